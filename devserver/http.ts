@@ -1,0 +1,199 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { noReply, runScript, type ReplyKnobs } from './knobs.ts';
+import type { RequestLog } from './log.ts';
+import {
+  BodyTooLargeError,
+  errorText,
+  isLoopbackOrigin,
+  originOf,
+  readBody,
+  sendError,
+  sendJson,
+  splitTarget,
+} from './net.ts';
+import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './objectStore.ts';
+import { findOperation, HttpReply, type OperationContext } from './registry.ts';
+import type { DevState } from './seed.ts';
+import type { DevServer, JsonObject } from './types.ts';
+
+export const API_PREFIX = '/Halvora_Mobile_Version1/';
+/** Public objects of the product bucket, such as the prompt catalogue. */
+export const PUBLIC_PREFIX = '/public/';
+const MAX_JSON_BYTES = 16 * 1024 * 1024;
+const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';
+
+export interface RouterDeps {
+  log: RequestLog;
+  knobs: ReplyKnobs;
+  objects: ObjectRequestDeps;
+  context(): { server: DevServer; state: DevState };
+}
+
+/** The request listener of the devserver's HTTP side. It answers every request, whatever goes wrong. */
+export function createHttpRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    const started = Date.now();
+    let label = `${req.method ?? '?'} ${(req.url ?? '').split('?')[0]}`;
+    res.on('close', () => {
+      deps.log.print(
+        `http ${label} → ${res.headersSent ? res.statusCode : 'no reply'} (${Date.now() - started} ms)`,
+      );
+    });
+    route(req, res, deps, (name) => (label = name)).catch((error: unknown) => {
+      deps.log.print(`http ${label} failed: ${errorText(error)}`);
+      if (!res.headersSent) sendError(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  };
+}
+
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: RouterDeps,
+  setLabel: (label: string) => void,
+): Promise<void> {
+  // Only pages on this machine may use the devserver from a browser: others get no CORS header,
+  // and their requests are refused outright so a foreign page cannot trigger side effects blind.
+  const origin = originOf(req);
+  if (origin !== undefined) {
+    if (!isLoopbackOrigin(origin)) {
+      deps.log.record('http', `${req.method} (foreign origin)`, undefined);
+      sendError(res, 403, 'Origin not allowed');
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
+  if (req.method === 'OPTIONS') {
+    answerPreflight(req, res);
+    return;
+  }
+
+  // Routed on the path as sent: URL parsing would resolve "..", "." and a leading "//" first.
+  const { path, query } = splitTarget(req.url);
+  if (path.startsWith(API_PREFIX)) {
+    await runOperation(req, res, path, query, deps, setLabel);
+    return;
+  }
+  if (path.startsWith(S3_PREFIX)) {
+    deps.log.record('http', `${req.method} ${path}`, undefined);
+    await handleObjectRequest(req, res, path, query, deps.objects);
+    return;
+  }
+  deps.log.record('http', `${req.method} ${path}`, undefined);
+  if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+    sendJson(res, 200, { ok: true });
+    return;
+  }
+  if (path.startsWith(PUBLIC_PREFIX) && req.method === 'GET') {
+    const file = deps.context().state.publicFiles[path.slice(PUBLIC_PREFIX.length)];
+    if (file !== undefined) {
+      sendJson(res, 200, file);
+      return;
+    }
+  }
+  sendError(res, 404, 'Not found');
+}
+
+function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers'];
+  // Echo the asked headers only when they are a plain list of header names.
+  const allowHeaders =
+    typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked.trim())
+      ? asked
+      : 'Content-Type';
+  res.writeHead(204, {
+    Allow: ALLOWED_METHODS,
+    'Access-Control-Allow-Methods': ALLOWED_METHODS,
+    'Access-Control-Allow-Headers': allowHeaders,
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+async function runOperation(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  params: URLSearchParams,
+  deps: RouterDeps,
+  setLabel: (label: string) => void,
+): Promise<void> {
+  const query = Object.fromEntries(params);
+  let name: string;
+  try {
+    name = decodeURIComponent(path.slice(API_PREFIX.length));
+  } catch {
+    deps.log.record('http', path, undefined, query);
+    sendError(res, 400, 'Bad operation name');
+    return;
+  }
+  setLabel(name);
+  if (req.method !== 'POST') {
+    deps.log.record('http', name, undefined, query);
+    res.setHeader('Allow', 'POST');
+    sendError(res, 405, 'Method not allowed');
+    return;
+  }
+
+  if (!findOperation(name) && !deps.knobs.hasScript('http', name)) {
+    deps.log.record('http', name, undefined, query);
+    sendError(res, 404, `Unknown operation: ${name}`);
+    return;
+  }
+  let body: JsonObject;
+  try {
+    body = parseJsonObject(await readBody(req, MAX_JSON_BYTES));
+  } catch (error) {
+    deps.log.record('http', name, undefined, query);
+    if (error instanceof BodyTooLargeError) {
+      res.setHeader('Connection', 'close');
+      sendError(res, 413, error.message);
+    } else {
+      sendError(res, 400, errorText(error));
+    }
+    return;
+  }
+  deps.log.record('http', name, body, query);
+
+  await deps.knobs.wait(deps.knobs.delayFor('http', name));
+  const ctx: OperationContext = { operation: name, query, headers: req.headers, ...deps.context() };
+  // Taken after the delay, so a script set meanwhile answers; the handler may have gone as well.
+  const script = deps.knobs.takeScript('http', name);
+  const handler = findOperation(name);
+  let reply: unknown;
+  try {
+    if (!script && !handler) throw new Error('no handler');
+    reply = script ? await runScript(script.reply, body, ctx) : await handler?.(body, ctx);
+  } catch (error) {
+    deps.log.print(`http ${name} handler failed: ${errorText(error)}`);
+    sendError(res, 500, `Operation ${name} failed: ${errorText(error)}`);
+    return;
+  }
+  if (reply === noReply) {
+    res.destroy();
+  } else if (reply instanceof HttpReply) {
+    sendJson(res, reply.status, reply.body, { ...reply.headers });
+  } else {
+    sendJson(res, 200, reply ?? {});
+  }
+}
+
+class BadBodyError extends Error {}
+
+/** An empty body counts as {} (some operations send none); anything else must be a JSON object. */
+function parseJsonObject(bytes: Buffer): JsonObject {
+  const text = bytes.toString('utf8');
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadBodyError('Body is not valid JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadBodyError('Body must be a JSON object');
+  }
+  return value as JsonObject;
+}

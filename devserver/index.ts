@@ -1,0 +1,137 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import './operations/index.ts';
+import { createHttpRouter } from './http.ts';
+import { SocketHub } from './hub.ts';
+import { ReplyKnobs } from './knobs.ts';
+import { RequestLog } from './log.ts';
+import { isLoopbackHost } from './net.ts';
+import { ObjectStore, UrlSigner } from './objectStore.ts';
+import { safeEqual } from './secrets.ts';
+import { createDemoSeed, createState, type Seed } from './seed.ts';
+import type { DevServer } from './types.ts';
+
+export { ActionError, HttpReply, registerOperation, registerSocketAction } from './registry.ts';
+export type {
+  OperationContext,
+  OperationHandler,
+  SocketActionContext,
+  SocketActionHandler,
+} from './registry.ts';
+export { noReply } from './knobs.ts';
+export type { DelayOptions, ScriptOptions, ScriptedReply } from './knobs.ts';
+export type { LogEntry } from './log.ts';
+export { DEFAULT_BUCKET, type SignedMethod, type StoredObject } from './objectStore.ts';
+export { createDemoSeed, type DemoAccount, type DevState, type Seed } from './seed.ts';
+export type { ClientFilter, ClientQuery, ConnectedClient, DevServer, JsonObject } from './types.ts';
+
+export interface DevServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** A loopback address; the devserver never listens elsewhere. */
+  host?: string;
+  seed?: Seed;
+  /** No request lines on stdout. */
+  quiet?: boolean;
+  /** Secret of the signed object URLs; random per start by default. */
+  signingSecret?: string | Buffer;
+  /** Clock in milliseconds, for tests that move time (signature expiry). */
+  now?: () => number;
+  /** How many request-log entries are kept (default 10 000). */
+  logLimit?: number;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) throw new Error(`The devserver listens on loopback only, not on ${host}`);
+  const port = options.port ?? 0;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`Bad port: ${port}`);
+
+  const now = options.now ?? Date.now;
+  const state = createState(options.seed ?? createDemoSeed());
+  const log = new RequestLog({ quiet: options.quiet ?? false, limit: options.logLimit ?? 10_000, now });
+  const knobs = new ReplyKnobs();
+  const objects = new ObjectStore();
+  const secret = options.signingSecret === undefined ? randomBytes(32) : Buffer.from(options.signingSecret);
+  const signer = new UrlSigner(secret, now);
+
+  // The handlers' view of the server is filled in once it listens.
+  const started: { server?: DevServer } = {};
+  const context = () => {
+    if (!started.server) throw new Error('devserver not started');
+    return { server: started.server, state };
+  };
+
+  const hub = new SocketHub({
+    log,
+    knobs,
+    now,
+    context,
+    authenticate: (query) => safeEqual(query.profilekey, state.account.profilekey),
+  });
+  const http = createServer(
+    createHttpRouter({ log, knobs, context, objects: { store: objects, signer, now } }),
+  );
+  http.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  const sockets = new Set<Socket>();
+  http.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await listen(http, port, host);
+  const actualPort = (http.address() as AddressInfo).port;
+  const hostInUrl = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const httpUrl = `http://${hostInUrl}:${actualPort}`;
+  const wsUrl = `ws://${hostInUrl}:${actualPort}/ws`;
+
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      knobs.cancelTimers();
+      await hub.close();
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+      log.print('stopped');
+    })();
+    return stopping;
+  };
+
+  const server: DevServer = {
+    httpUrl,
+    wsUrl,
+    port: actualPort,
+    state,
+    objects,
+    log: log.entries,
+    clearLog: () => log.clear(),
+    stop,
+    now,
+    createSignedUrl: (key, method, expiresInSeconds, bucket) =>
+      signer.createSignedUrl(httpUrl, key, method, expiresInSeconds, bucket),
+    clients: () => hub.clients(),
+    pushToAccount: (filter, frame) => hub.push(filter, frame),
+    pushToAll: (frame) => hub.pushToAll(frame),
+    scriptReply: (name, reply, scriptOptions) => knobs.scriptReply(name, reply, scriptOptions),
+    clearScripts: () => knobs.clearScripts(),
+    delayReply: (name, ms, delayOptions) => knobs.delayReply(name, ms, delayOptions),
+    dropConnections: (code) => hub.dropConnections(code),
+    refuseUpgrades: (flag) => hub.refuseUpgrades(flag),
+    pushEvent: (frame) => hub.pushToAll(frame),
+  };
+  started.server = server;
+  log.print(`listening on ${httpUrl} and ${wsUrl}`);
+  return server;
+}
+
+function listen(http: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+}

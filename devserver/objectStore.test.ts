@@ -1,0 +1,133 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_BUCKET, startDevServer, type DevServer } from './index.ts';
+import { objectKeyProblem } from './objectStore.ts';
+
+let server: DevServer;
+let clock: number;
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 1);
+  server = await startDevServer({ quiet: true, now: () => clock });
+});
+afterEach(() => server.stop());
+
+const put = (url: string, body: ArrayBuffer | string, contentType = 'image/jpeg') =>
+  fetch(url, { method: 'PUT', headers: { 'Content-Type': contentType }, body });
+
+/** A request with its path exactly as given: fetch would resolve "." and ".." segments first. */
+function rawRequest(method: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(server.httpUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, method, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end(method === 'PUT' ? 'x' : undefined);
+  });
+}
+
+describe('signed object URLs', () => {
+  it.each([
+    ['mms/123.jpg', 'image/jpeg'],
+    ['demo-1001/mongo-archives/messages.zip', 'application/zip'],
+    ['Zm9v+YmFy=/file/report 2024 (final).pdf', 'application/pdf'],
+  ])('stores %s with PUT and serves it back with GET', async (key, contentType) => {
+    const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+    expect((await put(server.createSignedUrl(key, 'PUT', 60), bytes.buffer, contentType)).status).toBe(200);
+
+    const res = await fetch(server.createSignedUrl(key, 'GET', 60));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(contentType);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    expect(server.objects.get(key)?.contentType).toBe(contentType);
+  });
+
+  it('makes absolute URLs on the devserver that carry expiry and signature', () => {
+    const url = new URL(server.createSignedUrl('mms/1.jpg', 'GET', 120));
+    expect(url.origin).toBe(server.httpUrl);
+    expect(url.pathname).toBe(`/s3/${DEFAULT_BUCKET}/mms/1.jpg`);
+    expect(url.searchParams.get('expires')).toBe(String(clock / 1000 + 120));
+    expect(url.searchParams.get('sig')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('keeps buckets apart', async () => {
+    await put(server.createSignedUrl('file/a.txt', 'PUT', 60, 'halvora-product'), 'product', 'text/plain');
+    expect(server.objects.has('file/a.txt', 'halvora-product')).toBe(true);
+    expect(server.objects.has('file/a.txt')).toBe(false);
+    expect((await fetch(server.createSignedUrl('file/a.txt', 'GET', 60))).status).toBe(404);
+  });
+
+  it('answers 404 for an object that is not stored', async () => {
+    const res = await fetch(server.createSignedUrl('mms/none.jpg', 'GET', 60));
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ success: 'false', error: 'No such object' });
+  });
+
+  const tampered: [string, (url: URL) => void][] = [
+    ['a changed signature', (url) => url.searchParams.set('sig', '0'.repeat(64))],
+    ['a signature that is not hex', (url) => url.searchParams.set('sig', 'zz')],
+    ['no signature', (url) => url.searchParams.delete('sig')],
+    ['no expiry', (url) => url.searchParams.delete('expires')],
+    [
+      'a later expiry',
+      (url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 1)),
+    ],
+    ['another key', (url) => (url.pathname = url.pathname.replace('1.jpg', '2.jpg'))],
+    ['another bucket', (url) => (url.pathname = url.pathname.replace(DEFAULT_BUCKET, 'halvora-product'))],
+  ];
+  it.each(tampered)('refuses a PUT with %s and stores nothing', async (_label, tamper) => {
+    const url = new URL(server.createSignedUrl('mms/1.jpg', 'PUT', 60));
+    tamper(url);
+    expect((await put(url.href, 'x')).status).toBe(403);
+    expect(server.objects.size).toBe(0);
+  });
+
+  it('refuses a GET URL used for a PUT, and a PUT URL used for a GET', async () => {
+    expect((await put(server.createSignedUrl('mms/1.jpg', 'GET', 60), 'x')).status).toBe(403);
+    expect(server.objects.size).toBe(0);
+    await put(server.createSignedUrl('mms/1.jpg', 'PUT', 60), 'x');
+    expect((await fetch(server.createSignedUrl('mms/1.jpg', 'PUT', 60))).status).toBe(403);
+  });
+
+  it('refuses an expired URL', async () => {
+    const putUrl = server.createSignedUrl('mms/1.jpg', 'PUT', 60);
+    clock += 61_000;
+    const res = await put(putUrl, 'x');
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ success: 'false', error: 'Signature expired' });
+    expect(server.objects.size).toBe(0);
+  });
+
+  it.each([
+    ['an empty segment', 'mms//1.jpg'],
+    ['a trailing slash', 'mms/'],
+    ['a parent segment', 'mms/../1.jpg'],
+    ['an encoded parent segment', 'mms/%2E%2E/1.jpg'],
+    ['an encoded slash with a parent segment', 'mms%2F..%2F1.jpg'],
+    ['a current segment', 'mms/./1.jpg'],
+    ['a backslash', 'mms%5C1.jpg'],
+    ['a NUL', 'mms/1%00.jpg'],
+    ['a line feed', 'mms/1%0A.jpg'],
+    ['bad percent-encoding', 'mms/%E0%A4%A.jpg'],
+    ['no key', ''],
+  ])('answers 400 for a key with %s', async (_label, rawKey) => {
+    expect(
+      await rawRequest('PUT', `/s3/${DEFAULT_BUCKET}/${rawKey}?expires=9999999999&sig=${'0'.repeat(64)}`),
+    ).toBe(400);
+    expect(server.objects.size).toBe(0);
+  });
+
+  it.each(['mms//1.jpg', '/mms/1.jpg', 'mms/../1.jpg', 'a\\b', 'a\u0007b', ''])(
+    'will not sign the key %j',
+    (key) => {
+      expect(objectKeyProblem(key)).toBeDefined();
+      expect(() => server.createSignedUrl(key, 'PUT', 60)).toThrow();
+    },
+  );
+
+  it.each([0, -5, Number.NaN])('will not sign with an expiry of %s seconds', (seconds) => {
+    expect(() => server.createSignedUrl('mms/1.jpg', 'GET', seconds)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,206 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, readBody, sendError } from './net.ts';
+
+export type SignedMethod = 'GET' | 'PUT';
+
+/** The bucket of a signed URL made without one: the account-data bucket's default name. */
+export const DEFAULT_BUCKET = 'halvora-account-data';
+export const S3_PREFIX = '/s3/';
+const MAX_KEY_BYTES = 1024;
+export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
+
+export interface StoredObject {
+  body: Buffer;
+  contentType: string;
+  storedAt: number;
+}
+
+/** The objects of every bucket, in memory. */
+export class ObjectStore {
+  private readonly buckets = new Map<string, Map<string, StoredObject>>();
+
+  get(key: string, bucket = DEFAULT_BUCKET): StoredObject | undefined {
+    return this.buckets.get(bucket)?.get(key);
+  }
+
+  has(key: string, bucket = DEFAULT_BUCKET): boolean {
+    return this.get(key, bucket) !== undefined;
+  }
+
+  put(key: string, object: StoredObject, bucket = DEFAULT_BUCKET): void {
+    let objects = this.buckets.get(bucket);
+    if (!objects) {
+      objects = new Map();
+      this.buckets.set(bucket, objects);
+    }
+    objects.set(key, object);
+  }
+
+  delete(key: string, bucket = DEFAULT_BUCKET): boolean {
+    return this.buckets.get(bucket)?.delete(key) ?? false;
+  }
+
+  /** Keys of one bucket in text order. */
+  keys(bucket = DEFAULT_BUCKET): string[] {
+    return [...(this.buckets.get(bucket)?.keys() ?? [])].sort();
+  }
+
+  get size(): number {
+    let count = 0;
+    for (const objects of this.buckets.values()) count += objects.size;
+    return count;
+  }
+}
+
+// Control characters (C0, DEL and C1) never belong in a key.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Why `key` is not a usable object key, or undefined when it is. */
+export function objectKeyProblem(key: string): string | undefined {
+  if (key === '') return 'empty key';
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) return 'key too long';
+  if (key.includes('\\')) return 'backslash in key';
+  if (CONTROL_CHARS.test(key)) return 'control character in key';
+  for (const segment of key.split('/')) {
+    if (segment === '') return 'empty segment in key';
+    if (segment === '.' || segment === '..') return 'relative segment in key';
+  }
+  return undefined;
+}
+
+export function bucketProblem(bucket: string): string | undefined {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,62}$/.test(bucket) && !bucket.includes('..')
+    ? undefined
+    : 'bad bucket name';
+}
+
+export type Verdict = 'ok' | 'missing' | 'expired' | 'bad';
+
+/** HMAC-SHA256 signatures of object URLs; the fields are joined by newlines so none can bleed into another. */
+export class UrlSigner {
+  constructor(
+    private readonly secret: Buffer,
+    private readonly now: () => number,
+  ) {}
+
+  sign(method: SignedMethod, bucket: string, key: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${method}\n${bucket}\n${key}\n${expires}`).digest('hex');
+  }
+
+  verify(
+    method: SignedMethod,
+    bucket: string,
+    key: string,
+    expires: string | null,
+    sig: string | null,
+  ): Verdict {
+    if (expires === null || sig === null) return 'missing';
+    if (!/^\d{1,12}$/.test(expires) || !/^[0-9a-f]{64}$/.test(sig)) return 'bad';
+    const expected = Buffer.from(this.sign(method, bucket, key, Number(expires)), 'hex');
+    if (!timingSafeEqual(expected, Buffer.from(sig, 'hex'))) return 'bad';
+    return Number(expires) * 1000 < this.now() ? 'expired' : 'ok';
+  }
+
+  /** An absolute URL `<base>/s3/<bucket>/<key>?expires=<epoch s>&sig=<hex>`. Throws on a bad key. */
+  createSignedUrl(
+    baseUrl: string,
+    key: string,
+    method: SignedMethod,
+    expiresInSeconds: number,
+    bucket = DEFAULT_BUCKET,
+  ): string {
+    const problem = objectKeyProblem(key) ?? bucketProblem(bucket);
+    if (problem) throw new Error(`Cannot sign ${JSON.stringify(key)}: ${problem}`);
+    if (method !== 'GET' && method !== 'PUT') throw new Error(`Cannot sign method ${String(method)}`);
+    if (!Number.isFinite(expiresInSeconds) || expiresInSeconds <= 0) {
+      throw new RangeError('expiresInSeconds must be a positive number');
+    }
+    const expires = Math.floor(this.now() / 1000 + expiresInSeconds);
+    const path = [bucket, ...key.split('/')].map(encodeURIComponent).join('/');
+    const sig = this.sign(method, bucket, key, expires);
+    return `${baseUrl}${S3_PREFIX}${path}?expires=${expires}&sig=${sig}`;
+  }
+}
+
+export interface ObjectRequestDeps {
+  store: ObjectStore;
+  signer: UrlSigner;
+  now: () => number;
+  maxBytes?: number;
+}
+
+/** The object addressed by a path under /s3/, or the reason it is not a valid address. */
+export function parseObjectPath(pathname: string): { bucket: string; key: string } | { problem: string } {
+  const rest = pathname.slice(S3_PREFIX.length);
+  const slash = rest.indexOf('/');
+  if (slash <= 0) return { problem: 'missing bucket or key' };
+  let bucket: string;
+  let key: string;
+  try {
+    bucket = decodeURIComponent(rest.slice(0, slash));
+    key = decodeURIComponent(rest.slice(slash + 1));
+  } catch {
+    return { problem: 'bad percent-encoding' };
+  }
+  const problem = bucketProblem(bucket) ?? objectKeyProblem(key);
+  return problem ? { problem } : { bucket, key };
+}
+
+/** Serves GET and PUT of signed object URLs. Nothing is stored unless the signature holds. */
+export async function handleObjectRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+  deps: ObjectRequestDeps,
+): Promise<void> {
+  const method = req.method;
+  if (method !== 'GET' && method !== 'PUT') {
+    sendError(res, 405, 'Method not allowed');
+    return;
+  }
+  const target = parseObjectPath(path);
+  if ('problem' in target) {
+    sendError(res, 400, `Bad object key: ${target.problem}`);
+    return;
+  }
+  const verdict = deps.signer.verify(
+    method,
+    target.bucket,
+    target.key,
+    query.get('expires'),
+    query.get('sig'),
+  );
+  if (verdict !== 'ok') {
+    sendError(res, 403, verdict === 'expired' ? 'Signature expired' : 'Bad or missing signature');
+    return;
+  }
+  if (method === 'GET') {
+    const object = deps.store.get(target.key, target.bucket);
+    if (!object) {
+      sendError(res, 404, 'No such object');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': object.contentType,
+      'Content-Length': object.body.length.toString(),
+    });
+    res.end(object.body);
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readBody(req, deps.maxBytes ?? MAX_OBJECT_BYTES);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    res.setHeader('Connection', 'close');
+    sendError(res, 413, error.message);
+    return;
+  }
+  const contentType = req.headers['content-type'] || 'application/octet-stream';
+  deps.store.put(target.key, { body, contentType, storedAt: deps.now() }, target.bucket);
+  res.writeHead(200, { 'Content-Length': '0' });
+  res.end();
+}

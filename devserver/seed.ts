@@ -1,0 +1,77 @@
+import { randomHex } from './secrets.ts';
+
+/** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
+export type SeedDoc = Record<string, unknown>;
+
+export interface DemoAccount {
+  accountid: string;
+  companyname: string;
+  /** The signed-in user's own number. */
+  phonenumber: string;
+  /** The account's request credential ("servicepwd") and field-encryption passphrase. */
+  profilekey: string;
+  agentid: string;
+  adminagentid: string;
+  /** The account's folder in the account-data bucket. */
+  s3id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  timezone: string;
+  /** The account's business (virtual) numbers. */
+  businessNumbers: string[];
+}
+
+export interface Seed {
+  account: DemoAccount;
+  contacts: SeedDoc[];
+  messages: SeedDoc[];
+  tickets: SeedDoc[];
+  calls: SeedDoc[];
+  team: SeedDoc[];
+  /** Objects served publicly (no signature), by path under "/public/": the prompt catalogue. */
+  publicFiles: Record<string, unknown>;
+}
+
+/** The devserver's in-memory state: a private copy of the seed that requests read and change. */
+export type DevState = Seed;
+
+export interface DemoSeedOptions {
+  /** A fixed profile key; by default each seed gets a fresh random one, so no key is built in. */
+  profilekey?: string;
+}
+
+export function createDemoSeed(options: DemoSeedOptions = {}): Seed {
+  return {
+    account: {
+      accountid: '1001',
+      // The blank is deliberate: clients must percent-encode the name in the socket address.
+      companyname: 'Halvora Demo',
+      phonenumber: '14155550100',
+      profilekey: options.profilekey ?? randomHex(16),
+      agentid: '2001',
+      adminagentid: '2001',
+      s3id: 'demo-1001',
+      firstname: 'Dana',
+      lastname: 'Demo',
+      email: 'dana@demo.halvora.test',
+      timezone: 'America/Los_Angeles',
+      businessNumbers: ['14155550101', '14155550102'],
+    },
+    contacts: [],
+    messages: [],
+    tickets: [],
+    calls: [],
+    team: [],
+    publicFiles: {
+      'ai/prompts.json': {
+        welcome: 'You are Vessa, the AI agent of {companyname}. Greet the caller and ask how you can help.',
+        summary: 'Summarise this conversation in two sentences.',
+      },
+    },
+  };
+}
+
+export function createState(seed: Seed): DevState {
+  return structuredClone(seed);
+}

@@ -1,0 +1,165 @@
+import type { Ports } from '../platform/ports.ts';
+import { openPreferences } from '../platform/prefs.ts';
+import { AccountArea } from './account/AccountArea.ts';
+import { AiArea } from './ai/AiArea.ts';
+import { AppArea } from './app/AppArea.ts';
+import { EventBus } from './bus.ts';
+import { CallsArea } from './calls/CallsArea.ts';
+import { loadConfig, type CoreConfig } from './config.ts';
+import { ContactsArea } from './contacts/ContactsArea.ts';
+import { LinkArea } from './link/LinkArea.ts';
+import { debugLogTime, logSlices, maskSecrets, textOf } from './log.ts';
+import { MessagingArea } from './messaging/MessagingArea.ts';
+import { StoreArea } from './store/StoreArea.ts';
+import {
+  audioExtensions,
+  buildHelpPages,
+  defaultEmojiHash,
+  defaultErrorHelper,
+  videoExtensions,
+  type HelpPage,
+} from './tables.ts';
+import { TicketsArea } from './tickets/TicketsArea.ts';
+import { createTimeSource } from './util/currentTime.ts';
+
+export interface CoreOptions {
+  ports: Ports;
+  /** Settings of the build; anything not given comes from the environment and defaults. */
+  config?: Partial<CoreConfig>;
+}
+
+/** The fixed tables the data core is born with. */
+export class FixedTables {
+  videoExtensions: readonly string[] = videoExtensions;
+  audioExtensions: readonly string[] = audioExtensions;
+  helpPages: Record<string, HelpPage> = buildHelpPages();
+  defaultNumberEmojis = defaultEmojiHash();
+  /** Empty until the initialiser's last steps fill it. */
+  validationMessages: Record<string, string> = {};
+}
+
+/**
+ * The data core: one object per context over areas, one per concern. Screens and
+ * services reach it through `CoreDataManager()`; tests and the background context make
+ * their own with `createCoreDataManager`.
+ */
+export class DataCore {
+  readonly ports: Ports;
+  readonly config: CoreConfig;
+  readonly clock: Ports['clock'];
+  readonly bus: EventBus;
+  tables!: FixedTables;
+
+  account!: AccountArea;
+  store!: StoreArea;
+  link!: LinkArea;
+  calls!: CallsArea;
+  messaging!: MessagingArea;
+  tickets!: TicketsArea;
+  contacts!: ContactsArea;
+  ai!: AiArea;
+  app!: AppArea;
+
+  private readonly timeSource: { GetCurrentTime(): string };
+
+  constructor(options: CoreOptions) {
+    this.ports = options.ports;
+    this.clock = options.ports.clock;
+    this.config = loadConfig(undefined, options.config);
+    this.bus = new EventBus((channel, error) =>
+      this.printMessages(`Listener of ${channel} failed: ${textOf(error)}`),
+    );
+    this.timeSource = createTimeSource(
+      () => this.clock.nowMicros(),
+      (error) => this.printMessages(`GetCurrentTime: the clock failed: ${textOf(error)}`),
+    );
+    this._internal();
+  }
+
+  /** The initialiser: defaults, fixed tables, then the loads that run on after it returns. */
+  private _internal(): void {
+    // Steps 1 and 2: every field with its default, the fixed tables.
+    this.tables = new FixedTables();
+    this.account = new AccountArea(this);
+    this.store = new StoreArea(this);
+    this.link = new LinkArea(this);
+    this.calls = new CallsArea(this);
+    this.messaging = new MessagingArea(this);
+    this.tickets = new TicketsArea(this);
+    this.contacts = new ContactsArea(this);
+    this.ai = new AiArea(this);
+    this.app = new AppArea(this);
+
+    // Step 3: the account state from preferences, not awaited.
+    this.runDetached('getDataFromPrefs', () => this.store.getDataFromPrefs());
+    // Step 4: record adapters, once per process.
+    this.store.registerRecordAdapters();
+    // Step 5.
+    this.tables.validationMessages = defaultErrorHelper();
+    // Step 6: the prompt catalogue, not awaited.
+    this.runDetached('loadAIPromptsFromRemote', () => this.ai.loadAIPromptsFromRemote());
+  }
+
+  /** Work started without waiting logs its own errors. */
+  runDetached(what: string, work: () => Promise<unknown>): void {
+    work().catch((error: unknown) => this.printMessages(`${what} failed: ${textOf(error)}`));
+  }
+
+  /** A new document id and timestamp: 19 digits, never the same twice in this process. */
+  GetCurrentTime(): string {
+    return this.timeSource.GetCurrentTime();
+  }
+
+  /** Secrets of this account that must never appear in a log line. */
+  private liveSecrets(): string[] {
+    return [this.account.profilekey, this.account.password];
+  }
+
+  /** Adds one log line while a log collection runs; otherwise the line is dropped. */
+  printMessages(message: unknown): void {
+    const line = `[${debugLogTime(this.clock.now())}] CoreDataManager: ${maskSecrets(textOf(message), this.liveSecrets())}`;
+    if (this.calls.collectLogs && this.calls.debugLogStartedAt !== null) this.calls.debugLog.push(line);
+  }
+
+  /** Logs a long text in slices of 1200 characters between a header and a footer. */
+  _printLongMessage(message: unknown, header: string, footer: string): void {
+    this.printMessages(header);
+    for (const slice of logSlices(textOf(message))) this.printMessages(slice);
+    this.printMessages(footer);
+  }
+
+  /** Fetches the shared-preferences store once. */
+  async ensurePrefsGlobal(): Promise<void> {
+    if (this.store.prefs === null) this.store.prefs = await openPreferences(this.ports.preferences);
+  }
+
+  /** Asks the platform for the app documents directory once. */
+  async ensureDocumentsDirPath(): Promise<void> {
+    if (this.store.documentsDirPath === '')
+      this.store.documentsDirPath = await this.ports.files.documentsDirectory();
+  }
+}
+
+/** The data core's type: the facade over its areas. */
+export type CoreDataManager = DataCore;
+
+let _instance: DataCore | null = null;
+let defaultOptions: CoreOptions | null = null;
+
+/** The entry point of a context names its ports once, before the first use of the core. */
+export function installCoreDefaults(options: CoreOptions): void {
+  defaultOptions = options;
+}
+
+/** This context's one data core, made on first use. */
+export function CoreDataManager(): DataCore {
+  if (_instance) return _instance;
+  if (!defaultOptions) throw new Error('CoreDataManager: no ports installed for this context');
+  _instance = new DataCore(defaultOptions);
+  return _instance;
+}
+
+/** A separate core over the given ports (tests, tools, the background context). */
+export function createCoreDataManager(options: CoreOptions): DataCore {
+  return new DataCore(options);
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG, loadConfig } from './config.ts';
+
+describe('settings of the build', () => {
+  it('uses the defaults when the environment says nothing, and keys are empty', () => {
+    const config = loadConfig({});
+    expect(config.appVersion).toBe('22.5.0');
+    expect(config.openaiApiKey).toBe('');
+    expect(config.hostFallbackTable).toEqual(DEFAULT_CONFIG.hostFallbackTable);
+    config.hostFallbackTable['api.halvora.com']!.push('x');
+    expect(DEFAULT_CONFIG.hostFallbackTable['api.halvora.com']).not.toContain('x');
+  });
+
+  it('reads HALVORA_ and VITE_HALVORA_ variables, then explicit overrides', () => {
+    const config = loadConfig(
+      {
+        HALVORA_API_BASE_URL: 'http://127.0.0.1:8787',
+        VITE_HALVORA_OPENAI_API_KEY: 'k',
+        HALVORA_SOCKET_HOST: '',
+        HALVORA_HOST_FALLBACK_TABLE: '{"h":["1.2.3.4",5]}',
+      },
+      { supportEmail: 'help@example.com' },
+    );
+    expect(config.apiBaseUrl).toBe('http://127.0.0.1:8787');
+    expect(config.openaiApiKey).toBe('k');
+    expect(config.socketHost).toBe(DEFAULT_CONFIG.socketHost);
+    expect(config.hostFallbackTable).toEqual({ h: ['1.2.3.4'] });
+    expect(config.supportEmail).toBe('help@example.com');
+  });
+
+  it('ignores a fall-back table that is not a JSON object', () => {
+    expect(loadConfig({ HALVORA_HOST_FALLBACK_TABLE: '[1,2' }).hostFallbackTable).toEqual(
+      DEFAULT_CONFIG.hostFallbackTable,
+    );
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * Settings of the build: service hosts, the fixed fall-back addresses, outside keys.
+ * Each is read from the environment (VITE_HALVORA_* in the browser build, HALVORA_* in
+ * Node) and falls back to its documented default. Keys have no default: without one the
+ * feature it serves is off. Nothing secret is committed here.
+ */
+export interface CoreConfig {
+  /** Scheme + host of the JSON API, e.g. "https://api.halvora.com". */
+  apiBaseUrl: string;
+  /** Host name of the API, the key of its entry in the fall-back table. */
+  apiHost: string;
+  /** Scheme + host (+ port) of the unified WebSocket; "/ws" is appended. */
+  socketBaseUrl: string;
+  socketHost: string;
+  /** Public host name looked up by the online check. */
+  onlineCheckHost: string;
+  defaultTelephonyHost: string;
+  credentialServiceHost: string;
+  stunServer: string;
+  fallbackTurnServer: string;
+  fallbackTurnUsername: string;
+  fallbackTurnPassword: string;
+  sipUserAgent: string;
+  videoServiceToken: string;
+  debugEndpointToken: string;
+  productBucket: string;
+  productBucketUrl: string;
+  accountDataBucket: string;
+  resizedImagesBucket: string;
+  /** Object-storage address of the AI prompt catalogue (a JSON object). */
+  aiPromptsUrl: string;
+  pushAckUrl: string;
+  supportEmail: string;
+  appLogoUrl: string;
+  openaiApiKey: string;
+  deepinfraApiKey: string;
+  selfHostedToken: string;
+  googleApiKey: string;
+  /** The app's version text sent to the server and in reports. */
+  appVersion: string;
+  /** Host name to fixed IPv4 addresses, used when name look-ups fail. */
+  hostFallbackTable: Record<string, string[]>;
+}
+
+// Fall-back addresses are placeholders from the documentation ranges; a real build sets
+// HALVORA_HOST_FALLBACK_TABLE (JSON) to the service's published addresses.
+const DEFAULT_FALLBACK_TABLE: Record<string, string[]> = {
+  'api.halvora.com': ['192.0.2.10', '192.0.2.11'],
+  'tel.halvora.com': ['192.0.2.20'],
+  'tel2.halvora.com': ['192.0.2.21'],
+  'tel3.halvora.com': ['192.0.2.22'],
+  'tel4.halvora.com': ['192.0.2.23'],
+  'tel5.halvora.com': ['192.0.2.24'],
+  'test.halvora.com': ['198.51.100.10'],
+  'ws.halvora.com': ['192.0.2.30', '192.0.2.31'],
+  'creds.halvora.com': ['192.0.2.40'],
+};
+
+export const DEFAULT_CONFIG: CoreConfig = {
+  apiBaseUrl: 'https://api.halvora.com',
+  apiHost: 'api.halvora.com',
+  socketBaseUrl: 'wss://ws.halvora.com',
+  socketHost: 'ws.halvora.com',
+  onlineCheckHost: 'www.google.com',
+  defaultTelephonyHost: 'tel.halvora.com',
+  credentialServiceHost: 'creds.halvora.com',
+  stunServer: 'stun:stun.l.google.com:19302',
+  fallbackTurnServer: 'turn:turn.halvora.com:3478',
+  fallbackTurnUsername: '',
+  fallbackTurnPassword: '',
+  sipUserAgent: 'Halvora Mobile 22.5.0',
+  videoServiceToken: '',
+  debugEndpointToken: '',
+  productBucket: 'halvora-product',
+  productBucketUrl: 'https://halvora-product.s3.amazonaws.com/',
+  accountDataBucket: 'halvora-account-data',
+  resizedImagesBucket: 'halvora-resized',
+  aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
+  pushAckUrl: 'https://push.halvora.com/ack',
+  supportEmail: 'support@halvora.com',
+  appLogoUrl: 'https://halvora-product.s3.amazonaws.com/logo.png',
+  openaiApiKey: '',
+  deepinfraApiKey: '',
+  selfHostedToken: '',
+  googleApiKey: '',
+  appVersion: '22.5.0',
+  hostFallbackTable: DEFAULT_FALLBACK_TABLE,
+};
+
+type Env = Record<string, string | undefined>;
+
+const ENV_NAMES: Record<Exclude<keyof CoreConfig, 'hostFallbackTable'>, string> = {
+  apiBaseUrl: 'API_BASE_URL',
+  apiHost: 'API_HOST',
+  socketBaseUrl: 'SOCKET_BASE_URL',
+  socketHost: 'SOCKET_HOST',
+  onlineCheckHost: 'ONLINE_CHECK_HOST',
+  defaultTelephonyHost: 'TELEPHONY_HOST',
+  credentialServiceHost: 'CREDENTIAL_HOST',
+  stunServer: 'STUN_SERVER',
+  fallbackTurnServer: 'TURN_SERVER',
+  fallbackTurnUsername: 'TURN_USERNAME',
+  fallbackTurnPassword: 'TURN_PASSWORD',
+  sipUserAgent: 'SIP_USER_AGENT',
+  videoServiceToken: 'VIDEO_TOKEN',
+  debugEndpointToken: 'DEBUG_TOKEN',
+  productBucket: 'PRODUCT_BUCKET',
+  productBucketUrl: 'PRODUCT_BUCKET_URL',
+  accountDataBucket: 'ACCOUNT_DATA_BUCKET',
+  resizedImagesBucket: 'RESIZED_IMAGES_BUCKET',
+  aiPromptsUrl: 'AI_PROMPTS_URL',
+  pushAckUrl: 'PUSH_ACK_URL',
+  supportEmail: 'SUPPORT_EMAIL',
+  appLogoUrl: 'APP_LOGO_URL',
+  openaiApiKey: 'OPENAI_API_KEY',
+  deepinfraApiKey: 'DEEPINFRA_API_KEY',
+  selfHostedToken: 'SELF_HOSTED_TOKEN',
+  googleApiKey: 'GOOGLE_API_KEY',
+  appVersion: 'APP_VERSION',
+};
+
+function pick(env: Env, name: string): string | undefined {
+  const v = env[`HALVORA_${name}`] ?? env[`VITE_HALVORA_${name}`];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function parseFallbackTable(text: string | undefined): Record<string, string[]> | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+    const out: Record<string, string[]> = {};
+    for (const [host, ips] of Object.entries(parsed)) {
+      if (Array.isArray(ips)) out[host] = ips.filter((ip): ip is string => typeof ip === 'string');
+    }
+    return out;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Builds the settings from an environment map, then applies explicit overrides. */
+export function loadConfig(env: Env = readEnv(), overrides: Partial<CoreConfig> = {}): CoreConfig {
+  const config: CoreConfig = {
+    ...DEFAULT_CONFIG,
+    hostFallbackTable: cloneTable(DEFAULT_CONFIG.hostFallbackTable),
+  };
+  for (const [field, name] of Object.entries(ENV_NAMES) as [keyof typeof ENV_NAMES, string][]) {
+    const v = pick(env, name);
+    if (v !== undefined) config[field] = v;
+  }
+  const table = parseFallbackTable(pick(env, 'HOST_FALLBACK_TABLE'));
+  if (table) config.hostFallbackTable = table;
+  return { ...config, ...overrides };
+}
+
+export function cloneTable(table: Record<string, string[]>): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(table).map(([k, v]) => [k, [...v]]));
+}
+
+function readEnv(): Env {
+  const fromVite = (import.meta as { env?: Env }).env ?? {};
+  const fromNode = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromVite, ...fromNode };
+}

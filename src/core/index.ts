@@ -1,0 +1,11 @@
+export {
+  CoreDataManager,
+  createCoreDataManager,
+  installCoreDefaults,
+  DataCore,
+  FixedTables,
+  type CoreOptions,
+} from './CoreDataManager.ts';
+export { EventBus, CHANNELS, dynamicChannel, isChannel, type Channel, type ChannelPayloads } from './bus.ts';
+export { loadConfig, DEFAULT_CONFIG, type CoreConfig } from './config.ts';
+export type { JsonMap, JsonList, MessageDoc, Subscription } from './types.ts';

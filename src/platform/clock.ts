@@ -1,0 +1,56 @@
+/** Wall clock and timers, injected so tests can run on fake time. */
+export type TimerHandle = { readonly id: number };
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Microseconds since the epoch; as fine as the platform allows. */
+  nowMicros(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+/** The host's own clock and timers (browser and Node alike). */
+export function systemClock(): Clock {
+  const live = new Map<number, ReturnType<typeof globalThis.setTimeout>>();
+  let next = 1;
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : Date.now();
+  const wrap = (t: ReturnType<typeof globalThis.setTimeout>): TimerHandle => {
+    const id = next++;
+    live.set(id, t);
+    return { id };
+  };
+  return {
+    now: () => Date.now(),
+    nowMicros: () =>
+      typeof performance !== 'undefined'
+        ? Math.floor((origin + performance.now()) * 1000)
+        : Date.now() * 1000,
+    setTimeout(fn, ms) {
+      const handle = wrap(
+        globalThis.setTimeout(() => {
+          live.delete(handle.id);
+          fn();
+        }, ms),
+      );
+      return handle;
+    },
+    clearTimeout(handle) {
+      if (!handle) return;
+      const t = live.get(handle.id);
+      if (t !== undefined) globalThis.clearTimeout(t);
+      live.delete(handle.id);
+    },
+    setInterval(fn, ms) {
+      return wrap(globalThis.setInterval(fn, ms));
+    },
+    clearInterval(handle) {
+      if (!handle) return;
+      const t = live.get(handle.id);
+      if (t !== undefined) globalThis.clearInterval(t);
+      live.delete(handle.id);
+    },
+  };
+}
