@@ -128,9 +128,19 @@ export class DataCore {
     this.printMessages(footer);
   }
 
-  /** Fetches the shared-preferences store once. */
+  private prefsOpening: Promise<void> | null = null;
+
+  /** Fetches the shared-preferences store once; callers arriving while it opens share that open. */
   async ensurePrefsGlobal(): Promise<void> {
-    if (this.store.prefs === null) this.store.prefs = await openPreferences(this.ports.preferences);
+    if (this.store.prefs !== null) return;
+    this.prefsOpening ??= openPreferences(this.ports.preferences)
+      .then((prefs) => {
+        this.store.prefs ??= prefs;
+      })
+      .finally(() => {
+        this.prefsOpening = null;
+      });
+    await this.prefsOpening;
   }
 
   /** Asks the platform for the app documents directory once. */

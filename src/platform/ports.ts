@@ -1,22 +1,43 @@
+import type { BoxDatabase, BoxLocks } from './boxdb/types.ts';
 import type { Clock } from './clock.ts';
+import type { ConnectivityPort } from './connectivity.ts';
 import type { FilesPort } from './files.ts';
 import type { HttpFetch } from './http.ts';
+import type { AppLifecyclePort } from './lifecycle.ts';
+import type { NativeChannelPort } from './nativeChannel.ts';
 import type { PreferencesBackend } from './prefs.ts';
+import type { SocketPort } from './socket.ts';
 
 /**
  * Every device or service interface the core needs, handed in when a core is made.
- * Later features add their ports here (box database, files, socket, SIP, push ...).
+ * Later features add their ports here (socket, SIP, push ...).
  */
 export interface Ports {
   clock: Clock;
   preferences: PreferencesBackend;
+  /** The local store's named boxes. */
+  boxdb: BoxDatabase;
+  /** The locks of open boxes (the store clears stale ones before a retry). */
+  boxLocks: BoxLocks;
   fetch: HttpFetch;
+  /** The unified WebSocket's client. */
+  socket: SocketPort;
+  connectivity: ConnectivityPort;
   files: FilesPort;
+  /** Foreground, background and closing of the app. */
+  lifecycle: AppLifecyclePort;
+  /** Calls into the app's own native side; the browser has none and refuses them. */
+  nativeChannel: NativeChannelPort;
   /** Where diagnostics go when they must be seen by a developer (never secrets). */
   console?: Pick<Console, 'warn' | 'error'>;
 }
 
+export type * from './boxdb/types.ts';
 export type { Clock, TimerHandle } from './clock.ts';
+export type { ConnectionKind, ConnectivityPort } from './connectivity.ts';
+export type { SocketChannel, SocketHandlers, SocketListening, SocketPort } from './socket.ts';
 export type { FilesPort } from './files.ts';
 export type { HttpFetch } from './http.ts';
+export type { AppLifecyclePort, AppLifecycleState } from './lifecycle.ts';
+export type { NativeChannelPort } from './nativeChannel.ts';
 export type { PreferencesBackend, PreferencesStore, PrefValue } from './prefs.ts';

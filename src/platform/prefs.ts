@@ -1,3 +1,6 @@
+import { isQuotaError } from './boxdb/errors.ts';
+import { WriteUndoLog } from './boxdb/undoLog.ts';
+
 /**
  * The shared-preferences store: text, number, flag and text-list values by key.
  * Reads are synchronous from a snapshot; `reload()` picks up writes made by another
@@ -43,17 +46,51 @@ export function memoryPreferencesBackend(): PreferencesBackend {
   };
 }
 
-/** A store over a backend with an in-memory snapshot for synchronous reads. */
+/**
+ * A store over a backend with an in-memory snapshot for synchronous reads. Writes reach the
+ * backend one after another; one the backend refuses is taken back out of the snapshot. A
+ * write refused for lack of space answers false (never throws); any other failure rejects.
+ */
 export async function openPreferences(backend: PreferencesBackend): Promise<PreferencesStore> {
   let snapshot = await backend.readAll();
+  const log = new WriteUndoLog<PrefValue>({
+    get: (k) => snapshot.get(k),
+    set: (k, v) => void snapshot.set(k, v),
+    delete: (k) => void snapshot.delete(k),
+    entries: () => snapshot.entries(),
+  });
+  let tail: Promise<unknown> = Promise.resolve();
+  const queued = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = tail.then(op);
+    tail = next.catch(() => undefined);
+    return next;
+  };
+  const change = (keys: string[] | 'all', apply: () => void, op: () => Promise<void>): Promise<boolean> => {
+    const mark = log.begin(keys);
+    apply();
+    return queued(op).then(
+      () => {
+        log.commit(mark);
+        return true;
+      },
+      (error: unknown) => {
+        log.undo(mark);
+        if (isQuotaError(error)) return false;
+        throw error;
+      },
+    );
+  };
+  const put = (key: string, value: PrefValue): Promise<boolean> => {
+    const stored = Array.isArray(value) ? [...value] : value;
+    return change(
+      [key],
+      () => snapshot.set(key, Array.isArray(stored) ? [...stored] : stored),
+      () => backend.write(key, stored),
+    );
+  };
   const typed = <T extends PrefValue>(key: string, ok: (v: PrefValue) => boolean): T | null => {
     const v = snapshot.get(key);
     return v !== undefined && ok(v) ? (v as T) : null;
-  };
-  const put = async (key: string, value: PrefValue): Promise<boolean> => {
-    snapshot.set(key, Array.isArray(value) ? [...value] : value);
-    await backend.write(key, value);
-    return true;
   };
   return {
     getString: (k) => typed<string>(k, (v) => typeof v === 'string'),
@@ -76,18 +113,29 @@ export async function openPreferences(backend: PreferencesBackend): Promise<Pref
     setDouble: (k, v) => put(k, v),
     setBool: (k, v) => put(k, v),
     setStringList: (k, v) => put(k, [...v]),
-    async remove(k) {
-      snapshot.delete(k);
-      await backend.delete(k);
-      return true;
-    },
-    async clear() {
-      snapshot.clear();
-      await backend.clear();
-      return true;
-    },
+    remove: (k) =>
+      change(
+        [k],
+        () => snapshot.delete(k),
+        () => backend.delete(k),
+      ),
+    clear: () =>
+      change(
+        'all',
+        () => snapshot.clear(),
+        () => backend.clear(),
+      ),
     async reload() {
-      snapshot = await backend.readAll();
+      const fresh = await queued(() => backend.readAll());
+      // Writes made since the read began are still under way: memory keeps showing them.
+      const pending = log.pendingKeys();
+      if (pending.all) return;
+      for (const k of pending.keys) {
+        const v = snapshot.get(k);
+        if (v === undefined) fresh.delete(k);
+        else fresh.set(k, v);
+      }
+      snapshot = fresh;
     },
   };
 }

@@ -75,6 +75,14 @@ export class AiArea {
     this.googleApiKey = core.config.googleApiKey;
   }
 
+  /**
+   * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
+   * (a longer text stays as it is).
+   */
+  getvessanumber(): string {
+    return `1900${this.core.account.accountid}`.padEnd(11, '0');
+  }
+
   /** Fetches the prompt catalogue (prompt name to text) once; any failure leaves it empty. */
   async loadAIPromptsFromRemote(): Promise<void> {
     if (this.aiPromptsLoaded) return;

@@ -1,7 +1,31 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import { HiveWriteQueueLifecycleObserver, type WriteQueueStats } from './HiveWriteQueue.ts';
 import { StorePrefs } from './StorePrefs.ts';
 
 /**
  * The store area of the data core. Its concerns stand in one file each, stacked:
  * fields, opening, write wrappers, preferences.
  */
-export class StoreArea extends StorePrefs {}
+export class StoreArea extends StorePrefs {
+  /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
+  readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
+
+  constructor(core: DataCore) {
+    super(core);
+    this.writeQueueObserver = new HiveWriteQueueLifecycleObserver(core.ports.lifecycle, this, (m) =>
+      core.printMessages(m),
+    );
+  }
+
+  pauseWriteQueue(): Promise<void> {
+    return this.writeQueue.pause();
+  }
+
+  resumeWriteQueue(): void {
+    this.writeQueue.resume();
+  }
+
+  getWriteQueueStats(): WriteQueueStats {
+    return this.writeQueue.getStats();
+  }
+}

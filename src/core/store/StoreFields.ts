@@ -1,8 +1,10 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import type { BoxHandle } from '../../platform/boxdb/index.ts';
+import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
+import { HiveWriteQueue } from './HiveWriteQueue.ts';
+import type { Callhistory, CustMsg, Messages } from './records.ts';
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -17,63 +19,63 @@ export class StoreFields {
   /** progress of the archive restore */
   archiveProgress: JsonMap | null = null;
   /** handle of box "contacts" */
-  contactsBox: BoxHandle | null = null;
+  contactsBox: LazyBox<JsonMap> | null = null;
   /** handle of box "messages" */
-  messagesBox: BoxHandle | null = null;
+  messagesBox: LazyBox<Messages> | null = null;
   /** handle of box "custmessages" */
-  custmessagesBox: BoxHandle | null = null;
+  custmessagesBox: LazyBox<CustMsg> | null = null;
   /** handle of box "tickets" */
-  ticketsBox: BoxHandle | null = null;
+  ticketsBox: PlainBox<JsonMap> | null = null;
   /** handle of box "phonetocustomerid" */
-  phonetocustomeridBox: BoxHandle | null = null;
+  phonetocustomeridBox: PlainBox<unknown> | null = null;
   /** handle of box "phonetoname" */
-  phonetonameBox: BoxHandle | null = null;
+  phonetonameBox: PlainBox<unknown> | null = null;
   /** handle of box "agents" */
-  agentsBox: BoxHandle | null = null;
+  agentsBox: PlainBox<JsonMap> | null = null;
   /** handle of box "inbox" */
-  inboxBox: BoxHandle | null = null;
+  inboxBox: PlainBox<string> | null = null;
   /** handle of box "nativecontacts" */
-  nativecontactsBox: BoxHandle | null = null;
+  nativecontactsBox: PlainBox<JsonMap> | null = null;
   /** handle of box "phonenativecontacts" */
-  phonenativecontactsBox: BoxHandle | null = null;
+  phonenativecontactsBox: PlainBox<string> | null = null;
   /** handle of box "ticketsbox" */
-  ticketsboxBox: BoxHandle | null = null;
+  ticketsboxBox: PlainBox<JsonMap> | null = null;
   /** handle of box "signedurls" */
-  signedurlsBox: BoxHandle | null = null;
+  signedurlsBox: PlainBox<string> | null = null;
   /** handle of box "filters" */
-  filtersBox: BoxHandle | null = null;
+  filtersBox: PlainBox<JsonMap> | null = null;
   /** handle of box "quicktexts" */
-  quicktextsBox: BoxHandle | null = null;
+  quicktextsBox: PlainBox<JsonMap> | null = null;
   /** handle of box "documentqueue" */
-  documentqueueBox: BoxHandle | null = null;
+  documentqueueBox: PlainBox<JsonMap> | null = null;
   /** handle of box "aiconf" */
-  aiconfBox: BoxHandle | null = null;
+  aiconfBox: PlainBox<JsonMap> | null = null;
   /** handle of box "search_index_cache" */
-  searchIndexCacheBox: BoxHandle | null = null;
+  searchIndexCacheBox: PlainBox<string> | null = null;
   /** handle of box "search_chat_idx" */
-  searchChatIdxBox: BoxHandle | null = null;
+  searchChatIdxBox: LazyBox<string> | null = null;
   /** handle of box "search_call_idx" */
-  searchCallIdxBox: BoxHandle | null = null;
+  searchCallIdxBox: LazyBox<string> | null = null;
   /** handle of box "search_task_idx" */
-  searchTaskIdxBox: BoxHandle | null = null;
+  searchTaskIdxBox: LazyBox<string> | null = null;
   /** handle of box "search_contact_idx" */
-  searchContactIdxBox: BoxHandle | null = null;
+  searchContactIdxBox: LazyBox<string> | null = null;
   /** handle of box "search_index_meta" */
-  searchIndexMetaBox: BoxHandle | null = null;
+  searchIndexMetaBox: PlainBox<string> | null = null;
   /** handle of box "search_chat_rev" */
-  searchChatRevBox: BoxHandle | null = null;
+  searchChatRevBox: LazyBox<string> | null = null;
   /** handle of box "search_call_rev" */
-  searchCallRevBox: BoxHandle | null = null;
+  searchCallRevBox: LazyBox<string> | null = null;
   /** handle of box "search_task_rev" */
-  searchTaskRevBox: BoxHandle | null = null;
+  searchTaskRevBox: LazyBox<string> | null = null;
   /** handle of box "search_contact_rev" */
-  searchContactRevBox: BoxHandle | null = null;
+  searchContactRevBox: LazyBox<string> | null = null;
   /** handle of box "callhistorybox" */
-  callhistoryBox: BoxHandle | null = null;
+  callhistoryBox: LazyBox<Callhistory> | null = null;
   /** handle of box "uniqueValues" */
-  uniqueValuesBox: BoxHandle | null = null;
-  /** every box write goes through it; the queue arrives with the box database */
-  writeQueue: unknown = null;
+  uniqueValuesBox: PlainBox<unknown> | null = null;
+  /** every box write goes through it; one per data core */
+  writeQueue: HiveWriteQueue;
   /** used to show message notifications; the notifications port arrives with media */
   notificationsPlugin: unknown = null;
   /** thread heads read or written since the process started, by key */
@@ -83,5 +85,12 @@ export class StoreFields {
   /** the outbox flush is running */
   outboxFlushRunning: boolean = false;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: DataCore) {
+    this.writeQueue = new HiveWriteQueue({
+      db: core.ports.boxdb,
+      locks: core.ports.boxLocks,
+      clock: core.clock,
+      log: (m) => core.printMessages(m),
+    });
+  }
 }

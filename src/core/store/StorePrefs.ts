@@ -1,12 +1,600 @@
+import type { AnyBox } from '../../platform/boxdb/types.ts';
+import type { PreferencesStore, PrefValue } from '../../platform/ports.ts';
+import { debugLogTime } from '../log.ts';
+import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { defaultGetStartedFeatures } from '../tables.ts';
+import type { JsonList, JsonMap } from '../types.ts';
+import { toDigits } from '../util/phone.ts';
 import { StoreWrites } from './StoreWrites.ts';
 
+// ---------------------------------------------------------------------------------------------
+// Typed reads of one preference. A value of another kind than asked for is an error that names
+// the key; the value itself stays where it is.
+
+function kindOf(value: PrefValue): string {
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a flag';
+  return 'a text list';
+}
+
+function readText(store: PreferencesStore, key: string): string {
+  const value = store.get(key);
+  if (value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`Preference ${key} holds ${kindOf(value)}, not a text`);
+  return value;
+}
+
+function readList(store: PreferencesStore, key: string): string[] {
+  const value = store.get(key);
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Preference ${key} holds ${kindOf(value)}, not a text list`);
+  return value;
+}
+
+function readReal(store: PreferencesStore, key: string): number | null {
+  const value = store.get(key);
+  if (value === null) return null;
+  if (typeof value !== 'number')
+    throw new TypeError(`Preference ${key} holds ${kindOf(value)}, not a number`);
+  return value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Browsers name a full storage "QuotaExceededError"; some say so only in the message. */
+function isQuotaError(error: unknown): boolean {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'QuotaExceededError'
+  ) {
+    return true;
+  }
+  const text = errorText(error);
+  return text.includes('QuotaExceededError') || text.includes('exceeded the quota');
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON values kept as texts in preferences.
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Decoded<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function decodeList(key: string, text: string): Decoded<JsonList> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return { ok: true, value };
+    return { ok: false, error: new TypeError(`${key} holds JSON that is not a list`) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+function decodeMap(key: string, text: string): Decoded<JsonMap> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isMap(value)) return { ok: true, value };
+    return { ok: false, error: new TypeError(`${key} holds JSON that is not a map`) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** A settings value as the text the server sent: flags and numbers in their text form. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function parseWholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The number of entries of an open box; null for a box that is not open. */
+function openBoxLength(box: AnyBox | null): number | null {
+  return box !== null && box.isOpen ? box.length : null;
+}
+
+/** The "agentnumber" of a team member's first "phoneNumber" entry, or null when it has none. */
+function memberNumber(record: unknown): string | null {
+  if (!isMap(record)) return null;
+  const entries = record['phoneNumber'];
+  if (!Array.isArray(entries)) return null;
+  const first: unknown = entries[0];
+  if (!isMap(first)) return null;
+  const number = first['agentnumber'];
+  return typeof number === 'string' || typeof number === 'number' ? String(number) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
 /** Preference helpers and the account state read back from preferences. */
 export class StorePrefs extends StoreWrites {
-  /**
-   * Reads the account state back from preferences. For now it only opens the store; the
-   * account keys are read once the local store is in place.
-   */
-  async getDataFromPrefs(): Promise<void> {
+  /** The store, fetched once. */
+  protected async prefsStore(): Promise<PreferencesStore> {
     await this.core.ensurePrefsGlobal();
+    const prefs = this.prefs;
+    if (prefs === null) throw new Error('The preferences store is not open');
+    return prefs;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes. A write that fails for lack of space is logged and answers false; any other
+  // failure is logged and reaches the caller.
+
+  private async guardedWrite(
+    key: string,
+    size: number | null,
+    write: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let written: boolean;
+    try {
+      written = await write();
+    } catch (error) {
+      if (!isQuotaError(error)) {
+        this.core.printMessages(`❌ Error saving to preferences: ${errorText(error)}`);
+        throw error;
+      }
+      written = false;
+    }
+    if (!written) {
+      this.core.printMessages(`❌ Storage quota exceeded for key: ${key}`);
+      if (size !== null) this.core.printMessages(`💡 Data size: ${(size / 1024).toFixed(2)} KB`);
+      this.core.printMessages('⚠️ Consider using a database for large data on mobile');
+    }
+    return written;
+  }
+
+  /** Stores a text; false when the storage is full. */
+  async saveStringToPrefs(key: string, value: string): Promise<boolean> {
+    const prefs = await this.prefsStore();
+    return this.guardedWrite(key, value.length, () => prefs.setString(key, value));
+  }
+
+  async saveIntToPrefs(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value))
+      throw new RangeError(`Preference ${key} takes a whole number, not ${value}`);
+    const prefs = await this.prefsStore();
+    return this.guardedWrite(key, null, () => prefs.setInt(key, value));
+  }
+
+  /** Stores the chat keyboard height. */
+  async saveDoubleToPrefs(value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) throw new RangeError(`Preference kb takes a finite number, not ${value}`);
+    const prefs = await this.prefsStore();
+    return this.guardedWrite('kb', null, () => prefs.setDouble('kb', value));
+  }
+
+  /** Marks that the permissions page has been passed. */
+  async saveBoolToPrefs(): Promise<boolean> {
+    const prefs = await this.prefsStore();
+    return this.guardedWrite('permissions', null, () => prefs.setBool('permissions', true));
+  }
+
+  async saveList(list: readonly string[], key: string): Promise<boolean> {
+    const prefs = await this.prefsStore();
+    const size = list.reduce((sum, item) => sum + item.length, 0);
+    return this.guardedWrite(key, size, () => prefs.setStringList(key, [...list]));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reads. A missing text reads as "", a missing list as [].
+
+  async getStringFromPrefs(key: string): Promise<string> {
+    return readText(await this.prefsStore(), key);
+  }
+
+  getStringFromPrefss(store: PreferencesStore, key: string): string {
+    return readText(store, key);
+  }
+
+  /** Reads a value the other context may have written: reloads first. */
+  async getStringFromPrefs2(key: string): Promise<string> {
+    const prefs = await this.prefsStore();
+    await prefs.reload();
+    return readText(prefs, key);
+  }
+
+  /**
+   * Reads a call preference the push handlers write, after a reload, and takes the current
+   * call's name, number and business number from the store with it.
+   */
+  async getStringFromPrefsreload(key: string): Promise<string> {
+    const prefs = await this.prefsStore();
+    await prefs.reload();
+    if (!prefs.containsKey(key)) return '';
+    const value = readText(prefs, key);
+    // Read everything before changing any field, so a bad value leaves the call fields whole.
+    const callerId = prefs.containsKey('inboundcallerid') ? readText(prefs, 'inboundcallerid') : null;
+    const businessNumber = prefs.containsKey('virtualnumberoncall')
+      ? readText(prefs, 'virtualnumberoncall')
+      : null;
+    const calls = this.core.calls;
+    calls.contactnameoncall = value;
+    if (callerId !== null) calls.callCustomerNumber = callerId;
+    if (businessNumber !== null) calls.virtualnumberoncall = businessNumber;
+    return value;
+  }
+
+  async removeStringFromPrefs(key: string): Promise<void> {
+    const prefs = await this.prefsStore();
+    if (prefs.containsKey(key)) await prefs.remove(key);
+  }
+
+  async CheckKeyExists(key: string): Promise<boolean> {
+    return (await this.prefsStore()).containsKey(key);
+  }
+
+  getListt(store: PreferencesStore, key: string): string[] {
+    return readList(store, key);
+  }
+
+  /** Appends a timed line to the chat debug trail while the server has "debugmode" on. */
+  async saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void> {
+    const mode = store.containsKey('debugmode') ? readText(store, 'debugmode') : 'off';
+    if (mode.toLowerCase() !== 'on') return;
+    const trail = `${readText(store, 'debugchat')}<br>${debugLogTime(this.core.clock.now())} ${text}`;
+    await this.guardedWrite('debugchat', trail.length, () => store.setString('debugchat', trail));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account state from preferences.
+
+  /** What the data core's creation reads back: the first-load flags and a few account fields. */
+  async getDataFromPrefs(): Promise<void> {
+    // Both are fetched at once: the store's open then starts as the core is made, ahead of
+    // any caller that opens it too.
+    const [, prefs] = await Promise.all([this.core.ensureDocumentsDirPath(), this.prefsStore()]);
+    const { app, account } = this.core;
+    for (const flag of ['tab1flag', 'tab2flag', 'tab3flag'] as const) {
+      if (prefs.containsKey(flag)) app[flag] = true;
+    }
+    const fields = [
+      ['s3id', 's3id'],
+      ['business_phonenumber', 'businessPhoneNumber'],
+      ['phonenumber', 'phonenumber'],
+    ] as const;
+    for (const [key, field] of fields) {
+      await this.row(() => {
+        if (prefs.containsKey(key)) account[field] = readText(prefs, key);
+      });
+    }
+  }
+
+  /**
+   * The preferences part of the start-up load: the pinned threads, the get-started checklist,
+   * the profile key and, when an account is stored, the whole account state. Malformed values
+   * are logged (and mostly removed); a value of the wrong kind is logged and left alone.
+   */
+  async readAccountStateFromPrefs(): Promise<void> {
+    const prefs = await this.prefsStore();
+    const { account, app, calls, messaging, contacts, tickets, ai } = this.core;
+    const text = (key: string): string => readText(prefs, key);
+    const parseFailed = (key: string, error: unknown): void =>
+      this.core.printMessages(`Error parsing ${key} JSON: ${errorText(error)}`);
+
+    await this.row(() => {
+      const raw = text('AgentPinMessages');
+      if (raw === '') return;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(raw);
+      } catch (error) {
+        this.core.printMessages(`Error parsing AgentPinMessages prefs: ${errorText(error)}`);
+        messaging.agentpinobj = [];
+        return;
+      }
+      if (Array.isArray(decoded)) messaging.agentpinobj = decoded;
+    });
+
+    await this.row(async () => {
+      if (!this.fewItemsStored()) return;
+      if (prefs.containsKey('GetStartedFeatures')) {
+        const names = readList(prefs, 'GetStartedFeatures');
+        app.getStartedFeatures = Object.fromEntries(names.map((name) => [name, true]));
+      } else {
+        app.getStartedFeatures = defaultGetStartedFeatures();
+        await this.saveList(Object.keys(app.getStartedFeatures), 'GetStartedFeatures');
+        await prefs.reload();
+      }
+    });
+
+    await this.row(() => {
+      // A key carried over from the older app wins over whatever this app stored.
+      if (!account.fromoldapp) account.profilekey = text('profilekey');
+    });
+
+    if (!prefs.containsKey('virtualnumbers')) return;
+
+    await this.row(() => {
+      const kb = readReal(prefs, 'kb');
+      if (kb !== null) app.keyboardHeight = kb;
+    });
+    await this.texts([
+      () => (account.apptour = text('apptour')),
+      () => (account.vessaagent = text('vessaagent')),
+      () => (account.adminagentid = text('adminagentid')),
+      () =>
+        (calls.telserver = prefs.containsKey('telserver')
+          ? text('telserver')
+          : this.core.config.defaultTelephonyHost),
+      () => (account.outboundcallerid = text('outboundcallerid')),
+      () => (account.relayonly = text('relayonly')),
+    ]);
+
+    for (const key of ['AISuggestionsdb', 'lastInbounddb']) {
+      await this.row(async () => {
+        if (!prefs.containsKey(key)) return;
+        const decoded = decodeList(key, text(key));
+        if (decoded.ok) return;
+        parseFailed(key, decoded.error);
+        await prefs.remove(key);
+      });
+    }
+
+    await this.row(() => {
+      for (const record of this.teamRecords()) {
+        const digits = toDigits(memberNumber(record) ?? '');
+        if (digits === '' || !isMap(record)) continue;
+        contacts.agentNames[digits] = textForm(record['firstName']);
+      }
+    });
+
+    await this.row(() => {
+      const decoded = decodeList('virtualnumbers', text('virtualnumbers'));
+      if (!decoded.ok) parseFailed('virtualnumbers', decoded.error);
+      account.virtualNumbers = decoded.ok ? decoded.value : [];
+    });
+
+    await this.row(async () => {
+      const raw = text('businesshours').trim();
+      if (raw === '') {
+        ai.businesshours = [];
+        return;
+      }
+      const decoded = decodeList('businesshours', raw);
+      ai.businesshours = decoded.ok ? decoded.value : [];
+      if (decoded.ok) return;
+      parseFailed('businesshours', decoded.error);
+      await prefs.remove('businesshours');
+    });
+
+    await this.row(async () => {
+      if (!prefs.containsKey('welcomemessage')) return;
+      const decoded = decodeMap('welcomemessage', text('welcomemessage'));
+      ai.welcomemessage = decoded.ok ? decoded.value : {};
+      if (decoded.ok) return;
+      parseFailed('welcomemessage', decoded.error);
+      await prefs.remove('welcomemessage');
+    });
+
+    const listOrRemove = async (key: string, assign: (list: JsonList) => void): Promise<void> => {
+      await this.row(async () => {
+        if (!prefs.containsKey(key)) {
+          assign([]);
+          return;
+        }
+        const decoded = decodeList(key, text(key));
+        assign(decoded.ok ? decoded.value : []);
+        if (decoded.ok) return;
+        parseFailed(key, decoded.error);
+        await prefs.remove(key);
+      });
+    };
+    await listOrRemove('vnumberdetails', (list) => (account.businessnumberdetails = list));
+    await listOrRemove('10dlctext', (list) => (account.dlctext = list));
+
+    for (const key of ['grouplimit', 'broadcastlimit'] as const) {
+      await this.row(() => {
+        const n = parseWholeNumber(text(key).trim());
+        if (n !== null) account[key] = n;
+      });
+    }
+
+    await this.row(() => {
+      const raw = text('audioplaylist');
+      if (raw === '') {
+        app.audioplaylist = {};
+        return;
+      }
+      const decoded = decodeMap('audioplaylist', raw);
+      if (!decoded.ok) {
+        parseFailed('audioplaylist', decoded.error);
+        return;
+      }
+      // Nothing plays at start-up, whatever was playing when the app went away.
+      const playlist: JsonMap = {};
+      for (const [item, state] of Object.entries(decoded.value)) {
+        playlist[item] =
+          isMap(state) && Object.hasOwn(state, 'isplaying') ? { ...state, isplaying: false } : state;
+      }
+      app.audioplaylist = playlist;
+    });
+
+    await this.texts([
+      () => (account.agentstatus = text('status')),
+      () => (account.textpush = text('textpush')),
+      () => (account.voicemailpush = text('voicemailpush')),
+      () => (account.notespush = text('notespush')),
+      () => (account.companyname = text('companyname')),
+      () => (app.recentsearch = readList(prefs, 'recentsearch')),
+      () => (account.password = this.decryptStoredText(text('password'))),
+      () => (account.receiveCodeOption = text('receiveCodeOption')),
+      () => (contacts.alltags = readList(prefs, 'alltags')),
+      () => (tickets.attachments = readList(prefs, 'attachments')),
+      () => (account.showrecordflag = text('showrecordflag')),
+      () => (account.recording = text('recording')),
+      () => (account.agentname = this.decryptStoredText(text('agentname'))),
+    ]);
+
+    await this.row(async () => {
+      if (prefs.containsKey('halvoraservices')) {
+        const decoded = decodeMap('halvoraservices', text('halvoraservices'));
+        account.halvoraservices = decoded.ok ? decoded.value : {};
+        if (!decoded.ok) {
+          parseFailed('halvoraservices', decoded.error);
+          await prefs.remove('halvoraservices');
+        }
+      }
+      const services = account.halvoraservices;
+      if (Object.hasOwn(services, 'AISuggestions'))
+        account.AISuggestions = textForm(services['AISuggestions']);
+      if (Object.hasOwn(services, 'AIEnabled')) account.AIEnabled = textForm(services['AIEnabled']);
+    });
+
+    await this.row(() => {
+      // An absent key is a decoding error too: "" is not JSON.
+      const decoded = decodeList('phoneNumber', text('phoneNumber'));
+      if (!decoded.ok) parseFailed('phoneNumber', decoded.error);
+      account.phoneNumbers = decoded.ok ? decoded.value : [];
+    });
+
+    await this.row(() => {
+      account.peruserplan = text('peruserplan');
+    });
+
+    await this.row(() => {
+      const raw = text('autoreplytextxmessage');
+      if (raw.length <= 10) return;
+      const decoded = decodeList('autoreplytextxmessage', raw);
+      if (!decoded.ok) parseFailed('autoreplytextxmessage', decoded.error);
+      account.quicktexts = decoded.ok ? decoded.value : [];
+    });
+
+    const malformedList = async (key: string, fallback: () => JsonList, assign: (list: JsonList) => void) => {
+      await this.row(async () => {
+        const raw = text(key);
+        if (raw === '') return;
+        const decoded = decodeList(key, raw);
+        if (decoded.ok) {
+          assign(decoded.value);
+          return;
+        }
+        parseFailed(key, decoded.error);
+        this.core.printMessages(`Malformed ${key} data: ${raw}`);
+        await prefs.remove(key);
+        assign(fallback());
+      });
+    };
+    await malformedList(
+      'signature',
+      () => [{ text: '', isenabled: false }],
+      (list) => (account.signature = list),
+    );
+    await malformedList(
+      'inboundautoresponse',
+      () => [],
+      (list) => (account.inboundautoresponse = list),
+    );
+
+    await this.row(async () => {
+      const raw = text('mapvariables');
+      if (raw === '') return;
+      const decoded = decodeMap('mapvariables', raw);
+      if (decoded.ok) {
+        account.mapvariables = { ...decoded.value };
+        return;
+      }
+      parseFailed('mapvariables', decoded.error);
+      await prefs.remove('mapvariables');
+    });
+
+    await this.row(() => {
+      account.agentID = text('agentID');
+    });
+    this.startIfBuilt(this.core.contacts, 'loadnumberemojis');
+
+    await this.texts([
+      () => (account.isadmin = text('isadmin') === 'true'),
+      () => (account.s3id = text('s3id')),
+      () => (account.userfirstname = text('userfirstname')),
+      () => (account.userlastname = text('userlastname')),
+      () => (account.profilestatus = text('profilestatus')),
+      () => (account.phonetype = text('phonetype')),
+      () => (account.accountid = text('accountid')),
+    ]);
+
+    const first: unknown = account.phoneNumbers[0];
+    if (isMap(first) && first['agentnumber'] !== undefined && first['agentnumber'] !== null) {
+      account.phonenumber = textForm(first['agentnumber']);
+    }
+
+    if (
+      this.agentIdByNumber(this.core.ai.getvessanumber()) !== '' &&
+      account.phonenumber !== '' &&
+      account.accountid !== '' &&
+      !ai.knowledgeBaseLoaded
+    ) {
+      this.startIfBuilt(ai, 'preDownloadAIVideos');
+      this.startIfBuilt(ai, 'loadKnowledgeBaseFromS3');
+    }
+  }
+
+  /** One step of the read-back: its failure is logged and the next step runs. */
+  private async row(step: () => void | Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.core.printMessages(errorText(error));
+    }
+  }
+
+  private async texts(steps: readonly (() => unknown)[]): Promise<void> {
+    for (const step of steps) {
+      await this.row(() => {
+        step();
+      });
+    }
+  }
+
+  /** The get-started checklist only matters while the account holds little. */
+  private fewItemsStored(): boolean {
+    const few = (box: AnyBox | null): boolean => {
+      const length = openBoxLength(box);
+      return length !== null && length < 5;
+    };
+    return (
+      few(this.custmessagesBox) || this.core.messaging.callHistoryList.length < 5 || few(this.ticketsBox)
+    );
+  }
+
+  /** Starts a load of another area without waiting, once that area has it. */
+  private startIfBuilt(owner: object, method: string): void {
+    const fn: unknown = (owner as Record<string, unknown>)[method];
+    if (typeof fn !== 'function') return;
+    this.core.runDetached(method, async () => {
+      await (fn as () => unknown).call(owner);
+    });
+  }
+
+  /** The records of box "agents", in key order; none while the box is not open. */
+  private teamRecords(): unknown[] {
+    const box = this.agentsBox;
+    return box !== null && box.isOpen ? box.values() : [];
+  }
+
+  /** The agent id of the first team member whose number is exactly the given one, else "". */
+  private agentIdByNumber(number: string): string {
+    for (const record of this.teamRecords()) {
+      if (isMap(record) && memberNumber(record) === number) return textForm(record['agentID']);
+    }
+    return '';
+  }
+
+  /** The clear text of a stored, encrypted and URI-encoded value; the stored text when it does not decrypt. */
+  private decryptStoredText(stored: string): string {
+    if (stored === '') return '';
+    const cipherText = uriDecodeOrNull(stored);
+    if (cipherText === null) return stored;
+    return this.core.messaging.decryptOrNull(this.core.account.profilekey, cipherText) ?? stored;
   }
 }

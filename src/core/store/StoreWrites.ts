@@ -1,4 +1,550 @@
+import type { PlainBox } from '../../platform/boxdb/types.ts';
+import { textOf } from '../log.ts';
+import { SearchIndexManager, type SearchDocument } from '../search/SearchIndexManager.ts';
+import type { JsonMap } from '../types.ts';
+import { WritePriority, type HiveWriteQueue } from './HiveWriteQueue.ts';
+import type { Callhistory, CustMsg, Messages } from './records.ts';
 import { StoreOpening } from './StoreOpening.ts';
 
+/** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
+export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
+  if (handle === null || typeof handle !== 'object') return null;
+  const box = handle as Partial<PlainBox<unknown>>;
+  if (box.lazy !== false || box.isOpen !== true) return null;
+  if (typeof box.get !== 'function' || typeof box.containsKey !== 'function') return null;
+  return handle as PlainBox<unknown>;
+}
+
+/** A plain JSON-like object (not a list, not a class instance). */
+export function isPlainMap(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isEmptyMap(map: object): boolean {
+  return Object.keys(map).length === 0;
+}
+
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
-export class StoreWrites extends StoreOpening {}
+export class StoreWrites extends StoreOpening {
+  /** the on-device search index the wrappers feed; one per data core */
+  searchIndex = new SearchIndexManager();
+
+  // A core being taken apart may have dropped its queue; a write then reads as failed.
+  private get queue(): HiveWriteQueue | null {
+    return (this.writeQueue as HiveWriteQueue | null | undefined) ?? null;
+  }
+
+  /**
+   * Hands one task to the write queue. Runs the enqueue synchronously, so the task is queued
+   * in call order; a missing queue or a throwing one is logged and reads as a failed write.
+   */
+  private async queued(what: string, enqueue: (queue: HiveWriteQueue) => Promise<boolean>): Promise<boolean> {
+    const queue = this.queue;
+    if (queue === null) {
+      this.core.printMessages(`${what}: the write queue is not ready; nothing written`);
+      return false;
+    }
+    try {
+      return (await enqueue(queue)) === true;
+    } catch (error) {
+      this.core.printMessages(`${what} failed: ${textOf(error)}`);
+      return false;
+    }
+  }
+
+  /** Starts one search-index operation without waiting for it; its failure is only logged. */
+  private startSearch(what: string, operation: (index: SearchIndexManager) => Promise<void>): void {
+    const logFailure = (error: unknown): void =>
+      this.core.printMessages(`${what}: search index failed: ${textOf(error)}`);
+    try {
+      Promise.resolve(operation(this.searchIndex)).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  /** Runs one in-memory upkeep step; a failing step is logged and the write still goes ahead. */
+  private upkeep(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.core.printMessages(`${what}: in-memory upkeep failed: ${textOf(error)}`);
+    }
+  }
+
+  /** The stored thread key of an inbox key, read from the open box now; null when there is none. */
+  private storedThreadKey(what: string, inboxKey: string): string | null {
+    try {
+      const box = openPlainBox(this.inboxBox);
+      if (box === null || !box.containsKey(inboxKey)) return null;
+      const threadKey = box.get(inboxKey);
+      return typeof threadKey === 'string' && threadKey !== '' ? threadKey : null;
+    } catch (error) {
+      this.core.printMessages(`${what}: reading the stored thread key failed: ${textOf(error)}`);
+      return null;
+    }
+  }
+
+  private forgetInboxKey(what: string, inboxKey: string): void {
+    const threadKey = this.storedThreadKey(what, inboxKey);
+    if (threadKey === null) return;
+    this.upkeep(what, () => this.core.messaging._inboxIndexSetRemove(threadKey, inboxKey));
+  }
+
+  // ---- box "inbox"
+
+  queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
+    this.upkeep('queueInboxWrite', () => this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey));
+    return this.queued('queueInboxWrite', (q) => q.enqueueWrite('inbox', inboxKey, threadKey));
+  }
+
+  queueInboxDelete(inboxKey: string): Promise<boolean> {
+    this.forgetInboxKey('queueInboxDelete', inboxKey);
+    return this.queued('queueInboxDelete', (q) => q.enqueueDelete('inbox', inboxKey, WritePriority.normal));
+  }
+
+  /** Inbox key to thread key. */
+  async queueBatchInboxWrite(entries: Record<string, string>): Promise<boolean> {
+    if (isEmptyMap(entries)) return true;
+    this.upkeep('queueBatchInboxWrite', () => {
+      for (const [inboxKey, threadKey] of Object.entries(entries)) {
+        this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey);
+      }
+    });
+    return this.queued('queueBatchInboxWrite', (q) =>
+      q.enqueueBatchWrite('inbox', entries, WritePriority.low),
+    );
+  }
+
+  async queueBatchInboxDelete(inboxKeys: string[]): Promise<boolean> {
+    if (inboxKeys.length === 0) return true;
+    for (const inboxKey of inboxKeys) this.forgetInboxKey('queueBatchInboxDelete', inboxKey);
+    return this.queued('queueBatchInboxDelete', (q) => q.enqueueBatchDelete(inboxKeys));
+  }
+
+  // ---- box "custmessages"
+
+  queueCustMessagesWrite(threadKey: string, head: CustMsg): Promise<boolean> {
+    this.upkeep('queueCustMessagesWrite', () => this.core.messaging.enforceMessageIdsNewestFirst(head));
+    this.custMsgCache.set(threadKey, head);
+    return this.queued('queueCustMessagesWrite', (q) => q.enqueueWrite('custmessages', threadKey, head));
+  }
+
+  /** Thread key to head. */
+  async queueBatchCustMessagesWrite(heads: Record<string, CustMsg>): Promise<boolean> {
+    if (isEmptyMap(heads)) return true;
+    for (const [threadKey, head] of Object.entries(heads)) {
+      this.upkeep('queueBatchCustMessagesWrite', () =>
+        this.core.messaging.enforceMessageIdsNewestFirst(head),
+      );
+      this.custMsgCache.set(threadKey, head);
+    }
+    return this.queued('queueBatchCustMessagesWrite', (q) =>
+      q.enqueueBatchWrite('custmessages', heads, WritePriority.low),
+    );
+  }
+
+  queueCustMessagesClear({
+    priority = WritePriority.normal,
+  }: { priority?: WritePriority } = {}): Promise<boolean> {
+    return this.queued('queueCustMessagesClear', (q) => q.enqueueClear('custmessages', priority));
+  }
+
+  // ---- box "messages"
+
+  queueMessagesWrite(messageId: string, record: Messages): Promise<boolean> {
+    this._siIndexMessage(record);
+    this.upkeep('queueMessagesWrite', () =>
+      this.core.messaging._syncMessagesNameInAssignedTo(messageId, record.name),
+    );
+    return this.queued('queueMessagesWrite', (q) => q.enqueueWrite('messages', messageId, record));
+  }
+
+  /** Message id to record; `skipIndex` leaves the search index out (bulk restores index later). */
+  async queueBatchMessagesWrite(records: Record<string, Messages>, skipIndex = false): Promise<boolean> {
+    if (isEmptyMap(records)) return true;
+    if (!skipIndex) this._siIndexMessagesBatch(records);
+    return this.queued('queueBatchMessagesWrite', (q) =>
+      q.enqueueBatchWrite('messages', records, WritePriority.low),
+    );
+  }
+
+  queueMessagesDelete(messageId: string): Promise<boolean> {
+    this._siRemoveMessage(messageId);
+    return this.queued('queueMessagesDelete', (q) =>
+      q.enqueueDelete('messages', messageId, WritePriority.normal),
+    );
+  }
+
+  queueMessagesClear({
+    priority = WritePriority.normal,
+  }: { priority?: WritePriority } = {}): Promise<boolean> {
+    this.startSearch('queueMessagesClear', (index) => index.clearChatIndex());
+    this.startSearch('queueMessagesClear', (index) => index.clearCallIndex());
+    return this.queued('queueMessagesClear', (q) => q.enqueueClear('messages', priority));
+  }
+
+  // ---- box "callhistorybox"
+
+  async queueCallHistoryBoxWrite(callKey: string, record: Callhistory): Promise<boolean> {
+    this._siIndexCall(record);
+    const written = await this.queued('queueCallHistoryBoxWrite', (q) =>
+      q.enqueueWrite('callhistorybox', callKey, record),
+    );
+    if (written) this.callHistoryCache.put(callKey, record);
+    return written;
+  }
+
+  /** Call key to record. */
+  async queueBatchCallHistoryBoxWrite(
+    records: Record<string, Callhistory>,
+    skipIndex = false,
+  ): Promise<boolean> {
+    if (isEmptyMap(records)) return true;
+    for (const [callKey, record] of Object.entries(records)) {
+      if (!skipIndex) this._siIndexCall(record);
+      this.callHistoryCache.put(callKey, record);
+    }
+    return this.queued('queueBatchCallHistoryBoxWrite', (q) =>
+      q.enqueueBatchWrite('callhistorybox', records, WritePriority.low),
+    );
+  }
+
+  async queueCallHistoryBoxDelete(
+    callKey: string,
+    { priority = WritePriority.normal }: { priority?: WritePriority } = {},
+  ): Promise<boolean> {
+    const callId = this._siLeadingIdFromDelimitedKey(callKey);
+    if (callId !== null) this._siRemoveCall(callId);
+    const deleted = await this.queued('queueCallHistoryBoxDelete', (q) =>
+      q.enqueueDelete('callhistorybox', callKey, priority),
+    );
+    if (deleted) this.callHistoryCache.remove(callKey);
+    return deleted;
+  }
+
+  // ---- boxes "tickets" and "ticketsbox"
+
+  queueTicketsWrite(ticketKey: string, ticket: JsonMap): Promise<boolean> {
+    this._siIndexTicket(ticket);
+    return this.queued('queueTicketsWrite', (q) => q.enqueueWrite('tickets', ticketKey, ticket));
+  }
+
+  queueTicketsBatchWrite(
+    tickets: Record<string, JsonMap>,
+    {
+      priority = WritePriority.normal,
+      skipSearchIndex = false,
+    }: { priority?: WritePriority; skipSearchIndex?: boolean } = {},
+  ): Promise<boolean> {
+    if (!skipSearchIndex) this._siIndexTicketsBatch(tickets);
+    return this.queued('queueTicketsBatchWrite', (q) => q.enqueueBatchWrite('tickets', tickets, priority));
+  }
+
+  queueTicketsClear(): Promise<boolean> {
+    this.startSearch('queueTicketsClear', (index) => index.clearTicketIndex());
+    return this.queued('queueTicketsClear', (q) => q.enqueueClear('tickets', WritePriority.low));
+  }
+
+  queueTicketsBoxWrite(key: string, ticket: JsonMap): Promise<boolean> {
+    this._siIndexTicket(ticket);
+    return this.queued('queueTicketsBoxWrite', (q) => q.enqueueWrite('ticketsbox', key, ticket));
+  }
+
+  async queueTicketsBoxBatchWrite(entries: Record<string, JsonMap>): Promise<boolean> {
+    if (isEmptyMap(entries)) return true;
+    return this.queued('queueTicketsBoxBatchWrite', (q) =>
+      q.enqueueBatchWrite('ticketsbox', entries, WritePriority.low),
+    );
+  }
+
+  queueTicketsBoxDelete(key: string): Promise<boolean> {
+    const ticketId = this._siLeadingIdFromDelimitedKey(key);
+    if (ticketId !== null) this._siRemoveTicket(ticketId);
+    return this.queued('queueTicketsBoxDelete', (q) =>
+      q.enqueueDelete('ticketsbox', key, WritePriority.normal),
+    );
+  }
+
+  // ---- box "contacts"
+
+  queueContactsWrite(customerId: string, contact: JsonMap): Promise<boolean> {
+    this._siIndexContact(contact);
+    return this.queued('queueContactsWrite', (q) => q.enqueueWrite('contacts', customerId, contact));
+  }
+
+  /** Customer id to contact; `skipIndex` leaves the search index out. */
+  queueContactsBatchWrite(
+    contacts: Record<string, JsonMap>,
+    priority: WritePriority,
+    skipIndex = false,
+  ): Promise<boolean> {
+    if (!skipIndex) this._siIndexContactsBatch(contacts);
+    return this.queued('queueContactsBatchWrite', (q) => q.enqueueBatchWrite('contacts', contacts, priority));
+  }
+
+  queueContactsDelete(customerId: string): Promise<boolean> {
+    this._siRemoveContact(customerId);
+    return this.queued('queueContactsDelete', (q) =>
+      q.enqueueDelete('contacts', customerId, WritePriority.normal),
+    );
+  }
+
+  queueContactsClear(): Promise<boolean> {
+    this.startSearch('queueContactsClear', (index) => index.clearContactIndex());
+    return this.queued('queueContactsClear', (q) => q.enqueueClear('contacts', WritePriority.low));
+  }
+
+  // ---- boxes without upkeep
+
+  /** Number to display name. */
+  queuePhoneToNameBatchWrite(
+    entries: Record<string, unknown>,
+    { priority = WritePriority.normal }: { priority?: WritePriority } = {},
+  ): Promise<boolean> {
+    return this.queued('queuePhoneToNameBatchWrite', (q) =>
+      q.enqueueBatchWrite('phonetoname', entries, priority),
+    );
+  }
+
+  queuePhoneToNameDelete(number: string): Promise<boolean> {
+    return this.queued('queuePhoneToNameDelete', (q) =>
+      q.enqueueDelete('phonetoname', number, WritePriority.normal),
+    );
+  }
+
+  queuePhoneToNameClear(): Promise<boolean> {
+    return this.queued('queuePhoneToNameClear', (q) => q.enqueueClear('phonetoname', WritePriority.low));
+  }
+
+  /** Number to customer id. */
+  queuePhoneToCustomerIdBatchWrite(
+    entries: Record<string, unknown>,
+    { priority = WritePriority.normal }: { priority?: WritePriority } = {},
+  ): Promise<boolean> {
+    return this.queued('queuePhoneToCustomerIdBatchWrite', (q) =>
+      q.enqueueBatchWrite('phonetocustomerid', entries, priority),
+    );
+  }
+
+  queuePhoneToCustomerIdDelete(number: string): Promise<boolean> {
+    return this.queued('queuePhoneToCustomerIdDelete', (q) =>
+      q.enqueueDelete('phonetocustomerid', number, WritePriority.normal),
+    );
+  }
+
+  queuePhoneToCustomerIdClear(): Promise<boolean> {
+    return this.queued('queuePhoneToCustomerIdClear', (q) =>
+      q.enqueueClear('phonetocustomerid', WritePriority.low),
+    );
+  }
+
+  queueAgentsWrite(agentId: string, member: JsonMap): Promise<boolean> {
+    return this.queued('queueAgentsWrite', (q) => q.enqueueWrite('agents', agentId, member));
+  }
+
+  queueAgentsBatchWrite(members: Record<string, JsonMap>): Promise<boolean> {
+    return this.queued('queueAgentsBatchWrite', (q) =>
+      q.enqueueBatchWrite('agents', members, WritePriority.normal),
+    );
+  }
+
+  queueAgentsDelete(agentId: string): Promise<boolean> {
+    return this.queued('queueAgentsDelete', (q) => q.enqueueDelete('agents', agentId, WritePriority.normal));
+  }
+
+  /** The tag list always sits under "tag", replacing the one before. */
+  queueUniqueValuesWrite(tags: string[]): Promise<boolean> {
+    return this.queued('queueUniqueValuesWrite', (q) => q.enqueueWrite('uniqueValues', 'tag', tags));
+  }
+
+  queueUniqueValuesBatchWrite(entries: Record<string, unknown>): Promise<boolean> {
+    return this.queued('queueUniqueValuesBatchWrite', (q) =>
+      q.enqueueBatchWrite('uniqueValues', entries, WritePriority.normal),
+    );
+  }
+
+  queueSignedUrlsWrite(objectKey: string, signedUrl: string): Promise<boolean> {
+    return this.queued('queueSignedUrlsWrite', (q) => q.enqueueWrite('signedurls', objectKey, signedUrl));
+  }
+
+  queueSignedUrlsDelete(objectKey: string): Promise<boolean> {
+    return this.queued('queueSignedUrlsDelete', (q) =>
+      q.enqueueDelete('signedurls', objectKey, WritePriority.normal),
+    );
+  }
+
+  queueNativeContactsWrite(deviceContactId: string, contact: JsonMap): Promise<boolean> {
+    return this.queued('queueNativeContactsWrite', (q) =>
+      q.enqueueWrite('nativecontacts', deviceContactId, contact),
+    );
+  }
+
+  queueNativeContactsDelete(deviceContactId: string): Promise<boolean> {
+    return this.queued('queueNativeContactsDelete', (q) =>
+      q.enqueueDelete('nativecontacts', deviceContactId, WritePriority.normal),
+    );
+  }
+
+  queuePhoneNativeContactsWrite(businessNumber: string, deviceContactId: string): Promise<boolean> {
+    return this.queued('queuePhoneNativeContactsWrite', (q) =>
+      q.enqueueWrite('phonenativecontacts', businessNumber, deviceContactId),
+    );
+  }
+
+  queuePhoneNativeContactsDelete(businessNumber: string): Promise<boolean> {
+    return this.queued('queuePhoneNativeContactsDelete', (q) =>
+      q.enqueueDelete('phonenativecontacts', businessNumber, WritePriority.normal),
+    );
+  }
+
+  queueDocumentQueueWrite(documentId: string, entry: JsonMap): Promise<boolean> {
+    return this.queued('queueDocumentQueueWrite', (q) => q.enqueueWrite('documentqueue', documentId, entry));
+  }
+
+  queueDocumentQueueDelete(documentId: string): Promise<boolean> {
+    return this.queued('queueDocumentQueueDelete', (q) =>
+      q.enqueueDelete('documentqueue', documentId, WritePriority.normal),
+    );
+  }
+
+  queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean> {
+    return this.queued('queueQuickTextsBatchWrite', (q) =>
+      q.enqueueBatchWrite('quicktexts', entries, WritePriority.normal),
+    );
+  }
+
+  queueQuickTextsDelete(quickTextId: string): Promise<boolean> {
+    return this.queued('queueQuickTextsDelete', (q) =>
+      q.enqueueDelete('quicktexts', quickTextId, WritePriority.normal),
+    );
+  }
+
+  queueQuickTextsClear(): Promise<boolean> {
+    return this.queued('queueQuickTextsClear', (q) => q.enqueueClear('quicktexts', WritePriority.high));
+  }
+
+  queueAiconfClear(): Promise<boolean> {
+    return this.queued('queueAiconfClear', (q) => q.enqueueClear('aiconf', WritePriority.high));
+  }
+
+  // ---- search-index feeders: they never wait and never fail
+
+  /** Decodes a stored text into a copy of its map; null when it is not a JSON map. */
+  private decodeDocument(what: string, text: unknown): SearchDocument | null {
+    if (typeof text !== 'string') return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which may be a customer's message.
+      this.core.printMessages(`${what}: the record's text is not JSON; not indexed`);
+      return null;
+    }
+    return isPlainMap(decoded) ? { ...decoded } : null;
+  }
+
+  private feederFailed(what: string, error: unknown): void {
+    this.core.printMessages(`${what} failed: ${textOf(error)}`);
+  }
+
+  _siIndexMessage(record: Messages | null | undefined): void {
+    try {
+      if (record === null || record === undefined) return;
+      const document = this.decodeDocument('_siIndexMessage', record.name);
+      if (document !== null) this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(document));
+    } catch (error) {
+      this.feederFailed('_siIndexMessage', error);
+    }
+  }
+
+  _siIndexMessagesBatch(records: Record<string, Messages>): void {
+    try {
+      for (const record of Object.values(records)) this._siIndexMessage(record);
+    } catch (error) {
+      this.feederFailed('_siIndexMessagesBatch', error);
+    }
+  }
+
+  /** A call document carries "callid", which the index files as a call. */
+  _siIndexCall(record: Callhistory | null | undefined): void {
+    try {
+      if (record === null || record === undefined) return;
+      const document = this.decodeDocument('_siIndexCall', record.name);
+      if (document !== null) this.startSearch('_siIndexCall', (index) => index.indexMessageMap(document));
+    } catch (error) {
+      this.feederFailed('_siIndexCall', error);
+    }
+  }
+
+  _siRemoveMessage(messageId: string): void {
+    if (!messageId) return;
+    this.startSearch('_siRemoveMessage', (index) => index.removeMessage(messageId));
+  }
+
+  _siRemoveCall(messageId: string): void {
+    if (!messageId) return;
+    this.startSearch('_siRemoveCall', (index) => index.removeCall(messageId));
+  }
+
+  _siIndexTicket(ticket: unknown): void {
+    try {
+      if (!isPlainMap(ticket)) return;
+      const copy = { ...ticket };
+      this.startSearch('_siIndexTicket', (index) => index.indexTicket(copy));
+    } catch (error) {
+      this.feederFailed('_siIndexTicket', error);
+    }
+  }
+
+  _siIndexTicketsBatch(tickets: Record<string, unknown>): void {
+    try {
+      for (const ticket of Object.values(tickets)) if (isPlainMap(ticket)) this._siIndexTicket(ticket);
+    } catch (error) {
+      this.feederFailed('_siIndexTicketsBatch', error);
+    }
+  }
+
+  _siRemoveTicket(ticketId: string): void {
+    if (!ticketId) return;
+    this.startSearch('_siRemoveTicket', (index) => index.removeTicket(ticketId));
+  }
+
+  _siIndexContact(contact: unknown): void {
+    try {
+      if (!isPlainMap(contact)) return;
+      this.startSearch('_siIndexContact', (index) => index.indexContact(contact));
+    } catch (error) {
+      this.feederFailed('_siIndexContact', error);
+    }
+  }
+
+  _siIndexContactsBatch(contacts: Record<string, unknown>): void {
+    try {
+      const collected: [string, SearchDocument][] = [];
+      for (const [customerId, contact] of Object.entries(contacts)) {
+        if (isPlainMap(contact)) collected.push([String(customerId), { ...contact }]);
+      }
+      if (collected.length === 0) return;
+      // fromEntries defines own keys, so an odd id such as "__proto__" stays an ordinary entry.
+      const batch = Object.fromEntries(collected);
+      this.startSearch('_siIndexContactsBatch', (index) => index.indexContactsBatch(batch));
+    } catch (error) {
+      this.feederFailed('_siIndexContactsBatch', error);
+    }
+  }
+
+  _siRemoveContact(customerId: string): void {
+    if (!customerId) return;
+    this.startSearch('_siRemoveContact', (index) => index.removeContact(customerId));
+  }
+
+  /** The first non-empty segment of a "|"-delimited key (call and ticketsbox keys start with "|"). */
+  _siLeadingIdFromDelimitedKey(key: string): string | null {
+    if (typeof key !== 'string') return null;
+    for (const segment of key.split('|')) if (segment !== '') return segment;
+    return null;
+  }
+}

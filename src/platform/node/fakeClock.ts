@@ -53,15 +53,19 @@ export class FakeClock implements Clock {
   /** Moves time forward, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const target = this.current + ms;
-    for (;;) {
-      const next = this.nextDue(target);
-      if (!next) break;
-      this.current = next.at;
-      if (next.every === null) this.timers.delete(next.id);
-      else next.at += next.every;
-      next.fn();
-    }
+    while (this.fireNext(target));
     this.current = target;
+  }
+
+  /** Fires the earliest timer due by `target`; false when none is. */
+  private fireNext(target: number): boolean {
+    const next = this.nextDue(target);
+    if (!next) return false;
+    this.current = next.at;
+    if (next.every === null) this.timers.delete(next.id);
+    else next.at += next.every;
+    next.fn();
+    return true;
   }
 
   /**
@@ -71,15 +75,7 @@ export class FakeClock implements Clock {
   async advanceAsync(ms: number): Promise<void> {
     const target = this.current + ms;
     await settle();
-    for (;;) {
-      const next = this.nextDue(target);
-      if (!next) break;
-      this.current = next.at;
-      if (next.every === null) this.timers.delete(next.id);
-      else next.at += next.every;
-      next.fn();
-      await settle();
-    }
+    while (this.fireNext(target)) await settle();
     this.current = target;
     await settle();
   }

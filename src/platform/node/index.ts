@@ -1,13 +1,32 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as fakeIndexedDb from 'fake-indexeddb';
+import { createBoxDatabase, type BoxDatabaseEngine } from '../boxdb/database.ts';
+import type { BoxStorageBackend } from '../boxdb/backend.ts';
+import { idbBoxBackend } from '../boxdb/idbBackend.ts';
+import { memoryBoxLocks } from '../boxdb/locks.ts';
+import { memoryBoxBackend } from '../boxdb/memoryBackend.ts';
+import type { BoxDatabase, BoxLocks } from '../boxdb/types.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { FilesPort } from '../files.ts';
 import type { HttpFetch } from '../http.ts';
+import type { ConnectivityPort } from '../connectivity.ts';
+import type { SocketPort } from '../socket.ts';
+import { nodeConnectivity } from './connectivity.ts';
+import { nodeSocket } from './socket.ts';
+import type { AppLifecyclePort } from '../lifecycle.ts';
+import type { NativeChannelPort } from '../nativeChannel.ts';
 import type { Ports } from '../ports.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../prefs.ts';
 
+import { FakeLifecycle } from './fakeLifecycle.ts';
+import { FakeNativeChannel } from './fakeNativeChannel.ts';
+
 export { FakeClock } from './fakeClock.ts';
+export { FakeLifecycle } from './fakeLifecycle.ts';
+export { FakeNativeChannel } from './fakeNativeChannel.ts';
+export { FakeConnectivity, nodeConnectivity } from './connectivity.ts';
 
 export interface NodePortsOptions {
   clock?: Clock;
@@ -15,6 +34,71 @@ export interface NodePortsOptions {
   preferences?: PreferencesBackend;
   fetch?: HttpFetch;
   files?: FilesPort;
+  socket?: SocketPort;
+  connectivity?: ConnectivityPort;
+  lifecycle?: AppLifecyclePort;
+  nativeChannel?: NativeChannelPort;
+  /** A ready box database; the engine's own locks become the ports' box locks unless given. */
+  boxdb?: BoxDatabase | BoxDatabaseEngine;
+  boxLocks?: BoxLocks;
+  /** The backend of a fresh box database; share one between two cores to act as two contexts. */
+  boxBackend?: BoxStorageBackend;
+  /** Run the box database on this IndexedDB factory (fake-indexeddb's `new IDBFactory()`). */
+  indexedDB?: IDBFactory;
+}
+
+/**
+ * idb checks requests and databases against the IndexedDB classes of the global scope,
+ * which Node lacks; fake-indexeddb's classes stand in where none are present.
+ */
+export function ensureIndexedDbGlobals(): void {
+  const classes = fakeIndexedDb as unknown as Record<string, unknown>;
+  const names = [
+    'IDBCursor',
+    'IDBCursorWithValue',
+    'IDBDatabase',
+    'IDBIndex',
+    'IDBKeyRange',
+    'IDBObjectStore',
+    'IDBOpenDBRequest',
+    'IDBRequest',
+    'IDBTransaction',
+    'IDBVersionChangeEvent',
+  ];
+  const scope = globalThis as Record<string, unknown>;
+  for (const name of names) {
+    const value = classes[name];
+    if (scope[name] === undefined) {
+      Object.defineProperty(globalThis, name, {
+        value,
+        configurable: true,
+        writable: true,
+        enumerable: false,
+      });
+    }
+  }
+}
+
+function nodeBoxDatabase(
+  options: NodePortsOptions,
+  clock: Clock,
+): { boxdb: BoxDatabase; boxLocks: BoxLocks } {
+  const { boxdb } = options;
+  if (boxdb) {
+    const own = 'locks' in boxdb ? boxdb.locks : undefined;
+    return { boxdb, boxLocks: options.boxLocks ?? own ?? memoryBoxLocks() };
+  }
+  const engine = freshBoxDatabase(options, clock);
+  return { boxdb: engine, boxLocks: options.boxLocks ?? engine.locks };
+}
+
+function freshBoxDatabase(options: NodePortsOptions, clock: Clock): BoxDatabaseEngine {
+  if (options.boxBackend) return createBoxDatabase(options.boxBackend);
+  if (options.indexedDB) {
+    ensureIndexedDbGlobals();
+    return createBoxDatabase(idbBoxBackend(options.indexedDB));
+  }
+  return createBoxDatabase(memoryBoxBackend({ clock }));
 }
 
 /** Documents and temporary folders under a fresh directory of the OS temp folder. */
@@ -29,12 +113,23 @@ export function tempDirFiles(): FilesPort {
   return { documentsDirectory: () => sub('documents'), temporaryDirectory: () => sub('tmp') };
 }
 
-/** Every port implemented for Node: memory backends, the host's fetch, temp folders. */
+/**
+ * Every port implemented for Node: memory backends (a memory box database unless one is
+ * given), the host's fetch, temp folders.
+ */
 export function createNodePorts(options: NodePortsOptions = {}): Ports {
+  const clock = options.clock ?? systemClock();
+  const { boxdb, boxLocks } = nodeBoxDatabase(options, clock);
   return {
-    clock: options.clock ?? systemClock(),
+    clock,
     preferences: options.preferences ?? memoryPreferencesBackend(),
+    boxdb,
+    boxLocks,
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     files: options.files ?? tempDirFiles(),
+    socket: options.socket ?? nodeSocket(),
+    connectivity: options.connectivity ?? nodeConnectivity(),
+    lifecycle: options.lifecycle ?? new FakeLifecycle(),
+    nativeChannel: options.nativeChannel ?? new FakeNativeChannel(),
   };
 }

@@ -1,19 +1,32 @@
+import { createBoxDatabase } from '../boxdb/database.ts';
+import { idbBoxBackend } from '../boxdb/idbBackend.ts';
 import { systemClock } from '../clock.ts';
 import type { Ports } from '../ports.ts';
-import { memoryPreferencesBackend } from '../prefs.ts';
+import { idbPreferencesBackend } from './idbPreferences.ts';
+import { webConnectivity } from './connectivity.ts';
+import { webSocketPort } from './socket.ts';
+import { createWebLifecycle } from './lifecycle.ts';
+import { webNativeChannel } from './nativeChannel.ts';
 
 /**
- * Browser implementations of the ports. Preferences live in memory until the local store
- * brings their IndexedDB backend; files are named under the origin's private folder.
+ * Browser implementations of the ports: boxes and preferences on IndexedDB (one database per
+ * box, a Web Lock per open box); files are named under the origin's private folder.
  */
 export function createWebPorts(): Ports {
+  const boxdb = createBoxDatabase(idbBoxBackend(globalThis.indexedDB));
   return {
     clock: systemClock(),
-    preferences: memoryPreferencesBackend(),
+    preferences: idbPreferencesBackend(globalThis.indexedDB),
+    boxdb,
+    boxLocks: boxdb.locks,
     fetch: (input, init) => globalThis.fetch(input, init),
     files: {
       documentsDirectory: async () => '/documents',
       temporaryDirectory: async () => '/tmp',
     },
+    socket: webSocketPort(),
+    connectivity: webConnectivity(),
+    lifecycle: createWebLifecycle(),
+    nativeChannel: webNativeChannel(),
   };
 }

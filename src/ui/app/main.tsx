@@ -7,6 +7,7 @@ import { StartPage } from './StartPage.tsx';
 
 installCoreDefaults({ ports: createWebPorts() });
 const core = CoreDataManager();
+core.store.writeQueueObserver.register();
 // The browser tests read this to check that the page made exactly one core.
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;

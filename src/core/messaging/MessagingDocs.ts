@@ -1,0 +1,346 @@
+import { textOf } from '../log.ts';
+import { isPlainMap } from '../store/StoreWrites.ts';
+import type { JsonMap } from '../types.ts';
+import {
+  decryptTextWithKey,
+  decryptWithKey,
+  encryptWithKey,
+  generateKey,
+  uriDecode,
+  uriDecodeOrNull,
+  uriEncode,
+} from './fieldEncryption.ts';
+import { MessagingFields } from './MessagingFields.ts';
+import {
+  byText,
+  chatThreadKey,
+  docText,
+  isActiveChatMessage,
+  isBusinessOutboundChatMessage,
+  isCustomerInboundChatMessage,
+  normalizeChatThreadKey,
+  normalizeCustomerNumbersForChat,
+  threadKeyOfDocument,
+  threadKeyOfWireDocument,
+} from './threadKey.ts';
+import {
+  deviceLocalTime,
+  readMessaegeTimestamp,
+  readTimestamp,
+  readTimestamp2,
+  readTimestamp3,
+  stringToDuration,
+  type LocalTime,
+} from './timeLabels.ts';
+
+/** Fields a reader of a server document decrypts when they hold a non-empty text ("message" always). */
+const DECRYPTED_FIELDS = new Set([
+  'agentid',
+  'readflag',
+  'stateflag',
+  'delete',
+  'fromnum',
+  'type',
+  'groupvirtualnumber',
+  'attachment_link',
+  'sendschedulemessage',
+  'schedulemessageDate',
+  'schedulecanceled',
+  'internalcommentflag',
+  'accountvirtualnumber',
+  'messagetype',
+]);
+
+export const MISSED_CALL_TEXT = 'You have missed a call';
+
+/** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
+function put(map: JsonMap, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}
+
+/** Message documents, thread keys, field encryption and time labels. */
+export class MessagingDocs extends MessagingFields {
+  // -------------------------------------------------------------------------------------------
+  // Field encryption. The key of the last passphrase used is cached in `aesKey`, so a page of
+  // documents derives it once.
+
+  generateKey(passphrase: string): Uint8Array {
+    return generateKey(passphrase);
+  }
+
+  _aesKeyFor(passphrase: string): Uint8Array {
+    if (this.aesKey !== null && this.aesKeyPassphrase === passphrase) return this.aesKey;
+    const key = generateKey(passphrase);
+    this.aesKey = key;
+    this.aesKeyPassphrase = passphrase;
+    return key;
+  }
+
+  /** Forgets the cached key, so the next account never reads with the previous one's. */
+  _invalidateCachedAesKey(): void {
+    this.aesKey = null;
+    this.aesKeyPassphrase = null;
+  }
+
+  /** The Base64 ciphertext of a text (an empty text as one blank); not URI-encoded. */
+  encrypt(passphrase: string, text: string): string {
+    return encryptWithKey(this._aesKeyFor(passphrase), text);
+  }
+
+  /** A message field's plaintext; anything that is not ciphertext under the key comes back unchanged. */
+  decryptmsg(passphrase: string, text: string): string {
+    return decryptWithKey(this._aesKeyFor(passphrase), text) ?? text;
+  }
+
+  /** Like `decryptmsg`, but "" stays "", JSON passes through and a decrypted "null" reads as "". */
+  decrypt(passphrase: string, text: string): string {
+    return this.decryptOrNull(passphrase, text) ?? text;
+  }
+
+  /** `decrypt`'s reading, or null when the text is not ciphertext (callers that keep the stored form). */
+  decryptOrNull(passphrase: string, text: string): string | null {
+    return decryptTextWithKey(() => this._aesKeyFor(passphrase), text);
+  }
+
+  /** The field form under the profile key: encrypted, then URI-component encoded; "" for nothing. */
+  encryptField(text: string | null | undefined): string {
+    if (text === null || text === undefined || text === '') return '';
+    return uriEncode(this.encrypt(this.core.account.profilekey, text));
+  }
+
+  /**
+   * The trimmed plaintext of a field under the profile key; "" for nothing. A value that is not
+   * ciphertext, including one with a malformed percent-escape, is read as plain text.
+   */
+  decryptField(text: string | null | undefined): string {
+    if (text === null || text === undefined || text === '') return '';
+    const decoded = uriDecodeOrNull(text);
+    if (decoded === null) return text.trim();
+    return this.decrypt(this.core.account.profilekey, decoded).trim();
+  }
+
+  /** A wire value read as a message field: URI-decoded, then `decryptmsg` under the profile key. */
+  private readWireField(value: string): string {
+    return this.decryptmsg(this.core.account.profilekey, uriDecode(value));
+  }
+
+  /** One member of a wire "|" list: URI-decoded, then `decrypt` under the profile key. */
+  private readWireMember(value: string): string {
+    return this.decrypt(this.core.account.profilekey, uriDecode(value));
+  }
+
+  /** Each member of a "|" list encrypted and URI-encoded; empty members are dropped. */
+  private encryptList(list: string): string {
+    const pk = this.core.account.profilekey;
+    return list
+      .split('|')
+      .filter((member) => member !== '')
+      .map((member) => uriEncode(this.encrypt(pk, member)))
+      .join('|');
+  }
+
+  /** The AI agent's number: "1900" and the account id, right-padded with "0" to 11 characters. */
+  private aiAgentNumber(): string {
+    return `1900${this.core.account.accountid}`.padEnd(11, '0');
+  }
+
+  /** The wire form of a decrypted message document: a new map of the carried keys, in wire order. */
+  encryptmsgobject(doc: JsonMap): JsonMap {
+    const pk = this.core.account.profilekey;
+    const wire: JsonMap = {};
+    const text = (key: string): string => docText(doc[key]);
+    const encrypted = (key: string): void => {
+      const value = text(key);
+      if (value !== '') wire[key] = uriEncode(this.encrypt(pk, value));
+    };
+    const plain = (key: string): void => {
+      const value = text(key);
+      if (value !== '') wire[key] = value;
+    };
+
+    encrypted('fromnum');
+    encrypted('message');
+    encrypted('tonum');
+    plain('aoc');
+    plain('broadcast');
+    const createbc = text('createbc');
+    if (createbc.includes('|')) wire['createbc'] = this.encryptList(createbc);
+    plain('starred');
+    plain('commentid');
+    encrypted('readflag');
+    const tonum = text('tonum');
+    if (tonum.includes('|')) {
+      // a group or broadcast send goes out read
+      wire['tonum'] = this.encryptList(tonum);
+      wire['readflag'] = uriEncode(this.encrypt(pk, 'true'));
+    }
+    encrypted('messagetype');
+    wire['timestamp'] = doc['messageid'] ?? null;
+    wire['messageid'] = doc['messageid'] ?? null;
+    wire['filename'] = doc['filename'] ?? null;
+    wire['size'] = doc['size'] ?? null;
+    for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag', 'attachment_link']) encrypted(key);
+    const contenttype = text('contenttype');
+    if (contenttype !== '') wire['contenttype'] = uriDecode(contenttype);
+    return wire;
+  }
+
+  /**
+   * A decrypted copy of a server document for display, with its direction resolved:
+   * "customernumer" is the other party. Numbers stay as the server gives them.
+   */
+  decryptmessageobject(doc: JsonMap): JsonMap {
+    const out: JsonMap = {};
+    try {
+      for (const [key, value] of Object.entries(doc)) {
+        if (typeof value === 'string' && (key === 'message' || (value !== '' && DECRYPTED_FIELDS.has(key)))) {
+          put(out, key, this.readWireField(value));
+        } else {
+          put(out, key, value);
+        }
+      }
+      const text = (key: string): string => docText(out[key]);
+      const tonum = docText(doc['tonum']);
+      let other = '';
+      let own = '';
+      if (tonum.includes('|')) {
+        const members = tonum
+          .split('|')
+          .map((member) => this.readWireMember(member))
+          .sort(byText)
+          .join('|');
+        if (text('type').startsWith('sent')) {
+          out['tonum'] = members;
+          own = text('fromnum');
+        } else if (Object.hasOwn(out, 'groupvirtualnumber')) {
+          other = text('fromnum');
+          own = text('groupvirtualnumber');
+          out['customernumer'] = out['fromnum'];
+          out['tonum'] = out['groupvirtualnumber'];
+          out['fromnum'] = members;
+        }
+      } else {
+        out['tonum'] = this.readWireField(tonum);
+        const to = text('tonum');
+        const from = text('fromnum');
+        if (text('aoc') === 'p2p') {
+          if (to === this.core.account.phonenumber) {
+            other = from;
+            own = to;
+            out['type'] = 'recvd';
+            out['calltype'] = 'inbound';
+            if (Object.hasOwn(out, 'customernumber')) out['agentnumber'] = out['customernumber'];
+            if (text('billSec') === '0') out['message'] = MISSED_CALL_TEXT;
+            if (Object.hasOwn(out, 'callid')) out['readflag'] = 'true';
+          } else {
+            out['readflag'] = 'true';
+            other = to;
+            own = from;
+            out['calltype'] = 'outbound';
+          }
+        } else if (text('type').startsWith('recvd')) {
+          other = from;
+          own = to;
+        } else {
+          other = to;
+          own = from;
+        }
+        out['customernumer'] = other;
+      }
+      if (text('aoc') === 'p2p') {
+        const ai = this.aiAgentNumber();
+        // a team message stays unread for notifications unless it is the AI agent's chat
+        if (other !== ai && own !== ai) out['readflag'] = 'false';
+      }
+    } catch (error) {
+      this.core.printMessages(`decryptmessageobject ${docText(doc['messageid'])} stopped: ${textOf(error)}`);
+    }
+    return out;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Thread keys and document classification.
+
+  /** The thread key of a document as the server sent it (encrypted values), or null when it has none. */
+  computeChatKeyFromMessageDocument(doc: unknown): string | null {
+    if (!isPlainMap(doc)) return null;
+    try {
+      return threadKeyOfWireDocument(doc, this.core.account.phonenumber, {
+        field: (value) => this.readWireField(value),
+        member: (value) => this.readWireMember(value),
+      });
+    } catch (error) {
+      this.core.printMessages(
+        `computeChatKeyFromMessageDocument ${docText(doc['messageid'])}: ${textOf(error)}`,
+      );
+      return null;
+    }
+  }
+
+  /** The thread key of a decrypted document, or null when a part is missing. */
+  getChatThreadKeyFromMessage(doc: unknown): string | null {
+    if (!isPlainMap(doc)) return null;
+    return threadKeyOfDocument(doc, this.core.account.phonenumber);
+  }
+
+  chatThreadKey(businessNumber: string, customer: string): string {
+    return chatThreadKey(businessNumber, customer);
+  }
+
+  normalizeChatThreadKey(key: string): string {
+    return normalizeChatThreadKey(key);
+  }
+
+  normalizeCustomerNumbersForChat(text: string): string {
+    return normalizeCustomerNumbersForChat(text);
+  }
+
+  _isActiveChatMessage(doc: JsonMap): boolean {
+    return isActiveChatMessage(doc);
+  }
+
+  isCustomerInboundChatMessage(doc: JsonMap): boolean {
+    return isCustomerInboundChatMessage(doc);
+  }
+
+  isBusinessOutboundChatMessage(doc: JsonMap): boolean {
+    return isBusinessOutboundChatMessage(doc);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Time labels against the core's clock; a time that is not a time gets an empty label.
+
+  private label(what: string, make: () => string): string {
+    try {
+      return make();
+    } catch (error) {
+      this.core.printMessages(`${what}: ${textOf(error)}`);
+      return '';
+    }
+  }
+
+  readMessaegeTimestamp(ms: number, local: LocalTime = deviceLocalTime): string {
+    return this.label('readMessaegeTimestamp', () => readMessaegeTimestamp(ms, this.core.clock.now(), local));
+  }
+
+  readTimestamp(ms: number, local: LocalTime = deviceLocalTime): string {
+    return this.label('readTimestamp', () => readTimestamp(ms, this.core.clock.now(), local));
+  }
+
+  readTimestamp3(ms: number, local: LocalTime = deviceLocalTime): string {
+    return this.label('readTimestamp3', () => readTimestamp3(ms, local));
+  }
+
+  readTimestamp2(ms: number, local: LocalTime = deviceLocalTime): string {
+    return this.label('readTimestamp2', () => readTimestamp2(ms, local));
+  }
+
+  /** A stored play position as whole milliseconds. */
+  stringToDuration(text: string): number {
+    return stringToDuration(text);
+  }
+}

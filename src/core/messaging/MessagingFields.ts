@@ -1,0 +1,99 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import type { TimerHandle } from '../../platform/ports.ts';
+import type { JsonList, JsonMap } from '../types.ts';
+
+/** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
+export class MessagingFields {
+  /** active filters of the inbox list */
+  inboxFilters: Record<string, Set<string>> = {};
+  /** active filters of the call-history list */
+  callFilters: Record<string, Set<string>> = {};
+  /** active filters of the open conversation */
+  chatFilters: Record<string, Set<string>> = {};
+  /** the open conversation's items after its filters */
+  chatMessageList: JsonList = [];
+  /** digits of the phone numbers of the contacts that match the inbox filter sheet's contact criteria (tags, zip code, city, state, country, due date ...); the single entry "empty" when there are criteria and no contact matches; empty when there are no contact criteria (the chosen business numbers are in `inboxFilters` under "businessline") */
+  inboxNumberFilter: string[] = [];
+  /** the same for the calls filter sheet (the chosen business numbers are in `callFilters` under "businessline") */
+  callNumberFilter: string[] = [];
+  /** business-number check boxes of the inbox */
+  inboxNumberSelection: Record<string, boolean> = {};
+  /** quick filter switches of the inbox (for example "Unread"), handed to the inbox list builder on every rebuild */
+  inboxQuickFilters: Record<string, boolean> = {};
+  /** business-number check boxes of the calls tab ("All Businesses" and one per number) */
+  callNumberSelection: Record<string, boolean> = {};
+  /** message ids applied recently, with the time seen */
+  recentMessageIds: Record<string, number> = {};
+  /** quick filter switches of the calls tab (for example "My Calls", "Voicemail") */
+  callQuickFilters: Record<string, boolean> = {};
+  /** message ids (and broadcast keys) of media uploaded from this device, each with the value "YES" */
+  uploadedMediaIds: Record<string, string> = {};
+  /** typing state per conversation from pushed typing events */
+  typingIndicators: JsonMap = {};
+  /** customer id of the chat whose menu overlay is open */
+  overlayCustomerId: string = '';
+  /** business number of that chat (the overlay's thread key is this, "U", the customer id) */
+  overlayBusinessNumber: string = '';
+  /** the chat screens may show the outbound-texting registration notice (cleared when dismissed) */
+  showTextingNotice: boolean = true;
+  /** the filtered inbox rows built by the inbox list builder */
+  inboxList: JsonList = [];
+  /** thread key of the open conversation ("" when none) */
+  chat_detail_page: string = '';
+  /** voicemail ids already shown by the transcripts view */
+  seenVoicemailIds: Set<string> = new Set();
+  /** the filtered call-history rows */
+  callHistoryList: JsonList = [];
+  /** media and attachment downloads in progress, by key */
+  activeDownloads: JsonMap = {};
+  /** when the last typing indicator was sent */
+  lastTypingSent: number | null = null;
+  /** batch key ("bcmessagekey" of the message document) of the last send failure signalled on "createmessage_observer"; a batch of media sent together is signalled once (Part 3.105) */
+  bcmessagekey: string = '';
+  /** thread key or number of the conversation on screen ("" when none); notifications for it are not shown */
+  activeChatKey: string = '';
+  /** thread key (business number, "U", customer number) of the chat last opened from the inbox or the search */
+  openChatKey: string = '';
+  /** the download queue of signed addresses; its first entry is the download in progress (Parts 2.103, 0.3) */
+  pendingMediaDownloads: string[] = [];
+  /** when pending media downloads were last recovered */
+  lastMediaRecovery: number | null = null;
+  /** a message page load is running */
+  getMessagesBusy: boolean = false;
+  /** a thread page load is running */
+  getSpecificMessagesBusy: boolean = false;
+  /** media address shown by the full-screen viewer */
+  viewerMediaUrl: string = '';
+  /** caption shown by the viewer */
+  viewerCaption: string = '';
+  /** timestamp text of the viewed media */
+  viewerTimestamp: string = '';
+  /** the user's pinned threads [{number: thread key, timestamp}] */
+  agentpinobj: JsonList = [];
+  /** the user's pinned calls */
+  AgentPinCallsObj: JsonList = [];
+  /** running assignedTo hydration per thread key */
+  assignedToHydrations: Map<string, Promise<unknown>> = new Map();
+  /** thread keys waiting for the first-response hydrate */
+  firstResponsePending: Set<string> = new Set();
+  /** timer of the first-response hydrate */
+  firstResponseTimer: TimerHandle | null = null;
+  /** keys collected for the first-response rewrite of a bulk import batch */
+  nfrBatchKeys: Set<string> | null = null;
+  /** entries collected for that rewrite */
+  nfrBatchMap: JsonMap | null = null;
+  /** the in-memory inbox index */
+  inboxIndex: Record<string, Set<string>> = {};
+  /** running check whether a file exists at an address */
+  fileExistsCheck: Promise<unknown> | null = null;
+  /** the open conversation's filter is running */
+  filterMessagesBusy: boolean = false;
+  /** cached field-encryption key */
+  aesKey: Uint8Array | null = null;
+  /** passphrase the cached key was made from */
+  aesKeyPassphrase: string | null = null;
+  /** local path of the last downloaded file */
+  localPath: string = '';
+
+  constructor(protected readonly core: DataCore) {}
+}

@@ -1,0 +1,119 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  decryptTextWithKey,
+  decryptWithKey,
+  encryptWithKey,
+  generateKey,
+  uriDecode,
+  uriDecodeOrNull,
+  uriEncode,
+} from './fieldEncryption.ts';
+
+/** The reference: Node's own AES-256-CBC with a zero IV under SHA-256 of the passphrase. */
+function nodeEncrypt(passphrase: string, text: string): string {
+  const key = createHash('sha256').update(passphrase, 'utf8').digest();
+  const cipher = createCipheriv('aes-256-cbc', key, Buffer.alloc(16));
+  return Buffer.concat([cipher.update(text === '' ? ' ' : text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+const key1 = generateKey('pk-1');
+
+describe('encryption format', () => {
+  it.each([
+    ['pk-1', 'abc', '2sIvjRd8skXSErSPS0UctA=='],
+    ['pk-1', '', 'ZQQOdKxSpYmNd5gdUucQWA=='],
+    ['pk-1', ' ', 'ZQQOdKxSpYmNd5gdUucQWA=='],
+    ['pk-1', '15550001111', 'AvrpLSYa0/4w+9DgUSPDYQ=='],
+    ['pk-1', 'Maria, ¿qué tal? 👋', 'sMKsE2BgsEB5wB0GLyFiC2A3ASv+1yb9UCJGzlFVyow='],
+    ['pk-2', 'abc', 'gHm+HLrU3hvu92Akxuw9eg=='],
+  ])('under %j, %j encrypts to %s, as Node does', (passphrase, text, expected) => {
+    expect(encryptWithKey(generateKey(passphrase), text)).toBe(expected);
+    expect(nodeEncrypt(passphrase, text)).toBe(expected);
+  });
+
+  it('matches Node over texts of every padding length, and reads them back', () => {
+    for (let length = 0; length <= 40; length++) {
+      const text = 'é'.repeat(length % 3) + 'x'.repeat(length);
+      const cipherText = encryptWithKey(key1, text);
+      expect(cipherText).toBe(nodeEncrypt('pk-1', text));
+      expect(decryptWithKey(key1, cipherText)).toBe(text === '' ? ' ' : text);
+    }
+  });
+
+  it('percent-encodes the Base64 signs inside documents', () => {
+    expect(uriEncode('AvrpLSYa0/4w+9DgUSPDYQ==')).toBe('AvrpLSYa0%2F4w%2B9DgUSPDYQ%3D%3D');
+    expect(uriEncode("a-_.!~*'()b é")).toBe("a-_.!~*'()b%20%C3%A9");
+    expect(uriEncode('x\uD800y')).toBe('x%EF%BF%BDy');
+  });
+});
+
+describe('decrypting', () => {
+  const wrapped = nodeEncrypt('pk-1', 'a'.repeat(100));
+
+  it.each([
+    ['not Base64', 'hello world'],
+    ['plain digits', '15550001111'],
+    ['another key', nodeEncrypt('other', 'abc')],
+    ['not whole blocks', bytesToBase64(new Uint8Array(20))],
+    ['Base64 of nothing', ''],
+    ['URL-safe alphabet', 'AvrpLSYa0_4w-9DgUSPDYQ=='],
+    ['blank inside the text', '2sIvjRd8skXS ErSPS0UctA=='],
+    ['padding in the middle', '2sIv=Rd8skXSErSPS0UctA=='],
+  ])('%s is not ciphertext', (_what, text) => {
+    expect(decryptWithKey(key1, text)).toBeNull();
+  });
+
+  it('reads Base64 that was wrapped over lines as if it were one line', () => {
+    expect(wrapped.length).toBeGreaterThan(76);
+    const lines = wrapped.replace(/(.{76})/g, '$1\n');
+    expect(decryptWithKey(key1, lines)).toBe('a'.repeat(100));
+  });
+
+  it('takes bytes that are not UTF-8 as not ciphertext', () => {
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(key1), Buffer.alloc(16));
+    const badUtf8 = Buffer.concat([cipher.update(Buffer.from([0xc3, 0x28])), cipher.final()]).toString(
+      'base64',
+    );
+    expect(decryptWithKey(key1, badUtf8)).toBeNull();
+  });
+
+  it.each([
+    ['', ''],
+    ['{"a":1}', null],
+    [nodeEncrypt('pk-1', 'null'), ''],
+    [nodeEncrypt('pk-1', 'NULL'), ''],
+    ['null', null],
+    [nodeEncrypt('pk-1', 'Ann'), 'Ann'],
+  ])('the general reading of %j is %j', (text, expected) => {
+    let derived = 0;
+    const result = decryptTextWithKey(() => (derived++, key1), text);
+    expect(result).toBe(expected);
+    if (text === '' || text.includes('{')) expect(derived).toBe(0);
+  });
+
+  it('checks Base64 round trips of every tail length', () => {
+    for (let n = 0; n < 8; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 77 + 5) & 255);
+      const text = bytesToBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(base64ToBytes(text)).toEqual(bytes);
+    }
+  });
+});
+
+describe('URI-component decoding', () => {
+  it.each([
+    ['AvrpLSYa0%2F4w%2B9DgUSPDYQ%3D%3D', 'AvrpLSYa0/4w+9DgUSPDYQ=='],
+    ['a+b', 'a+b'],
+    ['%E0%A4%A', null],
+    ['100%', null],
+    ['%zz', null],
+    ['%C3', null],
+  ])('%j decodes to %j', (text, expected) => {
+    expect(uriDecodeOrNull(text)).toBe(expected);
+    expect(uriDecode(text)).toBe(expected ?? text);
+  });
+});

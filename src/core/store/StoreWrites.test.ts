@@ -1,0 +1,665 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/node/index.ts';
+import type { DataCore } from '../CoreDataManager.ts';
+import { makeCore } from '../testing/makeCore.ts';
+import { WritePriority } from './HiveWriteQueue.ts';
+import { Callhistory, CustMsg, Messages } from './records.ts';
+import { StoreWrites } from './StoreWrites.ts';
+
+type Op = 'put' | 'delete' | 'clear' | 'batch' | 'batchDelete';
+
+interface QueuedTask {
+  op: Op;
+  box: string;
+  priority: WritePriority;
+  key?: string;
+  value?: unknown;
+  entries?: Record<string, unknown>;
+  keys?: string[];
+}
+
+/** Records what the wrappers hand the queue; every task completes with `result` (or stays pending). */
+class RecordingQueue {
+  tasks: QueuedTask[] = [];
+  result: boolean | Promise<boolean> = true;
+  private answer(task: QueuedTask): Promise<boolean> {
+    this.tasks.push(task);
+    return Promise.resolve(this.result);
+  }
+  enqueueWrite(box: string, key: string, value: unknown) {
+    return this.answer({ op: 'put', box, key, value, priority: WritePriority.normal });
+  }
+  enqueueDelete(box: string, key: string, priority: WritePriority) {
+    return this.answer({ op: 'delete', box, key, priority });
+  }
+  enqueueClear(box: string, priority: WritePriority) {
+    return this.answer({ op: 'clear', box, priority });
+  }
+  enqueueBatchWrite(box: string, entries: Record<string, unknown>, priority: WritePriority) {
+    return this.answer({ op: 'batch', box, entries, priority });
+  }
+  enqueueBatchDelete(keys: string[]) {
+    return this.answer({ op: 'batchDelete', box: 'inbox', keys, priority: WritePriority.low });
+  }
+}
+
+/** An open plain box over a map, enough for the wrappers' reads. */
+function plainBox(name: string, entries: Record<string, unknown>) {
+  const data = new Map(Object.entries(entries));
+  return {
+    name,
+    lazy: false as const,
+    isOpen: true,
+    keys: () => [...data.keys()].sort(),
+    containsKey: (key: string) => data.has(key),
+    get: (key: string) => data.get(key),
+  };
+}
+
+function setup(inbox?: Record<string, unknown>) {
+  const { core } = makeCore();
+  const queue = new RecordingQueue();
+  (core.store as { writeQueue: unknown }).writeQueue = queue;
+  if (inbox) (core.store as { inboxBox: unknown }).inboxBox = plainBox('inbox', inbox);
+  const logs = vi.spyOn(core, 'printMessages');
+  return { core, store: core.store, queue, search: core.store.searchIndex, logs };
+}
+
+const call = (id: string) =>
+  new Callhistory(JSON.stringify({ messageid: id, callid: `c${id}`, name: 'Ann' }));
+const message = (id: string, text = 'hi') => new Messages(JSON.stringify({ messageid: id, text }));
+const head = (ids: string[]) => {
+  const h = new CustMsg(ids[0] ?? '');
+  h.messageIds = [...ids];
+  return h;
+};
+
+const { normal, low, high } = WritePriority;
+
+type Row = [
+  name: string,
+  run: (s: StoreWrites) => Promise<boolean>,
+  box: string,
+  op: Op,
+  priority: WritePriority,
+];
+
+const wrappers: Row[] = [
+  ['queueInboxWrite', (s) => s.queueInboxWrite('|1|t|', 't'), 'inbox', 'put', normal],
+  ['queueInboxDelete', (s) => s.queueInboxDelete('|1|t|'), 'inbox', 'delete', normal],
+  ['queueBatchInboxWrite', (s) => s.queueBatchInboxWrite({ '|1|t|': 't' }), 'inbox', 'batch', low],
+  ['queueBatchInboxDelete', (s) => s.queueBatchInboxDelete(['|1|t|']), 'inbox', 'batchDelete', low],
+  [
+    'queueCustMessagesWrite',
+    (s) => s.queueCustMessagesWrite('t', head(['1'])),
+    'custmessages',
+    'put',
+    normal,
+  ],
+  [
+    'queueBatchCustMessagesWrite',
+    (s) => s.queueBatchCustMessagesWrite({ t: head(['1']) }),
+    'custmessages',
+    'batch',
+    low,
+  ],
+  ['queueCustMessagesClear', (s) => s.queueCustMessagesClear(), 'custmessages', 'clear', normal],
+  [
+    'queueCustMessagesClear',
+    (s) => s.queueCustMessagesClear({ priority: high }),
+    'custmessages',
+    'clear',
+    high,
+  ],
+  ['queueMessagesWrite', (s) => s.queueMessagesWrite('1', message('1')), 'messages', 'put', normal],
+  [
+    'queueBatchMessagesWrite',
+    (s) => s.queueBatchMessagesWrite({ 1: message('1') }),
+    'messages',
+    'batch',
+    low,
+  ],
+  ['queueMessagesDelete', (s) => s.queueMessagesDelete('1'), 'messages', 'delete', normal],
+  ['queueMessagesClear', (s) => s.queueMessagesClear(), 'messages', 'clear', normal],
+  ['queueMessagesClear', (s) => s.queueMessagesClear({ priority: high }), 'messages', 'clear', high],
+  [
+    'queueCallHistoryBoxWrite',
+    (s) => s.queueCallHistoryBoxWrite('|1|', call('1')),
+    'callhistorybox',
+    'put',
+    normal,
+  ],
+  [
+    'queueBatchCallHistoryBoxWrite',
+    (s) => s.queueBatchCallHistoryBoxWrite({ '|1|': call('1') }),
+    'callhistorybox',
+    'batch',
+    low,
+  ],
+  [
+    'queueCallHistoryBoxDelete',
+    (s) => s.queueCallHistoryBoxDelete('|1|'),
+    'callhistorybox',
+    'delete',
+    normal,
+  ],
+  [
+    'queueCallHistoryBoxDelete',
+    (s) => s.queueCallHistoryBoxDelete('|1|', { priority: low }),
+    'callhistorybox',
+    'delete',
+    low,
+  ],
+  ['queueTicketsWrite', (s) => s.queueTicketsWrite('7', { commentid: '7' }), 'tickets', 'put', normal],
+  ['queueTicketsBatchWrite', (s) => s.queueTicketsBatchWrite({ 7: {} }), 'tickets', 'batch', normal],
+  [
+    'queueTicketsBatchWrite',
+    (s) => s.queueTicketsBatchWrite({ 7: {} }, { priority: low }),
+    'tickets',
+    'batch',
+    low,
+  ],
+  ['queueTicketsClear', (s) => s.queueTicketsClear(), 'tickets', 'clear', low],
+  [
+    'queueTicketsBoxWrite',
+    (s) => s.queueTicketsBoxWrite('|7|', { commentid: '7' }),
+    'ticketsbox',
+    'put',
+    normal,
+  ],
+  [
+    'queueTicketsBoxBatchWrite',
+    (s) => s.queueTicketsBoxBatchWrite({ '|7|': {} }),
+    'ticketsbox',
+    'batch',
+    low,
+  ],
+  ['queueTicketsBoxDelete', (s) => s.queueTicketsBoxDelete('|7|'), 'ticketsbox', 'delete', normal],
+  ['queueContactsWrite', (s) => s.queueContactsWrite('c1', { customerID: 'c1' }), 'contacts', 'put', normal],
+  ['queueContactsBatchWrite', (s) => s.queueContactsBatchWrite({ c1: {} }, high), 'contacts', 'batch', high],
+  ['queueContactsDelete', (s) => s.queueContactsDelete('c1'), 'contacts', 'delete', normal],
+  ['queueContactsClear', (s) => s.queueContactsClear(), 'contacts', 'clear', low],
+  [
+    'queuePhoneToNameBatchWrite',
+    (s) => s.queuePhoneToNameBatchWrite({ 1555: 'Ann' }),
+    'phonetoname',
+    'batch',
+    normal,
+  ],
+  [
+    'queuePhoneToNameBatchWrite',
+    (s) => s.queuePhoneToNameBatchWrite({ 1555: 'Ann' }, { priority: low }),
+    'phonetoname',
+    'batch',
+    low,
+  ],
+  ['queuePhoneToNameDelete', (s) => s.queuePhoneToNameDelete('1555'), 'phonetoname', 'delete', normal],
+  ['queuePhoneToNameClear', (s) => s.queuePhoneToNameClear(), 'phonetoname', 'clear', low],
+  [
+    'queuePhoneToCustomerIdBatchWrite',
+    (s) => s.queuePhoneToCustomerIdBatchWrite({ 1555: 'c1' }),
+    'phonetocustomerid',
+    'batch',
+    normal,
+  ],
+  [
+    'queuePhoneToCustomerIdBatchWrite',
+    (s) => s.queuePhoneToCustomerIdBatchWrite({ 1555: 'c1' }, { priority: low }),
+    'phonetocustomerid',
+    'batch',
+    low,
+  ],
+  [
+    'queuePhoneToCustomerIdDelete',
+    (s) => s.queuePhoneToCustomerIdDelete('1555'),
+    'phonetocustomerid',
+    'delete',
+    normal,
+  ],
+  ['queuePhoneToCustomerIdClear', (s) => s.queuePhoneToCustomerIdClear(), 'phonetocustomerid', 'clear', low],
+  ['queueAgentsWrite', (s) => s.queueAgentsWrite('a1', { agentID: 'a1' }), 'agents', 'put', normal],
+  ['queueAgentsBatchWrite', (s) => s.queueAgentsBatchWrite({ a1: {} }), 'agents', 'batch', normal],
+  ['queueAgentsDelete', (s) => s.queueAgentsDelete('a1'), 'agents', 'delete', normal],
+  ['queueUniqueValuesWrite', (s) => s.queueUniqueValuesWrite(['vip']), 'uniqueValues', 'put', normal],
+  [
+    'queueUniqueValuesBatchWrite',
+    (s) => s.queueUniqueValuesBatchWrite({ city: [] }),
+    'uniqueValues',
+    'batch',
+    normal,
+  ],
+  ['queueSignedUrlsWrite', (s) => s.queueSignedUrlsWrite('k', 'https://x/k'), 'signedurls', 'put', normal],
+  ['queueSignedUrlsDelete', (s) => s.queueSignedUrlsDelete('k'), 'signedurls', 'delete', normal],
+  ['queueNativeContactsWrite', (s) => s.queueNativeContactsWrite('d1', {}), 'nativecontacts', 'put', normal],
+  ['queueNativeContactsDelete', (s) => s.queueNativeContactsDelete('d1'), 'nativecontacts', 'delete', normal],
+  [
+    'queuePhoneNativeContactsWrite',
+    (s) => s.queuePhoneNativeContactsWrite('1555', 'd1'),
+    'phonenativecontacts',
+    'put',
+    normal,
+  ],
+  [
+    'queuePhoneNativeContactsDelete',
+    (s) => s.queuePhoneNativeContactsDelete('1555'),
+    'phonenativecontacts',
+    'delete',
+    normal,
+  ],
+  ['queueDocumentQueueWrite', (s) => s.queueDocumentQueueWrite('doc1', {}), 'documentqueue', 'put', normal],
+  ['queueDocumentQueueDelete', (s) => s.queueDocumentQueueDelete('doc1'), 'documentqueue', 'delete', normal],
+  [
+    'queueQuickTextsBatchWrite',
+    (s) => s.queueQuickTextsBatchWrite({ q1: {} }),
+    'quicktexts',
+    'batch',
+    normal,
+  ],
+  ['queueQuickTextsDelete', (s) => s.queueQuickTextsDelete('q1'), 'quicktexts', 'delete', normal],
+  ['queueQuickTextsClear', (s) => s.queueQuickTextsClear(), 'quicktexts', 'clear', high],
+  ['queueAiconfClear', (s) => s.queueAiconfClear(), 'aiconf', 'clear', high],
+];
+
+describe('write wrappers: box, operation and priority', () => {
+  const byBox = wrappers.map(([name, run, box, op, priority]) => [name, box, op, priority, run] as const);
+  it.each(byBox)('%s → %s %s, priority %i', async (_name, box, op, priority, run) => {
+    const { store, queue } = setup();
+    await expect(run(store)).resolves.toBe(true);
+    expect(queue.tasks).toHaveLength(1);
+    expect(queue.tasks[0]).toMatchObject({ box, op, priority });
+  });
+
+  it('covers every wrapper', () => {
+    const defined = Object.getOwnPropertyNames(StoreWrites.prototype).filter((name) =>
+      /^queue[A-Z]/.test(name),
+    );
+    expect(new Set(wrappers.map(([name]) => name))).toEqual(new Set(defined));
+  });
+
+  it.each(wrappers)('%s hands back a failed write as false', async (_name, run) => {
+    const { store, queue } = setup();
+    queue.result = false;
+    await expect(run(store)).resolves.toBe(false);
+  });
+
+  it('reads as a failed write, logged, when there is no queue or it throws', async () => {
+    const { core, store, queue, logs } = setup();
+    queue.enqueueWrite = () => {
+      throw new Error('boom');
+    };
+    await expect(store.queueAgentsWrite('a1', {})).resolves.toBe(false);
+    (core.store as { writeQueue: unknown }).writeQueue = null;
+    await expect(store.queueAgentsDelete('a1')).resolves.toBe(false);
+    expect(logs.mock.calls.map(([line]) => String(line)).join('\n')).toMatch(/boom[\s\S]*not ready/);
+  });
+
+  it('writes the tag list under "tag", replacing the previous list', async () => {
+    const { store, queue } = setup();
+    await store.queueUniqueValuesWrite(['a']);
+    await store.queueUniqueValuesWrite(['b']);
+    expect(queue.tasks.map((t) => [t.key, t.value])).toEqual([
+      ['tag', ['a']],
+      ['tag', ['b']],
+    ]);
+  });
+});
+
+describe('empty input', () => {
+  const shortCut: [string, (s: StoreWrites) => Promise<boolean>][] = [
+    ['queueBatchInboxWrite', (s) => s.queueBatchInboxWrite({})],
+    ['queueBatchInboxDelete', (s) => s.queueBatchInboxDelete([])],
+    ['queueBatchCustMessagesWrite', (s) => s.queueBatchCustMessagesWrite({})],
+    ['queueBatchMessagesWrite', (s) => s.queueBatchMessagesWrite({})],
+    ['queueBatchCallHistoryBoxWrite', (s) => s.queueBatchCallHistoryBoxWrite({})],
+    ['queueTicketsBoxBatchWrite', (s) => s.queueTicketsBoxBatchWrite({})],
+  ];
+  it.each(shortCut)('%s is true at once, queues nothing and leaves the index alone', async (_name, run) => {
+    const { store, queue, search } = setup();
+    queue.result = false;
+    await expect(run(store)).resolves.toBe(true);
+    expect(queue.tasks).toEqual([]);
+    expect(search.calls).toEqual([]);
+  });
+
+  const queuedAnyway: [string, (s: StoreWrites) => Promise<boolean>][] = [
+    ['queueTicketsBatchWrite', (s) => s.queueTicketsBatchWrite({})],
+    ['queueContactsBatchWrite', (s) => s.queueContactsBatchWrite({}, normal)],
+    ['queuePhoneToNameBatchWrite', (s) => s.queuePhoneToNameBatchWrite({})],
+    ['queuePhoneToCustomerIdBatchWrite', (s) => s.queuePhoneToCustomerIdBatchWrite({})],
+    ['queueAgentsBatchWrite', (s) => s.queueAgentsBatchWrite({})],
+    ['queueUniqueValuesBatchWrite', (s) => s.queueUniqueValuesBatchWrite({})],
+    ['queueQuickTextsBatchWrite', (s) => s.queueQuickTextsBatchWrite({})],
+  ];
+  it.each(queuedAnyway)('%s still queues its empty batch, without an index call', async (_name, run) => {
+    const { store, queue, search } = setup();
+    await run(store);
+    expect(queue.tasks).toHaveLength(1);
+    expect(search.calls).toEqual([]);
+  });
+});
+
+describe('call history upkeep', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'a delete of |123|... that completes %s removes call 123 from the index (cached after: %s)',
+    async (ok, kept) => {
+      const { store, queue, search } = setup();
+      store.callHistoryCache.put('|123|x|', call('123'));
+      queue.result = ok;
+      await expect(store.queueCallHistoryBoxDelete('|123|x|')).resolves.toBe(ok);
+      expect(search.calls).toEqual([{ op: 'removeCall', args: ['123'] }]);
+      expect(store.callHistoryCache.containsKey('|123|x|')).toBe(kept);
+    },
+  );
+
+  it('a delete of a key of only "|" removes nothing from the index and still queues', async () => {
+    const { store, queue, search } = setup();
+    await store.queueCallHistoryBoxDelete('|||');
+    expect(search.calls).toEqual([]);
+    expect(queue.tasks).toMatchObject([{ op: 'delete', box: 'callhistorybox', key: '|||' }]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a write that completes %s is cached: %s; the index has it either way', async (ok, cached) => {
+    const { store, queue, search } = setup();
+    queue.result = ok;
+    const record = call('5');
+    await store.queueCallHistoryBoxWrite('|5|', record);
+    expect(store.callHistoryCache.get('|5|')).toBe(cached ? record : undefined);
+    expect(search.calls).toEqual([
+      { op: 'indexMessageMap', args: [{ messageid: '5', callid: 'c5', name: 'Ann' }] },
+    ]);
+  });
+
+  it('the index sees a write before the queue has carried it out', () => {
+    const { store, queue, search } = setup();
+    queue.result = new Promise<boolean>(() => {});
+    void store.queueCallHistoryBoxWrite('|5|', call('5'));
+    expect(search.calls).toHaveLength(1);
+    expect(store.callHistoryCache.containsKey('|5|')).toBe(false);
+  });
+
+  it.each([
+    [false, 2],
+    [true, 0],
+  ])('a batch (skip index %s) caches every record at once and indexes %i', (skip, indexed) => {
+    const { store, queue, search } = setup();
+    queue.result = new Promise<boolean>(() => {});
+    void store.queueBatchCallHistoryBoxWrite({ '|1|': call('1'), '|2|': call('2') }, skip);
+    expect(store.callHistoryCache.keys()).toEqual(['|1|', '|2|']);
+    expect(search.calls).toHaveLength(indexed);
+  });
+});
+
+describe('inbox index upkeep', () => {
+  it('a write adds the key before it is queued; a false result leaves it', async () => {
+    const { core, store, queue } = setup();
+    queue.result = false;
+    await store.queueInboxWrite('|2|t|', 't');
+    expect(core.messaging.inboxIndex['t']).toEqual(new Set(['|2|t|']));
+  });
+
+  it('a delete of a key the box does not hold queues and leaves the index alone', async () => {
+    const { core, store, queue } = setup({ '|1|t|': 't' });
+    core.messaging.rebuildInboxIndex();
+    await store.queueInboxDelete('|9|t|');
+    expect(queue.tasks).toMatchObject([{ op: 'delete', box: 'inbox', key: '|9|t|' }]);
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|']) });
+  });
+
+  it('a delete with the box not open still queues and leaves the index alone', async () => {
+    const { core, store, queue } = setup();
+    core.messaging._inboxIndexSetAdd('t', '|1|t|');
+    await store.queueInboxDelete('|1|t|');
+    expect(queue.tasks).toHaveLength(1);
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|']) });
+  });
+
+  it('a delete of a held key removes it and drops the thread left empty', async () => {
+    const { core, store } = setup({ '|1|t|': 't', '|2|t|': 't', '|3|u|': 'u' });
+    core.messaging.rebuildInboxIndex();
+    await store.queueInboxDelete('|1|t|');
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|2|t|']), u: new Set(['|3|u|']) });
+    await store.queueBatchInboxDelete(['|2|t|', '|3|u|']);
+    expect(core.messaging.inboxIndex).toEqual({});
+  });
+
+  it('a batch write makes the sets of new threads', async () => {
+    const { core, store } = setup();
+    await store.queueBatchInboxWrite({ '|1|t|': 't', '|2|t|': 't', '|3|u|': 'u' });
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|', '|2|t|']), u: new Set(['|3|u|']) });
+  });
+
+  it('rebuilds from the box, skipping values that are not a non-empty text', () => {
+    const { core } = setup({ '|1|t|': 't', '|2|x|': '', '|3|y|': 42, '|4|t|p|': 't' });
+    core.messaging._inboxIndexSetAdd('stale', '|0|stale|');
+    core.messaging.rebuildInboxIndex();
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|', '|4|t|p|']) });
+  });
+
+  it('a thread key such as "__proto__" is an ordinary entry', () => {
+    const { core } = setup();
+    core.messaging._inboxIndexSetAdd('__proto__', '|1|__proto__|');
+    expect(Object.getPrototypeOf(core.messaging.inboxIndex)).toBe(Object.prototype);
+    expect(Object.keys(core.messaging.inboxIndex)).toEqual(['__proto__']);
+    core.messaging._inboxIndexSetRemove('__proto__', '|1|__proto__|');
+    expect(Object.keys(core.messaging.inboxIndex)).toEqual([]);
+    core.messaging._inboxIndexSetRemove('unknown', 'k');
+  });
+});
+
+describe('thread heads and message records', () => {
+  it.each([
+    [['3', '1', '2'], ['3', '2', '1'], true],
+    [['3', '2'], ['3', '2'], false],
+    [['1'], ['1'], false],
+    [['1734567890123456789', '1734567890123456790'], ['1734567890123456790', '1734567890123456789'], true],
+  ])('orders %j newest first as %j (sorted: %s)', (ids, sorted, changed) => {
+    const { core } = setup();
+    const h = head(ids);
+    expect(core.messaging.enforceMessageIdsNewestFirst(h)).toBe(changed);
+    expect(h.messageIds).toEqual(sorted);
+  });
+
+  it('a head write orders its ids and caches the head before queuing', () => {
+    const { store, queue } = setup();
+    queue.result = new Promise<boolean>(() => {});
+    const h = head(['1', '2']);
+    void store.queueCustMessagesWrite('t', h);
+    void store.queueBatchCustMessagesWrite({ u: head(['4', '5']) });
+    expect(h.messageIds).toEqual(['2', '1']);
+    expect(store.custMsgCache.get('t')).toBe(h);
+    expect((store.custMsgCache.get('u') as CustMsg).messageIds).toEqual(['5', '4']);
+  });
+
+  it('a message write indexes it and updates every cached mirror of it', async () => {
+    const { store, search } = setup();
+    const [a, b] = [head(['1']), head(['1', '2'])];
+    a.assignedTo = [message('1', 'old'), new Messages('not json')];
+    b.assignedTo = [message('2'), message('1', 'old')];
+    store.custMsgCache.set('a', a);
+    store.custMsgCache.set('b', b);
+    const fresh = message('1', 'new');
+    await store.queueMessagesWrite('1', fresh);
+    expect(search.calls).toEqual([{ op: 'indexMessageMap', args: [{ messageid: '1', text: 'new' }] }]);
+    expect(a.assignedTo.map((m) => m.name)).toEqual([fresh.name, 'not json']);
+    expect(b.assignedTo.map((m) => m.name)).toEqual([message('2').name, fresh.name]);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"x"'],
+  ])('a message whose text is %s is written but not indexed', async (_what, text) => {
+    const { store, queue, search } = setup();
+    await expect(store.queueMessagesWrite('1', new Messages(text))).resolves.toBe(true);
+    expect(search.calls).toEqual([]);
+    expect(queue.tasks).toHaveLength(1);
+  });
+
+  it('never logs the text of a message that is not JSON', async () => {
+    const { store, logs } = setup();
+    await store.queueMessagesWrite('1', new Messages('call me at 555'));
+    expect(logs).toHaveBeenCalled();
+    expect(logs.mock.calls.map(([line]) => String(line)).join('\n')).not.toContain('call me');
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('a message batch (skip index %s) indexes %i', async (skip, indexed) => {
+    const { store, search } = setup();
+    await store.queueBatchMessagesWrite({ 1: message('1') }, skip);
+    expect(search.calls).toHaveLength(indexed);
+  });
+});
+
+describe('search-index feed', () => {
+  it.each([
+    ['|123|abc|', '123'],
+    ['||7|', '7'],
+    ['abc', 'abc'],
+    ['|||', null],
+    ['', null],
+  ])('the leading id of %j is %j', (key, id) => {
+    const { store } = setup();
+    expect(store._siLeadingIdFromDelimitedKey(key)).toBe(id);
+  });
+
+  type FeedRow = [string, (s: StoreWrites) => Promise<boolean>, { op: string; args: unknown[] }[]];
+  const feeds: FeedRow[] = [
+    ['queueMessagesDelete', (s) => s.queueMessagesDelete('1'), [{ op: 'removeMessage', args: ['1'] }]],
+    ['queueMessagesDelete of ""', (s) => s.queueMessagesDelete(''), []],
+    [
+      'queueMessagesClear',
+      (s) => s.queueMessagesClear(),
+      [
+        { op: 'clearChatIndex', args: [] },
+        { op: 'clearCallIndex', args: [] },
+      ],
+    ],
+    [
+      'queueTicketsWrite',
+      (s) => s.queueTicketsWrite('7', { commentid: '7' }),
+      [{ op: 'indexTicket', args: [{ commentid: '7' }] }],
+    ],
+    [
+      'queueTicketsBatchWrite',
+      (s) => s.queueTicketsBatchWrite({ 7: { commentid: '7' }, 8: 'broken' as never }),
+      [{ op: 'indexTicket', args: [{ commentid: '7' }] }],
+    ],
+    [
+      'queueTicketsBatchWrite skipping',
+      (s) => s.queueTicketsBatchWrite({ 7: {} }, { skipSearchIndex: true }),
+      [],
+    ],
+    ['queueTicketsClear', (s) => s.queueTicketsClear(), [{ op: 'clearTicketIndex', args: [] }]],
+    [
+      'queueTicketsBoxWrite',
+      (s) => s.queueTicketsBoxWrite('|7|', { commentid: '7' }),
+      [{ op: 'indexTicket', args: [{ commentid: '7' }] }],
+    ],
+    ['queueTicketsBoxBatchWrite', (s) => s.queueTicketsBoxBatchWrite({ '|7|': { commentid: '7' } }), []],
+    ['queueTicketsBoxDelete', (s) => s.queueTicketsBoxDelete('|7|9|'), [{ op: 'removeTicket', args: ['7'] }]],
+    ['queueTicketsBoxDelete of "||"', (s) => s.queueTicketsBoxDelete('||'), []],
+    [
+      'queueContactsWrite',
+      (s) => s.queueContactsWrite('c1', { customerID: 'c1' }),
+      [{ op: 'indexContact', args: [{ customerID: 'c1' }, { deferFlush: false }] }],
+    ],
+    ['queueContactsWrite of a list', (s) => s.queueContactsWrite('c1', [] as never), []],
+    [
+      'queueContactsBatchWrite',
+      (s) => s.queueContactsBatchWrite({ c1: { customerID: 'c1' }, c2: null as never }, low),
+      [{ op: 'indexContactsBatch', args: [{ c1: { customerID: 'c1' } }] }],
+    ],
+    ['queueContactsBatchWrite of no maps', (s) => s.queueContactsBatchWrite({ c2: 'x' as never }, low), []],
+    ['queueContactsBatchWrite skipping', (s) => s.queueContactsBatchWrite({ c1: {} }, low, true), []],
+    ['queueContactsDelete', (s) => s.queueContactsDelete('c1'), [{ op: 'removeContact', args: ['c1'] }]],
+    ['queueContactsClear', (s) => s.queueContactsClear(), [{ op: 'clearContactIndex', args: [] }]],
+  ];
+  it.each(feeds)('%s feeds the index', async (_name, run, expected) => {
+    const { store, queue, search } = setup();
+    await expect(run(store)).resolves.toBe(true);
+    expect(search.calls).toEqual(expected);
+    expect(queue.tasks).toHaveLength(1);
+  });
+
+  it("hands the index copies, so a later change to the caller's map is not seen", async () => {
+    const { store, search } = setup();
+    const ticket: Record<string, unknown> = { commentid: '7' };
+    await store.queueTicketsWrite('7', ticket);
+    ticket['subject'] = 'changed';
+    expect(search.calls[0]?.args[0]).toEqual({ commentid: '7' });
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('index down');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('index down'))],
+  ])('a search index that %s never fails or delays the write', async (_how, failing) => {
+    const { store, search, queue, logs } = setup();
+    for (const op of [
+      'indexMessageMap',
+      'removeMessage',
+      'clearChatIndex',
+      'clearCallIndex',
+      'indexContactsBatch',
+    ] as const) {
+      vi.spyOn(search, op).mockImplementation(failing);
+    }
+    await expect(store.queueMessagesWrite('1', message('1'))).resolves.toBe(true);
+    await expect(store.queueMessagesDelete('1')).resolves.toBe(true);
+    await expect(store.queueMessagesClear()).resolves.toBe(true);
+    await expect(store.queueContactsBatchWrite({ c1: {} }, low)).resolves.toBe(true);
+    await Promise.resolve();
+    expect(queue.tasks).toHaveLength(4);
+    expect(logs.mock.calls.filter(([line]) => String(line).includes('index down'))).toHaveLength(5);
+  });
+
+  it('one search index per data core', () => {
+    const a: DataCore = makeCore().core;
+    const b: DataCore = makeCore().core;
+    expect(a.store.searchIndex).not.toBe(b.store.searchIndex);
+  });
+});
+
+describe('over the real write queue and a memory box database', () => {
+  function realSetup() {
+    const clock = new FakeClock();
+    const { core } = makeCore({ clock });
+    const run = async <T>(work: Promise<T>): Promise<T> => {
+      await clock.advanceAsync(60_000);
+      return work;
+    };
+    return { core, store: core.store, clock, run };
+  }
+
+  it('keeps box "inbox" and the inbox index in step', async () => {
+    const { core, store, run } = realSetup();
+    const inbox = await core.ports.boxdb.openBox<string>('inbox');
+    store.inboxBox = inbox;
+    expect(await run(store.queueBatchInboxWrite({ '|1|t|': 't', '|2|u|': 'u' }))).toBe(true);
+    expect(await run(store.queueInboxDelete('|1|t|'))).toBe(true);
+    expect(inbox.toMap()).toEqual(new Map([['|2|u|', 'u']]));
+    expect(core.messaging.inboxIndex).toEqual({ u: new Set(['|2|u|']) });
+    core.messaging.rebuildInboxIndex();
+    expect(core.messaging.inboxIndex).toEqual({ u: new Set(['|2|u|']) });
+  });
+
+  it('a call-history write whose box never opens fails finally: cached no, indexed yes', async () => {
+    const { store, run } = realSetup();
+    const record = call('9');
+    expect(await run(store.queueCallHistoryBoxWrite('|9|', record))).toBe(false);
+    expect(store.callHistoryCache.containsKey('|9|')).toBe(false);
+    expect(store.searchIndex.calls).toMatchObject([{ op: 'indexMessageMap', args: [{ messageid: '9' }] }]);
+  });
+});

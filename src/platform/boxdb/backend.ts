@@ -1,0 +1,58 @@
+import type { BoxKey } from './types.ts';
+import type { BoxLockProvider } from './locks.ts';
+
+/**
+ * A value as it is stored. Texts, numbers, flags and null stand for themselves (their own
+ * type is their tag); everything else is a tagged object:
+ * - `{ l: [...] }` a list,
+ * - `{ m: [[key, value], ...] }` a map of text keys, in its own order,
+ * - `{ r: typeId, v: [...] }` a record: its adapter's values, in the order written,
+ * - `{ k: boxName, keys: [...] }` a list of links to records of another box.
+ */
+export type EncodedValue =
+  | null
+  | boolean
+  | number
+  | string
+  | { l: EncodedValue[] }
+  | { m: [string, EncodedValue][] }
+  | { r: number; v: EncodedValue[] }
+  | { k: string; keys: string[] };
+
+/**
+ * One stored entry: the value and the record type ids it holds, so that a box can be
+ * checked without decoding it. `t[0]` is the value's own type id (-1 when it is not a
+ * record), then every other type id met inside it.
+ */
+export interface StoredEntry {
+  v: EncodedValue;
+  t: number[];
+}
+
+/** One open box's storage. Calls never overlap: the box issues them one after another. */
+export interface BoxStorage {
+  /** Every entry, for a plain box. */
+  readAll(): Promise<[BoxKey, StoredEntry][]>;
+  /** Every key with its type ids, without the values, for a lazy box. */
+  readIndex(): Promise<[BoxKey, number[]][]>;
+  get(key: BoxKey): Promise<StoredEntry | undefined>;
+  /** Every key and entry as found, unchecked, to salvage what a damaged box still holds. */
+  readRaw(): Promise<[unknown, unknown][]>;
+  /** Resolves once every entry is stored; all of them or none. */
+  putAll(entries: [BoxKey, StoredEntry][]): Promise<void>;
+  deleteAll(keys: BoxKey[]): Promise<void>;
+  clear(): Promise<void>;
+  flush(): Promise<void>;
+  compact(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Where boxes live. */
+export interface BoxStorageBackend {
+  open(name: string): Promise<BoxStorage>;
+  /** Removes the box's data; the box is not open in this database when it is called. */
+  deleteBox(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** The locks of this backend's boxes, shared by every database over it. */
+  readonly locks: BoxLockProvider;
+}

@@ -1,0 +1,288 @@
+import type { BoxStorage, StoredEntry } from './backend.ts';
+import {
+  ABSENT,
+  checkEntry,
+  checkTypeIds,
+  decodeEntry,
+  encodeEntry,
+  type DecodeContext,
+  type TypeRegistry,
+} from './codec.ts';
+import { BoxDbError, corruptError, notOpenError, unknownTypeIdError } from './errors.ts';
+import { sortedTree, type SortedTree } from './sortedTree.ts';
+import type { AnyBox, BoxKey, LazyBox, PlainBox } from './types.ts';
+import { WriteUndoLog } from './undoLog.ts';
+
+/** What a box needs of its database. */
+export interface BoxHost {
+  readonly registry: TypeRegistry;
+  /** The open box of that name (for stored links); fails when it is not open. */
+  lookup(name: string): AnyBox;
+  /** The box stopped taking calls; `done` settles once storage is closed and the lock released. */
+  closing(box: AnyBox, done: Promise<void>): void;
+}
+
+function checkKey(key: unknown): asserts key is string {
+  if (typeof key !== 'string') throw new BoxDbError('invalid-key', `Keys must be texts, not ${typeof key}`);
+}
+
+/**
+ * The part plain and lazy boxes share: the keys in text order with what memory keeps of
+ * each entry (M), and writes that change memory at once, reach storage one after another,
+ * and are undone in memory when storage refuses them.
+ */
+abstract class BoxCore<M, V> {
+  protected readonly memo: SortedTree<M> = sortedTree<M>();
+  private keyCache: BoxKey[] | null = null;
+  private readonly undoLog: WriteUndoLog<M>;
+  private tail: Promise<unknown> = Promise.resolve();
+  private openNow = true;
+  private closed: Promise<void> | null = null;
+  protected readonly ctx: DecodeContext;
+
+  constructor(
+    readonly name: string,
+    protected readonly storage: BoxStorage,
+    protected readonly host: BoxHost,
+    private readonly release: () => void,
+  ) {
+    this.ctx = { registry: host.registry, box: name, lookup: (n) => host.lookup(n) };
+    this.undoLog = new WriteUndoLog<M>({
+      get: (k) => this.memo.get(k),
+      set: (k, v) => {
+        this.memo.set(k, v);
+        this.keyCache = null;
+      },
+      delete: (k) => {
+        this.memo.delete(k);
+        this.keyCache = null;
+      },
+      entries: () => this.memo.entries(),
+    });
+  }
+
+  /** Reads what the box holds when it opens; fails on an unknown type id or damage. */
+  abstract load(): Promise<void>;
+  protected abstract memoOf(entry: StoredEntry): M;
+
+  get isOpen(): boolean {
+    return this.openNow;
+  }
+
+  protected checkOpen(): void {
+    if (!this.openNow) throw notOpenError(this.name);
+  }
+
+  protected checkTypes(t: number[]): void {
+    const unknown = this.host.registry.firstUnknown(t);
+    if (unknown !== null) throw unknownTypeIdError(unknown);
+  }
+
+  /** Whether the entry's own value is a record of an ignored type id (it reads as absent). */
+  protected ignored(t: number[]): boolean {
+    const own = t[0] ?? -1;
+    return own >= 0 && this.host.registry.isIgnored(own);
+  }
+
+  keys(): BoxKey[] {
+    this.checkOpen();
+    this.keyCache ??= this.memo.keysArray();
+    return this.keyCache.slice();
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.memo.size;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return typeof key === 'string' && this.memo.has(key);
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.putAll(new Map([[key, value]]));
+  }
+
+  putAll(entries: Record<BoxKey, V> | Map<BoxKey, V>): Promise<void> {
+    try {
+      this.checkOpen();
+      const list: [BoxKey, StoredEntry][] = [];
+      const source = entries instanceof Map ? entries.entries() : Object.entries(entries);
+      for (const [key, value] of source) {
+        checkKey(key);
+        list.push([key, encodeEntry(this.host.registry, value)]);
+      }
+      if (list.length === 0) return Promise.resolve();
+      return this.write(
+        list.map(([k]) => k),
+        () => {
+          for (const [k, e] of list) this.memo.set(k, this.memoOf(e));
+        },
+        (s) => s.putAll(list),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    try {
+      this.checkOpen();
+      const list = [...new Set(keys)];
+      list.forEach(checkKey);
+      if (list.length === 0) return Promise.resolve();
+      return this.write(
+        list,
+        () => {
+          for (const k of list) this.memo.delete(k);
+        },
+        (s) => s.deleteAll(list),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  clear(): Promise<number> {
+    try {
+      this.checkOpen();
+      const count = this.memo.size;
+      return this.write(
+        'all',
+        () => this.memo.clear(),
+        (s) => s.clear(),
+      ).then(() => count);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  flush(): Promise<void> {
+    if (!this.openNow) return Promise.reject(notOpenError(this.name));
+    return this.run(() => this.storage.flush());
+  }
+
+  compact(): Promise<void> {
+    if (!this.openNow) return Promise.reject(notOpenError(this.name));
+    return this.run(() => this.storage.compact());
+  }
+
+  /** Waits for the writes under way, then closes storage and releases the lock. */
+  close(): Promise<void> {
+    if (this.closed) return this.closed;
+    this.openNow = false;
+    this.closed = (async () => {
+      try {
+        await this.tail;
+        await this.storage.close();
+      } finally {
+        this.release();
+      }
+    })();
+    this.host.closing(this as unknown as AnyBox, this.closed);
+    return this.closed;
+  }
+
+  /** Storage calls never overlap, so a failed write knows every earlier one has settled. */
+  protected run<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(fn);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  private write(
+    keys: BoxKey[] | 'all',
+    apply: () => void,
+    op: (s: BoxStorage) => Promise<void>,
+  ): Promise<void> {
+    const mark = this.undoLog.begin(keys);
+    apply();
+    this.keyCache = null;
+    return this.run(() => op(this.storage)).then(
+      () => this.undoLog.commit(mark),
+      (error: unknown) => {
+        // Memory must never claim what storage does not hold.
+        this.undoLog.undo(mark);
+        this.keyCache = null;
+        throw error;
+      },
+    );
+  }
+}
+
+/** All values in memory (in their stored form, decoded afresh on each read so no caller shares them). */
+export class PlainBoxImpl<V> extends BoxCore<StoredEntry, V> implements PlainBox<V> {
+  readonly lazy = false as const;
+
+  async load(): Promise<void> {
+    for (const [key, raw] of await this.storage.readAll()) {
+      if (typeof key !== 'string') throw corruptError(this.name, 'a key is not a text');
+      const entry = checkEntry(this.name, raw);
+      if (this.ignored(entry.t)) continue;
+      this.checkTypes(entry.t);
+      // Decoding now surfaces damage at open rather than at some later read.
+      if (decodeEntry(this.ctx, entry) !== ABSENT) this.memo.set(key, entry);
+    }
+  }
+
+  protected memoOf(entry: StoredEntry): StoredEntry {
+    return entry;
+  }
+
+  get(key: BoxKey): V | undefined;
+  get(key: BoxKey, defaultValue: V): V;
+  get(key: BoxKey, defaultValue?: V): V | undefined {
+    this.checkOpen();
+    const entry = typeof key === 'string' ? this.memo.get(key) : undefined;
+    if (entry === undefined) return defaultValue;
+    return decodeEntry(this.ctx, entry) as V;
+  }
+
+  values(): V[] {
+    this.checkOpen();
+    return this.memo.valuesArray().map((e) => decodeEntry(this.ctx, e) as V);
+  }
+
+  toMap(): Map<BoxKey, V> {
+    this.checkOpen();
+    const out = new Map<BoxKey, V>();
+    for (const [k, e] of this.memo.entries()) out.set(k, decodeEntry(this.ctx, e) as V);
+    return out;
+  }
+}
+
+/** Keys and their type ids in memory; values are read from storage on each get. */
+export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
+  readonly lazy = true as const;
+
+  async load(): Promise<void> {
+    for (const [key, t] of await this.storage.readIndex()) {
+      if (typeof key !== 'string' || !checkTypeIds(t))
+        throw corruptError(this.name, 'an entry is unreadable');
+      if (this.ignored(t)) continue;
+      this.checkTypes(t);
+      this.memo.set(key, t);
+    }
+  }
+
+  protected memoOf(entry: StoredEntry): number[] {
+    return entry.t;
+  }
+
+  get(key: BoxKey): Promise<V | undefined> {
+    if (!this.isOpen) return Promise.reject(notOpenError(this.name));
+    if (typeof key !== 'string' || !this.memo.has(key)) return Promise.resolve(undefined);
+    // Queued behind pending writes, so a read sees the box's own earlier writes.
+    return this.run(async () => {
+      const raw = await this.storage.get(key);
+      if (raw === undefined) return undefined;
+      const value = decodeEntry(this.ctx, checkEntry(this.name, raw));
+      return value === ABSENT ? undefined : (value as V);
+    });
+  }
+}

@@ -1,0 +1,239 @@
+import type { EncodedValue, StoredEntry } from './backend.ts';
+import { BoxDbError, corruptError, unknownTypeIdError } from './errors.ts';
+import type { AnyBox, BoxKey, LinkedRecordList, RecordReader, RecordWriter, TypeAdapter } from './types.ts';
+
+/** Adapters by type id, plus the ids whose stored values read as absent. */
+export class TypeRegistry {
+  private readonly byId = new Map<number, TypeAdapter<unknown>>();
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
+  private readonly ignored = new Set<number>();
+
+  register(adapter: TypeAdapter<unknown>): void {
+    const id = adapter.typeId;
+    checkTypeId(id);
+    if (this.byId.has(id) || this.ignored.has(id)) {
+      throw new BoxDbError('adapter-taken', `There is already a TypeAdapter for typeId ${id}.`);
+    }
+    this.byId.set(id, adapter);
+    this.inOrder.push(adapter);
+  }
+
+  ignore(id: number): void {
+    checkTypeId(id);
+    if (this.byId.has(id))
+      throw new BoxDbError('adapter-taken', `There is already a TypeAdapter for typeId ${id}.`);
+    this.ignored.add(id);
+  }
+
+  isRegistered(id: number): boolean {
+    return this.byId.has(id) || this.ignored.has(id);
+  }
+
+  isIgnored(id: number): boolean {
+    return this.ignored.has(id);
+  }
+
+  adapter(id: number): TypeAdapter<unknown> | undefined {
+    return this.byId.get(id);
+  }
+
+  adapterForValue(value: unknown): TypeAdapter<unknown> | undefined {
+    return this.inOrder.find((a) => a.matches(value));
+  }
+
+  /** The first id that is neither registered nor ignored, or null. */
+  firstUnknown(ids: readonly number[]): number | null {
+    for (const id of ids) if (id >= 0 && !this.isRegistered(id)) return id;
+    return null;
+  }
+}
+
+function checkTypeId(id: number): void {
+  if (!Number.isInteger(id) || id < 0) {
+    throw new BoxDbError(
+      'invalid-value',
+      `A type id must be a whole number of at least 0, not ${String(id)}`,
+    );
+  }
+}
+
+class LinkList implements LinkedRecordList {
+  readonly keys: readonly BoxKey[];
+  constructor(
+    readonly boxName: string,
+    keys: readonly BoxKey[],
+    private readonly lookup: ((boxName: string) => AnyBox) | null,
+  ) {
+    this.keys = Object.freeze([...keys]);
+  }
+
+  resolve(): { key: BoxKey | null; record: unknown }[] {
+    if (!this.lookup) {
+      throw new BoxDbError('not-open', `Links to box ${this.boxName} are not bound to a database`);
+    }
+    const box = this.lookup(this.boxName);
+    if (box.lazy) {
+      throw new BoxDbError(
+        'wrong-kind',
+        `Links to box ${this.boxName} need it open as a plain box; it is lazy`,
+      );
+    }
+    // Links to records deleted since are dropped, as the list always did.
+    return this.keys.filter((k) => box.containsKey(k)).map((k) => ({ key: k, record: box.get(k) }));
+  }
+}
+
+/** A list of links to records of a plain box, to store (the older layout of some values). */
+export function linkedRecordList(boxName: string, keys: readonly BoxKey[]): LinkedRecordList {
+  if (!keys.every((k) => typeof k === 'string')) throw new BoxDbError('invalid-key', 'Keys must be texts');
+  return new LinkList(boxName, keys, null);
+}
+
+export function isLinkedRecordList(value: unknown): value is LinkedRecordList {
+  return value instanceof LinkList;
+}
+
+const typeNameOf = (value: unknown): string => {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return (value as { constructor?: { name?: string } }).constructor?.name || 'object';
+};
+
+const isPlainObject = (value: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/** Turns a value into its stored form; fails on what cannot be stored, before anything is written. */
+export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
+  if (value === undefined)
+    throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
+  const ids = new Set<number>();
+  const path = new Set<object>();
+  let top = -1;
+
+  const enc = (x: unknown, isTop: boolean): EncodedValue => {
+    // Inside lists and maps undefined goes as JSON has it: null in a list, left out of a map.
+    if (x === null || x === undefined) return null;
+    if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
+    if (typeof x !== 'object') {
+      throw new BoxDbError(
+        'no-adapter',
+        `Cannot write, unknown type: ${typeNameOf(x)}. Did you forget to register an adapter?`,
+      );
+    }
+    if (path.has(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
+    path.add(x);
+    try {
+      if (Array.isArray(x)) {
+        const l: EncodedValue[] = [];
+        for (let i = 0; i < x.length; i++) l.push(enc(x[i], false));
+        return { l };
+      }
+      if (x instanceof LinkList) return { k: x.boxName, keys: [...x.keys] };
+      const adapter = registry.adapterForValue(x);
+      if (adapter) {
+        if (isTop) top = adapter.typeId;
+        else ids.add(adapter.typeId);
+        const v: EncodedValue[] = [];
+        const writer: RecordWriter = { write: (field) => void v.push(enc(field, false)) };
+        adapter.write(writer, x);
+        return { r: adapter.typeId, v };
+      }
+      if (!isPlainObject(x)) {
+        throw new BoxDbError(
+          'no-adapter',
+          `Cannot write, unknown type: ${typeNameOf(x)}. Did you forget to register an adapter?`,
+        );
+      }
+      const m: [string, EncodedValue][] = [];
+      for (const [k, field] of Object.entries(x)) if (field !== undefined) m.push([k, enc(field, false)]);
+      return { m };
+    } finally {
+      path.delete(x);
+    }
+  };
+
+  const v = enc(value, true);
+  ids.delete(top);
+  return { v, t: [top, ...ids] };
+}
+
+/** Marks a top-level value of an ignored type id: the entry reads as absent. */
+export const ABSENT: unique symbol = Symbol('absent');
+
+export interface DecodeContext {
+  registry: TypeRegistry;
+  box: string;
+  /** The open box that stored links point into; fails when it is not open. */
+  lookup: (boxName: string) => AnyBox;
+}
+
+const isObj = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null;
+
+/** Checks the shape of an entry read from a backend. */
+export function checkEntry(box: string, entry: unknown): StoredEntry {
+  if (!isObj(entry) || !('v' in entry) || !checkTypeIds(entry.t))
+    throw corruptError(box, 'an entry is unreadable');
+  return entry as unknown as StoredEntry;
+}
+
+export function checkTypeIds(t: unknown): t is number[] {
+  return Array.isArray(t) && t.length > 0 && t.every((id) => Number.isInteger(id) && id >= -1);
+}
+
+/** Reads a stored value back; ABSENT when the value itself is a record of an ignored type. */
+export function decodeEntry(ctx: DecodeContext, entry: StoredEntry): unknown {
+  const dec = (x: unknown, isTop: boolean): unknown => {
+    if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
+    if (!isObj(x)) throw corruptError(ctx.box, 'a value is unreadable');
+    if (Array.isArray(x.l)) return x.l.map((e) => dec(e, false));
+    if (Array.isArray(x.m)) {
+      const pairs = x.m.map((p: unknown): [string, unknown] => {
+        if (!Array.isArray(p) || p.length !== 2 || typeof p[0] !== 'string') {
+          throw corruptError(ctx.box, 'a map is unreadable');
+        }
+        return [p[0], dec(p[1], false)];
+      });
+      return Object.fromEntries(pairs);
+    }
+    if (typeof x.r === 'number' && Array.isArray(x.v)) {
+      const id = x.r;
+      if (ctx.registry.isIgnored(id)) return isTop ? ABSENT : null;
+      const adapter = ctx.registry.adapter(id);
+      if (!adapter) throw unknownTypeIdError(id);
+      return adapter.read(readerOver(x.v as unknown[], id, (e) => dec(e, false)));
+    }
+    if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
+      return new LinkList(x.k, x.keys as string[], ctx.lookup);
+    }
+    throw corruptError(ctx.box, 'a value is unreadable');
+  };
+  return dec(entry.v, true);
+}
+
+/**
+ * Decodes one entry as found in storage, on its own (to salvage what a damaged box still
+ * holds): ABSENT when it is a record of an ignored type id; fails on damage or an unknown type id.
+ */
+export function decodeStoredEntry(ctx: DecodeContext, raw: unknown): unknown {
+  const entry = checkEntry(ctx.box, raw);
+  const own = entry.t[0] ?? -1;
+  if (own >= 0 && ctx.registry.isIgnored(own)) return ABSENT;
+  return decodeEntry(ctx, entry);
+}
+
+function readerOver(values: unknown[], typeId: number, dec: (x: unknown) => unknown): RecordReader {
+  let next = 0;
+  return {
+    read() {
+      if (next >= values.length) {
+        throw new RangeError(`Not enough values in a record of typeId ${typeId}: it has ${values.length}`);
+      }
+      return dec(values[next++]);
+    },
+    get remaining() {
+      return values.length - next;
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import type { SocketPort } from '../socket.ts';
+
+/** The WebSocket client of this platform; the server link brings its implementation. */
+export function nodeSocket(): SocketPort {
+  return {
+    connect() {
+      throw new Error('WebSocket client not wired yet');
+    },
+  };
+}

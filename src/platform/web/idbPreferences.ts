@@ -1,0 +1,64 @@
+import { wrap, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import type { PreferencesBackend, PrefValue } from '../prefs.ts';
+
+const DB_NAME = 'halvora-prefs';
+const STORE = 'prefs';
+
+const isPrefValue = (v: unknown): v is PrefValue =>
+  typeof v === 'string' ||
+  typeof v === 'number' ||
+  typeof v === 'boolean' ||
+  (Array.isArray(v) && v.every((e) => typeof e === 'string'));
+
+/**
+ * Preferences on IndexedDB (one database, one store of key → value), shared by every context
+ * of the origin; each write resolves once its transaction has committed.
+ */
+export function idbPreferencesBackend(factory: IDBFactory = globalThis.indexedDB): PreferencesBackend {
+  if (!factory) throw new Error('IndexedDB is not available here');
+  let connection: Promise<IDBPDatabase> | null = null;
+
+  const db = (): Promise<IDBPDatabase> =>
+    (connection ??= (async () => {
+      const request = factory.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+      };
+      const opened = await wrap(request);
+      if (!opened) throw new Error('The preferences database did not open');
+      // Step aside for a delete or upgrade elsewhere; the next call opens again.
+      opened.addEventListener('versionchange', () => {
+        opened.close();
+        connection = null;
+      });
+      return opened;
+    })().catch((error: unknown) => {
+      connection = null;
+      throw error;
+    }));
+
+  const writeTx = async (
+    fn: (store: IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>) => Promise<unknown>,
+  ) => {
+    const tx = (await db()).transaction(STORE, 'readwrite');
+    await Promise.all([fn(tx.objectStore(STORE)), tx.done]);
+  };
+
+  return {
+    async readAll() {
+      const tx = (await db()).transaction(STORE, 'readonly');
+      const store = tx.objectStore(STORE);
+      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll(), tx.done]);
+      const out = new Map<string, PrefValue>();
+      keys.forEach((k, i) => {
+        const v: unknown = values[i];
+        // A value of a kind preferences never hold is left stored but not offered.
+        if (typeof k === 'string' && isPrefValue(v)) out.set(k, Array.isArray(v) ? [...v] : v);
+      });
+      return out;
+    },
+    write: (key, value) => writeTx((store) => store.put(Array.isArray(value) ? [...value] : value, key)),
+    delete: (key) => writeTx((store) => store.delete(key)),
+    clear: () => writeTx((store) => store.clear()),
+  };
+}
