@@ -35,7 +35,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/core/**', '**/core', '**/ui/**', '**/ui'], message: 'platform imports nothing of ours.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/core/**', '**/core', '**/ui/**', '**/ui'],
+              message: 'platform imports nothing of ours.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,2 +1,8 @@
 // Every operation and socket action module registers its handlers when imported; list each here.
 import './ping.ts';
+import './crudSocket.ts';
+import './signedUrlSocket.ts';
+import './debugReports.ts';
+import './supportMail.ts';
+import './agentPins.ts';
+import './pushEvents.ts';

@@ -7,6 +7,7 @@ import { EventBus } from './bus.ts';
 import { CallsArea } from './calls/CallsArea.ts';
 import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea } from './contacts/ContactsArea.ts';
+import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea } from './link/LinkArea.ts';
 import { debugLogTime, logSlices, maskSecrets, textOf } from './log.ts';
 import { MessagingArea } from './messaging/MessagingArea.ts';
@@ -168,6 +169,8 @@ export function CoreDataManager(): DataCore {
   _instance = new DataCore(defaultOptions);
   return _instance;
 }
+
+setContextCoreFactory(CoreDataManager);
 
 /** A separate core over the given ports (tests, tools, the background context). */
 export function createCoreDataManager(options: CoreOptions): DataCore {

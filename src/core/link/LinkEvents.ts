@@ -1,4 +1,1059 @@
+import { debugLogTime, textOf } from '../log.ts';
+import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { Messages } from '../store/records.ts';
+import type { JsonMap } from '../types.ts';
+import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
 import { LinkSocket } from './LinkSocket.ts';
 
+/** Typing notices are sent at most once in this many milliseconds (stop notices always go). */
+export const TYPING_THROTTLE_MS = 1500;
+/** Folders of the account's storage that a pushed download may write into. */
+export const DOWNLOAD_FOLDERS: readonly string[] = [
+  'mms',
+  'file',
+  'transcripts',
+  'recordings',
+  'voicemails',
+  'notes',
+  'agent',
+  'customer',
+  'greetings',
+];
+/** How long a recorded upload waits for its signed address; signed addresses live 15 minutes. */
+const SIGNED_UPLOAD_TTL_MS = 60 * 60 * 1000;
+/** Recorded uploads kept at most; the oldest goes first. */
+const MAX_SIGNED_UPLOADS = 500;
+const SIP_STOP_SETTLE_MS = 400;
+const CALL_WAITING_HOLD_MS = 5000;
+const MASK = '***';
+/** Fields whose values never reach the log, wherever they sit in a logged frame. */
+const LOG_MASKED_KEYS = new Set([
+  'message',
+  'messagesInfo',
+  'decryptedmsg',
+  'decodedmsg',
+  'password',
+  'password2',
+  'servicepwd',
+  'profilekey',
+]);
+const CREDENTIAL_KEYS = ['username', 'password', 'username2', 'password2'];
+
+export interface ToastOptions {
+  position: 'top' | 'center' | 'bottom';
+  duration: 'short' | 'long';
+}
+
+/** What a pushed "upload" reply may upload: recorded by this client when it asked for the address. */
+export interface SignedUploadRequest {
+  /** The object key the signed address was asked for. */
+  objectKey: string;
+  /** The upload description ("filepath" inside the app's storage, "tabtype", the document to send after). */
+  upload: JsonMap;
+  requestedAt: number;
+}
+
+/**
+ * Operations of other areas that pushed frames hand over to. They may not be built yet: each is
+ * looked up when called, and a missing one is logged and skipped.
+ */
+interface EventSeams {
+  ai: {
+    _handleMongoVRDataPush(payload: JsonMap): unknown;
+  };
+  calls: {
+    _startSipUaWithCredMap(telServer: string, credMap: JsonMap): unknown;
+    register(telServer: string): unknown;
+    resetAudioOutputToDefault(): unknown;
+    /** Ends every call the system incoming-call screen shows. */
+    endAllCalls(): unknown;
+  };
+  messaging: {
+    HandleMessage(doc: JsonMap): unknown;
+    uploadToSignedUrl(upload: JsonMap, url: string): unknown;
+    downloadFile(url: string): unknown;
+    messageNotificationsNew(doc: JsonMap | null): unknown;
+  };
+  tickets: {
+    HandleTicket(doc: JsonMap): unknown;
+    downloadAttachments(url: string): unknown;
+  };
+  contacts: {
+    processContacts(extra: JsonMap, contacts: JsonMap[], cursor: boolean): unknown;
+    getAgentData(time: string): unknown;
+    GetContacts(): unknown;
+    updateAgentStatus(agentNumber: string, status: string): unknown;
+    displayName(name: string): string;
+    numberEmojiFor(businessNumber: string): string;
+    getagentphone(text: string): string;
+  };
+  app: {
+    /** Posts a message notification; title and body are plain text, never markup. */
+    createNewNotification(title: string, body: string, payload: JsonMap): unknown;
+    /** Shows a toast; the text is plain text, never markup. */
+    showToast(text: string, options?: ToastOptions): unknown;
+  };
+}
+
+type SeamArea = keyof EventSeams;
+
+/** The parts of the SIP user agent used when a call is announced on the socket. */
+interface SipAgentLike {
+  registered?: boolean | (() => unknown);
+  isRegistered?: () => unknown;
+  unregister?: () => unknown;
+  stop?: () => unknown;
+}
+
 /** What arrives on the unified WebSocket: replies, pushed documents, typing, status, control events. */
-export class LinkEvents extends LinkSocket {}
+export class LinkEvents extends LinkSocket {
+  /** Uploads this client asked a signed address for, by object key. */
+  signedUploadRequests: Map<string, SignedUploadRequest> = new Map();
+
+  // ---------------------------------------------------------------------------------------------
+  // The message handler: every incoming text frame of the unified WebSocket.
+
+  /**
+   * Handles one incoming frame. Never fails: a frame that cannot be handled is logged and dropped,
+   * and the connection and later frames go on unaffected.
+   */
+  async _handlePushWebSocketMessage(text: string): Promise<void> {
+    this.lastSocketMessageAt = this.core.clock.now();
+    let frame: unknown;
+    try {
+      if (typeof text !== 'string') throw new TypeError('not a text frame');
+      frame = JSON.parse(text);
+    } catch {
+      this.core.printMessages(
+        `Push frame dropped: not JSON (${typeof text === 'string' ? text.length : 0} characters)`,
+      );
+      return;
+    }
+    if (!isMap(frame)) {
+      this.core.printMessages('Push frame dropped: not a JSON object');
+      return;
+    }
+    try {
+      await this._dispatchPushFrame(frame);
+    } catch (error) {
+      this.core.printMessages(`Push frame dropped: ${errorText(error)}`);
+    }
+  }
+
+  /** The tests in their order; the first that claims the frame ends its handling. */
+  private async _dispatchPushFrame(frame: JsonMap): Promise<void> {
+    const action = frame.action;
+
+    if (action === 'mongoVRData') {
+      try {
+        await this.callSeam('ai', '_handleMongoVRDataPush', structuredClone(frame));
+      } catch {
+        // The phone-menu document is stored on a best-effort basis; the reply still goes on.
+      }
+    } else if (action === 'getCredDetails') {
+      if (this._routePendingWebSocketResponse(frame)) return;
+      const started = await this._startSipFromLateCredentials(frame);
+      if (!started) return;
+    }
+
+    if (
+      action === 'quickTextandFilters' &&
+      isSuccess(frame.status) &&
+      isMap(frame.data) &&
+      scalarText(frame.data.success) === 'true'
+    ) {
+      await this._storePushedQuickTexts(frame.data);
+    }
+
+    if (this._routePendingWebSocketResponse(frame)) return;
+
+    if (typeof frame.type === 'string' && ['ping', 'pong'].includes(frame.type.toLowerCase())) return;
+
+    if (frame.message_type === 'typingIndicator') {
+      this._handleTypingIndicatorPayload(frame);
+      return;
+    }
+
+    let subject = frame;
+    if (action === 's3SignedUrl' && isSuccess(frame.status)) {
+      const data = frame.data ?? {};
+      if (!isMap(data)) throw new TypeError('the data of a signed-address reply is not an object');
+      const copy = structuredClone(data);
+      if (copy.type === 'upload' && Object.hasOwn(copy, 'url')) {
+        this._startSignedUpload(copy);
+        return;
+      }
+      if (Object.hasOwn(copy, 'url')) subject = copy;
+    }
+
+    if (subject.type === 'upload') {
+      this._startSignedUpload(subject);
+      return;
+    }
+
+    if (subject.type === 'status_update') {
+      await this._handleStatusUpdate(subject);
+      return;
+    }
+
+    if (Object.hasOwn(subject, 'url')) {
+      await this._handleSignedDownload(subject.url);
+      return;
+    }
+
+    await this._handlePushedDocument(subject);
+  }
+
+  /** A credential reply nobody waits for any more; true when the handling goes on. */
+  private async _startSipFromLateCredentials(frame: JsonMap): Promise<boolean> {
+    try {
+      this.core.printMessages(`CRUDV1.. (push) ${debugLogTime(this.core.clock.now())}`);
+      const data = isMap(frame.data) ? frame.data : {};
+      if (!present(data.realm) || !present(data.realm2)) return false;
+      this.core.printMessages(`resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
+      const telserver = this.core.calls.telserver || this.core.config.defaultTelephonyHost;
+      await this.callSeam('calls', '_startSipUaWithCredMap', telserver, structuredClone(data));
+    } catch (error) {
+      this.core.printMessages(`Error starting SIP from pushed credentials: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  /** Replaces the stored quick texts with a good "quickTextandFilters" reply. */
+  private async _storePushedQuickTexts(data: JsonMap): Promise<void> {
+    const store = this.core.store;
+    try {
+      if (this.core.ports.boxdb.isBoxOpen('quicktexts') && store.quicktextsBox) {
+        await store.queueQuickTextsClear();
+      }
+      this.core.account.quicktexts = [];
+    } catch (error) {
+      this.core.printMessages(`Error clearing quick texts: ${errorText(error)}`);
+    }
+    // A bad entry must not cost the waiting request its reply: the error is logged and matching goes on.
+    try {
+      const list = data.quicktexts;
+      if (Array.isArray(list) && list.length > 0) {
+        const profilekey = this.core.account.profilekey;
+        const byId: Record<string, JsonMap> = {};
+        for (const entry of list) {
+          if (!isMap(entry)) continue;
+          const copy: JsonMap = { ...entry };
+          for (const field of ['template', 'title', 'folder']) {
+            copy[field] = this.core.messaging.decrypt(profilekey, uriDecode(scalarText(entry[field])));
+          }
+          const id = scalarText(copy.keyid);
+          if (id !== '') byId[id] = copy;
+        }
+        if (Object.keys(byId).length > 0) await store.queueQuickTextsBatchWrite(byId);
+      }
+    } catch (error) {
+      this.core.printMessages(`Error storing quick texts: ${errorText(error)}`);
+    }
+    this.core.bus.notify('filters_observer');
+    this.core.bus.notify('update_quicktext_observer');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Signed storage addresses
+
+  /**
+   * Records an upload before its signed address is asked for. Only a recorded upload is ever sent when
+   * the address arrives, and only a file inside the app's own storage can be recorded. False (logged)
+   * when the key or the file is refused.
+   */
+  async _rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean> {
+    try {
+      if (!isSafeRelativeKey(objectKey)) {
+        this.core.printMessages('Upload not recorded: the object key is not a plain storage key');
+        return false;
+      }
+      const filepath = upload.filepath;
+      if (typeof filepath !== 'string' || !(await this._isAppStoragePath(filepath))) {
+        this.core.printMessages("Upload not recorded: the file is not in the app's own storage");
+        return false;
+      }
+      const key = objectKey.replace(/^\/+/, '');
+      this.signedUploadRequests.delete(key);
+      this.signedUploadRequests.set(key, {
+        objectKey: key,
+        upload: structuredClone(upload),
+        requestedAt: this.core.clock.now(),
+      });
+      while (this.signedUploadRequests.size > MAX_SIGNED_UPLOADS) {
+        const oldest = this.signedUploadRequests.keys().next().value;
+        if (oldest === undefined) break;
+        this.signedUploadRequests.delete(oldest);
+      }
+      return true;
+    } catch (error) {
+      this.core.printMessages(`Upload not recorded: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async _isAppStoragePath(path: string): Promise<boolean> {
+    if (path === '' || path.includes('\\') || path.includes('\0')) return false;
+    if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
+    await this.core.ensureDocumentsDirPath();
+    const roots = [this.core.store.documentsDirPath, await this.core.ports.files.temporaryDirectory()];
+    return roots.some((root) => root !== '' && path.startsWith(root.endsWith('/') ? root : `${root}/`));
+  }
+
+  /** Takes the recorded upload whose object key the signed address is for (the longest key wins). */
+  private _takeSignedUpload(url: string): SignedUploadRequest | null {
+    const now = this.core.clock.now();
+    for (const [key, entry] of this.signedUploadRequests) {
+      const age = now - entry.requestedAt;
+      if (age > SIGNED_UPLOAD_TTL_MS) this.signedUploadRequests.delete(key);
+    }
+    const path = decodedPathOf(url);
+    if (path === null) return null;
+    let best: SignedUploadRequest | null = null;
+    for (const entry of this.signedUploadRequests.values()) {
+      if (path !== `/${entry.objectKey}` && !path.endsWith(`/${entry.objectKey}`)) continue;
+      if (!best || entry.objectKey.length > best.objectKey.length) best = entry;
+    }
+    if (best) this.signedUploadRequests.delete(best.objectKey);
+    return best;
+  }
+
+  /** An "upload" reply: the recorded file goes to the signed address; the frame's own file name is not used. */
+  private _startSignedUpload(reply: JsonMap): void {
+    const url = reply.url;
+    if (typeof url !== 'string') throw new TypeError('the signed upload address is not text');
+    if (reply.jsondata !== undefined && typeof reply.jsondata !== 'string') {
+      throw new TypeError('the upload description is not text');
+    }
+    if (!isHttpAddress(url)) {
+      this.core.printMessages('Upload refused: the signed address is not an http(s) address');
+      return;
+    }
+    const recorded = this._takeSignedUpload(url);
+    if (!recorded) {
+      this.core.printMessages('Upload refused: this client asked for no upload to that address');
+      return;
+    }
+    this.startSeam('messaging', 'uploadToSignedUrl', structuredClone(recorded.upload), url);
+  }
+
+  /**
+   * The file an object of the account's storage is kept in locally, relative to the documents folder:
+   * the object path from its first known folder on. Null when the address is not http(s), its path
+   * does not decode, or it climbs out ("..", "."), holds back-slashes or escapes, or names no known folder.
+   */
+  _localPathFromSignedUrl(url: string): string | null {
+    if (!isHttpAddress(url)) return null;
+    const parsed = decodedPathOf(url);
+    const raw = uriDecodeOrNull(rawPathOf(url));
+    if (parsed === null || raw === null) return null;
+    for (const path of [parsed, raw]) {
+      if (path.includes('\\') || path.includes('\0')) return null;
+      if (path.split('/').some((segment) => segment === '..' || segment === '.')) return null;
+    }
+    const segments = parsed.split('/').slice(1);
+    const start = segments.findIndex((segment) => DOWNLOAD_FOLDERS.includes(segment));
+    if (start < 0) return null;
+    const local = segments.slice(start);
+    if (local.length < 2 || local.some((segment) => segment === '' || segment.includes('%'))) return null;
+    return local.join('/');
+  }
+
+  private async _handleSignedDownload(value: unknown): Promise<void> {
+    if (typeof value !== 'string') throw new TypeError('the signed address is not text');
+    const url = value;
+    if (!isHttpAddress(url)) {
+      this.core.printMessages('Download refused: the signed address is not an http(s) address');
+      return;
+    }
+    if (url.includes(this.core.config.resizedImagesBucket)) {
+      await this._applyMmsThumbnail(url);
+      return;
+    }
+    if (this._localPathFromSignedUrl(url) === null) {
+      this.core.printMessages('Download refused: the object is not in a known folder of the account');
+      return;
+    }
+    if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
+      this.startSeam('tickets', 'downloadAttachments', url);
+      return;
+    }
+    if (url.includes('/transcripts/') || url.includes('/greetings/')) {
+      this.startSeam('messaging', 'downloadFile', url);
+      return;
+    }
+    // Without the downloader nothing would ever take entries off the queue.
+    if (!this.hasSeam('messaging', 'downloadFile')) {
+      this.core.printMessages('downloadFile is not available yet');
+      return;
+    }
+    const queue = this.core.messaging.pendingMediaDownloads;
+    if (queue.length === 0) {
+      queue.push(url);
+      this.startSeam('messaging', 'downloadFile', url);
+    } else if (queue.length === 1) {
+      queue.push(url);
+    } else {
+      const decoded = uriDecode(url);
+      const urgent = ['/mms/', '/voicemails/', '/recordings/', '/file/'].some((folder) =>
+        decoded.includes(folder),
+      );
+      if (urgent) queue.splice(1, 0, url);
+      else queue.push(url);
+    }
+  }
+
+  /** The resized picture of an MMS is ready: its address becomes the stored message's thumbnail. */
+  private async _applyMmsThumbnail(url: string): Promise<void> {
+    const decoded = uriDecodeOrNull(url);
+    if (decoded === null) throw new TypeError('the thumbnail address does not decode');
+    const s3id = this.core.account.s3id;
+    const at = s3id === '' ? -1 : decoded.indexOf(s3id);
+    if (at < 0) throw new TypeError('the thumbnail address holds no storage id of this account');
+    let piece = decoded.slice(at);
+    const query = piece.indexOf('?');
+    if (query >= 0) piece = piece.slice(0, query);
+    const first = piece.indexOf('/');
+    const second = first < 0 ? -1 : piece.indexOf('/', first + 1);
+    if (second < 0) throw new TypeError('the thumbnail address names no message');
+    const messageId = piece.slice(second + 1).split('.')[0] ?? '';
+    const box = this.core.store.messagesBox;
+    if (messageId === '' || !box || !box.isOpen || !box.containsKey(messageId)) return;
+    const record = await box.get(messageId);
+    if (!(record instanceof Messages)) return;
+    const doc: unknown = JSON.parse(record.name);
+    if (!isMap(doc)) throw new TypeError('the stored message is not a JSON object');
+    doc.thumbnail = url;
+    await this.core.store.queueMessagesWrite(messageId, new Messages(JSON.stringify(doc)));
+    this.core.bus.notify('chat_observer');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Pushed documents
+
+  private async _handlePushedDocument(frame: JsonMap): Promise<void> {
+    const kind = typeof frame.message_type === 'string' ? frame.message_type.toLowerCase() : '';
+    const data = isMap(frame.data) ? structuredClone(frame.data) : null;
+
+    if (kind === 'messages' && data) {
+      const threadKey = this.core.messaging.computeChatKeyFromMessageDocument(data);
+      const open = this.core.messaging.chat_detail_page;
+      const isOpen = threadKey !== null && open !== '' && threadKey === open;
+      await this.callSeam('messaging', 'HandleMessage', data);
+      if (!isOpen && threadKey !== null && threadKey !== '') {
+        await this._notifyPushedMessage(data, threadKey);
+      }
+      return;
+    }
+    if (kind === 'notes' && data) {
+      await this.callSeam('tickets', 'HandleTicket', data);
+      return;
+    }
+    if (kind === 'contacts') {
+      let contacts: JsonMap[] = [];
+      if (Array.isArray(frame.data)) {
+        contacts = frame.data
+          .map((entry) => (isMap(entry) ? structuredClone(entry) : {}))
+          .filter((entry) => Object.keys(entry).length > 0);
+      } else if (data) {
+        contacts = [data];
+      }
+      if (contacts.length > 0) await this.callSeam('contacts', 'processContacts', {}, contacts, false);
+      return;
+    }
+    const credentials = frame.action === 'getCredDetails' ? CREDENTIAL_KEYS : [];
+    this.core.printMessages(`starPushWebSocket ${JSON.stringify(maskForLog(frame, credentials))}`);
+    await this.processPushWebSocketData(frame);
+  }
+
+  /** The local notification of a pushed message; any failure drops the notification only. */
+  private async _notifyPushedMessage(raw: JsonMap, threadKey: string): Promise<void> {
+    try {
+      const messaging = this.core.messaging;
+      const own = this.core.account.phonenumber;
+      const doc = messaging.decryptmessageobject(raw);
+      const team = doc.aoc === 'p2p';
+      if (team) {
+        const tonum = scalarText(doc.tonum);
+        if (tonum === this.core.ai.getvessanumber()) doc.type = 'sent';
+        else if (tonum === own) doc.type = 'recvd';
+      }
+
+      const voicemail = scalarText(doc.messagetype).toLowerCase() === 'voicemail';
+      if (!voicemail) {
+        const fresh =
+          !Object.hasOwn(doc, 'timestamp') ||
+          !Object.hasOwn(doc, 'messageid') ||
+          scalarText(doc.timestamp) === scalarText(doc.messageid);
+        const internalComment =
+          team && doc.type === 'recvd' && scalarText(doc.internalcommentflag) === 'true';
+        if (
+          !fresh ||
+          scalarText(doc.systemdelete) === 'true' ||
+          Object.keys(doc).length === 0 ||
+          doc.type === 'sent' ||
+          internalComment
+        ) {
+          return;
+        }
+      }
+
+      const split = splitThreadKey(threadKey);
+      let other = '';
+      if (Object.hasOwn(doc, 'customernumer')) other = scalarText(doc.customernumer);
+      else if (team) other = scalarText(doc.fromnum);
+      if (other === '' && split) other = split.customer;
+      if (other === '') return;
+
+      let name = '';
+      const agentName = team ? this.core.contacts.agentNames[other] : undefined;
+      if (agentName !== undefined) {
+        name = agentName;
+      } else {
+        const stored = Object.hasOwn(doc, 'customernumer')
+          ? this._phoneToName(scalarText(doc.customernumer))
+          : null;
+        name = stored ?? other;
+      }
+      if (name === '') name = other;
+      let title = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
+      const digits = toDigits(other);
+      if (!messaging.activeChatKey.includes(other) && digits.startsWith('1999')) {
+        const agentPhone = this.callSeamNow('contacts', 'getagentphone', digits) ?? digits;
+        title = toPhoneFormat2(agentPhone);
+      }
+
+      let body: string;
+      if (Object.hasOwn(doc, 'decryptedmsg')) {
+        body = messaging.decrypt(this.core.account.profilekey, uriDecode(scalarText(doc.decryptedmsg)));
+      } else if (Object.hasOwn(doc, 'decodedmsg')) {
+        body = scalarText(doc.decodedmsg);
+      } else if (Object.hasOwn(doc, 'message')) {
+        body = scalarText(doc.message);
+      } else {
+        body = 'New message';
+      }
+
+      if (split) {
+        doc.virtualnumber = split.business;
+        doc.customernumber = split.customer;
+      }
+      doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
+
+      await this.callSeam('app', 'createNewNotification', title, body, doc);
+    } catch {
+      // A notification that cannot be built is not shown; the message itself is stored.
+    }
+  }
+
+  private _phoneToName(number: string): string | null {
+    const box = this.core.store.phonetonameBox;
+    if (!box || !box.isOpen || !box.containsKey(number)) return null;
+    return scalarText(box.get(number));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Control events
+
+  /** Acts on a pushed control event, recognised by its first matching key. Never fails. */
+  async processPushWebSocketData(event: JsonMap): Promise<void> {
+    try {
+      await this._processControlEvent(event);
+    } catch (error) {
+      this.core.printMessages(`Error processing push WebSocket data: ${errorText(error)}`);
+    }
+  }
+
+  private async _processControlEvent(event: JsonMap): Promise<void> {
+    const log = (line: string): void => this.core.printMessages(line);
+    const has = (key: string): boolean => Object.hasOwn(event, key);
+
+    if (event.action === 'pong' || event.action === 'ping') return;
+    if (has('hangupcall')) {
+      log(
+        `hangupcall.customernumber: ${scalarText(requireMap(event.hangupcall, 'hangupcall').customernumber)}`,
+      );
+      return;
+    }
+    if (has('formsubmitted')) {
+      log('Form submitted event received');
+      this.core.account.halvoraservices.formsubmitted = 'true';
+      return;
+    }
+    if (has('conferencedata')) {
+      const payload = event.conferencedata;
+      log(`conferencedata: ${JSON.stringify(payload)}`);
+      if (
+        isMap(payload) &&
+        Object.hasOwn(payload, 'customernumber') &&
+        Object.hasOwn(payload, 'confagents')
+      ) {
+        log(`Conference agents: ${JSON.stringify(payload.confagents)}`);
+        this.core.bus.notify('conference_observer');
+      }
+      return;
+    }
+    if (has('newagent')) event.updateagent = event.newagent;
+    if (has('messagedata')) {
+      const doc = event.messagedata;
+      this.startSeam('messaging', 'messageNotificationsNew', isMap(doc) ? structuredClone(doc) : null);
+      return;
+    }
+    if (has('deleteagent')) {
+      log(`Delete agent: ${scalarText(requireMap(event.deleteagent, 'deleteagent').agentnumber)}`);
+      this.startSeam('contacts', 'getAgentData', '');
+      return;
+    }
+    if (has('updateagent')) {
+      log('Update agent received');
+      this.startSeam('contacts', 'getAgentData', '');
+      return;
+    }
+    if (has('newcontact')) {
+      log('New contact received');
+      return;
+    }
+    if (event.type === 'needchannelname') {
+      log('Channel name request received');
+      const account = this.core.account;
+      this._sendUnenvelopedFrame({
+        type: 'SETCHANNELNAME',
+        username: account.phonenumber,
+        companyname: account.companyname,
+        accountid: account.accountid,
+      });
+      return;
+    }
+    if (has('calldata')) {
+      await this._handleSocketCall(requireMap(event.calldata, 'calldata'));
+      return;
+    }
+    if (has('userstatus')) {
+      await this._handleUserStatus(requireMap(event.userstatus, 'userstatus'));
+      return;
+    }
+    if (has('note')) {
+      log('Note update received');
+      return;
+    }
+    if (has('morecontacts')) {
+      log('More contacts available');
+      return;
+    }
+    if (has('updatemessages')) {
+      log('Update messages event received');
+      return;
+    }
+    if (has('latestdata')) {
+      log('Latest data sync requested');
+      this.startSeam('contacts', 'GetContacts');
+      return;
+    }
+    if (has('googlesync')) {
+      const payload = event.googlesync;
+      log(`Google sync: ${JSON.stringify(payload)}`);
+      const success = isMap(payload) ? payload.success : undefined;
+      if (success === 'email') {
+        this.toast(
+          'Authorised email id does not match with email id provided on home page.',
+          'center',
+          'long',
+        );
+      } else if (success === 'true') {
+        this.toast('Syncing google contacts with your account', 'center', 'long');
+      }
+      return;
+    }
+    if (has('callwaiting')) {
+      const text = scalarText(event.callwaiting);
+      log(`Call waiting: ${text}`);
+      this.toast(text, 'top', 'short');
+      await this.waitMs(CALL_WAITING_HOLD_MS);
+    }
+  }
+
+  /** An incoming call announced on the socket: the call fields, then a fresh SIP registration. */
+  private async _handleSocketCall(payload: JsonMap): Promise<void> {
+    const log = (line: string): void => this.core.printMessages(line);
+    log(`Call data received: ${JSON.stringify(payload)}`);
+    if (this.core.account.agentstatus.toLowerCase() === 'busy') return;
+    if (!Object.hasOwn(payload, 'telserver')) return;
+
+    const first = scalarText(payload.firstname);
+    const last = scalarText(payload.lastname).trim();
+    const whole = `${first === '' ? '' : capitalizeFirstLetter(first)} ${last}`.trim();
+    const customer = scalarText(payload.customernumber);
+    const business = scalarText(payload.virtualnumber);
+    const name = whole !== '' ? this._displayName(whole) : toPhoneFormat(customer);
+    const telserver = scalarText(payload.telserver);
+
+    const calls = this.core.calls;
+    calls.telserver = telserver;
+    log(`Telserver: ${telserver}`);
+    log(`Customer number: ${customer}`);
+    log(`Virtual number: ${business}`);
+    log(`Contact name: ${name}`);
+    calls.callCustomerNumber = customer;
+    calls.virtualnumberoncall = business;
+    calls.callstate = '';
+    calls.contactnameoncall = name;
+    calls.incomingCallTitle = name;
+    if (Object.hasOwn(this.core.account.numberEmojis, business)) {
+      const emoji = this.callSeamNow('contacts', 'numberEmojiFor', business) ?? '';
+      calls.incomingCallTitle = `${emoji} · ${name}`;
+    }
+
+    const store = this.core.store;
+    const prefs: [string, string][] = [
+      ['callstate', ''],
+      ['livecalltime', '00:00'],
+      ['callaccepted', 'false'],
+      ['telserver', telserver],
+      ['inboundcustomernumber', customer],
+      ['inboundcallerid', customer],
+      ['virtualnumberoncall', business],
+      ['contactnameoncall', name],
+    ];
+    for (const [key, value] of prefs) await store.saveStringToPrefs(key, value);
+    await store.prefs?.reload();
+
+    try {
+      await this.callSeam('calls', 'endAllCalls');
+    } catch (error) {
+      log(`Error ending existing calls: ${errorText(error)}`);
+    }
+    try {
+      await this.callSeam('calls', 'resetAudioOutputToDefault');
+      const agent = calls.sipuser as SipAgentLike | null;
+      if (agent && typeof agent === 'object' && isSipRegistered(agent)) {
+        await agent.unregister?.();
+        await agent.stop?.();
+        await this.waitMs(SIP_STOP_SETTLE_MS);
+      }
+    } catch (error) {
+      log(`Error stopping SIP user: ${errorText(error)}`);
+    }
+    this.startSeam('calls', 'register', telserver);
+    this.core.bus.notify('incoming_call_observer');
+  }
+
+  /** A team member's availability changed; for the user it also changes the own status. */
+  private async _handleUserStatus(payload: JsonMap): Promise<void> {
+    this.core.printMessages(`User status update received: ${JSON.stringify(payload)}`);
+    const account = this.core.account;
+    const hasNumber = Object.hasOwn(payload, 'agentnumber');
+    const hasStatus = Object.hasOwn(payload, 'status');
+    const status = scalarText(payload.status);
+    if (hasNumber && scalarText(payload.agentnumber) === account.phonenumber) {
+      if (status.toLowerCase() === 'enabled' && account.phonetype !== 'sip') {
+        this.core.printMessages('Agent status: enabled');
+      }
+      account.agentstatus = status;
+      if (status.toLowerCase() !== 'busy')
+        await this.core.store.saveStringToPrefs('carriercalltype', 'inbound');
+      await this.core.store.saveStringToPrefs('status', status);
+      this.core.bus.notify('teamstatus_observer');
+      this.core.bus.notify('userprofile_observer');
+      this.core.bus.notify('tabbar_observer');
+    }
+    if (hasNumber && hasStatus) {
+      await this.callSeam('contacts', 'updateAgentStatus', scalarText(payload.agentnumber), status);
+    }
+    if (Object.hasOwn(payload, 'confagents')) {
+      this.core.calls.confagents = scalarText(payload.confagents);
+      this.core.printMessages(`Conference agents updated: ${this.core.calls.confagents}`);
+    }
+  }
+
+  private _displayName(name: string): string {
+    const shown = this.callSeamNow('contacts', 'displayName', name);
+    if (shown !== undefined) return shown;
+    return containsOnlyDigits(name) ? toPhoneFormat2(name) : capitalizeFirstLetter(name.trim());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Typing notices and status updates
+
+  /**
+   * Sends a typing notice (JSON text). Typing notices go at most once per 1500 ms; a stop notice
+   * always goes, so that no peer keeps showing "typing" after the user stopped.
+   */
+  async typingUserInfo(json: string): Promise<void> {
+    try {
+      const notice: unknown = JSON.parse(json);
+      if (!isMap(notice)) throw new TypeError('a typing notice must be a JSON object');
+      if (scalarText(notice.success) === 'true') {
+        const now = this.core.clock.now();
+        const last = this.core.messaging.lastTypingSent;
+        // A clock set back does not silence the notices.
+        if (last !== null && now >= last && now - last < TYPING_THROTTLE_MS) return;
+        this.core.messaging.lastTypingSent = now;
+      }
+      await this._sendWebSocketAction('typingIndicator', notice);
+    } catch (error) {
+      this.core.printMessages(`Error sending typing info: ${errorText(error)}`);
+    }
+  }
+
+  /** Who types where: names by the conversation's other-party number. */
+  _handleTypingIndicatorPayload(frame: JsonMap): void {
+    try {
+      const payload = isMap(frame.data) ? frame.data : frame;
+      this.core.printMessages(`TypingIndicatorPayload: ${JSON.stringify(maskForLog(payload))}`);
+      if (!Object.hasOwn(payload, 'TypeUsernumber') || !Object.hasOwn(payload, 'customernumber')) return;
+      const own = this.core.account.phonenumber;
+      const typer = scalarText(payload.TypeUsernumber);
+      const customer = scalarText(payload.customernumber);
+      if (typer === own) return;
+      let key = customer;
+      if (payload.aoc === 'p2p') {
+        if (customer !== own) return;
+        key = typer;
+      }
+
+      const name = scalarText(payload.username);
+      const typing = scalarText(payload.success) === 'true';
+      const indicators = this.core.messaging.typingIndicators;
+      const current = indicators[key];
+      if (Object.hasOwn(indicators, key) && Array.isArray(current)) {
+        const names = current.filter((entry) => entry !== name);
+        if (typing) indicators[key] = [...names, name];
+        else if (names.length === 0) delete indicators[key];
+        else indicators[key] = names;
+      } else if (typing) {
+        indicators[key] = [name];
+      }
+
+      if (!Object.hasOwn(payload, 'virtualnumber')) return;
+      const chatKey = `${scalarText(payload.virtualnumber)}U${customer}`;
+      this.core.printMessages(`[messages_observer notify] typing WebSocket chatKey=${chatKey}`);
+      this.core.bus.notify('messages_observer', { chatKey });
+      this.core.bus.notify('chat_observer');
+    } catch (error) {
+      this.core.printMessages(`Error handling typing notice: ${errorText(error)}`);
+    }
+  }
+
+  /** Tells the other devices of the account that a member's availability changed; only while connected. */
+  _broadcastStatusUpdate(agentId: string, status: string, phonenumber: string): void {
+    if (!this.socketConnected) return;
+    try {
+      this._sendUnenvelopedFrame({
+        type: 'status_update',
+        agentID: agentId,
+        status,
+        phonenumber,
+        timestamp: Math.floor(this.core.clock.now()),
+      });
+    } catch (error) {
+      this.core.printMessages(`Error broadcasting status update: ${errorText(error)}`);
+    }
+  }
+
+  /** Another device changed a member's availability: the stored member follows. */
+  async _handleStatusUpdate(update: JsonMap): Promise<void> {
+    try {
+      const agentId = textField(update, 'agentID');
+      const status = textField(update, 'status');
+      textField(update, 'phonenumber');
+      if (agentId === '' || agentId === this.core.account.agentID) return;
+      const box = this.core.store.agentsBox;
+      if (!box || !box.isOpen || !box.containsKey(agentId)) return;
+      const stored = box.get(agentId);
+      if (isMap(stored)) await this.core.store.queueAgentsWrite(agentId, { ...stored, status });
+      this.core.bus.notify('teamcontacts_observer');
+      this.core.bus.notify('teamstatus_observer');
+      this.core.bus.notify('userprofilestatus_observer');
+      this.core.printMessages(`Status updated for agent ${agentId}: ${status}`);
+    } catch (error) {
+      this.core.printMessages(`Error handling status update: ${errorText(error)}`);
+    }
+  }
+
+  /** A frame outside the request envelope (status updates, the channel name); nothing is awaited. */
+  private _sendUnenvelopedFrame(frame: JsonMap): void {
+    this.core.printMessages(`[WS][SEND][UNIFIED] payload=${JSON.stringify(frame)}`);
+    const channel = this.pushchannel;
+    if (!channel) throw new Error('The push WebSocket is not open');
+    channel.send(JSON.stringify(frame));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Hand-overs to other areas
+
+  private toast(text: string, position: ToastOptions['position'], duration: ToastOptions['duration']): void {
+    this.callSeamNow('app', 'showToast', text, { position, duration });
+  }
+
+  private waitMs(ms: number): Promise<void> {
+    return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
+  }
+
+  private lookUpSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
+    area: A,
+    name: N,
+  ): ((...args: unknown[]) => unknown) | undefined {
+    const owner = (this.core as unknown as Record<string, unknown>)[area];
+    if (owner === null || typeof owner !== 'object') return undefined;
+    const method = (owner as Record<string, unknown>)[name];
+    if (typeof method !== 'function') return undefined;
+    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
+  }
+
+  private hasSeam<A extends SeamArea>(area: A, name: keyof EventSeams[A] & string): boolean {
+    return this.lookUpSeam(area, name) !== undefined;
+  }
+
+  /** Calls an operation of another area and waits for it; a missing one is logged and skipped. */
+  private async callSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
+    area: A,
+    name: N,
+    ...args: SeamArgs<A, N>
+  ): Promise<void> {
+    const method = this.lookUpSeam(area, name);
+    if (!method) {
+      this.core.printMessages(`${name} is not available yet`);
+      return;
+    }
+    await method(...args);
+  }
+
+  /** Calls a synchronous operation of another area; undefined (logged) when it is missing. */
+  private callSeamNow<A extends SeamArea, N extends keyof EventSeams[A] & string>(
+    area: A,
+    name: N,
+    ...args: SeamArgs<A, N>
+  ): SeamResult<A, N> | undefined {
+    const method = this.lookUpSeam(area, name);
+    if (!method) {
+      this.core.printMessages(`${name} is not available yet`);
+      return undefined;
+    }
+    return method(...args) as SeamResult<A, N>;
+  }
+
+  /** Starts an operation of another area without waiting; its failure is logged. */
+  private startSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
+    area: A,
+    name: N,
+    ...args: SeamArgs<A, N>
+  ): void {
+    this.core.runDetached(name, () => this.callSeam(area, name, ...args));
+  }
+}
+
+type SeamFn<A extends SeamArea, N extends keyof EventSeams[A]> = EventSeams[A][N] extends (
+  ...args: infer P
+) => infer R
+  ? { args: P; result: R }
+  : never;
+type SeamArgs<A extends SeamArea, N extends keyof EventSeams[A]> = SeamFn<A, N>['args'];
+type SeamResult<A extends SeamArea, N extends keyof EventSeams[A]> = SeamFn<A, N>['result'];
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function requireMap(value: unknown, what: string): JsonMap {
+  if (!isMap(value)) throw new TypeError(`the "${what}" payload is not an object`);
+  return value;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function isSuccess(status: unknown): boolean {
+  return typeof status === 'string' && status.toLowerCase() === 'success';
+}
+
+/** The text form of a scalar ("" for none); objects and lists as JSON. */
+function scalarText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** A text field ("" when missing); any other kind is an error. */
+function textField(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+  return value;
+}
+
+function firstPresent(...values: unknown[]): string | undefined {
+  for (const value of values) if (present(value)) return scalarText(value);
+  return undefined;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return textOf(error);
+}
+
+function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
+  const copy: JsonMap = { ...map };
+  for (const key of keys) if (Object.hasOwn(copy, key)) copy[key] = MASK;
+  return copy;
+}
+
+/** A copy for the log without message texts and credentials (and the extra keys), at any depth. */
+function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): unknown {
+  if (depth > 8) return MASK;
+  if (Array.isArray(value)) return value.map((entry) => maskForLog(entry, extra, depth + 1));
+  if (!isMap(value)) return value;
+  const copy: JsonMap = {};
+  for (const [key, entry] of Object.entries(value)) {
+    copy[key] = LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1);
+  }
+  return copy;
+}
+
+/** A thread key's business and customer parts, when it has a "U" after its first and before its last character. */
+function splitThreadKey(threadKey: string): { business: string; customer: string } | null {
+  const at = threadKey.indexOf('U', 1);
+  if (at < 1 || at >= threadKey.length - 1) return null;
+  return { business: threadKey.slice(0, at), customer: threadKey.slice(at + 1) };
+}
+
+function isSipRegistered(agent: SipAgentLike): boolean {
+  if (typeof agent.isRegistered === 'function') return agent.isRegistered() === true;
+  if (typeof agent.registered === 'function') return agent.registered() === true;
+  return agent.registered === true;
+}
+
+function isHttpAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The address's path, percent-decoded once; null when it does not parse or decode. */
+function decodedPathOf(url: string): string | null {
+  try {
+    return uriDecodeOrNull(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+}
+
+/** The path as written, before the address parser resolves any dot segments. */
+function rawPathOf(url: string): string {
+  const afterScheme = url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/, '');
+  return afterScheme.split(/[?#]/)[0] ?? '';
+}
+
+/** An object key: relative, without back-slashes, escapes out of its folder or empty segments. */
+function isSafeRelativeKey(key: unknown): key is string {
+  if (typeof key !== 'string') return false;
+  const trimmed = key.replace(/^\/+/, '');
+  if (trimmed === '' || trimmed.includes('\\') || trimmed.includes('\0')) return false;
+  return trimmed.split('/').every((segment) => segment !== '' && segment !== '..' && segment !== '.');
+}

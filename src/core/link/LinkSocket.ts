@@ -1,4 +1,548 @@
+import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
+import type { JsonMap, PendingReply } from '../types.ts';
 import { LinkHttp } from './LinkHttp.ts';
 
+/** How long a request waits for its reply unless the caller says otherwise. */
+export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
+const RECONNECT_MAX_DELAY_S = 30;
+/** A connection that delivered a frame within this many seconds counts as healthy. */
+const HEALTHY_WITHIN_S = 120;
+const CATCH_UP_MIN_GAP_MS = 60_000;
+const MASK = '***';
+
+/** Endpoint names of the store's CRUD requests (lower case) and the socket actions that run them. */
+export const CRUD_ENDPOINT_ACTIONS: Readonly<Record<string, string>> = {
+  mongodb: 'mongoDb',
+  mongodbnew: 'mongoDbNew',
+  mongodbprod: 'mongoDbProd',
+  mongomessages: 'mongoMessages',
+  messagingsendingandroid: 'messageSendingAndroid',
+  messagesendingandroid: 'messageSendingAndroid',
+  cancelschedulemessage: 'cancelScheduleMessage',
+  mongodbtickectsprod: 'mongoDbTicketsProd',
+  mongodbticketsprod: 'mongoDbTicketsProd',
+  quicktextandfilters: 'quickTextandFilters',
+  mongovrdata: 'mongoVRData',
+};
+
+/** Fields of a logged envelope whose values never appear in the log. */
+const MASKED_AUTH_KEYS = ['profilekey', 'servicepwd'];
+/** Message text travels in request data; the log shows that it was there, not what it said. */
+const MASKED_DATA_KEYS = ['profilekey', 'servicepwd', 'password', 'message', 'messagesInfo'];
+
+/** No reply came within the time allowed. */
+export class SocketRequestTimeoutError extends Error {
+  constructor(
+    readonly action: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`No reply to "${action}" within ${timeoutMs / 1000} s`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export interface SendWebSocketActionOptions {
+  /** Wait for the reply of an "s3SignedUrl" request instead of leaving it to the pushed-event handling. */
+  awaitS3SignedUrl?: boolean;
+  /** Milliseconds to wait for the reply (20 s by default). */
+  timeout?: number;
+}
+
+export interface PostCrudOptions {
+  /** Path and query the same request would have as an HTTP request; only its query is used. */
+  legacyUrl?: string;
+  /** Milliseconds to wait for the reply (20 s by default). */
+  timeout?: number;
+}
+
+/** What a CRUD request over the socket hands back: shaped like the HTTP response it replaces. */
+export class SocketHttpResponse {
+  readonly headers: Readonly<Record<string, string>> = { 'content-type': 'application/json; charset=utf-8' };
+  readonly bodyBytes: Uint8Array;
+
+  constructor(
+    readonly status: number,
+    /** The body as text (JSON). */
+    readonly body: string,
+  ) {
+    this.bodyBytes = new TextEncoder().encode(body);
+  }
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+
+  async text(): Promise<string> {
+    return this.body;
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(this.body);
+  }
+}
+
+/** Loads of other areas that the post-connect catch-up and the start run; looked up when called. */
+interface SocketSeams {
+  GetMessages(direction: 'greaterthan' | 'lessthan'): Promise<void>;
+  GetContacts(): Promise<void>;
+  GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
+  getQuickTexts(): Promise<void>;
+  _processStashedMessagesFromNotificationExtension(): Promise<void>;
+}
+
+type SeamArea = 'messaging' | 'contacts' | 'tickets';
+
 /** The unified WebSocket: connection, reconnects, catch-up, and requests answered by id. */
-export class LinkSocket extends LinkHttp {}
+export class LinkSocket extends LinkHttp {
+  declare pushchannel: SocketChannel | null;
+  declare pushSubscription: SocketListening | null;
+
+  /** Default wait for a reply; tests shorten it. */
+  socketRequestTimeoutMs: number = SOCKET_REQUEST_TIMEOUT_MS;
+  /**
+   * Extra milliseconds added to a reconnect delay, so that many clients dropped at once do not all come
+   * back in the same second. Up to a tenth of the delay; tests pin it to 0.
+   */
+  socketReconnectJitter: (delayMs: number) => number = (delayMs) => Math.floor(Math.random() * delayMs * 0.1);
+  /** The armed reconnect has not fired or been cancelled yet. */
+  private reconnectArmed = false;
+
+  // ---------------------------------------------------------------------------------------------
+  // Connection
+
+  async starPushWebSocket(): Promise<void> {
+    if (this.socketConnect) {
+      this.core.printMessages('⚠️ Push connection already in progress, waiting for it to complete');
+      await this.socketConnect;
+      return;
+    }
+    this.core.printMessages('[StashedMessages] Kicking off background processing (unawaited)');
+    // On a later turn, so that whatever the ingest does cannot run inside this start.
+    void Promise.resolve().then(() =>
+      this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
+        this.runSeam('messaging', '_processStashedMessagesFromNotificationExtension'),
+      ),
+    );
+    if (this.socketConnected && this.pushSubscription) {
+      this.core.printMessages('ℹ️ Push WebSocket already connected');
+      return;
+    }
+    this._setUnifiedWsConnectionState('connecting');
+    const connect = this._connectPushWebSocket();
+    this.socketConnect = connect;
+    try {
+      await connect;
+    } finally {
+      if (this.socketConnect === connect) this.socketConnect = null;
+    }
+  }
+
+  async stopPushWebSocket(): Promise<void> {
+    if (this.socketConnect) await this.socketConnect;
+    const subscription = this.pushSubscription;
+    if (subscription) {
+      // The listener goes before the channel closes, so the close does not arm a reconnect.
+      this.pushSubscription = null;
+      await subscription.cancel();
+    }
+    if (this.socketConnected) {
+      try {
+        await this.pushchannel?.close(1000);
+      } catch (error) {
+        this.core.printMessages(`Error closing push WebSocket: ${errorText(error)}`);
+      }
+      this.socketConnected = false;
+      this._setUnifiedWsConnectionState('disconnected');
+    }
+  }
+
+  isPushWebSocketHealthy(): boolean {
+    if (!this.socketConnected) {
+      this.core.printMessages('🔍 Push health check: Channel not active');
+      return false;
+    }
+    if (!this.pushSubscription) {
+      this.core.printMessages('🔍 Push health check: Subscription is null');
+      return false;
+    }
+    try {
+      const code = this.pushchannel?.closeCode ?? null;
+      if (code !== null) {
+        this.core.printMessages(`🔍 Push health check: WebSocket closed (code: ${code})`);
+        return false;
+      }
+    } catch (error) {
+      this.core.printMessages(`🔍 Push health check: Error accessing channel - ${errorText(error)}`);
+      return false;
+    }
+    const elapsed = Math.trunc((this.core.clock.now() - this.lastSocketMessageAt) / 1000);
+    if (elapsed <= HEALTHY_WITHIN_S) {
+      this.core.printMessages('✅ Push health check: Connection is healthy');
+      return true;
+    }
+    this.core.printMessages(`🔍 Push health check: No message received for ${elapsed} seconds`);
+    return false;
+  }
+
+  cleanupReconnectionResources(): void {
+    if (this.socketReconnectTimer) this.core.clock.clearTimeout(this.socketReconnectTimer);
+    this.reconnectArmed = false;
+    this.core.printMessages('🧹 Reconnection resources cleaned up');
+  }
+
+  _setUnifiedWsConnectionState(state: string): void {
+    if (this.socketState !== state) this.socketState = state;
+  }
+
+  /** The socket address with the account's identity in its query; values are encoded, never spliced raw. */
+  private _pushSocketAddress(): string {
+    const account = this.core.account;
+    const query = [
+      ['companyname', account.companyname],
+      ['username', account.phonenumber],
+      ['devicetype', 'android'],
+      ['profilekey', account.profilekey],
+    ]
+      .map(([key, value]) => `${key}=${encodeURIComponent(value ?? '')}`)
+      .join('&');
+    return `${this._unifiedWebSocketUrl()}?${query}`;
+  }
+
+  private async _connectPushWebSocket(): Promise<void> {
+    let channel: SocketChannel | null = null;
+    try {
+      const subscription = this.pushSubscription;
+      if (subscription) {
+        this.pushSubscription = null;
+        await subscription.cancel();
+      }
+      // Also a previous channel that is still open after its listener was dropped: never keep two.
+      const previous = this.pushchannel;
+      if (previous && (this.socketConnected || previous.closeCode === null)) {
+        try {
+          await previous.close(1000);
+        } catch {
+          // A channel that fails to close is being replaced anyway.
+        }
+      }
+      this.socketConnected = false;
+
+      this.core.printMessages(`companyname: ${this.core.account.companyname}`);
+      const address = this._pushSocketAddress();
+      this.core.printMessages(`Push WebSocket URL: ${maskAddress(address)}`);
+      const opened = this.connectHalvoraWebSocket(new URL(address));
+      channel = opened;
+      this.pushchannel = opened;
+      await opened.ready;
+
+      this.socketConnected = true;
+      this._setUnifiedWsConnectionState('connected');
+      this.socketReconnectAttempts = 0;
+      this.lastSocketMessageAt = this.core.clock.now();
+      this.core.printMessages('✅ Push WebSocket connected');
+
+      this.core.runDetached('_runPostConnectCatchUpSync', () => this._runPostConnectCatchUpSync());
+
+      this.pushSubscription = opened.listen({
+        onMessage: (text) => this._onPushFrame(text),
+        onError: (error) => this._onPushError(opened, error),
+        onDone: () => this._onPushClosed(opened),
+      });
+    } catch (error) {
+      this.core.printMessages(`❌ Failed to create Push WebSocket: ${errorText(error)}`);
+      this._setUnifiedWsConnectionState('disconnected');
+      this.socketConnected = false;
+      this.pushSubscription = null;
+      if (channel && channel.closeCode === null) {
+        channel.close(1000).catch((closeError: unknown) => {
+          this.core.printMessages(`Error closing push WebSocket: ${errorText(closeError)}`);
+        });
+      }
+      throw error;
+    }
+  }
+
+  /** Every incoming frame goes to the pushed-event handler, which also matches replies by id. */
+  private _onPushFrame(text: string): void {
+    this.core.link._handlePushWebSocketMessage(text).catch((error: unknown) => {
+      this.core.printMessages(`Push frame handling failed: ${errorText(error)}`);
+    });
+  }
+
+  // Drop signals of a channel that has been replaced say nothing about the current one.
+
+  private _onPushError(channel: SocketChannel, error: unknown): void {
+    if (channel !== this.pushchannel) return;
+    this.core.printMessages(`[DISCONNECT] reason=signaling_push_websocket_error | error=${errorText(error)}`);
+    this.core.printMessages(`❌ Push WebSocket error: ${errorText(error)}`);
+    this.socketConnected = false;
+    this._setUnifiedWsConnectionState('disconnected');
+    this.pushSubscription = null;
+    this._schedulePushReconnect();
+  }
+
+  private _onPushClosed(channel: SocketChannel): void {
+    if (channel !== this.pushchannel) return;
+    this.core.printMessages('[DISCONNECT] reason=signaling_push_websocket_closed');
+    this.core.printMessages('⚠️ Push WebSocket closed');
+    this.socketConnected = false;
+    this._setUnifiedWsConnectionState('disconnected');
+    this.pushSubscription = null;
+    this._schedulePushReconnect();
+  }
+
+  private _schedulePushReconnect(): void {
+    if (this.socketReconnectTimer && this.reconnectArmed) return;
+    const power = 2 ** this.socketReconnectAttempts;
+    const delay = power > RECONNECT_MAX_DELAY_S ? RECONNECT_MAX_DELAY_S : power;
+    this.core.printMessages(
+      `⏱️ Scheduling Push reconnection in ${delay} seconds (attempt ${this.socketReconnectAttempts + 1})`,
+    );
+    const delayMs = delay * 1000;
+    const jitter = Math.max(0, Math.floor(this.socketReconnectJitter(delayMs)) || 0);
+    this.reconnectArmed = true;
+    const timer: TimerHandle = this.core.clock.setTimeout(() => {
+      if (this.socketReconnectTimer === timer) this.reconnectArmed = false;
+      this.core.runDetached('Push reconnect', () => this._onPushReconnectTimer());
+    }, delayMs + jitter);
+    this.socketReconnectTimer = timer;
+  }
+
+  private async _onPushReconnectTimer(): Promise<void> {
+    this.socketReconnectAttempts += 1;
+    if (this.socketConnected) return;
+    this.core.printMessages('🔄 Attempting Push websocket reconnection...');
+    try {
+      await this.starPushWebSocket();
+      this.core.printMessages('✅ Push websocket reconnected successfully');
+      this.socketReconnectAttempts = 0;
+    } catch (error) {
+      this.core.printMessages(`❌ Push reconnection failed: ${errorText(error)}`);
+      this._schedulePushReconnect();
+    }
+  }
+
+  async _runPostConnectCatchUpSync({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const now = this.core.clock.now();
+    if (!force) {
+      if (this.core.account.useS3mongoarchives) {
+        this.core.printMessages('[catchup] skipped — S3 mongo-archives import not finished yet');
+        return;
+      }
+      // A clock set back must not silence the catch-up until it catches up again.
+      const ago = this.lastCatchUpSync === null ? null : now - this.lastCatchUpSync;
+      if (ago !== null && ago >= 0 && ago < CATCH_UP_MIN_GAP_MS) {
+        this.core.printMessages(`[catchup] skipped — ran ${Math.floor(ago / 1000)}s ago`);
+        return;
+      }
+    }
+    this.lastCatchUpSync = now;
+    this.core.printMessages(`[catchup] starting battery force=${force}`);
+    await this.pause(1000);
+    await this.runSeam('messaging', 'GetMessages', 'greaterthan');
+    await this.pause(150);
+    await this.runSeam('contacts', 'GetContacts');
+    await this.pause(150);
+    await this.runSeam('tickets', 'GetTickets', 'greaterthan');
+    await this.runSeam('messaging', 'getQuickTexts');
+    this.core.printMessages('[catchup] battery complete');
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
+  }
+
+  /** Runs a load of another area by name; one that is not built yet is logged and skipped. */
+  private async runSeam<K extends keyof SocketSeams>(
+    area: SeamArea,
+    name: K,
+    ...args: Parameters<SocketSeams[K]>
+  ): Promise<void> {
+    const owner = this.core[area] as unknown as Partial<Record<K, unknown>>;
+    const method = owner[name];
+    if (typeof method !== 'function') {
+      this.core.printMessages(`${name} is not available yet`);
+      return;
+    }
+    await (method as (...a: unknown[]) => unknown).apply(owner, args);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Requests
+
+  /** Microseconds since the epoch, "-", a random 0 to 9998; never the id of a request still waiting. */
+  _nextWsRequestId(): string {
+    let micros = Math.floor(this.core.clock.nowMicros());
+    for (;;) {
+      for (let attempt = 0; attempt < 16; attempt++) {
+        const id = `${micros}-${Math.floor(Math.random() * 9999)}`;
+        if (!this.pendingSocketReplies.has(id)) return id;
+      }
+      micros += 1;
+    }
+  }
+
+  private _buildEnvelope(id: string, action: string, data: JsonMap): JsonMap {
+    const account = this.core.account;
+    return {
+      id,
+      action,
+      auth: {
+        accountid: account.accountid,
+        profilekey: account.profilekey,
+        servicepwd: account.profilekey,
+        agentid: account.agentID,
+      },
+      data,
+    };
+  }
+
+  private _sendEnvelope(envelope: JsonMap): void {
+    this.core.printMessages(`[WS][SEND][UNIFIED] payload=${JSON.stringify(maskEnvelope(envelope))}`);
+    const channel = this.pushchannel;
+    if (!channel) throw new Error('The push WebSocket is not open');
+    channel.send(JSON.stringify(envelope));
+  }
+
+  async _sendWebSocketAction(
+    action: string,
+    data: JsonMap,
+    { awaitS3SignedUrl = false, timeout = this.socketRequestTimeoutMs }: SendWebSocketActionOptions = {},
+  ): Promise<JsonMap> {
+    if (action.toLowerCase() === 's3signedurl' && !awaitS3SignedUrl) {
+      if (!this.socketConnected) await this.starPushWebSocket();
+      this._sendEnvelope(this._buildEnvelope(this._nextWsRequestId(), action, data));
+      return { status: 'queued' };
+    }
+
+    const id = this._nextWsRequestId();
+    let own!: PendingReply;
+    const reply = new Promise<JsonMap>((resolve, reject) => {
+      own = { resolve, reject };
+    });
+    this.pendingSocketReplies.set(id, own);
+    try {
+      const envelope = this._buildEnvelope(id, action, data);
+      if (!this.socketConnected) await this.starPushWebSocket();
+      this._sendEnvelope(envelope);
+      return await this.withTimeout(reply, timeout, action);
+    } finally {
+      if (this.pendingSocketReplies.get(id) === own) this.pendingSocketReplies.delete(id);
+    }
+  }
+
+  private withTimeout<T>(work: Promise<T>, ms: number, action: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.core.clock.setTimeout(() => reject(new SocketRequestTimeoutError(action, ms)), ms);
+      work.then(
+        (value) => {
+          this.core.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.core.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Completes the request waiting for this reply; false when none waits (a late reply or a push). */
+  _routePendingWebSocketResponse(message: JsonMap): boolean {
+    const id = idText(message.id);
+    if (id === '') return false;
+    const entry = this.pendingSocketReplies.get(id);
+    if (!entry) return false;
+    this.pendingSocketReplies.delete(id);
+    entry.resolve(message);
+    return true;
+  }
+
+  _signedUrlFromWsPayload(payload: JsonMap): string | null {
+    const data = payload.data;
+    if (isJsonMap(data) && data.url !== undefined && data.url !== null) return scalarText(data.url);
+    if (payload.url !== undefined && payload.url !== null) return scalarText(payload.url);
+    return null;
+  }
+
+  _mapCrudEndpointToAction(endpoint: string): string {
+    return CRUD_ENDPOINT_ACTIONS[endpoint.toLowerCase()] ?? endpoint;
+  }
+
+  async _postCrudV1AsWebSocket(
+    jsonBody: string,
+    endpoint: string,
+    { legacyUrl, timeout }: PostCrudOptions = {},
+  ): Promise<SocketHttpResponse> {
+    try {
+      const action = this._mapCrudEndpointToAction(endpoint);
+      const data: JsonMap = {};
+      if (jsonBody !== '') {
+        const decoded: unknown = JSON.parse(jsonBody);
+        if (isJsonMap(decoded)) Object.assign(data, decoded);
+      }
+      if (legacyUrl !== undefined && legacyUrl !== '') {
+        // A legacy address is usually a path and query only.
+        const parsed = new URL(legacyUrl, 'http://legacy.invalid');
+        for (const [name, value] of parsed.searchParams) {
+          if (value !== '' && !Object.hasOwn(data, name)) data[name] = value;
+        }
+      }
+      if (action.toLowerCase() === 'mongomessages' && Object.hasOwn(data, 'limit')) {
+        data.limit = scalarText(data.limit);
+      }
+      const reply = await this._sendWebSocketAction(action, data, timeout === undefined ? {} : { timeout });
+      const body: JsonMap = {};
+      if (isJsonMap(reply.data)) Object.assign(body, reply.data);
+      if (!Object.hasOwn(body, 'success')) {
+        body.success = scalarText(reply.status).toLowerCase() === 'success' ? 'true' : 'false';
+      }
+      if (Object.hasOwn(reply, 'error') && !Object.hasOwn(body, 'reason')) body.reason = reply.error;
+      return new SocketHttpResponse(200, JSON.stringify(body));
+    } catch (error) {
+      this.core.printMessages(`[WS][CRUD] ${endpoint} failed: ${errorText(error)}`);
+      return new SocketHttpResponse(500, JSON.stringify({ success: 'false', reason: errorText(error) }));
+    }
+  }
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The text form of a reply's scalar ("" for none). */
+function scalarText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+function idText(value: unknown): string {
+  return scalarText(value);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return scalarText(error);
+}
+
+function maskAddress(address: string): string {
+  return address.replace(/([?&]profilekey=)[^&#]*/gi, `$1${MASK}`);
+}
+
+function maskFields(map: unknown, keys: readonly string[]): unknown {
+  if (!isJsonMap(map)) return map;
+  const copy: JsonMap = { ...map };
+  for (const key of keys) if (Object.hasOwn(copy, key)) copy[key] = MASK;
+  return copy;
+}
+
+function maskEnvelope(envelope: JsonMap): JsonMap {
+  return {
+    ...envelope,
+    auth: maskFields(envelope.auth, MASKED_AUTH_KEYS),
+    data: maskFields(envelope.data, MASKED_DATA_KEYS),
+  };
+}

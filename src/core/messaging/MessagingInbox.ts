@@ -1,13 +1,103 @@
+import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import { textOf } from '../log.ts';
-import { CustMsg } from '../store/records.ts';
+import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
+import type { JsonList, JsonMap } from '../types.ts';
+import {
+  buildInboxKey,
+  computeRewrittenInboxKey,
+  firstMessageIdFromInboxKey,
+  inboxFlagsOfDocument,
+  inboxKeyLooksPinned,
+  multiMemberKind,
+  NFR_FALSE_STATE,
+  nfrRewriteSegmentFor,
+  nfrStateFromInboxKey,
+  nfrWaitingSinceMs,
+  PIN_MARK,
+  textBetweenFirstBars,
+} from './inboxKey.ts';
+import {
+  compileInboxFilter,
+  inboxInsertPosition,
+  inboxKeyMatchesFilter,
+  preferInboxKeyForSameThread,
+  sortInboxKeys,
+  type InboxFilter,
+} from './inboxList.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
+import { responseTargetReached } from './responseTarget.ts';
+import { docText } from './threadKey.ts';
+
+/** Bad arguments of an inbox write; nothing is written. */
+export class InboxInputError extends Error {
+  override name = 'InboxInputError';
+}
+
+/** The empty set handed out for threads without keys; it refuses changes, since it is shared. */
+class SharedEmptySet extends Set<string> {
+  override add(): this {
+    throw new TypeError('inboxIndexCandidates: the empty set of an unknown thread is shared; copy it first');
+  }
+  override delete(): boolean {
+    return false;
+  }
+  override clear(): void {}
+}
+const NO_INBOX_KEYS: ReadonlySet<string> = new SharedEmptySet();
+
+/** What the pin request needs of the server link: the API address after the address fall-back. */
+interface ApiAddressLink {
+  hvUri(address: string): URL | string;
+}
+
+/** Records of a mirror are read 50 at a time. */
+const HYDRATION_BATCH = 50;
+/** Mirror loads ending within this time share one redraw signal. */
+const FIRST_RESPONSE_SIGNAL_MS = 250;
+const DEFAULT_RESPONSE_TARGET = '2 Hours';
+/** At most this many dropped keys are named in one log line. */
+const LOGGED_KEYS = 5;
+
+function openLazyBox(handle: unknown): LazyBox<unknown> | null {
+  if (handle === null || typeof handle !== 'object') return null;
+  const box = handle as Partial<LazyBox<unknown>>;
+  if (box.lazy !== true || box.isOpen !== true || typeof box.get !== 'function') return null;
+  return handle as LazyBox<unknown>;
+}
+
+/** "n keys (a, b, ...)" for a log line. */
+function namedKeys(keys: readonly string[]): string {
+  const shown = keys.slice(0, LOGGED_KEYS).join(', ');
+  return `${keys.length} (${shown}${keys.length > LOGGED_KEYS ? ', ...' : ''})`;
+}
+
+/**
+ * Of two keys of one thread, the one a full rebuild lists: the pinned one, else the larger id;
+ * on a tie the larger key, which the rebuild meets first.
+ */
+function rowKeyOfThread(a: string, b: string): string {
+  if (
+    inboxKeyLooksPinned(a) === inboxKeyLooksPinned(b) &&
+    firstMessageIdFromInboxKey(a) === firstMessageIdFromInboxKey(b)
+  ) {
+    return a > b ? a : b;
+  }
+  return preferInboxKeyForSameThread(a, b);
+}
 
 /** The inbox index and thread heads, the filtered inbox list and its incremental updates. */
 export class MessagingInbox extends MessagingDocs {
+  // -------------------------------------------------------------------------------------------
+  // Inbox index: thread key to the inbox keys whose value it is, the mirror of box "inbox".
+
   /** The thread's set of inbox keys, own entries only (a thread key is outside input). */
   private inboxIndexSet(threadKey: string): Set<string> | undefined {
     return Object.hasOwn(this.inboxIndex, threadKey) ? this.inboxIndex[threadKey] : undefined;
+  }
+
+  private inboxBoxOpen(): PlainBox<unknown> | null {
+    return openPlainBox(this.core.store.inboxBox);
   }
 
   /** Adds an inbox key to its thread's set, making the set for a thread seen the first time. */
@@ -32,6 +122,290 @@ export class MessagingInbox extends MessagingDocs {
     if (keys === undefined) return;
     keys.delete(inboxKey);
     if (keys.size === 0) delete this.inboxIndex[threadKey];
+  }
+
+  /** The thread's inbox keys, live: copy before writing keys of the thread while walking them. */
+  inboxIndexCandidates(threadKey: string): ReadonlySet<string> {
+    return this.inboxIndexSet(threadKey) ?? NO_INBOX_KEYS;
+  }
+
+  /** Refills the inbox index from box "inbox": each key under the thread key it holds. */
+  rebuildInboxIndex(): void {
+    for (const threadKey of Object.keys(this.inboxIndex)) delete this.inboxIndex[threadKey];
+    try {
+      const box = this.inboxBoxOpen();
+      if (box === null) return;
+      for (const inboxKey of box.keys()) {
+        const threadKey = box.get(inboxKey);
+        if (typeof threadKey === 'string' && threadKey !== '') this._inboxIndexSetAdd(threadKey, inboxKey);
+      }
+    } catch (error) {
+      // What was added so far stays; the next open rebuilds it.
+      this.core.printMessages(`rebuildInboxIndex stopped: ${textOf(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Pins of threads.
+
+  /** Whether one of the thread's inbox keys carries the pin mark. */
+  chatKeyIsInboxPinned(threadKey: string): boolean {
+    try {
+      const box = this.inboxBoxOpen();
+      if (box === null || threadKey === '') return false;
+      const keys = this.inboxIndexSet(threadKey);
+      if (keys !== undefined && keys.size > 0) {
+        for (const key of keys) if (key.includes(PIN_MARK)) return true;
+        return false;
+      }
+      for (const key of box.keys()) {
+        if (key.includes(PIN_MARK) && box.get(key) === threadKey) return true;
+      }
+      return false;
+    } catch (error) {
+      this.core.printMessages(`chatKeyIsInboxPinned ${threadKey}: ${textOf(error)}`);
+      return false;
+    }
+  }
+
+  /** Thread key to pin time from the pin list; the last entry of a thread wins. */
+  private pinTimesByThread(): Map<string, string> {
+    const times = new Map<string, string>();
+    const list: unknown = this.agentpinobj;
+    if (!Array.isArray(list)) return times;
+    for (const entry of list) {
+      if (!isPlainMap(entry)) continue;
+      const number = docText(entry['number']);
+      if (number !== '') times.set(number, docText(entry['timestamp']));
+    }
+    return times;
+  }
+
+  /** The thread's pin time in the pin list, "" when it is not pinned. */
+  getagentpintimestamp(threadKey: string): string {
+    const list: unknown = this.agentpinobj;
+    if (!Array.isArray(list)) return '';
+    let time = '';
+    for (const entry of list) {
+      if (isPlainMap(entry) && docText(entry['number']) === threadKey) time = docText(entry['timestamp']);
+    }
+    return time;
+  }
+
+  /**
+   * Sets or clears the pin mark of one thread: its entry of the head's newest message is written
+   * again with or without "|p|", and the head's pin time follows. Signals nothing.
+   */
+  async savepin(threadKey: string, pin: boolean, pinTime: string): Promise<void> {
+    const head = this.getCustMessage(threadKey);
+    if (head === null || head.title === '') return;
+    let candidates = [...this.inboxIndexCandidates(threadKey)];
+    if (candidates.length === 0) {
+      // Without the index only keys whose value is this thread may be rewritten: another
+      // thread's entry must never move to this one.
+      const box = this.inboxBoxOpen();
+      if (box === null) return;
+      candidates = box.keys().filter((key) => box.get(key) === threadKey);
+    }
+    // The key's own message id must be the newest one; an older id inside a first-response
+    // segment does not count.
+    const oldKey = candidates.find((key) => firstMessageIdFromInboxKey(key) === head.title);
+    if (oldKey === undefined) return;
+    await this.core.store.queueInboxDelete(oldKey);
+    let newKey: string;
+    if (pin) {
+      const bare = oldKey.replaceAll(PIN_MARK, '');
+      newKey = `${bare.endsWith('|') ? bare.slice(0, -1) : bare}${PIN_MARK}`;
+      head.pintimestamp = pinTime;
+    } else {
+      newKey = oldKey.replaceAll(PIN_MARK, '|');
+      head.pintimestamp = '';
+    }
+    await this.core.store.queueInboxWrite(newKey, threadKey);
+    await this.core.store.queueCustMessagesWrite(threadKey, head);
+  }
+
+  /**
+   * Makes the pin marks of box "inbox" agree with the pin list: listed threads are marked; with
+   * `authoritativeUnpin`, marked threads that the list no longer holds are unmarked.
+   */
+  async syncInboxHiveKeysWithAgentPins({
+    authoritativeUnpin = false,
+  }: { authoritativeUnpin?: boolean } = {}): Promise<void> {
+    try {
+      const box = this.inboxBoxOpen();
+      if (box === null) return;
+      const pinTimes = this.pinTimesByThread();
+      let changed = false;
+      for (const key of box.keys()) {
+        const threadKey = box.get(key);
+        if (typeof threadKey !== 'string' || threadKey === '') continue;
+        const time = pinTimes.get(threadKey) ?? '';
+        const listed = time !== '';
+        const marked = key.includes(PIN_MARK);
+        if (listed && !marked) {
+          await this.savepin(threadKey, true, time);
+          changed = true;
+        } else if (!listed && marked && authoritativeUnpin) {
+          await this.savepin(threadKey, false, '');
+          changed = true;
+        }
+      }
+      const markedThreads = new Set<string>();
+      for (const key of box.keys()) {
+        if (!key.includes(PIN_MARK)) continue;
+        const threadKey = box.get(key);
+        if (typeof threadKey === 'string') markedThreads.add(threadKey);
+      }
+      const list: unknown = this.agentpinobj;
+      for (const entry of Array.isArray(list) ? [...list] : []) {
+        if (!isPlainMap(entry)) continue;
+        const threadKey = docText(entry['number']);
+        if (threadKey === '' || markedThreads.has(threadKey)) continue;
+        const time = docText(entry['timestamp']);
+        await this.savepin(threadKey, true, time !== '' ? time : this.core.GetCurrentTime());
+        changed = true;
+        if (this.chatKeyIsInboxPinned(threadKey)) markedThreads.add(threadKey);
+      }
+      if (!changed) return;
+      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      this.core.printMessages('[messages_observer notify] syncInboxHiveKeysWithAgentPins changed');
+      this.core.bus.notify('messages_observer');
+      this.core.bus.notify('tab1_observer');
+    } catch (error) {
+      this.core.printMessages(`syncInboxHiveKeysWithAgentPins stopped: ${textOf(error)}`);
+    }
+  }
+
+  /**
+   * Sends one pin change ("Demo": the server pins or unpins) and takes the returned list of that
+   * kind as the agent's list. A request that cannot be made, or a reply that is not JSON, fails
+   * the returned promise; callers start it without waiting.
+   */
+  async Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void> {
+    const { account } = this.core;
+    const address = `${this.core.config.apiBaseUrl}/Halvora_Mobile_Version1/Demo`;
+    const link = this.core.link as unknown as Partial<ApiAddressLink>;
+    const url = typeof link.hvUri === 'function' ? String(link.hvUri(address)) : address;
+    const body = JSON.stringify({
+      agentid: account.agentID,
+      number,
+      timestamp,
+      servicepwd: account.profilekey,
+      type,
+    });
+    const response = await this.core.ports.fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body,
+    });
+    if (response.status !== 200) {
+      this.core.printMessages(`Updatepins ${type}: status ${response.status}`);
+      return;
+    }
+    const reply: unknown = JSON.parse(await response.text());
+    if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin')) return;
+    const pins = reply['AgentPin'];
+    if (!Array.isArray(pins)) {
+      // Anything but a list would break every pin reader; the lists stay as they are.
+      this.core.printMessages(`Updatepins ${type}: "AgentPin" is not a list; nothing changed`);
+      return;
+    }
+    const list: JsonList = [...pins];
+    if (type === 'messages') {
+      await this.savePinPreference('AgentPinMessages', list);
+      this.agentpinobj = list;
+      this.core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
+        this.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true }),
+      );
+      this.core.printMessages('[messages_observer notify] Updatepins2 ');
+      this.core.bus.notify('messages_observer', { chatKey: number });
+    } else if (type === 'tickets') {
+      await this.savePinPreference('AgentPinTickets', list);
+      this.core.tickets.AgentPinTicketsObj = list;
+      this.core.bus.notify('tickets_observer');
+      this.core.bus.notify('ticketdetail_observer');
+    } else if (type === 'calls') {
+      try {
+        await this.core.store.saveStringToPrefs('AgentPinCalls', JSON.stringify(list));
+      } catch (error) {
+        this.core.printMessages(`Error parsing AgentPinCalls JSON: ${textOf(error)}`);
+      }
+      this.AgentPinCallsObj = list;
+    }
+  }
+
+  /** Keeps a pin list in preferences; a failed write is logged and the list still applies in memory. */
+  private async savePinPreference(key: string, list: JsonList): Promise<void> {
+    try {
+      await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
+    } catch (error) {
+      this.core.printMessages(`Updatepins: storing ${key} failed: ${textOf(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Thread heads and message records.
+
+  /** The head from the head cache only. */
+  custMsgPeek(threadKey: string): CustMsg | null {
+    const head = this.core.store.custMsgCache.get(threadKey);
+    return head instanceof CustMsg ? head : null;
+  }
+
+  /** The cached head; a head that is only in the box is not returned. */
+  getCustMessage(threadKey: string): CustMsg | null {
+    return this.custMsgPeek(threadKey);
+  }
+
+  /** Whether box "custmessages" holds a head for the key; false while it is not open. */
+  hasCustMessage(threadKey: string): boolean {
+    try {
+      const box = openLazyBox(this.core.store.custmessagesBox);
+      return box !== null && box.containsKey(threadKey);
+    } catch (error) {
+      this.core.printMessages(`hasCustMessage ${threadKey}: ${textOf(error)}`);
+      return false;
+    }
+  }
+
+  /** The cached head, else the stored one (then cached); none while box "custmessages" is not open. */
+  async custMsgHiveGet(threadKey: string | null | undefined): Promise<CustMsg | null> {
+    try {
+      const box = openLazyBox(this.core.store.custmessagesBox);
+      if (box === null || threadKey === null || threadKey === undefined) return null;
+      const cached = this.custMsgPeek(threadKey);
+      if (cached !== null) return cached;
+      const stored = await box.get(threadKey);
+      if (!(stored instanceof CustMsg)) return null;
+      // Another read may have cached the head meanwhile: everyone keeps the one live object.
+      const raced = this.custMsgPeek(threadKey);
+      if (raced !== null) return raced;
+      this.core.store.custMsgCache.set(threadKey, stored);
+      return stored;
+    } catch (error) {
+      this.core.printMessages(`custMsgHiveGet ${String(threadKey)}: ${textOf(error)}`);
+      return null;
+    }
+  }
+
+  /** The stored record of a message; a failing read is passed on (a mirror load reports it). */
+  private async readMessageRecord(messageId: string): Promise<Messages | null> {
+    const box = openLazyBox(this.core.store.messagesBox);
+    if (box === null) return null;
+    const value = await box.get(messageId);
+    return value instanceof Messages ? value : null;
+  }
+
+  /** The stored record of a message id; none when absent or the box is not open. */
+  async messageHiveGet(messageId: string | null | undefined): Promise<Messages | null> {
+    if (messageId === null || messageId === undefined) return null;
+    try {
+      return await this.readMessageRecord(messageId);
+    } catch (error) {
+      this.core.printMessages(`messageHiveGet ${messageId}: ${textOf(error)}`);
+      return null;
+    }
   }
 
   /**
@@ -71,19 +445,444 @@ export class MessagingInbox extends MessagingDocs {
     }
   }
 
-  /** Refills the inbox index from box "inbox": each key under the thread key it holds. */
-  rebuildInboxIndex(): void {
-    for (const threadKey of Object.keys(this.inboxIndex)) delete this.inboxIndex[threadKey];
+  /** The id of a mirror record: its "messageid", else its "commentid" (ticket markers), else "". */
+  _messageIdFromAssignedItem(record: Messages): string {
+    let decoded: unknown;
     try {
-      const box = openPlainBox(this.core.store.inboxBox);
+      decoded = JSON.parse(record.name);
+    } catch {
+      return '';
+    }
+    if (!isPlainMap(decoded)) return '';
+    for (const field of ['messageid', 'commentid']) {
+      const value = decoded[field];
+      if (Object.hasOwn(decoded, field) && value !== null && value !== undefined) {
+        return typeof value === 'string' ? value : textOf(value);
+      }
+    }
+    return '';
+  }
+
+  _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
+    if (messageId === '') return false;
+    return head.assignedTo.some((record) => this._messageIdFromAssignedItem(record) === messageId);
+  }
+
+  /** Adds a record to the head's mirror in newest-first place; true when it became the newest. */
+  _addMessageToAssignedToNewestFirst(head: CustMsg, record: Messages, messageId: string): boolean {
+    const mirror = head.assignedTo;
+    if (this._assignedToContainsMessageId(head, messageId)) {
+      const first = mirror[0];
+      return first !== undefined && this._messageIdFromAssignedItem(first) === messageId;
+    }
+    const first = mirror[0];
+    if (first === undefined) {
+      const newest = head.messageIds[0] ?? '';
+      if (newest !== '' && messageId !== newest && messageId < newest) return false;
+      mirror.push(record);
+      return true;
+    }
+    const firstId = this._messageIdFromAssignedItem(first);
+    if (firstId !== '' && !(messageId > firstId)) {
+      mirror.push(record);
+      return false;
+    }
+    mirror.unshift(record);
+    return true;
+  }
+
+  /** A newer voicemail becomes the head's voicemail. */
+  _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: JsonMap, messageId: string): void {
+    if (docText(doc['messagetype']).toLowerCase() !== 'voicemail') return;
+    if (head.vmid !== 'text' && !(head.vmid < messageId)) return;
+    head.vmid = messageId;
+    head.voicemailobj = JSON.stringify(doc);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writing a thread's inbox entry.
+
+  /**
+   * Writes the thread's inbox entry for a message: its older entries go (unless the thread
+   * already shows a newer message), and the new key carries the document's flags and the pin.
+   */
+  async insertIntoInbox(
+    messageId: string,
+    threadKey: string,
+    doc: JsonMap,
+    { bulkRestore = false }: { bulkRestore?: boolean } = {},
+  ): Promise<void> {
+    // Checked before anything is removed, so bad input loses no entry.
+    if (typeof messageId !== 'string' || messageId === '' || messageId.includes('|')) {
+      throw new InboxInputError(`insertIntoInbox: unusable message id ${JSON.stringify(messageId)}`);
+    }
+    if (typeof threadKey !== 'string' || threadKey === '') {
+      throw new InboxInputError(`insertIntoInbox ${messageId}: no thread key`);
+    }
+    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
+      throw new InboxInputError(`insertIntoInbox ${messageId}: the document is not a map`);
+    }
+    if (typeof doc['tonum'] !== 'string' || typeof doc['fromnum'] !== 'string') {
+      throw new InboxInputError(`insertIntoInbox ${messageId}: the document lacks "tonum" or "fromnum"`);
+    }
+    // Found before the old entries go, so that the pin carries over to the new key.
+    const pinnedNow = !bulkRestore && this.chatKeyIsInboxPinned(threadKey);
+    if (!bulkRestore && !(await this.removeOlderInboxEntries(messageId, threadKey, doc))) return;
+    if (docText(doc['delete']) === 'true' && docText(doc['systemdelete']) === 'true') return;
+    const pinned = pinnedNow || this.getagentpintimestamp(threadKey) !== '';
+    const key = buildInboxKey(messageId, threadKey, { ...inboxFlagsOfDocument(doc), pinned });
+    await this.core.store.queueInboxWrite(key, threadKey);
+  }
+
+  /** Removes the thread's entries that the new one replaces; false when a newer entry is there. */
+  private async removeOlderInboxEntries(
+    messageId: string,
+    threadKey: string,
+    doc: JsonMap,
+  ): Promise<boolean> {
+    try {
+      const box = this.inboxBoxOpen();
+      if (box === null) return true;
+      const own = this.inboxIndexCandidates(threadKey);
+      const candidates = own.size > 0 ? [...own] : box.keys();
+      const single = multiMemberKind(doc) === '';
+      const removals: string[] = [];
+      for (const key of candidates) {
+        if (typeof key !== 'string' || box.get(key) !== threadKey) continue;
+        const id = textBetweenFirstBars(key);
+        if (id === null) continue;
+        if (messageId < id) return false; // the thread already shows a newer message
+        if (single && (key.includes('|g|') || key.includes('|b|'))) continue;
+        removals.push(key);
+      }
+      for (const key of removals) await this.core.store.queueInboxDelete(key);
+    } catch (error) {
+      this.core.printMessages(
+        `insertIntoInbox ${messageId}: clearing older entries stopped: ${textOf(error)}`,
+      );
+    }
+    return true;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The filtered inbox list.
+
+  _firstMessageIdFromInboxKey(key: string): string {
+    return firstMessageIdFromInboxKey(key);
+  }
+
+  _inboxKeyLooksPinned(key: string): boolean {
+    return inboxKeyLooksPinned(key);
+  }
+
+  _preferInboxKeyForSameThread(first: string, second: string): string {
+    return preferInboxKeyForSameThread(first, second);
+  }
+
+  /** The inbox filter of the given switches and the core's current criteria. */
+  private inboxFilterFor(switches: Readonly<Record<string, boolean>>): InboxFilter {
+    return compileInboxFilter({
+      switches,
+      filters: this.inboxFilters,
+      numberFilter: this.inboxNumberFilter,
+      aiAgentNumber: this.core.ai.getvessanumber(),
+    });
+  }
+
+  _inboxKeyMatchesActiveFilters(key: string, pinnedPass: boolean): boolean {
+    return inboxKeyMatchesFilter(key, pinnedPass, this.inboxFilterFor(this.inboxQuickFilters));
+  }
+
+  /**
+   * Rebuilds `inboxList` from box "inbox" for the switches: one key per thread, pinned first,
+   * newest first. One synchronous pass; the list stays as it was while the box is not open.
+   */
+  async filteredcustomermessagespinNew(
+    switches: Readonly<Record<string, boolean>> = this.inboxQuickFilters,
+  ): Promise<void> {
+    try {
+      const box = this.inboxBoxOpen();
       if (box === null) return;
-      for (const inboxKey of box.keys()) {
-        const threadKey = box.get(inboxKey);
-        if (typeof threadKey === 'string' && threadKey !== '') this._inboxIndexSetAdd(threadKey, inboxKey);
+      const filter = this.inboxFilterFor(switches);
+      const keys = box.keys();
+      const pinned: string[] = [];
+      const unpinned: string[] = [];
+      // Walking the ascending keys backwards gives both passes newest first at once.
+      for (let i = keys.length - 1; i >= 0; i--) {
+        const key = keys[i] as string;
+        if (inboxKeyMatchesFilter(key, true, filter)) pinned.push(key);
+        else if (inboxKeyMatchesFilter(key, false, filter)) unpinned.push(key);
+      }
+      this.inboxList = pinned.concat(unpinned);
+      this._nativeDedupeSortInboxListForFilteredPinNew();
+    } catch (error) {
+      this.core.printMessages(`filteredcustomermessagespinNew stopped: ${textOf(error)}`);
+    }
+  }
+
+  /** Keeps one key per thread in `inboxList` and puts the list in order. */
+  _nativeDedupeSortInboxListForFilteredPinNew(): void {
+    const box = this.inboxBoxOpen();
+    if (box === null) return;
+    const kept = new Map<string, string>();
+    const dropped: string[] = [];
+    for (const key of this.inboxList) {
+      if (typeof key !== 'string') continue;
+      const threadKey = box.get(key);
+      if (typeof threadKey !== 'string' || threadKey === '') {
+        dropped.push(key);
+        continue;
+      }
+      const current = kept.get(threadKey);
+      kept.set(threadKey, current === undefined ? key : preferInboxKeyForSameThread(current, key));
+    }
+    if (dropped.length > 0) {
+      this.core.printMessages(`inbox list: dropped keys without a thread: ${namedKeys(dropped)}`);
+    }
+    this.inboxList = sortInboxKeys([...kept.values()]);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Incremental updates after a page of messages.
+
+  /**
+   * Moves only the changed keys in `inboxList` (and in the call list), in the order and with the
+   * filters of the full rebuilds, then tells the screens which threads changed.
+   */
+  _applyIncrementalInboxUpdate(
+    addedInboxKeys: Iterable<string>,
+    addedCallKeys: Iterable<string>,
+    removedCallKeys: Iterable<string>,
+    removedInboxKeys: Iterable<string>,
+    touchedThreads: Iterable<string>,
+  ): void {
+    const removed = new Set(removedInboxKeys);
+    const threads = new Set(touchedThreads);
+    const box = this.inboxBoxOpen();
+    // One candidate per thread among the added keys.
+    const candidates = new Map<string, string>();
+    if (box !== null) {
+      for (const key of addedInboxKeys) {
+        if (removed.has(key)) continue;
+        const threadKey = box.get(key);
+        if (typeof threadKey !== 'string' || threadKey === '') continue;
+        const current = candidates.get(threadKey);
+        if (current === undefined || preferInboxKeyForSameThread(key, current) === key) {
+          candidates.set(threadKey, key);
+        }
+      }
+    }
+
+    const copy = this.inboxList.filter((key): key is string => typeof key === 'string' && !removed.has(key));
+    const present = new Set(copy);
+    const inserts: string[] = [];
+    if (box !== null) {
+      const filter = this.inboxFilterFor(this.inboxQuickFilters);
+      // Each changed thread ends with the one row the full rebuild would give it: a thread with
+      // two entries keeps the preferred one, and one that lost its row to a removal gets its
+      // remaining entry back.
+      for (const threadKey of new Set([...candidates.keys(), ...threads])) {
+        const pool = new Set(this.inboxIndexCandidates(threadKey));
+        const candidate = candidates.get(threadKey);
+        if (candidate !== undefined) pool.add(candidate);
+        let best: string | null = null;
+        for (const key of pool) {
+          if (removed.has(key) || box.get(key) !== threadKey) continue;
+          if (!inboxKeyMatchesFilter(key, inboxKeyLooksPinned(key), filter)) continue;
+          best = best === null ? key : rowKeyOfThread(best, key);
+        }
+        for (const key of pool) {
+          if (key === best || !present.has(key)) continue;
+          copy.splice(copy.indexOf(key), 1);
+          present.delete(key);
+        }
+        if (best !== null && !present.has(best)) inserts.push(best);
+      }
+    }
+    for (const key of sortInboxKeys(inserts)) copy.splice(inboxInsertPosition(copy, key), 0, key);
+    this.inboxList = copy;
+
+    // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
+    this.core.messaging.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
+
+    for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
+    this.core.printMessages(
+      `[incremental] applied added=${inserts.length} candidates=${candidates.size} removed=${removed.size}` +
+        ` threads=${threads.size} list=${copy.length}`,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // First-response state in the inbox key.
+
+  _nfrStateFromInboxKey(key: string): string | null {
+    return nfrStateFromInboxKey(key);
+  }
+
+  _computeRewrittenInboxKey(key: string, threadKey: string, segment: string): string | null {
+    return computeRewrittenInboxKey(key, threadKey, segment);
+  }
+
+  /** Replaces an inbox entry by the same entry with the given first-response segment. */
+  async _rewriteInboxKeyNfr(key: string, threadKey: string, segment: string): Promise<void> {
+    const newKey = computeRewrittenInboxKey(key, threadKey, segment);
+    if (newKey === null) return;
+    let value: string = threadKey;
+    try {
+      const box = this.inboxBoxOpen();
+      if (box !== null && box.containsKey(key)) {
+        const stored = box.get(key);
+        if (stored !== null && stored !== undefined)
+          value = typeof stored === 'string' ? stored : textOf(stored);
       }
     } catch (error) {
-      // What was added so far stays; the next open rebuilds it.
-      this.core.printMessages(`rebuildInboxIndex stopped: ${textOf(error)}`);
+      this.core.printMessages(`_rewriteInboxKeyNfr ${key}: reading the entry failed: ${textOf(error)}`);
     }
+    await this.core.store.queueInboxDelete(key);
+    await this.core.store.queueInboxWrite(newKey, value);
+  }
+
+  /**
+   * After an older page: threads answered in it lose their waiting state, and a waiting thread
+   * whose older customer message the page held waits since that message. Never starts waiting.
+   */
+  async _applyFirstResponsePass(
+    touchedThreads: Iterable<string>,
+    answeredThreads: ReadonlySet<string>,
+    oldestInboundIds: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    for (const threadKey of touchedThreads) {
+      if (threadKey === '') continue;
+      const answered = answeredThreads.has(threadKey);
+      const first = oldestInboundIds.get(threadKey) ?? null;
+      if (!answered && first === null) continue;
+      for (const key of [...this.inboxIndexCandidates(threadKey)]) {
+        const segment = nfrRewriteSegmentFor(nfrStateFromInboxKey(key), answered, first);
+        if (segment !== null) await this._rewriteInboxKeyNfr(key, threadKey, segment);
+      }
+    }
+  }
+
+  /** A received call or team message: the business cannot still owe the first answer. */
+  isInboundCallChatMessage(doc: JsonMap): boolean {
+    if (!this._isActiveChatMessage(doc)) return false;
+    if (docText(doc['calltype']).toLowerCase() === 'inbound') return true;
+    if (docText(doc['aoc']) === 'p2p') return !docText(doc['type']).startsWith('sent');
+    return false;
+  }
+
+  /** The account's "response target" text; "2 Hours" when it has no value. */
+  private responseTargetText(): string {
+    const variables = this.core.account.mapvariables;
+    const variable = Object.hasOwn(variables, 'response target') ? variables['response target'] : undefined;
+    if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
+    const value = isPlainMap(variable) ? variable['value'] : variable;
+    const text = docText(value);
+    return text === '' ? DEFAULT_RESPONSE_TARGET : text;
+  }
+
+  /**
+   * The quick first-response test from the thread's inbox keys: null when no key holds a state;
+   * true once the customer message the thread waits on is as old as the response target.
+   */
+  needsFirstResponseForThread(threadKey: string, doc: JsonMap): boolean | null {
+    let state: string | null = null;
+    for (const key of this.inboxIndexCandidates(threadKey)) {
+      state = nfrStateFromInboxKey(key);
+      if (state !== null) break;
+    }
+    if (state === null) return null;
+    if (state === NFR_FALSE_STATE) return false;
+    const since = nfrWaitingSinceMs(state);
+    if (since === null || !isPlainMap(doc)) return false;
+    if (!this.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
+    if (docText(doc['stateflag']) === 'Done') return false;
+    return responseTargetReached(since, this.core.clock.now(), this.responseTargetText());
+  }
+
+  /**
+   * Loads the thread's mirror for the first-response badge, once per thread at a time; loads that
+   * end within 250 ms share one redraw signal.
+   */
+  _scheduleFirstResponseHydrate(threadKey: string): void {
+    if (this.firstResponsePending.has(threadKey)) return;
+    this.firstResponsePending.add(threadKey);
+    this.core.runDetached(`first-response hydrate of ${threadKey}`, async () => {
+      try {
+        await this.hydrateCustMsgAssignedTo(threadKey);
+      } finally {
+        this.firstResponsePending.delete(threadKey);
+        if (this.firstResponseTimer === null) {
+          this.firstResponseTimer = this.core.clock.setTimeout(() => {
+            this.firstResponseTimer = null;
+            this.core.printMessages(
+              '[messages_observer notify] conversationNeedsFirstResponse hydrate coalesced',
+            );
+            this.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+          }, FIRST_RESPONSE_SIGNAL_MS);
+        }
+      }
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Assigned-to mirrors of thread heads.
+
+  /** Whether the head's mirror needs a reload: it does not begin with the newest id. */
+  custMsgAssignedToMirrorStale(head: CustMsg | null | undefined): boolean {
+    if (head === null || head === undefined || head.messageIds.length === 0) return false;
+    const first = head.assignedTo[0];
+    if (first !== undefined) {
+      const id = this._messageIdFromAssignedItem(first);
+      if (id !== '') return id !== head.messageIds[0];
+    }
+    return true;
+  }
+
+  /** Reloads the thread's mirror; loads of one thread run in turn, each after the previous one. */
+  async hydrateCustMsgAssignedTo(threadKey: string): Promise<void> {
+    const previous = this.assignedToHydrations.get(threadKey) ?? Promise.resolve();
+    let finish = (): void => {};
+    const mine = new Promise<void>((resolve) => (finish = resolve));
+    this.assignedToHydrations.set(threadKey, mine);
+    try {
+      await previous.then(
+        () => undefined,
+        () => undefined,
+      );
+      await this._hydrateCustMsgAssignedToImpl(threadKey);
+    } finally {
+      finish();
+      if (this.assignedToHydrations.get(threadKey) === mine) this.assignedToHydrations.delete(threadKey);
+    }
+  }
+
+  /** One load: a complete mirror stays; otherwise it is refilled from box "messages", 50 at a time. */
+  async _hydrateCustMsgAssignedToImpl(threadKey: string): Promise<void> {
+    const head = await this.custMsgHiveGet(threadKey);
+    if (head === null || head.messageIds.length === 0) return;
+    if (head.assignedTo.length > 0) {
+      const ids = head.messageIds;
+      const complete =
+        head.assignedTo.length === ids.length &&
+        head.assignedTo.every((record, i) => this._messageIdFromAssignedItem(record) === ids[i]);
+      if (complete) return;
+      head.assignedTo.length = 0;
+    }
+    const ids = [...head.messageIds];
+    for (let start = 0; start < ids.length; start += HYDRATION_BATCH) {
+      const batch = ids.slice(start, start + HYDRATION_BATCH);
+      const results = await Promise.allSettled(batch.map((id) => this.readMessageRecord(id)));
+      for (const result of results) {
+        if (result.status === 'rejected') throw result.reason;
+      }
+      for (const result of results) {
+        if (result.status === 'fulfilled' && result.value !== null) head.assignedTo.push(result.value);
+      }
+    }
+  }
+
+  notifyChatDetailHydrateObserver(): void {
+    this.core.bus.notify('chat_detail_hydrate_observer', { chatKey: 'full_refresh' });
   }
 }

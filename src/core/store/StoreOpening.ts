@@ -43,7 +43,7 @@ export class StoreOpening extends StoreFields {
 
   /** The server link's connectivity check (the start-up probe when online); it never fails. */
   async _ensureConnectivitySeam(): Promise<void> {
-    // The server link brings the connectivity check.
+    await this.core.link.ensureHalvoraConnectivity();
   }
 
   /** Opens every box whose handle is still none, one at a time, in start-up order. */

@@ -14,6 +14,7 @@ import type { HttpFetch } from '../http.ts';
 import type { ConnectivityPort } from '../connectivity.ts';
 import type { SocketPort } from '../socket.ts';
 import { nodeConnectivity } from './connectivity.ts';
+import { nodeHttp } from './http.ts';
 import { nodeSocket } from './socket.ts';
 import type { AppLifecyclePort } from '../lifecycle.ts';
 import type { NativeChannelPort } from '../nativeChannel.ts';
@@ -27,12 +28,15 @@ export { FakeClock } from './fakeClock.ts';
 export { FakeLifecycle } from './fakeLifecycle.ts';
 export { FakeNativeChannel } from './fakeNativeChannel.ts';
 export { FakeConnectivity, nodeConnectivity } from './connectivity.ts';
+export { nodeHttp } from './http.ts';
 
 export interface NodePortsOptions {
   clock?: Clock;
   /** Share one backend between two cores to act as the page and the background context. */
   preferences?: PreferencesBackend;
   fetch?: HttpFetch;
+  /** Extra trusted certificates (PEM) of the default HTTP client, besides the system's: a test CA. */
+  trustedCa?: string | readonly string[];
   files?: FilesPort;
   socket?: SocketPort;
   connectivity?: ConnectivityPort;
@@ -115,7 +119,7 @@ export function tempDirFiles(): FilesPort {
 
 /**
  * Every port implemented for Node: memory backends (a memory box database unless one is
- * given), the host's fetch, temp folders.
+ * given), the HTTP client of `nodeHttp` (the host's fetch unless a request needs more), temp folders.
  */
 export function createNodePorts(options: NodePortsOptions = {}): Ports {
   const clock = options.clock ?? systemClock();
@@ -125,7 +129,7 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     preferences: options.preferences ?? memoryPreferencesBackend(),
     boxdb,
     boxLocks,
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetch: options.fetch ?? nodeHttp(options.trustedCa === undefined ? {} : { ca: options.trustedCa }),
     files: options.files ?? tempDirFiles(),
     socket: options.socket ?? nodeSocket(),
     connectivity: options.connectivity ?? nodeConnectivity(),

@@ -4,6 +4,7 @@ import { systemClock } from '../clock.ts';
 import type { Ports } from '../ports.ts';
 import { idbPreferencesBackend } from './idbPreferences.ts';
 import { webConnectivity } from './connectivity.ts';
+import { webHttp } from './http.ts';
 import { webSocketPort } from './socket.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
@@ -19,7 +20,7 @@ export function createWebPorts(): Ports {
     preferences: idbPreferencesBackend(globalThis.indexedDB),
     boxdb,
     boxLocks: boxdb.locks,
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: webHttp(),
     files: {
       documentsDirectory: async () => '/documents',
       temporaryDirectory: async () => '/tmp',

@@ -1,0 +1,161 @@
+// The inbox list's figures: a full rebuild of `inboxList` from 50,000 inbox keys, and the
+// incremental update after a page that changed 32 threads, each beside sorting the same keys
+// with the plain JS sort. Memory boxes; prints figures, asserts nothing.
+import type { DataCore } from '../src/core/CoreDataManager.ts';
+import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
+import { makeCore } from '../src/core/testing/makeCore.ts';
+
+const THREADS = 50_000;
+const CHANGED = 32;
+const REBUILD_RUNS = 9;
+const INCREMENTAL_RUNS = 51;
+
+const BUSINESS = ['14155550101', '14155550102', '14155550103'];
+const msgId = (n: number): string => `1766${String(n).padStart(15, '0')}`;
+const threadOf = (i: number): string => `${BUSINESS[i % BUSINESS.length]}U1555${String(i).padStart(7, '0')}`;
+
+/** A spread of flags like a real inbox: some unread, pinned, archived, group threads. */
+function keyOf(i: number, id: string): string {
+  let key = `|${id}|`;
+  if (i % 5 === 0) key += 'u|';
+  if (i % 20 === 7) key += 'a|';
+  if (i % 33 === 3) key += 'g|';
+  key += `${threadOf(i)}|`;
+  if (i % 50 === 1) key += 'p|';
+  return key;
+}
+
+const now = (): number => performance.now();
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function timed(runs: number, prepare: () => void, work: () => void): number {
+  const times: number[] = [];
+  prepare();
+  work(); // warm-up
+  for (let r = 0; r < runs; r++) {
+    prepare();
+    const start = now();
+    work();
+    times.push(now() - start);
+  }
+  return median(times);
+}
+
+async function seededCore(): Promise<DataCore> {
+  const { core } = makeCore();
+  core.account.accountid = '1001';
+  const inbox = await core.ports.boxdb.openBox<string>('inbox');
+  core.store.inboxBox = inbox;
+  (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
+  const entries: Record<string, string> = {};
+  for (let i = 0; i < THREADS; i++) entries[keyOf(i, msgId(i))] = threadOf(i);
+  await inbox.putAll(entries);
+  core.messaging.rebuildInboxIndex();
+  return core;
+}
+
+interface Figure {
+  operation: string;
+  ms: number;
+  baseline: string;
+  baselineMs: number;
+}
+
+function table(rows: Figure[]): string {
+  const head = ['operation', 'ms', 'baseline', 'baseline ms', 'ratio'];
+  const body = rows.map((r) => [
+    r.operation,
+    r.ms.toFixed(3),
+    r.baseline,
+    r.baselineMs.toFixed(3),
+    `${(r.ms / r.baselineMs).toFixed(2)}×`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
+  const numeric = new Set([1, 3, 4]);
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
+      .join('  ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+export async function runInboxBench(): Promise<void> {
+  const core = await seededCore();
+  const messaging = core.messaging;
+  const keys = core.store.inboxBox?.keys() ?? [];
+
+  const rebuildMs = timed(
+    REBUILD_RUNS,
+    () => {},
+    () => void messaging.filteredcustomermessagespinNew({}),
+  );
+  const sortAllMs = timed(
+    REBUILD_RUNS,
+    () => {},
+    () => void [...keys].sort(),
+  );
+  const listed = messaging.inboxList.length;
+
+  // A page that brought a newer message to 32 threads: their old keys go, new keys come.
+  const before = [...messaging.inboxList];
+  const added: string[] = [];
+  const removed: string[] = [];
+  const touched: string[] = [];
+  for (let n = 0; n < CHANGED; n++) {
+    const i = Math.floor(((n + 1) * THREADS) / (CHANGED + 1));
+    const threadKey = threadOf(i);
+    const oldKeys = [...messaging.inboxIndexCandidates(threadKey)];
+    for (const key of oldKeys) await core.store.queueInboxDelete(key);
+    const key = keyOf(i, msgId(THREADS + n));
+    await core.store.queueInboxWrite(key, threadKey);
+    added.push(key);
+    removed.push(...oldKeys);
+    touched.push(threadKey);
+  }
+  const incrementalMs = timed(
+    INCREMENTAL_RUNS,
+    () => (messaging.inboxList = [...before]),
+    () => messaging._applyIncrementalInboxUpdate(added, [], [], removed, touched),
+  );
+  const incremental = [...messaging.inboxList];
+  void messaging.filteredcustomermessagespinNew({});
+  const agrees =
+    incremental.length === messaging.inboxList.length &&
+    incremental.every((k, i) => k === messaging.inboxList[i]);
+  const sortListMs = timed(
+    INCREMENTAL_RUNS,
+    () => {},
+    () => void [...incremental].sort(),
+  );
+
+  console.log(
+    `\nInbox list: ${THREADS.toLocaleString('en-US')} inbox keys in the memory box "inbox", ${listed.toLocaleString('en-US')} listed without filters`,
+  );
+  console.log(
+    `medians of ${REBUILD_RUNS} rebuilds and ${INCREMENTAL_RUNS} incremental updates; ratio = ms / baseline ms\n`,
+  );
+  console.log(
+    table([
+      {
+        operation: `full rebuild (${THREADS.toLocaleString('en-US')} keys)`,
+        ms: rebuildMs,
+        baseline: `sort of the same ${keys.length.toLocaleString('en-US')} keys`,
+        baselineMs: sortAllMs,
+      },
+      {
+        operation: `incremental update (${CHANGED} threads)`,
+        ms: incrementalMs,
+        baseline: `sort of the same ${incremental.length.toLocaleString('en-US')} listed keys`,
+        baselineMs: sortListMs,
+      },
+    ]),
+  );
+  console.log(
+    `\n* the incremental list ${agrees ? 'equals' : 'DIFFERS FROM'} a full rebuild after the same page`,
+  );
+}

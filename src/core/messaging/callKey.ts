@@ -1,0 +1,274 @@
+// Call keys: the keys of box "callhistorybox". A key is "|" + message id + "|", then the flag
+// segments, the customer number and the business number, each closed by "|", and "p|" when the
+// call is pinned. Ascending key order is time order; filters and the calls list are answered from
+// the keys alone. Ids stay texts; order is JavaScript string order.
+
+import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+
+/** Flag segments of a call key, each written between two bars. */
+export const CALL_KEY_FLAG = {
+  /** handled by the AI agent; the "Vessa Calls" filter tests this same segment */
+  aiAgent: 'vc',
+  /** the user took part */
+  myCall: 'mc',
+  /** missed by the user */
+  missed: 'mic',
+  archived: 'a',
+  voicemail: 'v',
+  pinned: 'p',
+} as const;
+
+/** The AI-agent segment with its bars, as readers test it. */
+export const AI_AGENT_CALL_SEGMENT = `|${CALL_KEY_FLAG.aiAgent}|`;
+export const PINNED_CALL_SEGMENT = `|${CALL_KEY_FLAG.pinned}|`;
+
+const FLAG_SEGMENTS: ReadonlySet<string> = new Set(Object.values(CALL_KEY_FLAG));
+
+/** More changed call keys than this rebuild the whole calls list instead of moving single keys. */
+export const CALL_HISTORY_INCREMENTAL_LIMIT = 32;
+
+/**
+ * The text form of a document value, as a substring test sees it: texts as they are, numbers and
+ * flags as their text, a list as "[a, b]", a map as "{k: v}"; "" for null or absent.
+ */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (Array.isArray(value)) return `[${value.map(memberText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(
+      ([k, v]) => `${k}: ${memberText(v)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return '';
+}
+
+function memberText(value: unknown): string {
+  return value === null || value === undefined ? 'null' : valueText(value);
+}
+
+/**
+ * Whether the document's field holds a value whose text contains the given text. An empty text is
+ * never contained: an account whose own number is not known yet must not match every call.
+ */
+export function fieldContains(doc: Readonly<Record<string, unknown>>, field: string, text: string): boolean {
+  if (text === '' || !Object.hasOwn(doc, field)) return false;
+  const value = doc[field];
+  if (value === null || value === undefined) return false;
+  return valueText(value).includes(text);
+}
+
+/** "agentnumber" as text, "" when absent or null. */
+export function agentNumberText(doc: Readonly<Record<string, unknown>>): string {
+  return Object.hasOwn(doc, 'agentnumber') ? valueText(doc['agentnumber']) : '';
+}
+
+/** What a call key says beyond the document: who the user is and whether the call is pinned. */
+export interface CallKeyContext {
+  /** the AI agent's own number */
+  aiAgentNumber: string;
+  /** the user's own number */
+  ownNumber: string;
+  /** "extention" of the user's own team-member record; null when there is no record or no extension */
+  ownExtension: string | null;
+  /** the user's pinned-call list names the call */
+  pinned: boolean;
+}
+
+/** Whether the call counts as missed for the user. */
+function missedByUser(doc: Readonly<Record<string, unknown>>, ctx: CallKeyContext): boolean {
+  const agentNumber = agentNumberText(doc);
+  if (ctx.ownExtension !== null && ctx.ownExtension !== '' && Object.hasOwn(doc, 'dtmf')) {
+    // Routed to the user's extension and answered by nobody.
+    if (valueText(doc['dtmf']) === ctx.ownExtension && agentNumber === '') return true;
+  }
+  // Rang the user but someone else (or nobody) answered.
+  return fieldContains(doc, 'callgotagents', ctx.ownNumber) && agentNumber !== ctx.ownNumber;
+}
+
+/** The call key of a call or voicemail document on a business number; "" without a message id. */
+export function callKeyOf(
+  doc: Readonly<Record<string, unknown>>,
+  businessNumber: string,
+  ctx: CallKeyContext,
+): string {
+  const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+  if (id === '') return '';
+  const touches = (number: string): boolean =>
+    fieldContains(doc, 'callgotagents', number) || fieldContains(doc, 'agentnumber', number);
+  let key = `|${id}|`;
+  if (touches(ctx.aiAgentNumber)) key += `${CALL_KEY_FLAG.aiAgent}|`;
+  else if (touches(ctx.ownNumber)) key += `${CALL_KEY_FLAG.myCall}|`;
+  if (missedByUser(doc, ctx)) key += `${CALL_KEY_FLAG.missed}|`;
+  if (valueText(doc['archive']) === 'true') key += `${CALL_KEY_FLAG.archived}|`;
+  if (valueText(doc['messagetype']) === 'voicemail') key += `${CALL_KEY_FLAG.voicemail}|`;
+  const customer = valueText(doc['customernumber']);
+  if (customer !== '') key += `${customer}|`;
+  key += `${businessNumber}|`;
+  if (ctx.pinned) key += `${CALL_KEY_FLAG.pinned}|`;
+  return key;
+}
+
+/** The text between a key's first and second "|"; null when that text is empty or missing. */
+export function messageIdOfCallKey(key: unknown): string | null {
+  try {
+    if (key === null || key === undefined) return null;
+    const text = typeof key === 'string' ? key : String(key);
+    const first = text.indexOf('|');
+    if (first < 0) return null;
+    const second = text.indexOf('|', first + 1);
+    if (second < 0) return null;
+    const id = text.slice(first + 1, second);
+    return id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+/** The id used for ordering: a key without an id orders as "". */
+export function orderIdOfCallKey(key: string): string {
+  return messageIdOfCallKey(key) ?? '';
+}
+
+/** The key carries the pin segment. */
+export function callKeyLooksPinned(key: string): boolean {
+  return key.includes(PINNED_CALL_SEGMENT);
+}
+
+/** The pieces of a call key after its id: the flags it carries and its numbers. */
+export interface CallKeyPieces {
+  flags: Set<string>;
+  /** customer and business numbers, in key order */
+  numbers: string[];
+}
+
+/**
+ * Splits a key into its flag segments and its number pieces. The id (and anything before the
+ * first bar) is left out, so no number can be found inside a message id.
+ */
+export function callKeyPieces(key: string): CallKeyPieces {
+  const flags = new Set<string>();
+  const numbers: string[] = [];
+  const segments = key.split('|');
+  for (let i = 2; i < segments.length; i++) {
+    const segment = segments[i] as string;
+    if (segment === '') continue;
+    if (FLAG_SEGMENTS.has(segment)) flags.add(segment);
+    else numbers.push(segment);
+  }
+  return { flags, numbers };
+}
+
+/** Two phone numbers name the same line: equal digits, or equal in their 11-digit form. */
+function sameNumber(a: string, b: string): boolean {
+  if (a === b) return true;
+  const da = toDigits(a);
+  const db = toDigits(b);
+  return da !== '' && db !== '' && normalizePhoneTo11Digits(da) === normalizePhoneTo11Digits(db);
+}
+
+/** The switches and criteria of the calls tab that decide which keys are listed. */
+export interface CallFilterSettings {
+  quick: Readonly<Record<string, boolean>>;
+  /** customer numbers of the contacts matching the sheet's contact criteria; ["empty"] when none match */
+  numberFilter: readonly string[];
+  /** the chosen business numbers, as the user entered them */
+  businessLines: Iterable<string>;
+}
+
+/** Compiles the call filter once; the returned test is then one pass over a key's pieces. */
+export function compileCallFilter(settings: CallFilterSettings): (key: string) => boolean {
+  const on = (name: string): boolean => settings.quick[name] === true;
+  const myCalls = on('My Calls');
+  const aiCalls = on('Vessa Calls');
+  const missed = on('Missed');
+  const voicemail = on('Voicemail');
+  const archive = on('Archive');
+  const businessLine = on('Business Line');
+  const businessNumbers = businessLine
+    ? [...settings.businessLines].map((n) => toDigits(n)).filter((n) => n !== '')
+    : [];
+  const numberFilter = settings.numberFilter.filter((n) => n !== '');
+  const noContactMatches = settings.numberFilter.includes('empty');
+
+  return (key: string): boolean => {
+    if (typeof key !== 'string') return false;
+    const { flags, numbers } = callKeyPieces(key);
+    if (myCalls && !flags.has(CALL_KEY_FLAG.myCall)) return false;
+    if (settings.numberFilter.length > 0) {
+      if (noContactMatches) return false;
+      if (!numbers.some((piece) => numberFilter.some((n) => sameNumber(piece, n)))) return false;
+    }
+    if (aiCalls && !flags.has(CALL_KEY_FLAG.aiAgent)) return false;
+    if (missed && !flags.has(CALL_KEY_FLAG.missed)) return false;
+    if (voicemail && !flags.has(CALL_KEY_FLAG.voicemail)) return false;
+    if (businessLine && !numbers.some((piece) => businessNumbers.includes(piece))) return false;
+    return archive === flags.has(CALL_KEY_FLAG.archived);
+  };
+}
+
+/** List order: a pinned key before an unpinned one, else the larger message id first; ties false. */
+export function callKeyInsertsBefore(first: string, second: string): boolean {
+  const firstPinned = callKeyLooksPinned(first);
+  if (firstPinned !== callKeyLooksPinned(second)) return firstPinned;
+  return orderIdOfCallKey(first) > orderIdOfCallKey(second);
+}
+
+/** A comparator for the list order (stable sorts keep ties in their given order). */
+export function compareCallKeys(a: string, b: string): number {
+  if (callKeyInsertsBefore(a, b)) return -1;
+  if (callKeyInsertsBefore(b, a)) return 1;
+  return 0;
+}
+
+/**
+ * Inserts a key into a list kept in list order, after every entry it does not go before
+ * (so a key whose id equals an entry's goes after it). Returns the index used.
+ */
+export function insertCallKeySorted(list: string[], key: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (callKeyInsertsBefore(key, list[mid] as string)) high = mid;
+    else low = mid + 1;
+  }
+  list.splice(low, 0, key);
+  return low;
+}
+
+/**
+ * The calls list from the box's keys in ascending order: the keys that pass the filter, pinned
+ * first by id (larger first), then the others newest first.
+ */
+export function buildCallHistoryList(
+  ascendingKeys: readonly string[],
+  passes: (key: string) => boolean,
+): string[] {
+  const pinned: string[] = [];
+  const rest: string[] = [];
+  for (let i = ascendingKeys.length - 1; i >= 0; i--) {
+    const key = ascendingKeys[i] as string;
+    if (!passes(key)) continue;
+    (callKeyLooksPinned(key) ? pinned : rest).push(key);
+  }
+  const byIdDescending = (a: string, b: string): number => {
+    const ia = orderIdOfCallKey(a);
+    const ib = orderIdOfCallKey(b);
+    return ia > ib ? -1 : ia < ib ? 1 : 0;
+  };
+  pinned.sort(byIdDescending);
+  // Reversed key order is newest first while ids have one length; keys with odd ids are put in id
+  // order too, so a rebuild and an incremental update agree.
+  if (!isSorted(rest, byIdDescending)) rest.sort(byIdDescending);
+  return [...pinned, ...rest];
+}
+
+function isSorted(list: readonly string[], compare: (a: string, b: string) => number): boolean {
+  for (let i = 1; i < list.length; i++)
+    if (compare(list[i - 1] as string, list[i] as string) > 0) return false;
+  return true;
+}

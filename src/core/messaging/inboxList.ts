@@ -1,0 +1,150 @@
+// The inbox list's filter and order, over inbox keys alone: pinned keys first, then the larger
+// message id first (JS string order). The full rebuild and the incremental update share them.
+
+import { toDigits } from '../util/phone.ts';
+import { firstMessageIdFromInboxKey, inboxKeyLooksPinned, threadKeyPieceOfInboxKey } from './inboxKey.ts';
+
+/** More changed keys than this rebuild a list instead of updating it key by key. */
+export const INCREMENTAL_KEY_LIMIT = 32;
+
+/** The inbox filter, read once from the data core's filter fields. */
+export interface InboxFilter {
+  /** the AI agent's own number; its conversation is never listed */
+  aiAgentNumber: string;
+  /** contact numbers to match; null without contact criteria, "empty" when they match no contact */
+  numbers: readonly string[] | 'empty' | null;
+  unread: boolean;
+  voicemail: boolean;
+  team: boolean;
+  group: boolean;
+  broadcast: boolean;
+  /** a due-date criterion is set: group and broadcast threads drop out */
+  dueOn: boolean;
+  /** chosen business numbers (digits) while "Business Line" is on; null while it is off */
+  businessLines: readonly string[] | null;
+  archive: boolean;
+}
+
+export interface InboxFilterInput {
+  switches: Readonly<Record<string, boolean>>;
+  filters: Readonly<Record<string, ReadonlySet<string> | undefined>>;
+  numberFilter: readonly string[];
+  aiAgentNumber: string;
+}
+
+function switchOn(switches: Readonly<Record<string, boolean>>, name: string): boolean {
+  return Object.hasOwn(switches, name) && switches[name] === true;
+}
+
+function criterion(
+  filters: Readonly<Record<string, ReadonlySet<string> | undefined>>,
+  name: string,
+): ReadonlySet<string> | null {
+  if (!Object.hasOwn(filters, name)) return null;
+  const values = filters[name];
+  return values instanceof Set ? values : null;
+}
+
+export function compileInboxFilter(input: InboxFilterInput): InboxFilter {
+  const { switches, filters, numberFilter } = input;
+  let numbers: InboxFilter['numbers'] = null;
+  if (numberFilter.length > 0) {
+    // An empty entry would match every key, which is no criterion at all.
+    numbers = numberFilter.includes('empty') ? 'empty' : numberFilter.filter((n) => n !== '');
+  }
+  let businessLines: string[] | null = null;
+  if (switchOn(switches, 'Business Line')) {
+    businessLines = [];
+    for (const chosen of criterion(filters, 'businessline') ?? []) {
+      const digits = toDigits(String(chosen));
+      if (digits !== '') businessLines.push(digits);
+    }
+  }
+  return {
+    aiAgentNumber: input.aiAgentNumber,
+    numbers,
+    unread: switchOn(switches, 'Unread'),
+    voicemail: switchOn(switches, 'Voicemail'),
+    team: switchOn(switches, 'Team'),
+    group: switchOn(switches, 'Group'),
+    broadcast: switchOn(switches, 'Broadcast'),
+    dueOn: (criterion(filters, 'dueon')?.size ?? 0) > 0,
+    businessLines,
+    archive: switchOn(switches, 'Archive'),
+  };
+}
+
+/** Whether the thread-key piece of the key holds the text; the cheap whole-key test goes first. */
+function threadPieceHolds(key: string, text: string, piece: { value: string | null }): boolean {
+  if (!key.includes(text)) return false;
+  piece.value ??= threadKeyPieceOfInboxKey(key);
+  return piece.value.includes(text);
+}
+
+/** The inbox filter of one key in the pass for pinned keys (true) or for unpinned keys (false). */
+export function inboxKeyMatchesFilter(key: string, pinnedPass: boolean, filter: InboxFilter): boolean {
+  if (inboxKeyLooksPinned(key) !== pinnedPass) return false;
+  if (filter.archive !== key.includes('|a|')) return false;
+  if (filter.unread && !key.includes('|u|')) return false;
+  if (filter.voicemail && !key.includes('|v|')) return false;
+  if (filter.team && !key.includes('|t|')) return false;
+  const group = key.includes('|g|');
+  const broadcast = key.includes('|b|');
+  if (filter.group && !group) return false;
+  if (filter.broadcast && !broadcast) return false;
+  if (filter.dueOn && (group || broadcast)) return false;
+  const piece = { value: null as string | null };
+  if (filter.aiAgentNumber !== '' && threadPieceHolds(key, filter.aiAgentNumber, piece)) return false;
+  if (filter.numbers !== null) {
+    if (filter.numbers === 'empty') return false;
+    if (!filter.numbers.some((n) => threadPieceHolds(key, n, piece))) return false;
+  }
+  if (filter.businessLines !== null) {
+    if (!filter.businessLines.some((n) => threadPieceHolds(key, `${n}U`, piece))) return false;
+  }
+  return true;
+}
+
+/** Of two keys of one thread, the one to keep: the pinned one, else the larger id, on a tie the first. */
+export function preferInboxKeyForSameThread(first: string, second: string): string {
+  const firstPinned = inboxKeyLooksPinned(first);
+  if (firstPinned !== inboxKeyLooksPinned(second)) return firstPinned ? first : second;
+  return firstMessageIdFromInboxKey(second) > firstMessageIdFromInboxKey(first) ? second : first;
+}
+
+/** True when key a belongs before key b in the list order. */
+export function inboxKeyInsertsBefore(a: string, b: string): boolean {
+  const aPinned = inboxKeyLooksPinned(a);
+  const bPinned = inboxKeyLooksPinned(b);
+  if (aPinned !== bPinned) return aPinned;
+  return firstMessageIdFromInboxKey(a) > firstMessageIdFromInboxKey(b);
+}
+
+/** Sorts keys into list order (pinned first, larger id first); equal keys keep their order. */
+export function sortInboxKeys(keys: readonly string[]): string[] {
+  const decorated = keys.map((key) => ({
+    key,
+    pinned: inboxKeyLooksPinned(key),
+    id: firstMessageIdFromInboxKey(key),
+  }));
+  decorated.sort((a, b) => {
+    if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+    return a.id > b.id ? -1 : a.id < b.id ? 1 : 0;
+  });
+  return decorated.map((d) => d.key);
+}
+
+/**
+ * The position at which a key goes into a list already in order: before the first entry it
+ * belongs before; after every entry of the same pin state and an equal id.
+ */
+export function inboxInsertPosition(list: readonly string[], key: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (inboxKeyInsertsBefore(key, list[mid] as string)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
