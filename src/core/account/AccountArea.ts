@@ -118,7 +118,7 @@ export class AccountArea {
   AIEnabled: string = '';
   /** the splash found a stored account at start-up */
   startedWithAccount: boolean = false;
-  /** "macaddress" of the device-info query (Part 2.109); sent by the account check */
+  /** "macaddress" of the device-info query; sent by the account check */
   macaddress: string = '';
   /** "osversion" of the device-info query; sent by the account check */
   osversion: string = '';

@@ -19,9 +19,9 @@ export class AiArea {
   openaiApiKey: string;
   /** the key for the OpenAI-compatible chat-completion service of DeepInfra (Bearer token) */
   deepinfraApiKey: string;
-  /** model of the DeepInfra requests of the AI setup chat and of the chat screen's reply generation (subsystem 14) */
+  /** model of the DeepInfra requests of the AI setup chat and of the chat screen's reply generation */
   deepinfraModel: string = 'Qwen/Qwen3-235B-A22B-Instruct-2507';
-  /** model that the general chat-completion caller sends to the DeepInfra service (subsystem 14) */
+  /** model that the general chat-completion caller sends to the DeepInfra service */
   deepinfraChatModel: string = 'openai/gpt-oss-120b';
   /** bearer token of the self-hosted model server used to rank web addresses */
   selfHostedToken: string;

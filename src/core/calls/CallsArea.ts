@@ -32,7 +32,7 @@ export class CallsArea {
   speaker: boolean = false;
   /** call on hold */
   hold: boolean = false;
-  /** set together with `iceRecovering` when ICE recovery puts the call on hold; cleared when that hold arrives, which schedules the unhold 1 s later (Part 2.114) */
+  /** set together with `iceRecovering` when ICE recovery puts the call on hold; cleared when that hold arrives, which schedules the unhold 1 s later */
   iceRestarting: boolean = false;
   /** team members in the current conference */
   confagents: string = '';
@@ -42,9 +42,9 @@ export class CallsArea {
   callFinished: boolean = true;
   /** set by the call-state handler when a call becomes active here, cleared at hang-up; while it is clear and the server reports the user busy, the account check fills the current call's fields from the preferences */
   callActive: boolean = false;
-  /** the 1 s call-duration timer (`startTimer`, Part 2.116) */
+  /** the 1 s call-duration timer (`startTimer`) */
   callTimer: TimerHandle | null = null;
-  /** the 200 ms periodic poll of the preference "fgcallinfo" (`startfgtimer`, Part 2.116) */
+  /** the 200 ms periodic poll of the preference "fgcallinfo" (`startfgtimer`) */
   foregroundCallTimer: TimerHandle | null = null;
   /** timer of the call screen's details refresh */
   callDetailsTimer: TimerHandle | null = null;

@@ -48,13 +48,13 @@ export class MessagingFields {
   activeDownloads: JsonMap = {};
   /** when the last typing indicator was sent */
   lastTypingSent: number | null = null;
-  /** batch key ("bcmessagekey" of the message document) of the last send failure signalled on "createmessage_observer"; a batch of media sent together is signalled once (Part 3.105) */
+  /** batch key ("bcmessagekey" of the message document) of the last send failure signalled on "createmessage_observer"; a batch of media sent together is signalled once */
   bcmessagekey: string = '';
   /** thread key or number of the conversation on screen ("" when none); notifications for it are not shown */
   activeChatKey: string = '';
   /** thread key (business number, "U", customer number) of the chat last opened from the inbox or the search */
   openChatKey: string = '';
-  /** the download queue of signed addresses; its first entry is the download in progress (Parts 2.103, 0.3) */
+  /** the download queue of signed addresses; its first entry is the download in progress */
   pendingMediaDownloads: string[] = [];
   /** when pending media downloads were last recovered */
   lastMediaRecovery: number | null = null;
