@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { noReply, runScript, type ReplyKnobs } from './knobs.ts';
 import type { RequestLog } from './log.ts';
 import { errorText, isLoopbackOrigin, JSON_CONTENT_TYPE, originOf, splitTarget } from './net.ts';
-import { ActionError, findSocketAction, type SocketActionContext } from './registry.ts';
+import { ActionError, findSocketAction, frameHandlersInOrder, type SocketActionContext } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { ClientFilter, ClientQuery, ConnectedClient, DevServer, JsonObject } from './types.ts';
 
@@ -137,10 +137,27 @@ export class SocketHub {
     if (!isObject(frame)) return this.ignore(client, 'not a JSON object');
     const id = requestId(frame.id);
     if (isPing(frame.action) || isPing(frame.type)) return this.pong(client, id);
-    if (id === undefined) return this.ignore(client, 'no id');
+    if (id === undefined) {
+      if (this.takeUnenveloped(client, frame)) return;
+      return this.ignore(client, 'no id');
+    }
     this.answer(client, id, frame).catch((error: unknown) => {
       this.deps.log.print(`ws #${client.id} reply failed: ${errorText(error)}`);
     });
+  }
+
+  /** Frames without an id that an operation module handles (status updates, channel names). */
+  private takeUnenveloped(client: Client, frame: JsonObject): boolean {
+    const { server } = this.deps.context();
+    for (const handler of frameHandlersInOrder()) {
+      try {
+        if (handler(server, client, frame)) return true;
+      } catch (error) {
+        this.deps.log.print(`ws #${client.id} frame refused: ${errorText(error)}`);
+        return true;
+      }
+    }
+    return false;
   }
 
   private pong(client: Client, id: RequestId | undefined): void {

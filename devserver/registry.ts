@@ -80,3 +80,20 @@ export function findOperation(name: string): OperationHandler | undefined {
 export function findSocketAction(name: string): SocketActionHandler | undefined {
   return socketActions.get(name);
 }
+
+/** A handler of frames that carry no request id (status updates, channel-name answers); true when it took the frame. */
+export type FrameHandler = (server: DevServer, from: ConnectedClient, frame: JsonObject) => boolean;
+
+const frameHandlers: FrameHandler[] = [];
+
+export function registerFrameHandler(handler: FrameHandler): () => void {
+  frameHandlers.push(handler);
+  return () => {
+    const at = frameHandlers.indexOf(handler);
+    if (at >= 0) frameHandlers.splice(at, 1);
+  };
+}
+
+export function frameHandlersInOrder(): readonly FrameHandler[] {
+  return frameHandlers;
+}

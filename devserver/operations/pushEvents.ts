@@ -1,5 +1,5 @@
 import { DEFAULT_BUCKET } from '../objectStore.ts';
-import { ActionError, registerSocketAction } from '../registry.ts';
+import { ActionError, registerFrameHandler, registerSocketAction } from '../registry.ts';
 import type { ClientFilter, ConnectedClient, DevServer, JsonObject } from '../types.ts';
 
 // What the back end pushes on the unified socket, and the peer-to-peer signals it relays between the
@@ -196,3 +196,5 @@ export function pushVRData(
     data: { success: 'true', found: true, collectionname, document },
   });
 }
+
+registerFrameHandler(handleUnenvelopedFrame);

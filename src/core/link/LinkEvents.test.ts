@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   channelNameOf,
-  handleUnenvelopedFrame,
   pushContactDocuments,
   pushControlEvent,
   pushSignedDownload,
@@ -1114,13 +1113,10 @@ describe('over the devserver', () => {
     await agents.put('2001', { agentID: '2001', status: 'Enabled' });
     await agents.put('2005', { agentID: '2005', status: 'Enabled' });
 
-    // What the hub hands on of a frame without an id.
-    const [clientA] = a.server.clients();
+    // The hub relays a frame without an id through its frame handlers.
     const received: JsonMap[] = [];
     rawSocketOf(a.server, 0).on('message', (data: Buffer) => {
-      const frame = JSON.parse(String(data)) as JsonMap;
-      received.push(frame);
-      if (clientA) handleUnenvelopedFrame(a.server, clientA, frame);
+      received.push(JSON.parse(String(data)) as JsonMap);
     });
     a.core.link._broadcastStatusUpdate('2001', 'busy', OWN);
     await until(() => received.length === 1, 'status at the devserver');
@@ -1141,8 +1137,8 @@ describe('over the devserver', () => {
       ),
     );
     expect(requestChannelName(a.server)).toBe(1);
-    const answer = await answered;
-    expect(client && handleUnenvelopedFrame(a.server, client, answer)).toBe(true);
+    await answered;
+    await until(() => client !== undefined && channelNameOf(a.server, client.id) !== undefined, 'name kept');
     expect(client && channelNameOf(a.server, client.id)).toEqual({
       username: OWN,
       companyname: SIGNED_IN.companyname,
