@@ -19,6 +19,7 @@ import {
 } from './inboxKey.ts';
 import {
   compileInboxFilter,
+  inboxIndexOfKey,
   inboxInsertPosition,
   inboxKeyMatchesFilter,
   preferInboxKeyForSameThread,
@@ -46,11 +47,6 @@ class SharedEmptySet extends Set<string> {
 }
 const NO_INBOX_KEYS: ReadonlySet<string> = new SharedEmptySet();
 
-/** What the pin request needs of the server link: the API address after the address fall-back. */
-interface ApiAddressLink {
-  hvUri(address: string): URL | string;
-}
-
 /** Records of a mirror are read 50 at a time. */
 const HYDRATION_BATCH = 50;
 /** Mirror loads ending within this time share one redraw signal. */
@@ -66,7 +62,7 @@ function openLazyBox(handle: unknown): LazyBox<unknown> | null {
   return handle as LazyBox<unknown>;
 }
 
-/** "n keys (a, b, ...)" for a log line. */
+/** "n (a, b, ...)" for a log line. */
 function namedKeys(keys: readonly string[]): string {
   const shown = keys.slice(0, LOGGED_KEYS).join(', ');
   return `${keys.length} (${shown}${keys.length > LOGGED_KEYS ? ', ...' : ''})`;
@@ -284,26 +280,19 @@ export class MessagingInbox extends MessagingDocs {
    */
   async Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void> {
     const { account } = this.core;
-    const address = `${this.core.config.apiBaseUrl}/Halvora_Mobile_Version1/Demo`;
-    const link = this.core.link as unknown as Partial<ApiAddressLink>;
-    const url = typeof link.hvUri === 'function' ? String(link.hvUri(address)) : address;
-    const body = JSON.stringify({
+    const response = await this.core.link.postHalvora('Demo', {
       agentid: account.agentID,
       number,
       timestamp,
       servicepwd: account.profilekey,
       type,
     });
-    const response = await this.core.ports.fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body,
-    });
     if (response.status !== 200) {
       this.core.printMessages(`Updatepins ${type}: status ${response.status}`);
       return;
     }
-    const reply: unknown = JSON.parse(await response.text());
+    if (response.data === null) throw new Error(`Updatepins ${type}: the reply is not JSON`);
+    const reply: unknown = response.data;
     if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin')) return;
     const pins = reply['AgentPin'];
     if (!Array.isArray(pins)) {
@@ -613,8 +602,8 @@ export class MessagingInbox extends MessagingDocs {
         if (inboxKeyMatchesFilter(key, true, filter)) pinned.push(key);
         else if (inboxKeyMatchesFilter(key, false, filter)) unpinned.push(key);
       }
-      this.inboxList = pinned.concat(unpinned);
-      this._nativeDedupeSortInboxListForFilteredPinNew();
+      const listed = pinned.concat(unpinned);
+      this.inboxList = this.dedupeSortInboxRows(listed, (at) => box.get(listed[at] as string));
     } catch (error) {
       this.core.printMessages(`filteredcustomermessagespinNew stopped: ${textOf(error)}`);
     }
@@ -624,11 +613,20 @@ export class MessagingInbox extends MessagingDocs {
   _nativeDedupeSortInboxListForFilteredPinNew(): void {
     const box = this.inboxBoxOpen();
     if (box === null) return;
+    const keys = this.inboxList.filter((key): key is string => typeof key === 'string');
+    this.inboxList = this.dedupeSortInboxRows(keys, (at) => box.get(keys[at] as string));
+  }
+
+  /**
+   * One key per thread, the first met unless a later one is preferred, in list order; a key
+   * without a thread is dropped (and named in the log).
+   */
+  private dedupeSortInboxRows(keys: readonly string[], threadAt: (at: number) => unknown): string[] {
     const kept = new Map<string, string>();
     const dropped: string[] = [];
-    for (const key of this.inboxList) {
-      if (typeof key !== 'string') continue;
-      const threadKey = box.get(key);
+    for (let at = 0; at < keys.length; at++) {
+      const key = keys[at] as string;
+      const threadKey = threadAt(at);
       if (typeof threadKey !== 'string' || threadKey === '') {
         dropped.push(key);
         continue;
@@ -639,7 +637,7 @@ export class MessagingInbox extends MessagingDocs {
     if (dropped.length > 0) {
       this.core.printMessages(`inbox list: dropped keys without a thread: ${namedKeys(dropped)}`);
     }
-    this.inboxList = sortInboxKeys([...kept.values()]);
+    return sortInboxKeys([...kept.values()]);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -674,7 +672,6 @@ export class MessagingInbox extends MessagingDocs {
     }
 
     const copy = this.inboxList.filter((key): key is string => typeof key === 'string' && !removed.has(key));
-    const present = new Set(copy);
     const inserts: string[] = [];
     if (box !== null) {
       const filter = this.inboxFilterFor(this.inboxQuickFilters);
@@ -691,12 +688,13 @@ export class MessagingInbox extends MessagingDocs {
           if (!inboxKeyMatchesFilter(key, inboxKeyLooksPinned(key), filter)) continue;
           best = best === null ? key : rowKeyOfThread(best, key);
         }
+        // The list is in order, so a key is found by binary search, not by a pass over it.
         for (const key of pool) {
-          if (key === best || !present.has(key)) continue;
-          copy.splice(copy.indexOf(key), 1);
-          present.delete(key);
+          if (key === best) continue;
+          const at = inboxIndexOfKey(copy, key);
+          if (at >= 0) copy.splice(at, 1);
         }
-        if (best !== null && !present.has(best)) inserts.push(best);
+        if (best !== null && inboxIndexOfKey(copy, best) < 0) inserts.push(best);
       }
     }
     for (const key of sortInboxKeys(inserts)) copy.splice(inboxInsertPosition(copy, key), 0, key);

@@ -122,16 +122,32 @@ export function inboxKeyInsertsBefore(a: string, b: string): boolean {
 
 /** Sorts keys into list order (pinned first, larger id first); equal keys keep their order. */
 export function sortInboxKeys(keys: readonly string[]): string[] {
-  const decorated = keys.map((key) => ({
-    key,
-    pinned: inboxKeyLooksPinned(key),
-    id: firstMessageIdFromInboxKey(key),
-  }));
-  decorated.sort((a, b) => {
-    if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
-    return a.id > b.id ? -1 : a.id < b.id ? 1 : 0;
+  const n = keys.length;
+  const pinned: boolean[] = new Array<boolean>(n);
+  const ids: string[] = new Array<string>(n);
+  let ordered = true;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i] as string;
+    pinned[i] = inboxKeyLooksPinned(key);
+    ids[i] = firstMessageIdFromInboxKey(key);
+    if (
+      ordered &&
+      i > 0 &&
+      (pinned[i] ? !pinned[i - 1] || ids[i]! > ids[i - 1]! : !pinned[i - 1] && ids[i]! > ids[i - 1]!)
+    ) {
+      ordered = false;
+    }
+  }
+  // A rebuild meets keys newest first already; only a list out of order pays for the sort.
+  if (ordered) return [...keys];
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => {
+    if (pinned[a] !== pinned[b]) return pinned[a] ? -1 : 1;
+    const x = ids[a] as string;
+    const y = ids[b] as string;
+    return x > y ? -1 : x < y ? 1 : 0;
   });
-  return decorated.map((d) => d.key);
+  return order.map((i) => keys[i] as string);
 }
 
 /**
@@ -147,4 +163,26 @@ export function inboxInsertPosition(list: readonly string[], key: string): numbe
     else low = mid + 1;
   }
   return low;
+}
+
+/**
+ * Where a key stands in a list in order, found by binary search; -1 when it is not there.
+ * Keys of equal pin state and id sit side by side, so only that run is scanned.
+ */
+export function inboxIndexOfKey(list: readonly string[], key: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (inboxKeyInsertsBefore(list[mid] as string, key)) low = mid + 1;
+    else high = mid;
+  }
+  const pinned = inboxKeyLooksPinned(key);
+  const id = firstMessageIdFromInboxKey(key);
+  for (let at = low; at < list.length; at++) {
+    const entry = list[at] as string;
+    if (entry === key) return at;
+    if (inboxKeyLooksPinned(entry) !== pinned || firstMessageIdFromInboxKey(entry) !== id) break;
+  }
+  return -1;
 }

@@ -1,12 +1,12 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { HiveWriteQueueLifecycleObserver, type WriteQueueStats } from './HiveWriteQueue.ts';
-import { StorePrefs } from './StorePrefs.ts';
+import { StoreOutbox } from './StoreOutbox.ts';
 
 /**
  * The store area of the data core. Its concerns stand in one file each, stacked:
- * fields, opening, write wrappers, preferences.
+ * fields, opening, write wrappers, preferences, start-up load, outbox.
  */
-export class StoreArea extends StorePrefs {
+export class StoreArea extends StoreOutbox {
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 

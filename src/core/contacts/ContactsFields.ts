@@ -1,0 +1,74 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import type { JsonList, JsonMap } from '../types.ts';
+
+/** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
+export class ContactsFields {
+  /** the contact or team-member record shown by the open profile page (read by the profile pages, replaced by updateuser and the chat-profile navigation) */
+  viewedProfile: JsonMap = {};
+  /** team-member form: skill list */
+  skills: JsonList = [];
+  /** active filters of the contacts tab (criterion name to chosen values) */
+  contactFilters: Record<string, Set<string>> = {};
+  /** team-member form: business type */
+  businesstype: string = 'Business Type';
+  /** filter switches read when the contacts tab opens */
+  contactFilterSwitches: Record<string, boolean> = {};
+  /** filter values read when the contacts tab opens */
+  contactFilterValues: Record<string, string> = {};
+  /** index of the address being edited in the contact form (-1 none, -2 a new one from the country picker) */
+  editAddressIndex: number = -1;
+  /** contacts picked in the new-chat, group or group-task picker, by customer id */
+  pickedContacts: JsonMap = {};
+  /** contacts after the contacts-tab filters */
+  filteredContactsList: JsonMap[] = [];
+  /** all tags of the account (preference "alltags") */
+  alltags: string[] = [];
+  /** agent id of the team member being created or edited (its photo file is this id and ".png") */
+  editedAgentId: string = '';
+  /** image bytes picked for a profile photo */
+  pickedImage: Uint8Array | null = null;
+  /** team-member document last sent to the server by create, update or delete */
+  editedAgent: JsonMap = {};
+  /** phone number to display name and customer id cache */
+  phoneNameCache: JsonMap = {};
+  /** team member number (digits) to first name, built from the agents box */
+  agentNames: Record<string, string> = {};
+  /** the contact form was opened from the quick-create panel, so its type pickers open as overlays */
+  contactFormFromOverlay: boolean = false;
+  /** customer id of the contact being edited ("" for a new contact) */
+  editedCustomerId: string = '';
+  /** the device address book, loaded on demand */
+  deviceContacts: JsonMap[] = [];
+  /** contacts selected on the contacts page */
+  selectedContacts: JsonList = [];
+  /** flag switched by the team-member form header (its saving flag); `makecall` and `makecallpop` ignore a request while it is set */
+  userFormFlag: boolean = false;
+  /** team-member form: first name */
+  formFirstName: string = '';
+  /** team-member form: business name */
+  businessname: string = '';
+  /** team-member form: last name */
+  formLastName: string = '';
+  /** team-member form: admin phone number that the entered number is compared with */
+  adminagentphonenumbernew: string = '';
+  /** team-member form: phone number */
+  formAgentNumber: string = '';
+  /** team-member form: e-mail address */
+  formEmail: string = '';
+  /** team-member form: designation */
+  formDesignation: string = '';
+  /** key of the contact last sent to the server */
+  contactKey: string = '';
+  /** a contact load is running */
+  getContactsBusy: boolean = false;
+  /** another contact load was asked for while one ran */
+  getContactsPending: boolean = false;
+  /** received contacts are being stored */
+  processContactsBusy: boolean = false;
+  /** the device address book is being loaded */
+  loadAllContactsBusy: boolean = false;
+  /** device contact id of the caller-ID contact last inserted */
+  callerIdContactId: string = '';
+
+  constructor(protected readonly core: DataCore) {}
+}
