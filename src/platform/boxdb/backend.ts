@@ -47,9 +47,18 @@ export interface BoxStorage {
   close(): Promise<void>;
 }
 
+/** What a backend tells the owner of an open box's storage. */
+export interface BoxStorageEvents {
+  /**
+   * The storage was closed under the box (its data deleted or its connection closed by another
+   * context or by the host); every later call fails. Called at most once.
+   */
+  lost(): void;
+}
+
 /** Where boxes live. */
 export interface BoxStorageBackend {
-  open(name: string): Promise<BoxStorage>;
+  open(name: string, events?: BoxStorageEvents): Promise<BoxStorage>;
   /** Removes the box's data; the box is not open in this database when it is called. */
   deleteBox(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;

@@ -37,6 +37,7 @@ abstract class BoxCore<M, V> {
   private readonly undoLog: WriteUndoLog<M>;
   private tail: Promise<unknown> = Promise.resolve();
   private openNow = true;
+  private lostNow = false;
   private closed: Promise<void> | null = null;
   protected readonly ctx: DecodeContext;
 
@@ -188,9 +189,27 @@ abstract class BoxCore<M, V> {
     return this.closed;
   }
 
+  /**
+   * The storage was closed under the box (deleted or closed by another context): the box
+   * closes, so it stops answering with data that is gone and a later open starts afresh.
+   */
+  connectionLost(): void {
+    this.lostNow = true;
+    void this.close().catch(() => undefined);
+  }
+
   /** Storage calls never overlap, so a failed write knows every earlier one has settled. */
   protected run<T>(fn: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(fn);
+    const next = this.tail.then(async () => {
+      if (this.lostNow) throw notOpenError(this.name);
+      try {
+        return await fn();
+      } catch (error) {
+        // Cut off by the lost connection: say so in the text callers retry on.
+        if (this.lostNow) throw notOpenError(this.name, error);
+        throw error;
+      }
+    });
     this.tail = next.catch(() => undefined);
     return next;
   }

@@ -35,6 +35,12 @@ interface Opening {
 
 const kindOf = (box: AnyBox): Kind => (box.lazy ? 'lazy' : 'plain');
 
+/** Opens tried when each one's storage is deleted under it before the box is ready. */
+const LOST_OPEN_ATTEMPTS = 3;
+
+const abandonedError = (name: string): BoxDbError =>
+  new BoxDbError('abandoned', `Box ${name} was deleted or closed while it was opening`);
+
 function wrongKind(name: string, open: Kind): BoxDbError {
   return new BoxDbError('wrong-kind', `Box ${name} is already open as a ${open} box`);
 }
@@ -113,6 +119,8 @@ class Engine implements BoxDatabaseEngine, BoxHost {
     if (pending) this.abandon(name, pending);
     await this.openBoxes.get(name)?.close();
     await this.closingBoxes.get(name);
+    // Another context holding the box open is neither waited on nor a reason to refuse (a
+    // sign-out must be able to wipe): the backend closes its connection and that box closes.
     await this.backend.deleteBox(name);
   }
 
@@ -197,30 +205,61 @@ class Engine implements BoxDatabaseEngine, BoxHost {
     await this.closingBoxes.get(name);
     const lock = await this.lockProvider.acquire(lockNameOf(name));
     if (!lock) throw lockedError(name);
-    const abandoned = () =>
-      new BoxDbError('abandoned', `Box ${name} was deleted or closed while it was opening`);
     if (entry.abandoned) {
       lock.release();
-      throw abandoned();
+      throw abandonedError(name);
     }
     entry.lock = lock;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        const box = await this.openOnce(name, kind, entry, lock);
+        if (box) return box;
+        // Deleted by another context while it was loading: what was read is gone, start afresh.
+        if (attempt >= LOST_OPEN_ATTEMPTS) throw notOpenError(name);
+      }
+    } catch (error) {
+      lock.release();
+      entry.lock = null;
+      throw error;
+    }
+  }
+
+  /** One open under the box's lock; null when the storage was lost before the box was published. */
+  private async openOnce(
+    name: string,
+    kind: Kind,
+    entry: Opening,
+    lock: BoxLockHandle,
+  ): Promise<AnyBox | null> {
+    let box: PlainBoxImpl<unknown> | LazyBoxImpl<unknown> | null = null;
+    let published = false;
+    let lost = false;
     let storage: BoxStorage | null = null;
     try {
-      storage = await this.backend.open(name);
-      if (entry.abandoned) throw abandoned();
+      storage = await this.backend.open(name, {
+        lost: () => {
+          lost = true;
+          if (published) box?.connectionLost();
+        },
+      });
+      if (entry.abandoned) throw abandonedError(name);
       const release = () => lock.release();
-      const box =
+      box =
         kind === 'plain'
           ? new PlainBoxImpl<unknown>(name, storage, this, release)
           : new LazyBoxImpl<unknown>(name, storage, this, release);
       await box.load();
-      if (entry.abandoned) throw abandoned();
+      if (entry.abandoned) throw abandonedError(name);
+      if (lost) {
+        await storage.close().catch(() => undefined);
+        return null;
+      }
       this.openBoxes.set(name, box);
+      published = true;
       return box;
     } catch (error) {
       if (storage) await storage.close().catch(() => undefined);
-      lock.release();
-      entry.lock = null;
+      if (lost && !entry.abandoned) return null;
       throw error;
     }
   }

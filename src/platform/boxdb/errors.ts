@@ -23,8 +23,12 @@ export class BoxDbError extends Error {
   }
 }
 
-export const notOpenError = (box: string): BoxDbError =>
-  new BoxDbError('not-open', `Box ${box} is not open. This will trigger a retry.`);
+export const notOpenError = (box: string, cause?: unknown): BoxDbError =>
+  new BoxDbError(
+    'not-open',
+    `Box ${box} is not open. This will trigger a retry.`,
+    cause === undefined ? undefined : { cause },
+  );
 
 export const lockedError = (box: string): BoxDbError =>
   new BoxDbError('locked', `Box ${box} is locked by another holder`);

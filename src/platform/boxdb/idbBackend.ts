@@ -1,5 +1,5 @@
 import { wrap, type IDBPDatabase } from 'idb';
-import type { BoxStorage, BoxStorageBackend, StoredEntry } from './backend.ts';
+import type { BoxStorage, BoxStorageBackend, BoxStorageEvents, StoredEntry } from './backend.ts';
 import { corruptError } from './errors.ts';
 import { memoryBoxLocks, webBoxLocks, type BoxLockProvider } from './locks.ts';
 import type { BoxKey } from './types.ts';
@@ -9,12 +9,20 @@ import type { BoxKey } from './types.ts';
 const ENTRIES = 'entries';
 const TYPES = 'types';
 const VERSION = 1;
+// Written and removed by a flush in one transaction; box keys are texts, so no box key is a number.
+const FLUSH_MARK = 0;
+const STRICT: IDBTransactionOptions = { durability: 'strict' };
 
 export interface IdbBoxBackendOptions {
   /** Locks of open boxes; Web Locks when the host has them, else locks shared per factory. */
   locks?: BoxLockProvider;
   /** Prefix of the IndexedDB database names. */
   prefix?: string;
+  /**
+   * Boxes whose data has no other copy: every write to them is committed with strict durability
+   * (on disk before it resolves). Other writes take the browser's default, which may be relaxed.
+   */
+  strictBoxes?: Iterable<string>;
 }
 
 const sharedLocks = new WeakMap<IDBFactory, BoxLockProvider>();
@@ -27,7 +35,12 @@ function defaultLocks(factory: IDBFactory): BoxLockProvider {
   return locks;
 }
 
-async function openConnection(factory: IDBFactory, dbName: string, box: string): Promise<IDBPDatabase> {
+async function openConnection(
+  factory: IDBFactory,
+  dbName: string,
+  box: string,
+  events: BoxStorageEvents | undefined,
+): Promise<IDBPDatabase> {
   const request = factory.open(dbName, VERSION);
   request.onupgradeneeded = () => {
     const db = request.result;
@@ -36,16 +49,30 @@ async function openConnection(factory: IDBFactory, dbName: string, box: string):
   };
   const db = await wrap(request);
   if (!db) throw corruptError(box, 'its IndexedDB database did not open');
-  // Let a delete or upgrade from another context go ahead rather than wait on us.
-  db.addEventListener('versionchange', () => db.close());
   if (!db.objectStoreNames.contains(ENTRIES) || !db.objectStoreNames.contains(TYPES)) {
     db.close();
     throw corruptError(box, 'its IndexedDB database lacks its stores');
   }
+  let lost = false;
+  const onLost = () => {
+    if (lost) return;
+    lost = true;
+    events?.lost();
+  };
+  // Let a delete or upgrade from another context go ahead rather than wait on us; the box must
+  // then stop serving what it holds, or it would answer with deleted data.
+  db.addEventListener('versionchange', () => {
+    db.close();
+    onLost();
+  });
+  // The host closed the connection (storage cleared, disk failure).
+  db.addEventListener('close', onLost);
   return db;
 }
 
-function storageOver(db: IDBPDatabase, box: string): BoxStorage {
+function storageOver(db: IDBPDatabase, box: string, strict: boolean): BoxStorage {
+  // Relaxed commits (Chromium's default) resolve before the data is on disk.
+  const writeOptions = strict ? STRICT : undefined;
   const keysOf = (keys: IDBValidKey[]): BoxKey[] =>
     keys.map((k) => {
       if (typeof k !== 'string') throw corruptError(box, 'a key is not a text');
@@ -82,7 +109,7 @@ function storageOver(db: IDBPDatabase, box: string): BoxStorage {
       return (await db.get(ENTRIES, key)) as StoredEntry | undefined;
     },
     async putAll(entries) {
-      const tx = db.transaction([ENTRIES, TYPES], 'readwrite');
+      const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       const e = tx.objectStore(ENTRIES);
       const t = tx.objectStore(TYPES);
       const ops: Promise<unknown>[] = [];
@@ -90,7 +117,7 @@ function storageOver(db: IDBPDatabase, box: string): BoxStorage {
       await Promise.all([...ops, tx.done]);
     },
     async deleteAll(keys) {
-      const tx = db.transaction([ENTRIES, TYPES], 'readwrite');
+      const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       const e = tx.objectStore(ENTRIES);
       const t = tx.objectStore(TYPES);
       const ops: Promise<unknown>[] = [];
@@ -98,11 +125,16 @@ function storageOver(db: IDBPDatabase, box: string): BoxStorage {
       await Promise.all([...ops, tx.done]);
     },
     async clear() {
-      const tx = db.transaction([ENTRIES, TYPES], 'readwrite');
+      const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       await Promise.all([tx.objectStore(ENTRIES).clear(), tx.objectStore(TYPES).clear(), tx.done]);
     },
-    // Every write resolves once its transaction has committed: nothing is left to flush.
-    async flush() {},
+    // A strict commit forces every earlier commit of this database to disk too. It writes (and
+    // removes) a mark because an empty transaction may commit without touching the disk.
+    async flush() {
+      const tx = db.transaction(TYPES, 'readwrite', STRICT);
+      const store = tx.objectStore(TYPES);
+      await Promise.all([store.put([], FLUSH_MARK), store.delete(FLUSH_MARK), tx.done]);
+    },
     async compact() {},
     async close() {
       db.close();
@@ -142,10 +174,11 @@ export function idbBoxBackend(
   if (!factory) throw new Error('IndexedDB is not available here');
   const prefix = options.prefix ?? 'halvora-box-';
   const dbName = (box: string) => prefix + box;
+  const strictBoxes = new Set(options.strictBoxes ?? []);
   return {
     locks: options.locks ?? defaultLocks(factory),
-    async open(box) {
-      return storageOver(await openConnection(factory, dbName(box), box), box);
+    async open(box, events) {
+      return storageOver(await openConnection(factory, dbName(box), box, events), box, strictBoxes.has(box));
     },
     async deleteBox(box) {
       await wrap(factory.deleteDatabase(dbName(box)));

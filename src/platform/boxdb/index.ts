@@ -1,6 +1,12 @@
 /** The embedded database of named boxes: the contract, the engine and its backends. */
 export type * from './types.ts';
-export type { BoxStorage, BoxStorageBackend, EncodedValue, StoredEntry } from './backend.ts';
+export type {
+  BoxStorage,
+  BoxStorageBackend,
+  BoxStorageEvents,
+  EncodedValue,
+  StoredEntry,
+} from './backend.ts';
 export { createBoxDatabase, type BoxDatabaseEngine, type BoxDatabaseOptions } from './database.ts';
 export { isLinkedRecordList, linkedRecordList } from './codec.ts';
 export { BoxDbError, isQuotaError, type BoxDbErrorCode } from './errors.ts';

@@ -1,5 +1,11 @@
 import { systemClock, type Clock } from '../clock.ts';
-import type { BoxStorage, BoxStorageBackend, EncodedValue, StoredEntry } from './backend.ts';
+import type {
+  BoxStorage,
+  BoxStorageBackend,
+  BoxStorageEvents,
+  EncodedValue,
+  StoredEntry,
+} from './backend.ts';
 import { lockNameOf, memoryBoxLocks, type MemoryBoxLocks } from './locks.ts';
 import type { BoxKey } from './types.ts';
 
@@ -20,6 +26,8 @@ export interface MemoryBoxFaults {
   plantRecord(box: string, key: BoxKey, typeId: number, values: EncodedValue[]): void;
   /** Stores a value the database cannot read. */
   plantDamaged(box: string, key: BoxKey): void;
+  /** The host closes every open connection to the box under its holders (as IndexedDB's close event). */
+  closeConnections(box: string): void;
   /** Another holder has the box's lock: 'live' for good, 'dead' as a stale lock, 'none' to take it away. */
   holdLock(box: string, holder: 'live' | 'dead' | 'none'): void;
   /** Takes every open and write fault away. */
@@ -32,6 +40,16 @@ export interface MemoryBoxBackend extends BoxStorageBackend {
   /** A copy of what a box holds (its stored form), or undefined when it has no data. */
   peek(box: string): Map<BoxKey, StoredEntry> | undefined;
 }
+
+interface Connection {
+  /** Closes the connection under its holder and tells it so. */
+  lose(): void;
+}
+
+const guarded = async <T>(check: () => void, fn: () => Promise<T>): Promise<T> => {
+  check();
+  return fn();
+};
 
 interface Countdown {
   left: number;
@@ -62,7 +80,8 @@ function writeError(box: string, kind: 'io' | 'quota'): Error {
 
 /**
  * Boxes in memory, shared by every database made over this backend (two databases over one
- * backend act as two contexts over one store). Stored entries are copied in and out.
+ * backend act as two contexts over one store). Stored entries are copied in and out. As on
+ * IndexedDB, deleting a box closes every other connection to it and tells its holder.
  */
 export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBackend {
   const clock = options.clock ?? systemClock();
@@ -70,6 +89,7 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
   const openFaults = new Map<string, OpenFault>();
   const writeFaults = new Map<string, WriteFault>();
   const locks = memoryBoxLocks();
+  const connections = new Map<string, Set<Connection>>();
 
   const boxData = (box: string): Map<BoxKey, StoredEntry> => {
     let m = data.get(box);
@@ -82,7 +102,46 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     if (f) throw writeError(box, f.kind);
   };
 
-  const storageOf = (box: string): BoxStorage => ({
+  const dropConnections = (box: string): void => {
+    const open = connections.get(box);
+    connections.delete(box);
+    for (const c of open ?? []) c.lose();
+  };
+
+  const storageOf = (box: string, events: BoxStorageEvents | undefined): BoxStorage => {
+    let closed = false;
+    const connection: Connection = {
+      lose() {
+        if (closed) return;
+        closed = true;
+        events?.lost();
+      },
+    };
+    let set = connections.get(box);
+    if (!set) connections.set(box, (set = new Set()));
+    set.add(connection);
+    const check = (): void => {
+      if (closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    };
+    const s = rawStorageOf(box);
+    return {
+      readAll: () => guarded(check, s.readAll),
+      readIndex: () => guarded(check, s.readIndex),
+      readRaw: () => guarded(check, s.readRaw),
+      get: (key) => guarded(check, () => s.get(key)),
+      putAll: (entries) => guarded(check, () => s.putAll(entries)),
+      deleteAll: (keys) => guarded(check, () => s.deleteAll(keys)),
+      clear: () => guarded(check, s.clear),
+      flush: () => guarded(check, s.flush),
+      compact: () => guarded(check, s.compact),
+      async close() {
+        closed = true;
+        connections.get(box)?.delete(connection);
+      },
+    };
+  };
+
+  const rawStorageOf = (box: string): Omit<BoxStorage, 'close'> => ({
     async readAll() {
       return [...boxData(box)].map(([k, e]) => [k, copy(e)]);
     },
@@ -112,7 +171,6 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     },
     async flush() {},
     async compact() {},
-    async close() {},
   });
 
   const faults: MemoryBoxFaults = {
@@ -138,6 +196,9 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     plantDamaged(box, key) {
       boxData(box).set(key, { v: { '?': 'unreadable' } as unknown as EncodedValue, t: [-1] });
     },
+    closeConnections(box) {
+      dropConnections(box);
+    },
     holdLock(box, holder) {
       locks.simulateHolder(lockNameOf(box), holder);
     },
@@ -150,7 +211,7 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
   return {
     locks,
     faults,
-    async open(box) {
+    async open(box, events) {
       const f = take(openFaults, box);
       if (f?.kind === 'fail') throw f.error;
       if (f?.kind === 'hang') {
@@ -159,9 +220,10 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
         });
       }
       boxData(box);
-      return storageOf(box);
+      return storageOf(box, events);
     },
     async deleteBox(box) {
+      dropConnections(box);
       data.delete(box);
       // A damaged or stuck file goes with the box.
       if (openFaults.get(box)?.left === Infinity) openFaults.delete(box);

@@ -10,11 +10,19 @@ import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
 
 /**
+ * Boxes holding the only copy of their data (the store's irreplaceable boxes): every write to
+ * them is committed to disk before it resolves, not at the browser's leisure.
+ */
+export const strictDurabilityBoxes: readonly string[] = ['documentqueue'];
+
+/**
  * Browser implementations of the ports: boxes and preferences on IndexedDB (one database per
  * box, a Web Lock per open box); files are named under the origin's private folder.
  */
 export function createWebPorts(): Ports {
-  const boxdb = createBoxDatabase(idbBoxBackend(globalThis.indexedDB));
+  const boxdb = createBoxDatabase(
+    idbBoxBackend(globalThis.indexedDB, { strictBoxes: strictDurabilityBoxes }),
+  );
   return {
     clock: systemClock(),
     preferences: idbPreferencesBackend(globalThis.indexedDB),
