@@ -1,7 +1,7 @@
-import { LinkEvents } from './LinkEvents.ts';
+import { LinkAccount } from './LinkAccount.ts';
 
 /**
  * The server-link area of the data core. Its concerns stand in one file each, stacked:
- * fields, HTTP and connectivity, the socket and its requests, pushed events.
+ * fields, HTTP and connectivity, the socket and its requests, pushed events, the account check.
  */
-export class LinkArea extends LinkEvents {}
+export class LinkArea extends LinkAccount {}

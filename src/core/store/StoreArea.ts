@@ -1,12 +1,12 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { HiveWriteQueueLifecycleObserver, type WriteQueueStats } from './HiveWriteQueue.ts';
-import { StoreOutbox } from './StoreOutbox.ts';
+import { StoreSignOut } from './StoreSignOut.ts';
 
 /**
  * The store area of the data core. Its concerns stand in one file each, stacked:
- * fields, opening, write wrappers, preferences, start-up load, outbox.
+ * fields, opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
-export class StoreArea extends StoreOutbox {
+export class StoreArea extends StoreSignOut {
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 

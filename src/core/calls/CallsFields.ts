@@ -1,0 +1,99 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import type { TimerHandle } from '../../platform/ports.ts';
+import type { JsonMap } from '../types.ts';
+
+/** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
+export class CallsFields {
+  /** the UI context's SIP user agent, created on first use with the calls feature */
+  sipuser: unknown = null;
+  /** the current SIP call */
+  call: unknown = null;
+  /** debug log lines kept while log collection is on; cleared when a registration or an outgoing call starts, uploaded by the SIP debug sender */
+  debugLog: string[] = [];
+  /** when the current debug collection began (set when a registration or an outgoing call starts); lines are kept only once it is set */
+  debugLogStartedAt: number | null = null;
+  /** "Call Transferred to " followed by the name, shown on the call screen after a transfer; "" otherwise */
+  callTransferNote: string = '';
+  /** server setting "collectLogs" (from the account check): keep debug log lines */
+  collectLogs: boolean = false;
+  /** the participant added to the current call (its "name" and "number") */
+  conferenceParticipant: JsonMap = {};
+  /** state of the last call as text ("ENDED" after hang-up, "NONE" after the account check has seen it) */
+  callstate: string = '';
+  /** a call screen was opened while a call runs, so the home page shows the in-call bar */
+  showCallBar: boolean = false;
+  /** label of the chosen audio route on the call screen */
+  audioRouteLabel: string = 'Speaker';
+  /** call time text of the call screen (see below the table) */
+  timeLabel: string = '';
+  /** microphone muted */
+  mute: boolean = false;
+  /** speaker on */
+  speaker: boolean = false;
+  /** call on hold */
+  hold: boolean = false;
+  /** set together with `iceRecovering` when ICE recovery puts the call on hold; cleared when that hold arrives, which schedules the unhold 1 s later */
+  iceRestarting: boolean = false;
+  /** team members in the current conference */
+  confagents: string = '';
+  /** the SIP registration run in progress; `register` waits for it before starting its own run */
+  sipRegistering: Promise<unknown> | null = null;
+  /** cleared when an outgoing SIP call is placed, set at hang-up */
+  callFinished: boolean = true;
+  /** set by the call-state handler when a call becomes active here, cleared at hang-up; while it is clear and the server reports the user busy, the account check fills the current call's fields from the preferences */
+  callActive: boolean = false;
+  /** the 1 s call-duration timer (`startTimer`) */
+  callTimer: TimerHandle | null = null;
+  /** the 200 ms periodic poll of the preference "fgcallinfo" (`startfgtimer`) */
+  foregroundCallTimer: TimerHandle | null = null;
+  /** timer of the call screen's details refresh */
+  callDetailsTimer: TimerHandle | null = null;
+  /** the call timer runs */
+  callTimerRunning: boolean = false;
+  /** local media stream of the current call */
+  localStream: unknown = null;
+  /** generation counter of the inbound microphone pre-warm */
+  inboundPrewarmGeneration: number = 0;
+  /** call id the inbound pre-warm belongs to */
+  inboundPrewarmId: string | null = null;
+  /** pre-warmed microphone stream for an inbound answer */
+  inboundPrewarmStream: unknown = null;
+  /** running inbound pre-warm */
+  inboundPrewarm: Promise<unknown> | null = null;
+  /** generation counter of the outbound microphone pre-warm */
+  outboundPrewarmGeneration: number = 0;
+  /** running outbound pre-warm */
+  outboundPrewarm: Promise<unknown> | null = null;
+  /** pre-warmed microphone stream for an outgoing call */
+  outboundPrewarmStream: unknown = null;
+  /** an outgoing call waits for the REGISTERED event, after which `handleCall` places it and clears the flag */
+  registerForCall: boolean = false;
+  /** SIP server host (preference "telserver") */
+  telserver: string;
+  /** other party's number of the current call */
+  callCustomerNumber: string = '';
+  /** business number of the current call */
+  virtualnumberoncall: string = '';
+  /** other party's name of the current call */
+  contactnameoncall: string = '';
+  /** caller line shown by the system incoming-call screen */
+  incomingCallTitle: string = '';
+  /** set when a SIP call reaches CONFIRMED (either direction), by the inbox tab's resume handler and by the home page's call-page check; cleared when an outgoing call starts; the call screen enables its audio-route menu and buttons only while it is set */
+  callAcceptedOutside: boolean = false;
+  /** an accepted call still has to be answered when the app resumes; while it is set `handleAccept2` leaves the preference "callaccepted" alone; cleared on ENDED */
+  callAcceptPending: boolean = false;
+  /** the current call is outgoing */
+  outboundInCall: boolean = false;
+  /** in-call status text */
+  incalltext: string = '';
+  /** ICE monitoring timer */
+  iceMonitorTimer: TimerHandle | null = null;
+  /** an ICE recovery is running */
+  iceRecovering: boolean = false;
+  /** invitation text with the address of the last video room; the chat screen puts it into the composer once and clears it */
+  videoCallInvite: string = '';
+
+  constructor(protected readonly core: DataCore) {
+    this.telserver = core.config.defaultTelephonyHost;
+  }
+}
