@@ -3,6 +3,12 @@
 //   npm run bench -- --sizes 10000,100000 --only node|chromium   (store figures)
 import { runInboxBench } from './inbox.bench.ts';
 import { runStoreBench } from './storeRun.ts';
+import { runStartupBench } from './startup.bench.ts';
+import { runContactsBench } from './contacts.bench.ts';
+import { runIngestBench } from './ingest.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
+await runStartupBench();
+await runContactsBench();
+await runIngestBench();

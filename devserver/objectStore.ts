@@ -6,6 +6,8 @@ export type SignedMethod = 'GET' | 'PUT';
 
 /** The bucket of a signed URL made without one: the account-data bucket's default name. */
 export const DEFAULT_BUCKET = 'halvora-account-data';
+/** The product bucket's default name: chat file attachments and the AI configuration document. */
+export const PRODUCT_BUCKET = 'halvora-product';
 export const S3_PREFIX = '/s3/';
 const MAX_KEY_BYTES = 1024;
 export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;

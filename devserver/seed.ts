@@ -1,4 +1,8 @@
 import { randomHex } from './secrets.ts';
+import { demoTeam } from './seed/team.ts';
+import { demoContacts } from './seed/contacts.ts';
+import { demoObjects, type SeedObject } from './seed/objects.ts';
+import { demoMessages } from './seed/messages.ts';
 
 /** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
 export type SeedDoc = Record<string, unknown>;
@@ -31,6 +35,8 @@ export interface Seed {
   team: SeedDoc[];
   /** Objects served publicly (no signature), by path under "/public/": the prompt catalogue. */
   publicFiles: Record<string, unknown>;
+  /** Stored objects of the account's buckets (those of the seeded messages are added when first used). */
+  objects?: SeedObject[];
 }
 
 /** The devserver's in-memory state: a private copy of the seed that requests read and change. */
@@ -42,7 +48,7 @@ export interface DemoSeedOptions {
 }
 
 export function createDemoSeed(options: DemoSeedOptions = {}): Seed {
-  return {
+  const seed: Seed = {
     account: {
       accountid: '1001',
       // The blank is deliberate: clients must percent-encode the name in the socket address.
@@ -70,6 +76,13 @@ export function createDemoSeed(options: DemoSeedOptions = {}): Seed {
       },
     },
   };
+  seed.team.push(...demoTeam(seed.account));
+  seed.contacts.push(...demoContacts(seed.account));
+  seed.objects = [...(seed.objects ?? []), ...demoObjects(seed)];
+  const history = demoMessages(seed.account);
+  seed.messages.push(...history.messages);
+  seed.calls.push(...history.calls);
+  return seed;
 }
 
 export function createState(seed: Seed): DevState {

@@ -26,7 +26,10 @@ const msg = (messageid: string) => ({ messageid, timestamp: messageid, message: 
 
 describe('collection requests', () => {
   beforeEach(() => {
-    server.state.messages.push(
+    // These cases page a collection of their own, without the demo account's history.
+    server.state.messages.splice(
+      0,
+      server.state.messages.length,
       msg('1000000000000000003'),
       msg('1000000000000000001'),
       msg('1000000000000000002'),

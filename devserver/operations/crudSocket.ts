@@ -5,7 +5,7 @@ import type { JsonObject } from '../types.ts';
 // The store's CRUD requests, run as socket actions. Each reads or changes one collection of the
 // devserver's state; the reply's data carries "success" and the documents under the collection's name.
 
-interface Collection {
+export interface Collection {
   name: string;
   docs: SeedDoc[];
   /** Fields that identify a document, the first present one wins. */
@@ -84,7 +84,7 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** "customerInfo": a list of documents, one document, or either as JSON text. */
-function entriesOf(data: JsonObject, field = 'customerInfo'): SeedDoc[] {
+export function entriesOf(data: JsonObject, field = 'customerInfo'): SeedDoc[] {
   let value: unknown = data[field];
   if (typeof value === 'string') {
     try {
@@ -142,9 +142,37 @@ function write(collection: Collection, data: JsonObject, type: string, ctx: Sock
   return changed.map((doc) => structuredClone(doc));
 }
 
+/** Answers the requests of one collection in its own module; it may hand them on to `runCollectionCrud`. */
+export type CollectionHandler = (
+  data: JsonObject,
+  ctx: SocketActionContext,
+  collection: Collection,
+) => JsonObject;
+
+const collectionHandlers = new Map<string, CollectionHandler>();
+
+/** Gives a collection's requests to a handler of its own; returns its unregister function. */
+export function registerCollectionHandler(name: string, handler: CollectionHandler): () => void {
+  if (collectionHandlers.has(name)) throw new Error(`Collection handler already registered: ${name}`);
+  collectionHandlers.set(name, handler);
+  return () => {
+    if (collectionHandlers.get(name) === handler) collectionHandlers.delete(name);
+  };
+}
+
 /** One CRUD request on the collection the request names (or the action's own collection). */
 export function runCrud(data: JsonObject, ctx: SocketActionContext, defaultCollection?: string): JsonObject {
   const collection = collectionOf(ctx.state, data.collection ?? defaultCollection);
+  const own = collectionHandlers.get(collection.name);
+  return own ? own(data, ctx, collection) : runCollectionCrud(collection, data, ctx);
+}
+
+/** The plain reads and writes of a collection: pages by timestamp, new, update, delete, get. */
+export function runCollectionCrud(
+  collection: Collection,
+  data: JsonObject,
+  ctx: SocketActionContext,
+): JsonObject {
   const type = text(data.type).toLowerCase();
   switch (type) {
     case 'greaterthan':
@@ -173,22 +201,7 @@ registerSocketAction('mongoDbProd', (data, ctx) => runCrud(data, ctx));
 registerSocketAction('mongoMessages', (data, ctx) => runCrud(data, ctx, 'messages'));
 registerSocketAction('mongoDbTicketsProd', (data, ctx) => runCrud(data, ctx, 'notes'));
 
-// A sent message: the wire copy is stored, as the back end does before it delivers the text.
-registerSocketAction('messageSendingAndroid', (data, ctx) => {
-  const docs = entriesOf(data, 'messagesInfo');
-  const messages = collectionOf(ctx.state, 'messages');
-  for (const doc of docs) if (idOf(messages, doc) === '') throw new ActionError('Message without messageid');
-  const stored = write(messages, { customerInfo: docs }, 'new', ctx);
-  return { success: 'true', messageid: text(stored[0]?.messageid) };
-});
-
-registerSocketAction('cancelScheduleMessage', (data, ctx) => {
-  const messages = collectionOf(ctx.state, 'messages');
-  const doc = messages.docs[find(messages, text(data.messageid))];
-  if (!doc) throw new ActionError(`No messages document ${text(data.messageid)}`);
-  doc.schedulecanceled = 'true';
-  return { success: 'true', messageid: text(doc.messageid) };
-});
+// Sending a message and cancelling a scheduled one: messageSending.ts.
 
 // Quick texts belong to the back end: every answer, to a fetch or to a change, is the whole list.
 registerSocketAction('quickTextandFilters', (data, ctx) => {

@@ -6,3 +6,8 @@ import './debugReports.ts';
 import './supportMail.ts';
 import './agentPins.ts';
 import './pushEvents.ts';
+import './team.ts';
+import './account.ts';
+import './messageSending.ts';
+import './contacts.ts';
+import './messagePages.ts';

@@ -1,3 +1,7 @@
+import type { AddressBookPort } from './addressBook.ts';
+import type { AudioPlayerPort } from './audioPlayer.ts';
+import type { LocalNotificationsPort } from './localNotifications.ts';
+import type { AppControlPort } from './appControl.ts';
 import type { BoxDatabase, BoxLocks } from './boxdb/types.ts';
 import type { Clock } from './clock.ts';
 import type { ConnectivityPort } from './connectivity.ts';
@@ -30,6 +34,14 @@ export interface Ports {
   nativeChannel: NativeChannelPort;
   /** Where diagnostics go when they must be seen by a developer (never secrets). */
   console?: Pick<Console, 'warn' | 'error'>;
+  /** Restart of the app, with ending it as the fall-back. */
+  appControl: AppControlPort;
+  /** The device's address book; the browser has none and says so. */
+  addressBook: AddressBookPort;
+  /** Local notifications: channels, notifications with actions, the badge. */
+  notifications: LocalNotificationsPort;
+  /** The shared audio player of voicemails, recordings and greetings. */
+  audioPlayer: AudioPlayerPort;
 }
 
 export type * from './boxdb/types.ts';
@@ -40,4 +52,21 @@ export type { FilesPort } from './files.ts';
 export type { HttpFetch } from './http.ts';
 export type { AppLifecyclePort, AppLifecycleState } from './lifecycle.ts';
 export type { NativeChannelPort } from './nativeChannel.ts';
+export type { AppControlPort } from './appControl.ts';
 export type { PreferencesBackend, PreferencesStore, PrefValue } from './prefs.ts';
+export type { AddressBookPort } from './addressBook.ts';
+export type {
+  AudioPlayerPort,
+  AudioSource,
+  AudioSubscription,
+  PlayerState,
+  ReleaseMode,
+} from './audioPlayer.ts';
+export type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationAction,
+  NotificationActionEvent,
+  NotificationChannel,
+  NotificationPayload,
+} from './localNotifications.ts';

@@ -1,4 +1,7 @@
 import type { DataCore } from '../CoreDataManager.ts';
+import type { AudioPlayerPort } from '../../platform/ports.ts';
+import { badgeCount, payloadTexts, REPLY_ACTIONS, SMS_CHANNEL } from '../messaging/messageNotification.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
@@ -58,8 +61,8 @@ export class AppArea {
   audioBarHidden: boolean = true;
   /** playback state per audio item ({isplaying, position, ...}) */
   audioplaylist: JsonMap = {};
-  /** the shared audio player for voicemails and recordings; the player port arrives with media */
-  audioPlayer: unknown = null;
+  /** the shared audio player for voicemails and recordings */
+  audioPlayer: AudioPlayerPort;
   /** playback position of the shared audio player */
   audioPosition: number = 0;
   /** shared audio player position events */
@@ -73,5 +76,46 @@ export class AppArea {
 
   constructor(protected readonly core: DataCore) {
     this.navigatorObserver = new CustomNavigatorObserver();
+    this.audioPlayer = core.ports.audioPlayer;
+  }
+
+  /**
+   * Posts a message notification on the app's message channel: the sender label as title, the
+   * text (first letter capitalised) as body, the document's entries as texts for the tap and the
+   * inline reply. Both texts are shown as plain text. Completes once the system has taken it.
+   */
+  async createNewNotification(
+    title: string,
+    body: string,
+    payload: JsonMap,
+    options: { isaddreplybutton?: boolean; mediaurl?: string } = {},
+  ): Promise<void> {
+    try {
+      const notifications = this.core.ports.notifications;
+      if (!(await notifications.hasChannel(SMS_CHANNEL.id))) await notifications.createChannel(SMS_CHANNEL);
+      const mediaurl = options.mediaurl ?? '';
+      await notifications.show({
+        channelId: SMS_CHANNEL.id,
+        title: String(title),
+        body: capitalizeFirstLetter(String(body)),
+        payload: payloadTexts(payload),
+        badge: badgeCount(payload),
+        actions: (options.isaddreplybutton ?? true) ? REPLY_ACTIONS : [],
+        ...(mediaurl !== '' ? { largeIcon: mediaurl } : {}),
+      });
+    } catch (error) {
+      this.core.printMessages(
+        `createNewNotification failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * The setter of `darkmode` (a field and its setter cannot share a name here): stores the flag,
+   * then moves the notifier when it holds the other value, so writing the same value tells no one.
+   */
+  setDarkmode(flag: boolean): void {
+    this.darkmode = flag;
+    if (this.darkmodeNotifier.value !== flag) this.darkmodeNotifier.value = flag;
   }
 }

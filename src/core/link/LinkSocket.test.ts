@@ -9,6 +9,7 @@ import {
   collectLogs,
   FakeSocketPort,
   PROFILE_KEY,
+  quietCatchUp,
   rawSocketOf,
   SIGNED_IN,
   startSocketHarness,
@@ -35,6 +36,7 @@ function fakeCore() {
   const { core } = makeCore({ socket: port, clock }, { socketBaseUrl: 'wss://ws.example.test' });
   Object.assign(core.account, SIGNED_IN);
   core.link.socketReconnectJitter = () => 0;
+  quietCatchUp(core);
   return { core, clock, link: core.link, port, logs: collectLogs(core) };
 }
 

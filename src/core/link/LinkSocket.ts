@@ -28,7 +28,7 @@ export const CRUD_ENDPOINT_ACTIONS: Readonly<Record<string, string>> = {
 /** Fields of a logged envelope whose values never appear in the log. */
 const MASKED_AUTH_KEYS = ['profilekey', 'servicepwd'];
 /** Message text travels in request data; the log shows that it was there, not what it said. */
-const MASKED_DATA_KEYS = ['profilekey', 'servicepwd', 'password', 'message', 'messagesInfo'];
+const MASKED_DATA_KEYS = ['profilekey', 'servicepwd', 'password', 'message', 'messagesInfo', 'jsondata'];
 
 /** No reply came within the time allowed. */
 export class SocketRequestTimeoutError extends Error {

@@ -1,4 +1,1150 @@
+import type { LazyBox } from '../../platform/boxdb/types.ts';
+import { debugLogTime, textOf } from '../log.ts';
+import { WritePriority } from '../store/HiveWriteQueue.ts';
+import { Callhistory, CustMsg, Messages } from '../store/records.ts';
+import { isPlainMap } from '../store/StoreWrites.ts';
+import type { JsonMap } from '../types.ts';
+import { messageIdOfCallKey } from './callKey.ts';
+import { uriDecode, uriEncode } from './fieldEncryption.ts';
+import {
+  dedupeStashedDocuments,
+  fillStashedNumbers,
+  insertIdNewestFirst,
+  isBroadcastCopy,
+  isVoicemail,
+  normaliseMessageDocument,
+  PLAIN_FIELDS,
+  raiseTeamReadState,
+  responseTargetEnabled,
+  responseTargetValue,
+  stripVoicemailSummaryOfOthers,
+  timestampBounds,
+  type NormaliseContext,
+  type NormalisedDocument,
+} from './ingestNormaliser.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
+import { responseTargetReached } from './responseTarget.ts';
+import { docText } from './threadKey.ts';
+
+/** Documents staged before one round of batch writes. */
+const CHUNK_SIZE = 7000;
+/** Documents between two turns given to the event loop. */
+const YIELD_EVERY = 500;
+/** Up to this many changed inbox keys move one by one; more rebuild the list. */
+const INCREMENTAL_INBOX_LIMIT = 32;
+const PAGE_LIMIT = '1000';
+const THREAD_PAGE_LIMIT = '100';
+/** Encrypted values up to this length (flags, types, numbers) are decrypted once per run. */
+const READ_CACHE_VALUE_LENGTH = 64;
+const READ_CACHE_SIZE = 4096;
+/** Pushed documents remembered for dropping an exact repeat. */
+const REMEMBERED_PUSHES = 1000;
+
+export interface IngestOptions {
+  /** the documents' values are plain already (the archive restore): nothing is decrypted or indexed */
+  s3Decrypted?: boolean;
+  /** after every chunk: documents handled so far, and the list's length */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
+interface IngestRun {
+  readonly ctx: NormaliseContext;
+  readonly newer: boolean;
+  readonly olderServer: boolean;
+  readonly s3: boolean;
+  readonly stagedMessages: Map<string, Messages>;
+  readonly stagedHeads: Map<string, CustMsg>;
+  readonly stagedCalls: Map<string, Callhistory>;
+  readonly callKeysToDelete: Set<string>;
+  readonly callKeyById: Map<string, string>;
+  readonly touched: Set<string>;
+  readonly inboxBefore: Map<string, Set<string>>;
+  readonly seen: Map<string, Set<string>>;
+  readonly pins: Map<string, string>;
+  readonly answered: Set<string>;
+  readonly oldestInbound: Map<string, string>;
+  readonly addedCalls: Set<string>;
+  readonly removedCalls: Set<string>;
+  newMessages: number;
+  skipped: number;
+  sinceYield: number;
+  openThreadTouched: boolean;
+  /** a batch write answered false: the cursors stay, so the page is asked for again */
+  writeFailed: boolean;
+}
+
+function openBox<T>(box: LazyBox<T> | null): LazyBox<T> | null {
+  return box !== null && box.isOpen ? box : null;
+}
+
+function shortError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
+}
+
+function idOfRaw(raw: unknown): string {
+  return isPlainMap(raw) ? docText(raw['messageid']) : '';
+}
+
+/** The parsed map of a stored record's JSON text; null when it is not one. */
+function parsedMap(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "dataUpdateFlag" of the stored copy carries over: the media file is still on the device. */
+function keepsMediaFlag(record: Messages | null | undefined): boolean {
+  if (record === null || record === undefined || !record.name.includes('dataUpdateFlag')) return false;
+  const stored = parsedMap(record.name);
+  return stored !== null && Object.hasOwn(stored, 'dataUpdateFlag');
+}
+
+/** The newest id a head knows of: its title, or its newest document's id when that is newer. */
+function headNewestId(head: CustMsg): string {
+  const mapId = head.headMessageMap === null ? '' : docText(head.headMessageMap['messageid']);
+  return mapId > head.title ? mapId : head.title;
+}
 
 /** Message documents arriving: server pages, pushed messages, thread pages, first-response tracking. */
-export class MessagingIngest extends MessagingHeal {}
+export class MessagingIngest extends MessagingHeal {
+  /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
+  #handleChain: Promise<void> = Promise.resolve();
+  /** Message id to the exact text of the pushed document last applied. */
+  readonly #appliedPushes = new Map<string, string>();
+
+  // -------------------------------------------------------------------------------------------
+  // The shared reading of a document.
+
+  #readContext(plain: boolean, fresh: boolean): NormaliseContext {
+    const pk = this.core.account.profilekey;
+    // Most encrypted values repeat across a page (flags, types, the numbers of a thread): each is
+    // decrypted once per read context.
+    const fields = new Map<string, string>();
+    const members = new Map<string, string>();
+    const remembered = (cache: Map<string, string>, value: string, read: () => string): string => {
+      let text = cache.get(value);
+      if (text === undefined) {
+        text = read();
+        if (value.length <= READ_CACHE_VALUE_LENGTH) {
+          if (cache.size >= READ_CACHE_SIZE) cache.clear();
+          cache.set(value, text);
+        }
+      }
+      return text;
+    };
+    return {
+      ownNumber: this.core.account.phonenumber,
+      aiAgentNumber: this.core.ai.getvessanumber(),
+      fresh,
+      read: plain
+        ? PLAIN_FIELDS
+        : {
+            field: (value) => remembered(fields, value, () => this.decryptmsg(pk, uriDecode(value))),
+            member: (value) => remembered(members, value, () => this.decrypt(pk, uriDecode(value))),
+          },
+    };
+  }
+
+  /** A team message whose stored copy is read, or carries the user's own read mark, stays read. */
+  async #raiseTeamReadFromStored(doc: JsonMap, messageId: string, staged?: Map<string, Messages>) {
+    let record: Messages | null | undefined = staged?.get(messageId);
+    if (record === undefined) {
+      const box = openBox(this.core.store.messagesBox);
+      if (box === null || !box.containsKey(messageId)) return;
+      try {
+        const stored = await box.get(messageId);
+        record = stored instanceof Messages ? stored : null;
+      } catch (error) {
+        this.core.printMessages(`stored copy of ${messageId} unreadable: ${shortError(error)}`);
+        return;
+      }
+    }
+    if (record === null) return;
+    const stored = parsedMap(record.name);
+    if (stored !== null) raiseTeamReadState(doc, stored, this.core.account.phonenumber);
+  }
+
+  #markLocalMedia(doc: JsonMap, messageId: string): void {
+    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc['dataUpdateFlag'] = 'YES';
+  }
+
+  /** Gives the head's mirrored copy of a message its new text. */
+  #refreshMirror(head: CustMsg, messageId: string, record: Messages): void {
+    for (const item of head.assignedTo) {
+      if (item === record || !item.name.includes(messageId)) continue;
+      if (this._messageIdFromAssignedItem(item) === messageId) item.name = record.name;
+    }
+  }
+
+  #zeroDelay(): Promise<void> {
+    return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
+  }
+
+  #timeOfDay(): string {
+    return debugLogTime(this.core.clock.now());
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Page ingest.
+
+  /**
+   * Merges a list of message documents into the store in chunks: records, thread heads, inbox
+   * keys and call history, then the cursors and one round of signals. A document that cannot be
+   * read or filed is skipped; an error outside the documents (a box read, a batch write that
+   * throws) reaches the caller.
+   */
+  async _ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    { s3Decrypted = false, onProgress }: IngestOptions = {},
+  ): Promise<void> {
+    const lower = String(direction).toLowerCase();
+    const newer = lower.startsWith('greaterthan');
+    const run: IngestRun = {
+      ctx: this.#readContext(s3Decrypted, newer),
+      newer,
+      olderServer: lower.startsWith('lessthan') && !s3Decrypted,
+      s3: s3Decrypted,
+      stagedMessages: new Map(),
+      stagedHeads: new Map(),
+      stagedCalls: new Map(),
+      callKeysToDelete: new Set(),
+      callKeyById: new Map(),
+      touched: new Set(),
+      inboxBefore: new Map(),
+      seen: new Map(),
+      pins: new Map(),
+      answered: new Set(),
+      oldestInbound: new Map(),
+      addedCalls: new Set(),
+      removedCalls: new Set(),
+      newMessages: 0,
+      skipped: 0,
+      sinceYield: 0,
+      openThreadTouched: false,
+      writeFailed: false,
+    };
+    const callBox = openBox(this.core.store.callhistoryBox);
+    if (callBox !== null) {
+      for (const key of callBox.keys()) {
+        const id = messageIdOfCallKey(key);
+        if (id !== null) run.callKeyById.set(id, key);
+      }
+    }
+    const pinList: unknown = this.agentpinobj;
+    if (Array.isArray(pinList)) {
+      for (const entry of pinList) {
+        if (isPlainMap(entry)) run.pins.set(docText(entry['number']), docText(entry['timestamp']));
+      }
+    }
+
+    for (let start = 0; start < documents.length; start += CHUNK_SIZE) {
+      const end = Math.min(documents.length, start + CHUNK_SIZE);
+      for (let at = start; at < end; at++) {
+        if (++run.sinceYield >= YIELD_EVERY) {
+          run.sinceYield = 0;
+          await this.#zeroDelay();
+        }
+        const raw = documents[at];
+        try {
+          await this.#ingestDocument(run, raw);
+        } catch (error) {
+          run.skipped++;
+          this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${shortError(error)}`);
+        }
+      }
+      await this.#writeChunk(run, start, end);
+      onProgress?.(end, documents.length);
+      await this.#zeroDelay();
+    }
+    if (run.skipped > 0)
+      this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);
+    await this.#finishIngest(run, documents, lower, cursor);
+  }
+
+  async #ingestDocument(run: IngestRun, raw: unknown): Promise<void> {
+    const store = this.core.store;
+    const messagesBox = openBox(store.messagesBox);
+    if (messagesBox === null) throw new Error('box "messages" is not open');
+    if (openBox(store.custmessagesBox) === null) throw new Error('box "custmessages" is not open');
+
+    const read = normaliseMessageDocument(raw, run.ctx);
+    if (!read.ok) {
+      run.skipped++;
+      this.core.printMessages(`[GetMessages] document ${read.messageId} skipped: ${read.reason}`);
+      return;
+    }
+    const { doc, messageId: id, threadKey, ownSide } = read;
+    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id, run.stagedMessages);
+    this.#markLocalMedia(doc, id);
+    if (!run.touched.has(threadKey)) {
+      run.touched.add(threadKey);
+      run.inboxBefore.set(threadKey, new Set(this.inboxIndexCandidates(threadKey)));
+    }
+
+    if (read.call) await this.#stageCall(run, doc, id, ownSide);
+    stripVoicemailSummaryOfOthers(doc, run.ctx.ownNumber);
+
+    await this.#stageMessageAndHead(run, read, messagesBox);
+
+    if (this.chat_detail_page !== '' && threadKey === this.chat_detail_page) run.openThreadTouched = true;
+    if (run.olderServer || run.s3) {
+      if (this.isBusinessOutboundChatMessage(doc)) {
+        run.answered.add(threadKey);
+      } else if (this.isCustomerInboundChatMessage(doc)) {
+        const oldest = run.oldestInbound.get(threadKey);
+        if (oldest === undefined || id < oldest) run.oldestInbound.set(threadKey, id);
+      }
+    }
+  }
+
+  /** The call-history record of a call or voicemail, staged under its (new) key. */
+  async #stageCall(run: IngestRun, doc: JsonMap, id: string, ownSide: string): Promise<void> {
+    const store = this.core.store;
+    const box = openBox(store.callhistoryBox);
+    if (box === null) return; // calls are then kept as messages only
+    delete doc['pin'];
+    const json = JSON.stringify(doc);
+    const systemDelete = Object.hasOwn(doc, 'systemdelete');
+    const known = run.callKeyById.get(id);
+    let record: Callhistory;
+    if (known === undefined) {
+      if (systemDelete) return;
+      record = new Callhistory(json);
+    } else {
+      const staged = run.stagedCalls.get(known);
+      record = staged ?? (await this.callHistoryHiveGet(known)) ?? new Callhistory(json);
+      record.name = json;
+      // The old key goes unless it is only staged; a record re-keyed to the same key stays staged.
+      if (staged === undefined || box.containsKey(known)) run.callKeysToDelete.add(known);
+      if (staged !== undefined) {
+        run.stagedCalls.delete(known);
+        store.callHistoryCache.remove(known);
+      }
+      run.callKeyById.delete(id);
+      if (systemDelete) return;
+    }
+    const key = this._buildCallHistoryHiveKey(doc, ownSide);
+    if (key === '') return;
+    run.stagedCalls.set(key, record);
+    run.callKeyById.set(id, key);
+    store.callHistoryCache.put(key, record);
+  }
+
+  #seenIdsOf(run: IngestRun, threadKey: string, head: CustMsg): Set<string> {
+    let seen = run.seen.get(threadKey);
+    if (seen === undefined) {
+      seen = new Set(head.messageIds);
+      run.seen.set(threadKey, seen);
+    }
+    return seen;
+  }
+
+  #addIdToHead(run: IngestRun, threadKey: string, head: CustMsg, id: string): void {
+    const seen = this.#seenIdsOf(run, threadKey, head);
+    if (seen.has(id)) return;
+    insertIdNewestFirst(head.messageIds, id, { absent: true });
+    seen.add(id);
+  }
+
+  /** The head goes into the head cache at once, so readers see it before the batch write lands. */
+  #stageCustWrite(run: IngestRun, threadKey: string, head: CustMsg): void {
+    this.core.store.custMsgCache.set(threadKey, head);
+    run.stagedHeads.set(threadKey, head);
+  }
+
+  async #stageMessageAndHead(
+    run: IngestRun,
+    read: NormalisedDocument,
+    messagesBox: LazyBox<Messages>,
+  ): Promise<void> {
+    const { doc, messageId: id, threadKey } = read;
+    const copy = isBroadcastCopy(doc);
+    const pin = run.pins.get(threadKey) ?? '';
+    let record = run.stagedMessages.get(id);
+    const known = record !== undefined || messagesBox.containsKey(id);
+    const head = await this.custMsgHiveGet(threadKey);
+
+    if (known) {
+      if (record === undefined) {
+        const stored = await messagesBox.get(id);
+        if (stored instanceof Messages) record = stored;
+      }
+      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      const json = JSON.stringify(doc);
+      if (record === undefined) record = new Messages(json);
+      else record.name = json;
+      run.stagedMessages.set(id, record);
+      if (head !== null) {
+        this.#addIdToHead(run, threadKey, head, id);
+        if (run.newer && !this._assignedToContainsMessageId(head, id)) {
+          this._addMessageToAssignedToNewestFirst(head, record, id);
+        } else {
+          this.#refreshMirror(head, id, record);
+        }
+        if (!(id < headNewestId(head))) {
+          head.title = id;
+          head.headMessageMap = { ...doc };
+        }
+        this.#stageCustWrite(run, threadKey, head);
+      }
+      if (!copy) await this.insertIntoInbox(id, threadKey, doc);
+      return;
+    }
+
+    record = new Messages(JSON.stringify(doc));
+    run.stagedMessages.set(id, record);
+    run.newMessages++;
+
+    // A head another writer cached meanwhile is taken rather than replaced.
+    const existing = head ?? this.custMsgPeek(threadKey);
+    if (existing === null) {
+      if (copy) return;
+      const fresh = new CustMsg(id);
+      fresh.messageIds = [id];
+      if (run.newer) fresh.assignedTo = [record];
+      fresh.headMessageMap = { ...doc };
+      if (isVoicemail(doc)) {
+        fresh.vmid = id;
+        fresh.voicemailobj = JSON.stringify(doc);
+      }
+      if (pin !== '') fresh.pintimestamp = pin;
+      run.seen.set(threadKey, new Set([id]));
+      this.#stageCustWrite(run, threadKey, fresh);
+      await this.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
+      return;
+    }
+
+    if (pin !== '') existing.pintimestamp = pin;
+    this.#addIdToHead(run, threadKey, existing, id);
+    this._syncCustMsgVoicemailIfNewer(existing, doc, id);
+    if (run.newer) {
+      // Newest only when it heads the mirror and no newer id is known: a late older message
+      // never takes the head.
+      const first = this._addMessageToAssignedToNewestFirst(existing, record, id);
+      const newest = first && !(id < headNewestId(existing));
+      if (newest) {
+        existing.title = id;
+        existing.headMessageMap = { ...doc };
+      }
+      this.#stageCustWrite(run, threadKey, existing);
+      if (newest && !copy) await this.insertIntoInbox(id, threadKey, doc);
+      return;
+    }
+    const newest = run.s3 && !(id < headNewestId(existing));
+    if (newest) {
+      existing.title = id;
+      existing.headMessageMap = { ...doc };
+    }
+    this.#stageCustWrite(run, threadKey, existing);
+    if (newest && !copy) await this.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
+  }
+
+  /** One chunk's batch writes and their log line; the staged maps are emptied after. */
+  async #writeChunk(run: IngestRun, start: number, end: number): Promise<void> {
+    const store = this.core.store;
+    const deleted: string[] = [];
+    for (const key of run.callKeysToDelete) {
+      if (run.stagedCalls.has(key)) continue;
+      if (!(await store.queueCallHistoryBoxDelete(key, { priority: WritePriority.low })))
+        run.writeFailed = true;
+      deleted.push(key);
+    }
+    const written = [
+      await store.queueBatchCallHistoryBoxWrite(Object.fromEntries(run.stagedCalls), run.s3),
+      await store.queueBatchMessagesWrite(Object.fromEntries(run.stagedMessages), run.s3),
+      await store.queueBatchCustMessagesWrite(Object.fromEntries(run.stagedHeads)),
+    ];
+    if (written.includes(false)) {
+      run.writeFailed = true;
+      this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
+    }
+    this.core.printMessages(
+      `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${run.stagedMessages.size} pendingCust=${run.stagedHeads.size}`,
+    );
+    for (const key of run.stagedCalls.keys()) {
+      run.addedCalls.add(key);
+      run.removedCalls.delete(key);
+    }
+    for (const key of deleted) {
+      run.removedCalls.add(key);
+      run.addedCalls.delete(key);
+    }
+    run.stagedMessages.clear();
+    run.stagedHeads.clear();
+    run.stagedCalls.clear();
+    run.callKeysToDelete.clear();
+  }
+
+  async #finishIngest(
+    run: IngestRun,
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+  ): Promise<void> {
+    const store = this.core.store;
+    const bus = this.core.bus;
+
+    if (run.olderServer) {
+      await this._applyFirstResponsePass(run.touched, run.answered, run.oldestInbound);
+    } else if (run.s3) {
+      // Handed on for the first-response pass that follows the archive import.
+      const keys = this.nfrBatchKeys ?? new Set<string>();
+      for (const key of run.answered) keys.add(key);
+      const map: JsonMap = this.nfrBatchMap ?? {};
+      for (const [key, id] of run.oldestInbound) {
+        const current = Object.hasOwn(map, key) ? docText(map[key]) : '';
+        if (current === '' || id < current)
+          Object.defineProperty(map, key, {
+            value: id,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+      }
+      this.nfrBatchKeys = keys;
+      this.nfrBatchMap = map;
+    }
+
+    if (run.writeFailed) {
+      this.core.printMessages(
+        '[GetMessages] cursor kept: a write of this page failed, it is asked for again',
+      );
+    } else {
+      await this.#advanceCursors(documents, direction, cursor);
+    }
+
+    const open = this.chat_detail_page;
+    const mirrorThreads = run.newer ? [...run.touched] : open !== '' && run.touched.has(open) ? [open] : [];
+    for (const threadKey of mirrorThreads) {
+      const head = await this.custMsgHiveGet(threadKey);
+      if (this.custMsgAssignedToMirrorStale(head)) {
+        this.core.runDetached(`hydrateCustMsgAssignedTo ${threadKey}`, () =>
+          this.hydrateCustMsgAssignedTo(threadKey),
+        );
+      }
+    }
+
+    const heads = openBox(store.custmessagesBox);
+    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+      this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
+    }
+
+    const addedInbox: string[] = [];
+    const removedInbox: string[] = [];
+    for (const [threadKey, before] of run.inboxBefore) {
+      const now = this.inboxIndexCandidates(threadKey);
+      for (const key of now) if (!before.has(key)) addedInbox.push(key);
+      for (const key of before) if (!now.has(key)) removedInbox.push(key);
+    }
+    const callChanges = run.addedCalls.size + run.removedCalls.size;
+    const incremental = run.newer && !run.s3;
+
+    if (
+      run.newMessages > 0 &&
+      incremental &&
+      addedInbox.length + removedInbox.length <= INCREMENTAL_INBOX_LIMIT
+    ) {
+      this._applyIncrementalInboxUpdate(
+        addedInbox,
+        run.addedCalls,
+        run.removedCalls,
+        removedInbox,
+        run.touched,
+      );
+      if (callChanges === 0) bus.notify('callhistory_observer', { callKey: 'setstate' });
+    } else if (run.newMessages === 0) {
+      if (callChanges === 0) {
+        bus.notify('callhistory_observer', { callKey: 'setstate' });
+      } else if (incremental) {
+        this.applyCallHistoryKeyChanges(run.addedCalls, run.removedCalls);
+      } else {
+        this.filteredCallHistory();
+        bus.notify('callhistory_observer', { callKey: 'full_refresh' });
+      }
+      for (const threadKey of run.touched) bus.notify('messages_observer', { chatKey: threadKey });
+    } else {
+      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      this.filteredCallHistory();
+      bus.notify('allchats_observer3');
+      this.core.printMessages('[messages_observer notify] GetMessages full_refresh');
+      bus.notify('messages_observer', { chatKey: 'full_refresh' });
+      bus.notify('callhistory_observer', { callKey: callChanges === 0 ? 'setstate' : 'full_refresh' });
+    }
+    this.notifyChatDetailHydrateObserver();
+    if (run.openThreadTouched) bus.notify('chat_observer');
+  }
+
+  /** Moves the paging cursors to the page's timestamps. */
+  async #advanceCursors(documents: readonly unknown[], direction: string, cursor: string): Promise<void> {
+    const { newest, oldest } = timestampBounds(documents);
+    const save = async (key: string, value: string): Promise<void> => {
+      try {
+        await this.core.store.saveStringToPrefs(key, value);
+      } catch (error) {
+        this.core.printMessages(`[GetMessages] storing ${key} failed: ${shortError(error)}`);
+      }
+    };
+    if (cursor !== '') {
+      const older = direction.startsWith('lessthan');
+      const next = older ? oldest : newest;
+      if (next === undefined) return;
+      const name = older ? 'lessthan' : 'greaterthan';
+      await save(`${name}message`, next);
+      this.core.printMessages(`[GetMessages] cursor advanced ${name}message: ${cursor} -> ${next}`);
+      return;
+    }
+    if (newest !== undefined) await save('greaterthanmessage', newest);
+    if (oldest !== undefined) await save('lessthanmessage', oldest);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Pages from the server.
+
+  /** The end of a load that brought nothing: the lists leave their "loading more" state. */
+  #sendPagingEndSignals(): void {
+    this.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+    this.core.bus.notify('callhistory_observer');
+  }
+
+  #pagingBoxesOpen(): boolean {
+    const store = this.core.store;
+    return (
+      openBox(store.messagesBox) !== null &&
+      openBox(store.custmessagesBox) !== null &&
+      store.inboxBox !== null &&
+      store.inboxBox.isOpen
+    );
+  }
+
+  /** Waits for a running (or due) archive restore, so that paging never races it. */
+  async #archiveRestoreGate(): Promise<void> {
+    const store = this.core.store as unknown as Record<string, unknown>;
+    const gate = store['_importMongoArchivesFromS3IfNeeded'];
+    if (typeof gate === 'function') await (gate as () => Promise<unknown>).call(store);
+  }
+
+  /**
+   * Loads one page of up to 1000 message documents older ("lessthan") or newer ("greaterthan")
+   * than the stored cursor and ingests it. One run at a time; a call while one runs does nothing.
+   */
+  async GetMessages(direction: string): Promise<void> {
+    this.core.printMessages(`[GetMessages] START msgType=${direction} chatlocked=${this.getMessagesBusy}`);
+    if (this.getMessagesBusy) return;
+    const asked = String(direction).toLowerCase();
+    if (asked !== 'lessthan' && asked !== 'greaterthan') {
+      this.core.printMessages(`[GetMessages] unknown direction ${JSON.stringify(direction)}; nothing asked`);
+      return;
+    }
+    this.getMessagesBusy = true;
+    try {
+      const store = this.core.store;
+      await store.ensureBoxesOpen();
+      await this.#archiveRestoreGate();
+      if (!this.#pagingBoxesOpen()) {
+        if (asked === 'lessthan') {
+          this.core.printMessages(
+            `[messages_observer notify] GetMessages boxes_not_ready setstate msgType=${asked}`,
+          );
+          this.#sendPagingEndSignals();
+        }
+        return;
+      }
+      if (asked === 'lessthan' && (await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') {
+        this.core.printMessages('[messages_observer notify] GetMessages nomoreoldrecords setstate');
+        this.#sendPagingEndSignals();
+        return;
+      }
+      const account = this.core.account;
+      const epn = uriEncode(this.encrypt(account.profilekey, account.phonenumber));
+      const cursor = await store.getStringFromPrefs(`${asked}message`);
+      // The first page is the newest page, whatever was asked.
+      const type = cursor === '' ? 'lessthan' : asked;
+      const body = {
+        virtualnumber: account.outboundcallerid,
+        servicepwd: account.profilekey,
+        accountid: account.accountid,
+        collection: 'messages',
+        type,
+        timestamp: cursor,
+        limit: PAGE_LIMIT,
+        epn,
+      };
+      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
+      if (response.status !== 200) {
+        this.core.printMessages(
+          `[messages_observer notify] GetMessages HTTP_ERROR setstate status=${response.status}`,
+        );
+        this.#sendPagingEndSignals();
+        return;
+      }
+      const reply: unknown = JSON.parse(response.body);
+      if (!isPlainMap(reply) || reply['success'] !== 'true') return;
+      const messages = reply['messages'];
+      if (Array.isArray(messages) && messages.length > 0) {
+        await this._ingestMessagesList(messages, type, cursor);
+      } else if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
+        // A page that is not a list says nothing about the end of the history.
+        this.core.printMessages('[messages_observer notify] GetMessages page is not a list setstate');
+        this.#sendPagingEndSignals();
+      } else if (type === 'lessthan') {
+        await store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
+        this.core.printMessages('[messages_observer notify] GetMessages lessthan empty setstate');
+        this.#sendPagingEndSignals();
+      }
+    } catch (error) {
+      this.core.printMessages(
+        `[messages_observer notify] GetMessages TOP_LEVEL_ERROR setstate ${shortError(error)}`,
+      );
+      this.#sendPagingEndSignals();
+    } finally {
+      this.getMessagesBusy = false;
+    }
+  }
+
+  /** Stores a text preference and reloads, so the other context's writes are seen. */
+  async #savestringPrefs(key: string, value: string): Promise<void> {
+    const store = this.core.store;
+    await store.saveStringToPrefs(key, value);
+    await store.prefs?.reload();
+  }
+
+  /**
+   * Loads the next 100 messages of one thread older than the given id and stores them one by
+   * one. A thread with nothing older is marked with its preference thread key + "nomessages".
+   */
+  async GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void> {
+    if (this.getSpecificMessagesBusy) return;
+    this.getSpecificMessagesBusy = true;
+    try {
+      const at = typeof threadKey === 'string' ? threadKey.indexOf('U') : -1;
+      if (at <= 0 || at === threadKey.length - 1) return;
+      const business = threadKey.slice(0, at);
+      const customer = threadKey.slice(at + 1);
+      const store = this.core.store;
+      await store.ensureBoxesOpen();
+      if (!this.#pagingBoxesOpen()) return;
+      const account = this.core.account;
+      const encrypted = (text: string): string => uriEncode(this.encrypt(account.profilekey, text));
+      const body = {
+        virtualnumber: encrypted(business),
+        servicepwd: account.profilekey,
+        accountid: account.accountid,
+        collection: 'messages',
+        type: 'specificMessages',
+        timestamp: oldestId,
+        limit: THREAD_PAGE_LIMIT,
+        epn: customer.split('|').map(encrypted).join('|'),
+        broadcast,
+      };
+      this.core.printMessages(`reloadChatObserver start: ${this.#timeOfDay()}`);
+      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
+      if (response.status !== 200 || response.body === '') return;
+      const reply: unknown = JSON.parse(response.body);
+      this.core.printMessages(`reloadChatObserver end: ${this.#timeOfDay()}`);
+      if (!isPlainMap(reply) || reply['success'] !== 'true') return;
+      const messages = reply['messages'];
+      if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
+        this.core.printMessages(`GetSpecificMessages ${threadKey}: the page is not a list`);
+        return;
+      }
+      if (!Array.isArray(messages) || messages.length === 0) {
+        await this.#savestringPrefs(`${threadKey}nomessages`, 'nomessages');
+        return;
+      }
+      const only: unknown = messages[0];
+      if (messages.length === 1 && isPlainMap(only) && Object.hasOwn(only, 'systemdelete')) {
+        await this.#savestringPrefs(`${threadKey}nomessages`, 'nomessages');
+      }
+      const ctx = this.#readContext(false, false);
+      let headMade = false;
+      let openChanged = false;
+      for (const raw of messages) {
+        try {
+          const outcome = await this.#storeThreadPageDocument(raw, ctx);
+          if (outcome === null) continue;
+          headMade ||= outcome.headMade;
+          if (this.chat_detail_page !== '' && outcome.threadKey === this.chat_detail_page) openChanged = true;
+        } catch (error) {
+          this.core.printMessages(`error ${shortError(error)}`);
+        }
+      }
+      const heads = openBox(store.custmessagesBox);
+      if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+        await this.core.account.resettabflag('tab1flag');
+      }
+      const bus = this.core.bus;
+      this.core.printMessages(`[messages_observer notify] GetSpecificChat chatKey=${threadKey}`);
+      bus.notify('messages_observer', { chatKey: threadKey });
+      bus.notify('callhistory_observer');
+      this.core.printMessages(`reloadChatObserver observer called: ${openChanged} ${this.#timeOfDay()}`);
+      if (openChanged) bus.notify('chat_observer');
+      if (headMade) await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      bus.notify('tab1_observer');
+    } catch (error) {
+      this.core.printMessages(`GetSpecificMessages ${String(threadKey)} stopped: ${shortError(error)}`);
+    } finally {
+      this.getSpecificMessagesBusy = false;
+    }
+  }
+
+  /** One document of a thread page, written at once; null when it is skipped. */
+  async #storeThreadPageDocument(
+    raw: unknown,
+    ctx: NormaliseContext,
+  ): Promise<{ threadKey: string; headMade: boolean } | null> {
+    const read = normaliseMessageDocument(raw, ctx);
+    if (!read.ok) {
+      this.core.printMessages(`error document ${read.messageId} skipped: ${read.reason}`);
+      return null;
+    }
+    const { doc, messageId: id, threadKey } = read;
+    const store = this.core.store;
+    const messagesBox = openBox(store.messagesBox);
+    if (messagesBox === null) throw new Error('box "messages" is not open');
+    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id);
+    this.#markLocalMedia(doc, id);
+    stripVoicemailSummaryOfOthers(doc, ctx.ownNumber);
+
+    if (messagesBox.containsKey(id)) {
+      const stored = await messagesBox.get(id);
+      const record = stored instanceof Messages ? stored : null;
+      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      const json = JSON.stringify(doc);
+      await store.queueMessagesWrite(
+        id,
+        record === null ? new Messages(json) : Object.assign(record, { name: json }),
+      );
+      return { threadKey, headMade: false };
+    }
+
+    const record = new Messages(JSON.stringify(doc));
+    await store.queueMessagesWrite(id, record);
+    const pin = this.getagentpintimestamp(threadKey);
+    const head = (await this.custMsgHiveGet(threadKey)) ?? this.custMsgPeek(threadKey);
+    if (head === null) {
+      let headMade = false;
+      if (!isBroadcastCopy(doc)) {
+        const fresh = new CustMsg(id);
+        fresh.messageIds = [id];
+        fresh.assignedTo = [record];
+        fresh.headMessageMap = { ...doc };
+        if (isVoicemail(doc)) {
+          fresh.vmid = id;
+          fresh.voicemailobj = JSON.stringify(doc);
+        }
+        if (pin !== '') fresh.pintimestamp = pin;
+        await store.queueCustMessagesWrite(threadKey, fresh);
+        headMade = true;
+      }
+      await this.insertIntoInbox(id, threadKey, doc);
+      return { threadKey, headMade };
+    }
+    if (pin !== '') head.pintimestamp = pin;
+    this._syncCustMsgVoicemailIfNewer(head, doc, id);
+    insertIdNewestFirst(head.messageIds, id);
+    if (!this._assignedToContainsMessageId(head, id)) head.assignedTo.push(record);
+    await store.queueCustMessagesWrite(threadKey, head);
+    return { threadKey, headMade: false };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Pushed messages.
+
+  /**
+   * Applies one pushed message document: its record, call history, thread head and inbox entry,
+   * then the signals. Never fails. Runs one at a time; an exact repeat of a document applied
+   * recently is dropped.
+   */
+  HandleMessage(doc: unknown): Promise<void> {
+    const run = this.#handleChain.then(() => this.#handleMessageNow(doc));
+    this.#handleChain = run;
+    return run;
+  }
+
+  /** Remembers a pushed document as applied; the oldest ones are forgotten first. */
+  #rememberPush(messageId: string, text: string): void {
+    this.#appliedPushes.delete(messageId);
+    this.#appliedPushes.set(messageId, text);
+    this.recentMessageIds[messageId] = this.core.clock.now();
+    while (this.#appliedPushes.size > REMEMBERED_PUSHES) {
+      const oldest = this.#appliedPushes.keys().next().value;
+      if (oldest === undefined) break;
+      this.#appliedPushes.delete(oldest);
+      delete this.recentMessageIds[oldest];
+    }
+  }
+
+  async #handleMessageNow(raw: unknown): Promise<void> {
+    const messageId = idOfRaw(raw);
+    try {
+      let text = '';
+      try {
+        text = JSON.stringify(raw);
+      } catch {
+        // not JSON-shaped; the reader below says why it cannot be used
+      }
+      if (messageId !== '' && text !== '' && this.#appliedPushes.get(messageId) === text) {
+        this.core.printMessages(`HandleMessage ${messageId}: a repeat of the document just applied; dropped`);
+        return;
+      }
+      const read = normaliseMessageDocument(raw, this.#readContext(false, true));
+      if (!read.ok) {
+        this.core.printMessages(`HandleMessage ${read.messageId}: not applied: ${read.reason}`);
+        return;
+      }
+      await this.#applyPushedDocument(read);
+      if (text !== '') this.#rememberPush(read.messageId, text);
+    } catch (error) {
+      this.core.printMessages(`HandleMessage ${messageId} stopped: ${shortError(error)}`);
+    }
+  }
+
+  /** The first key of box "callhistorybox" that belongs to the message id; "" when none. */
+  #callKeyOfMessage(box: LazyBox<Callhistory>, messageId: string): string {
+    const prefix = `|${messageId}|`;
+    for (const key of box.keys()) if (key.startsWith(prefix)) return key;
+    return '';
+  }
+
+  async #applyPushedDocument(read: NormalisedDocument): Promise<void> {
+    const { doc, messageId: id, threadKey, ownSide } = read;
+    const store = this.core.store;
+    const messagesBox = openBox(store.messagesBox);
+    if (messagesBox === null) throw new Error('box "messages" is not open');
+    if (openBox(store.custmessagesBox) === null) throw new Error('box "custmessages" is not open');
+    const ownNumber = this.core.account.phonenumber;
+    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id);
+    this.#markLocalMedia(doc, id);
+
+    // Call history: the record moves to the key the document has now.
+    let oldCallKey = '';
+    let newCallKey = '';
+    const callBox = openBox(store.callhistoryBox);
+    if (callBox !== null && read.call) {
+      oldCallKey = this.#callKeyOfMessage(callBox, id);
+      const existing = oldCallKey === '' ? null : await this.callHistoryHiveGet(oldCallKey);
+      const json = JSON.stringify(doc);
+      const record = existing ?? new Callhistory(json);
+      record.name = json;
+      if (!Object.hasOwn(doc, 'systemdelete')) newCallKey = this._buildCallHistoryHiveKey(doc, ownSide);
+      if (oldCallKey !== '' && oldCallKey !== newCallKey) await store.queueCallHistoryBoxDelete(oldCallKey);
+      if (newCallKey !== '') await this.insertIntoCallhistorybox(doc, ownSide, record);
+    }
+    stripVoicemailSummaryOfOthers(doc, ownNumber);
+
+    const copy = isBroadcastCopy(doc);
+    if (messagesBox.containsKey(id)) {
+      let record: Messages | null = null;
+      try {
+        const stored = await messagesBox.get(id);
+        if (stored instanceof Messages) record = stored;
+      } catch (error) {
+        this.core.printMessages(
+          `HandleMessage ${id}: stored copy unreadable, replaced: ${shortError(error)}`,
+        );
+      }
+      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      const json = JSON.stringify(doc);
+      if (record === null) record = new Messages(json);
+      else record.name = json;
+      await store.queueMessagesWrite(id, record);
+      if (!copy) await this.insertIntoInbox(id, threadKey, doc);
+      const head = await this.custMsgHiveGet(threadKey);
+      if (head !== null) {
+        insertIdNewestFirst(head.messageIds, id);
+        if (!this._assignedToContainsMessageId(head, id))
+          this._addMessageToAssignedToNewestFirst(head, record, id);
+        if (!(id < headNewestId(head))) head.headMessageMap = { ...doc };
+        await store.queueCustMessagesWrite(threadKey, head);
+      }
+    } else {
+      const record = new Messages(JSON.stringify(doc));
+      await store.queueMessagesWrite(id, record);
+      const head = (await this.custMsgHiveGet(threadKey)) ?? this.custMsgPeek(threadKey);
+      const pin = this.getagentpintimestamp(threadKey);
+      if (head === null) {
+        if (!copy) {
+          const fresh = new CustMsg(id);
+          fresh.messageIds = [id];
+          fresh.assignedTo = [record];
+          if (isVoicemail(doc)) {
+            fresh.vmid = id;
+            fresh.voicemailobj = JSON.stringify(doc);
+          }
+          if (pin !== '') fresh.pintimestamp = pin;
+          await this.insertIntoInbox(id, threadKey, doc);
+          await store.queueCustMessagesWrite(threadKey, fresh);
+        }
+      } else {
+        // A message older than the thread's newest one (a late push) joins the thread without
+        // taking its head.
+        const newest = !(id < headNewestId(head));
+        if (!copy && newest) {
+          head.title = id;
+          await this.insertIntoInbox(id, threadKey, doc);
+        }
+        insertIdNewestFirst(head.messageIds, id);
+        if (!this._assignedToContainsMessageId(head, id))
+          this._addMessageToAssignedToNewestFirst(head, record, id);
+        if (newest) head.headMessageMap = { ...doc };
+        if (pin !== '') head.pintimestamp = pin;
+        this._syncCustMsgVoicemailIfNewer(head, doc, id);
+        await store.queueCustMessagesWrite(threadKey, head);
+      }
+    }
+
+    // The inbox and the signals.
+    const bus = this.core.bus;
+    const isOpen = this.chat_detail_page !== '' && threadKey === this.chat_detail_page;
+    const heads = openBox(store.custmessagesBox);
+    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+      this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
+    }
+    this.core.runDetached('filteredcustomermessagespinNew', () =>
+      this.filteredcustomermessagespinNew(this.inboxQuickFilters),
+    );
+    bus.notify('allchats_observer3');
+    this.core.printMessages(`[messages_observer notify] HandleMessage chatKey=${threadKey}`);
+    bus.notify('messages_observer', { chatKey: threadKey });
+    const added = new Set<string>();
+    const removed = new Set<string>();
+    if (newCallKey !== '') added.add(newCallKey);
+    if (oldCallKey !== '' && oldCallKey !== newCallKey) removed.add(oldCallKey);
+    this.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate' });
+    if (isOpen) {
+      this.core.printMessages(`reloadChatObserver: ${this.#timeOfDay()}`);
+      bus.notify('chat_observer', { messageid: id });
+      bus.notify('ai_chat_observer');
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Documents the background push handler stashed.
+
+  /**
+   * Applies the documents stashed in "messages_list" while the app was in the background, once:
+   * the stash is emptied first, then each message id's newest document is applied.
+   */
+  async _processStashedMessagesFromNotificationExtension(): Promise<void> {
+    this.core.printMessages(
+      '[StashedMessages] Starting: fetching messages_list from iOS (notification extension)',
+    );
+    try {
+      await this.core.ensurePrefsGlobal();
+      const prefs = this.core.store.prefs;
+      if (prefs === null) throw new Error('The preferences store is not open');
+      await prefs.reload();
+      const text = prefs.getString('messages_list') ?? '';
+      let stashed: JsonMap[] = [];
+      if (text !== '') {
+        const value: unknown = JSON.parse(text);
+        if (Array.isArray(value)) stashed = value.filter(isPlainMap).map((doc) => ({ ...doc }));
+      }
+      await prefs.setString('messages_list', '[]');
+      await prefs.reload();
+      for (const doc of stashed) fillStashedNumbers(doc);
+      const docs = dedupeStashedDocuments(stashed);
+      const count = docs.length;
+      this.core.printMessages(`[StashedMessages] Got ${count} document(s) from messages_list`);
+      let n = 0;
+      for (const doc of docs) {
+        await this.HandleMessage(doc);
+        n++;
+        this.core.printMessages(`[StashedMessages] Processed document ${n}/${count}`);
+      }
+      this.core.printMessages(
+        `[StashedMessages] ✅ Done: processed ${count} stashed message(s) from notification extension`,
+      );
+      if (count === 0) return;
+      const keys = new Set<string>();
+      for (const doc of docs) {
+        const key = this.computeChatKeyFromMessageDocument(doc);
+        if (key !== null && key !== '') keys.add(key);
+      }
+      for (const key of keys) {
+        const head = await this.custMsgHiveGet(key);
+        if (this.custMsgAssignedToMirrorStale(head)) {
+          this.core.runDetached(`hydrateCustMsgAssignedTo ${key}`, () => this.hydrateCustMsgAssignedTo(key));
+        }
+      }
+      this.notifyChatDetailHydrateObserver();
+    } catch (error) {
+      this.core.printMessages(`[StashedMessages] ❌ Error: ${shortError(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // First-response tracking from a thread's mirror.
+
+  #mirrorDocuments(head: CustMsg): (JsonMap | null)[] {
+    return head.assignedTo.map((record) => parsedMap(record.name));
+  }
+
+  /** Epoch milliseconds of the thread's oldest customer message in the mirror; null when none. */
+  getConversationFirstInboundMs(head: CustMsg): number | null {
+    const docs = this.#mirrorDocuments(head);
+    for (let at = docs.length - 1; at >= 0; at--) {
+      const doc = docs[at];
+      if (doc === null || doc === undefined || !this.isCustomerInboundChatMessage(doc)) continue;
+      const id = Object.hasOwn(doc, 'messageid') ? docText(doc['messageid']) : docText(doc['timestamp']);
+      if (id.length < 13) continue;
+      const ms = id.slice(0, 13);
+      if (/^\d{13}$/.test(ms)) return Number(ms);
+    }
+    return null;
+  }
+
+  /** The full test: a customer message nobody answered, waiting for the response target or longer. */
+  conversationNeedsFirstResponse(head: CustMsg, doc: JsonMap): boolean {
+    const variables = this.core.account.mapvariables;
+    if (!responseTargetEnabled(variables) || head.assignedTo.length === 0) return false;
+    if (this.isInboundCallChatMessage(doc) || docText(doc['stateflag']) === 'Done') return false;
+    if (!this.isCustomerInboundChatMessage(doc)) return false;
+    let answered = false;
+    let customerWrote = false;
+    const docs = this.#mirrorDocuments(head);
+    for (let at = docs.length - 1; at >= 0; at--) {
+      const item = docs[at];
+      if (item === null || item === undefined) continue;
+      if (this.isInboundCallChatMessage(item) || this.isBusinessOutboundChatMessage(item)) answered = true;
+      if (this.isCustomerInboundChatMessage(item)) customerWrote = true;
+    }
+    if (!customerWrote || answered) return false;
+    const start = this.getConversationFirstInboundMs(head);
+    if (start === null) return false;
+    return responseTargetReached(start, this.core.clock.now(), responseTargetValue(variables));
+  }
+
+  /**
+   * The row's test from its newest message: false at once without a cached head; a head whose
+   * mirror is not loaded answers false and has it loaded for a later redraw.
+   */
+  conversationNeedsFirstResponseFromMessage(doc: JsonMap): boolean {
+    if (!isPlainMap(doc) || this.isInboundCallChatMessage(doc)) return false;
+    const threadKey = this.getChatThreadKeyFromMessage(doc);
+    if (threadKey === null || !this.hasCustMessage(threadKey)) return false;
+    const head = this.getCustMessage(threadKey);
+    if (head === null) return false;
+    const first = head.assignedTo[0];
+    if (first !== undefined) {
+      let newest: unknown;
+      try {
+        newest = JSON.parse(first.name);
+      } catch (error) {
+        this.core.printMessages(
+          `conversationNeedsFirstResponseFromMessage decode error (threadKey=${threadKey}, assignedToLen=${head.assignedTo.length}): ${shortError(error)}`,
+        );
+      }
+      if (isPlainMap(newest) && this.isInboundCallChatMessage(newest)) return false;
+      return this.conversationNeedsFirstResponse(head, doc);
+    }
+    if (head.messageIds.length > 0 && threadKey !== '') this._scheduleFirstResponseHydrate(threadKey);
+    return false;
+  }
+}

@@ -1,4 +1,515 @@
+import type { AudioSource, PlayerState } from '../../platform/ports.ts';
+import { dynamicChannel, type Channel } from '../bus.ts';
+import type { JsonMap } from '../types.ts';
+import {
+  containsOnlyDigits,
+  normalizePhoneTo11Digits,
+  toDigits,
+  toPhoneFormat,
+  toPhoneFormat2,
+} from '../util/phone.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
+import {
+  audioItemKey,
+  durationText,
+  microsOf,
+  PAUSE_IMAGE,
+  PLAY_IMAGE,
+  playlistEntry,
+} from './audioPlaylist.ts';
+import { isTimelineDocument, sortTimeline, timelineCallId, timelineChatKeys } from './contactTimeline.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { docText, MESSAGES_CHANNEL, notificationContent, notifyVerdict } from './messageNotification.ts';
+
+type OtherArea = 'contacts' | 'tickets' | 'calls';
+
+/** Upload contexts whose follow-up is a ticket, contact or team-member save. */
+const FOLLOW_UP_TABTYPES = new Set(['tickets', 'contacts', 'agents']);
 
 /** Message notifications, the shared audio player, upload follow-ups and a contact's timeline. */
-export class MessagingNotify extends MessagingMedia {}
+export class MessagingNotify extends MessagingMedia {
+  /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
+  openChatNumber: string = '';
+  /** the last contact timeline built by `filtermessages` */
+  activityItems: JsonMap[] = [];
+  /** playlist key of the item the player's subscriptions belong to ("" when none) */
+  private streamItemKey: string = '';
+
+  // -------------------------------------------------------------------------------------------
+  // Message notifications
+
+  /** Shows a notification for a pushed message that is received, unread and not of the open conversation. */
+  async messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void> {
+    if (doc === null || doc === undefined) return;
+    try {
+      const message = docText(doc, 'aoc') === 'p2p' ? this.decryptmessageobject(doc) : doc;
+      if (notifyVerdict(message, this.openChatKey) !== 'notify') return;
+      await this.messageNotifications(message);
+      this.playMessageReceivedSound();
+      this.core.bus.notify('unread_messages_observer');
+    } catch (error) {
+      this.core.printMessages(`Error handling new message notification: ${errorText(error)}`);
+    }
+  }
+
+  /** Builds the notification of a message and shows it on "messages_channel". */
+  async messageNotifications(doc: JsonMap): Promise<void> {
+    try {
+      const name = this.notificationName(doc);
+      const { title, body } = notificationContent(doc, name);
+      const plugin = this.core.store.notificationsPlugin;
+      if (!(await plugin.hasChannel(MESSAGES_CHANNEL.id))) await plugin.createChannel(MESSAGES_CHANNEL);
+      await plugin.show({
+        // Messages notified within one second share the id, so the newer replaces the older.
+        id: Math.floor(this.core.clock.now() / 1000),
+        channelId: MESSAGES_CHANNEL.id,
+        title,
+        body,
+        payload: JSON.stringify(doc),
+      });
+    } catch (error) {
+      this.core.printMessages(`Error showing message notification: ${errorText(error)}`);
+    }
+  }
+
+  /** The name the notification gives the other party of a message. */
+  private notificationName(doc: JsonMap): string {
+    let party = '';
+    let name = '';
+    if (Object.hasOwn(doc, 'customernumber')) {
+      party = docText(doc, 'customernumber');
+      name = this.storedPhoneName(party) ?? party;
+    } else if (docText(doc, 'aoc') === 'p2p') {
+      party = docText(doc, 'fromnum');
+      name = this.core.contacts.agentNames[party] ?? party;
+    }
+    if (name === '') return name;
+    name = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
+    const digits = toDigits(party);
+    if (!this.openChatNumber.includes(party) && digits.startsWith('1999')) {
+      // An internal team number: the member is shown by their own phone number.
+      const agentPhone = this.otherOperation('contacts', 'getagentphone');
+      if (agentPhone) name = toPhoneFormat2(phoneText(agentPhone(digits)));
+    }
+    return name;
+  }
+
+  /** The contact name stored for a number; none when the number has no name. */
+  private storedPhoneName(number: string): string | null {
+    const box = this.core.store.phonetonameBox;
+    if (box === null || !box.isOpen || number === '' || !box.containsKey(number)) return null;
+    const value = box.get(number);
+    const name =
+      typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    return name === '' ? null : name;
+  }
+
+  /**
+   * The received-message cue: the phone service's account registration, which has no effect and
+   * is not waited for. No sound file is played here.
+   */
+  playMessageReceivedSound(): void {
+    try {
+      const register = this.lookUpOperation('calls', 'registerPhoneAccount');
+      if (register) {
+        Promise.resolve()
+          .then(() => register())
+          .catch(() => undefined);
+      }
+    } catch (error) {
+      this.core.printMessages(`Error playing received message sound: ${errorText(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The shared audio player
+
+  /** Takes the shared player and keeps a finished item loaded. */
+  async initAudioPlayer(): Promise<void> {
+    try {
+      const player = this.core.ports.audioPlayer;
+      this.core.app.audioPlayer = player;
+      this.core.runDetached('setReleaseMode', () => player.setReleaseMode('stop'));
+    } catch (error) {
+      this.core.printMessages(`Error initializing audio player: ${errorText(error)}`);
+    }
+  }
+
+  /** Plays an item from its start; an item already playing is stopped first. */
+  async play(source: AudioSource): Promise<void> {
+    try {
+      await this.stopCurrentItem();
+      const key = audioItemKey(sourcePath(source));
+      this.setupAudioStreams(key);
+      await this.core.app.audioPlayer.play(source);
+      this.postAudio(key, ['vmaudio_observer'], true);
+    } catch (error) {
+      this.core.printMessages(`Error playing local audio file: ${errorText(error)}`);
+    }
+  }
+
+  /** Plays an item on from the position its entry keeps. */
+  async resume(source: AudioSource): Promise<void> {
+    try {
+      await this.stopCurrentItem();
+      const key = audioItemKey(sourcePath(source));
+      this.setupAudioStreams(key);
+      const player = this.core.app.audioPlayer;
+      await player.setSource(source);
+      const entry = this.requireEntry(key);
+      await player.seek(this.stringToDuration(docText(entry, 'position')));
+      await player.resume();
+      entry['currentImagePath'] = PAUSE_IMAGE;
+      entry['isplaying'] = true;
+      this.postAudio(key, ['vmaudio_observer'], true);
+    } catch (error) {
+      this.core.printMessages(`Error resuming local audio file: ${errorText(error)}`);
+    }
+  }
+
+  /** Pauses the playing item and keeps its position; nothing when nothing plays. */
+  async pause(key: string): Promise<void> {
+    const app = this.core.app;
+    if (app.audioPlayer.state !== 'playing') return;
+    try {
+      await app.audioPlayer.pause();
+      const entry = this.requireEntry(key);
+      entry['currentImagePath'] = PLAY_IMAGE;
+      entry['isplaying'] = false;
+      entry['position2'] = microsOf(app.audioPosition);
+      await this.storeAudioPlaylist();
+      this.cancelStreams();
+      this.postAudio(key, ['vmaudio_observer', 'chat_observer'], true);
+    } catch (error) {
+      this.core.printMessages(`Error pausing audio: ${errorText(error)}`);
+    }
+  }
+
+  /** Stops the player and rewinds the item's entry. */
+  async stop(key: string): Promise<void> {
+    try {
+      await this.core.app.audioPlayer.stop();
+      const entry = this.requireEntry(key);
+      entry['currentImagePath'] = PLAY_IMAGE;
+      entry['isplaying'] = false;
+      entry['position'] = durationText(0);
+      entry['position2'] = 0;
+      await this.storeAudioPlaylist();
+      this.cancelStreams();
+      this.postAudio(key, ['vmaudio_observer', 'chat_observer'], true);
+    } catch (error) {
+      this.core.printMessages(`Error stopping audio: ${errorText(error)}`);
+    }
+  }
+
+  /** Binds the player's four event streams to one item, replacing the previous item's. */
+  setupAudioStreams(key: string): void {
+    this.cancelStreams();
+    const app = this.core.app;
+    const player = app.audioPlayer;
+    this.streamItemKey = key;
+    app.audioDurationSubscription = player.onDurationChanged((duration) => {
+      const entry = playlistEntry(app.audioplaylist, key);
+      if (!entry) return;
+      entry['duration'] = durationText(duration);
+      this.postAudio(key, ['vmaudio_observer'], true);
+    });
+    app.audioPositionSubscription = player.onPositionChanged((position) => {
+      const entry = playlistEntry(app.audioplaylist, key);
+      if (!entry) return;
+      entry['currentImagePath'] = PAUSE_IMAGE;
+      entry['position'] = durationText(position);
+      app.audioPosition = position;
+      this.core.runDetached('store audioplaylist', () => this.storeAudioPlaylist());
+      this.postAudio(key, ['vmaudio_observer', 'ivraudio_observer'], false);
+    });
+    app.audioCompleteSubscription = player.onPlayerComplete(() => {
+      const entry = playlistEntry(app.audioplaylist, key);
+      if (!entry) return;
+      entry['currentImagePath'] = PLAY_IMAGE;
+      entry['position'] = durationText(0);
+      entry['isplaying'] = false;
+      // Views holding the entry still see it reset; the playlist keeps only unfinished items.
+      delete app.audioplaylist[key];
+      app.playingAudioPath = '';
+      app.audioPosition = 0;
+      this.postAudio(key, ['chat_observer', 'vmaudio_observer'], true);
+      this.cancelStreams();
+    });
+    app.audioStateSubscription = player.onPlayerStateChanged((state: PlayerState) => {
+      if (state !== 'stopped') return;
+      const entry = playlistEntry(app.audioplaylist, key);
+      if (!entry) return;
+      entry['position2'] = 0;
+      this.cancelStreams();
+      this.postAudio(key, ['vmaudio_observer'], true);
+    });
+  }
+
+  /** Cancels the player's event subscriptions that exist. */
+  cancelStreams(): void {
+    const app = this.core.app;
+    app.audioDurationSubscription?.cancel();
+    app.audioPositionSubscription?.cancel();
+    app.audioCompleteSubscription?.cancel();
+    app.audioStateSubscription?.cancel();
+    app.audioDurationSubscription = null;
+    app.audioPositionSubscription = null;
+    app.audioCompleteSubscription = null;
+    app.audioStateSubscription = null;
+    this.streamItemKey = '';
+  }
+
+  /**
+   * Stops the item that is playing before another starts. It is the item the subscriptions belong
+   * to: the screens set the current path to the new item before they ask for it to play.
+   */
+  private async stopCurrentItem(): Promise<void> {
+    const app = this.core.app;
+    if (app.audioPlayer.state !== 'playing') return;
+    const current = this.streamItemKey !== '' ? this.streamItemKey : audioItemKey(app.playingAudioPath);
+    await this.stop(current);
+  }
+
+  private requireEntry(key: string): JsonMap {
+    const entry = playlistEntry(this.core.app.audioplaylist, key);
+    if (!entry) throw new Error(`the playlist has no entry for ${key}`);
+    return entry;
+  }
+
+  private async storeAudioPlaylist(): Promise<void> {
+    await this.core.store.saveStringToPrefs('audioplaylist', JSON.stringify(this.core.app.audioplaylist));
+  }
+
+  /** The item's own channel first, then the home page's player bar (narrow layout only, when asked), then the rest. */
+  private postAudio(key: string, channels: Channel[], tabbar: boolean): void {
+    const bus = this.core.bus;
+    bus.notify(dynamicChannel(`${key}_observer`));
+    if (tabbar && this.core.app.narrowLayout) bus.notify('tabbar_observer');
+    for (const channel of channels) bus.notify(channel);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Upload follow-ups: tickets, contacts and team members saved once their file is stored
+
+  /**
+   * Runs the save that waited for an upload the object store accepted. Answers whether the
+   * context was one of a ticket, contact or team member; the save itself is not waited for.
+   */
+  uploadFollowUp(context: JsonMap): boolean {
+    const tabtype = docText(context, 'tabtype');
+    if (!FOLLOW_UP_TABTYPES.has(tabtype)) return false;
+    try {
+      if (tabtype === 'tickets') {
+        delete context['tabtype'];
+        delete context['filepath'];
+        this.startOtherOperation('tickets', 'CreateNewTicket', context);
+      } else if (tabtype === 'contacts') {
+        this.saveContactAfterPhoto(context);
+      } else {
+        this.startOtherOperation('contacts', 'updateuser', context);
+      }
+    } catch (error) {
+      this.core.printMessages(`Upload follow-up ${tabtype} failed: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  /**
+   * An upload of a contact's or team member's photo that the object store refused or that failed:
+   * the contact is still saved with the rest of its change; the team-member form is told. A ticket
+   * stays as it was. Answers whether the context was one of the three.
+   */
+  uploadFollowUpFailed(context: JsonMap): boolean {
+    const tabtype = docText(context, 'tabtype');
+    if (!FOLLOW_UP_TABTYPES.has(tabtype)) return false;
+    try {
+      if (tabtype === 'contacts') {
+        this.core.printMessages(
+          'The contact photo was not uploaded; the contact is saved with its other changes',
+        );
+        this.saveContactAfterPhoto(context);
+      } else if (tabtype === 'agents') {
+        this.core.contacts.teamReply = {
+          success: 'false',
+          reason: 'The photo could not be uploaded',
+          type: 'update',
+        };
+        this.core.bus.notify('adduserobserver');
+      } else {
+        this.core.printMessages('The ticket attachment was not uploaded; the ticket was not sent');
+      }
+    } catch (error) {
+      this.core.printMessages(`Upload follow-up ${tabtype} failed: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  /** The photo file is already on the device, so the saved contact does not fetch it again. */
+  private saveContactAfterPhoto(context: JsonMap): void {
+    delete context['tabtype'];
+    delete context['filepath'];
+    context['download'] = 'false';
+    this.startOtherOperation('contacts', 'createnewcontact', context, docText(context, 'type'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // A contact's timeline and chats opened from a profile
+
+  /**
+   * The activity timeline of a contact: its messages, calls and voicemails on every business
+   * number and its tickets, newest first. A call made while a run goes gets the previous list.
+   */
+  async filtermessages(phoneLists: readonly unknown[], customerId: string): Promise<JsonMap[]> {
+    this.core.printMessages(`filtermessages.start${this.activityItems.length}`);
+    if (this.filterMessagesBusy) return this.activityItems;
+    this.filterMessagesBusy = true;
+    try {
+      const items: JsonMap[] = [];
+      const seenCalls = new Set<string>();
+      for (const key of timelineChatKeys(this.core.account.virtualNumbers, phoneLists)) {
+        if (!this.hasCustMessage(key)) continue;
+        // A head read from the box, or one whose mirror is behind, is loaded in full first.
+        await this.hydrateCustMsgAssignedTo(key);
+        const head = this.custMsgPeek(key);
+        if (head === null) continue;
+        for (const record of head.assignedTo) {
+          const doc = this.timelineDocument(record.name);
+          if (doc === null || !isTimelineDocument(doc)) continue;
+          const callId = timelineCallId(doc);
+          if (callId !== '') {
+            if (seenCalls.has(callId)) continue;
+            seenCalls.add(callId);
+          }
+          items.push(doc);
+        }
+      }
+      items.push(...(await this.contactTickets(customerId)));
+      this.activityItems = sortTimeline(items);
+      this.core.printMessages(`filtermessages....end${this.activityItems.length}`);
+    } catch (error) {
+      this.core.printMessages(`Error filtering messages: ${errorText(error)}`);
+    } finally {
+      this.filterMessagesBusy = false;
+    }
+    return this.activityItems;
+  }
+
+  /** A stored record's document; an unreadable one is left out of the timeline. */
+  private timelineDocument(json: string): JsonMap | null {
+    try {
+      const doc: unknown = JSON.parse(json);
+      if (doc !== null && typeof doc === 'object' && !Array.isArray(doc)) return doc as JsonMap;
+    } catch {
+      // reported below
+    }
+    this.core.printMessages('filtermessages: a stored message is not readable and is left out');
+    return null;
+  }
+
+  private async contactTickets(customerId: string): Promise<JsonMap[]> {
+    const tickets = this.otherOperation('tickets', 'ContactTickets');
+    if (!tickets) return [];
+    const list: unknown = await tickets(customerId);
+    return Array.isArray(list)
+      ? list.filter((t): t is JsonMap => t !== null && typeof t === 'object' && !Array.isArray(t))
+      : [];
+  }
+
+  /** Records which contact's chat is being opened from a profile and gives the chat key. */
+  async prepareProfileChatNavigation(
+    contact: JsonMap | null,
+    customerId: string | null,
+    phoneNumber: string,
+    businessNumber: string,
+  ): Promise<string> {
+    const number = normalizePhoneTo11Digits(phoneNumber);
+    this.openChatNumber = number;
+    const id = customerId ?? (await this.customerIdForPhone(number));
+    const contacts = this.core.contacts;
+    if (id !== '' && this.contactStored(id)) {
+      this.setProfileContactId(id);
+      const getContact = this.otherOperation('contacts', 'getContactById');
+      const record: unknown = getContact ? await getContact(id) : null;
+      if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+        contacts.viewedProfile = structuredClone(record as JsonMap);
+      }
+    } else if (contact !== null && Object.keys(contact).length > 0) {
+      contacts.viewedProfile = structuredClone(contact);
+      const own = docText(contact, 'customerID');
+      if (own !== '') this.setProfileContactId(own);
+    }
+    return this.chatThreadKey(businessNumber, number);
+  }
+
+  /** The route argument of the chat screen opened from a profile. */
+  async profileChatNavJsonObject(
+    contact: JsonMap | null,
+    customerId: string | null,
+    phoneNumber: string,
+    businessNumber: string,
+  ): Promise<JsonMap> {
+    const key = await this.prepareProfileChatNavigation(contact, customerId, phoneNumber, businessNumber);
+    const argument: JsonMap = { key, applyTicketsFilter: true };
+    const id = customerId ?? (await this.customerIdForPhone(normalizePhoneTo11Digits(phoneNumber)));
+    if (id !== '') argument['customerID'] = id;
+    return argument;
+  }
+
+  private async customerIdForPhone(number: string): Promise<string> {
+    const resolve = this.otherOperation('contacts', 'resolveCustomerIdForPhone');
+    if (!resolve) return '';
+    const id: unknown = await resolve(number);
+    return typeof id === 'string' ? id : '';
+  }
+
+  private contactStored(id: string): boolean {
+    const has = this.otherOperation('contacts', 'hasContactById');
+    return has ? has(id) === true : false;
+  }
+
+  /** The customer id of the contact whose profile is open. */
+  private setProfileContactId(id: string): void {
+    this.core.contacts.profileContactId = id;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Operations of other areas that may not be built yet
+
+  private lookUpOperation(area: OtherArea, name: string): ((...args: unknown[]) => unknown) | undefined {
+    const owner = this.core[area] as unknown as Record<string, unknown>;
+    const method = owner[name];
+    if (typeof method !== 'function') return undefined;
+    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
+  }
+
+  /** The operation, or undefined (logged) while it is missing. */
+  private otherOperation(area: OtherArea, name: string): ((...args: unknown[]) => unknown) | undefined {
+    const method = this.lookUpOperation(area, name);
+    if (!method) this.core.printMessages(`${name} is not available yet`);
+    return method;
+  }
+
+  /** Starts an operation of another area without waiting; its failure is logged. */
+  private startOtherOperation(area: OtherArea, name: string, ...args: unknown[]): void {
+    const method = this.otherOperation(area, name);
+    if (method) this.core.runDetached(name, async () => void (await method(...args)));
+  }
+}
+
+function sourcePath(source: AudioSource): string {
+  if (source.kind === 'file') return source.path;
+  try {
+    return new URL(source.url).pathname;
+  } catch {
+    return source.url;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function phoneText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -1,6 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
-import type { PreferencesStore } from '../../platform/ports.ts';
+import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
 import { HiveWriteQueue } from './HiveWriteQueue.ts';
@@ -76,8 +76,8 @@ export class StoreFields {
   uniqueValuesBox: PlainBox<unknown> | null = null;
   /** every box write goes through it; one per data core */
   writeQueue: HiveWriteQueue;
-  /** used to show message notifications; the notifications port arrives with media */
-  notificationsPlugin: unknown = null;
+  /** used to show message notifications */
+  notificationsPlugin: LocalNotificationsPort;
   /** thread heads read or written since the process started, by key */
   custMsgCache: Map<string, unknown> = new Map();
   /** recently read call-history records */
@@ -86,6 +86,7 @@ export class StoreFields {
   outboxFlushRunning: boolean = false;
 
   constructor(protected readonly core: DataCore) {
+    this.notificationsPlugin = core.ports.notifications;
     this.writeQueue = new HiveWriteQueue({
       db: core.ports.boxdb,
       locks: core.ports.boxLocks,

@@ -1,4 +1,285 @@
+import type { PlainBox } from '../../platform/boxdb/types.ts';
+import type { JsonMap } from '../types.ts';
+import { errorText } from './HiveWriteQueue.ts';
 import { StoreStartup } from './StoreStartup.ts';
 
+/**
+ * Entries that can never be accepted are kept under this prefix, out of the flush's way: it
+ * sorts after every key the writers make (digits and "phone_normalize_").
+ */
+export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
+
+/** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
+const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
+
+/** The operations of other areas that send the outbox's entries. */
+interface OutboxSenders {
+  contacts: {
+    createnewcontactq(contact: JsonMap): unknown;
+    updatecontactq(contact: JsonMap, type: string, phoneList: unknown[]): unknown;
+  };
+  messaging: {
+    UpdateMessageq(msgobj: JsonMap, key: string, typeValue: string): unknown;
+  };
+}
+
+/** What to do with one entry. */
+type OutboxStep =
+  | { kind: 'drop'; why: string }
+  | { kind: 'park'; reason: string }
+  | { kind: 'send'; sender: string; message: boolean; send: () => Promise<JsonMap | null> };
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function isAccepted(reply: JsonMap): boolean {
+  const success = reply['success'];
+  return success === 'true' || success === true;
+}
+
+/** A refusal the sender made of the entry itself, not the server's or the network's. */
+function isLocalValidationFailure(reply: JsonMap): boolean {
+  const error = reply['error'];
+  return typeof error === 'string' && LOCAL_VALIDATION_ERRORS.has(error);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local time as ISO-8601 with microseconds and no zone ("2026-12-21T12:00:00.000000"). */
+function localIsoTimestamp(micros: number): string {
+  const d = new Date(Math.floor(micros / 1000));
+  const fraction = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${fraction}`
+  );
+}
+
+/** A field's new value as the log may show it: flags as they are, anything else by its length. */
+function loggableValue(value: string): string {
+  return value === '' || value === 'true' || value === 'false' ? value : `<${value.length} chars>`;
+}
+
 /** The outbox of unsent documents: written before sending, flushed in key order. */
-export class StoreOutbox extends StoreStartup {}
+export class StoreOutbox extends StoreStartup {
+  /** Entries the server accepted whose removal did not go through: removed, never sent again. */
+  private readonly outboxAcceptedKeys = new Set<string>();
+
+  /** Entries parked because they can never be accepted, by key. */
+  outboxDeadLetters(): Map<string, unknown> {
+    const box = this.openOutbox();
+    const parked = new Map<string, unknown>();
+    if (box === null) return parked;
+    for (const key of box.keys())
+      if (key.startsWith(OUTBOX_DEAD_LETTER_PREFIX)) parked.set(key, box.get(key));
+    return parked;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The flush
+
+  /**
+   * Sends the outbox's entries one at a time in key order, removing each once the server has
+   * accepted it; stops at the first entry that is not accepted. One flush at a time.
+   */
+  override async send_document_to_server(): Promise<void> {
+    const box = this.openOutbox();
+    if (box === null || this.nextOutboxKey(box) === null || this.outboxFlushRunning) return;
+    this.outboxFlushRunning = true;
+    try {
+      await this.flushOutbox();
+    } catch (error) {
+      this.core.printMessages(`[send_document_to_server] stopped: ${errorText(error)}`);
+    } finally {
+      this.outboxFlushRunning = false;
+    }
+  }
+
+  private async flushOutbox(): Promise<void> {
+    for (;;) {
+      const box = this.openOutbox();
+      if (box === null) return;
+      const key = this.nextOutboxKey(box);
+      if (key === null) return;
+
+      if (this.outboxAcceptedKeys.has(key)) {
+        if (!(await this.removeOutboxEntry(key))) return;
+        continue;
+      }
+      const value = box.get(key);
+      if (value === undefined || value === null) {
+        if (!(await this.removeOutboxEntry(key))) return;
+        continue;
+      }
+
+      const step = this.outboxStep(value);
+      if (step.kind === 'drop') {
+        this.core.printMessages(`[send_document_to_server] ${key} dropped unsent: ${step.why}`);
+        if (!(await this.removeOutboxEntry(key))) return;
+        continue;
+      }
+      if (step.kind === 'park') {
+        if (!(await this.parkOutboxEntry(key, value, step.reason))) return;
+        continue;
+      }
+
+      const reply = await step.send();
+      if (step.message) {
+        const success = reply === null ? 'null' : (scalarText(reply['success']) ?? 'null');
+        this.core.printMessages(`[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
+      }
+      if (reply === null) return;
+      if (isAccepted(reply)) {
+        this.outboxAcceptedKeys.add(key);
+        if (!(await this.removeOutboxEntry(key))) return;
+        continue;
+      }
+      if (isLocalValidationFailure(reply)) {
+        const reason = scalarText(reply['error']) ?? `${step.sender} refused the entry`;
+        if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        continue;
+      }
+      // Refused by the server: the entry stays first and waits for the next flush.
+      return;
+    }
+  }
+
+  /** How an entry is sent, or why it is not. */
+  private outboxStep(value: unknown): OutboxStep {
+    if (!isMap(value)) return { kind: 'drop', why: 'not an entry' };
+    const type = value['type'];
+    switch (type) {
+      case 'new': {
+        const contact = value['contact'];
+        if (!isMap(contact)) return { kind: 'park', reason: 'the entry has no contact' };
+        return {
+          kind: 'send',
+          sender: 'createnewcontactq',
+          message: false,
+          send: () => this.callSender('contacts', 'createnewcontactq', (f) => f(contact)),
+        };
+      }
+      case 'update':
+      case 'delete': {
+        const stored = value['contact'];
+        if (!isMap(stored)) return { kind: 'park', reason: 'the entry has no contact' };
+        const { _phoneNumberarray: edited, ...contact } = stored;
+        const own = contact['phoneNumber'];
+        const phones: unknown[] = Array.isArray(edited) ? edited : Array.isArray(own) ? own : [];
+        return {
+          kind: 'send',
+          sender: 'updatecontactq',
+          message: false,
+          send: () => this.callSender('contacts', 'updatecontactq', (f) => f(contact, type, phones)),
+        };
+      }
+      case 'message_update':
+      case 'message_delete':
+        return this.messageStep(type, value);
+      default:
+        return { kind: 'drop', why: `unknown type ${scalarText(type) ?? typeof type}` };
+    }
+  }
+
+  private messageStep(type: string, value: JsonMap): OutboxStep {
+    const log = (line: string): void => this.core.printMessages(`[DEBUG] send_document_to_server - ${line}`);
+    const msgobj = value['msgobj'];
+    const field = value['key'];
+    const typeValue = scalarText(value['typeValue']);
+    if (!isMap(msgobj)) return { kind: 'park', reason: 'the entry has no message document' };
+    if (typeof field !== 'string' || field === '')
+      return { kind: 'park', reason: 'the entry names no field' };
+    if (typeValue === null) return { kind: 'park', reason: 'the entry has no new value' };
+    // The sender refuses such a document without sending it, today and on every later try.
+    if (!Object.hasOwn(msgobj, 'tonum') || msgobj['tonum'] === null || msgobj['tonum'] === undefined) {
+      return { kind: 'park', reason: 'Invalid msgobj or missing tonum field' };
+    }
+    return {
+      kind: 'send',
+      sender: 'UpdateMessageq',
+      message: true,
+      send: () => {
+        log(`Routing to UpdateMessageq for type: ${type}`);
+        log(
+          `msgobj messageid: ${scalarText(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
+        );
+        return this.callSender('messaging', 'UpdateMessageq', (f) => f(msgobj, field, typeValue));
+      },
+    };
+  }
+
+  /**
+   * Calls a sender of another area; null (logged) when it is missing, fails or answers no reply
+   * map: the entry then stays where it is.
+   */
+  private async callSender<A extends keyof OutboxSenders, N extends keyof OutboxSenders[A] & string>(
+    area: A,
+    name: N,
+    call: (sender: OutboxSenders[A][N]) => unknown,
+  ): Promise<JsonMap | null> {
+    const owner = this.core[area] as unknown as Record<string, unknown>;
+    const method = owner[name];
+    if (typeof method !== 'function') {
+      this.core.printMessages(`${name} is not available yet`);
+      return null;
+    }
+    try {
+      const reply: unknown = await call(((...args: unknown[]) =>
+        (method as (...a: unknown[]) => unknown).apply(owner, args)) as OutboxSenders[A][N]);
+      return isMap(reply) ? reply : null;
+    } catch (error) {
+      this.core.printMessages(`[send_document_to_server] ${name} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Removes an entry; false (and the flush stops) unless it is gone for sure. */
+  private async removeOutboxEntry(key: string): Promise<boolean> {
+    const removed = await this.queueDocumentQueueDelete(key);
+    const box = this.openOutbox();
+    if (!removed || box === null || box.containsKey(key)) {
+      this.core.printMessages(`[send_document_to_server] removing ${key} failed; the flush stops`);
+      return false;
+    }
+    this.outboxAcceptedKeys.delete(key);
+    return true;
+  }
+
+  /** Moves an entry that can never be accepted out of the flush's way, keeping it whole. */
+  private async parkOutboxEntry(key: string, entry: unknown, reason: string): Promise<boolean> {
+    const parkedKey = `${OUTBOX_DEAD_LETTER_PREFIX}${key}`;
+    const parked: JsonMap = {
+      ...(isMap(entry) ? entry : { value: entry }),
+      deadLetterKey: key,
+      deadLetterReason: reason,
+      deadLetterAt: localIsoTimestamp(this.core.clock.nowMicros()),
+    };
+    if (!(await this.queueDocumentQueueWrite(parkedKey, parked))) {
+      this.core.printMessages(`[send_document_to_server] parking ${key} failed; the flush stops`);
+      return false;
+    }
+    this.core.printMessages(
+      `[send_document_to_server] ${key} can never be accepted (${reason}); parked as ${parkedKey}`,
+    );
+    return this.removeOutboxEntry(key);
+  }
+
+  private openOutbox(): PlainBox<JsonMap> | null {
+    const box = this.documentqueueBox;
+    return box !== null && box.isOpen ? box : null;
+  }
+
+  /** The smallest key still to send; parked entries are never sent. */
+  private nextOutboxKey(box: PlainBox<JsonMap>): string | null {
+    return box.keys().find((key) => !key.startsWith(OUTBOX_DEAD_LETTER_PREFIX)) ?? null;
+  }
+}

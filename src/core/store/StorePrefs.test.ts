@@ -435,15 +435,20 @@ describe('account state from preferences', () => {
       before: (core) => (core.messaging.callHistoryList = ['c1', 'c2', 'c3', 'c4', 'c5']),
       check: (core) => expect(Object.keys(core.app.getStartedFeatures)).toHaveLength(6),
     },
-    'the user name and the password are decrypted with the profile key': {
+    'the user name is decrypted with the profile key; the password stays as stored': {
       prefs: {
         ...account,
         profilekey: 'pk-1',
         agentname: encryptField('pk-1', 'Ann Lee'),
         password: encryptField('pk-1', 'hunter22'),
       },
-      check: (core) =>
-        expect([core.account.agentname, core.account.password]).toEqual(['Ann Lee', 'hunter22']),
+      check: (core) => {
+        expect([core.account.agentname, core.account.password]).toEqual([
+          'Ann Lee',
+          encryptField('pk-1', 'hunter22'),
+        ]);
+        expect(core.account.hasPassword()).toBe(true);
+      },
     },
     'a user name that does not decrypt stays as stored': {
       prefs: {

@@ -427,7 +427,8 @@ export class StorePrefs extends StoreWrites {
       () => (account.notespush = text('notespush')),
       () => (account.companyname = text('companyname')),
       () => (app.recentsearch = readList(prefs, 'recentsearch')),
-      () => (account.password = this.decryptStoredText(text('password'))),
+      // Kept as stored: the password is never decrypted into a field a screen could show.
+      () => (account.password = text('password')),
       () => (account.receiveCodeOption = text('receiveCodeOption')),
       () => (contacts.alltags = readList(prefs, 'alltags')),
       () => (tickets.attachments = readList(prefs, 'attachments')),
@@ -529,7 +530,7 @@ export class StorePrefs extends StoreWrites {
     }
 
     if (
-      this.agentIdByNumber(this.core.ai.getvessanumber()) !== '' &&
+      this.core.contacts.getagentidbynumber(this.core.ai.getvessanumber()) !== '' &&
       account.phonenumber !== '' &&
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded
@@ -580,14 +581,6 @@ export class StorePrefs extends StoreWrites {
   private teamRecords(): unknown[] {
     const box = this.agentsBox;
     return box !== null && box.isOpen ? box.values() : [];
-  }
-
-  /** The agent id of the first team member whose number is exactly the given one, else "". */
-  private agentIdByNumber(number: string): string {
-    for (const record of this.teamRecords()) {
-      if (isMap(record) && memberNumber(record) === number) return textForm(record['agentID']);
-    }
-    return '';
   }
 
   /** The clear text of a stored, encrypted and URI-encoded value; the stored text when it does not decrypt. */

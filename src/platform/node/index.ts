@@ -1,6 +1,3 @@
-import { mkdir, mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import * as fakeIndexedDb from 'fake-indexeddb';
 import { createBoxDatabase, type BoxDatabaseEngine } from '../boxdb/database.ts';
 import type { BoxStorageBackend } from '../boxdb/backend.ts';
@@ -14,6 +11,7 @@ import type { HttpFetch } from '../http.ts';
 import type { ConnectivityPort } from '../connectivity.ts';
 import type { SocketPort } from '../socket.ts';
 import { nodeConnectivity } from './connectivity.ts';
+import { tempDirFiles } from './files.ts';
 import { nodeHttp } from './http.ts';
 import { nodeSocket } from './socket.ts';
 import type { AppLifecyclePort } from '../lifecycle.ts';
@@ -23,12 +21,24 @@ import { memoryPreferencesBackend, type PreferencesBackend } from '../prefs.ts';
 
 import { FakeLifecycle } from './fakeLifecycle.ts';
 import { FakeNativeChannel } from './fakeNativeChannel.ts';
+import { RecordingNotifications } from './recordingNotifications.ts';
+import { ScriptedAudioPlayer } from './scriptedAudioPlayer.ts';
+import type { AudioPlayerPort } from '../audioPlayer.ts';
+import type { LocalNotificationsPort } from '../localNotifications.ts';
+import { FakeAppControl } from './fakeAppControl.ts';
+import { FakeAddressBook } from './fakeAddressBook.ts';
+import type { AddressBookPort } from '../addressBook.ts';
 
 export { FakeClock } from './fakeClock.ts';
 export { FakeLifecycle } from './fakeLifecycle.ts';
 export { FakeNativeChannel } from './fakeNativeChannel.ts';
+export { RecordingNotifications, type ShownNotification } from './recordingNotifications.ts';
+export { ScriptedAudioPlayer } from './scriptedAudioPlayer.ts';
+export { FakeAppControl } from './fakeAppControl.ts';
+export { FakeAddressBook } from './fakeAddressBook.ts';
 export { FakeConnectivity, nodeConnectivity } from './connectivity.ts';
 export { nodeHttp } from './http.ts';
+export { memoryFiles, tempDirFiles } from './files.ts';
 
 export interface NodePortsOptions {
   clock?: Clock;
@@ -42,6 +52,12 @@ export interface NodePortsOptions {
   connectivity?: ConnectivityPort;
   lifecycle?: AppLifecyclePort;
   nativeChannel?: NativeChannelPort;
+  /** Recorded local notifications by default. */
+  notifications?: LocalNotificationsPort;
+  /** A scripted player by default; the test drives its events. */
+  audioPlayer?: AudioPlayerPort;
+  /** A scripted address book; an empty one by default. */
+  addressBook?: AddressBookPort;
   /** A ready box database; the engine's own locks become the ports' box locks unless given. */
   boxdb?: BoxDatabase | BoxDatabaseEngine;
   boxLocks?: BoxLocks;
@@ -105,18 +121,6 @@ function freshBoxDatabase(options: NodePortsOptions, clock: Clock): BoxDatabaseE
   return createBoxDatabase(memoryBoxBackend({ clock }));
 }
 
-/** Documents and temporary folders under a fresh directory of the OS temp folder. */
-export function tempDirFiles(): FilesPort {
-  let root: Promise<string> | null = null;
-  const base = () => (root ??= mkdtemp(join(tmpdir(), 'halvora-')));
-  const sub = async (name: string) => {
-    const dir = join(await base(), name);
-    await mkdir(dir, { recursive: true });
-    return dir;
-  };
-  return { documentsDirectory: () => sub('documents'), temporaryDirectory: () => sub('tmp') };
-}
-
 /**
  * Every port implemented for Node: memory backends (a memory box database unless one is
  * given), the HTTP client of `nodeHttp` (the host's fetch unless a request needs more), temp folders.
@@ -124,9 +128,10 @@ export function tempDirFiles(): FilesPort {
 export function createNodePorts(options: NodePortsOptions = {}): Ports {
   const clock = options.clock ?? systemClock();
   const { boxdb, boxLocks } = nodeBoxDatabase(options, clock);
+  const preferences = options.preferences ?? memoryPreferencesBackend();
   return {
     clock,
-    preferences: options.preferences ?? memoryPreferencesBackend(),
+    preferences,
     boxdb,
     boxLocks,
     fetch: options.fetch ?? nodeHttp(options.trustedCa === undefined ? {} : { ca: options.trustedCa }),
@@ -135,5 +140,9 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     connectivity: options.connectivity ?? nodeConnectivity(),
     lifecycle: options.lifecycle ?? new FakeLifecycle(),
     nativeChannel: options.nativeChannel ?? new FakeNativeChannel(),
+    appControl: new FakeAppControl(),
+    addressBook: options.addressBook ?? new FakeAddressBook(),
+    notifications: options.notifications ?? new RecordingNotifications(),
+    audioPlayer: options.audioPlayer ?? new ScriptedAudioPlayer(),
   };
 }

@@ -8,6 +8,11 @@ import { webHttp } from './http.ts';
 import { webSocketPort } from './socket.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
+import { opfsFiles } from './files.ts';
+import { webLocalNotifications } from './localNotifications.ts';
+import { webAudioPlayer } from './audioPlayer.ts';
+import { webAppControl } from './appControl.ts';
+import { webAddressBook } from './addressBook.ts';
 
 /**
  * Boxes holding the only copy of their data (the store's irreplaceable boxes): every write to
@@ -17,7 +22,7 @@ export const strictDurabilityBoxes: readonly string[] = ['documentqueue'];
 
 /**
  * Browser implementations of the ports: boxes and preferences on IndexedDB (one database per
- * box, a Web Lock per open box); files are named under the origin's private folder.
+ * box, a Web Lock per open box); files live in the origin's private file system.
  */
 export function createWebPorts(): Ports {
   const boxdb = createBoxDatabase(
@@ -29,13 +34,14 @@ export function createWebPorts(): Ports {
     boxdb,
     boxLocks: boxdb.locks,
     fetch: webHttp(),
-    files: {
-      documentsDirectory: async () => '/documents',
-      temporaryDirectory: async () => '/tmp',
-    },
+    files: opfsFiles(),
     socket: webSocketPort(),
     connectivity: webConnectivity(),
     lifecycle: createWebLifecycle(),
     nativeChannel: webNativeChannel(),
+    appControl: webAppControl(),
+    addressBook: webAddressBook(),
+    notifications: webLocalNotifications(),
+    audioPlayer: webAudioPlayer(),
   };
 }

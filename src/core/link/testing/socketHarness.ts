@@ -37,6 +37,17 @@ export function collectLogs(core: DataCore): () => string[] {
 }
 
 /** A devserver on loopback and a signed-in core pointed at it; reconnect jitter pinned to 0. */
+/**
+ * Replaces the loads of the post-connect catch-up with no-ops, so a socket test sees only its
+ * own frames; the catch-up's own tests put recorders in their place.
+ */
+export function quietCatchUp(core: DataCore): void {
+  const idle = async (): Promise<void> => {};
+  Object.assign(core.messaging, { GetMessages: idle, getQuickTexts: idle });
+  Object.assign(core.contacts, { GetContacts: idle });
+  Object.assign(core.tickets, { GetTickets: idle });
+}
+
 export async function startSocketHarness(
   options: { clock?: Clock; account?: Partial<typeof SIGNED_IN> } = {},
 ): Promise<SocketHarness> {
@@ -61,6 +72,7 @@ export async function startSocketHarness(
   );
   Object.assign(core.account, SIGNED_IN, options.account ?? {});
   core.link.socketReconnectJitter = () => 0;
+  quietCatchUp(core);
   const logs = collectLogs(core);
   return {
     server,

@@ -1,0 +1,141 @@
+// The message-page ingest's figures in Node (fake-indexeddb) and in headless Chromium (its real
+// IndexedDB): 10,000 and 100,000 server documents merged into the store, each beside plain IndexedDB
+// writing the same documents. Prints figures, asserts nothing.
+//   npm run bench -- --sizes 10000,100000 --only node|chromium
+import { IDBFactory } from 'fake-indexeddb';
+import { chromium } from 'playwright-core';
+import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { createServer } from 'vite';
+import { systemClock } from '../src/platform/clock.ts';
+import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
+import { makeCore } from '../src/core/testing/makeCore.ts';
+import { benchIngest, type IngestFigure } from './ingestBench.ts';
+
+interface Row extends IngestFigure {
+  backend: string;
+}
+
+/** Past this, a size is not run on fake-indexeddb (its time is projected from the size before). */
+const NODE_BUDGET_MS = 240_000;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const sizes = (option('sizes') ?? '10000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+const only = option('only');
+const notes: string[] = [];
+
+async function benchNode(): Promise<Row[]> {
+  ensureIndexedDbGlobals();
+  const rows: Row[] = [];
+  let last: { n: number; ms: number } | null = null;
+  for (const n of sizes) {
+    const projected = last ? (last.ms * n) / last.n : 0;
+    if (projected > NODE_BUDGET_MS) {
+      notes.push(
+        `fake-indexeddb: N=${n} not run, projected ${Math.round(projected / 1000)} s from N=${last?.n} (cap ${NODE_BUDGET_MS / 1000} s)`,
+      );
+      continue;
+    }
+    const factory = new IDBFactory();
+    const start = performance.now();
+    const figures = await benchIngest(
+      factory,
+      async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
+      n,
+      `node-${n}`,
+    );
+    last = { n, ms: performance.now() - start };
+    rows.push(...figures.map((f) => ({ backend: 'node / fake-indexeddb', ...f })));
+  }
+  return rows;
+}
+
+/**
+ * The bench page served by Vite without file watching, so that edits elsewhere in the tree do not
+ * reload it mid-run. The page itself reaches no server.
+ */
+async function servePages(): Promise<{ url: string; stop(): Promise<void> }> {
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, stop: () => vite.close() };
+}
+
+async function benchChromium(): Promise<Row[]> {
+  const server = await servePages();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const rows: Row[] = [];
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => notes.push(`chromium page error: ${e.message}`));
+    await page.goto(new URL('bench/pages/ingest.html', server.url).href, { timeout: 60_000 });
+    for (const n of sizes) {
+      page.setDefaultTimeout(900_000);
+      try {
+        await page.waitForFunction(() => window.ingestBenchApi !== undefined, null, { timeout: 60_000 });
+        const figures = await page.evaluate((size) => window.ingestBenchApi!.run(size), n);
+        rows.push(...figures.map((f) => ({ backend: 'chromium / IndexedDB', ...f })));
+      } catch (error) {
+        notes.push(
+          `chromium: N=${n} not run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+        );
+      }
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+function table(rows: Row[]): string {
+  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'note'];
+  const body = rows.map((r) => [
+    r.backend,
+    r.n.toLocaleString('en-US'),
+    r.operation,
+    r.ms.toFixed(1),
+    r.baselineMs.toFixed(1),
+    `${(r.ms / r.baselineMs).toFixed(2)}×`,
+    r.note,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
+  const numeric = new Set([1, 3, 4, 5]);
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
+      .join('  ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+/** The ingest figures: records, heads, inbox keys and call history of N documents. */
+export async function runIngestBench(): Promise<void> {
+  const rows: Row[] = [];
+  if (only !== 'chromium') rows.push(...(await benchNode()));
+  if (only !== 'node') {
+    try {
+      rows.push(...(await benchChromium()));
+    } catch (error) {
+      notes.push(`chromium: not run (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  console.log('\nMessage ingest: N message documents (~20 per thread, a call in 50)');
+  console.log(
+    'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
+  );
+  console.log('ms = `_ingestMessagesList` until the write queue has flushed; ratio = ms / baseline ms\n');
+  console.log(table(rows));
+  for (const note of notes) console.log(`\n* ${note}`);
+}

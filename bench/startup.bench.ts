@@ -1,0 +1,116 @@
+// The cold start-up load: `lazyLoadHive` of a fresh core over a store of 100,000 messages in
+// 5,000 threads, in Node (fake-indexeddb) and in headless Chromium (its real IndexedDB), each
+// beside a raw open of the same box databases. Prints figures, asserts nothing.
+//   npm run bench -- --only node|chromium
+import { IDBFactory } from 'fake-indexeddb';
+import { chromium, type Page } from 'playwright-core';
+import { createNodePorts, ensureIndexedDbGlobals, FakeConnectivity } from '../src/platform/node/index.ts';
+import { offlineFetch } from '../src/core/testing/makeCore.ts';
+import { startAppServer } from '../scripts/appServer.ts';
+import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { benchStartup, type StartupFigure } from './startupBench.ts';
+
+const MESSAGES = 100_000;
+const THREADS = 5_000;
+
+interface Row extends StartupFigure {
+  backend: string;
+}
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+async function benchNode(): Promise<Row[]> {
+  ensureIndexedDbGlobals();
+  const figures = await benchStartup(new IDBFactory(), {
+    messages: MESSAGES,
+    threads: THREADS,
+    tag: 'node',
+    ports: (boxdb, preferences) =>
+      createNodePorts({ boxdb, preferences, fetch: offlineFetch, connectivity: new FakeConnectivity() }),
+  });
+  return figures.map((f) => ({ backend: 'node / fake-indexeddb', ...f }));
+}
+
+/**
+ * Runs the figures on the page. The dev server may reload the page once while it first bundles
+ * the page's modules; a run cut short by that reload is started again.
+ */
+async function runOnPage(page: Page, url: string): Promise<StartupFigure[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goto(url, { timeout: 60_000, waitUntil: 'load' });
+      await page.waitForFunction(() => window.startupBenchApi !== undefined, null, { timeout: 60_000 });
+      return await page.evaluate(([messages, threads]) => window.startupBenchApi!.run(messages, threads), [
+        MESSAGES,
+        THREADS,
+      ] as const);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : '';
+      const reloaded = /Execution context was destroyed|interrupted by another navigation/.test(text);
+      if (!reloaded || attempt >= 3) throw error;
+    }
+  }
+}
+
+async function benchChromium(notes: string[]): Promise<Row[]> {
+  const server = await startAppServer({ quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => notes.push(`chromium page error: ${e.message}`));
+    page.setDefaultTimeout(600_000);
+    const figures = await runOnPage(page, new URL('bench/pages/startup.html', server.appUrl).href);
+    notes.push(`chromium: ${browser.version()}, headless, a fresh profile`);
+    return figures.map((f) => ({ backend: 'chromium / IndexedDB', ...f }));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+function table(rows: Row[]): string {
+  const head = ['backend', 'messages', 'threads', 'operation', 'ms', 'baseline ms', 'ratio', 'note'];
+  const body = rows.map((r) => [
+    r.backend,
+    r.messages.toLocaleString('en-US'),
+    r.threads.toLocaleString('en-US'),
+    r.operation,
+    r.ms.toFixed(1),
+    r.baselineMs.toFixed(1),
+    `${(r.ms / r.baselineMs).toFixed(2)}×`,
+    r.note,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const numeric = new Set([1, 2, 4, 5, 6]);
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]!) : c.padEnd(widths[i]!)))
+      .join('  ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+}
+
+/** The start-up load's figures. */
+export async function runStartupBench(): Promise<void> {
+  const only = option('only');
+  const notes: string[] = [];
+  const rows: Row[] = [];
+  if (only !== 'chromium') rows.push(...(await benchNode()));
+  if (only !== 'node') {
+    try {
+      rows.push(...(await benchChromium(notes)));
+    } catch (error) {
+      notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  console.log('\nStart-up load: cold lazyLoadHive of a fresh core');
+  console.log(
+    'baseline = raw IndexedDB open of the same 28 box databases (plain boxes: keys and values; lazy: keys)',
+  );
+  console.log('figures are the median of 3 runs; ratio = ms / baseline ms\n');
+  console.log(table(rows));
+  for (const note of notes) console.log(`\n* ${note}`);
+}

@@ -1,0 +1,188 @@
+// A cold start-up load over a large store, the same in Node (fake-indexeddb) and in the browser
+// (IndexedDB): `lazyLoadHive` of a fresh core over N messages and T threads, beside a raw open
+// of the same 28 box databases (plain boxes read whole, lazy boxes their keys).
+import { wrap, type IDBPDatabase } from 'idb';
+import { createCoreDataManager } from '../src/core/CoreDataManager.ts';
+import {
+  boxCatalogue,
+  startupConcurrentBoxes,
+  startupSequentialBoxes,
+} from '../src/core/store/boxCatalogue.ts';
+import { CustMsg, Messages, registerRecordAdapters } from '../src/core/store/records.ts';
+import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/index.ts';
+import type { BoxDatabaseEngine } from '../src/platform/boxdb/index.ts';
+import type { Ports } from '../src/platform/ports.ts';
+import { memoryPreferencesBackend, type PreferencesBackend } from '../src/platform/prefs.ts';
+
+export interface StartupFigure {
+  messages: number;
+  threads: number;
+  operation: string;
+  ms: number;
+  baselineMs: number;
+  note: string;
+}
+
+/** Every port but the boxes and the preferences: offline, no device. */
+export type PortsWithout = (boxdb: BoxDatabaseEngine, preferences: PreferencesBackend) => Ports;
+
+const RUNS = 3;
+const SEED_BATCH = 5000;
+const OWN = '14155550100';
+const BUSINESS = ['14155550101', '14155550102', '14155550103'];
+
+const now = (): number => performance.now();
+const msgId = (i: number): string => `1766${String(i).padStart(15, '0')}`;
+const customer = (t: number): string => `1555${String(t).padStart(7, '0')}`;
+const threadKey = (t: number): string => `${BUSINESS[t % BUSINESS.length]}U${customer(t)}`;
+
+function messageDoc(i: number, t: number): string {
+  const id = msgId(i);
+  return JSON.stringify({
+    messageid: id,
+    timestamp: id,
+    tonum: BUSINESS[t % BUSINESS.length],
+    fromnum: customer(t),
+    type: i % 3 === 0 ? 'sent' : 'recvd',
+    readflag: 'true',
+    messagetype: 'text',
+    message: `Message ${i}: the quick brown fox jumps over the lazy dog, then asks about the invoice.`,
+    agentid: '2001',
+  });
+}
+
+/** Writes the store an earlier run left: messages spread over threads, their heads and inbox keys. */
+async function seed(factory: IDBFactory, prefix: string, messages: number, threads: number): Promise<void> {
+  const db = createBoxDatabase(idbBoxBackend(factory, { prefix }));
+  registerRecordAdapters(db);
+  try {
+    const box = await db.openLazyBox<Messages>('messages');
+    const ids: string[][] = Array.from({ length: threads }, () => []);
+    for (let start = 0; start < messages; start += SEED_BATCH) {
+      const batch: Record<string, Messages> = {};
+      for (let i = start; i < Math.min(messages, start + SEED_BATCH); i++) {
+        const t = i % threads;
+        batch[msgId(i)] = new Messages(messageDoc(i, t));
+        ids[t]!.push(msgId(i));
+      }
+      await box.putAll(batch);
+    }
+    const heads: Record<string, CustMsg> = {};
+    const inbox: Record<string, string> = {};
+    ids.forEach((list, t) => {
+      const newestFirst = [...list].reverse();
+      const head = new CustMsg(newestFirst[0] ?? '');
+      head.messageIds = newestFirst;
+      heads[threadKey(t)] = head;
+      inbox[`|${newestFirst[0] ?? ''}|${threadKey(t)}|`] = threadKey(t);
+    });
+    await (await db.openLazyBox<CustMsg>('custmessages')).putAll(heads);
+    await (await db.openBox<string>('inbox')).putAll(inbox);
+    // Every other box exists, empty, as after any earlier start.
+    for (const spec of boxCatalogue) {
+      if (spec.kind === 'lazy') await db.openLazyBox(spec.name);
+      else await db.openBox(spec.name);
+    }
+  } finally {
+    await db.close();
+  }
+}
+
+async function seededPreferences(): Promise<PreferencesBackend> {
+  const prefs = memoryPreferencesBackend();
+  const values: Record<string, string | boolean> = {
+    custmessages_lazy_migrated_v1: true,
+    virtualnumbers: JSON.stringify(BUSINESS),
+    phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
+    accountid: '1001',
+    agentID: '2001',
+    companyname: 'Acme Plumbing',
+  };
+  for (const [key, value] of Object.entries(values)) await prefs.write(key, value);
+  return prefs;
+}
+
+async function rawOpen(factory: IDBFactory, name: string): Promise<IDBPDatabase> {
+  const db = await wrap(factory.open(name));
+  if (!db) throw new Error(`${name} did not open`);
+  return db;
+}
+
+/** What the box database must read of one box at open: every value of a plain box, the keys of a lazy one. */
+async function rawRead(factory: IDBFactory, prefix: string, name: string): Promise<number> {
+  const lazy = boxCatalogue.find((s) => s.name === name)?.kind === 'lazy';
+  const db = await rawOpen(factory, prefix + name);
+  try {
+    if (lazy) return (await db.getAllKeys('entries')).length;
+    const [keys] = await Promise.all([db.getAllKeys('entries'), db.getAll('entries')]);
+    return keys.length;
+  } finally {
+    db.close();
+  }
+}
+
+async function median(runs: number, fn: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await fn());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The figures for one store size; the databases it makes are deleted afterwards. */
+export async function benchStartup(
+  factory: IDBFactory,
+  options: { messages: number; threads: number; tag: string; ports: PortsWithout },
+): Promise<StartupFigure[]> {
+  const { messages, threads, tag } = options;
+  const prefix = `bench-start-${tag}-`;
+  const notes: string[] = [];
+  try {
+    const seeding = now();
+    await seed(factory, prefix, messages, threads);
+    const seedMs = now() - seeding;
+
+    const baseline = await median(RUNS, async () => {
+      const start = now();
+      let length = 0;
+      for (const name of startupSequentialBoxes) length += await rawRead(factory, prefix, name);
+      const counts = await Promise.all(startupConcurrentBoxes.map((name) => rawRead(factory, prefix, name)));
+      length += counts.reduce((a, b) => a + b, 0);
+      const ms = now() - start;
+      if (length !== messages + 2 * threads) notes.push(`raw open read ${length} entries`);
+      return ms;
+    });
+
+    const preferences = await seededPreferences();
+    const cold = await median(RUNS, async () => {
+      const db = createBoxDatabase(idbBoxBackend(factory, { prefix }));
+      const core = createCoreDataManager({ ports: options.ports(db, preferences) });
+      const start = now();
+      await core.store.lazyLoadHive();
+      const ms = now() - start;
+      const length = core.store.messagesBox?.length ?? -1;
+      if (length !== messages) notes.push(`the messages box lists ${length} keys, not ${messages}`);
+      // Let the work the load started run out before the boxes close under it.
+      await pause(300);
+      await core.store.writeQueue.shutdownForCleanup();
+      await db.close();
+      return ms;
+    });
+
+    return [
+      {
+        messages,
+        threads,
+        operation: 'cold lazyLoadHive (28 boxes, account read back)',
+        ms: cold,
+        baselineMs: baseline,
+        note: [`seeded in ${(seedMs / 1000).toFixed(1)} s`, ...new Set(notes)].join('; '),
+      },
+    ];
+  } finally {
+    for (const spec of boxCatalogue) {
+      await wrap(factory.deleteDatabase(prefix + spec.name)).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
+import type { DevState } from '../seed.ts';
+import { safeEqual } from '../secrets.ts';
+import type { JsonObject } from '../types.ts';
+
+// The small account requests: one setting at a time ("SetVoicemailPush"), the calling mode, the app
+// tour and the promotional video, and the details (emoji, name, ...) of one business number.
+
+export interface AccountSettings {
+  /** pushtype → value, for the account-wide settings */
+  settings: Record<string, string>;
+  /** business number → the AI agent's call handling */
+  handleCalls: Record<string, string>;
+  phonetype: string;
+  apptour: string;
+  promotionalVideoPlayed: boolean;
+  /** business number → its encrypted, URI-encoded details text */
+  numberDetails: Record<string, string>;
+}
+
+const PUSH_TYPES = ['voicemailpush', 'textpush', 'notespush', 'recording', 'responsedues', 'handle_calls'];
+const HANDLE_CALLS = ['incoming_calls', 'missed_calls', 'disabled'];
+
+const byState = new WeakMap<DevState, AccountSettings>();
+
+export function accountSettings(state: DevState): AccountSettings {
+  let settings = byState.get(state);
+  if (!settings) {
+    settings = {
+      settings: {},
+      handleCalls: {},
+      phonetype: 'mobile',
+      apptour: '123',
+      promotionalVideoPlayed: false,
+      numberDetails: {},
+    };
+    byState.set(state, settings);
+  }
+  return settings;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const refuse = (status: number, error: string) => new HttpReply(status, { success: 'false', error });
+
+function authorised(body: JsonObject, ctx: OperationContext): boolean {
+  return safeEqual(text(body['servicepwd']), ctx.state.account.profilekey);
+}
+
+registerOperation('SetVoicemailPush', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  const pushtype = text(body['pushtype']);
+  const value = text(body['pushvalue']);
+  if (!PUSH_TYPES.includes(pushtype)) return { success: 'false', error: `Unknown pushtype: ${pushtype}` };
+  const settings = accountSettings(ctx.state);
+  if (pushtype === 'handle_calls') {
+    const number = text(body['number']);
+    if (!ctx.state.account.businessNumbers.includes(number))
+      return { success: 'false', error: 'Unknown number' };
+    if (!HANDLE_CALLS.includes(value)) return { success: 'false', error: `Unknown call handling: ${value}` };
+    settings.handleCalls[number] = value;
+  } else {
+    settings.settings[pushtype] = value;
+  }
+  return { success: 'true' };
+});
+
+registerOperation('ChangePhoneType', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  const phonetype = text(body['phonetype']);
+  if (phonetype !== 'sip' && phonetype !== 'mobile')
+    return { success: 'false', error: 'phonetype is sip or mobile' };
+  if (text(body['agentnumber']) !== ctx.state.account.phonenumber)
+    return { success: 'false', error: 'Unknown user' };
+  accountSettings(ctx.state).phonetype = phonetype;
+  return { success: 'true' };
+});
+
+registerOperation('AppTourUpdate', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  accountSettings(ctx.state).apptour = text(body['apptour']);
+  return { success: 'true' };
+});
+
+registerOperation('promotionalvideoApi', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  accountSettings(ctx.state).promotionalVideoPlayed = true;
+  return { success: 'true' };
+});
+
+registerOperation('SaveBusinessProfile', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  const number = text(body['virtualnumber']);
+  if (ctx.query['virtualnumber'] !== number)
+    return refuse(400, 'The virtualnumber of the address and the body differ');
+  if (!ctx.state.account.businessNumbers.includes(number))
+    return { success: 'false', error: 'Unknown number' };
+  const details = text(body['numberdetails']);
+  if (details === '') return { success: 'false', error: 'numberdetails must be a text' };
+  accountSettings(ctx.state).numberDetails[number] = details;
+  return { success: 'true' };
+});

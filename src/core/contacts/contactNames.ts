@@ -1,0 +1,123 @@
+// Names shown for phone numbers and contacts: the look-up keys of a number, the name of a contact
+// record, display forms and avatar initials, the sort of the contact list, picker entries.
+
+import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import type { JsonMap } from '../types.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
+import { normalizeNumber, normalizePhoneTo11Digits, toDigits, toPhoneFormat } from '../util/phone.ts';
+import { fieldText, isMap } from './contactRecord.ts';
+
+/** The keys a number is looked up under: the text as passed, then the key variants of its digits. */
+export function* phoneLookupKeys(number: string): Generator<string> {
+  if (number === '') return;
+  yield number;
+  yield* phoneKeyVariants(toDigits(number));
+}
+
+/** The normal form of a stored entry's number: its 11-digit form, or the text when it has no digit. */
+function entryForm(text: string): string {
+  return toDigits(text) === '' ? text : normalizePhoneTo11Digits(text);
+}
+
+/** Whether a record's phone list holds the number, as the same whole number. */
+export function contactMapHasPhone(record: unknown, number: string): boolean {
+  if (!isMap(record)) return false;
+  const phones = record['phoneNumber'];
+  if (!Array.isArray(phones)) return false;
+  const target = normalizePhoneTo11Digits(number);
+  const digits = toDigits(number);
+  for (const entry of phones) {
+    if (!isMap(entry)) continue;
+    const text = fieldText(entry['phonenumber']);
+    if (text === '') continue;
+    if (entryForm(text) === target) return true;
+    if (digits !== '' && toDigits(text) === digits) return true;
+  }
+  return false;
+}
+
+/** The name shown for a customer contact: its full name, else its company, else "". */
+export function contactDisplayNameFromMap(record: unknown): string {
+  if (!isMap(record)) return '';
+  const full = `${fieldText(record['firstName']).trim()} ${fieldText(record['lastName']).trim()}`.trim();
+  if (full !== '' && full !== 'No Name') return capitalizeFirstLetter(full);
+  return capitalizeFirstLetter(fieldText(record['companyname']).trim());
+}
+
+/** A name made fit for showing, or a number in its display form. */
+export function displayName(text: string): string {
+  const trimmed = text.trim();
+  if (/^\d+$/.test(trimmed)) return toPhoneFormat(toDigits(text));
+  // Upper-casing comes first, so a text that begins with a blank keeps its first letter as it was.
+  return capitalizeFirstLetter(text).trim();
+}
+
+/** At most two initials: the first characters of the first two runs of ASCII letters and digits. */
+export function getInitials(text: string): string {
+  const runs = text.match(/[A-Za-z0-9]+/g) ?? [];
+  return runs
+    .slice(0, 2)
+    .map((run) => run.charAt(0).toUpperCase())
+    .join('');
+}
+
+/** A name that begins with an ASCII letter. */
+export function isLetterInitial(name: string): boolean {
+  return /^[A-Za-z]/.test(name);
+}
+
+/** Letter-initial names first, then by `compare` within each group. */
+export function byNameGroups(compare: (a: string, b: string) => number): (a: string, b: string) => number {
+  return (a, b) => {
+    const la = isLetterInitial(a);
+    const lb = isLetterInitial(b);
+    if (la !== lb) return la ? -1 : 1;
+    return compare(a, b);
+  };
+}
+
+export const plainCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+export const lowerCaseCompare = (a: string, b: string): number =>
+  plainCompare(a.toLowerCase(), b.toLowerCase());
+
+/** Entries for the dialpad's contact picker: maps with a non-empty "customerID"; anything else gives []. */
+export function parseContactPickerEntries(value: unknown): Record<string, string>[] {
+  if (!Array.isArray(value)) return [];
+  const entries: Record<string, string>[] = [];
+  for (const element of value) {
+    if (!isMap(element)) continue;
+    const allText = Object.values(element).every((v) => typeof v === 'string');
+    const entry = allText
+      ? { ...(element as Record<string, string>) }
+      : {
+          customerID: fieldText(element['customerID']),
+          name: fieldText(element['name']),
+          phone: fieldText(element['phone']),
+        };
+    if ((entry['customerID'] ?? '') !== '') entries.push(entry);
+  }
+  return entries;
+}
+
+/** A number as the address book's caller-ID check compares it: its whole 11-digit form. */
+export function callerIdNumber(text: string): string {
+  return normalizePhoneTo11Digits(normalizeNumber(text));
+}
+
+/** Whether a device entry's numbers are the business numbers, one for one, in the same order. */
+export function carriesExactly(
+  deviceNumbers: readonly string[],
+  businessNumbers: readonly string[],
+): boolean {
+  if (deviceNumbers.length !== businessNumbers.length) return false;
+  return deviceNumbers.every((n, i) => callerIdNumber(n) === callerIdNumber(businessNumbers[i] ?? ''));
+}
+
+/** The customer numbers of a record's phone list, for the first entry shown in a list. */
+export function firstPhoneOf(record: JsonMap): string {
+  const phones = record['phoneNumber'];
+  if (!Array.isArray(phones) || phones.length === 0) return '';
+  const first: unknown = phones[0];
+  if (isMap(first)) return fieldText(first['phonenumber'] ?? first['number'] ?? '');
+  return fieldText(first);
+}

@@ -1,0 +1,444 @@
+// The customer contact record: one map of text keys, the same shape in the local store, in the
+// documents sent to the back end and in the pages it returns. Stored values are plain; on the wire
+// the text fields travel field-encrypted. Pure parts of the local writer and the senders.
+
+import type { JsonMap } from '../types.ts';
+import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+
+/** The catalogue lists of box "uniqueValues", in the order they are written. */
+export const CATALOGUE_KEYS = ['city', 'country', 'tag', 'zipcode', 'street', 'state'] as const;
+export type CatalogueKey = (typeof CATALOGUE_KEYS)[number];
+/** New catalogue values met by one save or one ingest, per list, in the order met. */
+export type CatalogueAdditions = Record<CatalogueKey, Set<string>>;
+
+export function emptyCatalogueAdditions(): CatalogueAdditions {
+  return {
+    city: new Set(),
+    country: new Set(),
+    tag: new Set(),
+    zipcode: new Set(),
+    street: new Set(),
+    state: new Set(),
+  };
+}
+
+/** Address fields that feed the catalogue, and the list each feeds. */
+const ADDRESS_CATALOGUE: readonly [string, CatalogueKey][] = [
+  ['street', 'street'],
+  ['pincode', 'zipcode'],
+  ['city', 'city'],
+  ['state', 'state'],
+  ['country', 'country'],
+];
+export const ADDRESS_KEYS = [
+  'appartementno',
+  'street',
+  'pincode',
+  'city',
+  'state',
+  'country',
+  'type',
+] as const;
+
+/** A stored or received value as text: scalars in their text form, nothing as "". */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether the key is present with a value (null counts as absent). */
+export function has(map: JsonMap, key: string): boolean {
+  return Object.hasOwn(map, key) && map[key] !== undefined && map[key] !== null;
+}
+
+/** Sets a key as an own entry even when its name is "__proto__". */
+export function define(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** The name the phone look-ups keep: first and last name trimmed, "No Name" when both are blank. */
+export function lookupName(first: string, last: string): string {
+  const full = `${first.trim()} ${last.trim()}`.trim();
+  return full === '' ? 'No Name' : full;
+}
+
+/** The values of the catalogue met in an address entry, trimmed and lower-cased. */
+export function addAddressToCatalogue(entry: JsonMap, catalogue: CatalogueAdditions): void {
+  for (const [field, list] of ADDRESS_CATALOGUE) {
+    const value = fieldText(entry[field]).trim().toLowerCase();
+    if (value !== '') catalogue[list].add(value);
+  }
+}
+
+export function addTagToCatalogue(tag: string, catalogue: CatalogueAdditions): void {
+  const value = tag.trim().toLowerCase();
+  if (value !== '') catalogue.tag.add(value);
+}
+
+/**
+ * The catalogue after adding new values: the stored values first, in their order, then the new
+ * ones in the order met, without repeats.
+ */
+export function mergeCatalogue(
+  stored: (key: CatalogueKey) => unknown,
+  additions: CatalogueAdditions,
+): Record<CatalogueKey, string[]> {
+  const merged = {} as Record<CatalogueKey, string[]>;
+  for (const key of CATALOGUE_KEYS) {
+    const current = stored(key);
+    const values = new Set<string>(Array.isArray(current) ? current.map(fieldText) : []);
+    for (const value of additions[key]) values.add(value);
+    merged[key] = [...values];
+  }
+  return merged;
+}
+
+/** Whether a merge adds anything. */
+export function hasAdditions(additions: CatalogueAdditions): boolean {
+  return CATALOGUE_KEYS.some((key) => additions[key].size > 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The local writer's record
+
+export interface LocalRecord {
+  id: string;
+  record: JsonMap;
+  /** The stored (normalised) numbers that get look-up entries. */
+  numbers: string[];
+  /** The name the look-ups keep for the numbers. */
+  name: string;
+  catalogue: CatalogueAdditions;
+}
+
+/** The 11-digit storage form of a number that already came in clear. */
+export function storedNumber(number: string): string {
+  return normalizePhoneTo11Digits(number);
+}
+
+/**
+ * The record the local writer stores for a contact map: the known keys in their order, with
+ * their defaults; any other key is left out. `plainNumber` turns a number that came encrypted
+ * back into clear text before it is normalised.
+ */
+export function buildLocalRecord(contact: JsonMap, plainNumber: (text: string) => string): LocalRecord {
+  const id = fieldText(contact['customerID']);
+  const first = fieldText(contact['firstName']).trim();
+  const last = fieldText(contact['lastName']).trim();
+  const record: JsonMap = {};
+  define(record, 'firstName', `${first} ${last}`.trim() === '' ? 'No Name' : first);
+  define(record, 'lastName', last);
+  for (const key of ['companyname', 'snippets']) define(record, key, fieldText(contact[key]));
+  define(record, 'customerID', id);
+  for (const key of ['designation', 'timestamp', 'profilestatus', 'notes', 'randomnumber', 'dateofbirth'])
+    define(record, key, fieldText(contact[key]));
+  for (const key of ['owner', 'dueOn']) if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
+  define(record, 'status', has(contact, 'status') ? fieldText(contact['status']) : 'New');
+  define(record, 'priority', has(contact, 'priority') ? fieldText(contact['priority']) : 'Low');
+  for (const key of ['team', 'broadcast', 'blockedContact'])
+    if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
+
+  const catalogue = emptyCatalogueAdditions();
+  if (Object.hasOwn(contact, 'tags')) {
+    const tags = listOf(contact['tags']).map(fieldText);
+    define(record, 'tags', tags);
+    for (const tag of tags) addTagToCatalogue(tag, catalogue);
+  }
+
+  const numbers: string[] = [];
+  if (Object.hasOwn(contact, 'phoneNumber')) {
+    const phones: JsonMap[] = [];
+    for (const entry of listOf(contact['phoneNumber'])) {
+      const given = isMap(entry) ? entry['phonenumber'] : entry;
+      if (!isMap(entry) && typeof given !== 'string' && typeof given !== 'number') continue;
+      const number = storedNumber(plainNumber(fieldText(given)));
+      phones.push({ phonenumber: number, type: isMap(entry) ? fieldText(entry['type']) : '' });
+      // A number without any digit is kept as written, but it is no phone key.
+      if (toDigits(number) !== '' && !numbers.includes(number)) numbers.push(number);
+    }
+    define(record, 'phoneNumber', phones);
+  }
+  if (Object.hasOwn(contact, 'email')) {
+    define(
+      record,
+      'email',
+      listOf(contact['email'])
+        .filter(isMap)
+        .map((e) => ({ email: fieldText(e['email']), type: fieldText(e['type']) })),
+    );
+  }
+  if (Object.hasOwn(contact, 'address')) {
+    const addresses = listOf(contact['address'])
+      .filter(isMap)
+      .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, fieldText(a[k])])));
+    for (const address of addresses) addAddressToCatalogue(address, catalogue);
+    define(record, 'address', addresses);
+  }
+  if (Object.hasOwn(contact, 'download')) define(record, 'download', contact['download']);
+  else if (record['profilestatus'] === 'true') define(record, 'download', 'true');
+  return { id, record, numbers, name: lookupName(first, last), catalogue };
+}
+
+/** A list as given; a lone value as a list of one; nothing as an empty list. */
+function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (value === null || value === undefined || value === '') return [];
+  return [value];
+}
+
+/** The look-up key of a given number: its 11-digit form; "" for a number with no digit. */
+export function phoneKeyOf(number: unknown): string {
+  const text = fieldText(number);
+  return toDigits(text) === '' ? '' : normalizePhoneTo11Digits(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wire documents
+
+/** Field encryption under the profile key, URI-encoded; "" for an empty value. */
+export type FieldEncrypter = (text: string) => string;
+
+const NAME_FIELDS = [
+  'firstName',
+  'lastName',
+  'companyname',
+  'designation',
+  'notes',
+  'dateofbirth',
+  'snippets',
+];
+
+function encryptedPhones(phones: unknown, encrypt: FieldEncrypter): JsonMap[] {
+  return listOf(phones)
+    .filter(isMap)
+    .map((p) => ({ phonenumber: encrypt(fieldText(p['phonenumber'])), type: encrypt(fieldText(p['type'])) }));
+}
+
+function encryptedEmails(emails: unknown, encrypt: FieldEncrypter): JsonMap[] {
+  return listOf(emails)
+    .filter(isMap)
+    .map((e) => ({ email: encrypt(fieldText(e['email'])), type: encrypt(fieldText(e['type'])) }));
+}
+
+function encryptedAddresses(addresses: unknown, encrypt: FieldEncrypter): JsonMap[] {
+  return listOf(addresses)
+    .filter(isMap)
+    .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, encrypt(fieldText(a[k]))])));
+}
+
+export interface WireOptions {
+  /** "new" (a created contact) or "update" (a change or a deletion). */
+  kind: 'new' | 'update';
+  /** The numbers to send (updates and deletions always send them). */
+  phones?: unknown;
+  /** A deletion: the document starts with the encrypted "delete" and this time as its timestamp. */
+  deletionTime?: string;
+}
+
+/**
+ * The wire form of a contact change: the name and text fields always (encrypted, "" when empty),
+ * the plain keys the contact has, and the lists with their fields encrypted. Local-only keys
+ * (`download`, the outbox's phone list) are never sent.
+ */
+export function contactWireDocument(
+  contact: JsonMap,
+  encrypt: FieldEncrypter,
+  options: WireOptions,
+): JsonMap {
+  const doc: JsonMap = {};
+  const deleting = options.deletionTime !== undefined;
+  if (deleting) {
+    define(doc, 'delete', encrypt('true'));
+    if (fieldText(contact['timestamp']) !== '') define(doc, 'timestamp', options.deletionTime);
+  } else if (options.kind === 'update' && fieldText(contact['timestamp']) !== '') {
+    define(doc, 'timestamp', fieldText(contact['timestamp']));
+  }
+  for (const key of NAME_FIELDS) define(doc, key, encrypt(fieldText(contact[key])));
+  if (Object.hasOwn(contact, 'customerID')) define(doc, 'customerID', fieldText(contact['customerID']));
+  if (Object.hasOwn(contact, 'timestamp') && !Object.hasOwn(doc, 'timestamp'))
+    define(doc, 'timestamp', fieldText(contact['timestamp']));
+  if (Object.hasOwn(contact, 'profilestatus'))
+    define(doc, 'profilestatus', encrypt(fieldText(contact['profilestatus'])));
+  const plain =
+    options.kind === 'new'
+      ? ['broadcast', 'blockedContact', 'randomnumber', 'owner', 'dueOn', 'status', 'priority', 'team']
+      : ['broadcast', 'blockedContact', 'randomnumber', 'owner', 'status', 'priority', 'team', 'dueOn'];
+  for (const key of [...plain, 'updatedContactBlock'])
+    if (Object.hasOwn(contact, key)) define(doc, key, contact[key]);
+  if (Object.hasOwn(contact, 'tags'))
+    define(
+      doc,
+      'tags',
+      listOf(contact['tags']).map((t) => encrypt(fieldText(t))),
+    );
+  if (options.kind === 'update') define(doc, 'phoneNumber', encryptedPhones(options.phones, encrypt));
+  else if (Object.hasOwn(contact, 'phoneNumber'))
+    define(doc, 'phoneNumber', encryptedPhones(contact['phoneNumber'], encrypt));
+  if (Object.hasOwn(contact, 'email')) define(doc, 'email', encryptedEmails(contact['email'], encrypt));
+  if (Object.hasOwn(contact, 'address'))
+    define(doc, 'address', encryptedAddresses(contact['address'], encrypt));
+  return doc;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device contacts picked for import
+
+function stripAll(text: string, prefix: string): string {
+  return text.split(prefix).join('');
+}
+
+function firstOf(list: unknown): JsonMap | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first: unknown = list[0];
+  return isMap(first) ? first : {};
+}
+
+/** A device address-book entry (its JSON form) as a contact map with plain values. */
+export function createJsonObject(device: JsonMap): JsonMap {
+  const contact: JsonMap = {};
+  const displayName = fieldText(device['displayName']);
+  if (displayName !== '') contact['firstName'] = displayName;
+  const organization = firstOf(device['organizations']);
+  if (organization !== null) {
+    contact['companyname'] = fieldText(organization['company']);
+    const title = fieldText(organization['title']);
+    if (title !== '') contact['designation'] = title;
+  }
+  const note = firstOf(device['notes']);
+  if (note !== null) contact['notes'] = fieldText(note['note']);
+  const maps = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
+  contact['phoneNumber'] = maps(device['phones']).map((phone) => {
+    const entry: JsonMap = {};
+    const number = fieldText(phone['number']);
+    if (number !== '') entry['phonenumber'] = normalizePhoneTo11Digits(number);
+    const label = stripAll(fieldText(phone['label']), 'PhoneLabel.');
+    if (fieldText(phone['label']) !== '') entry['type'] = label;
+    return entry;
+  });
+  contact['email'] = maps(device['emails']).map((email) => {
+    const entry: JsonMap = {};
+    const address = fieldText(email['address']);
+    if (address !== '') entry['email'] = address;
+    if (fieldText(email['label']) !== '') entry['type'] = stripAll(fieldText(email['label']), 'EmailLabel.');
+    return entry;
+  });
+  contact['address'] = maps(device['addresses']).map((address) => {
+    const entry: JsonMap = {};
+    if (fieldText(address['label']) !== '')
+      entry['type'] = stripAll(fieldText(address['label']), 'AddressLabel.');
+    for (const [from, to] of [
+      ['address', 'appartementno'],
+      ['city', 'city'],
+      ['country', 'country'],
+    ] as const) {
+      const value = fieldText(address[from]);
+      if (value !== '') entry[to] = value;
+    }
+    return entry;
+  });
+  return contact;
+}
+
+/**
+ * The document of one imported contact: id and timestamp the same new time, the fields the
+ * converted contact has with a value (encrypted where the wire encrypts), and its phones except
+ * those `known` rejects.
+ */
+export function bulkContactDocument(
+  contact: JsonMap,
+  time: string,
+  encrypt: FieldEncrypter,
+  known: (number: string) => boolean,
+): { doc: JsonMap; skipped: string[] } {
+  const doc: JsonMap = { timestamp: time, customerID: time };
+  const nonEmpty = (key: string): string | null => {
+    const value = contact[key];
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  const put = (key: string, encrypted: boolean): void => {
+    const value = nonEmpty(key);
+    if (value !== null) doc[key] = encrypted ? encrypt(value) : value;
+  };
+  for (const key of ['firstName', 'lastName', 'companyname', 'snippets']) put(key, true);
+  put('broadcast', false);
+  for (const key of ['designation', 'dateofbirth', 'profilestatus', 'notes']) put(key, true);
+  put('blockedContact', false);
+  if (Array.isArray(contact['tags'])) doc['tags'] = contact['tags'].map((t) => encrypt(fieldText(t)));
+  const skipped: string[] = [];
+  const fields = (entry: JsonMap, keys: readonly string[]): JsonMap => {
+    const out: JsonMap = {};
+    for (const key of keys) {
+      const value = entry[key];
+      if (typeof value === 'string' && value !== '') out[key] = encrypt(value);
+    }
+    return out;
+  };
+  if (Array.isArray(contact['phoneNumber'])) {
+    const phones: JsonMap[] = [];
+    for (const entry of contact['phoneNumber'].filter(isMap)) {
+      const out: JsonMap = {};
+      const given = entry['phonenumber'];
+      if (typeof given === 'string' && given !== '') {
+        const number = normalizePhoneTo11Digits(given);
+        if (known(number)) {
+          skipped.push(number);
+          continue;
+        }
+        out['phonenumber'] = encrypt(number);
+      }
+      const type = entry['type'];
+      if (typeof type === 'string' && type !== '') out['type'] = encrypt(type);
+      phones.push(out);
+    }
+    doc['phoneNumber'] = phones;
+  }
+  if (Array.isArray(contact['email']))
+    doc['email'] = contact['email'].filter(isMap).map((e) => fields(e, ['email', 'type']));
+  if (Array.isArray(contact['address']))
+    doc['address'] = contact['address'].filter(isMap).map((a) => fields(a, ADDRESS_KEYS));
+  return { doc, skipped };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timestamps
+
+/** Record timestamps compared: equal lengths as texts, else as whole numbers, else the longer is newer. */
+export function compareTimestamps(a: string, b: string): number {
+  if (a.length === b.length) return a < b ? -1 : a > b ? 1 : 0;
+  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
+    const x = BigInt(a);
+    const y = BigInt(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return a.length - b.length;
+}
+
+/** The newest and oldest non-empty "timestamp" among the rows that are maps. */
+export function timestampBounds(rows: readonly unknown[]): { newest: string | null; oldest: string | null } {
+  let newest: string | null = null;
+  let oldest: string | null = null;
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    const stamp = fieldText(row['timestamp']);
+    if (stamp === '') continue;
+    if (newest === null || compareTimestamps(stamp, newest) > 0) newest = stamp;
+    if (oldest === null || compareTimestamps(stamp, oldest) < 0) oldest = stamp;
+  }
+  return { newest, oldest };
+}
+
+/** The time of queueing, as local time in ISO-8601 form without a zone. */
+export function localIsoTime(ms: number, micros = 0): string {
+  const d = new Date(ms);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${date}T${time}.${pad(d.getMilliseconds(), 3)}${pad(micros, 3)}`;
+}

@@ -1,0 +1,148 @@
+// A signed-in core for contact tests: the contact, look-up, catalogue, outbox and address-book boxes
+// open, writes that land at once, the demo account's fields and the signals it posts. Pointed at a
+// devserver (socket included) when one is given. Runs on the real clock: the ingest gives way to the
+// event loop with zero-length timers.
+import type { DevServer } from '../../../../devserver/index.ts';
+import type { AddressBookPort } from '../../../platform/addressBook.ts';
+import { systemClock } from '../../../platform/clock.ts';
+import { FakeAddressBook } from '../../../platform/node/fakeAddressBook.ts';
+import { nodeSocket } from '../../../platform/node/socket.ts';
+import type { FilesPort, LazyBox, PlainBox } from '../../../platform/ports.ts';
+import type { Channel } from '../../bus.ts';
+import type { DataCore } from '../../CoreDataManager.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../messaging/fieldEncryption.ts';
+import { FakeChannel } from '../../link/testing/socketHarness.ts';
+import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
+import { makeCore } from '../../testing/makeCore.ts';
+import type { JsonMap } from '../../types.ts';
+
+export const ACCOUNT = {
+  accountid: '1001',
+  agentID: '2001',
+  phonenumber: '14155550100',
+  companyname: 'Halvora Demo',
+  virtualNumbers: ['14155550101', '14155550102'],
+};
+
+/** Without a devserver every connection fails at once: nothing reaches the network. */
+const offlineSocket = {
+  connect() {
+    const channel = new FakeChannel();
+    channel.fail(new Error('offline'));
+    return channel;
+  },
+};
+
+export interface ContactsCore {
+  core: DataCore;
+  contacts: LazyBox<JsonMap>;
+  names: PlainBox<unknown>;
+  ids: PlainBox<unknown>;
+  catalogue: PlainBox<unknown>;
+  outbox: PlainBox<JsonMap>;
+  nativeContacts: PlainBox<JsonMap>;
+  phoneNativeContacts: PlainBox<string>;
+  addressBook: AddressBookPort;
+  signals: [Channel, unknown][];
+  logs: string[];
+  signalsOf(channel: Channel): unknown[];
+  /** The field form of a text under the core's profile key, as the back end sends it. */
+  wire(text: string): string;
+  close(): Promise<void>;
+}
+
+export async function makeContactsCore(
+  options: {
+    server?: DevServer;
+    profilekey?: string;
+    addressBook?: AddressBookPort;
+    files?: FilesPort;
+    /** false: the core's own write queue, whose writes land later (timers, per-box order). */
+    directWrites?: boolean;
+  } = {},
+): Promise<ContactsCore> {
+  const server = options.server;
+  const origin = server ? new URL(server.wsUrl) : null;
+  const addressBook = options.addressBook ?? new FakeAddressBook();
+  const { core } = makeCore(
+    {
+      clock: systemClock(),
+      addressBook,
+      files: options.files ?? {
+        documentsDirectory: async () => '/documents',
+        temporaryDirectory: async () => '/tmp',
+      },
+      socket: server ? nodeSocket() : offlineSocket,
+    },
+    server && origin
+      ? {
+          apiBaseUrl: server.httpUrl,
+          apiHost: origin.hostname,
+          socketBaseUrl: `ws://${origin.host}`,
+          socketHost: origin.hostname,
+        }
+      : {},
+  );
+  core.link.socketReconnectJitter = () => 0;
+  const profilekey = options.profilekey ?? server?.state.account.profilekey ?? 'pk-contacts-test';
+  Object.assign(core.account, { ...ACCOUNT, virtualNumbers: [...ACCOUNT.virtualNumbers], profilekey });
+  await core.ensurePrefsGlobal();
+  const db = core.ports.boxdb;
+  const store = core.store;
+  const contacts = await db.openLazyBox<JsonMap>('contacts');
+  const names = await db.openBox('phonetoname');
+  const ids = await db.openBox('phonetocustomerid');
+  const catalogue = await db.openBox('uniqueValues');
+  const outbox = await db.openBox<JsonMap>('documentqueue');
+  const nativeContacts = await db.openBox<JsonMap>('nativecontacts');
+  const phoneNativeContacts = await db.openBox<string>('phonenativecontacts');
+  Object.assign(store, {
+    contactsBox: contacts,
+    phonetonameBox: names,
+    phonetocustomeridBox: ids,
+    uniqueValuesBox: catalogue,
+    documentqueueBox: outbox,
+    nativecontactsBox: nativeContacts,
+    phonenativecontactsBox: phoneNativeContacts,
+    agentsBox: await db.openBox<JsonMap>('agents'),
+  });
+  if (options.directWrites !== false)
+    (store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
+  const logs: string[] = [];
+  core.printMessages = (message: unknown) => void logs.push(String(message));
+  const signals: [Channel, unknown][] = [];
+  const original = core.bus.notify.bind(core.bus);
+  core.bus.notify = ((channel: Channel, payload?: unknown) => {
+    signals.push([channel, payload]);
+    original(channel as never, payload as never);
+  }) as typeof core.bus.notify;
+  const key = generateKey(profilekey);
+  return {
+    core,
+    contacts,
+    names,
+    ids,
+    catalogue,
+    outbox,
+    nativeContacts,
+    phoneNativeContacts,
+    addressBook,
+    signals,
+    logs,
+    signalsOf: (channel) => signals.filter(([c]) => c === channel).map(([, p]) => p),
+    wire: (text) => (text === '' ? '' : uriEncode(encryptWithKey(key, text))),
+    async close() {
+      core.link.cleanupReconnectionResources();
+      await core.link.stopPushWebSocket().catch(() => undefined);
+    },
+  };
+}
+
+/** Waits (in real time) until the condition holds. */
+export async function until(condition: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}

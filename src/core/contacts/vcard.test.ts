@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { readVcardName, unescapeVcardText, writeVcard } from './vcard.ts';
+
+const now = new Date(Date.UTC(2026, 11, 21, 9, 5, 3));
+
+describe('writing a vCard', () => {
+  it('writes the record as the lines of a card', () => {
+    const card = writeVcard(
+      {
+        firstName: 'Ada',
+        lastName: '',
+        companyname: '',
+        phoneNumber: [
+          { phonenumber: '12125550123', type: '' },
+          { phonenumber: '912125550123', type: 'work' },
+        ],
+        email: [{ email: 'ada@example.test' }],
+        address: [{ street: '1 Main St', city: 'Boston', state: 'MA', pincode: '02108', country: 'USA' }],
+        dateofbirth: '14/02/1990',
+        notes: 'Calls after 5',
+      },
+      { now },
+    );
+    expect(card.split('\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:4.0',
+      'N:;Ada;;;',
+      'FN:Ada ',
+      'ORG:',
+      'TEL;TYPE=CELL:2125550123',
+      'TEL;TYPE=WORK:912125550123',
+      'EMAIL;TYPE=INTERNET:ada@example.test',
+      'ADR;TYPE=HOME:;;1 Main St;Boston;MA;02108;USA',
+      'BDAY:1990-02-14',
+      'NOTE:Calls after 5',
+      'REV:20261221T090503Z',
+      'END:VCARD',
+    ]);
+  });
+
+  it.each([
+    { case: 'a phone number that is not text', record: { phoneNumber: [{ phonenumber: 1 }] } },
+    { case: 'a date of birth that is not text', record: { dateofbirth: 19900214 } },
+    { case: 'a photo without its file', record: { profilestatus: 'true' } },
+  ])('refuses $case', ({ record }) => {
+    expect(() => writeVcard(record, { now })).toThrow();
+  });
+
+  it('writes no birthday for a date that does not split into three parts', () => {
+    expect(writeVcard({ dateofbirth: '1990' }, { now })).not.toContain('BDAY');
+  });
+});
+
+describe('a vCard round trip', () => {
+  it.each([
+    { first: 'Ada', last: 'Lovelace' },
+    { first: 'Jo; Ann', last: 'Smith, Jr.' },
+    { first: 'Line\nbreak', last: 'Back\\slash' },
+    { first: 'Ada', last: '' },
+  ])('keeps "$first" "$last"', ({ first, last }) => {
+    const card = writeVcard({ firstName: first, lastName: last, notes: 'a;b,c\nd' }, { now });
+    expect(readVcardName(card)).toBe(`${first} ${last}`.trim());
+    const note = card.split('\n').find((line) => line.startsWith('NOTE:')) ?? '';
+    expect(unescapeVcardText(note.slice('NOTE:'.length))).toBe('a;b,c\nd');
+  });
+});
+
+describe('reading the name of a received vCard', () => {
+  it.each([
+    {
+      case: 'an N line before the FN line wins',
+      text: 'BEGIN:VCARD\nN:Doe;Jane;;;\nFN:J. Doe\nEND:VCARD',
+      name: 'Jane Doe',
+    },
+    { case: 'FN alone', text: 'BEGIN:VCARD\r\nFN:Jane Doe\r\nEND:VCARD', name: 'Jane Doe' },
+    { case: 'a folded FN line', text: 'FN:Jane\r\n  Doe', name: 'Jane Doe' },
+    { case: 'a property with a group and parameters', text: 'item1.FN;CHARSET=UTF-8:Jane', name: 'Jane' },
+    { case: 'an N line with one part only', text: 'N:Doe\nFN:Jane Doe', name: 'Jane Doe' },
+    { case: 'no name line', text: 'BEGIN:VCARD\nTEL:1\nEND:VCARD', name: null },
+  ])('$case', ({ text, name }) => {
+    expect(readVcardName(text)).toBe(name);
+  });
+});

@@ -1,0 +1,158 @@
+// vCard 4.0 text of a customer or team member, and the name read back out of a received card.
+// Values are escaped as RFC 6350 says (backslash, comma, semicolon, line break), so a name with
+// ";" or a note with new lines survives the trip; folded lines are unfolded when read.
+
+import type { JsonMap } from '../types.ts';
+import { toDigits } from '../util/phone.ts';
+import { fieldText, isMap } from './contactRecord.ts';
+
+/** A record that cannot be written as a vCard. */
+export class VcardError extends Error {
+  override name = 'VcardError';
+}
+
+/** A text value escaped for a property value or one of its components. */
+export function escapeVcardText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;');
+}
+
+/** An escaped value read back: "\n" or "\N" a line break, "\x" the character x. */
+export function unescapeVcardText(text: string): string {
+  return text.replace(/\\(.)/gs, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+}
+
+/**
+ * A parameter value: parameters cannot be backslash-escaped, so quotes and control characters
+ * are dropped and a value holding ";", ":" or "," is put in quotes.
+ */
+function parameterValue(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const clean = text.replace(/["\u0000-\u001f\u007f]/g, '');
+  return /[;:,]/.test(clean) ? `"${clean}"` : clean;
+}
+
+function listOfMaps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+/** The UTC time as "yyyyMMddTHHmmss". */
+function revisionTime(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}` +
+    `T${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}${pad(now.getUTCSeconds())}`
+  );
+}
+
+export interface VcardOptions {
+  now: Date;
+  /** Base64 of the photo file, needed when the record says it has a photo. */
+  photo?: (imagePath: string) => string;
+}
+
+/** The vCard text of a contact record (or a team member map of the same keys). */
+export function writeVcard(contact: JsonMap, options: VcardOptions): string {
+  const e = (value: unknown) => escapeVcardText(fieldText(value));
+  const first = e(contact['firstName']);
+  const last = e(contact['lastName']);
+  const lines = ['BEGIN:VCARD', 'VERSION:4.0', `N:${last};${first};;;`];
+  lines.push(`FN:${escapeVcardText(`${fieldText(contact['firstName'])} ${fieldText(contact['lastName'])}`)}`);
+  if (Object.hasOwn(contact, 'companyname')) lines.push(`ORG:${e(contact['companyname'])}`);
+  if (Object.hasOwn(contact, 'designation')) lines.push(`TITLE:${e(contact['designation'])}`);
+  for (const phone of listOfMaps(contact['phoneNumber'])) {
+    const number = phone['phonenumber'];
+    if (typeof number !== 'string') throw new VcardError('a phone number is not text');
+    const type = fieldText(phone['type']);
+    const shown = toDigits(number).length === 11 && number.startsWith('1') ? number.slice(1) : number;
+    lines.push(
+      `TEL;TYPE=${parameterValue((type === '' ? 'cell' : type).toUpperCase())}:${escapeVcardText(shown)}`,
+    );
+  }
+  for (const email of listOfMaps(contact['email'])) lines.push(`EMAIL;TYPE=INTERNET:${e(email['email'])}`);
+  for (const address of listOfMaps(contact['address'])) {
+    const parts = ['street', 'city', 'state', 'pincode', 'country'].map((k) => e(address[k]));
+    lines.push(`ADR;TYPE=HOME:;;${parts.join(';')}`);
+  }
+  if (Object.hasOwn(contact, 'dateofbirth')) {
+    const birthday = contact['dateofbirth'];
+    if (typeof birthday !== 'string') throw new VcardError('the date of birth is not text');
+    const parts = birthday.split('/');
+    if (parts.length === 3) lines.push(`BDAY:${escapeVcardText([...parts].reverse().join('-'))}`);
+  }
+  if (Object.hasOwn(contact, 'notes')) lines.push(`NOTE:${e(contact['notes'])}`);
+  if (contact['profilestatus'] === 'true') {
+    const path = contact['imagepath'];
+    if (typeof path !== 'string' || options.photo === undefined)
+      throw new VcardError('the photo is not on the device');
+    lines.push(`PHOTO;ENCODING=b;MEDIATYPE=image/jpeg:${options.photo(path)}`);
+  }
+  lines.push(`REV:${revisionTime(options.now)}Z`);
+  lines.push('END:VCARD');
+  return lines.join('\n');
+}
+
+/** The content lines of a vCard text, unfolded (a line break followed by a blank or tab continues a line). */
+function contentLines(text: string): string[] {
+  return text
+    .replace(/\r\n|\r/g, '\n')
+    .replace(/\n[ \t]/g, '')
+    .split('\n');
+}
+
+/** Splits at separators that are not escaped. */
+function splitUnescaped(text: string, separator: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i] as string;
+    if (c === '\\' && i + 1 < text.length) {
+      current += c + (text[i + 1] as string);
+      i++;
+    } else if (c === separator) {
+      parts.push(current);
+      current = '';
+    } else {
+      current += c;
+    }
+  }
+  parts.push(current);
+  return parts;
+}
+
+/** A content line as its property name (upper case, without group) and its value; null when it is none. */
+function propertyOf(line: string): { name: string; value: string } | null {
+  let inQuotes = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '"') inQuotes = !inQuotes;
+    else if (c === ':' && !inQuotes) {
+      const head = line.slice(0, i);
+      const name = (head.split(';')[0] ?? '').split('.').pop() ?? '';
+      return { name: name.trim().toUpperCase(), value: line.slice(i + 1) };
+    }
+  }
+  return null;
+}
+
+/**
+ * The name of a vCard: from its first "N" line with at least a family and a given name (given
+ * name, a blank, family name) or its first "FN" line, whichever comes first; null when it has none.
+ */
+export function readVcardName(text: string): string | null {
+  for (const line of contentLines(text)) {
+    const property = propertyOf(line);
+    if (property === null) continue;
+    let name = '';
+    if (property.name === 'FN') name = unescapeVcardText(property.value).trim();
+    if (property.name === 'N') {
+      const parts = splitUnescaped(property.value, ';').map(unescapeVcardText);
+      if (parts.length >= 2) name = `${parts[1] ?? ''} ${parts[0] ?? ''}`.trim();
+    }
+    if (name !== '') return name;
+  }
+  return null;
+}

@@ -1,0 +1,390 @@
+// The one reading of a server message document that the three ingest roads share (server pages,
+// pushed messages, thread pages): the wire fields decrypted, the thread's two sides resolved,
+// "tonum" and "fromnum" put in their stored form, and what this user must not see dropped. The
+// heads, the inbox and the signals stay with each road.
+
+import type { JsonMap } from '../types.ts';
+import { toDigits } from '../util/phone.ts';
+import { fieldContains, valueText } from './callKey.ts';
+import { byText, cutThreadKey, docText } from './threadKey.ts';
+
+/** Fields that travel encrypted; a reader decrypts them when they hold a non-empty text. */
+export const WIRE_ENCRYPTED_FIELDS: ReadonlySet<string> = new Set([
+  'agentid',
+  'readflag',
+  'stateflag',
+  'delete',
+  'fromnum',
+  'type',
+  'groupvirtualnumber',
+  'attachment_link',
+  'sendschedulemessage',
+  'schedulemessageDate',
+  'schedulecanceled',
+  'internalcommentflag',
+  'accountvirtualnumber',
+  'messagetype',
+]);
+
+/** The text of a missed team call to this user. */
+export const TEAM_MISSED_CALL_TEXT = 'You have missed a call';
+/** The text a call or voicemail that reached other users only is stored with (the blank is part of it). */
+export const OTHERS_MISSED_CALL_TEXT = 'You have missed a call ';
+
+/** How one encrypted wire value becomes plain text (URI decoding included). */
+export interface WireFieldReader {
+  /** a message field, "tonum" of a one-to-one document included */
+  field(value: string): string;
+  /** one member of a "|" list */
+  member(value: string): string;
+}
+
+/** The reader of documents whose values are plain already (the archive restore). */
+export const PLAIN_FIELDS: WireFieldReader = { field: (value) => value, member: (value) => value };
+
+export interface NormaliseContext {
+  /** the signed-in user's own number */
+  ownNumber: string;
+  /** the AI agent's number */
+  aiAgentNumber: string;
+  read: WireFieldReader;
+  /**
+   * A received team message starts unread (a newer page, a pushed message) rather than read (an
+   * older page, the archive, a thread page).
+   */
+  fresh: boolean;
+}
+
+export interface NormalisedDocument {
+  /** the working map: the document's keys in their order, decrypted, with the stored numbers */
+  doc: JsonMap;
+  messageId: string;
+  /** own side, "U", other side; at most 255 characters */
+  threadKey: string;
+  /** the business number (or the user's own number for a team thread) */
+  ownSide: string;
+  otherSide: string;
+  /** a team message whose read state a stored copy may still raise (`raiseTeamReadState`) */
+  teamReadCheck: boolean;
+  /**
+   * A call or voicemail, as it came: one that reached other users only reads as a missed-call
+   * text afterwards, but still has its call-history record.
+   */
+  call: boolean;
+}
+
+export type NormaliseResult =
+  ({ ok: true } & NormalisedDocument) | { ok: false; messageId: string; reason: string };
+
+function isMap(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
+function put(map: JsonMap, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}
+
+const text = (doc: Readonly<JsonMap>, key: string): string =>
+  Object.hasOwn(doc, key) ? docText(doc[key]) : '';
+
+/** A list field ("callgotagents", "sentVoicemailTo") that is present and not empty. */
+function listed(doc: Readonly<JsonMap>, key: string): boolean {
+  if (!Object.hasOwn(doc, key)) return false;
+  const value = doc[key];
+  return Array.isArray(value) ? value.length > 0 : valueText(value) !== '';
+}
+
+/**
+ * Reads one server message document. Never throws: a document that cannot be filed (not a map,
+ * no usable id, no "tonum" or "fromnum", an encrypted field that is not text) or that this user
+ * must not see comes back as `ok: false` with the reason.
+ */
+export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): NormaliseResult {
+  if (!isMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
+  const idValue = raw['messageid'];
+  const messageId = typeof idValue === 'string' ? idValue : '';
+  const skip = (reason: string): NormaliseResult => ({ ok: false, messageId, reason });
+  if (messageId === '')
+    return skip(typeof idValue === 'number' ? 'the message id is not text' : 'no message id');
+  // The id is a key of several boxes whose keys are "|"-separated.
+  if (messageId.includes('|')) return skip('the message id holds "|"');
+
+  // Decoding: the document's keys in their order, encrypted fields decrypted.
+  const doc: JsonMap = {};
+  try {
+    for (const [key, value] of Object.entries(raw)) {
+      if (key === 'message') {
+        if (typeof value !== 'string') return skip('"message" is not text');
+        put(doc, key, ctx.read.field(value));
+      } else if (WIRE_ENCRYPTED_FIELDS.has(key)) {
+        if (typeof value === 'string') put(doc, key, value === '' ? value : ctx.read.field(value));
+        else if (value === null || value === undefined) put(doc, key, value);
+        else return skip(`"${key}" is not text`);
+      } else {
+        put(doc, key, value);
+      }
+    }
+  } catch (error) {
+    return skip(`a field does not decode: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!Object.hasOwn(raw, 'message')) doc['message'] = '';
+
+  // Thread sides and the stored "tonum" and "fromnum".
+  const tonum = docText(raw['tonum']);
+  if (tonum === '') return skip('no "tonum"');
+  const team = text(doc, 'aoc') === 'p2p';
+  let ownSide: string;
+  let otherSide: string;
+  if (tonum.includes('|')) {
+    const members = tonum
+      .split('|')
+      .map((member) => toDigits(ctx.read.member(member)))
+      .sort(byText)
+      .join('|');
+    otherSide = members;
+    if (text(doc, 'type').startsWith('sent')) {
+      ownSide = text(doc, 'fromnum');
+      doc['tonum'] = members;
+      doc['fromnum'] = toDigits(ownSide);
+    } else if (Object.hasOwn(doc, 'groupvirtualnumber')) {
+      ownSide = text(doc, 'groupvirtualnumber');
+      doc['customernumer'] = toDigits(text(doc, 'fromnum'));
+      doc['tonum'] = doc['groupvirtualnumber'];
+      doc['fromnum'] = members;
+    } else {
+      ownSide = '';
+    }
+  } else {
+    // A recipient's copy of a broadcast is never the broadcast's head.
+    delete doc['createbc'];
+    const to = toDigits(ctx.read.field(tonum));
+    doc['tonum'] = to;
+    const from = text(doc, 'fromnum');
+    if (team && to === ctx.ownNumber) {
+      if (text(doc, 'internalcommentflag') === 'true') return skip('an internal comment to this user');
+      otherSide = toDigits(from);
+      ownSide = to;
+      doc['type'] = 'recvd';
+      doc['calltype'] = 'inbound';
+      doc['agentnumber'] = Object.hasOwn(doc, 'customernumber') ? doc['customernumber'] : null;
+      if (text(doc, 'billSec') === '0') doc['message'] = TEAM_MISSED_CALL_TEXT;
+      if (Object.hasOwn(doc, 'callid')) doc['readflag'] = 'true';
+    } else if (team) {
+      doc['readflag'] = 'true';
+      otherSide = to;
+      ownSide = toDigits(from);
+      doc['calltype'] = 'outbound';
+    } else if (text(doc, 'type').startsWith('recvd')) {
+      otherSide = from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from);
+      ownSide = to;
+    } else {
+      otherSide = to;
+      ownSide = toDigits(from);
+    }
+  }
+  // Every thread entry names both numbers; a document without a sender cannot be filed.
+  if (typeof doc['fromnum'] !== 'string') return skip('no "fromnum"');
+
+  // What this user must not see.
+  if (
+    Object.hasOwn(doc, 'callhistoryid') &&
+    text(doc, 'type') === 'sent' &&
+    Object.hasOwn(doc, 'tonum') &&
+    text(doc, 'tonum') === ctx.aiAgentNumber
+  ) {
+    return skip('a call-log copy sent to the AI agent');
+  }
+  if (team && ownSide !== ctx.ownNumber) return skip('a team message between other users');
+
+  // Read state of team messages, before any stored copy is looked at.
+  let teamReadCheck = false;
+  if (team && ownSide !== ctx.aiAgentNumber && otherSide !== ctx.aiAgentNumber) {
+    let read = 'true';
+    if (text(doc, 'type') === 'recvd' && !Object.hasOwn(doc, 'callhistoryid'))
+      read = ctx.fresh ? 'false' : 'true';
+    doc['readflag'] = read;
+    teamReadCheck = true;
+  }
+
+  const threadKey = cutThreadKey(`${ownSide}U${otherSide}`);
+  const call = isCallDocument(doc);
+
+  // Calls and voicemails that reached other users only read as missed.
+  const own = ctx.ownNumber;
+  const directoryForOthers =
+    text(doc, 'optiontype') === 'directory' &&
+    listed(doc, 'callgotagents') &&
+    !fieldContains(doc, 'callgotagents', own);
+  const voicemailForOthers = listed(doc, 'sentVoicemailTo') && !fieldContains(doc, 'sentVoicemailTo', own);
+  if (directoryForOthers || voicemailForOthers) {
+    doc['messagetype'] = 'text';
+    doc['message'] = OTHERS_MISSED_CALL_TEXT;
+  }
+
+  return { ok: true, doc, messageId, threadKey, ownSide, otherSide, teamReadCheck, call };
+}
+
+/** A stored copy that is read, or the user's own read mark on it, makes the team message read. */
+export function raiseTeamReadState(doc: JsonMap, stored: Readonly<JsonMap>, ownNumber: string): void {
+  const ownKey = `${ownNumber}readflagkey`;
+  const ownMark = text(stored, ownKey).toLowerCase() === 'true';
+  if (ownMark || text(stored, 'readflag').toLowerCase() === 'true') doc['readflag'] = 'true';
+  if (ownMark) put(doc, ownKey, 'true');
+}
+
+/**
+ * A voicemail summary is for the users the voicemail was sent to: for anyone else the message
+ * becomes a missed-call text. Runs after the call-history record was made, which keeps the summary.
+ */
+export function stripVoicemailSummaryOfOthers(doc: JsonMap, ownNumber: string): void {
+  if (!Object.hasOwn(doc, 'callsummary')) return;
+  if (!listed(doc, 'sentVoicemailTo') || fieldContains(doc, 'sentVoicemailTo', ownNumber)) return;
+  delete doc['callsummary'];
+  delete doc['leadcapturedata'];
+  doc['agentnumber'] = '';
+  doc['tempansweredagent'] = '';
+  doc['recordflag'] = 'false';
+  doc['messagetype'] = 'text';
+  doc['message'] = OTHERS_MISSED_CALL_TEXT;
+}
+
+/** A call or voicemail: it has a call-history record besides its message record. */
+export function isCallDocument(doc: Readonly<JsonMap>): boolean {
+  return Object.hasOwn(doc, 'callid') || text(doc, 'messagetype') === 'voicemail';
+}
+
+/** A broadcast recipient's copy: it makes no thread head and no inbox entry of its own. */
+export function isBroadcastCopy(doc: Readonly<JsonMap>): boolean {
+  return Object.hasOwn(doc, 'broadcast') && !Object.hasOwn(doc, 'createbc');
+}
+
+export function isVoicemail(doc: Readonly<JsonMap>): boolean {
+  return text(doc, 'messagetype').toLowerCase() === 'voicemail';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timestamps of paging cursors.
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** Texts of equal length in text order; otherwise as whole numbers when both are; otherwise by length. */
+export function compareTimestamps(a: string, b: string): number {
+  if (a.length === b.length) return byText(a, b);
+  if (WHOLE_NUMBER.test(a) && WHOLE_NUMBER.test(b)) {
+    const x = BigInt(a);
+    const y = BigInt(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return a.length - b.length;
+}
+
+/** The newest and the oldest non-empty "timestamp" among the rows that are maps. */
+export function timestampBounds(rows: readonly unknown[]): { newest?: string; oldest?: string } {
+  let newest: string | undefined;
+  let oldest: string | undefined;
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    const stamp = docText(row['timestamp']);
+    if (stamp === '') continue;
+    if (newest === undefined || compareTimestamps(stamp, newest) > 0) newest = stamp;
+    if (oldest === undefined || compareTimestamps(stamp, oldest) < 0) oldest = stamp;
+  }
+  return { ...(newest !== undefined ? { newest } : {}), ...(oldest !== undefined ? { oldest } : {}) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Thread heads.
+
+/**
+ * Puts an id into a head's id list at its newest-first place (ids compare as text); false when
+ * the list holds it already. `absent` says the caller knows it does not (a page's seen ids), which
+ * keeps both ends, where pages add their ids, cheap.
+ */
+export function insertIdNewestFirst(ids: string[], id: string, { absent = false } = {}): boolean {
+  // A list out of order (an older layout) may hold the id anywhere.
+  if (!absent && ids.includes(id)) return false;
+  const last = ids.length - 1;
+  if (last < 0 || id > (ids[0] as string)) {
+    ids.unshift(id);
+    return true;
+  }
+  if (id < (ids[last] as string)) {
+    ids.push(id);
+    return true;
+  }
+  let low = 0;
+  let high = last;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const at = ids[mid] as string;
+    if (at === id) return false;
+    if (at > id) low = mid + 1;
+    else high = mid - 1;
+  }
+  ids.splice(low, 0, id);
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stash of the background push handler.
+
+/** A stashed document without "tonum" takes its numbers from "virtualnumber" and "customernumber". */
+export function fillStashedNumbers(doc: JsonMap): void {
+  if (text(doc, 'tonum') !== '') return;
+  const business = text(doc, 'virtualnumber');
+  const customer = text(doc, 'customernumber');
+  if (business.trim() === '' || customer.trim() === '') return;
+  doc['tonum'] = business;
+  doc['fromnum'] = customer;
+}
+
+/**
+ * One document per message id, in stash order: of several with the same id, the newest
+ * (greatest "timestamp"; the later one on a tie) is kept at its place.
+ */
+export function dedupeStashedDocuments(docs: readonly JsonMap[]): JsonMap[] {
+  const winner = new Map<string, number>();
+  docs.forEach((doc, at) => {
+    const id = text(doc, 'messageid');
+    if (id === '') return;
+    const current = winner.get(id);
+    if (current === undefined) {
+      winner.set(id, at);
+      return;
+    }
+    const kept = docs[current] as JsonMap;
+    if (compareTimestamps(text(doc, 'timestamp'), text(kept, 'timestamp')) >= 0) winner.set(id, at);
+  });
+  return docs.filter((doc, at) => {
+    const id = text(doc, 'messageid');
+    return id === '' || winner.get(id) === at;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The account's "response target" setting.
+
+const DEFAULT_RESPONSE_TARGET = '2 Hours';
+
+/** Whether "response target" is a map whose "enabled" is the flag true or the text "true" in any case. */
+export function responseTargetEnabled(mapvariables: Readonly<JsonMap>): boolean {
+  const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
+  if (!isMap(variable)) return false;
+  const enabled = variable['enabled'];
+  return enabled === true || (typeof enabled === 'string' && enabled.toLowerCase() === 'true');
+}
+
+/** The "response target" duration text; "2 Hours" when it has no value. */
+export function responseTargetValue(mapvariables: Readonly<JsonMap>): string {
+  const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
+  if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
+  const value = docText(isMap(variable) ? variable['value'] : variable);
+  return value === '' ? DEFAULT_RESPONSE_TARGET : value;
+}

@@ -1,0 +1,856 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { imageConstantPaths } from '../assets/manifest.ts';
+import { animationAssets, messageToneNames, otherImages, toneAssetPath } from '../assets/media.ts';
+import { assetUrl } from '../assets/assetUrl.ts';
+import {
+  AppDecoration,
+  BorderRadiusStyle,
+  CustomButtonStyles,
+  decorationCss,
+  withRadius,
+} from '../theme/decorations.ts';
+import { darkModeFromPreference, platformIsDark } from '../theme/darkMode.ts';
+import { appTheme, tokenNames } from '../theme/palette.ts';
+import { adaptSize } from '../theme/scaling.ts';
+import { CustomTextStyles, textStyleCss, type TextStyleName } from '../theme/themeData.ts';
+import { AppTheme, useIsDark } from '../theme/ThemeScope.tsx';
+import { XContainerInherited } from '../theme/XContainerInherited.tsx';
+import {
+  showCustomAlertDialog,
+  showCustomAlertDialog12,
+  showCustomAlertDialog12red,
+  showCustomAlertDialog2,
+  showCustomAlertDialogSignup,
+} from '../widgets/alerts/alert.tsx';
+import {
+  AppbarLeadingCircleimage,
+  AppbarSubtitleFour,
+  AppbarSubtitleOne,
+  AppbarSubtitleThree,
+  CustomAppBar,
+  Style,
+} from '../widgets/appBar.tsx';
+import {
+  CustomElevatedButton,
+  CustomIconButton,
+  CustomRadioButton,
+  IconButtonStyleHelper,
+  Savebutton,
+  SignInElevatedButton,
+} from '../widgets/buttons.tsx';
+import { CustomImageView } from '../widgets/CustomImageView.tsx';
+import { CustomPinCodeTextField } from '../widgets/CustomPinCodeTextField.tsx';
+import { CustomSearchView } from '../widgets/CustomSearchView.tsx';
+import { CustomTextFormField } from '../widgets/CustomTextFormField.tsx';
+import { useDragToScroll } from '../widgets/dragScroll.ts';
+import {
+  ContactPhoneNumberInputFormatter,
+  DigitsOnlyInputFormatter,
+  NoEmojiInputFormatter,
+  PhoneNumberInputFormatter,
+} from '../widgets/inputFormatters.ts';
+import { buildLinkText, openLink } from '../widgets/linkText.tsx';
+import { LottieView } from '../widgets/LottieView.tsx';
+import { CustomOverlay } from '../widgets/overlay/CustomOverlay.tsx';
+import { LoadingOverlay } from '../widgets/overlay/LoadingOverlay.tsx';
+import { OverlayGeometry, type OverlayBounds } from '../widgets/overlay/overlayGeometry.ts';
+import { OverlayHost, useBuildContext, type BuildContext } from '../widgets/overlay/OverlayHost.tsx';
+import { Tappable } from '../widgets/tappable.tsx';
+import { TeamMemberTagAvatarStack, TeamMemberTagCheckboxItem } from '../widgets/TeamMemberTagAvatarStack.tsx';
+import { TextEditingController } from '../widgets/textController.ts';
+import { useCore } from './CoreContext.ts';
+
+// Every shared control on one page, in the mode of the data core's flag (the page's "theme"
+// parameter, else the stored choice or the platform's brightness). The browser tests open it.
+
+declare global {
+  interface Window {
+    galleryApi?: {
+      log: string[];
+      bounds(which: 'root' | 'nested'): OverlayBounds | null;
+      /** opens a dialog or menu by the id of its button, also while the page is covered */
+      show(id: string): void;
+    };
+  }
+}
+
+const log: string[] = [];
+// What the dialog buttons do, by button id, for the tests to call while a layer covers the buttons.
+const shows: Record<string, () => void> = {};
+
+function note(line: string): void {
+  log.push(line);
+  document.querySelector('[data-testid="gallery-log"]')?.setAttribute('data-count', String(log.length));
+}
+
+const sectionStyle: CSSProperties = {
+  border: `1px solid ${appTheme.indigo50.css}`,
+  borderRadius: 16,
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  minWidth: 0,
+  background: appTheme.surface_bg_cards.css,
+};
+
+function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
+  return (
+    <section data-testid={`section-${id}`} style={sectionStyle}>
+      <h2 style={{ ...textStyleCss(CustomTextStyles.titlemediumgray900), margin: 0 }}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Row({ children, wrap = true }: { children: ReactNode; wrap?: boolean }) {
+  return (
+    <div style={{ display: 'flex', gap: 12, flexWrap: wrap ? 'wrap' : 'nowrap', alignItems: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function GalleryButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
+  useEffect(() => {
+    shows[id] = onPress;
+  });
+  return (
+    <Tappable
+      data-testid={id}
+      onClick={onPress}
+      style={{
+        padding: '8px 12px',
+        borderRadius: 12,
+        border: `1px solid ${appTheme.indigo500.css}`,
+        ...textStyleCss(CustomTextStyles.labellargeindigo500),
+      }}
+    >
+      {label}
+    </Tappable>
+  );
+}
+
+function Tokens() {
+  return (
+    <Section title="Colour tokens" id="tokens">
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 6 }}>
+        {[...tokenNames, 'overlay_bg' as const].map((name) => (
+          <div key={name} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <span
+              style={{
+                width: 20,
+                height: 20,
+                flex: 'none',
+                borderRadius: 6,
+                border: `1px solid ${appTheme.indigo50.css}`,
+                background: appTheme[name].css,
+              }}
+            />
+            <span
+              style={{
+                ...textStyleCss(CustomTextStyles.bodysmallgray700),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {name}
+            </span>
+          </div>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+const styleNames = Object.getOwnPropertyNames(CustomTextStyles).filter(
+  (n) => !['length', 'name', 'prototype'].includes(n),
+) as TextStyleName[];
+
+function TextStyles() {
+  return (
+    <Section title="Text styles" id="text-styles">
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))', gap: 4 }}>
+        {styleNames.map((name) => (
+          <div
+            key={name}
+            style={{ ...textStyleCss(CustomTextStyles[name]), overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {name}
+          </div>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+function Decorations() {
+  const names = [
+    'fillWhiteA',
+    'fillWhiteA700',
+    'fillGray',
+    'fillGray900',
+    'fillIndigo',
+    'fillRed',
+    'fillPrimaryContainer1',
+    'outlineIndigo',
+    'sendbuttoncamera',
+  ] as const;
+  return (
+    <Section title="Decorations" id="decorations">
+      <Row>
+        {names.map((name) => (
+          <div key={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+            <div
+              style={{
+                width: 48,
+                height: 48,
+                ...decorationCss(withRadius(AppDecoration[name], BorderRadiusStyle.roundedBorder12)),
+                ...(name === 'sendbuttoncamera' ? { borderRadius: '50%' } : {}),
+              }}
+            />
+            <span style={textStyleCss(CustomTextStyles.labelsmallgray900)}>{name}</span>
+          </div>
+        ))}
+      </Row>
+    </Section>
+  );
+}
+
+function Buttons() {
+  const core = useCore();
+  const dark = useIsDark();
+  const [choice, setChoice] = useState('sms');
+  return (
+    <Section title="Buttons" id="buttons">
+      <CustomElevatedButton
+        text="Continue"
+        buttonStyle={CustomButtonStyles.fillPrimaryTL16}
+        onPressed={() => note('continue pressed')}
+        data-testid="elevated-button"
+      />
+      <CustomElevatedButton
+        text="Next"
+        rightIcon={
+          <CustomImageView
+            imagePath={ImageConstant.whiterightarrow}
+            width={20}
+            height={20}
+            margin="0 0 0 8px"
+          />
+        }
+        onPressed={() => note('next pressed')}
+      />
+      <CustomElevatedButton text="Disabled" data-testid="disabled-button" />
+      <SignInElevatedButton text="Sign In" onPressed={() => note('sign in pressed')} />
+      <Row>
+        <div style={{ position: 'relative', width: 96, height: 96 }}>
+          <CustomImageView imagePath={ImageConstant.imgUserPhoto} width={88} height={88} radius={44} />
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <CustomIconButton
+              width={adaptSize(24)}
+              height={adaptSize(24)}
+              padding={2}
+              decoration={IconButtonStyleHelper.outlinePrimaryContainer(dark)}
+              child={
+                <CustomImageView
+                  imagePath={ImageConstant.imgEdit}
+                  color={appTheme.whiteA700}
+                  width={16}
+                  height={16}
+                />
+              }
+            />
+          </div>
+        </div>
+        <Savebutton isEnabled={false} onTap={() => note('save pressed')} />
+        <GalleryButton
+          id="signal-save"
+          label="Signal save_observer"
+          onPress={() => core.bus.notify('save_observer')}
+        />
+      </Row>
+      <div
+        role="radiogroup"
+        aria-label="Receive codes by"
+        style={{ border: `1px solid ${appTheme.indigo50.css}`, borderRadius: 12, overflow: 'hidden' }}
+      >
+        {[
+          ['sms', 'Receive code on SMS'],
+          ['email', 'Receive code on Email'],
+        ].map(([value, text]) => (
+          <CustomRadioButton
+            key={value}
+            value={value ?? ''}
+            groupValue={choice}
+            text={text ?? ''}
+            onChange={setChoice}
+          />
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+function AppBars() {
+  return (
+    <Section title="App bars" id="app-bars">
+      <CustomAppBar
+        styleType={Style.bgFill}
+        title={
+          <Row wrap={false}>
+            <AppbarSubtitleThree text="Cancel" margin="0 0 0 16px" onTap={() => note('cancel tapped')} />
+            <AppbarSubtitleOne text="Contacts" margin="0 0 0 16px" />
+          </Row>
+        }
+        actions={[
+          <AppbarSubtitleFour key="done" text="Done" margin="0 16px 0 0" onTap={() => note('done tapped')} />,
+        ]}
+      />
+      <CustomAppBar
+        styleType={Style.bgFill_1}
+        title={<AppbarSubtitleOne text="Translucent band" margin="0 0 0 16px" />}
+        actions={[
+          <span key="photo" style={{ marginRight: 16 }}>
+            <AppbarLeadingCircleimage imagePath={ImageConstant.imgUserPhoto} />
+          </span>,
+        ]}
+      />
+    </Section>
+  );
+}
+
+function Fields() {
+  const controllers = useMemo(
+    () => ({
+      name: new TextEditingController(''),
+      password: new TextEditingController(''),
+      phone: new TextEditingController(''),
+      contactPhone: new TextEditingController('+1 (555) 010-2030'),
+      message: new TextEditingController(''),
+      greeting: new TextEditingController(''),
+      dial: new TextEditingController(''),
+      code: new TextEditingController(''),
+      search: new TextEditingController(''),
+    }),
+    [],
+  );
+  const [code, setCode] = useState('');
+  return (
+    <Section title="Text fields" id="fields">
+      <CustomTextFormField
+        controller={controllers.name}
+        labelText="Business name"
+        hintText="Your business"
+        maxLength={50}
+      />
+      <CustomTextFormField
+        controller={controllers.password}
+        labelText="Password"
+        obscureText
+        maxLength={20}
+        data-testid="password-field"
+      />
+      <CustomTextFormField
+        controller={controllers.phone}
+        labelText="Mobile number"
+        keyboardType="phone"
+        maxLength={17}
+        inputFormatters={[new PhoneNumberInputFormatter()]}
+        data-testid="phone-field"
+      />
+      <CustomTextFormField
+        controller={controllers.contactPhone}
+        labelText="Contact number"
+        keyboardType="phone"
+        maxLength={17}
+        inputFormatters={[new ContactPhoneNumberInputFormatter()]}
+      />
+      <CustomTextFormField
+        controller={controllers.message}
+        hintText="Type a message"
+        minLines={1}
+        maxLines={4}
+        maxLength={999}
+        textInputAction="newline"
+        textCapitalization="sentences"
+        suffixIcon={<CustomImageView imagePath={ImageConstant.send} width={20} height={20} />}
+      />
+      <CustomTextFormField
+        controller={controllers.greeting}
+        labelText="Greeting (no emoji)"
+        inputFormatters={[new NoEmojiInputFormatter()]}
+      />
+      <CustomTextFormField
+        controller={controllers.dial}
+        labelText="Dial"
+        keyboardType="phone"
+        inputFormatters={[new DigitsOnlyInputFormatter()]}
+      />
+      <CustomPinCodeTextField
+        controller={controllers.code}
+        textStyle={CustomTextStyles.headlinesmallgray900}
+        onChanged={setCode}
+      />
+      <span data-testid="pin-value" style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+        Code: {code}
+      </span>
+      <CustomSearchView
+        controller={controllers.search}
+        hintText="Search contact"
+        onChanged={(text) => {
+          if (text === '') controllers.search.clear();
+          note(`search: ${text}`);
+        }}
+      />
+    </Section>
+  );
+}
+
+function Images() {
+  const [broken] = useState(() => URL.createObjectURL(new Blob(['not a picture'], { type: 'image/png' })));
+  useEffect(() => () => URL.revokeObjectURL(broken), [broken]);
+  return (
+    <Section title="Image views" id="images">
+      <Row>
+        <CustomImageView
+          imagePath={ImageConstant.imgClose}
+          width={24}
+          height={24}
+          color={appTheme.icon_primary}
+        />
+        <CustomImageView imagePath={ImageConstant.success} width={24} height={24} />
+        <CustomImageView imagePath={ImageConstant.vessa2} width={48} height={48} radius={24} />
+        <CustomImageView
+          imagePath={ImageConstant.pb}
+          width={96}
+          height={72}
+          radius={12}
+          data-testid="jpeg-image"
+        />
+        <CustomImageView imagePath={ImageConstant.imgUsFlag} width={38} height={20} />
+        <CustomImageView imagePath={ImageConstant.imgCaFlag} width={40} height={20} />
+        <CustomImageView imagePath={broken} width={48} height={48} data-testid="broken-network" />
+        <CustomImageView
+          imagePath="/data/user/0/missing.png"
+          width={48}
+          height={48}
+          color={appTheme.icon_secondary}
+        />
+        <CustomImageView
+          imagePath={ImageConstant.imgUserPhoto}
+          width={48}
+          height={48}
+          radius={24}
+          onTap={() => note('photo tapped')}
+        />
+        <CustomImageView imagePath="" width={48} height={48} />
+      </Row>
+      <Row>
+        {Object.values(otherImages)
+          .filter((p) => p.endsWith('.png'))
+          .map((p) => (
+            <CustomImageView key={p} imagePath={p} width={72} height={48} fit="contain" />
+          ))}
+      </Row>
+    </Section>
+  );
+}
+
+function Icons() {
+  const paths = Object.entries(imageConstantPaths());
+  return (
+    <Section title="Pictures of the table" id="icons">
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(36px, 1fr))', gap: 6 }}>
+        {paths
+          .filter(([, p]) => p.endsWith('.svg'))
+          .map(([field, p]) => (
+            <span key={field} title={field} style={{ display: 'flex', justifyContent: 'center' }}>
+              <CustomImageView imagePath={p} width={24} height={24} color={appTheme.icon_primary} />
+            </span>
+          ))}
+      </div>
+      <Row>
+        {paths
+          .filter(([, p]) => !p.endsWith('.svg'))
+          .map(([field, p]) => (
+            <CustomImageView key={field} imagePath={p} width={48} height={48} fit="contain" />
+          ))}
+      </Row>
+    </Section>
+  );
+}
+
+function TeamTags() {
+  const photos = [ImageConstant.vessa_chat, ImageConstant.imgUserPhoto];
+  return (
+    <Section title="Team tags" id="team-tags">
+      <Row>
+        <TeamMemberTagAvatarStack optionName="sales" memberCount={3} previewPaths={photos} />
+        <TeamMemberTagAvatarStack optionName="support desk" memberCount={1} previewPaths={['']} />
+        <TeamMemberTagAvatarStack optionName="***" memberCount={0} previewPaths={[]} />
+      </Row>
+      <div style={{ borderRadius: 12, overflow: 'hidden' }}>
+        <TeamMemberTagCheckboxItem
+          optionName="sales"
+          memberCount={3}
+          previewPaths={photos}
+          isLast={false}
+          onTap={() => note('tag sales')}
+        />
+        <TeamMemberTagCheckboxItem
+          optionName="billing"
+          memberCount={1}
+          previewPaths={['']}
+          isLast={false}
+          onTap={() => note('tag billing')}
+        />
+        <TeamMemberTagCheckboxItem
+          optionName="night shift"
+          memberCount={0}
+          previewPaths={[]}
+          isLast
+          onTap={() => note('tag night')}
+        />
+      </div>
+    </Section>
+  );
+}
+
+function LinksAndMedia() {
+  const [opened, setOpened] = useState('');
+  const row = useRef<HTMLDivElement | null>(null);
+  useDragToScroll(row);
+  return (
+    <Section title="Links, animations and tones" id="media">
+      <div style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+        By continuing you accept the{' '}
+        {buildLinkText(() => openLink('https://halvora.example/terms', setOpened), 'Terms of Service')} and
+        the {buildLinkText(() => openLink('javascript:alert(1)', setOpened), 'unsafe link')}.
+      </div>
+      <span data-testid="opened-link" style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+        Opened: {opened}
+      </span>
+      <Row>
+        {Object.values(animationAssets).map((p) => (
+          <LottieView key={p} path={p} width={96} height={72} aria-label={p} />
+        ))}
+      </Row>
+      <div ref={row} style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 52, alignItems: 'center' }}>
+        {messageToneNames.map((name) => (
+          <GalleryButton
+            key={name}
+            id={`tone-${name}`}
+            label={name === 'Note' ? 'System Default' : name}
+            onPress={() => {
+              new Audio(assetUrl(toneAssetPath(name))).play().catch(() => note(`tone ${name} not played`));
+            }}
+          />
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+function Menu({ onPick }: { onPick: (item: string) => void }) {
+  return (
+    <div
+      data-testid="overlay-menu"
+      style={{
+        width: 200,
+        background: appTheme.surface_bg_cards.css,
+        border: `1px solid ${appTheme.indigo50.css}`,
+      }}
+    >
+      {['Copy', 'Create ticket', 'Delete'].map((item) => (
+        <Tappable
+          key={item}
+          onClick={() => onPick(item)}
+          style={{
+            display: 'block',
+            width: '100%',
+            padding: 12,
+            ...textStyleCss(CustomTextStyles.bodymediumgray900),
+          }}
+        >
+          {item}
+        </Tappable>
+      ))}
+    </div>
+  );
+}
+
+function Dialogs({ nested }: { nested: React.RefObject<BuildContext | null> }) {
+  const context = useBuildContext();
+  const [busy, setBusy] = useState(false);
+  const overlay = CustomOverlay.instance;
+  const pick = (item: string) => {
+    note(`menu ${item}`);
+    overlay.removeOverlay();
+  };
+  const act = (what: string) => () => note(what);
+  return (
+    <Section title="Dialogs and overlays" id="dialogs">
+      <Row>
+        <GalleryButton
+          id="open-alert"
+          label="One-button alert"
+          onPress={() => {
+            void showCustomAlertDialog(
+              context,
+              'Oops',
+              'Please enter a name. <b>Tags</b> stay text.',
+              'OK',
+              act('alert action'),
+            ).then(act('alert closed'));
+          }}
+        />
+        <GalleryButton
+          id="open-confirm"
+          label="Confirmation"
+          onPress={() =>
+            showCustomAlertDialog12(
+              context,
+              'Delete Message',
+              'This message will be deleted.',
+              'Delete',
+              act('confirm cancel'),
+              act('confirm delete'),
+            )
+          }
+        />
+        <GalleryButton
+          id="open-red"
+          label="Red alert"
+          onPress={() =>
+            showCustomAlertDialog12red(
+              'Delete',
+              'Cancel',
+              'This chat and its history will be removed.',
+              act('red first'),
+              act('red second'),
+              context,
+              'Delete Chat',
+              {
+                imagename: ImageConstant.deletechat,
+              },
+            )
+          }
+        />
+        <GalleryButton
+          id="open-red-plain"
+          label="Red alert, no look"
+          onPress={() =>
+            showCustomAlertDialog12red(
+              'Dismiss',
+              'Go To Settings',
+              'Allow the microphone in settings.',
+              act('plain first'),
+              act('plain second'),
+              context,
+              'Microphone',
+            )
+          }
+        />
+        <GalleryButton
+          id="open-deletion"
+          label="Account deletion"
+          onPress={() => showCustomAlertDialog2(context, act('deletion cancel'), act('deletion confirm'))}
+        />
+        <GalleryButton
+          id="open-signup"
+          label="Sign-up notice"
+          onPress={() => showCustomAlertDialogSignup(context, act('signup ok'))}
+        />
+        <GalleryButton
+          id="open-nested-alert"
+          label="Alert in the side panel"
+          onPress={() => {
+            const inner = nested.current;
+            if (inner)
+              void showCustomAlertDialog(
+                inner,
+                'Side panel',
+                'Only the panel is covered.',
+                'OK',
+                act('nested action'),
+              );
+          }}
+        />
+      </Row>
+      <Row>
+        <GalleryButton
+          id="open-menu-centred"
+          label="Centred menu"
+          onPress={() =>
+            overlay.showMenu(context, <Menu onPick={pick} />, { onBackgroundTap: act('menu outside') })
+          }
+        />
+        <GalleryButton
+          id="open-menu-pinned"
+          label="Pinned menu"
+          onPress={() =>
+            overlay.showMenu(context, <Menu onPick={pick} />, {
+              top: 80,
+              right: 16,
+              onBackgroundTap: act('pinned outside'),
+            })
+          }
+        />
+        <GalleryButton
+          id="open-busy"
+          label="Busy for 1.5 s"
+          onPress={() => {
+            setBusy(true);
+            setTimeout(() => setBusy(false), 1500);
+          }}
+        />
+      </Row>
+      <div
+        style={{
+          position: 'relative',
+          padding: 8,
+          borderRadius: 12,
+          border: `1px dashed ${appTheme.indigo50.css}`,
+        }}
+      >
+        <GalleryButton
+          id="under-busy"
+          label="Tap me (blocked while busy)"
+          onPress={act('under busy tapped')}
+        />
+        {busy && <LoadingOverlay />}
+      </div>
+    </Section>
+  );
+}
+
+/** A nested page stack, as the wide layout's side panel: dialogs opened here cover only it. */
+function SidePanel({ contextRef }: { contextRef: React.RefObject<BuildContext | null> }) {
+  return (
+    <XContainerInherited value={6}>
+      <OverlayHost
+        name="side-panel"
+        data-testid="side-panel"
+        style={{
+          height: 220,
+          borderRadius: 16,
+          overflow: 'hidden',
+          border: `1px solid ${appTheme.indigo50.css}`,
+        }}
+      >
+        <SidePanelBody contextRef={contextRef} />
+      </OverlayHost>
+    </XContainerInherited>
+  );
+}
+
+function SidePanelBody({ contextRef }: { contextRef: React.RefObject<BuildContext | null> }) {
+  const context = useBuildContext();
+  useEffect(() => {
+    contextRef.current = context;
+  });
+  return (
+    <div
+      style={{
+        padding: 16,
+        height: '100%',
+        boxSizing: 'border-box',
+        background: appTheme.surface_bg_secondary.css,
+      }}
+    >
+      <span style={textStyleCss(CustomTextStyles.bodymediumgray700)}>Side panel (its own page stack)</span>
+    </div>
+  );
+}
+
+function GalleryBody() {
+  const core = useCore();
+  const dark = useIsDark();
+  const root = useBuildContext();
+  const nested = useRef<BuildContext | null>(null);
+  useEffect(() => {
+    window.galleryApi = {
+      log,
+      show: (id) => shows[id]?.(),
+      bounds: (which) => {
+        const context = which === 'root' ? root : nested.current;
+        return context ? OverlayGeometry.boundsOf(context) : null;
+      },
+    };
+  });
+  return (
+    <main
+      data-testid="gallery"
+      style={{
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        maxWidth: 1400,
+        margin: '0 auto',
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 12,
+          flexWrap: 'wrap',
+        }}
+      >
+        <h1 style={{ ...textStyleCss(CustomTextStyles.headlinesmallgray900), margin: 0 }}>Shared controls</h1>
+        <GalleryButton
+          id="theme-toggle"
+          label={dark ? 'Light mode' : 'Dark mode'}
+          onPress={() => core.app.setDarkmode(!core.app.darkmode)}
+        />
+      </header>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
+          gap: 16,
+        }}
+      >
+        <Dialogs nested={nested} />
+        <SidePanel contextRef={nested} />
+        <Buttons />
+        <AppBars />
+        <Fields />
+        <Images />
+        <TeamTags />
+        <LinksAndMedia />
+        <Decorations />
+        <Tokens />
+        <TextStyles />
+        <Icons />
+      </div>
+      <output
+        data-testid="gallery-log"
+        style={{ ...textStyleCss(CustomTextStyles.bodysmallgray700), minHeight: 16 }}
+      ></output>
+    </main>
+  );
+}
+
+/** The gallery page; the "theme" parameter ("dark" or "light") picks the mode it opens in. */
+export function Gallery() {
+  const core = useCore();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const asked = new URLSearchParams(window.location.search).get('theme');
+    core.app.setDarkmode(darkModeFromPreference(asked, platformIsDark()));
+    setReady(true);
+  }, [core]);
+  if (!ready) return null;
+  return (
+    <AppTheme>
+      <OverlayHost root>
+        <GalleryBody />
+      </OverlayHost>
+    </AppTheme>
+  );
+}

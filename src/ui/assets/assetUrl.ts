@@ -1,0 +1,10 @@
+/** Where the app's assets are served from: the build's base address. */
+export function assetBase(): string {
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The address of an asset path ("assets/images/…"). */
+export function assetUrl(path: string): string {
+  return `${assetBase()}${path.replace(/^\/+/, '')}`;
+}

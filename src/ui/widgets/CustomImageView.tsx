@@ -1,0 +1,345 @@
+import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from '../assets/assetUrl.ts';
+import { otherImages } from '../assets/media.ts';
+import type { Color } from '../theme/color.ts';
+import { ImageFilesContext } from './imageFiles.ts';
+import { callsImageTypeOf, ImageType, imageTypeOf, isDeviceBitmapPath } from './imageType.ts';
+import { Tappable } from './tappable.tsx';
+
+export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
+
+export type Alignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+type Insets = number | string;
+
+export interface CustomImageViewProps {
+  imagePath?: string | null;
+  height?: number;
+  width?: number;
+  /** tint: the picture is drawn in this colour */
+  color?: Color;
+  fit?: BoxFit;
+  alignment?: Alignment;
+  margin?: Insets;
+  onTap?: () => void;
+  /** clips the picture to rounded corners (half the size gives a circle) */
+  radius?: number | string;
+  alt?: string;
+  'data-testid'?: string;
+}
+
+const placeholderPath = otherImages.imageNotFound;
+
+function objectFit(fit: BoxFit): CSSProperties['objectFit'] {
+  return fit === 'scaleDown' ? 'scale-down' : fit;
+}
+
+function maskSize(fit: BoxFit): string {
+  if (fit === 'cover') return 'cover';
+  if (fit === 'fill') return '100% 100%';
+  if (fit === 'none') return 'auto';
+  return 'contain';
+}
+
+interface PictureProps {
+  src: string;
+  width?: number;
+  height?: number;
+  fit: BoxFit;
+  color?: Color;
+  alt?: string;
+  onError?: () => void;
+  onLoad?: () => void;
+  hidden?: boolean;
+  kind: string;
+}
+
+/** One picture; a tint draws it single-coloured (its shape filled with the colour). */
+function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden, kind }: PictureProps) {
+  const size: CSSProperties = { width, height, display: hidden ? 'none' : 'block' };
+  if (color) {
+    // The tint is a mask of the picture over the colour; the hidden image still reports failures.
+    const url = `url("${src.replace(/"/g, '%22')}")`;
+    return (
+      <>
+        <span
+          role="img"
+          aria-label={alt ?? ''}
+          data-image-kind={kind}
+          data-src={src}
+          style={{
+            ...size,
+            display: hidden ? 'none' : 'inline-block',
+            background: color.css,
+            maskImage: url,
+            WebkitMaskImage: url,
+            maskSize: maskSize(fit),
+            WebkitMaskSize: maskSize(fit),
+            maskRepeat: 'no-repeat',
+            WebkitMaskRepeat: 'no-repeat',
+            maskPosition: 'center',
+            WebkitMaskPosition: 'center',
+          }}
+        />
+        {(onError || onLoad) && (
+          <img src={src} alt="" onError={onError} onLoad={onLoad} style={{ display: 'none' }} />
+        )}
+      </>
+    );
+  }
+  return (
+    <img
+      src={src}
+      alt={alt ?? ''}
+      width={width}
+      height={height}
+      data-image-kind={kind}
+      onError={onError}
+      onLoad={onLoad}
+      draggable={false}
+      style={{ ...size, objectFit: objectFit(fit) }}
+    />
+  );
+}
+
+/** While a network picture loads: a 30 x 30 box with a bar that runs without end. */
+function LoadingBar() {
+  return (
+    <span
+      role="progressbar"
+      aria-label="Loading"
+      style={{ display: 'inline-flex', alignItems: 'center', width: 30, height: 30 }}
+    >
+      <span style={{ position: 'relative', width: 30, height: 4, overflow: 'hidden', background: '#F5F5F5' }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: '40%',
+            background: '#EEEEEE',
+            animation: 'hv-loading-bar 1.2s linear infinite',
+          }}
+        />
+      </span>
+    </span>
+  );
+}
+
+function NetworkPicture(
+  props: Omit<PictureProps, 'src' | 'kind' | 'fit'> & { address: string; fit?: BoxFit },
+) {
+  const [state, setState] = useState<{ address: string; status: 'loading' | 'loaded' | 'failed' }>({
+    address: props.address,
+    status: 'loading',
+  });
+  const status = state.address === props.address ? state.status : 'loading';
+  if (status === 'failed') {
+    return (
+      <Picture
+        src={assetUrl(placeholderPath)}
+        width={props.width}
+        height={props.height}
+        fit={props.fit ?? 'cover'}
+        kind="placeholder"
+      />
+    );
+  }
+  return (
+    <>
+      {status === 'loading' && <LoadingBar />}
+      <Picture
+        src={props.address}
+        width={props.width}
+        height={props.height}
+        fit={props.fit ?? 'cover'}
+        color={props.color}
+        alt={props.alt}
+        kind="network"
+        hidden={status === 'loading'}
+        onLoad={() => setState({ address: props.address, status: 'loaded' })}
+        onError={() => setState({ address: props.address, status: 'failed' })}
+      />
+    </>
+  );
+}
+
+/** A device file: drawn when it exists and decodes, otherwise the placeholder. */
+function FilePicture(props: Omit<PictureProps, 'src' | 'kind'> & { path: string; untinted?: boolean }) {
+  const files = useContext(ImageFilesContext);
+  const [failed, setFailed] = useState<string | null>(null);
+  const url = files.exists(props.path) ? files.url(props.path) : null;
+  if (url === null || failed === props.path) {
+    return (
+      <Picture
+        src={assetUrl(placeholderPath)}
+        width={props.width}
+        height={props.height}
+        fit={props.fit}
+        color={props.color}
+        kind="placeholder"
+      />
+    );
+  }
+  return (
+    <Picture
+      src={url}
+      width={props.width}
+      height={props.height}
+      fit={props.fit}
+      color={props.untinted ? undefined : props.color}
+      alt={props.alt}
+      kind="file"
+      onError={() => setFailed(props.path)}
+    />
+  );
+}
+
+function picture(path: string, p: CustomImageViewProps): ReactNode {
+  const common = { width: p.width, height: p.height, color: p.color, alt: p.alt };
+  switch (imageTypeOf(path)) {
+    case ImageType.svg:
+      return (
+        <span style={{ display: 'inline-block', width: p.width, height: p.height, lineHeight: 0 }}>
+          <Picture src={assetUrl(path)} {...common} fit={p.fit ?? 'contain'} kind="svg" />
+        </span>
+      );
+    case ImageType.network:
+      return <NetworkPicture address={path} {...common} fit={p.fit} />;
+    case ImageType.file:
+      return <FilePicture path={path} {...common} fit={p.fit ?? 'cover'} />;
+    case ImageType.png:
+      if (isDeviceBitmapPath(path)) return <FilePicture path={path} {...common} fit="cover" untinted />;
+      return <Picture src={assetUrl(path)} {...common} fit={p.fit ?? 'cover'} kind="png" />;
+  }
+}
+
+const alignments: Record<Alignment, [CSSProperties['alignItems'], CSSProperties['justifyContent']]> = {
+  topLeft: ['flex-start', 'flex-start'],
+  topCenter: ['flex-start', 'center'],
+  topRight: ['flex-start', 'flex-end'],
+  centerLeft: ['center', 'flex-start'],
+  center: ['center', 'center'],
+  centerRight: ['center', 'flex-end'],
+  bottomLeft: ['flex-end', 'flex-start'],
+  bottomCenter: ['flex-end', 'center'],
+  bottomRight: ['flex-end', 'flex-end'],
+};
+
+function aligned(alignment: Alignment | undefined, child: ReactNode): ReactNode {
+  if (!alignment) return child;
+  const [alignItems, justifyContent] = alignments[alignment];
+  return (
+    <div style={{ display: 'flex', width: '100%', height: '100%', alignItems, justifyContent }}>{child}</div>
+  );
+}
+
+/**
+ * The one control through which screens show a picture: an asset (vector or bitmap), a device
+ * file or a network address, chosen by the path's kind, with a placeholder when it cannot be shown.
+ */
+export function CustomImageView(props: CustomImageViewProps) {
+  const { imagePath, margin, onTap, radius } = props;
+  const content =
+    imagePath === null || imagePath === undefined || imagePath === '' ? (
+      <span style={{ display: 'block', width: 0, height: 0 }} />
+    ) : (
+      picture(imagePath, props)
+    );
+  const clipped =
+    radius === undefined ? (
+      content
+    ) : (
+      <span style={{ display: 'inline-block', overflow: 'hidden', borderRadius: radius, lineHeight: 0 }}>
+        {content}
+      </span>
+    );
+  const frame: CSSProperties = {
+    display: 'inline-block',
+    margin: margin ?? 0,
+    lineHeight: 0,
+    cursor: 'pointer',
+  };
+  const tappable = onTap ? (
+    <Tappable onClick={onTap} style={frame} data-testid={props['data-testid']}>
+      {clipped}
+    </Tappable>
+  ) : (
+    <span style={frame} data-testid={props['data-testid']}>
+      {clipped}
+    </span>
+  );
+  return aligned(props.alignment, tappable);
+}
+
+export interface CallsCustomImageViewProps {
+  imagePath: string;
+  height: number;
+  width: number;
+  color?: Color;
+  fit?: BoxFit;
+  alignment?: Alignment;
+}
+
+/** The reduced copy of the image view: no margin, tap or clip; no file check and no file fall-back. */
+export function CallsCustomImageView(props: CallsCustomImageViewProps) {
+  const { imagePath, width, height, color, fit } = props;
+  let content: ReactNode;
+  if (imagePath === '') content = <span style={{ display: 'block', width: 0, height: 0 }} />;
+  else {
+    switch (callsImageTypeOf(imagePath)) {
+      case ImageType.svg:
+        content = (
+          <span style={{ display: 'inline-block', width, height, lineHeight: 0 }}>
+            <Picture
+              src={assetUrl(imagePath)}
+              width={width}
+              height={height}
+              color={color}
+              fit={fit ?? 'contain'}
+              kind="svg"
+            />
+          </span>
+        );
+        break;
+      case ImageType.network:
+        content = (
+          <NetworkPicture address={imagePath} width={width} height={height} color={color} fit={fit} />
+        );
+        break;
+      case ImageType.file:
+        content = (
+          <Picture
+            src={imagePath}
+            width={width}
+            height={height}
+            color={color}
+            fit={fit ?? 'cover'}
+            kind="file"
+          />
+        );
+        break;
+      default:
+        content = (
+          <Picture
+            src={assetUrl(imagePath)}
+            width={width}
+            height={height}
+            color={color}
+            fit={fit ?? 'cover'}
+            kind="png"
+          />
+        );
+    }
+  }
+  return aligned(props.alignment, <span style={{ display: 'inline-block', lineHeight: 0 }}>{content}</span>);
+}

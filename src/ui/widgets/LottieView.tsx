@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import { assetUrl } from '../assets/assetUrl.ts';
+
+interface LottieViewProps {
+  /** asset path of the animation ("assets/…json") */
+  path: string;
+  width: number;
+  height: number;
+  loop?: boolean;
+  'aria-label'?: string;
+}
+
+/** Plays one of the app's Lottie animations; the player is loaded only when one is shown. */
+export function LottieView({ path, width, height, loop = true, ...rest }: LottieViewProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let stopped = false;
+    let animation: { destroy(): void } | null = null;
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (stopped) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          path: assetUrl(path),
+        });
+      })
+      .catch((error: unknown) => console.warn('The animation player could not be loaded', error));
+    return () => {
+      stopped = true;
+      animation?.destroy();
+    };
+  }, [path, loop]);
+  return <div ref={box} role="img" aria-label={rest['aria-label'] ?? ''} style={{ width, height }} />;
+}

@@ -1,0 +1,61 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { CustomTextStyles, textStyleCss } from '../theme/themeData.ts';
+
+// Links in text. A tap runs the caller's action; an action that opens an address goes through
+// `openLink`, which opens only web, mail, phone and text-message addresses.
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+/** The address when it is one the app may open (http, https, mailto, tel, sms); null otherwise. */
+export function safeLinkUrl(address: string): string | null {
+  const trimmed = address.trim();
+  // A scheme must be spelt out: a relative or scheme-less text is not an address to open.
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if (!openableSchemes.has(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
+  return url.href;
+}
+
+export type LinkOpener = (url: string) => void;
+
+const defaultOpener: LinkOpener = (url) => {
+  window.open(url, '_blank', 'noopener,noreferrer');
+};
+
+/** Opens an address when it is safe to; returns whether it did. Anything else is refused. */
+export function openLink(address: string, opener: LinkOpener = defaultOpener): boolean {
+  const url = safeLinkUrl(address);
+  if (url === null) {
+    console.warn('A link was not opened: only web, mail, phone and text-message addresses are');
+    return false;
+  }
+  opener(url);
+  return true;
+}
+
+/** A tappable run of text in the link style, with the clicking cursor; the text is shown as text. */
+export function buildLinkText(onTap: () => void, text: string): ReactNode {
+  const onKey = (event: KeyboardEvent<HTMLSpanElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKey}
+      style={{ ...textStyleCss(CustomTextStyles.bodysmalliconactive), cursor: 'pointer' }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import type { Color } from '../../theme/color.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { appRootOverlay, type BuildContext, type EntryHandle, type EntryOptions } from './OverlayHost.tsx';
+
+export interface ShowMenuOptions {
+  /** distances from the window's edges; without any, the child is centred over a scrim */
+  top?: number;
+  left?: number;
+  right?: number;
+  /** scrim of the centred form; the overlay scrim when absent */
+  backgroundColor?: Color;
+  /** called on a tap outside the child, before the menu closes */
+  onBackgroundTap?: () => void;
+}
+
+/**
+ * The one floating menu or panel of the wide layout, above every route: centred over a scrim or
+ * pinned at a position, closed by a tap outside it. At most one is shown at a time.
+ */
+export class CustomOverlay {
+  private static _instance: CustomOverlay | null = null;
+  private _overlayEntry: EntryHandle | null = null;
+
+  static get instance(): CustomOverlay {
+    CustomOverlay._instance ??= new CustomOverlay();
+    return CustomOverlay._instance;
+  }
+
+  /** Whether a menu is shown now. */
+  get isShown(): boolean {
+    return this._overlayEntry?.isShown ?? false;
+  }
+
+  showMenu(context: BuildContext, child: ReactNode, options: ShowMenuOptions = {}): void {
+    console.log(
+      `[LONG_PRESS_CustomOverlay] showMenu called - right=${options.right}, left=${options.left}, top=${options.top}`,
+    );
+    this.removeOverlay();
+    const entry = this._createOverlayEntry(child, options);
+    const hosts = [context.rootOverlay, appRootOverlay(), context.overlay];
+    let lastError: unknown = null;
+    for (const host of hosts) {
+      if (!host) continue;
+      try {
+        this._overlayEntry = host.insert(entry);
+        return;
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    console.log(`Error inserting overlay: ${String(lastError)}`);
+  }
+
+  removeOverlay(): void {
+    const entry = this._overlayEntry;
+    this._overlayEntry = null;
+    entry?.remove();
+  }
+
+  _createOverlayEntry(child: ReactNode, options: ShowMenuOptions): EntryOptions {
+    const { top, left, right } = options;
+    const positioned = top !== undefined || left !== undefined || right !== undefined;
+    const scrim = positioned ? 'transparent' : (options.backgroundColor ?? appTheme.overlay_bg).css;
+    const onBackground = () => {
+      options.onBackgroundTap?.();
+      this.removeOverlay();
+    };
+    return {
+      layer: 'overlay',
+      back: 'pass',
+      render: () => (
+        <div data-custom-overlay="true" style={{ position: 'absolute', inset: 0 }}>
+          <div
+            data-overlay-scrim="true"
+            onClick={onBackground}
+            style={{ position: 'absolute', inset: 0, background: scrim, pointerEvents: 'auto' }}
+          />
+          <div
+            style={
+              positioned
+                ? { position: 'absolute', top, left, right, pointerEvents: 'none' }
+                : {
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    pointerEvents: 'none',
+                  }
+            }
+          >
+            <div
+              data-overlay-child="true"
+              style={{
+                borderRadius: 16,
+                overflow: 'hidden',
+                background: 'transparent',
+                pointerEvents: 'auto',
+              }}
+            >
+              {child}
+            </div>
+          </div>
+        </div>
+      ),
+    };
+  }
+}
