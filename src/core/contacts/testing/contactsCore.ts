@@ -84,6 +84,8 @@ export async function makeContactsCore(
       : {},
   );
   core.link.socketReconnectJitter = () => 0;
+  // The post-connect catch-up would page messages and tickets beside the contact requests.
+  core.link.lastCatchUpSync = core.clock.now();
   const profilekey = options.profilekey ?? server?.state.account.profilekey ?? 'pk-contacts-test';
   Object.assign(core.account, { ...ACCOUNT, virtualNumbers: [...ACCOUNT.virtualNumbers], profilekey });
   await core.ensurePrefsGlobal();
