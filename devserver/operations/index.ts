@@ -11,3 +11,4 @@ import './account.ts';
 import './messageSending.ts';
 import './contacts.ts';
 import './messagePages.ts';
+import './accountCheck.ts';

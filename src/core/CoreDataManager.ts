@@ -101,6 +101,29 @@ export class DataCore {
     this.runDetached('loadAIPromptsFromRemote', () => this.ai.loadAIPromptsFromRemote());
   }
 
+  /**
+   * Puts the fields of every area back to the values a new core starts with, for a fresh start
+   * without an account. The area objects stay (callers hold them), and so does every field `keep`
+   * names, every field whose starting value is none (it keeps what it holds), every field that
+   * holds a function (wiring) and every field that holds a service object (anything but plain
+   * data: texts, numbers, flags, lists, maps, sets, plain objects, byte arrays). Private (#)
+   * fields are left as they are.
+   */
+  resetToDefaults(keep: (area: AreaName, field: string) => boolean = () => false): void {
+    for (const name of AREA_NAMES) {
+      const area = this[name] as object;
+      const Area = area.constructor as new (core: DataCore) => object;
+      const fresh = new Area(this) as Record<string, unknown>;
+      const target = area as Record<string, unknown>;
+      for (const field of Object.keys(fresh)) {
+        if (field === 'core' || keep(name, field)) continue;
+        const value = fresh[field];
+        if (value === null || value === undefined || !isPlainState(value)) continue;
+        target[field] = value;
+      }
+    }
+  }
+
   /** Work started without waiting logs its own errors. */
   runDetached(what: string, work: () => Promise<unknown>): void {
     work().catch((error: unknown) => this.printMessages(`${what} failed: ${textOf(error)}`));
@@ -150,6 +173,30 @@ export class DataCore {
       this.store.documentsDirPath = await this.ports.files.documentsDirectory();
   }
 }
+
+/** Account state a reset may replace: plain values and data containers, never services or functions. */
+function isPlainState(value: unknown): boolean {
+  if (typeof value === 'function') return false;
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value) || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value))
+    return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The data core's areas, in the order they are made. */
+export const AREA_NAMES = [
+  'account',
+  'store',
+  'link',
+  'calls',
+  'messaging',
+  'tickets',
+  'contacts',
+  'ai',
+  'app',
+] as const;
+export type AreaName = (typeof AREA_NAMES)[number];
 
 /** The data core's type: the facade over its areas. */
 export type CoreDataManager = DataCore;

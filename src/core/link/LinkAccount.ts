@@ -1,4 +1,696 @@
+import type { JsonList, JsonMap } from '../types.ts';
+import { textOf } from '../log.ts';
+import {
+  changedIds,
+  isMap,
+  numberList,
+  registrationNotice,
+  replyList,
+  replyMap,
+  replyText,
+  sameJson,
+  toneName,
+} from './accountReply.ts';
 import { LinkEvents } from './LinkEvents.ts';
 
-/** The account check on start and resume, and the home-start refresh. */
-export class LinkAccount extends LinkEvents {}
+/** The push service's token and permission, as the account check asks for them. */
+interface PushTokenSource {
+  requestPermission(): Promise<unknown>;
+  getToken(): Promise<string>;
+}
+
+/** One reply key's application. */
+type KeyRow = (key: string, value: unknown) => void | Promise<void>;
+
+/**
+ * Operations of other areas the account check and the home-start refresh call; each is looked up
+ * when called, so one not built yet is logged and skipped.
+ */
+interface AccountSeams {
+  contacts: {
+    loadnumberemojis(): unknown;
+    loadnumberemojis2(): unknown;
+    getAgentData(time: string): unknown;
+    updateAgentStatus2(number: string, status: string): unknown;
+    contactRecordRowsWhere(test: (record: JsonMap) => boolean): unknown;
+  };
+  ai: {
+    mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): unknown;
+    _prefetchVRDataWhenHamburgerOpens(): unknown;
+    updateVirtualReceptionistMongo(
+      doc: JsonMap,
+      action: string,
+      options: { collectionname: string },
+    ): unknown;
+  };
+  messaging: {
+    syncInboxHiveKeysWithAgentPins(options: { authoritativeUnpin: boolean }): unknown;
+    syncCallHistoryHiveKeysWithAgentPins(options: { messageIds: Set<string> }): unknown;
+    filteredCallHistory(): unknown;
+    _agentPinIds(list: unknown): Set<string>;
+    getSignedURLFor(key: string, type: string, jsondata: string): unknown;
+  };
+  store: {
+    markInboxReadyForMongoArchivesImport(): unknown;
+  };
+}
+
+type AccountSeamArea = keyof AccountSeams;
+type SeamArgs<A extends AccountSeamArea, N extends keyof AccountSeams[A]> = AccountSeams[A][N] extends (
+  ...args: infer P
+) => unknown
+  ? P
+  : never;
+
+/** Reply keys whose own failure is logged as a parse error of that name. */
+const PARSED_KEYS = [
+  'virtualnumbers',
+  'businesshours',
+  'autoreplytextxmessage',
+  'signature',
+  'inboundautoresponse',
+  'password',
+  'responsedues',
+  'halvoraservices',
+  'AgentPinMessages',
+  'AgentPinCalls',
+] as const;
+
+/** Keys applied by their beginning (the server may add a suffix). */
+const PREFIX_KEYS = [
+  'autoreplytextxmessage',
+  'signature',
+  'inboundautoresponse',
+  'vnumberdetails',
+  'halvoraservices',
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
+}
+
+/** The account check on start and resume, the live-call fields reload and the home-start refresh. */
+export class LinkAccount extends LinkEvents {
+  // ---------------------------------------------------------------------------------------------
+  // Account check
+
+  /**
+   * Asks the back end for the account's current state, registering the push token and the device,
+   * and applies the reply key by key. Callers do not wait; nothing fails towards them.
+   */
+  async CheckAgentAvailabilityNew(): Promise<void> {
+    try {
+      if (!(await this.isConnected())) return;
+      this.core.runDetached('getDeviceInfo', () => this.getDeviceInfo());
+      await this.refreshPushToken();
+      const reply = await this.postHalvora('CheckAgentAvailabilityNew2', this.accountCheckBody());
+      if (reply.status !== 200) {
+        this.core.printMessages(`CheckAgentAvailabilityNew2 answered HTTP ${reply.status}`);
+        return;
+      }
+      const data = reply.data;
+      // The key is spelled with a trailing blank; a reply without it says nothing.
+      if (!isMap(data) || data['success '] !== 'true') {
+        this.core.printMessages('CheckAgentAvailabilityNew2: the reply is not a success; nothing applied');
+        return;
+      }
+      await this.applyAccountCheckReply(data);
+    } catch (error) {
+      this.core.printMessages(`CheckAgentAvailabilityNew failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The home page's start: the check runs when it was opened from the splash screen, not after a sign-in. */
+  async accountCheckOnHomeStart(openedFromSplash: boolean): Promise<void> {
+    if (openedFromSplash) await this.CheckAgentAvailabilityNew();
+  }
+
+  /**
+   * The inbox tab's return to the foreground: the check while online with numbers, and the
+   * live-call fields read back when a call the push context took is not on screen yet.
+   */
+  async accountCheckOnResume(): Promise<void> {
+    const { account, calls } = this.core;
+    const work: Promise<void>[] = [];
+    if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
+      work.push(this.getname());
+    if ((await this.isConnected()) && account.phoneNumbers.length > 0)
+      work.push(this.CheckAgentAvailabilityNew());
+    await Promise.all(work);
+  }
+
+  private accountCheckBody(): Record<string, string> {
+    const account = this.core.account;
+    return {
+      regid: account.devicetoken,
+      apptour: account.apptour,
+      apnsregid: account.apnsregid,
+      agentnumber: account.phonenumber,
+      servicepwd: account.profilekey,
+      apkversion: account.apkversion,
+      Devicetype: 'android',
+      macaddress: account.macaddress,
+      iosversion: account.osversion,
+      iphonemodel: account.devicemodel,
+    };
+  }
+
+  /** Asks for the push permission, then the token; a new token replaces the stored one. */
+  private async refreshPushToken(): Promise<void> {
+    const push = (this.core.ports as unknown as { push?: PushTokenSource }).push;
+    if (push === undefined) {
+      this.core.printMessages('FcmHelper.getTokenOrNull is not available yet');
+      return;
+    }
+    try {
+      await push.requestPermission();
+    } catch (error) {
+      this.core.printMessages(`Push permission request failed: ${errorText(error)}`);
+    }
+    try {
+      const token = await push.getToken();
+      if (typeof token === 'string' && token !== '') this.core.account.devicetoken = token;
+    } catch (error) {
+      this.core.printMessages(`Error getting FCM token: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Applies the reply's keys in the order the reply lists them. A key whose value cannot be used
+   * is logged and skipped; the keys before and after it keep their effect.
+   */
+  async applyAccountCheckReply(data: JsonMap): Promise<void> {
+    const rows = this.accountCheckRows();
+    for (const [key, value] of Object.entries(data)) {
+      const row = rows.get(key) ?? this.prefixRow(rows, key);
+      if (row === undefined) continue;
+      try {
+        await row(key, value);
+      } catch (error) {
+        const parsed = PARSED_KEYS.find((name) => key === name || key.startsWith(name));
+        if (parsed !== undefined)
+          this.core.printMessages(`Error parsing ${parsed} JSON: ${errorText(error)}`);
+        else this.core.printMessages(`Account check: ${key} skipped: ${errorText(error)}`);
+      }
+    }
+    await this.applyRegistrationNotice(data['10dlctext']);
+  }
+
+  private prefixRow(rows: ReadonlyMap<string, KeyRow>, key: string): KeyRow | undefined {
+    const prefix = PREFIX_KEYS.find((name) => key.startsWith(name));
+    return prefix === undefined ? undefined : rows.get(prefix);
+  }
+
+  /** What each reply key does: fields, preferences and the signals of the screens that show them. */
+  private accountCheckRows(): Map<string, KeyRow> {
+    const { account, calls, ai, app, store, bus } = this.core;
+    const save = (key: string, value: string) => store.saveStringToPrefs(key, value);
+    const text = replyText;
+    return new Map<string, KeyRow>([
+      [
+        'recording',
+        async (key, value) => {
+          account.recording = text(value);
+          await save(key, account.recording);
+        },
+      ],
+      ['customtone', (_key, value) => void (account.customTone = toneName(text(value)))],
+      [
+        'companyname',
+        async (key, value) => {
+          account.companyname = text(value);
+          await save(key, account.companyname);
+          await this.accountSeam('contacts', 'loadnumberemojis2');
+        },
+      ],
+      [
+        'virtualnumbers',
+        async (key, value) => {
+          const numbers = numberList(value, key);
+          // Compared by content: a number changed for another keeps the count.
+          const replaced = !sameJson(numbers, account.virtualNumbers);
+          if (replaced) account.virtualNumbers = numbers;
+          await save(key, JSON.stringify(numbers));
+          if (!replaced) return;
+          await this.accountSeam('contacts', 'loadnumberemojis');
+          for (const channel of [
+            'tabbar_observer',
+            'tab1_observer',
+            'tab2_observer',
+            'tab3_observer',
+          ] as const)
+            bus.notify(channel);
+        },
+      ],
+      [
+        'numberhandlecalls',
+        async (key, value) => {
+          if (!isMap(value)) throw new TypeError(`${key} is not a map`);
+          for (const number of account.virtualNumbers) {
+            const id = text(number);
+            if (!Object.hasOwn(value, id)) {
+              this.core.printMessages(`Account check: ${key} has no entry for ${id}; skipped`);
+              continue;
+            }
+            const mode = text(value[id]);
+            ai.callsModeByNumber[id] = mode;
+            await save(`${id}_handle_calls`, mode);
+          }
+        },
+      ],
+      ['collectLogs', (_key, value) => void (calls.collectLogs = text(value) === 'true')],
+      [
+        'receiveCodeOption',
+        async (key, value) => {
+          account.receiveCodeOption = text(value);
+          await save(key, account.receiveCodeOption);
+        },
+      ],
+      [
+        'relayonly',
+        async (key, value) => {
+          account.relayonly = text(value);
+          await save(key, account.relayonly);
+        },
+      ],
+      [
+        'businesshours',
+        async (key, value) => {
+          const hours = replyList(value, key);
+          const before = JSON.stringify(ai.businesshours);
+          ai.businesshours = hours;
+          await save(key, JSON.stringify(hours));
+          if (hours.length > 0 && JSON.stringify(hours) !== before)
+            await this.accountSeam('ai', 'mergeBusinessHoursIntoAiconfAndSync', hours);
+        },
+      ],
+      [
+        'datadump',
+        async (_key, value) => {
+          account.useS3mongoarchives = text(value) === 'true';
+          if (account.useS3mongoarchives)
+            await this.accountSeam('store', 'markInboxReadyForMongoArchivesImport');
+        },
+      ],
+      ['confagents', (_key, value) => void (calls.confagents = text(value))],
+      [
+        'debugmode',
+        async (key, value) => {
+          const mode = text(value);
+          const stored = await store.getStringFromPrefs(key);
+          if (mode.toLowerCase() === 'off' && stored.toLowerCase() === 'on')
+            this.core.runDetached('sendDebugData', () => this.sendDebugData());
+          await save(key, mode);
+        },
+      ],
+      ['focusnode', (_key, value) => void (app.focusnode = text(value))],
+      [
+        'autoreplytextxmessage',
+        async (key, value) => {
+          account.quicktexts = replyList(value, key);
+          await save(key, JSON.stringify(account.quicktexts));
+        },
+      ],
+      [
+        'agent_latesttime',
+        async (key, value) => {
+          const latest = text(value);
+          const stored = await store.getStringFromPrefs(key);
+          if (stored === latest) await save(key, latest);
+          else
+            this.core.runDetached('getAgentData', async () =>
+              this.accountSeam('contacts', 'getAgentData', stored),
+            );
+        },
+      ],
+      [
+        'signature',
+        async (key, value) => {
+          account.signature = replyList(value, key);
+          await save(key, JSON.stringify(account.signature));
+        },
+      ],
+      [
+        'inboundautoresponse',
+        async (key, value) => {
+          account.inboundautoresponse = replyList(value, key);
+          await save(key, JSON.stringify(account.inboundautoresponse));
+        },
+      ],
+      [
+        'vessaagent',
+        async (key, value) => {
+          account.vessaagent = text(value);
+          await save(key, account.vessaagent);
+        },
+      ],
+      [
+        'showrecordflag',
+        async (key, value) => {
+          account.showrecordflag = text(value);
+          await save(key, account.showrecordflag);
+        },
+      ],
+      [
+        'promotionalvideo',
+        async (key, value) => {
+          const address = text(value);
+          if (!account.isadmin || !account.startedWithAccount || address === '') return;
+          account.promotionalvideo = address;
+          await save(key, address);
+          bus.notify('promotionalvideo_observer');
+        },
+      ],
+      [
+        'apptour',
+        async (key, value) => {
+          if (account.apptour !== '') return;
+          account.apptour = text(value);
+          await save(key, account.apptour);
+          if (account.apptour === '123') bus.notify('apptour_observer');
+        },
+      ],
+      ['password', (key, value) => this.applyPassword(key, text(value))],
+      [
+        'phonetype',
+        async (key, value) => {
+          account.phonetype = text(value);
+          await save(key, account.phonetype);
+        },
+      ],
+      [
+        'vnumberdetails',
+        async (key, value) => {
+          account.businessnumberdetails = replyList(value, key);
+          await save(key, JSON.stringify(account.businessnumberdetails));
+          await this.accountSeam('contacts', 'loadnumberemojis');
+        },
+      ],
+      ['responsedues', (_key, value) => this.applyResponseDues(text(value))],
+      ['halvoraservices', (key, value) => this.applyServices(key, value)],
+      ['statuslist', (key, value) => this.applyStatusList(key, value)],
+      ['AgentPinMessages', (key, value) => this.applyMessagePins(key, value)],
+      ['AgentPinCalls', (key, value) => this.applyCallPins(key, value)],
+    ]);
+  }
+
+  /**
+   * The password: the preference keeps the text as received; the data core keeps that stored
+   * form too (only whether there is one matters to the screens), once it has proved to decrypt.
+   */
+  private async applyPassword(key: string, sealed: string): Promise<void> {
+    if (sealed === '') return;
+    const messaging = this.core.messaging;
+    const account = this.core.account;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(sealed);
+    } catch {
+      throw new TypeError('the password is not URI-encoded');
+    }
+    if (messaging.decryptOrNull(account.profilekey, decoded) === null)
+      throw new TypeError('the password does not decrypt with the profile key');
+    account.password = sealed;
+    await this.core.store.saveStringToPrefs(key, sealed);
+  }
+
+  /** The ticket timing settings, sent encrypted; a value that does not decrypt to a map changes nothing. */
+  private async applyResponseDues(sealed: string): Promise<void> {
+    const account = this.core.account;
+    if (account.profilekey === '') return;
+    const clear = this.core.messaging.decryptField(sealed);
+    if (clear === sealed || !clear.includes('{')) return;
+    const map = replyMap(clear, 'responsedues');
+    account.mapvariables = map;
+    await this.core.store.saveStringToPrefs('mapvariables', JSON.stringify(map));
+  }
+
+  private async applyServices(key: string, value: unknown): Promise<void> {
+    const account = this.core.account;
+    const deriveFlags = () => {
+      const services = account.halvoraservices;
+      account.AISuggestions = services['AISuggestions'] === 'true' ? 'true' : 'false';
+      account.AIEnabled = services['AIEnabled'] === 'true' ? 'true' : 'false';
+    };
+    try {
+      const services = replyMap(value, key);
+      const before = account.halvoraservices;
+      if (
+        Object.hasOwn(before, 'formsubmitted') &&
+        before['formsubmitted'] !== 'true' &&
+        services['formsubmitted'] === 'true'
+      )
+        this.core.bus.notify('chat_observer');
+      account.halvoraservices = { ...services };
+      deriveFlags();
+      await this.core.store.saveStringToPrefs('halvoraservices', JSON.stringify(services));
+    } catch (error) {
+      deriveFlags();
+      throw error;
+    }
+  }
+
+  /** The team's availability, entry by entry; the user's own entry also moves the live-call state. */
+  private async applyStatusList(key: string, value: unknown): Promise<void> {
+    const { account, bus } = this.core;
+    try {
+      const entries = replyList(value, key);
+      for (const entry of entries) {
+        if (!isMap(entry)) continue;
+        const number = replyText(entry['agentnumber']);
+        const status = replyText(entry['status']);
+        if (number === account.phonenumber && !(await this.applyOwnStatus(status))) break;
+        await this.accountSeam('contacts', 'updateAgentStatus2', number, status);
+      }
+    } finally {
+      for (const channel of [
+        'teamcontacts_observer',
+        'userprofilestatus_observer',
+        'tab1_observer',
+        'chat_observer',
+      ] as const)
+        bus.notify(channel);
+    }
+  }
+
+  /** The user's own status; false when the list must stop here (a call that just ended). */
+  private async applyOwnStatus(status: string): Promise<boolean> {
+    const { account, calls, store, bus } = this.core;
+    const busy = status.toLowerCase() === 'busy';
+    if (busy && calls.callstate === 'ENDED') return false;
+    account.agentstatus = status;
+    this.core.printMessages(`CoreDataManager().agentstatus ..checkagent... ${status}`);
+    if (busy) {
+      if (!calls.callActive) {
+        const prefs = store.prefs;
+        await prefs?.reload();
+        const stored = (name: string): string | null => {
+          const found = prefs?.get(name);
+          return typeof found === 'string' ? found : null;
+        };
+        const customer = stored('inboundcustomernumber');
+        if (customer !== null) {
+          calls.callCustomerNumber = customer;
+          const name = store.phonetonameBox?.isOpen ? store.phonetonameBox.get(customer) : undefined;
+          if (typeof name === 'string') calls.contactnameoncall = name;
+        }
+        const telserver = stored('telserver');
+        if (telserver !== null) calls.telserver = telserver;
+        const businessNumber = stored('virtualnumberoncall');
+        if (businessNumber !== null) calls.virtualnumberoncall = businessNumber;
+        await store.saveStringToPrefs('status', status);
+        calls.callstate = 'NONE';
+      }
+      bus.notify('tabbar_observer');
+    } else {
+      await store.saveStringToPrefs('carriercalltype', 'inbound');
+      await store.saveStringToPrefs('status', status);
+      this.core.printMessages(`CoreDataManager().timeLabel ${calls.timeLabel}`);
+      if (calls.timeLabel !== 'Connecting..' && !calls.callAcceptPending) {
+        bus.notify('callendscreen_observer');
+        bus.notify('tabbar_observer');
+      }
+    }
+    return true;
+  }
+
+  /** A pin list of the reply; a value that is not a list gives an empty one. */
+  private pinList(value: unknown): JsonList {
+    const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+    return Array.isArray(decoded) ? decoded : [];
+  }
+
+  private pinIds(list: unknown): Set<string> {
+    const ids = this.accountSeamNow('messaging', '_agentPinIds', list);
+    return ids instanceof Set ? (ids as Set<string>) : new Set();
+  }
+
+  private async applyMessagePins(key: string, value: unknown): Promise<void> {
+    const messaging = this.core.messaging;
+    const list = this.pinList(value);
+    const before = this.pinIds(messaging.agentpinobj);
+    messaging.agentpinobj = list;
+    await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
+    if (changedIds(before, this.pinIds(list)).size === 0) return;
+    this.core.runDetached('syncInboxHiveKeysWithAgentPins', async () => {
+      await this.accountSeam('messaging', 'syncInboxHiveKeysWithAgentPins', { authoritativeUnpin: true });
+      this.core.printMessages('[messages_observer notify] AgentPinMessages WS pin sync');
+      this.core.bus.notify('messages_observer');
+    });
+  }
+
+  private async applyCallPins(key: string, value: unknown): Promise<void> {
+    const messaging = this.core.messaging;
+    const list = this.pinList(value);
+    const before = this.pinIds(messaging.AgentPinCallsObj);
+    messaging.AgentPinCallsObj = list;
+    await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
+    const changed = changedIds(before, this.pinIds(list));
+    if (changed.size === 0) return;
+    this.core.runDetached('syncCallHistoryHiveKeysWithAgentPins', async () => {
+      await this.accountSeam('messaging', 'syncCallHistoryHiveKeysWithAgentPins', { messageIds: changed });
+      await this.accountSeam('messaging', 'filteredCallHistory');
+      this.core.bus.notify('callhistory_observer');
+    });
+  }
+
+  /** The outbound-texting registration notice, shown until the registration is complete. */
+  private async applyRegistrationNotice(value: unknown): Promise<void> {
+    const { account, store } = this.core;
+    try {
+      const notice = registrationNotice(value);
+      if (notice !== null) {
+        account.dlctext = notice.list;
+        await store.saveStringToPrefs('10dlctext', notice.text);
+        return;
+      }
+      account.dlctext = [];
+      await store.removeStringFromPrefs('10dlctext');
+      await account.removeFeature('RegisterForTextMessaging');
+    } catch (error) {
+      this.core.printMessages(`Account check: 10dlctext skipped: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Live-call fields reload
+
+  /**
+   * Reads back what the push context wrote about a live call. The three call texts are written
+   * together; when one is missing the reload stops there, without the signal.
+   */
+  async getname(): Promise<void> {
+    try {
+      const store = this.core.store;
+      const calls = this.core.calls;
+      await this.core.ensurePrefsGlobal();
+      const prefs = store.prefs;
+      if (prefs === null) return;
+      await prefs.reload();
+      const stored = (name: string): string | null => {
+        const value = prefs.get(name);
+        return typeof value === 'string' ? value : null;
+      };
+      calls.contactnameoncall = stored('contactnameoncall') ?? '';
+      const telserver = stored('telserver');
+      if (telserver === null) return;
+      calls.telserver = telserver;
+      const customer = stored('inboundcustomernumber');
+      if (customer === null) return;
+      calls.callCustomerNumber = customer;
+      const businessNumber = stored('virtualnumberoncall');
+      if (businessNumber === null) return;
+      calls.virtualnumberoncall = businessNumber;
+      this.core.bus.notify('tabbar_observer');
+    } catch (error) {
+      this.core.printMessages(`getname failed: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Home-start refresh
+
+  /** Connects the socket and fetches missing contact and team photos; an admin also gets the phone menus. */
+  async getalldata(): Promise<void> {
+    try {
+      if (!(await this.isConnected())) return;
+      if (this.core.account.isadmin) {
+        this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', async () =>
+          this.accountSeam('ai', '_prefetchVRDataWhenHamburgerOpens'),
+        );
+        this.core.runDetached('updateVirtualReceptionistMongo', async () => {
+          await this.accountSeam('ai', 'updateVirtualReceptionistMongo', {}, 'get', {
+            collectionname: 'virtual_receptionist',
+          });
+          await this.accountSeam('ai', 'updateVirtualReceptionistMongo', {}, 'get', {
+            collectionname: 'virtual_receptionist_offline',
+          });
+        });
+      }
+      try {
+        await this.starPushWebSocket();
+      } catch (error) {
+        this.core.printMessages(`getalldata: socket start failed: ${errorText(error)}`);
+      }
+      await this.fetchMissingPhotos();
+    } catch (error) {
+      this.core.printMessages(`getalldata failed: ${errorText(error)}`);
+    }
+  }
+
+  private async fetchMissingPhotos(): Promise<void> {
+    const wanted = (record: JsonMap) => record['download'] === 'true';
+    const rows: unknown = await this.accountSeam('contacts', 'contactRecordRowsWhere', wanted);
+    const contacts = Array.isArray(rows) ? rows : [];
+    for (const record of contacts) {
+      const id = isMap(record) ? replyText(record['customerID']) : '';
+      if (id !== '') await this.fetchPhoto(`customer/${id}.png`);
+    }
+    const agents = this.core.store.agentsBox;
+    if (agents === null || !agents.isOpen) return;
+    for (const record of agents.values()) {
+      if (!isMap(record) || !wanted(record)) continue;
+      const id = replyText(record['agentID']);
+      if (id !== '') await this.fetchPhoto(`agent/${id}.png`);
+    }
+  }
+
+  private async fetchPhoto(objectKey: string): Promise<void> {
+    try {
+      await this.accountSeam('messaging', 'getSignedURLFor', objectKey, 'get', '');
+    } catch (error) {
+      this.core.printMessages(`getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  private accountLookUp(area: AccountSeamArea, name: string): ((...args: unknown[]) => unknown) | null {
+    const owner = this.core[area] as unknown as Record<string, unknown>;
+    const method = owner[name];
+    if (typeof method !== 'function') {
+      this.core.printMessages(`${name} is not available yet`);
+      return null;
+    }
+    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
+  }
+
+  /** Awaits an operation of another area; a missing one is logged and gives undefined. */
+  private async accountSeam<A extends AccountSeamArea, N extends keyof AccountSeams[A] & string>(
+    area: A,
+    name: N,
+    ...args: SeamArgs<A, N>
+  ): Promise<unknown> {
+    const method = this.accountLookUp(area, name);
+    return method === null ? undefined : await method(...args);
+  }
+
+  private accountSeamNow<A extends AccountSeamArea, N extends keyof AccountSeams[A] & string>(
+    area: A,
+    name: N,
+    ...args: SeamArgs<A, N>
+  ): unknown {
+    const method = this.accountLookUp(area, name);
+    return method === null ? undefined : method(...args);
+  }
+}

@@ -21,6 +21,16 @@ export class SearchIndexManager {
     return Promise.resolve();
   }
 
+  /** Starts the full build of the index (or, with `forceRebuild`, builds it again). */
+  initialize(options: { forceRebuild?: boolean } = {}): Promise<void> {
+    return this.record('initialize', { forceRebuild: options.forceRebuild ?? false });
+  }
+
+  /** Completes when the index is ready. */
+  waitUntilReady(): Promise<void> {
+    return this.record('waitUntilReady');
+  }
+
   /** A message or call document (a call carries "callid"). */
   indexMessageMap(document: SearchDocument): Promise<void> {
     return this.record('indexMessageMap', document);

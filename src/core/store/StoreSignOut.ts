@@ -1,4 +1,382 @@
+import type { AnyBox } from '../../platform/boxdb/types.ts';
+import { fileOperations } from '../../platform/files.ts';
+import type { AreaName } from '../CoreDataManager.ts';
+import { textOf } from '../log.ts';
+import { defaultErrorHelper } from '../tables.ts';
+import { boxSpec, type BoxHandleField } from './boxCatalogue.ts';
 import { StoreRestore } from './StoreRestore.ts';
 
+/** The boxes the sign-out wipes, in this order. */
+export const SIGN_OUT_BOX_ORDER = [
+  'uniqueValues',
+  'quicktexts',
+  'filters',
+  'documentqueue',
+  'signedurls',
+  'nativecontacts',
+  'phonenativecontacts',
+  'callhistorybox',
+  'ticketsbox',
+  'inbox',
+  'agents',
+  'phonetoname',
+  'phonetocustomerid',
+  'tickets',
+  'custmessages',
+  'messages',
+  'contacts',
+  'aiconf',
+  'search_index_cache',
+  'search_index_meta',
+  'search_chat_idx',
+  'search_call_idx',
+  'search_task_idx',
+  'search_contact_idx',
+  'search_chat_rev',
+  'search_call_rev',
+  'search_task_rev',
+  'search_contact_rev',
+] as const;
+
+/** How long the sign-out waits for the outbox to go out before wiping it. */
+export const SIGN_OUT_FLUSH_LIMIT_MS = 10_000;
+/** How long the sign-out waits for the back end to take note. */
+export const LOGOUT_TIMEOUT_MS = 20_000;
+/** The pause after the wipe, before the queue takes writes again. */
+const WIPE_SETTLE_MS = 500;
+
+/**
+ * Plain fields a reset leaves as they are: settings of the build, device state, and work in
+ * progress that ends by itself (busy flags, live-call state). Services and handles stay anyway
+ * (see `resetToDefaults`); everything else of the account goes back to its starting value.
+ */
+const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
+  account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
+  store: new Set(['documentsDirPath', 'outboxFlushRunning']),
+  link: new Set([
+    'hostFallbackTable',
+    'ipFallbackEnabled',
+    'socketConnected',
+    'socketRequestTimeoutMs',
+    'onlineCheckedAt',
+    'onlineCached',
+    // emptied in place: requests still waiting end by their own time-out
+    'pendingSocketReplies',
+    'signedUploadRequests',
+  ]),
+  calls: new Set([
+    'collectLogs',
+    'debugLog',
+    'telserver',
+    'outboundInCall',
+    'callFinished',
+    'callActive',
+    'callTimerRunning',
+    'inboundPrewarmGeneration',
+    'outboundPrewarmGeneration',
+    'registerForCall',
+    'callAcceptedOutside',
+    'callAcceptPending',
+    'iceRecovering',
+    'videoCallInvite',
+  ]),
+  messaging: new Set([
+    'assignedToHydrations',
+    'firstResponsePending',
+    'localPath',
+    'filterMessagesBusy',
+    'sendMessageTimeoutMs',
+    'appMarkerKey',
+  ]),
+  tickets: new Set(),
+  contacts: new Set([
+    'getContactsBusy',
+    'getContactsPending',
+    'processContactsBusy',
+    'loadAllContactsBusy',
+    'callerIdContactId',
+  ]),
+  ai: new Set([
+    'openaiApiKey',
+    'deepinfraApiKey',
+    'deepinfraModel',
+    'deepinfraChatModel',
+    'selfHostedToken',
+    'selfHostedModel',
+    'googleApiKey',
+    'aiPrompts',
+    'aiPromptsLoaded',
+    'aiVideoProgressStreams',
+    'lastAiRunMessageIds',
+    'aiConfigurationInFlight',
+  ]),
+  // "darkmode" and "currentIndex" go back through their setters.
+  app: new Set(['showinlinefilters', 'darkmode', 'currentIndex']),
+};
+
+/** What the sign-out screen tells the user. */
+export interface SignOutResult {
+  /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
+  lostOutboxEntries: number;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Signing out and resetting: nothing of the account stays on the device. */
-export class StoreSignOut extends StoreRestore {}
+export class StoreSignOut extends StoreRestore {
+  private get handleFields(): Record<BoxHandleField, AnyBox<unknown> | null> {
+    return this as unknown as Record<BoxHandleField, AnyBox<unknown> | null>;
+  }
+
+  private log(line: string): void {
+    this.core.printMessages(line);
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
+  }
+
+  /**
+   * The whole sign-out behind the settings page's confirmation: the outbox gets one bounded chance
+   * to go out, the back end is told, the device is wiped and "logout" is stored. The result says
+   * how many unsent changes were lost, for the screen to tell the user.
+   */
+  async signOut({
+    flushLimitMs = SIGN_OUT_FLUSH_LIMIT_MS,
+  }: { flushLimitMs?: number } = {}): Promise<SignOutResult> {
+    const account = this.core.account;
+    await this.flushOutboxBeforeWipe(flushLimitMs);
+    await this.logout(account.phonenumber, account.profilekey);
+    const result = await this.clearlocaldata();
+    try {
+      await this.saveStringToPrefs('logout', 'true');
+    } catch (error) {
+      this.log(`signOut: storing "logout" failed: ${errorText(error)}`);
+    }
+    return result;
+  }
+
+  /** One flush of the outbox, given at most `limitMs`; what is still unsent then is reported by the wipe. */
+  private async flushOutboxBeforeWipe(limitMs: number): Promise<void> {
+    const clock = this.core.clock;
+    let late = false;
+    let giveUp!: () => void;
+    const limit = new Promise<void>((resolve) => {
+      giveUp = resolve;
+    });
+    const timer = clock.setTimeout(() => {
+      late = true;
+      giveUp();
+    }, limitMs);
+    const flush = async (): Promise<void> => {
+      await this.send_document_to_server();
+      // A flush that was already running goes on by itself: wait for it within the limit.
+      while (this.outboxFlushRunning && !late) await this.pause(50);
+    };
+    try {
+      await Promise.race([flush(), limit]);
+      if (late) this.log(`signOut: the outbox flush did not end within ${limitMs} ms`);
+    } catch (error) {
+      this.log(`signOut: outbox flush failed: ${errorText(error)}`);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  /** Tells the back end that this device signs out. Never fails: the wipe runs offline as well. */
+  async logout(number: string, key: string): Promise<void> {
+    try {
+      const reply = await this.core.link.postHalvora(
+        'Logout',
+        {},
+        {
+          bare: true,
+          credentials: 'none',
+          query: { agentnumber: number, servicepwd: key, devicetype: 'android' },
+          timeoutMs: LOGOUT_TIMEOUT_MS,
+        },
+      );
+      if (reply.status === 200) {
+        const data = reply.data;
+        this.log(`Logout success: ${String(isMap(data) && data['success'] === 'true')}`);
+      } else {
+        this.log(`Logout answered HTTP ${reply.status}`);
+      }
+    } catch (error) {
+      this.log(`Error logging out: ${errorText(error)}`);
+    }
+  }
+
+  /** The outbox entries the wipe is about to drop: counted and logged by kind, never their contents. */
+  private unsentOutboxEntries(): number {
+    const box = this.documentqueueBox;
+    if (box === null || !box.isOpen) return 0;
+    const kinds = new Map<string, number>();
+    for (const value of box.values()) {
+      const type = isMap(value) && typeof value['type'] === 'string' ? value['type'] : 'unknown';
+      kinds.set(type, (kinds.get(type) ?? 0) + 1);
+    }
+    const count = box.length;
+    if (count > 0) {
+      const detail = [...kinds].map(([type, n]) => `${type}=${n}`).join(' ');
+      this.log(`[clearlocaldata] ${count} outbox entries were never sent and are lost: ${detail}`);
+    }
+    return count;
+  }
+
+  /**
+   * The wipe: the write queue, every box (cleared, closed and deleted), the socket, the fields,
+   * the preferences but for the push token, the temporary and documents directories. The write
+   * queue takes writes again at the end in every case.
+   */
+  async clearlocaldata(): Promise<SignOutResult> {
+    const core = this.core;
+    let lost = 0;
+    try {
+      lost = this.unsentOutboxEntries();
+      await this.writeQueue.shutdownForCleanup();
+      for (const name of SIGN_OUT_BOX_ORDER) {
+        await this.wipeBox(name);
+        if (name === 'inbox') {
+          const index = core.messaging.inboxIndex;
+          for (const threadKey of Object.keys(index)) delete index[threadKey];
+          core.messaging._invalidateCachedAesKey();
+        }
+      }
+      const link = core.link;
+      core.runDetached('stopPushWebSocket', () => link.stopPushWebSocket());
+      link.cleanupReconnectionResources();
+      this.reset();
+      await this.clearSharedPreferences();
+      await this.clearCache();
+      await this.clearAppStorage();
+      await this.clearImageCache();
+      await core.ensureDocumentsDirPath();
+      await core.ensurePrefsGlobal();
+      await this.pause(WIPE_SETTLE_MS);
+    } catch (error) {
+      this.log(`[clearlocaldata] failed: ${errorText(error)}`);
+    } finally {
+      this.writeQueue.clearQueues();
+    }
+    return { lostOutboxEntries: lost };
+  }
+
+  /** Clears, closes and deletes one box; a failure skips the rest of this box only. */
+  private async wipeBox(name: string): Promise<void> {
+    const spec = boxSpec(name);
+    if (spec === undefined) return;
+    const field = spec.handle as BoxHandleField;
+    const db = this.core.ports.boxdb;
+    try {
+      const handle = this.handleFields[field];
+      if (handle !== null && db.isBoxOpen(name)) {
+        await handle.clear();
+        await handle.close();
+      }
+      await db.deleteBoxFromDisk(name);
+    } catch (error) {
+      this.log(`[clearlocaldata] box ${name}: ${errorText(error)}`);
+    } finally {
+      this.handleFields[field] = null;
+    }
+  }
+
+  /**
+   * The data core's fields back to their starting values (see `KEPT_BY_RESET` for what stays).
+   * Beyond them the reset also forgets the archive-restore request and the in-memory caches of
+   * thread heads, call history, recent message ids and the live call's texts, so nothing of one
+   * account is seen by the next.
+   */
+  reset(): void {
+    const core = this.core;
+    const { link, app, bus } = core;
+    this.runSeamNow('messaging', 'cancelStreams');
+    core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
+
+    this.callHistoryCache.clear();
+    link.pendingSocketReplies.clear();
+    link.signedUploadRequests.clear();
+    link.lastCatchUpSync = null;
+    this.prefs = null;
+    this.archiveProgress = null;
+    core.calls.call = null;
+    core.contacts.pickedImage = null;
+    core.messaging.lastTypingSent = null;
+    core.messaging.lastMediaRecovery = null;
+    core.tables.validationMessages = defaultErrorHelper();
+
+    app.setDarkmode(false);
+    const setCurrentIndex = (app as unknown as Record<string, unknown>)['setCurrentIndex'];
+    if (typeof setCurrentIndex === 'function') {
+      (setCurrentIndex as (index: number) => void).call(app, 0);
+    } else if (app.currentIndex !== 0) {
+      app.currentIndex = 0;
+      bus.notify('current_index_observer', 0);
+    }
+  }
+
+  /** Empties the preferences, keeping the push token (and `devicetoken` in step with it). */
+  async clearSharedPreferences(): Promise<void> {
+    const prefs = await this.prefsStore();
+    const stored = prefs.get('fcm_regid');
+    const token = typeof stored === 'string' ? stored : '';
+    await prefs.clear();
+    if (token !== '') {
+      await prefs.setString('fcm_regid', token);
+      this.core.account.devicetoken = token;
+    }
+    await prefs.setBool('permissions', true);
+  }
+
+  /** Deletes the temporary directory with everything in it. */
+  async clearCache(): Promise<void> {
+    await this.deleteDirectory('temporary', (files) => files.temporaryDirectory());
+  }
+
+  /** Deletes the app documents directory with everything in it (the directory itself is kept empty). */
+  async clearAppStorage(): Promise<void> {
+    await this.deleteDirectory('documents', (files) => files.documentsDirectory());
+  }
+
+  /**
+   * The downloaded pictures of this client are files of the documents directory, which
+   * `clearAppStorage` has emptied; there is no other image cache to empty.
+   */
+  async clearImageCache(): Promise<void> {
+    this.log('[clearlocaldata] downloaded images went with the documents directory');
+  }
+
+  private async deleteDirectory(
+    what: string,
+    where: (files: ReturnType<typeof fileOperations>) => Promise<string>,
+  ): Promise<void> {
+    try {
+      const files = fileOperations(this.core.ports.files);
+      await files.deleteDirectory(await where(files));
+    } catch (error) {
+      // A directory that cannot be deleted does not stop the sign-out.
+      this.log(`[clearlocaldata] ${what} directory not deleted: ${errorText(error)}`);
+    }
+  }
+
+  private runSeamNow(area: 'messaging', name: string): void {
+    const owner = this.core[area] as unknown as Record<string, unknown>;
+    const method = owner[name];
+    if (typeof method !== 'function') {
+      this.log(`${name} is not available yet`);
+      return;
+    }
+    try {
+      (method as () => unknown).call(owner);
+    } catch (error) {
+      this.log(`${name} failed: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,106 @@
+// A signed-in core pointed at a devserver for the restore, the account check and the sign-out: the
+// real clock, the real socket and HTTP client, a temporary documents directory, the demo account's
+// fields, its log lines and the signals it posts.
+import type { DevServer } from '../../../../devserver/index.ts';
+import { systemClock } from '../../../platform/clock.ts';
+import { FakeConnectivity, nodeHttp, tempDirFiles } from '../../../platform/node/index.ts';
+import { nodeSocket } from '../../../platform/node/socket.ts';
+import type { PreferencesBackend } from '../../../platform/prefs.ts';
+import type { BoxDatabase } from '../../../platform/ports.ts';
+import type { Channel } from '../../bus.ts';
+import type { DataCore } from '../../CoreDataManager.ts';
+import type { CoreConfig } from '../../config.ts';
+import type { BoxStorageBackend } from '../../../platform/boxdb/backend.ts';
+import { makeCore } from '../../testing/makeCore.ts';
+
+export interface AccountCore {
+  core: DataCore;
+  connectivity: FakeConnectivity;
+  logs: string[];
+  signals: [Channel, unknown][];
+  signalsOf(channel: Channel): unknown[];
+  close(): Promise<void>;
+}
+
+export interface AccountCoreOptions {
+  /** Share these with a second core to act over the same device. */
+  preferences?: PreferencesBackend;
+  boxdb?: BoxDatabase;
+  files?: ReturnType<typeof tempDirFiles>;
+  /** false: the device is offline (no name resolves). */
+  online?: boolean;
+  /** false: the core is not signed in. */
+  signedIn?: boolean;
+  /** More settings of the build. */
+  config?: Partial<CoreConfig>;
+  boxBackend?: BoxStorageBackend;
+}
+
+export function accountFieldsOf(server: DevServer) {
+  const account = server.state.account;
+  return {
+    accountid: account.accountid,
+    agentID: account.agentid,
+    phonenumber: account.phonenumber,
+    companyname: account.companyname,
+    profilekey: account.profilekey,
+    s3id: account.s3id,
+    virtualNumbers: [...account.businessNumbers],
+  };
+}
+
+export function makeAccountCore(server: DevServer, options: AccountCoreOptions = {}): AccountCore {
+  const origin = new URL(server.wsUrl);
+  const connectivity = new FakeConnectivity();
+  const { core } = makeCore(
+    {
+      clock: systemClock(),
+      socket: nodeSocket(),
+      fetch: nodeHttp(),
+      connectivity,
+      files: options.files ?? tempDirFiles(),
+      ...(options.preferences ? { preferences: options.preferences } : {}),
+      ...(options.boxdb ? { boxdb: options.boxdb } : {}),
+      ...(options.boxBackend ? { boxBackend: options.boxBackend } : {}),
+    },
+    {
+      ...options.config,
+      apiBaseUrl: server.httpUrl,
+      apiHost: origin.hostname,
+      socketBaseUrl: `ws://${origin.host}`,
+      socketHost: origin.hostname,
+    },
+  );
+  if (options.online !== false) connectivity.names.set(core.config.onlineCheckHost, ['127.0.0.1']);
+  core.link.socketReconnectJitter = () => 0;
+  if (options.signedIn !== false) Object.assign(core.account, accountFieldsOf(server));
+  const logs: string[] = [];
+  core.printMessages = (message: unknown) => void logs.push(String(message));
+  const signals: [Channel, unknown][] = [];
+  const notify = core.bus.notify.bind(core.bus);
+  core.bus.notify = ((channel: Channel, payload?: unknown) => {
+    signals.push([channel, payload]);
+    notify(channel as never, payload as never);
+  }) as typeof core.bus.notify;
+  return {
+    core,
+    connectivity,
+    logs,
+    signals,
+    signalsOf: (channel) => signals.filter(([c]) => c === channel).map(([, p]) => p),
+    async close() {
+      core.link.cleanupReconnectionResources();
+      await core.link.stopPushWebSocket().catch(() => undefined);
+      await core.store.writeQueue.flushWrittenBoxesWhenIdle().catch(() => undefined);
+    },
+  };
+}
+
+/** Waits (in real time) until the condition holds. */
+export async function until(condition: () => boolean, what = 'condition', ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
