@@ -12,3 +12,4 @@ import './messageSending.ts';
 import './contacts.ts';
 import './messagePages.ts';
 import './accountCheck.ts';
+import './calls.ts';

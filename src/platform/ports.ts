@@ -11,6 +11,10 @@ import type { AppLifecyclePort } from './lifecycle.ts';
 import type { NativeChannelPort } from './nativeChannel.ts';
 import type { PreferencesBackend } from './prefs.ts';
 import type { SocketPort } from './socket.ts';
+import type { SipPort } from './sip.ts';
+import type { MediaPort } from './media.ts';
+import type { CallScreenPort } from './callScreen.ts';
+import type { CarrierPort } from './carrier.ts';
 
 /**
  * Every device or service interface the core needs, handed in when a core is made.
@@ -42,6 +46,14 @@ export interface Ports {
   notifications: LocalNotificationsPort;
   /** The shared audio player of voicemails, recordings and greetings. */
   audioPlayer: AudioPlayerPort;
+  /** The SIP user agent of this context. */
+  sip: SipPort;
+  /** Microphone streams and the speakerphone. */
+  media: MediaPort;
+  /** The system incoming-call screen (an in-app overlay in the browser). */
+  callScreen: CallScreenPort;
+  /** The phone's carrier dialler. */
+  carrier: CarrierPort;
 }
 
 export type * from './boxdb/types.ts';
@@ -70,3 +82,4 @@ export type {
   NotificationChannel,
   NotificationPayload,
 } from './localNotifications.ts';
+export type { CarrierPort } from './carrier.ts';

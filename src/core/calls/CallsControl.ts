@@ -1,4 +1,925 @@
+import type {
+  CallScreenEvent,
+  CallScreenSubscription,
+  IncomingCallParams,
+} from '../../platform/callScreen.ts';
+import type { MediaStreamLike } from '../../platform/media.ts';
+import { qualifiedCallState, type CallStateEvent, type SipCall } from '../../platform/sip.ts';
+import { PHONE_CHANNEL } from '../link/LinkHttp.ts';
+import { textOf } from '../log.ts';
+import type { JsonMap } from '../types.ts';
+import { toPhoneFormat } from '../util/phone.ts';
 import { CallsSip } from './CallsSip.ts';
+import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
+import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
+
+export const CALL_TIMER_MS = 1000;
+export const BACKGROUND_CALL_POLL_MS = 200;
+export const ICE_GRACE_MS = 4000;
+export const ICE_UNHOLD_DELAY_MS = 1000;
+export const ANSWER_SERVICE_DELAY_MS = 1000;
+/** Waits before the first, second and third INVITE attempt. */
+export const INVITE_ATTEMPT_DELAYS_MS: readonly number[] = [0, 280, 480];
+export const DECLINE_STATUS = 603;
+export const RINGING_MS = 30_000;
+
+/** Opens the internet call screen with its route argument; the app's navigator installs it. */
+export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
+
+type Neighbour = (...args: unknown[]) => unknown;
 
 /** Calls: placing, answering, call state and ICE recovery, cancel/transfer/merge, timers. */
-export class CallsControl extends CallsSip {}
+export class CallsControl extends CallsSip {
+  /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
+  callScreenOpener: CallScreenOpener | null = null;
+  /** The system incoming-call screen's events, for the latest ringing call only. */
+  private callkitSubscription: CallScreenSubscription | null = null;
+  private backgroundTickRunning = false;
+
+  // -------------------------------------------------------------------------------------------
+  // Neighbours
+
+  /** An operation of another part of the app that may not be built yet, found by its name. */
+  private _neighbour(name: string): Neighbour | undefined {
+    const core = this.core;
+    for (const area of [core.link, core.app, core.contacts, core.messaging, core.ai, core.store]) {
+      const fn = (area as unknown as Record<string, unknown>)[name];
+      if (typeof fn === 'function') return (fn as Neighbour).bind(area);
+    }
+    return undefined;
+  }
+
+  private async _callNeighbour(name: string, ...args: unknown[]): Promise<unknown> {
+    const fn = this._neighbour(name);
+    if (!fn) {
+      this._log(`${name} is not available yet`);
+      return undefined;
+    }
+    return fn(...args);
+  }
+
+  /** Native phone services; the browser has none, and their absence is not an error. */
+  private async _nativePhone(method: string, args: JsonMap): Promise<void> {
+    try {
+      await this.core.ports.nativeChannel.invoke(PHONE_CHANNEL, method, args);
+    } catch {
+      // No native side (browser) or it refused: the call goes on without it.
+    }
+  }
+
+  private _notify(...channels: ('callscreen_observer' | 'tabbar_observer' | 'tab1_observer')[]): void {
+    for (const channel of channels) this.core.bus.notify(channel);
+  }
+
+  private async _savePref(key: string, value: string): Promise<void> {
+    await this.core.store.saveStringToPrefs(key, value);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Placing calls
+
+  async makecall(businessNumber: string, context: unknown, destination: string): Promise<void> {
+    await this._makecall(businessNumber, context, destination, true);
+  }
+
+  /** The same as `makecall`, without its log line (call pop-ups and the dialer). */
+  async makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void> {
+    await this._makecall(businessNumber, context, destination, false);
+  }
+
+  private async _makecall(
+    businessNumber: string,
+    context: unknown,
+    destination: string,
+    logLine: boolean,
+  ): Promise<void> {
+    const { account, contacts } = this.core;
+    if (contacts.userFormFlag) return;
+    if (account.agentstatus.toLowerCase() === 'busy') return;
+    const digits = removeSpecialCharacters(destination);
+    if (digits !== '' && destinationDigits(digits) === destinationDigits(account.phonenumber)) return;
+    const member = [digits, destinationDigits(digits)].find((key) => Object.hasOwn(contacts.agentNames, key));
+    if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return;
+    if (logLine) this._log(`makecall.. ${this._now()}`);
+    if (!(await this.core.link.isConnected())) {
+      await this._callNeighbour('shownointernetalert', context);
+      return;
+    }
+
+    const aiNumber = this.core.ai.getvessanumber();
+    if (account.phonetype !== 'sip' && digits !== aiNumber) {
+      let name = this._phoneToName(digits) ?? toPhoneFormat(digits);
+      name = contacts.displayName(name);
+      if (account.virtualNumbers.length > 1) name = `${contacts.numberEmojiFor(businessNumber)} · ${name}`;
+      await contacts.SaveCallerIdWithVNumber(name, businessNumber);
+      await this._savePref('inboundcallerid', destination);
+      this.core.runDetached('carriercall', () => this.carriercall(businessNumber, destination));
+      return;
+    }
+
+    const media = this.core.ports.media;
+    const permission = await media.microphonePermission();
+    if (permission === 'granted') {
+      await this.makecall3(businessNumber, context, destination);
+    } else if (permission === 'denied') {
+      if ((await media.requestMicrophonePermission()) === 'granted') {
+        await this.makecall3(businessNumber, context, destination);
+      }
+    } else {
+      await this._callNeighbour('microphonealert', context);
+    }
+  }
+
+  private _phoneToName(digits: string): string | null {
+    const box = this.core.store.phonetonameBox;
+    if (box === null || !box.isOpen) return null;
+    const value = box.get(digits);
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  /** Starts an internet call: the call screen at once, then registration (when needed) and the INVITE. */
+  async makecall3(businessNumber: string, context: unknown, destination: string): Promise<void> {
+    const account = this.core.account;
+    if (account.outboundcallerid !== businessNumber) {
+      this.core.runDetached('updatecallerid', () => this.core.contacts.updatecallerid(businessNumber));
+    }
+    this._restartDebugCollection();
+    this.callFinished = false;
+    this.callAcceptedOutside = false;
+    this.timeLabel = CONNECTING_LABEL;
+    this.callstate = '';
+    await this._savePref('livecalltime', '00:00');
+    this.speaker = false;
+    this.mute = false;
+    this.hold = false;
+
+    const digits = destinationDigits(destination);
+    if (digits.length !== 11) return;
+    if (this.callTimerRunning) {
+      this.core.clock.clearInterval(this.callTimer);
+      this.callTimer = null;
+      // A label frozen from the last call would never tick again for this one.
+      this.callTimerRunning = false;
+    }
+    const wasRegistered = this.sipuser?.isRegistered() ?? false;
+    this.callCustomerNumber = digits;
+    if (account.phonetype === 'sip') this.startOutboundMicPrewarm();
+    this.registerForCall = true;
+    this.outboundInCall = true;
+    this.virtualnumberoncall = businessNumber;
+    await this._savePref('inboundcallerid', destination);
+
+    try {
+      const opener = this.callScreenOpener;
+      if (opener) await opener('sipcall', context);
+      else this._log('The internet call screen cannot be opened yet');
+    } catch (error) {
+      this._log(`Opening the call screen failed: ${textOf(error)}`);
+    }
+    this._log(`makecall3.. ${this._now()}`);
+
+    this.addlistener();
+    if (wasRegistered) {
+      this.hold = false;
+      this.mute = false;
+      this.speaker = false;
+      await this.handleCall(digits);
+      return;
+    }
+    let host = '';
+    try {
+      host = await this.core.store.getStringFromPrefs('telserver');
+    } catch (error) {
+      this._log(`The telephony host could not be read: ${textOf(error)}`);
+    }
+    if (host === '') host = this.core.config.defaultTelephonyHost;
+    this.core.runDetached('register', () => this.register(host));
+  }
+
+  /** Dials the waiting call once the agent is registered. */
+  override async handleCall(destination: string): Promise<void> {
+    if (this.callFinished) return;
+    this.registerForCall = false;
+    const target = dialTarget(destination, this.core.ai.getvessanumber());
+    let stream: MediaStreamLike;
+    try {
+      stream =
+        this.core.account.phonetype === 'sip'
+          ? await this.obtainMediaStreamForOutboundCall()
+          : await this.core.ports.media.getUserMedia({ audio: true, video: false });
+    } catch (error) {
+      this._abandonOutgoingCall('microphone_unavailable', error);
+      return;
+    }
+    this._log(`sipcall.. ${this._now()}`);
+    if (this.callFinished) {
+      this._disposeMediaStream(stream);
+      return;
+    }
+    if (await this._sipOutboundPlaceCall(target, stream)) return;
+    // The stream went to no call: the microphone must not stay open for it.
+    this._disposeMediaStream(stream);
+    if (!this.callFinished) this._abandonOutgoingCall('invite_refused', null);
+  }
+
+  /** Up to three INVITE attempts; the agent refuses while its transport is down. */
+  async _sipOutboundPlaceCall(target: string, stream: MediaStreamLike): Promise<boolean> {
+    const agent = this._agent();
+    for (const delay of INVITE_ATTEMPT_DELAYS_MS) {
+      if (delay > 0) await this._sleep(delay);
+      try {
+        if (agent.call(target, { mediaStream: stream })) return true;
+      } catch (error) {
+        this._log(`[SIP] The call could not be placed: ${textOf(error)}`);
+      }
+    }
+    return false;
+  }
+
+  /**
+   * An outgoing call that can never start (no microphone, INVITE refused three times): it ends
+   * here as a failed call would, instead of leaving the call screen at "Connecting.." for good.
+   */
+  private _abandonOutgoingCall(reason: string, error: unknown): void {
+    const detail = error === null ? '' : ` | error=${textOf(error)}`;
+    this._log(`[DISCONNECT] reason=${reason} | number=${this.callCustomerNumber}${detail}`);
+    this.callFinished = true;
+    this.registerForCall = false;
+    this.outboundInCall = false;
+    this.callActive = false;
+    this.callstate = 'ENDED';
+    this.callCustomerNumber = '';
+    this._cleanUp();
+    this._notify('callscreen_observer', 'tabbar_observer');
+    this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
+    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.sendSipDebugLogs());
+  }
+
+  /** A carrier call: the back end learns the destination, then the phone dials the business number. */
+  async carriercall(businessNumber: string, destination: string): Promise<void> {
+    const store = this.core.store;
+    const profilekey = await store.getStringFromPrefs('profilekey');
+    // A formatted number ("(555) 765-4321") must reach the server as "15557654321".
+    const number = destinationDigits(destination);
+    const reply = await this.core.link.postHalvora('VirtualDestination2', {
+      dstnumber: number,
+      servicepwd: profilekey,
+      agentnumber: this.core.account.phonenumber,
+      virtualnumber: businessNumber,
+    });
+    if (reply.status !== 200) {
+      this._log(`VirtualDestination2 answered HTTP ${reply.status}`);
+      return;
+    }
+    this.callstate = 'NONE';
+    this.callCustomerNumber = number;
+    this.virtualnumberoncall = businessNumber;
+    this.telserver = '';
+    const name = await this._carrierContactName(number);
+    this.contactnameoncall = name;
+    const prefs: [string, string][] = [
+      ['callstate', 'NONE'],
+      ['carriercalltype', 'outbound'],
+      ['livecalltime', '00:00'],
+      ['callaccepted', 'false'],
+      ['telserver', ''],
+      ['inboundcustomernumber', number],
+      ['virtualnumberoncall', businessNumber],
+      ['contactnameoncall', name],
+    ];
+    for (const [key, value] of prefs) await this._savePref(key, value);
+    await store.prefs?.reload();
+
+    const carrier = this.core.ports.carrier;
+    let permission = await carrier.phonePermission();
+    if (permission !== 'granted') permission = await carrier.requestPhonePermission();
+    if (permission !== 'granted') return;
+    try {
+      await carrier.dial(`+${businessNumber}`);
+    } catch (error) {
+      this._log(`The carrier call could not be dialled: ${textOf(error)}`);
+    }
+  }
+
+  private async _carrierContactName(number: string): Promise<string> {
+    const box = this.core.store.phonetocustomeridBox;
+    const digits = removeSpecialCharacters(number);
+    if (box === null || !box.isOpen || !box.containsKey(digits)) return number;
+    const id = box.get(digits);
+    const contact = await this.core.contacts.getContactById(typeof id === 'string' ? id : String(id));
+    if (!contact) return number;
+    const part = (value: unknown): string => (typeof value === 'string' ? value : '');
+    return this.core.contacts.displayName(`${part(contact.firstName)} ${part(contact.lastName)}`.trim());
+  }
+
+  /** A video-room invitation for the chat composer. */
+  async VideoConferencecall(): Promise<void> {
+    try {
+      const token = this.core.config.videoServiceToken;
+      if (token === '') {
+        this._log('Video calls are off: no video-service token is set');
+        return;
+      }
+      const reply = await this.core.link.postHalvora('CreateVideoCall', {
+        token,
+        accountid: this.core.account.accountid,
+        agentnumber: this.core.account.phonenumber,
+      });
+      const data = reply.data as JsonMap | null;
+      if (!reply.success || data === null || data.randomurl === undefined || data.randomurl === null) return;
+      this.videoCallInvite = `Please join me for a video call by tapping on the link below:\n\n${String(data.randomurl)}`;
+      this.core.bus.notify('chat_observer');
+    } catch (error) {
+      this._log(`CreateVideoCall failed: ${textOf(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Answering
+
+  private _incomingParams(): IncomingCallParams {
+    return {
+      id: '',
+      nameCaller: this.incomingCallTitle,
+      handle: this.incomingCallTitle,
+      appName: 'Halvora',
+      avatar: this.core.config.appLogoUrl,
+      type: 0,
+      durationMs: RINGING_MS,
+      textAccept: 'Accept',
+      textDecline: 'Decline',
+      missedCallNotification: { showNotification: true, subtitle: 'Missed call', callbackText: 'Call back' },
+      extra: { userId: '' },
+      headers: { apiKey: 'Hv7k2Qm9', platform: 'flutter' },
+      android: {
+        isCustomNotification: true,
+        isShowLogo: false,
+        ringtonePath: 'system_ringtone_default',
+        backgroundColor: '#171a2b',
+        backgroundUrl: 'assets/images/callbg.png',
+        actionColor: '#4CAF50',
+        textColor: '#ffffff',
+        incomingCallNotificationChannelName: 'Call Notifications',
+        isShowFullLockedScreen: true,
+      },
+    };
+  }
+
+  async showCallkitIncoming(): Promise<void> {
+    await this.core.ports.callScreen.showIncoming(this._incomingParams());
+  }
+
+  /** Ends every call the system incoming-call screen shows. */
+  async endAllCalls(): Promise<void> {
+    await this.core.ports.callScreen.endAllCalls();
+  }
+
+  /** Follows the system screen's buttons for this call; the subscription of an earlier call goes. */
+  handlcallkit(call: SipCall): void {
+    this.callkitSubscription?.cancel();
+    const screen = this.core.ports.callScreen;
+    this.callkitSubscription = screen.onEvent((event: CallScreenEvent) => {
+      this.core.runDetached('callkit event', () => this._onCallkitEvent(call, event));
+    });
+  }
+
+  private async _onCallkitEvent(call: SipCall, event: CallScreenEvent): Promise<void> {
+    const screen = this.core.ports.callScreen;
+    const hangUp = () => {
+      try {
+        call.hangup(DECLINE_STATUS);
+      } catch {
+        // The call is already gone.
+      }
+    };
+    if (event === 'accept') {
+      await this.handleAccept2();
+    } else if (event === 'decline') {
+      this._log(`[DISCONNECT] reason=callkit_decline | number=${this.callCustomerNumber}`);
+      hangUp();
+      await screen.endAllCalls().catch(() => undefined);
+    } else if (event === 'ended') {
+      this._log(`[DISCONNECT] reason=callkit_ended | number=${this.callCustomerNumber}`);
+      await screen.endAllCalls().catch(() => undefined);
+      hangUp();
+    }
+  }
+
+  /** Answers the ringing call from outside the call screen and brings the call screen up. */
+  async handleAccept2(): Promise<void> {
+    const call = this.call;
+    if (this.sipuser === null || !this.sipuser.isRegistered() || call === null) return;
+    try {
+      await this._answer(call);
+      if (!this.callAcceptPending) await this._savePref('callaccepted', 'false');
+      this.core.clock.setTimeout(() => {
+        this.core.runDetached('answerIncomingCall', () =>
+          this._nativePhone('startForegroundServiceNew', { callType: 'inbound' }),
+        );
+      }, ANSWER_SERVICE_DELAY_MS);
+    } catch (error) {
+      this._log(`Answering the call failed: ${textOf(error)}`);
+    }
+    this.timeLabel = CONNECTING_LABEL;
+    try {
+      await this._callNeighbour('pushNamedIfNotCurrent');
+    } catch (error) {
+      this._log(`Opening the call screen failed: ${textOf(error)}`);
+    }
+  }
+
+  /** Answers from the in-app call screen's accept button. */
+  async handleAccept(): Promise<void> {
+    const call = this.call;
+    if (call === null) return;
+    try {
+      await this._answer(call);
+    } catch (error) {
+      this._log(`Answering the call failed: ${textOf(error)}`);
+    }
+  }
+
+  private async _answer(call: SipCall): Promise<void> {
+    const stream = await this.obtainMediaStreamForInboundAnswer(call);
+    try {
+      call.answer(stream);
+    } catch (error) {
+      this._disposeMediaStream(stream);
+      throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Call state
+
+  override async callStateChanged(call: SipCall, event: CallStateEvent): Promise<void> {
+    try {
+      this.call = call;
+      this.callstate = qualifiedCallState(event.state);
+      switch (event.state) {
+        case 'NONE':
+        case 'PROGRESS':
+        case 'REFER':
+          return;
+        case 'STREAM':
+          this.callActive = true;
+          await this._handelStreams(event);
+          return;
+        case 'UNMUTED':
+        case 'MUTED':
+          this.mute = event.state === 'MUTED';
+          this._notify('callscreen_observer');
+          return;
+        case 'CONNECTING':
+          this.callActive = true;
+          return;
+        case 'ACCEPTED':
+          await this._onAccepted();
+          return;
+        case 'CONFIRMED':
+          this.callAcceptedOutside = true;
+          this.callActive = true;
+          this._startIceMonitoring();
+          return;
+        case 'HOLD':
+          this._onHold();
+          return;
+        case 'UNHOLD':
+          this.hold = false;
+          this.iceRecovering = false;
+          this._notify('callscreen_observer');
+          return;
+        case 'CALL_INITIATION':
+          await this._onCallInitiation(call);
+          return;
+        case 'ENDED':
+        case 'FAILED':
+          await this._onCallOver(call, event);
+          return;
+      }
+    } catch (error) {
+      this._log(`CallStateChanged error: ${textOf(error)}`);
+    }
+  }
+
+  private async _onAccepted(): Promise<void> {
+    try {
+      this.speaker = false;
+      await this.core.contacts.changestatus('Busy');
+      this.mute = false;
+      this.hold = false;
+      this.callActive = true;
+      await this._savePref('livecalltime', localDateTimeText(this.core.clock.now()));
+      if (!this.callTimerRunning) {
+        this.startTimer();
+        this._notify('tabbar_observer', 'callscreen_observer');
+      }
+    } catch {
+      // The call goes on; the displays catch up on the next tick.
+    }
+  }
+
+  private _onHold(): void {
+    if (this.iceRestarting) {
+      // A recovery hold: taken off again a second later, never shown as held.
+      this.iceRestarting = false;
+      this.core.clock.setTimeout(() => {
+        try {
+          const current = this.call;
+          if (current === null) throw new Error('no call to take off hold');
+          current.unhold();
+        } catch (error) {
+          this._log(textOf(error instanceof Error ? error.message : error));
+        }
+      }, ICE_UNHOLD_DELAY_MS);
+      return;
+    }
+    this.hold = true;
+    this._notify('callscreen_observer');
+  }
+
+  private async _onCallInitiation(call: SipCall): Promise<void> {
+    await this._pauseVoicemailPlayer();
+    this.timeLabel = CONNECTING_LABEL;
+    this.callActive = true;
+    if (call.direction === 'OUTGOING') {
+      await this._nativePhone('startForegroundServiceNew', { callType: 'outbound' });
+      this.showCallBar = true;
+      this.core.account.agentstatus = 'Busy';
+      this._notify('callscreen_observer', 'tabbar_observer', 'tab1_observer');
+      return;
+    }
+    this.callstate = 'CALL_INITIATION';
+    this.core.runDetached('showCallkitIncoming', () => this.showCallkitIncoming());
+    this.handlcallkit(call);
+    this.startInboundMicPrewarm(call);
+  }
+
+  /** A voicemail playing in the app bar stops when a call starts. */
+  private async _pauseVoicemailPlayer(): Promise<void> {
+    try {
+      const path = this.core.app.playingAudioPath;
+      let name = '1';
+      if (path !== '') {
+        const slash = path.lastIndexOf('/');
+        const dot = path.lastIndexOf('.');
+        if (dot < slash + 1) throw new RangeError('the file name has no extension');
+        name = decodeURIComponent(path.slice(slash + 1, dot));
+      }
+      this._log(`state:  filename: ${name}`);
+      if (path !== '') {
+        const entry = this.core.app.audioplaylist[name];
+        if (entry === null || typeof entry !== 'object') throw new RangeError('no playlist entry');
+        if ((entry as JsonMap).appbar === true) {
+          this._log('state:  paused');
+          await this.core.messaging.pause(name);
+          return;
+        }
+      }
+      this._log('state: not paused');
+    } catch {
+      // Nothing to pause.
+    }
+  }
+
+  private async _onCallOver(call: SipCall, event: CallStateEvent): Promise<void> {
+    const ended = event.state === 'ENDED';
+    try {
+      const cause = event.cause;
+      const code = cause?.statusCode ?? 0;
+      const causeText = cause?.cause || cause?.reasonPhrase || 'unknown';
+      const common = `code=${code} | cause=${causeText} | direction=${call.direction} | number=${this.callCustomerNumber}`;
+      this._log(
+        ended
+          ? `[DISCONNECT] reason=sip_ended | ${common} | originator=${event.originator ?? 'unknown'}`
+          : `[DISCONNECT] reason=sip_failed | ${common}`,
+      );
+    } catch (error) {
+      this._log(`${ended ? 'SIP ended error: ' : 'SIP failed error: '}${textOf(error)}`);
+    }
+    try {
+      await this._stopForegroundService();
+    } catch {
+      // The foreground service stops with the app at the latest.
+    }
+    await this.core.contacts.changestatus('Enabled');
+    this.callstate = 'ENDED';
+    this.showCallBar = false;
+    this.callActive = false;
+    this.callFinished = true;
+    this.speaker = false;
+    this.mute = false;
+    this.hold = false;
+    // A grace timer left armed would start a recovery hold on the next call.
+    this._stopIceMonitoring();
+
+    if (this.callTimerRunning) {
+      this.core.clock.clearInterval(this.callTimer);
+      this.callTimer = null;
+      this.callTimerRunning = false;
+      this._notify('callscreen_observer');
+    }
+    if (this.foregroundCallTimer !== null) {
+      this.core.clock.clearInterval(this.foregroundCallTimer);
+      this.foregroundCallTimer = null;
+    }
+    this._cleanUp();
+    if (call.direction === 'INCOMING') {
+      // A caller who gave up must not leave the incoming-call screen ringing.
+      await this.core.ports.callScreen.endAllCalls().catch(() => undefined);
+    }
+    this.call = null;
+    this.callCustomerNumber = '';
+    this.callTransferNote = '';
+    this.confagents = '';
+    await this._stopAgentAfterCall();
+    if (ended) this.callAcceptPending = false;
+    this._notify('tabbar_observer');
+    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.sendSipDebugLogs());
+  }
+
+  /** After every call the agent is unregistered and stopped; the next call registers again. */
+  private async _stopAgentAfterCall(): Promise<void> {
+    const agent = this.sipuser;
+    if (agent === null || !agent.isRegistered()) return;
+    try {
+      await agent.unregister();
+      await agent.stop();
+    } catch (error) {
+      this._log(`Error stopping SIP user: ${textOf(error)}`);
+    }
+  }
+
+  private async _stopForegroundService(): Promise<void> {
+    await this._savePref('background_message', 'stop');
+    await this.core.store.prefs?.reload();
+  }
+
+  async _handelStreams(event: CallStateEvent): Promise<void> {
+    if (event.originator !== 'local') return;
+    this.localStream = event.stream ?? null;
+    const track = event.stream?.getTracks()[0];
+    if (track === undefined) return;
+    try {
+      await this.core.ports.media.setSpeakerphone(track, false);
+    } catch {
+      // The route stays as it was.
+    }
+  }
+
+  /** Drops both pre-warms and releases the call's local stream. */
+  _cleanUp(): void {
+    this.disposeInboundMicPrewarm();
+    this.disposeOutboundMicPrewarm();
+    const stream = this.localStream;
+    this.localStream = null;
+    this._disposeMediaStream(stream);
+  }
+
+  /** Resets the audio output where a platform needs it; nothing to do here. */
+  async resetAudioOutputToDefault(): Promise<boolean> {
+    return false;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // ICE supervision
+
+  _startIceMonitoring(): void {
+    const pc = this.call?.peerConnection ?? null;
+    if (pc === null) return;
+    this.iceRecovering = false;
+    pc.setIceConnectionStateHandler((state) => {
+      try {
+        this._log(`[DISCONNECT] reason=ice_${state}`);
+      } catch (error) {
+        this._log(`ICE state error: ${textOf(error)}`);
+      }
+      switch (state) {
+        case 'failed':
+          this._log('[ICE] FAILED — triggering immediate recovery');
+          this._cancelIceTimer();
+          this._triggerIceRecovery();
+          return;
+        case 'disconnected':
+          this._log('[ICE] DISCONNECTED — waiting 4s for self-recovery');
+          this._cancelIceTimer();
+          this.iceMonitorTimer = this.core.clock.setTimeout(() => {
+            this.iceMonitorTimer = null;
+            this._triggerIceRecovery();
+          }, ICE_GRACE_MS);
+          return;
+        case 'completed':
+        case 'connected':
+          this._cancelIceTimer();
+          this.iceRecovering = false;
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  private _cancelIceTimer(): void {
+    this.core.clock.clearTimeout(this.iceMonitorTimer);
+    this.iceMonitorTimer = null;
+  }
+
+  /** One recovery at a time: hold now, and the HOLD event takes the call off hold a second later. */
+  _triggerIceRecovery(): void {
+    const call = this.call;
+    if (this.iceRecovering || call === null || !this.callActive) return;
+    this.iceRecovering = true;
+    this.iceRestarting = true;
+    let held = false;
+    try {
+      held = call.hold();
+    } catch (error) {
+      this._log(`[ICE] Recovery hold failed: ${textOf(error)}`);
+    }
+    if (!held) {
+      this.iceRecovering = false;
+      // Left set, the user's own next hold would be taken for a recovery and undone.
+      this.iceRestarting = false;
+    }
+  }
+
+  _stopIceMonitoring(): void {
+    this._cancelIceTimer();
+    this.iceRecovering = false;
+    try {
+      this.call?.peerConnection?.setIceConnectionStateHandler(null);
+    } catch {
+      // The connection is gone already.
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Cancel, transfer and merge
+
+  private _asteriskBody(calltype: 'cancel' | 'transfer' | 'mergecall', newnumber: string): JsonMap {
+    const account = this.core.account;
+    const call = this.call;
+    return {
+      typeofcall: call === null ? 'incoming' : call.direction.toUpperCase(),
+      companyname: account.companyname,
+      accountid: account.accountid,
+      servicepwd: account.profilekey,
+      agentextension: 'XXX',
+      servername: this.telserver,
+      agentnumber: account.phonenumber,
+      customernumber: this.callCustomerNumber,
+      newnumber,
+      callertype: 'agent',
+      vnumber: this.virtualnumberoncall,
+      calltype,
+    };
+  }
+
+  private async _postJson(operation: string, body: JsonMap) {
+    const reply = await this.core.link.postHalvora(operation, body, {});
+    return { reply, ok: reply.status === 200 && (reply.data as JsonMap | null)?.success === 'true' };
+  }
+
+  /** Ends the live call on the server. */
+  async CancelCall(): Promise<void> {
+    const { ok } = await this._postJson(
+      'AsteriskCalls',
+      this._asteriskBody('cancel', this.core.account.agentnumber),
+    );
+    if (!ok) return;
+    this.core.bus.notify('callscreen_observer');
+    this.core.bus.notify('carriercallscreen_observer');
+  }
+
+  /** Completes a transfer on the server. */
+  async TransferCall(): Promise<void> {
+    if (this.callCustomerNumber === '')
+      await this.core.store.getStringFromPrefsreload('inboundcustomernumber');
+    const { ok } = await this._postJson(
+      'AsteriskCalls',
+      this._asteriskBody('transfer', this.core.account.agentnumber),
+    );
+    if (!ok) {
+      this.core.bus.notify('carrier_transfer_observer', { name: '', number: '' });
+      return;
+    }
+    const account = this.core.account;
+    account.agentstatus = 'Enabled';
+    await this._savePref('status', 'Enabled');
+    this._notify('tabbar_observer');
+    await this.core.contacts.updateAgentStatus(account.phonenumber, 'Enabled');
+    this.core.bus.notify('carrier_transfer_observer', { name: '', number: 'callend' });
+  }
+
+  /** Asks the server to hand the call to a team member, then completes the transfer. */
+  async TransferCall2(agentNumber: string, customerNumber: string, virtualNumber: string): Promise<void> {
+    const account = this.core.account;
+    const body: JsonMap = {
+      agentnumber: agentNumber,
+      customernumber: customerNumber,
+      activeagent: account.phonenumber,
+      virtualnumber: virtualNumber,
+      accountid: account.accountid,
+      servicepwd: account.profilekey,
+      companyname: account.companyname,
+    };
+    const { servicepwd: _hidden, ...logged } = body;
+    this._log(`requestBody ${JSON.stringify(logged)}`);
+    const { ok } = await this._postJson('CallTransfer', body);
+    if (ok) this.core.runDetached('TransferCall', () => this.TransferCall());
+    else this.core.bus.notify('carrier_transfer_observer', { name: '', number: '' });
+  }
+
+  /** Adds the number to the call as a conference participant. */
+  async MergeCall(number: string): Promise<void> {
+    const { reply, ok } = await this._postJson('AsteriskCalls', this._asteriskBody('mergecall', number));
+    const data = reply.data as JsonMap | null;
+    if (!ok || data === null || data.confagents === undefined || data.confagents === null) return;
+    this.confagents = typeof data.confagents === 'string' ? data.confagents : JSON.stringify(data.confagents);
+    this.conferenceParticipant = {};
+    this.core.bus.notify('callscreen_observer');
+    this.core.bus.notify('carriercallscreen_observer');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Timers
+
+  /** The 1 s call timer (restarted when it runs). */
+  startTimer(): void {
+    this.callTimerRunning = true;
+    this.core.clock.clearInterval(this.callTimer);
+    this.callTimer = this.core.clock.setInterval(() => {
+      this.core.runDetached('calculateDifference', () => this.calculateDifference());
+      if (!this.core.app.wideLayout) this._notify('callscreen_observer', 'tabbar_observer');
+    }, CALL_TIMER_MS);
+  }
+
+  /** The call's time label from its start ("livecalltime"). */
+  async calculateDifference(): Promise<void> {
+    let start: string;
+    try {
+      start = await this.core.store.getStringFromPrefs('livecalltime');
+    } catch {
+      return;
+    }
+    if (start === '00:00') {
+      this.timeLabel = CONNECTING_LABEL;
+      return;
+    }
+    const startMs = parseLocalDateTime(start);
+    if (startMs === null) return;
+    this.timeLabel = callTimeLabel(startMs, this.core.clock.now());
+  }
+
+  /** The 200 ms poll of a call the background context owns (restarted when it runs). */
+  startfgtimer(): void {
+    const clock = this.core.clock;
+    clock.clearInterval(this.foregroundCallTimer);
+    this.foregroundCallTimer = clock.setInterval(() => {
+      if (this.backgroundTickRunning) return;
+      this.backgroundTickRunning = true;
+      this.core.runDetached('background call poll', () =>
+        this._backgroundCallTick().finally(() => {
+          this.backgroundTickRunning = false;
+        }),
+      );
+    }, BACKGROUND_CALL_POLL_MS);
+  }
+
+  private async _backgroundCallTick(): Promise<void> {
+    await this.core.ensurePrefsGlobal();
+    const prefs = this.core.store.prefs;
+    if (prefs === null) return;
+    await prefs.reload();
+    const raw = prefs.getString('fgcallinfo');
+    if (raw === null) {
+      this._notify('tabbar_observer');
+      return;
+    }
+    const info = decodeCallInfo(raw);
+    this.callActive = info.call === true;
+    this.callstate = typeof info.callstate === 'string' ? info.callstate : 'NONE';
+    if ((this.callActive || !this.callTimerRunning) && this.callstate !== 'ENDED') {
+      this._notify('tabbar_observer');
+      return;
+    }
+    this.callTimerRunning = false;
+    this.core.clock.clearInterval(this.callTimer);
+    this.callTimer = null;
+    this.core.clock.clearInterval(this.foregroundCallTimer);
+    this.foregroundCallTimer = null;
+    this.callstate = 'ENDED';
+    this._notify('callscreen_observer', 'tabbar_observer');
+  }
+}
+
+/** The background listener's mirror; a text of at most 2 characters (or not JSON) is an empty object. */
+function decodeCallInfo(raw: string): JsonMap {
+  if (raw.length <= 2) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,13 +1,15 @@
 import type { DataCore } from '../CoreDataManager.ts';
+import type { MediaStreamLike } from '../../platform/media.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
+import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 
 /** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
 export class CallsFields {
   /** the UI context's SIP user agent, created on first use with the calls feature */
-  sipuser: unknown = null;
+  sipuser: SipPort | null = null;
   /** the current SIP call */
-  call: unknown = null;
+  call: SipCall | null = null;
   /** debug log lines kept while log collection is on; cleared when a registration or an outgoing call starts, uploaded by the SIP debug sender */
   debugLog: string[] = [];
   /** when the current debug collection began (set when a registration or an outgoing call starts); lines are kept only once it is set */
@@ -51,13 +53,13 @@ export class CallsFields {
   /** the call timer runs */
   callTimerRunning: boolean = false;
   /** local media stream of the current call */
-  localStream: unknown = null;
+  localStream: MediaStreamLike | null = null;
   /** generation counter of the inbound microphone pre-warm */
   inboundPrewarmGeneration: number = 0;
   /** call id the inbound pre-warm belongs to */
   inboundPrewarmId: string | null = null;
   /** pre-warmed microphone stream for an inbound answer */
-  inboundPrewarmStream: unknown = null;
+  inboundPrewarmStream: MediaStreamLike | null = null;
   /** running inbound pre-warm */
   inboundPrewarm: Promise<unknown> | null = null;
   /** generation counter of the outbound microphone pre-warm */
@@ -65,7 +67,7 @@ export class CallsFields {
   /** running outbound pre-warm */
   outboundPrewarm: Promise<unknown> | null = null;
   /** pre-warmed microphone stream for an outgoing call */
-  outboundPrewarmStream: unknown = null;
+  outboundPrewarmStream: MediaStreamLike | null = null;
   /** an outgoing call waits for the REGISTERED event, after which `handleCall` places it and clears the flag */
   registerForCall: boolean = false;
   /** SIP server host (preference "telserver") */

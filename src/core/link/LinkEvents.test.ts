@@ -13,6 +13,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import type { SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import {
@@ -696,7 +697,7 @@ describe('control events', () => {
     it('fills the call, stores it for the other context and registers with its server', async () => {
       const ev = eventCore();
       const agent = { registered: true, unregister: vi.fn(), stop: vi.fn() };
-      ev.core.calls.sipuser = agent;
+      ev.core.calls.sipuser = agent as unknown as SipPort;
       ev.core.account.numberEmojis = { [BUSINESS]: { emoji: '%F0%9F%8F%A2', name: 'Shop' } };
       await ev.feed({ calldata: call });
       const calls = ev.core.calls;

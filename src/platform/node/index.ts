@@ -1,3 +1,15 @@
+import type { SipPort } from '../sip.ts';
+import type { MediaPort } from '../media.ts';
+import type { CallScreenPort } from '../callScreen.ts';
+import type { CarrierPort } from '../carrier.ts';
+import { ScriptedSipAgent } from './scriptedSipAgent.ts';
+import { FakeMedia } from './fakeMedia.ts';
+import { FakeCallScreen } from './fakeCallScreen.ts';
+import { FakeCarrier } from './fakeCarrier.ts';
+export { ScriptedSipAgent, ScriptedSipCall, type ScriptedStart } from './scriptedSipAgent.ts';
+export { FakeMedia, FakePeerConnection, FakeStream, FakeTrack } from './fakeMedia.ts';
+export { FakeCallScreen } from './fakeCallScreen.ts';
+export { FakeCarrier } from './fakeCarrier.ts';
 import * as fakeIndexedDb from 'fake-indexeddb';
 import { createBoxDatabase, type BoxDatabaseEngine } from '../boxdb/database.ts';
 import type { BoxStorageBackend } from '../boxdb/backend.ts';
@@ -65,6 +77,14 @@ export interface NodePortsOptions {
   boxBackend?: BoxStorageBackend;
   /** Run the box database on this IndexedDB factory (fake-indexeddb's `new IDBFactory()`). */
   indexedDB?: IDBFactory;
+  /** A scripted SIP agent by default; the test plays the server and the other party. */
+  sip?: SipPort;
+  /** A scripted media engine (permission granted, streams open at once) by default. */
+  media?: MediaPort;
+  /** A recording incoming-call screen by default. */
+  callScreen?: CallScreenPort;
+  /** A recording carrier dialler by default. */
+  carrier?: CarrierPort;
 }
 
 /**
@@ -140,6 +160,10 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     connectivity: options.connectivity ?? nodeConnectivity(),
     lifecycle: options.lifecycle ?? new FakeLifecycle(),
     nativeChannel: options.nativeChannel ?? new FakeNativeChannel(),
+    sip: options.sip ?? new ScriptedSipAgent(),
+    media: options.media ?? new FakeMedia(),
+    callScreen: options.callScreen ?? new FakeCallScreen(),
+    carrier: options.carrier ?? new FakeCarrier(),
     appControl: new FakeAppControl(),
     addressBook: options.addressBook ?? new FakeAddressBook(),
     notifications: options.notifications ?? new RecordingNotifications(),

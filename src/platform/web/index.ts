@@ -1,3 +1,7 @@
+import { webSipAgent } from './sip.ts';
+import { webMedia } from './media.ts';
+import { webCallScreen } from './callScreen.ts';
+import { webCarrier } from './carrier.ts';
 import { createBoxDatabase } from '../boxdb/database.ts';
 import { idbBoxBackend } from '../boxdb/idbBackend.ts';
 import { systemClock } from '../clock.ts';
@@ -39,6 +43,10 @@ export function createWebPorts(): Ports {
     connectivity: webConnectivity(),
     lifecycle: createWebLifecycle(),
     nativeChannel: webNativeChannel(),
+    sip: webSipAgent(),
+    media: webMedia(),
+    callScreen: webCallScreen(),
+    carrier: webCarrier(),
     appControl: webAppControl(),
     addressBook: webAddressBook(),
     notifications: webLocalNotifications(),

@@ -1,0 +1,138 @@
+import type { IceServer, SipSettings } from '../../platform/sip.ts';
+import type { JsonMap } from '../types.ts';
+
+/** How long an offer or answer waits for ICE candidates. */
+export const ICE_GATHERING_TIMEOUT_MS = 2000;
+export const TURN_PORT = 5349;
+export const SIP_WEBSOCKET_PORT = 8089;
+export const SIP_DISPLAY_NAME = 'Halvora SIP UA';
+/** Values of a credential map that never reach a log line. */
+export const CREDENTIAL_KEYS: readonly string[] = ['username', 'password', 'username2', 'password2'];
+
+const present = (map: JsonMap, key: string): boolean => map[key] !== undefined && map[key] !== null;
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A credential map is usable when it names both relays. */
+export function isUsableCredMap(value: unknown): value is JsonMap {
+  return isJsonMap(value) && present(value, 'realm') && present(value, 'realm2');
+}
+
+/** The socket road also wants the back end to say it found credentials. */
+export function isSuccessfulCredReply(value: unknown): value is JsonMap {
+  return isUsableCredMap(value) && (value.success === 'true' || value.success === true);
+}
+
+/** A copy of the map for the log: the relays' user names and passwords masked. */
+export function maskCredentialMap(map: JsonMap): JsonMap {
+  const copy: JsonMap = { ...map };
+  for (const key of CREDENTIAL_KEYS) if (Object.hasOwn(copy, key)) copy[key] = '***';
+  return copy;
+}
+
+export function sipWebSocketAddress(host: string): string {
+  return `wss://${host}:${SIP_WEBSOCKET_PORT}/ws`;
+}
+
+export function iceTransportPolicyFor(relayonly: string): 'all' | 'relay' {
+  return relayonly === 'true' ? 'relay' : 'all';
+}
+
+function turnUrl(host: string): string {
+  return `turn:${host}:${TURN_PORT}`;
+}
+
+/** The fallback relay's address: a bare host gets the relay port, a full address is kept. */
+export function fallbackTurnUrl(setting: string): string {
+  return /^turns?:/i.test(setting) ? setting : turnUrl(setting);
+}
+
+/** STUN, then the two relays of the credential map. */
+export function halvoraIceServers(stunServer: string, credMap: JsonMap): IceServer[] {
+  return [
+    { url: stunServer },
+    {
+      url: turnUrl(text(credMap.realm)),
+      username: text(credMap.username),
+      credential: text(credMap.password),
+    },
+    {
+      url: turnUrl(text(credMap.realm2)),
+      username: text(credMap.username2),
+      credential: text(credMap.password2),
+    },
+  ];
+}
+
+/** STUN, then the build's fallback relay. */
+export function fallbackIceServers(
+  stunServer: string,
+  turnServer: string,
+  username: string,
+  credential: string,
+): IceServer[] {
+  return [{ url: stunServer }, { url: fallbackTurnUrl(turnServer), username, credential }];
+}
+
+export interface SipSettingsInput {
+  /** The WebSocket address after the address fall-back. */
+  webSocketUrl: string;
+  /** The telephony host name (what the certificate must name). */
+  host: string;
+  /** The SIP URI's host after the address fall-back. */
+  uriHost: string;
+  number: string;
+  password: string;
+  userAgent: string;
+}
+
+/** The settings of every start, before the ICE policy and servers are added. */
+export function baseSipSettings(input: SipSettingsInput): SipSettings {
+  return {
+    webSocketUrl: input.webSocketUrl,
+    tlsServerName: input.host,
+    webSocketExtraHeaders: {},
+    uri: `sip:${input.number}@${input.uriHost}`,
+    authorizationUser: input.number,
+    password: input.password,
+    displayName: SIP_DISPLAY_NAME,
+    userAgent: input.userAgent,
+    dtmfMode: 'RFC2833',
+    transport: 'WS',
+    iceTransportPolicy: 'all',
+    iceGatheringTimeoutMs: ICE_GATHERING_TIMEOUT_MS,
+    iceServers: [],
+  };
+}
+
+/** The secrets a settings record carries: the SIP password and the relays' credentials. */
+export function settingsSecrets(settings: SipSettings): string[] {
+  const out = [settings.password];
+  for (const server of settings.iceServers) if (server.credential) out.push(server.credential);
+  return out.filter((secret) => secret !== '');
+}
+
+// At the start of a line, or of the text after a log line's " ::: " head.
+const AUTH_HEADER = /^((?:.*? ::: )?[ \t]*(?:Proxy-)?Authorization[ \t]*:[ \t]*)(.*)$/gim;
+const CREDENTIAL_FIELD = /("(?:credential|password2?|username2?|ha1)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+
+/**
+ * Masks credentials in a SIP log text: Authorization and Proxy-Authorization header values,
+ * credential fields of logged JSON, and every given secret wherever it stands.
+ */
+export function maskSipText(line: string, secrets: Iterable<string>): string {
+  let out = line;
+  for (const secret of secrets) {
+    if (secret.length >= 4) out = out.split(secret).join('***');
+  }
+  out = out.replace(AUTH_HEADER, (_whole, prefix: string) => `${prefix}***`);
+  out = out.replace(CREDENTIAL_FIELD, (_whole, prefix: string) => `${prefix}"***"`);
+  return out;
+}

@@ -1,0 +1,50 @@
+import * as JsSIP from 'jssip';
+import { describe, expect, it, vi } from 'vitest';
+import { formatDebugArgs, webSipAgent } from './sip.ts';
+
+describe('the browser SIP agent', () => {
+  it.each([
+    [['plain'], 'plain'],
+    [['sent %s to %d', 'INVITE', 5], 'sent INVITE to 5'],
+    [['%o and %%', { a: 1 }], '{"a":1} and %'],
+    [['%c styled', 'color: red'], ' styled'],
+    [['missing %s'], 'missing %s'],
+    [['extra', new Error('boom')], 'extra Error: boom'],
+  ])('formats the debug arguments %j', (args, text) => {
+    expect(formatDebugArgs(args)).toBe(text);
+  });
+
+  it("hands JsSIP's own log lines to the printer, never to the console", () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const echoed: string[] = [];
+    const agent = webSipAgent({ echo: (line) => echoed.push(line) });
+    const events: { level: string; message: string }[] = [];
+    agent.setLogger((event) => {
+      events.push({ level: event.level, message: event.message });
+      return [`printed ${event.message}`];
+    });
+    const debug = JsSIP.debug as unknown as (
+      namespace: string,
+    ) => ((...args: unknown[]) => void) & { log?: unknown };
+    const logger = debug('JsSIP:Transport');
+    logger.log = console.info.bind(console);
+    logger('sending message:\n\n%s', 'REGISTER sip:x SIP/2.0');
+    debug('JsSIP:WARN:UA')('careful');
+    expect(events).toEqual([
+      { level: 'debug', message: 'JsSIP:Transport sending message:\n\nREGISTER sip:x SIP/2.0' },
+      { level: 'warning', message: 'JsSIP:WARN:UA careful' },
+    ]);
+    expect(echoed).toHaveLength(2);
+    expect(info).not.toHaveBeenCalled();
+    agent.setLogger(null);
+    logger('dropped');
+    expect(events).toHaveLength(2);
+    info.mockRestore();
+  });
+
+  it('refuses calls while no agent runs', () => {
+    const agent = webSipAgent({ echo: null });
+    expect([agent.isRegistered(), agent.isConnected()]).toEqual([false, false]);
+    expect(agent.call('9915557654321', { mediaStream: { id: 's', getTracks: () => [] } })).toBe(false);
+  });
+});
