@@ -12,6 +12,7 @@ import {
   splitTarget,
 } from './net.ts';
 import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './objectStore.ts';
+import { handlePushRoute } from './operations/pushChannel.ts';
 import { findOperation, HttpReply, type OperationContext } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { DevServer, JsonObject } from './types.ts';
@@ -82,6 +83,8 @@ async function route(
     return;
   }
   deps.log.record('http', `${req.method} ${path}`, undefined);
+  // The push channel, the push acknowledgement and the development controls.
+  if (await handlePushRoute(req, res, path, query, deps.context().server)) return;
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
     sendJson(res, 200, { ok: true });
     return;
@@ -130,6 +133,13 @@ async function runOperation(
     return;
   }
   setLabel(name);
+  // The client's start-up probe asks whether the API answers at all.
+  if (req.method === 'HEAD') {
+    deps.log.record('http', `HEAD ${name}`, undefined, query);
+    res.writeHead(200);
+    res.end();
+    return;
+  }
   if (req.method !== 'POST') {
     deps.log.record('http', name, undefined, query);
     res.setHeader('Allow', 'POST');

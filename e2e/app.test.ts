@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('the app in a browser', () => {
-  it('loads, makes one data core, reaches the devserver and logs no error', async () => {
+  it('starts through the splash into onboarding, makes one data core and logs no error', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -30,10 +30,7 @@ describe('the app in a browser', () => {
       if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
     });
     await page.goto(server.appUrl);
-    await expect
-      .poll(() => page.getByTestId('server-state').textContent(), { timeout: 20_000 })
-      .toBe('The server answers.');
-    expect(await page.getByTestId('version').textContent()).toBe('Version 22.5.0');
+    await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
     expect(
       await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount),
     ).toBe(1);

@@ -18,6 +18,9 @@ export async function startAppServer(
     VITE_HALVORA_API_HOST: new URL(devserver.httpUrl).host,
     VITE_HALVORA_SOCKET_BASE_URL: `${wsUrl.protocol}//${wsUrl.host}`,
     VITE_HALVORA_SOCKET_HOST: wsUrl.host,
+    VITE_HALVORA_ONLINE_CHECK_HOST: '127.0.0.1',
+    VITE_HALVORA_STUN_SERVER: `stun:127.0.0.1:3478`,
+    VITE_HALVORA_PUSH_ACK_URL: `${devserver.httpUrl}/PushNotifications/PushAck`,
     VITE_HALVORA_AI_PROMPTS_URL: `${devserver.httpUrl}/public/ai/prompts.json`,
   };
   Object.assign(process.env, env);

@@ -13,3 +13,4 @@ import './contacts.ts';
 import './messagePages.ts';
 import './accountCheck.ts';
 import './calls.ts';
+import './pushChannel.ts';

@@ -1,4 +1,5 @@
 import type { AddressBookPort } from './addressBook.ts';
+import type { AnalyticsPort } from './analytics.ts';
 import type { AudioPlayerPort } from './audioPlayer.ts';
 import type { LocalNotificationsPort } from './localNotifications.ts';
 import type { AppControlPort } from './appControl.ts';
@@ -15,6 +16,8 @@ import type { SipPort } from './sip.ts';
 import type { MediaPort } from './media.ts';
 import type { CallScreenPort } from './callScreen.ts';
 import type { CarrierPort } from './carrier.ts';
+import type { PreferenceUpdatesPort, PushMessagingPort } from './push.ts';
+import type { PhoneStatePort } from './phoneState.ts';
 
 /**
  * Every device or service interface the core needs, handed in when a core is made.
@@ -46,6 +49,8 @@ export interface Ports {
   notifications: LocalNotificationsPort;
   /** The shared audio player of voicemails, recordings and greetings. */
   audioPlayer: AudioPlayerPort;
+  /** The app's usage events. */
+  analytics: AnalyticsPort;
   /** The SIP user agent of this context. */
   sip: SipPort;
   /** Microphone streams and the speakerphone. */
@@ -54,6 +59,12 @@ export interface Ports {
   callScreen: CallScreenPort;
   /** The phone's carrier dialler. */
   carrier: CarrierPort;
+  /** Push messages: token, foreground, background and opened-app messages. */
+  push: PushMessagingPort;
+  /** Atomic updates of one preference, across every context sharing the preferences. */
+  preferenceUpdates: PreferenceUpdatesPort;
+  /** The phone's own (carrier) call state; none in a browser. */
+  phoneState: PhoneStatePort;
 }
 
 export type * from './boxdb/types.ts';
@@ -82,4 +93,10 @@ export type {
   NotificationChannel,
   NotificationPayload,
 } from './localNotifications.ts';
+export type { AnalyticsEvent, AnalyticsPort, AnalyticsValue } from './analytics.ts';
+export type * from './sip.ts';
+export type * from './media.ts';
+export type * from './callScreen.ts';
 export type { CarrierPort } from './carrier.ts';
+export type * from './push.ts';
+export type * from './phoneState.ts';

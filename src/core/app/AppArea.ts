@@ -1,11 +1,16 @@
-import type { DataCore } from '../CoreDataManager.ts';
 import type { AudioPlayerPort } from '../../platform/ports.ts';
+import type { DataCore } from '../CoreDataManager.ts';
 import { badgeCount, payloadTexts, REPLY_ACTIONS, SMS_CHANNEL } from '../messaging/messageNotification.ts';
-import { capitalizeFirstLetter } from '../util/text.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
+import { AppAnalytics } from './AppAnalytics.ts';
+import type { AppNotices, RootNavigatorKey, ScreenContext } from './RootNavigator.ts';
+import { ScreenNavigation } from './screenNavigation.ts';
+import type { NotificationActionEvent, PushMessage } from '../../platform/ports.ts';
+import { AppPush } from './push/AppPush.ts';
 
 /** Screens and app state: small pieces of screen state several screens share. */
 export class AppArea {
@@ -74,9 +79,76 @@ export class AppArea {
   /** shared audio player completion events */
   audioCompleteSubscription: Subscription | null = null;
 
+  /** the home page was opened by the splash screen (not by signing in) */
+  homeOpenedFromSplash: boolean = false;
+  /** where the root navigator is found; set by the root view when it is built */
+  navigatorKey: RootNavigatorKey | null = null;
+  /** the toast of the screens; set by the root view */
+  notices: AppNotices | null = null;
+  /** the app's usage events */
+  readonly analytics: AppAnalytics;
+  private readonly screenNavigation: ScreenNavigation;
+
   constructor(protected readonly core: DataCore) {
-    this.navigatorObserver = new CustomNavigatorObserver();
+    this.navigatorObserver = new CustomNavigatorObserver({
+      agentStatus: () => core.account.agentstatus,
+      notifyCallEndScreen: () => core.bus.notify('callendscreen_observer'),
+      afterFrame: (work) => {
+        core.clock.setTimeout(work, 0);
+      },
+    });
     this.audioPlayer = core.ports.audioPlayer;
+    this.analytics = new AppAnalytics(core.ports.analytics);
+    this.screenNavigation = new ScreenNavigation(core);
+  }
+
+  /**
+   * Opens a screen by name: the screens that are built directly, or a named route of the root
+   * navigator (returning to it when it is open already). True only for "home". Fails when the
+   * name is a route the root navigator does not know.
+   */
+  navigatescreen(
+    context: ScreenContext | null,
+    args: string,
+    screenName: string,
+    extras: JsonMap = {},
+  ): Promise<boolean> {
+    return this.screenNavigation.navigatescreen(context, args, screenName, extras);
+  }
+
+  /** Brings up the internet-call screen when a call is answered, unless it is on top already. */
+  pushNamedIfNotCurrent(): void {
+    this.screenNavigation.pushNamedIfNotCurrent();
+  }
+
+  /** Whether a route of that name is open on the root navigator. */
+  checkrouteexists(screenName: string): boolean {
+    return this.screenNavigation.checkrouteexists(screenName);
+  }
+
+  /** A short toast at the bottom of the screen; the text is shown as text. Logged when no screen is up. */
+  showToast(text: string, options?: Parameters<AppNotices['showToast']>[1]): void {
+    const notices = this.notices;
+    if (!notices) {
+      this.core.printMessages('showToast: no screen is up to show it');
+      return;
+    }
+    try {
+      notices.showToast(String(text), options);
+    } catch (error) {
+      this.core.printMessages(
+        `showToast failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * The setter of `darkmode` (a field and its setter cannot share a name here): stores the flag,
+   * then moves the notifier when it holds the other value, so writing the same value tells no one.
+   */
+  setDarkmode(flag: boolean): void {
+    this.darkmode = flag;
+    if (this.darkmodeNotifier.value !== flag) this.darkmodeNotifier.value = flag;
   }
 
   /**
@@ -110,12 +182,80 @@ export class AppArea {
     }
   }
 
-  /**
-   * The setter of `darkmode` (a field and its setter cannot share a name here): stores the flag,
-   * then moves the notifier when it holds the other value, so writing the same value tells no one.
-   */
-  setDarkmode(flag: boolean): void {
-    this.darkmode = flag;
-    if (this.darkmodeNotifier.value !== flag) this.darkmodeNotifier.value = flag;
+  // -------------------------------------------------------------------------------------------
+  // Push messages and notifications
+
+  #push: AppPush | null = null;
+
+  /** Push messages and notifications of this core: handlers, acknowledgement, channels, call watch. */
+  get push(): AppPush {
+    return (this.#push ??= new AppPush(this.core));
+  }
+
+  /** Starts push messaging: the service, the background handler and the foreground listener. */
+  initFirebase(): Promise<void> {
+    return this.push.initFirebase();
+  }
+
+  /** The handler of a push that arrives while the app is in the background (a core of its own). */
+  _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    return this.push._firebaseMessagingBackgroundHandler(message);
+  }
+
+  /** Creates the app's notification channels. */
+  initializeLocalNotifications(): Promise<void> {
+    return this.push.initializeLocalNotifications();
+  }
+
+  /** Registers the notification action callback. */
+  startListeningNotificationEvents(): void {
+    this.push.startListeningNotificationEvents();
+  }
+
+  createNewNotificationTicket(event: JsonMap): Promise<void> {
+    return this.push.createNewNotificationTicket(event);
+  }
+
+  createNewNotificationCall(callerName: string): Promise<void> {
+    return this.push.createNewNotificationCall(callerName);
+  }
+
+  onActionReceivedMethod(event: NotificationActionEvent): Promise<void> {
+    return this.push.onActionReceivedMethod(event);
+  }
+
+  onActionReceivedImplementationMethod(event: NotificationActionEvent): void {
+    this.push.onActionReceivedImplementationMethod(event);
+  }
+
+  setupNotificationChannel(): void {
+    this.push.setupNotificationChannel();
+  }
+
+  /** Reports a pushed message as delivered; never fails. */
+  updatePushStatus(messageId: string): Promise<void> {
+    return this.push.updatePushStatus(messageId);
+  }
+
+  /** The push token, or null when the service cannot give one. */
+  getTokenOrNull(): Promise<string | null> {
+    return this.push.getTokenOrNull();
+  }
+
+  /** Starts the carrier call watch for an announced carrier call. */
+  setStream(): void {
+    this.push.setStream();
+  }
+
+  cancelPhoneStateListener(): void {
+    this.push.cancelPhoneStateListener();
+  }
+
+  oncallapi(): Promise<void> {
+    return this.push.carrier.oncallapi();
+  }
+
+  oncallapi2(): Promise<void> {
+    return this.push.carrier.oncallapi2();
   }
 }

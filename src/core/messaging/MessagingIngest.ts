@@ -1,4 +1,5 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
+import { takeStash } from '../app/push/stash.ts';
 import { debugLogTime, textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
@@ -1037,17 +1038,9 @@ export class MessagingIngest extends MessagingHeal {
     );
     try {
       await this.core.ensurePrefsGlobal();
-      const prefs = this.core.store.prefs;
-      if (prefs === null) throw new Error('The preferences store is not open');
-      await prefs.reload();
-      const text = prefs.getString('messages_list') ?? '';
-      let stashed: JsonMap[] = [];
-      if (text !== '') {
-        const value: unknown = JSON.parse(text);
-        if (Array.isArray(value)) stashed = value.filter(isPlainMap).map((doc) => ({ ...doc }));
-      }
-      await prefs.setString('messages_list', '[]');
-      await prefs.reload();
+      // Read and emptied in one step, so a push stashed meanwhile is never lost.
+      const stashed = (await takeStash(this.core)).map((doc) => ({ ...doc }));
+      await this.core.store.prefs?.reload();
       for (const doc of stashed) fillStashedNumbers(doc);
       const docs = dedupeStashedDocuments(stashed);
       const count = docs.length;

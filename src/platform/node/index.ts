@@ -1,15 +1,3 @@
-import type { SipPort } from '../sip.ts';
-import type { MediaPort } from '../media.ts';
-import type { CallScreenPort } from '../callScreen.ts';
-import type { CarrierPort } from '../carrier.ts';
-import { ScriptedSipAgent } from './scriptedSipAgent.ts';
-import { FakeMedia } from './fakeMedia.ts';
-import { FakeCallScreen } from './fakeCallScreen.ts';
-import { FakeCarrier } from './fakeCarrier.ts';
-export { ScriptedSipAgent, ScriptedSipCall, type ScriptedStart } from './scriptedSipAgent.ts';
-export { FakeMedia, FakePeerConnection, FakeStream, FakeTrack } from './fakeMedia.ts';
-export { FakeCallScreen } from './fakeCallScreen.ts';
-export { FakeCarrier } from './fakeCarrier.ts';
 import * as fakeIndexedDb from 'fake-indexeddb';
 import { createBoxDatabase, type BoxDatabaseEngine } from '../boxdb/database.ts';
 import type { BoxStorageBackend } from '../boxdb/backend.ts';
@@ -40,6 +28,21 @@ import type { LocalNotificationsPort } from '../localNotifications.ts';
 import { FakeAppControl } from './fakeAppControl.ts';
 import { FakeAddressBook } from './fakeAddressBook.ts';
 import type { AddressBookPort } from '../addressBook.ts';
+import type { AnalyticsPort } from '../analytics.ts';
+import { RecordingAnalytics } from './recordingAnalytics.ts';
+import type { SipPort } from '../sip.ts';
+import type { MediaPort } from '../media.ts';
+import type { CallScreenPort } from '../callScreen.ts';
+import type { CarrierPort } from '../carrier.ts';
+import { ScriptedSipAgent } from './scriptedSipAgent.ts';
+import { FakeMedia } from './fakeMedia.ts';
+import { FakeCallScreen } from './fakeCallScreen.ts';
+import { FakeCarrier } from './fakeCarrier.ts';
+import type { PreferenceUpdatesPort, PushMessagingPort } from '../push.ts';
+import type { PhoneStatePort } from '../phoneState.ts';
+import { FakePush } from './fakePush.ts';
+import { FakePhoneState } from './fakePhoneState.ts';
+import { lockedPreferenceUpdates } from './preferenceUpdates.ts';
 
 export { FakeClock } from './fakeClock.ts';
 export { FakeLifecycle } from './fakeLifecycle.ts';
@@ -48,6 +51,14 @@ export { RecordingNotifications, type ShownNotification } from './recordingNotif
 export { ScriptedAudioPlayer } from './scriptedAudioPlayer.ts';
 export { FakeAppControl } from './fakeAppControl.ts';
 export { FakeAddressBook } from './fakeAddressBook.ts';
+export { RecordingAnalytics } from './recordingAnalytics.ts';
+export { ScriptedSipAgent, ScriptedSipCall, type ScriptedStart } from './scriptedSipAgent.ts';
+export { FakeMedia, FakePeerConnection, FakeStream, FakeTrack } from './fakeMedia.ts';
+export { FakeCallScreen } from './fakeCallScreen.ts';
+export { FakeCarrier } from './fakeCarrier.ts';
+export { FakePush } from './fakePush.ts';
+export { FakePhoneState } from './fakePhoneState.ts';
+export { lockedPreferenceUpdates } from './preferenceUpdates.ts';
 export { FakeConnectivity, nodeConnectivity } from './connectivity.ts';
 export { nodeHttp } from './http.ts';
 export { memoryFiles, tempDirFiles } from './files.ts';
@@ -70,13 +81,8 @@ export interface NodePortsOptions {
   audioPlayer?: AudioPlayerPort;
   /** A scripted address book; an empty one by default. */
   addressBook?: AddressBookPort;
-  /** A ready box database; the engine's own locks become the ports' box locks unless given. */
-  boxdb?: BoxDatabase | BoxDatabaseEngine;
-  boxLocks?: BoxLocks;
-  /** The backend of a fresh box database; share one between two cores to act as two contexts. */
-  boxBackend?: BoxStorageBackend;
-  /** Run the box database on this IndexedDB factory (fake-indexeddb's `new IDBFactory()`). */
-  indexedDB?: IDBFactory;
+  /** Recorded usage events by default. */
+  analytics?: AnalyticsPort;
   /** A scripted SIP agent by default; the test plays the server and the other party. */
   sip?: SipPort;
   /** A scripted media engine (permission granted, streams open at once) by default. */
@@ -85,6 +91,19 @@ export interface NodePortsOptions {
   callScreen?: CallScreenPort;
   /** A recording carrier dialler by default. */
   carrier?: CarrierPort;
+  /** A push service the test plays by default. */
+  push?: PushMessagingPort;
+  /** Atomic updates over the ports' preferences backend by default. */
+  preferenceUpdates?: PreferenceUpdatesPort;
+  /** A phone call state the test plays by default. */
+  phoneState?: PhoneStatePort;
+  /** A ready box database; the engine's own locks become the ports' box locks unless given. */
+  boxdb?: BoxDatabase | BoxDatabaseEngine;
+  boxLocks?: BoxLocks;
+  /** The backend of a fresh box database; share one between two cores to act as two contexts. */
+  boxBackend?: BoxStorageBackend;
+  /** Run the box database on this IndexedDB factory (fake-indexeddb's `new IDBFactory()`). */
+  indexedDB?: IDBFactory;
 }
 
 /**
@@ -160,13 +179,17 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     connectivity: options.connectivity ?? nodeConnectivity(),
     lifecycle: options.lifecycle ?? new FakeLifecycle(),
     nativeChannel: options.nativeChannel ?? new FakeNativeChannel(),
-    sip: options.sip ?? new ScriptedSipAgent(),
-    media: options.media ?? new FakeMedia(),
-    callScreen: options.callScreen ?? new FakeCallScreen(),
-    carrier: options.carrier ?? new FakeCarrier(),
     appControl: new FakeAppControl(),
     addressBook: options.addressBook ?? new FakeAddressBook(),
     notifications: options.notifications ?? new RecordingNotifications(),
     audioPlayer: options.audioPlayer ?? new ScriptedAudioPlayer(),
+    analytics: options.analytics ?? new RecordingAnalytics(),
+    sip: options.sip ?? new ScriptedSipAgent(),
+    media: options.media ?? new FakeMedia(),
+    callScreen: options.callScreen ?? new FakeCallScreen(),
+    carrier: options.carrier ?? new FakeCarrier(),
+    push: options.push ?? new FakePush(),
+    preferenceUpdates: options.preferenceUpdates ?? lockedPreferenceUpdates(preferences),
+    phoneState: options.phoneState ?? new FakePhoneState(),
   };
 }

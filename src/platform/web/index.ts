@@ -1,7 +1,3 @@
-import { webSipAgent } from './sip.ts';
-import { webMedia } from './media.ts';
-import { webCallScreen } from './callScreen.ts';
-import { webCarrier } from './carrier.ts';
 import { createBoxDatabase } from '../boxdb/database.ts';
 import { idbBoxBackend } from '../boxdb/idbBackend.ts';
 import { systemClock } from '../clock.ts';
@@ -17,6 +13,14 @@ import { webLocalNotifications } from './localNotifications.ts';
 import { webAudioPlayer } from './audioPlayer.ts';
 import { webAppControl } from './appControl.ts';
 import { webAddressBook } from './addressBook.ts';
+import { webAnalytics } from './analytics.ts';
+import { webSipAgent } from './sip.ts';
+import { webMedia } from './media.ts';
+import { webCallScreen } from './callScreen.ts';
+import { webCarrier } from './carrier.ts';
+import { webPushMessaging } from './push.ts';
+import { idbPreferenceUpdates } from './preferenceUpdates.ts';
+import { webPhoneState } from './phoneState.ts';
 
 /**
  * Boxes holding the only copy of their data (the store's irreplaceable boxes): every write to
@@ -43,13 +47,17 @@ export function createWebPorts(): Ports {
     connectivity: webConnectivity(),
     lifecycle: createWebLifecycle(),
     nativeChannel: webNativeChannel(),
-    sip: webSipAgent(),
-    media: webMedia(),
-    callScreen: webCallScreen(),
-    carrier: webCarrier(),
     appControl: webAppControl(),
     addressBook: webAddressBook(),
     notifications: webLocalNotifications(),
     audioPlayer: webAudioPlayer(),
+    analytics: webAnalytics(),
+    sip: webSipAgent(),
+    media: webMedia(),
+    callScreen: webCallScreen(),
+    carrier: webCarrier(),
+    push: webPushMessaging(),
+    preferenceUpdates: idbPreferenceUpdates(globalThis.indexedDB),
+    phoneState: webPhoneState(),
   };
 }

@@ -2,32 +2,78 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../core/index.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
+import { platformIsDark } from '../theme/darkMode.ts';
 import { CoreContext } from './CoreContext.ts';
-import { StartPage } from './StartPage.tsx';
+import { withDevFaults } from './devFaults.ts';
+import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
+import { prepareProcessStart } from './processStart.ts';
+import { registerServiceWorker } from '../sw/registerServiceWorker.ts';
 
 // The gallery of shared controls, in development builds only: /?gallery (add &theme=dark or light).
 const Gallery = lazy(() => import('./Gallery.tsx').then((m) => ({ default: m.Gallery })));
 const showGallery = import.meta.env.DEV && new URLSearchParams(window.location.search).has('gallery');
 
-installCoreDefaults({ ports: createWebPorts() });
+// Development builds take test faults from the address (the browser tests use them).
+const ports = import.meta.env.DEV
+  ? withDevFaults(createWebPorts(), window.location.search)
+  : createWebPorts();
+installCoreDefaults({ ports });
 const core = CoreDataManager();
 core.store.writeQueueObserver.register();
 // The browser tests read this to check that the page made exactly one core.
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;
 
-const root = document.getElementById('root');
-if (!root) throw new Error('missing #root');
-createRoot(root).render(
-  <StrictMode>
-    <CoreContext.Provider value={core}>
-      {showGallery ? (
-        <Suspense fallback={null}>
-          <Gallery />
-        </Suspense>
-      ) : (
-        <StartPage />
-      )}
-    </CoreContext.Provider>
-  </StrictMode>,
-);
+/** The push service's part in the root view. */
+function pushHooks(): RootPushHooks {
+  const push = core.ports.push;
+  return {
+    setupNotificationChannel: () => core.app.setupNotificationChannel(),
+    initFirebase: () => core.app.initFirebase(),
+    onMessageOpenedApp: (listener) => push.onMessageOpenedApp(listener),
+    getInitialMessage: () => push.getInitialMessage(),
+  };
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  await orientation.lock?.('portrait-primary');
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  if (showGallery) {
+    createRoot(root).render(
+      <StrictMode>
+        <CoreContext.Provider value={core}>
+          <Suspense fallback={null}>
+            <Gallery />
+          </Suspense>
+        </CoreContext.Provider>
+      </StrictMode>,
+    );
+    return;
+  }
+  // The background context: pushes while no page is open.
+  void registerServiceWorker();
+  await prepareProcessStart(core, {
+    platformIsDark,
+    lockPortrait,
+    notifications: {
+      initialize: () => core.app.initializeLocalNotifications(),
+      startListening: () => core.app.startListeningNotificationEvents(),
+    },
+  });
+  createRoot(root).render(
+    <StrictMode>
+      <CoreContext.Provider value={core}>
+        <MyApp2 push={pushHooks()} />
+      </CoreContext.Provider>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error('The app could not start', error);
+});

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startAppServer, type AppServer } from '../scripts/appServer.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+  server = await startAppServer({ quiet: true });
+  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh profile (empty storage) with its page, collecting the errors the page reports. */
+async function freshPage(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  return { context, page, problems };
+}
+
+/** The names of the routes on the root navigator, bottom first ("" for a route without a name). */
+function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-route-name]')].map((e) => e.getAttribute('data-route-name') ?? ''),
+  );
+}
+
+/** Writes preferences the way the app keeps them (one IndexedDB store of key to value). */
+function writePrefs(page: Page, values: Record<string, string | number>): Promise<void> {
+  return page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('halvora-prefs', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('prefs', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('prefs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+}
+
+function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('halvora-prefs', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('prefs', 'readonly').objectStore('prefs').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value;
+  }, key);
+}
+
+describe('app start-up in a browser', () => {
+  it('a fresh start opens the splash and then onboarding over it', async () => {
+    const { context, page, problems } = await freshPage();
+    try {
+      await page.goto(server.appUrl);
+      await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 20_000 });
+      await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
+      expect(await routeNames(page)).toEqual(['home', '']);
+      expect(await page.title()).toBe('Halvora');
+      expect(
+        await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount),
+      ).toBe(1);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a start with a stored account opens the home page', async () => {
+    const { context, page, problems } = await freshPage();
+    try {
+      await page.goto(server.appUrl);
+      await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
+      const account = server.devserver.state.account;
+      await writePrefs(page, {
+        phonenumber: account.phonenumber,
+        virtualnumbers: JSON.stringify(account.businessNumbers),
+        splash_hive_recovery_step: 2,
+      });
+      await page.reload();
+      await page.getByTestId('placeholder-MyHomePage').waitFor({ timeout: 30_000 });
+      expect(await routeNames(page)).toEqual(['home', '']);
+      // The home page has started after a good load: the failure count starts again.
+      await expect
+        .poll(() => readPref(page, 'splash_hive_recovery_step'), { timeout: 10_000 })
+        .toBeUndefined();
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('four failing starts in a row walk the recovery ladder to "Restart required"', async () => {
+    const { context, page, problems } = await freshPage();
+    try {
+      let loads = 0;
+      page.on('load', () => loads++);
+      await page.goto(new URL('?storefault', server.appUrl).href);
+      // First failure: retry; second: the app restarts itself; third: retry; fourth: the dialog.
+      const dialog = page.getByTestId('restart-required');
+      await dialog.waitFor({ timeout: 50_000 });
+      expect(await dialog.textContent()).toContain(
+        'The app still could not start. Please force-close it and open it again. If this continues, you may need to clear app data or reinstall.',
+      );
+      expect(loads).toBe(2);
+      expect(await readPref(page, 'splash_hive_recovery_step')).toBe(4);
+
+      await page.getByTestId('restart-required-ok').click();
+      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await routeNames(page)).toEqual(['home']);
+      expect(await page.getByTestId('splash').isVisible()).toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

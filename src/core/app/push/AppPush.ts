@@ -1,0 +1,423 @@
+// Push messages and notifications of one data core: the foreground listener and the background
+// handler, the delivery acknowledgement, the app's notification channels and actions, the carrier
+// call watch and, in a background context, the inbound-call agent.
+import type { NotificationActionEvent } from '../../../platform/localNotifications.ts';
+import type { PushMessage } from '../../../platform/push.ts';
+import type { DataCore } from '../../CoreDataManager.ts';
+import type { JsonMap } from '../../types.ts';
+import { payloadTexts } from '../../messaging/messageNotification.ts';
+import { getTokenOrNull, updatePushStatus } from './ack.ts';
+import { handleBackgroundMessage, jsonList } from './backgroundHandler.ts';
+import { CarrierCallWatch } from './carrierCall.ts';
+import {
+  APP_CHANNELS,
+  APP_TITLE,
+  callNotificationBody,
+  conversationKeyOfTap,
+  nativeNotificationAction,
+  replyMessage,
+  SMS_CHANNEL,
+  ticketNotificationBody,
+} from './channels.ts';
+import { errorText } from './errors.ts';
+import { handleForegroundMessage } from './foregroundHandler.ts';
+import { BackgroundInboundCalls } from './inboundCallAgent.ts';
+import { loadnumberemojis } from './numberHelpers.ts';
+import { field, isPlainMap, messageDocuments, messageIdOf } from './payload.ts';
+import { SharedPrefs } from './sharedPrefs.ts';
+
+/** Deliveries remembered to drop a repeated one. */
+const RECENT_DELIVERIES = 500;
+
+export const NOTIFICATION_PAGE_ROUTE = '/notification-page';
+export const NOTIFICATION_TICKETS_ROUTE = 'notification-tickets';
+
+export class AppPush {
+  readonly prefs: SharedPrefs;
+  readonly carrier: CarrierCallWatch;
+  private inbound: BackgroundInboundCalls | null = null;
+  private readonly recent = new Set<string>();
+  private foregroundSubscription: (() => void) | null = null;
+  private actionSubscriptions: (() => void)[] = [];
+  /** A tap that came before the root navigator existed; opened once it does. */
+  private pendingTap: { route: string; event: NotificationActionEvent } | null = null;
+  private pendingTapWatch: (() => void) | null = null;
+
+  constructor(readonly core: DataCore) {
+    this.prefs = new SharedPrefs(core);
+    this.carrier = new CarrierCallWatch(core, {
+      ownNumber: () => this.ownNumber(),
+      profileKey: () => this.profileKey(),
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account values a background context may only find in the preferences
+
+  /** The user's own number: the core's, else the first entry of preference "phoneNumber"; "" when unreadable. */
+  async ownNumber(): Promise<string> {
+    if (this.core.account.phonenumber !== '') return this.core.account.phonenumber;
+    this.core.printMessages('agentNumber empty');
+    try {
+      return await this.prefs.ownNumberFromPrefs();
+    } catch (error) {
+      this.core.printMessages(`Error parsing phoneNumber JSON: ${errorText(error)}`);
+      return '';
+    }
+  }
+
+  /** The account's profile key: the core's, else preference "profilekey". */
+  async profileKey(): Promise<string> {
+    if (this.core.account.profilekey !== '') return this.core.account.profilekey;
+    return this.prefs.getStringFromPrefs('profilekey').catch(() => '');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Deliveries
+
+  /**
+   * Whether this push was handled already (the same push id, or the same message document). A
+   * repeated delivery is logged and dropped, so it never notifies twice.
+   */
+  isDuplicateDelivery(message: PushMessage): boolean {
+    const keys: string[] = [];
+    if (message.messageId !== '') keys.push(`push:${message.messageId}`);
+    const docs = Object.hasOwn(message.data, 'message') ? messageDocuments(message.data['message']) : [];
+    const first = docs[0];
+    if (first !== undefined && messageIdOf(first) !== '') {
+      keys.push(`doc:${messageIdOf(first)}|${field(first, 'timestamp')}`);
+    }
+    if (keys.some((key) => this.recent.has(key))) {
+      this.core.printMessages(`Push ${message.messageId} dropped: delivered before`);
+      return true;
+    }
+    for (const key of keys) {
+      this.recent.add(key);
+      if (this.recent.size > RECENT_DELIVERIES)
+        this.recent.delete(this.recent.values().next().value as string);
+    }
+    return false;
+  }
+
+  /** The push handler of the background context. */
+  _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    return handleBackgroundMessage(this, message);
+  }
+
+  /** The listener of pushes that arrive in the foreground. */
+  foregroundListener(message: PushMessage): Promise<void> {
+    return handleForegroundMessage(this, message);
+  }
+
+  /**
+   * Starts push messaging: the service, the background handler and the foreground listener (once
+   * per core). Errors are logged.
+   */
+  async initFirebase(): Promise<void> {
+    const push = this.core.ports.push;
+    try {
+      await push.initialize({ channelServerUrl: channelServerOf(this.core.config.pushAckUrl) });
+    } catch (error) {
+      this.core.printMessages(`initFirebase: the push service did not start: ${errorText(error)}`);
+    }
+    push.setBackgroundMessageHandler((message) => this._firebaseMessagingBackgroundHandler(message));
+    this.foregroundSubscription ??= push.onMessage((message) => this.foregroundListener(message));
+  }
+
+  /** Ends the foreground subscription (tests and a core being thrown away). */
+  stopForegroundListener(): void {
+    this.foregroundSubscription?.();
+    this.foregroundSubscription = null;
+  }
+
+  updatePushStatus(messageId: string): Promise<void> {
+    return updatePushStatus(this.core, messageId, {
+      ownNumber: () => this.ownNumber(),
+      profileKey: () => this.profileKey(),
+    });
+  }
+
+  getTokenOrNull(): Promise<string | null> {
+    return getTokenOrNull(this.core);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Notifications
+
+  async initializeLocalNotifications(): Promise<void> {
+    const notifications = this.core.ports.notifications;
+    for (const channel of APP_CHANNELS) await notifications.createChannel(channel);
+  }
+
+  /** Registers the action callback for this context's notifications and the background context's. */
+  startListeningNotificationEvents(): void {
+    if (this.actionSubscriptions.length > 0) return;
+    const act = (event: NotificationActionEvent) =>
+      this.core.runDetached('onActionReceivedMethod', () => this.onActionReceivedMethod(event));
+    this.actionSubscriptions = [
+      this.core.ports.notifications.onAction(act),
+      this.core.ports.push.onBackgroundNotificationAction(act),
+    ];
+  }
+
+  private async showOnSmsChannel(
+    title: string,
+    body: string,
+    payload: Record<string, string>,
+  ): Promise<void> {
+    const notifications = this.core.ports.notifications;
+    if (!(await notifications.hasChannel(SMS_CHANNEL.id))) await notifications.createChannel(SMS_CHANNEL);
+    await notifications.show({ channelId: SMS_CHANNEL.id, title, body, payload, actions: [] });
+  }
+
+  /** Posts the ticket notification of a ticket event; errors are logged. */
+  async createNewNotificationTicket(event: JsonMap): Promise<void> {
+    try {
+      await this.showOnSmsChannel(APP_TITLE, ticketNotificationBody(event), payloadTexts(event));
+    } catch (error) {
+      this.core.printMessages(`createNewNotificationTicket failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Posts the incoming-call notification; errors are logged. */
+  async createNewNotificationCall(callerName: string): Promise<void> {
+    try {
+      await this.showOnSmsChannel(APP_TITLE, callNotificationBody(callerName), {});
+    } catch (error) {
+      this.core.printMessages(`createNewNotificationCall failed: ${errorText(error)}`);
+    }
+  }
+
+  /** A ticket event notifies unless it is a mere update, when it has a text or is an assignment. */
+  async notifyTicketEvent(event: JsonMap): Promise<void> {
+    if (field(event, 'notestate') === 'update') return;
+    if (field(event, 'notificationtext') !== '' || Object.hasOwn(event, 'assignedagent')) {
+      await this.createNewNotificationTicket(event);
+    }
+  }
+
+  /** The action callback: a typed reply is stored and sent; a tap opens its conversation or ticket. */
+  async onActionReceivedMethod(event: NotificationActionEvent): Promise<void> {
+    try {
+      const payload = isPlainMap(event.payload) ? { ...event.payload } : {};
+      if (event.actionKey === 'reply') {
+        await this.sendReply(payload, event.input);
+        return;
+      }
+      if (event.actionKey === 'decline') return;
+      this.onActionReceivedImplementationMethod(event);
+    } catch (error) {
+      this.core.printMessages(`onActionReceivedMethod failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The reply goes the chat screen's way: stored locally first, then sent, so the text is never lost. */
+  private async sendReply(payload: JsonMap, typed: string): Promise<void> {
+    if (typed.trim() === '') {
+      this.core.printMessages('Notification reply was empty: nothing sent');
+      return;
+    }
+    const { account, messaging } = this.core;
+    const doc = replyMessage(payload, typed, {
+      agentID: account.agentID,
+      virtualNumbers: account.virtualNumbers,
+      newId: this.core.GetCurrentTime(),
+    });
+    try {
+      await messaging.AddText2Messages(doc, field(doc, 'tonum'), field(doc, 'fromnum'));
+    } catch (error) {
+      this.core.printMessages(`Notification reply not stored: ${errorText(error)}`);
+    }
+    await messaging.CreateNewMessage(doc);
+  }
+
+  /** Opens the conversation of a tapped message notification, or the ticket of a ticket notification. */
+  onActionReceivedImplementationMethod(event: NotificationActionEvent): void {
+    const payload: JsonMap = isPlainMap(event.payload) ? { ...event.payload } : {};
+    const opened: NotificationActionEvent = { ...event, payload: payload as Record<string, string> };
+    if (Object.hasOwn(payload, 'messageid')) {
+      const openChat = this.core.messaging.chat_detail_page;
+      this.core.printMessages(`onActionReceivedImplementationMethod ${openChat}`);
+      let key: string | null = null;
+      try {
+        key = conversationKeyOfTap(payload, {
+          profilekey: this.core.account.profilekey,
+          ownNumber: this.core.account.phonenumber,
+          decryptmsg: (pk, value) => this.core.messaging.decryptmsg(pk, value),
+        });
+      } catch (error) {
+        this.core.printMessages(`onActionReceivedImplementationMethod error: ${errorText(error)}`);
+      }
+      for (const [name, value] of Object.entries(payload))
+        payload[name] = typeof value === 'string' ? value : String(value);
+      if (key !== null && key === openChat) return;
+      this.openNotificationRoute(NOTIFICATION_PAGE_ROUTE, opened);
+    } else if (Object.hasOwn(payload, 'commentid')) {
+      this.openNotificationRoute(NOTIFICATION_TICKETS_ROUTE, opened);
+    }
+  }
+
+  /**
+   * Pushes the route with the action, first removing from the top every route of that name that is
+   * not the first. Before the root navigator exists the tap waits for the store to be ready.
+   */
+  private openNotificationRoute(route: string, event: NotificationActionEvent): void {
+    const navigator = this.core.app.navigatorKey?.currentState ?? null;
+    if (navigator === null) {
+      this.core.printMessages(`Notification tap waits for the navigator (${route})`);
+      this.pendingTap = { route, event };
+      this.pendingTapWatch ??= this.core.bus.subscribe('app_ready_observer', () => {
+        this.core.clock.setTimeout(() => this.retryPendingTap(), 0);
+      });
+      return;
+    }
+    navigator.popUntil((top) => top.name !== route);
+    navigator.pushNamed(route, event).catch((error: unknown) => {
+      this.core.printMessages(`Notification route ${route} refused: ${errorText(error)}`);
+    });
+  }
+
+  private retryPendingTap(): void {
+    const pending = this.pendingTap;
+    if (pending === null || (this.core.app.navigatorKey?.currentState ?? null) === null) return;
+    this.pendingTap = null;
+    this.pendingTapWatch?.();
+    this.pendingTapWatch = null;
+    this.openNotificationRoute(pending.route, pending.event);
+  }
+
+  /**
+   * The native side's notification channel; the browser has none, so its one handler,
+   * `onNotificationChannelCall`, is only reached from a native shell.
+   */
+  setupNotificationChannel(): void {
+    this.core.printMessages('setupNotificationChannel: no native notification channel in this context');
+  }
+
+  onNotificationChannelCall(method: string, args: unknown): void {
+    const line = nativeNotificationAction(method, args);
+    if (line !== null) this.core.printMessages(line);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Calls
+
+  /** The label emoji (URI-encoded) of a business number; "" when it has none or its details are unreadable. */
+  async numberLabel(businessNumber: string): Promise<string> {
+    try {
+      const details = jsonList(await this.prefs.getStringFromPrefs('vnumberdetails'));
+      return loadnumberemojis(businessNumber, details, {
+        profilekey: await this.prefs.getStringFromPrefs('profilekey'),
+        virtualnumbers: (await this.prefs.getStringFromPrefs('virtualnumbers')) || '[]',
+        decrypt: (pk, value) => this.core.messaging.decrypt(pk, value),
+        defaultEmojis: this.core.tables.defaultNumberEmojis,
+      });
+    } catch (error) {
+      // The call is announced without a label rather than lost.
+      this.core.printMessages(`number label of ${businessNumber} unreadable: ${errorText(error)}`);
+      return '';
+    }
+  }
+
+  raisePendingPushCall(): void {
+    this.inboundCalls().pendingPushCall = true;
+  }
+
+  /** The background context's inbound-call agent over this core's SIP, call-screen and media ports. */
+  inboundCalls(): BackgroundInboundCalls {
+    this.inbound ??= new BackgroundInboundCalls(this.core, this.prefs, {
+      sip: this.core.ports.sip,
+      callScreen: this.core.ports.callScreen,
+      media: this.core.ports.media,
+    });
+    return this.inbound;
+  }
+
+  startBackgroundInboundCall(call: JsonMap, callServer: string): Promise<void> {
+    return this.inboundCalls().startInboundCall(call, callServer);
+  }
+
+  /** The foreground's own SIP agent, registered anew for the announced call. */
+  async restartForegroundRegistration(callServer: string, credentials: JsonMap): Promise<void> {
+    const sip = this.core.calls.sipuser;
+    if (sip !== null && sip.isRegistered()) {
+      try {
+        await sip.unregister();
+        await sip.stop();
+      } catch (error) {
+        this.core.printMessages(`Unregistering the SIP agent failed: ${errorText(error)}`);
+      }
+    }
+    if (sip !== null && sip.isRegistered()) return;
+    this.startSeam('calls', 'register_inbound', callServer, credentials);
+  }
+
+  async endAllCallsOnScreen(): Promise<void> {
+    await this.core.ports.callScreen
+      .endAllCalls()
+      .catch((error: unknown) => this.core.printMessages(`endAllCalls failed: ${errorText(error)}`));
+  }
+
+  stopForegroundService(): Promise<void> {
+    return this.inboundCalls().stopForegroundService();
+  }
+
+  setStream(): void {
+    this.carrier.setStream();
+  }
+
+  cancelPhoneStateListener(): void {
+    this.carrier.cancelPhoneStateListener();
+  }
+
+  /** Names the caller-ID contact of the first business number after the company again. */
+  async restoreCallerIdName(): Promise<void> {
+    const { account, contacts } = this.core;
+    if (account.companyname === '') account.companyname = await this.prefs.getStringFromPrefs('companyname');
+    if (account.virtualNumbers.length === 0) {
+      account.virtualNumbers = jsonList(await this.prefs.getStringFromPrefs('virtualnumbers'));
+    }
+    const first = account.virtualNumbers[0];
+    await contacts.SaveCallerIdWithVNumber(
+      account.companyname,
+      typeof first === 'string' ? first : String(first ?? ''),
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Helpers
+
+  /** Whether the number is part of the conversation on screen. */
+  isOpenChat(number: string): boolean {
+    const { chat_detail_page: open, activeChatKey } = this.core.messaging;
+    return number !== '' && [open, activeChatKey].some((key) => key !== '' && key.includes(number));
+  }
+
+  /** A contact's name from the box "phonetoname"; "" when it has none. */
+  contactNameFor(number: string): string {
+    const box = this.core.store.phonetonameBox;
+    if (box === null || !box.isOpen || !box.containsKey(number)) return '';
+    const name = box.get(number);
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** Starts an operation of another area without waiting; one not built yet is logged and skipped. */
+  startSeam(area: 'tickets' | 'calls', name: string, ...args: unknown[]): void {
+    const owner = this.core[area] as unknown as Record<string, unknown>;
+    const method = owner[name];
+    if (typeof method !== 'function') {
+      this.core.printMessages(`${name} is not available yet`);
+      return;
+    }
+    this.core.runDetached(name, async () => (method as (...a: unknown[]) => unknown).apply(owner, args));
+  }
+}
+
+/** Where the push channel's server is: the push-acknowledgement service's origin ("" when unset). */
+export function channelServerOf(pushAckUrl: string): string {
+  try {
+    return new URL(pushAckUrl).origin;
+  } catch {
+    return '';
+  }
+}

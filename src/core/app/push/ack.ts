@@ -1,0 +1,96 @@
+// The delivery acknowledgement of a pushed message: one report to the push-acknowledgement service,
+// never retried, its outcome only logged.
+import type { DataCore } from '../../CoreDataManager.ts';
+import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../../link/LinkHttp.ts';
+import { textOf } from '../../log.ts';
+
+export const PUSH_ACK_PATH = '/PushNotifications/PushAck';
+export const PUSH_ACK_TIMEOUT_MS = 3_000;
+
+/** The service's address: the path on the configured host (never through the address fall-back). */
+export function pushAckUrl(setting: string): URL {
+  return new URL(PUSH_ACK_PATH, setting);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** Local date and time without a zone, e.g. "2026-12-20T09:05:01.250123". */
+export function localIsoTimestamp(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const d = new Date(ms);
+  const fraction = pad(((micros % 1_000_000) + 1_000_000) % 1_000_000, 6);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${fraction}`
+  );
+}
+
+/** What the acknowledgement needs that a background context may only find in the preferences. */
+export interface AckSources {
+  /** The user's own number; "" when unknown. */
+  ownNumber(): Promise<string>;
+  /** The account's profile key (the request credential); "" when unknown. */
+  profileKey(): Promise<string>;
+}
+
+/**
+ * Reports the message id as delivered. Completes once answered, timed out or failed; never fails.
+ * A reply that is not 2xx is logged as a failure.
+ */
+export async function updatePushStatus(
+  core: DataCore,
+  messageId: string,
+  sources: AckSources,
+): Promise<void> {
+  const log = (line: string) => core.printMessages(`[FcmAck.updatePushStatus] ${line}`);
+  try {
+    log(`ENTRY messageId=${messageId}`);
+    if (messageId === '') {
+      log('skipped — messageId empty');
+      return;
+    }
+    const agentNumber = await sources.ownNumber();
+    const body = {
+      agentNumber,
+      messageId,
+      status: 'delivered',
+      iosTimestamp: localIsoTimestamp(core.clock.nowMicros()),
+      messageFlag: 'false',
+    };
+    const url = pushAckUrl(core.config.pushAckUrl);
+    log(`calling server: ${url.href}`);
+    log(`payload: ${JSON.stringify(body)}`);
+    const servicepwd = await sources.profileKey();
+    try {
+      const reply = await core.link.fetchHalvora(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_CONTENT_TYPE },
+          body: JSON.stringify({ ...body, servicepwd }),
+        },
+        async (response) => ({ status: response.status, text: await response.text() }),
+        PUSH_ACK_TIMEOUT_MS,
+        'PushAck',
+      );
+      log(`response: ${reply.text.slice(0, 300)}`);
+      if (reply.status >= 200 && reply.status < 300) log(`SUCCESS for ${messageId}`);
+      else log(`FAILED: HTTP ${reply.status} for ${messageId}`);
+    } catch (error) {
+      if (error instanceof HalvoraTimeoutError) log(`timed out for ${messageId}`);
+      else log(`HTTP error: ${textOf(error)}`);
+    }
+  } catch (error) {
+    log(`FAILED: ${textOf(error)}`);
+  }
+}
+
+/** The push token, or null (logged) when the service cannot give one. */
+export async function getTokenOrNull(core: DataCore): Promise<string | null> {
+  try {
+    return await core.ports.push.getToken();
+  } catch (error) {
+    core.printMessages(`Error getting FCM token: ${textOf(error)}`);
+    return null;
+  }
+}

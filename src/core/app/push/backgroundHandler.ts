@@ -1,0 +1,236 @@
+// A push that arrives while the app is in the background or not running. It runs on the background
+// context's own data core, which shares nothing with the page but the preferences: message
+// documents go into the stash for the page's core to ingest, and only notifications, the
+// acknowledgement, a few preferences and the caller-ID contact are changed from here.
+import type { PushMessage } from '../../../platform/push.ts';
+import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import type { JsonMap } from '../../types.ts';
+import { toDigits, toPhoneFormat as toPhoneDisplay, toPhoneFormat2 } from '../../util/phone.ts';
+import { capitalizeFirstLetter } from '../../util/text.ts';
+import type { AppPush } from './AppPush.ts';
+import { errorText } from './errors.ts';
+import { toPhoneFormat } from './numberHelpers.ts';
+import {
+  BACKGROUND_KINDS,
+  callerFullName,
+  field,
+  maskPushData,
+  messageDocuments,
+  messageIdOf,
+  parseInboundCall,
+  pushKind,
+  requireJsonMap,
+  text,
+} from './payload.ts';
+import { appendToStash } from './stash.ts';
+
+/** The label shown for a team message from an internal number of the team ("1999…"). */
+const INTERNAL_PREFIX = '1999';
+
+export async function handleBackgroundMessage(push: AppPush, message: PushMessage): Promise<void> {
+  const core = push.core;
+  core.printMessages(`🔔 Background message: ${message.messageId}`);
+  core.printMessages(`messageObj: ${maskPushData(message.data)}`);
+  if (push.isDuplicateDelivery(message)) return;
+  const kind = pushKind(message.data, BACKGROUND_KINDS);
+  if (kind === null) {
+    core.printMessages('Background push dropped: no kind this context handles');
+    return;
+  }
+  try {
+    switch (kind) {
+      case 'formsubmitted':
+        await formSubmitted(push);
+        return;
+      case 'message':
+        await backgroundMessage(push, message.data);
+        return;
+      case 'notes':
+        await push.notifyTicketEvent(requireJsonMap(message.data['notes'], 'notes'));
+        return;
+      case 'status':
+        await statusChange(push, requireJsonMap(message.data['status'], 'status'));
+        return;
+      case 'callhistory':
+        await callEnded(push);
+        return;
+      case 'inbound':
+        await incomingCall(push, parseInboundCall(message.data['inbound']));
+        return;
+    }
+  } catch (error) {
+    core.printMessages(`Background push (${kind}) dropped: ${errorText(error)}`);
+  }
+}
+
+async function formSubmitted(push: AppPush): Promise<void> {
+  const services = await push.prefs.patchJson('halvoraservices', (map) => {
+    map['formsubmitted'] = 'true';
+  });
+  if (services === null) throw new Error('preference "halvoraservices" is not a JSON map');
+  push.core.account.halvoraservices = services;
+}
+
+async function backgroundMessage(push: AppPush, data: Readonly<Record<string, unknown>>): Promise<void> {
+  const core = push.core;
+  const cname = field(data, 'cname');
+  const mediaurl = field(data, 'mediaurl');
+  const docs = messageDocuments(data['message']);
+  core.account.profilekey = await push.prefs.getStringFromPrefs('profilekey');
+  if (docs.length === 0) {
+    core.printMessages('Background push dropped: its "message" holds no message document');
+    return;
+  }
+  const fresh = await appendToStash(core, docs);
+  await (await push.prefs.store()).reload();
+  const first = docs[0] as JsonMap;
+  if (fresh[0] !== true) {
+    core.printMessages(`Background push ${messageIdOf(first)}: already stashed, not notified again`);
+    return;
+  }
+  // A background core starts without the account: the own number decides the direction below.
+  if (core.account.phonenumber === '') core.account.phonenumber = await push.ownNumber();
+  await notifyStashedMessage(push, first, cname, mediaurl).catch((error: unknown) =>
+    core.printMessages(`Background message not notified: ${errorText(error)}`),
+  );
+}
+
+/** Steps after the stash, for the first document only: acknowledgement and notification. */
+async function notifyStashedMessage(
+  push: AppPush,
+  original: JsonMap,
+  cname: string,
+  mediaurl: string,
+): Promise<void> {
+  const core = push.core;
+  const messaging = core.messaging;
+  const threadKey = messaging.computeChatKeyFromMessageDocument(original) ?? '';
+  const doc = messaging.decryptmessageobject(original);
+  core.runDetached('updatePushStatus', () => push.updatePushStatus(field(doc, 'messageid')));
+  const team = field(doc, 'aoc') === 'p2p';
+  if (team) {
+    if (field(doc, 'tonum') === core.ai.getvessanumber()) doc['type'] = 'sent';
+    else if (field(doc, 'tonum') === core.account.phonenumber) doc['type'] = 'recvd';
+  }
+  const type = field(doc, 'type');
+  const messagetype = field(doc, 'messagetype');
+  const timestamp = field(doc, 'timestamp');
+  const messageid = field(doc, 'messageid');
+  const empty = Object.keys(doc).length === 0;
+  core.printMessages(
+    `[WS-GUARD] type=${type}, messagetype=${messagetype}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
+  );
+  if (messagetype.toLowerCase() !== 'voicemail') {
+    const why =
+      Object.hasOwn(doc, 'timestamp') && Object.hasOwn(doc, 'messageid') && timestamp !== messageid
+        ? 'a change of an earlier message'
+        : field(doc, 'systemdelete') === 'true'
+          ? 'deleted'
+          : empty
+            ? 'empty'
+            : type === 'sent'
+              ? 'sent by the account'
+              : team && type === 'recvd' && field(doc, 'internalcommentflag') === 'true'
+                ? 'an internal note'
+                : null;
+    if (why !== null) {
+      core.printMessages(`Background message ${messageid} not notified: ${why}`);
+      return;
+    }
+  }
+  const hasCustomer = Object.hasOwn(doc, 'customernumer');
+  let number = hasCustomer ? field(doc, 'customernumer') : team ? field(doc, 'fromnum') : '';
+  const split = splitThreadKey(threadKey);
+  if (number === '' && split !== null) number = split.customer;
+  if (number === '') {
+    core.printMessages(`Background message ${messageid} not notified: no other party`);
+    return;
+  }
+  let label: string;
+  if (hasCustomer) label = cname !== '' ? cname : number;
+  else if (team) label = text(core.contacts.agentNames[number]) || number;
+  else label = number;
+  label = /^\d+$/.test(label) ? toPhoneDisplay(label) : capitalizeFirstLetter(label);
+  const body = Object.hasOwn(doc, 'decryptedmsg')
+    ? messaging.decrypt(core.account.profilekey, uriDecode(field(doc, 'decryptedmsg')))
+    : field(doc, 'decodedmsg') || field(doc, 'message') || 'New message';
+  if (!push.isOpenChat(number) && toDigits(number).startsWith(INTERNAL_PREFIX)) {
+    label = toPhoneFormat2(core.contacts.getagentphone(toDigits(number)));
+  }
+  if (split !== null) {
+    doc['virtualnumber'] = split.business;
+    doc['customernumber'] = split.customer;
+  }
+  doc['messageid'] = field(doc, 'messageid') || field(doc, 'messageId') || messageIdOf(original);
+  await core.app.createNewNotification(label, body, doc, { isaddreplybutton: false, mediaurl });
+}
+
+/** A thread key's two halves at its first "U", when that "U" is neither its first nor its last character. */
+export function splitThreadKey(key: string): { business: string; customer: string } | null {
+  const at = key.indexOf('U');
+  if (at <= 0 || at >= key.length - 1) return null;
+  return { business: key.slice(0, at), customer: key.slice(at + 1) };
+}
+
+async function statusChange(push: AppPush, change: JsonMap): Promise<void> {
+  const own = await push.prefs.ownNumberFromPrefs();
+  if (field(change, 'agentnumber') === own)
+    await push.prefs.savestringPrefs('status', field(change, 'status'));
+}
+
+async function callEnded(push: AppPush): Promise<void> {
+  if ((await push.prefs.getStringFromPrefs('phonetype')) === 'sip') {
+    await push.stopForegroundService();
+    return;
+  }
+  await push.restoreCallerIdName();
+}
+
+async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
+  const core = push.core;
+  const businessNumber = field(call, 'virtualnumber');
+  const label = await push.numberLabel(businessNumber);
+  push.raisePendingPushCall();
+  const fullName = callerFullName(call);
+  const name =
+    fullName !== '' ? core.contacts.displayName(fullName) : toPhoneFormat(field(call, 'customernumber'));
+  core.calls.contactnameoncall = name;
+  const numbers = jsonList(await push.prefs.getStringFromPrefs('virtualnumbers'));
+  core.calls.incomingCallTitle = numbers.length > 1 && label !== '' ? `${uriDecode(label)} · ${name}` : name;
+  const callServer = field(call, 'telserver') || core.calls.telserver;
+  if ((await push.prefs.getStringFromPrefs('phonetype')) === 'sip') {
+    await push.startBackgroundInboundCall(call, callServer);
+    return;
+  }
+  push.setStream();
+  core.calls.telserver = callServer;
+  const store = await push.prefs.store();
+  const customer = field(call, 'customernumber');
+  for (const [key, value] of [
+    ['callstate', 'NONE'],
+    ['livecalltime', '00:00'],
+    ['callaccepted', 'false'],
+    ['telserver', callServer],
+    ['inboundcustomernumber', customer],
+    ['inboundcallerid', customer],
+    ['virtualnumberoncall', businessNumber],
+    ['contactnameoncall', name],
+  ] as const) {
+    await store.setString(key, value);
+  }
+  await store.reload();
+  const callerId = label !== '' ? `HV - ${uriDecode(label)} · ${name}` : `HV - ${name}`;
+  await core.contacts
+    .SaveCallerIdWithVNumber(callerId, businessNumber)
+    .catch((error: unknown) => core.printMessages(`SaveCallerIdWithVNumber failed: ${errorText(error)}`));
+}
+
+/** A JSON list text's entries; [] for anything else. */
+export function jsonList(value: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(value === '' ? '[]' : value);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}

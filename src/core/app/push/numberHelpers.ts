@@ -1,0 +1,60 @@
+// Number helpers of the push handlers: digits, the display form of a number being announced, and the
+// label (emoji) of a business number.
+import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import type { JsonList } from '../../types.ts';
+import { formatUSPhoneNumber, toDigits } from '../../util/phone.ts';
+import { isPlainMap, jsonMapOf, text } from './payload.ts';
+
+export { formatUSPhoneNumber, toDigits };
+
+/**
+ * Display form of a number as typed so far: its digits without a leading "1", at most ten, as
+ * "+1 (AAA", "+1 (AAA) BB" or "+1 (AAA) BBB-CCCC"; "" without digits.
+ */
+export function toPhoneFormat(value: string): string {
+  let digits = toDigits(value);
+  if (digits.startsWith('1')) digits = digits.slice(1);
+  digits = digits.slice(0, 10);
+  if (digits.length === 0) return '';
+  if (digits.length <= 3) return `+1 (${digits}`;
+  if (digits.length <= 6) return `+1 (${digits.slice(0, 3)}) ${digits.slice(3)}`;
+  return `+1 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+export interface NumberLabelSources {
+  /** The account's profile key (the passphrase of the details). */
+  profilekey: string;
+  /** Preference "virtualnumbers" as stored: a JSON list of the business numbers. */
+  virtualnumbers: string;
+  /** Field decryption under a passphrase; a text that is not ciphertext comes back unchanged. */
+  decrypt(passphrase: string, value: string): string;
+  /** The default labels by position (30 of them), each with a URI-encoded emoji. */
+  defaultEmojis: Readonly<Record<number, { emoji: string }>>;
+}
+
+/**
+ * The label emoji (URI-encoded) of a business number, or "". The first details entry naming the
+ * number decides when its decrypted details carry a non-empty emoji; otherwise the default label of
+ * the number's position in the business numbers. Fails when those details are not a JSON object or
+ * the business numbers cannot be read.
+ */
+export function loadnumberemojis(number: string, details: JsonList, sources: NumberLabelSources): string {
+  if (details.length > 0) {
+    const entry = details.find(
+      (candidate) =>
+        isPlainMap(candidate) && Object.values(candidate).some((value) => text(value) === number),
+    );
+    if (isPlainMap(entry)) {
+      const decrypted = sources.decrypt(sources.profilekey, uriDecode(text(entry['details'])));
+      const label = jsonMapOf(decrypted);
+      if (label === null) throw new Error('the number details are not a JSON object');
+      const emoji = text(label['emoji']);
+      if (emoji !== '') return emoji;
+    }
+  }
+  const numbers: unknown = JSON.parse(sources.virtualnumbers);
+  if (!Array.isArray(numbers)) throw new Error('the business numbers are not a list');
+  const at = numbers.findIndex((entry) => text(entry) === number);
+  if (at < 0) return '';
+  return sources.defaultEmojis[at % 30]?.emoji ?? '';
+}

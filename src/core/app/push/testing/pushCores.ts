@@ -1,0 +1,113 @@
+// The page and the background context as two data cores that share only the preferences, on fake
+// time; the background core's ports are fakes the tests drive.
+import {
+  FakeCallScreen,
+  FakeClock,
+  FakeMedia,
+  FakePhoneState,
+  FakePush,
+  RecordingNotifications,
+  ScriptedSipAgent,
+  type NodePortsOptions,
+} from '../../../../platform/node/index.ts';
+import { memoryPreferencesBackend, type PreferencesBackend } from '../../../../platform/prefs.ts';
+import type { HttpFetch } from '../../../../platform/ports.ts';
+import type { DataCore } from '../../../CoreDataManager.ts';
+import { collectLogs } from '../../../link/testing/socketHarness.ts';
+import { TEST_PROFILE_KEY } from '../../../messaging/testing/wireDocs.ts';
+import { makeCore } from '../../../testing/makeCore.ts';
+
+export const OWN = '14155550100';
+export const BUSINESS_1 = '14155550101';
+export const BUSINESS_2 = '14155550102';
+export const CUSTOMER = '16505551234';
+
+export interface ContextCore {
+  core: DataCore;
+  notifications: RecordingNotifications;
+  push: FakePush;
+  logs: () => string[];
+}
+
+export interface BackgroundCore extends ContextCore {
+  sip: ScriptedSipAgent;
+  callScreen: FakeCallScreen;
+  media: FakeMedia;
+  phone: FakePhoneState;
+}
+
+export interface PushCores {
+  clock: FakeClock;
+  shared: PreferencesBackend;
+  page: ContextCore;
+  background(): BackgroundCore;
+  /** Writes preferences as the page's sign-in would (through the page's store). */
+  seedPrefs(values: Record<string, string>): Promise<void>;
+}
+
+/** The account's preferences as the sign-in leaves them. */
+export function accountPrefs(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    profilekey: TEST_PROFILE_KEY,
+    phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
+    phonetype: 'sip',
+    virtualnumbers: JSON.stringify([BUSINESS_1]),
+    vnumberdetails: '[]',
+    companyname: 'Halvora Demo',
+    agentvoippassword: 'sip-secret',
+    relayonly: 'false',
+    ...overrides,
+  };
+}
+
+export function pushCores(
+  options: { fetch?: HttpFetch; config?: Parameters<typeof makeCore>[1] } = {},
+): PushCores {
+  const clock = new FakeClock();
+  const shared = memoryPreferencesBackend();
+  const context = (extra: NodePortsOptions = {}): ContextCore => {
+    const notifications = new RecordingNotifications();
+    const push = new FakePush();
+    const { core } = makeCore(
+      {
+        clock,
+        preferences: shared,
+        notifications,
+        push,
+        ...(options.fetch ? { fetch: options.fetch } : {}),
+        ...extra,
+      },
+      options.config ?? {},
+    );
+    return { core, notifications, push, logs: collectLogs(core) };
+  };
+  const page = context();
+  return {
+    clock,
+    shared,
+    page,
+    background: () => {
+      const sip = new ScriptedSipAgent();
+      const callScreen = new FakeCallScreen();
+      const media = new FakeMedia();
+      const phone = new FakePhoneState();
+      return { ...context({ sip, callScreen, media, phoneState: phone }), sip, callScreen, media, phone };
+    },
+    async seedPrefs(values) {
+      await page.core.ensurePrefsGlobal();
+      const prefs = page.core.store.prefs!;
+      for (const [key, value] of Object.entries(values)) await prefs.setString(key, value);
+    },
+  };
+}
+
+/** Runs work to its end on fake time, firing only zero delays. */
+export async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  let done = false;
+  const tracked = work.finally(() => {
+    done = true;
+  });
+  const deadline = Date.now() + 10_000;
+  while (!done && Date.now() < deadline) await clock.advanceAsync(0);
+  return tracked;
+}

@@ -1,0 +1,383 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import { textOf } from '../log.ts';
+import type { JsonMap } from '../types.ts';
+import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
+
+/** Window widths above which the wide and the widest layouts apply. */
+const WIDE_WIDTH = 785;
+const WIDEST_WIDTH = 1145;
+
+/** A screen pushed directly: how its request is made, and what happens around the push. */
+interface DirectScreen {
+  request(args: string, extras: JsonMap, core: DataCore): ScreenRequest;
+  /** runs before the push */
+  before?(core: DataCore): void;
+  /** gets the push's settling; the screen-name call does not wait unless `waitForClose` */
+  after?(closed: Promise<unknown>, core: DataCore): void;
+  waitForClose?: boolean;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** An integer from a number or a text of one; 0 otherwise. */
+function integerOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return 0;
+}
+
+function mapOr(value: unknown, fallback: JsonMap): JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : fallback;
+}
+
+/** A call screen is about to open: the home page shows its in-call bar. */
+function callScreenOpening(core: DataCore): void {
+  core.calls.showCallBar = true;
+  core.account.agentstatus = 'Busy';
+  core.bus.notify('tabbar_observer');
+  core.bus.notify('tab1_observer');
+}
+
+function pickerEntries(extras: JsonMap, core: DataCore): Record<string, string>[] {
+  return core.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
+}
+
+const DIRECT_SCREENS: Readonly<Record<string, DirectScreen>> = {
+  TranscriptsRoute: {
+    request: (_a, extras) => ({
+      screen: 'Transcripts',
+      key: 'transcripts_widget_Core',
+      props: { index: integerOf(extras['index']), extras: { ...extras }, flag: false },
+    }),
+  },
+  teammemberslist: { request: () => ({ screen: 'teammemberslist', props: { embedded: false } }) },
+  ContactsTickets: { request: (args) => ({ screen: 'ContactsTickets', props: { customerId: args } }) },
+  camerascreen: {
+    request: (_a, extras) => ({
+      screen: 'CameraScreen',
+      props: {
+        customernumber: textOrEmpty(extras['customernumber']),
+        virtualnumber: textOrEmpty(extras['virtualnumber']),
+        aoc: textOrEmpty(extras['aoc']),
+        broadcast: textOrEmpty(extras['broadcast']),
+        gallaryimagepath: textOrNull(extras['gallaryimagepath']),
+        filename: textOrNull(extras['filename']),
+        filesize: textOrNull(extras['filesize']),
+        aichatflag: textOrNull(extras['aichatflag']) ?? 'false',
+      },
+    }),
+  },
+  groupinfo: {
+    request: (_a, extras) => ({
+      screen: 'Groupinfo',
+      props: {
+        groupnumbers: textOrEmpty(extras['groupnumbers']),
+        virtualnumber: textOrEmpty(extras['virtualnumber']),
+        name: textOrEmpty(extras['name']),
+        customername: textOrEmpty(extras['customername']),
+      },
+    }),
+  },
+  phonecontacts: {
+    request: (_a, extras) => ({
+      screen: 'ContactsPage',
+      props: {
+        shareOne: extras['fromTicket'] === true,
+        ticketShare: extras['fromTicket'] === true,
+        aoc: '',
+        tonum: '',
+        fromnum: '',
+        broadcast: '',
+        blockMode: false,
+        singleChoiceImport: extras['fromTeamMember'] === true,
+      },
+    }),
+  },
+  SetUpYourAi: { request: () => ({ screen: 'SetUpYourAi', props: { sheetContext: null } }) },
+  SetUpYourAi_2: { request: () => ({ screen: 'SetUpYourAi_2' }) },
+  createticket: {
+    request: (args, extras) => ({
+      screen: 'Creatingticketdetails',
+      props: {
+        contact: args,
+        subject: textOrEmpty(extras['subject']),
+        linkedMessage: null,
+        message: mapOr(extras['jsonObject'], {}),
+      },
+    }),
+  },
+  carriercallscreen: {
+    request: () => ({ screen: 'CarrierCallScreen', arguments: 'carriercall' }),
+    before: callScreenOpening,
+  },
+  callscreen: {
+    request: (args) => ({ screen: 'CalloneScreen3', arguments: args }),
+    before: callScreenOpening,
+  },
+  hvai: { request: () => ({ screen: 'HalvoraAi' }) },
+  search: { request: () => ({ screen: 'Search' }) },
+  dialpad: {
+    request: (_a, extras, core) => ({
+      screen: 'DailpadScreen',
+      props: { entries: pickerEntries(extras, core) },
+    }),
+    after: (closed, core) => {
+      void closed.then(() => core.bus.notify('tabbar_observer'));
+    },
+  },
+  newchat: { request: () => ({ screen: 'Newchataddnew', props: { mode: 'newchat' } }) },
+  newcall: {
+    request: (_a, extras, core) => ({
+      screen: 'businesscontactlist',
+      props: { title: 'New Call', entries: pickerEntries(extras, core), cacheLimit: 50 },
+    }),
+  },
+  newticket: {
+    request: (_a, extras, core) => ({
+      screen: 'businesscontactlist',
+      props: { title: 'New Ticket', entries: pickerEntries(extras, core), cacheLimit: 50 },
+    }),
+  },
+  editcontact: {
+    request: (args, extras) => ({
+      screen: 'customeraddcontact',
+      props: { contact: extras, focusSection: args },
+    }),
+  },
+  edituser: {
+    request: (_a, extras) => ({ screen: 'Useraddcontact', props: { member: extras } }),
+    after: (_closed, core) => core.bus.notify('edituser_observer'),
+  },
+  autoattendant: { request: () => ({ screen: 'AutoAttendantdartfile' }) },
+  Addnewbusinesshours: {
+    request: (_a, extras) => ({
+      screen: 'Addnewbusinesshours',
+      props: { menuname: textOrNull(extras['menuname']), data: {} },
+    }),
+  },
+  Newopenhours: {
+    request: (_a, extras) => ({
+      screen: 'Newopenhours',
+      props: {
+        hours: textOrEmpty(extras['time0']),
+        days: textOrEmpty(extras['day0']),
+        menuname: textOrEmpty(extras['menuname']),
+        flag: false,
+      },
+    }),
+  },
+  Playwelcomemessage: {
+    request: (_a, extras) => ({ screen: 'Playwelcomemessage', props: { menu: extras } }),
+    waitForClose: true,
+  },
+  Editpagenavigation: {
+    request: (_a, extras) => ({
+      screen: 'Editpagenavigation',
+      props: {
+        menuname: textOrNull(extras['menuname']),
+        optionname: textOrNull(extras['optionname']),
+        optiondtmf: textOrNull(extras['optiondtmf']),
+      },
+    }),
+  },
+  numberspage: { request: () => ({ screen: 'TwoScreen', props: { fromInside: false, fromCurrent: false } }) },
+  firstscreen: { request: () => ({ screen: 'OneScreen' }) },
+};
+
+/** The screen names that build their screen directly instead of naming a route. */
+export const directScreenNames: readonly string[] = Object.keys(DIRECT_SCREENS);
+
+/** Words that mark a chat argument as a JSON object text rather than a thread key. */
+const CHAT_JSON_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast'];
+
+/**
+ * Opening screens by name: the direct screens, and the named routes of the root navigator, which
+ * are returned to when one is open already instead of being stacked twice.
+ */
+export class ScreenNavigation {
+  constructor(private readonly core: DataCore) {}
+
+  private get rootNavigator(): RootNavigator | null {
+    return this.core.app.navigatorKey?.currentState ?? null;
+  }
+
+  async navigatescreen(
+    context: ScreenContext | null,
+    args: string,
+    screenName: string,
+    extras: JsonMap = {},
+  ): Promise<boolean> {
+    const core = this.core;
+    core.printMessages(`screenname ${screenName} arguments ${args}`);
+    const { wide, widest } = this.widthClasses(context);
+
+    if (screenName === 'home') {
+      const root = this.rootNavigator;
+      if (root) {
+        void root.pushScreen(
+          { screen: 'MyHomePage', props: { openedFromSplash: false } },
+          { removeUntil: () => false },
+        );
+      }
+      return true;
+    }
+
+    const navigator = context?.navigator ?? this.rootNavigator;
+    if (!navigator) {
+      core.printMessages(`navigatescreen ${screenName}: the navigator is not ready`);
+      return false;
+    }
+
+    const direct = Object.hasOwn(DIRECT_SCREENS, screenName) ? DIRECT_SCREENS[screenName] : undefined;
+    if (direct) {
+      if (screenName === 'autoattendant' && (wide || widest)) {
+        core.bus.notify('WebNavigator_observer');
+        return false;
+      }
+      direct.before?.(core);
+      const closed = navigator.pushScreen(direct.request(args, extras, core));
+      direct.after?.(closed, core);
+      if (direct.waitForClose) await closed;
+      return false;
+    }
+
+    const argument = screenName === 'ChatboxScreenRoute' ? this.normaliseChatArgument(args) : args;
+
+    if (this.checkrouteexists(screenName) && navigator.routes.some((r) => r.name === screenName)) {
+      if (screenName === 'ticketdetails') {
+        navigator.popUntil((route) => route.name === 'ticketdetails');
+        navigator.pop();
+        core.clock.setTimeout(() => {
+          this.pushQuietly(navigator, 'ticketdetails', argument, 'navigatescreen ticketdetails');
+        }, 0);
+      } else {
+        navigator.popUntil((route) => route.name === screenName);
+      }
+      if (screenName === 'ChatboxScreenRoute' && core.app.lastChatArgument !== argument) {
+        core.app.lastChatArgument = argument;
+        core.bus.notify('newchat_observer', {
+          applyTicketsFilter: argument.includes('applyTicketsFilter') ? 'true' : 'false',
+        });
+      }
+      return false;
+    }
+
+    switch (screenName) {
+      case 'ticketdetails': {
+        if (!Object.hasOwn(extras, 'navigationflag')) {
+          void navigator.pushNamed(screenName, argument);
+          break;
+        }
+        const result = await navigator.pushNamed(screenName, argument);
+        if (result !== undefined && result !== null) {
+          await this.reloadTickets();
+          core.bus.notify('tickets_observer');
+        }
+        break;
+      }
+      case 'profilescreen':
+      case 'userprofilescreen':
+        void navigator.pushNamed(screenName, extras);
+        break;
+      case 'ChatboxScreenRoute':
+        core.app.lastChatArgument = argument;
+        void navigator.pushNamed(screenName, argument);
+        break;
+      case 'Ai_ChatboxScreen':
+        await navigator.pushNamed(screenName, argument);
+        break;
+      default:
+        void navigator.pushNamed(screenName, argument);
+    }
+    return false;
+  }
+
+  /** Brings up the internet-call screen unless it is on top already. */
+  pushNamedIfNotCurrent(): void {
+    const navigator = this.rootNavigator;
+    if (!navigator) return;
+    const top: RouteInfo | undefined = navigator.routes[navigator.routes.length - 1];
+    if (navigator.canPop() && top?.name === 'callscreen') return;
+    this.pushQuietly(navigator, 'callscreen', 'sipcall', 'pushNamedIfNotCurrent');
+  }
+
+  /** A push nobody waits for: its failure, at once or later, is logged. */
+  private pushQuietly(navigator: RootNavigator, name: string, args: unknown, what: string): void {
+    const failed = (error: unknown) => this.core.printMessages(`${what} failed: ${textOf(error)}`);
+    try {
+      navigator.pushNamed(name, args).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** Whether a route of that name is open on the root navigator. */
+  checkrouteexists(screenName: string): boolean {
+    return this.core.app.navigatorObserver.hasRouteNamed(screenName);
+  }
+
+  /**
+   * A conversation with a team member is always opened under the user's own number: the part
+   * after the 12-character business-number prefix is looked up among the team's numbers.
+   */
+  normaliseChatArgument(args: string): string {
+    const core = this.core;
+    const ownKey = (key: string): string | null => {
+      if (key.includes('|')) return null;
+      const other = key.length > 12 ? key.substring(12) : key;
+      return Object.hasOwn(core.contacts.agentNames, other) ? `${core.account.phonenumber}U${other}` : null;
+    };
+    if (!CHAT_JSON_MARKERS.some((marker) => args.includes(marker))) return ownKey(args) ?? args;
+    try {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(args);
+      } catch {
+        // The parser's own message would quote the argument.
+        throw new SyntaxError('the argument is not valid JSON');
+      }
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        throw new TypeError('the argument is not a JSON object');
+      }
+      const object = decoded as JsonMap;
+      const key = object['key'];
+      const keyText = typeof key === 'string' ? key : key === undefined || key === null ? '' : textOf(key);
+      const own = ownKey(keyText);
+      if (own === null) return args;
+      return JSON.stringify({ ...object, key: own });
+    } catch (error) {
+      core.printMessages(
+        `Error parsing JSON arguments: ${error instanceof Error ? `${error.name}: ${error.message}` : textOf(error)}`,
+      );
+      return args;
+    }
+  }
+
+  private widthClasses(context: ScreenContext | null): { wide: boolean; widest: boolean } {
+    const flag = this.core.app.wideLayout;
+    if (context?.mounted === false || typeof context?.windowWidth !== 'function') {
+      return { wide: flag, widest: flag };
+    }
+    try {
+      const width = context.windowWidth();
+      return { wide: width > WIDE_WIDTH, widest: width > WIDEST_WIDTH };
+    } catch {
+      return { wide: false, widest: flag };
+    }
+  }
+
+  private async reloadTickets(): Promise<void> {
+    const tickets = this.core.tickets as unknown as Record<string, unknown>;
+    const reload = tickets['reLoadAllTickets'];
+    if (typeof reload !== 'function') {
+      this.core.printMessages('reLoadAllTickets is not available yet');
+      return;
+    }
+    try {
+      await (reload as (scope: string) => unknown).call(tickets, this.core.tickets.ticketsCustomerScope);
+    } catch (error) {
+      this.core.printMessages(`reLoadAllTickets failed: ${textOf(error)}`);
+    }
+  }
+}

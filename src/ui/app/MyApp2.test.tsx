@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferencesBackend } from '../../platform/prefs.ts';
+import type { PrefValue } from '../../platform/ports.ts';
+import { makeCore } from '../../core/testing/makeCore.ts';
+import { NavigationService } from '../nav/NavigationService.ts';
+import { CoreContext } from './CoreContext.ts';
+import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
+
+afterEach(() => {
+  cleanup();
+});
+
+async function renderApp(prefs: Record<string, PrefValue> = {}, push?: RootPushHooks) {
+  const preferences = memoryPreferencesBackend();
+  for (const [k, v] of Object.entries(prefs)) await preferences.write(k, v);
+  const { core } = makeCore({ preferences });
+  vi.spyOn(core.link, 'sendExceptionData').mockResolvedValue();
+  const before = (setup: (c: typeof core) => void) => setup(core);
+  const mount = () =>
+    render(
+      <CoreContext.Provider value={core}>
+        <MyApp2 {...(push ? { push } : {})} />
+      </CoreContext.Provider>,
+    );
+  return { core, before, mount };
+}
+
+/** The names of the routes on screen, bottom first ("" for a route without a name). */
+function routeNames(): string[] {
+  return [...document.querySelectorAll('[data-route-name]')].map(
+    (e) => e.getAttribute('data-route-name') ?? '',
+  );
+}
+
+describe('the root app', () => {
+  it('opens the splash, and onboarding over it once the store is loaded', async () => {
+    const { core, mount } = await renderApp();
+    mount();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(routeNames()).toEqual(['home', '']);
+    expect(core.app.checkrouteexists('home')).toBe(true);
+    expect(document.title).toBe('Halvora');
+  });
+
+  it('opens the home page for a stored account, which starts the recovery count afresh', async () => {
+    const { core, mount } = await renderApp({
+      virtualnumbers: '["14155550101"]',
+      splash_hive_recovery_step: 1,
+    });
+    mount();
+    expect(await screen.findByTestId('placeholder-MyHomePage', {}, { timeout: 5_000 })).toBeTruthy();
+    await waitFor(async () => expect(await core.store.getSplashHiveRecoveryStep()).toBe(0));
+  });
+
+  it('shows "Restart required" as text when the ladder has run out, and stays on the splash', async () => {
+    const { core, before, mount } = await renderApp();
+    before((c) => {
+      vi.spyOn(c.store, 'lazyLoadHiveWithTimeLimit').mockRejectedValue(new Error('disk <b>I/O</b> error'));
+      vi.spyOn(c.store, 'handleCorruptedStorage').mockResolvedValue('dialog');
+    });
+    mount();
+    const dialog = await screen.findByTestId('restart-required', {}, { timeout: 5_000 });
+    expect(dialog.textContent).toContain('Restart required');
+    expect(dialog.textContent).toContain('Please force-close it and open it again.');
+    // The barrier does not close it.
+    const barrier = document.querySelector('[data-barrier="true"]');
+    if (barrier) fireEvent.pointerDown(barrier);
+    expect(screen.queryByTestId('restart-required')).not.toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('restart-required-ok')));
+    await waitFor(() => expect(screen.queryByTestId('restart-required')).toBeNull());
+    expect(routeNames()).toEqual(['home']);
+    expect(core.store.handleCorruptedStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays the import progress over everything while an archive import runs', async () => {
+    const { core, before, mount } = await renderApp();
+    before((c) => {
+      c.store.inboxReadyForArchives = true;
+      c.store.archiveProgress = { stage: 'loading messages', current: 50, total: 200 };
+    });
+    mount();
+    expect(screen.getByTestId('import-headline').textContent).toBe('42% complete');
+
+    act(() => {
+      core.store.archiveProgress = { stage: 'done', current: 0, total: 0 };
+      core.bus.notify('mongoArchivesProgress_observer');
+    });
+    expect(screen.getByTestId('import-headline').textContent).toBe('Done!');
+    await waitFor(() => expect(screen.queryByTestId('import-progress')).toBeNull(), { timeout: 3_000 });
+
+    act(() => {
+      core.store.archiveProgress = { stage: 'loading contacts', current: 1, total: 4 };
+      core.bus.notify('mongoArchivesProgress_observer');
+    });
+    expect(screen.getByTestId('import-headline').textContent).toBe('8% complete');
+    act(() => {
+      core.store.archiveProgress = null;
+      core.bus.notify('mongoArchivesProgress_observer');
+    });
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+  });
+
+  it('follows the dark mode', async () => {
+    const { core, mount } = await renderApp();
+    mount();
+    const themed = () => document.querySelector('[data-theme]')?.getAttribute('data-theme');
+    expect(themed()).toBe('light');
+    act(() => core.app.setDarkmode(true));
+    expect(themed()).toBe('dark');
+  });
+
+  it('opens the chat of a tapped push that launched the app, once the store is ready', async () => {
+    const message = {
+      data: {
+        pushtype: 'message',
+        message: JSON.stringify({
+          virtualnumber: '14155550101',
+          customernumber: '14085550123',
+          messageid: '1',
+        }),
+      },
+    };
+    const { core, before, mount } = await renderApp({}, { getInitialMessage: async () => message });
+    before((c) => vi.spyOn(c.messaging, 'HandleMessage').mockResolvedValue());
+    mount();
+    expect(await screen.findByTestId('placeholder-ChatboxScreen', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(core.messaging.HandleMessage).toHaveBeenCalledTimes(1);
+    expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toBe(
+      '14155550101U14085550123',
+    );
+  });
+
+  it('maps the browser back button to pop', async () => {
+    const { mount } = await renderApp();
+    mount();
+    await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 });
+    act(() => window.history.back());
+    await waitFor(() => expect(routeNames()).toEqual(['home']));
+  });
+});

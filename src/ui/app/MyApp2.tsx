@@ -1,0 +1,151 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { textOf } from '../../core/log.ts';
+import { useBus } from '../hooks/useBus.ts';
+import { afterNextFrame } from '../nav/frame.ts';
+import { NavigationService } from '../nav/NavigationService.ts';
+import { Navigator } from '../nav/Navigator.tsx';
+import { updateSystemChromeSetting } from '../theme/darkMode.ts';
+import { appTheme } from '../theme/palette.ts';
+import { AppTheme } from '../theme/ThemeScope.tsx';
+import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
+import { useCore } from './CoreContext.ts';
+import { ImportProgressOverlay } from './ImportProgress.tsx';
+import { initialImportProgress } from './importProgress.ts';
+import { appNotices } from './notices.tsx';
+import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
+import { generateRoute, screenRoute } from './routeTable.tsx';
+
+/** How long the finished import stays on screen. */
+const IMPORT_DONE_HOLD_MS = 900;
+
+/** The push service as the root view starts it; every part is optional (a test gives none). */
+export interface RootPushHooks {
+  /** the native side's notification-action channel */
+  setupNotificationChannel?(): void;
+  /** foreground push handling; started, not awaited */
+  initFirebase?(): Promise<void>;
+  /** a tapped push that brought the running app to the front; returns its remover */
+  onMessageOpenedApp?(listener: (message: PushMessage) => void): () => void;
+  /** the tapped push that launched the app, if any */
+  getInitialMessage?(): Promise<PushMessage | null>;
+}
+
+type ProgressMap = Readonly<Record<string, unknown>>;
+
+/**
+ * The root view: the app's one navigator with its route table, the archive-import progress over
+ * everything while an import runs, and the handling of tapped push notifications.
+ */
+export function MyApp2({ push }: { push?: RootPushHooks }) {
+  const core = useCore();
+  const service = NavigationService.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [importProgress, setImportProgress] = useState<ProgressMap | null>(() =>
+    initialImportProgress(core.store.archiveProgress, core.store.inboxReadyForArchives),
+  );
+  const [taps] = useState(
+    () =>
+      new NotificationTaps({
+        core,
+        navigator: () => service.navigatorKey.currentState,
+        afterFrame: (work) => {
+          afterNextFrame(work);
+        },
+      }),
+  );
+  const pushStarted = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    document.title = 'Halvora';
+    document.documentElement.lang = 'en-US';
+    core.app.navigatorKey = service.navigatorKey;
+    core.app.notices = appNotices;
+    return () => {
+      if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;
+      if (core.app.notices === appNotices) core.app.notices = null;
+    };
+  }, [core, service]);
+
+  useEffect(() => {
+    if (!push) return;
+    // Once per page: the push service and its listeners live as long as the page.
+    let removeOpened: (() => void) | null = null;
+    if (!pushStarted.current) {
+      pushStarted.current = true;
+      try {
+        push.setupNotificationChannel?.();
+      } catch (error) {
+        core.printMessages(`setupNotificationChannel failed: ${textOf(error)}`);
+      }
+      if (push.initFirebase)
+        core.runDetached('initFirebase', () => push.initFirebase?.() ?? Promise.resolve());
+      if (push.getInitialMessage) {
+        const ask = push.getInitialMessage.bind(push);
+        core.runDetached('_checkInitialMessage', () => taps._checkInitialMessage(ask));
+      }
+    }
+    removeOpened = push.onMessageOpenedApp?.((message) => taps.onMessageOpenedApp(message)) ?? null;
+    return () => removeOpened?.();
+  }, [core, push, taps]);
+
+  useBus('darkmode_observer', () => {
+    rebuild();
+    updateSystemChromeSetting(core.app.darkmode);
+  });
+
+  useBus('app_ready_observer', () => {
+    core.runDetached('_processPendingInitialMessage', () => taps.onAppReady());
+  });
+
+  useBus('mongoArchivesProgress_observer', () => {
+    if (hideTimer.current !== null) {
+      clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    }
+    // The signal says only that something changed: the map is read from the data core now.
+    const map = core.store.inboxReadyForArchives ? core.store.archiveProgress : null;
+    setImportProgress(map ? { ...map } : null);
+    if (map && map['stage'] === 'done') {
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        setImportProgress(null);
+      }, IMPORT_DONE_HOLD_MS);
+    }
+  });
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  return (
+    <AppTheme>
+      <OverlayHost root>
+        <div
+          data-testid="app-root"
+          inert={importProgress !== null}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            background: appTheme.whiteA700.css,
+            transition: 'background-color 200ms, color 200ms',
+          }}
+        >
+          <Navigator
+            navigatorKey={service.navigatorKey}
+            initialRoute="home"
+            onGenerateRoute={(settings) => generateRoute(core, settings)}
+            onScreenRoute={screenRoute}
+            observers={[core.app.navigatorObserver]}
+            onObserverError={(error) => core.printMessages(`navigator observer failed: ${textOf(error)}`)}
+            browserBack
+          />
+        </div>
+      </OverlayHost>
+      {importProgress && <ImportProgressOverlay map={importProgress} />}
+    </AppTheme>
+  );
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { makeCore } from '../../core/testing/makeCore.ts';
+import { generateRoute, ROUTE_NAMES, screenRoute } from './routeTable.tsx';
+
+const action = (payload: unknown) => ({ id: 1, actionKey: null, input: '', payload });
+
+describe('the route table', () => {
+  it.each([
+    ['callscreen', 'sipcall', 'sipcall'],
+    ['firstscreen', { any: 'thing' }, ''],
+    ['ChatboxScreenRoute', '14155550101U14085550123', '14155550101U14085550123'],
+    ['ticketdetails', 't1', 't1'],
+  ])('"%s" keeps its name and argument, keyed %j', (name, argument, key) => {
+    const { core } = makeCore();
+    const route = generateRoute(core, { name, arguments: argument });
+    expect(route?.name).toBe(name);
+    expect(route?.arguments).toEqual(argument);
+    expect(route?.key).toBe(key);
+  });
+
+  it.each([
+    ['a name it does not know', 'nowhere', 'x'],
+    ['a text route given a map', 'callscreen', { a: 1 }],
+    ['a map route given a text', 'profilescreen', 'x'],
+    ['a ticket tap without a comment id', 'notification-tickets', action({ messageid: '1' })],
+    ['a message tap without a payload', '/notification-page', action(null)],
+    [
+      'a tapped group notification',
+      '/notification-page',
+      action({ virtualnumber: '1|2', customernumber: '3' }),
+    ],
+  ])('builds no route for %s', (_label, name, argument) => {
+    const { core } = makeCore();
+    expect(generateRoute(core, { name, arguments: argument })).toBeNull();
+  });
+
+  it('knows every route name it lists', () => {
+    const { core } = makeCore();
+    const args: Record<string, unknown> = {
+      userprofilescreen: {},
+      profilescreen: {},
+      'notification-tickets': action({ commentid: 'c1' }),
+      '/notification-page': action({ virtualnumber: '1', customernumber: '2' }),
+    };
+    for (const name of ROUTE_NAMES) {
+      expect(generateRoute(core, { name, arguments: args[name] ?? 'x' }), name).not.toBeNull();
+    }
+  });
+
+  it('a tapped ticket notification selects its comment with every ticket shown', () => {
+    const { core } = makeCore();
+    core.tickets.ticketsCustomerScope = 'c9';
+    const route = generateRoute(core, {
+      name: 'notification-tickets',
+      arguments: action({ commentid: 'c42' }),
+    });
+    expect(route?.key).toBe('');
+    expect(core.tickets.commentid).toBe('c42');
+    expect(core.tickets.ticketsCustomerScope).toBe('all');
+  });
+
+  it.each([
+    ['a customer message', { virtualnumber: '14155550101', customernumber: '14085550123' }, '14085550123'],
+    ['a team message', { aoc: 'p2p', tonum: '14155550100', fromnum: '14155550111' }, '14155550111'],
+    ['a payload without numbers', { virtualnumber: '14155550101' }, ''],
+  ])('a tapped notification of %s opens its chat on a route without a name', (_label, payload, customer) => {
+    const { core } = makeCore();
+    const route = generateRoute(core, { name: '/notification-page', arguments: action(payload) });
+    expect(route?.name).toBeNull();
+    expect(route?.arguments).toBeUndefined();
+    expect(core.messaging.openChatNumber).toBe(customer);
+  });
+
+  it('a screen opened by name is a sliding route without a name that carries its argument', () => {
+    const route = screenRoute({ screen: 'CarrierCallScreen', arguments: 'carriercall' });
+    expect(route?.name).toBeNull();
+    expect(route?.arguments).toBe('carriercall');
+    expect(route?.transition).toBe('slide');
+    expect(screenRoute({ screen: 'NoSuchScreen' })).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
+import { AppRoute, type RouteSettings } from '../nav/Route.ts';
+import { screenComponent } from './screens.tsx';
+
+/** The route names of the root navigator. */
+export const ROUTE_NAMES = [
+  'Ai_ChatboxScreen',
+  'home',
+  'upgrade',
+  'callscreen',
+  'firstscreen',
+  'numberspage',
+  'ticketdetails',
+  'userprofilescreen',
+  'profilescreen',
+  'ChatboxScreenRoute',
+  'notification-tickets',
+  '/notification-page',
+] as const;
+
+type Props = Readonly<Record<string, unknown>>;
+
+/** A page for the component registered under the name, with its arguments and identity key. */
+function page(
+  screen: string,
+  props: Props,
+  options: { settings?: RouteSettings; transition?: 'slide' | 'page'; key?: string },
+): AppRoute | null {
+  const Screen = screenComponent(screen);
+  if (!Screen) return null;
+  return new AppRoute(() => <Screen {...props} />, {
+    settings: options.settings ?? { name: null },
+    transition: options.transition ?? 'slide',
+    ...(options.key !== undefined ? { key: options.key } : {}),
+  });
+}
+
+/** The payload map of a notification action, or null when the argument has none. */
+function actionPayload(argument: unknown): Readonly<Record<string, unknown>> | null {
+  if (argument === null || typeof argument !== 'object') return null;
+  const payload = (argument as { payload?: unknown }).payload;
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  return payload as Readonly<Record<string, unknown>>;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** The thread of a tapped message notification: [business number, customer part], or null for a group. */
+export function notificationThread(payload: Readonly<Record<string, unknown>>): [string, string] | null {
+  let business = textOf(payload['virtualnumber']);
+  let customer = '';
+  if (Object.hasOwn(payload, 'customernumber')) {
+    customer = textOf(payload['customernumber']);
+  } else if (Object.hasOwn(payload, 'aoc') && payload['aoc'] === 'p2p') {
+    business = textOf(payload['tonum']);
+    customer = textOf(payload['fromnum']);
+  }
+  if (business.includes('|')) return null;
+  return [business, customer];
+}
+
+/**
+ * The root navigator's route table: the route for a name and argument, or null for a name it
+ * does not know (and for an argument it cannot open), so the push is refused.
+ */
+export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute | null {
+  const { name } = settings;
+  const argument = settings.arguments;
+  const text = typeof argument === 'string' ? argument : null;
+  switch (name) {
+    case 'Ai_ChatboxScreen':
+      return page('Ai_ChatboxScreen', {}, { settings });
+    case 'home':
+      return page('splashScreen', {}, { settings, transition: 'page' });
+    case 'upgrade':
+      return page('Data_syncing', {}, { settings });
+    case 'callscreen':
+      return text === null ? null : page('CalloneScreen3', {}, { settings, key: text });
+    case 'firstscreen':
+      return page('OneScreen', {}, { settings, key: '' });
+    case 'numberspage':
+      return text === null
+        ? null
+        : page('TwoScreen', { fromInside: false, fromCurrent: false }, { settings, key: text });
+    case 'ticketdetails':
+      return text === null ? null : page('TicketsDetails', {}, { settings, key: text });
+    case 'userprofilescreen':
+      return isMap(argument)
+        ? page('UserprofileScreen', { member: argument, embedded: false }, { settings })
+        : null;
+    case 'profilescreen':
+      return isMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
+    case 'ChatboxScreenRoute':
+      return text === null ? null : page('ChatboxScreen', {}, { settings, key: text });
+    case 'notification-tickets': {
+      const payload = actionPayload(argument);
+      const commentid = payload?.['commentid'];
+      if (typeof commentid !== 'string') return null;
+      core.tickets.commentid = commentid;
+      core.tickets.ticketsCustomerScope = 'all';
+      return page('TicketsDetails', {}, { settings, key: '' });
+    }
+    case '/notification-page': {
+      const payload = actionPayload(argument);
+      if (!payload) return null;
+      const thread = notificationThread(payload);
+      if (!thread) return null;
+      const [business, customer] = thread;
+      core.messaging.openChatNumber = customer;
+      // Made without route settings: the chat screen reads its thread key from its own field,
+      // since it prefers a route argument when there is one.
+      return page('ChatboxScreen', { threadKey: `${business}U${customer}` }, {});
+    }
+    default:
+      return null;
+  }
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A screen opened directly by name: a sliding route without a name, carrying the request's argument. */
+export function screenRoute(request: ScreenRequest): AppRoute | null {
+  const settings: RouteSettings =
+    request.arguments === undefined ? { name: null } : { name: null, arguments: request.arguments };
+  return page(request.screen, request.props ?? {}, {
+    settings,
+    ...(request.key !== undefined ? { key: request.key } : {}),
+  });
+}

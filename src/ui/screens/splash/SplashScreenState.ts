@@ -1,0 +1,203 @@
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
+import { textOf } from '../../../core/log.ts';
+import type { NavigatorState } from '../../nav/NavigatorState.ts';
+
+/** How long the splash waits for the preference checks before it takes "no" for an answer. */
+export const NUMBERS_CHECK_LIMIT_MS = 5_000;
+/** How long the "splash_observer" reload waits before it loads the store again. */
+export const RELOAD_DELAY_MS = 200;
+
+export interface SplashDeps {
+  core: DataCore;
+  /** the navigator the splash is on (the root navigator) */
+  navigator(): NavigatorState | null;
+  /** the caller's place for screen names */
+  screenContext(): ScreenContext;
+  /** runs the work after the next frame; returns what cancels it */
+  afterFrame(work: () => void): () => void;
+  /** the "Restart required" dialog; settles once it is closed */
+  showRestartDialog(): Promise<void>;
+}
+
+/** A wait bounded by a time limit; the fallback answers when the limit passes first. */
+function within<T>(core: DataCore, work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = core.clock.setTimeout(() => resolve(fallback), limitMs);
+    work.then(
+      (value) => {
+        core.clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        core.clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The splash screen's work: load the local store within its time limit, choose the first real
+ * screen, and walk the recovery ladder when the load fails. Three flags keep at most one load
+ * or recovery running.
+ */
+export class SplashScreenState {
+  /** a storage load started by the splash is running */
+  loadRunning = false;
+  /** the recovery ladder is running */
+  recoveryRunning = false;
+  /** `waitTillLoad` has started; only a retry clears it */
+  firstLoadStarted = false;
+  mounted = false;
+  private readonly cancels: (() => void)[] = [];
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  private get core(): DataCore {
+    return this.deps.core;
+  }
+
+  /** Starts the first load after the first frame and listens for "splash_observer". */
+  initState(): void {
+    this.mounted = true;
+    this.cancels.push(
+      this.deps.afterFrame(() => {
+        if (this.mounted && !this.loadRunning) void this.waitTillLoad();
+      }),
+    );
+    this.cancels.push(this.core.bus.subscribe('splash_observer', () => void this.onSplashObserver()));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const cancel of this.cancels.splice(0)) cancel();
+  }
+
+  async waitTillLoad(): Promise<void> {
+    if (this.firstLoadStarted || this.loadRunning || this.recoveryRunning) return;
+    this.firstLoadStarted = true;
+    this.loadRunning = true;
+    const core = this.core;
+    try {
+      await core.store.lazyLoadHiveWithTimeLimit();
+      if (!this.mounted) {
+        this.loadRunning = false;
+        return;
+      }
+      const navigator = this.deps.navigator();
+      if (core.account.fromoldapp) {
+        this.push(() => navigator?.pushNamed('upgrade'));
+      } else {
+        const hasNumbers = await within(
+          core,
+          core.store.CheckKeyExists('virtualnumbers'),
+          NUMBERS_CHECK_LIMIT_MS,
+          false,
+        );
+        if (!this.mounted) {
+          this.loadRunning = false;
+          return;
+        }
+        if (hasNumbers) {
+          core.app.homeOpenedFromSplash = true;
+          this.push(() => navigator?.pushScreen({ screen: 'MyHomePage', props: { openedFromSplash: true } }));
+        } else {
+          // With no business number stored there is nothing to open but onboarding, whether or
+          // not a registration was started.
+          await core.app.navigatescreen(this.deps.screenContext(), '', 'firstscreen', {});
+        }
+      }
+      this.loadRunning = false;
+    } catch (error) {
+      this.loadRunning = false;
+      await this._handleCorruptedStorage(error);
+    }
+  }
+
+  /** Makes a push that nobody waits for; only its immediate refusal counts as a failure. */
+  private push(start: () => Promise<unknown> | undefined): void {
+    const pushed = start();
+    if (pushed === undefined) {
+      this.core.printMessages('splash: the navigator is not ready');
+      return;
+    }
+    void pushed.catch(() => undefined);
+  }
+
+  /** One rung of the recovery ladder after a failed load. */
+  async _handleCorruptedStorage(error: unknown): Promise<void> {
+    if (!this.mounted || this.recoveryRunning) return;
+    this.recoveryRunning = true;
+    const core = this.core;
+    try {
+      const action = await core.store.handleCorruptedStorage(error);
+      switch (action) {
+        case 'retry':
+          this.recoveryRunning = false;
+          this._retryWaitTillLoad();
+          break;
+        case 'restart':
+          this.recoveryRunning = false;
+          await this._restartAppForHiveRecovery();
+          break;
+        case 'dialog':
+          if (this.mounted) await this.deps.showRestartDialog();
+          break;
+        case 'onboarding':
+          this.toOnboarding();
+          break;
+      }
+      this.recoveryRunning = false;
+    } catch (failure) {
+      core.printMessages(`splash recovery failed: ${textOf(failure)}`);
+      this.toOnboarding();
+      this.recoveryRunning = false;
+    }
+  }
+
+  /** The welcome screen in place of the splash. */
+  private toOnboarding(): void {
+    if (!this.mounted) return;
+    const navigator = this.deps.navigator();
+    const route = navigator?.screenFactory?.({ screen: 'OneScreen' }) ?? null;
+    if (!navigator || !route) {
+      this.core.printMessages('splash: the welcome screen cannot be opened');
+      return;
+    }
+    void navigator.pushReplacement(route);
+  }
+
+  _retryWaitTillLoad(): void {
+    this.firstLoadStarted = false;
+    this.cancels.push(
+      this.deps.afterFrame(() => {
+        if (this.mounted) void this.waitTillLoad();
+      }),
+    );
+  }
+
+  _restartAppForHiveRecovery(): Promise<void> {
+    return this.core.store.restartAppForHiveRecovery();
+  }
+
+  /** Another part of the app asks for the store to be loaded again and onboarding shown. */
+  async onSplashObserver(): Promise<void> {
+    if (this.loadRunning || this.recoveryRunning) return;
+    this.loadRunning = true;
+    const core = this.core;
+    try {
+      await new Promise<void>((resolve) => core.clock.setTimeout(resolve, RELOAD_DELAY_MS));
+      await core.store.lazyLoadHive();
+      if (!this.mounted) {
+        this.loadRunning = false;
+        return;
+      }
+      const root = core.app.navigatorKey?.currentState ?? null;
+      if (root) void root.pushNamed('firstscreen', '').catch(() => undefined);
+    } catch (error) {
+      core.printMessages(`splash reload failed: ${textOf(error)}`);
+    }
+    this.loadRunning = false;
+  }
+}
