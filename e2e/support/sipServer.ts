@@ -1,0 +1,179 @@
+// Debian's kamailio (registrar and proxy, SIP over WebSocket) and coturn (the TURN relay) on
+// loopback for the browser tests, each on a free port with its own temporary runtime directory.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createConnection, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SipUser {
+  user: string;
+  password: string;
+}
+
+export interface SipServer {
+  /** ws://127.0.0.1:<port> — where Kamailio takes SIP over WebSocket. */
+  webSocketUrl: string;
+  /** turn:127.0.0.1:<port> */
+  turnUrl: string;
+  turnUser: SipUser;
+  /** Kamailio's and coturn's output so far, for a failing test's message. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'sip', 'kamailio.cfg');
+// Values go into a generated config file: nothing there may quote or break a line.
+const SAFE = /^[A-Za-z0-9._-]{1,64}$/;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitForPort(
+  port: number,
+  child: ChildProcess,
+  what: string,
+  log: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} exited (${child.exitCode}):\n${log()}`);
+    if (await accepts(port)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not listen on ${port} within 10 s:\n${log()}`);
+}
+
+async function moduleDir(): Promise<string> {
+  for (const base of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
+    const dir = join(base, 'kamailio', 'modules');
+    try {
+      if ((await readdir(dir)).includes('websocket.so')) return dir;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Kamailio modules not found; run node scripts/ensure-sip.mjs');
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve();
+    }, 3_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts both servers; the users get digest credentials at Kamailio. */
+export async function startSipServer(users: SipUser[]): Promise<SipServer> {
+  const turnUser: SipUser = { user: 'turnuser1', password: 'turn-pass-e2e' };
+  for (const u of [...users, turnUser]) {
+    if (!SAFE.test(u.user) || !SAFE.test(u.password)) throw new Error(`unsafe SIP test user ${u.user}`);
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'halvora-sip-'));
+  const [sipPort, turnPort] = [await freePort(), await freePort()];
+  await copyFile(CONFIG, join(dir, 'kamailio.cfg'));
+  const lines = users.map((u) => `  if ($au == "${u.user}") { $var(password) = "${u.password}"; }`);
+  await writeFile(join(dir, 'users.cfg'), `route[PASSWORD] {\n${lines.join('\n')}\n}\n`);
+
+  let out = '';
+  const collect = (name: string, child: ChildProcess) => {
+    child.stdout?.on('data', (d: Buffer) => (out = (out + `[${name}] ${d.toString()}`).slice(-20_000)));
+    child.stderr?.on('data', (d: Buffer) => (out = (out + `[${name}] ${d.toString()}`).slice(-20_000)));
+  };
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(children.map(stopChild));
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const kamailio = spawn(
+      'kamailio',
+      [
+        '-f',
+        join(dir, 'kamailio.cfg'),
+        '-L',
+        await moduleDir(),
+        '-Y',
+        dir,
+        '-P',
+        join(dir, 'kamailio.pid'),
+        '-l',
+        `tcp:127.0.0.1:${sipPort}`,
+        '-DD',
+        '-E',
+        '-m',
+        '64',
+        '-M',
+        '8',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(kamailio);
+    collect('kamailio', kamailio);
+    const turn = spawn(
+      'turnserver',
+      [
+        '-n',
+        '--listening-ip=127.0.0.1',
+        '--relay-ip=127.0.0.1',
+        `--listening-port=${turnPort}`,
+        '--allow-loopback-peers',
+        '--lt-cred-mech',
+        `--user=${turnUser.user}:${turnUser.password}`,
+        '--realm=halvora.test',
+        '--no-tls',
+        '--no-dtls',
+        '--no-cli',
+        '--no-tcp-relay',
+        `--userdb=${join(dir, 'turndb')}`,
+        `--pidfile=${join(dir, 'turn.pid')}`,
+        '--log-file=stdout',
+        '--simple-log',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(turn);
+    collect('turnserver', turn);
+    await waitForPort(sipPort, kamailio, 'kamailio', () => out);
+    await waitForPort(turnPort, turn, 'turnserver', () => out);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    webSocketUrl: `ws://127.0.0.1:${sipPort}`,
+    turnUrl: `turn:127.0.0.1:${turnPort}`,
+    turnUser,
+    output: () => out,
+    stop,
+  };
+}
