@@ -1,4 +1,5 @@
 import { textOf } from '../log.ts';
+import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
 import {
@@ -33,23 +34,6 @@ import {
   type LocalTime,
 } from './timeLabels.ts';
 
-/** Fields a reader of a server document decrypts when they hold a non-empty text ("message" always). */
-const DECRYPTED_FIELDS = new Set([
-  'agentid',
-  'readflag',
-  'stateflag',
-  'delete',
-  'fromnum',
-  'type',
-  'groupvirtualnumber',
-  'attachment_link',
-  'sendschedulemessage',
-  'schedulemessageDate',
-  'schedulecanceled',
-  'internalcommentflag',
-  'accountvirtualnumber',
-  'messagetype',
-]);
 
 export const MISSED_CALL_TEXT = 'You have missed a call';
 
@@ -197,7 +181,7 @@ export class MessagingDocs extends MessagingFields {
     const out: JsonMap = {};
     try {
       for (const [key, value] of Object.entries(doc)) {
-        if (typeof value === 'string' && (key === 'message' || (value !== '' && DECRYPTED_FIELDS.has(key)))) {
+        if (typeof value === 'string' && (key === 'message' || (value !== '' && WIRE_ENCRYPTED_FIELDS.has(key)))) {
           put(out, key, this.readWireField(value));
         } else {
           put(out, key, value);
