@@ -1,10 +1,10 @@
 import { wrap, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import type { PreferencesBackend, PrefValue } from '../prefs.ts';
 
-const DB_NAME = 'halvora-prefs';
-const STORE = 'prefs';
+export const DB_NAME = 'halvora-prefs';
+export const STORE = 'prefs';
 
-const isPrefValue = (v: unknown): v is PrefValue =>
+export const isPrefValue = (v: unknown): v is PrefValue =>
   typeof v === 'string' ||
   typeof v === 'number' ||
   typeof v === 'boolean' ||

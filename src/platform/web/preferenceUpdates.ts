@@ -1,20 +1,13 @@
 import { wrap, type IDBPDatabase } from 'idb';
 import type { PrefValue } from '../prefs.ts';
 import type { PreferenceChange, PreferenceUpdatesPort } from '../push.ts';
+import { DB_NAME, isPrefValue, STORE } from './idbPreferences.ts';
 
-// The preferences' own database and store (see idbPreferences.ts): an update here is one
-// read-write transaction on the same store, so IndexedDB orders it against every other write of
-// every context of the origin (the page's preference writes, the service worker's).
-const DB_NAME = 'halvora-prefs';
-const STORE = 'prefs';
-
-const isPrefValue = (v: unknown): v is PrefValue =>
-  typeof v === 'string' ||
-  typeof v === 'number' ||
-  typeof v === 'boolean' ||
-  (Array.isArray(v) && v.every((e) => typeof e === 'string'));
-
-/** Atomic preference updates on IndexedDB, shared by the page and the service worker. */
+/**
+ * Atomic preference updates on IndexedDB, shared by the page and the service worker: each is one
+ * read-write transaction on the preferences' own store, so IndexedDB orders it against every
+ * other write of every context of the origin.
+ */
 export function idbPreferenceUpdates(factory: IDBFactory = globalThis.indexedDB): PreferenceUpdatesPort {
   if (!factory) throw new Error('IndexedDB is not available here');
   let connection: Promise<IDBPDatabase> | null = null;
