@@ -64,6 +64,14 @@ describe('SIP registration and ICE servers', () => {
       },
       fallbackRelays,
     ],
+    [
+      'an unreachable credential service',
+      async (h) => {
+        h.http.answers.set('getCredDetails', new TypeError('Failed to fetch'));
+        await h.core.calls.register_inbound('', {});
+      },
+      fallbackRelays,
+    ],
   ];
 
   it.each(cases)('starts the agent on the default host with %s', async (_what, road, iceServers) => {
@@ -97,6 +105,18 @@ describe('SIP registration and ICE servers', () => {
     expect(request?.url).toBe('https://creds.halvora.com/CRUDV1/getCredDetails');
     expect(request?.body).toEqual({ agentphonenumber: OWN, accountid: '1001', servicepwd: 'pk-4d2c9b7e1a' });
     expect(h.agent.settings?.uri).toBe(`sip:${OWN}@tel2.halvora.com`);
+  });
+
+  it('uses the fallback relay when the credential service never answers', async () => {
+    const h = await callsCore();
+    const fetch = h.core.ports.fetch;
+    h.core.ports.fetch = async (url, init) =>
+      String(url).includes('getCredDetails') ? new Promise<Response>(() => undefined) : fetch(url, init);
+    const registering = h.core.calls.register_inbound('', {});
+    await h.clock.advanceAsync(20_000);
+    await registering;
+    expect(h.agent.settings?.iceServers).toEqual(fallbackRelays(h));
+    expect(h.logs().some((l) => l.includes('Credential service unreachable'))).toBe(true);
   });
 
   it('sends the own number on the socket road', async () => {

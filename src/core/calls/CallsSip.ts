@@ -184,7 +184,16 @@ export class CallsSip extends CallsFields implements SipListener {
       await this._startSipUaWithCredMap(telServer, credentials);
       return;
     }
-    const { status, body } = await this._fetchCredentialService();
+    let reply: { status: number; body: unknown };
+    try {
+      reply = await this._fetchCredentialService();
+    } catch (error) {
+      // No answer at all (offline, time-out, unreadable reply) still lets the call ring in.
+      this._log(`[SIP] Credential service unreachable (${textOf(error)}); using the fallback relay`);
+      await this._startSipUaWithLabTurnFallback(telServer);
+      return;
+    }
+    const { status, body } = reply;
     if (status === 200 && isUsableCredMap(body)) {
       await this._startSipUaWithCredMap(telServer, structuredClone(body));
       return;

@@ -47,4 +47,33 @@ describe('the browser SIP agent', () => {
     expect([agent.isRegistered(), agent.isConnected()]).toEqual([false, false]);
     expect(agent.call('9915557654321', { mediaStream: { id: 's', getTracks: () => [] } })).toBe(false);
   });
+
+  it('reads the native ICE state even after the global is wrapped, and without any global', async () => {
+    class NativePeer {
+      state = 'checking';
+      get iceConnectionState(): string {
+        return this.state;
+      }
+    }
+    // The instance's own override reads the real state through the function under test.
+    const overridden = (pc: object, read: (pc: RTCPeerConnection) => string) =>
+      Object.defineProperty(pc, 'iceConnectionState', { get: () => read(pc as RTCPeerConnection) });
+
+    vi.stubGlobal('RTCPeerConnection', NativePeer);
+    vi.resetModules();
+    const loaded = await import('./sip.ts');
+    vi.stubGlobal('RTCPeerConnection', class WrappedPeer extends NativePeer {});
+    const wrapped = overridden(
+      new (globalThis.RTCPeerConnection as unknown as typeof NativePeer)(),
+      loaded.realIceState,
+    );
+    expect(loaded.realIceState(wrapped as unknown as RTCPeerConnection)).toBe('checking');
+
+    vi.unstubAllGlobals();
+    vi.resetModules();
+    const bare = await import('./sip.ts');
+    const plain = overridden(new NativePeer(), bare.realIceState);
+    expect(bare.realIceState(plain as unknown as RTCPeerConnection)).toBe('checking');
+    expect(bare.realIceState({} as RTCPeerConnection)).toBe('new');
+  });
 });

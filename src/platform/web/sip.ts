@@ -127,10 +127,26 @@ function rtcIceServers(settings: SipSettings): RTCIceServer[] {
   return servers;
 }
 
-const realIceState = (pc: RTCPeerConnection): RTCIceConnectionState => {
-  const getter = Object.getOwnPropertyDescriptor(RTCPeerConnection.prototype, 'iceConnectionState')?.get;
-  return (getter ? getter.call(pc) : pc.iceConnectionState) as RTCIceConnectionState;
-};
+/**
+ * The browser's own getter, taken before anything can wrap or subclass the global: the instance's
+ * state is overridden below, and reading it through a wrapped global would come back here.
+ */
+const nativeIceStateGetter: (() => unknown) | undefined =
+  typeof RTCPeerConnection === 'undefined'
+    ? undefined
+    : Object.getOwnPropertyDescriptor(RTCPeerConnection.prototype, 'iceConnectionState')?.get;
+
+/** The connection's real ICE state, never through the instance's own override. */
+export function realIceState(pc: RTCPeerConnection): RTCIceConnectionState {
+  if (nativeIceStateGetter !== undefined) return nativeIceStateGetter.call(pc) as RTCIceConnectionState;
+  // No global at load time: the first definition up the prototype chain is the connection's own.
+  for (let proto: unknown = Object.getPrototypeOf(pc); proto !== null; proto = Object.getPrototypeOf(proto)) {
+    const found = Object.getOwnPropertyDescriptor(proto, 'iceConnectionState');
+    if (found === undefined) continue;
+    return (found.get ? found.get.call(pc) : found.value) as RTCIceConnectionState;
+  }
+  return 'new';
+}
 
 /** The peer connection as call control sees it. */
 class WebPeerConnection implements PeerConnectionHandle {
