@@ -6,9 +6,11 @@ import { runStoreBench } from './storeRun.ts';
 import { runStartupBench } from './startup.bench.ts';
 import { runContactsBench } from './contacts.bench.ts';
 import { runIngestBench } from './ingest.bench.ts';
+import { runCallsBench } from './calls.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
 await runStartupBench();
 await runContactsBench();
 await runIngestBench();
+await runCallsBench();

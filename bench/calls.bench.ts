@@ -1,0 +1,185 @@
+// Call set-up over loopback Kamailio and coturn in headless Chromium: "tap to INVITE" (makecall3
+// called until the customer's phone sees the new session) and "INVITE to first ring" (that session
+// until the app shows the call's progress), each beside the same call placed by the SIP agent alone,
+// without the data core. Prints medians, asserts nothing.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startAppServer, type AppServer } from '../scripts/appServer.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
+import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
+
+const CALLS = 10;
+const APP = { user: '14155550100', password: 'bench-app-5521' };
+const BARE = { user: '14155550102', password: 'bench-bare-6632' };
+const CUSTOMER = { user: '15557654321', password: 'bench-customer-7743' };
+const BUSINESS_NUMBER = '14155550101';
+const STEP_TIMEOUT_MS = 15_000;
+
+interface Timings {
+  tapToInvite: number[];
+  inviteToRing: number[];
+}
+
+function call<K extends keyof CallsPageApi>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CallsPageApi[K]>
+): Promise<Awaited<ReturnType<CallsPageApi[K]>>> {
+  return page.evaluate(([n, a]) => (window.callsApi![n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as [K, unknown[]]) as Promise<Awaited<ReturnType<CallsPageApi[K]>>>;
+}
+
+/**
+ * Resolves, in the page, with the wall time (sub-millisecond, shared by every page of the browser)
+ * at which the customer's or the caller's events gain one starting with the prefix after `from`,
+ * or the app's call state starts so. Polled through a message channel, which is not clamped.
+ */
+function waitInPage(page: Page, what: 'events' | 'appState', prefix: string, from = 0): Promise<number> {
+  // Sent as text: the bundler's helpers for named functions do not exist in the page.
+  const script = `new Promise((resolve, reject) => {
+    const api = window.callsApi;
+    const channel = new MessageChannel();
+    const started = performance.now();
+    const p = ${JSON.stringify(prefix)};
+    channel.port1.onmessage = function check() {
+      const hit = ${JSON.stringify(what)} === 'events'
+        ? api.customerEvents().slice(${from}).some((e) => p.split('|').some((q) => e.startsWith(q)))
+        : api.appView().callstate.startsWith(p);
+      if (hit) resolve(performance.timeOrigin + performance.now());
+      else if (performance.now() - started > ${STEP_TIMEOUT_MS}) reject(new Error('no ' + p + ' in time'));
+      else channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+  })`;
+  const waiting = page.evaluate(script) as Promise<number>;
+  waiting.catch(() => undefined);
+  return waiting;
+}
+
+const nowIn = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+async function openPage(browser: Browser, server: AppServer): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(new URL('e2e/pages/calls.html', server.appUrl).href, { timeout: 20_000 });
+  await page.waitForFunction(() => window.callsApi !== undefined, null, { timeout: 20_000 });
+  return page;
+}
+
+/** A call the caller cancels before the answer ends as FAILED at the customer. */
+async function waitEnded(customer: Page, from: number): Promise<void> {
+  await waitInPage(customer, 'events', 'ENDED|FAILED', from);
+}
+
+/** One call through the data core: tap, INVITE at the customer, progress in the app. */
+async function appCall(app: Page, customer: Page): Promise<[number, number]> {
+  const before = (await call(customer, 'customerEvents')).length;
+  const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
+  const ring = waitInPage(app, 'appState', 'CallStateEnum.PROGRESS');
+  const tap = await app.evaluate(
+    ([business, customerNumber]) => {
+      const at = performance.timeOrigin + performance.now();
+      window.callsApi!.appDial(business, customerNumber);
+      return at;
+    },
+    [BUSINESS_NUMBER, CUSTOMER.user] as const,
+  );
+  const [invited, rang] = await Promise.all([invite, ring]);
+  await call(app, 'appHangup');
+  await waitEnded(customer, before);
+  return [invited - tap, rang - invited];
+}
+
+/** The same call from the agent alone. */
+async function bareCall(bare: Page, customer: Page): Promise<[number, number]> {
+  const before = (await call(customer, 'customerEvents')).length;
+  const ownBefore = (await call(bare, 'customerEvents')).length;
+  const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
+  const ring = waitInPage(bare, 'events', 'PROGRESS', ownBefore);
+  const tap = await nowIn(bare);
+  await call(bare, 'customerCall', `99${CUSTOMER.user}`);
+  const [invited, rang] = await Promise.all([invite, ring]);
+  await call(bare, 'customerHangup');
+  await waitEnded(customer, before);
+  return [invited - tap, rang - invited];
+}
+
+async function measure(place: () => Promise<[number, number]>): Promise<Timings> {
+  await place(); // warm-up: the first call also registers and opens the microphone
+  const out: Timings = { tapToInvite: [], inviteToRing: [] };
+  for (let i = 0; i < CALLS; i += 1) {
+    const [a, b] = await place();
+    out.tapToInvite.push(a);
+    out.inviteToRing.push(b);
+  }
+  return out;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function runCallsBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('calls bench skipped: Chromium not found (node scripts/ensure-chromium.mjs)');
+    return;
+  }
+  let sip: SipServer | undefined;
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    sip = await startSipServer([APP, BARE, CUSTOMER]);
+    server = await startAppServer({ quiet: true });
+    browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
+    });
+    const s = sip;
+    const options = (u: { user: string; password: string }): SipPageOptions => ({
+      webSocketUrl: s.webSocketUrl,
+      turnUrl: s.turnUrl,
+      turnUser: s.turnUser.user,
+      turnPassword: s.turnUser.password,
+      number: u.user,
+      password: u.password,
+    });
+    const [app, bare, customer] = [
+      await openPage(browser, server),
+      await openPage(browser, server),
+      await openPage(browser, server),
+    ];
+    await call(customer, 'startCustomer', options(CUSTOMER));
+    await call(bare, 'startCustomer', options(BARE));
+    await call(app, 'startApp', options(APP));
+    for (const page of [customer, bare]) {
+      await page.waitForFunction(() => window.callsApi!.customerRegistered(), null, { timeout: 10_000 });
+    }
+
+    const core = await measure(() => appCall(app, customer));
+    const plain = await measure(() => bareCall(bare, customer));
+    const rows = [
+      ['tap to INVITE', median(core.tapToInvite), median(plain.tapToInvite)],
+      ['INVITE to first ring', median(core.inviteToRing), median(plain.inviteToRing)],
+    ] as const;
+    console.log(`\ncalls over loopback (median of ${CALLS} calls, ms; baseline: the SIP agent alone)`);
+    console.table(
+      rows.map(([figure, app, base]) => ({
+        figure,
+        'data core': app.toFixed(1),
+        baseline: base.toFixed(1),
+        ratio: base > 0 ? (app / base).toFixed(2) : '-',
+      })),
+    );
+  } catch (error) {
+    console.log(`calls bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (sip) console.log(sip.output().slice(-2000));
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    await sip?.stop();
+  }
+}
