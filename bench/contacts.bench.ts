@@ -12,6 +12,7 @@ import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
+import { table } from './figures.ts';
 
 const CONTACTS = 10_000;
 const LOOKUPS = 1_000;
@@ -56,32 +57,6 @@ async function freshCore(): Promise<DataCore> {
   });
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
   return core;
-}
-
-interface Figure {
-  operation: string;
-  ms: number;
-  baseline: string;
-  baselineMs: number;
-}
-
-function table(rows: Figure[]): string {
-  const head = ['operation', 'ms', 'baseline', 'baseline ms', 'ratio'];
-  const body = rows.map((r) => [
-    r.operation,
-    r.ms.toFixed(2),
-    r.baseline,
-    r.baselineMs.toFixed(2),
-    `${(r.ms / r.baselineMs).toFixed(2)}×`,
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4]);
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
-      .join('  ')
-      .trimEnd();
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
 
 export async function runContactsBench(): Promise<void> {

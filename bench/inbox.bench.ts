@@ -4,6 +4,7 @@
 import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
+import { table } from './figures.ts';
 
 const THREADS = 50_000;
 const CHANGED = 32;
@@ -56,32 +57,6 @@ async function seededCore(): Promise<DataCore> {
   await inbox.putAll(entries);
   core.messaging.rebuildInboxIndex();
   return core;
-}
-
-interface Figure {
-  operation: string;
-  ms: number;
-  baseline: string;
-  baselineMs: number;
-}
-
-function table(rows: Figure[]): string {
-  const head = ['operation', 'ms', 'baseline', 'baseline ms', 'ratio'];
-  const body = rows.map((r) => [
-    r.operation,
-    r.ms.toFixed(3),
-    r.baseline,
-    r.baselineMs.toFixed(3),
-    `${(r.ms / r.baselineMs).toFixed(2)}×`,
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4]);
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
-      .join('  ')
-      .trimEnd();
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
 
 export async function runInboxBench(): Promise<void> {
@@ -140,20 +115,23 @@ export async function runInboxBench(): Promise<void> {
     `medians of ${REBUILD_RUNS} rebuilds and ${INCREMENTAL_RUNS} incremental updates; ratio = ms / baseline ms\n`,
   );
   console.log(
-    table([
-      {
-        operation: `full rebuild (${THREADS.toLocaleString('en-US')} keys)`,
-        ms: rebuildMs,
-        baseline: `sort of the same ${keys.length.toLocaleString('en-US')} keys`,
-        baselineMs: sortAllMs,
-      },
-      {
-        operation: `incremental update (${CHANGED} threads)`,
-        ms: incrementalMs,
-        baseline: `sort of the same ${incremental.length.toLocaleString('en-US')} listed keys`,
-        baselineMs: sortListMs,
-      },
-    ]),
+    table(
+      [
+        {
+          operation: `full rebuild (${THREADS.toLocaleString('en-US')} keys)`,
+          ms: rebuildMs,
+          baseline: `sort of the same ${keys.length.toLocaleString('en-US')} keys`,
+          baselineMs: sortAllMs,
+        },
+        {
+          operation: `incremental update (${CHANGED} threads)`,
+          ms: incrementalMs,
+          baseline: `sort of the same ${incremental.length.toLocaleString('en-US')} listed keys`,
+          baselineMs: sortListMs,
+        },
+      ],
+      3,
+    ),
   );
   console.log(
     `\n* the incremental list ${agrees ? 'equals' : 'DIFFERS FROM'} a full rebuild after the same page`,
