@@ -4,25 +4,13 @@ import { ActionError, registerSocketAction } from '../registry.ts';
 import type { DevState } from '../seed.ts';
 import { seedObjectStore } from '../seed/objects.ts';
 import { aiAgentNumber } from '../seed/team.ts';
+import { OBJECT_FOLDERS } from '../../src/core/messaging/objectKeys.ts';
 
 /** How long a signed object address is valid. */
 export const SIGNED_URL_SECONDS = 15 * 60;
 
-/** Every top folder an object of an account may live in. */
-export const OBJECT_FOLDERS: readonly string[] = [
-  'mms',
-  'file',
-  'image',
-  'customer',
-  'agent',
-  'Team',
-  'voicemails',
-  'recordings',
-  'transcripts',
-  'greetings',
-  'notes',
-  'mongo-archives',
-];
+// The same folders the client keys its objects under.
+export { OBJECT_FOLDERS };
 
 /** The product bucket's prefix of the account: its "profilekey/accountid", encrypted with the profile key. */
 export function productPrefixOf(state: DevState): string {
