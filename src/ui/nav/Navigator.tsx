@@ -63,6 +63,16 @@ const transitionCss = `
 @keyframes hv-route-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
 `;
 
+/**
+ * The first route still drawn: the top-most opaque route and the one it covers (seen while it
+ * slides in); sheets and dialogs above it let it show through.
+ */
+function drawnFrom(routes: readonly AppRoute[]): number {
+  let topOpaque = routes.length - 1;
+  while (topOpaque > 0 && !(routes[topOpaque] as AppRoute).opaque) topOpaque--;
+  return Math.max(0, topOpaque - 1);
+}
+
 interface RouteLayerProps {
   route: AppRoute;
   navigator: NavigatorState;
@@ -78,7 +88,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, visible, 
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
-    background: appTheme.whiteA700.css,
+    background: route.opaque ? appTheme.whiteA700.css : 'transparent',
     visibility: visible ? 'visible' : 'hidden',
     ...(animate && route.transition === 'slide'
       ? { animation: `hv-route-slide-in ${SLIDE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` }
@@ -164,7 +174,7 @@ export function Navigator(props: NavigatorProps) {
           route={route}
           navigator={state}
           isTop={i === routes.length - 1}
-          visible={i >= routes.length - 2}
+          visible={i >= drawnFrom(routes)}
           animate={!firstIds.has(route.id)}
         />
       ))}

@@ -21,6 +21,8 @@ export interface AppRouteOptions {
   transition?: RouteTransition;
   /** the page's identity key: a page with another key is a new page */
   key?: string;
+  /** false for sheets and dialogs: the routes below stay drawn under it (true by default) */
+  opaque?: boolean;
 }
 
 let nextRouteId = 1;
@@ -31,6 +33,7 @@ export class AppRoute<T = unknown> implements RouteInfo {
   readonly settings: RouteSettings;
   readonly transition: RouteTransition;
   readonly key: string | undefined;
+  readonly opaque: boolean;
   /** settles when the route leaves the stack: the pop result, or undefined */
   readonly popped: Promise<T | undefined>;
   private settle: (result: T | undefined) => void = () => {};
@@ -44,6 +47,7 @@ export class AppRoute<T = unknown> implements RouteInfo {
     this.settings = options.settings ?? { name: null };
     this.transition = options.transition ?? 'slide';
     this.key = options.key;
+    this.opaque = options.opaque ?? true;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });
