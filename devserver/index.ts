@@ -10,6 +10,7 @@ import { isLoopbackHost } from './net.ts';
 import { ObjectStore, UrlSigner } from './objectStore.ts';
 import { safeEqual } from './secrets.ts';
 import { createDemoSeed, createState, type Seed } from './seed.ts';
+import { signInSeed } from './seed/signIn.ts';
 import type { DevServer } from './types.ts';
 
 export { ActionError, HttpReply, registerOperation, registerSocketAction } from './registry.ts';
@@ -109,6 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     clearLog: () => log.clear(),
     stop,
     now,
+    demo: { mobileNumber: state.account.phonenumber, code: signInSeed(state).demoCode },
     createSignedUrl: (key, method, expiresInSeconds, bucket) =>
       signer.createSignedUrl(httpUrl, key, method, expiresInSeconds, bucket),
     clients: () => hub.clients(),

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   const { account } = server.state;
   console.log(`Halvora devserver\n  http: ${server.httpUrl}\n  ws:   ${server.wsUrl}`);
   console.log(`  demo account: ${account.companyname} (${account.phonenumber})`);
+  console.log(`  sign in: mobile number ${server.demo.mobileNumber.slice(1)}, code ${server.demo.code}`);
   let stopping = false;
   const shutdown = (signal: string) => {
     if (stopping) return;

@@ -4,7 +4,14 @@ export const MASK = '***';
 
 // Exact key names (any letter case) whose values never appear in a log; any key containing
 // "password" is masked as well.
-const SECRET_KEYS: ReadonlySet<string> = new Set(['servicepwd', 'profilekey', 'password', 'token', 'code']);
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'servicepwd',
+  'profilekey',
+  'password',
+  'token',
+  'code',
+  'verificationcode',
+]);
 
 export function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();

@@ -3,6 +3,7 @@ import { demoTeam } from './seed/team.ts';
 import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMessages } from './seed/messages.ts';
+import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 
 /** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
 export type SeedDoc = Record<string, unknown>;
@@ -37,6 +38,8 @@ export interface Seed {
   publicFiles: Record<string, unknown>;
   /** Stored objects of the account's buckets (those of the seeded messages are added when first used). */
   objects?: SeedObject[];
+  /** The demo code and the fixed values of the requests made before sign-in. */
+  signIn?: SignInSeed;
 }
 
 /** The devserver's in-memory state: a private copy of the seed that requests read and change. */
@@ -82,6 +85,7 @@ export function createDemoSeed(options: DemoSeedOptions = {}): Seed {
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
   seed.calls.push(...history.calls);
+  seed.signIn = demoSignIn();
   return seed;
 }
 

@@ -36,6 +36,8 @@ export interface DevServer {
   stop(): Promise<void>;
   /** The devserver's clock in milliseconds (settable through the options, for tests). */
   now(): number;
+  /** How anyone signs in: the demo user's mobile number and a code that always works for it. */
+  readonly demo: { readonly mobileNumber: string; readonly code: string };
 
   createSignedUrl(key: string, method: SignedMethod, expiresInSeconds: number, bucket?: string): string;
   clients(): ConnectedClient[];

@@ -23,6 +23,13 @@ export async function startAppServer(
     VITE_HALVORA_PUSH_ACK_URL: `${devserver.httpUrl}/PushNotifications/PushAck`,
     VITE_HALVORA_AI_PROMPTS_URL: `${devserver.httpUrl}/public/ai/prompts.json`,
   };
+  // The app sends what the devserver expects before sign-in, whichever variable set it.
+  const signIn = devserver.state.signIn;
+  if (signIn !== undefined) {
+    env['VITE_HALVORA_PRESIGNIN_SERVICE_PASSWORD'] = signIn.servicePassword;
+    env['VITE_HALVORA_UPGRADE_TOKEN'] = signIn.upgradeToken;
+    env['VITE_HALVORA_UPGRADE_CODE'] = signIn.upgradeCode;
+  }
   Object.assign(process.env, env);
   let vite: ViteDevServer;
   try {

@@ -14,3 +14,4 @@ import './messagePages.ts';
 import './accountCheck.ts';
 import './calls.ts';
 import './pushChannel.ts';
+import './signIn.ts';

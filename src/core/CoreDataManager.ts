@@ -134,9 +134,14 @@ export class DataCore {
     return this.timeSource.GetCurrentTime();
   }
 
-  /** Secrets of this account that must never appear in a log line. */
+  /** Secrets of this account and of the build that must never appear in a log line. */
   private liveSecrets(): string[] {
-    return [this.account.profilekey, this.account.password];
+    return [
+      this.account.profilekey,
+      this.account.password,
+      this.config.preSignInServicePassword,
+      this.config.upgradeToken,
+    ];
   }
 
   /** Adds one log line while a log collection runs; otherwise the line is dropped. */

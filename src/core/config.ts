@@ -38,6 +38,12 @@ export interface CoreConfig {
   googleApiKey: string;
   /** The app's version text sent to the server and in reports. */
   appVersion: string;
+  /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
+  preSignInServicePassword: string;
+  /** The fixed token of the older-app upgrade request, 37 letters. */
+  upgradeToken: string;
+  /** The fixed code of the older-app upgrade request, 5 digits. */
+  upgradeCode: string;
   /** Host name to fixed IPv4 addresses, used when name look-ups fail. */
   hostFallbackTable: Record<string, string[]>;
 }
@@ -84,6 +90,10 @@ export const DEFAULT_CONFIG: CoreConfig = {
   selfHostedToken: '',
   googleApiKey: '',
   appVersion: '22.5.0',
+  preSignInServicePassword: 'PlumeWOT582XRB934',
+  // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
+  upgradeToken: 'PlaceholderUpgradeTokenForDevBuildsOk',
+  upgradeCode: '24680',
   hostFallbackTable: DEFAULT_FALLBACK_TABLE,
 };
 
@@ -117,6 +127,9 @@ const ENV_NAMES: Record<Exclude<keyof CoreConfig, 'hostFallbackTable'>, string> 
   selfHostedToken: 'SELF_HOSTED_TOKEN',
   googleApiKey: 'GOOGLE_API_KEY',
   appVersion: 'APP_VERSION',
+  preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
+  upgradeToken: 'UPGRADE_TOKEN',
+  upgradeCode: 'UPGRADE_CODE',
 };
 
 function pick(env: Env, name: string): string | undefined {

@@ -1,9 +1,11 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { textOf } from '../log.ts';
 import {
+  callHandlingModes,
   changedIds,
   isMap,
   numberList,
+  openAccountVariables,
   registrationNotice,
   replyList,
   replyMap,
@@ -245,16 +247,13 @@ export class LinkAccount extends LinkEvents {
       [
         'numberhandlecalls',
         async (key, value) => {
-          if (!isMap(value)) throw new TypeError(`${key} is not a map`);
-          for (const number of account.virtualNumbers) {
-            const id = text(number);
-            if (!Object.hasOwn(value, id)) {
-              this.core.printMessages(`Account check: ${key} has no entry for ${id}; skipped`);
+          for (const { number, mode } of callHandlingModes(account.virtualNumbers, value, key)) {
+            if (mode === null) {
+              this.core.printMessages(`Account check: ${key} has no entry for ${number}; skipped`);
               continue;
             }
-            const mode = text(value[id]);
-            ai.callsModeByNumber[id] = mode;
-            await save(`${id}_handle_calls`, mode);
+            ai.callsModeByNumber[number] = mode;
+            await save(`${number}_handle_calls`, mode);
           }
         },
       ],
@@ -418,9 +417,8 @@ export class LinkAccount extends LinkEvents {
   private async applyResponseDues(sealed: string): Promise<void> {
     const account = this.core.account;
     if (account.profilekey === '') return;
-    const clear = this.core.messaging.decryptField(sealed);
-    if (clear === sealed || !clear.includes('{')) return;
-    const map = replyMap(clear, 'responsedues');
+    const map = openAccountVariables(sealed, (text) => this.core.messaging.decryptField(text));
+    if (map === null) return;
     account.mapvariables = map;
     await this.core.store.saveStringToPrefs('mapvariables', JSON.stringify(map));
   }

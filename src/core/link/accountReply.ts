@@ -43,6 +43,33 @@ export function toneName(value: string): string {
   return value.replace(/\.wav$/i, '');
 }
 
+/**
+ * The AI agent's call-handling mode of each business number, in list order, from a reply's
+ * "numberhandlecalls" map; null for a number the map does not name.
+ */
+export function callHandlingModes(
+  numbers: readonly unknown[],
+  modes: unknown,
+  name: string,
+): { number: string; mode: string | null }[] {
+  if (!isMap(modes)) throw new TypeError(`${name} is not a map`);
+  return numbers.map((entry) => {
+    const number = replyText(entry);
+    return { number, mode: Object.hasOwn(modes, number) ? replyText(modes[number]) : null };
+  });
+}
+
+/**
+ * The ticket timing settings a sealed "responsedues" holds: the map its clear text decodes to, or
+ * null when it does not open (plain already, or not ciphertext under the key). Clear text that is
+ * not a JSON map is an error.
+ */
+export function openAccountVariables(sealed: string, decryptField: (text: string) => string): JsonMap | null {
+  const clear = decryptField(sealed);
+  if (clear === sealed || !clear.includes('{')) return null;
+  return replyMap(clear, 'responsedues');
+}
+
 /** Whether two JSON values are the same value (key order counts, as the server keeps it). */
 export function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);

@@ -26,6 +26,11 @@ export class SearchIndexManager {
     return this.record('initialize', { forceRebuild: options.forceRebuild ?? false });
   }
 
+  /** Empties the index for the account that has just signed in and makes it ready for it. */
+  switchToHiveLazyOnLogin(): Promise<void> {
+    return this.record('switchToHiveLazyOnLogin');
+  }
+
   /** Completes when the index is ready. */
   waitUntilReady(): Promise<void> {
     return this.record('waitUntilReady');

@@ -1,0 +1,36 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import { textOf } from '../log.ts';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
+}
+
+/** The native channel of the message tone. */
+export const TONES_CHANNEL = 'com.example.tones';
+
+/** The native call service's side of the app: the message tone and the foreground call service. */
+export class DirectCallService {
+  constructor(private readonly core: DataCore) {}
+
+  /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
+  setTextTone(name: string): void {
+    const failed = (error: unknown): void =>
+      this.core.printMessages(`Failed to set text tone: ${errorText(error)}`);
+    try {
+      this.core.ports.nativeChannel.invoke(TONES_CHANNEL, 'setTextTone', { route: name }).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** Tells the native foreground call service to stop: it watches the preference "background_message". */
+  async stopForegroundService(): Promise<void> {
+    try {
+      const store = this.core.store;
+      await store.saveStringToPrefs('background_message', 'stop');
+      await store.prefs?.reload();
+    } catch (error) {
+      this.core.printMessages(`stopForegroundService failed: ${errorText(error)}`);
+    }
+  }
+}
