@@ -7,6 +7,7 @@ import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
 import { makeAccountCore, until, type AccountCore } from '../store/testing/accountCore.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { PASSWORD_MARKER } from '../account/accountWalk.ts';
 
 const PROFILE_KEY = 'pk-check-6b2d90aa';
 const DEBUG_TOKEN = 'DebugTokenOfTheDevserverForTestsOnlyAbc';
@@ -175,11 +176,11 @@ describe('the account check against the devserver', () => {
       },
     },
     {
-      what: 'the password stays in its sealed form, in the preference and in memory',
+      what: 'only a marker of the password is kept, in the preference and in memory',
       keys: { password: sealed('s3cret!') },
       after: async ({ core, logs }) => {
-        expect(await core.store.getStringFromPrefs('password')).toBe(sealed('s3cret!'));
-        expect(core.account.password).toBe(sealed('s3cret!'));
+        expect(await core.store.getStringFromPrefs('password')).toBe(PASSWORD_MARKER);
+        expect(core.account.password).toBe(PASSWORD_MARKER);
         expect(logs.join('\n')).not.toContain('s3cret!');
       },
     },

@@ -1,5 +1,6 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { textOf } from '../log.ts';
+import { PASSWORD_MARKER } from '../account/accountWalk.ts';
 import {
   callHandlingModes,
   changedIds,
@@ -394,8 +395,8 @@ export class LinkAccount extends LinkEvents {
   }
 
   /**
-   * The password: the preference keeps the text as received; the data core keeps that stored
-   * form too (only whether there is one matters to the screens), once it has proved to decrypt.
+   * The password: once it has proved to decrypt, the field and the preference keep only the
+   * marker that there is one (all the screens ask), as the sign-in does, never the sealed text.
    */
   private async applyPassword(key: string, sealed: string): Promise<void> {
     if (sealed === '') return;
@@ -409,8 +410,8 @@ export class LinkAccount extends LinkEvents {
     }
     if (messaging.decryptOrNull(account.profilekey, decoded) === null)
       throw new TypeError('the password does not decrypt with the profile key');
-    account.password = sealed;
-    await this.core.store.saveStringToPrefs(key, sealed);
+    account.password = PASSWORD_MARKER;
+    await this.core.store.saveStringToPrefs(key, PASSWORD_MARKER);
   }
 
   /** The ticket timing settings, sent encrypted; a value that does not decrypt to a map changes nothing. */
