@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../scripts/appServer.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
-  server = await startAppServer({ quiet: true });
-  browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppBrowser();
 
 /** A fresh profile (empty storage) with its page, collecting the errors the page reports. */
 async function freshPage(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
@@ -74,7 +60,7 @@ describe('app start-up in a browser', () => {
   it('a fresh start opens the splash and then onboarding over it', async () => {
     const { context, page, problems } = await freshPage();
     try {
-      await page.goto(server.appUrl);
+      await page.goto(app.server.appUrl);
       await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 20_000 });
       await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
       expect(await routeNames(page)).toEqual(['home', '']);
@@ -91,9 +77,9 @@ describe('app start-up in a browser', () => {
   it('a start with a stored account opens the home page', async () => {
     const { context, page, problems } = await freshPage();
     try {
-      await page.goto(server.appUrl);
+      await page.goto(app.server.appUrl);
       await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
-      const account = server.devserver.state.account;
+      const account = app.server.devserver.state.account;
       await writePrefs(page, {
         phonenumber: account.phonenumber,
         virtualnumbers: JSON.stringify(account.businessNumbers),
@@ -117,7 +103,7 @@ describe('app start-up in a browser', () => {
     try {
       let loads = 0;
       page.on('load', () => loads++);
-      await page.goto(new URL('?storefault', server.appUrl).href);
+      await page.goto(new URL('?storefault', app.server.appUrl).href);
       // First failure: retry; second: the app restarts itself; third: retry; fourth: the dialog.
       const dialog = page.getByTestId('restart-required');
       await dialog.waitFor({ timeout: 50_000 });

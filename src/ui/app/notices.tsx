@@ -35,7 +35,8 @@ export function setAppSettingsOpener(open: () => void): () => void {
   };
 }
 
-function openAppSettings(): void {
+/** Opens the app's page of the system settings (or says where to find them). */
+export function openAppSettings(): void {
   try {
     appSettingsOpener();
   } catch (error) {

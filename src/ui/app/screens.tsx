@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { MyHomePagePlaceholder, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
+import { WelcomeStandIn } from '../screens/signin/WelcomeStandIn.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
+import { Data_syncing } from '../screens/upgrade/data_syncing.tsx';
 
 /** A screen as the navigator builds it: its arguments by name. */
 export type ScreenComponent = ComponentType<Readonly<Record<string, unknown>>>;
@@ -22,9 +24,9 @@ export const screens: Record<string, ScreenComponent> = {
   MyHomePage: MyHomePagePlaceholder,
   // Route table
   Ai_ChatboxScreen: placeholder('Ai_ChatboxScreen'),
-  Data_syncing: placeholder('Data_syncing'),
+  Data_syncing: Data_syncing as ScreenComponent,
   CalloneScreen3: placeholder('CalloneScreen3'),
-  OneScreen: placeholder('OneScreen'),
+  OneScreen: WelcomeStandIn,
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),

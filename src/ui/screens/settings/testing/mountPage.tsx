@@ -1,0 +1,37 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { CoreContext } from '../../../app/CoreContext.ts';
+import { Navigator } from '../../../nav/Navigator.tsx';
+import { NavigatorKey } from '../../../nav/NavigatorKey.ts';
+import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { AppRoute } from '../../../nav/Route.ts';
+import { ThemeScope } from '../../../theme/ThemeScope.tsx';
+import { OverlayHost } from '../../../widgets/overlay/OverlayHost.tsx';
+
+/** Sets the window width the pages read. */
+export function setWindowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+/** Mounts a page as the first route of a navigator, with the core and an overlay host around it. */
+export function mountPage(core: DataCore, build: () => ReactNode): () => NavigatorState {
+  const key = new NavigatorKey();
+  render(
+    <CoreContext.Provider value={core}>
+      <ThemeScope dark={false}>
+        <OverlayHost root>
+          <Navigator
+            navigatorKey={key}
+            initialRoute="home"
+            onGenerateRoute={(settings) => new AppRoute(build, { settings })}
+          />
+        </OverlayHost>
+      </ThemeScope>
+    </CoreContext.Provider>,
+  );
+  return () => {
+    if (!key.currentState) throw new Error('no navigator');
+    return key.currentState;
+  };
+}

@@ -1,0 +1,35 @@
+import type { JsonMap } from '../../../../core/types.ts';
+import type { HttpFetch } from '../../../../platform/ports.ts';
+
+/** One scripted answer: a reply, no connection, or no reply until the request is given up. */
+export type Answer = { status: number; body: string } | 'offline' | 'hang';
+
+export interface ScriptedServer {
+  fetch: HttpFetch;
+  /** every request, in order: its operation and its body */
+  requests: { operation: string; body: JsonMap }[];
+  /** the answer of the next requests of an operation */
+  answer(operation: string, answer: Answer): void;
+}
+
+/** A fetch that answers the API's operations as a test scripts them; anything else gets a 404. */
+export function scriptedServer(): ScriptedServer {
+  const requests: { operation: string; body: JsonMap }[] = [];
+  const answers = new Map<string, Answer>();
+  const fetch: HttpFetch = async (url, init) => {
+    const path = new URL(url).pathname;
+    // The core's own start-up fetches (the prompt catalogue) are none of these pages' business.
+    if (!path.startsWith('/Halvora_Mobile_Version1/')) return new Response('{}', { status: 404 });
+    const operation = decodeURIComponent(path.split('/').pop() ?? '');
+    requests.push({ operation, body: JSON.parse(String(init?.body ?? '{}')) as JsonMap });
+    const answer = answers.get(operation) ?? { status: 404, body: '{}' };
+    if (answer === 'offline') throw new TypeError('fetch failed');
+    if (answer === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }
+    return new Response(answer.body, { status: answer.status });
+  };
+  return { fetch, requests, answer: (operation, answer) => void answers.set(operation, answer) };
+}

@@ -1,0 +1,43 @@
+import type { JsonMap } from '../../../core/types.ts';
+
+export type { SignInExchange } from '../../../core/account/AccountSignIn.ts';
+
+/** The toast of a request that cannot start for want of a connection. */
+export const BAD_CONNECTION = 'bad (internet) connection.';
+
+/** A window wider than this opens pages as pages and help as dialogs; sheets otherwise. */
+export const WIDE_WINDOW = 785;
+
+export function isWideWindow(width: number): boolean {
+  return width > WIDE_WINDOW;
+}
+
+/** How the code screen is opened: password or code mode, the password to set, where the code went. */
+export interface CodeScreenArgs {
+  passwordMode: boolean;
+  newPassword: string;
+  email: string;
+}
+
+/** The body as a JSON object, or null when it is anything else. */
+export function replyMap(data: unknown): JsonMap | null {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonMap) : null;
+}
+
+/** A reply value as text: texts unchanged, numbers in decimal, flags and null by name, the rest as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A failure's short description for the log: never the request body, which may hold a password. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === 'string' ? error : 'unknown error';
+}
