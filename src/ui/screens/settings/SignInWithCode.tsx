@@ -1,5 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
 import { useCore } from '../../app/CoreContext.ts';
+import { useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
@@ -30,19 +30,14 @@ export function SignInWithCode() {
   const context = useBuildContext();
   const close = useCloseRoute();
   const width = useWindowWidth();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
+  const state = useScreenState(
+    ({ repaint }) =>
       new _SignInWithCodeState(core, {
         repaint,
         showError: (message) => void showCustomAlertDialog(context, 'Oops!', message, 'OK', () => {}),
         close: () => close(),
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const secondLine: Record<ReceiveCodeOption, string> = { sms: state.smsLine(), email: state.emailLine() };
   const canSave = state.canSave;

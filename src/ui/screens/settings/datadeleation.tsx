@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { useCore } from '../../app/CoreContext.ts';
+import { useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { MessageToneName } from '../../assets/media.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
@@ -35,9 +36,8 @@ export function Datadeleation() {
   const context = useBuildContext();
   const close = useCloseRoute();
   const width = useWindowWidth();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
+  const state = useScreenState(
+    ({ repaint }) =>
       new _DatadeleationState(core, {
         repaint,
         confirm: (onConfirm) =>
@@ -50,10 +50,6 @@ export function Datadeleation() {
         close: () => close(),
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <SettingsFrame windowWidth={width} data-testid="datadeleation">

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCore } from '../../app/CoreContext.ts';
+import { useLatest, useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showModalBottomSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { useNavigator, usePopGuard } from '../../nav/Navigator.tsx';
@@ -28,17 +29,12 @@ export function FiveScreen() {
   const close = useCloseRoute();
   const width = useWindowWidth();
   const dark = useIsDark();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   const [focus] = useState(() => new FocusNode());
-  const live = useRef({ navigator, context, width, dark, mounted: false });
-  useEffect(() => {
-    live.current = { ...live.current, navigator, context, width, dark };
-  });
+  const live = useLatest({ navigator, context, width, dark });
 
-  const [state] = useState(() => {
+  const state = useScreenState((screen) => {
     const view: FifthScreenView = {
-      mounted: () => live.current.mounted,
-      repaint,
+      ...screen,
       focusField: () => focus.requestFocus(),
       unfocusField: () => focus.unfocus(),
       openCodeScreen: (args) =>
@@ -53,15 +49,6 @@ export function FiveScreen() {
     };
     return new FifthScreen(core, view);
   });
-
-  useEffect(() => {
-    live.current.mounted = true;
-    state.initState();
-    return () => {
-      live.current.mounted = false;
-      state.dispose();
-    };
-  }, [state]);
 
   useEffect(() => () => focus.dispose(), [focus]);
 

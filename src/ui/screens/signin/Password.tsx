@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCore } from '../../app/CoreContext.ts';
+import { useLatest, useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { useNavigator } from '../../nav/Navigator.tsx';
@@ -96,18 +97,13 @@ export function Password(props: PasswordProps) {
   const close = useCloseRoute();
   const width = useWindowWidth();
   const dark = useIsDark();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   const [newFocus] = useState(() => new FocusNode());
   const [confirmFocus] = useState(() => new FocusNode());
-  const live = useRef({ navigator, context, close, mounted: false });
-  useEffect(() => {
-    live.current = { ...live.current, navigator, context, close };
-  });
+  const live = useLatest({ navigator, context, close });
 
-  const [state] = useState(() => {
+  const state = useScreenState((screen) => {
     const view: PasswordView = {
-      mounted: () => live.current.mounted,
-      repaint,
+      ...screen,
       close: () => live.current.close(),
       showAlert: (title, message) =>
         void showCustomAlertDialog(live.current.context, title, message, 'OK', () => {}),
@@ -116,15 +112,6 @@ export function Password(props: PasswordProps) {
     };
     return new _PasswordState(core, view, { confirmByCode: props.confirmByCode, isCreate: props.isCreate });
   });
-
-  useEffect(() => {
-    live.current.mounted = true;
-    state.initState();
-    return () => {
-      live.current.mounted = false;
-      state.dispose();
-    };
-  }, [state]);
 
   useEffect(
     () => () => {

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { useCore } from '../../app/CoreContext.ts';
+import { useLatest, useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import {
   showDialogRoute,
@@ -36,24 +37,19 @@ export function SixScreen(props: CodeScreenArgs) {
   const close = useCloseRoute();
   const width = useWindowWidth();
   const dark = useIsDark();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   const [passwordFocus] = useState(() => new FocusNode());
-  const live = useRef({ navigator, context, width, close, mounted: false });
-  useEffect(() => {
-    live.current = { ...live.current, navigator, context, width, close };
-  });
+  const live = useLatest({ navigator, context, width, close });
 
-  const [state] = useState(() => {
+  const state = useScreenState((screen) => {
     const view: SixthScreenView = {
-      mounted: () => live.current.mounted,
-      repaint,
+      ...screen,
       focusPassword: () => passwordFocus.requestFocus(),
       close: () => live.current.close(),
       showAlert: (title, message) =>
         void showCustomAlertDialog(live.current.context, title, message, 'OK', () => {}),
       screenContext: (): ScreenContext => ({
         navigator: live.current.navigator,
-        mounted: live.current.mounted,
+        mounted: screen.mounted(),
         windowWidth: () => live.current.width,
       }),
       showPermissionsPage: () => {
@@ -82,15 +78,6 @@ export function SixScreen(props: CodeScreenArgs) {
     };
     return new SixthScreen(core, view, props);
   });
-
-  useEffect(() => {
-    live.current.mounted = true;
-    state.initState();
-    return () => {
-      live.current.mounted = false;
-      state.dispose();
-    };
-  }, [state]);
 
   useEffect(() => () => passwordFocus.dispose(), [passwordFocus]);
 

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { useCore } from '../../app/CoreContext.ts';
+import { useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useNavigator, usePopGuard, useRoute } from '../../nav/Navigator.tsx';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
@@ -21,12 +22,7 @@ const STROKE = 13;
 export function ProgressCircle() {
   const core = useCore();
   const dark = useIsDark();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ProgressCircleState(core, repaint));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(({ repaint }) => new _ProgressCircleState(core, repaint));
 
   const size = 2 * RADIUS + STROKE;
   const centre = size / 2;
@@ -168,10 +164,9 @@ export function Data_syncing() {
   const route = useRoute();
   const context = useBuildContext();
   const dark = useIsDark();
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
   usePopGuard(() => false);
-  const [state] = useState(
-    () =>
+  const state = useScreenState(
+    ({ repaint }) =>
       new _Data_syncingState(core, {
         repaint,
         showAlert: (title, message) => void showCustomAlertDialog(context, title, message, 'OK', () => {}),
@@ -185,10 +180,6 @@ export function Data_syncing() {
         },
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const finished = state.finished;
   const page = dark ? PrimaryColors.black : PrimaryColors.white;
