@@ -59,11 +59,14 @@ describe('sheets and dialogs as routes', () => {
     expect(nav().routes).toHaveLength(left);
   });
 
-  it('a dialog that refuses the back action stays on back', () => {
+  it.each([
+    ['closes on Escape', true, 1],
+    ['that refuses the back action stays on Escape', false, 2],
+  ])('a dialog %s', (_name, backCloses, left) => {
     const nav = mount();
-    act(() => void showDialogRoute(nav(), () => <p>dialog</p>, { backCloses: false }));
-    act(() => void nav().maybePop());
-    expect(nav().routes).toHaveLength(2);
+    act(() => void showDialogRoute(nav(), () => <p>dialog</p>, { backCloses }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(nav().routes).toHaveLength(left);
   });
 
   it.each([

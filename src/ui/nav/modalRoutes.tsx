@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { appTheme } from '../theme/palette.ts';
 import { wideLayoutMinWidth } from '../widgets/useWindowSize.ts';
 import { useNavigator, useRoute } from './Navigator.tsx';
@@ -38,6 +38,17 @@ function ModalFrame(props: {
 }) {
   const { route, navigator, placement, options } = props;
   const dismissible = options.dismissible ?? true;
+  // Escape closes the top-most sheet or dialog, as the back action does (its guards hold). An
+  // alert above it takes the key first and marks it handled.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || navigator.top !== route) return;
+      event.preventDefault();
+      navigator.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator, route]);
   const panel: CSSProperties =
     placement === 'bottom'
       ? {
