@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import type { Answer } from './testing/scriptedServer.ts';
-import { scriptedServer } from './testing/scriptedServer.ts';
+import type { Answer } from '../testing/scriptedServer.ts';
+import { scriptedServer } from '../testing/scriptedServer.ts';
 import { _SignInWithCodeState, NETWORK_ERROR_TEXT } from './SignInWithCodeState.ts';
 
 function rig(answer: Answer, account: { profilekey?: string; accountid?: string } = {}) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { FakeNativeChannel, ScriptedAudioPlayer } from '../../../platform/node/index.ts';
-import { scriptedServer } from './testing/scriptedServer.ts';
+import { scriptedServer } from '../testing/scriptedServer.ts';
 import { _TextToneState, initialTone, toneDisplayName } from './TextToneState.ts';
 
 function rig() {

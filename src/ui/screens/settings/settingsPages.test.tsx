@@ -5,7 +5,7 @@ import { TextTone } from './datadeleation.tsx';
 import { toneAddress } from './TextToneState.ts';
 import { Password_security } from './Password_security.tsx';
 import { SignInWithCode } from './SignInWithCode.tsx';
-import { mountPage, setWindowWidth } from './testing/mountPage.tsx';
+import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 
 afterEach(cleanup);
 

@@ -11,6 +11,7 @@ import {
   refusalDialog,
   type FifthScreenView,
 } from './FifthScreen.ts';
+import { scriptedServer } from '../testing/scriptedServer.ts';
 import type { SignInExchange } from './signinShared.ts';
 
 function recordingView(): FifthScreenView & { calls: string[]; mountedFlag: boolean } {
@@ -129,33 +130,18 @@ describe('the number check', () => {
   });
 
   it('sends the digits with the flag, the same for both countries, and remembers them', async () => {
-    const bodies: JsonMap[] = [];
-    const fetch: HttpFetch = async (url, init) => {
-      bodies.push({
-        op: new URL(url).pathname.split('/').pop(),
-        ...(JSON.parse(String(init?.body)) as JsonMap),
-      });
-      return new Response('{"success":"true"}', { status: 200 });
-    };
-    const { core, state } = screen({ fetch });
+    const server = scriptedServer(() => ({ status: 200, body: '{"success":"true"}' }));
+    const { core, state } = screen({ fetch: server.fetch });
     type(state, '4155550123');
     await state.startCheck(false);
     state.chooseCountry('CA');
     await state.startCheck(true);
-    expect(bodies).toEqual([
-      {
-        op: 'ValidateNumberNew',
-        phonenumber: '14155550123',
-        servicepwd: expect.any(String),
-        passwordflag: false,
-      },
-      {
-        op: 'ValidateNumberNew',
-        phonenumber: '14155550123',
-        servicepwd: expect.any(String),
-        passwordflag: true,
-      },
-    ]);
+    expect(server.requests).toEqual(
+      [false, true].map((passwordflag) => ({
+        operation: 'ValidateNumberNew',
+        body: { phonenumber: '14155550123', servicepwd: expect.any(String), passwordflag },
+      })),
+    );
     expect(core.account.phonenumber).toBe('14155550123');
     await vi.waitFor(async () =>
       expect(await core.store.getStringFromPrefs('preverifyphonenumber')).toBe('14155550123'),

@@ -3,7 +3,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { FakeClock, RecordingAnalytics } from '../../../platform/node/index.ts';
-import type { HttpFetch } from '../../../platform/ports.ts';
+import { scriptedServer, type Answer } from '../testing/scriptedServer.ts';
 import type { CodeScreenArgs } from './signinShared.ts';
 import {
   _formatTime,
@@ -18,15 +18,13 @@ const PHONE = '14155550123';
 const PROFILE_KEY = 'pk-signin-0001';
 const BUSINESS = '14155550101';
 
-type Answer = { status: number; body: string } | 'offline' | ((body: JsonMap) => Promise<Response>);
-
 interface Rig {
   core: DataCore;
   clock: FakeClock;
   state: SixthScreen;
   view: SixthScreenView & { calls: string[]; mountedFlag: boolean };
   /** every request: the operation and its body */
-  requests: { op: string; body: JsonMap }[];
+  requests: { operation: string; body: JsonMap }[];
   /** what the first data load did, in order */
   steps: string[];
   analytics: RecordingAnalytics;
@@ -53,22 +51,13 @@ function rig(
   answer: (core: DataCore) => Answer = (core) => ({ status: 200, body: JSON.stringify(memberReply(core)) }),
 ): Rig {
   const clock = new FakeClock();
-  const requests: { op: string; body: JsonMap }[] = [];
-  let script: (core: DataCore) => Answer = answer;
   let coreRef: DataCore | null = null;
-  const fetch: HttpFetch = async (url, init) => {
-    const op = new URL(url).pathname.split('/').pop() ?? '';
-    const body = JSON.parse(String(init?.body)) as JsonMap;
-    requests.push({ op, body });
-    const a = script(coreRef as DataCore);
-    if (a === 'offline') throw new TypeError('fetch failed');
-    if (typeof a === 'function') return a(body);
-    return new Response(a.body, { status: a.status });
-  };
+  // Every operation gets the scripted answer, made once the core exists.
+  const server = scriptedServer(() => answer(coreRef as DataCore));
+  const requests = server.requests;
   const analytics = new RecordingAnalytics();
-  const { core } = makeCore({ clock, fetch, analytics });
+  const { core } = makeCore({ clock, fetch: server.fetch, analytics });
   coreRef = core;
-  script = answer;
   core.account.phonenumber = PHONE;
   core.app.notices = { showToast: () => {} };
 
@@ -143,7 +132,7 @@ describe('the countdown', () => {
     r.state.initState();
     r.clock.advance(30_000);
     await r.state.sendCodeToPhoneNumber();
-    expect(r.requests.map((q) => q.op)).toEqual(['ValidateNumber']);
+    expect(r.requests.map((q) => q.operation)).toEqual(['ValidateNumber']);
     expect(r.requests[0]?.body).toEqual({
       servicepwd: r.core.config.preSignInServicePassword,
       phonenumber: PHONE,
@@ -176,7 +165,7 @@ describe('signing in', () => {
     await r.core.store.saveBoolToPrefs();
     typeCode(r, '12345');
     await r.settle();
-    const sent = r.requests.find((q) => q.op === 'ValidateVerificationCode2');
+    const sent = r.requests.find((q) => q.operation === 'ValidateVerificationCode2');
     expect(sent?.body).toMatchObject({
       phonenumber: PHONE,
       verificationcode: '12345',
@@ -362,7 +351,7 @@ describe('signing in', () => {
     await r.settle();
     answer(new Response('{"success":"false"}', { status: 200 }));
     await Promise.all([first, second]);
-    expect(r.requests.filter((q) => q.op === 'ValidateVerificationCode2')).toHaveLength(1);
+    expect(r.requests.filter((q) => q.operation === 'ValidateVerificationCode2')).toHaveLength(1);
     expect(r.view.calls).toEqual([`alert Oops: ${WRONG_CODE}`]);
   });
 
@@ -370,7 +359,7 @@ describe('signing in', () => {
     const r = rig({ newPassword: 'brand-new-1' });
     typeCode(r, '12345');
     await r.settle();
-    expect(r.requests.find((q) => q.op === 'ValidateVerificationCode2')?.body['newpassword']).toBe(
+    expect(r.requests.find((q) => q.operation === 'ValidateVerificationCode2')?.body['newpassword']).toBe(
       'brand-new-1',
     );
   });

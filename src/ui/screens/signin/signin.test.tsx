@@ -1,13 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
-import { NavigatorKey } from '../../nav/NavigatorKey.ts';
-import { Navigator } from '../../nav/Navigator.tsx';
-import { AppRoute, type RouteSettings } from '../../nav/Route.ts';
-import { ThemeScope } from '../../theme/ThemeScope.tsx';
-import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
+import { mountPage } from '../testing/mountPage.tsx';
 import { Password } from './Password.tsx';
 import { PermissionsPage } from './PermissionsPage.tsx';
 import { WelcomeStandIn } from './WelcomeStandIn.tsx';
@@ -17,19 +12,7 @@ afterEach(cleanup);
 function mount(first: () => ReactNode) {
   const { core } = makeCore();
   vi.spyOn(core.link, 'isConnected').mockResolvedValue(true);
-  const key = new NavigatorKey();
-  const routes = (settings: RouteSettings) => new AppRoute(first, { settings });
-  render(
-    <CoreContext.Provider value={core}>
-      <ThemeScope dark={false}>
-        <OverlayHost root>
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <Navigator navigatorKey={key} initialRoute="home" onGenerateRoute={routes} />
-          </div>
-        </OverlayHost>
-      </ThemeScope>
-    </CoreContext.Provider>,
-  );
+  mountPage(core, first);
   return { core };
 }
 

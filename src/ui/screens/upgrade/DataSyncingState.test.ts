@@ -4,37 +4,14 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { FakeClock, type FakePush } from '../../../platform/node/index.ts';
-import type { HttpFetch } from '../../../platform/ports.ts';
 import { NavigatorState } from '../../nav/NavigatorState.ts';
 import { AppRoute } from '../../nav/Route.ts';
+import { scriptedServer, type Answer } from '../testing/scriptedServer.ts';
 import { _Data_syncingState, INVALID_CODE_TITLE } from './DataSyncingState.ts';
 import { _ProgressCircleState, PROGRESS_TICK_MS } from './ProgressCircleState.ts';
 
 const PHONE = '14155550100';
 const PROFILE_KEY = 'pk-older-app-0001';
-
-type Script = { status: number; body: string } | 'offline' | 'hang';
-
-/** A fetch that answers "UpgradeOldToNew" as scripted and records each request body. */
-function upgradeServer(script: () => Script) {
-  const bodies: JsonMap[] = [];
-  const fetch: HttpFetch = async (url, init) => {
-    // Only the upgrade request is answered; the core's start-up fetches get nothing.
-    if (new URL(url).pathname !== '/Halvora_Mobile_Version1/UpgradeOldToNew') {
-      return new Response('{}', { status: 404 });
-    }
-    bodies.push(JSON.parse(String(init?.body)) as JsonMap);
-    const answer = script();
-    if (answer === 'offline') throw new TypeError('fetch failed');
-    if (answer === 'hang') {
-      return new Promise<Response>((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    }
-    return new Response(answer.body, { status: answer.status });
-  };
-  return { fetch, bodies };
-}
 
 function memberReply(core: DataCore, extra: JsonMap = {}): JsonMap {
   const name = encodeURIComponent(core.messaging.encrypt(PROFILE_KEY, 'Dana Lee'));
@@ -64,12 +41,11 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-async function rig(reply: (core: DataCore) => Script, options: { tickets?: boolean } = {}): Promise<Rig> {
+async function rig(reply: (core: DataCore) => Answer, options: { tickets?: boolean } = {}): Promise<Rig> {
   const clock = new FakeClock();
-  let script: Script = 'offline';
-  const server = upgradeServer(() => script);
+  const server = scriptedServer();
   const { core } = makeCore({ clock, fetch: server.fetch });
-  script = reply(core);
+  server.answer('UpgradeOldToNew', reply(core));
   core.account.phonenumber = PHONE;
   core.account.profilekey = PROFILE_KEY;
   core.account.fromoldapp = true;
@@ -115,7 +91,9 @@ async function rig(reply: (core: DataCore) => Script, options: { tickets?: boole
     clock,
     state,
     nav,
-    bodies: server.bodies,
+    get bodies() {
+      return server.requests.filter((r) => r.operation === 'UpgradeOldToNew').map((r) => r.body);
+    },
     alerts,
     logs: () => core.calls.debugLog,
     loads,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { FakePush } from '../../../platform/node/index.ts';
 import { AppRoute } from '../../nav/Route.ts';
-import { mountPage } from '../settings/testing/mountPage.tsx';
+import { mountPage } from '../testing/mountPage.tsx';
 import { Data_syncing } from './data_syncing.tsx';
 
 afterEach(cleanup);

@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import { CoreContext } from '../../../app/CoreContext.ts';
-import { Navigator } from '../../../nav/Navigator.tsx';
-import { NavigatorKey } from '../../../nav/NavigatorKey.ts';
-import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { AppRoute } from '../../../nav/Route.ts';
-import { ThemeScope } from '../../../theme/ThemeScope.tsx';
-import { OverlayHost } from '../../../widgets/overlay/OverlayHost.tsx';
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import { CoreContext } from '../../app/CoreContext.ts';
+import { Navigator } from '../../nav/Navigator.tsx';
+import { NavigatorKey } from '../../nav/NavigatorKey.ts';
+import type { NavigatorState } from '../../nav/NavigatorState.ts';
+import { AppRoute } from '../../nav/Route.ts';
+import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 
 /** Sets the window width the pages read. */
 export function setWindowWidth(width: number): void {
