@@ -4,6 +4,11 @@
 export type JsonMap = Record<string, unknown>;
 export type JsonList = unknown[];
 
+/** Whether a decoded JSON value is an object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** A message, call or voicemail document: text keys to text values. */
 export type MessageDoc = Record<string, string>;
 

@@ -1,9 +1,10 @@
 import type { JsonMap } from '../types.ts';
+import { uriDecode } from '../messaging/fieldEncryption.ts';
 import { callHandlingModes, registrationNotice } from '../link/accountReply.ts';
 import { AccountFields, accountErrorText } from './AccountFields.ts';
 import { textForm, walkReply, type ReplyWalk, type WalkForm } from './accountWalk.ts';
 
-export { PASSWORD_MARKER } from './accountWalk.ts';
+export { isPlaceholderProfile, PASSWORD_MARKER, textForm } from './accountWalk.ts';
 
 /** What a sign-in request got back, whatever its status. */
 export interface SignInExchange {
@@ -34,6 +35,11 @@ export class AccountSignIn extends AccountFields {
 
   setLoginFlow(flag: boolean): void {
     this.loginFlow = flag;
+  }
+
+  /** The user's name, kept encrypted and URI-encoded in the reply and its preference, readable in memory. */
+  decryptAgentName(): void {
+    this.agentname = this.core.messaging.decrypt(this.profilekey, uriDecode(this.agentname));
   }
 
   /** Resolves once every preference write the reply walks have started is done. */

@@ -6,7 +6,7 @@
 
 import type { DataCore } from '../CoreDataManager.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
-import type { JsonList, JsonMap } from '../types.ts';
+import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import type { AccountFields } from './AccountFields.ts';
 
 /**
@@ -242,4 +242,19 @@ export function walkKey(walk: ReplyWalk, key: string, value: unknown): void {
 /** Takes every key of the reply, in the reply's order. */
 export function walkReply(walk: ReplyWalk, reply: JsonMap): void {
   for (const [key, value] of Object.entries(reply)) walkKey(walk, key, value);
+}
+
+/**
+ * A profile that was never completed carries a placeholder e-mail: the first business number
+ * followed by "email". A reply without a first e-mail or business number is an error.
+ */
+export function isPlaceholderProfile(reply: JsonMap): boolean {
+  const emails = reply['emails'];
+  const numbers = reply['virtualnumbers'];
+  if (!Array.isArray(emails) || emails.length === 0) throw new TypeError('the reply has no e-mail');
+  if (!Array.isArray(numbers) || numbers.length === 0)
+    throw new TypeError('the reply has no business number');
+  const first: unknown = emails[0];
+  if (!isJsonMap(first)) throw new TypeError('the first e-mail entry is not a map');
+  return textForm(first['email']) === `${textForm(numbers[0])}email`;
 }

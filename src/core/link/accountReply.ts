@@ -1,10 +1,8 @@
 // Reading the values of the account check's reply: texts, lists, maps and the registration notice.
 
-import type { JsonList, JsonMap } from '../types.ts';
+import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export const isMap = isJsonMap;
 
 /** A reply value as the text the server meant: texts as they are, numbers and flags written out. */
 export function replyText(value: unknown): string {

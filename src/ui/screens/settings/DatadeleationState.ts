@@ -1,4 +1,5 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
+import { isJsonMap } from '../../../core/types.ts';
 
 export const DELETION_RECEIVED_TITLE = 'Account Deletion';
 
@@ -11,10 +12,6 @@ export interface DatadeleationView {
   showAlert(title: string, message: string, onOk: () => void): void;
   /** closes the deletion page */
   close(): void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -63,7 +60,7 @@ export class _DatadeleationState {
   private onResult(payload: unknown): void {
     this.busy = false;
     this.view.repaint();
-    if (!isMap(payload)) return;
+    if (!isJsonMap(payload)) return;
     const support = this.core.config.supportEmail;
     if (payload['success'] === 'false') {
       this.view.showAlert('Oops!', `Something went wrong, Please try again or contact ${support}.`, () => {});

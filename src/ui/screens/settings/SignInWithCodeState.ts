@@ -1,6 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { isJsonMap } from '../../../core/types.ts';
 
 export type ReceiveCodeOption = 'sms' | 'email';
 
@@ -13,10 +14,6 @@ export interface SignInWithCodeView {
   showError(message: string): void;
   /** closes the page */
   close(): void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A reason the server gave, when it is a text worth showing. */
@@ -104,7 +101,7 @@ export class _SignInWithCodeState {
     }
 
     const accepted =
-      status === 200 && isMap(data) && (data['success'] === 'true' || data['success'] === true);
+      status === 200 && isJsonMap(data) && (data['success'] === 'true' || data['success'] === true);
     if (accepted) {
       // The server has the new choice: keep it here too, whether or not the page is still open.
       account.receiveCodeOption = option;
@@ -126,7 +123,7 @@ export class _SignInWithCodeState {
       this.view.showError('Something went wrong. Please try again.');
       return;
     }
-    if (isMap(data)) {
+    if (isJsonMap(data)) {
       this.view.showError(
         reasonText(data['message']) ?? reasonText(data['error']) ?? 'Failed to update option.',
       );

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
-import { uriDecode } from '../../../core/messaging/fieldEncryption.ts';
+import { isPlaceholderProfile } from '../../../core/account/AccountSignIn.ts';
 import type { JsonList, JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
@@ -291,7 +291,7 @@ export class SixthScreen {
     } catch (error) {
       core.printMessages(`sign-in: opening the account failed: ${failureText(error)}`);
     }
-    account.agentname = core.messaging.decrypt(account.profilekey, uriDecode(account.agentname));
+    account.decryptAgentName();
     this.activityIndicatorFlag = false;
 
     if (isPlaceholderProfile(data)) {
@@ -374,20 +374,4 @@ export class SixthScreen {
 /** The reply's team list; anything else is handed on as it is, for `loadAgents` to refuse. */
 function teamList(value: unknown): JsonList {
   return value as JsonList;
-}
-
-/**
- * A profile that was never completed carries a placeholder e-mail: the first business number
- * followed by "email". A reply without a first e-mail or business number is an error.
- */
-export function isPlaceholderProfile(data: JsonMap): boolean {
-  const emails = data['emails'];
-  const numbers = data['virtualnumbers'];
-  if (!Array.isArray(emails) || emails.length === 0) throw new TypeError('the reply has no e-mail');
-  if (!Array.isArray(numbers) || numbers.length === 0)
-    throw new TypeError('the reply has no business number');
-  const first: unknown = emails[0];
-  const entry = replyMap(first);
-  if (entry === null) throw new TypeError('the first e-mail entry is not a map');
-  return textForm(entry['email']) === `${textForm(numbers[0])}email`;
 }

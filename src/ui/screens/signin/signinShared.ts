@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../core/types.ts';
+import { isJsonMap, type JsonMap } from '../../../core/types.ts';
 
-export type { SignInExchange } from '../../../core/account/AccountSignIn.ts';
+export { textForm, type SignInExchange } from '../../../core/account/AccountSignIn.ts';
 
 /** The toast of a request that cannot start for want of a connection. */
 export const BAD_CONNECTION = 'bad (internet) connection.';
@@ -21,19 +21,7 @@ export interface CodeScreenArgs {
 
 /** The body as a JSON object, or null when it is anything else. */
 export function replyMap(data: unknown): JsonMap | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonMap) : null;
-}
-
-/** A reply value as text: texts unchanged, numbers in decimal, flags and null by name, the rest as JSON. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return isJsonMap(data) ? data : null;
 }
 
 /** A failure's short description for the log: never the request body, which may hold a password. */

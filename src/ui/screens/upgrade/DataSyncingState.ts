@@ -1,8 +1,8 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
-import { uriDecode } from '../../../core/messaging/fieldEncryption.ts';
-import type { JsonList, JsonMap } from '../../../core/types.ts';
+import { isPlaceholderProfile, textForm } from '../../../core/account/AccountSignIn.ts';
+import { isJsonMap, type JsonList } from '../../../core/types.ts';
 
 export const INVALID_CODE_TITLE = 'Invalid Code!';
 export const INVALID_CODE_TEXT =
@@ -18,27 +18,6 @@ export interface DataSyncingView {
   screenContext(): ScreenContext;
   /** takes the upgrade page off its navigator once a page has been opened over it */
   leavePage(): void;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The text form of a reply value, as the reply walk reads it. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** The first entry of a reply list; a reply without that list (or with an empty one) cannot be read. */
-function firstEntry(reply: JsonMap, key: string): unknown {
-  const list = reply[key];
-  if (!Array.isArray(list) || list.length === 0) {
-    throw new TypeError(`The upgrade reply has no "${key}" entries`);
-  }
-  return (list as JsonList)[0];
 }
 
 /**
@@ -102,7 +81,7 @@ export class _Data_syncingState {
         return;
       }
       const data = reply.data;
-      if (!isMap(data)) throw new TypeError('The upgrade reply is not a JSON object');
+      if (!isJsonMap(data)) throw new TypeError('The upgrade reply is not a JSON object');
       if (data['success'] !== 'true') {
         this.refuse(
           'Oops!',
@@ -134,11 +113,9 @@ export class _Data_syncingState {
         return;
       }
 
-      account.agentname = core.messaging.decrypt(account.profilekey, uriDecode(account.agentname));
+      account.decryptAgentName();
 
-      const email = firstEntry(data, 'emails');
-      const emailText = isMap(email) ? textForm(email['email']) : 'null';
-      const placeholder = emailText === `${textForm(firstEntry(data, 'virtualnumbers'))}email`;
+      const placeholder = isPlaceholderProfile(data);
       const team = data['team'];
       if (placeholder) {
         // An unfinished sign-up: its profile is still a placeholder.
