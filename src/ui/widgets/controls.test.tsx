@@ -8,7 +8,12 @@ import { PrimaryColors } from '../theme/palette.ts';
 import { CustomTextStyles } from '../theme/themeData.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { XContainerInherited, useXContainerMaybe } from '../theme/XContainerInherited.tsx';
-import { showCustomAlertDialog, showCustomAlertDialog12red, shownWideRedAlert } from './alerts/alert.tsx';
+import {
+  showCustomAlertDialog,
+  showCustomAlertDialog12red,
+  shownWideRedAlert,
+  showRedAlertDialog,
+} from './alerts/alert.tsx';
 import { CustomAppBar, Style, styleName } from './appBar.tsx';
 import { CustomElevatedButton, CustomRadioButton, Savebutton } from './buttons.tsx';
 import { CustomImageView } from './CustomImageView.tsx';
@@ -250,6 +255,30 @@ describe('alerts and overlays', () => {
     await closed;
     expect(order).toEqual(['action after close']);
     expect(document.querySelector('[data-testid="alert-one-button"]')).toBeNull();
+  });
+
+  it.each([
+    ['the back action', () => fireEvent.keyDown(window, { key: 'Escape' }), []],
+    ['the second button', () => fireEvent.click(screen.getByRole('button', { name: 'Go' })), ['second']],
+  ])('the red alert as a dialog closes on %s and settles, at any width', async (_name, tap, acted) => {
+    setWindowWidth(1146);
+    const { context } = setup(null);
+    const done: string[] = [];
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = showRedAlertDialog(context(), {
+        title: 'Allow',
+        message: 'm',
+        firstText: 'Dismiss',
+        secondText: 'Go',
+        firstAction: () => void done.push('first'),
+        secondAction: () => void done.push('second'),
+      });
+    });
+    expect(shownWideRedAlert()).toBeNull();
+    act(() => tap());
+    await closed;
+    expect(done).toEqual(acted);
   });
 
   it("replaces a wide-layout red alert with the next, and never runs the first one's actions", () => {

@@ -7,15 +7,8 @@ import { useNavigator, usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
-import { CustomTextStyles, copyStyle, textStyleCss } from '../../theme/themeData.ts';
-import {
-  AlertButton,
-  AlertIconBadge,
-  AlertMessage,
-  AlertTitle,
-  panelStyle,
-} from '../../widgets/alerts/AlertPanel.tsx';
-import { ModalLayer } from '../../widgets/alerts/ModalLayer.tsx';
+import { CustomTextStyles, textStyleCss } from '../../theme/themeData.ts';
+import { showRedAlertDialog } from '../../widgets/alerts/alert.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useBuildContext, type BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
@@ -35,51 +28,16 @@ import { isWideWindow } from './signinShared.ts';
  * settings; a tap outside or the back action closes it too. Settles once it is closed.
  */
 function showTurnOnNotifications(context: BuildContext): Promise<void> {
-  let remove = () => {};
-  const handle = context.rootOverlay.insert({
-    layer: 'route',
-    back: 'close',
-    render: () => (
-      <ModalLayer
-        barrier="rgb(0 0 0 / 0.5412)"
-        onBarrierTap={() => remove()}
-        panelMaxWidth={isWideWindow(context.windowSize().width) ? 600 : undefined}
-        panelStyle={panelStyle()}
-        title={
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
-            <AlertIconBadge image={ImageConstant.alert} />
-            <div style={{ height: 16 }} />
-            <AlertTitle>{TURN_ON_NOTIFICATIONS_TITLE}</AlertTitle>
-          </div>
-        }
-        description={<AlertMessage>{TURN_ON_NOTIFICATIONS_TEXT}</AlertMessage>}
-        data-testid="turn-on-notifications"
-      >
-        <AlertButton
-          kind="plain"
-          spaceAbove={0}
-          label="Dismiss"
-          onPress={() => remove()}
-          background={appTheme.surface_bg_tertiary}
-          labelStyle={copyStyle(CustomTextStyles.labelerror, { color: appTheme.errorRed, fontWeight: 500 })}
-          data-testid="alert-first"
-        />
-        <AlertButton
-          kind="plain"
-          label="Go To Settings"
-          onPress={() => {
-            remove();
-            openAppSettings();
-          }}
-          background={appTheme.indigo500}
-          labelStyle={copyStyle(CustomTextStyles.labellargewhiteA700, { fontWeight: 500 })}
-          data-testid="alert-second"
-        />
-      </ModalLayer>
-    ),
+  return showRedAlertDialog(context, {
+    title: TURN_ON_NOTIFICATIONS_TITLE,
+    message: TURN_ON_NOTIFICATIONS_TEXT,
+    firstText: 'Dismiss',
+    secondText: 'Go To Settings',
+    firstAction: () => {},
+    secondAction: openAppSettings,
+    look: { imagename: ImageConstant.alert },
+    testId: 'turn-on-notifications',
   });
-  remove = () => handle.remove();
-  return handle.removed;
 }
 
 /** The first-run permissions page; it is left only through "Next". */

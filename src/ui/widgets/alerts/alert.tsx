@@ -248,16 +248,17 @@ function RedAlertTitle({ title, look }: { title: string; look: RedAlertLook }) {
   );
 }
 
-function RedAlertRoute(props: RedAlertProps) {
+function RedAlertRoute(props: RedAlertProps & { onBarrierTap?: () => void; testId?: string }) {
   const cap = useRouteCap();
   return (
     <ModalLayer
       barrier={routeBarrier}
+      onBarrierTap={props.onBarrierTap}
       panelMaxWidth={cap}
       panelStyle={panelStyle()}
       title={<RedAlertTitle title={props.title} look={props.look} />}
       description={<AlertMessage>{props.message}</AlertMessage>}
-      data-testid="alert-red"
+      data-testid={props.testId ?? 'alert-red'}
     >
       <RedAlertContent {...props} />
     </ModalLayer>
@@ -345,6 +346,41 @@ export function showCustomAlertDialog12red(
     redAlertSlot = null;
     route(target);
   }
+}
+
+/**
+ * The red alert as a plain dialog of the root page stack at every width: a tap outside or the back
+ * action closes it without an action. Settles once it is closed, however that happened.
+ */
+export function showRedAlertDialog(
+  context: BuildContext,
+  options: {
+    title: string;
+    message: string;
+    firstText: string;
+    secondText: string;
+    firstAction: () => void;
+    secondAction: () => void;
+    look?: RedAlertLook;
+    testId?: string;
+  },
+): Promise<void> {
+  const { firstAction, secondAction, look = {}, testId, ...texts } = options;
+  const handle = pushDialogRoute({
+    host: context.rootOverlay,
+    barrierDismissible: true,
+    render: (close) => (
+      <RedAlertRoute
+        {...texts}
+        look={look}
+        testId={testId}
+        onBarrierTap={close}
+        onFirst={closeThen(() => handle.remove(), firstAction)}
+        onSecond={closeThen(() => handle.remove(), secondAction)}
+      />
+    ),
+  });
+  return handle.removed;
 }
 
 // ---- account deletion ----
