@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { appTheme } from '../theme/palette.ts';
-import { wideLayoutMinWidth } from '../widgets/useWindowSize.ts';
+import { isWideLayout } from '../widgets/useWindowSize.ts';
 import { useNavigator, useRoute } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
@@ -23,10 +23,6 @@ export interface ModalRouteOptions {
 /** The barrier of page sheets: white in dark mode, gray 10 in light mode, at 60 %. */
 export function sheetBarrier(): string {
   return appTheme.gray900.withOpacity(0.6).css;
-}
-
-function isWide(windowWidth: number): boolean {
-  return windowWidth >= wideLayoutMinWidth;
 }
 
 function ModalFrame(props: {
@@ -146,7 +142,7 @@ export function openPageOrSheet<T = unknown>(
   build: () => ReactNode,
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
-  if (isWide(windowWidth)) return navigator.push(new AppRoute<T>(build, { transition: 'page' }));
+  if (isWideLayout(windowWidth)) return navigator.push(new AppRoute<T>(build, { transition: 'page' }));
   return showModalBottomSheet<T>(navigator, build, options);
 }
 

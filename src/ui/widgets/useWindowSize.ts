@@ -16,3 +16,8 @@ export function useWindowWidth(): number {
 
 /** A window wider than this shows the wide layout: overlays, capped dialogs, centred panels. */
 export const wideLayoutMinWidth = 786;
+
+/** Whether a window of this width shows the wide layout. */
+export function isWideLayout(width: number): boolean {
+  return width >= wideLayoutMinWidth;
+}

@@ -4,12 +4,10 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomTextStyles, copyStyle, textStyleCss } from '../../theme/themeData.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { wideLayoutMinWidth } from '../../widgets/useWindowSize.ts';
+import { isWideLayout } from '../../widgets/useWindowSize.ts';
 
 /** A window wider than 785 px shows the settings pages with rounded corners. */
-export function isWideWindow(width: number): boolean {
-  return width >= wideLayoutMinWidth;
-}
+export const isWideWindow = isWideLayout;
 
 /** The pages' header: a 44 × 44 back button, the title centred on one line, a box that balances it. */
 export function SettingsHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -5,12 +5,8 @@ export { textForm, type SignInExchange } from '../../../core/account/AccountSign
 /** The toast of a request that cannot start for want of a connection. */
 export const BAD_CONNECTION = 'bad (internet) connection.';
 
-/** A window wider than this opens pages as pages and help as dialogs; sheets otherwise. */
-export const WIDE_WINDOW = 785;
-
-export function isWideWindow(width: number): boolean {
-  return width > WIDE_WINDOW;
-}
+/** A window wider than 785 px opens pages as pages and help as dialogs; sheets otherwise. */
+export { isWideLayout as isWideWindow } from '../../widgets/useWindowSize.ts';
 
 /** How the code screen is opened: password or code mode, the password to set, where the code went. */
 export interface CodeScreenArgs {

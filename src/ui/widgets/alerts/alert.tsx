@@ -9,7 +9,7 @@ import {
   type OverlayController,
 } from '../overlay/OverlayHost.tsx';
 import { Tappable } from '../tappable.tsx';
-import { useWindowWidth, wideLayoutMinWidth } from '../useWindowSize.ts';
+import { isWideLayout, useWindowWidth } from '../useWindowSize.ts';
 import { AlertButton, AlertIconBadge, AlertMessage, AlertTitle, panelStyle } from './AlertPanel.tsx';
 import { renderHelpPage } from './helpPage.tsx';
 import { ModalLayer } from './ModalLayer.tsx';
@@ -22,13 +22,9 @@ const routeBarrier = 'rgb(0 0 0 / 0.5412)';
 /** Black at 50 %: the layer under the red alert of the wide layout. */
 const wideRedBarrier = 'rgb(0 0 0 / 0.5)';
 
-function isWide(width: number): boolean {
-  return width >= wideLayoutMinWidth;
-}
-
 /** The panel cap of the dialog routes: 600 px in the wide layout, none otherwise. */
 function useRouteCap(): number | undefined {
-  return isWide(useWindowWidth()) ? 600 : undefined;
+  return isWideLayout(useWindowWidth()) ? 600 : undefined;
 }
 
 interface RouteOptions {
@@ -318,7 +314,7 @@ export function showCustomAlertDialog12red(
       ),
     });
   };
-  if (!isWide(context.windowSize().width)) {
+  if (!isWideLayout(context.windowSize().width)) {
     route(context.rootOverlay);
     return;
   }
@@ -491,7 +487,7 @@ function HelpSheet({ onClose, children }: { onClose: () => void; children: React
 
 /** Opens the sign-up help page over the alert: a dialog in the wide layout, a bottom sheet otherwise. */
 function openSignupHelp(context: BuildContext): void {
-  const wide = isWide(context.windowSize().width);
+  const wide = isWideLayout(context.windowSize().width);
   let handle: EntryHandle | null = null;
   const close = () => handle?.remove();
   handle = context.rootOverlay.insert({

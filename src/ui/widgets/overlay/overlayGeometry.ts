@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { BuildContext } from './OverlayHost.tsx';
+import { isWideLayout } from '../useWindowSize.ts';
 
 /** A rectangle in CSS pixels. */
 export interface Rect {
@@ -99,5 +100,5 @@ export class OverlayGeometry {
 /** Context menus open on a secondary click in the wide layout, on a long press otherwise. */
 export function usesRightClickContextMenu(context: BuildContext | number): boolean {
   const width = typeof context === 'number' ? context : context.windowSize().width;
-  return width > 785;
+  return isWideLayout(width);
 }
