@@ -3,12 +3,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { useLatest, useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import {
-  showDialogRoute,
-  showModalBottomSheet,
-  sheetBarrier,
-  useCloseRoute,
-} from '../../nav/modalRoutes.tsx';
+import { showDialogRoute, showModalBottomSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
@@ -65,16 +60,13 @@ export function SixScreen(props: CodeScreenArgs) {
           void showModalBottomSheet(nav, () => <PermissionsPage />, {
             dismissible: false,
             backCloses: false,
-            barrier: appTheme.gray900.withOpacity(0.6).css,
             panelStyle: { height: '100%' },
             'data-testid': 'permissions-sheet',
           });
         }
       },
       openForgotPassword: () =>
-        void showModalBottomSheet(live.current.navigator, () => <Password confirmByCode isCreate={false} />, {
-          barrier: sheetBarrier(),
-        }),
+        void showModalBottomSheet(live.current.navigator, () => <Password confirmByCode isCreate={false} />),
     };
     return new SixthScreen(core, view, props);
   });
