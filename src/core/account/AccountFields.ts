@@ -225,9 +225,9 @@ export class AccountFields {
     if (previous === '' || previous === value) previous = 'disabled';
     modes[number] = value;
     if (previous !== 'incoming_calls' && value === 'incoming_calls') {
-      await this.callAiSeam('_handleTransitionToIncomingCalls', number);
+      await this.core.callSeam(this.core.ai, '_handleTransitionToIncomingCalls', number);
     } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
-      await this.callAiSeam('_handleTransitionFromIncomingCalls');
+      await this.core.callSeam(this.core.ai, '_handleTransitionFromIncomingCalls');
     }
     await this.core.store.saveStringToPrefs(prefKey, value);
     this.core.bus.notify('setupyourai_observer');
@@ -280,17 +280,6 @@ export class AccountFields {
     const prefs = this.core.store.prefs;
     if (prefs === null) throw new Error('The preferences store is not open');
     return prefs;
-  }
-
-  /** Waits for a phone-menu switch of the AI area; a switch not built yet is logged and skipped. */
-  private async callAiSeam(name: string, ...args: unknown[]): Promise<void> {
-    const owner = this.core.ai as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    await (method as (...a: unknown[]) => unknown).apply(owner, args);
   }
 }
 

@@ -166,12 +166,13 @@ export class AccountSignIn extends AccountFields {
     walkReply(this.replyWalk('signIn'), reply);
     this.takeCallHandlingModes(reply);
     this.takeRegistrationNotice(reply);
-    this.startSeam('loadnumberemojis');
+    this.core.contacts.loadnumberemojis();
   }
 
-  /** The upgrade reply, in the upgrade page's form of the walk. */
+  /** The upgrade reply, in the upgrade page's form of the walk; then the business-number labels. */
   acceptUpgradeReply(reply: JsonMap): void {
     walkReply(this.replyWalk('upgrade'), reply);
+    this.core.contacts.loadnumberemojis();
   }
 
   /** Empties the older account's boxes, one after the other; nothing when "contacts" is not open. */
@@ -250,25 +251,6 @@ export class AccountSignIn extends AccountFields {
       (error: unknown) =>
         this.core.printMessages(`Saving preference ${key} failed: ${accountErrorText(error)}`),
     );
-  }
-
-  /** Starts an operation of the contacts area without waiting; one not built yet is logged. */
-  private startSeam(name: 'loadnumberemojis'): void {
-    const owner = this.core.contacts as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    try {
-      const result: unknown = (method as () => unknown).call(owner);
-      if (result instanceof Promise)
-        result.catch((error: unknown) =>
-          this.core.printMessages(`${name} failed: ${accountErrorText(error)}`),
-        );
-    } catch (error) {
-      this.core.printMessages(`${name} failed: ${accountErrorText(error)}`);
-    }
   }
 
   // -------------------------------------------------------------------------------------------

@@ -34,7 +34,6 @@ import {
   type LocalTime,
 } from './timeLabels.ts';
 
-
 export const MISSED_CALL_TEXT = 'You have missed a call';
 
 /** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
@@ -181,7 +180,10 @@ export class MessagingDocs extends MessagingFields {
     const out: JsonMap = {};
     try {
       for (const [key, value] of Object.entries(doc)) {
-        if (typeof value === 'string' && (key === 'message' || (value !== '' && WIRE_ENCRYPTED_FIELDS.has(key)))) {
+        if (
+          typeof value === 'string' &&
+          (key === 'message' || (value !== '' && WIRE_ENCRYPTED_FIELDS.has(key)))
+        ) {
           put(out, key, this.readWireField(value));
         } else {
           put(out, key, value);

@@ -338,7 +338,7 @@ export class SixthScreen {
     const core = this.core;
     core.runDetached('GetContacts', () => core.contacts.GetContacts());
     core.runDetached('GetMessages', () => core.messaging.GetMessages('lessthan'));
-    core.runDetached('GetTickets', () => this.callSeam(core.tickets, 'GetTickets', 'lessthan'));
+    core.runDetached('GetTickets', () => core.callSeam(core.tickets, 'GetTickets', 'lessthan'));
   }
 
   /** An admin's phone-menu documents; none is awaited. */
@@ -348,26 +348,12 @@ export class SixthScreen {
     const ai = core.ai;
     for (const collectionname of ['virtual_receptionist', 'virtual_receptionist_offline']) {
       core.runDetached('updateVirtualReceptionistMongo', () =>
-        this.callSeam(ai, 'updateVirtualReceptionistMongo', {}, 'get', { collectionname }),
+        core.callSeam(ai, 'updateVirtualReceptionistMongo', {}, 'get', { collectionname }),
       );
     }
     core.runDetached('getVRData', async () => {
-      if (await this.callSeam(ai, 'getVRData')) core.bus.notify('vr_data_observer');
+      if (await core.callSeam(ai, 'getVRData')) core.bus.notify('vr_data_observer');
     });
-  }
-
-  /**
-   * Calls an operation of another area that may not be built yet; without it, says so in the log.
-   * Resolves true once the operation has completed.
-   */
-  private async callSeam(owner: object, name: string, ...args: unknown[]): Promise<boolean> {
-    const method = (owner as Record<string, unknown>)[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return false;
-    }
-    await (method as (...a: unknown[]) => unknown).apply(owner, args);
-    return true;
   }
 }
 

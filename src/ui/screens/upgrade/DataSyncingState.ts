@@ -95,7 +95,6 @@ export class _Data_syncingState {
         await account.clearOlderAccountStore();
         account.setLoginFlow(true);
         account.acceptUpgradeReply(data);
-        core.contacts.loadnumberemojis();
       } else {
         account.setLoginFlow(false);
       }
@@ -157,15 +156,7 @@ export class _Data_syncingState {
 
   private startGetTickets(): void {
     const core = this.core;
-    const tickets = core.tickets as unknown as Record<string, unknown>;
-    const load = tickets['GetTickets'];
-    if (typeof load !== 'function') {
-      core.printMessages('GetTickets is not available yet');
-      return;
-    }
-    core.runDetached('GetTickets', async () => {
-      await (load as (direction: string) => unknown).call(tickets, 'lessthan');
-    });
+    core.runDetached('GetTickets', () => core.callSeam(core.tickets, 'GetTickets', 'lessthan'));
   }
 
   /** "Start Tour". */
