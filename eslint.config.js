@@ -10,6 +10,16 @@ const concretePlatform = {
   message: 'Only entry points wire concrete platform implementations.',
 };
 
+// Areas still made as a chain of layers (moving to parts).
+const UNCONVERTED = [
+  'src/core/messaging/**',
+  'src/core/store/**',
+  'src/core/link/**',
+  'src/core/contacts/**',
+  'src/core/calls/**',
+  'src/core/app/**',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -54,6 +64,47 @@ export default tseslint.config(
         'error',
         { patterns: [concretePlatform, { group: ['**/ui/**', '**/ui'], message: 'core never imports ui.' }] },
       ],
+      // The data core runs where there is no page (the background context, Node): no DOM globals.
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location'].map((name) => ({
+          name,
+          message: 'core reaches the device through its ports only.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**', ...UNCONVERTED],
+    rules: {
+      // A part of an area is never constructed: its methods are copied onto the area, so it can
+      // hold no state of its own and no #private members (they would not exist on the area).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > PropertyDefinition[declare!=true]',
+          message: "A part keeps no state of its own: put the field in the area's fields.",
+        },
+        {
+          selector: 'ClassDeclaration[superClass.name=/Fields$/] PrivateIdentifier',
+          message: 'A part is composed onto its area: use a TypeScript private member, not #private.',
+        },
+        {
+          selector:
+            'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > MethodDefinition[kind="constructor"]',
+          message: "A part is never constructed: set its fields up in the area's fields.",
+        },
+      ],
+    },
+  },
+  {
+    // An area merges its class with the interface of its parts: the composition is deliberate.
+    files: ['src/core/**/*Area.ts', 'src/core/util/compose.test.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
   {

@@ -129,21 +129,6 @@ export class DataCore {
     work().catch((error: unknown) => this.printMessages(`${what} failed: ${textOf(error)}`));
   }
 
-  /**
-   * Calls an operation another part of the app builds later: when the owner has no method of
-   * that name it logs "<name> is not available yet" and answers false; otherwise it waits for the
-   * call (its errors reach the caller) and answers true.
-   */
-  async callSeam(owner: object, name: string, ...args: unknown[]): Promise<boolean> {
-    const method = (owner as Record<string, unknown>)[name];
-    if (typeof method !== 'function') {
-      this.printMessages(`${name} is not available yet`);
-      return false;
-    }
-    await (method as (...a: unknown[]) => unknown).apply(owner, args);
-    return true;
-  }
-
   /** A new document id and timestamp: 19 digits, never the same twice in this process. */
   GetCurrentTime(): string {
     return this.timeSource.GetCurrentTime();

@@ -1,13 +1,10 @@
 /** Shapes shared by the areas of the data core. */
 
-/** A decoded JSON object as the server sends it. */
-export type JsonMap = Record<string, unknown>;
-export type JsonList = unknown[];
+import type { JsonMap } from './util/values.ts';
 
-/** Whether a decoded JSON value is an object (not null, not a list). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export type { JsonMap };
+export { isJsonMap } from './util/values.ts';
+export type JsonList = unknown[];
 
 /** A message, call or voicemail document: text keys to text values. */
 export type MessageDoc = Record<string, string>;

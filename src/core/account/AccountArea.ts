@@ -1,7 +1,18 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import { composeParts } from '../util/compose.ts';
+import { AccountFields } from './AccountFields.ts';
+import { AccountRequests } from './AccountRequests.ts';
 import { AccountSignIn } from './AccountSignIn.ts';
 
 /**
- * Account and user: the signed-in user's account state, read by every screen. Its concerns stand
- * in one file each, stacked: the fields and small account requests, then signing in.
+ * Account and user: the signed-in user's account state, read by every screen. Its parts stand in
+ * one file each over the same fields: the small account requests, and signing in.
  */
-export class AccountArea extends AccountSignIn {}
+export class AccountArea extends AccountFields {
+  constructor(core: DataCore) {
+    super(core);
+    this.area = this;
+  }
+}
+export interface AccountArea extends AccountRequests, AccountSignIn {}
+composeParts(AccountArea, [AccountRequests, AccountSignIn]);

@@ -1,9 +1,9 @@
-import type { PreferencesStore } from '../../platform/ports.ts';
 import type { DataCore } from '../CoreDataManager.ts';
+import type { AccountArea } from './AccountArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
 
-/** The account state and the small account requests. */
+/** The account state: the fields every part of the account area works on. */
 export class AccountFields {
   /** true while the number entry screen signs in an existing user, false on the sign-up path (chooses the help page "login" or "signup" and the number-check request) */
   loginmode: boolean = true;
@@ -126,169 +126,15 @@ export class AccountFields {
   /** "devicemodel" of the device-info query; sent by the account check */
   devicemodel: string = '';
 
+  /** true once the code check of an existing team member has been accepted; false on sign-up */
+  loginFlow: boolean = false;
+  /** The preference writes the reply walks started, one behind the other. */
+  protected prefWrites: Promise<void> = Promise.resolve();
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: AccountArea;
+
   constructor(protected readonly core: DataCore) {
     this.apkversion = core.config.appVersion;
   }
-
-  // -------------------------------------------------------------------------------------------
-  // First-run flags and the get-started checklist
-
-  /** Whether the user has a password. Only a marker or the encrypted text is kept, never the password itself. */
-  hasPassword(): boolean {
-    return this.password !== '';
-  }
-
-  /** Marks a tab as having had content (or stores any other flag of that name) and tells the checklist. */
-  async resettabflag(name: string): Promise<void> {
-    try {
-      const app = this.core.app;
-      if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
-      const prefs = await this.accountPrefs();
-      await prefs.setBool(name, true);
-      await prefs.reload();
-    } catch (error) {
-      this.core.printMessages(`resettabflag failed: ${accountErrorText(error)}`);
-    }
-    this.core.bus.notify('getStartedFeatures_observer');
-  }
-
-  /** Takes one item off the get-started checklist, in memory and in preferences. */
-  async removeFeature(name: string): Promise<void> {
-    delete this.core.app.getStartedFeatures[name];
-    try {
-      const prefs = await this.accountPrefs();
-      const stored = prefs.get('GetStartedFeatures');
-      const list = Array.isArray(stored) ? stored : [];
-      if (!list.includes(name)) return;
-      await prefs.setStringList(
-        'GetStartedFeatures',
-        list.filter((item) => item !== name),
-      );
-      await prefs.reload();
-    } catch (error) {
-      this.core.printMessages(`removeFeature failed: ${accountErrorText(error)}`);
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Small account requests. Each changes local state only after the server accepted it.
-
-  /** Saves one account setting on the server ("voicemailpush", "recording", "handle_calls", ...). */
-  async updatetype(value: string, pushtype: string, options: { number?: string } = {}): Promise<void> {
-    try {
-      let number = options.number ?? '';
-      if (number === '') number = accountText(this.virtualNumbers[0]);
-      const reply = await this.core.link.postHalvora('SetVoicemailPush', {
-        pushvalue: value,
-        agentid: this.agentID,
-        servicepwd: this.profilekey,
-        pushtype,
-        number,
-      });
-      if (!reply.success) {
-        this.core.printMessages(
-          `SetVoicemailPush (${pushtype}) answered HTTP ${reply.status}; nothing changed`,
-        );
-        return;
-      }
-      const store = this.core.store;
-      this.core.runDetached('updatetype preference', () => store.saveStringToPrefs(pushtype, value));
-      switch (pushtype) {
-        case 'voicemailpush':
-        case 'textpush':
-        case 'notespush':
-          this[pushtype] = value;
-          break;
-        case 'recording':
-          this.recording = value;
-          break;
-        case 'responsedues':
-          this.core.bus.notify('tab3_observer');
-          break;
-        case 'handle_calls':
-          await this.changeCallHandling(number, value);
-          break;
-        default:
-          break;
-      }
-    } catch (error) {
-      this.core.printMessages(`updatetype (${pushtype}) failed: ${accountErrorText(error)}`);
-    }
-  }
-
-  /** The AI agent's call handling of one number changed: switch its phone menu when it enters or leaves "incoming_calls". */
-  private async changeCallHandling(number: string, value: string): Promise<void> {
-    const modes = this.core.ai.callsModeByNumber;
-    const prefKey = `${number}_handle_calls`;
-    let previous = modes[number] ?? '';
-    if (previous === '' || previous === value) previous = await this.core.store.getStringFromPrefs(prefKey);
-    if (previous === '' || previous === value) previous = 'disabled';
-    modes[number] = value;
-    if (previous !== 'incoming_calls' && value === 'incoming_calls') {
-      await this.core.callSeam(this.core.ai, '_handleTransitionToIncomingCalls', number);
-    } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
-      await this.core.callSeam(this.core.ai, '_handleTransitionFromIncomingCalls');
-    }
-    await this.core.store.saveStringToPrefs(prefKey, value);
-    this.core.bus.notify('setupyourai_observer');
-  }
-
-  /** Switches between internet calling ("sip") and carrier calling ("mobile") on the server. */
-  async changePhoneType(phoneType: string): Promise<void> {
-    try {
-      const reply = await this.core.link.postHalvora('ChangePhoneType', {
-        agentnumber: this.phonenumber,
-        servicepwd: this.profilekey,
-        phonetype: phoneType,
-      });
-      if (!reply.success) {
-        this.core.printMessages(`ChangePhoneType answered HTTP ${reply.status}; nothing changed`);
-        return;
-      }
-      await this.core.store.saveStringToPrefs('phonetype', phoneType);
-      this.phonetype = phoneType;
-    } catch (error) {
-      this.core.printMessages(`changePhoneType failed: ${accountErrorText(error)}`);
-    }
-  }
-
-  /** Reports the app-tour steps still to show. */
-  async appTourApi(): Promise<void> {
-    await this.reportAppTour('AppTourUpdate');
-  }
-
-  /** Reports that the promotional video has been played. */
-  async promotionalvideoApi(): Promise<void> {
-    await this.reportAppTour('promotionalvideoApi');
-  }
-
-  private async reportAppTour(operation: string): Promise<void> {
-    try {
-      const reply = await this.core.link.postHalvora(operation, {
-        apptour: this.apptour,
-        servicepwd: this.profilekey,
-        agentid: this.agentID,
-      });
-      if (reply.status !== 200) this.core.printMessages(`${operation} answered HTTP ${reply.status}`);
-    } catch (error) {
-      this.core.printMessages(`${operation} failed: ${accountErrorText(error)}`);
-    }
-  }
-
-  private async accountPrefs(): Promise<PreferencesStore> {
-    await this.core.ensurePrefsGlobal();
-    const prefs = this.core.store.prefs;
-    if (prefs === null) throw new Error('The preferences store is not open');
-    return prefs;
-  }
-}
-
-function accountText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-export function accountErrorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

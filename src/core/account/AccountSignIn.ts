@@ -1,7 +1,8 @@
 import type { JsonMap } from '../types.ts';
 import { uriDecode } from '../messaging/fieldEncryption.ts';
 import { callHandlingModes, registrationNotice } from '../link/accountReply.ts';
-import { AccountFields, accountErrorText } from './AccountFields.ts';
+import { errorText } from '../util/values.ts';
+import { AccountFields } from './AccountFields.ts';
 import { textForm, walkReply, type ReplyWalk, type WalkForm } from './accountWalk.ts';
 
 export { isPlaceholderProfile, PASSWORD_MARKER, textForm } from './accountWalk.ts';
@@ -27,12 +28,6 @@ const OLDER_ACCOUNT_BOXES = ['tickets', 'phonetocustomerid', 'phonetoname', 'age
  * account state, account deletion and the message tone.
  */
 export class AccountSignIn extends AccountFields {
-  /** true once the code check of an existing team member has been accepted; false on sign-up */
-  loginFlow: boolean = false;
-
-  /** The preference writes the reply walks started, one behind the other. */
-  private prefWrites: Promise<void> = Promise.resolve();
-
   setLoginFlow(flag: boolean): void {
     this.loginFlow = flag;
   }
@@ -236,7 +231,7 @@ export class AccountSignIn extends AccountFields {
     const store = this.core.store;
     this.startPrefWrite('10dlctext', () => store.removeStringFromPrefs('10dlctext'));
     delete this.core.app.getStartedFeatures['RegisterForTextMessaging'];
-    this.startPrefWrite('removeFeature', () => this.removeFeature('RegisterForTextMessaging'));
+    this.startPrefWrite('removeFeature', () => this.area.removeFeature('RegisterForTextMessaging'));
   }
 
   private savePref(key: string, value: string): void {
@@ -248,8 +243,7 @@ export class AccountSignIn extends AccountFields {
   private startPrefWrite(key: string, write: () => Promise<unknown>): void {
     this.prefWrites = this.prefWrites.then(write).then(
       () => undefined,
-      (error: unknown) =>
-        this.core.printMessages(`Saving preference ${key} failed: ${accountErrorText(error)}`),
+      (error: unknown) => this.core.printMessages(`Saving preference ${key} failed: ${errorText(error)}`),
     );
   }
 
@@ -268,7 +262,7 @@ export class AccountSignIn extends AccountFields {
       success = reply.status === 200 && isSuccess(reply.data);
       if (!success) this.core.printMessages(`HvAccountDeletion answered HTTP ${reply.status}; not accepted`);
     } catch (error) {
-      this.core.printMessages(`HvAccountDeletion failed: ${accountErrorText(error)}`);
+      this.core.printMessages(`HvAccountDeletion failed: ${errorText(error)}`);
     }
     this.core.bus.notify('HvAccountDeletion_observer', { success: success ? 'true' : 'false' });
   }
@@ -284,7 +278,7 @@ export class AccountSignIn extends AccountFields {
       if (reply.status !== 200 || !isSuccess(reply.data))
         this.core.printMessages(`CustomTone answered HTTP ${reply.status}; not accepted`);
     } catch (error) {
-      this.core.printMessages(`CustomTone failed: ${accountErrorText(error)}`);
+      this.core.printMessages(`CustomTone failed: ${errorText(error)}`);
     }
   }
 }

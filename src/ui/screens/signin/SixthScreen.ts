@@ -338,7 +338,7 @@ export class SixthScreen {
     const core = this.core;
     core.runDetached('GetContacts', () => core.contacts.GetContacts());
     core.runDetached('GetMessages', () => core.messaging.GetMessages('lessthan'));
-    core.runDetached('GetTickets', () => core.callSeam(core.tickets, 'GetTickets', 'lessthan'));
+    core.runDetached('GetTickets', () => core.tickets.GetTickets('lessthan'));
   }
 
   /** An admin's phone-menu documents; none is awaited. */
@@ -348,11 +348,12 @@ export class SixthScreen {
     const ai = core.ai;
     for (const collectionname of ['virtual_receptionist', 'virtual_receptionist_offline']) {
       core.runDetached('updateVirtualReceptionistMongo', () =>
-        core.callSeam(ai, 'updateVirtualReceptionistMongo', {}, 'get', { collectionname }),
+        ai.updateVirtualReceptionistMongo({}, 'get', { collectionname }),
       );
     }
     core.runDetached('getVRData', async () => {
-      if (await core.callSeam(ai, 'getVRData')) core.bus.notify('vr_data_observer');
+      await ai.getVRData();
+      core.bus.notify('vr_data_observer');
     });
   }
 }

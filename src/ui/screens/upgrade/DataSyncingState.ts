@@ -156,7 +156,7 @@ export class _Data_syncingState {
 
   private startGetTickets(): void {
     const core = this.core;
-    core.runDetached('GetTickets', () => core.callSeam(core.tickets, 'GetTickets', 'lessthan'));
+    core.runDetached('GetTickets', () => core.tickets.GetTickets('lessthan'));
   }
 
   /** "Start Tour". */

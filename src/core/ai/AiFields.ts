@@ -1,0 +1,81 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import type { AiArea } from './AiArea.ts';
+import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
+
+/** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu editor. */
+export class AiFields {
+  /** the prompt catalogue, prompt name to prompt text */
+  aiPrompts: Record<string, string> = {};
+  /** the prompt catalogue has been loaded */
+  aiPromptsLoaded: boolean = false;
+  /** the knowledge-base document has been loaded; the start-up load skips the AI data load when set */
+  knowledgeBaseLoaded: boolean = false;
+  /** download progress of each AI intro video (0 to 1) */
+  aiVideoProgress: Record<string, number> = {};
+  /** which AI intro videos are downloading now */
+  aiVideoDownloading: Record<string, boolean> = {};
+  /** progress broadcast per AI intro video */
+  aiVideoProgressStreams: Map<string, ProgressStream> = new Map();
+  /** the key for the chat-completion service in the OpenAI wire format (Bearer token) */
+  openaiApiKey: string;
+  /** the key for the OpenAI-compatible chat-completion service of DeepInfra (Bearer token) */
+  deepinfraApiKey: string;
+  /** model of the DeepInfra requests of the AI setup chat and of the chat screen's reply generation */
+  deepinfraModel: string = 'Qwen/Qwen3-235B-A22B-Instruct-2507';
+  /** model that the general chat-completion caller sends to the DeepInfra service */
+  deepinfraChatModel: string = 'openai/gpt-oss-120b';
+  /** bearer token of the self-hosted model server used to rank web addresses */
+  selfHostedToken: string;
+  /** model name for the self-hosted model server */
+  selfHostedModel: string = 'Qwen/Qwen3-Omni-30B-A3B-Instruct';
+  /** key sent as the X-Goog-Api-Key header to the Google Places API */
+  googleApiKey: string;
+  /** the AI configuration document in memory */
+  aiconf: JsonMap = {};
+  /** business number whose AI agent settings are being edited */
+  selectedVessaNumber: string = '';
+  /** AI call-handling mode per business number */
+  callsModeByNumber: Record<string, string> = {};
+  /** phone-menu editor: name of the menu being edited */
+  editMenuName: string = '';
+  /** phone-menu editor: index of the option being edited (-1 none) */
+  editOptionIndex: number = -1;
+  /** phone-menu editor: index of the menu being edited (-1 none) */
+  editMenuIndex: number = -1;
+  /** phone-menu editor: the options list of the menu being edited */
+  editMenuOptions: JsonList = [];
+  /** phone-menu editor: prefix joined before the menu name to name greetings */
+  editMenuPrefix: string = '';
+  /** phone-menu editor: the option being edited is new */
+  newMenuOption: boolean = true;
+  /** per chat, the message id of the last AI run */
+  lastAiRunMessageIds: Record<string, string> = {};
+  /** chats whose AI configuration run is in progress */
+  aiConfigurationInFlight: Set<string> = new Set();
+  /** greeting audio files being downloaded now */
+  greetingDownloads: string[] = [];
+  /** mode of the AI setup chat ("teach" or the try mode) */
+  aiChatMode: string = 'teach';
+  /** opening hours per business number */
+  businesshours: JsonList = [];
+  /** welcome-message settings (preference "welcomemessage") */
+  welcomemessage: JsonMap = {};
+  /** the phone-menu document of the business number in use */
+  vrDocument: JsonMap = {};
+  /** working copy of the phone-menu document while it is edited */
+  vrDocumentEdited: JsonMap = {};
+  /** phone-menu document with the option being created or changed */
+  vrOptionEdited: JsonMap = {};
+  /** "knowledgepage" while the knowledge page is open */
+  vessaPageOrigin: string = '';
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: AiArea;
+
+  constructor(protected readonly core: DataCore) {
+    this.openaiApiKey = core.config.openaiApiKey;
+    this.deepinfraApiKey = core.config.deepinfraApiKey;
+    this.selfHostedToken = core.config.selfHostedToken;
+    this.googleApiKey = core.config.googleApiKey;
+  }
+}

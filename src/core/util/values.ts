@@ -1,0 +1,34 @@
+// Small readers of decoded JSON values and errors, shared by every area.
+import { textOf } from '../log.ts';
+
+/** A decoded JSON object as the server sends it. */
+export type JsonMap = Record<string, unknown>;
+
+/** Whether a decoded JSON value is an object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The usual string form of an error: "Name: message" for errors, the text itself otherwise. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  return textOf(error);
+}
+
+/** A value as the text the server sent: texts as they are, numbers and flags in text form, nothing as "", lists and maps as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** Only a scalar's text: texts as they are, numbers and flags in text form; anything else "". */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}
