@@ -14,7 +14,6 @@ const concretePlatform = {
 const UNCONVERTED = [
   'src/core/messaging/**',
   'src/core/store/**',
-  'src/core/link/**',
   'src/core/contacts/**',
   'src/core/calls/**',
   'src/core/app/**',

@@ -4,7 +4,8 @@ import { accountCheckSettings, registeredDevices } from '../../../devserver/oper
 import { debugReports, setDebugEndpointToken } from '../../../devserver/operations/debugReports.ts';
 import { mongoArchiveKey } from '../../../devserver/operations/mongoArchives.ts';
 import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
-import { makeAccountCore, until, type AccountCore } from '../store/testing/accountCore.ts';
+import { until } from '../../platform/node/index.ts';
+import { makeAccountCore, type AccountCore } from '../store/testing/accountCore.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import { PASSWORD_MARKER } from '../account/accountWalk.ts';
@@ -71,7 +72,7 @@ describe('the account check against the devserver', () => {
     // The server asked for the restore and has the archives ready for it; this sign-in did not
     // allow one ("checks3upgrade"), so the gate drops the request again.
     expect(store.inboxReadyForArchives).toBe(true);
-    await until(() => !account.useS3mongoarchives, 'the restore gate');
+    await until(() => !account.useS3mongoarchives, 'the restore gate', 10_000);
     expect(server.objects.has(mongoArchiveKey(server.state, 'messages.zip'), DEFAULT_BUCKET)).toBe(true);
     for (const channel of ['teamcontacts_observer', 'userprofilestatus_observer', 'tabbar_observer'] as const)
       expect(signalsOf(channel).length).toBeGreaterThan(0);
@@ -229,7 +230,7 @@ describe('the account check against the devserver', () => {
     await core.store.saveStringToPrefs('debugchat', '<br>12:00:00 a line');
     reply({ debugmode: sent });
     await core.link.CheckAgentAvailabilityNew();
-    if (uploads > 0) await until(() => debugReports(server).length > 0, 'the debug upload');
+    if (uploads > 0) await until(() => debugReports(server).length > 0, 'the debug upload', 10_000);
     expect(debugReports(server)).toHaveLength(uploads);
     expect(await core.store.getStringFromPrefs('debugmode')).toBe(sent);
   });
@@ -281,7 +282,7 @@ describe('the account check against the devserver', () => {
     const sync = vi.spyOn(core.messaging, 'syncInboxHiveKeysWithAgentPins').mockResolvedValue();
     reply({ AgentPinMessages: [{ number: `${B1}U16505551000`, timestamp: '1' }] });
     await core.link.CheckAgentAvailabilityNew();
-    await until(() => signalsOf('messages_observer').length > 0, 'the pin sync');
+    await until(() => signalsOf('messages_observer').length > 0, 'the pin sync', 10_000);
     expect(sync).toHaveBeenCalledWith({ authoritativeUnpin: true });
 
     reply({ AgentPinMessages: [{ number: `${B1}U16505551000`, timestamp: '2' }] });

@@ -1,69 +1,21 @@
 import type { JsonList, JsonMap } from '../types.ts';
-import { textOf } from '../log.ts';
 import { PASSWORD_MARKER } from '../account/accountWalk.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import {
   callHandlingModes,
   changedIds,
-  isMap,
   numberList,
   openAccountVariables,
   registrationNotice,
   replyList,
   replyMap,
-  replyText,
   sameJson,
   toneName,
 } from './accountReply.ts';
-import { LinkEvents } from './LinkEvents.ts';
-
-/** The push service's token and permission, as the account check asks for them. */
-interface PushTokenSource {
-  requestPermission(): Promise<unknown>;
-  getToken(): Promise<string>;
-}
+import { LinkFields } from './LinkFields.ts';
 
 /** One reply key's application. */
 type KeyRow = (key: string, value: unknown) => void | Promise<void>;
-
-/**
- * Operations of other areas the account check and the home-start refresh call; each is looked up
- * when called, so one not built yet is logged and skipped.
- */
-interface AccountSeams {
-  contacts: {
-    loadnumberemojis(): unknown;
-    loadnumberemojis2(): unknown;
-    getAgentData(time: string): unknown;
-    updateAgentStatus2(number: string, status: string): unknown;
-    contactRecordRowsWhere(test: (record: JsonMap) => boolean): unknown;
-  };
-  ai: {
-    mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): unknown;
-    _prefetchVRDataWhenHamburgerOpens(): unknown;
-    updateVirtualReceptionistMongo(
-      doc: JsonMap,
-      action: string,
-      options: { collectionname: string },
-    ): unknown;
-  };
-  messaging: {
-    syncInboxHiveKeysWithAgentPins(options: { authoritativeUnpin: boolean }): unknown;
-    syncCallHistoryHiveKeysWithAgentPins(options: { messageIds: Set<string> }): unknown;
-    filteredCallHistory(): unknown;
-    _agentPinIds(list: unknown): Set<string>;
-    getSignedURLFor(key: string, type: string, jsondata: string): unknown;
-  };
-  store: {
-    markInboxReadyForMongoArchivesImport(): unknown;
-  };
-}
-
-type AccountSeamArea = keyof AccountSeams;
-type SeamArgs<A extends AccountSeamArea, N extends keyof AccountSeams[A]> = AccountSeams[A][N] extends (
-  ...args: infer P
-) => unknown
-  ? P
-  : never;
 
 /** Reply keys whose own failure is logged as a parse error of that name. */
 const PARSED_KEYS = [
@@ -88,12 +40,8 @@ const PREFIX_KEYS = [
   'halvoraservices',
 ];
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
-
 /** The account check on start and resume, the live-call fields reload and the home-start refresh. */
-export class LinkAccount extends LinkEvents {
+export class LinkAccount extends LinkFields {
   // ---------------------------------------------------------------------------------------------
   // Account check
 
@@ -103,17 +51,17 @@ export class LinkAccount extends LinkEvents {
    */
   async CheckAgentAvailabilityNew(): Promise<void> {
     try {
-      if (!(await this.isConnected())) return;
-      this.core.runDetached('getDeviceInfo', () => this.getDeviceInfo());
+      if (!(await this.area.isConnected())) return;
+      this.core.runDetached('getDeviceInfo', () => this.area.getDeviceInfo());
       await this.refreshPushToken();
-      const reply = await this.postHalvora('CheckAgentAvailabilityNew2', this.accountCheckBody());
+      const reply = await this.area.postHalvora('CheckAgentAvailabilityNew2', this.accountCheckBody());
       if (reply.status !== 200) {
         this.core.printMessages(`CheckAgentAvailabilityNew2 answered HTTP ${reply.status}`);
         return;
       }
       const data = reply.data;
       // The key is spelled with a trailing blank; a reply without it says nothing.
-      if (!isMap(data) || data['success '] !== 'true') {
+      if (!isJsonMap(data) || data['success '] !== 'true') {
         this.core.printMessages('CheckAgentAvailabilityNew2: the reply is not a success; nothing applied');
         return;
       }
@@ -137,7 +85,7 @@ export class LinkAccount extends LinkEvents {
     const work: Promise<void>[] = [];
     if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
       work.push(this.getname());
-    if ((await this.isConnected()) && account.phoneNumbers.length > 0)
+    if ((await this.area.isConnected()) && account.phoneNumbers.length > 0)
       work.push(this.CheckAgentAvailabilityNew());
     await Promise.all(work);
   }
@@ -160,11 +108,7 @@ export class LinkAccount extends LinkEvents {
 
   /** Asks for the push permission, then the token; a new token replaces the stored one. */
   private async refreshPushToken(): Promise<void> {
-    const push = (this.core.ports as unknown as { push?: PushTokenSource }).push;
-    if (push === undefined) {
-      this.core.printMessages('FcmHelper.getTokenOrNull is not available yet');
-      return;
-    }
+    const push = this.core.ports.push;
     try {
       await push.requestPermission();
     } catch (error) {
@@ -208,7 +152,7 @@ export class LinkAccount extends LinkEvents {
   private accountCheckRows(): Map<string, KeyRow> {
     const { account, calls, ai, app, store, bus } = this.core;
     const save = (key: string, value: string) => store.saveStringToPrefs(key, value);
-    const text = replyText;
+    const text = textForm;
     return new Map<string, KeyRow>([
       [
         'recording',
@@ -223,7 +167,7 @@ export class LinkAccount extends LinkEvents {
         async (key, value) => {
           account.companyname = text(value);
           await save(key, account.companyname);
-          await this.accountSeam('contacts', 'loadnumberemojis2');
+          this.core.contacts.loadnumberemojis2();
         },
       ],
       [
@@ -235,7 +179,7 @@ export class LinkAccount extends LinkEvents {
           if (replaced) account.virtualNumbers = numbers;
           await save(key, JSON.stringify(numbers));
           if (!replaced) return;
-          await this.accountSeam('contacts', 'loadnumberemojis');
+          this.core.contacts.loadnumberemojis();
           for (const channel of [
             'tabbar_observer',
             'tab1_observer',
@@ -281,15 +225,14 @@ export class LinkAccount extends LinkEvents {
           ai.businesshours = hours;
           await save(key, JSON.stringify(hours));
           if (hours.length > 0 && JSON.stringify(hours) !== before)
-            await this.accountSeam('ai', 'mergeBusinessHoursIntoAiconfAndSync', hours);
+            await ai.mergeBusinessHoursIntoAiconfAndSync(hours);
         },
       ],
       [
         'datadump',
         async (_key, value) => {
           account.useS3mongoarchives = text(value) === 'true';
-          if (account.useS3mongoarchives)
-            await this.accountSeam('store', 'markInboxReadyForMongoArchivesImport');
+          if (account.useS3mongoarchives) store.markInboxReadyForMongoArchivesImport();
         },
       ],
       ['confagents', (_key, value) => void (calls.confagents = text(value))],
@@ -299,7 +242,7 @@ export class LinkAccount extends LinkEvents {
           const mode = text(value);
           const stored = await store.getStringFromPrefs(key);
           if (mode.toLowerCase() === 'off' && stored.toLowerCase() === 'on')
-            this.core.runDetached('sendDebugData', () => this.sendDebugData());
+            this.core.runDetached('sendDebugData', () => this.area.sendDebugData());
           await save(key, mode);
         },
       ],
@@ -317,10 +260,7 @@ export class LinkAccount extends LinkEvents {
           const latest = text(value);
           const stored = await store.getStringFromPrefs(key);
           if (stored === latest) await save(key, latest);
-          else
-            this.core.runDetached('getAgentData', async () =>
-              this.accountSeam('contacts', 'getAgentData', stored),
-            );
+          else this.core.runDetached('getAgentData', () => this.core.contacts.getAgentData(stored));
         },
       ],
       [
@@ -383,7 +323,7 @@ export class LinkAccount extends LinkEvents {
         async (key, value) => {
           account.businessnumberdetails = replyList(value, key);
           await save(key, JSON.stringify(account.businessnumberdetails));
-          await this.accountSeam('contacts', 'loadnumberemojis');
+          this.core.contacts.loadnumberemojis();
         },
       ],
       ['responsedues', (_key, value) => this.applyResponseDues(text(value))],
@@ -455,11 +395,11 @@ export class LinkAccount extends LinkEvents {
     try {
       const entries = replyList(value, key);
       for (const entry of entries) {
-        if (!isMap(entry)) continue;
-        const number = replyText(entry['agentnumber']);
-        const status = replyText(entry['status']);
+        if (!isJsonMap(entry)) continue;
+        const number = textForm(entry['agentnumber']);
+        const status = textForm(entry['status']);
         if (number === account.phonenumber && !(await this.applyOwnStatus(status))) break;
-        await this.accountSeam('contacts', 'updateAgentStatus2', number, status);
+        await this.core.contacts.updateAgentStatus2(number, status);
       }
     } finally {
       for (const channel of [
@@ -519,20 +459,15 @@ export class LinkAccount extends LinkEvents {
     return Array.isArray(decoded) ? decoded : [];
   }
 
-  private pinIds(list: unknown): Set<string> {
-    const ids = this.accountSeamNow('messaging', '_agentPinIds', list);
-    return ids instanceof Set ? (ids as Set<string>) : new Set();
-  }
-
   private async applyMessagePins(key: string, value: unknown): Promise<void> {
     const messaging = this.core.messaging;
     const list = this.pinList(value);
-    const before = this.pinIds(messaging.agentpinobj);
+    const before = messaging._agentPinIds(messaging.agentpinobj);
     messaging.agentpinobj = list;
     await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
-    if (changedIds(before, this.pinIds(list)).size === 0) return;
+    if (changedIds(before, messaging._agentPinIds(list)).size === 0) return;
     this.core.runDetached('syncInboxHiveKeysWithAgentPins', async () => {
-      await this.accountSeam('messaging', 'syncInboxHiveKeysWithAgentPins', { authoritativeUnpin: true });
+      await messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true });
       this.core.printMessages('[messages_observer notify] AgentPinMessages WS pin sync');
       this.core.bus.notify('messages_observer');
     });
@@ -541,14 +476,14 @@ export class LinkAccount extends LinkEvents {
   private async applyCallPins(key: string, value: unknown): Promise<void> {
     const messaging = this.core.messaging;
     const list = this.pinList(value);
-    const before = this.pinIds(messaging.AgentPinCallsObj);
+    const before = messaging._agentPinIds(messaging.AgentPinCallsObj);
     messaging.AgentPinCallsObj = list;
     await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
-    const changed = changedIds(before, this.pinIds(list));
+    const changed = changedIds(before, messaging._agentPinIds(list));
     if (changed.size === 0) return;
     this.core.runDetached('syncCallHistoryHiveKeysWithAgentPins', async () => {
-      await this.accountSeam('messaging', 'syncCallHistoryHiveKeysWithAgentPins', { messageIds: changed });
-      await this.accountSeam('messaging', 'filteredCallHistory');
+      await messaging.syncCallHistoryHiveKeysWithAgentPins({ messageIds: changed });
+      messaging.filteredCallHistory();
       this.core.bus.notify('callhistory_observer');
     });
   }
@@ -612,22 +547,21 @@ export class LinkAccount extends LinkEvents {
   /** Connects the socket and fetches missing contact and team photos; an admin also gets the phone menus. */
   async getalldata(): Promise<void> {
     try {
-      if (!(await this.isConnected())) return;
+      if (!(await this.area.isConnected())) return;
+      const ai = this.core.ai;
       if (this.core.account.isadmin) {
-        this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', async () =>
-          this.accountSeam('ai', '_prefetchVRDataWhenHamburgerOpens'),
+        this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
+          ai._prefetchVRDataWhenHamburgerOpens(),
         );
         this.core.runDetached('updateVirtualReceptionistMongo', async () => {
-          await this.accountSeam('ai', 'updateVirtualReceptionistMongo', {}, 'get', {
-            collectionname: 'virtual_receptionist',
-          });
-          await this.accountSeam('ai', 'updateVirtualReceptionistMongo', {}, 'get', {
+          await ai.updateVirtualReceptionistMongo({}, 'get', { collectionname: 'virtual_receptionist' });
+          await ai.updateVirtualReceptionistMongo({}, 'get', {
             collectionname: 'virtual_receptionist_offline',
           });
         });
       }
       try {
-        await this.starPushWebSocket();
+        await this.area.starPushWebSocket();
       } catch (error) {
         this.core.printMessages(`getalldata: socket start failed: ${errorText(error)}`);
       }
@@ -639,57 +573,24 @@ export class LinkAccount extends LinkEvents {
 
   private async fetchMissingPhotos(): Promise<void> {
     const wanted = (record: JsonMap) => record['download'] === 'true';
-    const rows: unknown = await this.accountSeam('contacts', 'contactRecordRowsWhere', wanted);
-    const contacts = Array.isArray(rows) ? rows : [];
-    for (const record of contacts) {
-      const id = isMap(record) ? replyText(record['customerID']) : '';
+    for (const record of await this.core.contacts.contactRecordRowsWhere(wanted)) {
+      const id = textForm(record['customerID']);
       if (id !== '') await this.fetchPhoto(`customer/${id}.png`);
     }
     const agents = this.core.store.agentsBox;
     if (agents === null || !agents.isOpen) return;
     for (const record of agents.values()) {
-      if (!isMap(record) || !wanted(record)) continue;
-      const id = replyText(record['agentID']);
+      if (!isJsonMap(record) || !wanted(record)) continue;
+      const id = textForm(record['agentID']);
       if (id !== '') await this.fetchPhoto(`agent/${id}.png`);
     }
   }
 
   private async fetchPhoto(objectKey: string): Promise<void> {
     try {
-      await this.accountSeam('messaging', 'getSignedURLFor', objectKey, 'get', '');
+      await this.core.messaging.getSignedURLFor(objectKey, 'get', '');
     } catch (error) {
       this.core.printMessages(`getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
     }
-  }
-
-  // ---------------------------------------------------------------------------------------------
-
-  private accountLookUp(area: AccountSeamArea, name: string): ((...args: unknown[]) => unknown) | null {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return null;
-    }
-    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
-  }
-
-  /** Awaits an operation of another area; a missing one is logged and gives undefined. */
-  private async accountSeam<A extends AccountSeamArea, N extends keyof AccountSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: SeamArgs<A, N>
-  ): Promise<unknown> {
-    const method = this.accountLookUp(area, name);
-    return method === null ? undefined : await method(...args);
-  }
-
-  private accountSeamNow<A extends AccountSeamArea, N extends keyof AccountSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: SeamArgs<A, N>
-  ): unknown {
-    const method = this.accountLookUp(area, name);
-    return method === null ? undefined : method(...args);
   }
 }

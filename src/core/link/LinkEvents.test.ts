@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   channelNameOf,
   pushContactDocuments,
@@ -8,7 +8,7 @@ import {
   pushStatusUpdate,
   requestChannelName,
 } from '../../../devserver/operations/pushEvents.ts';
-import { FakeClock } from '../../platform/node/index.ts';
+import { FakeClock, runToEnd, settle } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
@@ -32,47 +32,39 @@ const BUSINESS = '14155550101';
 const CUSTOMER = '14085550123';
 const THREAD = `${BUSINESS}U${CUSTOMER}`;
 
-/** Operations of other areas that pushed frames hand over to, replaced by recorders. */
-const SEAMS = {
-  ai: ['_handleMongoVRDataPush'],
-  calls: ['_startSipUaWithCredMap', 'register', 'resetAudioOutputToDefault', 'endAllCalls'],
-  messaging: ['HandleMessage', 'uploadToSignedUrl', 'downloadFile', 'messageNotificationsNew'],
-  tickets: ['HandleTicket', 'downloadAttachments'],
-  contacts: [
-    'processContacts',
-    'getAgentData',
-    'GetContacts',
-    'updateAgentStatus',
-    'numberEmojiFor',
-    'getagentphone',
-  ],
-  app: ['createNewNotification', 'showToast'],
-} as const;
-type SeamName = (typeof SEAMS)[keyof typeof SEAMS][number];
-type Seams = Record<SeamName, Mock>;
-
-function installSeams(core: DataCore): Seams {
-  const seams = {} as Seams;
-  for (const [area, names] of Object.entries(SEAMS)) {
-    for (const name of names) {
-      const fake = vi.fn(async () => undefined);
-      seams[name] = fake;
-      Object.assign(core[area as keyof typeof SEAMS], { [name]: fake });
-    }
-  }
-  seams.numberEmojiFor.mockImplementation(() => '🏢');
-  seams.getagentphone.mockImplementation(() => '14155550177');
-  return seams;
+/** The operations of other areas that pushed frames hand over to, replaced by recorders. */
+function installRecorders(core: DataCore) {
+  const { ai, calls, messaging, tickets, contacts, app } = core;
+  return {
+    _handleMongoVRDataPush: vi.spyOn(ai, '_handleMongoVRDataPush').mockResolvedValue(undefined),
+    _startSipUaWithCredMap: vi.spyOn(calls, '_startSipUaWithCredMap').mockResolvedValue(undefined),
+    register: vi.spyOn(calls, 'register').mockResolvedValue(undefined),
+    resetAudioOutputToDefault: vi.spyOn(calls, 'resetAudioOutputToDefault').mockResolvedValue(true),
+    endAllCalls: vi.spyOn(calls, 'endAllCalls').mockResolvedValue(undefined),
+    HandleMessage: vi.spyOn(messaging, 'HandleMessage').mockResolvedValue(undefined),
+    uploadToSignedUrl: vi.spyOn(messaging, 'uploadToSignedUrl').mockResolvedValue(undefined),
+    downloadFile: vi.spyOn(messaging, 'downloadFile').mockResolvedValue(undefined),
+    messageNotificationsNew: vi.spyOn(messaging, 'messageNotificationsNew').mockResolvedValue(undefined),
+    HandleTicket: vi.spyOn(tickets, 'HandleTicket').mockResolvedValue(undefined),
+    downloadAttachments: vi.spyOn(tickets, 'downloadAttachments').mockResolvedValue(undefined),
+    processContacts: vi.spyOn(contacts, 'processContacts').mockResolvedValue(undefined),
+    getAgentData: vi.spyOn(contacts, 'getAgentData').mockResolvedValue(undefined),
+    GetContacts: vi.spyOn(contacts, 'GetContacts').mockResolvedValue(undefined),
+    updateAgentStatus: vi.spyOn(contacts, 'updateAgentStatus').mockResolvedValue(undefined),
+    numberEmojiFor: vi.spyOn(contacts, 'numberEmojiFor').mockReturnValue('🏢'),
+    getagentphone: vi.spyOn(contacts, 'getagentphone').mockReturnValue('14155550177'),
+    createNewNotification: vi.spyOn(app, 'createNewNotification').mockResolvedValue(undefined),
+    showToast: vi.spyOn(app, 'showToast').mockReturnValue(undefined),
+  };
 }
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+type Recorders = ReturnType<typeof installRecorders>;
 
 function eventCore() {
   const clock = new FakeClock();
   const { core } = makeCore({ clock });
   Object.assign(core.account, SIGNED_IN, { s3id: S3ID });
   const logs = collectLogs(core);
-  const seams = installSeams(core);
+  const recorders = installRecorders(core);
   const signals: [string, unknown][] = [];
   const notify = core.bus.notify.bind(core.bus);
   vi.spyOn(core.bus, 'notify').mockImplementation((channel, payload) => {
@@ -91,14 +83,14 @@ function eventCore() {
     await settle();
   };
   const signalled = (channel: string) => signals.filter(([name]) => name === channel);
-  return { core, link: core.link, clock, logs, seams, signals, signalled, feed };
+  return { core, link: core.link, clock, logs, recorders, signals, signalled, feed };
 }
 
 type EventCore = ReturnType<typeof eventCore>;
 
 /** Which recorders were called, by name. */
-function calledSeams(seams: Seams): string[] {
-  return Object.entries(seams)
+function calledRecorders(recorders: Recorders): string[] {
+  return Object.entries(recorders)
     .filter(
       ([name, fake]) => fake.mock.calls.length > 0 && !['numberEmojiFor', 'getagentphone'].includes(name),
     )
@@ -180,14 +172,14 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
   ];
 
   it.each(cases)('%s', async (_what, frame, expected, channel) => {
-    const { seams, feed, signalled } = eventCore();
+    const { recorders, feed, signalled } = eventCore();
     await feed(frame);
-    expect(calledSeams(seams)).toEqual(expected);
+    expect(calledRecorders(recorders)).toEqual(expected);
     if (channel) expect(signalled(channel)).toHaveLength(1);
   });
 
   it('gives a reply to its waiting request and to nothing else', async () => {
-    const { link, seams, feed } = eventCore();
+    const { link, recorders, feed } = eventCore();
     const resolve = waitFor(link, '1700000000000000-7');
     const reply = {
       id: '1700000000000000-7',
@@ -197,20 +189,20 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
     };
     await feed(reply);
     expect(resolve).toHaveBeenCalledWith(reply);
-    expect(calledSeams(seams)).toEqual([]);
+    expect(calledRecorders(recorders)).toEqual([]);
     expect(link.pendingSocketReplies.size).toBe(0);
   });
 
   it('gives a credential reply to its waiting request without starting SIP', async () => {
-    const { link, seams, feed } = eventCore();
+    const { link, recorders, feed } = eventCore();
     const resolve = waitFor(link, '9-1');
     await feed({ id: '9-1', action: 'getCredDetails', status: 'success', data: { realm: 'a', realm2: 'b' } });
     expect(resolve).toHaveBeenCalledOnce();
-    expect(seams._startSipUaWithCredMap).not.toHaveBeenCalled();
+    expect(recorders._startSipUaWithCredMap).not.toHaveBeenCalled();
   });
 
   it('starts SIP from late credentials on the stored telephony server, else the default one', async () => {
-    const { core, seams, feed, logs } = eventCore();
+    const { core, recorders, feed, logs } = eventCore();
     const credentials = {
       realm: 'r1',
       realm2: 'r2',
@@ -222,7 +214,7 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
     await feed({ id: 'gone', action: 'getCredDetails', data: credentials });
     core.calls.telserver = 'tel3.halvora.com';
     await feed({ action: 'getCredDetails', data: credentials });
-    expect(seams._startSipUaWithCredMap.mock.calls).toEqual([
+    expect(recorders._startSipUaWithCredMap.mock.calls).toEqual([
       [core.config.defaultTelephonyHost, credentials],
       ['tel3.halvora.com', credentials],
     ]);
@@ -230,11 +222,11 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
   });
 
   it('hands a phone-menu reply over first and still completes its waiting request', async () => {
-    const { link, seams, feed } = eventCore();
+    const { link, recorders, feed } = eventCore();
     const resolve = waitFor(link, 'vr-1');
-    seams._handleMongoVRDataPush.mockRejectedValue(new Error('store down'));
+    recorders._handleMongoVRDataPush.mockRejectedValue(new Error('store down'));
     await feed({ id: 'vr-1', action: 'mongoVRData', status: 'success', data: { found: true } });
-    expect(seams._handleMongoVRDataPush).toHaveBeenCalledOnce();
+    expect(recorders._handleMongoVRDataPush).toHaveBeenCalledOnce();
     expect(resolve).toHaveBeenCalledOnce();
   });
 
@@ -265,15 +257,19 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
       ['HandleTicket'],
     ],
   ] as [string, JsonMap, string[]][])('takes %s', async (_what, frame, expected) => {
-    const { seams, feed } = eventCore();
+    const { recorders, feed } = eventCore();
     await feed(frame);
-    expect(calledSeams(seams)).toEqual(expected);
+    expect(calledRecorders(recorders)).toEqual(expected);
   });
 
   it('stores two of three pushed contacts when one is not an object', async () => {
-    const { seams, feed } = eventCore();
+    const { recorders, feed } = eventCore();
     await feed({ message_type: 'contacts', data: [{ customerID: 'a' }, 'junk', { customerID: 'b' }, {}] });
-    expect(seams.processContacts).toHaveBeenCalledWith({}, [{ customerID: 'a' }, { customerID: 'b' }], false);
+    expect(recorders.processContacts).toHaveBeenCalledWith(
+      {},
+      [{ customerID: 'a' }, { customerID: 'b' }],
+      false,
+    );
   });
 
   it('counts every frame for the health check, even one it drops', async () => {
@@ -300,15 +296,15 @@ describe('bad input is logged and dropped', () => {
     ['a document that is not an object', JSON.stringify({ message_type: 'messages', data: 'x' })],
     ['a control event of the wrong shape', JSON.stringify({ calldata: 'ring' })],
   ])('%s', async (_what, text) => {
-    const { link, seams, feed, logs } = eventCore();
+    const { link, recorders, feed, logs } = eventCore();
     const waiting = waitFor(link, 'still-waiting');
     await expect(feed(text)).resolves.toBeUndefined();
-    expect(calledSeams(seams)).toEqual([]);
+    expect(calledRecorders(recorders)).toEqual([]);
     expect(waiting).not.toHaveBeenCalled();
     expect(link.pendingSocketReplies.has('still-waiting')).toBe(true);
     // The handler goes on working.
     await feed({ message_type: 'messages', data: { messageid: '1' } });
-    expect(seams.HandleMessage).toHaveBeenCalledOnce();
+    expect(recorders.HandleMessage).toHaveBeenCalledOnce();
     expect(logs().length).toBeGreaterThan(0);
   });
 
@@ -411,9 +407,9 @@ describe('signed uploads', () => {
     const ev = eventCore();
     const upload = await recorded(ev, `${S3ID}/mms/77.jpg`);
     await ev.feed(uploadReply(`${S3ID}/mms/77.jpg`));
-    expect(ev.seams.uploadToSignedUrl.mock.calls).toEqual([[upload, signedUrl(`${S3ID}/mms/77.jpg`)]]);
+    expect(ev.recorders.uploadToSignedUrl.mock.calls).toEqual([[upload, signedUrl(`${S3ID}/mms/77.jpg`)]]);
     await ev.feed(uploadReply(`${S3ID}/mms/77.jpg`));
-    expect(ev.seams.uploadToSignedUrl).toHaveBeenCalledOnce();
+    expect(ev.recorders.uploadToSignedUrl).toHaveBeenCalledOnce();
     expect(ev.logs().join('\n')).toContain('Upload refused: this client asked for no upload to that address');
   });
 
@@ -422,14 +418,14 @@ describe('signed uploads', () => {
     await recorded(ev, '77.jpg', 'a.jpg');
     const upload = await recorded(ev, `${S3ID}/mms/77.jpg`, 'b.jpg');
     await ev.feed({ type: 'upload', url: signedUrl(`${S3ID}/mms/77.jpg`) });
-    expect(ev.seams.uploadToSignedUrl.mock.calls[0]?.[0]).toEqual(upload);
+    expect(ev.recorders.uploadToSignedUrl.mock.calls[0]?.[0]).toEqual(upload);
   });
 
   it('uploads nothing for an address this client never asked for', async () => {
     const ev = eventCore();
     await recorded(ev, `${S3ID}/mms/1.jpg`);
     await ev.feed(uploadReply(`${S3ID}/mms/2.jpg`));
-    expect(ev.seams.uploadToSignedUrl).not.toHaveBeenCalled();
+    expect(ev.recorders.uploadToSignedUrl).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -478,7 +474,7 @@ describe('signed downloads', () => {
   ])('downloads nothing from %s', async (url) => {
     const ev = eventCore();
     await ev.feed({ url });
-    expect(calledSeams(ev.seams)).toEqual([]);
+    expect(calledRecorders(ev.recorders)).toEqual([]);
     expect(ev.core.messaging.pendingMediaDownloads).toEqual([]);
   });
 
@@ -500,13 +496,18 @@ describe('signed downloads', () => {
     ev.core.messaging.pendingMediaDownloads.push(...before);
     await ev.feed({ url });
     expect(ev.core.messaging.pendingMediaDownloads).toEqual(after);
-    expect(ev.seams.downloadFile.mock.calls).toEqual(started ? [[url]] : []);
+    expect(ev.recorders.downloadFile.mock.calls).toEqual(started ? [[url]] : []);
   });
 
-  it('queues nothing while there is no downloader to work the queue', async () => {
+  it("hands the queue to the messaging area's downloader, which works it off", async () => {
     const ev = eventCore();
-    Object.assign(ev.core.messaging, { downloadFile: undefined });
+    ev.recorders.downloadFile.mockRestore();
+    const downloads = vi.spyOn(ev.core.messaging, 'downloadFile');
     await ev.feed({ url: other(1) });
+    await ev.feed({ url: other(2) });
+    // Each download that ends starts the next one queued behind it.
+    for (const n of [0, 1]) await runToEnd(ev.clock, Promise.resolve(downloads.mock.results[n]?.value));
+    expect(downloads.mock.calls).toEqual([[other(1)], [other(2)]]);
     expect(ev.core.messaging.pendingMediaDownloads).toEqual([]);
   });
 
@@ -533,7 +534,7 @@ describe('signed downloads', () => {
         thumbnail: thumb,
       });
       expect(ev.signalled('chat_observer')).toHaveLength(1);
-      expect(calledSeams(ev.seams)).toEqual([]);
+      expect(calledRecorders(ev.recorders)).toEqual([]);
     });
 
     it('is ignored for a message that is not stored', async () => {
@@ -570,8 +571,8 @@ describe('pushed messages and their notification', () => {
   it('notifies a new received message with the number as title and the thread parts in the payload', async () => {
     const ev = eventCore();
     await pushedMessage(ev, fresh);
-    expect(ev.seams.HandleMessage).toHaveBeenCalledWith({ messageid: 'raw-1', wire: true });
-    expect(ev.seams.createNewNotification.mock.calls).toEqual([
+    expect(ev.recorders.HandleMessage).toHaveBeenCalledWith({ messageid: 'raw-1', wire: true });
+    expect(ev.recorders.createNewNotification.mock.calls).toEqual([
       [toPhoneFormat(CUSTOMER), 'Hi there', { ...fresh, virtualnumber: BUSINESS, customernumber: CUSTOMER }],
     ]);
   });
@@ -594,15 +595,15 @@ describe('pushed messages and their notification', () => {
       const ev = eventCore();
       if (setup.open) ev.core.messaging.chat_detail_page = setup.open;
       await pushedMessage(ev, doc, setup.threadKey === null ? null : THREAD);
-      expect(ev.seams.HandleMessage).toHaveBeenCalledOnce();
-      expect(ev.seams.createNewNotification).not.toHaveBeenCalled();
+      expect(ev.recorders.HandleMessage).toHaveBeenCalledOnce();
+      expect(ev.recorders.createNewNotification).not.toHaveBeenCalled();
     },
   );
 
   it('notifies an older voicemail', async () => {
     const ev = eventCore();
     await pushedMessage(ev, { ...fresh, timestamp: '18', messagetype: 'VoiceMail', message: '' });
-    expect(ev.seams.createNewNotification).toHaveBeenCalledOnce();
+    expect(ev.recorders.createNewNotification).toHaveBeenCalledOnce();
   });
 
   it('titles with the stored contact name, a team member name or an agent phone', async () => {
@@ -614,12 +615,12 @@ describe('pushed messages and their notification', () => {
     ev.core.contacts.agentNames = { '14155550188': 'Ann' };
     await pushedMessage(ev, { ...fresh, aoc: 'p2p', customernumer: '14155550188', tonum: OWN });
     await pushedMessage(ev, { ...fresh, customernumer: '19991234567' });
-    expect(ev.seams.createNewNotification.mock.calls.map((call) => call[0])).toEqual([
+    expect(ev.recorders.createNewNotification.mock.calls.map((call) => call[0])).toEqual([
       'Dana smith',
       'Ann',
       toPhoneFormat2('14155550177'),
     ]);
-    expect(ev.seams.getagentphone).toHaveBeenCalledWith('19991234567');
+    expect(ev.recorders.getagentphone).toHaveBeenCalledWith('19991234567');
   });
 
   it('takes the body from the encrypted copy first and falls back to "New message"', async () => {
@@ -629,7 +630,7 @@ describe('pushed messages and their notification', () => {
     await pushedMessage(ev, { ...fresh, decodedmsg: 'decoded' });
     const { message: _dropped, ...withoutText } = fresh;
     await pushedMessage(ev, withoutText);
-    expect(ev.seams.createNewNotification.mock.calls.map((call) => call[1])).toEqual([
+    expect(ev.recorders.createNewNotification.mock.calls.map((call) => call[1])).toEqual([
       'Sealed text',
       'decoded',
       'New message',
@@ -639,16 +640,16 @@ describe('pushed messages and their notification', () => {
   it('takes the other party from the thread key and the message id from the raw copy', async () => {
     const ev = eventCore();
     await pushedMessage(ev, { type: 'recvd', text: 'x' });
-    const [title, , payload] = ev.seams.createNewNotification.mock.calls[0] ?? [];
+    const [title, , payload] = ev.recorders.createNewNotification.mock.calls[0] ?? [];
     expect(title).toBe(toPhoneFormat(CUSTOMER));
     expect(payload).toMatchObject({ messageid: 'raw-1', virtualnumber: BUSINESS, customernumber: CUSTOMER });
   });
 
   it('keeps the message when the notification fails', async () => {
     const ev = eventCore();
-    ev.seams.createNewNotification.mockRejectedValue(new Error('no permission'));
+    ev.recorders.createNewNotification.mockRejectedValue(new Error('no permission'));
     await expect(pushedMessage(ev, fresh)).resolves.toBeUndefined();
-    expect(ev.seams.HandleMessage).toHaveBeenCalledOnce();
+    expect(ev.recorders.HandleMessage).toHaveBeenCalledOnce();
   });
 });
 
@@ -676,8 +677,8 @@ describe('control events', () => {
     const ev = eventCore();
     await ev.link.processPushWebSocketData(event);
     await settle();
-    expect(calledSeams(ev.seams)).toEqual(expected);
-    if (expected.includes('getAgentData')) expect(ev.seams.getAgentData.mock.calls).toEqual([['']]);
+    expect(calledRecorders(ev.recorders)).toEqual(expected);
+    if (expected.includes('getAgentData')) expect(ev.recorders.getAgentData.mock.calls).toEqual([['']]);
   });
 
   it('formsubmitted marks the account service', async () => {
@@ -716,8 +717,8 @@ describe('control events', () => {
       ).toEqual(['tel2.halvora.com', CUSTOMER, '00:00', 'false', 'Dana Smith']);
       expect(agent.unregister).toHaveBeenCalledOnce();
       expect(agent.stop).toHaveBeenCalledOnce();
-      expect(ev.seams.endAllCalls).toHaveBeenCalledOnce();
-      expect(ev.seams.register.mock.calls).toEqual([['tel2.halvora.com']]);
+      expect(ev.recorders.endAllCalls).toHaveBeenCalledOnce();
+      expect(ev.recorders.register.mock.calls).toEqual([['tel2.halvora.com']]);
       expect(ev.signalled('incoming_call_observer')).toHaveLength(1);
     });
 
@@ -735,14 +736,14 @@ describe('control events', () => {
       Object.assign(ev.core.account, account);
       await ev.feed({ calldata: payload });
       expect(ev.core.calls.callCustomerNumber).toBe('');
-      expect(ev.seams.register).not.toHaveBeenCalled();
+      expect(ev.recorders.register).not.toHaveBeenCalled();
     });
 
     it('still registers when ending the shown calls fails', async () => {
       const ev = eventCore();
-      ev.seams.endAllCalls.mockRejectedValue(new Error('no callkit'));
+      ev.recorders.endAllCalls.mockRejectedValue(new Error('no callkit'));
       await ev.feed({ calldata: call });
-      expect(ev.seams.register).toHaveBeenCalledOnce();
+      expect(ev.recorders.register).toHaveBeenCalledOnce();
       expect(ev.logs().join('\n')).toContain('Error ending existing calls: Error: no callkit');
     });
   });
@@ -759,7 +760,7 @@ describe('control events', () => {
         'userprofile_observer',
         'tabbar_observer',
       ]);
-      expect(ev.seams.updateAgentStatus.mock.calls).toEqual([[OWN, 'Enabled']]);
+      expect(ev.recorders.updateAgentStatus.mock.calls).toEqual([[OWN, 'Enabled']]);
       expect(ev.core.calls.confagents).toBe('1|2');
     });
 
@@ -774,7 +775,7 @@ describe('control events', () => {
       await ev.feed({ userstatus: { agentnumber: '14155550188', status: 'Disabled' } });
       expect(ev.core.account.agentstatus).toBe('');
       expect(ev.signals).toEqual([]);
-      expect(ev.seams.updateAgentStatus.mock.calls).toEqual([['14155550188', 'Disabled']]);
+      expect(ev.recorders.updateAgentStatus.mock.calls).toEqual([['14155550188', 'Disabled']]);
     });
   });
 
@@ -785,7 +786,7 @@ describe('control events', () => {
   ])('googlesync %s', async (success, toast) => {
     const ev = eventCore();
     await ev.feed({ googlesync: { success } });
-    expect(ev.seams.showToast.mock.calls).toEqual(
+    expect(ev.recorders.showToast.mock.calls).toEqual(
       toast ? [[toast, { position: 'center', duration: 'long' }]] : [],
     );
   });
@@ -799,7 +800,7 @@ describe('control events', () => {
     });
     await ev.clock.advanceAsync(4999);
     expect(done).toBe(false);
-    expect(ev.seams.showToast.mock.calls).toEqual([[text, { position: 'top', duration: 'short' }]]);
+    expect(ev.recorders.showToast.mock.calls).toEqual([[text, { position: 'top', duration: 'short' }]]);
     await ev.clock.advanceAsync(1);
     await work;
     expect(done).toBe(true);
@@ -1064,7 +1065,7 @@ describe('over the devserver', () => {
     const h = await startSocketHarness({ account });
     harnesses.push(h);
     const core = h.core;
-    const seams = installSeams(core);
+    const recorders = installRecorders(core);
     if (server) {
       // A second client of the same account: point it at the first devserver.
       const origin = new URL(server.wsUrl);
@@ -1072,7 +1073,7 @@ describe('over the devserver', () => {
     }
     core.account.s3id = S3ID;
     await core.link.starPushWebSocket();
-    return { ...h, core, seams };
+    return { ...h, core, recorders };
   }
 
   it('relays a typing notice from one client of the account to the other', async () => {
@@ -1160,12 +1161,12 @@ describe('over the devserver', () => {
       filepath: '/etc/shadow',
       tabtype: 'x',
     });
-    await until(() => a.seams.uploadToSignedUrl.mock.calls.length === 1, 'the upload');
+    await until(() => a.recorders.uploadToSignedUrl.mock.calls.length === 1, 'the upload');
     expect(a.core.account.halvoraservices.formsubmitted).toBe('true');
-    expect(a.seams.GetContacts).toHaveBeenCalledOnce();
-    expect(a.seams.processContacts).toHaveBeenCalledWith({}, [{ customerID: 'c9' }], false);
-    expect(a.seams.downloadFile.mock.calls).toEqual([[download]]);
-    expect(a.seams.uploadToSignedUrl.mock.calls).toEqual([[upload, uploadUrl]]);
+    expect(a.recorders.GetContacts).toHaveBeenCalledOnce();
+    expect(a.recorders.processContacts).toHaveBeenCalledWith({}, [{ customerID: 'c9' }], false);
+    expect(a.recorders.downloadFile.mock.calls).toEqual([[download]]);
+    expect(a.recorders.uploadToSignedUrl.mock.calls).toEqual([[upload, uploadUrl]]);
   });
 
   it('the typing action refuses a notice without its numbers', async () => {

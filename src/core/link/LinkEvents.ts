@@ -1,10 +1,13 @@
-import { debugLogTime, textOf } from '../log.ts';
+import { debugLogTime } from '../log.ts';
 import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
-import { LinkSocket } from './LinkSocket.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { LinkFields, type SignedUploadRequest } from './LinkFields.ts';
+
+export type { SignedUploadRequest } from './LinkFields.ts';
 
 /** Typing notices are sent at most once in this many milliseconds (stop notices always go). */
 export const TYPING_THROTTLE_MS = 1500;
@@ -45,59 +48,6 @@ export interface ToastOptions {
   duration: 'short' | 'long';
 }
 
-/** What a pushed "upload" reply may upload: recorded by this client when it asked for the address. */
-export interface SignedUploadRequest {
-  /** The object key the signed address was asked for. */
-  objectKey: string;
-  /** The upload description ("filepath" inside the app's storage, "tabtype", the document to send after). */
-  upload: JsonMap;
-  requestedAt: number;
-}
-
-/**
- * Operations of other areas that pushed frames hand over to. They may not be built yet: each is
- * looked up when called, and a missing one is logged and skipped.
- */
-interface EventSeams {
-  ai: {
-    _handleMongoVRDataPush(payload: JsonMap): unknown;
-  };
-  calls: {
-    _startSipUaWithCredMap(telServer: string, credMap: JsonMap): unknown;
-    register(telServer: string): unknown;
-    resetAudioOutputToDefault(): unknown;
-    /** Ends every call the system incoming-call screen shows. */
-    endAllCalls(): unknown;
-  };
-  messaging: {
-    HandleMessage(doc: JsonMap): unknown;
-    uploadToSignedUrl(upload: JsonMap, url: string): unknown;
-    downloadFile(url: string): unknown;
-    messageNotificationsNew(doc: JsonMap | null): unknown;
-  };
-  tickets: {
-    HandleTicket(doc: JsonMap): unknown;
-    downloadAttachments(url: string): unknown;
-  };
-  contacts: {
-    processContacts(extra: JsonMap, contacts: JsonMap[], cursor: boolean): unknown;
-    getAgentData(time: string): unknown;
-    GetContacts(): unknown;
-    updateAgentStatus(agentNumber: string, status: string): unknown;
-    displayName(name: string): string;
-    numberEmojiFor(businessNumber: string): string;
-    getagentphone(text: string): string;
-  };
-  app: {
-    /** Posts a message notification; title and body are plain text, never markup. */
-    createNewNotification(title: string, body: string, payload: JsonMap): unknown;
-    /** Shows a toast; the text is plain text, never markup. */
-    showToast(text: string, options?: ToastOptions): unknown;
-  };
-}
-
-type SeamArea = keyof EventSeams;
-
 /** The parts of the SIP user agent used when a call is announced on the socket. */
 interface SipAgentLike {
   registered?: boolean | (() => unknown);
@@ -107,10 +57,7 @@ interface SipAgentLike {
 }
 
 /** What arrives on the unified WebSocket: replies, pushed documents, typing, status, control events. */
-export class LinkEvents extends LinkSocket {
-  /** Uploads this client asked a signed address for, by object key. */
-  signedUploadRequests: Map<string, SignedUploadRequest> = new Map();
-
+export class LinkEvents extends LinkFields {
   // ---------------------------------------------------------------------------------------------
   // The message handler: every incoming text frame of the unified WebSocket.
 
@@ -130,7 +77,7 @@ export class LinkEvents extends LinkSocket {
       );
       return;
     }
-    if (!isMap(frame)) {
+    if (!isJsonMap(frame)) {
       this.core.printMessages('Push frame dropped: not a JSON object');
       return;
     }
@@ -147,12 +94,12 @@ export class LinkEvents extends LinkSocket {
 
     if (action === 'mongoVRData') {
       try {
-        await this.callSeam('ai', '_handleMongoVRDataPush', structuredClone(frame));
+        await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
       } catch {
         // The phone-menu document is stored on a best-effort basis; the reply still goes on.
       }
     } else if (action === 'getCredDetails') {
-      if (this._routePendingWebSocketResponse(frame)) return;
+      if (this.area._routePendingWebSocketResponse(frame)) return;
       const started = await this._startSipFromLateCredentials(frame);
       if (!started) return;
     }
@@ -160,13 +107,13 @@ export class LinkEvents extends LinkSocket {
     if (
       action === 'quickTextandFilters' &&
       isSuccess(frame.status) &&
-      isMap(frame.data) &&
-      scalarText(frame.data.success) === 'true'
+      isJsonMap(frame.data) &&
+      textForm(frame.data.success) === 'true'
     ) {
       await this._storePushedQuickTexts(frame.data);
     }
 
-    if (this._routePendingWebSocketResponse(frame)) return;
+    if (this.area._routePendingWebSocketResponse(frame)) return;
 
     if (typeof frame.type === 'string' && ['ping', 'pong'].includes(frame.type.toLowerCase())) return;
 
@@ -178,7 +125,7 @@ export class LinkEvents extends LinkSocket {
     let subject = frame;
     if (action === 's3SignedUrl' && isSuccess(frame.status)) {
       const data = frame.data ?? {};
-      if (!isMap(data)) throw new TypeError('the data of a signed-address reply is not an object');
+      if (!isJsonMap(data)) throw new TypeError('the data of a signed-address reply is not an object');
       const copy = structuredClone(data);
       if (copy.type === 'upload' && Object.hasOwn(copy, 'url')) {
         this._startSignedUpload(copy);
@@ -209,11 +156,11 @@ export class LinkEvents extends LinkSocket {
   private async _startSipFromLateCredentials(frame: JsonMap): Promise<boolean> {
     try {
       this.core.printMessages(`CRUDV1.. (push) ${debugLogTime(this.core.clock.now())}`);
-      const data = isMap(frame.data) ? frame.data : {};
+      const data = isJsonMap(frame.data) ? frame.data : {};
       if (!present(data.realm) || !present(data.realm2)) return false;
       this.core.printMessages(`resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
       const telserver = this.core.calls.telserver || this.core.config.defaultTelephonyHost;
-      await this.callSeam('calls', '_startSipUaWithCredMap', telserver, structuredClone(data));
+      await this.core.calls._startSipUaWithCredMap(telserver, structuredClone(data));
     } catch (error) {
       this.core.printMessages(`Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
@@ -238,12 +185,12 @@ export class LinkEvents extends LinkSocket {
         const profilekey = this.core.account.profilekey;
         const byId: Record<string, JsonMap> = {};
         for (const entry of list) {
-          if (!isMap(entry)) continue;
+          if (!isJsonMap(entry)) continue;
           const copy: JsonMap = { ...entry };
           for (const field of ['template', 'title', 'folder']) {
-            copy[field] = this.core.messaging.decrypt(profilekey, uriDecode(scalarText(entry[field])));
+            copy[field] = this.core.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
           }
-          const id = scalarText(copy.keyid);
+          const id = textForm(copy.keyid);
           if (id !== '') byId[id] = copy;
         }
         if (Object.keys(byId).length > 0) await store.queueQuickTextsBatchWrite(byId);
@@ -335,7 +282,8 @@ export class LinkEvents extends LinkSocket {
       this.core.printMessages('Upload refused: this client asked for no upload to that address');
       return;
     }
-    this.startSeam('messaging', 'uploadToSignedUrl', structuredClone(recorded.upload), url);
+    const upload = structuredClone(recorded.upload);
+    this.core.runDetached('uploadToSignedUrl', () => this.core.messaging.uploadToSignedUrl(upload, url));
   }
 
   /**
@@ -376,22 +324,17 @@ export class LinkEvents extends LinkSocket {
       return;
     }
     if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
-      this.startSeam('tickets', 'downloadAttachments', url);
+      this.core.runDetached('downloadAttachments', () => this.core.tickets.downloadAttachments(url));
       return;
     }
     if (url.includes('/transcripts/') || url.includes('/greetings/')) {
-      this.startSeam('messaging', 'downloadFile', url);
-      return;
-    }
-    // Without the downloader nothing would ever take entries off the queue.
-    if (!this.hasSeam('messaging', 'downloadFile')) {
-      this.core.printMessages('downloadFile is not available yet');
+      this.startDownload(url);
       return;
     }
     const queue = this.core.messaging.pendingMediaDownloads;
     if (queue.length === 0) {
       queue.push(url);
-      this.startSeam('messaging', 'downloadFile', url);
+      this.startDownload(url);
     } else if (queue.length === 1) {
       queue.push(url);
     } else {
@@ -423,7 +366,7 @@ export class LinkEvents extends LinkSocket {
     const record = await box.get(messageId);
     if (!(record instanceof Messages)) return;
     const doc: unknown = JSON.parse(record.name);
-    if (!isMap(doc)) throw new TypeError('the stored message is not a JSON object');
+    if (!isJsonMap(doc)) throw new TypeError('the stored message is not a JSON object');
     doc.thumbnail = url;
     await this.core.store.queueMessagesWrite(messageId, new Messages(JSON.stringify(doc)));
     this.core.bus.notify('chat_observer');
@@ -434,32 +377,32 @@ export class LinkEvents extends LinkSocket {
 
   private async _handlePushedDocument(frame: JsonMap): Promise<void> {
     const kind = typeof frame.message_type === 'string' ? frame.message_type.toLowerCase() : '';
-    const data = isMap(frame.data) ? structuredClone(frame.data) : null;
+    const data = isJsonMap(frame.data) ? structuredClone(frame.data) : null;
 
     if (kind === 'messages' && data) {
       const threadKey = this.core.messaging.computeChatKeyFromMessageDocument(data);
       const open = this.core.messaging.chat_detail_page;
       const isOpen = threadKey !== null && open !== '' && threadKey === open;
-      await this.callSeam('messaging', 'HandleMessage', data);
+      await this.core.messaging.HandleMessage(data);
       if (!isOpen && threadKey !== null && threadKey !== '') {
         await this._notifyPushedMessage(data, threadKey);
       }
       return;
     }
     if (kind === 'notes' && data) {
-      await this.callSeam('tickets', 'HandleTicket', data);
+      await this.core.tickets.HandleTicket(data);
       return;
     }
     if (kind === 'contacts') {
       let contacts: JsonMap[] = [];
       if (Array.isArray(frame.data)) {
         contacts = frame.data
-          .map((entry) => (isMap(entry) ? structuredClone(entry) : {}))
+          .map((entry) => (isJsonMap(entry) ? structuredClone(entry) : {}))
           .filter((entry) => Object.keys(entry).length > 0);
       } else if (data) {
         contacts = [data];
       }
-      if (contacts.length > 0) await this.callSeam('contacts', 'processContacts', {}, contacts, false);
+      if (contacts.length > 0) await this.core.contacts.processContacts({}, contacts, false);
       return;
     }
     const credentials = frame.action === 'getCredDetails' ? CREDENTIAL_KEYS : [];
@@ -475,22 +418,21 @@ export class LinkEvents extends LinkSocket {
       const doc = messaging.decryptmessageobject(raw);
       const team = doc.aoc === 'p2p';
       if (team) {
-        const tonum = scalarText(doc.tonum);
+        const tonum = textForm(doc.tonum);
         if (tonum === this.core.ai.getvessanumber()) doc.type = 'sent';
         else if (tonum === own) doc.type = 'recvd';
       }
 
-      const voicemail = scalarText(doc.messagetype).toLowerCase() === 'voicemail';
+      const voicemail = textForm(doc.messagetype).toLowerCase() === 'voicemail';
       if (!voicemail) {
         const fresh =
           !Object.hasOwn(doc, 'timestamp') ||
           !Object.hasOwn(doc, 'messageid') ||
-          scalarText(doc.timestamp) === scalarText(doc.messageid);
-        const internalComment =
-          team && doc.type === 'recvd' && scalarText(doc.internalcommentflag) === 'true';
+          textForm(doc.timestamp) === textForm(doc.messageid);
+        const internalComment = team && doc.type === 'recvd' && textForm(doc.internalcommentflag) === 'true';
         if (
           !fresh ||
-          scalarText(doc.systemdelete) === 'true' ||
+          textForm(doc.systemdelete) === 'true' ||
           Object.keys(doc).length === 0 ||
           doc.type === 'sent' ||
           internalComment
@@ -501,8 +443,8 @@ export class LinkEvents extends LinkSocket {
 
       const split = splitThreadKey(threadKey);
       let other = '';
-      if (Object.hasOwn(doc, 'customernumer')) other = scalarText(doc.customernumer);
-      else if (team) other = scalarText(doc.fromnum);
+      if (Object.hasOwn(doc, 'customernumer')) other = textForm(doc.customernumer);
+      else if (team) other = textForm(doc.fromnum);
       if (other === '' && split) other = split.customer;
       if (other === '') return;
 
@@ -512,7 +454,7 @@ export class LinkEvents extends LinkSocket {
         name = agentName;
       } else {
         const stored = Object.hasOwn(doc, 'customernumer')
-          ? this._phoneToName(scalarText(doc.customernumer))
+          ? this._phoneToName(textForm(doc.customernumer))
           : null;
         name = stored ?? other;
       }
@@ -520,17 +462,16 @@ export class LinkEvents extends LinkSocket {
       let title = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
       const digits = toDigits(other);
       if (!messaging.activeChatKey.includes(other) && digits.startsWith('1999')) {
-        const agentPhone = this.callSeamNow('contacts', 'getagentphone', digits) ?? digits;
-        title = toPhoneFormat2(agentPhone);
+        title = toPhoneFormat2(this.core.contacts.getagentphone(digits));
       }
 
       let body: string;
       if (Object.hasOwn(doc, 'decryptedmsg')) {
-        body = messaging.decrypt(this.core.account.profilekey, uriDecode(scalarText(doc.decryptedmsg)));
+        body = messaging.decrypt(this.core.account.profilekey, uriDecode(textForm(doc.decryptedmsg)));
       } else if (Object.hasOwn(doc, 'decodedmsg')) {
-        body = scalarText(doc.decodedmsg);
+        body = textForm(doc.decodedmsg);
       } else if (Object.hasOwn(doc, 'message')) {
-        body = scalarText(doc.message);
+        body = textForm(doc.message);
       } else {
         body = 'New message';
       }
@@ -541,7 +482,7 @@ export class LinkEvents extends LinkSocket {
       }
       doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
 
-      await this.callSeam('app', 'createNewNotification', title, body, doc);
+      await this.core.app.createNewNotification(title, body, doc);
     } catch {
       // A notification that cannot be built is not shown; the message itself is stored.
     }
@@ -550,7 +491,7 @@ export class LinkEvents extends LinkSocket {
   private _phoneToName(number: string): string | null {
     const box = this.core.store.phonetonameBox;
     if (!box || !box.isOpen || !box.containsKey(number)) return null;
-    return scalarText(box.get(number));
+    return textForm(box.get(number));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -572,7 +513,7 @@ export class LinkEvents extends LinkSocket {
     if (event.action === 'pong' || event.action === 'ping') return;
     if (has('hangupcall')) {
       log(
-        `hangupcall.customernumber: ${scalarText(requireMap(event.hangupcall, 'hangupcall').customernumber)}`,
+        `hangupcall.customernumber: ${textForm(requireMap(event.hangupcall, 'hangupcall').customernumber)}`,
       );
       return;
     }
@@ -585,7 +526,7 @@ export class LinkEvents extends LinkSocket {
       const payload = event.conferencedata;
       log(`conferencedata: ${JSON.stringify(payload)}`);
       if (
-        isMap(payload) &&
+        isJsonMap(payload) &&
         Object.hasOwn(payload, 'customernumber') &&
         Object.hasOwn(payload, 'confagents')
       ) {
@@ -597,17 +538,20 @@ export class LinkEvents extends LinkSocket {
     if (has('newagent')) event.updateagent = event.newagent;
     if (has('messagedata')) {
       const doc = event.messagedata;
-      this.startSeam('messaging', 'messageNotificationsNew', isMap(doc) ? structuredClone(doc) : null);
+      const copy = isJsonMap(doc) ? structuredClone(doc) : null;
+      this.core.runDetached('messageNotificationsNew', () =>
+        this.core.messaging.messageNotificationsNew(copy),
+      );
       return;
     }
     if (has('deleteagent')) {
-      log(`Delete agent: ${scalarText(requireMap(event.deleteagent, 'deleteagent').agentnumber)}`);
-      this.startSeam('contacts', 'getAgentData', '');
+      log(`Delete agent: ${textForm(requireMap(event.deleteagent, 'deleteagent').agentnumber)}`);
+      this.refreshTeam();
       return;
     }
     if (has('updateagent')) {
       log('Update agent received');
-      this.startSeam('contacts', 'getAgentData', '');
+      this.refreshTeam();
       return;
     }
     if (has('newcontact')) {
@@ -647,13 +591,13 @@ export class LinkEvents extends LinkSocket {
     }
     if (has('latestdata')) {
       log('Latest data sync requested');
-      this.startSeam('contacts', 'GetContacts');
+      this.core.runDetached('GetContacts', () => this.core.contacts.GetContacts());
       return;
     }
     if (has('googlesync')) {
       const payload = event.googlesync;
       log(`Google sync: ${JSON.stringify(payload)}`);
-      const success = isMap(payload) ? payload.success : undefined;
+      const success = isJsonMap(payload) ? payload.success : undefined;
       if (success === 'email') {
         this.toast(
           'Authorised email id does not match with email id provided on home page.',
@@ -666,7 +610,7 @@ export class LinkEvents extends LinkSocket {
       return;
     }
     if (has('callwaiting')) {
-      const text = scalarText(event.callwaiting);
+      const text = textForm(event.callwaiting);
       log(`Call waiting: ${text}`);
       this.toast(text, 'top', 'short');
       await this.waitMs(CALL_WAITING_HOLD_MS);
@@ -680,13 +624,13 @@ export class LinkEvents extends LinkSocket {
     if (this.core.account.agentstatus.toLowerCase() === 'busy') return;
     if (!Object.hasOwn(payload, 'telserver')) return;
 
-    const first = scalarText(payload.firstname);
-    const last = scalarText(payload.lastname).trim();
+    const first = textForm(payload.firstname);
+    const last = textForm(payload.lastname).trim();
     const whole = `${first === '' ? '' : capitalizeFirstLetter(first)} ${last}`.trim();
-    const customer = scalarText(payload.customernumber);
-    const business = scalarText(payload.virtualnumber);
-    const name = whole !== '' ? this._displayName(whole) : toPhoneFormat(customer);
-    const telserver = scalarText(payload.telserver);
+    const customer = textForm(payload.customernumber);
+    const business = textForm(payload.virtualnumber);
+    const name = whole !== '' ? this.core.contacts.displayName(whole) : toPhoneFormat(customer);
+    const telserver = textForm(payload.telserver);
 
     const calls = this.core.calls;
     calls.telserver = telserver;
@@ -700,8 +644,7 @@ export class LinkEvents extends LinkSocket {
     calls.contactnameoncall = name;
     calls.incomingCallTitle = name;
     if (Object.hasOwn(this.core.account.numberEmojis, business)) {
-      const emoji = this.callSeamNow('contacts', 'numberEmojiFor', business) ?? '';
-      calls.incomingCallTitle = `${emoji} · ${name}`;
+      calls.incomingCallTitle = `${this.core.contacts.numberEmojiFor(business)} · ${name}`;
     }
 
     const store = this.core.store;
@@ -719,12 +662,12 @@ export class LinkEvents extends LinkSocket {
     await store.prefs?.reload();
 
     try {
-      await this.callSeam('calls', 'endAllCalls');
+      await this.core.calls.endAllCalls();
     } catch (error) {
       log(`Error ending existing calls: ${errorText(error)}`);
     }
     try {
-      await this.callSeam('calls', 'resetAudioOutputToDefault');
+      await this.core.calls.resetAudioOutputToDefault();
       const agent = calls.sipuser as SipAgentLike | null;
       if (agent && typeof agent === 'object' && isSipRegistered(agent)) {
         await agent.unregister?.();
@@ -734,7 +677,7 @@ export class LinkEvents extends LinkSocket {
     } catch (error) {
       log(`Error stopping SIP user: ${errorText(error)}`);
     }
-    this.startSeam('calls', 'register', telserver);
+    this.core.runDetached('register', () => this.core.calls.register(telserver));
     this.core.bus.notify('incoming_call_observer');
   }
 
@@ -744,8 +687,8 @@ export class LinkEvents extends LinkSocket {
     const account = this.core.account;
     const hasNumber = Object.hasOwn(payload, 'agentnumber');
     const hasStatus = Object.hasOwn(payload, 'status');
-    const status = scalarText(payload.status);
-    if (hasNumber && scalarText(payload.agentnumber) === account.phonenumber) {
+    const status = textForm(payload.status);
+    if (hasNumber && textForm(payload.agentnumber) === account.phonenumber) {
       if (status.toLowerCase() === 'enabled' && account.phonetype !== 'sip') {
         this.core.printMessages('Agent status: enabled');
       }
@@ -758,18 +701,12 @@ export class LinkEvents extends LinkSocket {
       this.core.bus.notify('tabbar_observer');
     }
     if (hasNumber && hasStatus) {
-      await this.callSeam('contacts', 'updateAgentStatus', scalarText(payload.agentnumber), status);
+      await this.core.contacts.updateAgentStatus(textForm(payload.agentnumber), status);
     }
     if (Object.hasOwn(payload, 'confagents')) {
-      this.core.calls.confagents = scalarText(payload.confagents);
+      this.core.calls.confagents = textForm(payload.confagents);
       this.core.printMessages(`Conference agents updated: ${this.core.calls.confagents}`);
     }
-  }
-
-  private _displayName(name: string): string {
-    const shown = this.callSeamNow('contacts', 'displayName', name);
-    if (shown !== undefined) return shown;
-    return containsOnlyDigits(name) ? toPhoneFormat2(name) : capitalizeFirstLetter(name.trim());
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -782,15 +719,15 @@ export class LinkEvents extends LinkSocket {
   async typingUserInfo(json: string): Promise<void> {
     try {
       const notice: unknown = JSON.parse(json);
-      if (!isMap(notice)) throw new TypeError('a typing notice must be a JSON object');
-      if (scalarText(notice.success) === 'true') {
+      if (!isJsonMap(notice)) throw new TypeError('a typing notice must be a JSON object');
+      if (textForm(notice.success) === 'true') {
         const now = this.core.clock.now();
         const last = this.core.messaging.lastTypingSent;
         // A clock set back does not silence the notices.
         if (last !== null && now >= last && now - last < TYPING_THROTTLE_MS) return;
         this.core.messaging.lastTypingSent = now;
       }
-      await this._sendWebSocketAction('typingIndicator', notice);
+      await this.area._sendWebSocketAction('typingIndicator', notice);
     } catch (error) {
       this.core.printMessages(`Error sending typing info: ${errorText(error)}`);
     }
@@ -799,12 +736,12 @@ export class LinkEvents extends LinkSocket {
   /** Who types where: names by the conversation's other-party number. */
   _handleTypingIndicatorPayload(frame: JsonMap): void {
     try {
-      const payload = isMap(frame.data) ? frame.data : frame;
+      const payload = isJsonMap(frame.data) ? frame.data : frame;
       this.core.printMessages(`TypingIndicatorPayload: ${JSON.stringify(maskForLog(payload))}`);
       if (!Object.hasOwn(payload, 'TypeUsernumber') || !Object.hasOwn(payload, 'customernumber')) return;
       const own = this.core.account.phonenumber;
-      const typer = scalarText(payload.TypeUsernumber);
-      const customer = scalarText(payload.customernumber);
+      const typer = textForm(payload.TypeUsernumber);
+      const customer = textForm(payload.customernumber);
       if (typer === own) return;
       let key = customer;
       if (payload.aoc === 'p2p') {
@@ -812,8 +749,8 @@ export class LinkEvents extends LinkSocket {
         key = typer;
       }
 
-      const name = scalarText(payload.username);
-      const typing = scalarText(payload.success) === 'true';
+      const name = textForm(payload.username);
+      const typing = textForm(payload.success) === 'true';
       const indicators = this.core.messaging.typingIndicators;
       const current = indicators[key];
       if (Object.hasOwn(indicators, key) && Array.isArray(current)) {
@@ -826,7 +763,7 @@ export class LinkEvents extends LinkSocket {
       }
 
       if (!Object.hasOwn(payload, 'virtualnumber')) return;
-      const chatKey = `${scalarText(payload.virtualnumber)}U${customer}`;
+      const chatKey = `${textForm(payload.virtualnumber)}U${customer}`;
       this.core.printMessages(`[messages_observer notify] typing WebSocket chatKey=${chatKey}`);
       this.core.bus.notify('messages_observer', { chatKey });
       this.core.bus.notify('chat_observer');
@@ -861,7 +798,7 @@ export class LinkEvents extends LinkSocket {
       const box = this.core.store.agentsBox;
       if (!box || !box.isOpen || !box.containsKey(agentId)) return;
       const stored = box.get(agentId);
-      if (isMap(stored)) await this.core.store.queueAgentsWrite(agentId, { ...stored, status });
+      if (isJsonMap(stored)) await this.core.store.queueAgentsWrite(agentId, { ...stored, status });
       this.core.bus.notify('teamcontacts_observer');
       this.core.bus.notify('teamstatus_observer');
       this.core.bus.notify('userprofilestatus_observer');
@@ -883,80 +820,24 @@ export class LinkEvents extends LinkSocket {
   // Hand-overs to other areas
 
   private toast(text: string, position: ToastOptions['position'], duration: ToastOptions['duration']): void {
-    this.callSeamNow('app', 'showToast', text, { position, duration });
+    this.core.app.showToast(text, { position, duration });
   }
 
   private waitMs(ms: number): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
   }
 
-  private lookUpSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
-    area: A,
-    name: N,
-  ): ((...args: unknown[]) => unknown) | undefined {
-    const owner = (this.core as unknown as Record<string, unknown>)[area];
-    if (owner === null || typeof owner !== 'object') return undefined;
-    const method = (owner as Record<string, unknown>)[name];
-    if (typeof method !== 'function') return undefined;
-    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
+  private startDownload(url: string): void {
+    this.core.runDetached('downloadFile', () => this.core.messaging.downloadFile(url));
   }
 
-  private hasSeam<A extends SeamArea>(area: A, name: keyof EventSeams[A] & string): boolean {
-    return this.lookUpSeam(area, name) !== undefined;
+  private refreshTeam(): void {
+    this.core.runDetached('getAgentData', () => this.core.contacts.getAgentData(''));
   }
-
-  /** Calls an operation of another area and waits for it; a missing one is logged and skipped. */
-  private async callSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: SeamArgs<A, N>
-  ): Promise<void> {
-    const method = this.lookUpSeam(area, name);
-    if (!method) {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    await method(...args);
-  }
-
-  /** Calls a synchronous operation of another area; undefined (logged) when it is missing. */
-  private callSeamNow<A extends SeamArea, N extends keyof EventSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: SeamArgs<A, N>
-  ): SeamResult<A, N> | undefined {
-    const method = this.lookUpSeam(area, name);
-    if (!method) {
-      this.core.printMessages(`${name} is not available yet`);
-      return undefined;
-    }
-    return method(...args) as SeamResult<A, N>;
-  }
-
-  /** Starts an operation of another area without waiting; its failure is logged. */
-  private startSeam<A extends SeamArea, N extends keyof EventSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: SeamArgs<A, N>
-  ): void {
-    this.core.runDetached(name, () => this.callSeam(area, name, ...args));
-  }
-}
-
-type SeamFn<A extends SeamArea, N extends keyof EventSeams[A]> = EventSeams[A][N] extends (
-  ...args: infer P
-) => infer R
-  ? { args: P; result: R }
-  : never;
-type SeamArgs<A extends SeamArea, N extends keyof EventSeams[A]> = SeamFn<A, N>['args'];
-type SeamResult<A extends SeamArea, N extends keyof EventSeams[A]> = SeamFn<A, N>['result'];
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function requireMap(value: unknown, what: string): JsonMap {
-  if (!isMap(value)) throw new TypeError(`the "${what}" payload is not an object`);
+  if (!isJsonMap(value)) throw new TypeError(`the "${what}" payload is not an object`);
   return value;
 }
 
@@ -968,15 +849,6 @@ function isSuccess(status: unknown): boolean {
   return typeof status === 'string' && status.toLowerCase() === 'success';
 }
 
-/** The text form of a scalar ("" for none); objects and lists as JSON. */
-function scalarText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
 /** A text field ("" when missing); any other kind is an error. */
 function textField(map: JsonMap, key: string): string {
   const value = map[key];
@@ -986,13 +858,8 @@ function textField(map: JsonMap, key: string): string {
 }
 
 function firstPresent(...values: unknown[]): string | undefined {
-  for (const value of values) if (present(value)) return scalarText(value);
+  for (const value of values) if (present(value)) return textForm(value);
   return undefined;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return textOf(error);
 }
 
 function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
@@ -1005,7 +872,7 @@ function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
 function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): unknown {
   if (depth > 8) return MASK;
   if (Array.isArray(value)) return value.map((entry) => maskForLog(entry, extra, depth + 1));
-  if (!isMap(value)) return value;
+  if (!isJsonMap(value)) return value;
   const copy: JsonMap = {};
   for (const [key, entry] of Object.entries(value)) {
     copy[key] = LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1);

@@ -1,7 +1,20 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import type { TimerHandle } from '../../platform/ports.ts';
-import type { PendingReply, Subscription } from '../types.ts';
+import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
+import type { JsonMap, PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
+import type { LinkArea } from './LinkArea.ts';
+
+/** How long a request waits for its reply unless the caller says otherwise. */
+export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
+
+/** What a pushed "upload" reply may upload: recorded by this client when it asked for the address. */
+export interface SignedUploadRequest {
+  /** The object key the signed address was asked for. */
+  objectKey: string;
+  /** The upload description ("filepath" inside the app's storage, "tabtype", the document to send after). */
+  upload: JsonMap;
+  requestedAt: number;
+}
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {
@@ -26,13 +39,31 @@ export class LinkFields {
   /** connection state of the unified WebSocket */
   socketState: string = 'disconnected';
   /** the unified WebSocket; assigned before its first use */
-  pushchannel: unknown = null;
+  pushchannel: SocketChannel | null = null;
   /** subscription to the unified WebSocket's messages */
-  pushSubscription: Subscription | null = null;
+  pushSubscription: SocketListening | null = null;
   /** when the online check last answered */
   onlineCheckedAt: number | null = null;
   /** the last online answer (kept 4 s) */
   onlineCached: boolean | null = null;
+
+  /** Default wait for a reply; tests shorten it. */
+  socketRequestTimeoutMs: number = SOCKET_REQUEST_TIMEOUT_MS;
+  /**
+   * Extra milliseconds added to a reconnect delay, so that many clients dropped at once do not all come
+   * back in the same second. Up to a tenth of the delay; tests pin it to 0.
+   */
+  socketReconnectJitter: (delayMs: number) => number = (delayMs) => Math.floor(Math.random() * delayMs * 0.1);
+  /** Uploads this client asked a signed address for, by object key. */
+  signedUploadRequests: Map<string, SignedUploadRequest> = new Map();
+
+  /** Chooses among a host's fixed addresses; tests replace it. */
+  protected random: () => number = Math.random;
+  /** The armed reconnect has not fired or been cancelled yet. */
+  protected reconnectArmed = false;
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: LinkArea;
 
   constructor(protected readonly core: DataCore) {
     this.hostFallbackTable = cloneTable(core.config.hostFallbackTable);

@@ -304,9 +304,14 @@ describe('start-up probe', () => {
 
   it('runs before the boxes open', async () => {
     const { core, link } = setup();
-    const probe = vi.spyOn(link, 'ensureHalvoraConnectivity').mockResolvedValue();
-    await core.store._ensureConnectivitySeam();
+    const openAtProbe: boolean[] = [];
+    const probe = vi.spyOn(link, 'ensureHalvoraConnectivity').mockImplementation(async () => {
+      openAtProbe.push(core.ports.boxdb.isBoxOpen('messages'));
+    });
+    await core.store.ensureBoxesOpen();
     expect(probe).toHaveBeenCalledTimes(1);
+    expect(openAtProbe).toEqual([false]);
+    expect(core.ports.boxdb.isBoxOpen('messages')).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { textOf } from '../log.ts';
 import { defaultErrorHelper } from '../tables.ts';
 import type { JsonList } from '../types.ts';
 import { toPhoneFormat2 } from '../util/phone.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
 
 /** The path under which every operation of the HTTP API lives. */
@@ -73,8 +74,8 @@ export class HalvoraTimeoutError extends Error {
 export function halvoraSuccess(operation: string, status: number, text: string, data: unknown): boolean {
   if (status !== 200) return false;
   if (operation === 'DeleteAgent') return text.trim() === 'true' || data === true;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
-  const map = data as Record<string, unknown>;
+  if (!isJsonMap(data)) return false;
+  const map = data;
   if (operation === 'Status') return map['success'] === 'Success';
   // The account check spells its key with a trailing blank; the plain key is taken as well.
   if (operation === 'CheckAgentAvailabilityNew2')
@@ -94,24 +95,12 @@ export function halvoraUri(text: string): URL {
   return contextCore().link.hvUri(text);
 }
 
-function shortError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return textOf(error);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 // The scheme and the credentials part of an address, then its host: replacing only the host keeps
 // the rest of the text exactly as it was.
 const AUTHORITY = /^([a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?)(\[[^\]]*\]|[^:/?#]*)/i;
 
 /** HTTP API requests, the online check and the address fall-back; device info and reports. */
 export class LinkHttp extends LinkFields {
-  /** Chooses among a host's fixed addresses; tests replace it. */
-  protected random: () => number = Math.random;
-
   // -------------------------------------------------------------------------------------------
   // Online check
 
@@ -130,7 +119,7 @@ export class LinkHttp extends LinkFields {
       kinds = await this.core.ports.connectivity.check();
     } catch (error) {
       // A device that cannot tell its network state is asked the name look-up instead.
-      this.core.printMessages(`isConnected: connectivity state unknown: ${shortError(error)}`);
+      this.core.printMessages(`isConnected: connectivity state unknown: ${errorText(error)}`);
     }
     if (kinds !== null && isOffline(kinds)) {
       this.onlineCheckedAt = asked;
@@ -161,7 +150,7 @@ export class LinkHttp extends LinkFields {
     try {
       if (await this.isConnected()) await this.checkHalvoraConnectivityOnStartup();
     } catch (error) {
-      this.core.printMessages(`ensureHalvoraConnectivity failed (non-fatal): ${shortError(error)}`);
+      this.core.printMessages(`ensureHalvoraConnectivity failed (non-fatal): ${errorText(error)}`);
     }
   }
 
@@ -198,7 +187,7 @@ export class LinkHttp extends LinkFields {
       }
     } catch (error) {
       this.ipFallbackEnabled = true;
-      this.core.printMessages(`halvora IP fallback enabled: ${shortError(error)}`);
+      this.core.printMessages(`halvora IP fallback enabled: ${errorText(error)}`);
     }
   }
 
@@ -360,7 +349,7 @@ export class LinkHttp extends LinkFields {
       );
     } catch (error) {
       const timedOut = error instanceof HalvoraTimeoutError;
-      throw new HalvoraRequestError(operation, `${operation} failed: ${shortError(error)}`, timedOut, {
+      throw new HalvoraRequestError(operation, `${operation} failed: ${errorText(error)}`, timedOut, {
         cause: error,
       });
     }
@@ -406,7 +395,7 @@ export class LinkHttp extends LinkFields {
     const account = this.core.account;
     try {
       const answer = await this.core.ports.nativeChannel.invoke(PHONE_CHANNEL, 'getDeviceInfo', {});
-      if (!isJsonObject(answer)) throw new TypeError('the device details are not a map');
+      if (!isJsonMap(answer)) throw new TypeError('the device details are not a map');
       const field = (key: string): string => {
         const value = answer[key];
         return value === undefined || value === null ? '' : String(value);
@@ -419,7 +408,7 @@ export class LinkHttp extends LinkFields {
       this.core.printMessages(`OS Version: ${account.osversion}`);
       this.core.printMessages(`Device Model: ${account.devicemodel}`);
     } catch (error) {
-      this.core.printMessages(`Failed to get device info: ${shortError(error)}`);
+      this.core.printMessages(`Failed to get device info: ${errorText(error)}`);
       account.macaddress = '';
       account.osversion = '';
       account.devicemodel = '';
@@ -464,14 +453,14 @@ export class LinkHttp extends LinkFields {
         sent = reply.status === 200;
         if (!sent) this.core.printMessages(`sendDebugData: FlutterDebug answered HTTP ${reply.status}`);
       } catch (error) {
-        this.core.printMessages(`sendDebugData: ${shortError(error)}`);
+        this.core.printMessages(`sendDebugData: ${errorText(error)}`);
       }
       if (!sent) {
         const since = await store.getStringFromPrefs('debugchat');
         await store.saveStringToPrefs('debugchat', `${trail}${since}`);
       }
     } catch (error) {
-      this.core.printMessages(`sendDebugData failed: ${shortError(error)}`);
+      this.core.printMessages(`sendDebugData failed: ${errorText(error)}`);
     }
   }
 
@@ -492,7 +481,7 @@ export class LinkHttp extends LinkFields {
       if (reply.status !== 200)
         this.core.printMessages(`sendExceptionData: FlutterDebug answered HTTP ${reply.status}`);
     } catch (error) {
-      this.core.printMessages(`sendExceptionData failed: ${shortError(error)}`);
+      this.core.printMessages(`sendExceptionData failed: ${errorText(error)}`);
     }
   }
 
@@ -505,10 +494,10 @@ export class LinkHttp extends LinkFields {
       const list: JsonList = parsed;
       account.phoneNumbers = list;
       const first: unknown = list[0];
-      const number = isJsonObject(first) ? first['agentnumber'] : undefined;
+      const number = isJsonMap(first) ? first['agentnumber'] : undefined;
       if (typeof number === 'string' || typeof number === 'number') account.phonenumber = String(number);
     } catch (error) {
-      this.core.printMessages(`Error parsing phoneNumber JSON: ${shortError(error)}`);
+      this.core.printMessages(`Error parsing phoneNumber JSON: ${errorText(error)}`);
       account.phoneNumbers = [];
     }
   }
@@ -520,8 +509,7 @@ export class LinkHttp extends LinkFields {
   async SendEmail(message: string, subject: string): Promise<void> {
     try {
       const account = this.core.account;
-      const getagentemail = this.seam<(agentId: string) => string>('contacts', 'getagentemail');
-      const email = getagentemail ? String(getagentemail(account.agentID) ?? '') : '';
+      const email = this.core.contacts.getagentemail(account.agentID);
       const reply = await this.postHalvora('SendEmail', {
         subject,
         adminagentphonenumber: account.phonenumber,
@@ -530,34 +518,19 @@ export class LinkHttp extends LinkFields {
         email,
       });
       if (reply.status === 200) {
-        const success = isJsonObject(reply.data) ? reply.data['success'] : undefined;
+        const success = isJsonMap(reply.data) ? reply.data['success'] : undefined;
         this.core.printMessages(`SendEmail success: ${textOf(success)}`);
       } else {
         this.core.printMessages(`SendEmail answered HTTP ${reply.status}`);
       }
     } catch (error) {
-      this.core.printMessages(`SendEmail failed: ${shortError(error)}`);
+      this.core.printMessages(`SendEmail failed: ${errorText(error)}`);
     }
   }
 
   /** The default texts of the form validation messages. */
   defaultErrorHelper(): Record<string, string> {
     return defaultErrorHelper();
-  }
-
-  /**
-   * An operation of another area that may not be built yet: the bound method, or undefined
-   * (logged) while it is missing.
-   */
-  private seam<F extends (...args: never[]) => unknown>(area: string, name: string): F | undefined {
-    const owner = (this.core as unknown as Record<string, unknown>)[area];
-    const method =
-      owner !== null && typeof owner === 'object' ? (owner as Record<string, unknown>)[name] : undefined;
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return undefined;
-    }
-    return method.bind(owner) as F;
   }
 }
 

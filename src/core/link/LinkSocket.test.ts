@@ -243,9 +243,10 @@ describe('post-connect catch-up', () => {
         calls.push({ name, at: clock.now(), args });
         if (name === fail) throw new Error(`${name} failed`);
       };
-    Object.assign(core.messaging, { GetMessages: load('GetMessages'), getQuickTexts: load('getQuickTexts') });
-    Object.assign(core.contacts, { GetContacts: load('GetContacts') });
-    Object.assign(core.tickets, { GetTickets: load('GetTickets') });
+    core.messaging.GetMessages = load('GetMessages');
+    core.messaging.getQuickTexts = load('getQuickTexts');
+    core.contacts.GetContacts = load('GetContacts');
+    core.tickets.GetTickets = load('GetTickets');
     return calls;
   }
 

@@ -1,9 +1,9 @@
-import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
+import type { SocketChannel, TimerHandle } from '../../platform/ports.ts';
 import type { JsonMap, PendingReply } from '../types.ts';
-import { LinkHttp } from './LinkHttp.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { LinkFields } from './LinkFields.ts';
 
-/** How long a request waits for its reply unless the caller says otherwise. */
-export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
+export { SOCKET_REQUEST_TIMEOUT_MS } from './LinkFields.ts';
 const RECONNECT_MAX_DELAY_S = 30;
 /** A connection that delivered a frame within this many seconds counts as healthy. */
 const HEALTHY_WITHIN_S = 120;
@@ -81,32 +81,8 @@ export class SocketHttpResponse {
   }
 }
 
-/** Loads of other areas that the post-connect catch-up and the start run; looked up when called. */
-interface SocketSeams {
-  GetMessages(direction: 'greaterthan' | 'lessthan'): Promise<void>;
-  GetContacts(): Promise<void>;
-  GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
-  getQuickTexts(): Promise<void>;
-  _processStashedMessagesFromNotificationExtension(): Promise<void>;
-}
-
-type SeamArea = 'messaging' | 'contacts' | 'tickets';
-
 /** The unified WebSocket: connection, reconnects, catch-up, and requests answered by id. */
-export class LinkSocket extends LinkHttp {
-  declare pushchannel: SocketChannel | null;
-  declare pushSubscription: SocketListening | null;
-
-  /** Default wait for a reply; tests shorten it. */
-  socketRequestTimeoutMs: number = SOCKET_REQUEST_TIMEOUT_MS;
-  /**
-   * Extra milliseconds added to a reconnect delay, so that many clients dropped at once do not all come
-   * back in the same second. Up to a tenth of the delay; tests pin it to 0.
-   */
-  socketReconnectJitter: (delayMs: number) => number = (delayMs) => Math.floor(Math.random() * delayMs * 0.1);
-  /** The armed reconnect has not fired or been cancelled yet. */
-  private reconnectArmed = false;
-
+export class LinkSocket extends LinkFields {
   // ---------------------------------------------------------------------------------------------
   // Connection
 
@@ -120,7 +96,7 @@ export class LinkSocket extends LinkHttp {
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
-        this.runSeam('messaging', '_processStashedMessagesFromNotificationExtension'),
+        this.core.messaging._processStashedMessagesFromNotificationExtension(),
       ),
     );
     if (this.socketConnected && this.pushSubscription) {
@@ -205,7 +181,7 @@ export class LinkSocket extends LinkHttp {
     ]
       .map(([key, value]) => `${key}=${encodeURIComponent(value ?? '')}`)
       .join('&');
-    return `${this._unifiedWebSocketUrl()}?${query}`;
+    return `${this.area._unifiedWebSocketUrl()}?${query}`;
   }
 
   private async _connectPushWebSocket(): Promise<void> {
@@ -230,7 +206,7 @@ export class LinkSocket extends LinkHttp {
       this.core.printMessages(`companyname: ${this.core.account.companyname}`);
       const address = this._pushSocketAddress();
       this.core.printMessages(`Push WebSocket URL: ${maskAddress(address)}`);
-      const opened = this.connectHalvoraWebSocket(new URL(address));
+      const opened = this.area.connectHalvoraWebSocket(new URL(address));
       channel = opened;
       this.pushchannel = opened;
       await opened.ready;
@@ -264,7 +240,7 @@ export class LinkSocket extends LinkHttp {
 
   /** Every incoming frame goes to the pushed-event handler, which also matches replies by id. */
   private _onPushFrame(text: string): void {
-    this.core.link._handlePushWebSocketMessage(text).catch((error: unknown) => {
+    this.area._handlePushWebSocketMessage(text).catch((error: unknown) => {
       this.core.printMessages(`Push frame handling failed: ${errorText(error)}`);
     });
   }
@@ -339,32 +315,17 @@ export class LinkSocket extends LinkHttp {
     this.lastCatchUpSync = now;
     this.core.printMessages(`[catchup] starting battery force=${force}`);
     await this.pause(1000);
-    await this.runSeam('messaging', 'GetMessages', 'greaterthan');
+    await this.core.messaging.GetMessages('greaterthan');
     await this.pause(150);
-    await this.runSeam('contacts', 'GetContacts');
+    await this.core.contacts.GetContacts();
     await this.pause(150);
-    await this.runSeam('tickets', 'GetTickets', 'greaterthan');
-    await this.runSeam('messaging', 'getQuickTexts');
+    await this.core.tickets.GetTickets('greaterthan');
+    await this.core.messaging.getQuickTexts();
     this.core.printMessages('[catchup] battery complete');
   }
 
   private pause(ms: number): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
-  }
-
-  /** Runs a load of another area by name; one that is not built yet is logged and skipped. */
-  private async runSeam<K extends keyof SocketSeams>(
-    area: SeamArea,
-    name: K,
-    ...args: Parameters<SocketSeams[K]>
-  ): Promise<void> {
-    const owner = this.core[area] as unknown as Partial<Record<K, unknown>>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    await (method as (...a: unknown[]) => unknown).apply(owner, args);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -449,7 +410,7 @@ export class LinkSocket extends LinkHttp {
 
   /** Completes the request waiting for this reply; false when none waits (a late reply or a push). */
   _routePendingWebSocketResponse(message: JsonMap): boolean {
-    const id = idText(message.id);
+    const id = textForm(message.id);
     if (id === '') return false;
     const entry = this.pendingSocketReplies.get(id);
     if (!entry) return false;
@@ -460,8 +421,8 @@ export class LinkSocket extends LinkHttp {
 
   _signedUrlFromWsPayload(payload: JsonMap): string | null {
     const data = payload.data;
-    if (isJsonMap(data) && data.url !== undefined && data.url !== null) return scalarText(data.url);
-    if (payload.url !== undefined && payload.url !== null) return scalarText(payload.url);
+    if (isJsonMap(data) && data.url !== undefined && data.url !== null) return textForm(data.url);
+    if (payload.url !== undefined && payload.url !== null) return textForm(payload.url);
     return null;
   }
 
@@ -489,13 +450,13 @@ export class LinkSocket extends LinkHttp {
         }
       }
       if (action.toLowerCase() === 'mongomessages' && Object.hasOwn(data, 'limit')) {
-        data.limit = scalarText(data.limit);
+        data.limit = textForm(data.limit);
       }
       const reply = await this._sendWebSocketAction(action, data, timeout === undefined ? {} : { timeout });
       const body: JsonMap = {};
       if (isJsonMap(reply.data)) Object.assign(body, reply.data);
       if (!Object.hasOwn(body, 'success')) {
-        body.success = scalarText(reply.status).toLowerCase() === 'success' ? 'true' : 'false';
+        body.success = textForm(reply.status).toLowerCase() === 'success' ? 'true' : 'false';
       }
       if (Object.hasOwn(reply, 'error') && !Object.hasOwn(body, 'reason')) body.reason = reply.error;
       return new SocketHttpResponse(200, JSON.stringify(body));
@@ -504,28 +465,6 @@ export class LinkSocket extends LinkHttp {
       return new SocketHttpResponse(500, JSON.stringify({ success: 'false', reason: errorText(error) }));
     }
   }
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The text form of a reply's scalar ("" for none). */
-function scalarText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
-
-function idText(value: unknown): string {
-  return scalarText(value);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return scalarText(error);
 }
 
 function maskAddress(address: string): string {

@@ -1,17 +1,7 @@
 // Reading the values of the account check's reply: texts, lists, maps and the registration notice.
 
-import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
-
-export const isMap = isJsonMap;
-
-/** A reply value as the text the server meant: texts as they are, numbers and flags written out. */
-export function replyText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+import type { JsonList, JsonMap } from '../types.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** A list the reply sends as a list or as the JSON text of one; anything else is an error. */
 export function replyList(value: unknown, name: string): JsonList {
@@ -23,7 +13,7 @@ export function replyList(value: unknown, name: string): JsonList {
 /** A map the reply sends as a map or as the JSON text of one; anything else is an error. */
 export function replyMap(value: unknown, name: string): JsonMap {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-  if (!isMap(decoded)) throw new TypeError(`${name} is not a map`);
+  if (!isJsonMap(decoded)) throw new TypeError(`${name} is not a map`);
   return decoded;
 }
 
@@ -50,10 +40,10 @@ export function callHandlingModes(
   modes: unknown,
   name: string,
 ): { number: string; mode: string | null }[] {
-  if (!isMap(modes)) throw new TypeError(`${name} is not a map`);
+  if (!isJsonMap(modes)) throw new TypeError(`${name} is not a map`);
   return numbers.map((entry) => {
-    const number = replyText(entry);
-    return { number, mode: Object.hasOwn(modes, number) ? replyText(modes[number]) : null };
+    const number = textForm(entry);
+    return { number, mode: Object.hasOwn(modes, number) ? textForm(modes[number]) : null };
   });
 }
 
@@ -98,7 +88,7 @@ export function registrationNotice(value: unknown): { list: JsonList; text: stri
   }
   if (!Array.isArray(list) || list.length === 0) return null;
   const first: unknown = list[0];
-  if (!isMap(first) || !Object.hasOwn(first, 'text')) return null;
-  if (replyText(first['text']).toLowerCase().includes(NOTICE_DONE)) return null;
+  if (!isJsonMap(first) || !Object.hasOwn(first, 'text')) return null;
+  if (textForm(first['text']).toLowerCase().includes(NOTICE_DONE)) return null;
   return { list, text: typeof value === 'string' ? value : JSON.stringify(list) };
 }

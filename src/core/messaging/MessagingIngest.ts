@@ -24,6 +24,7 @@ import {
   type NormalisedDocument,
 } from './ingestNormaliser.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
+import { notAvailableYet } from '../util/notAvailable.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { docText } from './threadKey.ts';
 
@@ -1023,6 +1024,11 @@ export class MessagingIngest extends MessagingHeal {
       bus.notify('chat_observer', { messageid: id });
       bus.notify('ai_chat_observer');
     }
+  }
+
+  /** Asks the back end for the account's quick texts; the list comes back as a pushed reply. */
+  async getQuickTexts(): Promise<void> {
+    notAvailableYet(this.core, 'getQuickTexts');
   }
 
   // -------------------------------------------------------------------------------------------

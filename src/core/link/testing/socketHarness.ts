@@ -7,6 +7,8 @@ import type { SocketChannel, SocketHandlers, SocketListening, SocketPort } from 
 import type { DataCore } from '../../CoreDataManager.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 
+export { until } from '../../../platform/node/index.ts';
+
 export const PROFILE_KEY = 'pk-7f3a9c21e4b8d605';
 
 /** The account fields a signed-in user has, matching the devserver's demo seed. */
@@ -36,18 +38,19 @@ export function collectLogs(core: DataCore): () => string[] {
   return () => core.calls.debugLog;
 }
 
-/** A devserver on loopback and a signed-in core pointed at it; reconnect jitter pinned to 0. */
 /**
  * Replaces the loads of the post-connect catch-up with no-ops, so a socket test sees only its
  * own frames; the catch-up's own tests put recorders in their place.
  */
 export function quietCatchUp(core: DataCore): void {
   const idle = async (): Promise<void> => {};
-  Object.assign(core.messaging, { GetMessages: idle, getQuickTexts: idle });
-  Object.assign(core.contacts, { GetContacts: idle });
-  Object.assign(core.tickets, { GetTickets: idle });
+  core.messaging.GetMessages = idle;
+  core.messaging.getQuickTexts = idle;
+  core.contacts.GetContacts = idle;
+  core.tickets.GetTickets = idle;
 }
 
+/** A devserver on loopback and a signed-in core pointed at it; reconnect jitter pinned to 0. */
 export async function startSocketHarness(
   options: { clock?: Clock; account?: Partial<typeof SIGNED_IN> } = {},
 ): Promise<SocketHarness> {
@@ -86,15 +89,6 @@ export async function startSocketHarness(
       await server.stop();
     },
   };
-}
-
-/** Waits (in real time) until the condition holds; network events need real turns to arrive. */
-export async function until(condition: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
 }
 
 /** The devserver's own socket of a connected client, to send raw text frames. */
