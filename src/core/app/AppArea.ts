@@ -3,6 +3,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import { badgeCount, payloadTexts, REPLY_ACTIONS, SMS_CHANNEL } from '../messaging/messageNotification.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
+import { notAvailableYet } from '../util/notAvailable.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
@@ -140,6 +141,16 @@ export class AppArea {
         `showToast failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
     }
+  }
+
+  /** The "Poor Signal?" notice: what the user is told when an operation needs the network. */
+  async shownointernetalert(_context: unknown): Promise<void> {
+    notAvailableYet(this.core, 'shownointernetalert');
+  }
+
+  /** The microphone-permission notice, which leads to the app's settings. */
+  async microphonealert(_context: unknown): Promise<void> {
+    notAvailableYet(this.core, 'microphonealert');
   }
 
   /**
