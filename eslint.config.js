@@ -16,7 +16,6 @@ const UNCONVERTED = [
   'src/core/store/**',
   'src/core/link/**',
   'src/core/contacts/**',
-  'src/core/app/**',
 ];
 
 export default tseslint.config(

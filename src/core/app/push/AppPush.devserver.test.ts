@@ -11,11 +11,11 @@ import {
   nodeHttp,
   type FakePush,
   type RecordingNotifications,
+  runToEnd,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { startSocketHarness, type SocketHarness } from '../../link/testing/socketHarness.ts';
 import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
-import { settle } from './testing/pushCores.ts';
 
 let harness: SocketHarness | null = null;
 
@@ -34,14 +34,14 @@ async function start() {
   core.config.pushAckUrl = server.httpUrl;
   // The harness keeps the core off the network but for the socket; these requests go to the devserver.
   (core.ports as { fetch: HttpFetch }).fetch = nodeHttp();
-  await settle(clock, core.store.ensureBoxesOpen());
+  await runToEnd(clock, core.store.ensureBoxesOpen());
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
   const newest = server.state.messages
     .map((m) => String(m['timestamp']))
     .sort()
     .at(-1) as string;
   await core.store.prefs!.setString('greaterthanmessage', newest);
-  await settle(clock, core.app.initFirebase());
+  await runToEnd(clock, core.app.initFirebase());
   return { clock, core, server, push: core.ports.push as FakePush };
 }
 
@@ -63,7 +63,7 @@ describe('push messages against the devserver', () => {
       customernumber: '16505550142',
     });
     const pushed = sentPushes(server).at(-1)!;
-    await settle(clock, push.deliver({ messageId: pushed.messageId, data: pushed.data }));
+    await runToEnd(clock, push.deliver({ messageId: pushed.messageId, data: pushed.data }));
 
     await until(() => core.store.messagesBox?.containsKey(messageid) === true, clock);
     const thread = `${server.state.account.businessNumbers[0]}U16505550142`;
@@ -84,8 +84,8 @@ describe('push messages against the devserver', () => {
   it('an acknowledgement the service refuses is logged as a failure; an empty id sends nothing', async () => {
     const { clock, core, server } = await start();
     core.account.profilekey = 'wrong-key';
-    await settle(clock, core.app.updatePushStatus('m-1'));
-    await settle(clock, core.app.updatePushStatus(''));
+    await runToEnd(clock, core.app.updatePushStatus('m-1'));
+    await runToEnd(clock, core.app.updatePushStatus(''));
     expect(pushAcks(server)).toEqual([]);
     const lines = harness!.logs();
     expect(lines.some((line) => line.includes('[FcmAck.updatePushStatus] FAILED: HTTP 401 for m-1'))).toBe(
