@@ -12,6 +12,7 @@ import {
   type FakePush,
   type RecordingNotifications,
   runToEnd,
+  until,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { startSocketHarness, type SocketHarness } from '../../link/testing/socketHarness.ts';
@@ -45,11 +46,9 @@ async function start() {
   return { clock, core, server, push: core.ports.push as FakePush };
 }
 
-/** Waits in real time while fake time stands still (network replies need real turns). */
-async function until(condition: () => boolean, clock: FakeClock): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition() && Date.now() < deadline) await clock.advanceAsync(0);
-  expect(condition()).toBe(true);
+/** Waits in real time for network replies, firing the zero delays of fake time meanwhile. */
+function arrived(condition: () => boolean, clock: FakeClock, what: string): Promise<void> {
+  return runToEnd(clock, until(condition, what, 10_000));
 }
 
 describe('push messages against the devserver', () => {
@@ -65,11 +64,15 @@ describe('push messages against the devserver', () => {
     const pushed = sentPushes(server).at(-1)!;
     await runToEnd(clock, push.deliver({ messageId: pushed.messageId, data: pushed.data }));
 
-    await until(() => core.store.messagesBox?.containsKey(messageid) === true, clock);
+    await arrived(() => core.store.messagesBox?.containsKey(messageid) === true, clock, 'the stored message');
     const thread = `${server.state.account.businessNumbers[0]}U16505550142`;
-    await until(() => chats.some((payload) => (payload as { chatKey?: string }).chatKey === thread), clock);
+    await arrived(
+      () => chats.some((payload) => (payload as { chatKey?: string }).chatKey === thread),
+      clock,
+      'the thread signal',
+    );
     expect(core.store.custmessagesBox?.containsKey(thread)).toBe(true);
-    await until(() => pushAcks(server).length === 1, clock);
+    await arrived(() => pushAcks(server).length === 1, clock, 'the acknowledgement');
     expect(pushAcks(server)[0]).toMatchObject({
       messageId: messageid,
       agentNumber: server.state.account.phonenumber,
@@ -111,7 +114,7 @@ describe('push messages against the devserver', () => {
     const phone = core.ports.phoneState as FakePhoneState;
     core.app.setStream();
     for (const status of events) phone.emit({ status });
-    await until(() => callStateReports(server).length === sent.length, clock);
+    await arrived(() => callStateReports(server).length === sent.length, clock, 'the call-state reports');
     await clock.advanceAsync(0);
     expect(callStateReports(server).map((r) => [r.agentnumber, r.callstate])).toEqual(
       sent.map((state) => [server.state.account.phonenumber, state]),
