@@ -15,8 +15,6 @@ const UNCONVERTED = [
   'src/core/messaging/**',
   'src/core/store/**',
   'src/core/contacts/**',
-  'src/core/calls/**',
-  'src/core/app/**',
 ];
 
 export default tseslint.config(

@@ -141,6 +141,7 @@ export class DataCore {
       this.account.password,
       this.config.preSignInServicePassword,
       this.config.upgradeToken,
+      this.config.callScreenApiKey,
     ];
   }
 

@@ -36,6 +36,8 @@ export interface CoreConfig {
   deepinfraApiKey: string;
   selfHostedToken: string;
   googleApiKey: string;
+  /** The key the system incoming-call screen's requests carry (its "apiKey" header); empty sends none. */
+  callScreenApiKey: string;
   /** The app's version text sent to the server and in reports. */
   appVersion: string;
   /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
@@ -89,6 +91,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   deepinfraApiKey: '',
   selfHostedToken: '',
   googleApiKey: '',
+  callScreenApiKey: '',
   appVersion: '22.5.0',
   preSignInServicePassword: 'PlumeWOT582XRB934',
   // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
@@ -126,6 +129,7 @@ const ENV_NAMES: Record<Exclude<keyof CoreConfig, 'hostFallbackTable'>, string> 
   deepinfraApiKey: 'DEEPINFRA_API_KEY',
   selfHostedToken: 'SELF_HOSTED_TOKEN',
   googleApiKey: 'GOOGLE_API_KEY',
+  callScreenApiKey: 'CALL_SCREEN_API_KEY',
   appVersion: 'APP_VERSION',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
   upgradeToken: 'UPGRADE_TOKEN',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { RootNavigator, RouteInfo, RoutePredicate, ScreenRequest } from './RootNavigator.ts';
@@ -232,6 +232,36 @@ describe('opening screens by name', () => {
   it('fails for a route the root navigator does not know', async () => {
     const { core } = setUp();
     await expect(core.app.navigatescreen(null, '', 'nowhere')).rejects.toThrow('nowhere');
+  });
+
+  it.each([
+    { case: 'closed with a result', result: { changed: true }, reloads: [['c7']], signalled: 1, logged: [] },
+    { case: 'closed without one', result: undefined, reloads: [], signalled: 0, logged: [] },
+    {
+      case: 'closed with a result when the reload fails',
+      result: 'saved',
+      reloads: [['c7']],
+      signalled: 1,
+      logged: ['reLoadAllTickets failed: Error: store closed'],
+    },
+  ])('a ticket opened with "navigationflag" and $case', async ({ result, reloads, signalled, logged }) => {
+    const { core, nav } = setUp();
+    const reload = vi.spyOn(core.tickets, 'reLoadAllTickets').mockImplementation(async () => {
+      if (logged.length > 0) throw new Error('store closed');
+    });
+    const lines: string[] = [];
+    core.printMessages = (message: unknown) => void lines.push(String(message));
+    let tickets = 0;
+    core.bus.subscribe('tickets_observer', () => (tickets += 1));
+    core.tickets.ticketsCustomerScope = 'c7';
+    const opened = core.app.navigatescreen(null, 't1', 'ticketdetails', { navigationflag: true });
+    expect(nav.stack.at(-1)?.arguments).toBe('t1');
+    nav.pop(result);
+    await expect(opened).resolves.toBe(false);
+    expect(reload.mock.calls).toEqual(reloads);
+    expect(tickets).toBe(signalled);
+    const failures = lines.filter((line) => line.includes('reLoadAllTickets'));
+    expect(failures.map((line) => line.split('\n')[0])).toEqual(logged);
   });
 
   it('brings up the call screen once when a call is answered twice in a row', () => {

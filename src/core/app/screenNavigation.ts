@@ -1,6 +1,8 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { AppFields } from './AppFields.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
 
 /** Window widths above which the wide and the widest layouts apply. */
@@ -28,7 +30,7 @@ function integerOf(value: unknown): number {
 }
 
 function mapOr(value: unknown, fallback: JsonMap): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : fallback;
+  return isJsonMap(value) ? value : fallback;
 }
 
 /** A call screen is about to open: the home page shows its in-call bar. */
@@ -195,11 +197,9 @@ const CHAT_JSON_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast
  * Opening screens by name: the direct screens, and the named routes of the root navigator, which
  * are returned to when one is open already instead of being stacked twice.
  */
-export class ScreenNavigation {
-  constructor(private readonly core: DataCore) {}
-
+export class ScreenNavigation extends AppFields {
   private get rootNavigator(): RootNavigator | null {
-    return this.core.app.navigatorKey?.currentState ?? null;
+    return this.navigatorKey?.currentState ?? null;
   }
 
   async navigatescreen(
@@ -254,8 +254,8 @@ export class ScreenNavigation {
       } else {
         navigator.popUntil((route) => route.name === screenName);
       }
-      if (screenName === 'ChatboxScreenRoute' && core.app.lastChatArgument !== argument) {
-        core.app.lastChatArgument = argument;
+      if (screenName === 'ChatboxScreenRoute' && this.lastChatArgument !== argument) {
+        this.lastChatArgument = argument;
         core.bus.notify('newchat_observer', {
           applyTicketsFilter: argument.includes('applyTicketsFilter') ? 'true' : 'false',
         });
@@ -281,7 +281,7 @@ export class ScreenNavigation {
         void navigator.pushNamed(screenName, extras);
         break;
       case 'ChatboxScreenRoute':
-        core.app.lastChatArgument = argument;
+        this.lastChatArgument = argument;
         void navigator.pushNamed(screenName, argument);
         break;
       case 'Ai_ChatboxScreen':
@@ -314,7 +314,7 @@ export class ScreenNavigation {
 
   /** Whether a route of that name is open on the root navigator. */
   checkrouteexists(screenName: string): boolean {
-    return this.core.app.navigatorObserver.hasRouteNamed(screenName);
+    return this.navigatorObserver.hasRouteNamed(screenName);
   }
 
   /**
@@ -337,25 +337,19 @@ export class ScreenNavigation {
         // The parser's own message would quote the argument.
         throw new SyntaxError('the argument is not valid JSON');
       }
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new TypeError('the argument is not a JSON object');
-      }
-      const object = decoded as JsonMap;
-      const key = object['key'];
-      const keyText = typeof key === 'string' ? key : key === undefined || key === null ? '' : textOf(key);
-      const own = ownKey(keyText);
+      if (!isJsonMap(decoded)) throw new TypeError('the argument is not a JSON object');
+      const object = decoded;
+      const own = ownKey(textForm(object['key']));
       if (own === null) return args;
       return JSON.stringify({ ...object, key: own });
     } catch (error) {
-      core.printMessages(
-        `Error parsing JSON arguments: ${error instanceof Error ? `${error.name}: ${error.message}` : textOf(error)}`,
-      );
+      core.printMessages(`Error parsing JSON arguments: ${errorText(error)}`);
       return args;
     }
   }
 
   private widthClasses(context: ScreenContext | null): { wide: boolean; widest: boolean } {
-    const flag = this.core.app.wideLayout;
+    const flag = this.wideLayout;
     if (context?.mounted === false || typeof context?.windowWidth !== 'function') {
       return { wide: flag, widest: flag };
     }
@@ -368,14 +362,9 @@ export class ScreenNavigation {
   }
 
   private async reloadTickets(): Promise<void> {
-    const tickets = this.core.tickets as unknown as Record<string, unknown>;
-    const reload = tickets['reLoadAllTickets'];
-    if (typeof reload !== 'function') {
-      this.core.printMessages('reLoadAllTickets is not available yet');
-      return;
-    }
+    const tickets = this.core.tickets;
     try {
-      await (reload as (scope: string) => unknown).call(tickets, this.core.tickets.ticketsCustomerScope);
+      await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
     } catch (error) {
       this.core.printMessages(`reLoadAllTickets failed: ${textOf(error)}`);
     }

@@ -1,10 +1,19 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import type { SipListener } from '../../platform/sip.ts';
+import { composeParts } from '../util/compose.ts';
 import { CallsControl } from './CallsControl.ts';
-import { DirectCallService } from './DirectCallService.ts';
+import { CallsFields } from './CallsFields.ts';
+import { CallsSip } from './CallsSip.ts';
 
 /**
- * The calls area of the data core. Its concerns stand in one file each, stacked:
- * fields, the SIP agent, call control.
+ * The calls area of the data core. Its parts stand in one file each over the same fields: the SIP
+ * agent, and call control. The area object itself is the SIP agent's listener.
  */
-export class CallsArea extends CallsControl {
-  readonly directCallService: DirectCallService = new DirectCallService(this.core);
+export class CallsArea extends CallsFields implements SipListener {
+  constructor(core: DataCore) {
+    super(core);
+    this.area = this;
+  }
 }
+export interface CallsArea extends CallsSip, CallsControl {}
+composeParts(CallsArea, [CallsSip, CallsControl]);

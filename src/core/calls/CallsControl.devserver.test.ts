@@ -7,10 +7,10 @@ import {
   pushCallData,
   setCallCredentials,
 } from '../../../devserver/operations/calls.ts';
-import { FakeClock, FakeConnectivity, nodeHttp, ScriptedSipAgent } from '../../platform/node/index.ts';
+import { FakeClock, FakeConnectivity, nodeHttp, ScriptedSipAgent, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
 import type { DataCore } from '../CoreDataManager.ts';
-import { collectLogs, PROFILE_KEY, SIGNED_IN, until } from '../link/testing/socketHarness.ts';
+import { collectLogs, PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 
 const CUSTOMER = '15557654321';

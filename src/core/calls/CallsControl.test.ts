@@ -171,8 +171,7 @@ describe('placing a call', () => {
   it('shows the no-internet alert when offline, and opens nothing', async () => {
     const h = await harness();
     h.connectivity.kinds = ['none'];
-    const alert = vi.fn();
-    Object.assign(h.core.app, { shownointernetalert: alert });
+    const alert = vi.spyOn(h.core.app, 'shownointernetalert').mockResolvedValue();
     await h.core.calls.makecall(BUSINESS, 'ctx', FORMATTED);
     expect(alert.mock.calls).toEqual([['ctx']]);
     expect(h.opener).not.toHaveBeenCalled();
@@ -190,8 +189,7 @@ describe('placing a call', () => {
       const h = await harness();
       h.media.permission = state;
       h.media.permissionAfterRequest = after;
-      const alert = vi.fn();
-      Object.assign(h.core.app, { microphonealert: alert });
+      const alert = vi.spyOn(h.core.app, 'microphonealert').mockResolvedValue();
       await h.core.calls.makecall(BUSINESS, null, FORMATTED);
       expect([h.opener.mock.calls.length, alert.mock.calls.length]).toEqual([screens, alerts]);
     },
@@ -353,8 +351,7 @@ describe('answering an inbound call', () => {
 
   it('accepts with the pre-warmed stream, brings the call screen up and starts the call service a second later', async () => {
     const h = await harness();
-    const push = vi.fn();
-    Object.assign(h.core.link, { pushNamedIfNotCurrent: push });
+    const push = vi.spyOn(h.core.app, 'pushNamedIfNotCurrent').mockReturnValue();
     const call = await ringingIncoming(h);
     h.screen.emit('accept');
     await settle(h.clock, 5);

@@ -1,17 +1,15 @@
-import type {
-  CallScreenEvent,
-  CallScreenSubscription,
-  IncomingCallParams,
-} from '../../platform/callScreen.ts';
+import type { CallScreenEvent } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import { qualifiedCallState, type CallStateEvent, type SipCall } from '../../platform/sip.ts';
 import { PHONE_CHANNEL } from '../link/LinkHttp.ts';
 import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
-import { CallsSip } from './CallsSip.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
+import { CallsFields } from './CallsFields.ts';
 import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
+import { incomingCallParams } from './incomingCallParams.ts';
 
 export const CALL_TIMER_MS = 1000;
 export const BACKGROUND_CALL_POLL_MS = 200;
@@ -21,42 +19,11 @@ export const ANSWER_SERVICE_DELAY_MS = 1000;
 /** Waits before the first, second and third INVITE attempt. */
 export const INVITE_ATTEMPT_DELAYS_MS: readonly number[] = [0, 280, 480];
 export const DECLINE_STATUS = 603;
-export const RINGING_MS = 30_000;
-
-/** Opens the internet call screen with its route argument; the app's navigator installs it. */
-export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
-
-type Neighbour = (...args: unknown[]) => unknown;
 
 /** Calls: placing, answering, call state and ICE recovery, cancel/transfer/merge, timers. */
-export class CallsControl extends CallsSip {
-  /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
-  callScreenOpener: CallScreenOpener | null = null;
-  /** The system incoming-call screen's events, for the latest ringing call only. */
-  private callkitSubscription: CallScreenSubscription | null = null;
-  private backgroundTickRunning = false;
-
+export class CallsControl extends CallsFields {
   // -------------------------------------------------------------------------------------------
-  // Neighbours
-
-  /** An operation of another part of the app that may not be built yet, found by its name. */
-  private _neighbour(name: string): Neighbour | undefined {
-    const core = this.core;
-    for (const area of [core.link, core.app, core.contacts, core.messaging, core.ai, core.store]) {
-      const fn = (area as unknown as Record<string, unknown>)[name];
-      if (typeof fn === 'function') return (fn as Neighbour).bind(area);
-    }
-    return undefined;
-  }
-
-  private async _callNeighbour(name: string, ...args: unknown[]): Promise<unknown> {
-    const fn = this._neighbour(name);
-    if (!fn) {
-      this._log(`${name} is not available yet`);
-      return undefined;
-    }
-    return fn(...args);
-  }
+  // Helpers
 
   /** Native phone services; the browser has none, and their absence is not an error. */
   private async _nativePhone(method: string, args: JsonMap): Promise<void> {
@@ -100,9 +67,9 @@ export class CallsControl extends CallsSip {
     if (digits !== '' && destinationDigits(digits) === destinationDigits(account.phonenumber)) return;
     const member = [digits, destinationDigits(digits)].find((key) => Object.hasOwn(contacts.agentNames, key));
     if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return;
-    if (logLine) this._log(`makecall.. ${this._now()}`);
+    if (logLine) this.area._log(`makecall.. ${this.area._now()}`);
     if (!(await this.core.link.isConnected())) {
-      await this._callNeighbour('shownointernetalert', context);
+      await this.core.app.shownointernetalert(context);
       return;
     }
 
@@ -126,7 +93,7 @@ export class CallsControl extends CallsSip {
         await this.makecall3(businessNumber, context, destination);
       }
     } else {
-      await this._callNeighbour('microphonealert', context);
+      await this.core.app.microphonealert(context);
     }
   }
 
@@ -143,7 +110,7 @@ export class CallsControl extends CallsSip {
     if (account.outboundcallerid !== businessNumber) {
       this.core.runDetached('updatecallerid', () => this.core.contacts.updatecallerid(businessNumber));
     }
-    this._restartDebugCollection();
+    this.area._restartDebugCollection();
     this.callFinished = false;
     this.callAcceptedOutside = false;
     this.timeLabel = CONNECTING_LABEL;
@@ -163,7 +130,7 @@ export class CallsControl extends CallsSip {
     }
     const wasRegistered = this.sipuser?.isRegistered() ?? false;
     this.callCustomerNumber = digits;
-    if (account.phonetype === 'sip') this.startOutboundMicPrewarm();
+    if (account.phonetype === 'sip') this.area.startOutboundMicPrewarm();
     this.registerForCall = true;
     this.outboundInCall = true;
     this.virtualnumberoncall = businessNumber;
@@ -172,13 +139,13 @@ export class CallsControl extends CallsSip {
     try {
       const opener = this.callScreenOpener;
       if (opener) await opener('sipcall', context);
-      else this._log('The internet call screen cannot be opened yet');
+      else this.area._log('The internet call screen cannot be opened yet');
     } catch (error) {
-      this._log(`Opening the call screen failed: ${textOf(error)}`);
+      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
     }
-    this._log(`makecall3.. ${this._now()}`);
+    this.area._log(`makecall3.. ${this.area._now()}`);
 
-    this.addlistener();
+    this.area.addlistener();
     if (wasRegistered) {
       this.hold = false;
       this.mute = false;
@@ -190,14 +157,14 @@ export class CallsControl extends CallsSip {
     try {
       host = await this.core.store.getStringFromPrefs('telserver');
     } catch (error) {
-      this._log(`The telephony host could not be read: ${textOf(error)}`);
+      this.area._log(`The telephony host could not be read: ${textOf(error)}`);
     }
     if (host === '') host = this.core.config.defaultTelephonyHost;
-    this.core.runDetached('register', () => this.register(host));
+    this.core.runDetached('register', () => this.area.register(host));
   }
 
   /** Dials the waiting call once the agent is registered. */
-  override async handleCall(destination: string): Promise<void> {
+  async handleCall(destination: string): Promise<void> {
     if (this.callFinished) return;
     this.registerForCall = false;
     const target = dialTarget(destination, this.core.ai.getvessanumber());
@@ -205,32 +172,32 @@ export class CallsControl extends CallsSip {
     try {
       stream =
         this.core.account.phonetype === 'sip'
-          ? await this.obtainMediaStreamForOutboundCall()
+          ? await this.area.obtainMediaStreamForOutboundCall()
           : await this.core.ports.media.getUserMedia({ audio: true, video: false });
     } catch (error) {
       this._abandonOutgoingCall('microphone_unavailable', error);
       return;
     }
-    this._log(`sipcall.. ${this._now()}`);
+    this.area._log(`sipcall.. ${this.area._now()}`);
     if (this.callFinished) {
-      this._disposeMediaStream(stream);
+      this.area._disposeMediaStream(stream);
       return;
     }
     if (await this._sipOutboundPlaceCall(target, stream)) return;
     // The stream went to no call: the microphone must not stay open for it.
-    this._disposeMediaStream(stream);
+    this.area._disposeMediaStream(stream);
     if (!this.callFinished) this._abandonOutgoingCall('invite_refused', null);
   }
 
   /** Up to three INVITE attempts; the agent refuses while its transport is down. */
   async _sipOutboundPlaceCall(target: string, stream: MediaStreamLike): Promise<boolean> {
-    const agent = this._agent();
+    const agent = this.area._agent();
     for (const delay of INVITE_ATTEMPT_DELAYS_MS) {
-      if (delay > 0) await this._sleep(delay);
+      if (delay > 0) await this.area._sleep(delay);
       try {
         if (agent.call(target, { mediaStream: stream })) return true;
       } catch (error) {
-        this._log(`[SIP] The call could not be placed: ${textOf(error)}`);
+        this.area._log(`[SIP] The call could not be placed: ${textOf(error)}`);
       }
     }
     return false;
@@ -242,7 +209,7 @@ export class CallsControl extends CallsSip {
    */
   private _abandonOutgoingCall(reason: string, error: unknown): void {
     const detail = error === null ? '' : ` | error=${textOf(error)}`;
-    this._log(`[DISCONNECT] reason=${reason} | number=${this.callCustomerNumber}${detail}`);
+    this.area._log(`[DISCONNECT] reason=${reason} | number=${this.callCustomerNumber}${detail}`);
     this.callFinished = true;
     this.registerForCall = false;
     this.outboundInCall = false;
@@ -252,7 +219,7 @@ export class CallsControl extends CallsSip {
     this._cleanUp();
     this._notify('callscreen_observer', 'tabbar_observer');
     this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
-    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.sendSipDebugLogs());
+    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.area.sendSipDebugLogs());
   }
 
   /** A carrier call: the back end learns the destination, then the phone dials the business number. */
@@ -268,7 +235,7 @@ export class CallsControl extends CallsSip {
       virtualnumber: businessNumber,
     });
     if (reply.status !== 200) {
-      this._log(`VirtualDestination2 answered HTTP ${reply.status}`);
+      this.area._log(`VirtualDestination2 answered HTTP ${reply.status}`);
       return;
     }
     this.callstate = 'NONE';
@@ -297,7 +264,7 @@ export class CallsControl extends CallsSip {
     try {
       await carrier.dial(`+${businessNumber}`);
     } catch (error) {
-      this._log(`The carrier call could not be dialled: ${textOf(error)}`);
+      this.area._log(`The carrier call could not be dialled: ${textOf(error)}`);
     }
   }
 
@@ -308,8 +275,9 @@ export class CallsControl extends CallsSip {
     const id = box.get(digits);
     const contact = await this.core.contacts.getContactById(typeof id === 'string' ? id : String(id));
     if (!contact) return number;
-    const part = (value: unknown): string => (typeof value === 'string' ? value : '');
-    return this.core.contacts.displayName(`${part(contact.firstName)} ${part(contact.lastName)}`.trim());
+    return this.core.contacts.displayName(
+      `${scalarText(contact.firstName)} ${scalarText(contact.lastName)}`.trim(),
+    );
   }
 
   /** A video-room invitation for the chat composer. */
@@ -317,7 +285,7 @@ export class CallsControl extends CallsSip {
     try {
       const token = this.core.config.videoServiceToken;
       if (token === '') {
-        this._log('Video calls are off: no video-service token is set');
+        this.area._log('Video calls are off: no video-service token is set');
         return;
       }
       const reply = await this.core.link.postHalvora('CreateVideoCall', {
@@ -330,43 +298,17 @@ export class CallsControl extends CallsSip {
       this.videoCallInvite = `Please join me for a video call by tapping on the link below:\n\n${String(data.randomurl)}`;
       this.core.bus.notify('chat_observer');
     } catch (error) {
-      this._log(`CreateVideoCall failed: ${textOf(error)}`);
+      this.area._log(`CreateVideoCall failed: ${textOf(error)}`);
     }
   }
 
   // -------------------------------------------------------------------------------------------
   // Answering
 
-  private _incomingParams(): IncomingCallParams {
-    return {
-      id: '',
-      nameCaller: this.incomingCallTitle,
-      handle: this.incomingCallTitle,
-      appName: 'Halvora',
-      avatar: this.core.config.appLogoUrl,
-      type: 0,
-      durationMs: RINGING_MS,
-      textAccept: 'Accept',
-      textDecline: 'Decline',
-      missedCallNotification: { showNotification: true, subtitle: 'Missed call', callbackText: 'Call back' },
-      extra: { userId: '' },
-      headers: { apiKey: 'Hv7k2Qm9', platform: 'flutter' },
-      android: {
-        isCustomNotification: true,
-        isShowLogo: false,
-        ringtonePath: 'system_ringtone_default',
-        backgroundColor: '#171a2b',
-        backgroundUrl: 'assets/images/callbg.png',
-        actionColor: '#4CAF50',
-        textColor: '#ffffff',
-        incomingCallNotificationChannelName: 'Call Notifications',
-        isShowFullLockedScreen: true,
-      },
-    };
-  }
-
   async showCallkitIncoming(): Promise<void> {
-    await this.core.ports.callScreen.showIncoming(this._incomingParams());
+    await this.core.ports.callScreen.showIncoming(
+      incomingCallParams(this.core.config, this.incomingCallTitle),
+    );
   }
 
   /** Ends every call the system incoming-call screen shows. */
@@ -395,11 +337,11 @@ export class CallsControl extends CallsSip {
     if (event === 'accept') {
       await this.handleAccept2();
     } else if (event === 'decline') {
-      this._log(`[DISCONNECT] reason=callkit_decline | number=${this.callCustomerNumber}`);
+      this.area._log(`[DISCONNECT] reason=callkit_decline | number=${this.callCustomerNumber}`);
       hangUp();
       await screen.endAllCalls().catch(() => undefined);
     } else if (event === 'ended') {
-      this._log(`[DISCONNECT] reason=callkit_ended | number=${this.callCustomerNumber}`);
+      this.area._log(`[DISCONNECT] reason=callkit_ended | number=${this.callCustomerNumber}`);
       await screen.endAllCalls().catch(() => undefined);
       hangUp();
     }
@@ -418,13 +360,13 @@ export class CallsControl extends CallsSip {
         );
       }, ANSWER_SERVICE_DELAY_MS);
     } catch (error) {
-      this._log(`Answering the call failed: ${textOf(error)}`);
+      this.area._log(`Answering the call failed: ${textOf(error)}`);
     }
     this.timeLabel = CONNECTING_LABEL;
     try {
-      await this._callNeighbour('pushNamedIfNotCurrent');
+      this.core.app.pushNamedIfNotCurrent();
     } catch (error) {
-      this._log(`Opening the call screen failed: ${textOf(error)}`);
+      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
     }
   }
 
@@ -435,16 +377,16 @@ export class CallsControl extends CallsSip {
     try {
       await this._answer(call);
     } catch (error) {
-      this._log(`Answering the call failed: ${textOf(error)}`);
+      this.area._log(`Answering the call failed: ${textOf(error)}`);
     }
   }
 
   private async _answer(call: SipCall): Promise<void> {
-    const stream = await this.obtainMediaStreamForInboundAnswer(call);
+    const stream = await this.area.obtainMediaStreamForInboundAnswer(call);
     try {
       call.answer(stream);
     } catch (error) {
-      this._disposeMediaStream(stream);
+      this.area._disposeMediaStream(stream);
       throw error;
     }
   }
@@ -452,7 +394,7 @@ export class CallsControl extends CallsSip {
   // -------------------------------------------------------------------------------------------
   // Call state
 
-  override async callStateChanged(call: SipCall, event: CallStateEvent): Promise<void> {
+  async callStateChanged(call: SipCall, event: CallStateEvent): Promise<void> {
     try {
       this.call = call;
       this.callstate = qualifiedCallState(event.state);
@@ -498,7 +440,7 @@ export class CallsControl extends CallsSip {
           return;
       }
     } catch (error) {
-      this._log(`CallStateChanged error: ${textOf(error)}`);
+      this.area._log(`CallStateChanged error: ${textOf(error)}`);
     }
   }
 
@@ -529,7 +471,7 @@ export class CallsControl extends CallsSip {
           if (current === null) throw new Error('no call to take off hold');
           current.unhold();
         } catch (error) {
-          this._log(textOf(error instanceof Error ? error.message : error));
+          this.area._log(textOf(error instanceof Error ? error.message : error));
         }
       }, ICE_UNHOLD_DELAY_MS);
       return;
@@ -552,7 +494,7 @@ export class CallsControl extends CallsSip {
     this.callstate = 'CALL_INITIATION';
     this.core.runDetached('showCallkitIncoming', () => this.showCallkitIncoming());
     this.handlcallkit(call);
-    this.startInboundMicPrewarm(call);
+    this.area.startInboundMicPrewarm(call);
   }
 
   /** A voicemail playing in the app bar stops when a call starts. */
@@ -566,17 +508,17 @@ export class CallsControl extends CallsSip {
         if (dot < slash + 1) throw new RangeError('the file name has no extension');
         name = decodeURIComponent(path.slice(slash + 1, dot));
       }
-      this._log(`state:  filename: ${name}`);
+      this.area._log(`state:  filename: ${name}`);
       if (path !== '') {
         const entry = this.core.app.audioplaylist[name];
         if (entry === null || typeof entry !== 'object') throw new RangeError('no playlist entry');
         if ((entry as JsonMap).appbar === true) {
-          this._log('state:  paused');
+          this.area._log('state:  paused');
           await this.core.messaging.pause(name);
           return;
         }
       }
-      this._log('state: not paused');
+      this.area._log('state: not paused');
     } catch {
       // Nothing to pause.
     }
@@ -589,13 +531,13 @@ export class CallsControl extends CallsSip {
       const code = cause?.statusCode ?? 0;
       const causeText = cause?.cause || cause?.reasonPhrase || 'unknown';
       const common = `code=${code} | cause=${causeText} | direction=${call.direction} | number=${this.callCustomerNumber}`;
-      this._log(
+      this.area._log(
         ended
           ? `[DISCONNECT] reason=sip_ended | ${common} | originator=${event.originator ?? 'unknown'}`
           : `[DISCONNECT] reason=sip_failed | ${common}`,
       );
     } catch (error) {
-      this._log(`${ended ? 'SIP ended error: ' : 'SIP failed error: '}${textOf(error)}`);
+      this.area._log(`${ended ? 'SIP ended error: ' : 'SIP failed error: '}${textOf(error)}`);
     }
     try {
       await this._stopForegroundService();
@@ -635,7 +577,7 @@ export class CallsControl extends CallsSip {
     await this._stopAgentAfterCall();
     if (ended) this.callAcceptPending = false;
     this._notify('tabbar_observer');
-    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.sendSipDebugLogs());
+    if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.area.sendSipDebugLogs());
   }
 
   /** After every call the agent is unregistered and stopped; the next call registers again. */
@@ -646,7 +588,7 @@ export class CallsControl extends CallsSip {
       await agent.unregister();
       await agent.stop();
     } catch (error) {
-      this._log(`Error stopping SIP user: ${textOf(error)}`);
+      this.area._log(`Error stopping SIP user: ${textOf(error)}`);
     }
   }
 
@@ -669,11 +611,11 @@ export class CallsControl extends CallsSip {
 
   /** Drops both pre-warms and releases the call's local stream. */
   _cleanUp(): void {
-    this.disposeInboundMicPrewarm();
-    this.disposeOutboundMicPrewarm();
+    this.area.disposeInboundMicPrewarm();
+    this.area.disposeOutboundMicPrewarm();
     const stream = this.localStream;
     this.localStream = null;
-    this._disposeMediaStream(stream);
+    this.area._disposeMediaStream(stream);
   }
 
   /** Resets the audio output where a platform needs it; nothing to do here. */
@@ -690,18 +632,18 @@ export class CallsControl extends CallsSip {
     this.iceRecovering = false;
     pc.setIceConnectionStateHandler((state) => {
       try {
-        this._log(`[DISCONNECT] reason=ice_${state}`);
+        this.area._log(`[DISCONNECT] reason=ice_${state}`);
       } catch (error) {
-        this._log(`ICE state error: ${textOf(error)}`);
+        this.area._log(`ICE state error: ${textOf(error)}`);
       }
       switch (state) {
         case 'failed':
-          this._log('[ICE] FAILED — triggering immediate recovery');
+          this.area._log('[ICE] FAILED — triggering immediate recovery');
           this._cancelIceTimer();
           this._triggerIceRecovery();
           return;
         case 'disconnected':
-          this._log('[ICE] DISCONNECTED — waiting 4s for self-recovery');
+          this.area._log('[ICE] DISCONNECTED — waiting 4s for self-recovery');
           this._cancelIceTimer();
           this.iceMonitorTimer = this.core.clock.setTimeout(() => {
             this.iceMonitorTimer = null;
@@ -734,7 +676,7 @@ export class CallsControl extends CallsSip {
     try {
       held = call.hold();
     } catch (error) {
-      this._log(`[ICE] Recovery hold failed: ${textOf(error)}`);
+      this.area._log(`[ICE] Recovery hold failed: ${textOf(error)}`);
     }
     if (!held) {
       this.iceRecovering = false;
@@ -824,7 +766,7 @@ export class CallsControl extends CallsSip {
       companyname: account.companyname,
     };
     const { servicepwd: _hidden, ...logged } = body;
-    this._log(`requestBody ${JSON.stringify(logged)}`);
+    this.area._log(`requestBody ${JSON.stringify(logged)}`);
     const { ok } = await this._postJson('CallTransfer', body);
     if (ok) this.core.runDetached('TransferCall', () => this.TransferCall());
     else this.core.bus.notify('carrier_transfer_observer', { name: '', number: '' });
@@ -918,7 +860,7 @@ function decodeCallInfo(raw: string): JsonMap {
   if (raw.length <= 2) return {};
   try {
     const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+    return isJsonMap(value) ? value : {};
   } catch {
     return {};
   }

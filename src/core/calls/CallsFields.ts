@@ -1,8 +1,16 @@
 import type { DataCore } from '../CoreDataManager.ts';
+import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
+import type { CallsArea } from './CallsArea.ts';
+import { DirectCallService } from './DirectCallService.ts';
+import { _SipDebugLogPrinter } from './sipDebugLog.ts';
+import { maskSipText } from './sipSettings.ts';
+
+/** Opens the internet call screen with its route argument; the app's navigator installs it. */
+export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
 
 /** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
 export class CallsFields {
@@ -95,7 +103,28 @@ export class CallsFields {
   /** invitation text with the address of the last video room; the chat screen puts it into the composer once and clears it */
   videoCallInvite: string = '';
 
+  /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
+  callScreenOpener: CallScreenOpener | null = null;
+  /** The system incoming-call screen's events, for the latest ringing call only. */
+  protected callkitSubscription: CallScreenSubscription | null = null;
+  /** a round of the background call poll runs; the next tick skips */
+  protected backgroundTickRunning: boolean = false;
+  /** SIP passwords and relay credentials of recent starts: never written in the clear. */
+  protected readonly sipSecrets = new Set<string>();
+  /** Formats the agent's own log and keeps it while collection is on. */
+  readonly _sipDebugLogPrinter = new _SipDebugLogPrinter({
+    collectLogs: () => this.collectLogs,
+    append: (line) => this.debugLog.push(line),
+    mask: (line) => maskSipText(line, this.sipSecrets),
+  });
+  /** The native call service: the message tone and the foreground call service. */
+  readonly directCallService: DirectCallService;
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: CallsArea;
+
   constructor(protected readonly core: DataCore) {
     this.telserver = core.config.defaultTelephonyHost;
+    this.directCallService = new DirectCallService(core);
   }
 }

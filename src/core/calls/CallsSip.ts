@@ -1,31 +1,23 @@
 import { fileOperations } from '../../platform/files.ts';
 import { stopTracks, type MediaStreamLike } from '../../platform/media.ts';
 import type {
-  CallStateEvent,
   RegistrationStateEvent,
   SipCall,
-  SipListener,
   SipPort,
   SipSettings,
   TransportStateEvent,
 } from '../../platform/sip.ts';
 import { debugLogTime, textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
+import { isJsonMap } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
-import {
-  _SipDebugLogPrinter,
-  SIP_DEBUG_FOLDER,
-  sipDebugFileText,
-  sipDebugStamp,
-  sipDebugUpload,
-} from './sipDebugLog.ts';
+import { SIP_DEBUG_FOLDER, sipDebugFileText, sipDebugStamp, sipDebugUpload } from './sipDebugLog.ts';
 import {
   baseSipSettings,
   fallbackIceServers,
   halvoraIceServers,
   iceTransportPolicyFor,
   ICE_GATHERING_TIMEOUT_MS,
-  isJsonMap,
   isSuccessfulCredReply,
   isUsableCredMap,
   maskCredentialMap,
@@ -52,18 +44,11 @@ export class MicrophonePermissionError extends Error {
   }
 }
 
-/** The SIP agent: registration and ICE servers, microphone streams, the SIP debug log. */
-export class CallsSip extends CallsFields implements SipListener {
-  /** Formats the agent's own log and keeps it while collection is on. */
-  readonly _sipDebugLogPrinter = new _SipDebugLogPrinter({
-    collectLogs: () => this.collectLogs,
-    append: (line) => this.debugLog.push(line),
-    mask: (line) => this._maskSip(line),
-  });
-
-  /** SIP passwords and relay credentials of recent starts: never written in the clear. */
-  private readonly sipSecrets = new Set<string>();
-
+/**
+ * The SIP agent: registration and ICE servers, microphone streams, the SIP debug log. The agent
+ * calls the area back (it is the listener); call control handles the call states.
+ */
+export class CallsSip extends CallsFields {
   // -------------------------------------------------------------------------------------------
   // The agent
 
@@ -74,13 +59,13 @@ export class CallsSip extends CallsFields implements SipListener {
     return agent;
   }
 
-  protected _agent(): SipPort {
+  _agent(): SipPort {
     this.sipuser ??= this.init_sipuser();
     return this.sipuser;
   }
 
   /** Registered with its transport up. */
-  protected _sipReady(): boolean {
+  private _sipReady(): boolean {
     const agent = this.sipuser;
     return agent !== null && agent.isRegistered() && agent.isConnected();
   }
@@ -91,32 +76,32 @@ export class CallsSip extends CallsFields implements SipListener {
   }
 
   addlistener(): void {
-    this._agent().addListener(this);
+    this._agent().addListener(this.area);
   }
 
   removelistener(): void {
-    this.sipuser?.removeListener(this);
+    this.sipuser?.removeListener(this.area);
   }
 
   /** A log line of call control, with every SIP credential masked. */
-  protected _log(line: string): void {
+  _log(line: string): void {
     this.core.printMessages(this._maskSip(line));
   }
 
-  protected _maskSip(line: string): string {
+  private _maskSip(line: string): string {
     return maskSipText(line, this.sipSecrets);
   }
 
-  protected _now(): string {
+  _now(): string {
     return debugLogTime(this.core.clock.now());
   }
 
-  protected _sleep(ms: number): Promise<void> {
+  _sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
   }
 
   /** A new debug collection starts with every registration and outgoing call. */
-  protected _restartDebugCollection(): void {
+  _restartDebugCollection(): void {
     if (!this.collectLogs) return;
     this.debugLog = [];
     this.debugLogStartedAt = this.core.clock.now();
@@ -324,7 +309,7 @@ export class CallsSip extends CallsFields implements SipListener {
     try {
       if (!this.registerForCall || event.state !== 'REGISTERED') return;
       this._log(`registered.. ${this._now()}`);
-      await this.handleCall(this.callCustomerNumber);
+      await this.area.handleCall(this.callCustomerNumber);
     } catch (error) {
       this._log(`RegistrationStateChanged error: ${textOf(error)}`);
     }
@@ -339,12 +324,6 @@ export class CallsSip extends CallsFields implements SipListener {
       this._log(`TransportStateChanged error: ${textOf(error)}`);
     }
   }
-
-  /** The call-state callback; call control handles it. */
-  async callStateChanged(_call: SipCall, _event: CallStateEvent): Promise<void> {}
-
-  /** Dials a call that waited for the registration; call control places it. */
-  async handleCall(_destination: string): Promise<void> {}
 
   // -------------------------------------------------------------------------------------------
   // Microphone streams

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNativeChannel } from '../../platform/node/fakeNativeChannel.ts';
+import { settle } from '../../platform/node/index.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import { TONES_CHANNEL } from './DirectCallService.ts';
 
@@ -23,7 +24,7 @@ describe('the native call service', () => {
     if (answered) channel.answer(TONES_CHANNEL, 'setTextTone', null);
     const { core, logs } = toneCore(channel);
     expect(core.calls.directCallService.setTextTone('Note')).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(channel.calls).toEqual([
       { channel: TONES_CHANNEL, method: 'setTextTone', args: { route: 'Note' } },
     ]);

@@ -1,9 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { textOf } from '../log.ts';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
+import { errorText } from '../util/values.ts';
 
 /** The native channel of the message tone. */
 export const TONES_CHANNEL = 'com.example.tones';

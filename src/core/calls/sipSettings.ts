@@ -1,5 +1,6 @@
 import type { IceServer, SipSettings } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** How long an offer or answer waits for ICE candidates. */
 export const ICE_GATHERING_TIMEOUT_MS = 2000;
@@ -10,15 +11,6 @@ export const SIP_DISPLAY_NAME = 'Halvora SIP UA';
 export const CREDENTIAL_KEYS: readonly string[] = ['username', 'password', 'username2', 'password2'];
 
 const present = (map: JsonMap, key: string): boolean => map[key] !== undefined && map[key] !== null;
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A credential map is usable when it names both relays. */
 export function isUsableCredMap(value: unknown): value is JsonMap {
@@ -59,14 +51,14 @@ export function halvoraIceServers(stunServer: string, credMap: JsonMap): IceServ
   return [
     { url: stunServer },
     {
-      url: turnUrl(text(credMap.realm)),
-      username: text(credMap.username),
-      credential: text(credMap.password),
+      url: turnUrl(textForm(credMap.realm)),
+      username: textForm(credMap.username),
+      credential: textForm(credMap.password),
     },
     {
-      url: turnUrl(text(credMap.realm2)),
-      username: text(credMap.username2),
-      credential: text(credMap.password2),
+      url: turnUrl(textForm(credMap.realm2)),
+      username: textForm(credMap.username2),
+      credential: textForm(credMap.password2),
     },
   ];
 }

@@ -11,11 +11,12 @@ import {
   nodeHttp,
   type FakePush,
   type RecordingNotifications,
+  runToEnd,
+  until,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { startSocketHarness, type SocketHarness } from '../../link/testing/socketHarness.ts';
 import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
-import { settle } from './testing/pushCores.ts';
 
 let harness: SocketHarness | null = null;
 
@@ -34,22 +35,20 @@ async function start() {
   core.config.pushAckUrl = server.httpUrl;
   // The harness keeps the core off the network but for the socket; these requests go to the devserver.
   (core.ports as { fetch: HttpFetch }).fetch = nodeHttp();
-  await settle(clock, core.store.ensureBoxesOpen());
+  await runToEnd(clock, core.store.ensureBoxesOpen());
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
   const newest = server.state.messages
     .map((m) => String(m['timestamp']))
     .sort()
     .at(-1) as string;
   await core.store.prefs!.setString('greaterthanmessage', newest);
-  await settle(clock, core.app.initFirebase());
+  await runToEnd(clock, core.app.initFirebase());
   return { clock, core, server, push: core.ports.push as FakePush };
 }
 
-/** Waits in real time while fake time stands still (network replies need real turns). */
-async function until(condition: () => boolean, clock: FakeClock): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition() && Date.now() < deadline) await clock.advanceAsync(0);
-  expect(condition()).toBe(true);
+/** Waits in real time for network replies, firing the zero delays of fake time meanwhile. */
+function arrived(condition: () => boolean, clock: FakeClock, what: string): Promise<void> {
+  return runToEnd(clock, until(condition, what, 10_000));
 }
 
 describe('push messages against the devserver', () => {
@@ -63,13 +62,17 @@ describe('push messages against the devserver', () => {
       customernumber: '16505550142',
     });
     const pushed = sentPushes(server).at(-1)!;
-    await settle(clock, push.deliver({ messageId: pushed.messageId, data: pushed.data }));
+    await runToEnd(clock, push.deliver({ messageId: pushed.messageId, data: pushed.data }));
 
-    await until(() => core.store.messagesBox?.containsKey(messageid) === true, clock);
+    await arrived(() => core.store.messagesBox?.containsKey(messageid) === true, clock, 'the stored message');
     const thread = `${server.state.account.businessNumbers[0]}U16505550142`;
-    await until(() => chats.some((payload) => (payload as { chatKey?: string }).chatKey === thread), clock);
+    await arrived(
+      () => chats.some((payload) => (payload as { chatKey?: string }).chatKey === thread),
+      clock,
+      'the thread signal',
+    );
     expect(core.store.custmessagesBox?.containsKey(thread)).toBe(true);
-    await until(() => pushAcks(server).length === 1, clock);
+    await arrived(() => pushAcks(server).length === 1, clock, 'the acknowledgement');
     expect(pushAcks(server)[0]).toMatchObject({
       messageId: messageid,
       agentNumber: server.state.account.phonenumber,
@@ -84,8 +87,8 @@ describe('push messages against the devserver', () => {
   it('an acknowledgement the service refuses is logged as a failure; an empty id sends nothing', async () => {
     const { clock, core, server } = await start();
     core.account.profilekey = 'wrong-key';
-    await settle(clock, core.app.updatePushStatus('m-1'));
-    await settle(clock, core.app.updatePushStatus(''));
+    await runToEnd(clock, core.app.updatePushStatus('m-1'));
+    await runToEnd(clock, core.app.updatePushStatus(''));
     expect(pushAcks(server)).toEqual([]);
     const lines = harness!.logs();
     expect(lines.some((line) => line.includes('[FcmAck.updatePushStatus] FAILED: HTTP 401 for m-1'))).toBe(
@@ -111,7 +114,7 @@ describe('push messages against the devserver', () => {
     const phone = core.ports.phoneState as FakePhoneState;
     core.app.setStream();
     for (const status of events) phone.emit({ status });
-    await until(() => callStateReports(server).length === sent.length, clock);
+    await arrived(() => callStateReports(server).length === sent.length, clock, 'the call-state reports');
     await clock.advanceAsync(0);
     expect(callStateReports(server).map((r) => [r.agentnumber, r.callstate])).toEqual(
       sent.map((state) => [server.state.account.phonenumber, state]),

@@ -6,6 +6,7 @@ import type { PushMessage } from '../../../platform/push.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { JsonMap } from '../../types.ts';
 import { payloadTexts } from '../../messaging/messageNotification.ts';
+import { errorText, isJsonMap } from '../../util/values.ts';
 import { getTokenOrNull, updatePushStatus } from './ack.ts';
 import { handleBackgroundMessage, jsonList } from './backgroundHandler.ts';
 import { CarrierCallWatch } from './carrierCall.ts';
@@ -19,11 +20,10 @@ import {
   SMS_CHANNEL,
   ticketNotificationBody,
 } from './channels.ts';
-import { errorText } from './errors.ts';
 import { handleForegroundMessage } from './foregroundHandler.ts';
 import { BackgroundInboundCalls } from './inboundCallAgent.ts';
 import { loadnumberemojis } from './numberHelpers.ts';
-import { field, isPlainMap, messageDocuments, messageIdOf } from './payload.ts';
+import { field, messageDocuments, messageIdOf } from './payload.ts';
 import { SharedPrefs } from './sharedPrefs.ts';
 
 /** Deliveries remembered to drop a repeated one. */
@@ -199,7 +199,7 @@ export class AppPush {
   /** The action callback: a typed reply is stored and sent; a tap opens its conversation or ticket. */
   async onActionReceivedMethod(event: NotificationActionEvent): Promise<void> {
     try {
-      const payload = isPlainMap(event.payload) ? { ...event.payload } : {};
+      const payload = isJsonMap(event.payload) ? { ...event.payload } : {};
       if (event.actionKey === 'reply') {
         await this.sendReply(payload, event.input);
         return;
@@ -233,7 +233,7 @@ export class AppPush {
 
   /** Opens the conversation of a tapped message notification, or the ticket of a ticket notification. */
   onActionReceivedImplementationMethod(event: NotificationActionEvent): void {
-    const payload: JsonMap = isPlainMap(event.payload) ? { ...event.payload } : {};
+    const payload: JsonMap = isJsonMap(event.payload) ? { ...event.payload } : {};
     const opened: NotificationActionEvent = { ...event, payload: payload as Record<string, string> };
     if (Object.hasOwn(payload, 'messageid')) {
       const openChat = this.core.messaging.chat_detail_page;
@@ -349,7 +349,9 @@ export class AppPush {
       }
     }
     if (sip !== null && sip.isRegistered()) return;
-    this.startSeam('calls', 'register_inbound', callServer, credentials);
+    this.core.runDetached('register_inbound', () =>
+      this.core.calls.register_inbound(callServer, credentials),
+    );
   }
 
   async endAllCallsOnScreen(): Promise<void> {
@@ -399,17 +401,6 @@ export class AppPush {
     if (box === null || !box.isOpen || !box.containsKey(number)) return '';
     const name = box.get(number);
     return typeof name === 'string' ? name : '';
-  }
-
-  /** Starts an operation of another area without waiting; one not built yet is logged and skipped. */
-  startSeam(area: 'tickets' | 'calls', name: string, ...args: unknown[]): void {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    this.core.runDetached(name, async () => (method as (...a: unknown[]) => unknown).apply(owner, args));
   }
 }
 

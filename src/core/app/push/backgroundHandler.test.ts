@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { runToEnd } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { STASH_KEY, takeStash } from './stash.ts';
-import {
-  accountPrefs,
-  BUSINESS_1,
-  BUSINESS_2,
-  CUSTOMER,
-  OWN,
-  pushCores,
-  settle,
-} from './testing/pushCores.ts';
+import { accountPrefs, BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
 
 const ID = '1766300000000000000';
 const id = (n: number) => String(BigInt(ID) + BigInt(n) * 1000n);
@@ -51,7 +44,7 @@ async function started(prefs: Record<string, string> = {}) {
   await cores.seedPrefs(accountPrefs(prefs));
   const bg = cores.background();
   const deliver = (data: JsonMap, messageId = '') =>
-    settle(cores.clock, bg.core.app._firebaseMessagingBackgroundHandler({ messageId, data }));
+    runToEnd(cores.clock, bg.core.app._firebaseMessagingBackgroundHandler({ messageId, data }));
   const stashed = async () =>
     JSON.parse((await cores.shared.readAll()).get(STASH_KEY) as string) as JsonMap[];
   const acks = () => net.bodies.filter((body) => Object.hasOwn(body, 'messageFlag'));
@@ -158,7 +151,7 @@ describe('the background push handler', () => {
       case: 'the same document in a new push (a fresh context)',
       twice: async (t: Awaited<ReturnType<typeof started>>) => {
         const again = t.cores.background();
-        await settle(
+        await runToEnd(
           t.cores.clock,
           again.core.app._firebaseMessagingBackgroundHandler({ messageId: 'p-2', data: push() }),
         );
@@ -251,7 +244,7 @@ describe('the stash between the two contexts', () => {
       );
       if (n % 5 === 0) work.push(takeStash(page).then((docs) => taken.push(...docs)));
     }
-    await settle(t.cores.clock, Promise.all(work));
+    await runToEnd(t.cores.clock, Promise.all(work));
     taken.push(...(await takeStash(page)));
     expect(taken.map((doc) => doc['messageid']).sort()).toEqual(
       Array.from({ length: 20 }, (_, n) => id(n + 1)).sort(),

@@ -7,8 +7,8 @@ import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { toDigits, toPhoneFormat as toPhoneDisplay, toPhoneFormat2 } from '../../util/phone.ts';
 import { capitalizeFirstLetter } from '../../util/text.ts';
+import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
-import { errorText } from './errors.ts';
 import { toPhoneFormat } from './numberHelpers.ts';
 import {
   BACKGROUND_KINDS,
@@ -20,7 +20,6 @@ import {
   parseInboundCall,
   pushKind,
   requireJsonMap,
-  text,
 } from './payload.ts';
 import { appendToStash } from './stash.ts';
 
@@ -148,7 +147,7 @@ async function notifyStashedMessage(
   }
   let label: string;
   if (hasCustomer) label = cname !== '' ? cname : number;
-  else if (team) label = text(core.contacts.agentNames[number]) || number;
+  else if (team) label = scalarText(core.contacts.agentNames[number]) || number;
   else label = number;
   label = /^\d+$/.test(label) ? toPhoneDisplay(label) : capitalizeFirstLetter(label);
   const body = Object.hasOwn(doc, 'decryptedmsg')

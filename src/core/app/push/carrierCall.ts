@@ -2,7 +2,7 @@
 // the back end learns whether the user took it ("oncall") or not ("offcall").
 import type { PhoneStateEvent } from '../../../platform/phoneState.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
-import { errorText } from './errors.ts';
+import { errorText } from '../../util/values.ts';
 
 export const CALL_STATE_OPERATION = 'AgentCalleState';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { runToEnd } from '../../../platform/node/index.ts';
 import type { RootNavigator, RouteInfo } from '../RootNavigator.ts';
 import type { JsonMap } from '../../types.ts';
 import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyMessage } from './channels.ts';
-import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores, settle } from './testing/pushCores.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
 
 describe('notification texts', () => {
   it.each([
@@ -134,7 +135,7 @@ describe('notification actions', () => {
   it('stores a typed reply first and then sends it', async () => {
     const t = await page();
     t.notifications.act(t.id, 'reply', 'Be right there');
-    await settle(t.cores.clock, Promise.resolve());
+    await runToEnd(t.cores.clock, Promise.resolve());
     expect(t.steps).toEqual([
       `store ${BUSINESS_1}U${CUSTOMER} Be right there`,
       expect.stringMatching(/^send \d{19}$/),
@@ -144,7 +145,7 @@ describe('notification actions', () => {
   it('opens the conversation of a tap, once the navigator exists, replacing an earlier one', async () => {
     const t = await page();
     t.notifications.act(t.id);
-    await settle(t.cores.clock, Promise.resolve());
+    await runToEnd(t.cores.clock, Promise.resolve());
     expect(t.routes).toHaveLength(1);
     t.core.app.navigatorKey = { currentState: t.navigator };
     t.core.bus.notify('app_ready_observer');
@@ -160,7 +161,7 @@ describe('notification actions', () => {
       type: 'recvd',
     });
     t.notifications.act(t.notifications.shown[1]!.id);
-    await settle(t.cores.clock, Promise.resolve());
+    await runToEnd(t.cores.clock, Promise.resolve());
     expect(t.routes.map((r) => r.name)).toEqual(['home', '/notification-page']);
   });
 
@@ -186,7 +187,7 @@ describe('notification actions', () => {
     t.core.app.navigatorKey = { currentState: t.navigator };
     await t.core.app.createNewNotificationTicket({ notificationtext: 'New ticket', commentid: '77' });
     t.notifications.act(t.notifications.shown[1]!.id);
-    await settle(t.cores.clock, Promise.resolve());
+    await runToEnd(t.cores.clock, Promise.resolve());
     expect(t.routes.at(-1)?.name).toBe('notification-tickets');
   });
 });

@@ -6,7 +6,8 @@ import { MISSED_CALL_TEXT } from '../../messaging/MessagingDocs.ts';
 import { SMS_CHANNEL } from '../../messaging/messageNotification.ts';
 import type { JsonMap } from '../../types.ts';
 import { formatUSPhoneNumber, toDigits } from '../../util/phone.ts';
-import { field, text } from './payload.ts';
+import { scalarText } from '../../util/values.ts';
+import { field } from './payload.ts';
 
 export { SMS_CHANNEL };
 
@@ -86,13 +87,14 @@ const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The outgoing message a reply builds from the notification's payload and the typed text. */
 export function replyMessage(payload: Readonly<JsonMap>, typed: string, context: ReplyContext): JsonMap {
-  const aoc = Object.hasOwn(payload, 'aoc') && payload['aoc'] !== null ? text(payload['aoc']) : 'customer';
+  const aoc =
+    Object.hasOwn(payload, 'aoc') && payload['aoc'] !== null ? scalarText(payload['aoc']) : 'customer';
   const virtualnumber = field(payload, 'virtualnumber');
   let fromnum: string;
   let tonum: string;
   if (virtualnumber.includes('|')) {
     const parts = virtualnumber.split('|');
-    const own = new Set(context.virtualNumbers.map((n) => text(n)));
+    const own = new Set(context.virtualNumbers.map((n) => scalarText(n)));
     fromnum = [...parts].reverse().find((part) => own.has(part)) ?? '';
     tonum = [...parts].sort(byCodes).join('|');
   } else if (aoc === 'p2p') {

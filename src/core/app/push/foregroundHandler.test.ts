@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { runToEnd } from '../../../platform/node/index.ts';
 import type { JsonMap } from '../../types.ts';
 import { wireField } from '../../messaging/testing/wireDocs.ts';
-import {
-  accountPrefs,
-  BUSINESS_1,
-  BUSINESS_2,
-  CUSTOMER,
-  OWN,
-  pushCores,
-  settle,
-} from './testing/pushCores.ts';
+import { accountPrefs, BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
 
 /** The page's core, signed in, with the loads a push asks for recorded instead of run. */
 async function page(account: Partial<{ phonetype: string; virtualNumbers: string[] }> = {}) {
@@ -28,21 +21,19 @@ async function page(account: Partial<{ phonetype: string; virtualNumbers: string
     async (...args: unknown[]) => {
       calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
     };
-  Object.assign(core.messaging, { GetMessages: record('GetMessages') });
-  Object.assign(core.contacts, {
-    getAgentData: record('getAgentData'),
-    GetContacts: record('GetContacts'),
-    updateAgentStatus: record('updateAgentStatus'),
-    SaveCallerIdWithVNumber: record('SaveCallerIdWithVNumber'),
-  });
-  Object.assign(core.tickets, { GetTickets: record('GetTickets') });
-  Object.assign(core.calls, { register_inbound: record('register_inbound') });
+  core.messaging.GetMessages = record('GetMessages');
+  core.contacts.getAgentData = record('getAgentData');
+  core.contacts.GetContacts = record('GetContacts');
+  core.contacts.updateAgentStatus = record('updateAgentStatus');
+  core.contacts.SaveCallerIdWithVNumber = record('SaveCallerIdWithVNumber');
+  core.tickets.GetTickets = record('GetTickets');
+  core.calls.register_inbound = record('register_inbound');
   const signals: string[] = [];
   for (const channel of ['tabbar_observer', 'teamstatus_observer', 'carriercallscreen_observer'] as const) {
     core.bus.subscribe(channel, () => signals.push(channel));
   }
-  await settle(cores.clock, core.app.initFirebase());
-  const deliver = (data: JsonMap, messageId = '') => settle(cores.clock, push.deliver({ messageId, data }));
+  await runToEnd(cores.clock, core.app.initFirebase());
+  const deliver = (data: JsonMap, messageId = '') => runToEnd(cores.clock, push.deliver({ messageId, data }));
   const shown = () => notifications.shown;
   return { cores, core, deliver, shown, calls, signals };
 }

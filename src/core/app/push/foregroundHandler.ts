@@ -5,8 +5,8 @@ import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { toDigits, toPhoneFormat, toPhoneFormat2 } from '../../util/phone.ts';
 import { capitalizeFirstLetter } from '../../util/text.ts';
+import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
-import { errorText } from './errors.ts';
 import {
   callerFullName,
   field,
@@ -16,7 +16,6 @@ import {
   PushPayloadError,
   pushKind,
   requireJsonMap,
-  text,
 } from './payload.ts';
 
 const INTERNAL_PREFIX = '1999';
@@ -50,7 +49,7 @@ export async function handleForegroundMessage(push: AppPush, message: PushMessag
       case 'notes': {
         const event = requireJsonMap(data['notes'], 'notes');
         await push.notifyTicketEvent(event);
-        push.startSeam('tickets', 'GetTickets', 'greaterthan');
+        core.runDetached('GetTickets', () => core.tickets.GetTickets('greaterthan'));
         return;
       }
       case 'status':
@@ -77,7 +76,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
     label = push.contactNameFor(number) || number;
   } else if (field(doc, 'aoc') === 'p2p') {
     number = field(doc, 'fromnum');
-    label = text(core.contacts.agentNames[number]) || number;
+    label = scalarText(core.contacts.agentNames[number]) || number;
   }
   const messageid = field(doc, 'messageid');
   core.runDetached('updatePushStatus', () => push.updatePushStatus(messageid));

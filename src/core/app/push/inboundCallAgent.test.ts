@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { runToEnd } from '../../../platform/node/index.ts';
 import type { ScriptedSipCall } from '../../../platform/node/index.ts';
 import type { JsonMap } from '../../types.ts';
 import { CALL_COMMAND_KEY, CALL_MIRROR_KEY } from './inboundCallAgent.ts';
-import { accountPrefs, BUSINESS_1, CUSTOMER, OWN, pushCores, settle } from './testing/pushCores.ts';
+import { accountPrefs, BUSINESS_1, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
 
 const CREDENTIALS = {
   realm: 'turn1.example.net',
@@ -25,7 +26,7 @@ async function announced(prefs: Record<string, string> = {}, call: JsonMap = CRE
     virtualnumber: BUSINESS_1,
     ...call,
   };
-  await settle(
+  await runToEnd(
     cores.clock,
     bg.core.app._firebaseMessagingBackgroundHandler({
       messageId: 'call-1',

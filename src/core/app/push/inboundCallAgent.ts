@@ -5,7 +5,6 @@ import type {
   CallScreenEvent,
   CallScreenPort,
   CallScreenSubscription,
-  IncomingCallParams,
 } from '../../../platform/callScreen.ts';
 import { stopTracks, type MediaPort, type MediaStreamLike } from '../../../platform/media.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
@@ -18,16 +17,16 @@ import type {
   SipSettings,
 } from '../../../platform/sip.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
+import { incomingCallParams } from '../../calls/incomingCallParams.ts';
 import type { JsonMap } from '../../types.ts';
+import { errorText } from '../../util/values.ts';
 import { localIsoTimestamp } from './ack.ts';
-import { errorText } from './errors.ts';
 import { field, hasTurnCredentials } from './payload.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
 
 export const CALL_MIRROR_KEY = 'fgcallinfo';
 export const CALL_COMMAND_KEY = 'callhandle';
 export const COMMAND_POLL_MS = 200;
-export const RING_MS = 30_000;
 export const ICE_GATHERING_TIMEOUT_MS = 2_000;
 export const DECLINE_STATUS = 603;
 
@@ -38,8 +37,6 @@ export interface InboundCallDeps {
   media: MediaPort | null;
   /** A fresh version-4 UUID. */
   newCallId?: () => string;
-  /** The key the incoming-call screen's requests carry (a setting of the build). */
-  callScreenApiKey?: string;
 }
 
 /** The local date and time as the call screens read it: date, a blank, the time with fractions. */
@@ -162,58 +159,13 @@ export class BackgroundInboundCalls {
 
   /** Shows the system incoming-call screen for the call id and waits until it is shown. */
   async showCallkitIncoming(callId: string): Promise<void> {
-    const caption = this.core.calls.incomingCallTitle;
-    const params: IncomingCallParams = {
-      id: callId,
-      nameCaller: caption,
-      handle: caption,
-      appName: 'Halvora',
-      avatar: this.core.config.appLogoUrl,
-      type: 0,
-      durationMs: RING_MS,
-      textAccept: 'Accept',
-      textDecline: 'Decline',
-      missedCallNotification: { showNotification: true, subtitle: 'Missed call', callbackText: 'Call back' },
-      extra: { userId: callId },
-      headers: { apiKey: this.deps.callScreenApiKey ?? '', platform: 'react' },
-      android: {
-        isCustomNotification: true,
-        isShowLogo: false,
-        ringtonePath: 'system_ringtone_default',
-        backgroundColor: '#171a2b',
-        backgroundUrl: 'assets/images/callbg.png',
-        actionColor: '#4CAF50',
-        textColor: '#ffffff',
-        incomingCallNotificationChannelName: 'Call Notifications',
-        isShowFullLockedScreen: true,
-      },
-    };
+    const params = incomingCallParams(this.core.config, this.core.calls.incomingCallTitle, callId);
     await this.deps.callScreen.showIncoming(params);
   }
 
-  /** Calls an operation of the data core's calls area; a missing one is logged and skipped. */
-  callsSeam(name: string, ...args: unknown[]): unknown {
-    const owner = this.core.calls as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.log(`${name} is not available yet`);
-      return undefined;
-    }
-    return (method as (...a: unknown[]) => unknown).apply(owner, args);
-  }
-
-  /** The native foreground call service stops on "background_message" = "stop". */
-  async stopForegroundService(): Promise<void> {
-    try {
-      const owner = this.core.calls as unknown as Record<string, unknown>;
-      if (typeof owner['stopForegroundService'] === 'function') {
-        await (owner['stopForegroundService'] as () => Promise<void>).call(owner);
-      } else {
-        await this.prefs.savestringPrefs('background_message', 'stop');
-      }
-    } catch (error) {
-      this.log(`stopForegroundService failed: ${errorText(error)}`);
-    }
+  /** The native foreground call service stops on "background_message" = "stop"; a failure is logged. */
+  stopForegroundService(): Promise<void> {
+    return this.core.calls.directCallService.stopForegroundService();
   }
 }
 
@@ -311,7 +263,7 @@ export class MySipUaHelperListener2 implements SipListener {
         this.ignore('showCallkitIncoming', () => this.owner.showCallkitIncoming(this.callId));
         this.handlcallkit(call);
         if (call.direction !== 'OUTGOING' && this.core.account.phonetype === 'sip') {
-          this.ignore('startInboundMicPrewarm', () => this.owner.callsSeam('startInboundMicPrewarm', call));
+          this.ignore('startInboundMicPrewarm', () => this.core.calls.startInboundMicPrewarm(call));
         }
         this.startPoll(call);
         return;
@@ -539,8 +491,7 @@ export class MySipUaHelperListener2 implements SipListener {
     try {
       let stream: MediaStreamLike | null = null;
       if (this.core.account.phonetype === 'sip') {
-        const prewarmed = await this.owner.callsSeam('obtainMediaStreamForInboundAnswer', call);
-        if (prewarmed !== undefined && prewarmed !== null) stream = prewarmed as MediaStreamLike;
+        stream = await this.core.calls.obtainMediaStreamForInboundAnswer(call);
       }
       if (stream === null) {
         const media = this.owner.deps.media;
@@ -554,8 +505,8 @@ export class MySipUaHelperListener2 implements SipListener {
   }
 
   _cleanUp(): void {
-    this.ignore('disposeInboundMicPrewarm', () => this.owner.callsSeam('disposeInboundMicPrewarm'));
-    this.ignore('disposeOutboundMicPrewarm', () => this.owner.callsSeam('disposeOutboundMicPrewarm'));
+    this.ignore('disposeInboundMicPrewarm', () => this.core.calls.disposeInboundMicPrewarm());
+    this.ignore('disposeOutboundMicPrewarm', () => this.core.calls.disposeOutboundMicPrewarm());
     const stream = this.localStream;
     this.localStream = null;
     if (stream !== null) {

@@ -3,7 +3,8 @@
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonList } from '../../types.ts';
 import { formatUSPhoneNumber, toDigits } from '../../util/phone.ts';
-import { isPlainMap, jsonMapOf, text } from './payload.ts';
+import { isJsonMap, scalarText } from '../../util/values.ts';
+import { jsonMapOf } from './payload.ts';
 
 export { formatUSPhoneNumber, toDigits };
 
@@ -42,19 +43,19 @@ export function loadnumberemojis(number: string, details: JsonList, sources: Num
   if (details.length > 0) {
     const entry = details.find(
       (candidate) =>
-        isPlainMap(candidate) && Object.values(candidate).some((value) => text(value) === number),
+        isJsonMap(candidate) && Object.values(candidate).some((value) => scalarText(value) === number),
     );
-    if (isPlainMap(entry)) {
-      const decrypted = sources.decrypt(sources.profilekey, uriDecode(text(entry['details'])));
+    if (isJsonMap(entry)) {
+      const decrypted = sources.decrypt(sources.profilekey, uriDecode(scalarText(entry['details'])));
       const label = jsonMapOf(decrypted);
       if (label === null) throw new Error('the number details are not a JSON object');
-      const emoji = text(label['emoji']);
+      const emoji = scalarText(label['emoji']);
       if (emoji !== '') return emoji;
     }
   }
   const numbers: unknown = JSON.parse(sources.virtualnumbers);
   if (!Array.isArray(numbers)) throw new Error('the business numbers are not a list');
-  const at = numbers.findIndex((entry) => text(entry) === number);
+  const at = numbers.findIndex((entry) => scalarText(entry) === number);
   if (at < 0) return '';
   return sources.defaultEmojis[at % 30]?.emoji ?? '';
 }

@@ -1,6 +1,7 @@
 // The push payload: a data map whose kind is named by one key, tested in a fixed order, and the
 // values the handlers read from it. Values arrive as texts, JSON texts or (from some senders) objects.
 import type { JsonMap } from '../../types.ts';
+import { isJsonMap, scalarText } from '../../util/values.ts';
 
 /** The kinds the background context handles, in the order their keys are tested. */
 export const BACKGROUND_KINDS = [
@@ -41,29 +42,18 @@ export function pushKind<K extends string>(
   return null;
 }
 
-export function isPlainMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A value as text: texts as they are, numbers and flags written out, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** A map's entry as text; "" when absent. */
 export function field(map: Readonly<JsonMap>, key: string): string {
-  return Object.hasOwn(map, key) ? text(map[key]) : '';
+  return Object.hasOwn(map, key) ? scalarText(map[key]) : '';
 }
 
 /** An object value copied, or a JSON text of an object parsed; null for anything else. */
 export function jsonMapOf(value: unknown): JsonMap | null {
-  if (isPlainMap(value)) return { ...value };
+  if (isJsonMap(value)) return { ...value };
   if (typeof value !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isPlainMap(parsed) ? parsed : null;
+    return isJsonMap(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -84,7 +74,7 @@ export function messageDocuments(value: unknown): JsonMap[] {
   const object = jsonMapOf(value);
   if (object === null) return [];
   const batch = object['messages'];
-  if (Array.isArray(batch)) return batch.filter(isPlainMap).map((doc) => ({ ...doc }));
+  if (Array.isArray(batch)) return batch.filter(isJsonMap).map((doc) => ({ ...doc }));
   return [object];
 }
 
@@ -153,12 +143,12 @@ function masked(value: unknown, depth: number): unknown {
     return value;
   }
   if (Array.isArray(value)) return value.map((entry) => masked(entry, depth + 1));
-  if (isPlainMap(value)) {
+  if (isJsonMap(value)) {
     const out: JsonMap = {};
     for (const [key, entry] of Object.entries(value)) {
       const inner = masked(entry, depth + 1);
       // A masked key whose value is a structure (the pushed document under "message") is masked inside.
-      const structured = Array.isArray(inner) || isPlainMap(inner);
+      const structured = Array.isArray(inner) || isJsonMap(inner);
       out[key] = MASKED_KEY.test(key) && !structured && entry !== '' && entry !== null ? '***' : inner;
     }
     return out;

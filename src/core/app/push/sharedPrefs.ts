@@ -4,7 +4,7 @@
 import type { PreferencesStore } from '../../../platform/ports.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { JsonMap } from '../../types.ts';
-import { isPlainMap, text } from './payload.ts';
+import { isJsonMap, scalarText } from '../../util/values.ts';
 
 export class SharedPrefs {
   constructor(private readonly core: DataCore) {}
@@ -94,8 +94,8 @@ export class SharedPrefs {
     const entries: unknown = JSON.parse(await this.getStringFromPrefs('phoneNumber'));
     if (!Array.isArray(entries)) throw new TypeError('"phoneNumber" is not a list');
     const first: unknown = entries[0];
-    if (!isPlainMap(first)) throw new TypeError('"phoneNumber" has no entry');
-    return text(first['agentnumber']);
+    if (!isJsonMap(first)) throw new TypeError('"phoneNumber" has no entry');
+    return scalarText(first['agentnumber']);
   }
 }
 
@@ -109,7 +109,7 @@ function jsonMapText(value: unknown): JsonMap | null {
   if (typeof value !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isPlainMap(parsed) ? parsed : null;
+    return isJsonMap(parsed) ? parsed : null;
   } catch {
     return null;
   }

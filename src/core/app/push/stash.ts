@@ -4,7 +4,8 @@
 import type { PrefValue } from '../../../platform/ports.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { JsonMap } from '../../types.ts';
-import { field, isPlainMap } from './payload.ts';
+import { isJsonMap } from '../../util/values.ts';
+import { field } from './payload.ts';
 
 export const STASH_KEY = 'messages_list';
 
@@ -13,7 +14,7 @@ export function stashedDocuments(value: PrefValue | null): JsonMap[] {
   if (typeof value !== 'string' || value === '') return [];
   try {
     const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed.filter(isPlainMap) : [];
+    return Array.isArray(parsed) ? parsed.filter(isJsonMap) : [];
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import {
   FakeCallScreen,
   FakeCarrier,
@@ -70,7 +70,7 @@ export interface CallsHarness {
   native: FakeNativeChannel;
   connectivity: FakeConnectivity;
   /** The credential request over the socket, answered as scripted. */
-  credRequest: ReturnType<typeof vi.fn>;
+  credRequest: Mock<DataCore['link']['_postCrudV1AsWebSocket']>;
   /** Lines of the data core's log so far. */
   logs(): string[];
   /** Bus signals so far, by channel. */
@@ -81,7 +81,9 @@ export interface CallsHarness {
  * A signed-in internet-calling core over the scripted SIP agent, media engine, incoming-call screen
  * and carrier dialler, on a fake clock; the socket's credential request answers with `CREDENTIALS`.
  */
-export async function callsCore(options: { phonetype?: string } = {}): Promise<CallsHarness> {
+export async function callsCore(
+  options: { phonetype?: string; config?: Parameters<typeof makeCore>[1] } = {},
+): Promise<CallsHarness> {
   const clock = new FakeClock(new Date(2026, 11, 21, 12, 0, 0).getTime());
   const agent = new ScriptedSipAgent();
   const media = new FakeMedia();
@@ -91,16 +93,19 @@ export async function callsCore(options: { phonetype?: string } = {}): Promise<C
   const native = new FakeNativeChannel();
   const connectivity = new FakeConnectivity();
   connectivity.names.set('www.google.com', ['142.250.0.1']);
-  const { core } = makeCore({
-    clock,
-    sip: agent,
-    media,
-    callScreen: screen,
-    carrier,
-    fetch: http.fetch,
-    nativeChannel: native,
-    connectivity,
-  });
+  const { core } = makeCore(
+    {
+      clock,
+      sip: agent,
+      media,
+      callScreen: screen,
+      carrier,
+      fetch: http.fetch,
+      nativeChannel: native,
+      connectivity,
+    },
+    options.config,
+  );
   Object.assign(core.account, {
     phonenumber: OWN,
     profilekey: 'pk-4d2c9b7e1a',
@@ -116,8 +121,10 @@ export async function callsCore(options: { phonetype?: string } = {}): Promise<C
   await core.ensurePrefsGlobal();
   await core.store.saveStringToPrefs('agentvoippassword', SIP_PASSWORD);
   await core.store.saveStringToPrefs('profilekey', 'pk-4d2c9b7e1a');
-  const credRequest = vi.fn(async () => new SocketHttpResponse(200, JSON.stringify(CREDENTIALS)));
-  core.link._postCrudV1AsWebSocket = credRequest as unknown as typeof core.link._postCrudV1AsWebSocket;
+  const credRequest = vi.fn<DataCore['link']['_postCrudV1AsWebSocket']>(
+    async () => new SocketHttpResponse(200, JSON.stringify(CREDENTIALS)),
+  );
+  core.link._postCrudV1AsWebSocket = credRequest;
   core.calls.collectLogs = true;
   core.calls.debugLogStartedAt = clock.now();
   const signalled = new Map<string, unknown[]>();
@@ -151,7 +158,5 @@ export async function callsCore(options: { phonetype?: string } = {}): Promise<C
   };
 }
 
-/** Lets pending promise work run (listener callbacks are not waited for). */
-export async function settle(clock: FakeClock, rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await clock.settle();
-}
+// Listener callbacks are not waited for: tests let pending promise work run.
+export { settle } from '../../../platform/node/index.ts';

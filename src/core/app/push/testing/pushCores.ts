@@ -100,14 +100,3 @@ export function pushCores(
     },
   };
 }
-
-/** Runs work to its end on fake time, firing only zero delays. */
-export async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let done = false;
-  const tracked = work.finally(() => {
-    done = true;
-  });
-  const deadline = Date.now() + 10_000;
-  while (!done && Date.now() < deadline) await clock.advanceAsync(0);
-  return tracked;
-}
