@@ -13,6 +13,7 @@ import { catalogueOpener } from '../store/boxCatalogue.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits, toPhoneFormat2 } from '../util/phone.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ingestRow, type FieldDecoder } from './contactIngest.ts';
 import {
   byNameGroups,
@@ -35,9 +36,7 @@ import {
   createJsonObject,
   define,
   emptyCatalogueAdditions,
-  fieldText,
   hasAdditions,
-  isMap,
   localIsoTime,
   lookupName,
   mergeCatalogue,
@@ -85,10 +84,6 @@ export interface ContactListEntry {
 
 type SeamArea = 'store' | 'messaging' | 'ai';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function openPlain<V>(box: PlainBox<V> | null): PlainBox<V> | null {
   return box !== null && box.isOpen ? box : null;
 }
@@ -101,7 +96,7 @@ function openLazy<V>(box: LazyBox<V> | null): LazyBox<V> | null {
 function givenNumbers(phones: unknown): string[] {
   if (!Array.isArray(phones)) return [];
   return phones
-    .map((entry) => (isMap(entry) ? fieldText(entry['phonenumber']) : fieldText(entry)))
+    .map((entry) => (isJsonMap(entry) ? textForm(entry['phonenumber']) : textForm(entry)))
     .filter((n) => n !== '');
 }
 
@@ -229,7 +224,7 @@ export class ContactsStore extends ContactsFields {
     for (const [key, list] of Object.entries(values) as [CatalogueKey, Iterable<string> | undefined][]) {
       if (!Object.hasOwn(additions, key) || list === undefined) continue;
       for (const value of list) {
-        const clean = fieldText(value).trim().toLowerCase();
+        const clean = textForm(value).trim().toLowerCase();
         if (clean !== '') additions[key].add(clean);
       }
     }
@@ -255,7 +250,7 @@ export class ContactsStore extends ContactsFields {
       if (keep.has(key)) continue;
       const ids = this.#ids();
       const names = this.#names();
-      const owner = ids?.containsKey(key) ? fieldText(ids.get(key)) : null;
+      const owner = ids?.containsKey(key) ? textForm(ids.get(key)) : null;
       if (owner !== null && owner !== customerId) continue;
       if (names?.containsKey(key)) await store.queuePhoneToNameDelete(key);
       if (owner !== null) await store.queuePhoneToCustomerIdDelete(key);
@@ -268,7 +263,7 @@ export class ContactsStore extends ContactsFields {
   /** Stores a saved contact, or removes a deleted one, with its look-ups and catalogue values. */
   async update_local_contacts(contact: JsonMap, type: string): Promise<void> {
     try {
-      if (!isMap(contact) || Object.keys(contact).length === 0 || !Object.hasOwn(contact, 'customerID'))
+      if (!isJsonMap(contact) || Object.keys(contact).length === 0 || !Object.hasOwn(contact, 'customerID'))
         return;
       if (type === 'delete') await this.#deleteLocally(contact);
       else await this.#saveLocally(contact, type);
@@ -318,7 +313,7 @@ export class ContactsStore extends ContactsFields {
   }
 
   async #deleteLocally(contact: JsonMap): Promise<void> {
-    const id = fieldText(contact['customerID']);
+    const id = textForm(contact['customerID']);
     if (id === '' || !this.hasContactById(id)) return;
     await this.core.store.queueContactsDelete(id);
     await this.#removeLookups(id, givenNumbers(contact['phoneNumber']));
@@ -338,7 +333,7 @@ export class ContactsStore extends ContactsFields {
   async syncContactPhoneNumbersToServerIfNeeded(record: JsonMap, type: string): Promise<void> {
     if (type === 'delete' || !Object.hasOwn(record, 'customerID') || !Object.hasOwn(record, 'phoneNumber'))
       return;
-    const key = `phone_normalize_${fieldText(record['customerID'])}_${this.#micros()}`;
+    const key = `phone_normalize_${textForm(record['customerID'])}_${this.#micros()}`;
     const entry = { contact: structuredClone(record), type: 'update', timestamp: this.#localNow() };
     if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
       this.#log('[contacts] the number re-send could not be queued');
@@ -349,10 +344,10 @@ export class ContactsStore extends ContactsFields {
   // Changes through the outbox
 
   async #queueContactChange(contact: JsonMap, type: string): Promise<void> {
-    const key = `${this.#micros()}_${fieldText(contact['customerID'])}`;
+    const key = `${this.#micros()}_${textForm(contact['customerID'])}`;
     const entry = { contact: structuredClone(contact), type, timestamp: this.#localNow() };
     if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
-      this.#log(`[contacts] the ${type} of contact ${fieldText(contact['customerID'])} could not be queued`);
+      this.#log(`[contacts] the ${type} of contact ${textForm(contact['customerID'])} could not be queued`);
   }
 
   /** Saves a new or changed contact locally and queues it for the back end. */
@@ -370,7 +365,7 @@ export class ContactsStore extends ContactsFields {
   /** Saves ("update") or deletes ("delete") a contact locally and queues the change with its numbers. */
   async updatecontact(contact: JsonMap, type: string, phones: JsonList): Promise<void> {
     try {
-      const id = fieldText(contact['customerID']);
+      const id = textForm(contact['customerID']);
       // The contact's fields are the customer's own data: the log names the contact, not its content.
       this.#log(`updatecontact: customerID=${id} type=${type}`);
       if (type === 'delete') contact['delete'] = this.#encrypt('true');
@@ -405,7 +400,7 @@ export class ContactsStore extends ContactsFields {
     if (response.status !== 200)
       return { ok: false, result: { success: 'false', error: `Invalid status code: ${response.status}` } };
     const reply: unknown = JSON.parse(response.body);
-    if (!isMap(reply)) throw new TypeError('the reply is not a JSON object');
+    if (!isJsonMap(reply)) throw new TypeError('the reply is not a JSON object');
     return { ok: true, reply };
   }
 
@@ -417,7 +412,7 @@ export class ContactsStore extends ContactsFields {
       const answer = this.#replyOf(await this.#sendContactRequest(doc, 'new', 'MongoDB'));
       if (!answer.ok) return answer.result;
       if (answer.reply['success'] === 'true') {
-        this.profileContactId = fieldText(contact['customerID']);
+        this.profileContactId = textForm(contact['customerID']);
         this.#notify('contactprofile_observer2');
       }
       return answer.reply;
@@ -443,16 +438,16 @@ export class ContactsStore extends ContactsFields {
           this.#notify('contact_deleted_observer');
           this.#notify('search_contact_deleted_observer');
         } else {
-          const first = fieldText(contact['firstName']);
-          const last = fieldText(contact['lastName']);
+          const first = textForm(contact['firstName']);
+          const last = textForm(contact['lastName']);
           this.#notify('customer_name_updated', {
             type: 'customer',
-            customerID: fieldText(contact['customerID']),
+            customerID: textForm(contact['customerID']),
             firstName: first,
             lastName: last,
             name: `${first} ${last}`,
           });
-          this.profileContactId = fieldText(contact['customerID']);
+          this.profileContactId = textForm(contact['customerID']);
           this.#notify('contactprofile_observer2');
         }
       }
@@ -464,7 +459,7 @@ export class ContactsStore extends ContactsFields {
 
   /** Removes a contact and its look-ups locally once its deletion was accepted. */
   async deletecontact(contact: JsonMap): Promise<void> {
-    const id = fieldText(contact['customerID']);
+    const id = textForm(contact['customerID']);
     await this.core.store.queueContactsDelete(id);
     await this.#removeLookups(id, givenNumbers(contact['phoneNumber']));
   }
@@ -486,9 +481,7 @@ export class ContactsStore extends ContactsFields {
     if (digits === '') return false;
     const eleven = normalizePhoneTo11Digits(digits);
     if (
-      this.core.account.virtualNumbers.some(
-        (n) => normalizePhoneTo11Digits(toDigits(fieldText(n))) === eleven,
-      )
+      this.core.account.virtualNumbers.some((n) => normalizePhoneTo11Digits(toDigits(textForm(n))) === eleven)
     )
       return true;
     const keys = new Set([number, digits, ...phoneKeyVariants(digits)]);
@@ -506,7 +499,7 @@ export class ContactsStore extends ContactsFields {
       const picked = [...this.selectedContacts];
       const docs: JsonMap[] = [];
       for (const device of picked) {
-        if (!isMap(device)) continue;
+        if (!isJsonMap(device)) continue;
         const converted = createJsonObject(device);
         const { doc, skipped } = bulkContactDocument(
           converted,
@@ -596,7 +589,7 @@ export class ContactsStore extends ContactsFields {
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
       if (response.status !== 200) return;
       const reply: unknown = JSON.parse(response.body);
-      if (!isMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'contacts')) return;
+      if (!isJsonMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'contacts')) return;
       const rows = reply['contacts'];
       if (!Array.isArray(rows)) throw new TypeError('the "contacts" of a sync page is not a list');
       if (rows.length === 0) return;
@@ -639,7 +632,7 @@ export class ContactsStore extends ContactsFields {
     if (box === null) return null;
     const record: unknown = await box.get(customerId);
     if (record === undefined || record === null) return null;
-    if (!isMap(record)) throw new TypeError(`the stored contact ${customerId} is not a map`);
+    if (!isJsonMap(record)) throw new TypeError(`the stored contact ${customerId} is not a map`);
     return record;
   }
 
@@ -652,7 +645,7 @@ export class ContactsStore extends ContactsFields {
     for (const key of box.keys()) {
       const record: unknown = await box.get(key);
       if (record === undefined || record === null) continue;
-      if (!isMap(record)) throw new TypeError(`the stored contact ${key} is not a map`);
+      if (!isJsonMap(record)) throw new TypeError(`the stored contact ${key} is not a map`);
       if (test(record)) action(record);
     }
   }
@@ -702,7 +695,7 @@ export class ContactsStore extends ContactsFields {
   /** The open profile's record when it holds the number. */
   #profileFor(number: string): JsonMap | null {
     const profile = this.viewedProfile;
-    return isMap(profile) && Object.keys(profile).length > 0 && contactMapHasPhone(profile, number)
+    return isJsonMap(profile) && Object.keys(profile).length > 0 && contactMapHasPhone(profile, number)
       ? profile
       : null;
   }
@@ -713,12 +706,12 @@ export class ContactsStore extends ContactsFields {
     if (ids !== null) {
       for (const key of phoneLookupKeys(number)) {
         if (!ids.containsKey(key)) continue;
-        const id = fieldText(ids.get(key));
+        const id = textForm(ids.get(key));
         if (id !== '') return id;
       }
     }
     const profile = this.#profileFor(number);
-    const profileId = profile === null ? '' : fieldText(profile['customerID']);
+    const profileId = profile === null ? '' : textForm(profile['customerID']);
     return profileId === '' ? null : profileId;
   }
 
@@ -731,7 +724,7 @@ export class ContactsStore extends ContactsFields {
     if (number === '' || names === null) return null;
     for (const key of phoneLookupKeys(number)) {
       if (!names.containsKey(key)) continue;
-      const name = fieldText(names.get(key));
+      const name = textForm(names.get(key));
       if (name !== '' && !/^\d+$/.test(name)) return name;
     }
     return null;
@@ -772,7 +765,7 @@ export class ContactsStore extends ContactsFields {
       if (name !== '') return name;
     }
     for (const key of phoneLookupKeys(number)) {
-      const name = Object.hasOwn(this.agentNames, key) ? fieldText(this.agentNames[key]) : '';
+      const name = Object.hasOwn(this.agentNames, key) ? textForm(this.agentNames[key]) : '';
       if (name !== '') return name;
     }
     return toPhoneFormat2(number);
@@ -782,7 +775,7 @@ export class ContactsStore extends ContactsFields {
   syncResolveDisplayNameForPhone(number: string): string {
     if (number.includes('|'))
       return this.#joinedNames(number, (part) => this.syncResolveDisplayNameForPhone(part));
-    const agent = Object.hasOwn(this.agentNames, number) ? fieldText(this.agentNames[number]) : '';
+    const agent = Object.hasOwn(this.agentNames, number) ? textForm(this.agentNames[number]) : '';
     if (agent !== '') return agent;
     const stored = this.syncLookupContactNameForPhone(number);
     if (stored !== null) return stored;
@@ -799,24 +792,24 @@ export class ContactsStore extends ContactsFields {
     const number = phone.trim();
     if (number === '') return '';
     const names = this.#names();
-    if (names?.containsKey(number)) return displayName(fieldText(names.get(number)));
+    if (names?.containsKey(number)) return displayName(textForm(names.get(number)));
     const digits = toDigits(number);
     if (digits !== '') {
       if (names !== null) {
         for (const key of names.keys()) {
-          if (toDigits(key) === digits) return displayName(fieldText(names.get(key)));
+          if (toDigits(key) === digits) return displayName(textForm(names.get(key)));
         }
       }
-      const agent = Object.hasOwn(this.agentNames, digits) ? fieldText(this.agentNames[digits]) : '';
+      const agent = Object.hasOwn(this.agentNames, digits) ? textForm(this.agentNames[digits]) : '';
       if (agent.trim() !== '') return displayName(agent);
       try {
         const agents = openPlain(this.core.store.agentsBox);
         for (const record of agents?.values() ?? []) {
-          if (!isMap(record)) continue;
+          if (!isJsonMap(record)) continue;
           const entries = record['phoneNumber'];
           const first: unknown = Array.isArray(entries) ? entries[0] : undefined;
-          if (!isMap(first) || toDigits(fieldText(first['agentnumber'])) !== digits) continue;
-          const name = fieldText(record['firstName']).trim() || fieldText(record['userfirstname']).trim();
+          if (!isJsonMap(first) || toDigits(textForm(first['agentnumber'])) !== digits) continue;
+          const name = textForm(record['firstName']).trim() || textForm(record['userfirstname']).trim();
           if (name !== '') return displayName(name);
         }
       } catch {
@@ -903,7 +896,7 @@ export class ContactsStore extends ContactsFields {
           deleted.set(id, new Set(numbers));
           continue;
         }
-        const name = lookupName(fieldText(record['firstName']), fieldText(record['lastName']));
+        const name = lookupName(textForm(record['firstName']), textForm(record['lastName']));
         for (const number of numbers) addPhoneSidecarEntries(names, ids, number, name, id);
         if (record['download'] === 'true') photos.push(id);
       }
@@ -975,7 +968,7 @@ export class ContactsStore extends ContactsFields {
       }
       if (rows.length !== SYNC_PAGE) {
         const first: unknown = rows[0];
-        if (isMap(first) && Object.hasOwn(first, 'customerID'))
+        if (isJsonMap(first) && Object.hasOwn(first, 'customerID'))
           this.#notify('tickets_observer', { customerId: first['customerID'] });
         else this.#notify('tickets_observer');
       }
@@ -1038,7 +1031,7 @@ export class ContactsStore extends ContactsFields {
       const fetch = this.#seam('messaging', 'getSignedURLFor');
       if (!fetch) return;
       for (const record of pending) {
-        const id = fieldText(record['customerID']);
+        const id = textForm(record['customerID']);
         if (id === '') continue;
         try {
           await fetch(`customer/${id}.png`, 'get', '');
@@ -1062,7 +1055,7 @@ export class ContactsStore extends ContactsFields {
     const ids = this.#ids();
     const pairs: [string, string][] = [];
     for (const key of names.keys()) {
-      const name = fieldText(names.get(key));
+      const name = textForm(names.get(key));
       if (name !== '') pairs.push([key, name]);
     }
     const order = byNameGroups(plainCompare);
@@ -1070,10 +1063,10 @@ export class ContactsStore extends ContactsFields {
     const entries: ContactListEntry[] = [];
     const listed = new Set<string>();
     for (const [key, name] of pairs) {
-      let id = ids?.containsKey(key) ? fieldText(ids.get(key)) : '';
+      let id = ids?.containsKey(key) ? textForm(ids.get(key)) : '';
       if (id === '' && ids !== null && !/^\d+$/.test(key)) {
         const digits = toDigits(key);
-        if (digits !== '' && ids.containsKey(digits)) id = fieldText(ids.get(digits));
+        if (digits !== '' && ids.containsKey(digits)) id = textForm(ids.get(digits));
       }
       if (id === '' || listed.has(id) || !contacts.containsKey(id)) continue;
       listed.add(id);
@@ -1091,11 +1084,11 @@ export class ContactsStore extends ContactsFields {
     const reachable = new Set<string>();
     if (ids !== null) {
       for (const key of names.keys()) {
-        const id = ids.containsKey(key) ? fieldText(ids.get(key)) : '';
+        const id = ids.containsKey(key) ? textForm(ids.get(key)) : '';
         if (id !== '') reachable.add(id);
         if (!/^\d+$/.test(key)) {
           const digits = toDigits(key);
-          const other = digits !== '' && ids.containsKey(digits) ? fieldText(ids.get(digits)) : '';
+          const other = digits !== '' && ids.containsKey(digits) ? textForm(ids.get(digits)) : '';
           if (other !== '') reachable.add(other);
         }
       }
@@ -1105,7 +1098,7 @@ export class ContactsStore extends ContactsFields {
       if (reachable.has(id)) continue;
       const record = await this.getContactById(id);
       if (record === null || !ContactsStore.isActiveContact(record)) continue;
-      kept.push({ id, name: `${fieldText(record['firstName'])} ${fieldText(record['lastName'])}`.trim() });
+      kept.push({ id, name: `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim() });
     }
     kept.sort((a, b) => plainCompare(a.name, b.name));
     return kept.map((entry) => entry.id);
@@ -1118,7 +1111,7 @@ export class ContactsStore extends ContactsFields {
     if (count === 0 || entries.length >= count) return entries;
     const known = new Set(entries.map((entry) => entry.customerID));
     const nameOf = (record: JsonMap): string =>
-      `${fieldText(record['firstName']).trim()} ${fieldText(record['lastName']).trim()}`.trim();
+      `${textForm(record['firstName']).trim()} ${textForm(record['lastName']).trim()}`.trim();
     if (entries.length > 0) {
       for (const id of await this.getFallbackContactKeys()) {
         if (known.has(id)) continue;
@@ -1129,7 +1122,7 @@ export class ContactsStore extends ContactsFields {
       }
     } else {
       for (const record of await this.activeContactRowsForContactsListDetached()) {
-        const id = fieldText(record['customerID']);
+        const id = textForm(record['customerID']);
         if (id === '' || known.has(id)) continue;
         known.add(id);
         const phone = firstPhoneOf(record);
@@ -1167,19 +1160,19 @@ export class ContactsStore extends ContactsFields {
         }
       }
     }
-    return account.virtualNumbers.map(fieldText).filter((n) => n !== '');
+    return account.virtualNumbers.map(textForm).filter((n) => n !== '');
   }
 
   /** Whether a device entry is the intact caller-ID contact; renames it to the company name when needed. */
   async contactexists(deviceContact: DeviceContact | JsonMap): Promise<boolean> {
     const entry = deviceContact as JsonMap;
     const phones = Array.isArray(entry['phones']) ? entry['phones'] : [];
-    const numbers = phones.map((p) => (isMap(p) ? fieldText(p['number']) : fieldText(p)));
-    const intact = carriesExactly(numbers, this.core.account.virtualNumbers.map(fieldText));
+    const numbers = phones.map((p) => (isJsonMap(p) ? textForm(p['number']) : textForm(p)));
+    const intact = carriesExactly(numbers, this.core.account.virtualNumbers.map(textForm));
     const company = this.core.account.companyname;
-    if (intact && fieldText(entry['displayName']) !== company) {
+    if (intact && textForm(entry['displayName']) !== company) {
       const book = this.core.ports.addressBook;
-      const id = fieldText(entry['id']);
+      const id = textForm(entry['id']);
       const full = await book.readOne(id, { withAccounts: true });
       if (full === null) throw new Error(`the device contact ${id} is gone`);
       await book.updateName(full.id, company);
@@ -1199,7 +1192,7 @@ export class ContactsStore extends ContactsFields {
       let existingId = '';
       let existing: DeviceContact | null = null;
       if (first !== undefined && cache?.containsKey(cacheForm(first))) {
-        existingId = fieldText(cache.get(cacheForm(first)));
+        existingId = textForm(cache.get(cacheForm(first)));
         this.#log(`existingContactId ${existingId}`);
         try {
           existing = await book.readOne(existingId);
@@ -1256,16 +1249,16 @@ export class ContactsStore extends ContactsFields {
     }
     for (const id of stale) {
       const cached = cache.get(id);
-      const phones = isMap(cached) && Array.isArray(cached['phones']) ? cached['phones'] : [];
+      const phones = isJsonMap(cached) && Array.isArray(cached['phones']) ? cached['phones'] : [];
       for (const phone of phones) {
-        const number = cacheForm(isMap(phone) ? fieldText(phone['number']) : '');
-        if (byNumber.containsKey(number) && fieldText(byNumber.get(number)) === id)
+        const number = cacheForm(isJsonMap(phone) ? textForm(phone['number']) : '');
+        if (byNumber.containsKey(number) && textForm(byNumber.get(number)) === id)
           await store.queuePhoneNativeContactsDelete(number);
       }
       await store.queueNativeContactsDelete(id);
     }
     for (const number of business)
-      if (byNumber.containsKey(number)) addCompany(fieldText(byNumber.get(number)));
+      if (byNumber.containsKey(number)) addCompany(textForm(byNumber.get(number)));
     const keptOnly = kept !== null && company.length === 1 && company[0] === kept.id;
     if (keptOnly && kept !== null && (await this.contactexists(kept))) return;
 
@@ -1326,7 +1319,7 @@ export class ContactsStore extends ContactsFields {
       this.#log(`phone native contacts ${JSON.stringify(Object.fromEntries(byNumber.toMap()))}`);
       const key = cacheForm(businessNumber);
       const existing = byNumber.containsKey(key)
-        ? await book.readOne(fieldText(byNumber.get(key)), { withAccounts: true })
+        ? await book.readOne(textForm(byNumber.get(key)), { withAccounts: true })
         : null;
       if (existing === null) {
         const id = await this.InsertNativeContact(name);

@@ -5,6 +5,7 @@ import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
 import { defaultEmojiHash, type NumberEmoji } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsStore } from './ContactsStore.ts';
 import {
   buildNumberLabels,
@@ -27,14 +28,12 @@ import {
   agentStatusFor,
   agentUserFirstName,
   isAiMember,
-  isMap,
   isSafeFileId,
   memberNumber,
   numberTakenByMember,
   presentText,
   primaryEmailOf,
   recordHoldsNumber,
-  textForm,
 } from './teamLookups.ts';
 import { createMemberObject, mergeUpdatedMember, updateMemberObject } from './teamRequests.ts';
 import { agentTagsPrefsKey, normalizeTagsList } from './teamTags.ts';
@@ -57,10 +56,6 @@ const TEAM_DELTA_CHANNELS = [
   'userprofile_observer',
   'edituser_observer',
 ] as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Team members, their tags and look-ups, and the business numbers' names, emojis and direct lines. */
 export class ContactsTeam extends ContactsStore {
@@ -162,14 +157,14 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: account.profilekey,
         agenttime: cursor,
       });
-      if (!reply.success || !isMap(reply.data)) {
+      if (!reply.success || !isJsonMap(reply.data)) {
         this.core.printMessages(`GetLatestData answered HTTP ${reply.status}; the team stays as it is`);
         return;
       }
       const data = reply.data;
       const removed = Array.isArray(data['deleteteam']) ? data['deleteteam'] : [];
       for (const entry of removed) {
-        const id = isMap(entry) ? textForm(entry['agentID']) : '';
+        const id = isJsonMap(entry) ? textForm(entry['agentID']) : '';
         if (id !== '') await store.queueAgentsDelete(id);
       }
       const changed = data['teaminfo'];
@@ -199,7 +194,7 @@ export class ContactsTeam extends ContactsStore {
       const merged = new Map<string, JsonMap>();
       for (const raw of Array.isArray(list) ? list : []) {
         try {
-          if (!isMap(raw)) continue;
+          if (!isJsonMap(raw)) continue;
           await this.mergeTeamEntry(raw, full, merged);
         } catch (error) {
           this.core.printMessages(`Team member entry not fully loaded: ${errorText(error)}`);
@@ -215,7 +210,7 @@ export class ContactsTeam extends ContactsStore {
       for (const [agentId, entry] of merged) {
         if (!box.containsKey(agentId)) continue;
         const stored = box.get(agentId);
-        if (isMap(stored)) this.signalNameChange(agentId, stored, entry);
+        if (isJsonMap(stored)) this.signalNameChange(agentId, stored, entry);
       }
       await this.core.store.queueAgentsBatchWrite(Object.fromEntries(merged));
       this.core.printMessages('[messages_observer notify] queueAgentsBatchWrite complete');
@@ -251,7 +246,7 @@ export class ContactsTeam extends ContactsStore {
     const skills = entry['skills'];
     if (skills !== undefined && skills !== null) {
       for (const skill of Array.isArray(skills) ? skills : []) {
-        const name = isMap(skill) ? textForm(skill['skillname']) : '';
+        const name = isJsonMap(skill) ? textForm(skill['skillname']) : '';
         if (name !== '' && !this.alltags.includes(name)) this.alltags.push(name);
       }
       await this.core.store.saveList(this.alltags, 'alltags');
@@ -329,7 +324,7 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: profilekey,
         agentinfo: JSON.stringify(agentinfo),
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('create', this.failureReason(reply));
         return;
       }
@@ -337,9 +332,9 @@ export class ContactsTeam extends ContactsStore {
       if (reply.data['success'] === 'true') {
         const list = Array.isArray(reply.data['agentinfo']) ? reply.data['agentinfo'] : [];
         const first: unknown = list[0];
-        this.editedAgentId = isMap(first) ? textForm(first['agentID']) : '';
+        this.editedAgentId = isJsonMap(first) ? textForm(first['agentID']) : '';
         const photo = this.pickedImage;
-        if (photo !== null && isMap(first)) {
+        if (photo !== null && isJsonMap(first)) {
           first['download'] = 'false';
           const fileName = `${this.editedAgentId}.png`;
           this.core.runDetached('saveImageToDeviceAgent', () =>
@@ -425,7 +420,7 @@ export class ContactsTeam extends ContactsStore {
         accountid: account.accountid,
         agentinfo: JSON.stringify(agentinfo),
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('update', this.failureReason(reply));
         return;
       }
@@ -443,7 +438,7 @@ export class ContactsTeam extends ContactsStore {
     const { account, store, bus } = this.core;
     const list = Array.isArray(reply['agentinfo']) ? reply['agentinfo'] : [];
     const first: unknown = list[0];
-    if (isMap(first) && account.agentID !== '' && textForm(first['agentID']) === account.agentID) {
+    if (isJsonMap(first) && account.agentID !== '' && textForm(first['agentID']) === account.agentID) {
       account.agentname = textForm(member['name']);
       await store.saveStringToPrefs('agentname', this.core.messaging.encryptField(account.agentname));
     }
@@ -451,7 +446,7 @@ export class ContactsTeam extends ContactsStore {
     const agentId = textForm(member['agentID']);
     const box = this.teamBox();
     const stored = agentId !== '' && box !== null && box.containsKey(agentId) ? box.get(agentId) : undefined;
-    if (isMap(stored)) {
+    if (isJsonMap(stored)) {
       const merged = mergeUpdatedMember(stored, member);
       await store.queueAgentsWrite(agentId, merged);
       if (textForm(this.viewedProfile['agentID']) === agentId) this.viewedProfile = structuredClone(merged);
@@ -515,8 +510,10 @@ export class ContactsTeam extends ContactsStore {
       });
       const data = reply.data;
       const accepted =
-        reply.status === 200 && isMap(data) && (data['Success'] === 'true' || data['success'] === 'Success');
-      if (!accepted || !isMap(record) || Object.keys(record).length === 0) return;
+        reply.status === 200 &&
+        isJsonMap(data) &&
+        (data['Success'] === 'true' || data['success'] === 'Success');
+      if (!accepted || !isJsonMap(record) || Object.keys(record).length === 0) return;
       // A reply without the stored status means the one asked for.
       const newStatus = textForm(data['status']) || status;
       record['status'] = newStatus;
@@ -554,7 +551,7 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: account.profilekey,
         agentid: account.agentID,
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.core.printMessages(`AgentCallerid answered HTTP ${reply.status}`);
         return;
       }
@@ -572,7 +569,7 @@ export class ContactsTeam extends ContactsStore {
       if (box === null) return;
       for (const key of box.keys()) {
         const record = box.get(key);
-        if (!isMap(record) || !recordHoldsNumber(record, search)) continue;
+        if (!isJsonMap(record) || !recordHoldsNumber(record, search)) continue;
         const changed = { ...record, status };
         await this.core.store.queueAgentsWrite(textForm(record['agentID']) || String(key), changed);
         for (const channel of [
@@ -597,7 +594,7 @@ export class ContactsTeam extends ContactsStore {
       const box = this.teamBox();
       if (agentId === '' || box === null) return;
       const record = box.get(agentId);
-      if (!isMap(record)) return;
+      if (!isJsonMap(record)) return;
       await this.core.store.queueAgentsWrite(agentId, { ...record, status });
     } catch (error) {
       this.core.printMessages(`updateAgentStatus2 failed: ${errorText(error)}`);
@@ -728,7 +725,7 @@ export class ContactsTeam extends ContactsStore {
   }
 
   _primaryEmailFromAgentsBox(record: JsonMap): string {
-    return isMap(record) ? primaryEmailOf(record) : '';
+    return isJsonMap(record) ? primaryEmailOf(record) : '';
   }
 
   getagentimagepathbyid(agentId: string): string {
@@ -759,7 +756,7 @@ export class ContactsTeam extends ContactsStore {
   }
 
   resolveAgentIdForProfile(profile: JsonMap): string | null {
-    if (!isMap(profile)) return null;
+    if (!isJsonMap(profile)) return null;
     return agentIdForProfile(this.teamValues(), profile, this.aiNumber());
   }
 
@@ -798,7 +795,7 @@ export class ContactsTeam extends ContactsStore {
         return '';
       }
       const record = box.containsKey(agentId) ? box.get(agentId) : undefined;
-      return isMap(record) ? textForm(record['directline']) : '';
+      return isJsonMap(record) ? textForm(record['directline']) : '';
     } catch (error) {
       if (!quiet) this.core.printMessages(`getDirectLine failed: ${errorText(error)}`);
       return '';

@@ -5,13 +5,12 @@
 import { extractArchivePhoneDigits } from '../messaging/phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 import {
   ADDRESS_KEYS,
   addAddressToCatalogue,
   addTagToCatalogue,
   define,
-  fieldText,
-  isMap,
   type CatalogueAdditions,
 } from './contactRecord.ts';
 
@@ -25,19 +24,19 @@ const PHONE_MAP_KEYS = new Set(['phonenumber', 'number', 'phone', 'type']);
 
 /** The row's customer id, or "" when it has none that can be used. */
 export function rowCustomerId(row: unknown): string {
-  if (!isMap(row)) return '';
+  if (!isJsonMap(row)) return '';
   for (const key of ID_KEYS) {
     if (!Object.hasOwn(row, key)) continue;
     const value = row[key];
-    if (isMap(value)) {
+    if (isJsonMap(value)) {
       for (const inner of ['$oid', 'oid', '_id']) {
-        const id = fieldText(value[inner]).trim();
+        const id = textForm(value[inner]).trim();
         if (id !== '') return id;
       }
       continue;
     }
     if (value === null || value === undefined) continue;
-    const id = fieldText(value).trim();
+    const id = textForm(value).trim();
     if (id !== '' && id !== 'null') return id;
   }
   return '';
@@ -60,8 +59,8 @@ export function ingestRow(
   catalogue: CatalogueAdditions,
 ): IngestedRow | null {
   const id = rowCustomerId(row);
-  if (id === '' || !isMap(row)) return null;
-  const cf = (value: unknown): string => decode(fieldText(value));
+  if (id === '' || !isJsonMap(row)) return null;
+  const cf = (value: unknown): string => decode(textForm(value));
   const record: JsonMap = {};
   const first = cf(row['firstName']).trim();
   const last = cf(row['lastName']).trim();
@@ -71,7 +70,7 @@ export function ingestRow(
   define(record, 'snippets', cf(row['snippets']));
   define(record, 'customerID', id);
   define(record, 'designation', cf(row['designation']));
-  define(record, 'timestamp', fieldText(row['timestamp']));
+  define(record, 'timestamp', textForm(row['timestamp']));
   const profilestatus = cf(row['profilestatus']);
   define(record, 'profilestatus', profilestatus);
   define(record, 'notes', cf(row['notes']));
@@ -96,14 +95,14 @@ export function ingestRow(
     define(record, 'address', addresses);
   }
   if (profilestatus === 'true') define(record, 'download', 'true');
-  const numbers = (phones ?? []).map((p) => fieldText(p['phonenumber'])).filter((n) => n !== '');
+  const numbers = (phones ?? []).map((p) => textForm(p['phonenumber'])).filter((n) => n !== '');
   return { id, record, numbers };
 }
 
 function tagsOf(value: unknown, cf: (v: unknown) => string): string[] {
   if (Array.isArray(value)) return value.map(cf);
-  if (isMap(value)) return Object.values(value).map(cf);
-  if (value !== null && value !== undefined && fieldText(value).trim() !== '') return [cf(value)];
+  if (isJsonMap(value)) return Object.values(value).map(cf);
+  if (value !== null && value !== undefined && textForm(value).trim() !== '') return [cf(value)];
   return [];
 }
 
@@ -131,7 +130,7 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
   const seen = new Set<string>();
   const push = (entry: JsonMap | null): void => {
     if (entry === null) return;
-    const number = fieldText(entry['phonenumber']);
+    const number = textForm(entry['phonenumber']);
     if (seen.has(number)) return;
     seen.add(number);
     entries.push(entry);
@@ -142,13 +141,13 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
     if (digits !== '') push({ phonenumber: digits, type: '' });
   } else if (Array.isArray(source)) {
     for (const element of source) {
-      if (isMap(element)) push(phoneFromMap(element, cf));
+      if (isJsonMap(element)) push(phoneFromMap(element, cf));
       else if (element !== null && element !== undefined) {
         const digits = toDigits(cf(element));
         if (digits !== '') push({ phonenumber: digits, type: '' });
       }
     }
-  } else if (isMap(source)) {
+  } else if (isJsonMap(source)) {
     push(phoneFromMap(source, cf));
     // A map of labels to numbers, e.g. {"mobile": ..., "work": ...}.
     for (const [label, value] of Object.entries(source)) {
@@ -164,15 +163,15 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
 
 function emailsOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
   const entry = (m: JsonMap): JsonMap => ({ email: cf(m['email']), type: cf(m['type']) });
-  if (Array.isArray(value)) return value.filter(isMap).map(entry);
-  if (isMap(value)) return [entry(value)];
+  if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
+  if (isJsonMap(value)) return [entry(value)];
   if (typeof value === 'string' && value.trim() !== '') return [{ email: cf(value), type: '' }];
   return [];
 }
 
 function addressesOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
   const entry = (m: JsonMap): JsonMap => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, cf(m[k])]));
-  if (Array.isArray(value)) return value.filter(isMap).map(entry);
-  if (isMap(value)) return [entry(value)];
+  if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
+  if (isJsonMap(value)) return [entry(value)];
   return [];
 }
