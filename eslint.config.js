@@ -15,7 +15,6 @@ const UNCONVERTED = [
   'src/core/messaging/**',
   'src/core/store/**',
   'src/core/link/**',
-  'src/core/contacts/**',
   'src/core/calls/**',
   'src/core/app/**',
 ];

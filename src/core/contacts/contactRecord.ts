@@ -41,6 +41,11 @@ export const ADDRESS_KEYS = [
   'type',
 ] as const;
 
+/** Neither a broadcast list nor a deleted contact. */
+export function isActiveContact(record: JsonMap): boolean {
+  return !Object.hasOwn(record, 'broadcast') && !Object.hasOwn(record, 'delete');
+}
+
 /** Whether the key is present with a value (null counts as absent). */
 export function has(map: JsonMap, key: string): boolean {
   return Object.hasOwn(map, key) && map[key] !== undefined && map[key] !== null;
@@ -179,6 +184,14 @@ function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (value === null || value === undefined || value === '') return [];
   return [value];
+}
+
+/** The numbers of a phone list as given (texts of "phonenumber", or the entries themselves). */
+export function givenNumbers(phones: unknown): string[] {
+  if (!Array.isArray(phones)) return [];
+  return phones
+    .map((entry) => (isJsonMap(entry) ? textForm(entry['phonenumber']) : textForm(entry)))
+    .filter((n) => n !== '');
 }
 
 /** The look-up key of a given number: its 11-digit form; "" for a number with no digit. */
