@@ -92,8 +92,7 @@ export class ContactsChanges extends ContactsFields {
       this.core.printMessages('[contacts] a contact without a customer id is not stored');
       return;
     }
-    if (!Object.hasOwn(contact, 'download') && record['download'] === 'true')
-      this.area.requestContactPhoto(id);
+    if (!Object.hasOwn(contact, 'download') && record.download === 'true') this.area.requestContactPhoto(id);
     if (!(await store.queueContactsWrite(id, record))) {
       this.core.printMessages(`[contacts] contact ${id} could not be stored`);
       return;

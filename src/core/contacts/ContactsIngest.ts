@@ -1,14 +1,16 @@
 import { addPhoneSidecarEntries } from '../messaging/phoneSidecar.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import type { JsonMap } from '../types.ts';
-import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
 import { ingestRow, type FieldDecoder } from './contactIngest.ts';
 import {
   compareTimestamps,
   emptyCatalogueAdditions,
   givenNumbers,
   lookupName,
+  phoneNumbersOf,
   timestampBounds,
+  type ContactDoc,
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
@@ -151,7 +153,7 @@ export class ContactsIngest extends ContactsFields {
       const chunk = rows.slice(start, start + INGEST_CHUNK);
       const last = start + chunk.length;
       const k = start / INGEST_CHUNK + 1;
-      const records = new Map<string, JsonMap>();
+      const records = new Map<string, ContactDoc>();
       for (const row of chunk) {
         try {
           const ingested = ingestRow(row, decode, catalogue);
@@ -175,20 +177,21 @@ export class ContactsIngest extends ContactsFields {
       const deleted = new Map<string, Set<string>>();
       const photos: string[] = [];
       for (const [id, record] of records) {
-        const numbers = givenNumbers(record['phoneNumber']);
+        const numbers = phoneNumbersOf(record);
         if (Object.hasOwn(record, 'delete')) {
           deleted.set(id, new Set(numbers));
           continue;
         }
-        const name = lookupName(textForm(record['firstName']), textForm(record['lastName']));
+        const name = lookupName(record.firstName ?? '', record.lastName ?? '');
         for (const number of numbers) addPhoneSidecarEntries(names, ids, number, name, id);
-        if (record['download'] === 'true') photos.push(id);
+        if (record.download === 'true') photos.push(id);
       }
       // A deletion also takes the numbers the stored copy had.
       for (const [id, numbers] of deleted) {
         if (!this.area.hasContactById(id)) continue;
         try {
-          for (const number of givenNumbers((await this.area.getContactById(id))?.['phoneNumber']))
+          // What is stored may be older than today's record shape: its list is read as given.
+          for (const number of givenNumbers((await this.area.getContactById(id))?.phoneNumber))
             numbers.add(number);
         } catch (error) {
           log(`[contacts] stored contact ${id} unreadable: ${errorText(error)}`);

@@ -20,9 +20,9 @@ export class ContactsMedia extends ContactsFields {
   /** Asks, one after another, for the photo of every contact still waiting for one (after the archive restore). */
   async fetchDeferredContactPhotos(): Promise<void> {
     try {
-      const pending = await this.area.contactRecordRowsWhere((record) => record['download'] === 'true');
+      const pending = await this.area.contactRecordRowsWhere((record) => record.download === 'true');
       for (const record of pending) {
-        const id = textForm(record['customerID']);
+        const id = textForm(record.customerID);
         if (id === '') continue;
         try {
           await this.core.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');

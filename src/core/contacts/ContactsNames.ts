@@ -14,7 +14,7 @@ import {
   phoneLookupKeys,
   plainCompare,
 } from './contactNames.ts';
-import { isActiveContact } from './contactRecord.ts';
+import { isActiveContact, type ContactDoc } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 
@@ -243,7 +243,7 @@ export class ContactsNames extends ContactsFields {
       if (reachable.has(id)) continue;
       const record = await this.area.getContactById(id);
       if (record === null || !isActiveContact(record)) continue;
-      kept.push({ id, name: `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim() });
+      kept.push({ id, name: `${textForm(record.firstName)} ${textForm(record.lastName)}`.trim() });
     }
     kept.sort((a, b) => plainCompare(a.name, b.name));
     return kept.map((entry) => entry.id);
@@ -255,8 +255,8 @@ export class ContactsNames extends ContactsFields {
     const count = this.area.contactRecordCount;
     if (count === 0 || entries.length >= count) return entries;
     const known = new Set(entries.map((entry) => entry.customerID));
-    const nameOf = (record: JsonMap): string =>
-      `${textForm(record['firstName']).trim()} ${textForm(record['lastName']).trim()}`.trim();
+    const nameOf = (record: ContactDoc): string =>
+      `${textForm(record.firstName).trim()} ${textForm(record.lastName).trim()}`.trim();
     if (entries.length > 0) {
       for (const id of await this.getFallbackContactKeys()) {
         if (known.has(id)) continue;
@@ -267,7 +267,7 @@ export class ContactsNames extends ContactsFields {
       }
     } else {
       for (const record of await this.area.activeContactRowsForContactsListDetached()) {
-        const id = textForm(record['customerID']);
+        const id = textForm(record.customerID);
         if (id === '' || known.has(id)) continue;
         known.add(id);
         const phone = firstPhoneOf(record);

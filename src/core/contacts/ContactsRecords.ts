@@ -1,15 +1,16 @@
 import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
-import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { isJsonMap, textForm } from '../util/values.ts';
+import { textForm } from '../util/values.ts';
 import {
   emptyCatalogueAdditions,
   hasAdditions,
   isActiveContact,
   mergeCatalogue,
   phoneKeyOf,
+  storedContact,
   type CatalogueAdditions,
   type CatalogueKey,
+  type ContactDoc,
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
@@ -31,44 +32,39 @@ export class ContactsRecords extends ContactsFields {
     return openBox(this.core.store.contactsBox)?.containsKey(customerId) ?? false;
   }
 
-  async getContactById(customerId: string): Promise<JsonMap | null> {
+  async getContactById(customerId: string): Promise<ContactDoc | null> {
     const box = openBox(this.core.store.contactsBox);
     if (box === null) return null;
-    const record: unknown = await box.get(customerId);
-    if (record === undefined || record === null) return null;
-    if (!isJsonMap(record)) throw new TypeError(`the stored contact ${customerId} is not a map`);
-    return record;
+    return storedContact(await box.get(customerId), customerId);
   }
 
   async forEachContactRecordRowWhere(
-    test: (record: JsonMap) => boolean,
-    action: (record: JsonMap) => void,
+    test: (record: ContactDoc) => boolean,
+    action: (record: ContactDoc) => void,
   ): Promise<void> {
     const box = openBox(this.core.store.contactsBox);
     if (box === null) return;
     for (const key of box.keys()) {
-      const record: unknown = await box.get(key);
-      if (record === undefined || record === null) continue;
-      if (!isJsonMap(record)) throw new TypeError(`the stored contact ${key} is not a map`);
-      if (test(record)) action(record);
+      const record = storedContact(await box.get(key), key);
+      if (record !== null && test(record)) action(record);
     }
   }
 
-  async contactRecordRowsWhere(test: (record: JsonMap) => boolean): Promise<JsonMap[]> {
-    const rows: JsonMap[] = [];
+  async contactRecordRowsWhere(test: (record: ContactDoc) => boolean): Promise<ContactDoc[]> {
+    const rows: ContactDoc[] = [];
     await this.forEachContactRecordRowWhere(test, (record) => rows.push(record));
     return rows;
   }
 
-  activeContactRowsForContactsList(): Promise<JsonMap[]> {
+  activeContactRowsForContactsList(): Promise<ContactDoc[]> {
     return this.contactRecordRowsWhere(isActiveContact);
   }
 
-  async activeContactRowsForContactsListDetached(): Promise<JsonMap[]> {
+  async activeContactRowsForContactsListDetached(): Promise<ContactDoc[]> {
     return (await this.activeContactRowsForContactsList()).map((record) => ({ ...record }));
   }
 
-  iterableContactRecordMaps(): Promise<JsonMap[]> {
+  iterableContactRecordMaps(): Promise<ContactDoc[]> {
     return this.contactRecordRowsWhere(() => true);
   }
 

@@ -7,17 +7,31 @@ import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import {
-  ADDRESS_KEYS,
   addAddressToCatalogue,
   addTagToCatalogue,
-  define,
+  contactAddress,
   type CatalogueAdditions,
+  type ContactAddress,
+  type ContactDoc,
+  type ContactEmail,
+  type ContactPhone,
 } from './contactRecord.ts';
 
 /** Reads one received text field: decrypted (and trimmed), or taken as it is in archive mode. */
 export type FieldDecoder = (value: string) => string;
 
 const ID_KEYS = ['customerID', 'customerId', 'customerid', '_id', 'id'] as const;
+/** Keys a record takes from its row as they came. */
+const KEPT_KEYS = [
+  'delete',
+  'owner',
+  'dueOn',
+  'status',
+  'priority',
+  'team',
+  'broadcast',
+  'blockedContact',
+] as const;
 const PHONE_SOURCES = ['phoneNumber', 'phoneNumbers', 'phones'] as const;
 /** Keys of a phone map that `phoneFromMap` reads; a map of labels to numbers has others. */
 const PHONE_MAP_KEYS = new Set(['phonenumber', 'number', 'phone', 'type']);
@@ -44,7 +58,7 @@ export function rowCustomerId(row: unknown): string {
 
 export interface IngestedRow {
   id: string;
-  record: JsonMap;
+  record: ContactDoc;
   /** The phone digits of the record, for the look-ups (none when it has no phone list). */
   numbers: string[];
 }
@@ -61,41 +75,40 @@ export function ingestRow(
   const id = rowCustomerId(row);
   if (id === '' || !isJsonMap(row)) return null;
   const cf = (value: unknown): string => decode(textForm(value));
-  const record: JsonMap = {};
+  const record: ContactDoc = {};
   const first = cf(row['firstName']).trim();
   const last = cf(row['lastName']).trim();
-  define(record, 'firstName', `${first} ${last}`.trim() === '' ? 'No Name' : first);
-  define(record, 'lastName', last);
-  define(record, 'companyname', cf(row['companyname']));
-  define(record, 'snippets', cf(row['snippets']));
-  define(record, 'customerID', id);
-  define(record, 'designation', cf(row['designation']));
-  define(record, 'timestamp', textForm(row['timestamp']));
+  record.firstName = `${first} ${last}`.trim() === '' ? 'No Name' : first;
+  record.lastName = last;
+  record.companyname = cf(row['companyname']);
+  record.snippets = cf(row['snippets']);
+  record.customerID = id;
+  record.designation = cf(row['designation']);
+  record.timestamp = textForm(row['timestamp']);
   const profilestatus = cf(row['profilestatus']);
-  define(record, 'profilestatus', profilestatus);
-  define(record, 'notes', cf(row['notes']));
-  if (Object.hasOwn(row, 'randomnumber')) define(record, 'randomnumber', row['randomnumber']);
-  define(record, 'dateofbirth', cf(row['dateofbirth']));
-  for (const key of ['delete', 'owner', 'dueOn', 'status', 'priority', 'team', 'broadcast', 'blockedContact'])
-    if (Object.hasOwn(row, key)) define(record, key, row[key]);
+  record.profilestatus = profilestatus;
+  record.notes = cf(row['notes']);
+  if (Object.hasOwn(row, 'randomnumber')) record.randomnumber = row['randomnumber'];
+  record.dateofbirth = cf(row['dateofbirth']);
+  for (const key of KEPT_KEYS) if (Object.hasOwn(row, key)) record[key] = row[key];
 
   if (Object.hasOwn(row, 'tags')) {
     const tags = tagsOf(row['tags'], cf);
-    define(record, 'tags', tags);
+    record.tags = tags;
     for (const tag of tags) addTagToCatalogue(tag, catalogue);
   }
 
   const phones = phonesOf(row, cf);
-  if (phones !== null) define(record, 'phoneNumber', phones);
+  if (phones !== null) record.phoneNumber = phones;
 
-  if (Object.hasOwn(row, 'email')) define(record, 'email', emailsOf(row['email'], cf));
+  if (Object.hasOwn(row, 'email')) record.email = emailsOf(row['email'], cf);
   if (Object.hasOwn(row, 'address')) {
     const addresses = addressesOf(row['address'], cf);
     for (const address of addresses) addAddressToCatalogue(address, catalogue);
-    define(record, 'address', addresses);
+    record.address = addresses;
   }
-  if (profilestatus === 'true') define(record, 'download', 'true');
-  const numbers = (phones ?? []).map((p) => textForm(p['phonenumber'])).filter((n) => n !== '');
+  if (profilestatus === 'true') record.download = 'true';
+  const numbers = (phones ?? []).map((p) => p.phonenumber).filter((n) => n !== '');
   return { id, record, numbers };
 }
 
@@ -106,7 +119,7 @@ function tagsOf(value: unknown, cf: (v: unknown) => string): string[] {
   return [];
 }
 
-function phoneFromMap(map: JsonMap, cf: (v: unknown) => string): JsonMap | null {
+function phoneFromMap(map: JsonMap, cf: (v: unknown) => string): ContactPhone | null {
   const raw = has(map, 'phonenumber')
     ? map['phonenumber']
     : has(map, 'number')
@@ -122,15 +135,15 @@ function has(map: JsonMap, key: string): boolean {
 }
 
 /** The phone list of a row; null when the row shows no phone at all. */
-function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
+function phonesOf(row: JsonMap, cf: (v: unknown) => string): ContactPhone[] | null {
   const extracted = extractArchivePhoneDigits(row, (text) => cf(text));
   const hasSource = PHONE_SOURCES.some((key) => Object.hasOwn(row, key));
   if (!hasSource && extracted.length === 0) return null;
-  const entries: JsonMap[] = [];
+  const entries: ContactPhone[] = [];
   const seen = new Set<string>();
-  const push = (entry: JsonMap | null): void => {
+  const push = (entry: ContactPhone | null): void => {
     if (entry === null) return;
-    const number = textForm(entry['phonenumber']);
+    const number = entry.phonenumber;
     if (seen.has(number)) return;
     seen.add(number);
     entries.push(entry);
@@ -161,16 +174,16 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
   return entries;
 }
 
-function emailsOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
-  const entry = (m: JsonMap): JsonMap => ({ email: cf(m['email']), type: cf(m['type']) });
+function emailsOf(value: unknown, cf: (v: unknown) => string): ContactEmail[] {
+  const entry = (m: JsonMap): ContactEmail => ({ email: cf(m['email']), type: cf(m['type']) });
   if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
   if (isJsonMap(value)) return [entry(value)];
   if (typeof value === 'string' && value.trim() !== '') return [{ email: cf(value), type: '' }];
   return [];
 }
 
-function addressesOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
-  const entry = (m: JsonMap): JsonMap => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, cf(m[k])]));
+function addressesOf(value: unknown, cf: (v: unknown) => string): ContactAddress[] {
+  const entry = (m: JsonMap): ContactAddress => contactAddress((k) => cf(m[k]));
   if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
   if (isJsonMap(value)) return [entry(value)];
   return [];

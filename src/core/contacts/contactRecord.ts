@@ -23,14 +23,6 @@ export function emptyCatalogueAdditions(): CatalogueAdditions {
   };
 }
 
-/** Address fields that feed the catalogue, and the list each feeds. */
-const ADDRESS_CATALOGUE: readonly [string, CatalogueKey][] = [
-  ['street', 'street'],
-  ['pincode', 'zipcode'],
-  ['city', 'city'],
-  ['state', 'state'],
-  ['country', 'country'],
-];
 export const ADDRESS_KEYS = [
   'appartementno',
   'street',
@@ -40,6 +32,98 @@ export const ADDRESS_KEYS = [
   'country',
   'type',
 ] as const;
+export type AddressKey = (typeof ADDRESS_KEYS)[number];
+
+/** Address fields that feed the catalogue, and the list each feeds. */
+const ADDRESS_CATALOGUE: readonly [AddressKey, CatalogueKey][] = [
+  ['street', 'street'],
+  ['pincode', 'zipcode'],
+  ['city', 'city'],
+  ['state', 'state'],
+  ['country', 'country'],
+];
+
+// ---------------------------------------------------------------------------------------------
+// The record's type
+
+/** A phone entry: the number (its 11-digit form once stored) and its label. */
+export interface ContactPhone {
+  phonenumber: string;
+  type: string;
+}
+
+/** An e-mail entry: the address and its label. */
+export interface ContactEmail {
+  email: string;
+  type: string;
+}
+
+/** An address entry: the seven texts of `ADDRESS_KEYS`. */
+export type ContactAddress = Record<AddressKey, string>;
+
+/**
+ * A customer contact record as the local writer and the ingest store it in box "contacts", with
+ * plain (decrypted) values. The keys typed `unknown` are copied as they came in the contact map or
+ * the received row (texts in everything the app writes itself). Other writers add keys of their
+ * own to a stored record (the photo download's, for one), so it stays a map of text keys.
+ */
+export interface ContactDoc {
+  customerID?: string;
+  firstName?: string;
+  lastName?: string;
+  companyname?: string;
+  snippets?: string;
+  designation?: string;
+  timestamp?: string;
+  profilestatus?: string;
+  notes?: string;
+  dateofbirth?: string;
+  tags?: string[];
+  phoneNumber?: ContactPhone[];
+  email?: ContactEmail[];
+  address?: ContactAddress[];
+  /** "true" while the photo still has to be fetched to the device, "false" once the file is there */
+  download?: unknown;
+  randomnumber?: unknown;
+  status?: unknown;
+  priority?: unknown;
+  owner?: unknown;
+  dueOn?: unknown;
+  team?: unknown;
+  broadcast?: unknown;
+  blockedContact?: unknown;
+  /** present on a deleted contact; only its presence counts */
+  delete?: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * A record read back from box "contacts"; null when there is none. Whole records reach the box
+ * only through the local writer and the ingest, so a map there is a `ContactDoc`.
+ */
+export function storedContact(value: unknown, key: string): ContactDoc | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new TypeError(`the stored contact ${key} is not a map`);
+  return value as ContactDoc;
+}
+
+/** The numbers of a record's phone list that are not empty. */
+export function phoneNumbersOf(record: ContactDoc): string[] {
+  return (record.phoneNumber ?? []).map((phone) => phone.phonenumber).filter((n) => n !== '');
+}
+
+/** An address entry with each of its texts read in the order of `ADDRESS_KEYS`. */
+export function contactAddress(read: (key: AddressKey) => string): ContactAddress {
+  return {
+    appartementno: read('appartementno'),
+    street: read('street'),
+    pincode: read('pincode'),
+    city: read('city'),
+    state: read('state'),
+    country: read('country'),
+    type: read('type'),
+  };
+}
 
 /** Neither a broadcast list nor a deleted contact. */
 export function isActiveContact(record: JsonMap): boolean {
@@ -63,9 +147,9 @@ export function lookupName(first: string, last: string): string {
 }
 
 /** The values of the catalogue met in an address entry, trimmed and lower-cased. */
-export function addAddressToCatalogue(entry: JsonMap, catalogue: CatalogueAdditions): void {
+export function addAddressToCatalogue(entry: ContactAddress, catalogue: CatalogueAdditions): void {
   for (const [field, list] of ADDRESS_CATALOGUE) {
-    const value = textForm(entry[field]).trim().toLowerCase();
+    const value = entry[field].trim().toLowerCase();
     if (value !== '') catalogue[list].add(value);
   }
 }
@@ -103,7 +187,7 @@ export function hasAdditions(additions: CatalogueAdditions): boolean {
 
 export interface LocalRecord {
   id: string;
-  record: JsonMap;
+  record: ContactDoc;
   /** The stored (normalised) numbers that get look-up entries. */
   numbers: string[];
   /** The name the look-ups keep for the numbers. */
@@ -125,29 +209,37 @@ export function buildLocalRecord(contact: JsonMap, plainNumber: (text: string) =
   const id = textForm(contact['customerID']);
   const first = textForm(contact['firstName']).trim();
   const last = textForm(contact['lastName']).trim();
-  const record: JsonMap = {};
-  define(record, 'firstName', `${first} ${last}`.trim() === '' ? 'No Name' : first);
-  define(record, 'lastName', last);
-  for (const key of ['companyname', 'snippets']) define(record, key, textForm(contact[key]));
-  define(record, 'customerID', id);
-  for (const key of ['designation', 'timestamp', 'profilestatus', 'notes', 'randomnumber', 'dateofbirth'])
-    define(record, key, textForm(contact[key]));
-  for (const key of ['owner', 'dueOn']) if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
-  define(record, 'status', has(contact, 'status') ? textForm(contact['status']) : 'New');
-  define(record, 'priority', has(contact, 'priority') ? textForm(contact['priority']) : 'Low');
-  for (const key of ['team', 'broadcast', 'blockedContact'])
-    if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
+  const record: ContactDoc = {};
+  record.firstName = `${first} ${last}`.trim() === '' ? 'No Name' : first;
+  record.lastName = last;
+  record.companyname = textForm(contact['companyname']);
+  record.snippets = textForm(contact['snippets']);
+  record.customerID = id;
+  for (const key of [
+    'designation',
+    'timestamp',
+    'profilestatus',
+    'notes',
+    'randomnumber',
+    'dateofbirth',
+  ] as const)
+    record[key] = textForm(contact[key]);
+  for (const key of ['owner', 'dueOn'] as const) if (Object.hasOwn(contact, key)) record[key] = contact[key];
+  record.status = has(contact, 'status') ? textForm(contact['status']) : 'New';
+  record.priority = has(contact, 'priority') ? textForm(contact['priority']) : 'Low';
+  for (const key of ['team', 'broadcast', 'blockedContact'] as const)
+    if (Object.hasOwn(contact, key)) record[key] = contact[key];
 
   const catalogue = emptyCatalogueAdditions();
   if (Object.hasOwn(contact, 'tags')) {
     const tags = listOf(contact['tags']).map(textForm);
-    define(record, 'tags', tags);
+    record.tags = tags;
     for (const tag of tags) addTagToCatalogue(tag, catalogue);
   }
 
   const numbers: string[] = [];
   if (Object.hasOwn(contact, 'phoneNumber')) {
-    const phones: JsonMap[] = [];
+    const phones: ContactPhone[] = [];
     for (const entry of listOf(contact['phoneNumber'])) {
       const given = isJsonMap(entry) ? entry['phonenumber'] : entry;
       if (!isJsonMap(entry) && typeof given !== 'string' && typeof given !== 'number') continue;
@@ -156,26 +248,22 @@ export function buildLocalRecord(contact: JsonMap, plainNumber: (text: string) =
       // A number without any digit is kept as written, but it is no phone key.
       if (toDigits(number) !== '' && !numbers.includes(number)) numbers.push(number);
     }
-    define(record, 'phoneNumber', phones);
+    record.phoneNumber = phones;
   }
   if (Object.hasOwn(contact, 'email')) {
-    define(
-      record,
-      'email',
-      listOf(contact['email'])
-        .filter(isJsonMap)
-        .map((e) => ({ email: textForm(e['email']), type: textForm(e['type']) })),
-    );
+    record.email = listOf(contact['email'])
+      .filter(isJsonMap)
+      .map((e) => ({ email: textForm(e['email']), type: textForm(e['type']) }));
   }
   if (Object.hasOwn(contact, 'address')) {
     const addresses = listOf(contact['address'])
       .filter(isJsonMap)
-      .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, textForm(a[k])])));
+      .map((a) => contactAddress((k) => textForm(a[k])));
     for (const address of addresses) addAddressToCatalogue(address, catalogue);
-    define(record, 'address', addresses);
+    record.address = addresses;
   }
-  if (Object.hasOwn(contact, 'download')) define(record, 'download', contact['download']);
-  else if (record['profilestatus'] === 'true') define(record, 'download', 'true');
+  if (Object.hasOwn(contact, 'download')) record.download = contact['download'];
+  else if (record.profilestatus === 'true') record.download = 'true';
   return { id, record, numbers, name: lookupName(first, last), catalogue };
 }
 
@@ -228,10 +316,10 @@ function encryptedEmails(emails: unknown, encrypt: FieldEncrypter): JsonMap[] {
     .map((e) => ({ email: encrypt(textForm(e['email'])), type: encrypt(textForm(e['type'])) }));
 }
 
-function encryptedAddresses(addresses: unknown, encrypt: FieldEncrypter): JsonMap[] {
+function encryptedAddresses(addresses: unknown, encrypt: FieldEncrypter): ContactAddress[] {
   return listOf(addresses)
     .filter(isJsonMap)
-    .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, encrypt(textForm(a[k]))])));
+    .map((a) => contactAddress((k) => encrypt(textForm(a[k]))));
 }
 
 export interface WireOptions {
