@@ -14,7 +14,6 @@ const concretePlatform = {
 const UNCONVERTED = [
   'src/core/messaging/**',
   'src/core/store/**',
-  'src/core/contacts/**',
 ];
 
 export default tseslint.config(

@@ -1,5 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { JsonList, JsonMap } from '../types.ts';
+import type { ContactsArea } from './ContactsArea.ts';
 
 /** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
 export class ContactsFields {
@@ -69,6 +70,20 @@ export class ContactsFields {
   loadAllContactsBusy: boolean = false;
   /** device contact id of the caller-ID contact last inserted */
   callerIdContactId: string = '';
+  /** customer id of the contact whose profile page is open ("" when none) */
+  profileContactId: string = '';
+  /** the running contact sync received a page with records */
+  contactsSyncReceived: boolean = false;
+  /** the running contact sync has had the contacts tab rebuild its list */
+  contactsSyncListRebuilt: boolean = false;
+  /** the reply of the last team-member request ({success, reason, type}); the team-member form reads it on "adduserobserver" */
+  teamReply: JsonMap = {};
+
+  /** Catalogue merges run one after another, so no value of one is lost to another. */
+  protected catalogueChain: Promise<unknown> = Promise.resolve();
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: ContactsArea;
 
   constructor(protected readonly core: DataCore) {}
 }

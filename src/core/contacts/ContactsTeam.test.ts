@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../../platform/node/index.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { DEMO, makeTeamCore, member } from './testing/teamCore.ts';
@@ -21,10 +22,8 @@ function wire(agentID: string, first: string, number: string, fields: JsonMap = 
 
 async function core() {
   const t = await makeTeamCore({ profilekey: KEY });
-  const getSignedURLFor = vi.fn();
-  const loadKnowledgeBaseFromS3 = vi.fn(async () => {});
-  Object.assign(t.core.messaging, { getSignedURLFor });
-  Object.assign(t.core.ai, { loadKnowledgeBaseFromS3 });
+  const getSignedURLFor = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+  const loadKnowledgeBaseFromS3 = vi.spyOn(t.core.ai, 'loadKnowledgeBaseFromS3').mockResolvedValue();
   const onDevice = new Set<string>();
   const written: string[] = [];
   Object.assign(t.core.ports.files, {
@@ -137,7 +136,8 @@ describe('a new member with a photo', () => {
     expect(sent[0]?.['profilestatus']).toBe('true');
     expect(t.written).toEqual(['/documents/agent/2009.png']);
     expect(t.agents.get('2009')).toMatchObject({ download: 'false', tabtype: 'newagent' });
-    await vi.waitFor(() => expect(t.getSignedURLFor).toHaveBeenCalledTimes(1));
+    await settle(t.clock);
+    expect(t.getSignedURLFor).toHaveBeenCalledTimes(1);
     const [key, type, jsondata] = t.getSignedURLFor.mock.calls[0] ?? [];
     expect([key, type, JSON.parse(String(jsondata))['filepath']]).toEqual([
       'agent/2009.png',

@@ -1,48 +1,16 @@
-import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { FileOperations } from '../../platform/files.ts';
 import type { HalvoraReply } from '../link/LinkHttp.ts';
 import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
-import { defaultEmojiHash, type NumberEmoji } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { ContactsStore } from './ContactsStore.ts';
-import {
-  buildNumberLabels,
-  detailsEntryFor,
-  directLineName,
-  emojiForIndex,
-  labelText,
-} from './numberLabels.ts';
-import {
-  accountIdText,
-  agentEmailFor,
-  agentFirstName,
-  agentIdByNumber,
-  agentIdForProfile,
-  agentImagePath,
-  agentNameTaken,
-  agentObjectFor,
-  agentPhoneFor,
-  agentRecordForDigits,
-  agentStatusFor,
-  agentUserFirstName,
-  isAiMember,
-  isMap,
-  isSafeFileId,
-  memberNumber,
-  numberTakenByMember,
-  presentText,
-  primaryEmailOf,
-  recordHoldsNumber,
-  textForm,
-} from './teamLookups.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { ContactsFields } from './ContactsFields.ts';
+import { openBox } from './openBox.ts';
+import { isAiMember, isSafeFileId, memberNumber, presentText, recordHoldsNumber } from './teamLookups.ts';
 import { createMemberObject, mergeUpdatedMember, updateMemberObject } from './teamRequests.ts';
-import { agentTagsPrefsKey, normalizeTagsList } from './teamTags.ts';
 
 /** What the photo code needs of the files port; a port without file operations keeps no photos. */
 type PhotoFiles = Pick<FileOperations, 'exists' | 'writeBytes'>;
-
-type OtherArea = 'ai' | 'messaging';
 
 const NAME_KEYS = ['userfirstname', 'userlastname', 'firstName'] as const;
 
@@ -58,44 +26,10 @@ const TEAM_DELTA_CHANNELS = [
   'edituser_observer',
 ] as const;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** Team members, their tags and look-ups, and the business numbers' names, emojis and direct lines. */
-export class ContactsTeam extends ContactsStore {
-  /** the reply of the last team-member request ({success, reason, type}); the team-member form reads it on "adduserobserver" */
-  teamReply: JsonMap = {};
-
+/** Team members: loading the team, member changes through the server, availability. */
+export class ContactsTeam extends ContactsFields {
   // -------------------------------------------------------------------------------------------
-  // Box access and hand-overs
-
-  /** Box "agents" while it is open. */
-  private teamBox(): PlainBox<JsonMap> | null {
-    const box = this.core.store.agentsBox;
-    return box !== null && box.isOpen ? box : null;
-  }
-
-  /** The team member records in key order; none while the box is not open. */
-  private teamValues(): unknown[] {
-    return this.teamBox()?.values() ?? [];
-  }
-
-  /** An operation of another area that may not be built yet; undefined (logged) while it is missing. */
-  private teamSeam(area: OtherArea, name: string): ((...args: unknown[]) => unknown) | undefined {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return undefined;
-    }
-    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
-  }
-
-  private startTeamSeam(area: OtherArea, name: string, ...args: unknown[]): void {
-    const method = this.teamSeam(area, name);
-    if (method) this.core.runDetached(name, async () => void (await method(...args)));
-  }
+  // Member photos and names
 
   private photoFiles(): PhotoFiles | null {
     const files = this.core.ports.files;
@@ -126,7 +60,9 @@ export class ContactsTeam extends ContactsStore {
       this.core.printMessages('A team member id that cannot name a photo file was left without a photo');
       return;
     }
-    this.startTeamSeam('messaging', 'getSignedURLFor', `agent/${agentId}.png`, 'get', '');
+    this.core.runDetached('getSignedURLFor', () =>
+      this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'get', ''),
+    );
   }
 
   /** A member's name field in clear: URI-decoded and decrypted, or unchanged when it is not ciphertext. */
@@ -135,10 +71,6 @@ export class ContactsTeam extends ContactsStore {
     const decoded = uriDecodeOrNull(text);
     if (decoded === null) return text;
     return this.core.messaging.decryptOrNull(this.core.account.profilekey, decoded) ?? text;
-  }
-
-  private aiNumber(): string {
-    return this.core.ai.getvessanumber();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -162,14 +94,14 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: account.profilekey,
         agenttime: cursor,
       });
-      if (!reply.success || !isMap(reply.data)) {
+      if (!reply.success || !isJsonMap(reply.data)) {
         this.core.printMessages(`GetLatestData answered HTTP ${reply.status}; the team stays as it is`);
         return;
       }
       const data = reply.data;
       const removed = Array.isArray(data['deleteteam']) ? data['deleteteam'] : [];
       for (const entry of removed) {
-        const id = isMap(entry) ? textForm(entry['agentID']) : '';
+        const id = isJsonMap(entry) ? textForm(entry['agentID']) : '';
         if (id !== '') await store.queueAgentsDelete(id);
       }
       const changed = data['teaminfo'];
@@ -199,7 +131,7 @@ export class ContactsTeam extends ContactsStore {
       const merged = new Map<string, JsonMap>();
       for (const raw of Array.isArray(list) ? list : []) {
         try {
-          if (!isMap(raw)) continue;
+          if (!isJsonMap(raw)) continue;
           await this.mergeTeamEntry(raw, full, merged);
         } catch (error) {
           this.core.printMessages(`Team member entry not fully loaded: ${errorText(error)}`);
@@ -207,7 +139,7 @@ export class ContactsTeam extends ContactsStore {
       }
       if (full) this.core.printMessages(`datamap: ${merged.size}`);
 
-      const box = this.teamBox();
+      const box = openBox(this.core.store.agentsBox);
       if (box === null) {
         this.core.printMessages('The agents box is not open; the team was not stored');
         return;
@@ -215,7 +147,7 @@ export class ContactsTeam extends ContactsStore {
       for (const [agentId, entry] of merged) {
         if (!box.containsKey(agentId)) continue;
         const stored = box.get(agentId);
-        if (isMap(stored)) this.signalNameChange(agentId, stored, entry);
+        if (isJsonMap(stored)) this.signalNameChange(agentId, stored, entry);
       }
       await this.core.store.queueAgentsBatchWrite(Object.fromEntries(merged));
       this.core.printMessages('[messages_observer notify] queueAgentsBatchWrite complete');
@@ -245,13 +177,13 @@ export class ContactsTeam extends ContactsStore {
       entry['isadmin'] = 'true';
       account.companyname = businessname;
       await this.core.store.saveStringToPrefs('companyname', businessname);
-      if (full) this.loadnumberemojis2();
+      if (full) this.area.loadnumberemojis2();
     }
 
     const skills = entry['skills'];
     if (skills !== undefined && skills !== null) {
       for (const skill of Array.isArray(skills) ? skills : []) {
-        const name = isMap(skill) ? textForm(skill['skillname']) : '';
+        const name = isJsonMap(skill) ? textForm(skill['skillname']) : '';
         if (name !== '' && !this.alltags.includes(name)) this.alltags.push(name);
       }
       await this.core.store.saveList(this.alltags, 'alltags');
@@ -260,7 +192,8 @@ export class ContactsTeam extends ContactsStore {
     const number = memberNumber(entry);
     const digits = toDigits(number);
     if (digits !== '') this.agentNames[digits] = textForm(entry['firstName']);
-    if (full && isAiMember(entry, this.aiNumber())) this.startTeamSeam('ai', 'loadKnowledgeBaseFromS3');
+    if (full && isAiMember(entry, this.core.ai.getvessanumber()))
+      this.core.runDetached('loadKnowledgeBaseFromS3', () => this.core.ai.loadKnowledgeBaseFromS3());
 
     const hasPhoto = textForm(entry['profilestatus']) === 'true';
     if (!full) {
@@ -329,7 +262,7 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: profilekey,
         agentinfo: JSON.stringify(agentinfo),
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('create', this.failureReason(reply));
         return;
       }
@@ -337,9 +270,9 @@ export class ContactsTeam extends ContactsStore {
       if (reply.data['success'] === 'true') {
         const list = Array.isArray(reply.data['agentinfo']) ? reply.data['agentinfo'] : [];
         const first: unknown = list[0];
-        this.editedAgentId = isMap(first) ? textForm(first['agentID']) : '';
+        this.editedAgentId = isJsonMap(first) ? textForm(first['agentID']) : '';
         const photo = this.pickedImage;
-        if (photo !== null && isMap(first)) {
+        if (photo !== null && isJsonMap(first)) {
           first['download'] = 'false';
           const fileName = `${this.editedAgentId}.png`;
           this.core.runDetached('saveImageToDeviceAgent', () =>
@@ -374,7 +307,7 @@ export class ContactsTeam extends ContactsStore {
       const path = `${this.core.store.documentsDirPath}/agent/${fileName}`;
       const files = this.photoFiles();
       if (files === null) {
-        this.core.printMessages('Photo files are not available yet; the member photo was not kept');
+        this.core.printMessages('This platform keeps no photo files; the member photo was not kept');
       } else if (!isSafeFileId(agentId) || fileName !== `${agentId}.png`) {
         this.core.printMessages(
           'The member photo was not kept: its file name does not match a plain agent id',
@@ -395,12 +328,9 @@ export class ContactsTeam extends ContactsStore {
       this.core.bus.notify('adduserobserver');
       answered = true;
       if (written) {
-        this.startTeamSeam(
-          'messaging',
-          'getSignedURLFor',
-          `agent/${agentId}.png`,
-          'put',
-          JSON.stringify(member),
+        const context = JSON.stringify(member);
+        this.core.runDetached('getSignedURLFor', () =>
+          this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', context),
         );
       }
     } catch (error) {
@@ -425,7 +355,7 @@ export class ContactsTeam extends ContactsStore {
         accountid: account.accountid,
         agentinfo: JSON.stringify(agentinfo),
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('update', this.failureReason(reply));
         return;
       }
@@ -443,15 +373,15 @@ export class ContactsTeam extends ContactsStore {
     const { account, store, bus } = this.core;
     const list = Array.isArray(reply['agentinfo']) ? reply['agentinfo'] : [];
     const first: unknown = list[0];
-    if (isMap(first) && account.agentID !== '' && textForm(first['agentID']) === account.agentID) {
+    if (isJsonMap(first) && account.agentID !== '' && textForm(first['agentID']) === account.agentID) {
       account.agentname = textForm(member['name']);
       await store.saveStringToPrefs('agentname', this.core.messaging.encryptField(account.agentname));
     }
 
     const agentId = textForm(member['agentID']);
-    const box = this.teamBox();
+    const box = openBox(store.agentsBox);
     const stored = agentId !== '' && box !== null && box.containsKey(agentId) ? box.get(agentId) : undefined;
-    if (isMap(stored)) {
+    if (isJsonMap(stored)) {
       const merged = mergeUpdatedMember(stored, member);
       await store.queueAgentsWrite(agentId, merged);
       if (textForm(this.viewedProfile['agentID']) === agentId) this.viewedProfile = structuredClone(merged);
@@ -515,14 +445,16 @@ export class ContactsTeam extends ContactsStore {
       });
       const data = reply.data;
       const accepted =
-        reply.status === 200 && isMap(data) && (data['Success'] === 'true' || data['success'] === 'Success');
-      if (!accepted || !isMap(record) || Object.keys(record).length === 0) return;
+        reply.status === 200 &&
+        isJsonMap(data) &&
+        (data['Success'] === 'true' || data['success'] === 'Success');
+      if (!accepted || !isJsonMap(record) || Object.keys(record).length === 0) return;
       // A reply without the stored status means the one asked for.
       const newStatus = textForm(data['status']) || status;
       record['status'] = newStatus;
       const agentId = textForm(record['agentID']);
       if (agentId !== '') await this.core.store.queueAgentsWrite(agentId, structuredClone(record));
-      if (number === this.aiNumber()) {
+      if (number === this.core.ai.getvessanumber()) {
         bus.notify('setupyourai_observer');
         bus.notify('chat_observer');
       }
@@ -554,7 +486,7 @@ export class ContactsTeam extends ContactsStore {
         servicepwd: account.profilekey,
         agentid: account.agentID,
       });
-      if (reply.status !== 200 || !isMap(reply.data)) {
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.core.printMessages(`AgentCallerid answered HTTP ${reply.status}`);
         return;
       }
@@ -568,11 +500,11 @@ export class ContactsTeam extends ContactsStore {
   /** A status event: the first member holding the number (as a whole number) takes the status. */
   async updateAgentStatus(search: string, status: string): Promise<void> {
     try {
-      const box = this.teamBox();
+      const box = openBox(this.core.store.agentsBox);
       if (box === null) return;
       for (const key of box.keys()) {
         const record = box.get(key);
-        if (!isMap(record) || !recordHoldsNumber(record, search)) continue;
+        if (!isJsonMap(record) || !recordHoldsNumber(record, search)) continue;
         const changed = { ...record, status };
         await this.core.store.queueAgentsWrite(textForm(record['agentID']) || String(key), changed);
         for (const channel of [
@@ -593,11 +525,11 @@ export class ContactsTeam extends ContactsStore {
   /** A status from the account check: the member with exactly this number takes it. */
   async updateAgentStatus2(number: string, status: string): Promise<void> {
     try {
-      const agentId = this.getagentidbynumber(number);
-      const box = this.teamBox();
+      const agentId = this.area.getagentidbynumber(number);
+      const box = openBox(this.core.store.agentsBox);
       if (agentId === '' || box === null) return;
       const record = box.get(agentId);
-      if (!isMap(record)) return;
+      if (!isJsonMap(record)) return;
       await this.core.store.queueAgentsWrite(agentId, { ...record, status });
     } catch (error) {
       this.core.printMessages(`updateAgentStatus2 failed: ${errorText(error)}`);
@@ -613,274 +545,6 @@ export class ContactsTeam extends ContactsStore {
       await this.core.store.saveStringToPrefs('status', status);
     } catch (error) {
       this.core.printMessages(`changestatus failed: ${errorText(error)}`);
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Member tags, per member and business number
-
-  _prefsKeyLocalAgentTags(agentId: string, scope: string): string {
-    return agentTagsPrefsKey(agentId, scope);
-  }
-
-  /** Stores a member's tags (normalised) and mirrors every member's tags into the phone menus. */
-  async saveAgentTagsToPrefs(agentId: string, tags: readonly unknown[], scope: string = ''): Promise<void> {
-    if (agentId.trim() === '') return;
-    try {
-      await this.core.store.saveList(normalizeTagsList(tags), agentTagsPrefsKey(agentId, scope));
-      const mirror = this.teamSeam('ai', 'syncAgentTagsToMainMenuOptions');
-      if (mirror) await mirror();
-    } catch (error) {
-      this.core.printMessages(`saveAgentTagsToPrefs failed: ${errorText(error)}`);
-    }
-  }
-
-  async getAgentTagsFromPrefs(agentId: string, scope: string = ''): Promise<string[]> {
-    if (agentId.trim() === '') return [];
-    try {
-      await this.core.ensurePrefsGlobal();
-      const stored = this.core.store.prefs?.get(agentTagsPrefsKey(agentId, scope)) ?? null;
-      return Array.isArray(stored) ? normalizeTagsList(stored) : [];
-    } catch (error) {
-      this.core.printMessages(`getAgentTagsFromPrefs failed: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  /** Every member's non-empty tag list for the scope, by agent id, from the preferences in memory. */
-  async _loadAllAgentTagsFromPrefs(scope: string = ''): Promise<Record<string, string[]>> {
-    const all: Record<string, string[]> = {};
-    try {
-      await this.core.ensurePrefsGlobal();
-      const prefs = this.core.store.prefs;
-      const box = this.teamBox();
-      if (prefs === null || box === null) return all;
-      for (const key of box.keys()) {
-        const agentId = String(key).trim();
-        if (agentId === '') continue;
-        const stored = prefs.get(agentTagsPrefsKey(agentId, scope));
-        const tags = Array.isArray(stored) ? normalizeTagsList(stored) : [];
-        if (tags.length > 0) all[agentId] = tags;
-      }
-    } catch (error) {
-      this.core.printMessages(`_loadAllAgentTagsFromPrefs failed: ${errorText(error)}`);
-    }
-    return all;
-  }
-
-  /** The admin edits anyone's tags; any other user only his own. */
-  canEditAgentLocalTags(agentId: string | null | undefined): boolean {
-    if (agentId === null || agentId === undefined || agentId === '') return false;
-    return this.core.account.isadmin || agentId === this.core.account.agentID;
-  }
-
-  /** The tag names the picker offers, from the AI agent's phone menus of the business number. */
-  async getAgentTagsCatalogFromPrefs(options: { virtualNumber?: string } = {}): Promise<string[]> {
-    try {
-      const catalog = this.teamSeam('ai', 'getAgentTagsCatalogFromMenus');
-      if (!catalog) return [];
-      const names: unknown = await catalog(options.virtualNumber ?? '');
-      return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
-    } catch (error) {
-      this.core.printMessages(`getAgentTagsCatalogFromPrefs failed: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Look-ups
-
-  /** The member number of the member whose id (or internal team number) the text is; else the text. */
-  getagentphone(text: string): string {
-    return agentPhoneFor(this.teamValues(), text);
-  }
-
-  getagentidbynumber(number: string): string {
-    return agentIdByNumber(this.teamValues(), number);
-  }
-
-  getagentstatus(number: string): string {
-    return agentStatusFor(this.teamValues(), number);
-  }
-
-  getagentobject(number: string): JsonMap {
-    return agentObjectFor(this.teamValues(), number);
-  }
-
-  agentRecordForAgentNumberDigits(digits: string): JsonMap | null {
-    try {
-      return agentRecordForDigits(this.teamValues(), digits);
-    } catch {
-      return null;
-    }
-  }
-
-  getagentname(agentId: string): string {
-    return agentFirstName(this.teamValues(), agentId);
-  }
-
-  getagentuserfirstname(agentId: string): string {
-    return agentUserFirstName(this.teamValues(), agentId);
-  }
-
-  getagentemail(agentId: string): string {
-    return agentEmailFor(this.teamValues(), agentId);
-  }
-
-  _primaryEmailFromAgentsBox(record: JsonMap): string {
-    return isMap(record) ? primaryEmailOf(record) : '';
-  }
-
-  getagentimagepathbyid(agentId: string): string {
-    const id = String(agentId);
-    return agentImagePath(
-      this.teamValues(),
-      this.core.store.documentsDirPath,
-      (r) => textForm(r['agentID']) === id,
-    );
-  }
-
-  getagentimagepath(extension: string): string {
-    const ext = String(extension);
-    return agentImagePath(
-      this.teamValues(),
-      this.core.store.documentsDirPath,
-      (r) => textForm(r['extention']) === ext,
-    );
-  }
-
-  /** Whether a team member already has this number in any field. */
-  checkagentnumber(number: string): boolean {
-    return numberTakenByMember(this.teamValues(), number);
-  }
-
-  agentnameexists(firstName: string, lastName: string, agentId: string): boolean {
-    return agentNameTaken(this.teamValues(), firstName, lastName, agentId);
-  }
-
-  resolveAgentIdForProfile(profile: JsonMap): string | null {
-    if (!isMap(profile)) return null;
-    return agentIdForProfile(this.teamValues(), profile, this.aiNumber());
-  }
-
-  getaccountid(): string {
-    return accountIdText(this.core.account.accountid);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Business numbers: labels and direct lines
-
-  /** A new copy of the default emoji table. */
-  defaultEmojiHash(): Record<number, NumberEmoji> {
-    return defaultEmojiHash();
-  }
-
-  _emojiForVirtualNumberIndex(index: number): string {
-    return emojiForIndex(this.core.tables.defaultNumberEmojis, index);
-  }
-
-  _directLineNameForVirtualNumber(number: string): string {
-    const account = this.core.account;
-    return directLineName(number, this.directLineOf(account.agentID, false), account.companyname);
-  }
-
-  /** The member's own direct business number; "" when there is none. */
-  getDirectLine(agentId: string): string {
-    return this.directLineOf(agentId, false);
-  }
-
-  /** Quiet during the label rebuild, which runs before the team box is open at start-up. */
-  private directLineOf(agentId: string, quiet: boolean): string {
-    try {
-      const box = this.teamBox();
-      if (box === null) {
-        if (!quiet) this.core.printMessages('getDirectLine: the agents box is not open');
-        return '';
-      }
-      const record = box.containsKey(agentId) ? box.get(agentId) : undefined;
-      return isMap(record) ? textForm(record['directline']) : '';
-    } catch (error) {
-      if (!quiet) this.core.printMessages(`getDirectLine failed: ${errorText(error)}`);
-      return '';
-    }
-  }
-
-  /** Rebuilds the label of every business number. A number whose details cannot be read keeps its default label. */
-  loadnumberemojis(): void {
-    try {
-      const account = this.core.account;
-      const { labels, failures } = buildNumberLabels({
-        virtualNumbers: account.virtualNumbers,
-        businessnumberdetails: account.businessnumberdetails,
-        companyname: account.companyname,
-        directLine: account.agentID === '' ? '' : this.directLineOf(account.agentID, true),
-        emojiTable: this.core.tables.defaultNumberEmojis,
-        decrypt: (cipherText) => this.core.messaging.decryptOrNull(account.profilekey, cipherText),
-      });
-      account.numberEmojis = labels;
-      for (const failure of failures) {
-        this.core.printMessages(`loadnumberemojis: details unreadable, default label used (${failure})`);
-      }
-    } catch (error) {
-      this.core.printMessages(`loadnumberemojis failed: ${errorText(error)}`);
-    }
-  }
-
-  loadnumberemojis2(): void {
-    try {
-      this.loadnumberemojis();
-    } finally {
-      this.core.bus.notify('HamburgerOne_observer');
-    }
-  }
-
-  numberEmojiFor(number: string | null | undefined): string {
-    return labelText(this.core.account.numberEmojis, number, 'emoji');
-  }
-
-  numberNameFor(number: string | null | undefined): string {
-    return labelText(this.core.account.numberEmojis, number, 'name');
-  }
-
-  isDirectlineNumber(number: string): boolean {
-    return this.numberNameFor(number.replace(/[^0-9]/g, '')) === 'Direct Line';
-  }
-
-  checkForVirtualNumber(number: string): boolean {
-    return this.core.account.virtualNumbers.some((entry) => textForm(entry) === number);
-  }
-
-  /** Saves a business number's details on the server and, once accepted, in the labels. */
-  async updatenumberdetails(details: string, number: string): Promise<void> {
-    try {
-      const account = this.core.account;
-      const reply = await this.core.link.postHalvora(
-        'SaveBusinessProfile',
-        {
-          virtualnumber: number,
-          servicepwd: account.profilekey,
-          numberdetails: details,
-          accountid: account.accountid,
-        },
-        { query: { virtualnumber: number } },
-      );
-      if (!reply.success) {
-        this.core.printMessages(`SaveBusinessProfile answered HTTP ${reply.status}; nothing changed`);
-        return;
-      }
-      const list = [...account.businessnumberdetails];
-      const old = detailsEntryFor(list, number);
-      if (old !== undefined) list.splice(list.indexOf(old), 1);
-      list.push({ number, details });
-      account.businessnumberdetails = list;
-      // Kept for the next start too, so the labels do not go back until the account check runs.
-      await this.core.store.saveStringToPrefs('vnumberdetails', JSON.stringify(list));
-      this.loadnumberemojis();
-      this.core.printMessages('[messages_observer notify] number emojis updated');
-      this.core.bus.notify('messages_observer');
-      this.core.bus.notify('callhistory_observer');
-    } catch (error) {
-      this.core.printMessages(`updatenumberdetails failed: ${errorText(error)}`);
     }
   }
 }

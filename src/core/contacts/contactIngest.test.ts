@@ -92,6 +92,33 @@ describe('the record of a row', () => {
       download: 'true',
     });
     expect(ingested?.record).not.toHaveProperty('secret');
+    // The record's keys in the order the local writer keeps too.
+    expect(Object.keys(ingested?.record ?? {})).toEqual([
+      'firstName',
+      'lastName',
+      'companyname',
+      'snippets',
+      'customerID',
+      'designation',
+      'timestamp',
+      'profilestatus',
+      'notes',
+      'dateofbirth',
+      'delete',
+      'tags',
+      'email',
+      'address',
+      'download',
+    ]);
+    expect(Object.keys(ingested?.record.address?.[0] ?? {})).toEqual([
+      'appartementno',
+      'street',
+      'pincode',
+      'city',
+      'state',
+      'country',
+      'type',
+    ]);
     expect([...catalogue.tag]).toEqual(['vip', 'lead']);
     expect([...catalogue.city]).toEqual(['boston']);
   });

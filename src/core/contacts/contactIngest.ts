@@ -5,39 +5,52 @@
 import { extractArchivePhoneDigits } from '../messaging/phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 import {
-  ADDRESS_KEYS,
   addAddressToCatalogue,
   addTagToCatalogue,
-  define,
-  fieldText,
-  isMap,
+  contactAddress,
   type CatalogueAdditions,
+  type ContactAddress,
+  type ContactDoc,
+  type ContactEmail,
+  type ContactPhone,
 } from './contactRecord.ts';
 
 /** Reads one received text field: decrypted (and trimmed), or taken as it is in archive mode. */
 export type FieldDecoder = (value: string) => string;
 
 const ID_KEYS = ['customerID', 'customerId', 'customerid', '_id', 'id'] as const;
+/** Keys a record takes from its row as they came. */
+const KEPT_KEYS = [
+  'delete',
+  'owner',
+  'dueOn',
+  'status',
+  'priority',
+  'team',
+  'broadcast',
+  'blockedContact',
+] as const;
 const PHONE_SOURCES = ['phoneNumber', 'phoneNumbers', 'phones'] as const;
 /** Keys of a phone map that `phoneFromMap` reads; a map of labels to numbers has others. */
 const PHONE_MAP_KEYS = new Set(['phonenumber', 'number', 'phone', 'type']);
 
 /** The row's customer id, or "" when it has none that can be used. */
 export function rowCustomerId(row: unknown): string {
-  if (!isMap(row)) return '';
+  if (!isJsonMap(row)) return '';
   for (const key of ID_KEYS) {
     if (!Object.hasOwn(row, key)) continue;
     const value = row[key];
-    if (isMap(value)) {
+    if (isJsonMap(value)) {
       for (const inner of ['$oid', 'oid', '_id']) {
-        const id = fieldText(value[inner]).trim();
+        const id = textForm(value[inner]).trim();
         if (id !== '') return id;
       }
       continue;
     }
     if (value === null || value === undefined) continue;
-    const id = fieldText(value).trim();
+    const id = textForm(value).trim();
     if (id !== '' && id !== 'null') return id;
   }
   return '';
@@ -45,7 +58,7 @@ export function rowCustomerId(row: unknown): string {
 
 export interface IngestedRow {
   id: string;
-  record: JsonMap;
+  record: ContactDoc;
   /** The phone digits of the record, for the look-ups (none when it has no phone list). */
   numbers: string[];
 }
@@ -60,54 +73,53 @@ export function ingestRow(
   catalogue: CatalogueAdditions,
 ): IngestedRow | null {
   const id = rowCustomerId(row);
-  if (id === '' || !isMap(row)) return null;
-  const cf = (value: unknown): string => decode(fieldText(value));
-  const record: JsonMap = {};
+  if (id === '' || !isJsonMap(row)) return null;
+  const cf = (value: unknown): string => decode(textForm(value));
+  const record: ContactDoc = {};
   const first = cf(row['firstName']).trim();
   const last = cf(row['lastName']).trim();
-  define(record, 'firstName', `${first} ${last}`.trim() === '' ? 'No Name' : first);
-  define(record, 'lastName', last);
-  define(record, 'companyname', cf(row['companyname']));
-  define(record, 'snippets', cf(row['snippets']));
-  define(record, 'customerID', id);
-  define(record, 'designation', cf(row['designation']));
-  define(record, 'timestamp', fieldText(row['timestamp']));
+  record.firstName = `${first} ${last}`.trim() === '' ? 'No Name' : first;
+  record.lastName = last;
+  record.companyname = cf(row['companyname']);
+  record.snippets = cf(row['snippets']);
+  record.customerID = id;
+  record.designation = cf(row['designation']);
+  record.timestamp = textForm(row['timestamp']);
   const profilestatus = cf(row['profilestatus']);
-  define(record, 'profilestatus', profilestatus);
-  define(record, 'notes', cf(row['notes']));
-  if (Object.hasOwn(row, 'randomnumber')) define(record, 'randomnumber', row['randomnumber']);
-  define(record, 'dateofbirth', cf(row['dateofbirth']));
-  for (const key of ['delete', 'owner', 'dueOn', 'status', 'priority', 'team', 'broadcast', 'blockedContact'])
-    if (Object.hasOwn(row, key)) define(record, key, row[key]);
+  record.profilestatus = profilestatus;
+  record.notes = cf(row['notes']);
+  if (Object.hasOwn(row, 'randomnumber')) record.randomnumber = row['randomnumber'];
+  record.dateofbirth = cf(row['dateofbirth']);
+  for (const key of KEPT_KEYS) if (Object.hasOwn(row, key)) record[key] = row[key];
 
   if (Object.hasOwn(row, 'tags')) {
     const tags = tagsOf(row['tags'], cf);
-    define(record, 'tags', tags);
+    record.tags = tags;
     for (const tag of tags) addTagToCatalogue(tag, catalogue);
   }
 
   const phones = phonesOf(row, cf);
-  if (phones !== null) define(record, 'phoneNumber', phones);
+  if (phones !== null) record.phoneNumber = phones;
 
-  if (Object.hasOwn(row, 'email')) define(record, 'email', emailsOf(row['email'], cf));
+  if (Object.hasOwn(row, 'email')) record.email = emailsOf(row['email'], cf);
   if (Object.hasOwn(row, 'address')) {
     const addresses = addressesOf(row['address'], cf);
     for (const address of addresses) addAddressToCatalogue(address, catalogue);
-    define(record, 'address', addresses);
+    record.address = addresses;
   }
-  if (profilestatus === 'true') define(record, 'download', 'true');
-  const numbers = (phones ?? []).map((p) => fieldText(p['phonenumber'])).filter((n) => n !== '');
+  if (profilestatus === 'true') record.download = 'true';
+  const numbers = (phones ?? []).map((p) => p.phonenumber).filter((n) => n !== '');
   return { id, record, numbers };
 }
 
 function tagsOf(value: unknown, cf: (v: unknown) => string): string[] {
   if (Array.isArray(value)) return value.map(cf);
-  if (isMap(value)) return Object.values(value).map(cf);
-  if (value !== null && value !== undefined && fieldText(value).trim() !== '') return [cf(value)];
+  if (isJsonMap(value)) return Object.values(value).map(cf);
+  if (value !== null && value !== undefined && textForm(value).trim() !== '') return [cf(value)];
   return [];
 }
 
-function phoneFromMap(map: JsonMap, cf: (v: unknown) => string): JsonMap | null {
+function phoneFromMap(map: JsonMap, cf: (v: unknown) => string): ContactPhone | null {
   const raw = has(map, 'phonenumber')
     ? map['phonenumber']
     : has(map, 'number')
@@ -123,15 +135,15 @@ function has(map: JsonMap, key: string): boolean {
 }
 
 /** The phone list of a row; null when the row shows no phone at all. */
-function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
+function phonesOf(row: JsonMap, cf: (v: unknown) => string): ContactPhone[] | null {
   const extracted = extractArchivePhoneDigits(row, (text) => cf(text));
   const hasSource = PHONE_SOURCES.some((key) => Object.hasOwn(row, key));
   if (!hasSource && extracted.length === 0) return null;
-  const entries: JsonMap[] = [];
+  const entries: ContactPhone[] = [];
   const seen = new Set<string>();
-  const push = (entry: JsonMap | null): void => {
+  const push = (entry: ContactPhone | null): void => {
     if (entry === null) return;
-    const number = fieldText(entry['phonenumber']);
+    const number = entry.phonenumber;
     if (seen.has(number)) return;
     seen.add(number);
     entries.push(entry);
@@ -142,13 +154,13 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
     if (digits !== '') push({ phonenumber: digits, type: '' });
   } else if (Array.isArray(source)) {
     for (const element of source) {
-      if (isMap(element)) push(phoneFromMap(element, cf));
+      if (isJsonMap(element)) push(phoneFromMap(element, cf));
       else if (element !== null && element !== undefined) {
         const digits = toDigits(cf(element));
         if (digits !== '') push({ phonenumber: digits, type: '' });
       }
     }
-  } else if (isMap(source)) {
+  } else if (isJsonMap(source)) {
     push(phoneFromMap(source, cf));
     // A map of labels to numbers, e.g. {"mobile": ..., "work": ...}.
     for (const [label, value] of Object.entries(source)) {
@@ -162,17 +174,17 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): JsonMap[] | null {
   return entries;
 }
 
-function emailsOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
-  const entry = (m: JsonMap): JsonMap => ({ email: cf(m['email']), type: cf(m['type']) });
-  if (Array.isArray(value)) return value.filter(isMap).map(entry);
-  if (isMap(value)) return [entry(value)];
+function emailsOf(value: unknown, cf: (v: unknown) => string): ContactEmail[] {
+  const entry = (m: JsonMap): ContactEmail => ({ email: cf(m['email']), type: cf(m['type']) });
+  if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
+  if (isJsonMap(value)) return [entry(value)];
   if (typeof value === 'string' && value.trim() !== '') return [{ email: cf(value), type: '' }];
   return [];
 }
 
-function addressesOf(value: unknown, cf: (v: unknown) => string): JsonMap[] {
-  const entry = (m: JsonMap): JsonMap => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, cf(m[k])]));
-  if (Array.isArray(value)) return value.filter(isMap).map(entry);
-  if (isMap(value)) return [entry(value)];
+function addressesOf(value: unknown, cf: (v: unknown) => string): ContactAddress[] {
+  const entry = (m: JsonMap): ContactAddress => contactAddress((k) => cf(m[k]));
+  if (Array.isArray(value)) return value.filter(isJsonMap).map(entry);
+  if (isJsonMap(value)) return [entry(value)];
   return [];
 }

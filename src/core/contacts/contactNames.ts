@@ -5,7 +5,7 @@ import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { normalizeNumber, normalizePhoneTo11Digits, toDigits, toPhoneFormat } from '../util/phone.ts';
-import { fieldText, isMap } from './contactRecord.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** The keys a number is looked up under: the text as passed, then the key variants of its digits. */
 export function* phoneLookupKeys(number: string): Generator<string> {
@@ -21,14 +21,14 @@ function entryForm(text: string): string {
 
 /** Whether a record's phone list holds the number, as the same whole number. */
 export function contactMapHasPhone(record: unknown, number: string): boolean {
-  if (!isMap(record)) return false;
+  if (!isJsonMap(record)) return false;
   const phones = record['phoneNumber'];
   if (!Array.isArray(phones)) return false;
   const target = normalizePhoneTo11Digits(number);
   const digits = toDigits(number);
   for (const entry of phones) {
-    if (!isMap(entry)) continue;
-    const text = fieldText(entry['phonenumber']);
+    if (!isJsonMap(entry)) continue;
+    const text = textForm(entry['phonenumber']);
     if (text === '') continue;
     if (entryForm(text) === target) return true;
     if (digits !== '' && toDigits(text) === digits) return true;
@@ -38,10 +38,10 @@ export function contactMapHasPhone(record: unknown, number: string): boolean {
 
 /** The name shown for a customer contact: its full name, else its company, else "". */
 export function contactDisplayNameFromMap(record: unknown): string {
-  if (!isMap(record)) return '';
-  const full = `${fieldText(record['firstName']).trim()} ${fieldText(record['lastName']).trim()}`.trim();
+  if (!isJsonMap(record)) return '';
+  const full = `${textForm(record['firstName']).trim()} ${textForm(record['lastName']).trim()}`.trim();
   if (full !== '' && full !== 'No Name') return capitalizeFirstLetter(full);
-  return capitalizeFirstLetter(fieldText(record['companyname']).trim());
+  return capitalizeFirstLetter(textForm(record['companyname']).trim());
 }
 
 /** A name made fit for showing, or a number in its display form. */
@@ -85,14 +85,14 @@ export function parseContactPickerEntries(value: unknown): Record<string, string
   if (!Array.isArray(value)) return [];
   const entries: Record<string, string>[] = [];
   for (const element of value) {
-    if (!isMap(element)) continue;
+    if (!isJsonMap(element)) continue;
     const allText = Object.values(element).every((v) => typeof v === 'string');
     const entry = allText
       ? { ...(element as Record<string, string>) }
       : {
-          customerID: fieldText(element['customerID']),
-          name: fieldText(element['name']),
-          phone: fieldText(element['phone']),
+          customerID: textForm(element['customerID']),
+          name: textForm(element['name']),
+          phone: textForm(element['phone']),
         };
     if ((entry['customerID'] ?? '') !== '') entries.push(entry);
   }
@@ -118,6 +118,6 @@ export function firstPhoneOf(record: JsonMap): string {
   const phones = record['phoneNumber'];
   if (!Array.isArray(phones) || phones.length === 0) return '';
   const first: unknown = phones[0];
-  if (isMap(first)) return fieldText(first['phonenumber'] ?? first['number'] ?? '');
-  return fieldText(first);
+  if (isJsonMap(first)) return textForm(first['phonenumber'] ?? first['number'] ?? '');
+  return textForm(first);
 }

@@ -49,6 +49,22 @@ describe('the local record', () => {
       ],
       download: 'false',
     });
+    expect(Object.keys(record).slice(0, 14)).toEqual([
+      'firstName',
+      'lastName',
+      'companyname',
+      'snippets',
+      'customerID',
+      'designation',
+      'timestamp',
+      'profilestatus',
+      'notes',
+      'randomnumber',
+      'dateofbirth',
+      'owner',
+      'status',
+      'priority',
+    ]);
     // A number without any digit is stored as written but gets no look-up.
     expect(numbers).toEqual(['12125550123']);
     expect(name).toBe('No Name');

@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** The catalogue lists of box "uniqueValues", in the order they are written. */
 export const CATALOGUE_KEYS = ['city', 'country', 'tag', 'zipcode', 'street', 'state'] as const;
@@ -22,14 +23,6 @@ export function emptyCatalogueAdditions(): CatalogueAdditions {
   };
 }
 
-/** Address fields that feed the catalogue, and the list each feeds. */
-const ADDRESS_CATALOGUE: readonly [string, CatalogueKey][] = [
-  ['street', 'street'],
-  ['pincode', 'zipcode'],
-  ['city', 'city'],
-  ['state', 'state'],
-  ['country', 'country'],
-];
 export const ADDRESS_KEYS = [
   'appartementno',
   'street',
@@ -39,18 +32,102 @@ export const ADDRESS_KEYS = [
   'country',
   'type',
 ] as const;
+export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
-/** A stored or received value as text: scalars in their text form, nothing as "". */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
+/** Address fields that feed the catalogue, and the list each feeds. */
+const ADDRESS_CATALOGUE: readonly [AddressKey, CatalogueKey][] = [
+  ['street', 'street'],
+  ['pincode', 'zipcode'],
+  ['city', 'city'],
+  ['state', 'state'],
+  ['country', 'country'],
+];
+
+// ---------------------------------------------------------------------------------------------
+// The record's type
+
+/** A phone entry: the number (its 11-digit form once stored) and its label. */
+export interface ContactPhone {
+  phonenumber: string;
+  type: string;
 }
 
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** An e-mail entry: the address and its label. */
+export interface ContactEmail {
+  email: string;
+  type: string;
+}
+
+/** An address entry: the seven texts of `ADDRESS_KEYS`. */
+export type ContactAddress = Record<AddressKey, string>;
+
+/**
+ * A customer contact record as the local writer and the ingest store it in box "contacts", with
+ * plain (decrypted) values. The keys typed `unknown` are copied as they came in the contact map or
+ * the received row (texts in everything the app writes itself). Other writers add keys of their
+ * own to a stored record (the photo download's, for one), so it stays a map of text keys.
+ */
+export interface ContactDoc {
+  customerID?: string;
+  firstName?: string;
+  lastName?: string;
+  companyname?: string;
+  snippets?: string;
+  designation?: string;
+  timestamp?: string;
+  profilestatus?: string;
+  notes?: string;
+  dateofbirth?: string;
+  tags?: string[];
+  phoneNumber?: ContactPhone[];
+  email?: ContactEmail[];
+  address?: ContactAddress[];
+  /** "true" while the photo still has to be fetched to the device, "false" once the file is there */
+  download?: unknown;
+  randomnumber?: unknown;
+  status?: unknown;
+  priority?: unknown;
+  owner?: unknown;
+  dueOn?: unknown;
+  team?: unknown;
+  broadcast?: unknown;
+  blockedContact?: unknown;
+  /** present on a deleted contact; only its presence counts */
+  delete?: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * A record read back from box "contacts"; null when there is none. Whole records reach the box
+ * only through the local writer and the ingest, so a map there is a `ContactDoc`.
+ */
+export function storedContact(value: unknown, key: string): ContactDoc | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new TypeError(`the stored contact ${key} is not a map`);
+  return value as ContactDoc;
+}
+
+/** The numbers of a record's phone list that are not empty. */
+export function phoneNumbersOf(record: ContactDoc): string[] {
+  return (record.phoneNumber ?? []).map((phone) => phone.phonenumber).filter((n) => n !== '');
+}
+
+/** An address entry with each of its texts read in the order of `ADDRESS_KEYS`. */
+export function contactAddress(read: (key: AddressKey) => string): ContactAddress {
+  return {
+    appartementno: read('appartementno'),
+    street: read('street'),
+    pincode: read('pincode'),
+    city: read('city'),
+    state: read('state'),
+    country: read('country'),
+    type: read('type'),
+  };
+}
+
+/** Neither a broadcast list nor a deleted contact. */
+export function isActiveContact(record: JsonMap): boolean {
+  return !Object.hasOwn(record, 'broadcast') && !Object.hasOwn(record, 'delete');
 }
 
 /** Whether the key is present with a value (null counts as absent). */
@@ -70,9 +147,9 @@ export function lookupName(first: string, last: string): string {
 }
 
 /** The values of the catalogue met in an address entry, trimmed and lower-cased. */
-export function addAddressToCatalogue(entry: JsonMap, catalogue: CatalogueAdditions): void {
+export function addAddressToCatalogue(entry: ContactAddress, catalogue: CatalogueAdditions): void {
   for (const [field, list] of ADDRESS_CATALOGUE) {
-    const value = fieldText(entry[field]).trim().toLowerCase();
+    const value = entry[field].trim().toLowerCase();
     if (value !== '') catalogue[list].add(value);
   }
 }
@@ -93,7 +170,7 @@ export function mergeCatalogue(
   const merged = {} as Record<CatalogueKey, string[]>;
   for (const key of CATALOGUE_KEYS) {
     const current = stored(key);
-    const values = new Set<string>(Array.isArray(current) ? current.map(fieldText) : []);
+    const values = new Set<string>(Array.isArray(current) ? current.map(textForm) : []);
     for (const value of additions[key]) values.add(value);
     merged[key] = [...values];
   }
@@ -110,7 +187,7 @@ export function hasAdditions(additions: CatalogueAdditions): boolean {
 
 export interface LocalRecord {
   id: string;
-  record: JsonMap;
+  record: ContactDoc;
   /** The stored (normalised) numbers that get look-up entries. */
   numbers: string[];
   /** The name the look-ups keep for the numbers. */
@@ -129,60 +206,64 @@ export function storedNumber(number: string): string {
  * back into clear text before it is normalised.
  */
 export function buildLocalRecord(contact: JsonMap, plainNumber: (text: string) => string): LocalRecord {
-  const id = fieldText(contact['customerID']);
-  const first = fieldText(contact['firstName']).trim();
-  const last = fieldText(contact['lastName']).trim();
-  const record: JsonMap = {};
-  define(record, 'firstName', `${first} ${last}`.trim() === '' ? 'No Name' : first);
-  define(record, 'lastName', last);
-  for (const key of ['companyname', 'snippets']) define(record, key, fieldText(contact[key]));
-  define(record, 'customerID', id);
-  for (const key of ['designation', 'timestamp', 'profilestatus', 'notes', 'randomnumber', 'dateofbirth'])
-    define(record, key, fieldText(contact[key]));
-  for (const key of ['owner', 'dueOn']) if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
-  define(record, 'status', has(contact, 'status') ? fieldText(contact['status']) : 'New');
-  define(record, 'priority', has(contact, 'priority') ? fieldText(contact['priority']) : 'Low');
-  for (const key of ['team', 'broadcast', 'blockedContact'])
-    if (Object.hasOwn(contact, key)) define(record, key, contact[key]);
+  const id = textForm(contact['customerID']);
+  const first = textForm(contact['firstName']).trim();
+  const last = textForm(contact['lastName']).trim();
+  const record: ContactDoc = {};
+  record.firstName = `${first} ${last}`.trim() === '' ? 'No Name' : first;
+  record.lastName = last;
+  record.companyname = textForm(contact['companyname']);
+  record.snippets = textForm(contact['snippets']);
+  record.customerID = id;
+  for (const key of [
+    'designation',
+    'timestamp',
+    'profilestatus',
+    'notes',
+    'randomnumber',
+    'dateofbirth',
+  ] as const)
+    record[key] = textForm(contact[key]);
+  for (const key of ['owner', 'dueOn'] as const) if (Object.hasOwn(contact, key)) record[key] = contact[key];
+  record.status = has(contact, 'status') ? textForm(contact['status']) : 'New';
+  record.priority = has(contact, 'priority') ? textForm(contact['priority']) : 'Low';
+  for (const key of ['team', 'broadcast', 'blockedContact'] as const)
+    if (Object.hasOwn(contact, key)) record[key] = contact[key];
 
   const catalogue = emptyCatalogueAdditions();
   if (Object.hasOwn(contact, 'tags')) {
-    const tags = listOf(contact['tags']).map(fieldText);
-    define(record, 'tags', tags);
+    const tags = listOf(contact['tags']).map(textForm);
+    record.tags = tags;
     for (const tag of tags) addTagToCatalogue(tag, catalogue);
   }
 
   const numbers: string[] = [];
   if (Object.hasOwn(contact, 'phoneNumber')) {
-    const phones: JsonMap[] = [];
+    const phones: ContactPhone[] = [];
     for (const entry of listOf(contact['phoneNumber'])) {
-      const given = isMap(entry) ? entry['phonenumber'] : entry;
-      if (!isMap(entry) && typeof given !== 'string' && typeof given !== 'number') continue;
-      const number = storedNumber(plainNumber(fieldText(given)));
-      phones.push({ phonenumber: number, type: isMap(entry) ? fieldText(entry['type']) : '' });
+      const given = isJsonMap(entry) ? entry['phonenumber'] : entry;
+      if (!isJsonMap(entry) && typeof given !== 'string' && typeof given !== 'number') continue;
+      const number = storedNumber(plainNumber(textForm(given)));
+      phones.push({ phonenumber: number, type: isJsonMap(entry) ? textForm(entry['type']) : '' });
       // A number without any digit is kept as written, but it is no phone key.
       if (toDigits(number) !== '' && !numbers.includes(number)) numbers.push(number);
     }
-    define(record, 'phoneNumber', phones);
+    record.phoneNumber = phones;
   }
   if (Object.hasOwn(contact, 'email')) {
-    define(
-      record,
-      'email',
-      listOf(contact['email'])
-        .filter(isMap)
-        .map((e) => ({ email: fieldText(e['email']), type: fieldText(e['type']) })),
-    );
+    record.email = listOf(contact['email'])
+      .filter(isJsonMap)
+      .map((e) => ({ email: textForm(e['email']), type: textForm(e['type']) }));
   }
   if (Object.hasOwn(contact, 'address')) {
     const addresses = listOf(contact['address'])
-      .filter(isMap)
-      .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, fieldText(a[k])])));
+      .filter(isJsonMap)
+      .map((a) => contactAddress((k) => textForm(a[k])));
     for (const address of addresses) addAddressToCatalogue(address, catalogue);
-    define(record, 'address', addresses);
+    record.address = addresses;
   }
-  if (Object.hasOwn(contact, 'download')) define(record, 'download', contact['download']);
-  else if (record['profilestatus'] === 'true') define(record, 'download', 'true');
+  if (Object.hasOwn(contact, 'download')) record.download = contact['download'];
+  else if (record.profilestatus === 'true') record.download = 'true';
   return { id, record, numbers, name: lookupName(first, last), catalogue };
 }
 
@@ -193,9 +274,17 @@ function listOf(value: unknown): unknown[] {
   return [value];
 }
 
+/** The numbers of a phone list as given (texts of "phonenumber", or the entries themselves). */
+export function givenNumbers(phones: unknown): string[] {
+  if (!Array.isArray(phones)) return [];
+  return phones
+    .map((entry) => (isJsonMap(entry) ? textForm(entry['phonenumber']) : textForm(entry)))
+    .filter((n) => n !== '');
+}
+
 /** The look-up key of a given number: its 11-digit form; "" for a number with no digit. */
 export function phoneKeyOf(number: unknown): string {
-  const text = fieldText(number);
+  const text = textForm(number);
   return toDigits(text) === '' ? '' : normalizePhoneTo11Digits(text);
 }
 
@@ -217,20 +306,20 @@ const NAME_FIELDS = [
 
 function encryptedPhones(phones: unknown, encrypt: FieldEncrypter): JsonMap[] {
   return listOf(phones)
-    .filter(isMap)
-    .map((p) => ({ phonenumber: encrypt(fieldText(p['phonenumber'])), type: encrypt(fieldText(p['type'])) }));
+    .filter(isJsonMap)
+    .map((p) => ({ phonenumber: encrypt(textForm(p['phonenumber'])), type: encrypt(textForm(p['type'])) }));
 }
 
 function encryptedEmails(emails: unknown, encrypt: FieldEncrypter): JsonMap[] {
   return listOf(emails)
-    .filter(isMap)
-    .map((e) => ({ email: encrypt(fieldText(e['email'])), type: encrypt(fieldText(e['type'])) }));
+    .filter(isJsonMap)
+    .map((e) => ({ email: encrypt(textForm(e['email'])), type: encrypt(textForm(e['type'])) }));
 }
 
-function encryptedAddresses(addresses: unknown, encrypt: FieldEncrypter): JsonMap[] {
+function encryptedAddresses(addresses: unknown, encrypt: FieldEncrypter): ContactAddress[] {
   return listOf(addresses)
-    .filter(isMap)
-    .map((a) => Object.fromEntries(ADDRESS_KEYS.map((k) => [k, encrypt(fieldText(a[k]))])));
+    .filter(isJsonMap)
+    .map((a) => contactAddress((k) => encrypt(textForm(a[k]))));
 }
 
 export interface WireOptions {
@@ -256,16 +345,16 @@ export function contactWireDocument(
   const deleting = options.deletionTime !== undefined;
   if (deleting) {
     define(doc, 'delete', encrypt('true'));
-    if (fieldText(contact['timestamp']) !== '') define(doc, 'timestamp', options.deletionTime);
-  } else if (options.kind === 'update' && fieldText(contact['timestamp']) !== '') {
-    define(doc, 'timestamp', fieldText(contact['timestamp']));
+    if (textForm(contact['timestamp']) !== '') define(doc, 'timestamp', options.deletionTime);
+  } else if (options.kind === 'update' && textForm(contact['timestamp']) !== '') {
+    define(doc, 'timestamp', textForm(contact['timestamp']));
   }
-  for (const key of NAME_FIELDS) define(doc, key, encrypt(fieldText(contact[key])));
-  if (Object.hasOwn(contact, 'customerID')) define(doc, 'customerID', fieldText(contact['customerID']));
+  for (const key of NAME_FIELDS) define(doc, key, encrypt(textForm(contact[key])));
+  if (Object.hasOwn(contact, 'customerID')) define(doc, 'customerID', textForm(contact['customerID']));
   if (Object.hasOwn(contact, 'timestamp') && !Object.hasOwn(doc, 'timestamp'))
-    define(doc, 'timestamp', fieldText(contact['timestamp']));
+    define(doc, 'timestamp', textForm(contact['timestamp']));
   if (Object.hasOwn(contact, 'profilestatus'))
-    define(doc, 'profilestatus', encrypt(fieldText(contact['profilestatus'])));
+    define(doc, 'profilestatus', encrypt(textForm(contact['profilestatus'])));
   const plain =
     options.kind === 'new'
       ? ['broadcast', 'blockedContact', 'randomnumber', 'owner', 'dueOn', 'status', 'priority', 'team']
@@ -276,7 +365,7 @@ export function contactWireDocument(
     define(
       doc,
       'tags',
-      listOf(contact['tags']).map((t) => encrypt(fieldText(t))),
+      listOf(contact['tags']).map((t) => encrypt(textForm(t))),
     );
   if (options.kind === 'update') define(doc, 'phoneNumber', encryptedPhones(options.phones, encrypt));
   else if (Object.hasOwn(contact, 'phoneNumber'))
@@ -297,48 +386,48 @@ function stripAll(text: string, prefix: string): string {
 function firstOf(list: unknown): JsonMap | null {
   if (!Array.isArray(list) || list.length === 0) return null;
   const first: unknown = list[0];
-  return isMap(first) ? first : {};
+  return isJsonMap(first) ? first : {};
 }
 
 /** A device address-book entry (its JSON form) as a contact map with plain values. */
 export function createJsonObject(device: JsonMap): JsonMap {
   const contact: JsonMap = {};
-  const displayName = fieldText(device['displayName']);
+  const displayName = textForm(device['displayName']);
   if (displayName !== '') contact['firstName'] = displayName;
   const organization = firstOf(device['organizations']);
   if (organization !== null) {
-    contact['companyname'] = fieldText(organization['company']);
-    const title = fieldText(organization['title']);
+    contact['companyname'] = textForm(organization['company']);
+    const title = textForm(organization['title']);
     if (title !== '') contact['designation'] = title;
   }
   const note = firstOf(device['notes']);
-  if (note !== null) contact['notes'] = fieldText(note['note']);
-  const maps = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
+  if (note !== null) contact['notes'] = textForm(note['note']);
+  const maps = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
   contact['phoneNumber'] = maps(device['phones']).map((phone) => {
     const entry: JsonMap = {};
-    const number = fieldText(phone['number']);
+    const number = textForm(phone['number']);
     if (number !== '') entry['phonenumber'] = normalizePhoneTo11Digits(number);
-    const label = stripAll(fieldText(phone['label']), 'PhoneLabel.');
-    if (fieldText(phone['label']) !== '') entry['type'] = label;
+    const label = stripAll(textForm(phone['label']), 'PhoneLabel.');
+    if (textForm(phone['label']) !== '') entry['type'] = label;
     return entry;
   });
   contact['email'] = maps(device['emails']).map((email) => {
     const entry: JsonMap = {};
-    const address = fieldText(email['address']);
+    const address = textForm(email['address']);
     if (address !== '') entry['email'] = address;
-    if (fieldText(email['label']) !== '') entry['type'] = stripAll(fieldText(email['label']), 'EmailLabel.');
+    if (textForm(email['label']) !== '') entry['type'] = stripAll(textForm(email['label']), 'EmailLabel.');
     return entry;
   });
   contact['address'] = maps(device['addresses']).map((address) => {
     const entry: JsonMap = {};
-    if (fieldText(address['label']) !== '')
-      entry['type'] = stripAll(fieldText(address['label']), 'AddressLabel.');
+    if (textForm(address['label']) !== '')
+      entry['type'] = stripAll(textForm(address['label']), 'AddressLabel.');
     for (const [from, to] of [
       ['address', 'appartementno'],
       ['city', 'city'],
       ['country', 'country'],
     ] as const) {
-      const value = fieldText(address[from]);
+      const value = textForm(address[from]);
       if (value !== '') entry[to] = value;
     }
     return entry;
@@ -370,7 +459,7 @@ export function bulkContactDocument(
   put('broadcast', false);
   for (const key of ['designation', 'dateofbirth', 'profilestatus', 'notes']) put(key, true);
   put('blockedContact', false);
-  if (Array.isArray(contact['tags'])) doc['tags'] = contact['tags'].map((t) => encrypt(fieldText(t)));
+  if (Array.isArray(contact['tags'])) doc['tags'] = contact['tags'].map((t) => encrypt(textForm(t)));
   const skipped: string[] = [];
   const fields = (entry: JsonMap, keys: readonly string[]): JsonMap => {
     const out: JsonMap = {};
@@ -382,7 +471,7 @@ export function bulkContactDocument(
   };
   if (Array.isArray(contact['phoneNumber'])) {
     const phones: JsonMap[] = [];
-    for (const entry of contact['phoneNumber'].filter(isMap)) {
+    for (const entry of contact['phoneNumber'].filter(isJsonMap)) {
       const out: JsonMap = {};
       const given = entry['phonenumber'];
       if (typeof given === 'string' && given !== '') {
@@ -400,9 +489,9 @@ export function bulkContactDocument(
     doc['phoneNumber'] = phones;
   }
   if (Array.isArray(contact['email']))
-    doc['email'] = contact['email'].filter(isMap).map((e) => fields(e, ['email', 'type']));
+    doc['email'] = contact['email'].filter(isJsonMap).map((e) => fields(e, ['email', 'type']));
   if (Array.isArray(contact['address']))
-    doc['address'] = contact['address'].filter(isMap).map((a) => fields(a, ADDRESS_KEYS));
+    doc['address'] = contact['address'].filter(isJsonMap).map((a) => fields(a, ADDRESS_KEYS));
   return { doc, skipped };
 }
 
@@ -425,8 +514,8 @@ export function timestampBounds(rows: readonly unknown[]): { newest: string | nu
   let newest: string | null = null;
   let oldest: string | null = null;
   for (const row of rows) {
-    if (!isMap(row)) continue;
-    const stamp = fieldText(row['timestamp']);
+    if (!isJsonMap(row)) continue;
+    const stamp = textForm(row['timestamp']);
     if (stamp === '') continue;
     if (newest === null || compareTimestamps(stamp, newest) > 0) newest = stamp;
     if (oldest === null || compareTimestamps(stamp, oldest) < 0) oldest = stamp;

@@ -5,7 +5,7 @@ import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { defaultEmojiHash, type NumberEmoji } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { isMap, textForm } from './teamLookups.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 export const DIRECT_LINE = 'Direct Line';
 
@@ -30,7 +30,7 @@ export interface LabelInputs {
 /** The default emoji of a position: the core's table first, then a fresh table by position modulo its size. */
 export function emojiForIndex(table: Record<number, NumberEmoji>, index: number): string {
   const own: unknown = table[index];
-  if (isMap(own)) {
+  if (isJsonMap(own)) {
     const emoji = own['emoji'];
     if (typeof emoji === 'string' && emoji !== '') return emoji;
   }
@@ -50,7 +50,7 @@ export function directLineName(number: string, directLine: string, companyname: 
 export function detailsEntryFor(details: JsonList, number: unknown): JsonMap | undefined {
   const text = textForm(number);
   for (const entry of details) {
-    if (!isMap(entry)) continue;
+    if (!isJsonMap(entry)) continue;
     if (Object.values(entry).some((value) => value === number || textForm(value) === text)) return entry;
   }
   return undefined;
@@ -66,7 +66,7 @@ export function readDetails(
   if (cipherText === null) throw new TypeError('the details are not URI-encoded');
   const clear = decrypt(cipherText) ?? cipherText;
   const parsed: unknown = JSON.parse(clear);
-  if (!isMap(parsed)) throw new TypeError('the details are not a JSON object');
+  if (!isJsonMap(parsed)) throw new TypeError('the details are not a JSON object');
   return { emoji: textForm(parsed['emoji']), name: textForm(parsed['name']) };
 }
 
@@ -115,7 +115,7 @@ export function labelText(
   if (number === null || number === undefined || number === '') return '';
   if (!Object.hasOwn(labels, number)) return '';
   const label = labels[number];
-  if (!isMap(label)) return '';
+  if (!isJsonMap(label)) return '';
   const value = label[field];
   if (value === undefined || value === null) return '';
   const text = textForm(value);

@@ -4,19 +4,7 @@
 
 import type { JsonMap } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value as the text the server sent: scalars in their text form, nothing as "". */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** The text of a key that is present and not null; null otherwise. */
 export function presentText(record: JsonMap, key: string): string | null {
@@ -26,11 +14,11 @@ export function presentText(record: JsonMap, key: string): string | null {
 
 /** The member number of a record: the "agentnumber" of its first "phoneNumber" entry; "" when none. */
 export function memberNumber(record: unknown): string {
-  if (!isMap(record)) return '';
+  if (!isJsonMap(record)) return '';
   const entries = record['phoneNumber'];
   if (!Array.isArray(entries)) return '';
   const first: unknown = entries[0];
-  return isMap(first) ? textForm(first['agentnumber']) : '';
+  return isJsonMap(first) ? textForm(first['agentnumber']) : '';
 }
 
 /** The digits of a text that reads as a phone number (digits with phone punctuation only); "" otherwise. */
@@ -60,10 +48,10 @@ export function recordHoldsNumber(record: unknown, number: string): boolean {
   const visit = (value: unknown, depth: number): boolean => {
     if (depth > 8) return false;
     if (Array.isArray(value)) return value.some((item) => visit(item, depth + 1));
-    if (isMap(value)) return Object.values(value).some((item) => visit(item, depth + 1));
+    if (isJsonMap(value)) return Object.values(value).some((item) => visit(item, depth + 1));
     return sameNumber(textForm(value), number);
   };
-  return isMap(record) && visit(record, 0);
+  return isJsonMap(record) && visit(record, 0);
 }
 
 /**
@@ -91,7 +79,7 @@ export function primaryEmailOf(record: JsonMap): string {
   const list = record['email'];
   if (Array.isArray(list)) {
     const first: unknown = list[0];
-    if (isMap(first)) {
+    if (isJsonMap(first)) {
       const email = textForm(first['email']);
       if (email !== '') return email;
     }
@@ -114,7 +102,7 @@ export function fullUserName(first: unknown, last: unknown): string {
 export type TeamRecords = readonly unknown[];
 
 function firstMap(records: TeamRecords, test: (record: JsonMap) => boolean): JsonMap | undefined {
-  for (const record of records) if (isMap(record) && test(record)) return record;
+  for (const record of records) if (isJsonMap(record) && test(record)) return record;
   return undefined;
 }
 
@@ -152,7 +140,7 @@ export function agentRecordForDigits(records: TeamRecords, digits: string): Json
     const phones = r['phoneNumber'];
     if (!Array.isArray(phones) || phones.length === 0) return false;
     const first: unknown = phones[0];
-    return isMap(first) && toDigits(textForm(first['agentnumber'])) === digits;
+    return isJsonMap(first) && toDigits(textForm(first['agentnumber'])) === digits;
   });
   return record ? structuredClone(record) : null;
 }
@@ -173,7 +161,7 @@ export function agentEmailFor(records: TeamRecords, agentId: string): string {
   const list = record?.['email'];
   if (!Array.isArray(list) || list.length === 0) return '';
   const first: unknown = list[0];
-  return isMap(first) ? textForm(first['email']) : '';
+  return isJsonMap(first) ? textForm(first['email']) : '';
 }
 
 /** An agent id that can name a file: no separators, dots or other characters that could leave its folder. */
@@ -202,7 +190,7 @@ export function agentNameTaken(records: TeamRecords, first: string, last: string
   const wanted = fullUserName(first, last);
   return records.some(
     (record) =>
-      isMap(record) &&
+      isJsonMap(record) &&
       textForm(record['agentID']) !== leaveOut &&
       fullUserName(record['userfirstname'], record['userlastname']) === wanted,
   );
@@ -218,7 +206,7 @@ export function agentIdForProfile(records: TeamRecords, profile: JsonMap, aiNumb
     presentText(profile, primary) ?? presentText(profile, fallback) ?? '';
   const name = `${pick('firstName', 'userfirstname')} ${pick('lastName', 'userlastname')}`.trim();
   const candidates = records.filter(
-    (record): record is JsonMap => isMap(record) && !isAiMember(record, aiNumber),
+    (record): record is JsonMap => isJsonMap(record) && !isAiMember(record, aiNumber),
   );
   if (name !== '') {
     for (const record of candidates) {
@@ -230,7 +218,7 @@ export function agentIdForProfile(records: TeamRecords, profile: JsonMap, aiNumb
 
   const phones = profile['phoneNumber'];
   const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
-  if (!isMap(first)) return null;
+  if (!isJsonMap(first)) return null;
   const number = textForm(first['phonenumber']) || textForm(first['agentnumber']);
   if (number === '') return null;
   for (const record of candidates) {
@@ -239,7 +227,7 @@ export function agentIdForProfile(records: TeamRecords, profile: JsonMap, aiNumb
     const id = textForm(record['agentID']);
     const matches = list.some(
       (entry: unknown) =>
-        isMap(entry) &&
+        isJsonMap(entry) &&
         textForm(entry['agentnumber']) !== '' &&
         sameNumber(textForm(entry['agentnumber']), number),
     );

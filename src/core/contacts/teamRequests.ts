@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { isMap, textForm } from './teamLookups.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** Encrypts one field for the wire (encrypted, then URI-encoded). */
 export type FieldEncrypter = (text: string) => string;
@@ -113,7 +113,7 @@ export function mergeUpdatedMember(stored: JsonMap, member: JsonMap): JsonMap {
     const address = textForm(member['email']);
     const list = merged['email'];
     const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (Array.isArray(list) && isMap(first)) first['email'] = address;
+    if (Array.isArray(list) && isJsonMap(first)) first['email'] = address;
     else merged['email'] = [{ email: address, type: 'Work' }];
   }
   for (const key of ['businessname', 'businesstype', 'designation', 'agentnumber']) {

@@ -31,14 +31,10 @@ describe('member tags on the data core', () => {
       '2001': member('2001', 'Dana', '14155550100'),
       '2002': member('2002', 'Sam', '14155550103'),
     });
-    const mirror = vi.fn(async () => {});
-    const catalog = vi.fn((virtualNumber: string) =>
-      virtualNumber === '' ? ['Sales', 'Support'] : ['Sales'],
-    );
-    Object.assign(t.core.ai, {
-      syncAgentTagsToMainMenuOptions: mirror,
-      getAgentTagsCatalogFromMenus: catalog,
-    });
+    const mirror = vi.spyOn(t.core.ai, 'syncAgentTagsToMainMenuOptions').mockResolvedValue();
+    const catalog = vi
+      .spyOn(t.core.ai, 'getAgentTagsCatalogFromMenus')
+      .mockImplementation(async (virtualNumber) => (virtualNumber === '' ? ['Sales', 'Support'] : ['Sales']));
     return { ...t, mirror, catalog };
   }
 

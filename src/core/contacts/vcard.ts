@@ -4,7 +4,7 @@
 
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { fieldText, isMap } from './contactRecord.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
 
 /** A record that cannot be written as a vCard. */
 export class VcardError extends Error {
@@ -36,7 +36,7 @@ function parameterValue(text: string): string {
 }
 
 function listOfMaps(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 /** The UTC time as "yyyyMMddTHHmmss". */
@@ -56,17 +56,17 @@ export interface VcardOptions {
 
 /** The vCard text of a contact record (or a team member map of the same keys). */
 export function writeVcard(contact: JsonMap, options: VcardOptions): string {
-  const e = (value: unknown) => escapeVcardText(fieldText(value));
+  const e = (value: unknown) => escapeVcardText(textForm(value));
   const first = e(contact['firstName']);
   const last = e(contact['lastName']);
   const lines = ['BEGIN:VCARD', 'VERSION:4.0', `N:${last};${first};;;`];
-  lines.push(`FN:${escapeVcardText(`${fieldText(contact['firstName'])} ${fieldText(contact['lastName'])}`)}`);
+  lines.push(`FN:${escapeVcardText(`${textForm(contact['firstName'])} ${textForm(contact['lastName'])}`)}`);
   if (Object.hasOwn(contact, 'companyname')) lines.push(`ORG:${e(contact['companyname'])}`);
   if (Object.hasOwn(contact, 'designation')) lines.push(`TITLE:${e(contact['designation'])}`);
   for (const phone of listOfMaps(contact['phoneNumber'])) {
     const number = phone['phonenumber'];
     if (typeof number !== 'string') throw new VcardError('a phone number is not text');
-    const type = fieldText(phone['type']);
+    const type = textForm(phone['type']);
     const shown = toDigits(number).length === 11 && number.startsWith('1') ? number.slice(1) : number;
     lines.push(
       `TEL;TYPE=${parameterValue((type === '' ? 'cell' : type).toUpperCase())}:${escapeVcardText(shown)}`,

@@ -2,6 +2,7 @@
 // open, writes that land at once, the demo account's fields and the signals it posts. Pointed at a
 // devserver (socket included) when one is given. Runs on the real clock: the ingest gives way to the
 // event loop with zero-length timers.
+import { afterEach, vi } from 'vitest';
 import type { DevServer } from '../../../../devserver/index.ts';
 import type { AddressBookPort } from '../../../platform/addressBook.ts';
 import { systemClock } from '../../../platform/clock.ts';
@@ -51,16 +52,16 @@ export interface ContactsCore {
   close(): Promise<void>;
 }
 
-export async function makeContactsCore(
-  options: {
-    server?: DevServer;
-    profilekey?: string;
-    addressBook?: AddressBookPort;
-    files?: FilesPort;
-    /** false: the core's own write queue, whose writes land later (timers, per-box order). */
-    directWrites?: boolean;
-  } = {},
-): Promise<ContactsCore> {
+export interface ContactsCoreOptions {
+  server?: DevServer;
+  profilekey?: string;
+  addressBook?: AddressBookPort;
+  files?: FilesPort;
+  /** false: the core's own write queue, whose writes land later (timers, per-box order). */
+  directWrites?: boolean;
+}
+
+export async function makeContactsCore(options: ContactsCoreOptions = {}): Promise<ContactsCore> {
   const server = options.server;
   const origin = server ? new URL(server.wsUrl) : null;
   const addressBook = options.addressBook ?? new FakeAddressBook();
@@ -140,11 +141,17 @@ export async function makeContactsCore(
   };
 }
 
-/** Waits (in real time) until the condition holds. */
-export async function until(condition: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
+/** A maker of contact cores for one test file; each core it made is closed after its test. */
+export function contactsCores(): (options?: ContactsCoreOptions) => Promise<ContactsCore> {
+  let made: ContactsCore[] = [];
+  afterEach(async () => {
+    for (const t of made) await t.close();
+    made = [];
+    vi.restoreAllMocks();
+  });
+  return async (options) => {
+    const t = await makeContactsCore(options);
+    made.push(t);
+    return t;
+  };
 }

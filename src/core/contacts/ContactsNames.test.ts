@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { contactsCores, type ContactsCore } from './testing/contactsCore.ts';
+
+const setup = contactsCores();
+
+describe('display names', () => {
+  const member = (first: string, number: string) => ({
+    agentID: `a${number}`,
+    firstName: first,
+    userfirstname: first,
+    userlastname: '',
+    lastName: '',
+    phoneNumber: [{ agentnumber: number }],
+    status: 'Enabled',
+  });
+
+  async function withNames(): Promise<ContactsCore> {
+    const s = await setup();
+    await s.names.putAll({
+      '12125550123': 'Ada Lovelace',
+      '2125550123': 'Ada Lovelace',
+      '13125550000': '13125550000',
+      '16465550000': 'No Name',
+      '(718) 555-0000': 'Raw Key',
+    });
+    await s.ids.putAll({ '12125550123': '1001', '2125550123': '1001', '13125550000': '1002' });
+    await s.contacts.put('1002', {
+      customerID: '1002',
+      firstName: 'No Name',
+      lastName: '',
+      companyname: 'acme',
+    });
+    await s.core.contacts.loadAgents([member('Sam', '14155550103'), member('Team Ada', '12125550123')]);
+    s.core.contacts.viewedProfile = {
+      customerID: '1003',
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      phoneNumber: [{ phonenumber: '13055550000' }],
+    };
+    return s;
+  }
+
+  it.each([
+    {
+      case: 'a contact by its 11-digit number',
+      number: '12125550123',
+      name: 'Ada Lovelace',
+      sync: 'Team Ada',
+    },
+    {
+      case: 'a contact by its 10-digit number',
+      number: '2125550123',
+      name: 'Ada Lovelace',
+      sync: 'Ada Lovelace',
+    },
+    { case: 'a 91-prefixed number', number: '912125550123', name: 'Ada Lovelace', sync: 'Ada Lovelace' },
+    {
+      case: 'a side-box key equal to the raw text',
+      number: '(718) 555-0000',
+      name: 'Raw Key',
+      sync: 'Raw Key',
+    },
+    { case: '"No Name" from the side box', number: '16465550000', name: 'No Name', sync: 'No Name' },
+    {
+      case: 'a digits-only name passed over for the record',
+      number: '13125550000',
+      name: 'Acme',
+      sync: '+1 (312) 555-0000',
+    },
+    { case: 'the open profile', number: '3055550000', name: 'Grace Hopper', sync: 'Grace Hopper' },
+    { case: 'a team member', number: '4155550103', name: 'Sam', sync: '+1 (415) 555-0103' },
+    { case: 'a team member by the stored digits', number: '14155550103', name: 'Sam', sync: 'Sam' },
+    {
+      case: 'a number known nowhere (10 digits)',
+      number: '8015550000',
+      name: '+1 (801) 555-0000',
+      sync: '+1 (801) 555-0000',
+    },
+    {
+      case: 'a number known nowhere (11 digits)',
+      number: '18015550000',
+      name: '+1 (801) 555-0000',
+      sync: '+1 (801) 555-0000',
+    },
+    { case: 'another length', number: '4420799900', name: '+1 (442) 079-9900', sync: '+1 (442) 079-9900' },
+    { case: 'a short number', number: '5550', name: '+5550', sync: '+5550' },
+    { case: 'no caller id', number: 'NoCallerID', name: 'Nocallerid', sync: 'Nocallerid' },
+    {
+      case: 'a group with two known members',
+      number: '2125550123|14155550103',
+      name: 'Ada Lovelace, Sam',
+      sync: 'Ada Lovelace, Sam',
+    },
+    {
+      case: 'a group with one known member',
+      number: '2125550123|18015550000',
+      name: 'Ada Lovelace, +1 (801) 555-0000',
+      sync: 'Ada Lovelace, +1 (801) 555-0000',
+    },
+  ])('$case', async ({ number, name, sync }) => {
+    const { core } = await withNames();
+    expect(await core.contacts.resolveDisplayNameForPhone(number)).toBe(name);
+    expect(core.contacts.syncResolveDisplayNameForPhone(number)).toBe(sync);
+  });
+
+  it('finds the customer id by any form of a number, none for joined numbers', async () => {
+    const { core } = await withNames();
+    expect(await core.contacts.resolveCustomerIdForPhone('912125550123')).toBe('1001');
+    expect(core.contacts.syncResolveCustomerIdForPhone('13055550000')).toBe('1003');
+    expect(core.contacts.syncResolveCustomerIdForPhone('2125550123|13125550000')).toBeNull();
+  });
+
+  it('names a group member by the digits of a side-box key, then the team', async () => {
+    const { core } = await withNames();
+    expect(core.contacts.displayNameForGroupParticipantPhone(' 7185550000 ')).toBe('Raw Key');
+    expect(core.contacts.displayNameForGroupParticipantPhone('14155550103')).toBe('Sam');
+    expect(core.contacts.displayNameForGroupParticipantPhone('18015550000')).toBe('+1 (801) 555-0000');
+  });
+});
+
+describe('contact list entries', () => {
+  it('lists each contact once, from the look-ups first and the records they miss', async () => {
+    const { core, contacts, names, ids } = await setup();
+    await contacts.putAll({
+      '1': { customerID: '1', firstName: 'adam', phoneNumber: [{ phonenumber: '12125550123' }] },
+      '2': { customerID: '2', firstName: 'Bob', phoneNumber: [{ phonenumber: '13125550000' }] },
+      '3': { customerID: '3', firstName: '', lastName: '' },
+      '4': { customerID: '4', firstName: 'Gone', delete: 'x' },
+      '5': { customerID: '5', firstName: 'List', broadcast: 'b1' },
+    });
+    await names.putAll({
+      '12125550123': 'adam',
+      '2125550123': 'adam',
+      '13125550000': 'Bob',
+      '1999': '#1 fan',
+    });
+    await ids.putAll({ '12125550123': '1', '2125550123': '1', '13125550000': '2' });
+    expect(core.contacts.getSortedContactEntries().map((e) => e.name)).toEqual(['Bob', 'adam']);
+    expect(await core.contacts.buildContactListEntries()).toEqual([
+      { customerID: '1', name: 'adam', phone: expect.any(String) as string },
+      { customerID: '2', name: 'Bob', phone: '13125550000' },
+      { customerID: '3', name: 'No Name', phone: '' },
+    ]);
+  });
+});

@@ -1,0 +1,280 @@
+import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import type { JsonMap } from '../types.ts';
+import { toDigits, toPhoneFormat2 } from '../util/phone.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
+import {
+  byNameGroups,
+  contactDisplayNameFromMap,
+  contactMapHasPhone,
+  displayName,
+  firstPhoneOf,
+  getInitials,
+  lowerCaseCompare,
+  parseContactPickerEntries,
+  phoneLookupKeys,
+  plainCompare,
+} from './contactNames.ts';
+import { isActiveContact, type ContactDoc } from './contactRecord.ts';
+import { ContactsFields } from './ContactsFields.ts';
+import { openBox } from './openBox.ts';
+
+/** A contact list row: id, name shown and one of its numbers. */
+export interface ContactListEntry {
+  customerID: string;
+  name: string;
+  phone: string;
+}
+
+/** Phone look-ups, the names shown for numbers and contacts, and the rows of the contact lists. */
+export class ContactsNames extends ContactsFields {
+  // -------------------------------------------------------------------------------------------
+  // Phone look-ups and display names
+
+  _phoneKeyVariants(digits: string): Set<string> {
+    return phoneKeyVariants(digits);
+  }
+
+  _phoneLookupKeys(number: string): Generator<string> {
+    return phoneLookupKeys(number);
+  }
+
+  _contactMapHasPhone(record: unknown, number: string): boolean {
+    return contactMapHasPhone(record, number);
+  }
+
+  contactDisplayNameFromMap(record: unknown): string {
+    return contactDisplayNameFromMap(record);
+  }
+
+  /** The open profile's record when it holds the number. */
+  private profileFor(number: string): JsonMap | null {
+    const profile = this.viewedProfile;
+    return isJsonMap(profile) && Object.keys(profile).length > 0 && contactMapHasPhone(profile, number)
+      ? profile
+      : null;
+  }
+
+  syncResolveCustomerIdForPhone(number: string): string | null {
+    if (number.includes('|')) return null;
+    const ids = openBox(this.core.store.phonetocustomeridBox);
+    if (ids !== null) {
+      for (const key of phoneLookupKeys(number)) {
+        if (!ids.containsKey(key)) continue;
+        const id = textForm(ids.get(key));
+        if (id !== '') return id;
+      }
+    }
+    const profile = this.profileFor(number);
+    const profileId = profile === null ? '' : textForm(profile['customerID']);
+    return profileId === '' ? null : profileId;
+  }
+
+  async resolveCustomerIdForPhone(number: string): Promise<string | null> {
+    return this.syncResolveCustomerIdForPhone(number);
+  }
+
+  syncLookupContactNameForPhone(number: string): string | null {
+    const names = openBox(this.core.store.phonetonameBox);
+    if (number === '' || names === null) return null;
+    for (const key of phoneLookupKeys(number)) {
+      if (!names.containsKey(key)) continue;
+      const name = textForm(names.get(key));
+      if (name !== '' && !/^\d+$/.test(name)) return name;
+    }
+    return null;
+  }
+
+  private joinedNames(number: string, resolve: (part: string) => string): string {
+    const names = number
+      .split('|')
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .map(resolve)
+      .filter((name) => name !== '');
+    return names.length === 0 ? toPhoneFormat2(number) : names.join(', ');
+  }
+
+  /** The name to show for a number (or numbers joined by "|"): contact, profile, team member, else its display form. */
+  async resolveDisplayNameForPhone(number: string): Promise<string> {
+    if (number.includes('|')) {
+      const parts = number
+        .split('|')
+        .map((part) => part.trim())
+        .filter((part) => part !== '');
+      const names = (await Promise.all(parts.map((part) => this.resolveDisplayNameForPhone(part)))).filter(
+        (name) => name !== '',
+      );
+      return names.length === 0 ? toPhoneFormat2(number) : names.join(', ');
+    }
+    const stored = this.syncLookupContactNameForPhone(number);
+    if (stored !== null) return stored;
+    const customerId = this.syncResolveCustomerIdForPhone(number);
+    if (customerId !== null && this.area.hasContactById(customerId)) {
+      const name = contactDisplayNameFromMap(await this.area.getContactById(customerId));
+      if (name !== '') return name;
+    }
+    const profile = this.profileFor(number);
+    if (profile !== null) {
+      const name = contactDisplayNameFromMap(profile);
+      if (name !== '') return name;
+    }
+    for (const key of phoneLookupKeys(number)) {
+      const name = Object.hasOwn(this.agentNames, key) ? textForm(this.agentNames[key]) : '';
+      if (name !== '') return name;
+    }
+    return toPhoneFormat2(number);
+  }
+
+  /** The same without waiting, for list rows: team members first, and only by the exact number. */
+  syncResolveDisplayNameForPhone(number: string): string {
+    if (number.includes('|'))
+      return this.joinedNames(number, (part) => this.syncResolveDisplayNameForPhone(part));
+    const agent = Object.hasOwn(this.agentNames, number) ? textForm(this.agentNames[number]) : '';
+    if (agent !== '') return agent;
+    const stored = this.syncLookupContactNameForPhone(number);
+    if (stored !== null) return stored;
+    const profile = this.profileFor(number);
+    if (profile !== null) {
+      const name = contactDisplayNameFromMap(profile);
+      if (name !== '') return name;
+    }
+    return toPhoneFormat2(number);
+  }
+
+  /** The name of one member of a group conversation. */
+  displayNameForGroupParticipantPhone(phone: string): string {
+    const number = phone.trim();
+    if (number === '') return '';
+    const names = openBox(this.core.store.phonetonameBox);
+    if (names?.containsKey(number)) return displayName(textForm(names.get(number)));
+    const digits = toDigits(number);
+    if (digits !== '') {
+      if (names !== null) {
+        for (const key of names.keys()) {
+          if (toDigits(key) === digits) return displayName(textForm(names.get(key)));
+        }
+      }
+      const agent = Object.hasOwn(this.agentNames, digits) ? textForm(this.agentNames[digits]) : '';
+      if (agent.trim() !== '') return displayName(agent);
+      try {
+        const agents = openBox(this.core.store.agentsBox);
+        for (const record of agents?.values() ?? []) {
+          if (!isJsonMap(record)) continue;
+          const entries = record['phoneNumber'];
+          const first: unknown = Array.isArray(entries) ? entries[0] : undefined;
+          if (!isJsonMap(first) || toDigits(textForm(first['agentnumber'])) !== digits) continue;
+          const name = textForm(record['firstName']).trim() || textForm(record['userfirstname']).trim();
+          if (name !== '') return displayName(name);
+        }
+      } catch {
+        // A team record that cannot be read ends the walk; the number is shown instead.
+      }
+    }
+    return displayName(toPhoneFormat2(number));
+  }
+
+  normalizeCustomerNumbersForChat(numbers: string): string {
+    return this.core.messaging.normalizeCustomerNumbersForChat(numbers);
+  }
+
+  displayName(text: string): string {
+    return displayName(text);
+  }
+
+  getInitials(text: string): string {
+    return getInitials(text);
+  }
+
+  parseContactPickerEntries(value: unknown): Record<string, string>[] {
+    return parseContactPickerEntries(value);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Contact list entries
+
+  /** Entries from the look-up boxes alone: one per contact, letter-initial names first, then plain order. */
+  getSortedContactEntries(): ContactListEntry[] {
+    const names = openBox(this.core.store.phonetonameBox);
+    const contacts = openBox(this.core.store.contactsBox);
+    if (names === null || contacts === null) return [];
+    const ids = openBox(this.core.store.phonetocustomeridBox);
+    const pairs: [string, string][] = [];
+    for (const key of names.keys()) {
+      const name = textForm(names.get(key));
+      if (name !== '') pairs.push([key, name]);
+    }
+    const order = byNameGroups(plainCompare);
+    pairs.sort((a, b) => order(a[1], b[1]));
+    const entries: ContactListEntry[] = [];
+    const listed = new Set<string>();
+    for (const [key, name] of pairs) {
+      let id = ids?.containsKey(key) ? textForm(ids.get(key)) : '';
+      if (id === '' && ids !== null && !/^\d+$/.test(key)) {
+        const digits = toDigits(key);
+        if (digits !== '' && ids.containsKey(digits)) id = textForm(ids.get(digits));
+      }
+      if (id === '' || listed.has(id) || !contacts.containsKey(id)) continue;
+      listed.add(id);
+      entries.push({ customerID: id, name, phone: key });
+    }
+    return entries;
+  }
+
+  /** Active contacts that the look-up boxes do not reach, sorted by name. */
+  async getFallbackContactKeys(): Promise<string[]> {
+    const contacts = openBox(this.core.store.contactsBox);
+    const names = openBox(this.core.store.phonetonameBox);
+    if (contacts === null || names === null) return [];
+    const ids = openBox(this.core.store.phonetocustomeridBox);
+    const reachable = new Set<string>();
+    if (ids !== null) {
+      for (const key of names.keys()) {
+        const id = ids.containsKey(key) ? textForm(ids.get(key)) : '';
+        if (id !== '') reachable.add(id);
+        if (!/^\d+$/.test(key)) {
+          const digits = toDigits(key);
+          const other = digits !== '' && ids.containsKey(digits) ? textForm(ids.get(digits)) : '';
+          if (other !== '') reachable.add(other);
+        }
+      }
+    }
+    const kept: { id: string; name: string }[] = [];
+    for (const id of contacts.keys()) {
+      if (reachable.has(id)) continue;
+      const record = await this.area.getContactById(id);
+      if (record === null || !isActiveContact(record)) continue;
+      kept.push({ id, name: `${textForm(record.firstName)} ${textForm(record.lastName)}`.trim() });
+    }
+    kept.sort((a, b) => plainCompare(a.name, b.name));
+    return kept.map((entry) => entry.id);
+  }
+
+  /** Every contact as one row with a name and a number, sorted by name. */
+  async buildContactListEntries(): Promise<ContactListEntry[]> {
+    const entries = this.getSortedContactEntries();
+    const count = this.area.contactRecordCount;
+    if (count === 0 || entries.length >= count) return entries;
+    const known = new Set(entries.map((entry) => entry.customerID));
+    const nameOf = (record: ContactDoc): string =>
+      `${textForm(record.firstName).trim()} ${textForm(record.lastName).trim()}`.trim();
+    if (entries.length > 0) {
+      for (const id of await this.getFallbackContactKeys()) {
+        if (known.has(id)) continue;
+        const record = await this.area.getContactById(id);
+        if (record === null || !isActiveContact(record)) continue;
+        known.add(id);
+        entries.push({ customerID: id, name: nameOf(record) || 'No Name', phone: firstPhoneOf(record) });
+      }
+    } else {
+      for (const record of await this.area.activeContactRowsForContactsListDetached()) {
+        const id = textForm(record.customerID);
+        if (id === '' || known.has(id)) continue;
+        known.add(id);
+        const phone = firstPhoneOf(record);
+        entries.push({ customerID: id, name: nameOf(record) || phone || 'No Name', phone });
+      }
+    }
+    const order = byNameGroups(lowerCaseCompare);
+    return entries.sort((a, b) => order(a.name, b.name));
+  }
+}
