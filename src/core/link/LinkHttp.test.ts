@@ -305,8 +305,10 @@ describe('start-up probe', () => {
   it('runs before the boxes open', async () => {
     const { core, link } = setup();
     const probe = vi.spyOn(link, 'ensureHalvoraConnectivity').mockResolvedValue();
-    await core.store._ensureConnectivitySeam();
+    const open = vi.spyOn(core.store.writeQueue, 'safeOpenBox');
+    await core.store.ensureBoxesOpen();
     expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0] ?? 0);
   });
 });
 
