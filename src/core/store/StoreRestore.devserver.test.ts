@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import {
   buildArchiveZip,
@@ -77,6 +77,7 @@ describe('restoring the account from its archives on the devserver', () => {
     const newer = newerMessageOnServer();
     const { core } = await restoringCore();
     const store = core.store;
+    const ingestTickets = vi.spyOn(core.tickets, '_ingestTicketsList');
 
     await store.triggerMongoArchivesImport();
 
@@ -110,9 +111,15 @@ describe('restoring the account from its archives on the devserver', () => {
     expect(store.inboxBox!.length).toBeGreaterThan(0);
     expect(store.phonetonameBox?.get('15550001111')).toBeUndefined();
     expect(store.phonetonameBox!.length).toBeGreaterThan(CONTACTS);
-    // The ticket ingest is not built yet: the notes stay unloaded and their paging as it was.
+    // The notes reach the ticket ingest oldest first in its archive mode; it stores nothing yet,
+    // so their paging stays as it was.
+    expect(ingestTickets).toHaveBeenCalledTimes(1);
+    const [notes, direction, cursor, options] = ingestTickets.mock.calls[0] ?? [];
+    const ids = (notes as JsonMap[]).map((n) => String(n['commentid']));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids).toEqual([...ids].sort());
+    expect([direction, cursor, options?.s3Decrypted]).toEqual(['lessthan', '', true]);
     expect(await read('nomoreoldrecordstickets')).toBe('');
-    expect(t!.logs).toContain('_ingestTicketsList is not available yet');
 
     expect(stages(t!)).toEqual([
       'Downloading files from S3...',

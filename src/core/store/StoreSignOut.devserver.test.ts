@@ -6,7 +6,7 @@ import { systemClock } from '../../platform/clock.ts';
 import { tempDirFiles } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';
 import { defaultErrorHelper } from '../tables.ts';
-import { boxCatalogue } from './boxCatalogue.ts';
+import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
 import { makeAccountCore, until, type AccountCore } from './testing/accountCore.ts';
 
@@ -115,8 +115,7 @@ describe('signing out against the devserver', () => {
 
     // No box, no queued write, nothing in the two directories.
     expect(await boxesLeft(device)).toEqual([]);
-    for (const { handle } of boxCatalogue)
-      expect((core.store as unknown as Record<string, unknown>)[handle]).toBeNull();
+    for (const { handle } of boxCatalogue) expect(handleSlots(core.store)[handle]).toBeNull();
     expect(core.store.getWriteQueueStats()).toMatchObject({ totalQueueSize: 0, isPaused: false });
     expect(await device.files.list(await device.files.documentsDirectory())).toEqual([]);
     expect(await device.files.list(await device.files.temporaryDirectory())).toEqual([]);
@@ -153,8 +152,7 @@ describe('signing out against the devserver', () => {
     expect(next.store.prefs!.getKeys().sort()).toEqual(['fcm_regid', 'logout', 'permissions']);
     expect(next.account.phonenumber).toBe('');
     await next.store.ensureBoxesOpen();
-    for (const { handle } of boxCatalogue)
-      expect((next.store as unknown as Record<string, { length: number }>)[handle]?.length).toBe(0);
+    for (const { handle } of boxCatalogue) expect(handleSlots(next.store)[handle]?.length).toBe(0);
   });
 
   it('wipes the device all the same when the back end cannot be reached', async () => {

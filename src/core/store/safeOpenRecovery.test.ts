@@ -12,7 +12,8 @@ import {
   type PlainBox,
 } from '../../platform/boxdb/index.ts';
 import { FakeClock } from '../../platform/node/fakeClock.ts';
-import { errorText, HiveWriteQueue } from './HiveWriteQueue.ts';
+import { errorText } from '../util/values.ts';
+import { HiveWriteQueue } from './HiveWriteQueue.ts';
 import { IGNORED_TYPE_ID, registerRecordAdapters } from './records.ts';
 
 const BOX = 'documentqueue';
