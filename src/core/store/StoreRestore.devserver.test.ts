@@ -8,6 +8,7 @@ import {
   type MongoArchiveName,
 } from '../../../devserver/operations/mongoArchives.ts';
 import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
+import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import type { JsonMap } from '../types.ts';
 import { archiveTimestampBounds } from './archiveHelpers.ts';
 import { Messages } from './records.ts';
@@ -77,6 +78,8 @@ describe('restoring the account from its archives on the devserver', () => {
     const newer = newerMessageOnServer();
     const { core } = await restoringCore();
     const store = core.store;
+    const search = new RecordingSearchIndex();
+    store.searchIndex = search;
     const ingestTickets = vi.spyOn(core.tickets, '_ingestTicketsList');
 
     await store.triggerMongoArchivesImport();
@@ -135,9 +138,7 @@ describe('restoring the account from its archives on the devserver', () => {
     ]);
     expect(store.archiveProgress).toBeNull();
     expect(store.archiveImport).toBeNull();
-    expect(store.searchIndex.calls.map((c) => c.op)).toEqual(
-      expect.arrayContaining(['initialize', 'waitUntilReady']),
-    );
+    expect(search.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['initialize', 'waitUntilReady']));
     expect(t!.signalsOf('messages_observer')).toContainEqual({ chatKey: 'full_refresh' });
 
     // Done for this account: a later request is only cleared.
