@@ -7,6 +7,7 @@ import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { catalogueOpener } from './boxCatalogue.ts';
 import { OUTBOX_DEAD_LETTER_PREFIX } from './StoreOutbox.ts';
+import { advanceUntilDone } from './testing/fakeTime.ts';
 
 type SenderName = 'createnewcontactq' | 'updatecontactq' | 'UpdateMessageq';
 type Reply = unknown;
@@ -32,17 +33,6 @@ function messageEntry(id: string, field = 'starred', value = 'true', doc: JsonMa
     typeValue: value,
     timestamp: '2026-12-21T12:00:00.000000',
   };
-}
-
-/** Awaits work that may wait on the write queue's timers (retries), moving fake time along. */
-async function advanceUntilDone<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let done = false;
-  void work.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await clock.advanceAsync(50);
-  return work;
 }
 
 /** What every writer of an entry does: write it, then start a flush without waiting for it. */

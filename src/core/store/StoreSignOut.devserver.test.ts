@@ -9,6 +9,7 @@ import { defaultErrorHelper } from '../tables.ts';
 import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
 import { makeAccountCore, until, type AccountCore } from './testing/accountCore.ts';
+import { findReachable, notAccountState } from './testing/reachable.ts';
 
 const PROFILE_KEY = 'pk-signout-51d0c4e2';
 const OWN = '14155550100';
@@ -145,6 +146,9 @@ describe('signing out against the devserver', () => {
     expect(t.signalsOf('current_index_observer')).toEqual([0]);
     expect(core.tables.validationMessages).toEqual(defaultErrorHelper());
     await until(() => !core.link.socketConnected, 'the socket to stop');
+    // Nor is anything of the account left in memory, the link's state included.
+    const traces = [PROFILE_KEY, '1766000000000000001', '16505551000', '1766000000000001_c-9'];
+    expect(findReachable(core, traces, { skip: notAccountState(core) })).toEqual([]);
 
     // A new core over the same device finds nothing of the account.
     const next = coreOn(device, { signedIn: false }).core;

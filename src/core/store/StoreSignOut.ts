@@ -237,7 +237,12 @@ export class StoreSignOut extends StoreFields {
         }
       }
       const link = core.link;
-      core.runDetached('stopPushWebSocket', () => link.stopPushWebSocket());
+      const channel = link.pushchannel;
+      core.runDetached('stopPushWebSocket', async () => {
+        await link.stopPushWebSocket();
+        // The closed channel would still name the account: its address carries the profile key.
+        if (link.pushchannel === channel) link.pushchannel = null;
+      });
       link.cleanupReconnectionResources();
       this.reset();
       await this.clearSharedPreferences();
