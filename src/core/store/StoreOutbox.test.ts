@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createBoxDatabase, memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/index.ts';
+import { createBoxDatabase, memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/backends.ts';
 import { FakeClock } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';
 import type { DataCore } from '../CoreDataManager.ts';

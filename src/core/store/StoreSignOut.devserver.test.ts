@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, noReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { logouts } from '../../../devserver/operations/accountCheck.ts';
-import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/index.ts';
+import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/backends.ts';
 import { systemClock } from '../../platform/clock.ts';
 import { tempDirFiles } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';

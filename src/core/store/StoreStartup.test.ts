@@ -4,7 +4,7 @@ import {
   memoryBoxBackend,
   type BoxDatabaseEngine,
   type MemoryBoxBackend,
-} from '../../platform/boxdb/index.ts';
+} from '../../platform/boxdb/backends.ts';
 import { FakeAppControl, FakeClock } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend, type PrefValue } from '../../platform/prefs.ts';
 import { makeCore } from '../testing/makeCore.ts';
