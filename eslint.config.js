@@ -6,14 +6,25 @@ import globals from 'globals';
 // Layer rules: platform knows nothing of ours; core sees only platform ports; ui never reaches
 // the concrete platform implementations except through the app entry.
 const concretePlatform = {
-  group: ['**/platform/web/**', '**/platform/web', '**/platform/node/**', '**/platform/node'],
+  group: [
+    '**/platform/web/**',
+    '**/platform/web',
+    '**/platform/node/**',
+    '**/platform/node',
+    // The box database's engine, backends and locks; its port is platform/boxdb/index.ts.
+    '**/platform/boxdb/backends*',
+    '**/platform/boxdb/database*',
+    '**/platform/boxdb/boxes*',
+    '**/platform/boxdb/idbBackend*',
+    '**/platform/boxdb/memoryBackend*',
+    '**/platform/boxdb/locks*',
+  ],
   message: 'Only entry points wire concrete platform implementations.',
 };
 
 // Areas still made as a chain of layers (moving to parts).
 const UNCONVERTED = [
   'src/core/messaging/**',
-  'src/core/store/**',
 ];
 
 export default tseslint.config(

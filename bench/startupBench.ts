@@ -9,8 +9,8 @@ import {
   startupSequentialBoxes,
 } from '../src/core/store/boxCatalogue.ts';
 import { CustMsg, Messages, registerRecordAdapters } from '../src/core/store/records.ts';
-import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/index.ts';
-import type { BoxDatabaseEngine } from '../src/platform/boxdb/index.ts';
+import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/backends.ts';
+import type { BoxDatabaseEngine } from '../src/platform/boxdb/backends.ts';
 import type { Ports } from '../src/platform/ports.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../src/platform/prefs.ts';
 

@@ -2,7 +2,7 @@
 // writing N Messages records through the write queue as the ingest does, and opening the
 // "messages" lazy box as the app does, each beside plain IndexedDB doing the same.
 import { wrap, type IDBPDatabase } from 'idb';
-import { createBoxDatabase, idbBoxBackend, type BoxDatabaseEngine } from '../src/platform/boxdb/index.ts';
+import { createBoxDatabase, idbBoxBackend, type BoxDatabaseEngine } from '../src/platform/boxdb/backends.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { HiveWriteQueue, WritePriority } from '../src/core/store/HiveWriteQueue.ts';
 import { catalogueOpener } from '../src/core/store/boxCatalogue.ts';

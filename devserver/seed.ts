@@ -46,18 +46,42 @@ export interface Seed {
 export type DevState = Seed;
 
 export interface DemoSeedOptions {
-  /** A fixed profile key; by default each seed gets a fresh random one, so no key is built in. */
+  /** A fixed profile key; by default a random one, drawn once per process, so no key is built in. */
   profilekey?: string;
 }
 
+// Encrypting every field of a few thousand documents is the slow part of a devserver start, so
+// each key's seed is built once per process and shared, frozen: a server works on its own copy.
+const builtSeeds = new Map<string, Seed>();
+let processKey: string | null = null;
+
+/** The demo account's seed for the key: shared and read-only (`startDevServer` copies it). */
 export function createDemoSeed(options: DemoSeedOptions = {}): Seed {
+  const profilekey = options.profilekey ?? (processKey ??= randomHex(16));
+  let seed = builtSeeds.get(profilekey);
+  if (seed === undefined) {
+    seed = deepFreeze(buildDemoSeed(profilekey));
+    builtSeeds.set(profilekey, seed);
+  }
+  return seed;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+function buildDemoSeed(profilekey: string): Seed {
   const seed: Seed = {
     account: {
       accountid: '1001',
       // The blank is deliberate: clients must percent-encode the name in the socket address.
       companyname: 'Halvora Demo',
       phonenumber: '14155550100',
-      profilekey: options.profilekey ?? randomHex(16),
+      profilekey,
       agentid: '2001',
       adminagentid: '2001',
       s3id: 'demo-1001',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../src/platform/node/index.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
 import { bindPushToken, callStateReports, pushAcks, sendCustomerMessage, sentPushes } from './pushChannel.ts';
 
@@ -53,14 +54,6 @@ async function channel(s: DevServer, t: string): Promise<{ status: number; event
     })();
   }
   return { status: response.status, events };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 describe('the push channel', () => {

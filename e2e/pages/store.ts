@@ -1,6 +1,10 @@
 // The local store as the app runs it in the browser (IndexedDB, Web Locks, the write queue),
 // driven by the browser tests through window.storeApi.
-import { createBoxDatabase, idbBoxBackend, type BoxDatabaseEngine } from '../../src/platform/boxdb/index.ts';
+import {
+  createBoxDatabase,
+  idbBoxBackend,
+  type BoxDatabaseEngine,
+} from '../../src/platform/boxdb/backends.ts';
 import type { AnyBox } from '../../src/platform/boxdb/types.ts';
 import { systemClock } from '../../src/platform/clock.ts';
 import { openPreferences } from '../../src/platform/prefs.ts';

@@ -1,88 +1,74 @@
 /** A document, ticket or contact as the index receives it: text keys, values as stored. */
 export type SearchDocument = Record<string, unknown>;
 
-/** One operation the index was asked for, with its arguments. */
-export interface SearchIndexCall {
-  op: string;
-  args: unknown[];
-}
-
 /**
- * The on-device full-text search index, reduced to the operations the store's write
- * wrappers feed it. Each records its call and does nothing else, so writes can feed it
- * today and the full index can take its place with the same calls.
+ * The on-device full-text search index, reduced to the operations the store's write wrappers
+ * feed it. Until the index is built, each completes at once and keeps nothing of what it was
+ * handed: documents of one account must not stay in memory under the next.
  */
 export class SearchIndexManager {
-  /** every call received, oldest first */
-  readonly calls: SearchIndexCall[] = [];
-
-  private record(op: string, ...args: unknown[]): Promise<void> {
-    this.calls.push({ op, args });
-    return Promise.resolve();
-  }
-
   /** Starts the full build of the index (or, with `forceRebuild`, builds it again). */
-  initialize(options: { forceRebuild?: boolean } = {}): Promise<void> {
-    return this.record('initialize', { forceRebuild: options.forceRebuild ?? false });
+  initialize(_options: { forceRebuild?: boolean } = {}): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Empties the index for the account that has just signed in and makes it ready for it. */
   switchToHiveLazyOnLogin(): Promise<void> {
-    return this.record('switchToHiveLazyOnLogin');
+    return Promise.resolve();
   }
 
   /** Completes when the index is ready. */
   waitUntilReady(): Promise<void> {
-    return this.record('waitUntilReady');
+    return Promise.resolve();
   }
 
   /** A message or call document (a call carries "callid"). */
-  indexMessageMap(document: SearchDocument): Promise<void> {
-    return this.record('indexMessageMap', document);
+  indexMessageMap(_document: SearchDocument): Promise<void> {
+    return Promise.resolve();
   }
 
-  indexTicket(ticket: SearchDocument): Promise<void> {
-    return this.record('indexTicket', ticket);
+  indexTicket(_ticket: SearchDocument): Promise<void> {
+    return Promise.resolve();
   }
 
-  indexContact(contact: SearchDocument, options: { deferFlush?: boolean } = {}): Promise<void> {
-    return this.record('indexContact', contact, { deferFlush: options.deferFlush ?? false });
+  indexContact(_contact: SearchDocument, _options: { deferFlush?: boolean } = {}): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Customer id to contact map. */
-  indexContactsBatch(contacts: Record<string, SearchDocument>): Promise<void> {
-    return this.record('indexContactsBatch', contacts);
+  indexContactsBatch(_contacts: Record<string, SearchDocument>): Promise<void> {
+    return Promise.resolve();
   }
 
-  removeMessage(id: string): Promise<void> {
-    return this.record('removeMessage', id);
+  removeMessage(_id: string): Promise<void> {
+    return Promise.resolve();
   }
 
-  removeCall(id: string): Promise<void> {
-    return this.record('removeCall', id);
+  removeCall(_id: string): Promise<void> {
+    return Promise.resolve();
   }
 
-  removeTicket(id: string): Promise<void> {
-    return this.record('removeTicket', id);
+  removeTicket(_id: string): Promise<void> {
+    return Promise.resolve();
   }
 
-  removeContact(id: string): Promise<void> {
-    return this.record('removeContact', id);
+  removeContact(_id: string): Promise<void> {
+    return Promise.resolve();
   }
 
   clearChatIndex(): Promise<void> {
-    return this.record('clearChatIndex');
+    return Promise.resolve();
   }
 
   clearCallIndex(): Promise<void> {
-    return this.record('clearCallIndex');
+    return Promise.resolve();
   }
 
   clearTicketIndex(): Promise<void> {
-    return this.record('clearTicketIndex');
+    return Promise.resolve();
   }
 
   clearContactIndex(): Promise<void> {
-    return this.record('clearContactIndex');
+    return Promise.resolve();
   }
 }

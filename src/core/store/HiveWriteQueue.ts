@@ -2,7 +2,7 @@
 import type { AnyBox, BoxDatabase, BoxKey, BoxLocks } from '../../platform/boxdb/types.ts';
 import type { AppLifecyclePort, AppLifecycleState } from '../../platform/lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/ports.ts';
-import { textOf } from '../log.ts';
+import { errorText } from '../util/values.ts';
 import { heavyBoxes, irreplaceableBoxes, protectedBoxes, type WriteFormBox } from './boxCatalogue.ts';
 
 export enum WritePriority {
@@ -153,13 +153,6 @@ const SHUTDOWN_WAIT_MS = 10 * SECOND;
 const NOT_OPEN_RETRIES = 10;
 const OTHER_RETRIES = 3;
 const LOCK_CLEANUP_LIMIT_MS = 10 * SECOND;
-
-/** The usual string form of an error: "Name: message" for errors, the text itself otherwise. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  return textOf(error);
-}
 
 /** The kind of error raised by text decoders and number parsers. */
 function isFormatError(error: unknown): boolean {

@@ -1,31 +1,32 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { HiveWriteQueueLifecycleObserver, type WriteQueueStats } from './HiveWriteQueue.ts';
+import { composeParts } from '../util/compose.ts';
+import { StoreFields } from './StoreFields.ts';
+import { StoreOpening } from './StoreOpening.ts';
+import { StoreOutbox } from './StoreOutbox.ts';
+import { StorePrefs } from './StorePrefs.ts';
+import { StoreRestore } from './StoreRestore.ts';
 import { StoreSignOut } from './StoreSignOut.ts';
+import { StoreStartup } from './StoreStartup.ts';
+import { StoreWrites } from './StoreWrites.ts';
 
 /**
- * The store area of the data core. Its concerns stand in one file each, stacked:
- * fields, opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
+ * The store area of the data core. Its parts stand in one file each over the same fields:
+ * opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
-export class StoreArea extends StoreSignOut {
-  /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
-  readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
-
+export class StoreArea extends StoreFields {
   constructor(core: DataCore) {
     super(core);
-    this.writeQueueObserver = new HiveWriteQueueLifecycleObserver(core.ports.lifecycle, this, (m) =>
-      core.printMessages(m),
-    );
-  }
-
-  pauseWriteQueue(): Promise<void> {
-    return this.writeQueue.pause();
-  }
-
-  resumeWriteQueue(): void {
-    this.writeQueue.resume();
-  }
-
-  getWriteQueueStats(): WriteQueueStats {
-    return this.writeQueue.getStats();
+    this.area = this;
   }
 }
+export interface StoreArea
+  extends StoreOpening, StoreWrites, StorePrefs, StoreStartup, StoreOutbox, StoreRestore, StoreSignOut {}
+composeParts(StoreArea, [
+  StoreOpening,
+  StoreWrites,
+  StorePrefs,
+  StoreStartup,
+  StoreOutbox,
+  StoreRestore,
+  StoreSignOut,
+]);

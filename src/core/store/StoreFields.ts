@@ -1,10 +1,13 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
+import { SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
-import { HiveWriteQueue } from './HiveWriteQueue.ts';
+import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
+import type { SplashRecoveryAction } from './StoreStartup.ts';
+import type { StoreArea } from './StoreArea.ts';
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -84,6 +87,20 @@ export class StoreFields {
   callHistoryCache: LRUCache<string, unknown> = new LRUCache(200);
   /** the outbox flush is running */
   outboxFlushRunning: boolean = false;
+  /** the on-device search index the write wrappers feed; one per data core */
+  searchIndex: SearchIndexManager = new SearchIndexManager();
+  /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
+  readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
+
+  /** The start-up load under way; a second caller joins it. */
+  protected startupRun: Promise<void> | null = null;
+  /** The storage recovery under way; it runs at most once at a time. */
+  protected recoveryRun: Promise<SplashRecoveryAction> | null = null;
+  /** Outbox entries the server accepted whose removal did not go through: removed, never sent again. */
+  protected readonly outboxAcceptedKeys: Set<string> = new Set();
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: StoreArea;
 
   constructor(protected readonly core: DataCore) {
     this.notificationsPlugin = core.ports.notifications;
@@ -93,5 +110,13 @@ export class StoreFields {
       clock: core.clock,
       log: (m) => core.printMessages(m),
     });
+    this.writeQueueObserver = new HiveWriteQueueLifecycleObserver(
+      core.ports.lifecycle,
+      {
+        pauseWriteQueue: () => this.area.pauseWriteQueue(),
+        resumeWriteQueue: () => this.area.resumeWriteQueue(),
+      },
+      (m) => core.printMessages(m),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { createNodePorts, FakeClock } from '../../platform/node/index.ts';
 import { offlineFetch } from '../testing/makeCore.ts';
 import {
   boxCatalogue,
+  handleSlots,
   searchLazyBoxNames,
   startupConcurrentBoxes,
   startupSequentialBoxes,
@@ -60,11 +61,9 @@ describe('ensureBoxesOpen', () => {
     const opens = db.journal.filter((l) => l.startsWith('open ') || l === 'migrate');
     const names = boxCatalogue.map((s) => `open ${s.name}`);
     expect(opens).toEqual([...names.slice(0, 7), 'migrate', ...names.slice(7)]);
-    for (const spec of boxCatalogue) {
-      expect(db.fake(spec.name).lazy, spec.name).toBe(spec.kind === 'lazy');
-      expect((store as unknown as Record<string, unknown>)[spec.handle], spec.handle).toBe(
-        db.fake(spec.name),
-      );
+    for (const entry of boxCatalogue) {
+      expect(db.fake(entry.name).lazy, entry.name).toBe(entry.kind === 'lazy');
+      expect(handleSlots(store)[entry.handle], entry.handle).toBe(db.fake(entry.name));
     }
     expect(store.custMsgCache.size).toBe(0);
     expect(store.callHistoryCache.length).toBe(0);
@@ -73,16 +72,16 @@ describe('ensureBoxesOpen', () => {
   });
 
   it('opens nothing when every handle is set, and still checks connectivity and logs', async () => {
-    const { db, store, log } = setup();
+    const { db, core, store, log } = setup();
     await store.ensureBoxesOpen();
-    const seam = vi.spyOn(store, '_ensureConnectivitySeam');
+    const probe = vi.spyOn(core.link, 'ensureHalvoraConnectivity');
     await db.fake('tickets').close();
     db.journal.length = 0;
     log.mockClear();
 
     await store.ensureBoxesOpen();
     expect(db.journal).toEqual([]);
-    expect(seam).toHaveBeenCalledTimes(1);
+    expect(probe).toHaveBeenCalledTimes(1);
     expect(logged(log)).toContain('[ensureBoxesOpen] done');
   });
 

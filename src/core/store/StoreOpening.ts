@@ -3,6 +3,7 @@ import { textOf } from '../log.ts';
 import {
   boxCatalogue,
   catalogueOpener,
+  handleSlots,
   isSearchLazyBoxName,
   type BoxHandleField,
   type BoxHandles,
@@ -20,30 +21,21 @@ export class ArgumentError extends Error {
 const handlesMatchCatalogue: StoreFields extends BoxHandles ? true : false = true;
 void handlesMatchCatalogue;
 
+// Per database rather than per process: every core (a test's, the background context's) has its own.
+const adaptersRegisteredOn = new WeakSet<BoxDatabase>();
+
 /** Opening the boxes of the local store: the re-open pass and the search boxes. */
 export class StoreOpening extends StoreFields {
-  // Per database rather than per process: every core (a test's, the background context's) has its own.
-  private static readonly adaptersRegisteredOn = new WeakSet<BoxDatabase>();
-
   /** Registers the stored record types with the box database, once. */
   registerRecordAdapters(): void {
     const db = this.core.ports.boxdb;
-    if (StoreOpening.adaptersRegisteredOn.has(db)) return;
+    if (adaptersRegisteredOn.has(db)) return;
     try {
       registerRecordAdapters(db);
-      StoreOpening.adaptersRegisteredOn.add(db);
+      adaptersRegisteredOn.add(db);
     } catch (error) {
       this.core.printMessages(`registerRecordAdapters failed: ${textOf(error)}`);
     }
-  }
-
-  private get handles(): Record<BoxHandleField, AnyBox<unknown> | null> {
-    return this as unknown as Record<BoxHandleField, AnyBox<unknown> | null>;
-  }
-
-  /** The server link's connectivity check (the start-up probe when online); it never fails. */
-  async _ensureConnectivitySeam(): Promise<void> {
-    await this.core.link.ensureHalvoraConnectivity();
   }
 
   /** Opens every box whose handle is still none, one at a time, in start-up order. */
@@ -51,22 +43,24 @@ export class StoreOpening extends StoreFields {
     await this.core.ensureDocumentsDirPath();
     await this.core.ensurePrefsGlobal();
     try {
-      await this._ensureConnectivitySeam();
+      // The start-up probe when online; it is not meant to fail, and never stops the opening.
+      await this.core.link.ensureHalvoraConnectivity();
     } catch (error) {
       this.core.printMessages(`[ensureBoxesOpen] connectivity check failed: ${textOf(error)}`);
     }
     const db = this.core.ports.boxdb;
-    for (const spec of boxCatalogue) {
-      if (this.handles[spec.handle] !== null) continue;
+    const handles = handleSlots(this);
+    for (const entry of boxCatalogue) {
+      if (handles[entry.handle] !== null) continue;
       let box: AnyBox<unknown>;
       try {
-        box = await this.writeQueue.safeOpenBox(spec.name, catalogueOpener(db, spec.name));
+        box = await this.writeQueue.safeOpenBox(entry.name, catalogueOpener(db, entry.name));
       } catch (error) {
-        this.core.printMessages(`[ensureBoxesOpen] ${spec.name} could not be opened: ${textOf(error)}`);
+        this.core.printMessages(`[ensureBoxesOpen] ${entry.name} could not be opened: ${textOf(error)}`);
         throw error;
       }
-      this.handles[spec.handle] = box;
-      await this.afterOpening(spec.name);
+      handles[entry.handle] = box;
+      await this.afterOpening(entry.name);
     }
     this.core.printMessages('[ensureBoxesOpen] done');
   }
@@ -91,13 +85,14 @@ export class StoreOpening extends StoreFields {
   async ensureSearchLazyBox(name: string): Promise<LazyBox<string>> {
     if (!isSearchLazyBoxName(name)) throw new ArgumentError(`Unknown search lazy box: ${name}`);
     const field = searchHandleOf(name);
-    const handle: AnyBox<unknown> | null = this.handles[field];
+    const handles = handleSlots(this);
+    const handle = handles[field];
     if (handle !== null && handle.lazy && handle.isOpen) return handle as LazyBox<string>;
     const db = this.core.ports.boxdb;
     const box = await this.writeQueue.safeOpenBox(name, (): Promise<LazyBox<string>> =>
       db.openLazyBox<string>(name),
     );
-    this.handles[field] = box;
+    handles[field] = box;
     return box;
   }
 
@@ -115,7 +110,7 @@ export class StoreOpening extends StoreFields {
 }
 
 function searchHandleOf(name: SearchLazyBoxName): BoxHandleField {
-  const spec = boxCatalogue.find((s) => s.name === name);
-  if (!spec) throw new ArgumentError(`Unknown search lazy box: ${name}`);
-  return spec.handle;
+  const entry = boxCatalogue.find((e) => e.name === name);
+  if (!entry) throw new ArgumentError(`Unknown search lazy box: ${name}`);
+  return entry.handle;
 }

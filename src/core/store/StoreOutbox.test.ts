@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createBoxDatabase, memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/index.ts';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import { createBoxDatabase, memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/backends.ts';
 import { FakeClock } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';
 import type { DataCore } from '../CoreDataManager.ts';
@@ -7,6 +7,7 @@ import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { catalogueOpener } from './boxCatalogue.ts';
 import { OUTBOX_DEAD_LETTER_PREFIX } from './StoreOutbox.ts';
+import { advanceUntilDone } from './testing/fakeTime.ts';
 
 type SenderName = 'createnewcontactq' | 'updatecontactq' | 'UpdateMessageq';
 type Reply = unknown;
@@ -32,17 +33,6 @@ function messageEntry(id: string, field = 'starred', value = 'true', doc: JsonMa
     typeValue: value,
     timestamp: '2026-12-21T12:00:00.000000',
   };
-}
-
-/** Awaits work that may wait on the write queue's timers (retries), moving fake time along. */
-async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let done = false;
-  void work.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await clock.advanceAsync(50);
-  return work;
 }
 
 /** What every writer of an entry does: write it, then start a flush without waiting for it. */
@@ -128,7 +118,7 @@ async function setup(
     logged: () => log.mock.calls.map((c) => String(c[0])),
     script: (next) => (current = next),
     keys: () => store.documentqueueBox?.keys() ?? [],
-    flush: () => settle(clock, store.send_document_to_server()),
+    flush: () => advanceUntilDone(clock, store.send_document_to_server()),
   };
 }
 
@@ -184,13 +174,13 @@ describe('send_document_to_server', () => {
   });
 
   // Each is an answer for the second of three entries that must keep it (and the third) waiting.
-  const blocking: [string, Script | 'missing'][] = [
+  const blocking: [string, Script | 'real'][] = [
     ['a refusal', () => ({ success: 'false' })],
     ['a failed status', () => ({ success: 'false', error: 'Invalid status code: 503' })],
     ['no reply', () => undefined],
     ['a reply that is not a map', () => 'ok'],
     ['a thrown error', () => Promise.reject(new Error('socket closed'))],
-    ['a sender not built yet', 'missing'],
+    ['the real sender, with no server to reach', 'real'],
   ];
   it.each(blocking)('stops at %s and starts with that entry next time', async (_label, answer) => {
     const f = await setup({
@@ -198,10 +188,12 @@ describe('send_document_to_server', () => {
       '2_m2': messageEntry('m2'),
       '3_m3': messageEntry('m3'),
     });
-    if (answer === 'missing') {
+    let real: MockInstance | null = null;
+    if (answer === 'real') {
       f.script((_n, subject) => (subject === 'm1' ? { success: 'true' } : { success: 'false' }));
       await f.flush();
-      Object.assign(f.core.messaging, { UpdateMessageq: undefined });
+      Reflect.deleteProperty(f.core.messaging, 'UpdateMessageq');
+      real = vi.spyOn(f.core.messaging, 'UpdateMessageq');
     } else {
       f.script((name, subject) => (subject === 'm2' ? answer(name, subject, []) : { success: 'true' }));
     }
@@ -209,7 +201,10 @@ describe('send_document_to_server', () => {
 
     expect(f.keys()).toEqual(['2_m2', '3_m3']);
     expect(f.sent.filter((s) => s === 'UpdateMessageq:m3')).toEqual([]);
-    if (answer === 'missing') expect(f.logged()).toContain('UpdateMessageq is not available yet');
+    if (real !== null) {
+      expect(real).toHaveBeenCalledTimes(1);
+      expect(real).toHaveBeenCalledWith(messageEntry('m2')['msgobj'], 'starred', 'true');
+    }
 
     wireSenders(f.core, f, () => accept);
     f.sent.length = 0;
@@ -327,8 +322,8 @@ describe('writing outbox entries', () => {
       ['1766318400000001_m1', 'm1'],
       ['1766318400000002_m2', 'm2'],
     ] as const) {
-      await settle(f.clock, writeEntry(f.core, key, messageEntry(id)));
-      await settle(f.clock, f.clock.settle());
+      await advanceUntilDone(f.clock, writeEntry(f.core, key, messageEntry(id)));
+      await advanceUntilDone(f.clock, f.clock.settle());
       expect(f.sent.at(-1)).toBe(`UpdateMessageq:${id}`);
     }
     expect(f.keys()).toEqual([]);
@@ -345,8 +340,8 @@ describe('the outbox across a restart', () => {
       ['1766318400000001_m1', 'm1'],
       ['1766318400000002_m2', 'm2'],
     ] as const) {
-      await settle(first.clock, writeEntry(first.core, key, messageEntry(id)));
-      await settle(first.clock, first.clock.settle());
+      await advanceUntilDone(first.clock, writeEntry(first.core, key, messageEntry(id)));
+      await advanceUntilDone(first.clock, first.clock.settle());
     }
     expect(first.sent).toEqual(['UpdateMessageq:m1', 'UpdateMessageq:m1']);
     await first.core.ports.boxdb.close();
@@ -355,8 +350,8 @@ describe('the outbox across a restart', () => {
     const { core } = makeCore({ clock, boxdb: createBoxDatabase(backend), preferences });
     const again = { sent: [] as string[], args: [] as unknown[][] };
     wireSenders(core, again, () => accept);
-    await settle(clock, core.store.lazyLoadHive());
-    await settle(clock, clock.settle());
+    await advanceUntilDone(clock, core.store.lazyLoadHive());
+    await advanceUntilDone(clock, clock.settle());
     for (let i = 0; i < 20 && core.store.documentqueueBox?.length !== 0; i++) await clock.advanceAsync(50);
 
     expect(again.sent).toEqual(['UpdateMessageq:m1', 'UpdateMessageq:m2']);

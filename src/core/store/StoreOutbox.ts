@@ -1,7 +1,7 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { JsonMap } from '../types.ts';
-import { errorText } from './HiveWriteQueue.ts';
-import { StoreStartup } from './StoreStartup.ts';
+import { errorText, isJsonMap, scalarText } from '../util/values.ts';
+import { StoreFields } from './StoreFields.ts';
 
 /**
  * Entries that can never be accepted are kept under this prefix, out of the flush's way: it
@@ -12,31 +12,16 @@ export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
-/** The operations of other areas that send the outbox's entries. */
-interface OutboxSenders {
-  contacts: {
-    createnewcontactq(contact: JsonMap): unknown;
-    updatecontactq(contact: JsonMap, type: string, phoneList: unknown[]): unknown;
-  };
-  messaging: {
-    UpdateMessageq(msgobj: JsonMap, key: string, typeValue: string): unknown;
-  };
-}
-
 /** What to do with one entry. */
 type OutboxStep =
   | { kind: 'drop'; why: string }
   | { kind: 'park'; reason: string }
   | { kind: 'send'; sender: string; message: boolean; send: () => Promise<JsonMap | null> };
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
+/** A scalar's text; null for anything else, so a missing value is told from an empty one. */
+function scalarOrNull(value: unknown): string | null {
+  const text = scalarText(value);
+  return text !== '' || value === '' ? text : null;
 }
 
 function isAccepted(reply: JsonMap): boolean {
@@ -70,10 +55,7 @@ function loggableValue(value: string): string {
 }
 
 /** The outbox of unsent documents: written before sending, flushed in key order. */
-export class StoreOutbox extends StoreStartup {
-  /** Entries the server accepted whose removal did not go through: removed, never sent again. */
-  private readonly outboxAcceptedKeys = new Set<string>();
-
+export class StoreOutbox extends StoreFields {
   /** Entries parked because they can never be accepted, by key. */
   outboxDeadLetters(): Map<string, unknown> {
     const box = this.openOutbox();
@@ -91,7 +73,7 @@ export class StoreOutbox extends StoreStartup {
    * Sends the outbox's entries one at a time in key order, removing each once the server has
    * accepted it; stops at the first entry that is not accepted. One flush at a time.
    */
-  override async send_document_to_server(): Promise<void> {
+  async send_document_to_server(): Promise<void> {
     const box = this.openOutbox();
     if (box === null || this.nextOutboxKey(box) === null || this.outboxFlushRunning) return;
     this.outboxFlushRunning = true;
@@ -134,7 +116,7 @@ export class StoreOutbox extends StoreStartup {
 
       const reply = await step.send();
       if (step.message) {
-        const success = reply === null ? 'null' : (scalarText(reply['success']) ?? 'null');
+        const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
         this.core.printMessages(`[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
       }
       if (reply === null) return;
@@ -144,7 +126,7 @@ export class StoreOutbox extends StoreStartup {
         continue;
       }
       if (isLocalValidationFailure(reply)) {
-        const reason = scalarText(reply['error']) ?? `${step.sender} refused the entry`;
+        const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
         if (!(await this.parkOutboxEntry(key, value, reason))) return;
         continue;
       }
@@ -155,23 +137,24 @@ export class StoreOutbox extends StoreStartup {
 
   /** How an entry is sent, or why it is not. */
   private outboxStep(value: unknown): OutboxStep {
-    if (!isMap(value)) return { kind: 'drop', why: 'not an entry' };
+    if (!isJsonMap(value)) return { kind: 'drop', why: 'not an entry' };
     const type = value['type'];
     switch (type) {
       case 'new': {
         const contact = value['contact'];
-        if (!isMap(contact)) return { kind: 'park', reason: 'the entry has no contact' };
+        if (!isJsonMap(contact)) return { kind: 'park', reason: 'the entry has no contact' };
         return {
           kind: 'send',
           sender: 'createnewcontactq',
           message: false,
-          send: () => this.callSender('contacts', 'createnewcontactq', (f) => f(contact)),
+          send: () =>
+            this.sendEntry('createnewcontactq', () => this.core.contacts.createnewcontactq(contact)),
         };
       }
       case 'update':
       case 'delete': {
         const stored = value['contact'];
-        if (!isMap(stored)) return { kind: 'park', reason: 'the entry has no contact' };
+        if (!isJsonMap(stored)) return { kind: 'park', reason: 'the entry has no contact' };
         const { _phoneNumberarray: edited, ...contact } = stored;
         const own = contact['phoneNumber'];
         const phones: unknown[] = Array.isArray(edited) ? edited : Array.isArray(own) ? own : [];
@@ -179,14 +162,15 @@ export class StoreOutbox extends StoreStartup {
           kind: 'send',
           sender: 'updatecontactq',
           message: false,
-          send: () => this.callSender('contacts', 'updatecontactq', (f) => f(contact, type, phones)),
+          send: () =>
+            this.sendEntry('updatecontactq', () => this.core.contacts.updatecontactq(contact, type, phones)),
         };
       }
       case 'message_update':
       case 'message_delete':
         return this.messageStep(type, value);
       default:
-        return { kind: 'drop', why: `unknown type ${scalarText(type) ?? typeof type}` };
+        return { kind: 'drop', why: `unknown type ${scalarOrNull(type) ?? typeof type}` };
     }
   }
 
@@ -194,8 +178,8 @@ export class StoreOutbox extends StoreStartup {
     const log = (line: string): void => this.core.printMessages(`[DEBUG] send_document_to_server - ${line}`);
     const msgobj = value['msgobj'];
     const field = value['key'];
-    const typeValue = scalarText(value['typeValue']);
-    if (!isMap(msgobj)) return { kind: 'park', reason: 'the entry has no message document' };
+    const typeValue = scalarOrNull(value['typeValue']);
+    if (!isJsonMap(msgobj)) return { kind: 'park', reason: 'the entry has no message document' };
     if (typeof field !== 'string' || field === '')
       return { kind: 'park', reason: 'the entry names no field' };
     if (typeValue === null) return { kind: 'park', reason: 'the entry has no new value' };
@@ -210,32 +194,20 @@ export class StoreOutbox extends StoreStartup {
       send: () => {
         log(`Routing to UpdateMessageq for type: ${type}`);
         log(
-          `msgobj messageid: ${scalarText(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
+          `msgobj messageid: ${scalarOrNull(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
         );
-        return this.callSender('messaging', 'UpdateMessageq', (f) => f(msgobj, field, typeValue));
+        return this.sendEntry('UpdateMessageq', () =>
+          this.core.messaging.UpdateMessageq(msgobj, field, typeValue),
+        );
       },
     };
   }
 
-  /**
-   * Calls a sender of another area; null (logged) when it is missing, fails or answers no reply
-   * map: the entry then stays where it is.
-   */
-  private async callSender<A extends keyof OutboxSenders, N extends keyof OutboxSenders[A] & string>(
-    area: A,
-    name: N,
-    call: (sender: OutboxSenders[A][N]) => unknown,
-  ): Promise<JsonMap | null> {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return null;
-    }
+  /** One send; null (logged) when the sender fails or answers no reply map: the entry then stays where it is. */
+  private async sendEntry(name: string, send: () => Promise<unknown>): Promise<JsonMap | null> {
     try {
-      const reply: unknown = await call(((...args: unknown[]) =>
-        (method as (...a: unknown[]) => unknown).apply(owner, args)) as OutboxSenders[A][N]);
-      return isMap(reply) ? reply : null;
+      const reply: unknown = await send();
+      return isJsonMap(reply) ? reply : null;
     } catch (error) {
       this.core.printMessages(`[send_document_to_server] ${name} failed: ${errorText(error)}`);
       return null;
@@ -244,7 +216,7 @@ export class StoreOutbox extends StoreStartup {
 
   /** Removes an entry; false (and the flush stops) unless it is gone for sure. */
   private async removeOutboxEntry(key: string): Promise<boolean> {
-    const removed = await this.queueDocumentQueueDelete(key);
+    const removed = await this.area.queueDocumentQueueDelete(key);
     const box = this.openOutbox();
     if (!removed || box === null || box.containsKey(key)) {
       this.core.printMessages(`[send_document_to_server] removing ${key} failed; the flush stops`);
@@ -258,12 +230,12 @@ export class StoreOutbox extends StoreStartup {
   private async parkOutboxEntry(key: string, entry: unknown, reason: string): Promise<boolean> {
     const parkedKey = `${OUTBOX_DEAD_LETTER_PREFIX}${key}`;
     const parked: JsonMap = {
-      ...(isMap(entry) ? entry : { value: entry }),
+      ...(isJsonMap(entry) ? entry : { value: entry }),
       deadLetterKey: key,
       deadLetterReason: reason,
       deadLetterAt: localIsoTimestamp(this.core.clock.nowMicros()),
     };
-    if (!(await this.queueDocumentQueueWrite(parkedKey, parked))) {
+    if (!(await this.area.queueDocumentQueueWrite(parkedKey, parked))) {
       this.core.printMessages(`[send_document_to_server] parking ${key} failed; the flush stops`);
       return false;
     }

@@ -2,6 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlainBox } from '../../platform/boxdb/types.ts';
+import { settle } from '../../platform/node/index.ts';
 import {
   memoryPreferencesBackend,
   openPreferences,
@@ -22,7 +23,8 @@ async function coreWith(
   for (const [key, value] of Object.entries(values)) await backend.write(key, value);
   const { core, clock } = makeCore({ preferences: backend, files: instantFiles });
   // The creation reads the preferences on its own; let that finish first.
-  await vi.waitFor(() => expect(core.store.prefs).not.toBeNull(), { interval: 1 });
+  await settle(clock);
+  expect(core.store.prefs).not.toBeNull();
   const logs: string[] = [];
   vi.spyOn(core, 'printMessages').mockImplementation((message) => void logs.push(String(message)));
   const stored = async () => Object.fromEntries(await backend.readAll());

@@ -5,7 +5,8 @@ import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { StoreWrites } from './StoreWrites.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { StoreFields } from './StoreFields.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Typed reads of one preference. A value of another kind than asked for is an error that names
@@ -40,10 +41,6 @@ function readReal(store: PreferencesStore, key: string): number | null {
   return value;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Browsers name a full storage "QuotaExceededError"; some say so only in the message. */
 function isQuotaError(error: unknown): boolean {
   if (
@@ -60,10 +57,6 @@ function isQuotaError(error: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 // JSON values kept as texts in preferences.
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type Decoded<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 function decodeList(key: string, text: string): Decoded<JsonList> {
@@ -79,19 +72,11 @@ function decodeList(key: string, text: string): Decoded<JsonList> {
 function decodeMap(key: string, text: string): Decoded<JsonMap> {
   try {
     const value: unknown = JSON.parse(text);
-    if (isMap(value)) return { ok: true, value };
+    if (isJsonMap(value)) return { ok: true, value };
     return { ok: false, error: new TypeError(`${key} holds JSON that is not a map`) };
   } catch (error) {
     return { ok: false, error };
   }
-}
-
-/** A settings value as the text the server sent: flags and numbers in their text form. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 function parseWholeNumber(text: string): number | null {
@@ -107,20 +92,20 @@ function openBoxLength(box: AnyBox | null): number | null {
 
 /** The "agentnumber" of a team member's first "phoneNumber" entry, or null when it has none. */
 function memberNumber(record: unknown): string | null {
-  if (!isMap(record)) return null;
+  if (!isJsonMap(record)) return null;
   const entries = record['phoneNumber'];
   if (!Array.isArray(entries)) return null;
   const first: unknown = entries[0];
-  if (!isMap(first)) return null;
+  if (!isJsonMap(first)) return null;
   const number = first['agentnumber'];
   return typeof number === 'string' || typeof number === 'number' ? String(number) : null;
 }
 
 // ---------------------------------------------------------------------------------------------
 /** Preference helpers and the account state read back from preferences. */
-export class StorePrefs extends StoreWrites {
+export class StorePrefs extends StoreFields {
   /** The store, fetched once. */
-  protected async prefsStore(): Promise<PreferencesStore> {
+  async prefsStore(): Promise<PreferencesStore> {
     await this.core.ensurePrefsGlobal();
     const prefs = this.prefs;
     if (prefs === null) throw new Error('The preferences store is not open');
@@ -344,7 +329,7 @@ export class StorePrefs extends StoreWrites {
     await this.row(() => {
       for (const record of this.teamRecords()) {
         const digits = toDigits(memberNumber(record) ?? '');
-        if (digits === '' || !isMap(record)) continue;
+        if (digits === '' || !isJsonMap(record)) continue;
         contacts.agentNames[digits] = textForm(record['firstName']);
       }
     });
@@ -415,7 +400,7 @@ export class StorePrefs extends StoreWrites {
       const playlist: JsonMap = {};
       for (const [item, state] of Object.entries(decoded.value)) {
         playlist[item] =
-          isMap(state) && Object.hasOwn(state, 'isplaying') ? { ...state, isplaying: false } : state;
+          isJsonMap(state) && Object.hasOwn(state, 'isplaying') ? { ...state, isplaying: false } : state;
       }
       app.audioplaylist = playlist;
     });
@@ -512,7 +497,7 @@ export class StorePrefs extends StoreWrites {
     await this.row(() => {
       account.agentID = text('agentID');
     });
-    this.startIfBuilt(this.core.contacts, 'loadnumberemojis');
+    this.core.runDetached('loadnumberemojis', async () => this.core.contacts.loadnumberemojis());
 
     await this.texts([
       () => (account.isadmin = text('isadmin') === 'true'),
@@ -525,7 +510,7 @@ export class StorePrefs extends StoreWrites {
     ]);
 
     const first: unknown = account.phoneNumbers[0];
-    if (isMap(first) && first['agentnumber'] !== undefined && first['agentnumber'] !== null) {
+    if (isJsonMap(first) && first['agentnumber'] !== undefined && first['agentnumber'] !== null) {
       account.phonenumber = textForm(first['agentnumber']);
     }
 
@@ -535,8 +520,8 @@ export class StorePrefs extends StoreWrites {
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded
     ) {
-      this.startIfBuilt(ai, 'preDownloadAIVideos');
-      this.startIfBuilt(ai, 'loadKnowledgeBaseFromS3');
+      this.core.runDetached('preDownloadAIVideos', async () => ai.preDownloadAIVideos());
+      this.core.runDetached('loadKnowledgeBaseFromS3', async () => ai.loadKnowledgeBaseFromS3());
     }
   }
 
@@ -566,15 +551,6 @@ export class StorePrefs extends StoreWrites {
     return (
       few(this.custmessagesBox) || this.core.messaging.callHistoryList.length < 5 || few(this.ticketsBox)
     );
-  }
-
-  /** Starts a load of another area without waiting, once that area has it. */
-  private startIfBuilt(owner: object, method: string): void {
-    const fn: unknown = (owner as Record<string, unknown>)[method];
-    if (typeof fn !== 'function') return;
-    this.core.runDetached(method, async () => {
-      await (fn as () => unknown).call(owner);
-    });
   }
 
   /** The records of box "agents", in key order; none while the box is not open. */

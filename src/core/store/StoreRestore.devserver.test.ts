@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import {
   buildArchiveZip,
@@ -8,27 +8,38 @@ import {
   type MongoArchiveName,
 } from '../../../devserver/operations/mongoArchives.ts';
 import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
+import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import type { JsonMap } from '../types.ts';
 import { archiveTimestampBounds } from './archiveHelpers.ts';
 import { Messages } from './records.ts';
 import { makeAccountCore, type AccountCore } from './testing/accountCore.ts';
 
 const PROFILE_KEY = 'pk-restore-3c9e1f07';
-/** Kept small so each restore takes a moment. */
-const CONTACTS = 120;
+/** The archive most tests restore: a few contacts and threads, so each restore takes a moment. */
+const SMALL_ARCHIVE = { contacts: 12, messages: 40 };
 
 let server: DevServer;
 let t: AccountCore | null = null;
+/** The contacts on the server, and so in its archive. */
+let archivedContacts = 0;
 
 beforeEach(async () => {
   server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  server.state.contacts.splice(CONTACTS);
+  archivedContacts = server.state.contacts.length;
 });
+
 afterEach(async () => {
   await t?.close();
   t = null;
   await server.stop();
 });
+
+/** Cuts the server's history down to the small archive. */
+function smallArchive(): void {
+  server.state.contacts.splice(SMALL_ARCHIVE.contacts);
+  server.state.messages.splice(SMALL_ARCHIVE.messages);
+  archivedContacts = server.state.contacts.length;
+}
 
 /** A core asked to restore, its boxes open, holding one contact and one message of its own. */
 async function restoringCore(): Promise<AccountCore> {
@@ -68,7 +79,7 @@ function newerMessageOnServer(): string {
 }
 
 describe('restoring the account from its archives on the devserver', () => {
-  it('downloads and opens the three archives, loads, heals, sets the cursors and catches up', async () => {
+  it('downloads and opens the three archives of the whole seed, loads, heals, sets the cursors and catches up', async () => {
     await putMongoArchives(server);
     const archived = {
       messages: archiveTimestampBounds(server.state.messages),
@@ -77,6 +88,9 @@ describe('restoring the account from its archives on the devserver', () => {
     const newer = newerMessageOnServer();
     const { core } = await restoringCore();
     const store = core.store;
+    const search = new RecordingSearchIndex();
+    store.searchIndex = search;
+    const ingestTickets = vi.spyOn(core.tickets, '_ingestTicketsList');
 
     await store.triggerMongoArchivesImport();
 
@@ -96,7 +110,7 @@ describe('restoring the account from its archives on the devserver', () => {
     expect(await read('greaterthanmessage')).toBe(newer);
 
     // Only the archive's contacts and messages: the local ones went with the clear.
-    expect(store.contactsBox?.length).toBe(CONTACTS);
+    expect(store.contactsBox?.length).toBe(archivedContacts);
     expect(store.contactsBox?.containsKey('local-1')).toBe(false);
     expect(store.messagesBox?.containsKey('1700000000000000001')).toBe(false);
     // Every archived message is stored, but those the ingest leaves out by design (and says so).
@@ -109,10 +123,16 @@ describe('restoring the account from its archives on the devserver', () => {
     expect(store.custmessagesBox!.length).toBeGreaterThan(0);
     expect(store.inboxBox!.length).toBeGreaterThan(0);
     expect(store.phonetonameBox?.get('15550001111')).toBeUndefined();
-    expect(store.phonetonameBox!.length).toBeGreaterThan(CONTACTS);
-    // The ticket ingest is not built yet: the notes stay unloaded and their paging as it was.
+    expect(store.phonetonameBox!.length).toBeGreaterThan(archivedContacts);
+    // The notes reach the ticket ingest oldest first in its archive mode; it stores nothing yet,
+    // so their paging stays as it was.
+    expect(ingestTickets).toHaveBeenCalledTimes(1);
+    const [notes, direction, cursor, options] = ingestTickets.mock.calls[0] ?? [];
+    const ids = (notes as JsonMap[]).map((n) => String(n['commentid']));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids).toEqual([...ids].sort());
+    expect([direction, cursor, options?.s3Decrypted]).toEqual(['lessthan', '', true]);
     expect(await read('nomoreoldrecordstickets')).toBe('');
-    expect(t!.logs).toContain('_ingestTicketsList is not available yet');
 
     expect(stages(t!)).toEqual([
       'Downloading files from S3...',
@@ -128,9 +148,7 @@ describe('restoring the account from its archives on the devserver', () => {
     ]);
     expect(store.archiveProgress).toBeNull();
     expect(store.archiveImport).toBeNull();
-    expect(store.searchIndex.calls.map((c) => c.op)).toEqual(
-      expect.arrayContaining(['initialize', 'waitUntilReady']),
-    );
+    expect(search.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['initialize', 'waitUntilReady']));
     expect(t!.signalsOf('messages_observer')).toContainEqual({ chatKey: 'full_refresh' });
 
     // Done for this account: a later request is only cleared.
@@ -140,6 +158,10 @@ describe('restoring the account from its archives on the devserver', () => {
     expect(core.account.useS3mongoarchives).toBe(false);
     expect(signedUrlRequests()).toBe(3);
   });
+});
+
+describe('restoring a small archive', () => {
+  beforeEach(smallArchive);
 
   it('refuses archives sealed with another password: nothing is cleared and the next start tries again', async () => {
     await putMongoArchives(server, { password: 'pk-someone-else' });
@@ -158,7 +180,7 @@ describe('restoring the account from its archives on the devserver', () => {
     await putMongoArchives(server);
     await core.store.triggerMongoArchivesImport();
     expect(await prefs(t!)('s3MongoArchivesImported')).toBe('1001');
-    expect(core.store.contactsBox?.length).toBe(CONTACTS);
+    expect(core.store.contactsBox?.length).toBe(archivedContacts);
   });
 
   it('with one archive missing, clears and loads only what the others replace', async () => {
@@ -169,7 +191,7 @@ describe('restoring the account from its archives on the devserver', () => {
     const store = core.store;
     // The contacts were not cleared; the catch-up then paged them in from the server as usual.
     expect(store.contactsBox?.containsKey('local-1')).toBe(true);
-    expect(store.contactsBox?.length).toBe(CONTACTS + 1);
+    expect(store.contactsBox?.length).toBe(archivedContacts + 1);
     expect(store.phonetonameBox?.get('15550001111')).toBe('Kept');
     expect(store.messagesBox?.containsKey('1700000000000000001')).toBe(false);
     expect(store.messagesBox!.length).toBeGreaterThan(server.state.messages.length - 5);
@@ -257,6 +279,6 @@ describe('restoring the account from its archives on the devserver', () => {
       core.store._importMongoArchivesFromS3IfNeeded(),
     ]);
     expect(signedUrlRequests()).toBe(3);
-    expect(core.store.contactsBox?.length).toBe(CONTACTS);
+    expect(core.store.contactsBox?.length).toBe(archivedContacts);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../../platform/node/index.ts';
 import { makeCore } from '../testing/makeCore.ts';
 
 interface GateCase {
@@ -66,7 +67,7 @@ describe('the archive restore gate', () => {
   });
 
   it('lets a second caller wait for the running restore instead of starting another', async () => {
-    const { core } = makeCore();
+    const { core, clock } = makeCore();
     Object.assign(core.account, { useS3mongoarchives: true, s3id: 'demo-1001', accountid: '1001' });
     const store = core.store;
     store.inboxReadyForArchives = true;
@@ -77,7 +78,8 @@ describe('the archive restore gate', () => {
     let secondDone = false;
     const first = store._importMongoArchivesFromS3IfNeeded();
     const second = store._importMongoArchivesFromS3IfNeeded().then(() => (secondDone = true));
-    await vi.waitFor(() => expect(store.archiveImport).not.toBeNull());
+    await settle(clock);
+    expect(store.archiveImport).not.toBeNull();
     await Promise.resolve();
     expect(secondDone).toBe(false);
     finish();

@@ -1,6 +1,8 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
-import { textOf } from '../log.ts';
-import type { JsonMap } from '../types.ts';
+import type { ProcessContactsOptions } from '../contacts/ContactsStore.ts';
+import type { IngestOptions } from '../messaging/MessagingIngest.ts';
+import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
+import { errorText } from '../util/values.ts';
 import {
   archiveTimestampBounds,
   ARCHIVE_FILES,
@@ -14,8 +16,9 @@ import {
   type TimestampBounds,
 } from './archiveHelpers.ts';
 import { ArchiveOpenError, readFirstArchiveText } from './archiveZip.ts';
+import { handleSlots } from './boxCatalogue.ts';
 import { WritePriority } from './HiveWriteQueue.ts';
-import { StoreOutbox } from './StoreOutbox.ts';
+import { StoreFields } from './StoreFields.ts';
 
 /** How long the signed address of an archive may take to come. */
 export const ARCHIVE_URL_TIMEOUT_MS = 120_000;
@@ -32,44 +35,10 @@ export type ArchiveProgressStage =
   | 'syncing latest data'
   | 'done';
 
-/** The ingest options of the archive mode, shared by the three ingests. */
-interface ArchiveIngestOptions {
-  s3Decrypted: true;
-  onProgress: (done: number, total: number) => void;
-}
-
-/** The operations of other areas the restore runs; each is looked up when called. */
-interface RestoreSeams {
-  contacts: {
-    processContacts(
-      extra: JsonMap,
-      rows: readonly unknown[],
-      cursor: boolean,
-      options: ArchiveIngestOptions,
-    ): Promise<void>;
-  };
-  messaging: {
-    _ingestMessagesList(
-      documents: readonly unknown[],
-      direction: string,
-      cursor: string,
-      options: ArchiveIngestOptions,
-    ): Promise<void>;
-    _rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
-    _finalizeNfrForBulkImportBatch(): Promise<void>;
-    rebuildInboxIndex(): void;
-  };
-  tickets: {
-    _ingestTicketsList(
-      documents: readonly unknown[],
-      direction: string,
-      cursor: string,
-      options: ArchiveIngestOptions,
-    ): Promise<void>;
-  };
-}
-
-type RestoreSeamArea = keyof RestoreSeams;
+/** The archive mode of the three ingests: every option each of them takes, given. */
+type ArchiveIngestOptions = Required<ProcessContactsOptions> &
+  Required<IngestOptions> &
+  Required<TicketIngestOptions> & { s3Decrypted: true };
 
 /** The decoded archives, by list name; a missing one could not be had. */
 type DecodedArchives = Partial<Record<ArchiveListName, unknown>>;
@@ -88,10 +57,6 @@ const LANDING_BOX: Readonly<Record<ArchiveListName, 'contactsBox' | 'messagesBox
   notes: 'ticketsBox',
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
-
 /** An address the archive may be fetched from: http or https only. */
 function isFetchableAddress(address: string): boolean {
   try {
@@ -107,7 +72,7 @@ function isFetchableAddress(address: string): boolean {
  * (messages, contacts, tickets) fetched through signed addresses and loaded through the ingests'
  * archive mode, then the derived indexes healed and the newest data fetched.
  */
-export class StoreRestore extends StoreOutbox {
+export class StoreRestore extends StoreFields {
   // -------------------------------------------------------------------------------------------
   // The gate
 
@@ -134,12 +99,12 @@ export class StoreRestore extends StoreOutbox {
       this.core.printMessages('[S3Archives] defer import — inbox UI not ready yet');
       return;
     }
-    if ((await this.getStringFromPrefs('checks3upgrade')) !== 'true') {
+    if ((await this.area.getStringFromPrefs('checks3upgrade')) !== 'true') {
       account.useS3mongoarchives = false;
       return;
     }
     if (account.s3id === '' || account.accountid === '') return;
-    if ((await this.getStringFromPrefs('s3MongoArchivesImported')) === account.accountid) {
+    if ((await this.area.getStringFromPrefs('s3MongoArchivesImported')) === account.accountid) {
       account.useS3mongoarchives = false;
       return;
     }
@@ -165,7 +130,7 @@ export class StoreRestore extends StoreOutbox {
     const started = this.core.clock.now();
     const log = (line: string): void => this.core.printMessages(`[import] ${line}`);
     try {
-      await this.ensureBoxesOpen();
+      await this.area.ensureBoxesOpen();
       this._setMongoArchivesProgress('Downloading files from S3...', 0, 3);
       const decoded = await this.downloadArchives();
       log(
@@ -210,7 +175,7 @@ export class StoreRestore extends StoreOutbox {
       for (const list of arrived)
         if (!landed.has(list)) log(`${list} archive stored nothing — its paging stays as it was`);
       await this.storeArchiveCursors(lists, landed);
-      if (!(await this.saveStringToPrefs('s3MongoArchivesImported', this.core.account.accountid)))
+      if (!(await this.area.saveStringToPrefs('s3MongoArchivesImported', this.core.account.accountid)))
         log('s3MongoArchivesImported could not be stored; the restore may run again at the next start');
       // Restored: from here on no gate call waits for this run (the catch-up below pages through it).
       this.core.account.useS3mongoarchives = false;
@@ -239,35 +204,26 @@ export class StoreRestore extends StoreOutbox {
 
   /** Contacts, then messages, then tickets, each through its ingest's archive mode. */
   private async loadArchives(lists: Partial<Record<ArchiveListName, unknown[]>>): Promise<void> {
-    const progress = (stage: ArchiveProgressStage) => (done: number, total: number) =>
-      this._setMongoArchivesProgress(stage, done, total);
+    const { contacts, messaging, tickets } = this.core;
+    const archiveMode = (stage: ArchiveProgressStage): ArchiveIngestOptions => ({
+      s3Decrypted: true,
+      onProgress: (done, total) => this._setMongoArchivesProgress(stage, done, total),
+    });
 
-    const contacts = lists.contacts;
-    if (contacts !== undefined) {
-      await this.runSeam('contacts', 'processContacts', {}, contacts, true, {
-        s3Decrypted: true,
-        onProgress: progress('loading contacts'),
-      });
+    if (lists.contacts !== undefined) {
+      await contacts.processContacts({}, lists.contacts, true, archiveMode('loading contacts'));
     }
 
-    const messages = lists.messages;
-    if (messages !== undefined) {
-      const newestFirst = this._sortArchiveListBy(messages, 'messageid', { descending: true });
-      await this.runSeam('messaging', '_ingestMessagesList', newestFirst, 'lessthan', '', {
-        s3Decrypted: true,
-        onProgress: progress('loading messages'),
-      });
-      await this.runSeam('messaging', '_rebuildInboxThreadHeadsAfterBulkImport');
-      await this.saveStringToPrefs(`inboxHeadsRebuilt_${this.core.account.accountid}`, 'true');
+    if (lists.messages !== undefined) {
+      const newestFirst = this._sortArchiveListBy(lists.messages, 'messageid', { descending: true });
+      await messaging._ingestMessagesList(newestFirst, 'lessthan', '', archiveMode('loading messages'));
+      await messaging._rebuildInboxThreadHeadsAfterBulkImport();
+      await this.area.saveStringToPrefs(`inboxHeadsRebuilt_${this.core.account.accountid}`, 'true');
     }
 
-    const notes = lists.notes;
-    if (notes !== undefined) {
-      const oldestFirst = this._sortArchiveListBy(notes, 'commentid');
-      await this.runSeam('tickets', '_ingestTicketsList', oldestFirst, 'lessthan', '', {
-        s3Decrypted: true,
-        onProgress: progress('loading notes'),
-      });
+    if (lists.notes !== undefined) {
+      const oldestFirst = this._sortArchiveListBy(lists.notes, 'commentid');
+      await tickets._ingestTicketsList(oldestFirst, 'lessthan', '', archiveMode('loading notes'));
     }
   }
 
@@ -275,7 +231,7 @@ export class StoreRestore extends StoreOutbox {
   private landedArchives(arrived: ReadonlySet<ArchiveListName>): Set<ArchiveListName> {
     const landed = new Set<ArchiveListName>();
     for (const list of arrived) {
-      const box = this[LANDING_BOX[list]] as AnyBox<unknown> | null;
+      const box = handleSlots(this)[LANDING_BOX[list]];
       if (box !== null && box.isOpen && box.length > 0) landed.add(list);
     }
     return landed;
@@ -291,7 +247,7 @@ export class StoreRestore extends StoreOutbox {
   ): Promise<void> {
     try {
       const save = async (key: string, value: string | null): Promise<void> => {
-        if (value !== null) await this.saveStringToPrefs(key, value);
+        if (value !== null) await this.area.saveStringToPrefs(key, value);
       };
       if (lists.messages !== undefined && landed.has('messages')) {
         await save('nomoreoldrecordsmessages', 'true');
@@ -339,7 +295,7 @@ export class StoreRestore extends StoreOutbox {
       await this.searchIndex.initialize({ forceRebuild: true });
       await this.searchIndex.waitUntilReady();
     });
-    await step('nfr batch finalize', () => this.runSeam('messaging', '_finalizeNfrForBulkImportBatch'));
+    await step('nfr batch finalize', () => this.core.messaging._finalizeNfrForBulkImportBatch());
     this.stageNotice('syncing latest data');
     await step('post-import sync', () => this.core.link._runPostConnectCatchUpSync({ force: true }));
     this._setMongoArchivesProgress('done', 1, 1);
@@ -465,15 +421,15 @@ export class StoreRestore extends StoreOutbox {
       if (!(await clear())) this.core.printMessages(`[import] ${what} clear did not complete`);
     };
     if (arrived.has('contacts')) {
-      await queued('contacts', () => this.queueContactsClear());
-      await queued('phonetoname', () => this.queuePhoneToNameClear());
-      await queued('phonetocustomerid', () => this.queuePhoneToCustomerIdClear());
+      await queued('contacts', () => this.area.queueContactsClear());
+      await queued('phonetoname', () => this.area.queuePhoneToNameClear());
+      await queued('phonetocustomerid', () => this.area.queuePhoneToCustomerIdClear());
     }
     if (arrived.has('messages')) {
-      await queued('messages', () => this.queueMessagesClear({ priority: WritePriority.low }));
-      await queued('custmessages', () => this.queueCustMessagesClear({ priority: WritePriority.low }));
+      await queued('messages', () => this.area.queueMessagesClear({ priority: WritePriority.low }));
+      await queued('custmessages', () => this.area.queueCustMessagesClear({ priority: WritePriority.low }));
     }
-    if (arrived.has('notes')) await queued('tickets', () => this.queueTicketsClear());
+    if (arrived.has('notes')) await queued('tickets', () => this.area.queueTicketsClear());
 
     const direct = async (what: string, box: AnyBox<unknown> | null): Promise<void> => {
       try {
@@ -489,7 +445,7 @@ export class StoreRestore extends StoreOutbox {
       this.custMsgCache.clear();
       this.callHistoryCache.clear();
       try {
-        await this.runSeam('messaging', 'rebuildInboxIndex');
+        this.core.messaging.rebuildInboxIndex();
       } catch (error) {
         this.core.printMessages(`[import] inbox index rebuild: ${errorText(error)}`);
       }
@@ -530,20 +486,5 @@ export class StoreRestore extends StoreOutbox {
   /** Completes on a later turn of the event loop, between chunks of a bulk load. */
   _bulkImportYield(): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
-  }
-
-  /** Runs an operation of another area; one not built yet is logged and skipped. */
-  private async runSeam<A extends RestoreSeamArea, N extends keyof RestoreSeams[A] & string>(
-    area: A,
-    name: N,
-    ...args: RestoreSeams[A][N] extends (...a: infer P) => unknown ? P : never
-  ): Promise<void> {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return;
-    }
-    await (method as (...a: unknown[]) => unknown).apply(owner, args);
   }
 }

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, noReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { logouts } from '../../../devserver/operations/accountCheck.ts';
-import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/index.ts';
+import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/backends.ts';
 import { systemClock } from '../../platform/clock.ts';
 import { tempDirFiles } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';
 import { defaultErrorHelper } from '../tables.ts';
-import { boxCatalogue } from './boxCatalogue.ts';
+import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
 import { makeAccountCore, until, type AccountCore } from './testing/accountCore.ts';
+import { findReachable, notAccountState } from './testing/reachable.ts';
 
 const PROFILE_KEY = 'pk-signout-51d0c4e2';
 const OWN = '14155550100';
@@ -115,8 +116,7 @@ describe('signing out against the devserver', () => {
 
     // No box, no queued write, nothing in the two directories.
     expect(await boxesLeft(device)).toEqual([]);
-    for (const { handle } of boxCatalogue)
-      expect((core.store as unknown as Record<string, unknown>)[handle]).toBeNull();
+    for (const { handle } of boxCatalogue) expect(handleSlots(core.store)[handle]).toBeNull();
     expect(core.store.getWriteQueueStats()).toMatchObject({ totalQueueSize: 0, isPaused: false });
     expect(await device.files.list(await device.files.documentsDirectory())).toEqual([]);
     expect(await device.files.list(await device.files.temporaryDirectory())).toEqual([]);
@@ -146,6 +146,9 @@ describe('signing out against the devserver', () => {
     expect(t.signalsOf('current_index_observer')).toEqual([0]);
     expect(core.tables.validationMessages).toEqual(defaultErrorHelper());
     await until(() => !core.link.socketConnected, 'the socket to stop');
+    // Nor is anything of the account left in memory, the link's state included.
+    const traces = [PROFILE_KEY, '1766000000000000001', '16505551000', '1766000000000001_c-9'];
+    expect(findReachable(core, traces, { skip: notAccountState(core) })).toEqual([]);
 
     // A new core over the same device finds nothing of the account.
     const next = coreOn(device, { signedIn: false }).core;
@@ -153,8 +156,7 @@ describe('signing out against the devserver', () => {
     expect(next.store.prefs!.getKeys().sort()).toEqual(['fcm_regid', 'logout', 'permissions']);
     expect(next.account.phonenumber).toBe('');
     await next.store.ensureBoxesOpen();
-    for (const { handle } of boxCatalogue)
-      expect((next.store as unknown as Record<string, { length: number }>)[handle]?.length).toBe(0);
+    for (const { handle } of boxCatalogue) expect(handleSlots(next.store)[handle]?.length).toBe(0);
   });
 
   it('wipes the device all the same when the back end cannot be reached', async () => {

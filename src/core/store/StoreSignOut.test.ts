@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createDemoSeed } from '../../../devserver/index.ts';
+import { plainDocuments } from '../../../devserver/seed/archives.ts';
+import type { JsonMap } from '../types.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { advanceUntilDone } from './testing/fakeTime.ts';
+import { findReachable, notAccountState } from './testing/reachable.ts';
 
 describe('resetting the data core', () => {
   it('puts the account back to a fresh start and keeps the services and wiring of the core', async () => {
@@ -79,5 +84,68 @@ describe('resetting the data core', () => {
     expect(keys).toEqual(token === '' ? ['permissions'] : ['fcm_regid', 'permissions']);
     expect(store.prefs!.getBool('permissions')).toBe(true);
     expect(core.account.devicetoken).toBe(devicetoken);
+  });
+});
+
+describe('after the sign-out', () => {
+  const PROFILE_KEY = 'pk-reach-7d41e9a0';
+  const seed = createDemoSeed({ profilekey: PROFILE_KEY });
+  const { account } = seed;
+  const contacts = seed.contacts.slice(0, 40);
+
+  /** The ids and texts of the account's documents, as a walk over memory may meet them. */
+  function traces(): string[] {
+    const texts = new Set<string>([PROFILE_KEY]);
+    for (const doc of plainDocuments(account, seed.messages)) {
+      texts.add(String(doc['messageid']));
+      if (typeof doc['callid'] === 'string' && doc['callid'] !== '') texts.add(doc['callid']);
+      // Short replies ("On it.") could match unrelated texts; the longer ones are the account's own.
+      if (typeof doc['message'] === 'string' && doc['message'].length >= 12) texts.add(doc['message']);
+    }
+    for (const doc of plainDocuments(account, contacts)) {
+      texts.add(String(doc['customerID']));
+      texts.add(`${String(doc['firstName'])} ${String(doc['lastName'])}`);
+      const phones = Array.isArray(doc['phoneNumber']) ? (doc['phoneNumber'] as JsonMap[]) : [];
+      for (const phone of phones) texts.add(String(phone['phonenumber']));
+    }
+    for (const doc of plainDocuments(account, seed.messages))
+      for (const field of ['fromnum', 'tonum'])
+        for (const number of String(doc[field] ?? '').split('|'))
+          if (/^\d{11}$/.test(number)) texts.add(number);
+    return [...texts];
+  }
+
+  it('leaves no id or text of the account reachable from the core', async () => {
+    const { core, clock } = makeCore();
+    const run = <T>(work: Promise<T>) => advanceUntilDone(clock, work);
+    Object.assign(core.account, {
+      accountid: account.accountid,
+      agentID: account.agentid,
+      phonenumber: account.phonenumber,
+      companyname: account.companyname,
+      profilekey: PROFILE_KEY,
+      s3id: account.s3id,
+      virtualNumbers: [...account.businessNumbers],
+    });
+    await run(core.store.ensureBoxesOpen());
+    const [pushed, ...paged] = seed.messages;
+    await run(core.messaging._ingestMessagesList(paged, 'greaterthan', ''));
+    await run(core.messaging.HandleMessage(pushed));
+    await run(core.contacts.processContacts({}, contacts, true));
+    // What the screens read goes through the areas' caches too.
+    await run(core.contacts.buildContactListEntries());
+    for (const doc of contacts.slice(0, 10)) {
+      const phones = plainDocuments(account, [doc])[0]?.['phoneNumber'];
+      const first = Array.isArray(phones) ? (phones[0] as JsonMap | undefined) : undefined;
+      if (first) await run(core.contacts.resolveDisplayNameForPhone(String(first['phonenumber'])));
+    }
+    const needles = traces();
+    // The fixture holds the account: the walk finds it before the sign-out.
+    expect(findReachable(core, needles, { skip: notAccountState(core), limit: 1 })).toHaveLength(1);
+
+    await run(core.store.signOut({ flushLimitMs: 50 }));
+
+    const left = findReachable(core, needles, { skip: notAccountState(core) });
+    expect(left.map(({ path, needle }) => `${path}: ${needle}`)).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import type { AnyBox } from '../../platform/boxdb/types.ts';
 import { fileOperations } from '../../platform/files.ts';
 import type { AreaName } from '../CoreDataManager.ts';
-import { textOf } from '../log.ts';
 import { defaultErrorHelper } from '../tables.ts';
-import { boxSpec, type BoxHandleField } from './boxCatalogue.ts';
-import { StoreRestore } from './StoreRestore.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
+import { boxSpec, handleSlots, type BoxHandleField } from './boxCatalogue.ts';
+import { StoreFields } from './StoreFields.ts';
 
 /** The boxes the sign-out wipes, in this order. */
 export const SIGN_OUT_BOX_ORDER = [
@@ -120,20 +119,8 @@ export interface SignOutResult {
   lostOutboxEntries: number;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Signing out and resetting: nothing of the account stays on the device. */
-export class StoreSignOut extends StoreRestore {
-  private get handleFields(): Record<BoxHandleField, AnyBox<unknown> | null> {
-    return this as unknown as Record<BoxHandleField, AnyBox<unknown> | null>;
-  }
-
+export class StoreSignOut extends StoreFields {
   private log(line: string): void {
     this.core.printMessages(line);
   }
@@ -155,7 +142,7 @@ export class StoreSignOut extends StoreRestore {
     await this.logout(account.phonenumber, account.profilekey);
     const result = await this.clearlocaldata();
     try {
-      await this.saveStringToPrefs('logout', 'true');
+      await this.area.saveStringToPrefs('logout', 'true');
     } catch (error) {
       this.log(`signOut: storing "logout" failed: ${errorText(error)}`);
     }
@@ -175,7 +162,7 @@ export class StoreSignOut extends StoreRestore {
       giveUp();
     }, limitMs);
     const flush = async (): Promise<void> => {
-      await this.send_document_to_server();
+      await this.area.send_document_to_server();
       // A flush that was already running goes on by itself: wait for it within the limit.
       while (this.outboxFlushRunning && !late) await this.pause(50);
     };
@@ -204,7 +191,7 @@ export class StoreSignOut extends StoreRestore {
       );
       if (reply.status === 200) {
         const data = reply.data;
-        this.log(`Logout success: ${String(isMap(data) && data['success'] === 'true')}`);
+        this.log(`Logout success: ${String(isJsonMap(data) && data['success'] === 'true')}`);
       } else {
         this.log(`Logout answered HTTP ${reply.status}`);
       }
@@ -219,7 +206,7 @@ export class StoreSignOut extends StoreRestore {
     if (box === null || !box.isOpen) return 0;
     const kinds = new Map<string, number>();
     for (const value of box.values()) {
-      const type = isMap(value) && typeof value['type'] === 'string' ? value['type'] : 'unknown';
+      const type = isJsonMap(value) && typeof value['type'] === 'string' ? value['type'] : 'unknown';
       kinds.set(type, (kinds.get(type) ?? 0) + 1);
     }
     const count = box.length;
@@ -250,7 +237,12 @@ export class StoreSignOut extends StoreRestore {
         }
       }
       const link = core.link;
-      core.runDetached('stopPushWebSocket', () => link.stopPushWebSocket());
+      const channel = link.pushchannel;
+      core.runDetached('stopPushWebSocket', async () => {
+        await link.stopPushWebSocket();
+        // The closed channel would still name the account: its address carries the profile key.
+        if (link.pushchannel === channel) link.pushchannel = null;
+      });
       link.cleanupReconnectionResources();
       this.reset();
       await this.clearSharedPreferences();
@@ -270,12 +262,13 @@ export class StoreSignOut extends StoreRestore {
 
   /** Clears, closes and deletes one box; a failure skips the rest of this box only. */
   private async wipeBox(name: string): Promise<void> {
-    const spec = boxSpec(name);
-    if (spec === undefined) return;
-    const field = spec.handle as BoxHandleField;
+    const entry = boxSpec(name);
+    if (entry === undefined) return;
+    const field = entry.handle as BoxHandleField;
     const db = this.core.ports.boxdb;
+    const handles = handleSlots(this);
     try {
-      const handle = this.handleFields[field];
+      const handle = handles[field];
       if (handle !== null && db.isBoxOpen(name)) {
         await handle.clear();
         await handle.close();
@@ -284,7 +277,7 @@ export class StoreSignOut extends StoreRestore {
     } catch (error) {
       this.log(`[clearlocaldata] box ${name}: ${errorText(error)}`);
     } finally {
-      this.handleFields[field] = null;
+      handles[field] = null;
     }
   }
 
@@ -297,7 +290,11 @@ export class StoreSignOut extends StoreRestore {
   reset(): void {
     const core = this.core;
     const { link, app, bus } = core;
-    this.runSeamNow('messaging', 'cancelStreams');
+    try {
+      core.messaging.cancelStreams();
+    } catch (error) {
+      this.log(`cancelStreams failed: ${errorText(error)}`);
+    }
     core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
 
     this.callHistoryCache.clear();
@@ -313,10 +310,8 @@ export class StoreSignOut extends StoreRestore {
     core.tables.validationMessages = defaultErrorHelper();
 
     app.setDarkmode(false);
-    const setCurrentIndex = (app as unknown as Record<string, unknown>)['setCurrentIndex'];
-    if (typeof setCurrentIndex === 'function') {
-      (setCurrentIndex as (index: number) => void).call(app, 0);
-    } else if (app.currentIndex !== 0) {
+    // What the index's setter does: the new index is posted only when it changes.
+    if (app.currentIndex !== 0) {
       app.currentIndex = 0;
       bus.notify('current_index_observer', 0);
     }
@@ -324,7 +319,7 @@ export class StoreSignOut extends StoreRestore {
 
   /** Empties the preferences, keeping the push token (and `devicetoken` in step with it). */
   async clearSharedPreferences(): Promise<void> {
-    const prefs = await this.prefsStore();
+    const prefs = await this.area.prefsStore();
     const stored = prefs.get('fcm_regid');
     const token = typeof stored === 'string' ? stored : '';
     await prefs.clear();
@@ -363,20 +358,6 @@ export class StoreSignOut extends StoreRestore {
     } catch (error) {
       // A directory that cannot be deleted does not stop the sign-out.
       this.log(`[clearlocaldata] ${what} directory not deleted: ${errorText(error)}`);
-    }
-  }
-
-  private runSeamNow(area: 'messaging', name: string): void {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.log(`${name} is not available yet`);
-      return;
-    }
-    try {
-      (method as () => unknown).call(owner);
-    } catch (error) {
-      this.log(`${name} failed: ${errorText(error)}`);
     }
   }
 }

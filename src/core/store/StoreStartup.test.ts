@@ -4,11 +4,11 @@ import {
   memoryBoxBackend,
   type BoxDatabaseEngine,
   type MemoryBoxBackend,
-} from '../../platform/boxdb/index.ts';
+} from '../../platform/boxdb/backends.ts';
 import { FakeAppControl, FakeClock } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend, type PrefValue } from '../../platform/prefs.ts';
 import { makeCore } from '../testing/makeCore.ts';
-import { boxCatalogue, type BoxHandleField } from './boxCatalogue.ts';
+import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { CustMsg, Messages, registerRecordAdapters } from './records.ts';
 import { SPLASH_HIVE_RECOVERY_STEP, type SplashRecoveryAction } from './StoreStartup.ts';
 
@@ -38,7 +38,7 @@ function setup(options: { backend?: MemoryBoxBackend; preferences?: PreferencesB
   const ready = vi.fn();
   core.bus.subscribe('app_ready_observer', ready);
   const reports = vi.spyOn(core.link, 'sendExceptionData').mockResolvedValue();
-  const handles = core.store as unknown as Record<BoxHandleField, { length: number } | null>;
+  const handles = handleSlots(core.store);
   return {
     core,
     store: core.store,
@@ -79,9 +79,9 @@ describe('lazyLoadHive', () => {
     await store.lazyLoadHive();
 
     expect([...new Set(opens)]).toEqual(catalogueOpens);
-    for (const spec of boxCatalogue) {
-      expect(handles[spec.handle as BoxHandleField]?.length, spec.name).toBe(0);
-      expect(logged()).toContain(`[lazyLoadHive] Box ${spec.name} opened, length: 0`);
+    for (const entry of boxCatalogue) {
+      expect(handles[entry.handle]?.length, entry.name).toBe(0);
+      expect(logged()).toContain(`[lazyLoadHive] Box ${entry.name} opened, length: 0`);
     }
     const lines = logged();
     expect(lines.indexOf('[lazyLoadHive] Opening box: agents')).toBeLessThan(

@@ -1,14 +1,16 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
+import { errorText } from '../util/values.ts';
 import {
   catalogueOpener,
+  handleSlots,
   startupConcurrentBoxes,
   startupSequentialBoxes,
   boxSpec,
   type BoxHandleField,
   type BoxName,
 } from './boxCatalogue.ts';
-import { errorText, TimeoutError } from './HiveWriteQueue.ts';
-import { StorePrefs } from './StorePrefs.ts';
+import { TimeoutError } from './HiveWriteQueue.ts';
+import { StoreFields } from './StoreFields.ts';
 
 /** Failed start-up loads since the last good start. */
 export const SPLASH_HIVE_RECOVERY_STEP = 'splash_hive_recovery_step';
@@ -47,16 +49,7 @@ export type SplashRecoveryAction =
   | 'onboarding';
 
 /** The start-up load of the local store and its recovery when a load fails. */
-export abstract class StoreStartup extends StorePrefs {
-  /** The start-up load under way; a second caller joins it. */
-  private startupRun: Promise<void> | null = null;
-  /** The storage recovery under way; it runs at most once at a time. */
-  private recoveryRun: Promise<SplashRecoveryAction> | null = null;
-
-  private get boxHandles(): Record<BoxHandleField, AnyBox<unknown> | null> {
-    return this as unknown as Record<BoxHandleField, AnyBox<unknown> | null>;
-  }
-
+export class StoreStartup extends StoreFields {
   /**
    * Opens every box, reads the account back, starts the background work and posts
    * "app_ready_observer". Fails with the error of a box that could not be opened; a call while
@@ -94,7 +87,11 @@ export abstract class StoreStartup extends StorePrefs {
     const core = this.core;
     const probe = this.startConnectivityProbe();
 
-    await this.initAudioPlayerSeam();
+    try {
+      await core.messaging.initAudioPlayer();
+    } catch (error) {
+      core.printMessages(`Error initializing audio player: ${errorText(error)}`);
+    }
 
     if (await this.writeQueue.clearStaleLockFiles({ onlyIfNoBoxesOpen: true })) {
       core.printMessages('Stale Hive lock files cleaned');
@@ -120,7 +117,7 @@ export abstract class StoreStartup extends StorePrefs {
     });
 
     await core.ensurePrefsGlobal();
-    await this.readAccountStateFromPrefs();
+    await this.area.readAccountStateFromPrefs();
 
     this.writeQueue.initialize();
 
@@ -134,13 +131,10 @@ export abstract class StoreStartup extends StorePrefs {
     await probe;
 
     core.printMessages('sending document to server');
-    core.runDetached('send_document_to_server', () => this.send_document_to_server());
+    core.runDetached('send_document_to_server', () => this.area.send_document_to_server());
 
     core.bus.notify('app_ready_observer');
   }
-
-  /** The outbox flush (the outbox layer above). */
-  abstract send_document_to_server(): Promise<void>;
 
   /** Resolves with the online answer; never rejects (its failures are only logged). */
   private startConnectivityProbe(): Promise<boolean> {
@@ -158,27 +152,13 @@ export abstract class StoreStartup extends StorePrefs {
     });
   }
 
-  private async initAudioPlayerSeam(): Promise<void> {
-    const owner = this.core.messaging as unknown as Record<string, unknown>;
-    const init = owner['initAudioPlayer'];
-    if (typeof init !== 'function') {
-      this.core.printMessages('initAudioPlayer is not available yet');
-      return;
-    }
-    try {
-      await (init as () => unknown).call(owner);
-    } catch (error) {
-      this.core.printMessages(`Error initializing audio player: ${errorText(error)}`);
-    }
-  }
-
   private openCatalogueBox(name: BoxName): Promise<AnyBox<unknown>> {
     return this.writeQueue.safeOpenBox(name, catalogueOpener(this.core.ports.boxdb, name));
   }
 
   private keepHandle(name: BoxName, box: AnyBox<unknown> | null): void {
-    const spec = boxSpec(name);
-    if (spec) this.boxHandles[spec.handle as BoxHandleField] = box;
+    const entry = boxSpec(name);
+    if (entry) handleSlots(this)[entry.handle as BoxHandleField] = box;
     this.core.printMessages(`[lazyLoadHive] Box ${name} opened, length: ${box?.length ?? -1}`);
   }
 
@@ -200,18 +180,18 @@ export abstract class StoreStartup extends StorePrefs {
 
   /** Failed start-up loads since the last good start; 0 when none is stored. */
   async getSplashHiveRecoveryStep(): Promise<number> {
-    const prefs = await this.prefsStore();
+    const prefs = await this.area.prefsStore();
     const value = prefs.get(SPLASH_HIVE_RECOVERY_STEP);
     // A value of another kind (written by hand or damaged) counts as no step.
     return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
   }
 
   async setSplashHiveRecoveryStep(step: number): Promise<void> {
-    await this.saveIntToPrefs(SPLASH_HIVE_RECOVERY_STEP, step);
+    await this.area.saveIntToPrefs(SPLASH_HIVE_RECOVERY_STEP, step);
   }
 
   async resetSplashHiveRecoveryStep(): Promise<void> {
-    await this.removeStringFromPrefs(SPLASH_HIVE_RECOVERY_STEP);
+    await this.area.removeStringFromPrefs(SPLASH_HIVE_RECOVERY_STEP);
   }
 
   /** Whether an error text says the app ran out of memory. */
@@ -232,8 +212,8 @@ export abstract class StoreStartup extends StorePrefs {
       this.core.printMessages(`deleteHiveBoxFiles ${name} failed: ${errorText(error)}`);
     }
     // A handle to the deleted box must not be served as open.
-    const spec = boxSpec(name);
-    if (spec) this.boxHandles[spec.handle as BoxHandleField] = null;
+    const entry = boxSpec(name);
+    if (entry) handleSlots(this)[entry.handle as BoxHandleField] = null;
     if (name === 'custmessages') this.custMsgCache.clear();
   }
 
@@ -243,7 +223,7 @@ export abstract class StoreStartup extends StorePrefs {
    */
   async recoverFromOom(): Promise<void> {
     try {
-      const prefs = await this.prefsStore();
+      const prefs = await this.area.prefsStore();
       // The bookmarks go first: boxes emptied under bookmarks that say they are full would
       // never be paged again, while bookmarks dropped over full boxes only page again.
       for (const key of OOM_RECOVERY_PREFS) await prefs.remove(key);

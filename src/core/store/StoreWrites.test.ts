@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
+import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import { WritePriority } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
@@ -61,8 +62,10 @@ function setup(inbox?: Record<string, unknown>) {
   const queue = new RecordingQueue();
   (core.store as { writeQueue: unknown }).writeQueue = queue;
   if (inbox) (core.store as { inboxBox: unknown }).inboxBox = plainBox('inbox', inbox);
+  const search = new RecordingSearchIndex();
+  core.store.searchIndex = search;
   const logs = vi.spyOn(core, 'printMessages');
-  return { core, store: core.store, queue, search: core.store.searchIndex, logs };
+  return { core, store: core.store, queue, search, logs };
 }
 
 const call = (id: string) =>
@@ -636,11 +639,13 @@ describe('over the real write queue and a memory box database', () => {
   function realSetup() {
     const clock = new FakeClock();
     const { core } = makeCore({ clock });
+    const search = new RecordingSearchIndex();
+    core.store.searchIndex = search;
     const run = async <T>(work: Promise<T>): Promise<T> => {
       await clock.advanceAsync(60_000);
       return work;
     };
-    return { core, store: core.store, clock, run };
+    return { core, store: core.store, clock, search, run };
   }
 
   it('keeps box "inbox" and the inbox index in step', async () => {
@@ -656,10 +661,10 @@ describe('over the real write queue and a memory box database', () => {
   });
 
   it('a call-history write whose box never opens fails finally: cached no, indexed yes', async () => {
-    const { store, run } = realSetup();
+    const { store, search, run } = realSetup();
     const record = call('9');
     expect(await run(store.queueCallHistoryBoxWrite('|9|', record))).toBe(false);
     expect(store.callHistoryCache.containsKey('|9|')).toBe(false);
-    expect(store.searchIndex.calls).toMatchObject([{ op: 'indexMessageMap', args: [{ messageid: '9' }] }]);
+    expect(search.calls).toMatchObject([{ op: 'indexMessageMap', args: [{ messageid: '9' }] }]);
   });
 });

@@ -1,10 +1,10 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import { textOf } from '../log.ts';
-import { SearchIndexManager, type SearchDocument } from '../search/SearchIndexManager.ts';
+import type { SearchDocument, SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
-import { WritePriority, type HiveWriteQueue } from './HiveWriteQueue.ts';
+import { WritePriority, type HiveWriteQueue, type WriteQueueStats } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import { StoreOpening } from './StoreOpening.ts';
+import { StoreFields } from './StoreFields.ts';
 
 /** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
 export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
@@ -27,9 +27,18 @@ function isEmptyMap(map: object): boolean {
 }
 
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
-export class StoreWrites extends StoreOpening {
-  /** the on-device search index the wrappers feed; one per data core */
-  searchIndex = new SearchIndexManager();
+export class StoreWrites extends StoreFields {
+  pauseWriteQueue(): Promise<void> {
+    return this.writeQueue.pause();
+  }
+
+  resumeWriteQueue(): void {
+    this.writeQueue.resume();
+  }
+
+  getWriteQueueStats(): WriteQueueStats {
+    return this.writeQueue.getStats();
+  }
 
   // A core being taken apart may have dropped its queue; a write then reads as failed.
   private get queue(): HiveWriteQueue | null {

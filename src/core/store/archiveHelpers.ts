@@ -2,7 +2,7 @@
 // archive ids compare and sort, and the cursors an archive gives. Pure functions; the store and the
 // three ingests (messages, contacts, tickets) share them.
 
-import type { JsonMap } from '../types.ts';
+import { isJsonMap } from '../util/values.ts';
 
 /** The three archives of an account, and the list name of each. */
 export const ARCHIVE_FILES = [
@@ -19,10 +19,6 @@ const NOTES_ALTERNATIVES = ['tickets', 'ticket', 'comments', 'Notes', 'Tickets']
 /** Where the id of an object id stands, in the order tried. */
 const ID_KEYS = ['$oid', 'oid', '_id', 'id'] as const;
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The documents of an archive's JSON, as a new list: the JSON itself when it is a list, else the
  * first list found under the list name, under "data" (a list, or an object holding the list name)
@@ -31,9 +27,9 @@ function isMap(value: unknown): value is JsonMap {
  */
 export function listFromMongoArchiveJson(json: unknown, listName: string): unknown[] {
   if (Array.isArray(json)) return [...json];
-  if (!isMap(json)) return [];
+  if (!isJsonMap(json)) return [];
   const data = json['data'];
-  const inData = isMap(data) ? data : null;
+  const inData = isJsonMap(data) ? data : null;
   const candidates: unknown[] = [json[listName], data, inData?.[listName]];
   if (listName === 'notes') {
     for (const name of NOTES_ALTERNATIVES) candidates.push(json[name], inData?.[name]);
@@ -63,7 +59,7 @@ export function mongoArchiveIdCompare(a: string, b: string): number {
 /** The id text of a value: an object id's inner id, or the trimmed text ("" for none or "null"). */
 export function mongoArchiveStringId(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (isMap(value)) {
+  if (isJsonMap(value)) {
     for (const key of ID_KEYS) {
       const inner = value[key];
       if (inner !== null && inner !== undefined) return mongoArchiveStringId(inner);
@@ -77,12 +73,12 @@ export function mongoArchiveStringId(value: unknown): string {
 
 /** The sort text of a document's field: its text form (an object id's id) in lower case. */
 function sortText(document: unknown, field: string): string {
-  if (!isMap(document)) return '';
+  if (!isJsonMap(document)) return '';
   const value = document[field];
   if (typeof value === 'string') return value.toLowerCase();
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value).toLowerCase();
-  return isMap(value) ? mongoArchiveStringId(value).toLowerCase() : '';
+  return isJsonMap(value) ? mongoArchiveStringId(value).toLowerCase() : '';
 }
 
 /** A sorted copy of the list by one field, oldest (smallest id) first unless `descending`. */
@@ -105,7 +101,7 @@ export interface TimestampBounds {
 }
 
 function timestampOf(document: unknown): string {
-  if (!isMap(document)) return '';
+  if (!isJsonMap(document)) return '';
   const value = document['timestamp'];
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
@@ -133,11 +129,11 @@ export function s3DecryptString(text: string | null | undefined): string {
 /** A few words on a decoded archive's shape for the log: kinds and key names, never values. */
 export function describeArchiveShape(json: unknown, listName: string): string[] {
   if (Array.isArray(json)) return [`top level: a list of ${json.length}`];
-  if (!isMap(json)) return [`top level: ${json === null ? 'null' : typeof json}`];
+  if (!isJsonMap(json)) return [`top level: ${json === null ? 'null' : typeof json}`];
   const lines = [`top level keys: ${Object.keys(json).slice(0, 20).join(', ')}`];
   const data = json['data'];
   if (Array.isArray(data)) lines.push(`data: a list of ${data.length}`);
-  else if (isMap(data)) lines.push(`data keys: ${Object.keys(data).slice(0, 20).join(', ')}`);
+  else if (isJsonMap(data)) lines.push(`data keys: ${Object.keys(data).slice(0, 20).join(', ')}`);
   lines.push(`${listName}: ${listFromMongoArchiveJson(json, listName).length} documents`);
   return lines;
 }

@@ -96,6 +96,11 @@ export type CatalogueBox<N extends BoxName> = BoxOfSpec<SpecOf<N>>;
 /** The data core's box handles: one per box, none until it is open. */
 export type BoxHandles = { [S in CatalogueEntry as S['handle']]: BoxOfSpec<S> | null };
 
+/** The handle fields of a store, each seen as any box: how one loop over the catalogue reads and sets them. */
+export function handleSlots(store: BoxHandles): Record<BoxHandleField, AnyBox<unknown> | null> {
+  return store;
+}
+
 const byName: ReadonlyMap<string, BoxSpec> = new Map(boxCatalogue.map((s) => [s.name, s]));
 
 export function boxSpec(name: string): BoxSpec | undefined {

@@ -1,10 +1,5 @@
 // The box-names module: helpers about what the boxes hold.
-
-const textForm = (value: unknown): string => {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-};
+import { textForm } from '../util/values.ts';
 
 /** The message id inside a stored message text; "" when there is none or the text is not JSON. */
 export function _messageIdFromJsonName(name: string): string {

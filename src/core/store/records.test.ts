@@ -1,13 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import {
-  createBoxDatabase,
-  idbBoxBackend,
-  memoryBoxBackend,
-  type BoxStorageBackend,
-  type EncodedValue,
-} from '../../platform/boxdb/index.ts';
+import { createBoxDatabase, idbBoxBackend, memoryBoxBackend } from '../../platform/boxdb/backends.ts';
+import type { BoxStorageBackend, EncodedValue } from '../../platform/boxdb/index.ts';
 import type { BoxDatabase } from '../../platform/ports.ts';
 import { _messageIdFromJsonName } from './hiveboxes.ts';
 import {

@@ -1,6 +1,7 @@
 import { isLinkedRecordList } from '../../platform/boxdb/index.ts';
 import type { RecordReader, RecordWriter, TypeAdapter } from '../../platform/boxdb/types.ts';
 import type { BoxDatabase } from '../../platform/ports.ts';
+import { textForm } from '../util/values.ts';
 import { _messageIdFromJsonName } from './hiveboxes.ts';
 
 /** One message document, kept whole as its JSON text. */
@@ -60,14 +61,6 @@ function readText(reader: RecordReader, what: string): string {
   return value;
 }
 
-const textForm = (value: unknown): string => {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return JSON.stringify(value);
-  }
-  return String(value);
-};
-
 /** Message ids of the older layout: links to Messages records of another box. */
 function idsFromLinks(links: { resolve(): { key: string | null; record: unknown }[] }): string[] {
   const ids: string[] = [];
@@ -108,7 +101,8 @@ export const CustMsgAdapter: TypeAdapter<CustMsg> = {
         head.messageIds = [];
       }
     } else if (Array.isArray(ids)) {
-      head.messageIds = ids.map(textForm);
+      // A missing id keeps its name ("null"), so it stays one entry of the list.
+      head.messageIds = ids.map((id) => (id === null || id === undefined ? String(id) : textForm(id)));
     }
     return head;
   },

@@ -7,12 +7,12 @@ import {
   idbBoxBackend,
   memoryBoxBackend,
   type BoxDatabaseEngine,
-  type BoxStorageBackend,
   type MemoryBoxBackend,
-  type PlainBox,
-} from '../../platform/boxdb/index.ts';
+} from '../../platform/boxdb/backends.ts';
+import type { BoxStorageBackend, PlainBox } from '../../platform/boxdb/index.ts';
 import { FakeClock } from '../../platform/node/fakeClock.ts';
-import { errorText, HiveWriteQueue } from './HiveWriteQueue.ts';
+import { errorText } from '../util/values.ts';
+import { HiveWriteQueue } from './HiveWriteQueue.ts';
 import { IGNORED_TYPE_ID, registerRecordAdapters } from './records.ts';
 
 const BOX = 'documentqueue';

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../node/fakeClock.ts';
+import { settle } from '../node/wait.ts';
 import type { BoxStorageBackend } from './backend.ts';
 import { isLinkedRecordList, linkedRecordList } from './codec.ts';
 import { createBoxDatabase } from './database.ts';
@@ -311,7 +312,7 @@ describe('memory backend faults', () => {
       () => (settled = true),
       () => (settled = true),
     );
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     expect(settled).toBe(false);
     await db.deleteBoxFromDisk('signedurls');
     const box = await db.openBox('signedurls');
@@ -326,7 +327,7 @@ describe('memory backend faults', () => {
     backend.faults.hangOpen('contacts', { ms: 40_000, times: 1 });
     const first = db.openLazyBox('contacts');
     const second = db.openLazyBox('contacts');
-    await new Promise((r) => setTimeout(r, 5));
+    await settle();
     expect(db.isBoxOpen('contacts')).toBe(false);
     clock.advance(40_000);
     const box = await first;

@@ -1,4 +1,8 @@
-/** The embedded database of named boxes: the contract, the engine and its backends. */
+/**
+ * The embedded database of named boxes, as the data core sees it: the contract, the storage
+ * contract of a backend, the codec helpers and the errors. The engine and its concrete backends
+ * are wired by entry points through `backends.ts`.
+ */
 export type * from './types.ts';
 export type {
   BoxStorage,
@@ -7,19 +11,9 @@ export type {
   EncodedValue,
   StoredEntry,
 } from './backend.ts';
-export { createBoxDatabase, type BoxDatabaseEngine, type BoxDatabaseOptions } from './database.ts';
 export { isLinkedRecordList, linkedRecordList } from './codec.ts';
 export { BoxDbError, isQuotaError, type BoxDbErrorCode } from './errors.ts';
-export {
-  lockNameOf,
-  memoryBoxLocks,
-  webBoxLocks,
-  type BoxLockHandle,
-  type BoxLockProvider,
-  type MemoryBoxLocks,
-} from './locks.ts';
-export { memoryBoxBackend, type MemoryBoxBackend, type MemoryBoxFaults } from './memoryBackend.ts';
-export { idbBoxBackend, type IdbBoxBackendOptions } from './idbBackend.ts';
+export { lockNameOf, type BoxLockHandle, type BoxLockProvider } from './locks.ts';
 
 /** A box handle known only by its name (the core's handle fields start empty). */
 export interface BoxHandle {

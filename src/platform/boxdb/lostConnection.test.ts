@@ -6,6 +6,7 @@ import { createBoxDatabase, type BoxDatabaseEngine } from './database.ts';
 import { idbBoxBackend } from './idbBackend.ts';
 import { memoryBoxLocks } from './locks.ts';
 import { memoryBoxBackend } from './memoryBackend.ts';
+import { settle } from '../node/wait.ts';
 import type { AnyBox } from './types.ts';
 
 const NOT_OPEN = 'Box inbox is not open. This will trigger a retry.';
@@ -91,7 +92,8 @@ describe.each(setups)('a box whose storage is closed under it, over %s', (_label
       await expect(box.flush()).rejects.toThrow(NOT_OPEN);
       if (box.lazy) await expect(box.get('m1')).rejects.toThrow(NOT_OPEN);
       else expect(() => box.get('m1')).toThrow(NOT_OPEN);
-      await vi.waitFor(async () => expect(await a.locks.list()).toEqual([]));
+      await settle();
+      expect(await a.locks.list()).toEqual([]);
 
       const again = await open(a, 'inbox');
       expect(again).not.toBe(box);
@@ -108,7 +110,8 @@ describe.each(setups)('a box whose storage is closed under it, over %s', (_label
       await box.putAll({ m1: 'one', m2: 'two' });
 
       hostCloses('inbox');
-      await vi.waitFor(() => expect(box.isOpen).toBe(false));
+      await settle();
+      expect(box.isOpen).toBe(false);
 
       await expect(box.put('m3', 'late')).rejects.toThrow(NOT_OPEN);
       const again = await open(a, 'inbox');

@@ -1,10 +1,12 @@
 import * as fakeIndexedDb from 'fake-indexeddb';
-import { createBoxDatabase, type BoxDatabaseEngine } from '../boxdb/database.ts';
-import type { BoxStorageBackend } from '../boxdb/backend.ts';
-import { idbBoxBackend } from '../boxdb/idbBackend.ts';
-import { memoryBoxLocks } from '../boxdb/locks.ts';
-import { memoryBoxBackend } from '../boxdb/memoryBackend.ts';
-import type { BoxDatabase, BoxLocks } from '../boxdb/types.ts';
+import {
+  createBoxDatabase,
+  idbBoxBackend,
+  memoryBoxBackend,
+  memoryBoxLocks,
+  type BoxDatabaseEngine,
+} from '../boxdb/backends.ts';
+import type { BoxDatabase, BoxLocks, BoxStorageBackend } from '../boxdb/index.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { FilesPort } from '../files.ts';
 import type { HttpFetch } from '../http.ts';

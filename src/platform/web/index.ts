@@ -1,5 +1,4 @@
-import { createBoxDatabase } from '../boxdb/database.ts';
-import { idbBoxBackend } from '../boxdb/idbBackend.ts';
+import { createBoxDatabase, idbBoxBackend } from '../boxdb/backends.ts';
 import { systemClock } from '../clock.ts';
 import type { Ports } from '../ports.ts';
 import { idbPreferencesBackend } from './idbPreferences.ts';

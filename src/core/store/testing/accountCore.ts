@@ -13,6 +13,9 @@ import type { CoreConfig } from '../../config.ts';
 import type { BoxStorageBackend } from '../../../platform/boxdb/backend.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 
+// Real-time waits: these cores talk to the devserver over loopback.
+export { until } from '../../../platform/node/index.ts';
+
 export interface AccountCore {
   core: DataCore;
   connectivity: FakeConnectivity;
@@ -94,13 +97,4 @@ export function makeAccountCore(server: DevServer, options: AccountCoreOptions =
       await core.store.writeQueue.flushWrittenBoxesWhenIdle().catch(() => undefined);
     },
   };
-}
-
-/** Waits (in real time) until the condition holds. */
-export async function until(condition: () => boolean, what = 'condition', ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }

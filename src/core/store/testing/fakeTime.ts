@@ -1,0 +1,15 @@
+import type { FakeClock } from '../../../platform/node/index.ts';
+
+/**
+ * Awaits work that waits on timers of its own (the write queue's retries, the sign-out's pauses),
+ * moving fake time along in steps until it ends.
+ */
+export async function advanceUntilDone<T>(clock: FakeClock, work: Promise<T>, stepMs = 50): Promise<T> {
+  let done = false;
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 400 && !done; i++) await clock.advanceAsync(stepMs);
+  return work;
+}
