@@ -1,5 +1,5 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
-import type { ProcessContactsOptions } from '../contacts/ContactsStore.ts';
+import type { ProcessContactsOptions } from '../contacts/ContactsIngest.ts';
 import type { IngestOptions } from '../messaging/MessagingIngest.ts';
 import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
 import { errorText } from '../util/values.ts';
