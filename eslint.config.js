@@ -12,7 +12,6 @@ const concretePlatform = {
 
 // Areas still made as a chain of layers (moving to parts).
 const UNCONVERTED = [
-  'src/core/messaging/**',
   'src/core/store/**',
   'src/core/link/**',
   'src/core/contacts/**',

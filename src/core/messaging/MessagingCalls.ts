@@ -18,7 +18,7 @@ import {
   messageIdOfCallKey,
   valueText,
 } from './callKey.ts';
-import { MessagingInbox } from './MessagingInbox.ts';
+import { MessagingFields } from './MessagingFields.ts';
 
 /** What to signal when a change touched no call key. */
 export type NoCallChangeSignal = 'nothing' | 'setstate';
@@ -27,8 +27,14 @@ function textOfEntry(entry: unknown): string {
   return typeof entry === 'string' ? entry : String(entry);
 }
 
+/** Whether a pin-list entry (a map's "number" or a text) names the call. */
+function namesCall(entry: unknown, id: string): boolean {
+  if (typeof entry === 'string') return entry === id;
+  return isPlainMap(entry) && Object.hasOwn(entry, 'number') && valueText(entry['number']) === id;
+}
+
 /** Call-history records, call keys and pins, the call-history list and its incremental updates. */
-export class MessagingCalls extends MessagingInbox {
+export class MessagingCalls extends MessagingFields {
   // ---- call keys
 
   _callHistoryFieldContains(doc: Readonly<JsonMap>, field: string, text: string): boolean {
@@ -90,15 +96,10 @@ export class MessagingCalls extends MessagingInbox {
     return ids;
   }
 
-  private static namesCall(entry: unknown, id: string): boolean {
-    if (typeof entry === 'string') return entry === id;
-    return isPlainMap(entry) && Object.hasOwn(entry, 'number') && valueText(entry['number']) === id;
-  }
-
   callMessageIdIsAgentPinned(id: string): boolean {
     if (id === '') return false;
     const list: unknown = this.AgentPinCallsObj;
-    return Array.isArray(list) && list.some((entry) => MessagingCalls.namesCall(entry, id));
+    return Array.isArray(list) && list.some((entry) => namesCall(entry, id));
   }
 
   /** The business number a call document belongs to ("" when none). */
@@ -156,7 +157,7 @@ export class MessagingCalls extends MessagingInbox {
   async saveCallPin(currentKey: string, doc: JsonMap, pin: boolean): Promise<void> {
     const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
     const list: unknown = this.AgentPinCallsObj;
-    const kept = Array.isArray(list) ? list.filter((entry) => !MessagingCalls.namesCall(entry, id)) : [];
+    const kept = Array.isArray(list) ? list.filter((entry) => !namesCall(entry, id)) : [];
     if (pin && id !== '') kept.push({ number: id });
     this.AgentPinCallsObj = kept;
 

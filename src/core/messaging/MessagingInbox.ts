@@ -26,7 +26,7 @@ import {
   sortInboxKeys,
   type InboxFilter,
 } from './inboxList.ts';
-import { MessagingDocs } from './MessagingDocs.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { docText } from './threadKey.ts';
 
@@ -83,7 +83,7 @@ function rowKeyOfThread(a: string, b: string): string {
 }
 
 /** The inbox index and thread heads, the filtered inbox list and its incremental updates. */
-export class MessagingInbox extends MessagingDocs {
+export class MessagingInbox extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Inbox index: thread key to the inbox keys whose value it is, the mirror of box "inbox".
 
@@ -701,7 +701,7 @@ export class MessagingInbox extends MessagingDocs {
     this.inboxList = copy;
 
     // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
-    this.core.messaging.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
+    this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
 
     for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
     this.core.printMessages(
@@ -763,7 +763,7 @@ export class MessagingInbox extends MessagingDocs {
 
   /** A received call or team message: the business cannot still owe the first answer. */
   isInboundCallChatMessage(doc: JsonMap): boolean {
-    if (!this._isActiveChatMessage(doc)) return false;
+    if (!this.area._isActiveChatMessage(doc)) return false;
     if (docText(doc['calltype']).toLowerCase() === 'inbound') return true;
     if (docText(doc['aoc']) === 'p2p') return !docText(doc['type']).startsWith('sent');
     return false;
@@ -793,7 +793,7 @@ export class MessagingInbox extends MessagingDocs {
     if (state === NFR_FALSE_STATE) return false;
     const since = nfrWaitingSinceMs(state);
     if (since === null || !isPlainMap(doc)) return false;
-    if (!this.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
+    if (!this.area.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
     if (docText(doc['stateflag']) === 'Done') return false;
     return responseTargetReached(since, this.core.clock.now(), this.responseTargetText());
   }

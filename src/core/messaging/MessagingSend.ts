@@ -1,11 +1,11 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import type { SocketHttpResponse } from '../link/LinkSocket.ts';
-import { textOf } from '../log.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
+import { errorText } from '../util/values.ts';
 import { uriEncode } from './fieldEncryption.ts';
-import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import {
   extensionOfContentType,
   filePath,
@@ -19,7 +19,6 @@ import {
   replaceId,
   ResendRefusedError,
   type LocalMediaFiles,
-  type SignedUploadSeams,
 } from './resendMedia.ts';
 import {
   buildSendRequestBody,
@@ -45,12 +44,9 @@ import {
   UNCHANGEABLE_FIELDS,
 } from './updateWire.ts';
 
-/** How long a send waits for the server's answer. */
-export const SEND_MESSAGE_TIMEOUT_MS = 20_000;
+export { DEFAULT_APP_MARKER_KEY, SEND_MESSAGE_TIMEOUT_MS } from './MessagingFields.ts';
 /** The text of a send that got no answer in time. */
 export const SEND_TIMEOUT_TEXT = 'The connection has timed out, please try again!';
-/** Name of the key that marks changes sent by this app; the back end knows it by this name. */
-export const DEFAULT_APP_MARKER_KEY = 'flutter';
 /** Reason signalled for a send that could not be made at all (no sender or recipient). */
 export const INVALID_SEND_REASON = 'invalid';
 /** Broadcast member lists remembered for failure signals; the oldest go first. */
@@ -67,10 +63,6 @@ export class SendTimeoutError extends Error {
 /** Bad arguments of a send or a change; nothing was stored or sent. */
 export class MessageInputError extends Error {
   override name = 'MessageInputError';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
 }
 
 /** The JSON text of a record as a map; null when it is not a JSON object. */
@@ -94,20 +86,7 @@ const isBroadcastId = (id: string): boolean => id !== '' && id !== 'false';
 const loggableValue = (key: string, value: unknown): string => (key === 'message' ? '***' : valueText(value));
 
 /** Messages going out: local-first sending, its failure path, resend and message updates. */
-export class MessagingSend extends MessagingIngest {
-  /** How long a send waits for its answer; tests shorten it. */
-  sendMessageTimeoutMs: number = SEND_MESSAGE_TIMEOUT_MS;
-  /** Key marking changes sent by this app. */
-  appMarkerKey: string = DEFAULT_APP_MARKER_KEY;
-  /** The device's media files; resending a picture or a file needs them. */
-  localMediaFiles: LocalMediaFiles | null = null;
-  /** Broadcast ids whose failure has been signalled: a broadcast is reported once. */
-  private readonly signalledBroadcasts = new Set<string>();
-  /** Member lists of broadcasts sent in this run, by broadcast id (the first member's send names them). */
-  private readonly broadcastMembers = new Map<string, string>();
-  /** Message ids of resends under way: a second resend of the same message is ignored. */
-  private readonly resendsRunning = new Set<string>();
-
+export class MessagingSend extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Storing an outgoing message before it is sent.
 
@@ -157,14 +136,14 @@ export class MessagingSend extends MessagingIngest {
 
     const threadKey = `${business}U${customer}`;
     let head: CustMsg;
-    if (this.hasCustMessage(threadKey)) {
-      const existing = await this.custMsgHiveGet(threadKey);
+    if (this.area.hasCustMessage(threadKey)) {
+      const existing = await this.area.custMsgHiveGet(threadKey);
       if (existing === null) throw new Error(`${what} ${id}: the head of its thread cannot be read`);
       head = existing;
       head.messageIds = [id, ...head.messageIds.filter((other) => other !== id)];
       head.assignedTo = [
         record,
-        ...head.assignedTo.filter((other) => this._messageIdFromAssignedItem(other) !== id),
+        ...head.assignedTo.filter((other) => this.area._messageIdFromAssignedItem(other) !== id),
       ];
     } else {
       head = new CustMsg(id);
@@ -174,7 +153,7 @@ export class MessagingSend extends MessagingIngest {
     head.headMessageMap = { ...doc };
     head.title = id;
     await store.queueCustMessagesWrite(threadKey, head);
-    await this.insertIntoInbox(id, threadKey, doc);
+    await this.area.insertIntoInbox(id, threadKey, doc);
     if (resend) {
       this.core.runDetached('saveIntToPrefs', () => store.saveIntToPrefs(`${threadKey}scrollPositionKey`, 0));
     }
@@ -188,7 +167,7 @@ export class MessagingSend extends MessagingIngest {
 
   private startInboxRebuild(): void {
     this.core.runDetached('filteredcustomermessagespinNew', () =>
-      this.filteredcustomermessagespinNew(this.inboxQuickFilters),
+      this.area.filteredcustomermessagespinNew(this.inboxQuickFilters),
     );
   }
 
@@ -227,7 +206,7 @@ export class MessagingSend extends MessagingIngest {
     const createbc = docText(doc['createbc']);
     if (isBroadcastId(broadcast) && createbc !== '') this.rememberBroadcast(broadcast, createbc);
     const pk = this.core.account.profilekey;
-    const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.encrypt(pk, plain)));
+    const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.area.encrypt(pk, plain)));
     const body = buildSendRequestBody(doc, wire, this.core.account);
     const response = await this.postWithinLimit(JSON.stringify(body));
     if (response.status !== 200) {
@@ -306,7 +285,7 @@ export class MessagingSend extends MessagingIngest {
 
   /** Marks the stored copy of a broadcast failed for one member's failed send; gives its members. */
   private async markBroadcastFailed(memberDoc: JsonMap, broadcast: string): Promise<string> {
-    const record = await this.messageHiveGet(broadcast);
+    const record = await this.area.messageHiveGet(broadcast);
     const stored = record === null ? null : parseMap(record.name);
     if (stored !== null && Object.hasOwn(stored, 'createbc')) {
       if (docText(stored['failed']) !== 'true') {
@@ -360,8 +339,8 @@ export class MessagingSend extends MessagingIngest {
     const threadKey = `${fromnum}U${customer}`;
     const head = await this.failedHead(threadKey, id, record, copy);
     if (head !== null) await store.queueCustMessagesWrite(threadKey, head);
-    await this.insertIntoInbox(id, threadKey, copy);
-    await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    await this.area.insertIntoInbox(id, threadKey, copy);
+    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
     this.core.bus.notify('chat_observer');
     this.core.bus.notify('ai_chat_observer');
     if (Object.hasOwn(copy, 'createbc')) this.core.bus.notify('tab1_observer');
@@ -374,14 +353,14 @@ export class MessagingSend extends MessagingIngest {
     record: Messages,
     copy: JsonMap,
   ): Promise<CustMsg | null> {
-    if (!this.hasCustMessage(threadKey)) {
+    if (!this.area.hasCustMessage(threadKey)) {
       const head = new CustMsg(id);
       head.messageIds = [id];
       head.assignedTo = [record];
       head.headMessageMap = { ...copy };
       return head;
     }
-    const head = await this.custMsgHiveGet(threadKey);
+    const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) {
       this.core.printMessages(`addText2MessagesFailed ${id}: the head of its thread cannot be read`);
       return null;
@@ -389,8 +368,8 @@ export class MessagingSend extends MessagingIngest {
     // A reply that arrived while the send waited stays the newest message of the thread.
     const newest = !head.messageIds.some((other) => other.length === id.length && other > id);
     if (!head.messageIds.includes(id)) head.messageIds.unshift(id);
-    if (!this._assignedToContainsMessageId(head, id))
-      this._addMessageToAssignedToNewestFirst(head, record, id);
+    if (!this.area._assignedToContainsMessageId(head, id))
+      this.area._addMessageToAssignedToNewestFirst(head, record, id);
     if (newest) {
       head.headMessageMap = { ...copy };
       head.title = id;
@@ -447,10 +426,10 @@ export class MessagingSend extends MessagingIngest {
       await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? docText(doc['broadcast']) : id);
     }
     const threadKey = `${business}U${customer}`;
-    if (!this.hasCustMessage(threadKey)) return;
-    const head = await this.custMsgHiveGet(threadKey);
+    if (!this.area.hasCustMessage(threadKey)) return;
+    const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) throw new Error(`deleteMessagesFailed ${id}: the head of its thread cannot be read`);
-    head.assignedTo = head.assignedTo.filter((record) => this._messageIdFromAssignedItem(record) !== id);
+    head.assignedTo = head.assignedTo.filter((record) => this.area._messageIdFromAssignedItem(record) !== id);
     await store.queueCustMessagesWrite(threadKey, head);
   }
 
@@ -576,7 +555,9 @@ export class MessagingSend extends MessagingIngest {
       return;
     }
     const account = this.core.account;
-    const prefix = uriEncode(this.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`));
+    const prefix = uriEncode(
+      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
+    );
     const publicAddress = (key: string): string =>
       publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
     doc['broadcast'] = n;
@@ -615,7 +596,7 @@ export class MessagingSend extends MessagingIngest {
    * Asks for a signed upload address without waiting; the upload sends the context's message.
    * When the request cannot be made, a context that was to be sent is marked failed.
    */
-  private startUpload(which: keyof SignedUploadSeams, objectKey: string, context: JsonMap): void {
+  private startUpload(which: SignedUpload, objectKey: string, context: JsonMap): void {
     const jsondata = JSON.stringify(context);
     const snapshot = JSON.parse(jsondata) as JsonMap;
     const failed = (why: string): void => {
@@ -624,16 +605,12 @@ export class MessagingSend extends MessagingIngest {
         this.core.runDetached('handlefailedmsg', () => this.handlefailedmsg(snapshot, {}));
       }
     };
-    const method = (this as unknown as Partial<SignedUploadSeams>)[which];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${which} is not available yet`);
-      failed('no upload');
-      return;
-    }
     try {
-      Promise.resolve(method.call(this, objectKey, 'put', jsondata)).catch((error: unknown) =>
-        failed(errorText(error)),
-      );
+      const asked =
+        which === 'getSignedURLFor'
+          ? this.area.getSignedURLFor(objectKey, 'put', jsondata)
+          : this.area.getSignedURLFor2(objectKey, 'put', jsondata);
+      asked.catch((error: unknown) => failed(errorText(error)));
     } catch (error) {
       failed(errorText(error));
     }
@@ -645,7 +622,7 @@ export class MessagingSend extends MessagingIngest {
   /** The read receipt of a shown message. */
   Createmsgobj(doc: JsonMap): JsonMap {
     return {
-      readflag: uriEncode(this.encrypt(this.core.account.profilekey, 'true')),
+      readflag: uriEncode(this.area.encrypt(this.core.account.profilekey, 'true')),
       timestamp: this.core.GetCurrentTime(),
       messageid: doc['messageid'] ?? null,
     };
@@ -673,7 +650,7 @@ export class MessagingSend extends MessagingIngest {
       agentID: account.agentID,
       timestamps: [this.core.GetCurrentTime(), this.core.GetCurrentTime()],
       isAgentVNumber: this.isOwnDirectLine(business),
-      encrypt: (plain) => this.encryptField(plain),
+      encrypt: (plain) => this.area.encryptField(plain),
     });
     const response = await this.core.link._postCrudV1AsWebSocket(
       JSON.stringify(request),
@@ -732,23 +709,19 @@ export class MessagingSend extends MessagingIngest {
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];
     this.core.printMessages(`documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
-    const flush = (store as unknown as { send_document_to_server?: () => Promise<void> })
-      .send_document_to_server;
-    if (typeof flush === 'function')
-      this.core.runDetached('send_document_to_server', () => flush.call(store));
-    else this.core.printMessages('send_document_to_server is not available yet');
+    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
   }
 
   /** The stored copy of a message, from box "messages" or, failing that, from its thread's mirror. */
   private async storedCopyOf(doc: JsonMap, id: string): Promise<JsonMap | null> {
     const messages = openLazy(this.core.store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
-      const record = await this.messageHiveGet(id);
+      const record = await this.area.messageHiveGet(id);
       return record === null ? null : parseMap(record.name);
     }
     const headKey = this._custMessageKeyFromMsgobj(doc);
-    if (headKey === '' || !this.hasCustMessage(headKey)) return null;
-    const head = this.getCustMessage(headKey);
+    if (headKey === '' || !this.area.hasCustMessage(headKey)) return null;
+    const head = this.area.getCustMessage(headKey);
     if (head === null) return null;
     for (const record of head.assignedTo) {
       const mirrored = parseMap(record.name);
@@ -782,9 +755,9 @@ export class MessagingSend extends MessagingIngest {
       const store = this.core.store;
       await store.queueMessagesWrite(id, new Messages(json));
       await this.rekeyCallRecord(stored, id, business, json);
-      await this.insertIntoInbox(id, threadKey, stored);
+      await this.area.insertIntoInbox(id, threadKey, stored);
 
-      const head = this.hasCustMessage(threadKey) ? this.getCustMessage(threadKey) : null;
+      const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;
       if (head !== null && head.title === id) {
         if (docText(stored['messagetype']).toLowerCase() === 'voicemail') {
           head.vmid = id;
@@ -801,8 +774,8 @@ export class MessagingSend extends MessagingIngest {
       if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
-      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
-      this.filteredCallHistory();
+      await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      this.area.filteredCallHistory();
       this.core.bus.notify('allchats_observer3');
       this.core.printMessages(
         `[messages_observer notify] update_local_messages (second) chatKey=${threadKey}`,
@@ -821,14 +794,16 @@ export class MessagingSend extends MessagingIngest {
       Object.hasOwn(stored, 'callid') || docText(stored['messagetype']).toLowerCase() === 'voicemail';
     const box = openLazy(this.core.store.callhistoryBox);
     if (!isCall || box === null) return;
-    const callKey = box.keys().find((candidate) => this._messageIdFromCallhistorySortKey(candidate) === id);
+    const callKey = box
+      .keys()
+      .find((candidate) => this.area._messageIdFromCallhistorySortKey(candidate) === id);
     if (callKey === undefined) return;
-    const record = await this.callHistoryHiveGet(callKey);
+    const record = await this.area.callHistoryHiveGet(callKey);
     if (record === null) return;
     record.name = json;
     await this.core.store.queueCallHistoryBoxDelete(callKey);
     if (!Object.hasOwn(stored, 'systemdelete')) {
-      await this.insertIntoCallhistorybox({ ...stored }, business, record);
+      await this.area.insertIntoCallhistorybox({ ...stored }, business, record);
     }
   }
 
@@ -851,7 +826,7 @@ export class MessagingSend extends MessagingIngest {
         ownReadKey: this.ownReadKey,
         appMarkerKey: this.appMarkerKey,
         timestamp: this.core.GetCurrentTime(),
-        encrypt: (plain) => this.encryptField(plain),
+        encrypt: (plain) => this.area.encryptField(plain),
       });
       const data = buildUpdateRequestData(wire, this.isOwnDirectLine(business), account);
       this.core.printMessages('[DEBUG] UpdateMessageq - Sending request to server');
@@ -888,11 +863,11 @@ export class MessagingSend extends MessagingIngest {
   ): Promise<void> {
     const response = await this.sendBatch(documents, business, 'mongoDb');
     if (key === '' || response.status !== 200 || !isSuccess(parseMap(response.body)?.['success'])) return;
-    if (this.getCustMessage(key) === null || !this.chatKeyIsInboxPinned(key)) return;
-    await this.savepin(key, false, '');
-    await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
+    await this.area.savepin(key, false, '');
+    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
     const now = this.core.GetCurrentTime();
-    this.core.runDetached('Updatepins', () => this.Updatepins(key, now, 'messages'));
+    this.core.runDetached('Updatepins', () => this.area.Updatepins(key, now, 'messages'));
   }
 
   private async sendBatch(
@@ -925,7 +900,7 @@ export class MessagingSend extends MessagingIngest {
 
   /** Archives ("Done") or brings back ("false") a conversation by its newest message. */
   async updatearchive(customer: string, business: string, value: string, doc: JsonMap = {}): Promise<void> {
-    const head = await this.custMsgHiveGet(`${business}U${customer}`);
+    const head = await this.area.custMsgHiveGet(`${business}U${customer}`);
     if (head === null) return;
     let message: JsonMap | null;
     if (isPlainMap(doc) && Object.keys(doc).length > 0) {
@@ -952,7 +927,7 @@ export class MessagingSend extends MessagingIngest {
 
   /** Marks a thread's newest message read or unread here only; nothing goes to the server. */
   async updateThreadHeadMessageField(chatKey: string, value: string): Promise<void> {
-    const head = await this.custMsgHiveGet(chatKey);
+    const head = await this.area.custMsgHiveGet(chatKey);
     if (head === null) return;
     const newest = await this.custMsgFirstMessageMap(head);
     if (newest === null) return;
@@ -960,12 +935,12 @@ export class MessagingSend extends MessagingIngest {
     const id = docText(copy['messageid']);
     if (id === '') return;
     const json = JSON.stringify(copy);
-    if ((await this.messageHiveGet(id)) !== null) {
+    if ((await this.area.messageHiveGet(id)) !== null) {
       await this.core.store.queueMessagesWrite(id, new Messages(json));
     }
     head.headMessageMap = copy;
     const first = head.assignedTo[0];
-    if (first !== undefined && this._messageIdFromAssignedItem(first) === id) first.name = json;
+    if (first !== undefined && this.area._messageIdFromAssignedItem(first) === id) first.name = json;
     this.core.printMessages(
       `[messages_observer notify] updateThreadHeadMessageField chatKey=${chatKey} field=readflag`,
     );
@@ -976,7 +951,7 @@ export class MessagingSend extends MessagingIngest {
   // Small readers of stored messages and heads.
 
   async messageJsonById(id: string): Promise<string | null> {
-    return (await this.messageHiveGet(id))?.name ?? null;
+    return (await this.area.messageHiveGet(id))?.name ?? null;
   }
 
   async messageMapById(id: string): Promise<JsonMap | null> {
@@ -994,6 +969,9 @@ export class MessagingSend extends MessagingIngest {
     return openLazy(this.core.store.custmessagesBox)?.length ?? 0;
   }
 }
+
+/** The two signed-address requests of an upload: the first and the second folder list. */
+type SignedUpload = 'getSignedURLFor' | 'getSignedURLFor2';
 
 /** A resent picture or file: its new id, the old one, the extension and where each id's file lives. */
 interface ResentMedia {

@@ -12,12 +12,6 @@ export interface LocalMediaFiles {
   copy(source: string, target: string): Promise<void>;
 }
 
-/** Signed upload addresses; each upload sends its context's message when it has finished. */
-export interface SignedUploadSeams {
-  getSignedURLFor(objectKey: string, action: string, jsondata: string): Promise<unknown>;
-  getSignedURLFor2(objectKey: string, action: string, jsondata: string): Promise<unknown>;
-}
-
 /** A resend that cannot go ahead; the failed message is kept as it is. */
 export class ResendRefusedError extends Error {
   override name = 'ResendRefusedError';
