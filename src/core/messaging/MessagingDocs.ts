@@ -2,6 +2,7 @@ import { textOf } from '../log.ts';
 import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 import {
   decryptTextWithKey,
   decryptWithKey,
@@ -15,7 +16,6 @@ import { MessagingFields } from './MessagingFields.ts';
 import {
   byText,
   chatThreadKey,
-  docText,
   isActiveChatMessage,
   isBusinessOutboundChatMessage,
   isCustomerInboundChatMessage,
@@ -135,7 +135,7 @@ export class MessagingDocs extends MessagingFields {
   encryptmsgobject(doc: JsonMap): JsonMap {
     const pk = this.core.account.profilekey;
     const wire: JsonMap = {};
-    const text = (key: string): string => docText(doc[key]);
+    const text = (key: string): string => scalarText(doc[key]);
     const encrypted = (key: string): void => {
       const value = text(key);
       if (value !== '') wire[key] = uriEncode(this.encrypt(pk, value));
@@ -189,8 +189,8 @@ export class MessagingDocs extends MessagingFields {
           put(out, key, value);
         }
       }
-      const text = (key: string): string => docText(out[key]);
-      const tonum = docText(doc['tonum']);
+      const text = (key: string): string => scalarText(out[key]);
+      const tonum = scalarText(doc['tonum']);
       let other = '';
       let own = '';
       if (tonum.includes('|')) {
@@ -243,7 +243,9 @@ export class MessagingDocs extends MessagingFields {
         if (other !== ai && own !== ai) out['readflag'] = 'false';
       }
     } catch (error) {
-      this.core.printMessages(`decryptmessageobject ${docText(doc['messageid'])} stopped: ${textOf(error)}`);
+      this.core.printMessages(
+        `decryptmessageobject ${scalarText(doc['messageid'])} stopped: ${textOf(error)}`,
+      );
     }
     return out;
   }
@@ -261,7 +263,7 @@ export class MessagingDocs extends MessagingFields {
       });
     } catch (error) {
       this.core.printMessages(
-        `computeChatKeyFromMessageDocument ${docText(doc['messageid'])}: ${textOf(error)}`,
+        `computeChatKeyFromMessageDocument ${scalarText(doc['messageid'])}: ${textOf(error)}`,
       );
       return null;
     }

@@ -3,6 +3,7 @@ import { textOf } from '../log.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
 import type { JsonList, JsonMap } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 import {
   buildInboxKey,
   computeRewrittenInboxKey,
@@ -28,7 +29,6 @@ import {
 } from './inboxList.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
-import { docText } from './threadKey.ts';
 
 /** Bad arguments of an inbox write; nothing is written. */
 export class InboxInputError extends Error {
@@ -171,8 +171,8 @@ export class MessagingInbox extends MessagingFields {
     if (!Array.isArray(list)) return times;
     for (const entry of list) {
       if (!isPlainMap(entry)) continue;
-      const number = docText(entry['number']);
-      if (number !== '') times.set(number, docText(entry['timestamp']));
+      const number = scalarText(entry['number']);
+      if (number !== '') times.set(number, scalarText(entry['timestamp']));
     }
     return times;
   }
@@ -183,7 +183,8 @@ export class MessagingInbox extends MessagingFields {
     if (!Array.isArray(list)) return '';
     let time = '';
     for (const entry of list) {
-      if (isPlainMap(entry) && docText(entry['number']) === threadKey) time = docText(entry['timestamp']);
+      if (isPlainMap(entry) && scalarText(entry['number']) === threadKey)
+        time = scalarText(entry['timestamp']);
     }
     return time;
   }
@@ -256,9 +257,9 @@ export class MessagingInbox extends MessagingFields {
       const list: unknown = this.agentpinobj;
       for (const entry of Array.isArray(list) ? [...list] : []) {
         if (!isPlainMap(entry)) continue;
-        const threadKey = docText(entry['number']);
+        const threadKey = scalarText(entry['number']);
         if (threadKey === '' || markedThreads.has(threadKey)) continue;
-        const time = docText(entry['timestamp']);
+        const time = scalarText(entry['timestamp']);
         await this.savepin(threadKey, true, time !== '' ? time : this.core.GetCurrentTime());
         changed = true;
         if (this.chatKeyIsInboxPinned(threadKey)) markedThreads.add(threadKey);
@@ -482,7 +483,7 @@ export class MessagingInbox extends MessagingFields {
 
   /** A newer voicemail becomes the head's voicemail. */
   _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: JsonMap, messageId: string): void {
-    if (docText(doc['messagetype']).toLowerCase() !== 'voicemail') return;
+    if (scalarText(doc['messagetype']).toLowerCase() !== 'voicemail') return;
     if (head.vmid !== 'text' && !(head.vmid < messageId)) return;
     head.vmid = messageId;
     head.voicemailobj = JSON.stringify(doc);
@@ -517,7 +518,7 @@ export class MessagingInbox extends MessagingFields {
     // Found before the old entries go, so that the pin carries over to the new key.
     const pinnedNow = !bulkRestore && this.chatKeyIsInboxPinned(threadKey);
     if (!bulkRestore && !(await this.removeOlderInboxEntries(messageId, threadKey, doc))) return;
-    if (docText(doc['delete']) === 'true' && docText(doc['systemdelete']) === 'true') return;
+    if (scalarText(doc['delete']) === 'true' && scalarText(doc['systemdelete']) === 'true') return;
     const pinned = pinnedNow || this.getagentpintimestamp(threadKey) !== '';
     const key = buildInboxKey(messageId, threadKey, { ...inboxFlagsOfDocument(doc), pinned });
     await this.core.store.queueInboxWrite(key, threadKey);
@@ -764,8 +765,8 @@ export class MessagingInbox extends MessagingFields {
   /** A received call or team message: the business cannot still owe the first answer. */
   isInboundCallChatMessage(doc: JsonMap): boolean {
     if (!this.area._isActiveChatMessage(doc)) return false;
-    if (docText(doc['calltype']).toLowerCase() === 'inbound') return true;
-    if (docText(doc['aoc']) === 'p2p') return !docText(doc['type']).startsWith('sent');
+    if (scalarText(doc['calltype']).toLowerCase() === 'inbound') return true;
+    if (scalarText(doc['aoc']) === 'p2p') return !scalarText(doc['type']).startsWith('sent');
     return false;
   }
 
@@ -775,7 +776,7 @@ export class MessagingInbox extends MessagingFields {
     const variable = Object.hasOwn(variables, 'response target') ? variables['response target'] : undefined;
     if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
     const value = isPlainMap(variable) ? variable['value'] : variable;
-    const text = docText(value);
+    const text = scalarText(value);
     return text === '' ? DEFAULT_RESPONSE_TARGET : text;
   }
 
@@ -794,7 +795,7 @@ export class MessagingInbox extends MessagingFields {
     const since = nfrWaitingSinceMs(state);
     if (since === null || !isPlainMap(doc)) return false;
     if (!this.area.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
-    if (docText(doc['stateflag']) === 'Done') return false;
+    if (scalarText(doc['stateflag']) === 'Done') return false;
     return responseTargetReached(since, this.core.clock.now(), this.responseTargetText());
   }
 

@@ -5,7 +5,7 @@ import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
-import { errorText } from '../util/values.ts';
+import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import { uriDecode, uriEncode } from './fieldEncryption.ts';
 import {
@@ -26,7 +26,6 @@ import {
 } from './ingestNormaliser.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
-import { docText } from './threadKey.ts';
 
 /** Documents staged before one round of batch writes. */
 const CHUNK_SIZE = 7000;
@@ -81,7 +80,7 @@ function openBox<T>(box: LazyBox<T> | null): LazyBox<T> | null {
 }
 
 function idOfRaw(raw: unknown): string {
-  return isPlainMap(raw) ? docText(raw['messageid']) : '';
+  return isPlainMap(raw) ? scalarText(raw['messageid']) : '';
 }
 
 /** The parsed map of a stored record's JSON text; null when it is not one. */
@@ -103,7 +102,7 @@ function keepsMediaFlag(record: Messages | null | undefined): boolean {
 
 /** The newest id a head knows of: its title, or its newest document's id when that is newer. */
 function headNewestId(head: CustMsg): string {
-  const mapId = head.headMessageMap === null ? '' : docText(head.headMessageMap['messageid']);
+  const mapId = head.headMessageMap === null ? '' : scalarText(head.headMessageMap['messageid']);
   return mapId > head.title ? mapId : head.title;
 }
 
@@ -232,7 +231,7 @@ export class MessagingIngest extends MessagingFields {
     const pinList: unknown = this.agentpinobj;
     if (Array.isArray(pinList)) {
       for (const entry of pinList) {
-        if (isPlainMap(entry)) run.pins.set(docText(entry['number']), docText(entry['timestamp']));
+        if (isPlainMap(entry)) run.pins.set(scalarText(entry['number']), scalarText(entry['timestamp']));
       }
     }
 
@@ -491,7 +490,7 @@ export class MessagingIngest extends MessagingFields {
       for (const key of run.answered) keys.add(key);
       const map: JsonMap = this.nfrBatchMap ?? {};
       for (const [key, id] of run.oldestInbound) {
-        const current = Object.hasOwn(map, key) ? docText(map[key]) : '';
+        const current = Object.hasOwn(map, key) ? scalarText(map[key]) : '';
         if (current === '' || id < current)
           Object.defineProperty(map, key, {
             value: id,
@@ -1075,7 +1074,9 @@ export class MessagingIngest extends MessagingFields {
     for (let at = docs.length - 1; at >= 0; at--) {
       const doc = docs[at];
       if (doc === null || doc === undefined || !this.area.isCustomerInboundChatMessage(doc)) continue;
-      const id = Object.hasOwn(doc, 'messageid') ? docText(doc['messageid']) : docText(doc['timestamp']);
+      const id = Object.hasOwn(doc, 'messageid')
+        ? scalarText(doc['messageid'])
+        : scalarText(doc['timestamp']);
       if (id.length < 13) continue;
       const ms = id.slice(0, 13);
       if (/^\d{13}$/.test(ms)) return Number(ms);
@@ -1087,7 +1088,7 @@ export class MessagingIngest extends MessagingFields {
   conversationNeedsFirstResponse(head: CustMsg, doc: JsonMap): boolean {
     const variables = this.core.account.mapvariables;
     if (!responseTargetEnabled(variables) || head.assignedTo.length === 0) return false;
-    if (this.area.isInboundCallChatMessage(doc) || docText(doc['stateflag']) === 'Done') return false;
+    if (this.area.isInboundCallChatMessage(doc) || scalarText(doc['stateflag']) === 'Done') return false;
     if (!this.area.isCustomerInboundChatMessage(doc)) return false;
     let answered = false;
     let customerWrote = false;

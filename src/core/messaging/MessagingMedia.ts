@@ -4,6 +4,7 @@ import { textOf } from '../log.ts';
 import { Callhistory, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
+import { textForm } from '../util/values.ts';
 import { audioDurationSeconds } from './audioDuration.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
 import { localFilePath, requireInsideDocuments, resolveLocalPath, safeFileName } from './localPaths.ts';
@@ -55,11 +56,6 @@ export class SignedUrlOfflineError extends Error {
   constructor() {
     super('Offline: the signed-address request was not sent');
   }
-}
-
-function fresh(text: unknown): string {
-  if (text === undefined || text === null) return '';
-  return typeof text === 'string' ? text : textOf(text);
 }
 
 function parseDocument(json: string): JsonMap | null {
@@ -199,7 +195,11 @@ export class MessagingMedia extends MessagingFields {
     try {
       const context = parseDocument(jsondata);
       if (context === null || !Object.hasOwn(context, 'messageid')) return;
-      await this.area.addText2MessagesFailed(context, fresh(context['tonum']), fresh(context['fromnum']));
+      await this.area.addText2MessagesFailed(
+        context,
+        textForm(context['tonum']),
+        textForm(context['fromnum']),
+      );
     } catch (error) {
       this.core.printMessages(`Marking the upload's message failed: ${textOf(error)}`);
     }
@@ -227,11 +227,11 @@ export class MessagingMedia extends MessagingFields {
    */
   async uploadToSignedUrl(context: JsonMap, address: string): Promise<void> {
     if (typeof address !== 'string' || address === '' || !isPlainMap(context)) return;
-    const tabtype = fresh(context['tabtype']);
+    const tabtype = textForm(context['tabtype']);
     let bytes: Uint8Array;
     let filepath: string;
     try {
-      filepath = requireInsideDocuments(await this._documentsDir(), fresh(context['filepath']));
+      filepath = requireInsideDocuments(await this._documentsDir(), textForm(context['filepath']));
       bytes = await this._files().readBytes(filepath);
       if (bytes.length === 0) throw new Error('the file is empty');
     } catch (error) {
@@ -251,7 +251,7 @@ export class MessagingMedia extends MessagingFields {
         return;
       }
       this.core.printMessages(`Upload refused (${tabtype}): status ${response.status}`);
-      await this._uploadFailed(tabtype, context, fresh(context['messagetype']) !== 'mms');
+      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
     } catch (error) {
       this.core.printMessages(`Upload failed (${tabtype}): ${textOf(error)}`);
       await this._uploadFailed(tabtype, context, true);
@@ -270,9 +270,9 @@ export class MessagingMedia extends MessagingFields {
       this.core.bus.notify('adduserobserver');
     } else if (tabtype === 'KnowledgeBase') {
       this.core.printMessages('KnowledgeBase uploaded');
-      const kind = fresh(context['contenttype']).startsWith('image/') ? 'image' : 'document';
+      const kind = textForm(context['contenttype']).startsWith('image/') ? 'image' : 'document';
       const converted = await this.core.ai.updateUrlDescriptionByMedia(
-        fresh(context['attachment_link']),
+        textForm(context['attachment_link']),
         kind,
       );
       if (converted === true) this.core.printMessages('media converted to text and saved to S3');
@@ -298,10 +298,10 @@ export class MessagingMedia extends MessagingFields {
 
   private _markUploadEnded(context: JsonMap, withBroadcast: boolean): void {
     for (const key of ['tabtype', 'filepath', 'dataUpdateFlag']) delete context[key];
-    const id = fresh(context['messageid']);
+    const id = textForm(context['messageid']);
     if (id !== '') this.uploadedMediaIds[id] = 'YES';
     if (withBroadcast && Object.hasOwn(context, 'broadcast') && Object.hasOwn(context, 'createbc')) {
-      const broadcast = fresh(context['broadcast']);
+      const broadcast = textForm(context['broadcast']);
       if (broadcast !== '') this.uploadedMediaIds[broadcast] = 'YES';
     }
   }
@@ -309,9 +309,9 @@ export class MessagingMedia extends MessagingFields {
   private async _recordMessageUploadFailure(context: JsonMap, split: boolean): Promise<void> {
     const whole = split && Object.hasOwn(context, 'broadcast');
     this._markUploadEnded(context, !whole);
-    const fromnum = fresh(context['fromnum']);
+    const fromnum = textForm(context['fromnum']);
     if (whole) {
-      const everyone = fresh(context['tonum']);
+      const everyone = textForm(context['tonum']);
       const members = everyone.split('|');
       for (const [index, member] of members.entries()) {
         if (index === 0) context['createbc'] = everyone;
@@ -324,7 +324,7 @@ export class MessagingMedia extends MessagingFields {
       }
       return;
     }
-    await this.area.addText2MessagesFailed(context, fresh(context['tonum']), fromnum);
+    await this.area.addText2MessagesFailed(context, textForm(context['tonum']), fromnum);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -571,7 +571,7 @@ export class MessagingMedia extends MessagingFields {
     const slotKey = `transcripts|${callId}`;
     const slot = this.activeDownloads[slotKey];
     if (!isPlainMap(slot)) return;
-    const messageId = fresh(slot['messageid']);
+    const messageId = textForm(slot['messageid']);
     if (!this._holdsMessage(messageId)) return;
     const doc = await this._storedMessage(messageId);
     if (doc === null) {
@@ -591,7 +591,7 @@ export class MessagingMedia extends MessagingFields {
   private async _recordingDownloaded(object: SignedObject, callId: string, code: string, present: boolean) {
     const slot = this.activeDownloads[callId];
     if (!isPlainMap(slot)) return;
-    const messageId = fresh(slot['messageid']);
+    const messageId = textForm(slot['messageid']);
     if (!this._holdsMessage(messageId)) {
       if (present) {
         this.core.runDetached('_updateCallHistoryForMessageByFilename', () =>
@@ -705,7 +705,7 @@ export class MessagingMedia extends MessagingFields {
         this.core.printMessages('⚠️ aiconf urls is not a list');
         return;
       }
-      const index = urls.findIndex((entry) => isPlainMap(entry) && fresh(entry['url']) === address);
+      const index = urls.findIndex((entry) => isPlainMap(entry) && textForm(entry['url']) === address);
       if (index < 0) {
         this.core.printMessages(`⚠️ URL not found in aiconf urls: ${address}`);
         return;
@@ -730,11 +730,11 @@ export class MessagingMedia extends MessagingFields {
 
   /** The business-side number of a call document (the call-history key's number). */
   private _businessSideNumber(doc: JsonMap): string {
-    if (fresh(doc['aoc']) === 'p2p') {
-      const to = fresh(doc['tonum']);
-      return to === this.core.account.phonenumber ? to : fresh(doc['fromnum']);
+    if (textForm(doc['aoc']) === 'p2p') {
+      const to = textForm(doc['tonum']);
+      return to === this.core.account.phonenumber ? to : textForm(doc['fromnum']);
     }
-    return fresh(doc['type']).startsWith('recvd') ? fresh(doc['tonum']) : fresh(doc['fromnum']);
+    return textForm(doc['type']).startsWith('recvd') ? textForm(doc['tonum']) : textForm(doc['fromnum']);
   }
 
   /** The first call key of a message id; null when none or the box is not open. */
@@ -756,7 +756,7 @@ export class MessagingMedia extends MessagingFields {
 
   /** Replaces the call-history document that belongs to the message. */
   async _updateCallHistoryForMessage(doc: JsonMap): Promise<void> {
-    const key = this._callKeyOfMessageId(fresh(doc['messageid']));
+    const key = this._callKeyOfMessageId(textForm(doc['messageid']));
     if (key !== null) await this._replaceCallDocument(key, doc);
   }
 
@@ -786,7 +786,7 @@ export class MessagingMedia extends MessagingFields {
       if ((await this.area.messageHiveGet(messageId)) === null) return seconds;
       doc['duration'] = String(Math.floor(seconds));
       await this._storeMessage(messageId, doc);
-      const key = this._callKeyOfMessageId(fresh(doc['messageid']));
+      const key = this._callKeyOfMessageId(textForm(doc['messageid']));
       if (key !== null) await this._replaceCallDocument(key, doc);
       this.core.bus.notify('transcripts_observer', { key: doc });
       return seconds;
@@ -963,7 +963,7 @@ export class MessagingMedia extends MessagingFields {
     const ids = new Set<string>();
     for (const record of head.assignedTo) {
       const doc = parseDocument(record.name);
-      const id = doc === null ? '' : fresh(doc['messageid']);
+      const id = doc === null ? '' : textForm(doc['messageid']);
       if (id !== '') ids.add(id);
     }
     return ids.size > 0 ? ids : null;
@@ -971,11 +971,11 @@ export class MessagingMedia extends MessagingFields {
 
   /** Whether a stored MMS document still wants its picture (a broken one is marked corrupt first). */
   private async _wantsPicture(id: string, doc: JsonMap): Promise<boolean> {
-    if (fresh(doc['messagetype']) !== 'mms') return false;
+    if (textForm(doc['messagetype']) !== 'mms') return false;
     if (Object.hasOwn(doc, 'dataUpdateFlag')) {
       return !(await this.ensureMmsLocalFileReadable(id, { messageObj: doc }));
     }
-    return fresh(doc['processing']) !== 'true' && fresh(doc['failed']) !== 'true';
+    return textForm(doc['processing']) !== 'true' && textForm(doc['failed']) !== 'true';
   }
 
   async _collectPendingMmsIds(candidates: string[], filter: Set<string> | null): Promise<string[]> {
@@ -985,7 +985,7 @@ export class MessagingMedia extends MessagingFields {
       if (filter !== null && !filter.has(candidate)) continue;
       const doc = await this._storedMessage(candidate);
       if (doc === null) continue;
-      const id = fresh(doc['messageid']) || candidate;
+      const id = textForm(doc['messageid']) || candidate;
       if (id === '' || taken.includes(id) || !(await this._wantsPicture(id, doc))) continue;
       delete this.activeDownloads[id];
       taken.push(id);
@@ -1116,7 +1116,7 @@ export class MessagingMedia extends MessagingFields {
         if (++seen % YIELD_EVERY === 0)
           await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 0));
         const doc = await this._storedMessage(String(key));
-        const id = doc === null ? '' : fresh(doc['messageid']);
+        const id = doc === null ? '' : textForm(doc['messageid']);
         if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
         delete this.activeDownloads[id];
         ids.push(id);

@@ -3,7 +3,7 @@ import type { SocketHttpResponse } from '../link/LinkSocket.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
-import { errorText } from '../util/values.ts';
+import { errorText, scalarText, textForm } from '../util/values.ts';
 import { uriEncode } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import {
@@ -20,14 +20,7 @@ import {
   ResendRefusedError,
   type LocalMediaFiles,
 } from './resendMedia.ts';
-import {
-  buildSendRequestBody,
-  buildSendWireDocument,
-  isNumberText,
-  listMembers,
-  valueText,
-} from './sendWire.ts';
-import { docText } from './threadKey.ts';
+import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
 import {
   batchDocuments,
   buildBatchRequestData,
@@ -83,7 +76,7 @@ function openLazy<V>(box: LazyBox<V> | null | undefined): LazyBox<V> | null {
 const isBroadcastId = (id: string): boolean => id !== '' && id !== 'false';
 
 /** A changed value as a log line may show it: a new message text is never logged. */
-const loggableValue = (key: string, value: unknown): string => (key === 'message' ? '***' : valueText(value));
+const loggableValue = (key: string, value: unknown): string => (key === 'message' ? '***' : textForm(value));
 
 /** Messages going out: local-first sending, its failure path, resend and message updates. */
 export class MessagingSend extends MessagingFields {
@@ -183,7 +176,7 @@ export class MessagingSend extends MessagingFields {
       this.core.printMessages('CreateNewMessage: the message is not a document; nothing sent');
       return;
     }
-    const id = docText(doc['messageid']);
+    const id = scalarText(doc['messageid']);
     if (!isNumberText(doc['tonum']) || !isNumberText(doc['fromnum'])) {
       this.core.printMessages(`CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`);
       await this.handlefailedmsg(doc, { success: 'false', reason: INVALID_SEND_REASON });
@@ -201,9 +194,9 @@ export class MessagingSend extends MessagingFields {
 
   /** Null when the server accepted the message, else its reply ({} when there was none). */
   private async sendOutgoing(doc: JsonMap): Promise<JsonMap | null> {
-    const id = docText(doc['messageid']);
-    const broadcast = docText(doc['broadcast']);
-    const createbc = docText(doc['createbc']);
+    const id = scalarText(doc['messageid']);
+    const broadcast = scalarText(doc['broadcast']);
+    const createbc = scalarText(doc['createbc']);
     if (isBroadcastId(broadcast) && createbc !== '') this.rememberBroadcast(broadcast, createbc);
     const pk = this.core.account.profilekey;
     const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.area.encrypt(pk, plain)));
@@ -219,7 +212,7 @@ export class MessagingSend extends MessagingFields {
       this.core.printMessages(`CreateNewMessage ${id}: accepted`);
       return null;
     }
-    this.core.printMessages(`CreateNewMessage ${id}: refused (${valueText(reply['reason'])})`);
+    this.core.printMessages(`CreateNewMessage ${id}: refused (${textForm(reply['reason'])})`);
     return reply;
   }
 
@@ -258,28 +251,28 @@ export class MessagingSend extends MessagingFields {
    */
   async handlefailedmsg(doc: JsonMap, reply: JsonMap): Promise<void> {
     try {
-      const broadcast = docText(doc['broadcast']);
+      const broadcast = scalarText(doc['broadcast']);
       const isHead = Object.hasOwn(doc, 'createbc');
       const memberCopy = isBroadcastId(broadcast) && !isHead;
-      let members = isHead ? docText(doc['createbc']) : '';
+      let members = isHead ? scalarText(doc['createbc']) : '';
       if (memberCopy) members = await this.markBroadcastFailed(doc, broadcast);
       else await this.addText2MessagesFailed(doc, doc['tonum'], doc['fromnum']);
 
-      const batch = docText(doc['bcmessagekey']);
+      const batch = scalarText(doc['bcmessagekey']);
       if (batch !== '' && batch === this.bcmessagekey) return;
       if (isBroadcastId(broadcast)) {
         if (this.signalledBroadcasts.has(broadcast)) return;
         this.signalledBroadcasts.add(broadcast);
       }
       if (batch !== '') this.bcmessagekey = batch;
-      const reason = valueText(reply['reason']);
-      const customer = members !== '' ? members : docText(doc['tonum']);
+      const reason = textForm(reply['reason']);
+      const customer = members !== '' ? members : scalarText(doc['tonum']);
       this.core.bus.notify('createmessage_observer', {
         reason: reason === '' ? 'internet' : reason,
-        key: `${docText(doc['fromnum'])}U${customer}`,
+        key: `${scalarText(doc['fromnum'])}U${customer}`,
       });
     } catch (error) {
-      this.core.printMessages(`handlefailedmsg ${docText(doc['messageid'])}: ${errorText(error)}`);
+      this.core.printMessages(`handlefailedmsg ${scalarText(doc['messageid'])}: ${errorText(error)}`);
     }
   }
 
@@ -288,10 +281,10 @@ export class MessagingSend extends MessagingFields {
     const record = await this.area.messageHiveGet(broadcast);
     const stored = record === null ? null : parseMap(record.name);
     if (stored !== null && Object.hasOwn(stored, 'createbc')) {
-      if (docText(stored['failed']) !== 'true') {
+      if (scalarText(stored['failed']) !== 'true') {
         await this.addText2MessagesFailed(stored, stored['tonum'], stored['fromnum']);
       }
-      return docText(stored['createbc']);
+      return scalarText(stored['createbc']);
     }
     const members = this.broadcastMembers.get(broadcast) ?? '';
     if (members === '') {
@@ -316,12 +309,12 @@ export class MessagingSend extends MessagingFields {
     copy['failed'] = 'true';
     let customer = tonum;
     if (Object.hasOwn(copy, 'createbc')) {
-      customer = docText(copy['createbc']);
+      customer = scalarText(copy['createbc']);
       copy['tonum'] = customer;
-      const broadcast = docText(copy['broadcast']);
+      const broadcast = scalarText(copy['broadcast']);
       if (broadcast !== '') copy['messageid'] = broadcast;
     }
-    const id = docText(copy['messageid']);
+    const id = scalarText(copy['messageid']);
     if (id === '') {
       this.core.printMessages('addText2MessagesFailed: the message has no id; nothing stored');
       return;
@@ -387,9 +380,9 @@ export class MessagingSend extends MessagingFields {
    */
   async deleteMessagesFailed(doc: JsonMap, customerNumber?: string, businessNumber?: string): Promise<void> {
     if (!isPlainMap(doc)) throw new MessageInputError('deleteMessagesFailed: the message is not a document');
-    const customer = customerNumber ?? docText(doc['tonum']);
-    const business = businessNumber ?? docText(doc['fromnum']);
-    const oldId = docText(doc['messageid']);
+    const customer = customerNumber ?? scalarText(doc['tonum']);
+    const business = businessNumber ?? scalarText(doc['fromnum']);
+    const oldId = scalarText(doc['messageid']);
     if (oldId === '') throw new MessageInputError('deleteMessagesFailed: the message has no id');
     if (this.resendsRunning.has(oldId)) {
       this.core.printMessages(`deleteMessagesFailed ${oldId}: a resend is already under way`);
@@ -398,7 +391,7 @@ export class MessagingSend extends MessagingFields {
     this.resendsRunning.add(oldId);
     try {
       const kind =
-        docText(doc['messagetype']).toLowerCase() === 'mms'
+        scalarText(doc['messagetype']).toLowerCase() === 'mms'
           ? 'picture'
           : Object.hasOwn(doc, 'contenttype')
             ? 'file'
@@ -420,10 +413,10 @@ export class MessagingSend extends MessagingFields {
   /** The failed record leaves the box and the thread's mirror; its id stays in the head's list. */
   private async removeFailedMessage(doc: JsonMap, customer: string, business: string): Promise<void> {
     const store = this.core.store;
-    const id = docText(doc['messageid']);
+    const id = scalarText(doc['messageid']);
     const messages = openLazy(store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
-      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? docText(doc['broadcast']) : id);
+      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? scalarText(doc['broadcast']) : id);
     }
     const threadKey = `${business}U${customer}`;
     if (!this.area.hasCustMessage(threadKey)) return;
@@ -443,7 +436,7 @@ export class MessagingSend extends MessagingFields {
     const n = this.newSendId();
     doc['timestamp'] = n;
     doc['messageid'] = n;
-    if (!isBroadcastId(docText(doc['broadcast']))) {
+    if (!isBroadcastId(scalarText(doc['broadcast']))) {
       // The local copy is complete before the send, so a quick failure never meets a half-stored copy.
       await this.AddText2Messages2(doc, customer, business);
       await this.CreateNewMessage(doc);
@@ -500,8 +493,8 @@ export class MessagingSend extends MessagingFields {
     doc['dataUpdateFlag'] = 'YES';
     doc['filepath'] = media.pathOf(n);
     doc['tabtype'] = 'messages';
-    if (!isBroadcastId(docText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, docText(doc['tonum']), docText(doc['fromnum']));
+    if (!isBroadcastId(scalarText(doc['broadcast']))) {
+      await this.AddText2Messages2(doc, scalarText(doc['tonum']), scalarText(doc['fromnum']));
       this.startUpload('getSignedURLFor', pictureKey(n), doc);
       return;
     }
@@ -509,7 +502,7 @@ export class MessagingSend extends MessagingFields {
     // The resent broadcast starts again as sending, not as failed.
     delete doc['failed'];
     await this.AddText2Messages(doc, customer, business);
-    const everyone = docText(doc['tonum']);
+    const everyone = scalarText(doc['tonum']);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
       let context: JsonMap;
@@ -549,8 +542,8 @@ export class MessagingSend extends MessagingFields {
     doc['dataUpdateFlag'] = 'YES';
     doc['filepath'] = media.pathOf(n);
     doc['tabtype'] = 'messages';
-    if (!isBroadcastId(docText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, docText(doc['tonum']), docText(doc['fromnum']));
+    if (!isBroadcastId(scalarText(doc['broadcast']))) {
+      await this.AddText2Messages2(doc, scalarText(doc['tonum']), scalarText(doc['fromnum']));
       this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
       return;
     }
@@ -564,7 +557,7 @@ export class MessagingSend extends MessagingFields {
     // The resent broadcast starts again as sending, not as failed.
     delete doc['failed'];
     await this.AddText2Messages(doc, customer, business);
-    const everyone = docText(doc['tonum']);
+    const everyone = scalarText(doc['tonum']);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
       const ownKey = fileKey(m, extension);
@@ -601,7 +594,7 @@ export class MessagingSend extends MessagingFields {
     const snapshot = JSON.parse(jsondata) as JsonMap;
     const failed = (why: string): void => {
       this.core.printMessages(`${which} ${objectKey}: ${why}`);
-      if (docText(snapshot['tabtype']) === 'messages') {
+      if (scalarText(snapshot['tabtype']) === 'messages') {
         this.core.runDetached('handlefailedmsg', () => this.handlefailedmsg(snapshot, {}));
       }
     };
@@ -695,7 +688,7 @@ export class MessagingSend extends MessagingFields {
       this.core.printMessages(`UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
       return;
     }
-    if (key === 'readflag' && docText(doc['aoc']) === 'p2p') doc[this.ownReadKey] = value;
+    if (key === 'readflag' && scalarText(doc['aoc']) === 'p2p') doc[this.ownReadKey] = value;
     await this.update_local_messages(doc, key, value);
     this.core.printMessages(
       `update message called${JSON.stringify(loggableDocument(doc))} key: ${key} type: ${loggableValue(key, value)}`,
@@ -703,7 +696,7 @@ export class MessagingSend extends MessagingFields {
     const micros = this.outboxMicros();
     const store = this.core.store;
     await store.queueDocumentQueueWrite(
-      `${micros}_${docText(doc['messageid'])}`,
+      `${micros}_${scalarText(doc['messageid'])}`,
       buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros)),
     );
     const box = store.documentqueueBox;
@@ -725,7 +718,7 @@ export class MessagingSend extends MessagingFields {
     if (head === null) return null;
     for (const record of head.assignedTo) {
       const mirrored = parseMap(record.name);
-      if (mirrored !== null && docText(mirrored['messageid']) === id) {
+      if (mirrored !== null && scalarText(mirrored['messageid']) === id) {
         await this.core.store.queueCustMessagesWrite(headKey, head);
         return mirrored;
       }
@@ -737,7 +730,7 @@ export class MessagingSend extends MessagingFields {
   async update_local_messages(doc: JsonMap, key: string, value: string): Promise<void> {
     try {
       if (!isPlainMap(doc) || !Object.hasOwn(doc, 'messageid')) return;
-      const id = docText(doc['messageid']);
+      const id = scalarText(doc['messageid']);
       if (id === '') return;
       const stored = await this.storedCopyOf(doc, id);
       if (stored === null) return;
@@ -759,7 +752,7 @@ export class MessagingSend extends MessagingFields {
 
       const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;
       if (head !== null && head.title === id) {
-        if (docText(stored['messagetype']).toLowerCase() === 'voicemail') {
+        if (scalarText(stored['messagetype']).toLowerCase() === 'voicemail') {
           head.vmid = id;
           head.voicemailobj = json;
         }
@@ -791,7 +784,7 @@ export class MessagingSend extends MessagingFields {
   /** A changed call or voicemail is written again under the key its new state gives. */
   private async rekeyCallRecord(stored: JsonMap, id: string, business: string, json: string): Promise<void> {
     const isCall =
-      Object.hasOwn(stored, 'callid') || docText(stored['messagetype']).toLowerCase() === 'voicemail';
+      Object.hasOwn(stored, 'callid') || scalarText(stored['messagetype']).toLowerCase() === 'voicemail';
     const box = openLazy(this.core.store.callhistoryBox);
     if (!isCall || box === null) return;
     const callKey = box
@@ -813,16 +806,16 @@ export class MessagingSend extends MessagingFields {
    */
   async UpdateMessageq(msgobj: JsonMap, key: string, value: string): Promise<JsonMap> {
     try {
-      const id = isPlainMap(msgobj) ? docText(msgobj['messageid']) : '';
+      const id = isPlainMap(msgobj) ? scalarText(msgobj['messageid']) : '';
       this.core.printMessages(
-        `[DEBUG] UpdateMessageq called - key: ${valueText(key)}, type: ${loggableValue(valueText(key), value)}, messageid: ${id}`,
+        `[DEBUG] UpdateMessageq called - key: ${textForm(key)}, type: ${loggableValue(textForm(key), value)}, messageid: ${id}`,
       );
       if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj['tonum'] === null) {
         return { success: 'false', error: 'Invalid msgobj or missing tonum field' };
       }
       const account = this.core.account;
       const { business } = threadPartsOfStoredDocument(msgobj, account.phonenumber);
-      const wire = buildUpdateWireDocument(msgobj, valueText(key), valueText(value), {
+      const wire = buildUpdateWireDocument(msgobj, textForm(key), textForm(value), {
         ownReadKey: this.ownReadKey,
         appMarkerKey: this.appMarkerKey,
         timestamp: this.core.GetCurrentTime(),
@@ -841,7 +834,7 @@ export class MessagingSend extends MessagingFields {
       const reply: unknown = JSON.parse(response.body);
       if (!isPlainMap(reply)) throw new TypeError('the reply is not a JSON object');
       this.core.printMessages(
-        `[DEBUG] UpdateMessageq - Server response success: ${valueText(reply['success'])}`,
+        `[DEBUG] UpdateMessageq - Server response success: ${textForm(reply['success'])}`,
       );
       return reply;
     } catch (error) {
@@ -886,7 +879,7 @@ export class MessagingSend extends MessagingFields {
 
   /** Toggles the star of a message; the change runs on without the caller. */
   updatestarmsg(doc: JsonMap): void {
-    const value = docText(doc['starred']) === 'true' ? 'false' : 'true';
+    const value = scalarText(doc['starred']) === 'true' ? 'false' : 'true';
     doc['starred'] = value;
     this.core.runDetached('updatestarmsg', () => this.UpdateMessage(doc, 'starred', value));
   }
@@ -932,7 +925,7 @@ export class MessagingSend extends MessagingFields {
     const newest = await this.custMsgFirstMessageMap(head);
     if (newest === null) return;
     const copy: JsonMap = { ...newest, readflag: value };
-    const id = docText(copy['messageid']);
+    const id = scalarText(copy['messageid']);
     if (id === '') return;
     const json = JSON.stringify(copy);
     if ((await this.area.messageHiveGet(id)) !== null) {

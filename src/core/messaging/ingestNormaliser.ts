@@ -3,10 +3,12 @@
 // "tonum" and "fromnum" put in their stored form, and what this user must not see dropped. The
 // heads, the inbox and the signals stay with each road.
 
+import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
+import { scalarText } from '../util/values.ts';
 import { fieldContains, valueText } from './callKey.ts';
-import { byText, cutThreadKey, docText } from './threadKey.ts';
+import { byText, cutThreadKey } from './threadKey.ts';
 
 /** Fields that travel encrypted; a reader decrypts them when they hold a non-empty text. */
 export const WIRE_ENCRYPTED_FIELDS: ReadonlySet<string> = new Set([
@@ -76,12 +78,6 @@ export interface NormalisedDocument {
 export type NormaliseResult =
   ({ ok: true } & NormalisedDocument) | { ok: false; messageId: string; reason: string };
 
-function isMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
 function put(map: JsonMap, key: string, value: unknown): void {
   if (key === '__proto__') {
@@ -92,7 +88,7 @@ function put(map: JsonMap, key: string, value: unknown): void {
 }
 
 const text = (doc: Readonly<JsonMap>, key: string): string =>
-  Object.hasOwn(doc, key) ? docText(doc[key]) : '';
+  Object.hasOwn(doc, key) ? scalarText(doc[key]) : '';
 
 /** A list field ("callgotagents", "sentVoicemailTo") that is present and not empty. */
 function listed(doc: Readonly<JsonMap>, key: string): boolean {
@@ -107,7 +103,7 @@ function listed(doc: Readonly<JsonMap>, key: string): boolean {
  * must not see comes back as `ok: false` with the reason.
  */
 export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): NormaliseResult {
-  if (!isMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
+  if (!isPlainMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
   const idValue = raw['messageid'];
   const messageId = typeof idValue === 'string' ? idValue : '';
   const skip = (reason: string): NormaliseResult => ({ ok: false, messageId, reason });
@@ -137,7 +133,7 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   if (!Object.hasOwn(raw, 'message')) doc['message'] = '';
 
   // Thread sides and the stored "tonum" and "fromnum".
-  const tonum = docText(raw['tonum']);
+  const tonum = scalarText(raw['tonum']);
   if (tonum === '') return skip('no "tonum"');
   const team = text(doc, 'aoc') === 'p2p';
   let ownSide: string;
@@ -290,8 +286,8 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
   let newest: string | undefined;
   let oldest: string | undefined;
   for (const row of rows) {
-    if (!isMap(row)) continue;
-    const stamp = docText(row['timestamp']);
+    if (!isPlainMap(row)) continue;
+    const stamp = scalarText(row['timestamp']);
     if (stamp === '') continue;
     if (newest === undefined || compareTimestamps(stamp, newest) > 0) newest = stamp;
     if (oldest === undefined || compareTimestamps(stamp, oldest) < 0) oldest = stamp;
@@ -376,7 +372,7 @@ const DEFAULT_RESPONSE_TARGET = '2 Hours';
 /** Whether "response target" is a map whose "enabled" is the flag true or the text "true" in any case. */
 export function responseTargetEnabled(mapvariables: Readonly<JsonMap>): boolean {
   const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
-  if (!isMap(variable)) return false;
+  if (!isPlainMap(variable)) return false;
   const enabled = variable['enabled'];
   return enabled === true || (typeof enabled === 'string' && enabled.toLowerCase() === 'true');
 }
@@ -385,6 +381,6 @@ export function responseTargetEnabled(mapvariables: Readonly<JsonMap>): boolean 
 export function responseTargetValue(mapvariables: Readonly<JsonMap>): string {
   const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
   if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
-  const value = docText(isMap(variable) ? variable['value'] : variable);
+  const value = scalarText(isPlainMap(variable) ? variable['value'] : variable);
   return value === '' ? DEFAULT_RESPONSE_TARGET : value;
 }

@@ -2,7 +2,7 @@
 // <documents>/mms/<id>.png and uploads as "mms/<id>.png"; a file lives at <documents>/file/<id>.<ext>
 // and uploads as "file/<id>.<ext>", the extension taken from its content type ("file/pdf" → "pdf").
 
-import { docText } from './threadKey.ts';
+import { scalarText } from '../util/values.ts';
 
 /** The device's copy of media files; installed by the platform's media layer. */
 export interface LocalMediaFiles {
@@ -28,7 +28,7 @@ export function fileSafeId(id: string, what: string): string {
 
 /** The file extension of a content type: the part after its first "/" ("file/pdf" → "pdf"). */
 export function extensionOfContentType(contenttype: unknown): string {
-  const text = docText(contenttype);
+  const text = scalarText(contenttype);
   const slash = text.indexOf('/');
   const extension = slash < 0 ? '' : text.slice(slash + 1);
   if (!SAFE_EXTENSION.test(extension)) {

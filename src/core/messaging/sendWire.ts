@@ -2,20 +2,11 @@
 // encrypted copy ("messagesInfo") and delivers the plain text ("message"); both go in one request.
 
 import type { JsonMap } from '../types.ts';
+import { scalarText, textForm } from '../util/values.ts';
 import { uriDecode } from './fieldEncryption.ts';
-import { docText } from './threadKey.ts';
 
 /** Encrypts one plain value into its wire form: ciphertext, then URI-component encoded. */
 export type WireEncrypt = (plain: string) => string;
-
-/** A value as text for a wire flag: "" when absent or null, other values as JSON. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
 
 /** The members of a "|" list; empty members are dropped. */
 export function listMembers(list: string): string[] {
@@ -36,7 +27,7 @@ function encryptMembers(list: string, encrypt: WireEncrypt): string {
  */
 export function buildSendWireDocument(doc: Readonly<JsonMap>, encrypt: WireEncrypt): JsonMap {
   const wire: JsonMap = {};
-  const text = (key: string): string => docText(doc[key]);
+  const text = (key: string): string => scalarText(doc[key]);
   const has = (key: string): boolean => Object.hasOwn(doc, key);
   const decodedEncrypted = (key: string): void => {
     const value = text(key);
@@ -68,9 +59,9 @@ export function buildSendWireDocument(doc: Readonly<JsonMap>, encrypt: WireEncry
   wire['messageid'] = doc['messageid'] ?? null;
   wire['filename'] = doc['filename'] ?? null;
   wire['size'] = doc['size'] ?? null;
-  if (has('internalcommentflag')) wire['internalcommentflag'] = valueText(doc['internalcommentflag']);
+  if (has('internalcommentflag')) wire['internalcommentflag'] = textForm(doc['internalcommentflag']);
   if (has('schedulemessageflag')) {
-    wire['schedulemessageflag'] = valueText(doc['schedulemessageflag']);
+    wire['schedulemessageflag'] = textForm(doc['schedulemessageflag']);
     wire['schedulemessageDate'] = doc['schedulemessageDate'] ?? null;
   }
   for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag']) decodedEncrypted(key);
@@ -99,7 +90,7 @@ export interface SendAccount {
 
 /** The request data of "MessageSendingAndroid": the plain text beside the encrypted wire copy. */
 export function buildSendRequestBody(doc: Readonly<JsonMap>, wire: JsonMap, account: SendAccount): JsonMap {
-  const text = (key: string): string => docText(doc[key]);
+  const text = (key: string): string => scalarText(doc[key]);
   return {
     devicetype: 'android',
     accountid: account.accountid,

@@ -3,8 +3,8 @@
 // entry of a change, the cancel of a scheduled message and the read-receipt document.
 
 import type { JsonMap } from '../types.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
 import { uriDecodeOrNull, uriEncode } from './fieldEncryption.ts';
-import { docText } from './threadKey.ts';
 
 /** Fields whose new value travels as it is; every other changed field travels encrypted. */
 export const PLAIN_UPDATE_FIELDS: ReadonlySet<string> = new Set(['starred', 'ticketcreated', 'archive']);
@@ -20,7 +20,7 @@ export function threadPartsOfStoredDocument(
   doc: Readonly<JsonMap>,
   ownNumber: string,
 ): { business: string; customer: string } {
-  const text = (key: string): string => docText(doc[key]);
+  const text = (key: string): string => scalarText(doc[key]);
   const tonum = text('tonum');
   const type = text('type');
   const group = tonum.includes('|');
@@ -62,7 +62,7 @@ export function buildUpdateWireDocument(
   wire[key] = PLAIN_UPDATE_FIELDS.has(key) ? value : options.encrypt(value);
   wire['timestamp'] = options.timestamp;
   wire['messageid'] = msgobj['messageid'] ?? null;
-  const agentid = docText(msgobj['agentid']);
+  const agentid = scalarText(msgobj['agentid']);
   if (agentid !== '') wire['agentid'] = options.encrypt(agentid);
   return wire;
 }
@@ -127,17 +127,14 @@ export function batchDocuments(documents: readonly unknown[]): JsonMap[] {
       } catch {
         throw new BatchDocumentError(`document ${at} of the batch is not JSON`);
       }
-      if (!isMap(decoded)) throw new BatchDocumentError(`document ${at} of the batch is not a JSON object`);
+      if (!isJsonMap(decoded))
+        throw new BatchDocumentError(`document ${at} of the batch is not a JSON object`);
       out.push(decoded);
-    } else if (isMap(entry)) {
+    } else if (isJsonMap(entry)) {
       out.push({ ...entry });
     }
   });
   return out;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -190,7 +187,7 @@ export function buildCancelScheduleRequest(doc: Readonly<JsonMap>, parts: Cancel
   entry['timestamp'] = parts.timestamps[1];
   entry['messageid'] = doc['messageid'] ?? null;
   entry['schedulecanceled'] = 'true';
-  const agentid = docText(doc['agentid']);
+  const agentid = scalarText(doc['agentid']);
   if (agentid !== '') entry['agentid'] = parts.encrypt(agentid);
   return {
     devicetype: 'android',
@@ -252,6 +249,6 @@ export function formatScheduleMessageDate(text: string): string {
  * or decodes to it.
  */
 export function quickTextMatches(entry: Readonly<JsonMap>, removed: string): boolean {
-  const message = docText(entry['message']);
+  const message = scalarText(entry['message']);
   return message === uriEncode(removed) || uriDecodeOrNull(message) === removed;
 }
