@@ -3,7 +3,7 @@ import { textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, CallKey } from '../types.ts';
 import {
   agentNumberText,
   buildCallHistoryList,
@@ -37,15 +37,15 @@ function namesCall(entry: unknown, id: string): boolean {
 export class MessagingCalls extends MessagingFields {
   // ---- call keys
 
-  _callHistoryFieldContains(doc: Readonly<JsonMap>, field: string, text: string): boolean {
+  _callHistoryFieldContains(doc: Readonly<CallDoc>, field: string, text: string): boolean {
     return fieldContains(doc, field, text);
   }
 
-  _callHistoryAgentNumberIsEmpty(doc: Readonly<JsonMap>): boolean {
+  _callHistoryAgentNumberIsEmpty(doc: Readonly<CallDoc>): boolean {
     return agentNumberText(doc) === '';
   }
 
-  _callHistoryAgentNumberStr(doc: Readonly<JsonMap>): string {
+  _callHistoryAgentNumberStr(doc: Readonly<CallDoc>): string {
     return agentNumberText(doc);
   }
 
@@ -65,9 +65,9 @@ export class MessagingCalls extends MessagingFields {
   }
 
   /** The key under which a call or voicemail document lives in box "callhistorybox"; "" without an id. */
-  _buildCallHistoryHiveKey(doc: Readonly<JsonMap>, businessNumber: string): string {
+  _buildCallHistoryHiveKey(doc: Readonly<CallDoc>, businessNumber: string): string {
     if (!isPlainMap(doc)) return '';
-    const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+    const id = valueText(doc.messageid);
     if (id === '') return '';
     return callKeyOf(doc, businessNumber, {
       aiAgentNumber: this.core.ai.getvessanumber(),
@@ -103,8 +103,8 @@ export class MessagingCalls extends MessagingFields {
   }
 
   /** The business number a call document belongs to ("" when none). */
-  virtualNumForCallHistoryRecord(doc: Readonly<JsonMap>): string {
-    const text = (field: string): string => (Object.hasOwn(doc, field) ? valueText(doc[field]) : '');
+  virtualNumForCallHistoryRecord(doc: Readonly<CallDoc>): string {
+    const text = (field: CallKey): string => valueText(doc[field]);
     const virtualNumber = text('virtualnumber');
     if (virtualNumber !== '') return virtualNumber;
     if (text('aoc') === 'p2p') {
@@ -121,11 +121,11 @@ export class MessagingCalls extends MessagingFields {
   }
 
   /** Writes a call record under its document's key; "pin" leaves the given map. Never fails. */
-  async insertIntoCallhistorybox(doc: JsonMap, businessNumber: string, record: Callhistory): Promise<void> {
+  async insertIntoCallhistorybox(doc: CallDoc, businessNumber: string, record: Callhistory): Promise<void> {
     try {
       if (!isPlainMap(doc)) return;
-      if (!Object.hasOwn(doc, 'messageid') || valueText(doc['messageid']) === '') return;
-      delete doc['pin'];
+      if (!Object.hasOwn(doc, 'messageid') || valueText(doc.messageid) === '') return;
+      delete doc.pin;
       const key = this._buildCallHistoryHiveKey(doc, businessNumber);
       if (key === '') return;
       await this.core.store.queueCallHistoryBoxWrite(key, new Callhistory(record.name));
@@ -154,15 +154,15 @@ export class MessagingCalls extends MessagingFields {
   }
 
   /** Pins or unpins one call: the pin list in memory, the document's "pin" and its key. */
-  async saveCallPin(currentKey: string, doc: JsonMap, pin: boolean): Promise<void> {
-    const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+  async saveCallPin(currentKey: string, doc: CallDoc, pin: boolean): Promise<void> {
+    const id = valueText(doc.messageid);
     const list: unknown = this.AgentPinCallsObj;
     const kept = Array.isArray(list) ? list.filter((entry) => !namesCall(entry, id)) : [];
     if (pin && id !== '') kept.push({ number: id });
     this.AgentPinCallsObj = kept;
 
-    if (pin) doc['pin'] = 'true';
-    else delete doc['pin'];
+    if (pin) doc.pin = 'true';
+    else delete doc.pin;
     const record = new Callhistory(JSON.stringify(doc));
     const businessNumber = this.virtualNumForCallHistoryRecord(doc);
     const newKey = this._buildCallHistoryHiveKey({ ...doc }, businessNumber);
@@ -204,20 +204,21 @@ export class MessagingCalls extends MessagingFields {
       try {
         const record = await this.callHistoryHiveGet(key);
         if (record === null) continue;
-        let doc: unknown;
+        let parsed: unknown;
         try {
-          doc = JSON.parse(record.name);
+          parsed = JSON.parse(record.name);
         } catch {
           this.core.printMessages(`syncCallHistoryHiveKeysWithAgentPins: record ${key} is not JSON; skipped`);
           continue;
         }
-        if (!isPlainMap(doc)) continue;
-        const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+        if (!isPlainMap(parsed)) continue;
+        const doc: CallDoc = parsed;
+        const id = valueText(doc.messageid);
         if (id === '' || (only !== null && !only.has(id))) continue;
 
         const pinned = this.callMessageIdIsAgentPinned(id);
-        if (pinned) doc['pin'] = 'true';
-        else delete doc['pin'];
+        if (pinned) doc.pin = 'true';
+        else delete doc.pin;
         const text = JSON.stringify(doc);
         if (pinned === callKeyLooksPinned(key)) {
           if (text !== record.name) {

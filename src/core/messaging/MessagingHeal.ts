@@ -3,7 +3,7 @@ import { textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
 import { valueText } from './callKey.ts';
 import { deriveChatKeyForMessage, groupStoredMessagesByThread, newestVoicemail } from './headMigration.ts';
 import { nfrRewriteSegmentFor } from './inboxKey.ts';
@@ -302,7 +302,7 @@ export class MessagingHeal extends MessagingFields {
   }
 
   /** The decoded document of a stored message; null when absent or not a JSON map. */
-  private async storedMessageDocument(messageId: string): Promise<JsonMap | null> {
+  private async storedMessageDocument(messageId: string): Promise<MessageDoc | null> {
     const box = this.core.store.messagesBox;
     if (box === null || !box.isOpen) return null;
     try {

@@ -2,7 +2,7 @@ import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import { textOf } from '../log.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
-import type { JsonList, JsonMap } from '../types.ts';
+import type { CallDoc, JsonList, MessageDoc } from '../types.ts';
 import { scalarText } from '../util/values.ts';
 import {
   buildInboxKey,
@@ -29,6 +29,7 @@ import {
 } from './inboxList.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
+import { storedMessage } from './storedDocument.ts';
 
 /** Bad arguments of an inbox write; nothing is written. */
 export class InboxInputError extends Error {
@@ -422,35 +423,18 @@ export class MessagingInbox extends MessagingFields {
     for (const head of this.core.store.custMsgCache.values()) {
       if (!(head instanceof CustMsg)) continue;
       for (const record of head.assignedTo) {
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(record.name);
-        } catch {
-          continue; // a mirrored text that does not decode is not this message
-        }
-        if (!isPlainMap(decoded)) continue;
-        const id = decoded['messageid'];
-        if (id !== null && id !== undefined && String(id) === messageId) record.name = json;
+        // a mirrored text that does not decode is not this message
+        const id = storedMessage(record.name)?.messageid;
+        if (id !== null && id !== undefined && scalarText(id) === messageId) record.name = json;
       }
     }
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid" (ticket markers), else "". */
   _messageIdFromAssignedItem(record: Messages): string {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(record.name);
-    } catch {
-      return '';
-    }
-    if (!isPlainMap(decoded)) return '';
-    for (const field of ['messageid', 'commentid']) {
-      const value = decoded[field];
-      if (Object.hasOwn(decoded, field) && value !== null && value !== undefined) {
-        return typeof value === 'string' ? value : textOf(value);
-      }
-    }
-    return '';
+    const doc = storedMessage(record.name);
+    const id = doc === null ? null : (doc.messageid ?? doc.commentid ?? null);
+    return id === null ? '' : scalarText(id);
   }
 
   _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
@@ -482,8 +466,8 @@ export class MessagingInbox extends MessagingFields {
   }
 
   /** A newer voicemail becomes the head's voicemail. */
-  _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: JsonMap, messageId: string): void {
-    if (scalarText(doc['messagetype']).toLowerCase() !== 'voicemail') return;
+  _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: MessageDoc, messageId: string): void {
+    if (scalarText(doc.messagetype).toLowerCase() !== 'voicemail') return;
     if (head.vmid !== 'text' && !(head.vmid < messageId)) return;
     head.vmid = messageId;
     head.voicemailobj = JSON.stringify(doc);
@@ -499,7 +483,7 @@ export class MessagingInbox extends MessagingFields {
   async insertIntoInbox(
     messageId: string,
     threadKey: string,
-    doc: JsonMap,
+    doc: MessageDoc,
     { bulkRestore = false }: { bulkRestore?: boolean } = {},
   ): Promise<void> {
     // Checked before anything is removed, so bad input loses no entry.
@@ -512,13 +496,13 @@ export class MessagingInbox extends MessagingFields {
     if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
       throw new InboxInputError(`insertIntoInbox ${messageId}: the document is not a map`);
     }
-    if (typeof doc['tonum'] !== 'string' || typeof doc['fromnum'] !== 'string') {
+    if (typeof doc.tonum !== 'string' || typeof doc.fromnum !== 'string') {
       throw new InboxInputError(`insertIntoInbox ${messageId}: the document lacks "tonum" or "fromnum"`);
     }
     // Found before the old entries go, so that the pin carries over to the new key.
     const pinnedNow = !bulkRestore && this.chatKeyIsInboxPinned(threadKey);
     if (!bulkRestore && !(await this.removeOlderInboxEntries(messageId, threadKey, doc))) return;
-    if (scalarText(doc['delete']) === 'true' && scalarText(doc['systemdelete']) === 'true') return;
+    if (scalarText(doc.delete) === 'true' && scalarText(doc.systemdelete) === 'true') return;
     const pinned = pinnedNow || this.getagentpintimestamp(threadKey) !== '';
     const key = buildInboxKey(messageId, threadKey, { ...inboxFlagsOfDocument(doc), pinned });
     await this.core.store.queueInboxWrite(key, threadKey);
@@ -528,7 +512,7 @@ export class MessagingInbox extends MessagingFields {
   private async removeOlderInboxEntries(
     messageId: string,
     threadKey: string,
-    doc: JsonMap,
+    doc: MessageDoc,
   ): Promise<boolean> {
     try {
       const box = this.inboxBoxOpen();
@@ -763,10 +747,10 @@ export class MessagingInbox extends MessagingFields {
   }
 
   /** A received call or team message: the business cannot still owe the first answer. */
-  isInboundCallChatMessage(doc: JsonMap): boolean {
+  isInboundCallChatMessage(doc: CallDoc): boolean {
     if (!this.area._isActiveChatMessage(doc)) return false;
-    if (scalarText(doc['calltype']).toLowerCase() === 'inbound') return true;
-    if (scalarText(doc['aoc']) === 'p2p') return !scalarText(doc['type']).startsWith('sent');
+    if (scalarText(doc.calltype).toLowerCase() === 'inbound') return true;
+    if (scalarText(doc.aoc) === 'p2p') return !scalarText(doc.type).startsWith('sent');
     return false;
   }
 
@@ -784,7 +768,7 @@ export class MessagingInbox extends MessagingFields {
    * The quick first-response test from the thread's inbox keys: null when no key holds a state;
    * true once the customer message the thread waits on is as old as the response target.
    */
-  needsFirstResponseForThread(threadKey: string, doc: JsonMap): boolean | null {
+  needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null {
     let state: string | null = null;
     for (const key of this.inboxIndexCandidates(threadKey)) {
       state = nfrStateFromInboxKey(key);
@@ -795,7 +779,7 @@ export class MessagingInbox extends MessagingFields {
     const since = nfrWaitingSinceMs(state);
     if (since === null || !isPlainMap(doc)) return false;
     if (!this.area.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
-    if (scalarText(doc['stateflag']) === 'Done') return false;
+    if (scalarText(doc.stateflag) === 'Done') return false;
     return responseTargetReached(since, this.core.clock.now(), this.responseTargetText());
   }
 

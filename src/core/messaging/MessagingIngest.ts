@@ -4,7 +4,7 @@ import { debugLogTime } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import { uriDecode, uriEncode } from './fieldEncryption.ts';
@@ -26,6 +26,7 @@ import {
 } from './ingestNormaliser.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
+import { storedMessage } from './storedDocument.ts';
 
 /** Documents staged before one round of batch writes. */
 const CHUNK_SIZE = 7000;
@@ -83,26 +84,17 @@ function idOfRaw(raw: unknown): string {
   return isPlainMap(raw) ? scalarText(raw['messageid']) : '';
 }
 
-/** The parsed map of a stored record's JSON text; null when it is not one. */
-function parsedMap(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** "dataUpdateFlag" of the stored copy carries over: the media file is still on the device. */
 function keepsMediaFlag(record: Messages | null | undefined): boolean {
   if (record === null || record === undefined || !record.name.includes('dataUpdateFlag')) return false;
-  const stored = parsedMap(record.name);
+  const stored = storedMessage(record.name);
   return stored !== null && Object.hasOwn(stored, 'dataUpdateFlag');
 }
 
 /** The newest id a head knows of: its title, or its newest document's id when that is newer. */
 function headNewestId(head: CustMsg): string {
-  const mapId = head.headMessageMap === null ? '' : scalarText(head.headMessageMap['messageid']);
+  const newest: MessageDoc | null = head.headMessageMap;
+  const mapId = newest === null ? '' : scalarText(newest.messageid);
   return mapId > head.title ? mapId : head.title;
 }
 
@@ -142,7 +134,7 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /** A team message whose stored copy is read, or carries the user's own read mark, stays read. */
-  private async _raiseTeamReadFromStored(doc: JsonMap, messageId: string, staged?: Map<string, Messages>) {
+  private async _raiseTeamReadFromStored(doc: MessageDoc, messageId: string, staged?: Map<string, Messages>) {
     let record: Messages | null | undefined = staged?.get(messageId);
     if (record === undefined) {
       const box = openBox(this.core.store.messagesBox);
@@ -156,12 +148,12 @@ export class MessagingIngest extends MessagingFields {
       }
     }
     if (record === null) return;
-    const stored = parsedMap(record.name);
+    const stored = storedMessage(record.name);
     if (stored !== null) raiseTeamReadState(doc, stored, this.core.account.phonenumber);
   }
 
-  private _markLocalMedia(doc: JsonMap, messageId: string): void {
-    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc['dataUpdateFlag'] = 'YES';
+  private _markLocalMedia(doc: MessageDoc, messageId: string): void {
+    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc.dataUpdateFlag = 'YES';
   }
 
   /** Gives the head's mirrored copy of a message its new text. */
@@ -279,7 +271,7 @@ export class MessagingIngest extends MessagingFields {
       run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
 
-    if (read.call) await this._stageCall(run, doc, id, ownSide);
+    if (read.call) await this._stageCall(run, read.doc, id, ownSide);
     stripVoicemailSummaryOfOthers(doc, run.ctx.ownNumber);
 
     await this._stageMessageAndHead(run, read, messagesBox);
@@ -296,11 +288,11 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /** The call-history record of a call or voicemail, staged under its (new) key. */
-  private async _stageCall(run: IngestRun, doc: JsonMap, id: string, ownSide: string): Promise<void> {
+  private async _stageCall(run: IngestRun, doc: CallDoc, id: string, ownSide: string): Promise<void> {
     const store = this.core.store;
     const box = openBox(store.callhistoryBox);
     if (box === null) return; // calls are then kept as messages only
-    delete doc['pin'];
+    delete doc.pin;
     const json = JSON.stringify(doc);
     const systemDelete = Object.hasOwn(doc, 'systemdelete');
     const known = run.callKeyById.get(id);
@@ -367,7 +359,7 @@ export class MessagingIngest extends MessagingFields {
         const stored = await messagesBox.get(id);
         if (stored instanceof Messages) record = stored;
       }
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === undefined) record = new Messages(json);
       else record.name = json;
@@ -804,7 +796,7 @@ export class MessagingIngest extends MessagingFields {
     if (messagesBox.containsKey(id)) {
       const stored = await messagesBox.get(id);
       const record = stored instanceof Messages ? stored : null;
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       await store.queueMessagesWrite(
         id,
@@ -917,14 +909,16 @@ export class MessagingIngest extends MessagingFields {
     let newCallKey = '';
     const callBox = openBox(store.callhistoryBox);
     if (callBox !== null && read.call) {
+      const call = read.doc;
       oldCallKey = this._callKeyOfMessage(callBox, id);
       const existing = oldCallKey === '' ? null : await this.area.callHistoryHiveGet(oldCallKey);
-      const json = JSON.stringify(doc);
+      const json = JSON.stringify(call);
       const record = existing ?? new Callhistory(json);
       record.name = json;
-      if (!Object.hasOwn(doc, 'systemdelete')) newCallKey = this.area._buildCallHistoryHiveKey(doc, ownSide);
+      if (!Object.hasOwn(call, 'systemdelete'))
+        newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
       if (oldCallKey !== '' && oldCallKey !== newCallKey) await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(doc, ownSide, record);
+      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 
@@ -937,7 +931,7 @@ export class MessagingIngest extends MessagingFields {
       } catch (error) {
         this.core.printMessages(`HandleMessage ${id}: stored copy unreadable, replaced: ${errorText(error)}`);
       }
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === null) record = new Messages(json);
       else record.name = json;
@@ -1064,8 +1058,8 @@ export class MessagingIngest extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // First-response tracking from a thread's mirror.
 
-  private _mirrorDocuments(head: CustMsg): (JsonMap | null)[] {
-    return head.assignedTo.map((record) => parsedMap(record.name));
+  private _mirrorDocuments(head: CustMsg): (MessageDoc | null)[] {
+    return head.assignedTo.map((record) => storedMessage(record.name));
   }
 
   /** Epoch milliseconds of the thread's oldest customer message in the mirror; null when none. */
@@ -1074,9 +1068,7 @@ export class MessagingIngest extends MessagingFields {
     for (let at = docs.length - 1; at >= 0; at--) {
       const doc = docs[at];
       if (doc === null || doc === undefined || !this.area.isCustomerInboundChatMessage(doc)) continue;
-      const id = Object.hasOwn(doc, 'messageid')
-        ? scalarText(doc['messageid'])
-        : scalarText(doc['timestamp']);
+      const id = Object.hasOwn(doc, 'messageid') ? scalarText(doc.messageid) : scalarText(doc.timestamp);
       if (id.length < 13) continue;
       const ms = id.slice(0, 13);
       if (/^\d{13}$/.test(ms)) return Number(ms);
@@ -1085,10 +1077,10 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /** The full test: a customer message nobody answered, waiting for the response target or longer. */
-  conversationNeedsFirstResponse(head: CustMsg, doc: JsonMap): boolean {
+  conversationNeedsFirstResponse(head: CustMsg, doc: MessageDoc): boolean {
     const variables = this.core.account.mapvariables;
     if (!responseTargetEnabled(variables) || head.assignedTo.length === 0) return false;
-    if (this.area.isInboundCallChatMessage(doc) || scalarText(doc['stateflag']) === 'Done') return false;
+    if (this.area.isInboundCallChatMessage(doc) || scalarText(doc.stateflag) === 'Done') return false;
     if (!this.area.isCustomerInboundChatMessage(doc)) return false;
     let answered = false;
     let customerWrote = false;
@@ -1110,7 +1102,7 @@ export class MessagingIngest extends MessagingFields {
    * The row's test from its newest message: false at once without a cached head; a head whose
    * mirror is not loaded answers false and has it loaded for a later redraw.
    */
-  conversationNeedsFirstResponseFromMessage(doc: JsonMap): boolean {
+  conversationNeedsFirstResponseFromMessage(doc: MessageDoc): boolean {
     if (!isPlainMap(doc) || this.area.isInboundCallChatMessage(doc)) return false;
     const threadKey = this.area.getChatThreadKeyFromMessage(doc);
     if (threadKey === null || !this.area.hasCustMessage(threadKey)) return false;

@@ -3,7 +3,7 @@ import { dynamicChannel } from '../bus.ts';
 import { textOf } from '../log.ts';
 import { Callhistory, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { textForm } from '../util/values.ts';
 import { audioDurationSeconds } from './audioDuration.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
@@ -27,6 +27,7 @@ import {
   productPublicUrl,
   type StorageAccount,
 } from './objectKeys.ts';
+import { storedCall, storedMessage } from './storedDocument.ts';
 import { downloadWhole, type DownloadFailureCode } from './transfer.ts';
 
 /** A recovery run that is not forced waits this long after the one before. */
@@ -58,7 +59,8 @@ export class SignedUrlOfflineError extends Error {
   }
 }
 
-function parseDocument(json: string): JsonMap | null {
+/** An upload context from its JSON text; null when the text is not a JSON object. */
+function parseContext(json: string): JsonMap | null {
   try {
     const value: unknown = JSON.parse(json);
     return isPlainMap(value) ? value : null;
@@ -96,7 +98,7 @@ export class MessagingMedia extends MessagingFields {
     return this.core.store.documentsDirPath;
   }
 
-  private _signalMessage(messageId: string, doc: JsonMap): void {
+  private _signalMessage(messageId: string, doc: MessageDoc): void {
     this.core.bus.notify(dynamicChannel(messageId), { key: doc });
   }
 
@@ -148,7 +150,7 @@ export class MessagingMedia extends MessagingFields {
       await this._askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS_2);
     } catch (error) {
       if (!(error instanceof SignedUrlOfflineError)) throw error;
-      if (parseDocument(jsondata) === null) {
+      if (parseContext(jsondata) === null) {
         throw new SyntaxError('The upload context is not a JSON object', { cause: error });
       }
       await this._failUploadRequest(type, jsondata);
@@ -170,7 +172,7 @@ export class MessagingMedia extends MessagingFields {
     if (typeof jsondata !== 'string') throw new TypeError('The upload context is not JSON text');
     const target = objectTarget(key, accountFolders, this._storageAccount());
     if (type === 'put') {
-      const upload = parseDocument(jsondata);
+      const upload = parseContext(jsondata);
       if (upload === null) throw new TypeError('The upload context is not a JSON object');
       if (!(await this.core.link._rememberSignedUpload(target.fullKey, upload))) {
         throw new Error('The upload could not be recorded');
@@ -193,7 +195,7 @@ export class MessagingMedia extends MessagingFields {
   private async _failUploadRequest(type: string, jsondata: string): Promise<void> {
     if (type !== 'put' || typeof jsondata !== 'string' || jsondata === '') return;
     try {
-      const context = parseDocument(jsondata);
+      const context = parseContext(jsondata);
       if (context === null || !Object.hasOwn(context, 'messageid')) return;
       await this.area.addText2MessagesFailed(
         context,
@@ -296,35 +298,35 @@ export class MessagingMedia extends MessagingFields {
     else this.core.runDetached('uploadFollowUpFailed', async () => void this.area.uploadFollowUpFailed(copy));
   }
 
-  private _markUploadEnded(context: JsonMap, withBroadcast: boolean): void {
+  private _markUploadEnded(context: MessageDoc, withBroadcast: boolean): void {
     for (const key of ['tabtype', 'filepath', 'dataUpdateFlag']) delete context[key];
-    const id = textForm(context['messageid']);
+    const id = textForm(context.messageid);
     if (id !== '') this.uploadedMediaIds[id] = 'YES';
     if (withBroadcast && Object.hasOwn(context, 'broadcast') && Object.hasOwn(context, 'createbc')) {
-      const broadcast = textForm(context['broadcast']);
+      const broadcast = textForm(context.broadcast);
       if (broadcast !== '') this.uploadedMediaIds[broadcast] = 'YES';
     }
   }
 
-  private async _recordMessageUploadFailure(context: JsonMap, split: boolean): Promise<void> {
+  private async _recordMessageUploadFailure(context: MessageDoc, split: boolean): Promise<void> {
     const whole = split && Object.hasOwn(context, 'broadcast');
     this._markUploadEnded(context, !whole);
-    const fromnum = textForm(context['fromnum']);
+    const fromnum = textForm(context.fromnum);
     if (whole) {
-      const everyone = textForm(context['tonum']);
+      const everyone = textForm(context.tonum);
       const members = everyone.split('|');
       for (const [index, member] of members.entries()) {
-        if (index === 0) context['createbc'] = everyone;
-        else delete context['createbc'];
+        if (index === 0) context.createbc = everyone;
+        else delete context.createbc;
         const id = this.core.GetCurrentTime();
-        context['timestamp'] = id;
-        context['messageid'] = id;
-        context['tonum'] = member;
+        context.timestamp = id;
+        context.messageid = id;
+        context.tonum = member;
         await this.area.addText2MessagesFailed(structuredClone(context), member, fromnum);
       }
       return;
     }
-    await this.area.addText2MessagesFailed(context, textForm(context['tonum']), fromnum);
+    await this.area.addText2MessagesFailed(context, textForm(context.tonum), fromnum);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -499,14 +501,14 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** The stored document of a message id and the record it came from; null when either is missing. */
-  private async _storedMessage(id: string): Promise<JsonMap | null> {
+  private async _storedMessage(id: string): Promise<MessageDoc | null> {
     const box = this.core.store.messagesBox;
     if (id === '' || !box || !box.isOpen || !box.containsKey(id)) return null;
     const record = await this.area.messageHiveGet(id);
-    return record === null ? null : parseDocument(record.name);
+    return record === null ? null : storedMessage(record.name);
   }
 
-  private async _storeMessage(id: string, doc: JsonMap): Promise<void> {
+  private async _storeMessage(id: string, doc: MessageDoc): Promise<void> {
     await this.core.store.queueMessagesWrite(id, new Messages(JSON.stringify(doc)));
   }
 
@@ -527,17 +529,17 @@ export class MessagingMedia extends MessagingFields {
         Object.assign(doc, { message: '', messagetype: 'text', dataUpdateFlag: 'YES', respondcode: '404' });
       } else if (present) {
         if (!mms || (await this.isLocalMmsImageReadable(object.target))) {
-          doc['dataUpdateFlag'] = 'YES';
-          delete doc['downloadFailed'];
+          doc.dataUpdateFlag = 'YES';
+          delete doc.downloadFailed;
         } else {
           await this._files()
             .delete(object.target)
             .catch(() => false);
-          delete doc['dataUpdateFlag'];
-          doc['downloadFailed'] = 'corrupt';
+          delete doc.dataUpdateFlag;
+          doc.downloadFailed = 'corrupt';
         }
       } else if (code !== '') {
-        doc['downloadFailed'] = code;
+        doc.downloadFailed = code;
       } else {
         changed = false;
       }
@@ -579,7 +581,7 @@ export class MessagingMedia extends MessagingFields {
       return;
     }
     if (code === '404') Object.assign(doc, { messagetype: 'text', respondcode: '404' });
-    else if (present) doc['transcriptsfile'] = 'YES';
+    else if (present) doc.transcriptsfile = 'YES';
     if (code === '404' || present) {
       await this._storeMessage(messageId, doc);
       await this._updateCallHistoryForMessage(structuredClone(doc));
@@ -609,10 +611,10 @@ export class MessagingMedia extends MessagingFields {
     if (code === '404') {
       Object.assign(doc, { messagetype: 'text', dataUpdateFlag: 'YES', respondcode: '404' });
     } else if (present) {
-      doc['dataUpdateFlag'] = 'YES';
-      delete doc['downloadFailed'];
+      doc.dataUpdateFlag = 'YES';
+      delete doc.downloadFailed;
     } else {
-      doc['downloadFailed'] = code === '' ? 'others' : code;
+      doc.downloadFailed = code === '' ? 'others' : code;
     }
     await this._storeMessage(messageId, doc);
     if (present) {
@@ -686,7 +688,7 @@ export class MessagingMedia extends MessagingFields {
       }
       const doc = await this._storedMessage(messageId);
       if (doc === null) return;
-      doc['dataUpdateFlag'] = 'YES';
+      doc.dataUpdateFlag = 'YES';
       await this._storeMessage(messageId, doc);
       if (isPlainMap(this.activeDownloads[messageId])) {
         delete this.activeDownloads[messageId];
@@ -729,12 +731,12 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** The business-side number of a call document (the call-history key's number). */
-  private _businessSideNumber(doc: JsonMap): string {
-    if (textForm(doc['aoc']) === 'p2p') {
-      const to = textForm(doc['tonum']);
-      return to === this.core.account.phonenumber ? to : textForm(doc['fromnum']);
+  private _businessSideNumber(doc: CallDoc): string {
+    if (textForm(doc.aoc) === 'p2p') {
+      const to = textForm(doc.tonum);
+      return to === this.core.account.phonenumber ? to : textForm(doc.fromnum);
     }
-    return textForm(doc['type']).startsWith('recvd') ? textForm(doc['tonum']) : textForm(doc['fromnum']);
+    return textForm(doc.type).startsWith('recvd') ? textForm(doc.tonum) : textForm(doc.fromnum);
   }
 
   /** The first call key of a message id; null when none or the box is not open. */
@@ -747,7 +749,7 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** Makes the document the call-history document of its entry, keeping one entry per call. */
-  private async _replaceCallDocument(oldKey: string, doc: JsonMap): Promise<void> {
+  private async _replaceCallDocument(oldKey: string, doc: CallDoc): Promise<void> {
     const business = this._businessSideNumber(doc);
     const newKey = this.area._buildCallHistoryHiveKey({ ...doc }, business);
     if (newKey !== '' && newKey !== oldKey) await this.core.store.queueCallHistoryBoxDelete(oldKey);
@@ -755,8 +757,8 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** Replaces the call-history document that belongs to the message. */
-  async _updateCallHistoryForMessage(doc: JsonMap): Promise<void> {
-    const key = this._callKeyOfMessageId(textForm(doc['messageid']));
+  async _updateCallHistoryForMessage(doc: CallDoc): Promise<void> {
+    const key = this._callKeyOfMessageId(textForm(doc.messageid));
     if (key !== null) await this._replaceCallDocument(key, doc);
   }
 
@@ -765,10 +767,10 @@ export class MessagingMedia extends MessagingFields {
     const key = this._callKeyOfMessageId(id);
     if (key === null) return;
     const entry = await this.area.callHistoryHiveGet(key);
-    const doc = entry === null ? null : parseDocument(entry.name);
+    const doc = entry === null ? null : storedCall(entry.name);
     if (doc === null) return;
-    doc['dataUpdateFlag'] = 'YES';
-    delete doc['downloadFailed'];
+    doc.dataUpdateFlag = 'YES';
+    delete doc.downloadFailed;
     await this._replaceCallDocument(key, doc);
   }
 
@@ -776,7 +778,7 @@ export class MessagingMedia extends MessagingFields {
    * Measures an audio file and stores its length (whole seconds) in the message and its call-history
    * entry; answers the length in seconds, or null when the file is missing or cannot be measured.
    */
-  async getMp3Duration(path: string, messageId: string, doc: JsonMap): Promise<number | null> {
+  async getMp3Duration(path: string, messageId: string, doc: CallDoc): Promise<number | null> {
     try {
       const file = requireInsideDocuments(await this._documentsDir(), path);
       const files = this._files();
@@ -784,9 +786,9 @@ export class MessagingMedia extends MessagingFields {
       const seconds = audioDurationSeconds(await files.readBytes(file));
       if (seconds === null) return null;
       if ((await this.area.messageHiveGet(messageId)) === null) return seconds;
-      doc['duration'] = String(Math.floor(seconds));
+      doc.duration = String(Math.floor(seconds));
       await this._storeMessage(messageId, doc);
-      const key = this._callKeyOfMessageId(textForm(doc['messageid']));
+      const key = this._callKeyOfMessageId(textForm(doc.messageid));
       if (key !== null) await this._replaceCallDocument(key, doc);
       this.core.bus.notify('transcripts_observer', { key: doc });
       return seconds;
@@ -962,20 +964,20 @@ export class MessagingMedia extends MessagingFields {
     if (head === null) return null;
     const ids = new Set<string>();
     for (const record of head.assignedTo) {
-      const doc = parseDocument(record.name);
-      const id = doc === null ? '' : textForm(doc['messageid']);
+      const doc = storedMessage(record.name);
+      const id = doc === null ? '' : textForm(doc.messageid);
       if (id !== '') ids.add(id);
     }
     return ids.size > 0 ? ids : null;
   }
 
   /** Whether a stored MMS document still wants its picture (a broken one is marked corrupt first). */
-  private async _wantsPicture(id: string, doc: JsonMap): Promise<boolean> {
-    if (textForm(doc['messagetype']) !== 'mms') return false;
+  private async _wantsPicture(id: string, doc: MessageDoc): Promise<boolean> {
+    if (textForm(doc.messagetype) !== 'mms') return false;
     if (Object.hasOwn(doc, 'dataUpdateFlag')) {
       return !(await this.ensureMmsLocalFileReadable(id, { messageObj: doc }));
     }
-    return textForm(doc['processing']) !== 'true' && textForm(doc['failed']) !== 'true';
+    return textForm(doc.processing) !== 'true' && textForm(doc.failed) !== 'true';
   }
 
   async _collectPendingMmsIds(candidates: string[], filter: Set<string> | null): Promise<string[]> {
@@ -985,7 +987,7 @@ export class MessagingMedia extends MessagingFields {
       if (filter !== null && !filter.has(candidate)) continue;
       const doc = await this._storedMessage(candidate);
       if (doc === null) continue;
-      const id = textForm(doc['messageid']) || candidate;
+      const id = textForm(doc.messageid) || candidate;
       if (id === '' || taken.includes(id) || !(await this._wantsPicture(id, doc))) continue;
       delete this.activeDownloads[id];
       taken.push(id);
@@ -1003,7 +1005,7 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** A picture already on the device and readable marks its message complete; true when it did. */
-  async _markMmsCompleteIfAlreadyDownloaded(id: string, doc: JsonMap): Promise<boolean> {
+  async _markMmsCompleteIfAlreadyDownloaded(id: string, doc: MessageDoc): Promise<boolean> {
     const path = await this._mmsPath(id);
     if (!(await this.isLocalMmsImageReadable(path))) {
       await this._files()
@@ -1011,8 +1013,8 @@ export class MessagingMedia extends MessagingFields {
         .catch(() => false);
       return false;
     }
-    doc['dataUpdateFlag'] = 'YES';
-    delete doc['downloadFailed'];
+    doc.dataUpdateFlag = 'YES';
+    delete doc.downloadFailed;
     await this._storeMessage(id, doc);
     this._signalMessage(id, doc);
     this.core.bus.notify('chat_observer');
@@ -1045,7 +1047,7 @@ export class MessagingMedia extends MessagingFields {
    */
   async ensureMmsLocalFileReadable(
     messageId: string,
-    { message, messageObj }: { message?: Messages | null; messageObj?: JsonMap | null } = {},
+    { message, messageObj }: { message?: Messages | null; messageObj?: MessageDoc | null } = {},
   ): Promise<boolean> {
     try {
       const path = await this._mmsPath(messageId);
@@ -1055,12 +1057,12 @@ export class MessagingMedia extends MessagingFields {
         .catch(() => false);
       const record = message ?? (await this.area.messageHiveGet(messageId));
       if (!record) return false;
-      const doc = messageObj ?? parseDocument(record.name);
+      const doc = messageObj ?? storedMessage(record.name);
       if (doc === null) return false;
       if (Object.hasOwn(doc, 'dataUpdateFlag')) {
-        delete doc['dataUpdateFlag'];
-        delete doc['signedurl'];
-        doc['downloadFailed'] = 'corrupt';
+        delete doc.dataUpdateFlag;
+        delete doc.signedurl;
+        doc.downloadFailed = 'corrupt';
         await this._storeMessage(messageId, doc);
         this._signalMessage(messageId, doc);
         this.core.bus.notify('imagechat_observer');
@@ -1116,7 +1118,7 @@ export class MessagingMedia extends MessagingFields {
         if (++seen % YIELD_EVERY === 0)
           await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 0));
         const doc = await this._storedMessage(String(key));
-        const id = doc === null ? '' : textForm(doc['messageid']);
+        const id = doc === null ? '' : textForm(doc.messageid);
         if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
         delete this.activeDownloads[id];
         ids.push(id);

@@ -1,6 +1,6 @@
 import type { AudioSource, PlayerState } from '../../platform/ports.ts';
 import { dynamicChannel, type Channel } from '../bus.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import {
   containsOnlyDigits,
@@ -21,6 +21,7 @@ import {
 import { isTimelineDocument, sortTimeline, timelineCallId, timelineChatKeys } from './contactTimeline.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { docText, MESSAGES_CHANNEL, notificationContent, notifyVerdict } from './messageNotification.ts';
+import { storedMessage } from './storedDocument.ts';
 
 /** Upload contexts whose follow-up is a ticket, contact or team-member save. */
 const FOLLOW_UP_TABTYPES = new Set(['tickets', 'contacts', 'agents']);
@@ -383,15 +384,11 @@ export class MessagingNotify extends MessagingFields {
   }
 
   /** A stored record's document; an unreadable one is left out of the timeline. */
-  private timelineDocument(json: string): JsonMap | null {
-    try {
-      const doc: unknown = JSON.parse(json);
-      if (doc !== null && typeof doc === 'object' && !Array.isArray(doc)) return doc as JsonMap;
-    } catch {
-      // reported below
-    }
-    this.core.printMessages('filtermessages: a stored message is not readable and is left out');
-    return null;
+  private timelineDocument(json: string): MessageDoc | null {
+    const doc = storedMessage(json);
+    if (doc === null)
+      this.core.printMessages('filtermessages: a stored message is not readable and is left out');
+    return doc;
   }
 
   private async contactTickets(customerId: string): Promise<JsonMap[]> {

@@ -2,7 +2,7 @@ import type { LazyBox } from '../../platform/boxdb/types.ts';
 import type { SocketHttpResponse } from '../link/LinkSocket.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText, textForm } from '../util/values.ts';
 import { uriEncode } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
@@ -21,6 +21,7 @@ import {
   type LocalMediaFiles,
 } from './resendMedia.ts';
 import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
+import { storedMessage } from './storedDocument.ts';
 import {
   batchDocuments,
   buildBatchRequestData,
@@ -58,17 +59,6 @@ export class MessageInputError extends Error {
   override name = 'MessageInputError';
 }
 
-/** The JSON text of a record as a map; null when it is not a JSON object. */
-function parseMap(text: unknown): JsonMap | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 function openLazy<V>(box: LazyBox<V> | null | undefined): LazyBox<V> | null {
   return box !== null && box !== undefined && box.isOpen ? box : null;
 }
@@ -84,26 +74,26 @@ export class MessagingSend extends MessagingFields {
   // Storing an outgoing message before it is sent.
 
   /** Stores an outgoing message marked "processing", first in its thread, and tells the screens. */
-  async AddText2Messages(doc: JsonMap, customer: string, business: string): Promise<void> {
+  async AddText2Messages(doc: MessageDoc, customer: string, business: string): Promise<void> {
     await this.storeOutgoing('AddText2Messages', doc, customer, business, false);
   }
 
   /** The same for a resent copy: only a failed copy is marked "processing" again. */
-  async AddText2Messages2(doc: JsonMap, customer: string, business: string): Promise<void> {
+  async AddText2Messages2(doc: MessageDoc, customer: string, business: string): Promise<void> {
     await this.storeOutgoing('AddText2Messages2', doc, customer, business, true);
   }
 
   /** Checked before anything is written, so bad input stores nothing. */
   private checkOutgoing(what: string, doc: unknown, customer: unknown, business: unknown): string {
     if (!isPlainMap(doc)) throw new MessageInputError(`${what}: the message is not a document`);
-    const id = doc['messageid'];
+    const id = doc.messageid;
     if (typeof id !== 'string' || id === '' || id.includes('|')) {
       throw new MessageInputError(`${what}: unusable message id ${JSON.stringify(id ?? null)}`);
     }
     if (!isNumberText(customer) || !isNumberText(business)) {
       throw new MessageInputError(`${what} ${id}: the customer and the business number are required`);
     }
-    if (typeof doc['tonum'] !== 'string' || typeof doc['fromnum'] !== 'string') {
+    if (typeof doc.tonum !== 'string' || typeof doc.fromnum !== 'string') {
       throw new MessageInputError(`${what} ${id}: the message lacks "tonum" or "fromnum"`);
     }
     return id;
@@ -111,7 +101,7 @@ export class MessagingSend extends MessagingFields {
 
   private async storeOutgoing(
     what: string,
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     resend: boolean,
@@ -119,10 +109,10 @@ export class MessagingSend extends MessagingFields {
     const id = this.checkOutgoing(what, doc, customer, business);
     const store = this.core.store;
     if (!resend) {
-      doc['processing'] = 'true';
+      doc.processing = 'true';
     } else if (Object.hasOwn(doc, 'failed')) {
-      delete doc['failed'];
-      doc['processing'] = 'true';
+      delete doc.failed;
+      doc.processing = 'true';
     }
     const record = new Messages(JSON.stringify(doc));
     if (!(await store.queueMessagesWrite(id, record))) this.core.printMessages(`${what} ${id}: not stored`);
@@ -171,13 +161,13 @@ export class MessagingSend extends MessagingFields {
    * Sends a stored outgoing message. A refusal, a missing answer within the time limit or any
    * error marks the stored copy failed and tells the chat screens why. Never fails.
    */
-  async CreateNewMessage(doc: JsonMap): Promise<void> {
+  async CreateNewMessage(doc: MessageDoc): Promise<void> {
     if (!isPlainMap(doc)) {
       this.core.printMessages('CreateNewMessage: the message is not a document; nothing sent');
       return;
     }
-    const id = scalarText(doc['messageid']);
-    if (!isNumberText(doc['tonum']) || !isNumberText(doc['fromnum'])) {
+    const id = scalarText(doc.messageid);
+    if (!isNumberText(doc.tonum) || !isNumberText(doc.fromnum)) {
       this.core.printMessages(`CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`);
       await this.handlefailedmsg(doc, { success: 'false', reason: INVALID_SEND_REASON });
       return;
@@ -193,10 +183,10 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** Null when the server accepted the message, else its reply ({} when there was none). */
-  private async sendOutgoing(doc: JsonMap): Promise<JsonMap | null> {
-    const id = scalarText(doc['messageid']);
-    const broadcast = scalarText(doc['broadcast']);
-    const createbc = scalarText(doc['createbc']);
+  private async sendOutgoing(doc: MessageDoc): Promise<JsonMap | null> {
+    const id = scalarText(doc.messageid);
+    const broadcast = scalarText(doc.broadcast);
+    const createbc = scalarText(doc.createbc);
     if (isBroadcastId(broadcast) && createbc !== '') this.rememberBroadcast(broadcast, createbc);
     const pk = this.core.account.profilekey;
     const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.area.encrypt(pk, plain)));
@@ -249,16 +239,16 @@ export class MessagingSend extends MessagingFields {
    * broadcast. A member's copy of a broadcast exists only on the wire: its failure marks the
    * broadcast's own stored copy. Never fails.
    */
-  async handlefailedmsg(doc: JsonMap, reply: JsonMap): Promise<void> {
+  async handlefailedmsg(doc: MessageDoc, reply: JsonMap): Promise<void> {
     try {
-      const broadcast = scalarText(doc['broadcast']);
+      const broadcast = scalarText(doc.broadcast);
       const isHead = Object.hasOwn(doc, 'createbc');
       const memberCopy = isBroadcastId(broadcast) && !isHead;
-      let members = isHead ? scalarText(doc['createbc']) : '';
+      let members = isHead ? scalarText(doc.createbc) : '';
       if (memberCopy) members = await this.markBroadcastFailed(doc, broadcast);
-      else await this.addText2MessagesFailed(doc, doc['tonum'], doc['fromnum']);
+      else await this.addText2MessagesFailed(doc, doc.tonum, doc.fromnum);
 
-      const batch = scalarText(doc['bcmessagekey']);
+      const batch = scalarText(doc.bcmessagekey);
       if (batch !== '' && batch === this.bcmessagekey) return;
       if (isBroadcastId(broadcast)) {
         if (this.signalledBroadcasts.has(broadcast)) return;
@@ -266,25 +256,25 @@ export class MessagingSend extends MessagingFields {
       }
       if (batch !== '') this.bcmessagekey = batch;
       const reason = textForm(reply['reason']);
-      const customer = members !== '' ? members : scalarText(doc['tonum']);
+      const customer = members !== '' ? members : scalarText(doc.tonum);
       this.core.bus.notify('createmessage_observer', {
         reason: reason === '' ? 'internet' : reason,
-        key: `${scalarText(doc['fromnum'])}U${customer}`,
+        key: `${scalarText(doc.fromnum)}U${customer}`,
       });
     } catch (error) {
-      this.core.printMessages(`handlefailedmsg ${scalarText(doc['messageid'])}: ${errorText(error)}`);
+      this.core.printMessages(`handlefailedmsg ${scalarText(doc.messageid)}: ${errorText(error)}`);
     }
   }
 
   /** Marks the stored copy of a broadcast failed for one member's failed send; gives its members. */
-  private async markBroadcastFailed(memberDoc: JsonMap, broadcast: string): Promise<string> {
+  private async markBroadcastFailed(memberDoc: MessageDoc, broadcast: string): Promise<string> {
     const record = await this.area.messageHiveGet(broadcast);
-    const stored = record === null ? null : parseMap(record.name);
+    const stored = record === null ? null : storedMessage(record.name);
     if (stored !== null && Object.hasOwn(stored, 'createbc')) {
-      if (scalarText(stored['failed']) !== 'true') {
-        await this.addText2MessagesFailed(stored, stored['tonum'], stored['fromnum']);
+      if (scalarText(stored.failed) !== 'true') {
+        await this.addText2MessagesFailed(stored, stored.tonum, stored.fromnum);
       }
-      return scalarText(stored['createbc']);
+      return scalarText(stored.createbc);
     }
     const members = this.broadcastMembers.get(broadcast) ?? '';
     if (members === '') {
@@ -292,8 +282,8 @@ export class MessagingSend extends MessagingFields {
       return '';
     }
     // Its own copy is gone: the failed member's copy stands in for it in the broadcast thread.
-    const head: JsonMap = { ...memberDoc, createbc: members, messageid: broadcast, timestamp: broadcast };
-    await this.addText2MessagesFailed(head, members, head['fromnum']);
+    const head: MessageDoc = { ...memberDoc, createbc: members, messageid: broadcast, timestamp: broadcast };
+    await this.addText2MessagesFailed(head, members, head.fromnum);
     return members;
   }
 
@@ -302,19 +292,20 @@ export class MessagingSend extends MessagingFields {
    * broadcast lands in the broadcast's thread under the broadcast id. Files it in its thread
    * head and inbox and tells the screens.
    */
-  async addText2MessagesFailed(doc: JsonMap, tonum: unknown, fromnum: unknown): Promise<void> {
-    const copy: JsonMap = { ...doc };
-    delete copy['processing'];
+  async addText2MessagesFailed(doc: MessageDoc, tonum: unknown, fromnum: unknown): Promise<void> {
+    const copy: MessageDoc = { ...doc };
+    delete copy.processing;
     // A copy without the mark is as failed as one with it: it must never read as sent.
-    copy['failed'] = 'true';
+    copy.failed = 'true';
     let customer = tonum;
     if (Object.hasOwn(copy, 'createbc')) {
-      customer = scalarText(copy['createbc']);
-      copy['tonum'] = customer;
-      const broadcast = scalarText(copy['broadcast']);
-      if (broadcast !== '') copy['messageid'] = broadcast;
+      const members = scalarText(copy.createbc);
+      customer = members;
+      copy.tonum = members;
+      const broadcast = scalarText(copy.broadcast);
+      if (broadcast !== '') copy.messageid = broadcast;
     }
-    const id = scalarText(copy['messageid']);
+    const id = scalarText(copy.messageid);
     if (id === '') {
       this.core.printMessages('addText2MessagesFailed: the message has no id; nothing stored');
       return;
@@ -344,7 +335,7 @@ export class MessagingSend extends MessagingFields {
     threadKey: string,
     id: string,
     record: Messages,
-    copy: JsonMap,
+    copy: MessageDoc,
   ): Promise<CustMsg | null> {
     if (!this.area.hasCustMessage(threadKey)) {
       const head = new CustMsg(id);
@@ -378,11 +369,15 @@ export class MessagingSend extends MessagingFields {
    * file is copied to its new name before the failed message is removed, so a missing file
    * keeps the failed message as it is. A resend of a message already being resent is ignored.
    */
-  async deleteMessagesFailed(doc: JsonMap, customerNumber?: string, businessNumber?: string): Promise<void> {
+  async deleteMessagesFailed(
+    doc: MessageDoc,
+    customerNumber?: string,
+    businessNumber?: string,
+  ): Promise<void> {
     if (!isPlainMap(doc)) throw new MessageInputError('deleteMessagesFailed: the message is not a document');
-    const customer = customerNumber ?? scalarText(doc['tonum']);
-    const business = businessNumber ?? scalarText(doc['fromnum']);
-    const oldId = scalarText(doc['messageid']);
+    const customer = customerNumber ?? scalarText(doc.tonum);
+    const business = businessNumber ?? scalarText(doc.fromnum);
+    const oldId = scalarText(doc.messageid);
     if (oldId === '') throw new MessageInputError('deleteMessagesFailed: the message has no id');
     if (this.resendsRunning.has(oldId)) {
       this.core.printMessages(`deleteMessagesFailed ${oldId}: a resend is already under way`);
@@ -391,7 +386,7 @@ export class MessagingSend extends MessagingFields {
     this.resendsRunning.add(oldId);
     try {
       const kind =
-        scalarText(doc['messagetype']).toLowerCase() === 'mms'
+        scalarText(doc.messagetype).toLowerCase() === 'mms'
           ? 'picture'
           : Object.hasOwn(doc, 'contenttype')
             ? 'file'
@@ -411,12 +406,12 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** The failed record leaves the box and the thread's mirror; its id stays in the head's list. */
-  private async removeFailedMessage(doc: JsonMap, customer: string, business: string): Promise<void> {
+  private async removeFailedMessage(doc: MessageDoc, customer: string, business: string): Promise<void> {
     const store = this.core.store;
-    const id = scalarText(doc['messageid']);
+    const id = scalarText(doc.messageid);
     const messages = openLazy(store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
-      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? scalarText(doc['broadcast']) : id);
+      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? scalarText(doc.broadcast) : id);
     }
     const threadKey = `${business}U${customer}`;
     if (!this.area.hasCustMessage(threadKey)) return;
@@ -432,27 +427,27 @@ export class MessagingSend extends MessagingFields {
     return id;
   }
 
-  private async resendText(doc: JsonMap, customer: string, business: string): Promise<void> {
+  private async resendText(doc: MessageDoc, customer: string, business: string): Promise<void> {
     const n = this.newSendId();
-    doc['timestamp'] = n;
-    doc['messageid'] = n;
-    if (!isBroadcastId(scalarText(doc['broadcast']))) {
+    doc.timestamp = n;
+    doc.messageid = n;
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
       // The local copy is complete before the send, so a quick failure never meets a half-stored copy.
       await this.AddText2Messages2(doc, customer, business);
       await this.CreateNewMessage(doc);
       return;
     }
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
     for (const [at, member] of listMembers(customer).entries()) {
-      if (at === 0) doc['createbc'] = customer;
-      else delete doc['createbc'];
+      if (at === 0) doc.createbc = customer;
+      else delete doc.createbc;
       const m = this.newSendId();
-      doc['timestamp'] = m;
-      doc['messageid'] = m;
-      doc['tonum'] = member;
+      doc.timestamp = m;
+      doc.messageid = m;
+      doc.tonum = member;
       await this.CreateNewMessage(doc);
     }
   }
@@ -465,10 +460,14 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** Copies the failed message's picture or file to its new id; fails before anything is removed. */
-  private async copyFailedMedia(doc: JsonMap, kind: 'picture' | 'file', oldId: string): Promise<ResentMedia> {
+  private async copyFailedMedia(
+    doc: MessageDoc,
+    kind: 'picture' | 'file',
+    oldId: string,
+  ): Promise<ResentMedia> {
     const files = this.resendMediaFiles();
     fileSafeId(oldId, 'the message id');
-    const extension = kind === 'file' ? extensionOfContentType(doc['contenttype']) : 'png';
+    const extension = kind === 'file' ? extensionOfContentType(doc.contenttype) : 'png';
     await this.core.ensureDocumentsDirPath();
     const documents = this.core.store.documentsDirPath;
     if (documents === '') throw new ResendRefusedError('no documents directory');
@@ -482,45 +481,45 @@ export class MessagingSend extends MessagingFields {
   }
 
   private async resendPicture(
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     media: ResentMedia,
   ): Promise<void> {
     const n = media.id;
-    doc['timestamp'] = n;
-    doc['messageid'] = n;
-    doc['dataUpdateFlag'] = 'YES';
-    doc['filepath'] = media.pathOf(n);
-    doc['tabtype'] = 'messages';
-    if (!isBroadcastId(scalarText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, scalarText(doc['tonum']), scalarText(doc['fromnum']));
+    doc.timestamp = n;
+    doc.messageid = n;
+    doc.dataUpdateFlag = 'YES';
+    doc.filepath = media.pathOf(n);
+    doc.tabtype = 'messages';
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
+      await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
       this.startUpload('getSignedURLFor', pictureKey(n), doc);
       return;
     }
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = scalarText(doc['tonum']);
+    const everyone = scalarText(doc.tonum);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
-      let context: JsonMap;
+      let context: MessageDoc;
       if (at === 0) {
-        doc['createbc'] = everyone;
-        doc['timestamp'] = m;
-        doc['messageid'] = m;
-        doc['tonum'] = member;
+        doc.createbc = everyone;
+        doc.timestamp = m;
+        doc.messageid = m;
+        doc.tonum = member;
         this.startUpload('getSignedURLFor', pictureKey(n), doc);
         await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
         context = { ...doc, tabtype: 'messages2222' };
       } else {
-        delete doc['createbc'];
+        delete doc.createbc;
         await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
-        doc['timestamp'] = m;
-        doc['dataUpdateFlag'] = 'YES';
-        doc['messageid'] = m;
-        doc['tonum'] = member;
+        doc.timestamp = m;
+        doc.dataUpdateFlag = 'YES';
+        doc.messageid = m;
+        doc.tonum = member;
         context = doc;
       }
       this.startUpload('getSignedURLFor', pictureKey(m), context);
@@ -528,22 +527,22 @@ export class MessagingSend extends MessagingFields {
   }
 
   private async resendFile(
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     media: ResentMedia,
   ): Promise<void> {
     const { id: n, oldId, extension } = media;
-    doc['timestamp'] = n;
+    doc.timestamp = n;
     for (const field of ['attachment_link', 'media_urls']) {
       if (Object.hasOwn(doc, field)) doc[field] = replaceId(doc[field], oldId, n);
     }
-    doc['messageid'] = n;
-    doc['dataUpdateFlag'] = 'YES';
-    doc['filepath'] = media.pathOf(n);
-    doc['tabtype'] = 'messages';
-    if (!isBroadcastId(scalarText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, scalarText(doc['tonum']), scalarText(doc['fromnum']));
+    doc.messageid = n;
+    doc.dataUpdateFlag = 'YES';
+    doc.filepath = media.pathOf(n);
+    doc.tabtype = 'messages';
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
+      await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
       this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
       return;
     }
@@ -553,32 +552,32 @@ export class MessagingSend extends MessagingFields {
     );
     const publicAddress = (key: string): string =>
       publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = scalarText(doc['tonum']);
+    const everyone = scalarText(doc.tonum);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
       const ownKey = fileKey(m, extension);
-      let context: JsonMap;
+      let context: MessageDoc;
       if (at === 0) {
-        doc['createbc'] = everyone;
-        doc['timestamp'] = m;
-        doc['messageid'] = m;
-        doc['tonum'] = member;
-        doc['attachment_link'] = publicAddress(fileKey(n, extension));
+        doc.createbc = everyone;
+        doc.timestamp = m;
+        doc.messageid = m;
+        doc.tonum = member;
+        doc.attachment_link = publicAddress(fileKey(n, extension));
         this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
         await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
         context = { ...doc, tabtype: 'messages2222', attachment_link: publicAddress(ownKey) };
       } else {
-        delete doc['createbc'];
+        delete doc.createbc;
         await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
-        doc['timestamp'] = m;
-        doc['dataUpdateFlag'] = 'YES';
-        doc['messageid'] = m;
-        doc['tonum'] = member;
-        doc['attachment_link'] = publicAddress(ownKey);
+        doc.timestamp = m;
+        doc.dataUpdateFlag = 'YES';
+        doc.messageid = m;
+        doc.tonum = member;
+        doc.attachment_link = publicAddress(ownKey);
         context = doc;
       }
       this.startUpload('getSignedURLFor2', ownKey, context);
@@ -589,12 +588,12 @@ export class MessagingSend extends MessagingFields {
    * Asks for a signed upload address without waiting; the upload sends the context's message.
    * When the request cannot be made, a context that was to be sent is marked failed.
    */
-  private startUpload(which: SignedUpload, objectKey: string, context: JsonMap): void {
+  private startUpload(which: SignedUpload, objectKey: string, context: MessageDoc): void {
     const jsondata = JSON.stringify(context);
-    const snapshot = JSON.parse(jsondata) as JsonMap;
+    const snapshot = JSON.parse(jsondata) as MessageDoc;
     const failed = (why: string): void => {
       this.core.printMessages(`${which} ${objectKey}: ${why}`);
-      if (scalarText(snapshot['tabtype']) === 'messages') {
+      if (scalarText(snapshot.tabtype) === 'messages') {
         this.core.runDetached('handlefailedmsg', () => this.handlefailedmsg(snapshot, {}));
       }
     };
@@ -613,11 +612,11 @@ export class MessagingSend extends MessagingFields {
   // Small pieces of the send side.
 
   /** The read receipt of a shown message. */
-  Createmsgobj(doc: JsonMap): JsonMap {
+  Createmsgobj(doc: MessageDoc): JsonMap {
     return {
       readflag: uriEncode(this.area.encrypt(this.core.account.profilekey, 'true')),
       timestamp: this.core.GetCurrentTime(),
-      messageid: doc['messageid'] ?? null,
+      messageid: doc.messageid ?? null,
     };
   }
 
@@ -632,7 +631,7 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** Cancels a scheduled message on the server, then marks it cancelled here; true when accepted. */
-  async CancelScheduledMessage(doc: JsonMap): Promise<boolean> {
+  async CancelScheduledMessage(doc: MessageDoc): Promise<boolean> {
     const account = this.core.account;
     const { business } = threadPartsOfStoredDocument(doc, account.phonenumber);
     const request = buildCancelScheduleRequest(doc, {
@@ -650,7 +649,7 @@ export class MessagingSend extends MessagingFields {
       'CancelScheduleMessage',
     );
     if (response.status !== 200) return false;
-    const reply = parseMap(response.body);
+    const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
     await this.update_local_messages(doc, 'schedulecanceled', 'true');
     this.core.bus.notify('schedule_canceled_chat_refresh');
@@ -665,7 +664,7 @@ export class MessagingSend extends MessagingFields {
     return `${this.core.account.phonenumber}readflagkey`;
   }
 
-  _custMessageKeyFromMsgobj(doc: JsonMap): string {
+  _custMessageKeyFromMsgobj(doc: MessageDoc): string {
     return threadKeyOfStoredDocument(doc, this.core.account.phonenumber);
   }
 
@@ -679,16 +678,16 @@ export class MessagingSend extends MessagingFields {
    * Changes one field of a message: in the local store at once, then through the outbox to the
    * server. A message without "tonum" changes nowhere.
    */
-  async UpdateMessage(doc: JsonMap, key: string, value: string): Promise<void> {
+  async UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void> {
     if (typeof key !== 'string' || key === '' || UNCHANGEABLE_FIELDS.has(key)) {
       throw new MessageInputError(`UpdateMessage: the field ${JSON.stringify(key)} cannot be changed`);
     }
     if (typeof value !== 'string') throw new MessageInputError(`UpdateMessage ${key}: the value is not text`);
-    if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc['tonum'] === null) {
+    if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc.tonum === null) {
       this.core.printMessages(`UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
       return;
     }
-    if (key === 'readflag' && scalarText(doc['aoc']) === 'p2p') doc[this.ownReadKey] = value;
+    if (key === 'readflag' && scalarText(doc.aoc) === 'p2p') doc[this.ownReadKey] = value;
     await this.update_local_messages(doc, key, value);
     this.core.printMessages(
       `update message called${JSON.stringify(loggableDocument(doc))} key: ${key} type: ${loggableValue(key, value)}`,
@@ -696,7 +695,7 @@ export class MessagingSend extends MessagingFields {
     const micros = this.outboxMicros();
     const store = this.core.store;
     await store.queueDocumentQueueWrite(
-      `${micros}_${scalarText(doc['messageid'])}`,
+      `${micros}_${scalarText(doc.messageid)}`,
       buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros)),
     );
     const box = store.documentqueueBox;
@@ -706,19 +705,19 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** The stored copy of a message, from box "messages" or, failing that, from its thread's mirror. */
-  private async storedCopyOf(doc: JsonMap, id: string): Promise<JsonMap | null> {
+  private async storedCopyOf(doc: MessageDoc, id: string): Promise<MessageDoc | null> {
     const messages = openLazy(this.core.store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
       const record = await this.area.messageHiveGet(id);
-      return record === null ? null : parseMap(record.name);
+      return record === null ? null : storedMessage(record.name);
     }
     const headKey = this._custMessageKeyFromMsgobj(doc);
     if (headKey === '' || !this.area.hasCustMessage(headKey)) return null;
     const head = this.area.getCustMessage(headKey);
     if (head === null) return null;
     for (const record of head.assignedTo) {
-      const mirrored = parseMap(record.name);
-      if (mirrored !== null && scalarText(mirrored['messageid']) === id) {
+      const mirrored = storedMessage(record.name);
+      if (mirrored !== null && scalarText(mirrored.messageid) === id) {
         await this.core.store.queueCustMessagesWrite(headKey, head);
         return mirrored;
       }
@@ -727,20 +726,20 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** The local part of a change: record, call record, inbox key and thread head, then the signals. */
-  async update_local_messages(doc: JsonMap, key: string, value: string): Promise<void> {
+  async update_local_messages(doc: MessageDoc, key: string, value: string): Promise<void> {
     try {
       if (!isPlainMap(doc) || !Object.hasOwn(doc, 'messageid')) return;
-      const id = scalarText(doc['messageid']);
+      const id = scalarText(doc.messageid);
       if (id === '') return;
       const stored = await this.storedCopyOf(doc, id);
       if (stored === null) return;
       const threadKey = this._custMessageKeyFromMsgobj(stored);
       const { business } = threadPartsOfStoredDocument(stored, this.core.account.phonenumber);
 
-      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored['dataUpdateFlag'] = 'YES';
+      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
       if (key === 'delete') {
-        stored['delete'] = value;
-        stored['starred'] = 'false';
+        stored.delete = value;
+        stored.starred = 'false';
       } else {
         stored[key] = value;
       }
@@ -752,7 +751,7 @@ export class MessagingSend extends MessagingFields {
 
       const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;
       if (head !== null && head.title === id) {
-        if (scalarText(stored['messagetype']).toLowerCase() === 'voicemail') {
+        if (scalarText(stored.messagetype).toLowerCase() === 'voicemail') {
           head.vmid = id;
           head.voicemailobj = json;
         }
@@ -782,9 +781,14 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** A changed call or voicemail is written again under the key its new state gives. */
-  private async rekeyCallRecord(stored: JsonMap, id: string, business: string, json: string): Promise<void> {
+  private async rekeyCallRecord(
+    stored: MessageDoc,
+    id: string,
+    business: string,
+    json: string,
+  ): Promise<void> {
     const isCall =
-      Object.hasOwn(stored, 'callid') || scalarText(stored['messagetype']).toLowerCase() === 'voicemail';
+      Object.hasOwn(stored, 'callid') || scalarText(stored.messagetype).toLowerCase() === 'voicemail';
     const box = openLazy(this.core.store.callhistoryBox);
     if (!isCall || box === null) return;
     const callKey = box
@@ -804,13 +808,13 @@ export class MessagingSend extends MessagingFields {
    * Sends one queued change of a stored message (the outbox's sender). Answers the server's
    * reply on status 200, else {"success": "false", "error": ...}; never fails.
    */
-  async UpdateMessageq(msgobj: JsonMap, key: string, value: string): Promise<JsonMap> {
+  async UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap> {
     try {
-      const id = isPlainMap(msgobj) ? scalarText(msgobj['messageid']) : '';
+      const id = isPlainMap(msgobj) ? scalarText(msgobj.messageid) : '';
       this.core.printMessages(
         `[DEBUG] UpdateMessageq called - key: ${textForm(key)}, type: ${loggableValue(textForm(key), value)}, messageid: ${id}`,
       );
-      if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj['tonum'] === null) {
+      if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj.tonum === null) {
         return { success: 'false', error: 'Invalid msgobj or missing tonum field' };
       }
       const account = this.core.account;
@@ -855,7 +859,8 @@ export class MessagingSend extends MessagingFields {
     { key = '' }: { key?: string } = {},
   ): Promise<void> {
     const response = await this.sendBatch(documents, business, 'mongoDb');
-    if (key === '' || response.status !== 200 || !isSuccess(parseMap(response.body)?.['success'])) return;
+    if (key === '' || response.status !== 200 || !isSuccess(storedMessage(response.body)?.['success']))
+      return;
     if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
     await this.area.savepin(key, false, '');
     await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
@@ -878,28 +883,33 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** Toggles the star of a message; the change runs on without the caller. */
-  updatestarmsg(doc: JsonMap): void {
-    const value = scalarText(doc['starred']) === 'true' ? 'false' : 'true';
-    doc['starred'] = value;
+  updatestarmsg(doc: MessageDoc): void {
+    const value = scalarText(doc.starred) === 'true' ? 'false' : 'true';
+    doc.starred = value;
     this.core.runDetached('updatestarmsg', () => this.UpdateMessage(doc, 'starred', value));
   }
 
   /** Deletes one message; the change runs on without the caller. */
-  deletechatmesssage(doc: JsonMap): void {
-    doc['agentid'] = this.core.account.agentID;
+  deletechatmesssage(doc: MessageDoc): void {
+    doc.agentid = this.core.account.agentID;
     if (Object.hasOwn(doc, 'createbc')) doc[this.appMarkerKey] = 'true';
     this.core.runDetached('deletechatmesssage', () => this.UpdateMessage(doc, 'delete', 'true'));
   }
 
   /** Archives ("Done") or brings back ("false") a conversation by its newest message. */
-  async updatearchive(customer: string, business: string, value: string, doc: JsonMap = {}): Promise<void> {
+  async updatearchive(
+    customer: string,
+    business: string,
+    value: string,
+    doc: MessageDoc = {},
+  ): Promise<void> {
     const head = await this.area.custMsgHiveGet(`${business}U${customer}`);
     if (head === null) return;
-    let message: JsonMap | null;
+    let message: MessageDoc | null;
     if (isPlainMap(doc) && Object.keys(doc).length > 0) {
       message = { ...doc };
     } else if (head.assignedTo.length > 0) {
-      message = parseMap(head.assignedTo[0]?.name);
+      message = storedMessage(head.assignedTo[0]?.name);
     } else if (head.headMessageMap !== null) {
       message = { ...head.headMessageMap };
     } else {
@@ -914,7 +924,7 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** Archives ("true") or brings back ("false") a call; runs on without the caller. */
-  updatearchivecall(value: string, doc: JsonMap): void {
+  updatearchivecall(value: string, doc: MessageDoc): void {
     this.core.runDetached('updatearchivecall', () => this.UpdateMessage(doc, 'archive', value));
   }
 
@@ -924,8 +934,8 @@ export class MessagingSend extends MessagingFields {
     if (head === null) return;
     const newest = await this.custMsgFirstMessageMap(head);
     if (newest === null) return;
-    const copy: JsonMap = { ...newest, readflag: value };
-    const id = scalarText(copy['messageid']);
+    const copy: MessageDoc = { ...newest, readflag: value };
+    const id = scalarText(copy.messageid);
     if (id === '') return;
     const json = JSON.stringify(copy);
     if ((await this.area.messageHiveGet(id)) !== null) {
@@ -947,12 +957,12 @@ export class MessagingSend extends MessagingFields {
     return (await this.area.messageHiveGet(id))?.name ?? null;
   }
 
-  async messageMapById(id: string): Promise<JsonMap | null> {
-    const map = parseMap(await this.messageJsonById(id));
+  async messageMapById(id: string): Promise<MessageDoc | null> {
+    const map = storedMessage(await this.messageJsonById(id));
     return map === null ? null : { ...map };
   }
 
-  async custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<JsonMap | null> {
+  async custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null> {
     const first = head?.messageIds[0];
     if (first === undefined || first === '') return null;
     return this.messageMapById(first);

@@ -2,6 +2,7 @@
 // documents. Keys are compared and sorted in JavaScript string order; numbers stay digit texts.
 
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+import type { MessageDoc } from '../types.ts';
 import { scalarText } from '../util/values.ts';
 
 /** Longest thread key: longer keys computed from server documents are cut to this. */
@@ -77,17 +78,14 @@ export function threadKeyOfWireDocument(
 }
 
 /** The thread key of a decrypted document, or null when either part is empty. Values are taken as they are. */
-export function threadKeyOfDocument(
-  doc: Readonly<Record<string, unknown>>,
-  ownNumber: string,
-): string | null {
-  const fromnum = scalarText(doc['fromnum']);
-  const tonum = scalarText(doc['tonum']);
+export function threadKeyOfDocument(doc: Readonly<MessageDoc>, ownNumber: string): string | null {
+  const fromnum = scalarText(doc.fromnum);
+  const tonum = scalarText(doc.tonum);
   let business: string;
   let customer: string;
-  if (scalarText(doc['aoc']) === 'p2p') {
+  if (scalarText(doc.aoc) === 'p2p') {
     [business, customer] = tonum === ownNumber ? [tonum, fromnum] : [fromnum, tonum];
-  } else if (scalarText(doc['type']).startsWith('sent')) {
+  } else if (scalarText(doc.type).startsWith('sent')) {
     [business, customer] = [fromnum, tonum];
   } else {
     [business, customer] = [tonum, fromnum];
@@ -121,27 +119,25 @@ export function normalizeChatThreadKey(key: string): string {
 }
 
 /** False for deleted, system-deleted, internal-comment and broadcast documents. */
-export function isActiveChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
-  if (scalarText(doc['delete']) === 'true') return false;
+export function isActiveChatMessage(doc: Readonly<MessageDoc>): boolean {
+  if (scalarText(doc.delete) === 'true') return false;
   if (Object.hasOwn(doc, 'systemdelete')) return false;
-  if (scalarText(doc['internalcommentflag']) === 'true') return false;
+  if (scalarText(doc.internalcommentflag) === 'true') return false;
   return !Object.hasOwn(doc, 'broadcast');
 }
 
-function isCustomerChat(doc: Readonly<Record<string, unknown>>, direction: string): boolean {
+function isCustomerChat(doc: Readonly<MessageDoc>, direction: string): boolean {
   return (
-    isActiveChatMessage(doc) &&
-    scalarText(doc['aoc']) !== 'p2p' &&
-    scalarText(doc['type']).startsWith(direction)
+    isActiveChatMessage(doc) && scalarText(doc.aoc) !== 'p2p' && scalarText(doc.type).startsWith(direction)
   );
 }
 
 /** An active customer message received by the business. */
-export function isCustomerInboundChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
+export function isCustomerInboundChatMessage(doc: Readonly<MessageDoc>): boolean {
   return isCustomerChat(doc, 'recvd');
 }
 
 /** An active customer message sent by the business. */
-export function isBusinessOutboundChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
+export function isBusinessOutboundChatMessage(doc: Readonly<MessageDoc>): boolean {
   return isCustomerChat(doc, 'sent');
 }
