@@ -22,11 +22,6 @@ const concretePlatform = {
   message: 'Only entry points wire concrete platform implementations.',
 };
 
-// Areas still made as a chain of layers (moving to parts).
-const UNCONVERTED = [
-  'src/core/messaging/**',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -83,7 +78,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**', ...UNCONVERTED],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**'],
     rules: {
       // A part of an area is never constructed: its methods are copied onto the area, so it can
       // hold no state of its own and no #private members (they would not exist on the area).

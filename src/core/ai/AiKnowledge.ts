@@ -53,6 +53,15 @@ export class AiKnowledge extends AiFields {
     notAvailableYet(this.core, 'mergeBusinessHoursIntoAiconfAndSync');
   }
 
+  /**
+   * Has the language model describe an uploaded knowledge file ("image" or "document") and saves
+   * the description with its entry of the configuration's "urls"; true when it was stored.
+   */
+  async updateUrlDescriptionByMedia(_attachmentLink: string, _kind: string): Promise<boolean> {
+    notAvailableYet(this.core, 'updateUrlDescriptionByMedia');
+    return false;
+  }
+
   /** Base64 text of a local file's bytes; an unreadable file is an error. */
   convertImageToBase64(path: string): string {
     notAvailableYet(this.core, 'convertImageToBase64');

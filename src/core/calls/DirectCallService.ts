@@ -19,6 +19,9 @@ export class DirectCallService {
     }
   }
 
+  /** The phone service's account registration; the browser has no phone service, so it does nothing. */
+  async registerPhoneAccount(): Promise<void> {}
+
   /** Tells the native foreground call service to stop: it watches the preference "background_message". */
   async stopForegroundService(): Promise<void> {
     try {

@@ -1,7 +1,42 @@
+import type { DataCore } from '../CoreDataManager.ts';
+import { composeParts } from '../util/compose.ts';
+import { MessagingCalls } from './MessagingCalls.ts';
+import { MessagingDocs } from './MessagingDocs.ts';
+import { MessagingFields } from './MessagingFields.ts';
+import { MessagingHeal } from './MessagingHeal.ts';
+import { MessagingInbox } from './MessagingInbox.ts';
+import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
+import { MessagingSend } from './MessagingSend.ts';
 
 /**
- * The messaging area of the data core. Its concerns stand in one file each, stacked:
- * fields, documents, inbox, call history, heals, ingest, sending, media, notifications.
+ * The messaging area of the data core. Its parts stand in one file each over the same fields:
+ * documents, inbox, call history, heals, ingest, sending, media, notifications.
  */
-export class MessagingArea extends MessagingNotify {}
+export class MessagingArea extends MessagingFields {
+  constructor(core: DataCore) {
+    super(core);
+    this.area = this;
+  }
+}
+export interface MessagingArea
+  extends
+    MessagingDocs,
+    MessagingInbox,
+    MessagingCalls,
+    MessagingHeal,
+    MessagingIngest,
+    MessagingSend,
+    MessagingMedia,
+    MessagingNotify {}
+composeParts(MessagingArea, [
+  MessagingDocs,
+  MessagingInbox,
+  MessagingCalls,
+  MessagingHeal,
+  MessagingIngest,
+  MessagingSend,
+  MessagingMedia,
+  MessagingNotify,
+]);

@@ -3,7 +3,7 @@ import { textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, CallKey } from '../types.ts';
 import {
   agentNumberText,
   buildCallHistoryList,
@@ -18,7 +18,7 @@ import {
   messageIdOfCallKey,
   valueText,
 } from './callKey.ts';
-import { MessagingInbox } from './MessagingInbox.ts';
+import { MessagingFields } from './MessagingFields.ts';
 
 /** What to signal when a change touched no call key. */
 export type NoCallChangeSignal = 'nothing' | 'setstate';
@@ -27,19 +27,25 @@ function textOfEntry(entry: unknown): string {
   return typeof entry === 'string' ? entry : String(entry);
 }
 
+/** Whether a pin-list entry (a map's "number" or a text) names the call. */
+function namesCall(entry: unknown, id: string): boolean {
+  if (typeof entry === 'string') return entry === id;
+  return isPlainMap(entry) && Object.hasOwn(entry, 'number') && valueText(entry['number']) === id;
+}
+
 /** Call-history records, call keys and pins, the call-history list and its incremental updates. */
-export class MessagingCalls extends MessagingInbox {
+export class MessagingCalls extends MessagingFields {
   // ---- call keys
 
-  _callHistoryFieldContains(doc: Readonly<JsonMap>, field: string, text: string): boolean {
+  _callHistoryFieldContains(doc: Readonly<CallDoc>, field: string, text: string): boolean {
     return fieldContains(doc, field, text);
   }
 
-  _callHistoryAgentNumberIsEmpty(doc: Readonly<JsonMap>): boolean {
+  _callHistoryAgentNumberIsEmpty(doc: Readonly<CallDoc>): boolean {
     return agentNumberText(doc) === '';
   }
 
-  _callHistoryAgentNumberStr(doc: Readonly<JsonMap>): string {
+  _callHistoryAgentNumberStr(doc: Readonly<CallDoc>): string {
     return agentNumberText(doc);
   }
 
@@ -59,9 +65,9 @@ export class MessagingCalls extends MessagingInbox {
   }
 
   /** The key under which a call or voicemail document lives in box "callhistorybox"; "" without an id. */
-  _buildCallHistoryHiveKey(doc: Readonly<JsonMap>, businessNumber: string): string {
+  _buildCallHistoryHiveKey(doc: Readonly<CallDoc>, businessNumber: string): string {
     if (!isPlainMap(doc)) return '';
-    const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+    const id = valueText(doc.messageid);
     if (id === '') return '';
     return callKeyOf(doc, businessNumber, {
       aiAgentNumber: this.core.ai.getvessanumber(),
@@ -90,20 +96,15 @@ export class MessagingCalls extends MessagingInbox {
     return ids;
   }
 
-  private static namesCall(entry: unknown, id: string): boolean {
-    if (typeof entry === 'string') return entry === id;
-    return isPlainMap(entry) && Object.hasOwn(entry, 'number') && valueText(entry['number']) === id;
-  }
-
   callMessageIdIsAgentPinned(id: string): boolean {
     if (id === '') return false;
     const list: unknown = this.AgentPinCallsObj;
-    return Array.isArray(list) && list.some((entry) => MessagingCalls.namesCall(entry, id));
+    return Array.isArray(list) && list.some((entry) => namesCall(entry, id));
   }
 
   /** The business number a call document belongs to ("" when none). */
-  virtualNumForCallHistoryRecord(doc: Readonly<JsonMap>): string {
-    const text = (field: string): string => (Object.hasOwn(doc, field) ? valueText(doc[field]) : '');
+  virtualNumForCallHistoryRecord(doc: Readonly<CallDoc>): string {
+    const text = (field: CallKey): string => valueText(doc[field]);
     const virtualNumber = text('virtualnumber');
     if (virtualNumber !== '') return virtualNumber;
     if (text('aoc') === 'p2p') {
@@ -120,11 +121,11 @@ export class MessagingCalls extends MessagingInbox {
   }
 
   /** Writes a call record under its document's key; "pin" leaves the given map. Never fails. */
-  async insertIntoCallhistorybox(doc: JsonMap, businessNumber: string, record: Callhistory): Promise<void> {
+  async insertIntoCallhistorybox(doc: CallDoc, businessNumber: string, record: Callhistory): Promise<void> {
     try {
       if (!isPlainMap(doc)) return;
-      if (!Object.hasOwn(doc, 'messageid') || valueText(doc['messageid']) === '') return;
-      delete doc['pin'];
+      if (!Object.hasOwn(doc, 'messageid') || valueText(doc.messageid) === '') return;
+      delete doc.pin;
       const key = this._buildCallHistoryHiveKey(doc, businessNumber);
       if (key === '') return;
       await this.core.store.queueCallHistoryBoxWrite(key, new Callhistory(record.name));
@@ -153,15 +154,15 @@ export class MessagingCalls extends MessagingInbox {
   }
 
   /** Pins or unpins one call: the pin list in memory, the document's "pin" and its key. */
-  async saveCallPin(currentKey: string, doc: JsonMap, pin: boolean): Promise<void> {
-    const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+  async saveCallPin(currentKey: string, doc: CallDoc, pin: boolean): Promise<void> {
+    const id = valueText(doc.messageid);
     const list: unknown = this.AgentPinCallsObj;
-    const kept = Array.isArray(list) ? list.filter((entry) => !MessagingCalls.namesCall(entry, id)) : [];
+    const kept = Array.isArray(list) ? list.filter((entry) => !namesCall(entry, id)) : [];
     if (pin && id !== '') kept.push({ number: id });
     this.AgentPinCallsObj = kept;
 
-    if (pin) doc['pin'] = 'true';
-    else delete doc['pin'];
+    if (pin) doc.pin = 'true';
+    else delete doc.pin;
     const record = new Callhistory(JSON.stringify(doc));
     const businessNumber = this.virtualNumForCallHistoryRecord(doc);
     const newKey = this._buildCallHistoryHiveKey({ ...doc }, businessNumber);
@@ -203,20 +204,21 @@ export class MessagingCalls extends MessagingInbox {
       try {
         const record = await this.callHistoryHiveGet(key);
         if (record === null) continue;
-        let doc: unknown;
+        let parsed: unknown;
         try {
-          doc = JSON.parse(record.name);
+          parsed = JSON.parse(record.name);
         } catch {
           this.core.printMessages(`syncCallHistoryHiveKeysWithAgentPins: record ${key} is not JSON; skipped`);
           continue;
         }
-        if (!isPlainMap(doc)) continue;
-        const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+        if (!isPlainMap(parsed)) continue;
+        const doc: CallDoc = parsed;
+        const id = valueText(doc.messageid);
         if (id === '' || (only !== null && !only.has(id))) continue;
 
         const pinned = this.callMessageIdIsAgentPinned(id);
-        if (pinned) doc['pin'] = 'true';
-        else delete doc['pin'];
+        if (pinned) doc.pin = 'true';
+        else delete doc.pin;
         const text = JSON.stringify(doc);
         if (pinned === callKeyLooksPinned(key)) {
           if (text !== record.name) {

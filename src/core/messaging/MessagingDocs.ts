@@ -1,7 +1,8 @@
 import { textOf } from '../log.ts';
 import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 import {
   decryptTextWithKey,
   decryptWithKey,
@@ -15,7 +16,6 @@ import { MessagingFields } from './MessagingFields.ts';
 import {
   byText,
   chatThreadKey,
-  docText,
   isActiveChatMessage,
   isBusinessOutboundChatMessage,
   isCustomerInboundChatMessage,
@@ -132,15 +132,15 @@ export class MessagingDocs extends MessagingFields {
   }
 
   /** The wire form of a decrypted message document: a new map of the carried keys, in wire order. */
-  encryptmsgobject(doc: JsonMap): JsonMap {
+  encryptmsgobject(doc: MessageDoc): JsonMap {
     const pk = this.core.account.profilekey;
     const wire: JsonMap = {};
-    const text = (key: string): string => docText(doc[key]);
-    const encrypted = (key: string): void => {
+    const text = (key: MessageKey): string => scalarText(doc[key]);
+    const encrypted = (key: MessageKey): void => {
       const value = text(key);
       if (value !== '') wire[key] = uriEncode(this.encrypt(pk, value));
     };
-    const plain = (key: string): void => {
+    const plain = (key: MessageKey): void => {
       const value = text(key);
       if (value !== '') wire[key] = value;
     };
@@ -162,11 +162,12 @@ export class MessagingDocs extends MessagingFields {
       wire['readflag'] = uriEncode(this.encrypt(pk, 'true'));
     }
     encrypted('messagetype');
-    wire['timestamp'] = doc['messageid'] ?? null;
-    wire['messageid'] = doc['messageid'] ?? null;
-    wire['filename'] = doc['filename'] ?? null;
-    wire['size'] = doc['size'] ?? null;
-    for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag', 'attachment_link']) encrypted(key);
+    wire['timestamp'] = doc.messageid ?? null;
+    wire['messageid'] = doc.messageid ?? null;
+    wire['filename'] = doc.filename ?? null;
+    wire['size'] = doc.size ?? null;
+    for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag', 'attachment_link'] as const)
+      encrypted(key);
     const contenttype = text('contenttype');
     if (contenttype !== '') wire['contenttype'] = uriDecode(contenttype);
     return wire;
@@ -189,8 +190,8 @@ export class MessagingDocs extends MessagingFields {
           put(out, key, value);
         }
       }
-      const text = (key: string): string => docText(out[key]);
-      const tonum = docText(doc['tonum']);
+      const text = (key: string): string => scalarText(out[key]);
+      const tonum = scalarText(doc['tonum']);
       let other = '';
       let own = '';
       if (tonum.includes('|')) {
@@ -243,7 +244,9 @@ export class MessagingDocs extends MessagingFields {
         if (other !== ai && own !== ai) out['readflag'] = 'false';
       }
     } catch (error) {
-      this.core.printMessages(`decryptmessageobject ${docText(doc['messageid'])} stopped: ${textOf(error)}`);
+      this.core.printMessages(
+        `decryptmessageobject ${scalarText(doc['messageid'])} stopped: ${textOf(error)}`,
+      );
     }
     return out;
   }
@@ -261,7 +264,7 @@ export class MessagingDocs extends MessagingFields {
       });
     } catch (error) {
       this.core.printMessages(
-        `computeChatKeyFromMessageDocument ${docText(doc['messageid'])}: ${textOf(error)}`,
+        `computeChatKeyFromMessageDocument ${scalarText(doc['messageid'])}: ${textOf(error)}`,
       );
       return null;
     }
@@ -285,15 +288,15 @@ export class MessagingDocs extends MessagingFields {
     return normalizeCustomerNumbersForChat(text);
   }
 
-  _isActiveChatMessage(doc: JsonMap): boolean {
+  _isActiveChatMessage(doc: MessageDoc): boolean {
     return isActiveChatMessage(doc);
   }
 
-  isCustomerInboundChatMessage(doc: JsonMap): boolean {
+  isCustomerInboundChatMessage(doc: MessageDoc): boolean {
     return isCustomerInboundChatMessage(doc);
   }
 
-  isBusinessOutboundChatMessage(doc: JsonMap): boolean {
+  isBusinessOutboundChatMessage(doc: MessageDoc): boolean {
     return isBusinessOutboundChatMessage(doc);
   }
 

@@ -1,6 +1,13 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
+import type { MessagingArea } from './MessagingArea.ts';
+import type { LocalMediaFiles } from './resendMedia.ts';
+
+/** How long a send waits for the server's answer. */
+export const SEND_MESSAGE_TIMEOUT_MS = 20_000;
+/** Name of the key that marks changes sent by this app; the back end knows it by this name. */
+export const DEFAULT_APP_MARKER_KEY = 'flutter';
 
 /** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
 export class MessagingFields {
@@ -94,6 +101,39 @@ export class MessagingFields {
   aesKeyPassphrase: string | null = null;
   /** local path of the last downloaded file */
   localPath: string = '';
+
+  /** How long a send waits for its answer; tests shorten it. */
+  sendMessageTimeoutMs: number = SEND_MESSAGE_TIMEOUT_MS;
+  /** Key marking changes sent by this app. */
+  appMarkerKey: string = DEFAULT_APP_MARKER_KEY;
+  /** The device's media files; resending a picture or a file needs them. */
+  localMediaFiles: LocalMediaFiles | null = null;
+  /** Broadcast ids whose failure has been signalled: a broadcast is reported once. */
+  protected readonly signalledBroadcasts = new Set<string>();
+  /** Member lists of broadcasts sent in this run, by broadcast id (the first member's send names them). */
+  protected readonly broadcastMembers = new Map<string, string>();
+  /** Message ids of resends under way: a second resend of the same message is ignored. */
+  protected readonly resendsRunning = new Set<string>();
+
+  /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
+  protected _handleChain: Promise<void> = Promise.resolve();
+  /** Message id to the exact text of the pushed document last applied. */
+  protected readonly _appliedPushes = new Map<string, string>();
+
+  /** base names of the greeting audio files on the device, the latest download last */
+  downloadedGreetings: string[] = [];
+  /** file names of downloaded ticket attachments (kept in preference "attachments") */
+  downloadedAttachments: string[] = [];
+
+  /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
+  openChatNumber: string = '';
+  /** the last contact timeline built by `filtermessages` */
+  activityItems: JsonMap[] = [];
+  /** playlist key of the item the player's subscriptions belong to ("" when none) */
+  protected streamItemKey: string = '';
+
+  /** The whole area, typed: how a part reaches the other parts. */
+  area!: MessagingArea;
 
   constructor(protected readonly core: DataCore) {}
 }

@@ -3,11 +3,11 @@ import { textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
 import { valueText } from './callKey.ts';
 import { deriveChatKeyForMessage, groupStoredMessagesByThread, newestVoicemail } from './headMigration.ts';
 import { nfrRewriteSegmentFor } from './inboxKey.ts';
-import { MessagingCalls } from './MessagingCalls.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import {
   addPhoneSidecarEntries,
   extractArchivePhoneDigits,
@@ -25,8 +25,15 @@ function idText(doc: Readonly<Record<string, unknown>> | null | undefined): stri
     : '';
 }
 
+/** The largest of a head's title and its non-empty ids (text order); "" when it has none. */
+function newestIdOf(head: CustMsg): string {
+  let newest = head.title;
+  for (const id of head.messageIds) if (id !== '' && id > newest) newest = id;
+  return newest;
+}
+
 /** One-time passes over the stored heads: the legacy migration and the heals after an import. */
-export class MessagingHeal extends MessagingCalls {
+export class MessagingHeal extends MessagingFields {
   /** Gives way to the event loop once (a zero delay on the core's clock). */
   private yieldOnce(): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
@@ -84,7 +91,7 @@ export class MessagingHeal extends MessagingCalls {
         const box = await this.core.ports.boxdb.openBox<string>('inbox');
         store.inboxBox ??= box;
         try {
-          this.rebuildInboxIndex();
+          this.area.rebuildInboxIndex();
         } catch {
           // the index is rebuilt again when the start-up load reaches the inbox
         }
@@ -147,7 +154,7 @@ export class MessagingHeal extends MessagingCalls {
         head.messageIds = group.map(idText).filter((id) => id !== '');
         head.headMessageMap = { ...newest };
 
-        const pinTime = this.getagentpintimestamp(threadKey);
+        const pinTime = this.area.getagentpintimestamp(threadKey);
         if (pinTime !== '') {
           head.pintimestamp = pinTime;
         } else {
@@ -159,7 +166,7 @@ export class MessagingHeal extends MessagingCalls {
           head.vmid = voicemail.vmid;
           head.voicemailobj = voicemail.json;
         }
-        this.enforceMessageIdsNewestFirst(head);
+        this.area.enforceMessageIdsNewestFirst(head);
         try {
           await headsBox.put(threadKey, head);
           store.custMsgCache.set(threadKey, head);
@@ -214,11 +221,11 @@ export class MessagingHeal extends MessagingCalls {
         firstIds !== null && Object.hasOwn(firstIds, threadKey) ? firstIds[threadKey] : undefined;
       const first = firstValue === undefined || firstValue === null ? '' : valueText(firstValue);
       if (!answered && first === '') continue;
-      const segment = nfrRewriteSegmentFor(this._nfrStateFromInboxKey(key), answered, first, {
+      const segment = nfrRewriteSegmentFor(this.area._nfrStateFromInboxKey(key), answered, first, {
         startWaiting: true,
       });
       if (segment === null) continue;
-      const newKey = this._computeRewrittenInboxKey(key, threadKey, segment);
+      const newKey = this.area._computeRewrittenInboxKey(key, threadKey, segment);
       if (newKey === null || newKey === undefined) continue;
       Object.defineProperty(toWrite, newKey, {
         value: threadKey,
@@ -233,7 +240,7 @@ export class MessagingHeal extends MessagingCalls {
     if (toDelete.length > 0) await store.queueBatchInboxDelete(toDelete);
     if (Object.keys(toWrite).length > 0) await store.queueBatchInboxWrite(toWrite);
     await store.writeQueue.flushWrittenBoxesWhenIdle();
-    this.rebuildInboxIndex();
+    this.area.rebuildInboxIndex();
     this.nfrBatchKeys = null;
     this.nfrBatchMap = null;
     this.core.printMessages(
@@ -242,13 +249,6 @@ export class MessagingHeal extends MessagingCalls {
   }
 
   // ---- thread heads after an archive import
-
-  /** The largest of a head's title and its non-empty ids (text order); "" when it has none. */
-  private static newestIdOf(head: CustMsg): string {
-    let newest = head.title;
-    for (const id of head.messageIds) if (id !== '' && id > newest) newest = id;
-    return newest;
-  }
 
   /** Brings every head that lags behind its newest message up to that message. */
   async _rebuildInboxThreadHeadsAfterBulkImport(): Promise<void> {
@@ -264,12 +264,12 @@ export class MessagingHeal extends MessagingCalls {
     let skipped = 0;
     for (const threadKey of keys) {
       if (threadKey === '') continue;
-      const head = await this.custMsgHiveGet(threadKey);
+      const head = await this.area.custMsgHiveGet(threadKey);
       if (!(head instanceof CustMsg)) {
         skipped++;
         continue;
       }
-      const newest = MessagingHeal.newestIdOf(head);
+      const newest = newestIdOf(head);
       if (newest === '' || (idText(head.headMessageMap) === newest && head.title === newest)) {
         skipped++;
         continue;
@@ -294,15 +294,15 @@ export class MessagingHeal extends MessagingCalls {
     }
     if (updated > 0) await store.queueBatchCustMessagesWrite(changed);
 
-    await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
-    this.rebuildInboxIndex();
+    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    this.area.rebuildInboxIndex();
     this.core.printMessages(
       `[import] inbox thread-head rebuild: ${this.core.clock.now() - started} ms updated=${updated} skipped=${skipped} threads=${keys.length}`,
     );
   }
 
   /** The decoded document of a stored message; null when absent or not a JSON map. */
-  private async storedMessageDocument(messageId: string): Promise<JsonMap | null> {
+  private async storedMessageDocument(messageId: string): Promise<MessageDoc | null> {
     const box = this.core.store.messagesBox;
     if (box === null || !box.isOpen) return null;
     try {

@@ -2,7 +2,8 @@ import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import { textOf } from '../log.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
-import type { JsonList, JsonMap } from '../types.ts';
+import type { CallDoc, JsonList, MessageDoc } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 import {
   buildInboxKey,
   computeRewrittenInboxKey,
@@ -26,9 +27,9 @@ import {
   sortInboxKeys,
   type InboxFilter,
 } from './inboxList.ts';
-import { MessagingDocs } from './MessagingDocs.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
-import { docText } from './threadKey.ts';
+import { storedMessage } from './storedDocument.ts';
 
 /** Bad arguments of an inbox write; nothing is written. */
 export class InboxInputError extends Error {
@@ -83,7 +84,7 @@ function rowKeyOfThread(a: string, b: string): string {
 }
 
 /** The inbox index and thread heads, the filtered inbox list and its incremental updates. */
-export class MessagingInbox extends MessagingDocs {
+export class MessagingInbox extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Inbox index: thread key to the inbox keys whose value it is, the mirror of box "inbox".
 
@@ -171,8 +172,8 @@ export class MessagingInbox extends MessagingDocs {
     if (!Array.isArray(list)) return times;
     for (const entry of list) {
       if (!isPlainMap(entry)) continue;
-      const number = docText(entry['number']);
-      if (number !== '') times.set(number, docText(entry['timestamp']));
+      const number = scalarText(entry['number']);
+      if (number !== '') times.set(number, scalarText(entry['timestamp']));
     }
     return times;
   }
@@ -183,7 +184,8 @@ export class MessagingInbox extends MessagingDocs {
     if (!Array.isArray(list)) return '';
     let time = '';
     for (const entry of list) {
-      if (isPlainMap(entry) && docText(entry['number']) === threadKey) time = docText(entry['timestamp']);
+      if (isPlainMap(entry) && scalarText(entry['number']) === threadKey)
+        time = scalarText(entry['timestamp']);
     }
     return time;
   }
@@ -256,9 +258,9 @@ export class MessagingInbox extends MessagingDocs {
       const list: unknown = this.agentpinobj;
       for (const entry of Array.isArray(list) ? [...list] : []) {
         if (!isPlainMap(entry)) continue;
-        const threadKey = docText(entry['number']);
+        const threadKey = scalarText(entry['number']);
         if (threadKey === '' || markedThreads.has(threadKey)) continue;
-        const time = docText(entry['timestamp']);
+        const time = scalarText(entry['timestamp']);
         await this.savepin(threadKey, true, time !== '' ? time : this.core.GetCurrentTime());
         changed = true;
         if (this.chatKeyIsInboxPinned(threadKey)) markedThreads.add(threadKey);
@@ -421,35 +423,18 @@ export class MessagingInbox extends MessagingDocs {
     for (const head of this.core.store.custMsgCache.values()) {
       if (!(head instanceof CustMsg)) continue;
       for (const record of head.assignedTo) {
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(record.name);
-        } catch {
-          continue; // a mirrored text that does not decode is not this message
-        }
-        if (!isPlainMap(decoded)) continue;
-        const id = decoded['messageid'];
-        if (id !== null && id !== undefined && String(id) === messageId) record.name = json;
+        // a mirrored text that does not decode is not this message
+        const id = storedMessage(record.name)?.messageid;
+        if (id !== null && id !== undefined && scalarText(id) === messageId) record.name = json;
       }
     }
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid" (ticket markers), else "". */
   _messageIdFromAssignedItem(record: Messages): string {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(record.name);
-    } catch {
-      return '';
-    }
-    if (!isPlainMap(decoded)) return '';
-    for (const field of ['messageid', 'commentid']) {
-      const value = decoded[field];
-      if (Object.hasOwn(decoded, field) && value !== null && value !== undefined) {
-        return typeof value === 'string' ? value : textOf(value);
-      }
-    }
-    return '';
+    const doc = storedMessage(record.name);
+    const id = doc === null ? null : (doc.messageid ?? doc.commentid ?? null);
+    return id === null ? '' : scalarText(id);
   }
 
   _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
@@ -481,8 +466,8 @@ export class MessagingInbox extends MessagingDocs {
   }
 
   /** A newer voicemail becomes the head's voicemail. */
-  _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: JsonMap, messageId: string): void {
-    if (docText(doc['messagetype']).toLowerCase() !== 'voicemail') return;
+  _syncCustMsgVoicemailIfNewer(head: CustMsg, doc: MessageDoc, messageId: string): void {
+    if (scalarText(doc.messagetype).toLowerCase() !== 'voicemail') return;
     if (head.vmid !== 'text' && !(head.vmid < messageId)) return;
     head.vmid = messageId;
     head.voicemailobj = JSON.stringify(doc);
@@ -498,7 +483,7 @@ export class MessagingInbox extends MessagingDocs {
   async insertIntoInbox(
     messageId: string,
     threadKey: string,
-    doc: JsonMap,
+    doc: MessageDoc,
     { bulkRestore = false }: { bulkRestore?: boolean } = {},
   ): Promise<void> {
     // Checked before anything is removed, so bad input loses no entry.
@@ -511,13 +496,13 @@ export class MessagingInbox extends MessagingDocs {
     if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
       throw new InboxInputError(`insertIntoInbox ${messageId}: the document is not a map`);
     }
-    if (typeof doc['tonum'] !== 'string' || typeof doc['fromnum'] !== 'string') {
+    if (typeof doc.tonum !== 'string' || typeof doc.fromnum !== 'string') {
       throw new InboxInputError(`insertIntoInbox ${messageId}: the document lacks "tonum" or "fromnum"`);
     }
     // Found before the old entries go, so that the pin carries over to the new key.
     const pinnedNow = !bulkRestore && this.chatKeyIsInboxPinned(threadKey);
     if (!bulkRestore && !(await this.removeOlderInboxEntries(messageId, threadKey, doc))) return;
-    if (docText(doc['delete']) === 'true' && docText(doc['systemdelete']) === 'true') return;
+    if (scalarText(doc.delete) === 'true' && scalarText(doc.systemdelete) === 'true') return;
     const pinned = pinnedNow || this.getagentpintimestamp(threadKey) !== '';
     const key = buildInboxKey(messageId, threadKey, { ...inboxFlagsOfDocument(doc), pinned });
     await this.core.store.queueInboxWrite(key, threadKey);
@@ -527,7 +512,7 @@ export class MessagingInbox extends MessagingDocs {
   private async removeOlderInboxEntries(
     messageId: string,
     threadKey: string,
-    doc: JsonMap,
+    doc: MessageDoc,
   ): Promise<boolean> {
     try {
       const box = this.inboxBoxOpen();
@@ -701,7 +686,7 @@ export class MessagingInbox extends MessagingDocs {
     this.inboxList = copy;
 
     // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
-    this.core.messaging.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
+    this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
 
     for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
     this.core.printMessages(
@@ -762,10 +747,10 @@ export class MessagingInbox extends MessagingDocs {
   }
 
   /** A received call or team message: the business cannot still owe the first answer. */
-  isInboundCallChatMessage(doc: JsonMap): boolean {
-    if (!this._isActiveChatMessage(doc)) return false;
-    if (docText(doc['calltype']).toLowerCase() === 'inbound') return true;
-    if (docText(doc['aoc']) === 'p2p') return !docText(doc['type']).startsWith('sent');
+  isInboundCallChatMessage(doc: CallDoc): boolean {
+    if (!this.area._isActiveChatMessage(doc)) return false;
+    if (scalarText(doc.calltype).toLowerCase() === 'inbound') return true;
+    if (scalarText(doc.aoc) === 'p2p') return !scalarText(doc.type).startsWith('sent');
     return false;
   }
 
@@ -775,7 +760,7 @@ export class MessagingInbox extends MessagingDocs {
     const variable = Object.hasOwn(variables, 'response target') ? variables['response target'] : undefined;
     if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
     const value = isPlainMap(variable) ? variable['value'] : variable;
-    const text = docText(value);
+    const text = scalarText(value);
     return text === '' ? DEFAULT_RESPONSE_TARGET : text;
   }
 
@@ -783,7 +768,7 @@ export class MessagingInbox extends MessagingDocs {
    * The quick first-response test from the thread's inbox keys: null when no key holds a state;
    * true once the customer message the thread waits on is as old as the response target.
    */
-  needsFirstResponseForThread(threadKey: string, doc: JsonMap): boolean | null {
+  needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null {
     let state: string | null = null;
     for (const key of this.inboxIndexCandidates(threadKey)) {
       state = nfrStateFromInboxKey(key);
@@ -793,8 +778,8 @@ export class MessagingInbox extends MessagingDocs {
     if (state === NFR_FALSE_STATE) return false;
     const since = nfrWaitingSinceMs(state);
     if (since === null || !isPlainMap(doc)) return false;
-    if (!this.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
-    if (docText(doc['stateflag']) === 'Done') return false;
+    if (!this.area.isCustomerInboundChatMessage(doc) || this.isInboundCallChatMessage(doc)) return false;
+    if (scalarText(doc.stateflag) === 'Done') return false;
     return responseTargetReached(since, this.core.clock.now(), this.responseTargetText());
   }
 

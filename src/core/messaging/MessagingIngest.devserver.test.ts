@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/node/index.ts';
+import { FakeClock, runToEnd, until } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import { noReply } from '../../../devserver/index.ts';
-import { startSocketHarness, until, type SocketHarness } from '../link/testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../link/testing/socketHarness.ts';
 import { CustMsg } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';
@@ -15,20 +15,9 @@ afterEach(async () => {
   harness = null;
 });
 
-/** Runs work to its end, firing the zero delays it gives way with; fake time does not move. */
-async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let done = false;
-  const tracked = work.finally(() => {
-    done = true;
-  });
-  const deadline = Date.now() + 20_000;
-  while (!done && Date.now() < deadline) await clock.advanceAsync(0);
-  return tracked;
-}
-
 /** A signed-in core with every box open, whose writes land at once. */
 async function storeReady(core: DataCore, clock: FakeClock): Promise<void> {
-  await settle(clock, core.store.ensureBoxesOpen());
+  await runToEnd(clock, core.store.ensureBoxesOpen());
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
 }
 
@@ -72,18 +61,18 @@ describe('GetMessages against the devserver', () => {
     const stamps = server.state.messages.map((m) => String(m['timestamp'])).sort();
     const prefs = () => core.store.prefs!;
 
-    await settle(clock, core.messaging.GetMessages('greaterthan'));
+    await runToEnd(clock, core.messaging.GetMessages('greaterthan'));
     // The newest 1000, but for the chat between two other users of the team.
     expect(core.store.messagesBox?.length).toBe(999);
     expect(prefs().getString('greaterthanmessage')).toBe(stamps.at(-1));
     expect(prefs().getString('lessthanmessage')).toBe(stamps.at(-1000));
 
-    await settle(clock, core.messaging.GetMessages('lessthan'));
+    await runToEnd(clock, core.messaging.GetMessages('lessthan'));
     expect(prefs().getString('lessthanmessage')).toBe(stamps[0]);
-    await settle(clock, core.messaging.GetMessages('lessthan'));
+    await runToEnd(clock, core.messaging.GetMessages('lessthan'));
     expect(prefs().getString('nomoreoldrecordsmessages')).toBe('true');
-    await settle(clock, core.messaging.GetMessages('greaterthan'));
-    await settle(clock, core.messaging.GetMessages('lessthan'));
+    await runToEnd(clock, core.messaging.GetMessages('greaterthan'));
+    await runToEnd(clock, core.messaging.GetMessages('lessthan'));
 
     const requests = pageRequests(h).map((d) => [d['type'], d['timestamp'], d['limit']]);
     expect(requests).toEqual([
@@ -144,7 +133,7 @@ describe('GetMessages against the devserver', () => {
       await until(() => pageRequests(h).length === 1, 'the page request');
       await clock.advanceAsync(wait);
     }
-    await settle(clock, load);
+    await runToEnd(clock, load);
     expect(core.store.prefs!.getString('nomoreoldrecordsmessages')).toBe(nomore);
     expect(core.store.prefs!.getString('lessthanmessage')).toBe('1790000000000000000');
     expect(seen).toEqual(signals ? [{ chatKey: 'setstate' }] : []);
@@ -156,9 +145,9 @@ describe('GetMessages against the devserver', () => {
     const { core } = h;
     const first = core.messaging.GetMessages('greaterthan');
     await core.messaging.GetMessages('lessthan');
-    await settle(clock, first);
+    await runToEnd(clock, first);
     await core.store.prefs!.setString('nomoreoldrecordsmessages', 'true');
-    await settle(clock, core.messaging.GetMessages('lessthan'));
+    await runToEnd(clock, core.messaging.GetMessages('lessthan'));
     expect(pageRequests(h)).toHaveLength(1);
   });
 
@@ -167,15 +156,15 @@ describe('GetMessages against the devserver', () => {
     const { core, server } = h;
     const business = server.state.account.businessNumbers[0] as string;
     const threadKey = `${business}U16505551000`;
-    await settle(clock, core.messaging.GetMessages('greaterthan'));
+    await runToEnd(clock, core.messaging.GetMessages('greaterthan'));
     const head = (await core.messaging.custMsgHiveGet(threadKey)) as CustMsg;
     const all = [...head.messageIds];
     // Forget all but the newest, then page the rest back in.
     head.messageIds = all.slice(0, 1);
     for (const id of all.slice(1)) await core.store.messagesBox!.delete(id);
-    await settle(clock, core.messaging.GetSpecificMessages(all[0] as string, threadKey, 'false'));
+    await runToEnd(clock, core.messaging.GetSpecificMessages(all[0] as string, threadKey, 'false'));
     expect(head.messageIds).toEqual(all);
-    await settle(clock, core.messaging.GetSpecificMessages(all.at(-1) as string, threadKey, 'false'));
+    await runToEnd(clock, core.messaging.GetSpecificMessages(all.at(-1) as string, threadKey, 'false'));
     expect(core.store.prefs!.getString(`${threadKey}nomessages`)).toBe('nomessages');
     expect(core.messaging.getSpecificMessagesBusy).toBe(false);
   });
@@ -183,7 +172,7 @@ describe('GetMessages against the devserver', () => {
   it('a change made on another device arrives as a pushed message and is applied', async () => {
     const { h, clock } = await start();
     const { core, server } = h;
-    await settle(clock, core.messaging.GetMessages('greaterthan'));
+    await runToEnd(clock, core.messaging.GetMessages('greaterthan'));
     const target = server.state.messages.find(
       (m) => m['callid'] === undefined && !String(m['tonum']).includes('|'),
     )!;

@@ -1,10 +1,11 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { takeStash } from '../app/push/stash.ts';
-import { debugLogTime, textOf } from '../log.ts';
+import { debugLogTime } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
+import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import { uriDecode, uriEncode } from './fieldEncryption.ts';
 import {
@@ -23,10 +24,10 @@ import {
   type NormaliseContext,
   type NormalisedDocument,
 } from './ingestNormaliser.ts';
-import { MessagingHeal } from './MessagingHeal.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import { notAvailableYet } from '../util/notAvailable.ts';
 import { responseTargetReached } from './responseTarget.ts';
-import { docText } from './threadKey.ts';
+import { storedMessage } from './storedDocument.ts';
 
 /** Documents staged before one round of batch writes. */
 const CHUNK_SIZE = 7000;
@@ -80,48 +81,30 @@ function openBox<T>(box: LazyBox<T> | null): LazyBox<T> | null {
   return box !== null && box.isOpen ? box : null;
 }
 
-function shortError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
-
 function idOfRaw(raw: unknown): string {
-  return isPlainMap(raw) ? docText(raw['messageid']) : '';
-}
-
-/** The parsed map of a stored record's JSON text; null when it is not one. */
-function parsedMap(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainMap(value) ? value : null;
-  } catch {
-    return null;
-  }
+  return isPlainMap(raw) ? scalarText(raw['messageid']) : '';
 }
 
 /** "dataUpdateFlag" of the stored copy carries over: the media file is still on the device. */
 function keepsMediaFlag(record: Messages | null | undefined): boolean {
   if (record === null || record === undefined || !record.name.includes('dataUpdateFlag')) return false;
-  const stored = parsedMap(record.name);
+  const stored = storedMessage(record.name);
   return stored !== null && Object.hasOwn(stored, 'dataUpdateFlag');
 }
 
 /** The newest id a head knows of: its title, or its newest document's id when that is newer. */
 function headNewestId(head: CustMsg): string {
-  const mapId = head.headMessageMap === null ? '' : docText(head.headMessageMap['messageid']);
+  const newest: MessageDoc | null = head.headMessageMap;
+  const mapId = newest === null ? '' : scalarText(newest.messageid);
   return mapId > head.title ? mapId : head.title;
 }
 
 /** Message documents arriving: server pages, pushed messages, thread pages, first-response tracking. */
-export class MessagingIngest extends MessagingHeal {
-  /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
-  #handleChain: Promise<void> = Promise.resolve();
-  /** Message id to the exact text of the pushed document last applied. */
-  readonly #appliedPushes = new Map<string, string>();
-
+export class MessagingIngest extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // The shared reading of a document.
 
-  #readContext(plain: boolean, fresh: boolean): NormaliseContext {
+  private _readContext(plain: boolean, fresh: boolean): NormaliseContext {
     const pk = this.core.account.profilekey;
     // Most encrypted values repeat across a page (flags, types, the numbers of a thread): each is
     // decrypted once per read context.
@@ -145,14 +128,14 @@ export class MessagingIngest extends MessagingHeal {
       read: plain
         ? PLAIN_FIELDS
         : {
-            field: (value) => remembered(fields, value, () => this.decryptmsg(pk, uriDecode(value))),
-            member: (value) => remembered(members, value, () => this.decrypt(pk, uriDecode(value))),
+            field: (value) => remembered(fields, value, () => this.area.decryptmsg(pk, uriDecode(value))),
+            member: (value) => remembered(members, value, () => this.area.decrypt(pk, uriDecode(value))),
           },
     };
   }
 
   /** A team message whose stored copy is read, or carries the user's own read mark, stays read. */
-  async #raiseTeamReadFromStored(doc: JsonMap, messageId: string, staged?: Map<string, Messages>) {
+  private async _raiseTeamReadFromStored(doc: MessageDoc, messageId: string, staged?: Map<string, Messages>) {
     let record: Messages | null | undefined = staged?.get(messageId);
     if (record === undefined) {
       const box = openBox(this.core.store.messagesBox);
@@ -161,32 +144,32 @@ export class MessagingIngest extends MessagingHeal {
         const stored = await box.get(messageId);
         record = stored instanceof Messages ? stored : null;
       } catch (error) {
-        this.core.printMessages(`stored copy of ${messageId} unreadable: ${shortError(error)}`);
+        this.core.printMessages(`stored copy of ${messageId} unreadable: ${errorText(error)}`);
         return;
       }
     }
     if (record === null) return;
-    const stored = parsedMap(record.name);
+    const stored = storedMessage(record.name);
     if (stored !== null) raiseTeamReadState(doc, stored, this.core.account.phonenumber);
   }
 
-  #markLocalMedia(doc: JsonMap, messageId: string): void {
-    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc['dataUpdateFlag'] = 'YES';
+  private _markLocalMedia(doc: MessageDoc, messageId: string): void {
+    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc.dataUpdateFlag = 'YES';
   }
 
   /** Gives the head's mirrored copy of a message its new text. */
-  #refreshMirror(head: CustMsg, messageId: string, record: Messages): void {
+  private _refreshMirror(head: CustMsg, messageId: string, record: Messages): void {
     for (const item of head.assignedTo) {
       if (item === record || !item.name.includes(messageId)) continue;
-      if (this._messageIdFromAssignedItem(item) === messageId) item.name = record.name;
+      if (this.area._messageIdFromAssignedItem(item) === messageId) item.name = record.name;
     }
   }
 
-  #zeroDelay(): Promise<void> {
+  private _zeroDelay(): Promise<void> {
     return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
   }
 
-  #timeOfDay(): string {
+  private _timeOfDay(): string {
     return debugLogTime(this.core.clock.now());
   }
 
@@ -208,7 +191,7 @@ export class MessagingIngest extends MessagingHeal {
     const lower = String(direction).toLowerCase();
     const newer = lower.startsWith('greaterthan');
     const run: IngestRun = {
-      ctx: this.#readContext(s3Decrypted, newer),
+      ctx: this._readContext(s3Decrypted, newer),
       newer,
       olderServer: lower.startsWith('lessthan') && !s3Decrypted,
       s3: s3Decrypted,
@@ -241,7 +224,7 @@ export class MessagingIngest extends MessagingHeal {
     const pinList: unknown = this.agentpinobj;
     if (Array.isArray(pinList)) {
       for (const entry of pinList) {
-        if (isPlainMap(entry)) run.pins.set(docText(entry['number']), docText(entry['timestamp']));
+        if (isPlainMap(entry)) run.pins.set(scalarText(entry['number']), scalarText(entry['timestamp']));
       }
     }
 
@@ -250,26 +233,26 @@ export class MessagingIngest extends MessagingHeal {
       for (let at = start; at < end; at++) {
         if (++run.sinceYield >= YIELD_EVERY) {
           run.sinceYield = 0;
-          await this.#zeroDelay();
+          await this._zeroDelay();
         }
         const raw = documents[at];
         try {
-          await this.#ingestDocument(run, raw);
+          await this._ingestDocument(run, raw);
         } catch (error) {
           run.skipped++;
-          this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${shortError(error)}`);
+          this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
       }
-      await this.#writeChunk(run, start, end);
+      await this._writeChunk(run, start, end);
       onProgress?.(end, documents.length);
-      await this.#zeroDelay();
+      await this._zeroDelay();
     }
     if (run.skipped > 0)
       this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);
-    await this.#finishIngest(run, documents, lower, cursor);
+    await this._finishIngest(run, documents, lower, cursor);
   }
 
-  async #ingestDocument(run: IngestRun, raw: unknown): Promise<void> {
+  private async _ingestDocument(run: IngestRun, raw: unknown): Promise<void> {
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
@@ -282,23 +265,23 @@ export class MessagingIngest extends MessagingHeal {
       return;
     }
     const { doc, messageId: id, threadKey, ownSide } = read;
-    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id, run.stagedMessages);
-    this.#markLocalMedia(doc, id);
+    if (read.teamReadCheck) await this._raiseTeamReadFromStored(doc, id, run.stagedMessages);
+    this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
-      run.inboxBefore.set(threadKey, new Set(this.inboxIndexCandidates(threadKey)));
+      run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
 
-    if (read.call) await this.#stageCall(run, doc, id, ownSide);
+    if (read.call) await this._stageCall(run, read.doc, id, ownSide);
     stripVoicemailSummaryOfOthers(doc, run.ctx.ownNumber);
 
-    await this.#stageMessageAndHead(run, read, messagesBox);
+    await this._stageMessageAndHead(run, read, messagesBox);
 
     if (this.chat_detail_page !== '' && threadKey === this.chat_detail_page) run.openThreadTouched = true;
     if (run.olderServer || run.s3) {
-      if (this.isBusinessOutboundChatMessage(doc)) {
+      if (this.area.isBusinessOutboundChatMessage(doc)) {
         run.answered.add(threadKey);
-      } else if (this.isCustomerInboundChatMessage(doc)) {
+      } else if (this.area.isCustomerInboundChatMessage(doc)) {
         const oldest = run.oldestInbound.get(threadKey);
         if (oldest === undefined || id < oldest) run.oldestInbound.set(threadKey, id);
       }
@@ -306,11 +289,11 @@ export class MessagingIngest extends MessagingHeal {
   }
 
   /** The call-history record of a call or voicemail, staged under its (new) key. */
-  async #stageCall(run: IngestRun, doc: JsonMap, id: string, ownSide: string): Promise<void> {
+  private async _stageCall(run: IngestRun, doc: CallDoc, id: string, ownSide: string): Promise<void> {
     const store = this.core.store;
     const box = openBox(store.callhistoryBox);
     if (box === null) return; // calls are then kept as messages only
-    delete doc['pin'];
+    delete doc.pin;
     const json = JSON.stringify(doc);
     const systemDelete = Object.hasOwn(doc, 'systemdelete');
     const known = run.callKeyById.get(id);
@@ -320,7 +303,7 @@ export class MessagingIngest extends MessagingHeal {
       record = new Callhistory(json);
     } else {
       const staged = run.stagedCalls.get(known);
-      record = staged ?? (await this.callHistoryHiveGet(known)) ?? new Callhistory(json);
+      record = staged ?? (await this.area.callHistoryHiveGet(known)) ?? new Callhistory(json);
       record.name = json;
       // The old key goes unless it is only staged; a record re-keyed to the same key stays staged.
       if (staged === undefined || box.containsKey(known)) run.callKeysToDelete.add(known);
@@ -331,14 +314,14 @@ export class MessagingIngest extends MessagingHeal {
       run.callKeyById.delete(id);
       if (systemDelete) return;
     }
-    const key = this._buildCallHistoryHiveKey(doc, ownSide);
+    const key = this.area._buildCallHistoryHiveKey(doc, ownSide);
     if (key === '') return;
     run.stagedCalls.set(key, record);
     run.callKeyById.set(id, key);
     store.callHistoryCache.put(key, record);
   }
 
-  #seenIdsOf(run: IngestRun, threadKey: string, head: CustMsg): Set<string> {
+  private _seenIdsOf(run: IngestRun, threadKey: string, head: CustMsg): Set<string> {
     let seen = run.seen.get(threadKey);
     if (seen === undefined) {
       seen = new Set(head.messageIds);
@@ -347,20 +330,20 @@ export class MessagingIngest extends MessagingHeal {
     return seen;
   }
 
-  #addIdToHead(run: IngestRun, threadKey: string, head: CustMsg, id: string): void {
-    const seen = this.#seenIdsOf(run, threadKey, head);
+  private _addIdToHead(run: IngestRun, threadKey: string, head: CustMsg, id: string): void {
+    const seen = this._seenIdsOf(run, threadKey, head);
     if (seen.has(id)) return;
     insertIdNewestFirst(head.messageIds, id, { absent: true });
     seen.add(id);
   }
 
   /** The head goes into the head cache at once, so readers see it before the batch write lands. */
-  #stageCustWrite(run: IngestRun, threadKey: string, head: CustMsg): void {
+  private _stageCustWrite(run: IngestRun, threadKey: string, head: CustMsg): void {
     this.core.store.custMsgCache.set(threadKey, head);
     run.stagedHeads.set(threadKey, head);
   }
 
-  async #stageMessageAndHead(
+  private async _stageMessageAndHead(
     run: IngestRun,
     read: NormalisedDocument,
     messagesBox: LazyBox<Messages>,
@@ -370,32 +353,32 @@ export class MessagingIngest extends MessagingHeal {
     const pin = run.pins.get(threadKey) ?? '';
     let record = run.stagedMessages.get(id);
     const known = record !== undefined || messagesBox.containsKey(id);
-    const head = await this.custMsgHiveGet(threadKey);
+    const head = await this.area.custMsgHiveGet(threadKey);
 
     if (known) {
       if (record === undefined) {
         const stored = await messagesBox.get(id);
         if (stored instanceof Messages) record = stored;
       }
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === undefined) record = new Messages(json);
       else record.name = json;
       run.stagedMessages.set(id, record);
       if (head !== null) {
-        this.#addIdToHead(run, threadKey, head, id);
-        if (run.newer && !this._assignedToContainsMessageId(head, id)) {
-          this._addMessageToAssignedToNewestFirst(head, record, id);
+        this._addIdToHead(run, threadKey, head, id);
+        if (run.newer && !this.area._assignedToContainsMessageId(head, id)) {
+          this.area._addMessageToAssignedToNewestFirst(head, record, id);
         } else {
-          this.#refreshMirror(head, id, record);
+          this._refreshMirror(head, id, record);
         }
         if (!(id < headNewestId(head))) {
           head.title = id;
           head.headMessageMap = { ...doc };
         }
-        this.#stageCustWrite(run, threadKey, head);
+        this._stageCustWrite(run, threadKey, head);
       }
-      if (!copy) await this.insertIntoInbox(id, threadKey, doc);
+      if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
       return;
     }
 
@@ -404,7 +387,7 @@ export class MessagingIngest extends MessagingHeal {
     run.newMessages++;
 
     // A head another writer cached meanwhile is taken rather than replaced.
-    const existing = head ?? this.custMsgPeek(threadKey);
+    const existing = head ?? this.area.custMsgPeek(threadKey);
     if (existing === null) {
       if (copy) return;
       const fresh = new CustMsg(id);
@@ -417,25 +400,25 @@ export class MessagingIngest extends MessagingHeal {
       }
       if (pin !== '') fresh.pintimestamp = pin;
       run.seen.set(threadKey, new Set([id]));
-      this.#stageCustWrite(run, threadKey, fresh);
-      await this.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
+      this._stageCustWrite(run, threadKey, fresh);
+      await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
       return;
     }
 
     if (pin !== '') existing.pintimestamp = pin;
-    this.#addIdToHead(run, threadKey, existing, id);
-    this._syncCustMsgVoicemailIfNewer(existing, doc, id);
+    this._addIdToHead(run, threadKey, existing, id);
+    this.area._syncCustMsgVoicemailIfNewer(existing, doc, id);
     if (run.newer) {
       // Newest only when it heads the mirror and no newer id is known: a late older message
       // never takes the head.
-      const first = this._addMessageToAssignedToNewestFirst(existing, record, id);
+      const first = this.area._addMessageToAssignedToNewestFirst(existing, record, id);
       const newest = first && !(id < headNewestId(existing));
       if (newest) {
         existing.title = id;
         existing.headMessageMap = { ...doc };
       }
-      this.#stageCustWrite(run, threadKey, existing);
-      if (newest && !copy) await this.insertIntoInbox(id, threadKey, doc);
+      this._stageCustWrite(run, threadKey, existing);
+      if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc);
       return;
     }
     const newest = run.s3 && !(id < headNewestId(existing));
@@ -443,12 +426,12 @@ export class MessagingIngest extends MessagingHeal {
       existing.title = id;
       existing.headMessageMap = { ...doc };
     }
-    this.#stageCustWrite(run, threadKey, existing);
-    if (newest && !copy) await this.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
+    this._stageCustWrite(run, threadKey, existing);
+    if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
   }
 
   /** One chunk's batch writes and their log line; the staged maps are emptied after. */
-  async #writeChunk(run: IngestRun, start: number, end: number): Promise<void> {
+  private async _writeChunk(run: IngestRun, start: number, end: number): Promise<void> {
     const store = this.core.store;
     const deleted: string[] = [];
     for (const key of run.callKeysToDelete) {
@@ -483,7 +466,7 @@ export class MessagingIngest extends MessagingHeal {
     run.callKeysToDelete.clear();
   }
 
-  async #finishIngest(
+  private async _finishIngest(
     run: IngestRun,
     documents: readonly unknown[],
     direction: string,
@@ -493,14 +476,14 @@ export class MessagingIngest extends MessagingHeal {
     const bus = this.core.bus;
 
     if (run.olderServer) {
-      await this._applyFirstResponsePass(run.touched, run.answered, run.oldestInbound);
+      await this.area._applyFirstResponsePass(run.touched, run.answered, run.oldestInbound);
     } else if (run.s3) {
       // Handed on for the first-response pass that follows the archive import.
       const keys = this.nfrBatchKeys ?? new Set<string>();
       for (const key of run.answered) keys.add(key);
       const map: JsonMap = this.nfrBatchMap ?? {};
       for (const [key, id] of run.oldestInbound) {
-        const current = Object.hasOwn(map, key) ? docText(map[key]) : '';
+        const current = Object.hasOwn(map, key) ? scalarText(map[key]) : '';
         if (current === '' || id < current)
           Object.defineProperty(map, key, {
             value: id,
@@ -518,16 +501,16 @@ export class MessagingIngest extends MessagingHeal {
         '[GetMessages] cursor kept: a write of this page failed, it is asked for again',
       );
     } else {
-      await this.#advanceCursors(documents, direction, cursor);
+      await this._advanceCursors(documents, direction, cursor);
     }
 
     const open = this.chat_detail_page;
     const mirrorThreads = run.newer ? [...run.touched] : open !== '' && run.touched.has(open) ? [open] : [];
     for (const threadKey of mirrorThreads) {
-      const head = await this.custMsgHiveGet(threadKey);
-      if (this.custMsgAssignedToMirrorStale(head)) {
+      const head = await this.area.custMsgHiveGet(threadKey);
+      if (this.area.custMsgAssignedToMirrorStale(head)) {
         this.core.runDetached(`hydrateCustMsgAssignedTo ${threadKey}`, () =>
-          this.hydrateCustMsgAssignedTo(threadKey),
+          this.area.hydrateCustMsgAssignedTo(threadKey),
         );
       }
     }
@@ -540,7 +523,7 @@ export class MessagingIngest extends MessagingHeal {
     const addedInbox: string[] = [];
     const removedInbox: string[] = [];
     for (const [threadKey, before] of run.inboxBefore) {
-      const now = this.inboxIndexCandidates(threadKey);
+      const now = this.area.inboxIndexCandidates(threadKey);
       for (const key of now) if (!before.has(key)) addedInbox.push(key);
       for (const key of before) if (!now.has(key)) removedInbox.push(key);
     }
@@ -552,7 +535,7 @@ export class MessagingIngest extends MessagingHeal {
       incremental &&
       addedInbox.length + removedInbox.length <= INCREMENTAL_INBOX_LIMIT
     ) {
-      this._applyIncrementalInboxUpdate(
+      this.area._applyIncrementalInboxUpdate(
         addedInbox,
         run.addedCalls,
         run.removedCalls,
@@ -564,32 +547,36 @@ export class MessagingIngest extends MessagingHeal {
       if (callChanges === 0) {
         bus.notify('callhistory_observer', { callKey: 'setstate' });
       } else if (incremental) {
-        this.applyCallHistoryKeyChanges(run.addedCalls, run.removedCalls);
+        this.area.applyCallHistoryKeyChanges(run.addedCalls, run.removedCalls);
       } else {
-        this.filteredCallHistory();
+        this.area.filteredCallHistory();
         bus.notify('callhistory_observer', { callKey: 'full_refresh' });
       }
       for (const threadKey of run.touched) bus.notify('messages_observer', { chatKey: threadKey });
     } else {
-      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
-      this.filteredCallHistory();
+      await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      this.area.filteredCallHistory();
       bus.notify('allchats_observer3');
       this.core.printMessages('[messages_observer notify] GetMessages full_refresh');
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('callhistory_observer', { callKey: callChanges === 0 ? 'setstate' : 'full_refresh' });
     }
-    this.notifyChatDetailHydrateObserver();
+    this.area.notifyChatDetailHydrateObserver();
     if (run.openThreadTouched) bus.notify('chat_observer');
   }
 
   /** Moves the paging cursors to the page's timestamps. */
-  async #advanceCursors(documents: readonly unknown[], direction: string, cursor: string): Promise<void> {
+  private async _advanceCursors(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+  ): Promise<void> {
     const { newest, oldest } = timestampBounds(documents);
     const save = async (key: string, value: string): Promise<void> => {
       try {
         await this.core.store.saveStringToPrefs(key, value);
       } catch (error) {
-        this.core.printMessages(`[GetMessages] storing ${key} failed: ${shortError(error)}`);
+        this.core.printMessages(`[GetMessages] storing ${key} failed: ${errorText(error)}`);
       }
     };
     if (cursor !== '') {
@@ -609,12 +596,12 @@ export class MessagingIngest extends MessagingHeal {
   // Pages from the server.
 
   /** The end of a load that brought nothing: the lists leave their "loading more" state. */
-  #sendPagingEndSignals(): void {
+  private _sendPagingEndSignals(): void {
     this.core.bus.notify('messages_observer', { chatKey: 'setstate' });
     this.core.bus.notify('callhistory_observer');
   }
 
-  #pagingBoxesOpen(): boolean {
+  private _pagingBoxesOpen(): boolean {
     const store = this.core.store;
     return (
       openBox(store.messagesBox) !== null &&
@@ -622,13 +609,6 @@ export class MessagingIngest extends MessagingHeal {
       store.inboxBox !== null &&
       store.inboxBox.isOpen
     );
-  }
-
-  /** Waits for a running (or due) archive restore, so that paging never races it. */
-  async #archiveRestoreGate(): Promise<void> {
-    const store = this.core.store as unknown as Record<string, unknown>;
-    const gate = store['_importMongoArchivesFromS3IfNeeded'];
-    if (typeof gate === 'function') await (gate as () => Promise<unknown>).call(store);
   }
 
   /**
@@ -647,23 +627,24 @@ export class MessagingIngest extends MessagingHeal {
     try {
       const store = this.core.store;
       await store.ensureBoxesOpen();
-      await this.#archiveRestoreGate();
-      if (!this.#pagingBoxesOpen()) {
+      // A running (or due) archive restore goes first, so that paging never races it.
+      await store._importMongoArchivesFromS3IfNeeded();
+      if (!this._pagingBoxesOpen()) {
         if (asked === 'lessthan') {
           this.core.printMessages(
             `[messages_observer notify] GetMessages boxes_not_ready setstate msgType=${asked}`,
           );
-          this.#sendPagingEndSignals();
+          this._sendPagingEndSignals();
         }
         return;
       }
       if (asked === 'lessthan' && (await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') {
         this.core.printMessages('[messages_observer notify] GetMessages nomoreoldrecords setstate');
-        this.#sendPagingEndSignals();
+        this._sendPagingEndSignals();
         return;
       }
       const account = this.core.account;
-      const epn = uriEncode(this.encrypt(account.profilekey, account.phonenumber));
+      const epn = uriEncode(this.area.encrypt(account.profilekey, account.phonenumber));
       const cursor = await store.getStringFromPrefs(`${asked}message`);
       // The first page is the newest page, whatever was asked.
       const type = cursor === '' ? 'lessthan' : asked;
@@ -682,7 +663,7 @@ export class MessagingIngest extends MessagingHeal {
         this.core.printMessages(
           `[messages_observer notify] GetMessages HTTP_ERROR setstate status=${response.status}`,
         );
-        this.#sendPagingEndSignals();
+        this._sendPagingEndSignals();
         return;
       }
       const reply: unknown = JSON.parse(response.body);
@@ -693,24 +674,24 @@ export class MessagingIngest extends MessagingHeal {
       } else if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
         // A page that is not a list says nothing about the end of the history.
         this.core.printMessages('[messages_observer notify] GetMessages page is not a list setstate');
-        this.#sendPagingEndSignals();
+        this._sendPagingEndSignals();
       } else if (type === 'lessthan') {
         await store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
         this.core.printMessages('[messages_observer notify] GetMessages lessthan empty setstate');
-        this.#sendPagingEndSignals();
+        this._sendPagingEndSignals();
       }
     } catch (error) {
       this.core.printMessages(
-        `[messages_observer notify] GetMessages TOP_LEVEL_ERROR setstate ${shortError(error)}`,
+        `[messages_observer notify] GetMessages TOP_LEVEL_ERROR setstate ${errorText(error)}`,
       );
-      this.#sendPagingEndSignals();
+      this._sendPagingEndSignals();
     } finally {
       this.getMessagesBusy = false;
     }
   }
 
   /** Stores a text preference and reloads, so the other context's writes are seen. */
-  async #savestringPrefs(key: string, value: string): Promise<void> {
+  private async _savestringPrefs(key: string, value: string): Promise<void> {
     const store = this.core.store;
     await store.saveStringToPrefs(key, value);
     await store.prefs?.reload();
@@ -730,9 +711,9 @@ export class MessagingIngest extends MessagingHeal {
       const customer = threadKey.slice(at + 1);
       const store = this.core.store;
       await store.ensureBoxesOpen();
-      if (!this.#pagingBoxesOpen()) return;
+      if (!this._pagingBoxesOpen()) return;
       const account = this.core.account;
-      const encrypted = (text: string): string => uriEncode(this.encrypt(account.profilekey, text));
+      const encrypted = (text: string): string => uriEncode(this.area.encrypt(account.profilekey, text));
       const body = {
         virtualnumber: encrypted(business),
         servicepwd: account.profilekey,
@@ -744,11 +725,11 @@ export class MessagingIngest extends MessagingHeal {
         epn: customer.split('|').map(encrypted).join('|'),
         broadcast,
       };
-      this.core.printMessages(`reloadChatObserver start: ${this.#timeOfDay()}`);
+      this.core.printMessages(`reloadChatObserver start: ${this._timeOfDay()}`);
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
       if (response.status !== 200 || response.body === '') return;
       const reply: unknown = JSON.parse(response.body);
-      this.core.printMessages(`reloadChatObserver end: ${this.#timeOfDay()}`);
+      this.core.printMessages(`reloadChatObserver end: ${this._timeOfDay()}`);
       if (!isPlainMap(reply) || reply['success'] !== 'true') return;
       const messages = reply['messages'];
       if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
@@ -756,24 +737,24 @@ export class MessagingIngest extends MessagingHeal {
         return;
       }
       if (!Array.isArray(messages) || messages.length === 0) {
-        await this.#savestringPrefs(`${threadKey}nomessages`, 'nomessages');
+        await this._savestringPrefs(`${threadKey}nomessages`, 'nomessages');
         return;
       }
       const only: unknown = messages[0];
       if (messages.length === 1 && isPlainMap(only) && Object.hasOwn(only, 'systemdelete')) {
-        await this.#savestringPrefs(`${threadKey}nomessages`, 'nomessages');
+        await this._savestringPrefs(`${threadKey}nomessages`, 'nomessages');
       }
-      const ctx = this.#readContext(false, false);
+      const ctx = this._readContext(false, false);
       let headMade = false;
       let openChanged = false;
       for (const raw of messages) {
         try {
-          const outcome = await this.#storeThreadPageDocument(raw, ctx);
+          const outcome = await this._storeThreadPageDocument(raw, ctx);
           if (outcome === null) continue;
           headMade ||= outcome.headMade;
           if (this.chat_detail_page !== '' && outcome.threadKey === this.chat_detail_page) openChanged = true;
         } catch (error) {
-          this.core.printMessages(`error ${shortError(error)}`);
+          this.core.printMessages(`error ${errorText(error)}`);
         }
       }
       const heads = openBox(store.custmessagesBox);
@@ -784,19 +765,19 @@ export class MessagingIngest extends MessagingHeal {
       this.core.printMessages(`[messages_observer notify] GetSpecificChat chatKey=${threadKey}`);
       bus.notify('messages_observer', { chatKey: threadKey });
       bus.notify('callhistory_observer');
-      this.core.printMessages(`reloadChatObserver observer called: ${openChanged} ${this.#timeOfDay()}`);
+      this.core.printMessages(`reloadChatObserver observer called: ${openChanged} ${this._timeOfDay()}`);
       if (openChanged) bus.notify('chat_observer');
-      if (headMade) await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      if (headMade) await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
       bus.notify('tab1_observer');
     } catch (error) {
-      this.core.printMessages(`GetSpecificMessages ${String(threadKey)} stopped: ${shortError(error)}`);
+      this.core.printMessages(`GetSpecificMessages ${String(threadKey)} stopped: ${errorText(error)}`);
     } finally {
       this.getSpecificMessagesBusy = false;
     }
   }
 
   /** One document of a thread page, written at once; null when it is skipped. */
-  async #storeThreadPageDocument(
+  private async _storeThreadPageDocument(
     raw: unknown,
     ctx: NormaliseContext,
   ): Promise<{ threadKey: string; headMade: boolean } | null> {
@@ -809,14 +790,14 @@ export class MessagingIngest extends MessagingHeal {
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
-    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id);
-    this.#markLocalMedia(doc, id);
+    if (read.teamReadCheck) await this._raiseTeamReadFromStored(doc, id);
+    this._markLocalMedia(doc, id);
     stripVoicemailSummaryOfOthers(doc, ctx.ownNumber);
 
     if (messagesBox.containsKey(id)) {
       const stored = await messagesBox.get(id);
       const record = stored instanceof Messages ? stored : null;
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       await store.queueMessagesWrite(
         id,
@@ -827,8 +808,8 @@ export class MessagingIngest extends MessagingHeal {
 
     const record = new Messages(JSON.stringify(doc));
     await store.queueMessagesWrite(id, record);
-    const pin = this.getagentpintimestamp(threadKey);
-    const head = (await this.custMsgHiveGet(threadKey)) ?? this.custMsgPeek(threadKey);
+    const pin = this.area.getagentpintimestamp(threadKey);
+    const head = (await this.area.custMsgHiveGet(threadKey)) ?? this.area.custMsgPeek(threadKey);
     if (head === null) {
       let headMade = false;
       if (!isBroadcastCopy(doc)) {
@@ -844,13 +825,13 @@ export class MessagingIngest extends MessagingHeal {
         await store.queueCustMessagesWrite(threadKey, fresh);
         headMade = true;
       }
-      await this.insertIntoInbox(id, threadKey, doc);
+      await this.area.insertIntoInbox(id, threadKey, doc);
       return { threadKey, headMade };
     }
     if (pin !== '') head.pintimestamp = pin;
-    this._syncCustMsgVoicemailIfNewer(head, doc, id);
+    this.area._syncCustMsgVoicemailIfNewer(head, doc, id);
     insertIdNewestFirst(head.messageIds, id);
-    if (!this._assignedToContainsMessageId(head, id)) head.assignedTo.push(record);
+    if (!this.area._assignedToContainsMessageId(head, id)) head.assignedTo.push(record);
     await store.queueCustMessagesWrite(threadKey, head);
     return { threadKey, headMade: false };
   }
@@ -864,25 +845,25 @@ export class MessagingIngest extends MessagingHeal {
    * recently is dropped.
    */
   HandleMessage(doc: unknown): Promise<void> {
-    const run = this.#handleChain.then(() => this.#handleMessageNow(doc));
-    this.#handleChain = run;
+    const run = this._handleChain.then(() => this._handleMessageNow(doc));
+    this._handleChain = run;
     return run;
   }
 
   /** Remembers a pushed document as applied; the oldest ones are forgotten first. */
-  #rememberPush(messageId: string, text: string): void {
-    this.#appliedPushes.delete(messageId);
-    this.#appliedPushes.set(messageId, text);
+  private _rememberPush(messageId: string, text: string): void {
+    this._appliedPushes.delete(messageId);
+    this._appliedPushes.set(messageId, text);
     this.recentMessageIds[messageId] = this.core.clock.now();
-    while (this.#appliedPushes.size > REMEMBERED_PUSHES) {
-      const oldest = this.#appliedPushes.keys().next().value;
+    while (this._appliedPushes.size > REMEMBERED_PUSHES) {
+      const oldest = this._appliedPushes.keys().next().value;
       if (oldest === undefined) break;
-      this.#appliedPushes.delete(oldest);
+      this._appliedPushes.delete(oldest);
       delete this.recentMessageIds[oldest];
     }
   }
 
-  async #handleMessageNow(raw: unknown): Promise<void> {
+  private async _handleMessageNow(raw: unknown): Promise<void> {
     const messageId = idOfRaw(raw);
     try {
       let text = '';
@@ -891,52 +872,54 @@ export class MessagingIngest extends MessagingHeal {
       } catch {
         // not JSON-shaped; the reader below says why it cannot be used
       }
-      if (messageId !== '' && text !== '' && this.#appliedPushes.get(messageId) === text) {
+      if (messageId !== '' && text !== '' && this._appliedPushes.get(messageId) === text) {
         this.core.printMessages(`HandleMessage ${messageId}: a repeat of the document just applied; dropped`);
         return;
       }
-      const read = normaliseMessageDocument(raw, this.#readContext(false, true));
+      const read = normaliseMessageDocument(raw, this._readContext(false, true));
       if (!read.ok) {
         this.core.printMessages(`HandleMessage ${read.messageId}: not applied: ${read.reason}`);
         return;
       }
-      await this.#applyPushedDocument(read);
-      if (text !== '') this.#rememberPush(read.messageId, text);
+      await this._applyPushedDocument(read);
+      if (text !== '') this._rememberPush(read.messageId, text);
     } catch (error) {
-      this.core.printMessages(`HandleMessage ${messageId} stopped: ${shortError(error)}`);
+      this.core.printMessages(`HandleMessage ${messageId} stopped: ${errorText(error)}`);
     }
   }
 
   /** The first key of box "callhistorybox" that belongs to the message id; "" when none. */
-  #callKeyOfMessage(box: LazyBox<Callhistory>, messageId: string): string {
+  private _callKeyOfMessage(box: LazyBox<Callhistory>, messageId: string): string {
     const prefix = `|${messageId}|`;
     for (const key of box.keys()) if (key.startsWith(prefix)) return key;
     return '';
   }
 
-  async #applyPushedDocument(read: NormalisedDocument): Promise<void> {
+  private async _applyPushedDocument(read: NormalisedDocument): Promise<void> {
     const { doc, messageId: id, threadKey, ownSide } = read;
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
     if (openBox(store.custmessagesBox) === null) throw new Error('box "custmessages" is not open');
     const ownNumber = this.core.account.phonenumber;
-    if (read.teamReadCheck) await this.#raiseTeamReadFromStored(doc, id);
-    this.#markLocalMedia(doc, id);
+    if (read.teamReadCheck) await this._raiseTeamReadFromStored(doc, id);
+    this._markLocalMedia(doc, id);
 
     // Call history: the record moves to the key the document has now.
     let oldCallKey = '';
     let newCallKey = '';
     const callBox = openBox(store.callhistoryBox);
     if (callBox !== null && read.call) {
-      oldCallKey = this.#callKeyOfMessage(callBox, id);
-      const existing = oldCallKey === '' ? null : await this.callHistoryHiveGet(oldCallKey);
-      const json = JSON.stringify(doc);
+      const call = read.doc;
+      oldCallKey = this._callKeyOfMessage(callBox, id);
+      const existing = oldCallKey === '' ? null : await this.area.callHistoryHiveGet(oldCallKey);
+      const json = JSON.stringify(call);
       const record = existing ?? new Callhistory(json);
       record.name = json;
-      if (!Object.hasOwn(doc, 'systemdelete')) newCallKey = this._buildCallHistoryHiveKey(doc, ownSide);
+      if (!Object.hasOwn(call, 'systemdelete'))
+        newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
       if (oldCallKey !== '' && oldCallKey !== newCallKey) await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.insertIntoCallhistorybox(doc, ownSide, record);
+      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 
@@ -947,29 +930,27 @@ export class MessagingIngest extends MessagingHeal {
         const stored = await messagesBox.get(id);
         if (stored instanceof Messages) record = stored;
       } catch (error) {
-        this.core.printMessages(
-          `HandleMessage ${id}: stored copy unreadable, replaced: ${shortError(error)}`,
-        );
+        this.core.printMessages(`HandleMessage ${id}: stored copy unreadable, replaced: ${errorText(error)}`);
       }
-      if (keepsMediaFlag(record)) doc['dataUpdateFlag'] = 'YES';
+      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === null) record = new Messages(json);
       else record.name = json;
       await store.queueMessagesWrite(id, record);
-      if (!copy) await this.insertIntoInbox(id, threadKey, doc);
-      const head = await this.custMsgHiveGet(threadKey);
+      if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
+      const head = await this.area.custMsgHiveGet(threadKey);
       if (head !== null) {
         insertIdNewestFirst(head.messageIds, id);
-        if (!this._assignedToContainsMessageId(head, id))
-          this._addMessageToAssignedToNewestFirst(head, record, id);
+        if (!this.area._assignedToContainsMessageId(head, id))
+          this.area._addMessageToAssignedToNewestFirst(head, record, id);
         if (!(id < headNewestId(head))) head.headMessageMap = { ...doc };
         await store.queueCustMessagesWrite(threadKey, head);
       }
     } else {
       const record = new Messages(JSON.stringify(doc));
       await store.queueMessagesWrite(id, record);
-      const head = (await this.custMsgHiveGet(threadKey)) ?? this.custMsgPeek(threadKey);
-      const pin = this.getagentpintimestamp(threadKey);
+      const head = (await this.area.custMsgHiveGet(threadKey)) ?? this.area.custMsgPeek(threadKey);
+      const pin = this.area.getagentpintimestamp(threadKey);
       if (head === null) {
         if (!copy) {
           const fresh = new CustMsg(id);
@@ -980,7 +961,7 @@ export class MessagingIngest extends MessagingHeal {
             fresh.voicemailobj = JSON.stringify(doc);
           }
           if (pin !== '') fresh.pintimestamp = pin;
-          await this.insertIntoInbox(id, threadKey, doc);
+          await this.area.insertIntoInbox(id, threadKey, doc);
           await store.queueCustMessagesWrite(threadKey, fresh);
         }
       } else {
@@ -989,14 +970,14 @@ export class MessagingIngest extends MessagingHeal {
         const newest = !(id < headNewestId(head));
         if (!copy && newest) {
           head.title = id;
-          await this.insertIntoInbox(id, threadKey, doc);
+          await this.area.insertIntoInbox(id, threadKey, doc);
         }
         insertIdNewestFirst(head.messageIds, id);
-        if (!this._assignedToContainsMessageId(head, id))
-          this._addMessageToAssignedToNewestFirst(head, record, id);
+        if (!this.area._assignedToContainsMessageId(head, id))
+          this.area._addMessageToAssignedToNewestFirst(head, record, id);
         if (newest) head.headMessageMap = { ...doc };
         if (pin !== '') head.pintimestamp = pin;
-        this._syncCustMsgVoicemailIfNewer(head, doc, id);
+        this.area._syncCustMsgVoicemailIfNewer(head, doc, id);
         await store.queueCustMessagesWrite(threadKey, head);
       }
     }
@@ -1009,7 +990,7 @@ export class MessagingIngest extends MessagingHeal {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
     this.core.runDetached('filteredcustomermessagespinNew', () =>
-      this.filteredcustomermessagespinNew(this.inboxQuickFilters),
+      this.area.filteredcustomermessagespinNew(this.inboxQuickFilters),
     );
     bus.notify('allchats_observer3');
     this.core.printMessages(`[messages_observer notify] HandleMessage chatKey=${threadKey}`);
@@ -1018,9 +999,9 @@ export class MessagingIngest extends MessagingHeal {
     const removed = new Set<string>();
     if (newCallKey !== '') added.add(newCallKey);
     if (oldCallKey !== '' && oldCallKey !== newCallKey) removed.add(oldCallKey);
-    this.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate' });
+    this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate' });
     if (isOpen) {
-      this.core.printMessages(`reloadChatObserver: ${this.#timeOfDay()}`);
+      this.core.printMessages(`reloadChatObserver: ${this._timeOfDay()}`);
       bus.notify('chat_observer', { messageid: id });
       bus.notify('ai_chat_observer');
     }
@@ -1063,35 +1044,37 @@ export class MessagingIngest extends MessagingHeal {
       if (count === 0) return;
       const keys = new Set<string>();
       for (const doc of docs) {
-        const key = this.computeChatKeyFromMessageDocument(doc);
+        const key = this.area.computeChatKeyFromMessageDocument(doc);
         if (key !== null && key !== '') keys.add(key);
       }
       for (const key of keys) {
-        const head = await this.custMsgHiveGet(key);
-        if (this.custMsgAssignedToMirrorStale(head)) {
-          this.core.runDetached(`hydrateCustMsgAssignedTo ${key}`, () => this.hydrateCustMsgAssignedTo(key));
+        const head = await this.area.custMsgHiveGet(key);
+        if (this.area.custMsgAssignedToMirrorStale(head)) {
+          this.core.runDetached(`hydrateCustMsgAssignedTo ${key}`, () =>
+            this.area.hydrateCustMsgAssignedTo(key),
+          );
         }
       }
-      this.notifyChatDetailHydrateObserver();
+      this.area.notifyChatDetailHydrateObserver();
     } catch (error) {
-      this.core.printMessages(`[StashedMessages] ❌ Error: ${shortError(error)}`);
+      this.core.printMessages(`[StashedMessages] ❌ Error: ${errorText(error)}`);
     }
   }
 
   // -------------------------------------------------------------------------------------------
   // First-response tracking from a thread's mirror.
 
-  #mirrorDocuments(head: CustMsg): (JsonMap | null)[] {
-    return head.assignedTo.map((record) => parsedMap(record.name));
+  private _mirrorDocuments(head: CustMsg): (MessageDoc | null)[] {
+    return head.assignedTo.map((record) => storedMessage(record.name));
   }
 
   /** Epoch milliseconds of the thread's oldest customer message in the mirror; null when none. */
   getConversationFirstInboundMs(head: CustMsg): number | null {
-    const docs = this.#mirrorDocuments(head);
+    const docs = this._mirrorDocuments(head);
     for (let at = docs.length - 1; at >= 0; at--) {
       const doc = docs[at];
-      if (doc === null || doc === undefined || !this.isCustomerInboundChatMessage(doc)) continue;
-      const id = Object.hasOwn(doc, 'messageid') ? docText(doc['messageid']) : docText(doc['timestamp']);
+      if (doc === null || doc === undefined || !this.area.isCustomerInboundChatMessage(doc)) continue;
+      const id = Object.hasOwn(doc, 'messageid') ? scalarText(doc.messageid) : scalarText(doc.timestamp);
       if (id.length < 13) continue;
       const ms = id.slice(0, 13);
       if (/^\d{13}$/.test(ms)) return Number(ms);
@@ -1100,19 +1083,20 @@ export class MessagingIngest extends MessagingHeal {
   }
 
   /** The full test: a customer message nobody answered, waiting for the response target or longer. */
-  conversationNeedsFirstResponse(head: CustMsg, doc: JsonMap): boolean {
+  conversationNeedsFirstResponse(head: CustMsg, doc: MessageDoc): boolean {
     const variables = this.core.account.mapvariables;
     if (!responseTargetEnabled(variables) || head.assignedTo.length === 0) return false;
-    if (this.isInboundCallChatMessage(doc) || docText(doc['stateflag']) === 'Done') return false;
-    if (!this.isCustomerInboundChatMessage(doc)) return false;
+    if (this.area.isInboundCallChatMessage(doc) || scalarText(doc.stateflag) === 'Done') return false;
+    if (!this.area.isCustomerInboundChatMessage(doc)) return false;
     let answered = false;
     let customerWrote = false;
-    const docs = this.#mirrorDocuments(head);
+    const docs = this._mirrorDocuments(head);
     for (let at = docs.length - 1; at >= 0; at--) {
       const item = docs[at];
       if (item === null || item === undefined) continue;
-      if (this.isInboundCallChatMessage(item) || this.isBusinessOutboundChatMessage(item)) answered = true;
-      if (this.isCustomerInboundChatMessage(item)) customerWrote = true;
+      if (this.area.isInboundCallChatMessage(item) || this.area.isBusinessOutboundChatMessage(item))
+        answered = true;
+      if (this.area.isCustomerInboundChatMessage(item)) customerWrote = true;
     }
     if (!customerWrote || answered) return false;
     const start = this.getConversationFirstInboundMs(head);
@@ -1124,11 +1108,11 @@ export class MessagingIngest extends MessagingHeal {
    * The row's test from its newest message: false at once without a cached head; a head whose
    * mirror is not loaded answers false and has it loaded for a later redraw.
    */
-  conversationNeedsFirstResponseFromMessage(doc: JsonMap): boolean {
-    if (!isPlainMap(doc) || this.isInboundCallChatMessage(doc)) return false;
-    const threadKey = this.getChatThreadKeyFromMessage(doc);
-    if (threadKey === null || !this.hasCustMessage(threadKey)) return false;
-    const head = this.getCustMessage(threadKey);
+  conversationNeedsFirstResponseFromMessage(doc: MessageDoc): boolean {
+    if (!isPlainMap(doc) || this.area.isInboundCallChatMessage(doc)) return false;
+    const threadKey = this.area.getChatThreadKeyFromMessage(doc);
+    if (threadKey === null || !this.area.hasCustMessage(threadKey)) return false;
+    const head = this.area.getCustMessage(threadKey);
     if (head === null) return false;
     const first = head.assignedTo[0];
     if (first !== undefined) {
@@ -1137,13 +1121,13 @@ export class MessagingIngest extends MessagingHeal {
         newest = JSON.parse(first.name);
       } catch (error) {
         this.core.printMessages(
-          `conversationNeedsFirstResponseFromMessage decode error (threadKey=${threadKey}, assignedToLen=${head.assignedTo.length}): ${shortError(error)}`,
+          `conversationNeedsFirstResponseFromMessage decode error (threadKey=${threadKey}, assignedToLen=${head.assignedTo.length}): ${errorText(error)}`,
         );
       }
-      if (isPlainMap(newest) && this.isInboundCallChatMessage(newest)) return false;
+      if (isPlainMap(newest) && this.area.isInboundCallChatMessage(newest)) return false;
       return this.conversationNeedsFirstResponse(head, doc);
     }
-    if (head.messageIds.length > 0 && threadKey !== '') this._scheduleFirstResponseHydrate(threadKey);
+    if (head.messageIds.length > 0 && threadKey !== '') this.area._scheduleFirstResponseHydrate(threadKey);
     return false;
   }
 }

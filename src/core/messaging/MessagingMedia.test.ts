@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PNG, silentMp3 } from '../../../devserver/seed/objects.ts';
 import type { HttpFetch } from '../../platform/http.ts';
+import { settle } from '../../platform/node/index.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import {
@@ -264,9 +265,8 @@ describe('uploadToSignedUrl', () => {
   ])('tabtype %s answered %d', async (tabtype, status, signals, followUps) => {
     const { m, filepath } = await withFile(status);
     await m.core.messaging.uploadToSignedUrl({ ...mmsDoc(ID), tabtype, filepath }, URL_);
-    await vi.waitFor(() =>
-      expect(m.followUps.mock.calls.length + m.followUpFailures.mock.calls.length).toBe(followUps.length),
-    );
+    await settle();
+    expect(m.followUps.mock.calls.length + m.followUpFailures.mock.calls.length).toBe(followUps.length);
     expect(m.signalsOf('adminpageobserver').length + m.signalsOf('adduserobserver').length).toBe(
       signals.length,
     );
@@ -349,11 +349,10 @@ describe('downloadFile', () => {
     const callKey = m.core.messaging._buildCallHistoryHiveKey({ ...doc }, BUSINESS);
     await m.callhistory.put(callKey, new Callhistory(JSON.stringify(doc)));
     await m.core.messaging.downloadFile(signedUrl(`voicemails/${ID}.mp3`));
-    await vi.waitFor(async () => expect((await m.message(ID))?.['duration']).toBe('12'));
-    await vi.waitFor(async () => {
-      const entry = await m.callhistory.get(callKey);
-      expect(JSON.parse(String(entry?.name))).toMatchObject({ dataUpdateFlag: 'YES', duration: '12' });
-    });
+    await settle();
+    expect((await m.message(ID))?.['duration']).toBe('12');
+    const entry = await m.callhistory.get(callKey);
+    expect(JSON.parse(String(entry?.name))).toMatchObject({ dataUpdateFlag: 'YES', duration: '12' });
     expect(m.signalsOf('transcripts_observer')).toEqual([
       { key: expect.objectContaining({ duration: '12' }) },
     ]);
@@ -464,7 +463,8 @@ describe('the download queue', () => {
     const queue = m.core.messaging.pendingDownloadUrls;
     queue.push(a, b, c);
     await m.core.messaging.downloadFile(a);
-    await vi.waitFor(() => expect(queue).toEqual([]));
+    await settle();
+    expect(queue).toEqual([]);
     expect(asked).toEqual([a, b, c]);
   });
 
@@ -612,7 +612,8 @@ describe('MMS recovery', () => {
     await m.putMessage(mmsDoc(ID));
     await m.putMessage({ ...mmsDoc(''), messageid: '' });
     await m.core.messaging.recoverPendingMediaDownloads(null, true);
-    await vi.waitFor(() => expect(asked).toEqual([`mms/${ID}.png`]));
+    await settle();
+    expect(asked).toEqual([`mms/${ID}.png`]);
     expect(m.core.store.prefs?.getInt('_mmsFullSweepAtMs')).toBe(m.core.clock.now());
     expect(await m.core.messaging._shouldRunFullMmsSweep(m.core.clock.now() + 86_399_999)).toBe(false);
     expect(await m.core.messaging._shouldRunFullMmsSweep(m.core.clock.now() + 86_400_000)).toBe(true);

@@ -3,7 +3,8 @@ import { dynamicChannel } from '../bus.ts';
 import { textOf } from '../log.ts';
 import { Callhistory, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
+import { textForm } from '../util/values.ts';
 import { audioDurationSeconds } from './audioDuration.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
 import { localFilePath, requireInsideDocuments, resolveLocalPath, safeFileName } from './localPaths.ts';
@@ -16,7 +17,7 @@ import {
   isVideoContentType,
   MIN_MMS_BYTES,
 } from './mediaTypes.ts';
-import { MessagingSend } from './MessagingSend.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import {
   ACCOUNT_DATA_FOLDERS,
   ACCOUNT_DATA_FOLDERS_2,
@@ -26,6 +27,7 @@ import {
   productPublicUrl,
   type StorageAccount,
 } from './objectKeys.ts';
+import { storedCall, storedMessage } from './storedDocument.ts';
 import { downloadWhole, type DownloadFailureCode } from './transfer.ts';
 
 /** A recovery run that is not forced waits this long after the one before. */
@@ -57,12 +59,8 @@ export class SignedUrlOfflineError extends Error {
   }
 }
 
-function fresh(text: unknown): string {
-  if (text === undefined || text === null) return '';
-  return typeof text === 'string' ? text : textOf(text);
-}
-
-function parseDocument(json: string): JsonMap | null {
+/** An upload context from its JSON text; null when the text is not a JSON object. */
+function parseContext(json: string): JsonMap | null {
   try {
     const value: unknown = JSON.parse(json);
     return isPlainMap(value) ? value : null;
@@ -72,12 +70,7 @@ function parseDocument(json: string): JsonMap | null {
 }
 
 /** Media: signed-URL storage, uploads and downloads, local media files, MMS recovery. */
-export class MessagingMedia extends MessagingSend {
-  /** base names of the greeting audio files on the device, the latest download last */
-  downloadedGreetings: string[] = [];
-  /** file names of downloaded ticket attachments (kept in preference "attachments") */
-  downloadedAttachments: string[] = [];
-
+export class MessagingMedia extends MessagingFields {
   /** Progress entries of downloads wanted or running, by download key. */
   get downloadSlots(): JsonMap {
     return this.activeDownloads;
@@ -94,36 +87,18 @@ export class MessagingMedia extends MessagingSend {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Seams: operations of other files or areas that may not be built yet.
+  // Local files and signals
 
-  #mediaOperation(
-    area: 'messaging' | 'ai' | 'contacts',
-    name: string,
-  ): ((...args: unknown[]) => unknown) | undefined {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${name} is not available yet`);
-      return undefined;
-    }
-    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
-  }
-
-  async #callMediaOperation(area: 'messaging' | 'ai' | 'contacts', name: string, ...args: unknown[]) {
-    const method = this.#mediaOperation(area, name);
-    return method ? await method(...args) : undefined;
-  }
-
-  #files(): FileOperations {
+  private _files(): FileOperations {
     return fileOperations(this.core.ports.files);
   }
 
-  async #documentsDir(): Promise<string> {
+  private async _documentsDir(): Promise<string> {
     await this.core.ensureDocumentsDirPath();
     return this.core.store.documentsDirPath;
   }
 
-  #signalMessage(messageId: string, doc: JsonMap): void {
+  private _signalMessage(messageId: string, doc: MessageDoc): void {
     this.core.bus.notify(dynamicChannel(messageId), { key: doc });
   }
 
@@ -133,7 +108,7 @@ export class MessagingMedia extends MessagingSend {
   /** The storage prefix of the product bucket: the account's "profilekey/accountid", encrypted. */
   productStoragePrefix(): string {
     const { profilekey, accountid } = this.core.account;
-    return profilekey === '' ? '' : this.encrypt(profilekey, `${profilekey}/${accountid}`);
+    return profilekey === '' ? '' : this.area.encrypt(profilekey, `${profilekey}/${accountid}`);
   }
 
   /** The public address of a product-bucket object of this account. */
@@ -141,7 +116,7 @@ export class MessagingMedia extends MessagingSend {
     return productPublicUrl(this.core.config.productBucketUrl, this.productStoragePrefix(), relativeKey);
   }
 
-  #storageAccount(): StorageAccount {
+  private _storageAccount(): StorageAccount {
     return {
       s3id: this.core.account.s3id,
       productPrefix: this.productStoragePrefix(),
@@ -158,10 +133,10 @@ export class MessagingMedia extends MessagingSend {
    */
   async getSignedURLFor(key: string, type: string, jsondata: string): Promise<void> {
     try {
-      await this.#askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS);
+      await this._askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS);
     } catch (error) {
       this.core.printMessages(`getSignedURLFor ${String(key)}: ${textOf(error)}`);
-      await this.#failUploadRequest(type, jsondata);
+      await this._failUploadRequest(type, jsondata);
       this._releaseMmsDownloadSlotForKey(String(key));
     }
   }
@@ -172,22 +147,22 @@ export class MessagingMedia extends MessagingSend {
    */
   async getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void> {
     try {
-      await this.#askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS_2);
+      await this._askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS_2);
     } catch (error) {
       if (!(error instanceof SignedUrlOfflineError)) throw error;
-      if (parseDocument(jsondata) === null) {
+      if (parseContext(jsondata) === null) {
         throw new SyntaxError('The upload context is not a JSON object', { cause: error });
       }
-      await this.#failUploadRequest(type, jsondata);
+      await this._failUploadRequest(type, jsondata);
     }
   }
 
   /** A "get" of a ticket attachment over the second folder list; errors reach the caller. */
   async getSignedURLFor22(key: string, jsondata: string): Promise<void> {
-    await this.#askSignedUrl(key, 'get', jsondata, ACCOUNT_DATA_FOLDERS_2);
+    await this._askSignedUrl(key, 'get', jsondata, ACCOUNT_DATA_FOLDERS_2);
   }
 
-  async #askSignedUrl(
+  private async _askSignedUrl(
     key: string,
     type: string,
     jsondata: string,
@@ -195,9 +170,9 @@ export class MessagingMedia extends MessagingSend {
   ): Promise<void> {
     if (type !== 'put' && type !== 'get') throw new TypeError(`Unknown signed-address type: ${String(type)}`);
     if (typeof jsondata !== 'string') throw new TypeError('The upload context is not JSON text');
-    const target = objectTarget(key, accountFolders, this.#storageAccount());
+    const target = objectTarget(key, accountFolders, this._storageAccount());
     if (type === 'put') {
-      const upload = parseDocument(jsondata);
+      const upload = parseContext(jsondata);
       if (upload === null) throw new TypeError('The upload context is not a JSON object');
       if (!(await this.core.link._rememberSignedUpload(target.fullKey, upload))) {
         throw new Error('The upload could not be recorded');
@@ -217,17 +192,15 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** An upload of a message whose address cannot be asked for: the message is failed, not left sending. */
-  async #failUploadRequest(type: string, jsondata: string): Promise<void> {
+  private async _failUploadRequest(type: string, jsondata: string): Promise<void> {
     if (type !== 'put' || typeof jsondata !== 'string' || jsondata === '') return;
     try {
-      const context = parseDocument(jsondata);
+      const context = parseContext(jsondata);
       if (context === null || !Object.hasOwn(context, 'messageid')) return;
-      await this.#callMediaOperation(
-        'messaging',
-        'addText2MessagesFailed',
+      await this.area.addText2MessagesFailed(
         context,
-        fresh(context['tonum']),
-        fresh(context['fromnum']),
+        textForm(context['tonum']),
+        textForm(context['fromnum']),
       );
     } catch (error) {
       this.core.printMessages(`Marking the upload's message failed: ${textOf(error)}`);
@@ -256,16 +229,16 @@ export class MessagingMedia extends MessagingSend {
    */
   async uploadToSignedUrl(context: JsonMap, address: string): Promise<void> {
     if (typeof address !== 'string' || address === '' || !isPlainMap(context)) return;
-    const tabtype = fresh(context['tabtype']);
+    const tabtype = textForm(context['tabtype']);
     let bytes: Uint8Array;
     let filepath: string;
     try {
-      filepath = requireInsideDocuments(await this.#documentsDir(), fresh(context['filepath']));
-      bytes = await this.#files().readBytes(filepath);
+      filepath = requireInsideDocuments(await this._documentsDir(), textForm(context['filepath']));
+      bytes = await this._files().readBytes(filepath);
       if (bytes.length === 0) throw new Error('the file is empty');
     } catch (error) {
       this.core.printMessages(`Upload not sent (${tabtype}): ${textOf(error)}`);
-      await this.#uploadFailed(tabtype, context, true);
+      await this._uploadFailed(tabtype, context, true);
       return;
     }
     try {
@@ -276,109 +249,91 @@ export class MessagingMedia extends MessagingSend {
       });
       await response.body?.cancel().catch(() => undefined);
       if (response.status >= 200 && response.status <= 299) {
-        await this.#uploadSucceeded(tabtype, context);
+        await this._uploadSucceeded(tabtype, context);
         return;
       }
       this.core.printMessages(`Upload refused (${tabtype}): status ${response.status}`);
-      await this.#uploadFailed(tabtype, context, fresh(context['messagetype']) !== 'mms');
+      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
     } catch (error) {
       this.core.printMessages(`Upload failed (${tabtype}): ${textOf(error)}`);
-      await this.#uploadFailed(tabtype, context, true);
+      await this._uploadFailed(tabtype, context, true);
     }
   }
 
-  async #uploadSucceeded(tabtype: string, context: JsonMap): Promise<void> {
+  private async _uploadSucceeded(tabtype: string, context: JsonMap): Promise<void> {
     if (tabtype === 'messages') {
-      this.#markUploadEnded(context, true);
-      const send = this.#mediaOperation('messaging', 'CreateNewMessage');
-      if (!send) throw new Error('The message cannot be sent yet');
-      await send(context);
+      this._markUploadEnded(context, true);
+      await this.area.CreateNewMessage(context);
     } else if (tabtype === 'agent') {
       this.core.bus.notify('adminpageobserver');
     } else if (FOLLOW_UP_KINDS.includes(tabtype)) {
-      this.#startFollowUp(context, true);
+      this._startFollowUp(context, true);
     } else if (tabtype === 'newagent') {
       this.core.bus.notify('adduserobserver');
     } else if (tabtype === 'KnowledgeBase') {
       this.core.printMessages('KnowledgeBase uploaded');
-      const kind = fresh(context['contenttype']).startsWith('image/') ? 'image' : 'document';
-      const converted = await this.#callMediaOperation(
-        'ai',
-        'updateUrlDescriptionByMedia',
-        fresh(context['attachment_link']),
+      const kind = textForm(context['contenttype']).startsWith('image/') ? 'image' : 'document';
+      const converted = await this.core.ai.updateUrlDescriptionByMedia(
+        textForm(context['attachment_link']),
         kind,
       );
       if (converted === true) this.core.printMessages('media converted to text and saved to S3');
     }
   }
 
-  async #uploadFailed(tabtype: string, context: JsonMap, split: boolean): Promise<void> {
+  private async _uploadFailed(tabtype: string, context: JsonMap, split: boolean): Promise<void> {
     try {
-      if (tabtype === 'messages') await this.#recordMessageUploadFailure(context, split);
+      if (tabtype === 'messages') await this._recordMessageUploadFailure(context, split);
       else if (tabtype === 'agent') this.core.bus.notify('adminpageobserver');
-      else if (FOLLOW_UP_KINDS.includes(tabtype)) this.#startFollowUp(context, false);
+      else if (FOLLOW_UP_KINDS.includes(tabtype)) this._startFollowUp(context, false);
     } catch (error) {
       this.core.printMessages(`Recording the failed upload (${tabtype}): ${textOf(error)}`);
     }
   }
 
   /** The ticket, contact or member follow-up; told of a failed upload too, so no edit is dropped unseen. */
-  #startFollowUp(context: JsonMap, uploaded: boolean): void {
-    const name = uploaded ? 'uploadFollowUp' : 'uploadFollowUpFailed';
+  private _startFollowUp(context: JsonMap, uploaded: boolean): void {
     const copy = structuredClone(context);
-    this.core.runDetached(name, async () => {
-      await this.#callMediaOperation('messaging', name, copy);
-    });
+    if (uploaded) this.core.runDetached('uploadFollowUp', async () => void this.area.uploadFollowUp(copy));
+    else this.core.runDetached('uploadFollowUpFailed', async () => void this.area.uploadFollowUpFailed(copy));
   }
 
-  #markUploadEnded(context: JsonMap, withBroadcast: boolean): void {
+  private _markUploadEnded(context: MessageDoc, withBroadcast: boolean): void {
     for (const key of ['tabtype', 'filepath', 'dataUpdateFlag']) delete context[key];
-    const id = fresh(context['messageid']);
+    const id = textForm(context.messageid);
     if (id !== '') this.uploadedMediaIds[id] = 'YES';
     if (withBroadcast && Object.hasOwn(context, 'broadcast') && Object.hasOwn(context, 'createbc')) {
-      const broadcast = fresh(context['broadcast']);
+      const broadcast = textForm(context.broadcast);
       if (broadcast !== '') this.uploadedMediaIds[broadcast] = 'YES';
     }
   }
 
-  async #recordMessageUploadFailure(context: JsonMap, split: boolean): Promise<void> {
+  private async _recordMessageUploadFailure(context: MessageDoc, split: boolean): Promise<void> {
     const whole = split && Object.hasOwn(context, 'broadcast');
-    this.#markUploadEnded(context, !whole);
-    const fromnum = fresh(context['fromnum']);
+    this._markUploadEnded(context, !whole);
+    const fromnum = textForm(context.fromnum);
     if (whole) {
-      const everyone = fresh(context['tonum']);
+      const everyone = textForm(context.tonum);
       const members = everyone.split('|');
       for (const [index, member] of members.entries()) {
-        if (index === 0) context['createbc'] = everyone;
-        else delete context['createbc'];
+        if (index === 0) context.createbc = everyone;
+        else delete context.createbc;
         const id = this.core.GetCurrentTime();
-        context['timestamp'] = id;
-        context['messageid'] = id;
-        context['tonum'] = member;
-        await this.#callMediaOperation(
-          'messaging',
-          'addText2MessagesFailed',
-          structuredClone(context),
-          member,
-          fromnum,
-        );
+        context.timestamp = id;
+        context.messageid = id;
+        context.tonum = member;
+        await this.area.addText2MessagesFailed(structuredClone(context), member, fromnum);
       }
       return;
     }
-    await this.#callMediaOperation(
-      'messaging',
-      'addText2MessagesFailed',
-      context,
-      fresh(context['tonum']),
-      fromnum,
-    );
+    await this.area.addText2MessagesFailed(context, textForm(context.tonum), fromnum);
   }
 
   // ---------------------------------------------------------------------------------------------
   // Download
 
   /** The object a signed address names in this account's storage, or null when it names none. */
-  async #signedObjectOf(address: string): Promise<SignedObject | null> {
+  private async _signedObjectOf(address: string): Promise<SignedObject | null> {
     if (typeof address !== 'string') return null;
     const relative = this.core.link._localPathFromSignedUrl(address);
     const s3id = this.core.account.s3id;
@@ -397,7 +352,7 @@ export class MessagingMedia extends MessagingSend {
     if (!path.endsWith(`/${relative}`) || prefixAt < 0 || prefixAt + s3id.length + 1 > relativeAt)
       return null;
     const cut = relative.indexOf('/');
-    const target = resolveLocalPath(await this.#documentsDir(), relative);
+    const target = resolveLocalPath(await this._documentsDir(), relative);
     return { relative, folder: relative.slice(0, cut), rest: relative.slice(cut + 1), target };
   }
 
@@ -409,21 +364,21 @@ export class MessagingMedia extends MessagingSend {
   async downloadFile(address: string): Promise<void> {
     let object: SignedObject | null = null;
     try {
-      object = await this.#signedObjectOf(address);
+      object = await this._signedObjectOf(address);
       if (object === null) {
         this.core.printMessages('Download skipped: the address names no object of this account');
       } else {
-        await this.#runDownload(address, object);
+        await this._runDownload(address, object);
       }
     } catch (error) {
       this.core.printMessages(`downloadFile: ${textOf(error)}`);
     } finally {
-      this.#nextQueuedDownload(address, object);
+      this._nextQueuedDownload(address, object);
     }
   }
 
   /** Moves the queue on, but only when the download that ended is its head. */
-  #nextQueuedDownload(address: string, object: SignedObject | null): void {
+  private _nextQueuedDownload(address: string, object: SignedObject | null): void {
     const queue = this.pendingMediaDownloads;
     if (queue.length === 0) {
       const voicemail = object
@@ -439,13 +394,13 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** The download slot that progress reports of this object update. */
-  #progressSlotKey(object: SignedObject): string {
+  private _progressSlotKey(object: SignedObject): string {
     if (object.folder === 'notes') return object.rest;
     const id = baseNameWithoutExtension(object.rest);
     return object.folder === 'transcripts' ? `transcripts|${id}` : id;
   }
 
-  #reportProgress(object: SignedObject, slotKey: string, received: number, total: number): void {
+  private _reportProgress(object: SignedObject, slotKey: string, received: number, total: number): void {
     if (total <= 0) return;
     const slot = this.activeDownloads[slotKey];
     if (!isPlainMap(slot)) return;
@@ -456,12 +411,12 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** Downloads to the target; the file is written only when the whole object arrived. */
-  async #transfer(
+  private async _transfer(
     address: string,
     target: string,
     onProgress: (received: number, total: number) => void,
   ): Promise<DownloadFailureCode> {
-    const files = this.#files();
+    const files = this._files();
     await files.createDirectory(target.slice(0, target.lastIndexOf('/')));
     const result = await downloadWhole(this.core.ports.fetch, address, onProgress);
     if (result.code !== '' || result.bytes === null) return result.code === '' ? 'others' : result.code;
@@ -469,40 +424,40 @@ export class MessagingMedia extends MessagingSend {
     return '';
   }
 
-  async #runDownload(address: string, object: SignedObject): Promise<void> {
-    const slotKey = this.#progressSlotKey(object);
-    const code = await this.#transfer(address, object.target, (received, total) =>
-      this.#reportProgress(object, slotKey, received, total),
+  private async _runDownload(address: string, object: SignedObject): Promise<void> {
+    const slotKey = this._progressSlotKey(object);
+    const code = await this._transfer(address, object.target, (received, total) =>
+      this._reportProgress(object, slotKey, received, total),
     );
     const lastDot = ['transcripts', 'recordings'].includes(object.folder);
     const dot = lastDot ? object.rest.lastIndexOf('.') : object.rest.indexOf('.');
     const id = dot >= 0 ? object.rest.slice(0, dot) : object.rest;
-    const present = code === '' && (await this.#files().exists(object.target));
+    const present = code === '' && (await this._files().exists(object.target));
     if (code !== '') this.core.printMessages(`Download of ${object.folder} ${id} failed: ${code}`);
     try {
       switch (object.folder) {
         case 'customer':
-          await this.#photoDownloaded('customer', id, code, present);
+          await this._photoDownloaded('customer', id, code, present);
           break;
         case 'agent':
-          await this.#photoDownloaded('agent', id, code, present);
+          await this._photoDownloaded('agent', id, code, present);
           break;
         case 'mms':
         case 'voicemails':
         case 'file':
-          await this.#messageMediaDownloaded(object, id, code, present);
+          await this._messageMediaDownloaded(object, id, code, present);
           break;
         case 'transcripts':
-          await this.#transcriptDownloaded(id, code, present);
+          await this._transcriptDownloaded(id, code, present);
           break;
         case 'recordings':
-          await this.#recordingDownloaded(object, id, code, present);
+          await this._recordingDownloaded(object, id, code, present);
           break;
         case 'notes':
-          await this.#noteDownloaded(address, object.rest, present);
+          await this._noteDownloaded(address, object.rest, present);
           break;
         case 'greetings':
-          await this.#greetingDownloaded(object.rest, code, present);
+          await this._greetingDownloaded(object.rest, code, present);
           break;
         default:
           break;
@@ -513,9 +468,9 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** A contact's or member's photo: gone on 404, fetched when the file is here, else asked again later. */
-  async #photoDownloaded(kind: 'customer' | 'agent', id: string, code: string, present: boolean) {
+  private async _photoDownloaded(kind: 'customer' | 'agent', id: string, code: string, present: boolean) {
     if (code !== '404' && !present) return;
-    const record = kind === 'customer' ? await this.#contactRecord(id) : this.#memberRecord(id);
+    const record = kind === 'customer' ? await this._contactRecord(id) : this._memberRecord(id);
     if (record === null) return;
     if (code === '404') {
       delete record['download'];
@@ -531,21 +486,14 @@ export class MessagingMedia extends MessagingSend {
     }
   }
 
-  async #contactRecord(id: string): Promise<JsonMap | null> {
-    const has = this.#mediaOperation('contacts', 'hasContactById');
-    const get = this.#mediaOperation('contacts', 'getContactById');
-    if (has && get) {
-      if (has(id) !== true) return null;
-      const record = await get(id);
-      return isPlainMap(record) ? structuredClone(record) : null;
-    }
-    const box = this.core.store.contactsBox;
-    if (!box || !box.isOpen || !box.containsKey(id)) return null;
-    const record: unknown = await box.get(id);
+  private async _contactRecord(id: string): Promise<JsonMap | null> {
+    const contacts = this.core.contacts;
+    if (!contacts.hasContactById(id)) return null;
+    const record = await contacts.getContactById(id);
     return isPlainMap(record) ? structuredClone(record) : null;
   }
 
-  #memberRecord(id: string): JsonMap | null {
+  private _memberRecord(id: string): JsonMap | null {
     const box = this.core.store.agentsBox;
     if (!box || !box.isOpen || !box.containsKey(id)) return null;
     const record: unknown = box.get(id);
@@ -553,26 +501,26 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** The stored document of a message id and the record it came from; null when either is missing. */
-  async #storedMessage(id: string): Promise<JsonMap | null> {
+  private async _storedMessage(id: string): Promise<MessageDoc | null> {
     const box = this.core.store.messagesBox;
     if (id === '' || !box || !box.isOpen || !box.containsKey(id)) return null;
-    const record = await this.messageHiveGet(id);
-    return record === null ? null : parseDocument(record.name);
+    const record = await this.area.messageHiveGet(id);
+    return record === null ? null : storedMessage(record.name);
   }
 
-  async #storeMessage(id: string, doc: JsonMap): Promise<void> {
+  private async _storeMessage(id: string, doc: MessageDoc): Promise<void> {
     await this.core.store.queueMessagesWrite(id, new Messages(JSON.stringify(doc)));
   }
 
-  #holdsMessage(id: string): boolean {
+  private _holdsMessage(id: string): boolean {
     const box = this.core.store.messagesBox;
     return id !== '' && !!box && box.isOpen && box.containsKey(id);
   }
 
-  async #messageMediaDownloaded(object: SignedObject, id: string, code: string, present: boolean) {
+  private async _messageMediaDownloaded(object: SignedObject, id: string, code: string, present: boolean) {
     const voicemail = object.folder === 'voicemails';
     const mms = object.folder === 'mms';
-    const doc = await this.#storedMessage(id);
+    const doc = await this._storedMessage(id);
     if (doc === null) {
       delete this.activeDownloads[id];
     } else {
@@ -581,22 +529,22 @@ export class MessagingMedia extends MessagingSend {
         Object.assign(doc, { message: '', messagetype: 'text', dataUpdateFlag: 'YES', respondcode: '404' });
       } else if (present) {
         if (!mms || (await this.isLocalMmsImageReadable(object.target))) {
-          doc['dataUpdateFlag'] = 'YES';
-          delete doc['downloadFailed'];
+          doc.dataUpdateFlag = 'YES';
+          delete doc.downloadFailed;
         } else {
-          await this.#files()
+          await this._files()
             .delete(object.target)
             .catch(() => false);
-          delete doc['dataUpdateFlag'];
-          doc['downloadFailed'] = 'corrupt';
+          delete doc.dataUpdateFlag;
+          doc.downloadFailed = 'corrupt';
         }
       } else if (code !== '') {
-        doc['downloadFailed'] = code;
+        doc.downloadFailed = code;
       } else {
         changed = false;
       }
       if (changed) {
-        await this.#storeMessage(id, doc);
+        await this._storeMessage(id, doc);
         const copy = structuredClone(doc);
         this.core.runDetached('_updateCallHistoryForMessage', () => this._updateCallHistoryForMessage(copy));
         if (voicemail && present && !Object.hasOwn(doc, 'duration')) {
@@ -607,13 +555,13 @@ export class MessagingMedia extends MessagingSend {
       }
       delete this.activeDownloads[id];
       if (code === '404' || present || (mms && code !== '')) {
-        this.#signalMessage(id, doc);
+        this._signalMessage(id, doc);
         this.core.bus.notify('chat_observer');
         this.core.bus.notify('imagechat_observer');
         if (voicemail && (code === '404' || present)) this.core.bus.notify('callhistory_observer');
       }
     }
-    if (voicemail && present && !this.#holdsMessage(id)) {
+    if (voicemail && present && !this._holdsMessage(id)) {
       this.core.runDetached('_updateCallHistoryForMessageByFilename', () =>
         this._updateCallHistoryForMessageByFilename(id),
       );
@@ -621,32 +569,32 @@ export class MessagingMedia extends MessagingSend {
     }
   }
 
-  async #transcriptDownloaded(callId: string, code: string, present: boolean) {
+  private async _transcriptDownloaded(callId: string, code: string, present: boolean) {
     const slotKey = `transcripts|${callId}`;
     const slot = this.activeDownloads[slotKey];
     if (!isPlainMap(slot)) return;
-    const messageId = fresh(slot['messageid']);
-    if (!this.#holdsMessage(messageId)) return;
-    const doc = await this.#storedMessage(messageId);
+    const messageId = textForm(slot['messageid']);
+    if (!this._holdsMessage(messageId)) return;
+    const doc = await this._storedMessage(messageId);
     if (doc === null) {
       delete this.activeDownloads[slotKey];
       return;
     }
     if (code === '404') Object.assign(doc, { messagetype: 'text', respondcode: '404' });
-    else if (present) doc['transcriptsfile'] = 'YES';
+    else if (present) doc.transcriptsfile = 'YES';
     if (code === '404' || present) {
-      await this.#storeMessage(messageId, doc);
+      await this._storeMessage(messageId, doc);
       await this._updateCallHistoryForMessage(structuredClone(doc));
     }
     delete this.activeDownloads[slotKey];
     this.core.bus.notify('transcripts_observer', { key: doc });
   }
 
-  async #recordingDownloaded(object: SignedObject, callId: string, code: string, present: boolean) {
+  private async _recordingDownloaded(object: SignedObject, callId: string, code: string, present: boolean) {
     const slot = this.activeDownloads[callId];
     if (!isPlainMap(slot)) return;
-    const messageId = fresh(slot['messageid']);
-    if (!this.#holdsMessage(messageId)) {
+    const messageId = textForm(slot['messageid']);
+    if (!this._holdsMessage(messageId)) {
       if (present) {
         this.core.runDetached('_updateCallHistoryForMessageByFilename', () =>
           this._updateCallHistoryForMessageByFilename(messageId),
@@ -655,7 +603,7 @@ export class MessagingMedia extends MessagingSend {
       }
       return;
     }
-    const doc = await this.#storedMessage(messageId);
+    const doc = await this._storedMessage(messageId);
     if (doc === null) {
       delete this.activeDownloads[callId];
       return;
@@ -663,12 +611,12 @@ export class MessagingMedia extends MessagingSend {
     if (code === '404') {
       Object.assign(doc, { messagetype: 'text', dataUpdateFlag: 'YES', respondcode: '404' });
     } else if (present) {
-      doc['dataUpdateFlag'] = 'YES';
-      delete doc['downloadFailed'];
+      doc.dataUpdateFlag = 'YES';
+      delete doc.downloadFailed;
     } else {
-      doc['downloadFailed'] = code === '' ? 'others' : code;
+      doc.downloadFailed = code === '' ? 'others' : code;
     }
-    await this.#storeMessage(messageId, doc);
+    await this._storeMessage(messageId, doc);
     if (present) {
       const measured = structuredClone(doc);
       this.core.runDetached('getMp3Duration', () => this.getMp3Duration(object.target, messageId, measured));
@@ -680,7 +628,7 @@ export class MessagingMedia extends MessagingSend {
     this.core.bus.notify('transcripts_observer', { key: doc });
   }
 
-  async #noteDownloaded(address: string, fileName: string, present: boolean) {
+  private async _noteDownloaded(address: string, fileName: string, present: boolean) {
     delete this.activeDownloads[fileName];
     if (!present) return;
     await this.core.store.queueSignedUrlsWrite(fileName, address);
@@ -691,13 +639,13 @@ export class MessagingMedia extends MessagingSend {
     await this.core.store.saveList(this.downloadedAttachments, 'attachments');
   }
 
-  async #greetingDownloaded(rest: string, code: string, present: boolean) {
+  private async _greetingDownloaded(rest: string, code: string, present: boolean) {
     const dot = rest.indexOf('.');
     const name = dot >= 0 ? rest.slice(0, dot) : rest;
     if (code === '404') {
       this.downloadedGreetings = this.downloadedGreetings.filter((entry) => entry !== name);
-      const path = localFilePath(await this.#documentsDir(), 'greetings', `${name}.mp3`);
-      await this.#files().delete(path);
+      const path = localFilePath(await this._documentsDir(), 'greetings', `${name}.mp3`);
+      await this._files().delete(path);
     } else if (present) {
       this.core.bus.notify('greeting_observer');
       this.downloadedGreetings = [...this.downloadedGreetings.filter((entry) => entry !== name), name];
@@ -724,10 +672,10 @@ export class MessagingMedia extends MessagingSend {
       const base = path.slice(path.lastIndexOf('/') + 1);
       const dot = base.lastIndexOf('.');
       const extension = dot >= 0 ? base.slice(dot + 1) : '';
-      const docs = await this.#documentsDir();
+      const docs = await this._documentsDir();
       const knowledge = messageId === 'vessalink';
       const target = localFilePath(docs, 'file', knowledge ? base : `${messageId}.${extension}`);
-      const code = await this.#transfer(address, target, (received, total) => {
+      const code = await this._transfer(address, target, (received, total) => {
         const slot = this.activeDownloads[messageId];
         if (total <= 0 || !isPlainMap(slot)) return;
         this.core.bus.notify(dynamicChannel(messageId));
@@ -735,23 +683,23 @@ export class MessagingMedia extends MessagingSend {
       });
       if (code !== '') throw new Error(`the transfer failed: ${code}`);
       if (knowledge) {
-        await this.#knowledgeLinkDownloaded(address, base, target);
+        await this._knowledgeLinkDownloaded(address, base, target);
         return;
       }
-      const doc = await this.#storedMessage(messageId);
+      const doc = await this._storedMessage(messageId);
       if (doc === null) return;
-      doc['dataUpdateFlag'] = 'YES';
-      await this.#storeMessage(messageId, doc);
+      doc.dataUpdateFlag = 'YES';
+      await this._storeMessage(messageId, doc);
       if (isPlainMap(this.activeDownloads[messageId])) {
         delete this.activeDownloads[messageId];
-        this.#signalMessage(messageId, doc);
+        this._signalMessage(messageId, doc);
       }
     } catch (error) {
       this.core.printMessages(`downloadFile2 ${messageId}: ${textOf(error)}`);
     }
   }
 
-  async #knowledgeLinkDownloaded(address: string, base: string, target: string): Promise<void> {
+  private async _knowledgeLinkDownloaded(address: string, base: string, target: string): Promise<void> {
     try {
       const conf = structuredClone(this.core.ai.aiconf);
       const urls = conf['urls'];
@@ -759,7 +707,7 @@ export class MessagingMedia extends MessagingSend {
         this.core.printMessages('⚠️ aiconf urls is not a list');
         return;
       }
-      const index = urls.findIndex((entry) => isPlainMap(entry) && fresh(entry['url']) === address);
+      const index = urls.findIndex((entry) => isPlainMap(entry) && textForm(entry['url']) === address);
       if (index < 0) {
         this.core.printMessages(`⚠️ URL not found in aiconf urls: ${address}`);
         return;
@@ -783,16 +731,16 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** The business-side number of a call document (the call-history key's number). */
-  #businessSideNumber(doc: JsonMap): string {
-    if (fresh(doc['aoc']) === 'p2p') {
-      const to = fresh(doc['tonum']);
-      return to === this.core.account.phonenumber ? to : fresh(doc['fromnum']);
+  private _businessSideNumber(doc: CallDoc): string {
+    if (textForm(doc.aoc) === 'p2p') {
+      const to = textForm(doc.tonum);
+      return to === this.core.account.phonenumber ? to : textForm(doc.fromnum);
     }
-    return fresh(doc['type']).startsWith('recvd') ? fresh(doc['tonum']) : fresh(doc['fromnum']);
+    return textForm(doc.type).startsWith('recvd') ? textForm(doc.tonum) : textForm(doc.fromnum);
   }
 
   /** The first call key of a message id; null when none or the box is not open. */
-  #callKeyOfMessage(messageId: string): string | null {
+  private _callKeyOfMessageId(messageId: string): string | null {
     const box = this.core.store.callhistoryBox;
     if (messageId === '' || !box || !box.isOpen) return null;
     const needle = `|${messageId}|`;
@@ -801,47 +749,47 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** Makes the document the call-history document of its entry, keeping one entry per call. */
-  async #replaceCallDocument(oldKey: string, doc: JsonMap): Promise<void> {
-    const business = this.#businessSideNumber(doc);
-    const newKey = this._buildCallHistoryHiveKey({ ...doc }, business);
+  private async _replaceCallDocument(oldKey: string, doc: CallDoc): Promise<void> {
+    const business = this._businessSideNumber(doc);
+    const newKey = this.area._buildCallHistoryHiveKey({ ...doc }, business);
     if (newKey !== '' && newKey !== oldKey) await this.core.store.queueCallHistoryBoxDelete(oldKey);
-    await this.insertIntoCallhistorybox({ ...doc }, business, new Callhistory(JSON.stringify(doc)));
+    await this.area.insertIntoCallhistorybox({ ...doc }, business, new Callhistory(JSON.stringify(doc)));
   }
 
   /** Replaces the call-history document that belongs to the message. */
-  async _updateCallHistoryForMessage(doc: JsonMap): Promise<void> {
-    const key = this.#callKeyOfMessage(fresh(doc['messageid']));
-    if (key !== null) await this.#replaceCallDocument(key, doc);
+  async _updateCallHistoryForMessage(doc: CallDoc): Promise<void> {
+    const key = this._callKeyOfMessageId(textForm(doc.messageid));
+    if (key !== null) await this._replaceCallDocument(key, doc);
   }
 
   /** Marks the call-history entry of a message id as downloaded. */
   async _updateCallHistoryForMessageByFilename(id: string): Promise<void> {
-    const key = this.#callKeyOfMessage(id);
+    const key = this._callKeyOfMessageId(id);
     if (key === null) return;
-    const entry = await this.callHistoryHiveGet(key);
-    const doc = entry === null ? null : parseDocument(entry.name);
+    const entry = await this.area.callHistoryHiveGet(key);
+    const doc = entry === null ? null : storedCall(entry.name);
     if (doc === null) return;
-    doc['dataUpdateFlag'] = 'YES';
-    delete doc['downloadFailed'];
-    await this.#replaceCallDocument(key, doc);
+    doc.dataUpdateFlag = 'YES';
+    delete doc.downloadFailed;
+    await this._replaceCallDocument(key, doc);
   }
 
   /**
    * Measures an audio file and stores its length (whole seconds) in the message and its call-history
    * entry; answers the length in seconds, or null when the file is missing or cannot be measured.
    */
-  async getMp3Duration(path: string, messageId: string, doc: JsonMap): Promise<number | null> {
+  async getMp3Duration(path: string, messageId: string, doc: CallDoc): Promise<number | null> {
     try {
-      const file = requireInsideDocuments(await this.#documentsDir(), path);
-      const files = this.#files();
+      const file = requireInsideDocuments(await this._documentsDir(), path);
+      const files = this._files();
       if (!(await files.exists(file))) return null;
       const seconds = audioDurationSeconds(await files.readBytes(file));
       if (seconds === null) return null;
-      if ((await this.messageHiveGet(messageId)) === null) return seconds;
-      doc['duration'] = String(Math.floor(seconds));
-      await this.#storeMessage(messageId, doc);
-      const key = this.#callKeyOfMessage(fresh(doc['messageid']));
-      if (key !== null) await this.#replaceCallDocument(key, doc);
+      if ((await this.area.messageHiveGet(messageId)) === null) return seconds;
+      doc.duration = String(Math.floor(seconds));
+      await this._storeMessage(messageId, doc);
+      const key = this._callKeyOfMessageId(textForm(doc.messageid));
+      if (key !== null) await this._replaceCallDocument(key, doc);
       this.core.bus.notify('transcripts_observer', { key: doc });
       return seconds;
     } catch (error) {
@@ -874,7 +822,7 @@ export class MessagingMedia extends MessagingSend {
     return localFilePath(this.core.store.documentsDirPath, 'mms', `${messageId}.png`);
   }
 
-  async #mmsPath(messageId: string): Promise<string> {
+  private async _mmsPath(messageId: string): Promise<string> {
     await this.core.ensureDocumentsDirPath();
     return this.localMmsFilePath(messageId);
   }
@@ -882,8 +830,8 @@ export class MessagingMedia extends MessagingSend {
   /** Whether a local file is a picture of at least one pixel; false on any error. */
   async isLocalMmsImageReadable(path: string): Promise<boolean> {
     try {
-      const file = requireInsideDocuments(await this.#documentsDir(), path);
-      const files = this.#files();
+      const file = requireInsideDocuments(await this._documentsDir(), path);
+      const files = this._files();
       const size = await files.size(file);
       if (size === null || size < MIN_MMS_BYTES) return false;
       return await decodesAsImage(await files.readBytes(file));
@@ -896,8 +844,8 @@ export class MessagingMedia extends MessagingSend {
   async isLocalMmsFileProbablyValid(messageId: string): Promise<boolean> {
     if (messageId === '') return false;
     try {
-      const file = await this.#mmsPath(messageId);
-      const files = this.#files();
+      const file = await this._mmsPath(messageId);
+      const files = this._files();
       const size = await files.size(file);
       if (size === null || size < MIN_MMS_BYTES) return false;
       return hasImageSignature(await files.readHead(file, 12));
@@ -918,25 +866,25 @@ export class MessagingMedia extends MessagingSend {
 
   /** Writes a text file (a vCard) named after a contact into the documents directory; answers its path. */
   async createFile(text: string, name: string): Promise<string> {
-    const path = localFilePath(await this.#documentsDir(), '', `${safeFileName(name, 'contact')}.txt`);
-    await this.#files().writeText(path, text);
+    const path = localFilePath(await this._documentsDir(), '', `${safeFileName(name, 'contact')}.txt`);
+    await this._files().writeText(path, text);
     return path;
   }
 
   /** Copies a file when it exists; both paths must lie inside the documents directory. */
   async copyfile(source: string, target: string): Promise<void> {
-    const docs = await this.#documentsDir();
+    const docs = await this._documentsDir();
     const from = requireInsideDocuments(docs, source);
     const to = requireInsideDocuments(docs, target);
-    const files = this.#files();
+    const files = this._files();
     if (await files.exists(from)) await files.copy(from, to);
   }
 
   /** Answers the file when it exists (nothing is converted), else null. */
   async convertWavToMp3(path: string): Promise<string | null> {
     try {
-      const file = requireInsideDocuments(await this.#documentsDir(), path);
-      return (await this.#files().exists(file)) ? file : null;
+      const file = requireInsideDocuments(await this._documentsDir(), path);
+      return (await this._files().exists(file)) ? file : null;
     } catch {
       return null;
     }
@@ -1011,25 +959,25 @@ export class MessagingMedia extends MessagingSend {
 
   /** The message ids of a thread's loaded records; null when there are none to go by. */
   _messageIdsForConversation(conversationKey: string): Set<string> | null {
-    if (conversationKey === '' || !this.hasCustMessage(conversationKey)) return null;
-    const head = this.custMsgPeek(conversationKey);
+    if (conversationKey === '' || !this.area.hasCustMessage(conversationKey)) return null;
+    const head = this.area.custMsgPeek(conversationKey);
     if (head === null) return null;
     const ids = new Set<string>();
     for (const record of head.assignedTo) {
-      const doc = parseDocument(record.name);
-      const id = doc === null ? '' : fresh(doc['messageid']);
+      const doc = storedMessage(record.name);
+      const id = doc === null ? '' : textForm(doc.messageid);
       if (id !== '') ids.add(id);
     }
     return ids.size > 0 ? ids : null;
   }
 
   /** Whether a stored MMS document still wants its picture (a broken one is marked corrupt first). */
-  async #wantsPicture(id: string, doc: JsonMap): Promise<boolean> {
-    if (fresh(doc['messagetype']) !== 'mms') return false;
+  private async _wantsPicture(id: string, doc: MessageDoc): Promise<boolean> {
+    if (textForm(doc.messagetype) !== 'mms') return false;
     if (Object.hasOwn(doc, 'dataUpdateFlag')) {
       return !(await this.ensureMmsLocalFileReadable(id, { messageObj: doc }));
     }
-    return fresh(doc['processing']) !== 'true' && fresh(doc['failed']) !== 'true';
+    return textForm(doc.processing) !== 'true' && textForm(doc.failed) !== 'true';
   }
 
   async _collectPendingMmsIds(candidates: string[], filter: Set<string> | null): Promise<string[]> {
@@ -1037,10 +985,10 @@ export class MessagingMedia extends MessagingSend {
     if (!this.core.store.messagesBox?.isOpen) return taken;
     for (const candidate of candidates) {
       if (filter !== null && !filter.has(candidate)) continue;
-      const doc = await this.#storedMessage(candidate);
+      const doc = await this._storedMessage(candidate);
       if (doc === null) continue;
-      const id = fresh(doc['messageid']) || candidate;
-      if (id === '' || taken.includes(id) || !(await this.#wantsPicture(id, doc))) continue;
+      const id = textForm(doc.messageid) || candidate;
+      if (id === '' || taken.includes(id) || !(await this._wantsPicture(id, doc))) continue;
       delete this.activeDownloads[id];
       taken.push(id);
     }
@@ -1049,7 +997,7 @@ export class MessagingMedia extends MessagingSend {
 
   async _requeuePendingMms(ids: string[]): Promise<void> {
     for (const id of ids) {
-      const doc = await this.#storedMessage(id);
+      const doc = await this._storedMessage(id);
       if (doc === null || Object.hasOwn(doc, 'dataUpdateFlag')) continue;
       if (await this._markMmsCompleteIfAlreadyDownloaded(id, doc)) continue;
       await this.requestMmsDownload(id);
@@ -1057,18 +1005,18 @@ export class MessagingMedia extends MessagingSend {
   }
 
   /** A picture already on the device and readable marks its message complete; true when it did. */
-  async _markMmsCompleteIfAlreadyDownloaded(id: string, doc: JsonMap): Promise<boolean> {
-    const path = await this.#mmsPath(id);
+  async _markMmsCompleteIfAlreadyDownloaded(id: string, doc: MessageDoc): Promise<boolean> {
+    const path = await this._mmsPath(id);
     if (!(await this.isLocalMmsImageReadable(path))) {
-      await this.#files()
+      await this._files()
         .delete(path)
         .catch(() => false);
       return false;
     }
-    doc['dataUpdateFlag'] = 'YES';
-    delete doc['downloadFailed'];
-    await this.#storeMessage(id, doc);
-    this.#signalMessage(id, doc);
+    doc.dataUpdateFlag = 'YES';
+    delete doc.downloadFailed;
+    await this._storeMessage(id, doc);
+    this._signalMessage(id, doc);
     this.core.bus.notify('chat_observer');
     this.core.bus.notify('imagechat_observer');
     return true;
@@ -1078,10 +1026,10 @@ export class MessagingMedia extends MessagingSend {
   async requestMmsDownload(messageId: string): Promise<void> {
     if (messageId === '') return;
     try {
-      const doc = await this.#storedMessage(messageId);
+      const doc = await this._storedMessage(messageId);
       if (doc !== null && Object.hasOwn(doc, 'dataUpdateFlag')) {
         if (await this.ensureMmsLocalFileReadable(messageId, { messageObj: doc })) {
-          this.#signalMessage(messageId, doc);
+          this._signalMessage(messageId, doc);
           this.core.bus.notify('imagechat_observer');
           return;
         }
@@ -1099,24 +1047,24 @@ export class MessagingMedia extends MessagingSend {
    */
   async ensureMmsLocalFileReadable(
     messageId: string,
-    { message, messageObj }: { message?: Messages | null; messageObj?: JsonMap | null } = {},
+    { message, messageObj }: { message?: Messages | null; messageObj?: MessageDoc | null } = {},
   ): Promise<boolean> {
     try {
-      const path = await this.#mmsPath(messageId);
+      const path = await this._mmsPath(messageId);
       if (await this.isLocalMmsImageReadable(path)) return true;
-      await this.#files()
+      await this._files()
         .delete(path)
         .catch(() => false);
-      const record = message ?? (await this.messageHiveGet(messageId));
+      const record = message ?? (await this.area.messageHiveGet(messageId));
       if (!record) return false;
-      const doc = messageObj ?? parseDocument(record.name);
+      const doc = messageObj ?? storedMessage(record.name);
       if (doc === null) return false;
       if (Object.hasOwn(doc, 'dataUpdateFlag')) {
-        delete doc['dataUpdateFlag'];
-        delete doc['signedurl'];
-        doc['downloadFailed'] = 'corrupt';
-        await this.#storeMessage(messageId, doc);
-        this.#signalMessage(messageId, doc);
+        delete doc.dataUpdateFlag;
+        delete doc.signedurl;
+        doc.downloadFailed = 'corrupt';
+        await this._storeMessage(messageId, doc);
+        this._signalMessage(messageId, doc);
         this.core.bus.notify('imagechat_observer');
       }
     } catch (error) {
@@ -1128,14 +1076,14 @@ export class MessagingMedia extends MessagingSend {
   /** True when the message is marked downloaded and its file is readable; brings the mark in line. */
   async syncMmsReadyState(messageId: string): Promise<boolean> {
     if (messageId === '') return false;
-    const doc = await this.#storedMessage(messageId);
+    const doc = await this._storedMessage(messageId);
     if (doc === null) return false;
     if (!Object.hasOwn(doc, 'dataUpdateFlag'))
       return this._markMmsCompleteIfAlreadyDownloaded(messageId, doc);
     if (!(await this.ensureMmsLocalFileReadable(messageId, { messageObj: doc }))) return false;
-    const again = await this.#storedMessage(messageId);
+    const again = await this._storedMessage(messageId);
     if (again === null) return false;
-    this.#signalMessage(messageId, again);
+    this._signalMessage(messageId, again);
     this.core.bus.notify('imagechat_observer');
     return true;
   }
@@ -1169,9 +1117,9 @@ export class MessagingMedia extends MessagingSend {
       for (const key of [...box.keys()]) {
         if (++seen % YIELD_EVERY === 0)
           await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 0));
-        const doc = await this.#storedMessage(String(key));
-        const id = doc === null ? '' : fresh(doc['messageid']);
-        if (doc === null || id === '' || ids.includes(id) || !(await this.#wantsPicture(id, doc))) continue;
+        const doc = await this._storedMessage(String(key));
+        const id = doc === null ? '' : textForm(doc.messageid);
+        if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
         delete this.activeDownloads[id];
         ids.push(id);
       }

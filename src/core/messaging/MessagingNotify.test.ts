@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RecordingNotifications, ScriptedAudioPlayer } from '../../platform/node/index.ts';
+import { settle, type RecordingNotifications, type ScriptedAudioPlayer } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
@@ -166,7 +166,8 @@ describe('message notifications', () => {
     const s = await setup();
     await withNames(s.core);
     await s.core.link._handlePushWebSocketMessage(JSON.stringify({ messagedata: received() }));
-    await vi.waitFor(() => expect(s.notifications.shown.map((n) => n.title)).toEqual(['Alice : MESSAGE']));
+    await settle();
+    expect(s.notifications.shown.map((n) => n.title)).toEqual(['Alice : MESSAGE']);
   });
 
   it('does nothing for no document', async () => {
@@ -251,11 +252,10 @@ describe('the shared audio player', () => {
     expect(entry()).toMatchObject({ position: '0:00:12.000000', currentImagePath: PAUSE_IMAGE });
     expect(s.app.audioPosition).toBe(12_000);
     expect(s.signals.splice(0)).toEqual(['vm1_observer', 'vmaudio_observer', 'ivraudio_observer']);
-    await vi.waitFor(async () =>
-      expect(JSON.parse(await s.core.store.getStringFromPrefs('audioplaylist'))).toMatchObject({
-        vm1: { position: '0:00:12.000000' },
-      }),
-    );
+    await settle();
+    expect(JSON.parse(await s.core.store.getStringFromPrefs('audioplaylist'))).toMatchObject({
+      vm1: { position: '0:00:12.000000' },
+    });
 
     const held = entry();
     s.player.complete();
@@ -356,16 +356,18 @@ describe('the shared audio player', () => {
 describe('upload follow-ups', () => {
   it('sends the ticket without its upload keys once the file is stored', async () => {
     const s = await setup();
-    const sent = vi.fn();
-    (s.core.tickets as unknown as { CreateNewTicket: unknown }).CreateNewTicket = sent;
+    const sent = vi.spyOn(s.core.tickets, 'CreateNewTicket').mockResolvedValue(undefined);
     const ticket = { tabtype: 'tickets', filepath: '/documents/notes/a.pdf', commentid: msgId(1) };
     expect(s.core.messaging.uploadFollowUp(ticket)).toBe(true);
-    await vi.waitFor(() => expect(sent).toHaveBeenCalledWith({ commentid: msgId(1) }));
+    await settle();
+    expect(sent).toHaveBeenCalledWith({ commentid: msgId(1) });
   });
 
-  it('logs a ticket save that is not available yet', async () => {
+  it('hands the ticket to the ticket save, which says it is not available yet', async () => {
     const s = await setup();
+    const save = vi.spyOn(s.core.tickets, 'CreateNewTicket');
     expect(s.core.messaging.uploadFollowUp({ tabtype: 'tickets', filepath: 'x' })).toBe(true);
+    expect(save).toHaveBeenCalledWith({});
     expect(s.logs).toContain('CreateNewTicket is not available yet');
   });
 
@@ -382,9 +384,8 @@ describe('upload follow-ups', () => {
       type: 'update',
     };
     expect(s.core.messaging[step](context)).toBe(true);
-    await vi.waitFor(() =>
-      expect(save).toHaveBeenCalledWith({ customerID: '7', type: 'update', download: 'false' }, 'update'),
-    );
+    await settle();
+    expect(save).toHaveBeenCalledWith({ customerID: '7', type: 'update', download: 'false' }, 'update');
   });
 
   it('updates a team member after the photo is stored', async () => {
@@ -392,7 +393,8 @@ describe('upload follow-ups', () => {
     const update = vi.spyOn(s.core.contacts, 'updateuser').mockResolvedValue(undefined);
     const member = { tabtype: 'agents', filepath: '/documents/agent/5.png', agentID: '5' };
     s.core.messaging.uploadFollowUp(member);
-    await vi.waitFor(() => expect(update).toHaveBeenCalledWith(member));
+    await settle();
+    expect(update).toHaveBeenCalledWith(member);
   });
 
   it('a refused team member photo sends no update and tells the form', async () => {
@@ -451,8 +453,9 @@ describe('contact timeline', () => {
 
   it('merges every business line, one row per call, tickets included, newest first', async () => {
     const s = await seeded();
-    const tickets = vi.fn(async () => [{ commentid: msgId(5), customerid: 'c7' }]);
-    (s.core.tickets as unknown as { ContactTickets: unknown }).ContactTickets = tickets;
+    const tickets = vi
+      .spyOn(s.core.tickets, 'ContactTickets')
+      .mockResolvedValue([{ commentid: msgId(5), customerid: 'c7' }]);
     const items = await s.core.messaging.filtermessages(phones, 'c7');
     expect(ids(items)).toEqual([msgId(8), msgId(5), msgId(4), msgId(3), msgId(1)]);
     expect(tickets).toHaveBeenCalledWith('c7');
@@ -461,16 +464,16 @@ describe('contact timeline', () => {
 
   it('without tickets built yet, gives the conversations and says so', async () => {
     const s = await seeded();
+    const tickets = vi.spyOn(s.core.tickets, 'ContactTickets');
     const items = await s.core.messaging.filtermessages(phones, 'c7');
+    expect(tickets).toHaveBeenCalledWith('c7');
     expect(ids(items)).toEqual([msgId(8), msgId(4), msgId(3), msgId(1)]);
     expect(s.logs).toContain('ContactTickets is not available yet');
   });
 
   it('a contact without conversations gets its tickets alone', async () => {
     const s = await setup();
-    (s.core.tickets as unknown as { ContactTickets: unknown }).ContactTickets = async () => [
-      { commentid: msgId(2) },
-    ];
+    s.core.tickets.ContactTickets = async () => [{ commentid: msgId(2) }];
     expect(ids(await s.core.messaging.filtermessages([[{ phonenumber: '14155550999' }]], 'c9'))).toEqual([
       msgId(2),
     ]);
@@ -486,7 +489,7 @@ describe('contact timeline', () => {
   it('a failing run keeps the previous list and logs', async () => {
     const s = await seeded();
     s.core.messaging.activityItems = [{ messageid: 'previous' }];
-    (s.core.tickets as unknown as { ContactTickets: unknown }).ContactTickets = async () => {
+    s.core.tickets.ContactTickets = async () => {
       throw new Error('tickets box closed');
     };
     expect(await s.core.messaging.filtermessages(phones, 'c7')).toEqual([{ messageid: 'previous' }]);

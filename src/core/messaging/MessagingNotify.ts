@@ -1,6 +1,7 @@
 import type { AudioSource, PlayerState } from '../../platform/ports.ts';
 import { dynamicChannel, type Channel } from '../bus.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
 import {
   containsOnlyDigits,
   normalizePhoneTo11Digits,
@@ -18,23 +19,15 @@ import {
   playlistEntry,
 } from './audioPlaylist.ts';
 import { isTimelineDocument, sortTimeline, timelineCallId, timelineChatKeys } from './contactTimeline.ts';
-import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import { docText, MESSAGES_CHANNEL, notificationContent, notifyVerdict } from './messageNotification.ts';
-
-type OtherArea = 'contacts' | 'tickets' | 'calls';
+import { storedMessage } from './storedDocument.ts';
 
 /** Upload contexts whose follow-up is a ticket, contact or team-member save. */
 const FOLLOW_UP_TABTYPES = new Set(['tickets', 'contacts', 'agents']);
 
 /** Message notifications, the shared audio player, upload follow-ups and a contact's timeline. */
-export class MessagingNotify extends MessagingMedia {
-  /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
-  openChatNumber: string = '';
-  /** the last contact timeline built by `filtermessages` */
-  activityItems: JsonMap[] = [];
-  /** playlist key of the item the player's subscriptions belong to ("" when none) */
-  private streamItemKey: string = '';
-
+export class MessagingNotify extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Message notifications
 
@@ -42,7 +35,7 @@ export class MessagingNotify extends MessagingMedia {
   async messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void> {
     if (doc === null || doc === undefined) return;
     try {
-      const message = docText(doc, 'aoc') === 'p2p' ? this.decryptmessageobject(doc) : doc;
+      const message = docText(doc, 'aoc') === 'p2p' ? this.area.decryptmessageobject(doc) : doc;
       if (notifyVerdict(message, this.openChatKey) !== 'notify') return;
       await this.messageNotifications(message);
       this.playMessageReceivedSound();
@@ -88,8 +81,7 @@ export class MessagingNotify extends MessagingMedia {
     const digits = toDigits(party);
     if (!this.openChatNumber.includes(party) && digits.startsWith('1999')) {
       // An internal team number: the member is shown by their own phone number.
-      const agentPhone = this.otherOperation('contacts', 'getagentphone');
-      if (agentPhone) name = toPhoneFormat2(phoneText(agentPhone(digits)));
+      name = toPhoneFormat2(this.core.contacts.getagentphone(digits));
     }
     return name;
   }
@@ -110,12 +102,7 @@ export class MessagingNotify extends MessagingMedia {
    */
   playMessageReceivedSound(): void {
     try {
-      const register = this.lookUpOperation('calls', 'registerPhoneAccount');
-      if (register) {
-        Promise.resolve()
-          .then(() => register())
-          .catch(() => undefined);
-      }
+      this.core.calls.directCallService.registerPhoneAccount().catch(() => undefined);
     } catch (error) {
       this.core.printMessages(`Error playing received message sound: ${errorText(error)}`);
     }
@@ -157,7 +144,7 @@ export class MessagingNotify extends MessagingMedia {
       const player = this.core.app.audioPlayer;
       await player.setSource(source);
       const entry = this.requireEntry(key);
-      await player.seek(this.stringToDuration(docText(entry, 'position')));
+      await player.seek(this.area.stringToDuration(docText(entry, 'position')));
       await player.resume();
       entry['currentImagePath'] = PAUSE_IMAGE;
       entry['isplaying'] = true;
@@ -303,11 +290,11 @@ export class MessagingNotify extends MessagingMedia {
       if (tabtype === 'tickets') {
         delete context['tabtype'];
         delete context['filepath'];
-        this.startOtherOperation('tickets', 'CreateNewTicket', context);
+        this.core.runDetached('CreateNewTicket', () => this.core.tickets.CreateNewTicket(context));
       } else if (tabtype === 'contacts') {
         this.saveContactAfterPhoto(context);
       } else {
-        this.startOtherOperation('contacts', 'updateuser', context);
+        this.core.runDetached('updateuser', () => this.core.contacts.updateuser(context));
       }
     } catch (error) {
       this.core.printMessages(`Upload follow-up ${tabtype} failed: ${errorText(error)}`);
@@ -350,7 +337,8 @@ export class MessagingNotify extends MessagingMedia {
     delete context['tabtype'];
     delete context['filepath'];
     context['download'] = 'false';
-    this.startOtherOperation('contacts', 'createnewcontact', context, docText(context, 'type'));
+    const type = docText(context, 'type');
+    this.core.runDetached('createnewcontact', () => this.core.contacts.createnewcontact(context, type));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -368,10 +356,10 @@ export class MessagingNotify extends MessagingMedia {
       const items: JsonMap[] = [];
       const seenCalls = new Set<string>();
       for (const key of timelineChatKeys(this.core.account.virtualNumbers, phoneLists)) {
-        if (!this.hasCustMessage(key)) continue;
+        if (!this.area.hasCustMessage(key)) continue;
         // A head read from the box, or one whose mirror is behind, is loaded in full first.
-        await this.hydrateCustMsgAssignedTo(key);
-        const head = this.custMsgPeek(key);
+        await this.area.hydrateCustMsgAssignedTo(key);
+        const head = this.area.custMsgPeek(key);
         if (head === null) continue;
         for (const record of head.assignedTo) {
           const doc = this.timelineDocument(record.name);
@@ -396,24 +384,16 @@ export class MessagingNotify extends MessagingMedia {
   }
 
   /** A stored record's document; an unreadable one is left out of the timeline. */
-  private timelineDocument(json: string): JsonMap | null {
-    try {
-      const doc: unknown = JSON.parse(json);
-      if (doc !== null && typeof doc === 'object' && !Array.isArray(doc)) return doc as JsonMap;
-    } catch {
-      // reported below
-    }
-    this.core.printMessages('filtermessages: a stored message is not readable and is left out');
-    return null;
+  private timelineDocument(json: string): MessageDoc | null {
+    const doc = storedMessage(json);
+    if (doc === null)
+      this.core.printMessages('filtermessages: a stored message is not readable and is left out');
+    return doc;
   }
 
   private async contactTickets(customerId: string): Promise<JsonMap[]> {
-    const tickets = this.otherOperation('tickets', 'ContactTickets');
-    if (!tickets) return [];
-    const list: unknown = await tickets(customerId);
-    return Array.isArray(list)
-      ? list.filter((t): t is JsonMap => t !== null && typeof t === 'object' && !Array.isArray(t))
-      : [];
+    const list: unknown = await this.core.tickets.ContactTickets(customerId);
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
   /** Records which contact's chat is being opened from a profile and gives the chat key. */
@@ -429,17 +409,14 @@ export class MessagingNotify extends MessagingMedia {
     const contacts = this.core.contacts;
     if (id !== '' && this.contactStored(id)) {
       this.setProfileContactId(id);
-      const getContact = this.otherOperation('contacts', 'getContactById');
-      const record: unknown = getContact ? await getContact(id) : null;
-      if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
-        contacts.viewedProfile = structuredClone(record as JsonMap);
-      }
+      const record: unknown = await contacts.getContactById(id);
+      if (isJsonMap(record)) contacts.viewedProfile = structuredClone(record);
     } else if (contact !== null && Object.keys(contact).length > 0) {
       contacts.viewedProfile = structuredClone(contact);
       const own = docText(contact, 'customerID');
       if (own !== '') this.setProfileContactId(own);
     }
-    return this.chatThreadKey(businessNumber, number);
+    return this.area.chatThreadKey(businessNumber, number);
   }
 
   /** The route argument of the chat screen opened from a profile. */
@@ -457,43 +434,16 @@ export class MessagingNotify extends MessagingMedia {
   }
 
   private async customerIdForPhone(number: string): Promise<string> {
-    const resolve = this.otherOperation('contacts', 'resolveCustomerIdForPhone');
-    if (!resolve) return '';
-    const id: unknown = await resolve(number);
-    return typeof id === 'string' ? id : '';
+    return (await this.core.contacts.resolveCustomerIdForPhone(number)) ?? '';
   }
 
   private contactStored(id: string): boolean {
-    const has = this.otherOperation('contacts', 'hasContactById');
-    return has ? has(id) === true : false;
+    return this.core.contacts.hasContactById(id);
   }
 
   /** The customer id of the contact whose profile is open. */
   private setProfileContactId(id: string): void {
     this.core.contacts.profileContactId = id;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Operations of other areas that may not be built yet
-
-  private lookUpOperation(area: OtherArea, name: string): ((...args: unknown[]) => unknown) | undefined {
-    const owner = this.core[area] as unknown as Record<string, unknown>;
-    const method = owner[name];
-    if (typeof method !== 'function') return undefined;
-    return (...args: unknown[]) => (method as (...a: unknown[]) => unknown).apply(owner, args);
-  }
-
-  /** The operation, or undefined (logged) while it is missing. */
-  private otherOperation(area: OtherArea, name: string): ((...args: unknown[]) => unknown) | undefined {
-    const method = this.lookUpOperation(area, name);
-    if (!method) this.core.printMessages(`${name} is not available yet`);
-    return method;
-  }
-
-  /** Starts an operation of another area without waiting; its failure is logged. */
-  private startOtherOperation(area: OtherArea, name: string, ...args: unknown[]): void {
-    const method = this.otherOperation(area, name);
-    if (method) this.core.runDetached(name, async () => void (await method(...args)));
   }
 }
 
@@ -504,12 +454,4 @@ function sourcePath(source: AudioSource): string {
   } catch {
     return source.url;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function phoneText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

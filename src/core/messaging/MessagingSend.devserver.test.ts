@@ -3,10 +3,10 @@ import { createDemoSeed, startDevServer, type DevServer } from '../../../devserv
 import { messageSendingKnobs } from '../../../devserver/operations/messageSending.ts';
 import { connectSocket, socketAddress, type TestSocket } from '../../../devserver/testing/socketClient.ts';
 import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/memoryBackend.ts';
-import { FakeClock } from '../../platform/node/index.ts';
+import { FakeClock, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
 import type { DataCore } from '../CoreDataManager.ts';
-import { PROFILE_KEY, SIGNED_IN, until } from '../link/testing/socketHarness.ts';
+import { PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { attachSendStore, type SendStore } from './testing/sendStore.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/node/index.ts';
+import { FakeClock, settle } from '../../platform/node/index.ts';
 import { SocketHttpResponse } from '../link/LinkSocket.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { collectLogs } from '../link/testing/socketHarness.ts';
@@ -442,7 +442,8 @@ describe('resending a failed message', () => {
     const first = h.core.messaging.deleteMessagesFailed({ ...old });
     const second = h.core.messaging.deleteMessagesFailed({ ...old });
     await second;
-    await vi.waitFor(() => expect(h.requests).toHaveLength(1));
+    await settle();
+    expect(h.requests).toHaveLength(1);
     release();
     await first;
     expect(h.requests).toHaveLength(1);
@@ -456,9 +457,8 @@ describe('resending a failed message', () => {
     h.core.messaging.localMediaFiles = files;
     const old = await failed(h, textDoc(id(1), C1, { messagetype: 'mms' }));
     await h.core.messaging.deleteMessagesFailed(old);
-    await vi.waitFor(async () =>
-      expect(await h.stored(String(old['messageid']))).toMatchObject({ failed: 'true' }),
-    );
+    await settle();
+    expect(await h.stored(String(old['messageid']))).toMatchObject({ failed: 'true' });
   });
 });
 
@@ -587,7 +587,8 @@ describe('message updates in the local store', () => {
     const doc = await stored(h, textDoc(id(1)));
     h.core.messaging.updatestarmsg(doc);
     expect(doc['starred']).toBe('true');
-    await vi.waitFor(() => expect(h.documentqueue.length).toBe(1));
+    await settle();
+    expect(h.documentqueue.length).toBe(1);
   });
 
   it('marks a thread read here only: the record and the head change, the inbox key does not', async () => {

@@ -1,11 +1,11 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import type { SocketHttpResponse } from '../link/LinkSocket.ts';
-import { textOf } from '../log.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
+import { errorText, scalarText, textForm } from '../util/values.ts';
 import { uriEncode } from './fieldEncryption.ts';
-import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingFields } from './MessagingFields.ts';
 import {
   extensionOfContentType,
   filePath,
@@ -19,16 +19,9 @@ import {
   replaceId,
   ResendRefusedError,
   type LocalMediaFiles,
-  type SignedUploadSeams,
 } from './resendMedia.ts';
-import {
-  buildSendRequestBody,
-  buildSendWireDocument,
-  isNumberText,
-  listMembers,
-  valueText,
-} from './sendWire.ts';
-import { docText } from './threadKey.ts';
+import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
+import { storedMessage } from './storedDocument.ts';
 import {
   batchDocuments,
   buildBatchRequestData,
@@ -45,12 +38,9 @@ import {
   UNCHANGEABLE_FIELDS,
 } from './updateWire.ts';
 
-/** How long a send waits for the server's answer. */
-export const SEND_MESSAGE_TIMEOUT_MS = 20_000;
+export { DEFAULT_APP_MARKER_KEY, SEND_MESSAGE_TIMEOUT_MS } from './MessagingFields.ts';
 /** The text of a send that got no answer in time. */
 export const SEND_TIMEOUT_TEXT = 'The connection has timed out, please try again!';
-/** Name of the key that marks changes sent by this app; the back end knows it by this name. */
-export const DEFAULT_APP_MARKER_KEY = 'flutter';
 /** Reason signalled for a send that could not be made at all (no sender or recipient). */
 export const INVALID_SEND_REASON = 'invalid';
 /** Broadcast member lists remembered for failure signals; the oldest go first. */
@@ -69,21 +59,6 @@ export class MessageInputError extends Error {
   override name = 'MessageInputError';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : textOf(error);
-}
-
-/** The JSON text of a record as a map; null when it is not a JSON object. */
-function parseMap(text: unknown): JsonMap | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 function openLazy<V>(box: LazyBox<V> | null | undefined): LazyBox<V> | null {
   return box !== null && box !== undefined && box.isOpen ? box : null;
 }
@@ -91,47 +66,34 @@ function openLazy<V>(box: LazyBox<V> | null | undefined): LazyBox<V> | null {
 const isBroadcastId = (id: string): boolean => id !== '' && id !== 'false';
 
 /** A changed value as a log line may show it: a new message text is never logged. */
-const loggableValue = (key: string, value: unknown): string => (key === 'message' ? '***' : valueText(value));
+const loggableValue = (key: string, value: unknown): string => (key === 'message' ? '***' : textForm(value));
 
 /** Messages going out: local-first sending, its failure path, resend and message updates. */
-export class MessagingSend extends MessagingIngest {
-  /** How long a send waits for its answer; tests shorten it. */
-  sendMessageTimeoutMs: number = SEND_MESSAGE_TIMEOUT_MS;
-  /** Key marking changes sent by this app. */
-  appMarkerKey: string = DEFAULT_APP_MARKER_KEY;
-  /** The device's media files; resending a picture or a file needs them. */
-  localMediaFiles: LocalMediaFiles | null = null;
-  /** Broadcast ids whose failure has been signalled: a broadcast is reported once. */
-  private readonly signalledBroadcasts = new Set<string>();
-  /** Member lists of broadcasts sent in this run, by broadcast id (the first member's send names them). */
-  private readonly broadcastMembers = new Map<string, string>();
-  /** Message ids of resends under way: a second resend of the same message is ignored. */
-  private readonly resendsRunning = new Set<string>();
-
+export class MessagingSend extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Storing an outgoing message before it is sent.
 
   /** Stores an outgoing message marked "processing", first in its thread, and tells the screens. */
-  async AddText2Messages(doc: JsonMap, customer: string, business: string): Promise<void> {
+  async AddText2Messages(doc: MessageDoc, customer: string, business: string): Promise<void> {
     await this.storeOutgoing('AddText2Messages', doc, customer, business, false);
   }
 
   /** The same for a resent copy: only a failed copy is marked "processing" again. */
-  async AddText2Messages2(doc: JsonMap, customer: string, business: string): Promise<void> {
+  async AddText2Messages2(doc: MessageDoc, customer: string, business: string): Promise<void> {
     await this.storeOutgoing('AddText2Messages2', doc, customer, business, true);
   }
 
   /** Checked before anything is written, so bad input stores nothing. */
   private checkOutgoing(what: string, doc: unknown, customer: unknown, business: unknown): string {
     if (!isPlainMap(doc)) throw new MessageInputError(`${what}: the message is not a document`);
-    const id = doc['messageid'];
+    const id = doc.messageid;
     if (typeof id !== 'string' || id === '' || id.includes('|')) {
       throw new MessageInputError(`${what}: unusable message id ${JSON.stringify(id ?? null)}`);
     }
     if (!isNumberText(customer) || !isNumberText(business)) {
       throw new MessageInputError(`${what} ${id}: the customer and the business number are required`);
     }
-    if (typeof doc['tonum'] !== 'string' || typeof doc['fromnum'] !== 'string') {
+    if (typeof doc.tonum !== 'string' || typeof doc.fromnum !== 'string') {
       throw new MessageInputError(`${what} ${id}: the message lacks "tonum" or "fromnum"`);
     }
     return id;
@@ -139,7 +101,7 @@ export class MessagingSend extends MessagingIngest {
 
   private async storeOutgoing(
     what: string,
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     resend: boolean,
@@ -147,24 +109,24 @@ export class MessagingSend extends MessagingIngest {
     const id = this.checkOutgoing(what, doc, customer, business);
     const store = this.core.store;
     if (!resend) {
-      doc['processing'] = 'true';
+      doc.processing = 'true';
     } else if (Object.hasOwn(doc, 'failed')) {
-      delete doc['failed'];
-      doc['processing'] = 'true';
+      delete doc.failed;
+      doc.processing = 'true';
     }
     const record = new Messages(JSON.stringify(doc));
     if (!(await store.queueMessagesWrite(id, record))) this.core.printMessages(`${what} ${id}: not stored`);
 
     const threadKey = `${business}U${customer}`;
     let head: CustMsg;
-    if (this.hasCustMessage(threadKey)) {
-      const existing = await this.custMsgHiveGet(threadKey);
+    if (this.area.hasCustMessage(threadKey)) {
+      const existing = await this.area.custMsgHiveGet(threadKey);
       if (existing === null) throw new Error(`${what} ${id}: the head of its thread cannot be read`);
       head = existing;
       head.messageIds = [id, ...head.messageIds.filter((other) => other !== id)];
       head.assignedTo = [
         record,
-        ...head.assignedTo.filter((other) => this._messageIdFromAssignedItem(other) !== id),
+        ...head.assignedTo.filter((other) => this.area._messageIdFromAssignedItem(other) !== id),
       ];
     } else {
       head = new CustMsg(id);
@@ -174,7 +136,7 @@ export class MessagingSend extends MessagingIngest {
     head.headMessageMap = { ...doc };
     head.title = id;
     await store.queueCustMessagesWrite(threadKey, head);
-    await this.insertIntoInbox(id, threadKey, doc);
+    await this.area.insertIntoInbox(id, threadKey, doc);
     if (resend) {
       this.core.runDetached('saveIntToPrefs', () => store.saveIntToPrefs(`${threadKey}scrollPositionKey`, 0));
     }
@@ -188,7 +150,7 @@ export class MessagingSend extends MessagingIngest {
 
   private startInboxRebuild(): void {
     this.core.runDetached('filteredcustomermessagespinNew', () =>
-      this.filteredcustomermessagespinNew(this.inboxQuickFilters),
+      this.area.filteredcustomermessagespinNew(this.inboxQuickFilters),
     );
   }
 
@@ -199,13 +161,13 @@ export class MessagingSend extends MessagingIngest {
    * Sends a stored outgoing message. A refusal, a missing answer within the time limit or any
    * error marks the stored copy failed and tells the chat screens why. Never fails.
    */
-  async CreateNewMessage(doc: JsonMap): Promise<void> {
+  async CreateNewMessage(doc: MessageDoc): Promise<void> {
     if (!isPlainMap(doc)) {
       this.core.printMessages('CreateNewMessage: the message is not a document; nothing sent');
       return;
     }
-    const id = docText(doc['messageid']);
-    if (!isNumberText(doc['tonum']) || !isNumberText(doc['fromnum'])) {
+    const id = scalarText(doc.messageid);
+    if (!isNumberText(doc.tonum) || !isNumberText(doc.fromnum)) {
       this.core.printMessages(`CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`);
       await this.handlefailedmsg(doc, { success: 'false', reason: INVALID_SEND_REASON });
       return;
@@ -221,13 +183,13 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** Null when the server accepted the message, else its reply ({} when there was none). */
-  private async sendOutgoing(doc: JsonMap): Promise<JsonMap | null> {
-    const id = docText(doc['messageid']);
-    const broadcast = docText(doc['broadcast']);
-    const createbc = docText(doc['createbc']);
+  private async sendOutgoing(doc: MessageDoc): Promise<JsonMap | null> {
+    const id = scalarText(doc.messageid);
+    const broadcast = scalarText(doc.broadcast);
+    const createbc = scalarText(doc.createbc);
     if (isBroadcastId(broadcast) && createbc !== '') this.rememberBroadcast(broadcast, createbc);
     const pk = this.core.account.profilekey;
-    const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.encrypt(pk, plain)));
+    const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.area.encrypt(pk, plain)));
     const body = buildSendRequestBody(doc, wire, this.core.account);
     const response = await this.postWithinLimit(JSON.stringify(body));
     if (response.status !== 200) {
@@ -240,7 +202,7 @@ export class MessagingSend extends MessagingIngest {
       this.core.printMessages(`CreateNewMessage ${id}: accepted`);
       return null;
     }
-    this.core.printMessages(`CreateNewMessage ${id}: refused (${valueText(reply['reason'])})`);
+    this.core.printMessages(`CreateNewMessage ${id}: refused (${textForm(reply['reason'])})`);
     return reply;
   }
 
@@ -277,42 +239,42 @@ export class MessagingSend extends MessagingIngest {
    * broadcast. A member's copy of a broadcast exists only on the wire: its failure marks the
    * broadcast's own stored copy. Never fails.
    */
-  async handlefailedmsg(doc: JsonMap, reply: JsonMap): Promise<void> {
+  async handlefailedmsg(doc: MessageDoc, reply: JsonMap): Promise<void> {
     try {
-      const broadcast = docText(doc['broadcast']);
+      const broadcast = scalarText(doc.broadcast);
       const isHead = Object.hasOwn(doc, 'createbc');
       const memberCopy = isBroadcastId(broadcast) && !isHead;
-      let members = isHead ? docText(doc['createbc']) : '';
+      let members = isHead ? scalarText(doc.createbc) : '';
       if (memberCopy) members = await this.markBroadcastFailed(doc, broadcast);
-      else await this.addText2MessagesFailed(doc, doc['tonum'], doc['fromnum']);
+      else await this.addText2MessagesFailed(doc, doc.tonum, doc.fromnum);
 
-      const batch = docText(doc['bcmessagekey']);
+      const batch = scalarText(doc.bcmessagekey);
       if (batch !== '' && batch === this.bcmessagekey) return;
       if (isBroadcastId(broadcast)) {
         if (this.signalledBroadcasts.has(broadcast)) return;
         this.signalledBroadcasts.add(broadcast);
       }
       if (batch !== '') this.bcmessagekey = batch;
-      const reason = valueText(reply['reason']);
-      const customer = members !== '' ? members : docText(doc['tonum']);
+      const reason = textForm(reply['reason']);
+      const customer = members !== '' ? members : scalarText(doc.tonum);
       this.core.bus.notify('createmessage_observer', {
         reason: reason === '' ? 'internet' : reason,
-        key: `${docText(doc['fromnum'])}U${customer}`,
+        key: `${scalarText(doc.fromnum)}U${customer}`,
       });
     } catch (error) {
-      this.core.printMessages(`handlefailedmsg ${docText(doc['messageid'])}: ${errorText(error)}`);
+      this.core.printMessages(`handlefailedmsg ${scalarText(doc.messageid)}: ${errorText(error)}`);
     }
   }
 
   /** Marks the stored copy of a broadcast failed for one member's failed send; gives its members. */
-  private async markBroadcastFailed(memberDoc: JsonMap, broadcast: string): Promise<string> {
-    const record = await this.messageHiveGet(broadcast);
-    const stored = record === null ? null : parseMap(record.name);
+  private async markBroadcastFailed(memberDoc: MessageDoc, broadcast: string): Promise<string> {
+    const record = await this.area.messageHiveGet(broadcast);
+    const stored = record === null ? null : storedMessage(record.name);
     if (stored !== null && Object.hasOwn(stored, 'createbc')) {
-      if (docText(stored['failed']) !== 'true') {
-        await this.addText2MessagesFailed(stored, stored['tonum'], stored['fromnum']);
+      if (scalarText(stored.failed) !== 'true') {
+        await this.addText2MessagesFailed(stored, stored.tonum, stored.fromnum);
       }
-      return docText(stored['createbc']);
+      return scalarText(stored.createbc);
     }
     const members = this.broadcastMembers.get(broadcast) ?? '';
     if (members === '') {
@@ -320,8 +282,8 @@ export class MessagingSend extends MessagingIngest {
       return '';
     }
     // Its own copy is gone: the failed member's copy stands in for it in the broadcast thread.
-    const head: JsonMap = { ...memberDoc, createbc: members, messageid: broadcast, timestamp: broadcast };
-    await this.addText2MessagesFailed(head, members, head['fromnum']);
+    const head: MessageDoc = { ...memberDoc, createbc: members, messageid: broadcast, timestamp: broadcast };
+    await this.addText2MessagesFailed(head, members, head.fromnum);
     return members;
   }
 
@@ -330,19 +292,20 @@ export class MessagingSend extends MessagingIngest {
    * broadcast lands in the broadcast's thread under the broadcast id. Files it in its thread
    * head and inbox and tells the screens.
    */
-  async addText2MessagesFailed(doc: JsonMap, tonum: unknown, fromnum: unknown): Promise<void> {
-    const copy: JsonMap = { ...doc };
-    delete copy['processing'];
+  async addText2MessagesFailed(doc: MessageDoc, tonum: unknown, fromnum: unknown): Promise<void> {
+    const copy: MessageDoc = { ...doc };
+    delete copy.processing;
     // A copy without the mark is as failed as one with it: it must never read as sent.
-    copy['failed'] = 'true';
+    copy.failed = 'true';
     let customer = tonum;
     if (Object.hasOwn(copy, 'createbc')) {
-      customer = docText(copy['createbc']);
-      copy['tonum'] = customer;
-      const broadcast = docText(copy['broadcast']);
-      if (broadcast !== '') copy['messageid'] = broadcast;
+      const members = scalarText(copy.createbc);
+      customer = members;
+      copy.tonum = members;
+      const broadcast = scalarText(copy.broadcast);
+      if (broadcast !== '') copy.messageid = broadcast;
     }
-    const id = docText(copy['messageid']);
+    const id = scalarText(copy.messageid);
     if (id === '') {
       this.core.printMessages('addText2MessagesFailed: the message has no id; nothing stored');
       return;
@@ -360,8 +323,8 @@ export class MessagingSend extends MessagingIngest {
     const threadKey = `${fromnum}U${customer}`;
     const head = await this.failedHead(threadKey, id, record, copy);
     if (head !== null) await store.queueCustMessagesWrite(threadKey, head);
-    await this.insertIntoInbox(id, threadKey, copy);
-    await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    await this.area.insertIntoInbox(id, threadKey, copy);
+    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
     this.core.bus.notify('chat_observer');
     this.core.bus.notify('ai_chat_observer');
     if (Object.hasOwn(copy, 'createbc')) this.core.bus.notify('tab1_observer');
@@ -372,16 +335,16 @@ export class MessagingSend extends MessagingIngest {
     threadKey: string,
     id: string,
     record: Messages,
-    copy: JsonMap,
+    copy: MessageDoc,
   ): Promise<CustMsg | null> {
-    if (!this.hasCustMessage(threadKey)) {
+    if (!this.area.hasCustMessage(threadKey)) {
       const head = new CustMsg(id);
       head.messageIds = [id];
       head.assignedTo = [record];
       head.headMessageMap = { ...copy };
       return head;
     }
-    const head = await this.custMsgHiveGet(threadKey);
+    const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) {
       this.core.printMessages(`addText2MessagesFailed ${id}: the head of its thread cannot be read`);
       return null;
@@ -389,8 +352,8 @@ export class MessagingSend extends MessagingIngest {
     // A reply that arrived while the send waited stays the newest message of the thread.
     const newest = !head.messageIds.some((other) => other.length === id.length && other > id);
     if (!head.messageIds.includes(id)) head.messageIds.unshift(id);
-    if (!this._assignedToContainsMessageId(head, id))
-      this._addMessageToAssignedToNewestFirst(head, record, id);
+    if (!this.area._assignedToContainsMessageId(head, id))
+      this.area._addMessageToAssignedToNewestFirst(head, record, id);
     if (newest) {
       head.headMessageMap = { ...copy };
       head.title = id;
@@ -406,11 +369,15 @@ export class MessagingSend extends MessagingIngest {
    * file is copied to its new name before the failed message is removed, so a missing file
    * keeps the failed message as it is. A resend of a message already being resent is ignored.
    */
-  async deleteMessagesFailed(doc: JsonMap, customerNumber?: string, businessNumber?: string): Promise<void> {
+  async deleteMessagesFailed(
+    doc: MessageDoc,
+    customerNumber?: string,
+    businessNumber?: string,
+  ): Promise<void> {
     if (!isPlainMap(doc)) throw new MessageInputError('deleteMessagesFailed: the message is not a document');
-    const customer = customerNumber ?? docText(doc['tonum']);
-    const business = businessNumber ?? docText(doc['fromnum']);
-    const oldId = docText(doc['messageid']);
+    const customer = customerNumber ?? scalarText(doc.tonum);
+    const business = businessNumber ?? scalarText(doc.fromnum);
+    const oldId = scalarText(doc.messageid);
     if (oldId === '') throw new MessageInputError('deleteMessagesFailed: the message has no id');
     if (this.resendsRunning.has(oldId)) {
       this.core.printMessages(`deleteMessagesFailed ${oldId}: a resend is already under way`);
@@ -419,7 +386,7 @@ export class MessagingSend extends MessagingIngest {
     this.resendsRunning.add(oldId);
     try {
       const kind =
-        docText(doc['messagetype']).toLowerCase() === 'mms'
+        scalarText(doc.messagetype).toLowerCase() === 'mms'
           ? 'picture'
           : Object.hasOwn(doc, 'contenttype')
             ? 'file'
@@ -439,18 +406,18 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** The failed record leaves the box and the thread's mirror; its id stays in the head's list. */
-  private async removeFailedMessage(doc: JsonMap, customer: string, business: string): Promise<void> {
+  private async removeFailedMessage(doc: MessageDoc, customer: string, business: string): Promise<void> {
     const store = this.core.store;
-    const id = docText(doc['messageid']);
+    const id = scalarText(doc.messageid);
     const messages = openLazy(store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
-      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? docText(doc['broadcast']) : id);
+      await store.queueMessagesDelete(Object.hasOwn(doc, 'createbc') ? scalarText(doc.broadcast) : id);
     }
     const threadKey = `${business}U${customer}`;
-    if (!this.hasCustMessage(threadKey)) return;
-    const head = await this.custMsgHiveGet(threadKey);
+    if (!this.area.hasCustMessage(threadKey)) return;
+    const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) throw new Error(`deleteMessagesFailed ${id}: the head of its thread cannot be read`);
-    head.assignedTo = head.assignedTo.filter((record) => this._messageIdFromAssignedItem(record) !== id);
+    head.assignedTo = head.assignedTo.filter((record) => this.area._messageIdFromAssignedItem(record) !== id);
     await store.queueCustMessagesWrite(threadKey, head);
   }
 
@@ -460,27 +427,27 @@ export class MessagingSend extends MessagingIngest {
     return id;
   }
 
-  private async resendText(doc: JsonMap, customer: string, business: string): Promise<void> {
+  private async resendText(doc: MessageDoc, customer: string, business: string): Promise<void> {
     const n = this.newSendId();
-    doc['timestamp'] = n;
-    doc['messageid'] = n;
-    if (!isBroadcastId(docText(doc['broadcast']))) {
+    doc.timestamp = n;
+    doc.messageid = n;
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
       // The local copy is complete before the send, so a quick failure never meets a half-stored copy.
       await this.AddText2Messages2(doc, customer, business);
       await this.CreateNewMessage(doc);
       return;
     }
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
     for (const [at, member] of listMembers(customer).entries()) {
-      if (at === 0) doc['createbc'] = customer;
-      else delete doc['createbc'];
+      if (at === 0) doc.createbc = customer;
+      else delete doc.createbc;
       const m = this.newSendId();
-      doc['timestamp'] = m;
-      doc['messageid'] = m;
-      doc['tonum'] = member;
+      doc.timestamp = m;
+      doc.messageid = m;
+      doc.tonum = member;
       await this.CreateNewMessage(doc);
     }
   }
@@ -493,10 +460,14 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** Copies the failed message's picture or file to its new id; fails before anything is removed. */
-  private async copyFailedMedia(doc: JsonMap, kind: 'picture' | 'file', oldId: string): Promise<ResentMedia> {
+  private async copyFailedMedia(
+    doc: MessageDoc,
+    kind: 'picture' | 'file',
+    oldId: string,
+  ): Promise<ResentMedia> {
     const files = this.resendMediaFiles();
     fileSafeId(oldId, 'the message id');
-    const extension = kind === 'file' ? extensionOfContentType(doc['contenttype']) : 'png';
+    const extension = kind === 'file' ? extensionOfContentType(doc.contenttype) : 'png';
     await this.core.ensureDocumentsDirPath();
     const documents = this.core.store.documentsDirPath;
     if (documents === '') throw new ResendRefusedError('no documents directory');
@@ -510,45 +481,45 @@ export class MessagingSend extends MessagingIngest {
   }
 
   private async resendPicture(
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     media: ResentMedia,
   ): Promise<void> {
     const n = media.id;
-    doc['timestamp'] = n;
-    doc['messageid'] = n;
-    doc['dataUpdateFlag'] = 'YES';
-    doc['filepath'] = media.pathOf(n);
-    doc['tabtype'] = 'messages';
-    if (!isBroadcastId(docText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, docText(doc['tonum']), docText(doc['fromnum']));
+    doc.timestamp = n;
+    doc.messageid = n;
+    doc.dataUpdateFlag = 'YES';
+    doc.filepath = media.pathOf(n);
+    doc.tabtype = 'messages';
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
+      await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
       this.startUpload('getSignedURLFor', pictureKey(n), doc);
       return;
     }
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = docText(doc['tonum']);
+    const everyone = scalarText(doc.tonum);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
-      let context: JsonMap;
+      let context: MessageDoc;
       if (at === 0) {
-        doc['createbc'] = everyone;
-        doc['timestamp'] = m;
-        doc['messageid'] = m;
-        doc['tonum'] = member;
+        doc.createbc = everyone;
+        doc.timestamp = m;
+        doc.messageid = m;
+        doc.tonum = member;
         this.startUpload('getSignedURLFor', pictureKey(n), doc);
         await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
         context = { ...doc, tabtype: 'messages2222' };
       } else {
-        delete doc['createbc'];
+        delete doc.createbc;
         await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
-        doc['timestamp'] = m;
-        doc['dataUpdateFlag'] = 'YES';
-        doc['messageid'] = m;
-        doc['tonum'] = member;
+        doc.timestamp = m;
+        doc.dataUpdateFlag = 'YES';
+        doc.messageid = m;
+        doc.tonum = member;
         context = doc;
       }
       this.startUpload('getSignedURLFor', pictureKey(m), context);
@@ -556,55 +527,57 @@ export class MessagingSend extends MessagingIngest {
   }
 
   private async resendFile(
-    doc: JsonMap,
+    doc: MessageDoc,
     customer: string,
     business: string,
     media: ResentMedia,
   ): Promise<void> {
     const { id: n, oldId, extension } = media;
-    doc['timestamp'] = n;
+    doc.timestamp = n;
     for (const field of ['attachment_link', 'media_urls']) {
       if (Object.hasOwn(doc, field)) doc[field] = replaceId(doc[field], oldId, n);
     }
-    doc['messageid'] = n;
-    doc['dataUpdateFlag'] = 'YES';
-    doc['filepath'] = media.pathOf(n);
-    doc['tabtype'] = 'messages';
-    if (!isBroadcastId(docText(doc['broadcast']))) {
-      await this.AddText2Messages2(doc, docText(doc['tonum']), docText(doc['fromnum']));
+    doc.messageid = n;
+    doc.dataUpdateFlag = 'YES';
+    doc.filepath = media.pathOf(n);
+    doc.tabtype = 'messages';
+    if (!isBroadcastId(scalarText(doc.broadcast))) {
+      await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
       this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
       return;
     }
     const account = this.core.account;
-    const prefix = uriEncode(this.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`));
+    const prefix = uriEncode(
+      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
+    );
     const publicAddress = (key: string): string =>
       publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
-    doc['broadcast'] = n;
+    doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
-    delete doc['failed'];
+    delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = docText(doc['tonum']);
+    const everyone = scalarText(doc.tonum);
     for (const [at, member] of listMembers(everyone).entries()) {
       const m = this.newSendId();
       const ownKey = fileKey(m, extension);
-      let context: JsonMap;
+      let context: MessageDoc;
       if (at === 0) {
-        doc['createbc'] = everyone;
-        doc['timestamp'] = m;
-        doc['messageid'] = m;
-        doc['tonum'] = member;
-        doc['attachment_link'] = publicAddress(fileKey(n, extension));
+        doc.createbc = everyone;
+        doc.timestamp = m;
+        doc.messageid = m;
+        doc.tonum = member;
+        doc.attachment_link = publicAddress(fileKey(n, extension));
         this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
         await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
         context = { ...doc, tabtype: 'messages2222', attachment_link: publicAddress(ownKey) };
       } else {
-        delete doc['createbc'];
+        delete doc.createbc;
         await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
-        doc['timestamp'] = m;
-        doc['dataUpdateFlag'] = 'YES';
-        doc['messageid'] = m;
-        doc['tonum'] = member;
-        doc['attachment_link'] = publicAddress(ownKey);
+        doc.timestamp = m;
+        doc.dataUpdateFlag = 'YES';
+        doc.messageid = m;
+        doc.tonum = member;
+        doc.attachment_link = publicAddress(ownKey);
         context = doc;
       }
       this.startUpload('getSignedURLFor2', ownKey, context);
@@ -615,25 +588,21 @@ export class MessagingSend extends MessagingIngest {
    * Asks for a signed upload address without waiting; the upload sends the context's message.
    * When the request cannot be made, a context that was to be sent is marked failed.
    */
-  private startUpload(which: keyof SignedUploadSeams, objectKey: string, context: JsonMap): void {
+  private startUpload(which: SignedUpload, objectKey: string, context: MessageDoc): void {
     const jsondata = JSON.stringify(context);
-    const snapshot = JSON.parse(jsondata) as JsonMap;
+    const snapshot = JSON.parse(jsondata) as MessageDoc;
     const failed = (why: string): void => {
       this.core.printMessages(`${which} ${objectKey}: ${why}`);
-      if (docText(snapshot['tabtype']) === 'messages') {
+      if (scalarText(snapshot.tabtype) === 'messages') {
         this.core.runDetached('handlefailedmsg', () => this.handlefailedmsg(snapshot, {}));
       }
     };
-    const method = (this as unknown as Partial<SignedUploadSeams>)[which];
-    if (typeof method !== 'function') {
-      this.core.printMessages(`${which} is not available yet`);
-      failed('no upload');
-      return;
-    }
     try {
-      Promise.resolve(method.call(this, objectKey, 'put', jsondata)).catch((error: unknown) =>
-        failed(errorText(error)),
-      );
+      const asked =
+        which === 'getSignedURLFor'
+          ? this.area.getSignedURLFor(objectKey, 'put', jsondata)
+          : this.area.getSignedURLFor2(objectKey, 'put', jsondata);
+      asked.catch((error: unknown) => failed(errorText(error)));
     } catch (error) {
       failed(errorText(error));
     }
@@ -643,11 +612,11 @@ export class MessagingSend extends MessagingIngest {
   // Small pieces of the send side.
 
   /** The read receipt of a shown message. */
-  Createmsgobj(doc: JsonMap): JsonMap {
+  Createmsgobj(doc: MessageDoc): JsonMap {
     return {
-      readflag: uriEncode(this.encrypt(this.core.account.profilekey, 'true')),
+      readflag: uriEncode(this.area.encrypt(this.core.account.profilekey, 'true')),
       timestamp: this.core.GetCurrentTime(),
-      messageid: doc['messageid'] ?? null,
+      messageid: doc.messageid ?? null,
     };
   }
 
@@ -662,7 +631,7 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** Cancels a scheduled message on the server, then marks it cancelled here; true when accepted. */
-  async CancelScheduledMessage(doc: JsonMap): Promise<boolean> {
+  async CancelScheduledMessage(doc: MessageDoc): Promise<boolean> {
     const account = this.core.account;
     const { business } = threadPartsOfStoredDocument(doc, account.phonenumber);
     const request = buildCancelScheduleRequest(doc, {
@@ -673,14 +642,14 @@ export class MessagingSend extends MessagingIngest {
       agentID: account.agentID,
       timestamps: [this.core.GetCurrentTime(), this.core.GetCurrentTime()],
       isAgentVNumber: this.isOwnDirectLine(business),
-      encrypt: (plain) => this.encryptField(plain),
+      encrypt: (plain) => this.area.encryptField(plain),
     });
     const response = await this.core.link._postCrudV1AsWebSocket(
       JSON.stringify(request),
       'CancelScheduleMessage',
     );
     if (response.status !== 200) return false;
-    const reply = parseMap(response.body);
+    const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
     await this.update_local_messages(doc, 'schedulecanceled', 'true');
     this.core.bus.notify('schedule_canceled_chat_refresh');
@@ -695,7 +664,7 @@ export class MessagingSend extends MessagingIngest {
     return `${this.core.account.phonenumber}readflagkey`;
   }
 
-  _custMessageKeyFromMsgobj(doc: JsonMap): string {
+  _custMessageKeyFromMsgobj(doc: MessageDoc): string {
     return threadKeyOfStoredDocument(doc, this.core.account.phonenumber);
   }
 
@@ -709,16 +678,16 @@ export class MessagingSend extends MessagingIngest {
    * Changes one field of a message: in the local store at once, then through the outbox to the
    * server. A message without "tonum" changes nowhere.
    */
-  async UpdateMessage(doc: JsonMap, key: string, value: string): Promise<void> {
+  async UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void> {
     if (typeof key !== 'string' || key === '' || UNCHANGEABLE_FIELDS.has(key)) {
       throw new MessageInputError(`UpdateMessage: the field ${JSON.stringify(key)} cannot be changed`);
     }
     if (typeof value !== 'string') throw new MessageInputError(`UpdateMessage ${key}: the value is not text`);
-    if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc['tonum'] === null) {
+    if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc.tonum === null) {
       this.core.printMessages(`UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
       return;
     }
-    if (key === 'readflag' && docText(doc['aoc']) === 'p2p') doc[this.ownReadKey] = value;
+    if (key === 'readflag' && scalarText(doc.aoc) === 'p2p') doc[this.ownReadKey] = value;
     await this.update_local_messages(doc, key, value);
     this.core.printMessages(
       `update message called${JSON.stringify(loggableDocument(doc))} key: ${key} type: ${loggableValue(key, value)}`,
@@ -726,33 +695,29 @@ export class MessagingSend extends MessagingIngest {
     const micros = this.outboxMicros();
     const store = this.core.store;
     await store.queueDocumentQueueWrite(
-      `${micros}_${docText(doc['messageid'])}`,
+      `${micros}_${scalarText(doc.messageid)}`,
       buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros)),
     );
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];
     this.core.printMessages(`documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
-    const flush = (store as unknown as { send_document_to_server?: () => Promise<void> })
-      .send_document_to_server;
-    if (typeof flush === 'function')
-      this.core.runDetached('send_document_to_server', () => flush.call(store));
-    else this.core.printMessages('send_document_to_server is not available yet');
+    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
   }
 
   /** The stored copy of a message, from box "messages" or, failing that, from its thread's mirror. */
-  private async storedCopyOf(doc: JsonMap, id: string): Promise<JsonMap | null> {
+  private async storedCopyOf(doc: MessageDoc, id: string): Promise<MessageDoc | null> {
     const messages = openLazy(this.core.store.messagesBox);
     if (messages !== null && messages.containsKey(id)) {
-      const record = await this.messageHiveGet(id);
-      return record === null ? null : parseMap(record.name);
+      const record = await this.area.messageHiveGet(id);
+      return record === null ? null : storedMessage(record.name);
     }
     const headKey = this._custMessageKeyFromMsgobj(doc);
-    if (headKey === '' || !this.hasCustMessage(headKey)) return null;
-    const head = this.getCustMessage(headKey);
+    if (headKey === '' || !this.area.hasCustMessage(headKey)) return null;
+    const head = this.area.getCustMessage(headKey);
     if (head === null) return null;
     for (const record of head.assignedTo) {
-      const mirrored = parseMap(record.name);
-      if (mirrored !== null && docText(mirrored['messageid']) === id) {
+      const mirrored = storedMessage(record.name);
+      if (mirrored !== null && scalarText(mirrored.messageid) === id) {
         await this.core.store.queueCustMessagesWrite(headKey, head);
         return mirrored;
       }
@@ -761,20 +726,20 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** The local part of a change: record, call record, inbox key and thread head, then the signals. */
-  async update_local_messages(doc: JsonMap, key: string, value: string): Promise<void> {
+  async update_local_messages(doc: MessageDoc, key: string, value: string): Promise<void> {
     try {
       if (!isPlainMap(doc) || !Object.hasOwn(doc, 'messageid')) return;
-      const id = docText(doc['messageid']);
+      const id = scalarText(doc.messageid);
       if (id === '') return;
       const stored = await this.storedCopyOf(doc, id);
       if (stored === null) return;
       const threadKey = this._custMessageKeyFromMsgobj(stored);
       const { business } = threadPartsOfStoredDocument(stored, this.core.account.phonenumber);
 
-      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored['dataUpdateFlag'] = 'YES';
+      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
       if (key === 'delete') {
-        stored['delete'] = value;
-        stored['starred'] = 'false';
+        stored.delete = value;
+        stored.starred = 'false';
       } else {
         stored[key] = value;
       }
@@ -782,11 +747,11 @@ export class MessagingSend extends MessagingIngest {
       const store = this.core.store;
       await store.queueMessagesWrite(id, new Messages(json));
       await this.rekeyCallRecord(stored, id, business, json);
-      await this.insertIntoInbox(id, threadKey, stored);
+      await this.area.insertIntoInbox(id, threadKey, stored);
 
-      const head = this.hasCustMessage(threadKey) ? this.getCustMessage(threadKey) : null;
+      const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;
       if (head !== null && head.title === id) {
-        if (docText(stored['messagetype']).toLowerCase() === 'voicemail') {
+        if (scalarText(stored.messagetype).toLowerCase() === 'voicemail') {
           head.vmid = id;
           head.voicemailobj = json;
         }
@@ -801,8 +766,8 @@ export class MessagingSend extends MessagingIngest {
       if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
-      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
-      this.filteredCallHistory();
+      await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      this.area.filteredCallHistory();
       this.core.bus.notify('allchats_observer3');
       this.core.printMessages(
         `[messages_observer notify] update_local_messages (second) chatKey=${threadKey}`,
@@ -816,19 +781,26 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** A changed call or voicemail is written again under the key its new state gives. */
-  private async rekeyCallRecord(stored: JsonMap, id: string, business: string, json: string): Promise<void> {
+  private async rekeyCallRecord(
+    stored: MessageDoc,
+    id: string,
+    business: string,
+    json: string,
+  ): Promise<void> {
     const isCall =
-      Object.hasOwn(stored, 'callid') || docText(stored['messagetype']).toLowerCase() === 'voicemail';
+      Object.hasOwn(stored, 'callid') || scalarText(stored.messagetype).toLowerCase() === 'voicemail';
     const box = openLazy(this.core.store.callhistoryBox);
     if (!isCall || box === null) return;
-    const callKey = box.keys().find((candidate) => this._messageIdFromCallhistorySortKey(candidate) === id);
+    const callKey = box
+      .keys()
+      .find((candidate) => this.area._messageIdFromCallhistorySortKey(candidate) === id);
     if (callKey === undefined) return;
-    const record = await this.callHistoryHiveGet(callKey);
+    const record = await this.area.callHistoryHiveGet(callKey);
     if (record === null) return;
     record.name = json;
     await this.core.store.queueCallHistoryBoxDelete(callKey);
     if (!Object.hasOwn(stored, 'systemdelete')) {
-      await this.insertIntoCallhistorybox({ ...stored }, business, record);
+      await this.area.insertIntoCallhistorybox({ ...stored }, business, record);
     }
   }
 
@@ -836,22 +808,22 @@ export class MessagingSend extends MessagingIngest {
    * Sends one queued change of a stored message (the outbox's sender). Answers the server's
    * reply on status 200, else {"success": "false", "error": ...}; never fails.
    */
-  async UpdateMessageq(msgobj: JsonMap, key: string, value: string): Promise<JsonMap> {
+  async UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap> {
     try {
-      const id = isPlainMap(msgobj) ? docText(msgobj['messageid']) : '';
+      const id = isPlainMap(msgobj) ? scalarText(msgobj.messageid) : '';
       this.core.printMessages(
-        `[DEBUG] UpdateMessageq called - key: ${valueText(key)}, type: ${loggableValue(valueText(key), value)}, messageid: ${id}`,
+        `[DEBUG] UpdateMessageq called - key: ${textForm(key)}, type: ${loggableValue(textForm(key), value)}, messageid: ${id}`,
       );
-      if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj['tonum'] === null) {
+      if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj.tonum === null) {
         return { success: 'false', error: 'Invalid msgobj or missing tonum field' };
       }
       const account = this.core.account;
       const { business } = threadPartsOfStoredDocument(msgobj, account.phonenumber);
-      const wire = buildUpdateWireDocument(msgobj, valueText(key), valueText(value), {
+      const wire = buildUpdateWireDocument(msgobj, textForm(key), textForm(value), {
         ownReadKey: this.ownReadKey,
         appMarkerKey: this.appMarkerKey,
         timestamp: this.core.GetCurrentTime(),
-        encrypt: (plain) => this.encryptField(plain),
+        encrypt: (plain) => this.area.encryptField(plain),
       });
       const data = buildUpdateRequestData(wire, this.isOwnDirectLine(business), account);
       this.core.printMessages('[DEBUG] UpdateMessageq - Sending request to server');
@@ -866,7 +838,7 @@ export class MessagingSend extends MessagingIngest {
       const reply: unknown = JSON.parse(response.body);
       if (!isPlainMap(reply)) throw new TypeError('the reply is not a JSON object');
       this.core.printMessages(
-        `[DEBUG] UpdateMessageq - Server response success: ${valueText(reply['success'])}`,
+        `[DEBUG] UpdateMessageq - Server response success: ${textForm(reply['success'])}`,
       );
       return reply;
     } catch (error) {
@@ -887,12 +859,13 @@ export class MessagingSend extends MessagingIngest {
     { key = '' }: { key?: string } = {},
   ): Promise<void> {
     const response = await this.sendBatch(documents, business, 'mongoDb');
-    if (key === '' || response.status !== 200 || !isSuccess(parseMap(response.body)?.['success'])) return;
-    if (this.getCustMessage(key) === null || !this.chatKeyIsInboxPinned(key)) return;
-    await this.savepin(key, false, '');
-    await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    if (key === '' || response.status !== 200 || !isSuccess(storedMessage(response.body)?.['success']))
+      return;
+    if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
+    await this.area.savepin(key, false, '');
+    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
     const now = this.core.GetCurrentTime();
-    this.core.runDetached('Updatepins', () => this.Updatepins(key, now, 'messages'));
+    this.core.runDetached('Updatepins', () => this.area.Updatepins(key, now, 'messages'));
   }
 
   private async sendBatch(
@@ -910,28 +883,33 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** Toggles the star of a message; the change runs on without the caller. */
-  updatestarmsg(doc: JsonMap): void {
-    const value = docText(doc['starred']) === 'true' ? 'false' : 'true';
-    doc['starred'] = value;
+  updatestarmsg(doc: MessageDoc): void {
+    const value = scalarText(doc.starred) === 'true' ? 'false' : 'true';
+    doc.starred = value;
     this.core.runDetached('updatestarmsg', () => this.UpdateMessage(doc, 'starred', value));
   }
 
   /** Deletes one message; the change runs on without the caller. */
-  deletechatmesssage(doc: JsonMap): void {
-    doc['agentid'] = this.core.account.agentID;
+  deletechatmesssage(doc: MessageDoc): void {
+    doc.agentid = this.core.account.agentID;
     if (Object.hasOwn(doc, 'createbc')) doc[this.appMarkerKey] = 'true';
     this.core.runDetached('deletechatmesssage', () => this.UpdateMessage(doc, 'delete', 'true'));
   }
 
   /** Archives ("Done") or brings back ("false") a conversation by its newest message. */
-  async updatearchive(customer: string, business: string, value: string, doc: JsonMap = {}): Promise<void> {
-    const head = await this.custMsgHiveGet(`${business}U${customer}`);
+  async updatearchive(
+    customer: string,
+    business: string,
+    value: string,
+    doc: MessageDoc = {},
+  ): Promise<void> {
+    const head = await this.area.custMsgHiveGet(`${business}U${customer}`);
     if (head === null) return;
-    let message: JsonMap | null;
+    let message: MessageDoc | null;
     if (isPlainMap(doc) && Object.keys(doc).length > 0) {
       message = { ...doc };
     } else if (head.assignedTo.length > 0) {
-      message = parseMap(head.assignedTo[0]?.name);
+      message = storedMessage(head.assignedTo[0]?.name);
     } else if (head.headMessageMap !== null) {
       message = { ...head.headMessageMap };
     } else {
@@ -946,26 +924,26 @@ export class MessagingSend extends MessagingIngest {
   }
 
   /** Archives ("true") or brings back ("false") a call; runs on without the caller. */
-  updatearchivecall(value: string, doc: JsonMap): void {
+  updatearchivecall(value: string, doc: MessageDoc): void {
     this.core.runDetached('updatearchivecall', () => this.UpdateMessage(doc, 'archive', value));
   }
 
   /** Marks a thread's newest message read or unread here only; nothing goes to the server. */
   async updateThreadHeadMessageField(chatKey: string, value: string): Promise<void> {
-    const head = await this.custMsgHiveGet(chatKey);
+    const head = await this.area.custMsgHiveGet(chatKey);
     if (head === null) return;
     const newest = await this.custMsgFirstMessageMap(head);
     if (newest === null) return;
-    const copy: JsonMap = { ...newest, readflag: value };
-    const id = docText(copy['messageid']);
+    const copy: MessageDoc = { ...newest, readflag: value };
+    const id = scalarText(copy.messageid);
     if (id === '') return;
     const json = JSON.stringify(copy);
-    if ((await this.messageHiveGet(id)) !== null) {
+    if ((await this.area.messageHiveGet(id)) !== null) {
       await this.core.store.queueMessagesWrite(id, new Messages(json));
     }
     head.headMessageMap = copy;
     const first = head.assignedTo[0];
-    if (first !== undefined && this._messageIdFromAssignedItem(first) === id) first.name = json;
+    if (first !== undefined && this.area._messageIdFromAssignedItem(first) === id) first.name = json;
     this.core.printMessages(
       `[messages_observer notify] updateThreadHeadMessageField chatKey=${chatKey} field=readflag`,
     );
@@ -976,15 +954,15 @@ export class MessagingSend extends MessagingIngest {
   // Small readers of stored messages and heads.
 
   async messageJsonById(id: string): Promise<string | null> {
-    return (await this.messageHiveGet(id))?.name ?? null;
+    return (await this.area.messageHiveGet(id))?.name ?? null;
   }
 
-  async messageMapById(id: string): Promise<JsonMap | null> {
-    const map = parseMap(await this.messageJsonById(id));
+  async messageMapById(id: string): Promise<MessageDoc | null> {
+    const map = storedMessage(await this.messageJsonById(id));
     return map === null ? null : { ...map };
   }
 
-  async custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<JsonMap | null> {
+  async custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null> {
     const first = head?.messageIds[0];
     if (first === undefined || first === '') return null;
     return this.messageMapById(first);
@@ -994,6 +972,9 @@ export class MessagingSend extends MessagingIngest {
     return openLazy(this.core.store.custmessagesBox)?.length ?? 0;
   }
 }
+
+/** The two signed-address requests of an upload: the first and the second folder list. */
+type SignedUpload = 'getSignedURLFor' | 'getSignedURLFor2';
 
 /** A resent picture or file: its new id, the old one, the extension and where each id's file lives. */
 interface ResentMedia {

@@ -3,6 +3,7 @@
 // call is pinned. Ascending key order is time order; filters and the calls list are answered from
 // the keys alone. Ids stay texts; order is JavaScript string order.
 
+import type { CallDoc } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
 
 /** Flag segments of a call key, each written between two bars. */
@@ -54,7 +55,7 @@ function memberText(value: unknown): string {
  * Whether the document's field holds a value whose text contains the given text. An empty text is
  * never contained: an account whose own number is not known yet must not match every call.
  */
-export function fieldContains(doc: Readonly<Record<string, unknown>>, field: string, text: string): boolean {
+export function fieldContains(doc: Readonly<CallDoc>, field: string, text: string): boolean {
   if (text === '' || !Object.hasOwn(doc, field)) return false;
   const value = doc[field];
   if (value === null || value === undefined) return false;
@@ -62,8 +63,8 @@ export function fieldContains(doc: Readonly<Record<string, unknown>>, field: str
 }
 
 /** "agentnumber" as text, "" when absent or null. */
-export function agentNumberText(doc: Readonly<Record<string, unknown>>): string {
-  return Object.hasOwn(doc, 'agentnumber') ? valueText(doc['agentnumber']) : '';
+export function agentNumberText(doc: Readonly<CallDoc>): string {
+  return valueText(doc.agentnumber);
 }
 
 /** What a call key says beyond the document: who the user is and whether the call is pinned. */
@@ -79,23 +80,19 @@ export interface CallKeyContext {
 }
 
 /** Whether the call counts as missed for the user. */
-function missedByUser(doc: Readonly<Record<string, unknown>>, ctx: CallKeyContext): boolean {
+function missedByUser(doc: Readonly<CallDoc>, ctx: CallKeyContext): boolean {
   const agentNumber = agentNumberText(doc);
-  if (ctx.ownExtension !== null && ctx.ownExtension !== '' && Object.hasOwn(doc, 'dtmf')) {
+  if (ctx.ownExtension !== null && ctx.ownExtension !== '') {
     // Routed to the user's extension and answered by nobody.
-    if (valueText(doc['dtmf']) === ctx.ownExtension && agentNumber === '') return true;
+    if (valueText(doc.dtmf) === ctx.ownExtension && agentNumber === '') return true;
   }
   // Rang the user but someone else (or nobody) answered.
   return fieldContains(doc, 'callgotagents', ctx.ownNumber) && agentNumber !== ctx.ownNumber;
 }
 
 /** The call key of a call or voicemail document on a business number; "" without a message id. */
-export function callKeyOf(
-  doc: Readonly<Record<string, unknown>>,
-  businessNumber: string,
-  ctx: CallKeyContext,
-): string {
-  const id = Object.hasOwn(doc, 'messageid') ? valueText(doc['messageid']) : '';
+export function callKeyOf(doc: Readonly<CallDoc>, businessNumber: string, ctx: CallKeyContext): string {
+  const id = valueText(doc.messageid);
   if (id === '') return '';
   const touches = (number: string): boolean =>
     fieldContains(doc, 'callgotagents', number) || fieldContains(doc, 'agentnumber', number);
@@ -103,9 +100,9 @@ export function callKeyOf(
   if (touches(ctx.aiAgentNumber)) key += `${CALL_KEY_FLAG.aiAgent}|`;
   else if (touches(ctx.ownNumber)) key += `${CALL_KEY_FLAG.myCall}|`;
   if (missedByUser(doc, ctx)) key += `${CALL_KEY_FLAG.missed}|`;
-  if (valueText(doc['archive']) === 'true') key += `${CALL_KEY_FLAG.archived}|`;
-  if (valueText(doc['messagetype']) === 'voicemail') key += `${CALL_KEY_FLAG.voicemail}|`;
-  const customer = valueText(doc['customernumber']);
+  if (valueText(doc.archive) === 'true') key += `${CALL_KEY_FLAG.archived}|`;
+  if (valueText(doc.messagetype) === 'voicemail') key += `${CALL_KEY_FLAG.voicemail}|`;
+  const customer = valueText(doc.customernumber);
   if (customer !== '') key += `${customer}|`;
   key += `${businessNumber}|`;
   if (ctx.pinned) key += `${CALL_KEY_FLAG.pinned}|`;

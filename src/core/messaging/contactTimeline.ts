@@ -1,11 +1,6 @@
 // A contact's activity timeline: which conversations it reads, which documents it keeps, its order.
 import type { JsonList, JsonMap } from '../types.ts';
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+import { isJsonMap, scalarText } from '../util/values.ts';
 
 /**
  * The conversations of a contact on every business number: for each number and each phone list,
@@ -14,10 +9,10 @@ const textOf = (value: unknown): string =>
 export function timelineChatKeys(businessNumbers: JsonList, phoneLists: readonly unknown[]): string[] {
   const keys: string[] = [];
   for (const business of businessNumbers) {
-    const own = textOf(business);
+    const own = scalarText(business);
     for (const list of phoneLists) {
       const first: unknown = Array.isArray(list) ? list[0] : undefined;
-      const number = isMap(first) ? textOf(first['phonenumber']) : '';
+      const number = isJsonMap(first) ? scalarText(first['phonenumber']) : '';
       if (number !== '') keys.push(`${own}U${number}`);
     }
   }
@@ -31,14 +26,14 @@ export function isTimelineDocument(doc: JsonMap): boolean {
 
 /** The call a document belongs to ("callid", else "vmcallid"); "" for none. */
 export function timelineCallId(doc: JsonMap): string {
-  if (Object.hasOwn(doc, 'callid')) return textOf(doc['callid']);
-  if (Object.hasOwn(doc, 'vmcallid')) return textOf(doc['vmcallid']);
+  if (Object.hasOwn(doc, 'callid')) return scalarText(doc['callid']);
+  if (Object.hasOwn(doc, 'vmcallid')) return scalarText(doc['vmcallid']);
   return '';
 }
 
 function orderId(item: JsonMap): string {
-  if (Object.hasOwn(item, 'messageid')) return textOf(item['messageid']);
-  if (Object.hasOwn(item, 'commentid')) return textOf(item['commentid']);
+  if (Object.hasOwn(item, 'messageid')) return scalarText(item['messageid']);
+  if (Object.hasOwn(item, 'commentid')) return scalarText(item['commentid']);
   return '';
 }
 

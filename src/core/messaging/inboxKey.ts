@@ -5,7 +5,8 @@
 // Every flag is a letter right after a "|" and followed by one, so "|u|" anywhere in a key means
 // unread, and so on. Ids are 19-digit texts compared in JS string order, never as numbers.
 
-import { docText } from './threadKey.ts';
+import type { MessageDoc } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 
 export const PIN_MARK = '|p|';
 export const NFR_ANSWERED_SEGMENT = '|nfr:false|';
@@ -27,11 +28,11 @@ export interface InboxKeyFlags {
   pinned: boolean;
 }
 
-type Doc = Readonly<Record<string, unknown>>;
+type Doc = Readonly<MessageDoc>;
 
 /** "g" or "b" for a multi-member document, "" for a single one. */
 export function multiMemberKind(doc: Doc): 'g' | 'b' | '' {
-  if (!docText(doc['tonum']).includes('|') && !docText(doc['fromnum']).includes('|')) return '';
+  if (!scalarText(doc.tonum).includes('|') && !scalarText(doc.fromnum).includes('|')) return '';
   const broadcast = Object.hasOwn(doc, 'broadcast');
   if (!broadcast) return 'g';
   // A broadcast copy without "createbc" is neither: only the head copy stands for the broadcast.
@@ -41,10 +42,10 @@ export function multiMemberKind(doc: Doc): 'g' | 'b' | '' {
 /** The flags a document gives its thread's inbox key; the pin comes from elsewhere. */
 export function inboxFlagsOfDocument(doc: Doc): Omit<InboxKeyFlags, 'pinned'> {
   return {
-    unread: docText(doc['readflag']).toLowerCase() === 'false',
-    voicemail: docText(doc['messagetype']).toLowerCase() === 'voicemail',
-    team: docText(doc['aoc']).toLowerCase() === 'p2p',
-    archived: Object.hasOwn(doc, 'stateflag') && docText(doc['stateflag']) === 'Done',
+    unread: scalarText(doc.readflag).toLowerCase() === 'false',
+    voicemail: scalarText(doc.messagetype).toLowerCase() === 'voicemail',
+    team: scalarText(doc.aoc).toLowerCase() === 'p2p',
+    archived: scalarText(doc.stateflag) === 'Done',
     multi: multiMemberKind(doc),
   };
 }

@@ -158,6 +158,42 @@ describe('normaliseMessageDocument: sides, thread key and stored numbers', () =>
     expect(read.ok && read.doc['message']).toBe('100% sure');
   });
 
+  it.each([
+    {
+      case: 'a number under a text key takes its text',
+      fields: { billSec: 0, size: 2048 },
+      kept: { billSec: '0', size: '2048' },
+    },
+    { case: 'a flag takes its text', fields: { starred: true }, kept: { starred: 'true' } },
+    {
+      case: 'a null stays',
+      fields: { filename: null, agentnumber: null },
+      kept: { filename: null, agentnumber: null },
+    },
+    {
+      case: 'a list under a text key takes its JSON text',
+      fields: { filename: ['a', 'b'] },
+      kept: { filename: '["a","b"]' },
+    },
+    {
+      case: 'the lists of a call stay lists',
+      fields: { callid: 'c1', callgotagents: [OWN, 14155550103], sentVoicemailTo: [OWN] },
+      kept: { callgotagents: [OWN, 14155550103], sentVoicemailTo: [OWN] },
+    },
+    {
+      case: 'an open key keeps a list or map, and a number takes its text',
+      fields: { options: [{ q: 1 }], extras: { n: 1 }, count: 3 },
+      kept: { options: [{ q: 1 }], extras: { n: 1 }, count: '3' },
+    },
+  ])('stores plain values as text: $case', ({ fields, kept }) => {
+    const read = normaliseMessageDocument(
+      { ...toWire(doc({ tonum: BIZ, fromnum: CUST, type: 'recvd' })), ...fields },
+      ctx(),
+    );
+    if (!read.ok) throw new Error(read.reason);
+    expect(read.doc).toMatchObject(kept);
+  });
+
   it('keeps a "__proto__" key as an entry of the document', () => {
     const raw = JSON.parse(
       `{"messageid":"${ID}","tonum":"${BIZ}","fromnum":"${CUST}","type":"recvd","__proto__":{"x":1}}`,

@@ -3,10 +3,12 @@
 // "tonum" and "fromnum" put in their stored form, and what this user must not see dropped. The
 // heads, the inbox and the signals stay with each road.
 
-import type { JsonMap } from '../types.ts';
+import { isPlainMap } from '../store/StoreWrites.ts';
+import { DOCUMENT_TEXT_KEYS, type CallDoc, type JsonMap, type MessageDoc } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
+import { scalarText, textForm } from '../util/values.ts';
 import { fieldContains, valueText } from './callKey.ts';
-import { byText, cutThreadKey, docText } from './threadKey.ts';
+import { byText, cutThreadKey } from './threadKey.ts';
 
 /** Fields that travel encrypted; a reader decrypts them when they hold a non-empty text. */
 export const WIRE_ENCRYPTED_FIELDS: ReadonlySet<string> = new Set([
@@ -55,9 +57,7 @@ export interface NormaliseContext {
   fresh: boolean;
 }
 
-export interface NormalisedDocument {
-  /** the working map: the document's keys in their order, decrypted, with the stored numbers */
-  doc: JsonMap;
+interface NormalisedReading {
   messageId: string;
   /** own side, "U", other side; at most 255 characters */
   threadKey: string;
@@ -66,21 +66,18 @@ export interface NormalisedDocument {
   otherSide: string;
   /** a team message whose read state a stored copy may still raise (`raiseTeamReadState`) */
   teamReadCheck: boolean;
-  /**
-   * A call or voicemail, as it came: one that reached other users only reads as a missed-call
-   * text afterwards, but still has its call-history record.
-   */
-  call: boolean;
 }
+
+/**
+ * The working document: the document's keys in their order, decrypted, with the stored numbers.
+ * `call` tells a call or voicemail, as it came: one that reached other users only reads as a
+ * missed-call text afterwards, but still has its call-history record.
+ */
+export type NormalisedDocument = NormalisedReading &
+  ({ call: false; doc: MessageDoc } | { call: true; doc: CallDoc });
 
 export type NormaliseResult =
   ({ ok: true } & NormalisedDocument) | { ok: false; messageId: string; reason: string };
-
-function isMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
 function put(map: JsonMap, key: string, value: unknown): void {
@@ -92,10 +89,21 @@ function put(map: JsonMap, key: string, value: unknown): void {
 }
 
 const text = (doc: Readonly<JsonMap>, key: string): string =>
-  Object.hasOwn(doc, key) ? docText(doc[key]) : '';
+  Object.hasOwn(doc, key) ? scalarText(doc[key]) : '';
+
+/**
+ * A plain value as a document keeps it: values are texts, so numbers and flags take their text
+ * form, and a list or map under a text key its JSON text. Other lists and maps, and nulls, stay.
+ */
+function documentValue(key: string, value: unknown): unknown {
+  if (typeof value === 'string' || value === null || value === undefined) return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return DOCUMENT_TEXT_KEYS.has(key) ? textForm(value) : value;
+}
 
 /** A list field ("callgotagents", "sentVoicemailTo") that is present and not empty. */
-function listed(doc: Readonly<JsonMap>, key: string): boolean {
+function listed(doc: Readonly<CallDoc>, key: 'callgotagents' | 'sentVoicemailTo'): boolean {
   if (!Object.hasOwn(doc, key)) return false;
   const value = doc[key];
   return Array.isArray(value) ? value.length > 0 : valueText(value) !== '';
@@ -107,7 +115,7 @@ function listed(doc: Readonly<JsonMap>, key: string): boolean {
  * must not see comes back as `ok: false` with the reason.
  */
 export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): NormaliseResult {
-  if (!isMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
+  if (!isPlainMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
   const idValue = raw['messageid'];
   const messageId = typeof idValue === 'string' ? idValue : '';
   const skip = (reason: string): NormaliseResult => ({ ok: false, messageId, reason });
@@ -117,7 +125,7 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   if (messageId.includes('|')) return skip('the message id holds "|"');
 
   // Decoding: the document's keys in their order, encrypted fields decrypted.
-  const doc: JsonMap = {};
+  const doc: CallDoc = {};
   try {
     for (const [key, value] of Object.entries(raw)) {
       if (key === 'message') {
@@ -128,18 +136,18 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
         else if (value === null || value === undefined) put(doc, key, value);
         else return skip(`"${key}" is not text`);
       } else {
-        put(doc, key, value);
+        put(doc, key, documentValue(key, value));
       }
     }
   } catch (error) {
     return skip(`a field does not decode: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (!Object.hasOwn(raw, 'message')) doc['message'] = '';
+  if (!Object.hasOwn(raw, 'message')) doc.message = '';
 
   // Thread sides and the stored "tonum" and "fromnum".
-  const tonum = docText(raw['tonum']);
+  const tonum = scalarText(raw['tonum']);
   if (tonum === '') return skip('no "tonum"');
-  const team = text(doc, 'aoc') === 'p2p';
+  const team = doc.aoc === 'p2p';
   let ownSide: string;
   let otherSide: string;
   if (tonum.includes('|')) {
@@ -149,39 +157,39 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
       .sort(byText)
       .join('|');
     otherSide = members;
-    if (text(doc, 'type').startsWith('sent')) {
-      ownSide = text(doc, 'fromnum');
-      doc['tonum'] = members;
-      doc['fromnum'] = toDigits(ownSide);
+    if ((doc.type ?? '').startsWith('sent')) {
+      ownSide = doc.fromnum ?? '';
+      doc.tonum = members;
+      doc.fromnum = toDigits(ownSide);
     } else if (Object.hasOwn(doc, 'groupvirtualnumber')) {
-      ownSide = text(doc, 'groupvirtualnumber');
-      doc['customernumer'] = toDigits(text(doc, 'fromnum'));
-      doc['tonum'] = doc['groupvirtualnumber'];
-      doc['fromnum'] = members;
+      ownSide = doc.groupvirtualnumber ?? '';
+      doc.customernumer = toDigits(doc.fromnum ?? '');
+      doc.tonum = doc.groupvirtualnumber;
+      doc.fromnum = members;
     } else {
       ownSide = '';
     }
   } else {
     // A recipient's copy of a broadcast is never the broadcast's head.
-    delete doc['createbc'];
+    delete doc.createbc;
     const to = toDigits(ctx.read.field(tonum));
-    doc['tonum'] = to;
-    const from = text(doc, 'fromnum');
+    doc.tonum = to;
+    const from = doc.fromnum ?? '';
     if (team && to === ctx.ownNumber) {
-      if (text(doc, 'internalcommentflag') === 'true') return skip('an internal comment to this user');
+      if (doc.internalcommentflag === 'true') return skip('an internal comment to this user');
       otherSide = toDigits(from);
       ownSide = to;
-      doc['type'] = 'recvd';
-      doc['calltype'] = 'inbound';
-      doc['agentnumber'] = Object.hasOwn(doc, 'customernumber') ? doc['customernumber'] : null;
-      if (text(doc, 'billSec') === '0') doc['message'] = TEAM_MISSED_CALL_TEXT;
-      if (Object.hasOwn(doc, 'callid')) doc['readflag'] = 'true';
+      doc.type = 'recvd';
+      doc.calltype = 'inbound';
+      doc.agentnumber = doc.customernumber ?? null;
+      if (doc.billSec === '0') doc.message = TEAM_MISSED_CALL_TEXT;
+      if (Object.hasOwn(doc, 'callid')) doc.readflag = 'true';
     } else if (team) {
-      doc['readflag'] = 'true';
+      doc.readflag = 'true';
       otherSide = to;
       ownSide = toDigits(from);
-      doc['calltype'] = 'outbound';
-    } else if (text(doc, 'type').startsWith('recvd')) {
+      doc.calltype = 'outbound';
+    } else if ((doc.type ?? '').startsWith('recvd')) {
       otherSide = from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from);
       ownSide = to;
     } else {
@@ -190,15 +198,10 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     }
   }
   // Every thread entry names both numbers; a document without a sender cannot be filed.
-  if (typeof doc['fromnum'] !== 'string') return skip('no "fromnum"');
+  if (typeof doc.fromnum !== 'string') return skip('no "fromnum"');
 
   // What this user must not see.
-  if (
-    Object.hasOwn(doc, 'callhistoryid') &&
-    text(doc, 'type') === 'sent' &&
-    Object.hasOwn(doc, 'tonum') &&
-    text(doc, 'tonum') === ctx.aiAgentNumber
-  ) {
+  if (Object.hasOwn(doc, 'callhistoryid') && doc.type === 'sent' && doc.tonum === ctx.aiAgentNumber) {
     return skip('a call-log copy sent to the AI agent');
   }
   if (team && ownSide !== ctx.ownNumber) return skip('a team message between other users');
@@ -207,9 +210,8 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   let teamReadCheck = false;
   if (team && ownSide !== ctx.aiAgentNumber && otherSide !== ctx.aiAgentNumber) {
     let read = 'true';
-    if (text(doc, 'type') === 'recvd' && !Object.hasOwn(doc, 'callhistoryid'))
-      read = ctx.fresh ? 'false' : 'true';
-    doc['readflag'] = read;
+    if (doc.type === 'recvd' && !Object.hasOwn(doc, 'callhistoryid')) read = ctx.fresh ? 'false' : 'true';
+    doc.readflag = read;
     teamReadCheck = true;
   }
 
@@ -219,23 +221,23 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   // Calls and voicemails that reached other users only read as missed.
   const own = ctx.ownNumber;
   const directoryForOthers =
-    text(doc, 'optiontype') === 'directory' &&
+    doc.optiontype === 'directory' &&
     listed(doc, 'callgotagents') &&
     !fieldContains(doc, 'callgotagents', own);
   const voicemailForOthers = listed(doc, 'sentVoicemailTo') && !fieldContains(doc, 'sentVoicemailTo', own);
   if (directoryForOthers || voicemailForOthers) {
-    doc['messagetype'] = 'text';
-    doc['message'] = OTHERS_MISSED_CALL_TEXT;
+    doc.messagetype = 'text';
+    doc.message = OTHERS_MISSED_CALL_TEXT;
   }
 
   return { ok: true, doc, messageId, threadKey, ownSide, otherSide, teamReadCheck, call };
 }
 
 /** A stored copy that is read, or the user's own read mark on it, makes the team message read. */
-export function raiseTeamReadState(doc: JsonMap, stored: Readonly<JsonMap>, ownNumber: string): void {
+export function raiseTeamReadState(doc: MessageDoc, stored: Readonly<MessageDoc>, ownNumber: string): void {
   const ownKey = `${ownNumber}readflagkey`;
   const ownMark = text(stored, ownKey).toLowerCase() === 'true';
-  if (ownMark || text(stored, 'readflag').toLowerCase() === 'true') doc['readflag'] = 'true';
+  if (ownMark || text(stored, 'readflag').toLowerCase() === 'true') doc.readflag = 'true';
   if (ownMark) put(doc, ownKey, 'true');
 }
 
@@ -243,29 +245,29 @@ export function raiseTeamReadState(doc: JsonMap, stored: Readonly<JsonMap>, ownN
  * A voicemail summary is for the users the voicemail was sent to: for anyone else the message
  * becomes a missed-call text. Runs after the call-history record was made, which keeps the summary.
  */
-export function stripVoicemailSummaryOfOthers(doc: JsonMap, ownNumber: string): void {
+export function stripVoicemailSummaryOfOthers(doc: CallDoc, ownNumber: string): void {
   if (!Object.hasOwn(doc, 'callsummary')) return;
   if (!listed(doc, 'sentVoicemailTo') || fieldContains(doc, 'sentVoicemailTo', ownNumber)) return;
-  delete doc['callsummary'];
-  delete doc['leadcapturedata'];
-  doc['agentnumber'] = '';
-  doc['tempansweredagent'] = '';
-  doc['recordflag'] = 'false';
-  doc['messagetype'] = 'text';
-  doc['message'] = OTHERS_MISSED_CALL_TEXT;
+  delete doc.callsummary;
+  delete doc.leadcapturedata;
+  doc.agentnumber = '';
+  doc.tempansweredagent = '';
+  doc.recordflag = 'false';
+  doc.messagetype = 'text';
+  doc.message = OTHERS_MISSED_CALL_TEXT;
 }
 
 /** A call or voicemail: it has a call-history record besides its message record. */
-export function isCallDocument(doc: Readonly<JsonMap>): boolean {
+export function isCallDocument(doc: Readonly<MessageDoc>): doc is CallDoc {
   return Object.hasOwn(doc, 'callid') || text(doc, 'messagetype') === 'voicemail';
 }
 
 /** A broadcast recipient's copy: it makes no thread head and no inbox entry of its own. */
-export function isBroadcastCopy(doc: Readonly<JsonMap>): boolean {
+export function isBroadcastCopy(doc: Readonly<MessageDoc>): boolean {
   return Object.hasOwn(doc, 'broadcast') && !Object.hasOwn(doc, 'createbc');
 }
 
-export function isVoicemail(doc: Readonly<JsonMap>): boolean {
+export function isVoicemail(doc: Readonly<MessageDoc>): boolean {
   return text(doc, 'messagetype').toLowerCase() === 'voicemail';
 }
 
@@ -290,8 +292,8 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
   let newest: string | undefined;
   let oldest: string | undefined;
   for (const row of rows) {
-    if (!isMap(row)) continue;
-    const stamp = docText(row['timestamp']);
+    if (!isPlainMap(row)) continue;
+    const stamp = scalarText(row['timestamp']);
     if (stamp === '') continue;
     if (newest === undefined || compareTimestamps(stamp, newest) > 0) newest = stamp;
     if (oldest === undefined || compareTimestamps(stamp, oldest) < 0) oldest = stamp;
@@ -376,7 +378,7 @@ const DEFAULT_RESPONSE_TARGET = '2 Hours';
 /** Whether "response target" is a map whose "enabled" is the flag true or the text "true" in any case. */
 export function responseTargetEnabled(mapvariables: Readonly<JsonMap>): boolean {
   const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
-  if (!isMap(variable)) return false;
+  if (!isPlainMap(variable)) return false;
   const enabled = variable['enabled'];
   return enabled === true || (typeof enabled === 'string' && enabled.toLowerCase() === 'true');
 }
@@ -385,6 +387,6 @@ export function responseTargetEnabled(mapvariables: Readonly<JsonMap>): boolean 
 export function responseTargetValue(mapvariables: Readonly<JsonMap>): string {
   const variable = Object.hasOwn(mapvariables, 'response target') ? mapvariables['response target'] : null;
   if (variable === null || variable === undefined) return DEFAULT_RESPONSE_TARGET;
-  const value = docText(isMap(variable) ? variable['value'] : variable);
+  const value = scalarText(isPlainMap(variable) ? variable['value'] : variable);
   return value === '' ? DEFAULT_RESPONSE_TARGET : value;
 }

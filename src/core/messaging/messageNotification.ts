@@ -1,6 +1,7 @@
 // Which pushed messages raise a local notification, and the notification's title and text.
 import type { NotificationAction, NotificationChannel } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 
 /** The channel of the messaging data's own message notifications. */
 export const MESSAGES_CHANNEL: NotificationChannel = {
@@ -15,16 +16,9 @@ export const MESSAGES_CHANNEL: NotificationChannel = {
 /** Longest message text shown whole; a longer one is cut and ends in "...". */
 export const NOTIFICATION_TEXT_LIMIT = 25;
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
-
 /** A document's value as text; "" when it is absent. */
 export function docText(doc: JsonMap, key: string): string {
-  return Object.hasOwn(doc, key) ? textOf(doc[key]) : '';
+  return Object.hasOwn(doc, key) ? scalarText(doc[key]) : '';
 }
 
 export type NotifyVerdict = 'notify' | 'open-conversation' | 'read' | 'not-received';

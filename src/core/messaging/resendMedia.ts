@@ -2,7 +2,7 @@
 // <documents>/mms/<id>.png and uploads as "mms/<id>.png"; a file lives at <documents>/file/<id>.<ext>
 // and uploads as "file/<id>.<ext>", the extension taken from its content type ("file/pdf" → "pdf").
 
-import { docText } from './threadKey.ts';
+import { scalarText } from '../util/values.ts';
 
 /** The device's copy of media files; installed by the platform's media layer. */
 export interface LocalMediaFiles {
@@ -10,12 +10,6 @@ export interface LocalMediaFiles {
   ensureFolder(path: string): Promise<void>;
   /** Copies a file and waits for it; fails when the source does not exist. */
   copy(source: string, target: string): Promise<void>;
-}
-
-/** Signed upload addresses; each upload sends its context's message when it has finished. */
-export interface SignedUploadSeams {
-  getSignedURLFor(objectKey: string, action: string, jsondata: string): Promise<unknown>;
-  getSignedURLFor2(objectKey: string, action: string, jsondata: string): Promise<unknown>;
 }
 
 /** A resend that cannot go ahead; the failed message is kept as it is. */
@@ -34,7 +28,7 @@ export function fileSafeId(id: string, what: string): string {
 
 /** The file extension of a content type: the part after its first "/" ("file/pdf" → "pdf"). */
 export function extensionOfContentType(contenttype: unknown): string {
-  const text = docText(contenttype);
+  const text = scalarText(contenttype);
   const slash = text.indexOf('/');
   const extension = slash < 0 ? '' : text.slice(slash + 1);
   if (!SAFE_EXTENSION.test(extension)) {

@@ -1,21 +1,12 @@
 // The wire form of an outgoing message and the request that carries it. The back end stores the
 // encrypted copy ("messagesInfo") and delivers the plain text ("message"); both go in one request.
 
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 import { uriDecode } from './fieldEncryption.ts';
-import { docText } from './threadKey.ts';
 
 /** Encrypts one plain value into its wire form: ciphertext, then URI-component encoded. */
 export type WireEncrypt = (plain: string) => string;
-
-/** A value as text for a wire flag: "" when absent or null, other values as JSON. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
 
 /** The members of a "|" list; empty members are dropped. */
 export function listMembers(list: string): string[] {
@@ -30,19 +21,20 @@ function encryptMembers(list: string, encrypt: WireEncrypt): string {
 }
 
 /**
- * The wire document of an outgoing message, keys in the order the back end reads them. Numbers,
+ * The wire document of an outgoing message, keys in the order the back end reads them. The chat
+ * screen's document may hold flags where the wire has texts, so values are read as texts. Numbers,
  * flags and kinds are URI-decoded before they are encrypted; the text and the attachment address
  * are encrypted as they are.
  */
-export function buildSendWireDocument(doc: Readonly<JsonMap>, encrypt: WireEncrypt): JsonMap {
+export function buildSendWireDocument(doc: Readonly<MessageDoc>, encrypt: WireEncrypt): JsonMap {
   const wire: JsonMap = {};
-  const text = (key: string): string => docText(doc[key]);
-  const has = (key: string): boolean => Object.hasOwn(doc, key);
-  const decodedEncrypted = (key: string): void => {
+  const text = (key: MessageKey): string => scalarText(doc[key]);
+  const has = (key: MessageKey): boolean => Object.hasOwn(doc, key);
+  const decodedEncrypted = (key: MessageKey): void => {
     const value = text(key);
     if (value !== '') wire[key] = encrypt(uriDecode(value));
   };
-  const plain = (key: string): void => {
+  const plain = (key: MessageKey): void => {
     const value = text(key);
     if (value !== '') wire[key] = value;
   };
@@ -62,18 +54,18 @@ export function buildSendWireDocument(doc: Readonly<JsonMap>, encrypt: WireEncry
   // a group or broadcast send goes out read
   if (group) wire['readflag'] = encrypt('true');
   else decodedEncrypted('readflag');
-  if (has('options')) wire['options'] = doc['options'] ?? null;
+  if (has('options')) wire['options'] = doc.options ?? null;
   decodedEncrypted('messagetype');
-  wire['timestamp'] = doc['messageid'] ?? null;
-  wire['messageid'] = doc['messageid'] ?? null;
-  wire['filename'] = doc['filename'] ?? null;
-  wire['size'] = doc['size'] ?? null;
-  if (has('internalcommentflag')) wire['internalcommentflag'] = valueText(doc['internalcommentflag']);
+  wire['timestamp'] = doc.messageid ?? null;
+  wire['messageid'] = doc.messageid ?? null;
+  wire['filename'] = doc.filename ?? null;
+  wire['size'] = doc.size ?? null;
+  if (has('internalcommentflag')) wire['internalcommentflag'] = text('internalcommentflag');
   if (has('schedulemessageflag')) {
-    wire['schedulemessageflag'] = valueText(doc['schedulemessageflag']);
-    wire['schedulemessageDate'] = doc['schedulemessageDate'] ?? null;
+    wire['schedulemessageflag'] = text('schedulemessageflag');
+    wire['schedulemessageDate'] = doc.schedulemessageDate ?? null;
   }
-  for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag']) decodedEncrypted(key);
+  for (const key of ['type', 'agentid', 'readunreadflag', 'stateflag'] as const) decodedEncrypted(key);
   if (text('attachment_link') !== '') wire['attachment_link'] = encrypt(text('attachment_link'));
   const contenttype = text('contenttype');
   if (contenttype !== '') wire['contenttype'] = uriDecode(contenttype);
@@ -98,8 +90,12 @@ export interface SendAccount {
 }
 
 /** The request data of "MessageSendingAndroid": the plain text beside the encrypted wire copy. */
-export function buildSendRequestBody(doc: Readonly<JsonMap>, wire: JsonMap, account: SendAccount): JsonMap {
-  const text = (key: string): string => docText(doc[key]);
+export function buildSendRequestBody(
+  doc: Readonly<MessageDoc>,
+  wire: JsonMap,
+  account: SendAccount,
+): JsonMap {
+  const text = (key: MessageKey): string => scalarText(doc[key]);
   return {
     devicetype: 'android',
     accountid: account.accountid,

@@ -2,17 +2,11 @@
 // documents. Keys are compared and sorted in JavaScript string order; numbers stay digit texts.
 
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+import type { MessageDoc } from '../types.ts';
+import { scalarText } from '../util/values.ts';
 
 /** Longest thread key: longer keys computed from server documents are cut to this. */
 export const MAX_THREAD_KEY_LENGTH = 255;
-
-/** A document value as text: "" when absent or null; numbers and flags as their text. */
-export function docText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
 
 /** Ascending JavaScript string order (code units), never locale order. */
 export function byText(a: string, b: string): number {
@@ -42,13 +36,13 @@ export function threadKeyOfWireDocument(
   read: WireReader,
 ): string | null {
   const plain = (key: string): string => {
-    const value = docText(doc[key]);
+    const value = scalarText(doc[key]);
     return value === '' ? '' : read.field(value);
   };
   const fromnum = plain('fromnum');
   const type = plain('type');
-  const aoc = docText(doc['aoc']);
-  const tonum = docText(doc['tonum']);
+  const aoc = scalarText(doc['aoc']);
+  const tonum = scalarText(doc['tonum']);
 
   let business: string;
   let customer: string;
@@ -84,17 +78,14 @@ export function threadKeyOfWireDocument(
 }
 
 /** The thread key of a decrypted document, or null when either part is empty. Values are taken as they are. */
-export function threadKeyOfDocument(
-  doc: Readonly<Record<string, unknown>>,
-  ownNumber: string,
-): string | null {
-  const fromnum = docText(doc['fromnum']);
-  const tonum = docText(doc['tonum']);
+export function threadKeyOfDocument(doc: Readonly<MessageDoc>, ownNumber: string): string | null {
+  const fromnum = scalarText(doc.fromnum);
+  const tonum = scalarText(doc.tonum);
   let business: string;
   let customer: string;
-  if (docText(doc['aoc']) === 'p2p') {
+  if (scalarText(doc.aoc) === 'p2p') {
     [business, customer] = tonum === ownNumber ? [tonum, fromnum] : [fromnum, tonum];
-  } else if (docText(doc['type']).startsWith('sent')) {
+  } else if (scalarText(doc.type).startsWith('sent')) {
     [business, customer] = [fromnum, tonum];
   } else {
     [business, customer] = [tonum, fromnum];
@@ -128,25 +119,25 @@ export function normalizeChatThreadKey(key: string): string {
 }
 
 /** False for deleted, system-deleted, internal-comment and broadcast documents. */
-export function isActiveChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
-  if (docText(doc['delete']) === 'true') return false;
+export function isActiveChatMessage(doc: Readonly<MessageDoc>): boolean {
+  if (scalarText(doc.delete) === 'true') return false;
   if (Object.hasOwn(doc, 'systemdelete')) return false;
-  if (docText(doc['internalcommentflag']) === 'true') return false;
+  if (scalarText(doc.internalcommentflag) === 'true') return false;
   return !Object.hasOwn(doc, 'broadcast');
 }
 
-function isCustomerChat(doc: Readonly<Record<string, unknown>>, direction: string): boolean {
+function isCustomerChat(doc: Readonly<MessageDoc>, direction: string): boolean {
   return (
-    isActiveChatMessage(doc) && docText(doc['aoc']) !== 'p2p' && docText(doc['type']).startsWith(direction)
+    isActiveChatMessage(doc) && scalarText(doc.aoc) !== 'p2p' && scalarText(doc.type).startsWith(direction)
   );
 }
 
 /** An active customer message received by the business. */
-export function isCustomerInboundChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
+export function isCustomerInboundChatMessage(doc: Readonly<MessageDoc>): boolean {
   return isCustomerChat(doc, 'recvd');
 }
 
 /** An active customer message sent by the business. */
-export function isBusinessOutboundChatMessage(doc: Readonly<Record<string, unknown>>): boolean {
+export function isBusinessOutboundChatMessage(doc: Readonly<MessageDoc>): boolean {
   return isCustomerChat(doc, 'sent');
 }

@@ -2,9 +2,9 @@
 // the wire document of one change, the request data of one change and of a batch, the outbox
 // entry of a change, the cancel of a scheduled message and the read-receipt document.
 
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
 import { uriDecodeOrNull, uriEncode } from './fieldEncryption.ts';
-import { docText } from './threadKey.ts';
 
 /** Fields whose new value travels as it is; every other changed field travels encrypted. */
 export const PLAIN_UPDATE_FIELDS: ReadonlySet<string> = new Set(['starred', 'ticketcreated', 'archive']);
@@ -17,10 +17,10 @@ export type FieldEncrypt = (plain: string) => string;
 
 /** The business and customer parts of a stored (decrypted) document's thread. */
 export function threadPartsOfStoredDocument(
-  doc: Readonly<JsonMap>,
+  doc: Readonly<MessageDoc>,
   ownNumber: string,
 ): { business: string; customer: string } {
-  const text = (key: string): string => docText(doc[key]);
+  const text = (key: MessageKey): string => scalarText(doc[key]);
   const tonum = text('tonum');
   const type = text('type');
   const group = tonum.includes('|');
@@ -33,7 +33,7 @@ export function threadPartsOfStoredDocument(
 }
 
 /** The thread key of a stored document: business part, "U", customer part; nothing normalised. */
-export function threadKeyOfStoredDocument(doc: Readonly<JsonMap>, ownNumber: string): string {
+export function threadKeyOfStoredDocument(doc: Readonly<MessageDoc>, ownNumber: string): string {
   const { business, customer } = threadPartsOfStoredDocument(doc, ownNumber);
   return `${business}U${customer}`;
 }
@@ -50,7 +50,7 @@ export interface UpdateWireOptions {
 
 /** The wire document of one change of a stored message, keys in the order the back end reads them. */
 export function buildUpdateWireDocument(
-  msgobj: Readonly<JsonMap>,
+  msgobj: Readonly<MessageDoc>,
   key: string,
   value: string,
   options: UpdateWireOptions,
@@ -61,8 +61,8 @@ export function buildUpdateWireDocument(
   if (key === 'delete') wire['starred'] = 'false';
   wire[key] = PLAIN_UPDATE_FIELDS.has(key) ? value : options.encrypt(value);
   wire['timestamp'] = options.timestamp;
-  wire['messageid'] = msgobj['messageid'] ?? null;
-  const agentid = docText(msgobj['agentid']);
+  wire['messageid'] = msgobj.messageid ?? null;
+  const agentid = scalarText(msgobj.agentid);
   if (agentid !== '') wire['agentid'] = options.encrypt(agentid);
   return wire;
 }
@@ -127,17 +127,14 @@ export function batchDocuments(documents: readonly unknown[]): JsonMap[] {
       } catch {
         throw new BatchDocumentError(`document ${at} of the batch is not JSON`);
       }
-      if (!isMap(decoded)) throw new BatchDocumentError(`document ${at} of the batch is not a JSON object`);
+      if (!isJsonMap(decoded))
+        throw new BatchDocumentError(`document ${at} of the batch is not a JSON object`);
       out.push(decoded);
-    } else if (isMap(entry)) {
+    } else if (isJsonMap(entry)) {
       out.push({ ...entry });
     }
   });
   return out;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -157,13 +154,13 @@ export function localIsoTimestamp(epochMicros: number): string {
 
 /** The outbox entry of one change: the document as handed over, the field, the value and the kind. */
 export function buildMessageOutboxEntry(
-  msgobj: Readonly<JsonMap>,
+  msgobj: Readonly<MessageDoc>,
   key: string,
   value: string,
   timestamp: string,
 ): JsonMap {
   return {
-    msgobj: structuredClone(msgobj) as JsonMap,
+    msgobj: structuredClone(msgobj),
     key,
     typeValue: value,
     type: key === 'delete' ? 'message_delete' : 'message_update',
@@ -184,13 +181,13 @@ export interface CancelRequestParts {
 }
 
 /** The request data that cancels a scheduled message. */
-export function buildCancelScheduleRequest(doc: Readonly<JsonMap>, parts: CancelRequestParts): JsonMap {
+export function buildCancelScheduleRequest(doc: Readonly<MessageDoc>, parts: CancelRequestParts): JsonMap {
   const entry: JsonMap = {};
   if (Object.hasOwn(doc, parts.appMarkerKey)) entry[parts.appMarkerKey] = 'true';
   entry['timestamp'] = parts.timestamps[1];
-  entry['messageid'] = doc['messageid'] ?? null;
+  entry['messageid'] = doc.messageid ?? null;
   entry['schedulecanceled'] = 'true';
-  const agentid = docText(doc['agentid']);
+  const agentid = scalarText(doc.agentid);
   if (agentid !== '') entry['agentid'] = parts.encrypt(agentid);
   return {
     devicetype: 'android',
@@ -213,9 +210,9 @@ export function isSuccess(value: unknown): boolean {
 }
 
 /** A copy of a document for a log line: the message text is never logged. */
-export function loggableDocument(doc: Readonly<JsonMap>): JsonMap {
-  const copy: JsonMap = { ...doc };
-  if (Object.hasOwn(copy, 'message')) copy['message'] = '***';
+export function loggableDocument(doc: Readonly<MessageDoc>): MessageDoc {
+  const copy: MessageDoc = { ...doc };
+  if (Object.hasOwn(copy, 'message')) copy.message = '***';
   return copy;
 }
 
@@ -252,6 +249,6 @@ export function formatScheduleMessageDate(text: string): string {
  * or decodes to it.
  */
 export function quickTextMatches(entry: Readonly<JsonMap>, removed: string): boolean {
-  const message = docText(entry['message']);
+  const message = scalarText(entry['message']);
   return message === uriEncode(removed) || uriDecodeOrNull(message) === removed;
 }

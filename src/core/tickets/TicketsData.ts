@@ -35,6 +35,11 @@ export class TicketsData extends TicketsFields {
     notAvailableYet(this.core, '_ingestTicketsList');
   }
 
+  /** Sends a whole ticket (its text fields, comments and tags encrypted) to the server. */
+  async CreateNewTicket(_ticket: JsonMap, _options: { istag?: boolean } = {}): Promise<void> {
+    notAvailableYet(this.core, 'CreateNewTicket');
+  }
+
   /** The contact's tickets, pinned ones first. */
   async ContactTickets(_customerId: string): Promise<JsonMap[]> {
     notAvailableYet(this.core, 'ContactTickets');

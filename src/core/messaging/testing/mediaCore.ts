@@ -1,6 +1,6 @@
 // A core for the media tests: memory boxes whose writes land at once, files in memory (or on a temporary
-// folder), the message seams replaced by recorders, the signals it posts, and optionally a devserver.
-import { vi, type Mock } from 'vitest';
+// folder), the sending operations replaced by recorders, the signals it posts, and optionally a devserver.
+import { vi, type MockInstance } from 'vitest';
 import type { DevServer } from '../../../../devserver/index.ts';
 import type { FileOperations, FilesPort } from '../../../platform/files.ts';
 import { FakeConnectivity, memoryFiles } from '../../../platform/node/index.ts';
@@ -11,6 +11,7 @@ import type { DataCore } from '../../CoreDataManager.ts';
 import { Callhistory, CustMsg, Messages } from '../../store/records.ts';
 import { makeCore, offlineFetch } from '../../testing/makeCore.ts';
 import type { JsonMap } from '../../types.ts';
+import type { MessagingArea } from '../MessagingArea.ts';
 import { PROFILE_KEY, SIGNED_IN } from '../../link/testing/socketHarness.ts';
 import { DirectWriteQueue } from './inboxStore.ts';
 
@@ -43,10 +44,10 @@ export interface MediaCore {
   agents: PlainBox<JsonMap>;
   signedurls: PlainBox<string>;
   /** Recorders standing in for the sending operations. */
-  sent: Mock;
-  failed: Mock;
-  followUps: Mock;
-  followUpFailures: Mock;
+  sent: MockInstance<MessagingArea['CreateNewMessage']>;
+  failed: MockInstance<MessagingArea['addText2MessagesFailed']>;
+  followUps: MockInstance<MessagingArea['uploadFollowUp']>;
+  followUpFailures: MockInstance<MessagingArea['uploadFollowUpFailed']>;
   /** Signals of the watched channels and of every per-message channel asked for with `watchMessage`. */
   signalsOf(channel: string): unknown[];
   watchMessage(messageId: string): void;
@@ -111,18 +112,11 @@ export async function makeMediaCore(
   });
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
 
-  const sent = vi.fn(async () => undefined);
-  const failed = vi.fn(async () => undefined);
-  const followUps = vi.fn(() => true);
-  const followUpFailures = vi.fn(() => true);
-  Object.assign(core.messaging, {
-    CreateNewMessage: sent,
-    addText2MessagesFailed: failed,
-    uploadFollowUp: followUps,
-    uploadFollowUpFailed: followUpFailures,
-  });
-  // The contacts area may not answer yet; the media layer then reads box "contacts" itself.
-  Object.assign(core.contacts, { hasContactById: undefined, getContactById: undefined });
+  const messaging = core.messaging;
+  const sent = vi.spyOn(messaging, 'CreateNewMessage').mockResolvedValue(undefined);
+  const failed = vi.spyOn(messaging, 'addText2MessagesFailed').mockResolvedValue(undefined);
+  const followUps = vi.spyOn(messaging, 'uploadFollowUp').mockReturnValue(true);
+  const followUpFailures = vi.spyOn(messaging, 'uploadFollowUpFailed').mockReturnValue(true);
 
   const signals: [string, unknown][] = [];
   for (const channel of WATCHED) core.bus.subscribe(channel, (payload) => signals.push([channel, payload]));

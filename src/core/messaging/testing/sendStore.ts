@@ -90,11 +90,12 @@ export class MemoryMediaFiles implements LocalMediaFiles {
 /** Records the signed upload requests a resend asks for. */
 export function recordUploads(core: DataCore): [string, string, string, JsonMap][] {
   const asked: [string, string, string, JsonMap][] = [];
-  const target = core.messaging as unknown as Record<string, unknown>;
-  for (const name of ['getSignedURLFor', 'getSignedURLFor2']) {
-    target[name] = async (key: string, action: string, jsondata: string) => {
+  const recorder =
+    (name: string) =>
+    async (key: string, action: string, jsondata: string): Promise<void> => {
       asked.push([name, key, action, JSON.parse(jsondata) as JsonMap]);
     };
-  }
+  core.messaging.getSignedURLFor = recorder('getSignedURLFor');
+  core.messaging.getSignedURLFor2 = recorder('getSignedURLFor2');
   return asked;
 }
