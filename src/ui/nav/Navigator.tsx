@@ -217,7 +217,10 @@ export interface NavigatorProps {
   onScreenRoute?: ScreenRouteFactory;
   /** given once, when the navigator is made */
   observers?: readonly NavigatorObserver[];
-  /** the browser's back button pops this navigator (the app's root navigator only) */
+  /**
+   * the browser's back button pops this navigator, and leaves its first route in place (the
+   * app's root navigator only)
+   */
   browserBack?: boolean;
   onObserverError?: (error: unknown) => void;
   style?: CSSProperties;
@@ -256,7 +259,9 @@ export function Navigator(props: NavigatorProps) {
     if (navigatorKey) navigatorKey.currentState = state;
     state.reportInitialRoutes();
     const unbind =
-      browserBack && typeof window !== 'undefined' ? bindBrowserBack(state, window, systemBack) : null;
+      browserBack && typeof window !== 'undefined'
+        ? bindBrowserBack(state, window, systemBack, { holdRoot: true })
+        : null;
     return () => {
       unbind?.();
       if (navigatorKey?.currentState === state) navigatorKey.currentState = null;
