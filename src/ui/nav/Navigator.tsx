@@ -1,6 +1,5 @@
 import {
   createContext,
-  Fragment,
   memo,
   useCallback,
   useContext,
@@ -15,6 +14,7 @@ import {
 import { appTheme } from '../theme/palette.ts';
 import { systemBack } from '../widgets/overlay/OverlayHost.tsx';
 import { bindBrowserBack } from './browserBack.ts';
+import { RouteBoundary } from './RouteBoundary.tsx';
 import type { NavigatorKey } from './NavigatorKey.ts';
 import {
   NavigatorState,
@@ -166,7 +166,7 @@ const RouteLayer = memo(function RouteLayer({
       style={style}
     >
       <RouteContext.Provider value={scope}>
-        <Fragment key={route.key}>{route.build()}</Fragment>
+        <RouteBoundary key={route.key}>{route.build()}</RouteBoundary>
       </RouteContext.Provider>
     </div>
   );
