@@ -115,9 +115,13 @@ async function tabRound(label: string): Promise<Focused[]> {
 
 const names = (round: Focused[]) => round.map((f) => f.name);
 
-/** What moved on screen since the last call: animations and transitions started, and any still running. */
+/**
+ * What moved on screen since the last call: animations and transitions started, and any still
+ * running. Busy indicators (the spinner and bar while a request runs) are no page motion.
+ */
 async function motionSince(): Promise<string[]> {
-  return page.evaluate(async () => {
+  const busy = / (hv-spin|hv-loading-bar)( |$)/;
+  const moved = await page.evaluate(async () => {
     // Two frames: what the route change starts has started by then.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const w = window as unknown as { __motion: string[] };
@@ -127,6 +131,7 @@ async function motionSince(): Promise<string[]> {
       .map((a) => `running ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty}`);
     return [...w.__motion.splice(0), ...running];
   });
+  return moved.filter((line) => !busy.test(line));
 }
 
 /** The top route once it holds the given test id. */
