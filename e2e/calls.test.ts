@@ -4,7 +4,7 @@ import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { within } from './support/chromiumProcess.ts';
 import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
-import { startSipServer, type SipServer } from './support/sipServer.ts';
+import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
 
 const APP = { user: '14155550100', password: 'app-digest-4410' };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-8821' };
@@ -69,6 +69,7 @@ const startingWith = (prefix: string) =>
 beforeAll(async () => {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('Chromium not found; run node scripts/ensure-chromium.mjs');
+  // Installs Kamailio and coturn first where they are missing and the set-up check may.
   sip = await startSipServer([APP, CUSTOMER]);
   server = await startAppServer({ quiet: true });
   browser = await chromium.launch({
@@ -77,7 +78,7 @@ beforeAll(async () => {
   });
   appPage = await openPage();
   customerPage = await openPage();
-});
+}, SIP_SETUP_TIMEOUT_MS);
 
 afterAll(async () => {
   await browser?.close();

@@ -6,15 +6,38 @@ import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 // The gallery of shared controls at the three widths the layout rules turn on: phone size, just
-// inside the wide layout, and with the side navigator.
+// inside the wide layout, and with the side navigator. One page per width, all three driven at
+// once; each page opens in the mode its "theme" parameter names and is switched to the other.
 
 const widths = [375, 786, 1146] as const;
+type Width = (typeof widths)[number];
+type Theme = 'light' | 'dark';
 const height = 800;
 const artifacts = join(import.meta.dirname, 'artifacts');
+const openingTheme: Record<Width, Theme> = { 375: 'dark', 786: 'light', 1146: 'dark' };
+const other = (theme: Theme): Theme => (theme === 'dark' ? 'light' : 'dark');
 
 let server: AppServer;
 let browser: Browser;
+const pages = new Map<Width, Page>();
+/** The mode each page showed once it had opened. */
+const openedIn = new Map<Width, string | null>();
 const problems: string[] = [];
+
+async function openGallery(width: Width): Promise<Page> {
+  const theme = openingTheme[width];
+  const page = await browser.newPage({ viewport: { width, height } });
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${width} console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`${width} pageerror: ${e.message}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${width} ${r.status()} ${r.url()}`);
+  });
+  await page.goto(`${server.appUrl}?gallery&theme=${theme}`);
+  await page.getByTestId('gallery').waitFor({ timeout: 20_000 });
+  return page;
+}
 
 beforeAll(async () => {
   const executablePath = findChromium();
@@ -22,6 +45,13 @@ beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   server = await startAppServer({ quiet: true });
   browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--hide-scrollbars'] });
+  await Promise.all(
+    widths.map(async (width) => {
+      const page = await openGallery(width);
+      pages.set(width, page);
+      openedIn.set(width, await themeScope(page).getAttribute('data-theme'));
+    }),
+  );
 });
 
 afterAll(async () => {
@@ -29,18 +59,23 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function openGallery(width: number, theme: 'light' | 'dark'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${width} ${theme} console: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`${width} ${theme} pageerror: ${e.message}`));
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${width} ${theme} ${r.status()} ${r.url()}`);
-  });
-  await page.goto(`${server.appUrl}?gallery&theme=${theme}`);
-  await page.getByTestId('gallery').waitFor({ timeout: 20_000 });
+function pageAt(width: Width): Page {
+  const page = pages.get(width);
+  if (!page) throw new Error(`no gallery page at ${width} px`);
   return page;
+}
+
+/** Runs the same steps on every width's page at once. */
+function atEveryWidth(steps: (page: Page, width: Width) => Promise<void>): Promise<void[]> {
+  return Promise.all(widths.map((width) => steps(pageAt(width), width)));
+}
+
+const themeScope = (page: Page) => page.locator('[data-theme]').first();
+
+/** Switches the page's mode with its toggle; the page follows the data core's flag. */
+async function switchTheme(page: Page, to: Theme): Promise<void> {
+  await page.getByTestId('theme-toggle').click();
+  await expect.poll(() => themeScope(page).getAttribute('data-theme')).toBe(to);
 }
 
 const log = (page: Page) => page.evaluate(() => [...(window.galleryApi?.log ?? [])]);
@@ -71,9 +106,49 @@ async function colourOf(locator: Locator): Promise<number[]> {
 }
 
 describe('the gallery of shared controls in Chromium', () => {
+  it('draws every control in both themes at each width without a console error', async () => {
+    await atEveryWidth(async (page, width) => {
+      const scope = themeScope(page);
+      const first = openingTheme[width];
+      // The "theme" parameter picks the mode the page opens in.
+      expect(openedIn.get(width), `at ${width} px`).toBe(first);
+      for (const theme of [first, other(first)]) {
+        // The theme switch follows the data core's flag.
+        if (theme !== first) await switchTheme(page, theme);
+        expect(await colourOf(scope)).toEqual(theme === 'dark' ? [0, 0, 0, 1] : [255, 255, 255, 1]);
+        // Every picture of the page loaded (the one broken on purpose shows the placeholder).
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () =>
+                [...document.images].filter((img) => img.style.display !== 'none' && !img.complete).length,
+            ),
+          )
+          .toBe(0);
+        expect(
+          await page.locator('[data-testid="broken-network"] [data-image-kind="placeholder"]').count(),
+        ).toBe(1);
+        // ... and decoded: every picture file of the app is one the browser can draw.
+        const undecoded = await page.evaluate(() =>
+          [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+        );
+        expect(undecoded.filter((src) => !src.startsWith('blob:'))).toEqual([]);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: join(artifacts, `gallery-${width}-${theme}.png`), fullPage: true });
+        await page.getByTestId('open-red').click();
+        const { panel } = await settledPanel(page, width > 785 ? 'alert-red-wide' : 'alert-red');
+        await page.screenshot({ path: join(artifacts, `gallery-${width}-${theme}-red-alert.png`) });
+        await page.getByTestId('alert-first').click();
+        await gone(panel);
+      }
+    });
+    expect(problems).toEqual([]);
+  }, 120_000);
+
   it('places the dialogs and overlays by the layout rules and closes them only as allowed', async () => {
-    for (const width of widths) {
-      const page = await openGallery(width, 'light');
+    await atEveryWidth(async (page, width) => {
+      if ((await themeScope(page).getAttribute('data-theme')) !== 'light') await switchTheme(page, 'light');
+      await page.evaluate(() => window.galleryApi?.log.splice(0));
       const wide = width > 785;
       const at = `at ${width} px`;
 
@@ -216,50 +291,12 @@ describe('the gallery of shared controls in Chromium', () => {
       await page.getByTestId('under-busy').click({ force: true });
       await page.keyboard.press('Escape');
       expect(await log(page)).not.toContain('under busy tapped');
+      await expect(busy.isVisible()).resolves.toBe(true);
+      await show(page, 'end-busy');
       await gone(busy);
       await page.getByTestId('under-busy').click();
       expect(await log(page)).toContain('under busy tapped');
-      await page.close();
-    }
+    });
     expect(problems).toEqual([]);
-  }, 180_000);
-
-  it('draws every control in both themes at each width without a console error', async () => {
-    for (const width of widths) {
-      for (const theme of ['light', 'dark'] as const) {
-        const page = await openGallery(width, theme);
-        const scope = page.locator('[data-theme]').first();
-        expect(await scope.getAttribute('data-theme')).toBe(theme);
-        expect(await colourOf(scope)).toEqual(theme === 'dark' ? [0, 0, 0, 1] : [255, 255, 255, 1]);
-        // Every picture of the page loaded (the one broken on purpose shows the placeholder).
-        await expect
-          .poll(() =>
-            page.evaluate(
-              () =>
-                [...document.images].filter((img) => img.style.display !== 'none' && !img.complete).length,
-            ),
-          )
-          .toBe(0);
-        expect(
-          await page.locator('[data-testid="broken-network"] [data-image-kind="placeholder"]').count(),
-        ).toBe(1);
-        // ... and decoded: every picture file of the app is one the browser can draw.
-        const undecoded = await page.evaluate(() =>
-          [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
-        );
-        expect(undecoded.filter((src) => !src.startsWith('blob:'))).toEqual([]);
-        await page.evaluate(() => document.fonts.ready);
-        await page.screenshot({ path: join(artifacts, `gallery-${width}-${theme}.png`), fullPage: true });
-        await page.getByTestId('open-red').click();
-        await settledPanel(page, width > 785 ? 'alert-red-wide' : 'alert-red');
-        await page.screenshot({ path: join(artifacts, `gallery-${width}-${theme}-red-alert.png`) });
-        await page.getByTestId('alert-first').click();
-        // The theme switch follows the data core's flag.
-        await page.getByTestId('theme-toggle').click();
-        await expect.poll(() => scope.getAttribute('data-theme')).toBe(theme === 'dark' ? 'light' : 'dark');
-        await page.close();
-      }
-    }
-    expect(problems).toEqual([]);
-  }, 180_000);
+  }, 120_000);
 });

@@ -20,6 +20,20 @@ function routeNames(page: Page): Promise<string[]> {
   );
 }
 
+/** The browser's back button on a root page: the page stays, and so does the app's one core. */
+async function stillThereAfterBack(page: Page, testId: string): Promise<void> {
+  for (let press = 0; press < 2; press++) {
+    await page.goBack();
+    // The app answers the back in its popstate handler, by putting its history entry back.
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ halvoraBack: true });
+    expect(await routeNames(page)).toEqual(['']);
+    expect(await page.getByTestId(testId).isVisible()).toBe(true);
+  }
+  expect(await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount)).toBe(
+    1,
+  );
+}
+
 /** Writes preferences the way the app keeps them (one IndexedDB store of key to value). */
 function writePrefs(page: Page, values: Record<string, string | number>): Promise<void> {
   return page.evaluate(async (entries) => {
@@ -57,13 +71,14 @@ function readPref(page: Page, key: string): Promise<unknown> {
 }
 
 describe('app start-up in a browser', () => {
-  it('a fresh start opens the splash and then onboarding over it', async () => {
+  it('a fresh start opens the splash and then onboarding in its place, which back leaves there', async () => {
     const { context, page, problems } = await freshPage();
     try {
       await page.goto(app.server.appUrl);
       await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 20_000 });
       await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
-      expect(await routeNames(page)).toEqual(['home', '']);
+      expect(await routeNames(page)).toEqual(['']);
+      await stillThereAfterBack(page, 'placeholder-OneScreen');
       expect(await page.title()).toBe('Halvora');
       expect(
         await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount),
@@ -87,7 +102,8 @@ describe('app start-up in a browser', () => {
       });
       await page.reload();
       await page.getByTestId('placeholder-MyHomePage').waitFor({ timeout: 30_000 });
-      expect(await routeNames(page)).toEqual(['home', '']);
+      expect(await routeNames(page)).toEqual(['']);
+      await stillThereAfterBack(page, 'placeholder-MyHomePage');
       // The home page has started after a good load: the failure count starts again.
       await expect
         .poll(() => readPref(page, 'splash_hive_recovery_step'), { timeout: 10_000 })

@@ -1,7 +1,9 @@
-// Makes sure Debian's Chromium is there for the browser tests; installs it when we may.
+// Makes sure a Chromium is there for the browser tests: any one the tests can launch (see
+// findChromium.mjs), else Debian's, installed when we may.
 import { execSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { CHROMIUM_NAMES, chromiumPathProblem, findChromium } from './findChromium.mjs';
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -15,7 +17,12 @@ function onPath(name) {
   return false;
 }
 
-if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser')) process.exit(0);
+const problem = chromiumPathProblem();
+if (problem) {
+  console.error(`${problem} Point it at a Chromium or Chrome program, or unset it.`);
+  process.exit(1);
+}
+if (findChromium()) process.exit(0);
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 if (isRoot && onPath('apt-get')) {
@@ -24,9 +31,9 @@ if (isRoot && onPath('apt-get')) {
     stdio: 'inherit',
     shell: '/bin/bash',
   });
-  process.exit(0);
+  if (findChromium()) process.exit(0);
 }
 console.error(
-  'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  `The browser tests need Chromium or Chrome on PATH (${CHROMIUM_NAMES.join(', ')}). Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.`,
 );
 process.exit(1);

@@ -23,7 +23,9 @@ export interface SipServer {
   stop(): Promise<void>;
 }
 
-const CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'sip', 'kamailio.cfg');
+const HERE = dirname(fileURLToPath(import.meta.url));
+const CONFIG = join(HERE, '..', 'sip', 'kamailio.cfg');
+const ENSURE_SIP = join(HERE, '..', '..', 'scripts', 'ensure-sip.mjs');
 // Values go into a generated config file: nothing there may quote or break a line.
 const SAFE = /^[A-Za-z0-9._-]{1,64}$/;
 
@@ -92,8 +94,35 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts both servers; the users get digest credentials at Kamailio. */
+/**
+ * Makes sure Kamailio and coturn are installed (installing them where the set-up check may), and
+ * fails with the check's own words where they are not. Only the tests that need them ask.
+ */
+export function ensureSipTools(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [ENSURE_SIP], { stdio: ['ignore', 'inherit', 'pipe'] });
+    let said = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      said = (said + chunk).slice(-4000);
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(said.trim() || `scripts/ensure-sip.mjs ended with ${code ?? signal}`));
+    });
+  });
+}
+
+/** The time the set-up check may take when it installs the packages. */
+export const SIP_SETUP_TIMEOUT_MS = 600_000;
+
+/**
+ * Starts both servers, after making sure they are installed; the users get digest credentials
+ * at Kamailio.
+ */
 export async function startSipServer(users: SipUser[]): Promise<SipServer> {
+  await ensureSipTools();
   const turnUser: SipUser = { user: 'turnuser1', password: 'turn-pass-e2e' };
   for (const u of [...users, turnUser]) {
     if (!SAFE.test(u.user) || !SAFE.test(u.password)) throw new Error(`unsafe SIP test user ${u.user}`);

@@ -69,7 +69,10 @@ declare global {
     galleryApi?: {
       log: string[];
       bounds(which: 'root' | 'nested'): OverlayBounds | null;
-      /** opens a dialog or menu by the id of its button, also while the page is covered */
+      /**
+       * opens a dialog or menu by the id of its button, also while the page is covered;
+       * "end-busy" takes the busy layer away
+       */
       show(id: string): void;
     };
   }
@@ -590,6 +593,10 @@ function Dialogs({ nested }: { nested: React.RefObject<BuildContext | null> }) {
     overlay.removeOverlay();
   };
   const act = (what: string) => () => note(what);
+  // The tests end the busy spell at once instead of waiting it out.
+  useEffect(() => {
+    shows['end-busy'] = () => setBusy(false);
+  });
   return (
     <Section title="Dialogs and overlays" id="dialogs">
       <Row>

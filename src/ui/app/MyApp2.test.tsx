@@ -34,23 +34,26 @@ function routeNames(): string[] {
 }
 
 describe('the root app', () => {
-  it('opens the splash, and onboarding over it once the store is loaded', async () => {
+  it('opens the splash, and onboarding in its place once the store is loaded', async () => {
     const { core, mount } = await renderApp();
     mount();
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 })).toBeTruthy();
-    expect(routeNames()).toEqual(['home', '']);
-    expect(core.app.checkrouteexists('home')).toBe(true);
+    expect(routeNames()).toEqual(['']);
+    expect(core.app.checkrouteexists('home')).toBe(false);
+    // A root page: no way back to the splash.
+    expect(screen.queryByTestId('placeholder-back')).toBeNull();
     expect(document.title).toBe('Halvora');
   });
 
-  it('opens the home page for a stored account, which starts the recovery count afresh', async () => {
+  it('opens the home page in place of the splash for a stored account, which starts the recovery count afresh', async () => {
     const { core, mount } = await renderApp({
       virtualnumbers: '["14155550101"]',
       splash_hive_recovery_step: 1,
     });
     mount();
     expect(await screen.findByTestId('placeholder-MyHomePage', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(routeNames()).toEqual(['']);
     await waitFor(async () => expect(await core.store.getSplashHiveRecoveryStep()).toBe(0));
   });
 
@@ -132,11 +135,19 @@ describe('the root app', () => {
     );
   });
 
-  it('maps the browser back button to pop', async () => {
+  it('maps the browser back button to pop, and leaves the root page in place', async () => {
     const { mount } = await renderApp();
     mount();
     await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 });
+    act(() => fireEvent.click(screen.getByTestId('welcome-activate')));
+    await screen.findByTestId('five-screen');
+    expect(routeNames()).toEqual(['', '']);
     act(() => window.history.back());
-    await waitFor(() => expect(routeNames()).toEqual(['home']));
+    await waitFor(() => expect(routeNames()).toEqual(['']));
+    act(() => window.history.back());
+    // The popstate of this back comes later: the root page is still the one left after it.
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    expect(routeNames()).toEqual(['']);
+    expect(screen.getByTestId('placeholder-OneScreen')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../core/index.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
@@ -9,9 +9,18 @@ import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
 import { prepareProcessStart } from './processStart.ts';
 import { registerServiceWorker } from '../sw/registerServiceWorker.ts';
 
-// The gallery of shared controls, in development builds only: /?gallery (add &theme=dark or light).
-const Gallery = lazy(() => import('./Gallery.tsx').then((m) => ({ default: m.Gallery })));
-const showGallery = import.meta.env.DEV && new URLSearchParams(window.location.search).has('gallery');
+/**
+ * The development page the address asks for instead of the app, or null. Production builds drop
+ * all of this: the bundler sees `import.meta.env.DEV` as false and leaves the pages out.
+ */
+async function developmentPage(): Promise<ComponentType | null> {
+  if (import.meta.env.DEV) {
+    const params = new URLSearchParams(window.location.search);
+    // The gallery of shared controls: /?gallery (add &theme=dark or light).
+    if (params.has('gallery')) return (await import('./Gallery.tsx')).Gallery;
+  }
+  return null;
+}
 
 // Development builds take test faults from the address (the browser tests use them).
 const ports = import.meta.env.DEV
@@ -43,13 +52,12 @@ async function lockPortrait(): Promise<void> {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
-  if (showGallery) {
+  const DevelopmentPage = await developmentPage();
+  if (DevelopmentPage) {
     createRoot(root).render(
       <StrictMode>
         <CoreContext.Provider value={core}>
-          <Suspense fallback={null}>
-            <Gallery />
-          </Suspense>
+          <DevelopmentPage />
         </CoreContext.Provider>
       </StrictMode>,
     );

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
-import { AppRoute, type RouteSettings } from '../nav/Route.ts';
+import { AppRoute, type AppRouteOptions, type RouteSettings } from '../nav/Route.ts';
 import { screenComponent } from './screens.tsx';
 
 /** The route names of the root navigator. */
@@ -25,14 +25,14 @@ type Props = Readonly<Record<string, unknown>>;
 function page(
   screen: string,
   props: Props,
-  options: { settings?: RouteSettings; transition?: 'slide' | 'page'; key?: string },
+  options: Pick<AppRouteOptions, 'settings' | 'transition' | 'key' | 'replacedByNextPage' | 'label'>,
 ): AppRoute | null {
   const Screen = screenComponent(screen);
   if (!Screen) return null;
   return new AppRoute(() => <Screen {...props} />, {
+    ...options,
     settings: options.settings ?? { name: null },
     transition: options.transition ?? 'slide',
-    ...(options.key !== undefined ? { key: options.key } : {}),
   });
 }
 
@@ -73,7 +73,12 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
     case 'Ai_ChatboxScreen':
       return page('Ai_ChatboxScreen', {}, { settings });
     case 'home':
-      return page('splashScreen', {}, { settings, transition: 'page' });
+      // The splash gives way to the first page it opens: back from there never returns to it.
+      return page(
+        'splashScreen',
+        {},
+        { settings, transition: 'page', replacedByNextPage: true, label: 'Halvora' },
+      );
     case 'upgrade':
       return page('Data_syncing', {}, { settings });
     case 'callscreen':

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
+import { lazyPage } from '../nav/lazyPage.tsx';
 import { MyHomePagePlaceholder, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
-import { WelcomeStandIn } from '../screens/signin/WelcomeStandIn.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
-import { Data_syncing } from '../screens/upgrade/data_syncing.tsx';
 
 /** A screen as the navigator builds it: its arguments by name. */
 export type ScreenComponent = ComponentType<Readonly<Record<string, unknown>>>;
@@ -17,16 +16,20 @@ function placeholder(screen: string): ScreenComponent {
 
 /**
  * Screens the routes and the screen names open, by component name. A screen that is not built yet
- * is a placeholder that says which screen it is; building it means replacing its entry here.
+ * is a placeholder that says which screen it is; building it means replacing its entry here, by a
+ * `lazyPage` so that its code comes in a chunk of its own when it is first opened. Only the
+ * splash, which every start shows at once, is in the first chunk.
  */
 export const screens: Record<string, ScreenComponent> = {
   splashScreen: splashScreen as ScreenComponent,
   MyHomePage: MyHomePagePlaceholder,
   // Route table
   Ai_ChatboxScreen: placeholder('Ai_ChatboxScreen'),
-  Data_syncing: Data_syncing as ScreenComponent,
+  Data_syncing: lazyPage(
+    async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing as ScreenComponent,
+  ),
   CalloneScreen3: placeholder('CalloneScreen3'),
-  OneScreen: WelcomeStandIn,
+  OneScreen: lazyPage(async () => (await import('../screens/signin/WelcomeStandIn.tsx')).WelcomeStandIn),
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey } from './NavigatorKey.ts';
@@ -23,9 +23,43 @@ function Guarded() {
   return <p data-testid="guarded">stay</p>;
 }
 
+/** A page with a heading and a button, as most pages are. */
+function Titled() {
+  const route = useRoute();
+  return (
+    <>
+      <h1>{`Title of ${route.name}`}</h1>
+      <button type="button">{`button of ${route.name}`}</button>
+    </>
+  );
+}
+
+/** A page whose heading comes once its content has loaded. */
+function Late() {
+  const [loaded, setLoaded] = useState(false);
+  return loaded ? (
+    <h2>Loaded</h2>
+  ) : (
+    <span data-testid="loading" onClick={() => setLoaded(true)}>
+      loading
+    </span>
+  );
+}
+
 function routes(settings: RouteSettings): AppRoute | null {
-  if (settings.name === 'guarded') return new AppRoute(() => <Guarded />, { settings });
-  return new AppRoute(() => <Counter />, { settings });
+  switch (settings.name) {
+    case 'guarded':
+      return new AppRoute(() => <Guarded />, { settings });
+    case 'titled':
+    case 'titled2':
+      return new AppRoute(() => <Titled />, { settings });
+    case 'late':
+      return new AppRoute(() => <Late />, { settings, label: 'Late page' });
+    case 'typing':
+      return new AppRoute(() => <input aria-label="search" autoFocus />, { settings });
+    default:
+      return new AppRoute(() => <Counter />, { settings });
+  }
 }
 
 function mount(observers: NavigatorObserver[] = []) {
@@ -39,6 +73,8 @@ function mount(observers: NavigatorObserver[] = []) {
 }
 
 const topText = () => document.querySelector('[data-route-top="true"]')?.textContent;
+const layer = (name: string) => document.querySelector(`[data-route-name="${name}"]`) as HTMLElement;
+const focused = () => document.activeElement as HTMLElement;
 
 describe('the navigator', () => {
   it('shows the top page and keeps the covered one alive with its state', async () => {
@@ -74,5 +110,82 @@ describe('the navigator', () => {
     expect(key.currentState).not.toBeNull();
     cleanup();
     expect(key.currentState).toBeNull();
+  });
+});
+
+describe('focus and the navigator', () => {
+  it.each([
+    ['its first heading', 'titled', () => screen.getByRole('heading', { name: 'Title of titled' })],
+    ['its container when it has no heading', 'plain', () => layer('plain')],
+  ])('moves focus into a pushed page, to %s, and back on pop', (_label, name, target) => {
+    const { nav } = mount();
+    const opener = screen.getByTestId('page-home');
+    opener.focus();
+    act(() => void nav().pushNamed(name));
+    expect(focused()).toBe(target());
+    expect(focused().tabIndex).toBe(-1);
+    act(() => void nav().pop());
+    expect(focused()).toBe(opener);
+  });
+
+  it('gives each revealed page back the focus it had, also when several pages go at once', () => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('titled'));
+    const button = screen.getByRole('button', { name: 'button of titled' });
+    button.focus();
+    act(() => void nav().pushNamed('titled2'));
+    act(() => void nav().pushNamed('plain'));
+    expect(focused()).toBe(layer('plain'));
+    act(() => nav().popUntil((r) => r.name === 'titled'));
+    expect(focused()).toBe(button);
+  });
+
+  it('falls back to the revealed page when the element that had focus is gone', () => {
+    const { nav } = mount();
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    act(() => void nav().pushNamed('titled'));
+    outside.remove();
+    act(() => void nav().pushNamed('plain'));
+    act(() => void nav().pop());
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'Title of titled' }));
+  });
+
+  it('moves focus from the container to a heading that comes late', async () => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('late'));
+    expect(focused()).toBe(layer('late'));
+    expect(layer('late').getAttribute('aria-label')).toBe('Late page');
+    act(() => fireEvent.click(screen.getByTestId('loading')));
+    await waitFor(() => expect(focused()).toBe(screen.getByRole('heading', { name: 'Loaded' })));
+    expect(layer('late').getAttribute('aria-labelledby')).toBe(focused().id);
+    expect(layer('late').hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('leaves focus where the pushed page put it, and moves none at the first drawing', () => {
+    const before = document.activeElement;
+    const { nav } = mount();
+    expect(document.activeElement).toBe(before);
+    act(() => void nav().pushNamed('typing'));
+    expect(focused()).toBe(screen.getByRole('textbox', { name: 'search' }));
+  });
+
+  it('labels each page by its heading and keeps covered pages inert and hidden', () => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('titled'));
+    act(() => void nav().pushNamed('plain'));
+    const titled = layer('titled');
+    expect(titled.getAttribute('role')).toBe('region');
+    expect(document.getElementById(titled.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Title of titled',
+    );
+    expect(layer('plain').getAttribute('aria-label')).toBe('Page');
+    for (const name of ['home', 'titled']) {
+      expect(layer(name).hasAttribute('inert'), name).toBe(true);
+      expect(layer(name).getAttribute('aria-hidden'), name).toBe('true');
+    }
+    expect(layer('plain').hasAttribute('inert')).toBe(false);
+    expect(layer('plain').hasAttribute('aria-hidden')).toBe(false);
   });
 });

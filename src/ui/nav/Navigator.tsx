@@ -1,17 +1,20 @@
 import {
   createContext,
-  Fragment,
   memo,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { appTheme } from '../theme/palette.ts';
 import { systemBack } from '../widgets/overlay/OverlayHost.tsx';
 import { bindBrowserBack } from './browserBack.ts';
+import { RouteBoundary } from './RouteBoundary.tsx';
 import type { NavigatorKey } from './NavigatorKey.ts';
 import {
   NavigatorState,
@@ -20,6 +23,7 @@ import {
   type ScreenRouteFactory,
 } from './NavigatorState.ts';
 import type { AppRoute, PopGuard } from './Route.ts';
+import { firstHeading, focusRoute, restoreFocus } from './routeFocus.ts';
 
 interface RouteScope {
   route: AppRoute;
@@ -58,9 +62,15 @@ export function usePopGuard(guard: PopGuard): void {
 }
 
 const SLIDE_MS = 300;
-const transitionCss = `
+// With reduced motion a route appears at once. The container takes focus only as a starting
+// point for the keyboard, so it draws no ring of its own.
+const navigatorCss = `
 @keyframes hv-route-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
 @keyframes hv-route-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
+.hv-route-slide { animation: hv-route-slide-in ${SLIDE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1); }
+.hv-route-page { animation: hv-route-page-in ${SLIDE_MS}ms ease-out; }
+[data-route-id]:focus { outline: none; }
+@media (prefers-reduced-motion: reduce) { .hv-route-slide, .hv-route-page { animation: none; } }
 `;
 
 /**
@@ -73,6 +83,35 @@ function drawnFrom(routes: readonly AppRoute[]): number {
   return Math.max(0, topOpaque - 1);
 }
 
+/**
+ * The id of the route's first heading, which labels the route's container; the heading gets an
+ * id when it has none. A heading that comes late (a screen still loading) takes the focus from
+ * the container.
+ */
+function useRouteHeading(box: RefObject<HTMLDivElement | null>, routeId: number): string | null {
+  const [headingId, setHeadingId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let current: HTMLElement | null = null;
+    const look = () => {
+      // Most changes of a page leave its heading alone: only a heading that has gone is looked for again.
+      if (current?.isConnected) return;
+      current = firstHeading(container);
+      if (current && current.id === '') current.id = `hv-route-${routeId}-heading`;
+      setHeadingId(current?.id ?? null);
+      if (current && container.ownerDocument.activeElement === container) focusRoute(container);
+    };
+    look();
+    const observer = new MutationObserver(look);
+    observer.observe(container, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [box, routeId]);
+  return headingId;
+}
+
+type LayerRegister = (routeId: number, container: HTMLElement | null) => void;
+
 interface RouteLayerProps {
   route: AppRoute;
   navigator: NavigatorState;
@@ -80,24 +119,45 @@ interface RouteLayerProps {
   /** drawn: the top route and the one it covers (seen while the top slides in) */
   visible: boolean;
   animate: boolean;
+  register: LayerRegister;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, visible, animate }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  route,
+  navigator,
+  isTop,
+  visible,
+  animate,
+  register,
+}: RouteLayerProps) {
   const [scope] = useState<RouteScope>(() => ({ route, navigator }));
+  const box = useRef<HTMLDivElement | null>(null);
+  const headingId = useRouteHeading(box, route.id);
+  useLayoutEffect(() => {
+    register(route.id, box.current);
+    return () => register(route.id, null);
+  }, [register, route.id]);
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
     background: route.opaque ? appTheme.whiteA700.css : 'transparent',
     visibility: visible ? 'visible' : 'hidden',
-    ...(animate && route.transition === 'slide'
-      ? { animation: `hv-route-slide-in ${SLIDE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` }
-      : animate && route.transition === 'page'
-        ? { animation: `hv-route-page-in ${SLIDE_MS}ms ease-out` }
-        : {}),
   };
+  const motion =
+    animate && route.transition === 'slide'
+      ? 'hv-route-slide'
+      : animate && route.transition === 'page'
+        ? 'hv-route-page'
+        : undefined;
   return (
     <div
+      ref={box}
+      role="region"
+      aria-labelledby={headingId ?? undefined}
+      aria-label={headingId === null ? route.label : undefined}
+      tabIndex={-1}
+      className={motion}
       data-route-name={route.name ?? ''}
       data-route-id={route.id}
       data-route-top={isTop ? 'true' : 'false'}
@@ -106,11 +166,48 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, visible, 
       style={style}
     >
       <RouteContext.Provider value={scope}>
-        <Fragment key={route.key}>{route.build()}</Fragment>
+        <RouteBoundary key={route.key}>{route.build()}</RouteBoundary>
       </RouteContext.Provider>
     </div>
   );
 });
+
+/**
+ * Moves focus with the top route: into a route that comes on top, and back to the element that
+ * had focus when the route above the revealed one was pushed.
+ */
+function useRouteFocus(state: NavigatorState, routes: readonly AppRoute[]): LayerRegister {
+  const layers = useRef(new Map<number, HTMLElement>());
+  // For each covered route: what had focus when the route above it was pushed.
+  const returnTo = useRef(new WeakMap<AppRoute, Element>());
+  const register = useCallback<LayerRegister>((routeId, container) => {
+    if (container) layers.current.set(routeId, container);
+    else layers.current.delete(routeId);
+  }, []);
+  useEffect(
+    () =>
+      state.addObserver({
+        didPush: (_route, previous) => {
+          const active = typeof document === 'undefined' ? null : document.activeElement;
+          if (previous && active) returnTo.current.set(previous, active);
+        },
+      }),
+    [state],
+  );
+  // The routes of the first drawing take no focus: the page has only just loaded.
+  const shown = useRef({ top: routes[routes.length - 1], ids: new Set(routes.map((r) => r.id)) });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    const top = routes[routes.length - 1];
+    shown.current = { top, ids: new Set(routes.map((r) => r.id)) };
+    if (!top || top === before.top) return;
+    const container = layers.current.get(top.id);
+    if (!container) return;
+    if (before.ids.has(top.id)) restoreFocus(returnTo.current.get(top), container);
+    else focusRoute(container);
+  }, [routes]);
+  return register;
+}
 
 export interface NavigatorProps {
   navigatorKey?: NavigatorKey;
@@ -120,13 +217,19 @@ export interface NavigatorProps {
   onScreenRoute?: ScreenRouteFactory;
   /** given once, when the navigator is made */
   observers?: readonly NavigatorObserver[];
-  /** the browser's back button pops this navigator (the app's root navigator only) */
+  /**
+   * the browser's back button pops this navigator, and leaves its first route in place (the
+   * app's root navigator only)
+   */
   browserBack?: boolean;
   onObserverError?: (error: unknown) => void;
   style?: CSSProperties;
 }
 
-/** A stack of pages: the top one is shown and takes input, the ones below stay alive. */
+/**
+ * A stack of pages: the top one is shown and takes input and focus, the ones below stay alive,
+ * inert and hidden from assistive technology.
+ */
 export function Navigator(props: NavigatorProps) {
   const latest = useRef(props);
   useEffect(() => {
@@ -149,13 +252,16 @@ export function Navigator(props: NavigatorProps) {
   );
   // Routes there at the first drawing appear at once; later ones come in with their transition.
   const [firstIds] = useState(() => new Set(state.routes.map((r) => r.id)));
+  const register = useRouteFocus(state, routes);
 
   const { navigatorKey, browserBack } = props;
   useEffect(() => {
     if (navigatorKey) navigatorKey.currentState = state;
     state.reportInitialRoutes();
     const unbind =
-      browserBack && typeof window !== 'undefined' ? bindBrowserBack(state, window, systemBack) : null;
+      browserBack && typeof window !== 'undefined'
+        ? bindBrowserBack(state, window, systemBack, { holdRoot: true })
+        : null;
     return () => {
       unbind?.();
       if (navigatorKey?.currentState === state) navigatorKey.currentState = null;
@@ -167,7 +273,7 @@ export function Navigator(props: NavigatorProps) {
       data-navigator="true"
       style={{ position: 'relative', width: '100%', height: '100%', ...props.style }}
     >
-      <style>{transitionCss}</style>
+      <style>{navigatorCss}</style>
       {routes.map((route, i) => (
         <RouteLayer
           key={route.id}
@@ -176,6 +282,7 @@ export function Navigator(props: NavigatorProps) {
           isTop={i === routes.length - 1}
           visible={i >= drawnFrom(routes)}
           animate={!firstIds.has(route.id)}
+          register={register}
         />
       ))}
     </div>

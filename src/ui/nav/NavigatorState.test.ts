@@ -163,4 +163,29 @@ describe('NavigatorState', () => {
     expect(log).toEqual(['push:a<-home']);
     expect(errors).toHaveLength(1);
   });
+
+  it('replaces a stand-in first route by the first page pushed over it, but keeps it under a sheet', async () => {
+    const { observer, log } = recorder();
+    const nav = new NavigatorState({
+      initialRoute: 'splash',
+      onGenerateRoute: (settings) =>
+        settings.name === 'splash'
+          ? new AppRoute(() => null, { settings, replacedByNextPage: true })
+          : factory(settings),
+      onScreenRoute: (request) =>
+        new AppRoute(() => null, { settings: { name: null, arguments: request.screen } }),
+      observers: [observer],
+    });
+    const splash = nav.top as AppRoute;
+    nav.push(new AppRoute(() => null, { settings: { name: 'sheet' }, opaque: false }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['splash', 'sheet']);
+    nav.pop();
+    void nav.pushScreen({ screen: 'MyHomePage' });
+    expect(nav.routes.map((r) => r.arguments)).toEqual(['MyHomePage']);
+    expect(nav.canPop()).toBe(false);
+    await expect(splash.popped).resolves.toBeUndefined();
+    nav.pushNamed('a');
+    expect(nav.routes).toHaveLength(2);
+    expect(log).toEqual(['push:sheet<-splash', 'pop:sheet<-splash', 'replace:?<-splash', 'push:a<-?']);
+  });
 });

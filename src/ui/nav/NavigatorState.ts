@@ -40,8 +40,9 @@ export type BackOutcome = 'popped' | 'kept' | 'none';
 
 /**
  * A stack of routes: push, pop, replace, pop-until, push-and-remove-until, and results handed
- * back to whoever pushed a route. The first route is never popped. Observers hear of every
- * change after the stack has changed.
+ * back to whoever pushed a route. The first route is never popped; a route that stands in until
+ * the first page is replaced by it instead of staying below it. Observers hear of every change
+ * after the stack has changed.
  */
 export class NavigatorState implements RootNavigator {
   private stack: readonly AppRoute[] = [];
@@ -102,6 +103,7 @@ export class NavigatorState implements RootNavigator {
   };
 
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
+    if (route.opaque && this.top?.replacedByNextPage) return this.pushReplacement(route);
     const previous = this.top ?? null;
     this.setStack([...this.stack, route as AppRoute]);
     this.tell((o) => o.didPush?.(route as AppRoute, previous));

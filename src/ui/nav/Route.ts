@@ -23,6 +23,13 @@ export interface AppRouteOptions {
   key?: string;
   /** false for sheets and dialogs: the routes below stay drawn under it (true by default) */
   opaque?: boolean;
+  /**
+   * A stand-in until the first real page (the splash): the next page pushed over it takes its
+   * place, so going back never returns to it. Sheets and dialogs still open over it.
+   */
+  replacedByNextPage?: boolean;
+  /** names the route to assistive technology while its page shows no heading */
+  label?: string;
 }
 
 let nextRouteId = 1;
@@ -34,6 +41,8 @@ export class AppRoute<T = unknown> implements RouteInfo {
   readonly transition: RouteTransition;
   readonly key: string | undefined;
   readonly opaque: boolean;
+  readonly replacedByNextPage: boolean;
+  readonly label: string;
   /** settles when the route leaves the stack: the pop result, or undefined */
   readonly popped: Promise<T | undefined>;
   private settle: (result: T | undefined) => void = () => {};
@@ -48,6 +57,8 @@ export class AppRoute<T = unknown> implements RouteInfo {
     this.transition = options.transition ?? 'slide';
     this.key = options.key;
     this.opaque = options.opaque ?? true;
+    this.replacedByNextPage = options.replacedByNextPage ?? false;
+    this.label = options.label ?? 'Page';
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });

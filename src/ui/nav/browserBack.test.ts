@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindBrowserBack, type HistoryWindow } from './browserBack.ts';
+import { bindBrowserBack, type BrowserBackOptions, type HistoryWindow } from './browserBack.ts';
 import { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
 
@@ -61,13 +61,13 @@ class FakeHistoryWindow implements HistoryWindow {
   }
 }
 
-function setUp(closeDialog: () => boolean = () => false) {
+function setUp(closeDialog: () => boolean = () => false, options: BrowserBackOptions = {}) {
   const nav = new NavigatorState({
     initialRoute: 'home',
     onGenerateRoute: (settings) => new AppRoute(() => null, { settings }),
   });
   const win = new FakeHistoryWindow();
-  const unbind = bindBrowserBack(nav, win, closeDialog);
+  const unbind = bindBrowserBack(nav, win, closeDialog, options);
   return { nav, win, unbind, names: () => nav.routes.map((r) => r.name) };
 }
 
@@ -156,5 +156,51 @@ describe('the browser back button', () => {
     win.userBack();
     win.flush();
     expect(names()).toEqual(['home', 'a']);
+  });
+});
+
+describe('the browser back button on a navigator that holds its first route', () => {
+  const GUARD = { halvoraBack: true };
+
+  it('pops what is above the first route, then leaves the first route in place on every back', () => {
+    const { nav, win, names } = setUp(undefined, { holdRoot: true });
+    expect(win.entries).toEqual([null, GUARD]);
+    nav.pushNamed('a');
+    expect(win.entries).toHaveLength(2);
+    win.userBack();
+    win.flush();
+    expect(names()).toEqual(['home']);
+    for (let press = 0; press < 2; press++) {
+      win.userBack();
+      win.flush();
+      expect(names()).toEqual(['home']);
+      expect(win.index).toBe(1);
+      expect(win.history.state).toEqual(GUARD);
+    }
+  });
+
+  it('keeps its entry when the app pops by itself', () => {
+    const { nav, win } = setUp(undefined, { holdRoot: true });
+    nav.pushNamed('a');
+    nav.pop();
+    win.flush();
+    expect(win.entries).toEqual([null, GUARD]);
+    expect(win.index).toBe(1);
+  });
+
+  it('after a reload on its entry, stands on a fresh entry of its own', () => {
+    const win = new FakeHistoryWindow();
+    win.entries = [null, GUARD];
+    win.index = 1;
+    const nav = new NavigatorState({
+      initialRoute: 'home',
+      onGenerateRoute: (settings) => new AppRoute(() => null, { settings }),
+    });
+    bindBrowserBack(nav, win, undefined, { holdRoot: true });
+    expect(win.entries).toEqual([null, null, GUARD]);
+    win.userBack();
+    win.flush();
+    expect(win.index).toBe(2);
+    expect(nav.routes).toHaveLength(1);
   });
 });

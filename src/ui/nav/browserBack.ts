@@ -16,16 +16,26 @@ function isGuard(state: unknown): boolean {
   );
 }
 
+export interface BrowserBackOptions {
+  /**
+   * Keeps the extra entry on the first route too, so back there leaves the root page where it
+   * is, as a root page does, instead of going back across page loads.
+   */
+  holdRoot?: boolean;
+}
+
 /**
  * Maps the browser's back button to the navigator's back action. While the navigator can pop,
  * one extra history entry sits above the page's own; the back button consumes it, which closes
  * the newest dialog (`closeDialog`) or else pops the top route. When nothing is left to pop the
- * entry is taken away again, so the next back leaves the app as the user expects.
+ * entry is taken away again, so the next back leaves the app as the user expects; with
+ * `holdRoot` it is put back instead.
  */
 export function bindBrowserBack(
   navigator: NavigatorState,
   target: HistoryWindow,
   closeDialog: () => boolean = () => false,
+  options: BrowserBackOptions = {},
 ): () => void {
   // A guard entry this page finds at start is one an earlier page load left (a reload keeps the
   // entry): it is made an ordinary entry again, since going back from it would load the app anew.
@@ -37,7 +47,7 @@ export function bindBrowserBack(
 
   const sync = () => {
     if (!bound) return;
-    const want = navigator.canPop();
+    const want = options.holdRoot === true || navigator.canPop();
     if (want && !guarded) {
       target.history.pushState(GUARD_STATE, '');
       guarded = true;
