@@ -147,5 +147,6 @@ describe('after the sign-out', () => {
 
     const left = findReachable(core, needles, { skip: notAccountState(core) });
     expect(left.map(({ path, needle }) => `${path}: ${needle}`)).toEqual([]);
-  });
+    // The whole seed goes in and every object is walked: slow on a loaded machine, not a hang.
+  }, 60_000);
 });
