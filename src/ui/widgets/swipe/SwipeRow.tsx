@@ -118,7 +118,10 @@ export function SwipeRow(props: SwipeRowProps) {
   );
 
   // A press that ended a swipe, or one on an open row's body, only moves the row.
+  const gesture = bind();
   const onClickCapture = (event: MouseEvent) => {
+    gesture.onClickCapture?.(event);
+    if (event.isPropagationStopped()) return;
     if (swiped.current) {
       swiped.current = false;
       event.preventDefault();
@@ -169,13 +172,13 @@ export function SwipeRow(props: SwipeRowProps) {
         className={className}
         data-testid={props['data-testid']}
         data-swipe-open={side ?? undefined}
+        {...gesture}
         onPointerDownCapture={() => {
           swiped.current = false;
         }}
         onClickCapture={onClickCapture}
         onKeyDown={onKeyDown}
         onBlur={onBlur}
-        {...bind()}
       >
         <div className={styles.content} style={vars}>
           <div ref={bodyRef} className={styles.body}>
