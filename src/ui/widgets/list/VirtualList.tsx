@@ -1,6 +1,7 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useDrag } from '@use-gesture/react';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -94,6 +95,44 @@ function laidOutRows(
   return rows;
 }
 
+interface RowSlotProps {
+  item: unknown;
+  index: number;
+  drawn: number;
+  start: number;
+  /** the fixed height; none for measured rows */
+  size: number | undefined;
+  count: number;
+  measure: ((node: Element | null) => void) | undefined;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+// A row that only moved, or stayed, is not drawn again.
+const RowSlot = memo(function RowSlot({
+  item,
+  index,
+  drawn,
+  start,
+  size,
+  count,
+  measure,
+  render,
+}: RowSlotProps) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={drawn + 1}
+      aria-setsize={count}
+      data-index={drawn}
+      ref={measure}
+      className={styles.row}
+      style={{ transform: `translateY(${start}px)`, height: size }}
+    >
+      {render(item, index)}
+    </div>
+  );
+});
+
 /**
  * The one list of many rows: only the rows in and near the viewport are in the page. Rows keep
  * their place on screen when rows come or go above them, except at row 0's edge, where the list
@@ -165,7 +204,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize,
     getItemKey,
     rangeExtractor,
-    overscan: props.overscan ?? 4,
+    overscan: props.overscan ?? 3,
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     anchorTo: reversed || !atTop.current ? 'end' : 'start',
@@ -184,12 +223,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useEffect(() => () => group.closeAll(), [group]);
 
   const lastRange = useRef<VisibleRange>(emptyRange);
+  // From the virtualiser's own reads: reading the element's here would force a layout of rows
+  // that were just drawn.
   const readRange = useCallback((): VisibleRange => {
     const el = viewportRef.current;
     if (!el) return emptyRange;
-    const offset = el.scrollTop;
-    const size = el.clientHeight;
+    const size = virtualizer.scrollRect?.height ?? 0;
     const total = virtualizer.getTotalSize();
+    // A reversed list asks to start past its end until its first scroll is read.
+    const offset = Math.min(virtualizer.scrollOffset ?? 0, Math.max(0, total - size));
     const shift = reversed ? Math.max(0, size - total) : 0;
     return visibleRange(laidOutRows(virtualizer, offset - shift, offset - shift + size), {
       offset,
@@ -219,14 +261,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const el = viewportRef.current;
     if (!el) return;
     const onScroll = () => {
-      atTop.current = el.scrollTop <= 0;
+      const offset = virtualizer.scrollOffset ?? 0;
+      atTop.current = offset <= 0;
       group.closeAll();
       reportRange();
-      latest.current.onScroll?.(el.scrollTop);
+      latest.current.onScroll?.(offset);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange]);
+  }, [group, reportRange, virtualizer]);
 
   const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
@@ -334,21 +377,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             {rows.map((row) => {
               const index = dataIndex(row.index);
               return (
-                <div
+                <RowSlot
                   key={row.key}
-                  role="listitem"
-                  aria-posinset={row.index + 1}
-                  aria-setsize={count}
-                  data-index={row.index}
-                  ref={measured ? virtualizer.measureElement : undefined}
-                  className={styles.row}
-                  style={{
-                    transform: `translateY(${row.start}px)`,
-                    height: measured ? undefined : row.size,
-                  }}
-                >
-                  {props.renderItem(items[index] as T, index)}
-                </div>
+                  item={items[index]}
+                  index={index}
+                  drawn={row.index}
+                  start={row.start}
+                  size={measured ? undefined : row.size}
+                  count={count}
+                  measure={measured ? virtualizer.measureElement : undefined}
+                  render={props.renderItem as (item: unknown, index: number) => ReactNode}
+                />
               );
             })}
           </div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Color } from '../../theme/color.ts';
 import { textStyleCss, type TextStyle } from '../../theme/themeData.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
-import { useCloseSwipeRow } from './SwipeRow.tsx';
+import { useCloseSwipeRow, useShowsPaneContent } from './SwipeRow.tsx';
 import styles from './SwipeRow.module.css';
 
 export interface CustomSlidableActionProps {
@@ -11,7 +11,7 @@ export interface CustomSlidableActionProps {
   backgroundColor: Color;
   /** every button of a pane takes an equal share: callers pass 1 */
   flex?: number;
-  /** the button's name when its content has no text */
+  /** the button's name; with one, its content is drawn only once the row is touched or focused */
   'aria-label'?: string;
 }
 
@@ -23,15 +23,17 @@ export function CustomSlidableAction({
   flex = 1,
   ...rest
 }: CustomSlidableActionProps) {
+  const shown = useShowsPaneContent();
+  const name = rest['aria-label'];
   return (
     <button
       type="button"
       className={styles.action}
-      aria-label={rest['aria-label']}
+      aria-label={name}
       style={{ flex, background: backgroundColor.css }}
       onClick={onTap}
     >
-      {children}
+      {shown || !name ? children : null}
     </button>
   );
 }
@@ -72,7 +74,7 @@ export function SlideAction({
     closeRow();
   };
   return (
-    <CustomSlidableAction onTap={onTap} backgroundColor={backgroundColor} flex={flex}>
+    <CustomSlidableAction onTap={onTap} backgroundColor={backgroundColor} flex={flex} aria-label={label}>
       <CustomImageView imagePath={icon} width={24} height={24} color={iconColor} />
       <span className={styles.label} style={textStyleCss(labelStyle)}>
         {label}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomTextStyles } from '../../theme/themeData.ts';
 import { fakeListLayout, type FakeLayout } from '../list/testing/fakeLayout.ts';
@@ -27,7 +28,7 @@ function Action({ label, onPressed }: { label: string; onPressed: () => unknown 
     <SlideAction
       onPressed={onPressed}
       backgroundColor={appTheme.indigo500}
-      icon="assets/images/img_pin.svg"
+      icon={ImageConstant.pin}
       iconColor={appTheme.whiteA700}
       label={label}
       labelStyle={CustomTextStyles.labelmediumwhiteA700}
@@ -137,6 +138,14 @@ describe('swipe rows', () => {
     await act(() => drag(300, 180));
     expect(open('a')).toBe('end');
     expect(onBody).not.toHaveBeenCalled();
+  });
+
+  it('name their buttons before they draw them, which they do once the row is pressed', () => {
+    mountRows();
+    const pin = screen.getByRole('button', { name: 'Pin a' });
+    expect(pin.textContent).toBe('');
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }));
+    expect(pin.textContent).toBe('Pin a');
   });
 
   it('close when their list scrolls', () => {

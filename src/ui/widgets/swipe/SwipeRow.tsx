@@ -18,6 +18,15 @@ import { dragOffset, restingOffset, settleSide, type PaneWidths, type SwipeSide 
 import styles from './SwipeRow.module.css';
 
 const SwipeRowContext = createContext<(() => void) | null>(null);
+const PaneContentContext = createContext(true);
+
+/**
+ * Whether the panes' buttons draw their content yet: not until the row is first pressed, focused
+ * or opened, so the rows of a fast scroll stay light. Their names are there from the start.
+ */
+export function useShowsPaneContent(): boolean {
+  return useContext(PaneContentContext);
+}
 
 /** Closes the swipe row around the caller (nothing outside one). */
 export function useCloseSwipeRow(): () => void {
@@ -59,6 +68,7 @@ export function SwipeRow(props: SwipeRowProps) {
   const group = useSwipeGroup();
   const [side, setSide] = useState<SwipeSide>(null);
   const [drag, setDrag] = useState<number | null>(null);
+  const [engaged, setEngaged] = useState(false);
   const swiped = useRef(false);
 
   const [handle] = useState<SwipeHandle>(() => ({
@@ -83,6 +93,7 @@ export function SwipeRow(props: SwipeRowProps) {
 
   const show = useCallback(
     (next: SwipeSide) => {
+      if (next) setEngaged(true);
       setSide(next);
       setDrag(null);
       if (next) group.opened(handle);
@@ -175,7 +186,9 @@ export function SwipeRow(props: SwipeRowProps) {
         {...gesture}
         onPointerDownCapture={() => {
           swiped.current = false;
+          setEngaged(true);
         }}
+        onFocus={() => setEngaged(true)}
         onClickCapture={onClickCapture}
         onKeyDown={onKeyDown}
         onBlur={onBlur}
@@ -184,26 +197,28 @@ export function SwipeRow(props: SwipeRowProps) {
           <div ref={bodyRef} className={styles.body}>
             {props.children}
           </div>
-          {startActions && (
-            <div
-              className={`${styles.pane} ${styles.startPane}`}
-              role="group"
-              aria-label={props.startLabel ?? 'Row actions'}
-              onFocus={reveal('start')}
-            >
-              {startActions}
-            </div>
-          )}
-          {endActions && (
-            <div
-              className={`${styles.pane} ${styles.endPane}`}
-              role="group"
-              aria-label={props.endLabel ?? 'More row actions'}
-              onFocus={reveal('end')}
-            >
-              {endActions}
-            </div>
-          )}
+          <PaneContentContext.Provider value={engaged}>
+            {startActions && (
+              <div
+                className={`${styles.pane} ${styles.startPane}`}
+                role="group"
+                aria-label={props.startLabel ?? 'Row actions'}
+                onFocus={reveal('start')}
+              >
+                {startActions}
+              </div>
+            )}
+            {endActions && (
+              <div
+                className={`${styles.pane} ${styles.endPane}`}
+                role="group"
+                aria-label={props.endLabel ?? 'More row actions'}
+                onFocus={reveal('end')}
+              >
+                {endActions}
+              </div>
+            )}
+          </PaneContentContext.Provider>
         </div>
       </div>
     </SwipeRowContext.Provider>
