@@ -12,6 +12,11 @@ import { registerServiceWorker } from '../sw/registerServiceWorker.ts';
 // The gallery of shared controls, in development builds only: /?gallery (add &theme=dark or light).
 const Gallery = lazy(() => import('./Gallery.tsx').then((m) => ({ default: m.Gallery })));
 const showGallery = import.meta.env.DEV && new URLSearchParams(window.location.search).has('gallery');
+// The list, swipe and sheet gallery: /?gallery=list.
+const ListGallery = lazy(() =>
+  import('./gallery/VirtualListGallery.tsx').then((m) => ({ default: m.VirtualListGallery })),
+);
+const listGallery = new URLSearchParams(window.location.search).get('gallery') === 'list';
 
 // Development builds take test faults from the address (the browser tests use them).
 const ports = import.meta.env.DEV
@@ -47,9 +52,7 @@ async function main(): Promise<void> {
     createRoot(root).render(
       <StrictMode>
         <CoreContext.Provider value={core}>
-          <Suspense fallback={null}>
-            <Gallery />
-          </Suspense>
+          <Suspense fallback={null}>{listGallery ? <ListGallery /> : <Gallery />}</Suspense>
         </CoreContext.Provider>
       </StrictMode>,
     );
