@@ -164,6 +164,11 @@ describe('the sheet family', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each(sheetKinds)('a %s without an entrance to run is marked at rest at once', (_kind, show) => {
+    mountWith((navigator) => void show(navigator, () => <p>still</p>));
+    expect(screen.getByRole('dialog').getAttribute('data-settled')).toBe('true');
+  });
+
   it.each(sheetKinds)('a %s leaves focus on a field that took it', (_kind, show) => {
     function Field() {
       return <input aria-label="Name" autoFocus />;

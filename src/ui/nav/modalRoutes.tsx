@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appTheme } from '../theme/palette.ts';
 import { BounceInBottomSheet } from '../widgets/sheets/BounceInBottomSheet.tsx';
 import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../widgets/sheets/focusScope.ts';
@@ -75,7 +75,9 @@ function ModalFrame({ route, navigator, placement, options, origin, children }: 
   }, [origin]);
 
   const bounces = placement === 'bounce' || placement === 'card';
-  const settle = useCallback(() => panelRef.current?.setAttribute('data-settled', 'true'), []);
+  // Marked once the entrance is over: the browser tests wait for it.
+  const [settled, setSettled] = useState(false);
+  const settle = useCallback(() => setSettled(true), []);
   useEffect(() => {
     const panel = panelRef.current;
     if (!panel || bounces) return;
@@ -142,6 +144,7 @@ function ModalFrame({ route, navigator, placement, options, origin, children }: 
         tabIndex={-1}
         data-testid={options['data-testid']}
         data-sheet={placement}
+        data-settled={settled ? 'true' : undefined}
         className={panelClass}
         style={{ ...(dragged ? drag.style : undefined), ...(bounces ? undefined : options.panelStyle) }}
       >
