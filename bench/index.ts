@@ -7,6 +7,7 @@ import { runStartupBench } from './startup.bench.ts';
 import { runContactsBench } from './contacts.bench.ts';
 import { runIngestBench } from './ingest.bench.ts';
 import { runCallsBench } from './calls.bench.ts';
+import { runVirtualListBench } from './virtualList.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
@@ -14,3 +15,4 @@ await runStartupBench();
 await runContactsBench();
 await runIngestBench();
 await runCallsBench();
+await runVirtualListBench();

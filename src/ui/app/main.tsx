@@ -16,6 +16,9 @@ import { registerServiceWorker } from '../sw/registerServiceWorker.ts';
 async function developmentPage(): Promise<ComponentType | null> {
   if (import.meta.env.DEV) {
     const params = new URLSearchParams(window.location.search);
+    // The list, swipe and sheet gallery: /?gallery=list.
+    if (params.get('gallery') === 'list')
+      return (await import('./gallery/VirtualListGallery.tsx')).VirtualListGallery;
     // The gallery of shared controls: /?gallery (add &theme=dark or light).
     if (params.has('gallery')) return (await import('./Gallery.tsx')).Gallery;
   }

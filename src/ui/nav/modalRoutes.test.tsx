@@ -1,8 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorKey } from './NavigatorKey.ts';
-import { Navigator } from './Navigator.tsx';
-import { openPageOrSheet, showDialogRoute, showModalBottomSheet, useCloseRoute } from './modalRoutes.tsx';
+import { Navigator, useNavigator, usePopGuard } from './Navigator.tsx';
+import type { NavigatorState } from './NavigatorState.ts';
+import {
+  openPageOrSheet,
+  showBounceInSheet,
+  showDialogRoute,
+  showModalBottomSheet,
+  showPageSheet,
+  showSheetOrDialog,
+  useCloseRoute,
+  type ModalRouteOptions,
+} from './modalRoutes.tsx';
 import { AppRoute, type RouteSettings } from './Route.ts';
 
 afterEach(cleanup);
@@ -76,5 +87,173 @@ describe('sheets and dialogs as routes', () => {
     const nav = mount();
     act(() => void openPageOrSheet(nav(), width, () => <p>linked</p>));
     expect(nav().top?.opaque).toBe(opaque);
+  });
+});
+
+function Opener({ open }: { open: (nav: ReturnType<typeof useNavigator>) => void }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => open(navigator)}>
+      open
+    </button>
+  );
+}
+
+function mountWith(open: (nav: ReturnType<typeof useNavigator>) => void) {
+  const key = new NavigatorKey();
+  render(
+    <Navigator
+      navigatorKey={key}
+      initialRoute="home"
+      onGenerateRoute={(settings) => new AppRoute(() => <Opener open={open} />, { settings })}
+    />,
+  );
+  const nav = () => key.currentState as NonNullable<typeof key.currentState>;
+  const opener = screen.getByRole('button', { name: 'open' });
+  act(() => {
+    opener.focus();
+    fireEvent.click(opener);
+  });
+  return { nav, opener };
+}
+
+const sheetKinds = [
+  [
+    'bottom sheet',
+    (nav: NavigatorState, build: () => ReactNode, o?: ModalRouteOptions) =>
+      showModalBottomSheet(nav, build, o),
+  ],
+  [
+    'bounce-in sheet',
+    (nav: NavigatorState, build: () => ReactNode, o?: ModalRouteOptions) => showBounceInSheet(nav, build, o),
+  ],
+  [
+    'page sheet',
+    (nav: NavigatorState, build: () => ReactNode, o?: ModalRouteOptions) => showPageSheet(nav, build, o),
+  ],
+  [
+    'dialog',
+    (nav: NavigatorState, build: () => ReactNode, o?: ModalRouteOptions) => showDialogRoute(nav, build, o),
+  ],
+  [
+    'wide sheet',
+    (nav: NavigatorState, build: () => ReactNode, o?: ModalRouteOptions) =>
+      showSheetOrDialog(nav, 1280, build, o),
+  ],
+] as const;
+
+function Titled() {
+  const close = useCloseRoute();
+  return (
+    <>
+      <h2>Filters</h2>
+      <button type="button" onClick={() => close('done')}>
+        Done
+      </button>
+    </>
+  );
+}
+
+describe('the sheet family', () => {
+  it.each(sheetKinds)('a %s takes focus, is named by its heading, and gives focus back', (_kind, show) => {
+    const { nav, opener } = mountWith((navigator) => void show(navigator, () => <Titled />));
+    const dialog = screen.getByRole('dialog', { name: 'Filters' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+    expect(nav().routes).toHaveLength(1);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each(sheetKinds)('a %s without an entrance to run is marked at rest at once', (_kind, show) => {
+    mountWith((navigator) => void show(navigator, () => <p>still</p>));
+    expect(screen.getByRole('dialog').getAttribute('data-settled')).toBe('true');
+  });
+
+  it.each(sheetKinds)('a %s leaves focus on a field that took it', (_kind, show) => {
+    function Field() {
+      return <input aria-label="Name" autoFocus />;
+    }
+    mountWith((navigator) => void show(navigator, () => <Field />, { label: 'Edit' }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name' }));
+    expect(screen.getByRole('dialog', { name: 'Edit' })).toBeTruthy();
+  });
+
+  it.each([
+    ['its handle', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the barrier', () => fireEvent.click(document.querySelector('[data-barrier="true"]') as Element)],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('a bounce-in sheet closes by %s, unless its page refuses to be left', (_way, close) => {
+    let refuse = true;
+    function Guarded() {
+      usePopGuard(() => !refuse);
+      return <p>guarded</p>;
+    }
+    const { nav } = mountWith((navigator) => void showBounceInSheet(navigator, () => <Guarded />));
+    act(close);
+    expect(nav().routes).toHaveLength(2);
+    refuse = false;
+    act(close);
+    expect(nav().routes).toHaveLength(1);
+  });
+
+  it('a sheet that cannot be dragged away has a handle that is only drawn', () => {
+    mountWith((navigator) => void showBounceInSheet(navigator, () => <p>fixed</p>, { dismissible: false }));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(document.querySelector('[data-sheet-handle="true"]')).not.toBeNull();
+  });
+
+  describe('dragged by the handle', () => {
+    let restore: () => void = () => {};
+    beforeEach(() => {
+      const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.getAttribute('role') === 'dialog' ? 400 : 0;
+        },
+      });
+      Element.prototype.setPointerCapture = () => {};
+      restore = () => {
+        if (saved) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved);
+      };
+    });
+    afterEach(() => restore());
+
+    // A drag that comes to rest before it is let go: no flick.
+    async function dragHandle(distance: number) {
+      const handle = screen.getByRole('button', { name: 'Close' });
+      const at = (clientY: number) => ({
+        pointerId: 1,
+        pointerType: 'mouse',
+        buttons: 1,
+        clientX: 5,
+        clientY,
+      });
+      fireEvent.pointerDown(handle, at(0));
+      for (let y = 10; y <= distance; y += 10) fireEvent.pointerMove(handle, at(y));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      fireEvent.pointerMove(handle, at(distance));
+      fireEvent.pointerUp(handle, at(distance));
+    }
+
+    it.each([
+      ['springs back from a short drag', 'bounce', 120, 2],
+      ['goes away past half its height', 'bounce', 250, 1],
+      ['as a page sheet goes away the same way', 'page', 250, 1],
+    ] as const)('%s', async (_name, kind, distance, left) => {
+      const show = kind === 'page' ? showPageSheet : showBounceInSheet;
+      const { nav } = mountWith((navigator) => void show(navigator, () => <p>sheet</p>));
+      await act(() => dragHandle(distance));
+      expect(nav().routes).toHaveLength(left);
+    });
+  });
+
+  it.each([
+    [786, {}, 'card'],
+    [785, {}, 'bounce'],
+    [785, { sheet: 'page' as const }, 'page'],
+  ])('at %i px a sheet or dialog shows as %o: %s', (width, extra, shown) => {
+    mountWith((navigator) => void showSheetOrDialog(navigator, width, () => <p>either</p>, extra));
+    expect(screen.getByRole('dialog').getAttribute('data-sheet')).toBe(shown);
   });
 });

@@ -1,5 +1,9 @@
-import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appTheme } from '../theme/palette.ts';
+import { BounceInBottomSheet } from '../widgets/sheets/BounceInBottomSheet.tsx';
+import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../widgets/sheets/focusScope.ts';
+import { SheetHandle, useDragToDismiss } from '../widgets/sheets/SheetHandle.tsx';
+import styles from '../widgets/sheets/sheets.module.css';
 import { isWideLayout } from '../widgets/useWindowSize.ts';
 import { useNavigator, useRoute } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
@@ -11,29 +15,45 @@ import { AppRoute } from './Route.ts';
 export interface ModalRouteOptions {
   /** the barrier's colour (CSS); the sheet barrier by default */
   barrier?: string;
-  /** a tap on the barrier closes the route (default true) */
+  /** a tap on the barrier or a drag of the handle closes the route (default true) */
   dismissible?: boolean;
   /** the system back action closes the route (default true) */
   backCloses?: boolean;
   /** the panel's own look, merged over the default */
   panelStyle?: CSSProperties;
+  /** what assistive technology calls it; by default its first heading */
+  label?: string;
   'data-testid'?: string;
 }
+
+/**
+ * How the route shows: "bottom" slides a plain sheet up in 300 ms; "bounce" is the bounce-in
+ * sheet with a grab handle over a blurred page; "page" the tall page sheet with its grabber;
+ * "center" a centred dialog; "card" the bounce-in sheet's wide-layout form, a centred card.
+ */
+type Placement = 'bottom' | 'bounce' | 'page' | 'center' | 'card';
+
+/** Black at 54 %: the barrier of dialogs and of the bounce-in sheets. */
+const dialogBarrier = 'rgb(0 0 0 / 0.5412)';
 
 /** The barrier of page sheets: white in dark mode, gray 10 in light mode, at 60 %. */
 export function sheetBarrier(): string {
   return appTheme.gray900.withOpacity(0.6).css;
 }
 
-function ModalFrame(props: {
+interface FrameProps {
   route: AppRoute;
   navigator: NavigatorState;
-  placement: 'bottom' | 'center';
+  placement: Placement;
   options: ModalRouteOptions;
+  /** where focus was when the route was opened, to go back to */
+  origin: HTMLElement | null;
   children: ReactNode;
-}) {
-  const { route, navigator, placement, options } = props;
+}
+
+function ModalFrame({ route, navigator, placement, options, origin, children }: FrameProps) {
   const dismissible = options.dismissible ?? true;
+  const panelRef = useRef<HTMLDivElement | null>(null);
   // Escape closes the top-most sheet or dialog, as the back action does (its guards hold). An
   // alert above it takes the key first and marks it handled.
   useEffect(() => {
@@ -45,49 +65,91 @@ function ModalFrame(props: {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [navigator, route]);
-  const panel: CSSProperties =
-    placement === 'bottom'
-      ? {
-          width: '100%',
-          maxHeight: '100%',
-          overflow: 'auto',
-          background: appTheme.surface_bg_primary.css,
-          borderRadius: '16px 16px 0 0',
-          animation: 'hv-sheet-up 300ms ease-out',
-          ...options.panelStyle,
-        }
-      : {
-          maxWidth: 'calc(100% - 48px)',
-          maxHeight: 'calc(100% - 48px)',
-          overflow: 'auto',
-          background: appTheme.surface_bg_primary.css,
-          borderRadius: 10,
-          ...options.panelStyle,
-        };
+
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    nameAfterHeading(panel);
+    moveFocusInto(panel);
+    return () => restoreFocus(origin);
+  }, [origin]);
+
+  const bounces = placement === 'bounce' || placement === 'card';
+  // Marked once the entrance is over: the browser tests wait for it.
+  const [settled, setSettled] = useState(false);
+  const settle = useCallback(() => setSettled(true), []);
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel || bounces) return;
+    // A panel without an entrance (or under reduced motion) rests at once.
+    const name = getComputedStyle(panel).animationName;
+    if (!name || name === 'none') {
+      settle();
+      return;
+    }
+    panel.addEventListener('animationend', settle, { once: true });
+    return () => panel.removeEventListener('animationend', settle);
+  }, [bounces, settle]);
+
+  // The barrier and the handle leave the way the back action does, unless the route refuses.
+  const dismiss = useCallback((): boolean => {
+    if (!dismissible || route.isDone || !route.willPop()) return false;
+    return navigator.removeRoute(route);
+  }, [dismissible, navigator, route]);
+  const drag = useDragToDismiss(
+    panelRef,
+    dismissible && (placement === 'bounce' || placement === 'page'),
+    dismiss,
+  );
+
+  const handle =
+    placement === 'bounce' || placement === 'page' ? (
+      <SheetHandle drag={drag} dismissible={dismissible} onClose={() => void dismiss()} />
+    ) : null;
+  let content: ReactNode = children;
+  if (placement === 'page') content = <div className={styles.pageBody}>{children}</div>;
+  if (bounces) {
+    content = (
+      <BounceInBottomSheet onSettled={settle}>
+        {handle}
+        <div className={styles.card} style={options.panelStyle}>
+          {children}
+        </div>
+      </BounceInBottomSheet>
+    );
+  }
+  const dragged = placement === 'bounce' || placement === 'page';
+  const panelClass = [
+    styles.panel,
+    placement === 'card' ? styles.cardDialog : '',
+    dragged ? drag.className : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const layer = placement === 'card' ? styles.center : styles[placement];
+  const blurred = placement === 'bounce' || placement === 'card';
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: placement === 'bottom' ? 'flex-end' : 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={`${styles.layer} ${layer}`}>
       <div
         data-barrier="true"
-        onClick={() => {
-          if (dismissible) navigator.removeRoute(route);
-        }}
-        style={{ position: 'absolute', inset: 0, background: options.barrier ?? sheetBarrier() }}
+        className={blurred ? `${styles.barrier} ${styles.blurred}` : styles.barrier}
+        onClick={() => void dismiss()}
+        style={{ background: options.barrier ?? sheetBarrier() }}
       />
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
         data-testid={options['data-testid']}
-        style={{ position: 'relative', boxSizing: 'border-box', ...panel }}
+        data-sheet={placement}
+        data-settled={settled ? 'true' : undefined}
+        className={panelClass}
+        style={{ ...(dragged ? drag.style : undefined), ...(bounces ? undefined : options.panelStyle) }}
       >
-        {props.children}
+        {placement === 'page' && handle}
+        {content}
       </div>
     </div>
   );
@@ -95,13 +157,20 @@ function ModalFrame(props: {
 
 function showModalRoute<T>(
   navigator: NavigatorState,
-  placement: 'bottom' | 'center',
+  placement: Placement,
   build: () => ReactNode,
   options: ModalRouteOptions,
 ): Promise<T | undefined> {
+  const origin = focusOrigin();
   const route: AppRoute<T> = new AppRoute<T>(
     () => (
-      <ModalFrame route={route as AppRoute} navigator={navigator} placement={placement} options={options}>
+      <ModalFrame
+        route={route as AppRoute}
+        navigator={navigator}
+        placement={placement}
+        options={options}
+        origin={origin}
+      >
         {build()}
       </ModalFrame>
     ),
@@ -126,10 +195,48 @@ export function showDialogRoute<T = unknown>(
   build: () => ReactNode,
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
-  return showModalRoute<T>(navigator, 'center', build, {
-    barrier: 'rgb(0 0 0 / 0.5412)',
-    ...options,
-  });
+  return showModalRoute<T>(navigator, 'center', build, { barrier: dialogBarrier, ...options });
+}
+
+/**
+ * The bottom sheet most of the app's sheets are: a grab handle above a bordered card that bounces
+ * in from 0.1 of its height over 800 ms, over a blurred page; dragging the handle down closes it.
+ * `panelStyle` styles the card.
+ */
+export function showBounceInSheet<T = unknown>(
+  navigator: NavigatorState,
+  build: () => ReactNode,
+  options: ModalRouteOptions = {},
+): Promise<T | undefined> {
+  return showModalRoute<T>(navigator, 'bounce', build, { barrier: dialogBarrier, ...options });
+}
+
+/** A page sheet: nearly the whole height, rounded at the top, with a grabber that drags it away. */
+export function showPageSheet<T = unknown>(
+  navigator: NavigatorState,
+  build: () => ReactNode,
+  options: ModalRouteOptions = {},
+): Promise<T | undefined> {
+  return showModalRoute<T>(navigator, 'page', build, { barrier: 'rgb(0 0 0 / 0.4)', ...options });
+}
+
+/**
+ * A sheet in a narrow window; in the wide layout (wider than 785 px) a centred card of at most
+ * 600 x 600 over the overlay scrim, entering the same way, without a handle.
+ */
+export function showSheetOrDialog<T = unknown>(
+  navigator: NavigatorState,
+  windowWidth: number,
+  build: () => ReactNode,
+  options: ModalRouteOptions & { sheet?: 'bounce' | 'page' } = {},
+): Promise<T | undefined> {
+  const { sheet = 'bounce', ...rest } = options;
+  if (isWideLayout(windowWidth)) {
+    return showModalRoute<T>(navigator, 'card', build, { barrier: appTheme.overlay_bg.css, ...rest });
+  }
+  return sheet === 'page'
+    ? showPageSheet<T>(navigator, build, rest)
+    : showBounceInSheet<T>(navigator, build, rest);
 }
 
 /**

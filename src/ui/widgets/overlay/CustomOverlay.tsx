@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../../theme/color.ts';
 import { appTheme } from '../../theme/palette.ts';
+import { focusOrigin } from '../sheets/focusScope.ts';
+import { AnchoredPanel } from './AnchoredPanel.tsx';
+import { OverlayGeometry, type AnchorAlign, type AnchorSide, type Rect } from './overlayGeometry.ts';
 import { appRootOverlay, type BuildContext, type EntryHandle, type EntryOptions } from './OverlayHost.tsx';
+import styles from './overlay.module.css';
 
 export interface ShowMenuOptions {
   /** distances from the window's edges; without any, the child is centred over a scrim */
@@ -11,6 +15,15 @@ export interface ShowMenuOptions {
   /** scrim of the centred form; the overlay scrim when absent */
   backgroundColor?: Color;
   /** called on a tap outside the child, before the menu closes */
+  onBackgroundTap?: () => void;
+}
+
+export interface AnchoredMenuOptions {
+  /** the side of the anchor it prefers (below by default); it flips when that is too short */
+  side?: AnchorSide;
+  /** lined up with the anchor's left edge (start) or right edge (end) */
+  align?: AnchorAlign;
+  /** called on a tap outside the menu, before it closes */
   onBackgroundTap?: () => void;
 }
 
@@ -37,7 +50,52 @@ export class CustomOverlay {
       `[LONG_PRESS_CustomOverlay] showMenu called - right=${options.right}, left=${options.left}, top=${options.top}`,
     );
     this.removeOverlay();
-    const entry = this._createOverlayEntry(child, options);
+    this._insert(context, this._createOverlayEntry(child, options));
+  }
+
+  /**
+   * A menu at a view or a tap point (window coordinates), kept inside the page: it flips to the
+   * other side of the anchor and shifts along the edges as needed. Escape closes it, as does a tap
+   * outside; focus goes to its first item and back when it closes.
+   */
+  showAnchoredMenu(
+    context: BuildContext,
+    anchor: Rect | { x: number; y: number },
+    child: ReactNode,
+    options: AnchoredMenuOptions = {},
+  ): void {
+    this.removeOverlay();
+    const rect: Rect =
+      'x' in anchor ? { left: anchor.x, right: anchor.x, top: anchor.y, bottom: anchor.y } : anchor;
+    // Drawn over the whole window, so a side panel's edges do not clip it.
+    const root: BuildContext = { ...context, overlay: context.rootOverlay };
+    const local = OverlayGeometry.toOverlaySpace(root, rect) ?? rect;
+    const origin = focusOrigin();
+    const onBackground = () => {
+      options.onBackgroundTap?.();
+      this.removeOverlay();
+    };
+    this._insert(context, {
+      layer: 'overlay',
+      back: 'close',
+      render: () => (
+        <div data-custom-overlay="true" className={styles.layer}>
+          <div data-overlay-scrim="true" className={styles.scrim} onClick={onBackground} />
+          <AnchoredPanel
+            anchor={local}
+            bounds={() => OverlayGeometry.boundsOf(root)}
+            side={options.side}
+            align={options.align}
+            origin={origin}
+          >
+            {child}
+          </AnchoredPanel>
+        </div>
+      ),
+    });
+  }
+
+  private _insert(context: BuildContext, entry: EntryOptions): void {
     const hosts = [context.rootOverlay, appRootOverlay(), context.overlay];
     let lastError: unknown = null;
     for (const host of hosts) {

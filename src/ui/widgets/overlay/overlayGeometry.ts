@@ -35,6 +35,62 @@ export function computeOverlayBounds({ window, insets, box }: BoundsInput): Over
   return { size, minTop, maxBottom };
 }
 
+/** Which side of its anchor a menu prefers, and which of the anchor's edges it lines up with. */
+export type AnchorSide = 'below' | 'above';
+export type AnchorAlign = 'start' | 'end';
+
+export interface AnchoredPlacementInput {
+  /** the anchor in the overlay's space; a tap point is a rectangle of no size */
+  anchor: Rect;
+  /** the menu's own size */
+  size: { readonly width: number; readonly height: number };
+  bounds: OverlayBounds;
+  side?: AnchorSide;
+  align?: AnchorAlign;
+  /** space between the anchor and the menu */
+  gap?: number;
+}
+
+export interface AnchoredPlacement {
+  readonly left: number;
+  readonly top: number;
+  /** the side it went to: the preferred one, or the other when that has more room */
+  readonly side: AnchorSide;
+  /** set when the menu is taller or wider than the room it has: it scrolls inside this */
+  readonly maxHeight?: number;
+  readonly maxWidth?: number;
+}
+
+/**
+ * Where a menu anchored to a view or a tap point goes, kept inside the overlay's safe bounds: it
+ * flips to the other side of the anchor when its side is too short and the other has more room,
+ * then shifts along both axes until it is inside.
+ */
+export function placeAnchored(input: AnchoredPlacementInput): AnchoredPlacement {
+  const { anchor, size, bounds, gap = 4 } = input;
+  const preferred = input.side ?? 'below';
+  const roomOn = (side: AnchorSide) =>
+    side === 'below' ? bounds.maxBottom - (anchor.bottom + gap) : anchor.top - gap - bounds.minTop;
+  const other: AnchorSide = preferred === 'below' ? 'above' : 'below';
+  const side = roomOn(preferred) >= size.height || roomOn(other) <= roomOn(preferred) ? preferred : other;
+  const room = bounds.maxBottom - bounds.minTop;
+  const height = Math.min(size.height, room);
+  const wanted = side === 'below' ? anchor.bottom + gap : anchor.top - gap - height;
+  const top = Math.max(bounds.minTop, Math.min(wanted, bounds.maxBottom - height));
+
+  const across = bounds.size.width - 2 * SAFE;
+  const width = Math.min(size.width, across);
+  const start = (input.align ?? 'start') === 'start' ? anchor.left : anchor.right - width;
+  const left = Math.max(SAFE, Math.min(start, bounds.size.width - SAFE - width));
+  return {
+    left,
+    top,
+    side,
+    ...(size.height > room ? { maxHeight: room } : {}),
+    ...(size.width > across ? { maxWidth: across } : {}),
+  };
+}
+
 /** A window rectangle in the space of an overlay whose box starts at the given corner. */
 export function rectToBoxSpace(rect: Rect, box: Rect | null): Rect {
   if (!box) return rect;

@@ -1,0 +1,102 @@
+// Scrolling the 10,000-row list of the list gallery in headless Chromium, from a production build:
+// the 95th percentile of the main thread's time per scrolled frame, beside the 8.3 ms a frame has
+// at 120 Hz, and the most list rows in the page meanwhile. A sweep of all rows in 4 s (every frame
+// draws rows just made) and steady steps of 120 px a frame (a fast wheel); beside each, as a note,
+// the same scroll of a bare scroller, the browser's own floor here. Prints figures, asserts nothing. The browser test (e2e/virtualList.test.ts) writes the same sweep from a development
+// build to e2e/artifacts/virtual-list-frames.json.
+//   npm run bench -- --only node   (skips it)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import type { FrameReport, ProbeOptions } from '../src/ui/app/gallery/frameProbe.ts';
+import { table, type Figure } from './figures.ts';
+
+const FRAME_BUDGET_MS = 8.3;
+const VIEWPORT = { width: 390, height: 800 };
+const RUNS: { what: string; options: ProbeOptions }[] = [
+  { what: 'sweep of 10,000 rows in 4 s', options: { durationMs: 4_000 } },
+  { what: 'steady 120 px a frame for 3 s', options: { durationMs: 3_000, stepPx: 120 } },
+];
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+async function measure(notes: string[]): Promise<Figure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'halvora-list-bench-'));
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/pages/virtualList.html' } },
+    });
+    const server = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+    try {
+      const figures: Figure[] = [];
+      const base = server.resolvedUrls?.local[0];
+      if (!base) throw new Error('the preview server has no address');
+      for (const run of RUNS) {
+        const page = await browser.newPage({ viewport: VIEWPORT });
+        page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
+        await page.goto(new URL('bench/pages/virtualList.html', base).href);
+        await page.getByRole('list', { name: 'Conversations' }).waitFor({ timeout: 30_000 });
+        await page.evaluate(() => document.fonts.ready);
+        const report: FrameReport = await page.evaluate(
+          (o) => window.listGalleryApi!.measureScroll(o),
+          run.options,
+        );
+        figures.push({
+          operation: `p95 frame, ${run.what} (at most ${report.maxRowsInDom} rows in the page)`,
+          ms: report.workP95,
+          baseline: 'a 120 Hz frame',
+          baselineMs: FRAME_BUDGET_MS,
+        });
+        const bare: FrameReport = await page.evaluate(
+          (o) => window.bareScrollApi!.measureScroll(o),
+          run.options,
+        );
+        notes.push(
+          `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
+            `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
+            `in it: p95 ${bare.workP95} ms`,
+        );
+        await page.close();
+      }
+      notes.push(
+        `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+      );
+      return figures;
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The list's scrolling figures. */
+export async function runVirtualListBench(): Promise<void> {
+  if (option('only') === 'node') return;
+  const notes: string[] = [];
+  let rows: Figure[] = [];
+  try {
+    rows = await measure(notes);
+  } catch (error) {
+    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  console.log('\nScrolling the 10,000-row list: main-thread time per scrolled frame, scroll event to drawn');
+  console.log('baseline = the time a frame has at 120 Hz; ratio = ms / baseline ms\n');
+  if (rows.length > 0) console.log(table(rows, 1));
+  for (const note of notes) console.log(`\n* ${note}`);
+}

@@ -1,0 +1,104 @@
+// Scrolls a list one step a frame and measures each frame: the main thread's time from the
+// frame's scroll event to the end of its drawing (the virtualiser's work, React's, style, layout
+// and paint), the time between frames, and the rows in the page. Either a sweep from the top to
+// the end in a given time (every frame shows rows just made), or steady steps of so many pixels, as
+// a fast wheel or a fling. The browser test and the benchmark both run it in the page.
+
+export interface FrameReport {
+  /** frames that scrolled */
+  readonly frames: number;
+  /** main-thread time of a scrolled frame, ms */
+  readonly workP50: number;
+  readonly workP95: number;
+  readonly workMax: number;
+  /** time from one frame to the next, ms */
+  readonly intervalP95: number;
+  /** the most and the last count of list rows in the page */
+  readonly maxRowsInDom: number;
+  readonly rowsInDom: number;
+  readonly scrolledPx: number;
+  readonly durationMs: number;
+}
+
+export interface ProbeOptions {
+  /** how long the sweep from top to end takes, or how long steady steps go on */
+  durationMs?: number;
+  /** steady steps of this many pixels a frame from the top, instead of a sweep */
+  stepPx?: number;
+  /** the rows counted in the page */
+  rowSelector?: string;
+}
+
+/** The value below which the given share of the samples lie (nearest rank). */
+export function percentile(samples: readonly number[], share: number): number {
+  if (samples.length === 0) return 0;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1));
+  return sorted[rank] as number;
+}
+
+const round = (ms: number) => Math.round(ms * 100) / 100;
+
+export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {}): Promise<FrameReport> {
+  const duration = options.durationMs ?? 4_000;
+  const rows = options.rowSelector ?? '[role="listitem"]';
+  const doc = viewport.ownerDocument;
+  const work: number[] = [];
+  const intervals: number[] = [];
+  let maxRows = 0;
+  let scrolledAt: number | null = null;
+  const onScroll = (event: Event) => {
+    if (event.target === viewport && scrolledAt === null) scrolledAt = performance.now();
+  };
+  // Capturing on the document runs before the virtualiser's own listener on the viewport.
+  doc.addEventListener('scroll', onScroll, true);
+  const channel = new MessageChannel();
+  const end = viewport.scrollHeight - viewport.clientHeight;
+  viewport.scrollTop = 0;
+
+  return new Promise((resolve) => {
+    let started = 0;
+    let lastFrame = 0;
+    let position = 0;
+    channel.port1.onmessage = () => {
+      // The frame has been drawn: this task runs after it.
+      if (scrolledAt !== null) work.push(performance.now() - scrolledAt);
+      scrolledAt = null;
+      maxRows = Math.max(maxRows, viewport.querySelectorAll(rows).length);
+    };
+    const frame = (now: number) => {
+      if (started === 0) started = now;
+      else intervals.push(now - lastFrame);
+      lastFrame = now;
+      const t = Math.min(1, (now - started) / duration);
+      channel.port2.postMessage(null);
+      if (t < 1) {
+        position =
+          options.stepPx === undefined ? Math.round(end * t) : Math.min(end, position + options.stepPx);
+        viewport.scrollTop = position;
+        requestAnimationFrame(frame);
+        return;
+      }
+      // One more frame for the last scroll, then the report.
+      requestAnimationFrame(() => {
+        channel.port2.postMessage(null);
+        setTimeout(() => {
+          doc.removeEventListener('scroll', onScroll, true);
+          channel.port1.close();
+          resolve({
+            frames: work.length,
+            workP50: round(percentile(work, 0.5)),
+            workP95: round(percentile(work, 0.95)),
+            workMax: round(Math.max(0, ...work)),
+            intervalP95: round(percentile(intervals, 0.95)),
+            maxRowsInDom: maxRows,
+            rowsInDom: viewport.querySelectorAll(rows).length,
+            scrolledPx: viewport.scrollTop,
+            durationMs: Math.round(performance.now() - started),
+          });
+        }, 50);
+      });
+    };
+    requestAnimationFrame(frame);
+  });
+}

@@ -1,0 +1,198 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeListLayout, type FakeLayout } from './testing/fakeLayout.ts';
+import { VirtualList, type VirtualListHandle } from './VirtualList.tsx';
+import type { VisibleRange } from './visibleRange.ts';
+
+const ROW = 50;
+const VIEW = 400;
+let layout: FakeLayout;
+
+beforeEach(() => {
+  layout = fakeListLayout({ height: VIEW });
+});
+afterEach(() => {
+  cleanup();
+  layout.restore();
+});
+
+const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`);
+
+function mount(items: readonly string[], extra: { reversed?: boolean; measured?: boolean } = {}) {
+  const ref = createRef<VirtualListHandle>();
+  const ranges: VisibleRange[] = [];
+  const view = (rows: readonly string[]) => (
+    <VirtualList
+      ref={ref}
+      aria-label="Rows"
+      items={rows}
+      itemKey={(k) => k}
+      rowHeight={ROW}
+      overscan={2}
+      renderItem={(k) => <span data-height={extra.measured ? rowHeightOf(k) : undefined}>{k}</span>}
+      onVisibleRangeChange={(r) => ranges.push(r)}
+      {...extra}
+    />
+  );
+  const result = render(view(items));
+  const list = screen.getByRole('list', { name: 'Rows' });
+  const handle = () => ref.current as VirtualListHandle;
+  return {
+    list,
+    handle,
+    ranges,
+    rerender: (rows: readonly string[]) => result.rerender(view(rows)),
+    scroll: (top: number) => act(() => layout.scrollTo(list, top)),
+    drawn: () => screen.getAllByRole('listitem').map((el) => el.textContent),
+  };
+}
+
+// Measured rows: every seventh is a tall one.
+const rowHeightOf = (key: string) => (Number(key.slice(1)) % 7 === 0 ? 120 : 40);
+
+const rowAt = (list: HTMLElement, key: string) => {
+  const row = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].find(
+    (el) => el.textContent === key,
+  );
+  if (!row) throw new Error(`${key} is not drawn`);
+  return Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]) - list.scrollTop;
+};
+
+describe('VirtualList', () => {
+  it('draws only the rows around the viewport, as list items of the whole set', () => {
+    const { list, drawn, scroll } = mount(keys(10_000));
+    expect(drawn().length).toBeLessThanOrEqual(VIEW / ROW + 4);
+    expect(drawn()[0]).toBe('r0');
+    scroll(250_000);
+    expect(drawn()).toContain('r5000');
+    expect(drawn().length).toBeLessThanOrEqual(VIEW / ROW + 5);
+    const item = screen.getAllByRole('listitem')[0] as HTMLElement;
+    expect(item.getAttribute('aria-setsize')).toBe('10000');
+    expect(list.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['start', 100, 0],
+    ['center', 100, (VIEW - ROW) / 2],
+    ['end', 100, VIEW - ROW],
+  ] as const)('scrolls a row to the %s of the viewport', async (align, index, top) => {
+    const { list, handle } = mount(keys(1_000));
+    await act(async () => handle().scrollToIndex(index, { align }));
+    expect(rowAt(list, `r${index}`)).toBe(top);
+  });
+
+  it('refuses a row it does not have', () => {
+    const { handle } = mount(keys(10));
+    expect(() => handle().scrollToIndex(10)).toThrow(RangeError);
+    expect(() => handle().scrollToIndex(-1)).toThrow(RangeError);
+  });
+
+  it('reports the visible range with how much of its outer rows shows', () => {
+    const { ranges, scroll } = mount(keys(1_000));
+    scroll(1_025);
+    expect(ranges.at(-1)).toMatchObject({ first: 20, last: 28, firstShown: 0.5, lastShown: 0.5 });
+    const positions = ranges.at(-1)?.positions ?? [];
+    expect(positions[0]).toEqual({ index: 20, itemLeadingEdge: -25 / VIEW, itemTrailingEdge: 25 / VIEW });
+  });
+
+  it('keeps what the user sees when rows come above it, keyed rows keeping their views', () => {
+    const { list, rerender, scroll } = mount(keys(1_000, 100));
+    scroll(5_000);
+    const before = rowAt(list, 'r200');
+    const node = [...list.querySelectorAll('[role="listitem"]')].find((el) => el.textContent === 'r200');
+    act(() => rerender([...keys(3, 0), ...keys(1_000, 100)]));
+    expect(rowAt(list, 'r200')).toBe(before);
+    expect([...list.querySelectorAll('[role="listitem"]')].find((el) => el.textContent === 'r200')).toBe(
+      node,
+    );
+  });
+
+  it('shows new rows that arrive at the top while it is at the top', async () => {
+    const { list, handle, rerender } = mount(keys(100, 10));
+    await act(async () => rerender([...keys(2, 0), ...keys(100, 10)]));
+    expect(list.scrollTop).toBe(0);
+    expect(rowAt(list, 'r0')).toBe(0);
+    expect(handle().visibleRange().first).toBe(0);
+  });
+
+  it('as a reversed list starts at row 0 at the bottom and stays there as rows arrive', () => {
+    const { list, handle, rerender } = mount(keys(500, 1), { reversed: true });
+    expect(handle().isAtStart()).toBe(true);
+    expect(rowAt(list, 'r1')).toBe(VIEW - ROW);
+    act(() => rerender(['r0', ...keys(500, 1)]));
+    expect(handle().isAtStart()).toBe(true);
+    expect(handle().visibleRange().first).toBe(0);
+  });
+
+  it('as a reversed list keeps its place, away from the bottom, as newer and older rows arrive', () => {
+    const { list, handle, rerender, scroll } = mount(keys(500, 1), { reversed: true });
+    scroll(10_000);
+    const before = rowAt(list, 'r300');
+    act(() => rerender(['r0', ...keys(500, 1)]));
+    expect(handle().isAtStart()).toBe(false);
+    expect(rowAt(list, 'r300')).toBe(before);
+    // An older page comes in above the viewport.
+    act(() => rerender(['r0', ...keys(600, 1)]));
+    expect(rowAt(list, 'r300')).toBe(before);
+  });
+
+  it('rests a short reversed list on the bottom edge', () => {
+    const { handle } = mount(keys(3), { reversed: true });
+    const range = handle().visibleRange();
+    expect(range.positions[0]).toEqual({ index: 0, itemLeadingEdge: 0, itemTrailingEdge: ROW / VIEW });
+    expect(range.last).toBe(2);
+  });
+
+  it('places measured rows by their drawn heights', () => {
+    const { list } = mount(keys(100), { measured: true });
+    expect(rowAt(list, 'r1')).toBe(120);
+    expect(rowAt(list, 'r7')).toBe(120 + 6 * 40);
+    expect(rowAt(list, 'r8')).toBe(120 + 6 * 40 + 120);
+  });
+
+  it('keeps a focused row drawn while it scrolls out of view', () => {
+    const { list, scroll } = mount(keys(1_000));
+    const row = screen.getAllByRole('listitem')[1] as HTMLElement;
+    act(() => {
+      row.tabIndex = -1;
+      row.focus();
+    });
+    scroll(20_000);
+    expect(document.activeElement).toBe(row);
+    expect(list.contains(row)).toBe(true);
+    act(() => list.focus());
+    scroll(20_050);
+    expect(list.contains(row)).toBe(false);
+  });
+
+  it('runs one refresh at a time with its spinner shown', async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const ref = createRef<VirtualListHandle>();
+    render(
+      <VirtualList
+        ref={ref}
+        aria-label="Rows"
+        items={keys(20)}
+        itemKey={(k) => k}
+        rowHeight={ROW}
+        renderItem={(k) => k}
+        onRefresh={onRefresh}
+      />,
+    );
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = ref.current!.refresh();
+      void ref.current!.refresh();
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status', { name: 'Refreshing' })).toBeTruthy();
+    expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
+    await act(async () => {
+      finish();
+      await first;
+    });
+    expect(screen.queryByRole('status', { name: 'Refreshing' })).toBeNull();
+  });
+});

@@ -1,0 +1,398 @@
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useDrag } from '@use-gesture/react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { SwipeGroup } from '../swipe/SwipeGroup.ts';
+import { SwipeGroupContext } from '../swipe/SwipeGroupContext.ts';
+import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
+import styles from './VirtualList.module.css';
+import { emptyRange, sameRange, visibleRange, type LaidOutRow, type VisibleRange } from './visibleRange.ts';
+
+/** Where a row comes to rest: at the list's leading edge (the bottom of a reversed list), its middle or its other edge; `auto` moves it the least way into view. */
+export type ScrollAlign = 'start' | 'center' | 'end' | 'auto';
+
+export interface ScrollToIndexOptions {
+  align?: ScrollAlign;
+  behavior?: 'auto' | 'smooth';
+}
+
+export interface VirtualListHandle {
+  /** Brings a row into view; a row the list does not have is a RangeError. */
+  scrollToIndex(index: number, options?: ScrollToIndexOptions): void;
+  /** Goes to row 0: the top, or the bottom of a reversed list. */
+  scrollToStart(options?: { behavior?: 'auto' | 'smooth' }): void;
+  /** Whether row 0's edge of the list is in view (where new rows are followed). */
+  isAtStart(): boolean;
+  visibleRange(): VisibleRange;
+  /** Runs the pull-to-refresh callback with its spinner shown (or joins the one running). */
+  refresh(): Promise<void>;
+  readonly element: HTMLElement | null;
+}
+
+export interface VirtualListProps<T> {
+  /** the rows; keep the same array while the rows do not change */
+  items: readonly T[];
+  /** each row's stable key: a row keeps its key (and its drawn view) when others come or go */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** the row height, or for measured rows the estimate until a row is drawn */
+  rowHeight: number | ((item: T, index: number) => number);
+  /** rows of their content's height, measured once drawn */
+  measured?: boolean;
+  /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
+  reversed?: boolean;
+  /** rows drawn beyond each edge of the viewport */
+  overscan?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** every change of the visible rows or of where they stand (every scroll step) */
+  onVisibleRangeChange?: (range: VisibleRange) => void;
+  /** pulling down at the top runs this; a spinner shows until it settles */
+  onRefresh?: () => Promise<unknown>;
+  onScroll?: (offset: number) => void;
+  ref?: Ref<VirtualListHandle>;
+  'aria-label': string;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+const flipAlign: Record<ScrollAlign, ScrollAlign> = {
+  start: 'end',
+  end: 'start',
+  center: 'center',
+  auto: 'auto',
+};
+// How close to row 0's edge still counts as there (fractional scroll positions).
+const EDGE_SLACK = 4;
+
+function laidOutRows(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  top: number,
+  bottom: number,
+): LaidOutRow[] {
+  const first = virtualizer.getVirtualItemForOffset(Math.max(0, top));
+  if (!first) return [];
+  const all = virtualizer.measurementsCache;
+  const rows: LaidOutRow[] = [];
+  for (let i = first.index; i < all.length; i++) {
+    const item = all[i];
+    if (!item || item.start >= bottom) break;
+    rows.push({ drawn: i, start: item.start, size: item.size });
+  }
+  return rows;
+}
+
+interface RowSlotProps {
+  item: unknown;
+  index: number;
+  drawn: number;
+  start: number;
+  /** the fixed height; none for measured rows */
+  size: number | undefined;
+  count: number;
+  measure: ((node: Element | null) => void) | undefined;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+// A row that only moved, or stayed, is not drawn again.
+const RowSlot = memo(function RowSlot({
+  item,
+  index,
+  drawn,
+  start,
+  size,
+  count,
+  measure,
+  render,
+}: RowSlotProps) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={drawn + 1}
+      aria-setsize={count}
+      data-index={drawn}
+      ref={measure}
+      className={styles.row}
+      style={{ transform: `translateY(${start}px)`, height: size }}
+    >
+      {render(item, index)}
+    </div>
+  );
+});
+
+/**
+ * The one list of many rows: only the rows in and near the viewport are in the page. Rows keep
+ * their place on screen when rows come or go above them, except at row 0's edge, where the list
+ * follows new rows (a reversed list stays on the newest row). Swipe panes of its rows close when it
+ * scrolls, and one opening closes the others.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, reversed = false, measured = false, onRefresh, ref } = props;
+  const count = items.length;
+  const viewportRef = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const dataIndex = useCallback((drawn: number) => (reversed ? count - 1 - drawn : drawn), [count, reversed]);
+  const getItemKey = useCallback(
+    (drawn: number) => {
+      const index = reversed ? items.length - 1 - drawn : drawn;
+      return latest.current.itemKey(items[index] as T, index);
+    },
+    [items, reversed],
+  );
+  const { rowHeight } = props;
+  const estimateSize = useCallback(
+    (drawn: number) => {
+      if (typeof rowHeight === 'number') return rowHeight;
+      const index = reversed ? items.length - 1 - drawn : drawn;
+      return rowHeight(items[index] as T, index);
+    },
+    [items, reversed, rowHeight],
+  );
+
+  // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
+  const focused = useRef<{ key: string; drawn: number } | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const mark = focused.current;
+      if (!mark || range.count === 0) return indexes;
+      if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {
+        let found = -1;
+        for (let i = 0; i < range.count; i++) {
+          if (getItemKey(i) === mark.key) {
+            found = i;
+            break;
+          }
+        }
+        if (found < 0) {
+          focused.current = null;
+          return indexes;
+        }
+        mark.drawn = found;
+      }
+      const lo = indexes[0] ?? 0;
+      const hi = indexes[indexes.length - 1] ?? -1;
+      if (mark.drawn >= lo && mark.drawn <= hi) return indexes;
+      return mark.drawn < lo ? [mark.drawn, ...indexes] : [...indexes, mark.drawn];
+    },
+    [getItemKey],
+  );
+
+  // Away from row 0's edge, what the user sees stays put when rows come above it; at a forward
+  // list's top the new rows show.
+  const atTop = useRef(true);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count,
+    getScrollElement: () => viewportRef.current,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
+    overscan: props.overscan ?? 3,
+    paddingStart: props.paddingStart ?? 0,
+    paddingEnd: props.paddingEnd ?? 0,
+    anchorTo: reversed || !atTop.current ? 'end' : 'start',
+    followOnAppend: reversed,
+    scrollEndThreshold: EDGE_SLACK,
+    initialOffset: reversed ? () => Number.MAX_SAFE_INTEGER : undefined,
+  });
+
+  useLayoutEffect(() => {
+    if (reversed) virtualizer.scrollToEnd();
+    // Only where the list starts out.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [group] = useState(() => new SwipeGroup());
+  useEffect(() => () => group.closeAll(), [group]);
+
+  const lastRange = useRef<VisibleRange>(emptyRange);
+  // From the virtualiser's own reads: reading the element's here would force a layout of rows
+  // that were just drawn.
+  const readRange = useCallback((): VisibleRange => {
+    const el = viewportRef.current;
+    if (!el) return emptyRange;
+    const size = virtualizer.scrollRect?.height ?? 0;
+    const total = virtualizer.getTotalSize();
+    // A reversed list asks to start past its end until its first scroll is read.
+    const offset = Math.min(virtualizer.scrollOffset ?? 0, Math.max(0, total - size));
+    const shift = reversed ? Math.max(0, size - total) : 0;
+    return visibleRange(laidOutRows(virtualizer, offset - shift, offset - shift + size), {
+      offset,
+      size,
+      total,
+      count,
+      reversed,
+    });
+  }, [virtualizer, reversed, count]);
+  const reportRange = useCallback(() => {
+    const listener = latest.current.onVisibleRangeChange;
+    if (!listener) return;
+    const range = readRange();
+    if (sameRange(range, lastRange.current)) return;
+    lastRange.current = range;
+    listener(range);
+  }, [readRange]);
+  useLayoutEffect(reportRange);
+
+  const isAtStart = useCallback(() => {
+    const el = viewportRef.current;
+    if (!el) return true;
+    return reversed ? virtualizer.isAtEnd(EDGE_SLACK) : el.scrollTop <= EDGE_SLACK;
+  }, [reversed, virtualizer]);
+
+  useEffect(() => {
+    const el = viewportRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const offset = virtualizer.scrollOffset ?? 0;
+      atTop.current = offset <= 0;
+      group.closeAll();
+      reportRange();
+      latest.current.onScroll?.(offset);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [group, reportRange, virtualizer]);
+
+  const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
+  const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
+  const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
+  const bindPull = useDrag(
+    ({ first, last, movement: [, my], event }) => {
+      const el = viewportRef.current;
+      if (first && !pull.begin(!!el && el.scrollTop <= 0)) return;
+      pull.move(my);
+      // Past the start of a pull the page itself must not scroll or bounce.
+      if (pull.snapshot().phase === 'pulling' && my > 0 && event.cancelable) event.preventDefault();
+      if (last) void pull.release();
+    },
+    {
+      enabled: !!onRefresh && touch,
+      axis: 'y',
+      filterTaps: true,
+      pointer: { touch: true, keys: false },
+      eventOptions: { passive: false },
+    },
+  );
+
+  useImperativeHandle(
+    ref,
+    (): VirtualListHandle => ({
+      scrollToIndex(index, options = {}) {
+        if (!Number.isInteger(index) || index < 0 || index >= count) {
+          throw new RangeError(`The list has no row ${index} (it has ${count})`);
+        }
+        const align = options.align ?? 'auto';
+        virtualizer.scrollToIndex(reversed ? count - 1 - index : index, {
+          align: reversed ? flipAlign[align] : align,
+          behavior: options.behavior ?? 'auto',
+        });
+      },
+      scrollToStart(options = {}) {
+        if (reversed) virtualizer.scrollToEnd({ behavior: options.behavior ?? 'auto' });
+        else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
+      },
+      isAtStart,
+      visibleRange: readRange,
+      refresh: () => pull.refresh(),
+      get element() {
+        return viewportRef.current;
+      },
+    }),
+    [count, reversed, virtualizer, isAtStart, readRange, pull],
+  );
+
+  const onFocus = (event: FocusEvent) => {
+    const row = (event.target as Element).closest?.('[data-index]');
+    const drawn = row ? Number(row.getAttribute('data-index')) : NaN;
+    focused.current = Number.isInteger(drawn) && drawn < count ? { key: getItemKey(drawn), drawn } : null;
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (!viewportRef.current?.contains(event.relatedTarget as Node | null)) focused.current = null;
+  };
+
+  const pulling = pullState.phase !== 'idle';
+  const frameClass = [
+    styles.frame,
+    reversed ? styles.reversed : '',
+    pullState.phase === 'pulling' ? '' : styles.pulled,
+    pullState.phase === 'refreshing' ? styles.refreshing : '',
+    props.className ?? '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div className={frameClass} style={props.style} data-testid={props['data-testid']}>
+      {onRefresh && (
+        <div
+          className={styles.pull}
+          role="status"
+          aria-label={pullState.phase === 'refreshing' ? 'Refreshing' : undefined}
+          style={{
+            opacity: pulling ? Math.min(1, pullState.travel / PULL_ARM) : 0,
+            transform: `translateY(${pullState.travel - 40}px) rotate(${pullState.travel * 4}deg)`,
+          }}
+        >
+          <div className={styles.spinner} />
+        </div>
+      )}
+      <SwipeGroupContext.Provider value={group}>
+        <div
+          ref={viewportRef}
+          role="list"
+          aria-label={props['aria-label']}
+          aria-busy={pullState.phase === 'refreshing' || undefined}
+          tabIndex={0}
+          className={styles.viewport}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          {...bindPull()}
+        >
+          <div
+            role="presentation"
+            className={styles.sizer}
+            style={{
+              height: virtualizer.getTotalSize(),
+              transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
+            }}
+          >
+            {rows.map((row) => {
+              const index = dataIndex(row.index);
+              return (
+                <RowSlot
+                  key={row.key}
+                  item={items[index]}
+                  index={index}
+                  drawn={row.index}
+                  start={row.start}
+                  size={measured ? undefined : row.size}
+                  count={count}
+                  measure={measured ? virtualizer.measureElement : undefined}
+                  render={props.renderItem as (item: unknown, index: number) => ReactNode}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </SwipeGroupContext.Provider>
+    </div>
+  );
+}

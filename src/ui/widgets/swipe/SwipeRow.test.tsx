@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomTextStyles } from '../../theme/themeData.ts';
+import { fakeListLayout, type FakeLayout } from '../list/testing/fakeLayout.ts';
+import { VirtualList } from '../list/VirtualList.tsx';
+import { SlideAction } from './SlideAction.tsx';
+import { SwipeGroup } from './SwipeGroup.ts';
+import { SwipeGroupContext } from './SwipeGroupContext.ts';
+import { SwipeRow } from './SwipeRow.tsx';
+
+let layout: FakeLayout;
+beforeEach(() => {
+  layout = fakeListLayout({ height: 300, width: 400 });
+  // jsdom has no pointer capture; the gesture library asks for it on every press.
+  Element.prototype.setPointerCapture = () => {};
+  Element.prototype.releasePointerCapture = () => {};
+  Element.prototype.hasPointerCapture = () => false;
+});
+afterEach(() => {
+  cleanup();
+  layout.restore();
+});
+
+function Action({ label, onPressed }: { label: string; onPressed: () => unknown }) {
+  return (
+    <SlideAction
+      onPressed={onPressed}
+      backgroundColor={appTheme.indigo500}
+      icon={ImageConstant.pin}
+      iconColor={appTheme.whiteA700}
+      label={label}
+      labelStyle={CustomTextStyles.labelmediumwhiteA700}
+    />
+  );
+}
+
+function Row({
+  name,
+  onPressed = () => {},
+  onBody = () => {},
+}: {
+  name: string;
+  onPressed?: () => unknown;
+  onBody?: () => void;
+}) {
+  return (
+    <SwipeRow
+      data-testid={`row-${name}`}
+      startActions={<Action label={`Pin ${name}`} onPressed={onPressed} />}
+      endActions={<Action label={`Archive ${name}`} onPressed={onPressed} />}
+    >
+      <button type="button" onClick={onBody}>
+        {name}
+      </button>
+    </SwipeRow>
+  );
+}
+
+const open = (name: string) => screen.getByTestId(`row-${name}`).getAttribute('data-swipe-open');
+const focus = (label: string) => act(() => screen.getByRole('button', { name: label }).focus());
+
+function mountRows(props: Partial<Parameters<typeof Row>[0]> = {}) {
+  const group = new SwipeGroup();
+  render(
+    <SwipeGroupContext.Provider value={group}>
+      <Row name="a" {...props} />
+      <Row name="b" {...props} />
+      <p>elsewhere</p>
+    </SwipeGroupContext.Provider>,
+  );
+  return group;
+}
+
+describe('swipe rows', () => {
+  it('open one at a time, and focusing an action opens its pane', () => {
+    const group = mountRows();
+    focus('Pin a');
+    expect(open('a')).toBe('start');
+    focus('Archive b');
+    expect([open('a'), open('b')]).toEqual([null, 'end']);
+    expect(group.openRow).not.toBeNull();
+  });
+
+  it.each([
+    ['a press elsewhere', () => fireEvent.pointerDown(screen.getByText('elsewhere'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('button', { name: 'Archive a' }), { key: 'Escape' })],
+    ['a tap on the open row', () => fireEvent.click(screen.getByRole('button', { name: 'a' }))],
+  ])('close on %s, without running the row', (_name, close) => {
+    const onBody = vi.fn();
+    mountRows({ onBody });
+    focus('Archive a');
+    act(close);
+    expect(open('a')).toBeNull();
+    expect(onBody).not.toHaveBeenCalled();
+  });
+
+  it('run an action and close at once, while it is still running', () => {
+    const onPressed = vi.fn(() => new Promise<void>(() => {}));
+    mountRows({ onPressed });
+    focus('Pin b');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Pin b' })));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(open('b')).toBeNull();
+  });
+
+  it('log an action that fails', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mountRows({ onPressed: () => Promise.reject(new Error('offline')) });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Pin a' })));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('The row action "Pin a" failed', expect.any(Error)),
+    );
+    logged.mockRestore();
+  });
+
+  it('open by a drag past half the pane and not by a short one, with no tap on the row', async () => {
+    const onBody = vi.fn();
+    mountRows({ onBody });
+    const body = screen.getByRole('button', { name: 'a' });
+    const mouse = { pointerId: 1, pointerType: 'mouse', clientY: 10 };
+    // A drag that comes to rest before it is let go: no flick.
+    const drag = async (from: number, to: number) => {
+      fireEvent.pointerDown(body, { ...mouse, buttons: 1, clientX: from });
+      for (let x = from; x !== to; x += Math.sign(to - from) * 10) {
+        fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: x });
+      }
+      fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
+      fireEvent.pointerUp(body, { ...mouse, clientX: to });
+      fireEvent.click(body, { detail: 1 });
+    };
+    // The end pane is 0.384 of 400 px.
+    await act(() => drag(300, 250));
+    expect(open('a')).toBeNull();
+    await act(() => drag(300, 180));
+    expect(open('a')).toBe('end');
+    expect(onBody).not.toHaveBeenCalled();
+  });
+
+  it('name their buttons before they draw them, which they do once the row is pressed', () => {
+    mountRows();
+    const pin = screen.getByRole('button', { name: 'Pin a' });
+    expect(pin.textContent).toBe('');
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }));
+    expect(pin.textContent).toBe('Pin a');
+  });
+
+  it('close when their list scrolls', () => {
+    const items = ['a', 'b', 'c'];
+    render(
+      <VirtualList
+        aria-label="Rows"
+        items={items}
+        itemKey={(k) => k}
+        rowHeight={60}
+        renderItem={(k) => <Row name={k} />}
+      />,
+    );
+    focus('Pin b');
+    expect(open('b')).toBe('start');
+    act(() => layout.scrollTo(screen.getByRole('list'), 0));
+    expect(open('b')).toBeNull();
+  });
+});
