@@ -10,6 +10,9 @@ export async function advanceUntilDone<T>(clock: FakeClock, work: Promise<T>, st
     () => (done = true),
     () => (done = true),
   );
-  for (let i = 0; i < 400 && !done; i++) await clock.advanceAsync(stepMs);
+  // Work that yields by real elapsed time takes more steps on a loaded machine: bound the wait in
+  // real time, not in steps.
+  const deadline = Date.now() + 50_000;
+  while (!done && Date.now() < deadline) await clock.advanceAsync(stepMs);
   return work;
 }
