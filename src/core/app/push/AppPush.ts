@@ -99,12 +99,12 @@ export class AppPush {
     return false;
   }
 
-  /** The push handler of the background context. */
+  /** The push handler of the background context; never fails (a push it cannot read is logged and dropped). */
   _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     return handleBackgroundMessage(this, message);
   }
 
-  /** The listener of pushes that arrive in the foreground. */
+  /** The listener of pushes that arrive in the foreground; never fails, like the background handler. */
   foregroundListener(message: PushMessage): Promise<void> {
     return handleForegroundMessage(this, message);
   }

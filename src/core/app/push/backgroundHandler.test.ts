@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
-import type { HttpFetch } from '../../../platform/ports.ts';
+import type { HttpFetch, PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { STASH_KEY, takeStash } from './stash.ts';
@@ -183,6 +183,22 @@ describe('the background push handler', () => {
     expect(await t.cores.shared.readAll().then((all) => all.has(STASH_KEY))).toBe(false);
     expect(t.bg.notifications.shown).toEqual([]);
     expect(t.bg.logs().some((line) => line.includes('dropped'))).toBe(true);
+  });
+
+  it.each([
+    { case: 'no data', message: { messageId: 'p-1' } },
+    { case: 'data that is null', message: { messageId: 'p-1', data: null } },
+    { case: 'data that is text', message: { messageId: 'p-1', data: '{"message":"{}"}' } },
+    { case: 'data that is a list', message: { messageId: 'p-1', data: [{ message: '{}' }] } },
+    { case: 'no message at all', message: undefined },
+  ])('refuses a push with $case, and takes the next one', async ({ message }) => {
+    const t = await started();
+    const handled = t.bg.core.app._firebaseMessagingBackgroundHandler(message as unknown as PushMessage);
+    await expect(runToEnd(t.cores.clock, handled)).resolves.toBeUndefined();
+    expect(t.bg.logs().some((line) => line.includes('dropped: it carries no data map'))).toBe(true);
+    expect(t.bg.notifications.shown).toEqual([]);
+    await t.deliver(push(), 'p-1');
+    expect(t.bg.notifications.shown).toHaveLength(1);
   });
 
   it('replaces a stash that is not a list, keeping only object entries of one that is', async () => {

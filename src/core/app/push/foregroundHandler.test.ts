@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
+import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { wireField } from '../../messaging/testing/wireDocs.ts';
 import { accountPrefs, BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
@@ -99,6 +100,22 @@ describe('a push in the foreground', () => {
     await t.deliver(data);
     expect(t.shown()).toEqual([]);
     expect(t.calls).toEqual(calls);
+  });
+
+  it.each([
+    { case: 'no data', message: { messageId: 'p-1' } },
+    { case: 'data that is null', message: { messageId: 'p-1', data: null } },
+    { case: 'data that is text', message: { messageId: 'p-1', data: '{"agents":"true"}' } },
+    { case: 'data that is a list', message: { messageId: 'p-1', data: [{ agents: 'true' }] } },
+    { case: 'no message at all', message: null },
+  ])('refuses a push with $case, and takes the next one', async ({ message }) => {
+    const t = await page();
+    const handled = t.core.app.push.foregroundListener(message as unknown as PushMessage);
+    await expect(runToEnd(t.cores.clock, handled)).resolves.toBeUndefined();
+    expect(t.cores.page.logs().some((line) => line.includes('dropped: it carries no data map'))).toBe(true);
+    expect(t.calls).toEqual([]);
+    await t.deliver({ message: JSON.stringify(customerDoc()) }, 'p-1');
+    expect(t.shown()).toHaveLength(1);
   });
 
   it('drops a repeated delivery of the same push or document', async () => {
