@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { fc, it } from '@fast-check/vitest';
+import { describe, expect } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
+import { propertyRuns, propertyTimeout } from '../../testing/properties.ts';
 import {
   CALL_COMMAND_KEY,
   CALL_MIRROR_KEY,
@@ -98,4 +100,32 @@ describe('the writer of the call command slot', () => {
     await t.cores.clock.advanceAsync(4 * COMMAND_POLL_MS);
     expect(await t.stored()).toBe('');
   });
+
+  it.prop(
+    [fc.array(fc.constantFrom('page', 'background', 'take', 'wait'), { minLength: 1, maxLength: 24 })],
+    propertyRuns(100),
+  )(
+    'whatever the two contexts send while the listener takes, each command is taken once, in its order',
+    async (steps) => {
+      const t = await slot();
+      const sent = { page: [] as string[], background: [] as string[] };
+      const taken: unknown[] = [];
+      for (const step of steps) {
+        if (step === 'page' || step === 'background') {
+          const command = `d${sent.page.length + sent.background.length}` as const;
+          sent[step].push(command);
+          await t.send(step === 'page' ? t.page : t.bg.core, command);
+        } else if (step === 'take') taken.push(await t.take());
+        else await t.cores.clock.advanceAsync(COMMAND_POLL_MS);
+      }
+      for (let round = 0; round < 2 * steps.length + 2; round++) taken.push(await t.take());
+      const commands = taken.filter(
+        (command): command is string => typeof command === 'string' && command !== '',
+      );
+      expect([...commands].sort()).toEqual([...sent.page, ...sent.background].sort());
+      for (const own of [sent.page, sent.background])
+        expect(commands.filter((command) => own.includes(command))).toEqual(own);
+    },
+    propertyTimeout,
+  );
 });
