@@ -4,6 +4,7 @@ import type { JsonMap } from '../types.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText } from '../util/values.ts';
 import { AppFields } from './AppFields.ts';
+import type { CallCommand } from './push/callCommands.ts';
 
 /** Message notifications, and the push messages and notification actions that `push` handles. */
 export class AppNotifications extends AppFields {
@@ -84,6 +85,19 @@ export class AppNotifications extends AppFields {
   /** The push token, or null when the service cannot give one. */
   getTokenOrNull(): Promise<string | null> {
     return this.push.getTokenOrNull();
+  }
+
+  /**
+   * Commands the background call listener through "callhandle": written when the slot is empty,
+   * else queued behind the pending command, never over it.
+   */
+  sendCallCommand(command: CallCommand): Promise<void> {
+    return this.push.callCommands.send(command);
+  }
+
+  /** Empties "callhandle" and drops queued commands (a new run of the app). */
+  resetCallCommands(): Promise<void> {
+    return this.push.callCommands.reset();
   }
 
   /** Starts the carrier call watch for an announced carrier call. */

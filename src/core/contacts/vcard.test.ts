@@ -51,6 +51,35 @@ describe('writing a vCard', () => {
   });
 });
 
+describe('line separators other than CR and LF', () => {
+  // Some readers split lines on these as well: written raw, a name would end its line early.
+  it.each([
+    { case: 'a line separator', separator: '\u2028' },
+    { case: 'a paragraph separator', separator: '\u2029' },
+    { case: 'a next-line control', separator: '\u0085' },
+    { case: 'a vertical tab', separator: '\u000b' },
+    { case: 'a form feed', separator: '\u000c' },
+  ])('are written as escaped line breaks: $case', ({ separator }) => {
+    const card = writeVcard(
+      { firstName: `Ada${separator}Jo`, lastName: 'Lee', notes: `a${separator}b` },
+      { now },
+    );
+    expect(card).not.toContain(separator);
+    expect(card.split('\n')).toContain('N:Lee;Ada\\nJo;;;');
+    expect(readVcardName(card)).toBe('Ada\nJo Lee');
+    const note = card.split('\n').find((line) => line.startsWith('NOTE:')) ?? '';
+    expect(unescapeVcardText(note.slice('NOTE:'.length))).toBe('a\nb');
+  });
+
+  it('are dropped from a parameter value', () => {
+    const card = writeVcard(
+      { phoneNumber: [{ phonenumber: '2125550123', type: 'wo\u2028rk\u0085' }] },
+      { now },
+    );
+    expect(card.split('\n')).toContain('TEL;TYPE=WORK:2125550123');
+  });
+});
+
 describe('a vCard round trip', () => {
   it.each([
     { first: 'Ada', last: 'Lovelace' },

@@ -1,6 +1,8 @@
 // vCard 4.0 text of a customer or team member, and the name read back out of a received card.
 // Values are escaped as RFC 6350 says (backslash, comma, semicolon, line break), so a name with
-// ";" or a note with new lines survives the trip; folded lines are unfolded when read.
+// ";" or a note with new lines survives the trip; folded lines are unfolded when read. Every
+// character that Unicode counts as a mandatory line break is a line break here, not only CR and
+// LF: some readers split lines on the others too, and a raw one would cut a property in two.
 
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
@@ -11,13 +13,12 @@ export class VcardError extends Error {
   override name = 'VcardError';
 }
 
+/** CR LF, or one of CR, LF, VT, FF, NEL, LINE SEPARATOR, PARAGRAPH SEPARATOR. */
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+
 /** A text value escaped for a property value or one of its components. */
 export function escapeVcardText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/\r\n|\r|\n/g, '\\n')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;');
+  return text.replace(/\\/g, '\\\\').replace(LINE_BREAK, '\\n').replace(/,/g, '\\,').replace(/;/g, '\\;');
 }
 
 /** An escaped value read back: "\n" or "\N" a line break, "\x" the character x. */
@@ -26,12 +27,12 @@ export function unescapeVcardText(text: string): string {
 }
 
 /**
- * A parameter value: parameters cannot be backslash-escaped, so quotes and control characters
- * are dropped and a value holding ";", ":" or "," is put in quotes.
+ * A parameter value: parameters cannot be backslash-escaped, so quotes, control characters and
+ * line separators are dropped and a value holding ";", ":" or "," is put in quotes.
  */
 function parameterValue(text: string): string {
   // eslint-disable-next-line no-control-regex
-  const clean = text.replace(/["\u0000-\u001f\u007f]/g, '');
+  const clean = text.replace(/["\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '');
   return /[;:,]/.test(clean) ? `"${clean}"` : clean;
 }
 

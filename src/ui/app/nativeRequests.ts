@@ -17,7 +17,7 @@ export async function handleNativeNotificationRequest(core: DataCore, method: st
     const prefs = core.store.prefs;
     if (prefs) {
       await prefs.reload();
-      await core.store.saveStringToPrefs('callhandle', 'endcall');
+      await core.app.sendCallCommand('endcall');
     } else {
       core.printMessages('hangUpCall: the preferences are not open');
     }

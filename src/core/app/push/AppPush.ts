@@ -9,6 +9,7 @@ import { payloadTexts } from '../../messaging/messageNotification.ts';
 import { errorText, isJsonMap } from '../../util/values.ts';
 import { getTokenOrNull, updatePushStatus } from './ack.ts';
 import { handleBackgroundMessage, jsonList } from './backgroundHandler.ts';
+import { CallCommandSlot } from './callCommands.ts';
 import { CarrierCallWatch } from './carrierCall.ts';
 import {
   APP_CHANNELS,
@@ -35,6 +36,8 @@ export const NOTIFICATION_TICKETS_ROUTE = 'notification-tickets';
 export class AppPush {
   readonly prefs: SharedPrefs;
   readonly carrier: CarrierCallWatch;
+  /** This context's one writer of the background call listener's command slot. */
+  readonly callCommands: CallCommandSlot;
   private inbound: BackgroundInboundCalls | null = null;
   private readonly recent = new Set<string>();
   private foregroundSubscription: (() => void) | null = null;
@@ -45,6 +48,7 @@ export class AppPush {
 
   constructor(readonly core: DataCore) {
     this.prefs = new SharedPrefs(core);
+    this.callCommands = new CallCommandSlot(core, this.prefs);
     this.carrier = new CarrierCallWatch(core, {
       ownNumber: () => this.ownNumber(),
       profileKey: () => this.profileKey(),
@@ -99,12 +103,12 @@ export class AppPush {
     return false;
   }
 
-  /** The push handler of the background context. */
+  /** The push handler of the background context; never fails (a push it cannot read is logged and dropped). */
   _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     return handleBackgroundMessage(this, message);
   }
 
-  /** The listener of pushes that arrive in the foreground. */
+  /** The listener of pushes that arrive in the foreground; never fails, like the background handler. */
   foregroundListener(message: PushMessage): Promise<void> {
     return handleForegroundMessage(this, message);
   }
@@ -325,7 +329,7 @@ export class AppPush {
 
   /** The background context's inbound-call agent over this core's SIP, call-screen and media ports. */
   inboundCalls(): BackgroundInboundCalls {
-    this.inbound ??= new BackgroundInboundCalls(this.core, this.prefs, {
+    this.inbound ??= new BackgroundInboundCalls(this.core, this.prefs, this.callCommands, {
       sip: this.core.ports.sip,
       callScreen: this.core.ports.callScreen,
       media: this.core.ports.media,

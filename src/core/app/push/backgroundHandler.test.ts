@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
-import type { HttpFetch } from '../../../platform/ports.ts';
+import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { STASH_KEY, takeStash } from './stash.ts';
-import { accountPrefs, BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
+import { backgroundContext, type BackgroundContext } from './testing/pushContexts.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './testing/pushCores.ts';
 
 const ID = '1766300000000000000';
 const id = (n: number) => String(BigInt(ID) + BigInt(n) * 1000n);
@@ -26,34 +27,9 @@ function customerText(messageid: string, fields: JsonMap = {}): JsonMap {
   });
 }
 
-/** Records every request and answers it with 200. */
-function recordingFetch(): { fetch: HttpFetch; bodies: JsonMap[] } {
-  const bodies: JsonMap[] = [];
-  return {
-    bodies,
-    fetch: async (_url, init) => {
-      bodies.push(JSON.parse(String(init?.body ?? '{}')) as JsonMap);
-      return new Response('{"success":"true"}', { status: 200 });
-    },
-  };
-}
-
-async function started(prefs: Record<string, string> = {}) {
-  const net = recordingFetch();
-  const cores = pushCores({ fetch: net.fetch, config: { pushAckUrl: 'http://127.0.0.1:9/ack' } });
-  await cores.seedPrefs(accountPrefs(prefs));
-  const bg = cores.background();
-  const deliver = (data: JsonMap, messageId = '') =>
-    runToEnd(cores.clock, bg.core.app._firebaseMessagingBackgroundHandler({ messageId, data }));
-  const stashed = async () =>
-    JSON.parse((await cores.shared.readAll()).get(STASH_KEY) as string) as JsonMap[];
-  const acks = () => net.bodies.filter((body) => Object.hasOwn(body, 'messageFlag'));
-  return { cores, bg, deliver, stashed, acks };
-}
-
 describe('the background push handler', () => {
   it('stashes every document of a batch but acknowledges and notifies only the first', async () => {
-    const t = await started();
+    const t = await backgroundContext();
     const docs = [customerText(id(1)), customerText(id(2)), customerText(id(3))];
     await t.deliver({
       message: JSON.stringify({ messages: docs }),
@@ -100,7 +76,7 @@ describe('the background push handler', () => {
     },
     { case: 'an edited voicemail', fields: { timestamp: id(9), messagetype: 'VoiceMail' }, notified: true },
   ])('$case is stashed and acknowledged; notified: $notified', async ({ fields, notified }) => {
-    const t = await started();
+    const t = await backgroundContext();
     await t.deliver({ message: JSON.stringify(customerText(id(1), fields)) });
     expect(await t.stashed()).toHaveLength(1);
     expect(t.acks()).toHaveLength(1);
@@ -117,7 +93,7 @@ describe('the background push handler', () => {
       body: 'On it.',
     },
   ])('a team message: $case', async ({ fields, title, body }) => {
-    const t = await started();
+    const t = await backgroundContext();
     const doc = toWire({
       messageid: id(1),
       timestamp: id(1),
@@ -135,7 +111,7 @@ describe('the background push handler', () => {
   });
 
   it('says "New message" when the document has no text', async () => {
-    const t = await started();
+    const t = await backgroundContext();
     const doc = customerText(id(1));
     delete doc['message'];
     await t.deliver({ message: doc });
@@ -145,11 +121,11 @@ describe('the background push handler', () => {
   it.each([
     {
       case: 'the same push twice',
-      twice: (t: Awaited<ReturnType<typeof started>>) => t.deliver(push(), 'p-1'),
+      twice: (t: BackgroundContext) => t.deliver(push(), 'p-1'),
     },
     {
       case: 'the same document in a new push (a fresh context)',
-      twice: async (t: Awaited<ReturnType<typeof started>>) => {
+      twice: async (t: BackgroundContext) => {
         const again = t.cores.background();
         await runToEnd(
           t.cores.clock,
@@ -159,7 +135,7 @@ describe('the background push handler', () => {
       },
     },
   ])('drops a repeated delivery: $case', async ({ twice }) => {
-    const t = await started();
+    const t = await backgroundContext();
     await t.deliver(push(), 'p-1');
     const other = await twice(t);
     expect(await t.stashed()).toHaveLength(1);
@@ -178,15 +154,31 @@ describe('the background push handler', () => {
     { case: 'a ticket event that is not JSON', data: { notes: 'nope' } },
     { case: 'a call without its caller', data: { inbound: JSON.stringify({ virtualnumber: BUSINESS_1 }) } },
   ])('logs and drops $case', async ({ data }) => {
-    const t = await started();
+    const t = await backgroundContext();
     await t.deliver(data);
     expect(await t.cores.shared.readAll().then((all) => all.has(STASH_KEY))).toBe(false);
     expect(t.bg.notifications.shown).toEqual([]);
     expect(t.bg.logs().some((line) => line.includes('dropped'))).toBe(true);
   });
 
+  it.each([
+    { case: 'no data', message: { messageId: 'p-1' } },
+    { case: 'data that is null', message: { messageId: 'p-1', data: null } },
+    { case: 'data that is text', message: { messageId: 'p-1', data: '{"message":"{}"}' } },
+    { case: 'data that is a list', message: { messageId: 'p-1', data: [{ message: '{}' }] } },
+    { case: 'no message at all', message: undefined },
+  ])('refuses a push with $case, and takes the next one', async ({ message }) => {
+    const t = await backgroundContext();
+    const handled = t.bg.core.app._firebaseMessagingBackgroundHandler(message as unknown as PushMessage);
+    await expect(runToEnd(t.cores.clock, handled)).resolves.toBeUndefined();
+    expect(t.bg.logs().some((line) => line.includes('dropped: it carries no data map'))).toBe(true);
+    expect(t.bg.notifications.shown).toEqual([]);
+    await t.deliver(push(), 'p-1');
+    expect(t.bg.notifications.shown).toHaveLength(1);
+  });
+
   it('replaces a stash that is not a list, keeping only object entries of one that is', async () => {
-    const t = await started({ [STASH_KEY]: 'garbage' });
+    const t = await backgroundContext({ [STASH_KEY]: 'garbage' });
     await t.deliver(push());
     expect(await t.stashed()).toHaveLength(1);
     await t.cores.seedPrefs({ [STASH_KEY]: JSON.stringify([1, 'x', customerText(id(5))]) });
@@ -198,19 +190,19 @@ describe('the background push handler', () => {
     { case: 'the user', agentnumber: OWN, stored: 'Busy' },
     { case: 'another member', agentnumber: '14155550103', stored: undefined },
   ])('a status change of $case', async ({ agentnumber, stored }) => {
-    const t = await started();
+    const t = await backgroundContext();
     await t.deliver({ status: JSON.stringify({ agentnumber, status: 'Busy' }) });
     expect((await t.cores.shared.readAll()).get('status')).toBe(stored);
   });
 
   it('marks the form submitted in the enabled services, and writes nothing when they are unreadable', async () => {
-    const t = await started({ halvoraservices: JSON.stringify({ AIEnabled: 'true' }) });
+    const t = await backgroundContext({ halvoraservices: JSON.stringify({ AIEnabled: 'true' }) });
     await t.deliver({ formsubmitted: 'true' });
     expect(JSON.parse((await t.cores.shared.readAll()).get('halvoraservices') as string)).toEqual({
       AIEnabled: 'true',
       formsubmitted: 'true',
     });
-    const u = await started({ halvoraservices: 'not json' });
+    const u = await backgroundContext({ halvoraservices: 'not json' });
     await u.deliver({ formsubmitted: 'true' });
     expect((await u.cores.shared.readAll()).get('halvoraservices')).toBe('not json');
   });
@@ -222,7 +214,7 @@ describe('the background push handler', () => {
     { case: 'UTF-8 bytes as characters', event: { notificationtext: 'Jos\u00c3\u00a9' }, body: 'José' },
     { case: 'proper Unicode above 255', event: { notificationtext: 'Ticket ✅' }, body: 'Ticket ✅' },
   ])('a ticket event: $case', async ({ event, body }) => {
-    const t = await started();
+    const t = await backgroundContext();
     await t.deliver({ notes: JSON.stringify(event) });
     if (body === null) expect(t.bg.notifications.shown).toEqual([]);
     else expect(t.bg.notifications.shown[0]).toMatchObject({ title: 'Halvora', body });
@@ -231,7 +223,7 @@ describe('the background push handler', () => {
 
 describe('the stash between the two contexts', () => {
   it('neither loses nor doubles documents appended while the page takes the stash', async () => {
-    const t = await started();
+    const t = await backgroundContext();
     const page = t.cores.page.core;
     const work: Promise<unknown>[] = [];
     const taken: JsonMap[] = [];
@@ -254,7 +246,7 @@ describe('the stash between the two contexts', () => {
 
 describe('an incoming call in the background', () => {
   async function ring(prefs: Record<string, string>, call: JsonMap) {
-    const t = await started({ phonetype: 'mobile', ...prefs });
+    const t = await backgroundContext({ phonetype: 'mobile', ...prefs });
     await t.deliver({
       inbound: JSON.stringify({ customernumber: CUSTOMER, virtualnumber: BUSINESS_1, ...call }),
     });

@@ -13,11 +13,13 @@ import { toPhoneFormat } from './numberHelpers.ts';
 import {
   BACKGROUND_KINDS,
   callerFullName,
+  deliveredPush,
   field,
   maskPushData,
   messageDocuments,
   messageIdOf,
   parseInboundCall,
+  pushIdText,
   pushKind,
   requireJsonMap,
 } from './payload.ts';
@@ -26,7 +28,22 @@ import { appendToStash } from './stash.ts';
 /** The label shown for a team message from an internal number of the team ("1999…"). */
 const INTERNAL_PREFIX = '1999';
 
-export async function handleBackgroundMessage(push: AppPush, message: PushMessage): Promise<void> {
+/** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
+export async function handleBackgroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+  const core = push.core;
+  try {
+    const message = deliveredPush(delivered);
+    if (message === null) {
+      core.printMessages(`Background push ${pushIdText(delivered)} dropped: it carries no data map`);
+      return;
+    }
+    await handleBackgroundData(push, message);
+  } catch (error) {
+    core.printMessages(`Background push ${pushIdText(delivered)} dropped: ${errorText(error)}`);
+  }
+}
+
+async function handleBackgroundData(push: AppPush, message: PushMessage): Promise<void> {
   const core = push.core;
   core.printMessages(`🔔 Background message: ${message.messageId}`);
   core.printMessages(`messageObj: ${maskPushData(message.data)}`);

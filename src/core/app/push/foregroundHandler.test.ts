@@ -1,42 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
+import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { wireField } from '../../messaging/testing/wireDocs.ts';
-import { accountPrefs, BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
-
-/** The page's core, signed in, with the loads a push asks for recorded instead of run. */
-async function page(account: Partial<{ phonetype: string; virtualNumbers: string[] }> = {}) {
-  const cores = pushCores();
-  await cores.seedPrefs(accountPrefs());
-  const { core, notifications, push } = cores.page;
-  Object.assign(core.account, {
-    phonenumber: OWN,
-    profilekey: accountPrefs().profilekey,
-    phonetype: account.phonetype ?? 'sip',
-    virtualNumbers: account.virtualNumbers ?? [BUSINESS_1],
-  });
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
-    };
-  core.messaging.GetMessages = record('GetMessages');
-  core.contacts.getAgentData = record('getAgentData');
-  core.contacts.GetContacts = record('GetContacts');
-  core.contacts.updateAgentStatus = record('updateAgentStatus');
-  core.contacts.SaveCallerIdWithVNumber = record('SaveCallerIdWithVNumber');
-  core.tickets.GetTickets = record('GetTickets');
-  core.calls.register_inbound = record('register_inbound');
-  const signals: string[] = [];
-  for (const channel of ['tabbar_observer', 'teamstatus_observer', 'carriercallscreen_observer'] as const) {
-    core.bus.subscribe(channel, () => signals.push(channel));
-  }
-  await runToEnd(cores.clock, core.app.initFirebase());
-  const deliver = (data: JsonMap, messageId = '') => runToEnd(cores.clock, push.deliver({ messageId, data }));
-  const shown = () => notifications.shown;
-  return { cores, core, deliver, shown, calls, signals };
-}
+import { foregroundPage } from './testing/pushContexts.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './testing/pushCores.ts';
 
 const customerDoc = (fields: JsonMap = {}): JsonMap => ({
   messageid: '1766300000000001000',
@@ -50,7 +18,7 @@ const customerDoc = (fields: JsonMap = {}): JsonMap => ({
 
 describe('a push in the foreground', () => {
   it('notifies a customer message with the reply buttons and fetches the newer messages', async () => {
-    const t = await page();
+    const t = await foregroundPage();
     await t.deliver({ message: JSON.stringify(customerDoc()) });
     expect(t.shown()).toHaveLength(1);
     expect(t.shown()[0]).toMatchObject({ title: '+1 (650) 555-1234', body: 'See you at 3' });
@@ -71,7 +39,7 @@ describe('a push in the foreground', () => {
       doc: customerDoc({ decryptedmsg: undefined, decodedmsg: 5 }),
     },
   ])('does not notify when $case, and still fetches', async ({ setup, doc }) => {
-    const t = await page();
+    const t = await foregroundPage();
     if (setup.chat) t.core.messaging.chat_detail_page = setup.chat;
     const { decryptedmsg, ...rest } = doc as JsonMap;
     await t.deliver({ message: JSON.stringify(decryptedmsg === undefined ? rest : doc) });
@@ -95,14 +63,30 @@ describe('a push in the foreground', () => {
     { case: 'an unknown kind', data: { weather: 'sunny' }, calls: [] },
     { case: 'a message that is not JSON', data: { message: '{' }, calls: [] },
   ])('$case', async ({ data, calls }) => {
-    const t = await page();
+    const t = await foregroundPage();
     await t.deliver(data);
     expect(t.shown()).toEqual([]);
     expect(t.calls).toEqual(calls);
   });
 
+  it.each([
+    { case: 'no data', message: { messageId: 'p-1' } },
+    { case: 'data that is null', message: { messageId: 'p-1', data: null } },
+    { case: 'data that is text', message: { messageId: 'p-1', data: '{"agents":"true"}' } },
+    { case: 'data that is a list', message: { messageId: 'p-1', data: [{ agents: 'true' }] } },
+    { case: 'no message at all', message: null },
+  ])('refuses a push with $case, and takes the next one', async ({ message }) => {
+    const t = await foregroundPage();
+    const handled = t.core.app.push.foregroundListener(message as unknown as PushMessage);
+    await expect(runToEnd(t.cores.clock, handled)).resolves.toBeUndefined();
+    expect(t.cores.page.logs().some((line) => line.includes('dropped: it carries no data map'))).toBe(true);
+    expect(t.calls).toEqual([]);
+    await t.deliver({ message: JSON.stringify(customerDoc()) }, 'p-1');
+    expect(t.shown()).toHaveLength(1);
+  });
+
   it('drops a repeated delivery of the same push or document', async () => {
-    const t = await page();
+    const t = await foregroundPage();
     const data = { message: JSON.stringify(customerDoc()) };
     await t.deliver(data, 'p-1');
     await t.deliver(data, 'p-1');
@@ -115,7 +99,7 @@ describe('a push in the foreground', () => {
     { case: 'another member', agentnumber: '14155550103', own: false },
     { case: 'the user', agentnumber: OWN, own: true },
   ])('a status change of $case', async ({ agentnumber, own }) => {
-    const t = await page();
+    const t = await foregroundPage();
     await t.deliver({ status: JSON.stringify({ agentnumber, status: 'Away', confagents: 'a|b' }) });
     expect(t.calls).toEqual([`updateAgentStatus("${agentnumber}", "Away")`]);
     expect(t.core.calls.confagents).toBe('a|b');
@@ -124,7 +108,7 @@ describe('a push in the foreground', () => {
   });
 
   it('a busy status of a carrier user takes the call from the preferences', async () => {
-    const t = await page({ phonetype: 'mobile' });
+    const t = await foregroundPage({ phonetype: 'mobile' });
     await t.cores.seedPrefs({
       inboundcustomernumber: CUSTOMER,
       telserver: 'tel2.halvora.com',
@@ -144,7 +128,7 @@ describe('a push in the foreground', () => {
     { case: 'with TURN credentials', call: { realm: 'r1', username: 'u', password: 'p' }, credentials: true },
     { case: 'without "realm"', call: {}, credentials: false },
   ])('an incoming internet call $case registers the core’s own agent', async ({ call, credentials }) => {
-    const t = await page({ virtualNumbers: [BUSINESS_1, BUSINESS_2] });
+    const t = await foregroundPage({ virtualNumbers: [BUSINESS_1, BUSINESS_2] });
     t.core.account.numberEmojis = { [BUSINESS_1]: { emoji: encodeURIComponent('🍕'), name: 'Pizza' } };
     const inbound = {
       customernumber: CUSTOMER,
@@ -167,7 +151,7 @@ describe('a push in the foreground', () => {
   });
 
   it('an incoming carrier call without a label is still announced, by name', async () => {
-    const t = await page({ phonetype: 'mobile' });
+    const t = await foregroundPage({ phonetype: 'mobile' });
     await t.deliver({ inbound: JSON.stringify({ customernumber: CUSTOMER, virtualnumber: BUSINESS_1 }) });
     expect(t.calls).toEqual([`SaveCallerIdWithVNumber("HV - +1 (650) 555-1234", "${BUSINESS_1}")`]);
     expect((await t.cores.shared.readAll()).get('callstate')).toBe('NONE');
@@ -175,7 +159,7 @@ describe('a push in the foreground', () => {
   });
 
   it('a submitted form is marked in memory only', async () => {
-    const t = await page();
+    const t = await foregroundPage();
     await t.deliver({ formsubmitted: 'true' });
     expect(t.core.account.halvoraservices).toEqual({ formsubmitted: 'true' });
     expect((await t.cores.shared.readAll()).has('halvoraservices')).toBe(false);

@@ -9,18 +9,35 @@ import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
 import {
   callerFullName,
+  deliveredPush,
   field,
   FOREGROUND_KINDS,
   maskPushData,
   parseInboundCall,
   PushPayloadError,
+  pushIdText,
   pushKind,
   requireJsonMap,
 } from './payload.ts';
 
 const INTERNAL_PREFIX = '1999';
 
-export async function handleForegroundMessage(push: AppPush, message: PushMessage): Promise<void> {
+/** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
+export async function handleForegroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+  const core = push.core;
+  try {
+    const message = deliveredPush(delivered);
+    if (message === null) {
+      core.printMessages(`Push ${pushIdText(delivered)} dropped: it carries no data map`);
+      return;
+    }
+    await handleForegroundData(push, message);
+  } catch (error) {
+    core.printMessages(`Push ${pushIdText(delivered)} dropped: ${errorText(error)}`);
+  }
+}
+
+async function handleForegroundData(push: AppPush, message: PushMessage): Promise<void> {
   const core = push.core;
   core.printMessages(`messageObj: ${maskPushData(message.data)}`);
   if (push.isDuplicateDelivery(message)) return;

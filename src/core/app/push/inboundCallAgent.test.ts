@@ -163,6 +163,36 @@ describe('an incoming internet call in the background context', () => {
     expect(await t.shared('status')).toBe('Enabled');
   });
 
+  it('keeps a hang-up the page wrote when the call is resumed before the next poll', async () => {
+    const t = await announced();
+    const call = await t.arrives();
+    await t.command('accept');
+    await t.rounds();
+    await t.command('hold');
+    await t.rounds();
+    expect(call.onHold).toBe(true);
+
+    await t.command('endcall');
+    // The resume writes the mute state for the poll to apply again: it must not take the slot.
+    call.unhold();
+    await t.rounds(4);
+    expect(call.hangups).toEqual([603]);
+    expect((await t.mirror())['callstate']).toBe('ENDED');
+    // What was queued for the call that ended is not left in the slot for the next one.
+    await t.rounds(4);
+    expect(await t.shared(CALL_COMMAND_KEY)).toBe('');
+  });
+
+  it('does not let a command left for an earlier call reach the new one', async () => {
+    const t = await announced({ [CALL_COMMAND_KEY]: 'endcall' });
+    const call = await t.arrives();
+    await t.rounds(3);
+    expect(call.hangups).toEqual([]);
+    await t.cores.page.core.app.sendCallCommand('accept');
+    await t.rounds();
+    expect(call.answeredWith).not.toBeNull();
+  });
+
   it('answers and declines from the system screen, which stops the poll', async () => {
     const t = await announced();
     const call = await t.arrives();

@@ -21,12 +21,11 @@ import { incomingCallParams } from '../../calls/incomingCallParams.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText } from '../../util/values.ts';
 import { localIsoTimestamp } from './ack.ts';
+import { CALL_COMMAND_KEY, CALL_MIRROR_KEY, COMMAND_POLL_MS, type CallCommandSlot } from './callCommands.ts';
 import { field, hasTurnCredentials } from './payload.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
 
-export const CALL_MIRROR_KEY = 'fgcallinfo';
-export const CALL_COMMAND_KEY = 'callhandle';
-export const COMMAND_POLL_MS = 200;
+export { CALL_COMMAND_KEY, CALL_MIRROR_KEY, COMMAND_POLL_MS } from './callCommands.ts';
 export const ICE_GATHERING_TIMEOUT_MS = 2_000;
 export const DECLINE_STATUS = 603;
 
@@ -56,6 +55,8 @@ export class BackgroundInboundCalls {
   constructor(
     readonly core: DataCore,
     readonly prefs: SharedPrefs,
+    /** This context's writer of the command slot. */
+    readonly commands: CallCommandSlot,
     readonly deps: InboundCallDeps,
   ) {}
 
@@ -259,6 +260,8 @@ export class MySipUaHelperListener2 implements SipListener {
       case 'CALL_INITIATION': {
         if (!this.owner.pendingPushCall) return;
         this.owner.pendingPushCall = false;
+        // Nobody knows of this call before its mirror: whatever the slot holds was meant for an earlier one.
+        await this.owner.commands.reset();
         await this.prefs.writeJson(CALL_MIRROR_KEY, this.freshMirror(true, 'CALL_INITIATION'));
         this.ignore('showCallkitIncoming', () => this.owner.showCallkitIncoming(this.callId));
         this.handlcallkit(call);
@@ -305,8 +308,7 @@ export class MySipUaHelperListener2 implements SipListener {
           m['hold'] = false;
         });
         // The poll applies the mute state again to the resumed call.
-        if (mirror !== null)
-          await this.prefs.savestringPrefs(CALL_COMMAND_KEY, mirror['mute'] === true ? 'mute' : 'unmute');
+        if (mirror !== null) await this.owner.commands.send(mirror['mute'] === true ? 'mute' : 'unmute');
         return;
       }
       case 'ENDED':
@@ -468,7 +470,7 @@ export class MySipUaHelperListener2 implements SipListener {
         await this.patchMirror((mirror) => {
           mirror['mute'] = mute;
         });
-        await this.prefs.savestringPrefs(CALL_COMMAND_KEY, mute ? 'mute' : 'unmute');
+        await this.owner.commands.send(mute ? 'mute' : 'unmute');
         this.core.bus.notify('callscreen_observer');
         return;
       }

@@ -1,5 +1,6 @@
 // The push payload: a data map whose kind is named by one key, tested in a fixed order, and the
 // values the handlers read from it. Values arrive as texts, JSON texts or (from some senders) objects.
+import type { PushMessage } from '../../../platform/push.ts';
 import type { JsonMap } from '../../types.ts';
 import { isJsonMap, scalarText } from '../../util/values.ts';
 
@@ -31,6 +32,25 @@ export type ForegroundKind = (typeof FOREGROUND_KINDS)[number];
 /** A payload that cannot be handled: logged and dropped by the handlers. */
 export class PushPayloadError extends Error {
   override readonly name = 'PushPayloadError';
+}
+
+/**
+ * A delivered push as the handlers read it: its id as text ("" when it has none) and its data map;
+ * null when the push or its data is not a map (a sender or a service that left the data out).
+ */
+export function deliveredPush(message: unknown): PushMessage | null {
+  if (!isJsonMap(message)) return null;
+  const data = message['data'];
+  if (!isJsonMap(data)) return null;
+  const id = message['messageId'];
+  return { messageId: typeof id === 'string' ? id : '', data };
+}
+
+/** The id of a push for a log line, whatever the push is. */
+export function pushIdText(message: unknown): string {
+  if (!isJsonMap(message)) return '';
+  const id = message['messageId'];
+  return typeof id === 'string' ? id : '';
 }
 
 /** The first kind of the order whose key the data carries; null for none. */
