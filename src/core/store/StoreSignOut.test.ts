@@ -33,6 +33,8 @@ describe('resetting the data core', () => {
     store.custMsgCache.set('t', {});
     core.ai.aiPromptsLoaded = true;
     store.prefs = null;
+    const delivery = { messageId: 'p-1', data: {} } as Parameters<typeof app.push.isDuplicateDelivery>[0];
+    expect(app.push.isDuplicateDelivery(delivery)).toBe(false);
 
     store.reset();
 
@@ -65,6 +67,8 @@ describe('resetting the data core', () => {
     expect(store.callHistoryCache.length).toBe(0);
     expect(store.custMsgCache.size).toBe(0);
     expect(core.ai.aiPromptsLoaded).toBe(true);
+    // The next account's first push of the same id is not taken for a repeat.
+    expect(app.push.isDuplicateDelivery(delivery)).toBe(false);
     expect(typeof link.socketReconnectJitter).toBe('function');
     bus.notify('tab1_observer', 'still');
     expect(heard).toEqual(['still']);

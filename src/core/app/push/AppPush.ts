@@ -290,6 +290,14 @@ export class AppPush {
     this.openNotificationRoute(pending.route, pending.event);
   }
 
+  /** Forgets what the signed-out account left: remembered deliveries and a tap still waiting. */
+  forgetAccount(): void {
+    this.recent.clear();
+    this.pendingTap = null;
+    this.pendingTapWatch?.();
+    this.pendingTapWatch = null;
+  }
+
   /**
    * The native side's notification channel; the browser has none, so its one handler,
    * `onNotificationChannelCall`, is only reached from a native shell.
