@@ -20,7 +20,6 @@ function recordingView(): FifthScreenView & { calls: string[]; mountedFlag: bool
     calls,
     mountedFlag: true,
     mounted: () => view.mountedFlag,
-    repaint: () => {},
     focusField: () => void calls.push('focus'),
     unfocusField: () => void calls.push('unfocus'),
     openCodeScreen: (args: unknown) => void calls.push(`code ${JSON.stringify(args)}`),
