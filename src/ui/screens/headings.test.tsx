@@ -26,7 +26,11 @@ describe('every screen has one heading', () => {
       () => <SixScreen passwordMode={false} newPassword="" email="" />,
       'Enter Verification Code',
     ],
-    ['the code screen for a password', () => <SixScreen passwordMode newPassword="" email="" />, 'Enter Password'],
+    [
+      'the code screen for a password',
+      () => <SixScreen passwordMode newPassword="" email="" />,
+      'Enter Password',
+    ],
     ['the password screen', () => <Password confirmByCode isCreate />, 'Password'],
     ['the permissions page', () => <PermissionsPage />, 'Essential Permissions for a Seamless Experience'],
     ['the password and security page', () => <Password_security />, 'Password & Security'],

@@ -55,6 +55,20 @@ describe('the CSS modules', () => {
     expect(missing).toEqual([]);
   });
 
+  it('never override what a composed text class sets: which of two rules wins would hang on load order', () => {
+    const overriding: string[] = [];
+    for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
+      const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      for (const [, selector = '', body = ''] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+        if (!/composes:[^;]*typography\.module\.css/.test(body)) continue;
+        const own = [...body.matchAll(/^\s*(font[\w-]*|letter-spacing|color)\s*:/gm)].map((m) => m[1]);
+        if (own.length > 0)
+          overriding.push(`${relative(uiRoot, file)} ${selector.trim()}: ${own.join(', ')}`);
+      }
+    }
+    expect(overriding).toEqual([]);
+  });
+
   it('keep the text classes the same as the named text styles', () => {
     // Written from the table: `npx tsx` over typographyModuleCss() rewrites it.
     const file = readFileSync(join(import.meta.dirname, 'typography.module.css'), 'utf8');

@@ -1,3 +1,4 @@
+import { useCore } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { cx } from '../../theme/classNames.ts';
@@ -15,7 +16,7 @@ const STROKE = 13;
 
 /** The ring of the "updating" look; it says when its 15 seconds are over. */
 export function ProgressCircle() {
-  const { core } = useScreenView();
+  const core = useCore();
   const state = useScreenState(() => new _ProgressCircleState(core));
 
   const size = 2 * RADIUS + STROKE;
