@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useState,
   type CSSProperties,
   type KeyboardEvent,
@@ -119,6 +120,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
   // A node of the field's own is released with the field; a caller's node is the caller's.
   const [ownNode] = useState(() => new FocusNode());
   const node = props.focusNode ?? ownNode;
+  const inputId = useId();
   const [focused, setFocused] = useState(node.hasFocus);
   const value = useControllerValue(controller);
   const multiline = (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1;
@@ -160,7 +162,9 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     enterKeyHint: enterKeyHints[props.textInputAction ?? 'next'],
     inputMode: inputModes[props.keyboardType ?? 'text'],
     autoCapitalize: props.textCapitalization ?? 'none',
-    'aria-label': props['aria-label'] ?? props.labelText ?? props.hintText,
+    id: inputId,
+    // A field with a label is named by it; one without, by its hint.
+    'aria-label': props['aria-label'] ?? (props.labelText === undefined ? props.hintText : undefined),
     'data-testid': props['data-testid'],
     className: styles.input,
     style: multiline ? { minHeight: minLines * lineHeight, maxHeight: maxLines * lineHeight } : undefined,
@@ -204,7 +208,8 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
       style={own}
     >
       {props.labelText !== undefined && (
-        <span
+        <label
+          htmlFor={inputId}
           data-field-label="true"
           className={styles.label}
           style={{
@@ -214,7 +219,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
           }}
         >
           {props.labelText}
-        </span>
+        </label>
       )}
       {props.prefixIcon !== undefined && (
         <span className={styles.affix} style={limits(props.prefixIconConstraints, {})}>
