@@ -42,7 +42,7 @@ export const iconMap: Record<string, IconSpec> = {
   'aitab1.svg': g('smart_toy'),
   'aitab2.svg': filled('smart_toy'),
   'alaramline.svg': g('alarm'),
-  'alert.svg': g('warning'),
+  'alert.svg': g('notifications'),
   'archive.svg': filled('archive'),
   'archiveline.svg': g('archive'),
   'arrowiconright.svg': g('arrow_forward_ios'),

@@ -1,85 +1,58 @@
 import { ImageConstant } from '../assets/ImageConstant.ts';
-import { PrimaryColors } from '../theme/palette.ts';
-import { useIsDark } from '../theme/ThemeScope.tsx';
-import { CustomTextStyles, copyStyle, textStyleCss } from '../theme/themeData.ts';
+import { appTheme } from '../theme/palette.ts';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
 import { importProgressModel, StepStatus, type ImportStep } from './importProgress.ts';
+import styles from './ImportProgress.module.css';
+
+const SIZE = 150;
+const STROKE = 3.75;
 
 /** A determinate ring of the import's overall progress. */
 export function ImportStepSpinner({ value }: { value: number }) {
-  const dark = useIsDark();
-  const size = 150;
-  const stroke = 3.75;
-  const radius = (size - stroke) / 2;
+  const radius = (SIZE - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const clamped = Math.min(1, Math.max(0, value));
+  const centre = SIZE / 2;
   return (
     <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+      width={SIZE}
+      height={SIZE}
+      viewBox={`0 0 ${SIZE} ${SIZE}`}
       role="progressbar"
+      aria-label="Import"
       aria-valuenow={Math.round(clamped * 100)}
       aria-valuemin={0}
       aria-valuemax={100}
     >
+      <circle cx={centre} cy={centre} r={radius} fill="none" className={styles.track} strokeWidth={STROKE} />
       <circle
-        cx={size / 2}
-        cy={size / 2}
+        cx={centre}
+        cy={centre}
         r={radius}
         fill="none"
-        stroke={(dark ? PrimaryColors.gray_20 : PrimaryColors.gray_90).css}
-        strokeWidth={stroke}
-      />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={radius}
-        fill="none"
-        stroke={(dark ? PrimaryColors.blue_70 : PrimaryColors.blue_40).css}
-        strokeWidth={stroke}
+        className={styles.fill}
+        strokeWidth={STROKE}
         strokeLinecap="round"
         strokeDasharray={circumference}
         strokeDashoffset={circumference * (1 - clamped)}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        transform={`rotate(-90 ${centre} ${centre})`}
       />
     </svg>
   );
 }
 
 export function ImportLogo({ progress }: { progress: number }) {
-  const dark = useIsDark();
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: 150,
-        height: 150,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <div className={styles.logo}>
+      <div className={styles.ring}>
         <ImportStepSpinner value={progress} />
       </div>
-      <div
-        style={{
-          position: 'relative',
-          width: 100,
-          height: 100,
-          borderRadius: '50%',
-          background: PrimaryColors.tokenIn('indigo500', dark).css,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className={styles.mark}>
         <CustomImageView
           imagePath={ImageConstant.logo24svg}
           width={51.43}
           height={51.43}
-          color={dark ? PrimaryColors.black : PrimaryColors.white}
+          color={appTheme.whiteA700}
         />
       </div>
     </div>
@@ -87,15 +60,14 @@ export function ImportLogo({ progress }: { progress: number }) {
 }
 
 function ImportStepIcon({ status }: { status: StepStatus }) {
-  const dark = useIsDark();
   if (status === StepStatus.pending) {
     return (
-      <div style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.pending}>
         <CustomImageView
           imagePath={ImageConstant.radiobuttoncircle}
           width={20}
           height={20}
-          color={dark ? PrimaryColors.gray_15 : PrimaryColors.gray_90}
+          color={appTheme.surface_bg_tertiary}
         />
       </div>
     );
@@ -105,80 +77,39 @@ function ImportStepIcon({ status }: { status: StepStatus }) {
       imagePath={status === StepStatus.completed ? ImageConstant.circleright : ImageConstant.newloader}
       width={24}
       height={24}
-      color={dark ? PrimaryColors.blue_60 : PrimaryColors.blue_40}
+      color={appTheme.icon_active}
     />
   );
 }
 
 function ImportStepRow({ step }: { step: ImportStep }) {
   const active = step.status === StepStatus.active;
-  const label = active
-    ? copyStyle(CustomTextStyles.bodymediumgray900, { fontWeight: 700 })
-    : CustomTextStyles.bodymediumgray900;
   return (
-    <div data-step-status={step.status} style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
+    <li data-step-status={step.status} className={styles.step}>
       <ImportStepIcon status={step.status} />
-      <div style={{ width: 12 }} />
-      <span style={textStyleCss(label)}>{step.label}</span>
-    </div>
+      <span className={active ? styles.stepLabelActive : styles.stepLabel}>{step.label}</span>
+    </li>
   );
 }
 
 export function ImportProgressView({ map }: { map: Readonly<Record<string, unknown>> }) {
-  const dark = useIsDark();
   const model = importProgressModel(map);
-  const pageColour = dark ? PrimaryColors.black : PrimaryColors.white;
   return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        background: `linear-gradient(to top, ${pageColour.css}, ${pageColour.withOpacity(0).css})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className={styles.view}>
+      <div className={styles.column}>
         <ImportLogo progress={model.progress} />
-        <div style={{ height: 40 }} />
-        <div
-          data-testid="import-headline"
-          style={textStyleCss(copyStyle(CustomTextStyles.bodymediumindigo500, { fontWeight: 700 }))}
-        >
+        <div data-testid="import-headline" className={styles.headline}>
           {model.headline}
         </div>
-        <div style={{ height: 12 }} />
-        <div
-          data-testid="import-title"
-          style={{
-            ...textStyleCss(CustomTextStyles.headlinesmallgray900),
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
+        <h2 id="import-title" data-testid="import-title" className={styles.title}>
           {model.title}
-        </div>
-        <div style={{ height: 12 }} />
-        <div
-          style={{
-            ...textStyleCss(
-              copyStyle(CustomTextStyles.bodysmallgray700, { color: PrimaryColors.tokenIn('gray700', dark) }),
-            ),
-            textAlign: 'center',
-          }}
-        >
-          Please keep the app open while we finish.
-        </div>
-        <div style={{ height: 40 }} />
-        <div style={{ alignSelf: 'stretch' }}>
+        </h2>
+        <p className={styles.note}>Please keep the app open while we finish.</p>
+        <ul className={styles.steps}>
           {model.steps.map((step) => (
             <ImportStepRow key={step.label} step={step} />
           ))}
-        </div>
+        </ul>
       </div>
     </div>
   );
@@ -186,19 +117,14 @@ export function ImportProgressView({ map }: { map: Readonly<Record<string, unkno
 
 /** The full-window layer over every screen while an archive import runs; it takes every touch. */
 export function ImportProgressOverlay({ map }: { map: Readonly<Record<string, unknown>> }) {
-  const dark = useIsDark();
   return (
     <div
       data-testid="import-progress"
       dir="ltr"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1100,
-        background: (dark ? PrimaryColors.black : PrimaryColors.white).css,
-        transition: 'background-color 200ms',
-        pointerEvents: 'auto',
-      }}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="import-title"
+      className={styles.overlay}
     >
       <ImportProgressView map={map} />
     </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { setDarkModeSource } from '../theme/darkMode.ts';
@@ -48,7 +48,8 @@ function setUp() {
   return { core, context: () => context as unknown as BuildContext, settings };
 }
 
-const dialogText = () => document.querySelector('[data-testid="alert-red"]')?.textContent ?? null;
+const dialog = () => screen.queryByRole('dialog');
+const button = (name: string) => within(screen.getByRole('dialog')).getByRole('button', { name });
 
 describe('the permission dialogs', () => {
   it.each([
@@ -61,14 +62,18 @@ describe('the permission dialogs', () => {
     (_name, show, title, second) => {
       const { context, settings } = setUp();
       act(() => show(context()));
-      expect(dialogText()).toContain(title);
-      expect(screen.getByTestId('alert-second').textContent).toBe(second);
-      act(() => fireEvent.click(screen.getByTestId('alert-first')));
-      expect(dialogText()).toBeNull();
+      expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+      expect(
+        within(screen.getByRole('dialog'))
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Dismiss', second]);
+      act(() => fireEvent.click(button('Dismiss')));
+      expect(dialog()).toBeNull();
       expect(settings).not.toHaveBeenCalled();
       act(() => show(context()));
-      act(() => fireEvent.click(screen.getByTestId('alert-second')));
-      expect(dialogText()).toBeNull();
+      act(() => fireEvent.click(button(second)));
+      expect(dialog()).toBeNull();
       expect(settings).toHaveBeenCalledTimes(1);
     },
   );
@@ -81,7 +86,7 @@ describe('the permission dialogs', () => {
     const { context } = setUp();
     act(() => cameraalert(context()));
     const rgb = `rgb(${colour.red}, ${colour.green}, ${colour.blue})`;
-    expect(screen.getByTestId('alert-second').getAttribute('style')).toContain(rgb);
+    expect(button('Go To Settings').getAttribute('style')).toContain(rgb);
   });
 
   it('the contacts dialog closes the menu it came from before the settings open', () => {
@@ -89,8 +94,8 @@ describe('the permission dialogs', () => {
     const order: string[] = [];
     settings.mockImplementation(() => order.push('settings'));
     act(() => showPermissionDeniedDialog(context(), () => order.push('menu closed')));
-    expect(dialogText()).toContain('Enable Access to Contacts');
-    act(() => fireEvent.click(screen.getByTestId('alert-second')));
+    expect(screen.getByRole('dialog', { name: 'Enable Access to Contacts' })).toBeTruthy();
+    act(() => fireEvent.click(button('Go To Settings')));
     expect(order).toEqual(['menu closed', 'settings']);
   });
 
@@ -101,7 +106,7 @@ describe('the permission dialogs', () => {
         throw new Error('route already closed');
       }),
     );
-    act(() => fireEvent.click(screen.getByTestId('alert-second')));
+    act(() => fireEvent.click(button('Go To Settings')));
     expect(settings).toHaveBeenCalledTimes(1);
   });
 });
@@ -110,8 +115,7 @@ describe('notices', () => {
   it('"Poor Signal?" names the support mailbox', () => {
     const { context } = setUp();
     act(() => void shownointernetalert(context(), 'help@example.test'));
-    const text = screen.getByTestId('alert-one-button').textContent ?? '';
-    expect(text).toContain('Poor Signal?');
+    const text = screen.getByRole('dialog', { name: 'Poor Signal?' }).textContent ?? '';
     expect(text).toContain("please contact us at help@example.test and we'll get right on it.");
   });
 
@@ -121,13 +125,13 @@ describe('notices', () => {
       setUp();
       act(() => showToast('<b>first</b>'));
       act(() => showToast('second'));
-      const toasts = screen.getAllByTestId('toast');
+      const toasts = screen.getAllByRole('status');
       expect(toasts.map((t) => t.textContent)).toEqual(['second']);
       act(() => showToast('<img src=x onerror=alert(1)>'));
-      expect(screen.getByTestId('toast').textContent).toBe('<img src=x onerror=alert(1)>');
-      expect(document.querySelector('[data-testid="toast"] img')).toBeNull();
+      expect(screen.getByRole('status').textContent).toBe('<img src=x onerror=alert(1)>');
+      expect(screen.getByRole('status').querySelector('img')).toBeNull();
       act(() => vi.advanceTimersByTime(2_000));
-      expect(screen.queryByTestId('toast')).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -138,7 +142,7 @@ describe('notices', () => {
     core.app.showToast('no screen yet');
     core.app.notices = { showToast };
     act(() => core.app.showToast('Saved'));
-    expect(screen.getByTestId('toast').textContent).toBe('Saved');
+    expect(screen.getByRole('status').textContent).toBe('Saved');
   });
 
   it('hides the keyboard by taking the focus away, and waits even when nothing had it', async () => {

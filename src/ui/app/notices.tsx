@@ -3,11 +3,13 @@ import type { DataCore } from '../../core/CoreDataManager.ts';
 import { contextCore } from '../../core/contextCore.ts';
 import { textOf } from '../../core/log.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
+import { cx } from '../theme/classNames.ts';
 import { isDarkMode } from '../theme/darkMode.ts';
-import { appTheme, PrimaryColors } from '../theme/palette.ts';
+import { PrimaryColors } from '../theme/palette.ts';
 import { showCustomAlertDialog, showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
 import { openLink } from '../widgets/linkText.tsx';
 import { appRootOverlay, type BuildContext, type EntryHandle } from '../widgets/overlay/OverlayHost.tsx';
+import styles from './notices.module.css';
 
 // The same small set of user notices for every screen: permission dialogs that lead to the app's
 // settings, the "Poor Signal?" notice, a toast, and two helpers around text input. Every text is
@@ -146,40 +148,9 @@ let shownToast: { handle: EntryHandle; timer: ReturnType<typeof setTimeout> } | 
 type ToastOptions = Parameters<AppNotices['showToast']>[1];
 
 function Toast({ text, position }: { text: string; position: 'top' | 'center' | 'bottom' }) {
-  const placement =
-    position === 'top'
-      ? { top: 48 }
-      : position === 'center'
-        ? { top: '50%', transform: 'translateY(-50%)' }
-        : { bottom: 48 };
   return (
-    <div
-      role="status"
-      data-testid="toast"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        ...placement,
-      }}
-    >
-      <div
-        style={{
-          maxWidth: 'calc(100% - 48px)',
-          padding: '10px 16px',
-          borderRadius: 20,
-          background: appTheme.gray900.css,
-          color: appTheme.whiteA700.css,
-          fontSize: 16,
-          animation: 'hv-fade-in 150ms ease-out',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {text}
-      </div>
+    <div role="status" data-testid="toast" className={cx(styles.toast, styles[position])}>
+      <div className={styles.bubble}>{text}</div>
     </div>
   );
 }

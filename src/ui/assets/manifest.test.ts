@@ -84,7 +84,9 @@ describe('the asset check', () => {
     const unused = [...made].filter((p) => !manifest.includes(p));
     expect(unused).toEqual([]);
     const stale = Object.entries(iconMap)
-      .filter(([file, spec]) => readFileSync(assetFile(`assets/images/${file}`), 'utf8') !== renderIcon(spec))
+      .filter(
+        ([file, entry]) => readFileSync(assetFile(`assets/images/${file}`), 'utf8') !== renderIcon(entry),
+      )
       .map(([file]) => file);
     expect(stale).toEqual([]);
   });

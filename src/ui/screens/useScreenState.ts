@@ -1,27 +1,22 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-
-/** A screen's logic object: started when its screen mounts, released when it goes. */
-export interface ScreenStateLifecycle {
-  initState(): void;
-  dispose(): void;
-}
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { beginDraw, endDraw, type ScreenLogic } from './ScreenLogic.ts';
 
 /** What a screen's logic may ask of the component that draws it. */
 export interface ScreenHandle {
-  /** draws the screen again from the state */
-  repaint(): void;
   /** whether the screen is still shown */
   mounted(): boolean;
 }
 
 /**
- * Makes the screen's logic object once, starts it when the screen mounts and releases it when the
- * screen goes; the logic repaints the screen and asks whether it is still shown through the handle.
+ * Makes the screen's logic object once, draws the screen again whenever the logic says it has
+ * changed, starts it when the screen mounts and releases it when the screen goes.
  */
-export function useScreenState<S extends ScreenStateLifecycle>(make: (screen: ScreenHandle) => S): S {
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
+export function useScreenState<S extends ScreenLogic>(make: (screen: ScreenHandle) => S): S {
   const shown = useRef(false);
-  const [state] = useState(() => make({ repaint, mounted: () => shown.current }));
+  const [state] = useState(() => make({ mounted: () => shown.current }));
+  beginDraw(state);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useLayoutEffect(() => endDraw(state));
   useEffect(() => {
     shown.current = true;
     state.initState();
@@ -33,10 +28,10 @@ export function useScreenState<S extends ScreenStateLifecycle>(make: (screen: Sc
   return state;
 }
 
-/** The latest value, readable from callbacks made at the first build. */
+/** The latest value, readable from callbacks made at the first build (and from any effect). */
 export function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ref.current = value;
   });
   return ref;

@@ -9,10 +9,11 @@ import {
 } from 'react';
 import { useCore } from '../app/CoreContext.ts';
 import { assetBase } from '../assets/assetUrl.ts';
+import { cx } from './classNames.ts';
 import { themeVariables } from './cssVariables.ts';
 import { updateSystemChromeSetting } from './darkMode.ts';
 import { installGlobalStyles } from './globalStyles.ts';
-import { textStyleCss, themeDataFor } from './themeData.ts';
+import styles from './ThemeScope.module.css';
 
 /** The mode of the nearest theme scope; null outside any scope. */
 const ThemeModeContext = createContext<boolean | null>(null);
@@ -37,19 +38,15 @@ interface ThemeScopeProps {
  * so every style built from a token follows the scope it is drawn in.
  */
 export function ThemeScope({ dark, children, style, className, page, ...rest }: ThemeScopeProps) {
+  // The values of the mode are the scope's own: they change with the flag, not with the page.
   const vars = useMemo(() => themeVariables(dark), [dark]);
-  const pageStyle = useMemo<CSSProperties>(() => {
-    if (!page) return {};
-    const data = themeDataFor(dark);
-    return { background: data.scaffoldBackgroundColor.css, ...textStyleCss(data.textTheme.bodyMedium) };
-  }, [dark, page]);
   return (
     <ThemeModeContext.Provider value={dark}>
       <div
         data-theme={dark ? 'dark' : 'light'}
         data-testid={rest['data-testid']}
-        className={className}
-        style={{ ...(vars as CSSProperties), colorScheme: dark ? 'dark' : 'light', ...pageStyle, ...style }}
+        className={cx(page && styles.page, className)}
+        style={{ ...(vars as CSSProperties), colorScheme: dark ? 'dark' : 'light', ...style }}
       >
         {children}
       </div>
@@ -78,7 +75,7 @@ export function AppTheme({ children, style }: { children?: ReactNode; style?: CS
     updateSystemChromeSetting(dark);
   }, [dark]);
   return (
-    <ThemeScope dark={dark} page style={{ minHeight: '100vh', ...style }}>
+    <ThemeScope dark={dark} page className={styles.app} style={style}>
       {children}
     </ThemeScope>
   );

@@ -1,9 +1,10 @@
 import { PrimaryColors, tokenNames, tokenVariable } from './palette.ts';
 import { colorSchemeFor, schemeRoles, schemeVariable } from './themeData.ts';
+import { typographyVariables } from './typography.ts';
 
 /**
  * The custom properties of a theme scope: every colour token, the overlay scrim and the colour
- * scheme's roles, with their values in the given mode.
+ * scheme's roles, with their values in the given mode, and the type roles.
  */
 export function themeVariables(dark: boolean): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -11,7 +12,7 @@ export function themeVariables(dark: boolean): Record<string, string> {
   vars[tokenVariable('overlay_bg')] = PrimaryColors.overlayIn(dark).literal;
   const scheme = colorSchemeFor(dark);
   for (const role of schemeRoles) vars[schemeVariable(role)] = scheme[role].literal;
-  return vars;
+  return { ...vars, ...typographyVariables() };
 }
 
 /** The same as a style sheet rule for a selector. */

@@ -435,7 +435,8 @@ export function copyStyle(style: TextStyle, changes: Partial<TextStyle>): TextSt
   return { ...style, ...changes };
 }
 
-const fallbackFonts = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/** Where a family's file is not loaded yet. */
+export const fallbackFonts = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** A text style as React inline style. */
 export function textStyleCss(style: TextStyle): CSSProperties {

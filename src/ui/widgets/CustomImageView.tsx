@@ -1,10 +1,12 @@
 import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { otherImages } from '../assets/media.ts';
+import { cx } from '../theme/classNames.ts';
 import type { Color } from '../theme/color.ts';
 import { ImageFilesContext } from './imageFiles.ts';
 import { callsImageTypeOf, ImageType, imageTypeOf, isDeviceBitmapPath } from './imageType.ts';
 import { Tappable } from './tappable.tsx';
+import styles from './CustomImageView.module.css';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
 
@@ -65,7 +67,6 @@ interface PictureProps {
 
 /** One picture; a tint draws it single-coloured (its shape filled with the colour). */
 function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden, kind }: PictureProps) {
-  const size: CSSProperties = { width, height, display: hidden ? 'none' : 'block' };
   if (color) {
     // The tint is a mask of the picture over the colour; the hidden image still reports failures.
     const url = `url("${src.replace(/"/g, '%22')}")`;
@@ -76,22 +77,19 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
           aria-label={alt ?? ''}
           data-image-kind={kind}
           data-src={src}
+          className={cx(styles.tinted, hidden && styles.hidden)}
           style={{
-            ...size,
-            display: hidden ? 'none' : 'inline-block',
+            width,
+            height,
             background: color.css,
             maskImage: url,
             WebkitMaskImage: url,
             maskSize: maskSize(fit),
             WebkitMaskSize: maskSize(fit),
-            maskRepeat: 'no-repeat',
-            WebkitMaskRepeat: 'no-repeat',
-            maskPosition: 'center',
-            WebkitMaskPosition: 'center',
           }}
         />
         {(onError || onLoad) && (
-          <img src={src} alt="" onError={onError} onLoad={onLoad} style={{ display: 'none' }} />
+          <img src={src} alt="" onError={onError} onLoad={onLoad} className={styles.hidden} />
         )}
       </>
     );
@@ -106,7 +104,8 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
       onError={onError}
       onLoad={onLoad}
       draggable={false}
-      style={{ ...size, objectFit: objectFit(fit) }}
+      className={cx(styles.picture, hidden && styles.hidden)}
+      style={{ width, height, objectFit: objectFit(fit) }}
     />
   );
 }
@@ -114,22 +113,9 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
 /** While a network picture loads: a 30 x 30 box with a bar that runs without end. */
 function LoadingBar() {
   return (
-    <span
-      role="progressbar"
-      aria-label="Loading"
-      style={{ display: 'inline-flex', alignItems: 'center', width: 30, height: 30 }}
-    >
-      <span style={{ position: 'relative', width: 30, height: 4, overflow: 'hidden', background: '#F5F5F5' }}>
-        <span
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            width: '40%',
-            background: '#EEEEEE',
-            animation: 'hv-loading-bar 1.2s linear infinite',
-          }}
-        />
+    <span role="progressbar" aria-label="Loading" className={styles.loading}>
+      <span className={styles.track}>
+        <span className={styles.bar} />
       </span>
     </span>
   );
@@ -209,7 +195,7 @@ function picture(path: string, p: CustomImageViewProps): ReactNode {
   switch (imageTypeOf(path)) {
     case ImageType.svg:
       return (
-        <span style={{ display: 'inline-block', width: p.width, height: p.height, lineHeight: 0 }}>
+        <span className={styles.box} style={{ width: p.width, height: p.height }}>
           <Picture src={assetUrl(path)} {...common} fit={p.fit ?? 'contain'} kind="svg" />
         </span>
       );
@@ -239,7 +225,9 @@ function aligned(alignment: Alignment | undefined, child: ReactNode): ReactNode 
   if (!alignment) return child;
   const [alignItems, justifyContent] = alignments[alignment];
   return (
-    <div style={{ display: 'flex', width: '100%', height: '100%', alignItems, justifyContent }}>{child}</div>
+    <div className={styles.aligned} style={{ alignItems, justifyContent }}>
+      {child}
+    </div>
   );
 }
 
@@ -251,7 +239,7 @@ export function CustomImageView(props: CustomImageViewProps) {
   const { imagePath, margin, onTap, radius } = props;
   const content =
     imagePath === null || imagePath === undefined || imagePath === '' ? (
-      <span style={{ display: 'block', width: 0, height: 0 }} />
+      <span className={styles.empty} />
     ) : (
       picture(imagePath, props)
     );
@@ -259,22 +247,17 @@ export function CustomImageView(props: CustomImageViewProps) {
     radius === undefined ? (
       content
     ) : (
-      <span style={{ display: 'inline-block', overflow: 'hidden', borderRadius: radius, lineHeight: 0 }}>
+      <span className={styles.clip} style={{ borderRadius: radius }}>
         {content}
       </span>
     );
-  const frame: CSSProperties = {
-    display: 'inline-block',
-    margin: margin ?? 0,
-    lineHeight: 0,
-    cursor: 'pointer',
-  };
+  const spacing = margin === undefined ? undefined : { margin };
   const tappable = onTap ? (
-    <Tappable onClick={onTap} style={frame} data-testid={props['data-testid']}>
+    <Tappable onClick={onTap} className={styles.frame} style={spacing} data-testid={props['data-testid']}>
       {clipped}
     </Tappable>
   ) : (
-    <span style={frame} data-testid={props['data-testid']}>
+    <span className={styles.frame} style={spacing} data-testid={props['data-testid']}>
       {clipped}
     </span>
   );
@@ -294,12 +277,12 @@ export interface CallsCustomImageViewProps {
 export function CallsCustomImageView(props: CallsCustomImageViewProps) {
   const { imagePath, width, height, color, fit } = props;
   let content: ReactNode;
-  if (imagePath === '') content = <span style={{ display: 'block', width: 0, height: 0 }} />;
+  if (imagePath === '') content = <span className={styles.empty} />;
   else {
     switch (callsImageTypeOf(imagePath)) {
       case ImageType.svg:
         content = (
-          <span style={{ display: 'inline-block', width, height, lineHeight: 0 }}>
+          <span className={styles.box} style={{ width, height }}>
             <Picture
               src={assetUrl(imagePath)}
               width={width}
@@ -341,5 +324,5 @@ export function CallsCustomImageView(props: CallsCustomImageViewProps) {
         );
     }
   }
-  return aligned(props.alignment, <span style={{ display: 'inline-block', lineHeight: 0 }}>{content}</span>);
+  return aligned(props.alignment, <span className={styles.box}>{content}</span>);
 }

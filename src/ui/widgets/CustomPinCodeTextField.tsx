@@ -1,11 +1,10 @@
-import { useState, type CSSProperties } from 'react';
-import { appTheme } from '../theme/palette.ts';
+import { useEffect, useState } from 'react';
 import { textStyleCss, type TextStyle } from '../theme/themeData.ts';
-import { useIsDark } from '../theme/ThemeScope.tsx';
 import { LimitedDigitsFormatter } from './inputFormatters.ts';
 import type { BuildContext } from './overlay/OverlayHost.tsx';
-import { TextEditingController, useControllerValue } from './textController.ts';
+import { FocusNode, TextEditingController, useControllerValue } from './textController.ts';
 import { useFormattedInput } from './useFormattedInput.ts';
+import styles from './CustomPinCodeTextField.module.css';
 
 const CELLS = 5;
 const digitsOnly = [new LimitedDigitsFormatter(CELLS)];
@@ -14,6 +13,8 @@ export interface CustomPinCodeTextFieldProps {
   /** where the cells' own dialogs would open */
   context?: BuildContext;
   controller: TextEditingController;
+  /** lets the screen put the typing here (the first empty cell) */
+  focusNode?: FocusNode;
   textStyle: TextStyle;
   onChanged: (text: string) => void;
   'aria-label'?: string;
@@ -25,44 +26,42 @@ export interface CustomPinCodeTextFieldProps {
  */
 export function CustomPinCodeTextField({
   controller,
+  focusNode,
   textStyle,
   onChanged,
   ...rest
 }: CustomPinCodeTextFieldProps) {
-  const dark = useIsDark();
   const value = useControllerValue(controller);
   const [focused, setFocused] = useState(false);
   const input = useFormattedInput<HTMLInputElement>(controller, value, digitsOnly, onChanged);
   const digits = value.text;
   const active = Math.min(digits.length, CELLS - 1);
+  const text = textStyleCss(textStyle);
 
-  const cell = (i: number): CSSProperties => {
-    const lit = i < digits.length || (focused && i === active);
-    return {
-      width: 48,
-      height: 48,
-      boxSizing: 'border-box',
-      borderRadius: 16,
-      border: `2px solid ${(lit ? appTheme.indigo500 : appTheme.indigo50).css}`,
-      background: 'transparent',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      ...textStyleCss(textStyle),
-    };
+  useEffect(() => {
+    if (!focusNode) return;
+    focusNode.attach(input.ref.current);
+    return () => focusNode.attach(null);
+  }, [focusNode, input.ref]);
+
+  const focus = (next: boolean) => {
+    setFocused(next);
+    focusNode?.setFocused(next);
   };
 
   return (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'space-between', width: '100%' }}>
+    <div className={styles.cells}>
       {Array.from({ length: CELLS }, (_, i) => (
         <div
           key={i}
-          style={cell(i)}
+          className={styles.cell}
+          style={text}
           data-pin-cell={i}
           data-lit={i < digits.length || (focused && i === active)}
+          data-next={i === active}
         >
           {digits[i] !== undefined && (
-            <span key={`${i}-${digits[i]}`} style={{ animation: 'hv-fade-in 150ms ease-in-out' }}>
+            <span key={`${i}-${digits[i]}`} className={styles.digit}>
               {digits[i]}
             </span>
           )}
@@ -74,26 +73,15 @@ export function CustomPinCodeTextField({
         onChange={input.onChange}
         onCompositionStart={input.onCompositionStart}
         onCompositionEnd={input.onCompositionEnd}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => focus(true)}
+        onBlur={() => focus(false)}
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="one-time-code"
         maxLength={CELLS}
         aria-label={rest['aria-label'] ?? 'Code'}
         data-testid="pin-input"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          background: 'transparent',
-          fontSize: 16,
-          caretColor: 'transparent',
-          colorScheme: dark ? 'dark' : 'light',
-        }}
+        className={styles.input}
       />
     </div>
   );

@@ -1,17 +1,18 @@
 import {
   useEffect,
+  useId,
   useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { appTheme } from '../theme/palette.ts';
-import { CustomTextStyles, copyStyle, textStyleCss, type TextStyle } from '../theme/themeData.ts';
-import { useIsDark } from '../theme/ThemeScope.tsx';
+import { cx } from '../theme/classNames.ts';
+import { CustomTextStyles, textStyleCss, type TextStyle } from '../theme/themeData.ts';
 import type { TextInputFormatter } from './inputFormatters.ts';
 import { FocusNode, TextEditingController, useControllerValue } from './textController.ts';
 import { useFormattedInput } from './useFormattedInput.ts';
+import styles from './CustomTextFormField.module.css';
 
 export type TextInputAction = 'next' | 'done' | 'newline' | 'send' | 'search' | 'go' | 'previous';
 export type KeyboardType =
@@ -95,11 +96,18 @@ export function labelStyleFor(focused: boolean, labelStyle: TextStyle | undefine
   return labelStyle ?? CustomTextStyles.bodylargegray700;
 }
 
-function outline(border: InputBorder | undefined, fallbackColour: string): CSSProperties {
-  if (border && !border.visible) return { border: '1px solid transparent' };
+type OutlineVariables = Record<`--field-${string}`, string | number | undefined>;
+
+/** A caller's outline as the custom properties the style sheet reads (none: the theme's). */
+function outline(border: InputBorder | undefined, suffix: '' | '-focused'): OutlineVariables {
+  if (!border) return {};
+  if (!border.visible) {
+    return { [`--field-border${suffix}`]: '1px solid transparent', [`--field-radius${suffix}`]: '0px' };
+  }
+  const colour = border.color ?? (suffix === '' ? 'var(--hv-indigo50)' : 'var(--hv-gray900)');
   return {
-    border: `${border?.width ?? 1}px solid ${border?.color ?? fallbackColour}`,
-    borderRadius: border?.radius ?? 16,
+    [`--field-border${suffix}`]: `${border.width ?? 1}px solid ${colour}`,
+    [`--field-radius${suffix}`]: `${border.radius ?? 16}px`,
   };
 }
 
@@ -108,11 +116,11 @@ function outline(border: InputBorder | undefined, fallbackColour: string): CSSPr
  * always floats on the outline; formatters shape every edit; no counter or error text is shown.
  */
 export function CustomTextFormField(props: CustomTextFormFieldProps) {
-  const dark = useIsDark();
   const [controller] = useState(() => props.controller ?? new TextEditingController());
   // A node of the field's own is released with the field; a caller's node is the caller's.
   const [ownNode] = useState(() => new FocusNode());
   const node = props.focusNode ?? ownNode;
+  const inputId = useId();
   const [focused, setFocused] = useState(node.hasFocus);
   const value = useControllerValue(controller);
   const multiline = (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1;
@@ -126,14 +134,10 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
   useEffect(() => node.addListener(setFocused), [node]);
   useEffect(() => () => ownNode.dispose(), [ownNode]);
 
-  const textStyle = copyStyle(CustomTextStyles.bodylargegray900, { fontWeight: 500 });
   const labelStyle = labelStyleFor(focused, props.labelStyle);
-  const fill = props.filled === false ? 'transparent' : (props.fillColor ?? appTheme.whiteA700.css);
-  const outlineStyle = focused
-    ? outline(props.focusedBorder, appTheme.gray900.css)
-    : outline(props.border, appTheme.indigo50.css);
-  const padding = props.contentPadding ?? '12px 12px';
-  const lineHeight = (textStyle.lineHeight ?? 1.4) * textStyle.fontSize;
+  const fill = props.filled === false ? 'transparent' : props.fillColor;
+  // The input's text: body large at weight 500.
+  const lineHeight = 1.4 * CustomTextStyles.bodylargegray900.fontSize;
   const minLines = props.minLines ?? 1;
   const maxLines = props.maxLines ?? 1;
 
@@ -158,23 +162,12 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     enterKeyHint: enterKeyHints[props.textInputAction ?? 'next'],
     inputMode: inputModes[props.keyboardType ?? 'text'],
     autoCapitalize: props.textCapitalization ?? 'none',
-    'aria-label': props['aria-label'] ?? props.labelText ?? props.hintText,
+    id: inputId,
+    // A field with a label is named by it; one without, by its hint.
+    'aria-label': props['aria-label'] ?? (props.labelText === undefined ? props.hintText : undefined),
     'data-testid': props['data-testid'],
-    style: {
-      ...textStyleCss(textStyle),
-      flex: 1,
-      minWidth: 0,
-      border: 'none',
-      outline: 'none',
-      background: 'transparent',
-      padding: 0,
-      margin: 0,
-      resize: 'none',
-      colorScheme: dark ? 'dark' : 'light',
-      ...(multiline
-        ? { minHeight: minLines * lineHeight, maxHeight: maxLines * lineHeight, overflowY: 'auto' }
-        : {}),
-    } as CSSProperties,
+    className: styles.input,
+    style: multiline ? { minHeight: minLines * lineHeight, maxHeight: maxLines * lineHeight } : undefined,
   };
 
   useEffect(() => {
@@ -190,67 +183,55 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
   }, [value.text, multiline, minLines, maxLines, lineHeight, input.ref]);
 
   const limits = (l: SizeLimits | undefined, fallback: SizeLimits): CSSProperties => ({
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flex: 'none',
     maxWidth: l?.maxWidth ?? fallback.maxWidth,
     maxHeight: l?.maxHeight ?? fallback.maxHeight,
     minWidth: l?.minWidth ?? fallback.minWidth,
     minHeight: l?.minHeight ?? fallback.minHeight,
-    overflow: 'hidden',
   });
+
+  const own: CSSProperties & OutlineVariables = {
+    ...outline(props.border, ''),
+    ...outline(props.focusedBorder, '-focused'),
+    ...(fill === undefined ? {} : { background: fill }),
+    ...(props.contentPadding === undefined
+      ? {}
+      : {
+          padding:
+            typeof props.contentPadding === 'number' ? `${props.contentPadding}px` : props.contentPadding,
+        }),
+  };
 
   return (
     <div
       data-focused={focused ? 'true' : 'false'}
-      style={{
-        position: 'relative',
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: multiline ? 'flex-start' : 'center',
-        gap: 8,
-        padding: typeof padding === 'number' ? `${padding}px` : padding,
-        background: fill,
-        ...outlineStyle,
-      }}
+      className={cx(styles.field, multiline && styles.multiline)}
+      style={own}
     >
       {props.labelText !== undefined && (
-        <span
+        <label
+          htmlFor={inputId}
           data-field-label="true"
+          className={styles.label}
           style={{
             ...textStyleCss(labelStyle),
-            position: 'absolute',
-            top: 0,
-            left: 12,
-            transform: 'translateY(-55%)',
             fontSize: labelStyle.fontSize * 0.75,
-            padding: '0 4px',
-            background: props.filled === false ? 'transparent' : fill,
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
+            background: props.filled === false ? 'transparent' : (fill ?? 'var(--hv-whiteA700)'),
           }}
         >
           {props.labelText}
-        </span>
+        </label>
       )}
       {props.prefixIcon !== undefined && (
-        <span style={limits(props.prefixIconConstraints, {})}>{props.prefixIcon}</span>
+        <span className={styles.affix} style={limits(props.prefixIconConstraints, {})}>
+          {props.prefixIcon}
+        </span>
       )}
-      <span style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+      <span className={styles.entry}>
         {value.text === '' && props.hintText !== undefined && (
           <span
             aria-hidden="true"
-            style={{
-              ...textStyleCss(props.hintStyle ?? CustomTextStyles.bodylargeblueGray400),
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              whiteSpace: multiline ? 'pre-wrap' : 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            className={styles.hint}
+            style={textStyleCss(props.hintStyle ?? CustomTextStyles.bodylargeblueGray400)}
           >
             {props.hintText}
           </span>
@@ -272,7 +253,10 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
         )}
       </span>
       {props.suffixIcon !== undefined && (
-        <span style={limits(props.suffixIconConstraints, { maxWidth: 36, maxHeight: 20 })}>
+        <span
+          className={styles.affix}
+          style={limits(props.suffixIconConstraints, { maxWidth: 36, maxHeight: 20 })}
+        >
           {props.suffixIcon}
         </span>
       )}

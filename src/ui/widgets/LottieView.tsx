@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '../assets/assetUrl.ts';
+import { prefersReducedMotion } from '../theme/motion.ts';
 
 interface LottieViewProps {
   /** asset path of the animation ("assets/…json") */
@@ -10,7 +11,10 @@ interface LottieViewProps {
   'aria-label'?: string;
 }
 
-/** Plays one of the app's Lottie animations; the player is loaded only when one is shown. */
+/**
+ * Plays one of the app's Lottie animations; the player is loaded only when one is shown. Where the
+ * user asks for less motion it shows the first frame and stays.
+ */
 export function LottieView({ path, width, height, loop = true, ...rest }: LottieViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -21,11 +25,12 @@ export function LottieView({ path, width, height, loop = true, ...rest }: Lottie
     import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (stopped) return;
+        const still = prefersReducedMotion();
         animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop,
-          autoplay: true,
+          loop: loop && !still,
+          autoplay: !still,
           path: assetUrl(path),
         });
       })

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { colorSchemeFor, CustomTextStyles, textStyleCss, themeDataFor } from '../theme/themeData.ts';
-import { useIsDark } from '../theme/ThemeScope.tsx';
+import { cx } from '../theme/classNames.ts';
 import { mediaQueryData } from '../theme/scaling.ts';
 import { CustomImageView } from './CustomImageView.tsx';
 import { Tappable } from './tappable.tsx';
+import styles from './appBar.module.css';
 
 /** The coloured band behind the bar. */
 export enum Style {
@@ -26,27 +26,21 @@ export function customAppBarPreferredSize(): { width: number; height: number } {
   return { width: mediaQueryData().size.width, height: 64 };
 }
 
+const bands: Record<Style, string | undefined> = {
+  [Style.bgFill]: styles.bandFill,
+  [Style.bgFill_1]: styles.bandTranslucent,
+};
+
 /** A 64-high top bar: the title at the start, the actions at the end, a band of the style behind. */
 export function CustomAppBar({ styleType, title, actions }: CustomAppBarProps) {
-  const dark = useIsDark();
-  const container = colorSchemeFor(dark).primaryContainer;
-  const band =
-    styleType === Style.bgFill
-      ? { height: 64, background: container.css }
-      : styleType === Style.bgFill_1
-        ? { height: 70, background: container.withOpacity(0.6).css }
-        : null;
   return (
-    <header
-      style={{ position: 'relative', height: 64, width: '100%', background: 'transparent' }}
-      data-testid="app-bar"
-    >
-      {band && (
-        <div data-app-bar-band="true" style={{ position: 'absolute', top: 0, left: 0, right: 0, ...band }} />
+    <header className={styles.bar} data-testid="app-bar">
+      {styleType !== undefined && (
+        <div data-app-bar-band="true" className={cx(styles.band, bands[styleType])} />
       )}
-      <div style={{ position: 'relative', height: 64, display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{title}</div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>{actions}</div>
+      <div className={styles.row}>
+        <div className={styles.title}>{title}</div>
+        <div className={styles.actions}>{actions}</div>
       </div>
     </header>
   );
@@ -58,35 +52,26 @@ interface SubtitleProps {
   onTap?: () => void;
 }
 
-function Subtitle({ text, margin, onTap, style }: SubtitleProps & { style: React.CSSProperties }) {
+function Subtitle({ text, margin, onTap, className }: SubtitleProps & { className: string | undefined }) {
   return (
-    <Tappable onClick={onTap} style={{ display: 'inline-block' }}>
-      <span style={{ display: 'inline-block', margin, ...style }}>{text}</span>
+    <Tappable onClick={onTap} className={styles.subtitleTap}>
+      <span className={className} style={margin === undefined ? undefined : { margin }}>
+        {text}
+      </span>
     </Tappable>
   );
 }
 
 export function AppbarSubtitleOne(props: SubtitleProps) {
-  return <Subtitle {...props} style={textStyleCss(CustomTextStyles.titlemediumgray900)} />;
-}
-
-function PrimaryTitleSmall(props: SubtitleProps) {
-  const dark = useIsDark();
-  const data = themeDataFor(dark);
-  return (
-    <Subtitle
-      {...props}
-      style={textStyleCss({ ...data.textTheme.titleSmall, color: data.colorScheme.primary })}
-    />
-  );
+  return <Subtitle {...props} className={styles.subtitleOne} />;
 }
 
 export function AppbarSubtitleThree(props: SubtitleProps) {
-  return <PrimaryTitleSmall {...props} />;
+  return <Subtitle {...props} className={styles.subtitlePrimary} />;
 }
 
 export function AppbarSubtitleFour(props: SubtitleProps) {
-  return <PrimaryTitleSmall {...props} />;
+  return <Subtitle {...props} className={styles.subtitlePrimary} />;
 }
 
 /** The user's round photo in a bar: 32 x 32, fitted whole, clipped to a circle. */

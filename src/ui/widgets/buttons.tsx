@@ -4,16 +4,10 @@ import { useBus } from '../hooks/useBus.ts';
 import type { ButtonStyle, BoxDecoration } from '../theme/decorations.ts';
 import { decorationCss } from '../theme/decorations.ts';
 import { appTheme } from '../theme/palette.ts';
-import {
-  colorSchemeFor,
-  CustomTextStyles,
-  textStyleCss,
-  themeDataFor,
-  type TextStyle,
-} from '../theme/themeData.ts';
-import { useIsDark } from '../theme/ThemeScope.tsx';
+import { colorSchemeFor, textStyleCss, type TextStyle } from '../theme/themeData.ts';
 import { CustomImageView } from './CustomImageView.tsx';
 import { Tappable } from './tappable.tsx';
+import styles from './buttons.module.css';
 
 type Insets = number | string;
 
@@ -34,37 +28,24 @@ export interface CustomElevatedButtonProps extends BaseButtonProps {
 }
 
 function ElevatedButton(props: CustomElevatedButtonProps & { height: number }) {
-  const dark = useIsDark();
-  const data = themeDataFor(dark);
   const enabled = props.onPressed !== undefined;
-  const label = props.buttonTextStyle ?? data.textTheme.titleMedium;
-  const onSurface = data.colorScheme.onSurface;
-  const background = enabled
-    ? (props.buttonStyle?.backgroundColor ?? data.elevatedButton.backgroundColor).css
-    : onSurface.withOpacity(0.12).css;
+  const custom = props.buttonStyle;
+  // The caller's look is drawn only on an enabled button; a disabled one is the theme's.
   const look: CSSProperties = {
-    boxSizing: 'border-box',
-    width: '100%',
     height: props.height,
-    padding: data.elevatedButton.padding,
-    borderRadius: props.buttonStyle?.borderRadius ?? data.elevatedButton.borderRadius,
-    background,
-    border: props.buttonStyle?.border
-      ? `${props.buttonStyle.border.width}px solid ${props.buttonStyle.border.color.css}`
-      : 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...textStyleCss(label),
-    ...(enabled ? {} : { color: onSurface.withOpacity(0.38).css }),
+    ...(enabled && custom?.backgroundColor ? { backgroundColor: custom.backgroundColor.css } : {}),
+    ...(custom?.borderRadius !== undefined ? { borderRadius: custom.borderRadius } : {}),
+    ...(custom?.border ? { border: `${custom.border.width}px solid ${custom.border.color.css}` } : {}),
+    ...(props.buttonTextStyle ? textStyleCss(props.buttonTextStyle) : {}),
   };
   return (
-    <div style={{ margin: props.margin, width: 'auto' }}>
+    <div className={styles.frame} style={props.margin === undefined ? undefined : { margin: props.margin }}>
       <Tappable
         onClick={props.onPressed}
         disabled={!enabled}
         aria-disabled={!enabled}
         data-testid={props['data-testid']}
+        className={styles.elevated}
         style={look}
       >
         <span>{props.text}</span>
@@ -107,27 +88,11 @@ export interface CustomIconButtonProps {
 /** A decorated badge at the bottom right of its space; pressing it does nothing by itself. */
 export function CustomIconButton({ height, width, padding, decoration, child }: CustomIconButtonProps) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'flex-end',
-        justifyContent: 'flex-end',
-      }}
-    >
+    <div className={styles.iconButtonSpace}>
       <span
         data-testid="icon-button"
-        style={{
-          boxSizing: 'border-box',
-          width,
-          height,
-          padding,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...(decoration ? decorationCss(decoration) : {}),
-        }}
+        className={styles.iconButton}
+        style={{ width, height, padding, ...(decoration ? decorationCss(decoration) : {}) }}
       >
         {child}
       </span>
@@ -140,6 +105,8 @@ export interface CustomRadioButtonProps {
   groupValue?: string | null;
   onChange: (value: string) => void;
   text: string;
+  /** drawn before the label (a flag, an avatar) */
+  leading?: ReactNode;
   width?: number;
   padding?: Insets;
 }
@@ -150,29 +117,22 @@ export function CustomRadioButton({
   groupValue,
   onChange,
   text,
+  leading,
   width,
   padding,
 }: CustomRadioButtonProps) {
   const chosen = groupValue !== null && groupValue !== undefined && groupValue === value;
-  const background = appTheme.whiteA700.css;
   return (
     <Tappable
       role="radio"
       aria-checked={chosen}
       onClick={() => onChange(value)}
-      style={{ display: 'block', width: width ?? '100%', background }}
+      className={styles.radio}
+      style={width === undefined ? undefined : { width }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          boxSizing: 'border-box',
-          padding: padding ?? 16,
-          background,
-        }}
-      >
-        <span style={{ ...textStyleCss(CustomTextStyles.bodylargegray900), textAlign: 'center' }}>
+      <span className={styles.radioRow} style={padding === undefined ? undefined : { padding }}>
+        <span className={styles.radioLabel}>
+          {leading}
           {text}
         </span>
         <CustomImageView
@@ -205,17 +165,7 @@ export function Savebutton(props: { isEnabled: boolean; onTap: () => void }) {
       disabled={!enabled}
       aria-disabled={!enabled}
       data-testid="save-button"
-      style={{
-        width: 57,
-        height: 33,
-        borderRadius: 12,
-        background: appTheme.icon_active.css,
-        opacity: enabled ? 1 : 0.5,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...textStyleCss(CustomTextStyles.labellargewhiteA700),
-      }}
+      className={styles.save}
     >
       Save
     </Tappable>

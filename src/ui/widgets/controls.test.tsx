@@ -1,22 +1,28 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { CoreContext } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { PrimaryColors } from '../theme/palette.ts';
+import { installModuleCss } from '../theme/testing/moduleCss.ts';
 import { CustomTextStyles } from '../theme/themeData.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { XContainerInherited, useXContainerMaybe } from '../theme/XContainerInherited.tsx';
 import {
   showCustomAlertDialog,
+  showCustomAlertDialog12,
   showCustomAlertDialog12red,
+  showCustomAlertDialog2,
+  showCustomAlertDialogSignup,
   shownWideRedAlert,
   showRedAlertDialog,
 } from './alerts/alert.tsx';
 import { CustomAppBar, Style, styleName } from './appBar.tsx';
+import appBarCss from './appBar.module.css';
 import { CustomElevatedButton, CustomRadioButton, Savebutton } from './buttons.tsx';
 import { CustomImageView } from './CustomImageView.tsx';
+import imageViewCss from './CustomImageView.module.css';
 import { CustomPinCodeTextField } from './CustomPinCodeTextField.tsx';
 import { CustomSearchView } from './CustomSearchView.tsx';
 import { CustomTextFormField, labelStyleFor } from './CustomTextFormField.tsx';
@@ -26,6 +32,15 @@ import { buildLinkText } from './linkText.tsx';
 import { CustomOverlay } from './overlay/CustomOverlay.tsx';
 import { OverlayHost, useBuildContext, type BuildContext } from './overlay/OverlayHost.tsx';
 import { FocusNode, TextEditingController } from './textController.ts';
+
+const removeCss: (() => void)[] = [];
+beforeAll(() => {
+  removeCss.push(installModuleCss(appBarCss, import.meta.dirname, 'appBar.module.css'));
+  removeCss.push(installModuleCss(imageViewCss, import.meta.dirname, 'CustomImageView.module.css'));
+});
+afterAll(() => {
+  for (const remove of removeCss) remove();
+});
 
 afterEach(() => {
   cleanup();
@@ -95,7 +110,7 @@ describe('buttons', () => {
   it('turns a disabled Save on at the first "save_observer" signal and keeps it on', () => {
     const onTap = vi.fn();
     const { core } = setup(<Savebutton isEnabled={false} onTap={onTap} />);
-    const save = screen.getByTestId('save-button');
+    const save = screen.getByRole('button', { name: 'Save' });
     fireEvent.click(save);
     expect(onTap).not.toHaveBeenCalled();
     act(() => core.bus.notify('save_observer'));
@@ -106,9 +121,9 @@ describe('buttons', () => {
 
   it('draws a 70-high band behind a 64-high bar for the translucent style', () => {
     setup(<CustomAppBar styleType={Style.bgFill_1} title="Contacts" />);
-    const bar = screen.getByTestId('app-bar');
-    expect(bar.style.height).toBe('64px');
-    expect((bar.querySelector('[data-app-bar-band]') as HTMLElement).style.height).toBe('70px');
+    const bar = screen.getByRole('banner');
+    expect(getComputedStyle(bar).height).toBe('64px');
+    expect(getComputedStyle(bar.querySelector('[data-app-bar-band]') as HTMLElement).height).toBe('70px');
     expect(styleName(Style.bgFill)).toBe('Style.bgFill');
   });
 });
@@ -167,7 +182,7 @@ describe('text fields', () => {
     const controller = new TextEditingController('ann');
     const changed = vi.fn();
     setup(<CustomSearchView controller={controller} hintText="Search contact" onChanged={changed} />);
-    fireEvent.click(screen.getByTestId('search-clear'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(changed).toHaveBeenCalledWith('');
     expect(controller.text).toBe('ann');
   });
@@ -182,7 +197,7 @@ describe('text fields', () => {
         onChanged={changed}
       />,
     );
-    const input = screen.getByTestId('pin-input');
+    const input = screen.getByRole('textbox', { name: 'Code' });
     for (const text of ['1', '12', '12a', '123456']) fireEvent.change(input, { target: { value: text } });
     expect(changed.mock.calls.map((c) => c[0])).toEqual(['1', '12', '12345']);
     expect(controller.text).toBe('12345');
@@ -229,13 +244,15 @@ describe('image view', () => {
     setup(
       <>
         <CustomImageView imagePath="" data-testid="empty" />
-        <CustomImageView imagePath={ImageConstant.imgClose} onTap={tap} data-testid="tappable" radius={12} />
+        <CustomImageView imagePath={ImageConstant.imgClose} onTap={tap} radius={12} />
       </>,
     );
+    // An empty picture has no role of its own: it is found by its test id.
     expect(screen.getByTestId('empty').querySelector('img')).toBeNull();
-    fireEvent.click(screen.getByTestId('tappable'));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledOnce();
-    expect(screen.getByTestId('empty').style.cursor).toBe('pointer');
+    expect(getComputedStyle(screen.getByTestId('empty')).cursor).toBe('pointer');
   });
 });
 
@@ -250,12 +267,65 @@ describe('alerts and overlays', () => {
         order.push(context().overlay.count === 0 ? 'action after close' : 'action while shown');
       });
     });
-    expect(screen.getByText('<i>Name</i> missing')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('alert-button')));
+    expect(screen.getByRole('dialog', { name: 'Oops' }).textContent).toContain('<i>Name</i> missing');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await closed;
     expect(order).toEqual(['action after close']);
-    expect(document.querySelector('[data-testid="alert-one-button"]')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each<[string, (context: BuildContext) => void, string, string | RegExp, string[]]>([
+    [
+      'the one-button alert',
+      (c) => void showCustomAlertDialog(c, 'Saved', 'All done.', 'OK', () => {}),
+      'Saved',
+      'All done.',
+      ['OK'],
+    ],
+    [
+      'the confirmation',
+      (c) => showCustomAlertDialog12(c, 'Leave?', 'Changes go.', 'Leave', vi.fn(), vi.fn()),
+      'Leave?',
+      'Changes go.',
+      ['Cancel', 'Leave'],
+    ],
+    [
+      'the red alert',
+      (c) =>
+        showCustomAlertDialog12red('Delete', 'Keep', 'It goes for good.', vi.fn(), vi.fn(), c, 'Delete?'),
+      'Delete?',
+      'It goes for good.',
+      ['Delete', 'Keep'],
+    ],
+    [
+      'the account deletion',
+      (c) => showCustomAlertDialog2(c, vi.fn(), vi.fn()),
+      'Account Deletion',
+      'Please confirm that you wish to proceed with account deletion.',
+      ['Cancel', 'Confirm'],
+    ],
+    [
+      'the sign-up notice',
+      (c) => showCustomAlertDialogSignup(c, vi.fn()),
+      'Mobile Phone Required',
+      /^Please enter a valid mobile number to proceed\. Our service only works with active USA or Canada cell phone numbers\. For more information, visit our ?FAQ ?\.$/,
+      ['FAQ', 'OK'],
+    ],
+  ])(
+    '%s is one dialog named by its title, with its message and buttons in order',
+    (_n, show, title, message, buttons) => {
+      setWindowWidth(375);
+      const { context } = setup(null);
+      act(() => show(context()));
+      const dialog = screen.getByRole('dialog', { name: title, description: message });
+      expect(screen.getAllByRole('dialog')).toEqual([dialog]);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
+    },
+  );
 
   it.each([
     ['the back action', () => fireEvent.keyDown(window, { key: 'Escape' }), []],

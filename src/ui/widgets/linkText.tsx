@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { CustomTextStyles, textStyleCss } from '../theme/themeData.ts';
+import styles from './linkText.module.css';
 
 // Links in text. A tap runs the caller's action; an action that opens an address goes through
 // `openLink`, which opens only web, mail, phone and text-message addresses.
@@ -48,13 +48,7 @@ export function buildLinkText(onTap: () => void, text: string): ReactNode {
     }
   };
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onKey}
-      style={{ ...textStyleCss(CustomTextStyles.bodysmalliconactive), cursor: 'pointer' }}
-    >
+    <span role="link" tabIndex={0} onClick={onTap} onKeyDown={onKey} className={styles.link}>
       {text}
     </span>
   );

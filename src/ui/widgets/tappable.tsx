@@ -1,18 +1,8 @@
-import type { ButtonHTMLAttributes, CSSProperties } from 'react';
+import type { ButtonHTMLAttributes } from 'react';
+import { cx } from '../theme/classNames.ts';
+import styles from './tappable.module.css';
 
 /** A plain tap area: a button with every browser look taken off, showing the hand cursor. */
-export function Tappable({ style, disabled, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  const base: CSSProperties = {
-    appearance: 'none',
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-    margin: 0,
-    font: 'inherit',
-    color: 'inherit',
-    textAlign: 'inherit',
-    cursor: disabled ? 'default' : 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
-  return <button type="button" disabled={disabled} style={{ ...base, ...style }} {...rest} />;
+export function Tappable({ className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return <button type="button" className={cx(styles.tappable, className)} {...rest} />;
 }

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { useCore } from '../../app/CoreContext.ts';
-import { useMaybeRoute } from '../../nav/Navigator.tsx';
-import { appTheme } from '../../theme/palette.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { IconBox } from '../../widgets/IconBox.tsx';
+import { useScreenView } from '../useScreenView.ts';
+import styles from './PlaceholderScreen.module.css';
 
 /** A short, plain-text view of a value for the placeholder's details. */
 function describe(value: unknown): string {
@@ -22,45 +23,38 @@ export interface PlaceholderScreenProps {
   screen: string;
   /** the screen's arguments, by name */
   props?: Readonly<Record<string, unknown>>;
+  /** offers the way back when there is one (a root page's stand-in shows none) */
+  back?: boolean;
 }
 
 /**
  * Stands in for a screen that is not built yet: it says which screen it is, the route and the
  * arguments it was opened with (as text), and offers the way back.
  */
-export function PlaceholderScreen({ screen, props }: PlaceholderScreenProps) {
-  const scope = useMaybeRoute();
-  const route = scope?.route ?? null;
-  const navigator = scope?.navigator ?? null;
-  const details: [string, string][] = [];
-  if (route) details.push(['route', route.name ?? '(none)']);
-  if (route && route.arguments !== undefined) details.push(['argument', describe(route.arguments)]);
+export function PlaceholderScreen({ screen, props, back = true }: PlaceholderScreenProps) {
+  const { route, navigator } = useScreenView();
+  const details: [string, string][] = [['route', route.name ?? '(none)']];
+  if (route.arguments !== undefined) details.push(['argument', describe(route.arguments)]);
   for (const [name, value] of Object.entries(props ?? {})) details.push([name, describe(value)]);
   return (
-    <section
-      data-testid={`placeholder-${screen}`}
-      data-screen={screen}
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        padding: 24,
-        fontFamily: 'Inter, system-ui, sans-serif',
-        color: appTheme.gray900.css,
-        background: appTheme.whiteA700.css,
-      }}
-    >
-      {navigator?.canPop() && (
-        <button type="button" onClick={() => navigator.maybePop()} data-testid="placeholder-back">
-          Back
-        </button>
+    <section data-testid={`placeholder-${screen}`} data-screen={screen} className={styles.screen}>
+      {back && navigator.canPop() && (
+        <div className={styles.back}>
+          <IconBox
+            icon={ImageConstant.imgArrowLeft}
+            label="Back"
+            onTap={() => void navigator.maybePop()}
+            data-testid="placeholder-back"
+          />
+        </div>
       )}
-      <h1 style={{ fontSize: 22, margin: '16px 0 8px' }}>{screen}</h1>
-      <p style={{ margin: '0 0 16px', color: appTheme.gray700.css }}>This screen is not built yet.</p>
-      <dl style={{ margin: 0, fontSize: 13 }}>
+      <h1 className={styles.title}>{screen}</h1>
+      <p className={styles.text}>This screen is not built yet.</p>
+      <dl className={styles.details}>
         {details.map(([name, value]) => (
-          <div key={name} style={{ display: 'flex', gap: 8, marginBottom: 4 }}>
-            <dt style={{ fontWeight: 600 }}>{name}</dt>
-            <dd style={{ margin: 0, wordBreak: 'break-all' }}>
+          <div key={name} className={styles.detail}>
+            <dt className={styles.name}>{name}</dt>
+            <dd className={styles.value}>
               {value.length > MAX_DETAIL ? `${value.slice(0, MAX_DETAIL)}…` : value}
             </dd>
           </div>
@@ -75,7 +69,7 @@ export function PlaceholderScreen({ screen, props }: PlaceholderScreenProps) {
  * started after a good load (the storage-recovery count starts again from nothing).
  */
 export function MyHomePagePlaceholder(props: Readonly<Record<string, unknown>>) {
-  const core = useCore();
+  const { core } = useScreenView();
   useEffect(() => {
     core.runDetached('resetSplashHiveRecoveryStep', () => core.store.resetSplashHiveRecoveryStep());
   }, [core]);

@@ -15,7 +15,6 @@ function rig(answer: Answer) {
   const alerts: { title: string; message: string; onOk: () => void }[] = [];
   let closed = 0;
   const state = new _DatadeleationState(core, {
-    repaint: () => {},
     confirm: (onConfirm) => void confirms.push(onConfirm),
     showAlert: (title, message, onOk) => void alerts.push({ title, message, onOk }),
     close: () => void (closed += 1),

@@ -1,11 +1,11 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { isJsonMap } from '../../../core/types.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 export const DELETION_RECEIVED_TITLE = 'Account Deletion';
 
 /** What the deletion page's logic needs of its screen. */
 export interface DatadeleationView {
-  repaint(): void;
   /** the confirmation: "Cancel" runs nothing, "Confirm" runs the action */
   confirm(onConfirm: () => void): void;
   /** a one-button "OK" alert; the action runs after it has closed */
@@ -18,7 +18,7 @@ export interface DatadeleationView {
  * The account-deletion page: a confirmed request for the support team, answered on
  * "HvAccountDeletion_observer". Nothing on the device is changed either way.
  */
-export class _DatadeleationState {
+export class _DatadeleationState extends ScreenLogic {
   /** a request is on its way; the busy overlay covers the page */
   busy = false;
   mounted = false;
@@ -27,9 +27,11 @@ export class _DatadeleationState {
   constructor(
     private readonly core: DataCore,
     private readonly view: DatadeleationView,
-  ) {}
+  ) {
+    super();
+  }
 
-  initState(): void {
+  override initState(): void {
     this.mounted = true;
     this.unsubscribe?.();
     this.unsubscribe = this.core.bus.subscribe('HvAccountDeletion_observer', (payload) =>
@@ -37,7 +39,7 @@ export class _DatadeleationState {
     );
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
@@ -52,14 +54,14 @@ export class _DatadeleationState {
   private confirmed(): void {
     if (this.busy || !this.mounted) return;
     this.busy = true;
-    this.view.repaint();
+    this.changed();
     // Never throws; the outcome comes back on the channel.
     void this.core.account.HvAccountDeletion();
   }
 
   private onResult(payload: unknown): void {
     this.busy = false;
-    this.view.repaint();
+    this.changed();
     if (!isJsonMap(payload)) return;
     const support = this.core.config.supportEmail;
     if (payload['success'] === 'false') {

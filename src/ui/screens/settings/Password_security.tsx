@@ -1,15 +1,14 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { useCloseRoute, openPageOrSheet } from '../../nav/modalRoutes.tsx';
-import { useNavigator } from '../../nav/Navigator.tsx';
+import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { CustomTextStyles, copyStyle, textStyleCss } from '../../theme/themeData.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useWindowWidth } from '../../widgets/useWindowSize.ts';
+import { PageScaffold } from '../PageScaffold.tsx';
 import { Password } from '../signin/Password.tsx';
-import { SettingsFrame, SettingsHeader } from './settingsPage.tsx';
+import { useScreenView } from '../useScreenView.ts';
 import { SignInWithCode } from './SignInWithCode.tsx';
+import styles from './Password_security.module.css';
 
 type Entry =
   | { kind: 'label'; title: string }
@@ -64,53 +63,30 @@ const ENTRIES: readonly Entry[] = [
 
 /** The ways a signed-in user can sign in: with a code (and where it is sent) or with a password. */
 export function Password_security() {
-  const navigator = useNavigator();
-  const close = useCloseRoute();
-  const width = useWindowWidth();
-  const label = textStyleCss(CustomTextStyles.labellargegray700);
-  const title = textStyleCss(copyStyle(CustomTextStyles.bodylargegray900, { fontWeight: 600 }));
-  const description = textStyleCss(CustomTextStyles.bodysmallgray700);
-
+  const { navigator, width, close } = useScreenView();
+  const id = useId();
   return (
-    <SettingsFrame windowWidth={width} maxWidth={480} data-testid="password-security">
-      <SettingsHeader title="Password & Security" onBack={() => close()} />
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <PageScaffold title="Password & Security" onBack={() => close()} narrow data-testid="password-security">
+      <div className={styles.list}>
         {ENTRIES.map((entry, index) => {
           if (entry.kind === 'label') {
             return (
-              <div key={`label-${index}`} style={{ padding: '12px 16px', whiteSpace: 'nowrap', ...label }}>
+              <div key={`label-${index}`} className={styles.label}>
                 {entry.title}
               </div>
             );
           }
-          if (entry.kind === 'divider') {
-            return (
-              <hr
-                key={`divider-${index}`}
-                style={{
-                  margin: '8px 16px',
-                  border: 'none',
-                  borderTop: `1px solid ${appTheme.surface_strok_1.css}`,
-                }}
-              />
-            );
-          }
+          if (entry.kind === 'divider') return <hr key={`divider-${index}`} className={styles.divider} />;
           const opens = entry.opens;
           return (
             <Tappable
               key={entry.id}
               data-testid={`row-${entry.id}`}
               aria-disabled={opens === null}
+              aria-labelledby={`${id}-${entry.id}`}
+              aria-describedby={`${id}-${entry.id}-text`}
               onClick={opens === null ? undefined : () => void openPageOrSheet(navigator, width, opens)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                width: '100%',
-                boxSizing: 'border-box',
-                padding: 16,
-                opacity: opens === null ? 0.5 : 1,
-              }}
+              className={styles.row}
             >
               <CustomImageView
                 imagePath={entry.icon}
@@ -119,13 +95,13 @@ export function Password_security() {
                 color={appTheme.gray900}
                 alt=""
               />
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <span
-                  style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...title }}
-                >
+              <span className={styles.texts}>
+                <span id={`${id}-${entry.id}`} className={styles.title}>
                   {entry.title}
                 </span>
-                <span style={description}>{entry.description}</span>
+                <span id={`${id}-${entry.id}-text`} className={styles.description}>
+                  {entry.description}
+                </span>
               </span>
               <CustomImageView
                 imagePath={ImageConstant.imgArrowRight}
@@ -138,6 +114,6 @@ export function Password_security() {
           );
         })}
       </div>
-    </SettingsFrame>
+    </PageScaffold>
   );
 }

@@ -15,7 +15,6 @@ function rig(answer: Answer, account: { profilekey?: string; accountid?: string 
   const errors: string[] = [];
   let closed = 0;
   const state = new _SignInWithCodeState(core, {
-    repaint: () => {},
     showError: (message) => void errors.push(message),
     close: () => void (closed += 1),
   });
@@ -147,7 +146,6 @@ describe('choosing how codes are delivered', () => {
     const r = rig(ok({ success: 'true' }));
     r.core.account.receiveCodeOption = 'voice';
     const state = new _SignInWithCodeState(r.core, {
-      repaint: () => {},
       showError: () => {},
       close: () => {},
     });

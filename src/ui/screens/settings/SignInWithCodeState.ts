@@ -2,6 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap } from '../../../core/types.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 export type ReceiveCodeOption = 'sms' | 'email';
 
@@ -9,7 +10,6 @@ export const NETWORK_ERROR_TEXT = 'Network error. Please try again.';
 
 /** What the code-delivery page's logic needs of its screen. */
 export interface SignInWithCodeView {
-  repaint(): void;
   /** an "Oops!" alert whose "OK" only closes it */
   showError(message: string): void;
   /** closes the page */
@@ -28,7 +28,7 @@ function reasonText(value: unknown): string | null {
  * server first; once accepted it is kept in the account state and the preferences, even when
  * the page has been closed while the request ran.
  */
-export class _SignInWithCodeState {
+export class _SignInWithCodeState extends ScreenLogic {
   selectedReceiveCodeOption: string = 'sms';
   _initialReceiveCodeOption: string = 'sms';
   isSaving = false;
@@ -38,17 +38,18 @@ export class _SignInWithCodeState {
     private readonly core: DataCore,
     private readonly view: SignInWithCodeView,
   ) {
+    super();
     // The page starts from the account's current choice.
     const current = core.account.receiveCodeOption;
     this.selectedReceiveCodeOption = current;
     this._initialReceiveCodeOption = current;
   }
 
-  initState(): void {
+  override initState(): void {
     this.mounted = true;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
   }
 
@@ -74,7 +75,7 @@ export class _SignInWithCodeState {
 
   choose(option: ReceiveCodeOption): void {
     this.selectedReceiveCodeOption = option;
-    this.view.repaint();
+    this.changed();
   }
 
   async _updateReceiveCodeOption(): Promise<void> {
@@ -87,7 +88,7 @@ export class _SignInWithCodeState {
     }
     const option = this.selectedReceiveCodeOption;
     this.isSaving = true;
-    this.view.repaint();
+    this.changed();
 
     let status: number;
     let data: unknown;
@@ -114,7 +115,7 @@ export class _SignInWithCodeState {
       return;
     }
     this.isSaving = false;
-    this.view.repaint();
+    this.changed();
     if (accepted) {
       this.view.close();
       return;
@@ -136,7 +137,7 @@ export class _SignInWithCodeState {
   private settle(message: string): void {
     this.isSaving = false;
     if (!this.mounted) return;
-    this.view.repaint();
+    this.changed();
     this.view.showError(message);
   }
 }

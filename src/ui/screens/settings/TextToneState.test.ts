@@ -4,7 +4,7 @@ import { FakeNativeChannel, ScriptedAudioPlayer } from '../../../platform/node/i
 import { scriptedServer } from '../testing/scriptedServer.ts';
 import { _TextToneState, initialTone, toneDisplayName } from './TextToneState.ts';
 
-function rig() {
+function rig(argument: string) {
   const server = scriptedServer();
   server.answer('CustomTone', { status: 200, body: '{"success":"true"}' });
   const audioPlayer = new ScriptedAudioPlayer();
@@ -14,7 +14,7 @@ function rig() {
   core.account.agentID = '2001';
   core.calls.collectLogs = true;
   core.calls.debugLogStartedAt = clock.now();
-  const state = new _TextToneState(core, () => {});
+  const state = new _TextToneState(core, argument);
   const settle = async () => {
     for (let i = 0; i < 5; i++) await clock.advanceAsync(0);
   };
@@ -34,8 +34,7 @@ describe('the tone the page starts on', () => {
     expect(initialTone(argument, accountTone)).toBe(current);
     const { core } = makeCore();
     core.account.customTone = accountTone;
-    const state = new _TextToneState(core, () => {});
-    state.initState(argument);
+    const state = new _TextToneState(core, argument);
     expect(state.tones.filter((name) => state.isSelected(name))).toEqual([row]);
   });
 
@@ -47,8 +46,7 @@ describe('the tone the page starts on', () => {
 
 describe('choosing a tone', () => {
   it('"System Default" hands "Note" to the native side, the preferences and the server', async () => {
-    const r = rig();
-    r.state.initState('Synth');
+    const r = rig('Synth');
     r.state.select('Note');
     await r.settle();
     expect(r.state.isSelected('Note')).toBe(true);
@@ -64,8 +62,7 @@ describe('choosing a tone', () => {
   });
 
   it('applies a tone whose preview cannot be played', async () => {
-    const r = rig();
-    r.state.initState('default');
+    const r = rig('default');
     r.audioPlayer.failNext('play');
     r.state.select('Tropical');
     await r.settle();
@@ -79,8 +76,7 @@ describe('choosing a tone', () => {
   });
 
   it('keeps the last of quick taps, and taps on the chosen row apply it again', async () => {
-    const r = rig();
-    r.state.initState('default');
+    const r = rig('default');
     r.state.select('Rythm');
     r.state.select('Synth');
     r.state.select('Synth');
@@ -94,9 +90,8 @@ describe('choosing a tone', () => {
   });
 
   it('keeps the choice when the server refuses it or cannot be reached', async () => {
-    const r = rig();
+    const r = rig('default');
     r.server.answer('CustomTone', 'offline');
-    r.state.initState('default');
     r.state.select('Bouncing');
     await r.settle();
     expect(r.state.isSelected('Bouncing')).toBe(true);

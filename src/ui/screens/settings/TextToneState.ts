@@ -2,6 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { messageToneNames, toneAssetPath, type MessageToneName } from '../../assets/media.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 /** How a tone is named in the list. */
 export function toneDisplayName(name: MessageToneName): string {
@@ -30,18 +31,18 @@ export function toneAddress(name: MessageToneName): string {
  * side, the preferences and the server at the tap itself, so the last tap always wins and a tone
  * whose preview cannot be played is still the one chosen.
  */
-export class _TextToneState {
+export class _TextToneState extends ScreenLogic {
   readonly tones: readonly MessageToneName[] = messageToneNames;
   /** the current tone, as given (its case kept until a row is tapped) */
-  currentTone: string = '';
+  currentTone: string;
 
   constructor(
     private readonly core: DataCore,
-    private readonly repaint: () => void,
-  ) {}
-
-  initState(argument: string): void {
-    this.currentTone = initialTone(argument, this.core.account.customTone);
+    /** the page's argument: a tone name, possibly with ".wav", "default" or "" */
+    argument: string,
+  ) {
+    super();
+    this.currentTone = initialTone(argument, core.account.customTone);
   }
 
   isSelected(name: MessageToneName): boolean {
@@ -52,7 +53,7 @@ export class _TextToneState {
   select(name: MessageToneName): void {
     const core = this.core;
     this.currentTone = name;
-    this.repaint();
+    this.changed();
     void this.preview(name);
     core.calls.directCallService.setTextTone(name);
     core.runDetached('customtone preference', () => core.store.saveStringToPrefs('customtone', name));

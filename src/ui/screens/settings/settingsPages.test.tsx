@@ -1,33 +1,43 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { installModuleCss } from '../../theme/testing/moduleCss.ts';
+import page from '../PageScaffold.module.css';
 import { TextTone } from './datadeleation.tsx';
 import { toneAddress } from './TextToneState.ts';
 import { Password_security } from './Password_security.tsx';
+import rows from './Password_security.module.css';
 import { SignInWithCode } from './SignInWithCode.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 
+const removeCss: (() => void)[] = [];
+beforeAll(() => {
+  removeCss.push(installModuleCss(page, import.meta.dirname, '../PageScaffold.module.css'));
+  removeCss.push(installModuleCss(rows, import.meta.dirname, 'Password_security.module.css'));
+});
+afterAll(() => {
+  for (const remove of removeCss) remove();
+});
 afterEach(cleanup);
 
-/** The rows drawn as chosen, by test id. */
-function chosen(prefix: string): string[] {
-  return [...document.querySelectorAll(`[data-testid^="${prefix}"][aria-pressed="true"]`)].map(
-    (e) => e.getAttribute('data-testid') ?? '',
-  );
+/** The rows drawn as chosen. */
+function chosen(): HTMLElement[] {
+  return screen.queryAllByRole('radio', { checked: true });
 }
 
 describe('the message-tone page', () => {
   it.each([
-    ['default', 'tone-Note'],
-    ['Synth.WAV', 'tone-Synth'],
-    ['synth', 'tone-Synth'],
+    ['default', 'System Default'],
+    ['Synth.WAV', 'Synth'],
+    ['synth', 'Synth'],
   ])('opened with %j marks %s, and a tap moves the mark', (tone, row) => {
     const { core } = makeCore();
     mountPage(core, () => <TextTone tone={tone} />);
-    expect(chosen('tone-')).toEqual([row]);
-    expect(screen.getByTestId('tone-Note').textContent).toContain('System Default');
-    act(() => fireEvent.click(screen.getByTestId('tone-LaserTech')));
-    expect(chosen('tone-')).toEqual(['tone-LaserTech']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Message Tone');
+    expect(chosen()).toEqual([screen.getByRole('radio', { name: row })]);
+    const laser = screen.getByRole('radio', { name: 'LaserTech' });
+    act(() => fireEvent.click(laser));
+    expect(chosen()).toEqual([laser]);
   });
 });
 
@@ -36,18 +46,20 @@ describe('the code-delivery page', () => {
     const { core } = makeCore();
     core.account.phonenumber = '14155550100';
     mountPage(core, () => <SignInWithCode />);
-    const save = () => screen.getByTestId('save') as HTMLButtonElement;
-    expect(chosen('option-')).toEqual(['option-sms']);
-    expect(screen.getByTestId('option-sms-line').textContent).toBe('+1 (415) 555-0100');
+    const save = () => screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    const sms = screen.getByRole('radio', { name: 'Receive code on SMS', description: '+1 (415) 555-0100' });
+    const email = screen.getByRole('radio', { name: 'Receive code on Email' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sign in with Code');
+    expect(chosen()).toEqual([sms]);
     expect(save().disabled).toBe(true);
-    expect(save().style.opacity).toBe('0.5');
-    act(() => fireEvent.click(screen.getByTestId('option-sms')));
+    expect(getComputedStyle(save()).opacity).toBe('0.5');
+    act(() => fireEvent.click(sms));
     expect(save().disabled).toBe(true);
-    act(() => fireEvent.click(screen.getByTestId('option-email')));
-    expect(chosen('option-')).toEqual(['option-email']);
+    act(() => fireEvent.click(email));
+    expect(chosen()).toEqual([email]);
     expect(save().disabled).toBe(false);
-    expect(save().style.opacity).toBe('1');
-    act(() => fireEvent.click(screen.getByTestId('option-sms')));
+    expect(getComputedStyle(save()).opacity).toBe('1');
+    act(() => fireEvent.click(sms));
     expect(save().disabled).toBe(true);
   });
 
@@ -55,9 +67,9 @@ describe('the code-delivery page', () => {
     const { core } = makeCore();
     core.account.receiveCodeOption = 'voice';
     mountPage(core, () => <SignInWithCode />);
-    expect(chosen('option-')).toEqual([]);
-    act(() => fireEvent.click(screen.getByTestId('option-email')));
-    expect((screen.getByTestId('save') as HTMLButtonElement).disabled).toBe(false);
+    expect(chosen()).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole('radio', { name: 'Receive code on Email' })));
+    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
 
@@ -69,8 +81,8 @@ describe('the password and security page', () => {
     setWindowWidth(width);
     const { core } = makeCore();
     const nav = mountPage(core, () => <Password_security />);
-    act(() => fireEvent.click(screen.getByTestId('row-code')));
-    await waitFor(() => expect(screen.getByTestId('sign-in-with-code')).toBeTruthy());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Sign in with Code' })));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Sign in with Code' })).toBeTruthy());
     expect(nav().routes).toHaveLength(2);
     expect(nav().top?.opaque).toBe(asPage);
   });
@@ -79,9 +91,10 @@ describe('the password and security page', () => {
     setWindowWidth(1024);
     const { core } = makeCore();
     const nav = mountPage(core, () => <Password_security />);
-    for (const id of ['row-passkey', 'row-twofactor']) {
-      const row = screen.getByTestId(id);
-      expect(row.style.opacity).toBe('0.5');
+    for (const name of ['Passkey (Recommended)', 'Two Factor Authentication']) {
+      const row = screen.getByRole('button', { name });
+      expect(row.getAttribute('aria-disabled')).toBe('true');
+      expect(getComputedStyle(row).opacity).toBe('0.5');
       act(() => fireEvent.click(row));
     }
     expect(nav().routes).toHaveLength(1);
@@ -91,7 +104,7 @@ describe('the password and security page', () => {
     setWindowWidth(1024);
     const { core } = makeCore();
     const nav = mountPage(core, () => <Password_security />);
-    act(() => fireEvent.click(screen.getByTestId('row-password')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Password' })));
     expect(nav().routes).toHaveLength(2);
   });
 });

@@ -4,7 +4,9 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { collapsed } from '../../widgets/inputFormatters.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
 import {
+  countryEntries,
   FIELD_START,
   FifthScreen,
   formatNumberField,
@@ -20,7 +22,6 @@ function recordingView(): FifthScreenView & { calls: string[]; mountedFlag: bool
     calls,
     mountedFlag: true,
     mounted: () => view.mountedFlag,
-    repaint: () => {},
     focusField: () => void calls.push('focus'),
     unfocusField: () => void calls.push('unfocus'),
     openCodeScreen: (args: unknown) => void calls.push(`code ${JSON.stringify(args)}`),
@@ -103,8 +104,33 @@ describe('the number field', () => {
     expect(state.showCountryList).toBe(true);
     state.chooseCountry('CA');
     expect(state.flagGlyph).toBe('🇨🇦');
+    expect(state.flagImage).toBe(ImageConstant.imgCaFlag);
     expect(state.showCountryList).toBe(false);
     expect(view.calls).toEqual(['unfocus', 'focus']);
+  });
+
+  it('lists each country by its name beside its flag picture', () => {
+    expect(countryEntries()).toEqual([
+      { label: '🇺🇸  United States', name: 'United States', code: 'US', flag: ImageConstant.imgUsFlag },
+      { label: '🇨🇦  Canada', name: 'Canada', code: 'CA', flag: ImageConstant.imgCaFlag },
+    ]);
+  });
+
+  it.each([
+    ['a complete number', '4155550123', false, true],
+    ['an incomplete number', '415555', false, false],
+    ['a complete number with the country list open', '4155550123', true, false],
+  ])('Enter with %s starts the check: %s', (_name, digits, listOpen, checks) => {
+    const { core, state } = screen();
+    const opened = state.getSnapshot();
+    type(state, digits);
+    // Every edit tells the screen to draw again; Enter itself changes nothing yet.
+    expect(state.getSnapshot()).toBeGreaterThan(opened);
+    if (listOpen) state.toggleCountryList();
+    const drawn = state.getSnapshot();
+    state.submit();
+    expect(vi.mocked(core.link.isConnected).mock.calls.length > 0).toBe(checks);
+    expect(state.getSnapshot()).toBe(drawn);
   });
 
   it('opens the help page of its mode and stores the keyboard height', () => {

@@ -3,6 +3,7 @@ import { toDigits, toPhoneFormat3 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { collapsed, type TextEditingValue } from '../../widgets/inputFormatters.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   BAD_CONNECTION,
   failureText,
@@ -20,15 +21,25 @@ export const FULL_FORM_LENGTH = 17;
 export const countries = ['🇺🇸  United States:US:1', '🇨🇦  Canada:CA:1'] as const;
 
 export interface CountryEntry {
+  /** flag glyph, two blanks, the country's name */
   label: string;
+  /** the name alone, shown beside the flag picture (the glyph needs a colour-emoji font) */
+  name: string;
   code: string;
+  flag: string;
 }
 
 export function countryEntries(): CountryEntry[] {
   return countries.map((entry) => {
     const [label = '', code = ''] = entry.split(':');
-    return { label, code };
+    const name = label.slice(label.indexOf('  ') + 2);
+    return { label, name, code, flag: flagImageOf(code) };
   });
+}
+
+/** The flag picture of an ISO code of the list. */
+export function flagImageOf(code: string): string {
+  return code === 'CA' ? ImageConstant.imgCaFlag : ImageConstant.imgUsFlag;
 }
 
 /**
@@ -92,7 +103,6 @@ export function refusalDialog(reason: unknown, supportEmail: string): RefusalDia
 /** What the number screen's logic needs of its view. */
 export interface FifthScreenView {
   mounted(): boolean;
-  repaint(): void;
   focusField(): void;
   unfocusField(): void;
   openCodeScreen(args: CodeScreenArgs): void;
@@ -109,7 +119,7 @@ export interface FifthScreenView {
  * The mobile-number screen's logic: live formatting of the number, the country list, and the number
  * check with its outcomes. At most one check runs at a time.
  */
-export class FifthScreen {
+export class FifthScreen extends ScreenLogic {
   readonly phoneController = new TextEditingController();
   showCountryList = false;
   /** a number check is under way */
@@ -123,15 +133,17 @@ export class FifthScreen {
   constructor(
     private readonly core: DataCore,
     private readonly view: FifthScreenView,
-  ) {}
+  ) {
+    super();
+  }
 
-  initState(): void {
+  override initState(): void {
     this.unlisten?.();
     this.phoneController.text = FIELD_START;
     this.unlisten = this.phoneController.subscribe(() => this.onFieldChanged());
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.unlisten?.();
     this.unlisten = null;
   }
@@ -159,7 +171,7 @@ export class FifthScreen {
     return this.phoneController.text.length > 5;
   }
 
-  /** Every build stores the keyboard's current height. */
+  /** The on-screen keyboard's height, for the screens that lay themselves out around it. */
   recordKeyboardHeight(height: number): void {
     if (Number.isFinite(height) && height >= 0) this.core.app.keyboardHeight = height;
   }
@@ -167,7 +179,7 @@ export class FifthScreen {
   private onFieldChanged(): void {
     const next = formatNumberField(this.phoneController.value);
     if (next) this.phoneController.value = next;
-    this.view.repaint();
+    this.changed();
   }
 
   clearField(): void {
@@ -184,19 +196,24 @@ export class FifthScreen {
     this.showCountryList = !this.showCountryList;
     if (this.showCountryList) this.view.unfocusField();
     else this.view.focusField();
-    this.view.repaint();
+    this.changed();
   }
 
   chooseCountry(code: string): void {
     this.selectedCountryCode = code;
-    this.flagImage = code === 'CA' ? ImageConstant.imgCaFlag : ImageConstant.imgUsFlag;
+    this.flagImage = flagImageOf(code);
     this.showCountryList = false;
     this.view.focusField();
-    this.view.repaint();
+    this.changed();
   }
 
   openHelp(): void {
     this.view.openHelp(this.helpPageKey);
+  }
+
+  /** Enter in the number field: "Send Code", once the number is complete. */
+  submit(): void {
+    if (this.complete && !this.showCountryList) void this.startCheck(false);
   }
 
   /** "Send Code" (false) or " Sign In With Password" (true). */
@@ -222,7 +239,7 @@ export class FifthScreen {
     );
     this.core.account.phonenumber = digits;
     this.isSending = true;
-    this.view.repaint();
+    this.changed();
     await this.sendCodeToPhoneNumber(passwordflag);
   }
 
@@ -237,7 +254,7 @@ export class FifthScreen {
       this.core.printMessages(`number check failed: ${failureText(error)}`);
     }
     this.isSending = false;
-    if (this.view.mounted()) this.view.repaint();
+    this.changed();
     if (reply === null || reply.status !== 200) return;
     const data = replyMap(reply.data);
     if (data === null || !this.view.mounted()) return;

@@ -26,7 +26,6 @@ function rig(props: PasswordProps, signedIn = true) {
   const view: PasswordView & { mountedFlag: boolean } = {
     mountedFlag: true,
     mounted: () => view.mountedFlag,
-    repaint: () => {},
     close: () => void calls.push('close'),
     showAlert: (title, message) => void calls.push(`${title} | ${message}`),
     openCodeScreen: (args) => void calls.push(`code ${JSON.stringify(args)}`),

@@ -1,6 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { collapsed, type TextEditingValue, type TextInputFormatter } from '../../widgets/inputFormatters.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText, replyMap, textForm, type CodeScreenArgs, type SignInExchange } from './signinShared.ts';
 
 /** Longest password the fields take. */
@@ -25,7 +26,6 @@ export class PrintableAsciiFormatter implements TextInputFormatter {
 /** What the password screen's logic needs of its view. */
 export interface PasswordView {
   mounted(): boolean;
-  repaint(): void;
   /** closes the screen, back to where it was opened from */
   close(): void;
   showAlert(title: string, message: string): void;
@@ -45,7 +45,7 @@ export interface PasswordProps {
  * one-time code that carries the new password to the code screen, or the direct update of the
  * signed-in user's password. Nothing is stored: the password goes only into the request.
  */
-export class _PasswordState {
+export class _PasswordState extends ScreenLogic {
   readonly newPasswordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
   obscureNewPassword = true;
@@ -59,9 +59,11 @@ export class _PasswordState {
     private readonly core: DataCore,
     private readonly view: PasswordView,
     readonly props: PasswordProps,
-  ) {}
+  ) {
+    super();
+  }
 
-  initState(): void {
+  override initState(): void {
     this.dispose();
     this.unlisten = [
       this.newPasswordController.subscribe(() => this._onFieldChanged()),
@@ -69,7 +71,7 @@ export class _PasswordState {
     ];
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const stop of this.unlisten.splice(0)) stop();
   }
 
@@ -91,17 +93,17 @@ export class _PasswordState {
   _onFieldChanged(): void {
     this.showMismatchError = false;
     this.showLengthError = false;
-    this.view.repaint();
+    this.changed();
   }
 
   toggleNewObscured(): void {
     this.obscureNewPassword = !this.obscureNewPassword;
-    this.view.repaint();
+    this.changed();
   }
 
   toggleConfirmObscured(): void {
     this.obscureConfirmPassword = !this.obscureConfirmPassword;
-    this.view.repaint();
+    this.changed();
   }
 
   /** The action button. */
@@ -112,12 +114,12 @@ export class _PasswordState {
     if (p.length < 2 || q.length < 2) return;
     if (p !== q) {
       this.showMismatchError = true;
-      this.view.repaint();
+      this.changed();
       return;
     }
     if (p.length < PASSWORD_MIN_LENGTH) {
       this.showLengthError = true;
-      this.view.repaint();
+      this.changed();
       return;
     }
     if (this.props.confirmByCode) {
@@ -162,7 +164,7 @@ export class _PasswordState {
     request: () => Promise<SignInExchange>,
   ): Promise<Record<string, unknown> | null> {
     this.isSaving = true;
-    this.view.repaint();
+    this.changed();
     let reply: SignInExchange;
     try {
       reply = await request();
@@ -178,7 +180,7 @@ export class _PasswordState {
       return null;
     }
     this.isSaving = false;
-    this.view.repaint();
+    this.changed();
     if (reply.status !== 200 || data === null) {
       this.view.showAlert('Oops!', 'Something went wrong. Please try again.');
       return null;
@@ -189,7 +191,7 @@ export class _PasswordState {
   private networkFailure(): void {
     this.isSaving = false;
     if (!this.view.mounted()) return;
-    this.view.repaint();
+    this.changed();
     this.view.showAlert('Oops!', 'Network error. Please try again.');
   }
 }

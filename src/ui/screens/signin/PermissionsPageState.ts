@@ -1,6 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText } from './signinShared.ts';
 
 export interface PermissionEntry {
@@ -56,14 +57,16 @@ export interface PermissionsPageView {
  * The first-run permissions page's logic: every build marks the page as shown; "Next" asks for
  * the permissions one after the other (whatever the answers) and then moves on.
  */
-export class PermissionsPageState {
+export class PermissionsPageState extends ScreenLogic {
   /** "Next" is running its chain: a second tap would ask twice and move on twice */
   private running = false;
 
   constructor(
     private readonly core: DataCore,
     private readonly view: PermissionsPageView,
-  ) {}
+  ) {
+    super();
+  }
 
   get entries(): PermissionEntry[] {
     return permissionEntries(this.core.account.phonetype);

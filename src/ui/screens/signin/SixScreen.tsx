@@ -1,166 +1,124 @@
 import { useEffect, useState } from 'react';
-import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
-import { useCore } from '../../app/CoreContext.ts';
-import { useLatest, useScreenState } from '../useScreenState.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { showDialogRoute, showModalBottomSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
-import { useNavigator } from '../../nav/Navigator.tsx';
+import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { useIsDark } from '../../theme/ThemeScope.tsx';
-import { CustomTextStyles, textStyleCss } from '../../theme/themeData.ts';
-import { showCustomAlertDialog } from '../../widgets/alerts/alert.tsx';
+import { CustomTextStyles } from '../../theme/themeData.ts';
 import { SignInElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomPinCodeTextField } from '../../widgets/CustomPinCodeTextField.tsx';
 import { CustomTextFormField } from '../../widgets/CustomTextFormField.tsx';
+import { IconBox } from '../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
-import { useBuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
-import { useWindowWidth } from '../../widgets/useWindowSize.ts';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
 import { Password } from './Password.tsx';
 import { PermissionsPage } from './PermissionsPage.tsx';
-import { AccentLink, accentBlue, IconBox, StepMarks } from './signinParts.tsx';
-import { isWideWindow, type CodeScreenArgs } from './signinShared.ts';
-import { SixthScreen, type SixthScreenView } from './SixthScreen.ts';
+import { AccentLink, StepMarks } from './signinParts.tsx';
+import type { CodeScreenArgs } from './signinShared.ts';
+import { SixthScreen } from './SixthScreen.ts';
+import styles from './SixScreen.module.css';
 
 /** The verification-code screen, in code or password mode. */
 export function SixScreen(props: CodeScreenArgs) {
-  const core = useCore();
-  const navigator = useNavigator();
-  const context = useBuildContext();
-  const close = useCloseRoute();
-  const width = useWindowWidth();
-  const dark = useIsDark();
+  const view = useScreenView();
   const [passwordFocus] = useState(() => new FocusNode());
-  const live = useLatest({ navigator, context, width, close });
+  const [codeFocus] = useState(() => new FocusNode());
 
-  const state = useScreenState((screen) => {
-    const view: SixthScreenView = {
-      ...screen,
-      focusPassword: () => passwordFocus.requestFocus(),
-      close: () => live.current.close(),
-      showAlert: (title, message) =>
-        void showCustomAlertDialog(live.current.context, title, message, 'OK', () => {}),
-      screenContext: (): ScreenContext => ({
-        navigator: live.current.navigator,
-        mounted: screen.mounted(),
-        windowWidth: () => live.current.width,
-      }),
-      showPermissionsPage: () => {
-        const { navigator: nav, width: w } = live.current;
-        if (isWideWindow(w)) {
-          void showDialogRoute(nav, () => <PermissionsPage />, {
-            dismissible: false,
-            backCloses: false,
-            panelStyle: { width: 600, maxWidth: 'calc(100% - 48px)', borderRadius: 10, overflow: 'hidden' },
-            'data-testid': 'permissions-dialog',
-          });
-        } else {
-          void showModalBottomSheet(nav, () => <PermissionsPage />, {
-            dismissible: false,
-            backCloses: false,
-            panelStyle: { height: '100%' },
-            'data-testid': 'permissions-sheet',
-          });
-        }
-      },
-      openForgotPassword: () =>
-        void showModalBottomSheet(live.current.navigator, () => <Password confirmByCode isCreate={false} />),
-    };
-    return new SixthScreen(core, view, props);
-  });
+  const state = useScreenState(
+    (screen) =>
+      new SixthScreen(
+        view.core,
+        {
+          ...screen,
+          focusPassword: () => passwordFocus.requestFocus(),
+          focusCode: () => codeFocus.requestFocus(),
+          close: () => view.latest.current.close(),
+          showAlert: (title, message) => void view.showAlert(title, message),
+          screenContext: () => view.screenContext(screen.mounted()),
+          showPermissionsPage: () => {
+            const { navigator, wide } = view.latest.current;
+            if (wide) {
+              void showDialogRoute(navigator, () => <PermissionsPage />, {
+                dismissible: false,
+                backCloses: false,
+                panelStyle: {
+                  width: 600,
+                  maxWidth: 'calc(100% - 48px)',
+                  borderRadius: 10,
+                  overflow: 'hidden',
+                },
+                'data-testid': 'permissions-dialog',
+              });
+            } else {
+              void showModalBottomSheet(navigator, () => <PermissionsPage />, {
+                dismissible: false,
+                backCloses: false,
+                panelStyle: { height: '100%' },
+                'data-testid': 'permissions-sheet',
+              });
+            }
+          },
+          openForgotPassword: () =>
+            void showModalBottomSheet(view.latest.current.navigator, () => (
+              <Password confirmByCode isCreate={false} />
+            )),
+        },
+        props,
+      ),
+  );
 
-  useEffect(() => () => passwordFocus.dispose(), [passwordFocus]);
-
-  const accent = accentBlue(dark);
-  const narrow = width <= 450;
-  const body = CustomTextStyles.bodymediumgray700;
+  useEffect(
+    () => () => {
+      passwordFocus.dispose();
+      codeFocus.dispose();
+    },
+    [passwordFocus, codeFocus],
+  );
 
   return (
-    <div
-      data-testid="six-screen"
-      style={{
-        position: 'relative',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        background: appTheme.whiteA700.css,
-        textSizeAdjust: 'none',
-        WebkitTextSizeAdjust: 'none',
-      }}
-    >
-      <div
-        style={{
-          width: narrow ? '100%' : 450,
-          margin: '0 auto',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: narrow ? 'calc(env(safe-area-inset-top) + 6px)' : 6,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 6px' }}
-        >
+    <div data-testid="six-screen" className={styles.page}>
+      <div className={styles.column}>
+        <div className={styles.header}>
           <IconBox
             icon={ImageConstant.imgArrowLeft}
             label="Back"
-            onTap={() => close()}
+            onTap={() => view.close()}
             data-testid="six-back"
           />
           {!state.signIn && <StepMarks />}
-          <div style={{ width: 50 }} />
+          <div className={styles.headerBalance} />
         </div>
-        <div style={{ padding: '12px 16px 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={textStyleCss(CustomTextStyles.headlinesmallgray900)} data-testid="six-title">
+        <div className={styles.titles}>
+          <h1 className={styles.title} data-testid="six-title">
             {state.title}
-          </div>
-          <div style={textStyleCss(body)} data-testid="six-sent-to">
+          </h1>
+          <p className={styles.body} data-testid="six-sent-to">
             {state.sentToLead}
-            <b style={{ fontFamily: 'Intersemibold, Inter, sans-serif', fontWeight: 700 }}>
-              {state.sentToTarget}
-            </b>
+            <b className={styles.bold}>{state.sentToTarget}</b>
             {' - '}
-            <Tappable
-              onClick={() => close()}
-              data-testid="six-edit"
-              style={{
-                fontFamily: 'Intersemibold, Inter, sans-serif',
-                fontWeight: 700,
-                color: accent.css,
-                fontSize: 'inherit',
-              }}
-            >
+            <Tappable onClick={() => view.close()} data-testid="six-edit" className={styles.edit}>
               Edit
             </Tappable>
-          </div>
+          </p>
         </div>
-        <div style={{ height: 24 }} />
         {state.passwordMode ? (
-          <div style={{ padding: '0 16px' }}>
+          <div className={styles.entry}>
             <CustomTextFormField
               controller={state.passwordController}
               focusNode={passwordFocus}
               hintText="Password"
               obscureText={state.passwordHidden}
               maxLength={20}
-              textInputAction="next"
+              textInputAction="done"
               onFieldSubmitted={() => void state.submitPassword()}
               suffixIcon={
                 <Tappable
                   aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
                   data-testid="six-eye"
                   onClick={() => state.togglePasswordHidden()}
-                  style={{
-                    width: 44,
-                    height: 44,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
+                  className={styles.eye}
                 >
                   <CustomImageView
                     imagePath={state.passwordHidden ? ImageConstant.eye : ImageConstant.eyehide}
@@ -176,17 +134,18 @@ export function SixScreen(props: CodeScreenArgs) {
             />
           </div>
         ) : (
-          <div style={{ padding: '0 52px' }}>
+          <div className={styles.pin}>
             <CustomPinCodeTextField
-              context={context}
+              context={view.context}
               controller={state.codeController}
+              focusNode={codeFocus}
               textStyle={CustomTextStyles.titlelargegray900}
               onChanged={(text) => state.onCodeChanged(text)}
               aria-label="Verification code"
             />
           </div>
         )}
-        <div style={{ padding: '16px 16px 0', ...textStyleCss(body) }}>
+        <div className={styles.links}>
           {state.passwordMode ? (
             <AccentLink onTap={() => state.openForgotPassword()} data-testid="six-forgot">
               Forgot Password?
@@ -199,9 +158,9 @@ export function SixScreen(props: CodeScreenArgs) {
             <span data-testid="six-countdown">Resend code in {state.countdownText}</span>
           )}
         </div>
-        <div style={{ flex: 1 }} />
+        <div className={styles.filler} />
         {state.passwordMode && (
-          <div style={{ padding: '0 16px', marginBottom: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+          <div className={styles.signIn}>
             <SignInElevatedButton
               text="Sign In"
               onPressed={() => void state.submitPassword()}

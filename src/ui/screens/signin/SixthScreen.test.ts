@@ -22,7 +22,7 @@ interface Rig {
   core: DataCore;
   clock: FakeClock;
   state: SixthScreen;
-  view: SixthScreenView & { calls: string[]; mountedFlag: boolean };
+  view: SixthScreenView & { calls: string[]; focused: string[]; mountedFlag: boolean };
   /** every request: the operation and its body */
   requests: { operation: string; body: JsonMap }[];
   /** what the first data load did, in order */
@@ -79,12 +79,14 @@ function rig(
   });
 
   const calls: string[] = [];
+  const focused: string[] = [];
   const view = {
     calls,
+    focused,
     mountedFlag: true,
     mounted: () => view.mountedFlag,
-    repaint: () => {},
-    focusPassword: () => void calls.push('focus password'),
+    focusPassword: () => void focused.push('password'),
+    focusCode: () => void focused.push('code'),
     close: () => void calls.push('close'),
     showAlert: (title: string, message: string) => void calls.push(`alert ${title}: ${message}`),
     screenContext: () => ({ mounted: view.mountedFlag }),
@@ -118,8 +120,11 @@ describe('the countdown', () => {
     const r = rig();
     r.state.initState();
     expect(r.state.countdownText).toBe('0:30');
+    const drawn = r.state.getSnapshot();
     r.clock.advance(1000);
     expect(r.state.countdownText).toBe('0:29');
+    // Every tick tells the screen to draw again.
+    expect(r.state.getSnapshot()).toBeGreaterThan(drawn);
     r.clock.advance(28_000);
     expect(r.state.canResend).toBe(false);
     r.clock.advance(1000);
@@ -155,6 +160,18 @@ describe('the countdown', () => {
     expect(r.state.activityIndicatorFlag).toBe(false);
     expect(r.state.canResend).toBe(true);
     expect(r.view.calls).toEqual([]);
+    r.state.dispose();
+  });
+});
+
+describe('opening the screen', () => {
+  it.each([
+    [false, ['code']],
+    [true, ['password']],
+  ])('password mode %s puts the typing into %j at once', (passwordMode, focused) => {
+    const r = rig({ passwordMode });
+    r.state.initState();
+    expect(r.view.focused).toEqual(focused);
     r.state.dispose();
   });
 });

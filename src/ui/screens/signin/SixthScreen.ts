@@ -5,6 +5,7 @@ import type { JsonList, JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   BAD_CONNECTION,
   failureText,
@@ -33,8 +34,9 @@ export function _formatTime(seconds: number): string {
 /** What the code screen's logic needs of its view. */
 export interface SixthScreenView {
   mounted(): boolean;
-  repaint(): void;
   focusPassword(): void;
+  /** puts the typing into the code cells */
+  focusCode(): void;
   /** closes the screen, back to the one that opened it */
   close(): void;
   showAlert(title: string, message: string): void;
@@ -56,7 +58,7 @@ class Refused extends Error {
  * request, the account state from its reply, the first data load and the way on. One sign-in runs at
  * a time; the busy flag is cleared on every way out.
  */
-export class SixthScreen {
+export class SixthScreen extends ScreenLogic {
   readonly passwordMode: boolean;
   readonly newPassword: string;
   readonly email: string;
@@ -78,17 +80,23 @@ export class SixthScreen {
     private readonly view: SixthScreenView,
     args: CodeScreenArgs,
   ) {
+    super();
     this.passwordMode = args.passwordMode;
     this.newPassword = args.newPassword;
     this.email = args.email;
   }
 
-  initState(): void {
-    if (this.passwordMode) this.view.focusPassword();
-    else if (this.secondsLeft > 0 || this.countdownRestarted) this._startTimer();
+  override initState(): void {
+    if (this.passwordMode) {
+      this.view.focusPassword();
+      return;
+    }
+    // The code can be typed at once: the keyboard goes to the first cell.
+    this.view.focusCode();
+    if (this.secondsLeft > 0 || this.countdownRestarted) this._startTimer();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.cancelTimer();
   }
 
@@ -134,7 +142,7 @@ export class SixthScreen {
       this.cancelTimer();
       this.countdownRestarted = false;
     }
-    if (this.view.mounted()) this.view.repaint();
+    this.changed();
   }
 
   private cancelTimer(): void {
@@ -145,7 +153,7 @@ export class SixthScreen {
   _resendCode(): void {
     this.secondsLeft = COUNTDOWN_SECONDS;
     this.countdownRestarted = true;
-    this.view.repaint();
+    this.changed();
     this._startTimer();
   }
 
@@ -153,6 +161,7 @@ export class SixthScreen {
   async sendCodeToPhoneNumber(): Promise<void> {
     if (this.activityIndicatorFlag) return;
     this.activityIndicatorFlag = true;
+    this.changed();
     let accepted = false;
     try {
       const reply = await this.core.account.resendSignInCode();
@@ -165,7 +174,7 @@ export class SixthScreen {
     if (accepted) {
       if (!this.countdownRestarted) this._resendCode();
     } else {
-      this.view.repaint();
+      this.changed();
     }
   }
 
@@ -175,7 +184,7 @@ export class SixthScreen {
   onCodeChanged(text: string): void {
     this.typedCode = text;
     if (text.length === CODE_LENGTH) void this.verifyCode();
-    else this.view.repaint();
+    else this.changed();
   }
 
   /** "Forgot Password?": the reset sheet, which confirms by code. */
@@ -185,7 +194,7 @@ export class SixthScreen {
 
   togglePasswordHidden(): void {
     this.passwordHidden = !this.passwordHidden;
-    this.view.repaint();
+    this.changed();
   }
 
   /** "Sign In" and the password field's submit. */
@@ -211,7 +220,7 @@ export class SixthScreen {
     const core = this.core;
     try {
       this.activityIndicatorFlag = true;
-      this.view.repaint();
+      this.changed();
       try {
         const token = await core.app.getTokenOrNull();
         if (token) core.account.devicetoken = token;
@@ -244,13 +253,13 @@ export class SixthScreen {
       if (error instanceof Refused) {
         core.printMessages(`sign-in refused: ${error.message}`);
         if (this.view.mounted()) {
-          this.view.repaint();
+          this.changed();
           this.view.showAlert('Oops', this.passwordMode ? WRONG_PASSWORD : WRONG_CODE);
         }
       } else {
         core.printMessages(`sign-in failed: ${failureText(error)}`);
         if (this.view.mounted()) {
-          this.view.repaint();
+          this.changed();
           this.view.showAlert('Error', NETWORK_ERROR);
         }
       }
@@ -266,7 +275,7 @@ export class SixthScreen {
     const verified = core.account.phonenumber;
     core.runDetached('verifiednumber', () => core.store.saveStringToPrefs('verifiednumber', verified));
     this.activityIndicatorFlag = false;
-    if (this.view.mounted()) this.view.repaint();
+    this.changed();
     const reserved = data['reservrednumber'];
     if (reserved !== undefined && reserved !== null && textForm(reserved) !== '') {
       const number = textForm(reserved);

@@ -1,25 +1,24 @@
-import { useCore } from '../../app/CoreContext.ts';
-import { useNavigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { useScreenView } from '../useScreenView.ts';
 import { FiveScreen } from './FiveScreen.tsx';
+import styles from './WelcomeStandIn.module.css';
 
 /**
  * The welcome screen until onboarding is built: it says which screen it stands in for and offers
- * the way into signing in.
+ * the way into signing in (and nothing else: what back does on the first page is not its own).
  */
 export function WelcomeStandIn(props: Readonly<Record<string, unknown>>) {
-  const core = useCore();
-  const navigator = useNavigator();
+  const { core, navigator } = useScreenView();
   const activate = () => {
     core.account.loginmode = true;
     void navigator.push(new AppRoute(() => <FiveScreen />, { transition: 'page' }));
   };
   return (
-    <div style={{ position: 'relative', minHeight: '100%' }}>
-      <PlaceholderScreen screen="OneScreen" props={props} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+    <div className={styles.page}>
+      <PlaceholderScreen screen="OneScreen" props={props} back={false} />
+      <div className={styles.actions}>
         <CustomElevatedButton
           text="Activate or Sign In"
           onPressed={activate}

@@ -1,12 +1,19 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { installModuleCss } from '../../theme/testing/moduleCss.ts';
+import page from '../PageScaffold.module.css';
 import { mountPage } from '../testing/mountPage.tsx';
 import { Password } from './Password.tsx';
 import { PermissionsPage } from './PermissionsPage.tsx';
 import { WelcomeStandIn } from './WelcomeStandIn.tsx';
 
+let removeCss = () => {};
+beforeAll(() => {
+  removeCss = installModuleCss(page, import.meta.dirname, '../PageScaffold.module.css');
+});
+afterAll(() => removeCss());
 afterEach(cleanup);
 
 function mount(first: () => ReactNode) {
@@ -18,6 +25,14 @@ function mount(first: () => ReactNode) {
 
 const top = () => document.querySelector('[data-route-top="true"]') as HTMLElement;
 
+/** From the welcome stand-in to the number screen, a checked number typed in. */
+async function enterNumber() {
+  act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
+  const field = (await screen.findByRole('textbox', { name: 'Mobile number' })) as HTMLInputElement;
+  act(() => fireEvent.change(field, { target: { value: ' +1 (4155550123', selectionStart: 15 } }));
+  return field;
+}
+
 describe('the sign-in screens', () => {
   it('welcome, number, code: the number is checked and the code screen shows where the code went', async () => {
     const { core } = mount(() => <WelcomeStandIn />);
@@ -25,19 +40,63 @@ describe('the sign-in screens', () => {
     const check = vi
       .spyOn(core.account, 'checkMobileNumber')
       .mockResolvedValue({ status: 200, data: { success: 'true' }, text: '' });
-    act(() => fireEvent.click(screen.getByTestId('welcome-activate')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
     expect(core.account.loginmode).toBe(true);
-    await screen.findByTestId('five-screen');
-    expect(screen.queryByTestId('send-code')).toBeNull();
-    const field = screen.getByTestId('phone-field') as HTMLInputElement;
+    await screen.findByRole('heading', { name: 'Enter Your Mobile Number' });
+    expect(screen.queryByRole('button', { name: 'Send Code' })).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement;
     act(() => fireEvent.change(field, { target: { value: ' +1 (4155550123', selectionStart: 15 } }));
     expect(field.value).toBe('+1 (415) 555-0123');
-    expect(screen.getByTestId('password-signin')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('send-code')));
-    await waitFor(() => expect(top().querySelector('[data-testid="six-screen"]')).not.toBeNull());
+    expect(screen.getByRole('button', { name: /^or\s*Sign In With Password$/ })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Send Code' })));
+    await waitFor(() =>
+      expect(within(top()).queryByRole('heading', { name: 'Enter Verification Code' })).not.toBeNull(),
+    );
     expect(check).toHaveBeenCalledWith('14155550123', false);
     expect(screen.getByTestId('six-sent-to').textContent).toBe('Sent to +1 (415) 555-0123 - Edit');
-    expect(screen.getByTestId('six-countdown').textContent).toBe('Resend code in 0:30');
+    expect(within(top()).getByText('Resend code in 0:30')).toBeTruthy();
+  });
+
+  it('Enter in a complete number sends the code, and the code screen takes the typing at once', async () => {
+    const { core } = mount(() => <WelcomeStandIn />);
+    const check = vi
+      .spyOn(core.account, 'checkMobileNumber')
+      .mockResolvedValue({ status: 200, data: { success: 'true' }, text: '' });
+    const field = await enterNumber();
+    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(top()).getByRole('textbox', { name: 'Verification code' })),
+    );
+    expect(check).toHaveBeenCalledWith('14155550123', false);
+  });
+
+  it('Enter in an incomplete number starts no check', async () => {
+    const { core } = mount(() => <WelcomeStandIn />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
+    const field = await screen.findByRole('textbox', { name: 'Mobile number' });
+    act(() => fireEvent.change(field, { target: { value: ' +1 (415555', selectionStart: 11 } }));
+    act(() => fireEvent.keyDown(field, { key: 'Enter' }));
+    // The check asks for the connection first, at once.
+    expect(core.link.isConnected).not.toHaveBeenCalled();
+  });
+
+  it('shows the country as a flag picture, which follows the choice', async () => {
+    mount(() => <WelcomeStandIn />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
+    const toggle = await screen.findByRole('button', { name: 'Choose country' });
+    expect(within(toggle).getByRole('img', { name: 'United States' }).getAttribute('src')).toContain(
+      'usflag.png',
+    );
+    act(() => fireEvent.click(toggle));
+    act(() => fireEvent.click(screen.getByRole('radio', { name: 'Canada' })));
+    expect(within(toggle).getByRole('img', { name: 'Canada' }).getAttribute('src')).toContain(
+      'canadaflag.png',
+    );
+  });
+
+  it('the welcome stand-in offers only the way in, no back button', () => {
+    mount(() => <WelcomeStandIn />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Activate or Sign In']);
   });
 
   it('a wrong code shows the dialog and leaves the code screen usable', async () => {
@@ -52,34 +111,43 @@ describe('the sign-in screens', () => {
       data: { success: 'false' },
       text: '',
     });
-    act(() => fireEvent.click(screen.getByTestId('welcome-activate')));
-    const field = (await screen.findByTestId('phone-field')) as HTMLInputElement;
-    act(() => fireEvent.change(field, { target: { value: ' +1 (4155550123' } }));
-    act(() => fireEvent.click(screen.getByTestId('send-code')));
-    const pin = (await screen.findByTestId('pin-input')) as HTMLInputElement;
+    await enterNumber();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Send Code' })));
+    const pin = await screen.findByRole('textbox', { name: 'Verification code' });
     act(() => fireEvent.change(pin, { target: { value: '12345' } }));
-    const alert = await screen.findByTestId('alert-one-button');
+    const alert = await screen.findByRole('dialog', { name: 'Oops' });
     expect(alert.textContent).toContain('Please check for typos and re-enter the 5-digit verification code');
-    expect(document.querySelector('[data-loading-overlay="true"]')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Busy' })).toBeNull();
   });
 
   it('the password screen: inactive until both fields hold two characters, then the rule lines', async () => {
     mount(() => <Password confirmByCode={false} isCreate />);
-    const save = await screen.findByTestId('password-save');
-    expect(save.style.opacity).toBe('0.5');
-    act(() => fireEvent.change(screen.getByTestId('new-password'), { target: { value: 'abcdefgh' } }));
-    act(() => fireEvent.change(screen.getByTestId('confirm-password'), { target: { value: 'abcdefgi' } }));
-    expect(save.style.opacity).toBe('1');
+    const save = await screen.findByRole('button', { name: 'Create Password' });
+    expect(getComputedStyle(save).opacity).toBe('0.5');
+    act(() => fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'abcdefgh' } }));
+    act(() => fireEvent.change(screen.getByLabelText('Confirm Password'), { target: { value: 'abcdefgi' } }));
+    expect(getComputedStyle(save).opacity).toBe('1');
     expect(save.textContent).toBe('Create Password');
     act(() => fireEvent.click(save));
-    expect((await screen.findByTestId('password-mismatch')).textContent).toBe(
-      "These passwords don't match. Try again?",
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe("These passwords don't match. Try again?");
+  });
+
+  it('the password screen: Enter in the first field goes to the second, in the second it saves', async () => {
+    mount(() => <Password confirmByCode={false} isCreate />);
+    const first = await screen.findByLabelText('New password');
+    const second = screen.getByLabelText('Confirm Password');
+    act(() => fireEvent.change(first, { target: { value: 'abcdefgh' } }));
+    act(() => fireEvent.change(second, { target: { value: 'abcdefgi' } }));
+    act(() => fireEvent.keyDown(first, { key: 'Enter' }));
+    await waitFor(() => expect(document.activeElement).toBe(second));
+    act(() => fireEvent.keyDown(second, { key: 'Enter' }));
+    expect((await screen.findByRole('alert')).textContent).toBe("These passwords don't match. Try again?");
   });
 
   it('the permissions page lists three entries for a carrier user and counts as shown once drawn', async () => {
     const { core } = mount(() => <PermissionsPage />);
-    expect(await screen.findAllByTestId('permission-entry')).toHaveLength(3);
+    const list = await screen.findByRole('list');
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
     await waitFor(async () => expect(await core.store.CheckKeyExists('permissions')).toBe(true));
   });
 });

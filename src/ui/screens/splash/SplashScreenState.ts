@@ -2,6 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 /** How long the splash waits for the preference checks before it takes "no" for an answer. */
 export const NUMBERS_CHECK_LIMIT_MS = 5_000;
@@ -42,7 +43,7 @@ function within<T>(core: DataCore, work: Promise<T>, limitMs: number, fallback: 
  * screen, and walk the recovery ladder when the load fails. Three flags keep at most one load
  * or recovery running.
  */
-export class SplashScreenState {
+export class SplashScreenState extends ScreenLogic {
   /** a storage load started by the splash is running */
   loadRunning = false;
   /** the recovery ladder is running */
@@ -52,14 +53,16 @@ export class SplashScreenState {
   mounted = false;
   private readonly cancels: (() => void)[] = [];
 
-  constructor(private readonly deps: SplashDeps) {}
+  constructor(private readonly deps: SplashDeps) {
+    super();
+  }
 
   private get core(): DataCore {
     return this.deps.core;
   }
 
   /** Starts the first load after the first frame and listens for "splash_observer". */
-  initState(): void {
+  override initState(): void {
     this.mounted = true;
     this.cancels.push(
       this.deps.afterFrame(() => {
@@ -69,7 +72,7 @@ export class SplashScreenState {
     this.cancels.push(this.core.bus.subscribe('splash_observer', () => void this.onSplashObserver()));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
     for (const cancel of this.cancels.splice(0)) cancel();
   }

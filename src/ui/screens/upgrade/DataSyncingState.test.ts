@@ -75,7 +75,6 @@ async function rig(reply: (core: DataCore) => Answer, options: { tickets?: boole
   const page = nav.top as AppRoute;
   const alerts: string[] = [];
   const state: _Data_syncingState = new _Data_syncingState(core, {
-    repaint: () => {},
     showAlert: (title, message) => alerts.push(`${title} | ${message}`),
     screenContext: (): ScreenContext => ({ navigator: nav, mounted: state.mounted }),
     leavePage: () => {
@@ -105,7 +104,7 @@ const stack = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? `screen:$
 
 /** Runs the ring the page shows: the signal comes on its 151st tick. */
 function startRing(core: DataCore): _ProgressCircleState {
-  const ring = new _ProgressCircleState(core, () => {});
+  const ring = new _ProgressCircleState(core);
   ring.initState();
   return ring;
 }
@@ -344,7 +343,7 @@ describe('the progress ring', () => {
 
   it('reads whole percentages without rounding down a step', () => {
     const { core } = makeCore();
-    const ring = new _ProgressCircleState(core, () => {});
+    const ring = new _ProgressCircleState(core);
     ring.progress = 87 / 150;
     expect(ring.percentText).toBe('58%');
   });

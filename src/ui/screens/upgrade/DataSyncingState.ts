@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import { isPlaceholderProfile, textForm } from '../../../core/account/AccountSignIn.ts';
 import { isJsonMap, type JsonList } from '../../../core/types.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 export const INVALID_CODE_TITLE = 'Invalid Code!';
 export const INVALID_CODE_TEXT =
@@ -10,8 +11,6 @@ export const INVALID_CODE_TEXT =
 
 /** What the upgrade page's logic needs of its screen. */
 export interface DataSyncingView {
-  /** draws the page again from the state */
-  repaint(): void;
   /** a one-button "OK" alert that only closes itself */
   showAlert(title: string, message: string): void;
   /** where the page is, for opening screens by name */
@@ -26,7 +25,7 @@ export interface DataSyncingView {
  * while a 15-second ring runs. The page finishes (never to go back) on the ring's end, on a refused
  * upgrade, or at once for a number that is not yet a team member.
  */
-export class _Data_syncingState {
+export class _Data_syncingState extends ScreenLogic {
   /** the "finished" look is shown; never cleared */
   finished = false;
   /** the server refused the upgrade: the way on is onboarding, not the home page */
@@ -39,9 +38,11 @@ export class _Data_syncingState {
   constructor(
     private readonly core: DataCore,
     private readonly view: DataSyncingView,
-  ) {}
+  ) {
+    super();
+  }
 
-  initState(): void {
+  override initState(): void {
     this.mounted = true;
     this.unsubscribe?.();
     this.unsubscribe = this.core.bus.subscribe('oldtonew_observer', () => this.setFinished());
@@ -52,7 +53,7 @@ export class _Data_syncingState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
@@ -61,7 +62,7 @@ export class _Data_syncingState {
   private setFinished(): void {
     if (this.finished) return;
     this.finished = true;
-    if (this.mounted) this.view.repaint();
+    this.changed();
   }
 
   /** The sync. Reports only through the page; every failure is caught here. */

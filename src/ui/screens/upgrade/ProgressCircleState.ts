@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
 
 /** The ring's run: 150 ticks of 100 ms, then one more tick that ends it (about 15.1 s). */
 export const PROGRESS_TICKS = 150;
@@ -9,7 +10,7 @@ export const PROGRESS_TICK_MS = 100;
  * The upgrade page's progress ring. It runs on the core's clock whatever the sync does, and says
  * "oldtonew_observer" when it has run out.
  */
-export class _ProgressCircleState {
+export class _ProgressCircleState extends ScreenLogic {
   /** 0.0 to 1.0 */
   progress = 0;
   counter = 0;
@@ -17,17 +18,16 @@ export class _ProgressCircleState {
   private timer: TimerHandle | null = null;
   mounted = false;
 
-  constructor(
-    private readonly core: DataCore,
-    private readonly repaint: () => void,
-  ) {}
+  constructor(private readonly core: DataCore) {
+    super();
+  }
 
-  initState(): void {
+  override initState(): void {
     this.mounted = true;
     this.startProgress();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
     this.stop();
   }
@@ -49,12 +49,12 @@ export class _ProgressCircleState {
     if (this.counter < this.ticks) {
       this.counter += 1;
       this.progress = this.counter / this.ticks;
-      this.repaint();
+      this.changed();
       return;
     }
     this.stop();
     this.progress = 1.0;
-    this.repaint();
+    this.changed();
     this.core.bus.notify('oldtonew_observer');
   }
 

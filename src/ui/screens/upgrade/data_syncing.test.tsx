@@ -17,16 +17,17 @@ describe('the upgrade page', () => {
     act(() => void nav().push(new AppRoute(() => <Data_syncing />)));
     const page = screen.getByTestId('data-syncing');
     expect(page.getAttribute('data-finished')).toBe('false');
-    expect(screen.getByTestId('sync-title').textContent).toBe('Updating to the\nlatest');
-    expect(screen.getByTestId('progress-percent').textContent).toBe('0%');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Updating to the\nlatest');
+    const ring = screen.getByRole('progressbar', { name: 'Updating' });
+    expect([ring.getAttribute('aria-valuenow'), ring.textContent]).toEqual(['0', '0%']);
 
     act(() => void nav().maybePop());
     expect(nav().routes).toHaveLength(2);
 
     act(() => core.bus.notify('oldtonew_observer'));
     expect(page.getAttribute('data-finished')).toBe('true');
-    expect(screen.getByTestId('sync-title').textContent).toBe('Update \ncomplete!');
-    expect(screen.queryByTestId('progress-circle')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Update \ncomplete!');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Start Tour' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Remind Me Later' })));
     expect(core.account.apptour).toBe('123');

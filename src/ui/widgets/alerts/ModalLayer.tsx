@@ -1,23 +1,59 @@
 import { Dialog } from 'radix-ui';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { cx } from '../../theme/classNames.ts';
+import { prefersReducedMotion } from '../../theme/motion.ts';
 import { systemBack } from '../overlay/OverlayHost.tsx';
-import { useScaleIn } from './AlertPanel.tsx';
+import styles from './ModalLayer.module.css';
+
+/** The scale-in of a dialog: 300 ms on the ease-out-back curve, which overshoots a little. */
+export const scaleInEasing = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
+/** Scales the panel in once; it is marked settled when it stands still (at once without motion). */
+export function useScaleIn(): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const settle = () => el.setAttribute('data-settled', 'true');
+    if (typeof el.animate !== 'function' || prefersReducedMotion()) {
+      settle();
+      return;
+    }
+    const animation = el.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+      duration: 300,
+      easing: scaleInEasing,
+    });
+    // A cancelled run (the view went away) settles nothing.
+    animation.finished.then(settle, () => {});
+    return () => animation.cancel();
+  }, []);
+  return ref;
+}
+
+export type Barrier = 'route' | 'plain' | 'sheet';
+
+const barriers: Record<Barrier, string | undefined> = {
+  route: styles.barrierRoute,
+  plain: styles.barrierPlain,
+  sheet: styles.barrierSheet,
+};
 
 export interface ModalLayerProps {
-  /** the barrier's colour (CSS) */
-  barrier: string;
+  barrier: Barrier;
   /** a tap on the barrier: close the dialog, or nothing */
   onBarrierTap?: () => void;
   /** space kept clear on the left and right of the layer */
   sideMargin?: number;
   /** the widest the panel may be */
   panelMaxWidth?: number;
+  /** at most 600 px wide in the wide layout */
+  wideCap?: boolean;
   /** the panel is as wide as its content needs, but at least this */
   intrinsicMinWidth?: number;
   /** centred (dialogs) or along the bottom edge (bottom sheets) */
   placement?: 'center' | 'bottom';
   /** the panel's own look; the layer only places it */
-  panelStyle?: CSSProperties;
+  panelClassName?: string;
   title: ReactNode;
   description: ReactNode;
   children?: ReactNode;
@@ -37,48 +73,18 @@ function onEscape(event: KeyboardEvent): void {
 export function ModalLayer(props: ModalLayerProps) {
   const scaleRef = useScaleIn();
   const sheet = props.placement === 'bottom';
-  const width: CSSProperties = sheet
-    ? { width: '100%' }
-    : props.intrinsicMinWidth
-      ? { width: 'max-content', minWidth: props.intrinsicMinWidth }
-      : { width: 'calc(100% - 48px)' };
-  const room = sheet ? '100%' : 'calc(100% - 48px)';
-  const cap = props.panelMaxWidth === undefined ? room : `min(${room}, ${props.panelMaxWidth}px)`;
+  const sizing: CSSProperties & Record<'--panel-cap', string | undefined> = {
+    '--panel-cap': props.panelMaxWidth === undefined ? undefined : `${props.panelMaxWidth}px`,
+    minWidth: props.intrinsicMinWidth,
+  };
   return (
     <Dialog.Root open modal>
-      <Dialog.Overlay
-        data-barrier="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: props.barrier,
-          backdropFilter: 'blur(2px)',
-          WebkitBackdropFilter: 'blur(2px)',
-          pointerEvents: 'auto',
-        }}
-      />
+      <Dialog.Overlay data-barrier="true" className={cx(styles.barrier, barriers[props.barrier])} />
       <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          padding: `0 ${props.sideMargin ?? 0}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
+        className={styles.area}
+        style={props.sideMargin ? { padding: `0 ${props.sideMargin}px` } : undefined}
       >
-        <div
-          data-dialog-column="true"
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: sheet ? 'flex-end' : 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-dialog-column="true" className={cx(styles.column, sheet && styles.bottom)}>
           <Dialog.Content
             onEscapeKeyDown={onEscape}
             onPointerDownOutside={(event) => {
@@ -86,21 +92,19 @@ export function ModalLayer(props: ModalLayerProps) {
               props.onBarrierTap?.();
             }}
             onInteractOutside={(event) => event.preventDefault()}
-            style={{
-              ...width,
-              maxWidth: cap,
-              maxHeight: sheet ? '90%' : 'calc(100% - 48px)',
-              boxSizing: 'border-box',
-              display: 'flex',
-              pointerEvents: 'auto',
-              outline: 'none',
-            }}
+            className={cx(
+              styles.content,
+              sheet && styles.sheet,
+              props.intrinsicMinWidth !== undefined && styles.intrinsic,
+              props.wideCap && styles.wideCap,
+            )}
+            style={sizing}
           >
             <div
               ref={scaleRef}
               data-testid={props['data-testid']}
               data-dialog-panel="true"
-              style={{ width: '100%', ...props.panelStyle }}
+              className={cx(styles.panel, props.panelClassName)}
             >
               <Dialog.Title asChild>
                 <div>{props.title}</div>

@@ -1,7 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Color } from '../../theme/color.ts';
-import { appTheme } from '../../theme/palette.ts';
-import { CustomTextStyles, copyStyle, textStyleCss } from '../../theme/themeData.ts';
 import {
   appRootOverlay,
   type BuildContext,
@@ -9,23 +7,14 @@ import {
   type OverlayController,
 } from '../overlay/OverlayHost.tsx';
 import { Tappable } from '../tappable.tsx';
-import { isWideLayout, useWindowWidth } from '../useWindowSize.ts';
-import { AlertButton, AlertIconBadge, AlertMessage, AlertTitle, panelStyle } from './AlertPanel.tsx';
+import { isWideLayout } from '../useWindowSize.ts';
+import { AlertButton, AlertFrame, AlertIconBadge } from './AlertFrame.tsx';
 import { renderHelpPage } from './helpPage.tsx';
 import { ModalLayer } from './ModalLayer.tsx';
+import styles from './alert.module.css';
 
 // The app-wide alerts. Every button closes its dialog first and then runs its action; closing a
 // dialog any other way runs no action.
-
-/** Black at 54 %: the barrier of the dialog routes. */
-const routeBarrier = 'rgb(0 0 0 / 0.5412)';
-/** Black at 50 %: the layer under the red alert of the wide layout. */
-const wideRedBarrier = 'rgb(0 0 0 / 0.5)';
-
-/** The panel cap of the dialog routes: 600 px in the wide layout, none otherwise. */
-function useRouteCap(): number | undefined {
-  return isWideLayout(useWindowWidth()) ? 600 : undefined;
-}
 
 interface RouteOptions {
   host: OverlayController;
@@ -55,36 +44,6 @@ function closeThen(close: () => void, action: () => void): () => void {
 
 // ---- one button ----
 
-function OneButtonAlert(props: {
-  title: string;
-  message: string;
-  buttonText: string;
-  margin: number;
-  onBarrierTap: () => void;
-  onButton: () => void;
-}) {
-  const cap = useRouteCap();
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
-      onBarrierTap={props.onBarrierTap}
-      sideMargin={props.margin}
-      panelMaxWidth={cap}
-      panelStyle={panelStyle()}
-      title={<AlertTitle>{props.title}</AlertTitle>}
-      description={<AlertMessage>{props.message}</AlertMessage>}
-      data-testid="alert-one-button"
-    >
-      <AlertButton
-        kind="filled"
-        label={props.buttonText}
-        onPress={props.onButton}
-        data-testid="alert-button"
-      />
-    </ModalLayer>
-  );
-}
-
 /** The side margin of the one-button alert: it sits in a centred column 450 px wide. */
 export function oneButtonAlertMargin(windowWidth: number): number {
   return windowWidth > 450 ? (windowWidth - 450) / 2 : 0;
@@ -109,13 +68,20 @@ export function showCustomAlertDialog(
     host: context.overlay,
     barrierDismissible: true,
     render: (close) => (
-      <OneButtonAlert
+      <AlertFrame
         title={title}
         message={message}
-        buttonText={buttonText}
-        margin={margin}
         onBarrierTap={close}
-        onButton={closeThen(() => handle.remove(), buttonAction)}
+        sideMargin={margin}
+        actions={
+          <AlertButton
+            kind="filled"
+            label={buttonText}
+            onPress={closeThen(() => handle.remove(), buttonAction)}
+            data-testid="alert-button"
+          />
+        }
+        data-testid="alert-one-button"
       />
     ),
   });
@@ -123,34 +89,6 @@ export function showCustomAlertDialog(
 }
 
 // ---- confirmation with Cancel ----
-
-function ConfirmAlert(props: {
-  title: string;
-  message: string;
-  confirmText: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const cap = useRouteCap();
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
-      panelMaxWidth={cap}
-      panelStyle={panelStyle()}
-      title={<AlertTitle>{props.title}</AlertTitle>}
-      description={<AlertMessage>{props.message}</AlertMessage>}
-      data-testid="alert-confirm"
-    >
-      <AlertButton kind="outlined" label="Cancel" onPress={props.onCancel} data-testid="alert-cancel" />
-      <AlertButton
-        kind="filled"
-        label={props.confirmText}
-        onPress={props.onConfirm}
-        data-testid="alert-confirm-button"
-      />
-    </ModalLayer>
-  );
-}
 
 /** A plain confirmation on the root page stack: "Cancel" above the confirm button; the barrier is ignored. */
 export function showCustomAlertDialog12(
@@ -165,12 +103,26 @@ export function showCustomAlertDialog12(
     host: context.rootOverlay,
     barrierDismissible: false,
     render: () => (
-      <ConfirmAlert
+      <AlertFrame
         title={title}
         message={message}
-        confirmText={confirmText}
-        onCancel={closeThen(() => handle.remove(), cancelAction)}
-        onConfirm={closeThen(() => handle.remove(), confirmAction)}
+        actions={
+          <>
+            <AlertButton
+              kind="outlined"
+              label="Cancel"
+              onPress={closeThen(() => handle.remove(), cancelAction)}
+              data-testid="alert-cancel"
+            />
+            <AlertButton
+              kind="filled"
+              label={confirmText}
+              onPress={closeThen(() => handle.remove(), confirmAction)}
+              data-testid="alert-confirm-button"
+            />
+          </>
+        }
+        data-testid="alert-confirm"
       />
     ),
   });
@@ -199,80 +151,45 @@ interface RedAlertProps {
   look: RedAlertLook;
   onFirst: () => void;
   onSecond: () => void;
+  onBarrierTap?: () => void;
+  /** the wide layout's: 552 px over a 50 % layer */
+  wide?: boolean;
+  testId: string;
 }
 
-function RedAlertContent(props: RedAlertProps) {
+function RedAlert(props: RedAlertProps) {
   const { look } = props;
-  const firstLabel = copyStyle(CustomTextStyles.labelerror, {
-    color: look.firsttext ?? appTheme.errorRed,
-    fontWeight: 500,
-  });
-  const secondLabel = copyStyle(CustomTextStyles.labellargewhiteA700, {
-    color: look.secondtext ?? appTheme.whiteA700,
-    fontWeight: 500,
-  });
   return (
-    <>
-      <AlertButton
-        kind="plain"
-        spaceAbove={0}
-        label={props.firstText}
-        onPress={props.onFirst}
-        background={look.firstbutton_bg_color ?? appTheme.surface_bg_tertiary}
-        labelStyle={firstLabel}
-        data-testid="alert-first"
-      />
-      <AlertButton
-        kind="plain"
-        label={props.secondText}
-        onPress={props.onSecond}
-        background={look.secondbutton_bg_color ?? appTheme.indigo500}
-        labelStyle={secondLabel}
-        data-testid="alert-second"
-      />
-    </>
-  );
-}
-
-function RedAlertTitle({ title, look }: { title: string; look: RedAlertLook }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <AlertIconBadge image={look.imagename} tint={look.imagecolor} fill={look.iconbgcolor} />
-      <div style={{ height: 16 }} />
-      <AlertTitle>{title}</AlertTitle>
-    </div>
-  );
-}
-
-function RedAlertRoute(props: RedAlertProps & { onBarrierTap?: () => void; testId?: string }) {
-  const cap = useRouteCap();
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
+    <AlertFrame
+      title={props.title}
+      message={props.message}
+      icon={<AlertIconBadge image={look.imagename} tint={look.imagecolor} fill={look.iconbgcolor} />}
+      barrier={props.wide ? 'plain' : 'route'}
+      panelMaxWidth={props.wide ? 552 : undefined}
       onBarrierTap={props.onBarrierTap}
-      panelMaxWidth={cap}
-      panelStyle={panelStyle()}
-      title={<RedAlertTitle title={props.title} look={props.look} />}
-      description={<AlertMessage>{props.message}</AlertMessage>}
-      data-testid={props.testId ?? 'alert-red'}
-    >
-      <RedAlertContent {...props} />
-    </ModalLayer>
-  );
-}
-
-function RedAlertWide(props: RedAlertProps) {
-  return (
-    <ModalLayer
-      barrier={wideRedBarrier}
-      panelMaxWidth={552}
-      panelStyle={panelStyle()}
-      title={<RedAlertTitle title={props.title} look={props.look} />}
-      description={<AlertMessage>{props.message}</AlertMessage>}
-      data-testid="alert-red-wide"
-    >
-      <RedAlertContent {...props} />
-    </ModalLayer>
+      actions={
+        <>
+          <AlertButton
+            kind="danger"
+            flush
+            label={props.firstText}
+            onPress={props.onFirst}
+            background={look.firstbutton_bg_color}
+            labelColor={look.firsttext}
+            data-testid="alert-first"
+          />
+          <AlertButton
+            kind="filled"
+            label={props.secondText}
+            onPress={props.onSecond}
+            background={look.secondbutton_bg_color}
+            labelColor={look.secondtext}
+            data-testid="alert-second"
+          />
+        </>
+      }
+      data-testid={props.testId}
+    />
   );
 }
 
@@ -306,10 +223,11 @@ export function showCustomAlertDialog12red(
       host,
       barrierDismissible: false,
       render: () => (
-        <RedAlertRoute
+        <RedAlert
           {...base}
           onFirst={closeThen(() => handle.remove(), firstAction)}
           onSecond={closeThen(() => handle.remove(), secondAction)}
+          testId="alert-red"
         />
       ),
     });
@@ -330,10 +248,12 @@ export function showCustomAlertDialog12red(
       layer: 'overlay',
       back: 'absorb',
       render: () => (
-        <RedAlertWide
+        <RedAlert
           {...base}
+          wide
           onFirst={closeThen(closeSlot, firstAction)}
           onSecond={closeThen(closeSlot, secondAction)}
+          testId="alert-red-wide"
         />
       ),
     });
@@ -366,10 +286,10 @@ export function showRedAlertDialog(
     host: context.rootOverlay,
     barrierDismissible: true,
     render: (close) => (
-      <RedAlertRoute
+      <RedAlert
         {...texts}
         look={look}
-        testId={testId}
+        testId={testId ?? 'alert-red'}
         onBarrierTap={close}
         onFirst={closeThen(() => handle.remove(), firstAction)}
         onSecond={closeThen(() => handle.remove(), secondAction)}
@@ -381,45 +301,6 @@ export function showRedAlertDialog(
 
 // ---- account deletion ----
 
-function AccountDeletionAlert(props: {
-  onBarrierTap: () => void;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const cap = useRouteCap();
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
-      onBarrierTap={props.onBarrierTap}
-      panelMaxWidth={cap}
-      intrinsicMinWidth={280}
-      panelStyle={panelStyle()}
-      title={<AlertTitle>Account Deletion</AlertTitle>}
-      description={
-        <AlertMessage>Please confirm that you wish to proceed with account deletion.</AlertMessage>
-      }
-      data-testid="alert-account-deletion"
-    >
-      <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
-        <AlertButton
-          kind="outlined"
-          spaceAbove={0}
-          label="Cancel"
-          onPress={props.onCancel}
-          data-testid="alert-cancel"
-        />
-        <AlertButton
-          kind="filled"
-          spaceAbove={0}
-          label="Confirm"
-          onPress={props.onConfirm}
-          data-testid="alert-confirm-button"
-        />
-      </div>
-    </ModalLayer>
-  );
-}
-
 /** The account-deletion confirmation: "Cancel" beside "Confirm"; the barrier closes it. */
 export function showCustomAlertDialog2(
   context: BuildContext,
@@ -430,10 +311,31 @@ export function showCustomAlertDialog2(
     host: context.rootOverlay,
     barrierDismissible: true,
     render: (close) => (
-      <AccountDeletionAlert
+      <AlertFrame
+        title="Account Deletion"
+        message="Please confirm that you wish to proceed with account deletion."
         onBarrierTap={close}
-        onCancel={closeThen(() => handle.remove(), cancelAction)}
-        onConfirm={closeThen(() => handle.remove(), confirmAction)}
+        intrinsicMinWidth={280}
+        actionsInRow
+        actions={
+          <>
+            <AlertButton
+              kind="outlined"
+              flush
+              label="Cancel"
+              onPress={closeThen(() => handle.remove(), cancelAction)}
+              data-testid="alert-cancel"
+            />
+            <AlertButton
+              kind="filled"
+              flush
+              label="Confirm"
+              onPress={closeThen(() => handle.remove(), confirmAction)}
+              data-testid="alert-confirm-button"
+            />
+          </>
+        }
+        data-testid="alert-account-deletion"
       />
     ),
   });
@@ -444,47 +346,6 @@ export function showCustomAlertDialog2(
 const signupNotice =
   'Please enter a valid mobile number to proceed. Our service only works with active USA or Canada cell phone numbers. For more information, visit our ';
 
-function HelpDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
-      onBarrierTap={onClose}
-      panelMaxWidth={600}
-      panelStyle={{
-        background: appTheme.surface_bg_primary.css,
-        borderRadius: 10,
-        maxHeight: 600,
-        overflow: 'hidden',
-      }}
-      title={null}
-      description={null}
-      data-testid="help-dialog"
-    >
-      {children}
-    </ModalLayer>
-  );
-}
-
-function HelpSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  return (
-    <ModalLayer
-      barrier={appTheme.gray900.withOpacity(0.6).css}
-      onBarrierTap={onClose}
-      placement="bottom"
-      panelStyle={{
-        background: appTheme.surface_bg_primary.css,
-        borderRadius: '16px 16px 0 0',
-        animation: 'hv-sheet-up 300ms ease-out',
-      }}
-      title={null}
-      description={null}
-      data-testid="help-sheet"
-    >
-      {children}
-    </ModalLayer>
-  );
-}
-
 /** Opens the sign-up help page over the alert: a dialog in the wide layout, a bottom sheet otherwise. */
 function openSignupHelp(context: BuildContext): void {
   const wide = isWideLayout(context.windowSize().width);
@@ -493,47 +354,21 @@ function openSignupHelp(context: BuildContext): void {
   handle = context.rootOverlay.insert({
     layer: 'route',
     back: 'close',
-    render: () =>
-      wide ? (
-        <HelpDialog onClose={close}>{renderHelpPage('signup', close)}</HelpDialog>
-      ) : (
-        <HelpSheet onClose={close}>{renderHelpPage('signup', close)}</HelpSheet>
-      ),
+    render: () => (
+      <ModalLayer
+        barrier={wide ? 'route' : 'sheet'}
+        onBarrierTap={close}
+        placement={wide ? 'center' : 'bottom'}
+        panelMaxWidth={wide ? 600 : undefined}
+        panelClassName={wide ? styles.helpDialog : styles.helpSheet}
+        title={null}
+        description={null}
+        data-testid={wide ? 'help-dialog' : 'help-sheet'}
+      >
+        {renderHelpPage('signup', close)}
+      </ModalLayer>
+    ),
   });
-}
-
-function SignupAlert(props: { onBarrierTap: () => void; onOk: () => void; onFaq: () => void }) {
-  const cap = useRouteCap();
-  const paragraph: CSSProperties = {
-    ...textStyleCss(copyStyle(CustomTextStyles.bodysmallblueGray400, { color: appTheme.gray700 })),
-    textAlign: 'justify',
-    padding: '8px 24px 16px',
-  };
-  return (
-    <ModalLayer
-      barrier={routeBarrier}
-      onBarrierTap={props.onBarrierTap}
-      panelMaxWidth={cap}
-      panelStyle={panelStyle()}
-      title={<AlertTitle>Mobile Phone Required</AlertTitle>}
-      description={
-        <div style={paragraph}>
-          {signupNotice}
-          <Tappable
-            onClick={props.onFaq}
-            data-testid="alert-faq"
-            style={{ color: appTheme.indigo500.css, fontSize: 'inherit', lineHeight: 'inherit' }}
-          >
-            FAQ
-          </Tappable>
-          .
-        </div>
-      }
-      data-testid="alert-signup"
-    >
-      <AlertButton kind="filled" label="OK" onPress={props.onOk} data-testid="alert-button" />
-    </ModalLayer>
-  );
 }
 
 /** The sign-up notice that a number is no mobile number, with a link to the sign-up help page. */
@@ -542,10 +377,28 @@ export function showCustomAlertDialogSignup(context: BuildContext, okAction: () 
     host: context.rootOverlay,
     barrierDismissible: true,
     render: (close) => (
-      <SignupAlert
+      <AlertFrame
+        title="Mobile Phone Required"
+        message={
+          <>
+            {signupNotice}
+            <Tappable onClick={() => openSignupHelp(context)} data-testid="alert-faq" className={styles.faq}>
+              FAQ
+            </Tappable>
+            .
+          </>
+        }
+        messageClassName={styles.signupNotice}
         onBarrierTap={close}
-        onOk={closeThen(() => handle.remove(), okAction)}
-        onFaq={() => openSignupHelp(context)}
+        actions={
+          <AlertButton
+            kind="filled"
+            label="OK"
+            onPress={closeThen(() => handle.remove(), okAction)}
+            data-testid="alert-button"
+          />
+        }
+        data-testid="alert-signup"
       />
     ),
   });

@@ -1,7 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { CoreContext } from '../../app/CoreContext.ts';
-import { CustomTextStyles, textStyleCss } from '../../theme/themeData.ts';
 import { Tappable } from '../tappable.tsx';
+import styles from './helpPage.module.css';
 
 /** Draws the help page of a page key; the settings pages register the full page here. */
 export type HelpPageRenderer = (pageKey: string, close: () => void) => ReactNode;
@@ -21,38 +21,25 @@ function HelpPageSummary({ pageKey, close }: { pageKey: string; close: () => voi
   const core = useContext(CoreContext);
   const page = core?.tables.helpPages[pageKey];
   return (
-    <div
-      style={{
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        overflowY: 'auto',
-        maxHeight: '100%',
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <div style={textStyleCss(CustomTextStyles.titlelargegray900)}>{page?.title ?? ''}</div>
-        <Tappable
-          onClick={close}
-          aria-label="Close"
-          style={textStyleCss(CustomTextStyles.labellargeindigo500)}
-        >
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <div className={styles.title}>{page?.title ?? ''}</div>
+        <Tappable onClick={close} aria-label="Close" className={styles.close}>
           Close
         </Tappable>
       </div>
-      <div style={textStyleCss(CustomTextStyles.bodymediumgray700)}>{page?.content ?? ''}</div>
+      <div className={styles.text}>{page?.content ?? ''}</div>
       {page?.questions.map((q, i) =>
         'answer' in q ? (
           <div key={i}>
-            <div style={textStyleCss(CustomTextStyles.labellargegray900)}>{q.question}</div>
-            <div style={textStyleCss(CustomTextStyles.bodymediumgray700)}>{q.answer}</div>
+            <div className={styles.question}>{q.question}</div>
+            <div className={styles.text}>{q.answer}</div>
           </div>
         ) : (
           <div key={i}>
-            <div style={textStyleCss(CustomTextStyles.labellargegray900)}>{q.header}</div>
+            <div className={styles.question}>{q.header}</div>
             {q.question.map((line, j) => (
-              <div key={j} style={textStyleCss(CustomTextStyles.bodymediumgray700)}>
+              <div key={j} className={styles.text}>
                 {line}
               </div>
             ))}

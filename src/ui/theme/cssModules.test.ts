@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { typographyModuleCss, typographyVariables } from './typography.ts';
+
+const uiRoot = resolve(import.meta.dirname, '..');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** The class names a module defines: every `.name` in a selector. */
+function classesOf(file: string): Set<string> {
+  const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  const names = new Set<string>();
+  for (const [, selector = ''] of css.matchAll(/(?:^|[{}])([^{}@]+)\{/g)) {
+    for (const [, name = ''] of selector.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) names.add(name);
+  }
+  return names;
+}
+
+describe('the CSS modules', () => {
+  it('define every class a component or a composition names', () => {
+    const missing: string[] = [];
+    for (const file of filesUnder(uiRoot)) {
+      if (/\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file)) {
+        const source = readFileSync(file, 'utf8');
+        for (const [, binding = '', path = ''] of source.matchAll(
+          /import (\w+) from '(\.[^']+\.module\.css)'/g,
+        )) {
+          const defined = classesOf(resolve(dirname(file), path));
+          for (const [, name = ''] of source.matchAll(
+            new RegExp(`\\b${binding}(?:\\.(\\w+)|\\['([\\w-]+)'\\])`, 'g'),
+          )) {
+            if (!defined.has(name)) missing.push(`${relative(uiRoot, file)}: ${binding}.${name}`);
+          }
+        }
+      }
+      if (file.endsWith('.module.css')) {
+        const css = readFileSync(file, 'utf8');
+        for (const [, names = '', from = ''] of css.matchAll(
+          /composes:\s*([\w\s-]+?)(?:\s+from\s+'([^']+)')?;/g,
+        )) {
+          const target = from === '' ? file : resolve(dirname(file), from);
+          const defined = classesOf(target);
+          for (const name of names.split(/\s+/)) {
+            if (!defined.has(name)) missing.push(`${relative(uiRoot, file)}: composes ${name}`);
+          }
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('never override what a composed text class sets: which of two rules wins would hang on load order', () => {
+    const overriding: string[] = [];
+    for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
+      const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      for (const [, selector = '', body = ''] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+        if (!/composes:[^;]*typography\.module\.css/.test(body)) continue;
+        const own = [...body.matchAll(/^\s*(font[\w-]*|letter-spacing|color)\s*:/gm)].map((m) => m[1]);
+        if (own.length > 0)
+          overriding.push(`${relative(uiRoot, file)} ${selector.trim()}: ${own.join(', ')}`);
+      }
+    }
+    expect(overriding).toEqual([]);
+  });
+
+  it('keep the text classes the same as the named text styles', () => {
+    // Written from the table: `npx tsx` over typographyModuleCss() rewrites it.
+    const file = readFileSync(join(import.meta.dirname, 'typography.module.css'), 'utf8');
+    expect(file).toBe(typographyModuleCss());
+  });
+
+  it('name the type roles as custom properties of their font and spacing', () => {
+    const vars = typographyVariables();
+    expect(vars['--hv-font-headlineSmall']).toMatch(/^700 24px\/normal "Intersemibold", /);
+    expect(vars['--hv-font-bodyMedium']).toMatch(/^400 14px\/1\.4 "Interregular", /);
+    expect(vars['--hv-tracking-labelLarge']).toBe('0.05px');
+  });
+});
