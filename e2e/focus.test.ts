@@ -76,7 +76,15 @@ function focusedNow(): Promise<Focused | null> {
       w.__keys.set(el, key);
     }
     const route = el.closest('[data-route-id]');
-    const style = getComputedStyle(el);
+    // A text field draws the ring round the whole field, not on its input.
+    const drawn = (node: Element): boolean => {
+      const look = getComputedStyle(node);
+      return look.outlineStyle !== 'none' || look.boxShadow !== 'none';
+    };
+    let ringed: Element = el;
+    for (let up = el.parentElement, i = 0; up && i < 3 && !drawn(ringed); up = up.parentElement, i++)
+      if (drawn(up)) ringed = up;
+    const style = getComputedStyle(ringed);
     return {
       key,
       name:
@@ -217,8 +225,6 @@ describe('the sign-in pages by keyboard', () => {
     expect(problems).toEqual([]);
   }, 90_000);
 
-  // Needs the :focus-visible styles of the shared controls and screens, which come with the move of
-  // their styles to CSS modules: it runs, and fails until those styles are in.
   it('draws a focus ring on every control that Tab reached (the :focus-visible styles)', () => {
     expect(tabbed.length).toBeGreaterThan(0);
     const bare = tabbed
