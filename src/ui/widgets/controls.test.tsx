@@ -256,6 +256,39 @@ describe('image view', () => {
     expect(tap).toHaveBeenCalledOnce();
     expect(getComputedStyle(screen.getByTestId('empty')).cursor).toBe('pointer');
   });
+
+  it.each([
+    ['contain', 'contain', 'contain'],
+    ['cover', 'cover', 'cover'],
+    ['fill', 'fill', '100% 100%'],
+    ['none', 'none', 'auto'],
+    ['scaleDown', 'scale-down', 'contain'],
+  ] as const)(
+    'fits a picture by "%s": a bitmap as %s, a tinted glyph with a mask of %s',
+    (fit, bitmap, mask) => {
+      setup(
+        <>
+          <CustomImageView imagePath={ImageConstant.vessa2} width={24} height={24} fit={fit} />
+          <CustomImageView imagePath={ImageConstant.imgClose} width={24} height={24} fit={fit} color={tint} />
+        </>,
+      );
+      const png = document.querySelector('[data-image-kind="png"]') as HTMLElement;
+      const glyph = document.querySelector('[data-image-kind="svg"]') as HTMLElement;
+      expect(getComputedStyle(png).objectFit).toBe(bitmap);
+      expect(getComputedStyle(glyph).getPropertyValue('mask-size')).toBe(mask);
+    },
+  );
+
+  it('lines a picture up in its box by its alignment', () => {
+    setup(
+      <CustomImageView imagePath={ImageConstant.vessa2} alignment="bottomCenter" data-testid="aligned" />,
+    );
+    const box = screen.getByTestId('aligned').parentElement as HTMLElement;
+    expect([getComputedStyle(box).alignItems, getComputedStyle(box).justifyContent]).toEqual([
+      'flex-end',
+      'center',
+    ]);
+  });
 });
 
 describe('alerts and overlays', () => {
