@@ -4,11 +4,11 @@ import { BounceInBottomSheet } from '../widgets/sheets/BounceInBottomSheet.tsx';
 import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../widgets/sheets/focusScope.ts';
 import { SheetHandle, useDragToDismiss } from '../widgets/sheets/SheetHandle.tsx';
 import styles from '../widgets/sheets/sheets.module.css';
-import barriers from './modalRoutes.module.css';
 import { isWideLayout } from '../widgets/useWindowSize.ts';
 import { useNavigator, useRoute } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
+import barriers from './modalRoutes.module.css';
 
 // Bottom sheets and dialogs that hold whole pages are routes of their navigator, like pages: a
 // page they push comes on top of them, and the page inside closes them by popping its route.
