@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
 import { animationAssets, messageToneNames, otherImages, toneAssetPath } from '../assets/media.ts';
@@ -13,7 +13,10 @@ import {
 import { darkModeFromPreference, platformIsDark } from '../theme/darkMode.ts';
 import { appTheme, tokenNames } from '../theme/palette.ts';
 import { adaptSize } from '../theme/scaling.ts';
-import { CustomTextStyles, textStyleCss, type TextStyleName } from '../theme/themeData.ts';
+import { cx } from '../theme/classNames.ts';
+import { CustomTextStyles } from '../theme/themeData.ts';
+import { textStyleNames } from '../theme/typography.ts';
+import textClasses from '../theme/typography.module.css';
 import { AppTheme, useIsDark } from '../theme/ThemeScope.tsx';
 import { XContainerInherited } from '../theme/XContainerInherited.tsx';
 import {
@@ -60,6 +63,7 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { TeamMemberTagAvatarStack, TeamMemberTagCheckboxItem } from '../widgets/TeamMemberTagAvatarStack.tsx';
 import { TextEditingController } from '../widgets/textController.ts';
 import { useCore } from './CoreContext.ts';
+import styles from './Gallery.module.css';
 
 // Every shared control on one page, in the mode of the data core's flag (the page's "theme"
 // parameter, else the stored choice or the platform's brightness). The browser tests open it.
@@ -87,32 +91,17 @@ function note(line: string): void {
   document.querySelector('[data-testid="gallery-log"]')?.setAttribute('data-count', String(log.length));
 }
 
-const sectionStyle: CSSProperties = {
-  border: `1px solid ${appTheme.indigo50.css}`,
-  borderRadius: 16,
-  padding: 16,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-  minWidth: 0,
-  background: appTheme.surface_bg_cards.css,
-};
-
 function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
   return (
-    <section data-testid={`section-${id}`} style={sectionStyle}>
-      <h2 style={{ ...textStyleCss(CustomTextStyles.titlemediumgray900), margin: 0 }}>{title}</h2>
+    <section data-testid={`section-${id}`} className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       {children}
     </section>
   );
 }
 
 function Row({ children, wrap = true }: { children: ReactNode; wrap?: boolean }) {
-  return (
-    <div style={{ display: 'flex', gap: 12, flexWrap: wrap ? 'wrap' : 'nowrap', alignItems: 'center' }}>
-      {children}
-    </div>
-  );
+  return <div className={cx(styles.row, !wrap && styles.oneLine)}>{children}</div>;
 }
 
 function GalleryButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
@@ -120,16 +109,7 @@ function GalleryButton({ id, label, onPress }: { id: string; label: string; onPr
     shows[id] = onPress;
   });
   return (
-    <Tappable
-      data-testid={id}
-      onClick={onPress}
-      style={{
-        padding: '8px 12px',
-        borderRadius: 12,
-        border: `1px solid ${appTheme.indigo500.css}`,
-        ...textStyleCss(CustomTextStyles.labellargeindigo500),
-      }}
-    >
+    <Tappable data-testid={id} onClick={onPress} className={styles.button}>
       {label}
     </Tappable>
   );
@@ -138,28 +118,11 @@ function GalleryButton({ id, label, onPress }: { id: string; label: string; onPr
 function Tokens() {
   return (
     <Section title="Colour tokens" id="tokens">
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 6 }}>
+      <div className={styles.tokens}>
         {[...tokenNames, 'overlay_bg' as const].map((name) => (
-          <div key={name} style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span
-              style={{
-                width: 20,
-                height: 20,
-                flex: 'none',
-                borderRadius: 6,
-                border: `1px solid ${appTheme.indigo50.css}`,
-                background: appTheme[name].css,
-              }}
-            />
-            <span
-              style={{
-                ...textStyleCss(CustomTextStyles.bodysmallgray700),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </span>
+          <div key={name} className={styles.token}>
+            <span className={styles.swatch} style={{ background: appTheme[name].css }} />
+            <span className={styles.tokenName}>{name}</span>
           </div>
         ))}
       </div>
@@ -167,19 +130,14 @@ function Tokens() {
   );
 }
 
-const styleNames = Object.getOwnPropertyNames(CustomTextStyles).filter(
-  (n) => !['length', 'name', 'prototype'].includes(n),
-) as TextStyleName[];
+const styleNames = textStyleNames();
 
 function TextStyles() {
   return (
     <Section title="Text styles" id="text-styles">
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))', gap: 4 }}>
+      <div className={styles.textStyles}>
         {styleNames.map((name) => (
-          <div
-            key={name}
-            style={{ ...textStyleCss(CustomTextStyles[name]), overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <div key={name} className={cx(textClasses[name], styles.textStyle)}>
             {name}
           </div>
         ))}
@@ -204,16 +162,12 @@ function Decorations() {
     <Section title="Decorations" id="decorations">
       <Row>
         {names.map((name) => (
-          <div key={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+          <div key={name} className={styles.decoration}>
             <div
-              style={{
-                width: 48,
-                height: 48,
-                ...decorationCss(withRadius(AppDecoration[name], BorderRadiusStyle.roundedBorder12)),
-                ...(name === 'sendbuttoncamera' ? { borderRadius: '50%' } : {}),
-              }}
+              className={styles.decorationBox}
+              style={decorationCss(withRadius(AppDecoration[name], BorderRadiusStyle.roundedBorder12))}
             />
-            <span style={textStyleCss(CustomTextStyles.labelsmallgray900)}>{name}</span>
+            <span className={styles.decorationName}>{name}</span>
           </div>
         ))}
       </Row>
@@ -248,9 +202,9 @@ function Buttons() {
       <CustomElevatedButton text="Disabled" data-testid="disabled-button" />
       <SignInElevatedButton text="Sign In" onPressed={() => note('sign in pressed')} />
       <Row>
-        <div style={{ position: 'relative', width: 96, height: 96 }}>
+        <div className={styles.photo}>
           <CustomImageView imagePath={ImageConstant.imgUserPhoto} width={88} height={88} radius={44} />
-          <div style={{ position: 'absolute', inset: 0 }}>
+          <div className={styles.photoEdit}>
             <CustomIconButton
               width={adaptSize(24)}
               height={adaptSize(24)}
@@ -274,11 +228,7 @@ function Buttons() {
           onPress={() => core.bus.notify('save_observer')}
         />
       </Row>
-      <div
-        role="radiogroup"
-        aria-label="Receive codes by"
-        style={{ border: `1px solid ${appTheme.indigo50.css}`, borderRadius: 12, overflow: 'hidden' }}
-      >
+      <div role="radiogroup" aria-label="Receive codes by" className={styles.choices}>
         {[
           ['sms', 'Receive code on SMS'],
           ['email', 'Receive code on Email'],
@@ -315,7 +265,7 @@ function AppBars() {
         styleType={Style.bgFill_1}
         title={<AppbarSubtitleOne text="Translucent band" margin="0 0 0 16px" />}
         actions={[
-          <span key="photo" style={{ marginRight: 16 }}>
+          <span key="photo" className={styles.barPhoto}>
             <AppbarLeadingCircleimage imagePath={ImageConstant.imgUserPhoto} />
           </span>,
         ]}
@@ -396,7 +346,7 @@ function Fields() {
         textStyle={CustomTextStyles.headlinesmallgray900}
         onChanged={setCode}
       />
-      <span data-testid="pin-value" style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+      <span data-testid="pin-value" className={styles.note}>
         Code: {code}
       </span>
       <CustomSearchView
@@ -465,11 +415,11 @@ function Icons() {
   const paths = Object.entries(imageConstantPaths());
   return (
     <Section title="Pictures of the table" id="icons">
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(36px, 1fr))', gap: 6 }}>
+      <div className={styles.icons}>
         {paths
           .filter(([, p]) => p.endsWith('.svg'))
           .map(([field, p]) => (
-            <span key={field} title={field} style={{ display: 'flex', justifyContent: 'center' }}>
+            <span key={field} title={field} className={styles.icon}>
               <CustomImageView imagePath={p} width={24} height={24} color={appTheme.icon_primary} />
             </span>
           ))}
@@ -494,7 +444,7 @@ function TeamTags() {
         <TeamMemberTagAvatarStack optionName="support desk" memberCount={1} previewPaths={['']} />
         <TeamMemberTagAvatarStack optionName="***" memberCount={0} previewPaths={[]} />
       </Row>
-      <div style={{ borderRadius: 12, overflow: 'hidden' }}>
+      <div className={styles.tagList}>
         <TeamMemberTagCheckboxItem
           optionName="sales"
           memberCount={3}
@@ -527,12 +477,12 @@ function LinksAndMedia() {
   useDragToScroll(row);
   return (
     <Section title="Links, animations and tones" id="media">
-      <div style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+      <div className={styles.note}>
         By continuing you accept the{' '}
         {buildLinkText(() => openLink('https://halvora.example/terms', setOpened), 'Terms of Service')} and
         the {buildLinkText(() => openLink('javascript:alert(1)', setOpened), 'unsafe link')}.
       </div>
-      <span data-testid="opened-link" style={textStyleCss(CustomTextStyles.bodysmallgray700)}>
+      <span data-testid="opened-link" className={styles.note}>
         Opened: {opened}
       </span>
       <Row>
@@ -540,7 +490,7 @@ function LinksAndMedia() {
           <LottieView key={p} path={p} width={96} height={72} aria-label={p} />
         ))}
       </Row>
-      <div ref={row} style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 52, alignItems: 'center' }}>
+      <div ref={row} className={styles.tones}>
         {messageToneNames.map((name) => (
           <GalleryButton
             key={name}
@@ -558,25 +508,9 @@ function LinksAndMedia() {
 
 function Menu({ onPick }: { onPick: (item: string) => void }) {
   return (
-    <div
-      data-testid="overlay-menu"
-      style={{
-        width: 200,
-        background: appTheme.surface_bg_cards.css,
-        border: `1px solid ${appTheme.indigo50.css}`,
-      }}
-    >
+    <div data-testid="overlay-menu" className={styles.menu}>
       {['Copy', 'Create ticket', 'Delete'].map((item) => (
-        <Tappable
-          key={item}
-          onClick={() => onPick(item)}
-          style={{
-            display: 'block',
-            width: '100%',
-            padding: 12,
-            ...textStyleCss(CustomTextStyles.bodymediumgray900),
-          }}
-        >
+        <Tappable key={item} onClick={() => onPick(item)} className={styles.menuItem}>
           {item}
         </Tappable>
       ))}
@@ -714,14 +648,7 @@ function Dialogs({ nested }: { nested: React.RefObject<BuildContext | null> }) {
           }}
         />
       </Row>
-      <div
-        style={{
-          position: 'relative',
-          padding: 8,
-          borderRadius: 12,
-          border: `1px dashed ${appTheme.indigo50.css}`,
-        }}
-      >
+      <div className={styles.busyArea}>
         <GalleryButton
           id="under-busy"
           label="Tap me (blocked while busy)"
@@ -737,16 +664,7 @@ function Dialogs({ nested }: { nested: React.RefObject<BuildContext | null> }) {
 function SidePanel({ contextRef }: { contextRef: React.RefObject<BuildContext | null> }) {
   return (
     <XContainerInherited value={6}>
-      <OverlayHost
-        name="side-panel"
-        data-testid="side-panel"
-        style={{
-          height: 220,
-          borderRadius: 16,
-          overflow: 'hidden',
-          border: `1px solid ${appTheme.indigo50.css}`,
-        }}
-      >
+      <OverlayHost name="side-panel" data-testid="side-panel" className={styles.sidePanel}>
         <SidePanelBody contextRef={contextRef} />
       </OverlayHost>
     </XContainerInherited>
@@ -759,15 +677,8 @@ function SidePanelBody({ contextRef }: { contextRef: React.RefObject<BuildContex
     contextRef.current = context;
   });
   return (
-    <div
-      style={{
-        padding: 16,
-        height: '100%',
-        boxSizing: 'border-box',
-        background: appTheme.surface_bg_secondary.css,
-      }}
-    >
-      <span style={textStyleCss(CustomTextStyles.bodymediumgray700)}>Side panel (its own page stack)</span>
+    <div className={styles.sidePanelBody}>
+      <span className={styles.sidePanelText}>Side panel (its own page stack)</span>
     </div>
   );
 }
@@ -788,40 +699,16 @@ function GalleryBody() {
     };
   });
   return (
-    <main
-      data-testid="gallery"
-      style={{
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        maxWidth: 1400,
-        margin: '0 auto',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 12,
-          flexWrap: 'wrap',
-        }}
-      >
-        <h1 style={{ ...textStyleCss(CustomTextStyles.headlinesmallgray900), margin: 0 }}>Shared controls</h1>
+    <main data-testid="gallery" className={styles.gallery}>
+      <header className={styles.header}>
+        <h1 className={styles.title}>Shared controls</h1>
         <GalleryButton
           id="theme-toggle"
           label={dark ? 'Light mode' : 'Dark mode'}
           onPress={() => core.app.setDarkmode(!core.app.darkmode)}
         />
       </header>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
-          gap: 16,
-        }}
-      >
+      <div className={styles.sections}>
         <Dialogs nested={nested} />
         <SidePanel contextRef={nested} />
         <Buttons />
@@ -835,10 +722,7 @@ function GalleryBody() {
         <TextStyles />
         <Icons />
       </div>
-      <output
-        data-testid="gallery-log"
-        style={{ ...textStyleCss(CustomTextStyles.bodysmallgray700), minHeight: 16 }}
-      ></output>
+      <output data-testid="gallery-log" className={styles.log}></output>
     </main>
   );
 }

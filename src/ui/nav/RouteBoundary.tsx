@@ -1,10 +1,10 @@
 import { Component, Suspense, type ReactNode } from 'react';
-import { appTheme } from '../theme/palette.ts';
 import { retryFailedPages } from './lazyPage.tsx';
+import styles from './RouteBoundary.module.css';
 
 /** What a route shows while its page's code loads: the page's own background, and nothing to read. */
 function PageLoading() {
-  return <div role="status" aria-label="Loading" data-testid="route-loading" style={{ minHeight: '100%' }} />;
+  return <div role="status" aria-label="Loading" data-testid="route-loading" className={styles.loading} />;
 }
 
 interface FailureState {
@@ -32,23 +32,8 @@ class PageFailure extends Component<{ children: ReactNode }, FailureState> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        role="alert"
-        data-testid="route-failed"
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          padding: 24,
-          boxSizing: 'border-box',
-          fontFamily: 'Interregular, Inter, sans-serif',
-          color: appTheme.gray900.css,
-        }}
-      >
-        <p style={{ margin: 0 }}>This page could not be loaded.</p>
+      <div role="alert" data-testid="route-failed" className={styles.failed}>
+        <p className={styles.message}>This page could not be loaded.</p>
         <button
           type="button"
           onClick={() => {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installModuleCss } from '../theme/testing/moduleCss.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { Navigator, useNavigator, usePopGuard } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
@@ -14,6 +15,7 @@ import {
   useCloseRoute,
   type ModalRouteOptions,
 } from './modalRoutes.tsx';
+import barrierCss from './modalRoutes.module.css';
 import { AppRoute, type RouteSettings } from './Route.ts';
 
 afterEach(cleanup);
@@ -155,6 +157,12 @@ function Titled() {
 }
 
 describe('the sheet family', () => {
+  let removeCss = () => {};
+  beforeAll(() => {
+    removeCss = installModuleCss(barrierCss, import.meta.dirname, 'modalRoutes.module.css');
+  });
+  afterAll(() => removeCss());
+
   it.each(sheetKinds)('a %s takes focus, is named by its heading, and gives focus back', (_kind, show) => {
     const { nav, opener } = mountWith((navigator) => void show(navigator, () => <Titled />));
     const dialog = screen.getByRole('dialog', { name: 'Filters' });
@@ -194,6 +202,24 @@ describe('the sheet family', () => {
     refuse = false;
     act(close);
     expect(nav().routes).toHaveLength(1);
+  });
+
+  // Each kind's own barrier, and the caller's colour over it.
+  const barriers: Record<(typeof sheetKinds)[number][0], string> = {
+    'bottom sheet': 'color-mix(in srgb, var(--hv-gray900) 60%, transparent)',
+    'bounce-in sheet': 'rgba(0, 0, 0, 0.541)',
+    'page sheet': 'rgba(0, 0, 0, 0.4)',
+    dialog: 'rgba(0, 0, 0, 0.541)',
+    'wide sheet': 'var(--hv-overlay_bg)',
+  };
+  it.each(sheetKinds)('a %s is drawn over its own barrier unless given one', (kind, show) => {
+    const barrier = () =>
+      getComputedStyle(document.querySelector('[data-barrier="true"]') as HTMLElement).background;
+    mountWith((navigator) => void show(navigator, () => <p>barred</p>));
+    expect(barrier()).toBe(barriers[kind]);
+    cleanup();
+    mountWith((navigator) => void show(navigator, () => <p>barred</p>, { barrier: 'rgb(1 2 3)' }));
+    expect(barrier()).toBe('rgb(1, 2, 3)');
   });
 
   it('a sheet that cannot be dragged away has a handle that is only drawn', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appTheme } from '../theme/palette.ts';
+import { cx } from '../theme/classNames.ts';
 import { BounceInBottomSheet } from '../widgets/sheets/BounceInBottomSheet.tsx';
 import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../widgets/sheets/focusScope.ts';
 import { SheetHandle, useDragToDismiss } from '../widgets/sheets/SheetHandle.tsx';
@@ -8,12 +8,13 @@ import { isWideLayout } from '../widgets/useWindowSize.ts';
 import { useNavigator, useRoute } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
+import barriers from './modalRoutes.module.css';
 
 // Bottom sheets and dialogs that hold whole pages are routes of their navigator, like pages: a
 // page they push comes on top of them, and the page inside closes them by popping its route.
 
 export interface ModalRouteOptions {
-  /** the barrier's colour (CSS); the sheet barrier by default */
+  /** the barrier's colour (CSS); by default the one of the placement */
   barrier?: string;
   /** a tap on the barrier or a drag of the handle closes the route (default true) */
   dismissible?: boolean;
@@ -33,13 +34,13 @@ export interface ModalRouteOptions {
  */
 type Placement = 'bottom' | 'bounce' | 'page' | 'center' | 'card';
 
-/** Black at 54 %: the barrier of dialogs and of the bounce-in sheets. */
-const dialogBarrier = 'rgb(0 0 0 / 0.5412)';
-
-/** The barrier of page sheets: white in dark mode, gray 10 in light mode, at 60 %. */
-export function sheetBarrier(): string {
-  return appTheme.gray900.withOpacity(0.6).css;
-}
+const barrierClass: Record<Placement, string | undefined> = {
+  bottom: barriers.bottomBarrier,
+  bounce: barriers.dialogBarrier,
+  center: barriers.dialogBarrier,
+  page: barriers.pageBarrier,
+  card: barriers.cardBarrier,
+};
 
 interface FrameProps {
   route: AppRoute;
@@ -128,13 +129,18 @@ function ModalFrame({ route, navigator, placement, options, origin, children }: 
     .join(' ');
   const layer = placement === 'card' ? styles.center : styles[placement];
   const blurred = placement === 'bounce' || placement === 'card';
+  // Known only now: where the drag has taken the panel, and the caller's own look.
+  const panelStyle: CSSProperties = {
+    ...(dragged ? drag.style : undefined),
+    ...(bounces ? undefined : options.panelStyle),
+  };
   return (
     <div className={`${styles.layer} ${layer}`}>
       <div
         data-barrier="true"
-        className={blurred ? `${styles.barrier} ${styles.blurred}` : styles.barrier}
+        className={cx(styles.barrier, blurred && styles.blurred, !options.barrier && barrierClass[placement])}
         onClick={() => void dismiss()}
-        style={{ background: options.barrier ?? sheetBarrier() }}
+        style={options.barrier ? { background: options.barrier } : undefined}
       />
       <div
         ref={panelRef}
@@ -146,7 +152,7 @@ function ModalFrame({ route, navigator, placement, options, origin, children }: 
         data-sheet={placement}
         data-settled={settled ? 'true' : undefined}
         className={panelClass}
-        style={{ ...(dragged ? drag.style : undefined), ...(bounces ? undefined : options.panelStyle) }}
+        style={panelStyle}
       >
         {placement === 'page' && handle}
         {content}
@@ -195,7 +201,7 @@ export function showDialogRoute<T = unknown>(
   build: () => ReactNode,
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
-  return showModalRoute<T>(navigator, 'center', build, { barrier: dialogBarrier, ...options });
+  return showModalRoute<T>(navigator, 'center', build, options);
 }
 
 /**
@@ -208,7 +214,7 @@ export function showBounceInSheet<T = unknown>(
   build: () => ReactNode,
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
-  return showModalRoute<T>(navigator, 'bounce', build, { barrier: dialogBarrier, ...options });
+  return showModalRoute<T>(navigator, 'bounce', build, options);
 }
 
 /** A page sheet: nearly the whole height, rounded at the top, with a grabber that drags it away. */
@@ -217,7 +223,7 @@ export function showPageSheet<T = unknown>(
   build: () => ReactNode,
   options: ModalRouteOptions = {},
 ): Promise<T | undefined> {
-  return showModalRoute<T>(navigator, 'page', build, { barrier: 'rgb(0 0 0 / 0.4)', ...options });
+  return showModalRoute<T>(navigator, 'page', build, options);
 }
 
 /**
@@ -232,7 +238,7 @@ export function showSheetOrDialog<T = unknown>(
 ): Promise<T | undefined> {
   const { sheet = 'bounce', ...rest } = options;
   if (isWideLayout(windowWidth)) {
-    return showModalRoute<T>(navigator, 'card', build, { barrier: appTheme.overlay_bg.css, ...rest });
+    return showModalRoute<T>(navigator, 'card', build, rest);
   }
   return sheet === 'page'
     ? showPageSheet<T>(navigator, build, rest)

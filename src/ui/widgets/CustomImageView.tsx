@@ -1,4 +1,4 @@
-import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { otherImages } from '../assets/media.ts';
 import { cx } from '../theme/classNames.ts';
@@ -41,16 +41,25 @@ export interface CustomImageViewProps {
 
 const placeholderPath = otherImages.imageNotFound;
 
-function objectFit(fit: BoxFit): CSSProperties['objectFit'] {
-  return fit === 'scaleDown' ? 'scale-down' : fit;
-}
+const fitClass: Record<BoxFit, string | undefined> = {
+  contain: styles.contain,
+  cover: styles.cover,
+  fill: styles.fill,
+  none: styles.none,
+  scaleDown: styles.scaleDown,
+};
 
-function maskSize(fit: BoxFit): string {
-  if (fit === 'cover') return 'cover';
-  if (fit === 'fill') return '100% 100%';
-  if (fit === 'none') return 'auto';
-  return 'contain';
-}
+const alignmentClass: Record<Alignment, string | undefined> = {
+  topLeft: styles.topLeft,
+  topCenter: styles.topCenter,
+  topRight: styles.topRight,
+  centerLeft: styles.centerLeft,
+  center: styles.center,
+  centerRight: styles.centerRight,
+  bottomLeft: styles.bottomLeft,
+  bottomCenter: styles.bottomCenter,
+  bottomRight: styles.bottomRight,
+};
 
 interface PictureProps {
   src: string;
@@ -77,16 +86,8 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
           aria-label={alt ?? ''}
           data-image-kind={kind}
           data-src={src}
-          className={cx(styles.tinted, hidden && styles.hidden)}
-          style={{
-            width,
-            height,
-            background: color.css,
-            maskImage: url,
-            WebkitMaskImage: url,
-            maskSize: maskSize(fit),
-            WebkitMaskSize: maskSize(fit),
-          }}
+          className={cx(styles.tinted, fitClass[fit], hidden && styles.hidden)}
+          style={{ width, height, background: color.css, maskImage: url, WebkitMaskImage: url }}
         />
         {(onError || onLoad) && (
           <img src={src} alt="" onError={onError} onLoad={onLoad} className={styles.hidden} />
@@ -104,8 +105,8 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
       onError={onError}
       onLoad={onLoad}
       draggable={false}
-      className={cx(styles.picture, hidden && styles.hidden)}
-      style={{ width, height, objectFit: objectFit(fit) }}
+      className={cx(styles.picture, fitClass[fit], hidden && styles.hidden)}
+      style={{ width, height }}
     />
   );
 }
@@ -209,26 +210,9 @@ function picture(path: string, p: CustomImageViewProps): ReactNode {
   }
 }
 
-const alignments: Record<Alignment, [CSSProperties['alignItems'], CSSProperties['justifyContent']]> = {
-  topLeft: ['flex-start', 'flex-start'],
-  topCenter: ['flex-start', 'center'],
-  topRight: ['flex-start', 'flex-end'],
-  centerLeft: ['center', 'flex-start'],
-  center: ['center', 'center'],
-  centerRight: ['center', 'flex-end'],
-  bottomLeft: ['flex-end', 'flex-start'],
-  bottomCenter: ['flex-end', 'center'],
-  bottomRight: ['flex-end', 'flex-end'],
-};
-
 function aligned(alignment: Alignment | undefined, child: ReactNode): ReactNode {
   if (!alignment) return child;
-  const [alignItems, justifyContent] = alignments[alignment];
-  return (
-    <div className={styles.aligned} style={{ alignItems, justifyContent }}>
-      {child}
-    </div>
-  );
+  return <div className={cx(styles.aligned, alignmentClass[alignment])}>{child}</div>;
 }
 
 /**

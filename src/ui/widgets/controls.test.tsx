@@ -30,6 +30,7 @@ import { ImageFilesContext } from './imageFiles.ts';
 import { PhoneNumberInputFormatter } from './inputFormatters.ts';
 import { buildLinkText } from './linkText.tsx';
 import { CustomOverlay } from './overlay/CustomOverlay.tsx';
+import overlayCss from './overlay/CustomOverlay.module.css';
 import { OverlayHost, useBuildContext, type BuildContext } from './overlay/OverlayHost.tsx';
 import { FocusNode, TextEditingController } from './textController.ts';
 
@@ -37,6 +38,7 @@ const removeCss: (() => void)[] = [];
 beforeAll(() => {
   removeCss.push(installModuleCss(appBarCss, import.meta.dirname, 'appBar.module.css'));
   removeCss.push(installModuleCss(imageViewCss, import.meta.dirname, 'CustomImageView.module.css'));
+  removeCss.push(installModuleCss(overlayCss, import.meta.dirname, 'overlay/CustomOverlay.module.css'));
 });
 afterAll(() => {
   for (const remove of removeCss) remove();
@@ -254,6 +256,39 @@ describe('image view', () => {
     expect(tap).toHaveBeenCalledOnce();
     expect(getComputedStyle(screen.getByTestId('empty')).cursor).toBe('pointer');
   });
+
+  it.each([
+    ['contain', 'contain', 'contain'],
+    ['cover', 'cover', 'cover'],
+    ['fill', 'fill', '100% 100%'],
+    ['none', 'none', 'auto'],
+    ['scaleDown', 'scale-down', 'contain'],
+  ] as const)(
+    'fits a picture by "%s": a bitmap as %s, a tinted glyph with a mask of %s',
+    (fit, bitmap, mask) => {
+      setup(
+        <>
+          <CustomImageView imagePath={ImageConstant.vessa2} width={24} height={24} fit={fit} />
+          <CustomImageView imagePath={ImageConstant.imgClose} width={24} height={24} fit={fit} color={tint} />
+        </>,
+      );
+      const png = document.querySelector('[data-image-kind="png"]') as HTMLElement;
+      const glyph = document.querySelector('[data-image-kind="svg"]') as HTMLElement;
+      expect(getComputedStyle(png).objectFit).toBe(bitmap);
+      expect(getComputedStyle(glyph).getPropertyValue('mask-size')).toBe(mask);
+    },
+  );
+
+  it('lines a picture up in its box by its alignment', () => {
+    setup(
+      <CustomImageView imagePath={ImageConstant.vessa2} alignment="bottomCenter" data-testid="aligned" />,
+    );
+    const box = screen.getByTestId('aligned').parentElement as HTMLElement;
+    expect([getComputedStyle(box).alignItems, getComputedStyle(box).justifyContent]).toEqual([
+      'flex-end',
+      'center',
+    ]);
+  });
 });
 
 describe('alerts and overlays', () => {
@@ -370,9 +405,12 @@ describe('alerts and overlays', () => {
     const firstOutside = vi.fn();
     const secondOutside = vi.fn();
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    const scrimBackground = () =>
+      getComputedStyle(document.querySelector('[data-overlay-scrim]') as HTMLElement).background;
     act(() =>
       CustomOverlay.instance.showMenu(context(), <div>first</div>, { onBackgroundTap: firstOutside }),
     );
+    const dimmed = scrimBackground();
     act(() =>
       CustomOverlay.instance.showMenu(context(), <div>second</div>, {
         top: 10,
@@ -381,7 +419,9 @@ describe('alerts and overlays', () => {
     );
     expect(screen.queryByText('first')).toBeNull();
     const scrim = document.querySelector('[data-overlay-scrim]') as HTMLElement;
-    expect(scrim.style.background).toBe('transparent');
+    // The centred menu shades the page; the pinned one leaves it clear.
+    expect(dimmed).toBe('var(--hv-overlay_bg)');
+    expect(scrimBackground()).toBe('rgba(0, 0, 0, 0)');
     act(() => fireEvent.click(scrim));
     expect(secondOutside).toHaveBeenCalledOnce();
     expect(firstOutside).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../../theme/color.ts';
-import { appTheme } from '../../theme/palette.ts';
+import { cx } from '../../theme/classNames.ts';
 import { focusOrigin } from '../sheets/focusScope.ts';
 import { AnchoredPanel } from './AnchoredPanel.tsx';
 import { OverlayGeometry, type AnchorAlign, type AnchorSide, type Rect } from './overlayGeometry.ts';
 import { appRootOverlay, type BuildContext, type EntryHandle, type EntryOptions } from './OverlayHost.tsx';
+import menuStyles from './CustomOverlay.module.css';
 import styles from './overlay.module.css';
 
 export interface ShowMenuOptions {
@@ -119,7 +120,8 @@ export class CustomOverlay {
   _createOverlayEntry(child: ReactNode, options: ShowMenuOptions): EntryOptions {
     const { top, left, right } = options;
     const positioned = top !== undefined || left !== undefined || right !== undefined;
-    const scrim = positioned ? 'transparent' : (options.backgroundColor ?? appTheme.overlay_bg).css;
+    // A pinned menu leaves the page unshaded; a tap beside it still closes it.
+    const tint = positioned ? undefined : options.backgroundColor;
     const onBackground = () => {
       options.onBackgroundTap?.();
       this.removeOverlay();
@@ -128,35 +130,18 @@ export class CustomOverlay {
       layer: 'overlay',
       back: 'pass',
       render: () => (
-        <div data-custom-overlay="true" style={{ position: 'absolute', inset: 0 }}>
+        <div data-custom-overlay="true" className={styles.layer}>
           <div
             data-overlay-scrim="true"
             onClick={onBackground}
-            style={{ position: 'absolute', inset: 0, background: scrim, pointerEvents: 'auto' }}
+            className={cx(styles.scrim, !positioned && !tint && menuStyles.dimmed)}
+            style={tint ? { background: tint.css } : undefined}
           />
           <div
-            style={
-              positioned
-                ? { position: 'absolute', top, left, right, pointerEvents: 'none' }
-                : {
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    pointerEvents: 'none',
-                  }
-            }
+            className={positioned ? menuStyles.pinned : menuStyles.centred}
+            style={positioned ? { top, left, right } : undefined}
           >
-            <div
-              data-overlay-child="true"
-              style={{
-                borderRadius: 16,
-                overflow: 'hidden',
-                background: 'transparent',
-                pointerEvents: 'auto',
-              }}
-            >
+            <div data-overlay-child="true" className={menuStyles.child}>
               {child}
             </div>
           </div>

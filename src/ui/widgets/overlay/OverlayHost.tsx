@@ -183,12 +183,13 @@ interface OverlayHostProps {
   /** the app's root host (one per page) */
   root?: boolean;
   name?: string;
+  className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
 }
 
 /** A page stack's area with its overlay layer on top. */
-export function OverlayHost({ children, root = false, name, style, ...rest }: OverlayHostProps) {
+export function OverlayHost({ children, root = false, name, className, style, ...rest }: OverlayHostProps) {
   const parent = useContext(HostContext);
   const [controller] = useState(() => new OverlayController(name ?? (root ? 'root' : 'nested')));
   const layerRef = useRef<HTMLDivElement | null>(null);
@@ -234,6 +235,7 @@ export function OverlayHost({ children, root = false, name, style, ...rest }: Ov
       <div
         data-overlay-host={controller.name}
         data-testid={rest['data-testid']}
+        className={className}
         style={{ position: 'relative', ...style }}
       >
         {children}
