@@ -39,6 +39,8 @@ export interface WireFieldReader {
   field(value: string): string;
   /** one member of a "|" list */
   member(value: string): string;
+  /** a number ("tonum", "fromnum" or a member of their lists): null when it is not ciphertext */
+  number?(value: string): string | null;
 }
 
 /** The reader of documents whose values are plain already (the archive restore). */
@@ -86,6 +88,36 @@ function put(map: JsonMap, key: string, value: unknown): void {
   } else {
     map[key] = value;
   }
+}
+
+/** A number the sender wrote in plain text rather than encrypted. */
+const PLAIN_NUMBER = /^[\d+\-(). ]+$/;
+
+/**
+ * The digits of one number of a document; null when it cannot be read: not ciphertext nor a
+ * plain number, no digits, or a "|" inside (then it is no single number).
+ */
+function numberDigits(ctx: NormaliseContext, value: string): string | null {
+  const read = ctx.read.number === undefined ? ctx.read.member(value) : ctx.read.number(value);
+  const plain = read ?? (PLAIN_NUMBER.test(value) ? value : null);
+  if (plain === null || plain.includes('|')) return null;
+  const digits = toDigits(plain);
+  return digits === '' ? null : digits;
+}
+
+/**
+ * The one number of a "fromnum" in a one-to-one document, member by member when it came as a
+ * "|" list: the digits, "nocallerid", or null when it does not hold exactly one readable number.
+ */
+function singleSender(ctx: NormaliseContext, value: string): string | null {
+  const members = value.split('|').filter((member) => member !== '');
+  if (members.length !== 1) return null;
+  const member = members[0] as string;
+  if (member.toLowerCase() === 'nocallerid') return 'nocallerid';
+  const digits = numberDigits(ctx, member);
+  if (digits !== null) return digits;
+  const read = ctx.read.member(member);
+  return read.toLowerCase() === 'nocallerid' ? 'nocallerid' : null;
 }
 
 const text = (doc: Readonly<JsonMap>, key: string): string =>
@@ -150,12 +182,15 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   const team = doc.aoc === 'p2p';
   let ownSide: string;
   let otherSide: string;
+  const unreadable = skip('the numbers cannot be read');
   if (tonum.includes('|')) {
-    const members = tonum
-      .split('|')
-      .map((member) => toDigits(ctx.read.member(member)))
-      .sort(byText)
-      .join('|');
+    const digits: string[] = [];
+    for (const member of tonum.split('|')) {
+      const number = numberDigits(ctx, member);
+      if (number === null) return unreadable;
+      digits.push(number);
+    }
+    const members = digits.sort(byText).join('|');
     otherSide = members;
     if ((doc.type ?? '').startsWith('sent')) {
       ownSide = doc.fromnum ?? '';
@@ -172,12 +207,19 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   } else {
     // A recipient's copy of a broadcast is never the broadcast's head.
     delete doc.createbc;
-    const to = toDigits(ctx.read.field(tonum));
+    const to = numberDigits(ctx, tonum);
+    const rawFrom = raw['fromnum'];
+    if (typeof rawFrom !== 'string') return skip('no "fromnum"');
+    const sender = singleSender(ctx, rawFrom);
+    if (to === null || sender === null) return unreadable;
     doc.tonum = to;
-    const from = doc.fromnum ?? '';
+    // A "|" list of one number is stored as that number.
+    if (rawFrom.includes('|')) doc.fromnum = sender;
+    const received = !team && (doc.type ?? '').startsWith('recvd');
+    if (sender === 'nocallerid' && !received) return unreadable;
     if (team && to === ctx.ownNumber) {
       if (doc.internalcommentflag === 'true') return skip('an internal comment to this user');
-      otherSide = toDigits(from);
+      otherSide = sender;
       ownSide = to;
       doc.type = 'recvd';
       doc.calltype = 'inbound';
@@ -187,14 +229,14 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     } else if (team) {
       doc.readflag = 'true';
       otherSide = to;
-      ownSide = toDigits(from);
+      ownSide = sender;
       doc.calltype = 'outbound';
-    } else if ((doc.type ?? '').startsWith('recvd')) {
-      otherSide = from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from);
+    } else if (received) {
+      otherSide = sender;
       ownSide = to;
     } else {
       otherSide = to;
-      ownSide = toDigits(from);
+      ownSide = sender;
     }
   }
   // Every thread entry names both numbers; a document without a sender cannot be filed.
@@ -231,6 +273,29 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   }
 
   return { ok: true, doc, messageId, threadKey, ownSide, otherSide, teamReadCheck, call };
+}
+
+/**
+ * The thread key a stored (normalised) document was filed under; null when its stored form does
+ * not tell (a group message without its business number).
+ */
+export function threadKeyOfStoredDocument(stored: Readonly<MessageDoc>, ownNumber: string): string | null {
+  const to = text(stored, 'tonum');
+  const from = text(stored, 'fromnum');
+  const type = text(stored, 'type');
+  let key: string;
+  if (to.includes('|') || from.includes('|')) {
+    if (type.startsWith('sent')) key = `${from}U${to}`;
+    else if (Object.hasOwn(stored, 'groupvirtualnumber')) key = `${to}U${from}`;
+    else return null;
+  } else if (text(stored, 'aoc') === 'p2p') {
+    key = to === ownNumber ? `${to}U${toDigits(from)}` : `${toDigits(from)}U${to}`;
+  } else if (type.startsWith('recvd')) {
+    key = `${to}U${from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from)}`;
+  } else {
+    key = `${toDigits(from)}U${to}`;
+  }
+  return cutThreadKey(key);
 }
 
 /** A stored copy that is read, or the user's own read mark on it, makes the team message read. */
