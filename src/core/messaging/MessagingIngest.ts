@@ -365,6 +365,9 @@ export class MessagingIngest extends MessagingFields {
     const json = JSON.stringify(doc);
     const systemDelete = Object.hasOwn(doc, 'systemdelete');
     const known = run.callKeyById.get(id);
+    // The new key first: a document that gives none keeps a known record where it is.
+    const key = systemDelete ? '' : this.area._buildCallHistoryHiveKey(doc, ownSide);
+    if (key === '' && !systemDelete) return;
     let record: Callhistory;
     if (known === undefined) {
       if (systemDelete) return;
@@ -382,8 +385,6 @@ export class MessagingIngest extends MessagingFields {
       run.callKeyById.delete(id);
       if (systemDelete) return;
     }
-    const key = this.area._buildCallHistoryHiveKey(doc, ownSide);
-    if (key === '') return;
     run.stagedCalls.set(key, record);
     run.callKeyById.set(id, key);
     store.callHistoryCache.put(key, record);
@@ -985,9 +986,11 @@ export class MessagingIngest extends MessagingFields {
       const json = JSON.stringify(call);
       const record = existing ?? new Callhistory(json);
       record.name = json;
-      if (!Object.hasOwn(call, 'systemdelete'))
-        newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
-      if (oldCallKey !== '' && oldCallKey !== newCallKey) await store.queueCallHistoryBoxDelete(oldCallKey);
+      const removed = Object.hasOwn(call, 'systemdelete');
+      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
+      // A document that gives no key keeps the record under its old one, unless the system removed it.
+      if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
+        await store.queueCallHistoryBoxDelete(oldCallKey);
       if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
