@@ -162,9 +162,8 @@ export class MessagingIngest extends MessagingFields {
 
   /** Gives the head's mirrored copy of a message its new text. */
   private _refreshMirror(head: CustMsg, messageId: string, record: Messages): void {
-    for (const item of head.assignedTo) {
-      if (item === record || !item.name.includes(messageId)) continue;
-      if (this.area._messageIdFromAssignedItem(item) === messageId) item.name = record.name;
+    for (const item of this.mirrorIndex.withId(head.assignedTo, messageId)) {
+      if (item !== record) item.name = record.name;
     }
   }
 
