@@ -17,7 +17,7 @@ import { table } from './figures.ts';
 const BUSINESS = '14155550101';
 const CUSTOMER = '16505551234';
 const OTHER_THREADS = 200;
-const PUSHES = 60;
+const PUSHES = 200;
 
 const customerOf = (n: number): string => `1555${String(n).padStart(7, '0')}`;
 
@@ -73,7 +73,7 @@ export async function runPushBench(): Promise<void> {
       baselineMs: short,
     });
   }
-  console.log('\nA pushed message (HandleMessage), median of 60, 200 other cached threads\n');
+  console.log('\nA pushed message (HandleMessage), median of 200, 200 other cached threads\n');
   console.log(table(rows));
 }
 

@@ -369,33 +369,55 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
 // ---------------------------------------------------------------------------------------------
 // Thread heads.
 
+/** Id lists seen in newest-first order, with the length and ends they had then. */
+const orderedLists = new WeakMap<string[], { length: number; first: string; last: string }>();
+
+function rememberOrdered(ids: string[]): void {
+  orderedLists.set(ids, { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string });
+}
+
+/** Whether the list is newest first; a list seen so and unchanged at its ends is not walked again. */
+function newestFirst(ids: string[]): boolean {
+  const seen = orderedLists.get(ids);
+  if (
+    seen !== undefined &&
+    seen.length === ids.length &&
+    seen.first === ids[0] &&
+    seen.last === ids[ids.length - 1]
+  )
+    return true;
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return false;
+  rememberOrdered(ids);
+  return true;
+}
+
 /**
  * Puts an id into a head's id list at its newest-first place (ids compare as text); false when
  * the list holds it already. `absent` says the caller knows it does not (a page's seen ids), which
  * keeps both ends, where pages add their ids, cheap.
  */
 export function insertIdNewestFirst(ids: string[], id: string, { absent = false } = {}): boolean {
-  // A list out of order (an older layout) may hold the id anywhere.
-  if (!absent && ids.includes(id)) return false;
+  // A list out of order (an older layout) may hold the id anywhere; one in order is searched.
+  const ordered = ids.length > 0 && newestFirst(ids);
+  if (!absent && !ordered && ids.includes(id)) return false;
   const last = ids.length - 1;
   if (last < 0 || id > (ids[0] as string)) {
     ids.unshift(id);
-    return true;
-  }
-  if (id < (ids[last] as string)) {
+  } else if (id < (ids[last] as string)) {
     ids.push(id);
-    return true;
+  } else {
+    let low = 0;
+    let high = last;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const at = ids[mid] as string;
+      if (at === id) return false;
+      if (at > id) low = mid + 1;
+      else high = mid - 1;
+    }
+    ids.splice(low, 0, id);
   }
-  let low = 0;
-  let high = last;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const at = ids[mid] as string;
-    if (at === id) return false;
-    if (at > id) low = mid + 1;
-    else high = mid - 1;
-  }
-  ids.splice(low, 0, id);
+  if (ordered || ids.length === 1) rememberOrdered(ids);
   return true;
 }
 
