@@ -8,6 +8,7 @@ import { runContactsBench } from './contacts.bench.ts';
 import { runIngestBench } from './ingest.bench.ts';
 import { runCallsBench } from './calls.bench.ts';
 import { runVirtualListBench } from './virtualList.bench.ts';
+import { runPushBench } from './push.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
@@ -16,3 +17,4 @@ await runContactsBench();
 await runIngestBench();
 await runCallsBench();
 await runVirtualListBench();
+await runPushBench();

@@ -1,5 +1,6 @@
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/index.ts';
+import { API_PREFIX } from '../devserver/http.ts';
 
 export interface AppServer {
   appUrl: string;
@@ -7,11 +8,20 @@ export interface AppServer {
   stop(): Promise<void>;
 }
 
-/** The devserver plus the app served by Vite with every host pointed at the devserver. */
-export async function startAppServer(
-  options: { appPort?: number; devserverPort?: number; quiet?: boolean } = {},
-) {
-  const devserver = await startDevServer({ port: options.devserverPort ?? 0, quiet: options.quiet ?? false });
+/** Where the SIP agent and its relay are looked for under `npm start`; nothing listens there unless one is started. */
+export const LOCAL_SIP_HOST = '127.0.0.1';
+export const LOCAL_TURN_SERVER = `turn:${LOCAL_SIP_HOST}:3478`;
+
+/**
+ * The settings the app is built with against the devserver: every host is the devserver's, the
+ * calling ones too. The devserver runs no SIP server, so calls register and fail on loopback
+ * instead of trying the production hosts with development credentials.
+ */
+export function appEnvironment(devserver: {
+  httpUrl: string;
+  wsUrl: string;
+  state: { signIn?: { servicePassword: string; upgradeToken: string; upgradeCode: string } };
+}): Record<string, string> {
   const wsUrl = new URL(devserver.wsUrl);
   const env: Record<string, string> = {
     VITE_HALVORA_API_BASE_URL: devserver.httpUrl,
@@ -19,7 +29,10 @@ export async function startAppServer(
     VITE_HALVORA_SOCKET_BASE_URL: `${wsUrl.protocol}//${wsUrl.host}`,
     VITE_HALVORA_SOCKET_HOST: wsUrl.host,
     VITE_HALVORA_ONLINE_CHECK_HOST: '127.0.0.1',
-    VITE_HALVORA_STUN_SERVER: `stun:127.0.0.1:3478`,
+    VITE_HALVORA_TELEPHONY_HOST: LOCAL_SIP_HOST,
+    VITE_HALVORA_CREDENTIAL_HOST: `${devserver.httpUrl}${API_PREFIX.replace(/\/$/, '')}`,
+    VITE_HALVORA_STUN_SERVER: `stun:${LOCAL_SIP_HOST}:3478`,
+    VITE_HALVORA_TURN_SERVER: LOCAL_TURN_SERVER,
     VITE_HALVORA_PUSH_ACK_URL: `${devserver.httpUrl}/PushNotifications/PushAck`,
     VITE_HALVORA_AI_PROMPTS_URL: `${devserver.httpUrl}/public/ai/prompts.json`,
   };
@@ -30,6 +43,15 @@ export async function startAppServer(
     env['VITE_HALVORA_UPGRADE_TOKEN'] = signIn.upgradeToken;
     env['VITE_HALVORA_UPGRADE_CODE'] = signIn.upgradeCode;
   }
+  return env;
+}
+
+/** The devserver plus the app served by Vite with every host pointed at the devserver. */
+export async function startAppServer(
+  options: { appPort?: number; devserverPort?: number; quiet?: boolean } = {},
+) {
+  const devserver = await startDevServer({ port: options.devserverPort ?? 0, quiet: options.quiet ?? false });
+  const env = appEnvironment(devserver);
   Object.assign(process.env, env);
   let vite: ViteDevServer;
   try {

@@ -1,4 +1,4 @@
-import { startAppServer } from './appServer.ts';
+import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
 import {
   busyPortMessage,
   busyPortOf,
@@ -42,6 +42,9 @@ try {
 }
 console.log(`\nHalvora is running. Open ${server.appUrl}`);
 console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.wsUrl})`);
+console.log(
+  `Calls: the SIP agent dials wss://${LOCAL_SIP_HOST}:8089/ws, where no SIP server runs with npm start, so calls do not connect (the call tests of npm test start Kamailio there).`,
+);
 console.log(
   `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}\n`,
 );

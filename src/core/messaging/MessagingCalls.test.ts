@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Callhistory } from '../store/records.ts';
+import type { CallDoc } from '../types.ts';
 import { AI_NUMBER, callId, drive, makeCallStore, OWN_NUMBER, type CallStore } from './testing/callStore.ts';
 
 const C1 = '15552223333';
@@ -440,6 +441,24 @@ describe('syncCallHistoryHiveKeysWithAgentPins', () => {
       store.core.messaging.syncCallHistoryHiveKeysWithAgentPins({ messageIds: new Set() }),
     );
     expect(store.keys()).toEqual([`|${a}|${C1}|${B1}|`, `|${b}|${C2}|${B1}|`]);
+  });
+
+  it('a document nested 3,000 deep keeps its record under a key, pinned or not', async () => {
+    const store = await makeCallStore();
+    let deep: unknown = B1;
+    for (let i = 0; i < 3000; i++) deep = [deep];
+    await store.put(keyA, { virtualnumber: deep, customernumber: C1, pin: 'true' });
+    store.core.messaging.AgentPinCallsObj = [];
+    await drive(store.clock, store.core.messaging.syncCallHistoryHiveKeysWithAgentPins());
+    expect(store.keys()).toHaveLength(1);
+    const [key] = store.keys();
+    expect(key).toMatch(new RegExp(`^\\|${a}\\|${C1}\\|`));
+    const record = await store.core.store.callhistoryBox!.get(key!);
+    expect(JSON.parse(record!.name)).not.toHaveProperty('pin');
+    const doc = JSON.parse(record!.name) as CallDoc;
+    await store.core.messaging.saveCallPin(key!, doc, true);
+    expect(store.keys()).toHaveLength(1);
+    expect(store.keys()[0]).toMatch(/\|p\|$/);
   });
 
   it('skips records that do not decode, logging their key', async () => {

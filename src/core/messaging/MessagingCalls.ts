@@ -227,13 +227,12 @@ export class MessagingCalls extends MessagingFields {
           }
           continue;
         }
+        // The new key first: a document that gives none keeps its record under the old one.
+        const businessNumber = this.virtualNumForCallHistoryRecord(doc);
+        if (this._buildCallHistoryHiveKey({ ...doc }, businessNumber) === '') continue;
         record.name = text;
         await store.queueCallHistoryBoxDelete(key);
-        await this.insertIntoCallhistorybox(
-          doc,
-          this.virtualNumForCallHistoryRecord(doc),
-          new Callhistory(text),
-        );
+        await this.insertIntoCallhistorybox(doc, businessNumber, new Callhistory(text));
       } catch (error) {
         this.core.printMessages(
           `syncCallHistoryHiveKeysWithAgentPins: record ${key} skipped: ${textOf(error)}`,

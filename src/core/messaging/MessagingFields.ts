@@ -2,6 +2,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
+import { MirrorIndex } from './mirrorIndex.ts';
 import type { LocalMediaFiles } from './resendMedia.ts';
 
 /** How long a send waits for the server's answer. */
@@ -81,6 +82,8 @@ export class MessagingFields {
   AgentPinCallsObj: JsonList = [];
   /** running assignedTo hydration per thread key */
   assignedToHydrations: Map<string, Promise<unknown>> = new Map();
+  /** the ids of the heads' mirror records, read once per text */
+  protected readonly mirrorIndex = new MirrorIndex();
   /** thread keys waiting for the first-response hydrate */
   firstResponsePending: Set<string> = new Set();
   /** timer of the first-response hydrate */

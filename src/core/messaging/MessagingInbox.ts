@@ -29,7 +29,6 @@ import {
 } from './inboxList.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
-import { storedMessage } from './storedDocument.ts';
 
 /** Bad arguments of an inbox write; nothing is written. */
 export class InboxInputError extends Error {
@@ -420,26 +419,20 @@ export class MessagingInbox extends MessagingFields {
    * show its new state without reading the box again.
    */
   _syncMessagesNameInAssignedTo(messageId: string, json: string): void {
+    if (messageId === '') return;
     for (const head of this.core.store.custMsgCache.values()) {
-      if (!(head instanceof CustMsg)) continue;
-      for (const record of head.assignedTo) {
-        // a mirrored text that does not decode is not this message
-        const id = storedMessage(record.name)?.messageid;
-        if (id !== null && id !== undefined && scalarText(id) === messageId) record.name = json;
-      }
+      if (!(head instanceof CustMsg) || head.assignedTo.length === 0) continue;
+      for (const record of this.mirrorIndex.withMessageId(head.assignedTo, messageId)) record.name = json;
     }
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid" (ticket markers), else "". */
   _messageIdFromAssignedItem(record: Messages): string {
-    const doc = storedMessage(record.name);
-    const id = doc === null ? null : (doc.messageid ?? doc.commentid ?? null);
-    return id === null ? '' : scalarText(id);
+    return this.mirrorIndex.idOf(record);
   }
 
   _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
-    if (messageId === '') return false;
-    return head.assignedTo.some((record) => this._messageIdFromAssignedItem(record) === messageId);
+    return this.mirrorIndex.withId(head.assignedTo, messageId).length > 0;
   }
 
   /** Adds a record to the head's mirror in newest-first place; true when it became the newest. */

@@ -8,6 +8,7 @@ import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import { uriDecode, uriEncode } from './fieldEncryption.ts';
+import { firstMessageIdFromInboxKey } from './inboxKey.ts';
 import {
   dedupeStashedDocuments,
   fillStashedNumbers,
@@ -20,6 +21,7 @@ import {
   responseTargetEnabled,
   responseTargetValue,
   stripVoicemailSummaryOfOthers,
+  threadKeyOfStoredDocument,
   timestampBounds,
   type NormaliseContext,
   type NormalisedDocument,
@@ -130,6 +132,7 @@ export class MessagingIngest extends MessagingFields {
         : {
             field: (value) => remembered(fields, value, () => this.area.decryptmsg(pk, uriDecode(value))),
             member: (value) => remembered(members, value, () => this.area.decrypt(pk, uriDecode(value))),
+            number: (value) => this.area.decryptOrNull(pk, uriDecode(value)),
           },
     };
   }
@@ -159,9 +162,73 @@ export class MessagingIngest extends MessagingFields {
 
   /** Gives the head's mirrored copy of a message its new text. */
   private _refreshMirror(head: CustMsg, messageId: string, record: Messages): void {
-    for (const item of head.assignedTo) {
-      if (item === record || !item.name.includes(messageId)) continue;
-      if (this.area._messageIdFromAssignedItem(item) === messageId) item.name = record.name;
+    for (const item of this.mirrorIndex.withId(head.assignedTo, messageId)) {
+      if (item !== record) item.name = record.name;
+    }
+  }
+
+  /** A new head of one message; the page road fills its mirror only on a newer page. */
+  private _freshHead(id: string, record: Messages, doc: MessageDoc, pin: string, mirror: boolean): CustMsg {
+    const fresh = new CustMsg(id);
+    fresh.messageIds = [id];
+    if (mirror) fresh.assignedTo = [record];
+    fresh.headMessageMap = { ...doc };
+    if (isVoicemail(doc)) {
+      fresh.vmid = id;
+      fresh.voicemailobj = JSON.stringify(doc);
+    }
+    if (pin !== '') fresh.pintimestamp = pin;
+    return fresh;
+  }
+
+  /**
+   * A known id arriving under another thread key leaves the thread its stored copy names: out of
+   * that head and its mirror, its inbox key gone, the thread's next message taking the key; a
+   * thread left empty loses its head. The old thread counts only when its head lists the id.
+   */
+  private async _leaveOldThread(id: string, stored: Messages | null, threadKey: string, run?: IngestRun) {
+    const previous = stored === null ? null : storedMessage(stored.name);
+    const oldThread =
+      previous === null ? null : threadKeyOfStoredDocument(previous, this.core.account.phonenumber);
+    if (oldThread === null || oldThread === threadKey) return;
+    const store = this.core.store;
+    const old = await this.area.custMsgHiveGet(oldThread);
+    if (old === null || !old.messageIds.includes(id)) return;
+    if (run !== undefined && !run.touched.has(oldThread)) {
+      run.touched.add(oldThread);
+      run.inboxBefore.set(oldThread, new Set(this.area.inboxIndexCandidates(oldThread)));
+    }
+    run?.seen.get(oldThread)?.delete(id);
+    let keyRemoved = false;
+    for (const key of [...this.area.inboxIndexCandidates(oldThread)]) {
+      if (firstMessageIdFromInboxKey(key) !== id) continue;
+      await store.queueInboxDelete(key);
+      keyRemoved = true;
+    }
+    old.messageIds = old.messageIds.filter((other) => other !== id);
+    old.assignedTo = old.assignedTo.filter((item) => this.area._messageIdFromAssignedItem(item) !== id);
+    const next = old.messageIds[0];
+    if (next === undefined) {
+      run?.stagedHeads.delete(oldThread);
+      run?.seen.delete(oldThread);
+      store.custMsgCache.delete(oldThread);
+      await store.writeQueue.enqueueDelete('custmessages', oldThread, WritePriority.normal);
+      return;
+    }
+    const nextRecord = run?.stagedMessages.get(next) ?? (await this.area.messageHiveGet(next));
+    const nextDoc = nextRecord === null ? null : storedMessage(nextRecord.name);
+    if (old.title === id || scalarText(old.headMessageMap?.['messageid']) === id) {
+      old.title = next;
+      old.headMessageMap = nextDoc === null ? null : { ...nextDoc };
+    }
+    if (run === undefined) await store.queueCustMessagesWrite(oldThread, old);
+    else this._stageCustWrite(run, oldThread, old);
+    if (keyRemoved && nextDoc !== null && !isBroadcastCopy(nextDoc)) {
+      try {
+        await this.area.insertIntoInbox(next, oldThread, nextDoc);
+      } catch (error) {
+        this.core.printMessages(`${oldThread} keeps no inbox key: ${errorText(error)}`);
+      }
     }
   }
 
@@ -297,6 +364,9 @@ export class MessagingIngest extends MessagingFields {
     const json = JSON.stringify(doc);
     const systemDelete = Object.hasOwn(doc, 'systemdelete');
     const known = run.callKeyById.get(id);
+    // The new key first: a document that gives none keeps a known record where it is.
+    const key = systemDelete ? '' : this.area._buildCallHistoryHiveKey(doc, ownSide);
+    if (key === '' && !systemDelete) return;
     let record: Callhistory;
     if (known === undefined) {
       if (systemDelete) return;
@@ -314,8 +384,6 @@ export class MessagingIngest extends MessagingFields {
       run.callKeyById.delete(id);
       if (systemDelete) return;
     }
-    const key = this.area._buildCallHistoryHiveKey(doc, ownSide);
-    if (key === '') return;
     run.stagedCalls.set(key, record);
     run.callKeyById.set(id, key);
     store.callHistoryCache.put(key, record);
@@ -360,11 +428,21 @@ export class MessagingIngest extends MessagingFields {
         const stored = await messagesBox.get(id);
         if (stored instanceof Messages) record = stored;
       }
+      await this._leaveOldThread(id, record ?? null, threadKey, run);
       if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === undefined) record = new Messages(json);
       else record.name = json;
       run.stagedMessages.set(id, record);
+      const moved = head ?? this.area.custMsgPeek(threadKey);
+      if (moved === null) {
+        // Known here but new to this thread: it joins as a new message would.
+        if (copy) return;
+        run.seen.set(threadKey, new Set([id]));
+        this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
+        await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
+        return;
+      }
       if (head !== null) {
         this._addIdToHead(run, threadKey, head, id);
         if (run.newer && !this.area._assignedToContainsMessageId(head, id)) {
@@ -390,17 +468,8 @@ export class MessagingIngest extends MessagingFields {
     const existing = head ?? this.area.custMsgPeek(threadKey);
     if (existing === null) {
       if (copy) return;
-      const fresh = new CustMsg(id);
-      fresh.messageIds = [id];
-      if (run.newer) fresh.assignedTo = [record];
-      fresh.headMessageMap = { ...doc };
-      if (isVoicemail(doc)) {
-        fresh.vmid = id;
-        fresh.voicemailobj = JSON.stringify(doc);
-      }
-      if (pin !== '') fresh.pintimestamp = pin;
       run.seen.set(threadKey, new Set([id]));
-      this._stageCustWrite(run, threadKey, fresh);
+      this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
       await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
       return;
     }
@@ -916,9 +985,11 @@ export class MessagingIngest extends MessagingFields {
       const json = JSON.stringify(call);
       const record = existing ?? new Callhistory(json);
       record.name = json;
-      if (!Object.hasOwn(call, 'systemdelete'))
-        newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
-      if (oldCallKey !== '' && oldCallKey !== newCallKey) await store.queueCallHistoryBoxDelete(oldCallKey);
+      const removed = Object.hasOwn(call, 'systemdelete');
+      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
+      // A document that gives no key keeps the record under its old one, unless the system removed it.
+      if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
+        await store.queueCallHistoryBoxDelete(oldCallKey);
       if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
@@ -932,14 +1003,23 @@ export class MessagingIngest extends MessagingFields {
       } catch (error) {
         this.core.printMessages(`HandleMessage ${id}: stored copy unreadable, replaced: ${errorText(error)}`);
       }
+      await this._leaveOldThread(id, record, threadKey);
       if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
       const json = JSON.stringify(doc);
       if (record === null) record = new Messages(json);
       else record.name = json;
       await store.queueMessagesWrite(id, record);
-      if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
-      const head = await this.area.custMsgHiveGet(threadKey);
-      if (head !== null) {
+      const head = (await this.area.custMsgHiveGet(threadKey)) ?? this.area.custMsgPeek(threadKey);
+      if (head === null) {
+        // Known here but new to this thread: it joins as a new message would.
+        if (!copy) {
+          const fresh = this._freshHead(id, record, doc, this.area.getagentpintimestamp(threadKey), true);
+          fresh.headMessageMap = null;
+          await this.area.insertIntoInbox(id, threadKey, doc);
+          await store.queueCustMessagesWrite(threadKey, fresh);
+        }
+      } else {
+        if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
         insertIdNewestFirst(head.messageIds, id);
         if (!this.area._assignedToContainsMessageId(head, id))
           this.area._addMessageToAssignedToNewestFirst(head, record, id);

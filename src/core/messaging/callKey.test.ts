@@ -205,3 +205,13 @@ describe('list order', () => {
     expect(built).toEqual(['|9|x|', '|123|x|', '|12|x|']);
   });
 });
+
+describe('valueText of deeply nested values', () => {
+  it('reads the first levels and counts deeper parts as no value', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = { k: deep };
+    expect(() => valueText(deep)).not.toThrow();
+    expect(valueText([['a']])).toBe('[[a]]');
+    expect(valueText(deep)).not.toContain('x');
+  });
+});

@@ -362,3 +362,21 @@ describe('the stash', () => {
     expect(dedupeStashedDocuments(docs).map((d) => d.n)).toEqual([2, 3, 5]);
   });
 });
+
+describe('values nested deeper than any document needs', () => {
+  const nested = (depth: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it('a "sentVoicemailTo" 4,000 deep is read without throwing, its deep part counting as no value', () => {
+    const raw = toWire(
+      doc({ tonum: BIZ, fromnum: CUST, type: 'recvd', callid: 'c1', sentVoicemailTo: nested(4000, OWN) }),
+    );
+    const read = normaliseMessageDocument(raw, ctx());
+    expect(read.ok).toBe(true);
+    const working: JsonMap = { callsummary: '{}', sentVoicemailTo: nested(4000, OWN) };
+    expect(() => stripVoicemailSummaryOfOthers(working, OWN)).not.toThrow();
+  });
+});

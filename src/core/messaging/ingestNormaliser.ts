@@ -39,6 +39,8 @@ export interface WireFieldReader {
   field(value: string): string;
   /** one member of a "|" list */
   member(value: string): string;
+  /** a number ("tonum", "fromnum" or a member of their lists): null when it is not ciphertext */
+  number?(value: string): string | null;
 }
 
 /** The reader of documents whose values are plain already (the archive restore). */
@@ -86,6 +88,36 @@ function put(map: JsonMap, key: string, value: unknown): void {
   } else {
     map[key] = value;
   }
+}
+
+/** A number the sender wrote in plain text rather than encrypted. */
+const PLAIN_NUMBER = /^[\d+\-(). ]+$/;
+
+/**
+ * The digits of one number of a document; null when it cannot be read: not ciphertext nor a
+ * plain number, no digits, or a "|" inside (then it is no single number).
+ */
+function numberDigits(ctx: NormaliseContext, value: string): string | null {
+  const read = ctx.read.number === undefined ? ctx.read.member(value) : ctx.read.number(value);
+  const plain = read ?? (PLAIN_NUMBER.test(value) ? value : null);
+  if (plain === null || plain.includes('|')) return null;
+  const digits = toDigits(plain);
+  return digits === '' ? null : digits;
+}
+
+/**
+ * The one number of a "fromnum" in a one-to-one document, member by member when it came as a
+ * "|" list: the digits, "nocallerid", or null when it does not hold exactly one readable number.
+ */
+function singleSender(ctx: NormaliseContext, value: string): string | null {
+  const members = value.split('|').filter((member) => member !== '');
+  if (members.length !== 1) return null;
+  const member = members[0] as string;
+  if (member.toLowerCase() === 'nocallerid') return 'nocallerid';
+  const digits = numberDigits(ctx, member);
+  if (digits !== null) return digits;
+  const read = ctx.read.member(member);
+  return read.toLowerCase() === 'nocallerid' ? 'nocallerid' : null;
 }
 
 const text = (doc: Readonly<JsonMap>, key: string): string =>
@@ -150,12 +182,15 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   const team = doc.aoc === 'p2p';
   let ownSide: string;
   let otherSide: string;
+  const unreadable = skip('the numbers cannot be read');
   if (tonum.includes('|')) {
-    const members = tonum
-      .split('|')
-      .map((member) => toDigits(ctx.read.member(member)))
-      .sort(byText)
-      .join('|');
+    const digits: string[] = [];
+    for (const member of tonum.split('|')) {
+      const number = numberDigits(ctx, member);
+      if (number === null) return unreadable;
+      digits.push(number);
+    }
+    const members = digits.sort(byText).join('|');
     otherSide = members;
     if ((doc.type ?? '').startsWith('sent')) {
       ownSide = doc.fromnum ?? '';
@@ -172,12 +207,19 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   } else {
     // A recipient's copy of a broadcast is never the broadcast's head.
     delete doc.createbc;
-    const to = toDigits(ctx.read.field(tonum));
+    const to = numberDigits(ctx, tonum);
+    const rawFrom = raw['fromnum'];
+    if (typeof rawFrom !== 'string') return skip('no "fromnum"');
+    const sender = singleSender(ctx, rawFrom);
+    if (to === null || sender === null) return unreadable;
     doc.tonum = to;
-    const from = doc.fromnum ?? '';
+    // A "|" list of one number is stored as that number.
+    if (rawFrom.includes('|')) doc.fromnum = sender;
+    const received = !team && (doc.type ?? '').startsWith('recvd');
+    if (sender === 'nocallerid' && !received) return unreadable;
     if (team && to === ctx.ownNumber) {
       if (doc.internalcommentflag === 'true') return skip('an internal comment to this user');
-      otherSide = toDigits(from);
+      otherSide = sender;
       ownSide = to;
       doc.type = 'recvd';
       doc.calltype = 'inbound';
@@ -187,14 +229,14 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     } else if (team) {
       doc.readflag = 'true';
       otherSide = to;
-      ownSide = toDigits(from);
+      ownSide = sender;
       doc.calltype = 'outbound';
-    } else if ((doc.type ?? '').startsWith('recvd')) {
-      otherSide = from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from);
+    } else if (received) {
+      otherSide = sender;
       ownSide = to;
     } else {
       otherSide = to;
-      ownSide = toDigits(from);
+      ownSide = sender;
     }
   }
   // Every thread entry names both numbers; a document without a sender cannot be filed.
@@ -231,6 +273,29 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   }
 
   return { ok: true, doc, messageId, threadKey, ownSide, otherSide, teamReadCheck, call };
+}
+
+/**
+ * The thread key a stored (normalised) document was filed under; null when its stored form does
+ * not tell (a group message without its business number).
+ */
+export function threadKeyOfStoredDocument(stored: Readonly<MessageDoc>, ownNumber: string): string | null {
+  const to = text(stored, 'tonum');
+  const from = text(stored, 'fromnum');
+  const type = text(stored, 'type');
+  let key: string;
+  if (to.includes('|') || from.includes('|')) {
+    if (type.startsWith('sent')) key = `${from}U${to}`;
+    else if (Object.hasOwn(stored, 'groupvirtualnumber')) key = `${to}U${from}`;
+    else return null;
+  } else if (text(stored, 'aoc') === 'p2p') {
+    key = to === ownNumber ? `${to}U${toDigits(from)}` : `${toDigits(from)}U${to}`;
+  } else if (type.startsWith('recvd')) {
+    key = `${to}U${from.toLowerCase() === 'nocallerid' ? 'nocallerid' : toDigits(from)}`;
+  } else {
+    key = `${toDigits(from)}U${to}`;
+  }
+  return cutThreadKey(key);
 }
 
 /** A stored copy that is read, or the user's own read mark on it, makes the team message read. */
@@ -304,33 +369,55 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
 // ---------------------------------------------------------------------------------------------
 // Thread heads.
 
+/** Id lists seen in newest-first order, with the length and ends they had then. */
+const orderedLists = new WeakMap<string[], { length: number; first: string; last: string }>();
+
+function rememberOrdered(ids: string[]): void {
+  orderedLists.set(ids, { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string });
+}
+
+/** Whether the list is newest first; a list seen so and unchanged at its ends is not walked again. */
+function newestFirst(ids: string[]): boolean {
+  const seen = orderedLists.get(ids);
+  if (
+    seen !== undefined &&
+    seen.length === ids.length &&
+    seen.first === ids[0] &&
+    seen.last === ids[ids.length - 1]
+  )
+    return true;
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return false;
+  rememberOrdered(ids);
+  return true;
+}
+
 /**
  * Puts an id into a head's id list at its newest-first place (ids compare as text); false when
  * the list holds it already. `absent` says the caller knows it does not (a page's seen ids), which
  * keeps both ends, where pages add their ids, cheap.
  */
 export function insertIdNewestFirst(ids: string[], id: string, { absent = false } = {}): boolean {
-  // A list out of order (an older layout) may hold the id anywhere.
-  if (!absent && ids.includes(id)) return false;
+  // A list out of order (an older layout) may hold the id anywhere; one in order is searched.
+  const ordered = ids.length > 0 && newestFirst(ids);
+  if (!absent && !ordered && ids.includes(id)) return false;
   const last = ids.length - 1;
   if (last < 0 || id > (ids[0] as string)) {
     ids.unshift(id);
-    return true;
-  }
-  if (id < (ids[last] as string)) {
+  } else if (id < (ids[last] as string)) {
     ids.push(id);
-    return true;
+  } else {
+    let low = 0;
+    let high = last;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      const at = ids[mid] as string;
+      if (at === id) return false;
+      if (at > id) low = mid + 1;
+      else high = mid - 1;
+    }
+    ids.splice(low, 0, id);
   }
-  let low = 0;
-  let high = last;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    const at = ids[mid] as string;
-    if (at === id) return false;
-    if (at > id) low = mid + 1;
-    else high = mid - 1;
-  }
-  ids.splice(low, 0, id);
+  if (ordered || ids.length === 1) rememberOrdered(ids);
   return true;
 }
 
