@@ -34,6 +34,7 @@ function checkKey(key: unknown): asserts key is string {
 abstract class BoxCore<M, V> {
   protected memo: SortedTree<M> = sortedTree<M>();
   private keyCache: BoxKey[] | null = null;
+  private changes = 0;
   private readonly undoLog: WriteUndoLog<M>;
   private tail: Promise<unknown> = Promise.resolve();
   private openNow = true;
@@ -52,11 +53,11 @@ abstract class BoxCore<M, V> {
       get: (k) => this.memo.get(k),
       set: (k, v) => {
         this.memo.set(k, v);
-        this.keyCache = null;
+        this.changed();
       },
       delete: (k) => {
         this.memo.delete(k);
-        this.keyCache = null;
+        this.changed();
       },
       entries: () => this.memo.entries(),
     });
@@ -104,7 +105,16 @@ abstract class BoxCore<M, V> {
     } catch (error) {
       throw corruptError(this.name, `its keys are out of order (${String(error)})`);
     }
+    this.changed();
+  }
+
+  private changed(): void {
     this.keyCache = null;
+    this.changes++;
+  }
+
+  get revision(): number {
+    return this.changes;
   }
 
   /** Whether the entry's own value is a record of an ignored type id (it reads as absent). */
@@ -249,13 +259,13 @@ abstract class BoxCore<M, V> {
   ): Promise<void> {
     const mark = this.undoLog.begin(keys);
     apply();
-    this.keyCache = null;
+    this.changed();
     return this.run(() => op(this.storage)).then(
       () => this.undoLog.commit(mark),
       (error: unknown) => {
         // Memory must never claim what storage does not hold.
         this.undoLog.undo(mark);
-        this.keyCache = null;
+        this.changed();
         throw error;
       },
     );
