@@ -319,13 +319,19 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
   async load(): Promise<void> {
     // Entries of the same type ids mostly share one list: each distinct list is checked once.
     const verdicts = new Map<number[], boolean>();
+    let last: number[] | null = null;
+    let lastStays = false;
     this.loadColumn(await this.storage.readIndex(), (t) => {
+      if (t === last) return lastStays;
       let stays = verdicts.get(t);
-      if (stays !== undefined) return stays;
-      if (!checkTypeIds(t)) throw corruptError(this.name, 'an entry is unreadable');
-      stays = !this.ignored(t);
-      if (stays) this.checkTypes(t);
-      verdicts.set(t, stays);
+      if (stays === undefined) {
+        if (!checkTypeIds(t)) throw corruptError(this.name, 'an entry is unreadable');
+        stays = !this.ignored(t);
+        if (stays) this.checkTypes(t);
+        verdicts.set(t, stays);
+      }
+      last = t;
+      lastStays = stays;
       return stays;
     });
   }

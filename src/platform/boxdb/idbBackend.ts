@@ -191,7 +191,8 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
   return {
     async readAll() {
       const [keys, values] = await readEntries();
-      return { keys: keysOf(keys), values: values as StoredEntry[] };
+      // The box checks that every key is a text.
+      return { keys: keys as BoxKey[], values: values as StoredEntry[] };
     },
     async readRaw() {
       const [keys, values] = await readEntries();
@@ -199,12 +200,17 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
     },
     async readIndex() {
       const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
-      const keys = keysOf(await requestDone(store.getAllKeys()));
-      const values = new Array<number[]>(keys.length);
-      for (let i = 0; i < keys.length; i++) {
-        const t = exceptions.get(keys[i]!) ?? defaults;
-        if (!t) throw corruptError(box, 'its entries and type ids disagree');
-        values[i] = t;
+      // The box checks that every key is a text.
+      const keys = (await requestDone(store.getAllKeys())) as BoxKey[];
+      if (keys.length > exceptions.size && !defaults)
+        throw corruptError(box, 'its entries and type ids disagree');
+      const values = new Array<number[]>(keys.length).fill(defaults as number[]);
+      if (exceptions.size > 0) {
+        for (let i = 0; i < keys.length; i++) {
+          const t = exceptions.get(keys[i]!);
+          if (t) values[i] = t;
+          else if (!defaults) throw corruptError(box, 'its entries and type ids disagree');
+        }
       }
       return { keys, values };
     },
