@@ -120,6 +120,36 @@ describe('a box written in the first layout', () => {
   });
 });
 
+describe('a damaged type-ids row', () => {
+  it.each([
+    ['the default', 1],
+    ['an entry’s', 'b'],
+  ])(
+    'in %s place fails a lazy open as damage, while a plain open and salvage read every entry',
+    async (_label, row) => {
+      const factory = new IDBFactory();
+      const db = database(factory);
+      await (await db.openBox('notes')).putAll({ a: new Note('1'), b: 'text' });
+      await db.close();
+      const raw = await request(factory.open('halvora-box-notes'));
+      const tx = raw.transaction('types', 'readwrite');
+      tx.objectStore('types').put('damaged', row);
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      raw.close();
+
+      const again = database(factory);
+      await expect(again.openLazyBox('notes')).rejects.toThrow(/corrupt/);
+      expect((await again.readStoredEntries('notes')).entries).toEqual(
+        new Map<string, unknown>([
+          ['a', new Note('1')],
+          ['b', 'text'],
+        ]),
+      );
+      expect((await again.openBox('notes')).toMap().size).toBe(2);
+    },
+  );
+});
+
 describe('the type-ids rows of a box', () => {
   it('follow writes: a row only while an entry differs from the default, read back on open', async () => {
     const factory = new IDBFactory();

@@ -156,31 +156,23 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
   const db = unwrap(wrapped);
   // Relaxed commits (Chromium's default) resolve before the data is on disk.
   const writeOptions = strict ? STRICT : undefined;
-  const keysOf = (keys: IDBValidKey[]): BoxKey[] => {
-    for (const k of keys) if (typeof k !== 'string') throw corruptError(box, 'a key is not a text');
-    return keys as BoxKey[];
-  };
 
   // What "types" holds, kept here so a write knows which rows to touch without reading them.
+  // Rows are taken as found: a lazy box checks them when it opens, a plain box never needs them
+  // (each entry holds its own type ids), and salvaging a damaged box must not fail on them.
   let defaults: number[] | null = null;
+  let defaultsDamaged = false;
   const exceptions = new Map<BoxKey, number[]>();
   {
-    const tx = db.transaction(TYPES, 'readonly');
-    const store = tx.objectStore(TYPES);
+    const store = db.transaction(TYPES, 'readonly').objectStore(TYPES);
     const [stored, keys, rows] = await Promise.all([
       requestDone(store.get(DEFAULT_TYPES)),
       requestDone(store.getAllKeys(boxKeys())),
       requestDone(store.getAll(boxKeys())),
     ]);
-    if (stored !== undefined) {
-      if (!checkTypeIds(stored)) throw corruptError(box, 'its default type ids are unreadable');
-      defaults = stored;
-    }
-    keysOf(keys).forEach((k, i) => {
-      const t: unknown = rows[i];
-      if (!checkTypeIds(t)) throw corruptError(box, 'an entry is unreadable');
-      exceptions.set(k, t);
-    });
+    if (checkTypeIds(stored)) defaults = stored;
+    else defaultsDamaged = stored !== undefined;
+    keys.forEach((k, i) => exceptions.set(k as BoxKey, rows[i] as number[]));
   }
 
   const readEntries = async (): Promise<[IDBValidKey[], unknown[]]> => {
@@ -202,6 +194,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
       // The box checks that every key is a text.
       const keys = (await requestDone(store.getAllKeys())) as BoxKey[];
+      if (defaultsDamaged) throw corruptError(box, 'its default type ids are unreadable');
       if (keys.length > exceptions.size && !defaults)
         throw corruptError(box, 'its entries and type ids disagree');
       const values = new Array<number[]>(keys.length).fill(defaults as number[]);
