@@ -38,10 +38,11 @@ export class ContactsNames extends ContactsFields {
 
   /** The cache of names, emptied when a source changed; null when a box cannot tell its changes. */
   private currentNameLookups(): Map<string, NameLookup> | null {
+    // A box's revision also goes up when it closes, so an open box need not be asked for.
     const store = this.core.store;
-    const names = openBox(store.phonetonameBox);
-    const ids = openBox(store.phonetocustomeridBox);
-    const contacts = openBox(store.contactsBox);
+    const names = store.phonetonameBox;
+    const ids = store.phonetocustomeridBox;
+    const contacts = store.contactsBox;
     const s = this.nameLookupSources;
     if (
       s.length === 7 &&

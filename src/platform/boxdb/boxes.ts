@@ -215,6 +215,7 @@ abstract class BoxCore<M, V> {
   close(): Promise<void> {
     if (this.closed) return this.closed;
     this.openNow = false;
+    this.changes++;
     this.closed = (async () => {
       try {
         await this.tail;

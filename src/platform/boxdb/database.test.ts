@@ -368,9 +368,11 @@ describe('memory backend faults', () => {
       seen.push(box.revision);
       await box.clear();
       seen.push(box.revision);
+      expect(box.keys()).toEqual([]);
+      await box.close();
+      seen.push(box.revision);
       expect(seen).toEqual([...seen].sort((x, y) => x - y));
       expect(new Set(seen).size).toBe(seen.length);
-      expect(box.keys()).toEqual([]);
     },
   );
 

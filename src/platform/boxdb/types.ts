@@ -50,8 +50,8 @@ interface BoxBase<V> {
   keys(): BoxKey[];
   readonly length: number;
   /**
-   * Goes up whenever what the box holds changes (a write, its undoing, a clear), so a reader's
-   * cache of something computed from the box stays valid while it is the same.
+   * Goes up whenever what the box holds changes (a write, its undoing, a clear) and when it
+   * closes, so a reader's cache of something computed from the box stays valid while it is the same.
    */
   readonly revision: number;
   containsKey(key: BoxKey): boolean;
