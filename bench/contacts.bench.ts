@@ -129,6 +129,15 @@ export async function runContactsBench(): Promise<void> {
       for (const number of numbers) void (plainNames.get(number) ?? plainNames.get(`1${number}`));
     },
   );
+  // The floor of an asynchronous look-up: the same gets, each awaited once as a caller awaits the name.
+  const awaitedMapMs = await timedAsync(
+    LOOKUP_RUNS,
+    async () => {},
+    async () => {
+      for (const number of numbers)
+        await Promise.resolve(plainNames.get(number) ?? plainNames.get(`1${number}`));
+    },
+  );
   const found = numbers.filter((n) => !contacts.syncResolveDisplayNameForPhone(n).startsWith('+')).length;
 
   console.log(
@@ -150,6 +159,12 @@ export async function runContactsBench(): Promise<void> {
         ms: asyncMs,
         baseline: 'Map.get of the same numbers',
         baselineMs: mapMs,
+      },
+      {
+        operation: `resolveDisplayNameForPhone × ${LOOKUPS.toLocaleString('en-US')}`,
+        ms: asyncMs,
+        baseline: 'Map.get of the same numbers, each awaited',
+        baselineMs: awaitedMapMs,
       },
       {
         operation: `syncResolveDisplayNameForPhone × ${LOOKUPS.toLocaleString('en-US')}`,

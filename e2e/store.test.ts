@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { boxOpenOrder } from '../src/core/store/boxCatalogue.ts';
+import { registerRecordAdapters } from '../src/core/store/records.ts';
+import { createBoxDatabase, memoryBoxBackend } from '../src/platform/boxdb/backends.ts';
 import {
   chromiumFlags,
   chromiumPath,
@@ -20,6 +22,7 @@ import {
   MESSAGE_BATCH,
   DOC_BATCH,
   messageFor,
+  messageBatchKeys,
   type Ack,
 } from './support/crashFixture.ts';
 import { describeValue, type BoxDump, type Described } from './support/describe.ts';
@@ -153,6 +156,91 @@ describe('the local store in Chromium', () => {
       await rm(profile, { recursive: true, force: true });
     }
   });
+});
+
+describe('a box of the first layout in Chromium', () => {
+  // Enough entries that converting them takes a while, so a kill can land in the middle.
+  const BATCHES = 200;
+
+  /** The "messages" entries as the first layout stored them: each entry beside its own type-ids row. */
+  async function firstLayoutEntries(): Promise<[string, unknown][]> {
+    const backend = memoryBoxBackend();
+    const db = createBoxDatabase(backend);
+    registerRecordAdapters(db);
+    const box = await db.openLazyBox('messages');
+    for (let b = 0; b < BATCHES; b++)
+      await box.putAll(new Map(messageBatchKeys(0, b).map((k) => [k, messageFor(k)])));
+    await db.close();
+    return [...(backend.peek('messages') ?? [])];
+  }
+
+  it('is converted without loss, also when the browser is killed while converting it', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'halvora-convert-'));
+    const entries = await firstLayoutEntries();
+    const problems: string[] = [];
+    const started: ChromiumProcess[] = [];
+    const startOnProfile = async () => {
+      const chrome = await startChromium(profile);
+      started.push(chrome);
+      const context = chrome.browser.contexts()[0];
+      if (!context) throw new Error('Chromium has no default context');
+      const page = await context.newPage();
+      watch(page, problems);
+      await openStorePage(page);
+      return { chrome, page };
+    };
+    const writeFirstLayout = (page: Page) =>
+      page.evaluate(async (rows) => {
+        const done = <T>(r: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+        await done(indexedDB.deleteDatabase('halvora-box-messages'));
+        const open = indexedDB.open('halvora-box-messages', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('entries');
+          open.result.createObjectStore('types');
+        };
+        const db = await done(open);
+        const tx = db.transaction(['entries', 'types'], 'readwrite');
+        for (const [key, entry] of rows) {
+          tx.objectStore('entries').put(entry, key);
+          tx.objectStore('types').put((entry as { t: number[] }).t, key);
+        }
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onabort = () => reject(tx.error);
+        });
+        db.close();
+      }, entries);
+
+    try {
+      // The kill lands before, during or after the conversion's commit; each time the box
+      // opens whole afterwards, in whichever layout the crash left it.
+      for (const delay of [10, 25, 50, 100]) {
+        const first = await startOnProfile();
+        await writeFirstLayout(first.page);
+        first.page.evaluate(() => window.storeApi?.checkAfterCrash()).catch(() => undefined);
+        await new Promise((r) => setTimeout(r, delay));
+        await first.chrome.kill();
+
+        const { chrome, page } = await startOnProfile();
+        const check = await call(page, 'checkAfterCrash');
+        await chrome.stop();
+        expect(check.failed, `kill after ${delay} ms`).toEqual([]);
+        expect(check.log, `kill after ${delay} ms`).toEqual([]);
+        const messages = check.dumps.find((d) => d.name === 'messages')?.entries ?? [];
+        expect(messages.length, `kill after ${delay} ms`).toBe(entries.length);
+        const wrong = messages.filter(([k, v]) => !isDeepStrictEqual(v, describeValue(messageFor(k))));
+        expect(wrong, `kill after ${delay} ms`).toEqual([]);
+      }
+      expect(problems).toEqual([]);
+    } finally {
+      for (const chrome of started) await chrome.kill().catch(() => undefined);
+      await rm(profile, { recursive: true, force: true });
+    }
+  }, 150_000);
 });
 
 const fieldOf = (value: Described | undefined, field: string): Described | undefined =>

@@ -2,6 +2,7 @@
 // loopback for the browser tests, each on a free port with its own temporary runtime directory.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createSocket, type SocketType } from 'node:dgram';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -39,6 +40,34 @@ async function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** Whether a UDP socket of this family can be bound to the address here. */
+function canBind(type: SocketType, address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket(type);
+    socket.once('error', () => {
+      socket.close();
+      resolve(false);
+    });
+    socket.bind(0, address, () => socket.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The loopback addresses of the families this machine has: coturn is given only these, so it
+ * neither opens relay sockets of a family the host refuses nor hands one out to a client.
+ */
+async function loopbackFamilies(): Promise<{ address: string; family: 'ipv4' | 'ipv6' }[]> {
+  const families: { address: string; family: 'ipv4' | 'ipv6'; type: SocketType }[] = [
+    { address: '127.0.0.1', family: 'ipv4', type: 'udp4' },
+    { address: '::1', family: 'ipv6', type: 'udp6' },
+  ];
+  const found = [];
+  for (const f of families) if (await canBind(f.type, f.address)) found.push(f);
+  if (!found.some((f) => f.family === 'ipv4'))
+    throw new Error('this machine has no IPv4 loopback for the SIP tests');
+  return found;
 }
 
 function accepts(port: number): Promise<boolean> {
@@ -168,12 +197,14 @@ export async function startSipServer(users: SipUser[]): Promise<SipServer> {
     );
     children.push(kamailio);
     collect('kamailio', kamailio);
+    const families = await loopbackFamilies();
     const turn = spawn(
       'turnserver',
       [
         '-n',
-        '--listening-ip=127.0.0.1',
-        '--relay-ip=127.0.0.1',
+        ...families.flatMap((f) => [`--listening-ip=${f.address}`, `--relay-ip=${f.address}`]),
+        // The client reaches coturn over IPv4; a relay of another family only when it asks for one.
+        '--allocation-default-address-family=ipv4',
         `--listening-port=${turnPort}`,
         '--allow-loopback-peers',
         '--lt-cred-mech',

@@ -2,6 +2,22 @@ import type { DataCore } from '../CoreDataManager.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
 
+/** The name shown for one number, as far as it was asked for. */
+export interface NameLookup {
+  /** what the list rows show, team members aside */
+  sync?: string;
+  /** the contact's or profile's name before team members and the display form; null when none */
+  stored?: string | null;
+  /** the answer of the asynchronous look-up when it is a stored name */
+  named?: Promise<string>;
+}
+
+/** What a number is looked up under and how it is shown without a name. */
+export interface NumberForms {
+  keys: readonly string[];
+  shown: string;
+}
+
 /** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
 export class ContactsFields {
   /** the contact or team-member record shown by the open profile page (read by the profile pages, replaced by updateuser and the chat-profile navigation) */
@@ -32,6 +48,12 @@ export class ContactsFields {
   editedAgent: JsonMap = {};
   /** phone number to display name and customer id cache */
   phoneNameCache: JsonMap = {};
+  /** names shown for numbers, as computed from the sources in `nameLookupSources` */
+  nameLookups: Map<string, NameLookup> = new Map();
+  /** what `nameLookups` was computed from: each look-up box (or null) with its revision, then the open profile */
+  nameLookupSources: unknown[] = [];
+  /** the look-up keys and display form of numbers (they depend on the number alone) */
+  numberForms: Map<string, NumberForms> = new Map();
   /** team member number (digits) to first name, built from the agents box */
   agentNames: Record<string, string> = {};
   /** the contact form was opened from the quick-create panel, so its type pickers open as overlays */

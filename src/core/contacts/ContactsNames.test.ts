@@ -103,6 +103,59 @@ describe('display names', () => {
     expect(core.contacts.syncResolveDisplayNameForPhone(number)).toBe(sync);
   });
 
+  it('answers what the boxes, the team and the profile hold now, not what an earlier look-up saw', async () => {
+    const s = await withNames();
+    const contacts = s.core.contacts;
+    const both = async (number: string) => [
+      await contacts.resolveDisplayNameForPhone(number),
+      contacts.syncResolveDisplayNameForPhone(number),
+    ];
+    const steps: [string, () => Promise<void> | void, string, string[]][] = [
+      [
+        'a contact renamed',
+        () => s.names.put('2125550123', 'Ada King'),
+        '2125550123',
+        ['Ada King', 'Ada King'],
+      ],
+      [
+        'a contact gone from the look-ups',
+        () => s.names.deleteAll(['2125550123', '12125550123']),
+        '2125550123',
+        // The team has a member under its 11-digit form, which only the waiting look-up tries.
+        ['Team Ada', '+1 (212) 555-0123'],
+      ],
+      [
+        'a team member added',
+        () => contacts.loadAgents([member('Kim', '18015550000')]),
+        '18015550000',
+        ['Kim', 'Kim'],
+      ],
+      [
+        'another profile opened',
+        () => {
+          contacts.viewedProfile = {
+            customerID: '1004',
+            firstName: 'Alan',
+            phoneNumber: [{ phonenumber: '16175550000' }],
+          };
+        },
+        '16175550000',
+        ['Alan', 'Alan'],
+      ],
+      [
+        'the look-up boxes closed by sign-out',
+        () => s.names.close(),
+        '16465550000',
+        ['+1 (646) 555-0000', '+1 (646) 555-0000'],
+      ],
+    ];
+    for (const [label, change, number, expected] of steps) {
+      await both(number);
+      await change();
+      expect(await both(number), label).toEqual(expected);
+    }
+  });
+
   it('finds the customer id by any form of a number, none for joined numbers', async () => {
     const { core } = await withNames();
     expect(await core.contacts.resolveCustomerIdForPhone('912125550123')).toBe('1001');

@@ -15,7 +15,7 @@ import {
   plainCompare,
 } from './contactNames.ts';
 import { isActiveContact, type ContactDoc } from './contactRecord.ts';
-import { ContactsFields } from './ContactsFields.ts';
+import { ContactsFields, type NameLookup, type NumberForms } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 
 /** A contact list row: id, name shown and one of its numbers. */
@@ -25,8 +25,64 @@ export interface ContactListEntry {
   phone: string;
 }
 
+/** Past this many numbers a look-up cache starts again, so it never grows without bound. */
+const LOOKUP_CACHE_LIMIT = 50_000;
+
+const revisionOf = (box: { revision?: unknown } | null): unknown => (box === null ? null : box.revision);
+
 /** Phone look-ups, the names shown for numbers and contacts, and the rows of the contact lists. */
 export class ContactsNames extends ContactsFields {
+  // -------------------------------------------------------------------------------------------
+  // Look-up caches: a name shown for a number is computed once while the look-up boxes and the
+  // open profile stay as they were (contact changes write the boxes; sign-out closes them).
+
+  /** The cache of names, emptied when a source changed; null when a box cannot tell its changes. */
+  private currentNameLookups(): Map<string, NameLookup> | null {
+    // A box's revision also goes up when it closes, so an open box need not be asked for.
+    const store = this.core.store;
+    const names = store.phonetonameBox;
+    const ids = store.phonetocustomeridBox;
+    const contacts = store.contactsBox;
+    const s = this.nameLookupSources;
+    if (
+      s.length === 7 &&
+      s[0] === names &&
+      s[1] === revisionOf(names) &&
+      s[2] === ids &&
+      s[3] === revisionOf(ids) &&
+      s[4] === contacts &&
+      s[5] === revisionOf(contacts) &&
+      s[6] === this.viewedProfile
+    ) {
+      if (this.nameLookups.size > LOOKUP_CACHE_LIMIT) this.nameLookups.clear();
+      return this.nameLookups;
+    }
+    const sources = [names, revisionOf(names), ids, revisionOf(ids), contacts, revisionOf(contacts)];
+    if (sources.some((r, i) => i % 2 === 1 && r !== null && typeof r !== 'number')) return null;
+    this.nameLookups = new Map();
+    this.nameLookupSources = [...sources, this.viewedProfile];
+    return this.nameLookups;
+  }
+
+  private lookupOf(lookups: Map<string, NameLookup> | null, number: string): NameLookup {
+    let found = lookups?.get(number);
+    if (found === undefined) {
+      found = {};
+      lookups?.set(number, found);
+    }
+    return found;
+  }
+
+  private formsOf(number: string): NumberForms {
+    let forms = this.numberForms.get(number);
+    if (forms === undefined) {
+      if (this.numberForms.size > LOOKUP_CACHE_LIMIT) this.numberForms.clear();
+      forms = { keys: [...phoneLookupKeys(number)], shown: toPhoneFormat2(number) };
+      this.numberForms.set(number, forms);
+    }
+    return forms;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Phone look-ups and display names
 
@@ -95,17 +151,36 @@ export class ContactsNames extends ContactsFields {
   }
 
   /** The name to show for a number (or numbers joined by "|"): contact, profile, team member, else its display form. */
-  async resolveDisplayNameForPhone(number: string): Promise<string> {
-    if (number.includes('|')) {
-      const parts = number
-        .split('|')
-        .map((part) => part.trim())
-        .filter((part) => part !== '');
-      const names = (await Promise.all(parts.map((part) => this.resolveDisplayNameForPhone(part)))).filter(
-        (name) => name !== '',
-      );
-      return names.length === 0 ? toPhoneFormat2(number) : names.join(', ');
+  resolveDisplayNameForPhone(number: string): Promise<string> {
+    try {
+      if (number.includes('|')) return this.resolveJoinedDisplayNames(number);
+      const lookup = this.lookupOf(this.currentNameLookups(), number);
+      if (lookup.named !== undefined) return lookup.named;
+      if (lookup.stored !== undefined) return Promise.resolve(this.teamOrShown(number, lookup.stored));
+      return this.resolveStoredName(number).then((stored) => {
+        lookup.stored = stored;
+        // A stored name does not depend on the team, so its answer is kept whole.
+        if (stored !== null) lookup.named = Promise.resolve(stored);
+        return this.teamOrShown(number, stored);
+      });
+    } catch (error) {
+      return Promise.reject(error);
     }
+  }
+
+  private async resolveJoinedDisplayNames(number: string): Promise<string> {
+    const parts = number
+      .split('|')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+    const names = (await Promise.all(parts.map((part) => this.resolveDisplayNameForPhone(part)))).filter(
+      (name) => name !== '',
+    );
+    return names.length === 0 ? toPhoneFormat2(number) : names.join(', ');
+  }
+
+  /** The contact's or the open profile's name for a number; null when neither has one. */
+  private async resolveStoredName(number: string): Promise<string | null> {
     const stored = this.syncLookupContactNameForPhone(number);
     if (stored !== null) return stored;
     const customerId = this.syncResolveCustomerIdForPhone(number);
@@ -118,11 +193,18 @@ export class ContactsNames extends ContactsFields {
       const name = contactDisplayNameFromMap(profile);
       if (name !== '') return name;
     }
-    for (const key of phoneLookupKeys(number)) {
+    return null;
+  }
+
+  /** Team members change in place, so they are asked each time: a few own-key checks. */
+  private teamOrShown(number: string, stored: string | null): string {
+    if (stored !== null) return stored;
+    const forms = this.formsOf(number);
+    for (const key of forms.keys) {
       const name = Object.hasOwn(this.agentNames, key) ? textForm(this.agentNames[key]) : '';
       if (name !== '') return name;
     }
-    return toPhoneFormat2(number);
+    return forms.shown;
   }
 
   /** The same without waiting, for list rows: team members first, and only by the exact number. */
@@ -131,6 +213,12 @@ export class ContactsNames extends ContactsFields {
       return this.joinedNames(number, (part) => this.syncResolveDisplayNameForPhone(part));
     const agent = Object.hasOwn(this.agentNames, number) ? textForm(this.agentNames[number]) : '';
     if (agent !== '') return agent;
+    const lookup = this.lookupOf(this.currentNameLookups(), number);
+    lookup.sync ??= this.storedOrShown(number);
+    return lookup.sync;
+  }
+
+  private storedOrShown(number: string): string {
     const stored = this.syncLookupContactNameForPhone(number);
     if (stored !== null) return stored;
     const profile = this.profileFor(number);

@@ -29,12 +29,21 @@ export interface StoredEntry {
   t: number[];
 }
 
+/**
+ * Keys in strictly ascending text order with what belongs to each at the same index. Entries
+ * with equal type ids may share one list, so a reader checks each distinct list once.
+ */
+export interface KeyedColumn<T> {
+  keys: BoxKey[];
+  values: T[];
+}
+
 /** One open box's storage. Calls never overlap: the box issues them one after another. */
 export interface BoxStorage {
   /** Every entry, for a plain box. */
-  readAll(): Promise<[BoxKey, StoredEntry][]>;
+  readAll(): Promise<KeyedColumn<StoredEntry>>;
   /** Every key with its type ids, without the values, for a lazy box. */
-  readIndex(): Promise<[BoxKey, number[]][]>;
+  readIndex(): Promise<KeyedColumn<number[]>>;
   get(key: BoxKey): Promise<StoredEntry | undefined>;
   /** Every key and entry as found, unchecked, to salvage what a damaged box still holds. */
   readRaw(): Promise<[unknown, unknown][]>;

@@ -1,4 +1,4 @@
-import type { BoxStorage, StoredEntry } from './backend.ts';
+import type { BoxStorage, KeyedColumn, StoredEntry } from './backend.ts';
 import {
   ABSENT,
   checkEntry,
@@ -9,7 +9,7 @@ import {
   type TypeRegistry,
 } from './codec.ts';
 import { BoxDbError, corruptError, notOpenError, unknownTypeIdError } from './errors.ts';
-import { sortedTree, type SortedTree } from './sortedTree.ts';
+import { sortedTree, sortedTreeOf, type SortedTree } from './sortedTree.ts';
 import type { AnyBox, BoxKey, LazyBox, PlainBox } from './types.ts';
 import { WriteUndoLog } from './undoLog.ts';
 
@@ -32,8 +32,9 @@ function checkKey(key: unknown): asserts key is string {
  * and are undone in memory when storage refuses them.
  */
 abstract class BoxCore<M, V> {
-  protected readonly memo: SortedTree<M> = sortedTree<M>();
+  protected memo: SortedTree<M> = sortedTree<M>();
   private keyCache: BoxKey[] | null = null;
+  private changes = 0;
   private readonly undoLog: WriteUndoLog<M>;
   private tail: Promise<unknown> = Promise.resolve();
   private openNow = true;
@@ -52,11 +53,11 @@ abstract class BoxCore<M, V> {
       get: (k) => this.memo.get(k),
       set: (k, v) => {
         this.memo.set(k, v);
-        this.keyCache = null;
+        this.changed();
       },
       delete: (k) => {
         this.memo.delete(k);
-        this.keyCache = null;
+        this.changed();
       },
       entries: () => this.memo.entries(),
     });
@@ -77,6 +78,43 @@ abstract class BoxCore<M, V> {
   protected checkTypes(t: number[]): void {
     const unknown = this.host.registry.firstUnknown(t);
     if (unknown !== null) throw unknownTypeIdError(unknown);
+  }
+
+  /** Puts what storage holds into memory at once, leaving out the values `keep` refuses. */
+  protected loadColumn(column: KeyedColumn<M>, keep: (value: M) => boolean): void {
+    const { keys, values } = column;
+    if (keys.length !== values.length) throw corruptError(this.name, 'its keys and entries disagree');
+    // Copied only from the first value left out: mostly every value stays.
+    let keptKeys: BoxKey[] | null = null;
+    let kept: M[] = [];
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key !== 'string') throw corruptError(this.name, 'a key is not a text');
+      const value = values[i] as M;
+      const stays = keep(value);
+      if (!stays && keptKeys === null) {
+        keptKeys = keys.slice(0, i);
+        kept = values.slice(0, i);
+      } else if (stays && keptKeys !== null) {
+        keptKeys.push(key);
+        kept.push(value);
+      }
+    }
+    try {
+      this.memo = keptKeys === null ? sortedTreeOf(keys, values) : sortedTreeOf(keptKeys, kept);
+    } catch (error) {
+      throw corruptError(this.name, `its keys are out of order (${String(error)})`);
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    this.keyCache = null;
+    this.changes++;
+  }
+
+  get revision(): number {
+    return this.changes;
   }
 
   /** Whether the entry's own value is a record of an ignored type id (it reads as absent). */
@@ -177,6 +215,7 @@ abstract class BoxCore<M, V> {
   close(): Promise<void> {
     if (this.closed) return this.closed;
     this.openNow = false;
+    this.changes++;
     this.closed = (async () => {
       try {
         await this.tail;
@@ -221,13 +260,13 @@ abstract class BoxCore<M, V> {
   ): Promise<void> {
     const mark = this.undoLog.begin(keys);
     apply();
-    this.keyCache = null;
+    this.changed();
     return this.run(() => op(this.storage)).then(
       () => this.undoLog.commit(mark),
       (error: unknown) => {
         // Memory must never claim what storage does not hold.
         this.undoLog.undo(mark);
-        this.keyCache = null;
+        this.changed();
         throw error;
       },
     );
@@ -239,14 +278,13 @@ export class PlainBoxImpl<V> extends BoxCore<StoredEntry, V> implements PlainBox
   readonly lazy = false as const;
 
   async load(): Promise<void> {
-    for (const [key, raw] of await this.storage.readAll()) {
-      if (typeof key !== 'string') throw corruptError(this.name, 'a key is not a text');
+    this.loadColumn(await this.storage.readAll(), (raw) => {
       const entry = checkEntry(this.name, raw);
-      if (this.ignored(entry.t)) continue;
+      if (this.ignored(entry.t)) return false;
       this.checkTypes(entry.t);
       // Decoding now surfaces damage at open rather than at some later read.
-      if (decodeEntry(this.ctx, entry) !== ABSENT) this.memo.set(key, entry);
-    }
+      return decodeEntry(this.ctx, entry) !== ABSENT;
+    });
   }
 
   protected memoOf(entry: StoredEntry): StoredEntry {
@@ -280,13 +318,23 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
   readonly lazy = true as const;
 
   async load(): Promise<void> {
-    for (const [key, t] of await this.storage.readIndex()) {
-      if (typeof key !== 'string' || !checkTypeIds(t))
-        throw corruptError(this.name, 'an entry is unreadable');
-      if (this.ignored(t)) continue;
-      this.checkTypes(t);
-      this.memo.set(key, t);
-    }
+    // Entries of the same type ids mostly share one list: each distinct list is checked once.
+    const verdicts = new Map<number[], boolean>();
+    let last: number[] | null = null;
+    let lastStays = false;
+    this.loadColumn(await this.storage.readIndex(), (t) => {
+      if (t === last) return lastStays;
+      let stays = verdicts.get(t);
+      if (stays === undefined) {
+        if (!checkTypeIds(t)) throw corruptError(this.name, 'an entry is unreadable');
+        stays = !this.ignored(t);
+        if (stays) this.checkTypes(t);
+        verdicts.set(t, stays);
+      }
+      last = t;
+      lastStays = stays;
+      return stays;
+    });
   }
 
   protected memoOf(entry: StoredEntry): number[] {

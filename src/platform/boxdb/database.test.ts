@@ -353,6 +353,29 @@ describe('memory backend faults', () => {
     await expect(db.openLazyBox('lazy2')).rejects.toThrow(/corrupt/);
   });
 
+  it.each([false, true])(
+    'counts every change of what a box holds in its revision (lazy=%s)',
+    async (lazy) => {
+      const backend = memoryBoxBackend();
+      const db = createBoxDatabase(backend);
+      const box = lazy ? await db.openLazyBox('b') : await db.openBox('b');
+      const seen = [box.revision];
+      await box.put('a', 1);
+      seen.push(box.revision);
+      backend.faults.failWrites('b', 'io', { times: 1 });
+      await expect(box.put('a', 2)).rejects.toThrow(/I\/O error/);
+      // The failed write changed memory and changed it back: both count.
+      seen.push(box.revision);
+      await box.clear();
+      seen.push(box.revision);
+      expect(box.keys()).toEqual([]);
+      await box.close();
+      seen.push(box.revision);
+      expect(seen).toEqual([...seen].sort((x, y) => x - y));
+      expect(new Set(seen).size).toBe(seen.length);
+    },
+  );
+
   it('checks the type ids of a lazy box at open without reading values', async () => {
     const backend = memoryBoxBackend();
     backend.faults.plantRecord('messages', 'm', 99, ['x']);

@@ -1,17 +1,95 @@
-import { wrap, type IDBPDatabase } from 'idb';
+import { unwrap, wrap, type IDBPDatabase } from 'idb';
 import type { BoxStorage, BoxStorageBackend, BoxStorageEvents, StoredEntry } from './backend.ts';
+import { checkTypeIds } from './codec.ts';
 import { corruptError } from './errors.ts';
 import { memoryBoxLocks, webBoxLocks, type BoxLockProvider } from './locks.ts';
 import type { BoxKey } from './types.ts';
 
-// One IndexedDB database per box: "entries" holds key → stored entry, "types" key → type ids,
-// so a lazy box reads its keys and type ids without loading any value.
+// One IndexedDB database per box: "entries" holds key → stored entry; "types" holds the box's
+// default type ids once and a row of type ids only for an entry whose ids differ, so a lazy box
+// reads its keys and type ids without loading any value and a write is mostly one put.
+// Version 1 kept a type-ids row for every entry; opening such a database converts it once, in
+// the upgrade's own transaction, so a crash part-way leaves the old layout whole.
 const ENTRIES = 'entries';
 const TYPES = 'types';
-const VERSION = 1;
-// Written and removed by a flush in one transaction; box keys are texts, so no box key is a number.
+const VERSION = 2;
+// Box keys are texts, so no box key is a number: these rows of "types" are the database's own.
+// The flush mark is written and removed by a flush in one transaction.
 const FLUSH_MARK = 0;
+const DEFAULT_TYPES = 1;
 const STRICT: IDBTransactionOptions = { durability: 'strict' };
+
+/** Every text key (texts sort after numbers in IndexedDB). */
+const boxKeys = (): IDBKeyRange => IDBKeyRange.lowerBound('');
+
+const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** The type ids most entries have. */
+function commonest(lists: Iterable<number[]>): number[] | null {
+  const counts = new Map<string, { t: number[]; n: number }>();
+  let best: { t: number[]; n: number } | null = null;
+  for (const t of lists) {
+    const id = t.join(',');
+    let c = counts.get(id);
+    if (!c) counts.set(id, (c = { t, n: 0 }));
+    c.n++;
+    if (!best || c.n > best.n) best = c;
+  }
+  return best?.t ?? null;
+}
+
+const typeIdsOf = (entry: unknown): number[] | null => {
+  const t = typeof entry === 'object' && entry !== null ? (entry as { t?: unknown }).t : undefined;
+  return checkTypeIds(t) ? t : null;
+};
+
+/** Rewrites version 1's type-ids rows as the default and the rows that differ from it. */
+function convertTypeRows(entries: IDBObjectStore, types: IDBObjectStore): void {
+  const keys = entries.getAllKeys();
+  const values = entries.getAll();
+  values.onsuccess = () => {
+    const found: [BoxKey, number[]][] = [];
+    keys.result.forEach((key, i) => {
+      const t = typeIdsOf(values.result[i]);
+      // A damaged entry gets no row: it reads as damaged, as before.
+      if (typeof key === 'string' && t) found.push([key, t]);
+    });
+    const defaults = commonest(found.map(([, t]) => t));
+    types.delete(boxKeys());
+    types.delete(FLUSH_MARK);
+    if (!defaults) return;
+    types.put(defaults, DEFAULT_TYPES);
+    for (const [key, t] of found) if (!sameIds(t, defaults)) types.put(t, key);
+  };
+}
+
+const requestDone = <T>(request: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed'));
+  });
+
+/** Issues a transaction's requests (without a promise each) and resolves once it commits. */
+function commit(tx: IDBTransaction, issue: () => void): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    // A failed request aborts the transaction, whose error is the request's.
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+  });
+  try {
+    issue();
+  } catch (error) {
+    done.catch(() => undefined);
+    try {
+      tx.abort();
+    } catch {
+      // already finished
+    }
+    throw error;
+  }
+  return done;
+}
 
 export interface IdbBoxBackendOptions {
   /** Locks of open boxes; Web Locks when the host has them, else locks shared per factory. */
@@ -42,10 +120,14 @@ async function openConnection(
   events: BoxStorageEvents | undefined,
 ): Promise<IDBPDatabase> {
   const request = factory.open(dbName, VERSION);
-  request.onupgradeneeded = () => {
+  request.onupgradeneeded = (event) => {
     const db = request.result;
-    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+    const hadEntries = db.objectStoreNames.contains(ENTRIES);
+    if (!hadEntries) db.createObjectStore(ENTRIES);
     if (!db.objectStoreNames.contains(TYPES)) db.createObjectStore(TYPES);
+    const tx = request.transaction;
+    if (event.oldVersion >= 1 && hadEntries && tx)
+      convertTypeRows(tx.objectStore(ENTRIES), tx.objectStore(TYPES));
   };
   const db = await wrap(request);
   if (!db) throw corruptError(box, 'its IndexedDB database did not open');
@@ -70,70 +152,121 @@ async function openConnection(
   return db;
 }
 
-function storageOver(db: IDBPDatabase, box: string, strict: boolean): BoxStorage {
+async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean): Promise<BoxStorage> {
+  const db = unwrap(wrapped);
   // Relaxed commits (Chromium's default) resolve before the data is on disk.
   const writeOptions = strict ? STRICT : undefined;
-  const keysOf = (keys: IDBValidKey[]): BoxKey[] =>
-    keys.map((k) => {
-      if (typeof k !== 'string') throw corruptError(box, 'a key is not a text');
-      return k;
-    });
+
+  // What "types" holds, kept here so a write knows which rows to touch without reading them.
+  // Rows are taken as found: a lazy box checks them when it opens, a plain box never needs them
+  // (each entry holds its own type ids), and salvaging a damaged box must not fail on them.
+  let defaults: number[] | null = null;
+  let defaultsDamaged = false;
+  const exceptions = new Map<BoxKey, number[]>();
+  {
+    const store = db.transaction(TYPES, 'readonly').objectStore(TYPES);
+    const [stored, keys, rows] = await Promise.all([
+      requestDone(store.get(DEFAULT_TYPES)),
+      requestDone(store.getAllKeys(boxKeys())),
+      requestDone(store.getAll(boxKeys())),
+    ]);
+    if (checkTypeIds(stored)) defaults = stored;
+    else defaultsDamaged = stored !== undefined;
+    keys.forEach((k, i) => exceptions.set(k as BoxKey, rows[i] as number[]));
+  }
+
+  const readEntries = async (): Promise<[IDBValidKey[], unknown[]]> => {
+    const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+    return Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+  };
+
   return {
     async readAll() {
-      const tx = db.transaction(ENTRIES, 'readonly');
-      const store = tx.objectStore(ENTRIES);
-      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll(), tx.done]);
-      const ks = keysOf(keys);
-      return ks.map((k, i) => [k, values[i] as StoredEntry]);
+      const [keys, values] = await readEntries();
+      // The box checks that every key is a text.
+      return { keys: keys as BoxKey[], values: values as StoredEntry[] };
     },
     async readRaw() {
-      const tx = db.transaction(ENTRIES, 'readonly');
-      const store = tx.objectStore(ENTRIES);
-      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll(), tx.done]);
+      const [keys, values] = await readEntries();
       return keys.map((k, i): [unknown, unknown] => [k, values[i]]);
     },
     async readIndex() {
-      const tx = db.transaction([ENTRIES, TYPES], 'readonly');
-      const types = tx.objectStore(TYPES);
-      const [count, keys, values] = await Promise.all([
-        tx.objectStore(ENTRIES).count(),
-        types.getAllKeys(),
-        types.getAll(),
-        tx.done,
-      ]);
-      if (count !== keys.length) throw corruptError(box, 'its entries and type ids disagree');
-      const ks = keysOf(keys);
-      return ks.map((k, i) => [k, values[i] as number[]]);
+      const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+      // The box checks that every key is a text.
+      const keys = (await requestDone(store.getAllKeys())) as BoxKey[];
+      if (defaultsDamaged) throw corruptError(box, 'its default type ids are unreadable');
+      if (keys.length > exceptions.size && !defaults)
+        throw corruptError(box, 'its entries and type ids disagree');
+      const values = new Array<number[]>(keys.length).fill(defaults as number[]);
+      if (exceptions.size > 0) {
+        for (let i = 0; i < keys.length; i++) {
+          const t = exceptions.get(keys[i]!);
+          if (t) values[i] = t;
+          else if (!defaults) throw corruptError(box, 'its entries and type ids disagree');
+        }
+      }
+      return { keys, values };
     },
     async get(key) {
-      return (await db.get(ENTRIES, key)) as StoredEntry | undefined;
+      return (await requestDone(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key))) as
+        StoredEntry | undefined;
     },
     async putAll(entries) {
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
-      const e = tx.objectStore(ENTRIES);
-      const t = tx.objectStore(TYPES);
-      const ops: Promise<unknown>[] = [];
-      for (const [k, entry] of entries) ops.push(e.put(entry, k), t.put(entry.t, k));
-      await Promise.all([...ops, tx.done]);
+      const newDefaults = defaults ?? commonest(entries.map(([, e]) => e.t));
+      const changed: [BoxKey, number[] | null][] = [];
+      await commit(tx, () => {
+        const e = tx.objectStore(ENTRIES);
+        const t = tx.objectStore(TYPES);
+        if (newDefaults && newDefaults !== defaults) t.put(newDefaults, DEFAULT_TYPES);
+        for (const [k, entry] of entries) {
+          e.put(entry, k);
+          if (newDefaults && sameIds(entry.t, newDefaults)) {
+            if (exceptions.has(k)) {
+              t.delete(k);
+              changed.push([k, null]);
+            }
+          } else {
+            t.put(entry.t, k);
+            changed.push([k, entry.t]);
+          }
+        }
+      });
+      defaults = newDefaults;
+      for (const [k, t] of changed) {
+        if (t) exceptions.set(k, t);
+        else exceptions.delete(k);
+      }
     },
     async deleteAll(keys) {
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
-      const e = tx.objectStore(ENTRIES);
-      const t = tx.objectStore(TYPES);
-      const ops: Promise<unknown>[] = [];
-      for (const k of keys) ops.push(e.delete(k), t.delete(k));
-      await Promise.all([...ops, tx.done]);
+      await commit(tx, () => {
+        const e = tx.objectStore(ENTRIES);
+        const t = tx.objectStore(TYPES);
+        for (const k of keys) {
+          e.delete(k);
+          if (exceptions.has(k)) t.delete(k);
+        }
+      });
+      for (const k of keys) exceptions.delete(k);
     },
     async clear() {
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
-      await Promise.all([tx.objectStore(ENTRIES).clear(), tx.objectStore(TYPES).clear(), tx.done]);
+      await commit(tx, () => {
+        tx.objectStore(ENTRIES).clear();
+        tx.objectStore(TYPES).delete(boxKeys());
+      });
+      exceptions.clear();
     },
     // A strict commit forces every earlier commit of this database to disk too. It writes (and
     // removes) a mark because an empty transaction may commit without touching the disk.
     async flush() {
       const tx = db.transaction(TYPES, 'readwrite', STRICT);
-      const store = tx.objectStore(TYPES);
-      await Promise.all([store.put([], FLUSH_MARK), store.delete(FLUSH_MARK), tx.done]);
+      await commit(tx, () => {
+        const store = tx.objectStore(TYPES);
+        store.put([], FLUSH_MARK);
+        store.delete(FLUSH_MARK);
+      });
     },
     async compact() {},
     async close() {
@@ -178,7 +311,13 @@ export function idbBoxBackend(
   return {
     locks: options.locks ?? defaultLocks(factory),
     async open(box, events) {
-      return storageOver(await openConnection(factory, dbName(box), box, events), box, strictBoxes.has(box));
+      const db = await openConnection(factory, dbName(box), box, events);
+      try {
+        return await storageOver(db, box, strictBoxes.has(box));
+      } catch (error) {
+        db.close();
+        throw error;
+      }
     },
     async deleteBox(box) {
       await wrap(factory.deleteDatabase(dbName(box)));

@@ -9,6 +9,7 @@ export type {
   BoxStorageBackend,
   BoxStorageEvents,
   EncodedValue,
+  KeyedColumn,
   StoredEntry,
 } from './backend.ts';
 export { isLinkedRecordList, linkedRecordList } from './codec.ts';

@@ -141,12 +141,19 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     };
   };
 
+  const sortedKeys = (box: string): BoxKey[] =>
+    [...boxData(box).keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
   const rawStorageOf = (box: string): Omit<BoxStorage, 'close'> => ({
     async readAll() {
-      return [...boxData(box)].map(([k, e]) => [k, copy(e)]);
+      const keys = sortedKeys(box);
+      const m = boxData(box);
+      return { keys, values: keys.map((k) => copy(m.get(k) as StoredEntry)) };
     },
     async readIndex() {
-      return [...boxData(box)].map(([k, e]) => [k, copy((e as Partial<StoredEntry>).t as number[])]);
+      const keys = sortedKeys(box);
+      const m = boxData(box);
+      return { keys, values: keys.map((k) => copy((m.get(k) as Partial<StoredEntry>).t as number[])) };
     },
     async readRaw() {
       return [...boxData(box)].map(([k, e]) => [k, copy(e)]);

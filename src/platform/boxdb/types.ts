@@ -49,6 +49,11 @@ interface BoxBase<V> {
   /** Keys in ascending text order. */
   keys(): BoxKey[];
   readonly length: number;
+  /**
+   * Goes up whenever what the box holds changes (a write, its undoing, a clear) and when it
+   * closes, so a reader's cache of something computed from the box stays valid while it is the same.
+   */
+  readonly revision: number;
   containsKey(key: BoxKey): boolean;
   put(key: BoxKey, value: V): Promise<void>;
   putAll(entries: Record<BoxKey, V> | Map<BoxKey, V>): Promise<void>;
