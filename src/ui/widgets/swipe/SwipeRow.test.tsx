@@ -140,6 +140,27 @@ describe('swipe rows', () => {
     expect(onBody).not.toHaveBeenCalled();
   });
 
+  it('stay shut when the pointer goes along the list, even when it also moves sideways', () => {
+    mountRows();
+    const body = screen.getByRole('button', { name: 'a' });
+    const touch = { pointerId: 2, pointerType: 'touch' };
+    act(() => {
+      fireEvent.pointerDown(body, { ...touch, clientX: 300, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 296, clientY: 80 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 150, clientY: 0 });
+      fireEvent.pointerUp(body, { ...touch, clientX: 150, clientY: 0 });
+    });
+    expect(open('a')).toBeNull();
+    // The next press, sideways this time, is a swipe of its own.
+    act(() => {
+      fireEvent.pointerDown(body, { ...touch, clientX: 300, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 200, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 150, clientY: 100 });
+      fireEvent.pointerCancel(body, { ...touch, clientX: 150, clientY: 100 });
+    });
+    expect(open('a')).toBe('end');
+  });
+
   it('name their buttons before they draw them, which they do once the row is pressed', () => {
     mountRows();
     const pin = screen.getByRole('button', { name: 'Pin a' });
