@@ -417,8 +417,7 @@ function ListPage() {
     () => ({ toggle, archive, menu: openMenu }),
     [toggle, archive, openMenu],
   );
-  // The theme's colours are read while drawing; the mode picks them.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The themed colours are read while drawing: the mode is what changes them.
   const look = useMemo(paneLook, [dark]);
   const renderRow = useCallback(
     (row: GalleryRow) => (
