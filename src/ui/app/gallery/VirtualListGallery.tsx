@@ -490,6 +490,7 @@ function ListPage() {
         items={rows}
         itemKey={(row) => row.key}
         rowHeight={72}
+        overscan={1}
         onVisibleRangeChange={range.set}
         onRefresh={onRefresh}
         renderItem={renderRow}
