@@ -88,7 +88,7 @@ interface Drag {
 export function SwipeRow(props: SwipeRowProps) {
   const { startActions, endActions, startExtent = 0.384, endExtent = 0.384, enabled = true } = props;
   const rowRef = useRef<HTMLDivElement | null>(null);
-  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   const group = useSwipeGroup();
   const [side, setSide] = useState<SwipeSide>(null);
   const [dragAt, setDragAt] = useState<number | null>(null);
@@ -207,18 +207,24 @@ export function SwipeRow(props: SwipeRowProps) {
       event.stopPropagation();
       return;
     }
-    if (side && bodyRef.current?.contains(event.target as Node)) {
+    if (side && !inPane(event.target as Node)) {
       event.preventDefault();
       event.stopPropagation();
       close();
     }
+  };
+  // The row's content and its panes slide as one layer: a node is the row's own unless a pane holds it.
+  const inPane = (node: Node) => {
+    const panes = contentRef.current?.querySelectorAll(`.${styles.pane}`) ?? [];
+    return [...panes].some((pane) => pane.contains(node));
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || !side) return;
     event.preventDefault();
     event.stopPropagation();
     close();
-    const target = bodyRef.current?.querySelector<HTMLElement>('button, [href], [tabindex]');
+    const focusable = contentRef.current?.querySelectorAll<HTMLElement>('button, [href], [tabindex]') ?? [];
+    const target = [...focusable].find((el) => !inPane(el));
     (target ?? rowRef.current)?.focus();
   };
   const onBlur = (event: FocusEvent) => {
@@ -255,10 +261,8 @@ export function SwipeRow(props: SwipeRowProps) {
         onKeyDown={onKeyDown}
         onBlur={onBlur}
       >
-        <div className={styles.content} style={moved}>
-          <div ref={bodyRef} className={styles.body}>
-            {props.children}
-          </div>
+        <div ref={contentRef} className={styles.content} style={moved}>
+          {props.children}
           {startActions && (
             <div
               className={`${styles.pane} ${styles.startPane}`}
