@@ -230,7 +230,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const [group] = useState(() => new SwipeGroup());
-  useEffect(() => () => group.closeAll(), [group]);
+  useEffect(() => () => group.dispose(), [group]);
 
   const lastRange = useRef<VisibleRange>(emptyRange);
   // From the virtualiser's own reads: reading the element's here would force a layout of rows
@@ -273,7 +273,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
-      group.closeAll();
+      group.scrolled();
       reportRange();
       latest.current.onScroll?.(offset);
     };

@@ -93,6 +93,13 @@ export function SwipeRow(props: SwipeRowProps) {
   const [side, setSide] = useState<SwipeSide>(null);
   const [dragAt, setDragAt] = useState<number | null>(null);
   const [engaged, setEngaged] = useState(false);
+  // A row that comes in while its list scrolls builds its panes once the list settles, or at
+  // once when it is pressed or focused: a fast scroll draws rows that are gone a frame later.
+  const [panesReady, setPanesReady] = useState(() => !group.scrolling);
+  useEffect(() => {
+    if (panesReady) return;
+    return group.whenSettled(() => setPanesReady(true));
+  }, [group, panesReady]);
   const swiped = useRef(false);
 
   const [handle] = useState<SwipeHandle>(() => ({
@@ -114,7 +121,10 @@ export function SwipeRow(props: SwipeRowProps) {
 
   const show = useCallback(
     (next: SwipeSide) => {
-      if (next) setEngaged(true);
+      if (next) {
+        setEngaged(true);
+        setPanesReady(true);
+      }
       setSide(next);
       setDragAt(null);
       if (next) group.opened(handle);
@@ -136,6 +146,7 @@ export function SwipeRow(props: SwipeRowProps) {
   const onPointerDown = (event: ReactPointerEvent) => {
     swiped.current = false;
     setEngaged(true);
+    setPanesReady(true);
     if (!enabled || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const win = event.currentTarget.ownerDocument.defaultView;
     if (!win) return;
@@ -256,14 +267,17 @@ export function SwipeRow(props: SwipeRowProps) {
         data-testid={props['data-testid']}
         data-swipe-open={side ?? undefined}
         onPointerDownCapture={onPointerDown}
-        onFocus={() => setEngaged(true)}
+        onFocus={() => {
+          setEngaged(true);
+          setPanesReady(true);
+        }}
         onClickCapture={onClickCapture}
         onKeyDown={onKeyDown}
         onBlur={onBlur}
       >
         <div ref={contentRef} className={styles.content} style={moved}>
           {props.children}
-          {startActions && (
+          {panesReady && startActions && (
             <div
               className={`${styles.pane} ${styles.startPane}`}
               style={{ width: `${startExtent * 100}%` }}
@@ -274,7 +288,7 @@ export function SwipeRow(props: SwipeRowProps) {
               {startActions}
             </div>
           )}
-          {endActions && (
+          {panesReady && endActions && (
             <div
               className={`${styles.pane} ${styles.endPane}`}
               style={{ width: `${endExtent * 100}%` }}
