@@ -1,9 +1,11 @@
 // Scrolling the 10,000-row list of the list gallery in headless Chromium, from a production build:
 // the 95th percentile of the main thread's time per scrolled frame, beside the 8.3 ms a frame has
 // at 120 Hz, and the most list rows in the page meanwhile. A sweep of all rows in 4 s (every frame
-// draws rows just made) and steady steps of 120 px a frame (a fast wheel); beside each, as a note,
-// the same scroll of a bare scroller, the browser's own floor here. Prints figures, asserts nothing. The browser test (e2e/virtualList.test.ts) writes the same sweep from a development
-// build to e2e/artifacts/virtual-list-frames.json.
+// draws rows just made) and steady steps of 120 px a frame (a fast wheel); beside each, as notes,
+// the same scroll of a bare scroller, the browser's own floor here, and of the list with plain
+// one-line rows, the list's own floor. Prints figures, asserts nothing. The browser test
+// (e2e/virtualList.test.ts) writes the same sweep from a development build to
+// e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,10 +67,15 @@ async function measure(notes: string[]): Promise<Figure[]> {
           (o) => window.bareScrollApi!.measureScroll(o),
           run.options,
         );
+        const plain: FrameReport = await page.evaluate(
+          (o) => window.plainListApi!.measureScroll(o),
+          run.options,
+        );
         notes.push(
           `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
             `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
-            `in it: p95 ${bare.workP95} ms`,
+            `in it: p95 ${bare.workP95} ms; of the list with as many plain one-line rows: p95 ` +
+            `${plain.workP95} ms`,
         );
         await page.close();
       }

@@ -1,15 +1,18 @@
 // The list gallery on its own, for bench/virtualList.bench.ts to build for production and scroll;
-// and a bare scroller of the same length, the floor the browser's own scrolling costs here.
-import { createRoot } from 'react-dom/client';
+// beside it a bare scroller of the same length, the floor the browser's own scrolling costs here,
+// and the same list of as many plain one-line rows, the floor of the list itself.
+import { createRoot, type Root } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
 import { VirtualListGallery } from '../../src/ui/app/gallery/VirtualListGallery.tsx';
+import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
 
 declare global {
   interface Window {
     bareScrollApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
+    plainListApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
   }
 }
 
@@ -35,6 +38,42 @@ window.bareScrollApi = {
       return await measureScroll(bare, options);
     } finally {
       bare.remove();
+    }
+  },
+};
+
+const plainRows = Array.from({ length: 10_000 }, (_, i) => `Row ${i + 1}`);
+
+window.plainListApi = {
+  async measureScroll(options) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;display:flex;z-index:10000;background:#fff';
+    document.body.appendChild(host);
+    const list: { current: VirtualListHandle | null } = { current: null };
+    const plain: Root = createRoot(host);
+    try {
+      await new Promise<void>((resolve) => {
+        plain.render(
+          <VirtualList
+            ref={(handle) => {
+              list.current = handle;
+              if (handle) resolve();
+            }}
+            aria-label="Plain rows"
+            style={{ flex: '1 1 auto' }}
+            items={plainRows}
+            itemKey={(row) => row}
+            rowHeight={72}
+            renderItem={(row) => row}
+          />,
+        );
+      });
+      const viewport = list.current?.element;
+      if (!viewport) throw new Error('The plain list is not drawn');
+      return await measureScroll(viewport, options);
+    } finally {
+      plain.unmount();
+      host.remove();
     }
   },
 };

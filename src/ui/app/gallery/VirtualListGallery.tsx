@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -70,59 +71,80 @@ interface RowState {
   pinned: Set<string>;
 }
 
-function InboxRow({
+interface RowActions {
+  toggle: (which: 'read' | 'pinned', key: string) => void;
+  archive: (key: string) => void;
+  menu: (row: GalleryRow, event: MouseEvent) => void;
+}
+
+type PaneLook = ReturnType<typeof paneLook>;
+
+// Read once per theme: the themed colours and text styles are worked out on every read.
+function paneLook() {
+  return {
+    read: { background: appTheme.indigo500, icon: appTheme.whiteA700 },
+    pin: { background: appTheme.surface_bg_secondary, icon: appTheme.gray900 },
+    archive: { background: appTheme.error_bg, icon: appTheme.errorRed },
+    call: { background: appTheme.icon_active, icon: appTheme.whiteA700 },
+    readLabel: semibold(CustomTextStyles.labelmediumwhiteA700),
+    pinLabel: semibold(CustomTextStyles.labelmediumgray900),
+    archiveLabel: semibold(CustomTextStyles.bodysmallerrorfill),
+    callLabel: semibold(CustomTextStyles.bodysmallwhiteA700),
+  };
+}
+
+// Drawn again only when its own conversation, flags or theme change, not for its neighbours.
+const InboxRow = memo(function InboxRow({
   row,
-  state,
-  onToggle,
-  onArchive,
-  onMenu,
+  unread,
+  pinned,
+  actions,
+  look,
 }: {
   row: GalleryRow;
-  state: RowState;
-  onToggle: (which: 'read' | 'pinned', key: string) => void;
-  onArchive: (key: string) => void;
-  onMenu: (row: GalleryRow, event: MouseEvent) => void;
+  unread: boolean;
+  pinned: boolean;
+  actions: RowActions;
+  look: PaneLook;
 }) {
-  const unread = row.unread !== state.read.has(row.key);
-  const pinned = state.pinned.has(row.key);
   const start = (
     <>
       <SlideAction
-        onPressed={() => onToggle('read', row.key)}
-        backgroundColor={appTheme.indigo500}
+        onPressed={() => actions.toggle('read', row.key)}
+        backgroundColor={look.read.background}
         icon={unread ? ImageConstant.read : ImageConstant.unread}
-        iconColor={appTheme.whiteA700}
+        iconColor={look.read.icon}
         label={unread ? 'Read chat' : 'Unread'}
-        labelStyle={semibold(CustomTextStyles.labelmediumwhiteA700)}
+        labelStyle={look.readLabel}
       />
       <SlideAction
-        onPressed={() => onToggle('pinned', row.key)}
-        backgroundColor={appTheme.surface_bg_secondary}
+        onPressed={() => actions.toggle('pinned', row.key)}
+        backgroundColor={look.pin.background}
         icon={pinned ? ImageConstant.unpin : ImageConstant.pin}
-        iconColor={appTheme.gray900}
+        iconColor={look.pin.icon}
         label={pinned ? 'Unpin' : 'Pin'}
-        labelStyle={semibold(CustomTextStyles.labelmediumgray900)}
+        labelStyle={look.pinLabel}
       />
     </>
   );
   const end = (
     <>
       <SlideAction
-        onPressed={() => onArchive(row.key)}
-        backgroundColor={appTheme.error_bg}
+        onPressed={() => actions.archive(row.key)}
+        backgroundColor={look.archive.background}
         icon={ImageConstant.archive}
-        iconColor={appTheme.errorRed}
+        iconColor={look.archive.icon}
         label="Archive"
-        labelStyle={semibold(CustomTextStyles.bodysmallerrorfill)}
+        labelStyle={look.archiveLabel}
       />
       {!row.group && (
         <SlideAction
           onPressed={() => note(`call ${row.key}`)}
-          backgroundColor={appTheme.icon_active}
+          backgroundColor={look.call.background}
           icon={ImageConstant.call1}
-          iconColor={appTheme.whiteA700}
+          iconColor={look.call.icon}
           label="Call"
-          labelStyle={semibold(CustomTextStyles.bodysmallwhiteA700)}
+          labelStyle={look.callLabel}
         />
       )}
     </>
@@ -133,27 +155,23 @@ function InboxRow({
         type="button"
         className={unread ? `${styles.rowButton} ${styles.unread}` : styles.rowButton}
         onClick={() => note(`open ${row.key}`)}
-        onContextMenu={(event) => onMenu(row, event)}
+        onContextMenu={(event) => actions.menu(row, event)}
       >
         <span className={styles.avatar} aria-hidden="true">
           {initials(row.name)}
         </span>
-        <span className={styles.texts}>
-          <span className={styles.name}>{row.name}</span>
-          <span className={styles.preview}>{row.preview}</span>
-        </span>
-        <span className={styles.meta}>
-          <span>{row.time}</span>
-          {pinned ? (
-            <span className={styles.pinned}>Pinned</span>
-          ) : unread ? (
-            <span className={styles.dot} />
-          ) : null}
-        </span>
+        <span className={styles.name}>{row.name}</span>
+        <span className={styles.preview}>{row.preview}</span>
+        <span className={styles.time}>{row.time}</span>
+        {pinned ? (
+          <span className={styles.pinned}>Pinned</span>
+        ) : unread ? (
+          <span className={styles.dot} />
+        ) : null}
       </button>
     </SwipeRow>
   );
-}
+});
 
 function RowMenu({ row, onPick }: { row: GalleryRow; onPick: (action: string) => void }) {
   const items = row.group ? ['Read chat', 'Pin', 'Archive'] : ['Read chat', 'Pin', 'Archive', 'Call'];
@@ -395,6 +413,25 @@ function ListPage() {
     };
   }, []);
 
+  const actions = useMemo<RowActions>(
+    () => ({ toggle, archive, menu: openMenu }),
+    [toggle, archive, openMenu],
+  );
+  // The themed colours are read while drawing: the mode is what changes them.
+  const look = useMemo(paneLook, [dark]);
+  const renderRow = useCallback(
+    (row: GalleryRow) => (
+      <InboxRow
+        row={row}
+        unread={row.unread !== state.read.has(row.key)}
+        pinned={state.pinned.has(row.key)}
+        actions={actions}
+        look={look}
+      />
+    ),
+    [state, actions, look],
+  );
+
   const onRefresh = useCallback(async () => {
     await new Promise((resolve) => setTimeout(resolve, 900));
     addOnTop();
@@ -453,11 +490,10 @@ function ListPage() {
         items={rows}
         itemKey={(row) => row.key}
         rowHeight={72}
+        overscan={1}
         onVisibleRangeChange={range.set}
         onRefresh={onRefresh}
-        renderItem={(row) => (
-          <InboxRow row={row} state={state} onToggle={toggle} onArchive={archive} onMenu={openMenu} />
-        )}
+        renderItem={renderRow}
       />
     </main>
   );

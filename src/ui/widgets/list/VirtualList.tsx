@@ -107,7 +107,17 @@ interface RowSlotProps {
   render: (item: unknown, index: number) => ReactNode;
 }
 
-// A row that only moved, or stayed, is not drawn again.
+interface RowContentProps {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+// A row that only moved is not drawn again: its content does not hang on where it stands.
+const RowContent = memo(function RowContent({ item, index, render }: RowContentProps) {
+  return render(item, index);
+});
+
 const RowSlot = memo(function RowSlot({
   item,
   index,
@@ -125,10 +135,10 @@ const RowSlot = memo(function RowSlot({
       aria-setsize={count}
       data-index={drawn}
       ref={measure}
-      className={styles.row}
+      className={size === undefined ? styles.row : `${styles.row} ${styles.fixed}`}
       style={{ transform: `translateY(${start}px)`, height: size }}
     >
-      {render(item, index)}
+      <RowContent item={item} index={index} render={render} />
     </div>
   );
 });
@@ -220,7 +230,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const [group] = useState(() => new SwipeGroup());
-  useEffect(() => () => group.closeAll(), [group]);
+  useEffect(() => () => group.dispose(), [group]);
 
   const lastRange = useRef<VisibleRange>(emptyRange);
   // From the virtualiser's own reads: reading the element's here would force a layout of rows
@@ -263,7 +273,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
-      group.closeAll();
+      group.scrolled();
       reportRange();
       latest.current.onScroll?.(offset);
     };

@@ -63,6 +63,7 @@ export function SlideAction({
   labelStyle,
 }: SlideActionProps) {
   const closeRow = useCloseSwipeRow();
+  const shown = useShowsPaneContent();
   const onTap = () => {
     const failed = (error: unknown) => console.error(`The row action "${label}" failed`, error);
     try {
@@ -75,10 +76,14 @@ export function SlideAction({
   };
   return (
     <CustomSlidableAction onTap={onTap} backgroundColor={backgroundColor} flex={flex} aria-label={label}>
-      <CustomImageView imagePath={icon} width={24} height={24} color={iconColor} />
-      <span className={styles.label} style={textStyleCss(labelStyle)}>
-        {label}
-      </span>
+      {shown && (
+        <>
+          <CustomImageView imagePath={icon} width={24} height={24} color={iconColor} />
+          <span className={styles.label} style={textStyleCss(labelStyle)}>
+            {label}
+          </span>
+        </>
+      )}
     </CustomSlidableAction>
   );
 }

@@ -5,13 +5,19 @@ export interface SwipeHandle {
   contains(node: Node | null): boolean;
 }
 
+/** How long a list has to be still before it counts as settled. */
+export const SETTLE_MS = 150;
+
 /**
  * The rows of one list: at most one has its panes open. Opening another closes it, and so do a
- * scroll of the list and a press anywhere outside it.
+ * scroll of the list and a press anywhere outside it. Rows that come into a list while it scrolls
+ * may leave their panes out until it settles: most of them are gone again by then.
  */
 export class SwipeGroup {
   private current: SwipeHandle | null = null;
   private detach: (() => void) | null = null;
+  private moving: ReturnType<typeof setTimeout> | null = null;
+  private readonly settleListeners = new Set<() => void>();
 
   constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
 
@@ -41,6 +47,43 @@ export class SwipeGroup {
     row?.close();
   }
 
+  /** Whether the list has scrolled within the last SETTLE_MS. */
+  get scrolling(): boolean {
+    return this.moving !== null;
+  }
+
+  /** The list scrolled: the open row closes, and the list counts as scrolling until it is still. */
+  scrolled(): void {
+    this.closeAll();
+    if (this.moving !== null) clearTimeout(this.moving);
+    this.moving = setTimeout(() => {
+      this.moving = null;
+      for (const listener of [...this.settleListeners]) listener();
+    }, SETTLE_MS);
+  }
+
+  /** Calls back once the list is still (on the next settle; at once when it is still now). */
+  whenSettled(listener: () => void): () => void {
+    if (this.moving === null) {
+      listener();
+      return noop;
+    }
+    const once = () => {
+      this.settleListeners.delete(once);
+      listener();
+    };
+    this.settleListeners.add(once);
+    return () => this.settleListeners.delete(once);
+  }
+
+  /** The list went away: nothing waits for it to settle. */
+  dispose(): void {
+    this.closeAll();
+    if (this.moving !== null) clearTimeout(this.moving);
+    this.moving = null;
+    this.settleListeners.clear();
+  }
+
   private listen(): void {
     if (this.detach || !this.doc) return;
     const doc = this.doc;
@@ -57,3 +100,5 @@ export class SwipeGroup {
     this.detach = null;
   }
 }
+
+function noop(): void {}

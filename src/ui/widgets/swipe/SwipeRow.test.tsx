@@ -6,7 +6,7 @@ import { CustomTextStyles } from '../../theme/themeData.ts';
 import { fakeListLayout, type FakeLayout } from '../list/testing/fakeLayout.ts';
 import { VirtualList } from '../list/VirtualList.tsx';
 import { SlideAction } from './SlideAction.tsx';
-import { SwipeGroup } from './SwipeGroup.ts';
+import { SETTLE_MS, SwipeGroup } from './SwipeGroup.ts';
 import { SwipeGroupContext } from './SwipeGroupContext.ts';
 import { SwipeRow } from './SwipeRow.tsx';
 
@@ -140,12 +140,60 @@ describe('swipe rows', () => {
     expect(onBody).not.toHaveBeenCalled();
   });
 
+  it('stay shut when the pointer goes along the list, even when it also moves sideways', () => {
+    mountRows();
+    const body = screen.getByRole('button', { name: 'a' });
+    const touch = { pointerId: 2, pointerType: 'touch' };
+    act(() => {
+      fireEvent.pointerDown(body, { ...touch, clientX: 300, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 296, clientY: 80 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 150, clientY: 0 });
+      fireEvent.pointerUp(body, { ...touch, clientX: 150, clientY: 0 });
+    });
+    expect(open('a')).toBeNull();
+    // The next press, sideways this time, is a swipe of its own.
+    act(() => {
+      fireEvent.pointerDown(body, { ...touch, clientX: 300, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 200, clientY: 100 });
+      fireEvent.pointerMove(body, { ...touch, clientX: 150, clientY: 100 });
+      fireEvent.pointerCancel(body, { ...touch, clientX: 150, clientY: 100 });
+    });
+    expect(open('a')).toBe('end');
+  });
+
   it('name their buttons before they draw them, which they do once the row is pressed', () => {
     mountRows();
     const pin = screen.getByRole('button', { name: 'Pin a' });
     expect(pin.textContent).toBe('');
     fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }));
     expect(pin.textContent).toBe('Pin a');
+  });
+
+  it('come into a scrolling list without panes, and build them on a press or once it settles', () => {
+    vi.useFakeTimers();
+    try {
+      const group = new SwipeGroup();
+      group.scrolled();
+      render(
+        <SwipeGroupContext.Provider value={group}>
+          <Row name="a" />
+          <Row name="b" />
+        </SwipeGroupContext.Provider>,
+      );
+      const pane = (label: string) => screen.queryByRole('button', { name: label });
+      expect([pane('Pin a'), pane('Pin b')]).toEqual([null, null]);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }));
+      expect(pane('Pin a')).not.toBeNull();
+      // Still scrolling: the settle waits for the last scroll.
+      act(() => vi.advanceTimersByTime(SETTLE_MS - 10));
+      act(() => group.scrolled());
+      act(() => vi.advanceTimersByTime(SETTLE_MS - 10));
+      expect(pane('Pin b')).toBeNull();
+      act(() => vi.advanceTimersByTime(10));
+      expect(pane('Pin b')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('close when their list scrolls', () => {

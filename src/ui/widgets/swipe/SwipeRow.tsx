@@ -1,15 +1,16 @@
-import { useDrag } from '@use-gesture/react';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import type { SwipeHandle } from './SwipeGroup.ts';
@@ -17,20 +18,25 @@ import { useSwipeGroup } from './SwipeGroupContext.ts';
 import { dragOffset, restingOffset, settleSide, type PaneWidths, type SwipeSide } from './swipeGeometry.ts';
 import styles from './SwipeRow.module.css';
 
-const SwipeRowContext = createContext<(() => void) | null>(null);
-const PaneContentContext = createContext(true);
+interface RowContext {
+  close: () => void;
+  /** whether the panes draw their content yet */
+  engaged: boolean;
+}
+
+const SwipeRowContext = createContext<RowContext | null>(null);
 
 /**
  * Whether the panes' buttons draw their content yet: not until the row is first pressed, focused
  * or opened, so the rows of a fast scroll stay light. Their names are there from the start.
  */
 export function useShowsPaneContent(): boolean {
-  return useContext(PaneContentContext);
+  return useContext(SwipeRowContext)?.engaged ?? true;
 }
 
 /** Closes the swipe row around the caller (nothing outside one). */
 export function useCloseSwipeRow(): () => void {
-  return useContext(SwipeRowContext) ?? noop;
+  return useContext(SwipeRowContext)?.close ?? noop;
 }
 
 function noop(): void {}
@@ -55,6 +61,24 @@ export interface SwipeRowProps {
 
 // A finger that travelled this far made a swipe, not a tap.
 const TAP_SLOP = 4;
+// Until a pointer has gone this far it is not known whether it swipes or scrolls.
+const AXIS_SLOP = 3;
+
+interface Drag {
+  pointer: number;
+  x: number;
+  y: number;
+  width: number;
+  /** the row's offset when the drag began */
+  base: number;
+  axis: 'x' | 'y' | null;
+  offset: number;
+  lastX: number;
+  lastAt: number;
+  /** px/ms, positive to the right, from the last move that took time */
+  velocity: number;
+  stop: () => void;
+}
 
 /**
  * A row that swipes sideways to reveal a pane of buttons at either edge. One row of a list is open
@@ -64,93 +88,154 @@ const TAP_SLOP = 4;
 export function SwipeRow(props: SwipeRowProps) {
   const { startActions, endActions, startExtent = 0.384, endExtent = 0.384, enabled = true } = props;
   const rowRef = useRef<HTMLDivElement | null>(null);
-  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   const group = useSwipeGroup();
   const [side, setSide] = useState<SwipeSide>(null);
-  const [drag, setDrag] = useState<number | null>(null);
+  const [dragAt, setDragAt] = useState<number | null>(null);
   const [engaged, setEngaged] = useState(false);
+  // A row that comes in while its list scrolls builds its panes once the list settles, or at
+  // once when it is pressed or focused: a fast scroll draws rows that are gone a frame later.
+  const [panesReady, setPanesReady] = useState(() => !group.scrolling);
+  useEffect(() => {
+    if (panesReady) return;
+    return group.whenSettled(() => setPanesReady(true));
+  }, [group, panesReady]);
   const swiped = useRef(false);
 
   const [handle] = useState<SwipeHandle>(() => ({
     close: () => {
       setSide(null);
-      setDrag(null);
+      setDragAt(null);
     },
     contains: (node) => !!node && !!rowRef.current?.contains(node),
   }));
   useEffect(() => () => group.closed(handle), [group, handle]);
 
-  const onOpenChange = useRef(props.onOpenChange);
-  useEffect(() => {
-    onOpenChange.current = props.onOpenChange;
-  });
+  const { onOpenChange } = props;
   const reported = useRef<SwipeSide>(null);
   useEffect(() => {
     if (reported.current === side) return;
     reported.current = side;
-    onOpenChange.current?.(side);
-  }, [side]);
+    onOpenChange?.(side);
+  }, [side, onOpenChange]);
 
   const show = useCallback(
     (next: SwipeSide) => {
-      if (next) setEngaged(true);
+      if (next) {
+        setEngaged(true);
+        setPanesReady(true);
+      }
       setSide(next);
-      setDrag(null);
+      setDragAt(null);
       if (next) group.opened(handle);
       else group.closed(handle);
     },
     [group, handle],
   );
   const close = useCallback(() => show(null), [show]);
+  const context = useMemo(() => ({ close, engaged }), [close, engaged]);
 
   const panes = (width: number): PaneWidths => ({
     start: startActions ? startExtent * width : 0,
     end: endActions ? endExtent * width : 0,
   });
 
-  const bind = useDrag(
-    ({ first: starting, active, movement: [mx], velocity: [vx], direction: [dx], tap, memo }) => {
-      if (tap) return memo;
-      const start: { width: number; base: number } =
-        starting || !memo
-          ? {
-              width: rowRef.current?.offsetWidth ?? 0,
-              base: restingOffset(side, panes(rowRef.current?.offsetWidth ?? 0)),
-            }
-          : memo;
-      const widths = panes(start.width);
-      const x = dragOffset(start.base, mx, widths);
+  // The row listens for moves only while a pointer is down on it: a list of rows at rest, or
+  // scrolling, carries no gesture listeners.
+  const drag = useRef<Drag | null>(null);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    swiped.current = false;
+    setEngaged(true);
+    setPanesReady(true);
+    if (!enabled || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const win = event.currentTarget.ownerDocument.defaultView;
+    if (!win) return;
+    const width = rowRef.current?.offsetWidth ?? 0;
+    const base = restingOffset(side, panes(width));
+    drag.current = {
+      pointer: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      width,
+      base,
+      axis: null,
+      offset: base,
+      lastX: event.clientX,
+      lastAt: performance.now(),
+      velocity: 0,
+      stop: () => {
+        win.removeEventListener('pointermove', onMove);
+        win.removeEventListener('pointerup', onUp);
+        win.removeEventListener('pointercancel', onCancel);
+        drag.current = null;
+      },
+    };
+    const stop = () => drag.current?.stop();
+    const onMove = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.pointer) return;
+      const mx = e.clientX - d.x;
+      if (d.axis === null) {
+        const my = e.clientY - d.y;
+        if (Math.max(Math.abs(mx), Math.abs(my)) < AXIS_SLOP) return;
+        d.axis = Math.abs(mx) >= Math.abs(my) ? 'x' : 'y';
+      }
+      if (d.axis !== 'x') return;
+      const at = performance.now();
+      if (at > d.lastAt) {
+        d.velocity = (e.clientX - d.lastX) / (at - d.lastAt);
+        d.lastX = e.clientX;
+        d.lastAt = at;
+      }
       if (Math.abs(mx) > TAP_SLOP) swiped.current = true;
-      if (active) setDrag(x);
-      else show(settleSide(x, vx * dx, widths));
-      return start;
-    },
-    { axis: 'x', filterTaps: true, enabled, pointer: { keys: false } },
-  );
+      d.offset = dragOffset(d.base, mx, panes(d.width));
+      setDragAt(d.offset);
+    };
+    const onUp = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.pointer) return;
+      stop();
+      if (d.axis === 'x') show(settleSide(d.offset, d.velocity, panes(d.width)));
+    };
+    const onCancel = (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || e.pointerId !== d.pointer) return;
+      stop();
+      if (d.axis === 'x') show(settleSide(d.offset, 0, panes(d.width)));
+    };
+    win.addEventListener('pointermove', onMove);
+    win.addEventListener('pointerup', onUp);
+    win.addEventListener('pointercancel', onCancel);
+  };
+  // A row scrolled out of the page mid-drag leaves no listeners behind.
+  useEffect(() => () => drag.current?.stop(), []);
 
   // A press that ended a swipe, or one on an open row's body, only moves the row.
-  const gesture = bind();
   const onClickCapture = (event: MouseEvent) => {
-    gesture.onClickCapture?.(event);
-    if (event.isPropagationStopped()) return;
     if (swiped.current) {
       swiped.current = false;
       event.preventDefault();
       event.stopPropagation();
       return;
     }
-    if (side && bodyRef.current?.contains(event.target as Node)) {
+    if (side && !inPane(event.target as Node)) {
       event.preventDefault();
       event.stopPropagation();
       close();
     }
+  };
+  // The row's content and its panes slide as one layer: a node is the row's own unless a pane holds it.
+  const inPane = (node: Node) => {
+    const panes = contentRef.current?.querySelectorAll(`.${styles.pane}`) ?? [];
+    return [...panes].some((pane) => pane.contains(node));
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || !side) return;
     event.preventDefault();
     event.stopPropagation();
     close();
-    const target = bodyRef.current?.querySelector<HTMLElement>('button, [href], [tabindex]');
+    const focusable = contentRef.current?.querySelectorAll<HTMLElement>('button, [href], [tabindex]') ?? [];
+    const target = [...focusable].find((el) => !inPane(el));
     (target ?? rowRef.current)?.focus();
   };
   const onBlur = (event: FocusEvent) => {
@@ -160,65 +245,60 @@ export function SwipeRow(props: SwipeRowProps) {
     if (side !== pane) show(pane);
   };
 
+  // A closed row sets no style of its own.
   const offset =
-    drag !== null
-      ? `${drag}px`
+    dragAt !== null
+      ? `${dragAt}px`
       : side === 'start'
-        ? `calc(${startExtent} * 100%)`
+        ? `${startExtent * 100}%`
         : side === 'end'
-          ? `calc(${-endExtent} * 100%)`
-          : '0px';
-  const vars = {
-    '--swipe-offset': offset,
-    '--swipe-start-extent': String(startExtent),
-    '--swipe-end-extent': String(endExtent),
-  } as CSSProperties;
-  const className = [styles.row, drag !== null ? styles.dragging : '', props.className ?? '']
+          ? `${-endExtent * 100}%`
+          : null;
+  const moved: CSSProperties | undefined =
+    offset === null ? undefined : { transform: `translateX(${offset})` };
+  const className = [styles.row, dragAt !== null ? styles.dragging : '', props.className ?? '']
     .filter(Boolean)
     .join(' ');
   return (
-    <SwipeRowContext.Provider value={close}>
+    <SwipeRowContext.Provider value={context}>
       <div
         ref={rowRef}
         className={className}
         data-testid={props['data-testid']}
         data-swipe-open={side ?? undefined}
-        {...gesture}
-        onPointerDownCapture={() => {
-          swiped.current = false;
+        onPointerDownCapture={onPointerDown}
+        onFocus={() => {
           setEngaged(true);
+          setPanesReady(true);
         }}
-        onFocus={() => setEngaged(true)}
         onClickCapture={onClickCapture}
         onKeyDown={onKeyDown}
         onBlur={onBlur}
       >
-        <div className={styles.content} style={vars}>
-          <div ref={bodyRef} className={styles.body}>
-            {props.children}
-          </div>
-          <PaneContentContext.Provider value={engaged}>
-            {startActions && (
-              <div
-                className={`${styles.pane} ${styles.startPane}`}
-                role="group"
-                aria-label={props.startLabel ?? 'Row actions'}
-                onFocus={reveal('start')}
-              >
-                {startActions}
-              </div>
-            )}
-            {endActions && (
-              <div
-                className={`${styles.pane} ${styles.endPane}`}
-                role="group"
-                aria-label={props.endLabel ?? 'More row actions'}
-                onFocus={reveal('end')}
-              >
-                {endActions}
-              </div>
-            )}
-          </PaneContentContext.Provider>
+        <div ref={contentRef} className={styles.content} style={moved}>
+          {props.children}
+          {panesReady && startActions && (
+            <div
+              className={`${styles.pane} ${styles.startPane}`}
+              style={{ width: `${startExtent * 100}%` }}
+              role="group"
+              aria-label={props.startLabel ?? 'Row actions'}
+              onFocus={reveal('start')}
+            >
+              {startActions}
+            </div>
+          )}
+          {panesReady && endActions && (
+            <div
+              className={`${styles.pane} ${styles.endPane}`}
+              style={{ width: `${endExtent * 100}%` }}
+              role="group"
+              aria-label={props.endLabel ?? 'More row actions'}
+              onFocus={reveal('end')}
+            >
+              {endActions}
+            </div>
+          )}
         </div>
       </div>
     </SwipeRowContext.Provider>
