@@ -4,6 +4,7 @@ import type { RequestLog } from './log.ts';
 import {
   BodyTooLargeError,
   errorText,
+  isLoopbackHostHeader,
   isLoopbackOrigin,
   originOf,
   readBody,
@@ -54,6 +55,11 @@ async function route(
   deps: RouterDeps,
   setLabel: (label: string) => void,
 ): Promise<void> {
+  if (!isLoopbackHostHeader(req.headers.host)) {
+    deps.log.record('http', `${req.method} (foreign host)`, undefined);
+    sendError(res, 403, 'Host not allowed');
+    return;
+  }
   // Only pages on this machine may use the devserver from a browser: others get no CORS header,
   // and their requests are refused outright so a foreign page cannot trigger side effects blind.
   const origin = originOf(req);

@@ -171,6 +171,8 @@ describe('connections', () => {
     ['no profile key', { profilekey: '' }, {}, 401],
     ['a foreign page', {}, { Origin: 'https://evil.example' }, 403],
     ['a loopback page', {}, { Origin: 'http://localhost:5173' }, 0],
+    ['a rebound host name', {}, { Host: 'rebind.evil.example:8787' }, 403],
+    ['a loopback host name', {}, { Host: 'localhost:8787' }, 0],
   ])('refuses or accepts %s', async (_label, query, headers, status) => {
     expect(await upgradeStatus(socketAddress(server, query), headers)).toBe(status);
   });

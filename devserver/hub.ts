@@ -3,7 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { noReply, runScript, type ReplyKnobs } from './knobs.ts';
 import type { RequestLog } from './log.ts';
-import { errorText, isLoopbackOrigin, JSON_CONTENT_TYPE, originOf, splitTarget } from './net.ts';
+import {
+  errorText,
+  isLoopbackHostHeader,
+  isLoopbackOrigin,
+  JSON_CONTENT_TYPE,
+  originOf,
+  splitTarget,
+} from './net.ts';
 import { ActionError, findSocketAction, frameHandlersInOrder, type SocketActionContext } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { ClientFilter, ClientQuery, ConnectedClient, DevServer, JsonObject } from './types.ts';
@@ -56,6 +63,7 @@ export class SocketHub {
     const { path, query: params } = splitTarget(req.url);
     if (path !== SOCKET_PATH) return this.refuse(socket, 404, 'Not found');
     if (this.refusing) return this.refuse(socket, 503, 'Upgrades refused');
+    if (!isLoopbackHostHeader(req.headers.host)) return this.refuse(socket, 403, 'Host not allowed');
     // Browsers let any page open a WebSocket, so the origin is checked here as CORS does for HTTP.
     const origin = originOf(req);
     if (origin !== undefined && !isLoopbackOrigin(origin))

@@ -8,6 +8,17 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/**
+ * True for a Host header naming this machine: "localhost", a 127.x.y.z address or "[::1]", with
+ * any port. A page on another name that resolves here (DNS rebinding) sends its own name and is
+ * refused, as Vite refuses it.
+ */
+export function isLoopbackHostHeader(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header);
+  return match !== null && isLoopbackHost(match[1] ?? '');
+}
+
 /** True for an http(s) origin on this machine, the only browser pages allowed to talk to the devserver. */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
