@@ -27,6 +27,10 @@ export interface HubDeps {
   knobs: ReplyKnobs;
   /** Whether a client with these query keys may connect. */
   authenticate(query: ClientQuery): boolean;
+  /** Why a frame without the request envelope may not be taken from this connection, or null. */
+  refuseFrame(query: ClientQuery): string | null;
+  /** Why a request with this "auth" may not be answered for this connection, or null. */
+  refuseRequest(query: ClientQuery, auth: unknown): string | null;
   context(): { server: DevServer; state: DevState };
   now(): number;
 }
@@ -146,6 +150,8 @@ export class SocketHub {
     const id = requestId(frame.id);
     if (isPing(frame.action) || isPing(frame.type)) return this.pong(client, id);
     if (id === undefined) {
+      const refused = this.deps.refuseFrame(client.query);
+      if (refused !== null) return this.ignore(client, refused);
       if (this.takeUnenveloped(client, frame)) return;
       return this.ignore(client, 'no id');
     }
@@ -198,6 +204,12 @@ export class SocketHub {
     action: string,
     frame: JsonObject,
   ): Promise<JsonObject | typeof noReply> {
+    // Each request must speak for the connection's account, not only the first.
+    const refused = this.deps.refuseRequest(client.query, frame.auth);
+    if (refused !== null) {
+      this.deps.log.print(`ws #${client.id} ${action || '(no action)'} refused: ${refused}`);
+      return errorFrame(id, action, refused);
+    }
     if (action === '') return errorFrame(id, action, 'Missing action');
     const data = frame.data ?? {};
     if (!isObject(data)) return errorFrame(id, action, 'Request data must be a JSON object');
@@ -206,7 +218,7 @@ export class SocketHub {
     const handler = findSocketAction(action);
     if (!script && !handler) return errorFrame(id, action, `Unknown action: ${action}`);
 
-    const auth = isObject(frame.auth) ? frame.auth : {};
+    const auth = frame.auth as JsonObject;
     const ctx: SocketActionContext = { id, action, auth, frame, client, ...this.deps.context() };
     try {
       if (script) {

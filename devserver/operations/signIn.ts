@@ -3,7 +3,7 @@ import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import { signInSeed } from '../seed/signIn.ts';
-import { aiAgentNumber } from '../seed/team.ts';
+import { aiAgentNumber, memberHasNumber } from '../seed/team.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 import { accountSettings } from './account.ts';
@@ -98,18 +98,6 @@ export function deletionRequests(state: DevState): readonly { agentid: string; a
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Whether one of the member's phone entries is the number. */
-function hasNumber(member: SeedDoc, number: string): boolean {
-  const phones: unknown = member['phoneNumber'];
-  return (
-    Array.isArray(phones) &&
-    phones.some(
-      (entry: unknown) =>
-        typeof entry === 'object' && entry !== null && 'agentnumber' in entry && entry.agentnumber === number,
-    )
-  );
-}
-
 type NumberKind = 'user' | 'teammate' | 'business' | 'landline' | 'unknown';
 
 function numberKind(state: DevState, number: string): NumberKind {
@@ -118,7 +106,7 @@ function numberKind(state: DevState, number: string): NumberKind {
   if (account.businessNumbers.includes(number) || number === aiAgentNumber(account.accountid))
     return 'business';
   if (number === account.phonenumber) return 'user';
-  return state.team.some((member) => hasNumber(member, number)) ? 'teammate' : 'unknown';
+  return state.team.some((member) => memberHasNumber(member, number)) ? 'teammate' : 'unknown';
 }
 
 const refusal = (reason: string) => ({ success: 'false', reason });
