@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
-import type { DevState, SeedDoc } from '../seed.ts';
+import type { DevState } from '../seed.ts';
 import { signInSeed } from '../seed/signIn.ts';
 import { aiAgentNumber, memberHasNumber } from '../seed/team.ts';
 import { safeEqual } from '../secrets.ts';
