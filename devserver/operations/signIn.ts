@@ -21,6 +21,9 @@ import { callerIdOf } from './team.ts';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries after which an issued code stops working. */
 const CODE_TRIES = 5;
+/** At most this many codes go to one number within the window: a 5-digit code must not fall to guessing. */
+export const CODE_ISSUE_LIMIT = 5;
+export const CODE_ISSUE_WINDOW_MS = 10 * 60_000;
 const MIN_PASSWORD = 8;
 const TONE_FILE = /^[A-Za-z0-9_-]{1,40}\.wav$/i;
 
@@ -45,6 +48,8 @@ interface PasswordHash {
 interface SignInState {
   /** mobile number → the last code sent to it */
   codes: Map<string, IssuedCode>;
+  /** mobile number → when codes were sent to it within the window, oldest first */
+  sentAt: Map<string, number[]>;
   /** the demo user's password, hashed; null for none */
   password: PasswordHash | null;
   /** numbers on the sign-up road that were sent a code */
@@ -57,7 +62,7 @@ const byState = new WeakMap<DevState, SignInState>();
 function signInState(state: DevState): SignInState {
   let found = byState.get(state);
   if (!found) {
-    found = { codes: new Map(), password: null, signUps: new Set(), deletionRequests: [] };
+    found = { codes: new Map(), sentAt: new Map(), password: null, signUps: new Set(), deletionRequests: [] };
     byState.set(state, found);
   }
   return found;
@@ -121,13 +126,21 @@ function ownUser(body: JsonObject, ctx: OperationContext, keyField: 'profilekey'
   return safeEqual(text(body[keyField]), ctx.state.account.profilekey);
 }
 
-function issueCode(ctx: OperationContext, number: string): void {
+const TOO_MANY_CODES = 'Too many codes requested for this number; try again later';
+
+/** Sends a new code to the number, or the refusal when it was sent too many lately. */
+function issueCode(ctx: OperationContext, number: string): JsonObject | null {
+  const own = signInState(ctx.state);
+  const now = ctx.server.now();
+  const recent = (own.sentAt.get(number) ?? []).filter((at) => at > now - CODE_ISSUE_WINDOW_MS);
+  if (recent.length >= CODE_ISSUE_LIMIT) {
+    own.sentAt.set(number, recent);
+    return refusal(TOO_MANY_CODES);
+  }
+  own.sentAt.set(number, [...recent, now]);
   const code = String(randomInt(0, 100_000)).padStart(5, '0');
-  signInState(ctx.state).codes.set(number, {
-    code,
-    expiresAt: ctx.server.now() + CODE_LIFETIME_MS,
-    triesLeft: CODE_TRIES,
-  });
+  own.codes.set(number, { code, expiresAt: now + CODE_LIFETIME_MS, triesLeft: CODE_TRIES });
+  return null;
 }
 
 /**
@@ -244,7 +257,8 @@ registerOperation('ValidateNumberNew', (body, ctx) => {
   if (refused !== null) return refused;
   if (body['passwordflag'] === true)
     return { success: 'true', passwordflag: hasPassword(ctx.state) ? 'true' : 'false' };
-  issueCode(ctx, number);
+  const throttled = issueCode(ctx, number);
+  if (throttled !== null) return throttled;
   const { account } = ctx.state;
   return accountCheckSettings(ctx.state).receiveCodeOption === 'email'
     ? { success: 'true', email: account.email }
@@ -257,8 +271,9 @@ registerOperation('VerifyNumber', (body, ctx) => {
   const number = text(body['phonenumber']);
   const refused = numberRefusal(ctx.state, number, 'signUp');
   if (refused !== null) return refused;
+  const throttled = issueCode(ctx, number);
+  if (throttled !== null) return throttled;
   signInState(ctx.state).signUps.add(number);
-  issueCode(ctx, number);
   return { success: 'true' };
 });
 
@@ -268,8 +283,7 @@ registerOperation('ValidateNumber', (body, ctx) => {
   const number = text(body['phonenumber']);
   const known = numberKind(ctx.state, number) === 'user' || signInState(ctx.state).signUps.has(number);
   if (!known) return refusal('No account exists');
-  issueCode(ctx, number);
-  return { success: 'true' };
+  return issueCode(ctx, number) ?? { success: 'true' };
 });
 
 registerOperation('ValidateVerificationCode2', (body, ctx) => {
