@@ -78,14 +78,14 @@ async function route(
   }
 
   // Routed on the path as sent: URL parsing would resolve "..", "." and a leading "//" first.
-  const { path, query } = splitTarget(req.url);
+  const { path, query, rawQuery } = splitTarget(req.url);
   if (path.startsWith(API_PREFIX)) {
     await runOperation(req, res, path, query, deps, setLabel);
     return;
   }
   if (path.startsWith(S3_PREFIX)) {
     deps.log.record('http', `${req.method} ${path}`, undefined);
-    await handleObjectRequest(req, res, path, query, deps.objects);
+    await handleObjectRequest(req, res, path, rawQuery, deps.objects);
     return;
   }
   deps.log.record('http', `${req.method} ${path}`, undefined);

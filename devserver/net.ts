@@ -92,11 +92,14 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The request's path exactly as sent (no "." or ".." resolution) and its query. */
-export function splitTarget(target: string | undefined): { path: string; query: URLSearchParams } {
+/** The request's path and query text exactly as sent (no "." or ".." resolution, no decoding), and its query. */
+export function splitTarget(target: string | undefined): {
+  path: string;
+  rawQuery: string;
+  query: URLSearchParams;
+} {
   const raw = target ?? '/';
   const mark = raw.indexOf('?');
-  return mark < 0
-    ? { path: raw, query: new URLSearchParams() }
-    : { path: raw.slice(0, mark), query: new URLSearchParams(raw.slice(mark + 1)) };
+  const rawQuery = mark < 0 ? '' : raw.slice(mark + 1);
+  return { path: mark < 0 ? raw : raw.slice(0, mark), rawQuery, query: new URLSearchParams(rawQuery) };
 }
