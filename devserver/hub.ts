@@ -218,7 +218,7 @@ export class SocketHub {
     const handler = findSocketAction(action);
     if (!script && !handler) return errorFrame(id, action, `Unknown action: ${action}`);
 
-    const auth = frame.auth as JsonObject;
+    const auth = isObject(frame.auth) ? frame.auth : {};
     const ctx: SocketActionContext = { id, action, auth, frame, client, ...this.deps.context() };
     try {
       if (script) {
