@@ -67,14 +67,20 @@ export function declaringSize(zip: Uint8Array, size: number): Uint8Array {
   return copy;
 }
 
-/** A copy with the file name of every entry, in both headers, replaced by bytes of the same length. */
+/**
+ * A copy with the file name of every entry, in both headers, replaced by bytes of the same length.
+ * On a damaged archive, headers cut short are left as they are.
+ */
 export function renamingEntries(zip: Uint8Array, pick: (length: number) => Uint8Array): Uint8Array {
   const copy = zip.slice();
   const view = new DataView(copy.buffer);
-  const rename = (at: number, nameLength: number): void => {
-    copy.set(pick(nameLength).subarray(0, nameLength), at);
+  const rename = (header: number, fixedLength: number, lengthAt: number): void => {
+    if (header + fixedLength > copy.length) return;
+    const at = header + fixedLength;
+    const length = Math.min(view.getUint16(header + lengthAt, true), copy.length - at);
+    copy.set(pick(length).subarray(0, length), at);
   };
-  for (const at of recordsOf(copy, LOCAL_HEADER)) rename(at + 30, view.getUint16(at + 26, true));
-  for (const at of recordsOf(copy, CENTRAL_HEADER)) rename(at + 46, view.getUint16(at + 28, true));
+  for (const at of recordsOf(copy, LOCAL_HEADER)) rename(at, 30, 26);
+  for (const at of recordsOf(copy, CENTRAL_HEADER)) rename(at, 46, 28);
   return copy;
 }
