@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpReply, noReply, registerOperation, startDevServer, type DevServer } from './index.ts';
 
@@ -115,6 +116,57 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});
+
+/** A request carrying the Host header given (fetch always sends the address's own). */
+function withHost(method: string, path: string, host: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.httpUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, method, path, headers: { Host: host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
+describe('the Host header', () => {
+  const port = () => new URL(server.httpUrl).port;
+  it.each<[string, number, () => string]>([
+    ['127.0.0.1 with the port', 200, () => `127.0.0.1:${port()}`],
+    ['localhost without a port', 200, () => 'localhost'],
+    ['LOCALHOST in capitals with a port', 200, () => 'LOCALHOST:5173'],
+    ['[::1] with a port', 200, () => '[::1]:8787'],
+    ['another name', 403, () => 'rebind.evil.example'],
+    ['another name with the port', 403, () => `rebind.evil.example:${port()}`],
+    ['a name that starts like localhost', 403, () => 'localhost.evil.example'],
+    ['a name that starts like the loopback address', 403, () => '127.0.0.1.evil.example'],
+    ['a public address', 403, () => '203.0.113.7'],
+    ['::1 without brackets', 403, () => '::1'],
+    ['a user part', 403, () => 'evil.example@127.0.0.1'],
+    ['a port that is not a number', 403, () => 'localhost:80x'],
+  ])('%s → %i, for GETs and POSTs alike', async (_what, status, host) => {
+    for (const [method, path] of [
+      ['GET', '/health'],
+      ['POST', '/Halvora_Mobile_Version1/Ping'],
+    ] as const) {
+      const reply = await withHost(method, path, host());
+      expect(reply.status).toBe(status);
+      if (status === 403)
+        expect(JSON.parse(reply.body)).toEqual({ success: 'false', error: 'Host not allowed' });
+    }
+  });
+
+  it('lets a page under a rebound name trigger nothing: no message is sent to the account', async () => {
+    const sent = () => server.log.filter((e) => e.name === 'POST /dev/send-message').length;
+    expect((await withHost('POST', '/dev/send-message', `localhost:${port()}`)).status).toBe(200);
+    expect(sent()).toBe(1);
+    expect((await withHost('POST', '/dev/send-message', 'rebind.evil.example')).status).toBe(403);
+    expect(sent()).toBe(1);
   });
 });
 

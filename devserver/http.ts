@@ -4,6 +4,7 @@ import type { RequestLog } from './log.ts';
 import {
   BodyTooLargeError,
   errorText,
+  isLoopbackHostHeader,
   isLoopbackOrigin,
   originOf,
   readBody,
@@ -54,6 +55,11 @@ async function route(
   deps: RouterDeps,
   setLabel: (label: string) => void,
 ): Promise<void> {
+  if (!isLoopbackHostHeader(req.headers.host)) {
+    deps.log.record('http', `${req.method} (foreign host)`, undefined);
+    sendError(res, 403, 'Host not allowed');
+    return;
+  }
   // Only pages on this machine may use the devserver from a browser: others get no CORS header,
   // and their requests are refused outright so a foreign page cannot trigger side effects blind.
   const origin = originOf(req);
@@ -72,14 +78,14 @@ async function route(
   }
 
   // Routed on the path as sent: URL parsing would resolve "..", "." and a leading "//" first.
-  const { path, query } = splitTarget(req.url);
+  const { path, query, rawQuery } = splitTarget(req.url);
   if (path.startsWith(API_PREFIX)) {
     await runOperation(req, res, path, query, deps, setLabel);
     return;
   }
   if (path.startsWith(S3_PREFIX)) {
     deps.log.record('http', `${req.method} ${path}`, undefined);
-    await handleObjectRequest(req, res, path, query, deps.objects);
+    await handleObjectRequest(req, res, path, rawQuery, deps.objects);
     return;
   }
   deps.log.record('http', `${req.method} ${path}`, undefined);

@@ -8,10 +8,11 @@ import {
   type DevServer,
   type SocketActionContext,
 } from './index.ts';
-import { connectSocket, socketAddress, type TestSocket } from './testing/socketClient.ts';
+import { accountAuth, connectSocket, socketAddress, type TestSocket } from './testing/socketClient.ts';
 
 let server: DevServer;
 let sockets: TestSocket[];
+let counted = 0;
 const unregister: (() => void)[] = [];
 
 const echo = (data: Record<string, unknown>, ctx: SocketActionContext) => ({
@@ -29,6 +30,7 @@ beforeAll(() => {
     registerSocketAction('testRefuses', () => {
       throw new ActionError('not allowed', { code: 'E1' });
     }),
+    registerSocketAction('testCounts', () => ({ count: ++counted })),
   );
 });
 afterAll(() => unregister.forEach((undo) => undo()));
@@ -70,8 +72,8 @@ describe('requests over the socket', () => {
   it('answers each request by its id, in whatever order the replies come', async () => {
     const socket = await connect();
     server.delayReply('testSlowEcho', 150);
-    socket.send({ id: 'slow-1', action: 'testSlowEcho', auth: {}, data: { n: 1 } });
-    socket.send({ id: 'fast-2', action: 'testEcho', auth: {}, data: { n: 2 } });
+    socket.send({ id: 'slow-1', action: 'testSlowEcho', auth: accountAuth(server), data: { n: 1 } });
+    socket.send({ id: 'fast-2', action: 'testEcho', auth: accountAuth(server), data: { n: 2 } });
 
     const [slow, fast] = await Promise.all([socket.next(byId('slow-1')), socket.next(byId('fast-2'))]);
     expect(slow).toEqual({
@@ -102,7 +104,7 @@ describe('requests over the socket', () => {
     ['a refusing handler', { action: 'testRefuses' }, 'not allowed', { code: 'E1' }],
   ])('answers %s with an error by id', async (_label, frame, error, data) => {
     const socket = await connect();
-    socket.send({ id: 'r1', auth: {}, ...frame });
+    socket.send({ id: 'r1', auth: accountAuth(server), ...frame });
     const reply = await socket.next(byId('r1'));
     expect(reply).toMatchObject({ id: 'r1', status: 'error', error, data: { ...data, error } });
   });
@@ -132,7 +134,7 @@ describe('requests over the socket', () => {
     ]) {
       socket.sendText(text);
     }
-    socket.send({ id: 'after', action: 'testEcho', data: {} });
+    socket.send({ id: 'after', auth: accountAuth(server), action: 'testEcho', data: {} });
     expect(await socket.next(byId('after'))).toMatchObject({ status: 'success' });
     expect(socket.frames).toHaveLength(1);
     expect(server.log.filter((e) => e.name === '(ignored)').map((e) => e.body)).toEqual([
@@ -149,7 +151,7 @@ describe('requests over the socket', () => {
     const auth = {
       accountid: '1001',
       profilekey: server.state.account.profilekey,
-      servicepwd: 'x',
+      servicepwd: server.state.account.profilekey,
       agentid: '2001',
     };
     socket.send({ id: 'l1', action: 'testEcho', auth, data: { password: 'p', keytype: 'quicktexts' } });
@@ -165,12 +167,92 @@ describe('requests over the socket', () => {
   });
 });
 
+describe('the account behind each frame', () => {
+  const OTHER = { accountid: '1999', profilekey: 'pk-another-account', servicepwd: 'pk-another-account' };
+  type Auth = Record<string, unknown>;
+
+  it.each<[string, (own: Auth) => unknown, string]>([
+    ["another account's auth", () => ({ ...OTHER, agentid: '2999' }), 'Invalid auth: accountid'],
+    ['another account id', (own) => ({ ...own, accountid: OTHER.accountid }), 'Invalid auth: accountid'],
+    ['the account id as a number', (own) => ({ ...own, accountid: 1001 }), 'Invalid auth: accountid'],
+    ['another profile key', (own) => ({ ...own, profilekey: OTHER.profilekey }), 'Invalid auth: profilekey'],
+    [
+      'another service password',
+      (own) => ({ ...own, servicepwd: OTHER.servicepwd }),
+      'Invalid auth: servicepwd',
+    ],
+    ['no service password', (own) => ({ ...own, servicepwd: undefined }), 'Invalid auth: servicepwd'],
+    ['no auth', () => undefined, 'Missing auth'],
+    ['auth that is not an object', () => OTHER.profilekey, 'Missing auth'],
+  ])(
+    'refuses a request with %s on a connection opened with the right key, and answers the next good one',
+    async (_what, authOf, error) => {
+      const socket = await connect();
+      const before = counted;
+      socket.send({ id: 'bad', action: 'testCounts', auth: authOf(accountAuth(server)), data: {} });
+      expect(await socket.next(byId('bad'))).toEqual({
+        id: 'bad',
+        action: 'testCounts',
+        status: 'error',
+        error,
+        data: { error },
+      });
+      expect(counted).toBe(before);
+      socket.send({ id: 'good', action: 'testCounts', auth: accountAuth(server), data: {} });
+      expect(await socket.next(byId('good'))).toMatchObject({
+        status: 'success',
+        data: { count: before + 1 },
+      });
+    },
+  );
+
+  it.each([
+    ['of another company', { companyname: 'Another Company' }, 'Invalid query: companyname'],
+    ['of a number that is no user of the account', { username: '14155550199' }, 'Invalid query: username'],
+  ])('refuses every request of a connection %s', async (_what, query, error) => {
+    const socket = await connect(query);
+    for (const id of ['q1', 'q2']) {
+      socket.send({ id, action: 'testCounts', auth: accountAuth(server), data: {} });
+      expect(await socket.next(byId(id))).toMatchObject({ status: 'error', error });
+    }
+  });
+
+  it("answers a team member's connection of the account", async () => {
+    const socket = await connect({ username: '14155550103' });
+    socket.send({ id: 't1', action: 'testEcho', auth: accountAuth(server), data: {} });
+    expect(await socket.next(byId('t1'))).toMatchObject({ status: 'success', data: { user: '14155550103' } });
+  });
+
+  it("takes no bare frame from a connection that is not the account's: its status update goes nowhere", async () => {
+    const mine = await connect();
+    const stranger = await connect({ username: '14155550199' });
+    const peer = await connect({ username: '14155550103' });
+    const status = (agentID: string) => ({
+      type: 'status_update',
+      agentID,
+      status: 'busy',
+      phonenumber: '1',
+    });
+    stranger.send(status('2999'));
+    stranger.sendText('ping');
+    await stranger.next((f) => f.action === 'pong');
+    peer.send(status('2002'));
+    expect(await mine.next()).toEqual(status('2002'));
+    expect(mine.frames).toEqual([status('2002')]);
+    expect(server.log.filter((e) => e.name === '(ignored)').map((e) => e.body)).toEqual([
+      { reason: 'Invalid query: username' },
+    ]);
+  });
+});
+
 describe('connections', () => {
   it.each([
     ['a wrong profile key', { profilekey: 'wrong' }, {}, 401],
     ['no profile key', { profilekey: '' }, {}, 401],
     ['a foreign page', {}, { Origin: 'https://evil.example' }, 403],
     ['a loopback page', {}, { Origin: 'http://localhost:5173' }, 0],
+    ['a rebound host name', {}, { Host: 'rebind.evil.example:8787' }, 403],
+    ['a loopback host name', {}, { Host: 'localhost:8787' }, 0],
   ])('refuses or accepts %s', async (_label, query, headers, status) => {
     expect(await upgradeStatus(socketAddress(server, query), headers)).toBe(status);
   });
@@ -211,8 +293,8 @@ describe('knobs', () => {
   it('scripts a whole reply frame once, then the handler answers again', async () => {
     const socket = await connect();
     server.scriptReply('testEcho', { status: 'error', error: 'scripted' }, { once: true });
-    socket.send({ id: 's1', action: 'testEcho', data: {} });
-    socket.send({ id: 's2', action: 'testEcho', data: {} });
+    socket.send({ id: 's1', auth: accountAuth(server), action: 'testEcho', data: {} });
+    socket.send({ id: 's2', auth: accountAuth(server), action: 'testEcho', data: {} });
     expect(await socket.next(byId('s1'))).toEqual({
       id: 's1',
       action: 'testEcho',
@@ -229,9 +311,14 @@ describe('knobs', () => {
       data: { realm: data.r },
     }));
     server.scriptReply('silent', noReply);
-    socket.send({ id: 'c1', action: 'getCredDetails', data: { r: 'sip.example' } });
-    socket.send({ id: 'q1', action: 'silent', data: {} });
-    socket.send({ id: 'c2', action: 'getCredDetails', data: { r: 'again' } });
+    socket.send({
+      id: 'c1',
+      auth: accountAuth(server),
+      action: 'getCredDetails',
+      data: { r: 'sip.example' },
+    });
+    socket.send({ id: 'q1', auth: accountAuth(server), action: 'silent', data: {} });
+    socket.send({ id: 'c2', auth: accountAuth(server), action: 'getCredDetails', data: { r: 'again' } });
     expect(await socket.next(byId('c1'))).toEqual({
       id: 'c1',
       action: 'getCredDetails',
@@ -272,7 +359,7 @@ describe('knobs', () => {
   it('stops with clients still connected and replies still delayed', async () => {
     const socket = await connect();
     server.delayReply('testEcho', 60_000);
-    socket.send({ id: 'never', action: 'testEcho', data: {} });
+    socket.send({ id: 'never', auth: accountAuth(server), action: 'testEcho', data: {} });
     const closed = new Promise<void>((resolve) => socket.ws.once('close', () => resolve()));
     await server.stop();
     await closed;

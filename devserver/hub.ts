@@ -3,7 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { noReply, runScript, type ReplyKnobs } from './knobs.ts';
 import type { RequestLog } from './log.ts';
-import { errorText, isLoopbackOrigin, JSON_CONTENT_TYPE, originOf, splitTarget } from './net.ts';
+import {
+  errorText,
+  isLoopbackHostHeader,
+  isLoopbackOrigin,
+  JSON_CONTENT_TYPE,
+  originOf,
+  splitTarget,
+} from './net.ts';
 import { ActionError, findSocketAction, frameHandlersInOrder, type SocketActionContext } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { ClientFilter, ClientQuery, ConnectedClient, DevServer, JsonObject } from './types.ts';
@@ -20,6 +27,10 @@ export interface HubDeps {
   knobs: ReplyKnobs;
   /** Whether a client with these query keys may connect. */
   authenticate(query: ClientQuery): boolean;
+  /** Why a frame without the request envelope may not be taken from this connection, or null. */
+  refuseFrame(query: ClientQuery): string | null;
+  /** Why a request with this "auth" may not be answered for this connection, or null. */
+  refuseRequest(query: ClientQuery, auth: unknown): string | null;
   context(): { server: DevServer; state: DevState };
   now(): number;
 }
@@ -56,6 +67,7 @@ export class SocketHub {
     const { path, query: params } = splitTarget(req.url);
     if (path !== SOCKET_PATH) return this.refuse(socket, 404, 'Not found');
     if (this.refusing) return this.refuse(socket, 503, 'Upgrades refused');
+    if (!isLoopbackHostHeader(req.headers.host)) return this.refuse(socket, 403, 'Host not allowed');
     // Browsers let any page open a WebSocket, so the origin is checked here as CORS does for HTTP.
     const origin = originOf(req);
     if (origin !== undefined && !isLoopbackOrigin(origin))
@@ -138,6 +150,8 @@ export class SocketHub {
     const id = requestId(frame.id);
     if (isPing(frame.action) || isPing(frame.type)) return this.pong(client, id);
     if (id === undefined) {
+      const refused = this.deps.refuseFrame(client.query);
+      if (refused !== null) return this.ignore(client, refused);
       if (this.takeUnenveloped(client, frame)) return;
       return this.ignore(client, 'no id');
     }
@@ -190,6 +204,12 @@ export class SocketHub {
     action: string,
     frame: JsonObject,
   ): Promise<JsonObject | typeof noReply> {
+    // Each request must speak for the connection's account, not only the first.
+    const refused = this.deps.refuseRequest(client.query, frame.auth);
+    if (refused !== null) {
+      this.deps.log.print(`ws #${client.id} ${action || '(no action)'} refused: ${refused}`);
+      return errorFrame(id, action, refused);
+    }
     if (action === '') return errorFrame(id, action, 'Missing action');
     const data = frame.data ?? {};
     if (!isObject(data)) return errorFrame(id, action, 'Request data must be a JSON object');

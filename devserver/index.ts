@@ -9,6 +9,7 @@ import { RequestLog } from './log.ts';
 import { isLoopbackHost } from './net.ts';
 import { ObjectStore, UrlSigner } from './objectStore.ts';
 import { safeEqual } from './secrets.ts';
+import { queryRefusal, requestRefusal } from './socketAuth.ts';
 import { createDemoSeed, createState, type Seed } from './seed.ts';
 import { signInSeed } from './seed/signIn.ts';
 import type { DevServer } from './types.ts';
@@ -70,6 +71,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     now,
     context,
     authenticate: (query) => safeEqual(query.profilekey, state.account.profilekey),
+    refuseFrame: (query) => queryRefusal(state, query),
+    refuseRequest: (query, auth) => requestRefusal(state, query, auth),
   });
   const http = createServer(
     createHttpRouter({ log, knobs, context, objects: { store: objects, signer, now } }),

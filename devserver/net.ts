@@ -8,6 +8,17 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/**
+ * True for a Host header naming this machine: "localhost", a 127.x.y.z address or "[::1]", with
+ * any port. A page on another name that resolves here (DNS rebinding) sends its own name and is
+ * refused, as Vite refuses it.
+ */
+export function isLoopbackHostHeader(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header);
+  return match !== null && isLoopbackHost(match[1] ?? '');
+}
+
 /** True for an http(s) origin on this machine, the only browser pages allowed to talk to the devserver. */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -81,11 +92,14 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The request's path exactly as sent (no "." or ".." resolution) and its query. */
-export function splitTarget(target: string | undefined): { path: string; query: URLSearchParams } {
+/** The request's path and query text exactly as sent (no "." or ".." resolution, no decoding), and its query. */
+export function splitTarget(target: string | undefined): {
+  path: string;
+  rawQuery: string;
+  query: URLSearchParams;
+} {
   const raw = target ?? '/';
   const mark = raw.indexOf('?');
-  return mark < 0
-    ? { path: raw, query: new URLSearchParams() }
-    : { path: raw.slice(0, mark), query: new URLSearchParams(raw.slice(mark + 1)) };
+  const rawQuery = mark < 0 ? '' : raw.slice(mark + 1);
+  return { path: mark < 0 ? raw : raw.slice(0, mark), rawQuery, query: new URLSearchParams(rawQuery) };
 }

@@ -127,6 +127,54 @@ describe('signed object URLs', () => {
     },
   );
 
+  /** The path and query of a signed address, as sent. */
+  const target = (url: string) => {
+    const { pathname, search } = new URL(url);
+    return `${pathname}${search}`;
+  };
+  const nonCanonical: [string, string, (target: string) => string][] = [
+    ['"%2F" for a "/" of the key', 'mms/1.jpg', (t) => t.replace('/mms/1.jpg', '/mms%2F1.jpg')],
+    ['an escaped letter of the key', 'mms/1.jpg', (t) => t.replace('/mms/', '/%6Dms/')],
+    ['an escape in lower-case hex', 'mms/é.jpg', (t) => t.replace('%C3%A9', '%c3%a9')],
+    ['an expiry with a leading zero', 'mms/1.jpg', (t) => t.replace('expires=', 'expires=0')],
+    [
+      'a duplicate signature',
+      'mms/1.jpg',
+      (t) => `${t}&sig=${new URLSearchParams(t.split('?')[1]).get('sig')}`,
+    ],
+    [
+      'a wrong signature ahead of the right one',
+      'mms/1.jpg',
+      (t) => t.replace('&sig=', `&sig=${'0'.repeat(64)}&sig=`),
+    ],
+    ['a duplicate expiry', 'mms/1.jpg', (t) => t.replace('&sig=', `&expires=1&sig=`)],
+    ['an escaped parameter name', 'mms/1.jpg', (t) => t.replace('?expires=', '?%65xpires=')],
+    [
+      'the parameters swapped',
+      'mms/1.jpg',
+      (t) => {
+        const [path, query = ''] = t.split('?');
+        return `${path}?${query.split('&').reverse().join('&')}`;
+      },
+    ],
+    ['a further parameter', 'mms/1.jpg', (t) => `${t}&x=1`],
+  ];
+
+  it.each(nonCanonical)(
+    'refuses an address with %s, for GET and PUT, storing nothing',
+    async (_what, key, edit) => {
+      server.objects.put(key, { body: Buffer.from('kept'), contentType: 'image/jpeg', storedAt: 0 });
+      for (const method of ['GET', 'PUT'] as const) {
+        const canonical = target(server.createSignedUrl(key, method, 60));
+        const changed = edit(canonical);
+        expect(changed).not.toBe(canonical);
+        expect(await rawRequest(method, changed)).toBe(403);
+        expect(server.objects.get(key)?.body.toString()).toBe('kept');
+        expect(await rawRequest(method, canonical)).toBe(200);
+      }
+    },
+  );
+
   it.each([0, -5, Number.NaN])('will not sign with an expiry of %s seconds', (seconds) => {
     expect(() => server.createSignedUrl('mms/1.jpg', 'GET', seconds)).toThrow(RangeError);
   });

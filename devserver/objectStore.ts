@@ -78,9 +78,21 @@ export function bucketProblem(bucket: string): string | undefined {
     : 'bad bucket name';
 }
 
-export type Verdict = 'ok' | 'missing' | 'expired' | 'bad';
+export type Verdict = 'ok' | 'missing' | 'expired' | 'bad' | 'not canonical';
 
-/** HMAC-SHA256 signatures of object URLs; the fields are joined by newlines so none can bleed into another. */
+/** The one form of a signed address's query: no other order, escape, leading zero or repeat. */
+const CANONICAL_QUERY = /^expires=(0|[1-9]\d{0,11})&sig=([0-9a-f]{64})$/;
+
+/** The path of an object's address: each segment of the bucket and key escaped as encodeURIComponent does. */
+export function objectPath(bucket: string, key: string): string {
+  return `${S3_PREFIX}${[bucket, ...key.split('/')].map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * HMAC-SHA256 signatures of object URLs; the fields are joined by newlines so none can bleed into
+ * another. An address is honoured only in the form it was issued in, so no equivalent spelling can
+ * slip past a check that looks at the address rather than at what it decodes to.
+ */
 export class UrlSigner {
   constructor(
     private readonly secret: Buffer,
@@ -91,18 +103,16 @@ export class UrlSigner {
     return createHmac('sha256', this.secret).update(`${method}\n${bucket}\n${key}\n${expires}`).digest('hex');
   }
 
-  verify(
-    method: SignedMethod,
-    bucket: string,
-    key: string,
-    expires: string | null,
-    sig: string | null,
-  ): Verdict {
-    if (expires === null || sig === null) return 'missing';
-    if (!/^\d{1,12}$/.test(expires) || !/^[0-9a-f]{64}$/.test(sig)) return 'bad';
-    const expected = Buffer.from(this.sign(method, bucket, key, Number(expires)), 'hex');
-    if (!timingSafeEqual(expected, Buffer.from(sig, 'hex'))) return 'bad';
-    return Number(expires) * 1000 < this.now() ? 'expired' : 'ok';
+  /** The verdict on a request's path and query text, taken exactly as sent. */
+  verify(method: SignedMethod, bucket: string, key: string, path: string, rawQuery: string): Verdict {
+    const params = new URLSearchParams(rawQuery);
+    if (!params.has('expires') || !params.has('sig')) return 'missing';
+    const canonical = CANONICAL_QUERY.exec(rawQuery);
+    if (canonical === null || path !== objectPath(bucket, key)) return 'not canonical';
+    const expires = Number(canonical[1]);
+    const expected = Buffer.from(this.sign(method, bucket, key, expires), 'hex');
+    if (!timingSafeEqual(expected, Buffer.from(canonical[2] ?? '', 'hex'))) return 'bad';
+    return expires * 1000 < this.now() ? 'expired' : 'ok';
   }
 
   /** An absolute URL `<base>/s3/<bucket>/<key>?expires=<epoch s>&sig=<hex>`. Throws on a bad key. */
@@ -120,9 +130,8 @@ export class UrlSigner {
       throw new RangeError('expiresInSeconds must be a positive number');
     }
     const expires = Math.floor(this.now() / 1000 + expiresInSeconds);
-    const path = [bucket, ...key.split('/')].map(encodeURIComponent).join('/');
     const sig = this.sign(method, bucket, key, expires);
-    return `${baseUrl}${S3_PREFIX}${path}?expires=${expires}&sig=${sig}`;
+    return `${baseUrl}${objectPath(bucket, key)}?expires=${expires}&sig=${sig}`;
   }
 }
 
@@ -150,12 +159,19 @@ export function parseObjectPath(pathname: string): { bucket: string; key: string
   return problem ? { problem } : { bucket, key };
 }
 
+const VERDICT_ERRORS: Readonly<Record<Exclude<Verdict, 'ok'>, string>> = {
+  missing: 'Bad or missing signature',
+  bad: 'Bad or missing signature',
+  expired: 'Signature expired',
+  'not canonical': 'Signed address not in the form it was issued in',
+};
+
 /** Serves GET and PUT of signed object URLs. Nothing is stored unless the signature holds. */
 export async function handleObjectRequest(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
-  query: URLSearchParams,
+  rawQuery: string,
   deps: ObjectRequestDeps,
 ): Promise<void> {
   const method = req.method;
@@ -168,15 +184,9 @@ export async function handleObjectRequest(
     sendError(res, 400, `Bad object key: ${target.problem}`);
     return;
   }
-  const verdict = deps.signer.verify(
-    method,
-    target.bucket,
-    target.key,
-    query.get('expires'),
-    query.get('sig'),
-  );
+  const verdict = deps.signer.verify(method, target.bucket, target.key, path, rawQuery);
   if (verdict !== 'ok') {
-    sendError(res, 403, verdict === 'expired' ? 'Signature expired' : 'Bad or missing signature');
+    sendError(res, 403, VERDICT_ERRORS[verdict]);
     return;
   }
   if (method === 'GET') {

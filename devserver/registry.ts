@@ -32,7 +32,7 @@ export interface OperationContext {
 export interface SocketActionContext {
   id: string | number;
   action: string;
-  /** The request's "auth" object ({} when absent). */
+  /** The request's "auth" object, already checked against the connection's account. */
   auth: JsonObject;
   frame: JsonObject;
   client: ConnectedClient;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
 import { DEMO_CONTACT_COUNT, demoContactPlain } from '../seed/contacts.ts';
-import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
 import { compareStamps } from './crudSocket.ts';
 
 let server: DevServer;
@@ -25,7 +25,7 @@ afterEach(async () => {
 
 async function ask(action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
   const id = `c-${nextId++}`;
-  device.send({ id, action, auth: {}, data });
+  device.send({ id, action, auth: accountAuth(server), data });
   return device.next((frame) => frame.id === id);
 }
 

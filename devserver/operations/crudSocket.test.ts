@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index.ts';
-import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
 import { compareStamps } from './crudSocket.ts';
 
 let server: DevServer;
@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function ask(action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
   const id = `t-${nextId++}`;
-  socket.send({ id, action, auth: {}, data });
+  socket.send({ id, action, auth: accountAuth(server), data });
   return socket.next((frame) => frame.id === id);
 }
 

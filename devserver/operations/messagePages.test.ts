@@ -9,7 +9,7 @@ import {
 import { startDevServer, type DevServer } from '../index.ts';
 import { createDemoSeed } from '../seed.ts';
 import { demoMessages } from '../seed/messages.ts';
-import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
 
 let server: DevServer;
 let socket: TestSocket;
@@ -30,7 +30,7 @@ async function ask(
   on = socket,
 ): Promise<Record<string, unknown>> {
   const id = `m-${nextId++}`;
-  on.send({ id, action, auth: {}, data });
+  on.send({ id, action, auth: accountAuth(server), data });
   return on.next((frame) => frame.id === id);
 }
 

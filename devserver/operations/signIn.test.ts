@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpReply, startDevServer, type DevServer } from '../index.ts';
 import { accountCheckSettings } from './accountCheck.ts';
-import { CODE_LIFETIME_MS, hasPassword, issuedCode, passwordMatches } from './signIn.ts';
+import {
+  CODE_ISSUE_WINDOW_MS,
+  CODE_LIFETIME_MS,
+  hasPassword,
+  issuedCode,
+  passwordMatches,
+} from './signIn.ts';
 
 const SERVICE = 'PlumeWOT582XRB934';
 const OWN = '14155550100';
@@ -77,6 +83,46 @@ describe('the number checks', () => {
       passwordflag: 'false',
     });
     expect(issuedCode(server.state, OWN)).toBeUndefined();
+  });
+});
+
+describe('issuing codes', () => {
+  const TOO_MANY = { success: 'false', reason: 'Too many codes requested for this number; try again later' };
+  const resend = (phonenumber: string) => post('ValidateNumber', { servicepwd: SERVICE, phonenumber });
+
+  it('sends at most five codes to a number in ten minutes, by any road, and refuses the sixth', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await check('ValidateNumberNew', OWN)).body).toEqual({ success: 'true' });
+    for (let i = 0; i < 2; i++) expect((await resend(OWN)).body).toEqual({ success: 'true' });
+    const fifth = issuedCode(server.state, OWN);
+
+    expect(await check('ValidateNumberNew', OWN)).toEqual({ status: 200, body: TOO_MANY });
+    expect(await resend(OWN)).toEqual({ status: 200, body: TOO_MANY });
+    // The code already sent still works; no new one replaced it.
+    expect(issuedCode(server.state, OWN)).toBe(fifth);
+    expect((await signIn({ verificationcode: fifth })).body).toMatchObject({ success: 'true' });
+    // Asking whether there is a password sends no code and is not counted.
+    expect((await check('ValidateNumberNew', OWN, { passwordflag: true })).body).toMatchObject({
+      success: 'true',
+    });
+  });
+
+  it('counts each number on its own, and sends again once the window has moved on', async () => {
+    const signUp = '14155550177';
+    for (let i = 0; i < 5; i++) {
+      await check('ValidateNumberNew', OWN);
+      clock += 60_000;
+    }
+    expect((await check('ValidateNumberNew', OWN)).body).toEqual(TOO_MANY);
+    for (let i = 0; i < 5; i++)
+      expect((await check('VerifyNumber', signUp)).body).toEqual({ success: 'true' });
+    expect((await check('VerifyNumber', signUp)).body).toEqual(TOO_MANY);
+    expect((await resend(signUp)).body).toEqual(TOO_MANY);
+
+    // The first of the five leaves the window: one more code may go out, and then none again.
+    clock += CODE_ISSUE_WINDOW_MS - 5 * 60_000;
+    expect((await check('ValidateNumberNew', OWN)).body).toEqual({ success: 'true' });
+    expect((await check('ValidateNumberNew', OWN)).body).toEqual(TOO_MANY);
   });
 });
 

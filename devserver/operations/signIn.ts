@@ -1,9 +1,9 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
-import type { DevState, SeedDoc } from '../seed.ts';
+import type { DevState } from '../seed.ts';
 import { signInSeed } from '../seed/signIn.ts';
-import { aiAgentNumber } from '../seed/team.ts';
+import { aiAgentNumber, memberHasNumber } from '../seed/team.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 import { accountSettings } from './account.ts';
@@ -21,6 +21,9 @@ import { callerIdOf } from './team.ts';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries after which an issued code stops working. */
 const CODE_TRIES = 5;
+/** At most this many codes go to one number within the window: a 5-digit code must not fall to guessing. */
+export const CODE_ISSUE_LIMIT = 5;
+export const CODE_ISSUE_WINDOW_MS = 10 * 60_000;
 const MIN_PASSWORD = 8;
 const TONE_FILE = /^[A-Za-z0-9_-]{1,40}\.wav$/i;
 
@@ -45,6 +48,8 @@ interface PasswordHash {
 interface SignInState {
   /** mobile number → the last code sent to it */
   codes: Map<string, IssuedCode>;
+  /** mobile number → when codes were sent to it within the window, oldest first */
+  sentAt: Map<string, number[]>;
   /** the demo user's password, hashed; null for none */
   password: PasswordHash | null;
   /** numbers on the sign-up road that were sent a code */
@@ -57,7 +62,7 @@ const byState = new WeakMap<DevState, SignInState>();
 function signInState(state: DevState): SignInState {
   let found = byState.get(state);
   if (!found) {
-    found = { codes: new Map(), password: null, signUps: new Set(), deletionRequests: [] };
+    found = { codes: new Map(), sentAt: new Map(), password: null, signUps: new Set(), deletionRequests: [] };
     byState.set(state, found);
   }
   return found;
@@ -98,18 +103,6 @@ export function deletionRequests(state: DevState): readonly { agentid: string; a
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Whether one of the member's phone entries is the number. */
-function hasNumber(member: SeedDoc, number: string): boolean {
-  const phones: unknown = member['phoneNumber'];
-  return (
-    Array.isArray(phones) &&
-    phones.some(
-      (entry: unknown) =>
-        typeof entry === 'object' && entry !== null && 'agentnumber' in entry && entry.agentnumber === number,
-    )
-  );
-}
-
 type NumberKind = 'user' | 'teammate' | 'business' | 'landline' | 'unknown';
 
 function numberKind(state: DevState, number: string): NumberKind {
@@ -118,7 +111,7 @@ function numberKind(state: DevState, number: string): NumberKind {
   if (account.businessNumbers.includes(number) || number === aiAgentNumber(account.accountid))
     return 'business';
   if (number === account.phonenumber) return 'user';
-  return state.team.some((member) => hasNumber(member, number)) ? 'teammate' : 'unknown';
+  return state.team.some((member) => memberHasNumber(member, number)) ? 'teammate' : 'unknown';
 }
 
 const refusal = (reason: string) => ({ success: 'false', reason });
@@ -133,13 +126,21 @@ function ownUser(body: JsonObject, ctx: OperationContext, keyField: 'profilekey'
   return safeEqual(text(body[keyField]), ctx.state.account.profilekey);
 }
 
-function issueCode(ctx: OperationContext, number: string): void {
+const TOO_MANY_CODES = 'Too many codes requested for this number; try again later';
+
+/** Sends a new code to the number, or the refusal when it was sent too many lately. */
+function issueCode(ctx: OperationContext, number: string): JsonObject | null {
+  const own = signInState(ctx.state);
+  const now = ctx.server.now();
+  const recent = (own.sentAt.get(number) ?? []).filter((at) => at > now - CODE_ISSUE_WINDOW_MS);
+  if (recent.length >= CODE_ISSUE_LIMIT) {
+    own.sentAt.set(number, recent);
+    return refusal(TOO_MANY_CODES);
+  }
+  own.sentAt.set(number, [...recent, now]);
   const code = String(randomInt(0, 100_000)).padStart(5, '0');
-  signInState(ctx.state).codes.set(number, {
-    code,
-    expiresAt: ctx.server.now() + CODE_LIFETIME_MS,
-    triesLeft: CODE_TRIES,
-  });
+  own.codes.set(number, { code, expiresAt: now + CODE_LIFETIME_MS, triesLeft: CODE_TRIES });
+  return null;
 }
 
 /**
@@ -256,7 +257,8 @@ registerOperation('ValidateNumberNew', (body, ctx) => {
   if (refused !== null) return refused;
   if (body['passwordflag'] === true)
     return { success: 'true', passwordflag: hasPassword(ctx.state) ? 'true' : 'false' };
-  issueCode(ctx, number);
+  const throttled = issueCode(ctx, number);
+  if (throttled !== null) return throttled;
   const { account } = ctx.state;
   return accountCheckSettings(ctx.state).receiveCodeOption === 'email'
     ? { success: 'true', email: account.email }
@@ -269,8 +271,9 @@ registerOperation('VerifyNumber', (body, ctx) => {
   const number = text(body['phonenumber']);
   const refused = numberRefusal(ctx.state, number, 'signUp');
   if (refused !== null) return refused;
+  const throttled = issueCode(ctx, number);
+  if (throttled !== null) return throttled;
   signInState(ctx.state).signUps.add(number);
-  issueCode(ctx, number);
   return { success: 'true' };
 });
 
@@ -280,8 +283,7 @@ registerOperation('ValidateNumber', (body, ctx) => {
   const number = text(body['phonenumber']);
   const known = numberKind(ctx.state, number) === 'user' || signInState(ctx.state).signUps.has(number);
   if (!known) return refusal('No account exists');
-  issueCode(ctx, number);
-  return { success: 'true' };
+  return issueCode(ctx, number) ?? { success: 'true' };
 });
 
 registerOperation('ValidateVerificationCode2', (body, ctx) => {

@@ -23,6 +23,18 @@ export function aiAgentNumber(accountid: string): string {
   return `1900${accountid}`.padEnd(11, '0');
 }
 
+/** Whether one of the member record's phone entries is the number. */
+export function memberHasNumber(member: SeedDoc, number: string): boolean {
+  const phones: unknown = member['phoneNumber'];
+  return (
+    Array.isArray(phones) &&
+    phones.some(
+      (entry: unknown) =>
+        typeof entry === 'object' && entry !== null && 'agentnumber' in entry && entry.agentnumber === number,
+    )
+  );
+}
+
 /** One member record as the back end sends it. */
 export function wireMember(account: DemoAccount, member: MemberSeed): SeedDoc {
   const key = generateKey(account.profilekey);

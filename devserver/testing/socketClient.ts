@@ -25,6 +25,17 @@ export function socketAddress(server: DevServer, overrides: Record<string, strin
   return `${server.wsUrl}?${query}`;
 }
 
+/** The "auth" of the demo account's requests, as the client sends it. */
+export function accountAuth(server: DevServer): Record<string, string> {
+  const { account } = server.state;
+  return {
+    accountid: account.accountid,
+    profilekey: account.profilekey,
+    servicepwd: account.profilekey,
+    agentid: account.agentid,
+  };
+}
+
 /** Opens a socket as the demo account's client and collects its frames. */
 export async function connectSocket(address: string): Promise<TestSocket> {
   const ws = new WebSocket(address);

@@ -33,4 +33,17 @@ describe('settings of the build', () => {
       DEFAULT_CONFIG.hostFallbackTable,
     );
   });
+
+  it.each([
+    ['a size in bytes', '1048576', 1048576],
+    ['a size with spaces around it', ' 4096 ', 4096],
+    ['zero', '0', 256 * 1024 * 1024],
+    ['a negative size', '-5', 256 * 1024 * 1024],
+    ['a fraction', '1.5', 256 * 1024 * 1024],
+    ['a size with a unit', '64MB', 256 * 1024 * 1024],
+  ])('reads the archive inflation cap from %s, else keeps 256 MiB', (_what, value, expected) => {
+    expect(loadConfig({ VITE_HALVORA_ARCHIVE_MAX_INFLATED_BYTES: value }).archiveMaxInflatedBytes).toBe(
+      expected,
+    );
+  });
 });

@@ -48,6 +48,11 @@ export interface CoreConfig {
   upgradeCode: string;
   /** Host name to fixed IPv4 addresses, used when name look-ups fail. */
   hostFallbackTable: Record<string, string[]>;
+  /**
+   * The most bytes one entry of a restored archive may inflate to; counted while inflating, so an
+   * entry that hides its size is stopped there too.
+   */
+  archiveMaxInflatedBytes: number;
 }
 
 // Fall-back addresses are placeholders from the documentation ranges; a real build sets
@@ -98,11 +103,15 @@ export const DEFAULT_CONFIG: CoreConfig = {
   upgradeToken: 'PlaceholderUpgradeTokenForDevBuildsOk',
   upgradeCode: '24680',
   hostFallbackTable: DEFAULT_FALLBACK_TABLE,
+  archiveMaxInflatedBytes: 256 * 1024 * 1024,
 };
 
 type Env = Record<string, string | undefined>;
 
-const ENV_NAMES: Record<Exclude<keyof CoreConfig, 'hostFallbackTable'>, string> = {
+/** The settings read as text; the others have their own readers below. */
+type TextSetting = Exclude<keyof CoreConfig, 'hostFallbackTable' | 'archiveMaxInflatedBytes'>;
+
+const ENV_NAMES: Record<TextSetting, string> = {
   apiBaseUrl: 'API_BASE_URL',
   apiHost: 'API_HOST',
   socketBaseUrl: 'SOCKET_BASE_URL',
@@ -141,6 +150,13 @@ function pick(env: Env, name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
+/** A whole number of at least 1 in plain digits, else undefined. */
+function parsePositiveInteger(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text.trim())) return undefined;
+  const value = Number(text.trim());
+  return value >= 1 ? value : undefined;
+}
+
 function parseFallbackTable(text: string | undefined): Record<string, string[]> | undefined {
   if (!text) return undefined;
   try {
@@ -168,6 +184,8 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<CoreConfig> 
   }
   const table = parseFallbackTable(pick(env, 'HOST_FALLBACK_TABLE'));
   if (table) config.hostFallbackTable = table;
+  const maxInflated = parsePositiveInteger(pick(env, 'ARCHIVE_MAX_INFLATED_BYTES'));
+  if (maxInflated !== undefined) config.archiveMaxInflatedBytes = maxInflated;
   return { ...config, ...overrides };
 }
 

@@ -178,13 +178,14 @@ describe('GetMessages against the devserver', () => {
     )!;
     const id = String(target['messageid']);
     // A second device of the account stars it.
-    const { connectSocket, socketAddress } = await import('../../../devserver/testing/socketClient.ts');
+    const { accountAuth, connectSocket, socketAddress } =
+      await import('../../../devserver/testing/socketClient.ts');
     const device = await connectSocket(socketAddress(server));
     try {
       device.send({
         id: 'd-1',
         action: 'mongoDb',
-        auth: {},
+        auth: accountAuth(server),
         data: { collection: 'messages', type: 'update', customerInfo: [{ messageid: id, starred: 'true' }] },
       });
       await until(() => {

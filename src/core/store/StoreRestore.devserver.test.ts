@@ -3,6 +3,7 @@ import { createDemoSeed, startDevServer, type DevServer } from '../../../devserv
 import {
   buildArchiveZip,
   buildEmptyZip,
+  mongoArchiveJson,
   mongoArchiveKey,
   putMongoArchives,
   type MongoArchiveName,
@@ -12,7 +13,8 @@ import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts'
 import type { JsonMap } from '../types.ts';
 import { archiveTimestampBounds } from './archiveHelpers.ts';
 import { Messages } from './records.ts';
-import { makeAccountCore, type AccountCore } from './testing/accountCore.ts';
+import { zipOf, type EntrySealing } from './testing/archiveFixtures.ts';
+import { makeAccountCore, type AccountCore, type AccountCoreOptions } from './testing/accountCore.ts';
 
 const PROFILE_KEY = 'pk-restore-3c9e1f07';
 /** The archive most tests restore: a few contacts and threads, so each restore takes a moment. */
@@ -42,8 +44,8 @@ function smallArchive(): void {
 }
 
 /** A core asked to restore, its boxes open, holding one contact and one message of its own. */
-async function restoringCore(): Promise<AccountCore> {
-  t = makeAccountCore(server);
+async function restoringCore(options: AccountCoreOptions = {}): Promise<AccountCore> {
+  t = makeAccountCore(server, options);
   const { core } = t;
   core.account.useS3mongoarchives = true;
   core.store.inboxReadyForArchives = true;
@@ -280,5 +282,66 @@ describe('restoring a small archive', () => {
     ]);
     expect(signedUrlRequests()).toBe(3);
     expect(core.store.contactsBox?.length).toBe(archivedContacts);
+  });
+});
+
+describe('what a restore takes from an archive', () => {
+  beforeEach(smallArchive);
+
+  const PLANTED_ID = '1769999999999999999';
+  /** The server's message archive with one more message in it, sealed as asked. */
+  async function messagesArchiveWithPlanted(sealing: EntrySealing, padding = ''): Promise<Uint8Array> {
+    const json = mongoArchiveJson(server.state, 'messages.zip') as { messages: JsonMap[] };
+    const newest = json.messages[0] as JsonMap;
+    json.messages.push({
+      ...newest,
+      messageid: PLANTED_ID,
+      timestamp: PLANTED_ID,
+      message: `planted${padding}`,
+    });
+    return zipOf([{ name: 'messages.json', content: JSON.stringify(json), sealing }], PROFILE_KEY);
+  }
+  const putMessages = (body: Uint8Array) =>
+    server.objects.put(
+      mongoArchiveKey(server.state, 'messages.zip'),
+      { body: Buffer.from(body), contentType: 'application/zip', storedAt: 0 },
+      DEFAULT_BUCKET,
+    );
+
+  it.each([
+    {
+      what: 'an entry stored without encryption',
+      body: () => messagesArchiveWithPlanted('none'),
+      options: {},
+      logged: '[S3Archives] download error messages.zip: ArchiveOpenError: not encrypted: ',
+    },
+    {
+      what: "an entry that inflates beyond the build's cap",
+      body: () => messagesArchiveWithPlanted('aes256', ' '.repeat(512 * 1024)),
+      options: { config: { archiveMaxInflatedBytes: 256 * 1024 } },
+      logged: '[S3Archives] download error messages.zip: ArchiveOpenError: too large: ',
+    },
+  ])('refuses $what: nothing of it is stored, the other archives load', async ({ body, options, logged }) => {
+    await putMongoArchives(server, { names: ['contacts.zip', 'notes.zip'] });
+    putMessages(await body());
+    const { core, logs } = await restoringCore(options);
+    await core.store.triggerMongoArchivesImport();
+
+    expect(logs.some((l) => l.startsWith(logged))).toBe(true);
+    expect(logs.some((l) => l.includes('planted'))).toBe(false);
+    const store = core.store;
+    // The local messages were kept, and the paging brought the server's own; the planted one never came.
+    expect(store.messagesBox?.containsKey(PLANTED_ID)).toBe(false);
+    expect(store.messagesBox?.containsKey('1700000000000000001')).toBe(true);
+    expect(store.contactsBox?.length).toBe(archivedContacts);
+    expect(await prefs(t!)('s3MongoArchivesImported')).toBe('1001');
+  });
+
+  it('opens no archive without a profile key to open it with', async () => {
+    putMessages(await messagesArchiveWithPlanted('none'));
+    const { core, logs } = await restoringCore();
+    core.account.profilekey = '';
+    await core.store._downloadMongoArchiveJson('messages.zip').then((json) => expect(json).toBeNull());
+    expect(logs).toContain('[S3Archives] no profile key to open messages.zip; skipped');
   });
 });

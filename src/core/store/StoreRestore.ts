@@ -347,6 +347,11 @@ export class StoreRestore extends StoreFields {
         return null;
       }
       const { account, config, link } = this.core;
+      // The profile key seals the archives: without it an archive could only be read unsealed.
+      if (account.profilekey === '') {
+        log(`no profile key to open ${name}; skipped`);
+        return null;
+      }
       const reply = await link._sendWebSocketAction(
         's3SignedUrl',
         {
@@ -386,7 +391,9 @@ export class StoreRestore extends StoreFields {
       }
       let text: string;
       try {
-        text = await readFirstArchiveText(got.body, account.profilekey);
+        text = await readFirstArchiveText(got.body, account.profilekey, {
+          maxBytes: config.archiveMaxInflatedBytes,
+        });
       } catch (error) {
         if (error instanceof ArchiveOpenError && error.problem === 'no entries') {
           log(`${name} contains no files`);
