@@ -14,7 +14,7 @@ import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
 import { archiveDamage, damaged } from './testing/archiveDamage.ts';
 import { declaringSize, zipOf, type EntrySealing } from './testing/archiveFixtures.ts';
-import { fuzzSettings } from './testing/fuzzSettings.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 
 // Whole restores over memory backends, with each of the three archives good, missing, damaged,
 // sealed with another password, stored without encryption or inflating beyond the cap: the restore
@@ -27,7 +27,7 @@ const LOCAL_ID = '1700000000000000001';
 const PLANTED_MESSAGE = '1799999999999999999';
 const PLANTED_CONTACT = 'planted-contact';
 const NEW_ID = '1800000000000000001';
-const { numRuns, seed, timeoutMs } = fuzzSettings(200, 400);
+const runs = propertyRuns(200);
 
 /** A few documents of each kind from the demo account, in the archives' plain form. */
 const state = createState(createDemoSeed({ profilekey: PROFILE_KEY }));
@@ -182,7 +182,7 @@ async function drive<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
 const storedIds = (box: { keys(): string[] } | null): string[] => box?.keys() ?? [];
 
 describe('restoring from damaged and hostile archives', () => {
-  it.prop([served, served, served], { numRuns, seed })(
+  it.prop([served, served, served], runs)(
     'never fails, stores nothing planted or foreign, and leaves a store that opens and takes a message',
     async (messages, contacts, notes) => {
       const device: Device = {
@@ -254,6 +254,6 @@ describe('restoring from damaged and hostile archives', () => {
       await drive(next.clock, next.core.store.writeQueue.flushWrittenBoxesWhenIdle());
       await next.core.ports.boxdb.close();
     },
-    timeoutMs,
+    propertyTimeout,
   );
 });

@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { ArchiveOpenError, readFirstArchiveText } from './archiveZip.ts';
 import { archiveDamage, damaged } from './testing/archiveDamage.ts';
 import { declaringSize, zipOf, type EntrySealing, type FixtureEntry } from './testing/archiveFixtures.ts';
-import { fuzzSettings } from './testing/fuzzSettings.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 
 // Damaged and hostile archives into the archive reader: whatever the bytes, it gives the text of
 // an entry sealed with the password, or fails with `ArchiveOpenError`; never another error, never
@@ -11,7 +11,7 @@ import { fuzzSettings } from './testing/fuzzSettings.ts';
 
 const PASSWORD = 'pk-fuzz-7c1e';
 const CAP = 16 * 1024;
-const { numRuns, seed, timeoutMs } = fuzzSettings(300, 100);
+const runs = propertyRuns(300);
 
 const sealing = fc.constantFrom<EntrySealing>('zipcrypto', 'aes128', 'aes256');
 const anySealing = fc.constantFrom<EntrySealing>('none', 'zipcrypto', 'aes128', 'aes256');
@@ -48,7 +48,7 @@ function textOf(content: string | Uint8Array): string | null {
 }
 
 describe('reading damaged and hostile archives', () => {
-  it.prop([sealing, jsonText, shape, fc.array(archiveDamage, { maxLength: 2 })], { numRuns, seed })(
+  it.prop([sealing, jsonText, shape, fc.array(archiveDamage, { maxLength: 2 })], runs)(
     'gives the text of a sealed entry or an ArchiveOpenError, never planted or over-size content',
     async (mainSealing, text, made, changes) => {
       const main: FixtureEntry = { name: 'messages.json', content: text, sealing: mainSealing };
@@ -82,6 +82,6 @@ describe('reading damaged and hostile archives', () => {
       expect(sealedTexts).toContain(outcome.read);
       expect(new TextEncoder().encode(outcome.read).length).toBeLessThanOrEqual(CAP);
     },
-    timeoutMs,
+    propertyTimeout,
   );
 });
