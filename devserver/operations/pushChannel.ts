@@ -211,7 +211,8 @@ export function inboundPush(state: DevState, options: InboundCallOptions = {}): 
       lastname: options.lastname ?? '',
       customernumber: options.customernumber ?? '16505550199',
       virtualnumber: options.virtualnumber ?? account.businessNumbers[0] ?? account.phonenumber,
-      telserver: options.telserver ?? 'tel.halvora.com',
+      // The call server `npm start` points the app at (nothing answers there unless a test starts one).
+      telserver: options.telserver ?? '127.0.0.1',
       // Development credentials of a TURN server that does not exist here: the call cannot carry
       // media, but the client's registration and call handling run as they would.
       realm: 'turn.devserver.invalid',
