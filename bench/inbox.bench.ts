@@ -4,6 +4,7 @@
 import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
+import { compileInboxFilter, inboxKeyMatchesFilter } from '../src/core/messaging/inboxList.ts';
 import { table } from './figures.ts';
 
 const THREADS = 50_000;
@@ -75,6 +76,23 @@ export async function runInboxBench(): Promise<void> {
     () => void [...keys].sort(),
   );
   const listed = messaging.inboxList.length;
+  // The least a rebuild can do: read each key's row once and apply the list's filter tests.
+  const box = core.store.inboxBox;
+  const filter = compileInboxFilter({ switches: {}, filters: {}, numberFilter: [], aiAgentNumber: '' });
+  let kept = 0;
+  const barePassMs = timed(
+    REBUILD_RUNS,
+    () => (kept = 0),
+    () => {
+      if (box === null) return;
+      const all = box.keys();
+      for (let i = all.length - 1; i >= 0; i--) {
+        const key = all[i] as string;
+        const thread = box.get(key);
+        if (typeof thread === 'string' && inboxKeyMatchesFilter(key, key.includes('|p|'), filter)) kept++;
+      }
+    },
+  );
 
   // A page that brought a newer message to 32 threads: their old keys go, new keys come.
   const before = [...messaging.inboxList];
@@ -117,6 +135,12 @@ export async function runInboxBench(): Promise<void> {
   console.log(
     table(
       [
+        {
+          operation: `full rebuild (${THREADS.toLocaleString('en-US')} keys)`,
+          ms: rebuildMs,
+          baseline: `bare pass: each row read once, filter tests (${kept.toLocaleString('en-US')} kept)`,
+          baselineMs: barePassMs,
+        },
         {
           operation: `full rebuild (${THREADS.toLocaleString('en-US')} keys)`,
           ms: rebuildMs,

@@ -94,6 +94,8 @@ export class MessagingFields {
   nfrBatchMap: JsonMap | null = null;
   /** the in-memory inbox index */
   inboxIndex: Record<string, Set<string>> = {};
+  /** the inbox box the index holds every key of (a finished rebuild sets it); null while it may miss keys */
+  protected inboxIndexBox: unknown = null;
   /** running check whether a file exists at an address */
   fileExistsCheck: Promise<unknown> | null = null;
   /** the open conversation's filter is running */

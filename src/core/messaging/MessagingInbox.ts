@@ -22,6 +22,7 @@ import {
   compileInboxFilter,
   inboxIndexOfKey,
   inboxInsertPosition,
+  inboxKeysInOrder,
   inboxKeyMatchesFilter,
   preferInboxKeyForSameThread,
   sortInboxKeys,
@@ -125,20 +126,41 @@ export class MessagingInbox extends MessagingFields {
     return this.inboxIndexSet(threadKey) ?? NO_INBOX_KEYS;
   }
 
+  /** Whether the index holds every key of the open box: then a thread missing from it has none. */
+  inboxIndexIsComplete(): boolean {
+    const box = this.inboxBoxOpen();
+    return box !== null && box === this.inboxIndexBox;
+  }
+
   /** Refills the inbox index from box "inbox": each key under the thread key it holds. */
   rebuildInboxIndex(): void {
     for (const threadKey of Object.keys(this.inboxIndex)) delete this.inboxIndex[threadKey];
+    this.inboxIndexBox = null;
     try {
       const box = this.inboxBoxOpen();
       if (box === null) return;
-      for (const inboxKey of box.keys()) {
-        const threadKey = box.get(inboxKey);
-        if (typeof threadKey === 'string' && threadKey !== '') this._inboxIndexSetAdd(threadKey, inboxKey);
+      const { keys, values } = this.inboxEntriesNow(box);
+      for (let i = 0; i < keys.length; i++) {
+        const threadKey = values[i];
+        if (typeof threadKey === 'string' && threadKey !== '')
+          this._inboxIndexSetAdd(threadKey, keys[i] as string);
       }
+      this.inboxIndexBox = box;
     } catch (error) {
       // What was added so far stays; the next open rebuilds it.
       this.core.printMessages(`rebuildInboxIndex stopped: ${textOf(error)}`);
     }
+  }
+
+  /**
+   * The inbox keys in ascending order with their values, as readers see them: the box's own two
+   * arrays when nothing is staged or queued, which is one pass without a look-up per key.
+   */
+  private inboxEntriesNow(box: PlainBox<unknown>): { keys: string[]; values: unknown[] } {
+    const store = this.core.store;
+    if (!store.inboxHasPending()) return { keys: box.keys(), values: box.values() };
+    const keys = store.inboxKeysNow().sort();
+    return { keys, values: keys.map((key) => store.inboxValueOf(key)) };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -154,8 +176,10 @@ export class MessagingInbox extends MessagingFields {
         for (const key of keys) if (key.includes(PIN_MARK)) return true;
         return false;
       }
-      for (const key of box.keys()) {
-        if (key.includes(PIN_MARK) && box.get(key) === threadKey) return true;
+      if (this.inboxIndexIsComplete()) return false;
+      const store = this.core.store;
+      for (const key of store.inboxKeysNow()) {
+        if (key.includes(PIN_MARK) && store.inboxThreadKeyOf(key) === threadKey) return true;
       }
       return false;
     } catch (error) {
@@ -200,9 +224,9 @@ export class MessagingInbox extends MessagingFields {
     if (candidates.length === 0) {
       // Without the index only keys whose value is this thread may be rewritten: another
       // thread's entry must never move to this one.
-      const box = this.inboxBoxOpen();
-      if (box === null) return;
-      candidates = box.keys().filter((key) => box.get(key) === threadKey);
+      if (this.inboxBoxOpen() === null || this.inboxIndexIsComplete()) return;
+      const store = this.core.store;
+      candidates = store.inboxKeysNow().filter((key) => store.inboxThreadKeyOf(key) === threadKey);
     }
     // The key's own message id must be the newest one; an older id inside a first-response
     // segment does not count.
@@ -511,11 +535,14 @@ export class MessagingInbox extends MessagingFields {
       const box = this.inboxBoxOpen();
       if (box === null) return true;
       const own = this.inboxIndexCandidates(threadKey);
-      const candidates = own.size > 0 ? [...own] : box.keys();
+      // A complete index without the thread means it has no keys: nothing to scan.
+      if (own.size === 0 && this.inboxIndexIsComplete()) return true;
+      const store = this.core.store;
+      const candidates = own.size > 0 ? [...own] : store.inboxKeysNow();
       const single = multiMemberKind(doc) === '';
       const removals: string[] = [];
       for (const key of candidates) {
-        if (typeof key !== 'string' || box.get(key) !== threadKey) continue;
+        if (typeof key !== 'string' || store.inboxThreadKeyOf(key) !== threadKey) continue;
         const id = textBetweenFirstBars(key);
         if (id === null) continue;
         if (messageId < id) return false; // the thread already shows a newer message
@@ -571,17 +598,26 @@ export class MessagingInbox extends MessagingFields {
       const box = this.inboxBoxOpen();
       if (box === null) return;
       const filter = this.inboxFilterFor(switches);
-      const keys = box.keys();
+      const { keys, values } = this.inboxEntriesNow(box);
       const pinned: string[] = [];
+      const pinnedThreads: unknown[] = [];
       const unpinned: string[] = [];
+      const unpinnedThreads: unknown[] = [];
       // Walking the ascending keys backwards gives both passes newest first at once.
       for (let i = keys.length - 1; i >= 0; i--) {
         const key = keys[i] as string;
-        if (inboxKeyMatchesFilter(key, true, filter)) pinned.push(key);
-        else if (inboxKeyMatchesFilter(key, false, filter)) unpinned.push(key);
+        if (inboxKeyMatchesFilter(key, true, filter)) {
+          pinned.push(key);
+          pinnedThreads.push(values[i]);
+        } else if (inboxKeyMatchesFilter(key, false, filter)) {
+          unpinned.push(key);
+          unpinnedThreads.push(values[i]);
+        }
       }
-      const listed = pinned.concat(unpinned);
-      this.inboxList = this.dedupeSortInboxRows(listed, (at) => box.get(listed[at] as string));
+      this.inboxList = this.dedupeSortInboxRows(
+        pinned.concat(unpinned),
+        pinnedThreads.concat(unpinnedThreads),
+      );
     } catch (error) {
       this.core.printMessages(`filteredcustomermessagespinNew stopped: ${textOf(error)}`);
     }
@@ -589,33 +625,51 @@ export class MessagingInbox extends MessagingFields {
 
   /** Keeps one key per thread in `inboxList` and puts the list in order. */
   _nativeDedupeSortInboxListForFilteredPinNew(): void {
-    const box = this.inboxBoxOpen();
-    if (box === null) return;
+    if (this.inboxBoxOpen() === null) return;
+    const store = this.core.store;
     const keys = this.inboxList.filter((key): key is string => typeof key === 'string');
-    this.inboxList = this.dedupeSortInboxRows(keys, (at) => box.get(keys[at] as string));
+    this.inboxList = this.dedupeSortInboxRows(
+      keys,
+      keys.map((key) => store.inboxValueOf(key)),
+    );
   }
 
   /**
    * One key per thread, the first met unless a later one is preferred, in list order; a key
-   * without a thread is dropped (and named in the log).
+   * without a thread is dropped (and named in the log). With a complete index a thread of one
+   * key needs no dedupe.
    */
-  private dedupeSortInboxRows(keys: readonly string[], threadAt: (at: number) => unknown): string[] {
-    const kept = new Map<string, string>();
+  private dedupeSortInboxRows(keys: readonly string[], threads: readonly unknown[]): string[] {
+    const single = this.inboxIndexIsComplete() && !this.core.store.inboxHasPending();
+    const rows: string[] = [];
+    const rowOfThread = new Map<string, number>();
     const dropped: string[] = [];
     for (let at = 0; at < keys.length; at++) {
       const key = keys[at] as string;
-      const threadKey = threadAt(at);
+      const threadKey = threads[at];
       if (typeof threadKey !== 'string' || threadKey === '') {
         dropped.push(key);
         continue;
       }
-      const current = kept.get(threadKey);
-      kept.set(threadKey, current === undefined ? key : preferInboxKeyForSameThread(current, key));
+      if (single) {
+        const own = this.inboxIndexSet(threadKey);
+        if (own !== undefined && own.size === 1 && own.has(key)) {
+          rows.push(key);
+          continue;
+        }
+      }
+      const row = rowOfThread.get(threadKey);
+      if (row === undefined) {
+        rowOfThread.set(threadKey, rows.length);
+        rows.push(key);
+      } else {
+        rows[row] = preferInboxKeyForSameThread(rows[row] as string, key);
+      }
     }
     if (dropped.length > 0) {
       this.core.printMessages(`inbox list: dropped keys without a thread: ${namedKeys(dropped)}`);
     }
-    return sortInboxKeys([...kept.values()]);
+    return inboxKeysInOrder(rows) ? rows : sortInboxKeys(rows);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -635,13 +689,14 @@ export class MessagingInbox extends MessagingFields {
     const removed = new Set(removedInboxKeys);
     const threads = new Set(touchedThreads);
     const box = this.inboxBoxOpen();
+    const store = this.core.store;
     // One candidate per thread among the added keys.
     const candidates = new Map<string, string>();
     if (box !== null) {
       for (const key of addedInboxKeys) {
         if (removed.has(key)) continue;
-        const threadKey = box.get(key);
-        if (typeof threadKey !== 'string' || threadKey === '') continue;
+        const threadKey = store.inboxThreadKeyOf(key);
+        if (threadKey === null) continue;
         const current = candidates.get(threadKey);
         if (current === undefined || preferInboxKeyForSameThread(key, current) === key) {
           candidates.set(threadKey, key);
@@ -649,7 +704,27 @@ export class MessagingInbox extends MessagingFields {
       }
     }
 
-    const copy = this.inboxList.filter((key): key is string => typeof key === 'string' && !removed.has(key));
+    const current = this.inboxList;
+    const list: string[] = current.every((key) => typeof key === 'string')
+      ? (current as string[])
+      : current.filter((key): key is string => typeof key === 'string');
+    // The list is in order, so each key is found by binary search; the new list is then made in
+    // one pass, without copying it once per change.
+    const drop = new Set<number>();
+    const dropKey = (key: string): void => {
+      const at = inboxIndexOfKey(list, key);
+      if (at >= 0) drop.add(at);
+    };
+    // A removed key the search misses (not listed, or a list out of order) costs one pass for all.
+    let missed = false;
+    for (const key of removed) {
+      const at = inboxIndexOfKey(list, key);
+      if (at >= 0) drop.add(at);
+      else missed = true;
+    }
+    if (missed) {
+      for (let at = 0; at < list.length; at++) if (removed.has(list[at] as string)) drop.add(at);
+    }
     const inserts: string[] = [];
     if (box !== null) {
       const filter = this.inboxFilterFor(this.inboxQuickFilters);
@@ -662,21 +737,30 @@ export class MessagingInbox extends MessagingFields {
         if (candidate !== undefined) pool.add(candidate);
         let best: string | null = null;
         for (const key of pool) {
-          if (removed.has(key) || box.get(key) !== threadKey) continue;
+          if (removed.has(key) || store.inboxThreadKeyOf(key) !== threadKey) continue;
           if (!inboxKeyMatchesFilter(key, inboxKeyLooksPinned(key), filter)) continue;
           best = best === null ? key : rowKeyOfThread(best, key);
         }
-        // The list is in order, so a key is found by binary search, not by a pass over it.
-        for (const key of pool) {
-          if (key === best) continue;
-          const at = inboxIndexOfKey(copy, key);
-          if (at >= 0) copy.splice(at, 1);
+        for (const key of pool) if (key !== best) dropKey(key);
+        if (best !== null) {
+          const at = inboxIndexOfKey(list, best);
+          if (at < 0 || drop.has(at)) inserts.push(best);
         }
-        if (best !== null && inboxIndexOfKey(copy, best) < 0) inserts.push(best);
       }
     }
-    for (const key of sortInboxKeys(inserts)) copy.splice(inboxInsertPosition(copy, key), 0, key);
-    this.inboxList = copy;
+    const sorted = sortInboxKeys(inserts);
+    const positions = sorted.map((key) => inboxInsertPosition(list, key));
+    const next = new Array<string>(list.length - drop.size + sorted.length);
+    let insert = 0;
+    let out = 0;
+    for (let at = 0; at <= list.length; at++) {
+      while (insert < sorted.length && (positions[insert] as number) <= at) {
+        next[out++] = sorted[insert++] as string;
+      }
+      if (at < list.length && (drop.size === 0 || !drop.has(at))) next[out++] = list[at] as string;
+    }
+    this.inboxList = next;
+    const copy = next;
 
     // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
     this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
@@ -705,9 +789,8 @@ export class MessagingInbox extends MessagingFields {
     if (newKey === null) return;
     let value: string = threadKey;
     try {
-      const box = this.inboxBoxOpen();
-      if (box !== null && box.containsKey(key)) {
-        const stored = box.get(key);
+      if (this.inboxBoxOpen() !== null) {
+        const stored = this.core.store.inboxValueOf(key);
         if (stored !== null && stored !== undefined)
           value = typeof stored === 'string' ? stored : textOf(stored);
       }

@@ -77,6 +77,8 @@ interface IngestRun {
   openThreadTouched: boolean;
   /** a batch write answered false: the cursors stay, so the page is asked for again */
   writeFailed: boolean;
+  /** the run's inbox writes are staged and written at each chunk end */
+  staging: boolean;
 }
 
 function openBox<T>(box: LazyBox<T> | null): LazyBox<T> | null {
@@ -280,7 +282,30 @@ export class MessagingIngest extends MessagingFields {
       sinceYield: 0,
       openThreadTouched: false,
       writeFailed: false,
+      staging: true,
     };
+    this.core.store.beginInboxStage();
+    try {
+      await this._ingestChunks(run, documents, lower, cursor, onProgress);
+    } finally {
+      await this._endInboxStage(run);
+    }
+  }
+
+  /** Writes what the run staged of box "inbox" and ends its staging. */
+  private async _endInboxStage(run: IngestRun): Promise<void> {
+    if (!run.staging) return;
+    run.staging = false;
+    if (!(await this.core.store.endInboxStage())) run.writeFailed = true;
+  }
+
+  private async _ingestChunks(
+    run: IngestRun,
+    documents: readonly unknown[],
+    lower: string,
+    cursor: string,
+    onProgress: IngestOptions['onProgress'],
+  ): Promise<void> {
     const callBox = openBox(this.core.store.callhistoryBox);
     if (callBox !== null) {
       for (const key of callBox.keys()) {
@@ -514,6 +539,7 @@ export class MessagingIngest extends MessagingFields {
       await store.queueBatchMessagesWrite(Object.fromEntries(run.stagedMessages), run.s3),
       await store.queueBatchCustMessagesWrite(Object.fromEntries(run.stagedHeads)),
     ];
+    written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;
       this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
@@ -564,6 +590,7 @@ export class MessagingIngest extends MessagingFields {
       this.nfrBatchKeys = keys;
       this.nfrBatchMap = map;
     }
+    await this._endInboxStage(run);
 
     if (run.writeFailed) {
       this.core.printMessages(

@@ -120,26 +120,62 @@ export function inboxKeyInsertsBefore(a: string, b: string): boolean {
   return firstMessageIdFromInboxKey(a) > firstMessageIdFromInboxKey(b);
 }
 
+const BAR = 124;
+
+/** Where the id of `firstMessageIdFromInboxKey` starts and ends in the key. */
+function idStart(key: string): number {
+  return key.length > 1 && key.charCodeAt(0) === BAR ? 1 : 0;
+}
+function idEnd(key: string, start: number): number {
+  if (key.length <= 1) return start;
+  const end = key.indexOf('|', start);
+  return end <= start ? start : end;
+}
+/** Compares the ids of two keys as their `firstMessageIdFromInboxKey` texts compare, without cutting them. */
+export function compareInboxKeyIds(a: string, b: string): number {
+  const aStart = idStart(a);
+  const bStart = idStart(b);
+  const aLength = idEnd(a, aStart) - aStart;
+  const bLength = idEnd(b, bStart) - bStart;
+  const common = Math.min(aLength, bLength);
+  for (let i = 0; i < common; i++) {
+    const d = a.charCodeAt(aStart + i) - b.charCodeAt(bStart + i);
+    if (d !== 0) return d;
+  }
+  return aLength - bLength;
+}
+
+/** Whether the keys are in list order already (pinned first, larger id first). */
+export function inboxKeysInOrder(keys: readonly string[]): boolean {
+  let previous = keys[0];
+  if (previous === undefined) return true;
+  let previousPinned = inboxKeyLooksPinned(previous);
+  for (let i = 1; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const pinned = inboxKeyLooksPinned(key);
+    if (pinned !== previousPinned) {
+      if (pinned) return false;
+    } else if (compareInboxKeyIds(key, previous) > 0) {
+      return false;
+    }
+    previous = key;
+    previousPinned = pinned;
+  }
+  return true;
+}
+
 /** Sorts keys into list order (pinned first, larger id first); equal keys keep their order. */
 export function sortInboxKeys(keys: readonly string[]): string[] {
+  // A rebuild meets keys newest first already; only a list out of order pays for the sort.
+  if (inboxKeysInOrder(keys)) return [...keys];
   const n = keys.length;
   const pinned: boolean[] = new Array<boolean>(n);
   const ids: string[] = new Array<string>(n);
-  let ordered = true;
   for (let i = 0; i < n; i++) {
     const key = keys[i] as string;
     pinned[i] = inboxKeyLooksPinned(key);
     ids[i] = firstMessageIdFromInboxKey(key);
-    if (
-      ordered &&
-      i > 0 &&
-      (pinned[i] ? !pinned[i - 1] || ids[i]! > ids[i - 1]! : !pinned[i - 1] && ids[i]! > ids[i - 1]!)
-    ) {
-      ordered = false;
-    }
   }
-  // A rebuild meets keys newest first already; only a list out of order pays for the sort.
-  if (ordered) return [...keys];
   const order = Array.from({ length: n }, (_, i) => i);
   order.sort((a, b) => {
     if (pinned[a] !== pinned[b]) return pinned[a] ? -1 : 1;

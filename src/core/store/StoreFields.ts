@@ -98,6 +98,15 @@ export class StoreFields {
   protected recoveryRun: Promise<SplashRecoveryAction> | null = null;
   /** Outbox entries the server accepted whose removal did not go through: removed, never sent again. */
   protected readonly outboxAcceptedKeys: Set<string> = new Set();
+  /** Inbox puts (thread key) and deletes (null) held while a page ingest stages them; null when not staging. */
+  protected inboxStage: Map<string, string | null> | null = null;
+  /** Page ingests staging inbox writes now; the stage ends with the last of them. */
+  protected inboxStageDepth: number = 0;
+  /**
+   * Inbox writes queued and not yet applied, the latest per key: readers see them before the box
+   * does, and the index is set back when one fails.
+   */
+  protected readonly inboxQueued: Map<string, { value: string | null }> = new Map();
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: StoreArea;

@@ -52,6 +52,7 @@ function plainBox(name: string, entries: Record<string, unknown>) {
     lazy: false as const,
     isOpen: true,
     keys: () => [...data.keys()].sort(),
+    values: () => [...data.keys()].sort().map((key) => data.get(key)),
     containsKey: (key: string) => data.has(key),
     get: (key: string) => data.get(key),
   };

@@ -83,13 +83,43 @@ export class StoreWrites extends StoreFields {
     }
   }
 
-  /** The stored thread key of an inbox key, read from the open box now; null when there is none. */
+  /** An inbox key's value as readers see it: staged, else queued, else stored; undefined when absent. */
+  inboxValueOf(inboxKey: string): unknown {
+    const stage = this.inboxStage;
+    if (stage !== null && stage.has(inboxKey)) return stage.get(inboxKey) ?? undefined;
+    const queued = this.inboxQueued.get(inboxKey);
+    if (queued !== undefined) return queued.value ?? undefined;
+    const box = openPlainBox(this.inboxBox);
+    return box === null ? undefined : box.get(inboxKey);
+  }
+
+  /** The thread key an inbox key holds as readers see it; null when there is none. */
+  inboxThreadKeyOf(inboxKey: string): string | null {
+    const value = this.inboxValueOf(inboxKey);
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  /** Whether some inbox change is staged or queued and not yet in the box. */
+  inboxHasPending(): boolean {
+    return this.inboxQueued.size > 0 || (this.inboxStage?.size ?? 0) > 0;
+  }
+
+  /** Every inbox key as readers see it (staged and queued writes included), in no set order. */
+  inboxKeysNow(): string[] {
+    const box = openPlainBox(this.inboxBox);
+    if (box === null) return [];
+    const pending = new Map<string, string | null>();
+    for (const [key, mark] of this.inboxQueued) pending.set(key, mark.value);
+    for (const [key, value] of this.inboxStage ?? []) pending.set(key, value);
+    if (pending.size === 0) return box.keys();
+    const keys = box.keys().filter((key) => !pending.has(key));
+    for (const [key, value] of pending) if (value !== null) keys.push(key);
+    return keys;
+  }
+
   private storedThreadKey(what: string, inboxKey: string): string | null {
     try {
-      const box = openPlainBox(this.inboxBox);
-      if (box === null || !box.containsKey(inboxKey)) return null;
-      const threadKey = box.get(inboxKey);
-      return typeof threadKey === 'string' && threadKey !== '' ? threadKey : null;
+      return this.inboxThreadKeyOf(inboxKey);
     } catch (error) {
       this.core.printMessages(`${what}: reading the stored thread key failed: ${textOf(error)}`);
       return null;
@@ -102,16 +132,88 @@ export class StoreWrites extends StoreFields {
     this.upkeep(what, () => this.core.messaging._inboxIndexSetRemove(threadKey, inboxKey));
   }
 
+  /**
+   * Marks an inbox write as queued, so that readers (and a delete queued before it lands) see it;
+   * the returned step unmarks it once the queue has answered.
+   */
+  private trackInbox(inboxKey: string, value: string | null): (ok: boolean) => boolean {
+    const mark = { value };
+    this.inboxQueued.set(inboxKey, mark);
+    return (ok) => {
+      if (this.inboxQueued.get(inboxKey) === mark) this.inboxQueued.delete(inboxKey);
+      return ok;
+    };
+  }
+
   // ---- box "inbox"
 
+  /**
+   * From now until the matching `endInboxStage`, inbox puts and deletes are held in memory (readers
+   * see them) and written by `flushInboxStage` as one batch, so a page costs a few transactions.
+   */
+  beginInboxStage(): void {
+    this.inboxStageDepth++;
+    this.inboxStage ??= new Map();
+  }
+
+  /** Writes the staged inbox changes: one batch delete and one batch put, in the order they came. */
+  async flushInboxStage(): Promise<boolean> {
+    const stage = this.inboxStage;
+    if (stage === null) return true;
+    this.inboxStage = this.inboxStageDepth > 0 ? new Map() : null;
+    if (stage.size === 0) return true;
+    // Each key holds its last change only, so the two batches touch different keys.
+    const deletes: string[] = [];
+    const puts: Record<string, string> = {};
+    const settles: ((ok: boolean) => boolean)[] = [];
+    let putCount = 0;
+    for (const [key, value] of stage) {
+      settles.push(this.trackInbox(key, value));
+      if (value === null) deletes.push(key);
+      else {
+        puts[key] = value;
+        putCount++;
+      }
+    }
+    const [deleted, written] = await Promise.all([
+      deletes.length === 0 ? true : this.queued('flushInboxStage', (q) => q.enqueueBatchDelete(deletes)),
+      putCount === 0
+        ? true
+        : this.queued('flushInboxStage', (q) => q.enqueueBatchWrite('inbox', puts, WritePriority.low)),
+    ]);
+    let at = 0;
+    for (const [, value] of stage)
+      (settles[at++] as (ok: boolean) => boolean)(value === null ? deleted : written);
+    return deleted && written;
+  }
+
+  /** Ends one staging run; the last one out writes what is still staged. */
+  async endInboxStage(): Promise<boolean> {
+    this.inboxStageDepth = Math.max(0, this.inboxStageDepth - 1);
+    return this.flushInboxStage();
+  }
+
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
+    this.forgetInboxKey('queueInboxWrite', inboxKey);
     this.upkeep('queueInboxWrite', () => this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey));
-    return this.queued('queueInboxWrite', (q) => q.enqueueWrite('inbox', inboxKey, threadKey));
+    if (this.inboxStage !== null) {
+      this.inboxStage.set(inboxKey, threadKey);
+      return Promise.resolve(true);
+    }
+    const settle = this.trackInbox(inboxKey, threadKey);
+    return this.queued('queueInboxWrite', (q) => q.enqueueWrite('inbox', inboxKey, threadKey)).then(settle);
   }
 
   queueInboxDelete(inboxKey: string): Promise<boolean> {
     this.forgetInboxKey('queueInboxDelete', inboxKey);
-    return this.queued('queueInboxDelete', (q) => q.enqueueDelete('inbox', inboxKey, WritePriority.normal));
+    if (this.inboxStage !== null) {
+      this.inboxStage.set(inboxKey, null);
+      return Promise.resolve(true);
+    }
+    const settle = this.trackInbox(inboxKey, null);
+    return this.queued('queueInboxDelete', (q) =>
+      q.enqueueDelete('inbox', inboxKey, WritePriority.normal),
+    ).then(settle);
   }
 
   /** Inbox key to thread key. */
@@ -119,18 +221,35 @@ export class StoreWrites extends StoreFields {
     if (isEmptyMap(entries)) return true;
     this.upkeep('queueBatchInboxWrite', () => {
       for (const [inboxKey, threadKey] of Object.entries(entries)) {
+        this.forgetInboxKey('queueBatchInboxWrite', inboxKey);
         this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey);
       }
     });
-    return this.queued('queueBatchInboxWrite', (q) =>
+    const stage = this.inboxStage;
+    if (stage !== null) {
+      for (const [inboxKey, threadKey] of Object.entries(entries)) stage.set(inboxKey, threadKey);
+      return true;
+    }
+    const settles = Object.entries(entries).map(([key, value]) => this.trackInbox(key, value));
+    const ok = await this.queued('queueBatchInboxWrite', (q) =>
       q.enqueueBatchWrite('inbox', entries, WritePriority.low),
     );
+    for (const settle of settles) settle(ok);
+    return ok;
   }
 
   async queueBatchInboxDelete(inboxKeys: string[]): Promise<boolean> {
     if (inboxKeys.length === 0) return true;
     for (const inboxKey of inboxKeys) this.forgetInboxKey('queueBatchInboxDelete', inboxKey);
-    return this.queued('queueBatchInboxDelete', (q) => q.enqueueBatchDelete(inboxKeys));
+    const stage = this.inboxStage;
+    if (stage !== null) {
+      for (const inboxKey of inboxKeys) stage.set(inboxKey, null);
+      return true;
+    }
+    const settles = inboxKeys.map((key) => this.trackInbox(key, null));
+    const ok = await this.queued('queueBatchInboxDelete', (q) => q.enqueueBatchDelete(inboxKeys));
+    for (const settle of settles) settle(ok);
+    return ok;
   }
 
   // ---- box "custmessages"
