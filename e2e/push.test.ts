@@ -46,6 +46,10 @@ async function openPushPage(): Promise<Page> {
   const query = new URLSearchParams({
     profilekey: account.profilekey,
     phonenumber: account.phonenumber,
+    // The devserver checks every socket frame against the account, as the back end does.
+    accountid: account.accountid,
+    agentid: account.agentid,
+    companyname: account.companyname,
     numbers: JSON.stringify(account.businessNumbers),
   });
   await page.goto(new URL(`e2e/pages/push.html?${query}`, server.appUrl).href, { timeout: 30_000 });

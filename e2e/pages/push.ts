@@ -29,6 +29,9 @@ const core = CoreDataManager();
 Object.assign(core.account, {
   profilekey: params.get('profilekey') ?? '',
   phonenumber: params.get('phonenumber') ?? '',
+  accountid: params.get('accountid') ?? '',
+  agentID: params.get('agentid') ?? '',
+  companyname: params.get('companyname') ?? '',
   virtualNumbers: JSON.parse(params.get('numbers') ?? '[]') as string[],
 });
 
