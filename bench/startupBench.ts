@@ -79,9 +79,9 @@ async function seed(factory: IDBFactory, prefix: string, messages: number, threa
     await (await db.openLazyBox<CustMsg>('custmessages')).putAll(heads);
     await (await db.openBox<string>('inbox')).putAll(inbox);
     // Every other box exists, empty, as after any earlier start.
-    for (const spec of boxCatalogue) {
-      if (spec.kind === 'lazy') await db.openLazyBox(spec.name);
-      else await db.openBox(spec.name);
+    for (const entry of boxCatalogue) {
+      if (entry.kind === 'lazy') await db.openLazyBox(entry.name);
+      else await db.openBox(entry.name);
     }
   } finally {
     await db.close();
@@ -181,8 +181,8 @@ export async function benchStartup(
       },
     ];
   } finally {
-    for (const spec of boxCatalogue) {
-      await wrap(factory.deleteDatabase(prefix + spec.name)).catch(() => undefined);
+    for (const entry of boxCatalogue) {
+      await wrap(factory.deleteDatabase(prefix + entry.name)).catch(() => undefined);
     }
   }
 }

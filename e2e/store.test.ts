@@ -82,10 +82,10 @@ describe('the local store in Chromium', () => {
       // Closing the database let go of every box's lock.
       await expect.poll(() => call(page, 'heldLocks'), { timeout: 5_000 }).toEqual([]);
 
-      const expected: BoxDump[] = storeFixture().map((spec) => ({
-        name: spec.name,
-        lazy: spec.lazy,
-        entries: spec.expected.map(([k, v]): [string, Described] => [k, describeValue(v)]),
+      const expected: BoxDump[] = storeFixture().map((entry) => ({
+        name: entry.name,
+        lazy: entry.lazy,
+        entries: entry.expected.map(([k, v]): [string, Described] => [k, describeValue(v)]),
       }));
       expect(await call(page, 'readFixtureBoxes')).toEqual(expected);
 

@@ -44,9 +44,9 @@ async function dump(box: AnyBox): Promise<BoxDump> {
   return { name: box.name, lazy: box.lazy, entries };
 }
 
-async function applyWrites(db: BoxDatabaseEngine, spec: FixtureBox): Promise<void> {
-  const box: AnyBox = await openCatalogueBox(db, spec.name);
-  for (const write of spec.writes) {
+async function applyWrites(db: BoxDatabaseEngine, entry: FixtureBox): Promise<void> {
+  const box: AnyBox = await openCatalogueBox(db, entry.name);
+  for (const write of entry.writes) {
     if (write[0] === 'put') await box.put(write[1], write[2]);
     else if (write[0] === 'putAll') await box.putAll(new Map(write[1]));
     else await box.delete(write[1]);
@@ -77,14 +77,14 @@ function pump(inFlight: number, next: () => Promise<void>): void {
 const api: StorePageApi = {
   async writeFixture() {
     const db = freshDatabase();
-    for (const spec of storeFixture()) await applyWrites(db, spec);
+    for (const entry of storeFixture()) await applyWrites(db, entry);
     await db.close();
   },
 
   async readFixtureBoxes() {
     const db = freshDatabase();
     const dumps: BoxDump[] = [];
-    for (const spec of storeFixture()) dumps.push(await dump(await openCatalogueBox(db, spec.name)));
+    for (const entry of storeFixture()) dumps.push(await dump(await openCatalogueBox(db, entry.name)));
     await db.close();
     return dumps;
   },
@@ -158,12 +158,12 @@ const api: StorePageApi = {
     const queue = queueOver(db, log);
     const result: CrashCheck = { opened: [], failed: [], dumps: [], log };
     const boxes = new Map<string, AnyBox>();
-    for (const spec of boxCatalogue) {
+    for (const entry of boxCatalogue) {
       try {
-        boxes.set(spec.name, await queue.safeOpenBox(spec.name, catalogueOpener(db, spec.name)));
-        result.opened.push(spec.name);
+        boxes.set(entry.name, await queue.safeOpenBox(entry.name, catalogueOpener(db, entry.name)));
+        result.opened.push(entry.name);
       } catch (error) {
-        result.failed.push({ box: spec.name, error: String(error) });
+        result.failed.push({ box: entry.name, error: String(error) });
       }
     }
     for (const name of ['messages', 'custmessages', 'documentqueue']) {
