@@ -85,8 +85,9 @@ function rowKeyOfThread(a: string, b: string): string {
 
 /** The list's strings; the list itself when it holds nothing else, which is the usual case. */
 function stringsOnly(list: JsonList): string[] {
-  for (const key of list) {
-    if (typeof key !== 'string') return list.filter((entry): entry is string => typeof entry === 'string');
+  for (let at = 0; at < list.length; at++) {
+    if (typeof list[at] !== 'string')
+      return list.filter((entry): entry is string => typeof entry === 'string');
   }
   return list as string[];
 }
