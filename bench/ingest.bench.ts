@@ -10,6 +10,7 @@ import { systemClock } from '../src/platform/clock.ts';
 import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { benchIngest, type IngestFigure } from './ingestBench.ts';
+import { HeapPeak } from './heapPeak.ts';
 
 interface Row extends IngestFigure {
   backend: string;
@@ -44,14 +45,37 @@ async function benchNode(): Promise<Row[]> {
     }
     const factory = new IDBFactory();
     const start = performance.now();
+    // One heap reading per core, that is per operation, over its `_ingestMessagesList` calls.
+    const heaps: HeapPeak[] = [];
     const figures = await benchIngest(
       factory,
-      async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
+      async () => {
+        const core = makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core;
+        const heap = new HeapPeak();
+        heaps.push(heap);
+        HeapPeak.collect();
+        const ingest = core.messaging._ingestMessagesList.bind(core.messaging);
+        core.messaging._ingestMessagesList = async (...args) => {
+          heap.begin();
+          try {
+            await ingest(...args);
+          } finally {
+            heap.end();
+          }
+        };
+        return core;
+      },
       n,
       `node-${n}`,
     );
     last = { n, ms: performance.now() - start };
-    rows.push(...figures.map((f) => ({ backend: 'node / fake-indexeddb', ...f })));
+    rows.push(
+      ...figures.map((f, i) => ({
+        backend: 'node / fake-indexeddb',
+        ...f,
+        note: heaps[i] ? `${f.note}; ${heaps[i].text()}` : f.note,
+      })),
+    );
   }
   return rows;
 }
@@ -138,4 +162,11 @@ export async function runIngestBench(): Promise<void> {
   console.log('ms = `_ingestMessagesList` until the write queue has flushed; ratio = ms / baseline ms\n');
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
+  console.log(
+    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms during the operation's ingest calls${
+      HeapPeak.collects
+        ? ', after a full collection'
+        : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'
+    }`,
+  );
 }

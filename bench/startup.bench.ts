@@ -9,6 +9,7 @@ import { offlineFetch } from '../src/core/testing/makeCore.ts';
 import { startAppServer } from '../scripts/appServer.ts';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
 import { benchStartup, type StartupFigure } from './startupBench.ts';
+import { HeapPeak } from './heapPeak.ts';
 
 const MESSAGES = 100_000;
 const THREADS = 5_000;
@@ -24,14 +25,31 @@ function option(name: string): string | undefined {
 
 async function benchNode(): Promise<Row[]> {
   ensureIndexedDbGlobals();
-  const figures = await benchStartup(new IDBFactory(), {
-    messages: MESSAGES,
-    threads: THREADS,
-    tag: 'node',
-    ports: (boxdb, preferences) =>
-      createNodePorts({ boxdb, preferences, fetch: offlineFetch, connectivity: new FakeConnectivity() }),
-  });
-  return figures.map((f) => ({ backend: 'node / fake-indexeddb', ...f }));
+  // The cold runs come after the seeding and the raw opens, each with a fresh core whose ports
+  // are made first: from the first ports on, the heap is that of cold starts alone.
+  const heap = new HeapPeak();
+  let figures: StartupFigure[];
+  try {
+    figures = await benchStartup(new IDBFactory(), {
+      messages: MESSAGES,
+      threads: THREADS,
+      tag: 'node',
+      ports: (boxdb, preferences) => {
+        heap.end();
+        HeapPeak.collect();
+        heap.begin();
+        return createNodePorts({
+          boxdb,
+          preferences,
+          fetch: offlineFetch,
+          connectivity: new FakeConnectivity(),
+        });
+      },
+    });
+  } finally {
+    heap.end();
+  }
+  return figures.map((f) => ({ backend: 'node / fake-indexeddb', ...f, note: `${f.note}; ${heap.text()}` }));
 }
 
 /**
@@ -113,4 +131,11 @@ export async function runStartupBench(): Promise<void> {
   console.log('figures are the median of 3 runs; ratio = ms / baseline ms\n');
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
+  console.log(
+    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms over the three cold runs${
+      HeapPeak.collects
+        ? ', each after a full collection'
+        : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'
+    }`,
+  );
 }

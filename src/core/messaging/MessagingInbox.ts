@@ -83,6 +83,47 @@ function rowKeyOfThread(a: string, b: string): string {
   return preferInboxKeyForSameThread(a, b);
 }
 
+/** The list's strings; the list itself when it holds nothing else, which is the usual case. */
+function stringsOnly(list: JsonList): string[] {
+  for (let at = 0; at < list.length; at++) {
+    if (typeof list[at] !== 'string')
+      return list.filter((entry): entry is string => typeof entry === 'string');
+  }
+  return list as string[];
+}
+
+/**
+ * A new list without the entries at the ascending `drops` and with `inserts` put in before the
+ * entries at their ascending `positions` (an insert goes before a drop at the same place). The
+ * unchanged runs between them are copied whole, not key by key.
+ */
+function spliceSorted(
+  list: readonly string[],
+  drops: readonly number[],
+  inserts: readonly string[],
+  positions: readonly number[],
+): string[] {
+  if (drops.length === 0 && inserts.length === 0) return list.slice();
+  const parts: string[][] = [];
+  let from = 0;
+  let drop = 0;
+  let insert = 0;
+  while (drop < drops.length || insert < inserts.length) {
+    const dropAt = drop < drops.length ? (drops[drop] as number) : Infinity;
+    const insertAt = insert < inserts.length ? (positions[insert] as number) : Infinity;
+    if (insertAt <= dropAt) {
+      parts.push(list.slice(from, insertAt), [inserts[insert++] as string]);
+      from = insertAt;
+    } else {
+      parts.push(list.slice(from, dropAt));
+      from = dropAt + 1;
+      drop++;
+    }
+  }
+  parts.push(list.slice(from));
+  return ([] as string[]).concat(...parts);
+}
+
 /** The inbox index and thread heads, the filtered inbox list and its incremental updates. */
 export class MessagingInbox extends MessagingFields {
   // -------------------------------------------------------------------------------------------
@@ -704,10 +745,7 @@ export class MessagingInbox extends MessagingFields {
       }
     }
 
-    const current = this.inboxList;
-    const list: string[] = current.every((key) => typeof key === 'string')
-      ? (current as string[])
-      : current.filter((key): key is string => typeof key === 'string');
+    const list = stringsOnly(this.inboxList);
     // The list is in order, so each key is found by binary search; the new list is then made in
     // one pass, without copying it once per change.
     const drop = new Set<number>();
@@ -715,15 +753,15 @@ export class MessagingInbox extends MessagingFields {
       const at = inboxIndexOfKey(list, key);
       if (at >= 0) drop.add(at);
     };
-    // A removed key the search misses (not listed, or a list out of order) costs one pass for all.
-    let missed = false;
+    // A removed key the search misses (not listed, or a list out of order) is looked for with the
+    // engine's own scan, far cheaper than a hashed pass of the whole list in script.
     for (const key of removed) {
       const at = inboxIndexOfKey(list, key);
-      if (at >= 0) drop.add(at);
-      else missed = true;
-    }
-    if (missed) {
-      for (let at = 0; at < list.length; at++) if (removed.has(list[at] as string)) drop.add(at);
+      if (at >= 0) {
+        drop.add(at);
+        continue;
+      }
+      for (let from = list.indexOf(key); from >= 0; from = list.indexOf(key, from + 1)) drop.add(from);
     }
     const inserts: string[] = [];
     if (box !== null) {
@@ -749,18 +787,13 @@ export class MessagingInbox extends MessagingFields {
       }
     }
     const sorted = sortInboxKeys(inserts);
-    const positions = sorted.map((key) => inboxInsertPosition(list, key));
-    const next = new Array<string>(list.length - drop.size + sorted.length);
-    let insert = 0;
-    let out = 0;
-    for (let at = 0; at <= list.length; at++) {
-      while (insert < sorted.length && (positions[insert] as number) <= at) {
-        next[out++] = sorted[insert++] as string;
-      }
-      if (at < list.length && (drop.size === 0 || !drop.has(at))) next[out++] = list[at] as string;
-    }
+    const next = spliceSorted(
+      list,
+      [...drop].sort((a, b) => a - b),
+      sorted,
+      sorted.map((key) => inboxInsertPosition(list, key)),
+    );
     this.inboxList = next;
-    const copy = next;
 
     // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
     this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
@@ -768,7 +801,7 @@ export class MessagingInbox extends MessagingFields {
     for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
     this.core.printMessages(
       `[incremental] applied added=${inserts.length} candidates=${candidates.size} removed=${removed.size}` +
-        ` threads=${threads.size} list=${copy.length}`,
+        ` threads=${threads.size} list=${next.length}`,
     );
   }
 

@@ -62,7 +62,9 @@ interface IngestRun {
   readonly stagedHeads: Map<string, CustMsg>;
   readonly stagedCalls: Map<string, Callhistory>;
   readonly callKeysToDelete: Set<string>;
+  /** call keys by message id, read from box "callhistory" at the run's first call */
   readonly callKeyById: Map<string, string>;
+  callKeysRead: boolean;
   readonly touched: Set<string>;
   readonly inboxBefore: Map<string, Set<string>>;
   readonly seen: Map<string, Set<string>>;
@@ -269,6 +271,7 @@ export class MessagingIngest extends MessagingFields {
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
       callKeyById: new Map(),
+      callKeysRead: false,
       touched: new Set(),
       inboxBefore: new Map(),
       seen: new Map(),
@@ -306,13 +309,6 @@ export class MessagingIngest extends MessagingFields {
     cursor: string,
     onProgress: IngestOptions['onProgress'],
   ): Promise<void> {
-    const callBox = openBox(this.core.store.callhistoryBox);
-    if (callBox !== null) {
-      for (const key of callBox.keys()) {
-        const id = messageIdOfCallKey(key);
-        if (id !== null) run.callKeyById.set(id, key);
-      }
-    }
     const pinList: unknown = this.agentpinobj;
     if (Array.isArray(pinList)) {
       for (const entry of pinList) {
@@ -388,6 +384,14 @@ export class MessagingIngest extends MessagingFields {
     delete doc.pin;
     const json = JSON.stringify(doc);
     const systemDelete = Object.hasOwn(doc, 'systemdelete');
+    if (!run.callKeysRead) {
+      // Read at the run's first call only: a page without calls never walks the call keys.
+      run.callKeysRead = true;
+      for (const stored of box.keys()) {
+        const storedId = messageIdOfCallKey(stored);
+        if (storedId !== null) run.callKeyById.set(storedId, stored);
+      }
+    }
     const known = run.callKeyById.get(id);
     // The new key first: a document that gives none keeps a known record where it is.
     const key = systemDelete ? '' : this.area._buildCallHistoryHiveKey(doc, ownSide);
