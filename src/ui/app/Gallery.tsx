@@ -1,3 +1,4 @@
+import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -10,7 +11,6 @@ import {
   decorationCss,
   withRadius,
 } from '../theme/decorations.ts';
-import { darkModeFromPreference, platformIsDark } from '../theme/darkMode.ts';
 import { appTheme, tokenNames } from '../theme/palette.ts';
 import { adaptSize } from '../theme/scaling.ts';
 import { cx } from '../theme/classNames.ts';
@@ -729,13 +729,7 @@ function GalleryBody() {
 
 /** The gallery page; the "theme" parameter ("dark" or "light") picks the mode it opens in. */
 export function Gallery() {
-  const core = useCore();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const asked = new URLSearchParams(window.location.search).get('theme');
-    core.app.setDarkmode(darkModeFromPreference(asked, platformIsDark()));
-    setReady(true);
-  }, [core]);
+  const ready = useGalleryTheme();
   if (!ready) return null;
   return (
     <AppTheme>

@@ -6,26 +6,14 @@ import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { STASH_KEY, takeStash } from './stash.ts';
 import { backgroundContext, type BackgroundContext } from './testing/pushContexts.ts';
 import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './testing/pushCores.ts';
+import { customerText as wireCustomerText } from './testing/pushArbitraries.ts';
 
 const ID = '1766300000000000000';
 const id = (n: number) => String(BigInt(ID) + BigInt(n) * 1000n);
 
 /** A customer's text to the first business number, in its wire form. */
-function customerText(messageid: string, fields: JsonMap = {}): JsonMap {
-  return toWire({
-    messageid,
-    timestamp: messageid,
-    aoc: 'customer',
-    fromnum: CUSTOMER,
-    tonum: BUSINESS_1,
-    type: 'recvd',
-    readflag: 'false',
-    messagetype: 'text',
-    message: 'Hi there',
-    unreadcount: '3',
-    ...fields,
-  });
-}
+const customerText = (messageid: string, fields: JsonMap = {}): JsonMap =>
+  wireCustomerText(messageid, { message: 'Hi there', ...fields });
 
 describe('the background push handler', () => {
   it('stashes every document of a batch but acknowledges and notifies only the first', async () => {

@@ -1,3 +1,4 @@
+import { useGalleryTheme } from './useGalleryTheme.ts';
 import {
   memo,
   useCallback,
@@ -18,7 +19,6 @@ import {
 } from '../../nav/modalRoutes.tsx';
 import { Navigator, useNavigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
-import { darkModeFromPreference, platformIsDark } from '../../theme/darkMode.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { copyStyle, CustomTextStyles } from '../../theme/themeData.ts';
 import { AppTheme, useIsDark } from '../../theme/ThemeScope.tsx';
@@ -501,13 +501,7 @@ function ListPage() {
 
 /** The list gallery; the "theme" parameter ("dark" or "light") picks the mode it opens in. */
 export function VirtualListGallery() {
-  const core = useCore();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const asked = new URLSearchParams(window.location.search).get('theme');
-    core.app.setDarkmode(darkModeFromPreference(asked, platformIsDark()));
-    setReady(true);
-  }, [core]);
+  const ready = useGalleryTheme();
   if (!ready) return null;
   return (
     <AppTheme>
