@@ -47,7 +47,7 @@ import { FakePhoneState } from './fakePhoneState.ts';
 import { lockedPreferenceUpdates } from './preferenceUpdates.ts';
 
 export { FakeClock } from './fakeClock.ts';
-export { until, settle, runToEnd } from './wait.ts';
+export { until, settle, runToEnd, advanceUntilDone } from './wait.ts';
 export { FakeLifecycle } from './fakeLifecycle.ts';
 export { FakeNativeChannel } from './fakeNativeChannel.ts';
 export { RecordingNotifications, type ShownNotification } from './recordingNotifications.ts';

@@ -27,3 +27,23 @@ export async function runToEnd<T>(clock: FakeClock, work: Promise<T>, ms = 10_00
   while (!done && Date.now() < deadline) await clock.advanceAsync(0);
   return tracked;
 }
+
+/**
+ * Awaits work that waits on timers of its own (retries, pauses, time limits), moving fake time
+ * along in steps until it ends. Work that yields by real turns takes more steps on a loaded
+ * machine, so the wait is bounded in real time, not in steps.
+ */
+export async function advanceUntilDone<T>(
+  clock: FakeClock,
+  work: Promise<T>,
+  stepMs = 50,
+  ms = 50_000,
+): Promise<T> {
+  let done = false;
+  const tracked = work.finally(() => {
+    done = true;
+  });
+  const deadline = Date.now() + ms;
+  while (!done && Date.now() < deadline) await clock.advanceAsync(stepMs);
+  return tracked;
+}

@@ -1,6 +1,6 @@
 // A small seeded store for the call-history tests: a core over memory boxes, the account of one
 // user, and call keys put straight into box "callhistorybox".
-import { FakeClock } from '../../../platform/node/index.ts';
+import { advanceUntilDone, FakeClock } from '../../../platform/node/index.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import { Callhistory } from '../../store/records.ts';
 import { makeCore } from '../../testing/makeCore.ts';
@@ -15,13 +15,8 @@ export const AI_NUMBER = '19001001000';
 export const callId = (n: number): string => `17345678901234567${String(n).padStart(2, '0')}`;
 
 /** Runs work that waits on the write queue, moving the fake clock until it settles. */
-export async function drive<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let settled = false;
-  const tracked = work.finally(() => {
-    settled = true;
-  });
-  for (let i = 0; i < 2000 && !settled; i++) await clock.advanceAsync(5);
-  return tracked;
+export function drive<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  return advanceUntilDone(clock, work, 5);
 }
 
 export interface CallStore {
