@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
 import {
   demoContactNumber,
   demoContactPlain,
@@ -8,33 +7,21 @@ import {
 import { until } from '../../platform/node/index.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
-import { makeContactsCore, type ContactsCore } from './testing/contactsCore.ts';
+import { CONTACTS_PROFILE_KEY, contactsOnDevServer, type ContactsCore } from './testing/contactsCore.ts';
 
-const PROFILE_KEY = 'pk-contacts-5e6f7a8b';
-let server: DevServer;
-let t: ContactsCore | null = null;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-});
-afterEach(async () => {
-  await t?.close();
-  t = null;
-  await server.stop();
-});
+const PROFILE_KEY = CONTACTS_PROFILE_KEY;
+const dev = contactsOnDevServer();
+const requests = dev.requests;
+let t: ContactsCore;
 
 const stampOf = (i: number) => (FIRST_CONTACT_STAMP + BigInt(i) * 1_000_000n).toString();
 const clear = (field: unknown) => decryptWithKey(generateKey(PROFILE_KEY), uriDecode(String(field)));
-const requests = (action: string) =>
-  server.log
-    .filter((entry) => entry.kind === 'ws' && entry.name === action)
-    .map((entry) => (entry.body as { data: JsonMap }).data);
 
 describe('changes made offline', () => {
   it('wait in the outbox and reach the devserver in order after reconnecting', async () => {
-    t = await makeContactsCore({ server });
+    t = await dev.core();
     const { core, outbox, contacts } = t;
-    server.refuseUpgrades(true);
+    dev.server.refuseUpgrades(true);
     const id = '1766300000000000000';
     const phones = [{ phonenumber: '13035550000', type: 'mobile' }];
     const seeded = demoContactPlain(3);
@@ -57,26 +44,26 @@ describe('changes made offline', () => {
     );
     await until(() => outbox.length === 3 && !core.store.outboxFlushRunning, 'three queued changes');
     expect(outbox.values().map((entry) => entry['type'])).toEqual(['new', 'update', 'delete']);
-    expect(server.state.contacts.some((doc) => doc['customerID'] === id)).toBe(false);
+    expect(dev.server.state.contacts.some((doc) => doc['customerID'] === id)).toBe(false);
 
-    server.refuseUpgrades(false);
+    dev.server.refuseUpgrades(false);
     await core.store.send_document_to_server();
 
     expect(outbox.length).toBe(0);
-    const sent = server.log.filter(
+    const sent = dev.server.log.filter(
       (e) => e.kind === 'ws' && (e.name === 'mongoDb' || e.name === 'mongoDbProd'),
     );
     expect(sent.map((e) => e.name)).toEqual(['mongoDb', 'mongoDbProd', 'mongoDbProd']);
-    const created = server.state.contacts.find((doc) => doc['customerID'] === id);
+    const created = dev.server.state.contacts.find((doc) => doc['customerID'] === id);
     expect(clear(created?.['lastName'])).toBe('Two');
-    const deleted = server.state.contacts.find((doc) => doc['customerID'] === seededId);
+    const deleted = dev.server.state.contacts.find((doc) => doc['customerID'] === seededId);
     expect(clear(deleted?.['delete'])).toBe('true');
   });
 });
 
 describe('bulk import from the device address book', () => {
   it('creates the picked contacts without the numbers already known, and stores them when they are pushed', async () => {
-    t = await makeContactsCore({ server });
+    t = await dev.core();
     const { core, contacts, names, logs } = t;
     await core.contacts.GetContacts();
     core.contacts.agentNames['14155550103'] = 'Sam';

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_CONTACT_COUNT,
   demoContactNumber,
@@ -7,26 +6,13 @@ import {
   FIRST_CONTACT_STAMP,
 } from '../../../devserver/seed/contacts.ts';
 import type { JsonMap } from '../types.ts';
-import { makeContactsCore, type ContactsCore } from './testing/contactsCore.ts';
+import { contactsOnDevServer, type ContactsCore } from './testing/contactsCore.ts';
 
-const PROFILE_KEY = 'pk-contacts-5e6f7a8b';
-let server: DevServer;
-let t: ContactsCore | null = null;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-});
-afterEach(async () => {
-  await t?.close();
-  t = null;
-  await server.stop();
-});
+const dev = contactsOnDevServer();
+const requests = dev.requests;
+let t: ContactsCore;
 
 const stampOf = (i: number) => (FIRST_CONTACT_STAMP + BigInt(i) * 1_000_000n).toString();
-const requests = (action: string) =>
-  server.log
-    .filter((entry) => entry.kind === 'ws' && entry.name === action)
-    .map((entry) => (entry.body as { data: JsonMap }).data);
 
 describe('contact sync against the devserver', () => {
   it.each([
@@ -38,7 +24,7 @@ describe('contact sync against the devserver', () => {
     },
     { from: 'a stored cursor', cursor: stampOf(1999), first: 2000, pages: [stampOf(1999), stampOf(2499)] },
   ])('pages from $from and lands with look-ups and catalogue values', async ({ cursor, first, pages }) => {
-    t = await makeContactsCore({ server });
+    t = await dev.core();
     const { core, contacts, names, ids, catalogue, signalsOf } = t;
     if (cursor !== '') await core.store.saveStringToPrefs('latestcnttime', cursor);
 
@@ -70,16 +56,16 @@ describe('contact sync against the devserver', () => {
   });
 
   it('asks again from the cursor and brings only what changed since', async () => {
-    t = await makeContactsCore({ server });
+    t = await dev.core();
     const { core, contacts } = t;
     await core.contacts.GetContacts();
     const changed: JsonMap = {
-      ...(server.state.contacts[10] as JsonMap),
+      ...(dev.server.state.contacts[10] as JsonMap),
       lastName: t.wire('Changed'),
       timestamp: stampOf(9999),
     };
-    server.state.contacts[10] = changed;
-    server.clearLog();
+    dev.server.state.contacts[10] = changed;
+    dev.server.clearLog();
 
     await core.contacts.GetContacts();
     expect(requests('mongoDb').map((data) => data['timestamp'])).toEqual([stampOf(DEMO_CONTACT_COUNT - 1)]);
@@ -87,7 +73,7 @@ describe('contact sync against the devserver', () => {
   });
 
   it('runs one sync for calls that overlap, and one more run after it for a call that came meanwhile', async () => {
-    t = await makeContactsCore({ server });
+    t = await dev.core();
     const first = t.core.contacts.GetContacts();
     await t.core.contacts.GetContacts();
     expect(requests('mongoDb')).toHaveLength(0);
@@ -99,8 +85,8 @@ describe('contact sync against the devserver', () => {
   });
 
   it('a refused page leaves the store and the cursor as they were', async () => {
-    t = await makeContactsCore({ server });
-    server.scriptReply('mongoDb', { success: 'false', reason: 'busy' }, { once: true });
+    t = await dev.core();
+    dev.server.scriptReply('mongoDb', { success: 'false', reason: 'busy' }, { once: true });
     await t.core.contacts.GetContacts();
     expect(t.contacts.length).toBe(0);
     expect(await t.core.store.getStringFromPrefs('latestcnttime')).toBe('');

@@ -2,8 +2,8 @@
 // open, writes that land at once, the demo account's fields and the signals it posts. Pointed at a
 // devserver (socket included) when one is given. Runs on the real clock: the ingest gives way to the
 // event loop with zero-length timers.
-import { afterEach, vi } from 'vitest';
-import type { DevServer } from '../../../../devserver/index.ts';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
 import type { AddressBookPort } from '../../../platform/addressBook.ts';
 import { systemClock } from '../../../platform/clock.ts';
 import { FakeAddressBook } from '../../../platform/node/fakeAddressBook.ts';
@@ -153,5 +153,42 @@ export function contactsCores(): (options?: ContactsCoreOptions) => Promise<Cont
     const t = await makeContactsCore(options);
     made.push(t);
     return t;
+  };
+}
+
+/** The profile key of the devserver the contact tests run against. */
+export const CONTACTS_PROFILE_KEY = 'pk-contacts-5e6f7a8b';
+
+/**
+ * A devserver seeded for the contacts profile key for each test of a file, with contact cores on
+ * it and the socket requests it took by action; the cores close and the server stops after each test.
+ */
+export function contactsOnDevServer() {
+  let server: DevServer | null = null;
+  beforeEach(async () => {
+    server = await startDevServer({
+      quiet: true,
+      seed: createDemoSeed({ profilekey: CONTACTS_PROFILE_KEY }),
+    });
+  });
+  afterEach(async () => {
+    await server?.stop();
+    server = null;
+  });
+  // Registered after the server's hooks, so the cores close before it stops.
+  const cores = contactsCores();
+  const live = (): DevServer => {
+    if (server === null) throw new Error('the devserver runs only inside a test');
+    return server;
+  };
+  return {
+    get server(): DevServer {
+      return live();
+    },
+    core: (options: ContactsCoreOptions = {}) => cores({ server: live(), ...options }),
+    requests: (action: string): JsonMap[] =>
+      live()
+        .log.filter((entry) => entry.kind === 'ws' && entry.name === action)
+        .map((entry) => (entry.body as { data: JsonMap }).data),
   };
 }
