@@ -43,7 +43,7 @@ export interface MenuCore extends TeamCore {
 
 /** A signed-in core (the demo account) pointed at the devserver when one is given. */
 export async function makeMenuCore(
-  options: { server?: DevServer; socket?: boolean } = {},
+  options: { server?: DevServer; socket?: boolean; fetch?: typeof fetch } = {},
 ): Promise<MenuCore> {
   const t = await makeTeamCore(options);
   const prefs = () => {
