@@ -14,7 +14,6 @@ let t: MenuCore;
 beforeEach(async () => {
   server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
   t = await makeMenuCore({ server });
-  await t.core.store.saveStringToPrefs('companyname', 'Halvora Demo');
 });
 afterEach(async () => {
   await t.stop();

@@ -46,6 +46,7 @@ export async function makeMenuCore(
   options: { server?: DevServer; socket?: boolean; fetch?: typeof fetch } = {},
 ): Promise<MenuCore> {
   const t = await makeTeamCore(options);
+  await t.core.store.saveStringToPrefs('companyname', t.core.account.companyname);
   const prefs = () => {
     const store = t.core.store.prefs;
     if (store === null) throw new Error('no preferences');
