@@ -180,7 +180,7 @@ export class AiCallModes extends AiFields {
         { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
       );
       if (reply.status !== 200 || !isJsonMap(reply.data)) return {};
-      if (scalarText(reply.data['success']) !== 'true') return { ...reply.data, success: false };
+      if (reply.data['success'] !== 'true') return { ...reply.data, success: false };
       const doc = readPhoneMenuDocument(reply.data) ?? {};
       const index = this.currentMenuIndex;
       const menu = menuAt(doc, index);

@@ -30,7 +30,7 @@ export class AiMenuDocument extends AiFields {
         { companyname, servicepwd },
         { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
       );
-      if (reply.status !== 200 || !isJsonMap(reply.data) || scalarText(reply.data['success']) !== 'true') {
+      if (reply.status !== 200 || !isJsonMap(reply.data) || reply.data['success'] !== 'true') {
         this.core.printMessages(`❌ VirtualNumOptions_NewVer2 answered HTTP ${reply.status}; copies kept`);
         return;
       }
@@ -65,7 +65,7 @@ export class AiMenuDocument extends AiFields {
         this.core.printMessages(`❌ Createoptionsnew5 answered HTTP ${reply.status}`);
         return {};
       }
-      if (scalarText(reply.data['success']) !== 'true') {
+      if (reply.data['success'] !== 'true') {
         this.core.printMessages('❌ Createoptionsnew5 refused the phone menu');
         return { ...reply.data, success: false };
       }
