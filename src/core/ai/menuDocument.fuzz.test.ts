@@ -128,9 +128,10 @@ describe('phone-menu documents from the server', () => {
         default_virtual_receptionist: 'defaultvr',
       };
       const pref = prefs[collectionname] ?? 'vessavr';
-      expect(t.prefDoc(pref)).toEqual(isJsonMap(reply) ? reply : null);
+      // Compared as JSON text: the store keeps text, in which -0 is 0.
+      expect(t.pref(pref)).toBe(isJsonMap(reply) ? JSON.stringify(reply) : '');
       if (isJsonMap(reply) && pref === 'vessavr')
-        expect(decodeDocument((await ai.getActiveVRJsonString()) ?? '')).toEqual(reply);
+        expect(await ai.getActiveVRJsonString()).toBe(JSON.stringify(reply));
 
       await ai.syncAgentTagsToMainMenuOptions();
       expect(Array.isArray(await ai.getAgentTagsCatalogFromMenus(''))).toBe(true);
