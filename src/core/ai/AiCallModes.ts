@@ -72,8 +72,10 @@ export class AiCallModes extends AiFields {
         accountid,
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'mongoVRData');
-      if (response.status !== 200)
+      if (response.status !== 200) {
+        this.core.printMessages(`❌ mongoVRData ${type} answered HTTP ${response.status}`);
         return { success: 'false', error: `HTTP ${response.status}`, body: response.body };
+      }
       const reply = decodeDocument(response.body);
       if (reply === null) return { success: 'false', error: 'invalid response shape' };
       if (Object.hasOwn(reply, 'found')) {
@@ -85,6 +87,7 @@ export class AiCallModes extends AiFields {
       }
       return reply;
     } catch (error) {
+      this.core.printMessages(`❌ mongoVRData ${type} failed: ${errorText(error)}`);
       return { success: 'false', error: errorText(error) };
     }
   }
