@@ -277,3 +277,48 @@ describe('the routing switches of the call-transfer settings', () => {
     expect(sentFrames()).toHaveLength(before);
   });
 });
+
+describe('team tags through the devserver', () => {
+  it('a member’s new tag becomes a department of the AI agent’s menu, and the others’ tags follow the document', async () => {
+    const loaded = t.next('edituser_observer');
+    await t.core.contacts.getAgentData('0');
+    await loaded;
+    await t.core.ai.getVRData();
+    expect(t.pref('defaultvr')).not.toBe('');
+    t.core.ai.callsModeByNumber[FIRST] = 'incoming_calls';
+    await t.core.ai._handleTransitionToIncomingCalls(FIRST);
+    const tags = (id: string) => t.core.store.prefs?.getStringList(`local_agent_tags_v1_${id}_${FIRST}`);
+    expect([tags('2001'), tags('2002'), tags('2003')]).toEqual([
+      ['Sales', 'Support'],
+      ['Support'],
+      ['Sales'],
+    ]);
+
+    await t.core.contacts.saveAgentTagsToPrefs('2002', ['Billing'], FIRST);
+    const options = optionList(menusNamed(stored('virtual_receptionist'), FIRST)[0]) as JsonMap[];
+    const summary = options.map((o) => [
+      o['optiondtmf'],
+      o['optionname'],
+      ((o['agents'] ?? []) as JsonMap[]).map((r) => r['extension']),
+    ]);
+    expect(summary).toEqual([
+      ['1', 'Sales', ['101', '103']],
+      ['2', 'Support', ['101']],
+      ['N', 'none', []],
+      ['3', 'Billing', ['102']],
+    ]);
+    const billing = options[3]?.['agents'] as JsonMap[];
+    const routable = (t.core.ai.vrData['agents'] as JsonMap[]).find((u) => u['extension'] === '102');
+    expect(billing[0]).toEqual({ ...routable, sequentialid: '1' });
+    expect([tags('2001'), tags('2002'), tags('2003')]).toEqual([
+      ['Sales', 'Support'],
+      ['Billing'],
+      ['Sales'],
+    ]);
+    expect(await t.core.contacts.getAgentTagsCatalogFromPrefs({ virtualNumber: FIRST })).toEqual([
+      'Sales',
+      'Support',
+      'Billing',
+    ]);
+  });
+});
