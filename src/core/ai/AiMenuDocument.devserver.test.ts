@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
+import { memoryFiles } from '../../platform/node/files.ts';
+import { until } from '../../platform/node/index.ts';
 import { member } from '../contacts/testing/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { copyDocument, isNoInputOption, menuAt, optionList } from './menuDocument.ts';
@@ -273,5 +275,25 @@ describe('greeting audio', () => {
     expect(server.objects.has(`demo-1001/greetings/${FIRST}greeting.mp3`)).toBe(false);
     server.scriptReply('RemoveAudioFileProd', new HttpReply(500, { success: 'true' }));
     expect(await t.core.ai.deleteAudio(`${FIRST}greeting`)).toEqual({});
+  });
+});
+
+describe('a greeting preview', () => {
+  it('is downloaded into the greetings folder after the synthesis, and "ttsreviewed" follows', async () => {
+    const online = await makeMenuCore({ server, socket: true });
+    online.core.account.s3id = server.state.account.s3id;
+    // The team core's files port only names its folders; the download writes a file.
+    const files = memoryFiles();
+    Object.assign(online.core.ports, { files });
+    try {
+      await online.core.link.starPushWebSocket();
+      await until(() => server.clients().length > 0, 'the socket');
+      const reviewed = online.next('ttsreviewed');
+      await online.core.ai.reviewTTS(`${FIRST}greetingtemp`, 'Thanks for calling', 'male');
+      await reviewed;
+      expect(await files.exists(`/documents/greetings/${FIRST}greetingtemp.mp3`)).toBe(true);
+    } finally {
+      await online.stop();
+    }
   });
 });
