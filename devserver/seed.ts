@@ -2,6 +2,7 @@ import { randomHex } from './secrets.ts';
 import { demoTeam } from './seed/team.ts';
 import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
+import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 
@@ -36,6 +37,8 @@ export interface Seed {
   team: SeedDoc[];
   /** Objects served publicly (no signature), by path under "/public/": the prompt catalogue. */
   publicFiles: Record<string, unknown>;
+  /** The account's phone-menu document: the menus of every business number. */
+  phoneMenu?: SeedDoc;
   /** Stored objects of the account's buckets (those of the seeded messages are added when first used). */
   objects?: SeedObject[];
   /** The demo code and the fixed values of the requests made before sign-in. */
@@ -105,7 +108,8 @@ function buildDemoSeed(profilekey: string): Seed {
   };
   seed.team.push(...demoTeam(seed.account));
   seed.contacts.push(...demoContacts(seed.account));
-  seed.objects = [...(seed.objects ?? []), ...demoObjects(seed)];
+  seed.objects = [...(seed.objects ?? []), ...demoObjects(seed), ...demoMenuObjects(seed.account)];
+  seed.phoneMenu = demoPhoneMenu(seed.account, seed.team);
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
   seed.calls.push(...history.calls);

@@ -217,25 +217,4 @@ registerSocketAction('quickTextandFilters', (data, ctx) => {
   return { success: 'true', [collection.name]: structuredClone(all) };
 });
 
-// The AI agent's phone-menu documents, one per collection name.
-const vrDocuments = new WeakMap<DevState, Map<string, JsonObject>>();
-
-registerSocketAction('mongoVRData', (data, ctx) => {
-  const collectionname = text(data.collectionname) || 'virtual_receptionist';
-  let byName = vrDocuments.get(ctx.state);
-  if (!byName) {
-    byName = new Map();
-    vrDocuments.set(ctx.state, byName);
-  }
-  const type = text(data.type).toLowerCase();
-  if (type === 'update') {
-    if (!isObject(data.vrinfo)) throw new ActionError('vrinfo must be a document');
-    byName.set(collectionname, structuredClone(data.vrinfo));
-  } else if (type !== 'get') {
-    throw new ActionError(`Unknown type: ${type}`);
-  }
-  const document = byName.get(collectionname);
-  return document
-    ? { success: 'true', found: true, collectionname, document: structuredClone(document) }
-    : { success: 'true', found: false, collectionname };
-});
+// The AI agent's phone-menu documents ("mongoVRData"): phoneMenus.ts.

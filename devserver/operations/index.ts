@@ -15,3 +15,4 @@ import './accountCheck.ts';
 import './calls.ts';
 import './pushChannel.ts';
 import './signIn.ts';
+import './phoneMenus.ts';

@@ -32,8 +32,8 @@ export class AiFields {
   googleApiKey: string;
   /** the AI configuration document in memory */
   aiconf: JsonMap = {};
-  /** business number whose AI agent settings are being edited */
-  selectedVessaNumber: string = '';
+  /** business number whose AI agent settings are being edited; every AI-agent document names it */
+  selectedVessaVirtualNumber: string = '';
   /** AI call-handling mode per business number */
   callsModeByNumber: Record<string, string> = {};
   /** phone-menu editor: name of the menu being edited */
@@ -58,14 +58,21 @@ export class AiFields {
   aiChatMode: string = 'teach';
   /** opening hours per business number */
   businesshours: JsonList = [];
-  /** welcome-message settings (preference "welcomemessage") */
+  /**
+   * menu name to the welcome greeting last confirmed as matching its options, or "EMPTY" when the
+   * greeting must be updated (preference "welcomemessage")
+   */
   welcomemessage: JsonMap = {};
-  /** the phone-menu document of the business number in use */
-  vrDocument: JsonMap = {};
-  /** working copy of the phone-menu document while it is edited */
-  vrDocumentEdited: JsonMap = {};
-  /** phone-menu document with the option being created or changed */
-  vrOptionEdited: JsonMap = {};
+  /** the account's phone-menu document: the working copy the auto-attendant screens change in place */
+  vrData: JsonMap = {};
+  /** the phone-menu document as the server last confirmed it, or as a screen took it before an edit */
+  savedVRData: JsonMap = {};
+  /** the save draft: the working copy with change marks */
+  draftVRData: JsonMap = {};
+  /** index in "menus" of the menu being edited; set by the screens */
+  currentMenuIndex: number = 0;
+  /** index in that menu's "menuoptions" of the option being edited; set by the screens */
+  currentOptionIndex: number = 0;
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 

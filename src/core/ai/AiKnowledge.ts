@@ -1,4 +1,4 @@
-import type { JsonList } from '../types.ts';
+import type { JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
 import { notAvailableYet } from '../util/notAvailable.ts';
 import { AiFields } from './AiFields.ts';
@@ -48,9 +48,10 @@ export class AiKnowledge extends AiFields {
     notAvailableYet(this.core, 'preDownloadAIVideos');
   }
 
-  /** Writes changed business hours into the AI configuration and saves it. */
-  async mergeBusinessHoursIntoAiconfAndSync(_hours: JsonList): Promise<void> {
-    notAvailableYet(this.core, 'mergeBusinessHoursIntoAiconfAndSync');
+  /** Stores the AI configuration document and requests its upload; true when both happened. */
+  async updateAiconfAndSync(_conf: JsonMap): Promise<boolean> {
+    notAvailableYet(this.core, 'updateAiconfAndSync');
+    return false;
   }
 
   /**

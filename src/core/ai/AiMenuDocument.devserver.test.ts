@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
+import { seedObjectStore } from '../../../devserver/seed/objects.ts';
+import { memoryFiles } from '../../platform/node/files.ts';
+import { until } from '../../platform/node/index.ts';
+import { member } from '../contacts/testing/teamCore.ts';
+import type { JsonMap } from '../types.ts';
+import { copyDocument, isNoInputOption, menuAt, optionList } from './menuDocument.ts';
+import { FIRST, makeMenuCore, option, SECOND, vessaMember, type MenuCore } from './testing/menuFixtures.ts';
+
+const PROFILE_KEY = 'pk-menus-7c8d9e0f';
+let server: DevServer;
+let t: MenuCore;
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
+  t = await makeMenuCore({ server });
+});
+afterEach(async () => {
+  await t.stop();
+  await server.stop();
+});
+
+const requestsOf = (name: string) => server.log.filter((entry) => entry.name === name);
+const menusOf = (d: JsonMap) => d['menus'] as JsonMap[];
+const optionsAt = (d: JsonMap, m: number) => optionList(menuAt(d, m)) as JsonMap[];
+/** The stored document's menu positions: FIRST 0, FIRST closed 1, its sub-menus 2 and 3, SECOND 4. */
+const FIRST_MENU = 0;
+const SECOND_MENU = 4;
+
+describe('loading the phone-menu document', () => {
+  it('fills the working and the saved copy, separate objects, each menu with its no-input option', async () => {
+    await t.core.ai.getVRData();
+    const { vrData, savedVRData } = t.core.ai;
+    expect(menusOf(vrData).map((m) => m['menuname'])).toContain(`${SECOND}closed`);
+    expect(savedVRData).toEqual(vrData);
+    expect(savedVRData['menus']).not.toBe(vrData['menus']);
+    for (const m of menusOf(vrData)) expect(optionList(m).filter(isNoInputOption)).toHaveLength(1);
+    expect(requestsOf('VirtualNumOptions_NewVer2').at(-1)?.body).toMatchObject({
+      companyname: 'Halvora Demo',
+    });
+  });
+
+  it('a menu the server keeps without options reads with exactly the no-input option', async () => {
+    phoneMenuLedger(server.state).document = { menus: [{ menuname: FIRST }], success: 'true' };
+    await t.core.ai.getVRData();
+    expect(optionsAt(t.core.ai.vrData, 0)).toEqual([
+      { optiondtmf: 'N', optionname: 'none', optiontype: 'endcall' },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { success: 'false' }],
+    ['a reply that is not a document', ['menus']],
+    ['HTTP 500', new HttpReply(500, { success: 'true', menus: [] })],
+  ])('%s changes no copy', async (_case, reply) => {
+    t.core.ai.vrData = { menus: [] };
+    server.scriptReply('VirtualNumOptions_NewVer2', reply);
+    await t.core.ai.getVRData();
+    expect(t.core.ai.vrData).toEqual({ menus: [] });
+    expect(t.core.ai.savedVRData).toEqual({});
+  });
+
+  it('the prefetch tells its listeners even when the load failed', async () => {
+    await t.core.store.saveStringToPrefs('profilekey', 'wrong');
+    await t.core.ai._prefetchVRDataWhenHamburgerOpens();
+    expect(t.signalsOf('vr_data_observer')).toHaveLength(1);
+    expect(t.core.ai.vrData).toEqual({});
+  });
+
+  describe('the AI agent’s default copy', () => {
+    const loadedText = async () => {
+      await t.core.ai.getVRData();
+      return JSON.stringify(t.core.ai.vrData);
+    };
+
+    it('is never written while the account has no AI agent user', async () => {
+      await t.team(['2001', member('2001', 'Dana', '14155550100')]);
+      await t.core.ai.getVRData();
+      expect(t.pref('defaultvr')).toBe('');
+    });
+
+    it.each([
+      ['absent', true, () => ''],
+      ['the same document with its keys in another order', false, (d: JsonMap) => reordered(d)],
+      ['another document', true, () => JSON.stringify({ menus: [] })],
+      ['text that does not decode', true, () => '{menus'],
+    ])('stored %s: rewritten %s', async (_case, rewritten, stored) => {
+      await t.team(['2005', vessaMember()]);
+      const text = await loadedText();
+      const before = stored(JSON.parse(text) as JsonMap);
+      await t.setPref('defaultvr', before);
+      await t.core.ai.getVRData();
+      expect(t.pref('defaultvr')).toBe(rewritten ? text : before);
+    });
+  });
+});
+
+function reordered(d: JsonMap): string {
+  const reverse = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(reverse);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value)
+        .reverse()
+        .map(([k, v]) => [k, reverse(v)]),
+    );
+  };
+  return JSON.stringify(reverse(d));
+}
+
+describe('editing and saving', () => {
+  beforeEach(async () => {
+    await t.core.ai.getVRData();
+  });
+
+  /** The screen's side of an edit: the saved copy taken, the working copy changed in place. */
+  function addOption(m: number, added: JsonMap): void {
+    const ai = t.core.ai;
+    ai.savedVRData = copyDocument(ai.vrData);
+    ai.currentMenuIndex = m;
+    ai.currentOptionIndex = 0;
+    optionsAt(ai.vrData, m).unshift(added);
+  }
+
+  it('a new option is saved with its marks and comes back without them as both copies', async () => {
+    addOption(SECOND_MENU, option('1', 'x', 'voicemail', { optionreceipients: 'dana@demo.halvora.test' }));
+    t.core.ai.createOption('voicemail', ' Front Desk ');
+    const reply = await t.core.ai.updateMenu(t.core.ai.draftVRData, false);
+    expect(reply['success']).toBe(true);
+    const body = requestsOf('Createoptionsnew5').at(-1)?.body as JsonMap;
+    expect(body['timezone']).toBe('+00:00');
+    expect(optionsAt(body['optionsinfo'] as JsonMap, SECOND_MENU)[0]).toMatchObject({
+      optionname: 'Front-Desk',
+      optionnameupdate: 'new',
+    });
+    const saved = optionsAt(t.core.ai.vrData, SECOND_MENU);
+    expect(saved.map((o) => [o['optiondtmf'], o['optionname'], o['optionnameupdate']])).toEqual([
+      ['1', 'Front-Desk', undefined],
+      ['N', 'none', undefined],
+    ]);
+    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
+    expect(phoneMenuLedger(server.state).document['menus']).toEqual(menusOf(t.core.ai.vrData));
+  });
+
+  it('a changed option is replaced on the server; nothing is left at its old place', async () => {
+    const ai = t.core.ai;
+    ai.savedVRData = copyDocument(ai.vrData);
+    ai.currentMenuIndex = FIRST_MENU;
+    ai.currentOptionIndex = 2;
+    optionsAt(ai.vrData, FIRST_MENU)[2]!['optionreceipients'] = 'sam@demo.halvora.test';
+    ai.deleteAndCreateOption('voicemail', 'Messages');
+    expect((await ai.updateMenu(ai.draftVRData, true))['success']).toBe(true);
+    expect(optionsAt(ai.vrData, FIRST_MENU).map((o) => o['optionname'])).toEqual([
+      'Sales',
+      'Support',
+      'Hours',
+      'none',
+      'Messages',
+    ]);
+  });
+
+  it('deleting a branching option removes its own sub-menus only', async () => {
+    const ai = t.core.ai;
+    ai.currentMenuIndex = FIRST_MENU;
+    ai.currentOptionIndex = 3;
+    ai.deleteOption();
+    expect((await ai.updateMenu(ai.draftVRData, false))['success']).toBe(true);
+    expect(menusOf(ai.vrData).map((m) => m['menuname'])).toEqual([
+      FIRST,
+      `${FIRST}closed`,
+      SECOND,
+      `${SECOND}closed`,
+    ]);
+  });
+
+  describe('the welcome message after a save', () => {
+    const greeting = () => String(menuAt(t.core.ai.vrData, FIRST_MENU)?.['transcriptiontext']);
+
+    // added: a keyed option is added (else one is renamed); written: the preference is written
+    it.each([
+      ['a new keyed option of a greeted menu marks it "EMPTY"', true, true, undefined, 'EMPTY', true],
+      ['a renamed option confirms the current text', false, true, undefined, 'greeting', true],
+      ['a renamed option leaves "EMPTY" as it is', false, true, 'EMPTY', 'EMPTY', false],
+      ['without the check nothing changes', true, false, 'kept', 'kept', false],
+    ])('%s', async (_case, added, check, before, after, written) => {
+      const ai = t.core.ai;
+      if (before !== undefined) ai.welcomemessage[FIRST] = before;
+      ai.savedVRData = copyDocument(ai.vrData);
+      ai.currentMenuIndex = FIRST_MENU;
+      ai.currentOptionIndex = 0;
+      if (added) optionsAt(ai.vrData, FIRST_MENU).unshift(option('5', 'Billing', 'voicemail'));
+      else optionsAt(ai.vrData, FIRST_MENU)[0]!['optionname'] = 'Sales team';
+      ai.draftVRData = copyDocument(ai.vrData);
+      expect((await ai.updateMenu(ai.draftVRData, check))['success']).toBe(true);
+      const expected = after === 'greeting' ? greeting() : after;
+      expect(ai.welcomemessage[FIRST]).toBe(expected);
+      await t.clock.settle();
+      if (written) expect(JSON.parse(t.pref('welcomemessage'))).toEqual({ [FIRST]: expected });
+      else expect(t.pref('welcomemessage')).toBe('');
+    });
+
+    it('an edit position outside the document does not turn an accepted save into a failure', async () => {
+      const ai = t.core.ai;
+      ai.currentMenuIndex = 40;
+      expect((await ai.updateMenu(copyDocument(ai.vrData), true))['success']).toBe(true);
+      expect(ai.welcomemessage).toEqual({});
+    });
+  });
+
+  it.each([
+    [
+      'a refusal comes back with "success" false',
+      { success: 'false', reason: 'bad option' },
+      { success: false, reason: 'bad option' },
+    ],
+    ['HTTP 500 gives an empty map', new HttpReply(500, { success: 'true' }), {}],
+    ['a reply that is not a document gives an empty map', [1], {}],
+  ])('%s and changes no copy', async (_case, reply, result) => {
+    const ai = t.core.ai;
+    ai.welcomemessage[FIRST] = 'kept';
+    const before = copyDocument(ai.vrData);
+    addOption(FIRST_MENU, option('5', 'Billing', 'voicemail'));
+    const working = copyDocument(ai.vrData);
+    server.scriptReply('Createoptionsnew5', reply);
+    expect(await ai.updateMenu(copyDocument(ai.vrData), true)).toEqual(result);
+    expect(ai.vrData).toEqual(working);
+    expect(ai.savedVRData).toEqual(before);
+    expect(ai.welcomemessage).toEqual({ [FIRST]: 'kept' });
+  });
+});
+
+describe('time limits', () => {
+  it('a save that gets no answer in 30 s gives an empty map and says it timed out', async () => {
+    const hanging = await makeMenuCore({
+      fetch: (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    });
+    const pending = hanging.core.ai.updateMenu({ menus: [] }, false);
+    await hanging.clock.advanceAsync(29_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await hanging.clock.settle();
+    expect(settled).toBe(false);
+    await hanging.clock.advanceAsync(1);
+    expect(await pending).toEqual({});
+    expect(
+      hanging.logs.some((line) => line.includes('The connection has timed out, please try again!')),
+    ).toBe(true);
+  });
+});
+
+describe('greeting audio', () => {
+  it('a synthesised greeting lands in the object store; a name that is not one segment is refused unsent', async () => {
+    await t.core.store.saveStringToPrefs('profilekey', PROFILE_KEY);
+    await t.core.ai.reviewTTS(`${SECOND}greetingtemp`, 'Welcome to Halvora Demo', 'Female');
+    expect(requestsOf('UploadGreetingNew').at(-1)?.body).toMatchObject({
+      devicetype: 'android',
+      greetingname: `${SECOND}greetingtemp`,
+      voicetype: 'female',
+    });
+    expect(server.objects.has(`demo-1001/greetings/${SECOND}greetingtemp.mp3`)).toBe(true);
+    await expect(t.core.ai.reviewTTS('../agent/2001', 'x', 'male')).rejects.toThrow(/greeting name/);
+    await expect(t.core.ai.deleteAudio('a/b')).rejects.toThrow(/greeting file name/);
+    expect(requestsOf('UploadGreetingNew')).toHaveLength(1);
+    expect(requestsOf('RemoveAudioFileProd')).toHaveLength(0);
+  });
+
+  it('a deleted greeting is gone from the object store', async () => {
+    seedObjectStore(server.objects, server.state);
+    expect(await t.core.ai.deleteAudio(`${FIRST}greeting`)).toMatchObject({ success: 'true' });
+    expect(server.objects.has(`demo-1001/greetings/${FIRST}greeting.mp3`)).toBe(false);
+    server.scriptReply('RemoveAudioFileProd', new HttpReply(500, { success: 'true' }));
+    expect(await t.core.ai.deleteAudio(`${FIRST}greeting`)).toEqual({});
+  });
+});
+
+describe('a greeting preview', () => {
+  it('is downloaded into the greetings folder after the synthesis, and "ttsreviewed" follows', async () => {
+    const online = await makeMenuCore({ server, socket: true });
+    online.core.account.s3id = server.state.account.s3id;
+    // The team core's files port only names its folders; the download writes a file.
+    const files = memoryFiles();
+    Object.assign(online.core.ports, { files });
+    try {
+      await online.core.link.starPushWebSocket();
+      await until(() => server.clients().length > 0, 'the socket');
+      const reviewed = online.next('ttsreviewed');
+      await online.core.ai.reviewTTS(`${FIRST}greetingtemp`, 'Thanks for calling', 'male');
+      await reviewed;
+      expect(await files.exists(`/documents/greetings/${FIRST}greetingtemp.mp3`)).toBe(true);
+    } finally {
+      await online.stop();
+    }
+  });
+});

@@ -1,0 +1,147 @@
+import { HalvoraRequestError } from '../link/LinkHttp.ts';
+import type { JsonMap } from '../types.ts';
+import { errorText, isJsonMap, scalarText } from '../util/values.ts';
+import { AiFields } from './AiFields.ts';
+import {
+  copyDocument,
+  decodeDocument,
+  menuAt,
+  menuList,
+  menuName,
+  optionList,
+  readPhoneMenuDocument,
+  sameJson,
+} from './menuDocument.ts';
+
+/** Load and save of the phone-menu document wait this long. */
+export const MENU_REQUEST_MS = 30_000;
+export const MENU_TIMEOUT_MESSAGE = 'The connection has timed out, please try again!';
+
+/** The account's phone-menu document: its load, its save and the copies the data core keeps. */
+export class AiMenuDocument extends AiFields {
+  /** Loads the account's phone-menu document into the working and the saved copy. */
+  async getVRData(): Promise<void> {
+    try {
+      const store = this.core.store;
+      const servicepwd = await store.getStringFromPrefs('profilekey');
+      const companyname = await store.getStringFromPrefs('companyname');
+      const reply = await this.core.link.postHalvora(
+        'VirtualNumOptions_NewVer2',
+        { companyname, servicepwd },
+        { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
+      );
+      if (reply.status !== 200 || !isJsonMap(reply.data) || reply.data['success'] !== 'true') {
+        this.core.printMessages(`❌ VirtualNumOptions_NewVer2 answered HTTP ${reply.status}; copies kept`);
+        return;
+      }
+      const doc = readPhoneMenuDocument(reply.data) ?? {};
+      this.vrData = copyDocument(doc);
+      this.savedVRData = copyDocument(doc);
+      await this._refreshDefaultVRCopy();
+    } catch (error) {
+      this.core.printMessages(`❌ getVRData failed: ${menuRequestError(error)}`);
+    }
+  }
+
+  /** Loads the document, then tells the listeners, whatever the outcome. */
+  async _prefetchVRDataWhenHamburgerOpens(): Promise<void> {
+    await this.area.getVRData();
+    this.core.bus.notify('vr_data_observer');
+  }
+
+  /**
+   * Saves a document (callers pass the draft). On success the server's reply becomes the working and
+   * the saved copy and comes back with "success" true; a refusal comes back with "success" false and
+   * changes nothing; no reply gives an empty map.
+   */
+  async updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap> {
+    try {
+      const reply = await this.core.link.postHalvora(
+        'Createoptionsnew5',
+        { optionsinfo: doc, servicepwd: this.core.account.profilekey, timezone: '+00:00' },
+        { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
+      );
+      if (reply.status !== 200 || !isJsonMap(reply.data)) {
+        this.core.printMessages(`❌ Createoptionsnew5 answered HTTP ${reply.status}`);
+        return {};
+      }
+      if (reply.data['success'] !== 'true') {
+        this.core.printMessages('❌ Createoptionsnew5 refused the phone menu');
+        return { ...reply.data, success: false };
+      }
+      const saved = readPhoneMenuDocument(reply.data) ?? {};
+      this.vrData = saved;
+      if (greetingCheck) {
+        // The server has accepted the save: a greeting check that trips must not undo that.
+        try {
+          this._checkGreetingAfterSave();
+        } catch (error) {
+          this.core.printMessages(`⚠️ Greeting check skipped: ${errorText(error)}`);
+        }
+      }
+      this.vrData = copyDocument(saved);
+      this.savedVRData = copyDocument(saved);
+      return { ...copyDocument(saved), success: true };
+    } catch (error) {
+      this.core.printMessages(`❌ updateMenu failed: ${menuRequestError(error)}`);
+      return {};
+    }
+  }
+
+  /** The keyed options (all but "N") of the document's menu at the edit position. */
+  getOptionsCount(doc: JsonMap): number {
+    return optionList(menuAt(doc, this.currentMenuIndex)).filter(
+      (option) => !isJsonMap(option) || scalarText(option['optiondtmf']) !== 'N',
+    ).length;
+  }
+
+  /** Marks the edited menu's greeting "EMPTY" when its keys changed, else confirms its text. */
+  _checkGreetingAfterSave(): void {
+    const index = this.currentMenuIndex;
+    const edited = menuAt(this.vrData, index);
+    if (edited === null) return;
+    const name = menuName(edited);
+    const before = menuAt(this.savedVRData, index);
+    const beforeName = before === null ? null : menuName(before);
+    const greeted =
+      beforeName !== null &&
+      (menuList(this.savedVRData) ?? []).some(
+        (menu) =>
+          isJsonMap(menu) &&
+          menuName(menu) === beforeName &&
+          (optionList(menu).length > 1 || scalarText(menu['hasmaingreeting']) === 'true'),
+      );
+    if (greeted && this.getOptionsCount(this.savedVRData) !== this.getOptionsCount(this.vrData)) {
+      this.welcomemessage[name] = 'EMPTY';
+    } else if (this.welcomemessage[name] === 'EMPTY') {
+      return;
+    } else {
+      this.welcomemessage[name] = scalarText(edited['transcriptiontext']);
+    }
+    this._storeWelcomeMessages();
+  }
+
+  /** Mirrors the welcome messages into their preference, not waited for. */
+  _storeWelcomeMessages(): void {
+    const text = JSON.stringify(this.welcomemessage);
+    this.core.runDetached('welcomemessage', () => this.core.store.saveStringToPrefs('welcomemessage', text));
+  }
+
+  /** Keeps "defaultvr", the AI agent's starting document, equal to the loaded document once the agent exists. */
+  async _refreshDefaultVRCopy(): Promise<void> {
+    const agentId = this.core.contacts.getagentidbynumber(this.area.getvessanumber());
+    if (agentId.trim() === '') return;
+    const text = JSON.stringify(this.vrData);
+    const stored = await this.core.store.getStringFromPrefs('defaultvr');
+    if (stored !== '') {
+      const decoded = decodeDocument(stored);
+      if (decoded !== null ? sameJson(decoded, this.vrData) : stored === text) return;
+    }
+    await this.core.store.saveStringToPrefs('defaultvr', text);
+  }
+}
+
+/** A time-out says so in the words the user may see; every other failure by its own text. */
+export function menuRequestError(error: unknown): string {
+  return error instanceof HalvoraRequestError && error.timedOut ? MENU_TIMEOUT_MESSAGE : errorText(error);
+}

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { DataCore } from '../CoreDataManager.ts';
+import { makeCore } from '../testing/makeCore.ts';
+import type { JsonMap } from '../types.ts';
+import { copyDocument } from './menuDocument.ts';
+import { doc, FIRST, menu, noInput, option, row } from './testing/menuFixtures.ts';
+
+/** A core whose working copy is `working` and saved copy `saved`, editing menu `m`, option `o`. */
+function editing(working: JsonMap, saved: JsonMap, m: number, o: number): DataCore {
+  const { core } = makeCore();
+  core.ai.vrData = copyDocument(working);
+  core.ai.savedVRData = copyDocument(saved);
+  core.ai.currentMenuIndex = m;
+  core.ai.currentOptionIndex = o;
+  return core;
+}
+
+const optionsOf = (d: JsonMap, m = 0) => (d['menus'] as JsonMap[])[m]?.['menuoptions'] as JsonMap[];
+const marksOf = (d: JsonMap, m = 0) =>
+  optionsOf(d, m).map((o) => [o['optiondtmf'], o['optionname'], o['optionnameupdate'] ?? '']);
+
+const sales = option('1', 'Sales', 'agent', { agents: [row('101'), row('102'), row('103')] });
+
+describe('the save drafts of option edits', () => {
+  it.each([
+    {
+      case: 'a new option is marked "new" with its name stored with "-" for blanks',
+      working: doc(menu(FIRST, [sales, option('2', 'x', 'voicemail'), noInput()])),
+      saved: doc(menu(FIRST, [sales, noInput()])),
+      edit: (core: DataCore) => core.ai.createOption('voicemail', '  Front Desk  '),
+      at: 1,
+      marks: [
+        ['1', 'Sales', ''],
+        ['2', 'Front-Desk', 'new'],
+        ['N', 'none', ''],
+      ],
+    },
+    {
+      case: 'a changed option goes twice at the end: the saved one "delete", the changed one "new"',
+      working: doc(
+        menu(FIRST, [option('1', 'Sales', 'voicemail'), option('2', 'Help', 'voicemail'), noInput()]),
+      ),
+      saved: doc(
+        menu(FIRST, [option('1', 'Sales', 'voicemail'), option('2', 'Support', 'voicemail'), noInput()]),
+      ),
+      edit: (core: DataCore) => core.ai.deleteAndCreateOption('voicemail', 'Help Desk'),
+      at: 1,
+      marks: [
+        ['1', 'Sales', ''],
+        ['N', 'none', ''],
+        ['2', 'Support', 'delete'],
+        ['2', 'Help-Desk', 'new'],
+      ],
+    },
+    {
+      case: 'a deleted option is only marked',
+      working: doc(menu(FIRST, [sales, noInput()])),
+      saved: doc(menu(FIRST, [sales, noInput()])),
+      edit: (core: DataCore) => core.ai.deleteOption(),
+      at: 0,
+      marks: [
+        ['1', 'Sales', 'delete'],
+        ['N', 'none', ''],
+      ],
+    },
+    {
+      case: 'deleting every option leaves "N" unmarked',
+      working: doc(menu(FIRST, [sales, option('2', 'Support', 'voicemail'), noInput()])),
+      saved: doc(),
+      edit: (core: DataCore) => core.ai.deleteallOptions(FIRST),
+      at: 0,
+      marks: [
+        ['1', 'Sales', 'delete'],
+        ['2', 'Support', 'delete'],
+        ['N', 'none', ''],
+      ],
+    },
+    {
+      case: 'deleting every option of a menu no one has leaves an unmarked copy',
+      working: doc(menu(FIRST, [sales, noInput()])),
+      saved: doc(),
+      edit: (core: DataCore) => core.ai.deleteallOptions('19999999999'),
+      at: 0,
+      marks: [
+        ['1', 'Sales', ''],
+        ['N', 'none', ''],
+      ],
+    },
+  ])('$case', ({ working, saved, edit, at, marks }) => {
+    const core = editing(working, saved, 0, at);
+    edit(core);
+    expect(marksOf(core.ai.draftVRData)).toEqual(marks);
+    expect(core.ai.vrData).toEqual(working);
+  });
+
+  it.each([
+    ['createOption', (core: DataCore) => core.ai.createOption('agent', 'Sales')],
+    ['deleteAndCreateOption', (core: DataCore) => core.ai.deleteAndCreateOption('agent', 'Sales')],
+  ])('%s numbers the users of an "agent" option in list order', (_name, edit) => {
+    const core = editing(doc(menu(FIRST, [sales, noInput()])), doc(menu(FIRST, [sales, noInput()])), 0, 0);
+    edit(core);
+    const changed = optionsOf(core.ai.draftVRData).find((o) => o['optionnameupdate'] === 'new');
+    expect(changed?.['agents']).toEqual([
+      { ...row('101'), agentupdate: 'new', sequentialid: '1' },
+      { ...row('102'), agentupdate: 'new', sequentialid: '2' },
+      { ...row('103'), agentupdate: 'new', sequentialid: '3' },
+    ]);
+  });
+
+  it('the draft shares no object with the working copy', () => {
+    const core = editing(doc(menu(FIRST, [sales, noInput()])), doc(), 0, 0);
+    core.ai.createOption('agent', 'Sales');
+    optionsOf(core.ai.draftVRData)[0]!['optionname'] = 'changed';
+    expect(optionsOf(core.ai.vrData)[0]?.['optionname']).toBe('Sales');
+  });
+
+  describe('a new option in another menu than the editor’s', () => {
+    const saved = doc(
+      menu(FIRST, [
+        option('1', 'A', 'voicemail'),
+        option('2', 'B', 'voicemail'),
+        option('3', 'C', 'voicemail'),
+        noInput(),
+      ]),
+      menu(`${FIRST}_Sales`, [noInput()]),
+    );
+    const working = doc(
+      menu(FIRST, [noInput()]),
+      menu(`${FIRST}_Sales`, [option('1', 'New', 'new'), noInput()]),
+    );
+
+    it('carries only the first vanished option of the named menu, marked "delete" in both copies', () => {
+      const core = editing(working, saved, 1, 0);
+      core.ai.createOption2(FIRST, 'voicemail', 'Front desk');
+      expect(marksOf(core.ai.draftVRData, 0)).toEqual([
+        ['N', 'none', ''],
+        ['1', 'A', 'delete'],
+      ]);
+      expect(marksOf(core.ai.draftVRData, 1)[0]).toEqual(['1', 'Front-desk', 'new']);
+      expect(optionsOf(core.ai.savedVRData)[0]?.['optionnameupdate']).toBe('delete');
+    });
+
+    it('with a menu name no saved menu has, still marks the edited option "new"', () => {
+      const core = editing(working, saved, 1, 0);
+      core.ai.createOption2('nowhere', 'voicemail', 'Desk');
+      expect(marksOf(core.ai.draftVRData, 0)).toEqual([['N', 'none', '']]);
+      expect(marksOf(core.ai.draftVRData, 1)[0]).toEqual(['1', 'Desk', 'new']);
+    });
+  });
+
+  describe('sub-menus of a deleted branching option', () => {
+    const branching = (name: string, sub: string) => option('4', name, 'menu', { optionmenuname: sub });
+    const menus = [
+      menu(FIRST, [branching('Sales', `${FIRST}_Sales`), branching('Sales2', `${FIRST}_Sales2`), noInput()]),
+      menu(`${FIRST}_SALES`, [noInput()]),
+      menu(`${FIRST}_Salesclosed`, [noInput()]),
+      menu(`${FIRST}_Sales_Billing`, [noInput()]),
+      menu(`${FIRST}_Salesclosed_Billing`, [noInput()]),
+      menu(`${FIRST}_Sales2`, [noInput()]),
+      menu(`${FIRST}_Sales2closed`, [noInput()]),
+      menu(`${FIRST}_Salesforce`, [noInput()]),
+    ];
+    const deleted = (d: JsonMap) =>
+      (d['menus'] as JsonMap[]).filter((m) => m['menuupdate'] === 'delete').map((m) => m['menuname']);
+    const own = [
+      `${FIRST}_SALES`,
+      `${FIRST}_Salesclosed`,
+      `${FIRST}_Sales_Billing`,
+      `${FIRST}_Salesclosed_Billing`,
+    ];
+
+    it('deleteOption marks its own sub-menus, whatever their case, and never another option’s', () => {
+      const core = editing(doc(...menus), doc(...menus), 0, 0);
+      core.ai.deleteOption();
+      expect(marksOf(core.ai.draftVRData)[0]).toEqual(['4', 'Sales', 'delete']);
+      expect(deleted(core.ai.draftVRData)).toEqual(own);
+    });
+
+    it('deleteallOptions marks the sub-menus of every branching option', () => {
+      const core = editing(doc(...menus), doc(), 0, 0);
+      core.ai.deleteallOptions(FIRST);
+      expect(deleted(core.ai.draftVRData)).toEqual([...own, `${FIRST}_Sales2`, `${FIRST}_Sales2closed`]);
+    });
+  });
+
+  it('an edit position outside the document leaves the draft unmarked and says so', () => {
+    const working = doc(menu(FIRST, [noInput()]));
+    const logs: string[] = [];
+    const core = editing(working, working, 3, 7);
+    core.printMessages = (line: unknown) => void logs.push(String(line));
+    core.ai.createOption('agent', 'Sales');
+    core.ai.deleteOption();
+    core.ai.deleteAndCreateOption('agent', 'Sales');
+    expect(core.ai.draftVRData).toEqual(working);
+    expect(logs.filter((line) => line.includes('No option at menu 3, option 7'))).toHaveLength(3);
+  });
+});

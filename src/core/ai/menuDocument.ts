@@ -1,0 +1,136 @@
+// Readers of the phone-menu document: one JSON object holding the menus of every business number.
+// The server's document is outside input, so every reader here takes `unknown` and never throws.
+
+import type { JsonList, JsonMap } from '../types.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
+
+/** The key of the option a caller gets by pressing nothing. */
+export const NO_INPUT_KEY = 'N';
+
+/** A copy through JSON text, so a copy never shares objects with its source. */
+export function copyDocument(doc: JsonMap): JsonMap {
+  const copy: unknown = JSON.parse(JSON.stringify(doc));
+  return isJsonMap(copy) ? copy : {};
+}
+
+/** The no-input option as the app creates it. */
+export function newNoInputOption(): JsonMap {
+  return { optiondtmf: NO_INPUT_KEY, optionname: 'none', optiontype: 'endcall' };
+}
+
+/** Whether an option is the no-input one: key "N" in either case. */
+export function isNoInputOption(option: unknown): boolean {
+  return isJsonMap(option) && scalarText(option['optiondtmf']).toUpperCase() === NO_INPUT_KEY;
+}
+
+/** The document's "menus" list, or null when it has none. */
+export function menuList(doc: unknown): JsonList | null {
+  if (!isJsonMap(doc)) return null;
+  const menus = doc['menus'];
+  return Array.isArray(menus) ? menus : null;
+}
+
+/** The menu at an index of "menus"; null outside the list or for an entry that is not an object. */
+export function menuAt(doc: unknown, index: number): JsonMap | null {
+  const menu = menuList(doc)?.[index];
+  return isJsonMap(menu) ? menu : null;
+}
+
+/** A menu's "menuoptions" list; an empty list (not stored) when it has none. */
+export function optionList(menu: unknown): JsonList {
+  if (!isJsonMap(menu)) return [];
+  const options = menu['menuoptions'];
+  return Array.isArray(options) ? options : [];
+}
+
+/** The option at an index of a menu; null outside the list or for an entry that is not an object. */
+export function optionAt(menu: unknown, index: number): JsonMap | null {
+  const option = optionList(menu)[index];
+  return isJsonMap(option) ? option : null;
+}
+
+export function menuName(menu: unknown): string {
+  return isJsonMap(menu) ? scalarText(menu['menuname']) : '';
+}
+
+/** The menu objects of the document named exactly by the name, in list order. */
+export function menusNamed(doc: unknown, name: string): JsonMap[] {
+  return (menuList(doc) ?? []).filter((menu): menu is JsonMap => isJsonMap(menu) && menuName(menu) === name);
+}
+
+/**
+ * Gives every menu its no-input option: a menu without "menuoptions" gets a list of only that option,
+ * a menu whose options lack one gets it appended. Changes the document in place.
+ */
+export function repairNoInput(doc: JsonMap): void {
+  for (const menu of menuList(doc) ?? []) {
+    if (!isJsonMap(menu)) continue;
+    const options = menu['menuoptions'];
+    if (!Array.isArray(options)) {
+      menu['menuoptions'] = [newNoInputOption()];
+      continue;
+    }
+    const hasNoInput = options.some(
+      (option) => isJsonMap(option) && scalarText(option['optiondtmf']).toLowerCase() === 'n',
+    );
+    if (!hasNoInput) options.push(newNoInputOption());
+  }
+}
+
+/**
+ * The document a server reply carries, read for the working copy: a fresh copy with the no-input
+ * options repaired; null when the reply is not a JSON object.
+ */
+export function readPhoneMenuDocument(reply: unknown): JsonMap | null {
+  if (!isJsonMap(reply)) return null;
+  const doc = copyDocument(reply);
+  repairNoInput(doc);
+  return doc;
+}
+
+/** Decodes a stored JSON text into a document; null for an empty text, bad JSON or a non-object. */
+export function decodeDocument(text: string): JsonMap | null {
+  if (text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Deep equality of decoded JSON values: lists in order, maps whatever their key order. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  }
+  if (isJsonMap(a)) {
+    if (!isJsonMap(b)) return false;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+/** An option name as stored: trimmed, each blank a "-". */
+export function storedOptionName(name: string): string {
+  return name.trim().replace(/ /g, '-');
+}
+
+/**
+ * Whether a menu is a sub-menu of a branching option whose "optionmenuname" is `parent`: the exact
+ * name, its after-hours companion, or a menu below either ("_" follows). A menu of another option
+ * whose name merely begins with `parent` ("Sales2" under "Sales") is not.
+ */
+export function isSubMenuOf(name: string, parent: string): boolean {
+  const menu = name.toLowerCase();
+  const own = parent.toLowerCase();
+  if (own === '') return false;
+  return (
+    menu === own || menu === `${own}closed` || menu.startsWith(`${own}_`) || menu.startsWith(`${own}closed_`)
+  );
+}

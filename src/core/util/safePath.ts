@@ -1,0 +1,20 @@
+// Ids and names from documents and servers become file and object names; each must stay one plain
+// segment so it can never climb out of its folder.
+
+const MAX_SEGMENT_LENGTH = 255;
+
+// C0 controls, DEL and C1 controls.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The id as one path segment, unchanged, or null when it cannot be one: empty, "." or "..", a
+ * separator, a control character or more than 255 characters.
+ */
+export function safePathSegment(id: unknown): string | null {
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..' || text.length > MAX_SEGMENT_LENGTH) return null;
+  if (text.includes('/') || text.includes('\\') || CONTROL_CHARS.test(text)) return null;
+  return text;
+}
