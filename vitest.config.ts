@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded machine (CI beside other jobs) runs the devserver tests several times slower;
+    // the limit only catches a test that hangs.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
