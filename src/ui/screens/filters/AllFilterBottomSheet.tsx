@@ -61,20 +61,7 @@ function OptionButton({
 }
 
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Day, month and year wheels; every change picks that day. */
 function DateWheels({ value, onChange, name }: { value: Date; onChange: (day: Date) => void; name: string }) {
