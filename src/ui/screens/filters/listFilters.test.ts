@@ -4,9 +4,19 @@ import type { Selections } from './filterCategories.ts';
 import { CallsFilterFlow, ContactsFilterFlow, TicketsFilterFlow } from './listFilters.ts';
 
 const contacts = [
-  { customerID: 'c1', priority: 'high', tags: ['vip'], phoneNumber: [{ phonenumber: '14155550111' }] },
-  { customerID: 'c2', priority: 'low', phoneNumber: [{ phonenumber: '(415) 555-0122' }] },
-  { customerID: 'c3', priority: 'high', delete: 'true', phoneNumber: [{ phonenumber: '14155550133' }] },
+  {
+    customerID: 'c1',
+    priority: 'high',
+    tags: ['vip'],
+    phoneNumber: [{ phonenumber: '14155550111', type: 'mobile' }],
+  },
+  { customerID: 'c2', priority: 'low', phoneNumber: [{ phonenumber: '(415) 555-0122', type: 'mobile' }] },
+  {
+    customerID: 'c3',
+    priority: 'high',
+    delete: 'true',
+    phoneNumber: [{ phonenumber: '14155550133', type: 'mobile' }],
+  },
 ];
 
 async function core() {

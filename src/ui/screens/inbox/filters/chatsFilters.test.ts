@@ -22,8 +22,8 @@ const keys = {
   unreadB: `|1766000000000000003|u|${B2}U14155550177|`,
 };
 const contacts = [
-  { customerID: 'c1', priority: 'high', phoneNumber: [{ phonenumber: '+1 (415) 555-0111' }] },
-  { customerID: 'c2', priority: 'low', phoneNumber: [{ phonenumber: '14155550122' }] },
+  { customerID: 'c1', priority: 'high', phoneNumber: [{ phonenumber: '+1 (415) 555-0111', type: 'mobile' }] },
+  { customerID: 'c2', priority: 'low', phoneNumber: [{ phonenumber: '14155550122', type: 'mobile' }] },
 ];
 
 async function inbox() {
