@@ -91,7 +91,7 @@ export function showInboxContextMenu(
   context: BuildContext,
   at: { x: number; y: number } | Rect,
   inboxKey: string,
-  message: RowMessage | null | undefined,
+  message?: RowMessage | null,
 ): void {
   CustomOverlay.instance.removeOverlay();
   const model = rowActionModel(core, inboxKey, message);

@@ -40,8 +40,8 @@ type PaneLook = ReturnType<typeof paneLook>;
 export interface InboxSwipeRowProps {
   /** the row's inbox key: it tells a pinned row ("|p|") */
   inboxKey: string;
-  /** the conversation's newest message document */
-  message: RowMessage | null | undefined;
+  /** the conversation's newest message document; without one, the thread head's in memory */
+  message?: RowMessage | null;
   /** the row itself */
   children: ReactNode;
 }

@@ -5,7 +5,8 @@
 // How the tab mounts them:
 // - wrap each loaded row:
 //     <InboxSwipeRow inboxKey={key} message={row.message}>{rowView}</InboxSwipeRow>
-//   (a row without a message document, or without both parties, draws nothing, as the inbox does);
+//   (without `message` the thread head's newest message in memory is used; a row without a
+//   message document, or without both parties, draws nothing, as the inbox does);
 // - open the menu from the row's hover arrow (or its contextmenu event), with the pointer's
 //   window position or the arrow's box:
 //     showInboxContextMenu(core, buildContext, { x: event.clientX, y: event.clientY }, key, row.message)
@@ -15,6 +16,7 @@ export { InboxContextMenu, removeInboxContextMenu, showInboxContextMenu } from '
 export {
   callContact,
   rowActionModel,
+  rowMessageOf,
   toggleArchive,
   togglePin,
   toggleRead,

@@ -28,12 +28,23 @@ export interface RowActionModel {
   message: Record<string, unknown>;
 }
 
+/**
+ * The newest message document of the thread an inbox key names, as far as memory holds it (the
+ * head's newest-message map); null when it is not there yet.
+ */
+export function rowMessageOf(core: CoreDataManager, inboxKey: string): RowMessage | null {
+  const threadKey = core.store.inboxValueOf(inboxKey);
+  if (typeof threadKey !== 'string' || threadKey === '') return null;
+  return core.messaging.getCustMessage(threadKey)?.headMessageMap ?? null;
+}
+
 /** The model of a row, or null for a row that offers nothing (no document, or a party missing). */
 export function rowActionModel(
   core: CoreDataManager,
   inboxKey: string,
-  message: RowMessage | null | undefined,
+  given: RowMessage | null | undefined,
 ): RowActionModel | null {
+  const message = given === undefined ? rowMessageOf(core, inboxKey) : given;
   if (!message || Object.keys(message).length === 0) return null;
   const copy: Record<string, unknown> = { ...message };
   const text = (key: string) => scalarText(copy[key]);
