@@ -250,7 +250,9 @@ function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) 
           row={row}
           onTap={() => state.toggle(key, row.value)}
           lead={
-            row.initials !== '' ? (
+            row.photo !== '' ? (
+              <CustomImageView imagePath={row.photo} width={24} height={24} radius={12} fit="cover" />
+            ) : row.initials !== '' ? (
               <span className={styles.avatar} aria-hidden="true">
                 {row.initials}
               </span>

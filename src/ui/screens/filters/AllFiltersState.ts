@@ -52,7 +52,7 @@ export type FilterPane =
   | { kind: 'sort'; rows: OptionRow[] }
   | { kind: 'catalogue'; rows: OptionRow[]; searchLabel: string }
   | { kind: 'businessline'; rows: BusinessLineRow[] }
-  | { kind: 'members'; rows: (OptionRow & { initials: string })[] }
+  | { kind: 'members'; rows: (OptionRow & { initials: string; photo: string })[] }
   | { kind: 'dueon' }
   | { kind: 'createdon' }
   | { kind: 'empty' };
@@ -306,9 +306,11 @@ export class AllFiltersState extends ScreenLogic {
     if (key === 'owner' || key === 'createdby') {
       const rows = [...this.allagents.values()].map((name) => {
         const value = name === 'Unassigned' ? 'unassigned' : (this.agentNameToId.get(name) ?? '');
+        const member = name !== 'Unassigned';
         return {
           ...row(name, value),
-          initials: name === 'Unassigned' ? '' : this.core.contacts.getInitials(name),
+          initials: member ? this.core.contacts.getInitials(name) : '',
+          photo: member && value !== '' ? this.core.contacts.getagentimagepathbyid(value) : '',
         };
       });
       return { kind: 'members', rows };
