@@ -8,7 +8,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, centred card when wide)
 // and the row menu in the filters gallery, at phone size and in the widest layout, in both modes.
 
-const widths = [390, 1280] as const;
+const widths = [390, 786, 1280] as const;
 const themes = ['light', 'dark'] as const;
 const artifacts = join(import.meta.dirname, 'artifacts');
 

@@ -338,8 +338,9 @@ export function AllFilterBottomSheet({ core, context, initialCategory, close }: 
   const wide = isWideLayout(width);
   const height = typeof window === 'undefined' ? 800 : window.innerHeight;
   const rows = state.categories.length;
+  // The wide form is a card of at most 600 high: the columns scroll inside it, Apply stays in view.
   const size = wide
-    ? ({ '--body-height': `${Math.min(rows * 52 + 20, 560)}px` } as CSSProperties)
+    ? ({ '--sheet-height': `${Math.min(600, height - 48, rows * 52 + 190)}px` } as CSSProperties)
     : ({
         '--sheet-height': `${Math.min(height - 116, rows * 52 + 190)}px`,
         '--body-height': `${Math.min(rows * 52 + 20, height - 296)}px`,
