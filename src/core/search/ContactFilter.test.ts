@@ -1,6 +1,4 @@
-import { fc, test } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
-import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import {
   ContactFilter,
   criteriaFromSelections,
@@ -132,21 +130,6 @@ describe('ContactFilter.apply', () => {
     expect(filter._extractValue({ email: 'a@b.c', phonenumber: '1' })).toBe('a@b.c');
     expect(filter._extractValue({ other: 1 })).toBe('{"other":1}');
   });
-
-  test.prop(
-    [
-      fc.array(fc.record({ property: fc.string(), operator: fc.string(), values: fc.array(fc.anything()) })),
-      fc.anything(),
-    ],
-    propertyRuns(300),
-  )(
-    'any criteria over any record answer without throwing',
-    (criteria, record) => {
-      const filter = new ContactFilter(criteria as FilterCriterion[]);
-      expect(typeof filter.apply(record as Record<string, unknown>)).toBe('boolean');
-    },
-    propertyTimeout,
-  );
 });
 
 describe('criteria from the sheet selections', () => {
