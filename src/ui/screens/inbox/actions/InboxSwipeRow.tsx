@@ -111,7 +111,8 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
   const dark = useIsDark();
   // The mode is what changes the token colours.
   const look = useMemo(paneLook, [dark]);
-  const model = useMemo(() => rowActionModel(core, inboxKey, message), [core, inboxKey, message]);
+  // Worked out on every build: without a document given, the head in memory may have changed.
+  const model = rowActionModel(core, inboxKey, message);
   if (model === null) return null;
   const run: Runner = (action) =>
     action === 'call' ? callContact(core, model, context) : action(core, model);
