@@ -116,7 +116,8 @@ export class MessagingIngest extends MessagingFields {
     // decrypted once per read context.
     const fields = new Map<string, string>();
     const members = new Map<string, string>();
-    const remembered = (cache: Map<string, string>, value: string, read: () => string): string => {
+    const numbers = new Map<string, string | null>();
+    const remembered = <T extends string | null>(cache: Map<string, T>, value: string, read: () => T): T => {
       let text = cache.get(value);
       if (text === undefined) {
         text = read();
@@ -136,7 +137,8 @@ export class MessagingIngest extends MessagingFields {
         : {
             field: (value) => remembered(fields, value, () => this.area.decryptmsg(pk, uriDecode(value))),
             member: (value) => remembered(members, value, () => this.area.decrypt(pk, uriDecode(value))),
-            number: (value) => this.area.decryptOrNull(pk, uriDecode(value)),
+            number: (value) =>
+              remembered(numbers, value, () => this.area.decryptOrNull(pk, uriDecode(value))),
           },
     };
   }
