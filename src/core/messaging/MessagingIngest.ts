@@ -58,9 +58,12 @@ interface IngestRun {
   readonly newer: boolean;
   readonly olderServer: boolean;
   readonly s3: boolean;
-  readonly stagedMessages: Map<string, Messages>;
-  readonly stagedHeads: Map<string, CustMsg>;
-  readonly stagedCalls: Map<string, Callhistory>;
+  /** the chunk's writes; each map is handed to the write queue at the chunk end and replaced */
+  stagedMessages: Map<string, Messages>;
+  /** the staged records' documents, for the search index without parsing the records again */
+  stagedDocs: Map<string, MessageDoc>;
+  stagedHeads: Map<string, CustMsg>;
+  stagedCalls: Map<string, Callhistory>;
   readonly callKeysToDelete: Set<string>;
   /** call keys by message id, read from box "callhistory" at the run's first call */
   readonly callKeyById: Map<string, string>;
@@ -269,6 +272,7 @@ export class MessagingIngest extends MessagingFields {
       olderServer: lower.startsWith('lessthan') && !s3Decrypted,
       s3: s3Decrypted,
       stagedMessages: new Map(),
+      stagedDocs: new Map(),
       stagedHeads: new Map(),
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
@@ -465,6 +469,7 @@ export class MessagingIngest extends MessagingFields {
       if (record === undefined) record = new Messages(json);
       else record.name = json;
       run.stagedMessages.set(id, record);
+      run.stagedDocs.set(id, doc);
       const moved = head ?? this.area.custMsgPeek(threadKey);
       if (moved === null) {
         // Known here but new to this thread: it joins as a new message would.
@@ -493,6 +498,7 @@ export class MessagingIngest extends MessagingFields {
 
     record = new Messages(JSON.stringify(doc));
     run.stagedMessages.set(id, record);
+    run.stagedDocs.set(id, doc);
     run.newMessages++;
 
     // A head another writer cached meanwhile is taken rather than replaced.
@@ -540,10 +546,16 @@ export class MessagingIngest extends MessagingFields {
         run.writeFailed = true;
       deleted.push(key);
     }
+    const { stagedCalls, stagedMessages, stagedDocs, stagedHeads } = run;
+    // The maps go to the queue as they are; the next chunk stages into new ones.
+    run.stagedCalls = new Map();
+    run.stagedMessages = new Map();
+    run.stagedDocs = new Map();
+    run.stagedHeads = new Map();
     const written = [
-      await store.queueBatchCallHistoryBoxWrite(Object.fromEntries(run.stagedCalls), run.s3),
-      await store.queueBatchMessagesWrite(Object.fromEntries(run.stagedMessages), run.s3),
-      await store.queueBatchCustMessagesWrite(Object.fromEntries(run.stagedHeads)),
+      await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
+      await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
+      await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
     written.push(await store.flushInboxStage());
     if (written.includes(false)) {
@@ -551,9 +563,9 @@ export class MessagingIngest extends MessagingFields {
       this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
     }
     this.core.printMessages(
-      `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${run.stagedMessages.size} pendingCust=${run.stagedHeads.size}`,
+      `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${stagedMessages.size} pendingCust=${stagedHeads.size}`,
     );
-    for (const key of run.stagedCalls.keys()) {
+    for (const key of stagedCalls.keys()) {
       run.addedCalls.add(key);
       run.removedCalls.delete(key);
     }
@@ -561,9 +573,6 @@ export class MessagingIngest extends MessagingFields {
       run.removedCalls.add(key);
       run.addedCalls.delete(key);
     }
-    run.stagedMessages.clear();
-    run.stagedHeads.clear();
-    run.stagedCalls.clear();
     run.callKeysToDelete.clear();
   }
 

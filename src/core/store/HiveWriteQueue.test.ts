@@ -291,6 +291,19 @@ describe('write order', () => {
       },
       ['putAll k1', 'put k1'],
     ],
+    [
+      'a later write to a key of a batch given as a map',
+      (q: HiveWriteQueue) => {
+        void q.enqueueBatchWrite(
+          'quicktexts',
+          new Map([['1766000000000000000001', 'old']]),
+          WritePriority.low,
+        );
+        void q.enqueueWrite('quicktexts', 'k3', 'other');
+        void q.enqueueWrite('quicktexts', '1766000000000000000001', 'new');
+      },
+      ['put k3', 'putAll 1766000000000000000001', 'put 1766000000000000000001'],
+    ],
   ])('never overtakes %s', async (_what, enqueue, expected) => {
     const { clock, db, queue, release } = await busyBox();
     enqueue(queue);
@@ -326,6 +339,13 @@ describe('limits and retries', () => {
     [
       'batch of 20,000',
       new WriteTask('x', WriteOperation.batch, WritePriority.low, { batchData: many(20_000) }),
+      180_000,
+    ],
+    [
+      'batch of 20,000 as a map',
+      new WriteTask('x', WriteOperation.batch, WritePriority.low, {
+        batchData: new Map(Object.entries(many(20_000))),
+      }),
       180_000,
     ],
     ['empty batch', new WriteTask('x', WriteOperation.batch, WritePriority.low, { batchData: {} }), 30_000],

@@ -65,10 +65,16 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The entries of a batch write: a map keeps many numeric-looking keys (message ids) cheap, where
+ * an object of them turns into a slow dictionary. The caller hands it over and never changes it.
+ */
+export type BatchEntries = Record<BoxKey, unknown> | Map<BoxKey, unknown>;
+
 export interface WriteTaskOptions {
   key?: BoxKey;
   value?: unknown;
-  batchData?: Record<BoxKey, unknown> | null;
+  batchData?: BatchEntries | null;
   batchKeys?: BoxKey[] | null;
   retryCount?: number;
 }
@@ -77,7 +83,7 @@ export interface WriteTaskOptions {
 export class WriteTask {
   readonly key: BoxKey | undefined;
   readonly value: unknown;
-  readonly batchData: Record<BoxKey, unknown> | null;
+  readonly batchData: BatchEntries | null;
   readonly batchKeys: BoxKey[] | null;
   readonly retryCount: number;
   /** The caller's result; shared by every retry of the task. */
@@ -131,6 +137,7 @@ export class WriteTask {
       case WriteOperation.delete:
         return this.key === undefined ? [] : [this.key];
       case WriteOperation.batch:
+        if (this.batchData instanceof Map) return [...this.batchData.keys()];
         return this.batchData ? Object.keys(this.batchData) : [];
       case WriteOperation.batchDelete:
         return this.batchKeys ?? [];
@@ -239,11 +246,7 @@ export class HiveWriteQueue {
     return this._enqueueTask(new WriteTask(boxName, WriteOperation.clear, priority));
   }
 
-  enqueueBatchWrite(
-    boxName: string,
-    entries: Record<string, unknown>,
-    priority: WritePriority,
-  ): Promise<boolean> {
+  enqueueBatchWrite(boxName: string, entries: BatchEntries, priority: WritePriority): Promise<boolean> {
     return this._enqueueTask(new WriteTask(boxName, WriteOperation.batch, priority, { batchData: entries }));
   }
 
@@ -357,11 +360,14 @@ export class HiveWriteQueue {
   /** Time limit of one run of a task, in milliseconds. */
   _timeLimitFor(task: WriteTask): number {
     if (task.operation === WriteOperation.batch || task.operation === WriteOperation.batchDelete) {
+      const data = task.batchData;
       const count =
         task.operation === WriteOperation.batch
-          ? task.batchData
-            ? Object.keys(task.batchData).length
-            : 0
+          ? data instanceof Map
+            ? data.size
+            : data
+              ? Object.keys(data).length
+              : 0
           : (task.batchKeys?.length ?? 0);
       const seconds = Math.min(BATCH_LIMIT_MAX_S, Math.max(BATCH_LIMIT_MIN_S, Math.floor(count / 100) + 30));
       return seconds * SECOND;

@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
-import { WritePriority } from './HiveWriteQueue.ts';
+import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
 import { StoreWrites } from './StoreWrites.ts';
 
@@ -36,8 +36,10 @@ class RecordingQueue {
   enqueueClear(box: string, priority: WritePriority) {
     return this.answer({ op: 'clear', box, priority });
   }
-  enqueueBatchWrite(box: string, entries: Record<string, unknown>, priority: WritePriority) {
-    return this.answer({ op: 'batch', box, entries, priority });
+  enqueueBatchWrite(box: string, entries: BatchEntries, priority: WritePriority) {
+    // Recorded as an object of keys, whichever form the wrapper handed over.
+    const recorded = entries instanceof Map ? Object.fromEntries(entries) : entries;
+    return this.answer({ op: 'batch', box, entries: recorded, priority });
   }
   enqueueBatchDelete(keys: string[]) {
     return this.answer({ op: 'batchDelete', box: 'inbox', keys, priority: WritePriority.low });
@@ -519,6 +521,25 @@ describe('thread heads and message records', () => {
     const { store, search } = setup();
     await store.queueBatchMessagesWrite({ 1: message('1') }, skip);
     expect(search.calls).toHaveLength(indexed);
+  });
+
+  it('a message batch with its documents indexes them as their texts read, without parsing', async () => {
+    const { store, queue, search } = setup();
+    const parse = vi.spyOn(JSON, 'parse');
+    const doc = { messageid: '1766000000000000000001', text: 'hi', gone: undefined };
+    const records = new Map([
+      [doc.messageid, new Messages(JSON.stringify(doc))],
+      ['1766000000000000000002', message('1766000000000000000002')],
+    ]);
+    await store.queueBatchMessagesWrite(records, false, new Map([[doc.messageid, doc]]));
+    doc.text = 'changed after';
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(search.calls).toEqual([
+      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000001', text: 'hi' }] },
+      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000002', text: 'hi' }] },
+    ]);
+    expect(queue.tasks).toMatchObject([{ op: 'batch', box: 'messages', priority: WritePriority.low }]);
   });
 });
 

@@ -22,8 +22,17 @@ export function isPlainMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-function isEmptyMap(map: object): boolean {
-  return Object.keys(map).length === 0;
+/** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
+export type Entries<V> = Record<string, V> | Map<string, V>;
+
+function isEmptyMap(map: Entries<unknown>): boolean {
+  if (map instanceof Map) return map.size === 0;
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
+}
+
+function entriesOf<V>(map: Entries<V>): Iterable<[string, V]> {
+  return map instanceof Map ? map : Object.entries(map);
 }
 
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
@@ -164,20 +173,16 @@ export class StoreWrites extends StoreFields {
     if (stage.size === 0) return true;
     // Each key holds its last change only, so the two batches touch different keys.
     const deletes: string[] = [];
-    const puts: Record<string, string> = {};
+    const puts = new Map<string, string>();
     const settles: ((ok: boolean) => boolean)[] = [];
-    let putCount = 0;
     for (const [key, value] of stage) {
       settles.push(this.trackInbox(key, value));
       if (value === null) deletes.push(key);
-      else {
-        puts[key] = value;
-        putCount++;
-      }
+      else puts.set(key, value);
     }
     const [deleted, written] = await Promise.all([
       deletes.length === 0 ? true : this.queued('flushInboxStage', (q) => q.enqueueBatchDelete(deletes)),
-      putCount === 0
+      puts.size === 0
         ? true
         : this.queued('flushInboxStage', (q) => q.enqueueBatchWrite('inbox', puts, WritePriority.low)),
     ]);
@@ -261,9 +266,9 @@ export class StoreWrites extends StoreFields {
   }
 
   /** Thread key to head. */
-  async queueBatchCustMessagesWrite(heads: Record<string, CustMsg>): Promise<boolean> {
+  async queueBatchCustMessagesWrite(heads: Entries<CustMsg>): Promise<boolean> {
     if (isEmptyMap(heads)) return true;
-    for (const [threadKey, head] of Object.entries(heads)) {
+    for (const [threadKey, head] of entriesOf(heads)) {
       this.upkeep('queueBatchCustMessagesWrite', () =>
         this.core.messaging.enforceMessageIdsNewestFirst(head),
       );
@@ -290,10 +295,18 @@ export class StoreWrites extends StoreFields {
     return this.queued('queueMessagesWrite', (q) => q.enqueueWrite('messages', messageId, record));
   }
 
-  /** Message id to record; `skipIndex` leaves the search index out (bulk restores index later). */
-  async queueBatchMessagesWrite(records: Record<string, Messages>, skipIndex = false): Promise<boolean> {
+  /**
+   * Message id to record; `skipIndex` leaves the search index out (bulk restores index later).
+   * `documents` are the records' texts already read (by message id), so the index need not parse
+   * them again; the caller changes none of them afterwards.
+   */
+  async queueBatchMessagesWrite(
+    records: Entries<Messages>,
+    skipIndex = false,
+    documents?: ReadonlyMap<string, SearchDocument>,
+  ): Promise<boolean> {
     if (isEmptyMap(records)) return true;
-    if (!skipIndex) this._siIndexMessagesBatch(records);
+    if (!skipIndex) this._siIndexMessagesBatch(records, documents);
     return this.queued('queueBatchMessagesWrite', (q) =>
       q.enqueueBatchWrite('messages', records, WritePriority.low),
     );
@@ -326,12 +339,9 @@ export class StoreWrites extends StoreFields {
   }
 
   /** Call key to record. */
-  async queueBatchCallHistoryBoxWrite(
-    records: Record<string, Callhistory>,
-    skipIndex = false,
-  ): Promise<boolean> {
+  async queueBatchCallHistoryBoxWrite(records: Entries<Callhistory>, skipIndex = false): Promise<boolean> {
     if (isEmptyMap(records)) return true;
-    for (const [callKey, record] of Object.entries(records)) {
+    for (const [callKey, record] of entriesOf(records)) {
       if (!skipIndex) this._siIndexCall(record);
       this.callHistoryCache.put(callKey, record);
     }
@@ -588,9 +598,21 @@ export class StoreWrites extends StoreFields {
     }
   }
 
-  _siIndexMessagesBatch(records: Record<string, Messages>): void {
+  _siIndexMessagesBatch(records: Entries<Messages>, documents?: ReadonlyMap<string, SearchDocument>): void {
     try {
-      for (const record of Object.values(records)) this._siIndexMessage(record);
+      for (const [messageId, record] of entriesOf(records)) {
+        const document = documents?.get(messageId);
+        if (document === undefined) {
+          this._siIndexMessage(record);
+          continue;
+        }
+        // What parsing the record's text would give at the top level: no undefined values.
+        const copy: SearchDocument = {};
+        for (const key in document) {
+          if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
+        }
+        this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(copy));
+      }
     } catch (error) {
       this.feederFailed('_siIndexMessagesBatch', error);
     }
