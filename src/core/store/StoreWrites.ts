@@ -149,7 +149,11 @@ export class StoreWrites extends StoreFields {
     const mark = { value };
     this.inboxQueued.set(inboxKey, mark);
     return (ok) => {
-      if (this.inboxQueued.get(inboxKey) === mark) this.inboxQueued.delete(inboxKey);
+      if (this.inboxQueued.get(inboxKey) === mark) {
+        this.inboxQueued.delete(inboxKey);
+        // Readers now see the box's own value again, which no index hook followed.
+        if (!ok) this.upkeep('inbox write failed', () => this.core.messaging.forgetInboxListBasis());
+      }
       return ok;
     };
   }
