@@ -337,7 +337,7 @@ export class MessagingIngest extends MessagingFields {
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
       }
-      await this._writeChunk(run, start, end);
+      await this._writeChunk(run, start, end, end < documents.length);
       onProgress?.(end, documents.length);
       await this._zeroDelay();
     }
@@ -536,8 +536,12 @@ export class MessagingIngest extends MessagingFields {
     if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
   }
 
-  /** One chunk's batch writes and their log line; the staged maps are emptied after. */
-  private async _writeChunk(run: IngestRun, start: number, end: number): Promise<void> {
+  /**
+   * One chunk's batch writes and their log line; the staged maps are emptied after. The last
+   * chunk leaves its inbox changes staged: the first-response pass adds to them, and the end of
+   * the stage writes both in one round.
+   */
+  private async _writeChunk(run: IngestRun, start: number, end: number, inbox: boolean): Promise<void> {
     const store = this.core.store;
     const deleted: string[] = [];
     for (const key of run.callKeysToDelete) {
@@ -557,7 +561,7 @@ export class MessagingIngest extends MessagingFields {
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
       await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
-    written.push(await store.flushInboxStage());
+    if (inbox) written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;
       this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
