@@ -98,6 +98,7 @@ export class StoreWrites extends StoreFields {
     if (stage !== null && stage.has(inboxKey)) return stage.get(inboxKey) ?? undefined;
     const queued = this.inboxQueued.get(inboxKey);
     if (queued !== undefined) return queued.value ?? undefined;
+    if (this.inboxClearsPending > 0) return undefined;
     const box = openPlainBox(this.inboxBox);
     return box === null ? undefined : box.get(inboxKey);
   }
@@ -110,7 +111,7 @@ export class StoreWrites extends StoreFields {
 
   /** Whether some inbox change is staged or queued and not yet in the box. */
   inboxHasPending(): boolean {
-    return this.inboxQueued.size > 0 || (this.inboxStage?.size ?? 0) > 0;
+    return this.inboxQueued.size > 0 || (this.inboxStage?.size ?? 0) > 0 || this.inboxClearsPending > 0;
   }
 
   /** Every inbox key as readers see it (staged and queued writes included), in no set order. */
@@ -120,8 +121,9 @@ export class StoreWrites extends StoreFields {
     const pending = new Map<string, string | null>();
     for (const [key, mark] of this.inboxQueued) pending.set(key, mark.value);
     for (const [key, value] of this.inboxStage ?? []) pending.set(key, value);
-    if (pending.size === 0) return box.keys();
-    const keys = box.keys().filter((key) => !pending.has(key));
+    const stored = this.inboxClearsPending > 0 ? [] : box.keys();
+    if (pending.size === 0) return stored;
+    const keys = stored.filter((key) => !pending.has(key));
     for (const [key, value] of pending) if (value !== null) keys.push(key);
     return keys;
   }
@@ -200,6 +202,25 @@ export class StoreWrites extends StoreFields {
   async endInboxStage(): Promise<boolean> {
     this.inboxStageDepth = Math.max(0, this.inboxStageDepth - 1);
     return this.flushInboxStage();
+  }
+
+  /**
+   * Empties box "inbox" once the writes queued before it are applied. What is staged goes at once,
+   * as the clear means, so a staged put never outlives it; readers see an empty inbox from now,
+   * and writes after the clear are kept.
+   */
+  async queueInboxClear({
+    priority = WritePriority.normal,
+  }: { priority?: WritePriority } = {}): Promise<boolean> {
+    if (this.inboxStage !== null) this.inboxStage = new Map();
+    this.inboxQueued.clear();
+    this.inboxClearsPending++;
+    this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    const cleared = await this.queued('queueInboxClear', (q) => q.enqueueClear('inbox', priority));
+    this.inboxClearsPending--;
+    // A failed clear leaves the box's entries, which readers see again.
+    if (!cleared) this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    return cleared;
   }
 
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
