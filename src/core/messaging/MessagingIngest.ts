@@ -337,9 +337,11 @@ export class MessagingIngest extends MessagingFields {
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
       }
-      await this._writeChunk(run, start, end, end < documents.length);
+      const more = end < documents.length;
+      await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
-      await this._zeroDelay();
+      // The writes gave the event loop its turns; a page of one chunk goes on to its end at once.
+      if (more) await this._zeroDelay();
     }
     if (run.skipped > 0)
       this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);
@@ -456,7 +458,8 @@ export class MessagingIngest extends MessagingFields {
     const pin = run.pins.get(threadKey) ?? '';
     let record = run.stagedMessages.get(id);
     const known = record !== undefined || messagesBox.containsKey(id);
-    const head = await this.area.custMsgHiveGet(threadKey);
+    // The box is open (checked by the caller), so a cached head is what the read would give.
+    const head = this.area.custMsgPeek(threadKey) ?? (await this.area.custMsgHiveGet(threadKey));
 
     if (known) {
       if (record === undefined) {

@@ -159,7 +159,11 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   // Decoding: the document's keys in their order, encrypted fields decrypted.
   const doc: CallDoc = {};
   try {
-    for (const [key, value] of Object.entries(raw)) {
+    // A plain map has no enumerable inherited keys: this walks exactly its own entries, in order,
+    // without a pair per entry.
+    for (const key in raw) {
+      if (!Object.hasOwn(raw, key)) continue;
+      const value = raw[key];
       if (key === 'message') {
         if (typeof value !== 'string') return skip('"message" is not text');
         put(doc, key, ctx.read.field(value));
@@ -182,12 +186,12 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   const team = doc.aoc === 'p2p';
   let ownSide: string;
   let otherSide: string;
-  const unreadable = skip('the numbers cannot be read');
+  const unreadable = (): NormaliseResult => skip('the numbers cannot be read');
   if (tonum.includes('|')) {
     const digits: string[] = [];
     for (const member of tonum.split('|')) {
       const number = numberDigits(ctx, member);
-      if (number === null) return unreadable;
+      if (number === null) return unreadable();
       digits.push(number);
     }
     const members = digits.sort(byText).join('|');
@@ -211,12 +215,12 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     const rawFrom = raw['fromnum'];
     if (typeof rawFrom !== 'string') return skip('no "fromnum"');
     const sender = singleSender(ctx, rawFrom);
-    if (to === null || sender === null) return unreadable;
+    if (to === null || sender === null) return unreadable();
     doc.tonum = to;
     // A "|" list of one number is stored as that number.
     if (rawFrom.includes('|')) doc.fromnum = sender;
     const received = !team && (doc.type ?? '').startsWith('recvd');
-    if (sender === 'nocallerid' && !received) return unreadable;
+    if (sender === 'nocallerid' && !received) return unreadable();
     if (team && to === ctx.ownNumber) {
       if (doc.internalcommentflag === 'true') return skip('an internal comment to this user');
       otherSide = sender;
