@@ -312,6 +312,26 @@ describe('write order', () => {
     expect(db.journal.slice(1).map((l) => l.replace('quicktexts:', ''))).toEqual(expected);
   });
 
+  it('a batch change deletes, then writes, in one task that later writes to its keys never overtake', async () => {
+    const { clock, db, queue, release, box } = await busyBox('inbox');
+    box.data.set('gone', 'old');
+    const changed = queue.enqueueBatchChange(['gone'], new Map([['kept', 'new']]));
+    void queue.enqueueWrite('inbox', 'other', 'x');
+    void queue.enqueueWrite('inbox', 'kept', 'newer');
+    void queue.enqueueDelete('inbox', 'gone', WritePriority.high);
+    release();
+    await clock.advanceAsync(100);
+    expect(await changed).toBe(true);
+    expect(db.journal.slice(1)).toEqual([
+      'inbox:put other',
+      'inbox:deleteAll gone',
+      'inbox:putAll kept',
+      'inbox:delete gone',
+      'inbox:put kept',
+    ]);
+    expect(box.data.get('kept')).toBe('newer');
+  });
+
   it('runs a retry where its task stood, before later writes to the same key', async () => {
     const { clock, db, queue } = setup();
     await db.openBox('quicktexts');
@@ -347,6 +367,14 @@ describe('limits and retries', () => {
         batchData: new Map(Object.entries(many(20_000))),
       }),
       180_000,
+    ],
+    [
+      'batch change of 150 deletes and 100 writes',
+      new WriteTask('x', WriteOperation.batchChange, WritePriority.low, {
+        batchKeys: Object.keys(many(150)),
+        batchData: many(100),
+      }),
+      32_000,
     ],
     ['empty batch', new WriteTask('x', WriteOperation.batch, WritePriority.low, { batchData: {} }), 30_000],
     ['batch without a map', new WriteTask('x', WriteOperation.batch, WritePriority.low), 30_000],

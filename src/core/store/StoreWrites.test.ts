@@ -7,7 +7,7 @@ import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
 import { StoreWrites } from './StoreWrites.ts';
 
-type Op = 'put' | 'delete' | 'clear' | 'batch' | 'batchDelete';
+type Op = 'put' | 'delete' | 'clear' | 'batch' | 'batchDelete' | 'batchChange';
 
 interface QueuedTask {
   op: Op;
@@ -43,6 +43,16 @@ class RecordingQueue {
   }
   enqueueBatchDelete(keys: string[]) {
     return this.answer({ op: 'batchDelete', box: 'inbox', keys, priority: WritePriority.low });
+  }
+  enqueueBatchChange(keys: string[], entries: BatchEntries) {
+    const recorded = entries instanceof Map ? Object.fromEntries(entries) : entries;
+    return this.answer({
+      op: 'batchChange',
+      box: 'inbox',
+      keys,
+      entries: recorded,
+      priority: WritePriority.low,
+    });
   }
 }
 

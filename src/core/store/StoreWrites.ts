@@ -171,7 +171,7 @@ export class StoreWrites extends StoreFields {
     this.inboxStage ??= new Map();
   }
 
-  /** Writes the staged inbox changes: one batch delete and one batch put, in the order they came. */
+  /** Writes the staged inbox changes as one task: the deletes, then the puts. */
   async flushInboxStage(): Promise<boolean> {
     const stage = this.inboxStage;
     if (stage === null) return true;
@@ -186,16 +186,13 @@ export class StoreWrites extends StoreFields {
       if (value === null) deletes.push(key);
       else puts.set(key, value);
     }
-    const [deleted, written] = await Promise.all([
-      deletes.length === 0 ? true : this.queued('flushInboxStage', (q) => q.enqueueBatchDelete(deletes)),
-      puts.size === 0
-        ? true
-        : this.queued('flushInboxStage', (q) => q.enqueueBatchWrite('inbox', puts, WritePriority.low)),
-    ]);
-    let at = 0;
-    for (const [, value] of stage)
-      (settles[at++] as (ok: boolean) => boolean)(value === null ? deleted : written);
-    return deleted && written;
+    const changed = await this.queued('flushInboxStage', (q) => {
+      if (puts.size === 0) return q.enqueueBatchDelete(deletes);
+      if (deletes.length === 0) return q.enqueueBatchWrite('inbox', puts, WritePriority.low);
+      return q.enqueueBatchChange(deletes, puts);
+    });
+    for (const settle of settles) settle(changed);
+    return changed;
   }
 
   /** Ends one staging run; the last one out writes what is still staged. */

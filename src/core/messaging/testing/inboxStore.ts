@@ -70,6 +70,9 @@ export class DirectWriteQueue {
     await this.box(boxName).putAll(entries);
     return true;
   }
+  async enqueueBatchChange(deletes: string[], puts: BatchEntries): Promise<boolean> {
+    return (await this.enqueueBatchDelete(deletes)) && this.enqueueBatchWrite('inbox', puts);
+  }
   async enqueueBatchDelete(keys: string[]): Promise<boolean> {
     this.journal.push(`batchDelete inbox ${keys.join(',')}`);
     await this.box('inbox').deleteAll(keys);
