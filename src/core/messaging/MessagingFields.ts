@@ -97,7 +97,7 @@ export class MessagingFields {
   inboxIndex: Record<string, Set<string>> = {};
   /** the inbox box the index holds every key of (a finished rebuild sets it); null while it may miss keys */
   protected inboxIndexBox: unknown = null;
-  /** what `inboxList` was last rebuilt from and the inbox changes since; null when unknown (held in a map so a reset replaces it) */
+  /** what `inboxList` was last rebuilt from and the inbox changes since, null when unknown; a plain holder, which the sign-out's reset replaces */
   protected inboxListState: { basis: InboxListBasis | null } = { basis: null };
   /** running check whether a file exists at an address */
   fileExistsCheck: Promise<unknown> | null = null;
