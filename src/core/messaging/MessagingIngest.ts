@@ -120,10 +120,15 @@ export class MessagingIngest extends MessagingFields {
     const fields = new Map<string, string>();
     const members = new Map<string, string>();
     const numbers = new Map<string, string | null>();
-    const remembered = <T extends string | null>(cache: Map<string, T>, value: string, read: () => T): T => {
+    // The reader is passed in, not wrapped in a new closure per value: this runs for every field.
+    const remembered = <T extends string | null>(
+      cache: Map<string, T>,
+      value: string,
+      read: (value: string) => T,
+    ): T => {
       let text = cache.get(value);
       if (text === undefined) {
-        text = read();
+        text = read(value);
         if (value.length <= READ_CACHE_VALUE_LENGTH) {
           if (cache.size >= READ_CACHE_SIZE) cache.clear();
           cache.set(value, text);
@@ -131,6 +136,9 @@ export class MessagingIngest extends MessagingFields {
       }
       return text;
     };
+    const readField = (value: string): string => this.area.decryptmsg(pk, uriDecode(value));
+    const readMember = (value: string): string => this.area.decrypt(pk, uriDecode(value));
+    const readNumber = (value: string): string | null => this.area.decryptOrNull(pk, uriDecode(value));
     return {
       ownNumber: this.core.account.phonenumber,
       aiAgentNumber: this.core.ai.getvessanumber(),
@@ -138,10 +146,9 @@ export class MessagingIngest extends MessagingFields {
       read: plain
         ? PLAIN_FIELDS
         : {
-            field: (value) => remembered(fields, value, () => this.area.decryptmsg(pk, uriDecode(value))),
-            member: (value) => remembered(members, value, () => this.area.decrypt(pk, uriDecode(value))),
-            number: (value) =>
-              remembered(numbers, value, () => this.area.decryptOrNull(pk, uriDecode(value))),
+            field: (value) => remembered(fields, value, readField),
+            member: (value) => remembered(members, value, readMember),
+            number: (value) => remembered(numbers, value, readNumber),
           },
     };
   }
