@@ -60,7 +60,7 @@ interface IngestRun {
   readonly s3: boolean;
   /** the chunk's writes; each map is handed to the write queue at the chunk end and replaced */
   stagedMessages: Map<string, Messages>;
-  /** the staged records' documents, for the search index without parsing the records again */
+  /** the staged records' documents, for the search index without parsing the records again (an archive run indexes later) */
   stagedDocs: Map<string, MessageDoc>;
   stagedHeads: Map<string, CustMsg>;
   stagedCalls: Map<string, Callhistory>;
@@ -479,7 +479,7 @@ export class MessagingIngest extends MessagingFields {
       if (record === undefined) record = new Messages(json);
       else record.name = json;
       run.stagedMessages.set(id, record);
-      run.stagedDocs.set(id, doc);
+      if (!run.s3) run.stagedDocs.set(id, doc);
       const moved = head ?? this.area.custMsgPeek(threadKey);
       if (moved === null) {
         // Known here but new to this thread: it joins as a new message would.
@@ -508,7 +508,7 @@ export class MessagingIngest extends MessagingFields {
 
     record = new Messages(JSON.stringify(doc));
     run.stagedMessages.set(id, record);
-    run.stagedDocs.set(id, doc);
+    if (!run.s3) run.stagedDocs.set(id, doc);
     run.newMessages++;
 
     // A head another writer cached meanwhile is taken rather than replaced.
