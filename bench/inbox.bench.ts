@@ -1,6 +1,7 @@
-// The inbox list's figures: a full rebuild of `inboxList` from 50,000 inbox keys, and the
-// incremental update after a page that changed 32 threads, each beside sorting the same keys
-// with the plain JS sort. Memory boxes; prints figures, asserts nothing.
+// The inbox list's figures: a full rebuild of `inboxList` from 50,000 inbox keys, the incremental
+// update after a page that changed 32 threads, and the rebuild after that page of a list that was
+// up to date before it, each beside sorting the same keys with the plain JS sort. Memory boxes;
+// prints figures, asserts nothing.
 import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
@@ -65,9 +66,10 @@ export async function runInboxBench(): Promise<void> {
   const messaging = core.messaging;
   const keys = core.store.inboxBox?.keys() ?? [];
 
+  // Another list in place: each rebuild walks the whole box.
   const rebuildMs = timed(
     REBUILD_RUNS,
-    () => {},
+    () => (messaging.inboxList = [...messaging.inboxList]),
     () => void messaging.filteredcustomermessagespinNew({}),
   );
   const sortAllMs = timed(
@@ -126,6 +128,41 @@ export async function runInboxBench(): Promise<void> {
     () => void [...incremental].sort(),
   );
 
+  // The same page again and again, each time over a list rebuilt whole just before it: the
+  // rebuild after the page moves only the threads it changed.
+  const oldKeysOf = new Map<string, string[]>();
+  for (const key of removed) {
+    const threadKey = core.store.inboxThreadKeyOf(key) ?? threadOf(0);
+    oldKeysOf.set(threadKey, [...(oldKeysOf.get(threadKey) ?? []), key]);
+  }
+  const movedTimes: number[] = [];
+  let movedAgrees = true;
+  for (let r = 0; r <= INCREMENTAL_RUNS; r++) {
+    for (let n = 0; n < CHANGED; n++) {
+      const threadKey = touched[n] as string;
+      await core.store.queueInboxDelete(added[n] as string);
+      for (const key of oldKeysOf.get(threadKey) ?? []) await core.store.queueInboxWrite(key, threadKey);
+    }
+    messaging.inboxList = [...messaging.inboxList];
+    await messaging.filteredcustomermessagespinNew({});
+    for (let n = 0; n < CHANGED; n++) {
+      const threadKey = touched[n] as string;
+      for (const key of oldKeysOf.get(threadKey) ?? []) await core.store.queueInboxDelete(key);
+      await core.store.queueInboxWrite(added[n] as string, threadKey);
+    }
+    const start = now();
+    await messaging.filteredcustomermessagespinNew({});
+    if (r > 0) movedTimes.push(now() - start); // the first is the warm-up
+    if (r === INCREMENTAL_RUNS) {
+      const moved = [...messaging.inboxList];
+      messaging.inboxList = [...messaging.inboxList];
+      await messaging.filteredcustomermessagespinNew({});
+      movedAgrees =
+        moved.length === messaging.inboxList.length && moved.every((k, i) => k === messaging.inboxList[i]);
+    }
+  }
+  const movedMs = median(movedTimes);
+
   console.log(
     `\nInbox list: ${THREADS.toLocaleString('en-US')} inbox keys in the memory box "inbox", ${listed.toLocaleString('en-US')} listed without filters`,
   );
@@ -153,11 +190,20 @@ export async function runInboxBench(): Promise<void> {
           baseline: `sort of the same ${incremental.length.toLocaleString('en-US')} listed keys`,
           baselineMs: sortListMs,
         },
+        {
+          operation: `rebuild after ${CHANGED} changed threads, list up to date before`,
+          ms: movedMs,
+          baseline: `sort of the same ${incremental.length.toLocaleString('en-US')} listed keys`,
+          baselineMs: sortListMs,
+        },
       ],
       3,
     ),
   );
   console.log(
     `\n* the incremental list ${agrees ? 'equals' : 'DIFFERS FROM'} a full rebuild after the same page`,
+  );
+  console.log(
+    `* the rebuild that moves only changed threads ${movedAgrees ? 'equals' : 'DIFFERS FROM'} a full rebuild`,
   );
 }

@@ -2,6 +2,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
+import type { InboxListBasis } from './inboxList.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
 import type { LocalMediaFiles } from './resendMedia.ts';
 
@@ -96,6 +97,8 @@ export class MessagingFields {
   inboxIndex: Record<string, Set<string>> = {};
   /** the inbox box the index holds every key of (a finished rebuild sets it); null while it may miss keys */
   protected inboxIndexBox: unknown = null;
+  /** what `inboxList` was last rebuilt from and the inbox changes since, null when unknown; a plain holder, which the sign-out's reset replaces */
+  protected inboxListState: { basis: InboxListBasis | null } = { basis: null };
   /** running check whether a file exists at an address */
   fileExistsCheck: Promise<unknown> | null = null;
   /** the open conversation's filter is running */

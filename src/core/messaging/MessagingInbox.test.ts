@@ -383,6 +383,114 @@ describe('filtered inbox list over a seeded store', () => {
   });
 });
 
+describe('a rebuild after a rebuild', () => {
+  /** The list a walk of the whole box gives now: another list in place means nothing is known. */
+  async function wholeRebuild(s: InboxStore, switches: Record<string, boolean>): Promise<string[]> {
+    const m = s.core.messaging;
+    m.inboxList = [...m.inboxList];
+    await m.filteredcustomermessagespinNew(switches);
+    return m.inboxList as string[];
+  }
+
+  it('moves only the changed threads and gives the list of a whole rebuild, over random changes', async () => {
+    let seed = 11;
+    const random = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <V>(list: readonly V[]): V => list[Math.floor(random() * list.length)] as V;
+    const customers = ['15550000001', '15550000002', '15550000031', '15550000032', '15550000033|15550000034'];
+    const switchSets: Record<string, boolean>[] = [
+      {},
+      { Unread: true },
+      { Archive: true },
+      { Voicemail: true },
+    ];
+    let next = 200;
+    let walks = 0;
+    let rebuilds = 0;
+    for (let round = 0; round < 25; round++) {
+      const s = await seededInbox();
+      const m = s.core.messaging;
+      const store = s.core.store;
+      // as the opening of box "inbox" leaves it
+      m.rebuildInboxIndex();
+      const keysOf = s.inbox.keys.bind(s.inbox);
+      let rebuilding = false;
+      vi.spyOn(s.inbox, 'keys').mockImplementation(() => {
+        if (rebuilding) walks++;
+        return keysOf();
+      });
+      let switches = pick(switchSets);
+      await m.filteredcustomermessagespinNew(switches);
+      for (let step = 0; step < 6; step++) {
+        const staging = random() < 0.4;
+        if (staging) store.beginInboxStage();
+        for (let n = 0; n < 1 + Math.floor(random() * 4); n++) {
+          const business = pick([B1, B2]);
+          const customer = pick(customers);
+          const t = thread(business, customer);
+          const keys = store.inboxKeysNow();
+          const action = random();
+          if (action < 0.5) {
+            const fields: JsonMap = {};
+            if (random() < 0.4) fields['readflag'] = 'false';
+            if (random() < 0.15) fields['stateflag'] = 'Done';
+            if (random() < 0.15) fields['messagetype'] = 'voicemail';
+            if (random() < 0.1) Object.assign(fields, { delete: 'true', systemdelete: 'true' });
+            const id = random() < 0.2 ? msgId(1) : msgId(next++);
+            await m.insertIntoInbox(id, t, msgDoc(id, business, customer, fields));
+          } else if (action < 0.65) {
+            // a second entry of a thread, as overlapping writers leave it
+            await store.queueInboxWrite(`|${msgId(next++)}|${t}|${random() < 0.5 ? 'p|' : ''}`, t);
+          } else if (action < 0.8 && keys.length > 0) {
+            await store.queueInboxDelete(pick(keys));
+          } else if (keys.length > 0) {
+            // an entry taken over by another thread
+            await store.queueInboxWrite(pick(keys), t);
+          }
+        }
+        if (staging && random() < 0.5) await store.flushInboxStage();
+        const walksBefore = walks;
+        const changedFilter = random() < 0.15;
+        if (changedFilter) switches = pick(switchSets);
+        const held = m.inboxList;
+        rebuilding = true;
+        await m.filteredcustomermessagespinNew(switches);
+        rebuilding = false;
+        rebuilds++;
+        expect(m.inboxList).not.toBe(held);
+        if (!changedFilter) expect(walks).toBe(walksBefore);
+        const moved = [...m.inboxList];
+        if (staging) await store.endInboxStage();
+        expect(moved).toEqual(await wholeRebuild(s, switches));
+      }
+    }
+    // every step but those with a new filter moved only what changed
+    expect(walks).toBeLessThan(rebuilds * 1.5);
+  });
+
+  it.each<[string, (s: InboxStore) => void | Promise<void>]>([
+    ['the list was replaced', (s) => void (s.core.messaging.inboxList = ['other'])],
+    ['the index was refilled', (s) => s.core.messaging.rebuildInboxIndex()],
+    ['an inbox change was not followed', (s) => s.core.messaging.forgetInboxListBasis()],
+    ['the filter changed', (s) => void (s.core.messaging.selectedchatsFilters = { businessline: new Set([B1, B2]) })],
+  ])('walks the whole box again when %s', async (_what, change) => {
+    const s = await seededInbox();
+    const m = s.core.messaging;
+    m.rebuildInboxIndex();
+    m.chatsFilterFlags = { 'Business Line': true };
+    m.selectedchatsFilters = { businessline: new Set([B1]) };
+    await m.filteredcustomermessagespinNew(m.chatsFilterFlags);
+    await s.inbox.put(`|${msgId(40)}|${T.read}|`, T.read);
+    await change(s);
+    const keys = vi.spyOn(s.inbox, 'keys');
+    await m.filteredcustomermessagespinNew(m.chatsFilterFlags);
+    expect(keys).toHaveBeenCalled();
+    expect(m.inboxList).toContain(`|${msgId(40)}|${T.read}|`);
+  });
+});
+
 // ---- incremental updates
 
 /** Writes the documents like a page ingest and hands the inbox difference to the incremental update. */

@@ -50,6 +50,8 @@ const NO_INBOX_KEYS: ReadonlySet<string> = new SharedEmptySet();
 
 /** Records of a mirror are read 50 at a time. */
 const HYDRATION_BATCH = 50;
+/** A rebuild moves only the changed threads while they are at most this many or a quarter of the list. */
+const INCREMENTAL_THREAD_FLOOR = 64;
 /** Mirror loads ending within this time share one redraw signal. */
 const FIRST_RESPONSE_SIGNAL_MS = 250;
 const DEFAULT_RESPONSE_TARGET = '2 Hours';
@@ -140,6 +142,11 @@ export class MessagingInbox extends MessagingFields {
 
   /** Adds an inbox key to its thread's set, making the set for a thread seen the first time. */
   _inboxIndexSetAdd(threadKey: string, inboxKey: string): void {
+    const basis = this.inboxListState.basis;
+    if (basis !== null) {
+      basis.threads.add(threadKey);
+      basis.removed.delete(inboxKey);
+    }
     const existing = this.inboxIndexSet(threadKey);
     if (existing !== undefined) {
       existing.add(inboxKey);
@@ -156,6 +163,11 @@ export class MessagingInbox extends MessagingFields {
 
   /** Removes an inbox key from its thread's set; a thread left without keys is dropped. */
   _inboxIndexSetRemove(threadKey: string, inboxKey: string): void {
+    const basis = this.inboxListState.basis;
+    if (basis !== null) {
+      basis.threads.add(threadKey);
+      basis.removed.add(inboxKey);
+    }
     const keys = this.inboxIndexSet(threadKey);
     if (keys === undefined) return;
     keys.delete(inboxKey);
@@ -175,6 +187,7 @@ export class MessagingInbox extends MessagingFields {
 
   /** Refills the inbox index from box "inbox": each key under the thread key it holds. */
   rebuildInboxIndex(): void {
+    this.inboxListState.basis = null;
     for (const threadKey of Object.keys(this.inboxIndex)) delete this.inboxIndex[threadKey];
     this.inboxIndexBox = null;
     try {
@@ -227,6 +240,14 @@ export class MessagingInbox extends MessagingFields {
       this.core.printMessages(`chatKeyIsInboxPinned ${threadKey}: ${textOf(error)}`);
       return false;
     }
+  }
+
+  /**
+   * The inbox changed in a way the index hooks did not follow (a queued write that failed, a
+   * clear): the next list rebuild walks the whole box.
+   */
+  forgetInboxListBasis(): void {
+    this.inboxListState.basis = null;
   }
 
   /** Thread key to pin time from the pin list; the last entry of a thread wins. */
@@ -639,6 +660,25 @@ export class MessagingInbox extends MessagingFields {
       const box = this.inboxBoxOpen();
       if (box === null) return;
       const filter = this.inboxFilterFor(switches);
+      const filterText = JSON.stringify(filter);
+      const basis = this.inboxListState.basis;
+      this.inboxListState.basis = null;
+      if (
+        basis !== null &&
+        basis.list === this.inboxList &&
+        basis.box === box &&
+        basis.filter === filterText &&
+        this.inboxIndexIsComplete()
+      ) {
+        const list = stringsOnly(this.inboxList);
+        const limit = Math.max(INCREMENTAL_THREAD_FLOOR, list.length / 4);
+        if (basis.threads.size <= limit && basis.removed.size <= limit) {
+          // Only the threads changed since the last rebuild can have moved.
+          this.inboxList = this.inboxListAfter(list, [], basis.removed, basis.threads, filter).next;
+          this.keepInboxListBasis(box, filterText);
+          return;
+        }
+      }
       const { keys, values } = this.inboxEntriesNow(box);
       const pinned: string[] = [];
       const pinnedThreads: unknown[] = [];
@@ -659,9 +699,15 @@ export class MessagingInbox extends MessagingFields {
         pinned.concat(unpinned),
         pinnedThreads.concat(unpinnedThreads),
       );
+      this.keepInboxListBasis(box, filterText);
     } catch (error) {
       this.core.printMessages(`filteredcustomermessagespinNew stopped: ${textOf(error)}`);
     }
+  }
+
+  /** The list just rebuilt is up to date with the box under the filter; changes are noted from now. */
+  private keepInboxListBasis(box: PlainBox<unknown>, filter: string): void {
+    this.inboxListState.basis = { list: this.inboxList, box, filter, threads: new Set(), removed: new Set() };
   }
 
   /** Keeps one key per thread in `inboxList` and puts the list in order. */
@@ -729,6 +775,37 @@ export class MessagingInbox extends MessagingFields {
   ): void {
     const removed = new Set(removedInboxKeys);
     const threads = new Set(touchedThreads);
+    const { next, inserts, candidates } = this.inboxListAfter(
+      stringsOnly(this.inboxList),
+      addedInboxKeys,
+      removed,
+      threads,
+      this.inboxFilterFor(this.chatsFilterFlags),
+    );
+    this.inboxList = next;
+
+    // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
+    this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
+
+    for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
+    this.core.printMessages(
+      `[incremental] applied added=${inserts} candidates=${candidates} removed=${removed.size}` +
+        ` threads=${threads.size} list=${next.length}`,
+    );
+  }
+
+  /**
+   * The list in the order and with the filter of a full rebuild after the given changes: each
+   * changed thread (with a candidate among the added keys, or named) ends with the one row the
+   * rebuild would give it, and removed keys leave. A new list; the given one stays as it was.
+   */
+  private inboxListAfter(
+    list: readonly string[],
+    addedInboxKeys: Iterable<string>,
+    removed: ReadonlySet<string>,
+    threads: ReadonlySet<string>,
+    filter: InboxFilter,
+  ): { next: string[]; inserts: number; candidates: number } {
     const box = this.inboxBoxOpen();
     const store = this.core.store;
     // One candidate per thread among the added keys.
@@ -745,7 +822,6 @@ export class MessagingInbox extends MessagingFields {
       }
     }
 
-    const list = stringsOnly(this.inboxList);
     // The list is in order, so each key is found by binary search; the new list is then made in
     // one pass, without copying it once per change.
     const drop = new Set<number>();
@@ -765,7 +841,6 @@ export class MessagingInbox extends MessagingFields {
     }
     const inserts: string[] = [];
     if (box !== null) {
-      const filter = this.inboxFilterFor(this.chatsFilterFlags);
       // Each changed thread ends with the one row the full rebuild would give it: a thread with
       // two entries keeps the preferred one, and one that lost its row to a removal gets its
       // remaining entry back.
@@ -793,16 +868,7 @@ export class MessagingInbox extends MessagingFields {
       sorted,
       sorted.map((key) => inboxInsertPosition(list, key)),
     );
-    this.inboxList = next;
-
-    // Up to 32 changed call keys move one by one; more rebuild the call list ("full_refresh").
-    this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
-
-    for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
-    this.core.printMessages(
-      `[incremental] applied added=${inserts.length} candidates=${candidates.size} removed=${removed.size}` +
-        ` threads=${threads.size} list=${next.length}`,
-    );
+    return { next, inserts: inserts.length, candidates: candidates.size };
   }
 
   // -------------------------------------------------------------------------------------------

@@ -92,6 +92,41 @@ describe('a page of 7,001 documents', () => {
   });
 });
 
+describe('older pages one after another', () => {
+  it('leave the inbox list a rebuild of the whole box gives, and signal a full refresh each', async () => {
+    const s = await makeInboxStore();
+    const m = s.core.messaging;
+    // as the opening of box "inbox" leaves it
+    m.rebuildInboxIndex();
+    m.agentpinobj = [{ number: thread(BIZ, customer(3)), timestamp: '1' }];
+    m.chatsFilterFlags = { Archive: false };
+    let next = 9000;
+    let cursor = '';
+    for (let page = 0; page < 6; page++) {
+      const docs: JsonMap[] = [];
+      for (let i = 0; i < 30; i++) {
+        const n = (page * 7 + i * 5) % 13;
+        const id = msgId(next--);
+        const fields: JsonMap = {};
+        if (i % 7 === 3) fields['readflag'] = 'false';
+        if (i % 11 === 5) fields['stateflag'] = 'Done';
+        const doc = msgDoc(id, BIZ, customer(n), fields);
+        // the business answered some of them: their threads no longer wait for a first answer
+        docs.push(toWire(i % 4 === 0 ? { ...doc, tonum: customer(n), fromnum: BIZ, type: 'sent' } : doc));
+      }
+      s.signals.length = 0;
+      await ingest(s, docs, 'lessthan', cursor);
+      cursor = prefsOf(s)?.getString('lessthanmessage') ?? '';
+      expect(s.signalsOf('messages_observer')).toContainEqual({ chatKey: 'full_refresh' });
+      const listed = [...m.inboxList];
+      expect(listed.length).toBeGreaterThan(0);
+      m.inboxList = [...m.inboxList];
+      await m.filteredcustomermessagespinNew(m.chatsFilterFlags);
+      expect(listed).toEqual(m.inboxList);
+    }
+  });
+});
+
 describe('signals of a newer page', () => {
   it.each([
     { existing: 15, fresh: 2, changes: 32, incremental: true },

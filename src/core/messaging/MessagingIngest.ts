@@ -58,9 +58,12 @@ interface IngestRun {
   readonly newer: boolean;
   readonly olderServer: boolean;
   readonly s3: boolean;
-  readonly stagedMessages: Map<string, Messages>;
-  readonly stagedHeads: Map<string, CustMsg>;
-  readonly stagedCalls: Map<string, Callhistory>;
+  /** the chunk's writes; each map is handed to the write queue at the chunk end and replaced */
+  stagedMessages: Map<string, Messages>;
+  /** the staged records' documents, for the search index without parsing the records again (an archive run indexes later) */
+  stagedDocs: Map<string, MessageDoc>;
+  stagedHeads: Map<string, CustMsg>;
+  stagedCalls: Map<string, Callhistory>;
   readonly callKeysToDelete: Set<string>;
   /** call keys by message id, read from box "callhistory" at the run's first call */
   readonly callKeyById: Map<string, string>;
@@ -116,10 +119,16 @@ export class MessagingIngest extends MessagingFields {
     // decrypted once per read context.
     const fields = new Map<string, string>();
     const members = new Map<string, string>();
-    const remembered = (cache: Map<string, string>, value: string, read: () => string): string => {
+    const numbers = new Map<string, string | null>();
+    // The reader is passed in, not wrapped in a new closure per value: this runs for every field.
+    const remembered = <T extends string | null>(
+      cache: Map<string, T>,
+      value: string,
+      read: (value: string) => T,
+    ): T => {
       let text = cache.get(value);
       if (text === undefined) {
-        text = read();
+        text = read(value);
         if (value.length <= READ_CACHE_VALUE_LENGTH) {
           if (cache.size >= READ_CACHE_SIZE) cache.clear();
           cache.set(value, text);
@@ -127,6 +136,9 @@ export class MessagingIngest extends MessagingFields {
       }
       return text;
     };
+    const readField = (value: string): string => this.area.decryptmsg(pk, uriDecode(value));
+    const readMember = (value: string): string => this.area.decrypt(pk, uriDecode(value));
+    const readNumber = (value: string): string | null => this.area.decryptOrNull(pk, uriDecode(value));
     return {
       ownNumber: this.core.account.phonenumber,
       aiAgentNumber: this.core.ai.getvessanumber(),
@@ -134,9 +146,9 @@ export class MessagingIngest extends MessagingFields {
       read: plain
         ? PLAIN_FIELDS
         : {
-            field: (value) => remembered(fields, value, () => this.area.decryptmsg(pk, uriDecode(value))),
-            member: (value) => remembered(members, value, () => this.area.decrypt(pk, uriDecode(value))),
-            number: (value) => this.area.decryptOrNull(pk, uriDecode(value)),
+            field: (value) => remembered(fields, value, readField),
+            member: (value) => remembered(members, value, readMember),
+            number: (value) => remembered(numbers, value, readNumber),
           },
     };
   }
@@ -267,6 +279,7 @@ export class MessagingIngest extends MessagingFields {
       olderServer: lower.startsWith('lessthan') && !s3Decrypted,
       s3: s3Decrypted,
       stagedMessages: new Map(),
+      stagedDocs: new Map(),
       stagedHeads: new Map(),
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
@@ -331,9 +344,11 @@ export class MessagingIngest extends MessagingFields {
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
       }
-      await this._writeChunk(run, start, end);
+      const more = end < documents.length;
+      await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
-      await this._zeroDelay();
+      // The writes gave the event loop its turns; a page of one chunk goes on to its end at once.
+      if (more) await this._zeroDelay();
     }
     if (run.skipped > 0)
       this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);
@@ -450,7 +465,8 @@ export class MessagingIngest extends MessagingFields {
     const pin = run.pins.get(threadKey) ?? '';
     let record = run.stagedMessages.get(id);
     const known = record !== undefined || messagesBox.containsKey(id);
-    const head = await this.area.custMsgHiveGet(threadKey);
+    // The box is open (checked by the caller), so a cached head is what the read would give.
+    const head = this.area.custMsgPeek(threadKey) ?? (await this.area.custMsgHiveGet(threadKey));
 
     if (known) {
       if (record === undefined) {
@@ -463,6 +479,7 @@ export class MessagingIngest extends MessagingFields {
       if (record === undefined) record = new Messages(json);
       else record.name = json;
       run.stagedMessages.set(id, record);
+      if (!run.s3) run.stagedDocs.set(id, doc);
       const moved = head ?? this.area.custMsgPeek(threadKey);
       if (moved === null) {
         // Known here but new to this thread: it joins as a new message would.
@@ -491,6 +508,7 @@ export class MessagingIngest extends MessagingFields {
 
     record = new Messages(JSON.stringify(doc));
     run.stagedMessages.set(id, record);
+    if (!run.s3) run.stagedDocs.set(id, doc);
     run.newMessages++;
 
     // A head another writer cached meanwhile is taken rather than replaced.
@@ -528,8 +546,12 @@ export class MessagingIngest extends MessagingFields {
     if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
   }
 
-  /** One chunk's batch writes and their log line; the staged maps are emptied after. */
-  private async _writeChunk(run: IngestRun, start: number, end: number): Promise<void> {
+  /**
+   * One chunk's batch writes and their log line; the staged maps are emptied after. The last
+   * chunk leaves its inbox changes staged: the first-response pass adds to them, and the end of
+   * the stage writes both in one round.
+   */
+  private async _writeChunk(run: IngestRun, start: number, end: number, inbox: boolean): Promise<void> {
     const store = this.core.store;
     const deleted: string[] = [];
     for (const key of run.callKeysToDelete) {
@@ -538,20 +560,26 @@ export class MessagingIngest extends MessagingFields {
         run.writeFailed = true;
       deleted.push(key);
     }
+    const { stagedCalls, stagedMessages, stagedDocs, stagedHeads } = run;
+    // The maps go to the queue as they are; the next chunk stages into new ones.
+    run.stagedCalls = new Map();
+    run.stagedMessages = new Map();
+    run.stagedDocs = new Map();
+    run.stagedHeads = new Map();
     const written = [
-      await store.queueBatchCallHistoryBoxWrite(Object.fromEntries(run.stagedCalls), run.s3),
-      await store.queueBatchMessagesWrite(Object.fromEntries(run.stagedMessages), run.s3),
-      await store.queueBatchCustMessagesWrite(Object.fromEntries(run.stagedHeads)),
+      await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
+      await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
+      await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
-    written.push(await store.flushInboxStage());
+    if (inbox) written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;
       this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
     }
     this.core.printMessages(
-      `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${run.stagedMessages.size} pendingCust=${run.stagedHeads.size}`,
+      `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${stagedMessages.size} pendingCust=${stagedHeads.size}`,
     );
-    for (const key of run.stagedCalls.keys()) {
+    for (const key of stagedCalls.keys()) {
       run.addedCalls.add(key);
       run.removedCalls.delete(key);
     }
@@ -559,9 +587,6 @@ export class MessagingIngest extends MessagingFields {
       run.removedCalls.add(key);
       run.addedCalls.delete(key);
     }
-    run.stagedMessages.clear();
-    run.stagedHeads.clear();
-    run.stagedCalls.clear();
     run.callKeysToDelete.clear();
   }
 

@@ -172,6 +172,31 @@ describe('compileCallFilter', () => {
   ])('%s', (_name, settings, passes) => {
     expect(filter(settings)(key)).toBe(passes);
   });
+
+  // Flags are read in the key without splitting it: they must be exactly the split pieces' flags.
+  it.each([
+    ['an id that reads as a flag', '|a|15552223333|15550001111|'],
+    ['flags side by side', `|${ID}|mc|mic|a|v|${CUSTOMER}|${LINE}|p|`],
+    ['no bar after the id', `|${ID}`],
+    ['nothing before the first bar', `${ID}|a|${LINE}|`],
+    ['an empty segment before a flag', `|${ID}||a|${LINE}|`],
+    ['a flag inside a number', `|${ID}|15a|${LINE}|`],
+    ['a flag closing the key without its bar', `|${ID}|${LINE}|a`],
+  ])('flag switches over %s', (_name, flaggedKey) => {
+    const { flags } = callKeyPieces(flaggedKey);
+    const switches: [string, string][] = [
+      ['My Calls', 'mc'],
+      ['Vessa Calls', 'vc'],
+      ['Missed', 'mic'],
+      ['Voicemail', 'v'],
+    ];
+    for (const [name, flag] of switches) {
+      const archived = flags.has('a');
+      expect(filter({ quick: { [name]: true, Archive: archived } })(flaggedKey)).toBe(flags.has(flag));
+    }
+    expect(filter({})(flaggedKey)).toBe(!flags.has('a'));
+    expect(filter({ quick: { Archive: true } })(flaggedKey)).toBe(flags.has('a'));
+  });
 });
 
 describe('list order', () => {

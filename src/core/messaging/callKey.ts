@@ -161,6 +161,23 @@ export function callKeyPieces(key: string): CallKeyPieces {
   return { flags, numbers };
 }
 
+/**
+ * Where the segments after the id begin: the bar that closes the id, from which "|flag|" finds
+ * exactly the flag segments `callKeyPieces` reads; -1 when the key has none.
+ */
+function flagsStartOfCallKey(key: string): number {
+  const first = key.indexOf('|');
+  return first < 0 ? -1 : key.indexOf('|', first + 1);
+}
+
+/** Whether a segment after the id (which begins at `from`) is the flag, as `callKeyPieces` reads it. */
+function callKeyHasFlag(key: string, flag: string, from: number): boolean {
+  if (from < 0) return false;
+  if (key.indexOf(`|${flag}|`, from) >= 0) return true;
+  const last = key.length - flag.length - 1;
+  return last >= from && key.endsWith(flag) && key.charCodeAt(last) === 124;
+}
+
 /** Two phone numbers name the same line: equal digits, or equal in their 11-digit form. */
 function sameNumber(a: string, b: string): boolean {
   if (a === b) return true;
@@ -193,19 +210,25 @@ export function compileCallFilter(settings: CallFilterSettings): (key: string) =
   const numberFilter = settings.numberFilter.filter((n) => n !== '');
   const noContactMatches = settings.numberFilter.includes('empty');
 
+  const byNumber = settings.numberFilter.length > 0 || businessLine;
+  // The flags are read in place; the key is split only when a number criterion needs its pieces.
   return (key: string): boolean => {
     if (typeof key !== 'string') return false;
-    const { flags, numbers } = callKeyPieces(key);
-    if (myCalls && !flags.has(CALL_KEY_FLAG.myCall)) return false;
-    if (settings.numberFilter.length > 0) {
-      if (noContactMatches) return false;
-      if (!numbers.some((piece) => numberFilter.some((n) => sameNumber(piece, n)))) return false;
+    const from = flagsStartOfCallKey(key);
+    const flagged = (flag: string): boolean => callKeyHasFlag(key, flag, from);
+    if (myCalls && !flagged(CALL_KEY_FLAG.myCall)) return false;
+    if (byNumber) {
+      const { numbers } = callKeyPieces(key);
+      if (settings.numberFilter.length > 0) {
+        if (noContactMatches) return false;
+        if (!numbers.some((piece) => numberFilter.some((n) => sameNumber(piece, n)))) return false;
+      }
+      if (businessLine && !numbers.some((piece) => businessNumbers.includes(piece))) return false;
     }
-    if (aiCalls && !flags.has(CALL_KEY_FLAG.aiAgent)) return false;
-    if (missed && !flags.has(CALL_KEY_FLAG.missed)) return false;
-    if (voicemail && !flags.has(CALL_KEY_FLAG.voicemail)) return false;
-    if (businessLine && !numbers.some((piece) => businessNumbers.includes(piece))) return false;
-    return archive === flags.has(CALL_KEY_FLAG.archived);
+    if (aiCalls && !flagged(CALL_KEY_FLAG.aiAgent)) return false;
+    if (missed && !flagged(CALL_KEY_FLAG.missed)) return false;
+    if (voicemail && !flagged(CALL_KEY_FLAG.voicemail)) return false;
+    return archive === flagged(CALL_KEY_FLAG.archived);
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   compileInboxFilter,
   inboxInsertPosition,
+  inboxKeysInOrder,
   inboxKeyMatchesFilter,
   preferInboxKeyForSameThread,
   sortInboxKeys,
@@ -109,14 +110,18 @@ describe('order', () => {
     expect(preferInboxKeyForSameThread(first, second)).toBe(kept);
   });
 
-  it('sorts pinned first, then newest first', () => {
+  it('sorts pinned first, then newest first, then two threads of one id in key order', () => {
     expect(sortInboxKeys([a, pinnedOld, b, '|x'])).toEqual([pinnedOld, b, a, '|x']);
+    const [t2, t0] = ['|1766000000000000002|T2|', '|1766000000000000002|T0|'];
+    expect(sortInboxKeys([t2, b, t0])).toEqual([t0, b, t2]);
+    expect(inboxKeysInOrder([b, t0])).toBe(false);
   });
 
   it.each([
     ['a newer unpinned key goes below the pinned rows', '|1766000000000000009|T9|', 1],
     ['an older one goes last', '|1766000000000000000|T9|', 3],
     ['an equal id goes after its twin', '|1766000000000000002|T9|', 2],
+    ['an equal id of a thread named lower goes before its twin', '|1766000000000000002|T0|', 1],
     ['a newer pinned key goes first', '|1766000000000000001|T9|p|', 0],
     ['an equally old pinned key goes after the pinned twin', '|1766000000000000000|T9|p|', 1],
   ])('insert position: %s', (_name, key, position) => {

@@ -25,6 +25,22 @@ export interface InboxFilter {
   archive: boolean;
 }
 
+/**
+ * What the inbox list was last rebuilt from, and the inbox changes since: while the list, the box
+ * and the filter are the same, the next rebuild moves only the changed threads.
+ */
+export interface InboxListBasis {
+  /** the list the rebuild gave; another list in its place means the basis no longer holds */
+  readonly list: unknown;
+  readonly box: unknown;
+  /** the compiled filter as JSON text */
+  readonly filter: string;
+  /** threads whose inbox keys changed since */
+  readonly threads: Set<string>;
+  /** keys that left the inbox since */
+  readonly removed: Set<string>;
+}
+
 export interface InboxFilterInput {
   switches: Readonly<Record<string, boolean>>;
   filters: Readonly<Record<string, ReadonlySet<string> | undefined>>;
@@ -112,12 +128,16 @@ export function preferInboxKeyForSameThread(first: string, second: string): stri
   return firstMessageIdFromInboxKey(second) > firstMessageIdFromInboxKey(first) ? second : first;
 }
 
-/** True when key a belongs before key b in the list order. */
+/**
+ * True when key a belongs before key b in the list order. Keys of one pin state and an equal id
+ * (two threads naming one message) go in key order, so a rebuild and an update key by key agree.
+ */
 export function inboxKeyInsertsBefore(a: string, b: string): boolean {
   const aPinned = inboxKeyLooksPinned(a);
   const bPinned = inboxKeyLooksPinned(b);
   if (aPinned !== bPinned) return aPinned;
-  return firstMessageIdFromInboxKey(a) > firstMessageIdFromInboxKey(b);
+  const ids = compareInboxKeyIds(a, b);
+  return ids === 0 ? a < b : ids > 0;
 }
 
 const BAR = 124;
@@ -145,7 +165,7 @@ export function compareInboxKeyIds(a: string, b: string): number {
   return aLength - bLength;
 }
 
-/** Whether the keys are in list order already (pinned first, larger id first). */
+/** Whether the keys are in list order already (pinned first, larger id first, then key order). */
 export function inboxKeysInOrder(keys: readonly string[]): boolean {
   let previous = keys[0];
   if (previous === undefined) return true;
@@ -155,8 +175,9 @@ export function inboxKeysInOrder(keys: readonly string[]): boolean {
     const pinned = inboxKeyLooksPinned(key);
     if (pinned !== previousPinned) {
       if (pinned) return false;
-    } else if (compareInboxKeyIds(key, previous) > 0) {
-      return false;
+    } else {
+      const ids = compareInboxKeyIds(key, previous);
+      if (ids > 0 || (ids === 0 && key < previous)) return false;
     }
     previous = key;
     previousPinned = pinned;
@@ -164,7 +185,7 @@ export function inboxKeysInOrder(keys: readonly string[]): boolean {
   return true;
 }
 
-/** Sorts keys into list order (pinned first, larger id first); equal keys keep their order. */
+/** Sorts keys into list order (pinned first, larger id first, then key order). */
 export function sortInboxKeys(keys: readonly string[]): string[] {
   // A rebuild meets keys newest first already; only a list out of order pays for the sort.
   if (inboxKeysInOrder(keys)) return [...keys];
@@ -181,14 +202,17 @@ export function sortInboxKeys(keys: readonly string[]): string[] {
     if (pinned[a] !== pinned[b]) return pinned[a] ? -1 : 1;
     const x = ids[a] as string;
     const y = ids[b] as string;
-    return x > y ? -1 : x < y ? 1 : 0;
+    if (x !== y) return x > y ? -1 : 1;
+    const p = keys[a] as string;
+    const q = keys[b] as string;
+    return p < q ? -1 : p > q ? 1 : 0;
   });
   return order.map((i) => keys[i] as string);
 }
 
 /**
  * The position at which a key goes into a list already in order: before the first entry it
- * belongs before; after every entry of the same pin state and an equal id.
+ * belongs before; after an equal key.
  */
 export function inboxInsertPosition(list: readonly string[], key: string): number {
   let low = 0;

@@ -110,9 +110,12 @@ function numberDigits(ctx: NormaliseContext, value: string): string | null {
  * "|" list: the digits, "nocallerid", or null when it does not hold exactly one readable number.
  */
 function singleSender(ctx: NormaliseContext, value: string): string | null {
-  const members = value.split('|').filter((member) => member !== '');
-  if (members.length !== 1) return null;
-  const member = members[0] as string;
+  let member = value;
+  if (value.includes('|')) {
+    const members = value.split('|').filter((part) => part !== '');
+    if (members.length !== 1) return null;
+    member = members[0] as string;
+  } else if (value === '') return null;
   if (member.toLowerCase() === 'nocallerid') return 'nocallerid';
   const digits = numberDigits(ctx, member);
   if (digits !== null) return digits;
@@ -141,6 +144,13 @@ function listed(doc: Readonly<CallDoc>, key: 'callgotagents' | 'sentVoicemailTo'
   return Array.isArray(value) ? value.length > 0 : valueText(value) !== '';
 }
 
+const UNREADABLE_NUMBERS = 'the numbers cannot be read';
+
+/** A document that cannot be filed, with the reason. */
+function skipped(messageId: string, reason: string): NormaliseResult {
+  return { ok: false, messageId, reason };
+}
+
 /**
  * Reads one server message document. Never throws: a document that cannot be filed (not a map,
  * no usable id, no "tonum" or "fromnum", an encrypted field that is not text) or that this user
@@ -150,44 +160,49 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   if (!isPlainMap(raw)) return { ok: false, messageId: '', reason: 'not a document' };
   const idValue = raw['messageid'];
   const messageId = typeof idValue === 'string' ? idValue : '';
-  const skip = (reason: string): NormaliseResult => ({ ok: false, messageId, reason });
   if (messageId === '')
-    return skip(typeof idValue === 'number' ? 'the message id is not text' : 'no message id');
+    return skipped(messageId, typeof idValue === 'number' ? 'the message id is not text' : 'no message id');
   // The id is a key of several boxes whose keys are "|"-separated.
-  if (messageId.includes('|')) return skip('the message id holds "|"');
+  if (messageId.includes('|')) return skipped(messageId, 'the message id holds "|"');
 
   // Decoding: the document's keys in their order, encrypted fields decrypted.
   const doc: CallDoc = {};
   try {
-    for (const [key, value] of Object.entries(raw)) {
+    // A plain map has no enumerable inherited keys: this walks exactly its own entries, in order,
+    // without a pair per entry.
+    for (const key in raw) {
+      if (!Object.hasOwn(raw, key)) continue;
+      const value = raw[key];
       if (key === 'message') {
-        if (typeof value !== 'string') return skip('"message" is not text');
+        if (typeof value !== 'string') return skipped(messageId, '"message" is not text');
         put(doc, key, ctx.read.field(value));
       } else if (WIRE_ENCRYPTED_FIELDS.has(key)) {
         if (typeof value === 'string') put(doc, key, value === '' ? value : ctx.read.field(value));
         else if (value === null || value === undefined) put(doc, key, value);
-        else return skip(`"${key}" is not text`);
+        else return skipped(messageId, `"${key}" is not text`);
       } else {
         put(doc, key, documentValue(key, value));
       }
     }
   } catch (error) {
-    return skip(`a field does not decode: ${error instanceof Error ? error.message : String(error)}`);
+    return skipped(
+      messageId,
+      `a field does not decode: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!Object.hasOwn(raw, 'message')) doc.message = '';
 
   // Thread sides and the stored "tonum" and "fromnum".
   const tonum = scalarText(raw['tonum']);
-  if (tonum === '') return skip('no "tonum"');
+  if (tonum === '') return skipped(messageId, 'no "tonum"');
   const team = doc.aoc === 'p2p';
   let ownSide: string;
   let otherSide: string;
-  const unreadable = skip('the numbers cannot be read');
   if (tonum.includes('|')) {
     const digits: string[] = [];
     for (const member of tonum.split('|')) {
       const number = numberDigits(ctx, member);
-      if (number === null) return unreadable;
+      if (number === null) return skipped(messageId, UNREADABLE_NUMBERS);
       digits.push(number);
     }
     const members = digits.sort(byText).join('|');
@@ -209,16 +224,16 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     delete doc.createbc;
     const to = numberDigits(ctx, tonum);
     const rawFrom = raw['fromnum'];
-    if (typeof rawFrom !== 'string') return skip('no "fromnum"');
+    if (typeof rawFrom !== 'string') return skipped(messageId, 'no "fromnum"');
     const sender = singleSender(ctx, rawFrom);
-    if (to === null || sender === null) return unreadable;
+    if (to === null || sender === null) return skipped(messageId, UNREADABLE_NUMBERS);
     doc.tonum = to;
     // A "|" list of one number is stored as that number.
     if (rawFrom.includes('|')) doc.fromnum = sender;
     const received = !team && (doc.type ?? '').startsWith('recvd');
-    if (sender === 'nocallerid' && !received) return unreadable;
+    if (sender === 'nocallerid' && !received) return skipped(messageId, UNREADABLE_NUMBERS);
     if (team && to === ctx.ownNumber) {
-      if (doc.internalcommentflag === 'true') return skip('an internal comment to this user');
+      if (doc.internalcommentflag === 'true') return skipped(messageId, 'an internal comment to this user');
       otherSide = sender;
       ownSide = to;
       doc.type = 'recvd';
@@ -240,13 +255,13 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     }
   }
   // Every thread entry names both numbers; a document without a sender cannot be filed.
-  if (typeof doc.fromnum !== 'string') return skip('no "fromnum"');
+  if (typeof doc.fromnum !== 'string') return skipped(messageId, 'no "fromnum"');
 
   // What this user must not see.
   if (Object.hasOwn(doc, 'callhistoryid') && doc.type === 'sent' && doc.tonum === ctx.aiAgentNumber) {
-    return skip('a call-log copy sent to the AI agent');
+    return skipped(messageId, 'a call-log copy sent to the AI agent');
   }
-  if (team && ownSide !== ctx.ownNumber) return skip('a team message between other users');
+  if (team && ownSide !== ctx.ownNumber) return skipped(messageId, 'a team message between other users');
 
   // Read state of team messages, before any stored copy is looked at.
   let teamReadCheck = false;

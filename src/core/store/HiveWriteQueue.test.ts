@@ -291,12 +291,45 @@ describe('write order', () => {
       },
       ['putAll k1', 'put k1'],
     ],
+    [
+      'a later write to a key of a batch given as a map',
+      (q: HiveWriteQueue) => {
+        void q.enqueueBatchWrite(
+          'quicktexts',
+          new Map([['1766000000000000000001', 'old']]),
+          WritePriority.low,
+        );
+        void q.enqueueWrite('quicktexts', 'k3', 'other');
+        void q.enqueueWrite('quicktexts', '1766000000000000000001', 'new');
+      },
+      ['put k3', 'putAll 1766000000000000000001', 'put 1766000000000000000001'],
+    ],
   ])('never overtakes %s', async (_what, enqueue, expected) => {
     const { clock, db, queue, release } = await busyBox();
     enqueue(queue);
     release();
     await clock.advanceAsync(100);
     expect(db.journal.slice(1).map((l) => l.replace('quicktexts:', ''))).toEqual(expected);
+  });
+
+  it('a batch change deletes, then writes, in one task that later writes to its keys never overtake', async () => {
+    const { clock, db, queue, release, box } = await busyBox('inbox');
+    box.data.set('gone', 'old');
+    const changed = queue.enqueueBatchChange(['gone'], new Map([['kept', 'new']]));
+    void queue.enqueueWrite('inbox', 'other', 'x');
+    void queue.enqueueWrite('inbox', 'kept', 'newer');
+    void queue.enqueueDelete('inbox', 'gone', WritePriority.high);
+    release();
+    await clock.advanceAsync(100);
+    expect(await changed).toBe(true);
+    expect(db.journal.slice(1)).toEqual([
+      'inbox:put other',
+      'inbox:deleteAll gone',
+      'inbox:putAll kept',
+      'inbox:delete gone',
+      'inbox:put kept',
+    ]);
+    expect(box.data.get('kept')).toBe('newer');
   });
 
   it('runs a retry where its task stood, before later writes to the same key', async () => {
@@ -327,6 +360,21 @@ describe('limits and retries', () => {
       'batch of 20,000',
       new WriteTask('x', WriteOperation.batch, WritePriority.low, { batchData: many(20_000) }),
       180_000,
+    ],
+    [
+      'batch of 20,000 as a map',
+      new WriteTask('x', WriteOperation.batch, WritePriority.low, {
+        batchData: new Map(Object.entries(many(20_000))),
+      }),
+      180_000,
+    ],
+    [
+      'batch change of 150 deletes and 100 writes',
+      new WriteTask('x', WriteOperation.batchChange, WritePriority.low, {
+        batchKeys: Object.keys(many(150)),
+        batchData: many(100),
+      }),
+      32_000,
     ],
     ['empty batch', new WriteTask('x', WriteOperation.batch, WritePriority.low, { batchData: {} }), 30_000],
     ['batch without a map', new WriteTask('x', WriteOperation.batch, WritePriority.low), 30_000],

@@ -17,6 +17,8 @@ export enum WriteOperation {
   clear = 'clear',
   batch = 'batch',
   batchDelete = 'batchDelete',
+  /** a batch delete, then a batch write of other keys, as one task */
+  batchChange = 'batchChange',
 }
 
 export interface HiveWriteQueueDeps {
@@ -65,10 +67,16 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * The entries of a batch write: a map keeps many numeric-looking keys (message ids) cheap, where
+ * an object of them turns into a slow dictionary. The caller hands it over and never changes it.
+ */
+export type BatchEntries = Record<BoxKey, unknown> | Map<BoxKey, unknown>;
+
 export interface WriteTaskOptions {
   key?: BoxKey;
   value?: unknown;
-  batchData?: Record<BoxKey, unknown> | null;
+  batchData?: BatchEntries | null;
   batchKeys?: BoxKey[] | null;
   retryCount?: number;
 }
@@ -77,7 +85,7 @@ export interface WriteTaskOptions {
 export class WriteTask {
   readonly key: BoxKey | undefined;
   readonly value: unknown;
-  readonly batchData: Record<BoxKey, unknown> | null;
+  readonly batchData: BatchEntries | null;
   readonly batchKeys: BoxKey[] | null;
   readonly retryCount: number;
   /** The caller's result; shared by every retry of the task. */
@@ -131,9 +139,15 @@ export class WriteTask {
       case WriteOperation.delete:
         return this.key === undefined ? [] : [this.key];
       case WriteOperation.batch:
+        if (this.batchData instanceof Map) return [...this.batchData.keys()];
         return this.batchData ? Object.keys(this.batchData) : [];
       case WriteOperation.batchDelete:
         return this.batchKeys ?? [];
+      case WriteOperation.batchChange: {
+        const puts =
+          this.batchData instanceof Map ? [...this.batchData.keys()] : Object.keys(this.batchData ?? {});
+        return [...(this.batchKeys ?? []), ...puts];
+      }
     }
   }
 }
@@ -239,17 +253,23 @@ export class HiveWriteQueue {
     return this._enqueueTask(new WriteTask(boxName, WriteOperation.clear, priority));
   }
 
-  enqueueBatchWrite(
-    boxName: string,
-    entries: Record<string, unknown>,
-    priority: WritePriority,
-  ): Promise<boolean> {
+  enqueueBatchWrite(boxName: string, entries: BatchEntries, priority: WritePriority): Promise<boolean> {
     return this._enqueueTask(new WriteTask(boxName, WriteOperation.batch, priority, { batchData: entries }));
   }
 
   enqueueBatchDelete(keys: string[]): Promise<boolean> {
     return this._enqueueTask(
       new WriteTask('inbox', WriteOperation.batchDelete, WritePriority.low, { batchKeys: keys }),
+    );
+  }
+
+  /** Deletes the keys, then writes the entries (other keys), in one task of box "inbox". */
+  enqueueBatchChange(deletes: string[], puts: BatchEntries): Promise<boolean> {
+    return this._enqueueTask(
+      new WriteTask('inbox', WriteOperation.batchChange, WritePriority.low, {
+        batchKeys: deletes,
+        batchData: puts,
+      }),
     );
   }
 
@@ -282,10 +302,12 @@ export class HiveWriteQueue {
     if ((op === WriteOperation.put || op === WriteOperation.delete) && typeof task.key !== 'string') {
       return 'the key is not a text';
     }
-    if (op === WriteOperation.batch && task.batchData !== null && typeof task.batchData !== 'object') {
+    const writes = op === WriteOperation.batch || op === WriteOperation.batchChange;
+    if (writes && task.batchData !== null && typeof task.batchData !== 'object') {
       return 'the entries are not a map';
     }
-    if (op === WriteOperation.batchDelete && task.batchKeys !== null) {
+    const deletes = op === WriteOperation.batchDelete || op === WriteOperation.batchChange;
+    if (deletes && task.batchKeys !== null) {
       if (!Array.isArray(task.batchKeys) || task.batchKeys.some((k) => typeof k !== 'string')) {
         return 'the keys are not a list of texts';
       }
@@ -356,13 +378,16 @@ export class HiveWriteQueue {
 
   /** Time limit of one run of a task, in milliseconds. */
   _timeLimitFor(task: WriteTask): number {
-    if (task.operation === WriteOperation.batch || task.operation === WriteOperation.batchDelete) {
-      const count =
-        task.operation === WriteOperation.batch
-          ? task.batchData
-            ? Object.keys(task.batchData).length
-            : 0
-          : (task.batchKeys?.length ?? 0);
+    const op = task.operation;
+    if (
+      op === WriteOperation.batch ||
+      op === WriteOperation.batchDelete ||
+      op === WriteOperation.batchChange
+    ) {
+      const data = op === WriteOperation.batchDelete ? null : task.batchData;
+      const keys = op === WriteOperation.batch ? null : task.batchKeys;
+      const puts = data instanceof Map ? data.size : data ? Object.keys(data).length : 0;
+      const count = puts + (keys?.length ?? 0);
       const seconds = Math.min(BATCH_LIMIT_MAX_S, Math.max(BATCH_LIMIT_MIN_S, Math.floor(count / 100) + 30));
       return seconds * SECOND;
     }
@@ -448,6 +473,11 @@ export class HiveWriteQueue {
         break;
       case WriteOperation.batchDelete:
         if (task.batchKeys && task.batchKeys.length > 0) await box.deleteAll(task.batchKeys);
+        break;
+      case WriteOperation.batchChange:
+        // A retry runs both again: deleting a deleted key and writing the same entries are harmless.
+        if (task.batchKeys && task.batchKeys.length > 0) await box.deleteAll(task.batchKeys);
+        if (task.batchData) await box.putAll(task.batchData);
         break;
     }
     this._scheduleDeferredFlush(task.boxName);

@@ -102,6 +102,8 @@ export class StoreFields {
   protected inboxStage: Map<string, string | null> | null = null;
   /** Page ingests staging inbox writes now; the stage ends with the last of them. */
   protected inboxStageDepth: number = 0;
+  /** Clears of box "inbox" queued and not yet applied: readers see none of the box's own entries. */
+  protected inboxClearsPending: number = 0;
   /**
    * Inbox writes queued and not yet applied, the latest per key: readers see them before the box
    * does, and the index is set back when one fails.

@@ -3,11 +3,11 @@ import { FakeClock } from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
-import { WritePriority } from './HiveWriteQueue.ts';
+import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
 import { StoreWrites } from './StoreWrites.ts';
 
-type Op = 'put' | 'delete' | 'clear' | 'batch' | 'batchDelete';
+type Op = 'put' | 'delete' | 'clear' | 'batch' | 'batchDelete' | 'batchChange';
 
 interface QueuedTask {
   op: Op;
@@ -36,11 +36,23 @@ class RecordingQueue {
   enqueueClear(box: string, priority: WritePriority) {
     return this.answer({ op: 'clear', box, priority });
   }
-  enqueueBatchWrite(box: string, entries: Record<string, unknown>, priority: WritePriority) {
-    return this.answer({ op: 'batch', box, entries, priority });
+  enqueueBatchWrite(box: string, entries: BatchEntries, priority: WritePriority) {
+    // Recorded as an object of keys, whichever form the wrapper handed over.
+    const recorded = entries instanceof Map ? Object.fromEntries(entries) : entries;
+    return this.answer({ op: 'batch', box, entries: recorded, priority });
   }
   enqueueBatchDelete(keys: string[]) {
     return this.answer({ op: 'batchDelete', box: 'inbox', keys, priority: WritePriority.low });
+  }
+  enqueueBatchChange(keys: string[], entries: BatchEntries) {
+    const recorded = entries instanceof Map ? Object.fromEntries(entries) : entries;
+    return this.answer({
+      op: 'batchChange',
+      box: 'inbox',
+      keys,
+      entries: recorded,
+      priority: WritePriority.low,
+    });
   }
 }
 
@@ -93,6 +105,7 @@ const wrappers: Row[] = [
   ['queueInboxDelete', (s) => s.queueInboxDelete('|1|t|'), 'inbox', 'delete', normal],
   ['queueBatchInboxWrite', (s) => s.queueBatchInboxWrite({ '|1|t|': 't' }), 'inbox', 'batch', low],
   ['queueBatchInboxDelete', (s) => s.queueBatchInboxDelete(['|1|t|']), 'inbox', 'batchDelete', low],
+  ['queueInboxClear', (s) => s.queueInboxClear(), 'inbox', 'clear', normal],
   [
     'queueCustMessagesWrite',
     (s) => s.queueCustMessagesWrite('t', head(['1'])),
@@ -438,6 +451,18 @@ describe('inbox index upkeep', () => {
     expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|', '|2|t|']), u: new Set(['|3|u|']) });
   });
 
+  it("a clear that fails gives readers and the index the box's entries back", async () => {
+    const { core, store, queue } = setup({ '|1|t|': 't' });
+    core.messaging.rebuildInboxIndex();
+    queue.result = false;
+    const clearing = store.queueInboxClear();
+    expect(store.inboxKeysNow()).toEqual([]);
+    expect(await clearing).toBe(false);
+    expect(queue.tasks).toMatchObject([{ op: 'clear', box: 'inbox', priority: WritePriority.normal }]);
+    expect(store.inboxKeysNow()).toEqual(['|1|t|']);
+    expect(core.messaging.inboxIndex).toEqual({ t: new Set(['|1|t|']) });
+  });
+
   it('rebuilds from the box, skipping values that are not a non-empty text', () => {
     const { core } = setup({ '|1|t|': 't', '|2|x|': '', '|3|y|': 42, '|4|t|p|': 't' });
     core.messaging._inboxIndexSetAdd('stale', '|0|stale|');
@@ -519,6 +544,25 @@ describe('thread heads and message records', () => {
     const { store, search } = setup();
     await store.queueBatchMessagesWrite({ 1: message('1') }, skip);
     expect(search.calls).toHaveLength(indexed);
+  });
+
+  it('a message batch with its documents indexes them as their texts read, without parsing', async () => {
+    const { store, queue, search } = setup();
+    const parse = vi.spyOn(JSON, 'parse');
+    const doc = { messageid: '1766000000000000000001', text: 'hi', gone: undefined };
+    const records = new Map([
+      [doc.messageid, new Messages(JSON.stringify(doc))],
+      ['1766000000000000000002', message('1766000000000000000002')],
+    ]);
+    await store.queueBatchMessagesWrite(records, false, new Map([[doc.messageid, doc]]));
+    doc.text = 'changed after';
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(search.calls).toEqual([
+      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000001', text: 'hi' }] },
+      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000002', text: 'hi' }] },
+    ]);
+    expect(queue.tasks).toMatchObject([{ op: 'batch', box: 'messages', priority: WritePriority.low }]);
   });
 });
 
@@ -660,6 +704,36 @@ describe('over the real write queue and a memory box database', () => {
     core.messaging.rebuildInboxIndex();
     expect(core.messaging.inboxIndex).toEqual({ u: new Set(['|2|u|']) });
   });
+
+  it.each([
+    ['staged', true],
+    ['queued', false],
+  ])(
+    'a clear of box "inbox" drops what was %s before it and keeps what comes after',
+    async (_what, staging) => {
+      const { core, store, run } = realSetup();
+      const inbox = await core.ports.boxdb.openBox<string>('inbox');
+      store.inboxBox = inbox;
+      await inbox.putAll({ '|1|t|': 't' });
+      core.messaging.rebuildInboxIndex();
+      if (staging) store.beginInboxStage();
+      const before = [store.queueInboxWrite('|2|t|', 't'), store.queueInboxDelete('|1|t|')];
+      const clearing = store.queueInboxClear();
+      // readers see an empty inbox at once, before the clear is applied
+      expect(store.inboxKeysNow()).toEqual([]);
+      expect(store.inboxValueOf('|1|t|')).toBeUndefined();
+      expect(core.messaging.inboxIndex).toEqual({});
+      expect(core.messaging.inboxIndexIsComplete()).toBe(true);
+      const after = store.queueInboxWrite('|3|u|', 'u');
+      expect(store.inboxKeysNow()).toEqual(['|3|u|']);
+      if (staging) expect(await run(store.endInboxStage())).toBe(true);
+      expect(await run(clearing)).toBe(true);
+      expect(await run(Promise.all([...before, after]))).toEqual([true, true, true]);
+      expect(inbox.toMap()).toEqual(new Map([['|3|u|', 'u']]));
+      expect(store.inboxKeysNow()).toEqual(['|3|u|']);
+      expect(core.messaging.inboxIndex).toEqual({ u: new Set(['|3|u|']) });
+    },
+  );
 
   it('a call-history write whose box never opens fails finally: cached no, indexed yes', async () => {
     const { store, search, run } = realSetup();

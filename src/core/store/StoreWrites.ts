@@ -22,8 +22,17 @@ export function isPlainMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-function isEmptyMap(map: object): boolean {
-  return Object.keys(map).length === 0;
+/** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
+export type Entries<V> = Record<string, V> | Map<string, V>;
+
+function isEmptyMap(map: Entries<unknown>): boolean {
+  if (map instanceof Map) return map.size === 0;
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
+}
+
+function entriesOf<V>(map: Entries<V>): Iterable<[string, V]> {
+  return map instanceof Map ? map : Object.entries(map);
 }
 
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
@@ -89,6 +98,7 @@ export class StoreWrites extends StoreFields {
     if (stage !== null && stage.has(inboxKey)) return stage.get(inboxKey) ?? undefined;
     const queued = this.inboxQueued.get(inboxKey);
     if (queued !== undefined) return queued.value ?? undefined;
+    if (this.inboxClearsPending > 0) return undefined;
     const box = openPlainBox(this.inboxBox);
     return box === null ? undefined : box.get(inboxKey);
   }
@@ -101,7 +111,7 @@ export class StoreWrites extends StoreFields {
 
   /** Whether some inbox change is staged or queued and not yet in the box. */
   inboxHasPending(): boolean {
-    return this.inboxQueued.size > 0 || (this.inboxStage?.size ?? 0) > 0;
+    return this.inboxQueued.size > 0 || (this.inboxStage?.size ?? 0) > 0 || this.inboxClearsPending > 0;
   }
 
   /** Every inbox key as readers see it (staged and queued writes included), in no set order. */
@@ -111,8 +121,9 @@ export class StoreWrites extends StoreFields {
     const pending = new Map<string, string | null>();
     for (const [key, mark] of this.inboxQueued) pending.set(key, mark.value);
     for (const [key, value] of this.inboxStage ?? []) pending.set(key, value);
-    if (pending.size === 0) return box.keys();
-    const keys = box.keys().filter((key) => !pending.has(key));
+    const stored = this.inboxClearsPending > 0 ? [] : box.keys();
+    if (pending.size === 0) return stored;
+    const keys = stored.filter((key) => !pending.has(key));
     for (const [key, value] of pending) if (value !== null) keys.push(key);
     return keys;
   }
@@ -140,7 +151,11 @@ export class StoreWrites extends StoreFields {
     const mark = { value };
     this.inboxQueued.set(inboxKey, mark);
     return (ok) => {
-      if (this.inboxQueued.get(inboxKey) === mark) this.inboxQueued.delete(inboxKey);
+      if (this.inboxQueued.get(inboxKey) === mark) {
+        this.inboxQueued.delete(inboxKey);
+        // Readers now see the box's own value again, which no index hook followed.
+        if (!ok) this.upkeep('inbox write failed', () => this.core.messaging.forgetInboxListBasis());
+      }
       return ok;
     };
   }
@@ -156,7 +171,7 @@ export class StoreWrites extends StoreFields {
     this.inboxStage ??= new Map();
   }
 
-  /** Writes the staged inbox changes: one batch delete and one batch put, in the order they came. */
+  /** Writes the staged inbox changes as one task: the deletes, then the puts. */
   async flushInboxStage(): Promise<boolean> {
     const stage = this.inboxStage;
     if (stage === null) return true;
@@ -164,33 +179,45 @@ export class StoreWrites extends StoreFields {
     if (stage.size === 0) return true;
     // Each key holds its last change only, so the two batches touch different keys.
     const deletes: string[] = [];
-    const puts: Record<string, string> = {};
+    const puts = new Map<string, string>();
     const settles: ((ok: boolean) => boolean)[] = [];
-    let putCount = 0;
     for (const [key, value] of stage) {
       settles.push(this.trackInbox(key, value));
       if (value === null) deletes.push(key);
-      else {
-        puts[key] = value;
-        putCount++;
-      }
+      else puts.set(key, value);
     }
-    const [deleted, written] = await Promise.all([
-      deletes.length === 0 ? true : this.queued('flushInboxStage', (q) => q.enqueueBatchDelete(deletes)),
-      putCount === 0
-        ? true
-        : this.queued('flushInboxStage', (q) => q.enqueueBatchWrite('inbox', puts, WritePriority.low)),
-    ]);
-    let at = 0;
-    for (const [, value] of stage)
-      (settles[at++] as (ok: boolean) => boolean)(value === null ? deleted : written);
-    return deleted && written;
+    const changed = await this.queued('flushInboxStage', (q) => {
+      if (puts.size === 0) return q.enqueueBatchDelete(deletes);
+      if (deletes.length === 0) return q.enqueueBatchWrite('inbox', puts, WritePriority.low);
+      return q.enqueueBatchChange(deletes, puts);
+    });
+    for (const settle of settles) settle(changed);
+    return changed;
   }
 
   /** Ends one staging run; the last one out writes what is still staged. */
   async endInboxStage(): Promise<boolean> {
     this.inboxStageDepth = Math.max(0, this.inboxStageDepth - 1);
     return this.flushInboxStage();
+  }
+
+  /**
+   * Empties box "inbox" once the writes queued before it are applied. What is staged goes at once,
+   * as the clear means, so a staged put never outlives it; readers see an empty inbox from now,
+   * and writes after the clear are kept.
+   */
+  async queueInboxClear({
+    priority = WritePriority.normal,
+  }: { priority?: WritePriority } = {}): Promise<boolean> {
+    if (this.inboxStage !== null) this.inboxStage = new Map();
+    this.inboxQueued.clear();
+    this.inboxClearsPending++;
+    this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    const cleared = await this.queued('queueInboxClear', (q) => q.enqueueClear('inbox', priority));
+    this.inboxClearsPending--;
+    // A failed clear leaves the box's entries, which readers see again.
+    if (!cleared) this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    return cleared;
   }
 
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
@@ -261,9 +288,9 @@ export class StoreWrites extends StoreFields {
   }
 
   /** Thread key to head. */
-  async queueBatchCustMessagesWrite(heads: Record<string, CustMsg>): Promise<boolean> {
+  async queueBatchCustMessagesWrite(heads: Entries<CustMsg>): Promise<boolean> {
     if (isEmptyMap(heads)) return true;
-    for (const [threadKey, head] of Object.entries(heads)) {
+    for (const [threadKey, head] of entriesOf(heads)) {
       this.upkeep('queueBatchCustMessagesWrite', () =>
         this.core.messaging.enforceMessageIdsNewestFirst(head),
       );
@@ -290,10 +317,18 @@ export class StoreWrites extends StoreFields {
     return this.queued('queueMessagesWrite', (q) => q.enqueueWrite('messages', messageId, record));
   }
 
-  /** Message id to record; `skipIndex` leaves the search index out (bulk restores index later). */
-  async queueBatchMessagesWrite(records: Record<string, Messages>, skipIndex = false): Promise<boolean> {
+  /**
+   * Message id to record; `skipIndex` leaves the search index out (bulk restores index later).
+   * `documents` are the records' texts already read (by message id), so the index need not parse
+   * them again; the caller changes none of them afterwards.
+   */
+  async queueBatchMessagesWrite(
+    records: Entries<Messages>,
+    skipIndex = false,
+    documents?: ReadonlyMap<string, SearchDocument>,
+  ): Promise<boolean> {
     if (isEmptyMap(records)) return true;
-    if (!skipIndex) this._siIndexMessagesBatch(records);
+    if (!skipIndex) this._siIndexMessagesBatch(records, documents);
     return this.queued('queueBatchMessagesWrite', (q) =>
       q.enqueueBatchWrite('messages', records, WritePriority.low),
     );
@@ -326,12 +361,9 @@ export class StoreWrites extends StoreFields {
   }
 
   /** Call key to record. */
-  async queueBatchCallHistoryBoxWrite(
-    records: Record<string, Callhistory>,
-    skipIndex = false,
-  ): Promise<boolean> {
+  async queueBatchCallHistoryBoxWrite(records: Entries<Callhistory>, skipIndex = false): Promise<boolean> {
     if (isEmptyMap(records)) return true;
-    for (const [callKey, record] of Object.entries(records)) {
+    for (const [callKey, record] of entriesOf(records)) {
       if (!skipIndex) this._siIndexCall(record);
       this.callHistoryCache.put(callKey, record);
     }
@@ -588,9 +620,21 @@ export class StoreWrites extends StoreFields {
     }
   }
 
-  _siIndexMessagesBatch(records: Record<string, Messages>): void {
+  _siIndexMessagesBatch(records: Entries<Messages>, documents?: ReadonlyMap<string, SearchDocument>): void {
     try {
-      for (const record of Object.values(records)) this._siIndexMessage(record);
+      for (const [messageId, record] of entriesOf(records)) {
+        const document = documents?.get(messageId);
+        if (document === undefined) {
+          this._siIndexMessage(record);
+          continue;
+        }
+        // What parsing the record's text would give at the top level: no undefined values.
+        const copy: SearchDocument = {};
+        for (const key in document) {
+          if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
+        }
+        this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(copy));
+      }
     } catch (error) {
       this.feederFailed('_siIndexMessagesBatch', error);
     }

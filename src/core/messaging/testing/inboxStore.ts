@@ -6,6 +6,7 @@ import type { BoxDatabase, HttpFetch, LazyBox, PlainBox } from '../../../platfor
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { Channel } from '../../bus.ts';
 import type { CoreConfig } from '../../config.ts';
+import type { BatchEntries } from '../../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../../store/records.ts';
 import type { JsonMap } from '../../types.ts';
 
@@ -63,10 +64,14 @@ export class DirectWriteQueue {
     await this.box(boxName).clear();
     return true;
   }
-  async enqueueBatchWrite(boxName: string, entries: Record<string, unknown>): Promise<boolean> {
-    this.journal.push(`batch ${boxName} ${Object.keys(entries).join(',')}`);
+  async enqueueBatchWrite(boxName: string, entries: BatchEntries): Promise<boolean> {
+    const keys = entries instanceof Map ? [...entries.keys()] : Object.keys(entries);
+    this.journal.push(`batch ${boxName} ${keys.join(',')}`);
     await this.box(boxName).putAll(entries);
     return true;
+  }
+  async enqueueBatchChange(deletes: string[], puts: BatchEntries): Promise<boolean> {
+    return (await this.enqueueBatchDelete(deletes)) && this.enqueueBatchWrite('inbox', puts);
   }
   async enqueueBatchDelete(keys: string[]): Promise<boolean> {
     this.journal.push(`batchDelete inbox ${keys.join(',')}`);
