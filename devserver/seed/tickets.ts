@@ -59,7 +59,11 @@ export function demoTickets(
   const field = (text: string): string => (text === '' ? '' : uriEncode(encryptWithKey(key, text)));
   const agents = [account.agentid, ...team.map((m) => String(m['agentID'] ?? '')).filter((id) => id !== '')];
   const customerMessages = messages.filter(
-    (m) => m['aoc'] === 'customer' && m['messagetype'] === 'text' && typeof m['callid'] !== 'string',
+    (m) =>
+      m['aoc'] === 'customer' &&
+      m['messagetype'] !== 'voicemail' &&
+      typeof m['callid'] !== 'string' &&
+      typeof m['vmcallid'] !== 'string',
   );
   const customerIds = contacts.map((c) => String(c['customerID'] ?? '')).filter((id) => id !== '');
   const tickets: SeedDoc[] = [];
