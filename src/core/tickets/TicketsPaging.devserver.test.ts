@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { until } from '../../platform/node/index.ts';
+import type { JsonMap } from '../types.ts';
+import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
+
+const dev = ticketsOnDevServer();
+
+const seeded = () => dev.server.state.tickets;
+const prefOf = (t: TicketsCore, key: string) => t.core.store.getStringFromPrefs(key);
+
+/** The index key a seeded ticket should get, built from its fields in clear. */
+function expectedKey(t: TicketsCore, doc: JsonMap): string {
+  const clear = (key: string) => (doc[key] === undefined ? '' : (t.clear(doc[key]) ?? ''));
+  const status = { open: 'n|', new: 'n|', 'in progress': 'ip|', 'on hold': 'oh|', closed: 'c|' }[
+    clear('status').toLowerCase()
+  ];
+  const priority = clear('priority').slice(0, 1).toLowerCase();
+  const owner = clear('assignedagentId') || 'Unassigned';
+  return `|${String(doc['commentid'])}|${status}${priority}|${clear('customerID')}|cr${clear('agentid')}|${owner}|t${String(doc['timestamp'])}|`;
+}
+
+describe('paging tickets from a cold start', () => {
+  it('stores every seeded ticket in clear with one index entry of the right segments, and sets the cursors', async () => {
+    const t = await dev.core();
+    await t.core.tickets.GetTickets('greaterthan');
+
+    const [asked] = dev.requests('mongoDb');
+    expect(asked).toMatchObject({ collection: 'notes', type: 'lessthan', timestamp: '', limit: '1000' });
+    const docs = seeded();
+    expect(t.tickets.keys().sort()).toEqual(docs.map((d) => String(d['commentid'])).sort());
+    expect(t.index.length).toBe(docs.length);
+    for (const doc of docs) expect(t.keysOf(String(doc['commentid']))).toEqual([expectedKey(t, doc)]);
+
+    const open = docs.find((d) => t.clear(d['status']) === 'open' && d['assignedagentId'] === undefined)!;
+    const record = t.tickets.get(String(open['commentid']))!;
+    expect(record).toMatchObject({
+      status: 'New',
+      assignedagentId: 'Unassigned',
+      subject: t.clear(open['subject']),
+    });
+    expect(JSON.parse(String((record['messagearray'] as string[])[0]))).toHaveProperty('description');
+    expect(t.catalogue.get('tag')).toEqual(expect.arrayContaining(['VIP', 'Billing']));
+
+    const stamps = docs.map((d) => String(d['timestamp'])).sort();
+    expect(await prefOf(t, 'greaterthan_tickets')).toBe(stamps[stamps.length - 1]);
+    expect(await prefOf(t, 'lessthan_tickets')).toBe(stamps[0]);
+    expect(t.signalsOf('tickets_observer').length).toBeGreaterThan(0);
+    expect(t.core.tickets.allTicketKeys.length).toBeGreaterThan(0);
+    expect(t.core.app.tab3flag).toBe(true);
+  });
+
+  it('asks newer pages from the newest cursor and stops asking older ones once a page comes back empty', async () => {
+    const t = await dev.core();
+    await t.core.tickets.GetTickets('lessthan');
+    const newest = await prefOf(t, 'greaterthan_tickets');
+
+    await t.core.tickets.GetTickets('greaterthan');
+    await t.core.tickets.GetTickets('lessthan');
+    expect(await prefOf(t, 'nomoreoldrecordstickets')).toBe('true');
+    await t.core.tickets.GetTickets('lessthan');
+
+    const asked = dev.requests('mongoDb').map((r) => [r['type'], r['timestamp']]);
+    expect(asked).toEqual([
+      ['lessthan', ''],
+      ['greaterthan', newest],
+      ['lessthan', await prefOf(t, 'lessthan_tickets')],
+    ]);
+    expect(dev.requests('mongoDb')[2]?.['commentid']).toBe(await prefOf(t, 'lessthan_tickets2'));
+  });
+});
+
+describe('a ticket changed on another device', () => {
+  it('arrives as a pushed "notes" event that replaces the record and its one index entry', async () => {
+    const watcher = await dev.core();
+    const editor = await dev.core();
+    await watcher.core.tickets.GetTickets('lessthan');
+    await editor.core.tickets.GetTickets('lessthan');
+    await watcher.core.link.starPushWebSocket();
+    const doc = seeded().find((d) => watcher.clear(d['status']) === 'In Progress')!;
+    const id = String(doc['commentid']);
+    const [before] = watcher.keysOf(id);
+    expect(before).toContain('|ip|');
+
+    await editor.core.tickets.updateticket({ commentid: id, status: 'Closed' });
+
+    await until(() => watcher.keysOf(id)[0]?.includes('|c|') === true, 'the pushed change indexed');
+    expect(watcher.keysOf(id)).toHaveLength(1);
+    expect(watcher.tickets.get(id)?.['status']).toBe('Closed');
+    expect(watcher.signalsOf('tickets_observer')).toContainEqual({ commentId: id });
+    expect(watcher.index.length).toBe(seeded().length);
+  });
+});
+
+describe('malformed ticket documents', () => {
+  it('are logged and skipped; the rest of the page lands and the index stays one entry per stored ticket', async () => {
+    const t = await dev.core();
+    const good = {
+      commentid: '1766000000000000777',
+      ticketnumber: '77',
+      timestamp: '1766000000000000777',
+      status: 'open',
+    };
+    dev.server.state.tickets.push(
+      { commentid: '1766000000000000701', timestamp: '1766000000000000701' },
+      { commentid: '17|66', ticketnumber: '5', timestamp: '1766000000000000702' },
+      {
+        commentid: '1766000000000000703',
+        ticketnumber: '6',
+        timestamp: '1766000000000000703',
+        deleteflag: 'true',
+      },
+      {
+        commentid: '1766000000000000704',
+        ticketnumber: '7',
+        timestamp: 1766,
+        status: null,
+        tags: 'not a list',
+      },
+      good,
+    );
+    await t.core.tickets.GetTickets('lessthan');
+
+    expect(t.tickets.containsKey(good.commentid)).toBe(true);
+    expect(t.tickets.get(good.commentid)?.['status']).toBe('New');
+    for (const id of ['1766000000000000701', '17|66', '1766000000000000703'])
+      expect(t.tickets.containsKey(id)).toBe(false);
+    expect(t.logs.some((l) => l.includes('field tags left out'))).toBe(true);
+    expect(t.logs.some((l) => l.startsWith('insertIntoTicketsbox: not indexed'))).toBe(true);
+    for (const key of t.index.keys())
+      expect(t.tickets.containsKey(String(key).split('|')[1] ?? '')).toBe(true);
+    const ids = t.index.keys().map((k) => String(k).split('|')[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
