@@ -137,6 +137,8 @@ export class TicketsCreate extends TicketsFields {
         this.core.bus.notify('saving_observer');
         return;
       }
+      // The contact reaches this device's contacts later; the marker message needs its number now.
+      this.newTicketContacts.set(textForm(ticket['commentid']), structuredClone(contact));
       this.core.runDetached('CreateNewTicketUnsaved', () => this.area.CreateNewTicketUnsaved(ticket));
     } catch (error) {
       this.core.printMessages(`createnewcontactTicket: ${errorText(error)}`);
@@ -253,7 +255,10 @@ export class TicketsCreate extends TicketsFields {
       this.area.isGroupTicketCustomerId(customer)
     )
       return;
-    const contact = await this.core.contacts.getContactById(customer);
+    const commentid = textForm(record['commentid']);
+    const made = this.newTicketContacts.get(commentid);
+    this.newTicketContacts.delete(commentid);
+    const contact = (await this.core.contacts.getContactById(customer)) ?? made ?? null;
     if (contact === null || !Object.hasOwn(contact, 'phoneNumber')) return;
     const account = this.core.account;
     const now = this.core.GetCurrentTime();

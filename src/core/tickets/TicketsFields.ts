@@ -60,6 +60,8 @@ export class TicketsFields {
   contactTicketKeys: string[] = [];
   /** a creation's fetch asked for while another fetch ran: it runs once that one ends */
   pendingTicketsNew: { direction: string; commentid: string } | null = null;
+  /** contacts made for new tickets, by the ticket's commentid, until the ticket's marker message is sent */
+  protected newTicketContacts: Map<string, JsonMap> = new Map();
   /** per ticket, the tail of its queued index rewrites, so two rewrites of one ticket never interleave */
   protected ticketIndexChains: Map<string, Promise<unknown>> = new Map();
 
