@@ -55,6 +55,7 @@ export class TicketsUpdates extends TicketsFields {
       if (stored !== null && stored['state'] !== 'deletednote') {
         const changed: JsonMap = { ...stored, ...plain, timestamp: now };
         await this.area.insertIntoTicketsbox(changed);
+        this.area._rebuildTicketLists();
       }
       await this._sendTicketUpdate(wire, 'updateticket');
     } catch (error) {
@@ -86,6 +87,7 @@ export class TicketsUpdates extends TicketsFields {
     await this.core.store.queueTicketsWrite(commentid, ticket);
     // Re-keyed at once, so a ticket closed from a list no longer lists as open.
     if (ticket['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(ticket));
+    this.area._rebuildTicketLists();
     this.core.bus.notify('tickets_observer');
     await this.area.CreateNewTicket(copy);
   }

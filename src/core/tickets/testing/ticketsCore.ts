@@ -3,6 +3,7 @@
 // to the event loop on the real clock.
 import { beforeEach, afterEach } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
+import { nodeHttp } from '../../../platform/node/index.ts';
 import type { PlainBox } from '../../../platform/ports.ts';
 import {
   contactsCores,
@@ -26,8 +27,11 @@ export async function withTicketBoxes(t: ContactsCore, server?: DevServer): Prom
   const tickets = await db.openBox<JsonMap>('tickets');
   const index = await db.openBox<JsonMap>('ticketsbox');
   Object.assign(t.core.store, { ticketsBox: tickets, ticketsboxBox: index });
-  if (server)
+  if (server) {
+    // The contact core is offline over HTTP; ticket pins, files and the one-ticket fetch are not.
+    Object.assign(t.core.ports, { fetch: nodeHttp() });
     Object.assign(t.core.config, { credentialServiceHost: `${server.httpUrl}/Halvora_Mobile_Version1` });
+  }
   t.core.account.s3id = server?.state.account.s3id ?? 'demo-1001';
   const key = generateKey(t.core.account.profilekey);
   return {
