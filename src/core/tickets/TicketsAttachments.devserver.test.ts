@@ -48,6 +48,18 @@ describe('downloading a ticket attachment', () => {
     expect(files.files.has(`/documents/notes/${localName}`)).toBe(true);
   });
 
+  it('of a page in "noteshtml", pushed through the socket, records its name without telling the bubbles', async () => {
+    const { t, files } = await attachmentCore();
+    const key = `${dev.server.state.account.s3id}/noteshtml/1766000000000000000_mail.html`;
+    dev.server.objects.put(key, { body: Buffer.from('<p>hi</p>'), contentType: 'text/html', storedAt: 0 });
+    await t.core.link.starPushWebSocket();
+    pushSignedDownload(dev.server, key);
+    await until(() => t.core.tickets.attachmentNames.length === 1, 'the pushed page');
+    expect(t.core.tickets.attachmentNames).toEqual(['1766000000000000000_mail.html']);
+    expect(files.files.has('/documents/noteshtml/1766000000000000000_mail.html')).toBe(true);
+    expect(t.signalsOf('ticket_attachments')).toEqual([]);
+  });
+
   it('of an object the store does not have records nothing and drops its progress entry', async () => {
     const { t } = await attachmentCore();
     const key = `${dev.server.state.account.s3id}/notes/1766000000000000000_gone.pdf`;
