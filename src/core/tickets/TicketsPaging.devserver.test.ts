@@ -132,3 +132,76 @@ describe('malformed ticket documents', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 });
+
+describe('one ticket by its id', () => {
+  it('comes over HTTPS and writes only its index entry, keeping the tags the device has', async () => {
+    const t = await dev.core();
+    await t.core.tickets.GetTickets('lessthan');
+    const doc = seeded().find((d) => Array.isArray(d['tags']) && d['tags'].length === 0)!;
+    const id = String(doc['commentid']);
+    await t.index.delete(t.keysOf(id)[0]!);
+    await t.tickets.put(id, { ...t.tickets.get(id)!, tags: ['Local'] });
+    const stored = structuredClone(t.tickets.get(id));
+
+    await t.core.tickets.GetSpecificTicket(id);
+
+    expect(t.keysOf(id)).toEqual([expectedKey(t, doc)]);
+    expect(t.index.get(t.keysOf(id)[0]!)?.['tags']).toEqual(['Local']);
+    expect(t.tickets.get(id)).toEqual(stored);
+    expect(dev.server.log.some((e) => e.kind === 'http' && e.name.includes('CRUDV1/MongoDB'))).toBe(true);
+    expect(t.core.tickets.ticketsFetchBusy).toBe(false);
+  });
+
+  it('that the server does not have leaves the index as it was and is logged', async () => {
+    const t = await dev.core();
+    await t.core.tickets.GetSpecificTicket('1700000000000000000');
+    expect(t.index.length).toBe(0);
+    expect(
+      t.logs.some((l) => l.startsWith('GetSpecificTicket 1700000000000000000: no ticket (status 404)')),
+    ).toBe(true);
+  });
+});
+
+describe('pushed documents', () => {
+  it('a deletion takes the ticket out of the index but keeps its record, and the screens are told', async () => {
+    const t = await dev.core();
+    await t.core.tickets.GetTickets('lessthan');
+    const doc = seeded()[5]!;
+    const id = String(doc['commentid']);
+
+    await t.core.tickets.HandleTicket({ ...structuredClone(doc), state: t.wire('deletednote') });
+
+    expect(t.keysOf(id)).toEqual([]);
+    expect(t.tickets.get(id)?.['state']).toBe('deletednote');
+    expect(t.signalsOf('tickets_observer')).toContainEqual({ commentId: id });
+    expect(t.signalsOf('TicketDetailsModal_observer').length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    { what: 'a deleted ticket', change: { deleteflag: 'true' } },
+    { what: 'no ticket number key', change: { ticketnumber: undefined } },
+    { what: 'tags that are not a list, and no id', change: { tags: 'VIP', commentid: undefined } },
+  ])('with $what changes nothing', async ({ change }) => {
+    const t = await dev.core();
+    const doc = { ...structuredClone(seeded()[6]!), ...change };
+    const clean = Object.fromEntries(Object.entries(doc).filter(([, v]) => v !== undefined));
+    await t.core.tickets.HandleTicket(clean);
+    expect([t.tickets.length, t.index.length]).toEqual([0, 0]);
+    expect(t.signalsOf('tickets_observer')).toEqual([]);
+    expect(t.logs.some((l) => l.startsWith('[notes] pushed ticket ignored'))).toBe(true);
+  });
+
+  it('opens the ticket of a notification tapped before it arrived', async () => {
+    const t = await dev.core();
+    const doc = seeded()[7]!;
+    await t.core.store.saveStringToPrefs('inboundNotes_commentid', String(doc['commentid']));
+    t.core.tickets.ticketListCustomerID = 'c9';
+
+    await t.core.tickets.HandleTicket(structuredClone(doc));
+
+    await until(() => t.signalsOf('inboundNotesTapped_observer').length === 1, 'the tapped ticket opened');
+    expect(t.core.tickets.commentid).toBe(doc['commentid']);
+    expect(t.core.tickets.ticketListCustomerID).toBe('all');
+    await until(() => !t.core.store.prefs?.getString('inboundNotes_commentid'), 'the tap forgotten');
+  });
+});
