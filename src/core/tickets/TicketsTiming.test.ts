@@ -69,6 +69,21 @@ describe('the timing settings grammar', () => {
   });
 });
 
+describe('saving the settings', () => {
+  it('replaces them by a copy at once and keeps them in the preference "mapvariables"', async () => {
+    const { core } = makeCore({ clock: new FakeClock(NOW.getTime()) });
+    await core.ensurePrefsGlobal();
+    const map = { 'default due on': { enabled: false, value: '3 Days' } };
+    await core.tickets.saveMapVariables(map);
+    map['default due on'].enabled = true;
+    expect(core.tickets.isMapVariableEnabled('default due on')).toBe(false);
+    expect(core.tickets.getDefaultTicketDueDate()).toBeNull();
+    expect(JSON.parse(await core.store.getStringFromPrefs('mapvariables'))).toEqual({
+      'default due on': { enabled: false, value: '3 Days' },
+    });
+  });
+});
+
 describe('due badges on the injected clock', () => {
   const due = (msFromNow: number) => new Date(NOW.getTime() + msFromNow).toISOString();
   const recent = stampOf(NOW.getTime() - HOUR);
