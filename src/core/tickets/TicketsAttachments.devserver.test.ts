@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pushSignedDownload } from '../../../devserver/operations/pushEvents.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles, until } from '../../platform/node/index.ts';
+import { objectStoreOrigins } from './attachmentAddress.ts';
 import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
 
 const dev = ticketsOnDevServer();
@@ -142,5 +143,23 @@ describe('downloading a ticket attachment', () => {
     t.core.tickets.downloadProgress['n.pdf'] = { ...progressEntry(), received: 100 };
     t.core.tickets._reportAttachmentProgress('n.pdf', received, total);
     expect(t.core.tickets.downloadProgress['n.pdf']).toMatchObject(entry);
+  });
+});
+
+describe('the object store origins', () => {
+  it('are the buckets of a production build, and the API only when it runs on this machine', () => {
+    const production = {
+      apiBaseUrl: 'https://api.halvora.com',
+      productBucketUrl: 'https://halvora-product.s3.amazonaws.com/',
+      productBucket: 'halvora-product',
+      accountDataBucket: 'halvora-account-data',
+    };
+    expect([...objectStoreOrigins(production)]).toEqual([
+      'https://halvora-product.s3.amazonaws.com',
+      'https://halvora-account-data.s3.amazonaws.com',
+    ]);
+    expect(
+      objectStoreOrigins({ ...production, apiBaseUrl: 'http://127.0.0.1:8787' }).has('http://127.0.0.1:8787'),
+    ).toBe(true);
   });
 });

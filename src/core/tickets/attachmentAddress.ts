@@ -18,7 +18,10 @@ export interface AttachmentTarget {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The origins of the object store: the product bucket's, the account-data bucket beside it, the API's. */
+/**
+ * The origins of the object store: the product bucket's and the account-data bucket's beside it;
+ * and the API's when that is this machine (the devserver keeps the objects on its own origin).
+ */
 export function objectStoreOrigins(config: {
   apiBaseUrl: string;
   productBucketUrl: string;
@@ -26,12 +29,16 @@ export function objectStoreOrigins(config: {
   accountDataBucket: string;
 }): Set<string> {
   const origins = new Set<string>();
-  for (const text of [config.apiBaseUrl, config.productBucketUrl]) {
-    try {
-      origins.add(new URL(text).origin);
-    } catch {
-      // A setting that is no address names no origin.
-    }
+  try {
+    origins.add(new URL(config.productBucketUrl).origin);
+  } catch {
+    // A setting that is no address names no origin.
+  }
+  try {
+    const api = new URL(config.apiBaseUrl);
+    if (LOOPBACK_HOSTS.has(api.hostname)) origins.add(api.origin);
+  } catch {
+    // As above.
   }
   try {
     const product = new URL(config.productBucketUrl);

@@ -36,7 +36,3 @@ export function isInternalTicketContact(value: unknown, decrypt: (text: string) 
   const id = resolveTicketCustomerId(value, decrypt);
   return id === INTERNAL_TICKET_ID || id === INTERNAL_TICKET_SHORT_ID;
 }
-
-export function isInternalTicket(ticket: JsonMap, decrypt: (text: string) => string): boolean {
-  return !isGroupTicket(ticket) && isInternalTicketContact(ticket['customerID'], decrypt);
-}
