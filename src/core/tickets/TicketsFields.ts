@@ -62,6 +62,11 @@ export class TicketsFields {
   pendingTicketsNew: { direction: string; commentid: string } | null = null;
   /** contacts made for new tickets, by the ticket's commentid, until the ticket's marker message is sent */
   protected newTicketContacts: Map<string, JsonMap> = new Map();
+  /**
+   * The index keys by commentid, read from one scan of box "ticketsbox" and valid while the box's
+   * revision is the one noted: a page would otherwise scan every key once per row.
+   */
+  protected ticketKeysById: { box: object; revision: number; byId: Map<string, string[]> } | null = null;
   /** per ticket, the tail of its queued index rewrites, so two rewrites of one ticket never interleave */
   protected ticketIndexChains: Map<string, Promise<unknown>> = new Map();
 

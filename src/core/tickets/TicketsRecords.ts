@@ -2,7 +2,7 @@ import type { LazyBox, PlainBox } from '../../platform/ports.ts';
 import { openBox } from '../contacts/openBox.ts';
 import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
-import { archiveTicketKey, liveTicketKey, ticketKeyPrefix } from './ticketIndexKey.ts';
+import { archiveTicketKey, commentidOfKey, liveTicketKey, ticketKeyPrefix } from './ticketIndexKey.ts';
 import * as kinds from './ticketKinds.ts';
 import {
   encodeTicketTagsWith,
@@ -92,8 +92,56 @@ export class TicketsRecords extends TicketsFields {
   _ticketIndexKeys(commentid: string): string[] {
     const box = this._ticketsIndexBox();
     if (box === null || commentid === '') return [];
-    const prefix = ticketKeyPrefix(commentid);
-    return box.keys().filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+    if (commentid.includes('|')) {
+      const prefix = ticketKeyPrefix(commentid);
+      return box.keys().filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+    }
+    return [...(this._ticketKeysById(box).get(commentid) ?? [])];
+  }
+
+  _ticketKeysById(box: PlainBox<JsonMap>): Map<string, string[]> {
+    const cache = this.ticketKeysById;
+    if (cache !== null && cache.box === box && cache.revision === box.revision) return cache.byId;
+    const byId = new Map<string, string[]>();
+    for (const key of box.keys()) {
+      if (typeof key !== 'string') continue;
+      const id = commentidOfKey(key);
+      if (id === '') continue;
+      const keys = byId.get(id);
+      if (keys === undefined) byId.set(id, [key]);
+      else keys.push(key);
+    }
+    this.ticketKeysById = { box, revision: box.revision, byId };
+    return byId;
+  }
+
+  /**
+   * One index write of ours, keeping the key map in step when the write was the only change to the
+   * box since the map was read; any other change makes the next look-up read the keys again.
+   */
+  async _writeIndexKey(key: string, value: JsonMap | null): Promise<boolean> {
+    const box = this._ticketsIndexBox();
+    const before = box?.revision ?? -1;
+    const done =
+      value === null
+        ? await this.core.store.queueTicketsBoxDelete(key)
+        : await this.core.store.queueTicketsBoxWrite(key, value);
+    const cache = this.ticketKeysById;
+    if (cache === null) return done;
+    if (box === null || cache.box !== box || cache.revision !== before || box.revision !== before + 1) {
+      this.ticketKeysById = null;
+      return done;
+    }
+    const id = commentidOfKey(key);
+    const keys = (cache.byId.get(id) ?? []).filter((k) => k !== key);
+    if (value !== null) {
+      keys.push(key);
+      keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    }
+    if (keys.length > 0) cache.byId.set(id, keys);
+    else cache.byId.delete(id);
+    cache.revision = box.revision;
+    return done;
   }
 
   /**
@@ -113,15 +161,15 @@ export class TicketsRecords extends TicketsFields {
     const value = structuredClone(ticket);
     return this._serialiseTicketIndex(commentid, async () => {
       for (const old of this._ticketIndexKeys(commentid))
-        if (old !== key) await this.core.store.queueTicketsBoxDelete(old);
-      return this.core.store.queueTicketsBoxWrite(key, value);
+        if (old !== key) await this._writeIndexKey(old, null);
+      return this._writeIndexKey(key, value);
     });
   }
 
   /** Removes every index entry of the ticket (a deleted ticket is listed nowhere). */
   async removeTicketIndexEntries(commentid: string): Promise<void> {
     await this._serialiseTicketIndex(commentid, async () => {
-      for (const old of this._ticketIndexKeys(commentid)) await this.core.store.queueTicketsBoxDelete(old);
+      for (const old of this._ticketIndexKeys(commentid)) await this._writeIndexKey(old, null);
       return true;
     });
   }
