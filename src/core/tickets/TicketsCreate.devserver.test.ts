@@ -96,10 +96,24 @@ describe('creating a ticket', () => {
   });
 });
 
+describe('what counts as a created ticket', () => {
+  it.each([
+    { what: '"success" in another case', data: { success: 'True' } },
+    { what: 'a refusal that carries the number', data: { success: 'false', ticketnumber: '77' } },
+  ])('$what: the ticket is stored and fetched', async ({ data }) => {
+    const t = await dev.core();
+    dev.server.scriptReply('mongoDbTicketsProd', { status: 'success', data }, { kind: 'ws', once: true });
+    const ticket = newTicket(t, 'c-z');
+    expect(await t.core.tickets.CreateNewTicket2(structuredClone(ticket))).toBe(true);
+    expect(t.tickets.get(String(ticket['commentid']))).toMatchObject({ subject: 'Leaking tap 100%' });
+    expect(dev.requests('mongoDb')).toHaveLength(1);
+  });
+});
+
 describe('a refused creation', () => {
   it.each([
-    { what: 'a refusal', reply: { success: 'false', reason: 'quota reached' } },
-    { what: 'a reply without a number', reply: { success: 'True?' } },
+    { what: 'a refusal', reply: { status: 'error', error: 'quota reached' } },
+    { what: 'a reply without a number', reply: { status: 'success', data: { success: 'True?' } } },
   ])(
     'after $what stores nothing, says so in the log and, for a new contact, posts "saving_observer"',
     async ({ reply }) => {
@@ -122,7 +136,11 @@ describe('a refused creation', () => {
 
   it('of the contact posts "saving_observer", never "createnewticket_observer"', async () => {
     const t = await dev.core();
-    dev.server.scriptReply('mongoDb', { success: 'false' }, { kind: 'ws', once: true });
+    dev.server.scriptReply(
+      'mongoDb',
+      { status: 'success', data: { success: 'false' } },
+      { kind: 'ws', once: true },
+    );
     const ticket = newTicket(t, 'c-y');
     await t.core.tickets.createnewcontactTicket({ timestamp: '1', customerID: 'c-y' }, 'new', ticket);
     expect(t.signalsOf('saving_observer')).toHaveLength(1);

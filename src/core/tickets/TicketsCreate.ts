@@ -1,7 +1,7 @@
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import type { MessageDoc } from '../types.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
-import { pageRows, parseReply } from './TicketsPaging.ts';
+import { pageIsList, pageRows, parseReply } from './TicketsPaging.ts';
 import { pageStampBounds } from './ticketRecord.ts';
 import { creationWireForm, markerDestination, newContactWireForm } from './ticketWire.ts';
 import { TicketsFields } from './TicketsFields.ts';
@@ -185,6 +185,10 @@ export class TicketsCreate extends TicketsFields {
       const reply = response.status === 200 ? parseReply(response.body) : null;
       if (reply === null || reply['success'] !== 'true') {
         this.core.printMessages(`GetTicketsNew: no page (status ${response.status})`);
+        return;
+      }
+      if (!pageIsList(reply)) {
+        this.core.printMessages('GetTicketsNew: the page is not a list');
         return;
       }
       const rows = pageRows(reply);

@@ -69,6 +69,22 @@ describe('paging tickets from a cold start', () => {
   });
 });
 
+describe('a page the server sends amiss', () => {
+  it.each([
+    { what: 'a refusal', data: { success: 'false' }, signals: 0 },
+    { what: 'rows that are no list', data: { success: 'true', notes: { commentid: '1' } }, signals: 1 },
+  ])('after $what stores nothing and still asks for older pages', async ({ data, signals }) => {
+    const t = await dev.core();
+    dev.server.scriptReply('mongoDb', { status: 'success', data }, { kind: 'ws', once: true });
+    await t.core.tickets.GetTickets('lessthan');
+    expect([t.tickets.length, t.index.length]).toEqual([0, 0]);
+    expect(await prefOf(t, 'nomoreoldrecordstickets')).toBe('');
+    expect(t.signalsOf('tickets_observer')).toHaveLength(signals);
+    await t.core.tickets.GetTickets('lessthan');
+    expect(t.tickets.length).toBe(seeded().length);
+  });
+});
+
 describe('a ticket changed on another device', () => {
   it('arrives as a pushed "notes" event that replaces the record and its one index entry', async () => {
     const watcher = await dev.core();

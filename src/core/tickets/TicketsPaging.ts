@@ -23,6 +23,12 @@ export function pageRows(reply: JsonMap): unknown[] | null {
   return Array.isArray(rows) ? rows : null;
 }
 
+/** Whether the rows a reply carries, if any, come as a list. */
+export function pageIsList(reply: JsonMap): boolean {
+  const rows = Object.hasOwn(reply, 'notes') ? reply['notes'] : reply['contacts'];
+  return rows === undefined || rows === null || Array.isArray(rows);
+}
+
 export function parseReply(body: string): JsonMap | null {
   try {
     const reply: unknown = JSON.parse(body);
@@ -75,6 +81,12 @@ export class TicketsPaging extends TicketsFields {
       const reply = parseReply(response.body);
       if (reply === null || reply['success'] !== 'true') {
         this.core.printMessages(`[notes] GetTickets ${type}: refused`);
+        return;
+      }
+      if (!pageIsList(reply)) {
+        // A page that is no list says nothing about the end of the history.
+        this.core.printMessages(`[notes] GetTickets ${type}: the page is not a list`);
+        this.core.bus.notify('tickets_observer');
         return;
       }
       const rows = pageRows(reply);
