@@ -5,6 +5,7 @@ import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
+import { demoTickets } from './seed/tickets.ts';
 
 /** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
 export type SeedDoc = Record<string, unknown>;
@@ -113,6 +114,9 @@ function buildDemoSeed(profilekey: string): Seed {
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
   seed.calls.push(...history.calls);
+  const tickets = demoTickets(seed.account, seed.contacts, seed.messages, seed.calls, seed.team);
+  seed.tickets.push(...tickets.tickets);
+  seed.objects = [...(seed.objects ?? []), ...tickets.objects];
   seed.signIn = demoSignIn();
   return seed;
 }

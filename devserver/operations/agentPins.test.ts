@@ -68,12 +68,29 @@ describe('Demo (agent pins)', () => {
     ['an agent of no account', { agentid: '9999' }, 403],
     ['an unknown type', { type: 'contacts' }, 400],
     ['no number', { number: '' }, 400],
+    ['a ticket the account does not have', { type: 'tickets', number: '1700000000000000000' }, 404],
   ])('refuses %s and changes nothing', async (_name, over, status) => {
     const before = JSON.stringify(agentPins(server.state, server.state.account.agentid, 'calls'));
     const reply = await demo(request(over));
     expect(reply.status).toBe(status);
     expect(reply.body['success']).toBe('false');
     expect(JSON.stringify(agentPins(server.state, server.state.account.agentid, 'calls'))).toBe(before);
+  });
+});
+
+describe('ticket pins', () => {
+  it("pin one of the account's tickets by its commentid, kept apart from the other types", async () => {
+    const commentid = String(server.state.tickets[0]?.['commentid']);
+    const reply = await demo(request({ type: 'tickets', number: commentid }));
+    expect(reply.body).toEqual({
+      success: 'true',
+      AgentPin: [{ number: commentid, timestamp: '1734567890123456999' }],
+    });
+    expect(agentPins(server.state, server.state.account.agentid, 'calls').map((p) => p.number)).not.toContain(
+      commentid,
+    );
+    await demo(request({ type: 'tickets', number: commentid }));
+    expect(agentPins(server.state, server.state.account.agentid, 'tickets')).toEqual([]);
   });
 });
 

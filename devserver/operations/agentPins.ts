@@ -61,6 +61,9 @@ registerOperation('Demo', (body, ctx) => {
   if (typeof agentid !== 'string' || !isKnownAgent(ctx.state, agentid)) return refuse(403, 'Unknown agent');
   if (!isPinType(type)) return refuse(400, 'type must be one of messages, calls, tickets');
   if (typeof number !== 'string' || number === '') return refuse(400, 'number must be a non-empty text');
+  // A ticket pin names one of the account's tickets by its commentid.
+  if (type === 'tickets' && !ctx.state.tickets.some((ticket) => ticket['commentid'] === number))
+    return refuse(404, 'No such ticket');
 
   const list = agentPins(ctx.state, agentid, type);
   const at = list.findIndex((entry) => entry.number === number);

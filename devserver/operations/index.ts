@@ -10,6 +10,7 @@ import './team.ts';
 import './account.ts';
 import './messageSending.ts';
 import './contacts.ts';
+import './tickets.ts';
 import './messagePages.ts';
 import './accountCheck.ts';
 import './calls.ts';

@@ -19,6 +19,7 @@ export const DOWNLOAD_FOLDERS: readonly string[] = [
   'recordings',
   'voicemails',
   'notes',
+  'noteshtml',
   'agent',
   'customer',
   'greetings',

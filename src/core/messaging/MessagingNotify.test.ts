@@ -363,12 +363,14 @@ describe('upload follow-ups', () => {
     expect(sent).toHaveBeenCalledWith({ commentid: msgId(1) });
   });
 
-  it('hands the ticket to the ticket save, which says it is not available yet', async () => {
+  it('hands the ticket to the ticket save, which logs a save the server did not take', async () => {
     const s = await setup();
     const save = vi.spyOn(s.core.tickets, 'CreateNewTicket');
     expect(s.core.messaging.uploadFollowUp({ tabtype: 'tickets', filepath: 'x' })).toBe(true);
-    expect(save).toHaveBeenCalledWith({});
-    expect(s.logs).toContain('CreateNewTicket is not available yet');
+    // The save turns the map it is given into its wire form, in place.
+    expect(save).toHaveBeenCalledWith({ messagearray: [] });
+    await settle();
+    expect(s.logs.some((l) => l.startsWith('CreateNewTicket') && l.includes('not saved'))).toBe(true);
   });
 
   it.each([
@@ -462,13 +464,13 @@ describe('contact timeline', () => {
     expect(s.core.messaging.activityItems).toBe(items);
   });
 
-  it('without tickets built yet, gives the conversations and says so', async () => {
+  it('without tickets stored, gives the conversations alone', async () => {
     const s = await seeded();
     const tickets = vi.spyOn(s.core.tickets, 'ContactTickets');
     const items = await s.core.messaging.filtermessages(phones, 'c7');
     expect(tickets).toHaveBeenCalledWith('c7');
+    expect(await tickets.mock.results[0]?.value).toEqual([]);
     expect(ids(items)).toEqual([msgId(8), msgId(4), msgId(3), msgId(1)]);
-    expect(s.logs).toContain('ContactTickets is not available yet');
   });
 
   it('a contact without conversations gets its tickets alone', async () => {

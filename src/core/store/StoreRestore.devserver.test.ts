@@ -126,20 +126,24 @@ describe('restoring the account from its archives on the devserver', () => {
     expect(store.inboxBox!.length).toBeGreaterThan(0);
     expect(store.phonetonameBox?.get('15550001111')).toBeUndefined();
     expect(store.phonetonameBox!.length).toBeGreaterThan(archivedContacts);
-    // The notes reach the ticket ingest oldest first in its archive mode; it stores nothing yet,
-    // so their paging stays as it was.
+    // The notes reach the ticket ingest oldest first in its archive mode, which stores every ticket
+    // with one index entry each; their paging then starts from the archive's edges.
     expect(ingestTickets).toHaveBeenCalledTimes(1);
     const [notes, direction, cursor, options] = ingestTickets.mock.calls[0] ?? [];
     const ids = (notes as JsonMap[]).map((n) => String(n['commentid']));
     expect(ids.length).toBeGreaterThan(0);
     expect(ids).toEqual([...ids].sort());
     expect([direction, cursor, options?.s3Decrypted]).toEqual(['lessthan', '', true]);
-    expect(await read('nomoreoldrecordstickets')).toBe('');
+    expect(store.ticketsBox!.keys()).toEqual(expect.arrayContaining(ids));
+    const indexed = store.ticketsboxBox!.keys().map((key) => String(key).split('|')[1]);
+    expect(new Set(indexed).size).toBe(indexed.length);
+    expect(await read('nomoreoldrecordstickets')).toBe('true');
 
     expect(stages(t!)).toEqual([
       'Downloading files from S3...',
       'loading contacts',
       'loading messages',
+      'loading notes',
       'finishing',
       'building search index',
       'building search index|cleared=false',

@@ -1,14 +1,44 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
-import { TicketsData } from './TicketsData.ts';
+import { TicketsAttachments } from './TicketsAttachments.ts';
+import { TicketsCreate } from './TicketsCreate.ts';
 import { TicketsFields } from './TicketsFields.ts';
+import { TicketsLists } from './TicketsLists.ts';
+import { TicketsPaging } from './TicketsPaging.ts';
+import { TicketsPins } from './TicketsPins.ts';
+import { TicketsRecords } from './TicketsRecords.ts';
+import { TicketsTiming } from './TicketsTiming.ts';
+import { TicketsUpdates } from './TicketsUpdates.ts';
 
-/** Tickets: records, lists and filters of the ticket screens, pinned tickets. */
+export type { TicketIngestOptions } from './TicketsPaging.ts';
+
+/**
+ * Tickets: the record and its ordered index, paging and pushes, creation, attachments, timing
+ * settings and due badges, lists and filters, field updates and pins. One part per concern.
+ */
 export class TicketsArea extends TicketsFields {
   constructor(core: DataCore) {
     super(core);
     this.area = this;
   }
 }
-export interface TicketsArea extends TicketsData {}
-composeParts(TicketsArea, [TicketsData]);
+export interface TicketsArea
+  extends
+    TicketsRecords,
+    TicketsPaging,
+    TicketsCreate,
+    TicketsAttachments,
+    TicketsTiming,
+    TicketsLists,
+    TicketsUpdates,
+    TicketsPins {}
+composeParts(TicketsArea, [
+  TicketsRecords,
+  TicketsPaging,
+  TicketsCreate,
+  TicketsAttachments,
+  TicketsTiming,
+  TicketsLists,
+  TicketsUpdates,
+  TicketsPins,
+]);

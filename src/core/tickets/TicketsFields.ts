@@ -54,6 +54,119 @@ export class TicketsFields {
   /** the ticket just created, shown by the contact's tickets page */
   createdTicket: JsonMap = {};
 
+  /** index keys of the tickets tab list (scope "all"), rebuilt by `reLoadAllTickets` */
+  allTicketKeys: string[] = [];
+  /** index keys of one customer's ticket list */
+  contactTicketKeys: string[] = [];
+  /** a creation's fetch asked for while another fetch ran: it runs once that one ends */
+  pendingTicketsNew: { direction: string; commentid: string } | null = null;
+  /** contacts made for new tickets, by the ticket's commentid, until the ticket's marker message is sent */
+  protected newTicketContacts: Map<string, JsonMap> = new Map();
+  /**
+   * The index keys by commentid, read from one scan of box "ticketsbox" and valid while the box's
+   * revision is the one noted: a page would otherwise scan every key once per row.
+   */
+  protected ticketKeysById: { box: object; revision: number; byId: Map<string, string[]> } | null = null;
+  /** per ticket, the tail of its queued index rewrites, so two rewrites of one ticket never interleave */
+  protected ticketIndexChains: Map<string, Promise<unknown>> = new Map();
+
+  // The ticket Parts name some of the fields above differently; these are the same fields.
+
+  get ticketListCustomerID(): string {
+    return this.ticketsCustomerScope;
+  }
+  set ticketListCustomerID(value: string) {
+    this.ticketsCustomerScope = value;
+  }
+  get ticketsFetchBusy(): boolean {
+    return this.getTicketsBusy;
+  }
+  set ticketsFetchBusy(value: boolean) {
+    this.getTicketsBusy = value;
+  }
+  get attachmentNames(): string[] {
+    return this.attachments;
+  }
+  set attachmentNames(value: string[]) {
+    this.attachments = value;
+  }
+  get failedAttachmentDownloads(): string[] {
+    return this.attachmentTimeouts;
+  }
+  set failedAttachmentDownloads(value: string[]) {
+    this.attachmentTimeouts = value;
+  }
+  /** progress entries of running downloads, shared with the chat media */
+  get downloadProgress(): JsonMap {
+    return this.core.messaging.activeDownloads;
+  }
+  get ticketFilterSelections(): Record<string, Set<string>> {
+    return this.ticketFilters;
+  }
+  set ticketFilterSelections(value: Record<string, Set<string>>) {
+    this.ticketFilters = value;
+  }
+  get ticketFilterChips(): Record<string, boolean> {
+    return this.ticketQuickFilters;
+  }
+  set ticketFilterChips(value: Record<string, boolean>) {
+    this.ticketQuickFilters = value;
+  }
+  get ticketPriorityChips(): Record<string, boolean> {
+    return this.ticketPriorityFilter;
+  }
+  set ticketPriorityChips(value: Record<string, boolean>) {
+    this.ticketPriorityFilter = value;
+  }
+  get ticketStatusChips(): Record<string, boolean> {
+    return this.ticketStatusFilter;
+  }
+  set ticketStatusChips(value: Record<string, boolean>) {
+    this.ticketStatusFilter = value;
+  }
+  get ticketOwnerChips(): Record<string, boolean> {
+    return this.ticketAssigneeFilter;
+  }
+  set ticketOwnerChips(value: Record<string, boolean>) {
+    this.ticketAssigneeFilter = value;
+  }
+  get ticketOwnerIds(): Record<string, string> {
+    return this.ticketAssigneeIds;
+  }
+  set ticketOwnerIds(value: Record<string, string>) {
+    this.ticketAssigneeIds = value;
+  }
+  get contactTicketFilterChips(): Record<string, boolean> {
+    return this.allTicketsQuickFilters;
+  }
+  set contactTicketFilterChips(value: Record<string, boolean>) {
+    this.allTicketsQuickFilters = value;
+  }
+  get contactTicketPriorityChips(): Record<string, boolean> {
+    return this.allTicketsPriorityFilter;
+  }
+  set contactTicketPriorityChips(value: Record<string, boolean>) {
+    this.allTicketsPriorityFilter = value;
+  }
+  get contactTicketStatusChips(): Record<string, boolean> {
+    return this.allTicketsStatusFilter;
+  }
+  set contactTicketStatusChips(value: Record<string, boolean>) {
+    this.allTicketsStatusFilter = value;
+  }
+  get contactTicketOwnerChips(): Record<string, boolean> {
+    return this.allTicketsAssigneeFilter;
+  }
+  set contactTicketOwnerChips(value: Record<string, boolean>) {
+    this.allTicketsAssigneeFilter = value;
+  }
+  get contactTicketOwnerIds(): Record<string, string> {
+    return this.allTicketsAssigneeIds;
+  }
+  set contactTicketOwnerIds(value: Record<string, string>) {
+    this.allTicketsAssigneeIds = value;
+  }
+
   /** The whole area, typed: how a part reaches the other parts. */
   area!: TicketsArea;
 

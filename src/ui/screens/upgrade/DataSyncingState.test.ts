@@ -194,13 +194,13 @@ describe('the upgrade sync of an existing team member', () => {
     expect(r.state.finished).toBe(false);
   });
 
-  it('logs a tickets load that is not built yet', async () => {
+  it('runs the real tickets load, whose failed page offline is logged', async () => {
     const r = await rig((core) => ({ status: 200, body: JSON.stringify(memberReply(core)) }), {
       tickets: false,
     });
     r.state.initState();
     await r.settle();
-    expect(r.logs().some((l) => l.includes('GetTickets is not available yet'))).toBe(true);
+    expect(r.logs().some((l) => l.endsWith('[notes] GetTickets lessthan: status 500'))).toBe(true);
     expect(r.loads).toContain('GetContacts');
   });
 });

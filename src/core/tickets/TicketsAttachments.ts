@@ -1,0 +1,53 @@
+import { fileOperations } from '../../platform/files.ts';
+import { localFilePath } from '../messaging/localPaths.ts';
+import { downloadWhole } from '../messaging/transfer.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
+import { attachmentTarget, objectStoreOrigins } from './attachmentAddress.ts';
+import { TicketsFields } from './TicketsFields.ts';
+
+/** Ticket attachments: a file's signed address to its copy in the documents folder. */
+export class TicketsAttachments extends TicketsFields {
+  /** Downloads a ticket attachment from its signed address into the documents folder; never fails. */
+  async downloadAttachments(url: string): Promise<void> {
+    const target = attachmentTarget(url, this.core.account.s3id, objectStoreOrigins(this.core.config));
+    if ('problem' in target) {
+      this.core.printMessages(`Ticket attachment refused: ${target.problem}`);
+      return;
+    }
+    const { localName, folder } = target;
+    this.core.printMessages(`filename..${localName}`);
+    try {
+      const files = fileOperations(this.core.ports.files);
+      await this.core.ensureDocumentsDirPath();
+      const docs = this.core.store.documentsDirPath;
+      const file = localFilePath(docs, folder, localName);
+      await files.createDirectory(`${docs}/${folder}`);
+      const result = await downloadWhole(this.core.ports.fetch, target.address, (received, total) =>
+        this._reportAttachmentProgress(localName, received, total),
+      );
+      if (result.code !== '' || result.bytes === null) {
+        this.core.printMessages(`Ticket attachment ${localName} not downloaded: ${result.code || 'others'}`);
+        return;
+      }
+      await files.writeBytes(file, result.bytes);
+      this.attachmentNames = [...this.attachmentNames.filter((name) => name !== localName), localName];
+      await this.core.store.saveList(this.attachmentNames, 'attachments');
+      if (folder === 'notes') this.core.bus.notify('ticket_attachments');
+    } catch (error) {
+      this.core.printMessages(`Ticket attachment ${localName} not downloaded: ${errorText(error)}`);
+    } finally {
+      delete this.downloadProgress[localName];
+    }
+  }
+
+  _reportAttachmentProgress(localName: string, received: number, total: number): void {
+    if (total <= 0) return;
+    const entry = this.downloadProgress[localName];
+    if (!isJsonMap(entry)) return;
+    entry['oldreceived'] = entry['received'];
+    entry['received'] = received;
+    entry['total'] = total;
+    if (Object.hasOwn(entry, 'downloadprogress'))
+      entry['downloadprogress'] = String(Math.round((received * 100) / total));
+  }
+}

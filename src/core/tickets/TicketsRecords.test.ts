@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../types.ts';
+import { ticketsCores } from './testing/ticketsCore.ts';
+
+const cores = ticketsCores();
+const ticket = (id: string, fields: JsonMap = {}): JsonMap => ({
+  commentid: id,
+  timestamp: id,
+  status: 'New',
+  customerID: 'c1',
+  agentid: '2001',
+  ...fields,
+});
+
+describe('the ordered index', () => {
+  it('holds one entry per ticket, whichever road wrote it last, also after writes of others to the box', async () => {
+    const t = await cores();
+    await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001'));
+    await t.index.put('|1766000000000000001|c|t1|', ticket('1766000000000000001'));
+    await t.index.put('|1766000000000000001|oh|t2|', ticket('1766000000000000001'));
+    await t.core.tickets.insertIntoTicketsbox(
+      ticket('1766000000000000001', { status: 'Closed', timestamp: '9' }),
+    );
+    expect(t.keysOf('1766000000000000001')).toEqual(['|1766000000000000001|c|c1|cr2001|t9|']);
+    await t.index.clear();
+    await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001'));
+    expect(t.index.keys()).toEqual(['|1766000000000000001|n|c1|cr2001|t1766000000000000001|']);
+  });
+
+  it('runs rewrites of one ticket one after the other, so racing roads leave one entry', async () => {
+    const t = await cores();
+    await Promise.all([
+      t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001', { status: 'Closed' })),
+      t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001', { status: 'On Hold' })),
+      t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000002')),
+      t.core.tickets.removeTicketIndexEntries('1766000000000000003'),
+    ]);
+    expect(t.keysOf('1766000000000000001')).toEqual([
+      '|1766000000000000001|oh|c1|cr2001|t1766000000000000001|',
+    ]);
+    expect(t.index.length).toBe(2);
+  });
+
+  it('refuses a record it cannot key, logs it and keeps the entry it had', async () => {
+    const t = await cores();
+    await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001'));
+    expect(await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001', { status: 4 }))).toBe(
+      false,
+    );
+    expect(t.keysOf('1766000000000000001')).toHaveLength(1);
+    expect(t.logs).toContain('insertIntoTicketsbox: not indexed: TypeError: "status" is not text');
+  });
+});
+
+describe('looking a ticket up by its id', () => {
+  it('reads box "tickets" first, the index when the record is missing or empty, and gives copies', async () => {
+    const t = await cores();
+    await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001', { ticketnumber: ' 42 ' }));
+    await t.tickets.put('1766000000000000001', {});
+    const found = t.core.tickets.getTicketByCommentId('1766000000000000001');
+    expect(found).toMatchObject({ ticketnumber: ' 42 ' });
+    found!['status'] = 'changed';
+    expect(t.index.values()[0]?.['status']).toBe('New');
+    expect(t.core.tickets.getTicketByCommentId('')).toBeNull();
+    expect(t.core.tickets.getTicketByCommentId('1766000000000000009')).toBeNull();
+
+    const plain: JsonMap = { commentid: '1766000000000000001', ticketnumber: '' };
+    t.core.tickets.mergeTicketNumberFromStore(plain);
+    expect(plain['ticketnumber']).toBe('42');
+    await t.tickets.put('1766000000000000001', { ticketnumber: '43' });
+    t.core.tickets.mergeTicketNumberFromStore(plain);
+    expect(plain['ticketnumber']).toBe('43');
+    const none: JsonMap = {};
+    t.core.tickets.mergeTicketNumberFromStore(none);
+    expect(none).toEqual({});
+  });
+});

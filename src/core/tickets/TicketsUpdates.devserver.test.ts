@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../platform/node/index.ts';
+import type { JsonMap } from '../types.ts';
+import { compareTicketStamps } from './ticketRecord.ts';
+import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
+
+const dev = ticketsOnDevServer();
+
+async function pagedCore(): Promise<TicketsCore> {
+  const t = await dev.core();
+  await t.core.tickets.GetTickets('lessthan');
+  return t;
+}
+
+const serverTicket = (id: string) => dev.server.state.tickets.find((d) => d['commentid'] === id)!;
+const newestOnServer = () =>
+  dev.server.state.tickets
+    .map((d) => String(d['timestamp']))
+    .reduce((a, b) => (compareTicketStamps(a, b) >= 0 ? a : b));
+
+describe('field updates', () => {
+  it('reach the devserver with the time of the change and re-key the ticket under the new values', async () => {
+    const t = await pagedCore();
+    const doc = dev.server.state.tickets.find((d) => t.clear(d['status']) === 'open')!;
+    const id = String(doc['commentid']);
+    const before = newestOnServer();
+
+    await t.core.tickets.updateticket({ commentid: id, status: 'On Hold', priority: 'Low' });
+
+    const stored = serverTicket(id);
+    expect([t.clear(stored['status']), t.clear(stored['priority'])]).toEqual(['On Hold', 'Low']);
+    expect(compareTicketStamps(String(stored['timestamp']), before)).toBeGreaterThan(0);
+    const keys = t.keysOf(id);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(new RegExp(`^\\|${id}\\|oh\\|l\\|.*\\|t${String(stored['timestamp'])}\\|$`));
+    expect(t.signalsOf('messages_observer')).toHaveLength(1);
+  });
+
+  it('closing a ticket from a list: half a second later it is closed everywhere, with its log entry', async () => {
+    const t = await pagedCore();
+    const doc = dev.server.state.tickets.find((d) => t.clear(d['status']) === 'In Progress')!;
+    const id = String(doc['commentid']);
+    const changedAt = String(doc['timestamp']);
+    const ticket = t.tickets.get(id)!;
+    const entries = (ticket['messagearray'] as string[]).length;
+
+    await t.core.tickets.Updateticketdetails('Closed', ticket);
+    expect(t.tickets.get(id)?.['status']).toBe('In Progress');
+    await until(() => t.clear(serverTicket(id)['status']) === 'Closed', 'the closed ticket on the server');
+
+    const local = t.tickets.get(id)!;
+    expect(local['status']).toBe('Closed');
+    expect(local['timestamp']).toBe(changedAt);
+    const log = local['messagearray'] as string[];
+    expect(log).toHaveLength(entries + 1);
+    expect(JSON.parse(String(log[log.length - 1]))).toMatchObject({
+      agentid: '2001',
+      status: 'Closed',
+      description: 'updated the status to Closed',
+    });
+    expect(t.keysOf(id)).toHaveLength(1);
+    expect(t.keysOf(id)[0]).toContain('|c|');
+    expect(t.core.tickets.allTicketKeys.some((key) => key.startsWith(`|${id}|`))).toBe(false);
+    expect(compareTicketStamps(String(serverTicket(id)['timestamp']), changedAt)).toBeGreaterThan(0);
+  });
+
+  it.each([{ status: '' }, { status: 'same' }])(
+    'a quick change to "$status" changes and sends nothing',
+    async ({ status }) => {
+      const t = await pagedCore();
+      const ticket = t.tickets.values()[0]!;
+      const before = structuredClone(ticket);
+      const scheduled = vi.spyOn(t.core.clock, 'setTimeout');
+      await t.core.tickets.Updateticketdetails(status === 'same' ? String(ticket['status']) : status, ticket);
+      expect(scheduled).not.toHaveBeenCalled();
+      expect(ticket).toEqual(before);
+    },
+  );
+});
+
+describe('pins', () => {
+  it('pinning and unpinning reach the devserver and re-key the ticket with and without its pin segment', async () => {
+    const t = await pagedCore();
+    const ticket = t.tickets.values()[4]!;
+    const id = String(ticket['commentid']);
+
+    await t.core.tickets.Updatepins_ticket(ticket, id, t.core.GetCurrentTime());
+    expect(JSON.stringify(t.core.tickets.AgentPinTicketsObj)).toContain(id);
+    expect(t.keysOf(id)).toHaveLength(1);
+    expect(t.keysOf(id)[0]).toContain('|p|t');
+    expect(t.index.get(t.keysOf(id)[0]!)?.['pin']).toBe('true');
+    expect(t.core.tickets.allTicketKeys[0]?.startsWith(`|${id}|`) ?? true).toBe(true);
+    expect(await t.core.store.getStringFromPrefs('AgentPinTickets')).toContain(id);
+
+    await t.core.tickets.Updatepins_ticket(ticket, id, t.core.GetCurrentTime());
+    expect(t.core.tickets.AgentPinTicketsObj).toEqual([]);
+    expect(t.keysOf(id)).toHaveLength(1);
+    expect(t.keysOf(id)[0]).not.toContain('|p|');
+    expect(t.index.get(t.keysOf(id)[0]!)?.['pin']).toBe('false');
+    expect(t.signalsOf('ticketdetail_observer').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a refused pin changes nothing; a deleted ticket leaves the lists', async () => {
+    const t = await pagedCore();
+    const keys = t.index.keys();
+    await t.core.tickets.Updatepins_ticket({ commentid: '1700000000000000001' }, '1700000000000000001', '1');
+    expect(t.index.keys()).toEqual(keys);
+    expect(t.logs.some((l) => l.includes('no usable answer (status 404)'))).toBe(true);
+
+    const ticket: JsonMap = { ...t.tickets.values()[1]!, state: 'deletednote' };
+    const id = String(ticket['commentid']);
+    await t.core.tickets.Updatepins_ticket(ticket, id, t.core.GetCurrentTime());
+    expect(t.keysOf(id)).toEqual([]);
+    expect(t.index.length).toBe(keys.length - 1);
+  });
+});

@@ -1,0 +1,198 @@
+// The ticket record and its wire form. One normaliser turns every ticket document the server sends
+// (a page row, a push, a one-ticket fetch, the fetch after a creation, an archive row) into the
+// record the store keeps, so each road reads a document by the same rules.
+
+import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
+
+/** The customer id of an internal ticket, and the short form the screens use for it. */
+export const INTERNAL_TICKET_ID = '1800000000000000000';
+export const INTERNAL_TICKET_SHORT_ID = '18000000000';
+
+/** Keys copied as they come: ids, times, and the server's own texts. */
+const PLAIN_KEY_PREFIXES = [
+  'timestamp',
+  '_id',
+  'ticketnumber',
+  'ticketNumber',
+  'commentid',
+  'commentId',
+  'getDate',
+  'updatedDate',
+  'description',
+  'jsonObject',
+  'menuoptionname',
+] as const;
+
+/** What the normaliser needs of the account: how a wire text reads, and the agent's pin list. */
+export interface TicketReadContext {
+  /** A wire text in clear: URI-decoded, then decrypted under the profile key (plain texts pass). */
+  readWire(text: string): string;
+  /** Archive rows are already plain. */
+  plain: boolean;
+  pins: unknown;
+  /** A number key holding "" still counts (pushes); pages skip a ticket the server has not numbered. */
+  numberMayBeEmpty?: boolean;
+  /** Field failures and why a document was skipped go here. */
+  log?(line: string): void;
+}
+
+export type TicketReading =
+  { ok: true; record: JsonMap; tags: string[]; deleted: boolean } | { ok: false; reason: string };
+
+/** The id text of a value: a map's "$oid", "oid", "_id" or "id"; a text trimmed; "" for nothing. */
+export function ticketIdText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (isJsonMap(value)) {
+    for (const key of ['$oid', 'oid', '_id', 'id'])
+      if (Object.hasOwn(value, key)) return textForm(value[key]).trim();
+    return '';
+  }
+  const text = textForm(value).trim();
+  return text === 'null' ? '' : text;
+}
+
+/** Two timestamps: equal lengths as texts, else by value when both are integers, else the longer is larger. */
+export function compareTicketStamps(a: string, b: string): number {
+  if (a.length === b.length) return a < b ? -1 : a > b ? 1 : 0;
+  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
+    const x = BigInt(a);
+    const y = BigInt(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return a.length - b.length;
+}
+
+/** The largest and smallest non-empty timestamp of the map rows of a page. */
+export function pageStampBounds(rows: readonly unknown[]): { newest: string | null; oldest: string | null } {
+  let newest: string | null = null;
+  let oldest: string | null = null;
+  for (const row of rows) {
+    if (!isJsonMap(row)) continue;
+    const stamp = textForm(row['timestamp']);
+    if (stamp === '') continue;
+    if (newest === null || compareTicketStamps(stamp, newest) > 0) newest = stamp;
+    if (oldest === null || compareTicketStamps(stamp, oldest) < 0) oldest = stamp;
+  }
+  return { newest, oldest };
+}
+
+function firstPresent(doc: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = doc[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** A subject from the older "getComment" carrier: a list of maps whose first non-empty "subject" wins. */
+export function subjectFromGetComment(ticket: JsonMap): string {
+  const value = Object.hasOwn(ticket, 'getComment') ? ticket['getComment'] : ticket['getcomment'];
+  if (value === null || value === undefined) return '';
+  const fromList = (list: unknown[]): string => {
+    for (const entry of list) {
+      if (!isJsonMap(entry)) continue;
+      const subject = textForm(entry['subject']).trim();
+      if (subject !== '') return subject;
+    }
+    return '';
+  };
+  if (Array.isArray(value)) return fromList(value);
+  const text = textForm(value).trim();
+  if (text === '') return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return '';
+  }
+  if (Array.isArray(parsed)) return fromList(parsed);
+  if (isJsonMap(parsed)) return textForm(parsed['subject']).trim();
+  return '';
+}
+
+/** Whether the agent's pin list names the ticket: its text form holds the commentid. */
+export function isPinnedIn(commentid: string, pins: unknown): boolean {
+  if (commentid === '' || !Array.isArray(pins) || pins.length === 0) return false;
+  return textForm(pins).includes(commentid);
+}
+
+/**
+ * A ticket document as the record the store keeps, or why it is skipped. Never throws: a field that
+ * cannot be read is left out and logged; a null field is skipped, never a reason to drop the document.
+ */
+export function normaliseTicketDocument(raw: unknown, ctx: TicketReadContext): TicketReading {
+  if (!isJsonMap(raw)) return { ok: false, reason: 'not a document' };
+  if (Object.hasOwn(raw, 'deleteflag')) return { ok: false, reason: 'deleted on the server' };
+  const hasNumberKey = Object.hasOwn(raw, 'ticketnumber') || Object.hasOwn(raw, 'ticketNumber');
+  if (!hasNumberKey) return { ok: false, reason: 'no ticket number' };
+  const id = ticketIdText(firstPresent(raw, ['commentid', 'commentId', '_id']));
+  const number = textForm(firstPresent(raw, ['ticketnumber', 'ticketNumber'])).trim();
+  if (number === '' && ctx.numberMayBeEmpty !== true) return { ok: false, reason: 'no ticket number' };
+
+  const record: JsonMap = {};
+  const tags: string[] = [];
+  const readElement = (element: unknown): string => {
+    if (ctx.plain) return element === null || element === undefined ? '' : textForm(element);
+    return ctx.readWire(textForm(element));
+  };
+  for (const [key, value] of Object.entries(raw)) {
+    try {
+      if (PLAIN_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) {
+        if (value !== null && value !== undefined) record[key] = value;
+      } else if (key.startsWith('tags')) {
+        if (value === null || value === undefined) continue;
+        const elements = Array.isArray(value) ? value : isJsonMap(value) ? Object.values(value) : null;
+        if (elements === null) throw new TypeError('the tags are not a list');
+        const names = elements.map(readElement);
+        record['tags'] = names;
+        for (const name of names) if (name.trim() !== '') tags.push(name.trim());
+      } else if (key.startsWith('messagearray')) {
+        record[key] = Array.isArray(value) ? value.map(readElement) : [];
+      } else {
+        if (value === null || value === undefined || textForm(value) === '') continue;
+        let field: unknown = value;
+        if (!ctx.plain && typeof value === 'string') field = ctx.readWire(value);
+        if (key === 'status' && typeof field === 'string' && field.toLowerCase() === 'open') field = 'New';
+        record[key] = field;
+      }
+    } catch (error) {
+      ctx.log?.(`[notes] field ${key} left out: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  delete record['commentId'];
+  delete record['ticketNumber'];
+  record['commentid'] = id !== '' ? id : ticketIdText(record['commentid']);
+  record['ticketnumber'] = number;
+  const commentid = record['commentid'] as string;
+  // The id is the prefix of the ticket's index key: a bar inside it would let one ticket's key
+  // pass for another's.
+  if (commentid === '' || commentid.includes('|')) return { ok: false, reason: 'no usable commentid' };
+
+  const subject = record['subject'];
+  if (typeof subject !== 'string' || subject.trim() === '') {
+    const fallback = subjectFromGetComment(record);
+    if (fallback !== '') record['subject'] = fallback;
+  }
+  const owner = record['assignedagentId'];
+  if (owner === undefined || owner === '') record['assignedagentId'] = 'Unassigned';
+  if (Array.isArray(ctx.pins) && ctx.pins.some((pin) => textForm(pin) === commentid)) record['pin'] = 'true';
+  return { ok: true, record, tags, deleted: record['state'] === 'deletednote' };
+}
+
+/** The wire form of a tag list: trimmed, first spelling of each tag (case aside) kept, each encrypted. */
+export function encodeTicketTagsWith(value: unknown, encryptField: (text: string) => string): string[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const element of value) {
+    if (element === null || element === undefined) continue;
+    const tag = textForm(element).trim();
+    if (tag === '') continue;
+    const key = tag.toLowerCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const wire = encryptField(tag);
+    if (wire !== '') out.push(wire);
+  }
+  return out;
+}

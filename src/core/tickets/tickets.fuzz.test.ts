@@ -1,0 +1,69 @@
+import { it } from '@fast-check/vitest';
+import fc from 'fast-check';
+import { describe, expect } from 'vitest';
+import { generateKey, decryptTextWithKey, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
+import { ticketDocument } from './testing/ticketArbitraries.ts';
+import { ticketsCores, type TicketsCore } from './testing/ticketsCore.ts';
+import { normaliseTicketDocument } from './ticketRecord.ts';
+
+const makeCore = ticketsCores();
+const documents = fc.array(ticketDocument, { minLength: 1, maxLength: 6 });
+const key = generateKey('pk-fuzz');
+
+/** What must hold after any input: one index entry per ticket, each naming a stored record. */
+function storeFaults(t: TicketsCore): string[] {
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  for (const indexKey of t.index.keys()) {
+    const text = String(indexKey);
+    const id = text.startsWith('|') ? text.slice(1, text.indexOf('|', 1)) : '';
+    if (id === '') faults.push(`key without an id: ${text}`);
+    if (seen.has(id)) faults.push(`two entries for ${id}`);
+    seen.add(id);
+    if (!t.tickets.containsKey(id)) faults.push(`entry ${text} names no stored ticket`);
+  }
+  return faults;
+}
+
+describe('any ticket document', () => {
+  it.prop([ticketDocument, fc.boolean(), fc.boolean()], propertyRuns(500))(
+    'the normaliser never throws',
+    (raw, plain, numberMayBeEmpty) => {
+      expect(() =>
+        normaliseTicketDocument(raw, {
+          readWire: (text) => {
+            const decoded = uriDecodeOrNull(text) ?? text;
+            return decryptTextWithKey(() => key, decoded) ?? decoded;
+          },
+          plain,
+          numberMayBeEmpty,
+          pins: [{ number: '1766000000000000001' }],
+        }),
+      ).not.toThrow();
+    },
+    propertyTimeout,
+  );
+
+  it.prop([documents, fc.constantFrom('greaterthan', 'lessthan'), fc.boolean()], propertyRuns(100))(
+    'ingested as a page, live or from the archive, leaves one index entry per stored ticket',
+    async (docs, direction, archive) => {
+      const t = await makeCore();
+      await t.core.tickets._ingestTicketsList(docs, direction, '', { s3Decrypted: archive });
+      await t.core.tickets._ingestTicketsList(docs, direction, '1', { s3Decrypted: archive });
+      expect(storeFaults(t)).toEqual([]);
+    },
+    propertyTimeout,
+  );
+
+  it.prop([documents], propertyRuns(100))(
+    'pushed one by one, leaves one index entry per stored ticket',
+    async (docs) => {
+      const t = await makeCore();
+      for (const doc of docs) await t.core.tickets.HandleTicket(doc as never);
+      await Promise.all(docs.map((doc) => t.core.tickets.HandleTicket(doc as never)));
+      expect(storeFaults(t)).toEqual([]);
+    },
+    propertyTimeout,
+  );
+});
