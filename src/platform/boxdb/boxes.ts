@@ -9,9 +9,9 @@ import {
   type TypeRegistry,
 } from './codec.ts';
 import { BoxDbError, corruptError, notOpenError, unknownTypeIdError } from './errors.ts';
-import { sortedTree, sortedTreeOf, type SortedTree } from './sortedTree.ts';
+import { SortedKeyMap } from './sortedKeyMap.ts';
 import type { AnyBox, BoxKey, LazyBox, PlainBox } from './types.ts';
-import { WriteUndoLog } from './undoLog.ts';
+import { WriteUndoLog, type UndoMark } from './undoLog.ts';
 
 /** What a box needs of its database. */
 export interface BoxHost {
@@ -31,9 +31,8 @@ function checkKey(key: unknown): asserts key is string {
  * each entry (M), and writes that change memory at once, reach storage one after another,
  * and are undone in memory when storage refuses them.
  */
-abstract class BoxCore<M, V> {
-  protected memo: SortedTree<M> = sortedTree<M>();
-  private keyCache: BoxKey[] | null = null;
+abstract class BoxCore<M extends object, V> {
+  protected memo = new SortedKeyMap<M>();
   private changes = 0;
   private readonly undoLog: WriteUndoLog<M>;
   private tail: Promise<unknown> = Promise.resolve();
@@ -101,7 +100,7 @@ abstract class BoxCore<M, V> {
       }
     }
     try {
-      this.memo = keptKeys === null ? sortedTreeOf(keys, values) : sortedTreeOf(keptKeys, kept);
+      this.memo = keptKeys === null ? new SortedKeyMap(keys, values) : new SortedKeyMap(keptKeys, kept);
     } catch (error) {
       throw corruptError(this.name, `its keys are out of order (${String(error)})`);
     }
@@ -109,7 +108,6 @@ abstract class BoxCore<M, V> {
   }
 
   private changed(): void {
-    this.keyCache = null;
     this.changes++;
   }
 
@@ -125,8 +123,7 @@ abstract class BoxCore<M, V> {
 
   keys(): BoxKey[] {
     this.checkOpen();
-    this.keyCache ??= this.memo.keysArray();
-    return this.keyCache.slice();
+    return this.memo.keysArray();
   }
 
   get length(): number {
@@ -153,13 +150,7 @@ abstract class BoxCore<M, V> {
         list.push([key, encodeEntry(this.host.registry, value)]);
       }
       if (list.length === 0) return Promise.resolve();
-      return this.write(
-        list.map(([k]) => k),
-        () => {
-          for (const [k, e] of list) this.memo.set(k, this.memoOf(e));
-        },
-        (s) => s.putAll(list),
-      );
+      return this.write(this.undoLog.record(this.setInMemory(list)), (s) => s.putAll(list));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -175,13 +166,9 @@ abstract class BoxCore<M, V> {
       const list = [...new Set(keys)];
       list.forEach(checkKey);
       if (list.length === 0) return Promise.resolve();
-      return this.write(
-        list,
-        () => {
-          for (const k of list) this.memo.delete(k);
-        },
-        (s) => s.deleteAll(list),
-      );
+      const mark = this.undoLog.begin(list);
+      for (const k of list) this.memo.delete(k);
+      return this.write(mark, (s) => s.deleteAll(list));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -191,11 +178,9 @@ abstract class BoxCore<M, V> {
     try {
       this.checkOpen();
       const count = this.memo.size;
-      return this.write(
-        'all',
-        () => this.memo.clear(),
-        (s) => s.clear(),
-      ).then(() => count);
+      const mark = this.undoLog.begin('all');
+      this.memo.clear();
+      return this.write(mark, (s) => s.clear()).then(() => count);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -253,13 +238,26 @@ abstract class BoxCore<M, V> {
     return next;
   }
 
-  private write(
-    keys: BoxKey[] | 'all',
-    apply: () => void,
-    op: (s: BoxStorage) => Promise<void>,
-  ): Promise<void> {
-    const mark = this.undoLog.begin(keys);
-    apply();
+  /**
+   * Puts the entries into memory and answers what each key held before. A new key takes one
+   * descent of the tree; only a key already held is read before it is overwritten.
+   */
+  private setInMemory(list: [BoxKey, StoredEntry][]): Map<BoxKey, M | undefined> {
+    const before = new Map<BoxKey, M | undefined>();
+    for (const [k, e] of list) {
+      const m = this.memoOf(e);
+      if (this.memo.set(k, m, false)) {
+        before.set(k, undefined);
+      } else {
+        if (!before.has(k)) before.set(k, this.memo.get(k));
+        this.memo.set(k, m);
+      }
+    }
+    return before;
+  }
+
+  /** Storage's half of a write whose memory half is done and logged under `mark`. */
+  private write(mark: UndoMark<M>, op: (s: BoxStorage) => Promise<void>): Promise<void> {
     this.changed();
     return this.run(() => op(this.storage)).then(
       () => this.undoLog.commit(mark),

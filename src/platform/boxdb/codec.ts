@@ -104,15 +104,27 @@ const isPlainObject = (value: object): boolean => {
   return proto === Object.prototype || proto === null;
 };
 
-/** Turns a value into its stored form; fails on what cannot be stored, before anything is written. */
-export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
-  if (value === undefined)
-    throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
-  const ids = new Set<number>();
-  const path = new Set<object>();
-  let top = -1;
+/**
+ * Encodes one value; it is also the writer that record adapters write their values to. Made
+ * for each value, and without closures: a store writes many small values in a row.
+ */
+class EntryEncoder implements RecordWriter {
+  /** Type ids of the records met inside the value, made on the first: most values hold none. */
+  ids: Set<number> | null = null;
+  top = -1;
+  /** The objects being encoded, outermost first; values are shallow, so a list beats a set. */
+  private readonly path: object[] = [];
+  /** Where the record being written puts its values. */
+  private fields: EncodedValue[] = [];
 
-  const enc = (x: unknown, isTop: boolean): EncodedValue => {
+  constructor(private readonly registry: TypeRegistry) {}
+
+  write(field: unknown): void {
+    const into = this.fields;
+    into.push(this.encode(field, false));
+  }
+
+  encode(x: unknown, isTop: boolean): EncodedValue {
     // Inside lists and maps undefined goes as JSON has it: null in a list, left out of a map.
     if (x === null || x === undefined) return null;
     if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
@@ -122,22 +134,28 @@ export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry
         `Cannot write, unknown type: ${typeNameOf(x)}. Did you forget to register an adapter?`,
       );
     }
-    if (path.has(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
-    path.add(x);
+    const path = this.path;
+    if (path.includes(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
+    path.push(x);
     try {
       if (Array.isArray(x)) {
         const l: EncodedValue[] = [];
-        for (let i = 0; i < x.length; i++) l.push(enc(x[i], false));
+        for (let i = 0; i < x.length; i++) l.push(this.encode(x[i], false));
         return { l };
       }
       if (x instanceof LinkList) return { k: x.boxName, keys: [...x.keys] };
-      const adapter = registry.adapterForValue(x);
+      const adapter = this.registry.adapterForValue(x);
       if (adapter) {
-        if (isTop) top = adapter.typeId;
-        else ids.add(adapter.typeId);
+        if (isTop) this.top = adapter.typeId;
+        else (this.ids ??= new Set()).add(adapter.typeId);
+        const outer = this.fields;
         const v: EncodedValue[] = [];
-        const writer: RecordWriter = { write: (field) => void v.push(enc(field, false)) };
-        adapter.write(writer, x);
+        this.fields = v;
+        try {
+          adapter.write(this, x);
+        } finally {
+          this.fields = outer;
+        }
         return { r: adapter.typeId, v };
       }
       if (!isPlainObject(x)) {
@@ -147,16 +165,35 @@ export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry
         );
       }
       const m: [string, EncodedValue][] = [];
-      for (const [k, field] of Object.entries(x)) if (field !== undefined) m.push([k, enc(field, false)]);
+      for (const k of Object.keys(x)) {
+        const field = (x as Record<string, unknown>)[k];
+        if (field !== undefined) m.push([k, this.encode(field, false)]);
+      }
       return { m };
     } finally {
-      path.delete(x);
+      path.pop();
     }
-  };
+  }
+}
 
-  const v = enc(value, true);
-  ids.delete(top);
-  return { v, t: [top, ...ids] };
+/** Type-id lists of entries that hold no record inside their own: one shared list per own id. */
+const plainTypeIds = new Map<number, number[]>();
+
+function ownTypeIds(top: number): number[] {
+  let t = plainTypeIds.get(top);
+  if (t === undefined) plainTypeIds.set(top, (t = Object.freeze([top]) as number[]));
+  return t;
+}
+
+/** Turns a value into its stored form; fails on what cannot be stored, before anything is written. */
+export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
+  if (value === undefined)
+    throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
+  const encoder = new EntryEncoder(registry);
+  const v = encoder.encode(value, true);
+  const { ids, top } = encoder;
+  if (ids !== null) ids.delete(top);
+  return { v, t: ids === null || ids.size === 0 ? ownTypeIds(top) : [top, ...ids] };
 }
 
 /** Marks a top-level value of an ignored type id: the entry reads as absent. */
