@@ -221,32 +221,41 @@ export function checkTypeIds(t: unknown): t is number[] {
 
 /** Reads a stored value back; ABSENT when the value itself is a record of an ignored type. */
 export function decodeEntry(ctx: DecodeContext, entry: StoredEntry): unknown {
-  const dec = (x: unknown, isTop: boolean): unknown => {
-    if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
-    if (!isObj(x)) throw corruptError(ctx.box, 'a value is unreadable');
-    if (Array.isArray(x.l)) return x.l.map((e) => dec(e, false));
-    if (Array.isArray(x.m)) {
-      const pairs = x.m.map((p: unknown): [string, unknown] => {
-        if (!Array.isArray(p) || p.length !== 2 || typeof p[0] !== 'string') {
-          throw corruptError(ctx.box, 'a map is unreadable');
-        }
-        return [p[0], dec(p[1], false)];
-      });
-      return Object.fromEntries(pairs);
-    }
-    if (typeof x.r === 'number' && Array.isArray(x.v)) {
-      const id = x.r;
-      if (ctx.registry.isIgnored(id)) return isTop ? ABSENT : null;
-      const adapter = ctx.registry.adapter(id);
-      if (!adapter) throw unknownTypeIdError(id);
-      return adapter.read(readerOver(x.v as unknown[], id, (e) => dec(e, false)));
-    }
-    if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
-      return new LinkList(x.k, x.keys as string[], ctx.lookup);
-    }
-    throw corruptError(ctx.box, 'a value is unreadable');
-  };
-  return dec(entry.v, true);
+  const v = entry.v;
+  // Most values of the plain boxes are texts: no walk for them.
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  return decodeValue(ctx, v, true);
+}
+
+function decodeValue(ctx: DecodeContext, x: unknown, isTop: boolean): unknown {
+  if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
+  if (!isObj(x)) throw corruptError(ctx.box, 'a value is unreadable');
+  if (Array.isArray(x.l)) {
+    const list = x.l as unknown[];
+    const out: unknown[] = [];
+    for (let i = 0; i < list.length; i++) out.push(decodeValue(ctx, list[i], false));
+    return out;
+  }
+  if (Array.isArray(x.m)) {
+    const pairs = x.m.map((p: unknown): [string, unknown] => {
+      if (!Array.isArray(p) || p.length !== 2 || typeof p[0] !== 'string') {
+        throw corruptError(ctx.box, 'a map is unreadable');
+      }
+      return [p[0], decodeValue(ctx, p[1], false)];
+    });
+    return Object.fromEntries(pairs);
+  }
+  if (typeof x.r === 'number' && Array.isArray(x.v)) {
+    const id = x.r;
+    if (ctx.registry.isIgnored(id)) return isTop ? ABSENT : null;
+    const adapter = ctx.registry.adapter(id);
+    if (!adapter) throw unknownTypeIdError(id);
+    return adapter.read(new FieldReader(ctx, x.v as unknown[], id));
+  }
+  if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
+    return new LinkList(x.k, x.keys as string[], ctx.lookup);
+  }
+  throw corruptError(ctx.box, 'a value is unreadable');
 }
 
 /**
@@ -260,17 +269,26 @@ export function decodeStoredEntry(ctx: DecodeContext, raw: unknown): unknown {
   return decodeEntry(ctx, entry);
 }
 
-function readerOver(values: unknown[], typeId: number, dec: (x: unknown) => unknown): RecordReader {
-  let next = 0;
-  return {
-    read() {
-      if (next >= values.length) {
-        throw new RangeError(`Not enough values in a record of typeId ${typeId}: it has ${values.length}`);
-      }
-      return dec(values[next++]);
-    },
-    get remaining() {
-      return values.length - next;
-    },
-  };
+/** Hands a record's stored values to its adapter, decoding each as it is read. */
+class FieldReader implements RecordReader {
+  private next = 0;
+
+  constructor(
+    private readonly ctx: DecodeContext,
+    private readonly values: unknown[],
+    private readonly typeId: number,
+  ) {}
+
+  read(): unknown {
+    if (this.next >= this.values.length) {
+      throw new RangeError(
+        `Not enough values in a record of typeId ${this.typeId}: it has ${this.values.length}`,
+      );
+    }
+    return decodeValue(this.ctx, this.values[this.next++], false);
+  }
+
+  get remaining(): number {
+    return this.values.length - this.next;
+  }
 }

@@ -23,7 +23,7 @@ const STRICT: IDBTransactionOptions = { durability: 'strict' };
 const boxKeys = (): IDBKeyRange => IDBKeyRange.lowerBound('');
 
 const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((id, i) => id === b[i]);
+  a === b || (a.length === b.length && a.every((id, i) => id === b[i]));
 
 /** The type ids most entries have. */
 function commonest(lists: Iterable<number[]>): number[] | null {
