@@ -22,6 +22,9 @@ export interface BoxHost {
   closing(box: AnyBox, done: Promise<void>): void;
 }
 
+/** No value read yet: unlike undefined, which a damaged entry may hold. */
+const NOT_YET = Symbol('not yet');
+
 function checkKey(key: unknown): asserts key is string {
   if (typeof key !== 'string') throw new BoxDbError('invalid-key', `Keys must be texts, not ${typeof key}`);
 }
@@ -86,11 +89,19 @@ abstract class BoxCore<M extends object, V> {
     // Copied only from the first value left out: mostly every value stays.
     let keptKeys: BoxKey[] | null = null;
     let kept: M[] = [];
+    // A lazy box's entries mostly share one type-ids list: the same value keeps its verdict.
+    let last: unknown = NOT_YET;
+    let lastStays = false;
+    let before: string | undefined;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       if (typeof key !== 'string') throw corruptError(this.name, 'a key is not a text');
+      if (before !== undefined && !(before < key)) throw corruptError(this.name, 'its keys are out of order');
+      before = key;
       const value = values[i] as M;
-      const stays = keep(value);
+      const stays: boolean = value === last ? lastStays : keep(value);
+      last = value;
+      lastStays = stays;
       if (!stays && keptKeys === null) {
         keptKeys = keys.slice(0, i);
         kept = values.slice(0, i);
@@ -99,11 +110,8 @@ abstract class BoxCore<M extends object, V> {
         kept.push(value);
       }
     }
-    try {
-      this.memo = keptKeys === null ? new SortedKeyMap(keys, values) : new SortedKeyMap(keptKeys, kept);
-    } catch (error) {
-      throw corruptError(this.name, `its keys are out of order (${String(error)})`);
-    }
+    this.memo =
+      keptKeys === null ? SortedKeyMap.ofOrdered(keys, values) : SortedKeyMap.ofOrdered(keptKeys, kept);
     this.changed();
   }
 
@@ -318,10 +326,7 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
   async load(): Promise<void> {
     // Entries of the same type ids mostly share one list: each distinct list is checked once.
     const verdicts = new Map<number[], boolean>();
-    let last: number[] | null = null;
-    let lastStays = false;
     this.loadColumn(await this.storage.readIndex(), (t) => {
-      if (t === last) return lastStays;
       let stays = verdicts.get(t);
       if (stays === undefined) {
         if (!checkTypeIds(t)) throw corruptError(this.name, 'an entry is unreadable');
@@ -329,8 +334,6 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
         if (stays) this.checkTypes(t);
         verdicts.set(t, stays);
       }
-      last = t;
-      lastStays = stays;
       return stays;
     });
   }

@@ -25,6 +25,15 @@ export class SortedKeyMap<V extends object> {
     this.count = keys.length;
   }
 
+  /** Over keys the caller has checked are texts in strictly ascending order, as many as the values. */
+  static ofOrdered<V extends object>(keys: string[], values: V[]): SortedKeyMap<V> {
+    const map = new SortedKeyMap<V>();
+    map.keys = keys;
+    map.values = values;
+    map.count = keys.length;
+    return map;
+  }
+
   get size(): number {
     return this.count;
   }
