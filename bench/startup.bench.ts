@@ -33,8 +33,8 @@ function sizes(): number[] {
 
 async function benchNode(messages: number): Promise<Row[]> {
   ensureIndexedDbGlobals();
-  // The cold runs come after the seeding and the raw opens, each with a fresh core whose ports
-  // are made first: from the first ports on, the heap is that of cold starts alone.
+  // Each cold run is read from its fresh core's ports, made after a collection, until its boxes
+  // close: the heap of cold starts alone, not of the seeding or the raw opens between them.
   const heap = new HeapPeak();
   let figures: StartupFigure[];
   try {
@@ -43,7 +43,6 @@ async function benchNode(messages: number): Promise<Row[]> {
       threads: Math.max(1, Math.floor(messages / PER_THREAD)),
       tag: `node-${messages}`,
       ports: (boxdb, preferences) => {
-        heap.end();
         HeapPeak.collect();
         heap.begin();
         return createNodePorts({
@@ -53,6 +52,7 @@ async function benchNode(messages: number): Promise<Row[]> {
           connectivity: new FakeConnectivity(),
         });
       },
+      coldRunEnded: () => heap.end(),
     });
   } finally {
     heap.end();
@@ -144,7 +144,7 @@ export async function runStartupBench(): Promise<void> {
     'baseline = raw IndexedDB open of the same 28 box databases, in the same order and concurrency, each at its',
   );
   console.log('version, reading what the load needs: keys and values of plain boxes, keys of lazy ones');
-  console.log('figures are the median of 3 runs; ratio = ms / baseline ms\n');
+  console.log('figures are the median of 5 runs, raw and cold in turn; ratio = ms / baseline ms\n');
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
   console.log(

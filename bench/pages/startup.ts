@@ -26,7 +26,7 @@ const usedHeap = (): number =>
 let runs = 0;
 window.startupBenchApi = {
   async run(messages, threads) {
-    // From the first cold run's ports on, as in Node: the heap of cold starts alone.
+    // Each cold run from its ports until its boxes close, as in Node: the heap of cold starts alone.
     const heap = new HeapPeak(usedHeap);
     let figures: StartupFigure[];
     try {
@@ -35,7 +35,6 @@ window.startupBenchApi = {
         threads,
         tag: `${Date.now()}-${runs++}`,
         ports: (boxdb, preferences) => {
-          heap.end();
           HeapPeak.collect();
           heap.begin();
           return {
@@ -47,6 +46,7 @@ window.startupBenchApi = {
             connectivity: offline,
           };
         },
+        coldRunEnded: () => heap.end(),
       });
     } finally {
       heap.end();
