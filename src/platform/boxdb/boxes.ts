@@ -247,8 +247,8 @@ abstract class BoxCore<M extends object, V> {
   }
 
   /**
-   * Puts the entries into memory and answers what each key held before. A new key takes one
-   * descent of the tree; only a key already held is read before it is overwritten.
+   * Puts the entries into memory and answers what each key held before. A new key costs one
+   * look-up; only a key already held is read again before it is overwritten.
    */
   private setInMemory(list: [BoxKey, StoredEntry][]): Map<BoxKey, M | undefined> {
     const before = new Map<BoxKey, M | undefined>();
