@@ -148,7 +148,7 @@ export async function runStartupBench(): Promise<void> {
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
   console.log(
-    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms over the three cold runs${
+    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms over the five cold runs${
       HeapPeak.collects
         ? ', each after a full collection'
         : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'
