@@ -152,10 +152,19 @@ abstract class BoxCore<M extends object, V> {
     try {
       this.checkOpen();
       const list: [BoxKey, StoredEntry][] = [];
-      const source = entries instanceof Map ? entries.entries() : Object.entries(entries);
-      for (const [key, value] of source) {
-        checkKey(key);
-        list.push([key, encodeEntry(this.host.registry, value)]);
+      const registry = this.host.registry;
+      if (entries instanceof Map) {
+        for (const [key, value] of entries) {
+          checkKey(key);
+          list.push([key, encodeEntry(registry, value)]);
+        }
+      } else {
+        // Not Object.entries: over a big object of many keys its pairs cost twice the look-ups.
+        const keys = Object.keys(entries);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i] as BoxKey;
+          list.push([key, encodeEntry(registry, entries[key])]);
+        }
       }
       if (list.length === 0) return Promise.resolve();
       return this.write(this.undoLog.record(this.setInMemory(list)), (s) => s.putAll(list));
