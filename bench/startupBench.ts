@@ -26,7 +26,8 @@ export interface StartupFigure {
 /** Every port but the boxes and the preferences: offline, no device. */
 export type PortsWithout = (boxdb: BoxDatabaseEngine, preferences: PreferencesBackend) => Ports;
 
-const RUNS = 3;
+/** Raw and cold runs taking turns, so a slow spell of a shared machine falls on both. */
+const RUNS = 5;
 const SEED_BATCH = 5000;
 const OWN = '14155550100';
 const BUSINESS = ['14155550101', '14155550102', '14155550103'];
@@ -121,11 +122,9 @@ async function rawRead(factory: IDBFactory, prefix: string, name: string): Promi
   }
 }
 
-async function median(runs: number, fn: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+function middle(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -133,7 +132,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The figures for one store size; the databases it makes are deleted afterwards. */
 export async function benchStartup(
   factory: IDBFactory,
-  options: { messages: number; threads: number; tag: string; ports: PortsWithout },
+  options: {
+    messages: number;
+    threads: number;
+    tag: string;
+    /** Called as each cold run starts, before its clock. */
+    ports: PortsWithout;
+    /** Called once each cold run has closed its boxes. */
+    coldRunEnded?: () => void;
+  },
 ): Promise<StartupFigure[]> {
   const { messages, threads, tag } = options;
   const prefix = `bench-start-${tag}-`;
@@ -143,7 +150,7 @@ export async function benchStartup(
     await seed(factory, prefix, messages, threads);
     const seedMs = now() - seeding;
 
-    const baseline = await median(RUNS, async () => {
+    const rawRun = async (): Promise<number> => {
       const start = now();
       let length = 0;
       for (const name of startupSequentialBoxes) length += await rawRead(factory, prefix, name);
@@ -152,10 +159,10 @@ export async function benchStartup(
       const ms = now() - start;
       if (length !== messages + 2 * threads) notes.push(`raw open read ${length} entries`);
       return ms;
-    });
+    };
 
     const preferences = await seededPreferences();
-    const cold = await median(RUNS, async () => {
+    const coldRun = async (): Promise<number> => {
       const db = createBoxDatabase(idbBoxBackend(factory, { prefix }));
       const core = createCoreDataManager({ ports: options.ports(db, preferences) });
       const start = now();
@@ -167,8 +174,20 @@ export async function benchStartup(
       await pause(300);
       await core.store.writeQueue.shutdownForCleanup();
       await db.close();
+      options.coldRunEnded?.();
       return ms;
-    });
+    };
+
+    const rawTimes: number[] = [];
+    const coldTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // As the cold runs' ports do: each run starts from a collected heap where it can.
+      globalThis.gc?.();
+      rawTimes.push(await rawRun());
+      coldTimes.push(await coldRun());
+    }
+    const baseline = middle(rawTimes);
+    const cold = middle(coldTimes);
 
     return [
       {

@@ -10,6 +10,7 @@ import { Messages, registerRecordAdapters } from '../src/core/store/records.ts';
 
 export const BATCH = 500;
 const OPEN_RUNS = 3;
+const WRITE_RUNS = 3;
 
 export interface BenchFigure {
   n: number;
@@ -57,11 +58,15 @@ async function rawOpen(factory: IDBFactory, name: string): Promise<IDBPDatabase>
   return db;
 }
 
+function middle(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 async function median(runs: number, fn: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await fn());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return middle(times);
 }
 
 function storeOver(factory: IDBFactory, prefix: string): { db: BoxDatabaseEngine; queue: HiveWriteQueue } {
@@ -71,42 +76,72 @@ function storeOver(factory: IDBFactory, prefix: string): { db: BoxDatabaseEngine
   return { db, queue };
 }
 
+/** Plain IndexedDB: one transaction of puts per batch. */
+async function rawWrite(factory: IDBFactory, name: string, batches: [string, string][][]): Promise<number> {
+  const raw = await rawOpen(factory, name);
+  const t = now();
+  for (const batch of batches) {
+    const tx = raw.transaction('entries', 'readwrite');
+    const store = tx.objectStore('entries');
+    await Promise.all([...batch.map(([k, v]) => store.put(v, k)), tx.done]);
+  }
+  const ms = now() - t;
+  raw.close();
+  return ms;
+}
+
+/** The write queue: every batch queued at once at low priority, as the ingest does. */
+async function queueWrite(
+  factory: IDBFactory,
+  prefix: string,
+  batches: [string, string][][],
+): Promise<{ ms: number; refused: number; of: number }> {
+  const written = storeOver(factory, prefix);
+  await written.queue.safeOpenBox('messages', catalogueOpener(written.db, 'messages'));
+  const records = batches.map((b) => Object.fromEntries(b.map(([k, v]) => [k, new Messages(v)])));
+  const t = now();
+  const answers = await Promise.all(
+    records.map((r) => written.queue.enqueueBatchWrite('messages', r, WritePriority.low)),
+  );
+  const ms = now() - t;
+  await written.queue.shutdownForCleanup();
+  await written.db.close();
+  return { ms, refused: answers.filter((ok) => !ok).length, of: answers.length };
+}
+
+const collect = (): void => globalThis.gc?.();
+
 /** Every figure for N records; the databases it makes are deleted afterwards. */
 export async function benchStore(factory: IDBFactory, n: number, tag: string): Promise<BenchFigure[]> {
   const rawName = `bench-raw-${tag}`;
   const prefix = `bench-box-${tag}-`;
   const batches = batchesOf(n);
   const figures: BenchFigure[] = [];
+  const drop = async (): Promise<void> => {
+    await wrap(factory.deleteDatabase(rawName)).catch(() => undefined);
+    await wrap(factory.deleteDatabase(`${prefix}messages`)).catch(() => undefined);
+  };
   try {
-    // Plain IndexedDB: one transaction of puts per batch.
-    const raw = await rawOpen(factory, rawName);
-    let t = now();
-    for (const batch of batches) {
-      const tx = raw.transaction('entries', 'readwrite');
-      const store = tx.objectStore('entries');
-      await Promise.all([...batch.map(([k, v]) => store.put(v, k)), tx.done]);
+    // Raw and queued runs take turns into fresh databases, so a slow spell of a shared machine
+    // falls on both; the last run's databases stay for the open figures.
+    const rawTimes: number[] = [];
+    const queueTimes: number[] = [];
+    let refusedNote = '';
+    for (let run = 0; run < WRITE_RUNS; run++) {
+      await drop();
+      collect();
+      rawTimes.push(await rawWrite(factory, rawName, batches));
+      collect();
+      const queued = await queueWrite(factory, prefix, batches);
+      queueTimes.push(queued.ms);
+      if (queued.refused > 0) refusedNote = `${queued.refused} of ${queued.of} batches answered false`;
     }
-    const rawWrite = now() - t;
-    raw.close();
-
-    // The write queue: every batch queued at once at low priority, as the ingest does.
-    const written = storeOver(factory, prefix);
-    await written.queue.safeOpenBox('messages', catalogueOpener(written.db, 'messages'));
-    const records = batches.map((b) => Object.fromEntries(b.map(([k, v]) => [k, new Messages(v)])));
-    t = now();
-    const answers = await Promise.all(
-      records.map((r) => written.queue.enqueueBatchWrite('messages', r, WritePriority.low)),
-    );
-    const queueWrite = now() - t;
-    const refused = answers.filter((ok) => !ok).length;
-    await written.queue.shutdownForCleanup();
-    await written.db.close();
     figures.push({
       n,
       operation: `write via queue (batches of ${BATCH})`,
-      ms: queueWrite,
-      baselineMs: rawWrite,
-      note: refused > 0 ? `${refused} of ${answers.length} batches answered false` : '',
+      ms: middle(queueTimes),
+      baselineMs: middle(rawTimes),
+      note: refusedNote,
     });
 
     const rawOpenKeys = await median(OPEN_RUNS, async () => {
@@ -137,7 +172,6 @@ export async function benchStore(factory: IDBFactory, n: number, tag: string): P
     });
     return figures;
   } finally {
-    await wrap(factory.deleteDatabase(rawName)).catch(() => undefined);
-    await wrap(factory.deleteDatabase(`${prefix}messages`)).catch(() => undefined);
+    await drop();
   }
 }

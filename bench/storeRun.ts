@@ -113,7 +113,9 @@ export async function runStoreBench(): Promise<void> {
   console.log(
     'baseline = plain IndexedDB through idb (write: one transaction of puts per batch; open: get-all of keys)',
   );
-  console.log('open figures are the median of 3 runs; ratio = ms / baseline ms\n');
+  console.log(
+    'figures are the median of 3 runs (writes: raw and queued runs in turn); ratio = ms / baseline ms\n',
+  );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
 }

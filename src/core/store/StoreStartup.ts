@@ -108,6 +108,8 @@ export class StoreStartup extends StoreFields {
       core.printMessages(`[lazyLoadHive] Opening box: ${name}`);
       return this.openCatalogueBox(name);
     });
+    // Built once those boxes' reads are issued: in a browser they run off this thread meanwhile.
+    core.runDetached('rebuildInboxIndex', async () => core.messaging.rebuildInboxIndex());
     const opened = await Promise.allSettled(opening);
     const failed = opened.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) throw failed.reason;
@@ -170,8 +172,6 @@ export class StoreStartup extends StoreFields {
       await core.messaging._migrateLegacyCustMessagesIfNeeded();
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
-    } else if (name === 'inbox') {
-      core.runDetached('rebuildInboxIndex', async () => core.messaging.rebuildInboxIndex());
     }
   }
 

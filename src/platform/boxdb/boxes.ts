@@ -9,9 +9,9 @@ import {
   type TypeRegistry,
 } from './codec.ts';
 import { BoxDbError, corruptError, notOpenError, unknownTypeIdError } from './errors.ts';
-import { sortedTree, sortedTreeOf, type SortedTree } from './sortedTree.ts';
+import { SortedKeyMap } from './sortedKeyMap.ts';
 import type { AnyBox, BoxKey, LazyBox, PlainBox } from './types.ts';
-import { WriteUndoLog } from './undoLog.ts';
+import { WriteUndoLog, type UndoMark } from './undoLog.ts';
 
 /** What a box needs of its database. */
 export interface BoxHost {
@@ -22,6 +22,9 @@ export interface BoxHost {
   closing(box: AnyBox, done: Promise<void>): void;
 }
 
+/** No value read yet: unlike undefined, which a damaged entry may hold. */
+const NOT_YET = Symbol('not yet');
+
 function checkKey(key: unknown): asserts key is string {
   if (typeof key !== 'string') throw new BoxDbError('invalid-key', `Keys must be texts, not ${typeof key}`);
 }
@@ -31,9 +34,8 @@ function checkKey(key: unknown): asserts key is string {
  * each entry (M), and writes that change memory at once, reach storage one after another,
  * and are undone in memory when storage refuses them.
  */
-abstract class BoxCore<M, V> {
-  protected memo: SortedTree<M> = sortedTree<M>();
-  private keyCache: BoxKey[] | null = null;
+abstract class BoxCore<M extends object, V> {
+  protected memo = new SortedKeyMap<M>();
   private changes = 0;
   private readonly undoLog: WriteUndoLog<M>;
   private tail: Promise<unknown> = Promise.resolve();
@@ -87,11 +89,19 @@ abstract class BoxCore<M, V> {
     // Copied only from the first value left out: mostly every value stays.
     let keptKeys: BoxKey[] | null = null;
     let kept: M[] = [];
+    // A lazy box's entries mostly share one type-ids list: the same value keeps its verdict.
+    let last: unknown = NOT_YET;
+    let lastStays = false;
+    let before: string | undefined;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       if (typeof key !== 'string') throw corruptError(this.name, 'a key is not a text');
+      if (before !== undefined && !(before < key)) throw corruptError(this.name, 'its keys are out of order');
+      before = key;
       const value = values[i] as M;
-      const stays = keep(value);
+      const stays: boolean = value === last ? lastStays : keep(value);
+      last = value;
+      lastStays = stays;
       if (!stays && keptKeys === null) {
         keptKeys = keys.slice(0, i);
         kept = values.slice(0, i);
@@ -100,16 +110,12 @@ abstract class BoxCore<M, V> {
         kept.push(value);
       }
     }
-    try {
-      this.memo = keptKeys === null ? sortedTreeOf(keys, values) : sortedTreeOf(keptKeys, kept);
-    } catch (error) {
-      throw corruptError(this.name, `its keys are out of order (${String(error)})`);
-    }
+    this.memo =
+      keptKeys === null ? SortedKeyMap.ofOrdered(keys, values) : SortedKeyMap.ofOrdered(keptKeys, kept);
     this.changed();
   }
 
   private changed(): void {
-    this.keyCache = null;
     this.changes++;
   }
 
@@ -125,8 +131,7 @@ abstract class BoxCore<M, V> {
 
   keys(): BoxKey[] {
     this.checkOpen();
-    this.keyCache ??= this.memo.keysArray();
-    return this.keyCache.slice();
+    return this.memo.keysArray();
   }
 
   get length(): number {
@@ -147,19 +152,22 @@ abstract class BoxCore<M, V> {
     try {
       this.checkOpen();
       const list: [BoxKey, StoredEntry][] = [];
-      const source = entries instanceof Map ? entries.entries() : Object.entries(entries);
-      for (const [key, value] of source) {
-        checkKey(key);
-        list.push([key, encodeEntry(this.host.registry, value)]);
+      const registry = this.host.registry;
+      if (entries instanceof Map) {
+        for (const [key, value] of entries) {
+          checkKey(key);
+          list.push([key, encodeEntry(registry, value)]);
+        }
+      } else {
+        // Not Object.entries: over a big object of many keys its pairs cost twice the look-ups.
+        const keys = Object.keys(entries);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i] as BoxKey;
+          list.push([key, encodeEntry(registry, entries[key])]);
+        }
       }
       if (list.length === 0) return Promise.resolve();
-      return this.write(
-        list.map(([k]) => k),
-        () => {
-          for (const [k, e] of list) this.memo.set(k, this.memoOf(e));
-        },
-        (s) => s.putAll(list),
-      );
+      return this.write(this.undoLog.record(this.setInMemory(list)), (s) => s.putAll(list));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -175,13 +183,9 @@ abstract class BoxCore<M, V> {
       const list = [...new Set(keys)];
       list.forEach(checkKey);
       if (list.length === 0) return Promise.resolve();
-      return this.write(
-        list,
-        () => {
-          for (const k of list) this.memo.delete(k);
-        },
-        (s) => s.deleteAll(list),
-      );
+      const mark = this.undoLog.begin(list);
+      for (const k of list) this.memo.delete(k);
+      return this.write(mark, (s) => s.deleteAll(list));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -191,11 +195,9 @@ abstract class BoxCore<M, V> {
     try {
       this.checkOpen();
       const count = this.memo.size;
-      return this.write(
-        'all',
-        () => this.memo.clear(),
-        (s) => s.clear(),
-      ).then(() => count);
+      const mark = this.undoLog.begin('all');
+      this.memo.clear();
+      return this.write(mark, (s) => s.clear()).then(() => count);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -253,13 +255,26 @@ abstract class BoxCore<M, V> {
     return next;
   }
 
-  private write(
-    keys: BoxKey[] | 'all',
-    apply: () => void,
-    op: (s: BoxStorage) => Promise<void>,
-  ): Promise<void> {
-    const mark = this.undoLog.begin(keys);
-    apply();
+  /**
+   * Puts the entries into memory and answers what each key held before. A new key costs one
+   * look-up; only a key already held is read again before it is overwritten.
+   */
+  private setInMemory(list: [BoxKey, StoredEntry][]): Map<BoxKey, M | undefined> {
+    const before = new Map<BoxKey, M | undefined>();
+    for (const [k, e] of list) {
+      const m = this.memoOf(e);
+      if (this.memo.set(k, m, false)) {
+        before.set(k, undefined);
+      } else {
+        if (!before.has(k)) before.set(k, this.memo.get(k));
+        this.memo.set(k, m);
+      }
+    }
+    return before;
+  }
+
+  /** Storage's half of a write whose memory half is done and logged under `mark`. */
+  private write(mark: UndoMark<M>, op: (s: BoxStorage) => Promise<void>): Promise<void> {
     this.changed();
     return this.run(() => op(this.storage)).then(
       () => this.undoLog.commit(mark),
@@ -320,10 +335,7 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
   async load(): Promise<void> {
     // Entries of the same type ids mostly share one list: each distinct list is checked once.
     const verdicts = new Map<number[], boolean>();
-    let last: number[] | null = null;
-    let lastStays = false;
     this.loadColumn(await this.storage.readIndex(), (t) => {
-      if (t === last) return lastStays;
       let stays = verdicts.get(t);
       if (stays === undefined) {
         if (!checkTypeIds(t)) throw corruptError(this.name, 'an entry is unreadable');
@@ -331,8 +343,6 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
         if (stays) this.checkTypes(t);
         verdicts.set(t, stays);
       }
-      last = t;
-      lastStays = stays;
       return stays;
     });
   }

@@ -104,15 +104,27 @@ const isPlainObject = (value: object): boolean => {
   return proto === Object.prototype || proto === null;
 };
 
-/** Turns a value into its stored form; fails on what cannot be stored, before anything is written. */
-export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
-  if (value === undefined)
-    throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
-  const ids = new Set<number>();
-  const path = new Set<object>();
-  let top = -1;
+/**
+ * Encodes one value; it is also the writer that record adapters write their values to. Made
+ * for each value, and without closures: a store writes many small values in a row.
+ */
+class EntryEncoder implements RecordWriter {
+  /** Type ids of the records met inside the value, made on the first: most values hold none. */
+  ids: Set<number> | null = null;
+  top = -1;
+  /** The objects being encoded, outermost first; values are shallow, so a list beats a set. */
+  private readonly path: object[] = [];
+  /** Where the record being written puts its values. */
+  private fields: EncodedValue[] = [];
 
-  const enc = (x: unknown, isTop: boolean): EncodedValue => {
+  constructor(private readonly registry: TypeRegistry) {}
+
+  write(field: unknown): void {
+    const into = this.fields;
+    into.push(this.encode(field, false));
+  }
+
+  encode(x: unknown, isTop: boolean): EncodedValue {
     // Inside lists and maps undefined goes as JSON has it: null in a list, left out of a map.
     if (x === null || x === undefined) return null;
     if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
@@ -122,22 +134,28 @@ export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry
         `Cannot write, unknown type: ${typeNameOf(x)}. Did you forget to register an adapter?`,
       );
     }
-    if (path.has(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
-    path.add(x);
+    const path = this.path;
+    if (path.includes(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
+    path.push(x);
     try {
       if (Array.isArray(x)) {
         const l: EncodedValue[] = [];
-        for (let i = 0; i < x.length; i++) l.push(enc(x[i], false));
+        for (let i = 0; i < x.length; i++) l.push(this.encode(x[i], false));
         return { l };
       }
       if (x instanceof LinkList) return { k: x.boxName, keys: [...x.keys] };
-      const adapter = registry.adapterForValue(x);
+      const adapter = this.registry.adapterForValue(x);
       if (adapter) {
-        if (isTop) top = adapter.typeId;
-        else ids.add(adapter.typeId);
+        if (isTop) this.top = adapter.typeId;
+        else (this.ids ??= new Set()).add(adapter.typeId);
+        const outer = this.fields;
         const v: EncodedValue[] = [];
-        const writer: RecordWriter = { write: (field) => void v.push(enc(field, false)) };
-        adapter.write(writer, x);
+        this.fields = v;
+        try {
+          adapter.write(this, x);
+        } finally {
+          this.fields = outer;
+        }
         return { r: adapter.typeId, v };
       }
       if (!isPlainObject(x)) {
@@ -147,16 +165,35 @@ export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry
         );
       }
       const m: [string, EncodedValue][] = [];
-      for (const [k, field] of Object.entries(x)) if (field !== undefined) m.push([k, enc(field, false)]);
+      for (const k of Object.keys(x)) {
+        const field = (x as Record<string, unknown>)[k];
+        if (field !== undefined) m.push([k, this.encode(field, false)]);
+      }
       return { m };
     } finally {
-      path.delete(x);
+      path.pop();
     }
-  };
+  }
+}
 
-  const v = enc(value, true);
-  ids.delete(top);
-  return { v, t: [top, ...ids] };
+/** Type-id lists of entries that hold no record inside their own: one shared list per own id. */
+const plainTypeIds = new Map<number, number[]>();
+
+function ownTypeIds(top: number): number[] {
+  let t = plainTypeIds.get(top);
+  if (t === undefined) plainTypeIds.set(top, (t = Object.freeze([top]) as number[]));
+  return t;
+}
+
+/** Turns a value into its stored form; fails on what cannot be stored, before anything is written. */
+export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
+  if (value === undefined)
+    throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
+  const encoder = new EntryEncoder(registry);
+  const v = encoder.encode(value, true);
+  const { ids, top } = encoder;
+  if (ids !== null) ids.delete(top);
+  return { v, t: ids === null || ids.size === 0 ? ownTypeIds(top) : [top, ...ids] };
 }
 
 /** Marks a top-level value of an ignored type id: the entry reads as absent. */
@@ -184,32 +221,41 @@ export function checkTypeIds(t: unknown): t is number[] {
 
 /** Reads a stored value back; ABSENT when the value itself is a record of an ignored type. */
 export function decodeEntry(ctx: DecodeContext, entry: StoredEntry): unknown {
-  const dec = (x: unknown, isTop: boolean): unknown => {
-    if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
-    if (!isObj(x)) throw corruptError(ctx.box, 'a value is unreadable');
-    if (Array.isArray(x.l)) return x.l.map((e) => dec(e, false));
-    if (Array.isArray(x.m)) {
-      const pairs = x.m.map((p: unknown): [string, unknown] => {
-        if (!Array.isArray(p) || p.length !== 2 || typeof p[0] !== 'string') {
-          throw corruptError(ctx.box, 'a map is unreadable');
-        }
-        return [p[0], dec(p[1], false)];
-      });
-      return Object.fromEntries(pairs);
-    }
-    if (typeof x.r === 'number' && Array.isArray(x.v)) {
-      const id = x.r;
-      if (ctx.registry.isIgnored(id)) return isTop ? ABSENT : null;
-      const adapter = ctx.registry.adapter(id);
-      if (!adapter) throw unknownTypeIdError(id);
-      return adapter.read(readerOver(x.v as unknown[], id, (e) => dec(e, false)));
-    }
-    if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
-      return new LinkList(x.k, x.keys as string[], ctx.lookup);
-    }
-    throw corruptError(ctx.box, 'a value is unreadable');
-  };
-  return dec(entry.v, true);
+  const v = entry.v;
+  // Most values of the plain boxes are texts: no walk for them.
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  return decodeValue(ctx, v, true);
+}
+
+function decodeValue(ctx: DecodeContext, x: unknown, isTop: boolean): unknown {
+  if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
+  if (!isObj(x)) throw corruptError(ctx.box, 'a value is unreadable');
+  if (Array.isArray(x.l)) {
+    const list = x.l as unknown[];
+    const out: unknown[] = [];
+    for (let i = 0; i < list.length; i++) out.push(decodeValue(ctx, list[i], false));
+    return out;
+  }
+  if (Array.isArray(x.m)) {
+    const pairs = x.m.map((p: unknown): [string, unknown] => {
+      if (!Array.isArray(p) || p.length !== 2 || typeof p[0] !== 'string') {
+        throw corruptError(ctx.box, 'a map is unreadable');
+      }
+      return [p[0], decodeValue(ctx, p[1], false)];
+    });
+    return Object.fromEntries(pairs);
+  }
+  if (typeof x.r === 'number' && Array.isArray(x.v)) {
+    const id = x.r;
+    if (ctx.registry.isIgnored(id)) return isTop ? ABSENT : null;
+    const adapter = ctx.registry.adapter(id);
+    if (!adapter) throw unknownTypeIdError(id);
+    return adapter.read(new FieldReader(ctx, x.v as unknown[], id));
+  }
+  if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
+    return new LinkList(x.k, x.keys as string[], ctx.lookup);
+  }
+  throw corruptError(ctx.box, 'a value is unreadable');
 }
 
 /**
@@ -223,17 +269,26 @@ export function decodeStoredEntry(ctx: DecodeContext, raw: unknown): unknown {
   return decodeEntry(ctx, entry);
 }
 
-function readerOver(values: unknown[], typeId: number, dec: (x: unknown) => unknown): RecordReader {
-  let next = 0;
-  return {
-    read() {
-      if (next >= values.length) {
-        throw new RangeError(`Not enough values in a record of typeId ${typeId}: it has ${values.length}`);
-      }
-      return dec(values[next++]);
-    },
-    get remaining() {
-      return values.length - next;
-    },
-  };
+/** Hands a record's stored values to its adapter, decoding each as it is read. */
+class FieldReader implements RecordReader {
+  private next = 0;
+
+  constructor(
+    private readonly ctx: DecodeContext,
+    private readonly values: unknown[],
+    private readonly typeId: number,
+  ) {}
+
+  read(): unknown {
+    if (this.next >= this.values.length) {
+      throw new RangeError(
+        `Not enough values in a record of typeId ${this.typeId}: it has ${this.values.length}`,
+      );
+    }
+    return decodeValue(this.ctx, this.values[this.next++], false);
+  }
+
+  get remaining(): number {
+    return this.values.length - this.next;
+  }
 }

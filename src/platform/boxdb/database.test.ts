@@ -259,13 +259,14 @@ describe('memory backend faults', () => {
       const value = async (k: string) => (box.lazy ? await box.get(k) : box.get(k));
 
       backend.faults.failWrites('inbox', 'io', { times: 1 });
-      const failed = box.putAll({ a: 'a1', c: 'c1' });
+      // A key it overwrote, a new key a later write takes over, and a new key of its own.
+      const failed = box.putAll({ a: 'a1', c: 'c1', e: 'e1' });
       const later = box.put('c', 'c2');
-      expect(box.keys()).toEqual(['a', 'b', 'c']);
+      expect(box.keys()).toEqual(['a', 'b', 'c', 'e']);
       await expect(failed).rejects.toThrow(/I\/O error/);
       await later;
       expect(box.keys()).toEqual(['a', 'b', 'c']);
-      expect([await value('a'), await value('c')]).toEqual(['a0', 'c2']);
+      expect([await value('a'), await value('c'), box.containsKey('e')]).toEqual(['a0', 'c2', false]);
 
       backend.faults.failWrites('inbox', 'quota', { times: 1 });
       const refused = box.clear();

@@ -23,7 +23,7 @@ const STRICT: IDBTransactionOptions = { durability: 'strict' };
 const boxKeys = (): IDBKeyRange => IDBKeyRange.lowerBound('');
 
 const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((id, i) => id === b[i]);
+  a === b || (a.length === b.length && a.every((id, i) => id === b[i]));
 
 /** The type ids most entries have. */
 function commonest(lists: Iterable<number[]>): number[] | null {
@@ -160,24 +160,45 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
   // What "types" holds, kept here so a write knows which rows to touch without reading them.
   // Rows are taken as found: a lazy box checks them when it opens, a plain box never needs them
   // (each entry holds its own type ids), and salvaging a damaged box must not fail on them.
+  // They are read in the transaction of the box's first read, so opening costs one transaction.
   let defaults: number[] | null = null;
   let defaultsDamaged = false;
   const exceptions = new Map<BoxKey, number[]>();
-  {
-    const store = db.transaction(TYPES, 'readonly').objectStore(TYPES);
-    const [stored, keys, rows] = await Promise.all([
+  let typesRead: Promise<void> | null = null;
+
+  const readTypes = (tx: IDBTransaction): Promise<void> => {
+    const store = tx.objectStore(TYPES);
+    const read = Promise.all([
       requestDone(store.get(DEFAULT_TYPES)),
       requestDone(store.getAllKeys(boxKeys())),
       requestDone(store.getAll(boxKeys())),
-    ]);
-    if (checkTypeIds(stored)) defaults = stored;
-    else defaultsDamaged = stored !== undefined;
-    keys.forEach((k, i) => exceptions.set(k as BoxKey, rows[i] as number[]));
-  }
+    ]).then(([stored, keys, rows]) => {
+      if (checkTypeIds(stored)) defaults = stored;
+      else defaultsDamaged = stored !== undefined;
+      keys.forEach((k, i) => exceptions.set(k as BoxKey, rows[i] as number[]));
+    });
+    typesRead = read;
+    return read;
+  };
+  /** The rows of "types" in memory, read on their own when no read brought them yet. */
+  const typesKnown = (): Promise<void> => typesRead ?? readTypes(db.transaction(TYPES, 'readonly'));
+
+  /** A transaction over the entries, and over the type rows too while they are not yet known. */
+  const readTransaction = (): { tx: IDBTransaction; types: Promise<void> } => {
+    if (typesRead) return { tx: db.transaction(ENTRIES, 'readonly'), types: typesRead };
+    const tx = db.transaction([ENTRIES, TYPES], 'readonly');
+    return { tx, types: readTypes(tx) };
+  };
 
   const readEntries = async (): Promise<[IDBValidKey[], unknown[]]> => {
-    const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
-    return Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+    const { tx, types } = readTransaction();
+    const store = tx.objectStore(ENTRIES);
+    const [keys, values] = await Promise.all([
+      requestDone(store.getAllKeys()),
+      requestDone(store.getAll()),
+      types,
+    ]);
+    return [keys, values];
   };
 
   return {
@@ -187,13 +208,18 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       return { keys: keys as BoxKey[], values: values as StoredEntry[] };
     },
     async readRaw() {
-      const [keys, values] = await readEntries();
+      const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+      const [keys, values] = await Promise.all([
+        requestDone(store.getAllKeys()),
+        requestDone(store.getAll()),
+      ]);
       return keys.map((k, i): [unknown, unknown] => [k, values[i]]);
     },
     async readIndex() {
-      const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+      const { tx, types } = readTransaction();
       // The box checks that every key is a text.
-      const keys = (await requestDone(store.getAllKeys())) as BoxKey[];
+      const keysRead = requestDone(tx.objectStore(ENTRIES).getAllKeys()) as Promise<BoxKey[]>;
+      const [keys] = await Promise.all([keysRead, types]);
       if (defaultsDamaged) throw corruptError(box, 'its default type ids are unreadable');
       if (keys.length > exceptions.size && !defaults)
         throw corruptError(box, 'its entries and type ids disagree');
@@ -212,6 +238,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
         StoredEntry | undefined;
     },
     async putAll(entries) {
+      await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       const newDefaults = defaults ?? commonest(entries.map(([, e]) => e.t));
       const changed: [BoxKey, number[] | null][] = [];
@@ -239,6 +266,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       }
     },
     async deleteAll(keys) {
+      await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       await commit(tx, () => {
         const e = tx.objectStore(ENTRIES);
@@ -251,6 +279,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       for (const k of keys) exceptions.delete(k);
     },
     async clear() {
+      await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
       await commit(tx, () => {
         tx.objectStore(ENTRIES).clear();

@@ -32,6 +32,13 @@ export class WriteUndoLog<V> {
     return mark;
   }
 
+  /** For a write that changed the memory copy itself, knowing what each key held before it. */
+  record(before: Map<string, V | undefined>): UndoMark<V> {
+    const mark = { all: false, before };
+    this.pending.push(mark);
+    return mark;
+  }
+
   commit(mark: UndoMark<V>): void {
     const i = this.pending.indexOf(mark);
     if (i >= 0) this.pending.splice(i, 1);

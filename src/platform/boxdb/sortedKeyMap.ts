@@ -1,0 +1,151 @@
+/** Marks a key of the sorted base that was deleted since the base was last merged. */
+const GONE: unique symbol = Symbol('gone');
+
+/**
+ * A map with its keys in ascending JavaScript string order (UTF-16 code units, never the
+ * locale's). It holds a sorted base (what a box read at open, kept as the arrays it came in) and
+ * the changes since, in a hash map: a write costs a binary search of the base and a hash insert,
+ * however the keys are scattered, and the changes are merged into a new base only when someone
+ * asks for the order. The base arrays are never changed in place, so a reader may keep them.
+ */
+export class SortedKeyMap<V extends object> {
+  private keys: string[];
+  private values: V[];
+  private readonly changes = new Map<string, V | typeof GONE>();
+  private count: number;
+
+  /** Takes keys already in strictly ascending order (values beside them); fails when they are not. */
+  constructor(keys: string[] = [], values: V[] = []) {
+    if (keys.length !== values.length) throw new Error(`${keys.length} keys beside ${values.length} values`);
+    for (let i = 1; i < keys.length; i++) {
+      if (!((keys[i - 1] as string) < (keys[i] as string))) throw new Error(`keys out of order at ${i}`);
+    }
+    this.keys = keys;
+    this.values = values;
+    this.count = keys.length;
+  }
+
+  /** Over keys the caller has checked are texts in strictly ascending order, as many as the values. */
+  static ofOrdered<V extends object>(keys: string[], values: V[]): SortedKeyMap<V> {
+    const map = new SortedKeyMap<V>();
+    map.keys = keys;
+    map.values = values;
+    map.count = keys.length;
+    return map;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** The index of the key in the base, or -1. */
+  private find(key: string): number {
+    const keys = this.keys;
+    let lo = 0;
+    let hi = keys.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const at = keys[mid] as string;
+      if (at < key) lo = mid + 1;
+      else if (at > key) hi = mid - 1;
+      else return mid;
+    }
+    return -1;
+  }
+
+  get(key: string): V | undefined {
+    const changed = this.changes.get(key);
+    if (changed !== undefined) return changed === GONE ? undefined : changed;
+    const i = this.find(key);
+    return i < 0 ? undefined : this.values[i];
+  }
+
+  has(key: string): boolean {
+    const changed = this.changes.get(key);
+    if (changed !== undefined) return changed !== GONE;
+    return this.find(key) >= 0;
+  }
+
+  /** Whether the key was new; with `overwrite` false a key already held keeps its value. */
+  set(key: string, value: V, overwrite = true): boolean {
+    const had = this.has(key);
+    if (had && !overwrite) return false;
+    this.changes.set(key, value);
+    if (!had) this.count++;
+    return !had;
+  }
+
+  /** Whether the key was held. */
+  delete(key: string): boolean {
+    if (!this.has(key)) return false;
+    if (this.find(key) >= 0) this.changes.set(key, GONE);
+    else this.changes.delete(key);
+    this.count--;
+    return true;
+  }
+
+  clear(): void {
+    this.keys = [];
+    this.values = [];
+    this.changes.clear();
+    this.count = 0;
+  }
+
+  /** Merges the changes into a new base. */
+  private merged(): void {
+    const changes = this.changes;
+    if (changes.size === 0) return;
+    // The default sort compares texts by UTF-16 code units: the order of the keys.
+    const changed = [...changes.keys()].sort();
+    const base = this.keys;
+    const baseValues = this.values;
+    const keys: string[] = [];
+    const values: V[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < base.length || j < changed.length) {
+      const a = base[i];
+      const b = changed[j];
+      if (b === undefined || (a !== undefined && a < b)) {
+        keys.push(a as string);
+        values.push(baseValues[i] as V);
+        i++;
+        continue;
+      }
+      if (a === b) i++;
+      j++;
+      const value = changes.get(b) as V | typeof GONE;
+      if (value !== GONE) {
+        keys.push(b);
+        values.push(value);
+      }
+    }
+    changes.clear();
+    this.keys = keys;
+    this.values = values;
+  }
+
+  /** Every key in order; the array is not changed afterwards, and must not be changed. */
+  keysInOrder(): readonly string[] {
+    this.merged();
+    return this.keys;
+  }
+
+  keysArray(): string[] {
+    return this.keysInOrder().slice();
+  }
+
+  valuesArray(): V[] {
+    this.merged();
+    return this.values.slice();
+  }
+
+  /** Every entry in key order, as the map held them when this was called. */
+  entries(): IterableIterator<[string, V]> {
+    this.merged();
+    const { keys, values } = this;
+    return (function* () {
+      for (let i = 0; i < keys.length; i++) yield [keys[i] as string, values[i] as V] as [string, V];
+    })();
+  }
+}
