@@ -1,11 +1,15 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
+import { AiCompletions } from './AiCompletions.ts';
 import { AiFields } from './AiFields.ts';
 import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
+import { AiPrompts } from './AiPrompts.ts';
+import { AiReplyParsing } from './AiReplyParsing.ts';
+import { AiRuns } from './AiRuns.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
@@ -16,5 +20,25 @@ export class AiArea extends AiFields {
   }
 }
 export interface AiArea
-  extends AiKnowledge, AiMenuDocument, AiMenuEdits, AiMenuGreetings, AiCallModes, AiTeamTags {}
-composeParts(AiArea, [AiKnowledge, AiMenuDocument, AiMenuEdits, AiMenuGreetings, AiCallModes, AiTeamTags]);
+  extends AiPrompts,
+    AiCompletions,
+    AiReplyParsing,
+    AiRuns,
+    AiKnowledge,
+    AiMenuDocument,
+    AiMenuEdits,
+    AiMenuGreetings,
+    AiCallModes,
+    AiTeamTags {}
+composeParts(AiArea, [
+  AiPrompts,
+  AiCompletions,
+  AiReplyParsing,
+  AiRuns,
+  AiKnowledge,
+  AiMenuDocument,
+  AiMenuEdits,
+  AiMenuGreetings,
+  AiCallModes,
+  AiTeamTags,
+]);

@@ -1,9 +1,8 @@
 import type { JsonMap } from '../types.ts';
-import { errorText } from '../util/values.ts';
 import { notAvailableYet } from '../util/notAvailable.ts';
 import { AiFields } from './AiFields.ts';
 
-/** The AI agent's own number, the prompt catalogue, the knowledge base and its files. */
+/** The AI agent's own number, the knowledge base and its files. */
 export class AiKnowledge extends AiFields {
   /**
    * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
@@ -11,31 +10,6 @@ export class AiKnowledge extends AiFields {
    */
   getvessanumber(): string {
     return `1900${this.core.account.accountid}`.padEnd(11, '0');
-  }
-
-  /** Fetches the prompt catalogue (prompt name to text) once; any failure leaves it empty. */
-  async loadAIPromptsFromRemote(): Promise<void> {
-    if (this.aiPromptsLoaded) return;
-    try {
-      const response = await this.core.ports.fetch(this.core.config.aiPromptsUrl, { method: 'GET' });
-      if (response.status !== 200) {
-        this.core.printMessages(`AI prompts load failed: status ${response.status}`);
-        return;
-      }
-      const body: unknown = await response.json();
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        this.core.printMessages('AI prompts load failed: the catalogue is not a JSON object');
-        return;
-      }
-      const prompts: Record<string, string> = {};
-      for (const [name, text] of Object.entries(body)) {
-        prompts[name] = typeof text === 'string' ? text : JSON.stringify(text);
-      }
-      this.aiPrompts = prompts;
-      this.aiPromptsLoaded = true;
-    } catch (error) {
-      this.core.printMessages(`AI prompts load failed: ${errorText(error)}`);
-    }
   }
 
   /** Downloads the AI configuration document (the knowledge base) of the account. */
