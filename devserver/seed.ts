@@ -5,6 +5,7 @@ import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
+import { PROMPT_CATALOGUE } from './static/prompts.ts';
 
 /** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
 export type SeedDoc = Record<string, unknown>;
@@ -100,10 +101,7 @@ function buildDemoSeed(profilekey: string): Seed {
     calls: [],
     team: [],
     publicFiles: {
-      'ai/prompts.json': {
-        welcome: 'You are Vessa, the AI agent of {companyname}. Greet the caller and ask how you can help.',
-        summary: 'Summarise this conversation in two sentences.',
-      },
+      'ai/prompts.json': structuredClone(PROMPT_CATALOGUE),
     },
   };
   seed.team.push(...demoTeam(seed.account));

@@ -16,3 +16,4 @@ import './calls.ts';
 import './pushChannel.ts';
 import './signIn.ts';
 import './phoneMenus.ts';
+import './aiService.ts';

@@ -20,7 +20,8 @@ export class AiArea extends AiFields {
   }
 }
 export interface AiArea
-  extends AiPrompts,
+  extends
+    AiPrompts,
     AiCompletions,
     AiReplyParsing,
     AiRuns,

@@ -76,7 +76,7 @@ export class AiCompletions extends AiFields {
       },
       async (response) => {
         const text = decodeReply(await response.arrayBuffer(), response.headers.get('content-type'));
-        let data: unknown = null;
+        let data: unknown;
         try {
           data = JSON.parse(text);
         } catch {
@@ -109,7 +109,12 @@ export class AiCompletions extends AiFields {
    * One request for a catalogue prompt: provider and sampling come from the prompt's settings.
    * Gives {"content"} or null; never throws.
    */
-  async callLLM(maxTokens: number, model: string, prompt: string, promptKey: string): Promise<JsonMap | null> {
+  async callLLM(
+    maxTokens: number,
+    model: string,
+    prompt: string,
+    promptKey: string,
+  ): Promise<JsonMap | null> {
     try {
       const settings = this.area.getLLMSettingsForPrompt(promptKey);
       const temperature = settings.temperature;

@@ -3,7 +3,8 @@
 // tool runner, so they change only with the app.
 const RULE = '='.repeat(68);
 
-const section = (title: string, placeholder: string): string => `${RULE}\n${title}\n${RULE}\n${placeholder}\n`;
+const section = (title: string, placeholder: string): string =>
+  `${RULE}\n${title}\n${RULE}\n${placeholder}\n`;
 
 export const PROMPT5_TEXT = `You are an autonomous AI agent that manages a persistent knowledge base of Q&A pairs, manages call routing tags for team members, can update business hours of operation, and can configure how Vessa handles incoming calls.
 

@@ -327,7 +327,11 @@ function wordPattern(entries: readonly string[]): RegExp {
 const CONFIRMATION_WORDS = wordPattern(CONFIRMATIONS);
 const REJECTION_WORDS = wordPattern(REJECTIONS);
 
-const answerText = (text: string): string => text.toLowerCase().replace(/[\u2018\u2019]/g, "'").trim();
+const answerText = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[\u2018\u2019]/g, "'")
+    .trim();
 
 export function isRejection(text: string): boolean {
   return REJECTION_WORDS.test(answerText(text));
