@@ -182,17 +182,24 @@ export function decodeLLMText(text: string): string {
 
 const utf8 = new TextDecoder('utf-8');
 
+// Windows-1252 reads the bytes 0x80–0x9F as these characters; a pass maps them back.
+const CP1252: Readonly<Record<string, number>> = Object.fromEntries(
+  [...'€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ'].map((ch, i) => [ch, 0x80 + i]),
+);
+
 /**
- * One repair pass: the text's Latin-1 bytes read as UTF-8. Null when the text has a character
- * beyond U+00FF or its bytes are not UTF-8 at all: then the text was not mis-decoded, and correct
- * text ("pâte", "SÃO") must come back as it was.
+ * One repair pass: the text's Latin-1 (or Windows-1252) bytes read as UTF-8. Null when a
+ * character has no such byte or the bytes are not UTF-8 at all: then the text was not
+ * mis-decoded, and correct text ("pâte", "SÃO") must come back as it was.
  */
 function latin1AsUtf8(text: string): string | null {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0xff) return null;
-    bytes[i] = code;
+    const ch = text[i] as string;
+    const code = ch.charCodeAt(0);
+    const byte = code <= 0xff ? code : CP1252[ch];
+    if (byte === undefined) return null;
+    bytes[i] = byte;
   }
   const decoded = utf8.decode(bytes);
   return decoded.includes('\uFFFD') && !text.includes('\uFFFD') ? null : decoded;
@@ -204,11 +211,18 @@ const MOJIBAKE_A_TILDE = /\u00C3[\u0080-\u00BF\u0192\u201A\u2018-\u201E\u2020-\u
 /** Repairs UTF-8 text read as Latin-1 (once or several times); correct text comes back unchanged. */
 export function safeDecodeComponent(input: string): string {
   let text = percentDecoded(input);
-  if (text.includes('Ã') && (text.includes('Ãƒ') || text.includes('Ã‚'))) {
+  // Text whose every character is a byte and whose bytes are UTF-8 was mis-decoded: undo it as
+  // often as it was done. Correct accented text is almost never valid UTF-8 as bytes.
+  for (let pass = 0; pass < 5; pass++) {
+    const next = latin1AsUtf8(text);
+    if (next === null || next === text) break;
+    text = next;
+  }
+  if (/Ã[ƒ‚\u0083\u0082]/.test(text)) {
     for (let pass = 0; pass < 5; pass++) {
       const next = latin1AsUtf8(text);
       if (next === null || next === text) break;
-      if (next.length < text.length || (text.includes('Ãƒ') && !next.includes('Ãƒ'))) text = next;
+      if (next.length < text.length || (/Ã[ƒ\u0083]/.test(text) && !/Ã[ƒ\u0083]/.test(next))) text = next;
       else break;
     }
   }
