@@ -2,6 +2,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
+import { AiExtraction } from './AiExtraction.ts';
 import { AiFields } from './AiFields.ts';
 import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
@@ -11,6 +12,7 @@ import { AiPrompts } from './AiPrompts.ts';
 import { AiReplyParsing } from './AiReplyParsing.ts';
 import { AiRuns } from './AiRuns.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
+import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
 export class AiArea extends AiFields {
@@ -26,6 +28,8 @@ export interface AiArea
     AiReplyParsing,
     AiRuns,
     AiKnowledge,
+    AiExtraction,
+    AiVideos,
     AiMenuDocument,
     AiMenuEdits,
     AiMenuGreetings,
@@ -37,6 +41,8 @@ composeParts(AiArea, [
   AiReplyParsing,
   AiRuns,
   AiKnowledge,
+  AiExtraction,
+  AiVideos,
   AiMenuDocument,
   AiMenuEdits,
   AiMenuGreetings,

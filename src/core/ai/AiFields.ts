@@ -29,6 +29,12 @@ export class AiFields {
    * every log, and they never go into the uploaded debug log.
    */
   aiTextSink: ((line: string) => void) | null = null;
+  /** counts saves and resets of the configuration document, so a late download or topic stays out */
+  aiconfGeneration: number = 0;
+  /** the one knowledge-base check in flight (`fileExistsAtUrl`) */
+  kbCheckInFlight: Promise<boolean> | null = null;
+  /** the AI-suggestions setting as the server last answered it */
+  AISuggestions: string = '';
   /** the AI configuration document in memory */
   aiconf: JsonMap = {};
   /** business number whose AI agent settings are being edited; every AI-agent document names it */
