@@ -181,10 +181,9 @@ export class AiKnowledge extends AiFields {
       const signed = this.core.link._signedUrlFromWsPayload(reply);
       if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || signed === '')
         throw new Error('no signed address for the knowledge base');
-      const url = new URL(signed);
-      url.searchParams.append('cb', String(this.core.clock.now()));
+      // A signed address is fresh each time, so no cache-busting parameter (which would break its signature).
       const { status, body } = await this.core.link.fetchHalvora(
-        url.href,
+        signed,
         { method: 'GET' },
         async (response) => ({ status: response.status, body: await response.arrayBuffer() }),
         KB_REQUEST_MS,
@@ -193,6 +192,7 @@ export class AiKnowledge extends AiFields {
       if (status === 404) {
         this.knowledgeBaseLoaded = true;
         this.core.printMessages('KB not found: the first save creates it');
+        this.core.bus.notify('kb_loading_complete');
         return;
       }
       if (status !== 200) throw new Error(`HTTP ${status}`);
