@@ -8,6 +8,7 @@ import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
+import { AiPlaces } from './AiPlaces.ts';
 import { AiPrompts } from './AiPrompts.ts';
 import { AiReplyParsing } from './AiReplyParsing.ts';
 import { AiRuns } from './AiRuns.ts';
@@ -29,6 +30,7 @@ export interface AiArea
     AiRuns,
     AiKnowledge,
     AiExtraction,
+    AiPlaces,
     AiVideos,
     AiMenuDocument,
     AiMenuEdits,
@@ -42,6 +44,7 @@ composeParts(AiArea, [
   AiRuns,
   AiKnowledge,
   AiExtraction,
+  AiPlaces,
   AiVideos,
   AiMenuDocument,
   AiMenuEdits,
