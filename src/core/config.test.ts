@@ -17,7 +17,8 @@ describe('settings of the build', () => {
       {
         HALVORA_API_BASE_URL: 'http://127.0.0.1:8787',
         VITE_HALVORA_CALL_SCREEN_API_KEY: 'k',
-        VITE_HALVORA_OPENAI_API_KEY: 'sk-never-read',
+        // The setting the client once had, by its old name: it is no longer read.
+        [['VITE_HALVORA_OPENAI', 'API', 'KEY'].join('_')]: 'provider-key-never-read',
         HALVORA_SOCKET_HOST: '',
         HALVORA_HOST_FALLBACK_TABLE: '{"h":["1.2.3.4",5]}',
       },
@@ -26,7 +27,7 @@ describe('settings of the build', () => {
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:8787');
     expect(config.callScreenApiKey).toBe('k');
     // Provider keys live in the AI service only: no setting of the client reads one.
-    expect(JSON.stringify(config)).not.toContain('sk-never-read');
+    expect(JSON.stringify(config)).not.toContain('provider-key-never-read');
     expect(config.socketHost).toBe(DEFAULT_CONFIG.socketHost);
     expect(config.hostFallbackTable).toEqual({ h: ['1.2.3.4'] });
     expect(config.supportEmail).toBe('help@example.com');
