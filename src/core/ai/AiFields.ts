@@ -14,6 +14,8 @@ export class AiFields {
   aiVideoProgress: Record<string, number> = {};
   /** which AI intro videos are downloading now */
   aiVideoDownloading: Record<string, boolean> = {};
+  /** the download under way per AI intro video, so one file is fetched once at a time */
+  aiVideoDownloadsInFlight: Map<string, Promise<void>> = new Map();
   /** progress broadcast per AI intro video */
   aiVideoProgressStreams: Map<string, ProgressStream> = new Map();
   /** model of the DeepInfra requests of the AI setup chat and of the chat screen's reply generation */

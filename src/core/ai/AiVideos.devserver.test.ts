@@ -67,6 +67,12 @@ describe('the intro videos', () => {
     expect(t.core.ai.isVideoDownloading('never.mp4')).toBe(false);
   });
 
+  it('two downloads of one video at once fetch it once', async () => {
+    await Promise.all([t.core.ai.preDownloadAIVideos(), t.core.ai.preDownloadAIVideos()]);
+    expect(fetched().filter((name) => name === 'dark.mp4')).toHaveLength(1);
+    expect(await files.exists('/documents/dark.mp4')).toBe(true);
+  });
+
   it('a reply without a length keeps the progress at 0 until the file is written', async () => {
     const heard: number[] = [];
     t.core.ai.getVideoDownloadProgressStream('dark.mp4').listen((value) => heard.push(value));

@@ -58,12 +58,23 @@ export class AiVideos extends AiFields {
         await this.area._clearVideoDownloadStatus(name);
         this.aiVideoDownloading[name] = true;
         this.aiVideoProgress[name] = 0;
-        await this._downloadVideo(name, path);
+        await this._downloadVideoOnce(name, path);
       }
     } catch (error) {
       this.core.printMessages(`❌ Error during AI videos pre-download: ${errorText(error)}`);
       for (const name of names) this.aiVideoDownloading[name] = false;
     }
+  }
+
+  /** One download per video file: a second caller waits for the one under way. */
+  _downloadVideoOnce(name: string, path: string): Promise<void> {
+    const running = this.aiVideoDownloadsInFlight.get(name);
+    if (running) return running;
+    const download = this._downloadVideo(name, path).finally(() => {
+      if (this.aiVideoDownloadsInFlight.get(name) === download) this.aiVideoDownloadsInFlight.delete(name);
+    });
+    this.aiVideoDownloadsInFlight.set(name, download);
+    return download;
   }
 
   private async _downloadVideo(name: string, path: string): Promise<void> {

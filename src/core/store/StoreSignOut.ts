@@ -104,6 +104,9 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'aiPrompts',
     'aiPromptsLoaded',
     'aiVideoProgressStreams',
+    'aiVideoDownloadsInFlight',
+    // only ever counts up, so a download or topic of before the sign-out stays out
+    'aiconfGeneration',
     'lastAiRunMessageIds',
     'aiConfigurationInFlight',
   ]),
