@@ -190,6 +190,16 @@ describe('callLLM2507', () => {
   });
 });
 
+describe('llmUrl', () => {
+  it('is the AI service’s chat address: the API host, or the AI service setting when given', () => {
+    expect(t.core.ai.llmUrl).toBe(`${server.httpUrl}/Halvora_Mobile_Version1/AIChatCompletion`);
+    Object.assign(t.core.config, { aiServiceBaseUrl: 'https://ai.example.test/' });
+    expect(t.core.ai._multimodalLlmUrl).toBe(
+      'https://ai.example.test/Halvora_Mobile_Version1/AIChatCompletion',
+    );
+  });
+});
+
 describe('the prompt catalogue from the devserver', () => {
   it('loads once per run; getAIPrompt and the settings resolve from it', async () => {
     Object.assign(t.core.config, { aiPromptsUrl: `${server.httpUrl}/public/ai/prompts.json` });
