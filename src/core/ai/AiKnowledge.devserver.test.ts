@@ -71,6 +71,21 @@ describe('saving the AI configuration document', () => {
     expect(t.signalsOf('kb_loading_complete')).toHaveLength(1);
   });
 
+  it('two checks during one download share it; a check after it starts anew', async () => {
+    t.core.ai.knowledgeBaseLoaded = false;
+    const gets = () =>
+      server.log.filter(
+        (entry) => entry.name === 's3SignedUrl' && JSON.stringify(entry.body).includes('"type":"get"'),
+      );
+    const first = t.core.ai.fileExistsAtUrl();
+    expect(t.core.ai.fileExistsAtUrl()).toBe(first);
+    expect(await first).toBe(true);
+    expect(gets()).toHaveLength(1);
+    const later = t.core.ai.fileExistsAtUrl();
+    expect(later).not.toBe(first);
+    expect(await later).toBe(true);
+  });
+
   it('a download that ends after a local save leaves the save in place', async () => {
     server.objects.put(
       KB_KEY,
