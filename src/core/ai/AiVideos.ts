@@ -7,6 +7,8 @@ import { AiFields } from './AiFields.ts';
 /** The intro videos: the two looks for everyone, the agent's own for admins. */
 export const AI_VIDEOS = ['dark.mp4', 'bright.mp4', 'vessavideo.mp4'] as const;
 const ADMIN_ONLY = 'vessavideo.mp4';
+/** One video's whole download, body included, waits at most this long. */
+export const VIDEO_DOWNLOAD_MS = 300_000;
 
 /** A broadcast of progress values: listeners hear only what is added after they subscribed. */
 export class ProgressBroadcast implements ProgressStream {
@@ -80,21 +82,33 @@ export class AiVideos extends AiFields {
   private async _downloadVideo(name: string, path: string): Promise<void> {
     const url = new URL(`${this.core.config.productBucketUrl.replace(/\/+$/, '')}/${name}`);
     url.searchParams.append('v', String(this.core.clock.now()));
-    const response = await this.core.ports.fetch(url.href, { method: 'GET' });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
+    const fetched = await this.core.link.fetchHalvora(
+      url,
+      { method: 'GET' },
+      async (response) => {
+        if (response.status !== 200) {
+          await response.body?.cancel().catch(() => undefined);
+          return { status: response.status, chunks: [], received: 0 };
+        }
+        const length = Number(response.headers.get('content-length') ?? '');
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        const reader = response.body?.getReader();
+        for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+          chunks.push(chunk.value);
+          received += chunk.value.length;
+          if (length > 0) this._progress(name, Math.min(received / length, 1));
+        }
+        return { status: 200, chunks, received };
+      },
+      VIDEO_DOWNLOAD_MS,
+      name,
+    );
+    const { chunks, received } = fetched;
+    if (fetched.status !== 200) {
       this.aiVideoDownloading[name] = false;
-      this.core.printMessages(`❌ Failed to download ${name}: HTTP ${response.status}`);
+      this.core.printMessages(`❌ Failed to download ${name}: HTTP ${fetched.status}`);
       return;
-    }
-    const length = Number(response.headers.get('content-length') ?? '');
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = response.body?.getReader();
-    for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
-      chunks.push(chunk.value);
-      received += chunk.value.length;
-      if (length > 0) this._progress(name, Math.min(received / length, 1));
     }
     const bytes = new Uint8Array(received);
     let at = 0;
