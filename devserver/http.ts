@@ -97,12 +97,34 @@ async function route(
   }
   if (path.startsWith(PUBLIC_PREFIX) && req.method === 'GET') {
     const file = deps.context().state.publicFiles[path.slice(PUBLIC_PREFIX.length)];
+    if (isPublicBytes(file)) {
+      // Bytes (the intro videos) go as they are; everything else is a JSON document.
+      const bytes = Buffer.from(file.base64, 'base64');
+      res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': String(bytes.length) });
+      res.end(bytes);
+      return;
+    }
     if (file !== undefined) {
       sendJson(res, 200, file);
       return;
     }
   }
   sendError(res, 404, 'Not found');
+}
+
+/** A public file that is bytes rather than a JSON document (the seed keeps them as Base64 text). */
+export interface PublicBytes {
+  contentType: string;
+  base64: string;
+}
+
+function isPublicBytes(value: unknown): value is PublicBytes {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as PublicBytes).contentType === 'string' &&
+    typeof (value as PublicBytes).base64 === 'string'
+  );
 }
 
 function answerPreflight(req: IncomingMessage, res: ServerResponse): void {

@@ -6,6 +6,8 @@ import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
+import { PROMPT_CATALOGUE } from './static/prompts.ts';
+import { introVideos } from './static/videos.ts';
 
 /** A document of the back end: a map of keys to values (texts, with lists and maps where the wire has them). */
 export type SeedDoc = Record<string, unknown>;
@@ -36,7 +38,7 @@ export interface Seed {
   tickets: SeedDoc[];
   calls: SeedDoc[];
   team: SeedDoc[];
-  /** Objects served publicly (no signature), by path under "/public/": the prompt catalogue. */
+  /** Objects served publicly (no signature), by path under "/public/": the prompt catalogue, the intro videos. */
   publicFiles: Record<string, unknown>;
   /** The account's phone-menu document: the menus of every business number. */
   phoneMenu?: SeedDoc;
@@ -101,10 +103,8 @@ function buildDemoSeed(profilekey: string): Seed {
     calls: [],
     team: [],
     publicFiles: {
-      'ai/prompts.json': {
-        welcome: 'You are Vessa, the AI agent of {companyname}. Greet the caller and ask how you can help.',
-        summary: 'Summarise this conversation in two sentences.',
-      },
+      'ai/prompts.json': structuredClone(PROMPT_CATALOGUE),
+      ...introVideos(),
     },
   };
   seed.team.push(...demoTeam(seed.account));

@@ -17,3 +17,4 @@ import './calls.ts';
 import './pushChannel.ts';
 import './signIn.ts';
 import './phoneMenus.ts';
+import './aiService.ts';

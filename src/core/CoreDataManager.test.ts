@@ -107,7 +107,7 @@ describe('the prompt catalogue load', () => {
     const { core } = makeCore({ fetch: jsonReply(200, { greet: 'Hello', n: 3, o: { a: 1 } }) });
     core.ai.aiPromptsLoaded = false;
     await core.ai.loadAIPromptsFromRemote();
-    expect(core.ai.aiPrompts).toEqual({ greet: 'Hello', n: '3', o: '{"a":1}' });
+    expect(core.ai.aiPrompts).toEqual({ greet: 'Hello', n: '3', o: '{a: 1}' });
     expect(core.ai.aiPromptsLoaded).toBe(true);
   });
 

@@ -5,7 +5,8 @@ describe('settings of the build', () => {
   it('uses the defaults when the environment says nothing, and keys are empty', () => {
     const config = loadConfig({});
     expect(config.appVersion).toBe('22.5.0');
-    expect(config.openaiApiKey).toBe('');
+    expect(config.callScreenApiKey).toBe('');
+    expect(config.aiServiceBaseUrl).toBe('');
     expect(config.hostFallbackTable).toEqual(DEFAULT_CONFIG.hostFallbackTable);
     config.hostFallbackTable['api.halvora.com']!.push('x');
     expect(DEFAULT_CONFIG.hostFallbackTable['api.halvora.com']).not.toContain('x');
@@ -15,14 +16,18 @@ describe('settings of the build', () => {
     const config = loadConfig(
       {
         HALVORA_API_BASE_URL: 'http://127.0.0.1:8787',
-        VITE_HALVORA_OPENAI_API_KEY: 'k',
+        VITE_HALVORA_CALL_SCREEN_API_KEY: 'k',
+        // The setting the client once had, by its old name: it is no longer read.
+        [['VITE_HALVORA_OPENAI', 'API', 'KEY'].join('_')]: 'provider-key-never-read',
         HALVORA_SOCKET_HOST: '',
         HALVORA_HOST_FALLBACK_TABLE: '{"h":["1.2.3.4",5]}',
       },
       { supportEmail: 'help@example.com' },
     );
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:8787');
-    expect(config.openaiApiKey).toBe('k');
+    expect(config.callScreenApiKey).toBe('k');
+    // Provider keys live in the AI service only: no setting of the client reads one.
+    expect(JSON.stringify(config)).not.toContain('provider-key-never-read');
     expect(config.socketHost).toBe(DEFAULT_CONFIG.socketHost);
     expect(config.hostFallbackTable).toEqual({ h: ['1.2.3.4'] });
     expect(config.supportEmail).toBe('help@example.com');

@@ -32,10 +32,11 @@ export interface CoreConfig {
   pushAckUrl: string;
   supportEmail: string;
   appLogoUrl: string;
-  openaiApiKey: string;
-  deepinfraApiKey: string;
-  selfHostedToken: string;
-  googleApiKey: string;
+  /**
+   * Scheme + host of the back end's AI service (model, scrape, summary and place requests, sent
+   * with the account's credentials); "" means the API host. The service holds every provider key.
+   */
+  aiServiceBaseUrl: string;
   /** The key the system incoming-call screen's requests carry (its "apiKey" header); empty sends none. */
   callScreenApiKey: string;
   /** The app's version text sent to the server and in reports. */
@@ -92,10 +93,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
   appLogoUrl: 'https://halvora-product.s3.amazonaws.com/logo.png',
-  openaiApiKey: '',
-  deepinfraApiKey: '',
-  selfHostedToken: '',
-  googleApiKey: '',
+  aiServiceBaseUrl: '',
   callScreenApiKey: '',
   appVersion: '22.5.0',
   preSignInServicePassword: 'PlumeWOT582XRB934',
@@ -134,10 +132,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',
   appLogoUrl: 'APP_LOGO_URL',
-  openaiApiKey: 'OPENAI_API_KEY',
-  deepinfraApiKey: 'DEEPINFRA_API_KEY',
-  selfHostedToken: 'SELF_HOSTED_TOKEN',
-  googleApiKey: 'GOOGLE_API_KEY',
+  aiServiceBaseUrl: 'AI_SERVICE_BASE_URL',
   callScreenApiKey: 'CALL_SCREEN_API_KEY',
   appVersion: 'APP_VERSION',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',

@@ -106,11 +106,16 @@ describe('account settings', () => {
       expect(t.core.ai.callsModeByNumber[FIRST]).toBe('missed_calls');
     });
 
-    it('a failed menu switch keeps the new mode in memory only', async () => {
+    it.each([
+      ['a known mode', 'missed_calls'],
+      ['no mode', undefined],
+    ])('a failed menu switch leaves %s in memory as it was, like the stored one', async (_name, before) => {
       const t = await signedIn();
       await withMenus(t, true);
+      if (before !== undefined) t.core.ai.callsModeByNumber[SECOND] = before;
       await t.core.account.updatetype('incoming_calls', 'handle_calls', { number: SECOND });
-      expect(t.core.ai.callsModeByNumber[SECOND]).toBe('incoming_calls');
+      expect(t.core.ai.callsModeByNumber[SECOND]).toBe(before);
+      expect(Object.hasOwn(t.core.ai.callsModeByNumber, SECOND)).toBe(before !== undefined);
       expect(t.core.store.prefs?.containsKey(`${SECOND}_handle_calls`)).toBe(false);
       expect(t.signalsOf('setupyourai_observer')).toHaveLength(0);
     });

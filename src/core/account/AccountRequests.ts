@@ -97,11 +97,19 @@ export class AccountRequests extends AccountFields {
     let previous = modes[number] ?? '';
     if (previous === '' || previous === value) previous = await this.core.store.getStringFromPrefs(prefKey);
     if (previous === '' || previous === value) previous = 'disabled';
+    const held = Object.hasOwn(modes, number) ? modes[number] : undefined;
     modes[number] = value;
-    if (previous !== 'incoming_calls' && value === 'incoming_calls') {
-      await this.core.ai._handleTransitionToIncomingCalls(number);
-    } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
-      await this.core.ai._handleTransitionFromIncomingCalls();
+    try {
+      if (previous !== 'incoming_calls' && value === 'incoming_calls') {
+        await this.core.ai._handleTransitionToIncomingCalls(number);
+      } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
+        await this.core.ai._handleTransitionFromIncomingCalls();
+      }
+    } catch (error) {
+      // A refused switch leaves the stored mode as it was; memory must not claim the new one.
+      if (held === undefined) delete modes[number];
+      else modes[number] = held;
+      throw error;
     }
     await this.core.store.saveStringToPrefs(prefKey, value);
     this.core.bus.notify('setupyourai_observer');

@@ -1,12 +1,19 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
+import { AiCompletions } from './AiCompletions.ts';
+import { AiExtraction } from './AiExtraction.ts';
 import { AiFields } from './AiFields.ts';
 import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
+import { AiPlaces } from './AiPlaces.ts';
+import { AiPrompts } from './AiPrompts.ts';
+import { AiReplyParsing } from './AiReplyParsing.ts';
+import { AiRuns } from './AiRuns.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
+import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
 export class AiArea extends AiFields {
@@ -16,5 +23,32 @@ export class AiArea extends AiFields {
   }
 }
 export interface AiArea
-  extends AiKnowledge, AiMenuDocument, AiMenuEdits, AiMenuGreetings, AiCallModes, AiTeamTags {}
-composeParts(AiArea, [AiKnowledge, AiMenuDocument, AiMenuEdits, AiMenuGreetings, AiCallModes, AiTeamTags]);
+  extends
+    AiPrompts,
+    AiCompletions,
+    AiReplyParsing,
+    AiRuns,
+    AiKnowledge,
+    AiExtraction,
+    AiPlaces,
+    AiVideos,
+    AiMenuDocument,
+    AiMenuEdits,
+    AiMenuGreetings,
+    AiCallModes,
+    AiTeamTags {}
+composeParts(AiArea, [
+  AiPrompts,
+  AiCompletions,
+  AiReplyParsing,
+  AiRuns,
+  AiKnowledge,
+  AiExtraction,
+  AiPlaces,
+  AiVideos,
+  AiMenuDocument,
+  AiMenuEdits,
+  AiMenuGreetings,
+  AiCallModes,
+  AiTeamTags,
+]);

@@ -14,22 +14,29 @@ export class AiFields {
   aiVideoProgress: Record<string, number> = {};
   /** which AI intro videos are downloading now */
   aiVideoDownloading: Record<string, boolean> = {};
+  /** the download under way per AI intro video, so one file is fetched once at a time */
+  aiVideoDownloadsInFlight: Map<string, Promise<void>> = new Map();
   /** progress broadcast per AI intro video */
   aiVideoProgressStreams: Map<string, ProgressStream> = new Map();
-  /** the key for the chat-completion service in the OpenAI wire format (Bearer token) */
-  openaiApiKey: string;
-  /** the key for the OpenAI-compatible chat-completion service of DeepInfra (Bearer token) */
-  deepinfraApiKey: string;
   /** model of the DeepInfra requests of the AI setup chat and of the chat screen's reply generation */
   deepinfraModel: string = 'Qwen/Qwen3-235B-A22B-Instruct-2507';
   /** model that the general chat-completion caller sends to the DeepInfra service */
   deepinfraChatModel: string = 'openai/gpt-oss-120b';
-  /** bearer token of the self-hosted model server used to rank web addresses */
-  selfHostedToken: string;
-  /** model name for the self-hosted model server */
+  /** the multimodal model of the service's own model server (the choice of a site's pages) */
   selfHostedModel: string = 'Qwen/Qwen3-Omni-30B-A3B-Instruct';
-  /** key sent as the X-Goog-Api-Key header to the Google Places API */
-  googleApiKey: string;
+  /** the chat model of the service's own model server, as the server names it */
+  selfHostedChatModel: string = '/home/halvora/Qwen3-30B-A3B-Instruct-2507-GPTQ-Int4';
+  /**
+   * A local developer's sink for whole prompts and replies; null (the default) keeps them out of
+   * every log, and they never go into the uploaded debug log.
+   */
+  aiTextSink: ((line: string) => void) | null = null;
+  /** counts saves and resets of the configuration document, so a late download or topic stays out */
+  aiconfGeneration: number = 0;
+  /** the one knowledge-base check in flight (`fileExistsAtUrl`) */
+  kbCheckInFlight: Promise<boolean> | null = null;
+  /** the AI-suggestions setting as the server last answered it */
+  AISuggestions: string = '';
   /** the AI configuration document in memory */
   aiconf: JsonMap = {};
   /** business number whose AI agent settings are being edited; every AI-agent document names it */
@@ -79,10 +86,5 @@ export class AiFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AiArea;
 
-  constructor(protected readonly core: DataCore) {
-    this.openaiApiKey = core.config.openaiApiKey;
-    this.deepinfraApiKey = core.config.deepinfraApiKey;
-    this.selfHostedToken = core.config.selfHostedToken;
-    this.googleApiKey = core.config.googleApiKey;
-  }
+  constructor(protected readonly core: DataCore) {}
 }

@@ -129,8 +129,8 @@ export class AiMenuGreetings extends AiFields {
       const conf = Object.keys(this.aiconf).length === 0 ? {} : copyDocument(this.aiconf);
       if (!Object.hasOwn(conf, 'qa_pairs') || !Object.hasOwn(conf, 'companyname')) return;
       conf['businesshours'] = hours;
-      await this.area.updateAiconfAndSync(conf);
-      this.core.printMessages('✅ businesshours merged into knowledge base (kb.log)');
+      if (await this.area.updateAiconfAndSync(conf))
+        this.core.printMessages('✅ businesshours merged into knowledge base (kb.log)');
     } catch (error) {
       this.core.printMessages(`❌ Error merging businesshours into kb.log: ${errorText(error)}`);
     }

@@ -1,0 +1,286 @@
+import { PRODUCT_BUCKET } from '../objectStore.ts';
+import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
+import type { DevState } from '../seed.ts';
+import { aiAgentNumber } from '../seed/team.ts';
+import { safeEqual } from '../secrets.ts';
+import type { DevServer, JsonObject } from '../types.ts';
+import { standInChat, standInPlaces, standInScrape, standInSummary, STAND_IN_PHOTO } from './aiStandIn.ts';
+
+// The back end's AI service. The client sends the body of the model request it wants with the
+// provider's name and its account's credentials; the service holds the provider keys, routes by
+// provider and makes the one fall-back retry. Here every provider is one OpenAI-compatible endpoint
+// when HALVORA_LLM_BASE_URL is set (a llama.cpp or Ollama server serves), else a deterministic
+// stand-in that follows each prompt's reply contract. Tests queue the providers' replies instead.
+
+export const AI_OPERATIONS = {
+  chat: 'AIChatCompletion',
+  scrape: 'AIScrape',
+  summary: 'AISummarize',
+  placeSearch: 'AIPlaceSearch',
+  placePhoto: 'AIPlacePhoto',
+  resolveLink: 'AIResolveLink',
+} as const;
+
+type AiOperation = (typeof AI_OPERATIONS)[keyof typeof AI_OPERATIONS];
+const PROVIDERS = ['openai', 'deepinfra', 'qwen3'] as const;
+type Provider = (typeof PROVIDERS)[number];
+
+/** What a provider (or the scrape, summary or places service) answers, as a test queues it. */
+export interface UpstreamReply {
+  /** The operation whose upstream call takes it; chat completions when absent. */
+  operation?: AiOperation;
+  status?: number;
+  /** The whole body; for chat completions `content` builds one instead. */
+  body?: unknown;
+  /** The first choice's message content; null leaves "content" out of the message. */
+  content?: unknown;
+  /** Never answers: the client's time limit ends the request. */
+  hang?: boolean;
+}
+
+/** One call the service made to a provider, as the provider would have received it. */
+export interface UpstreamCall {
+  operation: AiOperation;
+  provider: Provider | '';
+  promptKey: string;
+  request: JsonObject;
+}
+
+/** Where chat completions go when they are forwarded; null answers with the stand-in. */
+export interface LlmEndpoint {
+  baseUrl: string;
+  apiKey: string;
+  /** Client model name to the endpoint's model name; `defaultModel` for a name not in it. */
+  modelMap: Record<string, string>;
+  defaultModel: string;
+}
+
+export interface AiServiceControl {
+  /** Queues upstream replies; each upstream call of the reply's operation takes the next one. */
+  script(...replies: UpstreamReply[]): void;
+  readonly calls: UpstreamCall[];
+  /** The forwarding endpoint; read from the environment at first, settable by tests. */
+  llm: LlmEndpoint | null;
+  aiSuggestions: string;
+  clear(): void;
+}
+
+const FORWARD_TIMEOUT_MS = 120_000;
+
+/** The forwarding endpoint the environment names, or null. */
+export function llmEndpointFromEnv(env: NodeJS.ProcessEnv = process.env): LlmEndpoint | null {
+  const baseUrl = (env['HALVORA_LLM_BASE_URL'] ?? '').trim();
+  if (baseUrl === '') return null;
+  let modelMap: Record<string, string> = {};
+  try {
+    const parsed: unknown = JSON.parse(env['HALVORA_LLM_MODEL_MAP'] ?? '{}');
+    if (isObject(parsed))
+      modelMap = Object.fromEntries(
+        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+  } catch {
+    modelMap = {};
+  }
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    apiKey: env['HALVORA_LLM_API_KEY'] ?? '',
+    modelMap,
+    defaultModel: env['HALVORA_LLM_MODEL'] ?? '',
+  };
+}
+
+interface ServiceState extends AiServiceControl {
+  queue: UpstreamReply[];
+}
+
+const services = new WeakMap<DevState, ServiceState>();
+
+function serviceOf(state: DevState): ServiceState {
+  let service = services.get(state);
+  if (!service) {
+    const created: ServiceState = {
+      queue: [],
+      calls: [],
+      llm: llmEndpointFromEnv(),
+      aiSuggestions: 'true',
+      script: (...replies) => void created.queue.push(...replies),
+      clear: () => {
+        created.queue.length = 0;
+        created.calls.length = 0;
+      },
+    };
+    service = created;
+    services.set(state, service);
+  }
+  return service;
+}
+
+/** The AI service of one devserver: its scripted replies, the calls it made and its endpoint. */
+export function aiService(server: DevServer): AiServiceControl {
+  return serviceOf(server.state);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+const refuse = (status: number, error: string) => new HttpReply(status, { success: 'false', error });
+
+function authorised(body: JsonObject, ctx: OperationContext): boolean {
+  return (
+    safeEqual(text(body['servicepwd']), ctx.state.account.profilekey) &&
+    text(body['accountid']) === ctx.state.account.accountid
+  );
+}
+
+function takeScripted(service: ServiceState, operation: AiOperation): UpstreamReply | undefined {
+  const at = service.queue.findIndex((reply) => (reply.operation ?? AI_OPERATIONS.chat) === operation);
+  return at < 0 ? undefined : service.queue.splice(at, 1)[0];
+}
+
+const never = (): Promise<never> => new Promise<never>(() => {});
+
+interface Upstream {
+  status: number;
+  body: unknown;
+}
+
+function chatBody(content: unknown): JsonObject {
+  const message: JsonObject = { role: 'assistant' };
+  if (content !== null) message['content'] = content;
+  return { object: 'chat.completion', choices: [{ index: 0, message, finish_reason: 'stop' }] };
+}
+
+async function scriptedUpstream(reply: UpstreamReply, chat: boolean): Promise<Upstream> {
+  if (reply.hang) return never();
+  const status = reply.status ?? 200;
+  if (reply.body !== undefined) return { status, body: reply.body };
+  return { status, body: chat ? chatBody(reply.content ?? null) : {} };
+}
+
+async function forward(endpoint: LlmEndpoint, request: JsonObject): Promise<Upstream> {
+  const asked = text(request['model']);
+  const model = endpoint.modelMap[asked] ?? (endpoint.defaultModel || asked);
+  // An endpoint of the OpenAI form takes "max_tokens"; OpenAI's newer name is mapped onto it.
+  const { max_completion_tokens: limit, ...rest } = request;
+  const body = { ...rest, model, ...(limit === undefined ? {} : { max_tokens: limit }) };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (endpoint.apiKey !== '') headers['Authorization'] = `Bearer ${endpoint.apiKey}`;
+  const response = await fetch(`${endpoint.baseUrl}/chat/completions`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
+  });
+  const replyText = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(replyText);
+  } catch {
+    parsed = replyText;
+  }
+  return { status: response.status, body: parsed };
+}
+
+async function chatUpstream(
+  service: ServiceState,
+  provider: Provider,
+  promptKey: string,
+  request: JsonObject,
+): Promise<Upstream> {
+  service.calls.push({ operation: AI_OPERATIONS.chat, provider, promptKey, request });
+  const scripted = takeScripted(service, AI_OPERATIONS.chat);
+  if (scripted) return scriptedUpstream(scripted, true);
+  if (service.llm) return forward(service.llm, request);
+  return { status: 200, body: chatBody(standInChat(promptKey, request)) };
+}
+
+function hasContent(body: unknown): boolean {
+  if (!isObject(body) || !Array.isArray(body['choices'])) return false;
+  const first: unknown = body['choices'][0];
+  const message = isObject(first) ? first['message'] : undefined;
+  const content = isObject(message) ? message['content'] : undefined;
+  return content !== undefined && content !== null && content !== '';
+}
+
+const isProvider = (value: unknown): value is Provider => PROVIDERS.includes(value as Provider);
+
+registerOperation(AI_OPERATIONS.chat, async (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Not authorised');
+  const provider = body['provider'];
+  const request = body['request'];
+  if (!isProvider(provider)) return refuse(400, 'Unknown provider');
+  if (!isObject(request) || !Array.isArray(request['messages']) || request['messages'].length === 0)
+    return refuse(400, 'The request has no messages');
+  const service = serviceOf(ctx.state);
+  const promptKey = text(body['prompt_key']);
+  const first = await chatUpstream(service, provider, promptKey, request);
+  const fallback = body['fallback'];
+  const retry =
+    provider === 'qwen3' &&
+    isObject(fallback) &&
+    isProvider(fallback['provider']) &&
+    (first.status !== 200 || (fallback['when'] === 'status-or-empty' && !hasContent(first.body)));
+  if (!retry) return new HttpReply(first.status, first.body, { 'X-AI-Provider': provider });
+  const second = await chatUpstream(service, fallback['provider'] as Provider, promptKey, {
+    ...request,
+    model: text(fallback['model']) || text(request['model']),
+  });
+  return new HttpReply(second.status, second.body, {
+    'X-AI-Provider': String(fallback['provider']),
+    'X-AI-First-Status': String(first.status),
+  });
+});
+
+/** An operation of a service other than the models: a scripted reply, else the stand-in. */
+function registerService(
+  operation: AiOperation,
+  check: (body: JsonObject) => string | null,
+  standIn: (body: JsonObject, ctx: OperationContext) => unknown,
+): void {
+  registerOperation(operation, async (body, ctx) => {
+    if (!authorised(body, ctx)) return refuse(401, 'Not authorised');
+    const problem = check(body);
+    if (problem !== null) return refuse(400, problem);
+    const service = serviceOf(ctx.state);
+    const { servicepwd: _key, accountid: _account, ...request } = body;
+    service.calls.push({ operation, provider: '', promptKey: '', request });
+    const scripted = takeScripted(service, operation);
+    if (scripted) {
+      const reply = await scriptedUpstream(scripted, false);
+      return new HttpReply(reply.status, reply.body);
+    }
+    return standIn(body, ctx);
+  });
+}
+
+const needs = (key: string) => (body: JsonObject) =>
+  text(body[key]).trim() === '' ? `Missing ${key}` : null;
+
+registerService(AI_OPERATIONS.scrape, needs('url'), (body) => standInScrape(text(body['url'])));
+registerService(AI_OPERATIONS.summary, needs('link'), (body) => standInSummary(text(body['link'])));
+registerService(AI_OPERATIONS.placeSearch, needs('textQuery'), (body, ctx) =>
+  standInPlaces(text(body['textQuery']), ctx.state.account.companyname),
+);
+// The photo's data, fetched by the service: the Places key never leaves it.
+registerService(AI_OPERATIONS.placePhoto, needs('name'), () => ({
+  contentType: 'image/png',
+  data: STAND_IN_PHOTO,
+}));
+// A short link resolved without following it; the stand-in knows no redirects.
+registerService(AI_OPERATIONS.resolveLink, needs('url'), () => ({ status: 200, location: '' }));
+
+// The knowledge base reset: the stored document goes; the profile key comes in the body only.
+registerOperation('RenameKBFile', (body, ctx) => {
+  if (!safeEqual(text(body['servicepwd']), ctx.state.account.profilekey))
+    return refuse(401, 'Not authorised');
+  const agentnumber = aiAgentNumber(ctx.state.account.accountid);
+  if (text(body['agentnumber']) !== agentnumber) return refuse(400, 'Unknown agent number');
+  ctx.server.objects.delete(`${agentnumber}/file/kb.log`, PRODUCT_BUCKET);
+  return { success: 'true', agentnumber };
+});
+
+registerOperation('AIServices', (body, ctx) => {
+  if (!authorised(body, ctx)) return { success: 'false', error: 'Not authorised' };
+  return { success: 'true', AISuggestions: serviceOf(ctx.state).aiSuggestions };
+});

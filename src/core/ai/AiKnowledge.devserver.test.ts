@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
+import { aiService } from '../../../devserver/operations/aiService.ts';
+import { memoryFiles } from '../../platform/node/files.ts';
+import { until } from '../../platform/node/index.ts';
+import { DEMO } from '../contacts/testing/teamCore.ts';
+import type { JsonMap } from '../types.ts';
+import { AICONF_MAX_BYTES, AICONF_TOO_LARGE } from './AiKnowledge.ts';
+import { makeMenuCore, type MenuCore } from './testing/menuFixtures.ts';
+
+const PROFILE_KEY = 'pk-kb-9a8b7c6d';
+const KB_KEY = `${DEMO.aiNumber}/file/kb.log`;
+let server: DevServer;
+let t: MenuCore;
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
+  aiService(server).llm = null;
+  t = await makeMenuCore({ server, socket: true });
+  Object.assign(t.core.ports, { files: memoryFiles() });
+  await t.core.link.starPushWebSocket();
+  t.core.ai.knowledgeBaseLoaded = true;
+});
+afterEach(async () => {
+  await t.stop();
+  await server.stop();
+});
+
+const storedDocument = (): JsonMap | null => {
+  const object = server.objects.get(KB_KEY, PRODUCT_BUCKET);
+  return object ? (JSON.parse(object.body.toString('utf8')) as JsonMap) : null;
+};
+const pairs = [{ question: 'Hours?', answer: 'CafÃ© opens at 9' }];
+
+describe('saving the AI configuration document', () => {
+  it('stores the final document and uploads it through a signed address', async () => {
+    const conf: JsonMap = { qa_pairs: pairs };
+    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(true);
+    expect(t.core.ai.aiconf).toBe(conf);
+    expect(conf).toMatchObject({
+      companyname: DEMO.companyname,
+      virtualnumbers: DEMO.virtualNumbers,
+      qa_pairs: [{ question: 'Hours?', answer: 'Café opens at 9' }],
+      timestamp: expect.stringMatching(/^\d{19}$/),
+    });
+    await until(() => storedDocument() !== null, 'the upload');
+    expect(storedDocument()).toMatchObject({ qa_pairs: conf['qa_pairs'], companyname: DEMO.companyname });
+    expect(t.pref('knowledge_base_s3_url')).toContain(KB_KEY);
+  });
+
+  it('downloads it back once per run', async () => {
+    await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs });
+    await until(() => storedDocument() !== null, 'the upload');
+    t.core.ai.aiconf = {};
+    t.core.ai.knowledgeBaseLoaded = false;
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    expect(t.core.ai.aiconf).toEqual(storedDocument());
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(true);
+    expect(t.signalsOf('kb_loading_start')).toHaveLength(1);
+    expect(t.signalsOf('kb_loading_complete')).toHaveLength(1);
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    expect(t.logs).toContain('✅ KB already loaded, skipping');
+  });
+
+  it('a missing document counts as loaded and empty', async () => {
+    t.core.ai.knowledgeBaseLoaded = false;
+    await t.core.ai.ensureKBLoaded();
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(true);
+    expect(t.core.ai.aiconf).toEqual({});
+    expect(t.signalsOf('kb_loading_complete')).toHaveLength(1);
+  });
+
+  it('two checks during one download share it; a check after it starts anew', async () => {
+    t.core.ai.knowledgeBaseLoaded = false;
+    const gets = () =>
+      server.log.filter(
+        (entry) => entry.name === 's3SignedUrl' && JSON.stringify(entry.body).includes('"type":"get"'),
+      );
+    const first = t.core.ai.fileExistsAtUrl();
+    expect(t.core.ai.fileExistsAtUrl()).toBe(first);
+    expect(await first).toBe(true);
+    expect(gets()).toHaveLength(1);
+    const later = t.core.ai.fileExistsAtUrl();
+    expect(later).not.toBe(first);
+    expect(await later).toBe(true);
+  });
+
+  it('a download that ends after a local save leaves the save in place', async () => {
+    server.objects.put(
+      KB_KEY,
+      { body: Buffer.from('{"qa_pairs":[],"old":true}'), contentType: 'application/json', storedAt: 0 },
+      PRODUCT_BUCKET,
+    );
+    t.core.ai.knowledgeBaseLoaded = false;
+    server.delayReply('s3SignedUrl', 300, { kind: 'ws' });
+    const loading = t.core.ai.loadKnowledgeBaseFromS3();
+    t.core.ai.knowledgeBaseLoaded = true;
+    await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs, fresh: true });
+    await loading;
+    expect(t.core.ai.aiconf['fresh']).toBe(true);
+    expect(t.core.ai.aiconf['old']).toBeUndefined();
+  });
+
+  it.each([
+    ['fits when exactly at the limit', 0, true],
+    ['is refused one byte over', 1, false],
+  ])('the final document %s', async (_case, over, saved) => {
+    const toast = vi.spyOn(t.core.app, 'showToast');
+    const probe: JsonMap = { qa_pairs: [], pad: '' };
+    await t.core.ai.updateAiconfAndSync(probe);
+    const size = new TextEncoder().encode(JSON.stringify(probe)).length;
+    const conf: JsonMap = { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES - size + over) };
+    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(saved);
+    expect(toast.mock.calls.some(([text]) => text === AICONF_TOO_LARGE)).toBe(!saved);
+    if (!saved) expect(conf['companyname']).toBeUndefined();
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['a document without "qa_pairs"', { urls: [] }, true],
+    ['an empty document before the knowledge base has loaded', {}, false],
+  ])('refuses %s and keeps the one in memory', async (_case, conf, loaded) => {
+    t.core.ai.knowledgeBaseLoaded = loaded;
+    t.core.ai.aiconf = { qa_pairs: [], keep: true };
+    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(false);
+    expect(t.core.ai.aiconf).toEqual({ qa_pairs: [], keep: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(storedDocument()).toBeNull();
+  });
+
+  it('the topic of a save that is no longer current is dropped', async () => {
+    server.delayReply('AIChatCompletion', 300);
+    await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs, n: 1 });
+    await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs, n: 2 });
+    await until(() => storedDocument()?.['topic'] !== undefined, 'the topic upload', 10_000);
+    expect(t.logs).toContain('Topic consolidation dropped: the document changed meanwhile');
+    expect(t.core.ai.aiconf).toMatchObject({ n: 2, topic: { subject: expect.any(String) } });
+    expect(storedDocument()).toMatchObject({ n: 2 });
+  });
+});
+
+describe('the reset and the AI-suggestions switch', () => {
+  it('RenameKBFile sends the profile key in the body only and empties every copy', async () => {
+    await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs });
+    await until(() => storedDocument() !== null, 'the upload');
+    expect(await t.core.ai.RenameKBFile()).toBe(true);
+    const request = server.log.find((entry) => entry.name === 'RenameKBFile');
+    expect(request?.query).toEqual({ agentnumber: DEMO.aiNumber });
+    expect(request?.body).toMatchObject({ agentnumber: DEMO.aiNumber });
+    expect(t.core.ai.aiconf).toEqual({});
+    expect(t.pref('AIConfiguration')).toBe('{}');
+    expect(t.pref('knowledge_base')).toBe('{}');
+    expect(storedDocument()).toBeNull();
+  });
+
+  it('a refused reset changes nothing', async () => {
+    t.core.ai.aiconf = { qa_pairs: [] };
+    t.core.account.profilekey = 'not-the-key';
+    expect(await t.core.ai.RenameKBFile()).toBe(false);
+    expect(t.core.ai.aiconf).toEqual({ qa_pairs: [] });
+  });
+
+  it.each([
+    ['true', 'true'],
+    ['false', undefined],
+  ])('AISuggestions %s from the server', async (answer, kept) => {
+    aiService(server).aiSuggestions = answer;
+    t.core.account.halvoraservices = { AISuggestions: 'true' };
+    await t.core.ai.UpdateAiSuggetions();
+    expect(t.core.ai.AISuggestions).toBe(answer);
+    expect(t.core.account.halvoraservices['AISuggestions']).toBe(kept);
+  });
+});

@@ -1,0 +1,68 @@
+import { fc, it } from '@fast-check/vitest';
+import { describe, expect } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
+import { isJsonMap } from '../util/values.ts';
+import * as replies from './replyParsing.ts';
+
+// Model replies are outside input: JSON objects, fenced or escaped twice, damaged, mis-decoded or
+// plain prose. No reader may throw, and what parses is always an object.
+const object = fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
+const latin1Of = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+const reply = fc.oneof(
+  object.map((o) => JSON.stringify(o)),
+  object.map((o) => '```json\n' + JSON.stringify(o) + '\n```'),
+  object.map((o) => JSON.stringify(JSON.stringify(o))),
+  object.map((o) => JSON.stringify(o).replaceAll('"', '\\"')),
+  object.map((o) => JSON.stringify({ next_question: { text: 'q', type: 'text' }, ...o })),
+  fc.string({ maxLength: 60 }).map(latin1Of),
+  fc.string({ unit: 'binary', maxLength: 60 }),
+  fc.string({ maxLength: 60 }).map((s) => `{"a": "${s}\\q"}`),
+);
+
+describe('the reply readers over any reply', () => {
+  it.prop([reply], propertyRuns(400))(
+    'never throw; a parsed reply is an object; a plain object reads back as itself',
+    (text) => {
+      const parsed = replies.parseLLMResponseJson(text);
+      expect(parsed === null || isJsonMap(parsed)).toBe(true);
+      const question = replies.parseNextQuestionJson(text);
+      expect(question === null || isJsonMap(question['next_question'])).toBe(true);
+      expect(typeof replies.getpercentagecomplete(text)).toBe('string');
+      expect(typeof replies.decodeLLMText(text)).toBe('string');
+      expect(typeof replies.safeDecodeComponent(text)).toBe('string');
+      expect(typeof replies.extractFirst30Words(text)).toBe('string');
+      expect(replies.formatPercentageWhole(text)).toMatch(/%$/);
+      replies.isConfirmation(text);
+      replies.isRejection(text);
+    },
+    propertyTimeout,
+  );
+
+  it.prop([object], propertyRuns(300))(
+    'valid JSON parses as it was sent, escaped quotes included',
+    (o) => {
+      expect(replies.parseLLMResponseJson(JSON.stringify(o))).toEqual(JSON.parse(JSON.stringify(o)));
+    },
+    propertyTimeout,
+  );
+
+  it.prop([fc.string({ unit: 'grapheme', maxLength: 40 })], propertyRuns(300))(
+    'text without a percent sign or mojibake markers comes back unchanged from the repair',
+    (text) => {
+      // A byte-range letter before a continuation byte reads as mis-decoded UTF-8, on purpose.
+      fc.pre(!/[%Ãâð]/.test(text) && !/[\u00C2-\u00F4][\u0080-\u00BF€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/.test(text));
+      expect(replies.safeDecodeComponent(text)).toBe(text);
+    },
+    propertyTimeout,
+  );
+
+  it.prop([fc.string({ unit: 'grapheme', maxLength: 40 })], propertyRuns(300))(
+    'UTF-8 text read once as Latin-1 is repaired',
+    (text) => {
+      // Latin-1 letters of the original could themselves read as mis-decoded text.
+      fc.pre(!/[%\uFFFD\u0080-\u00FF]/.test(text));
+      expect(replies.safeDecodeComponent(latin1Of(text))).toBe(text);
+    },
+    propertyTimeout,
+  );
+});

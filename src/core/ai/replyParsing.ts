@@ -1,0 +1,369 @@
+// Model replies are outside input: free text that may hold fenced, twice-escaped or badly escaped
+// JSON, text read in the wrong character set, or percent-encoded text. Every reader here is
+// synchronous and stateless; none throws.
+import type { JsonMap } from '../types.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
+
+const FENCE = /```(?:json)?\s*\n([\s\S]*?)\n```/m;
+
+/** Typographic double quotes become ASCII ones and every backslash before a quote goes. */
+export function normalizeJsonStringForParse(text: string): string {
+  return text.replace(/[\u201C\u201D]/g, '"').replace(/\\"/g, '"');
+}
+
+/** The inside of the first markdown fence (or the whole text), trimmed, as it stands. */
+export function extractJsonBlock(text: string): string {
+  const fenced = FENCE.exec(text);
+  return (fenced ? (fenced[1] ?? '') : text).trim();
+}
+
+export function extractJsonFromMarkdown(text: string): string {
+  return normalizeJsonStringForParse(extractJsonBlock(text));
+}
+
+export function isHex(text: string): boolean {
+  return /^[0-9A-Fa-f]{4}$/.test(text);
+}
+
+/** Drops the backslash of every escape JSON does not know; valid escapes stay. */
+export function fixInvalidJsonEscapes(text: string): string {
+  if (text === '') return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (ch !== '\\' || i === text.length - 1) {
+      out += ch;
+      continue;
+    }
+    const next = text[i + 1] as string;
+    if ('"\\/bfnrt'.includes(next)) {
+      out += ch + next;
+      i += 1;
+    } else if (next === 'u' && isHex(text.slice(i + 2, i + 6))) {
+      out += text.slice(i, i + 6);
+      i += 5;
+    } else {
+      out += next;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+function parseObject(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The reply's JSON object: the text as it stands first, so valid JSON with escaped quotes keeps
+ * them; then normalised; then with its invalid escapes dropped.
+ */
+export function parseLLMResponseJson(text: string | null | undefined): JsonMap | null {
+  if (typeof text !== 'string') return null;
+  const raw = extractJsonBlock(text);
+  const normalised = normalizeJsonStringForParse(raw);
+  return (
+    parseObject(raw) ??
+    parseObject(normalised) ??
+    parseObject(fixInvalidJsonEscapes(raw)) ??
+    parseObject(fixInvalidJsonEscapes(normalised))
+  );
+}
+
+/** Steps shared by the next-question readers: the fenced or string-encoded JSON text, or null. */
+function unwrapStoredReply(text: string): string | null {
+  if (!text.includes('next_question') && !text.includes('{') && !text.includes('}')) return null;
+  let body = text.trim();
+  if (body.startsWith('```json')) body = body.slice(7);
+  else if (body.startsWith('```')) body = body.slice(3);
+  if (body.endsWith('```')) body = body.slice(0, -3);
+  body = body.trim();
+  if (!body.includes('{') || !body.includes('}')) return null;
+  if (body.length >= 2 && body.startsWith('"') && body.endsWith('"')) {
+    try {
+      const decoded: unknown = JSON.parse(body);
+      body = typeof decoded === 'string' ? decoded : body;
+    } catch {
+      body = body
+        .slice(1, -1)
+        .replace(/\\"/g, '"')
+        .replace(/\\n/g, '\n')
+        .replace(/\\r/g, '\r')
+        .replace(/\\t/g, '\t')
+        .replace(/\\\\/g, '\\');
+    }
+    body = body.trim();
+  }
+  return body;
+}
+
+export function parseNextQuestionJson(text: string, log: (line: string) => void = () => {}): JsonMap | null {
+  try {
+    const body = unwrapStoredReply(text);
+    if (body === null) return null;
+    const value: unknown = JSON.parse(body);
+    if (!isJsonMap(value)) return null;
+    const question = value['next_question'];
+    return isJsonMap(question) && 'text' in question && 'type' in question ? value : null;
+  } catch (error) {
+    if (text.includes('next_question')) {
+      // The reply's own text stays out of the log: only the error's kind and the text's length.
+      log(`Error parsing next_question JSON: ${errorKind(error)}`);
+      log(`Attempted to parse: ${text.length} characters...`);
+    }
+    return null;
+  }
+}
+
+export function getpercentagecomplete(text: string, log: (line: string) => void = () => {}): string {
+  try {
+    const body = unwrapStoredReply(text);
+    if (body === null) return '';
+    const value: unknown = JSON.parse(body);
+    return isJsonMap(value) && 'percentage_complete' in value ? textForm(value['percentage_complete']) : '';
+  } catch (error) {
+    if (text.includes('next_question')) log(`Error parsing next_question JSON: ${errorKind(error)}`);
+    return '';
+  }
+}
+
+const errorKind = (error: unknown): string => (error instanceof Error ? error.name : 'error');
+
+function percentDecoded(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const KEPT_RANGES: readonly [number, number][] = [
+  [0x20, 0x7e],
+  [0x0a, 0x0a],
+  [0x0d, 0x0d],
+  [0x09, 0x09],
+  [0x1f300, 0x1f9ff],
+  [0x1f600, 0x1f64f],
+  [0x1f680, 0x1f6ff],
+  [0x2600, 0x26ff],
+  [0x2700, 0x27bf],
+  [0x1f1e6, 0x1f1ff],
+  [0x1fa00, 0x1faff],
+  [0x2300, 0x23ff],
+  [0x2b50, 0x2b50],
+  [0x2b55, 0x2b55],
+  [0x24c2, 0x24c2],
+  [0x25aa, 0x25fe],
+  [0x2934, 0x2935],
+  [0x3030, 0x3030],
+  [0x303d, 0x303d],
+  [0x3297, 0x3297],
+  [0x3299, 0x3299],
+];
+
+const kept = (code: number): boolean => KEPT_RANGES.some(([low, high]) => code >= low && code <= high);
+
+/** Display text of a reply: ASCII, line breaks and emoji only, blank runs collapsed. */
+export function decodeLLMText(text: string): string {
+  if (text === '') return text;
+  let out = '';
+  for (const ch of percentDecoded(text)) if (kept(ch.codePointAt(0) ?? 0)) out += ch;
+  return out
+    .replace(/ {2,}/g, ' ')
+    .replace(/\n\s*\n/g, '\n\n')
+    .trim();
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+// Windows-1252 reads the bytes 0x80–0x9F as these characters; a pass maps them back.
+const CP1252: Readonly<Record<string, number>> = Object.fromEntries(
+  [...'€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ'].map((ch, i) => [ch, 0x80 + i]),
+);
+
+/**
+ * One repair pass: the text's Latin-1 (or Windows-1252) bytes read as UTF-8. Null when a
+ * character has no such byte or the bytes are not UTF-8 at all: then the text was not
+ * mis-decoded, and correct text ("pâte", "SÃO") must come back as it was.
+ */
+function latin1AsUtf8(text: string): string | null {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    const code = ch.charCodeAt(0);
+    const byte = code <= 0xff ? code : CP1252[ch];
+    if (byte === undefined) return null;
+    bytes[i] = byte;
+  }
+  const decoded = utf8.decode(bytes);
+  return decoded.includes('\uFFFD') && !text.includes('\uFFFD') ? null : decoded;
+}
+
+// "Ã" before a byte that only a mis-decoded UTF-8 sequence puts there.
+const MOJIBAKE_A_TILDE = /\u00C3[\u0080-\u00BF\u0192\u201A\u2018-\u201E\u2020-\u2022\u2026\u02C6\u2030]/;
+
+/** Repairs UTF-8 text read as Latin-1 (once or several times); correct text comes back unchanged. */
+export function safeDecodeComponent(input: string): string {
+  let text = percentDecoded(input);
+  // Text whose every character is a byte and whose bytes are UTF-8 was mis-decoded: undo it as
+  // often as it was done. Correct accented text is almost never valid UTF-8 as bytes.
+  for (let pass = 0; pass < 5; pass++) {
+    const next = latin1AsUtf8(text);
+    if (next === null || next === text) break;
+    text = next;
+  }
+  if (/Ã[ƒ‚\u0083\u0082]/.test(text)) {
+    for (let pass = 0; pass < 5; pass++) {
+      const next = latin1AsUtf8(text);
+      if (next === null || next === text) break;
+      if (next.length < text.length || (/Ã[ƒ\u0083]/.test(text) && !/Ã[ƒ\u0083]/.test(next))) text = next;
+      else break;
+    }
+  }
+  if (text.includes('â') || text.includes('ð')) {
+    const next = latin1AsUtf8(text);
+    if (next !== null && next !== text && !next.includes('â') && !next.includes('ð')) text = next;
+  }
+  if (text.includes('ð')) {
+    const next = latin1AsUtf8(text);
+    if (next !== null && next !== text && !next.includes('ð')) text = next;
+    else if (next === null) text = text.replace(/ð[\u0080-\u00BF]{1,3}/g, '😊');
+  }
+  text = text
+    .replaceAll('\u00E2\u20AC\u2122', "'")
+    .replaceAll('\u00E2\u20AC\u0153', '"')
+    .replaceAll('\u00E2\u20AC"', '\u2014')
+    .replaceAll('\u00E2\u20AC\u00A6', '...')
+    .replaceAll('\u00E2\u20AC\u02DC', "'")
+    .replaceAll('\u00E2\u20AC', '"')
+    .replace(/â[\u0080-\u009F]/g, '-')
+    .replace(/â[\u00A0-\u00AF]/g, ' ')
+    .replace(/Ã[\u0192\u00C2\u201A\u0083\u0082]+/g, '');
+  if (text.includes('Ã') && text.length > input.length / 2) {
+    const next = latin1AsUtf8(text);
+    if (next !== null && next.length < text.length && !next.includes('Ãƒ')) text = next;
+  }
+  if (MOJIBAKE_A_TILDE.test(text)) {
+    const left = text.replace(/Ã[\u0192\u00C2\u201A\u0083\u0082]+/g, '').replace(/Ã+/g, '');
+    if (left !== '' && left.length > 0.3 * text.length) return left.trim();
+  }
+  if (text.includes('â') && 0.8 * input.length > text.length) return input;
+  return text;
+}
+
+export function cleanQAPair(pair: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(pair))
+    out[key] = typeof value === 'string' ? safeDecodeComponent(value) : value;
+  return out;
+}
+
+export function cleanQAPairsList(pairs: readonly unknown[]): JsonMap[] {
+  return pairs.map((pair) => {
+    if (!isJsonMap(pair)) throw new TypeError('a Q&A pair is not a map');
+    return cleanQAPair(pair);
+  });
+}
+
+export function extractFirst30Words(text: string): string {
+  if (text === '') return '';
+  const words = text
+    .replace(/\s+/g, ' ')
+    .replace(/[#*_[\]()]/g, '')
+    .trim()
+    .split(' ')
+    .filter((word) => word !== '');
+  return words.slice(0, 30).join(' ') + (words.length > 30 ? '...' : '');
+}
+
+const CONFIRMATIONS = [
+  'yes',
+  'yep',
+  'yeah',
+  'correct',
+  'right',
+  "that's right",
+  'that is right',
+  "that's correct",
+  'that is correct',
+  'confirm',
+  'confirmed',
+  'sure',
+  'absolutely',
+  'definitely',
+  'ok',
+  'okay',
+  'yup',
+  'affirmative',
+  '👍',
+  'true',
+  'exactly',
+  'perfect',
+  'good',
+  'looks good',
+  'sounds good',
+];
+
+const REJECTIONS = [
+  'no',
+  'nope',
+  'nah',
+  'wrong',
+  'incorrect',
+  'not right',
+  "that's wrong",
+  'that is wrong',
+  "that's not",
+  'that is not',
+  'not correct',
+  'negative',
+  '👎',
+  'false',
+  'not it',
+  'not mine',
+  'different',
+];
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Each entry as a whole word or phrase: "no" does not match inside "know", nor "ok" inside "book". */
+function wordPattern(entries: readonly string[]): RegExp {
+  const alternatives = entries.map(escapeRegExp).join('|');
+  return new RegExp(`(?<![\\p{L}\\p{N}'])(?:${alternatives})(?![\\p{L}\\p{N}'])`, 'u');
+}
+
+const CONFIRMATION_WORDS = wordPattern(CONFIRMATIONS);
+const REJECTION_WORDS = wordPattern(REJECTIONS);
+
+const answerText = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[\u2018\u2019]/g, "'")
+    .trim();
+
+export function isRejection(text: string): boolean {
+  return REJECTION_WORDS.test(answerText(text));
+}
+
+/** A rejection wins: "not correct" is no confirmation. */
+export function isConfirmation(text: string): boolean {
+  const answer = answerText(text);
+  return !REJECTION_WORDS.test(answer) && CONFIRMATION_WORDS.test(answer);
+}
+
+export function formatPercentageWhole(value: unknown): string {
+  if (value === null || value === undefined) return '0%';
+  let text = textForm(value).trim();
+  if (text === '') return '0%';
+  if (text.endsWith('%')) text = text.slice(0, -1).trim();
+  const digits = text.replaceAll(',', '');
+  const number = digits === '' ? Number.NaN : Number(digits);
+  // Math.round takes halves up, which is away from zero for the absolute value.
+  return Number.isFinite(number) ? `${Math.round(Math.abs(number))}%` : `${text}%`;
+}
