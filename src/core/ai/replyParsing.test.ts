@@ -92,7 +92,16 @@ describe('next-question replies', () => {
 
 describe('display text', () => {
   it.each([
-    ['drops accented letters, keeps emoji', 'Café 😀 ok', 'Caf 😀 ok'],
+    [
+      'keeps letters of every script and emoji',
+      'Café São Ørsted 東京 👩\u200d💻 ❤️ ok',
+      'Café São Ørsted 東京 👩\u200d💻 ❤️ ok',
+    ],
+    [
+      'drops controls, lone surrogates and replacement marks',
+      'a\u0000b\u0085c\ud800d\ufffde\u200bf',
+      'abcdef',
+    ],
     ['three blank lines become one', 'a\n\n\n\nb', 'a\n\nb'],
     ['runs of spaces collapse', 'a    b', 'a b'],
     ['percent-encoding is decoded', 'a%20b', 'a b'],

@@ -143,38 +143,16 @@ function percentDecoded(text: string): string {
   }
 }
 
-const KEPT_RANGES: readonly [number, number][] = [
-  [0x20, 0x7e],
-  [0x0a, 0x0a],
-  [0x0d, 0x0d],
-  [0x09, 0x09],
-  [0x1f300, 0x1f9ff],
-  [0x1f600, 0x1f64f],
-  [0x1f680, 0x1f6ff],
-  [0x2600, 0x26ff],
-  [0x2700, 0x27bf],
-  [0x1f1e6, 0x1f1ff],
-  [0x1fa00, 0x1faff],
-  [0x2300, 0x23ff],
-  [0x2b50, 0x2b50],
-  [0x2b55, 0x2b55],
-  [0x24c2, 0x24c2],
-  [0x25aa, 0x25fe],
-  [0x2934, 0x2935],
-  [0x3030, 0x3030],
-  [0x303d, 0x303d],
-  [0x3297, 0x3297],
-  [0x3299, 0x3299],
-];
+// Controls (but tab and line breaks), lone surrogates, private-use and unassigned code points and
+// the replacement character: what a broken reply leaves behind. Letters of every script stay, so
+// a business called "Café" keeps its name.
+const DROPPED = /[^\P{C}\t\n\r\u200d]|\ufffd/gu;
 
-const kept = (code: number): boolean => KEPT_RANGES.some(([low, high]) => code >= low && code <= high);
-
-/** Display text of a reply: ASCII, line breaks and emoji only, blank runs collapsed. */
+/** Display text of a reply: broken characters dropped, blank runs collapsed. */
 export function decodeLLMText(text: string): string {
   if (text === '') return text;
-  let out = '';
-  for (const ch of percentDecoded(text)) if (kept(ch.codePointAt(0) ?? 0)) out += ch;
-  return out
+  return percentDecoded(text)
+    .replace(DROPPED, '')
     .replace(/ {2,}/g, ' ')
     .replace(/\n\s*\n/g, '\n\n')
     .trim();
