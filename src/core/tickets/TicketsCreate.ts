@@ -2,7 +2,7 @@ import { uriEncode } from '../messaging/fieldEncryption.ts';
 import type { MessageDoc } from '../types.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { pageIsList, pageRows, parseReply } from './TicketsPaging.ts';
-import { pageStampBounds } from './ticketRecord.ts';
+import { timestampBounds } from './ticketRecord.ts';
 import { creationWireForm, markerDestination, newContactWireForm } from './ticketWire.ts';
 import { TicketsFields } from './TicketsFields.ts';
 
@@ -238,7 +238,7 @@ export class TicketsCreate extends TicketsFields {
       void this.core.store
         .saveStringToPrefs(key, value)
         .catch((error: unknown) => this.core.printMessages(`[notes] timestamp prefs: ${errorText(error)}`));
-    const bounds = pageStampBounds(rows);
+    const bounds = timestampBounds(rows);
     if (newest !== '') {
       const first = rows[0];
       const fallback = isJsonMap(first) && typeof first['timestamp'] === 'string' ? first['timestamp'] : null;

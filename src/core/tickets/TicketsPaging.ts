@@ -1,6 +1,6 @@
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
-import { pageStampBounds, ticketIdText } from './ticketRecord.ts';
+import { timestampBounds, ticketIdText } from './ticketRecord.ts';
 import { TicketsFields } from './TicketsFields.ts';
 
 /** How the archive restore hands over its plain, already decrypted documents. */
@@ -113,7 +113,7 @@ export class TicketsPaging extends TicketsFields {
         .catch((error: unknown) => this.core.printMessages(`[notes] timestamp prefs: ${errorText(error)}`));
     try {
       const older = direction.startsWith('lessthan');
-      const bounds = pageStampBounds(rows);
+      const bounds = timestampBounds(rows);
       if (cursor !== '' && older) {
         const last = rows[rows.length - 1];
         if (isJsonMap(last) && Object.hasOwn(last, 'timestamp') && last['timestamp'] !== null)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
-import { compareTicketStamps } from './ticketRecord.ts';
+import { compareTimestamps } from './ticketRecord.ts';
 import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
 
 const dev = ticketsOnDevServer();
@@ -16,7 +16,7 @@ const serverTicket = (id: string) => dev.server.state.tickets.find((d) => d['com
 const newestOnServer = () =>
   dev.server.state.tickets
     .map((d) => String(d['timestamp']))
-    .reduce((a, b) => (compareTicketStamps(a, b) >= 0 ? a : b));
+    .reduce((a, b) => (compareTimestamps(a, b) >= 0 ? a : b));
 
 describe('field updates', () => {
   it('reach the devserver with the time of the change and re-key the ticket under the new values', async () => {
@@ -29,7 +29,7 @@ describe('field updates', () => {
 
     const stored = serverTicket(id);
     expect([t.clear(stored['status']), t.clear(stored['priority'])]).toEqual(['On Hold', 'Low']);
-    expect(compareTicketStamps(String(stored['timestamp']), before)).toBeGreaterThan(0);
+    expect(compareTimestamps(String(stored['timestamp']), before)).toBeGreaterThan(0);
     const keys = t.keysOf(id);
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(new RegExp(`^\\|${id}\\|oh\\|l\\|.*\\|t${String(stored['timestamp'])}\\|$`));
@@ -61,7 +61,7 @@ describe('field updates', () => {
     expect(t.keysOf(id)).toHaveLength(1);
     expect(t.keysOf(id)[0]).toContain('|c|');
     expect(t.core.tickets.allTicketKeys.some((key) => key.startsWith(`|${id}|`))).toBe(false);
-    expect(compareTicketStamps(String(serverTicket(id)['timestamp']), changedAt)).toBeGreaterThan(0);
+    expect(compareTimestamps(String(serverTicket(id)['timestamp']), changedAt)).toBeGreaterThan(0);
   });
 
   it.each([{ status: '' }, { status: 'same' }])(

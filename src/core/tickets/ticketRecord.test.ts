@@ -3,10 +3,10 @@ import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryp
 import { decryptTextWithKey, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import {
-  compareTicketStamps,
+  compareTimestamps,
   encodeTicketTagsWith,
   normaliseTicketDocument,
-  pageStampBounds,
+  timestampBounds,
   subjectFromGetComment,
   ticketIdText,
   type TicketReadContext,
@@ -139,14 +139,14 @@ describe('the small readers', () => {
     ['10', '9', 1],
     ['b', 'a', 1],
     ['x', '10', -1],
-  ])('compares %s with %s', (a, b, sign) => expect(Math.sign(compareTicketStamps(a, b))).toBe(sign));
+  ])('compares %s with %s', (a, b, sign) => expect(Math.sign(compareTimestamps(a, b))).toBe(sign));
 
   it('bounds a page by its map rows with a timestamp', () => {
-    expect(pageStampBounds(['x', { timestamp: '9' }, { timestamp: '' }, { timestamp: '10' }])).toEqual({
+    expect(timestampBounds(['x', { timestamp: '9' }, { timestamp: '' }, { timestamp: '10' }])).toEqual({
       newest: '10',
       oldest: '9',
     });
-    expect(pageStampBounds([{}])).toEqual({ newest: null, oldest: null });
+    expect(timestampBounds([{}])).toEqual({ newest: null, oldest: null });
   });
 
   it.each([

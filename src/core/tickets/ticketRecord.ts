@@ -51,30 +51,7 @@ export function ticketIdText(value: unknown): string {
   return text === 'null' ? '' : text;
 }
 
-/** Two timestamps: equal lengths as texts, else by value when both are integers, else the longer is larger. */
-export function compareTicketStamps(a: string, b: string): number {
-  if (a.length === b.length) return a < b ? -1 : a > b ? 1 : 0;
-  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
-    const x = BigInt(a);
-    const y = BigInt(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  }
-  return a.length - b.length;
-}
-
-/** The largest and smallest non-empty timestamp of the map rows of a page. */
-export function pageStampBounds(rows: readonly unknown[]): { newest: string | null; oldest: string | null } {
-  let newest: string | null = null;
-  let oldest: string | null = null;
-  for (const row of rows) {
-    if (!isJsonMap(row)) continue;
-    const stamp = textForm(row['timestamp']);
-    if (stamp === '') continue;
-    if (newest === null || compareTicketStamps(stamp, newest) > 0) newest = stamp;
-    if (oldest === null || compareTicketStamps(stamp, oldest) < 0) oldest = stamp;
-  }
-  return { newest, oldest };
-}
+export { compareTimestamps, timestampBounds } from '../util/timestamps.ts';
 
 function firstPresent(doc: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
