@@ -160,23 +160,23 @@ export function contactsCores(): (options?: ContactsCoreOptions) => Promise<Cont
 export const CONTACTS_PROFILE_KEY = 'pk-contacts-5e6f7a8b';
 
 /**
- * A devserver seeded for the contacts profile key for each test of a file, with contact cores on
+ * A devserver seeded for the profile key for each test of a file, with cores made by `makeCores` on
  * it and the socket requests it took by action; the cores close and the server stops after each test.
  */
-export function contactsOnDevServer() {
+export function coresOnDevServer<C>(
+  profilekey: string,
+  makeCores: () => (options?: ContactsCoreOptions) => Promise<C>,
+) {
   let server: DevServer | null = null;
   beforeEach(async () => {
-    server = await startDevServer({
-      quiet: true,
-      seed: createDemoSeed({ profilekey: CONTACTS_PROFILE_KEY }),
-    });
+    server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey }) });
   });
   afterEach(async () => {
     await server?.stop();
     server = null;
   });
   // Registered after the server's hooks, so the cores close before it stops.
-  const cores = contactsCores();
+  const cores = makeCores();
   const live = (): DevServer => {
     if (server === null) throw new Error('the devserver runs only inside a test');
     return server;
@@ -192,3 +192,6 @@ export function contactsOnDevServer() {
         .map((entry) => (entry.body as { data: JsonMap }).data),
   };
 }
+
+/** Contact cores on a devserver seeded for the contacts profile key, for each test of a file. */
+export const contactsOnDevServer = () => coresOnDevServer(CONTACTS_PROFILE_KEY, contactsCores);

@@ -7,6 +7,7 @@ import { nodeHttp } from '../../../platform/node/index.ts';
 import type { PlainBox } from '../../../platform/ports.ts';
 import {
   contactsCores,
+  coresOnDevServer,
   type ContactsCore,
   type ContactsCoreOptions,
 } from '../../contacts/testing/contactsCore.ts';
@@ -52,28 +53,4 @@ export function ticketsCores(): (options?: ContactsCoreOptions) => Promise<Ticke
 export const TICKETS_PROFILE_KEY = 'pk-tickets-4c3d2e1f';
 
 /** A devserver seeded for the tickets profile key for each test, with ticket cores on it. */
-export function ticketsOnDevServer() {
-  let server: DevServer | null = null;
-  beforeEach(async () => {
-    server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: TICKETS_PROFILE_KEY }) });
-  });
-  afterEach(async () => {
-    await server?.stop();
-    server = null;
-  });
-  const cores = ticketsCores();
-  const live = (): DevServer => {
-    if (server === null) throw new Error('the devserver runs only inside a test');
-    return server;
-  };
-  return {
-    get server(): DevServer {
-      return live();
-    },
-    core: (options: ContactsCoreOptions = {}) => cores({ server: live(), ...options }),
-    requests: (action: string): JsonMap[] =>
-      live()
-        .log.filter((entry) => entry.kind === 'ws' && entry.name === action)
-        .map((entry) => (entry.body as { data: JsonMap }).data),
-  };
-}
+export const ticketsOnDevServer = () => coresOnDevServer(TICKETS_PROFILE_KEY, ticketsCores);
