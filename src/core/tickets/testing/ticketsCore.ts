@@ -1,8 +1,7 @@
 // A signed-in core for ticket tests: the contact core with the ticket boxes open beside it and the
 // CRUD host pointed at the devserver when one is given. Writes land at once; the ingest gives way
 // to the event loop on the real clock.
-import { beforeEach, afterEach } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
+import type { DevServer } from '../../../../devserver/index.ts';
 import { nodeHttp } from '../../../platform/node/index.ts';
 import type { PlainBox } from '../../../platform/ports.ts';
 import {
