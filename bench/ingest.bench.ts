@@ -124,7 +124,7 @@ async function benchChromium(): Promise<Row[]> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'note'];
+  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'with rows ms', 'ratio', 'note'];
   const body = rows.map((r) => [
     r.backend,
     r.n.toLocaleString('en-US'),
@@ -132,10 +132,12 @@ function table(rows: Row[]): string {
     r.ms.toFixed(1),
     r.baselineMs.toFixed(1),
     `${(r.ms / r.baselineMs).toFixed(2)}×`,
+    r.withRowsMs.toFixed(1),
+    `${(r.ms / r.withRowsMs).toFixed(2)}×`,
     r.note,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4, 5]);
+  const numeric = new Set([1, 3, 4, 5, 6, 7]);
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
@@ -159,7 +161,12 @@ export async function runIngestBench(): Promise<void> {
   console.log(
     'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
   );
-  console.log('ms = `_ingestMessagesList` until the write queue has flushed; ratio = ms / baseline ms\n');
+  console.log(
+    'with rows = that write followed by the rows the ingest adds (thread heads as stored, inbox keys, call rows), 500 per transaction',
+  );
+  console.log(
+    'ms = `_ingestMessagesList` until the write queue has flushed; each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n',
+  );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
   console.log(
