@@ -7,7 +7,7 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
-import { uriDecode, uriEncode } from './fieldEncryption.ts';
+import { decryptWireTextWithKey, decryptWireWithKey, uriDecode, uriEncode } from './fieldEncryption.ts';
 import { firstMessageIdFromInboxKey } from './inboxKey.ts';
 import {
   dedupeStashedDocuments,
@@ -136,9 +136,12 @@ export class MessagingIngest extends MessagingFields {
       }
       return text;
     };
-    const readField = (value: string): string => this.area.decryptmsg(pk, uriDecode(value));
-    const readMember = (value: string): string => this.area.decrypt(pk, uriDecode(value));
-    const readNumber = (value: string): string | null => this.area.decryptOrNull(pk, uriDecode(value));
+    // One key for the run; ciphertext is read from its wire form without decoding it first.
+    let key: Uint8Array | null = null;
+    const keyOf = (): Uint8Array => (key ??= this.area._aesKeyFor(pk));
+    const readField = (value: string): string => decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
+    const readMember = (value: string): string => decryptWireTextWithKey(keyOf, value) ?? uriDecode(value);
+    const readNumber = (value: string): string | null => decryptWireTextWithKey(keyOf, value);
     return {
       ownNumber: this.core.account.phonenumber,
       aiAgentNumber: this.core.ai.getvessanumber(),

@@ -4,7 +4,7 @@
 // contacts by their encrypted numbers, which only works when equal texts encrypt equally.
 // Synchronous because every document reader is.
 
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 const ZERO_IV = new Uint8Array(16);
@@ -40,28 +40,57 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * final padding. Null for anything else (unlike `atob`, which skips blanks inside the text).
  */
 export function base64ToBytes(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  return base64CharsToBytes(text, false);
+}
+
+/** The character code of "+", "/" or "=" that a %XX escape stands for; -1 for any other escape. */
+function escapedBase64Sign(text: string, at: number): number {
+  const high = text.charCodeAt(at + 1);
+  const low = text.charCodeAt(at + 2) | 32;
+  if (high === 50 /* 2 */) return low === 98 /* b */ ? 43 : low === 102 /* f */ ? 47 : -1;
+  return high === 51 /* 3 */ && low === 100 /* d */ ? 61 : -1;
+}
+
+/**
+ * Base64 read from the text, or, with `escaped`, from its URI-encoded form where "+", "/" and "="
+ * come as %2B, %2F and %3D. Null when it is not strict Base64 (or carries any other escape).
+ */
+function base64CharsToBytes(text: string, escaped: boolean): Uint8Array | null {
+  let length = text.length;
+  if (escaped) for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 37 /* % */) length -= 2;
+  if (length % 4 !== 0) return null;
+  const bytes = new Uint8Array((length / 4) * 3);
   let at = 0;
-  for (let i = 0; i < text.length; i += 4) {
+  let out = 0;
+  let padding = 0;
+  for (let group = 0; group < length; group += 4) {
     let n = 0;
     for (let j = 0; j < 4; j++) {
-      const index = i + j;
-      const code = text.charCodeAt(index);
+      let code = text.charCodeAt(at);
+      if (escaped && code === 37) {
+        code = escapedBase64Sign(text, at);
+        at += 3;
+      } else {
+        at++;
+      }
       let value: number;
-      if (code === 61 /* = */ && index >= text.length - padding) value = 0;
-      else value = code < 128 ? (BASE64_VALUE[code] as number) : -1;
-      if (value < 0) return null;
+      if (code === 61 /* = */) {
+        // "=" only as the last one or two characters.
+        if (group + 4 !== length || j < 2) return null;
+        padding++;
+        value = 0;
+      } else {
+        value = padding === 0 && code >= 0 && code < 128 ? (BASE64_VALUE[code] as number) : -1;
+        if (value < 0) return null;
+      }
       n = (n << 6) | value;
     }
-    if (at < bytes.length) bytes[at++] = (n >> 16) & 255;
-    if (at < bytes.length) bytes[at++] = (n >> 8) & 255;
-    if (at < bytes.length) bytes[at++] = n & 255;
+    bytes[out++] = (n >> 16) & 255;
+    bytes[out++] = (n >> 8) & 255;
+    bytes[out++] = n & 255;
   }
-  return bytes;
+  if (at !== text.length) return null;
+  return padding === 0 ? bytes : bytes.subarray(0, bytes.length - padding);
 }
 
 /** The Base64 ciphertext of a text; an empty text is encrypted as one blank. */
@@ -70,18 +99,71 @@ export function encryptWithKey(key: Uint8Array, text: string): string {
   return bytesToBase64(cbc(key, ZERO_IV).encrypt(plain));
 }
 
+/** Expanded decryption keys by key: a page decrypts thousands of short fields under one key. */
+const decryptionKeys = new WeakMap<Uint8Array, Uint32Array>();
+
+function decryptionKeyOf(key: Uint8Array): Uint32Array {
+  let expanded = decryptionKeys.get(key);
+  if (expanded === undefined) {
+    expanded = unsafe.expandKeyDecLE(key);
+    decryptionKeys.set(key, expanded);
+  }
+  return expanded;
+}
+
+/**
+ * AES-CBC decryption with a zero IV and the PKCS#7 padding checked, in place, through noble's
+ * block function under the cached key schedule (its `cbc` expands the key on every call).
+ */
+function decryptBytes(key: Uint8Array, bytes: Uint8Array): string | null {
+  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
+  const xk = decryptionKeyOf(key);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let p3 = 0;
+  for (let at = 0; at < bytes.length; at += 16) {
+    const c0 = view.getInt32(at, true);
+    const c1 = view.getInt32(at + 4, true);
+    const c2 = view.getInt32(at + 8, true);
+    const c3 = view.getInt32(at + 12, true);
+    const block = unsafe.decrypt(xk, c0, c1, c2, c3);
+    view.setInt32(at, block.s0 ^ p0, true);
+    view.setInt32(at + 4, block.s1 ^ p1, true);
+    view.setInt32(at + 8, block.s2 ^ p2, true);
+    view.setInt32(at + 12, block.s3 ^ p3, true);
+    p0 = c0;
+    p1 = c1;
+    p2 = c2;
+    p3 = c3;
+  }
+  const pad = bytes[bytes.length - 1] as number;
+  if (pad < 1 || pad > 16) return null;
+  for (let at = bytes.length - pad; at < bytes.length; at++) if (bytes[at] !== pad) return null;
+  try {
+    return strictUtf8.decode(bytes.subarray(0, bytes.length - pad));
+  } catch {
+    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
+  }
+}
+
 /**
  * The plaintext of a Base64 ciphertext (line feeds ignored), or null when the text is not
  * ciphertext under this key: not Base64, not whole blocks, bad padding, malformed UTF-8.
  */
 export function decryptWithKey(key: Uint8Array, text: string): string | null {
-  const bytes = base64ToBytes(text.replace(/\n/g, ''));
-  if (bytes === null || bytes.length === 0 || bytes.length % 16 !== 0) return null;
-  try {
-    return strictUtf8.decode(cbc(key, ZERO_IV).decrypt(bytes));
-  } catch {
-    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
-  }
+  const bytes = base64ToBytes(text.includes('\n') ? text.replace(/\n/g, '') : text);
+  return bytes === null ? null : decryptBytes(key, bytes);
+}
+
+/**
+ * `decryptWithKey` of the URI-decoded wire value, read without decoding it first when it is
+ * Base64 with only its signs escaped (as the back end sends ciphertext).
+ */
+export function decryptWireWithKey(key: Uint8Array, wire: string): string | null {
+  const bytes = base64CharsToBytes(wire, true);
+  return bytes === null ? decryptWithKey(key, uriDecode(wire)) : decryptBytes(key, bytes);
 }
 
 /**
@@ -92,6 +174,16 @@ export function decryptTextWithKey(key: () => Uint8Array, text: string): string 
   if (text === '') return '';
   if (text.includes('{')) return null;
   const plain = decryptWithKey(key(), text);
+  if (plain === null) return null;
+  return plain.toLowerCase() === 'null' ? '' : plain;
+}
+
+/** `decryptTextWithKey` of the URI-decoded wire value, read as `decryptWireWithKey` reads it. */
+export function decryptWireTextWithKey(key: () => Uint8Array, wire: string): string | null {
+  if (wire === '') return '';
+  const bytes = base64CharsToBytes(wire, true);
+  if (bytes === null) return decryptTextWithKey(key, uriDecode(wire));
+  const plain = decryptBytes(key(), bytes);
   if (plain === null) return null;
   return plain.toLowerCase() === 'null' ? '' : plain;
 }
