@@ -73,7 +73,8 @@ export function benchDocuments(n: number, { encrypted }: { encrypted: boolean })
     }
     docs.push(doc);
   }
-  return docs;
+  // As a page arrives: parsed from its JSON text (flat strings, not the joins built above).
+  return JSON.parse(JSON.stringify(docs)) as Record<string, string>[];
 }
 
 /** Rows of one object store: key and JSON text. */
