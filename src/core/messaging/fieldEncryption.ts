@@ -40,8 +40,16 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * final padding. Null for anything else (unlike `atob`, which skips blanks inside the text).
  */
 export function base64ToBytes(text: string): Uint8Array | null {
-  return base64CharsToBytes(text, false);
+  const length = base64IntoScratch(text, false);
+  if (length < 0) return null;
+  const bytes = scratch.slice(0, length);
+  scratch.fill(0, 0, length);
+  return bytes;
 }
+
+/** The bytes a field is decoded and decrypted in, reused (and wiped) from field to field. */
+let scratch = new Uint8Array(1024);
+let scratchView = new DataView(scratch.buffer);
 
 /** The character code of "+", "/" or "=" that a %XX escape stands for; -1 for any other escape. */
 function escapedBase64Sign(text: string, at: number): number {
@@ -52,14 +60,20 @@ function escapedBase64Sign(text: string, at: number): number {
 }
 
 /**
- * Base64 read from the text, or, with `escaped`, from its URI-encoded form where "+", "/" and "="
- * come as %2B, %2F and %3D. Null when it is not strict Base64 (or carries any other escape).
+ * Base64 read from the text into `scratch`, or, with `escaped`, from its URI-encoded form where
+ * "+", "/" and "=" come as %2B, %2F and %3D. The number of bytes; -1 when it is not strict Base64
+ * (or carries any other escape).
  */
-function base64CharsToBytes(text: string, escaped: boolean): Uint8Array | null {
+function base64IntoScratch(text: string, escaped: boolean): number {
   let length = text.length;
   if (escaped) for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 37 /* % */) length -= 2;
-  if (length % 4 !== 0) return null;
-  const bytes = new Uint8Array((length / 4) * 3);
+  if (length % 4 !== 0) return -1;
+  const size = (length / 4) * 3;
+  if (size > scratch.length) {
+    scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+    scratchView = new DataView(scratch.buffer);
+  }
+  const bytes = scratch;
   let at = 0;
   let out = 0;
   let padding = 0;
@@ -76,12 +90,12 @@ function base64CharsToBytes(text: string, escaped: boolean): Uint8Array | null {
       let value: number;
       if (code === 61 /* = */) {
         // "=" only as the last one or two characters.
-        if (group + 4 !== length || j < 2) return null;
+        if (group + 4 !== length || j < 2) return -1;
         padding++;
         value = 0;
       } else {
         value = padding === 0 && code >= 0 && code < 128 ? (BASE64_VALUE[code] as number) : -1;
-        if (value < 0) return null;
+        if (value < 0) return -1;
       }
       n = (n << 6) | value;
     }
@@ -89,8 +103,7 @@ function base64CharsToBytes(text: string, escaped: boolean): Uint8Array | null {
     bytes[out++] = (n >> 8) & 255;
     bytes[out++] = n & 255;
   }
-  if (at !== text.length) return null;
-  return padding === 0 ? bytes : bytes.subarray(0, bytes.length - padding);
+  return at === text.length ? size - padding : -1;
 }
 
 /** The Base64 ciphertext of a text; an empty text is encrypted as one blank. */
@@ -112,39 +125,42 @@ function decryptionKeyOf(key: Uint8Array): Uint32Array {
 }
 
 /**
- * AES-CBC decryption with a zero IV and the PKCS#7 padding checked, in place, through noble's
- * block function under the cached key schedule (its `cbc` expands the key on every call).
+ * AES-CBC decryption of the first `length` bytes of `scratch` with a zero IV and the PKCS#7
+ * padding checked, through noble's block function under the cached key schedule (its `cbc`
+ * expands the key on every call). The bytes are wiped after.
  */
-function decryptBytes(key: Uint8Array, bytes: Uint8Array): string | null {
-  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
-  const xk = decryptionKeyOf(key);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
-  let p0 = 0;
-  let p1 = 0;
-  let p2 = 0;
-  let p3 = 0;
-  for (let at = 0; at < bytes.length; at += 16) {
-    const c0 = view.getInt32(at, true);
-    const c1 = view.getInt32(at + 4, true);
-    const c2 = view.getInt32(at + 8, true);
-    const c3 = view.getInt32(at + 12, true);
-    const block = unsafe.decrypt(xk, c0, c1, c2, c3);
-    view.setInt32(at, block.s0 ^ p0, true);
-    view.setInt32(at + 4, block.s1 ^ p1, true);
-    view.setInt32(at + 8, block.s2 ^ p2, true);
-    view.setInt32(at + 12, block.s3 ^ p3, true);
-    p0 = c0;
-    p1 = c1;
-    p2 = c2;
-    p3 = c3;
-  }
-  const pad = bytes[bytes.length - 1] as number;
-  if (pad < 1 || pad > 16) return null;
-  for (let at = bytes.length - pad; at < bytes.length; at++) if (bytes[at] !== pad) return null;
+function decryptScratch(key: Uint8Array, length: number): string | null {
   try {
-    return strictUtf8.decode(bytes.subarray(0, bytes.length - pad));
+    if (length <= 0 || length % 16 !== 0) return null;
+    const xk = decryptionKeyOf(key);
+    const view = scratchView;
+    let p0 = 0;
+    let p1 = 0;
+    let p2 = 0;
+    let p3 = 0;
+    for (let at = 0; at < length; at += 16) {
+      const c0 = view.getInt32(at, true);
+      const c1 = view.getInt32(at + 4, true);
+      const c2 = view.getInt32(at + 8, true);
+      const c3 = view.getInt32(at + 12, true);
+      const block = unsafe.decrypt(xk, c0, c1, c2, c3);
+      view.setInt32(at, block.s0 ^ p0, true);
+      view.setInt32(at + 4, block.s1 ^ p1, true);
+      view.setInt32(at + 8, block.s2 ^ p2, true);
+      view.setInt32(at + 12, block.s3 ^ p3, true);
+      p0 = c0;
+      p1 = c1;
+      p2 = c2;
+      p3 = c3;
+    }
+    const pad = scratch[length - 1] as number;
+    if (pad < 1 || pad > 16) return null;
+    for (let at = length - pad; at < length; at++) if (scratch[at] !== pad) return null;
+    return strictUtf8.decode(scratch.subarray(0, length - pad));
   } catch {
     return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
+  } finally {
+    if (length > 0) scratch.fill(0, 0, length);
   }
 }
 
@@ -153,8 +169,8 @@ function decryptBytes(key: Uint8Array, bytes: Uint8Array): string | null {
  * ciphertext under this key: not Base64, not whole blocks, bad padding, malformed UTF-8.
  */
 export function decryptWithKey(key: Uint8Array, text: string): string | null {
-  const bytes = base64ToBytes(text.includes('\n') ? text.replace(/\n/g, '') : text);
-  return bytes === null ? null : decryptBytes(key, bytes);
+  const length = base64IntoScratch(text.includes('\n') ? text.replace(/\n/g, '') : text, false);
+  return length < 0 ? null : decryptScratch(key, length);
 }
 
 /**
@@ -162,8 +178,8 @@ export function decryptWithKey(key: Uint8Array, text: string): string | null {
  * Base64 with only its signs escaped (as the back end sends ciphertext).
  */
 export function decryptWireWithKey(key: Uint8Array, wire: string): string | null {
-  const bytes = base64CharsToBytes(wire, true);
-  return bytes === null ? decryptWithKey(key, uriDecode(wire)) : decryptBytes(key, bytes);
+  const length = base64IntoScratch(wire, true);
+  return length < 0 ? decryptWithKey(key, uriDecode(wire)) : decryptScratch(key, length);
 }
 
 /**
@@ -181,9 +197,9 @@ export function decryptTextWithKey(key: () => Uint8Array, text: string): string 
 /** `decryptTextWithKey` of the URI-decoded wire value, read as `decryptWireWithKey` reads it. */
 export function decryptWireTextWithKey(key: () => Uint8Array, wire: string): string | null {
   if (wire === '') return '';
-  const bytes = base64CharsToBytes(wire, true);
-  if (bytes === null) return decryptTextWithKey(key, uriDecode(wire));
-  const plain = decryptBytes(key(), bytes);
+  const length = base64IntoScratch(wire, true);
+  if (length < 0) return decryptTextWithKey(key, uriDecode(wire));
+  const plain = decryptScratch(key(), length);
   if (plain === null) return null;
   return plain.toLowerCase() === 'null' ? '' : plain;
 }
