@@ -126,13 +126,13 @@ export class MessagingIngest extends MessagingFields {
       value: string,
       read: (value: string) => T,
     ): T => {
+      // A long value (a message text) is not looked up: it is rarely repeated, and hashing it costs.
+      if (value.length > READ_CACHE_VALUE_LENGTH) return read(value);
       let text = cache.get(value);
       if (text === undefined) {
         text = read(value);
-        if (value.length <= READ_CACHE_VALUE_LENGTH) {
-          if (cache.size >= READ_CACHE_SIZE) cache.clear();
-          cache.set(value, text);
-        }
+        if (cache.size >= READ_CACHE_SIZE) cache.clear();
+        cache.set(value, text);
       }
       return text;
     };
@@ -146,6 +146,7 @@ export class MessagingIngest extends MessagingFields {
       ownNumber: this.core.account.phonenumber,
       aiAgentNumber: this.core.ai.getvessanumber(),
       fresh,
+      digits: new Map(),
       read: plain
         ? PLAIN_FIELDS
         : {
