@@ -336,10 +336,6 @@ export class MessagingIngest extends MessagingFields {
     for (let start = 0; start < documents.length; start += CHUNK_SIZE) {
       const end = Math.min(documents.length, start + CHUNK_SIZE);
       for (let at = start; at < end; at++) {
-        if (++run.sinceYield >= YIELD_EVERY) {
-          run.sinceYield = 0;
-          await this._zeroDelay();
-        }
         const raw = documents[at];
         try {
           await this._ingestDocument(run, raw);
@@ -347,7 +343,13 @@ export class MessagingIngest extends MessagingFields {
           run.skipped++;
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
+        // No turn after a chunk's last document: its writes come next and give the loop its turns.
+        if (++run.sinceYield >= YIELD_EVERY && at + 1 < end) {
+          run.sinceYield = 0;
+          await this._zeroDelay();
+        }
       }
+      run.sinceYield = 0;
       const more = end < documents.length;
       await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
