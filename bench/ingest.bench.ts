@@ -1,7 +1,9 @@
 // The message-page ingest's figures in Node (fake-indexeddb) and in headless Chromium (its real
 // IndexedDB): 10,000 and 100,000 server documents merged into the store, each beside plain IndexedDB
-// writing the same documents. Prints figures, asserts nothing.
+// writing the same documents. Prints figures, asserts nothing. The Node piece runs compiled as the
+// app ships (no name helper around every closure, which tsx adds), in a child process.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium
+import { spawn } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
@@ -31,7 +33,7 @@ const sizes = (option('sizes') ?? '10000,100000')
 const only = option('only');
 const notes: string[] = [];
 
-async function benchNode(): Promise<Row[]> {
+async function benchNodeHere(): Promise<Row[]> {
   ensureIndexedDbGlobals();
   const rows: Row[] = [];
   let last: { n: number; ms: number } | null = null;
@@ -78,6 +80,63 @@ async function benchNode(): Promise<Row[]> {
     );
   }
   return rows;
+}
+
+const CHILD_ROWS = 'ingest-bench-rows ';
+
+/** The Node piece in a child process started by `benchNode`: its rows and notes on one line. */
+export async function runNodePieceChild(): Promise<void> {
+  const rows = await benchNodeHere();
+  console.log(`${CHILD_ROWS}${JSON.stringify({ rows, notes })}`);
+}
+
+/**
+ * The Node piece bundled by esbuild without `keepNames` and run by plain node; in this process
+ * (under tsx) when esbuild is not at hand.
+ */
+async function benchNode(): Promise<Row[]> {
+  let code: string;
+  try {
+    const { build } = await import('esbuild');
+    const bundle = await build({
+      stdin: {
+        contents: "import { runNodePieceChild } from './bench/ingest.bench.ts'; await runNodePieceChild();",
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      keepNames: false,
+      external: ['ws', 'playwright-core', 'vite', 'esbuild', 'fsevents'],
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
+      logLevel: 'silent',
+    });
+    code = bundle.outputFiles[0]?.text ?? '';
+  } catch (error) {
+    notes.push(
+      `fake-indexeddb: run under tsx, the compiled run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+    );
+    return benchNodeHere();
+  }
+  const args = [...process.execArgv.filter((arg) => arg === '--expose-gc'), '--input-type=module', '-'];
+  const child = spawn(process.execPath, [...args, ...process.argv.slice(2)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(code);
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (out += chunk));
+  const exit = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  const line = out.split('\n').find((text) => text.startsWith(CHILD_ROWS));
+  if (exit !== 0 || line === undefined) throw new Error(`the compiled Node piece ended with ${exit}`);
+  const result = JSON.parse(line.slice(CHILD_ROWS.length)) as { rows: Row[]; notes: string[] };
+  notes.push(...result.notes);
+  return result.rows;
 }
 
 /**
@@ -158,6 +217,7 @@ export async function runIngestBench(): Promise<void> {
     }
   }
   console.log('\nMessage ingest: N message documents (~20 per thread, a call in 50)');
+  console.log('node: bundled by esbuild without keepNames, as the app ships, and run by node');
   console.log(
     'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
   );
