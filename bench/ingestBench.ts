@@ -77,8 +77,8 @@ export function benchDocuments(n: number, { encrypted }: { encrypted: boolean })
   return JSON.parse(JSON.stringify(docs)) as Record<string, string>[];
 }
 
-/** Rows of one object store: key and JSON text. */
-type Rows = [string, string][];
+/** Rows of one object store: key and value, a map or a text already in its stored form. */
+type Rows = [string, object | string][];
 
 async function rawOpen(factory: IDBFactory, name: string, stores: string[]): Promise<IDBPDatabase> {
   const request = factory.open(name, 1);
@@ -92,8 +92,9 @@ async function rawOpen(factory: IDBFactory, name: string, stores: string[]): Pro
 }
 
 /**
- * Plain IndexedDB: each store's rows (JSON texts under their keys), one transaction per 500, the
- * stores one after another in one database.
+ * Plain IndexedDB: each store's rows as JSON texts under their keys (maps turned into text inside
+ * the timing, as a plain client would), one transaction per 500, the stores one after another in
+ * one database.
  */
 async function rawWrite(factory: IDBFactory, name: string, stores: Record<string, Rows>): Promise<number> {
   const db = await rawOpen(factory, name, Object.keys(stores));
@@ -102,7 +103,9 @@ async function rawWrite(factory: IDBFactory, name: string, stores: Record<string
     for (let at = 0; at < rows.length; at += BATCH) {
       const tx = db.transaction(storeName, 'readwrite');
       const store = tx.objectStore(storeName);
-      const puts = rows.slice(at, at + BATCH).map(([key, text]) => store.put(text, key));
+      const puts = rows
+        .slice(at, at + BATCH)
+        .map(([key, value]) => store.put(typeof value === 'string' ? value : JSON.stringify(value), key));
       await Promise.all([...puts, tx.done]);
     }
   }
@@ -112,12 +115,12 @@ async function rawWrite(factory: IDBFactory, name: string, stores: Record<string
   return ms;
 }
 
-/** The documents as the plain client stores them: each one's JSON text under its id. */
+/** The documents under their ids. */
 function documentRows(docs: Record<string, string>[]): Rows {
-  return docs.map((doc) => [doc['messageid'] as string, JSON.stringify(doc)]);
+  return docs.map((doc) => [doc['messageid'] as string, doc]);
 }
 
-/** What the ingest stored besides the documents, as JSON texts: heads as stored, inbox keys, call rows. */
+/** What the ingest stored besides the documents: heads as stored, inbox keys and call rows (texts). */
 async function addedRows(core: DataCore): Promise<Record<string, Rows>> {
   const store = core.store;
   const heads: Rows = [];
@@ -125,7 +128,7 @@ async function addedRows(core: DataCore): Promise<Record<string, Rows>> {
     const head = await store.custmessagesBox?.get(key);
     if (head === undefined) continue;
     const { title, messageIds, vmid, voicemailobj, pintimestamp } = head;
-    heads.push([key, JSON.stringify({ title, messageIds, vmid, voicemailobj, pintimestamp })]);
+    heads.push([key, { title, messageIds: [...messageIds], vmid, voicemailobj, pintimestamp }]);
   }
   const inbox: Rows = (store.inboxBox?.keys() ?? []).map((key) => [key, store.inboxBox?.get(key) ?? '']);
   const calls: Rows = [];
