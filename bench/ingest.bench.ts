@@ -71,6 +71,8 @@ async function benchNodeHere(): Promise<Row[]> {
       `node-${n}`,
     );
     last = { n, ms: performance.now() - start };
+    // The cores of the figures are the last ones made (a warm-up run comes first).
+    heaps.splice(0, heaps.length - figures.length);
     rows.push(
       ...figures.map((f, i) => ({
         backend: 'node / fake-indexeddb',

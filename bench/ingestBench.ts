@@ -216,6 +216,13 @@ export async function benchIngest(
     });
   };
 
+  // Both paths warmed first (the plain one in `run`): the first size would otherwise time the JIT.
+  const warm = benchDocuments(2 * PAGE, { encrypted: true });
+  await ingestRun(makeCore, warm, async (core) => {
+    for (let at = 0; at < warm.length; at += PAGE)
+      await core.messaging._ingestMessagesList(warm.slice(at, at + PAGE), 'lessthan', '');
+  });
+
   const wire = benchDocuments(n, { encrypted: true });
   await run(`server pages of ${PAGE} (encrypted)`, wire, async (core) => {
     let cursor = '';
