@@ -219,7 +219,8 @@ export async function runIngestBench(): Promise<void> {
     }
   }
   console.log('\nMessage ingest: N message documents (~20 per thread, a call in 50)');
-  console.log('node: bundled by esbuild without keepNames, as the app ships, and run by node');
+  if (only !== 'chromium')
+    console.log('node: bundled by esbuild without keepNames, as the app ships, and run by node');
   console.log(
     'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
   );
