@@ -45,12 +45,18 @@ async function benchNodeHere(): Promise<Row[]> {
       );
       continue;
     }
-    const factory = new IDBFactory();
     const start = performance.now();
-    // One heap reading per core, that is per operation, over its `_ingestMessagesList` calls.
-    const heaps: HeapPeak[] = [];
+    // The timed run has no heap sampler (it would slow the ingest and not the baseline); a second
+    // run of the same work reads the heap, one reading per core, that is per operation.
     const figures = await benchIngest(
-      factory,
+      new IDBFactory(),
+      async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
+      n,
+      `node-${n}`,
+    );
+    const heaps: HeapPeak[] = [];
+    await benchIngest(
+      new IDBFactory(),
       async () => {
         const core = makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core;
         const heap = new HeapPeak();
@@ -68,9 +74,10 @@ async function benchNodeHere(): Promise<Row[]> {
         return core;
       },
       n,
-      `node-${n}`,
+      `node-heap-${n}`,
     );
-    last = { n, ms: performance.now() - start };
+    // Half of the time spent: the projection is of one run.
+    last = { n, ms: (performance.now() - start) / 2 };
     // The cores of the figures are the last ones made (a warm-up run comes first).
     heaps.splice(0, heaps.length - figures.length);
     rows.push(
@@ -233,7 +240,7 @@ export async function runIngestBench(): Promise<void> {
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
   console.log(
-    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms during the operation's ingest calls${
+    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms during the operation's ingest calls, in a second run of the same work (the timed one has no sampler)${
       HeapPeak.collects
         ? ', after a full collection'
         : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'
