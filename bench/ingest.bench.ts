@@ -1,7 +1,9 @@
 // The message-page ingest's figures in Node (fake-indexeddb) and in headless Chromium (its real
 // IndexedDB): 10,000 and 100,000 server documents merged into the store, each beside plain IndexedDB
-// writing the same documents. Prints figures, asserts nothing.
+// writing the same documents. Prints figures, asserts nothing. The Node piece runs compiled as the
+// app ships (no name helper around every closure, which tsx adds), in a child process.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium
+import { spawn } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
@@ -31,7 +33,7 @@ const sizes = (option('sizes') ?? '10000,100000')
 const only = option('only');
 const notes: string[] = [];
 
-async function benchNode(): Promise<Row[]> {
+async function benchNodeHere(): Promise<Row[]> {
   ensureIndexedDbGlobals();
   const rows: Row[] = [];
   let last: { n: number; ms: number } | null = null;
@@ -43,12 +45,18 @@ async function benchNode(): Promise<Row[]> {
       );
       continue;
     }
-    const factory = new IDBFactory();
     const start = performance.now();
-    // One heap reading per core, that is per operation, over its `_ingestMessagesList` calls.
-    const heaps: HeapPeak[] = [];
+    // The timed run has no heap sampler (it would slow the ingest and not the baseline); a second
+    // run of the same work reads the heap, one reading per core, that is per operation.
     const figures = await benchIngest(
-      factory,
+      new IDBFactory(),
+      async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
+      n,
+      `node-${n}`,
+    );
+    const heaps: HeapPeak[] = [];
+    await benchIngest(
+      new IDBFactory(),
       async () => {
         const core = makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core;
         const heap = new HeapPeak();
@@ -66,9 +74,12 @@ async function benchNode(): Promise<Row[]> {
         return core;
       },
       n,
-      `node-${n}`,
+      `node-heap-${n}`,
     );
-    last = { n, ms: performance.now() - start };
+    // Half of the time spent: the projection is of one run.
+    last = { n, ms: (performance.now() - start) / 2 };
+    // The cores of the figures are the last ones made (a warm-up run comes first).
+    heaps.splice(0, heaps.length - figures.length);
     rows.push(
       ...figures.map((f, i) => ({
         backend: 'node / fake-indexeddb',
@@ -78,6 +89,63 @@ async function benchNode(): Promise<Row[]> {
     );
   }
   return rows;
+}
+
+const CHILD_ROWS = 'ingest-bench-rows ';
+
+/** The Node piece in a child process started by `benchNode`: its rows and notes on one line. */
+export async function runNodePieceChild(): Promise<void> {
+  const rows = await benchNodeHere();
+  console.log(`${CHILD_ROWS}${JSON.stringify({ rows, notes })}`);
+}
+
+/**
+ * The Node piece bundled by esbuild without `keepNames` and run by plain node; in this process
+ * (under tsx) when esbuild is not at hand.
+ */
+async function benchNode(): Promise<Row[]> {
+  let code: string;
+  try {
+    const { build } = await import('esbuild');
+    const bundle = await build({
+      stdin: {
+        contents: "import { runNodePieceChild } from './bench/ingest.bench.ts'; await runNodePieceChild();",
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      keepNames: false,
+      external: ['ws', 'playwright-core', 'vite', 'esbuild', 'fsevents'],
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
+      logLevel: 'silent',
+    });
+    code = bundle.outputFiles[0]?.text ?? '';
+  } catch (error) {
+    notes.push(
+      `fake-indexeddb: run under tsx, the compiled run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+    );
+    return benchNodeHere();
+  }
+  const args = [...process.execArgv.filter((arg) => arg === '--expose-gc'), '--input-type=module', '-'];
+  const child = spawn(process.execPath, [...args, ...process.argv.slice(2)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(code);
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (out += chunk));
+  const exit = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  const line = out.split('\n').find((text) => text.startsWith(CHILD_ROWS));
+  if (exit !== 0 || line === undefined) throw new Error(`the compiled Node piece ended with ${exit}`);
+  const result = JSON.parse(line.slice(CHILD_ROWS.length)) as { rows: Row[]; notes: string[] };
+  notes.push(...result.notes);
+  return result.rows;
 }
 
 /**
@@ -124,7 +192,7 @@ async function benchChromium(): Promise<Row[]> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'note'];
+  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'with rows ms', 'ratio', 'note'];
   const body = rows.map((r) => [
     r.backend,
     r.n.toLocaleString('en-US'),
@@ -132,10 +200,12 @@ function table(rows: Row[]): string {
     r.ms.toFixed(1),
     r.baselineMs.toFixed(1),
     `${(r.ms / r.baselineMs).toFixed(2)}×`,
+    r.withRowsMs.toFixed(1),
+    `${(r.ms / r.withRowsMs).toFixed(2)}×`,
     r.note,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4, 5]);
+  const numeric = new Set([1, 3, 4, 5, 6, 7]);
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
@@ -156,14 +226,21 @@ export async function runIngestBench(): Promise<void> {
     }
   }
   console.log('\nMessage ingest: N message documents (~20 per thread, a call in 50)');
+  if (only !== 'chromium')
+    console.log('node: bundled by esbuild without keepNames, as the app ships, and run by node');
   console.log(
     'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
   );
-  console.log('ms = `_ingestMessagesList` until the write queue has flushed; ratio = ms / baseline ms\n');
+  console.log(
+    'with rows = that write followed by the rows the ingest adds (thread heads as stored, inbox keys, call rows), 500 per transaction',
+  );
+  console.log(
+    'ms = `_ingestMessagesList` until the write queue has flushed; each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n',
+  );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);
   console.log(
-    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms during the operation's ingest calls${
+    `\n* peak heap (node): process.memoryUsage().heapUsed read every 1 ms during the operation's ingest calls, in a second run of the same work (the timed one has no sampler)${
       HeapPeak.collects
         ? ', after a full collection'
         : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'

@@ -1,7 +1,8 @@
 // The message-page ingest's figures, the same in Node (fake-indexeddb) and in the browser (its
 // IndexedDB): N server documents in their wire form (encrypted fields) merged by `_ingestMessagesList`
 // into boxes, thread heads, inbox keys and call history through the write queue, beside plain
-// IndexedDB writing the same documents' JSON texts in batches.
+// IndexedDB writing the same documents' JSON texts in batches, and beside that write with the
+// rows the ingest adds (heads, inbox keys, call rows) written plainly too.
 import { wrap, type IDBPDatabase } from 'idb';
 import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
@@ -11,6 +12,8 @@ export interface IngestFigure {
   operation: string;
   ms: number;
   baselineMs: number;
+  /** the plain write of the documents and of the ingest's other rows (heads, inbox keys, call rows) */
+  withRowsMs: number;
   note: string;
 }
 
@@ -70,33 +73,70 @@ export function benchDocuments(n: number, { encrypted }: { encrypted: boolean })
     }
     docs.push(doc);
   }
-  return docs;
+  // As a page arrives: parsed from its JSON text (flat strings, not the joins built above).
+  return JSON.parse(JSON.stringify(docs)) as Record<string, string>[];
 }
 
-async function rawOpen(factory: IDBFactory, name: string): Promise<IDBPDatabase> {
+/** Rows of one object store: key and value, a map or a text already in its stored form. */
+type Rows = [string, object | string][];
+
+async function rawOpen(factory: IDBFactory, name: string, stores: string[]): Promise<IDBPDatabase> {
   const request = factory.open(name, 1);
   request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains('entries')) request.result.createObjectStore('entries');
+    for (const store of stores)
+      if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
   };
   const db = await wrap(request);
   if (!db) throw new Error(`${name} did not open`);
   return db;
 }
 
-/** Plain IndexedDB: the documents' JSON texts under their ids, one transaction per 500. */
-async function rawWrite(factory: IDBFactory, name: string, docs: Record<string, string>[]): Promise<number> {
-  const db = await rawOpen(factory, name);
+/**
+ * Plain IndexedDB: each store's rows as JSON texts under their keys (maps turned into text inside
+ * the timing, as a plain client would), one transaction per 500, the stores one after another in
+ * one database.
+ */
+async function rawWrite(factory: IDBFactory, name: string, stores: Record<string, Rows>): Promise<number> {
+  const db = await rawOpen(factory, name, Object.keys(stores));
   const t = now();
-  for (let at = 0; at < docs.length; at += BATCH) {
-    const tx = db.transaction('entries', 'readwrite');
-    const store = tx.objectStore('entries');
-    const puts = docs.slice(at, at + BATCH).map((doc) => store.put(JSON.stringify(doc), doc['messageid']));
-    await Promise.all([...puts, tx.done]);
+  for (const [storeName, rows] of Object.entries(stores)) {
+    for (let at = 0; at < rows.length; at += BATCH) {
+      const tx = db.transaction(storeName, 'readwrite');
+      const store = tx.objectStore(storeName);
+      const puts = rows
+        .slice(at, at + BATCH)
+        .map(([key, value]) => store.put(typeof value === 'string' ? value : JSON.stringify(value), key));
+      await Promise.all([...puts, tx.done]);
+    }
   }
   const ms = now() - t;
   db.close();
   factory.deleteDatabase(name);
   return ms;
+}
+
+/** The documents under their ids. */
+function documentRows(docs: Record<string, string>[]): Rows {
+  return docs.map((doc) => [doc['messageid'] as string, doc]);
+}
+
+/** What the ingest stored besides the documents: heads as stored, inbox keys and call rows (texts). */
+async function addedRows(core: DataCore): Promise<Record<string, Rows>> {
+  const store = core.store;
+  const heads: Rows = [];
+  for (const key of store.custmessagesBox?.keys() ?? []) {
+    const head = await store.custmessagesBox?.get(key);
+    if (head === undefined) continue;
+    const { title, messageIds, vmid, voicemailobj, pintimestamp } = head;
+    heads.push([key, { title, messageIds: [...messageIds], vmid, voicemailobj, pintimestamp }]);
+  }
+  const inbox: Rows = (store.inboxBox?.keys() ?? []).map((key) => [key, store.inboxBox?.get(key) ?? '']);
+  const calls: Rows = [];
+  for (const key of store.callhistoryBox?.keys() ?? []) {
+    const call = await store.callhistoryBox?.get(key);
+    if (call !== undefined) calls.push([key, call.name]);
+  }
+  return { heads, inbox, calls };
 }
 
 /** A core over boxes of its own, empty (the caller makes a fresh set for each call). */
@@ -117,7 +157,7 @@ async function ingestRun(
   makeCore: CoreMaker,
   docs: Record<string, string>[],
   ingest: (core: DataCore) => Promise<void>,
-): Promise<{ ms: number; note: string }> {
+): Promise<{ ms: number; note: string; added: Record<string, Rows> }> {
   const core = await makeCore();
   signIn(core);
   await core.store.ensureBoxesOpen();
@@ -130,10 +170,11 @@ async function ingestRun(
     `${core.store.custmessagesBox?.length ?? 0} threads, ${core.store.callhistoryBox?.length ?? 0} calls`,
   ];
   if (stored !== docs.length) notes.push(`${stored} of ${docs.length} messages stored`);
+  const added = await addedRows(core);
   await core.store.writeQueue.shutdownForCleanup();
   // Boxes hold their locks while open; the next run opens boxes of the same names.
   await core.ports.boxdb.close();
-  return { ms, note: notes.join('; ') };
+  return { ms, note: notes.join('; '), added };
 }
 
 /**
@@ -148,9 +189,42 @@ export async function benchIngest(
 ): Promise<IngestFigure[]> {
   const figures: IngestFigure[] = [];
 
+  const run = async (
+    operation: string,
+    docs: Record<string, string>[],
+    ingest: (core: DataCore) => Promise<void>,
+  ): Promise<void> => {
+    const rows = documentRows(docs);
+    // A first write warms the plain path, so that the baseline measured first is not the slower one.
+    await rawWrite(factory, `bench-ingest-warm-${tag}-${figures.length}`, { messages: rows.slice(0, 5000) });
+    const baselineMs = await rawWrite(factory, `bench-ingest-raw-${tag}-${figures.length}`, {
+      messages: rows,
+    });
+    const done = await ingestRun(makeCore, docs, ingest);
+    const withRowsMs = await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, {
+      messages: rows,
+      ...done.added,
+    });
+    const counts = Object.entries(done.added).map(([name, added]) => `${added.length} ${name}`);
+    figures.push({
+      n,
+      operation,
+      ms: done.ms,
+      baselineMs,
+      withRowsMs,
+      note: `${done.note}; rows besides the documents: ${counts.join(', ')}`,
+    });
+  };
+
+  // Both paths warmed first (the plain one in `run`): the first size would otherwise time the JIT.
+  const warm = benchDocuments(2 * PAGE, { encrypted: true });
+  await ingestRun(makeCore, warm, async (core) => {
+    for (let at = 0; at < warm.length; at += PAGE)
+      await core.messaging._ingestMessagesList(warm.slice(at, at + PAGE), 'lessthan', '');
+  });
+
   const wire = benchDocuments(n, { encrypted: true });
-  const wireBase = await rawWrite(factory, `bench-ingest-raw-${tag}-pages`, wire);
-  const pages = await ingestRun(makeCore, wire, async (core) => {
+  await run(`server pages of ${PAGE} (encrypted)`, wire, async (core) => {
     let cursor = '';
     for (let at = 0; at < wire.length; at += PAGE) {
       const page = wire.slice(at, at + PAGE);
@@ -158,25 +232,10 @@ export async function benchIngest(
       cursor = (await core.store.getStringFromPrefs('lessthanmessage')) || cursor;
     }
   });
-  figures.push({
-    n,
-    operation: `server pages of ${PAGE} (encrypted)`,
-    ms: pages.ms,
-    baselineMs: wireBase,
-    note: pages.note,
-  });
 
   const plain = benchDocuments(n, { encrypted: false });
-  const plainBase = await rawWrite(factory, `bench-ingest-raw-${tag}-archive`, plain);
-  const archive = await ingestRun(makeCore, plain, (core) =>
+  await run('archive restore run (plain)', plain, (core) =>
     core.messaging._ingestMessagesList(plain, 'lessthan', '', { s3Decrypted: true }),
   );
-  figures.push({
-    n,
-    operation: 'archive restore run (plain)',
-    ms: archive.ms,
-    baselineMs: plainBase,
-    note: archive.note,
-  });
   return figures;
 }

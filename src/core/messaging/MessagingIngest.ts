@@ -7,7 +7,7 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
-import { uriDecode, uriEncode } from './fieldEncryption.ts';
+import { decryptWireTextWithKey, decryptWireWithKey, uriDecode, uriEncode } from './fieldEncryption.ts';
 import { firstMessageIdFromInboxKey } from './inboxKey.ts';
 import {
   dedupeStashedDocuments,
@@ -126,23 +126,27 @@ export class MessagingIngest extends MessagingFields {
       value: string,
       read: (value: string) => T,
     ): T => {
+      // A long value (a message text) is not looked up: it is rarely repeated, and hashing it costs.
+      if (value.length > READ_CACHE_VALUE_LENGTH) return read(value);
       let text = cache.get(value);
       if (text === undefined) {
         text = read(value);
-        if (value.length <= READ_CACHE_VALUE_LENGTH) {
-          if (cache.size >= READ_CACHE_SIZE) cache.clear();
-          cache.set(value, text);
-        }
+        if (cache.size >= READ_CACHE_SIZE) cache.clear();
+        cache.set(value, text);
       }
       return text;
     };
-    const readField = (value: string): string => this.area.decryptmsg(pk, uriDecode(value));
-    const readMember = (value: string): string => this.area.decrypt(pk, uriDecode(value));
-    const readNumber = (value: string): string | null => this.area.decryptOrNull(pk, uriDecode(value));
+    // One key for the run; ciphertext is read from its wire form without decoding it first.
+    let key: Uint8Array | null = null;
+    const keyOf = (): Uint8Array => (key ??= this.area._aesKeyFor(pk));
+    const readField = (value: string): string => decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
+    const readMember = (value: string): string => decryptWireTextWithKey(keyOf, value) ?? uriDecode(value);
+    const readNumber = (value: string): string | null => decryptWireTextWithKey(keyOf, value);
     return {
       ownNumber: this.core.account.phonenumber,
       aiAgentNumber: this.core.ai.getvessanumber(),
       fresh,
+      digits: new Map(),
       read: plain
         ? PLAIN_FIELDS
         : {
@@ -332,10 +336,6 @@ export class MessagingIngest extends MessagingFields {
     for (let start = 0; start < documents.length; start += CHUNK_SIZE) {
       const end = Math.min(documents.length, start + CHUNK_SIZE);
       for (let at = start; at < end; at++) {
-        if (++run.sinceYield >= YIELD_EVERY) {
-          run.sinceYield = 0;
-          await this._zeroDelay();
-        }
         const raw = documents[at];
         try {
           await this._ingestDocument(run, raw);
@@ -343,7 +343,13 @@ export class MessagingIngest extends MessagingFields {
           run.skipped++;
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
         }
+        // No turn after a chunk's last document: its writes come next and give the loop its turns.
+        if (++run.sinceYield >= YIELD_EVERY && at + 1 < end) {
+          run.sinceYield = 0;
+          await this._zeroDelay();
+        }
       }
+      run.sinceYield = 0;
       const more = end < documents.length;
       await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);

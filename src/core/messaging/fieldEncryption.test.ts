@@ -1,9 +1,13 @@
 import { createCipheriv, createHash } from 'node:crypto';
+import { fc, it as itProp } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import {
   base64ToBytes,
   bytesToBase64,
   decryptTextWithKey,
+  decryptWireTextWithKey,
+  decryptWireWithKey,
   decryptWithKey,
   encryptWithKey,
   generateKey,
@@ -116,4 +120,54 @@ describe('URI-component decoding', () => {
     expect(uriDecodeOrNull(text)).toBe(expected);
     expect(uriDecode(text)).toBe(expected ?? text);
   });
+});
+
+describe('reading ciphertext in its wire form', () => {
+  const abc = uriEncode(nodeEncrypt('pk-1', 'abc'));
+  const long = uriEncode(nodeEncrypt('pk-1', 'Maria, ¿qué tal? 👋 '.repeat(5)));
+
+  /** Both wire readers against decoding first, as the readers did before. */
+  const readsAsDecoded = (wire: string): void => {
+    const decoded = uriDecode(wire);
+    expect(decryptWireWithKey(key1, wire)).toBe(decryptWithKey(key1, decoded));
+    expect(decryptWireTextWithKey(() => key1, wire)).toBe(decryptTextWithKey(() => key1, decoded));
+  };
+
+  it.each([
+    ['escaped signs', abc, 'abc'],
+    ['escapes in lower case', abc.replace(/%2F|%2B|%3D/g, (e) => e.toLowerCase()), 'abc'],
+    ['signs not escaped', nodeEncrypt('pk-1', 'abc'), 'abc'],
+    ['a long text', long, 'Maria, ¿qué tal? 👋 '.repeat(5)],
+    ['a line feed escaped', abc.replace(/^(.{8})/, '$1%0A'), 'abc'],
+    ['a line feed', abc.replace(/^(.{8})/, '$1\n'), 'abc'],
+    ['padding escaped inside', abc.replace(/^(.{4})/, '$1%3D'), null],
+    ['another escape', abc.replace(/^(.{4})/, '$1%41'), null],
+    ['a cut escape', abc.slice(0, -2), null],
+    ['a stray percent sign', `${abc}%`, null],
+    ['plain digits', '15550001111', null],
+    ['JSON', '%7B%22a%22%3A1%7D', null],
+    ['nothing', '', null],
+  ])('%s', (_what, wire, expected) => {
+    expect(decryptWireWithKey(key1, wire)).toBe(expected);
+    readsAsDecoded(wire);
+  });
+
+  const wires = fc.oneof(
+    fc.string({ unit: 'binary' }).map((text) => uriEncode(encryptWithKey(key1, text))),
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => uriEncode(bytesToBase64(bytes))),
+    fc
+      .tuple(
+        fc.string({ unit: 'binary', minLength: 1 }).map((text) => uriEncode(encryptWithKey(key1, text))),
+        fc.nat(),
+        fc.constantFrom('%', '%2', '%3d', '=', '\n', '%0A', 'A', '%7B', '+', '%2b'),
+      )
+      .map(([wire, at, piece]) => wire.slice(0, at % wire.length) + piece + wire.slice(at % wire.length)),
+    fc.string(),
+  );
+
+  itProp.prop([wires], propertyRuns(400))(
+    'reads every value as decoding it first does',
+    (wire) => readsAsDecoded(wire),
+    propertyTimeout,
+  );
 });

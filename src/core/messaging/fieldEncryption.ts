@@ -4,7 +4,7 @@
 // contacts by their encrypted numbers, which only works when equal texts encrypt equally.
 // Synchronous because every document reader is.
 
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 const ZERO_IV = new Uint8Array(16);
@@ -40,28 +40,70 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * final padding. Null for anything else (unlike `atob`, which skips blanks inside the text).
  */
 export function base64ToBytes(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  const length = base64IntoScratch(text, false);
+  if (length < 0) return null;
+  const bytes = scratch.slice(0, length);
+  scratch.fill(0, 0, length);
+  return bytes;
+}
+
+/** The bytes a field is decoded and decrypted in, reused (and wiped) from field to field. */
+let scratch = new Uint8Array(1024);
+let scratchView = new DataView(scratch.buffer);
+
+/** The character code of "+", "/" or "=" that a %XX escape stands for; -1 for any other escape. */
+function escapedBase64Sign(text: string, at: number): number {
+  const high = text.charCodeAt(at + 1);
+  const low = text.charCodeAt(at + 2) | 32;
+  if (high === 50 /* 2 */) return low === 98 /* b */ ? 43 : low === 102 /* f */ ? 47 : -1;
+  return high === 51 /* 3 */ && low === 100 /* d */ ? 61 : -1;
+}
+
+/**
+ * Base64 read from the text into `scratch`, or, with `escaped`, from its URI-encoded form where
+ * "+", "/" and "=" come as %2B, %2F and %3D. The number of bytes; -1 when it is not strict Base64
+ * (or carries any other escape).
+ */
+function base64IntoScratch(text: string, escaped: boolean): number {
+  let length = text.length;
+  if (escaped) for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 37 /* % */) length -= 2;
+  if (length % 4 !== 0) return -1;
+  const size = (length / 4) * 3;
+  if (size > scratch.length) {
+    scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+    scratchView = new DataView(scratch.buffer);
+  }
+  const bytes = scratch;
   let at = 0;
-  for (let i = 0; i < text.length; i += 4) {
+  let out = 0;
+  let padding = 0;
+  for (let group = 0; group < length; group += 4) {
     let n = 0;
     for (let j = 0; j < 4; j++) {
-      const index = i + j;
-      const code = text.charCodeAt(index);
+      let code = text.charCodeAt(at);
+      if (escaped && code === 37) {
+        code = escapedBase64Sign(text, at);
+        at += 3;
+      } else {
+        at++;
+      }
       let value: number;
-      if (code === 61 /* = */ && index >= text.length - padding) value = 0;
-      else value = code < 128 ? (BASE64_VALUE[code] as number) : -1;
-      if (value < 0) return null;
+      if (code === 61 /* = */) {
+        // "=" only as the last one or two characters.
+        if (group + 4 !== length || j < 2) return -1;
+        padding++;
+        value = 0;
+      } else {
+        value = padding === 0 && code >= 0 && code < 128 ? (BASE64_VALUE[code] as number) : -1;
+        if (value < 0) return -1;
+      }
       n = (n << 6) | value;
     }
-    if (at < bytes.length) bytes[at++] = (n >> 16) & 255;
-    if (at < bytes.length) bytes[at++] = (n >> 8) & 255;
-    if (at < bytes.length) bytes[at++] = n & 255;
+    bytes[out++] = (n >> 16) & 255;
+    bytes[out++] = (n >> 8) & 255;
+    bytes[out++] = n & 255;
   }
-  return bytes;
+  return at === text.length ? size - padding : -1;
 }
 
 /** The Base64 ciphertext of a text; an empty text is encrypted as one blank. */
@@ -70,18 +112,74 @@ export function encryptWithKey(key: Uint8Array, text: string): string {
   return bytesToBase64(cbc(key, ZERO_IV).encrypt(plain));
 }
 
+/** Expanded decryption keys by key: a page decrypts thousands of short fields under one key. */
+const decryptionKeys = new WeakMap<Uint8Array, Uint32Array>();
+
+function decryptionKeyOf(key: Uint8Array): Uint32Array {
+  let expanded = decryptionKeys.get(key);
+  if (expanded === undefined) {
+    expanded = unsafe.expandKeyDecLE(key);
+    decryptionKeys.set(key, expanded);
+  }
+  return expanded;
+}
+
+/**
+ * AES-CBC decryption of the first `length` bytes of `scratch` with a zero IV and the PKCS#7
+ * padding checked, through noble's block function under the cached key schedule (its `cbc`
+ * expands the key on every call). The bytes are wiped after.
+ */
+function decryptScratch(key: Uint8Array, length: number): string | null {
+  try {
+    if (length <= 0 || length % 16 !== 0) return null;
+    const xk = decryptionKeyOf(key);
+    const view = scratchView;
+    let p0 = 0;
+    let p1 = 0;
+    let p2 = 0;
+    let p3 = 0;
+    for (let at = 0; at < length; at += 16) {
+      const c0 = view.getInt32(at, true);
+      const c1 = view.getInt32(at + 4, true);
+      const c2 = view.getInt32(at + 8, true);
+      const c3 = view.getInt32(at + 12, true);
+      const block = unsafe.decrypt(xk, c0, c1, c2, c3);
+      view.setInt32(at, block.s0 ^ p0, true);
+      view.setInt32(at + 4, block.s1 ^ p1, true);
+      view.setInt32(at + 8, block.s2 ^ p2, true);
+      view.setInt32(at + 12, block.s3 ^ p3, true);
+      p0 = c0;
+      p1 = c1;
+      p2 = c2;
+      p3 = c3;
+    }
+    const pad = scratch[length - 1] as number;
+    if (pad < 1 || pad > 16) return null;
+    for (let at = length - pad; at < length; at++) if (scratch[at] !== pad) return null;
+    return strictUtf8.decode(scratch.subarray(0, length - pad));
+  } catch {
+    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
+  } finally {
+    if (length > 0) scratch.fill(0, 0, length);
+  }
+}
+
 /**
  * The plaintext of a Base64 ciphertext (line feeds ignored), or null when the text is not
  * ciphertext under this key: not Base64, not whole blocks, bad padding, malformed UTF-8.
  */
 export function decryptWithKey(key: Uint8Array, text: string): string | null {
-  const bytes = base64ToBytes(text.replace(/\n/g, ''));
-  if (bytes === null || bytes.length === 0 || bytes.length % 16 !== 0) return null;
-  try {
-    return strictUtf8.decode(cbc(key, ZERO_IV).decrypt(bytes));
-  } catch {
-    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
-  }
+  const length = base64IntoScratch(text.includes('\n') ? text.replace(/\n/g, '') : text, false);
+  return length < 0 ? null : decryptScratch(key, length);
+}
+
+/**
+ * `decryptWithKey` of the URI-decoded wire value, read without decoding it first when it is
+ * Base64 with only its signs escaped (as the back end sends ciphertext).
+ */
+export function decryptWireWithKey(key: Uint8Array, wire: string): string | null {
+  const length = base64IntoScratch(wire, true);
+  return length < 0 ? decryptWithKey(key, uriDecode(wire)) : decryptScratch(key, length);
 }
 
 /**
@@ -92,6 +190,16 @@ export function decryptTextWithKey(key: () => Uint8Array, text: string): string 
   if (text === '') return '';
   if (text.includes('{')) return null;
   const plain = decryptWithKey(key(), text);
+  if (plain === null) return null;
+  return plain.toLowerCase() === 'null' ? '' : plain;
+}
+
+/** `decryptTextWithKey` of the URI-decoded wire value, read as `decryptWireWithKey` reads it. */
+export function decryptWireTextWithKey(key: () => Uint8Array, wire: string): string | null {
+  if (wire === '') return '';
+  const length = base64IntoScratch(wire, true);
+  if (length < 0) return decryptTextWithKey(key, uriDecode(wire));
+  const plain = decryptScratch(key(), length);
   if (plain === null) return null;
   return plain.toLowerCase() === 'null' ? '' : plain;
 }

@@ -52,6 +52,8 @@ export interface NormaliseContext {
   /** the AI agent's number */
   aiAgentNumber: string;
   read: WireFieldReader;
+  /** digits of the numbers read so far (`numberDigits`), for a context that reads many documents */
+  digits?: Map<string, string | null>;
   /**
    * A received team message starts unread (a newer page, a pushed message) rather than read (an
    * older page, the archive, a thread page).
@@ -90,6 +92,9 @@ function put(map: JsonMap, key: string, value: unknown): void {
   }
 }
 
+/** Numbers a context remembers before it starts over. */
+const DIGITS_CACHE_SIZE = 4096;
+
 /** A number the sender wrote in plain text rather than encrypted. */
 const PLAIN_NUMBER = /^[\d+\-(). ]+$/;
 
@@ -98,11 +103,17 @@ const PLAIN_NUMBER = /^[\d+\-(). ]+$/;
  * plain number, no digits, or a "|" inside (then it is no single number).
  */
 function numberDigits(ctx: NormaliseContext, value: string): string | null {
+  const known = ctx.digits?.get(value);
+  if (known !== undefined) return known;
   const read = ctx.read.number === undefined ? ctx.read.member(value) : ctx.read.number(value);
   const plain = read ?? (PLAIN_NUMBER.test(value) ? value : null);
-  if (plain === null || plain.includes('|')) return null;
-  const digits = toDigits(plain);
-  return digits === '' ? null : digits;
+  const digits = plain === null || plain.includes('|') ? '' : toDigits(plain);
+  const result = digits === '' ? null : digits;
+  if (ctx.digits !== undefined) {
+    if (ctx.digits.size >= DIGITS_CACHE_SIZE) ctx.digits.clear();
+    ctx.digits.set(value, result);
+  }
+  return result;
 }
 
 /**

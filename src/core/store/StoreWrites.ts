@@ -36,6 +36,16 @@ function entriesOf<V>(map: Entries<V>): Iterable<[string, V]> {
 }
 
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
+/** What parsing the record's text would give at the top level: a copy without undefined values. */
+function parsedCopy(document: SearchDocument): SearchDocument {
+  if (!Object.values(document).includes(undefined)) return { ...document };
+  const copy: SearchDocument = {};
+  for (const key in document) {
+    if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
+  }
+  return copy;
+}
+
 export class StoreWrites extends StoreFields {
   pauseWriteQueue(): Promise<void> {
     return this.writeQueue.pause();
@@ -628,12 +638,7 @@ export class StoreWrites extends StoreFields {
           this._siIndexMessage(record);
           continue;
         }
-        // What parsing the record's text would give at the top level: no undefined values.
-        const copy: SearchDocument = {};
-        for (const key in document) {
-          if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
-        }
-        this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(copy));
+        this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(parsedCopy(document)));
       }
     } catch (error) {
       this.feederFailed('_siIndexMessagesBatch', error);
