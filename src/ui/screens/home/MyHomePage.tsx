@@ -257,20 +257,21 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
       <div className={styles.body}>
         <div className={styles.column}>
           <div className={styles.content}>
-            {hint?.empty ? (
-              <FirstVisitEmptyState hint={hint} />
-            ) : (
-              tabs.map((tab, i) => (
-                <section
-                  key={tab}
-                  className={styles.tabView}
-                  hidden={i !== index}
-                  aria-label={state.tabLabels[i]}
-                  data-testid={`tab-view-${tab}`}
-                >
-                  {tabPages[tab]({ setupUsesDashboard: state.setupUsesDashboard })}
-                </section>
-              ))
+            {tabs.map((tab, i) => (
+              <section
+                key={tab}
+                className={styles.tabView}
+                hidden={i !== index || Boolean(hint?.empty)}
+                aria-label={state.tabLabels[i]}
+                data-testid={`tab-view-${tab}`}
+              >
+                {tabPages[tab]({ setupUsesDashboard: state.setupUsesDashboard })}
+              </section>
+            ))}
+            {hint?.empty && (
+              <section className={styles.tabView} aria-label={state.tabLabels[index]}>
+                <FirstVisitEmptyState hint={hint} />
+              </section>
             )}
           </div>
           {getStarted ? (
