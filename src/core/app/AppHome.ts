@@ -178,4 +178,37 @@ export class AppHome extends AppFields {
       this.core.printMessages(`checkAndNavigationCallingPage failed: ${String(error)}`);
     }
   }
+
+  /**
+   * Keeps the live-call fields current while a call may run: a busy status with no call state
+   * yet takes the call's state and names from the preferences the call code writes. In the
+   * browser every call runs in the page (the service worker hands calls over), so the fields of a
+   * call run by another context are never mirrored here.
+   */
+  async liveCallSync(): Promise<void> {
+    const { store, calls, account, link } = this.core;
+    const prefs = store.prefs;
+    if (prefs === null) return;
+    // Not awaited: this read sees the values held in memory now.
+    void prefs.reload().catch(() => undefined);
+    const status = prefs.getString('status');
+    if (status === null || status.toLowerCase() !== 'busy') return;
+    if (calls.callstate === '') {
+      const state = prefs.getString('callstate');
+      if (state === null) return;
+      calls.callstate = state;
+      await link.getname();
+    } else if (
+      calls.contactnameoncall === '' &&
+      calls.callstate === 'NONE' &&
+      account.agentstatus.toLowerCase() === 'busy'
+    ) {
+      await link.getname();
+    }
+  }
+
+  /** Whether a call may be running, so the page keeps the live-call fields in step. */
+  callMayBeActive(): boolean {
+    return this.core.calls.showCallBar || this.core.account.agentstatus.toLowerCase() === 'busy';
+  }
 }

@@ -137,6 +137,28 @@ describe('the home page’s tabs and layout flags', () => {
   );
 });
 
+describe('the live-call sync', () => {
+  it.each([
+    { status: 'Busy', stored: 'CONFIRMED', before: '', after: 'CONFIRMED', names: 1 },
+    { status: 'Busy', stored: null, before: '', after: '', names: 0 },
+    { status: 'Enabled', stored: 'CONFIRMED', before: '', after: '', names: 0 },
+    { status: 'busy', stored: 'CONFIRMED', before: 'NONE', after: 'NONE', names: 1 },
+  ])(
+    'status $status, stored state $stored, state "$before"',
+    async ({ status, stored, before, after, names }) => {
+      const { core } = makeCore();
+      await core.store.saveStringToPrefs('status', status);
+      if (stored !== null) await core.store.saveStringToPrefs('callstate', stored);
+      core.calls.callstate = before;
+      core.account.agentstatus = status;
+      const getname = vi.spyOn(core.link, 'getname').mockResolvedValue();
+      await core.app.liveCallSync();
+      expect(core.calls.callstate).toBe(after);
+      expect(getname).toHaveBeenCalledTimes(names);
+    },
+  );
+});
+
 describe('the app-lifecycle hub', () => {
   it('a resume restarts the socket, opens a tapped chat and runs the account check', async () => {
     const t = signedIn();

@@ -14,6 +14,8 @@ export const CONTACT_PICKER_RELOAD_MS = 400;
 const FIRST_CONTACT_PICKER_LOAD_MS = 2_000;
 /** The review prompt is considered once the page has been up this long. */
 const REVIEW_PROMPT_DELAY_MS = 3_000;
+/** How often the live-call fields are synced while a call may run. */
+const LIVE_CALL_SYNC_MS = 1_000;
 
 export type StatusDot = 'available' | 'disabled' | 'busy';
 
@@ -79,6 +81,7 @@ export class HomeState extends ScreenLogic {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions: (() => void)[] = [];
   private stopLifecycle: (() => void) | null = null;
+  private liveCallTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly core: DataCore,
@@ -110,6 +113,7 @@ export class HomeState extends ScreenLogic {
   override initState(): void {
     const { core } = this;
     this.readAccount();
+    this.followLiveCall();
     this.view.afterFrame(() =>
       this.later(FIRST_CONTACT_PICKER_LOAD_MS, () => void this.loadContactPickerEntries()),
     );
@@ -153,6 +157,8 @@ export class HomeState extends ScreenLogic {
     this.contactPickerReloadTimer = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    if (this.liveCallTimer !== null) clearInterval(this.liveCallTimer);
+    this.liveCallTimer = null;
     this.removeOverlaySafely();
   }
 
@@ -172,7 +178,21 @@ export class HomeState extends ScreenLogic {
   rebuild(): void {
     if (!this.screen.mounted()) return;
     this.readAccount();
+    this.followLiveCall();
     this.changed();
+  }
+
+  /** While a call may run the live-call fields are synced each second; never from a render. */
+  private followLiveCall(): void {
+    const active = this.core.app.callMayBeActive();
+    if (active && this.liveCallTimer === null) {
+      const sync = () => this.core.runDetached('liveCallSync', () => this.core.app.liveCallSync());
+      sync();
+      this.liveCallTimer = setInterval(sync, LIVE_CALL_SYNC_MS);
+    } else if (!active && this.liveCallTimer !== null) {
+      clearInterval(this.liveCallTimer);
+      this.liveCallTimer = null;
+    }
   }
 
   private readAccount(): void {
