@@ -119,6 +119,11 @@ describe('the home page in a browser', () => {
     await expect.poll(accountChecks, WAIT).toBeGreaterThan(checks);
   });
 
+  it('a call from the devserver reaches the page', async () => {
+    const sent = await devControl('/dev/inbound-call', { firstname: 'Ann', lastname: 'Lee' });
+    expect(sent).toMatchObject({ success: 'true', delivered: 1 });
+  });
+
   it.each([390, 786, 1146])('at %i px: the header, the tabs and each tab’s page', async (width) => {
     await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
     const admin = isAdmin();
@@ -161,6 +166,7 @@ describe('the home page in a browser', () => {
       expect(await page.locator('[data-custom-overlay] [data-testid="quick-create-menu"]').count()).toBe(
         width > 785 ? 1 : 0,
       );
+      await page.screenshot({ path: join(artifacts, `home-${width}-quick-create.png`) });
       await page.getByTestId('quick-create-New Message').click();
       await page.getByTestId('placeholder-Newchataddnew').waitFor();
       expect(await menu.count()).toBe(0);
