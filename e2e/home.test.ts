@@ -163,9 +163,9 @@ describe('the home page in a browser', () => {
         ...(admin ? ['New Team Member'] : []),
       ]);
       // A sheet at phone size, a panel at the header's corner in the wide layout.
-      expect(await page.locator('[data-custom-overlay] [data-testid="quick-create-menu"]').count()).toBe(
-        width > 785 ? 1 : 0,
-      );
+      expect(
+        await page.locator('[data-testid="quick-create-panel"] [data-testid="quick-create-menu"]').count(),
+      ).toBe(width > 785 ? 1 : 0);
       await page.screenshot({ path: join(artifacts, `home-${width}-quick-create.png`) });
       await page.getByTestId('quick-create-New Message').click();
       await page.getByTestId('placeholder-Newchataddnew').waitFor();

@@ -7,10 +7,9 @@ import { showBounceInSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
-import { appTheme, PrimaryColors } from '../../theme/palette.ts';
+import { appTheme } from '../../theme/palette.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { screenComponent } from '../../app/screens.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../useScreenState.ts';
@@ -135,14 +134,19 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
         hidePopup: () => state.removeOverlaySafely(),
       });
     if (latest.wide) {
-      const menu = CustomOverlay.instance;
-      menu.showMenu(
-        latest.context,
-        <div className={quickStyles.panel}>
-          <QuickCreateMenu entries={entries} onPick={pick(() => menu.removeOverlay())} />
-        </div>,
-        { top: 60, right: 16, backgroundColor: PrimaryColors.black.withOpacity(0.54) },
-      );
+      // A modal panel under the header's controls, over a dimmed page; a tap beside it closes it.
+      const entry = latest.context.rootOverlay.insert({
+        layer: 'overlay',
+        back: 'close',
+        render: () => (
+          <div className={styles.quickLayer} data-testid="quick-create-panel">
+            <div className={styles.quickScrim} onClick={() => entry.remove()} />
+            <div className={cx(quickStyles.panel, styles.quickPanel)} role="dialog" aria-label="Create">
+              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} />
+            </div>
+          </div>
+        ),
+      });
     } else {
       void showBounceInSheet(latest.navigator, () => <QuickCreateSheet entries={entries} onPick={pick} />, {
         label: 'Create',
