@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
@@ -40,6 +40,13 @@ function openScreenSheet(view: ScreenView, screen: string, props: Readonly<Recor
 /** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
 function SettingsOverlay({ state }: { state: HomeState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // Focus goes into the overlay as it opens, and back to where it was when it goes.
+  useEffect(() => {
+    const origin = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>('button')?.focus();
+    return () => origin?.focus();
+  }, []);
   const pane = state.panePage;
   return (
     <div className={styles.overlay} data-testid="settings-overlay">
@@ -48,7 +55,7 @@ function SettingsOverlay({ state }: { state: HomeState }) {
         data-testid="settings-scrim"
         onClick={() => state.removeOverlaySafely()}
       />
-      <div className={styles.overlayPanel} role="dialog" aria-label="Settings">
+      <div className={styles.overlayPanel} role="dialog" aria-label="Settings" ref={panel}>
         <div className={styles.menuBox}>
           <SettingsMenu
             onAiPage={() => state.onAiPage()}
@@ -142,7 +149,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
           <div className={styles.quickLayer} data-testid="quick-create-panel">
             <div className={styles.quickScrim} onClick={() => entry.remove()} />
             <div className={cx(quickStyles.panel, styles.quickPanel)} role="dialog" aria-label="Create">
-              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} />
+              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} focusFirst />
             </div>
           </div>
         ),
