@@ -175,6 +175,20 @@ describe('the home page in a browser', () => {
     },
   );
 
+  it('at phone size the avatar opens the settings menu in a sheet, and a row opens its page', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('header-avatar').click();
+    const menu = page.getByTestId('settings-menu');
+    await menu.waitFor();
+    expect(await page.getByTestId('settings-overlay').count()).toBe(0);
+    await page.screenshot({ path: join(artifacts, 'home-390-settings.png') });
+    await page.getByTestId('settings-support').click();
+    await page.getByTestId('placeholder-SupportAndAccount').waitFor();
+    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('placeholder-SupportAndAccount').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('header-avatar').isVisible()).toBe(true);
+  });
+
   it('in the wide layout the avatar opens the settings overlay, whose pane follows the menu', async () => {
     await page.setViewportSize({ width: 1146, height: 900 });
     await page.getByTestId('header-avatar').click();

@@ -41,6 +41,8 @@ function openScreenSheet(view: ScreenView, screen: string, props: Readonly<Recor
 function SettingsOverlay({ state }: { state: HomeState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const panel = useRef<HTMLDivElement | null>(null);
+  // The menu follows a change of the theme by showing the AI page.
+  useBus('hamburger_observer', () => state.onAiPage());
   // Focus goes into the overlay as it opens, and back to where it was when it goes.
   useEffect(() => {
     const origin = document.activeElement instanceof HTMLElement ? document.activeElement : null;
