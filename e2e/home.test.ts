@@ -181,6 +181,7 @@ describe('the home page in a browser', () => {
     const menu = page.getByTestId('settings-menu');
     await menu.waitFor();
     expect(await page.getByTestId('settings-overlay').count()).toBe(0);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: join(artifacts, 'home-390-settings.png') });
     await page.getByTestId('settings-support').click();
     await page.getByTestId('placeholder-SupportAndAccount').waitFor();
