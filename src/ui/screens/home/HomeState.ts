@@ -82,6 +82,8 @@ export class HomeState extends ScreenLogic {
   private readonly subscriptions: (() => void)[] = [];
   private stopLifecycle: (() => void) | null = null;
   private liveCallTimer: ReturnType<typeof setInterval> | null = null;
+  /** the page's start ran: started again (a development remount), it only listens again */
+  private started = false;
 
   constructor(
     private readonly core: DataCore,
@@ -114,12 +116,7 @@ export class HomeState extends ScreenLogic {
     const { core } = this;
     this.readAccount();
     this.followLiveCall();
-    this.view.afterFrame(() =>
-      this.later(FIRST_CONTACT_PICKER_LOAD_MS, () => void this.loadContactPickerEntries()),
-    );
     this.listen('new_contact_observer', () => this.scheduleContactPickerReload());
-    core.app.homePageStarted(this.fromSplash, (work) => this.view.afterFrame(work));
-    core.runDetached('checkAndNavigationCallingPage', () => core.app.checkAndNavigationCallingPage());
     for (const channel of REBUILD_CHANNELS) this.listen(channel, () => this.rebuild());
     this.listen('15daysreview_observer', () => {
       const rated = core.app.reviewRating !== '';
@@ -138,6 +135,13 @@ export class HomeState extends ScreenLogic {
       this.rebuild();
     });
     if (this.lifecycleHub) this.stopLifecycle = core.app.startLifecycleHub(this.lifecycleHub);
+    if (this.started) return;
+    this.started = true;
+    this.view.afterFrame(() =>
+      this.later(FIRST_CONTACT_PICKER_LOAD_MS, () => void this.loadContactPickerEntries()),
+    );
+    core.app.homePageStarted(this.fromSplash, (work) => this.view.afterFrame(work));
+    core.runDetached('checkAndNavigationCallingPage', () => core.app.checkAndNavigationCallingPage());
     this.view.afterFrame(() => {
       void core.app.homePageFirstFrame().then(() => {
         if (!this.screen.mounted()) return;
@@ -167,6 +171,7 @@ export class HomeState extends ScreenLogic {
   }
 
   private later(ms: number, work: () => void): void {
+    if (!this.screen.mounted()) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       work();
