@@ -190,20 +190,28 @@ describe('the home page in a browser', () => {
     expect(await page.getByTestId('header-avatar').isVisible()).toBe(true);
   });
 
-  it('in the wide layout the avatar opens the settings overlay, whose pane follows the menu', async () => {
-    await page.setViewportSize({ width: 1146, height: 900 });
-    await page.getByTestId('header-avatar').click();
-    const overlay = page.getByTestId('settings-overlay');
-    await overlay.waitFor();
-    await page.getByTestId('settings-team').click();
-    await overlay.getByTestId('third-pane-teammemberslist').waitFor();
-    await page.getByTestId('settings-support').click();
-    await overlay.getByTestId('third-pane-SupportAndAccount').waitFor();
-    expect(await overlay.getByTestId('third-pane-teammemberslist').count()).toBe(0);
-    await page.screenshot({ path: join(artifacts, 'home-1146-settings.png') });
-    await page.getByTestId('settings-scrim').click({ position: { x: 10, y: 10 } });
-    await overlay.waitFor({ state: 'detached' });
-  });
+  it.each([786, 1146])(
+    'at %i px the avatar opens the settings overlay, whose pane follows the menu',
+    async (width) => {
+      await page.setViewportSize({ width, height: 900 });
+      await page.getByTestId('header-avatar').click();
+      const overlay = page.getByTestId('settings-overlay');
+      await overlay.waitFor();
+      await page.getByTestId('settings-team').click();
+      await overlay.getByTestId('third-pane-teammemberslist').waitFor();
+      await page.getByTestId('settings-support').click();
+      await overlay.getByTestId('third-pane-SupportAndAccount').waitFor();
+      expect(await overlay.getByTestId('third-pane-teammemberslist').count()).toBe(0);
+      const number = app.server.devserver.state.account.businessNumbers[0] ?? '';
+      await page.getByTestId(`settings-number-${number}`).click();
+      expect(
+        await overlay.getByTestId('third-pane-HamburgernumberdetailspageScreen').getAttribute('data-number'),
+      ).toBe(number);
+      await page.screenshot({ path: join(artifacts, `home-${width}-settings.png`) });
+      await page.keyboard.press('Escape');
+      await overlay.waitFor({ state: 'detached' });
+    },
+  );
 
   it.each(['light', 'dark'] as const)(
     'screenshots in the %s theme at 390, 786 and 1146 px',

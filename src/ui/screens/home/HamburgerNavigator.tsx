@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
+import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
@@ -73,7 +74,12 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   const number = typeof args['businessnumber'] === 'string' ? args['businessnumber'] : '';
   return (
     <div className={styles.page} data-testid={`third-pane-${pageName}`} data-number={number || undefined}>
-      <TabPlaceholder screen={page.screen} title={page.title} icon={page.icon} text={page.text} />
+      <TabPlaceholder
+        screen={page.screen}
+        title={number !== '' ? toPhoneFormat(number) : page.title}
+        icon={page.icon}
+        text={page.text}
+      />
     </div>
   );
 }
