@@ -1,3 +1,4 @@
+import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { AppFields } from './AppFields.ts';
 import type { ScreenContext } from './RootNavigator.ts';
@@ -39,6 +40,11 @@ export class AppHome extends AppFields {
   /** The header title of the tab; "Inbox" for an index outside the list. */
   mobileTabTitle(index: number): string {
     return this.homeTabLabels()[index] ?? 'Inbox';
+  }
+
+  /** The saved wide-layout state of a tab's panel ("1" to "4"); an empty map when there is none. */
+  getSavedDesktopState(key: string): JsonMap {
+    return Object.hasOwn(this.savedDesktopState, key) ? (this.savedDesktopState[key] ?? {}) : {};
   }
 
   /** Written by the home page whenever it lays out: the rest of the app reads them. */

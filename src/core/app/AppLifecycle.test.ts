@@ -116,6 +116,14 @@ describe('the home page’s tabs and layout flags', () => {
     expect(core.app.shouldShowGreenCallBar()).toBe(bar);
   });
 
+  it('a tab without a saved wide-layout state gets an empty map, also for an inherited name', () => {
+    const { core } = makeCore();
+    core.app.savedDesktopState['2'] = { filter: 'Unread' };
+    expect(core.app.getSavedDesktopState('2')).toEqual({ filter: 'Unread' });
+    expect(core.app.getSavedDesktopState('1')).toEqual({});
+    expect(core.app.getSavedDesktopState('constructor')).toEqual({});
+  });
+
   it('the checklist is cleared for a user who is not an admin', () => {
     const { core } = makeCore();
     core.app.pruneGetStartedFeatures();
