@@ -139,6 +139,7 @@ describe('the home page in a browser', () => {
       await expect.poll(() => page.getByTestId('header-title').textContent()).toBe(label);
       // The tab's page, or its first-visit state in its place.
       await expect.poll(() => page.locator(`section[aria-label="${label}"]:visible`).count()).toBe(1);
+      if (width === 390) await page.screenshot({ path: join(artifacts, `home-390-tab-${label}.png`) });
     }
     await page.getByTestId('tab-Inbox').click();
     expect(await page.getByTestId('third-pane').isVisible()).toBe(width > 1145);
