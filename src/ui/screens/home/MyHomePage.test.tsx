@@ -52,6 +52,20 @@ describe('the home page', () => {
     },
   );
 
+  it('keeps every tab view alive across switches, and a first visit shows its hint in place of the page', async () => {
+    const { core } = signedIn({ admin: false, width: 390 });
+    core.app.tab2flag = false;
+    await screen.findByRole('heading', { level: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Calls' }));
+    expect(screen.getByTestId('tab-view-inbox').hidden).toBe(true);
+    expect(screen.getByTestId('tab-placeholder-Tab1Page')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Calling Made easy' })).toBeTruthy();
+    expect(screen.getByTestId('first-visit-bubble').textContent).toBe('Start your first call here');
+    fireEvent.click(screen.getByRole('button', { name: 'Tickets' }));
+    expect(screen.queryByTestId('first-visit-bubble')).toBeNull();
+    expect(screen.getByTestId('tab-view-tickets').hidden).toBe(false);
+  });
+
   it('the header controls open search and the dial pad by name', async () => {
     const { opened } = signedIn({ admin: false, width: 390 });
     fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
