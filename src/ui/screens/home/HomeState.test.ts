@@ -10,20 +10,22 @@ function home(options: { admin?: boolean } = {}) {
   vi.spyOn(core.link, 'getalldata').mockResolvedValue();
   let shown = true;
   const inserted: { removed: boolean }[] = [];
+  const insert = () => {
+    const entry = { removed: false };
+    inserted.push(entry);
+    return {
+      remove: () => void (entry.removed = true),
+      get isShown() {
+        return !entry.removed;
+      },
+    };
+  };
   const view: HomeView = {
     screenContext: () => ({ navigator: null, mounted: true, windowWidth: () => 390 }) as never,
     windowWidth: () => 390,
     afterFrame: () => undefined,
-    insertSettingsOverlay: () => {
-      const entry = { removed: false };
-      inserted.push(entry);
-      return {
-        remove: () => void (entry.removed = true),
-        get isShown() {
-          return !entry.removed;
-        },
-      };
-    },
+    insertSettingsOverlay: () => insert(),
+    insertOverlay: () => insert(),
   };
   const state = new HomeState(core, { mounted: () => shown }, view, true, null);
   return { core, state, inserted, close: () => (shown = false) };
@@ -125,9 +127,11 @@ describe('the home page’s state', () => {
   it('one overlay at a time; closing an overlay its scrim already took out raises nothing', () => {
     const h = home({ admin: true });
     h.state.showMenuHamburger();
-    h.state.showMenuHamburger();
+    h.state.overlaySlot.show({ layer: 'overlay', back: 'close', render: () => null });
     expect(h.inserted.map((entry) => entry.removed)).toEqual([true, false]);
-    h.inserted[1]!.removed = true;
+    h.state.showMenuHamburger();
+    expect(h.inserted.map((entry) => entry.removed)).toEqual([true, true, false]);
+    h.inserted[2]!.removed = true;
     expect(() => h.state.dispose()).not.toThrow();
     expect(h.state.overlayEntry).toBeNull();
   });

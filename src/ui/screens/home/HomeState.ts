@@ -5,6 +5,7 @@ import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { LRUCache } from '../../../core/util/LRUCache.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
+import type { EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import type { ScreenHandle } from '../useScreenState.ts';
 
@@ -30,6 +31,8 @@ export interface PanePage {
   readonly args: JsonMap;
 }
 
+type OverlayHandle = { remove(): void; readonly isShown: boolean };
+
 /** What the home page's logic asks of its view. */
 export interface HomeView {
   screenContext(): ScreenContext;
@@ -37,7 +40,9 @@ export interface HomeView {
   /** runs the work once the page's next frame is drawn */
   afterFrame(work: () => void): void;
   /** puts the settings overlay above the page; returns its remover */
-  insertSettingsOverlay(): { remove(): void; readonly isShown: boolean };
+  insertSettingsOverlay(): OverlayHandle;
+  /** puts another entry (a tour step) above the page */
+  insertOverlay(options: EntryOptions): OverlayHandle;
   /** the fifteen-day review prompt, when its time has come */
   maybeShowReviewPrompt?(): Promise<void>;
 }
@@ -73,7 +78,17 @@ export class HomeState extends ScreenLogic {
   showTeamMembers = false;
   showSupport = false;
   /** the page's one overlay slot (the settings overlay or a tour step) */
-  overlayEntry: { remove(): void; readonly isShown: boolean } | null = null;
+  overlayEntry: OverlayHandle | null = null;
+  /** the slot as the tour uses it: a new entry replaces the one held */
+  readonly overlaySlot = {
+    show: (options: EntryOptions): OverlayHandle => {
+      this.removeOverlaySafely();
+      const entry = this.view.insertOverlay(options);
+      this.overlayEntry = entry;
+      return entry;
+    },
+    remove: (): void => this.removeOverlaySafely(),
+  };
 
   private contactPickerReloadTimer: ReturnType<typeof setTimeout> | null = null;
   private contactPickerReloadRunning = false;

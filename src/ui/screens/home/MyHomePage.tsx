@@ -102,6 +102,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
               back: 'close',
               render: () => <SettingsOverlay state={state} />,
             }),
+          insertOverlay: (options) => view.latest.current.context.rootOverlay.insert(options),
           maybeShowReviewPrompt: () => maybeShowReviewPrompt({ core, state }),
         },
         fromSplash,
