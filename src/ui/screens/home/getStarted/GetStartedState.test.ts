@@ -35,7 +35,7 @@ function rig(setup: Rig = {}) {
     wide: vi.fn(() => setup.wide ?? false),
     screenContext: vi.fn(() => ({ mounted: true })),
     openEditorSheet: vi.fn(),
-    openLink: vi.fn(() => true),
+    openLink: vi.fn((_address: string) => true),
     notify: vi.fn(),
     alertContext: vi.fn(() => 'alert-context'),
   } satisfies GetStartedView;
@@ -219,7 +219,7 @@ describe('the registration link', () => {
     const { core, view, state } = rig({ config });
     expect(state.registrationAvailable).toBe(true);
     await state.open('RegisterForTextMessaging');
-    const address = view.openLink.mock.calls[0]?.[0] as string;
+    const address = view.openLink.mock.calls[0]?.[0] ?? '';
     const url = new URL(address);
     expect(`${url.origin}${url.pathname}`).toBe('https://register.example/10dlc');
     const id = url.searchParams.get('id') ?? '';
