@@ -27,7 +27,8 @@ const refuse = (status: number, error: string) => new HttpReply(status, { succes
 
 /** The body speaks for the signed-in user of the account, or why it does not. */
 function refusal(body: JsonObject, ctx: OperationContext): HttpReply | null {
-  if (!safeEqual(text(body['servicepwd']), ctx.state.account.profilekey)) return refuse(401, 'Invalid servicepwd');
+  if (!safeEqual(text(body['servicepwd']), ctx.state.account.profilekey))
+    return refuse(401, 'Invalid servicepwd');
   const agentid = text(body['agentid']);
   const known =
     agentid === ctx.state.account.agentid || ctx.state.team.some((member) => member['agentID'] === agentid);
@@ -56,7 +57,10 @@ registerOperation('promotionalvideoApi', (body, ctx) => {
 });
 
 /** One byte range of a "Range: bytes=a-b" header, or null when it asks for something else. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   if (header === undefined) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return null;
