@@ -38,6 +38,7 @@ function ExtrasPage() {
   // An admin whose AI agent is a member still to be set up: every card of the checklist shows.
   useEffect(() => {
     core.account.isadmin = true;
+    core.account.accountid = '4711';
     core.contacts.agentNames[core.ai.getvessanumber()] = 'Vessa';
     core.ai.aiconf = {};
     setReady(true);
@@ -67,7 +68,6 @@ function ExtrasPage() {
     const on = !registration;
     core.config.registrationLinkKey = on ? 'gallery-only-key' : '';
     core.config.registrationPageUrl = on ? 'https://halvora.example/register' : '';
-    core.account.accountid = on ? '4711' : '';
     setRegistration(on);
     core.bus.notify('getStartedFeatures_observer');
   };
