@@ -7,7 +7,8 @@ import { useScreenView } from '../../useScreenView.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
 import { useCore } from '../../../app/CoreContext.ts';
-import { FifteenDayReviewState } from './FifteenDayReviewState.ts';
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { FifteenDayReviewState, maybeShowFifteenDayReviewPrompt } from './FifteenDayReviewState.ts';
 import { reviewDialogSize } from './reviewSchedule.ts';
 import styles from './FifteenDayReviewPrompt.module.css';
 
@@ -82,4 +83,31 @@ export function FifteenDayReviewPrompt() {
       }),
   );
   return null;
+}
+
+/**
+ * The same check for a page that keeps its own 3-s start and dialog limits: it runs at once and
+ * presents the prompt on the page's navigator when due.
+ */
+export function checkFifteenDayReviewPrompt(
+  core: DataCore,
+  page: {
+    mounted(): boolean;
+    navigator(): NavigatorState;
+    windowWidth(): number;
+    dialogSize(): { maxHeight: number; maxWidth: number };
+  },
+): Promise<void> {
+  return maybeShowFifteenDayReviewPrompt(core, {
+    mounted: page.mounted,
+    dialogSize: page.dialogSize,
+    showPrompt: (size, onClosed) =>
+      showFifteenDaysReviewScreen(
+        page.navigator(),
+        page.windowWidth(),
+        onClosed,
+        size.maxHeight,
+        size.maxWidth,
+      ),
+  });
 }

@@ -55,32 +55,51 @@ export class FifteenDayReviewState extends ScreenLogic {
     this.unsubscribe = null;
   }
 
-  async maybeShowFifteenDayReviewPrompt(): Promise<void> {
-    if (!this.screen.mounted()) return;
-    if (!isCallIdle(this.core.calls.callstate)) return;
-    try {
-      const prefs = await this.core.store.prefsStore();
-      await prefs.reload();
-      const key = reviewPrefsKey(this.core);
-      const now = this.core.clock.now();
-      const due = prefs.getInt(key);
-      if (due === null) {
-        await this.core.store.saveIntToPrefs(key, now + FIFTEEN_DAYS_MS);
-        return;
-      }
-      if (now < due) return;
-      if (!this.screen.mounted()) return;
-      this.view.showPrompt(this.dialogSize, () => void this.scheduleNextFifteenDayReviewPrompt(key));
-    } catch (error) {
-      this.core.printMessages(`The review prompt check failed: ${errorText(error)}`);
-    }
+  maybeShowFifteenDayReviewPrompt(): Promise<void> {
+    return maybeShowFifteenDayReviewPrompt(this.core, {
+      mounted: () => this.screen.mounted(),
+      dialogSize: () => this.dialogSize,
+      showPrompt: (size, onClosed) => this.view.showPrompt(size, onClosed),
+    });
   }
+}
 
-  async scheduleNextFifteenDayReviewPrompt(key: string): Promise<void> {
-    try {
-      await this.core.store.saveIntToPrefs(key, this.core.clock.now() + FIFTEEN_DAYS_MS);
-    } catch (error) {
-      this.core.printMessages(`The next review prompt was not scheduled: ${errorText(error)}`);
+/** What the check needs of the page that asks. */
+export interface ReviewPromptPage extends FifteenDayReviewView {
+  mounted(): boolean;
+  /** the wide dialog's limits as of now */
+  dialogSize(): { maxHeight: number; maxWidth: number };
+}
+
+/**
+ * The check itself: nothing while a call rings or runs; the first time a due date fifteen days
+ * ahead; once due, the prompt, and a new due date when it closes.
+ */
+export async function maybeShowFifteenDayReviewPrompt(core: DataCore, page: ReviewPromptPage): Promise<void> {
+  if (!page.mounted()) return;
+  if (!isCallIdle(core.calls.callstate)) return;
+  try {
+    const prefs = await core.store.prefsStore();
+    await prefs.reload();
+    const key = reviewPrefsKey(core);
+    const now = core.clock.now();
+    const due = prefs.getInt(key);
+    if (due === null) {
+      await core.store.saveIntToPrefs(key, now + FIFTEEN_DAYS_MS);
+      return;
     }
+    if (now < due) return;
+    if (!page.mounted()) return;
+    page.showPrompt(page.dialogSize(), () => void scheduleNextFifteenDayReviewPrompt(core, key));
+  } catch (error) {
+    core.printMessages(`The review prompt check failed: ${errorText(error)}`);
+  }
+}
+
+export async function scheduleNextFifteenDayReviewPrompt(core: DataCore, key: string): Promise<void> {
+  try {
+    await core.store.saveIntToPrefs(key, core.clock.now() + FIFTEEN_DAYS_MS);
+  } catch (error) {
+    core.printMessages(`The next review prompt was not scheduled: ${errorText(error)}`);
   }
 }

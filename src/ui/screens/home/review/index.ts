@@ -7,5 +7,12 @@
 // and writing a new due time when it closes. The due time is the preference
 // "fifteen_day_review_next_eligible_ms_" + the AI agent's number. It listens to
 // "15daysreview_observer" itself for the dialog's size, so the page needs no listener for it.
-export { FifteenDayReviewPrompt, showFifteenDaysReviewScreen } from './FifteenDayReviewPrompt.tsx';
+//
+// A page that keeps its own 3-s start and dialog limits calls
+// `checkFifteenDayReviewPrompt(core, { mounted, navigator, windowWidth, dialogSize })` instead.
+export {
+  checkFifteenDayReviewPrompt,
+  FifteenDayReviewPrompt,
+  showFifteenDaysReviewScreen,
+} from './FifteenDayReviewPrompt.tsx';
 export { FIFTEEN_DAYS_MS, reviewPrefsKey, reviewPrefsSuffix } from './reviewSchedule.ts';

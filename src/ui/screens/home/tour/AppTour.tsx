@@ -10,7 +10,7 @@ import { isWideLayout } from '../../../widgets/useWindowSize.ts';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { AppTourState, type TourOffer } from './AppTourState.ts';
-import { PageOverlaySlot } from './overlaySlot.ts';
+import { PageOverlaySlot, type OverlaySlot } from './overlaySlot.ts';
 import {
   DISC_GAP_RIGHT,
   tourBlockPlacement,
@@ -195,7 +195,7 @@ function TourStepView({ state, step, wide }: { state: AppTourState; step: number
 
 export interface AppTourProps {
   /** the page's overlay slot, shared with its settings overlay; the tour keeps its own without one */
-  slot?: PageOverlaySlot;
+  slot?: OverlaySlot;
   /** opens the settings overlay on its AI agent pane (the wide layout's "Show Me") */
   onOpenSettingsAiPane?: () => void;
   /** selects a home tab in a rebuild of the page (the narrow layout's "Show Me": tab 2) */

@@ -1,10 +1,18 @@
 import type { EntryHandle, EntryOptions, OverlayController } from '../../../widgets/overlay/OverlayHost.tsx';
 
+/** What the tour needs of the page's overlay slot: put an entry in its place, or take it out. */
+export interface OverlaySlot {
+  /** removes the entry held (when still shown), then inserts this one above the page */
+  show(options: EntryOptions): unknown;
+  /** takes the held entry out when it is still shown; the slot is empty afterwards */
+  remove(): void;
+}
+
 /**
  * The home page's one overlay slot above the page: an app-tour step or the settings overlay. A
  * new entry replaces the one held; removing skips an entry that is no longer shown.
  */
-export class PageOverlaySlot {
+export class PageOverlaySlot implements OverlaySlot {
   private entry: EntryHandle | null = null;
 
   constructor(private readonly host: () => OverlayController) {}
