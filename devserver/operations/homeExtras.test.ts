@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fc, it } from '@fast-check/vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../../src/core/testing/properties.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import { startDevServer, type DevServer } from '../index.ts';
 import { accountSettings } from './account.ts';
@@ -117,6 +119,25 @@ describe('the promotional video', () => {
   ])('reads the range %j of 1000 bytes as %j', (header, range) => {
     expect(byteRange(header, 1000)).toEqual(range);
   });
+
+  // Any Range header a client sends: the answer is a range inside the file, or a refusal.
+  const ranges = fc.oneof(
+    fc
+      .tuple(fc.option(fc.nat(3_000), { nil: undefined }), fc.option(fc.nat(3_000), { nil: undefined }))
+      .map(([a, b]) => `bytes=${a ?? ''}-${b ?? ''}`),
+    fc.string({ maxLength: 24 }),
+  );
+  it.prop([fc.option(ranges, { nil: undefined }), fc.integer({ min: 1, max: 2_000 })], propertyRuns(300))(
+    'never answers a range outside the file',
+    (header, size) => {
+      const range = byteRange(header, size);
+      if (range === null || range === 'unsatisfiable') return;
+      expect(range.start).toBeGreaterThanOrEqual(0);
+      expect(range.start).toBeLessThanOrEqual(range.end);
+      expect(range.end).toBeLessThan(size);
+    },
+    propertyTimeout,
+  );
 
   it("is the account check's promotional video, on this devserver", async () => {
     const reply = await post('CheckAgentAvailabilityNew2', {

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { fc, it } from '@fast-check/vitest';
+import { describe, expect } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { CALL_STATES, qualifiedCallState } from '../../platform/sip.ts';
 import { bareCallState, isCallIdle } from './callIdle.ts';
 
@@ -34,4 +36,16 @@ describe('isCallIdle', () => {
       expect(isCallIdle(qualifiedCallState(state))).toBe(isCallIdle(state));
     }
   });
+
+  // The states arrive from the preferences and the push handlers as any text.
+  it.prop(
+    [fc.string({ maxLength: 30 }).filter((s) => !s.trimStart().startsWith('CallStateEnum.'))],
+    propertyRuns(300),
+  )(
+    'reads any text the same with or without the qualifier',
+    (state) => {
+      expect(isCallIdle(`CallStateEnum.${state.trimStart()}`)).toBe(isCallIdle(state.trimStart()));
+    },
+    propertyTimeout,
+  );
 });
