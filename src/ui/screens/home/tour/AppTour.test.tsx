@@ -61,6 +61,15 @@ describe('AppTour', () => {
     expect(screen.queryByTestId('tour-step')).toBeNull();
   });
 
+  it('the back action ends the tour', async () => {
+    await mountTour({ admin: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Start Tour' }));
+    await step('Create in a tap');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: /ready for business/ })).toBeNull());
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('tour-step')).toBeNull());
+  });
+
   it('"Remind Me Later" closes the offer and keeps the tour pending', async () => {
     const { core } = await mountTour({ admin: false });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Remind Me Later' })));

@@ -96,6 +96,7 @@ function TourStepView({ state, step, wide }: { state: AppTourState; step: number
   const info = tourStep(step);
   const block = useRef<HTMLDivElement | null>(null);
   useEffect(() => block.current?.querySelector<HTMLElement>('[data-primary]')?.focus(), []);
+  useEffect(() => () => state.stepGone(step), [state, step]);
   const buttons = tourButtons(step, state.admin);
   const disc = (
     <span

@@ -156,6 +156,11 @@ export class AppTourState extends ScreenLogic {
     this.changed();
   }
 
+  /** A step's entry went by other means (the back action): the tour is over. */
+  stepGone(step: number): void {
+    if (this.step === step) this.step = null;
+  }
+
   /** The last step's "Show Me": the Setup tab in a narrow window, the settings overlay's AI pane in a wide one. */
   showMe(): void {
     const builtWide = this.stepBuiltWide;
