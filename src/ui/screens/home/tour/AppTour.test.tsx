@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
@@ -15,7 +16,12 @@ async function mountTour(setup: { admin: boolean; width?: number }) {
   await core.store.saveStringToPrefs('apptour', '123');
   const tourApi = vi.spyOn(core.account, 'appTourApi').mockResolvedValue();
   const onSelectTab = vi.fn();
-  mountPage(core, () => <AppTour onSelectTab={onSelectTab} />);
+  // Under StrictMode, as in development builds: effects run twice.
+  mountPage(core, () => (
+    <StrictMode>
+      <AppTour onSelectTab={onSelectTab} />
+    </StrictMode>
+  ));
   await screen.findByRole('heading', { name: /ready for business/ });
   return { core, tourApi, onSelectTab };
 }

@@ -96,7 +96,6 @@ function TourStepView({ state, step, wide }: { state: AppTourState; step: number
   const info = tourStep(step);
   const block = useRef<HTMLDivElement | null>(null);
   useEffect(() => block.current?.querySelector<HTMLElement>('[data-primary]')?.focus(), []);
-  useEffect(() => () => state.stepGone(step), [state, step]);
   const buttons = tourButtons(step, state.admin);
   const disc = (
     <span
@@ -233,11 +232,12 @@ export function AppTour({ slot, onOpenSettingsAiPane, onSelectTab }: AppTourProp
         },
         showStep: (step) => {
           const wide = isWideLayout(window.innerWidth);
-          props.current.slot.show({
+          const entry = props.current.slot.show({
             layer: 'overlay',
             back: 'close',
             render: () => <TourStepView state={state} step={step} wide={wide} />,
           });
+          void entry.removed.then(() => state.stepGone(step));
         },
         removeStep: () => props.current.slot.remove(),
         openSettingsAiPane: () => {

@@ -3,7 +3,7 @@ import type { EntryHandle, EntryOptions, OverlayController } from '../../../widg
 /** What the tour needs of the page's overlay slot: put an entry in its place, or take it out. */
 export interface OverlaySlot {
   /** removes the entry held (when still shown), then inserts this one above the page */
-  show(options: EntryOptions): unknown;
+  show(options: EntryOptions): EntryHandle;
   /** takes the held entry out when it is still shown; the slot is empty afterwards */
   remove(): void;
 }
