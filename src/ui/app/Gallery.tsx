@@ -1,4 +1,5 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
+import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -731,6 +732,8 @@ function GalleryBody() {
 export function Gallery() {
   const ready = useGalleryTheme();
   if (!ready) return null;
+  // The home page's extras: /?gallery=home.
+  if (new URLSearchParams(window.location.search).get('gallery') === 'home') return <HomeExtrasGallery />;
   return (
     <AppTheme>
       <OverlayHost root>
