@@ -14,6 +14,8 @@ function home(options: { admin?: boolean } = {}) {
     const entry = { removed: false };
     inserted.push(entry);
     return {
+      id: inserted.length,
+      removed: Promise.resolve(),
       remove: () => void (entry.removed = true),
       get isShown() {
         return !entry.removed;

@@ -5,7 +5,7 @@ import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { LRUCache } from '../../../core/util/LRUCache.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
-import type { EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
+import type { EntryHandle, EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import type { ScreenHandle } from '../useScreenState.ts';
 
@@ -13,8 +13,6 @@ import type { ScreenHandle } from '../useScreenState.ts';
 export const CONTACT_PICKER_RELOAD_MS = 400;
 /** The first load of the entries waits until the page has settled. */
 const FIRST_CONTACT_PICKER_LOAD_MS = 2_000;
-/** The review prompt is considered once the page has been up this long. */
-const REVIEW_PROMPT_DELAY_MS = 3_000;
 /** How often the live-call fields are synced while a call may run. */
 const LIVE_CALL_SYNC_MS = 1_000;
 
@@ -42,9 +40,7 @@ export interface HomeView {
   /** puts the settings overlay above the page; returns its remover */
   insertSettingsOverlay(): OverlayHandle;
   /** puts another entry (a tour step) above the page */
-  insertOverlay(options: EntryOptions): OverlayHandle;
-  /** the fifteen-day review prompt, when its time has come */
-  maybeShowReviewPrompt?(): Promise<void>;
+  insertOverlay(options: EntryOptions): EntryHandle;
 }
 
 /** The channels the page listens to: each callback gets the channel's payload. */
@@ -81,7 +77,7 @@ export class HomeState extends ScreenLogic {
   overlayEntry: OverlayHandle | null = null;
   /** the slot as the tour uses it: a new entry replaces the one held */
   readonly overlaySlot = {
-    show: (options: EntryOptions): OverlayHandle => {
+    show: (options: EntryOptions): EntryHandle => {
       this.removeOverlaySafely();
       const entry = this.view.insertOverlay(options);
       this.overlayEntry = entry;
@@ -157,14 +153,9 @@ export class HomeState extends ScreenLogic {
     );
     core.app.homePageStarted(this.fromSplash, (work) => this.view.afterFrame(work));
     core.runDetached('checkAndNavigationCallingPage', () => core.app.checkAndNavigationCallingPage());
+    // The data refresh restarts the socket; the review prompt checks by itself once mounted.
     this.view.afterFrame(() => {
-      void core.app.homePageFirstFrame().then(() => {
-        if (!this.screen.mounted()) return;
-        this.later(REVIEW_PROMPT_DELAY_MS, () => {
-          if (this.screen.mounted())
-            core.runDetached('review prompt', () => this.view.maybeShowReviewPrompt?.() ?? Promise.resolve());
-        });
-      });
+      if (this.screen.mounted()) void core.app.homePageFirstFrame();
     });
   }
 

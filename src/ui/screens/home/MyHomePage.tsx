@@ -15,7 +15,7 @@ import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../useScreenView.ts';
 import { CustomBottomNavigationBar } from './CustomBottomNavigationBar.tsx';
-import { GetStartedSlot, maybeShowReviewPrompt, TourSlot, VideoCardSlot } from './extras.tsx';
+import { GetStartedSlot, ReviewPromptSlot, TourSlot, VideoCardSlot } from './extras.tsx';
 import { FirstVisitBubble, FirstVisitEmptyState, firstVisitHint } from './FirstVisitHint.tsx';
 import { HamburgerNavigator } from './HamburgerNavigator.tsx';
 import { HomeAvatar } from './HomeAvatar.tsx';
@@ -103,7 +103,6 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
               render: () => <SettingsOverlay state={state} />,
             }),
           insertOverlay: (options) => view.latest.current.context.rootOverlay.insert(options),
-          maybeShowReviewPrompt: () => maybeShowReviewPrompt({ core, state }),
         },
         fromSplash,
         {
@@ -304,6 +303,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
       {hint && <FirstVisitBubble hint={hint} />}
       <VideoCardSlot core={core} state={state} />
       <TourSlot core={core} state={state} />
+      <ReviewPromptSlot core={core} state={state} />
     </div>
   );
 }
