@@ -63,6 +63,48 @@ async function messageReachesPage(text: string): Promise<void> {
   await expect.poll(() => pushAcks(app.server.devserver).length, WAIT).toBeGreaterThan(acks);
 }
 
+/** Reads preferences of the page straight from its database. */
+function readPrefs(p: Page, keys: string[]): Promise<Record<string, unknown>> {
+  return p.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('halvora-prefs', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const out: Record<string, unknown> = {};
+    for (const name of names) {
+      out[name] = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('prefs', 'readonly').objectStore('prefs').get(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    }
+    db.close();
+    return out;
+  }, keys);
+}
+
+/** The review prompt's due time, under the AI agent's number. */
+const reviewKey = () =>
+  `fifteen_day_review_next_eligible_ms_${`1900${app.server.devserver.state.account.accountid}`.padEnd(11, '0')}`;
+const reviewDue = async () => Number((await readPrefs(page, [reviewKey()]))[reviewKey()] ?? 0);
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Closes the floating video card when it is up, so the tab bar is free. */
+async function closeVideoCard(): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close video' });
+  if (await close.isVisible()) await close.click();
+}
+
+/** After a reload: the page is up, and its video card (an admin's start from the splash) is put away. */
+async function reloaded(): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await closeVideoCard();
+}
+
 /** The page as the browser shows it hidden, then shown again. */
 async function setVisibility(p: Page, hidden: boolean): Promise<void> {
   await p.evaluate((h) => {
@@ -97,12 +139,43 @@ describe('the home page in a browser', () => {
     await messageReachesPage('Are you open on Sunday?');
   });
 
+  it('the app tour runs its steps with their counters and reports to the devserver', async () => {
+    const before = app.server.devserver.log.length;
+    await page.getByTestId('tour-start').click({ timeout: 20_000 });
+    const steps = [
+      'Create in a tap',
+      'Quick-dial a number',
+      'Find anything, anywhere',
+      'Setup your greetings & menus',
+    ] as const;
+    for (const [i, title] of steps.entries()) {
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.waitFor();
+      await expect
+        .poll(() => page.getByTestId('tour-counter').textContent())
+        .toBe(`${i + 1}/${steps.length}`);
+      if (i === 0) {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(artifacts, 'home-390-tour-step-1.png') });
+      }
+      if (i < steps.length - 1) await dialog.getByRole('button', { name: 'Next' }).click();
+    }
+    await expect
+      .poll(() => app.server.devserver.log.slice(before).some((e) => e.name === 'AppTourUpdate'), WAIT)
+      .toBe(true);
+    await page.getByRole('button', { name: 'Show Me' }).click();
+    await page.getByTestId('tour-step').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('header-title').textContent()).toBe('Setup');
+    await page.getByTestId('tab-Inbox').click();
+  });
+
   it('after a reload the token is the same, the socket is back and messages still arrive', async () => {
     const before = await storedToken(page);
     const checks = accountChecks();
-    await page.reload();
-    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await reloaded();
     await expect.poll(sockets, WAIT).toBeGreaterThan(0);
+    // The tour that ran is not offered again.
+    expect(await page.getByTestId('tour-start').count()).toBe(0);
     await expect.poll(accountChecks, WAIT).toBeGreaterThan(checks);
     expect(await storedToken(page)).toBe(before);
     await expect.poll(deviceToken, WAIT).toBe(before);
@@ -214,12 +287,40 @@ describe('the home page in a browser', () => {
     },
   );
 
+  it('a dismissed get-started card stays dismissed after a reload', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('tab-Tickets').click();
+    const card = page.getByTestId('get-started-AddTeam');
+    await card.waitFor();
+    await page.screenshot({ path: join(artifacts, 'home-390-get-started.png') });
+    await page.getByRole('button', { name: 'Dismiss Add Team' }).click();
+    await card.waitFor({ state: 'detached' });
+    await reloaded();
+    await page.getByTestId('tab-Tickets').click();
+    await page.getByTestId('get-started').waitFor();
+    expect(await card.count()).toBe(0);
+    await page.getByTestId('tab-Inbox').click();
+  });
+
+  it('the review prompt shows once its time has come, and closing it sets the next time', async () => {
+    // The first check of a page sets the time fifteen days ahead.
+    await expect.poll(reviewDue, WAIT).toBeGreaterThan(Date.now() + 14 * DAY_MS);
+    const later = Date.now() + 16 * DAY_MS;
+    await page.clock.setFixedTime(later);
+    await reloaded();
+    const prompt = page.getByTestId('review-prompt');
+    await prompt.waitFor({ timeout: 20_000 });
+    await page.getByTestId('placeholder-FifteenDaysReviewScreen').waitFor();
+    await page.keyboard.press('Escape');
+    await prompt.waitFor({ state: 'detached' });
+    await expect.poll(reviewDue, WAIT).toBeGreaterThan(later + 14 * DAY_MS);
+  });
+
   it.each(['light', 'dark'] as const)(
     'screenshots in the %s theme at 390, 786 and 1146 px',
     async (theme) => {
       await page.emulateMedia({ colorScheme: theme });
-      await page.reload();
-      await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+      await reloaded();
       for (const width of [390, 786, 1146]) {
         await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
         await page.waitForTimeout(300);
