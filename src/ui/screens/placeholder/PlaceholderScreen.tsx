@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { useScreenView } from '../useScreenView.ts';
@@ -62,16 +61,4 @@ export function PlaceholderScreen({ screen, props, back = true }: PlaceholderScr
       </dl>
     </section>
   );
-}
-
-/**
- * The signed-in home page until it is built: it does what the home page does once it has
- * started after a good load (the storage-recovery count starts again from nothing).
- */
-export function MyHomePagePlaceholder(props: Readonly<Record<string, unknown>>) {
-  const { core } = useScreenView();
-  useEffect(() => {
-    core.runDetached('resetSplashHiveRecoveryStep', () => core.store.resetSplashHiveRecoveryStep());
-  }, [core]);
-  return <PlaceholderScreen screen="MyHomePage" props={props} />;
 }
