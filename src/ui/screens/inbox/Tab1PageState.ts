@@ -205,12 +205,17 @@ export class Tab1PageState extends ScreenLogic {
     return result;
   }
 
-  async warmCacheOnStartup(): Promise<void> {
+  /** Loads the top rows; a refresh replaces the cache with them at once, so no row blinks blank. */
+  async warmCacheOnStartup({ replace = false }: { replace?: boolean } = {}): Promise<void> {
     const keys = this.inboxKeyList;
     const k = Math.min(keys.length, ROW_CACHE_LIMIT);
-    if (k === 0) return;
+    if (k === 0) {
+      if (replace) this.inboxRowCache.clear();
+      return;
+    }
     const rows = await this.batchLoadInboxRows(keys.slice(0, k));
     if (!this.mounted) return;
+    if (replace) this.inboxRowCache.clear();
     for (const [key, row] of rows) this.inboxRowCache.set(key, row);
     this.cacheWindowStart = 0;
     this.cacheWindowEnd = k - 1;
@@ -231,8 +236,8 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   /**
-   * A list position was built: it widens the range the list asked for, and a key that is not
-   * cached gets its one single-row load.
+   * A list position was drawn: a cached row moves to the recent end, a key that is not cached gets
+   * its one single-row load. (The list itself reports the range it shows.)
    */
   buildslide(index: number): void {
     const keys = this.inboxKeyList;
@@ -240,8 +245,6 @@ export class Tab1PageState extends ScreenLogic {
     const key = keys[index] as string;
     const chatKey = this.chatKeyOf(key);
     if (chatKey === null) return;
-    this.visibleMinIndex = this.visibleMinIndex === null ? index : Math.min(this.visibleMinIndex, index);
-    this.visibleMaxIndex = this.visibleMaxIndex === null ? index : Math.max(this.visibleMaxIndex, index);
     if (this.inboxRowCache.has(key)) {
       this.touch(key);
       return;
@@ -393,10 +396,9 @@ export class Tab1PageState extends ScreenLogic {
       this.isLoadingMore = false;
       this.rebuild();
     } else if (chatKey === 'full_refresh') {
-      this.inboxRowCache.clear();
       this.pendingInboxRowLoads.clear();
       this.core.runDetached('inbox full refresh', async () => {
-        await this.warmCacheOnStartup();
+        await this.warmCacheOnStartup({ replace: true });
         if (!this.mounted) return;
         this.isLoadingMore = false;
         this.rebuild();

@@ -1,0 +1,137 @@
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { formatWithCommas } from '../../../core/util/text.ts';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
+import { selectedFilterCount } from './inboxFilterFields.ts';
+import { inboxRowContext } from './inboxRowContext.ts';
+import { composeInboxRow, type ComposedRow, type CompositionContext } from './rowComposition.ts';
+import { Tab1PageState } from './Tab1PageState.ts';
+import { VxTab } from './VxTab.tsx';
+import styles from './Tab1Page.module.css';
+
+/** A list position: the filtered-count header, a thread, or the older-page spinner. */
+type Position =
+  { kind: 'header'; count: number } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
+
+/** Estimated height of a row until it is measured. */
+const ROW_HEIGHT = 80;
+
+interface RowSlotProps {
+  inboxKey: string;
+  index: number;
+  state: Tab1PageState;
+  ctx: CompositionContext;
+  /** moves on with every change of the tab, so cached rows draw their latest data */
+  version: number;
+}
+
+/** Wraps a drawn row in its swipe panes and gives it its menu; the row alone until those are mounted. */
+function RowFrame({ composed, children }: { inboxKey: string; composed: ComposedRow; children: ReactNode }) {
+  void composed;
+  return children;
+}
+
+const InboxRowSlot = memo(function InboxRowSlot({ inboxKey, index, state, ctx }: RowSlotProps) {
+  const row = state.cachedRow(inboxKey);
+  const cached = row !== undefined;
+  useEffect(() => state.buildslide(index), [state, index, inboxKey, cached]);
+  const composed =
+    row === undefined || state.chatKeyOf(inboxKey) === null ? null : composeInboxRow(inboxKey, row, ctx);
+  const inCall = composed?.inCall ?? null;
+  useEffect(() => {
+    if (inCall !== null) state.noteInCall(inCall);
+  }, [state, inCall?.text, inCall?.outbound]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (!cached) return <div className={styles.placeholder} aria-hidden="true" />;
+  if (composed === null) return null;
+  const { args, peer, own } = composed;
+  return (
+    <RowFrame inboxKey={inboxKey} composed={composed}>
+      <VxTab {...args} onTap={() => state.ontap2({ ...args.messageDoc }, peer, own)} />
+    </RowFrame>
+  );
+});
+
+/**
+ * The Inbox tab: every conversation of the account in one list over the data core's inbox keys,
+ * newest first, with the filter bar above it. Rows come from the tab's row cache; a position not
+ * cached yet shows a blank row until its load lands.
+ */
+export function Tab1Page() {
+  const view = useScreenView();
+  const { core } = view;
+  const state = useScreenState(
+    (screen) =>
+      new Tab1PageState(core, {
+        mounted: screen.mounted,
+        screenContext: () => view.screenContext(screen.mounted()),
+      }),
+  );
+  const version = state.getSnapshot();
+  const keys = state.inboxKeyList;
+  const filtered = selectedFilterCount(core) > 0;
+  const loading = state.isLoadingMore;
+  const items = useMemo(() => {
+    const list: Position[] = [];
+    if (filtered) list.push({ kind: 'header', count: keys.length });
+    keys.forEach((key, index) => list.push({ kind: 'row', key, index }));
+    if (loading) list.push({ kind: 'loader' });
+    return list;
+  }, [keys, filtered, loading]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ctx = useMemo(() => inboxRowContext(core, state), [core, state, version, view.dark]);
+
+  const renderItem = useCallback(
+    (item: Position) => {
+      if (item.kind === 'header') {
+        return (
+          <div className={styles.header} role="status">
+            {`${formatWithCommas(String(item.count))} ${item.count === 1 ? 'chat' : 'chats'} filtered`}
+          </div>
+        );
+      }
+      if (item.kind === 'loader') {
+        core.printMessages(
+          `[Loader.TRACE] itemBuilder matched loader! index=${items.length - 1}, listItemCount=${items.length}, isLoadingMore=${String(loading)}`,
+        );
+        return (
+          <div className={styles.loaderRow}>
+            <span className={styles.spinner} role="progressbar" aria-label="Loading older chats" />
+          </div>
+        );
+      }
+      return (
+        <InboxRowSlot inboxKey={item.key} index={item.index} state={state} ctx={ctx} version={version} />
+      );
+    },
+    [core, ctx, items.length, loading, state, version],
+  );
+
+  const onVisibleRangeChange = useCallback(
+    (range: VisibleRange) => {
+      const shift = filtered ? 1 : 0;
+      state.noteVisibleRange(Math.max(0, range.first - shift), Math.min(keys.length - 1, range.last - shift));
+    },
+    [filtered, keys.length, state],
+  );
+
+  return (
+    <section className={styles.tab} aria-label="Inbox" data-testid="inbox-tab">
+      <div className={styles.filterBar} />
+      <VirtualList
+        className={styles.list}
+        aria-label="Chats"
+        data-testid="inbox-list"
+        items={items}
+        itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
+        renderItem={renderItem}
+        rowHeight={ROW_HEIGHT}
+        measured
+        onVisibleRangeChange={onVisibleRangeChange}
+        onScroll={() => state.chatsListener()}
+        onRefresh={() => state.reloadMessages()}
+      />
+    </section>
+  );
+}
