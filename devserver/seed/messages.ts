@@ -6,6 +6,7 @@
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
+import { demoContactNumber } from './contacts.ts';
 import { aiAgentNumber } from './team.ts';
 
 /** The newest seeded message was sent shortly before this time (UTC). */
@@ -328,6 +329,63 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
     });
     add(doc);
     calls.push(structuredClone(messages[messages.length - 1] as SeedDoc));
+  }
+
+  // Threads with saved contacts, the newest of the history: names, initials and priority marks in
+  // the inbox, an unread run, a missed call that rang the user and a picture.
+  for (let c = 0; c < 6; c++) {
+    const business = businesses[c % businesses.length] as string;
+    const customer = demoContactNumber(c + 1);
+    const at = timeAgo(0.02 + c * 0.15);
+    add(
+      base(at - 600_000, {
+        fromnum: business,
+        tonum: customer,
+        type: 'sent',
+        readflag: 'true',
+        messagetype: 'text',
+        message: BUSINESS_TEXTS[c % BUSINESS_TEXTS.length] as string,
+        agentid: account.agentid,
+        accountvirtualnumber: business,
+      }),
+    );
+    if (c === 1) {
+      const call = base(at, {
+        callid: `call-contact-${c}`,
+        fromnum: customer,
+        tonum: business,
+        customernumber: customer,
+        agentnumber: '',
+        optiontype: 'ring',
+        callgotagents: [own, colleague],
+        calltype: 'inbound',
+        type: 'recvd',
+        billSec: '0',
+        readflag: 'true',
+        messagetype: 'text',
+        message: 'Missed call',
+        recordflag: 'false',
+        archive: 'false',
+      });
+      add(call);
+      continue;
+    }
+    const unread = c === 0 || c === 3;
+    for (let m = 0; m < (unread ? 2 : 1); m++) {
+      const picture = c === 2;
+      const doc = base(at + m * 60_000, {
+        fromnum: customer,
+        tonum: business,
+        type: 'recvd',
+        readflag: unread ? 'false' : 'true',
+        messagetype: picture ? 'mms' : 'text',
+        message: picture ? '' : (CUSTOMER_TEXTS[(c + m) % CUSTOMER_TEXTS.length] as string),
+        accountvirtualnumber: business,
+        ...(picture ? { contenttype: 'image/png' } : {}),
+      });
+      if (picture) doc['media_urls'] = `mms/${String(doc['messageid'])}.png`;
+      add(doc);
+    }
   }
   return { messages, calls };
 }
