@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { useScreenView } from '../useScreenView.ts';
+import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import styles from './PlaceholderScreen.module.css';
 
 /** A short, plain-text view of a value for the placeholder's details. */
@@ -73,5 +74,11 @@ export function MyHomePagePlaceholder(props: Readonly<Record<string, unknown>>) 
   useEffect(() => {
     core.runDetached('resetSplashHiveRecoveryStep', () => core.store.resetSplashHiveRecoveryStep());
   }, [core]);
-  return <PlaceholderScreen screen="MyHomePage" props={props} />;
+  void props;
+  return (
+    <section data-testid="placeholder-MyHomePage" data-screen="MyHomePage" className={styles.home}>
+      <h1 className={styles.homeTitle}>Inbox</h1>
+      <Tab1Page />
+    </section>
+  );
 }
