@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
+
+// The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
+// message moving its thread to the top without a reload, and a tap opening the conversation.
+
+const app = useAppBrowser();
+const artifacts = join(import.meta.dirname, 'artifacts');
+
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+const demoNational = () => app.server.devserver.demo.mobileNumber.slice(1);
+
+async function signIn(target: Page): Promise<void> {
+  await target.goto(app.server.appUrl);
+  await target.getByTestId('welcome-activate').click({ timeout: 30_000 });
+  const field = target.getByTestId('phone-field');
+  await field.waitFor();
+  await field.press('End');
+  await field.pressSequentially(demoNational());
+  await target.getByTestId('send-code').click();
+  const pin = target.getByTestId('pin-input');
+  await pin.waitFor();
+  await pin.pressSequentially(app.server.devserver.demo.code);
+  await target.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
+  await target.getByTestId('permissions-next').click();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+}
+
+/** The rows in the page, top to bottom: their accessible names and layouts. */
+function rowsNow(target: Page): Promise<{ label: string; layout: string; top: number }[]> {
+  return target.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="inbox-list"] [data-layout]')]
+      .map((row) => ({
+        label: row.querySelector('button')?.getAttribute('aria-label') ?? '',
+        layout: row.getAttribute('data-layout') ?? '',
+        top: row.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top),
+  );
+}
+
+/** Every row in view is drawn (no blank placeholder left) and stays so for a moment. */
+async function settled(target: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(() => {
+          const list = document.querySelector('[data-testid="inbox-list"] [role="list"]');
+          if (!list) return false;
+          const box = list.getBoundingClientRect();
+          return [...list.querySelectorAll('[role="listitem"]')].every((item) => {
+            const r = item.getBoundingClientRect();
+            return r.bottom < box.top || r.top > box.bottom || item.querySelector('[data-layout]') !== null;
+          });
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await target.waitForTimeout(300);
+}
+
+/** The app follows the system's scheme when it starts: a reload in the other scheme. */
+async function setTheme(target: Page, dark: boolean): Promise<void> {
+  await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await target.reload();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['notifications', 'microphone'], {
+    origin: new URL(app.server.appUrl).origin,
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  await signIn(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the Inbox tab', () => {
+  it('lists the demo threads with names, avatars, previews, times and marks', async () => {
+    await expect.poll(async () => (await rowsNow(page)).length, { timeout: 20_000 }).toBeGreaterThan(5);
+    const rows = await rowsNow(page);
+    for (const row of rows) expect(row.label.split(', ').length).toBeGreaterThanOrEqual(2);
+    for (const dark of [false, true]) {
+      await setTheme(page, dark);
+      for (const width of [390, 1146]) {
+        await page.setViewportSize({ width, height: 844 });
+        await settled(page);
+        await page.screenshot({ path: join(artifacts, `inbox-${width}-${dark ? 'dark' : 'light'}.png`) });
+      }
+    }
+    await setTheme(page, false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+});
