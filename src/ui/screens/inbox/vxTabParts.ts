@@ -22,11 +22,11 @@ export function senderPrefixOf(doc: Doc, previewText: string, ctx: SenderContext
   const record = ctx.agentRecord(agentId);
   if (record !== null) {
     for (const key of ['userfirstname', 'firstName', 'userlastname']) {
-      if (Object.hasOwn(record, key)) return capitalizeFirstLetter(textForm(record[key])).trim();
+      if (Object.hasOwn(record, key)) return capitalizeFirstLetter(textForm(record[key]).trim());
     }
     return agentId;
   }
-  return agentId === ctx.ownAgentId ? capitalizeFirstLetter(ctx.ownName).trim() : '';
+  return agentId === ctx.ownAgentId ? capitalizeFirstLetter(ctx.ownName.trim()) : '';
 }
 
 /** The "CallSummary" object of a document's "callsummary" JSON; null when there is none. */
