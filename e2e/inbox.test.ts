@@ -65,6 +65,18 @@ async function settled(target: Page): Promise<void> {
   await target.waitForTimeout(300);
 }
 
+/** Scrolls the list down until a row whose name matches is drawn. */
+async function scrollUntil(target: Page, name: RegExp): Promise<void> {
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  for (let step = 0; step < 200; step++) {
+    if ((await target.getByRole('button', { name }).count()) > 0) return;
+    await viewport.evaluate((el) => (el.scrollTop += 300));
+    await target.waitForTimeout(50);
+  }
+  throw new Error(`no row matches ${String(name)}`);
+}
+
 /** The app follows the system's scheme when it starts: a reload in the other scheme. */
 async function setTheme(target: Page, dark: boolean): Promise<void> {
   await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
@@ -102,6 +114,50 @@ describe('the Inbox tab', () => {
     }
     await setTheme(page, false);
     await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+
+  it('moves a thread to the top with its new preview when a customer texts, without a reload', async () => {
+    await settled(page);
+    const text = `Is the shop open at ${Date.now() % 100_000}?`;
+    const sentAt = Date.now();
+    const reply = await fetch(`${app.server.devserver.httpUrl}/dev/send-message`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ text, customernumber: '16505551022' }),
+    });
+    expect(reply.status).toBe(200);
+    await expect
+      .poll(async () => (await rowsNow(page))[0]?.label ?? '', { timeout: 15_000, interval: 50 })
+      .toContain(text);
+    console.log(`the new message was on top after ${Date.now() - sentAt} ms`);
+    const top = (await rowsNow(page))[0];
+    expect(top?.label).toContain('+1 (650) 555-1022');
+    expect(top?.layout.startsWith('unread')).toBe(true);
+    await page.screenshot({ path: join(artifacts, 'inbox-new-message.png') });
+  });
+
+  it('opens the conversation of a tapped row with its argument', async () => {
+    await page.getByRole('button', { name: /^\+1 \(650\) 555-1022,/ }).click();
+    const chat = page.getByTestId('placeholder-ChatboxScreen');
+    await chat.waitFor({ timeout: 10_000 });
+    await expect.poll(() => chat.textContent()).toMatch(/argument\d{11}U16505551022/);
+    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('inbox-list').waitFor();
+
+    const opened = async (name: RegExp, testId: string): Promise<string> => {
+      await scrollUntil(page, name);
+      await page.getByRole('button', { name }).click();
+      const screen = page.getByTestId(testId);
+      await screen.waitFor({ timeout: 10_000 });
+      const shown = (await screen.textContent()) ?? '';
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('inbox-list').waitFor();
+      return shown;
+    };
+    expect(await opened(/We are closed on Monday/, 'placeholder-ChatboxScreen')).toMatch(
+      /argument\{"key":"\d{11}U[\d|]+","broadcast":"[^"]+"\}/,
+    );
     expect(problems).toEqual([]);
   });
 });
