@@ -29,7 +29,7 @@ const HOSTILE = '<img src=x onerror="window.hacked=1"> <b>not bold</b>';
 async function seeded(): Promise<{ s: InboxStore; keys: Record<string, string> }> {
   const s = await makeInboxStore();
   const keys: Record<string, string> = {};
-  const add = async (name: string, threadKey: string, doc: Record<string, string>) => {
+  const add = async (name: string, threadKey: string, doc: Record<string, unknown>) => {
     await s.seedThread(threadKey, [doc]);
     keys[name] = `|${doc['messageid']}|${doc['readflag'] === 'false' ? 'u|' : ''}${threadKey}|`;
   };

@@ -16,7 +16,7 @@ const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
 /** A store of n threads, one message each; thread i's message is newer the larger i is. */
 async function storeOf(
   n: number,
-  fields: (i: number) => Record<string, string> = () => ({}),
+  fields: (i: number) => Record<string, unknown> = () => ({}),
 ): Promise<InboxStore> {
   const s = await makeInboxStore();
   const entries: Record<string, string> = {};

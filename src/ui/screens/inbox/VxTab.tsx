@@ -78,11 +78,18 @@ function priorityMark(level: string): ReactNode {
         ? [ImageConstant.priority02, 'priority_icon_medium', 'Medium priority']
         : [ImageConstant.priority01, 'icon_secondary', 'Priority'];
   return (
-    <span className={styles.mark} title={label}>
+    <span className={styles.mark} role="img" aria-label={label} title={label}>
       <Icon path={path} size={16} color={tint(token)} className={styles.priority} />
     </span>
   );
 }
+
+const PRESENCE: Record<VxTabArgs['statusColor'], string> = {
+  priority_icon_low: 'Available',
+  errorRed: 'Busy',
+  gray700: 'Disabled',
+  icon_secondary: 'Available',
+};
 
 function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutSpec }) {
   let content: ReactNode;
@@ -111,14 +118,21 @@ function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutSpec }) {
     );
   }
   return (
-    <div className={styles.avatarStack} aria-hidden="true">
-      <div className={tile}>{content}</div>
+    <div className={styles.avatarStack}>
+      <div className={tile} aria-hidden="true">
+        {content}
+      </div>
       {args.isBlocked ? (
-        <span className={styles.blocked}>
+        <span className={styles.blocked} role="img" aria-label="Blocked">
           <Icon path={ImageConstant.block_contact_inbox} size={14} color={tint('gray900')} />
         </span>
       ) : layout.p2p ? (
-        <span className={styles.presence} style={{ background: tint(args.statusColor) }} />
+        <span
+          className={styles.presence}
+          role="img"
+          aria-label={PRESENCE[args.statusColor]}
+          style={{ background: tint(args.statusColor) }}
+        />
       ) : null}
     </div>
   );
@@ -332,7 +346,7 @@ export const VxTab = memo(function VxTab(props: VxTabProps) {
           {priorityMark(props.priorityLevel)}
           {props.numberEmoji !== '' && <span className={styles.emoji}>{props.numberEmoji}</span>}
           {props.isPinned && (
-            <span className={styles.mark} title="Pinned">
+            <span className={styles.mark} role="img" aria-label="Pinned" title="Pinned">
               <Icon path={ImageConstant.pin} size={16} color={tint('icon_secondary')} />
             </span>
           )}
