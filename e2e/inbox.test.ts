@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
@@ -92,6 +93,14 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  // Every push token the page is given reaches it, whether or not an account check registered it.
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/push/token')) return;
+    void response
+      .json()
+      .then((body: { token?: string }) => body.token && bindPushToken(app.server.devserver, body.token))
+      .catch(() => {});
+  });
   await signIn(page);
 });
 
@@ -106,7 +115,7 @@ describe('the Inbox tab', () => {
     for (const row of rows) expect(row.label.split(', ').length).toBeGreaterThanOrEqual(2);
     for (const dark of [false, true]) {
       await setTheme(page, dark);
-      for (const width of [390, 1146]) {
+      for (const width of [390, 786, 1146]) {
         await page.setViewportSize({ width, height: 844 });
         await settled(page);
         await page.screenshot({ path: join(artifacts, `inbox-${width}-${dark ? 'dark' : 'light'}.png`) });
