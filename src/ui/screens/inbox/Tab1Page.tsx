@@ -6,7 +6,12 @@ import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
 import { selectedFilterCount } from './inboxFilterFields.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
-import { composeInboxRow, type ComposedRow, type CompositionContext } from './rowComposition.ts';
+import {
+  composeInboxRow,
+  type ComposedRow,
+  type CompositionContext,
+  type InboxRow,
+} from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
 import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
@@ -21,10 +26,10 @@ const ROW_HEIGHT = 80;
 interface RowSlotProps {
   inboxKey: string;
   index: number;
+  /** the cached row; a slot is drawn again only when it, or the context, changes */
+  row: InboxRow | undefined;
   state: Tab1PageState;
   ctx: CompositionContext;
-  /** moves on with every change of the tab, so cached rows draw their latest data */
-  version: number;
 }
 
 /** Wraps a drawn row in its swipe panes and gives it its menu; the row alone until those are mounted. */
@@ -33,8 +38,7 @@ function RowFrame({ composed, children }: { inboxKey: string; composed: Composed
   return children;
 }
 
-const InboxRowSlot = memo(function InboxRowSlot({ inboxKey, index, state, ctx }: RowSlotProps) {
-  const row = state.cachedRow(inboxKey);
+const InboxRowSlot = memo(function InboxRowSlot({ inboxKey, index, row, state, ctx }: RowSlotProps) {
   const cached = row !== undefined;
   useEffect(() => state.buildslide(index), [state, index, inboxKey, cached]);
   const composed =
@@ -79,8 +83,9 @@ export function Tab1Page() {
     if (loading) list.push({ kind: 'loader' });
     return list;
   }, [keys, filtered, loading]);
+  const dataVersion = state.dataVersion;
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ctx = useMemo(() => inboxRowContext(core, state), [core, state, version, view.dark]);
+  const ctx = useMemo(() => inboxRowContext(core, state), [core, state, dataVersion, view.dark]);
 
   const renderItem = useCallback(
     (item: Position) => {
@@ -102,9 +107,17 @@ export function Tab1Page() {
         );
       }
       return (
-        <InboxRowSlot inboxKey={item.key} index={item.index} state={state} ctx={ctx} version={version} />
+        <InboxRowSlot
+          inboxKey={item.key}
+          index={item.index}
+          row={state.cachedRow(item.key)}
+          state={state}
+          ctx={ctx}
+        />
       );
     },
+    // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [core, ctx, items.length, loading, state, version],
   );
 

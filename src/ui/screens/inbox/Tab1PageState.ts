@@ -24,6 +24,8 @@ import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 /** Rows the cache aims to hold. */
 export const ROW_CACHE_LIMIT = 200;
+/** Rows of the warm-up drawn before the rest of it is loaded: more than a tall window shows. */
+const FIRST_SCREEN_ROWS = 24;
 /** Rows a window shift loads beyond an edge. */
 const SHIFT_ROWS = 50;
 /** How near (in rows) the view may come to a window edge before the window moves. */
@@ -78,6 +80,11 @@ export class Tab1PageState extends ScreenLogic {
   visibleMaxIndex: number | null = null;
   windowShiftInProgress = false;
   isLoadingMore = false;
+  /**
+   * Moves on when something every row may show changes (contacts, cards, team status, filters);
+   * a rebuild that only brings rows into the cache leaves it, so drawn rows stay as they are.
+   */
+  dataVersion = 0;
   private inboxRowRebuildTimer: TimerHandle | null = null;
   /** texts of stored contact cards by path; null for a card with no file */
   private readonly cardTexts = new Map<string, string | null>();
@@ -114,6 +121,12 @@ export class Tab1PageState extends ScreenLogic {
     if (this.mounted) this.changed();
   }
 
+  /** A rebuild in which every drawn row is drawn again. */
+  private rebuildAll(): void {
+    this.dataVersion += 1;
+    this.rebuild();
+  }
+
   override initState(): void {
     this.running = true;
     const bus = this.core.bus;
@@ -127,9 +140,9 @@ export class Tab1PageState extends ScreenLogic {
     for (const number of this.core.account.virtualNumbers) lines[toPhoneFormat2(textForm(number))] = false;
     this.core.runDetached('inbox warm-up', () => this.warmCacheOnStartup());
     this.subscriptions.push(
-      bus.subscribe('tab1_observer', () => this.rebuild()),
+      bus.subscribe('tab1_observer', () => this.rebuildAll()),
       bus.subscribe('messages_observer', (payload) => this.onMessagesObserver(payload)),
-      bus.subscribe('teamstatus_observer', () => this.rebuild()),
+      bus.subscribe('teamstatus_observer', () => this.rebuildAll()),
       bus.subscribe('blockedcontacts_observer2', () =>
         this.core.runDetached('inbox block refresh', () => this.refreshTab1CustomerRowsOnBlockChange()),
       ),
@@ -213,10 +226,19 @@ export class Tab1PageState extends ScreenLogic {
       if (replace) this.inboxRowCache.clear();
       return;
     }
-    const rows = await this.batchLoadInboxRows(keys.slice(0, k));
+    // The first screenful is drawn as soon as it is here; the rest of the window follows.
+    const first = Math.min(k, FIRST_SCREEN_ROWS);
+    const top = await this.batchLoadInboxRows(keys.slice(0, first));
+    if (!this.mounted) return;
+    if (!replace) {
+      for (const [key, row] of top) this.inboxRowCache.set(key, row);
+      if (first < k) this.rebuild();
+    }
+    const rest =
+      first < k ? await this.batchLoadInboxRows(keys.slice(first, k)) : new Map<string, InboxRow>();
     if (!this.mounted) return;
     if (replace) this.inboxRowCache.clear();
-    for (const [key, row] of rows) this.inboxRowCache.set(key, row);
+    for (const [key, row] of [...top, ...rest]) this.inboxRowCache.set(key, row);
     this.cacheWindowStart = 0;
     this.cacheWindowEnd = k - 1;
     this.rebuild();
@@ -344,14 +366,19 @@ export class Tab1PageState extends ScreenLogic {
       return;
     }
     if (!this.core.contacts.hasContactById(customerId)) return;
-    this.core.runDetached('inbox contact row', () => this.fillTab1CustomerRows([customerId]));
+    this.core.runDetached('inbox contact row', async () => {
+      await this.fillTab1CustomerRows([customerId]);
+      // Drawn rows are not drawn again by a rebuild that only adds rows: this one shows the contact.
+      this.dataVersion += 1;
+      if (this.mounted) this.scheduleInboxRowRebuild();
+    });
   }
 
   async refreshTab1CustomerRowsOnBlockChange(): Promise<void> {
     const ids = [...this.tab1CustomerRows.keys()];
     this.tab1CustomerRowsLoading.clear();
     if (ids.length === 0) {
-      this.rebuild();
+      this.rebuildAll();
       return;
     }
     const fresh = new Map<string, JsonMap>();
@@ -368,7 +395,7 @@ export class Tab1PageState extends ScreenLogic {
     if (!this.mounted) return;
     this.tab1CustomerRows.clear();
     for (const [id, record] of fresh) this.tab1CustomerRows.set(id, record);
-    this.rebuild();
+    this.rebuildAll();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -382,6 +409,7 @@ export class Tab1PageState extends ScreenLogic {
       if (files.exists === undefined || files.readText === undefined) return;
       if (!(await files.exists(path))) return;
       this.cardTexts.set(path, await files.readText(path));
+      this.dataVersion += 1;
       if (this.mounted) this.scheduleInboxRowRebuild();
     });
     return null;
@@ -394,14 +422,14 @@ export class Tab1PageState extends ScreenLogic {
     const chatKey = isMap(payload) ? textForm(payload['chatKey']) : '';
     if (chatKey === 'setstate') {
       this.isLoadingMore = false;
-      this.rebuild();
+      this.rebuildAll();
     } else if (chatKey === 'full_refresh') {
       this.pendingInboxRowLoads.clear();
       this.core.runDetached('inbox full refresh', async () => {
         await this.warmCacheOnStartup({ replace: true });
         if (!this.mounted) return;
         this.isLoadingMore = false;
-        this.rebuild();
+        this.rebuildAll();
       });
     } else if (chatKey !== '') {
       this.core.runDetached('inbox thread refresh', async () => {
@@ -464,7 +492,7 @@ export class Tab1PageState extends ScreenLogic {
     for (const name of TYPE_FILTERS) flags[name] = false;
     this.core.messaging.inboxNumberFilter = [];
     void this.core.messaging.filteredcustomermessagespinNew(flags);
-    this.rebuild();
+    this.rebuildAll();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -483,7 +511,7 @@ export class Tab1PageState extends ScreenLogic {
       types.add(name);
     }
     void this.core.messaging.filteredcustomermessagespinNew(flags);
-    this.rebuild();
+    this.rebuildAll();
   }
 
   resetFilters(): void {
