@@ -299,6 +299,8 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       message: answeredBy === '' ? 'Missed call' : inbound ? 'Incoming call' : 'Outgoing call',
       recordflag: i % 6 === 2 ? 'true' : 'false',
       archive: i % 11 === 4 ? 'true' : 'false',
+      // Unanswered calls rang the team before they ended.
+      ...(answeredBy === '' ? { optiontype: 'ring' } : {}),
     });
     if (answeredBy === ai) {
       doc['callsummary'] = JSON.stringify({ summary: 'The caller asked about opening hours.' });
@@ -332,7 +334,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
   }
 
   // Threads with saved contacts, the newest of the history: names, initials and priority marks in
-  // the inbox, an unread run, a missed call that rang the user and a picture.
+  // the inbox, unread runs and a picture.
   for (let c = 0; c < 6; c++) {
     const business = businesses[c % businesses.length] as string;
     const customer = demoContactNumber(c + 1);
@@ -349,27 +351,6 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
         accountvirtualnumber: business,
       }),
     );
-    if (c === 1) {
-      const call = base(at, {
-        callid: `call-contact-${c}`,
-        fromnum: customer,
-        tonum: business,
-        customernumber: customer,
-        agentnumber: '',
-        optiontype: 'ring',
-        callgotagents: [own, colleague],
-        calltype: 'inbound',
-        type: 'recvd',
-        billSec: '0',
-        readflag: 'true',
-        messagetype: 'text',
-        message: 'Missed call',
-        recordflag: 'false',
-        archive: 'false',
-      });
-      add(call);
-      continue;
-    }
     const unread = c === 0 || c === 3;
     for (let m = 0; m < (unread ? 2 : 1); m++) {
       const picture = c === 2;
