@@ -180,7 +180,11 @@ function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
     needs = false;
   }
   if (!needs) return null;
-  return <span className={styles.pill}>Needs First Response</span>;
+  return (
+    <span className={styles.pill}>
+      <b>Needs First Response</b>
+    </span>
+  );
 }
 
 function PreviewLine({
