@@ -121,6 +121,8 @@ export function Tab1Page() {
     [core, ctx, items.length, loading, state, version],
   );
 
+  useEffect(() => state.markFirstVisit(), [state, keys]);
+
   const onVisibleRangeChange = useCallback(
     (range: VisibleRange) => {
       const shift = filtered ? 1 : 0;

@@ -279,6 +279,27 @@ describe('window shifts', () => {
   });
 });
 
+describe('the first visit', () => {
+  it.each<[string, number, boolean, Record<string, boolean>, number]>([
+    ['an empty list, checklist closed', 0, false, {}, 0],
+    ['a first thread', 1, false, {}, 1],
+    ['already visited, checklist closed', 3, true, {}, 0],
+    ['already visited, checklist open, four threads', 4, true, { AddTeam: true }, 0],
+    ['already visited, checklist open, five threads', 5, true, { AddTeam: true }, 1],
+  ])('%s', async (_name, n, visited, checklist, marks) => {
+    const s = await storeOf(n);
+    s.core.app.tab1flag = visited;
+    s.core.app.getStartedFeatures = checklist;
+    const mark = vi.spyOn(s.core.account, 'resettabflag').mockResolvedValue();
+    const { tab } = await tabOf(s);
+    tab.markFirstVisit();
+    tab.markFirstVisit();
+    expect(mark).toHaveBeenCalledTimes(marks);
+    if (marks) expect(mark).toHaveBeenCalledWith('tab1flag');
+    tab.dispose();
+  });
+});
+
 describe('filters', () => {
   it('toggling "Unread" twice returns the flags and the "type" set and rebuilds the list each time', async () => {
     const s = await storeOf(4, (i) => (i === 0 ? { readflag: 'false' } : {}));

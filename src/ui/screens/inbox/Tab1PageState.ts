@@ -93,6 +93,7 @@ export class Tab1PageState extends ScreenLogic {
   private readonly throttle: ScrollThrottle;
   private readonly isMounted: () => boolean;
   private running = false;
+  private visitMarked = false;
 
   constructor(
     readonly core: DataCore,
@@ -493,6 +494,19 @@ export class Tab1PageState extends ScreenLogic {
     this.core.messaging.inboxNumberFilter = [];
     void this.core.messaging.filteredcustomermessagespinNew(flags);
     this.rebuildAll();
+  }
+
+  /**
+   * The tab counts as visited once it lists threads, or while the get-started checklist is open and
+   * it lists more than four; marked once per tab.
+   */
+  markFirstVisit(): void {
+    const app = this.core.app;
+    const n = this.inboxKeyList.length;
+    const due = (n > 0 && !app.tab1flag) || (Object.keys(app.getStartedFeatures).length > 0 && n > 4);
+    if (!due || this.visitMarked) return;
+    this.visitMarked = true;
+    this.core.runDetached('resettabflag tab1flag', () => this.core.account.resettabflag('tab1flag'));
   }
 
   // -------------------------------------------------------------------------------------------
