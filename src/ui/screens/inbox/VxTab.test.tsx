@@ -124,6 +124,27 @@ describe('the inbox row', () => {
     expect(screen.queryByRole('button', { name: 'Chat actions' })).toBeNull();
   });
 
+  it('leaves out a row that cannot be drawn and names its message, keeping the others', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { core } = makeCore();
+    render(
+      <CoreContext.Provider value={core}>
+        <VxTab
+          {...base}
+          previewText={7 as unknown as string}
+          messageDoc={{ messageid: 'm-bad' }}
+          onTap={() => {}}
+        />
+        <VxTab {...base} nameText="Ben" onTap={() => {}} />
+      </CoreContext.Provider>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('messageid m-bad');
+    vi.restoreAllMocks();
+  });
+
   it('draws nothing for a layout name outside the twenty', () => {
     const { row } = draw({ layoutName: 'fancy' });
     expect(row()).toBeNull();

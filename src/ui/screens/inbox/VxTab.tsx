@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { Component, memo, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -301,12 +301,37 @@ function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
   });
 }
 
+/** A row that cannot be drawn is left out; the others are not affected. */
+class RowGuard extends Component<{ messageId: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    console.log(`messageid ${this.props.messageId}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /**
  * The row of one conversation. The list works out what it shows; the row adds the sender label
  * and the quoted summary, redraws itself when a name or photo it shows changes, and shows the
  * menu arrow while a mouse is over it.
  */
 export const VxTab = memo(function VxTab(props: VxTabProps) {
+  return (
+    <RowGuard messageId={textForm(props.messageDoc['messageid'])}>
+      <VxTabRow {...props} />
+    </RowGuard>
+  );
+});
+
+function VxTabRow(props: VxTabProps) {
   const core = useCore();
   const [hovered, setHovered] = useState(false);
   useRowSignals(props.contactId, props.messageDoc);
@@ -397,4 +422,4 @@ export const VxTab = memo(function VxTab(props: VxTabProps) {
       </div>
     </div>
   );
-});
+}
