@@ -8,6 +8,7 @@ import {
   thread,
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
+import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { until } from '../../../platform/node/wait.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
@@ -140,6 +141,22 @@ describe('bus reactions', () => {
     expect(tab.cachedRow(oldKey)).toBeUndefined();
     expect(tab.cachedRow(`|${id}|${key}|`)?.message?.['message']).toBe('new one');
     expect(rebuilds()).toBe(before + 1);
+    tab.dispose();
+  });
+
+  it('a customer message through the data core puts its thread on top with the new text', async () => {
+    const s = await storeOf(5);
+    const { tab } = await warmed(s);
+    const threadKey = thread(B1, customer(2));
+    const id = msgId(500);
+    await s.core.messaging.HandleMessage(
+      toWire(msgDoc(id, B1, customer(2), { readflag: 'false', message: 'Are you open today?' })),
+    );
+    const key = `|${id}|u|${threadKey}|`;
+    await until(() => tab.cachedRow(key) !== undefined, 'the new row');
+    expect(tab.inboxKeyList[0]).toBe(key);
+    expect(tab.cachedRow(key)?.message?.['message']).toBe('Are you open today?');
+    expect(tab.inboxKeyList.filter((k) => k.includes(threadKey))).toEqual([key]);
     tab.dispose();
   });
 
