@@ -129,7 +129,7 @@ export interface LayoutSpec {
   senderLabel: boolean;
 }
 
-function spec(avatar: AvatarKind, flags: Partial<LayoutSpec>): LayoutSpec {
+function layout(avatar: AvatarKind, flags: Partial<LayoutSpec>): LayoutSpec {
   return {
     avatar,
     unread: false,
@@ -147,30 +147,30 @@ function spec(avatar: AvatarKind, flags: Partial<LayoutSpec>): LayoutSpec {
 const team = { p2p: true, senderLabel: false };
 
 export const LAYOUTS: Readonly<Record<string, LayoutSpec>> = {
-  profilephotop2p: spec('profilephoto', { ...team, preview: 'read' }),
-  unreadprofilephotop2p: spec('profilephoto', { ...team, unread: true, highlightName: false }),
-  profilephotoiconp2p: spec('profilephoto', { ...team, preview: 'icon' }),
-  unreadprofilephotoiconp2p: spec('profilephoto', { ...team, unread: true, preview: 'icon' }),
-  initialsp2p: spec('initials', { ...team, preview: 'read' }),
-  unreadinitialsp2p: spec('initials', { ...team, unread: true, highlightName: false }),
-  initialsiconp2p: spec('initials', { ...team, preview: 'icon' }),
-  unreadinitialsiconp2p: spec('initials', {
+  profilephotop2p: layout('profilephoto', { ...team, preview: 'read' }),
+  unreadprofilephotop2p: layout('profilephoto', { ...team, unread: true, highlightName: false }),
+  profilephotoiconp2p: layout('profilephoto', { ...team, preview: 'icon' }),
+  unreadprofilephotoiconp2p: layout('profilephoto', { ...team, unread: true, preview: 'icon' }),
+  initialsp2p: layout('initials', { ...team, preview: 'read' }),
+  unreadinitialsp2p: layout('initials', { ...team, unread: true, highlightName: false }),
+  initialsiconp2p: layout('initials', { ...team, preview: 'icon' }),
+  unreadinitialsiconp2p: layout('initials', {
     ...team,
     unread: true,
     highlightName: false,
     preview: 'icon',
     iconSize: 19,
   }),
-  profilephoto: spec('profilephoto', { preview: 'read', readIcons: 'comment+calendar' }),
-  unreadprofilephoto: spec('profilephoto', { unread: true }),
-  profilephotoicon: spec('profilephoto', { highlightName: false, preview: 'icon', inCall: true }),
-  unreadprofilephotoicon: spec('profilephoto', { unread: true, preview: 'icon' }),
-  initials: spec('initials', { preview: 'read', readIcons: 'calendar' }),
-  unreadinitials: spec('initials', { unread: true }),
-  initialsicon: spec('initials', { preview: 'icon', inCall: true }),
-  unreadinitialsicon: spec('initials', { unread: true, preview: 'icon' }),
-  nocontact: spec('nocontact', { preview: 'read', readIcons: 'comment+calendar' }),
-  unreadnocontact: spec('nocontact', { unread: true, highlightName: false }),
-  nocontacticon: spec('nocontact', { preview: 'icon', inCall: true }),
-  unreadnocontacticon: spec('nocontact', { unread: true, preview: 'icon' }),
+  profilephoto: layout('profilephoto', { preview: 'read', readIcons: 'comment+calendar' }),
+  unreadprofilephoto: layout('profilephoto', { unread: true }),
+  profilephotoicon: layout('profilephoto', { highlightName: false, preview: 'icon', inCall: true }),
+  unreadprofilephotoicon: layout('profilephoto', { unread: true, preview: 'icon' }),
+  initials: layout('initials', { preview: 'read', readIcons: 'calendar' }),
+  unreadinitials: layout('initials', { unread: true }),
+  initialsicon: layout('initials', { preview: 'icon', inCall: true }),
+  unreadinitialsicon: layout('initials', { unread: true, preview: 'icon' }),
+  nocontact: layout('nocontact', { preview: 'read', readIcons: 'comment+calendar' }),
+  unreadnocontact: layout('nocontact', { unread: true, highlightName: false }),
+  nocontacticon: layout('nocontact', { preview: 'icon', inCall: true }),
+  unreadnocontacticon: layout('nocontact', { unread: true, preview: 'icon' }),
 };
