@@ -16,7 +16,7 @@ import {
   senderPrefixOf,
   showsSummaryQuoteOf,
   summaryQuoteOf,
-  type LayoutSpec,
+  type LayoutTraits,
 } from './vxTabParts.ts';
 import styles from './VxTab.module.css';
 
@@ -91,7 +91,7 @@ const PRESENCE: Record<VxTabArgs['statusColor'], string> = {
   icon_secondary: 'Available',
 };
 
-function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutSpec }) {
+function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
   let content: ReactNode;
   let tile = styles.avatar;
   if (layout.avatar === 'profilephoto') {
@@ -194,7 +194,7 @@ function PreviewLine({
   oneLine,
 }: {
   args: VxTabProps;
-  layout: LayoutSpec;
+  layout: LayoutTraits;
   sender: string;
   oneLine: boolean;
 }) {

@@ -113,7 +113,7 @@ export function highlightedSpans(text: string, query: string): TextSpan[] {
 export type AvatarKind = 'profilephoto' | 'initials' | 'nocontact';
 
 /** What one layout draws beyond the shared anatomy. */
-export interface LayoutSpec {
+export interface LayoutTraits {
   avatar: AvatarKind;
   unread: boolean;
   p2p: boolean;
@@ -129,7 +129,7 @@ export interface LayoutSpec {
   senderLabel: boolean;
 }
 
-function layout(avatar: AvatarKind, flags: Partial<LayoutSpec>): LayoutSpec {
+function layout(avatar: AvatarKind, flags: Partial<LayoutTraits>): LayoutTraits {
   return {
     avatar,
     unread: false,
@@ -146,7 +146,7 @@ function layout(avatar: AvatarKind, flags: Partial<LayoutSpec>): LayoutSpec {
 
 const team = { p2p: true, senderLabel: false };
 
-export const LAYOUTS: Readonly<Record<string, LayoutSpec>> = {
+export const LAYOUTS: Readonly<Record<string, LayoutTraits>> = {
   profilephotop2p: layout('profilephoto', { ...team, preview: 'read' }),
   unreadprofilephotop2p: layout('profilephoto', { ...team, unread: true, highlightName: false }),
   profilephotoiconp2p: layout('profilephoto', { ...team, preview: 'icon' }),
