@@ -112,7 +112,17 @@ describe('the Inbox tab', () => {
   it('lists the demo threads with names, avatars, previews, times and marks', async () => {
     await expect.poll(async () => (await rowsNow(page)).length, { timeout: 20_000 }).toBeGreaterThan(5);
     const rows = await rowsNow(page);
-    for (const row of rows) expect(row.label.split(', ').length).toBeGreaterThanOrEqual(2);
+    // Each row names its thread, its preview and its time.
+    for (const row of rows)
+      expect(row.label).toMatch(/^.+, .+, (\w{3} \d{1,2}, \d{4}|\d{1,2}:\d{2} [AP]M|\w+)$/);
+    const layouts = rows.map((row) => row.layout);
+    expect(layouts.some((l) => l.startsWith('nocontact'))).toBe(true);
+    expect(layouts.some((l) => l.startsWith('initials') || l.startsWith('unreadinitials'))).toBe(true);
+    expect(layouts.some((l) => l.startsWith('unread'))).toBe(true);
+    const list = page.getByTestId('inbox-list');
+    expect(await list.getByText('BA', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await list.getByRole('img', { name: /priority/i }).count()).toBeGreaterThan(0);
+    expect(await list.getByLabel(/^\d+ unread$/).count()).toBeGreaterThan(0);
     for (const dark of [false, true]) {
       await setTheme(page, dark);
       for (const width of [390, 786, 1146]) {
