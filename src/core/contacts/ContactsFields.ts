@@ -25,7 +25,7 @@ export class ContactsFields {
   /** team-member form: skill list */
   skills: JsonList = [];
   /** active filters of the contacts tab (criterion name to chosen values) */
-  contactFilters: Record<string, Set<string>> = {};
+  contactFilterSelections: Record<string, Set<string>> = {};
   /** team-member form: business type */
   businesstype: string = 'Business Type';
   /** filter switches read when the contacts tab opens */
@@ -37,7 +37,7 @@ export class ContactsFields {
   /** contacts picked in the new-chat, group or group-task picker, by customer id */
   pickedContacts: JsonMap = {};
   /** contacts after the contacts-tab filters */
-  filteredContactsList: JsonMap[] = [];
+  listedContactRecords: JsonMap[] = [];
   /** all tags of the account (preference "alltags") */
   alltags: string[] = [];
   /** agent id of the team member being created or edited (its photo file is this id and ".png") */

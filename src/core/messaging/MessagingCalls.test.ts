@@ -34,9 +34,9 @@ type Setup = Partial<{
 
 function applyFilters(store: CallStore, setup: Setup): void {
   const m = store.core.messaging;
-  m.callQuickFilters = setup.quick ?? {};
-  m.callFilters = setup.lines ? { businessline: new Set(setup.lines) } : {};
-  m.callNumberFilter = setup.numbers ?? [];
+  m.callsFilterFlags = setup.quick ?? {};
+  m.selectedCallsFilters = setup.lines ? { businessline: new Set(setup.lines) } : {};
+  m.callsContactNumbers = setup.numbers ?? [];
 }
 
 const filterCases: [string, Setup, string[]][] = [

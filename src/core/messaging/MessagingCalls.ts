@@ -246,9 +246,9 @@ export class MessagingCalls extends MessagingFields {
   /** The call filter of the calls tab, with the chosen business numbers read now. */
   private activeCallFilter(): (key: string) => boolean {
     return compileCallFilter({
-      quick: this.callQuickFilters,
-      numberFilter: this.callNumberFilter,
-      businessLines: this.callFilters['businessline'] ?? [],
+      quick: this.callsFilterFlags,
+      numberFilter: this.callsContactNumbers,
+      businessLines: this.selectedCallsFilters['businessline'] ?? [],
     });
   }
 

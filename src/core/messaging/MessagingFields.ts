@@ -13,27 +13,27 @@ export const DEFAULT_APP_MARKER_KEY = 'flutter';
 /** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
 export class MessagingFields {
   /** active filters of the inbox list */
-  inboxFilters: Record<string, Set<string>> = {};
+  selectedchatsFilters: Record<string, Set<string>> = {};
   /** active filters of the call-history list */
-  callFilters: Record<string, Set<string>> = {};
+  selectedCallsFilters: Record<string, Set<string>> = {};
   /** active filters of the open conversation */
   chatFilters: Record<string, Set<string>> = {};
   /** the open conversation's items after its filters */
   chatMessageList: JsonList = [];
-  /** digits of the phone numbers of the contacts that match the inbox filter sheet's contact criteria (tags, zip code, city, state, country, due date ...); the single entry "empty" when there are criteria and no contact matches; empty when there are no contact criteria (the chosen business numbers are in `inboxFilters` under "businessline") */
-  inboxNumberFilter: string[] = [];
-  /** the same for the calls filter sheet (the chosen business numbers are in `callFilters` under "businessline") */
-  callNumberFilter: string[] = [];
+  /** digits of the phone numbers of the contacts that match the inbox filter sheet's contact criteria (tags, zip code, city, state, country, due date ...); the single entry "empty" when there are criteria and no contact matches; empty when there are no contact criteria (the chosen business numbers are in `selectedchatsFilters` under "businessline") */
+  chatsFilterNumbers: string[] = [];
+  /** the same for the calls filter sheet (the chosen business numbers are in `selectedCallsFilters` under "businessline") */
+  callsContactNumbers: string[] = [];
   /** business-number check boxes of the inbox */
-  inboxNumberSelection: Record<string, boolean> = {};
+  businessLineFilters: Record<string, boolean> = {};
   /** quick filter switches of the inbox (for example "Unread"), handed to the inbox list builder on every rebuild */
-  inboxQuickFilters: Record<string, boolean> = {};
+  chatsFilterFlags: Record<string, boolean> = {};
   /** business-number check boxes of the calls tab ("All Businesses" and one per number) */
-  callNumberSelection: Record<string, boolean> = {};
+  callsBusinessLines: Record<string, boolean> = {};
   /** message ids applied recently, with the time seen */
   recentMessageIds: Record<string, number> = {};
   /** quick filter switches of the calls tab (for example "My Calls", "Voicemail") */
-  callQuickFilters: Record<string, boolean> = {};
+  callsFilterFlags: Record<string, boolean> = {};
   /** message ids (and broadcast keys) of media uploaded from this device, each with the value "YES" */
   uploadedMediaIds: Record<string, string> = {};
   /** typing state per conversation from pushed typing events */

@@ -294,7 +294,7 @@ export class MessagingHeal extends MessagingFields {
     }
     if (updated > 0) await store.queueBatchCustMessagesWrite(changed);
 
-    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
     this.area.rebuildInboxIndex();
     this.core.printMessages(
       `[import] inbox thread-head rebuild: ${this.core.clock.now() - started} ms updated=${updated} skipped=${skipped} threads=${keys.length}`,

@@ -337,8 +337,8 @@ describe('filtered inbox list over a seeded store', () => {
     ['a number found only inside a message id', {}, {}, ['555123'], []],
   ])('%s', async (_name, switches, filters, numbers, rows) => {
     const s = await seededInbox();
-    s.core.messaging.inboxFilters = filters;
-    s.core.messaging.inboxNumberFilter = numbers;
+    s.core.messaging.selectedchatsFilters = filters;
+    s.core.messaging.chatsFilterNumbers = numbers;
     await s.core.messaging.filteredcustomermessagespinNew(switches);
     expect(s.core.messaging.inboxList).toEqual(rows.map((r) => SEEDED_KEYS[r]));
   });
@@ -377,7 +377,7 @@ describe('filtered inbox list over a seeded store', () => {
   it('_inboxKeyMatchesActiveFilters reads the current switches and criteria', async () => {
     const s = await seededInbox();
     expect(s.core.messaging._inboxKeyMatchesActiveFilters(SEEDED_KEYS.read, false)).toBe(true);
-    s.core.messaging.inboxQuickFilters = { Unread: true };
+    s.core.messaging.chatsFilterFlags = { Unread: true };
     expect(s.core.messaging._inboxKeyMatchesActiveFilters(SEEDED_KEYS.read, false)).toBe(false);
     expect(s.core.messaging._inboxKeyMatchesActiveFilters(SEEDED_KEYS.pinnedUnread, true)).toBe(true);
   });
@@ -409,7 +409,7 @@ async function ingestLike(
 /** The incremental list, checked against a full rebuild of the same store. */
 async function expectSameAsRebuild(s: InboxStore): Promise<string[]> {
   const incremental = [...s.core.messaging.inboxList] as string[];
-  await s.core.messaging.filteredcustomermessagespinNew(s.core.messaging.inboxQuickFilters);
+  await s.core.messaging.filteredcustomermessagespinNew(s.core.messaging.chatsFilterFlags);
   expect(incremental).toEqual(s.core.messaging.inboxList);
   return incremental;
 }
@@ -452,7 +452,7 @@ describe('incremental inbox update', () => {
     ],
   ])('%s', async (_name, switches, docs, check) => {
     const s = await seededInbox();
-    s.core.messaging.inboxQuickFilters = switches;
+    s.core.messaging.chatsFilterFlags = switches;
     await s.core.messaging.filteredcustomermessagespinNew(switches);
     s.signals.length = 0;
     await ingestLike(s, docs);
@@ -554,8 +554,8 @@ describe('incremental inbox update', () => {
     for (let round = 0; round < 30; round++) {
       const s = await seededInbox();
       const switches = pick(switchSets);
-      s.core.messaging.inboxQuickFilters = switches;
-      s.core.messaging.inboxFilters = { businessline: new Set([B2]) };
+      s.core.messaging.chatsFilterFlags = switches;
+      s.core.messaging.selectedchatsFilters = { businessline: new Set([B2]) };
       s.core.messaging.agentpinobj =
         random() < 0.5 ? [{ number: thread(B1, '15550000077'), timestamp: '1' }] : [];
       await s.core.messaging.filteredcustomermessagespinNew(switches);

@@ -330,7 +330,7 @@ export class MessagingInbox extends MessagingFields {
         if (this.chatKeyIsInboxPinned(threadKey)) markedThreads.add(threadKey);
       }
       if (!changed) return;
-      await this.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      await this.filteredcustomermessagespinNew(this.chatsFilterFlags);
       this.core.printMessages('[messages_observer notify] syncInboxHiveKeysWithAgentPins changed');
       this.core.bus.notify('messages_observer');
       this.core.bus.notify('tab1_observer');
@@ -618,14 +618,14 @@ export class MessagingInbox extends MessagingFields {
   private inboxFilterFor(switches: Readonly<Record<string, boolean>>): InboxFilter {
     return compileInboxFilter({
       switches,
-      filters: this.inboxFilters,
-      numberFilter: this.inboxNumberFilter,
+      filters: this.selectedchatsFilters,
+      numberFilter: this.chatsFilterNumbers,
       aiAgentNumber: this.core.ai.getvessanumber(),
     });
   }
 
   _inboxKeyMatchesActiveFilters(key: string, pinnedPass: boolean): boolean {
-    return inboxKeyMatchesFilter(key, pinnedPass, this.inboxFilterFor(this.inboxQuickFilters));
+    return inboxKeyMatchesFilter(key, pinnedPass, this.inboxFilterFor(this.chatsFilterFlags));
   }
 
   /**
@@ -633,7 +633,7 @@ export class MessagingInbox extends MessagingFields {
    * newest first. One synchronous pass; the list stays as it was while the box is not open.
    */
   async filteredcustomermessagespinNew(
-    switches: Readonly<Record<string, boolean>> = this.inboxQuickFilters,
+    switches: Readonly<Record<string, boolean>> = this.chatsFilterFlags,
   ): Promise<void> {
     try {
       const box = this.inboxBoxOpen();
@@ -765,7 +765,7 @@ export class MessagingInbox extends MessagingFields {
     }
     const inserts: string[] = [];
     if (box !== null) {
-      const filter = this.inboxFilterFor(this.inboxQuickFilters);
+      const filter = this.inboxFilterFor(this.chatsFilterFlags);
       // Each changed thread ends with the one row the full rebuild would give it: a thread with
       // two entries keeps the preferred one, and one that lost its row to a removal gets its
       // remaining entry back.

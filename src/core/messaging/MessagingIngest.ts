@@ -654,7 +654,7 @@ export class MessagingIngest extends MessagingFields {
       }
       for (const threadKey of run.touched) bus.notify('messages_observer', { chatKey: threadKey });
     } else {
-      await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       this.area.filteredCallHistory();
       bus.notify('allchats_observer3');
       this.core.printMessages('[messages_observer notify] GetMessages full_refresh');
@@ -867,7 +867,7 @@ export class MessagingIngest extends MessagingFields {
       bus.notify('callhistory_observer');
       this.core.printMessages(`reloadChatObserver observer called: ${openChanged} ${this._timeOfDay()}`);
       if (openChanged) bus.notify('chat_observer');
-      if (headMade) await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      if (headMade) await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       bus.notify('tab1_observer');
     } catch (error) {
       this.core.printMessages(`GetSpecificMessages ${String(threadKey)} stopped: ${errorText(error)}`);
@@ -1101,7 +1101,7 @@ export class MessagingIngest extends MessagingFields {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
     this.core.runDetached('filteredcustomermessagespinNew', () =>
-      this.area.filteredcustomermessagespinNew(this.inboxQuickFilters),
+      this.area.filteredcustomermessagespinNew(this.chatsFilterFlags),
     );
     bus.notify('allchats_observer3');
     this.core.printMessages(`[messages_observer notify] HandleMessage chatKey=${threadKey}`);

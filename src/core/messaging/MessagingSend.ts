@@ -150,7 +150,7 @@ export class MessagingSend extends MessagingFields {
 
   private startInboxRebuild(): void {
     this.core.runDetached('filteredcustomermessagespinNew', () =>
-      this.area.filteredcustomermessagespinNew(this.inboxQuickFilters),
+      this.area.filteredcustomermessagespinNew(this.chatsFilterFlags),
     );
   }
 
@@ -324,7 +324,7 @@ export class MessagingSend extends MessagingFields {
     const head = await this.failedHead(threadKey, id, record, copy);
     if (head !== null) await store.queueCustMessagesWrite(threadKey, head);
     await this.area.insertIntoInbox(id, threadKey, copy);
-    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
     this.core.bus.notify('chat_observer');
     this.core.bus.notify('ai_chat_observer');
     if (Object.hasOwn(copy, 'createbc')) this.core.bus.notify('tab1_observer');
@@ -766,7 +766,7 @@ export class MessagingSend extends MessagingFields {
       if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
-      await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+      await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       this.area.filteredCallHistory();
       this.core.bus.notify('allchats_observer3');
       this.core.printMessages(
@@ -863,7 +863,7 @@ export class MessagingSend extends MessagingFields {
       return;
     if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
     await this.area.savepin(key, false, '');
-    await this.area.filteredcustomermessagespinNew(this.inboxQuickFilters);
+    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
     const now = this.core.GetCurrentTime();
     this.core.runDetached('Updatepins', () => this.area.Updatepins(key, now, 'messages'));
   }

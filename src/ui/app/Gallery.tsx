@@ -1,4 +1,5 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
+import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -731,6 +732,7 @@ function GalleryBody() {
 export function Gallery() {
   const ready = useGalleryTheme();
   if (!ready) return null;
+  if (new URLSearchParams(window.location.search).get('gallery') === 'filters') return <FiltersGallery />;
   return (
     <AppTheme>
       <OverlayHost root>

@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startAppServer, type AppServer } from '../scripts/appServer.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+
+// The inbox filter bar, the all-filters sheet (bottom sheet on a phone, centred card when wide)
+// and the row menu in the filters gallery, at phone size and in the widest layout, in both modes.
+
+const widths = [390, 786, 1280] as const;
+const themes = ['light', 'dark'] as const;
+const artifacts = join(import.meta.dirname, 'artifacts');
+
+let server: AppServer;
+let browser: Browser;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+  mkdirSync(artifacts, { recursive: true });
+  server = await startAppServer({ quiet: true });
+  browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--hide-scrollbars'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function open(width: number, theme: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 800 } });
+  page.on('pageerror', (e) => problems.push(`${width} ${theme} pageerror: ${e.message}`));
+  await page.goto(`${server.appUrl}?gallery=filters&theme=${theme}`);
+  await page.getByTestId('filters-gallery').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const rowNames = (page: Page) =>
+  page.getByRole('list', { name: 'Conversations' }).locator('li').allInnerTexts();
+const shot = (page: Page, name: string) => page.screenshot({ path: join(artifacts, `filters-${name}.png`) });
+
+describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as const)))(
+  'filters at %i px, %s',
+  (width, theme) => {
+    it('the chips and the sheet narrow the list under its "chats filtered" header', async () => {
+      const page = await open(width, theme);
+      const bar = page.getByRole('toolbar', { name: 'Inbox filters' });
+      await expect.poll(async () => (await rowNames(page)).length).toBe(7);
+      await shot(page, `${width}-${theme}-bar`);
+
+      await bar.getByRole('button', { name: 'Unread' }).click();
+      await expect.poll(() => page.getByTestId('chats-filtered-header').innerText()).toBe('3 chats filtered');
+      expect(await bar.getByRole('button', { name: 'All filters, 1 selected' }).count()).toBe(1);
+      await shot(page, `${width}-${theme}-unread`);
+
+      await bar.getByRole('button', { name: 'All filters, 1 selected' }).click();
+      const sheet = page.getByTestId('all-filters');
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Business Line' }).click();
+      await sheet.getByRole('checkbox', { name: /Deliveries/ }).click();
+      await page.waitForTimeout(900);
+      await shot(page, `${width}-${theme}-sheet`);
+      await sheet.getByRole('button', { name: 'Apply 2 filters' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('chats-filtered-header').innerText()).toBe('1 chat filtered');
+      expect((await rowNames(page)).join(' ')).toContain('Flo Ruiz');
+      await expect
+        .poll(() => bar.getByRole('button', { name: /Deliveries|\(415\) 555-0102/ }).count())
+        .toBe(1);
+
+      await bar.getByRole('button', { name: 'All filters, 2 selected' }).click();
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Clear all' }).first().click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await rowNames(page)).length).toBe(7);
+      expect(await page.getByTestId('chats-filtered-header').count()).toBe(0);
+
+      await page
+        .getByRole('button', { name: /Ann Lee/ })
+        .click({ button: 'right', position: { x: width - 20, y: 30 } });
+      const menu = page.getByRole('menu', { name: 'Conversation actions' });
+      await menu.waitFor();
+      const box = await menu.boundingBox();
+      expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+      expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+        'Read chat',
+        'Pin',
+        'Call contact',
+        'Archive',
+      ]);
+      await shot(page, `${width}-${theme}-menu`);
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+
+      // The swipe panes of a row: the start pane holds Read chat and Pin.
+      const row = page.getByRole('button', { name: /Ann Lee/ });
+      const rect = await row.boundingBox();
+      if (!rect) throw new Error('the row is not drawn');
+      await page.mouse.move(rect.x + 20, rect.y + rect.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(rect.x + 60, rect.y + rect.height / 2, { steps: 4 });
+      await page.mouse.move(rect.x + rect.width * 0.5, rect.y + rect.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+      await shot(page, `${width}-${theme}-swipe`);
+      await page.close();
+      expect(problems).toEqual([]);
+    });
+  },
+);
+
+it('the calls, tickets and contacts sheets offer their own categories', async () => {
+  const page = await open(390, 'light');
+  const categories = async () =>
+    page.getByRole('navigation', { name: 'Filter categories' }).getByRole('button').allInnerTexts();
+  await page.getByRole('button', { name: 'Calls filters' }).click();
+  await page.getByTestId('all-filters').waitFor();
+  expect(await categories()).toEqual([
+    'Type',
+    'Business Line',
+    'Priority',
+    'Status',
+    'Owner',
+    'Tag',
+    'City',
+    'State',
+    'Zip Code',
+    'Country',
+  ]);
+  await page.getByTestId('all-filters').getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('all-filters').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Tickets filters' }).click();
+  await page.getByTestId('all-filters').waitFor();
+  expect(await categories()).toEqual([
+    'Sort',
+    'Type',
+    'Priority',
+    'Status',
+    'Owner',
+    'Tag',
+    'Due on',
+    'Created by',
+    'Created on',
+  ]);
+  await page.getByRole('button', { name: 'Due on' }).click();
+  await page.getByRole('button', { name: /From/ }).click();
+  await page.waitForTimeout(900);
+  await shot(page, '390-light-tickets-dueon');
+  await page.getByTestId('all-filters').getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('all-filters').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Contacts filters' }).click();
+  await page.getByTestId('all-filters').waitFor();
+  expect(await categories()).toEqual([
+    'Priority',
+    'Status',
+    'Owner',
+    'Tag',
+    'City',
+    'State',
+    'Zip Code',
+    'Country',
+  ]);
+  await page.getByRole('button', { name: 'Tag' }).click();
+  await page.getByRole('searchbox', { name: 'Search Tag' }).fill('LE');
+  expect(await page.getByRole('checkbox').allInnerTexts()).toEqual(['Lead', 'Wholesale']);
+  await shot(page, '390-light-contacts-tag');
+  await page.close();
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,433 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CoreDataManager } from '../../../core/index.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
+import { useScreenState } from '../useScreenState.ts';
+import { AllFiltersState, type FilterContext, type FilterPane, type OptionRow } from './AllFiltersState.ts';
+import { categoryKey, type FixedOption, type Selections } from './filterCategories.ts';
+import { shortDate } from './filterDates.ts';
+import styles from './AllFilterBottomSheet.module.css';
+
+const tintOf = (tint: FixedOption['tint']) => (tint ? appTheme[tint] : appTheme.gray900);
+
+function Check({ on, radio = false }: { on: boolean; radio?: boolean }) {
+  const icon = radio
+    ? on
+      ? ImageConstant.radiobuttonon
+      : ImageConstant.radiobuttoncircle
+    : on
+      ? ImageConstant.imgCheckBox
+      : ImageConstant.imgCheckBoxGray900;
+  return (
+    <CustomImageView
+      imagePath={icon}
+      width={24}
+      height={24}
+      color={on ? appTheme.icon_active : appTheme.icon_secondary}
+    />
+  );
+}
+
+function OptionButton({
+  row,
+  onTap,
+  radio = false,
+  lead,
+  className = styles.option,
+  children,
+}: {
+  row: OptionRow;
+  onTap: () => void;
+  radio?: boolean;
+  lead?: ReactNode;
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role={radio ? 'radio' : 'checkbox'}
+      aria-checked={row.selected}
+      className={className}
+      onClick={onTap}
+    >
+      {lead}
+      {children ?? <span className={styles.optionLabel}>{row.label}</span>}
+      <Check on={row.selected} radio={radio} />
+    </button>
+  );
+}
+
+const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Day, month and year wheels; every change picks that day. */
+function DateWheels({ value, onChange, name }: { value: Date; onChange: (day: Date) => void; name: string }) {
+  const year = value.getFullYear();
+  const years = Array.from({ length: 21 }, (_, i) => year - 10 + i);
+  const pick = (y: number, m: number, d: number) => {
+    const last = new Date(y, m + 1, 0).getDate();
+    onChange(new Date(y, m, Math.min(d, last)));
+  };
+  return (
+    <div className={styles.wheels} role="group" aria-label={`${name} date`}>
+      <select
+        className={styles.wheel}
+        aria-label={`${name} day`}
+        value={value.getDate()}
+        onChange={(e) => pick(year, value.getMonth(), Number(e.target.value))}
+      >
+        {DAYS.map((d) => (
+          <option key={d} value={d}>
+            {d}
+          </option>
+        ))}
+      </select>
+      <select
+        className={styles.wheel}
+        aria-label={`${name} month`}
+        value={value.getMonth()}
+        onChange={(e) => pick(year, Number(e.target.value), value.getDate())}
+      >
+        {MONTH_NAMES.map((m, i) => (
+          <option key={m} value={i}>
+            {m}
+          </option>
+        ))}
+      </select>
+      <select
+        className={styles.wheel}
+        aria-label={`${name} year`}
+        value={year}
+        onChange={(e) => pick(Number(e.target.value), value.getMonth(), value.getDate())}
+      >
+        {years.map((y) => (
+          <option key={y} value={y}>
+            {y}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function DateField({
+  label,
+  date,
+  open,
+  onTap,
+  outlined = true,
+}: {
+  label: string;
+  date: Date | null;
+  open: boolean;
+  onTap: () => void;
+  outlined?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={date && outlined ? `${styles.field} ${styles.set}` : styles.field}
+      aria-expanded={open}
+      aria-label={`${label}: ${date ? shortDate(date) : 'not set'}`}
+      onClick={onTap}
+    >
+      {outlined && (
+        <CustomImageView
+          imagePath={ImageConstant.newcalenderline2}
+          width={20}
+          height={20}
+          color={appTheme.icon_secondary}
+        />
+      )}
+      <span>{date ? shortDate(date) : outlined ? 'Select Date' : 'Select created date'}</span>
+      <CustomImageView
+        imagePath={open ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
+        width={16}
+        height={16}
+        color={appTheme.gray900}
+      />
+    </button>
+  );
+}
+
+function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) {
+  const key = state.selectedKey;
+  const [focused, setFocused] = useState(false);
+  switch (pane.kind) {
+    case 'checks':
+      return pane.rows.map((row) => (
+        <OptionButton
+          key={row.value}
+          row={row}
+          onTap={() => state.toggle(key, row.value)}
+          lead={
+            row.icon ? (
+              <CustomImageView imagePath={row.icon} width={24} height={24} color={tintOf(row.tint)} />
+            ) : undefined
+          }
+        />
+      ));
+    case 'sort':
+      return pane.rows.map((row) => (
+        <OptionButton
+          key={row.value}
+          row={row}
+          radio
+          onTap={() => state.chooseSort(row.value)}
+          lead={
+            row.icon ? (
+              <CustomImageView imagePath={row.icon} width={24} height={24} color={tintOf(row.tint)} />
+            ) : undefined
+          }
+        />
+      ));
+    case 'catalogue':
+      return (
+        <>
+          <div className={state.searchText !== '' ? `${styles.search} ${styles.filled}` : styles.search}>
+            <CustomImageView
+              imagePath={ImageConstant.imgSearch}
+              width={20}
+              height={20}
+              color={appTheme.icon_secondary}
+            />
+            <input
+              className={styles.searchInput}
+              type="search"
+              aria-label={pane.searchLabel}
+              placeholder={pane.searchLabel}
+              value={state.searchText}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onChange={(e) => state.setSearchText(e.target.value)}
+            />
+            {focused && state.searchText !== '' && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Clear search"
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => state.setSearchText('')}
+              >
+                <CustomImageView
+                  imagePath={ImageConstant.clear}
+                  width={20}
+                  height={20}
+                  color={appTheme.icon_secondary}
+                />
+              </button>
+            )}
+          </div>
+          {pane.rows.map((row) => (
+            <OptionButton key={row.value} row={row} onTap={() => state.toggle(key, row.value)} />
+          ))}
+        </>
+      );
+    case 'businessline':
+      return pane.rows.map((row, i) => (
+        <div key={row.value}>
+          <OptionButton
+            row={row}
+            className={styles.lineOption}
+            onTap={() => state.toggle(key, row.value)}
+            lead={<span className={styles.emoji}>{row.emoji}</span>}
+          >
+            <span className={styles.lineText}>
+              <span className={styles.lineName}>{row.name}</span>
+              <span className={styles.lineNumber}>{row.label}</span>
+            </span>
+          </OptionButton>
+          {i < pane.rows.length - 1 && <div className={styles.divider} />}
+        </div>
+      ));
+    case 'members':
+      return pane.rows.map((row) => (
+        <OptionButton
+          key={`${row.value}:${row.label}`}
+          row={row}
+          onTap={() => state.toggle(key, row.value)}
+          lead={
+            row.photo !== '' ? (
+              <CustomImageView imagePath={row.photo} width={24} height={24} radius={12} fit="cover" />
+            ) : row.initials !== '' ? (
+              <span className={styles.avatar} aria-hidden="true">
+                {row.initials}
+              </span>
+            ) : undefined
+          }
+        />
+      ));
+    case 'dueon':
+      return (
+        <div className={styles.dates}>
+          <h3 className={styles.datesTitle}>Select Date Range</h3>
+          {(['from', 'to'] as const).map((end) => {
+            const date = end === 'from' ? state.dueOnStart : state.dueOnEnd;
+            const label = end === 'from' ? 'From' : 'To';
+            return (
+              <div key={end}>
+                <div className={styles.dateRow}>
+                  <span className={styles.dateLabel}>{label}</span>
+                  <DateField
+                    label={label}
+                    date={date}
+                    open={state.openPicker === end}
+                    onTap={() => state.togglePicker(end)}
+                  />
+                </div>
+                {state.openPicker === end && (
+                  <DateWheels
+                    name={label}
+                    value={date ?? new Date()}
+                    onChange={(day) => state.setDueOn(end, day)}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      );
+    case 'createdon':
+      return (
+        <div className={styles.dates}>
+          <div className={styles.dateRow}>
+            <CustomImageView
+              imagePath={ImageConstant.calender2line}
+              width={24}
+              height={24}
+              color={appTheme.icon_secondary}
+            />
+            <DateField
+              label="Created on"
+              date={state.createdOnDate}
+              open={state.openPicker === 'createdon'}
+              outlined={false}
+              onTap={() => state.togglePicker('createdon')}
+            />
+          </div>
+          {state.openPicker === 'createdon' && (
+            <DateWheels
+              name="Created on"
+              value={state.createdOnDate ?? new Date()}
+              onChange={(day) => state.setCreatedOn(day)}
+            />
+          )}
+        </div>
+      );
+    case 'empty':
+      return null;
+  }
+}
+
+export interface AllFilterBottomSheetProps {
+  core: CoreDataManager;
+  context: FilterContext;
+  /** the category to show first ("businessline" for Business Line); "" lets the sheet choose */
+  initialCategory: string;
+  /** closes the sheet with its answer: a selections map, or nothing when dismissed */
+  close: (result?: Selections) => void;
+}
+
+/** The sheet in which a list's filters are chosen: categories on the left, their options on the right. */
+export function AllFilterBottomSheet({ core, context, initialCategory, close }: AllFilterBottomSheetProps) {
+  const state = useScreenState(() => new AllFiltersState(core, context, initialCategory, close));
+  const width = useWindowWidth();
+  const wide = isWideLayout(width);
+  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const rows = state.categories.length;
+  // The wide form is a card of at most 600 high: the columns scroll inside it, Apply stays in view.
+  const size = wide
+    ? ({ '--sheet-height': `${Math.min(600, height - 48, rows * 52 + 190)}px` } as CSSProperties)
+    : ({
+        '--sheet-height': `${Math.min(height - 116, rows * 52 + 190)}px`,
+        '--body-height': `${Math.min(rows * 52 + 20, height - 296)}px`,
+      } as CSSProperties);
+  const count = state.activeCount();
+  const any = state.hasAnyActiveFilters();
+  const unchanged = state.checkanychanges();
+  return (
+    <section
+      className={styles.sheet}
+      style={size}
+      aria-labelledby="all-filters-title"
+      data-testid="all-filters"
+    >
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => state.dismiss()}
+        >
+          <CustomImageView
+            imagePath={ImageConstant.imgClose}
+            width={24}
+            height={24}
+            color={appTheme.gray900}
+          />
+        </button>
+        <h2 id="all-filters-title" className={styles.title}>
+          All Filters
+          {wide && count > 0 && <span className={styles.countBadge}>{count}</span>}
+        </h2>
+        {any ? (
+          <button type="button" className={styles.textButton} onClick={() => state.clearAll()}>
+            Clear all
+          </button>
+        ) : (
+          <span className={styles.spacer} />
+        )}
+      </header>
+      <div className={styles.body}>
+        <nav className={styles.categories} aria-label="Filter categories">
+          {state.categories.map((category) => {
+            const selected = state.isSelectedCategory(category);
+            const n = state.countOf(category);
+            return (
+              <button
+                key={category}
+                type="button"
+                className={selected ? `${styles.category} ${styles.selected}` : styles.category}
+                aria-current={selected ? 'true' : undefined}
+                aria-label={n > 0 ? `${category}, ${n} selected` : category}
+                onClick={() => state.selectCategory(category)}
+              >
+                <span className={styles.categoryTitle}>{category}</span>
+                {n > 0 && <span className={styles.dot} />}
+              </button>
+            );
+          })}
+        </nav>
+        <div
+          className={styles.options}
+          role="group"
+          aria-label={`${labelOf(state.selectedCategory)} options`}
+        >
+          <Options state={state} pane={state.pane()} />
+        </div>
+      </div>
+      <footer className={styles.bottom}>
+        {any && (
+          <button type="button" className={styles.textButton} onClick={() => state.clearAll()}>
+            Clear all
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.apply}
+          aria-disabled={unchanged}
+          onClick={() => state.apply()}
+        >
+          {state.applyLabel()}
+        </button>
+      </footer>
+    </section>
+  );
+}
+
+function labelOf(category: string): string {
+  return categoryKey(category) === 'businessline' ? 'Business Line' : category;
+}

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { useCore } from '../../../app/CoreContext.ts';
+import { useNavigator } from '../../../nav/Navigator.tsx';
+import { appTheme } from '../../../theme/palette.ts';
+import { prefersReducedMotion } from '../../../theme/motion.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { useWindowWidth } from '../../../widgets/useWindowSize.ts';
+import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
+import { useLatest, useScreenState } from '../../useScreenState.ts';
+import { chatsSelectionCount } from './chatsFilters.ts';
+import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
+import styles from './InboxFilterBar.module.css';
+
+/**
+ * The chips above the inbox list: the all-filters chip with its count, "Business Line" (with two or
+ * more business numbers), "Unread", "Team", "Group", "Broadcast" and "Archive". It reads and
+ * writes the inbox's filter state in the data core and recomputes the list itself.
+ */
+export function InboxFilterBar() {
+  const core = useCore();
+  const navigator = useNavigator();
+  const width = useWindowWidth();
+  const place = useLatest({ navigator, width });
+  const bar = useScreenState(
+    () =>
+      new InboxFilterBarState(core, (category, context) =>
+        showAllFilterSheet(place.current.navigator, place.current.width, core, context, category),
+      ),
+  );
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // The fades follow the bar's scroll position and its width.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () => bar.scrolled(el.scrollLeft, el.scrollWidth - el.clientWidth);
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [bar]);
+
+  if (!bar.shown) return null;
+  const count = bar.selectionCount;
+  const scrollBy = (dx: number) =>
+    scroller.current?.scrollBy({ left: dx, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  const line = bar.businessLineChip();
+  const iconColor = appTheme.gray900;
+  return (
+    <div className={count > 0 ? `${styles.bar} ${styles.headed}` : styles.bar} data-testid="inbox-filter-bar">
+      <div ref={scroller} className={styles.scroller} role="toolbar" aria-label="Inbox filters">
+        <button
+          type="button"
+          className={count > 0 ? `${styles.allChip} ${styles.on}` : styles.allChip}
+          aria-label={count > 0 ? `All filters, ${count} selected` : 'All filters'}
+          onClick={() => void bar.showbottomsheet('')}
+        >
+          <CustomImageView imagePath={ImageConstant.newfilter} width={20} height={20} color={iconColor} />
+          {count > 0 && <span className={styles.badge}>{count}</span>}
+          <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={iconColor} />
+        </button>
+        {bar.hasBusinessLineChip && (
+          <button
+            type="button"
+            className={line.kind !== 'off' ? `${styles.chip} ${styles.on}` : styles.chip}
+            aria-pressed={line.kind !== 'off'}
+            onClick={() => void bar.showBusinessNumbersBottomSheet()}
+          >
+            {line.kind === 'one' ? (
+              <>
+                <span className={styles.emoji}>{line.emoji}</span>
+                <span>{line.number}</span>
+              </>
+            ) : (
+              <span>{line.kind === 'several' ? `Business Line · ${line.count}` : 'Business Line'}</span>
+            )}
+            {line.kind !== 'several' && (
+              <CustomImageView
+                imagePath={ImageConstant.imgArrowDown}
+                width={16}
+                height={16}
+                color={iconColor}
+              />
+            )}
+          </button>
+        )}
+        {bar.chips().map(({ name, on }) => (
+          <button
+            key={name}
+            type="button"
+            className={on ? `${styles.chip} ${styles.on}` : styles.chip}
+            aria-pressed={on}
+            onClick={() => void bar.tapChip(name)}
+          >
+            <span>{name}</span>
+            {on && (
+              <CustomImageView imagePath={ImageConstant.imgClose} width={16} height={16} color={iconColor} />
+            )}
+          </button>
+        ))}
+      </div>
+      {bar.showFilterScrollLeft && (
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-hidden="true"
+          className={styles.fadeLeft}
+          onClick={() => scrollBy(-100)}
+        />
+      )}
+      {bar.showFilterScrollRight && (
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-hidden="true"
+          className={styles.fadeRight}
+          onClick={() => scrollBy(100)}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The inbox list's first row while any filter is chosen: how many conversations the filtered list
+ * holds ("3 chats filtered"). Nothing otherwise.
+ */
+export function ChatsFilteredHeader() {
+  const core = useCore();
+  // Drawn again on every change of the inbox's filters or list.
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stops = [
+        core.bus.subscribe('tab1_observer', listener),
+        core.bus.subscribe('messages_observer', listener),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [core],
+  );
+  const text = useSyncExternalStore(subscribe, () =>
+    chatsSelectionCount(core) > 0 ? chatsFilteredText(core.messaging.inboxList.length) : '',
+  );
+  if (text === '') return null;
+  return (
+    <p className={styles.header} data-testid="chats-filtered-header" role="status">
+      {text}
+    </p>
+  );
+}
