@@ -106,7 +106,7 @@ describe('the Inbox tab', () => {
     const { s, keys } = await seeded();
     await mounted(s, [keys['plain'] as string]);
     await act(async () => {
-      s.core.messaging.inboxFilters['type'] = new Set(['Unread']);
+      s.core.messaging.selectedchatsFilters['type'] = new Set(['Unread']);
       s.core.messaging.inboxList = [keys['unread'] as string];
       s.core.bus.notify('tab1_observer');
     });

@@ -1,24 +1,19 @@
-import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { formatWithCommas } from '../../../core/util/text.ts';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import type { WorkingItem } from './rowPreview.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
-import { selectedFilterCount } from './inboxFilterFields.ts';
+import { InboxSwipeRow, removeInboxContextMenu, showInboxContextMenu } from './actions/index.ts';
+import { ChatsFilteredHeader, chatsSelectionCount, InboxFilterBar } from './filters/index.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
-import {
-  composeInboxRow,
-  type ComposedRow,
-  type CompositionContext,
-  type InboxRow,
-} from './rowComposition.ts';
+import { composeInboxRow, type CompositionContext, type InboxRow } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
 import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
-type Position =
-  { kind: 'header'; count: number } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
+type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
 /** Estimated height of a row until it is measured. */
 const ROW_HEIGHT = 80;
@@ -30,15 +25,18 @@ interface RowSlotProps {
   row: InboxRow | undefined;
   state: Tab1PageState;
   ctx: CompositionContext;
+  /** opens the row's menu at a window position */
+  openMenu: (inboxKey: string, message: WorkingItem | null | undefined, at: { x: number; y: number }) => void;
 }
 
-/** Wraps a drawn row in its swipe panes and gives it its menu; the row alone until those are mounted. */
-function RowFrame({ composed, children }: { inboxKey: string; composed: ComposedRow; children: ReactNode }) {
-  void composed;
-  return children;
-}
-
-const InboxRowSlot = memo(function InboxRowSlot({ inboxKey, index, row, state, ctx }: RowSlotProps) {
+const InboxRowSlot = memo(function InboxRowSlot({
+  inboxKey,
+  index,
+  row,
+  state,
+  ctx,
+  openMenu,
+}: RowSlotProps) {
   const cached = row !== undefined;
   useEffect(() => state.buildslide(index), [state, index, inboxKey, cached]);
   const composed =
@@ -51,9 +49,13 @@ const InboxRowSlot = memo(function InboxRowSlot({ inboxKey, index, row, state, c
   if (composed === null) return null;
   const { args, peer, own } = composed;
   return (
-    <RowFrame inboxKey={inboxKey} composed={composed}>
-      <VxTab {...args} onTap={() => state.ontap2({ ...args.messageDoc }, peer, own)} />
-    </RowFrame>
+    <InboxSwipeRow inboxKey={inboxKey} message={row.message}>
+      <VxTab
+        {...args}
+        onTap={() => state.ontap2({ ...args.messageDoc }, peer, own)}
+        onContextMenu={(at) => openMenu(inboxKey, row.message, at)}
+      />
+    </InboxSwipeRow>
   );
 });
 
@@ -74,11 +76,11 @@ export function Tab1Page() {
   );
   const version = state.getSnapshot();
   const keys = state.inboxKeyList;
-  const filtered = selectedFilterCount(core) > 0;
+  const filtered = chatsSelectionCount(core) > 0;
   const loading = state.isLoadingMore;
   const items = useMemo(() => {
     const list: Position[] = [];
-    if (filtered) list.push({ kind: 'header', count: keys.length });
+    if (filtered) list.push({ kind: 'header' });
     keys.forEach((key, index) => list.push({ kind: 'row', key, index }));
     if (loading) list.push({ kind: 'loader' });
     return list;
@@ -87,15 +89,15 @@ export function Tab1Page() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const ctx = useMemo(() => inboxRowContext(core, state), [core, state, dataVersion, view.dark]);
 
+  useEffect(() => removeInboxContextMenu, []);
+  const [openMenu] = useState(
+    () => (inboxKey: string, message: WorkingItem | null | undefined, at: { x: number; y: number }) =>
+      showInboxContextMenu(core, view.latest.current.context, at, inboxKey, message),
+  );
+
   const renderItem = useCallback(
     (item: Position) => {
-      if (item.kind === 'header') {
-        return (
-          <div className={styles.header} role="status">
-            {`${formatWithCommas(String(item.count))} ${item.count === 1 ? 'chat' : 'chats'} filtered`}
-          </div>
-        );
-      }
+      if (item.kind === 'header') return <ChatsFilteredHeader />;
       if (item.kind === 'loader') {
         core.printMessages(
           `[Loader.TRACE] itemBuilder matched loader! index=${items.length - 1}, listItemCount=${items.length}, isLoadingMore=${String(loading)}`,
@@ -113,12 +115,13 @@ export function Tab1Page() {
           row={state.cachedRow(item.key)}
           state={state}
           ctx={ctx}
+          openMenu={openMenu}
         />
       );
     },
     // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [core, ctx, items.length, loading, state, version],
+    [core, ctx, items.length, loading, state, version, openMenu],
   );
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
@@ -133,7 +136,7 @@ export function Tab1Page() {
 
   return (
     <section className={styles.tab} aria-label="Inbox" data-testid="inbox-tab">
-      <div className={styles.filterBar} />
+      <InboxFilterBar />
       <VirtualList
         className={styles.list}
         aria-label="Chats"

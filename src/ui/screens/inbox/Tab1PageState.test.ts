@@ -191,12 +191,12 @@ describe('bus reactions', () => {
     const { tab } = await warmed(s);
     tab.filteredMessages('Unread');
     expect(tab.inboxKeyList).toHaveLength(3);
-    s.core.messaging.inboxNumberFilter = ['16505550000'];
+    s.core.messaging.chatsFilterNumbers = ['16505550000'];
     s.core.bus.notify('reset_chats_filters');
     await until(() => tab.inboxKeyList.length === 6, 'the full list');
-    expect(Object.values(s.core.messaging.inboxQuickFilters).some(Boolean)).toBe(false);
-    expect(s.core.messaging.inboxNumberFilter).toEqual([]);
-    expect(s.core.messaging.inboxFilters['type']?.size).toBe(0);
+    expect(Object.values(s.core.messaging.chatsFilterFlags).some(Boolean)).toBe(false);
+    expect(s.core.messaging.chatsFilterNumbers).toEqual([]);
+    expect(s.core.messaging.selectedchatsFilters['type']?.size).toBe(0);
     tab.dispose();
   });
 
@@ -322,13 +322,13 @@ describe('filters', () => {
     const s = await storeOf(4, (i) => (i === 0 ? { readflag: 'false' } : {}));
     const { tab } = await warmed(s);
     tab.filteredMessages('Unread');
-    expect([tab.inboxKeyList.length, [...(s.core.messaging.inboxFilters['type'] ?? [])]]).toEqual([
+    expect([tab.inboxKeyList.length, [...(s.core.messaging.selectedchatsFilters['type'] ?? [])]]).toEqual([
       1,
       ['Unread'],
     ]);
     tab.filteredMessages('Unread');
-    expect(s.core.messaging.inboxQuickFilters['Unread']).toBe(false);
-    expect([tab.inboxKeyList.length, s.core.messaging.inboxFilters['type']?.size]).toEqual([4, 0]);
+    expect(s.core.messaging.chatsFilterFlags['Unread']).toBe(false);
+    expect([tab.inboxKeyList.length, s.core.messaging.selectedchatsFilters['type']?.size]).toEqual([4, 0]);
     tab.dispose();
   });
 
@@ -339,10 +339,10 @@ describe('filters', () => {
     const s = await storeOf(1);
     s.core.account.virtualNumbers = numbers;
     const tab = new Tab1PageState(s.core, { throttle: freshThrottle() });
-    s.core.messaging.inboxFilters['businessline'] = new Set(['(415) 555-0101']);
-    s.core.messaging.inboxFilters['tag'] = new Set(['VIP']);
+    s.core.messaging.selectedchatsFilters['businessline'] = new Set(['(415) 555-0101']);
+    s.core.messaging.selectedchatsFilters['tag'] = new Set(['VIP']);
     tab.resetFilters();
-    expect(s.core.messaging.inboxFilters['businessline']?.size).toBe(outcome === 'kept' ? 1 : 0);
-    expect(s.core.messaging.inboxFilters['tag']?.size).toBe(0);
+    expect(s.core.messaging.selectedchatsFilters['businessline']?.size).toBe(outcome === 'kept' ? 1 : 0);
+    expect(s.core.messaging.selectedchatsFilters['tag']?.size).toBe(0);
   });
 });

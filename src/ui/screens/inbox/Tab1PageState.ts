@@ -6,11 +6,10 @@ import { errorText, textForm, type JsonMap } from '../../../core/util/values.ts'
 import type { Clock } from '../../../platform/clock.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import { resetFilters } from './filters/index.ts';
 import {
   businessLineFilters,
-  categoryKey,
   chatsFilterFlags,
-  filterCategories,
   selectedChatsFilters,
   TYPE_FILTERS,
 } from './inboxFilterFields.ts';
@@ -491,7 +490,7 @@ export class Tab1PageState extends ScreenLogic {
     this.resetFilters();
     const flags = chatsFilterFlags(this.core);
     for (const name of TYPE_FILTERS) flags[name] = false;
-    this.core.messaging.inboxNumberFilter = [];
+    this.core.messaging.chatsFilterNumbers = [];
     void this.core.messaging.filteredcustomermessagespinNew(flags);
     this.rebuildAll();
   }
@@ -528,9 +527,9 @@ export class Tab1PageState extends ScreenLogic {
     this.rebuildAll();
   }
 
+  /** Every category's selection starts empty ("businessline" only with two or more numbers). */
   resetFilters(): void {
-    const selected = selectedChatsFilters(this.core);
-    for (const label of filterCategories(this.core)) selected[categoryKey(label)] = new Set();
+    resetFilters(this.core);
   }
 
   // -------------------------------------------------------------------------------------------

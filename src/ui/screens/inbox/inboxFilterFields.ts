@@ -13,37 +13,17 @@ export const TYPE_FILTERS = [
   'Broadcast',
 ] as const;
 
-/** The categories of the all-filters sheet; "Business Line" only with more than one business number. */
-export function filterCategories(core: DataCore): string[] {
-  const categories = ['Type'];
-  if (core.account.virtualNumbers.length > 1) categories.push('Business Line');
-  categories.push('Priority', 'Status', 'Owner', 'Due on', 'Tag', 'City', 'State', 'Zip Code', 'Country');
-  return categories;
-}
-
-/** The category's key in the selections: its label in lower case without blanks. */
-export const categoryKey = (label: string): string => label.toLowerCase().replace(/\s+/g, '');
-
 /** On/off type filters, handed to the inbox list builder. */
 export function chatsFilterFlags(core: DataCore): Record<string, boolean> {
-  return core.messaging.inboxQuickFilters;
+  return core.messaging.chatsFilterFlags;
 }
 
 /** Selections by category ("type", "businessline", "priority", ...). */
 export function selectedChatsFilters(core: DataCore): Record<string, Set<string>> {
-  return core.messaging.inboxFilters;
+  return core.messaging.selectedchatsFilters;
 }
 
 /** Business-line check boxes by number in display form. */
 export function businessLineFilters(core: DataCore): Record<string, boolean> {
-  return core.messaging.inboxNumberSelection;
-}
-
-/** The number of selected values over all categories. */
-export function selectedFilterCount(core: DataCore): number {
-  let count = 0;
-  for (const values of Object.values(selectedChatsFilters(core))) {
-    if (values instanceof Set) count += values.size;
-  }
-  return count;
+  return core.messaging.businessLineFilters;
 }
