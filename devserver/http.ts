@@ -13,6 +13,7 @@ import {
   splitTarget,
 } from './net.ts';
 import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './objectStore.ts';
+import { handleHomeExtrasRoute } from './operations/homeExtras.ts';
 import { handlePushRoute } from './operations/pushChannel.ts';
 import { findOperation, HttpReply, type OperationContext } from './registry.ts';
 import type { DevState } from './seed.ts';
@@ -91,6 +92,7 @@ async function route(
   deps.log.record('http', `${req.method} ${path}`, undefined);
   // The push channel, the push acknowledgement and the development controls.
   if (await handlePushRoute(req, res, path, query, deps.context().server)) return;
+  if (handleHomeExtrasRoute(req, res, path)) return;
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
     sendJson(res, 200, { ok: true });
     return;

@@ -77,7 +77,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 async function throughPermissions(page: Page): Promise<void> {
   await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
   await page.getByTestId('permissions-next').click();
-  await page.getByTestId('placeholder-MyHomePage').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
 }
 
 describe('signing in in a browser', () => {

@@ -101,9 +101,9 @@ describe('app start-up in a browser', () => {
         splash_hive_recovery_step: 2,
       });
       await page.reload();
-      await page.getByTestId('placeholder-MyHomePage').waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
       expect(await routeNames(page)).toEqual(['']);
-      await stillThereAfterBack(page, 'placeholder-MyHomePage');
+      await stillThereAfterBack(page, 'home-page');
       // The home page has started after a good load: the failure count starts again.
       await expect
         .poll(() => readPref(page, 'splash_hive_recovery_step'), { timeout: 10_000 })

@@ -3,8 +3,9 @@ import type { DevState } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 
-// The small account requests: one setting at a time ("SetVoicemailPush"), the calling mode, the app
-// tour and the promotional video, and the details (emoji, name, ...) of one business number.
+// The small account requests: one setting at a time ("SetVoicemailPush"), the calling mode and the
+// details (emoji, name, ...) of one business number. The app-tour and promotional-video reports
+// that change these settings too are the home page's (homeExtras.ts).
 
 export interface AccountSettings {
   /** pushtype → value, for the account-wide settings */
@@ -72,18 +73,6 @@ registerOperation('ChangePhoneType', (body, ctx) => {
   if (text(body['agentnumber']) !== ctx.state.account.phonenumber)
     return { success: 'false', error: 'Unknown user' };
   accountSettings(ctx.state).phonetype = phonetype;
-  return { success: 'true' };
-});
-
-registerOperation('AppTourUpdate', (body, ctx) => {
-  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
-  accountSettings(ctx.state).apptour = text(body['apptour']);
-  return { success: 'true' };
-});
-
-registerOperation('promotionalvideoApi', (body, ctx) => {
-  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
-  accountSettings(ctx.state).promotionalVideoPlayed = true;
   return { success: 'true' };
 });
 

@@ -5,6 +5,7 @@ import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 import { accountSettings } from './account.ts';
 import { agentPins } from './agentPins.ts';
+import { PROMO_VIDEO_PATH } from './homeExtras.ts';
 import { ensureMongoArchives } from './mongoArchives.ts';
 import { teamLedger } from './team.ts';
 
@@ -30,6 +31,7 @@ export interface AccountCheckSettings {
   inboundautoresponse: JsonObject[];
   vessaagent: string;
   showrecordflag: string;
+  /** The promotional video's address; one starting with "/" is on this devserver. */
   promotionalvideo: string;
   /** The user's password in clear ("" for none); it travels encrypted with the profile key. */
   password: string;
@@ -85,7 +87,7 @@ function checkState(state: DevState): AccountCheckState {
         inboundautoresponse: [],
         vessaagent: 'missed_calls',
         showrecordflag: 'true',
-        promotionalvideo: '',
+        promotionalvideo: PROMO_VIDEO_PATH,
         password: '',
         responsedues: {
           'default due on': { enabled: true, value: '7 Days' },
@@ -203,7 +205,10 @@ registerOperation('CheckAgentAvailabilityNew2', async (body, ctx) => {
   });
   // A client told to restore fetches the archives next: have them ready.
   if (checkState(ctx.state).settings.datadump === 'true') await ensureMongoArchives(ctx.server);
-  return accountCheckReply(ctx.state);
+  const reply = accountCheckReply(ctx.state);
+  const video = text(reply['promotionalvideo']);
+  if (video.startsWith('/')) reply['promotionalvideo'] = `${ctx.server.httpUrl}${video}`;
+  return reply;
 });
 
 // The sign-out carries its values in the query and has no body.

@@ -8,6 +8,7 @@ import './agentPins.ts';
 import './pushEvents.ts';
 import './team.ts';
 import './account.ts';
+import './homeExtras.ts';
 import './messageSending.ts';
 import './contacts.ts';
 import './messagePages.ts';

@@ -40,6 +40,15 @@ export interface CoreConfig {
   callScreenApiKey: string;
   /** The app's version text sent to the server and in reports. */
   appVersion: string;
+  /**
+   * The passphrase the account id is encrypted with for the text-messaging registration page;
+   * empty: the registration link is off.
+   */
+  registrationLinkKey: string;
+  /** The text-messaging registration page; the encrypted account id follows as "?id=". */
+  registrationPageUrl: string;
+  /** The promotional video the card's retry plays when the account check gave none; empty: none. */
+  defaultPromotionalVideoUrl: string;
   /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
   preSignInServicePassword: string;
   /** The fixed token of the older-app upgrade request, 37 letters. */
@@ -98,6 +107,9 @@ export const DEFAULT_CONFIG: CoreConfig = {
   googleApiKey: '',
   callScreenApiKey: '',
   appVersion: '22.5.0',
+  registrationLinkKey: '',
+  registrationPageUrl: '',
+  defaultPromotionalVideoUrl: '',
   preSignInServicePassword: 'PlumeWOT582XRB934',
   // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
   upgradeToken: 'PlaceholderUpgradeTokenForDevBuildsOk',
@@ -140,6 +152,9 @@ const ENV_NAMES: Record<TextSetting, string> = {
   googleApiKey: 'GOOGLE_API_KEY',
   callScreenApiKey: 'CALL_SCREEN_API_KEY',
   appVersion: 'APP_VERSION',
+  registrationLinkKey: 'REGISTRATION_LINK_KEY',
+  registrationPageUrl: 'REGISTRATION_PAGE_URL',
+  defaultPromotionalVideoUrl: 'PROMOTIONAL_VIDEO_URL',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
   upgradeToken: 'UPGRADE_TOKEN',
   upgradeCode: 'UPGRADE_CODE',

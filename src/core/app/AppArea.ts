@@ -1,6 +1,8 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
 import { AppFields } from './AppFields.ts';
+import { AppHome } from './AppHome.ts';
+import { AppLifecycle } from './AppLifecycle.ts';
 import { AppNotifications } from './AppNotifications.ts';
 import { AppScreens } from './AppScreens.ts';
 import { ScreenNavigation } from './screenNavigation.ts';
@@ -16,5 +18,5 @@ export class AppArea extends AppFields {
     this.area = this;
   }
 }
-export interface AppArea extends ScreenNavigation, AppScreens, AppNotifications {}
-composeParts(AppArea, [ScreenNavigation, AppScreens, AppNotifications]);
+export interface AppArea extends ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle {}
+composeParts(AppArea, [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle]);

@@ -9,6 +9,16 @@ import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
 
+/** What the app-lifecycle hub asks of the page it runs in. */
+export interface LifecycleHost {
+  /** whether the system asks for the dark look now */
+  platformIsDark(): boolean;
+  /** runs the work once the next frame is drawn */
+  afterFrame(work: () => void): void;
+  /** follows a change of the dark look in the system bars */
+  updateSystemChrome(dark: boolean): void;
+}
+
 /** Screens and app state: small pieces of screen state several screens share, and the app's services. */
 export class AppFields {
   /** business-number part of a conversation opened from a notification, waiting to be shown */
@@ -78,6 +88,12 @@ export class AppFields {
 
   /** the home page was opened by the splash screen (not by signing in) */
   homeOpenedFromSplash: boolean = false;
+  /** "signup" while onboarding runs, "signin" once the signed-in app is up */
+  accountFlowMode: string = '';
+  /** the answer of a call accepted on the lock screen, while one runs: callers share it */
+  lockScreenAnswer: Promise<boolean> | null = null;
+  /** what the lifecycle hub needs of the page while it listens; none when it does not */
+  lifecycleHost: LifecycleHost | null = null;
   /** where the root navigator is found; set by the root view when it is built */
   navigatorKey: RootNavigatorKey | null = null;
   /** the toast of the screens; set by the root view */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../push.ts';
 import {
   parseChannelPush,
@@ -123,5 +123,89 @@ describe('push messages in the browser', () => {
     await h.port.initialize({});
     expect(FakeEventSource.opened).toEqual([]);
     await expect(h.port.getToken()).rejects.toThrow(/not been started/);
+  });
+
+  describe('a stream closed for good', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A channel whose server knows the tokens in `known`; every token request gets the next one. */
+    function closing(known: Set<string>) {
+      FakeEventSource.opened = [];
+      const stored = new Map<string, string>([['halvora.push.token', 'tok-kept']]);
+      const pageListeners = new Map<string, () => void>();
+      let issued = 0;
+      const tokenRequests: string[] = [];
+      const port = webPushMessaging({
+        EventSource: FakeEventSource,
+        fetch: (async (url: string) => {
+          const address = new URL(String(url));
+          if (address.pathname === '/push/token') {
+            tokenRequests.push(address.href);
+            const fresh = `tok-new-${++issued}`;
+            known.add(fresh);
+            return new Response(JSON.stringify({ token: fresh }), { status: 200 });
+          }
+          return new Response('', { status: known.has(address.searchParams.get('token') ?? '') ? 200 : 404 });
+        }) as typeof fetch,
+        storage: {
+          getItem: (k) => stored.get(k) ?? null,
+          setItem: (k, v) => void stored.set(k, v),
+          removeItem: (k) => void stored.delete(k),
+        },
+        visible: () => true,
+        serviceWorker: null,
+        console: { warn: () => undefined },
+        page: {
+          addEventListener: (type: string, listener: () => void) => void pageListeners.set(type, listener),
+        },
+      });
+      const fail = () => {
+        const es = FakeEventSource.opened.at(-1)!;
+        es.close();
+        es.emit('error');
+      };
+      return { port, stored, tokenRequests, fail, unload: () => pageListeners.get('pagehide')?.() };
+    }
+
+    it.each([
+      {
+        name: 'by the page’s unload keeps the stored token and opens nothing',
+        known: ['tok-kept'],
+        unload: true,
+        token: 'tok-kept',
+        reopened: [] as string[],
+      },
+      {
+        name: 'while the server knows the token opens again with the same one',
+        known: ['tok-kept'],
+        unload: false,
+        token: 'tok-kept',
+        reopened: ['tok-kept'],
+      },
+      {
+        name: 'by a server that forgot the token opens with a fresh one',
+        known: [],
+        unload: false,
+        token: 'tok-new-1',
+        reopened: ['tok-new-1'],
+      },
+    ])('$name', async ({ known, unload, token, reopened }) => {
+      vi.useFakeTimers();
+      const c = closing(new Set(known));
+      await c.port.initialize({ channelServerUrl: 'http://127.0.0.1:8787' });
+      expect(FakeEventSource.opened.map((es) => es.url)).toEqual([
+        'http://127.0.0.1:8787/push/channel?token=tok-kept',
+      ]);
+      if (unload) c.unload();
+      c.fail();
+      await vi.runAllTimersAsync();
+      expect(FakeEventSource.opened.slice(1).map((es) => new URL(es.url).searchParams.get('token'))).toEqual(
+        reopened,
+      );
+      expect(c.stored.get('halvora.push.token')).toBe(token);
+      expect(await c.port.getToken()).toBe(token);
+    });
   });
 });

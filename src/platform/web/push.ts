@@ -54,6 +54,8 @@ export interface WebPushOptions {
   serviceWorker?: ServiceWorkerContainerLike | null;
   /** Where problems are told (never secrets). */
   console?: Pick<Console, 'warn'>;
+  /** The page's window, to know when it is being unloaded; none never unloads. */
+  page?: Pick<EventTarget, 'addEventListener'> | null;
 }
 
 /** A push as the channel delivers it: its id and its data map; null for anything else. */
@@ -81,6 +83,7 @@ export function webPushMessaging(options: WebPushOptions = {}): PushMessagingPor
       permission: NotificationPermission;
       requestPermission(): Promise<NotificationPermission>;
     };
+    window?: Pick<EventTarget, 'addEventListener'>;
   };
   const EventSourceClass = options.EventSource ?? scope.EventSource ?? null;
   const fetchImpl = options.fetch ?? globalThis.fetch.bind(globalThis);
@@ -101,6 +104,15 @@ export function webPushMessaging(options: WebPushOptions = {}): PushMessagingPor
   let starting: Promise<void> | null = null;
   let source: EventSourceLike | null = null;
   let failures = 0;
+  // A page being unloaded sees its stream fail like any other: that says nothing of the token.
+  let unloading = false;
+  const page = options.page !== undefined ? options.page : (scope.window ?? null);
+  page?.addEventListener('pagehide', () => {
+    unloading = true;
+  });
+  page?.addEventListener('pageshow', () => {
+    unloading = false;
+  });
 
   const tell = async (listeners: Set<PushListener>, message: PushMessage): Promise<void> => {
     for (const listener of [...listeners]) {
@@ -161,17 +173,43 @@ export function webPushMessaging(options: WebPushOptions = {}): PushMessagingPor
       void handOver(message).catch((error: unknown) => warn(`a push was not handled: ${String(error)}`));
     });
     es.addEventListener('error', () => {
-      // The stream reconnects by itself; a refused token (the server forgot it) closes it for good.
-      if (es.readyState !== 2 || source !== es) return;
+      // The stream reconnects by itself unless it was closed for good: then it is opened again,
+      // with the same token unless the server no longer knows it.
+      if (es.readyState !== 2 || source !== es || unloading) return;
       source = null;
-      token = null;
-      storage?.removeItem(TOKEN_KEY);
       const delay = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)] as number;
       failures += 1;
       setTimeout(() => {
-        void open().catch((error: unknown) => warn(`the push channel did not open: ${String(error)}`));
+        void reopen(current).catch((error: unknown) =>
+          warn(`the push channel did not open: ${String(error)}`),
+        );
       }, delay);
     });
+  };
+
+  /** Whether the server refuses the token outright (it forgot it); a server that is away does not. */
+  const refused = async (kept: string): Promise<boolean> => {
+    if (serverUrl === null) return false;
+    const abort = new AbortController();
+    try {
+      const response = await fetchImpl(`${serverUrl}/push/channel?token=${encodeURIComponent(kept)}`, {
+        signal: abort.signal,
+      });
+      return response.status === 404;
+    } catch {
+      return false;
+    } finally {
+      abort.abort();
+    }
+  };
+
+  const reopen = async (kept: string): Promise<void> => {
+    if (unloading || source !== null) return;
+    if (token === kept && (await refused(kept))) {
+      token = null;
+      storage?.removeItem(TOKEN_KEY);
+    }
+    if (source === null) await open();
   };
 
   const fromWorker = (event: MessageEvent<unknown>): void => {

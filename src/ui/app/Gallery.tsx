@@ -1,5 +1,6 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
+import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -733,6 +734,8 @@ export function Gallery() {
   const ready = useGalleryTheme();
   if (!ready) return null;
   if (new URLSearchParams(window.location.search).get('gallery') === 'filters') return <FiltersGallery />;
+  // The home page's extras: /?gallery=home.
+  if (new URLSearchParams(window.location.search).get('gallery') === 'home') return <HomeExtrasGallery />;
   return (
     <AppTheme>
       <OverlayHost root>

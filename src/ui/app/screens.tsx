@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyPage } from '../nav/lazyPage.tsx';
-import { MyHomePagePlaceholder, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
 
 /** A screen as the navigator builds it: its arguments by name. */
@@ -22,7 +22,7 @@ function placeholder(screen: string): ScreenComponent {
  */
 export const screens: Record<string, ScreenComponent> = {
   splashScreen: splashScreen as ScreenComponent,
-  MyHomePage: MyHomePagePlaceholder,
+  MyHomePage: lazyPage(async () => (await import('../screens/home/MyHomePage.tsx')).MyHomePage),
   // Route table
   Ai_ChatboxScreen: placeholder('Ai_ChatboxScreen'),
   Data_syncing: lazyPage(

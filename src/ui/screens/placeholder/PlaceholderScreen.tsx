@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { useScreenView } from '../useScreenView.ts';
-import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import styles from './PlaceholderScreen.module.css';
 
 /** A short, plain-text view of a value for the placeholder's details. */
@@ -61,24 +59,6 @@ export function PlaceholderScreen({ screen, props, back = true }: PlaceholderScr
           </div>
         ))}
       </dl>
-    </section>
-  );
-}
-
-/**
- * The signed-in home page until it is built: it does what the home page does once it has
- * started after a good load (the storage-recovery count starts again from nothing).
- */
-export function MyHomePagePlaceholder(props: Readonly<Record<string, unknown>>) {
-  const { core } = useScreenView();
-  useEffect(() => {
-    core.runDetached('resetSplashHiveRecoveryStep', () => core.store.resetSplashHiveRecoveryStep());
-  }, [core]);
-  void props;
-  return (
-    <section data-testid="placeholder-MyHomePage" data-screen="MyHomePage" className={styles.home}>
-      <h1 className={styles.homeTitle}>Inbox</h1>
-      <Tab1Page />
     </section>
   );
 }

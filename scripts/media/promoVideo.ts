@@ -1,0 +1,107 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../chromium.ts';
+
+// Writes the devserver's promotional video: a short looping clip drawn on a canvas and recorded
+// by Chromium's own encoder as VP8 in WebM, which the open-source Chromium plays (it has no
+// H.264). Run `npx tsx scripts/media/promoVideo.ts` after changing the drawing; the file is kept
+// in the repository.
+
+const OUT = join(import.meta.dirname, '..', '..', 'devserver', 'static', 'promo.webm');
+const WIDTH = 320;
+const HEIGHT = 496;
+const SECONDS = 4;
+
+/** Runs in the page: draws the clip on a canvas while MediaRecorder encodes it; the WebM as Base64. */
+const RECORD_IN_PAGE = String.raw`
+async ({ width, height, seconds }) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  document.body.append(canvas);
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2d context');
+  const draw = (t) => {
+    const phase = (t % seconds) / seconds;
+    const sky = g.createLinearGradient(0, 0, width, height);
+    sky.addColorStop(0, '#3356ff');
+    sky.addColorStop(0.55, '#7a4dff');
+    sky.addColorStop(1, '#ff7fc9');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, width, height);
+    // A ring that breathes once per loop, so the last frame meets the first.
+    const pulse = 0.5 - 0.5 * Math.cos(phase * 2 * Math.PI);
+    g.beginPath();
+    g.arc(width / 2, height * 0.4, 64 + 18 * pulse, 0, 2 * Math.PI);
+    g.fillStyle = 'rgba(255,255,255,' + (0.18 + 0.12 * pulse) + ')';
+    g.fill();
+    g.beginPath();
+    g.arc(width / 2, height * 0.4, 52, 0, 2 * Math.PI);
+    g.fillStyle = '#ffffff';
+    g.fill();
+    g.fillStyle = '#3356ff';
+    g.font = 'bold 44px sans-serif';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText('V', width / 2, height * 0.4 + 2);
+    g.fillStyle = '#ffffff';
+    g.font = 'bold 30px sans-serif';
+    g.fillText('Meet Vessa', width / 2, height * 0.66);
+    g.font = '18px sans-serif';
+    g.fillText('Your AI agent answers', width / 2, height * 0.66 + 40);
+    g.fillText('every call', width / 2, height * 0.66 + 64);
+    // Three dots walking across the foot.
+    for (let i = 0; i < 3; i++) {
+      const on = Math.floor(phase * 3) === i;
+      g.beginPath();
+      g.arc(width / 2 - 24 + i * 24, height * 0.9, on ? 7 : 5, 0, 2 * Math.PI);
+      g.fillStyle = on ? '#ffffff' : 'rgba(255,255,255,0.5)';
+      g.fill();
+    }
+  };
+  draw(0);
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 400_000 });
+  const chunks = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = () => resolve()));
+  const start = performance.now();
+  recorder.start(250);
+  await new Promise((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - start) / 1000;
+      draw(t);
+      if (t < seconds) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+  recorder.stop();
+  await stopped;
+  const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+`;
+
+async function record(): Promise<Buffer> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    // Handed over as source text: the bundler's helpers do not exist in the page.
+    const base64 = (await page.evaluate(
+      `(${RECORD_IN_PAGE})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS })})`,
+    )) as string;
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await browser.close();
+  }
+}
+
+const video = await record();
+writeFileSync(OUT, video);
+console.log(`wrote ${OUT} (${video.length} bytes)`);

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import type { HomeTab } from './tabs.tsx';
+import styles from './FirstVisitHint.module.css';
+
+export interface FirstVisitHintContent {
+  bubble: ReactNode;
+  /** the empty state shown instead of the tab's content; none keeps the content */
+  empty: { title: string; text: ReactNode } | null;
+}
+
+const b = (text: string) => <strong className={styles.bold}>{text}</strong>;
+
+/** The hint of a tab not visited yet (Inbox, Calls, Tickets); none once its flag is set. */
+export function firstVisitHint(core: DataCore, tab: HomeTab): FirstVisitHintContent | null {
+  const app = core.app;
+  if (tab === 'inbox' && !app.tab1flag)
+    return { bubble: <>Create your {b('first message')} here</>, empty: null };
+  if (tab === 'calls' && !app.tab2flag)
+    return {
+      bubble: <>Start your {b('first call')} here</>,
+      empty: {
+        title: 'Calling Made easy',
+        text: (
+          <>
+            Call history shows up here. {b('Enable call recording ')}with {b('AI summary ')}in Settings.
+          </>
+        ),
+      },
+    };
+  if (tab === 'tickets' && !app.tab3flag)
+    return {
+      bubble: <>Create your {b('first ticket')} here</>,
+      empty: {
+        title: 'Effortless Ticket Management',
+        text: (
+          <>
+            {b('Create, assign, ')}and {b('track ')}customer issues - all in one place. Simple and seamless.
+          </>
+        ),
+      },
+    };
+  return null;
+}
+
+/** The blue bubble under the header's controls; it takes no taps. */
+export function FirstVisitBubble({ hint }: { hint: FirstVisitHintContent }) {
+  return (
+    <div className={styles.bubble} data-testid="first-visit-bubble" aria-hidden="true">
+      <span className={styles.diamond} />
+      <span className={styles.bubbleText}>{hint.bubble}</span>
+    </div>
+  );
+}
+
+export function FirstVisitEmptyState({ hint }: { hint: FirstVisitHintContent }) {
+  if (!hint.empty) return null;
+  return (
+    <div className={styles.empty} data-testid="first-visit-empty">
+      <CustomImageView
+        imagePath={ImageConstant.infofill}
+        width={24}
+        height={24}
+        color={appTheme.text_placeholder}
+      />
+      <h2 className={styles.emptyTitle}>{hint.empty.title}</h2>
+      <p className={styles.emptyText}>{hint.empty.text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { CoreContext } from '../../app/CoreContext.ts';
+import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
+import { HamburgerNavigator, thirdPanePage } from './HamburgerNavigator.tsx';
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('the side panel', () => {
+  it.each([
+    { name: 'Aichatpage', configured: false, page: 'AutoAttendantdartfile' },
+    { name: 'Aichatpage', configured: true, page: 'SetUpYourAi_2' },
+    { name: 'teammemberslist', configured: false, page: 'teammemberslist' },
+    { name: 'SupportAndAccount', configured: true, page: 'SupportAndAccount' },
+    { name: 'teamMembersList', configured: false, page: null },
+    { name: 'toString', configured: false, page: null },
+  ])('"$name" (agent configured: $configured) shows $page', ({ name, configured, page }) => {
+    expect(thirdPanePage(name, configured)).toBe(page);
+  });
+
+  it('shows the page of its name, starts again on another name, and shows the number’s page on its own', () => {
+    const { core } = makeCore();
+    const tree = (name: string, args: Record<string, string> = {}) => (
+      <CoreContext.Provider value={core}>
+        <ThemeScope dark={false}>
+          <OverlayHost root>
+            <HamburgerNavigator pageName={name} args={args} />
+          </OverlayHost>
+        </ThemeScope>
+      </CoreContext.Provider>
+    );
+    const { rerender } = render(tree('teammemberslist'));
+    expect(screen.getByTestId('third-pane-teammemberslist')).toBeTruthy();
+    rerender(tree('HamburgernumberdetailspageScreen', { businessnumber: '14155550101' }));
+    expect(screen.queryByTestId('third-pane-teammemberslist')).toBeNull();
+    expect(screen.getByRole('heading', { name: '+1 (415) 555-0101' })).toBeTruthy();
+  });
+});

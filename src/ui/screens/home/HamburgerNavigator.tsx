@@ -1,0 +1,126 @@
+import { createContext, useContext, useMemo } from 'react';
+import type { JsonMap } from '../../../core/types.ts';
+import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { useCore } from '../../app/CoreContext.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { Navigator } from '../../nav/Navigator.tsx';
+import { AppRoute } from '../../nav/Route.ts';
+import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
+import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
+import styles from './HamburgerNavigator.module.css';
+
+const InsideHamburger = createContext(false);
+
+/** Whether the calling view is shown inside the side panel (its header bars adapt). */
+export function useIsInsideHamburgerNavigator(): boolean {
+  return useContext(InsideHamburger);
+}
+
+/** The side panel's container number, which its pages read. */
+const SIDE_PANEL_CONTAINER = 6;
+
+/** The pages of the third pane, by name; the pages themselves come with their own work. */
+const PAGES: Record<string, { screen: string; title: string; icon: string; text: string }> = {
+  SetUpYourAi_2: {
+    screen: 'SetUpYourAi_2',
+    title: 'Vessa',
+    icon: ImageConstant.aitab1,
+    text: 'Your AI agent’s calls, knowledge and settings will show here.',
+  },
+  AutoAttendantdartfile: {
+    screen: 'AutoAttendantdartfile',
+    title: 'Vessa AI',
+    icon: ImageConstant.aitab1,
+    text: 'Set up the phone menus and the AI agent of your business numbers here.',
+  },
+  userprofilescreen: {
+    screen: 'UserprofileScreen',
+    title: 'Your Profile',
+    icon: ImageConstant.imgUser,
+    text: 'Your name, photo, numbers and status will show here.',
+  },
+  SupportAndAccount: {
+    screen: 'SupportAndAccount',
+    title: 'Support & Account',
+    icon: ImageConstant.supporthelp,
+    text: 'Help, feedback and your account’s settings will show here.',
+  },
+  HamburgernumberdetailspageScreen: {
+    screen: 'HamburgernumberdetailspageScreen',
+    title: 'Business Number',
+    icon: ImageConstant.imgCall,
+    text: 'This number’s name, routing and details will show here.',
+  },
+  teammemberslist: {
+    screen: 'teammemberslist',
+    title: 'Team Members',
+    icon: ImageConstant.imgTeam,
+    text: 'Your team, their numbers and their roles will show here.',
+  },
+};
+
+/** The page the third pane shows for a name: the AI page is the dashboard once the agent has its knowledge. */
+export function thirdPanePage(name: string, aiConfigured: boolean): string | null {
+  if (name === 'Aichatpage') return aiConfigured ? 'SetUpYourAi_2' : 'AutoAttendantdartfile';
+  return Object.hasOwn(PAGES, name) ? name : null;
+}
+
+/** The third pane: the page of its name. */
+export function WebThirdContainer({ pageName, args }: { pageName: string; args: JsonMap }) {
+  const core = useCore();
+  const key = thirdPanePage(pageName, Object.keys(core.ai.aiconf).length > 0);
+  const page = key === null ? null : (PAGES[key] ?? null);
+  if (page === null) return null;
+  const number = typeof args['businessnumber'] === 'string' ? args['businessnumber'] : '';
+  return (
+    <div className={styles.page} data-testid={`third-pane-${pageName}`} data-number={number || undefined}>
+      <TabPlaceholder
+        screen={page.screen}
+        title={number !== '' ? toPhoneFormat(number) : page.title}
+        icon={page.icon}
+        text={page.text}
+      />
+    </div>
+  );
+}
+
+/**
+ * The side panel: a 480 x 800 box with its own page stack, so a page inside it opens further pages
+ * inside it. Another page name starts the stack again with that page alone.
+ */
+export function HamburgerNavigator({
+  pageName,
+  args,
+  fill = false,
+}: {
+  pageName: string;
+  args: JsonMap;
+  /** fills its place (the widest layout's side navigator) instead of the 480 x 800 box */
+  fill?: boolean;
+}) {
+  const argsText = JSON.stringify(args);
+  const navigator = useMemo(
+    () => (
+      <Navigator
+        key={`${pageName} ${argsText}`}
+        initialRoute={pageName}
+        onGenerateRoute={() =>
+          new AppRoute(
+            () => <WebThirdContainer pageName={pageName} args={JSON.parse(argsText) as JsonMap} />,
+            {
+              transition: 'page',
+            },
+          )
+        }
+      />
+    ),
+    [pageName, argsText],
+  );
+  return (
+    <div className={fill ? styles.fill : styles.panel} data-testid="hamburger-navigator">
+      <InsideHamburger.Provider value={true}>
+        <XContainerInherited value={SIDE_PANEL_CONTAINER}>{navigator}</XContainerInherited>
+      </InsideHamburger.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { CONTACT_PICKER_RELOAD_MS, HomeState, type HomeView } from './HomeState.ts';
+
+function home(options: { admin?: boolean } = {}) {
+  const { core } = makeCore();
+  core.account.isadmin = options.admin ?? false;
+  vi.spyOn(core.link, 'CheckAgentAvailabilityNew').mockResolvedValue();
+  vi.spyOn(core.link, 'getalldata').mockResolvedValue();
+  let shown = true;
+  const inserted: { removed: boolean }[] = [];
+  const insert = () => {
+    const entry = { removed: false };
+    inserted.push(entry);
+    return {
+      id: inserted.length,
+      removed: Promise.resolve(),
+      remove: () => void (entry.removed = true),
+      get isShown() {
+        return !entry.removed;
+      },
+    };
+  };
+  const view: HomeView = {
+    screenContext: () => ({ navigator: null, mounted: true, windowWidth: () => 390 }) as never,
+    windowWidth: () => 390,
+    afterFrame: () => undefined,
+    insertSettingsOverlay: () => insert(),
+    insertOverlay: () => insert(),
+  };
+  const state = new HomeState(core, { mounted: () => shown }, view, true, null);
+  return { core, state, inserted, close: () => (shown = false) };
+}
+
+describe('the home page’s state', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('collapses a burst of contact changes into one reload, and a change during a reload into one more', async () => {
+    const h = home();
+    let release: (entries: ContactListEntry[]) => void = () => undefined;
+    const build = vi
+      .spyOn(h.core.contacts, 'buildContactListEntries')
+      .mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    h.state.initState();
+    for (let i = 0; i < 10; i += 1) h.core.bus.notify('new_contact_observer');
+    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS);
+    expect(build).toHaveBeenCalledTimes(1);
+    h.core.bus.notify('new_contact_observer');
+    h.core.bus.notify('new_contact_observer');
+    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS);
+    expect(build).toHaveBeenCalledTimes(1);
+    release([{ customerID: 'c1', name: 'Ann', phone: '16505550199' }]);
+    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS - 1);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(h.state.contactPickerEntries).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(build).toHaveBeenCalledTimes(2);
+    h.state.dispose();
+  });
+
+  it('a page closed while the entries are built changes nothing', async () => {
+    const h = home();
+    let release: (entries: ContactListEntry[]) => void = () => undefined;
+    vi.spyOn(h.core.contacts, 'buildContactListEntries').mockImplementation(
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const running = h.state.runContactPickerReload();
+    h.close();
+    release([{ customerID: 'c1', name: 'Ann', phone: '1' }]);
+    await running;
+    expect(h.state.contactPickerEntries).toEqual([]);
+  });
+
+  it.each([
+    { admin: true, index: 2, setup: true },
+    { admin: true, index: 3, setup: false },
+    { admin: false, index: 2, setup: false },
+  ])('a tap on tab $index (admin $admin): the Setup tab is told $setup', ({ admin, index, setup }) => {
+    const h = home({ admin });
+    const told = vi.fn();
+    h.core.bus.subscribe('setupyourai_observer', told);
+    h.core.tickets.ticketsCustomerScope = 'mine';
+    h.state.selectTab(index);
+    expect(told).toHaveBeenCalledTimes(setup ? 1 : 0);
+    expect(h.core.app.currentIndex).toBe(index);
+    expect(h.core.tickets.ticketsCustomerScope).toBe(index === h.core.app.ticketsTabIndex() ? 'all' : 'mine');
+  });
+
+  it.each([
+    { payload: { type: 'redirect' }, index: 2 },
+    { payload: undefined, index: 0 },
+    { payload: 'redirect', index: 0 },
+  ])('"ai_tabbar_observer" with $payload selects tab $index', ({ payload, index }) => {
+    const h = home({ admin: true });
+    h.state.initState();
+    h.core.bus.notify('ai_tabbar_observer', payload);
+    expect(h.core.app.currentIndex).toBe(index);
+    h.state.dispose();
+  });
+
+  it('the settings overlay’s pane follows the menu, and the profile keeps the page name', () => {
+    const h = home({ admin: true });
+    h.state.showMenuHamburger();
+    expect(h.state.panePage).toBeNull();
+    const steps: [() => void, string | null, string | null][] = [
+      [() => h.state.onTeamMembers(), 'teammemberslist', 'team'],
+      [() => h.state.onNumberDetails('14155550101'), 'HamburgernumberdetailspageScreen', 'numbers'],
+      [() => h.state.onSupport(), 'SupportAndAccount', 'support'],
+      [() => h.state.onAiPage(), 'Aichatpage', 'vessa'],
+      [() => h.state.onUserProfile({ agentID: 'a1' }), 'userprofilescreen', 'vessa'],
+    ];
+    for (const [step, pane, page] of steps) {
+      step();
+      expect([h.state.panePage?.name ?? null, h.state.hamburgerPage]).toEqual([pane, page]);
+    }
+    h.state.onNumberDetails('14155550102');
+    expect(h.state.panePage).toEqual({
+      name: 'HamburgernumberdetailspageScreen',
+      args: { businessnumber: '14155550102' },
+    });
+  });
+
+  it('one overlay at a time; closing an overlay its scrim already took out raises nothing', () => {
+    const h = home({ admin: true });
+    h.state.showMenuHamburger();
+    h.state.overlaySlot.show({ layer: 'overlay', back: 'close', render: () => null });
+    expect(h.inserted.map((entry) => entry.removed)).toEqual([true, false]);
+    h.state.showMenuHamburger();
+    expect(h.inserted.map((entry) => entry.removed)).toEqual([true, true, false]);
+    h.inserted[2]!.removed = true;
+    expect(() => h.state.dispose()).not.toThrow();
+    expect(h.state.overlayEntry).toBeNull();
+  });
+});

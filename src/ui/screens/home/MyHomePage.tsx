@@ -1,0 +1,321 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { JsonMap } from '../../../core/types.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { useBus } from '../../hooks/useBus.ts';
+import { afterNextFrame } from '../../nav/frame.ts';
+import { showBounceInSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
+import { AppRoute } from '../../nav/Route.ts';
+import { cx } from '../../theme/classNames.ts';
+import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
+import { IconBox } from '../../widgets/IconBox.tsx';
+import { screenComponent } from '../../app/screens.tsx';
+import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../useScreenView.ts';
+import { CustomBottomNavigationBar } from './CustomBottomNavigationBar.tsx';
+import { GetStartedSlot, ReviewPromptSlot, TourSlot, VideoCardSlot } from './extras.tsx';
+import { FirstVisitBubble, FirstVisitEmptyState, firstVisitHint } from './FirstVisitHint.tsx';
+import { HamburgerNavigator } from './HamburgerNavigator.tsx';
+import { HomeAvatar } from './HomeAvatar.tsx';
+import { HomeState } from './HomeState.ts';
+import { InCallBar } from './InCallBar.tsx';
+import { QuickCreateMenu } from './QuickCreateMenu.tsx';
+import quickStyles from './QuickCreateMenu.module.css';
+import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './quickCreate.ts';
+import { SettingsMenu } from './SettingsMenu.tsx';
+import { ThirdPane } from './ThirdPane.tsx';
+import { homeTabs, tabIcons, tabPages } from './tabs.tsx';
+import styles from './MyHomePage.module.css';
+
+/** A screen by its component's name in the page sheet; its stand-in until it is built. */
+function openScreenSheet(view: ScreenView, screen: string, props: Readonly<Record<string, unknown>>): void {
+  const Screen = screenComponent(screen);
+  void showPageSheet(view.latest.current.navigator, () =>
+    Screen ? <Screen {...props} /> : <PlaceholderScreen screen={screen} props={props} />,
+  );
+}
+
+/** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
+function SettingsOverlay({ state }: { state: HomeState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // The menu follows a change of the theme by showing the AI page.
+  useBus('hamburger_observer', () => state.onAiPage());
+  // Focus goes into the overlay as it opens, and back to where it was when it goes.
+  useEffect(() => {
+    const origin = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>('button')?.focus();
+    return () => origin?.focus();
+  }, []);
+  const pane = state.panePage;
+  return (
+    <div className={styles.overlay} data-testid="settings-overlay">
+      <div
+        className={styles.scrim}
+        data-testid="settings-scrim"
+        onClick={() => state.removeOverlaySafely()}
+      />
+      <div className={styles.overlayPanel} role="dialog" aria-label="Settings" ref={panel}>
+        <div className={styles.menuBox}>
+          <SettingsMenu
+            onAiPage={() => state.onAiPage()}
+            onNumberDetails={(number) => state.onNumberDetails(number)}
+            onTeamMembers={() => state.onTeamMembers()}
+            onSupport={() => state.onSupport()}
+            onUserProfile={(member: JsonMap) => state.onUserProfile(member)}
+            currentPage={state.hamburgerPage}
+            currentNumber={state.selectedBusinessNumber}
+            photoPath={state.agentPhotoPath}
+            initials={state.agentInitials}
+            statusDot={state.statusDot}
+          />
+        </div>
+        {pane && <HamburgerNavigator pageName={pane.name} args={pane.args} />}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The signed-in home page: the header with the avatar, the tab's title and the header controls,
+ * the in-call bar, the tab views (all kept alive, the selected one shown), the third pane of the
+ * widest layout and the tab bar at the foot.
+ */
+export function MyHomePage(props: Readonly<Record<string, unknown>>) {
+  const view = useScreenView();
+  const { core, width } = view;
+  const fromSplash = props['openedFromSplash'] === true || props['fromSplash'] === true;
+  const state: HomeState = useScreenState(
+    (screen): HomeState =>
+      new HomeState(
+        core,
+        screen,
+        {
+          screenContext: () => view.screenContext(true),
+          windowWidth: () => view.latest.current.width,
+          afterFrame: (work) => void afterNextFrame(work),
+          insertSettingsOverlay: () =>
+            view.latest.current.context.rootOverlay.insert({
+              layer: 'overlay',
+              back: 'close',
+              render: () => <SettingsOverlay state={state} />,
+            }),
+          insertOverlay: (options) => view.latest.current.context.rootOverlay.insert(options),
+        },
+        fromSplash,
+        {
+          platformIsDark,
+          afterFrame: (work) => void afterNextFrame(work),
+          updateSystemChrome: (dark) => void updateSystemChromeSetting(dark),
+        },
+      ),
+  );
+  const [sidePage, setSidePage] = useState<string | null>(null);
+
+  useEffect(() => {
+    core.app.setLayoutFlags(width);
+  }, [core, width]);
+  useBus('tabbar_observer', () => updateSystemChromeSetting(core.app.darkmode));
+  // The widest layout's side navigator shows the page opened by name.
+  useBus('WebNavigator_observer', () => setSidePage('Aichatpage'));
+
+  const tabs = homeTabs(core.account.isadmin);
+  const index = Math.min(Math.max(state.currentIndex, 0), tabs.length - 1);
+  const widest = width > 1145;
+  const wide = view.wide;
+  const hint = firstVisitHint(core, tabs[index] ?? 'inbox');
+  const showCallBar = core.app.shouldShowGreenCallBar();
+  const getStarted = core.app.showsGetStartedArea();
+
+  const openQuickCreate = () => {
+    const entries = quickCreateEntries(core.account.isadmin);
+    const latest = view.latest.current;
+    const pick = (close: () => void) => (label: QuickCreateLabel) =>
+      runQuickCreate(label, {
+        core,
+        windowWidth: view.latest.current.width,
+        context: view.screenContext(true),
+        contactPickerEntries: state.contactPickerEntries,
+        close,
+        openSheet: (screen, sheetProps) => openScreenSheet(view, screen, sheetProps),
+        hidePopup: () => state.removeOverlaySafely(),
+      });
+    if (latest.wide) {
+      // A modal panel under the header's controls, over a dimmed page; a tap beside it closes it.
+      const entry = latest.context.rootOverlay.insert({
+        layer: 'overlay',
+        back: 'close',
+        render: () => (
+          <div className={styles.quickLayer} data-testid="quick-create-panel">
+            <div className={styles.quickScrim} onClick={() => entry.remove()} />
+            <div className={cx(quickStyles.panel, styles.quickPanel)} role="dialog" aria-label="Create">
+              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} focusFirst />
+            </div>
+          </div>
+        ),
+      });
+    } else {
+      void showBounceInSheet(latest.navigator, () => <QuickCreateSheet entries={entries} onPick={pick} />, {
+        label: 'Create',
+      });
+    }
+  };
+
+  const openSettings = () => {
+    if (view.latest.current.wide) {
+      state.showMenuHamburger();
+      return;
+    }
+    const navigator = view.latest.current.navigator;
+    const open = (screen: string, screenProps: Readonly<Record<string, unknown>> = {}) => {
+      navigator.pop();
+      const Screen = screenComponent(screen);
+      void navigator.push(
+        new AppRoute(() => (Screen ? <Screen {...screenProps} /> : <PlaceholderScreen screen={screen} />), {
+          transition: 'page',
+        }),
+      );
+    };
+    void showPageSheet(navigator, () => (
+      <SettingsMenu
+        onAiPage={() => open(core.app.setupTabUsesDashboard() ? 'SetUpYourAi_2' : 'AutoAttendantdartfile')}
+        onNumberDetails={(number) => open('HamburgernumberdetailspageScreen', { businessnumber: number })}
+        onTeamMembers={() => open('teammemberslist', { embedded: false })}
+        onSupport={() => open('SupportAndAccount')}
+        onUserProfile={(member) => open('UserprofileScreen', { member, embedded: false })}
+        currentPage={null}
+        photoPath={state.agentPhotoPath}
+        initials={state.agentInitials}
+        statusDot={state.statusDot}
+      />
+    ));
+  };
+
+  const headerControls = state.showsSetupHeader ? (
+    <IconBox
+      icon={ImageConstant.imgInfo}
+      label="About the phone menus"
+      tint={appTheme.gray900}
+      data-testid="header-setup-info"
+      onTap={() => openScreenSheet(view, 'infopage', { page: 'autoattendant', key: String(Date.now()) })}
+    />
+  ) : (
+    <>
+      <IconBox
+        icon={ImageConstant.imgSearchGray900}
+        label="Search"
+        tint={appTheme.gray900}
+        data-testid="header-search"
+        onTap={() => void core.app.navigatescreen(view.screenContext(true), '', 'search', {})}
+      />
+      <IconBox
+        icon={ImageConstant.imgDialpad2}
+        label="Dial pad"
+        tint={appTheme.gray900}
+        data-testid="header-dialpad"
+        onTap={() =>
+          void core.app.navigatescreen(view.screenContext(true), '', 'dialpad', {
+            contactPickerEntries: state.contactPickerEntries.map((entry) => ({ ...entry })),
+          })
+        }
+      />
+      <IconBox
+        icon={ImageConstant.imgAddGray900}
+        label="Create"
+        tint={appTheme.gray900}
+        data-testid="header-plus"
+        onTap={openQuickCreate}
+      />
+    </>
+  );
+
+  const bar = (
+    <CustomBottomNavigationBar
+      currentIndex={index}
+      labels={state.tabLabels}
+      selectedIcons={tabs.map((tab) => tabIcons[tab][0])}
+      unselectedIcons={tabs.map((tab) => tabIcons[tab][1])}
+      onTap={(i) => state.selectTab(i)}
+    />
+  );
+
+  return (
+    <div
+      className={cx(styles.page, widest && styles.widest, wide && styles.wide)}
+      data-testid="home-page"
+      data-layout={widest ? 'widest' : wide ? 'wide' : 'narrow'}
+    >
+      {showCallBar && <InCallBar onTap={() => core.app.openLiveCallScreen(view.screenContext(true))} />}
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.avatarButton}
+          aria-label="Settings"
+          data-testid="header-avatar"
+          onClick={openSettings}
+        >
+          <HomeAvatar
+            photoPath={state.agentPhotoPath}
+            initials={state.agentInitials}
+            statusDot={state.statusDot}
+          />
+        </button>
+        <h1 className={styles.title} data-testid="header-title">
+          {state.tabTitle}
+        </h1>
+        <div className={styles.controls}>{headerControls}</div>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.column}>
+          <div className={styles.content}>
+            {tabs.map((tab, i) => (
+              <section
+                key={tab}
+                className={styles.tabView}
+                hidden={i !== index || Boolean(hint?.empty)}
+                aria-label={state.tabLabels[i]}
+                data-testid={`tab-view-${tab}`}
+              >
+                {tabPages[tab]({ setupUsesDashboard: state.setupUsesDashboard })}
+              </section>
+            ))}
+            {hint?.empty && (
+              <section className={styles.tabView} aria-label={state.tabLabels[index]}>
+                <FirstVisitEmptyState hint={hint} />
+              </section>
+            )}
+          </div>
+          {getStarted ? (
+            <XContainerInherited value={-1}>
+              <div className={styles.getStarted} data-testid="get-started-area">
+                <GetStartedSlot core={core} state={state} />
+                {bar}
+              </div>
+            </XContainerInherited>
+          ) : (
+            bar
+          )}
+        </div>
+        {widest && <ThirdPane tab={tabs[index] ?? 'inbox'} sidePage={sidePage} />}
+      </div>
+      {hint && <FirstVisitBubble hint={hint} />}
+      <VideoCardSlot core={core} state={state} />
+      <TourSlot core={core} state={state} />
+      <ReviewPromptSlot core={core} state={state} />
+    </div>
+  );
+}
+
+/** The quick-create menu in its sheet: an entry closes the sheet first. */
+function QuickCreateSheet({
+  entries,
+  onPick,
+}: {
+  entries: ReturnType<typeof quickCreateEntries>;
+  onPick: (close: () => void) => (label: QuickCreateLabel) => void;
+}) {
+  const { close } = useScreenView();
+  return <QuickCreateMenu heading="Create" entries={entries} onPick={onPick(() => close())} />;
+}

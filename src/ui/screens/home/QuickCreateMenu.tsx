@@ -1,0 +1,50 @@
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import type { QuickCreateEntry, QuickCreateLabel } from './quickCreate.ts';
+import styles from './QuickCreateMenu.module.css';
+
+/** The quick-create menu's panel: one row per entry, a thin divider between neighbours. */
+export function QuickCreateMenu({
+  entries,
+  onPick,
+  heading,
+  focusFirst = false,
+}: {
+  entries: readonly QuickCreateEntry[];
+  onPick: (label: QuickCreateLabel) => void;
+  /** the sheet's heading (the floating panel has none) */
+  heading?: string;
+  /** takes focus on its first entry when it opens (the floating panel has no route to do it) */
+  focusFirst?: boolean;
+}) {
+  return (
+    <div className={styles.menu} data-testid="quick-create-menu">
+      {heading !== undefined && <h2 className={styles.heading}>{heading}</h2>}
+      <ul className={styles.list} aria-label="Create">
+        {entries.map((entry, index) => (
+          <li key={entry.label} className={styles.row}>
+            <button
+              type="button"
+              className={styles.item}
+              autoFocus={focusFirst && index === 0}
+              data-testid={`quick-create-${entry.label}`}
+              onClick={() => onPick(entry.label)}
+            >
+              <span className={styles.badge} aria-hidden="true">
+                <CustomImageView imagePath={entry.icon} width={24} height={24} color={appTheme[entry.tint]} />
+              </span>
+              <span className={styles.label}>{entry.label}</span>
+              <CustomImageView
+                imagePath={ImageConstant.imgArrowRight}
+                width={20}
+                height={20}
+                color={appTheme.icon_secondary}
+              />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

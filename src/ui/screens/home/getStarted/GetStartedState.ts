@@ -1,0 +1,122 @@
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { errorText } from '../../../../core/util/values.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+import { visibleGetStartedCards, type GetStartedCard, type GetStartedKey } from './getStartedCards.ts';
+import { registrationPageAddress } from './registrationLink.ts';
+
+/** What the slider asks of the page it is drawn on. */
+export interface GetStartedView {
+  /** the window is wider than 785 px (read at the tap) */
+  wide(): boolean;
+  screenContext(): ScreenContext;
+  /** opens an editor in the narrow layout's sheet */
+  openEditorSheet(screen: 'Useraddcontact' | 'customeraddcontact', props: Record<string, unknown>): void;
+  /** opens an address through the shared opener; false when it refused */
+  openLink(address: string): boolean;
+  /** a short confirmation at the top of the page */
+  notify(text: string): void;
+  /** where the no-internet notice opens */
+  alertContext(): unknown;
+}
+
+export const REGISTRATION_UNAVAILABLE = 'Registration link unavailable';
+
+function newContactDocument(): JsonMap {
+  return { phoneNumber: [{ phonenumber: '', type: 'Work' }], firstName: '' };
+}
+
+function newTeamMemberDocument(): JsonMap {
+  return {
+    userfirstname: '',
+    userlastname: '',
+    agentnumber: '',
+    profilestatus: '',
+    email: '',
+    type: 'new',
+  };
+}
+
+/** The get-started checklist: the cards still open, dismissing one, and starting its task. */
+export class GetStartedState extends ScreenLogic {
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly core: DataCore,
+    private readonly view: GetStartedView,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.unsubscribe = this.core.bus.subscribe('getStartedFeatures_observer', () => this.changed());
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  get cards(): GetStartedCard[] {
+    return visibleGetStartedCards(this.core);
+  }
+
+  /** Whether the registration card can open its page in this build. */
+  get registrationAvailable(): boolean {
+    return registrationPageAddress(this.core) !== null;
+  }
+
+  /** Takes the card away for good; the preference follows in the background. */
+  dismiss(key: GetStartedKey): void {
+    this.core.runDetached('removeFeature', () => this.core.account.removeFeature(key));
+    this.changed();
+    this.core.bus.notify('getStartedFeatures_observer');
+  }
+
+  async open(key: GetStartedKey): Promise<void> {
+    const core = this.core;
+    try {
+      switch (key) {
+        case 'RegisterForTextMessaging':
+          this.openRegistration();
+          return;
+        case 'AddTeam':
+          if (this.view.wide()) {
+            await core.app.navigatescreen(this.view.screenContext(), '', 'edituser', newTeamMemberDocument());
+          } else {
+            this.view.openEditorSheet('Useraddcontact', { member: newTeamMemberDocument() });
+          }
+          return;
+        case 'VessaSetup':
+          core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
+          return;
+        case 'ImportContacts':
+          core.contacts.editedCustomerId = '';
+          if (this.view.wide()) {
+            await core.app.navigatescreen(this.view.screenContext(), '', 'editcontact', newContactDocument());
+          } else {
+            this.view.openEditorSheet('customeraddcontact', { contact: newContactDocument() });
+          }
+          return;
+        case 'SetBusinessHours':
+        case 'ConfigurePhoneMenu':
+          if (await core.link.isConnected()) {
+            await core.app.navigatescreen(this.view.screenContext(), '', 'autoattendant', {});
+          } else {
+            await core.app.shownointernetalert(this.view.alertContext());
+          }
+          return;
+      }
+    } catch (error) {
+      core.printMessages(`get started ${key} failed: ${errorText(error)}`);
+    }
+  }
+
+  private openRegistration(): void {
+    const address = registrationPageAddress(this.core);
+    if (address === null || !this.view.openLink(address)) {
+      this.view.notify(REGISTRATION_UNAVAILABLE);
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
+import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
+import type { JsonMap } from '../../../core/types.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import type { TokenName } from '../../theme/palette.ts';
+
+export type QuickCreateLabel = 'New Message' | 'New Call' | 'New Ticket' | 'New Contact' | 'New Team Member';
+
+export interface QuickCreateEntry {
+  label: QuickCreateLabel;
+  icon: string;
+  /** the tint's token: its light and dark values are the entry's two colours */
+  tint: TokenName;
+}
+
+const ENTRIES: readonly QuickCreateEntry[] = [
+  { label: 'New Message', icon: ImageConstant.addnewchat, tint: 'icon_active' },
+  { label: 'New Call', icon: ImageConstant.newcalladdline, tint: 'success_fill' },
+  { label: 'New Ticket', icon: ImageConstant.tasktype, tint: 'pink_content' },
+  { label: 'New Contact', icon: ImageConstant.contactpluse, tint: 'cyan_content' },
+  { label: 'New Team Member', icon: ImageConstant.supporthelp, tint: 'warning_fill' },
+];
+
+/** The menu's entries: "New Team Member" only for an administrator. */
+export function quickCreateEntries(admin: boolean): readonly QuickCreateEntry[] {
+  return admin ? ENTRIES : ENTRIES.filter((entry) => entry.label !== 'New Team Member');
+}
+
+/** A new contact for the editor: one empty work number. */
+export function newContactDocument(): JsonMap {
+  return { phoneNumber: [{ phonenumber: '', type: 'Work' }], firstName: '' };
+}
+
+export function newTeamMemberDocument(): JsonMap {
+  return { userfirstname: '', userlastname: '', agentnumber: '', profilestatus: '', email: '', type: 'new' };
+}
+
+/** A window wider than this opens the editors as pages. */
+const SHEETS_UP_TO = 785;
+
+export interface QuickCreateDeps {
+  core: DataCore;
+  windowWidth: number;
+  context: ScreenContext;
+  contactPickerEntries: readonly ContactListEntry[];
+  /** closes the menu */
+  close(): void;
+  /** opens a screen by its component's name in the app's page sheet */
+  openSheet(screen: string, props: Readonly<Record<string, unknown>>): void;
+  /** empties the page's overlay slot */
+  hidePopup(): void;
+}
+
+/** An entry's tap: the menu closes, then the entry's screen opens as a sheet or, when wide, a page. */
+export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): void {
+  const { core, context } = deps;
+  deps.close();
+  const wide = deps.windowWidth > SHEETS_UP_TO;
+  const entries = deps.contactPickerEntries.map((entry) => ({ ...entry }));
+  const open = (screen: string, props: Readonly<Record<string, unknown>>) => deps.openSheet(screen, props);
+  const byName = (args: string, name: string, extras: JsonMap) =>
+    core.runDetached(name, () => core.app.navigatescreen(context, args, name, extras));
+  switch (label) {
+    case 'New Message':
+      open('Newchataddnew', { mode: 'newchat' });
+      break;
+    case 'New Call':
+      if (wide) byName('New Call', 'newcall', { contactPickerEntries: entries });
+      else open('businesscontactlist', { title: 'New Call', contactPickerEntries: entries });
+      break;
+    case 'New Ticket':
+      open('businesscontactlist', { title: 'New Ticket', contactPickerEntries: entries });
+      break;
+    case 'New Contact':
+      if (wide) byName('', 'editcontact', newContactDocument());
+      else open('customeraddcontact', { contact: newContactDocument(), section: 'editcontact' });
+      break;
+    case 'New Team Member':
+      core.app.accountFlowMode = 'signin';
+      if (wide) byName('', 'edituser', newTeamMemberDocument());
+      else open('Useraddcontact', { member: newTeamMemberDocument() });
+      break;
+  }
+  deps.hidePopup();
+}

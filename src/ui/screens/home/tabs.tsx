@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
+
+/** The home page's tab views by what they show; each tab's page is mounted here. */
+export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
+
+export interface TabPageProps {
+  /** the Setup tab shows the AI agent's dashboard rather than the phone menus */
+  setupUsesDashboard: boolean;
+}
+
+/** The page of each tab. A tab's page replaces its placeholder here, in one line. */
+export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
+  inbox: () => (
+    <TabPlaceholder
+      screen="Tab1Page"
+      title="Inbox"
+      icon={ImageConstant.chat1}
+      text="Conversations with your customers and your team will show here."
+    />
+  ),
+  calls: () => (
+    <TabPlaceholder
+      screen="Tab2Page"
+      title="Calls"
+      icon={ImageConstant.call1}
+      text="Your business calls, voicemails and their summaries will show here."
+    />
+  ),
+  setup: ({ setupUsesDashboard }) =>
+    setupUsesDashboard ? (
+      <TabPlaceholder
+        screen="SetUpYourAi_2"
+        title="Vessa"
+        icon={ImageConstant.aitab1}
+        text="Your AI agent’s calls, knowledge and settings will show here."
+      />
+    ) : (
+      <TabPlaceholder
+        screen="AutoAttendantdartfile"
+        title="Setup"
+        icon={ImageConstant.aitab1}
+        text="Phone menus, open hours and greetings of your business numbers will show here."
+      />
+    ),
+  tickets: () => (
+    <TabPlaceholder
+      screen="Tab3Page"
+      title="Tickets"
+      icon={ImageConstant.taskUnselect}
+      text="Tickets you create, assign and track will show here."
+    />
+  ),
+  contacts: () => (
+    <TabPlaceholder
+      screen="Contacts"
+      title="Contacts"
+      icon={ImageConstant.imgPhonebookH}
+      text="Your customers and team members will show here."
+    />
+  ),
+};
+
+/** The tabs in order: an administrator has the Setup tab third. */
+export function homeTabs(admin: boolean): HomeTab[] {
+  return admin
+    ? ['inbox', 'calls', 'setup', 'tickets', 'contacts']
+    : ['inbox', 'calls', 'tickets', 'contacts'];
+}
+
+/** The bottom bar's icons of each tab: selected, then not selected. */
+export const tabIcons: Record<HomeTab, readonly [string, string]> = {
+  inbox: [ImageConstant.chat1, ImageConstant.chat2],
+  calls: [ImageConstant.call1, ImageConstant.call2],
+  setup: [ImageConstant.aitab1, ImageConstant.aitab2],
+  // The pair runs against its names: "taskUnselect" is the selected look.
+  tickets: [ImageConstant.taskUnselect, ImageConstant.taskSelect],
+  contacts: [ImageConstant.imgPhonebookH, ImageConstant.imgPhonebook],
+};
