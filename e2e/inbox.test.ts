@@ -31,6 +31,7 @@ async function signIn(target: Page): Promise<void> {
   await target.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
   await target.getByTestId('permissions-next').click();
   await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await putTourAway(target);
 }
 
 /** The rows in the page, top to bottom: their accessible names and layouts. */
@@ -66,6 +67,18 @@ async function settled(target: Page): Promise<void> {
   await target.waitForTimeout(300);
 }
 
+/** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
+async function putTourAway(target: Page): Promise<void> {
+  const later = target.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
 /** Scrolls the list down until a row whose name matches is drawn. */
 async function scrollUntil(target: Page, name: RegExp): Promise<void> {
   const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
@@ -83,6 +96,7 @@ async function setTheme(target: Page, dark: boolean): Promise<void> {
   await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
   await target.reload();
   await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await putTourAway(target);
 }
 
 beforeAll(async () => {
@@ -121,8 +135,8 @@ describe('the Inbox tab', () => {
     expect(layouts.some((l) => l.startsWith('unread'))).toBe(true);
     const list = page.getByTestId('inbox-list');
     expect(await list.getByText('BA', { exact: true }).count()).toBeGreaterThan(0);
-    expect(await list.getByRole('img', { name: /priority/i }).count()).toBeGreaterThan(0);
-    expect(await list.getByLabel(/^\d+ unread$/).count()).toBeGreaterThan(0);
+    await expect.poll(() => list.getByRole('img', { name: /priority/i }).count()).toBeGreaterThan(0);
+    await expect.poll(() => list.getByLabel(/^\d+ unread$/).count()).toBeGreaterThan(0);
     for (const dark of [false, true]) {
       await setTheme(page, dark);
       for (const width of [390, 786, 1146]) {
