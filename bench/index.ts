@@ -9,6 +9,7 @@ import { runIngestBench } from './ingest.bench.ts';
 import { runCallsBench } from './calls.bench.ts';
 import { runVirtualListBench } from './virtualList.bench.ts';
 import { runPushBench } from './push.bench.ts';
+import { runInboxTabBench } from './inboxTab.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
@@ -18,3 +19,4 @@ await runIngestBench();
 await runCallsBench();
 await runVirtualListBench();
 await runPushBench();
+await runInboxTabBench();

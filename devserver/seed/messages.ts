@@ -6,6 +6,7 @@
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
+import { demoContactNumber } from './contacts.ts';
 import { aiAgentNumber } from './team.ts';
 
 /** The newest seeded message was sent shortly before this time (UTC). */
@@ -298,6 +299,8 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       message: answeredBy === '' ? 'Missed call' : inbound ? 'Incoming call' : 'Outgoing call',
       recordflag: i % 6 === 2 ? 'true' : 'false',
       archive: i % 11 === 4 ? 'true' : 'false',
+      // Unanswered calls rang the team before they ended.
+      ...(answeredBy === '' ? { optiontype: 'ring' } : {}),
     });
     if (answeredBy === ai) {
       doc['callsummary'] = JSON.stringify({ summary: 'The caller asked about opening hours.' });
@@ -328,6 +331,42 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
     });
     add(doc);
     calls.push(structuredClone(messages[messages.length - 1] as SeedDoc));
+  }
+
+  // Threads with saved contacts, the newest of the history: names, initials and priority marks in
+  // the inbox, unread runs and a picture.
+  for (let c = 0; c < 6; c++) {
+    const business = businesses[c % businesses.length] as string;
+    const customer = demoContactNumber(c + 1);
+    const at = timeAgo(0.02 + c * 0.15);
+    add(
+      base(at - 600_000, {
+        fromnum: business,
+        tonum: customer,
+        type: 'sent',
+        readflag: 'true',
+        messagetype: 'text',
+        message: BUSINESS_TEXTS[c % BUSINESS_TEXTS.length] as string,
+        agentid: account.agentid,
+        accountvirtualnumber: business,
+      }),
+    );
+    const unread = c === 0 || c === 3;
+    for (let m = 0; m < (unread ? 2 : 1); m++) {
+      const picture = c === 2;
+      const doc = base(at + m * 60_000, {
+        fromnum: customer,
+        tonum: business,
+        type: 'recvd',
+        readflag: unread ? 'false' : 'true',
+        messagetype: picture ? 'mms' : 'text',
+        message: picture ? '' : (CUSTOMER_TEXTS[(c + m) % CUSTOMER_TEXTS.length] as string),
+        accountvirtualnumber: business,
+        ...(picture ? { contenttype: 'image/png' } : {}),
+      });
+      if (picture) doc['media_urls'] = `mms/${String(doc['messageid'])}.png`;
+      add(doc);
+    }
   }
   return { messages, calls };
 }

@@ -8,7 +8,7 @@ const MAX_SEGMENT_LENGTH = 255;
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
- * The id as one path segment, unchanged, or null when it cannot be one: empty, "." or "..", a
+ * The name as one path segment, unchanged, or null when it cannot be one: empty, "." or "..", a
  * separator, a control character or more than 255 characters.
  */
 export function safePathSegment(id: unknown): string | null {
@@ -17,4 +17,11 @@ export function safePathSegment(id: unknown): string | null {
   if (text === '' || text === '.' || text === '..' || text.length > MAX_SEGMENT_LENGTH) return null;
   if (text.includes('/') || text.includes('\\') || CONTROL_CHARS.test(text)) return null;
   return text;
+}
+
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,255}$/;
+
+/** A record id that names a file by itself: letters, digits, "_" and "-" only; else null. */
+export function plainIdSegment(id: unknown): string | null {
+  return typeof id === 'string' && PLAIN_ID.test(id) ? id : null;
 }

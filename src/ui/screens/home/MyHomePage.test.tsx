@@ -58,7 +58,7 @@ describe('the home page', () => {
     await screen.findByRole('heading', { level: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Calls' }));
     expect(screen.getByTestId('tab-view-inbox').hidden).toBe(true);
-    expect(screen.getByTestId('tab-placeholder-Tab1Page')).toBeTruthy();
+    expect(screen.getByTestId('inbox-tab')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Calling Made easy' })).toBeTruthy();
     expect(screen.getByTestId('first-visit-bubble').textContent).toBe('Start your first call here');
     fireEvent.click(screen.getByRole('button', { name: 'Tickets' }));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
+import { Tab1Page } from '../inbox/Tab1Page.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -12,14 +13,7 @@ export interface TabPageProps {
 
 /** The page of each tab. A tab's page replaces its placeholder here, in one line. */
 export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
-  inbox: () => (
-    <TabPlaceholder
-      screen="Tab1Page"
-      title="Inbox"
-      icon={ImageConstant.chat1}
-      text="Conversations with your customers and your team will show here."
-    />
-  ),
+  inbox: () => <Tab1Page />,
   calls: () => (
     <TabPlaceholder
       screen="Tab2Page"

@@ -1,0 +1,196 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { bindPushToken } from '../devserver/operations/pushChannel.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+
+// The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
+// message moving its thread to the top without a reload, and a tap opening the conversation.
+
+const app = useAppBrowser();
+const artifacts = join(import.meta.dirname, 'artifacts');
+
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+const demoNational = () => app.server.devserver.demo.mobileNumber.slice(1);
+
+async function signIn(target: Page): Promise<void> {
+  await target.goto(app.server.appUrl);
+  await target.getByTestId('welcome-activate').click({ timeout: 30_000 });
+  const field = target.getByTestId('phone-field');
+  await field.waitFor();
+  await field.press('End');
+  await field.pressSequentially(demoNational());
+  await target.getByTestId('send-code').click();
+  const pin = target.getByTestId('pin-input');
+  await pin.waitFor();
+  await pin.pressSequentially(app.server.devserver.demo.code);
+  await target.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
+  await target.getByTestId('permissions-next').click();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await putTourAway(target);
+}
+
+/** The rows in the page, top to bottom: their accessible names and layouts. */
+function rowsNow(target: Page): Promise<{ label: string; layout: string; top: number }[]> {
+  return target.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="inbox-list"] [data-layout]')]
+      .map((row) => ({
+        label: row.querySelector('button')?.getAttribute('aria-label') ?? '',
+        layout: row.getAttribute('data-layout') ?? '',
+        top: row.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top),
+  );
+}
+
+/** Every row in view is drawn (no blank placeholder left) and stays so for a moment. */
+async function settled(target: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(() => {
+          const list = document.querySelector('[data-testid="inbox-list"] [role="list"]');
+          if (!list) return false;
+          const box = list.getBoundingClientRect();
+          return [...list.querySelectorAll('[role="listitem"]')].every((item) => {
+            const r = item.getBoundingClientRect();
+            return r.bottom < box.top || r.top > box.bottom || item.querySelector('[data-layout]') !== null;
+          });
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await target.waitForTimeout(300);
+}
+
+/** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
+async function putTourAway(target: Page): Promise<void> {
+  const later = target.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
+/** Scrolls the list down until a row whose name matches is drawn. */
+async function scrollUntil(target: Page, name: RegExp): Promise<void> {
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  for (let step = 0; step < 200; step++) {
+    if ((await target.getByRole('button', { name }).count()) > 0) return;
+    await viewport.evaluate((el) => (el.scrollTop += 300));
+    await target.waitForTimeout(50);
+  }
+  throw new Error(`no row matches ${String(name)}`);
+}
+
+/** The app follows the system's scheme when it starts: a reload in the other scheme. */
+async function setTheme(target: Page, dark: boolean): Promise<void> {
+  await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await target.reload();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await putTourAway(target);
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['notifications', 'microphone'], {
+    origin: new URL(app.server.appUrl).origin,
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  // Every push token the page is given reaches it, whether or not an account check registered it.
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/push/token')) return;
+    void response
+      .json()
+      .then((body: { token?: string }) => body.token && bindPushToken(app.server.devserver, body.token))
+      .catch(() => {});
+  });
+  await signIn(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the Inbox tab', () => {
+  it('lists the demo threads with names, avatars, previews, times and marks', async () => {
+    await expect.poll(async () => (await rowsNow(page)).length, { timeout: 20_000 }).toBeGreaterThan(5);
+    const rows = await rowsNow(page);
+    // Each row names its thread, its preview and its time.
+    for (const row of rows)
+      expect(row.label).toMatch(/^.+, .+, (\w{3} \d{1,2}, \d{4}|\d{1,2}:\d{2} [AP]M|\w+)$/);
+    const layouts = rows.map((row) => row.layout);
+    expect(layouts.some((l) => l.startsWith('nocontact'))).toBe(true);
+    expect(layouts.some((l) => l.startsWith('initials') || l.startsWith('unreadinitials'))).toBe(true);
+    expect(layouts.some((l) => l.startsWith('unread'))).toBe(true);
+    const list = page.getByTestId('inbox-list');
+    expect(await list.getByText('BA', { exact: true }).count()).toBeGreaterThan(0);
+    await expect.poll(() => list.getByRole('img', { name: /priority/i }).count()).toBeGreaterThan(0);
+    await expect.poll(() => list.getByLabel(/^\d+ unread$/).count()).toBeGreaterThan(0);
+    for (const dark of [false, true]) {
+      await setTheme(page, dark);
+      for (const width of [390, 786, 1146]) {
+        await page.setViewportSize({ width, height: 844 });
+        await settled(page);
+        await page.screenshot({ path: join(artifacts, `inbox-${width}-${dark ? 'dark' : 'light'}.png`) });
+      }
+    }
+    await setTheme(page, false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+
+  it('moves a thread to the top with its new preview when a customer texts, without a reload', async () => {
+    await settled(page);
+    const text = `Is the shop open at ${Date.now() % 100_000}?`;
+    const sentAt = Date.now();
+    const reply = await fetch(`${app.server.devserver.httpUrl}/dev/send-message`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ text, customernumber: '16505551022' }),
+    });
+    expect(reply.status).toBe(200);
+    await expect
+      .poll(async () => (await rowsNow(page))[0]?.label ?? '', { timeout: 15_000, interval: 50 })
+      .toContain(text);
+    console.log(`the new message was on top after ${Date.now() - sentAt} ms`);
+    const top = (await rowsNow(page))[0];
+    expect(top?.label).toContain('+1 (650) 555-1022');
+    expect(top?.layout.startsWith('unread')).toBe(true);
+    await page.screenshot({ path: join(artifacts, 'inbox-new-message.png') });
+  });
+
+  it('opens the conversation of a tapped row with its argument', async () => {
+    await page.getByRole('button', { name: /^\+1 \(650\) 555-1022,/ }).click();
+    const chat = page.getByTestId('placeholder-ChatboxScreen');
+    await chat.waitFor({ timeout: 10_000 });
+    await expect.poll(() => chat.textContent()).toMatch(/argument\d{11}U16505551022/);
+    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('inbox-list').waitFor();
+
+    const opened = async (name: RegExp, testId: string): Promise<string> => {
+      await scrollUntil(page, name);
+      await page.getByRole('button', { name }).click();
+      const screen = page.getByTestId(testId);
+      await screen.waitFor({ timeout: 10_000 });
+      const shown = (await screen.textContent()) ?? '';
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('inbox-list').waitFor();
+      return shown;
+    };
+    expect(await opened(/We are closed on Monday/, 'placeholder-ChatboxScreen')).toMatch(
+      /argument\{"key":"\d{11}U[\d|]+","broadcast":"[^"]+"\}/,
+    );
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,348 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BUSINESS_1 as B1,
+  BUSINESS_2 as B2,
+  makeInboxStore,
+  msgDoc,
+  msgId,
+  thread,
+  type InboxStore,
+} from '../../../core/messaging/testing/inboxStore.ts';
+import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
+import { until } from '../../../platform/node/wait.ts';
+import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
+
+const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
+
+/** A store of n threads, one message each; thread i's message is newer the larger i is. */
+async function storeOf(
+  n: number,
+  fields: (i: number) => Record<string, unknown> = () => ({}),
+): Promise<InboxStore> {
+  const s = await makeInboxStore();
+  const entries: Record<string, string> = {};
+  for (let i = 0; i < n; i++) {
+    const key = thread(B1, customer(i));
+    const id = msgId(i + 1);
+    const doc = msgDoc(id, B1, customer(i), { message: `text ${i}`, ...fields(i) });
+    await s.seedThread(key, [doc]);
+    entries[`|${id}|${doc['readflag'] === 'false' ? 'u|' : ''}${key}|`] = key;
+  }
+  await s.seedInbox(entries);
+  await s.core.messaging.filteredcustomermessagespinNew();
+  return s;
+}
+
+const freshThrottle = (): ScrollThrottle => ({
+  lastOlderPageCheck: null,
+  lastScenarioARun: null,
+  lastScenarioBRun: null,
+  lastScenarioCRun: null,
+});
+
+/** A started tab over the store, counting its rebuilds. */
+async function tabOf(s: InboxStore): Promise<{ tab: Tab1PageState; rebuilds: () => number }> {
+  const tab = new Tab1PageState(s.core, { throttle: freshThrottle() });
+  let count = 0;
+  tab.subscribe(() => count++);
+  tab.initState();
+  return { tab, rebuilds: () => count };
+}
+
+async function warmed(s: InboxStore) {
+  const made = await tabOf(s);
+  const expected = Math.min(ROW_CACHE_LIMIT, made.tab.inboxKeyList.length);
+  await until(() => made.tab.inboxRowCache.size === expected, 'the warm-up');
+  return made;
+}
+
+describe('the row window', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [150, 150, 0, 149],
+    [260, 200, 0, 199],
+  ])('a list of %i keys warms %i rows with the window %i..%i', async (n, rows, start, end) => {
+    const s = await storeOf(n);
+    const { tab } = await tabOf(s);
+    await until(() => tab.inboxRowCache.size === rows, 'the warm-up');
+    await new Promise((r) => setTimeout(r, 5));
+    expect([tab.inboxRowCache.size, tab.cacheWindowStart, tab.cacheWindowEnd]).toEqual([rows, start, end]);
+    tab.dispose();
+  });
+
+  it('loads a position once however often it is built, and draws a burst of loads with one rebuild', async () => {
+    const s = await storeOf(260);
+    const { tab, rebuilds } = await warmed(s);
+    const load = vi.spyOn(tab, 'loadInboxRowMessageAndCust');
+    const before = rebuilds();
+    for (let round = 0; round < 3; round++) for (const i of [230, 231, 232]) tab.buildslide(i);
+    expect(load).toHaveBeenCalledTimes(3);
+    await until(() => tab.pendingInboxRowLoads.size === 0, 'the loads');
+    expect(rebuilds()).toBe(before);
+    s.clock.advance(99);
+    expect(rebuilds()).toBe(before);
+    s.clock.advance(1);
+    expect(rebuilds()).toBe(before + 1);
+    expect(tab.inboxRowCache.size).toBe(ROW_CACHE_LIMIT);
+    tab.dispose();
+  });
+
+  it('never loads a position whose key is not in box "inbox"', async () => {
+    const s = await storeOf(3);
+    const { tab } = await warmed(s);
+    const gone = tab.inboxKeyList[1] as string;
+    await s.inbox.delete(gone);
+    tab.inboxRowCache.delete(gone);
+    const load = vi.spyOn(tab, 'loadInboxRowMessageAndCust');
+    tab.buildslide(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(tab.pendingInboxRowLoads.has(gone)).toBe(false);
+    tab.dispose();
+  });
+
+  it('keeps a failed single-row load pending, logged and not retried, until the thread changes', async () => {
+    const s = await storeOf(260);
+    const { tab } = await warmed(s);
+    const lines: string[] = [];
+    vi.spyOn(s.core, 'printMessages').mockImplementation((line) => void lines.push(String(line)));
+    const read = vi.spyOn(s.core.messaging, 'custMsgHiveGet').mockRejectedValueOnce(new Error('disk'));
+    const key = tab.inboxKeyList[240] as string;
+    tab.buildslide(240);
+    await until(() => lines.some((line) => line.includes('failed to load')), 'the failure');
+    tab.buildslide(240);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(tab.pendingInboxRowLoads.has(key)).toBe(true);
+    expect(tab.cachedRow(key)).toBeUndefined();
+    expect(lines.join('\n')).not.toContain('text 19');
+
+    s.core.bus.notify('messages_observer', { chatKey: s.core.store.inboxThreadKeyOf(key) ?? '' });
+    await until(() => tab.cachedRow(key) !== undefined, 'the reload');
+    expect(tab.pendingInboxRowLoads.has(key)).toBe(false);
+    tab.dispose();
+  });
+});
+
+describe('bus reactions', () => {
+  it("a new message drops the thread's old row, loads its new key and rebuilds once", async () => {
+    const s = await storeOf(5);
+    const { tab, rebuilds } = await warmed(s);
+    const key = thread(B1, customer(1));
+    const oldKey = tab.inboxKeyList.find((k) => k.includes(key)) as string;
+    const id = msgId(100);
+    await s.seedThread(key, [msgDoc(id, B1, customer(1), { message: 'new one' })]);
+    s.core.store.custMsgCache.delete(key);
+    await s.inbox.delete(oldKey);
+    await s.inbox.put(`|${id}|${key}|`, key);
+    await s.core.messaging.filteredcustomermessagespinNew();
+    const before = rebuilds();
+    s.core.bus.notify('messages_observer', { chatKey: key });
+    await until(() => rebuilds() > before, 'the rebuild');
+    expect(tab.inboxKeyList[0]).toBe(`|${id}|${key}|`);
+    expect(tab.cachedRow(oldKey)).toBeUndefined();
+    expect(tab.cachedRow(`|${id}|${key}|`)?.message?.['message']).toBe('new one');
+    expect(rebuilds()).toBe(before + 1);
+    tab.dispose();
+  });
+
+  it('a customer message through the data core puts its thread on top with the new text', async () => {
+    const s = await storeOf(5);
+    const { tab } = await warmed(s);
+    const threadKey = thread(B1, customer(2));
+    const id = msgId(500);
+    await s.core.messaging.HandleMessage(
+      toWire(msgDoc(id, B1, customer(2), { readflag: 'false', message: 'Are you open today?' })),
+    );
+    const key = `|${id}|u|${threadKey}|`;
+    await until(() => tab.cachedRow(key) !== undefined, 'the new row');
+    expect(tab.inboxKeyList[0]).toBe(key);
+    expect(tab.cachedRow(key)?.message?.['message']).toBe('Are you open today?');
+    expect(tab.inboxKeyList.filter((k) => k.includes(threadKey))).toEqual([key]);
+    tab.dispose();
+  });
+
+  it('a post without payload drops rows of keys that left the list and draws nothing', async () => {
+    const s = await storeOf(4);
+    const { tab, rebuilds } = await warmed(s);
+    tab.filteredMessages('Unread');
+    expect(tab.inboxKeyList).toEqual([]);
+    const before = rebuilds();
+    s.core.bus.notify('messages_observer');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(tab.inboxRowCache.size).toBe(0);
+    expect(rebuilds()).toBe(before);
+    tab.dispose();
+  });
+
+  it('"full_refresh" reloads the top rows and returns the window to the top', async () => {
+    const s = await storeOf(30);
+    const { tab, rebuilds } = await warmed(s);
+    tab.cacheWindowStart = 10;
+    tab.isLoadingMore = true;
+    const before = rebuilds();
+    s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
+    await until(() => rebuilds() >= before + 2, 'the refresh');
+    expect([tab.cacheWindowStart, tab.cacheWindowEnd, tab.isLoadingMore]).toEqual([0, 29, false]);
+    expect(tab.inboxRowCache.size).toBe(30);
+    tab.dispose();
+  });
+
+  it('"reset_chats_filters" turns every chip off and shows every thread again', async () => {
+    const s = await storeOf(6, (i) => (i % 2 === 0 ? { readflag: 'false' } : {}));
+    const { tab } = await warmed(s);
+    tab.filteredMessages('Unread');
+    expect(tab.inboxKeyList).toHaveLength(3);
+    s.core.messaging.chatsFilterNumbers = ['16505550000'];
+    s.core.bus.notify('reset_chats_filters');
+    await until(() => tab.inboxKeyList.length === 6, 'the full list');
+    expect(Object.values(s.core.messaging.chatsFilterFlags).some(Boolean)).toBe(false);
+    expect(s.core.messaging.chatsFilterNumbers).toEqual([]);
+    expect(s.core.messaging.selectedchatsFilters['type']?.size).toBe(0);
+    tab.dispose();
+  });
+
+  it('ends only its own subscriptions on dispose', async () => {
+    const s = await storeOf(2);
+    const { tab, rebuilds } = await warmed(s);
+    const other = vi.fn();
+    s.core.bus.subscribe('tab1_observer', other);
+    tab.dispose();
+    const before = rebuilds();
+    s.core.bus.notify('tab1_observer');
+    await until(() => other.mock.calls.length === 1, 'the other listener');
+    expect(rebuilds()).toBe(before);
+  });
+});
+
+describe('window shifts', () => {
+  it('scrolling down near the window end loads 50 more rows and drops as many from the top', async () => {
+    const s = await storeOf(400);
+    const { tab } = await warmed(s);
+    tab.noteVisibleRange(170, 180);
+    tab.chatsListener();
+    await until(() => tab.cacheWindowEnd === 249, 'the shift');
+    expect(tab.inboxRowCache.size).toBe(ROW_CACHE_LIMIT);
+    expect(tab.cacheWindowStart).toBe(50);
+    expect(tab.cachedRow(tab.inboxKeyList[249] as string)).toBeDefined();
+    expect(tab.cachedRow(tab.inboxKeyList[49] as string)).toBeUndefined();
+    tab.dispose();
+  });
+
+  it('a list of 150 keys moves nothing when scrolled to its end', async () => {
+    const s = await storeOf(150);
+    const { tab } = await warmed(s);
+    vi.spyOn(s.core.store, 'getStringFromPrefs').mockResolvedValue('true');
+    const load = vi.spyOn(tab, 'batchLoadInboxRows');
+    tab.noteVisibleRange(140, 149);
+    tab.chatsListener();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(load).not.toHaveBeenCalled();
+    expect([tab.cacheWindowStart, tab.cacheWindowEnd]).toEqual([0, 149]);
+    tab.dispose();
+  });
+
+  it('a jump re-centres a window of 200 rows on the view and keeps at most 200 rows', async () => {
+    const s = await storeOf(1000);
+    const { tab } = await warmed(s);
+    tab.noteVisibleRange(700, 709);
+    tab.chatsListener();
+    await until(() => tab.cacheWindowStart === 605, 'the jump');
+    expect(tab.cacheWindowEnd).toBe(804);
+    expect(tab.inboxRowCache.size).toBe(ROW_CACHE_LIMIT);
+    for (const i of [605, 700, 804]) expect(tab.cachedRow(tab.inboxKeyList[i] as string)).toBeDefined();
+    tab.dispose();
+  });
+
+  it('scrolling up near the start loads the rows above, but not within the first five', async () => {
+    const s = await storeOf(400);
+    const { tab } = await warmed(s);
+    tab.cacheWindowStart = 120;
+    tab.cacheWindowEnd = 319;
+    for (let i = 0; i < 120; i++) tab.inboxRowCache.delete(tab.inboxKeyList[i] as string);
+    const load = vi.spyOn(tab, 'batchLoadInboxRows');
+    tab.noteVisibleRange(130, 140);
+    tab.chatsListener();
+    await until(() => tab.cacheWindowStart === 70, 'the shift up');
+    expect(load.mock.calls[0]?.[0]).toHaveLength(50);
+
+    const again = await warmed(await storeOf(60));
+    const none = vi.spyOn(again.tab, 'scenarioAScrollUpShift');
+    again.tab.noteVisibleRange(5, 15);
+    again.tab.chatsListener();
+    expect(none).not.toHaveBeenCalled();
+    tab.dispose();
+    again.tab.dispose();
+  });
+
+  it('asks for an older page once when one of the last two rows shows, unless the server has none', async () => {
+    for (const [pref, asked] of [
+      ['true', 0],
+      ['', 1],
+    ] as const) {
+      const s = await storeOf(20);
+      const { tab } = await warmed(s);
+      vi.spyOn(s.core.store, 'getStringFromPrefs').mockResolvedValue(pref);
+      const page = vi.spyOn(s.core.messaging, 'GetMessages').mockResolvedValue();
+      tab.noteVisibleRange(10, 18);
+      tab.chatsListener();
+      await new Promise((r) => setTimeout(r, 5));
+      s.clock.advance(200);
+      tab.chatsListener();
+      await new Promise((r) => setTimeout(r, 5));
+      expect(page).toHaveBeenCalledTimes(asked);
+      expect(tab.isLoadingMore).toBe(asked === 1);
+      if (asked) expect(page).toHaveBeenCalledWith('lessthan');
+      tab.dispose();
+    }
+  });
+});
+
+describe('the first visit', () => {
+  it.each<[string, number, boolean, Record<string, boolean>, number]>([
+    ['an empty list, checklist closed', 0, false, {}, 0],
+    ['a first thread', 1, false, {}, 1],
+    ['already visited, checklist closed', 3, true, {}, 0],
+    ['already visited, checklist open, four threads', 4, true, { AddTeam: true }, 0],
+    ['already visited, checklist open, five threads', 5, true, { AddTeam: true }, 1],
+  ])('%s', async (_name, n, visited, checklist, marks) => {
+    const s = await storeOf(n);
+    s.core.app.tab1flag = visited;
+    s.core.app.getStartedFeatures = checklist;
+    const mark = vi.spyOn(s.core.account, 'resettabflag').mockResolvedValue();
+    const { tab } = await tabOf(s);
+    tab.markFirstVisit();
+    tab.markFirstVisit();
+    expect(mark).toHaveBeenCalledTimes(marks);
+    if (marks) expect(mark).toHaveBeenCalledWith('tab1flag');
+    tab.dispose();
+  });
+});
+
+describe('filters', () => {
+  it('toggling "Unread" twice returns the flags and the "type" set and rebuilds the list each time', async () => {
+    const s = await storeOf(4, (i) => (i === 0 ? { readflag: 'false' } : {}));
+    const { tab } = await warmed(s);
+    tab.filteredMessages('Unread');
+    expect([tab.inboxKeyList.length, [...(s.core.messaging.selectedchatsFilters['type'] ?? [])]]).toEqual([
+      1,
+      ['Unread'],
+    ]);
+    tab.filteredMessages('Unread');
+    expect(s.core.messaging.chatsFilterFlags['Unread']).toBe(false);
+    expect([tab.inboxKeyList.length, s.core.messaging.selectedchatsFilters['type']?.size]).toEqual([4, 0]);
+    tab.dispose();
+  });
+
+  it.each([
+    [[B1], 'kept'],
+    [[B1, B2], 'emptied'],
+  ])('resetting with business numbers %j leaves "businessline" %s', async (numbers, outcome) => {
+    const s = await storeOf(1);
+    s.core.account.virtualNumbers = numbers;
+    const tab = new Tab1PageState(s.core, { throttle: freshThrottle() });
+    s.core.messaging.selectedchatsFilters['businessline'] = new Set(['(415) 555-0101']);
+    s.core.messaging.selectedchatsFilters['tag'] = new Set(['VIP']);
+    tab.resetFilters();
+    expect(s.core.messaging.selectedchatsFilters['businessline']?.size).toBe(outcome === 'kept' ? 1 : 0);
+    expect(s.core.messaging.selectedchatsFilters['tag']?.size).toBe(0);
+  });
+});

@@ -1,0 +1,180 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { CoreContext } from '../../app/CoreContext.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import type { VxTabArgs } from './rowComposition.ts';
+import { VxTab, type VxTabProps } from './VxTab.tsx';
+
+afterEach(cleanup);
+
+const base: VxTabArgs = {
+  isBlocked: false,
+  statusColor: 'priority_icon_low',
+  contactId: 'c1',
+  timeText: '9:41 AM',
+  leadingIconPath: '',
+  leadingIconColor: 'icon_secondary',
+  initialsText: 'RD',
+  previewText: 'See you at noon',
+  messageDoc: { type: 'recvd', message: 'See you at noon' },
+  nameText: 'Rosa Diaz',
+  numberEmoji: '',
+  ownerAgentId: '',
+  isPinned: false,
+  priorityLevel: '',
+  photoPath: '',
+  layoutName: 'initials',
+  unreadCountText: '0',
+  voicemailIconPath: '',
+};
+
+function draw(over: Partial<VxTabProps> = {}) {
+  const { core } = makeCore();
+  const onTap = vi.fn();
+  const props: VxTabProps = { ...base, onTap, ...over };
+  const view = render(
+    <CoreContext.Provider value={core}>
+      <ThemeScope dark={false}>
+        <VxTab {...props} />
+      </ThemeScope>
+    </CoreContext.Provider>,
+  );
+  return { core, onTap, view, row: () => view.container.querySelector('[data-layout]') };
+}
+
+describe('the inbox row', () => {
+  it('is one button named by its name, preview and time that opens the conversation', () => {
+    const { onTap } = draw();
+    fireEvent.click(screen.getByRole('button', { name: 'Rosa Diaz, See you at noon, 9:41 AM' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<VxTabProps>, string[], string[]]>([
+    ['a high priority in capitals', { priorityLevel: 'HIGH' }, ['High priority'], []],
+    ['a medium priority', { priorityLevel: 'medium' }, ['Medium priority'], []],
+    ['another priority', { priorityLevel: 'urgent' }, ['Priority'], []],
+    ['a low priority', { priorityLevel: 'Low' }, [], ['Priority', 'High priority']],
+    ['a pinned thread', { isPinned: true }, ['Pinned'], []],
+    ['a blocked team member', { isBlocked: true, layoutName: 'initialsp2p' }, ['Blocked'], ['Available']],
+    ['a busy team member', { statusColor: 'errorRed', layoutName: 'initialsp2p' }, ['Busy'], ['Blocked']],
+    ['a customer row has no presence dot', {}, [], ['Available', 'Blocked']],
+  ])('%s', (_name, over, shown, absent) => {
+    draw(over);
+    for (const label of shown) expect(screen.getByRole('img', { name: label })).toBeTruthy();
+    for (const label of absent) expect(screen.queryByRole('img', { name: label })).toBeNull();
+  });
+
+  it('shows the count, or the voicemail icon, in the badge of an unread row', () => {
+    draw({ layoutName: 'unreadinitials', unreadCountText: '3' });
+    expect(screen.getByLabelText('3 unread').textContent).toBe('3');
+    cleanup();
+    draw({
+      layoutName: 'unreadinitials',
+      unreadCountText: '3',
+      voicemailIconPath: ImageConstant.voicemailnotification,
+    });
+    expect(screen.getByLabelText('3 unread').textContent).toBe('');
+  });
+
+  it('draws the typing line without its dots only in the read layouts that have one', () => {
+    draw({ previewText: 'Sam is typing ...' });
+    expect(screen.getByText('Sam is typing')).toBeTruthy();
+    cleanup();
+    draw({ previewText: 'Sam is typing ...', layoutName: 'unreadinitials', unreadCountText: '1' });
+    expect(screen.getByText('Sam is typing ...')).toBeTruthy();
+  });
+
+  it('puts the sender label before the preview of a sent item, never on team rows', () => {
+    const sent = { messageDoc: { type: 'sent', message: 'Done' }, previewText: 'Done' };
+    draw(sent);
+    expect(screen.getByText('Auto Response:', { exact: false })).toBeTruthy();
+    cleanup();
+    draw({ ...sent, layoutName: 'initialsp2p' });
+    expect(screen.queryByText('Auto Response:', { exact: false })).toBeNull();
+  });
+
+  it('quotes the summary of a voicemail under a one-line preview', () => {
+    const { row } = draw({
+      messageDoc: { type: 'recvd', messagetype: 'voicemail', message: 'Call me back' },
+    });
+    expect(row()?.textContent).toContain('“Call me back”');
+  });
+
+  it('highlights the searched words, except in the layouts that draw the name plain', () => {
+    const { view } = draw({ searchQuery: 'ros' });
+    expect(view.container.querySelector('b')?.textContent).toBe('Ros');
+    cleanup();
+    const plain = draw({ searchQuery: 'ros', layoutName: 'unreadinitialsp2p', previewText: 'hi' });
+    expect(plain.view.container.querySelector('b')).toBeNull();
+  });
+
+  it('offers the menu arrow only while a mouse is over it, and opens the menu at the press', () => {
+    const onContextMenu = vi.fn();
+    const { row, onTap } = draw({ onContextMenu });
+    const element = row() as Element;
+    fireEvent.pointerEnter(element, { pointerType: 'touch' });
+    expect(screen.queryByRole('button', { name: 'Chat actions' })).toBeNull();
+    fireEvent.pointerEnter(element, { pointerType: 'mouse' });
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Chat actions' }), { clientX: 30, clientY: 40 });
+    expect(onContextMenu).toHaveBeenCalledWith({ x: 30, y: 40 });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerLeave(element, { pointerType: 'mouse' });
+    expect(screen.queryByRole('button', { name: 'Chat actions' })).toBeNull();
+  });
+
+  it('leaves out a row that cannot be drawn and names its message, keeping the others', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { core } = makeCore();
+    render(
+      <CoreContext.Provider value={core}>
+        <VxTab
+          {...base}
+          previewText={7 as unknown as string}
+          messageDoc={{ messageid: 'm-bad' }}
+          onTap={() => {}}
+        />
+        <VxTab {...base} nameText="Ben" onTap={() => {}} />
+      </CoreContext.Provider>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('messageid m-bad');
+    vi.restoreAllMocks();
+  });
+
+  it('draws nothing for a layout name outside the twenty', () => {
+    const { row } = draw({ layoutName: 'fancy' });
+    expect(row()).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('redraws when the name of its sender changes, and not for another member', async () => {
+    const records = new Map<string, Record<string, unknown>>([['2002', { firstName: 'Sam' }]]);
+    const { core } = makeCore();
+    (core.store as { agentsBox: unknown }).agentsBox = {
+      isOpen: true,
+      containsKey: (key: string) => records.has(key),
+      get: (key: string) => records.get(key),
+    };
+    render(
+      <CoreContext.Provider value={core}>
+        <VxTab {...base} messageDoc={{ type: 'sent', agentid: '2002' }} onTap={() => {}} />
+      </CoreContext.Provider>,
+    );
+    expect(screen.getByText('Sam:', { exact: false })).toBeTruthy();
+    records.set('2002', { firstName: 'Samira' });
+    await act(async () => {
+      core.bus.notify('agent_name_updated', { agentID: '2009' });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText('Samira:', { exact: false })).toBeNull();
+    await act(async () => {
+      core.bus.notify('agent_name_updated', { agentID: '2002' });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText('Samira:', { exact: false })).toBeTruthy();
+  });
+});

@@ -1,0 +1,425 @@
+import { Component, memo, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { textForm, type JsonMap } from '../../../core/util/values.ts';
+import { assetUrl } from '../../assets/assetUrl.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { animationAssets } from '../../assets/media.ts';
+import { useCore } from '../../app/CoreContext.ts';
+import { useBus } from '../../hooks/useBus.ts';
+import { cx } from '../../theme/classNames.ts';
+import { useIsDark } from '../../theme/ThemeScope.tsx';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { LottieView } from '../../widgets/LottieView.tsx';
+import type { VxTabArgs } from './rowComposition.ts';
+import {
+  highlightedSpans,
+  LAYOUTS,
+  senderPrefixOf,
+  showsSummaryQuoteOf,
+  summaryQuoteOf,
+  type LayoutTraits,
+} from './vxTabParts.ts';
+import styles from './VxTab.module.css';
+
+export interface VxTabProps extends VxTabArgs {
+  onTap: () => void;
+  /** opens the row's menu at a screen position; absent on search rows */
+  onContextMenu?: (position: { x: number; y: number }) => void;
+  searchQuery?: string;
+}
+
+const tint = (token: string): string => `var(--hv-${token})`;
+
+/** An icon drawn in one colour: its shape masks the colour. */
+function Icon({
+  path,
+  size,
+  color,
+  className,
+}: {
+  path: string;
+  size: number;
+  color: string;
+  className?: string;
+}) {
+  const url = `url("${assetUrl(path)}")`;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    background: color,
+    maskImage: url,
+    WebkitMaskImage: url,
+  };
+  return <span aria-hidden="true" className={cx(styles.icon, className)} style={style} />;
+}
+
+function Highlighted({ text, query }: { text: string; query: string }) {
+  return (
+    <>
+      {highlightedSpans(text, query).map((span, i) =>
+        span.highlight ? (
+          <b key={i} className={styles.match}>
+            {span.text}
+          </b>
+        ) : (
+          <span key={i}>{span.text}</span>
+        ),
+      )}
+    </>
+  );
+}
+
+function priorityMark(level: string): ReactNode {
+  const lower = level.toLowerCase();
+  if (lower === '' || lower === 'low') return null;
+  const [path, token, label] =
+    lower === 'high'
+      ? [ImageConstant.priority03, 'errorRed', 'High priority']
+      : lower === 'medium'
+        ? [ImageConstant.priority02, 'priority_icon_medium', 'Medium priority']
+        : [ImageConstant.priority01, 'icon_secondary', 'Priority'];
+  return (
+    <span className={styles.mark} role="img" aria-label={label} title={label}>
+      <Icon path={path} size={16} color={tint(token)} className={styles.priority} />
+    </span>
+  );
+}
+
+const PRESENCE: Record<VxTabArgs['statusColor'], string> = {
+  priority_icon_low: 'Available',
+  errorRed: 'Busy',
+  gray700: 'Disabled',
+  icon_secondary: 'Available',
+};
+
+function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
+  let content: ReactNode;
+  let tile = styles.avatar;
+  if (layout.avatar === 'profilephoto') {
+    const ai =
+      layout.preview === 'icon' &&
+      layout.p2p &&
+      !layout.unread &&
+      args.photoPath === ImageConstant.vessa_chat;
+    if (ai) tile = cx(styles.avatar, styles.aiTile);
+    content = (
+      <CustomImageView imagePath={args.photoPath} width={48} height={48} fit="cover" radius={16} alt="" />
+    );
+  } else if (layout.avatar === 'initials') {
+    content = <span className={styles.initials}>{args.initialsText}</span>;
+  } else if (args.nameText.includes(',')) {
+    const path = Object.hasOwn(args.messageDoc, 'broadcast')
+      ? ImageConstant.newbroadcast
+      : ImageConstant.imgTeam;
+    content = <Icon path={path} size={32} color={tint('indigo500')} className={styles.faded70} />;
+  } else {
+    tile = cx(styles.avatar, styles.unknown);
+    content = (
+      <Icon path={ImageConstant.imgUser} size={32} color={tint('gray900')} className={styles.faded50} />
+    );
+  }
+  return (
+    <div className={styles.avatarStack}>
+      <div className={tile} aria-hidden="true">
+        {content}
+      </div>
+      {args.isBlocked ? (
+        <span className={styles.blocked} role="img" aria-label="Blocked">
+          <Icon path={ImageConstant.block_contact_inbox} size={14} color={tint('gray900')} />
+        </span>
+      ) : layout.p2p ? (
+        <span
+          className={styles.presence}
+          role="img"
+          aria-label={PRESENCE[args.statusColor]}
+          style={{ background: tint(args.statusColor) }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
+  const core = useCore();
+  if (ownerAgentId === '') return null;
+  const box = core.store.agentsBox;
+  const record: JsonMap | undefined =
+    box?.isOpen && box.containsKey(ownerAgentId) ? box.get(ownerAgentId) : undefined;
+  if (record === undefined) return null;
+  const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
+  const docs = core.store.documentsDirPath;
+  const photo =
+    textForm(record['download']) === 'false' && docs !== ''
+      ? `${docs}/agent/${textForm(record['agentID'])}.png`
+      : '';
+  return (
+    <span className={styles.assignee} title={name === '' ? undefined : `Assigned to ${name}`}>
+      {photo !== '' ? (
+        <CustomImageView imagePath={photo} width={24} height={24} fit="cover" radius={12} alt="" />
+      ) : (
+        core.contacts.getInitials(name)
+      )}
+    </span>
+  );
+}
+
+function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
+  const core = useCore();
+  let needs = false;
+  try {
+    const target: unknown = core.account.mapvariables['response target'];
+    const enabled =
+      target === undefined ||
+      (target !== null && typeof target === 'object' && (target as JsonMap)['enabled'] === true);
+    if (enabled) {
+      const messaging = core.messaging;
+      const threadKey = messaging.getChatThreadKeyFromMessage(doc) ?? '';
+      const thread = threadKey === '' ? null : messaging.needsFirstResponseForThread(threadKey, doc as never);
+      needs = thread !== false && messaging.conversationNeedsFirstResponseFromMessage(doc as never);
+    }
+  } catch {
+    needs = false;
+  }
+  if (!needs) return null;
+  return (
+    <span className={styles.pill}>
+      <b>Needs First Response</b>
+    </span>
+  );
+}
+
+function PreviewLine({
+  args,
+  layout,
+  sender,
+  oneLine,
+}: {
+  args: VxTabProps;
+  layout: LayoutTraits;
+  sender: string;
+  oneLine: boolean;
+}) {
+  const dark = useIsDark();
+  const query = args.searchQuery ?? '';
+  const preview = args.previewText;
+  const icon = args.leadingIconPath;
+  const clamp = oneLine ? styles.oneLine : styles.twoLines;
+  const label = layout.senderLabel && sender !== '' ? <span>{`${sender}: `}</span> : null;
+
+  if (layout.preview === 'read' && preview.toLowerCase().endsWith('typing ...')) {
+    const wide = layout.avatar === 'nocontact';
+    return (
+      <span className={styles.typing}>
+        <span className={cx(styles.typingText, clamp)}>{preview.replaceAll('...', '')}</span>
+        <LottieView
+          path={wide && dark ? animationAssets.sendingLoaderDark : animationAssets.sendingLoader}
+          width={wide ? 15 : 11}
+          height={wide ? 15 : 11}
+        />
+      </span>
+    );
+  }
+
+  if (layout.preview === 'icon') {
+    if (layout.avatar === 'nocontact' && !layout.unread && icon === '') {
+      return <span className={cx(styles.preview, clamp)}>{preview}</span>;
+    }
+    const live =
+      layout.inCall &&
+      Object.hasOwn(args.messageDoc, 'callhistoryid') &&
+      (preview.includes(' · In call') || preview.includes('Incoming call...'));
+    const ticket = icon === ImageConstant.ticketinchat;
+    const comment = icon === ImageConstant.internalcomment && layout.avatar === 'nocontact' && !live;
+    const color = ticket
+      ? tint('icon_secondary')
+      : comment
+        ? tint('pink_content')
+        : tint(args.leadingIconColor);
+    const lead =
+      icon === '' ? null : <Icon path={icon} size={layout.iconSize} color={color} className={styles.lead} />;
+    if (live) {
+      const incoming = preview.includes('Incoming call...');
+      return (
+        <span className={cx(styles.preview, clamp)}>
+          {lead}
+          <span className={cx(styles.live, !incoming && styles.liveGreen, incoming && styles.liveBold)}>
+            <Highlighted text={preview.replaceAll('In call', '')} query={query} />
+          </span>
+          {!incoming && <b className={cx(styles.live, styles.liveGreen, styles.liveBold)}>In call</b>}
+        </span>
+      );
+    }
+    return (
+      <span className={cx(styles.preview, clamp)}>
+        {label}
+        {lead}
+        <Highlighted text={preview} query={query} />
+      </span>
+    );
+  }
+
+  let lead: ReactNode = null;
+  if (layout.preview === 'read') {
+    if (icon === ImageConstant.internalcomment && layout.readIcons === 'comment+calendar') {
+      lead = <Icon path={icon} size={20} color={tint('pink_content')} className={styles.leadTight} />;
+    } else if (icon === ImageConstant.calendercolor && layout.readIcons !== 'none') {
+      lead = <Icon path={icon} size={20} color={tint('gray900')} className={styles.leadTight} />;
+    }
+  }
+  return (
+    <span className={cx(styles.preview, clamp)}>
+      {label}
+      {lead}
+      <Highlighted text={preview} query={query} />
+    </span>
+  );
+}
+
+function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
+  const [, redraw] = useState(0);
+  const agentId = Object.hasOwn(doc, 'agentid') ? textForm(doc['agentid']) : null;
+  const payloadText = (payload: unknown, key: string): string | null => {
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+    return textForm((payload as JsonMap)[key]);
+  };
+  useBus('profile_image_updated', (payload) => {
+    const type = payloadText(payload, 'type');
+    const id = payloadText(payload, 'id');
+    if (
+      (type === 'customer' && id === contactId) ||
+      (type === 'agent' && agentId !== null && id === agentId)
+    ) {
+      redraw((n) => n + 1);
+    }
+  });
+  useBus('agent_name_updated', (payload) => {
+    const id = payloadText(payload, 'agentID');
+    if (id !== null && agentId !== null && id === agentId) redraw((n) => n + 1);
+  });
+  useBus('customer_name_updated', (payload) => {
+    const id = payloadText(payload, 'customerID');
+    if (id !== null && id === contactId) redraw((n) => n + 1);
+  });
+}
+
+/** A row that cannot be drawn is left out; the others are not affected. */
+class RowGuard extends Component<{ messageId: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    console.log(`messageid ${this.props.messageId}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * The row of one conversation. The list works out what it shows; the row adds the sender label
+ * and the quoted summary, redraws itself when a name or photo it shows changes, and shows the
+ * menu arrow while a mouse is over it.
+ */
+export const VxTab = memo(function VxTab(props: VxTabProps) {
+  return (
+    <RowGuard messageId={textForm(props.messageDoc['messageid'])}>
+      <VxTabRow {...props} />
+    </RowGuard>
+  );
+});
+
+function VxTabRow(props: VxTabProps) {
+  const core = useCore();
+  const [hovered, setHovered] = useState(false);
+  useRowSignals(props.contactId, props.messageDoc);
+  const layout = LAYOUTS[props.layoutName];
+  if (layout === undefined) return null;
+
+  let sender: string;
+  let quote: boolean;
+  try {
+    const agents = core.store.agentsBox;
+    sender = senderPrefixOf(props.messageDoc, props.previewText, {
+      agentRecord: (id) => (agents?.isOpen && agents.containsKey(id) ? (agents.get(id) ?? null) : null),
+      ownAgentId: core.account.agentID,
+      ownName: core.account.agentname,
+    });
+    quote = showsSummaryQuoteOf(props.messageDoc);
+  } catch {
+    console.log(`messageid ${textForm(props.messageDoc['messageid'])}`);
+    return null;
+  }
+  const query = props.searchQuery ?? '';
+  const onPointer = (event: PointerEvent, over: boolean) => {
+    if (event.pointerType === 'mouse') setHovered(over);
+  };
+  const label = [props.nameText, props.previewText, props.timeText].filter((part) => part !== '').join(', ');
+
+  return (
+    <div
+      className={styles.row}
+      data-layout={props.layoutName}
+      onPointerEnter={(event) => onPointer(event, true)}
+      onPointerLeave={(event) => onPointer(event, false)}
+    >
+      <button type="button" className={styles.tap} aria-label={label} onClick={props.onTap} />
+      <Avatar args={props} layout={layout} />
+      <div className={styles.text}>
+        <div className={styles.titleLine}>
+          <span className={styles.name}>
+            {layout.highlightName ? <Highlighted text={props.nameText} query={query} /> : props.nameText}
+          </span>
+          {priorityMark(props.priorityLevel)}
+          {props.numberEmoji !== '' && <span className={styles.emoji}>{props.numberEmoji}</span>}
+          {props.isPinned && (
+            <span className={styles.mark} role="img" aria-label="Pinned" title="Pinned">
+              <Icon path={ImageConstant.pin} size={16} color={tint('icon_secondary')} />
+            </span>
+          )}
+          <span className={styles.time}>{` ${props.timeText}`}</span>
+        </div>
+        <div className={styles.body}>
+          <div className={styles.block}>
+            <div className={styles.previewArea}>
+              <PreviewLine args={props} layout={layout} sender={sender} oneLine={quote} />
+              {layout.unread && (
+                <span className={styles.badge} aria-label={`${props.unreadCountText} unread`}>
+                  {props.voicemailIconPath !== '' ? (
+                    <Icon path={ImageConstant.voicemailnotification} size={16} color={tint('whiteA700')} />
+                  ) : (
+                    props.unreadCountText
+                  )}
+                </span>
+              )}
+            </div>
+            {quote && (
+              <span className={styles.quote}>
+                <span>“</span>
+                <span className={styles.quoteText}>{summaryQuoteOf(props.messageDoc)}</span>
+                <span>”</span>
+              </span>
+            )}
+            <FirstResponsePill doc={props.messageDoc} />
+          </div>
+          <AssigneeBadge ownerAgentId={props.ownerAgentId} />
+          {hovered && props.onContextMenu && (
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label="Chat actions"
+              onPointerDown={(event) => {
+                event.stopPropagation();
+                props.onContextMenu?.({ x: event.clientX, y: event.clientY });
+              }}
+            >
+              <Icon path={ImageConstant.imgArrowDown} size={24} color={tint('icon_secondary')} />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
