@@ -133,6 +133,8 @@ describe('bus reactions', () => {
     s.core.store.custMsgCache.delete(key);
     await s.inbox.delete(oldKey);
     await s.inbox.put(`|${id}|${key}|`, key);
+    // Written past the store's write paths, as a restore does: the index is refilled after.
+    s.core.messaging.rebuildInboxIndex();
     await s.core.messaging.filteredcustomermessagespinNew();
     const before = rebuilds();
     s.core.bus.notify('messages_observer', { chatKey: key });
