@@ -4,20 +4,12 @@
 // percentile of the main thread's time per scrolled frame beside the 8.3 ms a 120 Hz frame has; and
 // the most rows the row cache held meanwhile. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { withProductionPage } from './chromiumPage.ts';
+import { option } from './options.ts';
 import type { InboxTabReport } from './pages/inboxTab.tsx';
 import { table, type Figure } from './figures.ts';
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const MESSAGES = Number(option('inbox-messages') ?? 100_000);
 const THREADS = Number(option('inbox-threads') ?? 5_000);
@@ -25,74 +17,52 @@ const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
 
 async function measure(notes: string[]): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'halvora-inbox-bench-'));
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/pages/inboxTab.html' } },
-    });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
-    try {
-      const base = server.resolvedUrls?.local[0];
-      if (!base) throw new Error('the preview server has no address');
-      const page = await browser.newPage({ viewport: VIEWPORT });
-      page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
-      await page.goto(new URL('bench/pages/inboxTab.html', base).href);
-      await page.waitForFunction(() => window.inboxTabBenchApi !== undefined, null, { timeout: 60_000 });
-      const report: InboxTabReport = await page.evaluate(
-        ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
-        [MESSAGES, THREADS] as const,
-      );
+  return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => window.inboxTabBenchApi !== undefined, null, { timeout: 60_000 });
+    const report: InboxTabReport = await page.evaluate(
+      ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
+      [MESSAGES, THREADS] as const,
+    );
+    notes.push(
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint; ` +
+        `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
+    );
+    for (const [what, r] of [
+      ['sweep', report.sweep],
+      ['steady', report.steady],
+    ] as const) {
       notes.push(
-        `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint; ` +
-          `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
+        `${what}: ${r.frames} frames, p50 ${r.workP50} ms, max ${r.workMax} ms, p95 between frames ` +
+          `${r.intervalP95} ms, at most ${r.maxRowsInDom} rows in the page`,
       );
-      for (const [what, r] of [
-        ['sweep', report.sweep],
-        ['steady', report.steady],
-      ] as const) {
-        notes.push(
-          `${what}: ${r.frames} frames, p50 ${r.workP50} ms, max ${r.workMax} ms, p95 between frames ` +
-            `${r.intervalP95} ms, at most ${r.maxRowsInDom} rows in the page`,
-        );
-      }
-      notes.push(
-        `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
-      );
-      return [
-        {
-          operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
-          ms: report.firstRowsMs,
-          baseline: 'read the inbox keys and 200 heads',
-          baselineMs: report.baselineMs,
-        },
-        {
-          operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s`,
-          ms: report.sweep.workP95,
-          baseline: 'a 120 Hz frame',
-          baselineMs: FRAME_BUDGET_MS,
-        },
-        {
-          operation: 'p95 frame, steady 120 px a frame for 3 s',
-          ms: report.steady.workP95,
-          baseline: 'a 120 Hz frame',
-          baselineMs: FRAME_BUDGET_MS,
-        },
-      ];
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    notes.push(
+      `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+    );
+    return [
+      {
+        operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
+        ms: report.firstRowsMs,
+        baseline: 'read the inbox keys and 200 heads',
+        baselineMs: report.baselineMs,
+      },
+      {
+        operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s`,
+        ms: report.sweep.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      },
+      {
+        operation: 'p95 frame, steady 120 px a frame for 3 s',
+        ms: report.steady.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      },
+    ];
+  });
 }
 
 /** The Inbox tab's figures. */

@@ -13,6 +13,7 @@ import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { benchIngest, type IngestFigure } from './ingestBench.ts';
 import { HeapPeak } from './heapPeak.ts';
+import { option } from './options.ts';
 
 interface Row extends IngestFigure {
   backend: string;
@@ -20,11 +21,6 @@ interface Row extends IngestFigure {
 
 /** Past this, a size is not run on fake-indexeddb (its time is projected from the size before). */
 const NODE_BUDGET_MS = 240_000;
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const sizes = (option('sizes') ?? '10000,100000')
   .split(',')

@@ -11,17 +11,13 @@ import { startAppServer } from '../scripts/appServer.ts';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
 import { benchStartup, type StartupFigure } from './startupBench.ts';
 import { HeapPeak } from './heapPeak.ts';
+import { option } from './options.ts';
 
 /** Messages per thread. */
 const PER_THREAD = 20;
 
 interface Row extends StartupFigure {
   backend: string;
-}
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
 function sizes(): number[] {

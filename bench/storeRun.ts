@@ -8,6 +8,7 @@ import { startAppServer } from '../scripts/appServer.ts';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
 import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
 import { benchStore, type BenchFigure } from './storeBench.ts';
+import { option } from './options.ts';
 
 interface Row extends BenchFigure {
   backend: string;
@@ -15,11 +16,6 @@ interface Row extends BenchFigure {
 
 /** Past this, a size is not run on fake-indexeddb (its time is projected from the size before). */
 const NODE_BUDGET_MS = 180_000;
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const sizes = (option('sizes') ?? '10000,100000')
   .split(',')

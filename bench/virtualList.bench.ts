@@ -7,12 +7,8 @@
 // (e2e/virtualList.test.ts) writes the same sweep from a development build to
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { withProductionPage } from './chromiumPage.ts';
+import { option } from './options.ts';
 import type { FrameReport, ProbeOptions } from '../src/ui/app/gallery/frameProbe.ts';
 import { table, type Figure } from './figures.ts';
 
@@ -23,73 +19,46 @@ const RUNS: { what: string; options: ProbeOptions }[] = [
   { what: 'steady 120 px a frame for 3 s', options: { durationMs: 3_000, stepPx: 120 } },
 ];
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
 async function measure(notes: string[]): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'halvora-list-bench-'));
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/pages/virtualList.html' } },
-    });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
-    try {
-      const figures: Figure[] = [];
-      const base = server.resolvedUrls?.local[0];
-      if (!base) throw new Error('the preview server has no address');
-      for (const run of RUNS) {
-        const page = await browser.newPage({ viewport: VIEWPORT });
-        page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
-        await page.goto(new URL('bench/pages/virtualList.html', base).href);
-        await page.getByRole('list', { name: 'Conversations' }).waitFor({ timeout: 30_000 });
-        await page.evaluate(() => document.fonts.ready);
-        const report: FrameReport = await page.evaluate(
-          (o) => window.listGalleryApi!.measureScroll(o),
-          run.options,
-        );
-        figures.push({
-          operation: `p95 frame, ${run.what} (at most ${report.maxRowsInDom} rows in the page)`,
-          ms: report.workP95,
-          baseline: 'a 120 Hz frame',
-          baselineMs: FRAME_BUDGET_MS,
-        });
-        const bare: FrameReport = await page.evaluate(
-          (o) => window.bareScrollApi!.measureScroll(o),
-          run.options,
-        );
-        const plain: FrameReport = await page.evaluate(
-          (o) => window.plainListApi!.measureScroll(o),
-          run.options,
-        );
-        notes.push(
-          `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
-            `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
-            `in it: p95 ${bare.workP95} ms; of the list with as many plain one-line rows: p95 ` +
-            `${plain.workP95} ms`,
-        );
-        await page.close();
-      }
-      notes.push(
-        `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+  return withProductionPage('bench/pages/virtualList.html', async (browser, pageUrl) => {
+    const figures: Figure[] = [];
+    for (const run of RUNS) {
+      const page = await browser.newPage({ viewport: VIEWPORT });
+      page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
+      await page.goto(pageUrl);
+      await page.getByRole('list', { name: 'Conversations' }).waitFor({ timeout: 30_000 });
+      await page.evaluate(() => document.fonts.ready);
+      const report: FrameReport = await page.evaluate(
+        (o) => window.listGalleryApi!.measureScroll(o),
+        run.options,
       );
-      return figures;
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      figures.push({
+        operation: `p95 frame, ${run.what} (at most ${report.maxRowsInDom} rows in the page)`,
+        ms: report.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      });
+      const bare: FrameReport = await page.evaluate(
+        (o) => window.bareScrollApi!.measureScroll(o),
+        run.options,
+      );
+      const plain: FrameReport = await page.evaluate(
+        (o) => window.plainListApi!.measureScroll(o),
+        run.options,
+      );
+      notes.push(
+        `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
+          `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
+          `in it: p95 ${bare.workP95} ms; of the list with as many plain one-line rows: p95 ` +
+          `${plain.workP95} ms`,
+      );
+      await page.close();
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    notes.push(
+      `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+    );
+    return figures;
+  });
 }
 
 /** The list's scrolling figures. */
