@@ -125,6 +125,8 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  // A business without tickets yet: its Tickets tab is young, so the get-started cards show there.
+  app.server.devserver.state.tickets.length = 0;
   await signIn(page);
 }, 120_000);
 

@@ -135,7 +135,8 @@ export function Tab1Page() {
   );
 
   return (
-    <section className={styles.tab} aria-label="Inbox" data-testid="inbox-tab">
+    // The home page's tab view already names this region "Inbox".
+    <div className={styles.tab} data-testid="inbox-tab">
       <InboxFilterBar />
       <VirtualList
         className={styles.list}
@@ -150,6 +151,6 @@ export function Tab1Page() {
         onScroll={() => state.chatsListener()}
         onRefresh={() => state.reloadMessages()}
       />
-    </section>
+    </div>
   );
 }
