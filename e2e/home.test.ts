@@ -186,6 +186,9 @@ describe('the home page in a browser', () => {
 
   it('hiding the page closes its socket; showing it opens the socket again and checks the account', async () => {
     await expect.poll(sockets, WAIT).toBe(1);
+    // The reload's start-up may still be restarting its socket: hide only once it has settled.
+    await page.waitForTimeout(1500);
+    await expect.poll(sockets, WAIT).toBe(1);
     await setVisibility(page, true);
     await expect.poll(sockets, WAIT).toBe(0);
     const checks = accountChecks();
