@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { registeredDevices } from '../devserver/operations/accountCheck.ts';
 import { pushAcks } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { readPrefs, signInAsDemo } from './support/demoSession.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -13,25 +14,6 @@ const WAIT = { timeout: 20_000, interval: 100 };
 let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
-
-/** Signs in as the demo account on a fresh install: number, code, permissions, home. */
-async function signIn(p: Page): Promise<void> {
-  const demo = app.server.devserver.demo;
-  const national = demo.mobileNumber.slice(1);
-  await p.goto(app.server.appUrl);
-  await p.getByTestId('welcome-activate').click({ timeout: 30_000 });
-  const field = p.getByTestId('phone-field');
-  await field.waitFor();
-  await field.press('End');
-  await field.pressSequentially(national);
-  await p.getByTestId('send-code').click();
-  const pin = p.getByTestId('pin-input');
-  await pin.waitFor();
-  await pin.pressSequentially(demo.code);
-  await p.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
-  await p.getByTestId('permissions-next').click();
-  await p.getByTestId('home-page').waitFor({ timeout: 20_000 });
-}
 
 /** A control of the devserver, as a developer calls it. */
 async function devControl(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {
@@ -61,27 +43,6 @@ async function messageReachesPage(text: string): Promise<void> {
   const sent = await devControl('/dev/send-message', { text });
   expect(sent).toMatchObject({ success: 'true', delivered: 1 });
   await expect.poll(() => pushAcks(app.server.devserver).length, WAIT).toBeGreaterThan(acks);
-}
-
-/** Reads preferences of the page straight from its database. */
-function readPrefs(p: Page, keys: string[]): Promise<Record<string, unknown>> {
-  return p.evaluate(async (names) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('halvora-prefs', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const out: Record<string, unknown> = {};
-    for (const name of names) {
-      out[name] = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('prefs', 'readonly').objectStore('prefs').get(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    }
-    db.close();
-    return out;
-  }, keys);
 }
 
 /** The review prompt's due time, under the AI agent's number. */
@@ -127,7 +88,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   // A business without tickets yet: its Tickets tab is young, so the get-started cards show there.
   app.server.devserver.state.tickets.length = 0;
-  await signIn(page);
+  await signInAsDemo(page, app.server);
 }, 120_000);
 
 afterAll(async () => {

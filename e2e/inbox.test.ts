@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
 // message moving its thread to the top without a reload, and a tap opening the conversation.
@@ -15,22 +16,8 @@ let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
 
-const demoNational = () => app.server.devserver.demo.mobileNumber.slice(1);
-
 async function signIn(target: Page): Promise<void> {
-  await target.goto(app.server.appUrl);
-  await target.getByTestId('welcome-activate').click({ timeout: 30_000 });
-  const field = target.getByTestId('phone-field');
-  await field.waitFor();
-  await field.press('End');
-  await field.pressSequentially(demoNational());
-  await target.getByTestId('send-code').click();
-  const pin = target.getByTestId('pin-input');
-  await pin.waitFor();
-  await pin.pressSequentially(app.server.devserver.demo.code);
-  await target.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
-  await target.getByTestId('permissions-next').click();
-  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await signInAsDemo(target, app.server, 'inbox-list');
   await putTourAway(target);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { hasPassword, issuedCode, setPassword } from '../devserver/operations/signIn.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { readPrefs } from './support/demoSession.ts';
 
 const app = useAppBrowser();
 
@@ -30,26 +31,6 @@ async function freshInstall(): Promise<Session> {
       requests.push({ op: path.slice(at + 25), body: request.postData() ?? '' });
   });
   return { context, page, problems, requests };
-}
-
-function readPrefs(page: Page, keys: string[]): Promise<Record<string, unknown>> {
-  return page.evaluate(async (names) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('halvora-prefs', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const out: Record<string, unknown> = {};
-    for (const name of names) {
-      out[name] = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('prefs', 'readonly').objectStore('prefs').get(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    }
-    db.close();
-    return out;
-  }, keys);
 }
 
 const demoNational = () => app.server.devserver.demo.mobileNumber.slice(1);
