@@ -8,7 +8,7 @@ import {
   startupConcurrentBoxes,
   startupSequentialBoxes,
 } from '../src/core/store/boxCatalogue.ts';
-import { CustMsg, Messages, registerRecordAdapters } from '../src/core/store/records.ts';
+import { BUSINESS, OWN, seedHistory } from './seedHistory.ts';
 import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/backends.ts';
 import type { BoxDatabaseEngine } from '../src/platform/boxdb/backends.ts';
 import type { Ports } from '../src/platform/ports.ts';
@@ -28,67 +28,8 @@ export type PortsWithout = (boxdb: BoxDatabaseEngine, preferences: PreferencesBa
 
 /** Raw and cold runs taking turns, so a slow spell of a shared machine falls on both. */
 const RUNS = 5;
-const SEED_BATCH = 5000;
-const OWN = '14155550100';
-const BUSINESS = ['14155550101', '14155550102', '14155550103'];
 
 const now = (): number => performance.now();
-const msgId = (i: number): string => `1766${String(i).padStart(15, '0')}`;
-const customer = (t: number): string => `1555${String(t).padStart(7, '0')}`;
-const threadKey = (t: number): string => `${BUSINESS[t % BUSINESS.length]}U${customer(t)}`;
-
-function messageDoc(i: number, t: number): string {
-  const id = msgId(i);
-  return JSON.stringify({
-    messageid: id,
-    timestamp: id,
-    tonum: BUSINESS[t % BUSINESS.length],
-    fromnum: customer(t),
-    type: i % 3 === 0 ? 'sent' : 'recvd',
-    readflag: 'true',
-    messagetype: 'text',
-    message: `Message ${i}: the quick brown fox jumps over the lazy dog, then asks about the invoice.`,
-    agentid: '2001',
-  });
-}
-
-/** Writes the store an earlier run left: messages spread over threads, their heads and inbox keys. */
-async function seed(factory: IDBFactory, prefix: string, messages: number, threads: number): Promise<void> {
-  const db = createBoxDatabase(idbBoxBackend(factory, { prefix }));
-  registerRecordAdapters(db);
-  try {
-    const box = await db.openLazyBox<Messages>('messages');
-    const ids: string[][] = Array.from({ length: threads }, () => []);
-    for (let start = 0; start < messages; start += SEED_BATCH) {
-      const batch: Record<string, Messages> = {};
-      for (let i = start; i < Math.min(messages, start + SEED_BATCH); i++) {
-        const t = i % threads;
-        batch[msgId(i)] = new Messages(messageDoc(i, t));
-        ids[t]!.push(msgId(i));
-      }
-      await box.putAll(batch);
-    }
-    const heads: Record<string, CustMsg> = {};
-    const inbox: Record<string, string> = {};
-    ids.forEach((list, t) => {
-      const newestFirst = [...list].reverse();
-      const head = new CustMsg(newestFirst[0] ?? '');
-      head.messageIds = newestFirst;
-      heads[threadKey(t)] = head;
-      inbox[`|${newestFirst[0] ?? ''}|${threadKey(t)}|`] = threadKey(t);
-    });
-    await (await db.openLazyBox<CustMsg>('custmessages')).putAll(heads);
-    await (await db.openBox<string>('inbox')).putAll(inbox);
-    // Every other box exists, empty, as after any earlier start.
-    for (const entry of boxCatalogue) {
-      if (entry.kind === 'lazy') await db.openLazyBox(entry.name);
-      else await db.openBox(entry.name);
-    }
-  } finally {
-    await db.close();
-  }
-}
-
 async function seededPreferences(): Promise<PreferencesBackend> {
   const prefs = memoryPreferencesBackend();
   const values: Record<string, string | boolean> = {
@@ -147,7 +88,7 @@ export async function benchStartup(
   const notes: string[] = [];
   try {
     const seeding = now();
-    await seed(factory, prefix, messages, threads);
+    await seedHistory(factory, prefix, messages, threads);
     const seedMs = now() - seeding;
 
     const rawRun = async (): Promise<number> => {

@@ -4,8 +4,7 @@
 // heads, and scrolling the whole list with the row cache watched.
 import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
-import { boxCatalogue } from '../../src/core/store/boxCatalogue.ts';
-import { CustMsg, Messages, registerRecordAdapters } from '../../src/core/store/records.ts';
+import { BUSINESS, OWN, seedHistory } from '../seedHistory.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
 import { memoryPreferencesBackend } from '../../src/platform/prefs.ts';
@@ -40,65 +39,9 @@ declare global {
   }
 }
 
-const OWN = '14155550100';
-const BUSINESS = ['14155550101', '14155550102', '14155550103'];
-const SEED_BATCH = 5000;
 const PREFIX = 'bench-inbox-tab-';
 
-const msgId = (i: number): string => `1766${String(i).padStart(15, '0')}`;
-const customer = (t: number): string => `1555${String(t).padStart(7, '0')}`;
-const threadKey = (t: number): string => `${BUSINESS[t % BUSINESS.length]}U${customer(t)}`;
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-function messageDoc(i: number, t: number): string {
-  const id = msgId(i);
-  return JSON.stringify({
-    messageid: id,
-    timestamp: id,
-    tonum: BUSINESS[t % BUSINESS.length],
-    fromnum: customer(t),
-    type: i % 3 === 0 ? 'sent' : 'recvd',
-    readflag: i % 7 === 0 ? 'false' : 'true',
-    messagetype: 'text',
-    message: `Message ${i}: the quick brown fox jumps over the lazy dog, then asks about the invoice.`,
-    agentid: '2001',
-  });
-}
-
-async function seed(messages: number, threads: number): Promise<void> {
-  const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix: PREFIX }));
-  registerRecordAdapters(db);
-  try {
-    const box = await db.openLazyBox<Messages>('messages');
-    const ids: string[][] = Array.from({ length: threads }, () => []);
-    for (let start = 0; start < messages; start += SEED_BATCH) {
-      const batch: Record<string, Messages> = {};
-      for (let i = start; i < Math.min(messages, start + SEED_BATCH); i++) {
-        batch[msgId(i)] = new Messages(messageDoc(i, i % threads));
-        ids[i % threads]!.push(msgId(i));
-      }
-      await box.putAll(batch);
-    }
-    const heads: Record<string, CustMsg> = {};
-    const inbox: Record<string, string> = {};
-    ids.forEach((list, t) => {
-      const newestFirst = [...list].reverse();
-      const head = new CustMsg(newestFirst[0] ?? '');
-      head.messageIds = newestFirst;
-      heads[threadKey(t)] = head;
-      const unread = Number(newestFirst[0]?.slice(-15) ?? 0) % 7 === 0 ? 'u|' : '';
-      inbox[`|${newestFirst[0] ?? ''}|${unread}${threadKey(t)}|`] = threadKey(t);
-    });
-    await (await db.openLazyBox<CustMsg>('custmessages')).putAll(heads);
-    await (await db.openBox<string>('inbox')).putAll(inbox);
-    for (const entry of boxCatalogue) {
-      if (entry.kind === 'lazy') await db.openLazyBox(entry.name);
-      else await db.openBox(entry.name);
-    }
-  } finally {
-    await db.close();
-  }
-}
 
 const offlineFetch: HttpFetch = async () => new Response('{}', { status: 404 });
 const offline: ConnectivityPort = {
@@ -132,7 +75,7 @@ function firstRowDrawn(): Promise<void> {
 window.inboxTabBenchApi = {
   async run(messages, threads) {
     const seeding = performance.now();
-    await seed(messages, threads);
+    await seedHistory(indexedDB, PREFIX, messages, threads, 7);
     const seedMs = performance.now() - seeding;
 
     const preferences = memoryPreferencesBackend();
