@@ -48,10 +48,16 @@ export function appEnvironment(devserver: {
 
 /** The devserver plus the app served by Vite with every host pointed at the devserver. */
 export async function startAppServer(
-  options: { appPort?: number; devserverPort?: number; quiet?: boolean } = {},
+  options: {
+    appPort?: number;
+    devserverPort?: number;
+    quiet?: boolean;
+    /** Settings of the build over the devserver's, e.g. a test's own SIP server. */
+    env?: Record<string, string>;
+  } = {},
 ) {
   const devserver = await startDevServer({ port: options.devserverPort ?? 0, quiet: options.quiet ?? false });
-  const env = appEnvironment(devserver);
+  const env = { ...appEnvironment(devserver), ...options.env };
   Object.assign(process.env, env);
   let vite: ViteDevServer;
   try {

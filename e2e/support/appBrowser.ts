@@ -3,16 +3,22 @@ import { chromium, type Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 
-/** The app server and one Chromium for the test file, started before its tests and stopped after. */
-export function useAppBrowser(): { readonly server: AppServer; readonly browser: Browser } {
+/**
+ * The app server and one Chromium for the test file, started before its tests and stopped after.
+ * `env` runs first and gives settings of the build over the devserver's (a test's SIP server).
+ */
+export function useAppBrowser(
+  options: { env?: () => Promise<Record<string, string>>; setupTimeoutMs?: number } = {},
+): { readonly server: AppServer; readonly browser: Browser } {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
-    server = await startAppServer({ quiet: true });
+    const env = options.env ? await options.env() : {};
+    server = await startAppServer({ quiet: true, env });
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  });
+  }, options.setupTimeoutMs);
   afterAll(async () => {
     await browser?.close();
     await server?.stop();

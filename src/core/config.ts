@@ -21,6 +21,11 @@ export interface CoreConfig {
   fallbackTurnUsername: string;
   fallbackTurnPassword: string;
   sipUserAgent: string;
+  /**
+   * The SIP agent's WebSocket address; "" means the call server's own, wss://<host>:8089/ws. A
+   * development build points it at a local SIP server.
+   */
+  sipWebSocketUrl: string;
   videoServiceToken: string;
   debugEndpointToken: string;
   productBucket: string;
@@ -92,6 +97,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   fallbackTurnUsername: '',
   fallbackTurnPassword: '',
   sipUserAgent: 'Halvora Mobile 22.5.0',
+  sipWebSocketUrl: '',
   videoServiceToken: '',
   debugEndpointToken: '',
   productBucket: 'halvora-product',
@@ -134,6 +140,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   fallbackTurnUsername: 'TURN_USERNAME',
   fallbackTurnPassword: 'TURN_PASSWORD',
   sipUserAgent: 'SIP_USER_AGENT',
+  sipWebSocketUrl: 'SIP_WEBSOCKET_URL',
   videoServiceToken: 'VIDEO_TOKEN',
   debugEndpointToken: 'DEBUG_TOKEN',
   productBucket: 'PRODUCT_BUCKET',

@@ -264,11 +264,14 @@ describe('opening screens by name', () => {
     expect(failures.map((line) => line.split('\n')[0])).toEqual(logged);
   });
 
-  it('brings up the call screen once when a call is answered twice in a row', () => {
+  it('brings up the call screen once when a call is answered twice in a row, and the home page shows its bar', () => {
     const { core, nav } = setUp();
+    core.calls.showCallBar = false;
     core.app.pushNamedIfNotCurrent();
     core.app.pushNamedIfNotCurrent();
     expect(nav.names).toEqual(['home', 'callscreen']);
     expect(nav.stack.at(-1)?.arguments).toBe('sipcall');
+    expect(core.calls.showCallBar).toBe(true);
+    expect(core.account.agentstatus).toBe('Busy');
   });
 });

@@ -299,6 +299,8 @@ export class ScreenNavigation extends AppFields {
     if (!navigator) return;
     const top: RouteInfo | undefined = navigator.routes[navigator.routes.length - 1];
     if (navigator.canPop() && top?.name === 'callscreen') return;
+    // Like every call screen opened while a call runs: back on the home page its bar leads here.
+    callScreenOpening(this.core);
     this.pushQuietly(navigator, 'callscreen', 'sipcall', 'pushNamedIfNotCurrent');
   }
 

@@ -261,7 +261,7 @@ export class CallsSip extends CallsFields {
     }
     const link = this.core.link;
     return baseSipSettings({
-      webSocketUrl: link.resolveHalvoraUrl(sipWebSocketAddress(host)),
+      webSocketUrl: link.resolveHalvoraUrl(sipWebSocketAddress(host, this.core.config.sipWebSocketUrl)),
       host,
       uriHost: link.resolveHalvoraHost(host),
       number: this.core.account.phonenumber,

@@ -29,8 +29,9 @@ export function maskCredentialMap(map: JsonMap): JsonMap {
   return copy;
 }
 
-export function sipWebSocketAddress(host: string): string {
-  return `wss://${host}:${SIP_WEBSOCKET_PORT}/ws`;
+/** The call server's SIP WebSocket, unless the build names another address. */
+export function sipWebSocketAddress(host: string, configured = ''): string {
+  return configured !== '' ? configured : `wss://${host}:${SIP_WEBSOCKET_PORT}/ws`;
 }
 
 export function iceTransportPolicyFor(relayonly: string): 'all' | 'relay' {

@@ -10,6 +10,7 @@ import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import { useCore } from './CoreContext.ts';
 import { ImportProgressOverlay } from './ImportProgress.tsx';
+import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importProgress.ts';
 import { appNotices } from './notices.tsx';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
@@ -145,6 +146,7 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
           />
         </div>
       </OverlayHost>
+      <IncomingCallOverlay screen={core.ports.callScreen.inApp} />
       {importProgress && <ImportProgressOverlay map={importProgress} />}
     </AppTheme>
   );

@@ -18,6 +18,7 @@ import type {
 } from '../../../platform/sip.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import { incomingCallParams } from '../../calls/incomingCallParams.ts';
+import { sipWebSocketAddress } from '../../calls/sipSettings.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText } from '../../util/values.ts';
 import { localIsoTimestamp } from './ack.ts';
@@ -127,7 +128,7 @@ export class BackgroundInboundCalls {
     const password = await this.prefs.getStringFromPrefs('agentvoippassword');
     const link = this.core.link;
     const settings: SipSettings = {
-      webSocketUrl: link.resolveHalvoraUrl(`wss://${callServer}:8089/ws`),
+      webSocketUrl: link.resolveHalvoraUrl(sipWebSocketAddress(callServer, this.core.config.sipWebSocketUrl)),
       tlsServerName: callServer,
       webSocketExtraHeaders: {},
       uri: `sip:${own}@${link.resolveHalvoraHost(callServer)}`,
