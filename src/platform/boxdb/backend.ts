@@ -17,7 +17,9 @@ export type EncodedValue =
   | { l: EncodedValue[] }
   | { m: [string, EncodedValue][] }
   | { r: number; v: EncodedValue[] }
-  | { k: string; keys: string[] };
+  | { k: string; keys: string[] }
+  /** a number JSON cannot carry: "NaN", "Infinity", "-Infinity" or "-0" */
+  | { n: string };
 
 /**
  * One stored entry: the value and the record type ids it holds, so that a box can be

@@ -127,7 +127,8 @@ class EntryEncoder implements RecordWriter {
   encode(x: unknown, isTop: boolean): EncodedValue {
     // Inside lists and maps undefined goes as JSON has it: null in a list, left out of a map.
     if (x === null || x === undefined) return null;
-    if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
+    if (typeof x === 'string' || typeof x === 'boolean') return x;
+    if (typeof x === 'number') return plainNumber(x) ? x : { n: Object.is(x, -0) ? '-0' : String(x) };
     if (typeof x !== 'object') {
       throw new BoxDbError(
         'no-adapter',
@@ -175,6 +176,16 @@ class EntryEncoder implements RecordWriter {
     }
   }
 }
+
+// What JSON cannot carry (NaN, the infinities, -0) is written as its text, so every stored form
+// is also a JSON value.
+const plainNumber = (x: number): boolean => Number.isFinite(x) && !Object.is(x, -0);
+const SPECIAL_NUMBERS: Readonly<Record<string, number>> = {
+  NaN: Number.NaN,
+  Infinity: Number.POSITIVE_INFINITY,
+  '-Infinity': Number.NEGATIVE_INFINITY,
+  '-0': -0,
+};
 
 /** Type-id lists of entries that hold no record inside their own: one shared list per own id. */
 const plainTypeIds = new Map<number, number[]>();
@@ -255,6 +266,7 @@ function decodeValue(ctx: DecodeContext, x: unknown, isTop: boolean): unknown {
   if (typeof x.k === 'string' && Array.isArray(x.keys) && x.keys.every((k) => typeof k === 'string')) {
     return new LinkList(x.k, x.keys as string[], ctx.lookup);
   }
+  if (typeof x.n === 'string' && Object.hasOwn(SPECIAL_NUMBERS, x.n)) return SPECIAL_NUMBERS[x.n];
   throw corruptError(ctx.box, 'a value is unreadable');
 }
 

@@ -223,3 +223,84 @@ describe('the type-ids rows of a box', () => {
     }
   });
 });
+
+/** The "entries" rows of the box's database as stored. */
+async function entryRows(factory: IDBFactory, box: string): Promise<Map<IDBValidKey, unknown>> {
+  const db = await request(factory.open(`halvora-box-${box}`));
+  const store = db.transaction('entries', 'readonly').objectStore('entries');
+  const [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  db.close();
+  return new Map(keys.map((k, i) => [k, rows[i]]));
+}
+
+async function putRawEntry(factory: IDBFactory, box: string, key: string, row: unknown): Promise<void> {
+  const db = await request(factory.open(`halvora-box-${box}`));
+  const tx = db.transaction('entries', 'readwrite');
+  tx.objectStore('entries').put(row, key);
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+describe('entries stored as texts', () => {
+  it.each([false, true])(
+    'carry every value JSON cannot (lazy=%s): NaN, the infinities, -0 and lone surrogates',
+    async (lazy) => {
+      const factory = new IDBFactory();
+      const values: [string, unknown][] = [
+        ['numbers', [Number.NaN, Infinity, -Infinity, -0, 0, 5e-324]],
+        ['top', -0],
+        ['texts', { '\uD800': 'a\uDFFFb', nested: [{ n: 'NaN' }] }],
+        ['note', new Note('\uD83D\uDE00 hi')],
+      ];
+      const db = database(factory);
+      const box = lazy ? await db.openLazyBox('notes') : await db.openBox('notes');
+      await box.putAll(new Map(values));
+      await db.close();
+      for (const row of (await entryRows(factory, 'notes')).values()) expect(typeof row).toBe('string');
+
+      const again = database(factory);
+      const reopened = lazy ? await again.openLazyBox('notes') : await again.openBox('notes');
+      for (const [key, value] of values) expect(await reopened.get(key)).toEqual(value);
+      expect(Object.is(await reopened.get('top'), -0)).toBe(true);
+      await again.close();
+    },
+  );
+
+  it('read entries written as objects before, and write each as a text when it changes', async () => {
+    const factory = new IDBFactory();
+    const db = database(factory);
+    await (await db.openBox('notes')).putAll({ a: new Note('new'), b: 'text' });
+    await db.close();
+    await putRawEntry(factory, 'notes', 'old', { v: { m: [['x', 1]] }, t: [-1] });
+    await putRawEntry(factory, 'notes', 'oldNote', note('kept'));
+
+    for (const lazy of [false, true]) {
+      const again = database(factory);
+      const box = lazy ? await again.openLazyBox('notes') : await again.openBox('notes');
+      expect(await box.get('old')).toEqual({ x: 1 });
+      expect(await box.get('oldNote')).toEqual(new Note('kept'));
+      expect(await box.get('a')).toEqual(new Note('new'));
+      await again.close();
+    }
+    const writer = database(factory);
+    await (await writer.openBox('notes')).put('old', { x: 2 });
+    await writer.close();
+    const rows = await entryRows(factory, 'notes');
+    expect(typeof rows.get('old')).toBe('string');
+    expect(typeof rows.get('oldNote')).toBe('object');
+  });
+
+  it('reads a text that is not an entry as damage', async () => {
+    const factory = new IDBFactory();
+    const db = database(factory);
+    await (await db.openBox('notes')).putAll({ a: 'fine' });
+    await db.close();
+    await putRawEntry(factory, 'notes', 'bad', '{"v": "cut off');
+    const reader = database(factory);
+    const lazy = await reader.openLazyBox('notes');
+    await expect(lazy.get('bad')).rejects.toThrow(/corrupt/);
+    expect(await lazy.get('a')).toBe('fine');
+    await reader.close();
+    await expect(database(factory).openBox('notes')).rejects.toThrow(/corrupt/);
+  });
+});

@@ -39,7 +39,25 @@ function commonest(lists: Iterable<number[]>): number[] | null {
   return best?.t ?? null;
 }
 
-const typeIdsOf = (entry: unknown): number[] | null => {
+/**
+ * Entries are stored as JSON texts: IndexedDB copies one text far faster than the tree of small
+ * objects and lists an encoded value is, and keeps less for the collector. Entries written as
+ * objects before are read as they are; each becomes a text when it is next written.
+ */
+const storedForm = (entry: StoredEntry): string => JSON.stringify(entry);
+
+/** An entry as read: a text parsed back (one that does not parse stays a text, read as damaged). */
+function entryOf(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+const typeIdsOf = (raw: unknown): number[] | null => {
+  const entry = entryOf(raw);
   const t = typeof entry === 'object' && entry !== null ? (entry as { t?: unknown }).t : undefined;
   return checkTypeIds(t) ? t : null;
 };
@@ -204,7 +222,8 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
   return {
     async readAll() {
       const [keys, values] = await readEntries();
-      // The box checks that every key is a text.
+      for (let i = 0; i < values.length; i++) values[i] = entryOf(values[i]);
+      // The box checks that every key is a text and every entry's shape.
       return { keys: keys as BoxKey[], values: values as StoredEntry[] };
     },
     async readRaw() {
@@ -213,7 +232,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
         requestDone(store.getAllKeys()),
         requestDone(store.getAll()),
       ]);
-      return keys.map((k, i): [unknown, unknown] => [k, values[i]]);
+      return keys.map((k, i): [unknown, unknown] => [k, entryOf(values[i])]);
     },
     async readIndex() {
       const { tx, types } = readTransaction();
@@ -234,8 +253,8 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       return { keys, values };
     },
     async get(key) {
-      return (await requestDone(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key))) as
-        StoredEntry | undefined;
+      const raw = await requestDone(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+      return entryOf(raw) as StoredEntry | undefined;
     },
     async putAll(entries) {
       await typesKnown();
@@ -247,7 +266,7 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
         const t = tx.objectStore(TYPES);
         if (newDefaults && newDefaults !== defaults) t.put(newDefaults, DEFAULT_TYPES);
         for (const [k, entry] of entries) {
-          e.put(entry, k);
+          e.put(storedForm(entry), k);
           if (newDefaults && sameIds(entry.t, newDefaults)) {
             if (exceptions.has(k)) {
               t.delete(k);
