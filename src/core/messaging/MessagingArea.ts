@@ -1,6 +1,7 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
+import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
@@ -29,7 +30,8 @@ export interface MessagingArea
     MessagingIngest,
     MessagingSend,
     MessagingMedia,
-    MessagingNotify {}
+    MessagingNotify,
+    MessagingChatReads {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -39,4 +41,5 @@ composeParts(MessagingArea, [
   MessagingSend,
   MessagingMedia,
   MessagingNotify,
+  MessagingChatReads,
 ]);
