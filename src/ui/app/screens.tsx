@@ -34,7 +34,9 @@ export const screens: Record<string, ScreenComponent> = {
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),
   ProfileScreen: placeholder('ProfileScreen'),
-  ChatboxScreen: placeholder('ChatboxScreen'),
+  ChatboxScreen: lazyPage(
+    async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
+  ),
   // Opened directly by screen name
   Transcripts: placeholder('Transcripts'),
   teammemberslist: placeholder('teammemberslist'),

@@ -5,11 +5,11 @@ import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
+import { FocusNode, TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { parseChatArgument } from './chatArgument.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
-import { TextController } from './TextController.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
@@ -49,6 +49,7 @@ export interface ChatOverlayActions {
   sendLocation?(): void;
   scheduleMessage?(): void;
   freezeForRouteLeave?(): void;
+  handleDroppedFiles?(files: readonly File[]): void;
 }
 
 /** The last run of each throttled scroll action: one set for the whole process. */
@@ -181,7 +182,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   hydrateSubscription: Unsubscribe | null = null;
 
   // Controllers.
-  readonly messageController = new TextController();
+  readonly messageController = new TextEditingController();
+  readonly composerFocusNode = new FocusNode();
   readonly itemScrollController = new ChatListController();
   /** the same notifier: the visible rows of the list */
   readonly itemPositions = this.itemScrollController;
@@ -449,6 +451,18 @@ export class ChatDetailScreenState extends ScreenLogic {
         ? this.aiKeyboardWasActive
         : false;
     this._bottomPanels?.dismiss({ keepKeyboard });
+  }
+
+  /** Files dragged over the screen show the drop hint. */
+  setDragOver(over: boolean): void {
+    if (!this.mounted || this.isDragOver === over) return;
+    this.isDragOver = over;
+    this.changed();
+  }
+
+  /** Dropped files go to the composer's attachments. */
+  filesDropped(files: readonly File[]): void {
+    this.options.actions?.handleDroppedFiles?.(files);
   }
 
   private _persistKeyboardHeight(): void {
