@@ -4,6 +4,7 @@ import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
+import { demoChatHistory } from './seed/chatHistory.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
 import { PROMPT_CATALOGUE } from './static/prompts.ts';
@@ -113,6 +114,7 @@ function buildDemoSeed(profilekey: string): Seed {
   seed.phoneMenu = demoPhoneMenu(seed.account, seed.team);
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
+  seed.messages.push(...demoChatHistory(seed.account));
   seed.calls.push(...history.calls);
   const tickets = demoTickets(seed.account, seed.contacts, seed.messages, seed.calls, seed.team);
   seed.tickets.push(...tickets.tickets);
