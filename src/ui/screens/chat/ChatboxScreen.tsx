@@ -20,7 +20,10 @@ const argumentText = (value: unknown): string =>
 
 /** Controls take their own taps; a tap anywhere else closes the panel and the keyboard. */
 function tookByControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('button, a, input, textarea, [role="button"], [role="menu"]') !== null;
+  return (
+    target instanceof Element &&
+    target.closest('button, a, input, textarea, [role="button"], [role="menu"]') !== null
+  );
 }
 
 /** The title bar until the header pieces are wired in: back, the other side's name and number. */
@@ -121,7 +124,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
               onClick={() => state.jumpToLatest()}
             >
               <CustomImageView imagePath={ImageConstant.imgArrowDown} height={20} width={20} />
-              {state.unreadDotText !== '' && <span className={styles.dot} aria-label={`${state.unreadDotText} new`} />}
+              {state.unreadDotText !== '' && (
+                <span className={styles.dot} aria-label={`${state.unreadDotText} new`} />
+              )}
             </button>
           )}
         </div>

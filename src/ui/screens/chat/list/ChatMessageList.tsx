@@ -29,7 +29,8 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
   const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
-    if (oldestFiltered) state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
+    if (oldestFiltered)
+      state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
@@ -117,7 +118,12 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
 /** Four shimmering cards while the first page of an empty thread loads. */
 export function ChatListSkeleton() {
   return (
-    <div className={styles.skeleton} role="progressbar" aria-label="Loading messages" data-testid="chat-skeleton">
+    <div
+      className={styles.skeleton}
+      role="progressbar"
+      aria-label="Loading messages"
+      data-testid="chat-skeleton"
+    >
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className={styles.skeletonCard}>
           <div className={styles.skeletonAvatar} />
