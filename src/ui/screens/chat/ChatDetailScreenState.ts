@@ -214,6 +214,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
+  /** the row opened on, kept in the middle while the rows around it are measured */
+  centreTarget: number | null = null;
   /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
   readonly readMarksInFlight = new Map<string, number>();
 
@@ -1407,6 +1409,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this._hasScrolledToMessage = true;
     this.positionRestored = true;
     this._lastSavedPosition = at;
+    this.centreTarget = at;
     if (this.itemScrollController.isAttached || at <= 10) {
       this._openScrollIndex = 0;
       this._openScrollAlignment = 0;

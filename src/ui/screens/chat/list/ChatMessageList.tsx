@@ -82,6 +82,38 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
     }
   }, [controller, rowCount, state]);
 
+  // Rows drawn around the target change the list's height as they are measured: the target is
+  // brought back to the middle for a moment, until the user takes the list.
+  const target = state.centreTarget;
+  useEffect(() => {
+    if (target === null || rowCount <= target) return;
+    const element = handle.current?.element;
+    let frames = 0;
+    let frame = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      state.centreTarget = null;
+    };
+    const step = () => {
+      try {
+        controller.jumpTo(target, 0.5);
+      } catch {
+        stop();
+        return;
+      }
+      frames += 1;
+      if (frames < 40) frame = requestAnimationFrame(step);
+      else stop();
+    };
+    const taken = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const name of taken) element?.addEventListener(name, stop, { passive: true });
+    step();
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const name of taken) element?.removeEventListener(name, stop);
+    };
+  }, [controller, rowCount, state, target]);
+
   const renderItem = useCallback(
     (row: ChatRow, index: number) => (
       <ChatRowSlot row={row} index={index} label={state.rowDayLabel(index)} state={state} version={version} />
