@@ -91,6 +91,8 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     <div
       className={styles.screen}
       data-testid="chat-screen"
+      data-thread-key={state.key}
+      data-broadcast={state.broadcast}
       onClick={onTap}
       onDragEnter={onDrag(true)}
       onDragOver={onDrag(true)}
