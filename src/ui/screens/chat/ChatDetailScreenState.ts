@@ -78,6 +78,8 @@ export interface ChatDetailOptions {
 
 export const WINDOW_ROWS = 200;
 const WARM_BATCH = 50;
+/** more rows than a tall window shows */
+const FIRST_SCREEN_ROWS = 24;
 const SHIFT_ROWS = 50;
 const RECENTRE_MARGIN = 50;
 const EDGE_ROWS = 35;
@@ -854,6 +856,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   /** The list drew a row whose document is not cached: decode it on its own. */
   needRow(id: string, index: number): void {
     if (this.anyFilterOn || this.rowCache.has(id)) return;
+    // The warm-up is bringing these already.
+    if (this._isHydrating && this.warmedKey !== this.key && index < WINDOW_ROWS) return;
     this._decodeChatRowAsync(id, index);
   }
 
@@ -1089,7 +1093,17 @@ export class ChatDetailScreenState extends ScreenLogic {
     const count = Math.min(ids.length, WINDOW_ROWS);
     for (let i = 0; i < count; i += WARM_BATCH) {
       const batch = ids.slice(i, Math.min(i + WARM_BATCH, count));
-      const docs = await Promise.all(batch.map((id) => this.core.messaging.messageMapById(id)));
+      const reads = batch.map((id) => this.core.messaging.messageMapById(id));
+      if (i === 0 && count > FIRST_SCREEN_ROWS) {
+        // A screenful of the newest rows is drawn as soon as it is here, before its batch is whole.
+        const first = await Promise.all(reads.slice(0, FIRST_SCREEN_ROWS));
+        if (!this.running) return;
+        first.forEach((doc, at) => {
+          if (doc !== null) this.cacheRow(batch[at] as string, { ...doc });
+        });
+        if (this.mounted && key === this.key) this.redraw();
+      }
+      const docs = await Promise.all(reads);
       if (!this.running) return;
       batch.forEach((id, at) => {
         const doc = docs[at];
