@@ -250,6 +250,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   typingLabel = '';
 
   private readonly subscriptions: Unsubscribe[] = [];
+  private lifecycleObserver: (() => void) | null = null;
   private readonly frameTasks: (() => void)[] = [];
   private readonly throttle: ChatScrollThrottle;
   private running = false;
@@ -283,12 +284,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.postFrame(() => {
-      const key = this.key !== '' ? this.key : core.messaging.openChatKey;
-      core.runDetached('chat media recovery', () =>
-        core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
-      );
-    });
+    this.postFrame(() => this.recoverMedia());
     const keyboard = (this.options.makeKeyboard ?? fixedKeyboard)(core.app.keyboardHeight);
     keyboard.addListener(this.onKeyboard);
     this._keyboard = keyboard;
@@ -326,6 +322,9 @@ export class ChatDetailScreenState extends ScreenLogic {
     });
     this.itemPositions.addListener(this.onTick);
     this.filters = Object.fromEntries(FILTER_KEYS.map((name) => [name, false]));
+    this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
+      if (state === 'resumed') this.recoverMedia();
+    });
     this.redraw();
   }
 
@@ -343,6 +342,8 @@ export class ChatDetailScreenState extends ScreenLogic {
     clock.clearTimeout(this.scrollStopTimer);
     this.scrollStopTimer = null;
     this.itemPositions.removeListener(this.onTick);
+    this.lifecycleObserver?.();
+    this.lifecycleObserver = null;
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.hydrateSubscription?.();
@@ -350,6 +351,15 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.core.messaging.chat_detail_page = '';
     this.frameTasks.length = 0;
     this.running = false;
+  }
+
+  /** Pending downloads of this conversation (or the one last opened from a list) start again. */
+  private recoverMedia(): void {
+    const core = this.core;
+    const key = this.key !== '' ? this.key : core.messaging.openChatKey;
+    core.runDetached('chat media recovery', () =>
+      core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
+    );
   }
 
   /** Runs the derivation and tells the page to draw again. */
