@@ -8,6 +8,9 @@ import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';
 import { DirectWriteQueue } from './testing/inboxStore.ts';
 
+// The paging below counts pages of the demo history as it was before its long conversation.
+process.env['HALVORA_DEMO_LONG_THREAD'] = '0';
+
 let harness: SocketHarness | null = null;
 
 afterEach(async () => {
