@@ -1,6 +1,7 @@
 import { scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { chatRowView, messageIdMs } from './chatRows.ts';
+import { OngoingCallCard, ongoingCallOf } from './OngoingCallCard.tsx';
 import styles from './ChatMessageList.module.css';
 
 /** The time under a bubble: "..." while it is being sent. */
@@ -19,6 +20,15 @@ interface Props {
 /** One row of the conversation, drawn by the view its document calls for. */
 export function ChatRowContent({ state, doc }: Props) {
   const view = chatRowView(doc);
+  if (view === 'ongoing') {
+    return (
+      <OngoingCallCard
+        core={state.core}
+        call={ongoingCallOf(state.core, doc, state)}
+        timeLabel={rowTimeLabel(state, doc)}
+      />
+    );
+  }
   const sent = scalarText(doc['type']) === 'sent';
   const failed = scalarText(doc['failed']) === 'true';
   const time = view === 'call' || view === 'comment' ? '...' : rowTimeLabel(state, doc);
