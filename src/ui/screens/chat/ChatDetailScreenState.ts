@@ -242,6 +242,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   noticeBannerHeight = 0;
 
   // Derived on every redraw.
+  /** moves on when something every row may show changes: the theme, the team, a cancelled schedule */
+  dataVersion = 0;
   /** the rows the list draws, newest first */
   rows: readonly ChatRow[] = [];
   /** the count shown on the jump-to-latest button's dot; "" below 2 */
@@ -296,6 +298,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       bus.subscribe('darkmode_observer', () => {
         if (!this.mounted) return;
         this.host.updateSystemChrome?.();
+        this.dataVersion += 1;
         this.redraw();
       }),
       bus.subscribe('deletethread_observer', () => this.onTapArrowLeft()),
@@ -304,6 +307,7 @@ export class ChatDetailScreenState extends ScreenLogic {
         this.postFrame(() => {
           if (!this.mounted) return;
           this.scheduleRefreshTick += 1;
+          this.dataVersion += 1;
           this.redraw();
         }),
       ),
@@ -814,7 +818,13 @@ export class ChatDetailScreenState extends ScreenLogic {
         if (rows.length === 0) this.log(`[ChatDetail] filtermessages returned empty key=${this.key}`);
       }
     } else {
-      rows = this._chatMessageIds().map((id) => ({ id, doc: this.rowCache.get(id) ?? null }));
+      // Rows that did not change keep their object, so their views are not drawn again.
+      const previous = new Map(this.rows.map((row) => [row.id, row]));
+      rows = this._chatMessageIds().map((id) => {
+        const doc = this.rowCache.get(id) ?? null;
+        const last = previous.get(id);
+        return last !== undefined && last.doc === doc ? last : { id, doc };
+      });
       if (rows.length === 0 && !this._isHydrating) {
         const count = this.rowCount;
         this.core.runDetached('chat first page', () => this.reloadMessages(count));

@@ -17,8 +17,8 @@ interface SlotProps {
   index: number;
   label: string;
   state: ChatDetailScreenState;
-  /** moves on when anything every row may show changes */
-  version: number;
+  /** moves on when something every row may show changes (the theme, the team) */
+  dataVersion: number;
 }
 
 const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
@@ -116,8 +116,16 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
 
   const renderItem = useCallback(
     (row: ChatRow, index: number) => (
-      <ChatRowSlot row={row} index={index} label={state.rowDayLabel(index)} state={state} version={version} />
+      <ChatRowSlot
+        row={row}
+        index={index}
+        label={state.rowDayLabel(index)}
+        state={state}
+        dataVersion={state.dataVersion}
+      />
     ),
+    // A redraw that only brings rows keeps the drawn ones: the row objects say what changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [state, version],
   );
   const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
