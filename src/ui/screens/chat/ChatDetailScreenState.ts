@@ -440,7 +440,7 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
-    this.log('[BACK_SWIPE_DIAG] onTapArrowLeft');
+    this._diag('onTapArrowLeft');
     this.core.messaging.openChatNumber = '';
     this.options.actions?.freezeForRouteLeave?.();
     this.host.pop();
@@ -448,7 +448,7 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
-    this.log('[BACK_SWIPE_DIAG] PopScope onPopInvoked didPop=true');
+    this._diag('PopScope onPopInvoked didPop=true');
     this.core.messaging.openChatNumber = '';
     if (this.overlayEntry !== null) {
       try {
@@ -462,13 +462,22 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** A tap that no control took: close the panel and, unless kept, the keyboard. */
   dismissKeyboardFromOutsideTap(): void {
-    this.log('[BACK_SWIPE_DIAG] root onTap -> panels.dismiss');
+    this._diag('root onTap -> panels.dismiss');
     const keepKeyboard = this.core.app.focusnode.includes('1')
       ? true
       : this.aiGenerating
         ? this.aiKeyboardWasActive
         : false;
     this._bottomPanels?.dismiss({ keepKeyboard });
+  }
+
+  /** One line of the back-swipe and focus trace; nothing is stored or sent. */
+  _diag(text: string): void {
+    if (!this.running) return;
+    const panel = (this._bottomPanels as { panel?: unknown } | null)?.panel;
+    this.log(
+      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this._keyboard?.keyboardHeight ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
+    );
   }
 
   /** Files dragged over the screen show the drop hint. */
