@@ -236,7 +236,10 @@ describe('a tap on the identity area', () => {
   });
 
   it('a number without a contact opens the editor prefilled: a page when wide, a sheet when narrow', async () => {
-    const contact = { phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }], firstName: '+1 (650) 555-1000' };
+    const contact = {
+      phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }],
+      firstName: '+1 (650) 555-1000',
+    };
     const narrow = rig({ customernumbertype: 'nocontact' });
     narrow.core.contacts.editedCustomerId = 'old';
     await narrow.actions.onHeaderTap();

@@ -199,8 +199,7 @@ export class ChatHeaderActions {
       this.views.showAlert(this.place.context(), CALLS_ONLY_TITLE, CALLS_ONLY_MESSAGE);
       return;
     }
-    const from =
-      host.aoc === 'p2p' ? scalarText(this.core.account.virtualNumbers[0]) : host.virtualnumber;
+    const from = host.aoc === 'p2p' ? scalarText(this.core.account.virtualNumbers[0]) : host.virtualnumber;
     await this.core.calls.makecall(from, this.place.screenContext(), destination);
   }
 

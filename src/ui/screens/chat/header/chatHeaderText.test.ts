@@ -106,10 +106,22 @@ describe('the header’s buttons and avatar', () => {
   });
 
   it.each([
-    ['a known customer with a photo', { customerid: 'c1', imagepath: '/d/c.png' }, { kind: 'photo', dot: false }],
-    ['a team member without one', { customerid: '7', initials: 'BO', aoc: 'p2p' }, { kind: 'initials', dot: true }],
+    [
+      'a known customer with a photo',
+      { customerid: 'c1', imagepath: '/d/c.png' },
+      { kind: 'photo', dot: false },
+    ],
+    [
+      'a team member without one',
+      { customerid: '7', initials: 'BO', aoc: 'p2p' },
+      { kind: 'initials', dot: true },
+    ],
     ['a group', { customernumber: 'a|b' }, { kind: 'icon', icon: ImageConstant.imgTeam }],
-    ['a broadcast', { customernumber: 'a|b', broadcast: 'true' }, { kind: 'icon', icon: ImageConstant.newbroadcast }],
+    [
+      'a broadcast',
+      { customernumber: 'a|b', broadcast: 'true' },
+      { kind: 'icon', icon: ImageConstant.newbroadcast },
+    ],
     ['an unknown number', {}, { kind: 'icon', icon: ImageConstant.imgUser }],
   ] as const)('%s', (_name, fields, expected) => {
     expect(avatarKind(source(fields))).toMatchObject(expected);

@@ -55,9 +55,7 @@ export function outsideUsaAndCanada(destination: string): boolean {
 /** The members of the conversation without the business number itself. */
 export function headerMembers(customernumber: string, virtualnumber: string): string[] {
   const business = toDigits(virtualnumber);
-  return customernumber
-    .split('|')
-    .filter((member) => virtualnumber === '' || toDigits(member) !== business);
+  return customernumber.split('|').filter((member) => virtualnumber === '' || toDigits(member) !== business);
 }
 
 /** How the header asks for the display name of a number. */
@@ -70,11 +68,7 @@ function shown(name: string): string {
 }
 
 /** The header's title: one member's name, the first of several with " ,+" and the rest's count. */
-export function getDisplayTextVal(
-  names: HeaderNames,
-  name: string,
-  members: readonly string[],
-): string {
+export function getDisplayTextVal(names: HeaderNames, name: string, members: readonly string[]): string {
   const [first] = members;
   if (first === undefined) return shown(name);
   const firstName = names.syncResolveDisplayNameForPhone(first);

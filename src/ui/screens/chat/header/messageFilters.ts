@@ -34,9 +34,30 @@ function firstOn(filters: ChatFilters, order: readonly FilterName[]): FilterName
 
 // Three orders on purpose: with Scheduled and Starred both on, the bar names starred messages while
 // the rows are the scheduled ones.
-const TEXT_ORDER: readonly FilterName[] = ['Starred', 'Voicemails', 'Scheduled', 'Comments', 'AllCalls', 'Tickets'];
-const ICON_ORDER: readonly FilterName[] = ['Voicemails', 'Starred', 'Scheduled', 'Comments', 'AllCalls', 'Tickets'];
-const ROW_ORDER: readonly FilterName[] = ['Voicemails', 'Scheduled', 'Starred', 'Comments', 'AllCalls', 'Tickets'];
+const TEXT_ORDER: readonly FilterName[] = [
+  'Starred',
+  'Voicemails',
+  'Scheduled',
+  'Comments',
+  'AllCalls',
+  'Tickets',
+];
+const ICON_ORDER: readonly FilterName[] = [
+  'Voicemails',
+  'Starred',
+  'Scheduled',
+  'Comments',
+  'AllCalls',
+  'Tickets',
+];
+const ROW_ORDER: readonly FilterName[] = [
+  'Voicemails',
+  'Scheduled',
+  'Starred',
+  'Comments',
+  'AllCalls',
+  'Tickets',
+];
 
 const BAR_TEXT: Readonly<Partial<Record<FilterName, string>>> = {
   Voicemails: 'Viewing Voicemails',
