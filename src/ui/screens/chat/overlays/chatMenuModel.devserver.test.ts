@@ -46,7 +46,8 @@ async function threadCore(options: { marked?: number } = {}) {
   if (!entry) throw new Error('the demo history has no customer thread of three messages');
   const [threadKey, docs] = entry;
   const [business, customer] = threadKey.split('U') as [string, string];
-  const thread = [...docs].sort((a, b) => (a['messageid'] < b['messageid'] ? 1 : -1)).slice(0, 3);
+  const idOf = (d: Record<string, string>) => d['messageid'] ?? '';
+  const thread = [...docs].sort((a, b) => (idOf(a) < idOf(b) ? 1 : -1)).slice(0, 3);
   const marked = options.marked ?? 0;
   for (const [index, doc] of thread.entries()) {
     const stored = index < marked ? { ...doc, systemdelete: 'true' } : doc;
