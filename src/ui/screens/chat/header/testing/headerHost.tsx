@@ -44,8 +44,8 @@ export class HeaderHost extends ScreenLogic implements ChatHeaderHost {
   }
 }
 
-/** The header, its bars and the notice over a host, as the chat page stacks them. */
-export function HeaderStack({ host }: { host: HeaderHost }) {
+/** The header, its bars and the notice over a host, as the chat page stacks them; `wide` forces a layout. */
+export function HeaderStack({ host, wide }: { host: HeaderHost; wide?: boolean }) {
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const core = useCore();
   const view = useScreenView();
@@ -56,7 +56,7 @@ export function HeaderStack({ host }: { host: HeaderHost }) {
         source={host}
         controls={actions}
         onTapArrowLeft={host.back}
-        wide={view.wide}
+        wide={wide ?? view.wide}
         menuAnchorRef={menuAnchorRef}
       />
       <ChatInCallBar screenContext={() => view.screenContext(true)} />
