@@ -6,7 +6,6 @@ import { HeaderHost, HeaderStack } from '../../screens/chat/header/testing/heade
 import { useScreenView } from '../../screens/useScreenView.ts';
 import { cx } from '../../theme/classNames.ts';
 import { AppTheme } from '../../theme/ThemeScope.tsx';
-import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import styles from './ChatHeaderGallery.module.css';
 
@@ -71,22 +70,23 @@ const NAMES: Record<string, string> = {
   '16505551000': 'Ann Lee',
   '16505551001': 'Cy Park',
   '16505551002': 'Dee Roy',
+  '16505552000': 'Bo',
 };
 
-function Kind({ name, fields, busy }: { name: string; fields: Partial<HeaderHost>; busy: boolean }) {
+function Kind({ name, fields, notice }: { name: string; fields: Partial<HeaderHost>; notice: boolean }) {
   const [hosts] = useState(() => [
     new HeaderHost({ virtualnumber: BUSINESS, ...fields }),
     new HeaderHost({ virtualnumber: BUSINESS, ...fields }),
   ]);
   return (
-    <section className={styles.kind} aria-label={name} data-busy={busy}>
+    <section className={styles.kind} aria-label={name} data-testid={`kind-${name}`}>
       <h2 className={styles.kindName}>{name}</h2>
       <div className={styles.frames}>
         <div className={cx(styles.frame, styles.narrow)} data-testid={`narrow-${name}`}>
-          <HeaderStack host={hosts[0] as HeaderHost} wide={false} />
+          <HeaderStack host={hosts[0] as HeaderHost} wide={false} notice={notice} />
         </div>
         <div className={cx(styles.frame, styles.wide)} data-testid={`wide-${name}`}>
-          <HeaderStack host={hosts[1] as HeaderHost} wide />
+          <HeaderStack host={hosts[1] as HeaderHost} wide notice={notice} />
         </div>
       </div>
     </section>
@@ -103,6 +103,8 @@ function HeaderPage() {
     void (async () => {
       Object.assign(core.contacts.agentNames, NAMES);
       core.account.virtualNumbers = [BUSINESS, '14155550102'];
+      core.account.companyname ||= 'Halvora Demo';
+      core.contacts.loadnumberemojis();
       core.account.accountid ||= '4711';
       core.account.dlctext = [
         { text: 'Texts to US numbers need your business registered with the carriers. ', styles: '' },
@@ -136,11 +138,15 @@ function HeaderPage() {
       <div className={styles.body}>
         <h1 className={styles.heading}>Chat header</h1>
         <div className={styles.controls}>
-          <CustomElevatedButton text={busy ? 'End the call' : 'In a call'} onPressed={toggleBusy} />
-          <CustomElevatedButton text="Show the notice" onPressed={showNotice} />
+          <button type="button" className={styles.control} onClick={toggleBusy}>
+            {busy ? 'End the call' : 'In a call'}
+          </button>
+          <button type="button" className={styles.control} onClick={showNotice}>
+            Show the notice
+          </button>
         </div>
-        {KINDS.map((kind) => (
-          <Kind key={`${kind.name}-${run}`} name={kind.name} fields={kind.fields} busy={busy} />
+        {KINDS.map((kind, index) => (
+          <Kind key={`${kind.name}-${run}`} name={kind.name} fields={kind.fields} notice={index === 0} />
         ))}
       </div>
     </main>

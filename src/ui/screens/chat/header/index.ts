@@ -50,6 +50,7 @@ export {
   FILTER_NAMES,
   filtermessages,
   generateTextSpans,
+  overlayFilterChange,
   type ChatFilters,
   type FilterName,
   type NoticeSpan,

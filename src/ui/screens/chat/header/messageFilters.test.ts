@@ -8,6 +8,7 @@ import {
   emptyFilters,
   filtermessages,
   generateTextSpans,
+  overlayFilterChange,
   type ChatFilters,
 } from './messageFilters.ts';
 
@@ -63,6 +64,37 @@ describe('choosing a filter from the narrow menu', () => {
 
   it('the close button turns every filter off', () => {
     expect(Object.values(clearFilters(on('Scheduled', 'Comments'))).some(Boolean)).toBe(false);
+  });
+});
+
+describe('filter words from the wide menu and panels', () => {
+  const after = (keys: string[], start: string[] = []) => {
+    let filters: ChatFilters | null = on(...start);
+    for (const key of keys) filters = overlayFilterChange(filters ?? emptyFilters(), key);
+    return filters === null ? null : Object.keys(filters).filter((k) => filters[k]);
+  };
+  it.each([
+    [['starredfilter'], [], ['Starred']],
+    [['voicemailfilter', 'starredfilter'], [], ['Starred']],
+    [['starredfilter', 'voicemailfilter'], [], ['Voicemails']],
+    [['starredfilter', 'starredfilter'], [], []],
+    [['scheduledfilter'], ['Comments'], ['Scheduled', 'Comments']],
+    [['commentsfilter'], ['Starred', 'Scheduled'], ['Comments']],
+    [['commentsfilter', 'commentsfilter'], [], []],
+    [['ticketsfilter'], ['AllCalls'], ['Tickets']],
+    [['viewalltickets'], ['Starred', 'AllCalls'], ['Tickets']],
+    [['viewalltickets', 'viewalltickets'], [], ['Tickets']],
+    [['viewallrecentcalls'], ['Tickets'], ['AllCalls']],
+  ])('%j from %j', (keys, start, expected) => {
+    expect(after(keys, start)).toEqual([...expected].sort(byKeyOrder));
+  });
+
+  it('a word that names no filter changes nothing', () => {
+    expect(overlayFilterChange(emptyFilters(), 'camera')).toBeNull();
+  });
+
+  it('toggling a key the map does not hold turns it on', () => {
+    expect(overlayFilterChange({}, 'scheduledfilter')).toEqual({ Scheduled: true });
   });
 });
 

@@ -120,6 +120,39 @@ export function clearFilters(filters: ChatFilters): ChatFilters {
   return next;
 }
 
+function toggled(filters: ChatFilters, name: FilterName, offWhenOn: readonly string[]): ChatFilters {
+  const on = filters[name] !== true;
+  const next: ChatFilters = { ...filters, [name]: on };
+  if (on) for (const other of offWhenOn) next[other] = false;
+  return next;
+}
+
+/**
+ * The filter map after a filter word posted on "overlay_observer" (the wide menu and panels);
+ * null for a word that is not a filter's.
+ */
+export function overlayFilterChange(filters: ChatFilters, key: string): ChatFilters | null {
+  const others = (name: FilterName) => FILTER_NAMES.filter((other) => other !== name);
+  switch (key) {
+    case 'starredfilter':
+      return toggled(filters, 'Starred', ['Voicemails']);
+    case 'voicemailfilter':
+      return toggled(filters, 'Voicemails', ['Starred']);
+    case 'scheduledfilter':
+      return toggled(filters, 'Scheduled', []);
+    case 'commentsfilter':
+      return toggled(filters, 'Comments', others('Comments'));
+    case 'ticketsfilter':
+      return toggled(filters, 'Tickets', others('Tickets'));
+    case 'viewallrecentcalls':
+      return { ...filters, ...Object.fromEntries(others('AllCalls').map((n) => [n, false])), AllCalls: true };
+    case 'viewalltickets':
+      return { ...filters, ...Object.fromEntries(others('Tickets').map((n) => [n, false])), Tickets: true };
+    default:
+      return null;
+  }
+}
+
 /** A stored message record: one message document as JSON text. */
 export interface MessageRecord {
   readonly name: string;

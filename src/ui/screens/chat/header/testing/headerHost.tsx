@@ -45,7 +45,16 @@ export class HeaderHost extends ScreenLogic implements ChatHeaderHost {
 }
 
 /** The header, its bars and the notice over a host, as the chat page stacks them; `wide` forces a layout. */
-export function HeaderStack({ host, wide }: { host: HeaderHost; wide?: boolean }) {
+export function HeaderStack({
+  host,
+  wide,
+  notice = true,
+}: {
+  host: HeaderHost;
+  wide?: boolean;
+  /** false: never the registration notice */
+  notice?: boolean;
+}) {
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const core = useCore();
   const view = useScreenView();
@@ -61,7 +70,7 @@ export function HeaderStack({ host, wide }: { host: HeaderHost; wide?: boolean }
       />
       <ChatInCallBar screenContext={() => view.screenContext(true)} />
       <ChatFilterBar filters={host.filters} onClose={() => actions.onCloseFilters()} />
-      {carrierNoticeShown(core, host.aoc) && <CarrierNotice onClosed={() => host.redraw()} />}
+      {notice && carrierNoticeShown(core, host.aoc) && <CarrierNotice onClosed={() => host.redraw()} />}
     </div>
   );
 }
