@@ -6,7 +6,7 @@ import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import type { ShowMenuOptions } from '../../../widgets/overlay/CustomOverlay.tsx';
-import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
+import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isGroup, isInternalNumber, outsideUsaAndCanada, type ChatHeaderSource } from './chatHeaderText.ts';
 import { chooseFilter, clearFilters, type ChatFilters, type FilterName } from './messageFilters.ts';
 
@@ -21,8 +21,9 @@ export interface ChatHeaderHost extends ChatHeaderSource {
   filters: ChatFilters;
   menuOpen: boolean;
   /** the one overlay entry the screen keeps open (here: the narrow menu) */
-  overlayEntry: EntryHandle | null;
-  readonly _bottomPanels: TransientOverlayPanels;
+  overlayEntry: { remove(): void } | null;
+  /** none before set-up and after tear-down */
+  readonly _bottomPanels: TransientOverlayPanels | null;
   readonly composerFocusNode?: { unfocus(): void } | null;
   /** draws the screen again after a change of these fields */
   redraw(): void;
@@ -83,7 +84,7 @@ export class ChatHeaderActions {
   /** The three-dot button of the narrow layout. */
   onNarrowMenuTap(): void {
     console.log('[LONG_PRESS_chat_detail] Three-dot menu button tapped - calling _showMenu');
-    this.host._bottomPanels.beginTransientOverlay();
+    this.host._bottomPanels?.beginTransientOverlay();
     this.host.menuOpen = !this.host.menuOpen;
     this.host.redraw();
     this._showMenu();
@@ -119,7 +120,7 @@ export class ChatHeaderActions {
   /** Ends the overlay's hold on the composer and takes the entry away; failures change nothing. */
   _removeOverlayEntrySafely(): void {
     try {
-      this.host._bottomPanels.endTransientOverlay();
+      this.host._bottomPanels?.endTransientOverlay();
     } catch (error) {
       console.log(`endTransientOverlay failed: ${String(error)}`);
     }

@@ -14,6 +14,7 @@ import {
   isGroup,
   isInternalNumber,
   priorityIcon,
+  statusDotColour,
   statusIcon,
   type ChatHeaderSource,
 } from './chatHeaderText.ts';
@@ -84,7 +85,6 @@ function Avatar({ source }: { source: ChatHeaderSource }) {
       </span>
     );
   }
-  const status = source.agentstatus;
   return (
     <span className={styles.avatarBox}>
       <span className={styles.avatar}>
@@ -98,7 +98,7 @@ function Avatar({ source }: { source: ChatHeaderSource }) {
         <span
           className={styles.dot}
           data-testid="chat-status-dot"
-          style={{ background: typeof status === 'string' ? status : status.css }}
+          style={{ background: statusDotColour(source.agentstatus) }}
         />
       )}
       <AssigneeBadge owner={source.owner} />

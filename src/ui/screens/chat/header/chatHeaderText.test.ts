@@ -8,6 +8,7 @@ import {
   headerButtons,
   headerMembers,
   priorityIcon,
+  statusDotColour,
   statusIcon,
   type ChatHeaderSource,
 } from './chatHeaderText.ts';
@@ -67,6 +68,17 @@ describe('the title’s marks', () => {
     ['new', ImageConstant.tasknew],
   ])('status %j', (status, icon) => {
     expect(statusIcon(status)?.icon ?? null).toBe(icon);
+  });
+});
+
+describe('the team member’s status dot', () => {
+  it.each([
+    ['success', 'var(--hv-lightGreen900)'],
+    ['error', 'var(--hv-errorRed)'],
+    ['tertiary', 'var(--hv-text_tertiary)'],
+    ['#123456', '#123456'],
+  ])('%s', (status, css) => {
+    expect(statusDotColour(status)).toBe(css);
   });
 });
 

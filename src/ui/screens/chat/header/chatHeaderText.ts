@@ -24,12 +24,24 @@ export interface ChatHeaderSource {
   readonly customerid: string;
   readonly imagepath: string;
   readonly initials: string;
-  /** the team member's status dot */
+  /** the team member's status dot: a colour, or "success", "error" or "tertiary" */
   readonly agentstatus: Color | string;
   readonly owner: string;
   readonly priority: string;
   readonly customerstatus: string;
   readonly filters: ChatFilters;
+}
+
+const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  success: 'var(--hv-lightGreen900)',
+  error: 'var(--hv-errorRed)',
+  tertiary: 'var(--hv-text_tertiary)',
+};
+
+/** The CSS colour of the team member's status dot. */
+export function statusDotColour(status: Color | string): string {
+  if (typeof status !== 'string') return status.css;
+  return STATUS_COLOURS[status] ?? status;
 }
 
 /** A team member's internal number: "1999" and the member's agent id. */

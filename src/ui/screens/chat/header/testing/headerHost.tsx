@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import type { EntryHandle } from '../../../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../../../ScreenLogic.ts';
 import type { ChatHeaderHost } from '../ChatHeaderActions.ts';
 import { ChatHeaderBar } from '../ChatHeaderBar.tsx';
@@ -22,13 +21,13 @@ export class HeaderHost extends ScreenLogic implements ChatHeaderHost {
   customerid = '';
   imagepath = '';
   initials = '';
-  agentstatus = 'var(--hv-lightGreen900)';
+  agentstatus = 'success';
   owner = '';
   priority = '';
   customerstatus = '';
   filters: ChatFilters = emptyFilters();
   menuOpen = false;
-  overlayEntry: EntryHandle | null = null;
+  overlayEntry: { remove(): void } | null = null;
   readonly _bottomPanels = { beginTransientOverlay: () => {}, endTransientOverlay: () => {} };
   readonly composerFocusNode = { unfocus: () => {} };
   readonly back: () => void;
