@@ -1,8 +1,10 @@
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../app/CoreContext.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
 import styles from './overlays.module.css';
 
 export interface PanelEntryProps {
@@ -98,4 +100,43 @@ export function chatMediaPlacement(
   if (anchor + 360 > windowWidth) anchor = windowWidth - 360;
   anchor = Math.max(0, anchor);
   return { left: windowWidth > 785 ? anchor - 432 : anchor, bottom: 72 };
+}
+
+function OutsideCloser({ onOutside, children }: { onOutside: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // The backdrop lets every tap through: a press outside the panel only closes it.
+    const onDown = (event: PointerEvent) => {
+      if (panel.current !== null && !panel.current.contains(event.target as Node)) onOutside();
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    return () => window.removeEventListener('pointerdown', onDown, true);
+  }, [onOutside]);
+  return <div ref={panel}>{children}</div>;
+}
+
+/**
+ * Shows the wide attachment menu in an overlay entry of its own, placed from the tap on the
+ * attachment button; a press anywhere outside it closes it and still reaches what it pressed.
+ * The returned handle is the screen's to remove (before a new one, or when an action arrives).
+ */
+export function showChatMediaOverlay(
+  context: BuildContext,
+  options: { aoc: string; isBroadcast: boolean; tapX: number | null },
+): EntryHandle {
+  const place = chatMediaPlacement(options.tapX, context.windowSize().width);
+  let handle: EntryHandle | null = null;
+  const close = () => handle?.remove();
+  handle = context.overlay.insert({
+    layer: 'overlay',
+    back: 'close',
+    render: () => (
+      <div className={styles.mediaPlace} style={{ left: place.left, bottom: place.bottom }}>
+        <OutsideCloser onOutside={close}>
+          <ChatMedia aoc={options.aoc} isBroadcast={options.isBroadcast} />
+        </OutsideCloser>
+      </div>
+    ),
+  });
+  return handle;
 }

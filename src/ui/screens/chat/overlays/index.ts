@@ -11,7 +11,13 @@ export { Chatdetail_CallOverlay } from './Chatdetail_CallOverlay.tsx';
  * The wide attachment menu: the composer's attachment button puts it in an overlay entry of its
  * own at `chatMediaPlacement`; its entries post on "overlay_observer".
  */
-export { ChatMedia, chatMediaEntries, chatMediaPlacement, type ChatMediaKey } from './ChatMedia.tsx';
+export {
+  ChatMedia,
+  chatMediaEntries,
+  chatMediaPlacement,
+  showChatMediaOverlay,
+  type ChatMediaKey,
+} from './ChatMedia.tsx';
 /** The host of one "more" menu over the page. */
 export { MenuMoreOverlay } from './MenuMoreOverlay.tsx';
 /** The conversation actions both chat menus share. */

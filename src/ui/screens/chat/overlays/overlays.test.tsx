@@ -6,7 +6,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import { HeaderHost, HeaderStack } from '../header/testing/headerHost.tsx';
-import { ChatMedia, chatMediaPlacement } from './ChatMedia.tsx';
+import { ChatMedia, chatMediaPlacement, showChatMediaOverlay } from './ChatMedia.tsx';
 import { MenuMoreOverlay } from './MenuMoreOverlay.tsx';
 
 afterEach(() => {
@@ -66,6 +66,41 @@ describe('the wide attachment menu', () => {
     ['narrow: the anchor itself', 100, 700, 100],
   ])('%s', (_name, x, width, left) => {
     expect(chatMediaPlacement(x, width)).toEqual({ left, bottom: 72 });
+  });
+});
+
+describe('the wide attachment menu’s entry', () => {
+  it('a press outside closes it and still reaches the page; a press inside keeps it', () => {
+    let context: BuildContext | null = null;
+    const pressed = vi.fn();
+    function Page() {
+      context = useBuildContext();
+      return (
+        <button type="button" onClick={pressed}>
+          under
+        </button>
+      );
+    }
+    withCore(() => <Page />);
+    act(
+      () =>
+        void showChatMediaOverlay(context as BuildContext, {
+          aoc: 'customer',
+          isBroadcast: false,
+          tapX: 700,
+        }),
+    );
+    const panel = screen.getByRole('menu', { name: 'Attach' });
+    expect((panel.parentElement?.parentElement as HTMLElement).style.left).toBe('268px');
+    fireEvent.pointerDown(within(panel).getByRole('menuitem', { name: 'Open Camera' }));
+    expect(screen.getByRole('menu', { name: 'Attach' })).toBeTruthy();
+    const under = screen.getByRole('button', { name: 'under' });
+    act(() => {
+      fireEvent.pointerDown(under);
+      fireEvent.click(under);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(pressed).toHaveBeenCalled();
   });
 });
 
