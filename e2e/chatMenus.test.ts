@@ -67,6 +67,17 @@ describe('the chat header gallery in Chromium', () => {
         await shot('call-chooser');
         await page.mouse.click(5, 5);
 
+        // The attachment menu of the wide chat: a team chat dims what it may not use.
+        await page.getByRole('button', { name: 'Team attachment menu' }).click();
+        const attach = page.getByRole('menu', { name: 'Attach' });
+        await attach.waitFor();
+        await expect
+          .poll(() => attach.locator('[aria-disabled="true"]').allTextContents())
+          .toEqual(['Schedule Message', 'Internal Comment']);
+        await shot('attachment-menu');
+        await page.mouse.click(5, 5);
+        await attach.waitFor({ state: 'detached' });
+
         expect(problems).toEqual([]);
         await page.close();
       });

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { HeaderHost, HeaderStack } from '../../screens/chat/header/testing/headerHost.tsx';
+import { showChatMediaOverlay } from '../../screens/chat/overlays/ChatMedia.tsx';
 import { useScreenView } from '../../screens/useScreenView.ts';
 import { cx } from '../../theme/classNames.ts';
 import { AppTheme } from '../../theme/ThemeScope.tsx';
@@ -94,7 +95,7 @@ function Kind({ name, fields, notice }: { name: string; fields: Partial<HeaderHo
 }
 
 function HeaderPage() {
-  const { core } = useScreenView();
+  const { core, context } = useScreenView();
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const [run, setRun] = useState(0);
@@ -144,6 +145,18 @@ function HeaderPage() {
           <button type="button" className={styles.control} onClick={showNotice}>
             Show the notice
           </button>
+          {(['customer', 'p2p'] as const).map((aoc) => (
+            <button
+              key={aoc}
+              type="button"
+              className={styles.control}
+              onClick={(event) =>
+                void showChatMediaOverlay(context, { aoc, isBroadcast: false, tapX: event.clientX })
+              }
+            >
+              {aoc === 'p2p' ? 'Team attachment menu' : 'Attachment menu'}
+            </button>
+          ))}
         </div>
         {KINDS.map((kind, index) => (
           <Kind key={`${kind.name}-${run}`} name={kind.name} fields={kind.fields} notice={index === 0} />
