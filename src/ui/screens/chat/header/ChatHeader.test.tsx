@@ -95,6 +95,20 @@ describe('the narrow menu and the filter bar', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('opens with focus on its first entry; Escape closes it, ends the composer’s hold and gives focus back', async () => {
+    const t = mount();
+    const hold = vi.spyOn(t.host._bottomPanels, 'endTransientOverlay');
+    const button = screen.getByRole('button', { name: 'Chat menu' });
+    button.focus();
+    fireEvent.click(button);
+    expect(document.activeElement?.textContent).toBe('Create ticket');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    await vi.waitFor(() => expect(hold).toHaveBeenCalled());
+    expect(t.host.overlayEntry).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('a tap beside the menu closes it and changes no filter', () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'Chat menu' }));

@@ -46,10 +46,15 @@ function rig(fields: Partial<ChatHeaderHost> = {}, options: { wide?: boolean; li
     insert: (entryOptions: EntryOptions) => {
       const entry = { options: entryOptions, removed: false };
       entries.push(entry);
+      let settle = () => {};
+      const removed = new Promise<void>((resolve) => (settle = resolve));
       return {
         id: entries.length,
-        removed: Promise.resolve(),
-        remove: () => void (entry.removed = true),
+        removed,
+        remove: () => {
+          entry.removed = true;
+          settle();
+        },
         get isShown() {
           return !entry.removed;
         },

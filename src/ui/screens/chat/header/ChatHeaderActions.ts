@@ -94,7 +94,12 @@ export class ChatHeaderActions {
     console.log('[LONG_PRESS_chat_detail] _showMenu called with msglength=1');
     const entry = this._createOverlayEntry();
     console.log('[LONG_PRESS_chat_detail] Inserting overlay entry');
-    this.host.overlayEntry = this.place.context().overlay.insert(entry);
+    const handle = this.place.context().overlay.insert(entry);
+    this.host.overlayEntry = handle;
+    // The back action (Escape) removes the entry by itself: the composer's hold ends all the same.
+    void handle.removed.then(() => {
+      if (this.host.overlayEntry === handle) this._removeOverlayEntrySafely();
+    });
   }
 
   _createOverlayEntry() {

@@ -5,6 +5,7 @@ import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
+import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
 
 export interface PanelEntryProps {
@@ -72,8 +73,15 @@ export function chatMediaEntries(aoc: string, isBroadcast: boolean) {
  */
 export function ChatMedia({ aoc, isBroadcast }: { aoc: string; isBroadcast: boolean }) {
   const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
   return (
-    <div role="menu" aria-label="Attach" className={styles.panel} data-testid="chat-media-overlay">
+    <div
+      role="menu"
+      aria-label="Attach"
+      className={styles.panel}
+      data-testid="chat-media-overlay"
+      ref={menuRef}
+    >
       {chatMediaEntries(aoc, isBroadcast).map((entry) => (
         <PanelEntry
           key={entry.key}

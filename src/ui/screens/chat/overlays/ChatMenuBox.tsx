@@ -19,6 +19,7 @@ import {
 } from './chatMenuModel.ts';
 import { openTicketCreation } from './openers.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
+import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
 
 export const DELETE_CHAT_TITLE = 'Delete This Chat?';
@@ -109,6 +110,7 @@ export function chatMenuBoxHeight(aoc: string, customernumber: string, customern
 export function ChatMenuBox(props: ChatMenuBoxProps) {
   const { aoc, virtualnumber, customernumber, customernumbertype, filters, onClose } = props;
   const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
   const navigator = props.navigator;
   const context = useBuildContext();
   const model: ChatMenuModel = useChatMenuModel(core, virtualnumber, customernumber);
@@ -122,6 +124,7 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
       className={styles.menu}
       style={{ height: chatMenuBoxHeight(aoc, customernumber, customernumbertype) }}
       data-testid="chat-menu-box"
+      ref={menuRef}
     >
       {offersTicket(aoc, customernumber) && (
         <MenuRow

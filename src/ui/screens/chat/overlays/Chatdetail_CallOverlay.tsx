@@ -10,6 +10,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../header/ChatHeaderActions.ts';
 import { outsideUsaAndCanada } from '../header/chatHeaderText.ts';
+import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
 
 function decoded(text: unknown): string {
@@ -24,6 +25,7 @@ function decoded(text: unknown): string {
 /** The choice of line to call the customer from, in the wide layout; it stays open after a call. */
 export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: string }) {
   const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
   const context = useBuildContext();
   const [, setSelectedNumber] = useState('');
   const lines = core.account.virtualNumbers.map((n) => scalarText(n));
@@ -46,6 +48,7 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
       className={styles.panel}
       style={{ height: lines.length === 0 ? 0 : undefined, borderWidth: lines.length === 0 ? 0 : undefined }}
       data-testid="chat-call-overlay"
+      ref={menuRef}
       onClick={(event) => event.stopPropagation()}
     >
       {lines.map((line) => {

@@ -6,6 +6,7 @@ import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { deleteThread, toggleArchived, togglePinned } from './chatMenuModel.ts';
 import { confirmThreadDeletion, MenuRow, runAfterClose } from './ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
+import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
 
 const close = () => CustomOverlay.instance.removeOverlay();
@@ -23,6 +24,7 @@ export function Chatdetail_MenuOverlay({
   customernumber: string;
 }) {
   const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
   const context = useBuildContext();
   const model = useChatMenuModel(core, virtualnumber, customernumber);
   const act = (action: () => Promise<void>) => () => runAfterClose(core, close, action);
@@ -31,7 +33,13 @@ export function Chatdetail_MenuOverlay({
     core.bus.notify('overlay_observer', { key });
   };
   return (
-    <div role="menu" aria-label="Chat menu" className={styles.menu} data-testid="chat-menu-overlay">
+    <div
+      role="menu"
+      aria-label="Chat menu"
+      className={styles.menu}
+      data-testid="chat-menu-overlay"
+      ref={menuRef}
+    >
       <MenuRow
         label={model.pinned ? 'Unpin chat to inbox' : 'Pin chat to inbox'}
         icon={model.pinned ? ImageConstant.unpin : ImageConstant.pinmenubox}

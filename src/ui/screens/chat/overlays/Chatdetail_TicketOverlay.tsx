@@ -3,11 +3,13 @@ import { useCore } from '../../../app/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ticketContactOf } from './chatMenuModel.ts';
 import { PanelEntry } from './ChatMedia.tsx';
+import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
 export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: string }) {
   const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
   const newTicket = () => {
     console.log('New Ticket tapped- web');
     CustomOverlay.instance.removeOverlay();
@@ -24,6 +26,7 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
       aria-label="Tickets"
       className={styles.ticketPanel}
       data-testid="chat-ticket-overlay"
+      ref={menuRef}
       onClick={(event) => event.stopPropagation()}
     >
       <PanelEntry label="New Ticket" icon={ImageConstant.newticketplus} onTap={newTicket} />
