@@ -35,7 +35,7 @@ describe('the deletion mark of a conversation', () => {
     ],
     ['a copy marked by this app alone still counts', [{ flutter: 'true' }], 0],
     ['past a record that does not decode', ['{not json', {}], 1],
-  ])('goes on %s', async (_name, docs, target) => {
+  ] as [string, (Record<string, string> | string)[], number][])('goes on %s', async (_name, docs, target) => {
     const t = await withThread(docs);
     const doc = await threadDeletionDocument(t.core, KEY);
     expect(doc).toMatchObject({ systemdelete: 'true', messageid: t.ids[target] });
