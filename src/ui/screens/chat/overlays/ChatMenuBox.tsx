@@ -31,7 +31,6 @@ export function MenuRow({
   icon,
   onTap,
   tint = appTheme.gray900,
-  danger = false,
   inert = false,
   testId,
 }: {
@@ -39,7 +38,6 @@ export function MenuRow({
   icon: string;
   onTap?: () => void;
   tint?: Color;
-  danger?: boolean;
   inert?: boolean;
   testId?: string;
 }) {
@@ -47,7 +45,7 @@ export function MenuRow({
     <button
       type="button"
       role="menuitem"
-      className={cx(styles.row, danger && styles.danger, inert && styles.inert)}
+      className={cx(styles.row, inert && styles.inert)}
       aria-disabled={inert || undefined}
       data-testid={testId}
       onClick={inert ? undefined : onTap}
@@ -149,7 +147,6 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
         label="Delete chat"
         icon={ImageConstant.deletechat}
         tint={appTheme.error_fill}
-        danger
         onTap={act(async () =>
           confirmThreadDeletion(context, () =>
             runAfterClose(

@@ -54,7 +54,6 @@ export function Chatdetail_MenuOverlay({
         label="Delete Chat"
         icon={ImageConstant.deletechat}
         tint={appTheme.error_fill}
-        danger
         onTap={act(async () =>
           confirmThreadDeletion(context, () =>
             runAfterClose(
