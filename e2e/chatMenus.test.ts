@@ -51,6 +51,14 @@ describe('the chat header gallery in Chromium', () => {
         await narrow.getByRole('button', { name: 'Show all messages' }).click();
         await expect.poll(() => narrow.getByRole('status').count()).toBe(0);
 
+        // Deleting asks first; "Cancel" leaves the conversation as it is.
+        await narrow.getByRole('button', { name: 'Chat menu' }).click();
+        await page.getByRole('menuitem', { name: 'Delete chat' }).click();
+        await page.getByText('Delete This Chat?').waitFor();
+        await shot('delete-dialog');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByText('Delete This Chat?').waitFor({ state: 'detached' });
+
         // The wide header's menu, ticket panel and line chooser.
         const wide = page.getByTestId('wide-Customer');
         await wide.getByRole('button', { name: 'Chat menu' }).click();
