@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { prepareCall, type CallLookups, type CallState } from './callState.ts';
+import { mainCallTexts, prepareCall, type CallLookups, type CallState } from './callState.ts';
 import type { ItemDoc } from './summaryTexts.ts';
 
 const OWN = '14155550100';
@@ -252,5 +252,69 @@ describe('the other labels of a call item', () => {
     const doc = inbound({ messagetype: 'voicemail', commentid: '1765000000000000000' });
     expect(prepareCall(doc, true, lookups()).block).toBe('call');
     expect(prepareCall(doc, false, lookups()).block).toBe('ticket');
+  });
+});
+
+describe('the texts of the call card', () => {
+  const state = (fields: Partial<CallState>): CallState => ({
+    ...prepareCall(inbound({ agentnumber: OWN }), true, lookups()),
+    ...fields,
+  });
+  it.each([
+    [
+      'an option is added after the status',
+      { statusText: 'dana answered', optionName: 'sales' },
+      'Dana answered · Sales',
+    ],
+    ['the option "none" in any case is not added', { statusText: 'Missed', optionName: 'NoNe' }, 'Missed'],
+    [
+      'an option already in the status is not added twice',
+      { statusText: 'Virtual Receptionist · Sales', optionName: 'Sales' },
+      'Virtual Receptionist · Sales',
+    ],
+    [
+      'an option after a menu path is not added twice',
+      { statusText: 'Ended by caller · After : Sales', optionName: 'Sales' },
+      'Ended by caller · After : Sales',
+    ],
+  ])('%s', (_name, fields, statusLine) => {
+    expect(mainCallTexts(state(fields)).statusLine).toBe(statusLine);
+  });
+
+  it.each([
+    ['a missed call is red', ImageConstant.imgMissedCall, 'errorRed', ImageConstant.imgMissedCall],
+    [
+      'a phone-menu call is grey and drawn as incoming',
+      ImageConstant.inboundivrcall,
+      'icon_secondary',
+      ImageConstant.incomingcall,
+    ],
+    [
+      'an answered call is green',
+      ImageConstant.inboundansweredcall,
+      'success_fill',
+      ImageConstant.inboundansweredcall,
+    ],
+  ])('%s', (_name, statusIcon, outcome, icon) => {
+    expect(mainCallTexts(state({ statusIcon }))).toMatchObject({ outcome, icon });
+  });
+
+  it.each([
+    ['a recording is tagged REC', { hasAudio: true, audioPath: '/d/recordings/c.mp3' }, 'rec'],
+    [
+      'a voicemail gets the voicemail icon',
+      { hasAudio: true, audioPath: '/d/voicemails/v.mp3' },
+      'voicemail',
+    ],
+    ['no audio, no tag', { hasAudio: false, audioPath: '/d/recordings/c.mp3' }, 'none'],
+  ])('%s', (_name, fields, audioTag) => {
+    expect(mainCallTexts(state(fields)).audioTag).toBe(audioTag);
+  });
+
+  it('marks only the AI agent by its exact name and shows numbers in display form', () => {
+    expect(mainCallTexts(state({ agentLabel: 'Vessa' })).vessa).toBe(true);
+    expect(mainCallTexts(state({ agentLabel: 'Vessa2' })).vessa).toBe(false);
+    expect(mainCallTexts(state({ counterpartLabel: '16505551000' })).nameLine).toBe('+1 (650) 555-1000');
+    expect(mainCallTexts(state({ counterpartLabel: 'ann' })).nameLine).toBe('Ann');
   });
 });

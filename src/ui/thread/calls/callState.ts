@@ -1,6 +1,7 @@
 // What a call, voicemail or ticket-link item of a thread draws: who called whom, who answered, the
 // outcome icon and its colour, the status line, the time and the audio file. Worked out afresh on
 // every draw from the item document and synchronous reads of the data core.
+import { callAudioKey } from '../../../core/messaging/MessagingCallAudio.ts';
 import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
@@ -332,8 +333,48 @@ function fillCall(
       s.statusIcon = ImageConstant.imgMissedCall;
       s.statusText = 'No-one answered';
     }
-    s.audioPath = `${env.documentsDir}/voicemails/${s.messageId}.mp3`;
-  } else {
-    s.audioPath = `${env.documentsDir}/recordings/${field('callid')}.mp3`;
   }
+  // Ids shape the file name, so one that cannot be a plain name has no file.
+  const key = callAudioKey(item);
+  s.audioPath = key === null ? '' : `${env.documentsDir}/${key}`;
+}
+
+/** What the card or the calls-list row of a call draws from its state. */
+export interface MainCallTexts {
+  nameLine: string;
+  statusLine: string;
+  title: string;
+  /** the colour of the outcome: the card's stripe and the icon's badge */
+  outcome: TokenName;
+  /** the icon drawn: the phone-menu icon shows as an incoming call */
+  icon: string;
+  audioTag: 'none' | 'rec' | 'voicemail';
+  vessa: boolean;
+}
+
+export function mainCallTexts(s: CallState): MainCallTexts {
+  const party = s.counterpartLabel;
+  const option = s.optionName;
+  let status = capitalizeFirstLetter(s.statusText);
+  // The preparation already added the option for a call of the calls list; it is not added twice.
+  const suffix = ` · ${capitalizeFirstLetter(option)}`;
+  if (
+    option !== '' &&
+    option.toLowerCase() !== 'none' &&
+    !status.endsWith(`: ${capitalizeFirstLetter(option)}`) &&
+    !status.endsWith(suffix)
+  ) {
+    status += suffix;
+  }
+  const missed = s.statusIcon === ImageConstant.imgMissedCall;
+  const menu = s.statusIcon === ImageConstant.inboundivrcall;
+  return {
+    nameLine: /^[0-9]+$/.test(party) ? toPhoneFormat(party) : capitalizeFirstLetter(party),
+    statusLine: status.trim(),
+    title: capitalizeFirstLetter(s.callTitle),
+    outcome: missed ? RED : menu ? GREY : GREEN,
+    icon: menu ? ImageConstant.incomingcall : s.statusIcon,
+    audioTag: !s.hasAudio ? 'none' : s.audioPath.includes('recordings') ? 'rec' : 'voicemail',
+    vessa: s.agentLabel === 'Vessa',
+  };
 }
