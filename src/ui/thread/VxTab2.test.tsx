@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { CoreContext } from '../app/CoreContext.ts';
+import { Navigator } from '../nav/Navigator.tsx';
+import { AppRoute } from '../nav/Route.ts';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import type { ThreadDoc } from './threadItemParts.ts';
@@ -45,7 +47,12 @@ function draw(item: ThreadDoc, over: Partial<VxTab2Props> = {}, core: DataCore =
     <CoreContext.Provider value={core}>
       <ThemeScope dark={false}>
         <OverlayHost root>
-          <VxTab2 {...props} />
+          <Navigator
+            initialRoute="thread"
+            onGenerateRoute={(settings) =>
+              new AppRoute(() => <VxTab2 {...props} />, { settings, transition: 'none' })
+            }
+          />
         </OverlayHost>
       </ThemeScope>
     </CoreContext.Provider>,

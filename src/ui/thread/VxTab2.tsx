@@ -206,7 +206,13 @@ function VxTab2View(props: VxTab2Props) {
 
   if (!(inThread && isMessage)) {
     return (
-      <CallsSlot index={props.index} item={item} inThread={inThread} onCallTapDown={props.onCallTapDown} />
+      <CallsSlot
+        index={props.index}
+        item={item}
+        inThread={inThread}
+        context={context}
+        onCallTapDown={props.onCallTapDown}
+      />
     );
   }
 

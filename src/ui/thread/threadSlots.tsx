@@ -1,56 +1,37 @@
-// The parts of a thread item drawn by the call, ticket and card views. Until those are wired in,
-// each draws the least that keeps the thread readable.
+// The parts of a thread item drawn by the call, ticket and card views.
 
 import type { ReactNode } from 'react';
-import { scalarText } from '../../core/util/values.ts';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
+import { CallItem } from './calls/index.ts';
+import { _buildContainerFromJson, scheduleMessageContainer } from './cards/index.ts';
 import type { ThreadDoc } from './threadItemParts.ts';
-import styles from './VxTab2.module.css';
 
 export interface CallsSlotProps {
   index: number;
   item: ThreadDoc;
   inThread: boolean;
+  context: BuildContext;
   onCallTapDown?: (context: BuildContext, position: { x: number; y: number }) => void;
 }
 
 /** Calls, voicemails and comment links. */
-export function CallsSlot({ item }: CallsSlotProps): ReactNode {
-  const kind =
-    scalarText(item['commentid']) !== ''
-      ? 'Ticket'
-      : scalarText(item.messagetype) === 'voicemail'
-        ? 'Voicemail'
-        : 'Call';
-  const text = scalarText(item.message);
+export function CallsSlot({ index, item, inThread, context, onCallTapDown }: CallsSlotProps): ReactNode {
   return (
-    <div className={styles.fallback} data-thread-fallback={kind}>
-      {text === '' ? kind : `${kind}: ${text}`}
-    </div>
+    <CallItem
+      index={index}
+      item={item}
+      inThread={inThread}
+      {...(onCallTapDown ? { onCallTapDown: (position) => onCallTapDown(context, position) } : {})}
+    />
   );
 }
-
-const AI_CARD_TYPES = new Set(['single', 'QandA', 'select']);
 
 /** The card of a message the AI agent posted as a structured response; nothing for an unknown kind. */
 export function AiCardSlot({ item }: { item: ThreadDoc }): ReactNode {
-  let type = '';
-  try {
-    const parsed: unknown = JSON.parse(scalarText(item['airesponce']));
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
-      type = scalarText((parsed as Record<string, unknown>)['type']);
-  } catch {
-    type = '';
-  }
-  if (!AI_CARD_TYPES.has(type)) return null;
-  return (
-    <div className={styles.fallback} data-thread-fallback="ai">
-      {scalarText(item.message)}
-    </div>
-  );
+  return _buildContainerFromJson(item);
 }
 
 /** The scheduled-message card at the head of an outgoing frame; nothing for other messages. */
-export function ScheduleCardSlot(_props: { item: ThreadDoc }): ReactNode {
-  return null;
+export function ScheduleCardSlot({ item }: { item: ThreadDoc }): ReactNode {
+  return scheduleMessageContainer(item);
 }
