@@ -29,7 +29,7 @@ describe('the thread items in Chromium', () => {
         const page = await openGallery(width, theme, problems);
         const shot = (what: string) =>
           page.screenshot({ path: join(artifacts, `thread-items-${width}-${theme}-${what}.png`) });
-        for (const section of ['Incoming', 'Outgoing', 'Calls, voicemails and tickets']) {
+        for (const section of ['Incoming', 'Outgoing', 'Calls, voicemails and tickets', 'AI cards']) {
           await page.getByRole('heading', { name: section }).evaluate((h) => h.scrollIntoView());
           await shot(`items-${section.split(' ')[0]!.replace(',', '').toLowerCase()}`);
         }

@@ -113,10 +113,28 @@ function entries(aiNumber: string): Entry[] {
       { isMessage: false },
     ],
     [
-      'AI card',
-      recvd(30, 'Save this answer as a FAQ?', {
-        airesponce: JSON.stringify({ type: 'QandA', question: 'Open on Sunday?', answer: 'Yes, 10 to 4.' }),
-      }),
+      'AI cards',
+      {
+        messageid: id(30),
+        airesponce: 'true',
+        type: 'QandA',
+        fromnum: aiNumber,
+        tonum: BIZ,
+        question: 'Open on Sunday?',
+        answer: 'Yes, from 10 to 4.',
+      },
+    ],
+    [
+      null,
+      {
+        messageid: id(31),
+        airesponce: 'true',
+        type: 'single',
+        fromnum: aiNumber,
+        tonum: BIZ,
+        message: 'Your phone menu is ready. Call your number to try it.',
+        time: '9:41 AM',
+      },
     ],
     [
       'Preview (304 px at most)',
