@@ -221,4 +221,80 @@ describe('the long press of a message', () => {
     fireEvent.contextMenu(bubble);
     expect(screen.queryByRole('menu')).toBeNull();
   });
+
+  it('opens from the keyboard and Escape closes it, ending the screen overlay', async () => {
+    const onMenuClosed = vi.fn();
+    draw(incoming, { onMenuClosed });
+    fireEvent.keyDown(screen.getByRole('group', { name: 'Message' }), { key: 'F10', shiftKey: true });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(document.activeElement?.textContent).toBe('Copy');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onMenuClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ((text: string) => Promise<void>) | null, string | null]>([
+    ['copies the text', () => Promise.resolve(), null],
+    [
+      'says so when the clipboard refuses',
+      () => Promise.reject(new Error('denied')),
+      'Could not copy the message',
+    ],
+  ])('%s', async (_what, write, notice) => {
+    const writeText = vi.fn(write ?? (() => Promise.resolve()));
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    draw(outgoing);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Copy' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(writeText).toHaveBeenCalledWith('On my way');
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('opens the text in the translation page', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    draw(outgoing);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Translate' }));
+    expect(open).toHaveBeenCalledWith(
+      'https://translate.google.com/?sl=auto&tl=en&text=On%20my%20way',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it('makes a ticket of the message from its form', async () => {
+    const { core } = draw(outgoing);
+    vi.spyOn(core.contacts, 'hasContactById').mockReturnValue(true);
+    const create = vi.spyOn(core.tickets, 'CreateNewTicket2').mockResolvedValue(true);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Create Ticket' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    const form = screen.getByRole('form', { name: 'New Ticket' });
+    fireEvent.click(within(form).getByRole('button', { name: 'Create' }));
+    expect(within(form).getByRole('alert').textContent).toBe('Please enter a subject');
+    fireEvent.change(within(form).getByLabelText('Subject'), { target: { value: 'Follow up' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Create' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        subject: 'Follow up',
+        customerID: '16505551000',
+        linkedMessageId: outgoing.messageid,
+        jsonObject: expect.objectContaining({ message: 'On my way' }),
+      }),
+    );
+    expect(screen.queryByRole('form', { name: 'New Ticket' })).toBeNull();
+  });
 });
