@@ -1,7 +1,7 @@
 import { useCore } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
-import typography from '../theme/typography.module.css';
+import text from '../theme/typography.module.css';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
 import { statusRowParts, type StatusLookups } from './messageStatus.ts';
 import type { ThreadDoc } from './threadItemParts.ts';
@@ -42,11 +42,11 @@ export function MessageStatusRow({ message, senderName, timeLabel }: MessageStat
           )}
         </span>
       )}
-      <span className={cx(typography.bodymediumblueGray800, styles.name)}>{parts.name}</span>
+      <span className={cx(text.bodymediumblueGray800, styles.name)}>{parts.name}</span>
       {state.kind === 'failed' ? (
-        <span className={cx(typography.bodymediumerrorRed, styles.state, styles.failed)}> · Not sent</span>
+        <span className={cx(text.bodymediumerrorRed, styles.state, styles.failed)}> · Not sent</span>
       ) : (
-        <span className={cx(typography.bodymediumblueGray800, styles.state)}>
+        <span className={cx(text.bodymediumblueGray800, styles.state)}>
           {state.kind === 'sending' ? ' · Sending...' : ` · ${state.text}`}
         </span>
       )}
