@@ -87,6 +87,23 @@ describe('the thread items in Chromium', () => {
         await page.getByRole('button', { name: 'Cancel' }).click();
         await page.getByText('Delete This Message?').waitFor({ state: 'detached' });
 
+        // The ticket form of the message: a sheet at phone size, a centred panel in the wide layout.
+        if (width > 785) await item.click({ button: 'right' });
+        else {
+          await page.mouse.move(box.x + 20, box.y + 20);
+          await page.mouse.down();
+          await page.waitForTimeout(450);
+          await page.mouse.up();
+        }
+        await menu.getByRole('menuitem', { name: 'Create Ticket' }).click();
+        const form = page.getByRole('form', { name: 'New Ticket' });
+        await form.waitFor();
+        await form.getByLabel('Subject').fill('Sunday opening hours');
+        await page.waitForTimeout(400);
+        await shot('ticket');
+        await form.getByRole('button', { name: 'Cancel' }).click();
+        await form.waitFor({ state: 'detached' });
+
         expect(problems).toEqual([]);
         await page.close();
       });
