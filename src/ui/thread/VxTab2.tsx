@@ -146,7 +146,10 @@ function OutgoingFrame({
   return (
     <div className={styles.frame}>
       <div
-        className={cx(styles.frameBody, frameTone(item, new Date()) === 'pink' && styles.pink)}
+        className={cx(
+          styles.frameBody,
+          frameTone(item, new Date(core.clock.now())) === 'pink' && styles.pink,
+        )}
         data-bubble="outgoing"
       >
         <ScheduleCardSlot item={item} />
