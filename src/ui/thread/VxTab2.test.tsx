@@ -111,6 +111,23 @@ describe('a message bubble', () => {
     expect(screen.getByText('Internal Comment')).toBeTruthy();
   });
 
+  it('draws a new team photo when its member changes, and only then', async () => {
+    const { core } = draw(outgoing);
+    const photo = vi.spyOn(core.contacts, 'getagentimagepathbyid').mockReturnValue('/docs/agent/2001.png');
+    const hasPhoto = () => document.querySelector('[data-status-row] img') !== null;
+    await act(async () => {
+      core.bus.notify('profile_image_updated', { type: 'agent', id: '2002' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(hasPhoto()).toBe(false);
+    await act(async () => {
+      core.bus.notify('profile_image_updated', { type: 'agent', id: '2001' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(hasPhoto()).toBe(true);
+    expect(photo).toHaveBeenCalledWith('2001');
+  });
+
   it('draws a call item through the call view, with no menu', () => {
     draw({ messageid: '1', callid: 'c1', message: '' }, { isMessage: false });
     expect(screen.queryByRole('group', { name: 'Message' })).toBeNull();
