@@ -1,5 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
+import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
@@ -31,7 +32,8 @@ export interface MessagingArea
     MessagingSend,
     MessagingMedia,
     MessagingNotify,
-    MessagingChatReads {}
+    MessagingChatReads,
+    MessagingCallAudio {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -42,4 +44,5 @@ composeParts(MessagingArea, [
   MessagingMedia,
   MessagingNotify,
   MessagingChatReads,
+  MessagingCallAudio,
 ]);

@@ -2,6 +2,7 @@ import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
+import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -740,6 +741,8 @@ export function Gallery() {
   if (gallery === 'home') return <HomeExtrasGallery />;
   // The chat screen's header, menus and panels: /?gallery=chatHeader.
   if (gallery === 'chatHeader') return <ChatHeaderGallery />;
+  // Every kind of thread item: /?gallery=thread.
+  if (gallery === 'thread') return <ThreadItemsGallery />;
   return (
     <AppTheme>
       <OverlayHost root>
