@@ -3,6 +3,7 @@ import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
+import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -743,6 +744,8 @@ export function Gallery() {
   if (gallery === 'chatHeader') return <ChatHeaderGallery />;
   // Every kind of thread item: /?gallery=thread.
   if (gallery === 'thread') return <ThreadItemsGallery />;
+  // Call, voicemail, ticket, scheduled and AI cards of a thread: /?gallery=threadCards.
+  if (gallery === 'threadCards') return <ThreadCardsGallery />;
   return (
     <AppTheme>
       <OverlayHost root>

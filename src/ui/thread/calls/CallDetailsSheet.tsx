@@ -125,7 +125,7 @@ export function Transcripts({ item, inThread }: TranscriptsProps) {
       </dl>
       {state.hasAudio && (
         <>
-          <AudioPlayer core={core} item={item} audioPath={state.audioPath} />
+          <AudioPlayer key={state.audioPath} core={core} item={item} audioPath={state.audioPath} />
           <div className={styles.summary}>
             <CallSummaryBlock doc={state.itemDoc} />
           </div>
