@@ -404,9 +404,9 @@ describe('reply suggestions', () => {
 
 describe('shared locations', () => {
   const at = (latitude: number, longitude: number): ComposerLocation => ({
-    checkPermission: async () => 'granted',
+    permission: async () => 'granted',
     requestPermission: async () => 'granted',
-    getCurrentPosition: async () => ({ latitude, longitude }),
+    currentPosition: async () => ({ latitude, longitude }),
   });
 
   it('replaces the composer text with the map link', async () => {
@@ -421,8 +421,8 @@ describe('shared locations', () => {
 
   const denied = async (): Promise<'denied'> => 'denied';
   it.each<[string, ComposerLocation, string[]]>([
-    ['refused', { ...at(1, 1), checkPermission: denied, requestPermission: denied }, ['location']],
-    ['failing', { ...at(1, 1), getCurrentPosition: async () => Promise.reject(new Error('off')) }, []],
+    ['refused', { ...at(1, 1), permission: denied, requestPermission: denied }, ['location']],
+    ['failing', { ...at(1, 1), currentPosition: async () => Promise.reject(new Error('off')) }, []],
   ])('%s: the typed text stays and the composer is free', async (_case, location, alerts) => {
     const r = rig({ location });
     await settle();
@@ -434,7 +434,7 @@ describe('shared locations', () => {
   });
 
   it('gives up on a position that never comes after 15 s', async () => {
-    const r = rig({ location: { ...at(1, 1), getCurrentPosition: () => new Promise(() => {}) } });
+    const r = rig({ location: { ...at(1, 1), currentPosition: () => new Promise(() => {}) } });
     await settle();
     r.type('typed before');
     const request = r.composer.sendlocation();

@@ -635,7 +635,7 @@ export class ChatComposerState extends ScreenLogic {
     const token = ++this.generation;
     this.update(() => (this.aiGenerating = true));
     try {
-      let permission = await location.checkPermission();
+      let permission = await location.permission();
       if (permission !== 'granted') permission = await location.requestPermission();
       if (permission === 'granted') await this.getLocationAndLaunchMaps(location, token);
       else {
@@ -664,7 +664,8 @@ export class ChatComposerState extends ScreenLogic {
       );
     });
     try {
-      const position = await Promise.race([location.getCurrentPosition(), timeout]);
+      // The port's own limit may be looser: the composer never waits past its own.
+      const position = await Promise.race([location.currentPosition(LOCATION_TIMEOUT_MS), timeout]);
       const link = mapSearchLink(this.core.config.mapsSearchBaseUrl, position.latitude, position.longitude);
       if (!this.started || this.generation !== token) return;
       // The typed text is replaced only now that the link exists.

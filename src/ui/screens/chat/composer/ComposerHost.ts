@@ -1,5 +1,5 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import type { FocusNode, TextEditingController } from '../../../widgets/textController.ts';
+import type { TextEditingController } from '../../../widgets/textController.ts';
 
 /** What the composer asks of the screen's bottom-panel controller. */
 export interface ComposerPanels {
@@ -17,11 +17,20 @@ export interface ComposerPosition {
   readonly longitude: number;
 }
 
-/** The location service a shared location is read from. */
+/** The location service a shared location is read from (the platform's geolocation port). */
 export interface ComposerLocation {
-  checkPermission(): Promise<'granted' | 'denied' | 'prompt'>;
+  permission(): Promise<'granted' | 'denied' | 'prompt'>;
   requestPermission(): Promise<'granted' | 'denied' | 'prompt'>;
-  getCurrentPosition(): Promise<ComposerPosition>;
+  /** fails when no position is found within the time */
+  currentPosition(timeoutMs: number): Promise<ComposerPosition>;
+}
+
+/** The composer field's focus as the screen holds it; the field tells it its element. */
+export interface ComposerFocus {
+  readonly hasFocus: boolean;
+  requestFocus(): void;
+  attach?(element: HTMLElement | null): void;
+  setFocused?(focused: boolean): void;
 }
 
 /** The dialogs and sheets the composer opens; the view supplies them. */
@@ -59,7 +68,7 @@ export interface ComposerHost {
   /** message filter flags by name; a send turns "Starred" and "Voicemails" off */
   readonly filters: Record<string, boolean>;
   readonly messageController: TextEditingController;
-  readonly composerFocusNode: FocusNode;
+  readonly composerFocusNode: ComposerFocus;
   /** the bottom-panel controller; none before the dock is set up */
   readonly panels: ComposerPanels | null;
   /** the window is wider than 785 px */
