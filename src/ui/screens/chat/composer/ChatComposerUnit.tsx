@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useReducer, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -45,6 +45,12 @@ export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
   const [fieldFocus] = useState(() => new BridgedFocusNode(host.composerFocusNode));
   useEffect(() => () => fieldFocus.dispose(), [fieldFocus]);
   const panels = host.panels;
+  const [, panelChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!panels?.addListener) return;
+    panels.addListener(panelChanged);
+    return () => panels.removeListener?.(panelChanged);
+  }, [panels]);
   const keyboardIcon = panels?.panel === 'attachment' && !panels.isHandingOff;
   const locked = state.locked;
   const showSend = state.showsSendButton(text);

@@ -9,6 +9,9 @@ export interface ComposerPanels {
   toggle(): void;
   showKeyboard(): void;
   dismiss(options?: { keepKeyboard?: boolean }): void;
+  /** the controller tells of a change of panel (the add/keyboard icon follows) */
+  addListener?(listener: () => void): void;
+  removeListener?(listener: () => void): void;
 }
 
 /** A device position, in degrees. */
