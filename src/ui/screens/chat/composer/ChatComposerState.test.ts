@@ -4,7 +4,8 @@ import { makeCore } from '../../../../core/testing/makeCore.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import { FocusNode, TextEditingController } from '../../../widgets/textController.ts';
-import { ChatComposerState } from './ChatComposerState.ts';
+import { ChatComposerState, FreezeTextInputFormatter } from './ChatComposerState.ts';
+import { collapsed } from '../../../widgets/inputFormatters.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation, ComposerPanels } from './ComposerHost.ts';
 
 const BUSINESS = '18005550000';
@@ -479,5 +480,31 @@ describe('the bar’s buttons', () => {
     expect([r.composer.commentMode, r.composer.scheduleMode]).toEqual([true, false]);
     r.composer.setCommentMode(false);
     expect(r.composer.hintText).toBe('New message');
+  });
+});
+
+describe('the freeze while a suggestion is drafted', () => {
+  it('keeps the text and lets the caret move', () => {
+    const freeze = new FreezeTextInputFormatter();
+    const before = collapsed('hello', 5);
+    expect(freeze.formatEditUpdate(before, collapsed('hello!', 6))).toBe(before);
+    const moved = collapsed('hello', 2);
+    expect(freeze.formatEditUpdate(before, moved)).toBe(moved);
+  });
+
+  it('with the keyboard up the field stays editable but frozen; with it down it is read-only', async () => {
+    for (const keyboardUp of [true, false]) {
+      const r = rig();
+      await settle();
+      Object.assign(r.host, { keyboardInset: () => (keyboardUp ? 300 : 0) });
+      vi.spyOn(r.core.ai, '_postAiService').mockImplementation(() => new Promise(() => {}));
+      r.type('text');
+      void r.composer.rewrite('formal');
+      await settle();
+      expect([r.composer.readOnly, r.composer.formatters.length]).toEqual(
+        keyboardUp ? [false, 1] : [true, 0],
+      );
+      expect(r.composer.hintText).toBe('Generating...');
+    }
   });
 });

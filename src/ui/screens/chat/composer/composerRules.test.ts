@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chatHistoryEntries,
+  chatMediaMenuPlacement,
   clampScheduleTime,
   cleanMessageText,
   coordinateText,
@@ -183,5 +184,16 @@ describe('chatHistoryEntries', () => {
       { role: 'customer', content: 'theirs' },
       { role: 'assistant', content: 'mine' },
     ]);
+  });
+});
+
+describe('the attachment menu of the wide layout', () => {
+  it.each([
+    [900, 1000, { x: 640, left: 208 }],
+    [null, 1000, { x: 500, left: 68 }],
+    [100, 300, { x: 0, left: 0 }],
+    [100, 1280, { x: 100, left: -332 }],
+  ])('pressed at %s in a %d-pixel window', (x, width, placement) => {
+    expect(chatMediaMenuPlacement(x, width)).toEqual(placement);
   });
 });

@@ -276,3 +276,22 @@ export function replyPayload(prompt: string, history: readonly HistoryEntry[]): 
   for (const entry of history) messages.push({ ...entry });
   return JSON.stringify({ messages, model: 'Qwen/Qwen3-Omni-30B-A3B-Instruct', stream: true });
 }
+
+// ---------------------------------------------------------------------------------------------
+// The wide layout's attachment menu
+
+export const CHAT_MEDIA_MENU_WIDTH = 360;
+
+/**
+ * Where the attachment menu opens: the press point's x kept inside the window, and the menu's left
+ * edge 432 to the left of it in the wide layout.
+ */
+export function chatMediaMenuPlacement(
+  pressX: number | null,
+  windowWidth: number,
+): { x: number; left: number } {
+  let x = pressX ?? windowWidth / 2;
+  if (x + CHAT_MEDIA_MENU_WIDTH > windowWidth) x = windowWidth - CHAT_MEDIA_MENU_WIDTH;
+  if (x < 0) x = 0;
+  return { x, left: windowWidth > 785 ? x - 432 : x };
+}
