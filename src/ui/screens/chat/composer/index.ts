@@ -31,4 +31,10 @@ export { TypingIndicator } from './TypingIndicator.tsx';
 export { ScheduleSheet } from './ScheduleSheet.tsx';
 /** The quick-text list in its picking mode. */
 export { QuickTextsScreen } from './QuickTextPicker.tsx';
-export { cleanMessageText, isLockedNumber, isOutsideTextingArea, mapSearchLink } from './composerRules.ts';
+export {
+  chatMediaMenuPlacement,
+  cleanMessageText,
+  isLockedNumber,
+  isOutsideTextingArea,
+  mapSearchLink,
+} from './composerRules.ts';
