@@ -42,6 +42,8 @@ export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
   const state = useComposer(composer);
   const host = state.host;
   const { text } = useControllerValue(host.messageController);
+  // The screen may derive its thread as it draws: after every draw the composer follows it.
+  useEffect(() => state.syncThread());
   const [fieldFocus] = useState(() => new BridgedFocusNode(host.composerFocusNode));
   useEffect(() => () => fieldFocus.dispose(), [fieldFocus]);
   const panels = host.panels;
