@@ -183,6 +183,19 @@ describe('drafts', () => {
     expect(r.notices.map((n) => n.success)).toEqual(['true']);
   });
 
+  it('released before its draft loaded and started again (a remount), it still loads the draft', async () => {
+    const r = rig({ start: false });
+    await r.core.store.saveStringToPrefs(`${BUSINESS}U${CUSTOMER}message`, 'half written');
+    r.composer.initState();
+    r.composer.dispose();
+    expect(r.host.messageController.text).toBe('');
+    await settle();
+    expect(await r.core.store.getStringFromPrefs(`${BUSINESS}U${CUSTOMER}message`)).toBe('half written');
+    r.composer.initState();
+    await settle();
+    expect(r.host.messageController.text).toBe('half written');
+  });
+
   it('a send leaves an empty draft', async () => {
     const { core, composer, type } = rig();
     await settle();

@@ -79,6 +79,8 @@ export class ChatComposerState extends ScreenLogic {
 
   /** the thread the composer's text belongs to */
   private draftKey = '';
+  /** that thread's draft is being read */
+  private draftLoading = false;
   /** raised by every request, send and change of thread: a late answer sees it moved on */
   private generation = 0;
   /** the composer's own changes (clearing for another thread) are not the user's */
@@ -114,7 +116,11 @@ export class ChatComposerState extends ScreenLogic {
     for (const timer of this.timers) this.core.clock.clearTimeout(timer);
     this.timers.clear();
     if (this.lastTypedAt !== null && this.typingTarget) void this.sendStopTyping(this.typingTarget);
-    if (this.draftKey !== '') void this.saveDraft(this.draftKey, this.host.messageController.text);
+    // A draft still being read is no empty draft: only what the composer holds is saved.
+    if (this.draftKey !== '' && !this.draftLoading)
+      void this.saveDraft(this.draftKey, this.host.messageController.text);
+    // Started again (the same screen mounted anew), the composer loads the draft afresh.
+    this.draftKey = '';
   }
 
   private after(ms: number, step: () => void): void {
@@ -196,7 +202,7 @@ export class ChatComposerState extends ScreenLogic {
     const key = this.host.key;
     if (key === this.draftKey) return;
     const controller = this.host.messageController;
-    if (this.draftKey !== '') void this.saveDraft(this.draftKey, controller.text);
+    if (this.draftKey !== '' && !this.draftLoading) void this.saveDraft(this.draftKey, controller.text);
     this.draftKey = key;
     this.generation += 1;
     this.lastTypedAt = null;
@@ -220,6 +226,7 @@ export class ChatComposerState extends ScreenLogic {
   }
 
   private async loadDraft(key: string): Promise<void> {
+    this.draftLoading = true;
     try {
       const draft = await this.core.store.getStringFromPrefs(`${key}message`);
       // Text typed while the draft was read wins over it.
@@ -227,6 +234,8 @@ export class ChatComposerState extends ScreenLogic {
       this.host.messageController.text = draft;
     } catch (error) {
       this.core.printMessages(`Error loading the draft: ${errorText(error)}`);
+    } finally {
+      if (this.draftKey === key) this.draftLoading = false;
     }
   }
 
