@@ -445,7 +445,7 @@ export class ChatComposerState extends ScreenLogic {
     try {
       const request = generate ? await this.replyRequest() : this.rewriteRequest(mode);
       if (request !== null) {
-        const answer = await this.callLLM(request);
+        const answer = await this.callLLM(request, generate ? 'prompt8' : 'reply_rewrite');
         if (answer !== null && current()) {
           const content = this.core.ai.safeDecodeComponent(textForm(answer));
           this.update(() => (this.aiGenerating = false));
@@ -515,12 +515,15 @@ export class ChatComposerState extends ScreenLogic {
     }
   }
 
-  /** The self-hosted model first, then DeepInfra; each attempt ends after 30 s. Null: no answer. */
-  async callLLM(requestText: string): Promise<unknown> {
+  /**
+   * The self-hosted model first, then DeepInfra; each attempt ends after 30 s. The prompt key only
+   * names the request in the service's log. Null: no answer.
+   */
+  async callLLM(requestText: string, promptKey = ''): Promise<unknown> {
     const ai = this.core.ai;
     const attempts: ChatCompletionEnvelope[] = [
-      { provider: 'qwen3', prompt_key: '', request: { model: ai.selfHostedChatModel } },
-      { provider: 'deepinfra', prompt_key: '', request: { model: ai.deepinfraModel } },
+      { provider: 'qwen3', prompt_key: promptKey, request: { model: ai.selfHostedChatModel } },
+      { provider: 'deepinfra', prompt_key: promptKey, request: { model: ai.deepinfraModel } },
     ];
     for (const attempt of attempts) {
       const envelope: ChatCompletionEnvelope = {
