@@ -18,6 +18,8 @@ interface RigOptions {
   location?: ComposerLocation;
   /** false: the test starts the composer itself */
   start?: boolean;
+  /** the screen offers no wide attachment menu */
+  noMenu?: boolean;
 }
 
 function rig(options: RigOptions = {}) {
@@ -75,7 +77,7 @@ function rig(options: RigOptions = {}) {
     showLocationAlert: async () => void alerts.push('location'),
     pickQuickText: async () => 'Thanks, {name}!',
     showScheduleSheet: () => alerts.push('schedule sheet'),
-    showChatMediaMenu: () => alerts.push('media menu'),
+    ...(options.noMenu ? {} : { showChatMediaMenu: () => alerts.push('media menu') }),
   };
   const notices: Record<string, string>[] = [];
   vi.spyOn(core.link, 'typingUserInfo').mockImplementation(async (json) => {
@@ -474,6 +476,13 @@ describe('the bar’s buttons', () => {
     await r.composer.mediaAction();
     expect(r.panels.calls).toEqual(panelCalls);
     expect(r.alerts).toEqual(alerts);
+  });
+
+  it('in the wide layout without a menu the add button opens the panel', async () => {
+    const r = rig({ noMenu: true });
+    Object.assign(r.host, { wide: true });
+    await r.composer.mediaAction();
+    expect(r.panels.calls).toEqual(['toggle']);
   });
 
   it('a chosen quick text replaces the composer text', async () => {

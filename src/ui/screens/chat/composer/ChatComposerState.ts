@@ -318,7 +318,8 @@ export class ChatComposerState extends ScreenLogic {
       await this.options.dialogs.showNoInternetAlert();
       return;
     }
-    if (host.wide) this.options.dialogs.showChatMediaMenu(this.chatMediaMenuPosition);
+    const dialogs = this.options.dialogs;
+    if (host.wide && dialogs.showChatMediaMenu) dialogs.showChatMediaMenu(this.chatMediaMenuPosition);
     else host.panels?.toggle();
   }
 

@@ -47,8 +47,8 @@ export interface ComposerDialogs {
   pickQuickText(): Promise<string | null>;
   /** the "Configure Schedule" sheet */
   showScheduleSheet(): void;
-  /** the wide layout's attachment menu, anchored at the last press of the add button */
-  showChatMediaMenu(anchor: { x: number; y: number } | null): void;
+  /** the wide layout's attachment menu, anchored at the last press of the add button; without it the panel opens */
+  showChatMediaMenu?(anchor: { x: number; y: number } | null): void;
 }
 
 /**

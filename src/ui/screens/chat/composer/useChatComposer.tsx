@@ -39,7 +39,7 @@ export function composerDialogs(
       void showBounceInSheet(place().navigator, () => <ScheduleSheet composer={composer()} />, {
         label: 'Configure Schedule',
       }),
-    showChatMediaMenu: (anchor) => extras.showChatMediaMenu?.(anchor),
+    ...(extras.showChatMediaMenu ? { showChatMediaMenu: extras.showChatMediaMenu } : {}),
   };
 }
 
