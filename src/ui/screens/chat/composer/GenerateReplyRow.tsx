@@ -1,3 +1,4 @@
+import type { DOMAttributes } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -30,7 +31,17 @@ export function actionChipWidget({ label, onTap, showIcon, imagePath = ImageCons
  * rewrite chips with text in it. Nothing when the account has no suggestions. It fades out and
  * takes no taps while a suggestion is drafted.
  */
-export function GenerateReplyRow({ composer }: { composer: ChatComposerState }) {
+export function GenerateReplyRow({
+  composer,
+  dismissHandlers,
+}: {
+  composer: ChatComposerState;
+  /** the dock's keyboard-dismiss drag handlers: a drag that starts on the row moves the dock */
+  dismissHandlers?: Pick<
+    DOMAttributes<HTMLDivElement>,
+    'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'
+  >;
+}) {
   const state = useComposer(composer);
   const { text } = useControllerValue(state.host.messageController);
   if (!state.suggestionsOffered) return null;
@@ -41,6 +52,7 @@ export function GenerateReplyRow({ composer }: { composer: ChatComposerState }) 
       aria-busy={busy || undefined}
       inert={busy}
       data-testid="ai-suggestions"
+      {...dismissHandlers}
     >
       {text.length === 0 ? (
         <div className={styles.single}>
