@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
@@ -102,6 +102,26 @@ describe('the composer row', () => {
       r.type('x');
     });
     expect(screen.getByRole('status').textContent).toBe('Dana is typing ');
+  });
+});
+
+describe('the quick-text picker', () => {
+  it('lists the stored quick texts and puts the chosen one into the composer', async () => {
+    const r = mount();
+    r.core.store.quicktextsBox = await r.core.ports.boxdb.openBox('quicktexts');
+    await r.core.store.quicktextsBox.put('k2', { keyid: 'k2', title: 'Thanks', template: 'Thank you!' });
+    await r.core.store.quicktextsBox.put('k1', { keyid: 'k1', title: 'Hours', template: 'Open 9 to 5.' });
+    vi.spyOn(r.core.messaging, 'getQuickTexts').mockResolvedValue();
+    r.type('old text');
+    r.type('');
+    fireEvent.click(screen.getByRole('button', { name: 'Quick texts' }));
+    const picker = within(await screen.findByTestId('quick-text-picker'));
+    expect(picker.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'HoursOpen 9 to 5.',
+      'ThanksThank you!',
+    ]);
+    fireEvent.click(picker.getByRole('button', { name: /Thanks/ }));
+    await waitFor(() => expect(r.field().value).toBe('Thank you!'));
   });
 });
 
