@@ -5,6 +5,7 @@ import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoChatHistory } from './seed/chatHistory.ts';
+import { demoQuickTexts } from './seed/quickTexts.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
 import { addThreadExtras } from './seed/threadExtras.ts';
@@ -48,6 +49,8 @@ export interface Seed {
   objects?: SeedObject[];
   /** The demo code and the fixed values of the requests made before sign-in. */
   signIn?: SignInSeed;
+  /** The account's quick texts in their wire form. */
+  quicktexts?: SeedDoc[];
 }
 
 /** The devserver's in-memory state: a private copy of the seed that requests read and change. */
@@ -122,6 +125,7 @@ function buildDemoSeed(profilekey: string): Seed {
   seed.objects = [...(seed.objects ?? []), ...tickets.objects];
   addThreadExtras(seed);
   seed.signIn = demoSignIn();
+  seed.quicktexts = demoQuickTexts(seed.account);
   return seed;
 }
 

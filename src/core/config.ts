@@ -50,6 +50,8 @@ export interface CoreConfig {
   registrationPageUrl: string;
   /** The outside translation page a message's text is opened in ("?sl=auto&tl=en&text=" follows). */
   translatePageUrl: string;
+  /** Scheme + host of the map search links a shared location is sent as. */
+  mapsSearchBaseUrl: string;
   /** The promotional video the card's retry plays when the account check gave none; empty: none. */
   defaultPromotionalVideoUrl: string;
   /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
@@ -110,6 +112,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   registrationLinkKey: '',
   registrationPageUrl: '',
   translatePageUrl: 'https://translate.google.com/',
+  mapsSearchBaseUrl: 'https://www.google.com',
   defaultPromotionalVideoUrl: '',
   preSignInServicePassword: 'PlumeWOT582XRB934',
   // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
@@ -153,6 +156,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   registrationLinkKey: 'REGISTRATION_LINK_KEY',
   registrationPageUrl: 'REGISTRATION_PAGE_URL',
   translatePageUrl: 'TRANSLATE_PAGE_URL',
+  mapsSearchBaseUrl: 'MAPS_SEARCH_BASE_URL',
   defaultPromotionalVideoUrl: 'PROMOTIONAL_VIDEO_URL',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
   upgradeToken: 'UPGRADE_TOKEN',

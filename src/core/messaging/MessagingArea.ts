@@ -10,6 +10,7 @@ import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
+import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingSend } from './MessagingSend.ts';
 
 /**
@@ -33,7 +34,8 @@ export interface MessagingArea
     MessagingMedia,
     MessagingNotify,
     MessagingChatReads,
-    MessagingCallAudio {}
+    MessagingCallAudio,
+    MessagingQuickTexts {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -45,4 +47,5 @@ composeParts(MessagingArea, [
   MessagingNotify,
   MessagingChatReads,
   MessagingCallAudio,
+  MessagingQuickTexts,
 ]);

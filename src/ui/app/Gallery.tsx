@@ -1,4 +1,5 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
+import { ComposerGallery } from './gallery/ComposerGallery.tsx';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
@@ -738,6 +739,8 @@ export function Gallery() {
   if (!ready) return null;
   const gallery = new URLSearchParams(window.location.search).get('gallery');
   if (gallery === 'filters') return <FiltersGallery />;
+  // The chat composer: /?gallery=composer.
+  if (gallery === 'composer') return <ComposerGallery />;
   // The home page's extras: /?gallery=home.
   if (gallery === 'home') return <HomeExtrasGallery />;
   // The chat screen's header, menus and panels: /?gallery=chatHeader.
