@@ -38,6 +38,8 @@ export interface ChatBottomDockOptions {
   ticker: DockTicker;
   clock: Clock;
   route?: DockRouteSource | null | undefined;
+  /** The user asks for less motion: panels and drags jump to their ends. */
+  reduceMotion?: boolean | undefined;
   /** Drops the primary focus (normally the composer's text field). */
   unfocusPrimary(): void;
 }
@@ -117,6 +119,10 @@ export class ChatBottomDockState extends ScreenLogic {
     this._extent = new DockAnimation(options.ticker, PANEL_MS);
     this._heightShift = new DockAnimation(options.ticker, PANEL_MS);
     this._dragReduction = new DockAnimation(options.ticker, SETTLE_BACK_MS, false);
+    if (options.reduceMotion) {
+      for (const animation of [this._extent, this._heightShift, this._dragReduction])
+        animation.instant = true;
+    }
   }
 
   get layout(): DockLayout {

@@ -65,6 +65,8 @@ export class DockAnimation {
     null;
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
+  /** Every run jumps to its end (less motion). */
+  instant = false;
 
   constructor(
     private readonly ticker: DockTicker,
@@ -114,7 +116,7 @@ export class DockAnimation {
   animateTo(target: number, options: { ms?: number; curve?: (t: number) => number } = {}): void {
     this.stop();
     const to = this.clampValue(target);
-    const ms = options.ms ?? this.duration;
+    const ms = this.instant ? 0 : (options.ms ?? this.duration);
     if (to === this._value || ms <= 0) {
       this.setValue(to);
       this.settleStatus();
