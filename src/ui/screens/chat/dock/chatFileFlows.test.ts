@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { FakeClock } from '../../../../platform/node/fakeClock.ts';
@@ -7,17 +7,11 @@ import { ScriptedMediaPicker } from '../../../../platform/node/scriptedPickers.t
 import { memoryFile, type PickedFile } from '../../../../platform/pickers.ts';
 import { ChatFileFlows, type ChatFilesHost } from './chatFileFlows.ts';
 
-const cores: { ports: { files: { deleteDirectory?: (d: string) => Promise<void> } } }[] = [];
-afterEach(() => {
-  cores.length = 0;
-});
-
 function makeFlows(
   options: Partial<ChatFilesHost> & { online?: boolean; wide?: boolean; composer?: string } = {},
 ) {
   const clock = new FakeClock();
   const core = createCoreDataManager({ ports: createNodePorts({ clock }) });
-  cores.push(core);
   core.account.profilekey = 'profile-key-1';
   core.account.accountid = 'acct-1';
   core.account.agentID = '42';
