@@ -34,3 +34,19 @@ export function memoryFile(name: string, content: Uint8Array | string): PickedFi
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   return { name, size: bytes.length, bytes: () => Promise.resolve(bytes) };
 }
+
+/** A file as drops, pastes and file inputs give it. */
+export interface BlobFile {
+  readonly name: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export function pickedBlob(file: BlobFile): PickedFile {
+  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+/** The files of a drop or a paste (its other items, such as text, are left out). */
+export function filesOfTransfer(transfer: { readonly files?: ArrayLike<BlobFile> } | null): PickedFile[] {
+  return transfer?.files ? Array.from(transfer.files, pickedBlob) : [];
+}

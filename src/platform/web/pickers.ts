@@ -1,12 +1,12 @@
-import type { CameraPermission, ImagePickOptions, MediaPickerPort, PickedFile } from '../pickers.ts';
+import {
+  pickedBlob,
+  type CameraPermission,
+  type ImagePickOptions,
+  type MediaPickerPort,
+  type PickedFile,
+} from '../pickers.ts';
 
-function fromBlob(file: File): PickedFile {
-  return {
-    name: file.name,
-    size: file.size,
-    bytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
-}
+const fromBlob = (file: File): PickedFile => pickedBlob(file);
 
 /** Opens the browser's file chooser; resolves with what was chosen, or nothing on cancel. */
 function choose(doc: Document, accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
@@ -76,9 +76,4 @@ export function webMediaPicker(doc: Document = document): MediaPickerPort {
     cameraPermission: () => Promise.resolve<CameraPermission>('granted'),
     requestCameraPermission: () => Promise.resolve<CameraPermission>('granted'),
   };
-}
-
-/** The files of a drop or a paste. */
-export function droppedFiles(transfer: DataTransfer | null): PickedFile[] {
-  return transfer ? [...transfer.files].map(fromBlob) : [];
 }
