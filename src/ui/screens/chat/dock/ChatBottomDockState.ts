@@ -158,7 +158,9 @@ export class ChatBottomDockState extends ScreenLogic {
     this.panels.addListener(this.panelListener);
     this.keyboard.addListener(this.keyboardListener);
     this.watchRoute(this.options.route ?? null);
-    this.redraw();
+    // A panel opened before the dock was placed opens now.
+    if (this.panels.panel !== 'none') this._applyPanelChange();
+    else this.redraw();
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/node/fakeClock.ts';
 import type { AddressBookPermission } from '../../../../platform/addressBook.ts';
 import type { CameraPermission } from '../../../../platform/pickers.ts';
-import { AttachmentActions, type AttachmentScreenHost } from './attachmentActions.ts';
+import { _jumpToLatestMessage, AttachmentActions, type AttachmentScreenHost } from './attachmentActions.ts';
 import { ChatBottomDockKey } from './ChatBottomDock.tsx';
 import { ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import { ChatKeyboardController } from './ChatKeyboardController.ts';
@@ -195,5 +195,24 @@ describe('the attachment tiles', () => {
     f.tile('Schedule\nMessage').onTap();
     await f.clock.advanceAsync(0);
     expect([f.calls, f.screen.commentMode]).toEqual([['sendlocation', 'schedule sheet'], false]);
+  });
+});
+
+describe('_jumpToLatestMessage', () => {
+  it.each<[string, boolean, boolean, number[]]>([
+    ['an attached list jumps to the newest row', true, false, [0]],
+    ['a list not attached yet is left alone', false, false, []],
+    ['a refused jump is ignored', true, true, []],
+  ])('%s', (_name, isAttached, refuses, jumps) => {
+    const seen: number[] = [];
+    const scroller = {
+      isAttached,
+      jumpTo: ({ index }: { index: number }) => {
+        if (refuses) throw new Error('not laid out');
+        seen.push(index);
+      },
+    };
+    expect(() => _jumpToLatestMessage(scroller)).not.toThrow();
+    expect(seen).toEqual(jumps);
   });
 });

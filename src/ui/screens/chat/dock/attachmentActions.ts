@@ -268,3 +268,18 @@ export class AttachmentActions {
     return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
   }
 }
+
+/** The message list's index scroller, as far as the newest-row jump needs it. */
+export interface IndexScroller {
+  readonly isAttached: boolean;
+  jumpTo(options: { index: number }): void;
+}
+
+/** Shows the newest row (index 0 of the reversed list) when the list is there; errors are ignored. */
+export function _jumpToLatestMessage(scroller: IndexScroller | null | undefined): void {
+  try {
+    if (scroller?.isAttached) scroller.jumpTo({ index: 0 });
+  } catch {
+    // A list that is being rebuilt may refuse the jump; the next redraw shows the newest row anyway.
+  }
+}

@@ -68,6 +68,8 @@ export { EmojiPickerWithTabs } from './EmojiPickerWithTabs.tsx';
 export { emojiCategories } from './emojiTable.ts';
 export {
   AttachmentActions,
+  _jumpToLatestMessage,
+  type IndexScroller,
   type AttachmentActs,
   type AttachmentMediaFlows,
   type AttachmentPermissions,
