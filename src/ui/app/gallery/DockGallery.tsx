@@ -3,6 +3,8 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import {
   AttachmentPanel,
   ChatBottomDock,
+  ChatDropTarget,
+  ChatFileFlows,
   createChatDockControllers,
   ElementFocusNode,
   EmojiPickerWithTabs,
@@ -12,6 +14,7 @@ import {
   type ChatDockControllers,
   type DockLayout,
 } from '../../screens/chat/dock/index.ts';
+import { AlertButton, AlertFrame } from '../../widgets/alerts/AlertFrame.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { AppTheme, useIsDark } from '../../theme/ThemeScope.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -54,6 +57,49 @@ function DockPage() {
   const [text, setText] = useState('');
   const [emoji, setEmoji] = useState(params.get('panel') === 'emoji');
   const [, redraw] = useState(0);
+  const [alert, setAlert] = useState<{ title: string; message: string; close: () => void } | null>(null);
+  const [flows] = useState(
+    () =>
+      new ChatFileFlows(
+        {
+          customernumber: '16505551000',
+          virtualnumber: '14155550100',
+          aoc: 'customer',
+          broadcast: 'false',
+          customername: 'Ann Lee',
+          isLoading: false,
+          aiGenerating: false,
+          mounted: () => true,
+          redraw: () => {},
+          isWide: () => false,
+          composerText: () => '',
+          clearComposer: () => {},
+          showAlert: (title, message) =>
+            new Promise<void>((resolve) =>
+              setAlert({
+                title,
+                message,
+                close: () => {
+                  setAlert(null);
+                  resolve();
+                },
+              }),
+            ),
+          showimage: () => {},
+          openCameraScreen: async (args) => void log.push(`camerascreen ${args['filename'] ?? ''}`),
+          cameraScreensOpen: () => 0,
+          cameraAccessDialog: () => {},
+        },
+        core,
+        {
+          pickImages: async () => [],
+          captureImage: async () => null,
+          pickFiles: async () => [],
+          cameraPermission: async () => 'granted',
+          requestCameraPermission: async () => 'granted',
+        },
+      ),
+  );
 
   useEffect(() => {
     const made = createChatDockControllers({
@@ -97,11 +143,24 @@ function DockPage() {
       <header className={styles.header}>
         <h1>Composer dock</h1>
       </header>
-      <div className={styles.thread} onPointerDown={() => dock?.panels.dismiss()}>
-        <p className={styles.bubble}>Hi! Can I send you the floor plan?</p>
-        <p className={`${styles.bubble} ${styles.mine}`}>Sure, a PDF or a picture is fine.</p>
-        <p className={styles.bubble}>Here it comes 📎</p>
-      </div>
+      <ChatDropTarget onFiles={(files) => void flows._handleDroppedOrPastedFiles(files)}>
+        <div className={styles.thread} onPointerDown={() => dock?.panels.dismiss()}>
+          <p className={styles.bubble}>Hi! Can I send you the floor plan?</p>
+          <p className={`${styles.bubble} ${styles.mine}`}>Sure, a PDF or a picture is fine.</p>
+          <p className={styles.bubble}>Here it comes 📎</p>
+        </div>
+      </ChatDropTarget>
+      {alert ? (
+        <div className={styles.alertLayer}>
+          <AlertFrame
+            title={alert.title}
+            message={alert.message}
+            onBarrierTap={alert.close}
+            data-testid="dock-gallery-alert"
+            actions={<AlertButton kind="filled" label="OK" onPress={alert.close} />}
+          />
+        </div>
+      ) : null}
       {params.get('loader') === '1' ? (
         <div className={styles.loaderSpot}>
           <InfinityMediaLoader loaderSize={36} />

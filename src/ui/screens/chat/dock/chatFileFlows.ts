@@ -33,6 +33,8 @@ export interface ChatFilesHost {
   showAlert(title: string, message: string): Promise<void>;
   /** The media send screen as a panel over the chat (wide layout). */
   showimage(paths: string, broadcast: string, filename: string, filesize: string): void;
+  /** Opens "camerascreen" with its argument map; the data core's navigation when absent. */
+  openCameraScreen?(args: Record<string, string>): Promise<void>;
   /** How many media send screens are open now. */
   cameraScreensOpen(): number;
   /** The camera-access dialog. */
@@ -315,7 +317,8 @@ export class ChatFileFlows {
       args['filename'] = filename;
       args['filesize'] = filesize;
     }
-    await this.core.app.navigatescreen(null, '', 'camerascreen', args);
+    if (host.openCameraScreen) await host.openCameraScreen(args);
+    else await this.core.app.navigatescreen(null, '', 'camerascreen', args);
   }
 
   private tooMany(): Promise<void> {

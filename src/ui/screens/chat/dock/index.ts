@@ -64,6 +64,7 @@ export {
   type ChatAttachmentAction,
 } from './AttachmentPanel.tsx';
 export { InfinityMediaLoader } from './InfinityMediaLoader.tsx';
+export { ChatDropTarget } from './ChatDropTarget.tsx';
 export { EmojiPickerWithTabs } from './EmojiPickerWithTabs.tsx';
 export { emojiCategories } from './emojiTable.ts';
 export {
