@@ -11,10 +11,15 @@ import { useAppBrowser } from './support/appBrowser.ts';
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 
-async function openGallery(width: number, theme: 'light' | 'dark', problems: string[]): Promise<Page> {
+async function openGallery(
+  width: number,
+  theme: 'light' | 'dark',
+  problems: string[],
+  query = '',
+): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await page.goto(`${app.server.appUrl}?gallery=dock&theme=${theme}`);
+  await page.goto(`${app.server.appUrl}?gallery=dock&theme=${theme}${query}`);
   await page.getByRole('group', { name: 'Attachments' }).waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -35,6 +40,15 @@ describe('the composer dock in Chromium', () => {
         // With no keyboard seen yet the panel is as tall as the default keyboard.
         await expect.poll(async () => (await layout(page))?.visibleHeight).toBe(291);
         expect((await layout(page))?.bottomSpace).toBe(291);
+        // A device that learnt its keyboard opens the panel at that height; a strip is no keyboard.
+        for (const [kb, height] of [
+          ['336', 336],
+          ['80', 291],
+        ] as const) {
+          const learnt = await openGallery(width, theme, problems, `&kb=${kb}`);
+          await expect.poll(async () => (await layout(learnt))?.visibleHeight).toBe(height);
+          await learnt.close();
+        }
         await page.waitForTimeout(350);
         await shot('attachments');
         await page.getByRole('button', { name: 'Open Camera' }).click();

@@ -13,6 +13,7 @@ import {
   type ChatAttachmentAction,
   type ChatDockControllers,
   type DockLayout,
+  type KeyboardHeightStore,
 } from '../../screens/chat/dock/index.ts';
 import { AlertButton, AlertFrame } from '../../widgets/alerts/AlertFrame.tsx';
 import { appTheme } from '../../theme/palette.ts';
@@ -23,7 +24,8 @@ import styles from './DockGallery.module.css';
 import { useGalleryTheme } from './useGalleryTheme.ts';
 
 // The composer dock on one page (/?gallery=dock): a plain text field as its input bar, the
-// attachment panel (open at the start unless "panel=none") and the emoji picker ("panel=emoji").
+// attachment panel (open at the start unless "panel=none") and the emoji picker ("panel=emoji");
+// "kb" stands for the keyboard height a device learnt before.
 
 declare global {
   interface Window {
@@ -47,6 +49,12 @@ const LABELS: [string, string][] = [
   [ImageConstant.calendercolor, 'Schedule\nMessage'],
   [ImageConstant.internalcomment, 'Internal\nComment'],
 ];
+
+/** The stored keyboard height, or the one the page's "kb" parameter gives (a device that saw a keyboard). */
+function galleryHeights(stored: KeyboardHeightStore, asked: string | null): KeyboardHeightStore {
+  const given = asked === null ? Number.NaN : Number(asked);
+  return Number.isFinite(given) ? { read: () => given, save: () => {} } : stored;
+}
 
 function DockPage() {
   const core = useCore();
@@ -105,7 +113,7 @@ function DockPage() {
     const made = createChatDockControllers({
       focusNode,
       clock: core.ports.clock,
-      heights: keyboardHeightPreference(core.store),
+      heights: galleryHeights(keyboardHeightPreference(core.store), params.get('kb')),
     });
     const onPanel = () => redraw((n) => n + 1);
     made.panels.addListener(onPanel);

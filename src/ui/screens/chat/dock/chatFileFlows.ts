@@ -257,6 +257,12 @@ export class ChatFileFlows {
         }
       }
     }
+    const prefs = core.store.prefs;
+    if (prefs) {
+      await core.store
+        .saveStringToPrefsTemp(prefs, 'chat screen: documents sent as links')
+        .catch((error: unknown) => core.printMessages(`Debug trail not written: ${errorText(error)}`));
+    }
     if (host.mounted()) host.redraw();
   }
 
