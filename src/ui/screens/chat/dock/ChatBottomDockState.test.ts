@@ -191,6 +191,18 @@ describe('ChatBottomDockState freeze while the page leaves', () => {
     expect([spaces.length, spaces.at(-1)]).toEqual([13, 0]);
   });
 
+  it('lets go of a freeze whose page stayed, when no route tells it', () => {
+    const f = makeDock();
+    openKeyboard(f, 300);
+    f.dock.freezeForRouteLeave();
+    f.driver.set(320);
+    f.frame();
+    const capped = f.dock.layout.bottomSpace;
+    f.clock.advance(1000);
+    f.frame();
+    expect([capped, f.dock._frozen, f.dock.layout.bottomSpace]).toEqual([300, false, 320]);
+  });
+
   it('does not freeze on the back button with the keyboard hidden', () => {
     const f = makeDock({ padding: 20 });
     f.driver.set(0);

@@ -1,4 +1,4 @@
-import type { Clock } from '../../../../platform/clock.ts';
+import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import type { ChatBottomPanel, ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import { MIN_KEYBOARD_HEIGHT, type ChatKeyboardController } from './ChatKeyboardController.ts';
@@ -10,6 +10,7 @@ const SETTLE_BACK_MS = 300;
 const COLLAPSE_WAIT_MS = 400;
 /** How far a frozen bottom space may fall in one frame. */
 const DESCENT_STEP = 24;
+const UNFREEZE_WITHOUT_ROUTE_MS = 1000;
 /** A dismiss drag commits past this distance (px) or this downward speed (px/s). */
 export const DISMISS_DISTANCE = 48;
 export const DISMISS_VELOCITY = 320;
@@ -91,6 +92,7 @@ export class ChatBottomDockState extends ScreenLogic {
   _descentFrameScheduled = false;
   _route: DockRouteSource | null = null;
   private routeUnsubscribe: (() => void) | null = null;
+  private unfreezeTimer: TimerHandle | null = null;
 
   private options: ChatBottomDockOptions;
   private mounted = false;
@@ -165,6 +167,8 @@ export class ChatBottomDockState extends ScreenLogic {
 
   override dispose(): void {
     this.mounted = false;
+    this.options.clock.clearTimeout(this.unfreezeTimer);
+    this.unfreezeTimer = null;
     this.watchRoute(null);
     this.panels.removeListener(this.panelListener);
     this.keyboard.removeListener(this.keyboardListener);
@@ -464,7 +468,20 @@ export class ChatBottomDockState extends ScreenLogic {
 
   /** The screen's back button calls this just before it pops the page. */
   freezeForRouteLeave(): void {
-    if (this.mounted) this._applyFreeze(true);
+    if (!this.mounted) return;
+    this._applyFreeze(true);
+    // Without a route to watch, a pop that did not happen (a guard kept the page) must not leave
+    // the dock frozen: the freeze ends once a page transition would have.
+    if (this._route === null && this._frozen) {
+      const clock = this.options.clock;
+      clock.clearTimeout(this.unfreezeTimer);
+      this.unfreezeTimer = clock.setTimeout(() => {
+        this.unfreezeTimer = null;
+        if (!this.mounted || !this._frozen) return;
+        this._release();
+        this.redraw();
+      }, UNFREEZE_WITHOUT_ROUTE_MS);
+    }
   }
 
   get _isRouteLeaving(): boolean {
