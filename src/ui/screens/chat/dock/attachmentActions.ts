@@ -1,6 +1,6 @@
-import type { AddressBookPermission } from '../../../../platform/addressBook.ts';
+import type { AddressBookPermission, AddressBookPort } from '../../../../platform/addressBook.ts';
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
-import type { CameraPermission } from '../../../../platform/pickers.ts';
+import type { CameraPermission, MediaPickerPort } from '../../../../platform/pickers.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import type { ChatAttachmentAction } from './AttachmentPanel.tsx';
@@ -56,6 +56,20 @@ export interface AttachmentPermissions {
   requestCameraPermission(): Promise<CameraPermission>;
   contactsPermission(): Promise<AddressBookPermission>;
   requestContactsPermission(): Promise<boolean>;
+}
+
+/** The permissions of the page's ports; without pickers the camera counts as refused. */
+export function attachmentPermissions(ports: {
+  readonly pickers?: MediaPickerPort | undefined;
+  readonly addressBook: AddressBookPort;
+}): AttachmentPermissions {
+  const refused = (): Promise<CameraPermission> => Promise.resolve('denied');
+  return {
+    cameraPermission: () => ports.pickers?.cameraPermission() ?? refused(),
+    requestCameraPermission: () => ports.pickers?.requestCameraPermission() ?? refused(),
+    contactsPermission: () => ports.addressBook.permissionStatus(),
+    requestContactsPermission: () => ports.addressBook.requestPermission({ write: false }),
+  };
 }
 
 /** A media action: receives the callback that hides the loader once its picker is up. */

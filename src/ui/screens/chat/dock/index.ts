@@ -69,6 +69,7 @@ export { EmojiPickerWithTabs } from './EmojiPickerWithTabs.tsx';
 export { emojiCategories } from './emojiTable.ts';
 export {
   AttachmentActions,
+  attachmentPermissions,
   _jumpToLatestMessage,
   type IndexScroller,
   type AttachmentActs,
