@@ -5,6 +5,7 @@ import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
 import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
+import { DockGallery } from './gallery/DockGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -749,6 +750,8 @@ export function Gallery() {
   if (gallery === 'thread') return <ThreadItemsGallery />;
   // Call, voicemail, ticket, scheduled and AI cards of a thread: /?gallery=threadCards.
   if (gallery === 'threadCards') return <ThreadCardsGallery />;
+  // The composer dock: /?gallery=dock.
+  if (gallery === 'dock') return <DockGallery />;
   return (
     <AppTheme>
       <OverlayHost root>
