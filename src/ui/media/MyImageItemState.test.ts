@@ -129,14 +129,19 @@ describe('the stall watchdog of a download started by hand', () => {
 
 describe('file downloads', () => {
   const pdf = (fields = {}) =>
-    mmsDoc(ID, { messagetype: 'text', contenttype: 'application/pdf', media_urls: `file/${ID}.pdf`, ...fields });
+    mmsDoc(ID, {
+      messagetype: 'text',
+      contenttype: 'application/pdf',
+      media_urls: `file/${ID}.pdf`,
+      ...fields,
+    });
 
   it('runs one download per file, and a failed one drops its progress entry', async () => {
     const t = await makeMediaCore();
     let finish = () => {};
-    const download = vi.spyOn(t.core.messaging, 'downloadFile2').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const download = vi
+      .spyOn(t.core.messaging, 'downloadFile2')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const a = await item(t, pdf());
     const b = await item(t, pdf());
     void a.downloadrcvdfile();

@@ -110,7 +110,12 @@ export class MyImageItemState extends ScreenLogic {
 
   /** The reduced copy of the picture, at the given reload time. */
   thumbnailAddress(cacheBuster = 0): string {
-    return thumbnailUrl(this.core.config.resizedImagesUrl, this.core.account.s3id, this.messageId, cacheBuster);
+    return thumbnailUrl(
+      this.core.config.resizedImagesUrl,
+      this.core.account.s3id,
+      this.messageId,
+      cacheBuster,
+    );
   }
 
   progressEntry(id = this.messageId): ProgressEntry | null {
@@ -145,7 +150,8 @@ export class MyImageItemState extends ScreenLogic {
 
   /** The creator drew the item again, perhaps with a changed message. */
   update(message: MediaDoc): void {
-    const media = text(message, 'aoc') === 'p2p' || text(message, 'messagetype') === 'mms' || has(message, 'contenttype');
+    const media =
+      text(message, 'aoc') === 'p2p' || text(message, 'messagetype') === 'mms' || has(message, 'contenttype');
     if (media) {
       if (sameContents(message, this.messageobject)) return;
       const oldId = this.messageId;
@@ -179,7 +185,8 @@ export class MyImageItemState extends ScreenLogic {
       await this.refreshMessageFromHive(id);
       this.redraw();
     }
-    if (has(this.messageobject, 'dataUpdateFlag') && (await messaging.isLocalMmsFileProbablyValid(id))) return;
+    if (has(this.messageobject, 'dataUpdateFlag') && (await messaging.isLocalMmsFileProbablyValid(id)))
+      return;
     if (has(map, 'downloadFailed')) {
       delete messaging.activeDownloads[id];
       delete map['downloadFailed'];
@@ -203,8 +210,9 @@ export class MyImageItemState extends ScreenLogic {
     if (this.subscribedMessageId === id) return;
     this.messageSubscription?.();
     this.subscribedMessageId = id;
-    this.messageSubscription = this.core.bus.subscribe(dynamicChannel(id), (payload) =>
-      void this.applyNotification(id, payload),
+    this.messageSubscription = this.core.bus.subscribe(
+      dynamicChannel(id),
+      (payload) => void this.applyNotification(id, payload),
     );
   }
 
@@ -263,11 +271,19 @@ export class MyImageItemState extends ScreenLogic {
     const id = this.messageId;
     const running = inFlight(this.core);
     if (id === '' || running.has(id)) return;
-    const address = fileDownloadAddress(this.messageobject, (key) => this.core.messaging.productObjectUrl(key));
+    const address = fileDownloadAddress(this.messageobject, (key) =>
+      this.core.messaging.productObjectUrl(key),
+    );
     if (address === '') return;
     const messaging = this.core.messaging;
     if (this.progressEntry(id) === null) {
-      messaging.activeDownloads[id] = { received: -1, total: -1, counter: 0, oldreceived: -1, downloadprogress: '0.0' };
+      messaging.activeDownloads[id] = {
+        received: -1,
+        total: -1,
+        counter: 0,
+        oldreceived: -1,
+        downloadprogress: '0.0',
+      };
     }
     running.add(id);
     this.subscribeobserver(id);

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { liftGeometry } from './liftGeometry.ts';
 
-const bounds = (width: number, minTop: number, maxBottom: number) => ({ size: { width, height: 900 }, minTop, maxBottom });
+const bounds = (width: number, minTop: number, maxBottom: number) => ({
+  size: { width, height: 900 },
+  minTop,
+  maxBottom,
+});
 
 describe('where a pressed bubble rises and its menu goes', () => {
   it('a tall bubble shrinks to the room left above the menu', () => {
@@ -22,7 +26,9 @@ describe('where a pressed bubble rises and its menu goes', () => {
     ['near the right edge', 400 - 140 - 50, 400 - 266],
     ['near the left edge', 0, 16],
   ])('menu %s', (_, left, menuLeft) => {
-    expect(liftGeometry({ left, top: 100, width: 100, height: 50 }, bounds(400, 16, 900)).menu.left).toBe(menuLeft);
+    expect(liftGeometry({ left, top: 100, width: 100, height: 50 }, bounds(400, 16, 900)).menu.left).toBe(
+      menuLeft,
+    );
   });
 
   it('without room the picture stays unscaled at the smallest top', () => {

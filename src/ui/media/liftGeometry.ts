@@ -34,14 +34,16 @@ export function liftGeometry(bubble: Box, bounds: OverlayBounds): Lift {
   const scale = room <= 0 ? 1 : h > room ? room / h : 1;
   let top = bubble.top;
   if (room <= 0) top = minTop;
-  else if (top + h * scale + MENU_GAP + MENU_HEIGHT > maxBottom) top = maxBottom - h * scale - MENU_GAP - MENU_HEIGHT;
+  else if (top + h * scale + MENU_GAP + MENU_HEIGHT > maxBottom)
+    top = maxBottom - h * scale - MENU_GAP - MENU_HEIGHT;
   top = Math.max(top, minTop);
   const width = bubble.width * scale;
   const centre = bubble.left + bubble.width / 2;
   const lifted: Box = { left: centre - width / 2, top, width, height: h * scale };
   let left = centre - MENU_WIDTH / 2;
   if (left < SIDE_MARGIN) left = SIDE_MARGIN;
-  if (left + MENU_WIDTH > bounds.size.width - SIDE_MARGIN) left = bounds.size.width - MENU_WIDTH - SIDE_MARGIN;
+  if (left + MENU_WIDTH > bounds.size.width - SIDE_MARGIN)
+    left = bounds.size.width - MENU_WIDTH - SIDE_MARGIN;
   let menuTop = lifted.top + lifted.height + MENU_GAP;
   if (menuTop < minTop) menuTop = minTop;
   if (menuTop + MENU_HEIGHT > maxBottom) menuTop = maxBottom - MENU_HEIGHT;

@@ -21,8 +21,18 @@ import {
 } from './mediaMessage.ts';
 
 const ID = '1766000000000000101';
-const sent = (fields: MediaDoc = {}): MediaDoc => ({ messageid: ID, type: 'sent', messagetype: 'mms', ...fields });
-const rcvd = (fields: MediaDoc = {}): MediaDoc => ({ messageid: ID, type: 'recvd', messagetype: 'mms', ...fields });
+const sent = (fields: MediaDoc = {}): MediaDoc => ({
+  messageid: ID,
+  type: 'sent',
+  messagetype: 'mms',
+  ...fields,
+});
+const rcvd = (fields: MediaDoc = {}): MediaDoc => ({
+  messageid: ID,
+  type: 'recvd',
+  messagetype: 'mms',
+  ...fields,
+});
 
 describe('which view draws a media message', () => {
   it.each<[string, MediaDoc, string]>([
@@ -61,7 +71,11 @@ it('the time label is "..." while sending, else the age of the id', () => {
 describe('local file of the media', () => {
   it.each<[string, MediaDoc, string]>([
     ['a picture', rcvd(), `/d/mms/${ID}.png`],
-    ['a sent file by its link', sent({ attachment_link: 'https://x/file/a.b.pdf?sig=1' }), `/d/file/${ID}.pdf`],
+    [
+      'a sent file by its link',
+      sent({ attachment_link: 'https://x/file/a.b.pdf?sig=1' }),
+      `/d/file/${ID}.pdf`,
+    ],
     ['a received file by its type', rcvd({ contenttype: 'application/pdf' }), `/d/file/${ID}.pdf`],
     ['a type without "/"', rcvd({ contenttype: 'vcf' }), `/d/file/${ID}.vcf`],
     ['an id that climbs out', rcvd({ messageid: '../x' }), ''],
@@ -89,7 +103,12 @@ describe('schedules and tints', () => {
     ['cancelled', sched('2026-12-27 11:59', { schedulecanceled: 'true' }), 'cancelled', 'pink'],
     ['unparsable time', sched('tomorrow'), 'sent', 'sent'],
     ['flag without date', sent({ schedulemessageflag: 'true' }), 'none', 'sent'],
-    ['internal comment, scheduled', sched('2026-12-28 09:00', { internalcommentflag: 'true' }), 'waiting', 'pink'],
+    [
+      'internal comment, scheduled',
+      sched('2026-12-28 09:00', { internalcommentflag: 'true' }),
+      'waiting',
+      'pink',
+    ],
     ['received', rcvd(), 'none', 'received'],
   ])('%s', (_, doc, state, tint) => {
     expect(scheduleStateOf(doc, now)).toBe(state);
@@ -139,7 +158,10 @@ describe('file items', () => {
 
   it.each<[string, string]>([
     ['See the menu', 'See the menu'],
-    ['We are sending a file to you through a link because text messaging does not support this file type. https://x', ''],
+    [
+      'We are sending a file to you through a link because text messaging does not support this file type. https://x',
+      '',
+    ],
     ['SENT AN ATTACHMENT THAT IS NOT SUPPORTED. PLEASE CHECK YOUR EMAIL TO VIEW THE ATTACHMENT.', ''],
   ])('message text %s', (message, shown) => expect(fileMessageText(rcvd({ message }))).toBe(shown));
 

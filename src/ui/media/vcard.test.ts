@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { cardTarget, parseVCard } from './vcard.ts';
 
-const CARD = ['BEGIN:VCARD', 'FN:Ann Lee', 'TEL;TYPE=CELL:4085550123', 'EMAIL;TYPE=WORK:ann@x.test', 'END:VCARD'].join('\r\n');
+const CARD = [
+  'BEGIN:VCARD',
+  'FN:Ann Lee',
+  'TEL;TYPE=CELL:4085550123',
+  'EMAIL;TYPE=WORK:ann@x.test',
+  'END:VCARD',
+].join('\r\n');
 
 describe('contact cards', () => {
   it('parses parameterised lines only, once per value', () => {
@@ -14,7 +20,11 @@ describe('contact cards', () => {
   });
 
   it.each([null, '', 'garbage'])('a card without numbers (%j) has the "No Number" entry', (source) => {
-    expect(parseVCard(source)).toEqual({ name: 'Unknown', numbers: [{ type: 'Work', number: 'No Number' }], emails: [] });
+    expect(parseVCard(source)).toEqual({
+      name: 'Unknown',
+      numbers: [{ type: 'Work', number: 'No Number' }],
+      emails: [],
+    });
   });
 
   it('an unknown number makes a new contact from the card', () => {
