@@ -236,7 +236,9 @@ export class MyImageItemState extends ScreenLogic {
     const record = await this.core.messaging.messageHiveGet(id);
     if (record === null) return;
     const doc = storedMessage(record.name);
-    if (doc !== null) this.messageobject = { ...doc };
+    if (doc === null) return;
+    this.messageobject = { ...doc };
+    this.completeReceivedLink();
   }
 
   /** The download icon of a picture: ask again and watch the download for stalls. */
