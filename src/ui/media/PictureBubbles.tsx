@@ -84,7 +84,7 @@ export function SentPictureBubble(props: BubbleProps) {
               height={24}
               color={appTheme.pink_content}
             />
-            <span>Internal Comment</span>
+            <span className={styles.internalTitleText}>Internal Comment</span>
           </div>
         )}
         <PictureArea {...props} />

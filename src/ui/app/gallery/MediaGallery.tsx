@@ -5,7 +5,7 @@ import { MyImageItem } from '../../media/MyImageItem.tsx';
 import type { MediaDoc } from '../../media/mediaMessage.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
-import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import { AppTheme, ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import { screenRoute } from '../routeTable.tsx';
 import { useCore } from '../CoreContext.ts';
@@ -244,12 +244,14 @@ export function MediaGallery() {
   }, [core]);
   if (!ready) return null;
   return (
-    <OverlayHost root style={{ height: '100vh' }}>
-      <Navigator
-        initialRoute="media-gallery"
-        onGenerateRoute={(settings) => new AppRoute(() => <MediaPage />, { settings, transition: 'none' })}
-        onScreenRoute={screenRoute}
-      />
-    </OverlayHost>
+    <AppTheme>
+      <OverlayHost root style={{ height: '100vh' }}>
+        <Navigator
+          initialRoute="media-gallery"
+          onGenerateRoute={(settings) => new AppRoute(() => <MediaPage />, { settings, transition: 'none' })}
+          onScreenRoute={screenRoute}
+        />
+      </OverlayHost>
+    </AppTheme>
   );
 }
