@@ -29,9 +29,15 @@ interface CachedUrl {
 
 // Object addresses of local pictures, kept for the rows that scroll back in; the oldest are revoked.
 const CACHE_SIZE = 64;
-const cache = new Map<string, CachedUrl>();
+const caches = new WeakMap<object, Map<string, CachedUrl>>();
 
-function remember(key: string, url: string): void {
+function cacheOf(core: CoreDataManager): Map<string, CachedUrl> {
+  let cache = caches.get(core);
+  if (!cache) caches.set(core, (cache = new Map()));
+  return cache;
+}
+
+function remember(cache: Map<string, CachedUrl>, key: string, url: string): void {
   cache.set(key, { url, key });
   while (cache.size > CACHE_SIZE) {
     const oldest = cache.keys().next().value;
@@ -50,6 +56,7 @@ export type LocalPicture = { status: 'loading' } | { status: 'ready'; url: strin
  */
 export function useLocalPicture(core: CoreDataManager, path: string, version: string): LocalPicture {
   const key = `${path}|${version}`;
+  const cache = cacheOf(core);
   const cached = cache.get(key);
   const [state, setState] = useState<{ key: string; picture: LocalPicture }>({
     key,
@@ -66,13 +73,13 @@ export function useLocalPicture(core: CoreDataManager, path: string, version: st
         return;
       }
       const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-      remember(key, url);
+      remember(cache, key, url);
       setState({ key, picture: { status: 'ready', url } });
     });
     return () => {
       live = false;
     };
-  }, [core, key, path]);
+  }, [cache, core, key, path]);
   if (cached) return { status: 'ready', url: cached.url };
   if (path === '') return { status: 'failed' };
   return state.key === key ? state.picture : { status: 'loading' };
