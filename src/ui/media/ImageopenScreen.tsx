@@ -30,14 +30,27 @@ function useLocalBytes(state: ImageopenState, enabled: boolean): Uint8Array | nu
 
 function Caption({ text, height }: { text: string; height: number }) {
   const [open, setOpen] = useState(false);
+  const [clipped, setClipped] = useState(false);
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const element = paragraph.current;
+    if (element && !open) setClipped(element.scrollHeight > element.clientHeight + 1);
+  }, [text, open]);
   return (
     <div className={styles.caption} style={{ height }} data-testid="viewer-caption">
       {text !== '' && (
         <div className={styles.captionScroll}>
-          <p className={open ? styles.captionText : `${styles.captionText} ${styles.collapsed}`}>{text}</p>
-          <Tappable className={styles.more} onClick={() => setOpen(!open)}>
-            {open ? 'Show less' : 'View More'}
-          </Tappable>
+          <p
+            ref={paragraph}
+            className={open ? styles.captionText : `${styles.captionText} ${styles.collapsed}`}
+          >
+            {text}
+          </p>
+          {(clipped || open) && (
+            <Tappable className={styles.more} onClick={() => setOpen(!open)}>
+              {open ? 'Show less' : 'View More'}
+            </Tappable>
+          )}
         </div>
       )}
     </div>
