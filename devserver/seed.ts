@@ -7,6 +7,7 @@ import { addDemoMedia } from './seed/media.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
+import { addThreadExtras } from './seed/threadExtras.ts';
 import { PROMPT_CATALOGUE } from './static/prompts.ts';
 import { introVideos } from './static/videos.ts';
 
@@ -119,6 +120,7 @@ function buildDemoSeed(profilekey: string): Seed {
   const tickets = demoTickets(seed.account, seed.contacts, seed.messages, seed.calls, seed.team);
   seed.tickets.push(...tickets.tickets);
   seed.objects = [...(seed.objects ?? []), ...tickets.objects];
+  addThreadExtras(seed);
   seed.signIn = demoSignIn();
   return seed;
 }

@@ -52,6 +52,8 @@ export interface CoreConfig {
   registrationLinkKey: string;
   /** The text-messaging registration page; the encrypted account id follows as "?id=". */
   registrationPageUrl: string;
+  /** The outside translation page a message's text is opened in ("?sl=auto&tl=en&text=" follows). */
+  translatePageUrl: string;
   /** The promotional video the card's retry plays when the account check gave none; empty: none. */
   defaultPromotionalVideoUrl: string;
   /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
@@ -113,6 +115,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   appVersion: '22.5.0',
   registrationLinkKey: '',
   registrationPageUrl: '',
+  translatePageUrl: 'https://translate.google.com/',
   defaultPromotionalVideoUrl: '',
   preSignInServicePassword: 'PlumeWOT582XRB934',
   // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
@@ -157,6 +160,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   appVersion: 'APP_VERSION',
   registrationLinkKey: 'REGISTRATION_LINK_KEY',
   registrationPageUrl: 'REGISTRATION_PAGE_URL',
+  translatePageUrl: 'TRANSLATE_PAGE_URL',
   defaultPromotionalVideoUrl: 'PROMOTIONAL_VIDEO_URL',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
   upgradeToken: 'UPGRADE_TOKEN',

@@ -1,5 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
+import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
 import { MessagingFields } from './MessagingFields.ts';
@@ -29,7 +30,8 @@ export interface MessagingArea
     MessagingIngest,
     MessagingSend,
     MessagingMedia,
-    MessagingNotify {}
+    MessagingNotify,
+    MessagingCallAudio {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -39,4 +41,5 @@ composeParts(MessagingArea, [
   MessagingSend,
   MessagingMedia,
   MessagingNotify,
+  MessagingCallAudio,
 ]);

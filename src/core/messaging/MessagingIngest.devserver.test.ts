@@ -85,7 +85,8 @@ describe('GetMessages against the devserver', () => {
     expect(core.store.messagesBox?.length).toBe(total - 1);
     const groups = core.store.custmessagesBox!.keys().filter((k) => k.includes('|'));
     expect(groups.length).toBeGreaterThanOrEqual(6); // four groups and two broadcasts
-    expect(core.store.callhistoryBox!.length).toBe(50);
+    // One history entry per seeded call and voicemail.
+    expect(core.store.callhistoryBox!.length).toBe(server.state.calls.length);
     expect(core.store.inboxBox!.length).toBe(core.store.custmessagesBox!.length);
   });
 

@@ -1,6 +1,7 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
+import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
 import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
@@ -738,6 +739,8 @@ export function Gallery() {
   if (gallery === 'filters') return <FiltersGallery />;
   // The home page's extras: /?gallery=home.
   if (gallery === 'home') return <HomeExtrasGallery />;
+  // Every kind of thread item: /?gallery=thread.
+  if (gallery === 'thread') return <ThreadItemsGallery />;
   // Media items of a conversation: /?gallery=media.
   if (gallery === 'media') return <MediaGallery />;
   return (
