@@ -29,8 +29,6 @@ export interface CoreConfig {
   resizedImagesBucket: string;
   /** Public address under which the object store serves reduced copies of uploaded pictures (ends in "/"). */
   resizedImagesUrl: string;
-  /** Web page of the translator that a message's text is handed to. */
-  translatePageUrl: string;
   /** Object-storage address of the AI prompt catalogue (a JSON object). */
   aiPromptsUrl: string;
   pushAckUrl: string;
@@ -105,7 +103,6 @@ export const DEFAULT_CONFIG: CoreConfig = {
   accountDataBucket: 'halvora-account-data',
   resizedImagesBucket: 'halvora-resized',
   resizedImagesUrl: 'https://halvora-resized.s3.amazonaws.com/',
-  translatePageUrl: 'https://translate.google.com/',
   aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
@@ -150,7 +147,6 @@ const ENV_NAMES: Record<TextSetting, string> = {
   accountDataBucket: 'ACCOUNT_DATA_BUCKET',
   resizedImagesBucket: 'RESIZED_IMAGES_BUCKET',
   resizedImagesUrl: 'RESIZED_IMAGES_URL',
-  translatePageUrl: 'TRANSLATE_PAGE_URL',
   aiPromptsUrl: 'AI_PROMPTS_URL',
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',
