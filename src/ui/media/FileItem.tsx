@@ -6,7 +6,8 @@ import { showTopNotification } from '../widgets/toast/index.ts';
 import { DeliveryMark, RetryButton, type BubbleProps } from './bubbleParts.tsx';
 import { LinkifiedText } from './LinkifiedText.tsx';
 import { downloadName, offerDownload, readLocalBytes } from './localFiles.ts';
-import { MediaStatusRow } from './MediaStatusRow.tsx';
+import { MessageStatusRow } from '../thread/MessageStatusRow.tsx';
+import type { ThreadDoc } from '../thread/threadItemParts.ts';
 import {
   fileIconOf,
   fileLabelsOf,
@@ -52,9 +53,8 @@ export function FileBubbleFrame(
       <div className={`${styles.fileBubble} ${side} ${tintClass[fileTintOf(message)] ?? ''}`}>
         <Tappable className={styles.fileContent} onClick={props.onTap} aria-label={props.label}>
           {props.children}
-          <MediaStatusRow
-            core={props.item.core}
-            message={message}
+          <MessageStatusRow
+            message={message as ThreadDoc}
             senderName={props.senderLabel}
             timeLabel={props.timeLabel}
           />

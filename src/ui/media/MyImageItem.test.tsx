@@ -231,14 +231,23 @@ it('a held press opens the menu, and "Delete" then "Cancel" leaves the message',
     doc,
     (m) => void vi.spyOn(m.core.messaging, 'deletechatmesssage').mockImplementation(() => {}),
   );
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers();
   try {
-    fireEvent.pointerDown(screen.getByTestId('media-item'), { button: 0 });
-    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.pointerDown(screen.getByRole('group', { name: 'Media message' }), {
+      button: 0,
+      clientX: 20,
+      clientY: 30,
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
   } finally {
     vi.useRealTimers();
   }
-  const menu = await screen.findByRole('menu', { name: 'Message actions' });
+  const menu = screen.getByRole('menu', { name: 'Message actions' });
   expect(
     within(menu)
       .getAllByRole('menuitem')
@@ -247,5 +256,13 @@ it('a held press opens the menu, and "Delete" then "Cancel" leaves the message',
   fireEvent.click(within(menu).getByRole('menuitem', { name: 'Delete' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
   expect(t.core.messaging.deletechatmesssage).not.toHaveBeenCalled();
+  expect(screen.queryByRole('menu')).toBeNull();
+  setWindowWidth(1024);
+});
+
+it('a message still sending or failed opens no menu', async () => {
+  await draw(mmsDoc(ID, { type: 'sent', processing: 'true' }));
+  expect(screen.queryByRole('group', { name: 'Media message' })).toBeNull();
+  fireEvent.contextMenu(screen.getByTestId('media-item'));
   expect(screen.queryByRole('menu')).toBeNull();
 });

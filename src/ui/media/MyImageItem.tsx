@@ -1,21 +1,31 @@
-import { memo, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { errorText } from '../../core/util/values.ts';
 import { useCore } from '../app/CoreContext.ts';
+import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
 import { useScreenState } from '../screens/useScreenState.ts';
+import { PrimaryColors } from '../theme/palette.ts';
+import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
+import {
+  DELETE_TEXT,
+  DELETE_TITLE,
+  runMessageMenuChoice,
+  type MessageMenuView,
+} from '../thread/menu/messageMenuActions.ts';
+import { openCreateTicketFromChatMessage } from '../thread/menu/openCreateTicket.tsx';
+import type { ThreadDoc } from '../thread/threadItemParts.ts';
+import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
+import { LiftPressable } from '../widgets/liftMenu/LiftPressable.tsx';
+import { openLink } from '../widgets/linkText.tsx';
 import { useBuildContext } from '../widgets/overlay/OverlayHost.tsx';
-import { usesRightClickContextMenu } from '../widgets/overlay/overlayGeometry.ts';
-import type { EntryHandle } from '../widgets/overlay/OverlayHost.tsx';
+import { showTopNotification } from '../widgets/toast/index.ts';
 import type { BubbleProps } from './bubbleParts.tsx';
 import { ContactCardItem } from './ContactCardItem.tsx';
 import { FileItem } from './FileItem.tsx';
-import { opensMenu, text, type MediaDoc } from './mediaMessage.ts';
-import { runMenuWord, showMediaMenu } from './MediaMenu.tsx';
+import { opensMenu, type MediaDoc } from './mediaMessage.ts';
 import { MyImageItemState } from './MyImageItemState.ts';
 import { ReceivedPictureBubble, SentPictureBubble } from './PictureBubbles.tsx';
 import styles from './media.module.css';
-
-/** How long a press is held before the menu opens. */
-export const LONG_PRESS_MS = 300;
 
 export interface MyImageItemProps {
   message: MediaDoc;
@@ -42,36 +52,26 @@ function bubbleFor(props: BubbleProps): ReactNode {
 
 /**
  * One media message of a conversation: a picture, a file or video, or a contact card, sent or
- * received. It brings the media to the device and opens the message menu on a held press (a right
- * click in the wide layout).
+ * received. It brings the media to the device and opens the message menu through the shared lift
+ * (a held press, a right click in the wide layout).
  */
 function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }: MyImageItemProps) {
   const core = useCore();
   const context = useBuildContext();
   const navigator = useNavigator();
   const item = useScreenState((screen) => new MyImageItemState(core, message, screen));
-  const layer = useRef<HTMLDivElement>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const overlay = useRef<EntryHandle | null>(null);
+  const shown = useRef(true);
   const callbacks = useRef({ onMenuOpen, onMenuClose });
   useEffect(() => {
     callbacks.current = { onMenuOpen, onMenuClose };
   });
   useEffect(() => item.update(message), [item, message]);
-
-  const removeOverlay = () => {
-    callbacks.current.onMenuClose?.();
-    const entry = overlay.current;
-    overlay.current = null;
-    entry?.remove();
-  };
-  useEffect(
-    () => () => {
-      clearTimeout(pressTimer.current ?? undefined);
-      if (overlay.current) removeOverlay();
-    },
-    [],
-  );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const doc = item.messageobject;
   const bubbleProps: BubbleProps = {
@@ -83,61 +83,26 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
     context,
     navigator,
     consumeTap: () => item.clearMarks(),
-    closeMenu: () => {
-      if (overlay.current) removeOverlay();
-      item.closeMenu();
-    },
-  };
-  const bubble = bubbleFor(bubbleProps);
-  const menuAllowed = opensMenu(doc);
-
-  const openMenu = () => {
-    callbacks.current.onMenuOpen?.();
-    window.navigator.vibrate?.(10);
-    overlay.current = showMediaMenu({
-      context,
-      element: layer.current,
-      bubble: bubbleFor({ ...bubbleProps, consumeTap: () => true }),
-      message: doc,
-      onWord: (word) =>
-        runMenuWord(
-          {
-            core,
-            context,
-            createTicket: (m) =>
-              void navigator.pushScreen({
-                screen: 'Creatingticketdetails',
-                props: { customerid: text(m, 'fromnum'), messageid: text(m, 'messageid'), message: { ...m } },
-              }),
-          },
-          word,
-          doc,
-        ),
-      onClosed: () => {
-        overlay.current = null;
-        callbacks.current.onMenuClose?.();
-        item.closeMenu();
-      },
-    });
-    if (overlay.current === null) item.closeMenu();
+    closeMenu: () => item.closeMenu(),
   };
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (!menuAllowed || event.button !== 0 || usesRightClickContextMenu(context)) return;
-    item.setPressed(true);
-    clearTimeout(pressTimer.current ?? undefined);
-    pressTimer.current = setTimeout(() => {
-      if (item.openMenu(true)) openMenu();
-    }, LONG_PRESS_MS);
+  const view: MessageMenuView = {
+    writeClipboard: (text) => window.navigator.clipboard.writeText(text),
+    showTopNotification: (text) => showTopNotification(context, text),
+    confirmDelete: (onDelete) =>
+      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
+        imagename: ImageConstant.errormsg,
+        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
+        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
+      }),
+    openAddress: (address) => openLink(address),
+    createTicket: (m) => openCreateTicketFromChatMessage(context, core, m, navigator),
+    isShown: () => shown.current,
   };
-  const endPress = () => {
-    clearTimeout(pressTimer.current ?? undefined);
-    if (item.longPressArmed || item.scale !== 1) item.setPressed(false);
-  };
-  const onContextMenu = (event: MouseEvent) => {
-    event.preventDefault();
-    if (!menuAllowed || !usesRightClickContextMenu(context)) return;
-    if (item.openMenu(false)) requestAnimationFrame(openMenu);
+  const choose = (word: string) => {
+    runMessageMenuChoice(word, item.messageobject as ThreadDoc, core, view).catch((error: unknown) =>
+      core.printMessages(`Media menu "${word}": ${errorText(error)}`),
+    );
   };
 
   return (
@@ -146,20 +111,27 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
       data-testid="media-item"
       data-kind={item.kind}
       data-message-id={item.messageId}
-      onPointerDown={onPointerDown}
-      onPointerUp={endPress}
-      onPointerCancel={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={onContextMenu}
       onClick={() => item.clearMarks()}
     >
-      <div
-        ref={layer}
-        className={item.contentLocked ? `${styles.layer} ${styles.locked}` : styles.layer}
-        style={{ transform: `scale(${item.scale})`, display: 'flex', flexDirection: 'column' }}
+      <LiftPressable
+        className={item.contentLocked ? styles.locked : undefined}
+        canOpen={() => !isPreview && opensMenu(item.messageobject)}
+        renderMenu={(select) => (
+          <Messagelongpressex onSelected={select} message={item.messageobject as ThreadDoc} />
+        )}
+        onChoose={choose}
+        onMenuOpen={() => {
+          item.openMenu(false);
+          callbacks.current.onMenuOpen?.();
+        }}
+        onMenuClosed={() => {
+          item.closeMenu();
+          callbacks.current.onMenuClose?.();
+        }}
+        label={isPreview || !opensMenu(doc) ? undefined : 'Media message'}
       >
-        {bubble}
-      </div>
+        <div className={styles.layer}>{bubbleFor(bubbleProps)}</div>
+      </LiftPressable>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { CustomImageView } from '../widgets/CustomImageView.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
 import { DeliveryMark, RetryButton, type BubbleProps } from './bubbleParts.tsx';
 import { LinkifiedText } from './LinkifiedText.tsx';
-import { MediaStatusRow } from './MediaStatusRow.tsx';
+import { MessageStatusRow } from '../thread/MessageStatusRow.tsx';
+import type { ThreadDoc } from '../thread/threadItemParts.ts';
 import { pictureTintOf, showsPictureRetry, text, type BubbleTint } from './mediaMessage.ts';
 import { MmsLocalImage, MmsThumbnailImage } from './MmsImages.tsx';
 import { openImageViewer } from './openViewer.ts';
@@ -90,9 +91,8 @@ export function SentPictureBubble(props: BubbleProps) {
         <PictureArea {...props} />
         <Caption caption={text(message, 'message')} tint={tint} />
         <div className={styles.statusPad}>
-          <MediaStatusRow
-            core={item.core}
-            message={message}
+          <MessageStatusRow
+            message={message as ThreadDoc}
             senderName={props.senderLabel}
             timeLabel={props.timeLabel}
           />
@@ -113,9 +113,8 @@ export function ReceivedPictureBubble(props: BubbleProps) {
       <PictureArea {...props} />
       <Caption caption={text(message, 'message')} tint="received" />
       <div className={styles.statusPad}>
-        <MediaStatusRow
-          core={item.core}
-          message={message}
+        <MessageStatusRow
+          message={message as ThreadDoc}
           senderName={props.senderLabel}
           timeLabel={props.timeLabel}
         />

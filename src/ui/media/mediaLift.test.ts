@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { liftGeometry } from './liftGeometry.ts';
+import type { OverlayBounds } from '../widgets/overlay/overlayGeometry.ts';
+import { liftFor, menuPlacement } from '../widgets/liftMenu/liftGeometry.ts';
+
+/** The media item's lift through the shared geometry, in corner-and-size form. */
+function liftGeometry(
+  box: { left: number; top: number; width: number; height: number },
+  bounds: OverlayBounds,
+) {
+  const rect = { left: box.left, top: box.top, right: box.left + box.width, bottom: box.top + box.height };
+  const { liftScale, liftRect } = liftFor(rect, bounds);
+  const lifted = {
+    left: liftRect.left,
+    top: liftRect.top,
+    width: liftRect.right - liftRect.left,
+    height: liftRect.bottom - liftRect.top,
+  };
+  return { scale: liftScale, lifted, menu: menuPlacement(liftRect, null, bounds) };
+}
 
 const bounds = (width: number, minTop: number, maxBottom: number) => ({
   size: { width, height: 900 },
