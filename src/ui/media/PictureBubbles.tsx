@@ -106,7 +106,7 @@ export function SentPictureBubble(props: BubbleProps) {
 
 /** A picture the business received: picture, caption, status. */
 export function ReceivedPictureBubble(props: BubbleProps) {
-  const { item, message } = props;
+  const { message } = props;
   const margin = props.isPreview ? styles.previewReceived : styles.receivedMargin;
   return (
     <div className={`${styles.pictureBubble} ${margin} ${styles.tintReceived} ${styles.start}`}>
