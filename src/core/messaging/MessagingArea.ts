@@ -8,6 +8,7 @@ import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingSend } from './MessagingSend.ts';
 
@@ -31,7 +32,8 @@ export interface MessagingArea
     MessagingSend,
     MessagingMedia,
     MessagingNotify,
-    MessagingCallAudio {}
+    MessagingCallAudio,
+    MessagingMediaStalls {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -42,4 +44,5 @@ composeParts(MessagingArea, [
   MessagingMedia,
   MessagingNotify,
   MessagingCallAudio,
+  MessagingMediaStalls,
 ]);

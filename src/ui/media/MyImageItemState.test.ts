@@ -91,15 +91,18 @@ describe('the stall watchdog of a download started by hand', () => {
     const state = await item(t);
     await state.retryMmsDownload(ID);
     request.mockClear();
-    return { t, clock, request, state };
+    const abandon = vi.spyOn(t.core.messaging, 'abandonMmsDownload');
+    return { t, clock, request, state, abandon };
   }
 
   it('asks again after 15 checks without new bytes, and moves on while bytes arrive', async () => {
-    const { t, clock, request } = await stalled();
+    const { t, clock, request, abandon } = await stalled();
     for (let i = 0; i < STALL_CHECKS; i++) clock.advance(1000);
     expect(request).not.toHaveBeenCalled();
     clock.advance(1000);
     expect(request).toHaveBeenCalledTimes(1);
+    // The stalled transfer leaves the download queue first, or the new request would wait behind it.
+    expect(abandon).toHaveBeenCalledWith(ID);
     await flush();
     const entry = t.core.messaging.activeDownloads[ID] as Record<string, unknown>;
     entry['received'] = 50;

@@ -77,8 +77,9 @@ export class MyImageItemState extends ScreenLogic {
         this.redraw();
       },
       restart: () => {
-        if (!has(this.messageobject, 'dataUpdateFlag'))
-          void this.core.messaging.requestMmsDownload(this.watchedId());
+        if (has(this.messageobject, 'dataUpdateFlag')) return;
+        this.core.messaging.abandonMmsDownload(this.watchedId());
+        void this.core.messaging.requestMmsDownload(this.watchedId());
       },
       ended: () => void this.applyNotification(this.watchedId(), undefined),
     });
