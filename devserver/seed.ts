@@ -3,6 +3,7 @@ import { demoTeam } from './seed/team.ts';
 import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
+import { addDemoMedia } from './seed/media.ts';
 import { demoMessages } from './seed/messages.ts';
 import { demoChatHistory } from './seed/chatHistory.ts';
 import { demoQuickTexts } from './seed/quickTexts.ts';
@@ -119,6 +120,7 @@ function buildDemoSeed(profilekey: string): Seed {
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
   seed.messages.push(...demoChatHistory(seed.account));
+  addDemoMedia(seed);
   seed.calls.push(...history.calls);
   const tickets = demoTickets(seed.account, seed.contacts, seed.messages, seed.calls, seed.team);
   seed.tickets.push(...tickets.tickets);

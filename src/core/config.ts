@@ -27,6 +27,8 @@ export interface CoreConfig {
   productBucketUrl: string;
   accountDataBucket: string;
   resizedImagesBucket: string;
+  /** Public address under which the object store serves reduced copies of uploaded pictures (ends in "/"). */
+  resizedImagesUrl: string;
   /** Object-storage address of the AI prompt catalogue (a JSON object). */
   aiPromptsUrl: string;
   pushAckUrl: string;
@@ -102,6 +104,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   productBucketUrl: 'https://halvora-product.s3.amazonaws.com/',
   accountDataBucket: 'halvora-account-data',
   resizedImagesBucket: 'halvora-resized',
+  resizedImagesUrl: 'https://halvora-resized.s3.amazonaws.com/',
   aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
@@ -146,6 +149,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   productBucketUrl: 'PRODUCT_BUCKET_URL',
   accountDataBucket: 'ACCOUNT_DATA_BUCKET',
   resizedImagesBucket: 'RESIZED_IMAGES_BUCKET',
+  resizedImagesUrl: 'RESIZED_IMAGES_URL',
   aiPromptsUrl: 'AI_PROMPTS_URL',
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',

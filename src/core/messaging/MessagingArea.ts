@@ -9,6 +9,7 @@ import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingSend } from './MessagingSend.ts';
@@ -36,6 +37,8 @@ export interface MessagingArea
     MessagingChatReads,
     MessagingCallAudio,
     MessagingQuickTexts {}
+    MessagingCallAudio,
+    MessagingMediaStalls {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -48,4 +51,5 @@ composeParts(MessagingArea, [
   MessagingChatReads,
   MessagingCallAudio,
   MessagingQuickTexts,
+  MessagingMediaStalls,
 ]);

@@ -6,6 +6,7 @@ import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
 import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
 import { DockGallery } from './gallery/DockGallery.tsx';
+import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -752,6 +753,8 @@ export function Gallery() {
   if (gallery === 'threadCards') return <ThreadCardsGallery />;
   // The composer dock: /?gallery=dock.
   if (gallery === 'dock') return <DockGallery />;
+  // Media items of a conversation: /?gallery=media.
+  if (gallery === 'media') return <MediaGallery />;
   return (
     <AppTheme>
       <OverlayHost root>

@@ -60,6 +60,9 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
+  ImageopenScreen: lazyPage(
+    async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
+  ),
 };
 
 /** The component registered for the name, if any. */
