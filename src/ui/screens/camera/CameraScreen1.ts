@@ -4,6 +4,9 @@ import { fileOperations } from '../../../platform/files.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
 import { byteLengthOfPickedImage } from '../../widgets/pickedImageIo.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import type { Color } from '../../theme/color.ts';
+import { PrimaryColors } from '../../theme/palette.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   SimpleBottomPanels,
@@ -80,8 +83,8 @@ export interface AttachmentAction {
   key: 'camera' | 'photos' | 'schedule' | 'comment';
   label: string;
   icon: string;
-  /** palette names of its colour: dark look, light look */
-  colors: readonly [string, string];
+  /** its colour in the dark look and in the light look */
+  colors: readonly [Color, Color];
   run(): void;
 }
 
@@ -372,15 +375,15 @@ export class CameraScreen1 extends ScreenLogic {
       {
         key: 'camera',
         label: 'Open\nCamera',
-        icon: 'camerachatadd',
-        colors: ['blue_60', 'blue_40'],
+        icon: ImageConstant.camerachatadd,
+        colors: [PrimaryColors.blue_60, PrimaryColors.blue_40],
         run: () => void this._runAttachmentMediaAction((clear) => this.cameraAction(clear)),
       },
       {
         key: 'photos',
         label: 'Photo\nLibrary',
-        icon: 'mediachatadd',
-        colors: ['cyan_70', 'cyan_50'],
+        icon: ImageConstant.mediachatadd,
+        colors: [PrimaryColors.cyan_70, PrimaryColors.cyan_50],
         run: () => void this._runAttachmentMediaAction((clear) => this.photoLibraryAction(clear)),
       },
     ];
@@ -389,8 +392,8 @@ export class CameraScreen1 extends ScreenLogic {
       {
         key: 'schedule',
         label: 'Schedule\nMessage',
-        icon: 'calendercolor',
-        colors: ['orange_70', 'orange_60'],
+        icon: ImageConstant.calendercolor,
+        colors: [PrimaryColors.orange_70, PrimaryColors.orange_60],
         run: () => {
           this.panels.dismiss();
           this.schedulemessagebottomsheet();
@@ -401,8 +404,8 @@ export class CameraScreen1 extends ScreenLogic {
       {
         key: 'comment',
         label: 'Internal\nComment',
-        icon: 'internalcomment',
-        colors: ['pink_70', 'pink_50'],
+        icon: ImageConstant.internalcomment,
+        colors: [PrimaryColors.pink_70, PrimaryColors.pink_50],
         run: () => {
           this.panels.dismiss();
           this.scheduleFlag = false;
