@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cameraalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
@@ -50,6 +50,8 @@ function CameraScreenBody(props: {
   const view = useScreenView();
   const field = useRef<HTMLTextAreaElement>(null);
   const pages = useRef<HTMLDivElement>(null);
+  const pendingTurn = useRef<{ index: number; animate: boolean } | null>(null);
+  const [turns, setTurns] = useState(0);
   const files = view.core.ports.files;
   const state = useScreenState(
     (screen) =>
@@ -67,9 +69,9 @@ function CameraScreenBody(props: {
               <ScheduleSheet state={state} now={() => view.core.clock.now()} />
             )),
           showPage: (index, animate) => {
-            const box = pages.current;
-            if (!box || typeof box.scrollTo !== 'function') return;
-            box.scrollTo({ left: index * box.clientWidth, behavior: animate ? 'smooth' : 'instant' });
+            // The page may not be drawn yet: the turn happens once the screen has drawn.
+            pendingTurn.current = { index, animate };
+            setTurns((n) => n + 1);
           },
           reportFailure: (text) => showTopNotification(view.latest.current.context, text),
           focus: () => field.current?.focus(),
@@ -83,7 +85,16 @@ function CameraScreenBody(props: {
   const shrink = state.shouldShrinkPreview;
   const height = shrink ? 300 : 534;
 
-  const onScroll = useCallback(() => {
+  useLayoutEffect(() => {
+    const turn = pendingTurn.current;
+    const box = pages.current;
+    if (turn === null || !box || typeof box.scrollTo !== 'function') return;
+    pendingTurn.current = null;
+    box.scrollTo({ left: turn.index * box.clientWidth, behavior: turn.animate ? 'smooth' : 'instant' });
+  }, [turns, state.paths.length]);
+
+  // The page a swipe or a turn came to rest on.
+  const onScrollEnd = useCallback(() => {
     const box = pages.current;
     if (!box || box.clientWidth === 0) return;
     state.pageTurned(Math.round(box.scrollLeft / box.clientWidth));
@@ -118,7 +129,7 @@ function CameraScreenBody(props: {
         <div
           ref={pages}
           className={styles.pages}
-          onScroll={onScroll}
+          onScrollEnd={onScrollEnd}
           role="region"
           aria-label="Picked files"
           data-testid="pages"

@@ -527,12 +527,13 @@ export class CameraScreen1 extends ScreenLogic {
       const files = this.readFiles();
       for (const file of picked) {
         const fileName = lastSegment(file.path);
-        this.paths.push(file.path);
         const bytes = await byteLengthOfPickedImage(files, files.handleFor(file.path));
         const video = _cameraScreenPathLooksLikeVideo(file.path, {
           mimeType: file.mimeType,
           displayName: fileName,
         });
+        // Both lists grow together, so no draw ever sees a path without its item.
+        this.paths.push(file.path);
         this.items.push(pickedItem(file.path, bytes, video, fileName));
       }
       this.showLast();

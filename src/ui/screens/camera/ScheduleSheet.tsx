@@ -1,14 +1,11 @@
-import { format } from 'date-fns';
 import { useSyncExternalStore } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import type { CameraScreen1 } from './CameraScreen1.ts';
-import { scheduleDayText, scheduleLimits, scheduleTimeText } from './schedule.ts';
+import { isoDay, isoTime, scheduleDayText, scheduleLimits, scheduleTimeText } from './schedule.ts';
 import styles from './ScheduleSheet.module.css';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "Configure Schedule": a day and a time at least 2 minutes ahead, saved into the screen's chip. */
 export function ScheduleSheet(props: { state: CameraScreen1; now: () => number }) {
@@ -70,8 +67,8 @@ export function ScheduleSheet(props: { state: CameraScreen1; now: () => number }
             type="date"
             aria-label="Schedule date"
             className={styles.input}
-            min={format(limits.firstDay, 'yyyy-MM-dd')}
-            value={format(choice.date, 'yyyy-MM-dd')}
+            min={isoDay(limits.firstDay)}
+            value={isoDay(choice.date)}
             onChange={(event) => {
               const [y, m, d] = event.target.value.split('-').map(Number);
               if (y && m && d) state.scheduleDateChosen(new Date(y, m - 1, d));
@@ -104,8 +101,8 @@ export function ScheduleSheet(props: { state: CameraScreen1; now: () => number }
             type="time"
             aria-label="Schedule time"
             className={styles.input}
-            min={limits.firstTime ? format(limits.firstTime, 'HH:mm') : undefined}
-            value={`${pad(choice.hour)}:${pad(choice.minute)}`}
+            min={limits.firstTime ? isoTime(limits.firstTime) : undefined}
+            value={isoTime(new Date(2000, 0, 1, choice.hour, choice.minute))}
             onChange={(event) => {
               const [h, m] = event.target.value.split(':').map(Number);
               if (h !== undefined && m !== undefined && !Number.isNaN(h) && !Number.isNaN(m)) {

@@ -64,6 +64,12 @@ describe('the scheduling sheet', () => {
 
   it.each([
     ['two minutes ahead', choice(at(2026, 12, 5), 15, 5), at(2026, 12, 5, 15, 3), 'Dec 05, 2026 at 3:05 PM'],
+    [
+      'saved at once, late in the minute',
+      choice(at(2026, 12, 5), 15, 5),
+      at(2026, 12, 5, 15, 3, 59),
+      'Dec 05, 2026 at 3:05 PM',
+    ],
     ['left open too long', choice(at(2026, 12, 5), 15, 5), at(2026, 12, 5, 15, 4), null],
     ['in the past', choice(at(2026, 12, 4), 9, 0), at(2026, 12, 5, 15, 3), null],
     ['after midnight', choice(at(2027, 1, 2), 0, 7), at(2026, 12, 5, 15, 3), 'Jan 02, 2027 at 12:07 AM'],
@@ -74,11 +80,18 @@ describe('the scheduling sheet', () => {
   it.each([
     ['Dec 05, 2026 at 3:05 PM', '2026-12-05 15:05'],
     ['Jan 02, 2027 at 12:07 AM', '2027-01-02 00:07'],
+    ['Jul 31, 2027 at 12:30 PM', '2027-07-31 12:30'],
   ])('%s goes out as %s', (text, wire) => {
     expect(scheduleWireDate(text)).toBe(wire);
   });
 
-  it('refuses a schedule text that is not a date', () => {
-    expect(() => scheduleWireDate('tomorrow')).toThrow(RangeError);
+  it.each([
+    'tomorrow',
+    'Dec 32, 2026 at 3:05 PM',
+    'Feb 30, 2026 at 3:05 PM',
+    'Dec 05, 2026 at 13:05 PM',
+    'Foo 05, 2026 at 3:05 PM',
+  ])('refuses %j, which is not a date', (text) => {
+    expect(() => scheduleWireDate(text)).toThrow(RangeError);
   });
 });

@@ -1,4 +1,23 @@
-import { addMinutes, format, isValid, parse, startOfDay } from 'date-fns';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function addMinutes(date: Date, minutes: number): Date {
+  return new Date(date.getTime() + minutes * 60_000);
+}
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** "yyyy-MM-dd", local time: the value of a date field. */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "HH:mm", local time: the value of a time field. */
+export function isoTime(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
 
 /** A send is scheduled at least this far ahead. */
 export const SCHEDULE_LEAD_MINUTES = 2;
@@ -13,8 +32,6 @@ export interface ScheduleChoice {
 
 export const INVALID_TIME_TITLE = 'Invalid Time';
 export const INVALID_TIME_TEXT = 'Please select a time that is at least 2 minutes in the future.';
-
-const TEXT_PATTERN = "MMM dd, yyyy 'at' h:mm a";
 
 function earliest(now: Date): Date {
   return addMinutes(now, SCHEDULE_LEAD_MINUTES);
@@ -75,19 +92,33 @@ export function scheduleLimits(
 /** The chip's text of the choice, or null when it is less than 2 minutes ahead. */
 export function savedScheduleText(choice: ScheduleChoice, now: Date): string | null {
   const moment = scheduledMoment(choice);
-  if (moment.getTime() < earliest(now).getTime()) return null;
-  return format(moment, TEXT_PATTERN);
+  // The sheet chooses whole minutes: the earliest moment counts from the start of its minute.
+  const first = earliest(now);
+  first.setSeconds(0, 0);
+  if (moment.getTime() < first.getTime()) return null;
+  const hour = moment.getHours() % 12 === 0 ? 12 : moment.getHours() % 12;
+  return `${scheduleDayText(moment)} at ${hour}:${pad(moment.getMinutes())} ${moment.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The schedule as the message carries it ("yyyy-MM-dd HH:mm", local time), read from the chip's text. */
 export function scheduleWireDate(text: string): string {
-  const moment = parse(text.replace(' at ', ' '), 'MMM dd, yyyy h:mm a', new Date(0));
-  if (!isValid(moment)) throw new RangeError('The schedule is not a date');
-  return format(moment, 'yyyy-MM-dd HH:mm');
+  const found = /^([A-Z][a-z]{2}) (\d{2}), (\d{4}) (\d{1,2}):(\d{2}) (AM|PM)$/.exec(
+    text.replace(' at ', ' '),
+  );
+  const month = found ? MONTHS.indexOf(found[1] ?? '') : -1;
+  const hour12 = Number(found?.[4]);
+  if (!found || month < 0 || hour12 < 1 || hour12 > 12 || Number(found[5]) > 59) {
+    throw new RangeError('The schedule is not a date');
+  }
+  const hour = (hour12 % 12) + (found[6] === 'PM' ? 12 : 0);
+  const moment = new Date(Number(found[3]), month, Number(found[2]), hour, Number(found[5]));
+  if (moment.getDate() !== Number(found[2])) throw new RangeError('The schedule is not a date');
+  return `${isoDay(moment)} ${isoTime(moment)}`;
 }
 
+/** "MMM dd, yyyy" in English, as the chip and the sheet show a day. */
 export function scheduleDayText(date: Date): string {
-  return format(date, 'MMM dd, yyyy');
+  return `${MONTHS[date.getMonth()] ?? ''} ${pad(date.getDate())}, ${date.getFullYear()}`;
 }
 
 export function scheduleTimeText(hour: number, minute: number): string {
