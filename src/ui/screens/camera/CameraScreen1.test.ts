@@ -296,13 +296,17 @@ describe('the attachment actions', () => {
     expect(state.captionHint).toBe('Add message');
   });
 
-  it('in the wide layout the attachment button hands over to the chat screen', async () => {
-    const { state, core } = await rig({ wide: true });
+  it.each([
+    ['the wide panel', true, vi.fn(), [[{ key: 'photos' }]], 'none'],
+    ['a wide page', true, undefined, [], 'attachment'],
+    ['a narrow page', false, undefined, [], 'attachment'],
+  ])('the attachment button of %s', async (_what, wide, closeAction, told, panel) => {
+    const { state, core } = await rig({ wide, ...(closeAction ? { closeAction } : {}) });
     const overlay = vi.fn();
     core.bus.subscribe('overlay_observer', overlay);
     state.attachmentButton();
-    expect(overlay).toHaveBeenCalledWith({ key: 'photos' });
-    expect(state.panels.panel).toBe('none');
+    expect(overlay.mock.calls).toEqual(told);
+    expect(state.panels.panel).toBe(panel);
   });
 });
 

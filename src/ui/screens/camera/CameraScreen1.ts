@@ -354,8 +354,9 @@ export class CameraScreen1 extends ScreenLogic {
     this.panels.showKeyboard();
   }
 
+  /** In the chat screen's wide panel the chat screen opens its own picker; a page opens the panel. */
   attachmentButton(): void {
-    if (this.view.wide()) {
+    if (this.view.wide() && this.closeAction !== null) {
       this.core.bus.notify('overlay_observer', { key: 'photos' });
       return;
     }
