@@ -11,6 +11,7 @@ import { useScreenView } from '../useScreenView.ts';
 import { browserPickers, droppedEntries } from './browserPickers.ts';
 import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreen1.ts';
 import { CaptionBar } from './CaptionBar.tsx';
+import { pageKeys } from './pickedItem.ts';
 import { useLocalFileUrl } from './localFiles.ts';
 import { ScheduleSheet } from './ScheduleSheet.tsx';
 import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
@@ -104,6 +105,8 @@ function CameraScreenBody(props: {
   const inputs = state.inputs;
   const panelOpen = state.panels.panel === 'attachment';
 
+  const keys = pageKeys(state.paths);
+
   let body: ReactNode;
   if (documentMode) {
     body = (
@@ -136,7 +139,7 @@ function CameraScreenBody(props: {
         >
           {state.paths.map((path, index) => (
             <div
-              key={path}
+              key={keys[index]}
               className={styles.page}
               aria-label={`File ${index + 1} of ${state.paths.length}`}
               aria-current={index === state.currentIndex ? 'true' : undefined}
@@ -169,7 +172,7 @@ function CameraScreenBody(props: {
       {state.paths.map((path, index) => {
         const current = index === state.currentIndex;
         return (
-          <div key={path} className={styles.thumb}>
+          <div key={keys[index]} className={styles.thumb}>
             <button
               type="button"
               className={styles.thumbButton}

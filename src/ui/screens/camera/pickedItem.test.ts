@@ -3,6 +3,7 @@ import {
   _cameraScreenPathLooksLikeVideo,
   dropFileName,
   headerDisplayText,
+  pageKeys,
   pickedItem,
   safeDisplayName,
   safeExtension,
@@ -83,5 +84,16 @@ describe('the header text', () => {
     ['', '', ''],
   ])('%s shows %j', (key, name, text) => {
     expect(headerDisplayText(key, name, resolve)).toBe(text);
+  });
+});
+
+describe('page keys', () => {
+  it('tell two pages of one file apart and keep a page its key when others go', () => {
+    expect(pageKeys(['/tmp/a.png', '/tmp/b.png', '/tmp/a.png'])).toEqual([
+      '/tmp/a.png',
+      '/tmp/b.png',
+      '/tmp/a.png#1',
+    ]);
+    expect(pageKeys(['/tmp/b.png', '/tmp/a.png'])).toEqual(['/tmp/b.png', '/tmp/a.png']);
   });
 });

@@ -114,3 +114,13 @@ export function headerDisplayText(
   if (parts.length >= 3) shown.push(`+${parts.length - 2}`);
   return shown.join(', ');
 }
+
+/** A key per page: its path, and which copy of that path it is when a file was added twice. */
+export function pageKeys(paths: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return paths.map((path) => {
+    const copy = seen.get(path) ?? 0;
+    seen.set(path, copy + 1);
+    return copy === 0 ? path : `${path}#${copy}`;
+  });
+}
