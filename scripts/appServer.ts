@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/index.ts';
 import { API_PREFIX } from '../devserver/http.ts';
@@ -59,6 +62,12 @@ export async function startAppServer(
   try {
     vite = await createServer({
       configFile: 'vite.config.ts',
+      // One dependency cache per checkout: checkouts that share node_modules would otherwise
+      // re-optimise each other's dependencies under a running page.
+      cacheDir: join(
+        tmpdir(),
+        `halvora-vite-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12)}`,
+      ),
       logLevel: options.quiet ? 'silent' : 'info',
       server: { host: '127.0.0.1', port: options.appPort ?? 0, strictPort: options.appPort !== undefined },
     });

@@ -41,7 +41,7 @@ export const screens: Record<string, ScreenComponent> = {
   Transcripts: placeholder('Transcripts'),
   teammemberslist: placeholder('teammemberslist'),
   ContactsTickets: placeholder('ContactsTickets'),
-  CameraScreen: placeholder('CameraScreen'),
+  CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
   ContactsPage: placeholder('ContactsPage'),
   SetUpYourAi: placeholder('SetUpYourAi'),
