@@ -36,8 +36,7 @@ export interface MessagingArea
     MessagingNotify,
     MessagingChatReads,
     MessagingCallAudio,
-    MessagingQuickTexts {}
-    MessagingCallAudio,
+    MessagingQuickTexts,
     MessagingMediaStalls {}
 composeParts(MessagingArea, [
   MessagingDocs,
