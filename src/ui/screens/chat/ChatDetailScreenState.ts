@@ -4,10 +4,20 @@ import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../core/util/values.ts';
-import type { TimerHandle } from '../../../platform/ports.ts';
-import { FocusNode, TextEditingController } from '../../widgets/textController.ts';
+import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
+import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { parseChatArgument } from './chatArgument.ts';
+import type { ComposerPanels } from './composer/index.ts';
+import {
+  createChatDockControllers,
+  ElementFocusNode,
+  keyboardHeightPreference,
+  type ChatBottomDockKey,
+  type ChatBottomPanelController,
+  type ChatDockControllers,
+  type ChatKeyboardController,
+} from './dock/index.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
@@ -20,25 +30,10 @@ export interface ChatScreenHost {
   /** closes the chat's route */
   pop(): void;
   showAlert(title: string, message: string): void;
+  /** the window is wider than 785 px */
+  wide?(): boolean;
   /** re-applies the system bar colours of the theme */
   updateSystemChrome?(): void;
-}
-
-/** The bottom-panel controller as the screen uses it. */
-export interface ChatPanels {
-  dismiss(options: { keepKeyboard: boolean }): void;
-  reset(): void;
-  dispose(): void;
-  beginTransientOverlay(): void;
-  endTransientOverlay(): void;
-}
-
-/** The keyboard controller as the screen uses it. */
-export interface ChatKeyboard {
-  readonly keyboardHeight: number;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  dispose(): void;
 }
 
 /** The attachment and composer actions the wide menus ask for; each comes with the composer. */
@@ -48,8 +43,7 @@ export interface ChatOverlayActions {
   camera?(): void;
   sendLocation?(): void;
   scheduleMessage?(): void;
-  freezeForRouteLeave?(): void;
-  handleDroppedFiles?(files: readonly File[]): void;
+  handleDroppedFiles?(files: PickedFile[]): void;
 }
 
 /** The last run of each throttled scroll action: one set for the whole process. */
@@ -69,8 +63,8 @@ const processThrottle: ChatScrollThrottle = {
 
 export interface ChatDetailOptions {
   throttle?: ChatScrollThrottle;
-  makeKeyboard?: (height: number) => ChatKeyboard;
-  makePanels?: (keyboard: ChatKeyboard) => ChatPanels;
+  /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
+  makeDock?: (focusNode: ElementFocusNode) => ChatDockControllers;
   actions?: ChatOverlayActions;
   /** the support address of the limit alerts */
   supportAddress?: string;
@@ -107,21 +101,6 @@ export interface ChatRow {
   id: string;
   doc: JsonMap | null;
 }
-
-const noPanels = (): ChatPanels => ({
-  dismiss: () => {},
-  reset: () => {},
-  dispose: () => {},
-  beginTransientOverlay: () => {},
-  endTransientOverlay: () => {},
-});
-
-const fixedKeyboard = (height: number): ChatKeyboard => ({
-  keyboardHeight: height,
-  addListener: () => {},
-  removeListener: () => {},
-  dispose: () => {},
-});
 
 function decodeRecord(record: Messages): JsonMap | null {
   try {
@@ -185,12 +164,15 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   // Controllers.
   readonly messageController = new TextEditingController();
-  readonly composerFocusNode = new FocusNode();
+  readonly composerFocusNode = new ElementFocusNode();
   readonly itemScrollController = new ChatListController();
   /** the same notifier: the visible rows of the list */
   readonly itemPositions = this.itemScrollController;
-  _keyboard: ChatKeyboard | null = null;
-  _bottomPanels: ChatPanels | null = null;
+  /** the dock's controllers, from set-up to tear-down */
+  dock: ChatDockControllers | null = null;
+  _keyboard: ChatKeyboardController | null = null;
+  _bottomPanels: ChatBottomPanelController | null = null;
+  dockKey: ChatBottomDockKey | null = null;
 
   // Row window and list.
   readonly rowCache = new Map<string, JsonMap>();
@@ -236,10 +218,15 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   // Attachments and layout.
   isDragOver = false;
+  mediaActionArmed = false;
   mediaLoaderVisible = false;
+  mediaLoaderTimer: TimerHandle | null = null;
   /** the one open menu or media overlay: how to take it off the page */
   overlayEntry: { remove(): void } | null = null;
   noticeBannerHeight = 0;
+  /** the notice's margin box, measured once it is laid out */
+  noticeBanner: HTMLElement | null = null;
+  private noticeMeasure: TimerHandle | null = null;
 
   // Derived on every redraw.
   /** moves on when something every row may show changes: the theme, the team, a cancelled schedule */
@@ -258,7 +245,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   private running = false;
   private argumentText: string;
   private readonly onTick = () => this._onChatScrollTick();
-  private readonly onKeyboard = () => this._persistKeyboardHeight();
 
   constructor(
     readonly core: DataCore,
@@ -272,7 +258,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** The screen is shown and not torn down. */
-  get mounted(): boolean {
+  mounted(): boolean {
     return this.running && this.host.mounted();
   }
 
@@ -287,16 +273,23 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.running = true;
     const core = this.core;
     this.postFrame(() => this.recoverMedia());
-    const keyboard = (this.options.makeKeyboard ?? fixedKeyboard)(core.app.keyboardHeight);
-    keyboard.addListener(this.onKeyboard);
-    this._keyboard = keyboard;
-    this._bottomPanels = (this.options.makePanels ?? noPanels)(keyboard);
+    const dock =
+      this.options.makeDock?.(this.composerFocusNode) ??
+      createChatDockControllers({
+        focusNode: this.composerFocusNode,
+        clock: core.clock,
+        heights: keyboardHeightPreference(core.store),
+      });
+    this.dock = dock;
+    this._keyboard = dock.keyboard;
+    this._bottomPanels = dock.panels;
+    this.dockKey = dock.dockKey;
     const bus = core.bus;
     this.subscriptions.push(
       bus.subscribe('createmessage_observer', (payload) => this.onCreateMessageFailed(payload)),
       bus.subscribe('overlay_observer', (payload) => this.onOverlayAction(payload)),
       bus.subscribe('darkmode_observer', () => {
-        if (!this.mounted) return;
+        if (!this.mounted()) return;
         this.host.updateSystemChrome?.();
         this.dataVersion += 1;
         this.redraw();
@@ -305,7 +298,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       bus.subscribe('chat_observer', (payload) => this.onChatObserver(payload)),
       bus.subscribe('schedule_canceled_chat_refresh', () =>
         this.postFrame(() => {
-          if (!this.mounted) return;
+          if (!this.mounted()) return;
           this.scheduleRefreshTick += 1;
           this.dataVersion += 1;
           this.redraw();
@@ -316,11 +309,11 @@ export class ChatDetailScreenState extends ScreenLogic {
       ),
       bus.subscribe('newchat_observer', (payload) => this.onNewChat(payload)),
       bus.subscribe('callscreen_observer', () => {
-        if (this.mounted) this.redraw();
+        if (this.mounted()) this.redraw();
       }),
     );
     this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
-      if (!this.mounted || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
+      if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
       this.invalidateHydrationIfMirrorStale();
       this.redraw();
     });
@@ -336,10 +329,13 @@ export class ChatDetailScreenState extends ScreenLogic {
     const clock = this.core.clock;
     clock.clearTimeout(this.rowRebuildTimer);
     this.rowRebuildTimer = null;
-    this._bottomPanels?.dispose();
+    clock.clearTimeout(this.mediaLoaderTimer);
+    this.mediaLoaderTimer = null;
+    clock.clearTimeout(this.noticeMeasure);
+    this.noticeMeasure = null;
+    this.dock?.dispose();
+    this.dock = null;
     this._bottomPanels = null;
-    this._keyboard?.removeListener(this.onKeyboard);
-    this._keyboard?.dispose();
     this._keyboard = null;
     this.removeOverlayEntry();
     this._saveScrollPosition(this._lastSavedPosition);
@@ -442,7 +438,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   onTapArrowLeft(): void {
     this._diag('onTapArrowLeft');
     this.core.messaging.openChatNumber = '';
-    this.options.actions?.freezeForRouteLeave?.();
+    this.dockKey?.currentState?.freezeForRouteLeave();
     this.host.pop();
   }
 
@@ -474,31 +470,48 @@ export class ChatDetailScreenState extends ScreenLogic {
   /** One line of the back-swipe and focus trace; nothing is stored or sent. */
   _diag(text: string): void {
     if (!this.running) return;
-    const panel = (this._bottomPanels as { panel?: unknown } | null)?.panel;
+    const panel = this._bottomPanels?.panel;
     this.log(
-      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this._keyboard?.keyboardHeight ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
+      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this.core.ports.keyboardInset?.current() ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
     );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the composer asks of the screen.
+
+  get panels(): ComposerPanels | null {
+    return this._bottomPanels;
+  }
+
+  get wide(): boolean {
+    return this.host.wide?.() ?? false;
+  }
+
+  keyboardInset(): number {
+    return this.core.ports.keyboardInset?.current() ?? 0;
+  }
+
+  scrollToLatestAfterSend(): void {
+    this._scrollToLatestAfterSendIfNeeded();
+  }
+
+  /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
+  historyDocuments(): unknown[] {
+    return this.filtermessages({})
+      .map(decodeRecord)
+      .filter((doc) => doc !== null);
   }
 
   /** Files dragged over the screen show the drop hint. */
   setDragOver(over: boolean): void {
-    if (!this.mounted || this.isDragOver === over) return;
+    if (!this.mounted() || this.isDragOver === over) return;
     this.isDragOver = over;
     this.changed();
   }
 
   /** Dropped files go to the composer's attachments. */
-  filesDropped(files: readonly File[]): void {
-    this.options.actions?.handleDroppedFiles?.(files);
-  }
-
-  private _persistKeyboardHeight(): void {
-    const keyboard = this._keyboard;
-    if (keyboard === null) return;
-    const height = Math.max(keyboard.keyboardHeight, 120);
-    if (height === this.core.app.keyboardHeight) return;
-    this.core.app.keyboardHeight = height;
-    void this.core.store.saveDoubleToPrefs(height);
+  filesDropped(files: readonly PickedFile[]): void {
+    this.options.actions?.handleDroppedFiles?.([...files]);
   }
 
   private removeOverlayEntry(): void {
@@ -561,11 +574,26 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.virtualnumber = key.slice(0, 11);
     this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
 
+    this.measureNoticeSoon();
     this.startHydration();
     this.resolveHeaderContact();
     this.deriveBottomState();
     this.deriveTyping();
     this.deriveRows();
+  }
+
+  /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
+  private measureNoticeSoon(): void {
+    const core = this.core;
+    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || this.aoc !== 'customer') return;
+    if (!core.account.showCarrierNotice || core.account.dlctext.length === 0) return;
+    this.noticeMeasure = core.clock.setTimeout(() => {
+      this.noticeMeasure = null;
+      const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
+      if (!this.mounted() || height <= 0) return;
+      this.noticeBannerHeight = height;
+      this.redraw();
+    }, 100);
   }
 
   private startHydration(): void {
@@ -607,7 +635,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.postFrame(() =>
       this.core.runDetached('chat head', async () => {
         const head = await this.core.messaging.custMsgHiveGet(key);
-        if (head !== null && this.mounted && this.key === key) this.redraw();
+        if (head !== null && this.mounted() && this.key === key) this.redraw();
       }),
     );
   }
@@ -623,7 +651,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     } catch (error) {
       this.log(`[ChatDetail] hydration error: key=${key} error=${errorText(error)}`);
     }
-    if (!this.mounted) return;
+    if (!this.mounted()) return;
     this._isHydrating = false;
     this.redraw();
     this.log(`[ChatDetail] hydration done: key=${key} _isHydrating=false`);
@@ -639,7 +667,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     } catch (error) {
       this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
     }
-    if (!this.mounted) return;
+    if (!this.mounted()) return;
     this._isHydrating = false;
     this.redraw();
     this.log(`[ChatDetail] window warm done: key=${key} _isHydrating=false`);
@@ -793,7 +821,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     queueMicrotask(() =>
       this.core.runDetached('chat header contact', async () => {
         const contact = await this.core.contacts.getContactById(customerId);
-        if (!this.mounted || this.headerContactId !== customerId) return;
+        if (!this.mounted() || this.headerContactId !== customerId) return;
         this.headerContact = contact === null ? null : { ...contact };
         this.redraw();
       }),
@@ -909,10 +937,10 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** The stored records a filter lists (or the history without one), newest first. */
-  filtermessages(): Messages[] {
+  filtermessages(filters: Readonly<Record<string, boolean>> = this.filters): Messages[] {
     const head = this.head();
     if (head === null) return [];
-    const on = (name: string) => this.filters[name] === true;
+    const on = (name: string) => filters[name] === true;
     const kept: [Messages, JsonMap][] = [];
     const seen = new Set<string>();
     const rule = ['Voicemails', 'Scheduled', 'Starred', 'Comments', 'AllCalls', 'Tickets'].find(on);
@@ -970,14 +998,14 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   private onChatObserver(payload: unknown): void {
-    if (!this.mounted) return;
+    if (!this.mounted()) return;
     if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
       const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
       for (const id of ids) {
         this.core.runDetached('chat row refresh', async () => {
           const doc = await this.core.messaging.messageMapById(id);
-          if (!this.mounted) return;
+          if (!this.mounted()) return;
           if (doc === null) this.rowCache.delete(id);
           else {
             this.cacheRow(id, { ...doc });
@@ -1000,7 +1028,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   private onNewChat(payload: unknown): void {
-    if (!this.mounted) return;
+    if (!this.mounted()) return;
     if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
       this.onlyFilter('Tickets');
     } else {
@@ -1016,7 +1044,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   onOverlayAction(payload: unknown): void {
-    if (!this.mounted || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
+    if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
     this.removeOverlayEntry();
     const actions = this.options.actions ?? {};
@@ -1044,7 +1072,7 @@ export class ChatDetailScreenState extends ScreenLogic {
           try {
             await this.core.calls.VideoConferencecall();
           } finally {
-            if (this.mounted && this.isLoading) {
+            if (this.mounted() && this.isLoading) {
               this.isLoading = false;
               this.redraw();
             }
@@ -1130,7 +1158,7 @@ export class ChatDetailScreenState extends ScreenLogic {
         first.forEach((doc, at) => {
           if (doc !== null) this.cacheRow(batch[at] as string, { ...doc });
         });
-        if (this.mounted && key === this.key) this.redraw();
+        if (this.mounted() && key === this.key) this.redraw();
       }
       const docs = await Promise.all(reads);
       if (!this.running) return;
@@ -1208,7 +1236,7 @@ export class ChatDetailScreenState extends ScreenLogic {
         else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
       }
       const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
-      if (!this.mounted) return;
+      if (!this.mounted()) return;
       missing.forEach((id, at) => {
         const doc = docs[at];
         if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
@@ -1278,12 +1306,12 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (await store.CheckKeyExists(`${this.key}nomessages`)) return;
     if (this._chatMessageIds().length !== n) return;
     this.olderLoadBusy = true;
-    if (this.mounted) this.redraw();
+    if (this.mounted()) this.redraw();
     try {
       await this.reloadMessages(n);
     } finally {
       this.olderLoadBusy = false;
-      if (this.mounted) this.redraw();
+      if (this.mounted()) this.redraw();
     }
   }
 
@@ -1304,12 +1332,12 @@ export class ChatDetailScreenState extends ScreenLogic {
     }
     if (rowCount === 0 && !this.initialPageLoading) {
       this.initialPageLoading = true;
-      if (this.mounted) this.redraw();
+      if (this.mounted()) this.redraw();
     }
     try {
       await messaging.GetSpecificMessages(this.oldestLoadedId, key, this.broadcast);
     } finally {
-      if (this.mounted && this.initialPageLoading) {
+      if (this.mounted() && this.initialPageLoading) {
         this.initialPageLoading = false;
         this.redraw();
       }
@@ -1341,7 +1369,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (this.rowRebuildTimer !== null) return;
     this.rowRebuildTimer = this.core.clock.setTimeout(() => {
       this.rowRebuildTimer = null;
-      if (this.mounted) this.redraw();
+      if (this.mounted()) this.redraw();
     }, REBUILD_MS);
   }
 
@@ -1362,7 +1390,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     const kb = store.getDouble('kb');
     if (kb !== null) this.core.app.keyboardHeight = kb;
     const saved = store.getInt(this.positionKey) ?? 0;
-    if (!this.mounted) return;
+    if (!this.mounted()) return;
     this.positionRestored = true;
     this._lastSavedPosition = saved;
     this.redraw();
@@ -1466,7 +1494,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   _jumpToSearchHitIfNeeded(index: number): void {
-    if (!this.mounted || !this.itemScrollController.isAttached || this._isChatIndexVisible(index)) return;
+    if (!this.mounted() || !this.itemScrollController.isAttached || this._isChatIndexVisible(index)) return;
     try {
       this.itemScrollController.jumpTo(index, 0.5);
     } catch {
@@ -1477,13 +1505,18 @@ export class ChatDetailScreenState extends ScreenLogic {
     this._lastSavedPosition = index;
   }
 
-  /** The jump-to-latest button. */
-  jumpToLatest(): void {
+  /** The list at its newest row (a failure while it is not on the page is left alone). */
+  _jumpToLatestMessage(): void {
     try {
       this.itemScrollController.jumpTo(0);
     } catch {
       // not on the page
     }
+  }
+
+  /** The jump-to-latest button. */
+  jumpToLatest(): void {
+    this._jumpToLatestMessage();
     this.core.runDetached('chat read marks', () => this.reachedbottom());
     this._saveScrollPosition(0);
   }

@@ -53,10 +53,11 @@ describe('the chat screen', () => {
     const s = await seeded([msgDoc(msgId(1), B1, C1)]);
     const stored = vi.spyOn(s.core.messaging, 'AddText2Messages');
     const sent = vi.spyOn(s.core.messaging, 'CreateNewMessage').mockResolvedValue();
+    vi.spyOn(s.core.link, 'isConnected').mockResolvedValue(true);
     mountPage(s.core, () => <ChatboxScreen threadKey={KEY} />);
     const field = await screen.findByRole('textbox', { name: 'Message' });
     fireEvent.change(field, { target: { value: 'On my way' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
     expect(stored.mock.invocationCallOrder[0]).toBeLessThan(sent.mock.invocationCallOrder[0] as number);
     expect(stored.mock.calls[0]?.slice(1)).toEqual([C1, B1]);
@@ -72,9 +73,8 @@ describe('the chat screen', () => {
   it('keeps an internal team number read-only and a short code without a composer', async () => {
     const s = await makeInboxStore();
     mountPage(s.core, () => <ChatboxScreen threadKey={thread(B1, '19992002000')} />);
-    expect(((await screen.findByRole('textbox', { name: 'Message' })) as HTMLInputElement).disabled).toBe(
-      true,
-    );
+    const field = (await screen.findByRole('textbox', { name: 'Message' })) as HTMLInputElement;
+    await waitFor(() => expect(field.readOnly).toBe(true));
     cleanup();
     mountPage(s.core, () => <ChatboxScreen threadKey={thread(B1, '55555')} />);
     await screen.findByTestId('chat-screen');

@@ -1,5 +1,8 @@
 import { scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
+import { MyImageItem } from '../../../media/MyImageItem.tsx';
+import { VxTab2 } from '../../../thread/VxTab2.tsx';
+import type { ThreadDoc } from '../../../thread/threadItemParts.ts';
 import { chatRowView, messageIdMs } from './chatRows.ts';
 import { OngoingCallCard, ongoingCallOf } from './OngoingCallCard.tsx';
 import styles from './ChatMessageList.module.css';
@@ -17,9 +20,13 @@ interface Props {
   doc: JsonMap;
 }
 
-/** One row of the conversation, drawn by the view its document calls for. */
-export function ChatRowContent({ state, doc }: Props) {
+/** One row of the conversation, drawn by the view its document calls for (`buildChat`). */
+export function ChatRowContent({ state, index, doc }: Props) {
   const view = chatRowView(doc);
+  const panels = state._bottomPanels;
+  const onMenuOpen = () => panels?.beginTransientOverlay();
+  const onMenuClosed = () => panels?.endTransientOverlay();
+  const id = scalarText(doc['messageid']);
   if (view === 'ongoing') {
     return (
       <OngoingCallCard
@@ -29,31 +36,51 @@ export function ChatRowContent({ state, doc }: Props) {
       />
     );
   }
+  if (view === 'media') {
+    return (
+      <MyImageItem
+        key={`image_${id}_${textForm(doc['schedulecanceled'])}`}
+        message={doc}
+        index={index}
+        contextKey={state.key}
+        onMenuOpen={onMenuOpen}
+        onMenuClose={onMenuClosed}
+      />
+    );
+  }
+  const item = doc as ThreadDoc;
+  if (view === 'call' || view === 'comment') {
+    return (
+      <VxTab2
+        key={`vxtab2_${index}${id}`}
+        index={index}
+        item={item}
+        inThread
+        isMessage={false}
+        isSent={false}
+        senderLabel="Deleted Agent"
+        timeLabel="..."
+        isPreview={false}
+      />
+    );
+  }
   const sent = scalarText(doc['type']) === 'sent';
   const failed = scalarText(doc['failed']) === 'true';
-  const time = view === 'call' || view === 'comment' ? '...' : rowTimeLabel(state, doc);
-  const sender = view === 'text' && sent ? state.senderLabel(doc) : '';
-  const text = textForm(doc['message']);
   return (
-    <div
-      className={[styles.item, sent ? styles.sent : styles.received, failed ? styles.failed : ''].join(' ')}
-      data-kind={view}
-    >
-      <div className={styles.bubble}>
-        <span className={styles.text}>{text === '' ? kindText[view] : text}</span>
-      </div>
-      <div className={styles.meta}>
-        {sender !== '' && <span>{sender} · </span>}
-        <span>{time}</span>
-      </div>
+    <div className={sent ? (failed ? styles.sentFailed : styles.sent) : undefined}>
+      <VxTab2
+        key={`vxtab2_${index}${id}`}
+        index={index}
+        item={item}
+        inThread
+        isMessage
+        isSent={sent}
+        senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
+        timeLabel={rowTimeLabel(state, doc)}
+        isPreview={false}
+        onMenuOpen={onMenuOpen}
+        onMenuClosed={onMenuClosed}
+      />
     </div>
   );
 }
-
-const kindText: Record<string, string> = {
-  call: 'Call',
-  comment: 'Ticket',
-  media: 'Picture',
-  ongoing: 'In call',
-  text: '',
-};
