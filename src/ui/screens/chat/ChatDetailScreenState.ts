@@ -198,8 +198,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
-  /** the row opened on, kept in the middle while the rows around it are measured */
-  centreTarget: number | null = null;
+  /** the row opened on and where it stands, held there while the rows around it are measured */
+  settleTarget: { index: number; alignment: number } | null = null;
   /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
   readonly readMarksInFlight = new Map<string, number>();
 
@@ -1393,12 +1393,14 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (!this.mounted()) return;
     this.positionRestored = true;
     this._lastSavedPosition = saved;
+    if (saved > 0) this.settleTarget = { index: saved, alignment: 0 };
     this.redraw();
     this._scrollToPosition(saved);
     if (saved === 0) await this.reachedbottom();
   }
 
   _scrollToPosition(index: number): void {
+    if (index > 0) this.settleTarget = { index, alignment: 0 };
     const apply = () => {
       if (index >= this.rowCount) return false;
       try {
@@ -1480,7 +1482,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this._hasScrolledToMessage = true;
     this.positionRestored = true;
     this._lastSavedPosition = at;
-    this.centreTarget = at;
+    this.settleTarget = { index: at, alignment: 0.5 };
     if (this.itemScrollController.isAttached || at <= 10) {
       this._openScrollIndex = 0;
       this._openScrollAlignment = 0;

@@ -41,7 +41,7 @@ function tookByControl(target: EventTarget | null): boolean {
 function aiStripReserved(state: ChatDetailScreenState): boolean {
   const { core } = state;
   return (
-    core.ai.AISuggestions === 'true' &&
+    core.account.AISuggestions === 'true' &&
     (core.account.isadmin || core.account.AIEnabled === 'true') &&
     !state.aiGenerating
   );

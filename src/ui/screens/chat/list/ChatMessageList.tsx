@@ -83,20 +83,20 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
   }, [controller, rowCount, state]);
 
   // Rows drawn around the target change the list's height as they are measured: the target is
-  // brought back to the middle for a moment, until the user takes the list.
-  const target = state.centreTarget;
+  // brought back to its place for a moment, until the user takes the list.
+  const target = state.settleTarget;
   useEffect(() => {
-    if (target === null || rowCount <= target) return;
+    if (target === null || rowCount <= target.index) return;
     const element = handle.current?.element;
     let frames = 0;
     let frame = 0;
     const stop = () => {
       cancelAnimationFrame(frame);
-      state.centreTarget = null;
+      if (state.settleTarget === target) state.settleTarget = null;
     };
     const step = () => {
       try {
-        controller.jumpTo(target, 0.5);
+        controller.jumpTo(target.index, target.alignment);
       } catch {
         stop();
         return;
