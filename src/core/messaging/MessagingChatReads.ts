@@ -48,10 +48,16 @@ export class MessagingChatReads extends MessagingFields {
       head.headMessageMap = newest;
       await this.core.store.queueCustMessagesWrite(threadKey, head);
       try {
+        // The new entry goes in first, so a refused one leaves the thread its old entry.
         const box = this.core.store.inboxBox;
-        const entry = box?.isOpen === true ? box.keys().find((key) => key.includes(newestId)) : undefined;
-        if (entry !== undefined) await this.core.store.queueInboxDelete(entry);
+        const keysOfNewest = () =>
+          box?.isOpen === true ? box.keys().filter((key) => key.includes(newestId)) : [];
+        const before = keysOfNewest();
         await this.area.insertIntoInbox(newestId, threadKey, newest);
+        const after = keysOfNewest();
+        if (after.length > 1) {
+          for (const key of before) if (after.includes(key)) await this.core.store.queueInboxDelete(key);
+        }
       } catch (error) {
         this.core.printMessages(`markChatRead ${threadKey}: the inbox entry stays: ${textOf(error)}`);
       }

@@ -290,8 +290,13 @@ describe('reading position and read marks', () => {
     h.state.aoc = 'p2p';
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi');
     await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
+    await s.seedInbox({ [`|${msgId(4)}|u|${KEY}|`]: KEY });
     s.signals.length = 0;
     await h.state.reachedbottom();
+    // The thread keeps one inbox entry, no longer unread.
+    expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([
+      expect.not.stringContaining('|u|'),
+    ]);
     expect(receipts).not.toHaveBeenCalled();
     for (const n of [2, 3, 4]) {
       const record = await s.core.messaging.messageMapById(msgId(n));

@@ -1509,6 +1509,7 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** The list at its newest row (a failure while it is not on the page is left alone). */
   _jumpToLatestMessage(): void {
+    this.settleTarget = null;
     try {
       this.itemScrollController.jumpTo(0);
     } catch {
@@ -1524,6 +1525,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   _scrollToLatestAfterSendIfNeeded(): void {
+    this.settleTarget = null;
     if (this._isScrollAwayFromLatest()) {
       try {
         this.itemScrollController.jumpTo(0);

@@ -95,6 +95,8 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
       if (state.settleTarget === target) state.settleTarget = null;
     };
     const step = () => {
+      // Another jump (to the newest row, say) took over.
+      if (state.settleTarget !== target) return;
       try {
         controller.jumpTo(target.index, target.alignment);
       } catch {
