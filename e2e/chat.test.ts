@@ -27,25 +27,24 @@ async function putTourAway(target: Page): Promise<void> {
 
 /** Scrolls the inbox until a row whose name matches is drawn, then taps it. */
 async function openFromInbox(target: Page, name: RegExp): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
   await viewport.waitFor({ timeout: 20_000 });
   await viewport.evaluate((el) => (el.scrollTop = 0));
-  for (let step = 0; step < 200; step++) {
-    if ((await target.getByRole('button', { name }).count()) > 0) break;
-    await viewport.evaluate((el) => (el.scrollTop += 300));
-    await target.waitForTimeout(50);
-  }
-  // The list may still move under the row (a thread marked read is drawn again): try again.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const row = target.getByRole('button', { name }).first();
-      await row.scrollIntoViewIfNeeded({ timeout: 3_000 });
-      await row.click({ timeout: 3_000 });
-      break;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-      await target.waitForTimeout(300);
+  // The list may move under the row while threads are drawn again: tap it where it is now.
+  for (let step = 0; ; step++) {
+    const row = target.getByRole('button', { name }).first();
+    if ((await row.count()) > 0) {
+      try {
+        await row.click({ timeout: 1_500 });
+        break;
+      } catch {
+        // moved on: look again
+      }
+    } else {
+      await viewport.evaluate((el) => (el.scrollTop += 300));
+      await target.waitForTimeout(50);
     }
+    if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
   }
   await chatReady(target);
 }
