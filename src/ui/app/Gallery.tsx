@@ -2,6 +2,7 @@ import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
+import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -740,6 +741,8 @@ export function Gallery() {
   if (gallery === 'home') return <HomeExtrasGallery />;
   // Every kind of thread item: /?gallery=thread.
   if (gallery === 'thread') return <ThreadItemsGallery />;
+  // Call, voicemail, ticket, scheduled and AI cards of a thread: /?gallery=threadCards.
+  if (gallery === 'threadCards') return <ThreadCardsGallery />;
   return (
     <AppTheme>
       <OverlayHost root>
