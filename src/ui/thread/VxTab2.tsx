@@ -259,7 +259,13 @@ function VxTab2View(props: VxTab2Props) {
     <div
       className={cx(
         styles.row,
-        isPreview ? styles.previewRow : isSent ? styles.outgoingRow : styles.incomingRow,
+        isPreview
+          ? styles.previewRow
+          : isSent
+            ? styles.outgoingRow
+            : Object.hasOwn(item, 'airesponce')
+              ? styles.cardRow
+              : styles.incomingRow,
       )}
       data-thread-item={isSent ? 'outgoing' : 'incoming'}
     >
