@@ -268,6 +268,7 @@ function VxTab2View(props: VxTab2Props) {
               : styles.incomingRow,
       )}
       data-thread-item={isSent ? 'outgoing' : 'incoming'}
+      data-message-id={scalarText(item.messageid)}
     >
       <LiftPressable
         className={styles.lift}
