@@ -128,6 +128,16 @@ describe('a message bubble', () => {
     expect(photo).toHaveBeenCalledWith('2001');
   });
 
+  it('draws an AI reply as its card in place of the bubble, and an unknown kind as nothing', () => {
+    draw({ messageid: '3', airesponce: 'true', type: 'QandA', question: 'Open?', answer: 'Yes' });
+    expect(screen.getByRole('article', { name: 'Suggested FAQ' })).toBeTruthy();
+    expect(document.querySelector('[data-bubble]')).toBeNull();
+    cleanup();
+    draw({ messageid: '4', airesponce: 'true', type: 'poem', message: 'x' });
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText('x')).toBeNull();
+  });
+
   it('draws a call item through the call view, with no menu', () => {
     draw({ messageid: '1', callid: 'c1', message: '' }, { isMessage: false });
     expect(screen.queryByRole('group', { name: 'Message' })).toBeNull();

@@ -259,9 +259,16 @@ function VxTab2View(props: VxTab2Props) {
     <div
       className={cx(
         styles.row,
-        isPreview ? styles.previewRow : isSent ? styles.outgoingRow : styles.incomingRow,
+        isPreview
+          ? styles.previewRow
+          : isSent
+            ? styles.outgoingRow
+            : Object.hasOwn(item, 'airesponce')
+              ? styles.cardRow
+              : styles.incomingRow,
       )}
       data-thread-item={isSent ? 'outgoing' : 'incoming'}
+      data-message-id={scalarText(item.messageid)}
     >
       <LiftPressable
         className={styles.lift}

@@ -87,3 +87,29 @@ describe('the player of a voicemail or recording', () => {
     expect(state.phase).toBe('idle');
   });
 });
+
+describe('two players on the shared audio player', () => {
+  it('lets the first go back to its start when the second begins, and a missing one try again', async () => {
+    const { core, clock, path, files, state } = await player(true);
+    await state.toggle();
+    const otherPath = `${path.slice(0, path.lastIndexOf('/'))}/1766000000000000103.mp3`;
+    await files.writeBytes(otherPath, new Uint8Array([1]));
+    const other = new CallAudioState(core, { ...voicemail, messageid: '1766000000000000103' }, otherPath);
+    states.push(other);
+    other.initState();
+    vi.spyOn(core.messaging, 'requestCallAudio').mockResolvedValue(true);
+    await other.toggle();
+    await settle(clock);
+    expect([state.phase, other.phase]).toEqual(['idle', 'playing']);
+  });
+
+  it('asks again for audio that was missing', async () => {
+    const { clock, request, state } = await player(false);
+    await state.toggle();
+    clock.advance(AUDIO_FETCH_LIMIT_MS);
+    await settle(clock);
+    await state.toggle();
+    expect(state.phase).toBe('loading');
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});

@@ -46,7 +46,7 @@ function AudioPlayer({
         type="button"
         className={styles.play}
         aria-label={playing ? 'Pause' : 'Play'}
-        disabled={audio.phase === 'loading' || audio.phase === 'missing'}
+        disabled={audio.phase === 'loading'}
         onClick={() => void audio.toggle()}
       >
         <TintIcon
