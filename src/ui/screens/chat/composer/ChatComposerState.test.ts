@@ -530,3 +530,32 @@ describe('the freeze while a suggestion is drafted', () => {
     }
   });
 });
+
+describe('modes held by the screen', () => {
+  it('the composer reads and switches the screen’s own mode fields', async () => {
+    const r = rig({ start: false });
+    const screen = Object.assign(r.host, { commentMode: false, scheduleMode: true, aiGenerating: false });
+    const composer = new ChatComposerState(screen, { dialogs: { ...noDialogs } });
+    composer.initState();
+    await settle();
+    expect(composer.hintText).toBe('Add comment');
+    composer.startInternalComment();
+    expect([screen.commentMode, screen.scheduleMode]).toEqual([true, false]);
+    // The attachment panel's tile switches the screen's field: the composer follows.
+    screen.commentMode = false;
+    expect(composer.hintText).toBe('New message');
+    vi.spyOn(r.core.ai, '_postAiService').mockImplementation(() => new Promise(() => {}));
+    r.type('x');
+    void composer.rewrite('rewrite');
+    await settle();
+    expect(screen.aiGenerating).toBe(true);
+  });
+});
+
+const noDialogs: ComposerDialogs = {
+  showAlert: async () => {},
+  showNoInternetAlert: async () => {},
+  showLocationAlert: async () => {},
+  pickQuickText: async () => null,
+  showScheduleSheet: () => {},
+};

@@ -47,6 +47,23 @@ export interface ChatComposerOptions {
   readonly location?: ComposerLocation | null;
 }
 
+/** The composer's modes, as the screen's state holds them. */
+interface ComposerModes {
+  commentMode: boolean;
+  scheduleMode: boolean;
+  scheduleLabel?: string;
+  aiGenerating: boolean;
+}
+
+function hasModes(host: ComposerHost): host is ComposerHost & ComposerModes {
+  const h = host as Partial<ComposerModes>;
+  return (
+    typeof h.commentMode === 'boolean' &&
+    typeof h.scheduleMode === 'boolean' &&
+    typeof h.aiGenerating === 'boolean'
+  );
+}
+
 /** The numbers a typing notice names, taken when the user typed. */
 interface TypingTarget {
   virtualnumber: string;
@@ -59,17 +76,15 @@ interface TypingTarget {
  * suggestions, schedules and shared locations. It reaches the screen only through `ComposerHost`.
  */
 export class ChatComposerState extends ScreenLogic {
-  commentMode = false;
-  scheduleMode = false;
-  scheduleLabel = '';
+  /** the composer's modes: the screen's own fields when it has them, else the composer's */
+  private readonly modes: ComposerModes;
+  private ownScheduleLabel = '';
   scheduleDate = new Date();
   scheduleTime: TimeOfDay = { hour: 0, minute: 0 };
   scheduleDateOpen = false;
   scheduleDateArrowUp = false;
   scheduleTimeOpen = false;
   scheduleTimeArrowUp = false;
-  /** busy: a suggestion is drafted or a location is read */
-  aiGenerating = false;
   aiKeyboardWasActive = false;
   lastTypedAt: number | null = null;
   /** where the add button was last pressed */
@@ -96,6 +111,35 @@ export class ChatComposerState extends ScreenLogic {
     private readonly options: ChatComposerOptions,
   ) {
     super();
+    this.modes = hasModes(host) ? host : { commentMode: false, scheduleMode: false, aiGenerating: false };
+  }
+
+  get commentMode(): boolean {
+    return this.modes.commentMode;
+  }
+  set commentMode(on: boolean) {
+    this.modes.commentMode = on;
+  }
+  get scheduleMode(): boolean {
+    return this.modes.scheduleMode;
+  }
+  set scheduleMode(on: boolean) {
+    this.modes.scheduleMode = on;
+  }
+  /** the saved send time, "" when none (the screen's field when it has one) */
+  get scheduleLabel(): string {
+    return typeof this.modes.scheduleLabel === 'string' ? this.modes.scheduleLabel : this.ownScheduleLabel;
+  }
+  set scheduleLabel(label: string) {
+    if (typeof this.modes.scheduleLabel === 'string') this.modes.scheduleLabel = label;
+    else this.ownScheduleLabel = label;
+  }
+  /** busy: a suggestion is drafted or a location is read */
+  get aiGenerating(): boolean {
+    return this.modes.aiGenerating;
+  }
+  set aiGenerating(on: boolean) {
+    this.modes.aiGenerating = on;
   }
 
   private get core() {
@@ -105,7 +149,14 @@ export class ChatComposerState extends ScreenLogic {
   override initState(): void {
     this.started = true;
     this.releases.push(this.host.messageController.subscribe(() => this.printLatestValue()));
-    if (this.host.subscribe) this.releases.push(this.host.subscribe(() => this.syncThread()));
+    if (this.host.subscribe)
+      this.releases.push(
+        this.host.subscribe(() => {
+          this.syncThread();
+          // The screen may have changed a mode of its own (the attachment panel's tiles do).
+          this.changed();
+        }),
+      );
     this.syncThread();
   }
 
@@ -202,7 +253,9 @@ export class ChatComposerState extends ScreenLogic {
     const key = this.host.key;
     if (key === this.draftKey) return;
     const controller = this.host.messageController;
-    if (this.draftKey !== '' && !this.draftLoading) void this.saveDraft(this.draftKey, controller.text);
+    // From one thread to another the modes end; a first start keeps what the screen set.
+    const fromThread = this.draftKey !== '';
+    if (fromThread && !this.draftLoading) void this.saveDraft(this.draftKey, controller.text);
     this.draftKey = key;
     this.generation += 1;
     this.lastTypedAt = null;
@@ -213,6 +266,7 @@ export class ChatComposerState extends ScreenLogic {
       this.muted = false;
     }
     this.update(() => {
+      if (!fromThread) return;
       this.aiGenerating = false;
       this.aiKeyboardWasActive = false;
       this.commentMode = false;

@@ -84,6 +84,14 @@ export interface ComposerHost {
   scrollToLatestAfterSend(): void;
   /** the thread's documents as the filters show them, newest first (the reply's history) */
   historyDocuments?(): Iterable<unknown>;
+  /**
+   * The composer's modes, when the screen's state holds them (its attachment tiles and wide menus
+   * switch them); without them the composer keeps its own.
+   */
+  commentMode?: boolean;
+  scheduleMode?: boolean;
+  scheduleLabel?: string;
+  aiGenerating?: boolean;
   /** the host tells of its changes (a new thread key among them) */
   subscribe?(listener: () => void): () => void;
 }
