@@ -28,7 +28,7 @@ function makeDock(
   const driver = new ScriptedKeyboardInset();
   const keyboard = new ChatKeyboardController(options.keyboardHeight ?? 291, clock, frames);
   const panels = new ChatBottomPanelController(focus, keyboard, clock, frames);
-  const dock = new ChatBottomDockState({
+  const dockOptions = {
     keyboard,
     panels,
     panelHeightFactor: options.panelHeightFactor,
@@ -37,7 +37,8 @@ function makeDock(
     clock,
     route: options.route ?? null,
     unfocusPrimary: () => focus.unfocus(),
-  });
+  };
+  const dock = new ChatBottomDockState(dockOptions);
   const padding = options.padding ?? 0;
   dock.initState();
   driver.subscribe((inset) => dock.setViewInsets(inset, padding));
@@ -49,7 +50,19 @@ function makeDock(
   const frames_ = (count: number) => {
     for (let i = 0; i < count; i += 1) frame();
   };
-  return { clock, frames, ticker, focus, driver, keyboard, panels, dock, frame, runFrames: frames_ };
+  return {
+    clock,
+    frames,
+    ticker,
+    focus,
+    driver,
+    keyboard,
+    panels,
+    dock,
+    frame,
+    runFrames: frames_,
+    options: dockOptions,
+  };
 }
 
 type Dock = ReturnType<typeof makeDock>;
@@ -171,6 +184,32 @@ describe('ChatBottomDockState layout', () => {
     f.clock.advance(400);
     await stuck;
     expect(gaveUp).toBe(true);
+  });
+});
+
+describe('ChatBottomDockState arguments', () => {
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['a factor given to an open panel', undefined, 0.5, 150],
+    ['a factor taken away', 0.5, undefined, 300],
+  ])('%s moves the panel to its new height', (_name, before, after, height) => {
+    const f = makeDock({ keyboardHeight: 300, panelHeightFactor: before });
+    f.panels.showPanel();
+    f.runFrames(20);
+    f.dock.update({ ...f.options, panelHeightFactor: after });
+    f.runFrames(20);
+    expect(f.dock.layout).toMatchObject({ panelHeight: height, visibleHeight: height });
+  });
+
+  it('listens to new controllers and lets go of the old ones', () => {
+    const f = makeDock();
+    const other = makeDock();
+    f.dock.update({ ...f.options, panels: other.panels, keyboard: other.keyboard });
+    f.panels.showPanel();
+    f.runFrames(20);
+    const afterOld = f.dock.layout.shownPanel;
+    other.panels.showPanel();
+    f.runFrames(20);
+    expect([afterOld, f.dock.layout.shownPanel]).toEqual(['none', 'attachment']);
   });
 });
 

@@ -50,6 +50,16 @@ describe('ChatKeyboardController', () => {
     expect(keyboard.keyboardHeight).toBe(height);
   });
 
+  it('ends only its own subscription when its remover is called', () => {
+    const { keyboard, notifications } = makeKeyboard();
+    let heard = 0;
+    const stop = keyboard.subscribe(() => (heard += 1));
+    keyboard.reportInset(100);
+    stop();
+    keyboard.reportInset(200);
+    expect([heard, notifications()]).toEqual([1, 2]);
+  });
+
   it('drops a repeated inset without telling anyone', () => {
     const { keyboard, notifications } = makeKeyboard();
     keyboard.reportInset(200);

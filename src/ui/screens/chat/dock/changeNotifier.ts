@@ -11,6 +11,13 @@ export class ChangeNotifier {
     if (at >= 0) this.listeners.splice(at, 1);
   }
 
+  /** `addListener` that returns its own remover (the bus and screens' subscription shape). */
+  subscribe(listener: () => void): () => void {
+    const own = () => listener();
+    this.addListener(own);
+    return () => this.removeListener(own);
+  }
+
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
