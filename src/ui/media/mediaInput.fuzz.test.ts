@@ -43,7 +43,7 @@ describe('outside input of the media items', () => {
       expect(['mms', 'file']).toContain(folder);
       expect(more).toEqual([]);
       expect(name === '.' || name === '..' || name === '').toBe(false);
-      expect(name).not.toMatch(/[\\\u0000]/);
+      expect(name?.includes('\\') || name?.includes('\u0000')).toBe(false);
     },
     propertyTimeout,
   );
