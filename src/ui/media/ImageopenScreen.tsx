@@ -182,14 +182,14 @@ function VideoContent({ state }: { state: ImageopenState }) {
   );
 }
 
-function PdfContent({ state, width }: { state: ImageopenState; width: number }) {
+function PdfContent({ state, width, height }: { state: ImageopenState; width: number; height: number }) {
   const bytes = useLocalBytes(state, true);
   if (bytes === 'loading')
     return <span role="progressbar" aria-label="Loading PDF" className={styles.ring} />;
   if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
   return (
     <Suspense fallback={<span role="progressbar" aria-label="Loading PDF" className={styles.ring} />}>
-      <PdfPages bytes={bytes} width={width} />
+      <PdfPages bytes={bytes} width={width} height={height} />
     </Suspense>
   );
 }
@@ -240,7 +240,16 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
       </header>
       <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>
         {content === 'ring' && <span role="progressbar" aria-label="Downloading" className={styles.ring} />}
-        {content === 'pdf' && <PdfContent state={state} width={Math.min(view.width, 900) - 32} />}
+        {content === 'pdf' && (
+          <PdfContent
+            state={state}
+            width={Math.min(view.width, 900) - 32}
+            height={Math.max(
+              200,
+              window.innerHeight - 80 - (state.showsCaptionBar ? state.captionBarHeight : 0),
+            )}
+          />
+        )}
         {content === 'picture' && <PictureContent state={state} />}
         {content === 'video' && <VideoContent state={state} />}
         {content === 'download' && <DownloadOffer state={state} />}

@@ -23,7 +23,17 @@ export function pdfLinkHref(url: unknown): string | null {
   return scheme === 'http:' || scheme === 'https:' || scheme === 'mailto:' ? safe : null;
 }
 
-function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: number; width: number }) {
+function PdfPage({
+  doc,
+  number,
+  width,
+  height,
+}: {
+  doc: pdfjs.PDFDocumentProxy;
+  number: number;
+  width: number;
+  height: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [links, setLinks] = useState<PageLink[]>([]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -34,7 +44,7 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
       const page = await doc.getPage(number);
       if (!live || !canvas.current) return;
       const base = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: width / base.width });
+      const viewport = page.getViewport({ scale: Math.min(width / base.width, height / base.height) });
       const ratio = window.devicePixelRatio || 1;
       const element = canvas.current;
       element.width = Math.floor(viewport.width * ratio);
@@ -73,7 +83,7 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
       live = false;
       task?.cancel();
     };
-  }, [doc, number, width]);
+  }, [doc, number, width, height]);
   return (
     <div
       className={styles.pdfPage}
@@ -97,7 +107,15 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
 }
 
 /** A PDF drawn page by page through pdf.js with scripting and evaluation off; pages swipe sideways. */
-export default function PdfPages({ bytes, width }: { bytes: Uint8Array; width: number }) {
+export default function PdfPages({
+  bytes,
+  width,
+  height,
+}: {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}) {
   const [doc, setDoc] = useState<pdfjs.PDFDocumentProxy | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -127,7 +145,7 @@ export default function PdfPages({ bytes, width }: { bytes: Uint8Array; width: n
       role="group"
     >
       {Array.from({ length: doc.numPages }, (_, i) => (
-        <PdfPage key={i} doc={doc} number={i + 1} width={width} />
+        <PdfPage key={i} doc={doc} number={i + 1} width={width} height={height} />
       ))}
     </div>
   );
