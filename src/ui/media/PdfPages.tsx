@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { safeLinkUrl } from '../widgets/linkText.tsx';
+import { openLink } from '../widgets/linkText.tsx';
+import { pdfLinkHref } from './pdfLinks.ts';
 import styles from './ImageopenScreen.module.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -12,15 +13,6 @@ interface PageLink {
   top: number;
   width: number;
   height: number;
-}
-
-/** Only web and mail links of a PDF are followed; everything else in it is inert. */
-export function pdfLinkHref(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const safe = safeLinkUrl(url);
-  if (safe === null) return null;
-  const scheme = new URL(safe).protocol;
-  return scheme === 'http:' || scheme === 'https:' || scheme === 'mailto:' ? safe : null;
 }
 
 function PdfPage({
@@ -98,6 +90,10 @@ function PdfPage({
           target="_blank"
           rel="noopener noreferrer"
           className={styles.pdfLink}
+          onClick={(event) => {
+            event.preventDefault();
+            openLink(link.href);
+          }}
           style={{ left: link.left, top: link.top, width: link.width, height: link.height }}
           aria-label={link.href}
         />
