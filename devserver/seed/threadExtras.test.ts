@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSocketHarness, type SocketHarness } from '../../src/core/link/testing/socketHarness.ts';
+import { storedMessage } from '../../src/core/messaging/storedDocument.ts';
+import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
+import { FakeClock, runToEnd } from '../../src/platform/node/index.ts';
 import { aiCardOf, scheduleStateOf } from '../../src/ui/thread/cards/cardTexts.ts';
 import { prepareCall, type CallLookups } from '../../src/ui/thread/calls/callState.ts';
 import { summaryBlockOf } from '../../src/ui/thread/calls/summaryTexts.ts';
@@ -7,7 +11,7 @@ import { plainDocuments } from './archives.ts';
 import { demoContactNumber } from './contacts.ts';
 import { objectsForMessages } from './objects.ts';
 import { aiAgentNumber } from './team.ts';
-import { VOICEMAIL_TRANSCRIPT } from './threadExtras.ts';
+import { VOICEMAIL_TRANSCRIPT, WAITING_SCHEDULE } from './threadExtras.ts';
 
 const seed = createDemoSeed({ profilekey: 'pk-thread-extras' });
 const extras = plainDocuments(
@@ -99,5 +103,49 @@ describe('the thread extras of the demo history', () => {
     expect(callIds).toEqual(
       expect.arrayContaining(['call-extra-missed', 'call-extra-vm', 'call-extra-recorded', 'call-extra-ai']),
     );
+  });
+});
+
+describe('the thread extras on a signed-in device', () => {
+  let harness: SocketHarness | null = null;
+  afterEach(async () => {
+    await harness?.close();
+    harness = null;
+  });
+
+  it('are filed in the contact thread with the keys their cards read', async () => {
+    const clock = new FakeClock();
+    harness = await startSocketHarness({ clock });
+    const { core, server } = harness;
+    delete (core.messaging as { GetMessages?: unknown }).GetMessages;
+    await runToEnd(clock, core.store.ensureBoxesOpen());
+    (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
+    await runToEnd(clock, core.messaging.GetMessages('greaterthan'));
+    const ids = server.state.messages
+      .map((doc) => String(doc['messageid']))
+      .filter((id) => id.endsWith('777000'));
+    const stored = await Promise.all(
+      ids.map(async (id) => storedMessage((await core.messaging.messageHiveGet(id))?.name) ?? {}),
+    );
+    const thread = `${server.state.account.businessNumbers[0]}U${demoContactNumber(1)}`;
+    for (const doc of stored) {
+      expect(core.messaging._custMessageKeyFromMsgobj(doc)).toBe(thread);
+    }
+    const field = (key: string) => stored.map((doc) => (doc as Record<string, unknown>)[key]).filter(Boolean);
+    expect(field('airesponce')).toEqual(['true', 'true', 'true']);
+    expect(stored.map((doc) => aiCardOf(doc as Record<string, unknown>)?.type).filter(Boolean)).toEqual([
+      'single',
+      'QandA',
+      'select',
+    ]);
+    const select = stored
+      .map((doc) => aiCardOf(doc as Record<string, unknown>))
+      .find((c) => c?.type === 'select');
+    expect(select).toEqual({
+      type: 'select',
+      fields: ['Maria Rivera', 'maria@rivera.example', demoContactNumber(1)],
+    });
+    expect(field('schedulemessageDate')).toEqual([WAITING_SCHEDULE, '2026-12-19 18:00']);
+    expect(field('commentid')).toEqual([String(server.state.tickets[0]?.['commentid'])]);
   });
 });

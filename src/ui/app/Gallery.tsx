@@ -2,6 +2,7 @@ import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
+import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
 import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
@@ -741,6 +742,8 @@ export function Gallery() {
   if (gallery === 'home') return <HomeExtrasGallery />;
   // Every kind of thread item: /?gallery=thread.
   if (gallery === 'thread') return <ThreadItemsGallery />;
+  // Call, voicemail, ticket, scheduled and AI cards of a thread: /?gallery=threadCards.
+  if (gallery === 'threadCards') return <ThreadCardsGallery />;
   // Media items of a conversation: /?gallery=media.
   if (gallery === 'media') return <MediaGallery />;
   return (

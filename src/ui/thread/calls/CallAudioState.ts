@@ -131,6 +131,10 @@ export class CallAudioState extends ScreenLogic {
     }
     this.positionMs = messaging.stringToDuration(scalarText(entry['position']));
     this.durationMs = messaging.stringToDuration(scalarText(entry['duration']));
+    // Another item started on the shared player and stopped this one.
+    if (this.phase === 'playing' && entry['isplaying'] === false) {
+      this.phase = this.positionMs > 0 ? 'paused' : 'idle';
+    }
     this.changed();
   }
 

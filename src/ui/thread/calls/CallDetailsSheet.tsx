@@ -46,7 +46,7 @@ function AudioPlayer({
         type="button"
         className={styles.play}
         aria-label={playing ? 'Pause' : 'Play'}
-        disabled={audio.phase === 'loading' || audio.phase === 'missing'}
+        disabled={audio.phase === 'loading'}
         onClick={() => void audio.toggle()}
       >
         <TintIcon
@@ -125,7 +125,7 @@ export function Transcripts({ item, inThread }: TranscriptsProps) {
       </dl>
       {state.hasAudio && (
         <>
-          <AudioPlayer core={core} item={item} audioPath={state.audioPath} />
+          <AudioPlayer key={state.audioPath} core={core} item={item} audioPath={state.audioPath} />
           <div className={styles.summary}>
             <CallSummaryBlock doc={state.itemDoc} />
           </div>

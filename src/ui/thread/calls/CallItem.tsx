@@ -26,10 +26,12 @@ export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: C
   const lookups = coreCallLookups(core);
   const state = prepareCall(item, inThread, lookups, (line) => console.warn(line));
   if (state.block === 'ticket') {
+    const ticketId = scalarText((item as Readonly<Record<string, unknown>>)['commentid']);
     return (
       <TicketCard
+        key={ticketId}
         item={item}
-        ticketId={scalarText((item as Readonly<Record<string, unknown>>)['commentid'])}
+        ticketId={ticketId}
         ticketNumberText={state.ticketNumberText}
         ticketSubject={state.ticketSubject}
         statusColor={state.statusColor}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../assets/assetUrl.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
 import styles from './CallCard.module.css';
 
@@ -20,7 +21,7 @@ export function TintIcon({ path, size, tint }: { path: string; size: number; tin
 export function VessaMark({ size = 24 }: { size?: number }) {
   return (
     <span className={styles.vessaRing} style={{ width: size, height: size }} role="img" aria-label="Vessa">
-      <img src={assetUrl('assets/images/vessa_chat.png')} alt="" className={styles.vessaImage} />
+      <img src={assetUrl(ImageConstant.vessa_call)} alt="" className={styles.vessaImage} />
     </span>
   );
 }
