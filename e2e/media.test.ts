@@ -57,6 +57,26 @@ describe('media items in Chromium', () => {
         await ready.scrollIntoViewIfNeeded();
         await shot('bubbles');
 
+        // The message menu: a held press at phone width, a right click in the wide layout.
+        const sentPicture = column.getByRole('region', { name: 'Sent picture, delivered' });
+        const bubble = sentPicture.getByRole('group', { name: 'Media message' });
+        await bubble.scrollIntoViewIfNeeded();
+        if (width > 785) await bubble.click({ button: 'right' });
+        else {
+          const box = await bubble.boundingBox();
+          if (!box) throw new Error('not laid out');
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          await page.waitForTimeout(450);
+          await page.mouse.up();
+        }
+        const menu = page.getByRole('menu', { name: 'Message actions' });
+        await menu.waitFor();
+        await page.waitForTimeout(300);
+        await shot('menu');
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'detached' });
+
         // The viewer zooms between 0.5 and 5 and pans.
         await ready.getByRole('button', { name: 'Open picture' }).click();
         await page.getByTestId('imageopen-screen').waitFor();

@@ -62,6 +62,17 @@ describe('the demo media thread', () => {
     expect(card).toContain(`TEL;TYPE=CELL:${MATCHING_CARD_NUMBER.slice(1)}`);
   });
 
+  it('pictures of the history that travel as files are served at their account-folder address', async () => {
+    const asFiles = seed.messages.filter(
+      (m) => typeof m['contenttype'] === 'string' && String(m['media_urls']).startsWith('mms/'),
+    );
+    expect(asFiles.length).toBeGreaterThan(0);
+    for (const m of asFiles) {
+      const response = await publicFile(`${prefix}/${String(m['media_urls'])}`);
+      expect(response.headers.get('content-type')).toBe('image/png');
+    }
+  });
+
   it('the PDF has two pages and a cross-reference table that points at its objects', () => {
     const text = demoPdf().toString('latin1');
     expect(text.match(/\/Type \/Page\b/g)?.length).toBe(2);

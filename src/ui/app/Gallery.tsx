@@ -9,6 +9,7 @@ import { DockGallery } from './gallery/DockGallery.tsx';
 import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
 import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
+import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';

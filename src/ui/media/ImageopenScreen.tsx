@@ -78,7 +78,7 @@ function ZoomArea({ children, label }: { children: React.ReactNode; label: strin
       aria-label={label}
       data-scale={scale}
       onPointerDown={(event: PointerEvent) => {
-        if ((event.target as Element).closest('a,button')) return;
+        if ((event.target as Element).closest('a,button,video')) return;
         area.current?.setPointerCapture?.(event.pointerId);
         zoom.current.down(event.pointerId, local(event));
       }}
@@ -160,14 +160,36 @@ function PictureContent({ state }: { state: ImageopenState }) {
   );
 }
 
-function PdfContent({ state, width }: { state: ImageopenState; width: number }) {
+/** A video file played from its bytes, typed as a video so it is never read as a page. */
+function VideoContent({ state }: { state: ImageopenState }) {
+  const bytes = useLocalBytes(state, true);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!(bytes instanceof Uint8Array)) return;
+    const type = String(state.document['contenttype'] ?? '');
+    const address = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: type.startsWith('video/') ? type : 'video/mp4' }),
+    );
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [bytes, state]);
+  if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
+  if (url === null) return <span role="progressbar" aria-label="Loading video" className={styles.ring} />;
+  return (
+    <div className={styles.frame}>
+      <video src={url} controls playsInline className={styles.picture} data-testid="viewer-video" />
+    </div>
+  );
+}
+
+function PdfContent({ state, width, height }: { state: ImageopenState; width: number; height: number }) {
   const bytes = useLocalBytes(state, true);
   if (bytes === 'loading')
     return <span role="progressbar" aria-label="Loading PDF" className={styles.ring} />;
   if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
   return (
     <Suspense fallback={<span role="progressbar" aria-label="Loading PDF" className={styles.ring} />}>
-      <PdfPages bytes={bytes} width={width} />
+      <PdfPages bytes={bytes} width={width} height={height} />
     </Suspense>
   );
 }
@@ -216,10 +238,20 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
         )}
         <IconBox icon={ImageConstant.imageopen_send} label="Share" onTap={() => void shareFile(state)} />
       </header>
-      <ZoomArea label={content === 'pdf' ? 'PDF' : 'Picture'}>
+      <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>
         {content === 'ring' && <span role="progressbar" aria-label="Downloading" className={styles.ring} />}
-        {content === 'pdf' && <PdfContent state={state} width={Math.min(view.width, 900) - 32} />}
+        {content === 'pdf' && (
+          <PdfContent
+            state={state}
+            width={Math.min(view.width, 900) - 32}
+            height={Math.max(
+              200,
+              window.innerHeight - 80 - (state.showsCaptionBar ? state.captionBarHeight : 0),
+            )}
+          />
+        )}
         {content === 'picture' && <PictureContent state={state} />}
+        {content === 'video' && <VideoContent state={state} />}
         {content === 'download' && <DownloadOffer state={state} />}
       </ZoomArea>
       {state.showsCaptionBar && <Caption text={state.caption} height={state.captionBarHeight} />}

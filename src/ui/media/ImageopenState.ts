@@ -10,7 +10,7 @@ export const WAIT_CHECK_MS = 500;
 /** Checks without new bytes after which a ticket attachment is asked for again. */
 export const STALLED_CHECKS = 18;
 
-export type ViewerContent = 'ring' | 'pdf' | 'picture' | 'download';
+export type ViewerContent = 'ring' | 'pdf' | 'picture' | 'video' | 'download';
 
 const CAPTIONED_ATTACHMENTS = ['.pdf', '.ppt', '.jpg', '.png', '.jpeg'];
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { safeLinkUrl } from '../widgets/linkText.tsx';
+import { openLink } from '../widgets/linkText.tsx';
+import { pdfLinkHref } from './pdfLinks.ts';
 import styles from './ImageopenScreen.module.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -14,16 +15,17 @@ interface PageLink {
   height: number;
 }
 
-/** Only web and mail links of a PDF are followed; everything else in it is inert. */
-export function pdfLinkHref(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const safe = safeLinkUrl(url);
-  if (safe === null) return null;
-  const scheme = new URL(safe).protocol;
-  return scheme === 'http:' || scheme === 'https:' || scheme === 'mailto:' ? safe : null;
-}
-
-function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: number; width: number }) {
+function PdfPage({
+  doc,
+  number,
+  width,
+  height,
+}: {
+  doc: pdfjs.PDFDocumentProxy;
+  number: number;
+  width: number;
+  height: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [links, setLinks] = useState<PageLink[]>([]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -34,7 +36,7 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
       const page = await doc.getPage(number);
       if (!live || !canvas.current) return;
       const base = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: width / base.width });
+      const viewport = page.getViewport({ scale: Math.min(width / base.width, height / base.height) });
       const ratio = window.devicePixelRatio || 1;
       const element = canvas.current;
       element.width = Math.floor(viewport.width * ratio);
@@ -73,7 +75,7 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
       live = false;
       task?.cancel();
     };
-  }, [doc, number, width]);
+  }, [doc, number, width, height]);
   return (
     <div
       className={styles.pdfPage}
@@ -88,6 +90,10 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
           target="_blank"
           rel="noopener noreferrer"
           className={styles.pdfLink}
+          onClick={(event) => {
+            event.preventDefault();
+            openLink(link.href);
+          }}
           style={{ left: link.left, top: link.top, width: link.width, height: link.height }}
           aria-label={link.href}
         />
@@ -97,7 +103,15 @@ function PdfPage({ doc, number, width }: { doc: pdfjs.PDFDocumentProxy; number: 
 }
 
 /** A PDF drawn page by page through pdf.js with scripting and evaluation off; pages swipe sideways. */
-export default function PdfPages({ bytes, width }: { bytes: Uint8Array; width: number }) {
+export default function PdfPages({
+  bytes,
+  width,
+  height,
+}: {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}) {
   const [doc, setDoc] = useState<pdfjs.PDFDocumentProxy | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -127,7 +141,7 @@ export default function PdfPages({ bytes, width }: { bytes: Uint8Array; width: n
       role="group"
     >
       {Array.from({ length: doc.numPages }, (_, i) => (
-        <PdfPage key={i} doc={doc} number={i + 1} width={width} />
+        <PdfPage key={i} doc={doc} number={i + 1} width={width} height={height} />
       ))}
     </div>
   );

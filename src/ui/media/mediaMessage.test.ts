@@ -190,5 +190,7 @@ describe('what a received file may be shown as', () => {
     ['/d/file/1.png', 'image/svg+xml', 'download'],
     ['/d/file/1.html', 'text/html', 'download'],
     ['/d/file/1.png', 'text/html', 'download'],
+    ['/d/file/1.webm', 'video/webm', 'video'],
+    ['/d/file/1.mp4', 'text/html', 'download'],
   ])('%s (%s)', (path, type, shown) => expect(shownAsOf(path, type)).toBe(shown));
 });

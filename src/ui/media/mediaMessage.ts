@@ -274,12 +274,15 @@ export function thumbnailUrl(base: string, s3id: string, messageId: string, cach
 }
 
 /** Whether a received file may be shown inside the app: only pictures and PDFs ever are. */
-export type ShownAs = 'picture' | 'pdf' | 'download';
+export type ShownAs = 'picture' | 'pdf' | 'video' | 'download';
+
+const VIDEO_FILES = /\.(mp4|webm|mov|m4v)$/;
 
 export function shownAsOf(path: string, contentType = ''): ShownAs {
   const lower = path.toLowerCase();
   const type = contentType.toLowerCase();
   if (lower.endsWith('.pdf') || type === 'application/pdf') return 'pdf';
+  if (VIDEO_FILES.test(lower) && (type === '' || type.startsWith('video/'))) return 'video';
   // SVG and HTML are markup: they are offered as downloads, never drawn.
   if (type.includes('svg') || lower.endsWith('.svg')) return 'download';
   if (/\.(png|jpe?g|gif|webp|bmp)$/.test(lower) && (type === '' || type.startsWith('image/')))
