@@ -259,6 +259,9 @@ describe('the media send screen', () => {
     });
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(artifacts, 'media-send-1280-light.png') });
+    await page.setViewportSize({ width: 786, height: 900 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(artifacts, 'media-send-786-light.png') });
   });
 
   it('fans a broadcast out to every member, in the dark look', async () => {
