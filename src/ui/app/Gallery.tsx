@@ -1,6 +1,7 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
+import { DockGallery } from './gallery/DockGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -737,6 +738,8 @@ export function Gallery() {
   if (gallery === 'filters') return <FiltersGallery />;
   // The home page's extras: /?gallery=home.
   if (gallery === 'home') return <HomeExtrasGallery />;
+  // The composer dock: /?gallery=dock.
+  if (gallery === 'dock') return <DockGallery />;
   return (
     <AppTheme>
       <OverlayHost root>
