@@ -4,6 +4,7 @@ import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
 import { demoMessages } from './seed/messages.ts';
+import { demoQuickTexts } from './seed/quickTexts.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
 import { PROMPT_CATALOGUE } from './static/prompts.ts';
@@ -46,6 +47,8 @@ export interface Seed {
   objects?: SeedObject[];
   /** The demo code and the fixed values of the requests made before sign-in. */
   signIn?: SignInSeed;
+  /** The account's quick texts in their wire form. */
+  quicktexts?: SeedDoc[];
 }
 
 /** The devserver's in-memory state: a private copy of the seed that requests read and change. */
@@ -118,6 +121,7 @@ function buildDemoSeed(profilekey: string): Seed {
   seed.tickets.push(...tickets.tickets);
   seed.objects = [...(seed.objects ?? []), ...tickets.objects];
   seed.signIn = demoSignIn();
+  seed.quicktexts = demoQuickTexts(seed.account);
   return seed;
 }
 

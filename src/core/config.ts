@@ -48,6 +48,8 @@ export interface CoreConfig {
   registrationLinkKey: string;
   /** The text-messaging registration page; the encrypted account id follows as "?id=". */
   registrationPageUrl: string;
+  /** Scheme + host of the map search links a shared location is sent as. */
+  mapsSearchBaseUrl: string;
   /** The promotional video the card's retry plays when the account check gave none; empty: none. */
   defaultPromotionalVideoUrl: string;
   /** The fixed service password ("servicepwd") of the requests made before sign-in, 17 characters. */
@@ -107,6 +109,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   appVersion: '22.5.0',
   registrationLinkKey: '',
   registrationPageUrl: '',
+  mapsSearchBaseUrl: 'https://www.google.com',
   defaultPromotionalVideoUrl: '',
   preSignInServicePassword: 'PlumeWOT582XRB934',
   // Placeholders: a real build sets HALVORA_UPGRADE_TOKEN and HALVORA_UPGRADE_CODE.
@@ -149,6 +152,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   appVersion: 'APP_VERSION',
   registrationLinkKey: 'REGISTRATION_LINK_KEY',
   registrationPageUrl: 'REGISTRATION_PAGE_URL',
+  mapsSearchBaseUrl: 'MAPS_SEARCH_BASE_URL',
   defaultPromotionalVideoUrl: 'PROMOTIONAL_VIDEO_URL',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',
   upgradeToken: 'UPGRADE_TOKEN',

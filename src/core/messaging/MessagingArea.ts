@@ -8,6 +8,7 @@ import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
+import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingSend } from './MessagingSend.ts';
 
 /**
@@ -29,7 +30,8 @@ export interface MessagingArea
     MessagingIngest,
     MessagingSend,
     MessagingMedia,
-    MessagingNotify {}
+    MessagingNotify,
+    MessagingQuickTexts {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -39,4 +41,5 @@ composeParts(MessagingArea, [
   MessagingSend,
   MessagingMedia,
   MessagingNotify,
+  MessagingQuickTexts,
 ]);

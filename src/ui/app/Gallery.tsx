@@ -1,4 +1,5 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
+import { ComposerGallery } from './gallery/ComposerGallery.tsx';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
 import { DockGallery } from './gallery/DockGallery.tsx';
@@ -736,6 +737,8 @@ export function Gallery() {
   if (!ready) return null;
   const gallery = new URLSearchParams(window.location.search).get('gallery');
   if (gallery === 'filters') return <FiltersGallery />;
+  // The chat composer: /?gallery=composer.
+  if (gallery === 'composer') return <ComposerGallery />;
   // The home page's extras: /?gallery=home.
   if (gallery === 'home') return <HomeExtrasGallery />;
   // The composer dock: /?gallery=dock.
