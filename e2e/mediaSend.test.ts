@@ -111,6 +111,7 @@ function writeLocalFiles(page: Page): Promise<Record<string, number[]>> {
     recorder.stop();
     await stopped;
     await write('clip.webm', new Blob(chunks, { type: 'video/webm' }));
+    await write('terms.pdf', new Blob(['%PDF-1.4\n% terms of sale\n%%EOF\n'], { type: 'application/pdf' }));
     return bytes;
   });
 }
@@ -258,6 +259,9 @@ describe('the media send screen', () => {
     });
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(artifacts, 'media-send-1280-light.png') });
+    await page.setViewportSize({ width: 786, height: 900 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(artifacts, 'media-send-786-light.png') });
   });
 
   it('fans a broadcast out to every member, in the dark look', async () => {
@@ -313,6 +317,34 @@ describe('the media send screen', () => {
     await page.getByRole('textbox', { name: 'Caption' }).fill('Open late today');
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(artifacts, 'media-send-1280-dark.png') });
+    expect(problems).toEqual([]);
+  });
+
+  it('sends a lone document as a file link', async () => {
+    const { context, page, problems } = await newSignedInPage(false);
+    contexts.push(context);
+    await writeLocalFiles(page);
+    await openCameraScreen(page, {
+      customernumber: CUSTOMER,
+      virtualnumber: BUSINESS,
+      broadcast: 'false',
+      gallaryimagepath: '/tmp/terms.pdf',
+      filename: 'terms.pdf',
+      filesize: '35 bytes',
+    });
+    await page.getByTestId('document-card').waitFor();
+    expect(await page.getByTestId('photo-strip').count()).toBe(0);
+    await page.screenshot({ path: join(artifacts, 'media-send-document-390-light.png') });
+    const before = frames().length;
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await until(() => frames().length === before + 1, 'the document sent');
+    const frame = frames().at(-1) as SendFrame;
+    expect(frame.message).toBe(
+      'We are sending a file to you through a link because text messaging does not support this file type.',
+    );
+    const id = String(sentDoc(frame)['messageid']);
+    expect(objectNamed(`/file/${id}.pdf`)?.toString()).toContain('terms of sale');
     expect(problems).toEqual([]);
   });
 });

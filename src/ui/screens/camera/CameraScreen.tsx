@@ -213,7 +213,7 @@ function CameraScreenBody(props: {
   );
 
   const actions = useMemo(() => state.attachmentActions(), [state]);
-  const panelHeight = Math.round(Math.min(state.keyboard.lastKnownHeight, state.panelHeightFactor * 600));
+  const panelHeight = Math.round(Math.min(state.keyboard.keyboardHeight, state.panelHeightFactor * 600));
 
   return (
     <div

@@ -227,14 +227,14 @@ export class CameraScreen1 extends ScreenLogic {
 
   /** The pages are 300 high while the keyboard or the caption has the bottom, else 534. */
   get shouldShrinkPreview(): boolean {
-    if (this.panels.panel === 'attachment' && !this.panels.handoff) return false;
+    if (this.panels.panel === 'attachment' && !this.panels.isHandingOff) return false;
     if (this.composerFocused) return true;
-    return this.keyboard.height > 0;
+    return this.keyboard.inset > 0;
   }
 
   /** The attachment button shows the keyboard while the panel is open and not handing off. */
   get attachmentShowsKeyboard(): boolean {
-    return this.panels.panel === 'attachment' && !this.panels.handoff;
+    return this.panels.panel === 'attachment' && !this.panels.isHandingOff;
   }
 
   get captionHint(): string {
@@ -251,7 +251,7 @@ export class CameraScreen1 extends ScreenLogic {
 
   /** The last full keyboard height, kept in "kb" whenever it changes. */
   persistKeyboardHeight(): void {
-    const height = Math.max(120, this.keyboard.lastKnownHeight);
+    const height = Math.max(120, this.keyboard.keyboardHeight);
     const app = this.core.app;
     if (height === app.keyboardHeight) return;
     app.keyboardHeight = height;

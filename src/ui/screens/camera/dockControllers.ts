@@ -9,9 +9,9 @@ export type BottomPanel = 'none' | 'attachment' | 'reserved';
 export interface CameraPanels {
   readonly panel: BottomPanel;
   /** a panel is giving way to the keyboard */
-  readonly handoff: boolean;
+  readonly isHandingOff: boolean;
   toggle(): void;
-  dismiss(keepKeyboard?: boolean): void;
+  dismiss(options?: { keepKeyboard?: boolean }): void;
   showKeyboard(): void;
   subscribe(listener: () => void): () => void;
   dispose(): void;
@@ -20,9 +20,9 @@ export interface CameraPanels {
 /** The software keyboard's heights. */
 export interface CameraKeyboard {
   /** above 0 while the keyboard shows */
-  readonly height: number;
+  readonly inset: number;
   /** the last full height seen, only ever a plausible one */
-  readonly lastKnownHeight: number;
+  readonly keyboardHeight: number;
   subscribe(listener: () => void): () => void;
   dispose(): void;
 }
@@ -52,7 +52,7 @@ class Listeners {
 
 export class SimpleBottomPanels implements CameraPanels {
   panel: BottomPanel = 'none';
-  handoff = false;
+  isHandingOff = false;
   private timer: TimerHandle | null = null;
   private readonly listeners = new Listeners();
 
@@ -74,10 +74,10 @@ export class SimpleBottomPanels implements CameraPanels {
     }
   }
 
-  dismiss(keepKeyboard = false): void {
+  dismiss({ keepKeyboard = false }: { keepKeyboard?: boolean } = {}): void {
     const open = this.panel !== 'none';
     this.panel = 'none';
-    this.handoff = false;
+    this.isHandingOff = false;
     if (!keepKeyboard) this.caption.blur();
     if (open) this.listeners.tell();
   }
@@ -87,14 +87,14 @@ export class SimpleBottomPanels implements CameraPanels {
       this.caption.focus();
       return;
     }
-    this.handoff = true;
+    this.isHandingOff = true;
     this.listeners.tell();
     this.caption.focus();
     this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.panel = 'none';
-      this.handoff = false;
+      this.isHandingOff = false;
       this.listeners.tell();
     }, HANDOFF_MS);
   }
@@ -107,11 +107,11 @@ export class SimpleBottomPanels implements CameraPanels {
 
 /** A keyboard that is never seen: a browser page gets no keyboard height to follow. */
 export class StillKeyboard implements CameraKeyboard {
-  readonly height = 0;
-  readonly lastKnownHeight: number;
+  readonly inset = 0;
+  readonly keyboardHeight: number;
 
   constructor(lastKnown: number) {
-    this.lastKnownHeight = Number.isFinite(lastKnown) && lastKnown >= 120 ? lastKnown : DEFAULT_KEYBOARD;
+    this.keyboardHeight = Number.isFinite(lastKnown) && lastKnown >= 120 ? lastKnown : DEFAULT_KEYBOARD;
   }
 
   subscribe(): () => void {

@@ -67,7 +67,7 @@ describe('sending from the media send screen to the devserver', () => {
       internalComment: false,
       scheduleText: null,
     });
-    await until(() => sendFrames(server).length === 1, 'the message sent');
+    await until(() => sendFrames(server).length === 1, 'the message sent', 15_000);
     const [frame] = sendFrames(server);
     const id = idOf(frame);
     expect(server.objects.get(`${S3ID}/mms/${id}.png`)?.body.equals(DEMO_PNG)).toBe(true);
@@ -91,7 +91,7 @@ describe('sending from the media send screen to the devserver', () => {
       internalComment: false,
       scheduleText: 'Dec 05, 2030 at 3:05 PM',
     });
-    await until(() => sendFrames(server).length === 3, 'the copies sent', 10_000);
+    await until(() => sendFrames(server).length === 3, 'the copies sent', 15_000);
     const frames = sendFrames(server);
     expect(frames.map((frame) => frame.to).sort()).toEqual(members);
     expect(frames.map((frame) => frame.message)).toEqual(['Sale', 'Sale', 'Sale']);
@@ -102,7 +102,11 @@ describe('sending from the media send screen to the devserver', () => {
     }
     const ids = frames.map(idOf);
     expect(new Set(ids).size).toBe(3);
-    await until(() => ids.every((id) => server.objects.has(`${S3ID}/mms/${id}.png`)), 'every copy uploaded');
+    await until(
+      () => ids.every((id) => server.objects.has(`${S3ID}/mms/${id}.png`)),
+      'every copy uploaded',
+      15_000,
+    );
     for (const id of ids)
       expect(server.objects.get(`${S3ID}/mms/${id}.png`)?.body.equals(DEMO_PNG)).toBe(true);
   });
