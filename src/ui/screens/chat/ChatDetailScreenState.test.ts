@@ -294,9 +294,7 @@ describe('reading position and read marks', () => {
     s.signals.length = 0;
     await h.state.reachedbottom();
     // The thread keeps one inbox entry, no longer unread.
-    expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([
-      expect.not.stringContaining('|u|'),
-    ]);
+    expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([expect.not.stringContaining('|u|')]);
     expect(receipts).not.toHaveBeenCalled();
     for (const n of [2, 3, 4]) {
       const record = await s.core.messaging.messageMapById(msgId(n));

@@ -502,6 +502,21 @@ export class ChatDetailScreenState extends ScreenLogic {
       .filter((doc) => doc !== null);
   }
 
+  /** The media send screen as a panel over the chat (wide layout): its arguments while open. */
+  cameraPanel: Readonly<Record<string, string>> | null = null;
+
+  openCameraPanel(args: Readonly<Record<string, string>>): void {
+    if (!this.mounted()) return;
+    this.cameraPanel = args;
+    this.changed();
+  }
+
+  closeCameraPanel(): void {
+    if (this.cameraPanel === null) return;
+    this.cameraPanel = null;
+    if (this.mounted()) this.changed();
+  }
+
   /** Files dragged over the screen show the drop hint. */
   setDragOver(over: boolean): void {
     if (!this.mounted() || this.isDragOver === over) return;

@@ -4,6 +4,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
+import { CameraScreenPanel } from '../camera/CameraScreen.tsx';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
@@ -184,6 +185,11 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           )}
         </div>
       </ChatDropTarget>
+      {state.cameraPanel !== null && (
+        <div className={styles.cameraPanel}>
+          <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+        </div>
+      )}
       {state.mediaLoaderVisible && (
         <div className={styles.mediaLoader}>
           <InfinityMediaLoader loaderSize={36} />

@@ -58,12 +58,15 @@ export function chatScreenParts(
             clearComposer: () => state.messageController.clear(),
             showAlert: (title, message) => view.showAlert(title, message),
             showimage: (paths, broadcast, filename, filesize) =>
-              void core.app.navigatescreen(
-                view.screenContext(state.mounted()),
-                JSON.stringify({ paths, broadcast, filename, filesize }),
-                'camerascreen',
-                {},
-              ),
+              state.openCameraPanel({
+                customernumber: state.customernumber,
+                virtualnumber: state.virtualnumber,
+                aoc: state.aoc,
+                gallaryimagepath: paths,
+                filename,
+                filesize,
+                broadcast,
+              }),
             cameraScreensOpen: () => core.app.openCameraScreens,
             cameraAccessDialog: () =>
               void view.showAlert(
