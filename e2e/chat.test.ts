@@ -41,10 +41,21 @@ async function openFromInbox(target: Page, name: RegExp): Promise<void> {
         // moved on: look again
       }
     } else {
-      await viewport.evaluate((el) => (el.scrollTop += 300));
+      // At the end of the list, start again from the top: rows may have moved while it scrolled.
+      await viewport.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop = end ? 0 : el.scrollTop + 300;
+      });
       await target.waitForTimeout(50);
     }
-    if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
+    if (step > 300) {
+      const labels = await target.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="inbox-list"] [data-layout] button')].map(
+          (b) => b.getAttribute('aria-label') ?? '',
+        ),
+      );
+      throw new Error(`no row ${String(name)} in the inbox, which shows: ${labels.join(' / ')}`);
+    }
   }
   await chatReady(target);
 }
