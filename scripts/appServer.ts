@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/index.ts';
 import { API_PREFIX } from '../devserver/http.ts';
@@ -35,6 +38,8 @@ export function appEnvironment(devserver: {
     VITE_HALVORA_TURN_SERVER: LOCAL_TURN_SERVER,
     VITE_HALVORA_PUSH_ACK_URL: `${devserver.httpUrl}/PushNotifications/PushAck`,
     VITE_HALVORA_AI_PROMPTS_URL: `${devserver.httpUrl}/public/ai/prompts.json`,
+    VITE_HALVORA_PRODUCT_BUCKET_URL: `${devserver.httpUrl}/public/`,
+    VITE_HALVORA_RESIZED_IMAGES_URL: `${devserver.httpUrl}/public/`,
   };
   // The app sends what the devserver expects before sign-in, whichever variable set it.
   const signIn = devserver.state.signIn;
@@ -63,6 +68,12 @@ export async function startAppServer(
   try {
     vite = await createServer({
       configFile: 'vite.config.ts',
+      // One dependency cache per checkout: checkouts that share node_modules would otherwise
+      // re-optimise each other's dependencies under a running page.
+      cacheDir: join(
+        tmpdir(),
+        `halvora-vite-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12)}`,
+      ),
       logLevel: options.quiet ? 'silent' : 'info',
       server: { host: '127.0.0.1', port: options.appPort ?? 0, strictPort: options.appPort !== undefined },
     });

@@ -67,6 +67,9 @@ function newLink(prompt: string): string | null {
 /** The reply content of a chat completion for a prompt key (and the prompt it carries). */
 export function standInChat(promptKey: string, request: JsonObject): string {
   const prompt = promptText(request);
+  // The composer's suggestions are plain text, as a model writes them.
+  if (promptKey === 'reply_rewrite') return standInRewrite(prompt);
+  if (promptKey === 'prompt8') return "Thanks for your message! We'll get back to you shortly.";
   return JSON.stringify(replyFor(promptKey, prompt, request)) ?? '';
 }
 
@@ -106,6 +109,37 @@ function replyFor(promptKey: string, prompt: string, request: JsonObject): unkno
     default:
       return untitledReply(prompt, request);
   }
+}
+
+const REWRITES: readonly [RegExp, (text: string) => string][] = [
+  [
+    /Make this text longer and more detailed: ([\s\S]*)$/,
+    (t) => `${t} Please let me know if you have any questions.`,
+  ],
+  [/Rewrite this text in a friendly tone: ([\s\S]*)$/, (t) => `Hi there! ${t} 😊`],
+  [/Rewrite this text in a formal tone: ([\s\S]*)$/, (t) => `Dear customer, ${t} Kind regards.`],
+  [/Rewrite this text: ([\s\S]*)$/, (t) => t],
+];
+
+/** A composer rewrite: the text asked about, tidied in the asked tone. */
+function standInRewrite(prompt: string): string {
+  let user = prompt;
+  try {
+    // The composer sends its two messages as one JSON text.
+    const messages: unknown = JSON.parse(prompt);
+    if (Array.isArray(messages))
+      user = String((messages.at(-1) as JsonObject | undefined)?.['content'] ?? '');
+  } catch {
+    // a plain prompt
+  }
+  for (const [pattern, tone] of REWRITES) {
+    const match = pattern.exec(user);
+    if (!match) continue;
+    const text = (match[1] ?? '').trim().replace(/\s+/g, ' ');
+    const tidy = text.charAt(0).toUpperCase() + text.slice(1);
+    return tone(/[.!?]$/.test(tidy) ? tidy : `${tidy}.`);
+  }
+  return user.trim();
 }
 
 /** Requests without a prompt key: page choice, media description, page summary, anything else. */

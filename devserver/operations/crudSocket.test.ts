@@ -105,6 +105,8 @@ describe('collection requests', () => {
 
 describe('quick texts and phone-menu documents', () => {
   it('answers every quick-text request with the whole list', async () => {
+    // Without the demo account's own quick texts.
+    server.state.quicktexts?.splice(0);
     const record = { keyid: '17', key: 'quicktexts', title: 't', template: 'x', folder: '', timestamp: '17' };
     const saved = await ask('quickTextandFilters', {
       keytype: 'quicktexts',

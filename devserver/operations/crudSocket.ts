@@ -24,7 +24,8 @@ function extra(state: DevState, name: string): SeedDoc[] {
   }
   let docs = byName.get(name);
   if (!docs) {
-    docs = [];
+    // The seed's quick texts are the collection's start.
+    docs = name === 'quicktexts' && state.quicktexts ? state.quicktexts : [];
     byName.set(name, docs);
   }
   return docs;

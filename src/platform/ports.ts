@@ -18,6 +18,10 @@ import type { CallScreenPort } from './callScreen.ts';
 import type { CarrierPort } from './carrier.ts';
 import type { PreferenceUpdatesPort, PushMessagingPort } from './push.ts';
 import type { PhoneStatePort } from './phoneState.ts';
+import type { KeyboardInsetPort } from './keyboardInset.ts';
+import type { MediaPickerPort } from './pickers.ts';
+import type { ClipboardPort } from './clipboard.ts';
+import type { GeolocationPort } from './geolocation.ts';
 
 /**
  * Every device or service interface the core needs, handed in when a core is made.
@@ -65,6 +69,12 @@ export interface Ports {
   preferenceUpdates: PreferenceUpdatesPort;
   /** The phone's own (carrier) call state; none in a browser. */
   phoneState: PhoneStatePort;
+  /** The software keyboard's inset; absent where the page has no software keyboard to follow. */
+  keyboardInset?: KeyboardInsetPort;
+  /** Photo library, camera capture and document picker; absent where nothing can be picked. */
+  pickers?: MediaPickerPort;
+  clipboard?: ClipboardPort;
+  geolocation?: GeolocationPort;
 }
 
 export type * from './boxdb/types.ts';
@@ -100,3 +110,7 @@ export type * from './callScreen.ts';
 export type { CarrierPort } from './carrier.ts';
 export type * from './push.ts';
 export type * from './phoneState.ts';
+export type * from './keyboardInset.ts';
+export type * from './pickers.ts';
+export type * from './clipboard.ts';
+export type * from './geolocation.ts';

@@ -27,7 +27,6 @@ import {
   type NormalisedDocument,
 } from './ingestNormaliser.ts';
 import { MessagingFields } from './MessagingFields.ts';
-import { notAvailableYet } from '../util/notAvailable.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { storedMessage } from './storedDocument.ts';
 
@@ -1147,11 +1146,6 @@ export class MessagingIngest extends MessagingFields {
       bus.notify('chat_observer', { messageid: id });
       bus.notify('ai_chat_observer');
     }
-  }
-
-  /** Asks the back end for the account's quick texts; the list comes back as a pushed reply. */
-  async getQuickTexts(): Promise<void> {
-    notAvailableYet(this.core, 'getQuickTexts');
   }
 
   // -------------------------------------------------------------------------------------------

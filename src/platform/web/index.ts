@@ -8,6 +8,10 @@ import { webSocketPort } from './socket.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
 import { opfsFiles } from './files.ts';
+import { visualViewportKeyboardInset } from './keyboardInset.ts';
+import { webMediaPicker } from './pickers.ts';
+import { webClipboard } from './clipboard.ts';
+import { webGeolocation } from './geolocation.ts';
 import { webLocalNotifications } from './localNotifications.ts';
 import { webAudioPlayer } from './audioPlayer.ts';
 import { webAppControl } from './appControl.ts';
@@ -58,5 +62,9 @@ export function createWebPorts(): Ports {
     push: webPushMessaging(),
     preferenceUpdates: idbPreferenceUpdates(globalThis.indexedDB),
     phoneState: webPhoneState(),
+    keyboardInset: visualViewportKeyboardInset(),
+    pickers: webMediaPicker(),
+    clipboard: webClipboard(),
+    geolocation: webGeolocation(),
   };
 }

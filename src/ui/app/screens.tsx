@@ -34,12 +34,14 @@ export const screens: Record<string, ScreenComponent> = {
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),
   ProfileScreen: placeholder('ProfileScreen'),
-  ChatboxScreen: placeholder('ChatboxScreen'),
+  ChatboxScreen: lazyPage(
+    async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
+  ),
   // Opened directly by screen name
   Transcripts: placeholder('Transcripts'),
   teammemberslist: placeholder('teammemberslist'),
   ContactsTickets: placeholder('ContactsTickets'),
-  CameraScreen: placeholder('CameraScreen'),
+  CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
   ContactsPage: placeholder('ContactsPage'),
   SetUpYourAi: placeholder('SetUpYourAi'),
@@ -58,6 +60,9 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
+  ImageopenScreen: lazyPage(
+    async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
+  ),
 };
 
 /** The component registered for the name, if any. */

@@ -1,0 +1,314 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cameraalert } from '../../app/notices.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
+import { cx } from '../../theme/classNames.ts';
+import { appTheme, PrimaryColors } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { showTopNotification } from '../../widgets/toast/index.ts';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { browserPickers, droppedEntries } from './browserPickers.ts';
+import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreen1.ts';
+import { CaptionBar } from './CaptionBar.tsx';
+import { pageKeys } from './pickedItem.ts';
+import { useLocalFileUrl } from './localFiles.ts';
+import { ScheduleSheet } from './ScheduleSheet.tsx';
+import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
+import styles from './CameraScreen.module.css';
+
+type Props = Readonly<Record<string, unknown>>;
+
+/** The media send screen as a page ("camerascreen"). */
+export function CameraScreen(props: Props) {
+  return <CameraScreenBody props={props} closeAction={null} />;
+}
+
+/**
+ * The media send screen as a panel inside the chat screen in the wide layout: the same arguments
+ * and a close action that every way out runs.
+ */
+export function CameraScreenPanel(props: Props & { onClose: () => void; pickers?: CameraPickers }) {
+  return (
+    <div className={styles.panel} data-testid="camera-screen-panel">
+      <CameraScreenBody props={props} closeAction={props.onClose} pickers={props.pickers} />
+    </div>
+  );
+}
+
+function LocalPicture(props: { files: Parameters<typeof useLocalFileUrl>[0]; path: string; alt: string }) {
+  const { url, failed } = useLocalFileUrl(props.files, props.path);
+  if (failed) return <span className={styles.missing} role="img" aria-label={props.alt} />;
+  if (url === null) return <span className={styles.missing} aria-hidden />;
+  return <img className={styles.picture} src={url} alt={props.alt} draggable={false} />;
+}
+
+function CameraScreenBody(props: {
+  props: Props;
+  closeAction: (() => void) | null;
+  pickers?: CameraPickers | undefined;
+}) {
+  const view = useScreenView();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const pendingTurn = useRef<{ index: number; animate: boolean } | null>(null);
+  const [turns, setTurns] = useState(0);
+  const files = view.core.ports.files;
+  const state = useScreenState(
+    (screen) =>
+      new CameraScreen1(
+        view.core,
+        cameraInputs(props.props),
+        {
+          mounted: () => screen.mounted(),
+          wide: () => view.latest.current.wide,
+          leavePage: () => view.latest.current.close(),
+          showAlert: (title, text) => void view.showAlert(title, text),
+          showCameraAlert: () => cameraalert(view.latest.current.context),
+          openScheduleSheet: () =>
+            void showBounceInSheet(view.latest.current.navigator, () => (
+              <ScheduleSheet state={state} now={() => view.core.clock.now()} />
+            )),
+          showPage: (index, animate) => {
+            // The page may not be drawn yet: the turn happens once the screen has drawn.
+            pendingTurn.current = { index, animate };
+            setTurns((n) => n + 1);
+          },
+          reportFailure: (text) => showTopNotification(view.latest.current.context, text),
+          focus: () => field.current?.focus(),
+          blur: () => field.current?.blur(),
+        },
+        props.pickers ?? browserPickers(files, () => view.core.clock.now()),
+        props.closeAction,
+      ),
+  );
+  const documentMode = state.isDocumentMode;
+  const shrink = state.shouldShrinkPreview;
+  const height = shrink ? 300 : 534;
+
+  useLayoutEffect(() => {
+    const turn = pendingTurn.current;
+    const box = pages.current;
+    if (turn === null || !box || typeof box.scrollTo !== 'function') return;
+    pendingTurn.current = null;
+    box.scrollTo({ left: turn.index * box.clientWidth, behavior: turn.animate ? 'smooth' : 'instant' });
+  }, [turns, state.paths.length]);
+
+  // The page a swipe or a turn came to rest on.
+  const onScrollEnd = useCallback(() => {
+    const box = pages.current;
+    if (!box || box.clientWidth === 0) return;
+    state.pageTurned(Math.round(box.scrollLeft / box.clientWidth));
+  }, [state]);
+
+  const [dragging, setDragging] = useState(false);
+  const inputs = state.inputs;
+  const panelOpen = state.panels.panel === 'attachment';
+
+  const keys = pageKeys(state.paths);
+
+  let body: ReactNode;
+  if (documentMode) {
+    body = (
+      <div className={styles.documentCard} data-testid="document-card">
+        <div className={styles.documentIcon}>
+          <CustomImageView
+            imagePath={ImageConstant.document}
+            width={100}
+            height={100}
+            color={PrimaryColors.white}
+          />
+          <span className={styles.documentExt}>
+            {state.documentExtension.replace(/^\./, '').toUpperCase() || 'FILE'}
+          </span>
+        </div>
+        <div className={styles.documentName}>{inputs.filename}</div>
+        <div className={styles.documentSize}>{inputs.filesize}</div>
+      </div>
+    );
+  } else if (state.paths.length > 0) {
+    body = (
+      <div className={styles.pagesBox} style={{ height }}>
+        <div
+          ref={pages}
+          className={styles.pages}
+          onScrollEnd={onScrollEnd}
+          role="region"
+          aria-label="Picked files"
+          data-testid="pages"
+        >
+          {state.paths.map((path, index) => (
+            <div
+              key={keys[index]}
+              className={styles.page}
+              aria-label={`File ${index + 1} of ${state.paths.length}`}
+              aria-current={index === state.currentIndex ? 'true' : undefined}
+              data-testid="page"
+            >
+              {state._isVideoAtIndex(index) ? (
+                <CameraScreenVideoPreviewTile
+                  files={files}
+                  path={path}
+                  active={index === state.currentIndex}
+                />
+              ) : (
+                <LocalPicture
+                  files={files}
+                  path={path}
+                  alt={state.items[index]?.fileName ?? `Picture ${index + 1}`}
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  } else {
+    body = <div className={styles.empty} style={{ height }} />;
+  }
+
+  const strip = documentMode ? null : (
+    <div className={styles.strip} data-testid="photo-strip">
+      {state.paths.map((path, index) => {
+        const current = index === state.currentIndex;
+        return (
+          <div key={keys[index]} className={styles.thumb}>
+            <button
+              type="button"
+              className={styles.thumbButton}
+              aria-label={`Show file ${index + 1}`}
+              aria-pressed={current}
+              onClick={() => state.selectIndex(index)}
+              data-testid="thumbnail"
+            >
+              {state._isVideoAtIndex(index) ? (
+                <CameraScreenStripVideoThumbnail key={`strip_vid_${path}`} files={files} path={path} />
+              ) : (
+                <LocalPicture files={files} path={path} alt="" />
+              )}
+            </button>
+            {current && (
+              <>
+                <button
+                  type="button"
+                  className={styles.deleteMark}
+                  aria-label={`Remove file ${index + 1}`}
+                  onClick={() => state.removeCurrent()}
+                  data-testid="remove-current"
+                >
+                  <CustomImageView
+                    imagePath={ImageConstant.deletechat}
+                    width={24}
+                    height={24}
+                    color={view.dark ? PrimaryColors.black : PrimaryColors.white}
+                  />
+                </button>
+                <span className={styles.currentRing} aria-hidden />
+              </>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  const actions = useMemo(() => state.attachmentActions(), [state]);
+  const panelHeight = Math.round(Math.min(state.keyboard.keyboardHeight, state.panelHeightFactor * 600));
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="camera-screen"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) state.tapOutside();
+      }}
+    >
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => state.back()}
+          data-testid="camera-back"
+        >
+          <CustomImageView
+            imagePath={ImageConstant.imgArrowLeft}
+            width={24}
+            height={24}
+            color={appTheme.icon_primary}
+          />
+        </button>
+        <div className={styles.who} style={{ maxWidth: Math.max(0, view.width - 124) + 56 }}>
+          <span className={styles.avatar} aria-hidden>
+            {state.initials}
+          </span>
+          <h1 className={styles.name}>{state.headerText}</h1>
+        </div>
+      </header>
+      <main
+        className={cx(styles.body, dragging && styles.dragging)}
+        onClick={(event) => {
+          if (event.target === event.currentTarget) state.tapOutside();
+        }}
+        onDragOver={(event) => {
+          if ([...event.dataTransfer.types].includes('Files')) {
+            event.preventDefault();
+            setDragging(true);
+          }
+        }}
+        onDragLeave={() => setDragging(false)}
+        onDrop={(event) => {
+          event.preventDefault();
+          setDragging(false);
+          void droppedEntries(event.dataTransfer).then((entries) => state._handleDroppedFiles(entries));
+        }}
+        data-testid="drop-target"
+      >
+        {body}
+      </main>
+      <footer className={styles.dock}>
+        <div className={styles.inputBar}>
+          {strip}
+          <CaptionBar
+            state={state}
+            documentMode={documentMode}
+            field={field}
+            onOpenSchedule={() => state.schedulemessagebottomsheet()}
+          />
+        </div>
+        {panelOpen && (
+          <div
+            className={styles.attachmentPanel}
+            style={{ height: panelHeight }}
+            data-testid="attachment-panel"
+          >
+            {actions.map((action) => (
+              <button
+                key={action.key}
+                type="button"
+                className={styles.action}
+                onClick={() => action.run()}
+                data-testid={`action-${action.key}`}
+              >
+                <span className={styles.actionIcon}>
+                  <CustomImageView
+                    imagePath={action.icon}
+                    width={28}
+                    height={28}
+                    color={view.dark ? action.colors[0] : action.colors[1]}
+                  />
+                </span>
+                <span className={styles.actionLabel}>{action.label}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </footer>
+      {state.loaderVisible && (
+        <div className={styles.loader} role="status" aria-label="Loading" data-testid="media-loader">
+          <span className={styles.loaderRing} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import type { Ref } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { cx } from '../../theme/classNames.ts';
+import { appTheme, PrimaryColors } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { CAPTION_LIMIT, type CameraScreen1 } from './CameraScreen1.ts';
+import styles from './CaptionBar.module.css';
+
+/** The caption unit of the input bar: attachment button, caption with its chips, send. */
+export function CaptionBar(props: {
+  state: CameraScreen1;
+  documentMode: boolean;
+  field: Ref<HTMLTextAreaElement>;
+  onOpenSchedule: () => void;
+}) {
+  const { state, documentMode } = props;
+  const keyboardIcon = state.attachmentShowsKeyboard;
+  return (
+    <div className={cx(styles.bar, documentMode && styles.document)} data-testid="caption-bar">
+      {!documentMode && (
+        <button
+          type="button"
+          className={styles.square}
+          aria-label={keyboardIcon ? 'Show keyboard' : 'Add attachment'}
+          onClick={() => state.attachmentButton()}
+          data-testid="attachment-button"
+        >
+          <span key={keyboardIcon ? 'keyboard' : 'add'} className={styles.swap}>
+            <CustomImageView
+              imagePath={keyboardIcon ? ImageConstant.keyboard : ImageConstant.imgAdd33}
+              width={24}
+              height={24}
+              color={appTheme.icon_primary}
+            />
+          </span>
+        </button>
+      )}
+      <div
+        className={cx(
+          styles.composer,
+          state.internalComment && styles.comment,
+          state.scheduleFlag && !state.internalComment && styles.scheduled,
+        )}
+      >
+        {state.internalComment && (
+          <div className={styles.chip} data-testid="internal-comment-chip">
+            <CustomImageView
+              imagePath={ImageConstant.internalcomment}
+              width={20}
+              height={20}
+              color={appTheme.pink_content}
+            />
+            <span className={styles.chipText}>Internal Comment</span>
+            <button
+              type="button"
+              className={styles.chipButton}
+              aria-label="Close internal comment"
+              onClick={() => state.closeInternalComment()}
+            >
+              <CustomImageView
+                imagePath={ImageConstant.imgClose}
+                width={20}
+                height={20}
+                color={appTheme.icon_primary}
+              />
+            </button>
+          </div>
+        )}
+        {state.scheduleFlag && !state.internalComment && (
+          <div className={styles.chip} data-testid="schedule-chip">
+            <CustomImageView imagePath={ImageConstant.calendercolor} width={20} height={20} />
+            <span className={styles.chipText}>{state.scheduleText}</span>
+            <button
+              type="button"
+              className={styles.chipButton}
+              aria-label="Edit schedule"
+              onClick={props.onOpenSchedule}
+            >
+              <CustomImageView
+                imagePath={ImageConstant.editline}
+                width={20}
+                height={20}
+                color={appTheme.icon_primary}
+              />
+            </button>
+          </div>
+        )}
+        <label
+          className={cx(
+            styles.fieldBox,
+            state.internalComment ? styles.fieldComment : state.composerFocused && styles.fieldFocused,
+          )}
+          onPointerDown={() => state.captionTapped()}
+        >
+          <span className={styles.hidden}>Caption</span>
+          <textarea
+            ref={props.field}
+            className={styles.field}
+            value={state.caption}
+            placeholder={state.captionHint}
+            maxLength={CAPTION_LIMIT}
+            rows={1}
+            autoCapitalize="sentences"
+            enterKeyHint="enter"
+            onChange={(event) => state.setCaption(event.target.value)}
+            onFocus={() => state.setComposerFocused(true)}
+            onBlur={() => state.setComposerFocused(false)}
+            data-testid="caption-field"
+          />
+        </label>
+      </div>
+      <button
+        type="button"
+        className={styles.square}
+        aria-label="Send"
+        onClick={() => void state.send()}
+        data-testid="send-button"
+      >
+        <span className={styles.sendBox}>
+          <CustomImageView
+            imagePath={ImageConstant.send}
+            width={20}
+            height={20}
+            color={PrimaryColors.white}
+          />
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
+import { DEMO_PNG } from '../../../../devserver/seed/objects.ts';
+import { PROFILE_KEY } from '../../../core/link/testing/socketHarness.ts';
+import { BUSINESS, makeMediaCore, S3ID, type MediaCore } from '../../../core/messaging/testing/mediaCore.ts';
+import { tempDirFiles, until } from '../../../platform/node/index.ts';
+import { MediaSender, type CameraInputs } from './mediaSend.ts';
+import { pickedItem } from './pickedItem.ts';
+
+const running: { server: DevServer; m: MediaCore }[] = [];
+
+afterEach(async () => {
+  for (const { server, m } of running.splice(0)) {
+    m.core.link.cleanupReconnectionResources();
+    await m.core.link.stopPushWebSocket().catch(() => undefined);
+    await server.stop();
+  }
+});
+
+async function connected() {
+  const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
+  const m = await makeMediaCore({ server, files: tempDirFiles() });
+  running.push({ server, m });
+  m.sent.mockRestore();
+  await m.core.link.starPushWebSocket();
+  return { server, m };
+}
+
+function inputs(customernumber: string, broadcast: string): CameraInputs {
+  return {
+    customernumber,
+    virtualnumber: BUSINESS,
+    aoc: 'p2p',
+    gallaryimagepath: '',
+    filename: '',
+    filesize: '',
+    broadcast,
+    aichatflag: 'false',
+  };
+}
+
+interface SendFrame {
+  message: string;
+  messagetype: string;
+  from: string;
+  to: string;
+  messagesInfo: string;
+}
+
+/** The data of every send the app made, as the devserver received it. */
+const sendFrames = (server: DevServer): SendFrame[] =>
+  server.log
+    .filter((entry) => entry.name === 'messageSendingAndroid')
+    .map((entry) => (entry.body as { data: SendFrame }).data);
+
+const idOf = (frame: SendFrame | undefined): string =>
+  String((JSON.parse(frame?.messagesInfo ?? '[{}]') as { messageid?: string }[])[0]?.messageid);
+
+describe('sending from the media send screen to the devserver', () => {
+  it('a picture with a caption reaches the object store and goes out with its keys', async () => {
+    const { server, m } = await connected();
+    const temporary = await m.files.temporaryDirectory();
+    await m.files.writeBytes(`${temporary}/pick.png`, new Uint8Array(DEMO_PNG));
+    const sender = new MediaSender(m.core, inputs('14085550123', 'false'), () => {});
+    await sender.handleImageSelection([pickedItem(`${temporary}/pick.png`, DEMO_PNG.length, false)], {
+      caption: 'Your receipt',
+      internalComment: false,
+      scheduleText: null,
+    });
+    await until(() => sendFrames(server).length === 1, 'the message sent', 15_000);
+    const [frame] = sendFrames(server);
+    const id = idOf(frame);
+    expect(server.objects.get(`${S3ID}/mms/${id}.png`)?.body.equals(DEMO_PNG)).toBe(true);
+    expect(frame).toMatchObject({
+      message: 'Your receipt',
+      messagetype: 'mms',
+      from: BUSINESS,
+      to: '14085550123',
+    });
+    expect(server.state.messages.some((doc) => doc['messageid'] === id)).toBe(true);
+  });
+
+  it('a broadcast puts one object per copy and sends one message per member', async () => {
+    const { server, m } = await connected();
+    const members = ['14085550001', '14085550002', '14085550003'];
+    const temporary = await m.files.temporaryDirectory();
+    await m.files.writeBytes(`${temporary}/pick.png`, new Uint8Array(DEMO_PNG));
+    const sender = new MediaSender(m.core, inputs(members.join('|'), 'true'), () => {});
+    await sender.handleImageSelection([pickedItem(`${temporary}/pick.png`, DEMO_PNG.length, false)], {
+      caption: 'Sale',
+      internalComment: false,
+      scheduleText: 'Dec 05, 2030 at 3:05 PM',
+    });
+    await until(() => sendFrames(server).length === 3, 'the copies sent', 15_000);
+    const frames = sendFrames(server);
+    expect(frames.map((frame) => frame.to).sort()).toEqual(members);
+    expect(frames.map((frame) => frame.message)).toEqual(['Sale', 'Sale', 'Sale']);
+    for (const frame of frames) {
+      expect(JSON.parse(frame.messagesInfo)).toMatchObject([
+        { schedulemessageflag: 'true', schedulemessageDate: '2030-12-05 15:05' },
+      ]);
+    }
+    const ids = frames.map(idOf);
+    expect(new Set(ids).size).toBe(3);
+    await until(
+      () => ids.every((id) => server.objects.has(`${S3ID}/mms/${id}.png`)),
+      'every copy uploaded',
+      15_000,
+    );
+    for (const id of ids)
+      expect(server.objects.get(`${S3ID}/mms/${id}.png`)?.body.equals(DEMO_PNG)).toBe(true);
+  });
+});

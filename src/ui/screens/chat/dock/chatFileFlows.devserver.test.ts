@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDemoSeed, startDevServer, type DevServer } from '../../../../../devserver/index.ts';
+import { PROFILE_KEY } from '../../../../core/link/testing/socketHarness.ts';
+import {
+  BUSINESS,
+  CUSTOMER,
+  makeMediaCore,
+  type MediaCore,
+} from '../../../../core/messaging/testing/mediaCore.ts';
+import { tempDirFiles, until } from '../../../../platform/node/index.ts';
+import { ScriptedMediaPicker } from '../../../../platform/node/scriptedPickers.ts';
+import { memoryFile } from '../../../../platform/pickers.ts';
+import { ChatFileFlows, type ChatFilesHost } from './chatFileFlows.ts';
+
+const running: { server: DevServer; m: MediaCore }[] = [];
+
+afterEach(async () => {
+  for (const { server, m } of running.splice(0)) {
+    m.core.link.cleanupReconnectionResources();
+    await m.core.link.stopPushWebSocket().catch(() => undefined);
+    await server.stop();
+  }
+});
+
+describe('documents sent from the chat screen to the devserver', () => {
+  it('uploads each of two picked documents to its signed address and then sends its message', async () => {
+    const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
+    const m = await makeMediaCore({ server, files: tempDirFiles() });
+    running.push({ server, m });
+    await m.core.link.starPushWebSocket();
+    const alerts: string[] = [];
+    const host: ChatFilesHost = {
+      customernumber: CUSTOMER,
+      virtualnumber: BUSINESS,
+      aoc: 'customer',
+      broadcast: 'false',
+      customername: 'Ann Lee',
+      isLoading: false,
+      aiGenerating: false,
+      mounted: () => true,
+      redraw: () => {},
+      isWide: () => false,
+      composerText: () => '',
+      clearComposer: () => {},
+      showAlert: async (title) => void alerts.push(title),
+      showimage: () => {},
+      cameraScreensOpen: () => 0,
+      cameraAccessDialog: () => {},
+    };
+    const picker = new ScriptedMediaPicker();
+    picker.files = [memoryFile('price list.pdf', '%PDF-1.4 one'), memoryFile('menu.txt', 'two')];
+    await new ChatFileFlows(host, m.core, picker)._pickFile();
+
+    await until(() => m.sent.mock.calls.length === 2, 'both messages sent');
+    const sent = m.sent.mock.calls.map(([doc]) => doc);
+    expect(alerts).toEqual(['Send Documents']);
+    expect(sent.map((doc) => doc['contenttype'])).toEqual(['file/pdf', 'file/txt']);
+    // Documents live in the product bucket under the account's encrypted prefix.
+    const bucket = m.core.config.productBucket;
+    const keys = server.objects.keys(bucket);
+    for (const doc of sent) {
+      const key = `/file/${String(doc['messageid'])}.${String(doc['contenttype']).slice('file/'.length)}`;
+      const stored = keys.find((k) => k.endsWith(key));
+      expect(stored && server.objects.get(stored, bucket)?.body.length).toBeGreaterThan(0);
+    }
+  });
+});
