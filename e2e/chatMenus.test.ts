@@ -180,6 +180,12 @@ describe('the chat header in the chat screen', () => {
       await page.getByRole('button', { name: 'Show all messages' }).click();
       await expect.poll(() => status.count()).toBe(0);
 
+      // The identity area opens the customer's profile.
+      await page.getByRole('button', { name: 'Open Ben Adams' }).click();
+      await page.getByTestId('placeholder-ProfileScreen').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('chat-header').waitFor();
+
       // Pinning from the menu reaches the devserver; the menu then offers to unpin.
       const pins = () => agentPins(app.server.devserver.state, '2001', 'messages');
       const pinned = () => pins().some((p) => p.number === threadKey);
