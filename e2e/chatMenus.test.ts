@@ -107,27 +107,28 @@ async function putTourAway(target: Page): Promise<void> {
   }
 }
 
-/** Scrolls the inbox until a row whose name matches is drawn, taps it and waits for the chat. */
+/** Finds the row whose name matches, looking again from the top while rows move, and opens it. */
 async function openFromInbox(target: Page, name: RegExp): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
   await viewport.waitFor({ timeout: 20_000 });
   await viewport.evaluate((el) => (el.scrollTop = 0));
-  for (let step = 0; step < 200; step++) {
-    if ((await target.getByRole('button', { name }).count()) > 0) break;
-    await viewport.evaluate((el) => (el.scrollTop += 300));
-    await target.waitForTimeout(50);
-  }
-  // The list may still move under the row: try again.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const row = target.getByRole('button', { name }).first();
-      await row.scrollIntoViewIfNeeded({ timeout: 3_000 });
-      await row.click({ timeout: 3_000 });
-      break;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-      await target.waitForTimeout(300);
+  for (let step = 0; ; step++) {
+    const row = target.getByRole('button', { name }).first();
+    if ((await row.count()) > 0) {
+      try {
+        await row.click({ timeout: 1_500 });
+        break;
+      } catch {
+        // it moved on: look again
+      }
+    } else {
+      await viewport.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop = end ? 0 : el.scrollTop + 300;
+      });
+      await target.waitForTimeout(50);
     }
+    if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
   }
   await target.getByTestId('chat-header').waitFor({ timeout: 15_000 });
   await target.waitForTimeout(300);
@@ -186,6 +187,13 @@ describe('the chat header in the chat screen', () => {
       await page.getByTestId('placeholder-back').click();
       await page.getByTestId('chat-header').waitFor();
 
+      // "Create ticket" opens the new-ticket screen in a sheet.
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: 'Create ticket' }).click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ state: 'detached' });
+
       // Pinning from the menu reaches the devserver; the menu then offers to unpin.
       const pins = () => agentPins(app.server.devserver.state, '2001', 'messages');
       const pinned = () => pins().some((p) => p.number === threadKey);
@@ -209,6 +217,11 @@ describe('the chat header in the chat screen', () => {
       const tickets = page.getByRole('menu', { name: 'Tickets' });
       await tickets.waitFor();
       await shot('1280-tickets-panel');
+      await tickets.getByRole('menuitem', { name: 'New Ticket' }).click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('chat-header').waitFor();
+      await page.getByRole('button', { name: 'Tickets' }).click();
       await tickets.getByRole('menuitem', { name: /View All Tickets/ }).click();
       await expect.poll(() => status.textContent()).toBe('Viewing All Tickets');
       await shot('1280-tickets');
