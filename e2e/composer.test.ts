@@ -285,6 +285,10 @@ describe('the chat composer', () => {
       for (const theme of ['light', 'dark'] as const) {
         await page.setViewportSize({ width, height: width > 800 ? 800 : 844 });
         await page.emulateMedia({ colorScheme: theme });
+        // The app takes the system's look as it starts.
+        await page.reload();
+        await page.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+        await putTourAway(page);
         await openRow(/^\+1 \(650\) 555-1040,/);
         await composerField().fill('Can we move it to Friday?');
         await shoot(`composer-${width}-${theme}`);
