@@ -165,6 +165,9 @@ describe('the composer dock in the chat screen', () => {
       // No software keyboard rises here: the hand-off ends after its time-out.
       await page.getByRole('button', { name: 'Show keyboard' }).click();
       await page.getByRole('button', { name: 'Add attachment' }).waitFor({ timeout: 3_000 });
+      await expect
+        .poll(() => space.evaluate((el) => el.getBoundingClientRect().height), { timeout: 3_000 })
+        .toBe(0);
 
       const target = page.getByTestId('chat-list');
       const transfer = (names: string[]) =>
