@@ -179,13 +179,13 @@ describe('the media send screen', () => {
     // From the library: four at once overshoot (three places free), then three fit.
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo\nLibrary' }).click();
+    await page.getByRole('button', { name: 'Photo Library' }).click();
     const png = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) });
     await (await chooser).setFiles([png('1.png'), png('2.png'), png('3.png'), png('4.png')]);
     await alertSays(page, 'Maximum selection limit is 5. You can select 3 more images.');
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const again = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo\nLibrary' }).click();
+    await page.getByRole('button', { name: 'Photo Library' }).click();
     await (await again).setFiles([png('1.png'), png('2.png')]);
     await expect.poll(() => thumbnails(page).count()).toBe(4);
     expect(await page.getByRole('button', { name: 'Show file 4' }).getAttribute('aria-pressed')).toBe('true');
@@ -219,7 +219,7 @@ describe('the media send screen', () => {
 
     // A schedule at least two minutes ahead, and a caption.
     await page.getByRole('button', { name: 'Add attachment' }).click();
-    await page.getByRole('button', { name: 'Schedule\nMessage' }).click();
+    await page.getByRole('button', { name: 'Schedule Message' }).click();
     await page.getByTestId('schedule-sheet').waitFor();
     await page.getByTestId('schedule-time').click();
     await page.screenshot({ path: join(artifacts, 'media-send-schedule-390-light.png') });
