@@ -116,7 +116,7 @@ function CameraScreenBody(props: {
           blur: () => field.current?.blur(),
           waitForPanelCollapsed: () => dockRef.current?.dockKey.currentState?.waitForPanelCollapsed() ?? null,
         },
-        props.pickers ?? browserPickers(files, () => view.core.clock.now()),
+        props.pickers ?? browserPickers(files, () => view.core.clock.now(), view.core.ports.pickers ?? null),
         props.closeAction,
       ),
   );
