@@ -279,17 +279,29 @@ describe('the media send screen', () => {
     await page.getByTestId('attachment-panel').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(artifacts, 'media-send-390-dark.png') });
-    await page.getByRole('button', { name: 'Show keyboard' }).click();
+    // A photo from the camera joins at the end; the page shown stays.
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Open Camera' }).click();
+    await (
+      await camera
+    ).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    await expect.poll(() => thumbnails(page).count()).toBe(3);
+    expect(await page.getByRole('button', { name: 'Show file 1' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('textbox', { name: 'Caption' }).click();
     await page.getByRole('textbox', { name: 'Caption' }).fill('Open late today');
 
     const before = frames().length;
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await until(() => frames().length === before + 6, 'a send per member and file');
+    await until(() => frames().length === before + 9, 'a send per member and file');
     const sent = frames().slice(before);
     const pictures = sent.filter((frame) => frame.messagetype === 'mms');
-    expect(pictures.map((frame) => frame.to).sort()).toEqual(members);
-    expect(pictures.map((frame) => frame.message)).toEqual([
+    expect(pictures.map((frame) => frame.to).sort()).toEqual([...members, ...members].sort());
+    // The caption rides on the last picture only, to every member.
+    expect(pictures.map((frame) => frame.message).sort()).toEqual([
+      '',
+      '',
+      '',
       'Open late today',
       'Open late today',
       'Open late today',
