@@ -10,6 +10,7 @@ import { runCallsBench } from './calls.bench.ts';
 import { runVirtualListBench } from './virtualList.bench.ts';
 import { runPushBench } from './push.bench.ts';
 import { runInboxTabBench } from './inboxTab.bench.ts';
+import { runChatOpenBench } from './chatOpen.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
@@ -20,3 +21,4 @@ await runCallsBench();
 await runVirtualListBench();
 await runPushBench();
 await runInboxTabBench();
+await runChatOpenBench();

@@ -3,10 +3,13 @@ import { demoTeam } from './seed/team.ts';
 import { demoContacts } from './seed/contacts.ts';
 import { demoObjects, type SeedObject } from './seed/objects.ts';
 import { demoMenuObjects, demoPhoneMenu } from './seed/menus.ts';
+import { addDemoMedia } from './seed/media.ts';
 import { demoMessages } from './seed/messages.ts';
+import { demoChatHistory } from './seed/chatHistory.ts';
 import { demoQuickTexts } from './seed/quickTexts.ts';
 import { demoSignIn, type SignInSeed } from './seed/signIn.ts';
 import { demoTickets } from './seed/tickets.ts';
+import { addThreadExtras } from './seed/threadExtras.ts';
 import { PROMPT_CATALOGUE } from './static/prompts.ts';
 import { introVideos } from './static/videos.ts';
 
@@ -116,10 +119,13 @@ function buildDemoSeed(profilekey: string): Seed {
   seed.phoneMenu = demoPhoneMenu(seed.account, seed.team);
   const history = demoMessages(seed.account);
   seed.messages.push(...history.messages);
+  seed.messages.push(...demoChatHistory(seed.account));
+  addDemoMedia(seed);
   seed.calls.push(...history.calls);
   const tickets = demoTickets(seed.account, seed.contacts, seed.messages, seed.calls, seed.team);
   seed.tickets.push(...tickets.tickets);
   seed.objects = [...(seed.objects ?? []), ...tickets.objects];
+  addThreadExtras(seed);
   seed.signIn = demoSignIn();
   seed.quicktexts = demoQuickTexts(seed.account);
   return seed;

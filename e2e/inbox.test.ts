@@ -159,25 +159,31 @@ describe('the Inbox tab', () => {
 
   it('opens the conversation of a tapped row with its argument', async () => {
     await page.getByRole('button', { name: /^\+1 \(650\) 555-1022,/ }).click();
-    const chat = page.getByTestId('placeholder-ChatboxScreen');
+    const chat = page.getByTestId('chat-screen');
     await chat.waitFor({ timeout: 10_000 });
-    await expect.poll(() => chat.textContent()).toMatch(/argument\d{11}U16505551022/);
-    await page.getByTestId('placeholder-back').click();
+    await expect.poll(() => chat.getAttribute('data-thread-key')).toMatch(/^\d{11}U16505551022$/);
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('inbox-list').waitFor();
 
-    const opened = async (name: RegExp, testId: string): Promise<string> => {
+    const opened = async (name: RegExp): Promise<{ key: string; broadcast: string }> => {
       await scrollUntil(page, name);
       await page.getByRole('button', { name }).click();
-      const screen = page.getByTestId(testId);
+      const screen = page.getByTestId('chat-screen');
       await screen.waitFor({ timeout: 10_000 });
-      const shown = (await screen.textContent()) ?? '';
-      await page.getByTestId('placeholder-back').click();
+      await expect.poll(() => screen.getAttribute('data-thread-key')).not.toBe('');
+      const shown = {
+        key: (await screen.getAttribute('data-thread-key')) ?? '',
+        broadcast: (await screen.getAttribute('data-broadcast')) ?? '',
+      };
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('inbox-list').waitFor();
       return shown;
     };
-    expect(await opened(/We are closed on Monday/, 'placeholder-ChatboxScreen')).toMatch(
-      /argument\{"key":"\d{11}U[\d|]+","broadcast":"[^"]+"\}/,
-    );
+    // A broadcast row opens with the JSON argument that names the broadcast.
+    expect(await opened(/We are closed on Monday/)).toEqual({
+      key: expect.stringMatching(/^\d{11}U[\d|]+$/),
+      broadcast: 'true',
+    });
     expect(problems).toEqual([]);
   });
 });

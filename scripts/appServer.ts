@@ -38,6 +38,8 @@ export function appEnvironment(devserver: {
     VITE_HALVORA_TURN_SERVER: LOCAL_TURN_SERVER,
     VITE_HALVORA_PUSH_ACK_URL: `${devserver.httpUrl}/PushNotifications/PushAck`,
     VITE_HALVORA_AI_PROMPTS_URL: `${devserver.httpUrl}/public/ai/prompts.json`,
+    VITE_HALVORA_PRODUCT_BUCKET_URL: `${devserver.httpUrl}/public/`,
+    VITE_HALVORA_RESIZED_IMAGES_URL: `${devserver.httpUrl}/public/`,
   };
   // The app sends what the devserver expects before sign-in, whichever variable set it.
   const signIn = devserver.state.signIn;

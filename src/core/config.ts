@@ -27,6 +27,8 @@ export interface CoreConfig {
   productBucketUrl: string;
   accountDataBucket: string;
   resizedImagesBucket: string;
+  /** Public address under which the object store serves reduced copies of uploaded pictures (ends in "/"). */
+  resizedImagesUrl: string;
   /** Object-storage address of the AI prompt catalogue (a JSON object). */
   aiPromptsUrl: string;
   pushAckUrl: string;
@@ -48,6 +50,8 @@ export interface CoreConfig {
   registrationLinkKey: string;
   /** The text-messaging registration page; the encrypted account id follows as "?id=". */
   registrationPageUrl: string;
+  /** The outside translation page a message's text is opened in ("?sl=auto&tl=en&text=" follows). */
+  translatePageUrl: string;
   /** Scheme + host of the map search links a shared location is sent as. */
   mapsSearchBaseUrl: string;
   /** The promotional video the card's retry plays when the account check gave none; empty: none. */
@@ -100,6 +104,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   productBucketUrl: 'https://halvora-product.s3.amazonaws.com/',
   accountDataBucket: 'halvora-account-data',
   resizedImagesBucket: 'halvora-resized',
+  resizedImagesUrl: 'https://halvora-resized.s3.amazonaws.com/',
   aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
@@ -109,6 +114,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   appVersion: '22.5.0',
   registrationLinkKey: '',
   registrationPageUrl: '',
+  translatePageUrl: 'https://translate.google.com/',
   mapsSearchBaseUrl: 'https://www.google.com',
   defaultPromotionalVideoUrl: '',
   preSignInServicePassword: 'PlumeWOT582XRB934',
@@ -143,6 +149,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   productBucketUrl: 'PRODUCT_BUCKET_URL',
   accountDataBucket: 'ACCOUNT_DATA_BUCKET',
   resizedImagesBucket: 'RESIZED_IMAGES_BUCKET',
+  resizedImagesUrl: 'RESIZED_IMAGES_URL',
   aiPromptsUrl: 'AI_PROMPTS_URL',
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',
@@ -152,6 +159,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   appVersion: 'APP_VERSION',
   registrationLinkKey: 'REGISTRATION_LINK_KEY',
   registrationPageUrl: 'REGISTRATION_PAGE_URL',
+  translatePageUrl: 'TRANSLATE_PAGE_URL',
   mapsSearchBaseUrl: 'MAPS_SEARCH_BASE_URL',
   defaultPromotionalVideoUrl: 'PROMOTIONAL_VIDEO_URL',
   preSignInServicePassword: 'PRESIGNIN_SERVICE_PASSWORD',

@@ -87,6 +87,8 @@ export class AccountFields {
   apkversion: string;
   /** outbound-texting registration notice entries */
   dlctext: JsonList = [];
+  /** the chat screen shows the registration notice; its close button hides it until the next start */
+  showCarrierNotice: boolean = true;
   /** how one-time codes are delivered ("sms" or "email") */
   receiveCodeOption: string = 'sms';
   /** "true": call media only through TURN relays */

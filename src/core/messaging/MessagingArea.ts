@@ -1,12 +1,15 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { composeParts } from '../util/compose.ts';
+import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
+import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingSend } from './MessagingSend.ts';
@@ -31,7 +34,10 @@ export interface MessagingArea
     MessagingSend,
     MessagingMedia,
     MessagingNotify,
-    MessagingQuickTexts {}
+    MessagingChatReads,
+    MessagingCallAudio,
+    MessagingQuickTexts,
+    MessagingMediaStalls {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -41,5 +47,8 @@ composeParts(MessagingArea, [
   MessagingSend,
   MessagingMedia,
   MessagingNotify,
+  MessagingChatReads,
+  MessagingCallAudio,
   MessagingQuickTexts,
+  MessagingMediaStalls,
 ]);

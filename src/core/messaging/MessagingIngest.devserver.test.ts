@@ -8,6 +8,9 @@ import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';
 import { DirectWriteQueue } from './testing/inboxStore.ts';
 
+// The paging below counts pages of the demo history as it was before its long conversation.
+process.env['HALVORA_DEMO_LONG_THREAD'] = '0';
+
 let harness: SocketHarness | null = null;
 
 afterEach(async () => {
@@ -85,7 +88,8 @@ describe('GetMessages against the devserver', () => {
     expect(core.store.messagesBox?.length).toBe(total - 1);
     const groups = core.store.custmessagesBox!.keys().filter((k) => k.includes('|'));
     expect(groups.length).toBeGreaterThanOrEqual(6); // four groups and two broadcasts
-    expect(core.store.callhistoryBox!.length).toBe(50);
+    // One history entry per seeded call and voicemail.
+    expect(core.store.callhistoryBox!.length).toBe(server.state.calls.length);
     expect(core.store.inboxBox!.length).toBe(core.store.custmessagesBox!.length);
   });
 

@@ -2,7 +2,11 @@ import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
 import { ComposerGallery } from './gallery/ComposerGallery.tsx';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
+import { ChatHeaderGallery } from './gallery/ChatHeaderGallery.tsx';
+import { ThreadItemsGallery } from './gallery/ThreadItemsGallery.tsx';
+import { ThreadCardsGallery } from './gallery/ThreadCardsGallery.tsx';
 import { DockGallery } from './gallery/DockGallery.tsx';
+import { MediaGallery } from './gallery/MediaGallery.tsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { imageConstantPaths } from '../assets/manifest.ts';
@@ -741,8 +745,16 @@ export function Gallery() {
   if (gallery === 'composer') return <ComposerGallery />;
   // The home page's extras: /?gallery=home.
   if (gallery === 'home') return <HomeExtrasGallery />;
+  // The chat screen's header, menus and panels: /?gallery=chatHeader.
+  if (gallery === 'chatHeader') return <ChatHeaderGallery />;
+  // Every kind of thread item: /?gallery=thread.
+  if (gallery === 'thread') return <ThreadItemsGallery />;
+  // Call, voicemail, ticket, scheduled and AI cards of a thread: /?gallery=threadCards.
+  if (gallery === 'threadCards') return <ThreadCardsGallery />;
   // The composer dock: /?gallery=dock.
   if (gallery === 'dock') return <DockGallery />;
+  // Media items of a conversation: /?gallery=media.
+  if (gallery === 'media') return <MediaGallery />;
   return (
     <AppTheme>
       <OverlayHost root>

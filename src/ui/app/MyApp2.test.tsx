@@ -128,7 +128,8 @@ describe('the root app', () => {
     const { core, before, mount } = await renderApp({}, { getInitialMessage: async () => message });
     before((c) => vi.spyOn(c.messaging, 'HandleMessage').mockResolvedValue());
     mount();
-    expect(await screen.findByTestId('placeholder-ChatboxScreen', {}, { timeout: 5_000 })).toBeTruthy();
+    const chat = await screen.findByTestId('chat-screen', {}, { timeout: 5_000 });
+    expect(chat.getAttribute('data-thread-key')).toBe('14155550101U14085550123');
     expect(core.messaging.HandleMessage).toHaveBeenCalledTimes(1);
     expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toBe(
       '14155550101U14085550123',

@@ -34,7 +34,9 @@ export const screens: Record<string, ScreenComponent> = {
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),
   ProfileScreen: placeholder('ProfileScreen'),
-  ChatboxScreen: placeholder('ChatboxScreen'),
+  ChatboxScreen: lazyPage(
+    async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
+  ),
   // Opened directly by screen name
   Transcripts: placeholder('Transcripts'),
   teammemberslist: placeholder('teammemberslist'),
@@ -58,6 +60,9 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
+  ImageopenScreen: lazyPage(
+    async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
+  ),
 };
 
 /** The component registered for the name, if any. */

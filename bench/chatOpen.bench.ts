@@ -1,0 +1,78 @@
+// The chat screen in headless Chromium, from a production build, over a conversation of 1,000
+// messages: opening it (first render to its newest rows drawn, p95 of repeated opens) beside reading
+// the thread's 200 newest documents from the box in the same turns, and scrolling back up through
+// the whole conversation (p95 of the main thread's time per scrolled frame) beside the 8.3 ms a
+// 120 Hz frame has. Prints figures, asserts nothing.
+//   npm run bench -- --only node   (skips it)
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { withProductionPage } from './chromiumPage.ts';
+import { table, type Figure } from './figures.ts';
+import { option } from './options.ts';
+import type { ChatOpenReport } from './pages/chatOpen.tsx';
+
+const ROWS = Number(option('chat-rows') ?? 1_000);
+const THREADS = 10;
+const OPENS = Number(option('chat-opens') ?? 20);
+const FRAME_BUDGET_MS = 8.3;
+const VIEWPORT = { width: 390, height: 844 };
+
+const p95 = (samples: readonly number[]): number => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)] ?? Number.NaN;
+};
+const round = (ms: number): number => Math.round(ms * 100) / 100;
+
+async function measure(notes: string[]): Promise<Figure[]> {
+  return withProductionPage('bench/pages/chatOpen.html', async (browser, pageUrl) => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => window.chatOpenBenchApi !== undefined, null, { timeout: 60_000 });
+    const report: ChatOpenReport = await page.evaluate(
+      ([messages, threads, opens]) => window.chatOpenBenchApi!.run(messages, threads, opens),
+      [ROWS * THREADS, THREADS, OPENS] as const,
+    );
+    const s = report.scroll;
+    notes.push(
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInThread} messages in the thread; ` +
+        `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms`,
+      `scrolling back: ${s.frames} frames, p50 ${s.workP50} ms, max ${s.workMax} ms, at most ${s.maxRowsInDom} rows in the page`,
+      `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+    );
+    return [
+      {
+        operation: `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
+        ms: round(p95(report.openMs)),
+        baseline: 'read its 200 newest documents (p95)',
+        baselineMs: round(p95(report.readMs)),
+      },
+      {
+        operation: 'p95 frame, scrolling back through it in 8 s',
+        ms: s.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      },
+    ];
+  });
+}
+
+/** The chat screen's figures. */
+export async function runChatOpenBench(): Promise<void> {
+  if (option('only') === 'node') return;
+  const notes: string[] = [];
+  let rows: Figure[] = [];
+  try {
+    rows = await measure(notes);
+  } catch (error) {
+    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  console.log(`\nThe chat screen over a conversation of ${ROWS.toLocaleString('en-US')} messages, Chromium`);
+  console.log('ratio = ms / baseline ms\n');
+  if (rows.length > 0) console.log(table(rows, 1));
+  for (const note of notes) console.log(`\n* ${note}`);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await runChatOpenBench();
+}

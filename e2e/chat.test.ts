@@ -1,0 +1,288 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { readReceipts } from '../devserver/operations/chatReads.ts';
+import { bindPushToken } from '../devserver/operations/pushChannel.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
+
+const app = useAppBrowser();
+const artifacts = join(import.meta.dirname, 'artifacts');
+
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+async function putTourAway(target: Page): Promise<void> {
+  const later = target.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
+/** Scrolls the inbox until a row whose name matches is drawn, then taps it. */
+async function openFromInbox(target: Page, name: RegExp): Promise<void> {
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
+  await viewport.waitFor({ timeout: 20_000 });
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  // The list may move under the row while threads are drawn again: tap it where it is now.
+  for (let step = 0; ; step++) {
+    const row = target.getByRole('button', { name }).first();
+    if ((await row.count()) > 0) {
+      try {
+        await row.click({ timeout: 1_500 });
+        break;
+      } catch {
+        // moved on: look again
+      }
+    } else {
+      // At the end of the list, start again from the top: rows may have moved while it scrolled.
+      await viewport.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop = end ? 0 : el.scrollTop + 300;
+      });
+      await target.waitForTimeout(50);
+    }
+    if (step > 300) {
+      const labels = await target.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="inbox-list"] [data-layout] button')].map(
+          (b) => b.getAttribute('aria-label') ?? '',
+        ),
+      );
+      throw new Error(`no row ${String(name)} in the inbox, which shows: ${labels.join(' / ')}`);
+    }
+  }
+  await chatReady(target);
+}
+
+/** The chat screen is up with its rows drawn (no placeholder left in view). */
+async function chatReady(target: Page): Promise<void> {
+  await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        target.evaluate(() => {
+          const list = document.querySelector('[data-testid="chat-list"] [role="list"]');
+          if (!list) return false;
+          const box = list.getBoundingClientRect();
+          const items = [...list.querySelectorAll('[role="listitem"]')];
+          return (
+            items.length > 0 &&
+            items.every((item) => {
+              const r = item.getBoundingClientRect();
+              return (
+                r.bottom < box.top || r.top > box.bottom || item.querySelector('[data-testid="chat-row"]')
+              );
+            })
+          );
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await target.waitForTimeout(300);
+}
+
+/** Back to the newest row when the list was left further up. */
+async function toLatest(target: Page): Promise<void> {
+  const jump = target.getByTestId('chat-jump-latest');
+  if ((await jump.count()) > 0) await jump.click();
+  await jump.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function back(target: Page): Promise<void> {
+  await target.getByRole('button', { name: 'Back' }).click();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 10_000 });
+}
+
+/** The message ids of the rows in view, bottom (newest) first, with their centres. */
+function rowsInView(target: Page): Promise<{ id: string; centre: number; listCentre: number }[]> {
+  return target.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat-list"] [role="list"]');
+    if (!list) return [];
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')]
+      .map((row) => ({ row, r: row.getBoundingClientRect() }))
+      .filter(({ r }) => r.top >= box.top - 1 && r.bottom <= box.bottom + 1)
+      .sort((a, b) => b.r.top - a.r.top)
+      .map(({ row, r }) => ({
+        id: row.dataset['messageId'] ?? '',
+        centre: (r.top + r.bottom) / 2,
+        listCentre: (box.top + box.bottom) / 2,
+      }));
+  });
+}
+
+async function setTheme(target: Page, dark: boolean): Promise<void> {
+  await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await target.reload();
+  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+  await putTourAway(target);
+}
+
+const devserverPost = (path: string, body: unknown) =>
+  fetch(`${app.server.devserver.httpUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+const LONG_THREAD = /^Ben Adams,/;
+const THREADS: [string, RegExp, RegExp][] = [
+  ['customer', LONG_THREAD, /^Ben Adams$/],
+  ['team', /^Sam,/, /^Sam$/],
+  ['group', /^\+1 \(650\) 555-1100, \+1 \(650\) 555-1101,/, /555-1100/],
+  ['broadcast', /We are closed on Monday/, /555-1000/],
+];
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['notifications', 'microphone'], {
+    origin: new URL(app.server.appUrl).origin,
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('response', (response) => {
+    // The app's own files and assets; an object the store does not hold yet is the store's answer.
+    if (response.status() === 404 && response.url().startsWith(app.server.appUrl)) {
+      problems.push(`404: ${response.url()}`);
+    }
+  });
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/push/token')) return;
+    void response
+      .json()
+      .then((body: { token?: string }) => body.token && bindPushToken(app.server.devserver, body.token))
+      .catch(() => {});
+  });
+  await signInAsDemo(page, app.server, 'inbox-list');
+  await putTourAway(page);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the chat screen', () => {
+  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
+    for (const dark of [false, true]) {
+      await setTheme(page, dark);
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        for (const [kind, row, title] of THREADS) {
+          await openFromInbox(page, row);
+          await expect
+            .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
+            .toMatch(title);
+          expect((await rowsInView(page)).length).toBeGreaterThan(0);
+          await expect
+            .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
+            .toBeGreaterThan(0);
+          await page.screenshot({
+            path: join(artifacts, `chat-${kind}-${width}-${dark ? 'dark' : 'light'}.png`),
+          });
+          await back(page);
+        }
+      }
+    }
+    await setTheme(page, false);
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+
+  it('fetches one older page from the server when the oldest row is reached', async () => {
+    const server = app.server.devserver;
+    const pages = () =>
+      server.log.filter((entry) => {
+        const data = (entry.body as { data?: { type?: unknown } } | undefined)?.data;
+        return entry.kind === 'ws' && String(data?.type ?? '').toLowerCase() === 'specificmessages';
+      }).length;
+    await openFromInbox(page, LONG_THREAD);
+    const before = pages();
+    const count = () =>
+      page.evaluate(() =>
+        document
+          .querySelector('[data-testid="chat-list"] [role="list"] [aria-setsize]')
+          ?.getAttribute('aria-setsize'),
+      );
+    const rowsBefore = Number(await count());
+    const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
+    for (let step = 0; step < 60 && pages() === before; step++) {
+      await viewport.evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(150);
+    }
+    expect(pages()).toBe(before + 1);
+    await expect.poll(async () => Number(await count()), { timeout: 10_000 }).toBe(rowsBefore + 100);
+    await page.screenshot({ path: join(artifacts, 'chat-older-page.png') });
+    await back(page);
+  });
+
+  it('shows a customer message at once and marks it read on the server once', async () => {
+    await openFromInbox(page, LONG_THREAD);
+    await toLatest(page);
+    const text = `Is the order still on for ${Date.now() % 100_000}?`;
+    const reply = await devserverPost('/dev/send-message', { text, customernumber: '13125550000' });
+    const { messageid } = (await reply.json()) as { messageid: string };
+    await page.getByText(text).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => readReceipts(app.server.devserver).get(messageid) ?? 0, { timeout: 10_000 })
+      .toBe(1);
+    // More drawing of the newest row sends nothing more.
+    await devserverPost('/dev/send-message', { text: 'A second line', customernumber: '16505551010' });
+    await page.waitForTimeout(2_000);
+    expect(readReceipts(app.server.devserver).get(messageid)).toBe(1);
+    await back(page);
+  });
+
+  it('reopens the conversation where the user left it', async () => {
+    await openFromInbox(page, LONG_THREAD);
+    const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
+    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1500));
+    await page.waitForTimeout(800);
+    await page.getByTestId('chat-jump-latest').waitFor();
+    const left = (await rowsInView(page)).map((row) => row.id);
+    await back(page);
+    await openFromInbox(page, LONG_THREAD);
+    await page.waitForTimeout(500);
+    const shown = (await rowsInView(page)).map((row) => row.id);
+    expect(shown.filter((id) => left.includes(id)).length).toBeGreaterThan(left.length / 2);
+    await page.screenshot({ path: join(artifacts, 'chat-position-restored.png') });
+    await toLatest(page);
+    await back(page);
+  });
+
+  it('opens on a message id with that message in the middle', async () => {
+    const server = app.server.devserver;
+    const business = server.state.account.businessNumbers[0] ?? '';
+    const ids = server.state.messages
+      .map((doc) => String(doc['messageid']))
+      .filter((id) => id.endsWith('000001'))
+      .sort()
+      .reverse();
+    const target = ids[120] ?? '';
+    const argument = JSON.stringify({ key: `${business}U13125550000`, scrollToMessageId: target });
+    // The app's own modules, as the page has them: this reaches the page's one core.
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(argument)}, 'ChatboxScreenRoute', {});
+    })()`);
+    await chatReady(page);
+    await expect
+      .poll(
+        async () => {
+          const row = (await rowsInView(page)).find((r) => r.id === target);
+          return row === undefined ? Infinity : Math.abs(row.centre - row.listCentre);
+        },
+        { timeout: 10_000 },
+      )
+      .toBeLessThan(60);
+    await page.screenshot({ path: join(artifacts, 'chat-jump-to-message.png') });
+    await back(page);
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { appTheme } from '../theme/palette.ts';
+import { CustomImageView } from '../widgets/CustomImageView.tsx';
+import { Tappable } from '../widgets/tappable.tsx';
+import { showTopNotification } from '../widgets/toast/index.ts';
+import { DeliveryMark, RetryButton, type BubbleProps } from './bubbleParts.tsx';
+import { LinkifiedText } from './LinkifiedText.tsx';
+import { downloadName, offerDownload, readLocalBytes } from './localFiles.ts';
+import { MessageStatusRow } from '../thread/MessageStatusRow.tsx';
+import type { ThreadDoc } from '../thread/threadItemParts.ts';
+import {
+  fileIconOf,
+  fileLabelsOf,
+  fileMessageText,
+  fileTintOf,
+  has,
+  isReceived,
+  shownAsOf,
+  showsFileRetry,
+  text,
+  type BubbleTint,
+  type FileIcon,
+} from './mediaMessage.ts';
+import { openImageViewer } from './openViewer.ts';
+import styles from './media.module.css';
+
+const iconPath: Record<Exclude<FileIcon, 'download'>, string> = {
+  document: ImageConstant.chatdocument,
+  contact: ImageConstant.chatphonebook,
+  video: ImageConstant.chatvideo,
+  picture: ImageConstant.chatmedia,
+};
+
+export const tintClass: Record<BubbleTint, string | undefined> = {
+  pink: styles.tintPink,
+  sent: styles.tintSent,
+  received: styles.tintReceived,
+};
+
+/** The frame shared by file and contact bubbles, with the delivery mark and the retry control. */
+export function FileBubbleFrame(
+  props: BubbleProps & { onTap: () => void; children: React.ReactNode; label: string },
+) {
+  const { message } = props;
+  const received = isReceived(message);
+  const side = received
+    ? styles.fileReceived
+    : text(message, 'failed') === 'true'
+      ? `${styles.fileSent} ${styles.fileFailed}`
+      : styles.fileSent;
+  return (
+    <>
+      <div className={`${styles.fileBubble} ${side} ${tintClass[fileTintOf(message)] ?? ''}`}>
+        <Tappable className={styles.fileContent} onClick={props.onTap} aria-label={props.label}>
+          {props.children}
+          <MessageStatusRow
+            message={message as ThreadDoc}
+            senderName={props.senderLabel}
+            timeLabel={props.timeLabel}
+          />
+        </Tappable>
+        {!received && <DeliveryMark message={message} timeLabel={props.timeLabel} context={props.context} />}
+      </div>
+      {showsFileRetry(message) && <RetryButton core={props.item.core} message={message} picture={false} />}
+    </>
+  );
+}
+
+function FileLeading({ props }: { props: BubbleProps }) {
+  const { item, message } = props;
+  const entry = item.progressEntry();
+  if (entry !== null) {
+    const progress = String(entry['downloadprogress'] ?? '0.0');
+    const value = progress === '0.0' ? null : Math.max(0, Math.min(100, Number(progress) || 0));
+    return (
+      <span className={styles.fileIcon}>
+        {value === null ? (
+          <span
+            role="progressbar"
+            aria-label="Downloading file"
+            className={`${styles.ring} ${styles.ringFile}`}
+          />
+        ) : (
+          <svg
+            role="progressbar"
+            aria-label="Downloading file"
+            aria-valuenow={value}
+            viewBox="0 0 36 36"
+            className={styles.ringValue}
+          >
+            <circle cx="18" cy="18" r="15" fill="none" stroke="var(--hv-surface_strok_1)" strokeWidth="4" />
+            <circle
+              cx="18"
+              cy="18"
+              r="15"
+              fill="none"
+              stroke="var(--hv-icon_active)"
+              strokeWidth="4"
+              strokeDasharray={`${(value / 100) * 94.25} 94.25`}
+              transform="rotate(-90 18 18)"
+            />
+          </svg>
+        )}
+      </span>
+    );
+  }
+  const icon = fileIconOf(message, {
+    isAudio: (t) => item.core.messaging.isAudioContentType(t),
+    isVideo: (t) => item.core.messaging.isVideoContentType(t),
+  });
+  return (
+    <span className={styles.fileIcon}>
+      <CustomImageView
+        imagePath={icon === 'download' ? ImageConstant.downloadimage2 : iconPath[icon]}
+        width={24}
+        height={24}
+        color={appTheme.gray900}
+        alt={icon === 'download' ? 'Download' : ''}
+      />
+    </span>
+  );
+}
+
+/**
+ * Opens a downloaded file: pictures and PDFs in the viewer, anything else is offered as a download
+ * (never shown as a page of the app).
+ */
+export async function openDownloadedFile(props: BubbleProps): Promise<void> {
+  const { item, message } = props;
+  const path = item.localPath;
+  const shown = shownAsOf(path, text(message, 'contenttype'));
+  if (shown !== 'download') {
+    props.closeMenu();
+    openImageViewer(item.core, props.navigator, path, text(message, 'message'), item.messageId, message);
+    return;
+  }
+  const bytes = await readLocalBytes(item.core, path);
+  if (bytes === null) {
+    showTopNotification(props.context, 'The file was not found.');
+    return;
+  }
+  const name = downloadName(fileLabelsOf(message).name, path.slice(path.lastIndexOf('/') + 1));
+  if (!offerDownload(bytes, name)) showTopNotification(props.context, 'No app found to open this file.');
+}
+
+/** A document, audio file, video or picture that travelled as a file. */
+export function FileItem(props: BubbleProps) {
+  const { item, message } = props;
+  const labels = fileLabelsOf(message);
+  const body = fileMessageText(message);
+  const onTap = () => {
+    if (props.consumeTap()) return;
+    if (has(message, 'dataUpdateFlag')) void openDownloadedFile(props);
+    else void item.downloadrcvdfile();
+  };
+  return (
+    <FileBubbleFrame
+      {...props}
+      onTap={onTap}
+      label={has(message, 'dataUpdateFlag') ? `Open ${labels.name}` : `Download ${labels.name}`}
+    >
+      <span className={styles.cardRow}>
+        <FileLeading props={props} />
+        <span className={styles.cardText}>
+          <span className={styles.cardName}>{labels.name}</span>
+          <span className={styles.cardLine}>{labels.typeLine}</span>
+        </span>
+      </span>
+      <span className={styles.dashed} />
+      {body !== '' && (
+        <span className={styles.fileText}>
+          <LinkifiedText text={body} />
+        </span>
+      )}
+    </FileBubbleFrame>
+  );
+}

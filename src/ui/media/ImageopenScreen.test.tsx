@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeCore } from '../../core/testing/makeCore.ts';
+import { memoryFiles } from '../../platform/node/index.ts';
+import { mountPage } from '../screens/testing/mountPage.tsx';
+import { ImageopenScreen } from './ImageopenScreen.tsx';
+
+vi.mock('./PdfPages.tsx', () => ({ default: () => <div data-testid="pdf-pages" /> }));
+
+const ID = '1766000000000000101';
+const PNG = new Uint8Array([
+  0x89,
+  0x50,
+  0x4e,
+  0x47,
+  0x0d,
+  0x0a,
+  0x1a,
+  0x0a,
+  ...new Array<number>(80).fill(0),
+]);
+
+beforeAll(() => {
+  URL.createObjectURL = vi.fn(() => 'blob:picture');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(cleanup);
+
+async function open(name: string, bytes: Uint8Array, caption = '', document: Record<string, unknown> = {}) {
+  const files = memoryFiles();
+  const { core } = makeCore({ files });
+  core.messaging.downloadedAttachments.push(name.slice(name.indexOf('/') + 1));
+  await core.ensureDocumentsDirPath();
+  const path = `${core.store.documentsDirPath}/${name}`;
+  await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await files.writeBytes(path, bytes);
+  Object.assign(core.app, { imageOpenPath: path, imageOpenMessage: caption, imageOpenMessageId: ID });
+  const deleted = vi.spyOn(core.messaging, 'deletechatmesssage').mockImplementation(() => {});
+  mountPage(core, () => <ImageopenScreen document={{ messageid: ID, ...document }} />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  return { core, deleted };
+}
+
+describe('the full-screen viewer', () => {
+  it.each([
+    ['', 56],
+    ['The front door', 120],
+  ])('a caption %j gets a bar %d px high', async (caption, height) => {
+    await open(`mms/${ID}.png`, PNG, caption);
+    expect(await screen.findByRole('img', { name: 'Picture' })).toBeTruthy();
+    expect(screen.getByTestId('viewer-caption').style.height).toBe(`${height}px`);
+    expect(screen.getByRole('heading', { name: 'You' })).toBeTruthy();
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const { deleted } = await open(`mms/${ID}.png`, PNG);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(deleted).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const buttons = await screen.findAllByRole('button', { name: 'Delete' });
+    fireEvent.click(buttons[buttons.length - 1] as HTMLElement);
+    await waitFor(() => expect(deleted).toHaveBeenCalledWith(expect.objectContaining({ messageid: ID })));
+  });
+
+  it.each([
+    ['an SVG named as a picture', `mms/${ID}.png`, '<svg onload="x()"/>'],
+    ['an HTML file', `file/${ID}.html`, '<script>x()</script>'],
+  ])('%s is offered as a download, never drawn', async (_, name, text) => {
+    await open(name, new TextEncoder().encode(text));
+    expect(await screen.findByRole('button', { name: /^Download/ })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Picture' })).toBeNull();
+  });
+
+  it('a PDF goes to the PDF pages, and a ticket attachment has no delete button', async () => {
+    await open('notes/plan.pdf', new TextEncoder().encode('%PDF-1.4'));
+    expect(await screen.findByTestId('pdf-pages')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+});

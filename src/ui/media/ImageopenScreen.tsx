@@ -1,0 +1,260 @@
+import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { useScreenState } from '../screens/useScreenState.ts';
+import { useScreenView } from '../screens/useScreenView.ts';
+import { showCustomAlertDialog12 } from '../widgets/alerts/alert.tsx';
+import { IconBox } from '../widgets/IconBox.tsx';
+import { Tappable } from '../widgets/tappable.tsx';
+import { ImageopenState } from './ImageopenState.ts';
+import { downloadName, offerDownload, readLocalBytes, useLocalPicture } from './localFiles.ts';
+import type { MediaDoc } from './mediaMessage.ts';
+import { ZoomPan } from './zoomPan.ts';
+import styles from './ImageopenScreen.module.css';
+
+const PdfPages = lazy(() => import('./PdfPages.tsx'));
+
+/** The local file's bytes, read again when the path changes. */
+function useLocalBytes(state: ImageopenState, enabled: boolean): Uint8Array | null | 'loading' {
+  const path = state.path;
+  const [read, setRead] = useState<{ path: string; bytes: Uint8Array | null } | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    void readLocalBytes(state.core, path).then((bytes) => live && setRead({ path, bytes }));
+    return () => {
+      live = false;
+    };
+  }, [state, path, enabled]);
+  return read !== null && read.path === path ? read.bytes : 'loading';
+}
+
+function Caption({ text, height }: { text: string; height: number }) {
+  const [open, setOpen] = useState(false);
+  const [clipped, setClipped] = useState(false);
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const element = paragraph.current;
+    if (element && !open) setClipped(element.scrollHeight > element.clientHeight + 1);
+  }, [text, open]);
+  return (
+    <div className={styles.caption} style={{ height }} data-testid="viewer-caption">
+      {text !== '' && (
+        <div className={styles.captionScroll}>
+          <p
+            ref={paragraph}
+            className={open ? styles.captionText : `${styles.captionText} ${styles.collapsed}`}
+          >
+            {text}
+          </p>
+          {(clipped || open) && (
+            <Tappable className={styles.more} onClick={() => setOpen(!open)}>
+              {open ? 'Show less' : 'View More'}
+            </Tappable>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ZoomArea({ children, label }: { children: React.ReactNode; label: string }) {
+  const zoom = useRef(new ZoomPan());
+  const [, redraw] = useState(0);
+  const area = useRef<HTMLDivElement>(null);
+  const apply = () => redraw((n) => n + 1);
+  const local = (event: { clientX: number; clientY: number }) => {
+    const box = area.current?.getBoundingClientRect();
+    return {
+      x: event.clientX - (box ? box.left + box.width / 2 : 0),
+      y: event.clientY - (box ? box.top + box.height / 2 : 0),
+    };
+  };
+  const { scale, x, y } = zoom.current.transform;
+  return (
+    <div
+      ref={area}
+      className={styles.zoomArea}
+      role="region"
+      aria-label={label}
+      data-scale={scale}
+      onPointerDown={(event: PointerEvent) => {
+        if ((event.target as Element).closest('a,button,video')) return;
+        area.current?.setPointerCapture?.(event.pointerId);
+        zoom.current.down(event.pointerId, local(event));
+      }}
+      onPointerMove={(event: PointerEvent) => zoom.current.move(event.pointerId, local(event)) && apply()}
+      onPointerUp={(event: PointerEvent) => zoom.current.up(event.pointerId)}
+      onPointerCancel={(event: PointerEvent) => zoom.current.up(event.pointerId)}
+      onWheel={(event: WheelEvent) => {
+        zoom.current.zoomBy(event.deltaY < 0 ? 1.1 : 1 / 1.1, local(event));
+        apply();
+      }}
+      onDoubleClick={() => {
+        zoom.current.reset();
+        apply();
+      }}
+    >
+      <div
+        className={styles.zoomContent}
+        data-testid="zoom-content"
+        style={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}
+      >
+        {children}
+      </div>
+      <div className={styles.zoomButtons}>
+        <Tappable
+          className={styles.zoomButton}
+          aria-label="Zoom out"
+          onClick={() => (zoom.current.zoomBy(1 / 1.5), apply())}
+        >
+          −
+        </Tappable>
+        <Tappable
+          className={styles.zoomButton}
+          aria-label="Zoom in"
+          onClick={() => (zoom.current.zoomBy(1.5), apply())}
+        >
+          +
+        </Tappable>
+      </div>
+    </div>
+  );
+}
+
+/** A picture or a received file that is offered as a download instead of being shown. */
+function DownloadOffer({ state }: { state: ImageopenState }) {
+  const bytes = useLocalBytes(state, true);
+  const name = downloadName(
+    String(state.document['filename'] ?? ''),
+    state.path.slice(state.path.lastIndexOf('/') + 1),
+  );
+  return (
+    <div className={styles.offer}>
+      <p className={styles.notice}>This file is not shown here. Save it to open it.</p>
+      <Tappable
+        className={styles.offerButton}
+        disabled={bytes === null || bytes === 'loading'}
+        onClick={() => bytes instanceof Uint8Array && offerDownload(bytes, name)}
+      >
+        Download {name}
+      </Tappable>
+    </div>
+  );
+}
+
+function PictureContent({ state }: { state: ImageopenState }) {
+  const picture = useLocalPicture(state.core, state.path, state.core.app.imageOpenMessageId);
+  if (picture.status === 'loading')
+    return <span role="progressbar" aria-label="Loading" className={styles.ring} />;
+  if (picture.status === 'failed') return <DownloadOffer state={state} />;
+  return (
+    <div className={styles.frame}>
+      <img
+        src={picture.url}
+        alt="Picture"
+        data-testid="viewer-picture"
+        className={styles.picture}
+        draggable={false}
+      />
+    </div>
+  );
+}
+
+/** A video file played from its bytes, typed as a video so it is never read as a page. */
+function VideoContent({ state }: { state: ImageopenState }) {
+  const bytes = useLocalBytes(state, true);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!(bytes instanceof Uint8Array)) return;
+    const type = String(state.document['contenttype'] ?? '');
+    const address = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: type.startsWith('video/') ? type : 'video/mp4' }),
+    );
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [bytes, state]);
+  if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
+  if (url === null) return <span role="progressbar" aria-label="Loading video" className={styles.ring} />;
+  return (
+    <div className={styles.frame}>
+      <video src={url} controls playsInline className={styles.picture} data-testid="viewer-video" />
+    </div>
+  );
+}
+
+function PdfContent({ state, width, height }: { state: ImageopenState; width: number; height: number }) {
+  const bytes = useLocalBytes(state, true);
+  if (bytes === 'loading')
+    return <span role="progressbar" aria-label="Loading PDF" className={styles.ring} />;
+  if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
+  return (
+    <Suspense fallback={<span role="progressbar" aria-label="Loading PDF" className={styles.ring} />}>
+      <PdfPages bytes={bytes} width={width} height={height} />
+    </Suspense>
+  );
+}
+
+/** Shares the file through the system share sheet, or saves it where there is none. */
+async function shareFile(state: ImageopenState): Promise<void> {
+  const bytes = await readLocalBytes(state.core, state.path);
+  if (bytes === null) return;
+  const name = downloadName(state.path.slice(state.path.lastIndexOf('/') + 1), 'file');
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/octet-stream' });
+  const share = window.navigator.share?.bind(window.navigator);
+  if (share && window.navigator.canShare?.({ files: [file] })) {
+    await share({ files: [file], text: '', title: 'subject' }).catch(() => undefined);
+    return;
+  }
+  offerDownload(bytes, name);
+}
+
+/** The full-screen viewer of a picture or PDF: header, zoomable content and caption. */
+export function ImageopenScreen({ document }: { document?: MediaDoc }) {
+  const view = useScreenView();
+  const state = useScreenState(() => new ImageopenState(view.core, document ?? {}));
+  const content = state.content;
+  const onDelete = () =>
+    showCustomAlertDialog12(
+      view.context,
+      'Delete This Message?',
+      'Are you sure you want to delete this message from all devices linked to this Halvora account?',
+      'Delete',
+      () => {},
+      () => {
+        view.close();
+        state.deleteMessage();
+      },
+    );
+  return (
+    <div className={styles.screen} data-testid="imageopen-screen">
+      <header className={styles.header}>
+        <IconBox icon={ImageConstant.imgClose} label="Close" onTap={() => view.close()} />
+        <div className={styles.titles}>
+          <h1 className={styles.name}>{state.senderName}</h1>
+          <span className={styles.time}>{state.timeText}</span>
+        </div>
+        {state.showsDelete && (
+          <IconBox icon={ImageConstant.imageopen_delete_bin} label="Delete" onTap={onDelete} />
+        )}
+        <IconBox icon={ImageConstant.imageopen_send} label="Share" onTap={() => void shareFile(state)} />
+      </header>
+      <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>
+        {content === 'ring' && <span role="progressbar" aria-label="Downloading" className={styles.ring} />}
+        {content === 'pdf' && (
+          <PdfContent
+            state={state}
+            width={Math.min(view.width, 900) - 32}
+            height={Math.max(
+              200,
+              window.innerHeight - 80 - (state.showsCaptionBar ? state.captionBarHeight : 0),
+            )}
+          />
+        )}
+        {content === 'picture' && <PictureContent state={state} />}
+        {content === 'video' && <VideoContent state={state} />}
+        {content === 'download' && <DownloadOffer state={state} />}
+      </ZoomArea>
+      {state.showsCaptionBar && <Caption text={state.caption} height={state.captionBarHeight} />}
+    </div>
+  );
+}

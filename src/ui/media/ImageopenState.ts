@@ -1,0 +1,163 @@
+import type { CoreDataManager } from '../../core/index.ts';
+import { isPlainMap } from '../../core/store/StoreWrites.ts';
+import { safePathSegment } from '../../core/util/safePath.ts';
+import { capitalizeFirstLetter } from '../../core/util/text.ts';
+import type { TimerHandle } from '../../platform/ports.ts';
+import { ScreenLogic } from '../screens/ScreenLogic.ts';
+import { fileIdOfPath, has, isReceived, memberName, shownAsOf, text, type MediaDoc } from './mediaMessage.ts';
+
+export const WAIT_CHECK_MS = 500;
+/** Checks without new bytes after which a ticket attachment is asked for again. */
+export const STALLED_CHECKS = 18;
+
+export type ViewerContent = 'ring' | 'pdf' | 'picture' | 'video' | 'download';
+
+const CAPTIONED_ATTACHMENTS = ['.pdf', '.ppt', '.jpg', '.png', '.jpeg'];
+
+/**
+ * The full-screen viewer's logic: what to show of the path the opener handed over, who sent it,
+ * and, for a ticket attachment not yet on the device, its download and the wait for it.
+ */
+export class ImageopenState extends ScreenLogic {
+  private timer: TimerHandle | null = null;
+  private lastReceived: unknown = undefined;
+
+  constructor(
+    readonly core: CoreDataManager,
+    readonly document: MediaDoc,
+  ) {
+    super();
+  }
+
+  get path(): string {
+    return this.core.app.imageOpenPath;
+  }
+
+  get caption(): string {
+    return this.core.app.imageOpenMessage;
+  }
+
+  get isTicketAttachment(): boolean {
+    return this.path.includes('notes/');
+  }
+
+  /** The attachment's file name, or the picture's file id; "" when it cannot name a file. */
+  get fileId(): string {
+    const path = this.path;
+    const name = this.isTicketAttachment
+      ? path.slice(path.indexOf('notes/') + 'notes/'.length)
+      : fileIdOfPath(path);
+    return safePathSegment(name) ?? '';
+  }
+
+  get progressEntry(): Record<string, unknown> | null {
+    const id = this.fileId;
+    const entry = id === '' ? undefined : this.core.messaging.activeDownloads[id];
+    return isPlainMap(entry) ? entry : null;
+  }
+
+  get content(): ViewerContent {
+    if (this.progressEntry !== null) return 'ring';
+    const shown = shownAsOf(this.path, text(this.document, 'contenttype'));
+    return shown;
+  }
+
+  get showsDelete(): boolean {
+    return !this.path.includes('/notes/');
+  }
+
+  get showsCaptionBar(): boolean {
+    if (!this.isTicketAttachment) return true;
+    const lower = this.fileId.toLowerCase();
+    return CAPTIONED_ATTACHMENTS.some((end) => lower.endsWith(end));
+  }
+
+  get captionBarHeight(): number {
+    return this.caption === '' ? 56 : 120;
+  }
+
+  /** The sender: a customer's picture by the customer's name, another known member by theirs, else "You". */
+  get senderName(): string {
+    const doc = this.document;
+    const id = text(doc, 'agentid');
+    if (isReceived(doc) && !has(doc, 'agentid')) {
+      const from = text(doc, 'fromnum');
+      const number = from.includes('|') ? text(doc, 'customernumer') : from;
+      const customer = number === '' ? '' : this.core.contacts.syncResolveDisplayNameForPhone(number).trim();
+      if (customer !== '') return capitalizeFirstLetter(customer);
+    }
+    let name = 'You';
+    if (has(doc, 'agentid') && id !== this.core.account.agentID) {
+      const box = this.core.store.agentsBox;
+      if (box && box.isOpen && box.containsKey(id)) {
+        const record: unknown = box.get(id);
+        name = memberName(isPlainMap(record) ? record : {}, 'You');
+      }
+    }
+    return capitalizeFirstLetter(name);
+  }
+
+  get timeText(): string {
+    const ms = Number(this.core.app.imageOpenMessageId.slice(0, 13));
+    return this.core.messaging.readTimestamp2(Number.isFinite(ms) ? ms : 0);
+  }
+
+  override initState(): void {
+    this.ensureAttachment();
+  }
+
+  override dispose(): void {
+    this.core.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** A ticket attachment that is neither here nor coming is asked for, and waited for. */
+  ensureAttachment(): void {
+    const id = this.fileId;
+    if (!this.isTicketAttachment || id === '' || this.progressEntry !== null) return;
+    if (this.core.messaging.downloadedAttachments.includes(id)) return;
+    this.core.messaging.activeDownloads[id] = {
+      received: -1,
+      total: -1,
+      counter: 0,
+      oldreceived: -1,
+      downloadprogress: '0.1',
+    };
+    void this.core.messaging.getSignedURLFor(`notes/${id}`, 'get', '');
+    this.lastReceived = undefined;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.core.clock.clearTimeout(this.timer);
+    this.timer = this.core.clock.setTimeout(() => this.check(), WAIT_CHECK_MS);
+  }
+
+  // Only checks without new bytes count, so a slow download that still moves is never started twice.
+  private check(): void {
+    this.timer = null;
+    const entry = this.progressEntry;
+    if (entry === null) {
+      // The download ended: drawn again, with the file when it arrived.
+      this.changed();
+      return;
+    }
+    const counter = typeof entry['counter'] === 'number' ? entry['counter'] : 0;
+    if (String(entry['downloadprogress'] ?? '').startsWith('100') || counter >= STALLED_CHECKS) {
+      delete this.core.messaging.activeDownloads[this.fileId];
+      this.changed();
+      this.ensureAttachment();
+      return;
+    }
+    if (entry['received'] === this.lastReceived) entry['counter'] = counter + 1;
+    else entry['counter'] = 0;
+    this.lastReceived = entry['received'];
+    this.changed();
+    this.schedule();
+  }
+
+  /** Deletes the message everywhere (after the screen asked). */
+  deleteMessage(): void {
+    this.core.messaging.deletechatmesssage(this.document as Record<string, string>);
+  }
+}

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { assetUrl } from '../assets/assetUrl.ts';
+import { Tappable } from '../widgets/tappable.tsx';
+import { useLocalPicture } from './localFiles.ts';
+import type { MyImageItemState } from './MyImageItemState.ts';
+import styles from './media.module.css';
+
+/** Waits before the reloads of a thumbnail that failed: at most three in the life of the view. */
+export const THUMBNAIL_RETRY_MS = [2000, 5000, 10000] as const;
+
+/** The picture's placeholder, with a turning ring while the full picture downloads. */
+function Placeholder({ showProgress }: { showProgress: boolean }) {
+  return (
+    <>
+      <img
+        src={assetUrl(ImageConstant.imageopen_image)}
+        alt=""
+        className={styles.placeholder}
+        draggable={false}
+      />
+      {showProgress && (
+        <span className={styles.centred}>
+          <span
+            role="progressbar"
+            aria-label="Downloading picture"
+            className={`${styles.ring} ${styles.ringOnPicture}`}
+          />
+        </span>
+      )}
+    </>
+  );
+}
+
+/**
+ * The reduced copy of an MMS picture that the object store serves. A failed load is tried again
+ * after 2, 5 and 10 s, each time under a new address so no cache answers with the failure.
+ */
+export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemState; showProgress: boolean }) {
+  const [attempt, setAttempt] = useState({ retryCount: 0, cacheBuster: 0, failed: false, loaded: false });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+  const address = item.thumbnailAddress(attempt.cacheBuster);
+  const onError = () => {
+    setAttempt((a) => ({ ...a, failed: true }));
+    if (attempt.retryCount >= THUMBNAIL_RETRY_MS.length) return;
+    const delay = THUMBNAIL_RETRY_MS[Math.min(attempt.retryCount, 2)] ?? 10000;
+    timer.current = setTimeout(
+      () =>
+        setAttempt((a) => ({
+          retryCount: a.retryCount + 1,
+          cacheBuster: Date.now(),
+          failed: false,
+          loaded: false,
+        })),
+      delay,
+    );
+  };
+  return (
+    <>
+      {(!attempt.loaded || attempt.failed) && <Placeholder showProgress={showProgress} />}
+      {address !== '' && !attempt.failed && (
+        <img
+          key={address}
+          src={address}
+          alt="Picture preview"
+          data-testid="mms-thumbnail"
+          className={styles.picture}
+          hidden={!attempt.loaded}
+          draggable={false}
+          onLoad={() => setAttempt((a) => ({ ...a, loaded: true }))}
+          onError={onError}
+        />
+      )}
+      {attempt.loaded && showProgress && (
+        <span className={styles.centred}>
+          <span
+            role="progressbar"
+            aria-label="Downloading picture"
+            className={`${styles.ring} ${styles.ringOnPicture}`}
+          />
+        </span>
+      )}
+    </>
+  );
+}
+
+/**
+ * The full picture from its file on the device. A file that does not read or decode falls back to
+ * the thumbnail with a ring; it is thrown away and asked for again, once in the life of the view.
+ */
+export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen: () => void }) {
+  const doc = item.messageobject;
+  const picture = useLocalPicture(
+    item.core,
+    item.localPath,
+    `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}`,
+  );
+  const [decodeFailed, setDecodeFailed] = useState(false);
+  const handled = useRef(false);
+  const failed = decodeFailed || picture.status === 'failed';
+  useEffect(() => {
+    if (!failed || handled.current) return;
+    handled.current = true;
+    void item.handleDecodeFailure();
+  }, [failed, item]);
+  if (failed) return <MmsThumbnailImage item={item} showProgress />;
+  if (picture.status === 'loading') return <Placeholder showProgress={false} />;
+  return (
+    <Tappable className={styles.pictureButton} onClick={onOpen} aria-label="Open picture">
+      <img
+        src={picture.url}
+        alt="Picture"
+        data-testid="mms-picture"
+        className={styles.picture}
+        draggable={false}
+        onError={() => setDecodeFailed(true)}
+      />
+    </Tappable>
+  );
+}

@@ -1,0 +1,140 @@
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { errorText } from '../../core/util/values.ts';
+import { useCore } from '../app/CoreContext.ts';
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { useNavigator } from '../nav/Navigator.tsx';
+import { useScreenState } from '../screens/useScreenState.ts';
+import { PrimaryColors } from '../theme/palette.ts';
+import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
+import {
+  DELETE_TEXT,
+  DELETE_TITLE,
+  runMessageMenuChoice,
+  type MessageMenuView,
+} from '../thread/menu/messageMenuActions.ts';
+import { openCreateTicketFromChatMessage } from '../thread/menu/openCreateTicket.tsx';
+import type { ThreadDoc } from '../thread/threadItemParts.ts';
+import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
+import { LiftPressable } from '../widgets/liftMenu/LiftPressable.tsx';
+import { openLink } from '../widgets/linkText.tsx';
+import { useBuildContext } from '../widgets/overlay/OverlayHost.tsx';
+import { showTopNotification } from '../widgets/toast/index.ts';
+import type { BubbleProps } from './bubbleParts.tsx';
+import { ContactCardItem } from './ContactCardItem.tsx';
+import { FileItem } from './FileItem.tsx';
+import { opensMenu, type MediaDoc } from './mediaMessage.ts';
+import { MyImageItemState } from './MyImageItemState.ts';
+import { ReceivedPictureBubble, SentPictureBubble } from './PictureBubbles.tsx';
+import styles from './media.module.css';
+
+export interface MyImageItemProps {
+  message: MediaDoc;
+  isPreview?: boolean;
+  onMenuOpen?: () => void;
+  onMenuClose?: () => void;
+  /** the row index and the creator's key: handed in, not read */
+  index?: number;
+  contextKey?: string;
+}
+
+function bubbleFor(props: BubbleProps): ReactNode {
+  switch (props.item.kind) {
+    case 'contact':
+      return <ContactCardItem {...props} />;
+    case 'file':
+      return <FileItem {...props} />;
+    case 'sentPicture':
+      return <SentPictureBubble {...props} />;
+    default:
+      return <ReceivedPictureBubble {...props} />;
+  }
+}
+
+/**
+ * One media message of a conversation: a picture, a file or video, or a contact card, sent or
+ * received. It brings the media to the device and opens the message menu through the shared lift
+ * (a held press, a right click in the wide layout).
+ */
+function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }: MyImageItemProps) {
+  const core = useCore();
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const item = useScreenState((screen) => new MyImageItemState(core, message, screen));
+  const shown = useRef(true);
+  const callbacks = useRef({ onMenuOpen, onMenuClose });
+  useEffect(() => {
+    callbacks.current = { onMenuOpen, onMenuClose };
+  });
+  useEffect(() => item.update(message), [item, message]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const doc = item.messageobject;
+  const bubbleProps: BubbleProps = {
+    item,
+    message: doc,
+    timeLabel: item.timeLabel,
+    senderLabel: item.senderLabel,
+    isPreview,
+    context,
+    navigator,
+    consumeTap: () => item.clearMarks(),
+    closeMenu: () => item.closeMenu(),
+  };
+
+  const view: MessageMenuView = {
+    writeClipboard: (text) => window.navigator.clipboard.writeText(text),
+    showTopNotification: (text) => showTopNotification(context, text),
+    confirmDelete: (onDelete) =>
+      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
+        imagename: ImageConstant.errormsg,
+        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
+        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
+      }),
+    openAddress: (address) => openLink(address),
+    createTicket: (m) => openCreateTicketFromChatMessage(context, core, m, navigator),
+    isShown: () => shown.current,
+  };
+  const choose = (word: string) => {
+    runMessageMenuChoice(word, item.messageobject as ThreadDoc, core, view).catch((error: unknown) =>
+      core.printMessages(`Media menu "${word}": ${errorText(error)}`),
+    );
+  };
+
+  return (
+    <div
+      className={styles.row}
+      data-testid="media-item"
+      data-kind={item.kind}
+      data-message-id={item.messageId}
+      onClick={() => item.clearMarks()}
+    >
+      <LiftPressable
+        className={item.contentLocked ? styles.locked : undefined}
+        canOpen={() => !isPreview && opensMenu(item.messageobject)}
+        renderMenu={(select) => (
+          <Messagelongpressex onSelected={select} message={item.messageobject as ThreadDoc} />
+        )}
+        onChoose={choose}
+        onMenuOpen={() => {
+          item.openMenu(false);
+          callbacks.current.onMenuOpen?.();
+        }}
+        onMenuClosed={() => {
+          item.closeMenu();
+          callbacks.current.onMenuClose?.();
+        }}
+        label={isPreview || !opensMenu(doc) ? undefined : 'Media message'}
+      >
+        <div className={styles.layer}>{bubbleFor(bubbleProps)}</div>
+      </LiftPressable>
+    </div>
+  );
+}
+
+/** Redrawn only when its message or callbacks change, so long lists stay smooth. */
+export const MyImageItem = memo(MyImageItemView);

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dynamicChannel } from '../../core/bus.ts';
+import { makeMediaCore, mmsDoc, type MediaCore } from '../../core/messaging/testing/mediaCore.ts';
+import type { FakeClock } from '../../platform/node/index.ts';
+import { DEMO_PNG } from '../../../devserver/seed/objects.ts';
+import { MAX_RESTARTS, STALL_CHECKS } from './DownloadWatchdog.ts';
+import { MyImageItemState } from './MyImageItemState.ts';
+
+const ID = '1766000000000000101';
+const PNG = new Uint8Array(Buffer.concat([DEMO_PNG, Buffer.alloc(64)]));
+
+let shown = true;
+const items: MyImageItemState[] = [];
+
+async function item(t: MediaCore, doc = mmsDoc(ID)) {
+  const state = new MyImageItemState(t.core, doc, { mounted: () => shown });
+  items.push(state);
+  state.initState();
+  await flush();
+  return state;
+}
+
+async function flush() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+afterEach(() => {
+  for (const state of items.splice(0)) state.dispose();
+  shown = true;
+});
+
+describe('picture downloads', () => {
+  it('a picture marked downloaded whose file is missing is asked for again', async () => {
+    const t = await makeMediaCore();
+    const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.putMessage(mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    const state = await item(t, mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    expect(signed).toHaveBeenCalledWith(`mms/${ID}.png`, 'get', '');
+    expect(state.downloading).toBe(true);
+    expect(state.pictureReady).toBe(false);
+  });
+
+  it('a damaged local file is thrown away and fetched again', async () => {
+    const t = await makeMediaCore();
+    const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.files.writeBytes(`${t.docs}/mms/${ID}.png`, new Uint8Array(100).fill(7));
+    await t.putMessage(mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    await item(t, mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    expect(await t.files.exists(`${t.docs}/mms/${ID}.png`)).toBe(false);
+    expect(signed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a readable picture is shown without any request, and the end of a download redraws', async () => {
+    const t = await makeMediaCore();
+    const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.putMessage(mmsDoc(ID));
+    const state = await item(t);
+    expect(signed).toHaveBeenCalledTimes(1);
+    await t.files.writeBytes(`${t.docs}/mms/${ID}.png`, PNG);
+    t.core.bus.notify(dynamicChannel(ID), { key: mmsDoc(ID, { dataUpdateFlag: 'YES' }) });
+    await flush();
+    expect(state.pictureReady).toBe(true);
+    await item(t, mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    expect(signed).toHaveBeenCalledTimes(1);
+  });
+
+  it('equal redraws start no work; a new id moves the message channel', async () => {
+    const t = await makeMediaCore();
+    const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    const state = await item(t);
+    const calls = signed.mock.calls.length;
+    state.update(mmsDoc(ID));
+    await flush();
+    expect(signed.mock.calls.length).toBe(calls);
+    const other = '1766000000000000999';
+    state.update(mmsDoc(other));
+    await flush();
+    expect(t.core.bus.listenerCount(dynamicChannel(ID))).toBe(0);
+    expect(t.core.bus.listenerCount(dynamicChannel(other))).toBe(1);
+  });
+});
+
+describe('the stall watchdog of a download started by hand', () => {
+  async function stalled() {
+    const t = await makeMediaCore();
+    const clock = t.core.clock as FakeClock;
+    const request = vi.spyOn(t.core.messaging, 'requestMmsDownload').mockImplementation(async (id) => {
+      t.core.messaging.activeDownloads[id] = { received: 10, total: 100, counter: 0, oldreceived: 10 };
+    });
+    const state = await item(t);
+    await state.retryMmsDownload(ID);
+    request.mockClear();
+    const abandon = vi.spyOn(t.core.messaging, 'abandonMmsDownload');
+    return { t, clock, request, state, abandon };
+  }
+
+  it('asks again after 15 checks without new bytes, and moves on while bytes arrive', async () => {
+    const { t, clock, request, abandon } = await stalled();
+    for (let i = 0; i < STALL_CHECKS; i++) clock.advance(1000);
+    expect(request).not.toHaveBeenCalled();
+    clock.advance(1000);
+    expect(request).toHaveBeenCalledTimes(1);
+    // The stalled transfer leaves the download queue first, or the new request would wait behind it.
+    expect(abandon).toHaveBeenCalledWith(ID);
+    await flush();
+    const entry = t.core.messaging.activeDownloads[ID] as Record<string, unknown>;
+    entry['received'] = 50;
+    clock.advance(1000);
+    expect(entry['counter']).toBe(0);
+    expect(entry['oldreceived']).toBe(50);
+  });
+
+  it('caps its restarts and then drops the entry, so the download icon comes back', async () => {
+    const { t, clock, request, state } = await stalled();
+    for (let i = 0; i < (STALL_CHECKS + 1) * (MAX_RESTARTS + 2); i++) {
+      clock.advance(1000);
+      await flush();
+    }
+    expect(request).toHaveBeenCalledTimes(MAX_RESTARTS);
+    expect(t.core.messaging.activeDownloads[ID]).toBeUndefined();
+    expect(state.watching).toBe(false);
+  });
+
+  it('stops when its item goes', async () => {
+    const { clock, request, state } = await stalled();
+    state.dispose();
+    for (let i = 0; i < 40; i++) clock.advance(1000);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('file downloads', () => {
+  const pdf = (fields = {}) =>
+    mmsDoc(ID, {
+      messagetype: 'text',
+      contenttype: 'application/pdf',
+      media_urls: `file/${ID}.pdf`,
+      ...fields,
+    });
+
+  it('runs one download per file, and a failed one drops its progress entry', async () => {
+    const t = await makeMediaCore();
+    let finish = () => {};
+    const download = vi
+      .spyOn(t.core.messaging, 'downloadFile2')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const a = await item(t, pdf());
+    const b = await item(t, pdf());
+    void a.downloadrcvdfile();
+    void b.downloadrcvdfile();
+    void a.downloadrcvdfile();
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(String(download.mock.calls[0]?.[0])).toMatch(/\/file\/1766000000000000101\.pdf$/);
+    expect(a.downloading).toBe(true);
+    finish();
+    await flush();
+    expect(a.downloading).toBe(false);
+    void a.downloadrcvdfile();
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('a received card not on the device is fetched when it is shown', async () => {
+    const t = await makeMediaCore();
+    const download = vi.spyOn(t.core.messaging, 'downloadFile2').mockResolvedValue();
+    await item(t, pdf({ contenttype: 'text/vcf' }));
+    expect(download).toHaveBeenCalledTimes(1);
+    await item(t, pdf({ contenttype: 'text/vcf', dataUpdateFlag: 'YES' }));
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('the menu opens from a held press only while it is armed, and a tap clears its marks', async () => {
+  const t = await makeMediaCore();
+  vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+  const state = await item(t);
+  expect(state.openMenu(true)).toBe(false);
+  state.setPressed(true);
+  expect(state.scale).toBe(1.05);
+  expect(state.openMenu(true)).toBe(true);
+  state.setPressed(false);
+  expect(state.scale).toBe(1.05);
+  expect(state.clearMarks()).toBe(true);
+  expect(state.clearMarks()).toBe(false);
+  state.closeMenu();
+  expect(state.scale).toBe(1);
+});

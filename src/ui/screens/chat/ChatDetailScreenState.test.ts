@@ -1,0 +1,412 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BUSINESS_1 as B1,
+  makeInboxStore,
+  msgDoc,
+  msgId,
+  thread,
+  type InboxStore,
+} from '../../../core/messaging/testing/inboxStore.ts';
+import { until } from '../../../platform/node/wait.ts';
+import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
+import { parseChatArgument } from './chatArgument.ts';
+import {
+  ChatDetailScreenState,
+  READ_MARK_HOLD_MS,
+  type ChatScreenHost,
+  type ChatScrollThrottle,
+} from './ChatDetailScreenState.ts';
+
+const C1 = '16505550001';
+const KEY = thread(B1, C1);
+
+const freshThrottle = (): ChatScrollThrottle => ({
+  lastOlderCheckAt: null,
+  lastRecentreAt: null,
+  lastUpShiftAt: null,
+  lastDownShiftAt: null,
+});
+
+interface Harness {
+  s: InboxStore;
+  state: ChatDetailScreenState;
+  host: ChatScreenHost & { pop: ReturnType<typeof vi.fn>; showAlert: ReturnType<typeof vi.fn> };
+  /** what the page does after each commit */
+  frame(): void;
+}
+
+/** A thread of n messages (n newest first by id) stored in the box, its head cached. */
+async function storeWith(
+  n: number,
+  fields: (i: number) => Record<string, unknown> = () => ({}),
+): Promise<InboxStore> {
+  const s = await makeInboxStore();
+  const docs = Array.from({ length: n }, (_, i) =>
+    msgDoc(msgId(i + 1), B1, C1, { message: `m${i + 1}`, ...fields(i) }),
+  );
+  if (n > 0) {
+    await s.seedThread(KEY, docs);
+    await s.core.messaging.custMsgHiveGet(KEY);
+  }
+  return s;
+}
+
+function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
+  const host = {
+    mounted: () => true,
+    routeArgument: () => route,
+    pop: vi.fn(),
+    showAlert: vi.fn(),
+  };
+  const state = new ChatDetailScreenState(s.core, host, argument, { throttle: freshThrottle() });
+  state.initState();
+  return { s, state, host, frame: () => state.flushFrame() };
+}
+
+/** The list reports rows lo..hi in view, each a tenth of the view tall from the bottom. */
+function showRows(state: ChatDetailScreenState, lo: number, hi: number): void {
+  const positions: ItemPosition[] = [];
+  for (let i = lo; i <= hi; i++) {
+    const at = (i - lo) / 10;
+    positions.push({ index: i, itemLeadingEdge: at, itemTrailingEdge: at + 0.1 });
+  }
+  state.itemPositions.report({
+    first: lo,
+    last: hi,
+    firstShown: 1,
+    lastShown: 1,
+    positions,
+  });
+}
+
+describe('the argument', () => {
+  it.each([
+    ['a thread key', KEY, { key: KEY, scrollToMessageId: null, applyTicketsFilter: false }],
+    [
+      'a JSON argument with a target and a broadcast',
+      JSON.stringify({ key: KEY, broadcast: 'true', scrollToMessageId: 'm7' }),
+      { key: KEY, broadcast: 'true', scrollToMessageId: 'm7' },
+    ],
+    [
+      'the tickets filter as JSON true',
+      JSON.stringify({ key: KEY, applyTicketsFilter: true }),
+      { applyTicketsFilter: true },
+    ],
+    [
+      'the tickets filter as the text "true"',
+      JSON.stringify({ key: KEY, applyTicketsFilter: 'true' }),
+      { applyTicketsFilter: false },
+    ],
+    [
+      'a notification payload',
+      JSON.stringify({ actionDate: 1, payload: { virtualnumber: B1, customernumber: C1 } }),
+      { key: KEY },
+    ],
+    [
+      'damaged JSON',
+      '{"scrollToMessageId": ',
+      { key: '{"scrollToMessageId": ', problem: expect.stringMatching(/^Error parsing arguments: /) },
+    ],
+  ])('reads %s', (_what, text, expected) => {
+    expect(parseChatArgument(text)).toMatchObject(expected);
+  });
+
+  it('cuts a key over 255 characters, uses its own argument when the route has none, and applies the tickets filter once', async () => {
+    const s = await storeWith(0);
+    const long = `${KEY}${'9'.repeat(300)}`;
+    expect(open(s, long).state.key.length).toBeLessThanOrEqual(255);
+    const h = open(s, 'ignored', JSON.stringify({ key: KEY, applyTicketsFilter: true }));
+    expect(h.state.key).toBe(KEY);
+    expect(Object.entries(h.state.filters).filter(([, on]) => on)).toEqual([['Tickets', true]]);
+    h.state.clearFilters();
+    h.state.redraw();
+    expect(h.state.anyFilterOn).toBe(false);
+  });
+});
+
+describe('the header contact', () => {
+  it.each([
+    ['two other members', `${B1}U16505550001|16505550002`, '+1 (650) 555-0001, +1 (650) 555-0002'],
+    ['four members', `${B1}U16505550001|16505550002|16505550003|16505550004`, '+1 (650) 555-0001,  +2'],
+  ])('a group of %s is titled by its names', async (_what, key, title) => {
+    const s = await storeWith(0);
+    const { state } = open(s, key);
+    expect(state.customername).toBe(title);
+    expect(state.customernumbertype).toBe('User');
+  });
+
+  it('a team member opens as a team chat with the member, an unknown internal number as the number', async () => {
+    const s = await storeWith(0);
+    const agents = await s.core.ports.boxdb.openBox<unknown>('agents');
+    await agents.put('2002', {
+      agentID: '2002',
+      firstName: 'Sam',
+      status: 'Busy',
+      profilestatus: 'true',
+      download: 'false',
+      phoneNumber: [{ agentnumber: '14155550103' }],
+    });
+    (s.core.store as { agentsBox: unknown }).agentsBox = agents;
+    s.core.store.documentsDirPath = '/docs';
+    s.core.contacts.agentNames = { '14155550103': 'Sam' };
+    const { state } = open(s, `${B1}U14155550103`);
+    expect([
+      state.aoc,
+      state.customername,
+      state.agentstatus,
+      state.imagepath,
+      state.customernumbertype,
+    ]).toEqual(['p2p', 'Sam', 'error', '/docs/agent/2002.png', 'User']);
+    const internal = open(s, `${B1}U19992009000`).state;
+    expect(internal.customernumbertype).toBe('User');
+  });
+});
+
+describe('the row window', () => {
+  it.each([
+    [0, 0, 0],
+    [120, 120, 120],
+    [1000, 200, 200],
+  ])('a thread of %i messages warms %i rows, the window [0, %i)', async (n, cached, end) => {
+    const s = await storeWith(n);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    expect([h.state.rowCache.size, h.state.windowStart, h.state.windowEnd]).toEqual([cached, 0, end]);
+    if (n > 0) expect(h.state.warmedKey).toBe(KEY);
+  });
+
+  it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
+    const s = await storeWith(1000);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    showRows(h.state, 160, 170);
+    showRows(h.state, 161, 171);
+    await until(() => h.state.windowEnd === 250, 'the shift');
+    expect([h.state.windowStart, h.state.rowCache.size, read.mock.calls.length]).toEqual([50, 200, 50]);
+    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+  });
+
+  it('recentres after a jump far from the window, and leaves the bounds when every row is cached', async () => {
+    const s = await storeWith(1000);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    showRows(h.state, 795, 805);
+    await until(() => h.state.windowStart === 745, 'the recentre');
+    expect(h.state.windowEnd).toBe(856);
+  });
+
+  it('asks the server for one older page at the oldest row, unless it has none', async () => {
+    const s = await storeWith(60);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    const page = vi.spyOn(s.core.messaging, 'GetSpecificMessages').mockResolvedValue();
+    showRows(h.state, 50, 59);
+    await until(() => page.mock.calls.length === 1, 'the page request');
+    expect(page.mock.calls[0]).toEqual([msgId(1), KEY, 'false']);
+
+    await s.core.store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
+    const again = open(s);
+    await again.state._maybeChatLoadOlderMessages();
+    showRows(again.state, 40, 59);
+    await again.state._maybeChatLoadOlderMessages();
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes a row the list needs once, and draws a burst of decodes together', async () => {
+    const s = await storeWith(400);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
+    expect(read).toHaveBeenCalledTimes(2);
+    await until(() => h.state.rowDecodeFutures.size === 0, 'the decodes');
+    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([302, 202]);
+  });
+});
+
+describe('day labels', () => {
+  it('labels the first row of each day and always the oldest row', async () => {
+    const day = (y: number, m: number, d: number) => `${Date.UTC(y, m, d, 12)}000000`;
+    const s = await makeInboxStore();
+    const ids = [day(2027, 0, 1), day(2026, 11, 31), `${Date.UTC(2026, 11, 31, 9)}000000`];
+    await s.seedThread(
+      KEY,
+      ids.map((id) => msgDoc(id, B1, C1)),
+    );
+    await s.core.messaging.custMsgHiveGet(KEY);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    expect([0, 1, 2].map((i) => h.state.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
+  });
+});
+
+describe('reading position and read marks', () => {
+  it('restores a saved position without marking read, and marks read at the newest row', async () => {
+    const s = await storeWith(50, (i) => ({ readflag: i >= 48 ? 'false' : 'true' }));
+    await s.core.store.saveIntToPrefs(`${KEY}scrollPositionKey`, 40);
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    const h = open(s);
+    h.frame();
+    await until(() => h.state.positionRestored, 'the saved position');
+    expect(h.state._lastSavedPosition).toBe(40);
+    expect(receipts).not.toHaveBeenCalled();
+
+    await s.core.store.saveIntToPrefs(`${KEY}scrollPositionKey`, 0);
+    const fresh = open(s);
+    fresh.frame();
+    await until(() => receipts.mock.calls.length === 1, 'the read receipts');
+    const ids = (receipts.mock.calls[0]?.[0] as string[]).map((json) => JSON.parse(json).messageid);
+    expect(ids).toEqual([msgId(50), msgId(49)]);
+  });
+
+  it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {
+    const s = await storeWith(3, (i) => ({ readflag: i === 2 ? 'false' : 'true' }));
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    // The server's confirmation never comes back to this device here.
+    vi.spyOn(s.core.messaging, 'markChatRead').mockResolvedValue();
+    const h = open(s);
+    h.frame();
+    await until(() => receipts.mock.calls.length === 1, 'the first receipt');
+    for (let i = 0; i < 5; i++) {
+      h.state.redraw();
+      await h.state.reachedbottom();
+    }
+    expect(receipts).toHaveBeenCalledTimes(1);
+    s.clock.advance(READ_MARK_HOLD_MS);
+    await h.state.reachedbottom();
+    expect(receipts).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks a team chat read here: the records, the head and one signal', async () => {
+    const s = await storeWith(4, (i) => ({ readflag: i >= 1 ? 'false' : 'true' }));
+    const h = open(s);
+    h.state.aoc = 'p2p';
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi');
+    await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
+    await s.seedInbox({ [`|${msgId(4)}|u|${KEY}|`]: KEY });
+    s.signals.length = 0;
+    await h.state.reachedbottom();
+    // The thread keeps one inbox entry, no longer unread.
+    expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([expect.not.stringContaining('|u|')]);
+    expect(receipts).not.toHaveBeenCalled();
+    for (const n of [2, 3, 4]) {
+      const record = await s.core.messaging.messageMapById(msgId(n));
+      expect(record?.['readflag']).toBe('true');
+    }
+    expect(s.core.messaging.custMsgPeek(KEY)?.headMessageMap?.['readflag']).toBe('true');
+    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: KEY }]);
+  });
+
+  it.each([
+    { row: 7, attached: true, index: 7, alignment: 0.5, jump: [7, 0.5] },
+    { row: 30, attached: false, index: 30, alignment: 0.5, jump: undefined },
+  ])('opens on a target at row $row at index $index, alignment $alignment', async (c) => {
+    const s = await storeWith(60);
+    const h = open(s, JSON.stringify({ key: KEY, scrollToMessageId: msgId(60 - c.row) }));
+    const jumps: number[][] = [];
+    if (c.attached) {
+      h.state.itemScrollController.attach({
+        scrollToIndex: (i, o) => jumps.push([i, o?.align === 'center' ? 0.5 : 0]),
+      });
+    }
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    expect([h.state._hasScrolledToMessage, h.state._lastSavedPosition]).toEqual([true, c.row]);
+    h.frame();
+    expect([h.state._openScrollIndex, h.state._openScrollAlignment]).toEqual([c.index, c.alignment]);
+    expect(jumps.at(-1)).toEqual(c.jump);
+  });
+});
+
+describe('bus reactions', () => {
+  it.each([
+    [['starredfilter'], ['Starred']],
+    [['voicemailfilter', 'starredfilter'], ['Starred']],
+    [['commentsfilter', 'commentsfilter'], []],
+    [
+      ['commentsfilter', 'scheduledfilter'],
+      ['Scheduled', 'Comments'],
+    ],
+    [['ticketsfilter'], ['Tickets']],
+    [['viewallrecentcalls'], ['AllCalls']],
+  ])('overlay actions %j leave %j on', async (actions, on) => {
+    const s = await storeWith(0);
+    const { state } = open(s);
+    for (const action of actions) state.onOverlayAction({ key: action });
+    expect(Object.keys(state.filters).filter((name) => state.filters[name])).toEqual(on);
+  });
+
+  it('an internal comment in a broadcast only closes the overlay', async () => {
+    const s = await storeWith(0);
+    const { state } = open(s, JSON.stringify({ key: KEY, broadcast: 'true' }));
+    const remove = vi.fn();
+    state.overlayEntry = { remove };
+    state.onOverlayAction({ key: 'internalcomment' });
+    expect([remove.mock.calls.length, state.commentMode]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['maxmessages', 'Chats Have Been Limited', /maximum number of outbound messages/],
+    ['blocked', 'Chats Have Been Limited', /spam-like behavior/],
+    ['internet', 'Unable to Send', /check your connection/],
+  ])('a failed send (%s) of the open thread alerts "%s"', async (reason, title, message) => {
+    const s = await storeWith(0);
+    const h = open(s);
+    s.core.bus.notify('createmessage_observer', { reason, key: `${B1}U16505559999` });
+    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
+    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
+    expect(h.host.showAlert).toHaveBeenCalledTimes(1);
+    expect(h.host.showAlert).toHaveBeenCalledWith(title, expect.stringMatching(message));
+  });
+
+  it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {
+    const s = await storeWith(5);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    s.core.bus.notify('chat_observer', { messageid: msgId(3) });
+    await until(() => read.mock.calls.length === 1, 'the re-read');
+    s.core.bus.notify('chat_observer', { messageid: 'not-cached' });
+    await until(() => read.mock.calls.length === 6, 'the re-reads');
+  });
+
+  it('puts a pending video-call invitation into the composer once', async () => {
+    const s = await storeWith(0);
+    const h = open(s);
+    s.core.calls.videoCallInvite = 'Please join me';
+    s.core.bus.notify('chat_observer');
+    await until(() => h.state.messageController.text === 'Please join me', 'the invitation');
+    h.state.messageController.text = 'edited';
+    s.core.bus.notify('chat_observer');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(h.state.messageController.text).toBe('edited');
+  });
+
+  it('leaves on "deletethread_observer", and at tear-down ends only its own subscriptions', async () => {
+    const s = await storeWith(0);
+    const h = open(s);
+    const other = vi.fn();
+    for (const channel of ['chat_observer', 'overlay_observer', 'deletethread_observer'] as const) {
+      s.core.bus.subscribe(channel, other);
+    }
+    s.core.bus.notify('deletethread_observer');
+    await until(() => h.host.pop.mock.calls.length === 1, 'the pop');
+    h.state.dispose();
+    expect(s.core.messaging.chat_detail_page).toBe('');
+    other.mockClear();
+    s.core.bus.notify('chat_observer');
+    s.core.bus.notify('overlay_observer', { key: 'starredfilter' });
+    s.core.bus.notify('deletethread_observer');
+    await until(() => other.mock.calls.length === 3, 'the other listeners');
+    expect(h.host.pop).toHaveBeenCalledTimes(1);
+    expect(h.state.filters['Starred']).toBe(false);
+  });
+});

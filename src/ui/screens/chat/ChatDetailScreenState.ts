@@ -1,0 +1,1603 @@
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { Unsubscribe } from '../../../core/bus.ts';
+import type { CustMsg, Messages } from '../../../core/store/records.ts';
+import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
+import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../core/util/values.ts';
+import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
+import { TextEditingController } from '../../widgets/textController.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import { parseChatArgument } from './chatArgument.ts';
+import type { ComposerPanels } from './composer/index.ts';
+import {
+  createChatDockControllers,
+  ElementFocusNode,
+  keyboardHeightPreference,
+  type ChatBottomDockKey,
+  type ChatBottomPanelController,
+  type ChatDockControllers,
+  type ChatKeyboardController,
+} from './dock/index.ts';
+import { ChatListController } from './list/ChatListController.ts';
+import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
+
+/** What the state asks of the page that shows it. */
+export interface ChatScreenHost {
+  /** whether the screen is still shown */
+  mounted(): boolean;
+  /** the route's argument as text: "null" when the route has none */
+  routeArgument(): string;
+  /** closes the chat's route */
+  pop(): void;
+  showAlert(title: string, message: string): void;
+  /** the window is wider than 785 px */
+  wide?(): boolean;
+  /** re-applies the system bar colours of the theme */
+  updateSystemChrome?(): void;
+}
+
+/** The attachment and composer actions the wide menus ask for; each comes with the composer. */
+export interface ChatOverlayActions {
+  getImages?(): void;
+  pickFile?(): void;
+  camera?(): void;
+  sendLocation?(): void;
+  scheduleMessage?(): void;
+  handleDroppedFiles?(files: PickedFile[]): void;
+}
+
+/** The last run of each throttled scroll action: one set for the whole process. */
+export interface ChatScrollThrottle {
+  lastOlderCheckAt: number | null;
+  lastRecentreAt: number | null;
+  lastUpShiftAt: number | null;
+  lastDownShiftAt: number | null;
+}
+
+const processThrottle: ChatScrollThrottle = {
+  lastOlderCheckAt: null,
+  lastRecentreAt: null,
+  lastUpShiftAt: null,
+  lastDownShiftAt: null,
+};
+
+export interface ChatDetailOptions {
+  throttle?: ChatScrollThrottle;
+  /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
+  makeDock?: (focusNode: ElementFocusNode) => ChatDockControllers;
+  actions?: ChatOverlayActions;
+  /** the support address of the limit alerts */
+  supportAddress?: string;
+}
+
+export const WINDOW_ROWS = 200;
+const WARM_BATCH = 50;
+/** more rows than a tall window shows */
+const FIRST_SCREEN_ROWS = 24;
+const SHIFT_ROWS = 50;
+const RECENTRE_MARGIN = 50;
+const EDGE_ROWS = 35;
+const THROTTLE_MS = 150;
+const REBUILD_MS = 100;
+const SCROLL_STOP_MS = 200;
+/** A read receipt not confirmed by then may be sent again. */
+export const READ_MARK_HOLD_MS = 10_000;
+const KEY_LIMIT = 255;
+
+export const FILTER_KEYS = [
+  'Scheduled',
+  'Starred',
+  'Voicemails',
+  'Broadcasts',
+  'Comments',
+  'AllCalls',
+  'Tickets',
+];
+
+export type AgentStatusColour = 'success' | 'error' | 'tertiary';
+
+/** One row of the list: its message id and, once known, its document. */
+export interface ChatRow {
+  id: string;
+  doc: JsonMap | null;
+}
+
+function decodeRecord(record: Messages): JsonMap | null {
+  try {
+    const decoded: unknown = JSON.parse(record.name);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+const recordId = (doc: JsonMap | null): string => {
+  if (doc === null) return '';
+  const id = scalarText(doc['messageid']);
+  return id !== '' ? id : scalarText(doc['commentid']);
+};
+
+/**
+ * The conversation screen's state: the thread key and its numbers, the header contact, the window
+ * of decoded rows over the thread's id list, the filters, the reading position and read marks.
+ * What the page shows is derived before each change is announced (never while it draws); work
+ * that waits for the page to be drawn runs from `flushFrame`, which the page calls after it
+ * commits.
+ */
+export class ChatDetailScreenState extends ScreenLogic {
+  // Conversation identity.
+  key = '';
+  virtualnumber = '';
+  customernumber = '';
+  broadcast = 'false';
+  aoc = 'customer';
+  switchedKey = '';
+  _scrollToMessageId: string | null = null;
+  _hasScrolledToMessage = false;
+  _openScrollIndex = 0;
+  _openScrollAlignment = 0;
+  _hasLoadedInitialPosition = false;
+  _hasAppliedInitialFilter = false;
+
+  // Header contact.
+  customername = '';
+  customerid = '';
+  imagepath = '';
+  customernumbertype = 'nocontact';
+  profilestatus = '';
+  dpdownload = 'true';
+  initials = '';
+  agentstatus: AgentStatusColour = 'success';
+  owner = '';
+  priority = '';
+  customerstatus = '';
+  headerContactId = '';
+  headerContact: JsonMap | null = null;
+
+  // Hydration.
+  _isHydrating = false;
+  _lastHydratedAssignedToKey: string | null = null;
+  _lastHydratedAssignedToMessageCount = -1;
+  warmedKey = '';
+  _unreadBadgeHydrateKey = '';
+  hydrateSubscription: Unsubscribe | null = null;
+
+  // Controllers.
+  readonly messageController = new TextEditingController();
+  readonly composerFocusNode = new ElementFocusNode();
+  readonly itemScrollController = new ChatListController();
+  /** the same notifier: the visible rows of the list */
+  readonly itemPositions = this.itemScrollController;
+  /** the dock's controllers, from set-up to tear-down */
+  dock: ChatDockControllers | null = null;
+  _keyboard: ChatKeyboardController | null = null;
+  _bottomPanels: ChatBottomPanelController | null = null;
+  dockKey: ChatBottomDockKey | null = null;
+
+  // Row window and list.
+  readonly rowCache = new Map<string, JsonMap>();
+  readonly rowDecodeFutures = new Map<string, Promise<void>>();
+  windowStart = 0;
+  windowEnd = 0;
+  lastVisibleMin: number | null = null;
+  lastVisibleMax: number | null = null;
+  windowShiftBusy = false;
+  olderLoadBusy = false;
+  rowRebuildTimer: TimerHandle | null = null;
+  oldestLoadedId = '';
+  rowCount = 0;
+  lastDayLabel = '';
+  dayLabelByIndex = new Map<number, string>();
+  topVisibleIndex = -1;
+  showDayLabel = false;
+  isAwayFromLatest = false;
+  positionRestored = false;
+  _lastSavedPosition = 0;
+  scrollStopTimer: TimerHandle | null = null;
+  readMarkBusy = false;
+  initialPageLoading = false;
+  /** the floating day label's text */
+  dateLabel = '';
+  /** the row opened on and where it stands, held there while the rows around it are measured */
+  settleTarget: { index: number; alignment: number } | null = null;
+  /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
+  readonly readMarksInFlight = new Map<string, number>();
+
+  // Filters and menu.
+  filters: Record<string, boolean> = {};
+  menuOpen = false;
+  scheduleRefreshTick = 0;
+
+  // Composer modes.
+  commentMode = false;
+  scheduleMode = false;
+  aiGenerating = false;
+  aiKeyboardWasActive = false;
+  isLoading = false;
+  lastTypedAt: number | null = null;
+
+  // Attachments and layout.
+  isDragOver = false;
+  mediaActionArmed = false;
+  mediaLoaderVisible = false;
+  mediaLoaderTimer: TimerHandle | null = null;
+  /** the one open menu or media overlay: how to take it off the page */
+  overlayEntry: { remove(): void } | null = null;
+  noticeBannerHeight = 0;
+  /** the notice's margin box, measured once it is laid out */
+  noticeBanner: HTMLElement | null = null;
+  private noticeMeasure: TimerHandle | null = null;
+
+  // Derived on every redraw.
+  /** moves on when something every row may show changes: the theme, the team, a cancelled schedule */
+  dataVersion = 0;
+  /** the rows the list draws, newest first */
+  rows: readonly ChatRow[] = [];
+  /** the count shown on the jump-to-latest button's dot; "" below 2 */
+  unreadDotText = '';
+  /** "Ann is typing " while a team member types here; "" otherwise */
+  typingLabel = '';
+
+  private readonly subscriptions: Unsubscribe[] = [];
+  private lifecycleObserver: (() => void) | null = null;
+  private readonly frameTasks: (() => void)[] = [];
+  private readonly throttle: ChatScrollThrottle;
+  private running = false;
+  private argumentText: string;
+  private readonly onTick = () => this._onChatScrollTick();
+
+  constructor(
+    readonly core: DataCore,
+    private readonly host: ChatScreenHost,
+    argument: string,
+    private readonly options: ChatDetailOptions = {},
+  ) {
+    super();
+    this.argumentText = argument;
+    this.throttle = options.throttle ?? processThrottle;
+  }
+
+  /** The screen is shown and not torn down. */
+  mounted(): boolean {
+    return this.running && this.host.mounted();
+  }
+
+  private log(line: string): void {
+    this.core.printMessages(line);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Set-up and tear-down.
+
+  override initState(): void {
+    this.running = true;
+    const core = this.core;
+    this.postFrame(() => this.recoverMedia());
+    const dock =
+      this.options.makeDock?.(this.composerFocusNode) ??
+      createChatDockControllers({
+        focusNode: this.composerFocusNode,
+        clock: core.clock,
+        heights: keyboardHeightPreference(core.store),
+      });
+    this.dock = dock;
+    this._keyboard = dock.keyboard;
+    this._bottomPanels = dock.panels;
+    this.dockKey = dock.dockKey;
+    const bus = core.bus;
+    this.subscriptions.push(
+      bus.subscribe('createmessage_observer', (payload) => this.onCreateMessageFailed(payload)),
+      bus.subscribe('overlay_observer', (payload) => this.onOverlayAction(payload)),
+      bus.subscribe('darkmode_observer', () => {
+        if (!this.mounted()) return;
+        this.host.updateSystemChrome?.();
+        this.dataVersion += 1;
+        this.redraw();
+      }),
+      bus.subscribe('deletethread_observer', () => this.onTapArrowLeft()),
+      bus.subscribe('chat_observer', (payload) => this.onChatObserver(payload)),
+      bus.subscribe('schedule_canceled_chat_refresh', () =>
+        this.postFrame(() => {
+          if (!this.mounted()) return;
+          this.scheduleRefreshTick += 1;
+          this.dataVersion += 1;
+          this.redraw();
+        }),
+      ),
+      bus.subscribe('updatesystemchrome', () =>
+        core.clock.setTimeout(() => this.host.updateSystemChrome?.(), 100),
+      ),
+      bus.subscribe('newchat_observer', (payload) => this.onNewChat(payload)),
+      bus.subscribe('callscreen_observer', () => {
+        if (this.mounted()) this.redraw();
+      }),
+    );
+    this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
+      if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
+      this.invalidateHydrationIfMirrorStale();
+      this.redraw();
+    });
+    this.itemPositions.addListener(this.onTick);
+    this.filters = Object.fromEntries(FILTER_KEYS.map((name) => [name, false]));
+    this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
+      if (state === 'resumed') this.recoverMedia();
+    });
+    this.redraw();
+  }
+
+  override dispose(): void {
+    const clock = this.core.clock;
+    clock.clearTimeout(this.rowRebuildTimer);
+    this.rowRebuildTimer = null;
+    clock.clearTimeout(this.mediaLoaderTimer);
+    this.mediaLoaderTimer = null;
+    clock.clearTimeout(this.noticeMeasure);
+    this.noticeMeasure = null;
+    this.dock?.dispose();
+    this.dock = null;
+    this._bottomPanels = null;
+    this._keyboard = null;
+    this.removeOverlayEntry();
+    this._saveScrollPosition(this._lastSavedPosition);
+    clock.clearTimeout(this.scrollStopTimer);
+    this.scrollStopTimer = null;
+    this.itemPositions.removeListener(this.onTick);
+    this.lifecycleObserver?.();
+    this.lifecycleObserver = null;
+    // Only this screen's own listeners go; other screens on the same channels keep theirs.
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.hydrateSubscription?.();
+    this.hydrateSubscription = null;
+    this.core.messaging.chat_detail_page = '';
+    this.frameTasks.length = 0;
+    this.running = false;
+  }
+
+  /** Pending downloads of this conversation (or the one last opened from a list) start again. */
+  private recoverMedia(): void {
+    const core = this.core;
+    const key = this.key !== '' ? this.key : core.messaging.openChatKey;
+    core.runDetached('chat media recovery', () =>
+      core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
+    );
+  }
+
+  /** Runs the derivation and tells the page to draw again. */
+  redraw(): void {
+    if (!this.running) return;
+    this.derive();
+    this.changed();
+  }
+
+  /** Work that waits until the page has drawn the state it was asked in. */
+  postFrame(task: () => void): void {
+    this.frameTasks.push(task);
+  }
+
+  /** Called by the page after each commit. */
+  flushFrame(): void {
+    if (!this.running) return;
+    for (const task of this.frameTasks.splice(0)) {
+      try {
+        task();
+      } catch (error) {
+        this.log(`[ChatDetail] post-frame step failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /** The screen was built again with another argument. */
+  argumentChanged(next: string): void {
+    if (next === this.argumentText) return;
+    if (this.key !== '') {
+      void this.core.store.saveStringToPrefs(`${this.key}message`, this.messageController.text);
+    }
+    this.argumentText = next;
+    Object.assign(this, {
+      menuOpen: false,
+      isAwayFromLatest: false,
+      rowCount: 0,
+      lastDayLabel: '',
+      lastTypedAt: null,
+      isLoading: false,
+      key: '',
+      filters: {},
+      _hasAppliedInitialFilter: false,
+      customername: '',
+      customernumber: '',
+      imagepath: '',
+      customerid: '',
+      virtualnumber: '',
+      customernumbertype: 'nocontact',
+    });
+    this._bottomPanels?.reset();
+    Object.assign(this, {
+      topVisibleIndex: -1,
+      dayLabelByIndex: new Map<number, string>(),
+      broadcast: 'false',
+      commentMode: false,
+      scheduleMode: false,
+      aiGenerating: false,
+      aiKeyboardWasActive: false,
+      showDayLabel: false,
+      profilestatus: '',
+      aoc: 'customer',
+      initials: '',
+      dpdownload: 'true',
+      agentstatus: 'success',
+      noticeBannerHeight: 0,
+      _isHydrating: false,
+      _unreadBadgeHydrateKey: '',
+      _lastHydratedAssignedToKey: null,
+      _lastHydratedAssignedToMessageCount: -1,
+    });
+    this.redraw();
+  }
+
+  /** The back arrow (and a deleted thread): leave the screen. */
+  onTapArrowLeft(): void {
+    this._diag('onTapArrowLeft');
+    this.core.messaging.openChatNumber = '';
+    this.dockKey?.currentState?.freezeForRouteLeave();
+    this.host.pop();
+  }
+
+  /** The route was closed, by the arrow or the system's back. */
+  onPopped(): void {
+    this._diag('PopScope onPopInvoked didPop=true');
+    this.core.messaging.openChatNumber = '';
+    if (this.overlayEntry !== null) {
+      try {
+        this._bottomPanels?.endTransientOverlay();
+      } catch {
+        // the overlay goes all the same
+      }
+      this.removeOverlayEntry();
+    }
+  }
+
+  /** A tap that no control took: close the panel and, unless kept, the keyboard. */
+  dismissKeyboardFromOutsideTap(): void {
+    this._diag('root onTap -> panels.dismiss');
+    const keepKeyboard = this.core.app.focusnode.includes('1')
+      ? true
+      : this.aiGenerating
+        ? this.aiKeyboardWasActive
+        : false;
+    this._bottomPanels?.dismiss({ keepKeyboard });
+  }
+
+  /** One line of the back-swipe and focus trace; nothing is stored or sent. */
+  _diag(text: string): void {
+    if (!this.running) return;
+    const panel = this._bottomPanels?.panel;
+    this.log(
+      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this.core.ports.keyboardInset?.current() ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the composer asks of the screen.
+
+  get panels(): ComposerPanels | null {
+    return this._bottomPanels;
+  }
+
+  get wide(): boolean {
+    return this.host.wide?.() ?? false;
+  }
+
+  keyboardInset(): number {
+    return this.core.ports.keyboardInset?.current() ?? 0;
+  }
+
+  scrollToLatestAfterSend(): void {
+    this._scrollToLatestAfterSendIfNeeded();
+  }
+
+  /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
+  historyDocuments(): unknown[] {
+    return this.filtermessages({})
+      .map(decodeRecord)
+      .filter((doc) => doc !== null);
+  }
+
+  /** The media send screen as a panel over the chat (wide layout): its arguments while open. */
+  cameraPanel: Readonly<Record<string, string>> | null = null;
+
+  openCameraPanel(args: Readonly<Record<string, string>>): void {
+    if (!this.mounted()) return;
+    this.cameraPanel = args;
+    this.changed();
+  }
+
+  closeCameraPanel(): void {
+    if (this.cameraPanel === null) return;
+    this.cameraPanel = null;
+    if (this.mounted()) this.changed();
+  }
+
+  /** Files dragged over the screen show the drop hint. */
+  setDragOver(over: boolean): void {
+    if (!this.mounted() || this.isDragOver === over) return;
+    this.isDragOver = over;
+    this.changed();
+  }
+
+  /** Dropped files go to the composer's attachments. */
+  filesDropped(files: readonly PickedFile[]): void {
+    this.options.actions?.handleDroppedFiles?.([...files]);
+  }
+
+  private removeOverlayEntry(): void {
+    const entry = this.overlayEntry;
+    this.overlayEntry = null;
+    try {
+      entry?.remove();
+    } catch {
+      // an entry already off the page
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The derivation before each redraw. Every step compares with what it did last, so a redraw
+  // that changes nothing starts nothing.
+
+  get anyFilterOn(): boolean {
+    return Object.values(this.filters).some((on) => on === true);
+  }
+
+  private head(): CustMsg | null {
+    return this.key === '' ? null : this.core.messaging.custMsgPeek(this.key);
+  }
+
+  derive(): void {
+    const core = this.core;
+    this.customernumbertype = 'nocontact';
+    let key = this.host.routeArgument();
+    if (key === 'null') key = this.argumentText;
+    const argument = parseChatArgument(key);
+    if (argument.problem !== null) this.log(argument.problem);
+    key = argument.key;
+    if (argument.broadcast !== null) this.broadcast = argument.broadcast;
+    if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
+      if (this.filters['Tickets'] !== true) this.onlyFilter('Tickets');
+      this._hasAppliedInitialFilter = true;
+    }
+    const target = argument.scrollToMessageId;
+    if (target !== null && target !== '' && target !== this._scrollToMessageId) {
+      this._scrollToMessageId = target;
+      this._hasScrolledToMessage = false;
+      this._openScrollIndex = 0;
+      this._openScrollAlignment = 0;
+    } else if (
+      !this._hasLoadedInitialPosition &&
+      (this._scrollToMessageId === null || this._scrollToMessageId === '')
+    ) {
+      this._hasLoadedInitialPosition = true;
+      this.postFrame(() => core.runDetached('chat saved position', () => this._loadSavedPosition()));
+    }
+    if (this.switchedKey !== '') {
+      key = this.switchedKey;
+      if (!this.switchedKey.includes('!')) this.broadcast = 'false';
+    }
+    if (key.length > KEY_LIMIT) key = key.slice(0, KEY_LIMIT);
+    key = core.messaging.normalizeChatThreadKey(key);
+    this.key = key;
+    core.messaging.chat_detail_page = key;
+    this.customername = key.slice(12);
+    this.virtualnumber = key.slice(0, 11);
+    this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
+
+    this.measureNoticeSoon();
+    this.startHydration();
+    this.resolveHeaderContact();
+    this.deriveBottomState();
+    this.deriveTyping();
+    this.deriveRows();
+  }
+
+  /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
+  private measureNoticeSoon(): void {
+    const core = this.core;
+    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || this.aoc !== 'customer') return;
+    if (!core.account.showCarrierNotice || core.account.dlctext.length === 0) return;
+    this.noticeMeasure = core.clock.setTimeout(() => {
+      this.noticeMeasure = null;
+      const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
+      if (!this.mounted() || height <= 0) return;
+      this.noticeBannerHeight = height;
+      this.redraw();
+    }, 100);
+  }
+
+  private startHydration(): void {
+    const key = this.key;
+    if (key === '' || key === 'null' || !this.core.messaging.hasCustMessage(key)) {
+      if (key !== '' && key !== 'null' && this.head() === null) {
+        // The head is stored but not in memory yet: read it, then draw again.
+        this.loadHeadOnce(key);
+      }
+      return;
+    }
+    const head = this.head();
+    if (head === null) {
+      this.loadHeadOnce(key);
+      return;
+    }
+    const ids = head.messageIds.length;
+    const mirror = head.assignedTo.length;
+    if (this.anyFilterOn) {
+      if (key === this._lastHydratedAssignedToKey && ids === this._lastHydratedAssignedToMessageCount) return;
+      this._lastHydratedAssignedToKey = key;
+      this._lastHydratedAssignedToMessageCount = ids;
+      this.log(
+        `[ChatDetail] hydration started (filter) for key: ${key} (messageIds=${ids}, assignedTo=${mirror})`,
+      );
+      this._isHydrating = true;
+      this.postFrame(() => this.core.runDetached('chat hydration', () => this.filteredHydration(key, ids)));
+    } else if (this.warmedKey !== key && !this._isHydrating) {
+      this._isHydrating = true;
+      this.postFrame(() => this.core.runDetached('chat warm-up', () => this.warmUp(key)));
+    }
+  }
+
+  private headLoads = new Set<string>();
+
+  private loadHeadOnce(key: string): void {
+    if (this.headLoads.has(key)) return;
+    this.headLoads.add(key);
+    this.postFrame(() =>
+      this.core.runDetached('chat head', async () => {
+        const head = await this.core.messaging.custMsgHiveGet(key);
+        if (head !== null && this.mounted() && this.key === key) this.redraw();
+      }),
+    );
+  }
+
+  private async filteredHydration(key: string, count: number): Promise<void> {
+    try {
+      await this.core.messaging.hydrateCustMsgAssignedTo(key);
+      if (key === this.key) this._lastHydratedAssignedToMessageCount = count;
+      const head = this.core.messaging.custMsgPeek(key);
+      this.log(
+        `[ChatDetail] hydration success: key=${key} assignedTo=${head?.assignedTo.length ?? -1} messageIds=${head?.messageIds.length ?? -1}`,
+      );
+    } catch (error) {
+      this.log(`[ChatDetail] hydration error: key=${key} error=${errorText(error)}`);
+    }
+    if (!this.mounted()) return;
+    this._isHydrating = false;
+    this.redraw();
+    this.log(`[ChatDetail] hydration done: key=${key} _isHydrating=false`);
+  }
+
+  private async warmUp(key: string): Promise<void> {
+    try {
+      await this._warmChatRowWindow(key);
+      if (key === this.key) this.warmedKey = key;
+      this.log(
+        `[ChatDetail] window warm done: key=${key} window=[${this.windowStart},${this.windowEnd}] cache=${this.rowCache.size}`,
+      );
+    } catch (error) {
+      this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
+    }
+    if (!this.mounted()) return;
+    this._isHydrating = false;
+    this.redraw();
+    this.log(`[ChatDetail] window warm done: key=${key} _isHydrating=false`);
+  }
+
+  private deriveBottomState(): void {
+    const head = this.head();
+    if (this.isAwayFromLatest || this._lastSavedPosition !== 0 || !this.positionRestored) {
+      if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
+        this._unreadBadgeHydrateKey = this.key;
+        const key = this.key;
+        this.core.runDetached('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
+      }
+      const ownHead = this.core.messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
+      const first = ownHead?.assignedTo[0];
+      let count = 0;
+      if (first !== undefined && decodeRecord(first)?.['readflag'] === 'false' && head !== null) {
+        for (const record of head.assignedTo) {
+          const doc = decodeRecord(record);
+          if (doc !== null && !Object.hasOwn(doc, 'delete') && doc['readflag'] === 'false') count += 1;
+        }
+      }
+      this.unreadDotText = count > 1 ? String(count) : '';
+    } else {
+      this.unreadDotText = '';
+      this.core.runDetached('chat read marks', () => this.reachedbottom());
+      if (this._lastSavedPosition !== 0) this._lastSavedPosition = 0;
+    }
+  }
+
+  private deriveTyping(): void {
+    const typing = this.core.messaging.typingIndicators[this.customernumber];
+    const first = Array.isArray(typing) ? textForm(typing[0]) : '';
+    this.typingLabel = first === '' ? '' : `${first} is typing `;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Header contact.
+
+  private get teamBox() {
+    const box = this.core.store.agentsBox;
+    return box !== null && box.isOpen ? box : null;
+  }
+
+  /** The team as the row builder reads it. */
+  get team(): TeamRecords {
+    return {
+      member: (agentId) => {
+        const record = this.teamBox?.get(agentId);
+        return isJsonMap(record) ? record : null;
+      },
+      all: () => (this.teamBox?.values() ?? []).filter(isJsonMap),
+    };
+  }
+
+  private boxText(
+    box: { isOpen: boolean; containsKey(key: string): boolean; get(key: string): unknown } | null,
+    key: string,
+  ): string | null {
+    if (box === null || !box.isOpen || !box.containsKey(key)) return null;
+    return textForm(box.get(key));
+  }
+
+  resolveHeaderContact(): void {
+    const core = this.core;
+    const docs = core.store.documentsDirPath;
+    const numbers = this.customernumber;
+    if (numbers.includes('|')) {
+      const members = numbers.split('|');
+      let title = '';
+      for (const member of members) {
+        if (member === this.virtualnumber) continue;
+        title += `${this._getDisplayNameFromNumberForGroup(member)}, `;
+        if (members.length > 3) {
+          title += ` +${members.length - 2}`;
+          break;
+        }
+      }
+      this.customername = title.endsWith(', ') ? title.slice(0, -2) : title;
+    } else if (Object.hasOwn(core.contacts.agentNames, numbers)) {
+      const record = (this.teamBox?.values() ?? []).find((value) => {
+        if (!isJsonMap(value)) return false;
+        const phones = value['phoneNumber'];
+        const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
+        return isJsonMap(first) && textForm(first['agentnumber']).includes(numbers);
+      });
+      if (isJsonMap(record)) {
+        this.aoc = 'p2p';
+        this.customername = textForm(record['firstName']);
+        this.customerid = textForm(record['agentID']);
+        this.profilestatus = textForm(record['profilestatus']);
+        if (Object.hasOwn(record, 'download')) this.dpdownload = textForm(record['download']);
+        const status = textForm(record['status']).toLowerCase();
+        this.agentstatus = status === 'disabled' ? 'tertiary' : status === 'busy' ? 'error' : 'success';
+      } else {
+        this.customername = toPhoneFormat2(numbers);
+      }
+      if (this.customername !== numbers && this.profilestatus === 'true' && this.dpdownload === 'false') {
+        this.imagepath = `${docs}/agent/${this.customerid}.png`;
+      }
+    } else {
+      const name = this.boxText(core.store.phonetonameBox, this.customername);
+      if (name !== null) {
+        this.customername = name;
+        const idBox = core.store.phonetocustomeridBox;
+        const id = this.boxText(idBox, toDigits(numbers)) ?? this.boxText(idBox, numbers);
+        if (id !== null && this.broadcast === 'false') {
+          this.customerid = id;
+          this._ensureChatHeaderContact(id);
+          const contact = this.headerContact;
+          if (this.headerContactId === id && contact !== null) {
+            this.owner = textForm(contact['owner']);
+            this.priority = textForm(contact['priority']);
+            this.customerstatus = textForm(contact['status']);
+            if (textForm(contact['profilestatus']) === 'true' && textForm(contact['download']) === 'false') {
+              this.imagepath = `${docs}/customer/${textForm(contact['customerID'])}.png`;
+            }
+          }
+        }
+      }
+    }
+    if (numbers.startsWith('1999')) {
+      this.customernumbertype = 'User';
+    } else if (this.aoc !== 'p2p' && this.boxText(core.store.phonetonameBox, numbers) !== null) {
+      const id = this.boxText(core.store.phonetocustomeridBox, toDigits(numbers));
+      if (id !== null) {
+        this.customerid = id;
+        this._ensureChatHeaderContact(id);
+        const phones = this.headerContactId === id ? this.headerContact?.['phoneNumber'] : undefined;
+        if (Array.isArray(phones)) {
+          for (const entry of phones) {
+            if (isJsonMap(entry) && textForm(entry['phonenumber']) === numbers) {
+              const type = textForm(entry['type']);
+              this.customernumbertype = type === '' ? 'Work' : type;
+            }
+          }
+        }
+      }
+    }
+    if (this.aoc === 'p2p' || numbers.includes('|')) this.customernumbertype = 'User';
+    if (this.customername.startsWith('1999')) {
+      this.customername = toPhoneFormat2(core.contacts.getagentphone(this.customername));
+    }
+    if (this.customerid !== '') this.initials = core.contacts.getInitials(this.customername);
+  }
+
+  _ensureChatHeaderContact(customerId: string): void {
+    if (this.headerContactId === customerId) return;
+    this.headerContactId = customerId;
+    this.headerContact = null;
+    queueMicrotask(() =>
+      this.core.runDetached('chat header contact', async () => {
+        const contact = await this.core.contacts.getContactById(customerId);
+        if (!this.mounted() || this.headerContactId !== customerId) return;
+        this.headerContact = contact === null ? null : { ...contact };
+        this.redraw();
+      }),
+    );
+  }
+
+  _getDisplayNameFromNumberForGroup(number: string): string {
+    const name = this.core.contacts.syncResolveDisplayNameForPhone(number);
+    return containsOnlyDigits(name) ? toPhoneFormat2(name) : capitalizeFirstLetter(name);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Rows.
+
+  _chatMessageIds(): readonly string[] {
+    return this.head()?.messageIds ?? [];
+  }
+
+  private deriveRows(): void {
+    let rows: ChatRow[];
+    if (this.anyFilterOn) {
+      const head = this.head();
+      if (this._isHydrating && (head === null || head.assignedTo.length === 0)) {
+        this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
+        rows = [];
+      } else {
+        rows = this.filtermessages().map((record) => {
+          const doc = decodeRecord(record);
+          return { id: recordId(doc), doc };
+        });
+        if (rows.length === 0) this.log(`[ChatDetail] filtermessages returned empty key=${this.key}`);
+      }
+    } else {
+      // Rows that did not change keep their object, so their views are not drawn again.
+      const previous = new Map(this.rows.map((row) => [row.id, row]));
+      rows = this._chatMessageIds().map((id) => {
+        const doc = this.rowCache.get(id) ?? null;
+        const last = previous.get(id);
+        return last !== undefined && last.doc === doc ? last : { id, doc };
+      });
+      if (rows.length === 0 && !this._isHydrating) {
+        const count = this.rowCount;
+        this.core.runDetached('chat first page', () => this.reloadMessages(count));
+      }
+    }
+    this.rows = rows;
+    this.rowCount = rows.length;
+    if (rows.length >= 2) this.showDayLabel = true;
+    const labels = new Map<number, string>();
+    rows.forEach((row, i) => {
+      if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
+    });
+    this.dayLabelByIndex = labels;
+    if (rows.length === 1) {
+      this.postFrame(() => {
+        try {
+          this.itemScrollController.jumpTo(0);
+        } catch {
+          // not on the page yet
+        }
+      });
+    } else {
+      this.findScrollTarget();
+    }
+  }
+
+  /** The day label drawn above row i: none when the older neighbour is known to share its day. */
+  rowDayLabel(i: number): string {
+    const label = this.dayLabelByIndex.get(i);
+    if (label === undefined) return '';
+    if (i === this.rows.length - 1) return label;
+    const older = this.dayLabelByIndex.get(i + 1);
+    return older === label ? '' : label;
+  }
+
+  /** The sender name of a sent text. */
+  senderLabel(doc: JsonMap): string {
+    return senderLabelOf(doc, this.team);
+  }
+
+  /** Stores a decoded row; a deleted text shows who deleted it. */
+  private cacheRow(id: string, doc: JsonMap): void {
+    if (isDeletedDoc(doc) && !textForm(doc['message']).startsWith('Deleted by ')) {
+      doc['message'] = `Deleted by ${senderLabelOf(doc, this.team)}`;
+    }
+    this.rowCache.set(id, doc);
+  }
+
+  /** The list drew a row whose document is not cached: decode it on its own. */
+  needRow(id: string, index: number): void {
+    if (this.anyFilterOn || this.rowCache.has(id)) return;
+    // The warm-up is bringing these already.
+    if (this._isHydrating && this.warmedKey !== this.key && index < WINDOW_ROWS) return;
+    this._decodeChatRowAsync(id, index);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Filters.
+
+  /** Every filter off, then the one named on. */
+  onlyFilter(name: string): void {
+    for (const key of Object.keys(this.filters)) this.filters[key] = false;
+    this.filters[name] = true;
+  }
+
+  setFilters(next: Record<string, boolean>): void {
+    this.filters = { ...next };
+    this.redraw();
+  }
+
+  clearFilters(): void {
+    this.setFilters(Object.fromEntries(Object.keys(this.filters).map((name) => [name, false])));
+  }
+
+  /** The stored records a filter lists (or the history without one), newest first. */
+  filtermessages(filters: Readonly<Record<string, boolean>> = this.filters): Messages[] {
+    const head = this.head();
+    if (head === null) return [];
+    const on = (name: string) => filters[name] === true;
+    const kept: [Messages, JsonMap][] = [];
+    const seen = new Set<string>();
+    const rule = ['Voicemails', 'Scheduled', 'Starred', 'Comments', 'AllCalls', 'Tickets'].find(on);
+    for (const record of head.assignedTo) {
+      const doc = decodeRecord(record);
+      if (doc === null || Object.hasOwn(doc, 'systemdelete')) continue;
+      let keep: boolean;
+      switch (rule) {
+        case 'Voicemails':
+          keep = doc['messagetype'] === 'voicemail';
+          break;
+        case 'Scheduled':
+          keep = textForm(doc['schedulemessageflag']) === 'true';
+          break;
+        case 'Starred':
+          keep = doc['starred'] === 'true';
+          break;
+        case 'Comments':
+          keep = doc['internalcommentflag'] === 'true';
+          break;
+        case 'AllCalls':
+          keep = Object.hasOwn(doc, 'callid') || Object.hasOwn(doc, 'vmcallid');
+          break;
+        case 'Tickets': {
+          const ticket = textForm(doc['commentid']);
+          keep = ticket !== '' && !seen.has(ticket);
+          if (keep) seen.add(ticket);
+          break;
+        }
+        default: {
+          const call = textForm(doc['callid'] ?? doc['vmcallid']);
+          keep = call === '' || !seen.has(call);
+          if (call !== '') seen.add(call);
+        }
+      }
+      if (keep) kept.push([record, doc]);
+    }
+    kept.sort((a, b) => {
+      const x = recordId(a[1]);
+      const y = recordId(b[1]);
+      return x < y ? 1 : x > y ? -1 : 0;
+    });
+    return kept.map(([record]) => record);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Bus reactions.
+
+  invalidateHydrationIfMirrorStale(): void {
+    if (this.key === '') return;
+    if (this.core.messaging.custMsgAssignedToMirrorStale(this.head())) {
+      this._lastHydratedAssignedToKey = null;
+      this._lastHydratedAssignedToMessageCount = -1;
+    }
+  }
+
+  private onChatObserver(payload: unknown): void {
+    if (!this.mounted()) return;
+    if (this.key !== '') {
+      const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
+      const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
+      for (const id of ids) {
+        this.core.runDetached('chat row refresh', async () => {
+          const doc = await this.core.messaging.messageMapById(id);
+          if (!this.mounted()) return;
+          if (doc === null) this.rowCache.delete(id);
+          else {
+            this.cacheRow(id, { ...doc });
+            if (doc['readflag'] !== 'false') this.readMarksInFlight.delete(id);
+          }
+          this._scheduleChatRowRebuild();
+        });
+      }
+      this.invalidateHydrationIfMirrorStale();
+    }
+    this.isLoading = false;
+    const invite = this.core.calls.videoCallInvite;
+    if (invite !== '') {
+      this.messageController.text = invite;
+      this.core.calls.videoCallInvite = '';
+    } else {
+      this.menuOpen = false;
+    }
+    this.redraw();
+  }
+
+  private onNewChat(payload: unknown): void {
+    if (!this.mounted()) return;
+    if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
+      this.onlyFilter('Tickets');
+    } else {
+      this.switchedKey = this.core.app.lastChatArgument;
+    }
+    this.redraw();
+  }
+
+  private toggle(name: string, off: readonly string[] = []): void {
+    const on = this.filters[name] !== true;
+    this.filters[name] = on;
+    if (on) for (const other of off) this.filters[other] = false;
+  }
+
+  onOverlayAction(payload: unknown): void {
+    if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
+    const action = textForm(payload['key']);
+    this.removeOverlayEntry();
+    const actions = this.options.actions ?? {};
+    const others = (name: string) => FILTER_KEYS.filter((key) => key !== name);
+    switch (action) {
+      case 'photos':
+        actions.getImages?.();
+        return;
+      case 'document':
+        actions.pickFile?.();
+        return;
+      case 'camera':
+        actions.camera?.();
+        return;
+      case 'location':
+        actions.sendLocation?.();
+        return;
+      case 'schedulemessage':
+        actions.scheduleMessage?.();
+        return;
+      case 'videocall':
+        this.isLoading = true;
+        this.redraw();
+        this.core.runDetached('chat video call', async () => {
+          try {
+            await this.core.calls.VideoConferencecall();
+          } finally {
+            if (this.mounted() && this.isLoading) {
+              this.isLoading = false;
+              this.redraw();
+            }
+          }
+        });
+        try {
+          this.itemScrollController.jumpTo(0);
+        } catch {
+          // not on the page
+        }
+        return;
+      case 'internalcomment':
+        if (this.broadcast === 'false') {
+          this.commentMode = true;
+          this.redraw();
+        }
+        return;
+      case 'starredfilter':
+        this.toggle('Starred', ['Voicemails']);
+        break;
+      case 'voicemailfilter':
+        this.toggle('Voicemails', ['Starred']);
+        break;
+      case 'scheduledfilter':
+        this.toggle('Scheduled');
+        break;
+      case 'commentsfilter':
+        this.toggle('Comments', others('Comments'));
+        break;
+      case 'ticketsfilter':
+        this.toggle('Tickets', others('Tickets'));
+        break;
+      case 'viewallrecentcalls':
+        for (const key of others('AllCalls')) this.filters[key] = false;
+        this.filters['AllCalls'] = true;
+        break;
+      case 'viewalltickets':
+        for (const key of others('Tickets')) this.filters[key] = false;
+        this.filters['Tickets'] = true;
+        break;
+      default:
+        return;
+    }
+    this.redraw();
+  }
+
+  private onCreateMessageFailed(payload: unknown): void {
+    if (!isJsonMap(payload) || !Object.hasOwn(payload, 'reason') || !Object.hasOwn(payload, 'key')) return;
+    if (textForm(payload['key']) !== this.key) return;
+    const reason = textForm(payload['reason']);
+    const support = this.options.supportAddress ?? 'support@halvora.com';
+    if (reason === 'blocked') {
+      this.host.showAlert(
+        'Chats Have Been Limited',
+        `Our systems have detected spam-like behavior from your account. Chat functionality has been limited. Please reach out to ${support} for immediate assistance.`,
+      );
+    } else if (reason === 'maxmessages') {
+      this.host.showAlert(
+        'Chats Have Been Limited',
+        `You have reached the maximum number of outbound messages. Please reach out to ${support} for immediate assistance.`,
+      );
+    } else {
+      this.host.showAlert(
+        'Unable to Send',
+        'We encountered an error while trying to send this text message. Please check your connection and try again.',
+      );
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The row window.
+
+  async _warmChatRowWindow(key: string): Promise<void> {
+    const ids = [...(this.core.messaging.custMsgPeek(key)?.messageIds ?? [])];
+    const count = Math.min(ids.length, WINDOW_ROWS);
+    for (let i = 0; i < count; i += WARM_BATCH) {
+      const batch = ids.slice(i, Math.min(i + WARM_BATCH, count));
+      const reads = batch.map((id) => this.core.messaging.messageMapById(id));
+      if (i === 0 && count > FIRST_SCREEN_ROWS) {
+        // A screenful of the newest rows is drawn as soon as it is here, before its batch is whole.
+        const first = await Promise.all(reads.slice(0, FIRST_SCREEN_ROWS));
+        if (!this.running) return;
+        first.forEach((doc, at) => {
+          if (doc !== null) this.cacheRow(batch[at] as string, { ...doc });
+        });
+        if (this.mounted() && key === this.key) this.redraw();
+      }
+      const docs = await Promise.all(reads);
+      if (!this.running) return;
+      batch.forEach((id, at) => {
+        const doc = docs[at];
+        if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
+      });
+    }
+    this.windowStart = 0;
+    this.windowEnd = count;
+  }
+
+  _onChatScrollTick(): void {
+    this._chatsListener();
+    this.core.clock.clearTimeout(this.scrollStopTimer);
+    this.scrollStopTimer = this.core.clock.setTimeout(() => {
+      this.scrollStopTimer = null;
+      this._saveScrollPositionOnScrollStop();
+    }, SCROLL_STOP_MS);
+  }
+
+  private throttled(slot: keyof ChatScrollThrottle, now: number): boolean {
+    const last = this.throttle[slot];
+    if (last !== null && now - last < THROTTLE_MS) return false;
+    this.throttle[slot] = now;
+    return true;
+  }
+
+  _chatsListener(): void {
+    const positions = this.itemPositions.positions;
+    if (positions.length === 0) return;
+    let min = Infinity;
+    let max = -Infinity;
+    for (const position of positions) {
+      min = Math.min(min, position.index);
+      max = Math.max(max, position.index);
+    }
+    const moved = min !== this.lastVisibleMin || max !== this.lastVisibleMax;
+    this.lastVisibleMin = min;
+    this.lastVisibleMax = max;
+    if (!moved) return;
+    const now = Math.trunc(this.core.clock.now());
+    const run = (what: string, move: () => Promise<void>) => this.core.runDetached(what, move);
+    if (this.throttled('lastOlderCheckAt', now))
+      run('chat older check', () => this._maybeChatLoadOlderMessages());
+    if (max > this.windowEnd + RECENTRE_MARGIN || min < this.windowStart - RECENTRE_MARGIN) {
+      if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
+      return;
+    }
+    if (max > this.windowEnd - EDGE_ROWS && this.throttled('lastUpShiftAt', now)) {
+      run('chat up shift', () => this._scenarioChatScrollUpShift());
+    }
+    if (min > 0 && min < this.windowStart + EDGE_ROWS && this.throttled('lastDownShiftAt', now)) {
+      run('chat down shift', () => this._scenarioChatScrollDownShift());
+    }
+  }
+
+  /** The frame every window move shares: load what the new range lacks, then set the bounds. */
+  private async moveWindow(
+    range: (
+      n: number,
+    ) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null,
+  ): Promise<void> {
+    if (this.windowShiftBusy) return;
+    this.windowShiftBusy = true;
+    try {
+      const ids = [...this._chatMessageIds()];
+      const plan = range(ids.length);
+      if (plan === null) return;
+      const missing = ids.slice(plan.start, plan.end).filter((id) => !this.rowCache.has(id));
+      if (missing.length === 0) return;
+      const total = this.rowCache.size + missing.length;
+      if (total > WINDOW_ROWS) {
+        if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
+        else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
+      }
+      const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
+      if (!this.mounted()) return;
+      missing.forEach((id, at) => {
+        const doc = docs[at];
+        if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
+      });
+      [this.windowStart, this.windowEnd] = plan.bounds;
+      this.redraw();
+    } finally {
+      this.windowShiftBusy = false;
+    }
+  }
+
+  _scenarioChatScrollUpShift(): Promise<void> {
+    return this.moveWindow((n) => {
+      const end = Math.min(this.windowEnd + SHIFT_ROWS, n);
+      return {
+        start: this.windowEnd,
+        end,
+        evictNewest: true,
+        bounds: [Math.max(end - WINDOW_ROWS, 0), end],
+      };
+    });
+  }
+
+  _scenarioChatScrollDownShift(): Promise<void> {
+    return this.moveWindow((n) => {
+      const start = Math.max(this.windowStart - SHIFT_ROWS, 0);
+      return {
+        start,
+        end: this.windowStart,
+        evictNewest: false,
+        bounds: [start, Math.min(start + WINDOW_ROWS, n)],
+      };
+    });
+  }
+
+  _scenarioChatJumpRecenter(): Promise<void> {
+    return this.moveWindow((n) => {
+      if (this.lastVisibleMin === null || this.lastVisibleMax === null) return null;
+      const start = Math.max(this.lastVisibleMin - RECENTRE_MARGIN, 0);
+      const end = Math.min(this.lastVisibleMax + RECENTRE_MARGIN + 1, n);
+      return { start, end, evictNewest: start > this.windowStart, bounds: [start, end] };
+    });
+  }
+
+  _evictChatRowsFromOldestEnd(count: number): void {
+    const ids = this._chatMessageIds();
+    let removed = 0;
+    for (let i = ids.length - 1; i >= 0 && removed < count; i--) {
+      if (this.rowCache.delete(ids[i] as string)) removed += 1;
+    }
+  }
+
+  _evictChatRowsFromNewestEnd(count: number): void {
+    const ids = this._chatMessageIds();
+    let removed = 0;
+    for (let i = 0; i < ids.length && removed < count; i++) {
+      if (this.rowCache.delete(ids[i] as string)) removed += 1;
+    }
+  }
+
+  async _maybeChatLoadOlderMessages(): Promise<void> {
+    const n = this._chatMessageIds().length;
+    if (n === 0) return;
+    if ((this.lastVisibleMax ?? 0) < n - EDGE_ROWS || this.olderLoadBusy) return;
+    const store = this.core.store;
+    if ((await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') return;
+    if (await store.CheckKeyExists(`${this.key}nomessages`)) return;
+    if (this._chatMessageIds().length !== n) return;
+    this.olderLoadBusy = true;
+    if (this.mounted()) this.redraw();
+    try {
+      await this.reloadMessages(n);
+    } finally {
+      this.olderLoadBusy = false;
+      if (this.mounted()) this.redraw();
+    }
+  }
+
+  async reloadMessages(rowCount: number): Promise<void> {
+    const messaging = this.core.messaging;
+    if (messaging.getSpecificMessagesBusy) return;
+    const key = this.key;
+    if (key === '' || (await this.core.store.CheckKeyExists(`${key}nomessages`))) return;
+    const head = messaging.custMsgPeek(key);
+    if (head !== null) {
+      this.oldestLoadedId = '';
+      const last = head.messageIds[head.messageIds.length - 1];
+      if (last !== undefined) this.oldestLoadedId = last;
+      else if (head.assignedTo.length > 0) {
+        const ids = head.assignedTo.map((record) => recordId(decodeRecord(record))).sort();
+        this.oldestLoadedId = ids[0] ?? '';
+      }
+    }
+    if (rowCount === 0 && !this.initialPageLoading) {
+      this.initialPageLoading = true;
+      if (this.mounted()) this.redraw();
+    }
+    try {
+      await messaging.GetSpecificMessages(this.oldestLoadedId, key, this.broadcast);
+    } finally {
+      if (this.mounted() && this.initialPageLoading) {
+        this.initialPageLoading = false;
+        this.redraw();
+      }
+    }
+  }
+
+  _decodeChatRowAsync(id: string, index: number): void {
+    if (this.rowDecodeFutures.has(id)) return;
+    const run = (async () => {
+      let doc: JsonMap | null;
+      try {
+        doc = await this.core.messaging.messageMapById(id);
+      } finally {
+        this.rowDecodeFutures.delete(id);
+      }
+      if (!this.running) return;
+      if (doc !== null) {
+        this.cacheRow(id, { ...doc });
+        this.windowEnd = Math.max(this.windowEnd, index + 1);
+        this.windowStart = Math.min(this.windowStart, index);
+      }
+      this._scheduleChatRowRebuild();
+    })();
+    this.rowDecodeFutures.set(id, run);
+    run.catch((error: unknown) => this.log(`[ChatDetail] row ${id} failed to decode: ${errorText(error)}`));
+  }
+
+  _scheduleChatRowRebuild(): void {
+    if (this.rowRebuildTimer !== null) return;
+    this.rowRebuildTimer = this.core.clock.setTimeout(() => {
+      this.rowRebuildTimer = null;
+      if (this.mounted()) this.redraw();
+    }, REBUILD_MS);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reading position, jumps and read marks.
+
+  private get positionKey(): string {
+    return `${this.key}scrollPositionKey`;
+  }
+
+  _saveScrollPosition(index: number): void {
+    if (this.key === '') return;
+    void this.core.store.saveIntToPrefs(this.positionKey, index);
+  }
+
+  async _loadSavedPosition(): Promise<void> {
+    const store = await this.core.store.prefsStore();
+    const kb = store.getDouble('kb');
+    if (kb !== null) this.core.app.keyboardHeight = kb;
+    const saved = store.getInt(this.positionKey) ?? 0;
+    if (!this.mounted()) return;
+    this.positionRestored = true;
+    this._lastSavedPosition = saved;
+    if (saved > 0) this.settleTarget = { index: saved, alignment: 0 };
+    this.redraw();
+    this._scrollToPosition(saved);
+    if (saved === 0) await this.reachedbottom();
+  }
+
+  _scrollToPosition(index: number): void {
+    if (index > 0) this.settleTarget = { index, alignment: 0 };
+    const apply = () => {
+      if (index >= this.rowCount) return false;
+      try {
+        this.itemScrollController.jumpTo(index, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // The rows of a saved position deep in the thread may come after the first frame.
+    if (!apply() && index > 0) {
+      this._openScrollIndex = index;
+      this._openScrollAlignment = 0;
+      this.postFrame(() => void apply());
+    }
+  }
+
+  _saveScrollPositionOnScrollStop(): void {
+    const all = this.itemPositions.positions;
+    const kept = all.filter((position) => position.itemLeadingEdge >= 0);
+    if (kept.length === 0) return;
+    this.setdate(all);
+    const last = all[all.length - 1];
+    if (last !== undefined && last.index !== 0)
+      this._lastSavedPosition = (kept[0] as { index: number }).index;
+  }
+
+  setdate(positions: readonly { index: number; itemLeadingEdge: number; itemTrailingEdge: number }[]): void {
+    const inside = positions.filter((p) => p.itemTrailingEdge <= 1);
+    if (inside.length === 0) return;
+    const lowest = Math.min(...inside.map((p) => p.index));
+    if (lowest === 0) {
+      if (this.isAwayFromLatest && this.positionRestored) {
+        this.isAwayFromLatest = false;
+        this._lastSavedPosition = 0;
+        this._saveScrollPosition(0);
+        this.core.runDetached('chat read marks', () => this.reachedbottom());
+        this.redraw();
+      }
+    } else if (!this.isAwayFromLatest && this.positionRestored) {
+      this.isAwayFromLatest = true;
+      this.redraw();
+    }
+    const top = Math.max(...positions.filter((p) => p.itemTrailingEdge >= 0).map((p) => p.index));
+    if (top !== this.topVisibleIndex) {
+      this.topVisibleIndex = top;
+      const label = this.dayLabelByIndex.get(top);
+      if (label !== undefined && label !== this.dateLabel) {
+        this.dateLabel = label;
+        this.changed();
+      }
+    }
+  }
+
+  _isChatListAtIndex0(): boolean {
+    const positions = this.itemPositions.positions;
+    if (positions.length === 0) return !this.isAwayFromLatest && this._lastSavedPosition === 0;
+    return Math.min(...positions.map((p) => p.index)) === 0;
+  }
+
+  _isScrollAwayFromLatest(): boolean {
+    return !this._isChatListAtIndex0();
+  }
+
+  _isChatIndexVisible(index: number): boolean {
+    return this.itemPositions.positions.some(
+      (p) => p.index === index && p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0,
+    );
+  }
+
+  private findScrollTarget(): void {
+    const target = this._scrollToMessageId;
+    if (target === null || target === '' || this._hasScrolledToMessage) return;
+    const filtered = this.anyFilterOn;
+    const at = this.rows.findIndex(
+      (row) => (filtered ? scalarText(row.doc?.['messageid']) : row.id) === target,
+    );
+    if (at < 0) return;
+    this._hasScrolledToMessage = true;
+    this.positionRestored = true;
+    this._lastSavedPosition = at;
+    this.settleTarget = { index: at, alignment: 0.5 };
+    if (this.itemScrollController.isAttached || at <= 10) {
+      this._openScrollIndex = 0;
+      this._openScrollAlignment = 0;
+      if (at > 0 || this.itemScrollController.isAttached)
+        this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
+    } else {
+      this._openScrollIndex = at;
+      this._openScrollAlignment = 0.5;
+      this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
+    }
+  }
+
+  _jumpToSearchHitIfNeeded(index: number): void {
+    if (!this.mounted() || !this.itemScrollController.isAttached || this._isChatIndexVisible(index)) return;
+    try {
+      this.itemScrollController.jumpTo(index, 0.5);
+    } catch {
+      return;
+    }
+    this._openScrollIndex = index;
+    this._openScrollAlignment = 0.5;
+    this._lastSavedPosition = index;
+  }
+
+  /** The list at its newest row (a failure while it is not on the page is left alone). */
+  _jumpToLatestMessage(): void {
+    this.settleTarget = null;
+    try {
+      this.itemScrollController.jumpTo(0);
+    } catch {
+      // not on the page
+    }
+  }
+
+  /** The jump-to-latest button. */
+  jumpToLatest(): void {
+    this._jumpToLatestMessage();
+    this.core.runDetached('chat read marks', () => this.reachedbottom());
+    this._saveScrollPosition(0);
+  }
+
+  _scrollToLatestAfterSendIfNeeded(): void {
+    this.settleTarget = null;
+    if (this._isScrollAwayFromLatest()) {
+      try {
+        this.itemScrollController.jumpTo(0);
+      } catch {
+        // not on the page
+      }
+    }
+    this.core.runDetached('chat read marks', () => this.reachedbottom());
+    this._saveScrollPosition(0);
+  }
+
+  /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
+  async reachedbottom(): Promise<void> {
+    if (this.readMarkBusy) return;
+    this.readMarkBusy = true;
+    try {
+      await this.markRead();
+    } finally {
+      this.readMarkBusy = false;
+    }
+  }
+
+  private async markRead(): Promise<void> {
+    const messaging = this.core.messaging;
+    const key = this.key;
+    const own = messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
+    if (own !== null && messaging.custMsgAssignedToMirrorStale(own)) {
+      // A message that came after the mirror was filled is the one to mark.
+      await messaging.hydrateCustMsgAssignedTo(`${this.virtualnumber}U${this.customernumber}`);
+    }
+    const first = own?.assignedTo[0];
+    if (first === undefined || decodeRecord(first)?.['readflag'] !== 'false') return;
+    const head = messaging.custMsgPeek(key);
+    if (head === null) return;
+    const now = this.core.clock.now();
+    for (const [id, at] of this.readMarksInFlight) {
+      if (now - at >= READ_MARK_HOLD_MS) this.readMarksInFlight.delete(id);
+    }
+    const unread: JsonMap[] = [];
+    for (const record of head.assignedTo) {
+      const doc = decodeRecord(record);
+      if (doc === null || doc['readflag'] !== 'false' || doc['systemdelete'] === 'true') continue;
+      if (this.readMarksInFlight.has(recordId(doc))) continue;
+      unread.push(doc);
+    }
+    if (unread.length === 0) return;
+    if (this.aoc === 'p2p') {
+      await this.core.messaging.markChatRead(key, unread.map(recordId));
+      return;
+    }
+    const updates = unread.map((doc) => JSON.stringify(messaging.Createmsgobj(doc)));
+    const ids = unread.map(recordId);
+    for (const id of ids) this.readMarksInFlight.set(id, now);
+    this.core.runDetached('chat read receipts', async () => {
+      await messaging.UpdateMessageApi(updates, this.virtualnumber);
+      // The server tells the other devices; this one marks its own copies once it has asked.
+      await messaging.markChatRead(key, ids);
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BUSINESS_1 as B1,
+  makeInboxStore,
+  msgDoc,
+  msgId,
+  thread,
+  type InboxStore,
+} from '../../../core/messaging/testing/inboxStore.ts';
+import { fakeListLayout, type FakeLayout } from '../../widgets/list/testing/fakeLayout.ts';
+import { mountPage } from '../testing/mountPage.tsx';
+import { ChatboxScreen } from './ChatboxScreen.tsx';
+
+let layout: FakeLayout;
+beforeEach(() => {
+  layout = fakeListLayout({ height: 800 });
+});
+afterEach(() => {
+  cleanup();
+  layout.restore();
+});
+
+const C1 = '16505550001';
+const KEY = thread(B1, C1);
+const HOSTILE = '<img src=x onerror="window.hacked=1"> <b>not bold</b>';
+
+async function seeded(docs: Record<string, unknown>[]): Promise<InboxStore> {
+  const s = await makeInboxStore();
+  await s.seedThread(KEY, docs);
+  await s.core.messaging.custMsgHiveGet(KEY);
+  return s;
+}
+
+describe('the chat screen', () => {
+  it('draws the thread newest at the bottom, outside text as text', async () => {
+    const s = await seeded([
+      msgDoc(msgId(2), B1, C1, { message: HOSTILE }),
+      msgDoc(msgId(1), B1, C1, { message: 'older line' }),
+    ]);
+    mountPage(s.core, () => <ChatboxScreen threadKey={KEY} />);
+    const list = await screen.findByRole('list', { name: 'Messages' });
+    await waitFor(() => expect(within(list).getByText(HOSTILE)).toBeTruthy());
+    expect(document.querySelector('img[src="x"], b')).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+    const rows = [...list.querySelectorAll('[data-testid="chat-row"]')].map((row) => row.textContent ?? '');
+    expect(rows.findIndex((text) => text.includes('older line'))).toBeLessThan(
+      rows.findIndex((text) => text.includes('not bold')),
+    );
+  });
+
+  it('sends a typed text through the store first, then to the server', async () => {
+    const s = await seeded([msgDoc(msgId(1), B1, C1)]);
+    const stored = vi.spyOn(s.core.messaging, 'AddText2Messages');
+    const sent = vi.spyOn(s.core.messaging, 'CreateNewMessage').mockResolvedValue();
+    vi.spyOn(s.core.link, 'isConnected').mockResolvedValue(true);
+    mountPage(s.core, () => <ChatboxScreen threadKey={KEY} />);
+    const field = await screen.findByRole('textbox', { name: 'Message' });
+    fireEvent.change(field, { target: { value: 'On my way' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    expect(stored.mock.invocationCallOrder[0]).toBeLessThan(sent.mock.invocationCallOrder[0] as number);
+    expect(stored.mock.calls[0]?.slice(1)).toEqual([C1, B1]);
+    expect(stored.mock.calls[0]?.[0]).toMatchObject({
+      message: 'On my way',
+      type: 'sent',
+      fromnum: B1,
+      tonum: C1,
+    });
+    expect((field as HTMLInputElement).value).toBe('');
+  });
+
+  it('keeps an internal team number read-only and a short code without a composer', async () => {
+    const s = await makeInboxStore();
+    mountPage(s.core, () => <ChatboxScreen threadKey={thread(B1, '19992002000')} />);
+    const field = (await screen.findByRole('textbox', { name: 'Message' })) as HTMLInputElement;
+    await waitFor(() => expect(field.readOnly).toBe(true));
+    cleanup();
+    mountPage(s.core, () => <ChatboxScreen threadKey={thread(B1, '55555')} />);
+    await screen.findByTestId('chat-screen');
+    expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+  });
+});

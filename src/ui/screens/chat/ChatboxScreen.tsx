@@ -1,0 +1,201 @@
+import { useEffect, useState, type MouseEvent } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { CameraScreenPanel } from '../camera/CameraScreen.tsx';
+import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
+import { chatScreenParts } from './chatScreenParts.ts';
+import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
+import { AttachmentPanel, ChatBottomDock, ChatDropTarget, InfinityMediaLoader } from './dock/index.ts';
+import {
+  _isShortCodeCustomer,
+  CarrierNotice,
+  carrierNoticeShown,
+  ChatFilterBar,
+  ChatHeaderBar,
+  ChatInCallBar,
+  isInternalNumber,
+  useChatHeaderActions,
+} from './header/index.ts';
+import { ChatMessageList } from './list/ChatMessageList.tsx';
+import styles from './ChatboxScreen.module.css';
+
+export interface ChatboxScreenProps {
+  /** the thread key, when the screen is made without a route argument */
+  threadKey?: string;
+}
+
+const argumentText = (value: unknown): string =>
+  value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
+
+/** Controls take their own taps; a tap anywhere else closes the panel and the keyboard. */
+function tookByControl(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('button, a, input, textarea, [role="button"], [role="menu"], [role="dialog"]') !== null
+  );
+}
+
+/** The AI reply strip is kept room for under the newest row. */
+function aiStripReserved(state: ChatDetailScreenState): boolean {
+  const { core } = state;
+  return (
+    core.account.AISuggestions === 'true' &&
+    (core.account.isadmin || core.account.AIEnabled === 'true') &&
+    !state.aiGenerating
+  );
+}
+
+/**
+ * The conversation screen: header with its bars, the list with its floating day label, bottom
+ * slot and jump-to-latest button, and the composer dock; files dropped on it go to the composer.
+ */
+export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
+  const view = useScreenView();
+  const { core } = view;
+  const state = useScreenState(
+    (screen) =>
+      new ChatDetailScreenState(
+        core,
+        {
+          mounted: screen.mounted,
+          routeArgument: () => argumentText(view.latest.current.route.settings.arguments),
+          pop: () => view.latest.current.close(),
+          showAlert: (title, message) => void view.showAlert(title, message),
+          wide: () => view.latest.current.wide,
+        },
+        threadKey,
+        { actions: { handleDroppedFiles: (files) => void parts?.files?._handleDroppedOrPastedFiles(files) } },
+      ),
+  );
+  const version = state.getSnapshot();
+  useEffect(() => state.flushFrame());
+  useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
+  useEffect(() => () => state.onPopped(), [state]);
+  const { actions, menuAnchorRef } = useChatHeaderActions(state);
+  const composer = useChatComposer(state);
+  // Made once the dock's controllers exist (the state's set-up runs in an effect).
+  const [parts, setParts] = useState<ReturnType<typeof chatScreenParts>>(null);
+  useEffect(() => {
+    if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
+  }, [composer, parts, state, version, view]);
+
+  const onTap = (event: MouseEvent) => {
+    if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
+  };
+  const notice = carrierNoticeShown(core, state.aoc);
+  const reserved = !notice && aiStripReserved(state);
+  const atNewest = state._openScrollIndex === 0 && state._isChatListAtIndex0();
+  const bottomInset = atNewest && reserved ? 56 : 0;
+  const typed = state.messageController.text !== '';
+  const jumpBottom = notice
+    ? state.noticeBannerHeight
+    : 12 + (!state.aiGenerating && typed && reserved ? 48 : 0);
+  const dock = state.dock;
+  const surface = 'var(--hv-surface_bg_primary)';
+  const panelFill = view.dark ? '#000' : '#fff';
+
+  return (
+    <div
+      className={styles.screen}
+      data-testid="chat-screen"
+      data-thread-key={state.key}
+      data-broadcast={state.broadcast}
+      onClick={onTap}
+    >
+      <ChatDropTarget
+        className={styles.drop}
+        disabled={isInternalNumber(state.customernumber)}
+        onFiles={(files) => state.filesDropped(files)}
+      >
+        <div className={styles.page}>
+          <ChatHeaderBar
+            source={state}
+            controls={actions}
+            onTapArrowLeft={() => state.onTapArrowLeft()}
+            wide={view.wide}
+            menuAnchorRef={menuAnchorRef}
+          />
+          <ChatInCallBar screenContext={() => view.screenContext(true)} />
+          <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
+          <div className={styles.listArea}>
+            <div className={styles.listColumn}>
+              <ChatMessageList
+                state={state}
+                version={version}
+                width={view.width}
+                inlineFilters={core.app.showinlinefilters}
+                bottomInset={bottomInset}
+              />
+            </div>
+            {state.showDayLabel && state.dateLabel !== '' && (
+              <div className={styles.dayPill} data-testid="chat-day-label">
+                {state.dateLabel}
+              </div>
+            )}
+            <div className={styles.bottomSlot}>
+              {notice ? (
+                <CarrierNotice
+                  bannerRef={(element) => void (state.noticeBanner = element)}
+                  onClosed={() => state.redraw()}
+                />
+              ) : (
+                <GenerateReplyRow composer={composer} />
+              )}
+            </div>
+            {state.isAwayFromLatest && (
+              <button
+                type="button"
+                className={styles.jump}
+                style={{ bottom: jumpBottom }}
+                aria-label="Jump to latest"
+                data-testid="chat-jump-latest"
+                onClick={() => state.jumpToLatest()}
+              >
+                <CustomImageView imagePath={ImageConstant.imgArrowDown} height={20} width={20} />
+                {state.unreadDotText !== '' && (
+                  <span className={styles.dot} aria-label={`${state.unreadDotText} new`} />
+                )}
+              </button>
+            )}
+          </div>
+          {dock !== null && state.dockKey !== null && !_isShortCodeCustomer(state) && (
+            <ChatBottomDock
+              dockKey={state.dockKey}
+              keyboard={dock.keyboard}
+              panels={dock.panels}
+              keyboardInset={core.ports.keyboardInset ?? null}
+              clock={core.clock}
+              frames={dock.frames}
+              backgroundColor={surface}
+              inputBar={<ChatComposerBar composer={composer} />}
+              panelBuilders={{
+                reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
+                attachment: () => (
+                  <AttachmentPanel
+                    actions={parts?.attachmentActions() ?? []}
+                    columns={4}
+                    backgroundColor={panelFill}
+                  />
+                ),
+              }}
+            />
+          )}
+        </div>
+      </ChatDropTarget>
+      {state.cameraPanel !== null && (
+        <div className={styles.cameraPanel}>
+          <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+        </div>
+      )}
+      {state.mediaLoaderVisible && (
+        <div className={styles.mediaLoader}>
+          <InfinityMediaLoader loaderSize={36} />
+        </div>
+      )}
+      {state.isLoading && <LoadingOverlay />}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { cleanMessageText, type ChatComposerState } from './composer/index.ts';
+import {
+  AttachmentActions,
+  attachmentPermissions,
+  ChatFileFlows,
+  type ChatAttachmentAction,
+} from './dock/index.ts';
+import type { ChatDetailScreenState } from './ChatDetailScreenState.ts';
+import type { ScreenView } from '../useScreenView.ts';
+
+/** The screen's attachment tiles and its file flows, made once per screen. */
+export interface ChatScreenParts {
+  files: ChatFileFlows | null;
+  attachmentActions(): ChatAttachmentAction[];
+}
+
+/** Builds the tiles and file flows over the screen's state, its composer and where it is shown. */
+export function chatScreenParts(
+  state: ChatDetailScreenState,
+  composer: () => ChatComposerState,
+  view: ScreenView,
+): ChatScreenParts | null {
+  const core = state.core;
+  const { dockKey, _bottomPanels: panels } = state;
+  if (dockKey === null || panels === null) return null;
+  const pickers = core.ports.pickers;
+  const place = () => view.latest.current;
+  const files =
+    pickers === undefined
+      ? null
+      : new ChatFileFlows(
+          {
+            get customernumber() {
+              return state.customernumber;
+            },
+            get virtualnumber() {
+              return state.virtualnumber;
+            },
+            get aoc() {
+              return state.aoc;
+            },
+            get broadcast() {
+              return state.broadcast;
+            },
+            get customername() {
+              return state.customername;
+            },
+            get isLoading() {
+              return state.isLoading;
+            },
+            get aiGenerating() {
+              return state.aiGenerating;
+            },
+            mounted: () => state.mounted(),
+            redraw: () => state.redraw(),
+            isWide: () => place().wide,
+            composerText: () => cleanMessageText(state.messageController.text),
+            clearComposer: () => state.messageController.clear(),
+            showAlert: (title, message) => view.showAlert(title, message),
+            showimage: (paths, broadcast, filename, filesize) =>
+              state.openCameraPanel({
+                customernumber: state.customernumber,
+                virtualnumber: state.virtualnumber,
+                aoc: state.aoc,
+                gallaryimagepath: paths,
+                filename,
+                filesize,
+                broadcast,
+              }),
+            cameraScreensOpen: () => core.app.openCameraScreens,
+            cameraAccessDialog: () =>
+              void view.showAlert(
+                'Enable Access to Camera',
+                'Allow camera access in the settings to take pictures.',
+              ),
+          },
+          core,
+          pickers,
+        );
+  const actions = new AttachmentActions(
+    // Both are set from set-up to tear-down, as the tiles need them.
+    state as ChatDetailScreenState & { dockKey: typeof dockKey; _bottomPanels: typeof panels },
+    {
+      sendlocation: () => composer().sendlocation(),
+      schedulemessagebottomsheet: () => composer().openScheduleSheet(),
+      openContactPicker: () =>
+        core.printMessages('[ChatDetail] the contact-card picker is not available yet'),
+      accessDialog: (kind) =>
+        void view.showAlert(
+          kind === 'camera' ? 'Enable Access to Camera' : 'Enable Access to Contacts',
+          `Allow ${kind} access in the settings.`,
+        ),
+      VideoConferencecall: async () => state.onOverlayAction({ key: 'videocall' }),
+    },
+    {
+      getImages: async () => files?.getImages(),
+      _captureImage: async () => files?._captureImage(),
+      _pickFile: async () => files?._pickFile(),
+    },
+    attachmentPermissions(core.ports),
+    core.clock,
+  );
+  return { files, attachmentActions: () => actions._attachmentActions() };
+}

@@ -1,0 +1,181 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
+import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
+import type { ChatDetailScreenState, ChatRow } from '../ChatDetailScreenState.ts';
+import { ChatRowContent } from './ChatRowContent.tsx';
+import styles from './ChatMessageList.module.css';
+
+/** The messages' side padding: a centred column at most 720 wide in the wide layout. */
+export function chatListPadding(width: number, inlineFilters: boolean): number {
+  if (width <= 785) return 16;
+  const area = width - 432 - (inlineFilters ? 240 : 0);
+  return area > 720 ? (area - 720) / 2 : 16;
+}
+
+interface SlotProps {
+  row: ChatRow;
+  index: number;
+  label: string;
+  state: ChatDetailScreenState;
+  /** moves on when something every row may show changes (the theme, the team) */
+  dataVersion: number;
+}
+
+const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
+  const cached = row.doc !== null;
+  useEffect(() => {
+    if (!cached) state.needRow(row.id, index);
+  }, [state, row.id, index, cached]);
+  const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
+  useEffect(() => {
+    // The oldest row of a filtered list asks for the page before it.
+    if (oldestFiltered)
+      state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
+  }, [state, oldestFiltered]);
+  if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
+  return (
+    <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
+      {label !== '' && <div className={styles.dayLabel}>{label}</div>}
+      <ChatRowContent state={state} index={index} doc={row.doc} />
+    </div>
+  );
+});
+
+export interface ChatMessageListProps {
+  state: ChatDetailScreenState;
+  version: number;
+  width: number;
+  inlineFilters: boolean;
+  /** room kept under the newest row (the AI reply strip) */
+  bottomInset: number;
+  /** the dock's drag-to-dismiss, when it has one */
+  children?: ReactNode;
+}
+
+/**
+ * The conversation, newest at the bottom: the shared list reversed over the state's rows, its
+ * handle and visible rows given to the state's list controller.
+ */
+export function ChatMessageList({ state, version, width, inlineFilters, bottomInset }: ChatMessageListProps) {
+  const controller = state.itemScrollController;
+  const handle = useRef<VirtualListHandle | null>(null);
+  const setHandle = useCallback(
+    (next: VirtualListHandle | null) => {
+      if (handle.current !== null) controller.detach(handle.current);
+      handle.current = next;
+      if (next !== null) controller.attach(next);
+    },
+    [controller],
+  );
+  // A list that opens on a row deep in the thread goes there once it has its rows.
+  const opened = useRef(false);
+  const rowCount = state.rows.length;
+  useLayoutEffect(() => {
+    if (opened.current || rowCount === 0) return;
+    opened.current = true;
+    if (state._openScrollIndex > 0 && state._openScrollIndex < rowCount) {
+      try {
+        controller.jumpTo(state._openScrollIndex, state._openScrollAlignment);
+      } catch {
+        // the list is not on the page
+      }
+    }
+  }, [controller, rowCount, state]);
+
+  // Rows drawn around the target change the list's height as they are measured: the target is
+  // brought back to its place for a moment, until the user takes the list.
+  const target = state.settleTarget;
+  useEffect(() => {
+    if (target === null || rowCount <= target.index) return;
+    const element = handle.current?.element;
+    let frames = 0;
+    let frame = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      if (state.settleTarget === target) state.settleTarget = null;
+    };
+    const step = () => {
+      // Another jump (to the newest row, say) took over.
+      if (state.settleTarget !== target) return;
+      try {
+        controller.jumpTo(target.index, target.alignment);
+      } catch {
+        stop();
+        return;
+      }
+      frames += 1;
+      if (frames < 40) frame = requestAnimationFrame(step);
+      else stop();
+    };
+    const taken = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const name of taken) element?.addEventListener(name, stop, { passive: true });
+    step();
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const name of taken) element?.removeEventListener(name, stop);
+    };
+  }, [controller, rowCount, state, target]);
+
+  const renderItem = useCallback(
+    (row: ChatRow, index: number) => (
+      <ChatRowSlot
+        row={row}
+        index={index}
+        label={state.rowDayLabel(index)}
+        state={state}
+        dataVersion={state.dataVersion}
+      />
+    ),
+    // A redraw that only brings rows keeps the drawn ones: the row objects say what changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, version],
+  );
+  const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
+  const padding = chatListPadding(width, inlineFilters);
+
+  if (state.rows.length === 0) {
+    if (state.initialPageLoading) return <ChatListSkeleton />;
+    return <div className={styles.empty} data-testid="chat-list-empty" />;
+  }
+  return (
+    <VirtualList
+      ref={setHandle}
+      className={styles.list}
+      style={{ paddingLeft: padding, paddingRight: padding }}
+      aria-label="Messages"
+      data-testid="chat-list"
+      items={state.rows}
+      itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
+      renderItem={renderItem}
+      rowHeight={80}
+      measured
+      reversed
+      overscan={4}
+      paddingEnd={bottomInset}
+      onVisibleRangeChange={onRange}
+    />
+  );
+}
+
+/** Four shimmering cards while the first page of an empty thread loads. */
+export function ChatListSkeleton() {
+  return (
+    <div
+      className={styles.skeleton}
+      role="progressbar"
+      aria-label="Loading messages"
+      data-testid="chat-skeleton"
+    >
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} className={styles.skeletonCard}>
+          <div className={styles.skeletonAvatar} />
+          <div className={styles.skeletonLines}>
+            <div className={styles.skeletonBar} />
+            <div className={`${styles.skeletonBar} ${styles.skeletonShort}`} />
+          </div>
+          <div className={styles.skeletonSquare} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
+import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
+import { MyImageItem } from '../../../media/MyImageItem.tsx';
+import { VxTab2 } from '../../../thread/VxTab2.tsx';
+import type { ThreadDoc } from '../../../thread/threadItemParts.ts';
+import { chatRowView, messageIdMs } from './chatRows.ts';
+import { OngoingCallCard, ongoingCallOf } from './OngoingCallCard.tsx';
+import styles from './ChatMessageList.module.css';
+
+/** The time under a bubble: "..." while it is being sent. */
+export function rowTimeLabel(state: ChatDetailScreenState, doc: JsonMap): string {
+  if (scalarText(doc['processing']) === 'true') return '...';
+  const ms = messageIdMs(doc);
+  return ms === null ? '' : state.core.messaging.readMessaegeTimestamp(ms);
+}
+
+interface Props {
+  state: ChatDetailScreenState;
+  index: number;
+  doc: JsonMap;
+}
+
+/** One row of the conversation, drawn by the view its document calls for (`buildChat`). */
+export function ChatRowContent({ state, index, doc }: Props) {
+  const view = chatRowView(doc);
+  const panels = state._bottomPanels;
+  const onMenuOpen = () => panels?.beginTransientOverlay();
+  const onMenuClosed = () => panels?.endTransientOverlay();
+  const id = scalarText(doc['messageid']);
+  if (view === 'ongoing') {
+    return (
+      <OngoingCallCard
+        core={state.core}
+        call={ongoingCallOf(state.core, doc, state)}
+        timeLabel={rowTimeLabel(state, doc)}
+      />
+    );
+  }
+  if (view === 'media') {
+    return (
+      <MyImageItem
+        key={`image_${id}_${textForm(doc['schedulecanceled'])}`}
+        message={doc}
+        index={index}
+        contextKey={state.key}
+        onMenuOpen={onMenuOpen}
+        onMenuClose={onMenuClosed}
+      />
+    );
+  }
+  const item = doc as ThreadDoc;
+  if (view === 'call' || view === 'comment') {
+    return (
+      <VxTab2
+        key={`vxtab2_${index}${id}`}
+        index={index}
+        item={item}
+        inThread
+        isMessage={false}
+        isSent={false}
+        senderLabel="Deleted Agent"
+        timeLabel="..."
+        isPreview={false}
+      />
+    );
+  }
+  const sent = scalarText(doc['type']) === 'sent';
+  const failed = scalarText(doc['failed']) === 'true';
+  return (
+    <div className={sent ? (failed ? styles.sentFailed : styles.sent) : undefined}>
+      <VxTab2
+        key={`vxtab2_${index}${id}`}
+        index={index}
+        item={item}
+        inThread
+        isMessage
+        isSent={sent}
+        senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
+        timeLabel={rowTimeLabel(state, doc)}
+        isPreview={false}
+        onMenuOpen={onMenuOpen}
+        onMenuClosed={onMenuClosed}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
+import { chatRowView, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
+import { ongoingCallOf } from './OngoingCallCard.tsx';
+
+describe('the view of a row', () => {
+  it.each([
+    [{ messagetype: 'voicemail' }, 'call'],
+    [{ recordflag: 'true' }, 'call'],
+    [{ callid: 'c1' }, 'call'],
+    [{ callid: '' }, 'text'],
+    [{ commentid: 't1' }, 'comment'],
+    [{ messagetype: 'mms' }, 'media'],
+    [{ contenttype: 'image/png' }, 'media'],
+    [{ callhistoryid: 'h', message: 'Call from 4155550103' }, 'ongoing'],
+    [{ callhistoryid: 'h', message: 'hello' }, 'text'],
+    [{ delete: 'true', callid: 'c1' }, 'text'],
+    [{ delete: 'true', createbc: 'x', callid: 'c1' }, 'call'],
+    [{ delete: 'true', createbc: 'x', flutter: 'true', messagetype: 'mms' }, 'text'],
+  ])('%j is drawn as %s', (doc, view) => {
+    expect(chatRowView(doc)).toBe(view);
+  });
+
+  it('a broadcast copy deleted elsewhere is not deleted here', () => {
+    expect([isDeletedDoc({ delete: 'true' }), isDeletedDoc({ delete: 'true', createbc: '1' })]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('the sender of a sent text', () => {
+  const team = teamRecordsOf(() => [
+    { agentID: '2001', firstName: 'Dana', isadmin: 'true' },
+    { agentID: '2002', userfirstname: 'Sam' },
+    { agentID: '2003' },
+  ]);
+  it.each([
+    [{ agentid: '2001' }, 'Dana'],
+    [{ agentid: '2002' }, 'Sam'],
+    [{ agentid: '2003' }, 'Deleted Agent'],
+    [{ agentid: '9999' }, 'Deleted Agent'],
+    [{}, 'Auto Response'],
+    [{ delete: 'true' }, 'Dana'],
+  ])('%j is sent by %s', (doc, name) => {
+    expect(senderLabelOf(doc, team)).toBe(name);
+  });
+});
+
+describe('a call going on now', () => {
+  it.each([
+    ['Outbound call 4155550103', { title: 'Sam dialed · In call', ringing: false }],
+    ['Sam is talking with customer 4155550103', { title: 'Sam answered · In call', ringing: false }],
+    ['Call from 6505550199', { title: 'Incoming call...', ringing: true, callerName: 'Ann Lee' }],
+    ['Call from nobody', { ringing: true, callerName: 'Ann Lee' }],
+  ])('"%s"', async (message, expected) => {
+    const s = await makeInboxStore();
+    s.core.contacts.agentNames = { '14155550103': 'sam' };
+    const call = ongoingCallOf(
+      s.core,
+      { callhistoryid: 'h', message },
+      { customername: 'Ann Lee', customernumber: '16505550199' },
+    );
+    expect(call).toMatchObject(expected);
+  });
+
+  it('names a ringing caller by the number when nothing else names it', async () => {
+    const s = await makeInboxStore();
+    const call = ongoingCallOf(
+      s.core,
+      { message: 'Call from 6505550199' },
+      { customername: '', customernumber: '' },
+    );
+    expect(call.callerName).toBe('+1 (650) 555-0199');
+  });
+});

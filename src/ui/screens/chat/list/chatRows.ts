@@ -1,0 +1,101 @@
+import { deviceLocalTime, type LocalTime } from '../../../../core/messaging/timeLabels.ts';
+import { isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DIGITS_13 = /^\d{13}/;
+
+/** The epoch milliseconds at the head of a message id; null for an id that does not start with 13 digits. */
+export function messageIdMs(doc: JsonMap): number | null {
+  const id = scalarText(doc['messageid']);
+  if (!DIGITS_13.test(id)) return null;
+  return Number(id.slice(0, 13));
+}
+
+/** The day label of a row ("Dec 3,  2026", two blanks before the year); "" when the id carries no time. */
+export function dayLabelOf(doc: JsonMap, local: LocalTime = deviceLocalTime): string {
+  const ms = messageIdMs(doc);
+  if (ms === null) return '';
+  try {
+    const t = local(ms);
+    return `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
+  } catch {
+    return '';
+  }
+}
+
+/** Deleted, unless it is a broadcast copy whose deletion did not come from this app. */
+export function isDeletedDoc(doc: JsonMap): boolean {
+  if (scalarText(doc['delete']) !== 'true') return false;
+  return !(Object.hasOwn(doc, 'createbc') && !Object.hasOwn(doc, 'flutter'));
+}
+
+export type ChatRowView = 'call' | 'comment' | 'media' | 'ongoing' | 'text';
+
+const present = (doc: JsonMap, key: string): boolean => scalarText(doc[key]) !== '';
+
+/** Which view draws a row, by the first rule that matches. */
+export function chatRowView(doc: JsonMap): ChatRowView {
+  const deleted = isDeletedDoc(doc);
+  if (
+    !deleted &&
+    (scalarText(doc['messagetype']) === 'voicemail' ||
+      scalarText(doc['recordflag']) === 'true' ||
+      present(doc, 'callid'))
+  ) {
+    return 'call';
+  }
+  if (!deleted && present(doc, 'commentid')) return 'comment';
+  if (!deleted && (scalarText(doc['messagetype']) === 'mms' || Object.hasOwn(doc, 'contenttype')))
+    return 'media';
+  if (Object.hasOwn(doc, 'callhistoryid')) {
+    const message = textForm(doc['message']);
+    if (
+      message.includes('Outbound call') ||
+      message.includes('Call from') ||
+      message.includes('is talking with customer')
+    ) {
+      return 'ongoing';
+    }
+  }
+  return 'text';
+}
+
+/** What the row builder needs of the team. */
+export interface TeamRecords {
+  /** the member's record by agent id; null when there is none */
+  member(agentId: string): JsonMap | null;
+  /** every member record, in the box's order */
+  all(): readonly JsonMap[];
+}
+
+/** The name shown on a sent text: its team member's, "Auto Response" for an automatic one. */
+export function senderLabelOf(doc: JsonMap, team: TeamRecords): string {
+  const agentId = scalarText(doc['agentid']);
+  if (agentId !== '') {
+    const record = team.member(agentId);
+    if (record === null) return 'Deleted Agent';
+    for (const key of ['firstName', 'userfirstname', 'userlastname']) {
+      const name = scalarText(record[key]);
+      if (name !== '') return name;
+    }
+    return 'Deleted Agent';
+  }
+  if (isDeletedDoc(doc)) {
+    const admin = team.all().find((record) => scalarText(record['isadmin']) === 'true');
+    const name = admin === undefined ? '' : scalarText(admin['firstName']);
+    return name === '' ? 'Deleted Agent' : name;
+  }
+  return 'Auto Response';
+}
+
+/** Team records read from box "agents" (or any list of them). */
+export function teamRecordsOf(values: () => readonly unknown[]): TeamRecords {
+  const maps = () => values().filter(isJsonMap);
+  return {
+    member: (agentId) =>
+      maps().find(
+        (record) => scalarText(record['agentID']) === agentId || scalarText(record['agentid']) === agentId,
+      ) ?? null,
+    all: maps,
+  };
+}

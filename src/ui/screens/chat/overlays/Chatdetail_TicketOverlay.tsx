@@ -1,0 +1,41 @@
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { useCore } from '../../../app/CoreContext.ts';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { ticketContactOf } from './chatMenuModel.ts';
+import { PanelEntry } from './ChatMedia.tsx';
+import { useMenuFocus } from './useMenuFocus.ts';
+import styles from './overlays.module.css';
+
+/** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
+export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: string }) {
+  const core = useCore();
+  const menuRef = useMenuFocus<HTMLDivElement>();
+  const newTicket = () => {
+    console.log('New Ticket tapped- web');
+    CustomOverlay.instance.removeOverlay();
+    const contact = ticketContactOf(core, customerNumber, true);
+    void core.app.navigatescreen({ mounted: true }, contact, 'createticket');
+  };
+  const viewAll = () => {
+    CustomOverlay.instance.removeOverlay();
+    core.bus.notify('overlay_observer', { key: 'viewalltickets' });
+  };
+  return (
+    <div
+      role="menu"
+      aria-label="Tickets"
+      className={styles.ticketPanel}
+      data-testid="chat-ticket-overlay"
+      ref={menuRef}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <PanelEntry label="New Ticket" icon={ImageConstant.newticketplus} onTap={newTicket} />
+      <PanelEntry
+        label="View All Tickets"
+        sub="(1 Open Ticket)"
+        icon={ImageConstant.ticket1}
+        onTap={viewAll}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import type { CoreDataManager } from '../../../../core/index.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { screens } from '../../../app/screens.tsx';
+import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
+import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
+import { isWideLayout } from '../../../widgets/useWindowSize.ts';
+import styles from './overlays.module.css';
+
+/**
+ * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in
+ * a narrow window, a centred box over the dimmed page in a wide one.
+ */
+export function openTicketCreation(navigator: NavigatorState, context: BuildContext, contact: string): void {
+  const Screen = screens['Creatingticketdetails'];
+  if (Screen === undefined) return;
+  const props = { contact, subject: '', linkedMessage: null, message: {} };
+  if (isWideLayout(context.windowSize().width)) {
+    CustomOverlay.instance.showMenu(
+      context,
+      <div className={styles.ticketBox} data-testid="chat-ticket-creation">
+        <Screen {...props} />
+      </div>,
+    );
+    return;
+  }
+  void showModalBottomSheet(navigator, () => <Screen {...props} />, {
+    dismissible: false,
+    'data-testid': 'chat-ticket-creation',
+  });
+}
+
+/** The contact editor for a new contact, in a bottom sheet of the narrow layout. */
+export function showNewContactSheet(
+  core: CoreDataManager,
+  navigator: NavigatorState,
+  contact: JsonMap,
+): void {
+  const Screen = screens['customeraddcontact'];
+  if (Screen === undefined) return;
+  const barrier = core.app.darkmode ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
+  void showModalBottomSheet(navigator, () => <Screen contact={contact} focusSection="editcontact" />, {
+    barrier,
+    'data-testid': 'chat-new-contact',
+  });
+}

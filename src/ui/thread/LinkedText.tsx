@@ -1,0 +1,39 @@
+import type { MouseEvent } from 'react';
+import { cx } from '../theme/classNames.ts';
+import { openLink } from '../widgets/linkText.tsx';
+import { linkify } from './linkify.ts';
+import styles from './VxTab2.module.css';
+
+/** Message text with its web and e-mail addresses as links; the text is always drawn as text. */
+export function LinkedText({
+  text,
+  className,
+  sheared,
+}: {
+  text: string;
+  className: string;
+  sheared: boolean;
+}) {
+  const open = (event: MouseEvent<HTMLAnchorElement>, href: string) => {
+    event.preventDefault();
+    event.stopPropagation();
+    openLink(href);
+  };
+  const content = linkify(text).map((segment, i) =>
+    segment.kind === 'text' ? (
+      <span key={i}>{segment.text}</span>
+    ) : (
+      <a
+        key={i}
+        href={segment.href}
+        target="_blank"
+        rel="noopener noreferrer"
+        className={styles.link}
+        onClick={(event) => open(event, segment.href)}
+      >
+        {segment.text}
+      </a>
+    ),
+  );
+  return <p className={cx(className, sheared && styles.sheared)}>{content}</p>;
+}

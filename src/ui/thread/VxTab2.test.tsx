@@ -1,0 +1,327 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataCore } from '../../core/CoreDataManager.ts';
+import { makeCore } from '../../core/testing/makeCore.ts';
+import { CoreContext } from '../app/CoreContext.ts';
+import { Navigator } from '../nav/Navigator.tsx';
+import { AppRoute } from '../nav/Route.ts';
+import { ThemeScope } from '../theme/ThemeScope.tsx';
+import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
+import type { ThreadDoc } from './threadItemParts.ts';
+import { VxTab2, type VxTab2Props } from './VxTab2.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const incoming: ThreadDoc = {
+  messageid: '1766000000000000001',
+  type: 'recvd',
+  fromnum: '16505551000',
+  tonum: '14155550101',
+  message: 'see <b>example.com</b> or javascript:alert(1)',
+};
+const outgoing: ThreadDoc = {
+  messageid: '1766000000000000002',
+  type: 'sent',
+  fromnum: '14155550101',
+  tonum: '16505551000',
+  agentid: '2001',
+  message: 'On my way',
+};
+
+function draw(item: ThreadDoc, over: Partial<VxTab2Props> = {}, core: DataCore = makeCore().core) {
+  const props: VxTab2Props = {
+    index: 0,
+    item,
+    inThread: true,
+    isMessage: true,
+    isSent: item.type === 'sent',
+    senderLabel: 'rosa',
+    timeLabel: '9:41 AM',
+    isPreview: false,
+    ...over,
+  };
+  const view = render(
+    <CoreContext.Provider value={core}>
+      <ThemeScope dark={false}>
+        <OverlayHost root>
+          <Navigator
+            initialRoute="thread"
+            onGenerateRoute={(settings) =>
+              new AppRoute(() => <VxTab2 {...props} />, { settings, transition: 'none' })
+            }
+          />
+        </OverlayHost>
+      </ThemeScope>
+    </CoreContext.Provider>,
+  );
+  return { core, view, props };
+}
+
+describe('a message bubble', () => {
+  it('draws customer text as text, with only safe addresses as links', () => {
+    draw(incoming);
+    expect(screen.getByText(/See <b>/)).toBeTruthy();
+    expect(document.querySelector('b')).toBeNull();
+    const links = screen.getAllByRole('link');
+    expect(links.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')])).toEqual([
+      ['example.com', 'https://example.com/', 'noopener noreferrer'],
+    ]);
+  });
+
+  it('opens a link through the shared opener, in a new page without the opener', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    draw(incoming);
+    fireEvent.click(screen.getByRole('link', { name: 'example.com' }));
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+
+  it.each<[string, ThreadDoc, string, string]>([
+    ['being sent', outgoing, '...', 'Sending'],
+    ['handed to the carrier', { ...outgoing, bw_msgid: 'b1' }, '9:41 AM', 'Sent'],
+    ['delivered', { ...outgoing, delivered: 'true' }, '9:41 AM', 'Delivered'],
+    ['refused', { ...outgoing, delivered: 'false' }, '9:41 AM', 'Not delivered'],
+  ])('marks an outgoing message %s', (_what, item, time, mark) => {
+    draw(item, { timeLabel: time });
+    expect(screen.getByLabelText(mark)).toBeTruthy();
+  });
+
+  it('shows why a refused message failed when its mark is tapped', () => {
+    draw({ ...outgoing, delivered: 'false', description: 'Carrier blocked' });
+    fireEvent.click(screen.getByRole('button', { name: 'Not delivered' }));
+    expect(screen.getByText('Carrier blocked')).toBeTruthy();
+  });
+
+  it('sends a failed message again from its retry button', () => {
+    const { core } = draw({ ...outgoing, failed: 'true' });
+    const resend = vi.spyOn(core.messaging, 'deleteMessagesFailed').mockResolvedValue();
+    expect(screen.getByText('· Not sent')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(resend).toHaveBeenCalledWith(
+      expect.objectContaining({ messageid: outgoing.messageid }),
+      '16505551000',
+      '14155550101',
+    );
+  });
+
+  it('heads an internal comment with its label', () => {
+    draw({ ...outgoing, internalcommentflag: 'true' });
+    expect(screen.getByText('Internal Comment')).toBeTruthy();
+  });
+
+  it('draws a new team photo when its member changes, and only then', async () => {
+    const { core } = draw(outgoing);
+    const photo = vi.spyOn(core.contacts, 'getagentimagepathbyid').mockReturnValue('/docs/agent/2001.png');
+    const hasPhoto = () => document.querySelector('[data-status-row] img') !== null;
+    await act(async () => {
+      core.bus.notify('profile_image_updated', { type: 'agent', id: '2002' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(hasPhoto()).toBe(false);
+    await act(async () => {
+      core.bus.notify('profile_image_updated', { type: 'agent', id: '2001' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(hasPhoto()).toBe(true);
+    expect(photo).toHaveBeenCalledWith('2001');
+  });
+
+  it('draws an AI reply as its card in place of the bubble, and an unknown kind as nothing', () => {
+    draw({ messageid: '3', airesponce: 'true', type: 'QandA', question: 'Open?', answer: 'Yes' });
+    expect(screen.getByRole('article', { name: 'Suggested FAQ' })).toBeTruthy();
+    expect(document.querySelector('[data-bubble]')).toBeNull();
+    cleanup();
+    draw({ messageid: '4', airesponce: 'true', type: 'poem', message: 'x' });
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText('x')).toBeNull();
+  });
+
+  it('draws a call item through the call view, with no menu', () => {
+    draw({ messageid: '1', callid: 'c1', message: '' }, { isMessage: false });
+    expect(screen.queryByRole('group', { name: 'Message' })).toBeNull();
+  });
+});
+
+function windowWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+describe('the long press of a message', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    windowWidth(390);
+  });
+  afterEach(() => windowWidth(1024));
+
+  async function hold(target: Element) {
+    fireEvent.pointerDown(target, { button: 0, clientX: 20, clientY: 30 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  }
+
+  it('lifts the message, opens its menu and ends the screen overlay once it closes', async () => {
+    const onMenuOpen = vi.fn();
+    const onMenuClosed = vi.fn();
+    draw(incoming, { onMenuOpen, onMenuClosed });
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    const menu = screen.getByRole('menu', { name: 'Message actions' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((b) => b.textContent),
+    ).toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
+    expect(onMenuOpen).toHaveBeenCalledTimes(1);
+    fireEvent.click(document.querySelector('[data-lift-backdrop]')!);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onMenuClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the wide layout a secondary click opens the menu at once and a primary press nothing', async () => {
+    windowWidth(1280);
+    draw(incoming);
+    const item = screen.getByRole('group', { name: 'Message' });
+    await hold(item);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.contextMenu(item, { clientX: 20, clientY: 30 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.getByRole('menu', { name: 'Message actions' })).toBeTruthy();
+  });
+
+  it('a short press opens nothing', async () => {
+    draw(incoming);
+    const item = screen.getByRole('group', { name: 'Message' });
+    fireEvent.pointerDown(item, { button: 0 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    fireEvent.pointerUp(item);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(item.getAttribute('data-pressed')).toBeNull();
+  });
+
+  it('stars the message from its menu and shows the star', async () => {
+    const { core } = draw(incoming);
+    const star = vi.spyOn(core.messaging, 'UpdateMessage').mockResolvedValue();
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Star' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(star).toHaveBeenCalledWith(
+      expect.objectContaining({ messageid: incoming.messageid }),
+      'starred',
+      'true',
+    );
+    expect(screen.getByRole('img', { name: 'Starred' })).toBeTruthy();
+  });
+
+  it('asks before deleting, and "Cancel" changes nothing', async () => {
+    const { core } = draw({ ...incoming });
+    const remove = vi.spyOn(core.messaging, 'deletechatmesssage');
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    expect(screen.getByText('Delete This Message?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.queryByText('Delete This Message?')).toBeNull();
+  });
+
+  it.each<[string, ThreadDoc]>([
+    ['a deleted message', { ...incoming, delete: 'true' }],
+    ['a failed message', { ...outgoing, failed: 'false' }],
+    ['a message being sent', { ...outgoing, processing: 'true' }],
+  ])('has no menu for %s', async (_what, item) => {
+    draw(item);
+    const bubble = document.querySelector('[data-bubble]')!;
+    await hold(bubble);
+    fireEvent.contextMenu(bubble);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('opens from the keyboard and Escape closes it, ending the screen overlay', async () => {
+    const onMenuClosed = vi.fn();
+    draw(incoming, { onMenuClosed });
+    fireEvent.keyDown(screen.getByRole('group', { name: 'Message' }), { key: 'F10', shiftKey: true });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(document.activeElement?.textContent).toBe('Copy');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onMenuClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ((text: string) => Promise<void>) | null, string | null]>([
+    ['copies the text', () => Promise.resolve(), null],
+    [
+      'says so when the clipboard refuses',
+      () => Promise.reject(new Error('denied')),
+      'Could not copy the message',
+    ],
+  ])('%s', async (_what, write, notice) => {
+    const writeText = vi.fn(write ?? (() => Promise.resolve()));
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    draw(outgoing);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Copy' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(writeText).toHaveBeenCalledWith('On my way');
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('opens the text in the translation page', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    draw(outgoing);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Translate' }));
+    expect(open).toHaveBeenCalledWith(
+      'https://translate.google.com/?sl=auto&tl=en&text=On%20my%20way',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it('makes a ticket of the message from its form', async () => {
+    const { core } = draw(outgoing);
+    vi.spyOn(core.contacts, 'hasContactById').mockReturnValue(true);
+    const create = vi.spyOn(core.tickets, 'CreateNewTicket2').mockResolvedValue(true);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Create Ticket' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    const form = screen.getByRole('form', { name: 'New Ticket' });
+    fireEvent.click(within(form).getByRole('button', { name: 'Create' }));
+    expect(within(form).getByRole('alert').textContent).toBe('Please enter a subject');
+    fireEvent.change(within(form).getByLabelText('Subject'), { target: { value: 'Follow up' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Create' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        subject: 'Follow up',
+        customerID: '16505551000',
+        linkedMessageId: outgoing.messageid,
+        jsonObject: expect.objectContaining({ message: 'On my way' }),
+      }),
+    );
+    expect(screen.queryByRole('form', { name: 'New Ticket' })).toBeNull();
+  });
+});

@@ -1,0 +1,303 @@
+import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import type { DataCore } from '../../core/CoreDataManager.ts';
+import { errorText, scalarText, textForm } from '../../core/util/values.ts';
+import { useCore } from '../app/CoreContext.ts';
+import { ImageConstant } from '../assets/ImageConstant.ts';
+import { cx } from '../theme/classNames.ts';
+import { PrimaryColors } from '../theme/palette.ts';
+import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
+import { useMaybeRoute } from '../nav/Navigator.tsx';
+import { LiftPressable } from '../widgets/liftMenu/LiftPressable.tsx';
+import { openLink } from '../widgets/linkText.tsx';
+import { useBuildContext, type BuildContext } from '../widgets/overlay/OverlayHost.tsx';
+import { showTopNotification } from '../widgets/toast/index.ts';
+import { LinkedText } from './LinkedText.tsx';
+import { Messagelongpressex } from './menu/Messagelongpressex.tsx';
+import {
+  DELETE_TEXT,
+  DELETE_TITLE,
+  runMessageMenuChoice,
+  type MessageMenuView,
+} from './menu/messageMenuActions.ts';
+import { openCreateTicketFromChatMessage } from './menu/openCreateTicket.tsx';
+import { MessageStatusRow } from './MessageStatusRow.tsx';
+import { AiCardSlot, CallsSlot, ScheduleCardSlot } from './threadSlots.tsx';
+import {
+  bubbleText,
+  counterpartLabel,
+  deliveryMark,
+  frameText,
+  frameTone,
+  hasMessageMenu,
+  isDeletedItem,
+  isInternalComment,
+  refreshConcerns,
+  showsRetry,
+  type RefreshChannel,
+  type ThreadDoc,
+} from './threadItemParts.ts';
+import { ThreadIcon } from './ThreadIcon.tsx';
+import styles from './VxTab2.module.css';
+
+export interface VxTab2Props {
+  /** the item's place in the caller's list */
+  index: number;
+  item: ThreadDoc;
+  /** inside a conversation or timeline; false in the calls tab */
+  inThread: boolean;
+  /** a text message, drawn as a bubble or a frame */
+  isMessage: boolean;
+  /** drawn as an outgoing frame */
+  isSent: boolean;
+  senderLabel: string;
+  /** "..." while the message is being sent */
+  timeLabel: string;
+  /** at most 304 px wide, without outer margins */
+  isPreview: boolean;
+  onCallTapDown?: (context: BuildContext, position: { x: number; y: number }) => void;
+  /** just before the long-press menu opens */
+  onMenuOpen?: () => void;
+  /** whenever the menu overlay is removed */
+  onMenuClosed?: () => void;
+}
+
+const REFRESH_CHANNELS: readonly RefreshChannel[] = [
+  'darkmode_observer',
+  'profile_image_updated',
+  'agent_name_updated',
+  'customer_name_updated',
+];
+
+function storedNameOf(core: DataCore): (digits: string) => string | null {
+  const box = core.store.phonetonameBox;
+  return (digits) =>
+    box !== null && box.isOpen && box.containsKey(digits) ? textForm(box.get(digits)) : null;
+}
+
+function IncomingBubble({ item, timeLabel, core }: { item: ThreadDoc; timeLabel: string; core: DataCore }) {
+  if (Object.hasOwn(item, 'airesponce')) return <AiCardSlot item={item} />;
+  const deleted = isDeletedItem(item);
+  return (
+    <div className={cx(styles.bubble, deleted && styles.deletedBubble)} data-bubble="incoming">
+      <LinkedText
+        text={bubbleText(item)}
+        className={cx(styles.incomingText, deleted && styles.deletedIncoming)}
+        sheared={deleted}
+      />
+      <MessageStatusRow
+        message={item}
+        senderName={counterpartLabel(item, storedNameOf(core))}
+        timeLabel={timeLabel}
+      />
+    </div>
+  );
+}
+
+const MARKS = {
+  sending: { path: ImageConstant.checkmarkmsg, label: 'Sending' },
+  sent: { path: ImageConstant.checkmarkmsg, label: 'Sent' },
+  delivered: { path: ImageConstant.doublecheckmark, label: 'Delivered' },
+} as const;
+
+function OutgoingFrame({
+  item,
+  senderLabel,
+  timeLabel,
+  core,
+  context,
+}: {
+  item: ThreadDoc;
+  senderLabel: string;
+  timeLabel: string;
+  core: DataCore;
+  context: BuildContext;
+}) {
+  const deleted = isDeletedItem(item);
+  const text = frameText(item);
+  const mark = deliveryMark(item, timeLabel);
+  const description = textForm(item['description']);
+  let markView: ReactNode = null;
+  if (mark === 'failed') {
+    markView = (
+      <button
+        type="button"
+        className={styles.markButton}
+        aria-label="Not delivered"
+        onClick={(event) => {
+          event.stopPropagation();
+          if (description !== '') showTopNotification(context, description);
+        }}
+      >
+        <ThreadIcon path={ImageConstant.errormsg} size={16} color="var(--hv-errorRed)" />
+      </button>
+    );
+  } else if (mark !== null) {
+    markView = (
+      <span role="img" aria-label={MARKS[mark].label}>
+        <ThreadIcon path={MARKS[mark].path} size={16} color="var(--hv-icon_secondary)" />
+      </span>
+    );
+  }
+  const retry = () => {
+    core.messaging
+      .deleteMessagesFailed(item, scalarText(item.tonum), scalarText(item.fromnum))
+      .catch((error: unknown) => core.printMessages(`Retry of a failed message: ${errorText(error)}`));
+  };
+  return (
+    <div className={styles.frame}>
+      <div
+        className={cx(
+          styles.frameBody,
+          frameTone(item, new Date(core.clock.now())) === 'pink' && styles.pink,
+        )}
+        data-bubble="outgoing"
+      >
+        <ScheduleCardSlot item={item} />
+        {isInternalComment(item) && (
+          <div className={styles.commentHeader}>
+            <ThreadIcon path={ImageConstant.internalcomment} size={16} color="var(--hv-pink_content)" />
+            <span>Internal Comment</span>
+          </div>
+        )}
+        {text !== null && (
+          <LinkedText
+            text={text}
+            className={cx(styles.outgoingText, deleted && styles.deletedOutgoing)}
+            sheared={deleted}
+          />
+        )}
+        <MessageStatusRow message={item} senderName={senderLabel} timeLabel={timeLabel} />
+        {markView && (
+          <span className={styles.mark} data-mark={mark ?? undefined}>
+            {markView}
+          </span>
+        )}
+      </div>
+      {showsRetry(item) && (
+        <button type="button" className={styles.retry} onClick={retry}>
+          <ThreadIcon path={ImageConstant.flip} size={16} color="var(--hv-button_label_primary)" />
+          Retry
+        </button>
+      )}
+    </div>
+  );
+}
+
+function VxTab2View(props: VxTab2Props) {
+  const { item, inThread, isMessage, isSent, isPreview } = props;
+  const core = useCore();
+  const context = useBuildContext();
+  const pageNavigator = useMaybeRoute()?.navigator ?? null;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  const shown = useRef(false);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => {
+    shown.current = true;
+    const ends = REFRESH_CHANNELS.map((channel) =>
+      core.bus.subscribe(channel, (payload: unknown) => {
+        if (refreshConcerns(channel, payload, latest.current.item)) redraw();
+      }),
+    );
+    return () => {
+      shown.current = false;
+      for (const end of ends) end();
+    };
+  }, [core]);
+
+  if (!(inThread && isMessage)) {
+    return (
+      <CallsSlot
+        index={props.index}
+        item={item}
+        inThread={inThread}
+        context={context}
+        onCallTapDown={props.onCallTapDown}
+      />
+    );
+  }
+
+  const view: MessageMenuView = {
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+    showTopNotification: (text) => showTopNotification(context, text),
+    confirmDelete: (onDelete) =>
+      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
+        imagename: ImageConstant.errormsg,
+        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
+        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
+      }),
+    openAddress: (address) => openLink(address),
+    createTicket: (message) => openCreateTicketFromChatMessage(context, core, message, pageNavigator),
+    isShown: () => shown.current,
+  };
+  const choose = (word: string) => {
+    const message = latest.current.item;
+    runMessageMenuChoice(word, message, core, view)
+      .then(() => {
+        // The star flips in the document itself: draw it now, before the list hears of it.
+        if (word === 'star' && shown.current) redraw();
+      })
+      .catch((error: unknown) => {
+        core.printMessages(`Message menu "${word}": ${errorText(error)}`);
+        if (word === 'copy' && shown.current) showTopNotification(context, 'Could not copy the message');
+      });
+  };
+  const drawn = isSent ? (
+    <OutgoingFrame
+      item={item}
+      senderLabel={props.senderLabel}
+      timeLabel={props.timeLabel}
+      core={core}
+      context={context}
+    />
+  ) : (
+    <IncomingBubble item={item} timeLabel={props.timeLabel} core={core} />
+  );
+  return (
+    <div
+      className={cx(
+        styles.row,
+        isPreview
+          ? styles.previewRow
+          : isSent
+            ? styles.outgoingRow
+            : Object.hasOwn(item, 'airesponce')
+              ? styles.cardRow
+              : styles.incomingRow,
+      )}
+      data-thread-item={isSent ? 'outgoing' : 'incoming'}
+      data-message-id={scalarText(item.messageid)}
+    >
+      <LiftPressable
+        className={styles.lift}
+        canOpen={() => !isPreview && hasMessageMenu(latest.current.item)}
+        renderMenu={(select) => <Messagelongpressex onSelected={select} message={latest.current.item} />}
+        onChoose={choose}
+        onMenuOpen={() => latest.current.onMenuOpen?.()}
+        onMenuClosed={() => latest.current.onMenuClosed?.()}
+        label={isPreview || !hasMessageMenu(item) ? undefined : 'Message'}
+      >
+        {drawn}
+      </LiftPressable>
+    </div>
+  );
+}
+
+type Callbacks = 'onCallTapDown' | 'onMenuOpen' | 'onMenuClosed';
+const CALLBACKS: readonly Callbacks[] = ['onCallTapDown', 'onMenuOpen', 'onMenuClosed'];
+
+// Rows are drawn again whenever the list is; a row whose arguments are the same is not. The
+// callbacks are read when they run, so a new function with the same job changes nothing.
+function sameArgs(a: VxTab2Props, b: VxTab2Props): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof VxTab2Props>;
+  for (const key of keys) {
+    if ((CALLBACKS as readonly string[]).includes(key)) continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return CALLBACKS.every((key) => (a[key] === undefined) === (b[key] === undefined));
+}
+
+/** One item of a conversation thread: a bubble, a frame, or a call, voicemail or ticket entry. */
+export const VxTab2 = memo(VxTab2View, sameArgs);

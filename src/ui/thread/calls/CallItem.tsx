@@ -1,0 +1,52 @@
+import type { MessageDoc } from '../../../core/types.ts';
+import { scalarText } from '../../../core/util/values.ts';
+import { useScreenView } from '../../screens/useScreenView.ts';
+import { TicketCard } from '../cards/TicketCard.tsx';
+import { openCallDetails } from './CallDetailsSheet.tsx';
+import { coreCallLookups } from './callLookups.ts';
+import { prepareCall } from './callState.ts';
+import { MainCall, type ScreenPosition } from './MainCall.tsx';
+
+export interface CallItemProps {
+  /** position of the item in its list, handed on to the details sheet */
+  index: number;
+  /** the call, voicemail or ticket-link document */
+  item: Readonly<MessageDoc>;
+  /** true inside a thread or timeline, false in the calls list */
+  inThread: boolean;
+  /** opens the calls-list row's menu; absent, its arrow does nothing */
+  onItemMenu?: (position: ScreenPosition) => void;
+  onCallTapDown?: (position: ScreenPosition) => void;
+}
+
+/** A thread item that is not a text: a call or voicemail card (a calls-list row) or a ticket link. */
+export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: CallItemProps) {
+  const view = useScreenView();
+  const { core } = view;
+  const lookups = coreCallLookups(core);
+  const state = prepareCall(item, inThread, lookups, (line) => console.warn(line));
+  if (state.block === 'ticket') {
+    const ticketId = scalarText((item as Readonly<Record<string, unknown>>)['commentid']);
+    return (
+      <TicketCard
+        key={ticketId}
+        item={item}
+        ticketId={ticketId}
+        ticketNumberText={state.ticketNumberText}
+        ticketSubject={state.ticketSubject}
+        statusColor={state.statusColor}
+        timeText={state.timeText}
+      />
+    );
+  }
+  return (
+    <MainCall
+      state={state}
+      inThread={inThread}
+      severalNumbers={lookups.businessNumbers.length > 1}
+      onOpenDetails={() => openCallDetails(view.navigator, { index, item, inThread })}
+      {...(onItemMenu ? { onItemMenu } : {})}
+      {...(onCallTapDown ? { onCallTapDown } : {})}
+    />
+  );
+}

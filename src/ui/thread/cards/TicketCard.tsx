@@ -1,0 +1,89 @@
+import type { MessageDoc } from '../../../core/types.ts';
+import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import { isJsonMap } from '../../../core/util/values.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { cx } from '../../theme/classNames.ts';
+import type { TokenName } from '../../theme/palette.ts';
+import { useScreenState } from '../../screens/useScreenState.ts';
+import { useScreenView } from '../../screens/useScreenView.ts';
+import { TintIcon } from '../calls/TintIcon.tsx';
+import { _ticketCreatorName, isDeletedTicket, priorityIconOf, type CreatorLookups } from './cardTexts.ts';
+import { TicketCardState } from './TicketCardState.ts';
+import styles from './cards.module.css';
+
+export interface TicketCardProps {
+  /** the comment item that links the ticket */
+  item: Readonly<MessageDoc>;
+  ticketId: string;
+  /** "#" and the ticket number, "" while the ticket is not stored */
+  ticketNumberText: string;
+  ticketSubject: string;
+  /** the priority's colour */
+  statusColor: TokenName;
+  timeText: string;
+}
+
+/** The link to a ticket inside a thread: number, priority, subject, creator and time. */
+export function TicketCard(props: TicketCardProps) {
+  const view = useScreenView();
+  const { core } = view;
+  const card = useScreenState(
+    (screen) => new TicketCardState(core, props.ticketId, screen, () => view.screenContext(true)),
+  );
+  const ticket = card.ticket();
+  const team: CreatorLookups = {
+    agentName: (id) => core.contacts.getagentname(id),
+    agentRecord: (id) => {
+      const box = core.store.agentsBox;
+      const record: unknown = box !== null && box.isOpen && box.containsKey(id) ? box.get(id) : null;
+      return isJsonMap(record) ? record : null;
+    },
+  };
+  const creator = _ticketCreatorName(ticket, props.item as Readonly<Record<string, unknown>>, team);
+  const deleted = isDeletedTicket(ticket);
+  const number = capitalizeFirstLetter(props.ticketNumberText);
+  const subject = capitalizeFirstLetter(props.ticketSubject);
+  return (
+    <article
+      className={cx(styles.ticket, deleted && styles.deleted)}
+      style={{ ['--bar' as string]: `var(--hv-${props.statusColor})` }}
+      aria-label={`Ticket ${number} ${subject}`.trim()}
+      aria-busy={card.ticketLoading}
+    >
+      <button
+        type="button"
+        className={styles.tap}
+        disabled={deleted}
+        aria-label={deleted ? 'Deleted ticket' : `Open ticket ${number}`.trim()}
+        onClick={() => void card.tap()}
+      />
+      <div className={styles.ticketRow}>
+        <span className={styles.ticketBadge}>
+          <TintIcon path={ImageConstant.ticketinchat} size={20} tint="icon_primary" />
+        </span>
+        <span className={styles.ticketTexts}>
+          <span className={styles.line}>
+            <TintIcon path={priorityIconOf(props.statusColor)} size={16} tint={props.statusColor} />
+            {number !== '' && <span className={styles.ticketNumber}>{number}</span>}
+            <span className={styles.ticketSubject}>{subject}</span>
+          </span>
+          <span className={styles.line}>
+            <span className={styles.creator}>{`Created by ${creator}`}</span>
+            <span className={styles.time}>{` · ${props.timeText}`}</span>
+          </span>
+        </span>
+        <TintIcon path={ImageConstant.imgArrowright} size={20} tint="icon_secondary" />
+      </div>
+      {card.ticketLoading && (
+        <div className={styles.shimmer} role="status" aria-label="Loading the ticket">
+          <span className={styles.shimmerBadge} />
+          <span className={styles.shimmerBars}>
+            <span className={styles.shimmerBar} />
+            <span className={cx(styles.shimmerBar, styles.short)} />
+          </span>
+          <span className={styles.shimmerSquare} />
+        </div>
+      )}
+    </article>
+  );
+}
