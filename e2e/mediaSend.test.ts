@@ -116,14 +116,12 @@ function writeLocalFiles(page: Page): Promise<Record<string, number[]>> {
   });
 }
 
-/** Opens the screen by its name; the first open of a run may wait for the screen's code. */
+/** Opens the screen by its name through the page's own data core, as the chat screen does. */
 async function openCameraScreen(page: Page, args: Record<string, string>): Promise<void> {
-  await page.evaluate((extras) => {
-    const open = (globalThis as { __halvoraOpenScreen?: (n: string, e: Record<string, string>) => unknown })
-      .__halvoraOpenScreen;
-    if (!open) throw new Error('no screen opener in this build');
-    void open('camerascreen', extras);
-  }, args);
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    void CoreDataManager().app.navigatescreen(null, '', 'camerascreen', ${JSON.stringify(args)});
+  })()`);
   await page.getByTestId('camera-screen').waitFor({ timeout: 30_000 });
 }
 
