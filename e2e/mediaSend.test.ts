@@ -357,4 +357,44 @@ describe('the media send screen', () => {
     expect(objectNamed(`/file/${id}.pdf`)?.toString()).toContain('terms of sale');
     expect(problems).toEqual([]);
   });
+
+  it('opens as a panel over a real chat in the wide layout, and every way out closes the panel', async () => {
+    const { context, page, problems } = await newSignedInPage(false);
+    contexts.push(context);
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const business = app.server.devserver.state.account.businessNumbers[0] ?? '';
+    const customer = '13125550000';
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(`${business}U${customer}`)}, 'ChatboxScreenRoute', {});
+    })()`);
+    await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
+    // The chat's own attachment panel: a picture from the library opens the send screen's panel.
+    const pickOnChat = async () => {
+      await page.getByRole('button', { name: 'Add attachment' }).first().click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Photo Library' }).first().click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'menu.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    };
+
+    await pickOnChat();
+    await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(artifacts, 'media-send-panel-1280-light.png') });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-screen').waitFor();
+
+    await pickOnChat();
+    await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Caption' }).fill('Tonight only');
+    const before = frames().length;
+    await page.getByRole('button', { name: 'Send' }).last().click();
+    await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('chat-screen').waitFor();
+    await until(() => frames().length === before + 1, 'the picture sent');
+    expect(frames().at(-1)).toMatchObject({ message: 'Tonight only', messagetype: 'mms', to: customer });
+    expect(problems).toEqual([]);
+  });
 });
