@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -55,6 +55,7 @@ function aiStripReserved(state: ChatDetailScreenState): boolean {
 export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const view = useScreenView();
   const { core } = view;
+  const partsRef = useRef<ReturnType<typeof chatScreenParts>>(null);
   const state = useScreenState(
     (screen) =>
       new ChatDetailScreenState(
@@ -67,7 +68,12 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           wide: () => view.latest.current.wide,
         },
         threadKey,
-        { actions: { handleDroppedFiles: (files) => void parts?.files?._handleDroppedOrPastedFiles(files) } },
+        // The parts are made after the first draw: read them when the files come, not now.
+        {
+          actions: {
+            handleDroppedFiles: (files) => void partsRef.current?.files?._handleDroppedOrPastedFiles(files),
+          },
+        },
       ),
   );
   const version = state.getSnapshot();
@@ -78,6 +84,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const composer = useChatComposer(state);
   // Made once the dock's controllers exist (the state's set-up runs in an effect).
   const [parts, setParts] = useState<ReturnType<typeof chatScreenParts>>(null);
+  useEffect(() => {
+    partsRef.current = parts;
+  }, [parts]);
   useEffect(() => {
     if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
   }, [composer, parts, state, version, view]);
