@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -8,7 +8,13 @@ import { CameraScreenPanel } from '../camera/CameraScreen.tsx';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
-import { AttachmentPanel, ChatBottomDock, ChatDropTarget, InfinityMediaLoader } from './dock/index.ts';
+import {
+  AttachmentPanel,
+  ChatBottomDock,
+  ChatDropTarget,
+  dismissPointerHandlers,
+  InfinityMediaLoader,
+} from './dock/index.ts';
 import {
   _isShortCodeCustomer,
   CarrierNotice,
@@ -82,6 +88,23 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
   }, [composer, parts, state, version, view]);
 
+  // A downward drag that starts on the list at its newest row pulls the keyboard or panel down.
+  const [listDismiss] = useState(() =>
+    dismissPointerHandlers(
+      () => {
+        const dockState = state.dockKey?.currentState ?? null;
+        if (dockState === null || !dockState.isDismissGestureEnabled || !state._isChatListAtIndex0())
+          return null;
+        return dockState;
+      },
+      { verticalOnly: true },
+    ),
+  );
+  const onListPointer =
+    (handler: (event: PointerEvent<HTMLDivElement>) => void) => (event: PointerEvent<HTMLDivElement>) => {
+      // A mouse drags to select text; touch and pen drags move the dock.
+      if (event.pointerType !== 'mouse') handler(event);
+    };
   const onTap = (event: MouseEvent) => {
     if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
   };
@@ -121,7 +144,13 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
           <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
           <div className={styles.listArea}>
-            <div className={styles.listColumn}>
+            <div
+              className={styles.listColumn}
+              onPointerDown={onListPointer((e) => listDismiss.onPointerDown(e))}
+              onPointerMove={onListPointer((e) => listDismiss.onPointerMove(e))}
+              onPointerUp={onListPointer((e) => listDismiss.onPointerUp(e))}
+              onPointerCancel={onListPointer((e) => listDismiss.onPointerCancel(e))}
+            >
               <ChatMessageList
                 state={state}
                 version={version}
