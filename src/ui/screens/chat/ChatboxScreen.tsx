@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -120,6 +120,70 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const surface = 'var(--hv-surface_bg_primary)';
   const panelFill = view.dark ? '#000' : '#fff';
 
+  // The dock and the header are drawn again only when what they show changes: the list's rows
+  // come and go often while the user scrolls, and these have their own subscriptions.
+  const shortCode = _isShortCodeCustomer(state);
+  const dockKey = state.dockKey;
+  const dockPart = useMemo(
+    () =>
+      dock !== null &&
+      state.dockKey !== null &&
+      !_isShortCodeCustomer(state) && (
+        <ChatBottomDock
+          dockKey={state.dockKey}
+          keyboard={dock.keyboard}
+          panels={dock.panels}
+          keyboardInset={core.ports.keyboardInset ?? null}
+          clock={core.clock}
+          frames={dock.frames}
+          backgroundColor={surface}
+          inputBar={<ChatComposerBar composer={composer} />}
+          panelBuilders={{
+            reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
+            attachment: () => (
+              <AttachmentPanel
+                actions={parts?.attachmentActions() ?? []}
+                columns={4}
+                backgroundColor={panelFill}
+              />
+            ),
+          }}
+        />
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dock, dockKey, parts, composer, panelFill, shortCode, state.key, state.aoc, state.broadcast],
+  );
+  const headerFields = JSON.stringify([
+    state.customername,
+    state.customernumber,
+    state.virtualnumber,
+    state.broadcast,
+    state.aoc,
+    state.customernumbertype,
+    state.customerid,
+    state.imagepath,
+    state.initials,
+    state.agentstatus,
+    state.owner,
+    state.priority,
+    state.customerstatus,
+    state.filters,
+    state.menuOpen,
+  ]);
+  const headerPart = useMemo(
+    () => (
+      <ChatHeaderBar
+        source={state}
+        controls={actions}
+        onTapArrowLeft={() => state.onTapArrowLeft()}
+        wide={view.wide}
+        menuAnchorRef={menuAnchorRef}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [headerFields, actions, menuAnchorRef, view.wide, state],
+  );
+
   return (
     <div
       className={styles.screen}
@@ -134,13 +198,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
         onFiles={(files) => state.filesDropped(files)}
       >
         <div className={styles.page}>
-          <ChatHeaderBar
-            source={state}
-            controls={actions}
-            onTapArrowLeft={() => state.onTapArrowLeft()}
-            wide={view.wide}
-            menuAnchorRef={menuAnchorRef}
-          />
+          {headerPart}
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
           <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
           <div className={styles.listArea}>
@@ -190,28 +248,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
               </button>
             )}
           </div>
-          {dock !== null && state.dockKey !== null && !_isShortCodeCustomer(state) && (
-            <ChatBottomDock
-              dockKey={state.dockKey}
-              keyboard={dock.keyboard}
-              panels={dock.panels}
-              keyboardInset={core.ports.keyboardInset ?? null}
-              clock={core.clock}
-              frames={dock.frames}
-              backgroundColor={surface}
-              inputBar={<ChatComposerBar composer={composer} />}
-              panelBuilders={{
-                reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
-                attachment: () => (
-                  <AttachmentPanel
-                    actions={parts?.attachmentActions() ?? []}
-                    columns={4}
-                    backgroundColor={panelFill}
-                  />
-                ),
-              }}
-            />
-          )}
+          {dockPart}
         </div>
       </ChatDropTarget>
       {state.cameraPanel !== null && (
