@@ -168,33 +168,9 @@ afterAll(async () => {
   await context?.close();
 });
 
+// The thread kinds in both themes come last: their inbox walks bring in the older pages of the
+// whole account, the long conversation's among them.
 describe('the chat screen', () => {
-  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
-    for (const dark of [false, true]) {
-      await setTheme(page, dark);
-      for (const width of [390, 1280]) {
-        await page.setViewportSize({ width, height: 844 });
-        for (const [kind, row, title] of THREADS) {
-          await openFromInbox(page, row);
-          await expect
-            .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
-            .toMatch(title);
-          expect((await rowsInView(page)).length).toBeGreaterThan(0);
-          await expect
-            .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
-            .toBeGreaterThan(0);
-          await page.screenshot({
-            path: join(artifacts, `chat-${kind}-${width}-${dark ? 'dark' : 'light'}.png`),
-          });
-          await back(page);
-        }
-      }
-    }
-    await setTheme(page, false);
-    await page.setViewportSize({ width: 390, height: 844 });
-    expect(problems).toEqual([]);
-  });
-
   it('fetches one older page from the server when the oldest row is reached', async () => {
     const server = app.server.devserver;
     const pages = () =>
@@ -325,6 +301,32 @@ describe('the chat screen', () => {
     await page.screenshot({ path: join(artifacts, 'chat-message-menu.png') });
     await page.keyboard.press('Escape');
     await back(page);
+    expect(problems).toEqual([]);
+  });
+
+  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
+    for (const dark of [false, true]) {
+      await setTheme(page, dark);
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        for (const [kind, row, title] of THREADS) {
+          await openFromInbox(page, row);
+          await expect
+            .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
+            .toMatch(title);
+          expect((await rowsInView(page)).length).toBeGreaterThan(0);
+          await expect
+            .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
+            .toBeGreaterThan(0);
+          await page.screenshot({
+            path: join(artifacts, `chat-${kind}-${width}-${dark ? 'dark' : 'light'}.png`),
+          });
+          await back(page);
+        }
+      }
+    }
+    await setTheme(page, false);
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(problems).toEqual([]);
   });
 });
