@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { agentPins } from '../devserver/operations/agentPins.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
 
-// The chat header, its menus, the filter bar and the wide chat's panels in Chromium through their
-// gallery (/?gallery=chatHeader): every kind of conversation in both layouts, at phone width and
-// the wide layout, in both themes. The screenshots go to e2e/artifacts/.
+// The chat header, its menus, the filter bar and the wide chat's panels in Chromium: in the chat
+// screen against the devserver's demo history, and through their gallery (/?gallery=chatHeader)
+// for every kind of conversation in both layouts; at phone width and the wide layout, in both
+// themes. The screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -90,5 +93,171 @@ describe('the chat header gallery in Chromium', () => {
         await page.close();
       });
     }
+  }
+});
+
+async function putTourAway(target: Page): Promise<void> {
+  const later = target.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
+/** Finds the row whose name matches, looking again from the top while rows move, and opens it. */
+async function openFromInbox(target: Page, name: RegExp): Promise<void> {
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
+  await viewport.waitFor({ timeout: 20_000 });
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  for (let step = 0; ; step++) {
+    const row = target.getByRole('button', { name }).first();
+    if ((await row.count()) > 0) {
+      try {
+        await row.click({ timeout: 1_500 });
+        break;
+      } catch {
+        // it moved on: look again
+      }
+    } else {
+      await viewport.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop = end ? 0 : el.scrollTop + 300;
+      });
+      await target.waitForTimeout(50);
+    }
+    if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
+  }
+  await target.getByTestId('chat-header').waitFor({ timeout: 15_000 });
+  await target.waitForTimeout(300);
+}
+
+const CUSTOMER = /^Ben Adams,/;
+
+describe('the chat header in the chat screen', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    await signInAsDemo(page, app.server, 'inbox-list');
+    await putTourAway(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`menus, filters and the wide panels act in the ${theme} theme`, async () => {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.reload();
+      await page.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+      await putTourAway(page);
+      const shot = async (what: string) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(artifacts, `chat-menus-${what}-${theme}.png`) });
+      };
+      await openFromInbox(page, CUSTOMER);
+      const threadKey = (await page.getByTestId('chat-screen').getAttribute('data-thread-key')) ?? '';
+      expect(threadKey).toMatch(/^\d{11}U\d+$/);
+      const status = page.getByRole('status').filter({ hasText: /^Viewing/ });
+
+      // Narrow: the menu under the header; a filter from it shows the "Viewing" bar.
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      const menu = page.getByRole('menu', { name: 'Chat menu' });
+      await menu.waitFor();
+      await shot('390-menu');
+      await menu.getByRole('menuitem', { name: 'Filter starred' }).click();
+      await expect.poll(() => status.textContent()).toBe('Viewing Starred Messages');
+      await shot('390-starred');
+      await page.getByRole('button', { name: 'Show all messages' }).click();
+      await expect.poll(() => status.count()).toBe(0);
+
+      // The identity area opens the customer's profile.
+      await page.getByRole('button', { name: 'Open Ben Adams' }).click();
+      await page.getByTestId('placeholder-ProfileScreen').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('chat-header').waitFor();
+
+      // "Create ticket" opens the new-ticket screen in a sheet.
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: 'Create ticket' }).click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ state: 'detached' });
+
+      // Pinning from the menu reaches the devserver; the menu then offers to unpin.
+      const pins = () => agentPins(app.server.devserver.state, '2001', 'messages');
+      const pinned = () => pins().some((p) => p.number === threadKey);
+      const wasPinned = pinned();
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: wasPinned ? 'Unpin' : 'Pin chat to inbox' }).click();
+      await expect.poll(pinned, { timeout: 10_000 }).toBe(!wasPinned);
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: wasPinned ? 'Pin chat to inbox' : 'Unpin' }).click();
+      await expect.poll(pinned, { timeout: 10_000 }).toBe(wasPinned);
+
+      // Wide: the menu's filters go through the screen, the ticket panel shows the tickets.
+      await page.setViewportSize({ width: 1280, height: 844 });
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.waitFor();
+      await shot('1280-menu');
+      await menu.getByRole('menuitem', { name: 'Filter voicemails' }).click();
+      await expect.poll(() => status.textContent()).toBe('Viewing Voicemails');
+      await shot('1280-voicemails');
+      await page.getByRole('button', { name: 'Tickets' }).click();
+      const tickets = page.getByRole('menu', { name: 'Tickets' });
+      await tickets.waitFor();
+      await shot('1280-tickets-panel');
+      await tickets.getByRole('menuitem', { name: 'New Ticket' }).click();
+      await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('chat-header').waitFor();
+      await page.getByRole('button', { name: 'Tickets' }).click();
+      await tickets.getByRole('menuitem', { name: /View All Tickets/ }).click();
+      await expect.poll(() => status.textContent()).toBe('Viewing All Tickets');
+      await shot('1280-tickets');
+      await page.getByRole('button', { name: 'Show all messages' }).click();
+      await expect.poll(() => status.count()).toBe(0);
+
+      // The demo account has two lines: the call button offers the choice.
+      await page.getByRole('button', { name: 'Call' }).click();
+      const lines = page.getByRole('menu', { name: 'Call from' });
+      await lines.waitFor();
+      await expect.poll(() => lines.getByRole('menuitem').count()).toBe(2);
+      await shot('1280-call-chooser');
+      await page.mouse.click(640, 500);
+      await lines.waitFor({ state: 'detached' });
+
+      // Archiving from the wide menu reaches the devserver and the menu then offers to unarchive.
+      const updates = () =>
+        app.server.devserver.log.filter((e) => e.kind === 'ws' && e.name.startsWith('mongoDb')).length;
+      const before = updates();
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: 'Archive chat' }).click();
+      await expect.poll(updates, { timeout: 10_000 }).toBeGreaterThan(before);
+      const archived = updates();
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: 'Unarchive chat' }).click();
+      await expect.poll(updates, { timeout: 10_000 }).toBeGreaterThan(archived);
+      await page.getByRole('button', { name: 'Chat menu' }).click();
+      await menu.getByRole('menuitem', { name: 'Archive chat' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.mouse.click(640, 500);
+      await menu.waitFor({ state: 'detached' });
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('inbox-list').waitFor({ timeout: 10_000 });
+      expect(problems).toEqual([]);
+    });
   }
 });
