@@ -3,10 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
-// blurred page. The screenshots go to e2e/artifacts/.
+// blurred page; then the menu's five actions in the real chat screen, reaching the devserver.
+// The screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -109,4 +111,154 @@ describe('the thread items in Chromium', () => {
       });
     }
   }
+});
+
+/** The inbox row of the long customer thread, tapped; the chat screen up with rows drawn. */
+async function openLongThread(target: Page): Promise<void> {
+  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+  await viewport.waitFor({ timeout: 20_000 });
+  const name = /^Ben Adams,/;
+  for (let step = 0; step < 200; step++) {
+    if ((await target.getByRole('button', { name }).count()) > 0) break;
+    await viewport.evaluate((el) => (el.scrollTop += 300));
+    await target.waitForTimeout(50);
+  }
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const row = target.getByRole('button', { name }).first();
+      await row.scrollIntoViewIfNeeded({ timeout: 3_000 });
+      await row.click({ timeout: 3_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      await target.waitForTimeout(300);
+    }
+  }
+  await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+  await target.locator('[data-thread-item="incoming"]').first().waitFor({ timeout: 15_000 });
+  await target.waitForTimeout(500);
+}
+
+async function putTourAway(target: Page): Promise<void> {
+  const later = target.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
+describe('the long-press menu in the chat screen', () => {
+  it('copies, stars, translates, makes a ticket of and deletes a message, reaching the devserver', async () => {
+    mkdirSync(artifacts, { recursive: true });
+    const origin = new URL(app.server.appUrl).origin;
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications'], { origin });
+    // What the page asks to open in a new window, instead of opening it.
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    await signInAsDemo(page, app.server, 'inbox-list');
+    await putTourAway(page);
+    await openLongThread(page);
+
+    const server = app.server.devserver;
+    const id = await page.evaluate(() => {
+      // The newest received text wholly in view.
+      const list = document.querySelector('[data-testid="chat-list"] [role="list"]')!.getBoundingClientRect();
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-thread-item="incoming"]')]
+        // a text bubble, not an AI card
+        .filter((row) => row.querySelector('[role="group"] [data-bubble="incoming"]'))
+        .map((row) => ({ row, r: row.getBoundingClientRect() }))
+        .filter(({ r }) => r.top >= list.top && r.bottom <= list.bottom)
+        .sort((a, b) => b.r.top - a.r.top);
+      return rows[0]?.row.dataset['messageId'] ?? '';
+    });
+    expect(id).not.toBe('');
+    const row = page.locator(`[data-thread-item][data-message-id="${id}"]`);
+    const text = ((await row.locator('p').first().textContent()) ?? '').trim();
+    const serverCopy = () => server.state.messages.find((m) => m['messageid'] === id);
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    // A redraw of the list may leave it further up: back to the newest rows, then to this one.
+    const backToRow = async () => {
+      await page.waitForTimeout(300);
+      const jump = page.getByTestId('chat-jump-latest');
+      if ((await jump.count()) > 0) {
+        await jump.click();
+        await jump.waitFor({ state: 'detached', timeout: 5_000 });
+      }
+      await row.scrollIntoViewIfNeeded();
+    };
+    const open = async () => {
+      await backToRow();
+      const box = (await row.getByRole('group', { name: 'Message' }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      await menu.waitFor();
+      await page.waitForTimeout(250);
+    };
+
+    await open();
+    await page.screenshot({ path: join(artifacts, 'thread-items-chat-390-menu.png') });
+    await menu.getByRole('menuitem', { name: 'Copy' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+    await open();
+    await menu.getByRole('menuitem', { name: 'Star' }).click();
+    await expect.poll(() => serverCopy()?.['starred'], { timeout: 10_000 }).toBe('true');
+    await backToRow();
+    await row.getByRole('img', { name: 'Starred' }).waitFor();
+
+    await open();
+    await menu.getByRole('menuitem', { name: 'Translate' }).click();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    await expect.poll(opened).toContainEqual(expect.stringContaining('sl=auto&tl=en&text='));
+
+    await open();
+    await menu.getByRole('menuitem', { name: 'Create Ticket' }).click();
+    const form = page.getByRole('form', { name: 'New Ticket' });
+    await form.getByLabel('Subject').fill('From the chat');
+    await page.screenshot({ path: join(artifacts, 'thread-items-chat-390-ticket.png') });
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect
+      .poll(() => server.state.tickets.some((t) => t['linkedMessageId'] === id), { timeout: 10_000 })
+      .toBe(true);
+    await form.waitFor({ state: 'detached' });
+
+    const before = serverCopy()?.['delete'];
+    await open();
+    await menu.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText('Delete This Message?').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => serverCopy()?.['delete'] !== before, { timeout: 10_000 }).toBe(true);
+
+    // The wide layout opens the same menu on a secondary click.
+    await page.setViewportSize({ width: 1280, height: 844 });
+    await page.waitForTimeout(500);
+    const other = page
+      .locator('[data-thread-item]')
+      .filter({ has: page.getByRole('group', { name: 'Message' }) })
+      .last();
+    await other.getByRole('group', { name: 'Message' }).click({ button: 'right' });
+    await menu.waitFor();
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(artifacts, 'thread-items-chat-1280-menu.png') });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

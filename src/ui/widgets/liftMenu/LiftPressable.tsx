@@ -20,10 +20,14 @@ import styles from './LiftMenu.module.css';
 /** A picture of the element's box for the lift: a copy of its drawn content at its laid-out size. */
 export function captureBox(element: HTMLElement | null): LiftSnapshot | null {
   if (!element || !element.isConnected) return null;
+  // The laid-out size before any scale, unrounded: a rounded width can wrap a line differently.
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.width) || element.offsetWidth;
+  const height = parseFloat(style.height) || element.offsetHeight;
   const node = element.cloneNode(true) as HTMLElement;
-  node.style.width = `${element.offsetWidth}px`;
-  node.style.height = `${element.offsetHeight}px`;
-  return { node, width: element.offsetWidth, height: element.offsetHeight };
+  node.style.width = `${width}px`;
+  node.style.height = `${height}px`;
+  return { node, width, height };
 }
 
 function haptic(): void {
