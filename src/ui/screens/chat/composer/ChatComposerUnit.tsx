@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
-import { appTheme } from '../../../theme/palette.ts';
+import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomTextFormField } from '../../../widgets/CustomTextFormField.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
@@ -197,7 +197,13 @@ export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
             disabled={locked}
           >
             <span className={styles.sendBox}>
-              <CustomImageView imagePath={ImageConstant.send} width={20} height={20} alt="" />
+              <CustomImageView
+                imagePath={ImageConstant.send}
+                width={20}
+                height={20}
+                color={PrimaryColors.white}
+                alt=""
+              />
             </span>
           </Tappable>
         ))}
