@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { readPrefs, signInAsDemo } from './support/demoSession.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -99,4 +100,105 @@ describe('the composer dock in Chromium', () => {
       });
     }
   }
+});
+
+// The same dock inside the real chat screen: signed in as the demo account, in a customer thread.
+describe('the composer dock in the chat screen', () => {
+  const sends = (name: string) =>
+    app.server.devserver.log.filter((entry) => entry.kind === 'ws' && entry.name === name).length;
+
+  async function putTourAway(target: Page): Promise<void> {
+    const later = target.getByRole('button', { name: 'Remind Me Later' });
+    try {
+      await later.waitFor({ timeout: 3_000 });
+      await later.click();
+      await later.waitFor({ state: 'detached', timeout: 5_000 });
+    } catch {
+      // no offer this time
+    }
+  }
+
+  async function openThread(target: Page, name: RegExp): Promise<void> {
+    const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
+    await viewport.waitFor({ timeout: 20_000 });
+    for (let step = 0; ; step++) {
+      const row = target.getByRole('button', { name }).first();
+      if ((await row.count()) > 0) {
+        try {
+          await row.click({ timeout: 1_500 });
+          break;
+        } catch {
+          // the list moved under the row: look again
+        }
+      } else {
+        await viewport.evaluate((el) => (el.scrollTop += 300));
+        await target.waitForTimeout(50);
+      }
+      if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
+    }
+    await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+    await target.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
+  }
+
+  it('opens the panel at the learnt height and takes dropped documents to the media send screen or the alert', async () => {
+    mkdirSync(artifacts, { recursive: true });
+    const problems: string[] = [];
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    const shot = (what: string) => page.screenshot({ path: join(artifacts, `dock-chat-390-${what}.png`) });
+    try {
+      await signInAsDemo(page, app.server, 'inbox-list');
+      await putTourAway(page);
+      await openThread(page, /^Ben Adams,/);
+      const learnt = (await readPrefs(page, ['kb']))['kb'];
+      const height = typeof learnt === 'number' && learnt >= 120 ? learnt : 291;
+
+      await page.getByRole('button', { name: 'Add attachment' }).click();
+      const space = page.getByTestId('dock-bottom-space');
+      await expect
+        .poll(() => space.evaluate((el) => el.getBoundingClientRect().height))
+        .toBeCloseTo(height, 0);
+      await page.getByRole('button', { name: 'Open Camera' }).waitFor();
+      await page.waitForTimeout(350);
+      await shot('panel');
+      // No software keyboard rises here: the hand-off ends after its time-out.
+      await page.getByRole('button', { name: 'Show keyboard' }).click();
+      await page.getByRole('button', { name: 'Add attachment' }).waitFor({ timeout: 3_000 });
+      await expect
+        .poll(() => space.evaluate((el) => el.getBoundingClientRect().height), { timeout: 3_000 })
+        .toBe(0);
+
+      const target = page.getByTestId('chat-list');
+      const transfer = (names: string[]) =>
+        page.evaluateHandle((list) => {
+          const data = new DataTransfer();
+          for (const name of list)
+            data.items.add(new File(['%PDF-1.4 dock'], name, { type: 'application/pdf' }));
+          return data;
+        }, names);
+      const one = await transfer(['floor plan.pdf']);
+      await target.dispatchEvent('dragenter', { dataTransfer: one });
+      await page.getByRole('status').filter({ hasText: 'Drop files to send' }).waitFor();
+      await shot('drop');
+      await target.dispatchEvent('drop', { dataTransfer: one });
+      await page.getByTestId('document-card').waitFor({ timeout: 10_000 });
+      await shot('media-send');
+      await page.goBack();
+      await page.getByTestId('chat-screen').waitFor();
+      await page.getByTestId('document-card').waitFor({ state: 'detached', timeout: 10_000 });
+
+      const uploadsBefore = sends('s3SignedUrl');
+      const two = await transfer(['menu.pdf', 'prices.pdf']);
+      await target.dispatchEvent('dragenter', { dataTransfer: two });
+      await target.dispatchEvent('drop', { dataTransfer: two });
+      await page.getByText('Sending 2 documents to Ben Adams').waitFor({ timeout: 10_000 });
+      await shot('send-documents');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => sends('s3SignedUrl') - uploadsBefore, { timeout: 15_000 }).toBe(2);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -61,6 +61,7 @@ function aiStripReserved(state: ChatDetailScreenState): boolean {
 export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const view = useScreenView();
   const { core } = view;
+  const partsRef = useRef<ReturnType<typeof chatScreenParts>>(null);
   const state = useScreenState(
     (screen) =>
       new ChatDetailScreenState(
@@ -73,7 +74,12 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           wide: () => view.latest.current.wide,
         },
         threadKey,
-        { actions: { handleDroppedFiles: (files) => void parts?.files?._handleDroppedOrPastedFiles(files) } },
+        // The parts are made after the first draw: read them when the files come, not now.
+        {
+          actions: {
+            handleDroppedFiles: (files) => void partsRef.current?.files?._handleDroppedOrPastedFiles(files),
+          },
+        },
       ),
   );
   const version = state.getSnapshot();
@@ -84,6 +90,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const composer = useChatComposer(state);
   // Made once the dock's controllers exist (the state's set-up runs in an effect).
   const [parts, setParts] = useState<ReturnType<typeof chatScreenParts>>(null);
+  useEffect(() => {
+    partsRef.current = parts;
+  }, [parts]);
   useEffect(() => {
     if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
   }, [composer, parts, state, version, view]);
