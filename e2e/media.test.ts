@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -131,4 +133,151 @@ describe('media items in Chromium', () => {
       });
     }
   }
+});
+
+// The same media in the real chat screen, signed in as the demo account: the demo history's media
+// thread (Diego Adams) holds every kind.
+describe('the demo media thread in the chat screen', () => {
+  const mmsRequests: string[] = [];
+  let chat: Page;
+
+  async function openMediaThread(target: Page): Promise<void> {
+    const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
+    await viewport.waitFor({ timeout: 20_000 });
+    const later = target.getByRole('button', { name: 'Remind Me Later' });
+    try {
+      await later.waitFor({ timeout: 3_000 });
+      await later.click();
+      await later.waitFor({ state: 'detached', timeout: 5_000 });
+    } catch {
+      // no tour offered this time
+    }
+    const row = target.getByRole('button', { name: /^Diego Adams/ }).first();
+    try {
+      await row.click({ timeout: 15_000 });
+    } catch (error) {
+      await target.screenshot({ path: join(artifacts, 'media-chat-open-failed.png') });
+      throw error;
+    }
+    await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+  }
+
+  const item = (kind: string) => chat.locator(`[data-testid="media-item"][data-kind="${kind}"]`).last();
+
+  it('downloads the pictures after showing their reduced copies, and fetches a damaged one again', async () => {
+    mkdirSync(artifacts, { recursive: true });
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      acceptDownloads: true,
+    });
+    await context.grantPermissions(['notifications', 'microphone'], {
+      origin: new URL(app.server.appUrl).origin,
+    });
+    chat = await context.newPage();
+    // Full pictures come a little late, so the reduced copy shows first.
+    await chat.route(/\/s3\/.*\/mms\/\d+\.png/, async (route) => {
+      mmsRequests.push(route.request().url());
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await signInAsDemo(chat, app.server);
+    await openMediaThread(chat);
+    const received = item('receivedPicture');
+    await received.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 15_000 });
+    await received.getByTestId('mms-picture').waitFor({ timeout: 20_000 });
+    await chat.screenshot({ path: join(artifacts, 'media-chat-390-light.png') });
+    const id = (await received.getAttribute('data-message-id')) ?? '';
+    expect(mmsRequests.some((url) => url.includes(`/mms/${id}.png`))).toBe(true);
+
+    // A damaged file on the device is thrown away and asked for again.
+    await chat.evaluate(async (messageId) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const mms = await docs.getDirectoryHandle('mms');
+      const file = await mms.getFileHandle(`${messageId}.png`);
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(200).fill(7));
+      await writable.close();
+    }, id);
+    const before = mmsRequests.filter((url) => url.includes(`/mms/${id}.png`)).length;
+    await chat.reload();
+    await openMediaThread(chat);
+    await item('receivedPicture').getByTestId('mms-picture').waitFor({ timeout: 20_000 });
+    expect(mmsRequests.filter((url) => url.includes(`/mms/${id}.png`)).length).toBeGreaterThan(before);
+  });
+
+  it('asks again for a picture whose download stalls after the download icon was tapped', async () => {
+    const sent = item('sentPicture');
+    const id = (await sent.getAttribute('data-message-id')) ?? '';
+    let attempts = 0;
+    await chat.unroute(/\/s3\/.*\/mms\/\d+\.png/);
+    await chat.route(new RegExp(`/mms/${id}\\.png`), async (route) => {
+      attempts += 1;
+      if (attempts === 1) await route.abort('failed');
+      else if (attempts === 2)
+        return; // stalls: no byte ever comes
+      else await route.continue();
+    });
+    // The picture is gone from the device: the item asks for it, and that download fails.
+    await chat.evaluate(async (messageId) => {
+      const root = await navigator.storage.getDirectory();
+      const mms = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('mms');
+      await mms.removeEntry(`${messageId}.png`);
+    }, id);
+    await chat.reload();
+    await openMediaThread(chat);
+    const icon = item('sentPicture').getByRole('button', { name: 'Download picture' });
+    await icon.waitFor({ timeout: 20_000 });
+    await icon.click();
+    await item('sentPicture').getByRole('progressbar').first().waitFor();
+    await item('sentPicture').getByTestId('mms-picture').waitFor({ timeout: 40_000 });
+    expect(attempts).toBeGreaterThanOrEqual(3);
+  });
+
+  it('opens the matching contact of a card, or a new one from it', async () => {
+    const cards = chat.locator('[data-testid="media-item"][data-kind="contact"]');
+    await chat.getByRole('button', { name: 'Open contact Matching Contact' }).waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBeGreaterThanOrEqual(2);
+    await chat.getByRole('button', { name: 'Open contact Matching Contact' }).click();
+    const profile = chat.getByTestId('placeholder-ProfileScreen');
+    await profile.waitFor();
+    expect(await profile.textContent()).toContain('Hana');
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await chat.getByRole('button', { name: 'Open contact Jordan Newman' }).click();
+    await profile.waitFor();
+    expect(await profile.textContent()).toContain('Jordan Newman');
+    await profile.getByRole('button', { name: 'Back' }).click();
+  });
+
+  it('offers HTML and SVG files as downloads, and shows and deletes the PDF in the viewer', async () => {
+    for (const name of ['Invoice.html', 'Logo.svg']) {
+      await chat.getByRole('button', { name: `Download ${name}` }).click();
+      const open = chat.getByRole('button', { name: `Open ${name}` });
+      await open.waitFor({ timeout: 15_000 });
+      const download = chat.waitForEvent('download');
+      await open.click();
+      expect((await download).suggestedFilename()).toBe(name);
+    }
+    expect(await chat.title()).not.toBe('ran');
+    const pdf = chat.locator('[data-testid="media-item"]').filter({ hasText: 'Spring-menu.pdf' }).last();
+    const pdfId = (await pdf.getAttribute('data-message-id')) ?? '';
+    await chat.getByRole('button', { name: 'Download Spring-menu.pdf' }).click();
+    await chat.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
+    await expect.poll(() => chat.getByTestId('pdf-page').count(), { timeout: 15_000 }).toBe(2);
+    await chat.screenshot({ path: join(artifacts, 'media-chat-390-light-pdf.png') });
+    await chat.getByRole('button', { name: 'Delete' }).click();
+    const confirm = chat.getByRole('button', { name: 'Delete' });
+    await confirm.last().click();
+    await chat.getByTestId('imageopen-screen').waitFor({ state: 'detached' });
+    // The deletion reaches the devserver's copy of the message.
+    const state = app.server.devserver.state;
+    const key = generateKey(state.account.profilekey);
+    const deleted = () => {
+      const doc = state.messages.find((m) => m['messageid'] === pdfId);
+      const value = doc?.['delete'];
+      return typeof value === 'string' ? (decryptWithKey(key, uriDecode(value)) ?? value).trim() : '';
+    };
+    await expect.poll(deleted, { timeout: 15_000 }).toBe('true');
+    await chat.close();
+  });
 });
