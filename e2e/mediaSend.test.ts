@@ -116,14 +116,12 @@ function writeLocalFiles(page: Page): Promise<Record<string, number[]>> {
   });
 }
 
-/** Opens the screen by its name; the first open of a run may wait for the screen's code. */
+/** Opens the screen by its name through the page's own data core, as the chat screen does. */
 async function openCameraScreen(page: Page, args: Record<string, string>): Promise<void> {
-  await page.evaluate((extras) => {
-    const open = (globalThis as { __halvoraOpenScreen?: (n: string, e: Record<string, string>) => unknown })
-      .__halvoraOpenScreen;
-    if (!open) throw new Error('no screen opener in this build');
-    void open('camerascreen', extras);
-  }, args);
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    void CoreDataManager().app.navigatescreen(null, '', 'camerascreen', ${JSON.stringify(args)});
+  })()`);
   await page.getByTestId('camera-screen').waitFor({ timeout: 30_000 });
 }
 
@@ -179,13 +177,13 @@ describe('the media send screen', () => {
     // From the library: four at once overshoot (three places free), then three fit.
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo\nLibrary' }).click();
+    await page.getByRole('button', { name: 'Photo Library' }).click();
     const png = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) });
     await (await chooser).setFiles([png('1.png'), png('2.png'), png('3.png'), png('4.png')]);
     await alertSays(page, 'Maximum selection limit is 5. You can select 3 more images.');
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const again = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo\nLibrary' }).click();
+    await page.getByRole('button', { name: 'Photo Library' }).click();
     await (await again).setFiles([png('1.png'), png('2.png')]);
     await expect.poll(() => thumbnails(page).count()).toBe(4);
     expect(await page.getByRole('button', { name: 'Show file 4' }).getAttribute('aria-pressed')).toBe('true');
@@ -219,7 +217,7 @@ describe('the media send screen', () => {
 
     // A schedule at least two minutes ahead, and a caption.
     await page.getByRole('button', { name: 'Add attachment' }).click();
-    await page.getByRole('button', { name: 'Schedule\nMessage' }).click();
+    await page.getByRole('button', { name: 'Schedule Message' }).click();
     await page.getByTestId('schedule-sheet').waitFor();
     await page.getByTestId('schedule-time').click();
     await page.screenshot({ path: join(artifacts, 'media-send-schedule-390-light.png') });
@@ -279,17 +277,29 @@ describe('the media send screen', () => {
     await page.getByTestId('attachment-panel').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(artifacts, 'media-send-390-dark.png') });
-    await page.getByRole('button', { name: 'Show keyboard' }).click();
+    // A photo from the camera joins at the end; the page shown stays.
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Open Camera' }).click();
+    await (
+      await camera
+    ).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    await expect.poll(() => thumbnails(page).count()).toBe(3);
+    expect(await page.getByRole('button', { name: 'Show file 1' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('textbox', { name: 'Caption' }).click();
     await page.getByRole('textbox', { name: 'Caption' }).fill('Open late today');
 
     const before = frames().length;
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 20_000 });
-    await until(() => frames().length === before + 6, 'a send per member and file');
+    await until(() => frames().length === before + 9, 'a send per member and file');
     const sent = frames().slice(before);
     const pictures = sent.filter((frame) => frame.messagetype === 'mms');
-    expect(pictures.map((frame) => frame.to).sort()).toEqual(members);
-    expect(pictures.map((frame) => frame.message)).toEqual([
+    expect(pictures.map((frame) => frame.to).sort()).toEqual([...members, ...members].sort());
+    // The caption rides on the last picture only, to every member.
+    expect(pictures.map((frame) => frame.message).sort()).toEqual([
+      '',
+      '',
+      '',
       'Open late today',
       'Open late today',
       'Open late today',
@@ -345,6 +355,46 @@ describe('the media send screen', () => {
     );
     const id = String(sentDoc(frame)['messageid']);
     expect(objectNamed(`/file/${id}.pdf`)?.toString()).toContain('terms of sale');
+    expect(problems).toEqual([]);
+  });
+
+  it('opens as a panel over a real chat in the wide layout, and every way out closes the panel', async () => {
+    const { context, page, problems } = await newSignedInPage(false);
+    contexts.push(context);
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const business = app.server.devserver.state.account.businessNumbers[0] ?? '';
+    const customer = '13125550000';
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(`${business}U${customer}`)}, 'ChatboxScreenRoute', {});
+    })()`);
+    await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
+    // The chat's own attachment panel: a picture from the library opens the send screen's panel.
+    const pickOnChat = async () => {
+      await page.getByRole('button', { name: 'Add attachment' }).first().click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Photo Library' }).first().click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'menu.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    };
+
+    await pickOnChat();
+    await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(artifacts, 'media-send-panel-1280-light.png') });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-screen').waitFor();
+
+    await pickOnChat();
+    await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Caption' }).fill('Tonight only');
+    const before = frames().length;
+    await page.getByRole('button', { name: 'Send' }).last().click();
+    await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('chat-screen').waitFor();
+    await until(() => frames().length === before + 1, 'the picture sent');
+    expect(frames().at(-1)).toMatchObject({ message: 'Tonight only', messagetype: 'mms', to: customer });
     expect(problems).toEqual([]);
   });
 });

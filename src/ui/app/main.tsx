@@ -35,13 +35,6 @@ core.store.writeQueueObserver.register();
 // The browser tests read this to check that the page made exactly one core.
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;
-// The browser tests open a screen by its name the way the app's own screens do.
-if (import.meta.env.DEV) {
-  (globalThis as { __halvoraOpenScreen?: unknown }).__halvoraOpenScreen = (
-    name: string,
-    extras: Record<string, string>,
-  ) => core.app.navigatescreen(null, '', name, extras);
-}
 
 /** The push service's part in the root view. */
 function pushHooks(): RootPushHooks {

@@ -5,7 +5,9 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { memoryFiles } from '../../../platform/node/index.ts';
 import { AppRoute } from '../../nav/Route.ts';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
-import { CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
+import { ScriptedTicker } from '../chat/dock/dockAnimation.ts';
+import { ScriptedFrames } from '../chat/dock/frames.ts';
+import { CameraDockTiming, CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
 import { forgetLastFilesAdded, type CameraPickers } from './CameraScreen1.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
@@ -39,15 +41,19 @@ async function open(args: Record<string, string>, options: { wide?: boolean; onC
   const props = { customernumber: '14085550123', virtualnumber: '14155550101', broadcast: 'false', ...args };
   if (options.wide) setWindowWidth(1280);
   const navigator = mountPage(core, () => <p>Chat</p>);
-  const build = () =>
-    options.onClose ? (
-      <CameraScreenPanel {...props} onClose={options.onClose} pickers={pickers} />
-    ) : (
-      <CameraScreen {...props} />
-    );
+  const timing = { frames: new ScriptedFrames(), ticker: new ScriptedTicker() };
+  const build = () => (
+    <CameraDockTiming.Provider value={timing}>
+      {options.onClose ? (
+        <CameraScreenPanel {...props} onClose={options.onClose} pickers={pickers} />
+      ) : (
+        <CameraScreen {...props} />
+      )}
+    </CameraDockTiming.Provider>
+  );
   act(() => void navigator().push(new AppRoute(build, { transition: 'none' })));
   await screen.findByTestId('camera-screen');
-  return { core, stored, navigator, pickers };
+  return { core, stored, navigator, pickers, frames: () => act(() => timing.ticker.runFrames()) };
 }
 
 const three = { gallaryimagepath: '/tmp/a.png,/tmp/b.png,/tmp/c.png' };
@@ -87,34 +93,37 @@ describe('the media send screen', () => {
   });
 
   it.each([
-    ['false', ['Open\nCamera', 'Photo\nLibrary', 'Schedule\nMessage', 'Internal\nComment']],
-    ['true', ['Open\nCamera', 'Photo\nLibrary']],
+    ['false', ['Open Camera', 'Photo Library', 'Schedule Message', 'Internal Comment']],
+    ['true', ['Open Camera', 'Photo Library']],
   ])('with aichatflag %s the panel offers %j', async (aichatflag, labels) => {
-    await open({ ...three, aichatflag });
+    const { frames } = await open({ ...three, aichatflag });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Add attachment' })));
-    const panel = screen.getByTestId('attachment-panel');
+    frames();
+    const panel = screen.getByRole('group', { name: 'Attachments' });
     expect(
       within(panel)
         .getAllByRole('button')
-        .map((b) => b.textContent),
+        .map((b) => b.getAttribute('aria-label')),
     ).toEqual(labels);
     expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
   });
 
   it('an internal comment changes the hint and its chip closes it', async () => {
-    await open(three);
+    const { frames } = await open(three);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Add attachment' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Internal\nComment' })));
-    expect(screen.getByText('Internal Comment')).toBeTruthy();
+    frames();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Internal Comment' })));
+    expect(within(screen.getByTestId('internal-comment-chip')).getByText('Internal Comment')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Caption' }).getAttribute('placeholder')).toBe('Add comment');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Close internal comment' })));
     expect(screen.getByRole('textbox', { name: 'Caption' }).getAttribute('placeholder')).toBe('Add message');
   });
 
   it('a saved schedule shows as a chip and rides on the send', async () => {
-    const { stored, navigator } = await open(three);
+    const { stored, navigator, frames } = await open(three);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Add attachment' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Schedule\nMessage' })));
+    frames();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Schedule Message' })));
     const sheet = await screen.findByTestId('schedule-sheet');
     expect(within(sheet).getByRole('heading', { name: 'Configure Schedule' })).toBeTruthy();
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Save' })));

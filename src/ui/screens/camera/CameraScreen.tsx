@@ -1,4 +1,27 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ChatInputBar } from '../chat/composer/ChatInputBar.tsx';
+import {
+  AttachmentPanel,
+  ChatBottomDock,
+  createChatDockControllers,
+  dismissPointerHandlers,
+  ElementFocusNode,
+  InfinityMediaLoader,
+  keyboardHeightPreference,
+  type ChatDockControllers,
+  type DockFrames,
+} from '../chat/dock/index.ts';
+import type { DockTicker } from '../chat/dock/dockAnimation.ts';
 import { cameraalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
@@ -18,6 +41,9 @@ import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from '.
 import styles from './CameraScreen.module.css';
 
 type Props = Readonly<Record<string, unknown>>;
+
+/** The dock's frames and animation ticks; tests give scripted ones, the page the browser's. */
+export const CameraDockTiming = createContext<{ frames: DockFrames; ticker: DockTicker } | null>(null);
 
 /** The media send screen as a page ("camerascreen"). */
 export function CameraScreen(props: Props) {
@@ -49,7 +75,18 @@ function CameraScreenBody(props: {
   pickers?: CameraPickers | undefined;
 }) {
   const view = useScreenView();
-  const field = useRef<HTMLTextAreaElement>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const timing = useContext(CameraDockTiming);
+  const [focusNode] = useState(() => new ElementFocusNode());
+  const [dock, setDock] = useState<ChatDockControllers | null>(null);
+  const dockRef = useRef<ChatDockControllers | null>(null);
+  const attachField = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      focusNode.attach(element);
+    },
+    [focusNode],
+  );
   const pages = useRef<HTMLDivElement>(null);
   const pendingTurn = useRef<{ index: number; animate: boolean } | null>(null);
   const [turns, setTurns] = useState(0);
@@ -77,10 +114,33 @@ function CameraScreenBody(props: {
           reportFailure: (text) => showTopNotification(view.latest.current.context, text),
           focus: () => field.current?.focus(),
           blur: () => field.current?.blur(),
+          waitForPanelCollapsed: () => dockRef.current?.dockKey.currentState?.waitForPanelCollapsed() ?? null,
         },
-        props.pickers ?? browserPickers(files, () => view.core.clock.now()),
+        props.pickers ?? browserPickers(files, () => view.core.clock.now(), view.core.ports.pickers ?? null),
         props.closeAction,
       ),
+  );
+  // The dock's controllers live while the screen is shown; the screen's logic follows them.
+  useEffect(() => {
+    const made = createChatDockControllers({
+      focusNode,
+      clock: view.core.clock,
+      heights: keyboardHeightPreference(view.core.store),
+      ...(timing ? { frames: timing.frames } : {}),
+    });
+    dockRef.current = made;
+    const release = state.useDock(made);
+    setDock(made);
+    return () => {
+      release();
+      dockRef.current = null;
+      made.dispose();
+      setDock(null);
+    };
+  }, [focusNode, state, view.core, timing]);
+  const dragHandlers = useMemo(
+    () => dismissPointerHandlers(() => dockRef.current?.dockKey.currentState ?? null, { verticalOnly: true }),
+    [],
   );
   const documentMode = state.isDocumentMode;
   const shrink = state.shouldShrinkPreview;
@@ -103,7 +163,6 @@ function CameraScreenBody(props: {
 
   const [dragging, setDragging] = useState(false);
   const inputs = state.inputs;
-  const panelOpen = state.panels.panel === 'attachment';
 
   const keys = pageKeys(state.paths);
 
@@ -212,8 +271,7 @@ function CameraScreenBody(props: {
     </div>
   );
 
-  const actions = useMemo(() => state.attachmentActions(), [state]);
-  const panelHeight = Math.round(Math.min(state.keyboard.keyboardHeight, state.panelHeightFactor * 600));
+  const background = view.dark ? 'black' : 'white';
 
   return (
     <div
@@ -267,46 +325,58 @@ function CameraScreenBody(props: {
         {body}
       </main>
       <footer className={styles.dock}>
-        <div className={styles.inputBar}>
-          {strip}
-          <CaptionBar
-            state={state}
-            documentMode={documentMode}
-            field={field}
-            onOpenSchedule={() => state.schedulemessagebottomsheet()}
-          />
-        </div>
-        {panelOpen && (
-          <div
-            className={styles.attachmentPanel}
-            style={{ height: panelHeight }}
-            data-testid="attachment-panel"
-          >
-            {actions.map((action) => (
-              <button
-                key={action.key}
-                type="button"
-                className={styles.action}
-                onClick={() => action.run()}
-                data-testid={`action-${action.key}`}
-              >
-                <span className={styles.actionIcon}>
-                  <CustomImageView
-                    imagePath={action.icon}
-                    width={28}
-                    height={28}
-                    color={view.dark ? action.colors[0] : action.colors[1]}
+        {dock && (
+          <ChatBottomDock
+            dockKey={dock.dockKey}
+            keyboard={dock.keyboard}
+            panels={dock.panels}
+            inputBar={
+              <ChatInputBar
+                composer={
+                  <div {...dragHandlers}>
+                    <CaptionBar
+                      state={state}
+                      documentMode={documentMode}
+                      field={attachField}
+                      onOpenSchedule={() => state.schedulemessagebottomsheet()}
+                    />
+                  </div>
+                }
+                accessory={strip}
+                maxWidth={720}
+                backgroundColor={background}
+              />
+            }
+            panelBuilders={{
+              attachment: () => (
+                <div className={styles.attachmentPanel} data-testid="attachment-panel">
+                  <AttachmentPanel
+                    actions={state.attachmentActions().map((action) => ({
+                      icon: action.icon,
+                      label: action.label,
+                      color: view.dark ? action.colors[0] : action.colors[1],
+                      onTap: action.run,
+                      enabled: true,
+                    }))}
+                    columns={4}
+                    backgroundColor={background}
                   />
-                </span>
-                <span className={styles.actionLabel}>{action.label}</span>
-              </button>
-            ))}
-          </div>
+                </div>
+              ),
+              reserved: () => <div className={styles.reserved} style={{ background }} />,
+            }}
+            backgroundColor={background}
+            panelHeightFactor={state.panelHeightFactor}
+            keyboardInset={view.core.ports.keyboardInset ?? null}
+            clock={view.core.clock}
+            frames={dock.frames}
+            ticker={timing?.ticker}
+          />
         )}
       </footer>
       {state.loaderVisible && (
-        <div className={styles.loader} role="status" aria-label="Loading" data-testid="media-loader">
-          <span className={styles.loaderRing} />
+        <div className={styles.loader} data-testid="media-loader">
+          <InfinityMediaLoader loaderSize={36} />
         </div>
       )}
     </div>

@@ -75,8 +75,8 @@ export interface CameraScreenView extends CaptionFocus {
   showPage(index: number, animate: boolean): void;
   /** a send that went wrong, told even after the screen has closed */
   reportFailure(text: string): void;
-  /** waits until the dock's panel has folded away; absent when the dock cannot be reached */
-  waitForPanelCollapsed?(): Promise<void>;
+  /** waits until the dock's panel has folded away; null while the dock cannot be reached */
+  waitForPanelCollapsed?(): Promise<void> | null;
 }
 
 export interface AttachmentAction {
@@ -148,8 +148,8 @@ export class CameraScreen1 extends ScreenLogic {
   timePickerOpen = false;
   busy = false;
   loaderVisible = false;
-  readonly panels: CameraPanels;
-  readonly keyboard: CameraKeyboard;
+  private readonly standIns: { panels: CameraPanels; keyboard: CameraKeyboard };
+  private dock: { panels: CameraPanels; keyboard: CameraKeyboard } | null = null;
   private loaderTimer: TimerHandle | null = null;
   private open = false;
   private sending = false;
@@ -164,8 +164,10 @@ export class CameraScreen1 extends ScreenLogic {
     private readonly closeAction: (() => void) | null = null,
   ) {
     super();
-    this.keyboard = new StillKeyboard(core.app.keyboardHeight);
-    this.panels = new SimpleBottomPanels(view, core.clock);
+    this.standIns = {
+      keyboard: new StillKeyboard(core.app.keyboardHeight),
+      panels: new SimpleBottomPanels(view, core.clock),
+    };
     for (const path of inputs.gallaryimagepath.split(',')) {
       if (path === '') continue;
       this.paths.push(path);
@@ -187,8 +189,8 @@ export class CameraScreen1 extends ScreenLogic {
     const app = this.core.app;
     app.openCameraScreens = Math.min(999, app.openCameraScreens + 1);
     this.releases.push(
-      this.keyboard.subscribe(() => this.persistKeyboardHeight()),
-      this.panels.subscribe(() => this.changed()),
+      this.standIns.keyboard.subscribe(() => this.persistKeyboardHeight()),
+      this.standIns.panels.subscribe(() => this.changed()),
       this.core.bus.subscribe('add_files_to_camerascreen', (payload) => this._onAddFilesToCamera(payload)),
       this.core.bus.subscribe('darkmode_observer', () => this.changed()),
     );
@@ -200,10 +202,33 @@ export class CameraScreen1 extends ScreenLogic {
     this.core.clock.clearTimeout(this.loaderTimer);
     this.loaderTimer = null;
     for (const release of this.releases.splice(0)) release();
-    this.panels.dispose();
-    this.keyboard.dispose();
+    this.standIns.panels.dispose();
+    this.standIns.keyboard.dispose();
     const app = this.core.app;
     app.openCameraScreens = Math.max(0, Math.min(999, app.openCameraScreens - 1));
+  }
+
+  /** The composer dock's controllers, or the screen's stand-ins while no dock is drawn. */
+  get panels(): CameraPanels {
+    return (this.dock ?? this.standIns).panels;
+  }
+
+  get keyboard(): CameraKeyboard {
+    return (this.dock ?? this.standIns).keyboard;
+  }
+
+  /** The drawn dock's controllers take over until the returned release; their owner disposes them. */
+  useDock(dock: { panels: CameraPanels; keyboard: CameraKeyboard }): () => void {
+    this.dock = dock;
+    const offs = [
+      dock.keyboard.subscribe(() => this.persistKeyboardHeight()),
+      dock.panels.subscribe(() => this.changed()),
+    ];
+    this.changed();
+    return () => {
+      for (const off of offs) off();
+      if (this.dock === dock) this.dock = null;
+    };
   }
 
   private get isOpen(): boolean {
@@ -430,8 +455,7 @@ export class CameraScreen1 extends ScreenLogic {
     this.armLoader();
     try {
       this.panels.dismiss();
-      if (this.view.waitForPanelCollapsed) await this.view.waitForPanelCollapsed();
-      else await this.sleep(PANEL_FOLD_MS);
+      await (this.view.waitForPanelCollapsed?.() ?? this.sleep(PANEL_FOLD_MS));
       if (!this.isOpen) return;
       await action(() => this._clearMediaActionLoader());
     } catch (error) {

@@ -1,13 +1,19 @@
+import { getMimeType } from '../../../core/messaging/mediaTypes.ts';
 import { fileOperations, type FilesPort } from '../../../platform/files.ts';
+import type { MediaPickerPort } from '../../../platform/pickers.ts';
 import type { CameraPickers, DroppedEntry, PickedMedia } from './CameraScreen1.ts';
 import { dropFileName } from './pickedItem.ts';
 
 /**
- * The browser's pickers: a file chooser for the library and, for the camera, one that asks for a
- * capture. Every chosen file is copied into the temporary directory under a name of its own, so
+ * The screen's pickers: a file chooser for pictures and videos of the library, and the device's
+ * camera (or a chooser that asks for a capture where the app has no device pickers). Every chosen file is copied into the temporary directory under a name of its own, so
  * the screen only ever sends files this client wrote.
  */
-export function browserPickers(files: FilesPort, now: () => number): CameraPickers {
+export function browserPickers(
+  files: FilesPort,
+  now: () => number,
+  device: MediaPickerPort | null = null,
+): CameraPickers {
   const choose = (accept: string, multiple: boolean, capture: boolean): Promise<File[]> =>
     new Promise((resolve) => {
       const input = document.createElement('input');
@@ -20,24 +26,37 @@ export function browserPickers(files: FilesPort, now: () => number): CameraPicke
       input.click();
     });
 
-  const keep = async (file: File): Promise<PickedMedia> => {
+  const keep = async (
+    file: { name: string; bytes(): Promise<Uint8Array> },
+    type: string,
+  ): Promise<PickedMedia> => {
     const ops = fileOperations(files);
     const path = `${await files.temporaryDirectory()}/${dropFileName(file.name, now()).replace(/^drop_/, 'pick_')}`;
-    await ops.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-    return { path, mimeType: file.type };
+    await ops.writeBytes(path, await file.bytes());
+    return { path, mimeType: type };
   };
+  const keepFile = (file: File) =>
+    keep({ name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) }, file.type);
 
   return {
     async pickMedia(limit) {
       const chosen = await choose('image/*,video/*', limit > 1, false);
-      return Promise.all(chosen.map(keep));
+      return Promise.all(chosen.map(keepFile));
     },
     async capturePhoto() {
+      if (device !== null) {
+        const photo = await device.captureImage();
+        return photo === null ? null : keep(photo, getMimeType(photo.name));
+      }
       const [photo] = await choose('image/*', false, true);
-      return photo === undefined ? null : keep(photo);
+      return photo === undefined ? null : keepFile(photo);
     },
-    // The browser asks for the camera itself when the chooser captures.
-    cameraPermitted: async () => true,
+    async cameraPermitted() {
+      // Without the device's pickers the browser asks for the camera itself when it captures.
+      if (device === null) return true;
+      const now = await device.cameraPermission();
+      return now === 'granted' || (await device.requestCameraPermission()) === 'granted';
+    },
   };
 }
 
