@@ -1,10 +1,18 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { CameraScreenPanel } from '../camera/CameraScreen.tsx';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
@@ -43,6 +51,11 @@ function tookByControl(target: EventTarget | null): boolean {
     target.closest('button, a, input, textarea, [role="button"], [role="menu"], [role="dialog"]') !== null
   );
 }
+
+// The media send screen comes in its own chunk, the first time a picture is sent from a wide chat.
+const CameraScreenPanel = lazy(async () => ({
+  default: (await import('../camera/CameraScreen.tsx')).CameraScreenPanel,
+}));
 
 /** The AI reply strip is kept room for under the newest row. */
 function aiStripReserved(state: ChatDetailScreenState): boolean {
@@ -262,7 +275,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
       </ChatDropTarget>
       {state.cameraPanel !== null && (
         <div className={styles.cameraPanel}>
-          <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+          <Suspense fallback={null}>
+            <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+          </Suspense>
         </div>
       )}
       {state.mediaLoaderVisible && (
