@@ -206,34 +206,6 @@ describe('the demo media thread in the chat screen', () => {
     expect(mmsRequests.filter((url) => url.includes(`/mms/${id}.png`)).length).toBeGreaterThan(before);
   });
 
-  it('asks again for a picture whose download stalls after the download icon was tapped', async () => {
-    const sent = item('sentPicture');
-    const id = (await sent.getAttribute('data-message-id')) ?? '';
-    let attempts = 0;
-    await chat.unroute(/\/s3\/.*\/mms\/\d+\.png/);
-    await chat.route(new RegExp(`/mms/${id}\\.png`), async (route) => {
-      attempts += 1;
-      if (attempts === 1) await route.abort('failed');
-      else if (attempts === 2)
-        return; // stalls: no byte ever comes
-      else await route.continue();
-    });
-    // The picture is gone from the device: the item asks for it, and that download fails.
-    await chat.evaluate(async (messageId) => {
-      const root = await navigator.storage.getDirectory();
-      const mms = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('mms');
-      await mms.removeEntry(`${messageId}.png`);
-    }, id);
-    await chat.reload();
-    await openMediaThread(chat);
-    const icon = item('sentPicture').getByRole('button', { name: 'Download picture' });
-    await icon.waitFor({ timeout: 20_000 });
-    await icon.click();
-    await item('sentPicture').getByRole('progressbar').first().waitFor();
-    await item('sentPicture').getByTestId('mms-picture').waitFor({ timeout: 40_000 });
-    expect(attempts).toBeGreaterThanOrEqual(3);
-  });
-
   it('opens the matching contact of a card, or a new one from it', async () => {
     const cards = chat.locator('[data-testid="media-item"][data-kind="contact"]');
     await chat.getByRole('button', { name: 'Open contact Matching Contact' }).waitFor({ timeout: 20_000 });

@@ -5,6 +5,8 @@ export const STALL_CHECKS = 15;
 /** A stalled download is asked for again at most this many times per watch. */
 export const MAX_RESTARTS = 3;
 export const CHECK_EVERY_MS = 1000;
+/** Checks without any download after which the watch ends (another request may start one meanwhile). */
+export const IDLE_CHECKS = 5;
 
 /** The progress entry of a download as the data core keeps it. */
 export type ProgressEntry = Record<string, unknown>;
@@ -18,16 +20,20 @@ export interface WatchedDownload {
   restart(): void;
   /** the download has ended: the owner re-reads what it shows */
   ended(): void;
+  /** the file is on the device: nothing is left to watch */
+  done(): boolean;
 }
 
 /**
  * Watches a download the user started by hand: once a second it compares the bytes received with
- * the check before; after 15 checks without progress it drops the entry and asks again. It ends when
- * the entry is gone, when its owner stops it (the item went), and after its last restart.
+ * the check before; after 15 checks without progress it drops the entry and asks again. It ends once
+ * the file is here or no download has run for a few checks, when its owner stops it (the item
+ * went), and after its last restart.
  */
 export class DownloadWatchdog {
   private timer: TimerHandle | null = null;
   private restarts = 0;
+  private idle = 0;
 
   constructor(
     private readonly clock: Clock,
@@ -42,6 +48,7 @@ export class DownloadWatchdog {
   start(): void {
     this.stop();
     this.restarts = 0;
+    this.idle = 0;
     this.schedule();
   }
 
@@ -59,8 +66,11 @@ export class DownloadWatchdog {
     const entry = this.download.entry();
     if (entry === null) {
       this.download.ended();
+      this.idle += 1;
+      if (this.idle < IDLE_CHECKS && !this.download.done()) this.schedule();
       return;
     }
+    this.idle = 0;
     const counter = typeof entry['counter'] === 'number' ? entry['counter'] : 0;
     if (counter >= STALL_CHECKS) {
       this.download.dropEntry();

@@ -82,6 +82,7 @@ export class MyImageItemState extends ScreenLogic {
         void this.core.messaging.requestMmsDownload(this.watchedId());
       },
       ended: () => void this.applyNotification(this.watchedId(), undefined),
+      done: () => has(this.messageobject, 'dataUpdateFlag'),
     });
   }
 
@@ -197,8 +198,15 @@ export class MyImageItemState extends ScreenLogic {
       await this.checkPicture();
       return;
     }
-    if (this.progressEntry(id) === null) await messaging.requestMmsDownload(id);
-    if (this.screen.mounted()) this.subscribeobserver(id);
+    if (this.progressEntry(id) !== null) {
+      if (this.screen.mounted()) this.subscribeobserver(id);
+      return;
+    }
+    await messaging.requestMmsDownload(id);
+    if (!this.screen.mounted()) return;
+    this.subscribeobserver(id);
+    // Watched too: a download that stalls on its own would otherwise hold its ring for good.
+    if (!this.watchdog.running) this.watchdog.start();
   }
 
   /** Listens on the message's own channel (moving there when the id changed). */
