@@ -371,7 +371,10 @@ describe('the media send screen', () => {
     await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
     // The chat's own attachment panel: a picture from the library opens the send screen's panel.
     const pickOnChat = async () => {
-      await page.getByRole('button', { name: 'Add attachment' }).first().click();
+      // The chat's panel may still be open from the last pick.
+      const library = page.getByRole('button', { name: 'Photo Library' }).first();
+      if (!(await library.isVisible()))
+        await page.getByRole('button', { name: 'Add attachment' }).first().click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Photo Library' }).first().click();
       await (
