@@ -168,33 +168,9 @@ afterAll(async () => {
   await context?.close();
 });
 
+// The thread kinds in both themes come last: their inbox walks bring in the older pages of the
+// whole account, the long conversation's among them.
 describe('the chat screen', () => {
-  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
-    for (const dark of [false, true]) {
-      await setTheme(page, dark);
-      for (const width of [390, 1280]) {
-        await page.setViewportSize({ width, height: 844 });
-        for (const [kind, row, title] of THREADS) {
-          await openFromInbox(page, row);
-          await expect
-            .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
-            .toMatch(title);
-          expect((await rowsInView(page)).length).toBeGreaterThan(0);
-          await expect
-            .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
-            .toBeGreaterThan(0);
-          await page.screenshot({
-            path: join(artifacts, `chat-${kind}-${width}-${dark ? 'dark' : 'light'}.png`),
-          });
-          await back(page);
-        }
-      }
-    }
-    await setTheme(page, false);
-    await page.setViewportSize({ width: 390, height: 844 });
-    expect(problems).toEqual([]);
-  });
-
   it('fetches one older page from the server when the oldest row is reached', async () => {
     const server = app.server.devserver;
     const pages = () =>
@@ -283,6 +259,74 @@ describe('the chat screen', () => {
       .toBeLessThan(60);
     await page.screenshot({ path: join(artifacts, 'chat-jump-to-message.png') });
     await back(page);
+    expect(problems).toEqual([]);
+  });
+
+  it('draws the thread items of the demo history and acts on its menus', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openFromInbox(page, LONG_THREAD);
+    await toLatest(page);
+    const list = page.getByTestId('chat-list');
+    const viewport = list.locator('[role="list"]');
+    // The call and card items sit among the newest rows: scroll up until a call summary shows.
+    const more = list.getByRole('button', { name: 'Show More' }).first();
+    for (let step = 0; step < 40 && (await more.count()) === 0; step++) {
+      await viewport.evaluate((el) => (el.scrollTop -= 400));
+      await page.waitForTimeout(120);
+    }
+    await more.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(artifacts, 'chat-thread-items.png') });
+    await more.click();
+    await expect.poll(() => list.getByRole('button', { name: 'Show More' }).count()).toBeLessThan(40);
+
+    // The header menu turns a filter on: the "Viewing" bar names it, its close turns it off.
+    await toLatest(page).catch(() => {});
+    await page.getByRole('button', { name: 'Chat menu' }).first().click();
+    await page.getByRole('menuitem', { name: 'Filter starred' }).click();
+    await page.getByText('Viewing Starred Messages').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(artifacts, 'chat-filter-starred.png') });
+    await page.getByRole('button', { name: 'Show all messages' }).click();
+    await page.getByText('Viewing Starred Messages').waitFor({ state: 'detached', timeout: 5_000 });
+
+    // A held message opens the message menu.
+    const text = list.getByText('Can I move my appointment to next week?').last();
+    await text.scrollIntoViewIfNeeded();
+    const box = await text.boundingBox();
+    if (box === null) throw new Error('the message is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(artifacts, 'chat-message-menu.png') });
+    await page.keyboard.press('Escape');
+    await back(page);
+    expect(problems).toEqual([]);
+  });
+
+  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
+    for (const dark of [false, true]) {
+      await setTheme(page, dark);
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        for (const [kind, row, title] of THREADS) {
+          await openFromInbox(page, row);
+          await expect
+            .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
+            .toMatch(title);
+          expect((await rowsInView(page)).length).toBeGreaterThan(0);
+          await expect
+            .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
+            .toBeGreaterThan(0);
+          await page.screenshot({
+            path: join(artifacts, `chat-${kind}-${width}-${dark ? 'dark' : 'light'}.png`),
+          });
+          await back(page);
+        }
+      }
+    }
+    await setTheme(page, false);
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(problems).toEqual([]);
   });
 });

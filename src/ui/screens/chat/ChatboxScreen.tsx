@@ -1,14 +1,28 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { CameraScreenPanel } from '../camera/CameraScreen.tsx';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
-import { AttachmentPanel, ChatBottomDock, ChatDropTarget, InfinityMediaLoader } from './dock/index.ts';
+import {
+  AttachmentPanel,
+  ChatBottomDock,
+  ChatDropTarget,
+  dismissPointerHandlers,
+  InfinityMediaLoader,
+} from './dock/index.ts';
 import {
   _isShortCodeCustomer,
   CarrierNotice,
@@ -37,6 +51,11 @@ function tookByControl(target: EventTarget | null): boolean {
     target.closest('button, a, input, textarea, [role="button"], [role="menu"], [role="dialog"]') !== null
   );
 }
+
+// The media send screen comes in its own chunk, the first time a picture is sent from a wide chat.
+const CameraScreenPanel = lazy(async () => ({
+  default: (await import('../camera/CameraScreen.tsx')).CameraScreenPanel,
+}));
 
 /** The AI reply strip is kept room for under the newest row. */
 function aiStripReserved(state: ChatDetailScreenState): boolean {
@@ -91,6 +110,23 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
   }, [composer, parts, state, version, view]);
 
+  // A downward drag that starts on the list at its newest row pulls the keyboard or panel down.
+  const [listDismiss] = useState(() =>
+    dismissPointerHandlers(
+      () => {
+        const dockState = state.dockKey?.currentState ?? null;
+        if (dockState === null || !dockState.isDismissGestureEnabled || !state._isChatListAtIndex0())
+          return null;
+        return dockState;
+      },
+      { verticalOnly: true },
+    ),
+  );
+  const onListPointer =
+    (handler: (event: PointerEvent<HTMLDivElement>) => void) => (event: PointerEvent<HTMLDivElement>) => {
+      // A mouse drags to select text; touch and pen drags move the dock.
+      if (event.pointerType !== 'mouse') handler(event);
+    };
   const onTap = (event: MouseEvent) => {
     if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
   };
@@ -106,6 +142,70 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const surface = 'var(--hv-surface_bg_primary)';
   const panelFill = view.dark ? '#000' : '#fff';
 
+  // The dock and the header are drawn again only when what they show changes: the list's rows
+  // come and go often while the user scrolls, and these have their own subscriptions.
+  const shortCode = _isShortCodeCustomer(state);
+  const dockKey = state.dockKey;
+  const dockPart = useMemo(
+    () =>
+      dock !== null &&
+      state.dockKey !== null &&
+      !_isShortCodeCustomer(state) && (
+        <ChatBottomDock
+          dockKey={state.dockKey}
+          keyboard={dock.keyboard}
+          panels={dock.panels}
+          keyboardInset={core.ports.keyboardInset ?? null}
+          clock={core.clock}
+          frames={dock.frames}
+          backgroundColor={surface}
+          inputBar={<ChatComposerBar composer={composer} />}
+          panelBuilders={{
+            reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
+            attachment: () => (
+              <AttachmentPanel
+                actions={parts?.attachmentActions() ?? []}
+                columns={4}
+                backgroundColor={panelFill}
+              />
+            ),
+          }}
+        />
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dock, dockKey, parts, composer, panelFill, shortCode, state.key, state.aoc, state.broadcast],
+  );
+  const headerFields = JSON.stringify([
+    state.customername,
+    state.customernumber,
+    state.virtualnumber,
+    state.broadcast,
+    state.aoc,
+    state.customernumbertype,
+    state.customerid,
+    state.imagepath,
+    state.initials,
+    state.agentstatus,
+    state.owner,
+    state.priority,
+    state.customerstatus,
+    state.filters,
+    state.menuOpen,
+  ]);
+  const headerPart = useMemo(
+    () => (
+      <ChatHeaderBar
+        source={state}
+        controls={actions}
+        onTapArrowLeft={() => state.onTapArrowLeft()}
+        wide={view.wide}
+        menuAnchorRef={menuAnchorRef}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [headerFields, actions, menuAnchorRef, view.wide, state],
+  );
+
   return (
     <div
       className={styles.screen}
@@ -120,17 +220,17 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
         onFiles={(files) => state.filesDropped(files)}
       >
         <div className={styles.page}>
-          <ChatHeaderBar
-            source={state}
-            controls={actions}
-            onTapArrowLeft={() => state.onTapArrowLeft()}
-            wide={view.wide}
-            menuAnchorRef={menuAnchorRef}
-          />
+          {headerPart}
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
           <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
           <div className={styles.listArea}>
-            <div className={styles.listColumn}>
+            <div
+              className={styles.listColumn}
+              onPointerDown={onListPointer((e) => listDismiss.onPointerDown(e))}
+              onPointerMove={onListPointer((e) => listDismiss.onPointerMove(e))}
+              onPointerUp={onListPointer((e) => listDismiss.onPointerUp(e))}
+              onPointerCancel={onListPointer((e) => listDismiss.onPointerCancel(e))}
+            >
               <ChatMessageList
                 state={state}
                 version={version}
@@ -170,33 +270,14 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
               </button>
             )}
           </div>
-          {dock !== null && state.dockKey !== null && !_isShortCodeCustomer(state) && (
-            <ChatBottomDock
-              dockKey={state.dockKey}
-              keyboard={dock.keyboard}
-              panels={dock.panels}
-              keyboardInset={core.ports.keyboardInset ?? null}
-              clock={core.clock}
-              frames={dock.frames}
-              backgroundColor={surface}
-              inputBar={<ChatComposerBar composer={composer} />}
-              panelBuilders={{
-                reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
-                attachment: () => (
-                  <AttachmentPanel
-                    actions={parts?.attachmentActions() ?? []}
-                    columns={4}
-                    backgroundColor={panelFill}
-                  />
-                ),
-              }}
-            />
-          )}
+          {dockPart}
         </div>
       </ChatDropTarget>
       {state.cameraPanel !== null && (
         <div className={styles.cameraPanel}>
-          <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+          <Suspense fallback={null}>
+            <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+          </Suspense>
         </div>
       )}
       {state.mediaLoaderVisible && (

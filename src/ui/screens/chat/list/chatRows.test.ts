@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
 import { chatRowView, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
+import { chatListPadding } from './ChatMessageList.tsx';
 import { ongoingCallOf } from './OngoingCallCard.tsx';
 
 describe('the view of a row', () => {
@@ -72,5 +73,17 @@ describe('a call going on now', () => {
       { customername: '', customernumber: '' },
     );
     expect(call.callerName).toBe('+1 (650) 555-0199');
+  });
+});
+
+describe('the side padding of the messages', () => {
+  it.each([
+    [390, false, 16],
+    [785, true, 16],
+    [1280, false, 64],
+    [1400, true, 4],
+    [1300, true, 16],
+  ])('a %i px window (inline filters %s) pads %i px a side', (width, inline, padding) => {
+    expect(chatListPadding(width, inline)).toBe(padding);
   });
 });
