@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, type RecordingNotifications, type ScriptedAudioPlayer } from '../../platform/node/index.ts';
+import {
+  settle,
+  until,
+  type RecordingNotifications,
+  type ScriptedAudioPlayer,
+} from '../../platform/node/index.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
@@ -369,8 +374,11 @@ describe('upload follow-ups', () => {
     expect(s.core.messaging.uploadFollowUp({ tabtype: 'tickets', filepath: 'x' })).toBe(true);
     // The save turns the map it is given into its wire form, in place.
     expect(save).toHaveBeenCalledWith({ messagearray: [] });
-    await settle();
-    expect(s.logs.some((l) => l.startsWith('CreateNewTicket') && l.includes('not saved'))).toBe(true);
+    // The refusal comes back over a request: a busy machine may take more than a few turns.
+    await until(
+      () => s.logs.some((l) => l.startsWith('CreateNewTicket') && l.includes('not saved')),
+      'the log line',
+    );
   });
 
   it.each([

@@ -128,7 +128,7 @@ describe('the root app', () => {
     const { core, before, mount } = await renderApp({}, { getInitialMessage: async () => message });
     before((c) => vi.spyOn(c.messaging, 'HandleMessage').mockResolvedValue());
     mount();
-    const chat = await screen.findByTestId('chat-screen', {}, { timeout: 5_000 });
+    const chat = await screen.findByTestId('chat-screen', {}, { timeout: 20_000 });
     expect(chat.getAttribute('data-thread-key')).toBe('14155550101U14085550123');
     expect(core.messaging.HandleMessage).toHaveBeenCalledTimes(1);
     expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toBe(

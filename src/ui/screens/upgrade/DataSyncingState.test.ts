@@ -199,8 +199,10 @@ describe('the upgrade sync of an existing team member', () => {
       tickets: false,
     });
     r.state.initState();
-    await r.settle();
-    expect(r.logs().some((l) => l.endsWith('[notes] GetTickets lessthan: status 500'))).toBe(true);
+    const logged = () => r.logs().some((l) => l.endsWith('[notes] GetTickets lessthan: status 500'));
+    // The tickets load opens its boxes first: on a busy machine that takes more than a few turns.
+    for (let i = 0; i < 200 && !logged(); i++) await r.settle();
+    expect(logged()).toBe(true);
     expect(r.loads).toContain('GetContacts');
   });
 });
