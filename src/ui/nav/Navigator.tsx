@@ -141,6 +141,8 @@ const RouteLayer = memo(function RouteLayer({
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
+    // Each route paints as one layer: nothing a covered page raises can show through a sheet above it.
+    isolation: 'isolate',
     background: route.opaque ? appTheme.whiteA700.css : 'transparent',
     visibility: visible ? 'visible' : 'hidden',
   };
