@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { readReceipts } from '../devserver/operations/chatReads.ts';
 import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -14,49 +14,9 @@ let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
 
-async function putTourAway(target: Page): Promise<void> {
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no offer this time
-  }
-}
-
 /** Scrolls the inbox until a row whose name matches is drawn, then taps it. */
 async function openFromInbox(target: Page, name: RegExp): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
-  await viewport.waitFor({ timeout: 20_000 });
-  await viewport.evaluate((el) => (el.scrollTop = 0));
-  // The list may move under the row while threads are drawn again: tap it where it is now.
-  for (let step = 0; ; step++) {
-    const row = target.getByRole('button', { name }).first();
-    if ((await row.count()) > 0) {
-      try {
-        await row.click({ timeout: 1_500 });
-        break;
-      } catch {
-        // moved on: look again
-      }
-    } else {
-      // At the end of the list, start again from the top: rows may have moved while it scrolled.
-      await viewport.evaluate((el) => {
-        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        el.scrollTop = end ? 0 : el.scrollTop + 300;
-      });
-      await target.waitForTimeout(50);
-    }
-    if (step > 300) {
-      const labels = await target.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="inbox-list"] [data-layout] button')].map(
-          (b) => b.getAttribute('aria-label') ?? '',
-        ),
-      );
-      throw new Error(`no row ${String(name)} in the inbox, which shows: ${labels.join(' / ')}`);
-    }
-  }
+  await tapInboxRow(target, name);
   await chatReady(target);
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { agentPins } from '../devserver/operations/agentPins.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels in Chromium: in the chat
 // screen against the devserver's demo history, and through their gallery (/?gallery=chatHeader)
@@ -96,40 +96,9 @@ describe('the chat header gallery in Chromium', () => {
   }
 });
 
-async function putTourAway(target: Page): Promise<void> {
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no offer this time
-  }
-}
-
 /** Finds the row whose name matches, looking again from the top while rows move, and opens it. */
 async function openFromInbox(target: Page, name: RegExp): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
-  await viewport.waitFor({ timeout: 20_000 });
-  await viewport.evaluate((el) => (el.scrollTop = 0));
-  for (let step = 0; ; step++) {
-    const row = target.getByRole('button', { name }).first();
-    if ((await row.count()) > 0) {
-      try {
-        await row.click({ timeout: 1_500 });
-        break;
-      } catch {
-        // it moved on: look again
-      }
-    } else {
-      await viewport.evaluate((el) => {
-        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        el.scrollTop = end ? 0 : el.scrollTop + 300;
-      });
-      await target.waitForTimeout(50);
-    }
-    if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
-  }
+  await tapInboxRow(target, name);
   await target.getByTestId('chat-header').waitFor({ timeout: 15_000 });
   await target.waitForTimeout(300);
 }

@@ -8,7 +8,7 @@ import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { pushTypingNotice } from '../devserver/operations/pushEvents.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 
 // The chat composer in the chat screen against the devserver: typing notices both ways, drafts
 // per thread, sends to a customer, a team member, a group and a broadcast with their socket
@@ -48,17 +48,6 @@ function plain(value: unknown): string {
 /** The devserver's stored messages whose plain text is `text`. */
 function stored(text: string): Record<string, unknown>[] {
   return devserver().state.messages.filter((doc) => plain(doc['message']) === text);
-}
-
-async function putTourAway(target: Page): Promise<void> {
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no offer this time
-  }
 }
 
 /** Scrolls the inbox until a row whose name matches is drawn, and opens it. */

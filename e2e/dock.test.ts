@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { readPrefs, signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, readPrefs, signInAsDemo } from './support/demoSession.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -106,17 +106,6 @@ describe('the composer dock in Chromium', () => {
 describe('the composer dock in the chat screen', () => {
   const sends = (name: string) =>
     app.server.devserver.log.filter((entry) => entry.kind === 'ws' && entry.name === name).length;
-
-  async function putTourAway(target: Page): Promise<void> {
-    const later = target.getByRole('button', { name: 'Remind Me Later' });
-    try {
-      await later.waitFor({ timeout: 3_000 });
-      await later.click();
-      await later.waitFor({ state: 'detached', timeout: 5_000 });
-    } catch {
-      // no offer this time
-    }
-  }
 
   async function openThread(target: Page, name: RegExp): Promise<void> {
     const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();

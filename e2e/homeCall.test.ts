@@ -9,7 +9,7 @@ import { accountSettings } from '../devserver/operations/account.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
 import { within } from './support/chromiumProcess.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
 
 const APP_NUMBER = '14155550100';
@@ -107,8 +107,7 @@ beforeAll(async () => {
   await storeSipPassword(page, APP_PASSWORD);
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  const later = page.getByRole('button', { name: 'Remind Me Later' });
-  if (await later.isVisible({ timeout: 3_000 }).catch(() => false)) await later.click();
+  await putTourAway(page);
 
   customerPage = await (await app.browser.newContext()).newPage();
   await customerPage.goto(new URL('e2e/pages/calls.html', app.server.appUrl).href, { timeout: 20_000 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
 // message moving its thread to the top without a reload, and a tap opening the conversation.
@@ -52,18 +52,6 @@ async function settled(target: Page): Promise<void> {
     )
     .toBe(true);
   await target.waitForTimeout(300);
-}
-
-/** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
-async function putTourAway(target: Page): Promise<void> {
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no offer this time
-  }
 }
 
 /** Scrolls the list down until a row whose name matches is drawn. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
@@ -137,17 +137,6 @@ async function openLongThread(target: Page): Promise<void> {
   await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
   await target.locator('[data-thread-item="incoming"]').first().waitFor({ timeout: 15_000 });
   await target.waitForTimeout(500);
-}
-
-async function putTourAway(target: Page): Promise<void> {
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no offer this time
-  }
 }
 
 describe('the long-press menu in the chat screen', () => {

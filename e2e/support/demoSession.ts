@@ -41,3 +41,51 @@ export function readPrefs(page: Page, keys: string[]): Promise<Record<string, un
     return out;
   }, keys);
 }
+
+/** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
+export async function putTourAway(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: 'Remind Me Later' });
+  try {
+    await later.waitFor({ timeout: 3_000 });
+    await later.click();
+    await later.waitFor({ state: 'detached', timeout: 5_000 });
+  } catch {
+    // no offer this time
+  }
+}
+
+/**
+ * Scrolls the inbox until a row whose name matches is drawn and taps it. Rows may move while
+ * threads are drawn again: a missed tap looks again, and the end of the list starts again from
+ * the top.
+ */
+export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
+  const viewport = page.locator('[data-testid="inbox-list"] [role="list"]').first();
+  await viewport.waitFor({ timeout: 20_000 });
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  for (let step = 0; ; step++) {
+    const row = page.getByRole('button', { name }).first();
+    if ((await row.count()) > 0) {
+      try {
+        await row.click({ timeout: 1_500 });
+        return;
+      } catch {
+        // moved on: look again
+      }
+    } else {
+      await viewport.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        el.scrollTop = end ? 0 : el.scrollTop + 300;
+      });
+      await page.waitForTimeout(50);
+    }
+    if (step > 300) {
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="inbox-list"] [data-layout] button')].map(
+          (b) => b.getAttribute('aria-label') ?? '',
+        ),
+      );
+      throw new Error(`no row ${String(name)} in the inbox, which shows: ${labels.join(' / ')}`);
+    }
+  }
+}
