@@ -162,18 +162,23 @@ describe('the long-press menu in the chat screen', () => {
     await openLongThread(page);
 
     const server = app.server.devserver;
-    const id = await page.evaluate(() => {
-      // The newest received text wholly in view.
-      const list = document.querySelector('[data-testid="chat-list"] [role="list"]')!.getBoundingClientRect();
-      const rows = [...document.querySelectorAll<HTMLElement>('[data-thread-item="incoming"]')]
-        // a text bubble, not an AI card
-        .filter((row) => row.querySelector('[role="group"] [data-bubble="incoming"]'))
-        .map((row) => ({ row, r: row.getBoundingClientRect() }))
-        .filter(({ r }) => r.top >= list.top && r.bottom <= list.bottom)
-        .sort((a, b) => b.r.top - a.r.top);
-      return rows[0]?.row.dataset['messageId'] ?? '';
-    });
-    expect(id).not.toBe('');
+    const newestInView = () =>
+      page.evaluate(() => {
+        // The newest received text wholly in view.
+        const list = document
+          .querySelector('[data-testid="chat-list"] [role="list"]')!
+          .getBoundingClientRect();
+        const rows = [...document.querySelectorAll<HTMLElement>('[data-thread-item="incoming"]')]
+          // a text bubble, not an AI card
+          .filter((row) => row.querySelector('[role="group"] [data-bubble="incoming"]'))
+          .map((row) => ({ row, r: row.getBoundingClientRect() }))
+          .filter(({ r }) => r.top >= list.top && r.bottom <= list.bottom)
+          .sort((a, b) => b.r.top - a.r.top);
+        return rows[0]?.row.dataset['messageId'] ?? '';
+      });
+    // The rows are drawn a moment after the screen opens.
+    await expect.poll(newestInView, { timeout: 15_000 }).not.toBe('');
+    const id = await newestInView();
     const row = page.locator(`[data-thread-item][data-message-id="${id}"]`);
     const text = ((await row.locator('p').first().textContent()) ?? '').trim();
     const serverCopy = () => server.state.messages.find((m) => m['messageid'] === id);
