@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { within } from './support/chromiumProcess.ts';
-import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
+import { callPage } from './support/callsPage.ts';
+import type { SipPageOptions } from './support/callsPageApi.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
 
 const APP = { user: '14155550100', password: 'app-digest-4410' };
@@ -21,21 +21,7 @@ const problems: string[] = [];
 const debugLogs: string[] = [];
 const snapshotDebugLog = async () => void debugLogs.push(await call(appPage, 'appDebugLog'));
 
-function call<K extends keyof CallsPageApi>(
-  page: Page,
-  name: K,
-  ...args: Parameters<CallsPageApi[K]>
-): Promise<Awaited<ReturnType<CallsPageApi[K]>>> {
-  const run = page.evaluate(
-    ([n, a]) => {
-      const api = window.callsApi;
-      if (!api) throw new Error('the calls page is not ready');
-      return (api[n] as (...x: unknown[]) => unknown)(...a);
-    },
-    [name, args] as [K, unknown[]],
-  ) as Promise<Awaited<ReturnType<CallsPageApi[K]>>>;
-  return within(15_000, `callsApi.${name}`, run);
-}
+const call = callPage;
 
 function options(user: { user: string; password: string }): SipPageOptions {
   return {

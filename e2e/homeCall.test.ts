@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { accountSettings } from '../devserver/operations/account.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { callPage } from './support/callsPage.ts';
 import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
-import { within } from './support/chromiumProcess.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
 
@@ -37,20 +37,8 @@ let page: Page;
 let customerPage: Page;
 const problems: string[] = [];
 
-function customer<K extends keyof CallsPageApi>(
-  name: K,
-  ...args: Parameters<CallsPageApi[K]>
-): Promise<Awaited<ReturnType<CallsPageApi[K]>>> {
-  const run = customerPage.evaluate(
-    ([n, a]) => {
-      const api = window.callsApi;
-      if (!api) throw new Error('the calls page is not ready');
-      return (api[n] as (...x: unknown[]) => unknown)(...a);
-    },
-    [name, args] as [K, unknown[]],
-  ) as Promise<Awaited<ReturnType<CallsPageApi[K]>>>;
-  return within(15_000, `callsApi.${name}`, run);
-}
+const customer = <K extends keyof CallsPageApi>(name: K, ...args: Parameters<CallsPageApi[K]>) =>
+  callPage(customerPage, name, ...args);
 
 function customerOptions(): SipPageOptions {
   if (!sip) throw new Error('the SIP server is not started');
