@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
 // page wrote into its own temporary folder, as the chat screen's pickers do; more files from the
@@ -369,12 +369,15 @@ describe('the media send screen', () => {
       await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(`${business}U${customer}`)}, 'ChatboxScreenRoute', {});
     })()`);
     await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
+    // In the wide layout the chat sits inside the home page, whose tour offer would cover it.
+    await putTourAway(page);
     // The chat's own attachment panel: a picture from the library opens the send screen's panel.
     const pickOnChat = async () => {
       // The chat's panel may still be open from the last pick.
       const library = page.getByRole('button', { name: 'Photo Library' }).first();
-      if (!(await library.isVisible()))
-        await page.getByRole('button', { name: 'Add attachment' }).first().click();
+      const add = page.getByRole('button', { name: 'Add attachment' }).first();
+      await add.or(library).first().waitFor({ timeout: 20_000 });
+      if (!(await library.isVisible())) await add.click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Photo Library' }).first().click();
       await (
