@@ -290,6 +290,46 @@ describe('entries stored as texts', () => {
     expect(typeof rows.get('oldNote')).toBe('object');
   });
 
+  it('read entries written as JSON texts before, beside the short forms written now', async () => {
+    const factory = new IDBFactory();
+    const db = database(factory);
+    await (await db.openBox('notes')).putAll({ a: new Note('new'), b: 'text' });
+    await db.close();
+    await putRawEntry(factory, 'notes', 'oldNote', JSON.stringify(note('say "hi"')));
+    await putRawEntry(factory, 'notes', 'oldText', JSON.stringify({ v: 'kept', t: [-1] }));
+    // Both short forms are smaller than JSON: nothing in the text is escaped.
+    const rows = await entryRows(factory, 'notes');
+    expect((rows.get('a') as string).length).toBeLessThan(JSON.stringify(note('new')).length);
+    expect((rows.get('b') as string).length).toBeLessThan(JSON.stringify({ v: 'text', t: [-1] }).length);
+
+    for (const lazy of [false, true]) {
+      const again = database(factory);
+      const box = lazy ? await again.openLazyBox('notes') : await again.openBox('notes');
+      expect(await box.get('oldNote')).toEqual(new Note('say "hi"'));
+      expect(await box.get('oldText')).toBe('kept');
+      expect(await box.get('a')).toEqual(new Note('new'));
+      expect(await box.get('b')).toBe('text');
+      await again.close();
+    }
+  });
+
+  it.each([['r'], ['r:x'], ['rx:x'], ['r21'], ['r-1:x'], ['r1234567890:x'], ['']])(
+    'reads the text %j, which is no entry, as damage',
+    async (row) => {
+      const factory = new IDBFactory();
+      const db = database(factory);
+      await (await db.openBox('notes')).putAll({ a: 'fine' });
+      await db.close();
+      await putRawEntry(factory, 'notes', 'bad', row);
+      const reader = database(factory);
+      const lazy = await reader.openLazyBox('notes');
+      await expect(lazy.get('bad')).rejects.toThrow(/corrupt/);
+      expect(await lazy.get('a')).toBe('fine');
+      await reader.close();
+      await expect(database(factory).openBox('notes')).rejects.toThrow(/corrupt/);
+    },
+  );
+
   it('reads a text that is not an entry as damage', async () => {
     const factory = new IDBFactory();
     const db = database(factory);

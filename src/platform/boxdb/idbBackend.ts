@@ -39,16 +39,67 @@ function commonest(lists: Iterable<number[]>): number[] | null {
   return best?.t ?? null;
 }
 
+const S = 0x73;
+const R = 0x72;
+const COLON = 0x3a;
+const ZERO = 0x30;
+/** Records of larger type ids keep the JSON form (ids are small). */
+const MAX_SHORT_ID = 999_999_999;
+const MAX_TYPE_ID_DIGITS = 9;
+
 /**
- * Entries are stored as JSON texts: IndexedDB copies one text far faster than the tree of small
- * objects and lists an encoded value is, and keeps less for the collector. Entries written as
- * objects before are read as they are; each becomes a text when it is next written.
+ * Entries are stored as texts: IndexedDB copies one text far faster than the tree of small
+ * objects and lists an encoded value is, and keeps less for the collector. Most entries are one
+ * text (a message record, an inbox value), and JSON would copy it again with every quote escaped,
+ * so those two shapes have short forms, told apart by their first character (an entry's JSON
+ * always starts with "{"):
+ * - "s" + the value, for a plain text (type ids [-1]);
+ * - "r" + type id + ":" + the text, for a record whose adapter writes one text (type ids [id]).
+ * Entries written as objects before are read as they are; each becomes a text when it is next
+ * written.
  */
-const storedForm = (entry: StoredEntry): string => JSON.stringify(entry);
+function storedForm(entry: StoredEntry): string {
+  const { v, t } = entry;
+  if (t.length === 1) {
+    if (typeof v === 'string') {
+      if (t[0] === -1) return 's' + v;
+    } else if (v !== null && typeof v === 'object' && 'r' in v && v.r === t[0] && v.r <= MAX_SHORT_ID) {
+      const text = v.v[0];
+      if (v.v.length === 1 && typeof text === 'string') return `r${v.r}:${text}`;
+    }
+  }
+  return JSON.stringify(entry);
+}
+
+/** One shared frozen list per type id, as the encoder hands out: entries never change them. */
+const shortFormIds = new Map<number, number[]>();
+function idsOf(id: number): number[] {
+  let t = shortFormIds.get(id);
+  if (t === undefined) shortFormIds.set(id, (t = Object.freeze([id]) as number[]));
+  return t;
+}
+
+/** A short-form record text as its entry, or undefined when the text is not one. */
+function recordOf(raw: string): StoredEntry | undefined {
+  let id = 0;
+  let at = 1;
+  for (; at < raw.length; at++) {
+    const c = raw.charCodeAt(at);
+    if (c === COLON) break;
+    const digit = c - ZERO;
+    if (digit < 0 || digit > 9 || at > MAX_TYPE_ID_DIGITS) return undefined;
+    id = id * 10 + digit;
+  }
+  if (at === 1 || raw.charCodeAt(at) !== COLON) return undefined;
+  return { v: { r: id, v: [raw.slice(at + 1)] }, t: idsOf(id) };
+}
 
 /** An entry as read: a text parsed back (one that does not parse stays a text, read as damaged). */
 function entryOf(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw;
+  const first = raw.charCodeAt(0);
+  if (first === S) return { v: raw.slice(1), t: idsOf(-1) };
+  if (first === R) return recordOf(raw) ?? raw;
   try {
     return JSON.parse(raw) as unknown;
   } catch {
