@@ -167,7 +167,7 @@ abstract class BoxCore<M extends object, V> {
         }
       }
       if (list.length === 0) return Promise.resolve();
-      return this.write(this.undoLog.record(this.setInMemory(list)), (s) => s.putAll(list));
+      return this.write(this.setInMemory(list), (s) => s.putAll(list));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -255,22 +255,16 @@ abstract class BoxCore<M extends object, V> {
     return next;
   }
 
-  /**
-   * Puts the entries into memory and answers what each key held before. A new key costs one
-   * look-up; only a key already held is read again before it is overwritten.
-   */
-  private setInMemory(list: [BoxKey, StoredEntry][]): Map<BoxKey, M | undefined> {
-    const before = new Map<BoxKey, M | undefined>();
-    for (const [k, e] of list) {
-      const m = this.memoOf(e);
-      if (this.memo.set(k, m, false)) {
-        before.set(k, undefined);
-      } else {
-        if (!before.has(k)) before.set(k, this.memo.get(k));
-        this.memo.set(k, m);
-      }
+  /** Puts the entries into memory and logs what each key held before, in the list's order. */
+  private setInMemory(list: [BoxKey, StoredEntry][]): UndoMark<M> {
+    const keys: BoxKey[] = new Array<BoxKey>(list.length);
+    const before: (M | undefined)[] = new Array<M | undefined>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const [k, e] = list[i] as [BoxKey, StoredEntry];
+      keys[i] = k;
+      before[i] = this.memo.exchange(k, this.memoOf(e));
     }
-    return before;
+    return this.undoLog.record(keys, before);
   }
 
   /** Storage's half of a write whose memory half is done and logged under `mark`. */

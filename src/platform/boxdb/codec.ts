@@ -200,6 +200,9 @@ function ownTypeIds(top: number): number[] {
 export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry {
   if (value === undefined)
     throw new BoxDbError('invalid-value', 'Cannot store undefined; delete the key instead');
+  // Most values of the plain boxes are texts: no encoder for them.
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null)
+    return { v: value, t: ownTypeIds(-1) };
   const encoder = new EntryEncoder(registry);
   const v = encoder.encode(value, true);
   const { ids, top } = encoder;

@@ -5,6 +5,7 @@ import { SortedKeyMap } from './sortedKeyMap.ts';
 
 type Op =
   | { kind: 'set'; key: string; value: number; overwrite: boolean }
+  | { kind: 'exchange'; key: string; value: number }
   | { kind: 'delete'; key: string }
   | { kind: 'read' }
   | { kind: 'clear' };
@@ -21,6 +22,10 @@ const op: fc.Arbitrary<Op> = fc.oneof(
       value: fc.nat(99),
       overwrite: fc.boolean(),
     }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('exchange' as const), key, value: fc.nat(99) }),
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'read' as const }) },
@@ -46,6 +51,10 @@ describe('SortedKeyMap', () => {
           const isNew = !model.has(o.key);
           expect(map.set(o.key, value, o.overwrite)).toBe(isNew);
           if (isNew || o.overwrite) model.set(o.key, value);
+        } else if (o.kind === 'exchange') {
+          const value = [o.value];
+          expect(map.exchange(o.key, value)).toEqual(model.get(o.key));
+          model.set(o.key, value);
         } else if (o.kind === 'delete') {
           expect(map.delete(o.key)).toBe(model.delete(o.key));
         } else if (o.kind === 'clear') {

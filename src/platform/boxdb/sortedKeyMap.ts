@@ -75,6 +75,21 @@ export class SortedKeyMap<V extends object> {
     return !had;
   }
 
+  /** Sets the key and answers what it held before (undefined when it was new). */
+  exchange(key: string, value: V): V | undefined {
+    const changed = this.changes.get(key);
+    let before: V | undefined;
+    if (changed === undefined) {
+      const i = this.find(key);
+      if (i >= 0) before = this.values[i];
+    } else if (changed !== GONE) {
+      before = changed;
+    }
+    this.changes.set(key, value);
+    if (before === undefined) this.count++;
+    return before;
+  }
+
   /** Whether the key was held. */
   delete(key: string): boolean {
     if (!this.has(key)) return false;

@@ -13,6 +13,33 @@ export interface UndoMark<V> {
 }
 
 /**
+ * A mark over the keys and old values of a batch as lists: a write of thousands of new keys
+ * costs two pushes each rather than a map insert, and the map is built only when a write fails
+ * or a reader asks which keys are under way.
+ */
+class ListedMark<V> implements UndoMark<V> {
+  readonly all = false;
+  private map: Map<string, V | undefined> | null = null;
+
+  constructor(
+    private readonly keys: readonly string[],
+    private readonly values: readonly (V | undefined)[],
+  ) {}
+
+  get before(): Map<string, V | undefined> {
+    if (this.map === null) {
+      const map = new Map<string, V | undefined>();
+      for (let i = 0; i < this.keys.length; i++) {
+        const key = this.keys[i] as string;
+        if (!map.has(key)) map.set(key, this.values[i]);
+      }
+      this.map = map;
+    }
+    return this.map;
+  }
+}
+
+/**
  * Memory is changed at once and storage later, one write after another. When a write fails,
  * its keys get back what storage holds: the value before it, unless a later pending write
  * covers the key (that write then inherits the older value as its own "before").
@@ -32,9 +59,12 @@ export class WriteUndoLog<V> {
     return mark;
   }
 
-  /** For a write that changed the memory copy itself, knowing what each key held before it. */
-  record(before: Map<string, V | undefined>): UndoMark<V> {
-    const mark = { all: false, before };
+  /**
+   * For a write that changed the memory copy itself: its keys and what each held before it,
+   * side by side; a key listed twice held the first of its values.
+   */
+  record(keys: readonly string[], before: readonly (V | undefined)[]): UndoMark<V> {
+    const mark = new ListedMark(keys, before);
     this.pending.push(mark);
     return mark;
   }
