@@ -40,6 +40,12 @@ export interface KeyedColumn<T> {
   values: T[];
 }
 
+/** The entries of one write: each key once, its entry at the same index, in no order. */
+export interface EntryBatch {
+  keys: BoxKey[];
+  values: StoredEntry[];
+}
+
 /** One open box's storage. Calls never overlap: the box issues them one after another. */
 export interface BoxStorage {
   /** Every entry, for a plain box. */
@@ -50,7 +56,7 @@ export interface BoxStorage {
   /** Every key and entry as found, unchecked, to salvage what a damaged box still holds. */
   readRaw(): Promise<[unknown, unknown][]>;
   /** Resolves once every entry is stored; all of them or none. */
-  putAll(entries: [BoxKey, StoredEntry][]): Promise<void>;
+  putAll(entries: EntryBatch): Promise<void>;
   deleteAll(keys: BoxKey[]): Promise<void>;
   clear(): Promise<void>;
   flush(): Promise<void>;

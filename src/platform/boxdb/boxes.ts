@@ -1,4 +1,4 @@
-import type { BoxStorage, KeyedColumn, StoredEntry } from './backend.ts';
+import type { BoxStorage, EntryBatch, KeyedColumn, StoredEntry } from './backend.ts';
 import {
   ABSENT,
   checkEntry,
@@ -151,23 +151,27 @@ abstract class BoxCore<M extends object, V> {
   putAll(entries: Record<BoxKey, V> | Map<BoxKey, V>): Promise<void> {
     try {
       this.checkOpen();
-      const list: [BoxKey, StoredEntry][] = [];
+      const batch: EntryBatch = { keys: [], values: [] };
+      const { keys, values } = batch;
       const registry = this.host.registry;
       if (entries instanceof Map) {
-        for (const [key, value] of entries) {
+        // forEach, not for-of: no pair array per entry.
+        entries.forEach((value, key) => {
           checkKey(key);
-          list.push([key, encodeEntry(registry, value)]);
-        }
+          keys.push(key);
+          values.push(encodeEntry(registry, value));
+        });
       } else {
         // Not Object.entries: over a big object of many keys its pairs cost twice the look-ups.
-        const keys = Object.keys(entries);
-        for (let i = 0; i < keys.length; i++) {
-          const key = keys[i] as BoxKey;
-          list.push([key, encodeEntry(registry, entries[key])]);
+        const own = Object.keys(entries);
+        for (let i = 0; i < own.length; i++) {
+          const key = own[i] as BoxKey;
+          keys.push(key);
+          values.push(encodeEntry(registry, entries[key]));
         }
       }
-      if (list.length === 0) return Promise.resolve();
-      return this.write(this.setInMemory(list), (s) => s.putAll(list));
+      if (keys.length === 0) return Promise.resolve();
+      return this.write(this.setInMemory(batch), (s) => s.putAll(batch));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -255,15 +259,11 @@ abstract class BoxCore<M extends object, V> {
     return next;
   }
 
-  /** Puts the entries into memory and logs what each key held before, in the list's order. */
-  private setInMemory(list: [BoxKey, StoredEntry][]): UndoMark<M> {
-    const keys: BoxKey[] = new Array<BoxKey>(list.length);
-    const before: (M | undefined)[] = new Array<M | undefined>(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const [k, e] = list[i] as [BoxKey, StoredEntry];
-      keys[i] = k;
-      before[i] = this.memo.exchange(k, this.memoOf(e));
-    }
+  /** Puts the entries into memory and logs what each key held before. */
+  private setInMemory({ keys, values }: EntryBatch): UndoMark<M> {
+    const before = new Array<M | undefined>(keys.length);
+    for (let i = 0; i < keys.length; i++)
+      before[i] = this.memo.exchange(keys[i] as BoxKey, this.memoOf(values[i] as StoredEntry));
     return this.undoLog.record(keys, before);
   }
 

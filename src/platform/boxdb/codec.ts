@@ -112,8 +112,10 @@ class EntryEncoder implements RecordWriter {
   /** Type ids of the records met inside the value, made on the first: most values hold none. */
   ids: Set<number> | null = null;
   top = -1;
-  /** The objects being encoded, outermost first; values are shallow, so a list beats a set. */
-  private readonly path: object[] = [];
+  /** The value itself when it is an object: most values hold no object below it. */
+  private root: object | null = null;
+  /** The objects being encoded below the root, outermost first; values are shallow, so a list beats a set. */
+  private path: object[] | null = null;
   /** Where the record being written puts its values. */
   private fields: EncodedValue[] = [];
 
@@ -135,9 +137,13 @@ class EntryEncoder implements RecordWriter {
         `Cannot write, unknown type: ${typeNameOf(x)}. Did you forget to register an adapter?`,
       );
     }
-    const path = this.path;
-    if (path.includes(x)) throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
-    path.push(x);
+    if (isTop) {
+      this.root = x;
+    } else {
+      if (x === this.root || this.path?.includes(x))
+        throw new BoxDbError('invalid-value', 'Cannot store a value that contains itself');
+      (this.path ??= []).push(x);
+    }
     try {
       if (Array.isArray(x)) {
         const l: EncodedValue[] = [];
@@ -172,7 +178,7 @@ class EntryEncoder implements RecordWriter {
       }
       return { m };
     } finally {
-      path.pop();
+      if (!isTop) this.path?.pop();
     }
   }
 }

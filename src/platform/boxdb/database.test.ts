@@ -179,6 +179,24 @@ describe.each(backends)('box database over %s', (_label, makeBackend) => {
         },
         /contains itself/,
       ],
+      [
+        'a value holding a list that contains itself',
+        (b: { put(k: string, v: unknown): Promise<void> }) => {
+          const loop: unknown[] = [];
+          loop.push({ inner: loop });
+          return b.put('k', { outer: [loop] });
+        },
+        /contains itself/,
+      ],
+      [
+        'a value holding its own root further down',
+        (b: { put(k: string, v: unknown): Promise<void> }) => {
+          const root: Record<string, unknown> = {};
+          root['list'] = [{ back: root }];
+          return b.put('k', root);
+        },
+        /contains itself/,
+      ],
     ])('refuses %s and changes nothing', async (_what, write, message) => {
       const db = createBoxDatabase(makeBackend());
       const box = await open(db, 'strict');
@@ -186,6 +204,14 @@ describe.each(backends)('box database over %s', (_label, makeBackend) => {
       await expect(write(box)).rejects.toThrow(message);
       expect(box.keys()).toEqual(['k']);
       expect(await read(db, 'strict', 'k')).toBe('before');
+    });
+
+    it('stores an object met twice side by side, which is no loop', async () => {
+      const db = createBoxDatabase(makeBackend());
+      const box = await open(db, 'strict');
+      const shared = { n: 1 };
+      await box.put('k', { a: shared, b: [shared, shared] });
+      expect(await read(db, 'strict', 'k')).toEqual({ a: { n: 1 }, b: [{ n: 1 }, { n: 1 }] });
     });
   });
 

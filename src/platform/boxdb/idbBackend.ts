@@ -310,13 +310,16 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
     async putAll(entries) {
       await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);
-      const newDefaults = defaults ?? commonest(entries.map(([, e]) => e.t));
+      const { keys, values } = entries;
+      const newDefaults = defaults ?? commonest(values.map((e) => e.t));
       const changed: [BoxKey, number[] | null][] = [];
       await commit(tx, () => {
         const e = tx.objectStore(ENTRIES);
         const t = tx.objectStore(TYPES);
         if (newDefaults && newDefaults !== defaults) t.put(newDefaults, DEFAULT_TYPES);
-        for (const [k, entry] of entries) {
+        for (let i = 0; i < keys.length; i++) {
+          const k = keys[i] as BoxKey;
+          const entry = values[i] as StoredEntry;
           e.put(storedForm(entry), k);
           if (newDefaults && sameIds(entry.t, newDefaults)) {
             if (exceptions.has(k)) {

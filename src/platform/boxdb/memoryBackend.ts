@@ -165,7 +165,8 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     async putAll(entries) {
       checkWrite(box);
       const m = boxData(box);
-      for (const [k, e] of entries) m.set(k, copy(e));
+      const { keys, values } = entries;
+      for (let i = 0; i < keys.length; i++) m.set(keys[i] as BoxKey, copy(values[i] as StoredEntry));
     },
     async deleteAll(keys) {
       checkWrite(box);
