@@ -38,7 +38,15 @@ function entriesOf<V>(map: Entries<V>): Iterable<[string, V]> {
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
 /** What parsing the record's text would give at the top level: a copy without undefined values. */
 function parsedCopy(document: SearchDocument): SearchDocument {
-  if (!Object.values(document).includes(undefined)) return { ...document };
+  // Looked for in place: a list of the values for every document of a page is garbage at once.
+  let holes = false;
+  for (const key in document) {
+    if (document[key] === undefined) {
+      holes = true;
+      break;
+    }
+  }
+  if (!holes) return { ...document };
   const copy: SearchDocument = {};
   for (const key in document) {
     if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
