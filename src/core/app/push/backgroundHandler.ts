@@ -7,14 +7,7 @@ import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
-import {
-  announcedCallerId,
-  guardedPush,
-  incomingCallTitle,
-  internalNumberLabel,
-  senderLabel,
-  storeAnnouncedCall,
-} from './handlerSteps.ts';
+import * as steps from './handlerSteps.ts';
 import { toPhoneFormat } from './numberHelpers.ts';
 import {
   BACKGROUND_KINDS,
@@ -31,7 +24,7 @@ import { appendToStash } from './stash.ts';
 
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
 export function handleBackgroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
-  return guardedPush(push.core, 'Background push', delivered, (message) =>
+  return steps.guardedPush(push.core, 'Background push', delivered, (message) =>
     handleBackgroundData(push, message),
   );
 }
@@ -159,11 +152,11 @@ async function notifyStashedMessage(
   if (hasCustomer) label = cname !== '' ? cname : number;
   else if (team) label = scalarText(core.contacts.agentNames[number]) || number;
   else label = number;
-  label = senderLabel(label);
+  label = steps.senderLabel(label);
   const body = Object.hasOwn(doc, 'decryptedmsg')
     ? messaging.decrypt(core.account.profilekey, uriDecode(field(doc, 'decryptedmsg')))
     : field(doc, 'decodedmsg') || field(doc, 'message') || 'New message';
-  if (!push.isOpenChat(number)) label = internalNumberLabel(core, number) ?? label;
+  if (!push.isOpenChat(number)) label = steps.internalNumberLabel(core, number) ?? label;
   if (split !== null) {
     doc['virtualnumber'] = split.business;
     doc['customernumber'] = split.customer;
@@ -203,7 +196,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
     fullName !== '' ? core.contacts.displayName(fullName) : toPhoneFormat(field(call, 'customernumber'));
   core.calls.contactnameoncall = name;
   const numbers = jsonList(await push.prefs.getStringFromPrefs('virtualnumbers'));
-  core.calls.incomingCallTitle = incomingCallTitle(numbers.length, label, name);
+  core.calls.incomingCallTitle = steps.incomingCallTitle(numbers.length, label, name);
   const callServer = field(call, 'telserver') || core.calls.telserver;
   if ((await push.prefs.getStringFromPrefs('phonetype')) === 'sip') {
     await push.startBackgroundInboundCall(call, callServer);
@@ -211,7 +204,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
   }
   push.setStream();
   core.calls.telserver = callServer;
-  await storeAnnouncedCall(await push.prefs.store(), {
+  await steps.storeAnnouncedCall(await push.prefs.store(), {
     callstate: 'NONE',
     callServer,
     customer: field(call, 'customernumber'),
@@ -219,7 +212,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
     name,
   });
   await core.contacts
-    .SaveCallerIdWithVNumber(announcedCallerId(label, name), businessNumber)
+    .SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber)
     .catch((error: unknown) => core.printMessages(`SaveCallerIdWithVNumber failed: ${errorText(error)}`));
 }
 

@@ -6,14 +6,7 @@ import type { JsonMap } from '../../types.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
-import {
-  announcedCallerId,
-  guardedPush,
-  incomingCallTitle,
-  internalNumberLabel,
-  senderLabel,
-  storeAnnouncedCall,
-} from './handlerSteps.ts';
+import * as steps from './handlerSteps.ts';
 import {
   callerFullName,
   field,
@@ -27,7 +20,7 @@ import {
 
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
 export function handleForegroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
-  return guardedPush(push.core, 'Push', delivered, (message) => handleForegroundData(push, message));
+  return steps.guardedPush(push.core, 'Push', delivered, (message) => handleForegroundData(push, message));
 }
 
 async function handleForegroundData(push: AppPush, message: PushMessage): Promise<void> {
@@ -92,7 +85,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
   core.runDetached('updatePushStatus', () => push.updatePushStatus(messageid));
   try {
     if (label !== '') {
-      label = senderLabel(label);
+      label = steps.senderLabel(label);
       let body: string;
       if (Object.hasOwn(doc, 'decryptedmsg')) {
         body = core.messaging.decrypt(core.account.profilekey, uriDecode(field(doc, 'decryptedmsg')));
@@ -104,7 +97,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
         body = 'New message';
       }
       if (!push.isOpenChat(number)) {
-        label = internalNumberLabel(core, number) ?? label;
+        label = steps.internalNumberLabel(core, number) ?? label;
         core.runDetached('createNewNotification', () => core.app.createNewNotification(label, body, doc));
       } else {
         core.printMessages(`Push ${messageid}: its conversation is open, not notified`);
@@ -182,8 +175,8 @@ async function incomingCall(push: AppPush, value: unknown): Promise<void> {
     calls.contactnameoncall = name;
     calls.telserver = callServer;
     const sip = account.phonetype === 'sip';
-    if (sip) calls.incomingCallTitle = incomingCallTitle(account.virtualNumbers.length, label, name);
-    await storeAnnouncedCall(await push.prefs.store(), {
+    if (sip) calls.incomingCallTitle = steps.incomingCallTitle(account.virtualNumbers.length, label, name);
+    await steps.storeAnnouncedCall(await push.prefs.store(), {
       callstate: sip ? '' : 'NONE',
       callServer,
       customer,
@@ -196,7 +189,7 @@ async function incomingCall(push: AppPush, value: unknown): Promise<void> {
       return;
     }
     push.setStream();
-    await core.contacts.SaveCallerIdWithVNumber(announcedCallerId(label, name), businessNumber);
+    await core.contacts.SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber);
   } catch (error) {
     core.printMessages(`error: ${errorText(error)}`);
   }
