@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { request } from '../testing/socketSession.ts';
 import { seedObjectStore } from '../seed/objects.ts';
 import { applyChangeMarks, phoneMenuLedger } from './phoneMenus.ts';
 
@@ -208,7 +209,6 @@ describe('greetings', () => {
 describe('the AI agent collections', () => {
   let socket: TestSocket;
   let peer: TestSocket;
-  let nextId = 1;
   beforeEach(async () => {
     socket = await connectSocket(socketAddress(server));
     peer = await connectSocket(socketAddress(server));
@@ -217,11 +217,7 @@ describe('the AI agent collections', () => {
     await socket.close();
     await peer.close();
   });
-  const ask = async (data: Record<string, unknown>) => {
-    const id = `vr-${nextId++}`;
-    socket.send({ id, action: 'mongoVRData', auth: accountAuth(server), data });
-    return socket.next((frame) => frame['id'] === id);
-  };
+  const ask = (data: Record<string, unknown>) => request(server, socket, 'mongoVRData', data);
 
   it('an update reaches the account’s other clients as a pushed document', async () => {
     const vrinfo = { accountid: '1001', menus: [{ menuname: FIRST, menuoptions: [] }] };
