@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index.ts';
+import { postOperation } from '../testing/operationPost.ts';
 import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
 import { request } from '../testing/socketSession.ts';
 import { seedObjectStore } from '../seed/objects.ts';
@@ -34,17 +35,8 @@ interface Reply {
   [key: string]: unknown;
 }
 
-async function post(
-  operation: string,
-  body: Record<string, unknown>,
-): Promise<{ status: number; body: Reply }> {
-  const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Reply };
-}
+const post = (operation: string, body: Record<string, unknown>) =>
+  postOperation<Reply>(server, operation, body);
 
 const pwd = () => server.state.account.profilekey;
 const load = () => post('VirtualNumOptions_NewVer2', { companyname: 'Halvora Demo', servicepwd: pwd() });
