@@ -1,5 +1,6 @@
-// Steps several browser tests share: signing in as the devserver's demo account on a fresh
-// install, and reading the app's preferences straight from its database.
+// Steps several browser tests share: a phone page of its own, signing in as the devserver's demo
+// account on a fresh install, walking the inbox, and reading the app's preferences straight from
+// its database.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
