@@ -8,7 +8,7 @@ import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { pushTypingNotice } from '../devserver/operations/pushEvents.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 // The chat composer in the chat screen against the devserver: typing notices both ways, drafts
 // per thread, sends to a customer, a team member, a group and a broadcast with their socket
@@ -50,27 +50,11 @@ function stored(text: string): Record<string, unknown>[] {
   return devserver().state.messages.filter((doc) => plain(doc['message']) === text);
 }
 
-/** Scrolls the inbox until a row whose name matches is drawn, and opens it. */
+/** Opens the conversation of the inbox row whose name matches. */
 async function openRow(name: RegExp): Promise<void> {
-  const viewport = page.locator('[data-testid="inbox-list"] [role="list"]');
-  await viewport.evaluate((el) => (el.scrollTop = 0));
-  for (let step = 0; step < 200; step++) {
-    const row = page.getByRole('button', { name }).first();
-    if ((await row.count()) > 0) {
-      try {
-        await row.click({ timeout: 2_000 });
-        await page.getByTestId('chat-screen').waitFor({ timeout: 10_000 });
-        await composerField().waitFor({ timeout: 10_000 });
-        return;
-      } catch {
-        // The row was drawn again while it was clicked: look again where the list is.
-        continue;
-      }
-    }
-    await viewport.evaluate((el) => (el.scrollTop += 300));
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no row matches ${String(name)}`);
+  await tapInboxRow(page, name);
+  await page.getByTestId('chat-screen').waitFor({ timeout: 10_000 });
+  await composerField().waitFor({ timeout: 10_000 });
 }
 
 async function back(): Promise<void> {

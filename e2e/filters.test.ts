@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../scripts/appServer.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
 
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, centred card when wide)
 // and the row menu in the filters gallery, at phone size and in the widest layout, in both modes.
@@ -12,27 +11,17 @@ const widths = [390, 786, 1280] as const;
 const themes = ['light', 'dark'] as const;
 const artifacts = join(import.meta.dirname, 'artifacts');
 
-let server: AppServer;
-let browser: Browser;
+const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
 const problems: string[] = [];
 
-beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+beforeAll(() => {
   mkdirSync(artifacts, { recursive: true });
-  server = await startAppServer({ quiet: true });
-  browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--hide-scrollbars'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 async function open(width: number, theme: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height: 800 } });
+  const page = await app.browser.newPage({ viewport: { width, height: 800 } });
   page.on('pageerror', (e) => problems.push(`${width} ${theme} pageerror: ${e.message}`));
-  await page.goto(`${server.appUrl}?gallery=filters&theme=${theme}`);
+  await page.goto(`${app.server.appUrl}?gallery=filters&theme=${theme}`);
   await page.getByTestId('filters-gallery').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -40,6 +29,19 @@ async function open(width: number, theme: string): Promise<Page> {
 const rowNames = (page: Page) =>
   page.getByRole('list', { name: 'Conversations' }).locator('li').allInnerTexts();
 const shot = (page: Page, name: string) => page.screenshot({ path: join(artifacts, `filters-${name}.png`) });
+
+/** Opens the all-filters sheet from its button; the sheet's categories. */
+async function openSheet(page: Page, button: string): Promise<string[]> {
+  await page.getByRole('button', { name: button }).click();
+  await page.getByTestId('all-filters').waitFor();
+  return page.getByRole('navigation', { name: 'Filter categories' }).getByRole('button').allInnerTexts();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId('all-filters');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
 
 describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as const)))(
   'filters at %i px, %s',
@@ -113,27 +115,12 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
 
 it('the calls, tickets and contacts sheets offer their own categories', async () => {
   const page = await open(390, 'light');
-  const categories = async () =>
-    page.getByRole('navigation', { name: 'Filter categories' }).getByRole('button').allInnerTexts();
-  await page.getByRole('button', { name: 'Calls filters' }).click();
-  await page.getByTestId('all-filters').waitFor();
-  expect(await categories()).toEqual([
-    'Type',
-    'Business Line',
-    'Priority',
-    'Status',
-    'Owner',
-    'Tag',
-    'City',
-    'State',
-    'Zip Code',
-    'Country',
-  ]);
-  await page.getByTestId('all-filters').getByRole('button', { name: 'Close' }).click();
-  await page.getByTestId('all-filters').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Tickets filters' }).click();
-  await page.getByTestId('all-filters').waitFor();
-  expect(await categories()).toEqual([
+  // The categories of a record's own fields and of a contact's place, shared by calls and contacts.
+  const record = ['Priority', 'Status', 'Owner', 'Tag'];
+  const place = ['City', 'State', 'Zip Code', 'Country'];
+  expect(await openSheet(page, 'Calls filters')).toEqual(['Type', 'Business Line', ...record, ...place]);
+  await closeSheet(page);
+  expect(await openSheet(page, 'Tickets filters')).toEqual([
     'Sort',
     'Type',
     'Priority',
@@ -148,20 +135,8 @@ it('the calls, tickets and contacts sheets offer their own categories', async ()
   await page.getByRole('button', { name: /From/ }).click();
   await page.waitForTimeout(900);
   await shot(page, '390-light-tickets-dueon');
-  await page.getByTestId('all-filters').getByRole('button', { name: 'Close' }).click();
-  await page.getByTestId('all-filters').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Contacts filters' }).click();
-  await page.getByTestId('all-filters').waitFor();
-  expect(await categories()).toEqual([
-    'Priority',
-    'Status',
-    'Owner',
-    'Tag',
-    'City',
-    'State',
-    'Zip Code',
-    'Country',
-  ]);
+  await closeSheet(page);
+  expect(await openSheet(page, 'Contacts filters')).toEqual([...record, ...place]);
   await page.getByRole('button', { name: 'Tag' }).click();
   await page.getByRole('searchbox', { name: 'Search Tag' }).fill('LE');
   expect(await page.getByRole('checkbox').allInnerTexts()).toEqual(['Lead', 'Wholesale']);

@@ -2,9 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import {
+  bindPageTokens,
+  openPhonePage,
+  putTourAway,
+  reloadInScheme,
+  signInAsDemo,
+  tapInboxRow,
+} from './support/demoSession.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
 // message moving its thread to the top without a reload, and a tap opening the conversation.
@@ -54,42 +60,10 @@ async function settled(target: Page): Promise<void> {
   await target.waitForTimeout(300);
 }
 
-/** Scrolls the list down until a row whose name matches is drawn. */
-async function scrollUntil(target: Page, name: RegExp): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
-  await viewport.evaluate((el) => (el.scrollTop = 0));
-  for (let step = 0; step < 200; step++) {
-    if ((await target.getByRole('button', { name }).count()) > 0) return;
-    await viewport.evaluate((el) => (el.scrollTop += 300));
-    await target.waitForTimeout(50);
-  }
-  throw new Error(`no row matches ${String(name)}`);
-}
-
-/** The app follows the system's scheme when it starts: a reload in the other scheme. */
-async function setTheme(target: Page, dark: boolean): Promise<void> {
-  await target.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
-  await target.reload();
-  await target.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
-  await putTourAway(target);
-}
-
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
-  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['notifications', 'microphone'], {
-    origin: new URL(app.server.appUrl).origin,
-  });
-  page = await context.newPage();
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  // Every push token the page is given reaches it, whether or not an account check registered it.
-  page.on('response', (response) => {
-    if (!response.url().endsWith('/push/token')) return;
-    void response
-      .json()
-      .then((body: { token?: string }) => body.token && bindPushToken(app.server.devserver, body.token))
-      .catch(() => {});
-  });
+  ({ context, page } = await openPhonePage(app, problems));
+  bindPageTokens(page, app.server.devserver);
   await signIn(page);
 });
 
@@ -113,14 +87,14 @@ describe('the Inbox tab', () => {
     await expect.poll(() => list.getByRole('img', { name: /priority/i }).count()).toBeGreaterThan(0);
     await expect.poll(() => list.getByLabel(/^\d+ unread$/).count()).toBeGreaterThan(0);
     for (const dark of [false, true]) {
-      await setTheme(page, dark);
+      await reloadInScheme(page, dark);
       for (const width of [390, 786, 1146]) {
         await page.setViewportSize({ width, height: 844 });
         await settled(page);
         await page.screenshot({ path: join(artifacts, `inbox-${width}-${dark ? 'dark' : 'light'}.png`) });
       }
     }
-    await setTheme(page, false);
+    await reloadInScheme(page, false);
     await page.setViewportSize({ width: 390, height: 844 });
     expect(problems).toEqual([]);
   });
@@ -154,8 +128,7 @@ describe('the Inbox tab', () => {
     await page.getByTestId('inbox-list').waitFor();
 
     const opened = async (name: RegExp): Promise<{ key: string; broadcast: string }> => {
-      await scrollUntil(page, name);
-      await page.getByRole('button', { name }).click();
+      await tapInboxRow(page, name);
       const screen = page.getByTestId('chat-screen');
       await screen.waitFor({ timeout: 10_000 });
       await expect.poll(() => screen.getAttribute('data-thread-key')).not.toBe('');

@@ -2,6 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../src/core/testing/properties.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
+import { postOperation } from '../testing/operationPost.ts';
 import { aiService } from './aiService.ts';
 
 // The AI service takes the client's request bodies: shaped like the real thing most of the time,
@@ -48,22 +49,17 @@ describe('the AI service over any request body', () => {
   )(
     'answers with a reply, never an internal error',
     async (fields, operation) => {
-      const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          ...fields,
-          url: 'shop.test',
-          link: 'a',
-          textQuery: 'q',
-          name: 'p',
-          accountid: '1001',
-          servicepwd: PROFILE_KEY,
-        }),
+      const { status, body: reply } = await postOperation<unknown>(server, operation, {
+        ...fields,
+        url: 'shop.test',
+        link: 'a',
+        textQuery: 'q',
+        name: 'p',
+        accountid: '1001',
+        servicepwd: PROFILE_KEY,
       });
-      expect([200, 400]).toContain(response.status);
-      const reply: unknown = await response.json();
-      if (operation === 'AIChatCompletion' && response.status === 200)
+      expect([200, 400]).toContain(status);
+      if (operation === 'AIChatCompletion' && status === 200)
         expect(reply).toMatchObject({ choices: [{ message: { content: expect.any(String) } }] });
     },
     propertyTimeout,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import { ChatComposerState } from '../../src/ui/screens/chat/composer/ChatComposerState.ts';
 import type { ComposerDialogs, ComposerHost } from '../../src/ui/screens/chat/composer/ComposerHost.ts';
-import { FocusNode, TextEditingController } from '../../src/ui/widgets/textController.ts';
+import { customerComposerHost } from '../../src/ui/screens/chat/composer/testing/composerHost.ts';
 import { startDevServer, type DevServer } from '../index.ts';
 import { aiService } from './aiService.ts';
 
@@ -33,24 +33,7 @@ function composer(): { state: ChatComposerState; host: ComposerHost } {
   core.account.accountid = server.state.account.accountid;
   core.account.profilekey = server.state.account.profilekey;
   core.link.typingUserInfo = async () => {};
-  const host: ComposerHost = {
-    core,
-    key: '14155550101U16505551000',
-    customernumber: '16505551000',
-    virtualnumber: '14155550101',
-    customername: '',
-    aoc: 'customer',
-    broadcast: 'false',
-    isLoading: false,
-    filters: {},
-    messageController: new TextEditingController(),
-    composerFocusNode: new FocusNode(),
-    panels: null,
-    wide: false,
-    keyboardInset: () => 0,
-    redraw: () => {},
-    scrollToLatestAfterSend: () => {},
-  };
+  const host = customerComposerHost(core);
   const state = new ChatComposerState(host, { dialogs });
   state.initState();
   return { state, host };

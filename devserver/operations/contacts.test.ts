@@ -1,42 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
+import { describe, expect, it } from 'vitest';
+import { createDemoSeed } from '../index.ts';
 import { DEMO_CONTACT_COUNT, demoContactPlain } from '../seed/contacts.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { useSocketSession } from '../testing/socketSession.ts';
 import { compareStamps } from './crudSocket.ts';
 
-let server: DevServer;
-let device: TestSocket;
-let other: TestSocket;
-let nextId = 1;
-
-beforeEach(async () => {
-  server = await startDevServer({
-    quiet: true,
-    seed: createDemoSeed({ profilekey: 'pk-devserver-contacts' }),
-  });
-  device = await connectSocket(socketAddress(server));
-  other = await connectSocket(socketAddress(server));
+const dev = useSocketSession({
+  seed: () => createDemoSeed({ profilekey: 'pk-devserver-contacts' }),
+  clients: 2,
 });
-afterEach(async () => {
-  await device.close();
-  await other.close();
-  await server.stop();
-});
-
-async function ask(action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const id = `c-${nextId++}`;
-  device.send({ id, action, auth: accountAuth(server), data });
-  return device.next((frame) => frame.id === id);
-}
+const ask = dev.ask;
 
 const newest = () =>
-  server.state.contacts
+  dev.server.state.contacts
     .map((doc) => String(doc.timestamp))
     .reduce((a, b) => (compareStamps(a, b) >= 0 ? a : b));
 
 describe('contacts on the devserver', () => {
   it('holds the seeded demo contacts, in pages of the size asked for', async () => {
-    expect(server.state.contacts).toHaveLength(DEMO_CONTACT_COUNT);
+    expect(dev.server.state.contacts).toHaveLength(DEMO_CONTACT_COUNT);
     const reply = await ask('mongoDb', {
       collection: 'contacts',
       type: 'greaterthan',
@@ -56,10 +37,10 @@ describe('contacts on the devserver', () => {
     const before = newest();
     const reply = await ask('mongoDbProd', { collection: 'contacts', type, customerInfo: [entry] });
     expect(reply.status).toBe('success');
-    const stored = server.state.contacts.find((doc) => doc.customerID === entry.customerID);
+    const stored = dev.server.state.contacts.find((doc) => doc.customerID === entry.customerID);
     expect(stored).toMatchObject(entry);
     expect(compareStamps(String(stored?.timestamp), before)).toBeGreaterThan(0);
-    for (const socket of [device, other]) {
+    for (const socket of [dev.socket, dev.other]) {
       const pushed = await socket.next((frame) => frame.message_type === 'contacts');
       expect(pushed.data).toEqual([stored]);
     }
@@ -71,7 +52,7 @@ describe('contacts on the devserver', () => {
       type: 'new',
       customerInfo: [{ customerID: 'n2', timestamp: '17' }],
     });
-    expect(server.state.contacts.at(-1)).toEqual({ customerID: 'n2', timestamp: '17' });
+    expect(dev.server.state.contacts.at(-1)).toEqual({ customerID: 'n2', timestamp: '17' });
   });
 
   it('refuses an update of a contact it does not hold, changing nothing', async () => {
@@ -81,9 +62,9 @@ describe('contacts on the devserver', () => {
       customerInfo: [{ customerID: 'nobody' }],
     });
     expect(reply.status).toBe('error');
-    expect(server.state.contacts).toHaveLength(DEMO_CONTACT_COUNT);
+    expect(dev.server.state.contacts).toHaveLength(DEMO_CONTACT_COUNT);
     expect(
-      other.frames.filter((frame) => (frame as { message_type?: string }).message_type === 'contacts'),
+      dev.other.frames.filter((frame) => (frame as { message_type?: string }).message_type === 'contacts'),
     ).toEqual([]);
   });
 });

@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../index.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSocketSession } from '../testing/socketSession.ts';
 import { compareStamps } from './crudSocket.ts';
 
-let server: DevServer;
-let socket: TestSocket;
-let nextId = 1;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true });
-  socket = await connectSocket(socketAddress(server));
-});
-afterEach(async () => {
-  await socket.close();
-  await server.stop();
-});
-
-async function ask(action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const id = `t-${nextId++}`;
-  socket.send({ id, action, auth: accountAuth(server), data });
-  return socket.next((frame) => frame.id === id);
-}
+const dev = useSocketSession();
+const ask = dev.ask;
 
 const msg = (messageid: string) => ({ messageid, timestamp: messageid, message: `m${messageid}` });
 
 describe('collection requests', () => {
   beforeEach(() => {
     // These cases page a collection of their own, without the demo account's history.
-    server.state.messages.splice(
+    dev.server.state.messages.splice(
       0,
-      server.state.messages.length,
+      dev.server.state.messages.length,
       msg('1000000000000000003'),
       msg('1000000000000000001'),
       msg('1000000000000000002'),
@@ -53,7 +36,7 @@ describe('collection requests', () => {
     const update = { messageid: '1000000000000000002', starred: 'true' };
     const ok = await ask('mongoDb', { collection: 'messages', type: 'update', customerInfo: [update] });
     expect(ok.status).toBe('success');
-    expect(server.state.messages.find((m) => m.messageid === update.messageid)).toMatchObject({
+    expect(dev.server.state.messages.find((m) => m.messageid === update.messageid)).toMatchObject({
       starred: 'true',
       message: 'm1000000000000000002',
     });
@@ -76,7 +59,7 @@ describe('collection requests', () => {
       type: 'delete',
       customerInfo: [{ messageid: '1000000000000000003', delete: 'enc-true' }],
     });
-    expect(server.state.messages.map((m) => [m.messageid, m.delete])).toEqual([
+    expect(dev.server.state.messages.map((m) => [m.messageid, m.delete])).toEqual([
       ['1000000000000000003', 'enc-true'],
       ['1000000000000000002', undefined],
     ]);
@@ -98,7 +81,7 @@ describe('collection requests', () => {
     expect(sent.data).toEqual({ success: 'true', messageid: doc.messageid });
     const cancelled = await ask('cancelScheduleMessage', { messageid: doc.messageid });
     expect(cancelled.status).toBe('success');
-    expect(server.state.messages.at(-1)).toEqual({ ...doc, schedulecanceled: 'true' });
+    expect(dev.server.state.messages.at(-1)).toEqual({ ...doc, schedulecanceled: 'true' });
     expect((await ask('messageSendingAndroid', { messagesInfo: '[{' })).status).toBe('error');
   });
 });
@@ -106,7 +89,7 @@ describe('collection requests', () => {
 describe('quick texts and phone-menu documents', () => {
   it('answers every quick-text request with the whole list', async () => {
     // Without the demo account's own quick texts.
-    server.state.quicktexts?.splice(0);
+    dev.server.state.quicktexts?.splice(0);
     const record = { keyid: '17', key: 'quicktexts', title: 't', template: 'x', folder: '', timestamp: '17' };
     const saved = await ask('quickTextandFilters', {
       keytype: 'quicktexts',

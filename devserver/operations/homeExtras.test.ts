@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../src/core/testing/properties.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import { startDevServer, type DevServer } from '../index.ts';
+import { postOperation } from '../testing/operationPost.ts';
 import { accountSettings } from './account.ts';
 import { accountCheckSettings } from './accountCheck.ts';
 import { byteRange, PROMO_VIDEO_PATH } from './homeExtras.ts';
@@ -17,14 +18,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-async function post(operation: string, body: Record<string, unknown>) {
-  const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = (operation: string, body: Record<string, unknown>) => postOperation(server, operation, body);
 
 const report = (over: Record<string, unknown> = {}) => ({
   apptour: '23',

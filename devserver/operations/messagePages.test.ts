@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   decryptWithKey,
   encryptWithKey,
@@ -6,38 +6,18 @@ import {
   uriDecode,
   uriEncode,
 } from '../../src/core/messaging/fieldEncryption.ts';
-import { startDevServer, type DevServer } from '../index.ts';
 import { createDemoSeed } from '../seed.ts';
 import { demoMessages } from '../seed/messages.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { connectSocket, socketAddress } from '../testing/socketClient.ts';
+import { useSocketSession } from '../testing/socketSession.ts';
 
-let server: DevServer;
-let socket: TestSocket;
-let nextId = 1;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true });
-  socket = await connectSocket(socketAddress(server));
-});
-afterEach(async () => {
-  await socket.close();
-  await server.stop();
-});
-
-async function ask(
-  action: string,
-  data: Record<string, unknown>,
-  on = socket,
-): Promise<Record<string, unknown>> {
-  const id = `m-${nextId++}`;
-  on.send({ id, action, auth: accountAuth(server), data });
-  return on.next((frame) => frame.id === id);
-}
+const dev = useSocketSession();
+const ask = dev.ask;
 
 const field = (text: string): string =>
-  uriEncode(encryptWithKey(generateKey(server.state.account.profilekey), text));
+  uriEncode(encryptWithKey(generateKey(dev.server.state.account.profilekey), text));
 const clear = (value: unknown): string =>
-  decryptWithKey(generateKey(server.state.account.profilekey), uriDecode(String(value))) ?? String(value);
+  decryptWithKey(generateKey(dev.server.state.account.profilekey), uriDecode(String(value))) ?? String(value);
 
 describe('the seeded history', () => {
   it('is the same on every build and reads in clear under the account key', () => {
@@ -62,10 +42,10 @@ describe('the seeded history', () => {
 
 describe('thread pages', () => {
   it('answers the 100 messages of one thread before an id, newest first', async () => {
-    const { account } = server.state;
+    const { account } = dev.server.state;
     const business = account.businessNumbers[0] as string;
     const customer = '16505551000';
-    const thread = server.state.messages.filter(
+    const thread = dev.server.state.messages.filter(
       (m) => clear(m['fromnum']) === customer || clear(m['tonum']) === customer,
     );
     const ids = thread
@@ -94,9 +74,9 @@ describe('thread pages', () => {
 
 describe('changes of messages', () => {
   it('go to the account\'s other clients as "messages" events', async () => {
-    const other = await connectSocket(socketAddress(server));
+    const other = await connectSocket(socketAddress(dev.server));
     try {
-      const target = server.state.messages[0] as Record<string, unknown>;
+      const target = dev.server.state.messages[0] as Record<string, unknown>;
       const reply = await ask('mongoDb', {
         collection: 'messages',
         type: 'update',
@@ -106,7 +86,7 @@ describe('changes of messages', () => {
       const pushed = await other.next((frame) => frame.message_type === 'messages');
       expect(pushed.data).toMatchObject({ messageid: target['messageid'], starred: 'true' });
       expect(
-        socket.frames.some((frame) => (frame as Record<string, unknown>).message_type === 'messages'),
+        dev.socket.frames.some((frame) => (frame as Record<string, unknown>).message_type === 'messages'),
       ).toBe(false);
     } finally {
       await other.close();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { postOperation } from '../testing/operationPost.ts';
+import { connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { request } from '../testing/socketSession.ts';
 import { seedObjectStore } from '../seed/objects.ts';
 import { applyChangeMarks, phoneMenuLedger } from './phoneMenus.ts';
 
@@ -33,17 +35,8 @@ interface Reply {
   [key: string]: unknown;
 }
 
-async function post(
-  operation: string,
-  body: Record<string, unknown>,
-): Promise<{ status: number; body: Reply }> {
-  const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Reply };
-}
+const post = (operation: string, body: Record<string, unknown>) =>
+  postOperation<Reply>(server, operation, body);
 
 const pwd = () => server.state.account.profilekey;
 const load = () => post('VirtualNumOptions_NewVer2', { companyname: 'Halvora Demo', servicepwd: pwd() });
@@ -208,7 +201,6 @@ describe('greetings', () => {
 describe('the AI agent collections', () => {
   let socket: TestSocket;
   let peer: TestSocket;
-  let nextId = 1;
   beforeEach(async () => {
     socket = await connectSocket(socketAddress(server));
     peer = await connectSocket(socketAddress(server));
@@ -217,11 +209,7 @@ describe('the AI agent collections', () => {
     await socket.close();
     await peer.close();
   });
-  const ask = async (data: Record<string, unknown>) => {
-    const id = `vr-${nextId++}`;
-    socket.send({ id, action: 'mongoVRData', auth: accountAuth(server), data });
-    return socket.next((frame) => frame['id'] === id);
-  };
+  const ask = (data: Record<string, unknown>) => request(server, socket, 'mongoVRData', data);
 
   it('an update reaches the account’s other clients as a pushed document', async () => {
     const vrinfo = { accountid: '1001', menus: [{ menuname: FIRST, menuoptions: [] }] };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpReply, startDevServer, type DevServer } from '../index.ts';
+import { postOperation } from '../testing/operationPost.ts';
 import { accountCheckSettings } from './accountCheck.ts';
 import {
   CODE_ISSUE_WINDOW_MS,
@@ -22,14 +23,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function post(operation: string, body: Record<string, unknown>) {
-  const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = (operation: string, body: Record<string, unknown>) => postOperation(server, operation, body);
 
 const check = (operation: string, phonenumber: string, extra: Record<string, unknown> = {}) =>
   post(operation, { phonenumber, servicepwd: SERVICE, passwordflag: false, ...extra });

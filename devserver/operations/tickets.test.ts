@@ -1,45 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
-import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
+import { createDemoSeed } from '../index.ts';
 import { FIRST_TICKET_NUMBER, INTERNAL_CUSTOMER_ID } from '../seed/tickets.ts';
-import { accountAuth, connectSocket, socketAddress, type TestSocket } from '../testing/socketClient.ts';
+import { useSocketSession } from '../testing/socketSession.ts';
 import { compareStamps } from './crudSocket.ts';
 
-let server: DevServer;
-let device: TestSocket;
-let other: TestSocket;
-let nextId = 1;
-
-beforeEach(async () => {
-  server = await startDevServer({
-    quiet: true,
-    seed: createDemoSeed({ profilekey: 'pk-devserver-tickets' }),
-  });
-  device = await connectSocket(socketAddress(server));
-  other = await connectSocket(socketAddress(server));
+const dev = useSocketSession({
+  seed: () => createDemoSeed({ profilekey: 'pk-devserver-tickets' }),
+  clients: 2,
 });
-afterEach(async () => {
-  await device.close();
-  await other.close();
-  await server.stop();
-});
-
-async function ask(action: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const id = `t-${nextId++}`;
-  device.send({ id, action, auth: accountAuth(server), data });
-  return device.next((frame) => frame.id === id);
-}
+const ask = dev.ask;
 
 const clear = (value: unknown) =>
-  decryptWithKey(generateKey(server.state.account.profilekey), uriDecode(String(value)));
+  decryptWithKey(generateKey(dev.server.state.account.profilekey), uriDecode(String(value)));
 const newest = () =>
-  server.state.tickets
+  dev.server.state.tickets
     .map((doc) => String(doc.timestamp))
     .reduce((a, b) => (compareStamps(a, b) >= 0 ? a : b));
 
 describe('the demo tickets', () => {
   it('are numbered, encrypted and tied to threads, calls, the team, a group and a stored file', () => {
-    const tickets = server.state.tickets;
+    const tickets = dev.server.state.tickets;
     expect(tickets.length).toBeGreaterThan(20);
     const numbers = tickets.map((t) => Number(t.ticketnumber));
     expect(new Set(numbers).size).toBe(tickets.length);
@@ -49,15 +30,15 @@ describe('the demo tickets', () => {
       expect(compareStamps(String(ticket.timestamp), String(ticket.commentid))).toBeGreaterThanOrEqual(0);
       expect(clear(ticket.subject)).not.toBeNull();
     }
-    const messageIds = new Set(server.state.messages.map((m) => m.messageid));
+    const messageIds = new Set(dev.server.state.messages.map((m) => m.messageid));
     const linked = tickets.filter((t) => messageIds.has(t.linkedMessageId));
     expect(linked.length).toBeGreaterThan(20);
     const customers = tickets.map((t) => clear(t.customerID) ?? '');
     expect(customers).toContain(INTERNAL_CUSTOMER_ID);
     expect(customers.some((c) => c.includes('|'))).toBe(true);
     expect(tickets.map((t) => clear(t.status))).toContain('open');
-    const file = server.state.objects?.find((o) => o.key.includes('/notes/'));
-    expect(file?.key).toMatch(new RegExp(`^${server.state.account.s3id}/notes/\\d{19}_invoice\\.pdf$`));
+    const file = dev.server.state.objects?.find((o) => o.key.includes('/notes/'));
+    expect(file?.key).toMatch(new RegExp(`^${dev.server.state.account.s3id}/notes/\\d{19}_invoice\\.pdf$`));
   });
 });
 
@@ -71,9 +52,9 @@ describe('tickets over the socket', () => {
       type: 'new',
       customerInfo: [ticket(commentid)],
     });
-    const expected = String(FIRST_TICKET_NUMBER + server.state.tickets.length - 1);
+    const expected = String(FIRST_TICKET_NUMBER + dev.server.state.tickets.length - 1);
     expect(reply.data).toMatchObject({ success: 'true', commentid, ticketnumber: expected });
-    const pushed = await other.next((frame) => frame.message_type === 'notes');
+    const pushed = await dev.other.next((frame) => frame.message_type === 'notes');
     expect(pushed.data).toMatchObject({ commentid, ticketnumber: expected });
     const page = await ask('mongoDb', {
       collection: 'notes',
@@ -89,19 +70,19 @@ describe('tickets over the socket', () => {
     { what: 'an id that is not 19 digits', entry: ticket('12|3') },
     { what: 'an id taken already', entry: null },
   ])('refuses a new ticket with $what', async ({ entry }) => {
-    const taken = String(server.state.tickets[0]?.commentid);
-    const count = server.state.tickets.length;
+    const taken = String(dev.server.state.tickets[0]?.commentid);
+    const count = dev.server.state.tickets.length;
     const reply = await ask('mongoDbTicketsProd', {
       collection: 'notes',
       type: 'new',
       customerInfo: [entry ?? ticket(taken)],
     });
     expect(reply.status).toBe('error');
-    expect(server.state.tickets).toHaveLength(count);
+    expect(dev.server.state.tickets).toHaveLength(count);
   });
 
   it('stamps an update after every stored ticket unless the device sent a newer time, keeps the number and pushes it', async () => {
-    const target = server.state.tickets[3]!;
+    const target = dev.server.state.tickets[3]!;
     const number = target.ticketnumber;
     const before = newest();
     const reply = await ask('mongoDbTicketsProd', {
@@ -119,7 +100,7 @@ describe('tickets over the socket', () => {
       customerInfo: [{ commentid: target.commentid, timestamp: later }],
     });
     expect(target.timestamp).toBe(later);
-    expect((await other.next((f) => f.message_type === 'notes')).data).toMatchObject({
+    expect((await dev.other.next((f) => f.message_type === 'notes')).data).toMatchObject({
       commentid: target.commentid,
     });
   });
@@ -127,23 +108,23 @@ describe('tickets over the socket', () => {
 
 describe('one ticket over HTTPS', () => {
   const fetchOne = (body: Record<string, unknown>) =>
-    fetch(`${server.httpUrl}/Halvora_Mobile_Version1/CRUDV1/MongoDB`, {
+    fetch(`${dev.server.httpUrl}/Halvora_Mobile_Version1/CRUDV1/MongoDB`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(body),
     });
   const asked = () => ({
-    servicepwd: server.state.account.profilekey,
-    accountid: server.state.account.accountid,
+    servicepwd: dev.server.state.account.profilekey,
+    accountid: dev.server.state.account.accountid,
     collection: 'notes',
     type: 'getnotes',
-    commentid: String(server.state.tickets[2]?.commentid),
+    commentid: String(dev.server.state.tickets[2]?.commentid),
   });
 
   it('answers the ticket under "notes"', async () => {
     const response = await fetchOne(asked());
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ success: 'true', notes: server.state.tickets[2] });
+    expect(await response.json()).toEqual({ success: 'true', notes: dev.server.state.tickets[2] });
   });
 
   it.each([

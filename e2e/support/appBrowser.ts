@@ -5,10 +5,15 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 
 /**
  * The app server and one Chromium for the test file, started before its tests and stopped after.
- * `env` runs first and gives settings of the build over the devserver's (a test's SIP server).
+ * `env` runs first and gives settings of the build over the devserver's (a test's SIP server);
+ * `chromiumArgs` are added to the usual ones.
  */
 export function useAppBrowser(
-  options: { env?: () => Promise<Record<string, string>>; setupTimeoutMs?: number } = {},
+  options: {
+    env?: () => Promise<Record<string, string>>;
+    setupTimeoutMs?: number;
+    chromiumArgs?: readonly string[];
+  } = {},
 ): { readonly server: AppServer; readonly browser: Browser } {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
@@ -17,7 +22,10 @@ export function useAppBrowser(
     if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
     const env = options.env ? await options.env() : {};
     server = await startAppServer({ quiet: true, env });
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumArgs(), ...(options.chromiumArgs ?? [])],
+    });
   }, options.setupTimeoutMs);
   afterAll(async () => {
     await browser?.close();

@@ -1,6 +1,9 @@
-// Steps several browser tests share: signing in as the devserver's demo account on a fresh
-// install, and reading the app's preferences straight from its database.
-import type { Page } from 'playwright-core';
+// Steps several browser tests share: a phone page of its own, signing in as the devserver's demo
+// account on a fresh install, walking the inbox, and reading the app's preferences straight from
+// its database.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index.ts';
+import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 
 /** Number, code, permissions; resolves once the element with the test id `landing` is there. */
@@ -88,4 +91,40 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
       throw new Error(`no row ${String(name)} in the inbox, which shows: ${labels.join(' / ')}`);
     }
   }
+}
+
+/**
+ * A phone-sized page in a context of its own, with notifications and the microphone granted;
+ * its page errors are added to `problems`.
+ */
+export async function openPhonePage(
+  app: { readonly server: AppServer; readonly browser: Browser },
+  problems: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['notifications', 'microphone'], {
+    origin: new URL(app.server.appUrl).origin,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  return { context, page };
+}
+
+/** Every push token the page is given reaches it, whether or not an account check registered it. */
+export function bindPageTokens(page: Page, devserver: DevServer): void {
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/push/token')) return;
+    void response
+      .json()
+      .then((body: { token?: string }) => body.token && bindPushToken(devserver, body.token))
+      .catch(() => {});
+  });
+}
+
+/** The app follows the system's scheme when it starts: a reload in the other scheme, back at `landing`. */
+export async function reloadInScheme(page: Page, dark: boolean, landing = 'inbox-list'): Promise<void> {
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await page.reload();
+  await page.getByTestId(landing).waitFor({ timeout: 20_000 });
+  await putTourAway(page);
 }

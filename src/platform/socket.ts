@@ -91,3 +91,83 @@ export class SocketEventQueue {
     this.draining = false;
   }
 }
+
+/** `readyState` values, the same in the browser's WebSocket and in `ws`. */
+const OPEN = 1;
+const CLOSED = 3;
+
+/**
+ * A channel over one socket, shared by the implementations: each feeds it its socket's events
+ * (`opened`, `received`, `failed`, `ended`) and says how to send a frame and start a close.
+ */
+export abstract class QueuedSocketChannel implements SocketChannel {
+  readonly ready: Promise<void>;
+  private code: number | null = null;
+  private readonly events = new SocketEventQueue();
+  private isOpen = false;
+  private readonly closed: Promise<void>;
+  private resolveReady: () => void = () => undefined;
+  private rejectReady: (error: unknown) => void = () => undefined;
+  private resolveClosed: () => void = () => undefined;
+
+  constructor() {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.resolveReady = resolve;
+      this.rejectReady = reject;
+    });
+    // Whoever connects awaits `ready`; this keeps an unawaited failure from being reported as unhandled.
+    this.ready.catch(() => undefined);
+    this.closed = new Promise<void>((resolve) => (this.resolveClosed = resolve));
+  }
+
+  protected abstract get readyState(): number;
+  protected abstract sendFrame(text: string): void;
+  /** Starts closing a socket that is not closed yet. */
+  protected abstract startClose(code: number): void;
+
+  protected get opened(): boolean {
+    return this.isOpen;
+  }
+
+  protected open(): void {
+    this.isOpen = true;
+    this.resolveReady();
+  }
+
+  protected received(text: string): void {
+    this.events.push((h) => h.onMessage(text));
+  }
+
+  /** An error: before the open it fails `ready`, after it the listener hears of it. */
+  protected failed(error: unknown): void {
+    if (this.isOpen) this.events.push((h) => h.onError(error));
+    else this.rejectReady(error);
+  }
+
+  /** The socket closed; `beforeOpen` is why `ready` fails when it never opened. */
+  protected ended(code: number, beforeOpen: Error): void {
+    if (!this.isOpen) this.rejectReady(beforeOpen);
+    this.code = code;
+    this.resolveClosed();
+    if (this.isOpen) this.events.push((h) => h.onDone());
+  }
+
+  get closeCode(): number | null {
+    return this.code;
+  }
+
+  send(text: string): void {
+    if (this.readyState !== OPEN) throw new Error('The WebSocket is not open');
+    this.sendFrame(text);
+  }
+
+  async close(code = 1000): Promise<void> {
+    if (this.readyState === CLOSED) return;
+    this.startClose(code);
+    await this.closed;
+  }
+
+  listen(handlers: SocketHandlers): SocketListening {
+    return this.events.listen(handlers);
+  }
+}

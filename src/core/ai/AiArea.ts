@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
 import { AiExtraction } from './AiExtraction.ts';
@@ -22,22 +22,7 @@ export class AiArea extends AiFields {
     this.area = this;
   }
 }
-export interface AiArea
-  extends
-    AiPrompts,
-    AiCompletions,
-    AiReplyParsing,
-    AiRuns,
-    AiKnowledge,
-    AiExtraction,
-    AiPlaces,
-    AiVideos,
-    AiMenuDocument,
-    AiMenuEdits,
-    AiMenuGreetings,
-    AiCallModes,
-    AiTeamTags {}
-composeParts(AiArea, [
+const PARTS = [
   AiPrompts,
   AiCompletions,
   AiReplyParsing,
@@ -51,4 +36,6 @@ composeParts(AiArea, [
   AiMenuGreetings,
   AiCallModes,
   AiTeamTags,
-]);
+] as const;
+export interface AiArea extends PartsOf<typeof PARTS> {}
+composeParts(AiArea, PARTS);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../devserver/index.ts';
 import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { pushVRData } from '../../../devserver/operations/pushEvents.ts';
 import { until } from '../../platform/node/index.ts';
@@ -10,6 +10,7 @@ import {
   doc,
   FIRST,
   makeMenuCore,
+  useMenuDevserver,
   menu,
   noInput,
   option,
@@ -21,15 +22,10 @@ import {
 const PROFILE_KEY = 'pk-callmodes-1a2b3c4d';
 let server: DevServer;
 let t: MenuCore;
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started), { socket: true });
 
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  t = await makeMenuCore({ server, socket: true });
+beforeEach(() => {
   t.core.ai.selectedVessaVirtualNumber = FIRST;
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
 });
 
 const stored = (collection: string) => phoneMenuLedger(server.state).collections.get(collection);

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../devserver/index.ts';
 import { aiService, type UpstreamReply } from '../../../devserver/operations/aiService.ts';
 import { until } from '../../platform/node/index.ts';
-import { makeMenuCore, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-ai-3f4a5b6c';
 let server: DevServer;
 let t: MenuCore;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  aiService(server).llm = null;
-  t = await makeMenuCore({ server });
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
-});
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started), { standInAi: true });
 
 const calls = () => aiService(server).calls;
 const chatRequests = () => server.log.filter((entry) => entry.name === 'AIChatCompletion');

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../devserver/index.ts';
 import { aiService } from '../../../devserver/operations/aiService.ts';
 import { STAND_IN_PHOTO } from '../../../devserver/operations/aiStandIn.ts';
 import { advanceUntilDone } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
 import { mediaKindOf, pageSummaryPrompt } from './AiExtraction.ts';
 import { placeQueryOfLink } from './AiPlaces.ts';
-import { makeMenuCore, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-extract-5e6f7a8b';
 let server: DevServer;
 let t: MenuCore;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  aiService(server).llm = null;
-  t = await makeMenuCore({ server });
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
-});
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started), { standInAi: true });
 
 const calls = (operation: string) => aiService(server).calls.filter((call) => call.operation === operation);
 const processingSignals = () => t.signalsOf('ai_processing_state_changed') as JsonMap[];

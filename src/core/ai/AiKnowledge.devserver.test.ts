@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../../devserver/index.ts';
 import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
 import { aiService } from '../../../devserver/operations/aiService.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
@@ -7,24 +7,18 @@ import { until } from '../../platform/node/index.ts';
 import { DEMO } from '../contacts/testing/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { AICONF_MAX_BYTES, AICONF_TOO_LARGE } from './AiKnowledge.ts';
-import { makeMenuCore, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-kb-9a8b7c6d';
 const KB_KEY = `${DEMO.aiNumber}/file/kb.log`;
 let server: DevServer;
 let t: MenuCore;
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started), { socket: true, standInAi: true });
 
 beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  aiService(server).llm = null;
-  t = await makeMenuCore({ server, socket: true });
   Object.assign(t.core.ports, { files: memoryFiles() });
   await t.core.link.starPushWebSocket();
   t.core.ai.knowledgeBaseLoaded = true;
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
 });
 
 const storedDocument = (): JsonMap | null => {

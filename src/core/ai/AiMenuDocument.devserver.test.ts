@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpReply, type DevServer } from '../../../devserver/index.ts';
 import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
@@ -7,20 +7,20 @@ import { until } from '../../platform/node/index.ts';
 import { member } from '../contacts/testing/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { copyDocument, isNoInputOption, menuAt, optionList } from './menuDocument.ts';
-import { FIRST, makeMenuCore, option, SECOND, vessaMember, type MenuCore } from './testing/menuFixtures.ts';
+import {
+  FIRST,
+  makeMenuCore,
+  option,
+  SECOND,
+  useMenuDevserver,
+  vessaMember,
+  type MenuCore,
+} from './testing/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-menus-7c8d9e0f';
 let server: DevServer;
 let t: MenuCore;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  t = await makeMenuCore({ server });
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
-});
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started));
 
 const requestsOf = (name: string) => server.log.filter((entry) => entry.name === name);
 const menusOf = (d: JsonMap) => d['menus'] as JsonMap[];

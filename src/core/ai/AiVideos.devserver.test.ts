@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../devserver/index.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
-import { makeMenuCore, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-videos-2b3c4d5e';
 let server: DevServer;
 let t: MenuCore;
 let files: ReturnType<typeof memoryFiles>;
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started));
 
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  t = await makeMenuCore({ server });
+beforeEach(() => {
   files = memoryFiles();
   Object.assign(t.core.ports, { files });
   Object.assign(t.core.config, { productBucketUrl: `${server.httpUrl}/public/` });
-});
-afterEach(async () => {
-  await t.stop();
-  await server.stop();
 });
 
 const fetched = () =>

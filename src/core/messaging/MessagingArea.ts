@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
@@ -24,21 +24,7 @@ export class MessagingArea extends MessagingFields {
     this.area = this;
   }
 }
-export interface MessagingArea
-  extends
-    MessagingDocs,
-    MessagingInbox,
-    MessagingCalls,
-    MessagingHeal,
-    MessagingIngest,
-    MessagingSend,
-    MessagingMedia,
-    MessagingNotify,
-    MessagingChatReads,
-    MessagingCallAudio,
-    MessagingQuickTexts,
-    MessagingMediaStalls {}
-composeParts(MessagingArea, [
+const PARTS = [
   MessagingDocs,
   MessagingInbox,
   MessagingCalls,
@@ -51,4 +37,6 @@ composeParts(MessagingArea, [
   MessagingCallAudio,
   MessagingQuickTexts,
   MessagingMediaStalls,
-]);
+] as const;
+export interface MessagingArea extends PartsOf<typeof PARTS> {}
+composeParts(MessagingArea, PARTS);

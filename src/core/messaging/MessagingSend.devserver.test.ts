@@ -10,6 +10,7 @@ import { PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { attachSendStore, type SendStore } from './testing/sendStore.ts';
+import { SEND_REQUEST_KEYS, SENT_TEXT_WIRE_KEYS } from './testing/sendKeys.ts';
 
 const BIZ = '14155550101';
 const C1 = '14155550201';
@@ -109,34 +110,9 @@ describe('sending a text to the devserver', () => {
       from: BIZ,
       to: C1,
     });
-    expect(Object.keys(data)).toEqual([
-      'devicetype',
-      'accountid',
-      'message',
-      'type',
-      'servicepwd',
-      'messagetype',
-      'agentid',
-      'messagesInfo',
-      'from',
-      'to',
-    ]);
+    expect(Object.keys(data)).toEqual(SEND_REQUEST_KEYS);
     const read = (key: string): string => c.core.messaging.decryptField(String(wire[key]));
-    expect(Object.keys(wire)).toEqual([
-      'fromnum',
-      'message',
-      'tonum',
-      'aoc',
-      'readflag',
-      'messagetype',
-      'timestamp',
-      'messageid',
-      'filename',
-      'size',
-      'type',
-      'agentid',
-      'readunreadflag',
-    ]);
+    expect(Object.keys(wire)).toEqual(SENT_TEXT_WIRE_KEYS);
     for (const [key, plain] of [
       ['fromnum', BIZ],
       ['message', 'Hello, world & 100% more'],

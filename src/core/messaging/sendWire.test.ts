@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSendRequestBody, buildSendWireDocument, recipientsWithoutSender } from './sendWire.ts';
+import { SEND_REQUEST_KEYS, SENT_TEXT_WIRE_KEYS } from './testing/sendKeys.ts';
 
 /** Stands in for encryption, so the tests read which plain text went into which field. */
 const enc = (plain: string): string => `E(${plain})`;
@@ -38,21 +39,7 @@ describe('the wire document of a sent message', () => {
       agentid: 'E(2001)',
       readunreadflag: 'E(true)',
     });
-    expect(Object.keys(wire)).toEqual([
-      'fromnum',
-      'message',
-      'tonum',
-      'aoc',
-      'readflag',
-      'messagetype',
-      'timestamp',
-      'messageid',
-      'filename',
-      'size',
-      'type',
-      'agentid',
-      'readunreadflag',
-    ]);
+    expect(Object.keys(wire)).toEqual(SENT_TEXT_WIRE_KEYS);
   });
 
   it('encrypts a group send member by member and sends it read', () => {
@@ -136,18 +123,7 @@ describe('the request of a sent message', () => {
       from: '14155550101',
       to: '14155550123',
     });
-    expect(Object.keys(body)).toEqual([
-      'devicetype',
-      'accountid',
-      'message',
-      'type',
-      'servicepwd',
-      'messagetype',
-      'agentid',
-      'messagesInfo',
-      'from',
-      'to',
-    ]);
+    expect(Object.keys(body)).toEqual(SEND_REQUEST_KEYS);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeParts } from './compose.ts';
+import { composeParts, type PartsOf } from './compose.ts';
 
 class Fields {
   area!: Area;
@@ -25,8 +25,9 @@ class Area extends Fields {
     this.area = this;
   }
 }
-interface Area extends Counting, Stepping {}
-composeParts(Area, [Counting, Stepping]);
+const PARTS = [Counting, Stepping] as const;
+interface Area extends PartsOf<typeof PARTS> {}
+composeParts(Area, PARTS);
 
 describe('composeParts', () => {
   it('puts every part on the one area object, methods and accessors, calling each other through it', () => {
@@ -36,6 +37,8 @@ describe('composeParts', () => {
     // A test replaces a method on the area object and every part sees it.
     area.step = () => 10;
     expect(area.bump()).toBe(13);
+    // @ts-expect-error -- the merged interface holds the parts' names only, so a typo fails the type check
+    expect(area.bumps).toBeUndefined();
   });
 
   it('refuses two parts, or a part and the area, defining one name', () => {

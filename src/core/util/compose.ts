@@ -4,8 +4,9 @@
  * the area's merged interface lists the parts, so every call between parts is a typed call:
  *
  *   export class MessagingArea extends MessagingFields { constructor(core) { super(core); this.area = this; } }
- *   export interface MessagingArea extends MessagingDocs, MessagingInbox {}
- *   composeParts(MessagingArea, [MessagingDocs, MessagingInbox]);
+ *   const PARTS = [MessagingDocs, MessagingInbox] as const;
+ *   export interface MessagingArea extends PartsOf<typeof PARTS> {}
+ *   composeParts(MessagingArea, PARTS);
  *
  * A part is never constructed, so it keeps no state of its own (the lint refuses fields in a
  * part); its methods reach the other parts through `this.area`.
@@ -36,3 +37,10 @@ export function composeParts(area: AnyClass, parts: readonly AnyClass[]): void {
     }
   }
 }
+
+type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void
+  ? I
+  : never;
+
+/** The members of every part of a list, for the area's merged interface. */
+export type PartsOf<Parts extends readonly AnyClass[]> = Intersection<InstanceType<Parts[number]>>;

@@ -1,11 +1,9 @@
 import { isIP, type LookupFunction } from 'node:net';
 import { WebSocket, type ClientOptions, type RawData } from 'ws';
 import {
-  SocketEventQueue,
+  QueuedSocketChannel,
   type SocketChannel,
   type SocketConnectOptions,
-  type SocketHandlers,
-  type SocketListening,
   type SocketPort,
 } from '../socket.ts';
 
@@ -63,58 +61,26 @@ export function nodeSocket(defaults: NodeSocketOptions = {}): SocketPort {
   };
 }
 
-class NodeChannel implements SocketChannel {
-  readonly ready: Promise<void>;
-  private code: number | null = null;
-  private readonly events = new SocketEventQueue();
-  private opened = false;
-  private readonly closed: Promise<void>;
-
+class NodeChannel extends QueuedSocketChannel {
   constructor(private readonly ws: WebSocket) {
-    this.ready = new Promise<void>((resolve, reject) => {
-      ws.once('open', () => {
-        this.opened = true;
-        resolve();
-      });
-      ws.once('close', () => reject(new Error('The WebSocket closed before it opened')));
-      ws.once('error', (error) => reject(error));
-    });
-    // Whoever connects awaits `ready`; this keeps an unawaited failure from being reported as unhandled.
-    this.ready.catch(() => undefined);
-    this.closed = new Promise<void>((resolve) => {
-      ws.once('close', (code) => {
-        this.code = code;
-        resolve();
-        if (this.opened) this.events.push((h) => h.onDone());
-      });
-    });
-    ws.on('error', (error) => {
-      if (this.opened) this.events.push((h) => h.onError(error));
-    });
-    ws.on('message', (data: RawData) => {
-      const text = rawText(data);
-      this.events.push((h) => h.onMessage(text));
-    });
+    super();
+    ws.once('open', () => this.open());
+    ws.once('close', (code) => this.ended(code, new Error('The WebSocket closed before it opened')));
+    ws.on('error', (error) => this.failed(error));
+    ws.on('message', (data: RawData) => this.received(rawText(data)));
   }
 
-  get closeCode(): number | null {
-    return this.code;
+  protected get readyState(): number {
+    return this.ws.readyState;
   }
 
-  send(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) throw new Error('The WebSocket is not open');
+  protected sendFrame(text: string): void {
     this.ws.send(text);
   }
 
-  async close(code = 1000): Promise<void> {
-    if (this.ws.readyState === WebSocket.CLOSED) return;
+  protected startClose(code: number): void {
     if (this.ws.readyState === WebSocket.CONNECTING) this.ws.terminate();
     else if (this.ws.readyState === WebSocket.OPEN) this.ws.close(code);
-    await this.closed;
-  }
-
-  listen(handlers: SocketHandlers): SocketListening {
-    return this.events.listen(handlers);
   }
 }
 

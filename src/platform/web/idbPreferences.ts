@@ -10,17 +10,18 @@ export const isPrefValue = (v: unknown): v is PrefValue =>
   typeof v === 'boolean' ||
   (Array.isArray(v) && v.every((e) => typeof e === 'string'));
 
-/**
- * Preferences on IndexedDB (one database, one store of key → value), shared by every context
- * of the origin; each write resolves once its transaction has committed.
- */
-export function idbPreferencesBackend(factory: IDBFactory = globalThis.indexedDB): PreferencesBackend {
-  if (!factory) throw new Error('IndexedDB is not available here');
-  let connection: Promise<IDBPDatabase> | null = null;
+/** A stored copy of a value: a list is copied so the caller's own list stays its own. */
+export const prefCopy = (value: PrefValue): PrefValue => (Array.isArray(value) ? [...value] : value);
 
-  const db = (): Promise<IDBPDatabase> =>
+/**
+ * The preferences database, opened on first use and again after another context's delete or
+ * upgrade closed it; without `version`, whatever version it is at. A fresh database gets its store.
+ */
+export function preferencesConnection(factory: IDBFactory, version?: number): () => Promise<IDBPDatabase> {
+  let connection: Promise<IDBPDatabase> | null = null;
+  return () =>
     (connection ??= (async () => {
-      const request = factory.open(DB_NAME, 1);
+      const request = factory.open(DB_NAME, version);
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
       };
@@ -36,6 +37,15 @@ export function idbPreferencesBackend(factory: IDBFactory = globalThis.indexedDB
       connection = null;
       throw error;
     }));
+}
+
+/**
+ * Preferences on IndexedDB (one database, one store of key → value), shared by every context
+ * of the origin; each write resolves once its transaction has committed.
+ */
+export function idbPreferencesBackend(factory: IDBFactory = globalThis.indexedDB): PreferencesBackend {
+  if (!factory) throw new Error('IndexedDB is not available here');
+  const db = preferencesConnection(factory, 1);
 
   const writeTx = async (
     fn: (store: IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>) => Promise<unknown>,
@@ -53,11 +63,11 @@ export function idbPreferencesBackend(factory: IDBFactory = globalThis.indexedDB
       keys.forEach((k, i) => {
         const v: unknown = values[i];
         // A value of a kind preferences never hold is left stored but not offered.
-        if (typeof k === 'string' && isPrefValue(v)) out.set(k, Array.isArray(v) ? [...v] : v);
+        if (typeof k === 'string' && isPrefValue(v)) out.set(k, prefCopy(v));
       });
       return out;
     },
-    write: (key, value) => writeTx((store) => store.put(Array.isArray(value) ? [...value] : value, key)),
+    write: (key, value) => writeTx((store) => store.put(prefCopy(value), key)),
     delete: (key) => writeTx((store) => store.delete(key)),
     clear: () => writeTx((store) => store.clear()),
   };

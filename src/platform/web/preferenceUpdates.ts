@@ -1,7 +1,6 @@
-import { wrap, type IDBPDatabase } from 'idb';
 import type { PrefValue } from '../prefs.ts';
 import type { PreferenceChange, PreferenceUpdatesPort } from '../push.ts';
-import { DB_NAME, isPrefValue, STORE } from './idbPreferences.ts';
+import { isPrefValue, preferencesConnection, prefCopy, STORE } from './idbPreferences.ts';
 
 /**
  * Atomic preference updates on IndexedDB, shared by the page and the service worker: each is one
@@ -10,26 +9,7 @@ import { DB_NAME, isPrefValue, STORE } from './idbPreferences.ts';
  */
 export function idbPreferenceUpdates(factory: IDBFactory = globalThis.indexedDB): PreferenceUpdatesPort {
   if (!factory) throw new Error('IndexedDB is not available here');
-  let connection: Promise<IDBPDatabase> | null = null;
-
-  const db = (): Promise<IDBPDatabase> =>
-    (connection ??= (async () => {
-      // No version: whatever version the preferences are at; a fresh database gets its store.
-      const request = factory.open(DB_NAME);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      const opened = await wrap(request);
-      if (!opened) throw new Error('The preferences database did not open');
-      opened.addEventListener('versionchange', () => {
-        opened.close();
-        connection = null;
-      });
-      return opened;
-    })().catch((error: unknown) => {
-      connection = null;
-      throw error;
-    }));
+  const db = preferencesConnection(factory);
 
   return {
     async update<T>(key: string, change: (current: PrefValue | null) => PreferenceChange<T>): Promise<T> {
@@ -39,7 +19,7 @@ export function idbPreferenceUpdates(factory: IDBFactory = globalThis.indexedDB)
         const stored: unknown = await store.get(key);
         const next = change(isPrefValue(stored) ? stored : null);
         if (next.value === null) await store.delete(key);
-        else await store.put(Array.isArray(next.value) ? [...next.value] : next.value, key);
+        else await store.put(prefCopy(next.value), key);
         return next.result;
       };
       const [result] = await Promise.all([

@@ -1,9 +1,7 @@
 import {
-  SocketEventQueue,
+  QueuedSocketChannel,
   type SocketChannel,
   type SocketConnectOptions,
-  type SocketHandlers,
-  type SocketListening,
   type SocketPort,
 } from '../socket.ts';
 
@@ -28,67 +26,35 @@ function byName(url: string, hostName: string | undefined): string {
   return parsed.href;
 }
 
-class WebChannel implements SocketChannel {
-  readonly ready: Promise<void>;
-  private code: number | null = null;
-  private readonly events = new SocketEventQueue();
-  private opened = false;
-  private readonly closed: Promise<void>;
-
+class WebChannel extends QueuedSocketChannel {
   constructor(private readonly ws: WebSocket) {
+    super();
     // Only text frames are used; a binary one is read as UTF-8 text.
     ws.binaryType = 'arraybuffer';
-    this.ready = new Promise<void>((resolve, reject) => {
-      ws.addEventListener('open', () => {
-        this.opened = true;
-        resolve();
-      });
-      ws.addEventListener('error', () => {
-        if (!this.opened) reject(new Error('The WebSocket connection failed'));
-      });
-      ws.addEventListener('close', (event) => {
-        if (!this.opened) reject(new Error(`The WebSocket closed before it opened (code ${event.code})`));
-      });
-    });
-    this.ready.catch(() => undefined);
-    this.closed = new Promise<void>((resolve) => {
-      ws.addEventListener('close', (event) => {
-        this.code = event.code;
-        resolve();
-        if (this.opened) this.events.push((h) => h.onDone());
-      });
-    });
-    ws.addEventListener('error', () => {
+    ws.addEventListener('open', () => this.open());
+    ws.addEventListener('close', (event) =>
+      this.ended(event.code, new Error(`The WebSocket closed before it opened (code ${event.code})`)),
+    );
+    ws.addEventListener('error', () =>
       // The browser gives no detail about why a socket failed.
-      if (this.opened) this.events.push((h) => h.onError(new Error('WebSocket error')));
-    });
+      this.failed(new Error(this.opened ? 'WebSocket error' : 'The WebSocket connection failed')),
+    );
     ws.addEventListener('message', (event: MessageEvent<unknown>) => {
       const data = event.data;
-      if (typeof data === 'string') {
-        this.events.push((h) => h.onMessage(data));
-      } else if (data instanceof ArrayBuffer) {
-        const text = new TextDecoder().decode(data);
-        this.events.push((h) => h.onMessage(text));
-      }
+      if (typeof data === 'string') this.received(data);
+      else if (data instanceof ArrayBuffer) this.received(new TextDecoder().decode(data));
     });
   }
 
-  get closeCode(): number | null {
-    return this.code;
+  protected get readyState(): number {
+    return this.ws.readyState;
   }
 
-  send(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) throw new Error('The WebSocket is not open');
+  protected sendFrame(text: string): void {
     this.ws.send(text);
   }
 
-  async close(code = 1000): Promise<void> {
-    if (this.ws.readyState === WebSocket.CLOSED) return;
+  protected startClose(code: number): void {
     this.ws.close(code);
-    await this.closed;
-  }
-
-  listen(handlers: SocketHandlers): SocketListening {
-    return this.events.listen(handlers);
   }
 }

@@ -1,5 +1,7 @@
 // Small phone-menu documents for tests, and a signed-in core that reads and writes them.
-import type { DevServer } from '../../../../devserver/index.ts';
+import { afterEach, beforeEach } from 'vitest';
+import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
+import { aiService } from '../../../../devserver/operations/aiService.ts';
 import { makeTeamCore, member, type TeamCore } from '../../contacts/testing/teamCore.ts';
 import type { JsonMap } from '../../types.ts';
 
@@ -74,3 +76,29 @@ export async function makeMenuCore(
 
 /** The AI agent's own team-member record. */
 export const vessaMember = (): JsonMap => member('2005', 'Vessa', '19001001000', { extention: '' });
+
+/**
+ * Before each test of the file: a devserver over the demo seed under `profileKey` and a menu core
+ * against it, handed to `use`; both stopped after. `standInAi` keeps the AI service on its stand-in
+ * answers whatever model endpoint the machine sets.
+ */
+export function useMenuDevserver(
+  profileKey: string,
+  use: (started: { server: DevServer; t: MenuCore }) => void,
+  options: { socket?: boolean; standInAi?: boolean } = {},
+): void {
+  let running: { server: DevServer; t: MenuCore } | null = null;
+  beforeEach(async () => {
+    const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: profileKey }) });
+    if (options.standInAi) aiService(server).llm = null;
+    running = { server, t: await makeMenuCore({ server, socket: options.socket }) };
+    use(running);
+  });
+  afterEach(async () => {
+    if (!running) return;
+    const { server, t } = running;
+    running = null;
+    await t.stop();
+    await server.stop();
+  });
+}

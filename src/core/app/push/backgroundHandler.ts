@@ -5,42 +5,28 @@
 import type { PushMessage } from '../../../platform/push.ts';
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
-import { toDigits, toPhoneFormat as toPhoneDisplay, toPhoneFormat2 } from '../../util/phone.ts';
-import { capitalizeFirstLetter } from '../../util/text.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
+import * as steps from './handlerSteps.ts';
 import { toPhoneFormat } from './numberHelpers.ts';
 import {
   BACKGROUND_KINDS,
   callerFullName,
-  deliveredPush,
   field,
   maskPushData,
   messageDocuments,
   messageIdOf,
   parseInboundCall,
-  pushIdText,
   pushKind,
   requireJsonMap,
 } from './payload.ts';
 import { appendToStash } from './stash.ts';
 
-/** The label shown for a team message from an internal number of the team ("1999…"). */
-const INTERNAL_PREFIX = '1999';
-
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
-export async function handleBackgroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
-  const core = push.core;
-  try {
-    const message = deliveredPush(delivered);
-    if (message === null) {
-      core.printMessages(`Background push ${pushIdText(delivered)} dropped: it carries no data map`);
-      return;
-    }
-    await handleBackgroundData(push, message);
-  } catch (error) {
-    core.printMessages(`Background push ${pushIdText(delivered)} dropped: ${errorText(error)}`);
-  }
+export function handleBackgroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+  return steps.guardedPush(push.core, 'Background push', delivered, (message) =>
+    handleBackgroundData(push, message),
+  );
 }
 
 async function handleBackgroundData(push: AppPush, message: PushMessage): Promise<void> {
@@ -166,13 +152,11 @@ async function notifyStashedMessage(
   if (hasCustomer) label = cname !== '' ? cname : number;
   else if (team) label = scalarText(core.contacts.agentNames[number]) || number;
   else label = number;
-  label = /^\d+$/.test(label) ? toPhoneDisplay(label) : capitalizeFirstLetter(label);
+  label = steps.senderLabel(label);
   const body = Object.hasOwn(doc, 'decryptedmsg')
     ? messaging.decrypt(core.account.profilekey, uriDecode(field(doc, 'decryptedmsg')))
     : field(doc, 'decodedmsg') || field(doc, 'message') || 'New message';
-  if (!push.isOpenChat(number) && toDigits(number).startsWith(INTERNAL_PREFIX)) {
-    label = toPhoneFormat2(core.contacts.getagentphone(toDigits(number)));
-  }
+  if (!push.isOpenChat(number)) label = steps.internalNumberLabel(core, number) ?? label;
   if (split !== null) {
     doc['virtualnumber'] = split.business;
     doc['customernumber'] = split.customer;
@@ -212,7 +196,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
     fullName !== '' ? core.contacts.displayName(fullName) : toPhoneFormat(field(call, 'customernumber'));
   core.calls.contactnameoncall = name;
   const numbers = jsonList(await push.prefs.getStringFromPrefs('virtualnumbers'));
-  core.calls.incomingCallTitle = numbers.length > 1 && label !== '' ? `${uriDecode(label)} · ${name}` : name;
+  core.calls.incomingCallTitle = steps.incomingCallTitle(numbers.length, label, name);
   const callServer = field(call, 'telserver') || core.calls.telserver;
   if ((await push.prefs.getStringFromPrefs('phonetype')) === 'sip') {
     await push.startBackgroundInboundCall(call, callServer);
@@ -220,24 +204,15 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
   }
   push.setStream();
   core.calls.telserver = callServer;
-  const store = await push.prefs.store();
-  const customer = field(call, 'customernumber');
-  for (const [key, value] of [
-    ['callstate', 'NONE'],
-    ['livecalltime', '00:00'],
-    ['callaccepted', 'false'],
-    ['telserver', callServer],
-    ['inboundcustomernumber', customer],
-    ['inboundcallerid', customer],
-    ['virtualnumberoncall', businessNumber],
-    ['contactnameoncall', name],
-  ] as const) {
-    await store.setString(key, value);
-  }
-  await store.reload();
-  const callerId = label !== '' ? `HV - ${uriDecode(label)} · ${name}` : `HV - ${name}`;
+  await steps.storeAnnouncedCall(await push.prefs.store(), {
+    callstate: 'NONE',
+    callServer,
+    customer: field(call, 'customernumber'),
+    businessNumber,
+    name,
+  });
   await core.contacts
-    .SaveCallerIdWithVNumber(callerId, businessNumber)
+    .SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber)
     .catch((error: unknown) => core.printMessages(`SaveCallerIdWithVNumber failed: ${errorText(error)}`));
 }
 

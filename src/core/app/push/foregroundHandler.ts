@@ -3,38 +3,24 @@
 import type { PushMessage } from '../../../platform/push.ts';
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
-import { toDigits, toPhoneFormat, toPhoneFormat2 } from '../../util/phone.ts';
-import { capitalizeFirstLetter } from '../../util/text.ts';
+import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
+import * as steps from './handlerSteps.ts';
 import {
   callerFullName,
-  deliveredPush,
   field,
   FOREGROUND_KINDS,
   maskPushData,
   parseInboundCall,
   PushPayloadError,
-  pushIdText,
   pushKind,
   requireJsonMap,
 } from './payload.ts';
 
-const INTERNAL_PREFIX = '1999';
-
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
-export async function handleForegroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
-  const core = push.core;
-  try {
-    const message = deliveredPush(delivered);
-    if (message === null) {
-      core.printMessages(`Push ${pushIdText(delivered)} dropped: it carries no data map`);
-      return;
-    }
-    await handleForegroundData(push, message);
-  } catch (error) {
-    core.printMessages(`Push ${pushIdText(delivered)} dropped: ${errorText(error)}`);
-  }
+export function handleForegroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+  return steps.guardedPush(push.core, 'Push', delivered, (message) => handleForegroundData(push, message));
 }
 
 async function handleForegroundData(push: AppPush, message: PushMessage): Promise<void> {
@@ -99,7 +85,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
   core.runDetached('updatePushStatus', () => push.updatePushStatus(messageid));
   try {
     if (label !== '') {
-      label = /^\d+$/.test(label) ? toPhoneFormat(label) : capitalizeFirstLetter(label);
+      label = steps.senderLabel(label);
       let body: string;
       if (Object.hasOwn(doc, 'decryptedmsg')) {
         body = core.messaging.decrypt(core.account.profilekey, uriDecode(field(doc, 'decryptedmsg')));
@@ -111,9 +97,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
         body = 'New message';
       }
       if (!push.isOpenChat(number)) {
-        if (toDigits(number).startsWith(INTERNAL_PREFIX)) {
-          label = toPhoneFormat2(core.contacts.getagentphone(toDigits(number)));
-        }
+        label = steps.internalNumberLabel(core, number) ?? label;
         core.runDetached('createNewNotification', () => core.app.createNewNotification(label, body, doc));
       } else {
         core.printMessages(`Push ${messageid}: its conversation is open, not notified`);
@@ -191,33 +175,21 @@ async function incomingCall(push: AppPush, value: unknown): Promise<void> {
     calls.contactnameoncall = name;
     calls.telserver = callServer;
     const sip = account.phonetype === 'sip';
-    if (sip) {
-      calls.incomingCallTitle =
-        account.virtualNumbers.length > 1 && label !== '' ? `${uriDecode(label)} · ${name}` : name;
-    }
-    const store = await push.prefs.store();
-    for (const [key, valueText] of [
-      ['callstate', sip ? '' : 'NONE'],
-      ['livecalltime', '00:00'],
-      ['callaccepted', 'false'],
-      ['telserver', callServer],
-      ['inboundcustomernumber', customer],
-      ['inboundcallerid', customer],
-      ['virtualnumberoncall', businessNumber],
-      ['contactnameoncall', name],
-    ] as const) {
-      await store.setString(key, valueText);
-    }
-    await store.reload();
+    if (sip) calls.incomingCallTitle = steps.incomingCallTitle(account.virtualNumbers.length, label, name);
+    await steps.storeAnnouncedCall(await push.prefs.store(), {
+      callstate: sip ? '' : 'NONE',
+      callServer,
+      customer,
+      businessNumber,
+      name,
+    });
     if (sip) {
       await push.endAllCallsOnScreen();
       await push.restartForegroundRegistration(callServer, Object.hasOwn(call, 'realm') ? call : {});
       return;
     }
     push.setStream();
-    // A called number without a label entry is still announced, by name only.
-    const callerId = label !== '' ? `HV - ${uriDecode(label)} · ${name}` : `HV - ${name}`;
-    await core.contacts.SaveCallerIdWithVNumber(callerId, businessNumber);
+    await core.contacts.SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber);
   } catch (error) {
     core.printMessages(`error: ${errorText(error)}`);
   }

@@ -3,19 +3,10 @@ import { runToEnd } from '../../../platform/node/index.ts';
 import type { ScriptedSipCall } from '../../../platform/node/index.ts';
 import type { JsonMap } from '../../types.ts';
 import { CALL_COMMAND_KEY, CALL_MIRROR_KEY } from './inboundCallAgent.ts';
-import { accountPrefs, BUSINESS_1, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
-
-const CREDENTIALS = {
-  realm: 'turn1.example.net',
-  username: 'u1',
-  password: 'p1',
-  realm2: 'turn2.example.net',
-  username2: 'u2',
-  password2: 'p2',
-};
+import { accountPrefs, BUSINESS_1, CUSTOMER, OWN, pushCores, TURN_CREDENTIALS } from './testing/pushCores.ts';
 
 /** The page and the background context; the background has taken an "inbound" push. */
-async function announced(prefs: Record<string, string> = {}, call: JsonMap = CREDENTIALS) {
+async function announced(prefs: Record<string, string> = {}, call: JsonMap = TURN_CREDENTIALS) {
   const cores = pushCores();
   await cores.seedPrefs(accountPrefs(prefs));
   const bg = cores.background();
@@ -218,7 +209,7 @@ describe('an incoming internet call in the background context', () => {
 
   it.each([
     { case: 'without TURN credentials', prefs: {} as Record<string, string>, call: { realm: '' } },
-    { case: 'without a readable own number', prefs: { phoneNumber: 'not json' }, call: CREDENTIALS },
+    { case: 'without a readable own number', prefs: { phoneNumber: 'not json' }, call: TURN_CREDENTIALS },
   ])('registers nothing $case', async ({ prefs, call }) => {
     const t = await announced(prefs, call);
     expect(t.bg.sip.starts).toEqual([]);

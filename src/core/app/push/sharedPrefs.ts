@@ -5,6 +5,7 @@ import type { PreferencesStore } from '../../../platform/ports.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { JsonMap } from '../../types.ts';
 import { isJsonMap, scalarText } from '../../util/values.ts';
+import { jsonMapOf } from './payload.ts';
 
 export class SharedPrefs {
   constructor(private readonly core: DataCore) {}
@@ -73,7 +74,7 @@ export class SharedPrefs {
    */
   async patchJson(key: string, patch: (map: JsonMap) => void): Promise<JsonMap | null> {
     const result = await this.core.ports.preferenceUpdates.update(key, (current) => {
-      const map = jsonMapText(current);
+      const map = jsonMapOf(current);
       if (map === null) return { value: current, result: null };
       patch(map);
       return { value: JSON.stringify(map), result: map };
@@ -86,7 +87,7 @@ export class SharedPrefs {
   async readJson(key: string): Promise<JsonMap | null> {
     const prefs = await this.store();
     await prefs.reload();
-    return jsonMapText(prefs.get(key));
+    return jsonMapOf(prefs.get(key));
   }
 
   /** The user's own number: the first entry's "agentnumber" of preference "phoneNumber". Fails when unreadable. */
@@ -103,14 +104,4 @@ function readText(prefs: PreferencesStore, key: string): string {
   const value = prefs.get(key);
   if (value === null) return '';
   return Array.isArray(value) ? JSON.stringify(value) : String(value);
-}
-
-function jsonMapText(value: unknown): JsonMap | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isJsonMap(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }

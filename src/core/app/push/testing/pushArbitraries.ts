@@ -6,7 +6,7 @@ import type { PushMessage } from '../../../../platform/push.ts';
 import { toWire, wireField } from '../../../messaging/testing/wireDocs.ts';
 import type { JsonMap } from '../../../types.ts';
 import { FOREGROUND_KINDS } from '../payload.ts';
-import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './pushCores.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, TURN_CREDENTIALS } from './pushCores.ts';
 
 /** The text of the real payloads' messages: a log line that holds it leaks a message text. */
 export const SECRET_TEXT = 'Quiet words 4417';
@@ -200,12 +200,7 @@ const call = {
   customernumber: CUSTOMER,
   virtualnumber: BUSINESS_1,
   telserver: 'tel3.halvora.com',
-  realm: 'turn1.example.net',
-  username: 'u1',
-  password: 'p1',
-  realm2: 'turn2.example.net',
-  username2: 'u2',
-  password2: 'p2',
+  ...TURN_CREDENTIALS,
 };
 
 /** The payloads of the handlers' own tests. */

@@ -22,6 +22,16 @@ export const BUSINESS_1 = '14155550101';
 export const BUSINESS_2 = '14155550102';
 export const CUSTOMER = '16505551234';
 
+/** The two TURN servers' credentials an "inbound" push carries. */
+export const TURN_CREDENTIALS = {
+  realm: 'turn1.example.net',
+  username: 'u1',
+  password: 'p1',
+  realm2: 'turn2.example.net',
+  username2: 'u2',
+  password2: 'p2',
+};
+
 export interface ContextCore {
   core: DataCore;
   notifications: RecordingNotifications;

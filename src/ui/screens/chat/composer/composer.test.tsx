@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
-import { FocusNode, TextEditingController } from '../../../widgets/textController.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import type { ChatComposerState } from './ChatComposerState.ts';
-import type { ComposerHost } from './ComposerHost.ts';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './index.ts';
+import { customerComposerHost } from './testing/composerHost.ts';
 
 afterEach(() => {
   cleanup();
@@ -18,24 +17,7 @@ function mount(customernumber = '16505551000', suggestions = true) {
   core.account.AISuggestions = suggestions ? 'true' : 'false';
   core.account.isadmin = true;
   vi.spyOn(core.link, 'typingUserInfo').mockResolvedValue();
-  const host: ComposerHost = {
-    core,
-    key: `14155550101U${customernumber}`,
-    customernumber,
-    virtualnumber: '14155550101',
-    customername: '',
-    aoc: 'customer',
-    broadcast: 'false',
-    isLoading: false,
-    filters: {},
-    messageController: new TextEditingController(),
-    composerFocusNode: new FocusNode(),
-    panels: null,
-    wide: false,
-    keyboardInset: () => 0,
-    redraw: () => {},
-    scrollToLatestAfterSend: () => {},
-  };
+  const host = customerComposerHost(core, customernumber);
   let composer: ChatComposerState | null = null;
   function Page() {
     const made = useChatComposer(host);
