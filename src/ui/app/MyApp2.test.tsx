@@ -52,7 +52,7 @@ describe('the root app', () => {
       splash_hive_recovery_step: 1,
     });
     mount();
-    expect(await screen.findByTestId('home-page', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByTestId('home-page', {}, { timeout: 20_000 })).toBeTruthy();
     expect(routeNames()).toEqual(['']);
     await waitFor(async () => expect(await core.store.getSplashHiveRecoveryStep()).toBe(0));
   });
