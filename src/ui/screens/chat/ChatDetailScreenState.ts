@@ -18,6 +18,16 @@ import {
   type ChatDockControllers,
   type ChatKeyboardController,
 } from './dock/index.ts';
+import {
+  anyFilterOn,
+  clearFilters,
+  decodeRecord,
+  emptyFilters,
+  filtermessages,
+  overlayFilterChange,
+  recordId,
+  type ChatFilters,
+} from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
@@ -84,16 +94,6 @@ const SCROLL_STOP_MS = 200;
 export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
 
-export const FILTER_KEYS = [
-  'Scheduled',
-  'Starred',
-  'Voicemails',
-  'Broadcasts',
-  'Comments',
-  'AllCalls',
-  'Tickets',
-];
-
 export type AgentStatusColour = 'success' | 'error' | 'tertiary';
 
 /** One row of the list: its message id and, once known, its document. */
@@ -101,21 +101,6 @@ export interface ChatRow {
   id: string;
   doc: JsonMap | null;
 }
-
-function decodeRecord(record: Messages): JsonMap | null {
-  try {
-    const decoded: unknown = JSON.parse(record.name);
-    return isJsonMap(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
-const recordId = (doc: JsonMap | null): string => {
-  if (doc === null) return '';
-  const id = scalarText(doc['messageid']);
-  return id !== '' ? id : scalarText(doc['commentid']);
-};
 
 /**
  * The conversation screen's state: the thread key and its numbers, the header contact, the window
@@ -204,7 +189,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   readonly readMarksInFlight = new Map<string, number>();
 
   // Filters and menu.
-  filters: Record<string, boolean> = {};
+  filters: ChatFilters = {};
   menuOpen = false;
   scheduleRefreshTick = 0;
 
@@ -318,7 +303,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.redraw();
     });
     this.itemPositions.addListener(this.onTick);
-    this.filters = Object.fromEntries(FILTER_KEYS.map((name) => [name, false]));
+    this.filters = emptyFilters();
     this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
       if (state === 'resumed') this.recoverMedia();
     });
@@ -544,7 +529,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   // that changes nothing starts nothing.
 
   get anyFilterOn(): boolean {
-    return Object.values(this.filters).some((on) => on === true);
+    return anyFilterOn(this.filters);
   }
 
   private head(): CustMsg | null {
@@ -938,67 +923,21 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** Every filter off, then the one named on. */
   onlyFilter(name: string): void {
-    for (const key of Object.keys(this.filters)) this.filters[key] = false;
-    this.filters[name] = true;
+    this.filters = { ...clearFilters(this.filters), [name]: true };
   }
 
-  setFilters(next: Record<string, boolean>): void {
+  setFilters(next: ChatFilters): void {
     this.filters = { ...next };
     this.redraw();
   }
 
   clearFilters(): void {
-    this.setFilters(Object.fromEntries(Object.keys(this.filters).map((name) => [name, false])));
+    this.setFilters(clearFilters(this.filters));
   }
 
   /** The stored records a filter lists (or the history without one), newest first. */
-  filtermessages(filters: Readonly<Record<string, boolean>> = this.filters): Messages[] {
-    const head = this.head();
-    if (head === null) return [];
-    const on = (name: string) => filters[name] === true;
-    const kept: [Messages, JsonMap][] = [];
-    const seen = new Set<string>();
-    const rule = ['Voicemails', 'Scheduled', 'Starred', 'Comments', 'AllCalls', 'Tickets'].find(on);
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
-      if (doc === null || Object.hasOwn(doc, 'systemdelete')) continue;
-      let keep: boolean;
-      switch (rule) {
-        case 'Voicemails':
-          keep = doc['messagetype'] === 'voicemail';
-          break;
-        case 'Scheduled':
-          keep = textForm(doc['schedulemessageflag']) === 'true';
-          break;
-        case 'Starred':
-          keep = doc['starred'] === 'true';
-          break;
-        case 'Comments':
-          keep = doc['internalcommentflag'] === 'true';
-          break;
-        case 'AllCalls':
-          keep = Object.hasOwn(doc, 'callid') || Object.hasOwn(doc, 'vmcallid');
-          break;
-        case 'Tickets': {
-          const ticket = textForm(doc['commentid']);
-          keep = ticket !== '' && !seen.has(ticket);
-          if (keep) seen.add(ticket);
-          break;
-        }
-        default: {
-          const call = textForm(doc['callid'] ?? doc['vmcallid']);
-          keep = call === '' || !seen.has(call);
-          if (call !== '') seen.add(call);
-        }
-      }
-      if (keep) kept.push([record, doc]);
-    }
-    kept.sort((a, b) => {
-      const x = recordId(a[1]);
-      const y = recordId(b[1]);
-      return x < y ? 1 : x > y ? -1 : 0;
-    });
-    return kept.map(([record]) => record);
+  filtermessages(filters: Readonly<ChatFilters> = this.filters): Messages[] {
+    return filtermessages(this.head(), filters);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1052,18 +991,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.redraw();
   }
 
-  private toggle(name: string, off: readonly string[] = []): void {
-    const on = this.filters[name] !== true;
-    this.filters[name] = on;
-    if (on) for (const other of off) this.filters[other] = false;
-  }
-
   onOverlayAction(payload: unknown): void {
     if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
     this.removeOverlayEntry();
     const actions = this.options.actions ?? {};
-    const others = (name: string) => FILTER_KEYS.filter((key) => key !== name);
     switch (action) {
       case 'photos':
         actions.getImages?.();
@@ -1105,33 +1037,13 @@ export class ChatDetailScreenState extends ScreenLogic {
           this.redraw();
         }
         return;
-      case 'starredfilter':
-        this.toggle('Starred', ['Voicemails']);
-        break;
-      case 'voicemailfilter':
-        this.toggle('Voicemails', ['Starred']);
-        break;
-      case 'scheduledfilter':
-        this.toggle('Scheduled');
-        break;
-      case 'commentsfilter':
-        this.toggle('Comments', others('Comments'));
-        break;
-      case 'ticketsfilter':
-        this.toggle('Tickets', others('Tickets'));
-        break;
-      case 'viewallrecentcalls':
-        for (const key of others('AllCalls')) this.filters[key] = false;
-        this.filters['AllCalls'] = true;
-        break;
-      case 'viewalltickets':
-        for (const key of others('Tickets')) this.filters[key] = false;
-        this.filters['Tickets'] = true;
-        break;
-      default:
-        return;
+      default: {
+        const next = overlayFilterChange(this.filters, action);
+        if (next === null) return;
+        this.filters = next;
+        this.redraw();
+      }
     }
-    this.redraw();
   }
 
   private onCreateMessageFailed(payload: unknown): void {
