@@ -875,6 +875,11 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
     });
     this.dayLabelByIndex = labels;
+    // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
+    if (this.topVisibleIndex >= 0 && rows.length > 0) {
+      const top = labels.get(Math.min(this.topVisibleIndex, rows.length - 1));
+      if (top !== undefined) this.dateLabel = top;
+    }
     if (rows.length === 1) {
       this.postFrame(() => {
         try {
@@ -886,6 +891,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     } else {
       this.findScrollTarget();
     }
+  }
+
+  /** The floating day label's text: "" while it is off, and over a list with no rows. */
+  get floatingDayLabel(): string {
+    return this.showDayLabel && this.rowCount > 0 ? this.dateLabel : '';
   }
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */

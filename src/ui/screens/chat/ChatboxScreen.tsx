@@ -239,9 +239,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 bottomInset={bottomInset}
               />
             </div>
-            {state.showDayLabel && state.dateLabel !== '' && (
+            {state.floatingDayLabel !== '' && (
               <div className={styles.dayPill} data-testid="chat-day-label">
-                {state.dateLabel}
+                {state.floatingDayLabel}
               </div>
             )}
             <div className={styles.bottomSlot}>
