@@ -274,6 +274,28 @@ describe('day labels', () => {
   });
 });
 
+describe('the room under the newest row', () => {
+  it('is kept for the AI reply strip at the newest row and left as it is while the list is scrolled up', async () => {
+    const s = await storeWith(60);
+    Object.assign(s.core.account, { AISuggestions: 'true', isadmin: true });
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    expect(h.state.listBottomInset).toBe(56);
+
+    showRows(h.state, 30, 40);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect(h.state.isAwayFromLatest).toBe(true);
+    h.state.aiGenerating = true;
+    h.state.redraw();
+    expect(h.state.listBottomInset).toBe(56);
+
+    showRows(h.state, 0, 9);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect([h.state.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+  });
+});
+
 describe('reading position and read marks', () => {
   it('restores a saved position without marking read, and marks read at the newest row', async () => {
     const s = await storeWith(50, (i) => ({ readflag: i >= 48 ? 'false' : 'true' }));

@@ -183,6 +183,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
+  /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
+  listBottomInset = 0;
   /** the row opened on and where it stands, held there while the rows around it are measured */
   settleTarget: { index: number; alignment: number } | null = null;
   /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
@@ -580,13 +582,37 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.deriveBottomState();
     this.deriveTyping();
     this.deriveRows();
+    this.deriveListInset();
+  }
+
+  /** The carrier-registration notice sits under the list (a customer chat, until it is closed). */
+  get carrierNoticeShown(): boolean {
+    const account = this.core.account;
+    return account.showCarrierNotice && account.dlctext.length > 0 && this.aoc === 'customer';
+  }
+
+  /** The AI reply strip is kept room for under the newest row. */
+  get aiStripReserved(): boolean {
+    const account = this.core.account;
+    return (
+      !this.carrierNoticeShown &&
+      account.AISuggestions === 'true' &&
+      (account.isadmin || account.AIEnabled === 'true') &&
+      !this.aiGenerating
+    );
+  }
+
+  // Away from the newest row the room stays as it was: a list scrolled up does not grow or shrink
+  // under the user, and a jump back lands above the room it will keep.
+  private deriveListInset(): void {
+    if (this._openScrollIndex !== 0 || !this._isChatListAtIndex0()) return;
+    this.listBottomInset = this.aiStripReserved ? 56 : 0;
   }
 
   /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
   private measureNoticeSoon(): void {
     const core = this.core;
-    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || this.aoc !== 'customer') return;
-    if (!core.account.showCarrierNotice || core.account.dlctext.length === 0) return;
+    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
     this.noticeMeasure = core.clock.setTimeout(() => {
       this.noticeMeasure = null;
       const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
