@@ -248,6 +248,9 @@ describe('the chat screen', () => {
     await page.getByRole('button', { name: 'Chat menu' }).first().click();
     await page.getByRole('menuitem', { name: 'Filter starred' }).click();
     await page.getByText('Viewing Starred Messages').waitFor({ timeout: 5_000 });
+    // Nothing in this thread is starred: no rows, and no day label floating over none.
+    await page.getByTestId('chat-list-empty').waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId('chat-day-label').count()).toBe(0);
     await page.screenshot({ path: join(artifacts, 'chat-filter-starred.png') });
     await page.getByRole('button', { name: 'Show all messages' }).click();
     await page.getByText('Viewing Starred Messages').waitFor({ state: 'detached', timeout: 5_000 });
@@ -271,7 +274,7 @@ describe('the chat screen', () => {
   it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
     for (const dark of [false, true]) {
       await setTheme(page, dark);
-      for (const width of [390, 1280]) {
+      for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: 844 });
         for (const [kind, row, title] of THREADS) {
           await openFromInbox(page, row);
@@ -279,6 +282,9 @@ describe('the chat screen', () => {
             .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
             .toMatch(title);
           expect((await rowsInView(page)).length).toBeGreaterThan(0);
+          // The user's own team messages carry the sender's name, not the automatic replies' label.
+          if (kind === 'team')
+            expect(await page.getByTestId('chat-list').getByText('Auto Response').count()).toBe(0);
           await expect
             .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
             .toBeGreaterThan(0);
