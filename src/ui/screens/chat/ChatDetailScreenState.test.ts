@@ -294,6 +294,20 @@ describe('the room under the newest row', () => {
     h.state.setdate(h.state.itemPositions.positions);
     expect([h.state.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
   });
+
+  it('offers the jump to the newest row only over a list that has rows', async () => {
+    const s = await storeWith(60);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    showRows(h.state, 30, 40);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect(h.state.jumpToLatestShown).toBe(true);
+    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the filtered rows');
+    expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
+  });
 });
 
 describe('reading position and read marks', () => {

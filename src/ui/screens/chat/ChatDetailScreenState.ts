@@ -924,6 +924,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     return this.showDayLabel && this.rowCount > 0 ? this.dateLabel : '';
   }
 
+  /** The jump-to-latest button: away from the newest row of a list that has rows. */
+  get jumpToLatestShown(): boolean {
+    return this.isAwayFromLatest && this.rowCount > 0;
+  }
+
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
   rowDayLabel(i: number): string {
     const label = this.dayLabelByIndex.get(i);

@@ -241,7 +241,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 <GenerateReplyRow composer={composer} />
               )}
             </div>
-            {state.isAwayFromLatest && (
+            {state.jumpToLatestShown && (
               <button
                 type="button"
                 className={styles.jump}
