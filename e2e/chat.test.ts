@@ -271,6 +271,36 @@ describe('the chat screen', () => {
     expect(problems).toEqual([]);
   });
 
+  it("stays at the newest row through the message menu's copy, star and translate", async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openFromInbox(page, LONG_THREAD);
+    await toLatest(page);
+    const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
+    const belowView = () =>
+      viewport.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+    await expect.poll(belowView).toBeLessThanOrEqual(4);
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    for (const action of ['Copy', 'Star', 'Translate']) {
+      // The newest incoming text, held where it is.
+      const item = page
+        .locator('[data-thread-item="incoming"] [role="group"][aria-label="Message"]')
+        .filter({ visible: true })
+        .last();
+      const box = (await item.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      await menu.getByRole('menuitem', { name: action }).click();
+      await menu.waitFor({ state: 'detached' });
+      await page.waitForTimeout(1_000);
+      expect(await belowView()).toBeLessThanOrEqual(4);
+      expect(await page.getByTestId('chat-jump-latest').count()).toBe(0);
+    }
+    await back(page);
+    expect(problems).toEqual([]);
+  });
+
   it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
     for (const dark of [false, true]) {
       await setTheme(page, dark);
