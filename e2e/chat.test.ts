@@ -280,6 +280,10 @@ describe('the chat screen', () => {
       viewport.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
     await expect.poll(belowView).toBeLessThanOrEqual(4);
     const menu = page.getByRole('menu', { name: 'Message actions' });
+    // The translation page would open in a new tab and hide this one (which closes its socket).
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
     for (const action of ['Copy', 'Star', 'Translate']) {
       // The newest incoming text, held where it is.
       const item = page
@@ -301,8 +305,8 @@ describe('the chat screen', () => {
     expect(problems).toEqual([]);
   });
 
-  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
-    for (const dark of [false, true]) {
+  for (const dark of [false, true]) {
+    it(`opens a customer thread, a team chat, a group and a broadcast from the inbox, ${dark ? 'dark' : 'light'}`, async () => {
       await setTheme(page, dark);
       for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: 844 });
@@ -324,9 +328,8 @@ describe('the chat screen', () => {
           await back(page);
         }
       }
-    }
-    await setTheme(page, false);
-    await page.setViewportSize({ width: 390, height: 844 });
-    expect(problems).toEqual([]);
-  });
+      await page.setViewportSize({ width: 390, height: 844 });
+      expect(problems).toEqual([]);
+    });
+  }
 });
