@@ -248,6 +248,9 @@ describe('the chat screen', () => {
     await page.getByRole('button', { name: 'Chat menu' }).first().click();
     await page.getByRole('menuitem', { name: 'Filter starred' }).click();
     await page.getByText('Viewing Starred Messages').waitFor({ timeout: 5_000 });
+    // Nothing in this thread is starred: no rows, and no day label floating over none.
+    await page.getByTestId('chat-list-empty').waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId('chat-day-label').count()).toBe(0);
     await page.screenshot({ path: join(artifacts, 'chat-filter-starred.png') });
     await page.getByRole('button', { name: 'Show all messages' }).click();
     await page.getByText('Viewing Starred Messages').waitFor({ state: 'detached', timeout: 5_000 });
@@ -268,10 +271,44 @@ describe('the chat screen', () => {
     expect(problems).toEqual([]);
   });
 
-  it('opens a customer thread, a team chat, a group and a broadcast from the inbox, in both themes', async () => {
-    for (const dark of [false, true]) {
+  it("stays at the newest row through the message menu's copy, star and translate", async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openFromInbox(page, LONG_THREAD);
+    await toLatest(page);
+    const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
+    const belowView = () =>
+      viewport.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+    await expect.poll(belowView).toBeLessThanOrEqual(4);
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    // The translation page would open in a new tab and hide this one (which closes its socket).
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    for (const action of ['Copy', 'Star', 'Translate']) {
+      // The newest incoming text, held where it is.
+      const item = page
+        .locator('[data-thread-item="incoming"] [role="group"][aria-label="Message"]')
+        .filter({ visible: true })
+        .last();
+      const box = (await item.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      await menu.getByRole('menuitem', { name: action }).click();
+      await menu.waitFor({ state: 'detached' });
+      await page.waitForTimeout(1_000);
+      expect(await belowView()).toBeLessThanOrEqual(4);
+      expect(await page.getByTestId('chat-jump-latest').count()).toBe(0);
+    }
+    await back(page);
+    expect(problems).toEqual([]);
+  });
+
+  for (const dark of [false, true]) {
+    it(`opens a customer thread, a team chat, a group and a broadcast from the inbox, ${dark ? 'dark' : 'light'}`, async () => {
       await setTheme(page, dark);
-      for (const width of [390, 1280]) {
+      for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: 844 });
         for (const [kind, row, title] of THREADS) {
           await openFromInbox(page, row);
@@ -279,6 +316,9 @@ describe('the chat screen', () => {
             .poll(() => page.getByRole('heading', { level: 1 }).last().textContent())
             .toMatch(title);
           expect((await rowsInView(page)).length).toBeGreaterThan(0);
+          // The user's own team messages carry the sender's name, not the automatic replies' label.
+          if (kind === 'team')
+            expect(await page.getByTestId('chat-list').getByText('Auto Response').count()).toBe(0);
           await expect
             .poll(() => page.getByText(/^[A-Z][a-z]{2} \d{1,2}, +\d{4}$/).count())
             .toBeGreaterThan(0);
@@ -288,9 +328,8 @@ describe('the chat screen', () => {
           await back(page);
         }
       }
-    }
-    await setTheme(page, false);
-    await page.setViewportSize({ width: 390, height: 844 });
-    expect(problems).toEqual([]);
-  });
+      await page.setViewportSize({ width: 390, height: 844 });
+      expect(problems).toEqual([]);
+    });
+  }
 });

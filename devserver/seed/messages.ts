@@ -92,9 +92,11 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
   const businesses = account.businessNumbers.length > 0 ? account.businessNumbers : [account.phonenumber];
   const own = account.phonenumber;
   const ai = aiAgentNumber(account.accountid);
-  // Two colleagues of the demo team.
+  // Two colleagues of the demo team; the agent ids the team seed gives a colleague and the AI agent.
   const colleague = '14155550103';
   const other = '14155550104';
+  const colleagueId = '2002';
+  const aiId = '2005';
   const customerNumber = (i: number): string => `1650555${String(1000 + i)}`;
 
   const messages: SeedDoc[] = [];
@@ -144,7 +146,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
             readunreadflag: 'true',
             messagetype: 'text',
             message: pick(BUSINESS_TEXTS),
-            agentid: i % 3 === 0 ? '2002' : account.agentid,
+            agentid: i % 3 === 0 ? colleagueId : account.agentid,
             accountvirtualnumber: business,
             ...extra,
           });
@@ -229,6 +231,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
   }
 
   // Team chats: with a colleague, with the AI agent, and one between two colleagues (not shown).
+  // Every team message names the member who sent it, as the app's own sends do.
   for (let m = 0; m < 6; m++) {
     const mine = m % 2 === 1;
     add(
@@ -236,6 +239,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
         aoc: 'p2p',
         fromnum: mine ? own : colleague,
         tonum: mine ? colleague : own,
+        agentid: mine ? account.agentid : colleagueId,
         type: 'sent',
         readflag: mine ? 'true' : 'false',
         messagetype: 'text',
@@ -248,6 +252,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       aoc: 'p2p',
       fromnum: own,
       tonum: ai,
+      agentid: account.agentid,
       type: 'sent',
       readflag: 'true',
       messagetype: 'text',
@@ -259,6 +264,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       aoc: 'p2p',
       fromnum: ai,
       tonum: own,
+      agentid: aiId,
       type: 'sent',
       readflag: 'false',
       messagetype: 'text',
@@ -270,6 +276,7 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       aoc: 'p2p',
       fromnum: colleague,
       tonum: other,
+      agentid: colleagueId,
       type: 'sent',
       readflag: 'true',
       messagetype: 'text',

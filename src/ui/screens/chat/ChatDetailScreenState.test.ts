@@ -245,6 +245,69 @@ describe('day labels', () => {
     await until(() => !h.state._isHydrating, 'the warm-up');
     expect([0, 1, 2].map((i) => h.state.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
   });
+
+  it('the floating label follows the rows a filter leaves, and is gone when it leaves none', async () => {
+    const s = await makeInboxStore();
+    // One message a day, newest first; the third newest is starred.
+    const ids = [5, 4, 3, 2, 1].map((d) => `${Date.UTC(2026, 11, d, 12)}000000`);
+    await s.seedThread(
+      KEY,
+      ids.map((id, i) => msgDoc(id, B1, C1, i === 2 ? { starred: 'true' } : {})),
+    );
+    await s.core.messaging.custMsgHiveGet(KEY);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    showRows(h.state, 0, 1);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+
+    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.frame();
+    await until(() => !h.state._isHydrating && h.state.rowCount === 1, 'the starred rows');
+    expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
+
+    h.state.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
+    expect([h.state.rowCount, h.state.floatingDayLabel]).toEqual([0, '']);
+    h.state.clearFilters();
+    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+  });
+});
+
+describe('the room under the newest row', () => {
+  it('is kept for the AI reply strip at the newest row and left as it is while the list is scrolled up', async () => {
+    const s = await storeWith(60);
+    Object.assign(s.core.account, { AISuggestions: 'true', isadmin: true });
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    expect(h.state.listBottomInset).toBe(56);
+
+    showRows(h.state, 30, 40);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect(h.state.isAwayFromLatest).toBe(true);
+    h.state.aiGenerating = true;
+    h.state.redraw();
+    expect(h.state.listBottomInset).toBe(56);
+
+    showRows(h.state, 0, 9);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect([h.state.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+  });
+
+  it('offers the jump to the newest row only over a list that has rows', async () => {
+    const s = await storeWith(60);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    showRows(h.state, 30, 40);
+    h.state.setdate(h.state.itemPositions.positions);
+    expect(h.state.jumpToLatestShown).toBe(true);
+    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the filtered rows');
+    expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
+  });
 });
 
 describe('reading position and read marks', () => {

@@ -18,6 +18,16 @@ import {
   type ChatDockControllers,
   type ChatKeyboardController,
 } from './dock/index.ts';
+import {
+  anyFilterOn,
+  clearFilters,
+  decodeRecord,
+  emptyFilters,
+  filtermessages,
+  overlayFilterChange,
+  recordId,
+  type ChatFilters,
+} from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
@@ -84,16 +94,6 @@ const SCROLL_STOP_MS = 200;
 export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
 
-export const FILTER_KEYS = [
-  'Scheduled',
-  'Starred',
-  'Voicemails',
-  'Broadcasts',
-  'Comments',
-  'AllCalls',
-  'Tickets',
-];
-
 export type AgentStatusColour = 'success' | 'error' | 'tertiary';
 
 /** One row of the list: its message id and, once known, its document. */
@@ -101,21 +101,6 @@ export interface ChatRow {
   id: string;
   doc: JsonMap | null;
 }
-
-function decodeRecord(record: Messages): JsonMap | null {
-  try {
-    const decoded: unknown = JSON.parse(record.name);
-    return isJsonMap(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
-const recordId = (doc: JsonMap | null): string => {
-  if (doc === null) return '';
-  const id = scalarText(doc['messageid']);
-  return id !== '' ? id : scalarText(doc['commentid']);
-};
 
 /**
  * The conversation screen's state: the thread key and its numbers, the header contact, the window
@@ -198,13 +183,15 @@ export class ChatDetailScreenState extends ScreenLogic {
   initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
+  /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
+  listBottomInset = 0;
   /** the row opened on and where it stands, held there while the rows around it are measured */
   settleTarget: { index: number; alignment: number } | null = null;
   /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
   readonly readMarksInFlight = new Map<string, number>();
 
   // Filters and menu.
-  filters: Record<string, boolean> = {};
+  filters: ChatFilters = {};
   menuOpen = false;
   scheduleRefreshTick = 0;
 
@@ -318,7 +305,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.redraw();
     });
     this.itemPositions.addListener(this.onTick);
-    this.filters = Object.fromEntries(FILTER_KEYS.map((name) => [name, false]));
+    this.filters = emptyFilters();
     this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
       if (state === 'resumed') this.recoverMedia();
     });
@@ -544,7 +531,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   // that changes nothing starts nothing.
 
   get anyFilterOn(): boolean {
-    return Object.values(this.filters).some((on) => on === true);
+    return anyFilterOn(this.filters);
   }
 
   private head(): CustMsg | null {
@@ -595,13 +582,37 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.deriveBottomState();
     this.deriveTyping();
     this.deriveRows();
+    this.deriveListInset();
+  }
+
+  /** The carrier-registration notice sits under the list (a customer chat, until it is closed). */
+  get carrierNoticeShown(): boolean {
+    const account = this.core.account;
+    return account.showCarrierNotice && account.dlctext.length > 0 && this.aoc === 'customer';
+  }
+
+  /** The AI reply strip is kept room for under the newest row. */
+  get aiStripReserved(): boolean {
+    const account = this.core.account;
+    return (
+      !this.carrierNoticeShown &&
+      account.AISuggestions === 'true' &&
+      (account.isadmin || account.AIEnabled === 'true') &&
+      !this.aiGenerating
+    );
+  }
+
+  // Away from the newest row the room stays as it was: a list scrolled up does not grow or shrink
+  // under the user, and a jump back lands above the room it will keep.
+  private deriveListInset(): void {
+    if (this._openScrollIndex !== 0 || !this._isChatListAtIndex0()) return;
+    this.listBottomInset = this.aiStripReserved ? 56 : 0;
   }
 
   /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
   private measureNoticeSoon(): void {
     const core = this.core;
-    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || this.aoc !== 'customer') return;
-    if (!core.account.showCarrierNotice || core.account.dlctext.length === 0) return;
+    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
     this.noticeMeasure = core.clock.setTimeout(() => {
       this.noticeMeasure = null;
       const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
@@ -890,6 +901,11 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
     });
     this.dayLabelByIndex = labels;
+    // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
+    if (this.topVisibleIndex >= 0 && rows.length > 0) {
+      const top = labels.get(Math.min(this.topVisibleIndex, rows.length - 1));
+      if (top !== undefined) this.dateLabel = top;
+    }
     if (rows.length === 1) {
       this.postFrame(() => {
         try {
@@ -901,6 +917,16 @@ export class ChatDetailScreenState extends ScreenLogic {
     } else {
       this.findScrollTarget();
     }
+  }
+
+  /** The floating day label's text: "" while it is off, and over a list with no rows. */
+  get floatingDayLabel(): string {
+    return this.showDayLabel && this.rowCount > 0 ? this.dateLabel : '';
+  }
+
+  /** The jump-to-latest button: away from the newest row of a list that has rows. */
+  get jumpToLatestShown(): boolean {
+    return this.isAwayFromLatest && this.rowCount > 0;
   }
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
@@ -938,67 +964,21 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** Every filter off, then the one named on. */
   onlyFilter(name: string): void {
-    for (const key of Object.keys(this.filters)) this.filters[key] = false;
-    this.filters[name] = true;
+    this.filters = { ...clearFilters(this.filters), [name]: true };
   }
 
-  setFilters(next: Record<string, boolean>): void {
+  setFilters(next: ChatFilters): void {
     this.filters = { ...next };
     this.redraw();
   }
 
   clearFilters(): void {
-    this.setFilters(Object.fromEntries(Object.keys(this.filters).map((name) => [name, false])));
+    this.setFilters(clearFilters(this.filters));
   }
 
   /** The stored records a filter lists (or the history without one), newest first. */
-  filtermessages(filters: Readonly<Record<string, boolean>> = this.filters): Messages[] {
-    const head = this.head();
-    if (head === null) return [];
-    const on = (name: string) => filters[name] === true;
-    const kept: [Messages, JsonMap][] = [];
-    const seen = new Set<string>();
-    const rule = ['Voicemails', 'Scheduled', 'Starred', 'Comments', 'AllCalls', 'Tickets'].find(on);
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
-      if (doc === null || Object.hasOwn(doc, 'systemdelete')) continue;
-      let keep: boolean;
-      switch (rule) {
-        case 'Voicemails':
-          keep = doc['messagetype'] === 'voicemail';
-          break;
-        case 'Scheduled':
-          keep = textForm(doc['schedulemessageflag']) === 'true';
-          break;
-        case 'Starred':
-          keep = doc['starred'] === 'true';
-          break;
-        case 'Comments':
-          keep = doc['internalcommentflag'] === 'true';
-          break;
-        case 'AllCalls':
-          keep = Object.hasOwn(doc, 'callid') || Object.hasOwn(doc, 'vmcallid');
-          break;
-        case 'Tickets': {
-          const ticket = textForm(doc['commentid']);
-          keep = ticket !== '' && !seen.has(ticket);
-          if (keep) seen.add(ticket);
-          break;
-        }
-        default: {
-          const call = textForm(doc['callid'] ?? doc['vmcallid']);
-          keep = call === '' || !seen.has(call);
-          if (call !== '') seen.add(call);
-        }
-      }
-      if (keep) kept.push([record, doc]);
-    }
-    kept.sort((a, b) => {
-      const x = recordId(a[1]);
-      const y = recordId(b[1]);
-      return x < y ? 1 : x > y ? -1 : 0;
-    });
-    return kept.map(([record]) => record);
+  filtermessages(filters: Readonly<ChatFilters> = this.filters): Messages[] {
+    return filtermessages(this.head(), filters);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1052,18 +1032,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.redraw();
   }
 
-  private toggle(name: string, off: readonly string[] = []): void {
-    const on = this.filters[name] !== true;
-    this.filters[name] = on;
-    if (on) for (const other of off) this.filters[other] = false;
-  }
-
   onOverlayAction(payload: unknown): void {
     if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
     this.removeOverlayEntry();
     const actions = this.options.actions ?? {};
-    const others = (name: string) => FILTER_KEYS.filter((key) => key !== name);
     switch (action) {
       case 'photos':
         actions.getImages?.();
@@ -1105,33 +1078,13 @@ export class ChatDetailScreenState extends ScreenLogic {
           this.redraw();
         }
         return;
-      case 'starredfilter':
-        this.toggle('Starred', ['Voicemails']);
-        break;
-      case 'voicemailfilter':
-        this.toggle('Voicemails', ['Starred']);
-        break;
-      case 'scheduledfilter':
-        this.toggle('Scheduled');
-        break;
-      case 'commentsfilter':
-        this.toggle('Comments', others('Comments'));
-        break;
-      case 'ticketsfilter':
-        this.toggle('Tickets', others('Tickets'));
-        break;
-      case 'viewallrecentcalls':
-        for (const key of others('AllCalls')) this.filters[key] = false;
-        this.filters['AllCalls'] = true;
-        break;
-      case 'viewalltickets':
-        for (const key of others('Tickets')) this.filters[key] = false;
-        this.filters['Tickets'] = true;
-        break;
-      default:
-        return;
+      default: {
+        const next = overlayFilterChange(this.filters, action);
+        if (next === null) return;
+        this.filters = next;
+        this.redraw();
+      }
     }
-    this.redraw();
   }
 
   private onCreateMessageFailed(payload: unknown): void {

@@ -26,7 +26,6 @@ import {
 import {
   _isShortCodeCustomer,
   CarrierNotice,
-  carrierNoticeShown,
   ChatFilterBar,
   ChatHeaderBar,
   ChatInCallBar,
@@ -56,16 +55,6 @@ function tookByControl(target: EventTarget | null): boolean {
 const CameraScreenPanel = lazy(async () => ({
   default: (await import('../camera/CameraScreen.tsx')).CameraScreenPanel,
 }));
-
-/** The AI reply strip is kept room for under the newest row. */
-function aiStripReserved(state: ChatDetailScreenState): boolean {
-  const { core } = state;
-  return (
-    core.account.AISuggestions === 'true' &&
-    (core.account.isadmin || core.account.AIEnabled === 'true') &&
-    !state.aiGenerating
-  );
-}
 
 /**
  * The conversation screen: header with its bars, the list with its floating day label, bottom
@@ -130,10 +119,8 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const onTap = (event: MouseEvent) => {
     if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
   };
-  const notice = carrierNoticeShown(core, state.aoc);
-  const reserved = !notice && aiStripReserved(state);
-  const atNewest = state._openScrollIndex === 0 && state._isChatListAtIndex0();
-  const bottomInset = atNewest && reserved ? 56 : 0;
+  const notice = state.carrierNoticeShown;
+  const reserved = state.aiStripReserved;
   const typed = state.messageController.text !== '';
   const jumpBottom = notice
     ? state.noticeBannerHeight
@@ -236,12 +223,12 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 version={version}
                 width={view.width}
                 inlineFilters={core.app.showinlinefilters}
-                bottomInset={bottomInset}
+                bottomInset={state.listBottomInset}
               />
             </div>
-            {state.showDayLabel && state.dateLabel !== '' && (
+            {state.floatingDayLabel !== '' && (
               <div className={styles.dayPill} data-testid="chat-day-label">
-                {state.dateLabel}
+                {state.floatingDayLabel}
               </div>
             )}
             <div className={styles.bottomSlot}>
@@ -254,7 +241,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 <GenerateReplyRow composer={composer} />
               )}
             </div>
-            {state.isAwayFromLatest && (
+            {state.jumpToLatestShown && (
               <button
                 type="button"
                 className={styles.jump}

@@ -137,6 +137,34 @@ describe('VirtualList', () => {
     expect(rowAt(list, 'r300')).toBe(before);
   });
 
+  it('as a reversed list keeps its newest row above the room kept under it, as that room comes', async () => {
+    const ref = createRef<VirtualListHandle>();
+    const view = (paddingEnd: number) => (
+      <VirtualList
+        ref={ref}
+        aria-label="Rows"
+        items={keys(500, 1)}
+        itemKey={(k) => k}
+        rowHeight={ROW}
+        renderItem={(k) => <span>{k}</span>}
+        reversed
+        paddingEnd={paddingEnd}
+      />
+    );
+    const { rerender } = render(view(0));
+    const list = screen.getByRole('list', { name: 'Rows' });
+    const handle = () => ref.current as VirtualListHandle;
+    const settle = () => act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
+    act(() => rerender(view(56)));
+    await settle();
+    expect([handle().isAtStart(), rowAt(list, 'r1')]).toEqual([true, VIEW - ROW - 56]);
+    // Far up, a jump to the newest row brings it above the room too.
+    act(() => layout.scrollTo(list, 1_000));
+    act(() => handle().scrollToIndex(0, { align: 'start' }));
+    await settle();
+    expect([handle().isAtStart(), rowAt(list, 'r1')]).toEqual([true, VIEW - ROW - 56]);
+  });
+
   it('rests a short reversed list on the bottom edge', () => {
     const { handle } = mount(keys(3), { reversed: true });
     const range = handle().visibleRange();

@@ -217,6 +217,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan: props.overscan ?? 3,
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
+    // The room under a reversed list's newest row belongs to its leading edge: a row brought to
+    // that edge (row 0 by a jump) rests above it, and the list then counts as at its start.
+    scrollPaddingEnd: reversed ? (props.paddingEnd ?? 0) : 0,
     anchorTo: reversed || !atTop.current ? 'end' : 'start',
     followOnAppend: reversed,
     scrollEndThreshold: EDGE_SLACK,

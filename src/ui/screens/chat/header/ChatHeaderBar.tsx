@@ -1,4 +1,4 @@
-import type { PointerEvent, RefObject } from 'react';
+import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
 import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
@@ -17,6 +17,7 @@ import {
   statusDotColour,
   statusIcon,
   type ChatHeaderSource,
+  type HeaderIcon,
 } from './chatHeaderText.ts';
 import styles from './ChatHeaderBar.module.css';
 
@@ -106,6 +107,32 @@ function Avatar({ source }: { source: ChatHeaderSource }) {
   );
 }
 
+/** A 24 px icon of the header's text colour on a button that names it. */
+function HeaderIconButton({
+  icon,
+  label,
+  buttonRef,
+  ...button
+}: { icon: string; label: string; buttonRef?: Ref<HTMLButtonElement> } & Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'type' | 'aria-label'
+>) {
+  return (
+    <button ref={buttonRef} type="button" aria-label={label} {...button}>
+      <CustomImageView imagePath={icon} width={24} height={24} color={appTheme.gray900} />
+    </button>
+  );
+}
+
+/** A priority or status mark beside the title. */
+function TitleMark({ mark, title, testId }: { mark: HeaderIcon; title: string; testId: string }) {
+  return (
+    <span className={styles.mark} title={title} data-testid={testId}>
+      <CustomImageView imagePath={mark.icon} width={20} height={20} color={appTheme[mark.tint]} />
+    </span>
+  );
+}
+
 /**
  * The chat screen's header bar, the first row of its page: back arrow, the other side (avatar,
  * title with priority and status marks, subtitle) and the menu, ticket and call buttons of the
@@ -132,14 +159,12 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
   };
   return (
     <header className={cx(styles.bar, wide && styles.wide)} data-testid="chat-header">
-      <button type="button" className={styles.back} aria-label="Back" onClick={onTapArrowLeft}>
-        <CustomImageView
-          imagePath={ImageConstant.imgArrowLeft}
-          width={24}
-          height={24}
-          color={appTheme.gray900}
-        />
-      </button>
+      <HeaderIconButton
+        className={styles.back}
+        label="Back"
+        icon={ImageConstant.imgArrowLeft}
+        onClick={onTapArrowLeft}
+      />
       <div className={styles.identity}>
         <button
           type="button"
@@ -153,25 +178,9 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           <div className={styles.titleRow}>
             <h1 className={styles.title}>{title}</h1>
             {priority && (
-              <span className={styles.mark} title={`Priority ${source.priority}`} data-testid="chat-priority">
-                <CustomImageView
-                  imagePath={priority.icon}
-                  width={20}
-                  height={20}
-                  color={appTheme[priority.tint]}
-                />
-              </span>
+              <TitleMark mark={priority} title={`Priority ${source.priority}`} testId="chat-priority" />
             )}
-            {status && (
-              <span className={styles.mark} title={source.customerstatus} data-testid="chat-status">
-                <CustomImageView
-                  imagePath={status.icon}
-                  width={20}
-                  height={20}
-                  color={appTheme[status.tint]}
-                />
-              </span>
-            )}
+            {status && <TitleMark mark={status} title={source.customerstatus} testId="chat-status" />}
           </div>
           {source.customernumbertype === 'nocontact' ? (
             <span className={styles.addContact}>Add to contacts</span>
@@ -184,42 +193,28 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
       </div>
       {wide ? (
         <div className={styles.buttons}>
-          <button
-            ref={menuAnchorRef}
-            type="button"
+          <HeaderIconButton
+            buttonRef={menuAnchorRef}
             className={styles.plainIcon}
-            aria-label="Chat menu"
+            label="Chat menu"
+            icon={ImageConstant.imgMenu}
             aria-haspopup="menu"
             onClick={() => controls.onWideMenuTap()}
-          >
-            <CustomImageView
-              imagePath={ImageConstant.imgMenu}
-              width={24}
-              height={24}
-              color={appTheme.gray900}
-            />
-          </button>
+          />
           {buttons.ticket && (
-            <button
-              type="button"
+            <HeaderIconButton
               className={styles.plainIcon}
-              aria-label="Tickets"
+              label="Tickets"
+              icon={ImageConstant.tickettask}
               aria-haspopup="menu"
               onClick={() => controls.onWideTicketTap()}
-            >
-              <CustomImageView
-                imagePath={ImageConstant.tickettask}
-                width={24}
-                height={24}
-                color={appTheme.gray900}
-              />
-            </button>
+            />
           )}
           {buttons.call && (
-            <button
-              type="button"
+            <HeaderIconButton
               className={styles.plainIcon}
-              aria-label="Call"
+              label="Call"
+              icon={ImageConstant.imgCall}
               onPointerDown={callDown}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -227,47 +222,26 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
                 const box = event.currentTarget.getBoundingClientRect();
                 controls.onWideCallDown({ x: box.left, y: box.bottom });
               }}
-            >
-              <CustomImageView
-                imagePath={ImageConstant.imgCall}
-                width={24}
-                height={24}
-                color={appTheme.gray900}
-              />
-            </button>
+            />
           )}
           <span className={styles.trail} />
         </div>
       ) : (
         <div className={styles.buttons}>
-          <button
-            type="button"
+          <HeaderIconButton
             className={cx(styles.menuNarrow, group && styles.endGap)}
-            aria-label="Chat menu"
+            label="Chat menu"
+            icon={ImageConstant.imgMenu}
             aria-haspopup="menu"
             onClick={() => controls.onNarrowMenuTap()}
-          >
-            <CustomImageView
-              imagePath={ImageConstant.imgMenu}
-              width={24}
-              height={24}
-              color={appTheme.gray900}
-            />
-          </button>
+          />
           {buttons.call && (
-            <button
-              type="button"
+            <HeaderIconButton
               className={cx(styles.iconButton, styles.endGap)}
-              aria-label="Call"
+              label="Call"
+              icon={ImageConstant.imgCall}
               onClick={call}
-            >
-              <CustomImageView
-                imagePath={ImageConstant.imgCall}
-                width={24}
-                height={24}
-                color={appTheme.gray900}
-              />
-            </button>
+            />
           )}
         </div>
       )}

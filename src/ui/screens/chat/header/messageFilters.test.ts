@@ -149,6 +149,22 @@ describe('filtered rows', () => {
     ]);
   });
 
+  it('without a filter, an empty call id names no call: such records are all kept', () => {
+    const calls = {
+      assignedTo: [
+        record({ messageid: '1700000000000000003', callid: '', vmcallid: 'v1' }),
+        record({ messageid: '1700000000000000002', callid: '' }),
+        record({ messageid: '1700000000000000001', callid: '' }),
+        record({ messageid: '1700000000000000000', vmcallid: 'v1' }),
+      ],
+    };
+    expect(ids(filtermessages(calls, emptyFilters()))).toEqual([
+      '1700000000000000003',
+      '1700000000000000002',
+      '1700000000000000001',
+    ]);
+  });
+
   it('a thread with no cached head has no rows', () => {
     expect(filtermessages(null, on('Starred'))).toEqual([]);
   });

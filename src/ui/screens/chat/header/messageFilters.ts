@@ -163,7 +163,8 @@ export interface ThreadMirror {
   readonly assignedTo: readonly MessageRecord[];
 }
 
-function decoded(record: MessageRecord): Record<string, unknown> | null {
+/** The message document a record holds; null when its text is not a JSON object. */
+export function decodeRecord(record: MessageRecord): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(record.name);
     return isJsonMap(value) ? value : null;
@@ -185,9 +186,17 @@ const ROW_TESTS: Readonly<Partial<Record<FilterName, RowTest>>> = {
   Tickets: (doc) => doc['commentid'] !== undefined && doc['commentid'] !== null && doc['commentid'] !== '',
 };
 
-function recordId(doc: Record<string, unknown>): string {
+/** A record's id: its "messageid", else its "commentid"; "" for none (and for no document). */
+export function recordId(doc: Record<string, unknown> | null): string {
+  if (doc === null) return '';
   const id = scalarText(doc['messageid']);
   return id !== '' ? id : scalarText(doc['commentid']);
+}
+
+/** The call a record belongs to: its "callid", else its "vmcallid"; "" for none. */
+function callOf(doc: Record<string, unknown>): string {
+  const call = textForm(doc['callid']);
+  return call !== '' ? call : textForm(doc['vmcallid']);
 }
 
 /**
@@ -204,7 +213,7 @@ export function filtermessages<R extends MessageRecord>(
   const test = on === null ? undefined : ROW_TESTS[on];
   const seen = new Set<string>();
   for (const record of head.assignedTo) {
-    const doc = decoded(record);
+    const doc = decodeRecord(record);
     if (doc === null || present(doc, 'systemdelete')) continue;
     if (test !== undefined) {
       if (!test(doc)) continue;
@@ -214,12 +223,8 @@ export function filtermessages<R extends MessageRecord>(
         seen.add(ticket);
       }
     } else {
-      const call = present(doc, 'callid')
-        ? `c${textForm(doc['callid'])}`
-        : present(doc, 'vmcallid')
-          ? `v${textForm(doc['vmcallid'])}`
-          : null;
-      if (call !== null) {
+      const call = callOf(doc);
+      if (call !== '') {
         if (seen.has(call)) continue;
         seen.add(call);
       }

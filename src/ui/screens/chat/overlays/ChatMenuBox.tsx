@@ -76,6 +76,57 @@ export function confirmThreadDeletion(context: BuildContext, onDelete: () => voi
   );
 }
 
+/**
+ * Pin, archive and delete, the rows both chat menus begin with; their words and the archive icon
+ * differ between the phone and the wide form.
+ */
+export function ThreadActionRows({
+  model,
+  virtualnumber,
+  customernumber,
+  close,
+  wide,
+}: {
+  model: ChatMenuModel;
+  virtualnumber: string;
+  customernumber: string;
+  close: () => void;
+  wide: boolean;
+}) {
+  const core = useCore();
+  const context = useBuildContext();
+  const act = (action: () => Promise<void>) => () => runAfterClose(core, close, action);
+  const unpin = wide ? 'Unpin chat to inbox' : 'Unpin';
+  return (
+    <>
+      <MenuRow
+        label={model.pinned ? unpin : 'Pin chat to inbox'}
+        icon={model.pinned ? ImageConstant.unpin : ImageConstant.pinmenubox}
+        onTap={act(() => togglePinned(core, model))}
+      />
+      <MenuRow
+        label={model.archived ? 'Unarchive chat' : 'Archive chat'}
+        icon={wide ? ImageConstant.archiveline : ImageConstant.ticketmenuarchive}
+        onTap={act(() => toggleArchived(core, model, virtualnumber, customernumber))}
+      />
+      <MenuRow
+        label={wide ? 'Delete Chat' : 'Delete chat'}
+        icon={ImageConstant.deletechat}
+        tint={appTheme.error_fill}
+        onTap={act(async () =>
+          confirmThreadDeletion(context, () =>
+            runAfterClose(
+              core,
+              () => {},
+              () => deleteThread(core, virtualnumber, customernumber, wide ? 'wide' : 'phone'),
+            ),
+          ),
+        )}
+      />
+    </>
+  );
+}
+
 export interface ChatMenuBoxProps {
   aoc: string;
   virtualnumber: string;
@@ -133,29 +184,12 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
           )}
         />
       )}
-      <MenuRow
-        label={model.pinned ? 'Unpin' : 'Pin chat to inbox'}
-        icon={model.pinned ? ImageConstant.unpin : ImageConstant.pinmenubox}
-        onTap={act(() => togglePinned(core, model))}
-      />
-      <MenuRow
-        label={model.archived ? 'Unarchive chat' : 'Archive chat'}
-        icon={ImageConstant.ticketmenuarchive}
-        onTap={act(() => toggleArchived(core, model, virtualnumber, customernumber))}
-      />
-      <MenuRow
-        label="Delete chat"
-        icon={ImageConstant.deletechat}
-        tint={appTheme.error_fill}
-        onTap={act(async () =>
-          confirmThreadDeletion(context, () =>
-            runAfterClose(
-              core,
-              () => {},
-              () => deleteThread(core, virtualnumber, customernumber, 'phone'),
-            ),
-          ),
-        )}
+      <ThreadActionRows
+        model={model}
+        virtualnumber={virtualnumber}
+        customernumber={customernumber}
+        close={onClose}
+        wide={false}
       />
       <div className={styles.bar} role="separator" />
       <MenuRow

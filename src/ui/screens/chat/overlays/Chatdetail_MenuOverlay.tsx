@@ -1,10 +1,7 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../app/CoreContext.ts';
-import { appTheme } from '../../../theme/palette.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { deleteThread, toggleArchived, togglePinned } from './chatMenuModel.ts';
-import { confirmThreadDeletion, MenuRow, runAfterClose } from './ChatMenuBox.tsx';
+import { MenuRow, ThreadActionRows } from './ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
 import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
@@ -25,9 +22,7 @@ export function Chatdetail_MenuOverlay({
 }) {
   const core = useCore();
   const menuRef = useMenuFocus<HTMLDivElement>();
-  const context = useBuildContext();
   const model = useChatMenuModel(core, virtualnumber, customernumber);
-  const act = (action: () => Promise<void>) => () => runAfterClose(core, close, action);
   const post = (key: string) => () => {
     close();
     core.bus.notify('overlay_observer', { key });
@@ -40,29 +35,12 @@ export function Chatdetail_MenuOverlay({
       data-testid="chat-menu-overlay"
       ref={menuRef}
     >
-      <MenuRow
-        label={model.pinned ? 'Unpin chat to inbox' : 'Pin chat to inbox'}
-        icon={model.pinned ? ImageConstant.unpin : ImageConstant.pinmenubox}
-        onTap={act(() => togglePinned(core, model))}
-      />
-      <MenuRow
-        label={model.archived ? 'Unarchive chat' : 'Archive chat'}
-        icon={ImageConstant.archiveline}
-        onTap={act(() => toggleArchived(core, model, virtualnumber, customernumber))}
-      />
-      <MenuRow
-        label="Delete Chat"
-        icon={ImageConstant.deletechat}
-        tint={appTheme.error_fill}
-        onTap={act(async () =>
-          confirmThreadDeletion(context, () =>
-            runAfterClose(
-              core,
-              () => {},
-              () => deleteThread(core, virtualnumber, customernumber, 'wide'),
-            ),
-          ),
-        )}
+      <ThreadActionRows
+        model={model}
+        virtualnumber={virtualnumber}
+        customernumber={customernumber}
+        close={close}
+        wide
       />
       <div className={styles.bar} role="separator" />
       <MenuRow label="Filter starred" icon={ImageConstant.starlove} onTap={post('starredfilter')} />
