@@ -12,6 +12,7 @@ import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
+import { MessagingRowHeads } from './MessagingRowHeads.ts';
 import { MessagingSend } from './MessagingSend.ts';
 
 /**
@@ -37,7 +38,8 @@ export interface MessagingArea
     MessagingChatReads,
     MessagingCallAudio,
     MessagingQuickTexts,
-    MessagingMediaStalls {}
+    MessagingMediaStalls,
+    MessagingRowHeads {}
 composeParts(MessagingArea, [
   MessagingDocs,
   MessagingInbox,
@@ -51,4 +53,5 @@ composeParts(MessagingArea, [
   MessagingCallAudio,
   MessagingQuickTexts,
   MessagingMediaStalls,
+  MessagingRowHeads,
 ]);

@@ -10,6 +10,7 @@ import {
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { until } from '../../../platform/node/wait.ts';
+import { calculateUnreadCounter } from './rowComposition.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
 const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
@@ -119,6 +120,27 @@ describe('the row window', () => {
     await until(() => tab.cachedRow(key) !== undefined, 'the reload');
     expect(tab.pendingInboxRowLoads.has(key)).toBe(false);
     tab.dispose();
+  });
+});
+
+describe('one row', () => {
+  it('of an unread thread reads its newest records up to a read one for the count, not the whole thread', async () => {
+    const s = await makeInboxStore();
+    const key = thread(B1, customer(1));
+    const flags = ['false', 'false', 'true', ...Array.from({ length: 30 }, () => 'false')];
+    const docs = flags.map((readflag, i) =>
+      msgDoc(msgId(flags.length - i), B1, customer(1), { readflag, message: `text ${i}` }),
+    );
+    await s.seedThread(key, docs);
+    const hydrate = vi.spyOn(s.core.messaging, 'hydrateCustMsgAssignedTo');
+    const reads = vi.spyOn(s.core.messaging, 'messageHiveGet');
+    const tab = new Tab1PageState(s.core, { throttle: freshThrottle() });
+    const row = await tab.loadInboxRowMessageAndCust(`|${msgId(flags.length)}|u|${key}|`, key);
+    expect(row.message?.['message']).toBe('text 0');
+    expect(row.unreadRun?.length).toBe(3);
+    expect(calculateUnreadCounter(row.cust, row.message ?? {}, row.unreadRun)).toBe(2);
+    expect(reads.mock.calls.length).toBeLessThan(10);
+    expect(hydrate).not.toHaveBeenCalled();
   });
 });
 

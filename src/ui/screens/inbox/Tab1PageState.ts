@@ -183,7 +183,10 @@ export class Tab1PageState extends ScreenLogic {
     }
   }
 
-  /** One row: the thread head and its newest message (from the head, else the stored record). */
+  /**
+   * One row: the thread head, its newest message (from the head, else the stored record) and, when
+   * unread, the records its unread count reads.
+   */
   async loadInboxRowMessageAndCust(inboxKey: string, chatKey: string): Promise<InboxRow> {
     const messaging = this.core.messaging;
     const cust = await messaging.custMsgHiveGet(chatKey);
@@ -191,8 +194,10 @@ export class Tab1PageState extends ScreenLogic {
       cust?.headMessageMap !== null && cust?.headMessageMap !== undefined
         ? { ...cust.headMessageMap }
         : await this.decodeListRowMessageJson(inboxKey);
+    // The count of an unread row needs only the thread's newest records up to a read one; the
+    // whole thread is loaded later for a row that stays (its first-response test).
     if (cust !== null && message !== null && textForm(message['readflag']) === 'false') {
-      await messaging.hydrateCustMsgAssignedTo(chatKey);
+      return { cust, message, unreadRun: await messaging.readUnreadRun(chatKey) };
     }
     return { cust, message };
   }
