@@ -297,6 +297,51 @@ describe('window shifts', () => {
     again.tab.dispose();
   });
 
+  it.each<[string, number, boolean]>([
+    // rows the view moves each 16 ms step, whether the window waits for the view to calm
+    ['a reading scroll', 2, false],
+    ['a steady fast wheel', 4, false],
+    ['a fling', 12, true],
+  ])('%s: the window follows at once, or once the view calms', async (_name, rowsPerStep, waits) => {
+    const s = await storeOf(1000);
+    const { tab } = await warmed(s);
+    const follow = vi.spyOn(tab, 'chatsListener');
+    let first = 100;
+    for (let step = 0; step < 10; step++) {
+      tab.noteVisibleRange(first, first + 10);
+      tab.listScrolled();
+      s.clock.advance(16);
+      first += rowsPerStep;
+    }
+    expect(follow.mock.calls.length).toBe(waits ? 1 : 10);
+    const calls = follow.mock.calls.length;
+    s.clock.advance(150);
+    expect(follow.mock.calls.length).toBe(waits ? calls + 1 : calls);
+    s.clock.advance(1000);
+    expect(follow.mock.calls.length).toBe(waits ? calls + 1 : calls);
+    tab.dispose();
+  });
+
+  it('loads a drawn position that is not cached only once it has stayed drawn, and a cached one at once', async () => {
+    const s = await storeOf(400);
+    const { tab } = await warmed(s);
+    const built = vi.spyOn(tab, 'buildslide');
+    const passed = tab.buildslideSoon(300);
+    s.clock.advance(49);
+    passed();
+    s.clock.advance(100);
+    expect(built).not.toHaveBeenCalled();
+
+    tab.buildslideSoon(301);
+    s.clock.advance(50);
+    expect(built).toHaveBeenCalledWith(301);
+    expect(tab.pendingInboxRowLoads.has(tab.inboxKeyList[301] as string)).toBe(true);
+
+    tab.buildslideSoon(5);
+    expect(built).toHaveBeenCalledWith(5);
+    tab.dispose();
+  });
+
   it('asks for an older page once when one of the last two rows shows, unless the server has none', async () => {
     for (const [pref, asked] of [
       ['true', 0],

@@ -33,6 +33,12 @@ const EDGE_MARGIN = 35;
 const NEAR_WINDOW = 50;
 /** Each scroll step starts at most this often. */
 const THROTTLE_MS = 150;
+/** A view moving faster than this flies past its rows: half a tall screen a frame. */
+const FLING_ROWS_PER_SECOND = 300;
+/** How long a flying view stays still before the window follows it. */
+const CALM_MS = THROTTLE_MS;
+/** How long a position not cached stays drawn before its row is loaded. */
+const ROW_SETTLE_MS = 50;
 /** Single-row loads of one burst are drawn together this long after the first. */
 const REBUILD_DELAY_MS = 100;
 
@@ -85,6 +91,8 @@ export class Tab1PageState extends ScreenLogic {
    */
   dataVersion = 0;
   private inboxRowRebuildTimer: TimerHandle | null = null;
+  private calmTimer: TimerHandle | null = null;
+  private lastScroll: { at: number | null; now: number } | null = null;
   /** texts of stored contact cards by path; null for a card with no file */
   private readonly cardTexts = new Map<string, string | null>();
   private readonly subscriptions: Unsubscribe[] = [];
@@ -153,6 +161,8 @@ export class Tab1PageState extends ScreenLogic {
     this.running = false;
     this.clock.clearTimeout(this.inboxRowRebuildTimer);
     this.inboxRowRebuildTimer = null;
+    this.clock.clearTimeout(this.calmTimer);
+    this.calmTimer = null;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
@@ -278,6 +288,23 @@ export class Tab1PageState extends ScreenLogic {
     }
     if (this.pendingInboxRowLoads.has(key)) return;
     this.pendingInboxRowLoads.set(key, this.singleRowLoad(key, chatKey));
+  }
+
+  /**
+   * `buildslide` for a position just drawn: a cached row at once, a load only once the position
+   * has stayed drawn a moment, so a fling does not read every thread it passes. The result stops
+   * the wait (the position left).
+   */
+  buildslideSoon(index: number): () => void {
+    const key = this.inboxKeyList[index];
+    if (key === undefined || this.inboxRowCache.has(key)) {
+      this.buildslide(index);
+      return () => {};
+    }
+    const timer = this.clock.setTimeout(() => {
+      if (this.mounted) this.buildslide(index);
+    }, ROW_SETTLE_MS);
+    return () => this.clock.clearTimeout(timer);
   }
 
   private async singleRowLoad(key: string, chatKey: string): Promise<void> {
@@ -549,6 +576,33 @@ export class Tab1PageState extends ScreenLogic {
     if (first < 0 || last < first) return;
     this.visibleMinIndex = first;
     this.visibleMaxIndex = last;
+  }
+
+  /**
+   * The list scrolled: the window follows at once, unless the view flies past rows faster than
+   * anyone reads them (a fling, a dragged scroll bar); then it follows once the view calms, since
+   * rows loaded around a place the view has already left are thrown away unseen.
+   */
+  listScrolled(): void {
+    const now = this.clock.now();
+    const at = this.visibleMinIndex;
+    const last = this.lastScroll;
+    this.lastScroll = { at, now };
+    const flying =
+      at !== null &&
+      last !== null &&
+      last.at !== null &&
+      (Math.abs(at - last.at) * 1000) / Math.max(1, now - last.now) > FLING_ROWS_PER_SECOND;
+    this.clock.clearTimeout(this.calmTimer);
+    this.calmTimer = null;
+    if (!flying) {
+      this.chatsListener();
+      return;
+    }
+    this.calmTimer = this.clock.setTimeout(() => {
+      this.calmTimer = null;
+      if (this.mounted) this.chatsListener();
+    }, CALM_MS);
   }
 
   chatsListener(): void {
