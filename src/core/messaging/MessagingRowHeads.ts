@@ -20,9 +20,13 @@ export class MessagingRowHeads extends MessagingFields {
   /**
    * The thread's stored records newest first, up to and including the first one that is not
    * unread (read, or not a document): all an unread count looks at, without loading the whole
-   * thread. An id without a record is passed over, as the head's mirror does.
+   * thread. An id without a record is passed over, as the head's mirror does; records the caller
+   * has already read (by id) are not read again.
    */
-  async readUnreadRun(threadKey: string): Promise<Messages[]> {
+  async readUnreadRun(
+    threadKey: string,
+    known: ReadonlyMap<string, Messages> = new Map(),
+  ): Promise<Messages[]> {
     const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) return [];
     const ids = [...head.messageIds];
@@ -31,7 +35,7 @@ export class MessagingRowHeads extends MessagingFields {
     let step = FIRST_STEP;
     while (start < ids.length) {
       const batch = ids.slice(start, start + step);
-      const records = await Promise.all(batch.map((id) => this.area.messageHiveGet(id)));
+      const records = await Promise.all(batch.map((id) => known.get(id) ?? this.area.messageHiveGet(id)));
       for (const record of records) {
         if (record === null) continue;
         run.push(record);

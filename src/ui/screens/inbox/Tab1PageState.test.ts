@@ -140,6 +140,8 @@ describe('one row', () => {
     expect(row.unreadRun?.length).toBe(3);
     expect(calculateUnreadCounter(row.cust, row.message ?? {}, row.unreadRun)).toBe(2);
     expect(reads.mock.calls.length).toBeLessThan(10);
+    // The newest record is read once, beside the head, and serves the count too.
+    expect(reads.mock.calls.filter(([id]) => id === msgId(flags.length))).toHaveLength(1);
     expect(hydrate).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { Messages } from '../../../core/store/records.ts';
 import type { Unsubscribe } from '../../../core/bus.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { errorText, textForm, type JsonMap } from '../../../core/util/values.ts';
@@ -68,6 +69,17 @@ export interface Tab1PageOptions {
 
 const isMap = (value: unknown): value is JsonMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function messageOfRecord(record: Messages | null): WorkingItem | null {
+  const json = record?.name;
+  if (typeof json !== 'string' || json === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return isMap(parsed) ? { ...parsed } : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The Inbox tab's logic: a cache of about 200 loaded rows over the data core's inbox key list, a
@@ -182,15 +194,7 @@ export class Tab1PageState extends ScreenLogic {
   async decodeListRowMessageJson(inboxKey: string): Promise<WorkingItem | null> {
     const id = messageIdFromInboxSortKey(inboxKey);
     if (id === null) return null;
-    const record = await this.core.messaging.messageHiveGet(id);
-    const json = record?.name;
-    if (typeof json !== 'string' || json === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(json);
-      return isMap(parsed) ? { ...parsed } : null;
-    } catch {
-      return null;
-    }
+    return messageOfRecord(await this.core.messaging.messageHiveGet(id));
   }
 
   /**
@@ -199,15 +203,26 @@ export class Tab1PageState extends ScreenLogic {
    */
   async loadInboxRowMessageAndCust(inboxKey: string, chatKey: string): Promise<InboxRow> {
     const messaging = this.core.messaging;
-    const cust = await messaging.custMsgHiveGet(chatKey);
-    const message =
-      cust?.headMessageMap !== null && cust?.headMessageMap !== undefined
-        ? { ...cust.headMessageMap }
-        : await this.decodeListRowMessageJson(inboxKey);
+    const id = messageIdFromInboxSortKey(inboxKey);
+    // A head read from the box never holds its newest message: its record is read beside it.
+    const readsRecord = id !== null && messaging.custMsgPeek(chatKey)?.headMessageMap == null;
+    const [cust, record] = await Promise.all([
+      messaging.custMsgHiveGet(chatKey),
+      readsRecord ? messaging.messageHiveGet(id) : null,
+    ]);
+    let message: WorkingItem | null;
+    if (cust?.headMessageMap !== null && cust?.headMessageMap !== undefined) {
+      message = { ...cust.headMessageMap };
+    } else if (readsRecord) {
+      message = messageOfRecord(record);
+    } else {
+      message = await this.decodeListRowMessageJson(inboxKey);
+    }
     // The count of an unread row needs only the thread's newest records up to a read one; the
     // whole thread is loaded later for a row that stays (its first-response test).
     if (cust !== null && message !== null && textForm(message['readflag']) === 'false') {
-      return { cust, message, unreadRun: await messaging.readUnreadRun(chatKey) };
+      const known = id !== null && record !== null ? new Map([[id, record]]) : undefined;
+      return { cust, message, unreadRun: await messaging.readUnreadRun(chatKey, known) };
     }
     return { cust, message };
   }
