@@ -8,8 +8,9 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
+import { chromiumNote, openBenchPage, printPageFigures, scrollNote } from './pageBench.ts';
 import type { InboxTabReport } from './pages/inboxTab.tsx';
-import { table, type Figure } from './figures.ts';
+import type { Figure } from './figures.ts';
 
 const MESSAGES = Number(option('inbox-messages') ?? 100_000);
 const THREADS = Number(option('inbox-threads') ?? 5_000);
@@ -18,10 +19,7 @@ const VIEWPORT = { width: 390, height: 844 };
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => window.inboxTabBenchApi !== undefined, null, { timeout: 60_000 });
+    const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
     const report: InboxTabReport = await page.evaluate(
       ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
       [MESSAGES, THREADS] as const,
@@ -29,18 +27,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint; ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
-    );
-    for (const [what, r] of [
-      ['sweep', report.sweep],
-      ['steady', report.steady],
-    ] as const) {
-      notes.push(
-        `${what}: ${r.frames} frames, p50 ${r.workP50} ms, max ${r.workMax} ms, p95 between frames ` +
-          `${r.intervalP95} ms, at most ${r.maxRowsInDom} rows in the page`,
-      );
-    }
-    notes.push(
-      `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+      scrollNote('sweep', report.sweep),
+      scrollNote('steady', report.steady),
+      chromiumNote(browser, VIEWPORT),
     );
     return [
       {
@@ -67,20 +56,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The Inbox tab's figures. */
 export async function runInboxTabBench(): Promise<void> {
-  if (option('only') === 'node') return;
-  const notes: string[] = [];
-  let rows: Figure[] = [];
-  try {
-    rows = await measure(notes);
-  } catch (error) {
-    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  console.log(
-    `\nThe Inbox tab over ${MESSAGES.toLocaleString('en-US')} messages in ${THREADS.toLocaleString('en-US')} threads, Chromium`,
+  await printPageFigures(
+    `The Inbox tab over ${MESSAGES.toLocaleString('en-US')} messages in ${THREADS.toLocaleString('en-US')} threads, Chromium`,
+    measure,
   );
-  console.log('ratio = ms / baseline ms\n');
-  if (rows.length > 0) console.log(table(rows, 1));
-  for (const note of notes) console.log(`\n* ${note}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -12,6 +12,7 @@ import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
+import { MessagingRowHeads } from './MessagingRowHeads.ts';
 import { MessagingSend } from './MessagingSend.ts';
 
 /**
@@ -37,6 +38,7 @@ const PARTS = [
   MessagingCallAudio,
   MessagingQuickTexts,
   MessagingMediaStalls,
+  MessagingRowHeads,
 ] as const;
 export interface MessagingArea extends PartsOf<typeof PARTS> {}
 composeParts(MessagingArea, PARTS);

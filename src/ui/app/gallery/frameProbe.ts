@@ -27,6 +27,11 @@ export interface ProbeOptions {
   stepPx?: number;
   /** the rows counted in the page */
   rowSelector?: string;
+  /**
+   * a sweep from the end back to the top, as scrolling back through a conversation; each frame aims
+   * at the end as it stands then, since the list grows as rows above are measured
+   */
+  fromEnd?: boolean;
 }
 
 /** The value below which the given share of the samples lie (nearest rank). */
@@ -53,8 +58,9 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
   // Capturing on the document runs before the virtualiser's own listener on the viewport.
   doc.addEventListener('scroll', onScroll, true);
   const channel = new MessageChannel();
-  const end = viewport.scrollHeight - viewport.clientHeight;
-  viewport.scrollTop = 0;
+  const endNow = () => viewport.scrollHeight - viewport.clientHeight;
+  const end = endNow();
+  viewport.scrollTop = options.fromEnd === true ? end : 0;
 
   return new Promise((resolve) => {
     let started = 0;
@@ -73,8 +79,9 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
       const t = Math.min(1, (now - started) / duration);
       channel.port2.postMessage(null);
       if (t < 1) {
-        position =
-          options.stepPx === undefined ? Math.round(end * t) : Math.min(end, position + options.stepPx);
+        if (options.fromEnd === true) position = Math.round(endNow() * (1 - t));
+        else if (options.stepPx === undefined) position = Math.round(end * t);
+        else position = Math.min(end, position + options.stepPx);
         viewport.scrollTop = position;
         requestAnimationFrame(frame);
         return;

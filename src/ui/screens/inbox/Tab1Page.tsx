@@ -38,7 +38,7 @@ const InboxRowSlot = memo(function InboxRowSlot({
   openMenu,
 }: RowSlotProps) {
   const cached = row !== undefined;
-  useEffect(() => state.buildslide(index), [state, index, inboxKey, cached]);
+  useEffect(() => state.buildslideSoon(index), [state, index, inboxKey, cached]);
   const composed =
     row === undefined || state.chatKeyOf(inboxKey) === null ? null : composeInboxRow(inboxKey, row, ctx);
   const inCall = composed?.inCall ?? null;
@@ -148,7 +148,7 @@ export function Tab1Page() {
         rowHeight={ROW_HEIGHT}
         measured
         onVisibleRangeChange={onVisibleRangeChange}
-        onScroll={() => state.chatsListener()}
+        onScroll={() => state.listScrolled()}
         onRefresh={() => state.reloadMessages()}
       />
     </div>

@@ -10,6 +10,7 @@ import {
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { until } from '../../../platform/node/wait.ts';
+import { calculateUnreadCounter } from './rowComposition.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
 const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
@@ -119,6 +120,29 @@ describe('the row window', () => {
     await until(() => tab.cachedRow(key) !== undefined, 'the reload');
     expect(tab.pendingInboxRowLoads.has(key)).toBe(false);
     tab.dispose();
+  });
+});
+
+describe('one row', () => {
+  it('of an unread thread reads its newest records up to a read one for the count, not the whole thread', async () => {
+    const s = await makeInboxStore();
+    const key = thread(B1, customer(1));
+    const flags = ['false', 'false', 'true', ...Array.from({ length: 30 }, () => 'false')];
+    const docs = flags.map((readflag, i) =>
+      msgDoc(msgId(flags.length - i), B1, customer(1), { readflag, message: `text ${i}` }),
+    );
+    await s.seedThread(key, docs);
+    const hydrate = vi.spyOn(s.core.messaging, 'hydrateCustMsgAssignedTo');
+    const reads = vi.spyOn(s.core.messaging, 'messageHiveGet');
+    const tab = new Tab1PageState(s.core, { throttle: freshThrottle() });
+    const row = await tab.loadInboxRowMessageAndCust(`|${msgId(flags.length)}|u|${key}|`, key);
+    expect(row.message?.['message']).toBe('text 0');
+    expect(row.unreadRun?.length).toBe(3);
+    expect(calculateUnreadCounter(row.cust, row.message ?? {}, row.unreadRun)).toBe(2);
+    expect(reads.mock.calls.length).toBeLessThan(10);
+    // The newest record is read once, beside the head, and serves the count too.
+    expect(reads.mock.calls.filter(([id]) => id === msgId(flags.length))).toHaveLength(1);
+    expect(hydrate).not.toHaveBeenCalled();
   });
 });
 
@@ -273,6 +297,51 @@ describe('window shifts', () => {
     expect(none).not.toHaveBeenCalled();
     tab.dispose();
     again.tab.dispose();
+  });
+
+  it.each<[string, number, boolean]>([
+    // rows the view moves each 16 ms step, whether the window waits for the view to calm
+    ['a reading scroll', 2, false],
+    ['a steady fast wheel', 4, false],
+    ['a fling', 12, true],
+  ])('%s: the window follows at once, or once the view calms', async (_name, rowsPerStep, waits) => {
+    const s = await storeOf(1000);
+    const { tab } = await warmed(s);
+    const follow = vi.spyOn(tab, 'chatsListener');
+    let first = 100;
+    for (let step = 0; step < 10; step++) {
+      tab.noteVisibleRange(first, first + 10);
+      tab.listScrolled();
+      s.clock.advance(16);
+      first += rowsPerStep;
+    }
+    expect(follow.mock.calls.length).toBe(waits ? 1 : 10);
+    const calls = follow.mock.calls.length;
+    s.clock.advance(150);
+    expect(follow.mock.calls.length).toBe(waits ? calls + 1 : calls);
+    s.clock.advance(1000);
+    expect(follow.mock.calls.length).toBe(waits ? calls + 1 : calls);
+    tab.dispose();
+  });
+
+  it('loads a drawn position that is not cached only once it has stayed drawn, and a cached one at once', async () => {
+    const s = await storeOf(400);
+    const { tab } = await warmed(s);
+    const built = vi.spyOn(tab, 'buildslide');
+    const passed = tab.buildslideSoon(300);
+    s.clock.advance(49);
+    passed();
+    s.clock.advance(100);
+    expect(built).not.toHaveBeenCalled();
+
+    tab.buildslideSoon(301);
+    s.clock.advance(50);
+    expect(built).toHaveBeenCalledWith(301);
+    expect(tab.pendingInboxRowLoads.has(tab.inboxKeyList[301] as string)).toBe(true);
+
+    tab.buildslideSoon(5);
+    expect(built).toHaveBeenCalledWith(5);
+    tab.dispose();
   });
 
   it('asks for an older page once when one of the last two rows shows, unless the server has none', async () => {

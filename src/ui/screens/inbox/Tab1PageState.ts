@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { Messages } from '../../../core/store/records.ts';
 import type { Unsubscribe } from '../../../core/bus.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { errorText, textForm, type JsonMap } from '../../../core/util/values.ts';
@@ -33,6 +34,12 @@ const EDGE_MARGIN = 35;
 const NEAR_WINDOW = 50;
 /** Each scroll step starts at most this often. */
 const THROTTLE_MS = 150;
+/** A view moving faster than this flies past its rows: half a tall screen a frame. */
+const FLING_ROWS_PER_SECOND = 300;
+/** How long a flying view stays still before the window follows it. */
+const CALM_MS = THROTTLE_MS;
+/** How long a position not cached stays drawn before its row is loaded. */
+const ROW_SETTLE_MS = 50;
 /** Single-row loads of one burst are drawn together this long after the first. */
 const REBUILD_DELAY_MS = 100;
 
@@ -63,6 +70,17 @@ export interface Tab1PageOptions {
 const isMap = (value: unknown): value is JsonMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+function messageOfRecord(record: Messages | null): WorkingItem | null {
+  const json = record?.name;
+  if (typeof json !== 'string' || json === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return isMap(parsed) ? { ...parsed } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The Inbox tab's logic: a cache of about 200 loaded rows over the data core's inbox key list, a
  * window of list positions the cache is meant to cover, the customer rows beside it, and the bus
@@ -85,6 +103,8 @@ export class Tab1PageState extends ScreenLogic {
    */
   dataVersion = 0;
   private inboxRowRebuildTimer: TimerHandle | null = null;
+  private calmTimer: TimerHandle | null = null;
+  private lastScroll: { at: number | null; now: number } | null = null;
   /** texts of stored contact cards by path; null for a card with no file */
   private readonly cardTexts = new Map<string, string | null>();
   private readonly subscriptions: Unsubscribe[] = [];
@@ -153,6 +173,8 @@ export class Tab1PageState extends ScreenLogic {
     this.running = false;
     this.clock.clearTimeout(this.inboxRowRebuildTimer);
     this.inboxRowRebuildTimer = null;
+    this.clock.clearTimeout(this.calmTimer);
+    this.calmTimer = null;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
@@ -172,27 +194,35 @@ export class Tab1PageState extends ScreenLogic {
   async decodeListRowMessageJson(inboxKey: string): Promise<WorkingItem | null> {
     const id = messageIdFromInboxSortKey(inboxKey);
     if (id === null) return null;
-    const record = await this.core.messaging.messageHiveGet(id);
-    const json = record?.name;
-    if (typeof json !== 'string' || json === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(json);
-      return isMap(parsed) ? { ...parsed } : null;
-    } catch {
-      return null;
-    }
+    return messageOfRecord(await this.core.messaging.messageHiveGet(id));
   }
 
-  /** One row: the thread head and its newest message (from the head, else the stored record). */
+  /**
+   * One row: the thread head, its newest message (from the head, else the stored record) and, when
+   * unread, the records its unread count reads.
+   */
   async loadInboxRowMessageAndCust(inboxKey: string, chatKey: string): Promise<InboxRow> {
     const messaging = this.core.messaging;
-    const cust = await messaging.custMsgHiveGet(chatKey);
-    const message =
-      cust?.headMessageMap !== null && cust?.headMessageMap !== undefined
-        ? { ...cust.headMessageMap }
-        : await this.decodeListRowMessageJson(inboxKey);
+    const id = messageIdFromInboxSortKey(inboxKey);
+    // A head read from the box never holds its newest message: its record is read beside it.
+    const readsRecord = id !== null && messaging.custMsgPeek(chatKey)?.headMessageMap == null;
+    const [cust, record] = await Promise.all([
+      messaging.custMsgHiveGet(chatKey),
+      readsRecord ? messaging.messageHiveGet(id) : null,
+    ]);
+    let message: WorkingItem | null;
+    if (cust?.headMessageMap !== null && cust?.headMessageMap !== undefined) {
+      message = { ...cust.headMessageMap };
+    } else if (readsRecord) {
+      message = messageOfRecord(record);
+    } else {
+      message = await this.decodeListRowMessageJson(inboxKey);
+    }
+    // The count of an unread row needs only the thread's newest records up to a read one; the
+    // whole thread is loaded later for a row that stays (its first-response test).
     if (cust !== null && message !== null && textForm(message['readflag']) === 'false') {
-      await messaging.hydrateCustMsgAssignedTo(chatKey);
+      const known = id !== null && record !== null ? new Map([[id, record]]) : undefined;
+      return { cust, message, unreadRun: await messaging.readUnreadRun(chatKey, known) };
     }
     return { cust, message };
   }
@@ -273,6 +303,23 @@ export class Tab1PageState extends ScreenLogic {
     }
     if (this.pendingInboxRowLoads.has(key)) return;
     this.pendingInboxRowLoads.set(key, this.singleRowLoad(key, chatKey));
+  }
+
+  /**
+   * `buildslide` for a position just drawn: a cached row at once, a load only once the position
+   * has stayed drawn a moment, so a fling does not read every thread it passes. The result stops
+   * the wait (the position left).
+   */
+  buildslideSoon(index: number): () => void {
+    const key = this.inboxKeyList[index];
+    if (key === undefined || this.inboxRowCache.has(key)) {
+      this.buildslide(index);
+      return () => {};
+    }
+    const timer = this.clock.setTimeout(() => {
+      if (this.mounted) this.buildslide(index);
+    }, ROW_SETTLE_MS);
+    return () => this.clock.clearTimeout(timer);
   }
 
   private async singleRowLoad(key: string, chatKey: string): Promise<void> {
@@ -544,6 +591,33 @@ export class Tab1PageState extends ScreenLogic {
     if (first < 0 || last < first) return;
     this.visibleMinIndex = first;
     this.visibleMaxIndex = last;
+  }
+
+  /**
+   * The list scrolled: the window follows at once, unless the view flies past rows faster than
+   * anyone reads them (a fling, a dragged scroll bar); then it follows once the view calms, since
+   * rows loaded around a place the view has already left are thrown away unseen.
+   */
+  listScrolled(): void {
+    const now = this.clock.now();
+    const at = this.visibleMinIndex;
+    const last = this.lastScroll;
+    this.lastScroll = { at, now };
+    const flying =
+      at !== null &&
+      last !== null &&
+      last.at !== null &&
+      (Math.abs(at - last.at) * 1000) / Math.max(1, now - last.now) > FLING_ROWS_PER_SECOND;
+    this.clock.clearTimeout(this.calmTimer);
+    this.calmTimer = null;
+    if (!flying) {
+      this.chatsListener();
+      return;
+    }
+    this.calmTimer = this.clock.setTimeout(() => {
+      this.calmTimer = null;
+      if (this.mounted) this.chatsListener();
+    }, CALM_MS);
   }
 
   chatsListener(): void {

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import type { VxTabArgs } from './rowComposition.ts';
-import { VxTab, type VxTabProps } from './VxTab.tsx';
+import { FIRST_RESPONSE_SETTLE_MS, VxTab, type VxTabProps } from './VxTab.tsx';
 
 afterEach(cleanup);
 
@@ -142,6 +143,54 @@ describe('the inbox row', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
     expect(logged).toHaveBeenCalledWith('messageid m-bad');
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['no response target', null, false],
+    ['a target turned off', { enabled: false, value: '2 Hours' }, false],
+    ['a target on only as text', { enabled: 'true', value: '2 Hours' }, false],
+    ['a target turned on', { enabled: true, value: '2 Hours' }, true],
+  ])('with %s, asks the thread for a first response only when the target is on', (_name, target, asks) => {
+    const { core } = makeCore();
+    core.account.mapvariables = target === null ? {} : { 'response target': target };
+    // Asked without a loaded mirror, the thread's test loads the whole thread.
+    const test = vi.spyOn(core.messaging, 'conversationNeedsFirstResponseFromMessage').mockReturnValue(true);
+    vi.spyOn(core.messaging, 'needsFirstResponseForThread').mockReturnValue(null);
+    render(
+      <CoreContext.Provider value={core}>
+        <VxTab {...base} onTap={() => {}} />
+      </CoreContext.Provider>,
+    );
+    expect(test.mock.calls.length > 0).toBe(asks);
+    expect(screen.queryByText('Needs First Response') !== null).toBe(asks);
+    vi.restoreAllMocks();
+  });
+
+  it('loads the messages of a thread for its first-response test only once its row has stayed', () => {
+    const { core, clock } = makeCore();
+    const head = new CustMsg('m2');
+    head.messageIds = ['m2', 'm1'];
+    vi.spyOn(core.messaging, 'getChatThreadKeyFromMessage').mockReturnValue('T1');
+    vi.spyOn(core.messaging, 'needsFirstResponseForThread').mockReturnValue(null);
+    vi.spyOn(core.messaging, 'getCustMessage').mockReturnValue(head);
+    const test = vi.spyOn(core.messaging, 'conversationNeedsFirstResponseFromMessage').mockReturnValue(false);
+    const row = (doc: Record<string, unknown>) => (
+      <CoreContext.Provider value={core}>
+        <VxTab {...base} messageDoc={doc} onTap={() => {}} />
+      </CoreContext.Provider>
+    );
+    const passed = render(row({ type: 'recvd', messageid: 'm2' }));
+    clock.advance(FIRST_RESPONSE_SETTLE_MS - 1);
+    passed.unmount();
+    clock.advance(FIRST_RESPONSE_SETTLE_MS);
+    expect(test).not.toHaveBeenCalled();
+
+    const stays = render(row({ type: 'recvd', messageid: 'm2' }));
+    stays.rerender(row({ type: 'recvd', messageid: 'm2', message: 'newer' }));
+    clock.advance(FIRST_RESPONSE_SETTLE_MS);
+    expect(test).toHaveBeenCalledTimes(1);
+    expect(test).toHaveBeenCalledWith({ type: 'recvd', messageid: 'm2', message: 'newer' });
     vi.restoreAllMocks();
   });
 

@@ -1,5 +1,14 @@
-import { Component, memo, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { textForm, type JsonMap } from '../../../core/util/values.ts';
+import {
+  Component,
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { animationAssets } from '../../assets/media.ts';
@@ -162,23 +171,47 @@ function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
   );
 }
 
+/** How long a row stays drawn before its thread's messages are loaded for the first-response test. */
+export const FIRST_RESPONSE_SETTLE_MS = 300;
+
 function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
   const core = useCore();
   let needs = false;
+  // The thread whose messages the test needs first; loaded only for a row that stays, since a
+  // fast scroll passes a new thread every few milliseconds.
+  let unloaded: string | null = null;
   try {
+    // With the target off the thread's test answers false too, but still loads the thread.
     const target: unknown = core.account.mapvariables['response target'];
-    const enabled =
-      target === undefined ||
-      (target !== null && typeof target === 'object' && (target as JsonMap)['enabled'] === true);
-    if (enabled) {
+    if (isJsonMap(target) && target['enabled'] === true) {
       const messaging = core.messaging;
       const threadKey = messaging.getChatThreadKeyFromMessage(doc) ?? '';
       const thread = threadKey === '' ? null : messaging.needsFirstResponseForThread(threadKey, doc as never);
-      needs = thread !== false && messaging.conversationNeedsFirstResponseFromMessage(doc as never);
+      if (thread !== false) {
+        const head = threadKey === '' ? null : messaging.getCustMessage(threadKey);
+        // The test answers false for such a head as well, and starts the load.
+        if (head !== null && head.assignedTo.length === 0 && head.messageIds.length > 0) unloaded = threadKey;
+        else needs = messaging.conversationNeedsFirstResponseFromMessage(doc as never);
+      }
     }
   } catch {
     needs = false;
   }
+  const latest = useRef(doc);
+  useEffect(() => {
+    latest.current = doc;
+  });
+  useEffect(() => {
+    if (unloaded === null) return;
+    const timer = core.clock.setTimeout(() => {
+      try {
+        core.messaging.conversationNeedsFirstResponseFromMessage(latest.current as never);
+      } catch {
+        // The next draw asks again.
+      }
+    }, FIRST_RESPONSE_SETTLE_MS);
+    return () => core.clock.clearTimeout(timer);
+  }, [core, unloaded]);
   if (!needs) return null;
   return (
     <span className={styles.pill}>

@@ -261,5 +261,10 @@ describe('row data', () => {
     ['an unreadable newest record, unread row', head(['bad']), 'FALSE', 1],
   ])('the unread count: %s', (_name, cust, readflag, count) => {
     expect(calculateUnreadCounter(cust, { readflag })).toBe(count);
+    // The records a row reads for its count (the newest up to a read one) give the same count.
+    const mirror = cust?.assignedTo ?? [];
+    const end = mirror.findIndex((r) => !/"readflag":"false"/.test(r.name));
+    const run = end < 0 ? mirror : mirror.slice(0, end + 1);
+    expect(calculateUnreadCounter(cust === null ? null : new CustMsg('t'), { readflag }, run)).toBe(count);
   });
 });

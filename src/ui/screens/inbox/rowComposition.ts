@@ -2,7 +2,7 @@
 // unread count, preview and layout. Every look-up is synchronous; the context is small so the rules
 // are tested in Node.
 
-import type { CustMsg } from '../../../core/store/records.ts';
+import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -18,6 +18,8 @@ import {
 export interface InboxRow {
   cust?: CustMsg | null;
   message?: WorkingItem | null;
+  /** of an unread row, the thread's newest records up to a read one, for its count */
+  unreadRun?: readonly Messages[];
 }
 
 /** The presence dot and ticket colours of a row. */
@@ -125,10 +127,16 @@ function readFlagOf(json: string): string {
   return textForm((parsed as JsonMap)['readflag']);
 }
 
-/** The unread run at the head of a thread, newest first. */
-export function calculateUnreadCounter(head: CustMsg | null | undefined, message: WorkingItem): number {
+/**
+ * The unread run at the head of a thread, newest first, over the head's mirror or the records the
+ * row read for it (the newest up to a read one).
+ */
+export function calculateUnreadCounter(
+  head: CustMsg | null | undefined,
+  message: WorkingItem,
+  records: readonly Messages[] = head?.assignedTo ?? [],
+): number {
   const rowUnread = text(message, 'readflag').toLowerCase() === 'false' ? 1 : 0;
-  const records = head?.assignedTo ?? [];
   if (records.length === 0) return rowUnread;
   let run = 0;
   try {
@@ -219,7 +227,7 @@ export function composeInboxRow(
   if (peer === '' || own === '') return null;
   const pinned = inboxKey.includes('|p|');
 
-  const unreadCount = calculateUnreadCounter(row.cust, item);
+  const unreadCount = calculateUnreadCounter(row.cust, item, row.unreadRun);
   const team = text(item, 'aoc') === 'p2p';
   const multi = peer.includes('|');
 

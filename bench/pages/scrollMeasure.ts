@@ -1,0 +1,168 @@
+// What the bench pages of a list screen share: the message history an earlier run left in the
+// browser's own IndexedDB with a data core over it and no network, the screen mounted as the only
+// route, the wait for its first drawn rows, and the frames of scrolling its list.
+import { createElement, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { DataCore } from '../../src/core/CoreDataManager.ts';
+import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
+import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
+import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
+import { memoryPreferencesBackend } from '../../src/platform/prefs.ts';
+import { createWebPorts } from '../../src/platform/web/index.ts';
+import { CoreContext } from '../../src/ui/app/CoreContext.ts';
+import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
+import { Navigator } from '../../src/ui/nav/Navigator.tsx';
+import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
+import { AppRoute } from '../../src/ui/nav/Route.ts';
+import { ThemeScope } from '../../src/ui/theme/ThemeScope.tsx';
+import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
+import { BUSINESS, OWN, seedHistory } from '../seedHistory.ts';
+
+export type { FrameReport, ProbeOptions };
+
+/** One drawn frame and the task after it. */
+export const frame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+export async function median(runs: number, fn: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await fn());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+const offlineFetch: HttpFetch = async () => new Response('{}', { status: 404 });
+const offline: ConnectivityPort = {
+  check: async () => ['none'],
+  lookup: async (host) => {
+    throw new Error(`offline: ${host}`);
+  },
+};
+
+export interface SeededCore {
+  core: DataCore;
+  seedMs: number;
+}
+
+/**
+ * Seeds the history under `prefix` (see `seedHistory`), then starts a data core over it as a
+ * signed-in account whose boxes are already migrated, and runs the start-up load.
+ */
+export async function seededCore(
+  prefix: string,
+  messages: number,
+  threads: number,
+  unreadEvery?: number,
+): Promise<SeededCore> {
+  const seeding = performance.now();
+  await seedHistory(indexedDB, prefix, messages, threads, unreadEvery);
+  const seedMs = performance.now() - seeding;
+
+  const preferences = memoryPreferencesBackend();
+  for (const [key, value] of Object.entries({
+    custmessages_lazy_migrated_v1: true,
+    virtualnumbers: JSON.stringify(BUSINESS),
+    phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
+    accountid: '1001',
+    agentID: '2001',
+    companyname: 'Acme Plumbing',
+  })) {
+    await preferences.write(key, value);
+  }
+  const boxdb = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
+  installCoreDefaults({
+    ports: {
+      ...createWebPorts(),
+      boxdb,
+      boxLocks: boxdb.locks,
+      preferences,
+      fetch: offlineFetch,
+      connectivity: offline,
+    },
+  });
+  const core = CoreDataManager();
+  await core.store.lazyLoadHive();
+  return { core, seedMs };
+}
+
+export function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  return root;
+}
+
+/** Renders `screen` as the navigator's only route, in the light theme, into `host`. */
+export function mountScreen(
+  host: HTMLElement,
+  core: DataCore,
+  route: { name: string; arguments?: unknown; screen: () => ReactNode },
+): Root {
+  const root = createRoot(host);
+  root.render(
+    createElement(
+      CoreContext.Provider,
+      { value: core },
+      createElement(
+        ThemeScope,
+        { dark: false },
+        createElement(
+          OverlayHost,
+          { root: true },
+          createElement(Navigator, {
+            navigatorKey: new NavigatorKey(),
+            initialRoute: route.name,
+            onGenerateRoute: (settings) =>
+              new AppRoute(route.screen, {
+                settings:
+                  route.arguments === undefined ? settings : { ...settings, arguments: route.arguments },
+              }),
+          }),
+        ),
+      ),
+    ),
+  );
+  return root;
+}
+
+/** Resolves once an element matching `selector` is in the page. */
+export function whenDrawn(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    const found = () => document.querySelector(selector) !== null;
+    if (found()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!found()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The scrolling element of the list under `listSelector`. */
+export function listViewport(listSelector: string): HTMLElement {
+  const viewport = document.querySelector<HTMLElement>(`${listSelector} [role="list"]`);
+  if (!viewport) throw new Error(`the list ${listSelector} is not drawn`);
+  return viewport;
+}
+
+/** Samples `read` every frame until stopped; `stop` gives the largest value seen. */
+export function watchLargest(read: () => number): { stop(): number } {
+  let largest = 0;
+  let watching = true;
+  const watch = () => {
+    largest = Math.max(largest, read());
+    if (watching) requestAnimationFrame(watch);
+  };
+  watch();
+  return {
+    stop() {
+      watching = false;
+      return largest;
+    },
+  };
+}
+
+/** Scrolls the list's rows (`[role="listitem"]`) with the frame probe. */
+export function scrollFrames(viewport: HTMLElement, options: ProbeOptions): Promise<FrameReport> {
+  return measureScroll(viewport, { rowSelector: '[role="listitem"]', ...options });
+}

@@ -1,0 +1,49 @@
+import type { Messages } from '../store/records.ts';
+import { isJsonMap, textForm } from '../util/values.ts';
+import { MessagingFields } from './MessagingFields.ts';
+
+/** Records read together at first; each further step reads twice as many, up to the last. */
+const FIRST_STEP = 2;
+const LAST_STEP = 50;
+
+function isUnread(record: Messages): boolean {
+  try {
+    const doc: unknown = JSON.parse(record.name);
+    return isJsonMap(doc) && textForm(doc['readflag']) === 'false';
+  } catch {
+    return false;
+  }
+}
+
+/** What an inbox row reads of a thread beyond its head. */
+export class MessagingRowHeads extends MessagingFields {
+  /**
+   * The thread's stored records newest first, up to and including the first one that is not
+   * unread (read, or not a document): all an unread count looks at, without loading the whole
+   * thread. An id without a record is passed over, as the head's mirror does; records the caller
+   * has already read (by id) are not read again.
+   */
+  async readUnreadRun(
+    threadKey: string,
+    known: ReadonlyMap<string, Messages> = new Map(),
+  ): Promise<Messages[]> {
+    const head = await this.area.custMsgHiveGet(threadKey);
+    if (head === null) return [];
+    const ids = [...head.messageIds];
+    const run: Messages[] = [];
+    let start = 0;
+    let step = FIRST_STEP;
+    while (start < ids.length) {
+      const batch = ids.slice(start, start + step);
+      const records = await Promise.all(batch.map((id) => known.get(id) ?? this.area.messageHiveGet(id)));
+      for (const record of records) {
+        if (record === null) continue;
+        run.push(record);
+        if (!isUnread(record)) return run;
+      }
+      start += batch.length;
+      step = Math.min(step * 2, LAST_STEP);
+    }
+    return run;
+  }
+}
