@@ -513,14 +513,12 @@ describe('the download queue', () => {
   });
 
   it('bytes that keep coming hold off the time limit', async () => {
-    let push: ((bytes: Uint8Array) => void) | null = null;
-    let close: (() => void) | null = null;
+    const body: { stream?: ReadableStreamDefaultController<Uint8Array> } = {};
     const fetch: HttpFetch = async () =>
       new Response(
         new ReadableStream<Uint8Array>({
           start(controller) {
-            push = (bytes) => controller.enqueue(bytes);
-            close = () => controller.close();
+            body.stream = controller;
           },
         }),
         { headers: { 'content-length': String(PNG.length) } },
@@ -531,10 +529,10 @@ describe('the download queue', () => {
     const running = m.core.messaging.downloadFile(a);
     for (let at = 0; at < PNG.length; at += 16) {
       await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1000);
-      push?.(PNG.slice(at, at + 16));
+      body.stream?.enqueue(PNG.slice(at, at + 16));
     }
     await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1000);
-    close?.();
+    body.stream?.close();
     await running;
     expect(await m.message(ID)).toMatchObject({ dataUpdateFlag: 'YES' });
   });
