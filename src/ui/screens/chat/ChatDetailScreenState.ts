@@ -1066,6 +1066,8 @@ export class ChatDetailScreenState extends ScreenLogic {
     const others = (name: string) => FILTER_KEYS.filter((key) => key !== name);
     switch (action) {
       case 'photos':
+        // The media send panel asked: it goes, and the chat's own picker takes its place.
+        this.closeCameraPanel();
         actions.getImages?.();
         return;
       case 'document':

@@ -91,6 +91,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
         {
           actions: {
             handleDroppedFiles: (files) => void partsRef.current?.files?._handleDroppedOrPastedFiles(files),
+            getImages: () => void partsRef.current?.files?.getImages(),
           },
         },
       ),
