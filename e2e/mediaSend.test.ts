@@ -407,6 +407,19 @@ describe('the media send screen', () => {
     await page.mouse.click(20, 430);
     await chatAttachmentsClosed();
 
+    // The panel's own attachment button hands over to the chat's picker, whose picture opens a new panel.
+    await pickOnChat();
+    await panel.waitFor({ timeout: 15_000 });
+    const again = page.waitForEvent('filechooser');
+    await panel.getByRole('button', { name: 'Add attachment' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await (
+      await again
+    ).setFiles([{ name: 'prices.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    await panel.waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await chatAttachmentsClosed();
+
     await pickOnChat();
     await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
     await page.getByRole('textbox', { name: 'Caption' }).fill('Tonight only');
