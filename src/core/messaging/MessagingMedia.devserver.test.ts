@@ -1,33 +1,16 @@
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEDIA, DEMO_PNG } from '../../../devserver/seed/objects.ts';
-import { tempDirFiles, until, type FakeClock } from '../../platform/node/index.ts';
+import { until, type FakeClock } from '../../platform/node/index.ts';
 import { stallObjectTransfers } from '../../../devserver/operations/mediaTransfers.ts';
-import { PROFILE_KEY } from '../link/testing/socketHarness.ts';
 import { Callhistory } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
-import { BUSINESS, CUSTOMER, makeMediaCore, mmsDoc, S3ID, type MediaCore } from './testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from './testing/connectedMediaCore.ts';
+import { BUSINESS, CUSTOMER, mmsDoc, S3ID } from './testing/mediaCore.ts';
 
-const running: { server: DevServer; m: MediaCore }[] = [];
-
-afterEach(async () => {
-  for (const { server, m } of running.splice(0)) {
-    m.core.link.cleanupReconnectionResources();
-    await m.core.link.stopPushWebSocket().catch(() => undefined);
-    await server.stop();
-  }
-});
-
-async function connected() {
-  const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  const m = await makeMediaCore({ server, files: tempDirFiles() });
-  running.push({ server, m });
-  await m.core.link.starPushWebSocket();
-  return { server, m };
-}
+const connected = mediaCoresOnDevserver();
 
 /** Every file under the ports' temporary root, relative to it. */
 async function filesUnder(root: string, prefix = ''): Promise<string[]> {
