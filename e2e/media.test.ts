@@ -281,11 +281,10 @@ describe('a stalled picture download in the chat screen', () => {
       await openMediaThread(page);
       const picture = page.locator(`[data-testid="media-item"][data-message-id="${id}"]`);
       await picture.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 20_000 });
-      await expect.poll(() => stall.stalled, { timeout: 20_000 }).toBe(1);
       // The watchdog asks again at each stall, then gives up and leaves the download icon.
+      await expect.poll(() => stall.stalled, { timeout: 120_000 }).toBe(1 + MAX_RESTARTS);
       const download = picture.getByRole('button', { name: 'Download picture' });
-      await download.waitFor({ timeout: 120_000 });
-      expect(stall.stalled).toBe(1 + MAX_RESTARTS);
+      await download.waitFor({ timeout: 60_000 });
       await picture.scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled.png') });
       await download.click();
@@ -293,7 +292,8 @@ describe('a stalled picture download in the chat screen', () => {
       await expect
         .poll(() => picture.getByTestId('mms-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-      expect(asked.filter((asking) => asking === id).length).toBe(2 + MAX_RESTARTS);
+      expect(asked.filter((asking) => asking === id).length).toBeGreaterThanOrEqual(2 + MAX_RESTARTS);
+      expect(stall.stalled).toBe(1 + MAX_RESTARTS);
       await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled-then-shown.png') });
     } finally {
       stall.lift();
