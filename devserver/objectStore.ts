@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendError } from './net.ts';
+import { holdStalledTransfer } from './operations/mediaTransfers.ts';
 
 export type SignedMethod = 'GET' | 'PUT';
 
@@ -195,6 +196,7 @@ export async function handleObjectRequest(
       sendError(res, 404, 'No such object');
       return;
     }
+    if (holdStalledTransfer(deps.store, target.bucket, target.key, object, res)) return;
     res.writeHead(200, {
       'Content-Type': object.contentType,
       'Content-Length': object.body.length.toString(),

@@ -104,8 +104,12 @@ describe('the composer dock in Chromium', () => {
 
 // The same dock inside the real chat screen: signed in as the demo account, in a customer thread.
 describe('the composer dock in the chat screen', () => {
-  const sends = (name: string) =>
-    app.server.devserver.log.filter((entry) => entry.kind === 'ws' && entry.name === name).length;
+  // Signed upload addresses only: the thread's pictures ask for download addresses meanwhile.
+  const uploadAddresses = () =>
+    app.server.devserver.log.filter((entry) => {
+      const data = (entry.body as { data?: { type?: unknown } } | undefined)?.data;
+      return entry.kind === 'ws' && entry.name === 's3SignedUrl' && data?.type === 'put';
+    }).length;
 
   async function openThread(target: Page, name: RegExp): Promise<void> {
     const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
@@ -166,6 +170,9 @@ describe('the composer dock in the chat screen', () => {
             data.items.add(new File(['%PDF-1.4 dock'], name, { type: 'application/pdf' }));
           return data;
         }, names);
+      // A drop while the attachment panel is open: the panel is closed when the send screen comes back.
+      await page.getByRole('button', { name: 'Add attachment' }).click();
+      await page.getByRole('button', { name: 'Open Camera' }).waitFor();
       const one = await transfer(['floor plan.pdf']);
       await target.dispatchEvent('dragenter', { dataTransfer: one });
       await page.getByRole('status').filter({ hasText: 'Drop files to send' }).waitFor();
@@ -176,15 +183,17 @@ describe('the composer dock in the chat screen', () => {
       await page.goBack();
       await page.getByTestId('chat-screen').waitFor();
       await page.getByTestId('document-card').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByRole('button', { name: 'Add attachment' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Open Camera' }).count()).toBe(0);
 
-      const uploadsBefore = sends('s3SignedUrl');
+      const uploadsBefore = uploadAddresses();
       const two = await transfer(['menu.pdf', 'prices.pdf']);
       await target.dispatchEvent('dragenter', { dataTransfer: two });
       await target.dispatchEvent('drop', { dataTransfer: two });
       await page.getByText('Sending 2 documents to Ben Adams').waitFor({ timeout: 10_000 });
       await shot('send-documents');
       await page.getByRole('button', { name: 'OK' }).click();
-      await expect.poll(() => sends('s3SignedUrl') - uploadsBefore, { timeout: 15_000 }).toBe(2);
+      await expect.poll(() => uploadAddresses() - uploadsBefore, { timeout: 15_000 }).toBe(2);
       expect(problems).toEqual([]);
     } finally {
       await context.close();

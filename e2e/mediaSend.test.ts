@@ -371,26 +371,54 @@ describe('the media send screen', () => {
     await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
     // In the wide layout the chat sits inside the home page, whose tour offer would cover it.
     await putTourAway(page);
-    // The chat's own attachment panel: a picture from the library opens the send screen's panel.
+    // The chat's own attachment menu: a picture from the library opens the send screen's panel.
+    const chat = page.getByTestId('chat-screen');
     const pickOnChat = async () => {
-      // The chat's panel may still be open from the last pick.
-      const library = page.getByRole('button', { name: 'Photo Library' }).first();
-      const add = page.getByRole('button', { name: 'Add attachment' }).first();
-      await add.or(library).first().waitFor({ timeout: 20_000 });
-      if (!(await library.isVisible())) await add.click();
+      await chat.getByRole('button', { name: 'Add attachment' }).click({ timeout: 20_000 });
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Photo Library' }).first().click();
       await (
         await chooser
       ).setFiles([{ name: 'menu.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
     };
+    // Nothing of the chat's attachment menu or panel is left once the send panel has closed.
+    const chatAttachmentsClosed = async () => {
+      await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached' });
+      await chat.waitFor();
+      expect(await page.getByRole('button', { name: 'Photo Library' }).count()).toBe(0);
+      await chat.getByRole('button', { name: 'Add attachment' }).waitFor();
+    };
 
     await pickOnChat();
-    await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
+    const panel = page.getByTestId('camera-screen-panel');
+    await panel.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(artifacts, 'media-send-panel-1280-light.png') });
+    // 90 % of the window wide and 800 high, centred.
+    const box = await panel.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([1152, 800]);
+    expect(box && Math.round(box.x)).toBe(64);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached' });
-    await page.getByTestId('chat-screen').waitFor();
+    await chatAttachmentsClosed();
+    await page.screenshot({ path: join(artifacts, 'media-send-panel-closed-1280-light.png') });
+
+    // A tap on the scrim beside the panel closes it too.
+    await pickOnChat();
+    await panel.waitFor({ timeout: 15_000 });
+    await page.mouse.click(20, 430);
+    await chatAttachmentsClosed();
+
+    // The panel's own attachment button hands over to the chat's picker, whose picture opens a new panel.
+    await pickOnChat();
+    await panel.waitFor({ timeout: 15_000 });
+    const again = page.waitForEvent('filechooser');
+    await panel.getByRole('button', { name: 'Add attachment' }).click();
+    await panel.waitFor({ state: 'detached' });
+    await (
+      await again
+    ).setFiles([{ name: 'prices.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
+    await panel.waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await chatAttachmentsClosed();
 
     await pickOnChat();
     await page.getByTestId('camera-screen-panel').waitFor({ timeout: 15_000 });
@@ -398,7 +426,7 @@ describe('the media send screen', () => {
     const before = frames().length;
     await page.getByRole('button', { name: 'Send' }).last().click();
     await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByTestId('chat-screen').waitFor();
+    await chatAttachmentsClosed();
     await until(() => frames().length === before + 1, 'the picture sent');
     expect(frames().at(-1)).toMatchObject({ message: 'Tonight only', messagetype: 'mms', to: customer });
     expect(problems).toEqual([]);

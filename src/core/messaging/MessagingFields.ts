@@ -65,6 +65,8 @@ export class MessagingFields {
   openChatKey: string = '';
   /** the download queue of signed addresses; its first entry is the download in progress */
   pendingMediaDownloads: string[] = [];
+  /** the transfer running for each object path ("mms/1766.png"): one download per file at a time */
+  runningTransfers: Map<string, AbortController> = new Map();
   /** when pending media downloads were last recovered */
   lastMediaRecovery: number | null = null;
   /** a message page load is running */

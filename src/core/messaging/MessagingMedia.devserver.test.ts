@@ -1,31 +1,16 @@
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEDIA, DEMO_PNG } from '../../../devserver/seed/objects.ts';
-import { tempDirFiles, until } from '../../platform/node/index.ts';
-import { PROFILE_KEY } from '../link/testing/socketHarness.ts';
+import { until, type FakeClock } from '../../platform/node/index.ts';
+import { stallObjectTransfers } from '../../../devserver/operations/mediaTransfers.ts';
 import { Callhistory } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { BUSINESS, CUSTOMER, makeMediaCore, mmsDoc, S3ID, type MediaCore } from './testing/mediaCore.ts';
+import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
+import { mediaCoresOnDevserver } from './testing/connectedMediaCore.ts';
+import { BUSINESS, CUSTOMER, mmsDoc, S3ID } from './testing/mediaCore.ts';
 
-const running: { server: DevServer; m: MediaCore }[] = [];
-
-afterEach(async () => {
-  for (const { server, m } of running.splice(0)) {
-    m.core.link.cleanupReconnectionResources();
-    await m.core.link.stopPushWebSocket().catch(() => undefined);
-    await server.stop();
-  }
-});
-
-async function connected() {
-  const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  const m = await makeMediaCore({ server, files: tempDirFiles() });
-  running.push({ server, m });
-  await m.core.link.starPushWebSocket();
-  return { server, m };
-}
+const connected = mediaCoresOnDevserver();
 
 /** Every file under the ports' temporary root, relative to it. */
 async function filesUnder(root: string, prefix = ''): Promise<string[]> {
@@ -98,6 +83,38 @@ describe('media against the devserver', () => {
     expect(await m.message(id)).toMatchObject({ dataUpdateFlag: 'YES' });
     expect(await m.message(id)).not.toHaveProperty('downloadFailed');
     expect(await m.core.messaging.isLocalMmsImageReadable(m.core.messaging.localMmsFilePath(id))).toBe(true);
+  });
+
+  it('a stalled picture transfer fails at its time limit, the next waits for none, and asking again brings it', async () => {
+    const { server, m } = await connected();
+    const clock = m.core.clock as FakeClock;
+    const stalledId = DEMO_MEDIA.mmsId;
+    const otherId = '1766000000000000602';
+    server.objects.put(`${S3ID}/mms/${otherId}.png`, {
+      body: Buffer.from(DEMO_PNG),
+      contentType: 'image/png',
+      storedAt: 0,
+    });
+    const stall = stallObjectTransfers(server.objects, `${S3ID}/mms/${stalledId}.png`, { times: 1 });
+    for (const id of [stalledId, otherId]) {
+      await m.putMessage(mmsDoc(id));
+      m.watchMessage(id);
+    }
+    await m.core.messaging.requestMmsDownload(stalledId);
+    await until(() => stall.stalled === 1, 'the transfer stalled');
+    await m.core.messaging.requestMmsDownload(otherId);
+    await until(() => m.core.messaging.pendingDownloadUrls.length === 2, 'the second address queued');
+
+    await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS);
+    await until(() => m.signalsOf(otherId).length === 1, 'the picture behind the stalled one');
+    expect(await m.message(stalledId)).toMatchObject({ downloadFailed: 'receiveTimeout' });
+    expect(await m.message(otherId)).toMatchObject({ dataUpdateFlag: 'YES' });
+
+    await m.core.messaging.requestMmsDownload(stalledId);
+    await until(() => m.signalsOf(stalledId).length === 2, 'the picture asked again');
+    expect(await m.message(stalledId)).toMatchObject({ dataUpdateFlag: 'YES' });
+    expect(await m.message(stalledId)).not.toHaveProperty('downloadFailed');
+    expect(stall.stalled).toBe(1);
   });
 
   it('a picture the store does not have turns its message into an empty text', async () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PNG, silentMp3 } from '../../../devserver/seed/objects.ts';
 import type { HttpFetch } from '../../platform/http.ts';
-import { settle } from '../../platform/node/index.ts';
+import { settle, type FakeClock } from '../../platform/node/index.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
+import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
 import {
   BUSINESS,
   CUSTOMER,
@@ -278,16 +279,32 @@ describe('uploadToSignedUrl', () => {
   });
 });
 
-/** A fetch serving objects by relative key; "cut" answers the declared length but sends half. */
-function objectFetch(objects: Record<string, Uint8Array | number | 'cut'>) {
+/**
+ * A fetch serving objects by relative key; "cut" answers the declared length but sends half, "hang"
+ * never answers (and ignores the abort), "stall" sends its first bytes and then nothing until aborted.
+ */
+type Served = Uint8Array | number | 'cut' | 'hang' | 'stall';
+
+function objectFetch(objects: Record<string, Served>) {
   const asked: string[] = [];
-  const fetch: HttpFetch = async (url) => {
+  const fetch: HttpFetch = async (url, init) => {
     if (!url.startsWith('https://b.s3.amazonaws.com/')) return new Response('{}', { status: 404 });
     asked.push(url);
     const key = decodeURIComponent(new URL(url).pathname).replace(`/${S3ID}/`, '');
     const object = objects[key];
     if (object === undefined) return new Response('none', { status: 404 });
     if (typeof object === 'number') return new Response('no', { status: object });
+    if (object === 'hang') return new Promise<Response>(() => undefined);
+    if (object === 'stall') {
+      const signal = init?.signal;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(PNG.slice(0, 30));
+          signal?.addEventListener('abort', () => controller.error(signal.reason));
+        },
+      });
+      return new Response(body, { headers: { 'content-length': String(PNG.length) } });
+    }
     if (object === 'cut') {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
@@ -304,7 +321,7 @@ function objectFetch(objects: Record<string, Uint8Array | number | 'cut'>) {
   return { asked, fetch };
 }
 
-async function mediaWith(objects: Record<string, Uint8Array | number | 'cut'>) {
+async function mediaWith(objects: Record<string, Served>) {
   const { asked, fetch } = objectFetch(objects);
   const m = await makeMediaCore({ fetch });
   return { m, asked };
@@ -466,6 +483,83 @@ describe('the download queue', () => {
     await settle();
     expect(queue).toEqual([]);
     expect(asked).toEqual([a, b, c]);
+  });
+
+  it.each([
+    ['never answers', 'hang' as const],
+    ['stops sending after its first bytes', 'stall' as const],
+  ])('a transfer that %s fails at its time limit and the next one runs', async (_what, hung) => {
+    const { m, asked } = await mediaWith({ [`mms/${ID}.png`]: hung, [`mms/${ID2}.png`]: PNG });
+    const clock = m.core.clock as FakeClock;
+    await m.putMessage(mmsDoc(ID));
+    await m.putMessage(mmsDoc(ID2));
+    m.core.messaging.downloadSlots[ID] = { received: -1, total: -1, counter: 0, oldreceived: -1 };
+    m.watchMessage(ID);
+    const queue = m.core.messaging.pendingDownloadUrls;
+    queue.push(a, b);
+    const running = m.core.messaging.downloadFile(a);
+    await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1);
+    expect(asked).toEqual([a]);
+    await clock.advanceAsync(1);
+    await running;
+    await settle();
+    expect(await m.message(ID)).toMatchObject({ downloadFailed: 'receiveTimeout' });
+    expect(m.signalsOf(ID)).toEqual([{ key: expect.objectContaining({ downloadFailed: 'receiveTimeout' }) }]);
+    expect(m.core.messaging.downloadSlots).not.toHaveProperty(ID);
+    expect(asked).toEqual([a, b]);
+    expect(await m.message(ID2)).toMatchObject({ dataUpdateFlag: 'YES' });
+    expect(queue).toEqual([]);
+    expect(m.core.messaging.isTransferRunning(`mms/${ID}.png`)).toBe(false);
+  });
+
+  it('bytes that keep coming hold off the time limit', async () => {
+    const body: { stream?: ReadableStreamDefaultController<Uint8Array> } = {};
+    const fetch: HttpFetch = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            body.stream = controller;
+          },
+        }),
+        { headers: { 'content-length': String(PNG.length) } },
+      );
+    const m = await makeMediaCore({ fetch });
+    const clock = m.core.clock as FakeClock;
+    await m.putMessage(mmsDoc(ID));
+    const running = m.core.messaging.downloadFile(a);
+    for (let at = 0; at < PNG.length; at += 16) {
+      await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1000);
+      body.stream?.enqueue(PNG.slice(at, at + 16));
+    }
+    await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1000);
+    body.stream?.close();
+    await running;
+    expect(await m.message(ID)).toMatchObject({ dataUpdateFlag: 'YES' });
+  });
+
+  it('one download per picture: a second address waits for none, a given-up one records nothing', async () => {
+    const served: Record<string, Served> = { [`mms/${ID}.png`]: 'stall', [`mms/${ID2}.png`]: PNG };
+    const { m, asked } = await mediaWith(served);
+    await m.putMessage(mmsDoc(ID));
+    const queue = m.core.messaging.pendingDownloadUrls;
+    queue.push(a, b);
+    const first = m.core.messaging.downloadFile(a);
+    await settle();
+    // A second address of the running picture (a recovery emptied the queue) starts no transfer.
+    const again = signedUrl(`mms/${ID}.png`, 'https://c.s3.amazonaws.com');
+    await m.core.messaging.downloadFile(again);
+    expect(asked).toEqual([a]);
+
+    // The watchdog gives it up: the transfer ends without a mark, the next runs, and a new request lands.
+    expect(m.core.messaging.abandonMmsDownload(ID)).toBe(true);
+    await first;
+    await settle();
+    expect(asked).toEqual([a, b]);
+    expect(await m.message(ID)).not.toHaveProperty('downloadFailed');
+    served[`mms/${ID}.png`] = PNG;
+    await m.core.messaging.downloadFile(a);
+    expect(await m.message(ID)).toMatchObject({ dataUpdateFlag: 'YES' });
+    expect(m.core.messaging.abandonMmsDownload(ID)).toBe(false);
   });
 
   it('a download that is not the head leaves the queue alone', async () => {

@@ -28,7 +28,8 @@ import {
   type StorageAccount,
 } from './objectKeys.ts';
 import { storedCall, storedMessage } from './storedDocument.ts';
-import { downloadWhole, type DownloadFailureCode } from './transfer.ts';
+import { limitedDownload } from './MessagingMediaStalls.ts';
+import type { DownloadFailureCode } from './transfer.ts';
 
 /** A recovery run that is not forced waits this long after the one before. */
 const RECOVERY_GAP_MS = 2000;
@@ -367,6 +368,8 @@ export class MessagingMedia extends MessagingFields {
       object = await this._signedObjectOf(address);
       if (object === null) {
         this.core.printMessages('Download skipped: the address names no object of this account');
+      } else if (this.area.isTransferRunning(object.relative)) {
+        this.core.printMessages(`Download skipped: ${object.folder} ${object.rest} is being downloaded`);
       } else {
         await this._runDownload(address, object);
       }
@@ -410,25 +413,45 @@ export class MessagingMedia extends MessagingFields {
     updateSlot(slot, received, total);
   }
 
-  /** Downloads to the target; the file is written only when the whole object arrived. */
+  /**
+   * Downloads to the target under the transfer time limit; the file is written only when the whole
+   * object arrived. Null when a newer download of the same object path took over.
+   */
   private async _transfer(
     address: string,
+    objectPath: string,
     target: string,
     onProgress: (received: number, total: number) => void,
-  ): Promise<DownloadFailureCode> {
+  ): Promise<DownloadFailureCode | null> {
     const files = this._files();
     await files.createDirectory(target.slice(0, target.lastIndexOf('/')));
-    const result = await downloadWhole(this.core.ports.fetch, address, onProgress);
-    if (result.code !== '' || result.bytes === null) return result.code === '' ? 'others' : result.code;
-    await files.writeBytes(target, result.bytes);
-    return '';
+    const transfer = this.area._beginTransfer(objectPath);
+    try {
+      const result = await limitedDownload(
+        this.core.ports.fetch,
+        this.core.clock,
+        address,
+        transfer,
+        onProgress,
+      );
+      if (result === null) return null;
+      if (result.code !== '' || result.bytes === null) return result.code === '' ? 'others' : result.code;
+      await files.writeBytes(target, result.bytes);
+      return '';
+    } finally {
+      this.area._endTransfer(objectPath, transfer);
+    }
   }
 
   private async _runDownload(address: string, object: SignedObject): Promise<void> {
     const slotKey = this._progressSlotKey(object);
-    const code = await this._transfer(address, object.target, (received, total) =>
+    const code = await this._transfer(address, object.relative, object.target, (received, total) =>
       this._reportProgress(object, slotKey, received, total),
     );
+    if (code === null) {
+      this.core.printMessages(`Download of ${object.folder} ${object.rest} given up for a newer one`);
+      return;
+    }
     const lastDot = ['transcripts', 'recordings'].includes(object.folder);
     const dot = lastDot ? object.rest.lastIndexOf('.') : object.rest.indexOf('.');
     const id = dot >= 0 ? object.rest.slice(0, dot) : object.rest;
@@ -675,12 +698,14 @@ export class MessagingMedia extends MessagingFields {
       const docs = await this._documentsDir();
       const knowledge = messageId === 'vessalink';
       const target = localFilePath(docs, 'file', knowledge ? base : `${messageId}.${extension}`);
-      const code = await this._transfer(address, target, (received, total) => {
+      const objectPath = `file/${target.slice(target.lastIndexOf('/') + 1)}`;
+      const code = await this._transfer(address, objectPath, target, (received, total) => {
         const slot = this.activeDownloads[messageId];
         if (total <= 0 || !isPlainMap(slot)) return;
         this.core.bus.notify(dynamicChannel(messageId));
         updateSlot(slot, received, total);
       });
+      if (code === null) throw new Error('the transfer was given up for a newer one');
       if (code !== '') throw new Error(`the transfer failed: ${code}`);
       if (knowledge) {
         await this._knowledgeLinkDownloaded(address, base, target);

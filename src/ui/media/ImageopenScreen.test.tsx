@@ -1,29 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { memoryFiles } from '../../platform/node/index.ts';
 import { mountPage } from '../screens/testing/mountPage.tsx';
 import { ImageopenScreen } from './ImageopenScreen.tsx';
+import { PNG_HEAD, stubObjectUrls } from './testing/pictures.ts';
 
 vi.mock('./PdfPages.tsx', () => ({ default: () => <div data-testid="pdf-pages" /> }));
 
 const ID = '1766000000000000101';
-const PNG = new Uint8Array([
-  0x89,
-  0x50,
-  0x4e,
-  0x47,
-  0x0d,
-  0x0a,
-  0x1a,
-  0x0a,
-  ...new Array<number>(80).fill(0),
-]);
-
-beforeAll(() => {
-  URL.createObjectURL = vi.fn(() => 'blob:picture');
-  URL.revokeObjectURL = vi.fn();
-});
+const PNG = PNG_HEAD;
+stubObjectUrls();
 afterEach(cleanup);
 
 async function open(name: string, bytes: Uint8Array, caption = '', document: Record<string, unknown> = {}) {

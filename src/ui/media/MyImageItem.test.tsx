@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { Messages } from '../../core/store/records.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
@@ -9,24 +9,11 @@ import { memoryFiles } from '../../platform/node/index.ts';
 import { mountPage, setWindowWidth } from '../screens/testing/mountPage.tsx';
 import { MyImageItem } from './MyImageItem.tsx';
 import type { MediaDoc } from './mediaMessage.ts';
+import { PNG_HEAD, stubObjectUrls } from './testing/pictures.ts';
 
 const ID = '1766000000000000101';
-const PNG = new Uint8Array([
-  0x89,
-  0x50,
-  0x4e,
-  0x47,
-  0x0d,
-  0x0a,
-  0x1a,
-  0x0a,
-  ...new Array<number>(80).fill(0),
-]);
-
-beforeAll(() => {
-  URL.createObjectURL = vi.fn(() => 'blob:picture');
-  URL.revokeObjectURL = vi.fn();
-});
+const PNG = PNG_HEAD;
+stubObjectUrls();
 afterEach(cleanup);
 
 interface MediaCore {

@@ -1,30 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../../devserver/index.ts';
 import { DEMO_PNG } from '../../../../devserver/seed/objects.ts';
-import { PROFILE_KEY } from '../../../core/link/testing/socketHarness.ts';
-import { BUSINESS, makeMediaCore, S3ID, type MediaCore } from '../../../core/messaging/testing/mediaCore.ts';
-import { tempDirFiles, until } from '../../../platform/node/index.ts';
+import { mediaCoresOnDevserver } from '../../../core/messaging/testing/connectedMediaCore.ts';
+import { BUSINESS, S3ID } from '../../../core/messaging/testing/mediaCore.ts';
+import { until } from '../../../platform/node/index.ts';
 import { MediaSender, type CameraInputs } from './mediaSend.ts';
 import { pickedItem } from './pickedItem.ts';
 
-const running: { server: DevServer; m: MediaCore }[] = [];
-
-afterEach(async () => {
-  for (const { server, m } of running.splice(0)) {
-    m.core.link.cleanupReconnectionResources();
-    await m.core.link.stopPushWebSocket().catch(() => undefined);
-    await server.stop();
-  }
-});
-
-async function connected() {
-  const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  const m = await makeMediaCore({ server, files: tempDirFiles() });
-  running.push({ server, m });
-  m.sent.mockRestore();
-  await m.core.link.starPushWebSocket();
-  return { server, m };
-}
+const connect = mediaCoresOnDevserver();
+const connected = () => connect({ realSends: true });
 
 function inputs(customernumber: string, broadcast: string): CameraInputs {
   return {

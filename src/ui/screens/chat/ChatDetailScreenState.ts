@@ -1039,6 +1039,8 @@ export class ChatDetailScreenState extends ScreenLogic {
     const actions = this.options.actions ?? {};
     switch (action) {
       case 'photos':
+        // The media send panel asked: it goes, and the chat's own picker takes its place.
+        this.closeCameraPanel();
         actions.getImages?.();
         return;
       case 'document':

@@ -80,6 +80,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
         {
           actions: {
             handleDroppedFiles: (files) => void partsRef.current?.files?._handleDroppedOrPastedFiles(files),
+            getImages: () => void partsRef.current?.files?.getImages(),
           },
         },
       ),
@@ -261,7 +262,13 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
         </div>
       </ChatDropTarget>
       {state.cameraPanel !== null && (
-        <div className={styles.cameraPanel}>
+        <div
+          className={styles.cameraPanel}
+          onClick={(event) => {
+            // A tap on the scrim, not inside the panel, closes it.
+            if (event.target === event.currentTarget) state.closeCameraPanel();
+          }}
+        >
           <Suspense fallback={null}>
             <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
           </Suspense>

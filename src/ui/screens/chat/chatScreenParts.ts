@@ -57,6 +57,7 @@ export function chatScreenParts(
             composerText: () => cleanMessageText(state.messageController.text),
             clearComposer: () => state.messageController.clear(),
             showAlert: (title, message) => view.showAlert(title, message),
+            closePanels: () => panels.dismiss(),
             showimage: (paths, broadcast, filename, filesize) =>
               state.openCameraPanel({
                 customernumber: state.customernumber,

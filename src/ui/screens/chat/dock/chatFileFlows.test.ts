@@ -35,6 +35,8 @@ function makeFlows(
   const notified: unknown[] = [];
   core.bus.subscribe('add_files_to_camerascreen', (payload) => notified.push(payload));
   const alerts: string[] = [];
+  /** How many screens were open each time the chat's own panel was closed. */
+  const panelsClosed: number[] = [];
   let composer = options.composer ?? '';
   const host: ChatFilesHost = {
     customernumber: '16505551000',
@@ -51,13 +53,25 @@ function makeFlows(
     clearComposer: () => (composer = ''),
     showAlert: async (title, message) => void alerts.push(`${title}: ${message}`),
     showimage: (paths, bc, name, size) => void opened.push({ screen: 'panel', paths, bc, name, size }),
+    closePanels: () => void panelsClosed.push(opened.length),
     cameraScreensOpen: () => 0,
     cameraAccessDialog: () => alerts.push('camera access'),
     ...options,
   };
   const picker = new ScriptedMediaPicker();
   const flows = new ChatFileFlows(host, core, picker);
-  return { core, flows, picker, stored, uploads, opened, alerts, notified, composer: () => composer };
+  return {
+    core,
+    flows,
+    picker,
+    stored,
+    uploads,
+    opened,
+    alerts,
+    notified,
+    panelsClosed,
+    composer: () => composer,
+  };
 }
 
 const pdf = (name: string, size = 262_144) => memoryFile(name, new Uint8Array(size));
@@ -152,7 +166,7 @@ describe('dropped files', () => {
       },
     ],
     [
-      'two PDFs go through the alert, under the copies\u2019 names',
+      'two PDFs go through the alert, under the copies’ names',
       { files: [pdf('a.pdf'), pdf('b.pdf')] },
       (f) => {
         expect(f.alerts).toEqual(['Send Documents: Sending 2 documents to +1 (650) 555-1000']);
@@ -235,5 +249,15 @@ describe('dropped files', () => {
     const f = makeFlows(drop.host ?? {});
     await f.flows._handleDroppedOrPastedFiles(drop.files);
     await vi.waitFor(() => check(f));
+  });
+
+  it.each([
+    ['as a page', false],
+    ['as a panel', true],
+  ])('close the chat’s own attachment panel before the media send screen opens %s', async (_how, wide) => {
+    const f = makeFlows({ wide });
+    await f.flows._handleDroppedOrPastedFiles([png('1.png')]);
+    await vi.waitFor(() => expect(f.opened).toHaveLength(1));
+    expect(f.panelsClosed).toEqual([0]);
   });
 });

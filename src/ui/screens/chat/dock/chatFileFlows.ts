@@ -31,6 +31,8 @@ export interface ChatFilesHost {
   clearComposer(): void;
   /** Resolves once the alert is closed, in any way. */
   showAlert(title: string, message: string): Promise<void>;
+  /** Closes the chat's own attachment panel, which would otherwise be open again under the closed send screen. */
+  closePanels?(): void;
   /** The media send screen as a panel over the chat (wide layout). */
   showimage(paths: string, broadcast: string, filename: string, filesize: string): void;
   /** Opens "camerascreen" with its argument map; the data core's navigation when absent. */
@@ -308,6 +310,7 @@ export class ChatFileFlows {
 
   private async openMediaSend(paths: string, filename: string, filesize: string): Promise<void> {
     const host = this.host;
+    host.closePanels?.();
     if (host.isWide()) {
       host.showimage(paths, this.broadcastFlag, filename, filesize);
       return;
