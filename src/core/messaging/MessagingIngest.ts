@@ -93,6 +93,11 @@ function idOfRaw(raw: unknown): string {
   return isPlainMap(raw) ? scalarText(raw['messageid']) : '';
 }
 
+function hasAnyKey(map: Record<string, string>): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return true;
+  return false;
+}
+
 /** "dataUpdateFlag" of the stored copy carries over: the media file is still on the device. */
 function keepsMediaFlag(record: Messages | null | undefined): boolean {
   if (record === null || record === undefined || !record.name.includes('dataUpdateFlag')) return false;
@@ -146,6 +151,7 @@ export class MessagingIngest extends MessagingFields {
       aiAgentNumber: this.core.ai.getvessanumber(),
       fresh,
       digits: new Map(),
+      threadKeys: new Map(),
       read: plain
         ? PLAIN_FIELDS
         : {
@@ -176,7 +182,10 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private _markLocalMedia(doc: MessageDoc, messageId: string): void {
-    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc.dataUpdateFlag = 'YES';
+    // Looking a long digit id up in an object costs a string-table search; with no uploads recorded
+    // (the common case) there is nothing to find.
+    if (hasAnyKey(this.uploadedMediaIds) && Object.hasOwn(this.uploadedMediaIds, messageId))
+      doc.dataUpdateFlag = 'YES';
   }
 
   /** Gives the head's mirrored copy of a message its new text. */
