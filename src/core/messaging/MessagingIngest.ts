@@ -261,7 +261,8 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private _zeroDelay(): Promise<void> {
-    return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
+    const clock = this.core.clock;
+    return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
   }
 
   private _timeOfDay(): string {
