@@ -10,7 +10,34 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
+  /**
+   * The next turn of the event loop as a task of its own, without the delay a timer of 0 ms
+   * carries (at least 1 ms in Node, 4 ms once nested in browsers). Without it, such a timer.
+   */
+  nextTurn?(): Promise<void>;
 }
+
+/** A task posted through a message channel: browsers clamp no delay onto it. */
+function channelTurn(): () => Promise<void> {
+  const waiting: (() => void)[] = [];
+  let channel: MessageChannel | null = null;
+  return () =>
+    new Promise((resolve) => {
+      if (channel === null) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = () => waiting.shift()?.();
+      }
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+}
+
+const nextTurn: () => Promise<void> =
+  typeof globalThis.setImmediate === 'function'
+    ? () => new Promise((resolve) => globalThis.setImmediate(resolve))
+    : typeof MessageChannel === 'function'
+      ? channelTurn()
+      : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 
 /** The host's own clock and timers (browser and Node alike). */
 export function systemClock(): Clock {
@@ -52,5 +79,6 @@ export function systemClock(): Clock {
       if (t !== undefined) globalThis.clearInterval(t);
       live.delete(handle.id);
     },
+    nextTurn,
   };
 }

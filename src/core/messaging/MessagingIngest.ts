@@ -93,6 +93,11 @@ function idOfRaw(raw: unknown): string {
   return isPlainMap(raw) ? scalarText(raw['messageid']) : '';
 }
 
+function hasAnyKey(map: Record<string, string>): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return true;
+  return false;
+}
+
 /** "dataUpdateFlag" of the stored copy carries over: the media file is still on the device. */
 function keepsMediaFlag(record: Messages | null | undefined): boolean {
   if (record === null || record === undefined || !record.name.includes('dataUpdateFlag')) return false;
@@ -146,6 +151,7 @@ export class MessagingIngest extends MessagingFields {
       aiAgentNumber: this.core.ai.getvessanumber(),
       fresh,
       digits: new Map(),
+      threadKeys: new Map(),
       read: plain
         ? PLAIN_FIELDS
         : {
@@ -176,7 +182,10 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private _markLocalMedia(doc: MessageDoc, messageId: string): void {
-    if (Object.hasOwn(this.uploadedMediaIds, messageId)) doc.dataUpdateFlag = 'YES';
+    // Looking a long digit id up in an object costs a string-table search; with no uploads recorded
+    // (the common case) there is nothing to find.
+    if (hasAnyKey(this.uploadedMediaIds) && Object.hasOwn(this.uploadedMediaIds, messageId))
+      doc.dataUpdateFlag = 'YES';
   }
 
   /** Gives the head's mirrored copy of a message its new text. */
@@ -252,7 +261,8 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private _zeroDelay(): Promise<void> {
-    return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
+    const clock = this.core.clock;
+    return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
   }
 
   private _timeOfDay(): string {
@@ -337,7 +347,9 @@ export class MessagingIngest extends MessagingFields {
       for (let at = start; at < end; at++) {
         const raw = documents[at];
         try {
-          await this._ingestDocument(run, raw);
+          // Most documents file without waiting on anything: no promise and no turn for them.
+          const filing = this._ingestDocument(run, raw);
+          if (filing !== undefined) await filing;
         } catch (error) {
           run.skipped++;
           this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
@@ -360,7 +372,8 @@ export class MessagingIngest extends MessagingFields {
     await this._finishIngest(run, documents, lower, cursor);
   }
 
-  private async _ingestDocument(run: IngestRun, raw: unknown): Promise<void> {
+  /** Files one document; a promise only when a step has to wait (a box read, an inbox write). */
+  private _ingestDocument(run: IngestRun, raw: unknown): Promise<void> | undefined {
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
@@ -370,21 +383,47 @@ export class MessagingIngest extends MessagingFields {
     if (!read.ok) {
       run.skipped++;
       this.core.printMessages(`[GetMessages] document ${read.messageId} skipped: ${read.reason}`);
-      return;
+      return undefined;
     }
+    if (read.teamReadCheck) {
+      return this._raiseTeamReadFromStored(read.doc, read.messageId, run.stagedMessages).then(() =>
+        this._fileRead(run, read, messagesBox),
+      );
+    }
+    return this._fileRead(run, read, messagesBox);
+  }
+
+  private _fileRead(
+    run: IngestRun,
+    read: NormalisedDocument,
+    messagesBox: LazyBox<Messages>,
+  ): Promise<void> | undefined {
     const { doc, messageId: id, threadKey, ownSide } = read;
-    if (read.teamReadCheck) await this._raiseTeamReadFromStored(doc, id, run.stagedMessages);
     this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
       run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
+    if (read.call) {
+      return this._stageCall(run, read.doc, id, ownSide).then(() => this._fileStaged(run, read, messagesBox));
+    }
+    return this._fileStaged(run, read, messagesBox);
+  }
 
-    if (read.call) await this._stageCall(run, read.doc, id, ownSide);
-    stripVoicemailSummaryOfOthers(doc, run.ctx.ownNumber);
+  private _fileStaged(
+    run: IngestRun,
+    read: NormalisedDocument,
+    messagesBox: LazyBox<Messages>,
+  ): Promise<void> | undefined {
+    stripVoicemailSummaryOfOthers(read.doc, run.ctx.ownNumber);
+    const staging = this._stageMessageAndHead(run, read, messagesBox);
+    if (staging !== undefined) return staging.then(() => this._noteFiled(run, read));
+    this._noteFiled(run, read);
+    return undefined;
+  }
 
-    await this._stageMessageAndHead(run, read, messagesBox);
-
+  private _noteFiled(run: IngestRun, read: NormalisedDocument): void {
+    const { doc, messageId: id, threadKey } = read;
     if (this.chat_detail_page !== '' && threadKey === this.chat_detail_page) run.openThreadTouched = true;
     if (run.olderServer || run.s3) {
       if (this.area.isBusinessOutboundChatMessage(doc)) {
@@ -460,58 +499,78 @@ export class MessagingIngest extends MessagingFields {
     run.stagedHeads.set(threadKey, head);
   }
 
-  private async _stageMessageAndHead(
+  /** The record and its head staged; a promise only when the head must be read or an inbox key written. */
+  private _stageMessageAndHead(
     run: IngestRun,
     read: NormalisedDocument,
     messagesBox: LazyBox<Messages>,
+  ): Promise<void> | undefined {
+    const { messageId: id, threadKey } = read;
+    const staged = run.stagedMessages.get(id);
+    if (staged !== undefined || messagesBox.containsKey(id))
+      return this._stageKnownMessage(run, read, messagesBox, staged);
+    // The box is open (checked by the caller), so a cached head is what the read would give.
+    const head = this.area.custMsgPeek(threadKey);
+    if (head !== null) return this._stageNewMessage(run, read, head);
+    return this.area.custMsgHiveGet(threadKey).then((stored) => this._stageNewMessage(run, read, stored));
+  }
+
+  private async _stageKnownMessage(
+    run: IngestRun,
+    read: NormalisedDocument,
+    messagesBox: LazyBox<Messages>,
+    staged: Messages | undefined,
   ): Promise<void> {
     const { doc, messageId: id, threadKey } = read;
     const copy = isBroadcastCopy(doc);
     const pin = run.pins.get(threadKey) ?? '';
-    let record = run.stagedMessages.get(id);
-    const known = record !== undefined || messagesBox.containsKey(id);
-    // The box is open (checked by the caller), so a cached head is what the read would give.
+    let record = staged;
     const head = this.area.custMsgPeek(threadKey) ?? (await this.area.custMsgHiveGet(threadKey));
-
-    if (known) {
-      if (record === undefined) {
-        const stored = await messagesBox.get(id);
-        if (stored instanceof Messages) record = stored;
-      }
-      await this._leaveOldThread(id, record ?? null, threadKey, run);
-      if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
-      const json = JSON.stringify(doc);
-      if (record === undefined) record = new Messages(json);
-      else record.name = json;
-      run.stagedMessages.set(id, record);
-      if (!run.s3) run.stagedDocs.set(id, doc);
-      const moved = head ?? this.area.custMsgPeek(threadKey);
-      if (moved === null) {
-        // Known here but new to this thread: it joins as a new message would.
-        if (copy) return;
-        run.seen.set(threadKey, new Set([id]));
-        this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
-        await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
-        return;
-      }
-      if (head !== null) {
-        this._addIdToHead(run, threadKey, head, id);
-        if (run.newer && !this.area._assignedToContainsMessageId(head, id)) {
-          this.area._addMessageToAssignedToNewestFirst(head, record, id);
-        } else {
-          this._refreshMirror(head, id, record);
-        }
-        if (!(id < headNewestId(head))) {
-          head.title = id;
-          head.headMessageMap = { ...doc };
-        }
-        this._stageCustWrite(run, threadKey, head);
-      }
-      if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
+    if (record === undefined) {
+      const stored = await messagesBox.get(id);
+      if (stored instanceof Messages) record = stored;
+    }
+    await this._leaveOldThread(id, record ?? null, threadKey, run);
+    if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
+    const json = JSON.stringify(doc);
+    if (record === undefined) record = new Messages(json);
+    else record.name = json;
+    run.stagedMessages.set(id, record);
+    if (!run.s3) run.stagedDocs.set(id, doc);
+    const moved = head ?? this.area.custMsgPeek(threadKey);
+    if (moved === null) {
+      // Known here but new to this thread: it joins as a new message would.
+      if (copy) return;
+      run.seen.set(threadKey, new Set([id]));
+      this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
+      await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
       return;
     }
+    if (head !== null) {
+      this._addIdToHead(run, threadKey, head, id);
+      if (run.newer && !this.area._assignedToContainsMessageId(head, id)) {
+        this.area._addMessageToAssignedToNewestFirst(head, record, id);
+      } else {
+        this._refreshMirror(head, id, record);
+      }
+      if (!(id < headNewestId(head))) {
+        head.title = id;
+        head.headMessageMap = { ...doc };
+      }
+      this._stageCustWrite(run, threadKey, head);
+    }
+    if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
+  }
 
-    record = new Messages(JSON.stringify(doc));
+  private _stageNewMessage(
+    run: IngestRun,
+    read: NormalisedDocument,
+    head: CustMsg | null,
+  ): Promise<void> | undefined {
+    const { doc, messageId: id, threadKey } = read;
+    const copy = isBroadcastCopy(doc);
+    const pin = run.pins.get(threadKey) ?? '';
+    const record = new Messages(JSON.stringify(doc));
     run.stagedMessages.set(id, record);
     if (!run.s3) run.stagedDocs.set(id, doc);
     run.newMessages++;
@@ -519,11 +578,10 @@ export class MessagingIngest extends MessagingFields {
     // A head another writer cached meanwhile is taken rather than replaced.
     const existing = head ?? this.area.custMsgPeek(threadKey);
     if (existing === null) {
-      if (copy) return;
+      if (copy) return undefined;
       run.seen.set(threadKey, new Set([id]));
       this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
-      await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
-      return;
+      return this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
     }
 
     if (pin !== '') existing.pintimestamp = pin;
@@ -539,8 +597,7 @@ export class MessagingIngest extends MessagingFields {
         existing.headMessageMap = { ...doc };
       }
       this._stageCustWrite(run, threadKey, existing);
-      if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc);
-      return;
+      return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc) : undefined;
     }
     const newest = run.s3 && !(id < headNewestId(existing));
     if (newest) {
@@ -548,7 +605,7 @@ export class MessagingIngest extends MessagingFields {
       existing.headMessageMap = { ...doc };
     }
     this._stageCustWrite(run, threadKey, existing);
-    if (newest && !copy) await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true });
+    return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true }) : undefined;
   }
 
   /**

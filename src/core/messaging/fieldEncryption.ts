@@ -66,7 +66,8 @@ function escapedBase64Sign(text: string, at: number): number {
  */
 function base64IntoScratch(text: string, escaped: boolean): number {
   let length = text.length;
-  if (escaped) for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 37 /* % */) length -= 2;
+  // indexOf scans natively: a message's ciphertext is long and its escapes few.
+  if (escaped) for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', i + 1)) length -= 2;
   if (length % 4 !== 0) return -1;
   const size = (length / 4) * 3;
   if (size > scratch.length) {

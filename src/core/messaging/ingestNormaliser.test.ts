@@ -144,6 +144,32 @@ describe('normaliseMessageDocument: sides, thread key and stored numbers', () =>
     for (const field of absent ?? []) expect(read.doc).not.toHaveProperty(field);
   });
 
+  it('gives a context that reads many documents the same thread keys as a fresh one, sides never swapped', () => {
+    const OTHER = '14155550102';
+    const members = Array.from({ length: 25 }, (_, i) => `1555${String(i).padStart(7, '0')}`).join('|');
+    const plains = [
+      doc({ tonum: BIZ, fromnum: CUST, type: 'recvd' }),
+      doc({ tonum: CUST, fromnum: BIZ, type: 'sent' }),
+      doc({ tonum: CUST, fromnum: OTHER, type: 'sent' }),
+      doc({ tonum: OTHER, fromnum: CUST, type: 'recvd' }),
+      doc({ tonum: CUST, fromnum: OTHER, type: 'recvd' }),
+      doc({ tonum: members, fromnum: BIZ, type: 'sent' }),
+      doc({ tonum: `${members}|15559990000`, fromnum: BIZ, type: 'sent' }),
+      doc({ aoc: 'p2p', tonum: OWN, fromnum: OTHER, type: 'sent' }),
+    ];
+    const keyOf = (plain: JsonMap, context: NormaliseContext): string => {
+      const read = normaliseMessageDocument(toWire(plain), context);
+      if (!read.ok) throw new Error(read.reason);
+      return read.threadKey;
+    };
+    const shared: NormaliseContext = { ...ctx(), digits: new Map(), threadKeys: new Map() };
+    const expected = plains.map((plain) => keyOf(plain, ctx()));
+    // Two sides in both orders, and two member lists that share their first 255 characters.
+    expect(new Set(expected).size).toBe(5);
+    for (let round = 0; round < 2; round++)
+      expect(plains.map((plain) => keyOf(plain, shared))).toEqual(expected);
+  });
+
   it('cuts a thread key of 300 characters to its first 255', () => {
     const members = Array.from({ length: 25 }, (_, i) => `1555${String(i).padStart(7, '0')}`).join('|');
     const read = normaliseMessageDocument(toWire(doc({ tonum: members, fromnum: BIZ, type: 'sent' })), ctx());

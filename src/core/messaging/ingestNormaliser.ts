@@ -54,6 +54,8 @@ export interface NormaliseContext {
   read: WireFieldReader;
   /** digits of the numbers read so far (`numberDigits`), for a context that reads many documents */
   digits?: Map<string, string | null>;
+  /** thread keys by own side, then other side, for a context that reads many documents */
+  threadKeys?: Map<string, Map<string, string>>;
   /**
    * A received team message starts unread (a newer page, a pushed message) rather than read (an
    * older page, the archive, a thread page).
@@ -95,6 +97,8 @@ function put(map: JsonMap, key: string, value: unknown): void {
 /** Numbers a context remembers before it starts over. */
 const DIGITS_CACHE_SIZE = 4096;
 
+const OWN_SIDES_CACHE_SIZE = 16;
+
 /** A number the sender wrote in plain text rather than encrypted. */
 const PLAIN_NUMBER = /^[\d+\-(). ]+$/;
 
@@ -114,6 +118,29 @@ function numberDigits(ctx: NormaliseContext, value: string): string | null {
     ctx.digits.set(value, result);
   }
   return result;
+}
+
+/**
+ * The thread key of two sides. A context that reads many documents hands out one string per key:
+ * the maps it goes into then hash it once, not once per document.
+ */
+function threadKeyOf(ctx: NormaliseContext, ownSide: string, otherSide: string): string {
+  const cache = ctx.threadKeys;
+  if (cache === undefined) return cutThreadKey(`${ownSide}U${otherSide}`);
+  let others = cache.get(ownSide);
+  if (others === undefined) {
+    // Own sides are the user's few business numbers.
+    if (cache.size >= OWN_SIDES_CACHE_SIZE) cache.clear();
+    others = new Map();
+    cache.set(ownSide, others);
+  }
+  let key = others.get(otherSide);
+  if (key === undefined) {
+    if (others.size >= DIGITS_CACHE_SIZE) others.clear();
+    key = cutThreadKey(`${ownSide}U${otherSide}`);
+    others.set(otherSide, key);
+  }
+  return key;
 }
 
 /**
@@ -283,7 +310,7 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     teamReadCheck = true;
   }
 
-  const threadKey = cutThreadKey(`${ownSide}U${otherSide}`);
+  const threadKey = threadKeyOf(ctx, ownSide, otherSide);
   const call = isCallDocument(doc);
 
   // Calls and voicemails that reached other users only read as missed.
