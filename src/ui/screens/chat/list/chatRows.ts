@@ -99,3 +99,36 @@ export function teamRecordsOf(values: () => readonly unknown[]): TeamRecords {
     all: maps,
   };
 }
+
+// What a text row measures at the theme's sizes: the estimate only has to be near, so the rows
+// drawn for a scroll are about the ones that stay in view once measured.
+const LINE_PX = 22.4;
+const CHAR_PX = 7.5;
+const DAY_LABEL_PX = 45;
+const TEXT_CHROME_PX = { incoming: 68, outgoing: 88 };
+// side room besides the list's own padding: row padding, the sent indent and the bubble's padding
+const TEXT_INSET_PX = { incoming: 64 + 24, outgoing: 48 + 80 + 24 };
+const OTHER_VIEW_PX: Record<Exclude<ChatRowView, 'text'>, number> = {
+  call: 140,
+  comment: 120,
+  media: 260,
+  ongoing: 120,
+};
+
+/**
+ * A row's height before it is drawn, from its document and the width its text wraps in; a row
+ * not read yet is its placeholder's 80.
+ */
+export function estimatedRowHeight(doc: JsonMap | null, textWidth: number, dayLabel: boolean): number {
+  if (doc === null) return 80;
+  const view = chatRowView(doc);
+  const label = dayLabel ? DAY_LABEL_PX : 0;
+  if (view !== 'text') return OTHER_VIEW_PX[view] + label;
+  const side = scalarText(doc['type']) === 'sent' ? 'outgoing' : 'incoming';
+  const width = Math.max(80, textWidth - TEXT_INSET_PX[side]);
+  let lines = 0;
+  for (const paragraph of textForm(doc['message']).split('\n')) {
+    lines += Math.max(1, Math.ceil((paragraph.length * CHAR_PX) / width));
+  }
+  return Math.round(TEXT_CHROME_PX[side] + lines * LINE_PX) + label;
+}
