@@ -11,16 +11,28 @@ export function messageIdMs(doc: JsonMap): number | null {
   return Number(id.slice(0, 13));
 }
 
+// Every redraw labels every cached row, and a label costs a date formatting.
+const deviceDayLabels = new Map<number, string>();
+const LABELS_KEPT = 5000;
+
 /** The day label of a row ("Dec 3,  2026", two blanks before the year); "" when the id carries no time. */
 export function dayLabelOf(doc: JsonMap, local: LocalTime = deviceLocalTime): string {
   const ms = messageIdMs(doc);
   if (ms === null) return '';
+  const kept = local === deviceLocalTime ? deviceDayLabels.get(ms) : undefined;
+  if (kept !== undefined) return kept;
+  let label: string;
   try {
     const t = local(ms);
-    return `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
+    label = `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
   } catch {
     return '';
   }
+  if (local === deviceLocalTime) {
+    if (deviceDayLabels.size >= LABELS_KEPT) deviceDayLabels.clear();
+    deviceDayLabels.set(ms, label);
+  }
+  return label;
 }
 
 /** Deleted, unless it is a broadcast copy whose deletion did not come from this app. */
