@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
 import { chatRowView, estimatedRowHeight, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
 import { chatListPadding } from './ChatMessageList.tsx';
 import { ongoingCallOf } from './OngoingCallCard.tsx';
+import { rowTimeLabel } from './ChatRowContent.tsx';
 
 describe('the view of a row', () => {
   it.each([
@@ -108,5 +110,41 @@ describe('the height of a row before it is drawn', () => {
     const heights = [720, 358, 200, 40].map((width) => estimatedRowHeight(doc, width, false));
     expect(heights).toEqual([...heights].sort((a, b) => a - b));
     expect(heights[0]).toBeGreaterThanOrEqual(90);
+  });
+});
+
+describe('the time under a bubble', () => {
+  const sent = Date.UTC(2026, 11, 3, 15, 7);
+  const doc = (ms: number) => ({ messageid: `${ms}000000` });
+  function screen(now: () => number) {
+    const format = vi.fn((ms: number) => {
+      const minutes = Math.trunc((now() - ms) / 60_000);
+      return minutes < 60 ? `${minutes}m` : `clock ${ms}`;
+    });
+    const state = { core: { clock: { now }, messaging: { readMessaegeTimestamp: format } } };
+    return { state: state as unknown as ChatDetailScreenState, format };
+  }
+
+  it('moves on with the clock for the first hour, then is formatted once however often it is drawn', () => {
+    let now = sent + 5 * 60_000;
+    const { state, format } = screen(() => now);
+    expect(rowTimeLabel(state, doc(sent))).toBe('5m');
+    now += 60_000;
+    expect(rowTimeLabel(state, doc(sent))).toBe('6m');
+    now = sent + 2 * 3_600_000;
+    const old = doc(sent);
+    expect([rowTimeLabel(state, old), rowTimeLabel(state, { ...old })]).toEqual([
+      `clock ${sent}`,
+      `clock ${sent}`,
+    ]);
+    expect(format).toHaveBeenCalledTimes(3);
+  });
+
+  it('is "..." while sending and empty for an id without a time', () => {
+    const { state } = screen(() => sent);
+    expect([rowTimeLabel(state, { processing: 'true' }), rowTimeLabel(state, { messageid: 'x1' })]).toEqual([
+      '...',
+      '',
+    ]);
   });
 });
