@@ -50,11 +50,8 @@ async function chatReady(target: Page): Promise<void> {
 /** Back to the newest row when the list was left further up. */
 async function toLatest(target: Page): Promise<void> {
   const jump = target.getByTestId('chat-jump-latest');
-  // From far up a long thread the first press may land short while the row window moves.
-  for (let press = 0; press < 5 && (await jump.count()) > 0; press++) {
-    await jump.click().catch(() => undefined);
-    await jump.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
-  }
+  // One press, however far up the thread the list was.
+  if ((await jump.count()) > 0) await jump.click();
   await jump.waitFor({ state: 'detached', timeout: 5_000 });
 }
 

@@ -187,11 +187,7 @@ describe('the long-press menu in the chat screen', () => {
     const backToRow = async () => {
       await page.waitForTimeout(300);
       const jump = page.getByTestId('chat-jump-latest');
-      // From far up the long thread the first press may land short while the row window moves.
-      for (let press = 0; press < 5 && (await jump.count()) > 0; press++) {
-        await jump.click().catch(() => undefined);
-        await jump.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
-      }
+      if ((await jump.count()) > 0) await jump.click();
       await jump.waitFor({ state: 'detached', timeout: 5_000 });
       await row.scrollIntoViewIfNeeded();
     };

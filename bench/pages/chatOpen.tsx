@@ -132,6 +132,9 @@ window.chatOpenBenchApi = {
       accountid: '1001',
       agentID: '2001',
       companyname: 'Acme Plumbing',
+      // The daily sweep for missing pictures reads every stored message; on this fresh profile
+      // it would start with the first open and read the 10,000 messages during the scroll.
+      _mmsFullSweepAtMs: Date.now(),
     })) {
       await preferences.write(key, value);
     }

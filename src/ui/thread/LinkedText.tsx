@@ -19,7 +19,11 @@ export function LinkedText({
     event.stopPropagation();
     openLink(href);
   };
-  const content = linkify(text).map((segment, i) =>
+  const segments = linkify(text);
+  const only = segments.length === 1 ? segments[0] : undefined;
+  // Most texts have no address: the text itself, without a run around it.
+  if (only?.kind === 'text') return <p className={cx(className, sheared && styles.sheared)}>{only.text}</p>;
+  const content = segments.map((segment, i) =>
     segment.kind === 'text' ? (
       <span key={i}>{segment.text}</span>
     ) : (

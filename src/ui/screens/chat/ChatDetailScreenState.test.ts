@@ -230,6 +230,44 @@ describe('the row window', () => {
   });
 });
 
+describe('jump to the newest row', () => {
+  it('from far up, loads the newest rows first, then jumps once', async () => {
+    const s = await storeWith(1000);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    showRows(h.state, 795, 805);
+    await until(() => h.state.windowStart === 745, 'the recentre');
+    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+    // What the list has drawn when it is told to go to the newest row.
+    const jumps: { index: number; newestCached: boolean }[] = [];
+    h.state.itemScrollController.attach({
+      scrollToIndex: (index) => jumps.push({ index, newestCached: h.state.rowCache.has(msgId(1000)) }),
+    });
+    h.state.jumpToLatest();
+    await until(() => h.state.windowStart === 0, 'the newest rows');
+    h.frame();
+    expect(jumps).toEqual([{ index: 0, newestCached: true }]);
+    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([200, 200]);
+  });
+
+  it('waits for a shift under way, so the shift cannot evict the newest rows after the jump', async () => {
+    const s = await storeWith(1000);
+    const h = open(s);
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    const jumps: number[] = [];
+    h.state.itemScrollController.attach({ scrollToIndex: (index) => jumps.push(index) });
+    showRows(h.state, 160, 170);
+    expect(h.state.windowShiftBusy).toBe(true);
+    h.state.jumpToLatest();
+    await until(() => !h.state.windowShiftBusy && h.state.windowStart === 0, 'the moves');
+    h.frame();
+    expect(jumps).toEqual([0]);
+    expect([h.state.windowEnd, h.state.rowCache.has(msgId(1000))]).toEqual([200, true]);
+  });
+});
+
 describe('day labels', () => {
   it('labels the first row of each day and always the oldest row', async () => {
     const day = (y: number, m: number, d: number) => `${Date.UTC(y, m, d, 12)}000000`;

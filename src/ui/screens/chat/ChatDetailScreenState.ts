@@ -94,6 +94,11 @@ const SCROLL_STOP_MS = 200;
 export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
 
+/** The rows a window move loads (`start` to `end`), which end it evicts from, and the new bounds. */
+type WindowPlan = (
+  n: number,
+) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null;
+
 export type AgentStatusColour = 'success' | 'error' | 'tertiary';
 
 /** One row of the list: its message id and, once known, its document. */
@@ -167,6 +172,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   lastVisibleMin: number | null = null;
   lastVisibleMax: number | null = null;
   windowShiftBusy = false;
+  private windowMove: Promise<void> | null = null;
   olderLoadBusy = false;
   rowRebuildTimer: TimerHandle | null = null;
   oldestLoadedId = '';
@@ -1187,35 +1193,45 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** The frame every window move shares: load what the new range lacks, then set the bounds. */
-  private async moveWindow(
-    range: (
-      n: number,
-    ) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null,
-  ): Promise<void> {
-    if (this.windowShiftBusy) return;
+  private moveWindow(range: WindowPlan): Promise<void> {
+    if (this.windowMove !== null) return Promise.resolve();
     this.windowShiftBusy = true;
-    try {
-      const ids = [...this._chatMessageIds()];
-      const plan = range(ids.length);
-      if (plan === null) return;
-      const missing = ids.slice(plan.start, plan.end).filter((id) => !this.rowCache.has(id));
-      if (missing.length === 0) return;
-      const total = this.rowCache.size + missing.length;
-      if (total > WINDOW_ROWS) {
-        if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
-        else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
-      }
-      const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
-      if (!this.mounted()) return;
-      missing.forEach((id, at) => {
-        const doc = docs[at];
-        if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
-      });
-      [this.windowStart, this.windowEnd] = plan.bounds;
-      this.redraw();
-    } finally {
+    const move = this.loadWindow(range).finally(() => {
+      this.windowMove = null;
       this.windowShiftBusy = false;
+    });
+    this.windowMove = move;
+    return move;
+  }
+
+  private async loadWindow(range: WindowPlan): Promise<void> {
+    const ids = [...this._chatMessageIds()];
+    const plan = range(ids.length);
+    if (plan === null) return;
+    const missing = ids.slice(plan.start, plan.end).filter((id) => !this.rowCache.has(id));
+    if (missing.length === 0) return;
+    const total = this.rowCache.size + missing.length;
+    if (total > WINDOW_ROWS) {
+      if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
+      else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
     }
+    const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
+    if (!this.mounted()) return;
+    missing.forEach((id, at) => {
+      const doc = docs[at];
+      if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
+    });
+    [this.windowStart, this.windowEnd] = plan.bounds;
+    this.redraw();
+  }
+
+  /** The newest rows into the window, after any move under way: that move could evict them again. */
+  async _scenarioChatWindowToNewest(): Promise<void> {
+    while (this.windowMove !== null) await this.windowMove;
+    await this.moveWindow((n) => {
+      const end = Math.min(WINDOW_ROWS, n);
+      return { start: 0, end, evictNewest: false, bounds: [0, end] };
+    });
   }
 
   _scenarioChatScrollUpShift(): Promise<void> {
@@ -1487,11 +1503,21 @@ export class ChatDetailScreenState extends ScreenLogic {
     }
   }
 
-  /** The jump-to-latest button. */
+  /**
+   * The jump-to-latest button. From far up the newest rows are not drawn: jumping before they are
+   * would land among placeholders that grow as they fill in, short of the newest row. So the
+   * window moves first, and the list goes down once its rows are drawn (at the bottom it follows
+   * their measuring itself).
+   */
   jumpToLatest(): void {
-    this._jumpToLatestMessage();
-    this.core.runDetached('chat read marks', () => this.reachedbottom());
     this._saveScrollPosition(0);
+    this.core.runDetached('chat jump to latest', async () => {
+      await this._scenarioChatWindowToNewest();
+      if (!this.mounted()) return;
+      this.postFrame(() => this._jumpToLatestMessage());
+      this.redraw();
+      await this.reachedbottom();
+    });
   }
 
   _scrollToLatestAfterSendIfNeeded(): void {

@@ -3,12 +3,18 @@ import { VirtualList, type VirtualListHandle } from '../../../widgets/list/Virtu
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
 import type { ChatDetailScreenState, ChatRow } from '../ChatDetailScreenState.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
+import { estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
+
+/** The list's width: the window's at phone size, beside the side panels in the wide layout. */
+function chatListArea(width: number, inlineFilters: boolean): number {
+  return width <= 785 ? width : width - 432 - (inlineFilters ? 240 : 0);
+}
 
 /** The messages' side padding: a centred column at most 720 wide in the wide layout. */
 export function chatListPadding(width: number, inlineFilters: boolean): number {
   if (width <= 785) return 16;
-  const area = width - 432 - (inlineFilters ? 240 : 0);
+  const area = chatListArea(width, inlineFilters);
   return area > 720 ? (area - 720) / 2 : 16;
 }
 
@@ -132,6 +138,12 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
   );
   const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
   const padding = chatListPadding(width, inlineFilters);
+  const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
+  // Asked again whenever the rows change, so the day labels read here are the rows' own.
+  const rowHeight = useCallback(
+    (row: ChatRow, index: number) => estimatedRowHeight(row.doc, textWidth, state.rowDayLabel(index) !== ''),
+    [state, textWidth],
+  );
 
   if (state.rows.length === 0) {
     if (state.initialPageLoading) return <ChatListSkeleton />;
@@ -147,7 +159,7 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
       items={state.rows}
       itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
       renderItem={renderItem}
-      rowHeight={80}
+      rowHeight={rowHeight}
       measured
       reversed
       overscan={4}

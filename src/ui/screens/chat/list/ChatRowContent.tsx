@@ -7,11 +7,26 @@ import { chatRowView, messageIdMs } from './chatRows.ts';
 import { OngoingCallCard, ongoingCallOf } from './OngoingCallCard.tsx';
 import styles from './ChatMessageList.module.css';
 
+// From an hour old a bubble's time is its clock time, which no longer changes: each row drawn
+// during a scroll would otherwise format its date again.
+const clockLabels = new Map<number, string>();
+const HOUR_MS = 3_600_000;
+const LABELS_KEPT = 5000;
+
 /** The time under a bubble: "..." while it is being sent. */
 export function rowTimeLabel(state: ChatDetailScreenState, doc: JsonMap): string {
   if (scalarText(doc['processing']) === 'true') return '...';
   const ms = messageIdMs(doc);
-  return ms === null ? '' : state.core.messaging.readMessaegeTimestamp(ms);
+  if (ms === null) return '';
+  const settled = state.core.clock.now() - ms >= HOUR_MS;
+  const kept = settled ? clockLabels.get(ms) : undefined;
+  if (kept !== undefined) return kept;
+  const label = state.core.messaging.readMessaegeTimestamp(ms);
+  if (settled && label !== '') {
+    if (clockLabels.size >= LABELS_KEPT) clockLabels.clear();
+    clockLabels.set(ms, label);
+  }
+  return label;
 }
 
 interface Props {
@@ -66,21 +81,21 @@ export function ChatRowContent({ state, index, doc }: Props) {
   }
   const sent = scalarText(doc['type']) === 'sent';
   const failed = scalarText(doc['failed']) === 'true';
-  return (
-    <div className={sent ? (failed ? styles.sentFailed : styles.sent) : undefined}>
-      <VxTab2
-        key={`vxtab2_${index}${id}`}
-        index={index}
-        item={item}
-        inThread
-        isMessage
-        isSent={sent}
-        senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
-        timeLabel={rowTimeLabel(state, doc)}
-        isPreview={false}
-        onMenuOpen={onMenuOpen}
-        onMenuClosed={onMenuClosed}
-      />
-    </div>
+  const bubble = (
+    <VxTab2
+      key={`vxtab2_${index}${id}`}
+      index={index}
+      item={item}
+      inThread
+      isMessage
+      isSent={sent}
+      senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
+      timeLabel={rowTimeLabel(state, doc)}
+      isPreview={false}
+      onMenuOpen={onMenuOpen}
+      onMenuClosed={onMenuClosed}
+    />
   );
+  if (!sent) return bubble;
+  return <div className={failed ? styles.sentFailed : styles.sent}>{bubble}</div>;
 }

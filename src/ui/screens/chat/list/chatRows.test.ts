@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
-import { chatRowView, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
+import { chatRowView, estimatedRowHeight, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
 import { chatListPadding } from './ChatMessageList.tsx';
 import { ongoingCallOf } from './OngoingCallCard.tsx';
+import { rowTimeLabel } from './ChatRowContent.tsx';
 
 describe('the view of a row', () => {
   it.each([
@@ -85,5 +87,64 @@ describe('the side padding of the messages', () => {
     [1300, true, 16],
   ])('a %i px window (inline filters %s) pads %i px a side', (width, inline, padding) => {
     expect(chatListPadding(width, inline)).toBe(padding);
+  });
+});
+
+describe('the height of a row before it is drawn', () => {
+  const text = (message: string, type = 'recvd') => ({ messageid: '1', type, message });
+  const line = 'the quick brown fox jumps over the lazy dog, then asks about the invoice.';
+  // As a 390 px window draws them: three lines received, four sent (narrower), a day label above.
+  it.each([
+    ['a row not read yet', null, 358, false, 80],
+    ['a received text of three lines', text(`Message 1: ${line}`), 358, false, 135],
+    ['the same text sent', text(`Message 1: ${line}`, 'sent'), 358, false, 178],
+    ['the same sent under a day label', text(`Message 1: ${line}`, 'sent'), 358, true, 223],
+    ['a one-line text', text('Hi'), 358, false, 90],
+    ['two short paragraphs', text('Hi\nthere'), 358, false, 113],
+  ])('%s', (_what, doc, width, label, height) => {
+    expect(estimatedRowHeight(doc, width, label)).toBe(height);
+  });
+
+  it('grows as the list narrows, and keeps every width at least one line', () => {
+    const doc = text(line.repeat(3));
+    const heights = [720, 358, 200, 40].map((width) => estimatedRowHeight(doc, width, false));
+    expect(heights).toEqual([...heights].sort((a, b) => a - b));
+    expect(heights[0]).toBeGreaterThanOrEqual(90);
+  });
+});
+
+describe('the time under a bubble', () => {
+  const sent = Date.UTC(2026, 11, 3, 15, 7);
+  const doc = (ms: number) => ({ messageid: `${ms}000000` });
+  function screen(now: () => number) {
+    const format = vi.fn((ms: number) => {
+      const minutes = Math.trunc((now() - ms) / 60_000);
+      return minutes < 60 ? `${minutes}m` : `clock ${ms}`;
+    });
+    const state = { core: { clock: { now }, messaging: { readMessaegeTimestamp: format } } };
+    return { state: state as unknown as ChatDetailScreenState, format };
+  }
+
+  it('moves on with the clock for the first hour, then is formatted once however often it is drawn', () => {
+    let now = sent + 5 * 60_000;
+    const { state, format } = screen(() => now);
+    expect(rowTimeLabel(state, doc(sent))).toBe('5m');
+    now += 60_000;
+    expect(rowTimeLabel(state, doc(sent))).toBe('6m');
+    now = sent + 2 * 3_600_000;
+    const old = doc(sent);
+    expect([rowTimeLabel(state, old), rowTimeLabel(state, { ...old })]).toEqual([
+      `clock ${sent}`,
+      `clock ${sent}`,
+    ]);
+    expect(format).toHaveBeenCalledTimes(3);
+  });
+
+  it('is "..." while sending and empty for an id without a time', () => {
+    const { state } = screen(() => sent);
+    expect([rowTimeLabel(state, { processing: 'true' }), rowTimeLabel(state, { messageid: 'x1' })]).toEqual([
+      '...',
+      '',
+    ]);
   });
 });

@@ -11,16 +11,28 @@ export function messageIdMs(doc: JsonMap): number | null {
   return Number(id.slice(0, 13));
 }
 
+// Every redraw labels every cached row, and a label costs a date formatting.
+const deviceDayLabels = new Map<number, string>();
+const LABELS_KEPT = 5000;
+
 /** The day label of a row ("Dec 3,  2026", two blanks before the year); "" when the id carries no time. */
 export function dayLabelOf(doc: JsonMap, local: LocalTime = deviceLocalTime): string {
   const ms = messageIdMs(doc);
   if (ms === null) return '';
+  const kept = local === deviceLocalTime ? deviceDayLabels.get(ms) : undefined;
+  if (kept !== undefined) return kept;
+  let label: string;
   try {
     const t = local(ms);
-    return `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
+    label = `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
   } catch {
     return '';
   }
+  if (local === deviceLocalTime) {
+    if (deviceDayLabels.size >= LABELS_KEPT) deviceDayLabels.clear();
+    deviceDayLabels.set(ms, label);
+  }
+  return label;
 }
 
 /** Deleted, unless it is a broadcast copy whose deletion did not come from this app. */
@@ -98,4 +110,37 @@ export function teamRecordsOf(values: () => readonly unknown[]): TeamRecords {
       ) ?? null,
     all: maps,
   };
+}
+
+// What a text row measures at the theme's sizes: the estimate only has to be near, so the rows
+// drawn for a scroll are about the ones that stay in view once measured.
+const LINE_PX = 22.4;
+const CHAR_PX = 7.5;
+const DAY_LABEL_PX = 45;
+const TEXT_CHROME_PX = { incoming: 68, outgoing: 88 };
+// side room besides the list's own padding: row padding, the sent indent and the bubble's padding
+const TEXT_INSET_PX = { incoming: 64 + 24, outgoing: 48 + 80 + 24 };
+const OTHER_VIEW_PX: Record<Exclude<ChatRowView, 'text'>, number> = {
+  call: 140,
+  comment: 120,
+  media: 260,
+  ongoing: 120,
+};
+
+/**
+ * A row's height before it is drawn, from its document and the width its text wraps in; a row
+ * not read yet is its placeholder's 80.
+ */
+export function estimatedRowHeight(doc: JsonMap | null, textWidth: number, dayLabel: boolean): number {
+  if (doc === null) return 80;
+  const view = chatRowView(doc);
+  const label = dayLabel ? DAY_LABEL_PX : 0;
+  if (view !== 'text') return OTHER_VIEW_PX[view] + label;
+  const side = scalarText(doc['type']) === 'sent' ? 'outgoing' : 'incoming';
+  const width = Math.max(80, textWidth - TEXT_INSET_PX[side]);
+  let lines = 0;
+  for (const paragraph of textForm(doc['message']).split('\n')) {
+    lines += Math.max(1, Math.ceil((paragraph.length * CHAR_PX) / width));
+  }
+  return Math.round(TEXT_CHROME_PX[side] + lines * LINE_PX) + label;
 }
