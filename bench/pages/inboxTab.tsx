@@ -42,7 +42,7 @@ const DRAWN_ROW = `${LIST} [data-layout]`;
 
 window.inboxTabBenchApi = {
   async run(messages, threads) {
-    const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, 7);
+    const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
 
     const baselineMs = await median(3, async () => {
       const start = performance.now();

@@ -7,7 +7,7 @@ import type { DataCore } from '../../src/core/CoreDataManager.ts';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
-import { memoryPreferencesBackend } from '../../src/platform/prefs.ts';
+import { memoryPreferencesBackend, type PrefValue } from '../../src/platform/prefs.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
@@ -44,6 +44,13 @@ export interface SeededCore {
   seedMs: number;
 }
 
+export interface SeedOptions {
+  /** see `seedHistory` */
+  unreadEvery?: number;
+  /** preferences the account has besides the signed-in ones */
+  preferences?: Record<string, PrefValue>;
+}
+
 /**
  * Seeds the history under `prefix` (see `seedHistory`), then starts a data core over it as a
  * signed-in account whose boxes are already migrated, and runs the start-up load.
@@ -52,7 +59,7 @@ export async function seededCore(
   prefix: string,
   messages: number,
   threads: number,
-  unreadEvery?: number,
+  { unreadEvery, preferences: extra = {} }: SeedOptions = {},
 ): Promise<SeededCore> {
   const seeding = performance.now();
   await seedHistory(indexedDB, prefix, messages, threads, unreadEvery);
@@ -66,6 +73,7 @@ export async function seededCore(
     accountid: '1001',
     agentID: '2001',
     companyname: 'Acme Plumbing',
+    ...extra,
   })) {
     await preferences.write(key, value);
   }
