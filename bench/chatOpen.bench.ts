@@ -6,9 +6,11 @@
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { percentile } from '../src/ui/app/gallery/frameProbe.ts';
 import { withProductionPage } from './chromiumPage.ts';
-import { table, type Figure } from './figures.ts';
+import type { Figure } from './figures.ts';
 import { option } from './options.ts';
+import { chromiumNote, openBenchPage, printPageFigures, scrollNote } from './pageBench.ts';
 import type { ChatOpenReport } from './pages/chatOpen.tsx';
 
 const ROWS = Number(option('chat-rows') ?? 1_000);
@@ -17,39 +19,32 @@ const OPENS = Number(option('chat-opens') ?? 20);
 const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
 
-const p95 = (samples: readonly number[]): number => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)] ?? Number.NaN;
-};
 const round = (ms: number): number => Math.round(ms * 100) / 100;
+const p95 = (samples: readonly number[]): number => round(percentile(samples, 0.95));
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/chatOpen.html', async (browser, pageUrl) => {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    page.on('pageerror', (e) => notes.push(`page error: ${e.message}`));
-    await page.goto(pageUrl);
-    await page.waitForFunction(() => window.chatOpenBenchApi !== undefined, null, { timeout: 60_000 });
+    const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'chatOpenBenchApi', notes);
     const report: ChatOpenReport = await page.evaluate(
       ([messages, threads, opens]) => window.chatOpenBenchApi!.run(messages, threads, opens),
       [ROWS * THREADS, THREADS, OPENS] as const,
     );
-    const s = report.scroll;
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInThread} messages in the thread; ` +
         `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms`,
-      `scrolling back: ${s.frames} frames, p50 ${s.workP50} ms, max ${s.workMax} ms, at most ${s.maxRowsInDom} rows in the page`,
-      `chromium ${browser.version()}, headless, ${VIEWPORT.width} x ${VIEWPORT.height}, production build`,
+      scrollNote('scrolling back', report.scroll),
+      chromiumNote(browser, VIEWPORT),
     );
     return [
       {
         operation: `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
-        ms: round(p95(report.openMs)),
+        ms: p95(report.openMs),
         baseline: 'read its 200 newest documents (p95)',
-        baselineMs: round(p95(report.readMs)),
+        baselineMs: p95(report.readMs),
       },
       {
         operation: 'p95 frame, scrolling back through it in 8 s',
-        ms: s.workP95,
+        ms: report.scroll.workP95,
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
       },
@@ -59,18 +54,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The chat screen's figures. */
 export async function runChatOpenBench(): Promise<void> {
-  if (option('only') === 'node') return;
-  const notes: string[] = [];
-  let rows: Figure[] = [];
-  try {
-    rows = await measure(notes);
-  } catch (error) {
-    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  console.log(`\nThe chat screen over a conversation of ${ROWS.toLocaleString('en-US')} messages, Chromium`);
-  console.log('ratio = ms / baseline ms\n');
-  if (rows.length > 0) console.log(table(rows, 1));
-  for (const note of notes) console.log(`\n* ${note}`);
+  await printPageFigures(
+    `The chat screen over a conversation of ${ROWS.toLocaleString('en-US')} messages, Chromium`,
+    measure,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
