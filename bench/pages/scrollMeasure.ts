@@ -1,6 +1,7 @@
 // What the bench pages of a list screen share: the message history an earlier run left in the
 // browser's own IndexedDB with a data core over it and no network, the screen mounted as the only
-// route, the wait for its first drawn rows, and the frames of scrolling its list.
+// route filling the page, the wait for its first drawn rows, and the frames of scrolling its list.
+import './listScreen.css';
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DataCore } from '../../src/core/CoreDataManager.ts';
