@@ -165,7 +165,7 @@ describe('the chat screen', () => {
     const text = `Is the order still on for ${Date.now() % 100_000}?`;
     const reply = await devserverPost('/dev/send-message', { text, customernumber: '13125550000' });
     const { messageid } = (await reply.json()) as { messageid: string };
-    await page.getByText(text).waitFor({ timeout: 10_000 });
+    await page.getByTestId('chat-list').getByText(text).waitFor({ timeout: 10_000 });
     await expect
       .poll(() => readReceipts(app.server.devserver).get(messageid) ?? 0, { timeout: 10_000 })
       .toBe(1);
