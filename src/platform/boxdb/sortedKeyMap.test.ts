@@ -78,37 +78,6 @@ describe('SortedKeyMap', () => {
     },
   );
 
-  plainIt('answers as a plain map across the merges a long run of writes makes on its own', () => {
-    // Enough scattered writes to pass the point where held changes are merged, several times.
-    const base = Array.from({ length: 4000 }, (_, i) => `k${String(i * 5).padStart(6, '0')}`);
-    const values = base.map((_, i) => [i]);
-    const map = new SortedKeyMap(base, values);
-    const model = new Map<string, number[]>(base.map((k, i) => [k, values[i] as number[]]));
-    let seed = 7;
-    const next = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648);
-    const handed = map.keysInOrder();
-    const handedCopy = [...handed];
-    for (let i = 0; i < 60_000; i++) {
-      const k = `k${String(next() % 40_000).padStart(6, '0')}`;
-      const roll = next() % 10;
-      const value = [i];
-      if (roll < 5) {
-        expect(map.exchange(k, value)).toBe(model.get(k));
-        model.set(k, value);
-      } else if (roll < 8) {
-        expect(map.set(k, value, roll === 5)).toBe(!model.has(k));
-        if (roll === 5 || !model.has(k)) model.set(k, value);
-      } else {
-        expect(map.delete(k)).toBe(model.delete(k));
-      }
-      expect(map.has(k)).toBe(model.has(k));
-    }
-    expect(map.size).toBe(model.size);
-    for (const [k, v] of model) expect(map.get(k)).toBe(v);
-    expect(map.keysArray()).toEqual(inCodeUnitOrder([...model.keys()]));
-    expect(handed).toEqual(handedCopy);
-  });
-
   plainIt.each([
     ['a key twice', ['a', 'a']],
     ['keys out of order', ['b', 'a']],

@@ -2,19 +2,11 @@
 const GONE: unique symbol = Symbol('gone');
 
 /**
- * Changes held before they are merged into the base: a change map of a whole ingest (100k keys)
- * makes every look-up a cache miss, while a merge costs one pass over the base.
- */
-function mergeAt(baseSize: number): number {
-  return Math.max(8192, baseSize >>> 2);
-}
-
-/**
  * A map with its keys in ascending JavaScript string order (UTF-16 code units, never the
  * locale's). It holds a sorted base (what a box read at open, kept as the arrays it came in) and
  * the changes since, in a hash map: a write costs a binary search of the base and a hash insert,
- * however the keys are scattered, and the changes are merged into a new base when someone asks
- * for the order or when they have grown large beside it. The base arrays are never changed in place, so a reader may keep them.
+ * however the keys are scattered, and the changes are merged into a new base only when someone
+ * asks for the order. The base arrays are never changed in place, so a reader may keep them.
  */
 export class SortedKeyMap<V extends object> {
   private keys: string[];
@@ -80,7 +72,6 @@ export class SortedKeyMap<V extends object> {
     if (had && !overwrite) return false;
     this.changes.set(key, value);
     if (!had) this.count++;
-    if (this.changes.size > mergeAt(this.keys.length)) this.merged();
     return !had;
   }
 
@@ -96,7 +87,6 @@ export class SortedKeyMap<V extends object> {
     }
     this.changes.set(key, value);
     if (before === undefined) this.count++;
-    if (this.changes.size > mergeAt(this.keys.length)) this.merged();
     return before;
   }
 
