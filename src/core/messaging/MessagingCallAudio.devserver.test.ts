@@ -1,29 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEDIA } from '../../../devserver/seed/objects.ts';
-import { tempDirFiles } from '../../platform/node/index.ts';
-import { PROFILE_KEY } from '../link/testing/socketHarness.ts';
 import type { JsonMap } from '../types.ts';
 import { callAudioKey } from './MessagingCallAudio.ts';
-import { CUSTOMER, makeMediaCore, mmsDoc, type MediaCore } from './testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from './testing/connectedMediaCore.ts';
+import { CUSTOMER, mmsDoc } from './testing/mediaCore.ts';
 
-const running: { server: DevServer; m: MediaCore }[] = [];
-
-afterEach(async () => {
-  for (const { server, m } of running.splice(0)) {
-    m.core.link.cleanupReconnectionResources();
-    await m.core.link.stopPushWebSocket().catch(() => undefined);
-    await server.stop();
-  }
-});
-
-async function connected() {
-  const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  const m = await makeMediaCore({ server, files: tempDirFiles() });
-  running.push({ server, m });
-  await m.core.link.starPushWebSocket();
-  return m;
-}
+const coreOnDevserver = mediaCoresOnDevserver();
+const connected = async () => (await coreOnDevserver()).m;
 
 describe('the audio of call items', () => {
   it.each([

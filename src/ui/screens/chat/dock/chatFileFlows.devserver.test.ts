@@ -1,33 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../../devserver/index.ts';
-import { PROFILE_KEY } from '../../../../core/link/testing/socketHarness.ts';
-import {
-  BUSINESS,
-  CUSTOMER,
-  makeMediaCore,
-  type MediaCore,
-} from '../../../../core/messaging/testing/mediaCore.ts';
-import { tempDirFiles, until } from '../../../../platform/node/index.ts';
+import { describe, expect, it } from 'vitest';
+import { mediaCoresOnDevserver } from '../../../../core/messaging/testing/connectedMediaCore.ts';
+import { BUSINESS, CUSTOMER } from '../../../../core/messaging/testing/mediaCore.ts';
+import { until } from '../../../../platform/node/index.ts';
 import { ScriptedMediaPicker } from '../../../../platform/node/scriptedPickers.ts';
 import { memoryFile } from '../../../../platform/pickers.ts';
 import { ChatFileFlows, type ChatFilesHost } from './chatFileFlows.ts';
 
-const running: { server: DevServer; m: MediaCore }[] = [];
-
-afterEach(async () => {
-  for (const { server, m } of running.splice(0)) {
-    m.core.link.cleanupReconnectionResources();
-    await m.core.link.stopPushWebSocket().catch(() => undefined);
-    await server.stop();
-  }
-});
+const connected = mediaCoresOnDevserver();
 
 describe('documents sent from the chat screen to the devserver', () => {
   it('uploads each of two picked documents to its signed address and then sends its message', async () => {
-    const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-    const m = await makeMediaCore({ server, files: tempDirFiles() });
-    running.push({ server, m });
-    await m.core.link.starPushWebSocket();
+    const { server, m } = await connected();
     const alerts: string[] = [];
     const host: ChatFilesHost = {
       customernumber: CUSTOMER,
