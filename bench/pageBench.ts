@@ -43,6 +43,7 @@ export function chromiumNote(browser: Browser, viewport: Viewport): string {
 export async function printPageFigures(
   title: string,
   measure: (notes: string[]) => Promise<Figure[]>,
+  legend = 'ratio = ms / baseline ms',
 ): Promise<void> {
   if (option('only') === 'node') return;
   const notes: string[] = [];
@@ -53,7 +54,7 @@ export async function printPageFigures(
     notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
   }
   console.log(`\n${title}`);
-  console.log('ratio = ms / baseline ms\n');
+  console.log(`${legend}\n`);
   if (rows.length > 0) console.log(table(rows, 1));
   for (const note of notes) console.log(`\n* ${note}`);
 }

@@ -8,9 +8,9 @@
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
 import { withProductionPage } from './chromiumPage.ts';
-import { option } from './options.ts';
 import type { FrameReport, ProbeOptions } from '../src/ui/app/gallery/frameProbe.ts';
-import { table, type Figure } from './figures.ts';
+import type { Figure } from './figures.ts';
+import { printPageFigures } from './pageBench.ts';
 
 const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 800 };
@@ -63,16 +63,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The list's scrolling figures. */
 export async function runVirtualListBench(): Promise<void> {
-  if (option('only') === 'node') return;
-  const notes: string[] = [];
-  let rows: Figure[] = [];
-  try {
-    rows = await measure(notes);
-  } catch (error) {
-    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  console.log('\nScrolling the 10,000-row list: main-thread time per scrolled frame, scroll event to drawn');
-  console.log('baseline = the time a frame has at 120 Hz; ratio = ms / baseline ms\n');
-  if (rows.length > 0) console.log(table(rows, 1));
-  for (const note of notes) console.log(`\n* ${note}`);
+  await printPageFigures(
+    'Scrolling the 10,000-row list: main-thread time per scrolled frame, scroll event to drawn',
+    measure,
+    'baseline = the time a frame has at 120 Hz; ratio = ms / baseline ms',
+  );
 }
