@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AI_NUMBER,
@@ -100,6 +100,31 @@ describe('the Inbox tab', () => {
       {},
     );
     expect(s.core.ai.aiChatMode).toBe('teach');
+  });
+
+  it('builds the swipe panes of the first rows once those rows are drawn', async () => {
+    const { s, keys } = await seeded();
+    await mounted(s, [keys['plain'] as string, keys['unread'] as string]);
+    const unread = await screen.findByRole('button', { name: /^\+1 \(650\) 555-0002, / });
+    const row = unread.closest('[role="listitem"]') as HTMLElement;
+    await waitFor(() => expect(within(row).getByRole('group', { name: 'Read chat and Pin' })).toBeTruthy());
+    expect(within(row).getByRole('group', { name: /^Archive/ })).toBeTruthy();
+  });
+
+  it('starts reading its rows at its first commit, once, and stops with its page', async () => {
+    const { s, keys } = await seeded();
+    s.core.messaging.inboxList = [keys['plain'] as string];
+    const subscribe = vi.spyOn(s.core.bus, 'subscribe');
+    mountPage(s.core, () => <Tab1Page />);
+    expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
+    expect(subscribe.mock.calls.filter(([channel]) => channel === 'messages_observer')).toHaveLength(1);
+    cleanup();
+    const reads = vi.spyOn(s.core.messaging, 'custMsgHiveGet');
+    await act(async () => {
+      s.core.messaging.inboxList = [keys['unread'] as string];
+      s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
+    });
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('heads a filtered list with the number of chats', async () => {

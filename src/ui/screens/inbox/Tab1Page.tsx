@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkingItem } from './rowPreview.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
@@ -18,6 +18,16 @@ type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number }
 /** Estimated height of a row until it is measured. */
 const ROW_HEIGHT = 80;
 
+/** Runs `run` once the page has drawn and is idle; the result cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 250 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 interface RowSlotProps {
   inboxKey: string;
   index: number;
@@ -25,6 +35,8 @@ interface RowSlotProps {
   row: InboxRow | undefined;
   state: Tab1PageState;
   ctx: CompositionContext;
+  /** whether the row's swipe panes are built yet */
+  withPanes: boolean;
   /** opens the row's menu at a window position */
   openMenu: (inboxKey: string, message: WorkingItem | null | undefined, at: { x: number; y: number }) => void;
 }
@@ -35,6 +47,7 @@ const InboxRowSlot = memo(function InboxRowSlot({
   row,
   state,
   ctx,
+  withPanes,
   openMenu,
 }: RowSlotProps) {
   const cached = row !== undefined;
@@ -49,7 +62,7 @@ const InboxRowSlot = memo(function InboxRowSlot({
   if (composed === null) return null;
   const { args, peer, own } = composed;
   return (
-    <InboxSwipeRow inboxKey={inboxKey} message={row.message}>
+    <InboxSwipeRow inboxKey={inboxKey} message={row.message} withPanes={withPanes}>
       <VxTab
         {...args}
         onTap={() => state.ontap2({ ...args.messageDoc }, peer, own)}
@@ -60,6 +73,22 @@ const InboxRowSlot = memo(function InboxRowSlot({
 });
 
 /**
+ * Starts the tab at its first commit, ahead of the list measuring itself, so the first rows are
+ * read while the page lays out and paints rather than after.
+ */
+function TabStart({ state, shown }: { state: Tab1PageState; shown: { current: boolean } }) {
+  useLayoutEffect(() => {
+    shown.current = true;
+    state.initState();
+    return () => {
+      shown.current = false;
+      state.dispose();
+    };
+  }, [state, shown]);
+  return null;
+}
+
+/**
  * The Inbox tab: every conversation of the account in one list over the data core's inbox keys,
  * newest first, with the filter bar above it. Rows come from the tab's row cache; a position not
  * cached yet shows a blank row until its load lands.
@@ -67,10 +96,11 @@ const InboxRowSlot = memo(function InboxRowSlot({
 export function Tab1Page() {
   const view = useScreenView();
   const { core } = view;
+  const shown = useRef(false);
   const state = useScreenState(
     (screen) =>
       new Tab1PageState(core, {
-        mounted: screen.mounted,
+        mounted: () => shown.current,
         screenContext: () => view.screenContext(screen.mounted()),
       }),
   );
@@ -115,16 +145,25 @@ export function Tab1Page() {
           row={state.cachedRow(item.key)}
           state={state}
           ctx={ctx}
+          withPanes={state.panesShown}
           openMenu={openMenu}
         />
       );
     },
     // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [core, ctx, items.length, loading, state, version, openMenu],
+    [core, ctx, items.length, loading, state, version, openMenu, state.panesShown],
   );
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
+
+  // The swipe panes of the first rows (a few dozen buttons no one sees yet) wait until those rows
+  // are on screen.
+  const rowsDrawn = state.inboxRowCache.size > 0;
+  useEffect(() => {
+    if (!rowsDrawn || state.panesShown) return;
+    return whenIdle(() => state.showPanes());
+  }, [state, rowsDrawn]);
 
   const onVisibleRangeChange = useCallback(
     (range: VisibleRange) => {
@@ -137,6 +176,7 @@ export function Tab1Page() {
   return (
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
+      <TabStart state={state} shown={shown} />
       <InboxFilterBar />
       <VirtualList
         className={styles.list}

@@ -102,6 +102,8 @@ export class Tab1PageState extends ScreenLogic {
    * a rebuild that only brings rows into the cache leaves it, so drawn rows stay as they are.
    */
   dataVersion = 0;
+  /** Rows draw without their swipe panes until the first of them are on screen. */
+  panesShown = false;
   private inboxRowRebuildTimer: TimerHandle | null = null;
   private calmTimer: TimerHandle | null = null;
   private lastScroll: { at: number | null; now: number } | null = null;
@@ -148,6 +150,8 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   override initState(): void {
+    // The tab starts itself at its first commit; the screen's later start finds it running.
+    if (this.running) return;
     this.running = true;
     const bus = this.core.bus;
     this.subscriptions.push(bus.subscribe('reset_chats_filters', () => this.onResetChatsFilters()));
@@ -271,6 +275,13 @@ export class Tab1PageState extends ScreenLogic {
     for (const [key, row] of [...top, ...rest]) this.inboxRowCache.set(key, row);
     this.cacheWindowStart = 0;
     this.cacheWindowEnd = k - 1;
+    this.rebuild();
+  }
+
+  /** The first rows are on screen: every row builds its swipe panes from now on. */
+  showPanes(): void {
+    if (this.panesShown) return;
+    this.panesShown = true;
     this.rebuild();
   }
 

@@ -44,6 +44,8 @@ export interface InboxSwipeRowProps {
   message?: RowMessage | null;
   /** the row itself */
   children: ReactNode;
+  /** false draws the row without its panes for now (the first screenful goes on screen first) */
+  withPanes?: boolean;
 }
 
 /** The two button panes of one model; null panes for a row that offers nothing. */
@@ -105,6 +107,7 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
   inboxKey,
   message,
   children,
+  withPanes = true,
 }: InboxSwipeRowProps) {
   const core = useCore();
   const context = useBuildContext();
@@ -119,8 +122,8 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
   const { start, end, endExtent } = panes(model, look, run);
   return (
     <SwipeRow
-      startActions={start}
-      endActions={end}
+      startActions={withPanes ? start : undefined}
+      endActions={withPanes ? end : undefined}
       startExtent={0.384}
       endExtent={endExtent}
       startLabel={`${model.readLabel} and ${model.pinLabel}`}
