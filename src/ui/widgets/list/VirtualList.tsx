@@ -252,9 +252,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     followOnAppend: reversed,
     scrollEndThreshold: EDGE_SLACK,
     initialOffset: reversed ? () => Number.MAX_SAFE_INTEGER : undefined,
-    // Rows a scroll brings in are drawn in a task of their own, after the frame the scroll is in:
-    // the overscan covers that frame, and the frame is not held up by the render.
-    useFlushSync: false,
   });
 
   useLayoutEffect(() => {
