@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
@@ -31,7 +32,12 @@ const outgoing: ThreadDoc = {
   message: 'On my way',
 };
 
-function draw(item: ThreadDoc, over: Partial<VxTab2Props> = {}, core: DataCore = makeCore().core) {
+function draw(
+  item: ThreadDoc,
+  over: Partial<VxTab2Props> = {},
+  core: DataCore = makeCore().core,
+  wrap: (bubble: ReactNode) => ReactNode = (bubble) => bubble,
+) {
   const props: VxTab2Props = {
     index: 0,
     item,
@@ -50,7 +56,7 @@ function draw(item: ThreadDoc, over: Partial<VxTab2Props> = {}, core: DataCore =
           <Navigator
             initialRoute="thread"
             onGenerateRoute={(settings) =>
-              new AppRoute(() => <VxTab2 {...props} />, { settings, transition: 'none' })
+              new AppRoute(() => wrap(<VxTab2 {...props} />), { settings, transition: 'none' })
             }
           />
         </OverlayHost>
@@ -178,6 +184,22 @@ describe('the long press of a message', () => {
     ).toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
     expect(onMenuOpen).toHaveBeenCalledTimes(1);
     fireEvent.click(document.querySelector('[data-lift-backdrop]')!);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onMenuClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bubble taken off the page with its menu open takes the menu with it, ending the overlay once', async () => {
+    const onMenuClosed = vi.fn();
+    let hide = () => {};
+    function Removable({ children }: { children: ReactNode }) {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? children : null;
+    }
+    draw(incoming, { onMenuClosed }, undefined, (bubble) => <Removable>{bubble}</Removable>);
+    await hold(screen.getByRole('group', { name: 'Message' }));
+    expect(screen.getByRole('menu', { name: 'Message actions' })).toBeTruthy();
+    act(() => hide());
     expect(screen.queryByRole('menu')).toBeNull();
     expect(onMenuClosed).toHaveBeenCalledTimes(1);
   });

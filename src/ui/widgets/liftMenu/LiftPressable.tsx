@@ -1,8 +1,7 @@
 import {
   useEffect,
+  useReducer,
   useRef,
-  useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
@@ -55,14 +54,28 @@ export interface LiftPressableProps {
  */
 export function LiftPressable(props: LiftPressableProps) {
   const context = useBuildContext();
+  const scope = useMaybeRoute();
   const boundary = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(props);
+  const latest = useRef({ props, context, scope });
   useEffect(() => {
-    latest.current = props;
+    latest.current = { props, context, scope };
   });
-  const [press] = useState(() => {
+  // Most items are never pressed: the press, its subscription and its route watch come with the
+  // first press, not with every row a list draws.
+  const pressRef = useRef<LiftPress | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () => () => {
+      pressRef.current?.dispose();
+      pressRef.current = null;
+    },
+    [],
+  );
+  const ensurePress = (): LiftPress => {
+    if (pressRef.current !== null) return pressRef.current;
+    const { context, scope } = latest.current;
     const host: LiftPressHost = {
-      canOpen: () => latest.current.canOpen(),
+      canOpen: () => latest.current.props.canOpen(),
       isWide: () => isWideLayout(context.windowSize().width),
       measure: () => OverlayGeometry.overlayRectOf(context, boundary),
       bounds: () => OverlayGeometry.boundsOf(context),
@@ -74,46 +87,41 @@ export function LiftPressable(props: LiftPressableProps) {
           render: () => (
             <LiftMenuOverlay
               presentation={presentation}
-              menu={latest.current.renderMenu(presentation.choose)}
+              menu={latest.current.props.renderMenu(presentation.choose)}
             />
           ),
         }),
       afterFrame: (run) => requestAnimationFrame(run),
       haptic,
-      onMenuOpen: () => latest.current.onMenuOpen?.(),
-      onMenuClosed: () => latest.current.onMenuClosed?.(),
-      onChoose: (word) => latest.current.onChoose(word),
+      onMenuOpen: () => latest.current.props.onMenuOpen?.(),
+      onMenuClosed: () => latest.current.props.onMenuClosed?.(),
+      onChoose: (word) => latest.current.props.onChoose(word),
     };
-    return new LiftPress(() => host);
-  });
-  useSyncExternalStore(press.subscribe, press.getSnapshot, press.getSnapshot);
-  useEffect(() => {
+    const press = new LiftPress(() => host);
+    pressRef.current = press;
+    press.subscribe(redraw);
     press.initState();
-    return () => press.dispose();
-  }, [press]);
-  const scope = useMaybeRoute();
-  useEffect(() => {
-    let live = true;
     void scope?.route.popped.then(() => {
-      if (live) press.routePopped();
+      if (pressRef.current === press) press.routePopped();
     });
-    return () => {
-      live = false;
-    };
-  }, [scope, press]);
+    return press;
+  };
+  const press = pressRef.current;
+  const pressed = press !== null && press.pressScale !== 1;
 
   const at = (event: { clientX: number; clientY: number }) => ({ x: event.clientX, y: event.clientY });
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button === 0) press.tapDown(at(event));
+    if (event.button === 0) ensurePress().tapDown(at(event));
   };
   const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
     // The browser's own menu never opens over an item that has ours.
-    if (!latest.current.canOpen()) return;
+    if (!props.canOpen()) return;
     event.preventDefault();
-    press.secondaryTapDown(at(event));
+    ensurePress().secondaryTapDown(at(event));
   };
   const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
-    if (!press.swallowTap) return;
+    const press = pressRef.current;
+    if (press === null || !press.swallowTap) return;
     event.preventDefault();
     event.stopPropagation();
     press.tap();
@@ -122,22 +130,22 @@ export function LiftPressable(props: LiftPressableProps) {
     if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
     event.preventDefault();
     const box = boundary.current?.getBoundingClientRect();
-    press.keyboardOpen(box ? { x: box.left + box.width / 2, y: box.bottom } : { x: 0, y: 0 });
+    ensurePress().keyboardOpen(box ? { x: box.left + box.width / 2, y: box.bottom } : { x: 0, y: 0 });
   };
   return (
     <div
-      className={cx(styles.pressable, press.pressScale !== 1 && styles.pressed, props.className)}
+      className={cx(styles.pressable, pressed && styles.pressed, props.className)}
       onPointerDown={onPointerDown}
-      onPointerUp={() => press.tapEnd()}
-      onPointerCancel={() => press.tapEnd()}
-      onPointerLeave={() => press.tapEnd()}
+      onPointerUp={() => pressRef.current?.tapEnd()}
+      onPointerCancel={() => pressRef.current?.tapEnd()}
+      onPointerLeave={() => pressRef.current?.tapEnd()}
       onContextMenu={onContextMenu}
       onClickCapture={onClickCapture}
       onKeyDown={onKeyDown}
       tabIndex={props.label === undefined ? undefined : 0}
       role={props.label === undefined ? undefined : 'group'}
       aria-label={props.label}
-      data-pressed={press.pressScale !== 1 ? 'true' : undefined}
+      data-pressed={pressed ? 'true' : undefined}
     >
       <div ref={boundary}>{props.children}</div>
     </div>

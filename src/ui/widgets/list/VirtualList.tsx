@@ -13,6 +13,7 @@ import {
   type FocusEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { SwipeGroup } from '../swipe/SwipeGroup.ts';
 import { SwipeGroupContext } from '../swipe/SwipeGroupContext.ts';
@@ -141,6 +142,33 @@ const RowSlot = memo(function RowSlot({
       <RowContent item={item} index={index} render={render} />
     </div>
   );
+});
+
+interface PullGestureProps {
+  pull: PullToRefresh;
+  viewport: RefObject<HTMLDivElement | null>;
+}
+
+// Drawn once, and only where a list can be pulled: the gesture reads its settings at every render.
+const PullGesture = memo(function PullGesture({ pull, viewport }: PullGestureProps) {
+  useDrag(
+    ({ first, last, movement: [, my], event }) => {
+      const el = viewport.current;
+      if (first && !pull.begin(!!el && el.scrollTop <= 0)) return;
+      pull.move(my);
+      // Past the start of a pull the page itself must not scroll or bounce.
+      if (pull.snapshot().phase === 'pulling' && my > 0 && event.cancelable) event.preventDefault();
+      if (last) void pull.release();
+    },
+    {
+      target: viewport,
+      axis: 'y',
+      filterTaps: true,
+      pointer: { touch: true, keys: false },
+      eventOptions: { passive: false },
+    },
+  );
+  return null;
 });
 
 /**
@@ -287,23 +315,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
   const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
-  const bindPull = useDrag(
-    ({ first, last, movement: [, my], event }) => {
-      const el = viewportRef.current;
-      if (first && !pull.begin(!!el && el.scrollTop <= 0)) return;
-      pull.move(my);
-      // Past the start of a pull the page itself must not scroll or bounce.
-      if (pull.snapshot().phase === 'pulling' && my > 0 && event.cancelable) event.preventDefault();
-      if (last) void pull.release();
-    },
-    {
-      enabled: !!onRefresh && touch,
-      axis: 'y',
-      filterTaps: true,
-      pointer: { touch: true, keys: false },
-      eventOptions: { passive: false },
-    },
-  );
 
   useImperativeHandle(
     ref,
@@ -354,6 +365,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rows = virtualizer.getVirtualItems();
   return (
     <div className={frameClass} style={props.style} data-testid={props['data-testid']}>
+      {onRefresh && touch && <PullGesture pull={pull} viewport={viewportRef} />}
       {onRefresh && (
         <div
           className={styles.pull}
@@ -377,7 +389,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           className={styles.viewport}
           onFocus={onFocus}
           onBlur={onBlur}
-          {...bindPull()}
         >
           <div
             role="presentation"
