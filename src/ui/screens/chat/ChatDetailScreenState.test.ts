@@ -63,6 +63,20 @@ function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
   return { s, state, host, frame: () => state.flushFrame() };
 }
 
+/** `open` and the first frame, once the warm-up has read its rows. */
+async function openWarm(s: InboxStore): Promise<Harness> {
+  const h = open(s);
+  h.frame();
+  await until(() => !h.state._isHydrating, 'the warm-up');
+  return h;
+}
+
+/** The list shows rows 795..805 of a long thread, and the window has recentred on them. */
+async function recentreFarUp(h: Harness): Promise<void> {
+  showRows(h.state, 795, 805);
+  await until(() => h.state.windowStart === 745, 'the recentre');
+}
+
 /** The list reports rows lo..hi in view, each a tenth of the view tall from the bottom. */
 function showRows(state: ChatDetailScreenState, lo: number, hi: number): void {
   const positions: ItemPosition[] = [];
@@ -169,18 +183,14 @@ describe('the row window', () => {
     [1000, 200, 200],
   ])('a thread of %i messages warms %i rows, the window [0, %i)', async (n, cached, end) => {
     const s = await storeWith(n);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     expect([h.state.rowCache.size, h.state.windowStart, h.state.windowEnd]).toEqual([cached, 0, end]);
     if (n > 0) expect(h.state.warmedKey).toBe(KEY);
   });
 
   it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
     const s = await storeWith(1000);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     const read = vi.spyOn(s.core.messaging, 'messageMapById');
     showRows(h.state, 160, 170);
     showRows(h.state, 161, 171);
@@ -191,19 +201,14 @@ describe('the row window', () => {
 
   it('recentres after a jump far from the window, and leaves the bounds when every row is cached', async () => {
     const s = await storeWith(1000);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
-    showRows(h.state, 795, 805);
-    await until(() => h.state.windowStart === 745, 'the recentre');
+    const h = await openWarm(s);
+    await recentreFarUp(h);
     expect(h.state.windowEnd).toBe(856);
   });
 
   it('asks the server for one older page at the oldest row, unless it has none', async () => {
     const s = await storeWith(60);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     const page = vi.spyOn(s.core.messaging, 'GetSpecificMessages').mockResolvedValue();
     showRows(h.state, 50, 59);
     await until(() => page.mock.calls.length === 1, 'the page request');
@@ -219,9 +224,7 @@ describe('the row window', () => {
 
   it('decodes a row the list needs once, and draws a burst of decodes together', async () => {
     const s = await storeWith(400);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     const read = vi.spyOn(s.core.messaging, 'messageMapById');
     for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
     expect(read).toHaveBeenCalledTimes(2);
@@ -233,11 +236,8 @@ describe('the row window', () => {
 describe('jump to the newest row', () => {
   it('from far up, loads the newest rows first, then jumps once', async () => {
     const s = await storeWith(1000);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
-    showRows(h.state, 795, 805);
-    await until(() => h.state.windowStart === 745, 'the recentre');
+    const h = await openWarm(s);
+    await recentreFarUp(h);
     expect(h.state.rowCache.has(msgId(1000))).toBe(false);
     // What the list has drawn when it is told to go to the newest row.
     const jumps: { index: number; newestCached: boolean }[] = [];
@@ -253,9 +253,7 @@ describe('jump to the newest row', () => {
 
   it('waits for a shift under way, so the shift cannot evict the newest rows after the jump', async () => {
     const s = await storeWith(1000);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     const jumps: number[] = [];
     h.state.itemScrollController.attach({ scrollToIndex: (index) => jumps.push(index) });
     showRows(h.state, 160, 170);
@@ -278,9 +276,7 @@ describe('day labels', () => {
       ids.map((id) => msgDoc(id, B1, C1)),
     );
     await s.core.messaging.custMsgHiveGet(KEY);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     expect([0, 1, 2].map((i) => h.state.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
   });
 
@@ -293,9 +289,7 @@ describe('day labels', () => {
       ids.map((id, i) => msgDoc(id, B1, C1, i === 2 ? { starred: 'true' } : {})),
     );
     await s.core.messaging.custMsgHiveGet(KEY);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    const h = await openWarm(s);
     showRows(h.state, 0, 1);
     h.state.setdate(h.state.itemPositions.positions);
     expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
@@ -469,9 +463,7 @@ describe('bus reactions', () => {
 
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {
     const s = await storeWith(5);
-    const h = open(s);
-    h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    await openWarm(s);
     const read = vi.spyOn(s.core.messaging, 'messageMapById');
     s.core.bus.notify('chat_observer', { messageid: msgId(3) });
     await until(() => read.mock.calls.length === 1, 'the re-read');
