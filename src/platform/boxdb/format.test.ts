@@ -313,7 +313,7 @@ describe('entries stored as texts', () => {
     }
   });
 
-  it.each([['r'], ['r:x'], ['rx:x'], ['r21'], ['r-1:x'], ['r1234567890:x'], ['']])(
+  it.each([['r'], ['r:x'], ['rx:x'], ['r21'], ['r-1:x'], ['r1234567890:x'], [''], ['{"v": "cut off']])(
     'reads the text %j, which is no entry, as damage',
     async (row) => {
       const factory = new IDBFactory();
@@ -329,18 +329,4 @@ describe('entries stored as texts', () => {
       await expect(database(factory).openBox('notes')).rejects.toThrow(/corrupt/);
     },
   );
-
-  it('reads a text that is not an entry as damage', async () => {
-    const factory = new IDBFactory();
-    const db = database(factory);
-    await (await db.openBox('notes')).putAll({ a: 'fine' });
-    await db.close();
-    await putRawEntry(factory, 'notes', 'bad', '{"v": "cut off');
-    const reader = database(factory);
-    const lazy = await reader.openLazyBox('notes');
-    await expect(lazy.get('bad')).rejects.toThrow(/corrupt/);
-    expect(await lazy.get('a')).toBe('fine');
-    await reader.close();
-    await expect(database(factory).openBox('notes')).rejects.toThrow(/corrupt/);
-  });
 });
