@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { readReceipts } from '../devserver/operations/chatReads.ts';
 import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { devControl, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -85,13 +85,6 @@ async function setTheme(target: Page, dark: boolean): Promise<void> {
   await putTourAway(target);
 }
 
-const devserverPost = (path: string, body: unknown) =>
-  fetch(`${app.server.devserver.httpUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
 const LONG_THREAD = /^Ben Adams,/;
 const THREADS: [string, RegExp, RegExp][] = [
   ['customer', LONG_THREAD, /^Ben Adams$/],
@@ -163,14 +156,20 @@ describe('the chat screen', () => {
     await openFromInbox(page, LONG_THREAD);
     await toLatest(page);
     const text = `Is the order still on for ${Date.now() % 100_000}?`;
-    const reply = await devserverPost('/dev/send-message', { text, customernumber: '13125550000' });
-    const { messageid } = (await reply.json()) as { messageid: string };
+    const reply = await devControl(app.server.devserver, '/dev/send-message', {
+      text,
+      customernumber: '13125550000',
+    });
+    const messageid = String(reply['messageid']);
     await page.getByTestId('chat-list').getByText(text).waitFor({ timeout: 10_000 });
     await expect
       .poll(() => readReceipts(app.server.devserver).get(messageid) ?? 0, { timeout: 10_000 })
       .toBe(1);
     // More drawing of the newest row sends nothing more.
-    await devserverPost('/dev/send-message', { text: 'A second line', customernumber: '16505551010' });
+    await devControl(app.server.devserver, '/dev/send-message', {
+      text: 'A second line',
+      customernumber: '16505551010',
+    });
     await page.waitForTimeout(2_000);
     expect(readReceipts(app.server.devserver).get(messageid)).toBe(1);
     await back(page);

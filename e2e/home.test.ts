@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { registeredDevices } from '../devserver/operations/accountCheck.ts';
 import { pushAcks } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { readPrefs, signInAsDemo } from './support/demoSession.ts';
+import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -14,17 +14,6 @@ const WAIT = { timeout: 20_000, interval: 100 };
 let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
-
-/** A control of the devserver, as a developer calls it. */
-async function devControl(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, app.server.devserver.httpUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 const accountChecks = () =>
   app.server.devserver.log.filter((e) => e.kind === 'http' && e.name === 'CheckAgentAvailabilityNew2').length;
@@ -40,7 +29,7 @@ const deviceToken = () =>
 /** A customer texts the account: the control answers how many pages it reached, and this page acknowledges it. */
 async function messageReachesPage(text: string): Promise<void> {
   const acks = pushAcks(app.server.devserver).length;
-  const sent = await devControl('/dev/send-message', { text });
+  const sent = await devControl(app.server.devserver, '/dev/send-message', { text });
   expect(sent).toMatchObject({ success: 'true', delivered: 1 });
   await expect.poll(() => pushAcks(app.server.devserver).length, WAIT).toBeGreaterThan(acks);
 }
@@ -159,7 +148,10 @@ describe('the home page in a browser', () => {
   });
 
   it('a call from the devserver reaches the page', async () => {
-    const sent = await devControl('/dev/inbound-call', { firstname: 'Ann', lastname: 'Lee' });
+    const sent = await devControl(app.server.devserver, '/dev/inbound-call', {
+      firstname: 'Ann',
+      lastname: 'Lee',
+    });
     expect(sent).toMatchObject({ success: 'true', delivered: 1 });
   });
 

@@ -9,7 +9,7 @@ import { accountSettings } from '../devserver/operations/account.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { callPage } from './support/callsPage.ts';
 import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { devControl, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
 
 const APP_NUMBER = '14155550100';
@@ -70,16 +70,6 @@ async function storeSipPassword(p: Page, password: string): Promise<void> {
   }, password);
 }
 
-async function devControl(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, app.server.devserver.httpUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   expect(app.server.devserver.state.account.phonenumber).toBe(APP_NUMBER);
@@ -111,7 +101,7 @@ describe('an internet call on the home page', () => {
   it('a call announced by the devserver rings, is accepted, and the home page shows the in-call bar', async () => {
     await customer('startCustomer', customerOptions());
     await expect.poll(() => customer('customerRegistered'), WAIT).toBe(true);
-    const sent = await devControl('/dev/inbound-call', {
+    const sent = await devControl(app.server.devserver, '/dev/inbound-call', {
       customernumber: CUSTOMER.user,
       firstname: 'Ann',
       lastname: 'Lee',

@@ -128,3 +128,18 @@ export async function reloadInScheme(page: Page, dark: boolean, landing = 'inbox
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
   await putTourAway(page);
 }
+
+/** A control of the devserver (`/dev/...`), as a developer calls it; a refusal fails the test. */
+export async function devControl(
+  devserver: DevServer,
+  path: string,
+  body: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, devserver.httpUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
