@@ -7,6 +7,16 @@ import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/backends
 
 export const OWN = '14155550100';
 export const BUSINESS = ['14155550101', '14155550102', '14155550103'];
+
+/** The preferences of the signed-in demo user whose history `seedHistory` writes. */
+export const SIGNED_IN_PREFERENCES: Readonly<Record<string, string | boolean>> = {
+  custmessages_lazy_migrated_v1: true,
+  virtualnumbers: JSON.stringify(BUSINESS),
+  phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
+  accountid: '1001',
+  agentID: '2001',
+  companyname: 'Acme Plumbing',
+};
 const SEED_BATCH = 5000;
 
 export const msgId = (i: number): string => `1766${String(i).padStart(15, '0')}`;

@@ -8,7 +8,7 @@ import {
   startupConcurrentBoxes,
   startupSequentialBoxes,
 } from '../src/core/store/boxCatalogue.ts';
-import { BUSINESS, OWN, seedHistory } from './seedHistory.ts';
+import { SIGNED_IN_PREFERENCES, seedHistory } from './seedHistory.ts';
 import { createBoxDatabase, idbBoxBackend } from '../src/platform/boxdb/backends.ts';
 import type { BoxDatabaseEngine } from '../src/platform/boxdb/backends.ts';
 import type { Ports } from '../src/platform/ports.ts';
@@ -32,15 +32,7 @@ const RUNS = 5;
 const now = (): number => performance.now();
 async function seededPreferences(): Promise<PreferencesBackend> {
   const prefs = memoryPreferencesBackend();
-  const values: Record<string, string | boolean> = {
-    custmessages_lazy_migrated_v1: true,
-    virtualnumbers: JSON.stringify(BUSINESS),
-    phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
-    accountid: '1001',
-    agentID: '2001',
-    companyname: 'Acme Plumbing',
-  };
-  for (const [key, value] of Object.entries(values)) await prefs.write(key, value);
+  for (const [key, value] of Object.entries(SIGNED_IN_PREFERENCES)) await prefs.write(key, value);
   return prefs;
 }
 

@@ -17,7 +17,7 @@ import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';
 import { ThemeScope } from '../../src/ui/theme/ThemeScope.tsx';
 import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
-import { BUSINESS, OWN, seedHistory } from '../seedHistory.ts';
+import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 
 export type { FrameReport, ProbeOptions };
 
@@ -67,15 +67,7 @@ export async function seededCore(
   const seedMs = performance.now() - seeding;
 
   const preferences = memoryPreferencesBackend();
-  for (const [key, value] of Object.entries({
-    custmessages_lazy_migrated_v1: true,
-    virtualnumbers: JSON.stringify(BUSINESS),
-    phoneNumber: JSON.stringify([{ agentnumber: OWN }]),
-    accountid: '1001',
-    agentID: '2001',
-    companyname: 'Acme Plumbing',
-    ...extra,
-  })) {
+  for (const [key, value] of Object.entries({ ...SIGNED_IN_PREFERENCES, ...extra })) {
     await preferences.write(key, value);
   }
   const boxdb = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
