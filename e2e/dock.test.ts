@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, readPrefs, signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, readPrefs, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -112,23 +112,7 @@ describe('the composer dock in the chat screen', () => {
     }).length;
 
   async function openThread(target: Page, name: RegExp): Promise<void> {
-    const viewport = target.locator('[data-testid="inbox-list"] [role="list"]').first();
-    await viewport.waitFor({ timeout: 20_000 });
-    for (let step = 0; ; step++) {
-      const row = target.getByRole('button', { name }).first();
-      if ((await row.count()) > 0) {
-        try {
-          await row.click({ timeout: 1_500 });
-          break;
-        } catch {
-          // the list moved under the row: look again
-        }
-      } else {
-        await viewport.evaluate((el) => (el.scrollTop += 300));
-        await target.waitForTimeout(50);
-      }
-      if (step > 300) throw new Error(`no row ${String(name)} in the inbox`);
-    }
+    await tapInboxRow(target, name);
     await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     await target.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
   }

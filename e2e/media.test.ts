@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stallObjectTransfers } from '../devserver/operations/mediaTransfers.ts';
 import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
 import { MAX_RESTARTS } from '../src/ui/media/DownloadWatchdog.ts';
@@ -142,14 +142,7 @@ describe('media items in Chromium', () => {
 async function openMediaThread(target: Page): Promise<void> {
   const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
   await viewport.waitFor({ timeout: 20_000 });
-  const later = target.getByRole('button', { name: 'Remind Me Later' });
-  try {
-    await later.waitFor({ timeout: 3_000 });
-    await later.click();
-    await later.waitFor({ state: 'detached', timeout: 5_000 });
-  } catch {
-    // no tour offered this time
-  }
+  await putTourAway(target);
   const row = target.getByRole('button', { name: /^Diego Adams/ }).first();
   try {
     await row.click({ timeout: 15_000 });
