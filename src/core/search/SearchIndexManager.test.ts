@@ -11,6 +11,7 @@ describe('the search index stand-in', () => {
     ['switchToHiveLazyOnLogin', (i) => i.switchToHiveLazyOnLogin()],
     ['waitUntilReady', (i) => i.waitUntilReady()],
     ['indexMessageMap', (i) => i.indexMessageMap(document)],
+    ['indexMessagesBatch', (i) => i.indexMessagesBatch([document])],
     ['indexTicket', (i) => i.indexTicket(document)],
     ['indexContact', (i) => i.indexContact(document, { deferFlush: true })],
     ['indexContactsBatch', (i) => i.indexContactsBatch({ c1: document })],

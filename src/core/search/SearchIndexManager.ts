@@ -27,6 +27,14 @@ export class SearchIndexManager {
     return Promise.resolve();
   }
 
+  /**
+   * The documents of one write batch, read during the call (the caller may reuse them later).
+   * A value that is undefined reads as absent, as in the stored text.
+   */
+  indexMessagesBatch(_documents: readonly SearchDocument[]): Promise<void> {
+    return Promise.resolve();
+  }
+
   indexTicket(_ticket: SearchDocument): Promise<void> {
     return Promise.resolve();
   }

@@ -492,6 +492,8 @@ export class StoreRestore extends StoreFields {
 
   /** Completes on a later turn of the event loop, between chunks of a bulk load. */
   _bulkImportYield(): Promise<void> {
-    return new Promise((resolve) => this.core.clock.setTimeout(resolve, 0));
+    // A 0 ms timer waits out the host's timer clamp; the next turn is enough to let others run.
+    const clock = this.core.clock;
+    return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
   }
 }

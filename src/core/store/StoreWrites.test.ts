@@ -546,7 +546,7 @@ describe('thread heads and message records', () => {
     expect(search.calls).toHaveLength(indexed);
   });
 
-  it('a message batch with its documents indexes them as their texts read, without parsing', async () => {
+  it('a message batch with its documents indexes them in one call as their texts read, without parsing', async () => {
     const { store, queue, search } = setup();
     const parse = vi.spyOn(JSON, 'parse');
     const doc = { messageid: '1766000000000000000001', text: 'hi', gone: undefined };
@@ -559,8 +559,15 @@ describe('thread heads and message records', () => {
     expect(parse).toHaveBeenCalledTimes(1);
     parse.mockRestore();
     expect(search.calls).toEqual([
-      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000001', text: 'hi' }] },
-      { op: 'indexMessageMap', args: [{ messageid: '1766000000000000000002', text: 'hi' }] },
+      {
+        op: 'indexMessagesBatch',
+        args: [
+          [
+            { messageid: '1766000000000000000001', text: 'hi' },
+            { messageid: '1766000000000000000002', text: 'hi' },
+          ],
+        ],
+      },
     ]);
     expect(queue.tasks).toMatchObject([{ op: 'batch', box: 'messages', priority: WritePriority.low }]);
   });
@@ -661,6 +668,7 @@ describe('search-index feed', () => {
       'clearChatIndex',
       'clearCallIndex',
       'indexContactsBatch',
+      'indexMessagesBatch',
     ] as const) {
       vi.spyOn(search, op).mockImplementation(failing);
     }
@@ -668,9 +676,10 @@ describe('search-index feed', () => {
     await expect(store.queueMessagesDelete('1')).resolves.toBe(true);
     await expect(store.queueMessagesClear()).resolves.toBe(true);
     await expect(store.queueContactsBatchWrite({ c1: {} }, low)).resolves.toBe(true);
+    await expect(store.queueBatchMessagesWrite({ 2: message('2') })).resolves.toBe(true);
     await Promise.resolve();
-    expect(queue.tasks).toHaveLength(4);
-    expect(logs.mock.calls.filter(([line]) => String(line).includes('index down'))).toHaveLength(5);
+    expect(queue.tasks).toHaveLength(5);
+    expect(logs.mock.calls.filter(([line]) => String(line).includes('index down'))).toHaveLength(6);
   });
 
   it('one search index per data core', () => {

@@ -36,24 +36,6 @@ function entriesOf<V>(map: Entries<V>): Iterable<[string, V]> {
 }
 
 /** Box write wrappers: every write of the data core, with the in-memory and search upkeep. */
-/** What parsing the record's text would give at the top level: a copy without undefined values. */
-function parsedCopy(document: SearchDocument): SearchDocument {
-  // Looked for in place: a list of the values for every document of a page is garbage at once.
-  let holes = false;
-  for (const key in document) {
-    if (document[key] === undefined) {
-      holes = true;
-      break;
-    }
-  }
-  if (!holes) return { ...document };
-  const copy: SearchDocument = {};
-  for (const key in document) {
-    if (Object.hasOwn(document, key) && document[key] !== undefined) copy[key] = document[key];
-  }
-  return copy;
-}
-
 export class StoreWrites extends StoreFields {
   pauseWriteQueue(): Promise<void> {
     return this.writeQueue.pause();
@@ -640,14 +622,14 @@ export class StoreWrites extends StoreFields {
 
   _siIndexMessagesBatch(records: Entries<Messages>, documents?: ReadonlyMap<string, SearchDocument>): void {
     try {
+      // One call for the batch: the index reads the documents as they are, without copies.
+      const batch: SearchDocument[] = [];
       for (const [messageId, record] of entriesOf(records)) {
-        const document = documents?.get(messageId);
-        if (document === undefined) {
-          this._siIndexMessage(record);
-          continue;
-        }
-        this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(parsedCopy(document)));
+        const document = documents?.get(messageId) ?? this.decodeDocument('_siIndexMessage', record?.name);
+        if (document !== null) batch.push(document);
       }
+      if (batch.length > 0)
+        this.startSearch('_siIndexMessagesBatch', (index) => index.indexMessagesBatch(batch));
     } catch (error) {
       this.feederFailed('_siIndexMessagesBatch', error);
     }

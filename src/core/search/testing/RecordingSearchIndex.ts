@@ -32,6 +32,14 @@ export class RecordingSearchIndex extends SearchIndexManager {
     return this.record('indexMessageMap', document);
   }
 
+  // Recorded as the stored texts read, at the time of the call.
+  override indexMessagesBatch(documents: readonly SearchDocument[]): Promise<void> {
+    const read = documents.map((document) =>
+      Object.fromEntries(Object.entries(document).filter(([, value]) => value !== undefined)),
+    );
+    return this.record('indexMessagesBatch', read);
+  }
+
   override indexTicket(ticket: SearchDocument): Promise<void> {
     return this.record('indexTicket', ticket);
   }
