@@ -68,7 +68,7 @@ describe('SortedKeyMap', () => {
           );
         }
         expect(map.size).toBe(model.size);
-        for (const k of ['', 'a', 'ab', 'z', '\ud800', 'missing'])
+        for (const k of ['', 'a', 'ab', 'z', 'zz', '\ud800', '\uffff', 'missing'])
           expect([map.has(k), map.get(k)]).toEqual([model.has(k), model.get(k)]);
       }
       expect(map.keysArray()).toEqual(inCodeUnitOrder([...model.keys()]));

@@ -13,6 +13,11 @@ export class SortedKeyMap<V extends object> {
   private values: V[];
   private readonly changes = new Map<string, V | typeof GONE>();
   private count: number;
+  // Every key held lies within these (deletes leave them wide): a key outside them is answered
+  // without a hash look-up, which on a large map costs a cache miss. Ingests mostly add keys below
+  // or above all the others.
+  private low: string | null = null;
+  private high = '';
 
   /** Takes keys already in strictly ascending order (values beside them); fails when they are not. */
   constructor(keys: string[] = [], values: V[] = []) {
@@ -23,6 +28,7 @@ export class SortedKeyMap<V extends object> {
     this.keys = keys;
     this.values = values;
     this.count = keys.length;
+    this.boundBase();
   }
 
   /** Over keys the caller has checked are texts in strictly ascending order, as many as the values. */
@@ -31,7 +37,27 @@ export class SortedKeyMap<V extends object> {
     map.keys = keys;
     map.values = values;
     map.count = keys.length;
+    map.boundBase();
     return map;
+  }
+
+  private boundBase(): void {
+    const keys = this.keys;
+    this.low = keys.length === 0 ? null : (keys[0] as string);
+    this.high = keys.length === 0 ? '' : (keys[keys.length - 1] as string);
+  }
+
+  /** Whether the key lies outside every key held, so that it cannot be one of them. */
+  private outside(key: string): boolean {
+    return this.low === null || key < this.low || key > this.high;
+  }
+
+  private widen(key: string): void {
+    if (this.low === null) {
+      this.low = key;
+      this.high = key;
+    } else if (key < this.low) this.low = key;
+    else if (key > this.high) this.high = key;
   }
 
   get size(): number {
@@ -54,6 +80,7 @@ export class SortedKeyMap<V extends object> {
   }
 
   get(key: string): V | undefined {
+    if (this.outside(key)) return undefined;
     const changed = this.changes.get(key);
     if (changed !== undefined) return changed === GONE ? undefined : changed;
     const i = this.find(key);
@@ -61,6 +88,7 @@ export class SortedKeyMap<V extends object> {
   }
 
   has(key: string): boolean {
+    if (this.outside(key)) return false;
     const changed = this.changes.get(key);
     if (changed !== undefined) return changed !== GONE;
     return this.find(key) >= 0;
@@ -71,12 +99,21 @@ export class SortedKeyMap<V extends object> {
     const had = this.has(key);
     if (had && !overwrite) return false;
     this.changes.set(key, value);
-    if (!had) this.count++;
+    if (!had) {
+      this.count++;
+      this.widen(key);
+    }
     return !had;
   }
 
   /** Sets the key and answers what it held before (undefined when it was new). */
   exchange(key: string, value: V): V | undefined {
+    if (this.outside(key)) {
+      this.changes.set(key, value);
+      this.count++;
+      this.widen(key);
+      return undefined;
+    }
     const changed = this.changes.get(key);
     let before: V | undefined;
     if (changed === undefined) {
@@ -104,6 +141,7 @@ export class SortedKeyMap<V extends object> {
     this.values = [];
     this.changes.clear();
     this.count = 0;
+    this.low = null;
   }
 
   /** Merges the changes into a new base. */
@@ -138,6 +176,7 @@ export class SortedKeyMap<V extends object> {
     changes.clear();
     this.keys = keys;
     this.values = values;
+    this.boundBase();
   }
 
   /** Every key in order; the array is not changed afterwards, and must not be changed. */
