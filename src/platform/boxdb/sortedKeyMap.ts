@@ -18,6 +18,10 @@ export class SortedKeyMap<V extends object> {
   // or above all the others.
   private low: string | null = null;
   private high = '';
+  // Keys added below every key held, in the descending order they came in (an ingest of older
+  // pages), with their values: an array push instead of a hash insert. Changes override them.
+  private below: string[] = [];
+  private belowValues: V[] = [];
 
   /** Takes keys already in strictly ascending order (values beside them); fails when they are not. */
   constructor(keys: string[] = [], values: V[] = []) {
@@ -79,19 +83,42 @@ export class SortedKeyMap<V extends object> {
     return -1;
   }
 
+  /** The index of the key in the run below the base, or -1. */
+  private findBelow(key: string): number {
+    const keys = this.below;
+    let lo = 0;
+    let hi = keys.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      const at = keys[mid] as string;
+      if (at > key) lo = mid + 1;
+      else if (at < key) hi = mid - 1;
+      else return mid;
+    }
+    return -1;
+  }
+
+  /** The value under the key in the base or the run below it, ignoring the changes. */
+  private settled(key: string): V | undefined {
+    const i = this.find(key);
+    if (i >= 0) return this.values[i];
+    if (this.below.length === 0) return undefined;
+    const j = this.findBelow(key);
+    return j < 0 ? undefined : this.belowValues[j];
+  }
+
   get(key: string): V | undefined {
     if (this.outside(key)) return undefined;
     const changed = this.changes.get(key);
     if (changed !== undefined) return changed === GONE ? undefined : changed;
-    const i = this.find(key);
-    return i < 0 ? undefined : this.values[i];
+    return this.settled(key);
   }
 
   has(key: string): boolean {
     if (this.outside(key)) return false;
     const changed = this.changes.get(key);
     if (changed !== undefined) return changed !== GONE;
-    return this.find(key) >= 0;
+    return this.settled(key) !== undefined;
   }
 
   /** Whether the key was new; with `overwrite` false a key already held keeps its value. */
@@ -109,7 +136,12 @@ export class SortedKeyMap<V extends object> {
   /** Sets the key and answers what it held before (undefined when it was new). */
   exchange(key: string, value: V): V | undefined {
     if (this.outside(key)) {
-      this.changes.set(key, value);
+      if (this.low !== null && key < this.low) {
+        this.below.push(key);
+        this.belowValues.push(value);
+      } else {
+        this.changes.set(key, value);
+      }
       this.count++;
       this.widen(key);
       return undefined;
@@ -117,8 +149,7 @@ export class SortedKeyMap<V extends object> {
     const changed = this.changes.get(key);
     let before: V | undefined;
     if (changed === undefined) {
-      const i = this.find(key);
-      if (i >= 0) before = this.values[i];
+      before = this.settled(key);
     } else if (changed !== GONE) {
       before = changed;
     }
@@ -130,9 +161,13 @@ export class SortedKeyMap<V extends object> {
   /** Whether the key was held. */
   delete(key: string): boolean {
     if (!this.has(key)) return false;
-    if (this.find(key) >= 0) this.changes.set(key, GONE);
+    if (this.settled(key) !== undefined) this.changes.set(key, GONE);
     else this.changes.delete(key);
-    this.count--;
+    // An empty map keeps no deleted key as a bound.
+    if (--this.count === 0) {
+      this.low = null;
+      this.high = '';
+    }
     return true;
   }
 
@@ -140,18 +175,34 @@ export class SortedKeyMap<V extends object> {
     this.keys = [];
     this.values = [];
     this.changes.clear();
+    this.below = [];
+    this.belowValues = [];
     this.count = 0;
     this.low = null;
+    this.high = '';
   }
 
   /** Merges the changes into a new base. */
   private merged(): void {
     const changes = this.changes;
+    let base = this.keys;
+    let baseValues = this.values;
+    if (this.below.length > 0) {
+      // Every key below was below the whole base when it came; the run is never handed out.
+      base = this.below.reverse().concat(base);
+      baseValues = this.belowValues.reverse().concat(baseValues);
+      this.below = [];
+      this.belowValues = [];
+      if (changes.size === 0) {
+        this.keys = base;
+        this.values = baseValues;
+        this.boundBase();
+        return;
+      }
+    }
     if (changes.size === 0) return;
     // The default sort compares texts by UTF-16 code units: the order of the keys.
     const changed = [...changes.keys()].sort();
-    const base = this.keys;
-    const baseValues = this.values;
     const keys: string[] = [];
     const values: V[] = [];
     let i = 0;
