@@ -78,6 +78,21 @@ describe('SortedKeyMap', () => {
     },
   );
 
+  plainIt('holds a key written again after the map was emptied by deletes', () => {
+    // "b" goes into the run below the base, its delete leaves the map empty, then "c" and "b" come.
+    const map = new SortedKeyMap(['c'], [[0]]);
+    map.exchange('b', [1]);
+    map.delete('b');
+    map.delete('c');
+    map.exchange('c', [2]);
+    expect(map.exchange('b', [3])).toBeUndefined();
+    expect([map.get('b'), map.get('c'), map.size]).toEqual([[3], [2], 2]);
+    expect([...map.entries()]).toEqual([
+      ['b', [3]],
+      ['c', [2]],
+    ]);
+  });
+
   plainIt.each([
     ['a key twice', ['a', 'a']],
     ['keys out of order', ['b', 'a']],

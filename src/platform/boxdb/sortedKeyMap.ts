@@ -163,11 +163,8 @@ export class SortedKeyMap<V extends object> {
     if (!this.has(key)) return false;
     if (this.settled(key) !== undefined) this.changes.set(key, GONE);
     else this.changes.delete(key);
-    // An empty map keeps no deleted key as a bound.
-    if (--this.count === 0) {
-      this.low = null;
-      this.high = '';
-    }
+    // An empty map starts over: it keeps no deleted key, as a bound or a mark.
+    if (--this.count === 0) this.clear();
     return true;
   }
 
