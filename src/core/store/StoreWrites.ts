@@ -592,7 +592,7 @@ export class StoreWrites extends StoreFields {
 
   // ---- search-index feeders: they never wait and never fail
 
-  /** Decodes a stored text into a copy of its map; null when it is not a JSON map. */
+  /** Decodes a stored text into its map (a fresh one, nobody else holds it); null when it is not a JSON map. */
   private decodeDocument(what: string, text: unknown): SearchDocument | null {
     if (typeof text !== 'string') return null;
     let decoded: unknown;
@@ -603,7 +603,7 @@ export class StoreWrites extends StoreFields {
       this.core.printMessages(`${what}: the record's text is not JSON; not indexed`);
       return null;
     }
-    return isPlainMap(decoded) ? { ...decoded } : null;
+    return isPlainMap(decoded) ? decoded : null;
   }
 
   private feederFailed(what: string, error: unknown): void {
