@@ -9,6 +9,10 @@ import type { Callhistory, CustMsg, Messages } from './records.ts';
 import type { SplashRecoveryAction } from './StoreStartup.ts';
 import type { StoreArea } from './StoreArea.ts';
 
+/** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
+export type QueuedMessages =
+  { records: Map<string, Messages> | Record<string, Messages> } | { deleted: string } | { cleared: true };
+
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
   /** the shared-preferences store, fetched once */
@@ -109,6 +113,11 @@ export class StoreFields {
    * does, and the index is set back when one fails.
    */
   protected readonly inboxQueued: Map<string, { value: string | null }> = new Map();
+  /**
+   * Writes of box "messages" queued and not yet answered, oldest first: a head may list a message
+   * before the box holds it, so readers look here first.
+   */
+  protected readonly messagesQueued: QueuedMessages[] = [];
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: StoreArea;

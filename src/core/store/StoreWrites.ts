@@ -3,8 +3,8 @@ import { textOf } from '../log.ts';
 import type { SearchDocument, SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { WritePriority, type HiveWriteQueue, type WriteQueueStats } from './HiveWriteQueue.ts';
-import type { Callhistory, CustMsg, Messages } from './records.ts';
-import { StoreFields } from './StoreFields.ts';
+import { Messages, type Callhistory, type CustMsg } from './records.ts';
+import { StoreFields, type QueuedMessages } from './StoreFields.ts';
 
 /** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
 export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
@@ -309,12 +309,55 @@ export class StoreWrites extends StoreFields {
 
   // ---- box "messages"
 
+  /**
+   * A message record as the box will hold it once the writes queued now are applied: a copy of
+   * the record, null when a queued delete or clear removes it, undefined when no queued write
+   * touches it (the box's own entry then stands).
+   */
+  queuedMessageRecord(messageId: string): Messages | null | undefined {
+    const queued = this.messagesQueued;
+    for (let i = queued.length - 1; i >= 0; i--) {
+      const write = queued[i] as QueuedMessages;
+      if ('cleared' in write) return null;
+      if ('deleted' in write) {
+        if (write.deleted === messageId) return null;
+        continue;
+      }
+      const { records } = write;
+      const record =
+        records instanceof Map
+          ? records.get(messageId)
+          : Object.hasOwn(records, messageId)
+            ? records[messageId]
+            : undefined;
+      if (record !== undefined) return new Messages(record.name);
+    }
+    return undefined;
+  }
+
+  /** Queues a write of box "messages" that readers see until the queue has answered it. */
+  private async queuedForMessages(
+    what: string,
+    write: QueuedMessages,
+    enqueue: (queue: HiveWriteQueue) => Promise<boolean>,
+  ): Promise<boolean> {
+    this.messagesQueued.push(write);
+    try {
+      return await this.queued(what, enqueue);
+    } finally {
+      const at = this.messagesQueued.indexOf(write);
+      if (at >= 0) this.messagesQueued.splice(at, 1);
+    }
+  }
+
   queueMessagesWrite(messageId: string, record: Messages): Promise<boolean> {
     this._siIndexMessage(record);
     this.upkeep('queueMessagesWrite', () =>
       this.core.messaging._syncMessagesNameInAssignedTo(messageId, record.name),
     );
-    return this.queued('queueMessagesWrite', (q) => q.enqueueWrite('messages', messageId, record));
+    return this.queuedForMessages('queueMessagesWrite', { records: { [messageId]: record } }, (q) =>
+      q.enqueueWrite('messages', messageId, record),
+    );
   }
 
   /**
@@ -329,14 +372,14 @@ export class StoreWrites extends StoreFields {
   ): Promise<boolean> {
     if (isEmptyMap(records)) return true;
     if (!skipIndex) this._siIndexMessagesBatch(records, documents);
-    return this.queued('queueBatchMessagesWrite', (q) =>
+    return this.queuedForMessages('queueBatchMessagesWrite', { records }, (q) =>
       q.enqueueBatchWrite('messages', records, WritePriority.low),
     );
   }
 
   queueMessagesDelete(messageId: string): Promise<boolean> {
     this._siRemoveMessage(messageId);
-    return this.queued('queueMessagesDelete', (q) =>
+    return this.queuedForMessages('queueMessagesDelete', { deleted: messageId }, (q) =>
       q.enqueueDelete('messages', messageId, WritePriority.normal),
     );
   }
@@ -346,7 +389,9 @@ export class StoreWrites extends StoreFields {
   }: { priority?: WritePriority } = {}): Promise<boolean> {
     this.startSearch('queueMessagesClear', (index) => index.clearChatIndex());
     this.startSearch('queueMessagesClear', (index) => index.clearCallIndex());
-    return this.queued('queueMessagesClear', (q) => q.enqueueClear('messages', priority));
+    return this.queuedForMessages('queueMessagesClear', { cleared: true }, (q) =>
+      q.enqueueClear('messages', priority),
+    );
   }
 
   // ---- box "callhistorybox"
