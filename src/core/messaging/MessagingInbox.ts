@@ -467,6 +467,9 @@ export class MessagingInbox extends MessagingFields {
 
   /** The stored record of a message; a failing read is passed on (a mirror load reports it). */
   private async readMessageRecord(messageId: string): Promise<Messages | null> {
+    // A head may list a message whose write is still queued: readers see what the box will hold.
+    const queued = this.core.store.queuedMessageRecord(messageId);
+    if (queued !== undefined) return queued;
     const box = openLazyBox(this.core.store.messagesBox);
     if (box === null) return null;
     const value = await box.get(messageId);
