@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
+import { advanceUntilDone, until } from '../../platform/node/wait.ts';
 import type { DataCore } from '../CoreDataManager.ts';
+import { BUSINESS_1, makeInboxStore, msgDoc, msgId, thread } from '../messaging/testing/inboxStore.ts';
+import { toWire } from '../messaging/testing/wireDocs.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
@@ -570,6 +573,94 @@ describe('thread heads and message records', () => {
       },
     ]);
     expect(queue.tasks).toMatchObject([{ op: 'batch', box: 'messages', priority: WritePriority.low }]);
+  });
+});
+
+describe('message records queued and not yet applied', () => {
+  type Step = (s: StoreWrites) => Promise<boolean>;
+  const write =
+    (id: string, text: string): Step =>
+    (s) =>
+      s.queueMessagesWrite(id, message(id, text));
+  const batch =
+    (texts: Record<string, string>, asMap: boolean): Step =>
+    (s) => {
+      const records = Object.entries(texts).map(([id, text]) => [id, message(id, text)] as const);
+      return s.queueBatchMessagesWrite(asMap ? new Map(records) : Object.fromEntries(records));
+    };
+  const remove =
+    (id: string): Step =>
+    (s) =>
+      s.queueMessagesDelete(id);
+  const clear: Step = (s) => s.queueMessagesClear();
+
+  it.each<[string, Step[], Record<string, string | null>]>([
+    ['a single write', [write('1', 'a')], { '1': 'a', '2': null }],
+    ['a batch as a map', [batch({ '1': 'a', '2': 'b' }, true)], { '1': 'a', '2': 'b' }],
+    ['a batch as an object', [batch({ '1': 'a', '2': 'b' }, false)], { '1': 'a', '2': 'b' }],
+    [
+      'a later write over a batch',
+      [batch({ '1': 'a', '2': 'b' }, true), write('1', 'c')],
+      { '1': 'c', '2': 'b' },
+    ],
+    ['a batch over an earlier write', [write('1', 'c'), batch({ '1': 'a' }, true)], { '1': 'a' }],
+    ['a delete after a write', [write('1', 'a'), write('2', 'b'), remove('1')], { '1': null, '2': 'b' }],
+    ['a write after a delete', [remove('1'), write('1', 'a')], { '1': 'a' }],
+    ['a clear after writes', [batch({ '1': 'a' }, true), write('2', 'b'), clear], { '1': null, '2': null }],
+    ['a write after a clear', [clear, write('2', 'b')], { '1': null, '2': 'b' }],
+  ])('readers see %s before the queue answers, and the box once it has', async (_name, steps, expected) => {
+    const { core, store, queue } = setup();
+    let answer = (_ok: boolean): void => {};
+    queue.result = new Promise<boolean>((resolve) => (answer = resolve));
+    const queued = steps.map((step) => step(store));
+    for (const [id, text] of Object.entries(expected)) {
+      const doc = await core.messaging.messageMapById(id);
+      expect([id, doc?.['text'] ?? null]).toEqual([id, text]);
+    }
+    // Each read is a copy: changing it changes nothing queued.
+    const read = store.queuedMessageRecord(Object.keys(expected)[0] as string);
+    if (read) read.name = 'changed';
+    answer(true);
+    expect(await Promise.all(queued)).toEqual(steps.map(() => true));
+    // No box here: once answered, nothing queued stands in for it.
+    for (const id of Object.keys(expected)) expect(store.queuedMessageRecord(id)).toBeUndefined();
+    expect((queue.tasks[0]?.value as Messages | undefined)?.name ?? '').not.toBe('changed');
+  });
+
+  it('a write the queue refuses is no longer seen', async () => {
+    const { store, queue } = setup();
+    queue.result = false;
+    expect(await store.queueMessagesWrite('1', message('1'))).toBe(false);
+    expect(store.queuedMessageRecord('1')).toBeUndefined();
+  });
+
+  it('a page bringing a message into a cached thread: while its write waits, the message reads back', async () => {
+    const s = await makeInboxStore();
+    const customer = '16505551234';
+    const key = thread(BUSINESS_1, customer);
+    await s.seedThread(key, [msgDoc(msgId(1), BUSINESS_1, customer, { message: 'old' })]);
+    const head = await s.core.messaging.custMsgHiveGet(key);
+    // The record write waits, as it does behind other writes on a busy device.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const putAll = s.messages.putAll.bind(s.messages);
+    const writes = vi.spyOn(s.messages, 'putAll').mockImplementation(async (entries) => {
+      await held;
+      return putAll(entries);
+    });
+    const doc = msgDoc(msgId(2), BUSINESS_1, customer, { message: 'new' });
+    const ingest = advanceUntilDone(
+      s.clock,
+      s.core.messaging._ingestMessagesList([toWire(doc)], 'greaterthan', msgId(1)),
+      5,
+    );
+    await until(() => writes.mock.calls.length > 0, 'the record write');
+    // An open chat draws the head's new row and reads it now.
+    expect(head?.messageIds[0]).toBe(msgId(2));
+    expect(await s.core.messaging.messageMapById(msgId(2))).toMatchObject({ message: 'new' });
+    release();
+    await ingest;
+    expect(await s.core.messaging.messageMapById(msgId(2))).toMatchObject({ message: 'new' });
   });
 });
 
