@@ -113,6 +113,7 @@ export const MessagesAdapter: TypeAdapter<Messages> = {
   matches: (value): value is Messages => value instanceof Messages,
   write: (writer, record) => writer.write(record.name),
   read: (reader) => new Messages(readText(reader, 'Messages value 0 (name)')),
+  textOf: (record) => (typeof record.name === 'string' ? record.name : undefined),
 };
 
 export const CallhistoryAdapter: TypeAdapter<Callhistory> = {
@@ -120,6 +121,7 @@ export const CallhistoryAdapter: TypeAdapter<Callhistory> = {
   matches: (value): value is Callhistory => value instanceof Callhistory,
   write: (writer, record) => writer.write(record.name),
   read: (reader) => new Callhistory(readText(reader, 'Callhistory value 0 (name)')),
+  textOf: (record) => (typeof record.name === 'string' ? record.name : undefined),
 };
 
 /** The type id whose stored values read as absent. */

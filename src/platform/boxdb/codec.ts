@@ -209,6 +209,13 @@ export function encodeEntry(registry: TypeRegistry, value: unknown): StoredEntry
   // Most values of the plain boxes are texts: no encoder for them.
   if (typeof value === 'string' || typeof value === 'boolean' || value === null)
     return { v: value, t: ownTypeIds(-1) };
+  // Most records of the lazy boxes are one text: no encoder for them either.
+  if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof LinkList)) {
+    const adapter = registry.adapterForValue(value);
+    const text = adapter?.textOf?.(value);
+    if (adapter !== undefined && typeof text === 'string')
+      return { v: { r: adapter.typeId, v: [text] }, t: ownTypeIds(adapter.typeId) };
+  }
   const encoder = new EntryEncoder(registry);
   const v = encoder.encode(value, true);
   const { ids, top } = encoder;

@@ -266,6 +266,28 @@ describe('entries stored as texts', () => {
     },
   );
 
+  it('a record its adapter tells as one text is stored as the walked record is; one it gives no text for is walked', async () => {
+    const told: TypeAdapter<unknown> = {
+      ...noteAdapter,
+      textOf: (n) => ((n as Note).text === 'walk me' ? undefined : (n as Note).text),
+    };
+    const values = { a: new Note('one'), b: new Note(''), c: new Note('walk me'), d: new Note('"quoted"\n') };
+    const stored = async (adapter: TypeAdapter<unknown>) => {
+      const factory = new IDBFactory();
+      const db = createBoxDatabase(idbBoxBackend(factory));
+      db.registerAdapter(adapter);
+      await (await db.openLazyBox('notes')).putAll(values);
+      await db.close();
+      const again = createBoxDatabase(idbBoxBackend(factory));
+      again.registerAdapter(noteAdapter);
+      const box = await again.openLazyBox('notes');
+      for (const [key, value] of Object.entries(values)) expect(await box.get(key)).toEqual(value);
+      await again.close();
+      return entryRows(factory, 'notes');
+    };
+    expect(await stored(told)).toEqual(await stored(noteAdapter));
+  });
+
   it('read entries written as objects before, and write each as a text when it changes', async () => {
     const factory = new IDBFactory();
     const db = database(factory);

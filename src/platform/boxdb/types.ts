@@ -30,6 +30,11 @@ export interface TypeAdapter<T> {
   matches(value: unknown): value is T;
   write(writer: RecordWriter, record: T): void;
   read(reader: RecordReader): T;
+  /**
+   * For an adapter whose `write` writes one text and nothing else: that text, so that the store
+   * need not walk the record (undefined sends it the long way).
+   */
+  textOf?(record: T): string | undefined;
 }
 
 /**
