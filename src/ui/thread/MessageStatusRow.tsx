@@ -27,21 +27,22 @@ export function MessageStatusRow({ message, senderName, timeLabel }: MessageStat
   const parts = statusRowParts(message, senderName, timeLabel, lookups);
   const { avatar, state } = parts;
   return (
-    <div className={styles.row} data-status-row="true">
+    <div className={cx(styles.row, parts.trailingGap && styles.trailingGap)} data-status-row="true">
       {avatar?.kind === 'ai' && (
         <span className={cx(styles.avatar, styles.ai)} aria-hidden="true">
           <CustomImageView imagePath={ImageConstant.vessa_call} width={20} height={20} fit="cover" alt="" />
         </span>
       )}
-      {avatar?.kind === 'agent' && (
-        <span className={styles.avatar} aria-hidden="true">
-          {avatar.photo !== '' ? (
+      {avatar?.kind === 'agent' &&
+        (avatar.photo !== '' ? (
+          <span className={styles.avatar} aria-hidden="true">
             <CustomImageView imagePath={avatar.photo} width={24} height={24} fit="cover" alt="" />
-          ) : (
-            <span className={styles.initials}>{avatar.initials}</span>
-          )}
-        </span>
-      )}
+          </span>
+        ) : (
+          <span className={cx(styles.avatar, styles.initials)} aria-hidden="true">
+            {avatar.initials}
+          </span>
+        ))}
       <span className={cx(text.bodymediumblueGray800, styles.name)}>{parts.name}</span>
       {state.kind === 'failed' ? (
         <span className={cx(text.bodymediumerrorRed, styles.state, styles.failed)}> · Not sent</span>
@@ -55,7 +56,6 @@ export function MessageStatusRow({ message, senderName, timeLabel }: MessageStat
           <ThreadIcon path={ImageConstant.starfill} size={16} color="var(--hv-icon_secondary)" />
         </span>
       )}
-      {parts.trailingGap && <span className={styles.gap} aria-hidden="true" />}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../assets/assetUrl.ts';
+import { cx } from '../theme/classNames.ts';
+import styles from './ThreadIcon.module.css';
 
 /** An icon drawn in one colour: its shape masks the colour (a theme custom property). */
 export function ThreadIcon({
@@ -14,20 +16,13 @@ export function ThreadIcon({
   className?: string;
 }) {
   const url = `url("${assetUrl(path)}")`;
+  // Only what differs from icon to icon is written on the element: every row a list draws sets it.
   const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
     width: size,
     height: size,
     background: color,
     maskImage: url,
     WebkitMaskImage: url,
-    maskSize: 'contain',
-    WebkitMaskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    WebkitMaskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskPosition: 'center',
   };
-  return <span aria-hidden="true" className={className} style={style} />;
+  return <span aria-hidden="true" className={cx(styles.icon, className)} style={style} />;
 }

@@ -54,6 +54,8 @@ export interface VxTab2Props {
   timeLabel: string;
   /** at most 304 px wide, without outer margins */
   isPreview: boolean;
+  /** the caller's own class on the item's row */
+  rowClassName?: string;
   onCallTapDown?: (context: BuildContext, position: { x: number; y: number }) => void;
   /** just before the long-press menu opens */
   onMenuOpen?: () => void;
@@ -117,6 +119,7 @@ function OutgoingFrame({
   const mark = deliveryMark(item, timeLabel);
   const description = textForm(item['description']);
   let markView: ReactNode = null;
+  let markLabel: string | undefined;
   if (mark === 'failed') {
     markView = (
       <button
@@ -132,53 +135,55 @@ function OutgoingFrame({
       </button>
     );
   } else if (mark !== null) {
-    markView = (
-      <span role="img" aria-label={MARKS[mark].label}>
-        <ThreadIcon path={MARKS[mark].path} size={16} color="var(--hv-icon_secondary)" />
-      </span>
-    );
+    markLabel = MARKS[mark].label;
+    markView = <ThreadIcon path={MARKS[mark].path} size={16} color="var(--hv-icon_secondary)" />;
   }
   const retry = () => {
     core.messaging
       .deleteMessagesFailed(item, scalarText(item.tonum), scalarText(item.fromnum))
       .catch((error: unknown) => core.printMessages(`Retry of a failed message: ${errorText(error)}`));
   };
+  const body = (
+    <div
+      className={cx(styles.frameBody, frameTone(item, new Date(core.clock.now())) === 'pink' && styles.pink)}
+      data-bubble="outgoing"
+    >
+      <ScheduleCardSlot item={item} />
+      {isInternalComment(item) && (
+        <div className={styles.commentHeader}>
+          <ThreadIcon path={ImageConstant.internalcomment} size={16} color="var(--hv-pink_content)" />
+          <span>Internal Comment</span>
+        </div>
+      )}
+      {text !== null && (
+        <LinkedText
+          text={text}
+          className={cx(styles.outgoingText, deleted && styles.deletedOutgoing)}
+          sheared={deleted}
+        />
+      )}
+      <MessageStatusRow message={item} senderName={senderLabel} timeLabel={timeLabel} />
+      {markView && (
+        <span
+          className={styles.mark}
+          data-mark={mark ?? undefined}
+          role={markLabel === undefined ? undefined : 'img'}
+          aria-label={markLabel}
+        >
+          {markView}
+        </span>
+      )}
+    </div>
+  );
+  // Without a Retry button under it the body is drawn alone: one box fewer for every row.
+  if (!showsRetry(item)) return body;
   return (
     <div className={styles.frame}>
-      <div
-        className={cx(
-          styles.frameBody,
-          frameTone(item, new Date(core.clock.now())) === 'pink' && styles.pink,
-        )}
-        data-bubble="outgoing"
-      >
-        <ScheduleCardSlot item={item} />
-        {isInternalComment(item) && (
-          <div className={styles.commentHeader}>
-            <ThreadIcon path={ImageConstant.internalcomment} size={16} color="var(--hv-pink_content)" />
-            <span>Internal Comment</span>
-          </div>
-        )}
-        {text !== null && (
-          <LinkedText
-            text={text}
-            className={cx(styles.outgoingText, deleted && styles.deletedOutgoing)}
-            sheared={deleted}
-          />
-        )}
-        <MessageStatusRow message={item} senderName={senderLabel} timeLabel={timeLabel} />
-        {markView && (
-          <span className={styles.mark} data-mark={mark ?? undefined}>
-            {markView}
-          </span>
-        )}
-      </div>
-      {showsRetry(item) && (
-        <button type="button" className={styles.retry} onClick={retry}>
-          <ThreadIcon path={ImageConstant.flip} size={16} color="var(--hv-button_label_primary)" />
-          Retry
-        </button>
-      )}
+      {body}
+      <button type="button" className={styles.retry} onClick={retry}>
+        <ThreadIcon path={ImageConstant.flip} size={16} color="var(--hv-button_label_primary)" />
+        Retry
+      </button>
     </div>
   );
 }
@@ -266,6 +271,7 @@ function VxTab2View(props: VxTab2Props) {
             : Object.hasOwn(item, 'airesponce')
               ? styles.cardRow
               : styles.incomingRow,
+        props.rowClassName,
       )}
       data-thread-item={isSent ? 'outgoing' : 'incoming'}
       data-message-id={scalarText(item.messageid)}

@@ -13,6 +13,7 @@ import { parseChatArgument } from './chatArgument.ts';
 import {
   ChatDetailScreenState,
   READ_MARK_HOLD_MS,
+  SCROLL_STOP_MS,
   type ChatScreenHost,
   type ChatScrollThrottle,
 } from './ChatDetailScreenState.ts';
@@ -359,6 +360,34 @@ describe('reading position and read marks', () => {
     await until(() => receipts.mock.calls.length === 1, 'the read receipts');
     const ids = (receipts.mock.calls[0]?.[0] as string[]).map((json) => JSON.parse(json).messageid);
     expect(ids).toEqual([msgId(50), msgId(49)]);
+  });
+
+  it('keeps the reading position once the list has been still for the whole quiet time after its last step', async () => {
+    const s = await storeWith(200);
+    const h = await openWarm(s);
+    const saves = vi.spyOn(h.state, '_saveScrollPositionOnScrollStop');
+    // Steps closer together than the quiet time, then one more while the timer waits again.
+    const steps = [0, SCROLL_STOP_MS - 50, SCROLL_STOP_MS + 100];
+    let at = 0;
+    for (const [n, step] of steps.entries()) {
+      s.clock.advance(step - at);
+      at = step;
+      showRows(h.state, 20 + n, 30 + n);
+    }
+    s.clock.advance(SCROLL_STOP_MS - 1);
+    expect(saves).not.toHaveBeenCalled();
+    s.clock.advance(1);
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(h.state._lastSavedPosition).toBe(22);
+
+    // The next scroll waits afresh; one under way at tear-down saves nothing.
+    showRows(h.state, 40, 50);
+    s.clock.advance(SCROLL_STOP_MS);
+    expect([saves.mock.calls.length, h.state._lastSavedPosition]).toEqual([2, 40]);
+    showRows(h.state, 60, 70);
+    h.state.dispose();
+    s.clock.advance(SCROLL_STOP_MS);
+    expect(saves).toHaveBeenCalledTimes(2);
   });
 
   it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {

@@ -89,7 +89,7 @@ const RECENTRE_MARGIN = 50;
 const EDGE_ROWS = 35;
 const THROTTLE_MS = 150;
 const REBUILD_MS = 100;
-const SCROLL_STOP_MS = 200;
+export const SCROLL_STOP_MS = 200;
 /** A read receipt not confirmed by then may be sent again. */
 export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
@@ -185,6 +185,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   positionRestored = false;
   _lastSavedPosition = 0;
   scrollStopTimer: TimerHandle | null = null;
+  lastScrollTickAt = 0;
   readMarkBusy = false;
   initialPageLoading = false;
   /** the floating day label's text */
@@ -1149,11 +1150,23 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   _onChatScrollTick(): void {
     this._chatsListener();
-    this.core.clock.clearTimeout(this.scrollStopTimer);
-    this.scrollStopTimer = this.core.clock.setTimeout(() => {
-      this.scrollStopTimer = null;
-      this._saveScrollPositionOnScrollStop();
-    }, SCROLL_STOP_MS);
+    const clock = this.core.clock;
+    this.lastScrollTickAt = clock.now();
+    // Re-arming a timer on every scroll step costs more than the scroll's own work: one timer
+    // waits, and when it fires early it waits again for the rest of the quiet time.
+    if (this.scrollStopTimer !== null) return;
+    const wait = (ms: number): void => {
+      this.scrollStopTimer = clock.setTimeout(() => {
+        const quiet = clock.now() - this.lastScrollTickAt;
+        if (quiet < SCROLL_STOP_MS) {
+          wait(SCROLL_STOP_MS - quiet);
+          return;
+        }
+        this.scrollStopTimer = null;
+        this._saveScrollPositionOnScrollStop();
+      }, ms);
+    };
+    wait(SCROLL_STOP_MS);
   }
 
   private throttled(slot: keyof ChatScrollThrottle, now: number): boolean {

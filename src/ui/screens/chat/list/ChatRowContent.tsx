@@ -81,7 +81,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
   }
   const sent = scalarText(doc['type']) === 'sent';
   const failed = scalarText(doc['failed']) === 'true';
-  const bubble = (
+  return (
     <VxTab2
       key={`vxtab2_${index}${id}`}
       index={index}
@@ -94,8 +94,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
       isPreview={false}
       onMenuOpen={onMenuOpen}
       onMenuClosed={onMenuClosed}
+      rowClassName={sent ? (failed ? styles.sentFailed : styles.sent) : undefined}
     />
   );
-  if (!sent) return bubble;
-  return <div className={failed ? styles.sentFailed : styles.sent}>{bubble}</div>;
 }
