@@ -203,8 +203,9 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   // The id is a key of several boxes whose keys are "|"-separated.
   if (messageId.includes('|')) return skipped(messageId, 'the message id holds "|"');
 
-  // Decoding: the document's keys in their order, encrypted fields decrypted.
-  const doc: CallDoc = {};
+  // Decoding: the document's keys in their order, encrypted fields decrypted. The copy is made
+  // whole (the engine copies a plain map's layout at once); only the values that change are set.
+  const doc: CallDoc = { ...raw };
   try {
     // A plain map has no enumerable inherited keys: this walks exactly its own entries, in order,
     // without a pair per entry.
@@ -213,13 +214,14 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
       const value = raw[key];
       if (key === 'message') {
         if (typeof value !== 'string') return skipped(messageId, '"message" is not text');
-        put(doc, key, ctx.read.field(value));
+        doc.message = ctx.read.field(value);
       } else if (WIRE_ENCRYPTED_FIELDS.has(key)) {
-        if (typeof value === 'string') put(doc, key, value === '' ? value : ctx.read.field(value));
-        else if (value === null || value === undefined) put(doc, key, value);
-        else return skipped(messageId, `"${key}" is not text`);
-      } else {
-        put(doc, key, documentValue(key, value));
+        if (typeof value === 'string') {
+          if (value !== '') put(doc, key, ctx.read.field(value));
+        } else if (value !== null && value !== undefined) return skipped(messageId, `"${key}" is not text`);
+      } else if (typeof value !== 'string') {
+        const kept = documentValue(key, value);
+        if (kept !== value) put(doc, key, kept);
       }
     }
   } catch (error) {
