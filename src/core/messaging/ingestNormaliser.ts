@@ -425,14 +425,23 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
 // Thread heads.
 
 /** Id lists seen in newest-first order, with the length and ends they had then. */
-const orderedLists = new WeakMap<string[], { length: number; first: string; last: string }>();
+interface OrderedEnds {
+  length: number;
+  first: string;
+  last: string;
+}
+
+const orderedLists = new WeakMap<string[], OrderedEnds>();
 
 function rememberOrdered(ids: string[]): void {
   orderedLists.set(ids, { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string });
 }
 
-/** Whether the list is newest first; a list seen so and unchanged at its ends is not walked again. */
-function newestFirst(ids: string[]): boolean {
+/**
+ * The remembered ends of a newest-first list, or null when it is out of order; a list seen so
+ * and unchanged at its ends is not walked again.
+ */
+function orderedEnds(ids: string[]): OrderedEnds | null {
   const seen = orderedLists.get(ids);
   if (
     seen !== undefined &&
@@ -440,10 +449,11 @@ function newestFirst(ids: string[]): boolean {
     seen.first === ids[0] &&
     seen.last === ids[ids.length - 1]
   )
-    return true;
-  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return false;
-  rememberOrdered(ids);
-  return true;
+    return seen;
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return null;
+  const ends = { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string };
+  orderedLists.set(ids, ends);
+  return ends;
 }
 
 /**
@@ -453,8 +463,8 @@ function newestFirst(ids: string[]): boolean {
  */
 export function insertIdNewestFirst(ids: string[], id: string, { absent = false } = {}): boolean {
   // A list out of order (an older layout) may hold the id anywhere; one in order is searched.
-  const ordered = ids.length > 0 && newestFirst(ids);
-  if (!absent && !ordered && ids.includes(id)) return false;
+  const ends = ids.length > 0 ? orderedEnds(ids) : null;
+  if (!absent && ends === null && ids.includes(id)) return false;
   const last = ids.length - 1;
   if (last < 0 || id > (ids[0] as string)) {
     ids.unshift(id);
@@ -472,7 +482,12 @@ export function insertIdNewestFirst(ids: string[], id: string, { absent = false 
     }
     ids.splice(low, 0, id);
   }
-  if (ordered || ids.length === 1) rememberOrdered(ids);
+  // The remembered ends follow the list in place: a page adds an id per message.
+  if (ends !== null) {
+    ends.length = ids.length;
+    ends.first = ids[0] as string;
+    ends.last = ids[ids.length - 1] as string;
+  } else if (ids.length === 1) rememberOrdered(ids);
   return true;
 }
 
