@@ -456,6 +456,11 @@ function orderedEnds(ids: string[]): OrderedEnds | null {
   return ends;
 }
 
+/** Whether a head's id list is newest first (remembered while its ends stay). */
+export function isNewestFirst(ids: string[]): boolean {
+  return ids.length === 0 || orderedEnds(ids) !== null;
+}
+
 /**
  * Puts an id into a head's id list at its newest-first place (ids compare as text); false when
  * the list holds it already. `absent` says the caller knows it does not (a page's seen ids), which
