@@ -255,6 +255,27 @@ describe('bad input on a page', () => {
   });
 });
 
+describe("a head's id list on an older page", () => {
+  it.each([
+    ['in order', [9, 6, 3]],
+    ['out of order (an older layout)', [3, 9, 6]],
+  ])('%s takes each id of the page once', async (_what, order) => {
+    const s = await makeInboxStore();
+    const t = thread(BIZ, customer(1));
+    const head = await s.seedThread(
+      t,
+      [9, 6, 3].map((n) => msgDoc(msgId(n), BIZ, customer(1))),
+    );
+    head.messageIds = order.map(msgId);
+    s.core.store.custMsgCache.set(t, head);
+    const page = [6, 5, 5, 2].map((n) => wireReceived(msgId(n), 1));
+    await ingest(s, page, 'lessthan', msgId(4));
+    const ids = (await s.custmessages.get(t))?.messageIds ?? [];
+    expect([...ids].sort()).toEqual([2, 3, 5, 6, 9].map(msgId).sort());
+    if (order[0] === 9) expect(ids).toEqual([9, 6, 5, 3, 2].map(msgId));
+  });
+});
+
 describe('a voicemail sent to other users only', () => {
   it.each(['page', 'push'])(
     'by %s: a missed-call text, while its call-history record keeps the summary',

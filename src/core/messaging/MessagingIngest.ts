@@ -14,6 +14,7 @@ import {
   fillStashedNumbers,
   insertIdNewestFirst,
   isBroadcastCopy,
+  isNewestFirst,
   isVoicemail,
   normaliseMessageDocument,
   PLAIN_FIELDS,
@@ -477,17 +478,20 @@ export class MessagingIngest extends MessagingFields {
     store.callHistoryCache.put(key, record);
   }
 
-  private _seenIdsOf(run: IngestRun, threadKey: string, head: CustMsg): Set<string> {
+  /**
+   * An id joins the head's list once. A list in order finds a repeat by its own search; only a
+   * list out of order (an older layout) is copied into a set of the ids it holds, once per run.
+   */
+  private _addIdToHead(run: IngestRun, threadKey: string, head: CustMsg, id: string): void {
     let seen = run.seen.get(threadKey);
     if (seen === undefined) {
+      if (isNewestFirst(head.messageIds)) {
+        insertIdNewestFirst(head.messageIds, id);
+        return;
+      }
       seen = new Set(head.messageIds);
       run.seen.set(threadKey, seen);
     }
-    return seen;
-  }
-
-  private _addIdToHead(run: IngestRun, threadKey: string, head: CustMsg, id: string): void {
-    const seen = this._seenIdsOf(run, threadKey, head);
     if (seen.has(id)) return;
     insertIdNewestFirst(head.messageIds, id, { absent: true });
     seen.add(id);

@@ -1,4 +1,4 @@
-import { createCipheriv, createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { fc, it as itProp } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
@@ -97,6 +97,44 @@ describe('decrypting', () => {
     expect(result).toBe(expected);
     if (text === '' || text.includes('{')) expect(derived).toBe(0);
   });
+
+  /** Node's reading of Base64 ciphertext under a raw key: null for bad padding or bytes that are not UTF-8. */
+  const nodeDecrypt = (key: Uint8Array, text: string): string | null => {
+    try {
+      const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key), Buffer.alloc(16));
+      const bytes = Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]);
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  };
+  const rawKeys = fc.uint8Array({ minLength: 32, maxLength: 32 });
+
+  itProp.prop([rawKeys, fc.string({ unit: 'binary', maxLength: 200 })], propertyRuns(300))(
+    'decrypts under any key what Node encrypted',
+    (key, text) => {
+      const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.alloc(16));
+      const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+      expect(decryptWithKey(key, sealed)).toBe(nodeDecrypt(key, sealed));
+      expect(decryptWireWithKey(key, uriEncode(sealed))).toBe(nodeDecrypt(key, sealed));
+    },
+    propertyTimeout,
+  );
+
+  itProp.prop(
+    [
+      rawKeys,
+      fc.integer({ min: 1, max: 6 }).chain((n) => fc.uint8Array({ minLength: 16 * n, maxLength: 16 * n })),
+    ],
+    propertyRuns(300),
+  )(
+    'reads any whole blocks as Node does: the same text, or not ciphertext',
+    (key, bytes) => {
+      const text = Buffer.from(bytes).toString('base64');
+      expect(decryptWithKey(key, text)).toBe(nodeDecrypt(key, text));
+    },
+    propertyTimeout,
+  );
 
   it('checks Base64 round trips of every tail length', () => {
     for (let n = 0; n < 8; n++) {

@@ -1,4 +1,6 @@
+import { fc, it as itProp } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { decryptWithKey, generateKey, uriDecode } from './fieldEncryption.ts';
 import {
@@ -362,6 +364,23 @@ describe('insertIdNewestFirst', () => {
     expect(insertIdNewestFirst(list, id)).toBe(added);
     expect(list).toEqual(after);
   });
+
+  const ids = fc.array(fc.stringMatching(/^[1-9]{1,3}$/), { maxLength: 40 });
+  itProp.prop([ids, ids], propertyRuns(200))(
+    'a run of inserts into one list keeps it newest first and each id once, whatever the order',
+    (start, added) => {
+      const list = [...new Set(start)].sort().reverse();
+      const held = new Set(list);
+      for (const id of added) {
+        expect(insertIdNewestFirst(list, id, { absent: !held.has(id) && id.length === 2 })).toBe(
+          !held.has(id),
+        );
+        held.add(id);
+      }
+      expect(list).toEqual([...held].sort().reverse());
+    },
+    propertyTimeout,
+  );
 });
 
 describe('the stash', () => {

@@ -203,8 +203,9 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
   // The id is a key of several boxes whose keys are "|"-separated.
   if (messageId.includes('|')) return skipped(messageId, 'the message id holds "|"');
 
-  // Decoding: the document's keys in their order, encrypted fields decrypted.
-  const doc: CallDoc = {};
+  // Decoding: the document's keys in their order, encrypted fields decrypted. The copy is made
+  // whole (the engine copies a plain map's layout at once); only the values that change are set.
+  const doc: CallDoc = { ...raw };
   try {
     // A plain map has no enumerable inherited keys: this walks exactly its own entries, in order,
     // without a pair per entry.
@@ -213,13 +214,14 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
       const value = raw[key];
       if (key === 'message') {
         if (typeof value !== 'string') return skipped(messageId, '"message" is not text');
-        put(doc, key, ctx.read.field(value));
+        doc.message = ctx.read.field(value);
       } else if (WIRE_ENCRYPTED_FIELDS.has(key)) {
-        if (typeof value === 'string') put(doc, key, value === '' ? value : ctx.read.field(value));
-        else if (value === null || value === undefined) put(doc, key, value);
-        else return skipped(messageId, `"${key}" is not text`);
-      } else {
-        put(doc, key, documentValue(key, value));
+        if (typeof value === 'string') {
+          if (value !== '') put(doc, key, ctx.read.field(value));
+        } else if (value !== null && value !== undefined) return skipped(messageId, `"${key}" is not text`);
+      } else if (typeof value !== 'string') {
+        const kept = documentValue(key, value);
+        if (kept !== value) put(doc, key, kept);
       }
     }
   } catch (error) {
@@ -423,14 +425,23 @@ export function timestampBounds(rows: readonly unknown[]): { newest?: string; ol
 // Thread heads.
 
 /** Id lists seen in newest-first order, with the length and ends they had then. */
-const orderedLists = new WeakMap<string[], { length: number; first: string; last: string }>();
+interface OrderedEnds {
+  length: number;
+  first: string;
+  last: string;
+}
+
+const orderedLists = new WeakMap<string[], OrderedEnds>();
 
 function rememberOrdered(ids: string[]): void {
   orderedLists.set(ids, { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string });
 }
 
-/** Whether the list is newest first; a list seen so and unchanged at its ends is not walked again. */
-function newestFirst(ids: string[]): boolean {
+/**
+ * The remembered ends of a newest-first list, or null when it is out of order; a list seen so
+ * and unchanged at its ends is not walked again.
+ */
+function orderedEnds(ids: string[]): OrderedEnds | null {
   const seen = orderedLists.get(ids);
   if (
     seen !== undefined &&
@@ -438,10 +449,16 @@ function newestFirst(ids: string[]): boolean {
     seen.first === ids[0] &&
     seen.last === ids[ids.length - 1]
   )
-    return true;
-  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return false;
-  rememberOrdered(ids);
-  return true;
+    return seen;
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return null;
+  const ends = { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string };
+  orderedLists.set(ids, ends);
+  return ends;
+}
+
+/** Whether a head's id list is newest first (remembered while its ends stay). */
+export function isNewestFirst(ids: string[]): boolean {
+  return ids.length === 0 || orderedEnds(ids) !== null;
 }
 
 /**
@@ -451,8 +468,8 @@ function newestFirst(ids: string[]): boolean {
  */
 export function insertIdNewestFirst(ids: string[], id: string, { absent = false } = {}): boolean {
   // A list out of order (an older layout) may hold the id anywhere; one in order is searched.
-  const ordered = ids.length > 0 && newestFirst(ids);
-  if (!absent && !ordered && ids.includes(id)) return false;
+  const ends = ids.length > 0 ? orderedEnds(ids) : null;
+  if (!absent && ends === null && ids.includes(id)) return false;
   const last = ids.length - 1;
   if (last < 0 || id > (ids[0] as string)) {
     ids.unshift(id);
@@ -470,7 +487,12 @@ export function insertIdNewestFirst(ids: string[], id: string, { absent = false 
     }
     ids.splice(low, 0, id);
   }
-  if (ordered || ids.length === 1) rememberOrdered(ids);
+  // The remembered ends follow the list in place: a page adds an id per message.
+  if (ends !== null) {
+    ends.length = ids.length;
+    ends.first = ids[0] as string;
+    ends.last = ids[ids.length - 1] as string;
+  } else if (ids.length === 1) rememberOrdered(ids);
   return true;
 }
 
