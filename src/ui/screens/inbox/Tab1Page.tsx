@@ -9,13 +9,13 @@ import { ChatsFilteredHeader, chatsSelectionCount, InboxFilterBar } from './filt
 import { inboxRowContext } from './inboxRowContext.ts';
 import { composeInboxRow, type CompositionContext, type InboxRow } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
-import { VxTab } from './VxTab.tsx';
+import { VxTab, VxTabSizer } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
-/** Estimated height of a row until it is measured. */
+/** Estimated height of a row until one is measured. */
 const ROW_HEIGHT = 80;
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
@@ -99,13 +99,20 @@ export function Tab1Page() {
   const view = useScreenView();
   const { core } = view;
   const shown = useRef(false);
+  // Rows not drawn yet are as tall as an empty row of the usual shape, measured at the first
+  // commit: rows drawn at their estimated place then stay there, with no second layout.
+  const rowEstimate = useRef(ROW_HEIGHT);
+  const [measureRow] = useState(() => (node: HTMLElement | null) => {
+    const height = node?.getBoundingClientRect().height ?? 0;
+    if (height > 0) rowEstimate.current = height;
+  });
+  const [estimateRow] = useState(() => () => rowEstimate.current);
   const state = useScreenState(
     (screen) =>
       new Tab1PageState(core, {
         mounted: () => shown.current,
         screenContext: () => view.screenContext(screen.mounted()),
-        // The estimate is below a row's height, so these cover the window.
-        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
+        firstScreenRows: () => Math.ceil(window.innerHeight / rowEstimate.current),
       }),
   );
   const version = state.getSnapshot();
@@ -184,6 +191,9 @@ export function Tab1Page() {
   return (
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
+      <div className={styles.sizerHost}>
+        <VxTabSizer measure={measureRow} />
+      </div>
       <TabStart state={state} shown={shown} />
       <InboxFilterBar />
       <VirtualList
@@ -193,7 +203,7 @@ export function Tab1Page() {
         items={items}
         itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
         renderItem={renderItem}
-        rowHeight={ROW_HEIGHT}
+        rowHeight={estimateRow}
         measured
         overscan={overscan}
         onVisibleRangeChange={onVisibleRangeChange}
