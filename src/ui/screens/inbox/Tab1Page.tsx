@@ -100,7 +100,8 @@ export function Tab1Page() {
   const { core } = view;
   const shown = useRef(false);
   // Rows not drawn yet are as tall as an empty row of the usual shape, measured at the first
-  // commit: rows drawn at their estimated place then stay there, with no second layout.
+  // commit (after the tab has started its reads): rows drawn at their estimated place then stay
+  // there, with no second layout.
   const rowEstimate = useRef(ROW_HEIGHT);
   const [measureRow] = useState(() => (node: HTMLElement | null) => {
     const height = node?.getBoundingClientRect().height ?? 0;
@@ -112,6 +113,8 @@ export function Tab1Page() {
       new Tab1PageState(core, {
         mounted: () => shown.current,
         screenContext: () => view.screenContext(screen.mounted()),
+        // Asked as the tab starts, before the page is laid out: the first estimate is below a
+        // row's height, so these cover the window.
         firstScreenRows: () => Math.ceil(window.innerHeight / rowEstimate.current),
       }),
   );
@@ -191,10 +194,10 @@ export function Tab1Page() {
   return (
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
+      <TabStart state={state} shown={shown} />
       <div className={styles.sizerHost}>
         <VxTabSizer measure={measureRow} />
       </div>
-      <TabStart state={state} shown={shown} />
       <InboxFilterBar />
       <VirtualList
         className={styles.list}
