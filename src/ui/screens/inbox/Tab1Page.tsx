@@ -9,13 +9,13 @@ import { ChatsFilteredHeader, chatsSelectionCount, InboxFilterBar } from './filt
 import { inboxRowContext } from './inboxRowContext.ts';
 import { composeInboxRow, type CompositionContext, type InboxRow } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
-import { VxTab, VxTabSizer } from './VxTab.tsx';
+import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
-/** Estimated height of a row until one is measured. */
+/** Estimated height of a row until it is measured. */
 const ROW_HEIGHT = 80;
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
@@ -99,23 +99,13 @@ export function Tab1Page() {
   const view = useScreenView();
   const { core } = view;
   const shown = useRef(false);
-  // Rows not drawn yet are as tall as an empty row of the usual shape, measured at the first
-  // commit (after the tab has started its reads): rows drawn at their estimated place then stay
-  // there, with no second layout.
-  const rowEstimate = useRef(ROW_HEIGHT);
-  const [measureRow] = useState(() => (node: HTMLElement | null) => {
-    const height = node?.getBoundingClientRect().height ?? 0;
-    if (height > 0) rowEstimate.current = height;
-  });
-  const [estimateRow] = useState(() => () => rowEstimate.current);
   const state = useScreenState(
     (screen) =>
       new Tab1PageState(core, {
         mounted: () => shown.current,
         screenContext: () => view.screenContext(screen.mounted()),
-        // Asked as the tab starts, before the page is laid out: the first estimate is below a
-        // row's height, so these cover the window.
-        firstScreenRows: () => Math.ceil(window.innerHeight / rowEstimate.current),
+        // The estimate is below a row's height, so these cover the window.
+        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
       }),
   );
   const version = state.getSnapshot();
@@ -195,9 +185,6 @@ export function Tab1Page() {
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
       <TabStart state={state} shown={shown} />
-      <div className={styles.sizerHost}>
-        <VxTabSizer measure={measureRow} />
-      </div>
       <InboxFilterBar />
       <VirtualList
         className={styles.list}
@@ -206,7 +193,7 @@ export function Tab1Page() {
         items={items}
         itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
         renderItem={renderItem}
-        rowHeight={estimateRow}
+        rowHeight={ROW_HEIGHT}
         measured
         overscan={overscan}
         onVisibleRangeChange={onVisibleRangeChange}

@@ -352,35 +352,6 @@ class RowGuard extends Component<{ messageId: string; children: ReactNode }, { f
 }
 
 /**
- * An empty row of the usual shape (a name line over two preview lines), drawn hidden: the list's
- * estimate of a row it has not drawn yet, in the fonts and sizes the rows get.
- */
-export function VxTabSizer({ measure }: { measure: (node: HTMLElement | null) => void }) {
-  return (
-    <div ref={measure} className={cx(styles.row, styles.sizer)} aria-hidden="true">
-      <div className={styles.avatarStack} />
-      <div className={styles.text}>
-        <div className={styles.titleLine}>
-          <span className={styles.name}>{'\u00a0'}</span>
-          <span className={styles.time}>{'\u00a0'}</span>
-        </div>
-        <div className={styles.body}>
-          <div className={styles.block}>
-            <div className={styles.previewArea}>
-              <span className={cx(styles.preview, styles.twoLines)}>
-                {'\u00a0'}
-                <br />
-                {'\u00a0'}
-              </span>
-            </div>
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/**
  * The row of one conversation. The list works out what it shows; the row adds the sender label
  * and the quoted summary, redraws itself when a name or photo it shows changes, and shows the
  * menu arrow while a mouse is over it.
