@@ -687,13 +687,16 @@ export class MessagingInbox extends MessagingFields {
       const pinnedThreads: unknown[] = [];
       const unpinned: string[] = [];
       const unpinnedThreads: unknown[] = [];
-      // Walking the ascending keys backwards gives both passes newest first at once.
+      // Walking the ascending keys backwards gives both passes newest first at once; a key can
+      // pass only the pass of its own pin state, so it is tested in that one alone.
       for (let i = keys.length - 1; i >= 0; i--) {
         const key = keys[i] as string;
-        if (inboxKeyMatchesFilter(key, true, filter)) {
+        const pin = inboxKeyLooksPinned(key);
+        if (!inboxKeyMatchesFilter(key, pin, filter)) continue;
+        if (pin) {
           pinned.push(key);
           pinnedThreads.push(values[i]);
-        } else if (inboxKeyMatchesFilter(key, false, filter)) {
+        } else {
           unpinned.push(key);
           unpinnedThreads.push(values[i]);
         }

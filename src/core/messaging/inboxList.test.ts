@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   compileInboxFilter,
   inboxInsertPosition,
+  compareInboxKeyIds,
   inboxKeysInOrder,
   inboxKeyMatchesFilter,
   preferInboxKeyForSameThread,
@@ -115,6 +116,20 @@ describe('order', () => {
     const [t2, t0] = ['|1766000000000000002|T2|', '|1766000000000000002|T0|'];
     expect(sortInboxKeys([t2, b, t0])).toEqual([t0, b, t2]);
     expect(inboxKeysInOrder([b, t0])).toBe(false);
+  });
+
+  it.each([
+    ['|1766|T|', '|1766|T|', 0],
+    ['|1767|T|', '|1766|T|', 1],
+    ['|176|T|', '|1766|T|', -1],
+    ['|1766|T|', '|17660|', -1],
+    ['1766|T|', '|1766|T|', 0],
+    ['|1766', '|1766|T|', -1],
+    ['|', '', 0],
+    ['|2|', '|10|', 1],
+  ])('the ids of %s and %s compare as %i', (a, b, sign) => {
+    expect(Math.sign(compareInboxKeyIds(a, b))).toBe(sign);
+    expect(Math.sign(compareInboxKeyIds(b, a))).toBe(-sign || 0);
   });
 
   it.each([

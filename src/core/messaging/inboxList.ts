@@ -151,18 +151,17 @@ function idEnd(key: string, start: number): number {
   const end = key.indexOf('|', start);
   return end <= start ? start : end;
 }
-/** Compares the ids of two keys as their `firstMessageIdFromInboxKey` texts compare, without cutting them. */
+/**
+ * Compares the ids of two keys as their `firstMessageIdFromInboxKey` texts compare. The engine's
+ * own comparison of the two slices (views of the keys at these lengths, not copies) beats a loop
+ * over their characters, most of all in a list's first rebuild, before that loop is compiled.
+ */
 export function compareInboxKeyIds(a: string, b: string): number {
   const aStart = idStart(a);
   const bStart = idStart(b);
-  const aLength = idEnd(a, aStart) - aStart;
-  const bLength = idEnd(b, bStart) - bStart;
-  const common = Math.min(aLength, bLength);
-  for (let i = 0; i < common; i++) {
-    const d = a.charCodeAt(aStart + i) - b.charCodeAt(bStart + i);
-    if (d !== 0) return d;
-  }
-  return aLength - bLength;
+  const x = a.slice(aStart, idEnd(a, aStart));
+  const y = b.slice(bStart, idEnd(b, bStart));
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** Whether the keys are in list order already (pinned first, larger id first, then key order). */

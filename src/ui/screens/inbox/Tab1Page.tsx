@@ -17,6 +17,8 @@ type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number }
 
 /** Estimated height of a row until it is measured. */
 const ROW_HEIGHT = 80;
+/** Rows drawn beyond each edge of the view once the first rows are on screen. */
+const OVERSCAN = 3;
 
 /** Runs `run` once the page has drawn and is idle; the result cancels it. */
 function whenIdle(run: () => void): () => void {
@@ -102,6 +104,8 @@ export function Tab1Page() {
       new Tab1PageState(core, {
         mounted: () => shown.current,
         screenContext: () => view.screenContext(screen.mounted()),
+        // The estimate is below a row's height, so these cover the window.
+        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
       }),
   );
   const version = state.getSnapshot();
@@ -157,12 +161,16 @@ export function Tab1Page() {
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
 
-  // The swipe panes of the first rows (a few dozen buttons no one sees yet) wait until those rows
-  // are on screen.
+  // The first rows are only those the view shows, without their swipe panes (a few dozen buttons
+  // no one sees yet): the rows beyond the edges and the panes wait until those rows are on screen.
   const rowsDrawn = state.inboxRowCache.size > 0;
+  const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     if (!rowsDrawn || state.panesShown) return;
-    return whenIdle(() => state.showPanes());
+    return whenIdle(() => {
+      setOverscan(OVERSCAN);
+      state.showPanes();
+    });
   }, [state, rowsDrawn]);
 
   const onVisibleRangeChange = useCallback(
@@ -187,6 +195,7 @@ export function Tab1Page() {
         renderItem={renderItem}
         rowHeight={ROW_HEIGHT}
         measured
+        overscan={overscan}
         onVisibleRangeChange={onVisibleRangeChange}
         onScroll={() => state.listScrolled()}
         onRefresh={() => state.reloadMessages()}

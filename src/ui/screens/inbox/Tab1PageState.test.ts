@@ -71,6 +71,26 @@ describe('the row window', () => {
     tab.dispose();
   });
 
+  it.each([
+    [9, 9],
+    [8.4, 9],
+    [0, 24],
+    [Number.NaN, 24],
+  ])(
+    'told a screen shows %s rows, the warm-up first draws the top %i, then the rest',
+    async (shown, first) => {
+      const s = await storeOf(60);
+      const tab = new Tab1PageState(s.core, { throttle: freshThrottle(), firstScreenRows: () => shown });
+      const drawn: string[][] = [];
+      tab.subscribe(() => drawn.push([...tab.inboxRowCache.keys()]));
+      tab.initState();
+      await until(() => tab.inboxRowCache.size === 60, 'the warm-up');
+      expect(drawn[0]).toEqual(tab.inboxKeyList.slice(0, first));
+      expect(drawn.at(-1)).toHaveLength(60);
+      tab.dispose();
+    },
+  );
+
   it('loads a position once however often it is built, and draws a burst of loads with one rebuild', async () => {
     const s = await storeOf(260);
     const { tab, rebuilds } = await warmed(s);

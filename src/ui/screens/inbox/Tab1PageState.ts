@@ -24,7 +24,7 @@ import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 /** Rows the cache aims to hold. */
 export const ROW_CACHE_LIMIT = 200;
-/** Rows of the warm-up drawn before the rest of it is loaded: more than a tall window shows. */
+/** Rows of the warm-up drawn before the rest of it is loaded, unless told how many a screen shows. */
 const FIRST_SCREEN_ROWS = 24;
 /** Rows a window shift loads beyond an edge. */
 const SHIFT_ROWS = 50;
@@ -65,6 +65,11 @@ export interface Tab1PageOptions {
   /** where opened screens open from */
   screenContext?: () => ScreenContext | null;
   throttle?: ScrollThrottle;
+  /**
+   * How many rows the first screen shows: the warm-up draws them before it reads the rest, so
+   * the first paint waits for no row it cannot show.
+   */
+  firstScreenRows?: () => number;
 }
 
 const isMap = (value: unknown): value is JsonMap =>
@@ -261,7 +266,8 @@ export class Tab1PageState extends ScreenLogic {
       return;
     }
     // The first screenful is drawn as soon as it is here; the rest of the window follows.
-    const first = Math.min(k, FIRST_SCREEN_ROWS);
+    const shown = Math.ceil(this.options.firstScreenRows?.() ?? FIRST_SCREEN_ROWS);
+    const first = Math.min(k, Number.isFinite(shown) && shown > 0 ? shown : FIRST_SCREEN_ROWS);
     const top = await this.batchLoadInboxRows(keys.slice(0, first));
     if (!this.mounted) return;
     if (!replace) {
