@@ -277,20 +277,26 @@ export function buildCallHistoryList(
     if (!passes(key)) continue;
     (callKeyLooksPinned(key) ? pinned : rest).push(key);
   }
-  const byIdDescending = (a: string, b: string): number => {
-    const ia = orderIdOfCallKey(a);
-    const ib = orderIdOfCallKey(b);
-    return ia > ib ? -1 : ia < ib ? 1 : 0;
-  };
-  pinned.sort(byIdDescending);
-  // Reversed key order is newest first while ids have one length; keys with odd ids are put in id
-  // order too, so a rebuild and an incremental update agree.
-  if (!isSorted(rest, byIdDescending)) rest.sort(byIdDescending);
-  return [...pinned, ...rest];
+  // Ids are read once per key: a rebuild runs on every ingested page, and cutting them per
+  // comparison made most of its garbage.
+  return [...byIdDescending(pinned), ...byIdDescending(rest)];
 }
 
-function isSorted(list: readonly string[], compare: (a: string, b: string) => number): boolean {
-  for (let i = 1; i < list.length; i++)
-    if (compare(list[i - 1] as string, list[i] as string) > 0) return false;
-  return true;
+/**
+ * Keys newest id first. Reversed key order already is while ids have one length; keys with odd
+ * ids are put in id order too, so a rebuild and an incremental update agree.
+ */
+function byIdDescending(keys: string[]): string[] {
+  const ids = keys.map(orderIdOfCallKey);
+  let sorted = true;
+  for (let i = 1; i < ids.length && sorted; i++) sorted = (ids[i - 1] as string) >= (ids[i] as string);
+  if (sorted) return keys;
+  const order = ids.map((_, i) => i);
+  // Stable on equal ids, as the sort of the keys themselves was.
+  order.sort((a, b) => {
+    const ia = ids[a] as string;
+    const ib = ids[b] as string;
+    return ia > ib ? -1 : ia < ib ? 1 : a - b;
+  });
+  return order.map((i) => keys[i] as string);
 }
