@@ -188,14 +188,33 @@ describe('the row window', () => {
     if (n > 0) expect(h.state.warmedKey).toBe(KEY);
   });
 
+  it('draws a screenful of the newest rows from its own read, before the read of the rest of the window', async () => {
+    const s = await storeWith(1000);
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
+    const h = open(s);
+    // The rows drawn newest first each time the page is told to draw, until the window is whole.
+    const drawn: number[] = [];
+    h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
+      [msgId(1000), 24],
+      [msgId(976), 176],
+    ]);
+    expect(drawn).toContain(24);
+    expect(drawn.at(-1)).toBe(200);
+  });
+
   it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     showRows(h.state, 160, 170);
     showRows(h.state, 161, 171);
     await until(() => h.state.windowEnd === 250, 'the shift');
-    expect([h.state.windowStart, h.state.rowCache.size, read.mock.calls.length]).toEqual([50, 200, 50]);
+    // The 50 rows it adds, in one read.
+    const reads = read.mock.calls.map(([ids]) => ids.length);
+    expect([h.state.windowStart, h.state.rowCache.size, reads]).toEqual([50, 200, [50]]);
     expect(h.state.rowCache.has(msgId(1000))).toBe(false);
   });
 

@@ -81,7 +81,6 @@ export interface ChatDetailOptions {
 }
 
 export const WINDOW_ROWS = 200;
-const WARM_BATCH = 50;
 /** more rows than a tall window shows */
 const FIRST_SCREEN_ROWS = 24;
 const SHIFT_ROWS = 50;
@@ -1122,29 +1121,32 @@ export class ChatDetailScreenState extends ScreenLogic {
   // The row window.
 
   async _warmChatRowWindow(key: string): Promise<void> {
-    const ids = [...(this.core.messaging.custMsgPeek(key)?.messageIds ?? [])];
-    const count = Math.min(ids.length, WINDOW_ROWS);
-    for (let i = 0; i < count; i += WARM_BATCH) {
-      const batch = ids.slice(i, Math.min(i + WARM_BATCH, count));
-      const reads = batch.map((id) => this.core.messaging.messageMapById(id));
-      if (i === 0 && count > FIRST_SCREEN_ROWS) {
-        // A screenful of the newest rows is drawn as soon as it is here, before its batch is whole.
-        const first = await Promise.all(reads.slice(0, FIRST_SCREEN_ROWS));
-        if (!this.running) return;
-        first.forEach((doc, at) => {
-          if (doc !== null) this.cacheRow(batch[at] as string, { ...doc });
-        });
-        if (this.mounted() && key === this.key) this.redraw();
-      }
-      const docs = await Promise.all(reads);
+    const ids = (this.core.messaging.custMsgPeek(key)?.messageIds ?? []).slice(0, WINDOW_ROWS);
+    // Both reads are asked at once, so the rest follows the first screenful with no gap.
+    const split = Math.min(ids.length, FIRST_SCREEN_ROWS);
+    const first = this.readRows(ids.slice(0, split));
+    const rest = this.readRows(ids.slice(split));
+    if (split < ids.length) {
+      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
+      await first;
       if (!this.running) return;
-      batch.forEach((id, at) => {
-        const doc = docs[at];
-        if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
-      });
+      if (this.mounted() && key === this.key) this.redraw();
     }
+    await Promise.all([first, rest]);
+    if (!this.running) return;
     this.windowStart = 0;
-    this.windowEnd = count;
+    this.windowEnd = ids.length;
+  }
+
+  /** The documents of the ids, read in one go and cached as rows. */
+  private async readRows(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const docs = await this.core.messaging.messageMapsByIds(ids);
+    if (!this.running) return;
+    ids.forEach((id, at) => {
+      const doc = docs[at];
+      if (doc !== null && doc !== undefined) this.cacheRow(id, doc);
+    });
   }
 
   _onChatScrollTick(): void {
@@ -1215,12 +1217,8 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
       else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
     }
-    const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
+    await this.readRows(missing);
     if (!this.mounted()) return;
-    missing.forEach((id, at) => {
-      const doc = docs[at];
-      if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
-    });
     [this.windowStart, this.windowEnd] = plan.bounds;
     this.redraw();
   }
