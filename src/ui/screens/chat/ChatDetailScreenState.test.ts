@@ -7,7 +7,7 @@ import {
   thread,
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
-import { until } from '../../../platform/node/wait.ts';
+import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { parseChatArgument } from './chatArgument.ts';
 import {
@@ -378,6 +378,32 @@ describe('reading position and read marks', () => {
     await until(() => receipts.mock.calls.length === 1, 'the read receipts');
     const ids = (receipts.mock.calls[0]?.[0] as string[]).map((json) => JSON.parse(json).messageid);
     expect(ids).toEqual([msgId(50), msgId(49)]);
+  });
+
+  it('leaves the read marks, the mirror load and the media recovery until the first rows are drawn', async () => {
+    const s = await storeWith(100, (i) => ({ readflag: i >= 98 ? 'false' : 'true' }));
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    const mirror = vi.spyOn(s.core.messaging, 'hydrateCustMsgAssignedTo');
+    const recovery = vi.spyOn(s.core.messaging, 'recoverMediaDownloadsAfterConnectivity').mockResolvedValue();
+    const read = s.core.messaging.messageMapsByIds.bind(s.core.messaging);
+    // The window's reads wait until the test lets them land.
+    const held: (() => void)[] = [];
+    vi.spyOn(s.core.messaging, 'messageMapsByIds').mockImplementation(
+      (ids) => new Promise((resolve) => held.push(() => resolve(read(ids)))),
+    );
+    const h = open(s);
+    h.frame();
+    await until(() => held.length === 2, 'the window reads');
+    await settle();
+    expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    held.shift()?.();
+    await until(() => h.state.rowCache.size === 24, 'the first screenful');
+    h.frame();
+    await until(() => receipts.mock.calls.length === 1, 'the read receipts');
+    expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });
+    expect(mirror).toHaveBeenCalled();
+    held.shift()?.();
+    await until(() => !h.state._isHydrating, 'the rest of the window');
   });
 
   it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {

@@ -264,7 +264,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.postFrame(() => this.recoverMedia());
+    this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
     const dock =
       this.options.makeDock?.(this.composerFocusNode) ??
       createChatDockControllers({
@@ -343,10 +343,36 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.core.messaging.chat_detail_page = '';
     this.frameTasks.length = 0;
     this.running = false;
+    this.endOpening();
+  }
+
+  /** Settles once the open's first rows are drawn; what the open does not need waits for it. */
+  private opening: Promise<void> = Promise.resolve();
+  private openingDone: (() => void) | null = null;
+
+  private beginOpening(): void {
+    if (this.openingDone !== null) return;
+    this.opening = new Promise((resolve) => (this.openingDone = resolve));
+  }
+
+  private endOpening(): void {
+    const done = this.openingDone;
+    this.openingDone = null;
+    done?.();
+  }
+
+  /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
+  private afterOpening(what: string, work: () => Promise<unknown>): void {
+    const opening = this.opening;
+    this.core.runDetached(what, async () => {
+      await opening;
+      if (this.running) await work();
+    });
   }
 
   /** Pending downloads of this conversation (or the one last opened from a list) start again. */
   private recoverMedia(): void {
+    if (!this.mounted()) return;
     const core = this.core;
     const key = this.key !== '' ? this.key : core.messaging.openChatKey;
     core.runDetached('chat media recovery', () =>
@@ -654,6 +680,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.postFrame(() => this.core.runDetached('chat hydration', () => this.filteredHydration(key, ids)));
     } else if (this.warmedKey !== key && !this._isHydrating) {
       this._isHydrating = true;
+      this.beginOpening();
       this.postFrame(() => this.core.runDetached('chat warm-up', () => this.warmUp(key)));
     }
   }
@@ -698,6 +725,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     } catch (error) {
       this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
     }
+    this.endOpening();
     if (!this.mounted()) return;
     this._isHydrating = false;
     this.redraw();
@@ -710,7 +738,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
         this._unreadBadgeHydrateKey = this.key;
         const key = this.key;
-        this.core.runDetached('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
+        this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
       }
       const ownHead = this.core.messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
       const first = ownHead?.assignedTo[0];
@@ -724,7 +752,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.unreadDotText = count > 1 ? String(count) : '';
     } else {
       this.unreadDotText = '';
-      this.core.runDetached('chat read marks', () => this.reachedbottom());
+      this.afterOpening('chat read marks', () => this.reachedbottom());
       if (this._lastSavedPosition !== 0) this._lastSavedPosition = 0;
     }
   }
@@ -1130,7 +1158,10 @@ export class ChatDetailScreenState extends ScreenLogic {
       // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
       await first;
       if (!this.running) return;
-      if (this.mounted() && key === this.key) this.redraw();
+      if (this.mounted() && key === this.key) {
+        this.redraw();
+        this.postFrame(() => this.endOpening());
+      }
     }
     await Promise.all([first, rest]);
     if (!this.running) return;
@@ -1380,7 +1411,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (saved > 0) this.settleTarget = { index: saved, alignment: 0 };
     this.redraw();
     this._scrollToPosition(saved);
-    if (saved === 0) await this.reachedbottom();
+    if (saved === 0) this.afterOpening('chat read marks', () => this.reachedbottom());
   }
 
   _scrollToPosition(index: number): void {
