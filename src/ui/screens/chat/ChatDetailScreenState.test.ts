@@ -259,9 +259,11 @@ describe('the row window', () => {
   it('decodes a row the list needs once, and draws a burst of decodes together', async () => {
     const s = await storeWith(400);
     const h = await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
-    expect(read).toHaveBeenCalledTimes(2);
+    await until(() => read.mock.calls.length > 0, 'the read');
+    // Each row once, both in one read.
+    expect(read.mock.calls).toEqual([[[msgId(100), msgId(99)]]]);
     await until(() => h.state.rowDecodeFutures.size === 0, 'the decodes');
     expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([302, 202]);
   });
@@ -524,11 +526,13 @@ describe('bus reactions', () => {
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {
     const s = await storeWith(5);
     await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     s.core.bus.notify('chat_observer', { messageid: msgId(3) });
     await until(() => read.mock.calls.length === 1, 'the re-read');
     s.core.bus.notify('chat_observer', { messageid: 'not-cached' });
-    await until(() => read.mock.calls.length === 6, 'the re-reads');
+    await until(() => read.mock.calls.length === 2, 'the re-reads');
+    // The named row alone, then all five cached rows in one read.
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([1, 5]);
   });
 
   it('puts a pending video-call invitation into the composer once', async () => {

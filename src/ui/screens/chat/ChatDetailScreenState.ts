@@ -168,6 +168,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   // Row window and list.
   readonly rowCache = new Map<string, JsonMap>();
   readonly rowDecodeFutures = new Map<string, Promise<void>>();
+  /** the rows asked for this turn, with their indexes, and their read */
+  private decodeBatch: { rows: Map<string, number>; done: Promise<void> } | null = null;
   windowStart = 0;
   windowEnd = 0;
   lastVisibleMin: number | null = null;
@@ -1037,18 +1039,19 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
       const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
-      for (const id of ids) {
-        this.core.runDetached('chat row refresh', async () => {
-          const doc = await this.core.messaging.messageMapById(id);
-          if (!this.mounted()) return;
+      this.core.runDetached('chat row refresh', async () => {
+        const docs = await this.core.messaging.messageMapsByIds(ids);
+        if (!this.mounted()) return;
+        ids.forEach((id, at) => {
+          const doc = docs[at] ?? null;
           if (doc === null) this.rowCache.delete(id);
           else {
-            this.cacheRow(id, { ...doc });
+            this.cacheRow(id, doc);
             if (doc['readflag'] !== 'false') this.readMarksInFlight.delete(id);
           }
-          this._scheduleChatRowRebuild();
         });
-      }
+        this._scheduleChatRowRebuild();
+      });
       this.invalidateHydrationIfMirrorStale();
     }
     this.isLoading = false;
@@ -1376,23 +1379,38 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   _decodeChatRowAsync(id: string, index: number): void {
     if (this.rowDecodeFutures.has(id)) return;
-    const run = (async () => {
-      let doc: JsonMap | null;
-      try {
-        doc = await this.core.messaging.messageMapById(id);
-      } finally {
-        this.rowDecodeFutures.delete(id);
-      }
-      if (!this.running) return;
-      if (doc !== null) {
-        this.cacheRow(id, { ...doc });
-        this.windowEnd = Math.max(this.windowEnd, index + 1);
-        this.windowStart = Math.min(this.windowStart, index);
-      }
-      this._scheduleChatRowRebuild();
-    })();
-    this.rowDecodeFutures.set(id, run);
-    run.catch((error: unknown) => this.log(`[ChatDetail] row ${id} failed to decode: ${errorText(error)}`));
+    if (this.decodeBatch === null) {
+      // The rows the list asks for in one turn are read together.
+      const rows = new Map<string, number>();
+      const done = Promise.resolve().then(() => this.decodeRows(rows));
+      done.catch((error: unknown) =>
+        this.log(`[ChatDetail] ${rows.size} rows failed to decode: ${errorText(error)}`),
+      );
+      this.decodeBatch = { rows, done };
+    }
+    this.decodeBatch.rows.set(id, index);
+    this.rowDecodeFutures.set(id, this.decodeBatch.done);
+  }
+
+  private async decodeRows(rows: Map<string, number>): Promise<void> {
+    if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
+    const ids = [...rows.keys()];
+    let docs: (JsonMap | null)[];
+    try {
+      docs = await this.core.messaging.messageMapsByIds(ids);
+    } finally {
+      for (const id of ids) this.rowDecodeFutures.delete(id);
+    }
+    if (!this.running) return;
+    ids.forEach((id, at) => {
+      const doc = docs[at] ?? null;
+      const index = rows.get(id);
+      if (doc === null || index === undefined) return;
+      this.cacheRow(id, doc);
+      this.windowEnd = Math.max(this.windowEnd, index + 1);
+      this.windowStart = Math.min(this.windowStart, index);
+    });
+    this._scheduleChatRowRebuild();
   }
 
   _scheduleChatRowRebuild(): void {
