@@ -211,6 +211,20 @@ describe('the row window', () => {
     expect(drawn.at(-1)).toBe(200);
   });
 
+  it('asks for the newest screenful as it is made, so rows already here are in its first derivation', async () => {
+    const s = await storeWith(1000);
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
+    const host = { mounted: () => true, routeArgument: () => 'null', pop: vi.fn(), showAlert: vi.fn() };
+    const state = new ChatDetailScreenState(s.core, host, KEY, { throttle: freshThrottle() });
+    await until(() => state.rowCache.size === 24, 'the early read');
+    state.initState();
+    expect(state.rows.findIndex((row) => row.doc === null)).toBe(24);
+    state.flushFrame();
+    await until(() => !state._isHydrating, 'the warm-up');
+    // The warm-up takes the early read as its first screenful.
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24, 176]);
+  });
+
   it('recentres on rows shown far up during the warm-up once it is done', async () => {
     const s = await storeWith(1000);
     const h = open(s);

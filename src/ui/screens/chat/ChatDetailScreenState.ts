@@ -251,6 +251,27 @@ export class ChatDetailScreenState extends ScreenLogic {
     super();
     this.argumentText = argument;
     this.throttle = options.throttle ?? processThrottle;
+    // The newest screenful is asked for as the screen is made: the read runs while the page draws,
+    // and rows that are here before the first derivation are drawn in its frame.
+    const key = this.argumentKey();
+    const ids = core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
+    if (ids.length > 0) {
+      const read = this.readRows(ids).catch((error: unknown) =>
+        this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
+      );
+      this.firstRows = { key, ids, read };
+    }
+  }
+
+  /** The read of the newest screenful begun as the screen was made. */
+  private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
+
+  /** The thread key the argument names, as the derivation settles it before any switch. */
+  private argumentKey(): string {
+    let key = this.host.routeArgument();
+    if (key === 'null') key = this.argumentText;
+    key = parseChatArgument(key).key;
+    return this.core.messaging.normalizeChatThreadKey(key.slice(0, KEY_LIMIT));
   }
 
   /** The screen is shown and not torn down. */
@@ -1161,7 +1182,10 @@ export class ChatDetailScreenState extends ScreenLogic {
   async _warmChatRowWindow(key: string): Promise<void> {
     const ids = (this.core.messaging.custMsgPeek(key)?.messageIds ?? []).slice(0, WINDOW_ROWS);
     const split = Math.min(ids.length, FIRST_SCREEN_ROWS);
-    await this.readRows(ids.slice(0, split));
+    const early = this.firstRows;
+    this.firstRows = null;
+    const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
+    await (same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split)));
     if (!this.running) return;
     if (split < ids.length) {
       // A screenful of the newest rows is drawn as soon as it is here; the rest of the window is
@@ -1188,7 +1212,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   private async readRows(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     const docs = await this.core.messaging.messageMapsByIds(ids);
-    if (!this.running) return;
     ids.forEach((id, at) => {
       const doc = docs[at];
       if (doc !== null && doc !== undefined) this.cacheRow(id, doc);
