@@ -51,9 +51,8 @@ async function storeWith(
   return s;
 }
 
-function open(s: InboxStore, argument = KEY, route = 'null', page: Partial<ChatScreenHost> = {}): Harness {
+function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
   const host = {
-    ...page,
     mounted: () => true,
     routeArgument: () => route,
     pop: vi.fn(),
@@ -189,25 +188,20 @@ describe('the row window', () => {
     if (n > 0) expect(h.state.warmedKey).toBe(KEY);
   });
 
-  it('draws a screenful of the newest rows from its own read, and reads the rest once that is painted', async () => {
+  it('draws a screenful of the newest rows from its own read, before the read of the rest of the window', async () => {
     const s = await storeWith(1000);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
-    const paints: (() => void)[] = [];
-    const h = open(s, KEY, 'null', { afterPaint: (task) => paints.push(task) });
+    const h = open(s);
     // Where the rows without a document begin, each time the page is told to draw.
     const drawn: number[] = [];
     h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
     h.frame();
-    // The list shows the newest rows while the window warms: that asks for no read of its own.
-    showRows(h.state, 0, 10);
-    await until(() => paints.length === 1, 'the first screenful');
-    expect([drawn.at(-1), read.mock.calls.length]).toEqual([24, 1]);
-    paints.shift()?.();
     await until(() => !h.state._isHydrating, 'the warm-up');
     expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
       [msgId(1000), 24],
       [msgId(976), 176],
     ]);
+    expect(drawn).toContain(24);
     expect(drawn.at(-1)).toBe(200);
   });
 
@@ -424,7 +418,7 @@ describe('reading position and read marks', () => {
     );
     const h = open(s);
     h.frame();
-    await until(() => held.length === 1, 'the first screenful read');
+    await until(() => held.length === 2, 'the window reads');
     await settle();
     expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
     held.shift()?.();

@@ -44,8 +44,6 @@ export interface ChatScreenHost {
   wide?(): boolean;
   /** re-applies the system bar colours of the theme */
   updateSystemChrome?(): void;
-  /** runs the task once the page has painted what it shows now */
-  afterPaint?(task: () => void): void;
 }
 
 /** The attachment and composer actions the wide menus ask for; each comes with the composer. */
@@ -744,11 +742,6 @@ export class ChatDetailScreenState extends ScreenLogic {
     try {
       await this._warmChatRowWindow(key);
       if (key === this.key) this.warmedKey = key;
-      this._isHydrating = false;
-      // The rows shown now may lie outside the newest window (a saved position far up).
-      this.lastVisibleMin = null;
-      this.lastVisibleMax = null;
-      if (this.mounted()) this._chatsListener();
       this.log(
         `[ChatDetail] window warm done: key=${key} window=[${this.windowStart},${this.windowEnd}] cache=${this.rowCache.size}`,
       );
@@ -1185,27 +1178,22 @@ export class ChatDetailScreenState extends ScreenLogic {
     const early = this.firstRows;
     this.firstRows = null;
     const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
-    await (same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split)));
-    if (!this.running) return;
+    const first = same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split));
+    // Both reads are asked at once, so the rest follows the first screenful with no gap.
+    const rest = this.readRows(ids.slice(split));
     if (split < ids.length) {
-      // A screenful of the newest rows is drawn as soon as it is here; the rest of the window is
-      // read once it is on the screen, so its landing cannot hold up that first frame.
+      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
+      await first;
+      if (!this.running) return;
       if (this.mounted() && key === this.key) {
         this.redraw();
-        await this.painted();
+        this.postFrame(() => this.endOpening());
       }
-      this.endOpening();
-      await this.readRows(ids.slice(split));
-      if (!this.running) return;
     }
+    await Promise.all([first, rest]);
+    if (!this.running) return;
     this.windowStart = 0;
     this.windowEnd = ids.length;
-  }
-
-  /** Settles once the page has painted what it shows now (at once when the page does not say). */
-  private painted(): Promise<void> {
-    const afterPaint = this.host.afterPaint;
-    return afterPaint === undefined ? Promise.resolve() : new Promise((resolve) => afterPaint(resolve));
   }
 
   /** The documents of the ids, read in one go and cached as rows. */
@@ -1251,9 +1239,6 @@ export class ChatDetailScreenState extends ScreenLogic {
     const run = (what: string, move: () => Promise<void>) => this.core.runDetached(what, move);
     if (this.throttled('lastOlderCheckAt', now))
       run('chat older check', () => this._maybeChatLoadOlderMessages());
-    // The warm-up brings the newest window itself (and looks again when done): a move now would
-    // read its rows a second time.
-    if (this._isHydrating) return;
     if (max > this.windowEnd + RECENTRE_MARGIN || min < this.windowStart - RECENTRE_MARGIN) {
       if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
       return;

@@ -9,7 +9,6 @@ import {
   type PointerEvent,
 } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { afterNextFrame } from '../../nav/frame.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenState } from '../useScreenState.ts';
@@ -75,7 +74,6 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           pop: () => view.latest.current.close(),
           showAlert: (title, message) => void view.showAlert(title, message),
           wide: () => view.latest.current.wide,
-          afterPaint: (task) => void afterNextFrame(() => setTimeout(task, 0)),
         },
         threadKey,
         // The parts are made after the first draw: read them when the files come, not now.
