@@ -474,7 +474,10 @@ describe('a rebuild after a rebuild', () => {
     ['the list was replaced', (s) => void (s.core.messaging.inboxList = ['other'])],
     ['the index was refilled', (s) => s.core.messaging.rebuildInboxIndex()],
     ['an inbox change was not followed', (s) => s.core.messaging.forgetInboxListBasis()],
-    ['the filter changed', (s) => void (s.core.messaging.selectedchatsFilters = { businessline: new Set([B1, B2]) })],
+    [
+      'the filter changed',
+      (s) => void (s.core.messaging.selectedchatsFilters = { businessline: new Set([B1, B2]) }),
+    ],
   ])('walks the whole box again when %s', async (_what, change) => {
     const s = await seededInbox();
     const m = s.core.messaging;
@@ -835,10 +838,10 @@ describe('assigned-to hydration', () => {
     ['an empty id list is never read', [], [], 0],
   ])('%s', async (_name, ids, mirror, reads) => {
     const { s, head } = await storeWithHead(ids, mirror);
-    const get = vi.spyOn(s.messages, 'get');
+    const read = vi.spyOn(s.messages, 'getMany');
     const kept = head.assignedTo;
     await s.core.messaging.hydrateCustMsgAssignedTo(T1);
-    expect(get).toHaveBeenCalledTimes(reads);
+    expect(read.mock.calls.flatMap(([keys]) => keys)).toHaveLength(reads);
     expect(head.assignedTo.map((r) => s.core.messaging._messageIdFromAssignedItem(r))).toEqual(ids);
     expect(head.assignedTo).toBe(kept); // the live mirror, filled in place
   });
@@ -847,34 +850,24 @@ describe('assigned-to hydration', () => {
     const ids = Array.from({ length: 120 }, (_, i) => String(1000 - i));
     const { s, head } = await storeWithHead(ids, []);
     await s.messages.delete('999');
-    const batches: number[] = [];
-    let inFlight = 0;
-    const realGet = s.messages.get.bind(s.messages);
-    vi.spyOn(s.messages, 'get').mockImplementation(async (key: string) => {
-      if (inFlight === 0) batches.push(0);
-      inFlight++;
-      batches[batches.length - 1]!++;
-      await Promise.resolve();
-      const value = await realGet(key);
-      inFlight--;
-      return value;
-    });
+    const read = vi.spyOn(s.messages, 'getMany');
     await s.core.messaging.hydrateCustMsgAssignedTo(T1);
-    expect(batches).toEqual([50, 50, 20]);
+    expect(read.mock.calls.map(([keys]) => keys.length)).toEqual([50, 50, 20]);
     expect(head.assignedTo).toHaveLength(119);
   });
 
   it('hydrations of one thread run in turn; a failed one reaches its caller and the next still runs', async () => {
     const { s, head } = await storeWithHead(['3', '2', '1'], []);
-    const get = vi.spyOn(s.messages, 'get');
-    get.mockRejectedValueOnce(new Error('read failed'));
+    const read = vi.spyOn(s.messages, 'getMany');
+    read.mockRejectedValueOnce(new Error('read failed'));
     const first = s.core.messaging.hydrateCustMsgAssignedTo(T1);
     const second = s.core.messaging.hydrateCustMsgAssignedTo(T1);
     const third = s.core.messaging.hydrateCustMsgAssignedTo(T1);
     await expect(first).rejects.toThrow('read failed');
     await second;
     await third;
-    expect(get).toHaveBeenCalledTimes(6); // three by the failed load, three by the second; the third finds it complete
+    // Three by the failed load, three by the second; the third finds it complete.
+    expect(read.mock.calls.flatMap(([keys]) => keys)).toHaveLength(6);
     expect(head.assignedTo).toHaveLength(3);
     expect(s.core.messaging.assignedToHydrations.size).toBe(0);
   });

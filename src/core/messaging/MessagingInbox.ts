@@ -1035,14 +1035,11 @@ export class MessagingInbox extends MessagingFields {
     }
     const ids = [...head.messageIds];
     for (let start = 0; start < ids.length; start += HYDRATION_BATCH) {
-      const batch = ids.slice(start, start + HYDRATION_BATCH);
-      const results = await Promise.allSettled(batch.map((id) => this.readMessageRecord(id)));
-      for (const result of results) {
-        if (result.status === 'rejected') throw result.reason;
-      }
-      for (const result of results) {
-        if (result.status === 'fulfilled' && result.value !== null) head.assignedTo.push(result.value);
-      }
+      const box = openLazyBox(this.core.store.messagesBox);
+      if (box === null) return;
+      // One read of the batch: a storage transaction for fifty records, not one for each.
+      const records = await box.getMany(ids.slice(start, start + HYDRATION_BATCH));
+      for (const record of records) if (record instanceof Messages) head.assignedTo.push(record);
     }
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PNG, silentMp3 } from '../../../devserver/seed/objects.ts';
 import type { HttpFetch } from '../../platform/http.ts';
-import { settle, type FakeClock } from '../../platform/node/index.ts';
+import { runToEnd, settle, until, type FakeClock } from '../../platform/node/index.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
+import { FULL_SWEEP_QUIET_MS } from './MessagingMedia.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
 import {
   BUSINESS,
@@ -701,15 +702,25 @@ describe('MMS recovery', () => {
     expect(Object.keys(m.core.messaging.downloadSlots).sort()).toEqual(['3', ID, ID2].sort());
   });
 
-  it('sweeps the whole box once a day, recording the time first', async () => {
+  it('sweeps the whole box once a day, recording the time first and reading once the screen is quiet', async () => {
     const { m, asked } = await recovery();
     await m.putMessage(mmsDoc(ID));
     await m.putMessage({ ...mmsDoc(''), messageid: '' });
+    // More messages than one read of the sweep takes, none of them wanting a picture.
+    for (let i = 0; i < 150; i++) await m.putMessage({ ...mmsDoc(`9${i}`), messagetype: 'text', mms: '' });
+    const at = m.core.clock.now();
     await m.core.messaging.recoverPendingMediaDownloads(null, true);
     await settle();
+    expect(m.core.store.prefs?.getInt('_mmsFullSweepAtMs')).toBe(at);
+    expect(asked).toEqual([]);
+    const clock = m.core.clock as FakeClock;
+    await clock.advanceAsync(FULL_SWEEP_QUIET_MS);
+    await runToEnd(
+      clock,
+      until(() => asked.length > 0, 'the sweep'),
+    );
     expect(asked).toEqual([`mms/${ID}.png`]);
-    expect(m.core.store.prefs?.getInt('_mmsFullSweepAtMs')).toBe(m.core.clock.now());
-    expect(await m.core.messaging._shouldRunFullMmsSweep(m.core.clock.now() + 86_399_999)).toBe(false);
-    expect(await m.core.messaging._shouldRunFullMmsSweep(m.core.clock.now() + 86_400_000)).toBe(true);
+    expect(await m.core.messaging._shouldRunFullMmsSweep(at + 86_399_999)).toBe(false);
+    expect(await m.core.messaging._shouldRunFullMmsSweep(at + 86_400_000)).toBe(true);
   });
 });

@@ -36,8 +36,10 @@ const RECOVERY_GAP_MS = 2000;
 /** The whole message box is swept for broken pictures at most this often. */
 const FULL_SWEEP_GAP_MS = 24 * 60 * 60 * 1000;
 const FULL_SWEEP_PREF = '_mmsFullSweepAtMs';
-/** Long loops give way to the event loop after this many records. */
-const YIELD_EVERY = 500;
+/** The sweep reads every stored message: it begins once the screen that asked has long been drawn. */
+export const FULL_SWEEP_QUIET_MS = 5000;
+/** The sweep reads this many messages at once, and gives way to the event loop after each read. */
+const FULL_SWEEP_BATCH = 100;
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
 
@@ -1134,19 +1136,22 @@ export class MessagingMedia extends MessagingFields {
   /** Once a day: every stored MMS whose picture is wanted or broken is asked for again. */
   async _runFullMmsSweep(): Promise<void> {
     await this._recordMmsFullSweep(this.core.clock.now());
+    const pause = (ms: number) => new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, ms));
+    await pause(FULL_SWEEP_QUIET_MS);
     try {
       const box = this.core.store.messagesBox;
       if (!box || !box.isOpen) return;
+      const keys = box.keys().map(String);
       const ids: string[] = [];
-      let seen = 0;
-      for (const key of [...box.keys()]) {
-        if (++seen % YIELD_EVERY === 0)
-          await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 0));
-        const doc = await this._storedMessage(String(key));
-        const id = doc === null ? '' : textForm(doc.messageid);
-        if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
-        delete this.activeDownloads[id];
-        ids.push(id);
+      for (let start = 0; start < keys.length; start += FULL_SWEEP_BATCH) {
+        if (start > 0) await pause(0);
+        const docs = await this.area.messageMapsByIds(keys.slice(start, start + FULL_SWEEP_BATCH));
+        for (const doc of docs) {
+          const id = doc === null ? '' : textForm(doc.messageid);
+          if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
+          delete this.activeDownloads[id];
+          ids.push(id);
+        }
       }
       if (ids.length > 0) await this._requeuePendingMms(ids);
     } catch (error) {

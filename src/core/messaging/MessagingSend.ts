@@ -962,6 +962,25 @@ export class MessagingSend extends MessagingFields {
     return map === null ? null : { ...map };
   }
 
+  /**
+   * The documents of many message ids from one read of box "messages", each at its id's index. When
+   * that read fails (one damaged entry fails it all) each is read on its own, so only that one is missing.
+   */
+  async messageMapsByIds(ids: readonly string[]): Promise<(MessageDoc | null)[]> {
+    const box = openLazy(this.core.store.messagesBox);
+    if (box === null || ids.length === 0) return ids.map(() => null);
+    let records: (Messages | undefined)[];
+    try {
+      records = await box.getMany(ids);
+    } catch (error) {
+      this.core.printMessages(
+        `Reading ${ids.length} messages at once failed, reading each: ${errorText(error)}`,
+      );
+      return Promise.all(ids.map((id) => this.messageMapById(id)));
+    }
+    return records.map((record) => (record instanceof Messages ? storedMessage(record.name) : null));
+  }
+
   async custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null> {
     const first = head?.messageIds[0];
     if (first === undefined || first === '') return null;

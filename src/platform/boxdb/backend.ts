@@ -53,6 +53,8 @@ export interface BoxStorage {
   /** Every key with its type ids, without the values, for a lazy box. */
   readIndex(): Promise<KeyedColumn<number[]>>;
   get(key: BoxKey): Promise<StoredEntry | undefined>;
+  /** The entries of many keys in one read, each at its key's index. */
+  getMany(keys: readonly BoxKey[]): Promise<(StoredEntry | undefined)[]>;
   /** Every key and entry as found, unchecked, to salvage what a damaged box still holds. */
   readRaw(): Promise<[unknown, unknown][]>;
   /** Resolves once every entry is stored; all of them or none. */

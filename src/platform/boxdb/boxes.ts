@@ -356,4 +356,28 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
       return value === ABSENT ? undefined : (value as V);
     });
   }
+
+  getMany(keys: readonly BoxKey[]): Promise<(V | undefined)[]> {
+    if (!this.isOpen) return Promise.reject(notOpenError(this.name));
+    const wanted: BoxKey[] = [];
+    const at: number[] = [];
+    keys.forEach((key, i) => {
+      if (typeof key === 'string' && this.memo.has(key)) {
+        wanted.push(key);
+        at.push(i);
+      }
+    });
+    const out = new Array<V | undefined>(keys.length).fill(undefined);
+    if (wanted.length === 0) return Promise.resolve(out);
+    // One storage call behind the pending writes, as `get` is: it sees the box's earlier writes.
+    return this.run(async () => {
+      const raws = await this.storage.getMany(wanted);
+      raws.forEach((raw, i) => {
+        if (raw === undefined) return;
+        const value = decodeEntry(this.ctx, checkEntry(this.name, raw));
+        if (value !== ABSENT) out[at[i] as number] = value as V;
+      });
+      return out;
+    });
+  }
 }

@@ -307,6 +307,12 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       const raw = await requestDone(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
       return entryOf(raw) as StoredEntry | undefined;
     },
+    async getMany(keys) {
+      // Every request in one transaction: a window of rows costs one, not one each.
+      const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+      const raws = await Promise.all(keys.map((key) => requestDone(store.get(key))));
+      return raws.map((raw) => entryOf(raw) as StoredEntry | undefined);
+    },
     async putAll(entries) {
       await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);

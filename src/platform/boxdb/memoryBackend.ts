@@ -129,6 +129,7 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
       readIndex: () => guarded(check, s.readIndex),
       readRaw: () => guarded(check, s.readRaw),
       get: (key) => guarded(check, () => s.get(key)),
+      getMany: (keys) => guarded(check, () => s.getMany(keys)),
       putAll: (entries) => guarded(check, () => s.putAll(entries)),
       deleteAll: (keys) => guarded(check, () => s.deleteAll(keys)),
       clear: () => guarded(check, s.clear),
@@ -161,6 +162,13 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
     async get(key) {
       const e = boxData(box).get(key);
       return e === undefined ? undefined : copy(e);
+    },
+    async getMany(keys) {
+      const m = boxData(box);
+      return keys.map((key) => {
+        const e = m.get(key);
+        return e === undefined ? undefined : copy(e);
+      });
     },
     async putAll(entries) {
       checkWrite(box);

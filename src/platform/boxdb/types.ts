@@ -83,6 +83,8 @@ export interface PlainBox<V = unknown> extends BoxBase<V> {
 export interface LazyBox<V = unknown> extends BoxBase<V> {
   readonly lazy: true;
   get(key: BoxKey): Promise<V | undefined>;
+  /** The values of many keys in one storage read, each at its key's index; fails as `get` would for any. */
+  getMany(keys: readonly BoxKey[]): Promise<(V | undefined)[]>;
 }
 
 export type AnyBox<V = unknown> = PlainBox<V> | LazyBox<V>;

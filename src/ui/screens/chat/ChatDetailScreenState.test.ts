@@ -7,7 +7,7 @@ import {
   thread,
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
-import { until } from '../../../platform/node/wait.ts';
+import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { parseChatArgument } from './chatArgument.ts';
 import {
@@ -189,14 +189,56 @@ describe('the row window', () => {
     if (n > 0) expect(h.state.warmedKey).toBe(KEY);
   });
 
+  it('draws a screenful of the newest rows from its own read, before the read of the rest of the window', async () => {
+    const s = await storeWith(1000);
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
+    const h = open(s);
+    // Where the rows without a document begin, each time the page is told to draw.
+    const drawn: number[] = [];
+    h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
+    h.frame();
+    await until(() => !h.state._isHydrating, 'the warm-up');
+    expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
+      [msgId(1000), 24],
+      [msgId(976), 176],
+    ]);
+    expect(drawn).toContain(24);
+    expect(drawn.at(-1)).toBe(200);
+  });
+
+  it('asks for the newest screenful as it is made, so rows already here are in its first derivation', async () => {
+    const s = await storeWith(1000);
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
+    const host = { mounted: () => true, routeArgument: () => 'null', pop: vi.fn(), showAlert: vi.fn() };
+    const state = new ChatDetailScreenState(s.core, host, KEY, { throttle: freshThrottle() });
+    await until(() => state.rowCache.size === 24, 'the early read');
+    state.initState();
+    expect(state.rows.findIndex((row) => row.doc === null)).toBe(24);
+    state.flushFrame();
+    await until(() => !state._isHydrating, 'the warm-up');
+    // The warm-up takes the early read as its first screenful.
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24, 176]);
+  });
+
+  it('recentres on rows shown far up during the warm-up once it is done', async () => {
+    const s = await storeWith(1000);
+    const h = open(s);
+    h.frame();
+    showRows(h.state, 795, 805);
+    await until(() => h.state.windowStart === 745, 'the recentre');
+    expect(h.state.warmedKey).toBe(KEY);
+  });
+
   it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     showRows(h.state, 160, 170);
     showRows(h.state, 161, 171);
     await until(() => h.state.windowEnd === 250, 'the shift');
-    expect([h.state.windowStart, h.state.rowCache.size, read.mock.calls.length]).toEqual([50, 200, 50]);
+    // The 50 rows it adds, in one read.
+    const reads = read.mock.calls.map(([ids]) => ids.length);
+    expect([h.state.windowStart, h.state.rowCache.size, reads]).toEqual([50, 200, [50]]);
     expect(h.state.rowCache.has(msgId(1000))).toBe(false);
   });
 
@@ -226,9 +268,11 @@ describe('the row window', () => {
   it('decodes a row the list needs once, and draws a burst of decodes together', async () => {
     const s = await storeWith(400);
     const h = await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
-    expect(read).toHaveBeenCalledTimes(2);
+    await until(() => read.mock.calls.length > 0, 'the read');
+    // Each row once, both in one read.
+    expect(read.mock.calls).toEqual([[[msgId(100), msgId(99)]]]);
     await until(() => h.state.rowDecodeFutures.size === 0, 'the decodes');
     expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([302, 202]);
   });
@@ -390,6 +434,32 @@ describe('reading position and read marks', () => {
     expect(saves).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves the read marks, the mirror load and the media recovery until the first rows are drawn', async () => {
+    const s = await storeWith(100, (i) => ({ readflag: i >= 98 ? 'false' : 'true' }));
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    const mirror = vi.spyOn(s.core.messaging, 'hydrateCustMsgAssignedTo');
+    const recovery = vi.spyOn(s.core.messaging, 'recoverMediaDownloadsAfterConnectivity').mockResolvedValue();
+    const read = s.core.messaging.messageMapsByIds.bind(s.core.messaging);
+    // The window's reads wait until the test lets them land.
+    const held: (() => void)[] = [];
+    vi.spyOn(s.core.messaging, 'messageMapsByIds').mockImplementation(
+      (ids) => new Promise((resolve) => held.push(() => resolve(read(ids)))),
+    );
+    const h = open(s);
+    h.frame();
+    await until(() => held.length === 2, 'the window reads');
+    await settle();
+    expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    held.shift()?.();
+    await until(() => h.state.rowCache.size === 24, 'the first screenful');
+    h.frame();
+    await until(() => receipts.mock.calls.length === 1, 'the read receipts');
+    expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });
+    expect(mirror).toHaveBeenCalled();
+    held.shift()?.();
+    await until(() => !h.state._isHydrating, 'the rest of the window');
+  });
+
   it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {
     const s = await storeWith(3, (i) => ({ readflag: i === 2 ? 'false' : 'true' }));
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
@@ -493,11 +563,13 @@ describe('bus reactions', () => {
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {
     const s = await storeWith(5);
     await openWarm(s);
-    const read = vi.spyOn(s.core.messaging, 'messageMapById');
+    const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     s.core.bus.notify('chat_observer', { messageid: msgId(3) });
     await until(() => read.mock.calls.length === 1, 'the re-read');
     s.core.bus.notify('chat_observer', { messageid: 'not-cached' });
-    await until(() => read.mock.calls.length === 6, 'the re-reads');
+    await until(() => read.mock.calls.length === 2, 'the re-reads');
+    // The named row alone, then all five cached rows in one read.
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([1, 5]);
   });
 
   it('puts a pending video-call invitation into the composer once', async () => {

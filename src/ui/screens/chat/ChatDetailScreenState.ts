@@ -81,7 +81,6 @@ export interface ChatDetailOptions {
 }
 
 export const WINDOW_ROWS = 200;
-const WARM_BATCH = 50;
 /** more rows than a tall window shows */
 const FIRST_SCREEN_ROWS = 24;
 const SHIFT_ROWS = 50;
@@ -167,6 +166,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   // Row window and list.
   readonly rowCache = new Map<string, JsonMap>();
   readonly rowDecodeFutures = new Map<string, Promise<void>>();
+  /** the rows asked for this turn, with their indexes, and their read */
+  private decodeBatch: { rows: Map<string, number>; done: Promise<void> } | null = null;
   windowStart = 0;
   windowEnd = 0;
   lastVisibleMin: number | null = null;
@@ -249,6 +250,27 @@ export class ChatDetailScreenState extends ScreenLogic {
     super();
     this.argumentText = argument;
     this.throttle = options.throttle ?? processThrottle;
+    // The newest screenful is asked for as the screen is made: the read runs while the page draws,
+    // and rows that are here before the first derivation are drawn in its frame.
+    const key = this.argumentKey();
+    const ids = core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
+    if (ids.length > 0) {
+      const read = this.readRows(ids).catch((error: unknown) =>
+        this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
+      );
+      this.firstRows = { key, ids, read };
+    }
+  }
+
+  /** The read of the newest screenful begun as the screen was made. */
+  private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
+
+  /** The thread key the argument names, as the derivation settles it before any switch. */
+  private argumentKey(): string {
+    let key = this.host.routeArgument();
+    if (key === 'null') key = this.argumentText;
+    key = parseChatArgument(key).key;
+    return this.core.messaging.normalizeChatThreadKey(key.slice(0, KEY_LIMIT));
   }
 
   /** The screen is shown and not torn down. */
@@ -266,7 +288,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.postFrame(() => this.recoverMedia());
+    this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
     const dock =
       this.options.makeDock?.(this.composerFocusNode) ??
       createChatDockControllers({
@@ -345,10 +367,36 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.core.messaging.chat_detail_page = '';
     this.frameTasks.length = 0;
     this.running = false;
+    this.endOpening();
+  }
+
+  /** Settles once the open's first rows are drawn; what the open does not need waits for it. */
+  private opening: Promise<void> = Promise.resolve();
+  private openingDone: (() => void) | null = null;
+
+  private beginOpening(): void {
+    if (this.openingDone !== null) return;
+    this.opening = new Promise((resolve) => (this.openingDone = resolve));
+  }
+
+  private endOpening(): void {
+    const done = this.openingDone;
+    this.openingDone = null;
+    done?.();
+  }
+
+  /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
+  private afterOpening(what: string, work: () => Promise<unknown>): void {
+    const opening = this.opening;
+    this.core.runDetached(what, async () => {
+      await opening;
+      if (this.running) await work();
+    });
   }
 
   /** Pending downloads of this conversation (or the one last opened from a list) start again. */
   private recoverMedia(): void {
+    if (!this.mounted()) return;
     const core = this.core;
     const key = this.key !== '' ? this.key : core.messaging.openChatKey;
     core.runDetached('chat media recovery', () =>
@@ -656,6 +704,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.postFrame(() => this.core.runDetached('chat hydration', () => this.filteredHydration(key, ids)));
     } else if (this.warmedKey !== key && !this._isHydrating) {
       this._isHydrating = true;
+      this.beginOpening();
       this.postFrame(() => this.core.runDetached('chat warm-up', () => this.warmUp(key)));
     }
   }
@@ -700,6 +749,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     } catch (error) {
       this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
     }
+    this.endOpening();
     if (!this.mounted()) return;
     this._isHydrating = false;
     this.redraw();
@@ -712,7 +762,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
         this._unreadBadgeHydrateKey = this.key;
         const key = this.key;
-        this.core.runDetached('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
+        this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
       }
       const ownHead = this.core.messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
       const first = ownHead?.assignedTo[0];
@@ -726,7 +776,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       this.unreadDotText = count > 1 ? String(count) : '';
     } else {
       this.unreadDotText = '';
-      this.core.runDetached('chat read marks', () => this.reachedbottom());
+      this.afterOpening('chat read marks', () => this.reachedbottom());
       if (this._lastSavedPosition !== 0) this._lastSavedPosition = 0;
     }
   }
@@ -1004,18 +1054,19 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
       const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
-      for (const id of ids) {
-        this.core.runDetached('chat row refresh', async () => {
-          const doc = await this.core.messaging.messageMapById(id);
-          if (!this.mounted()) return;
+      this.core.runDetached('chat row refresh', async () => {
+        const docs = await this.core.messaging.messageMapsByIds(ids);
+        if (!this.mounted()) return;
+        ids.forEach((id, at) => {
+          const doc = docs[at] ?? null;
           if (doc === null) this.rowCache.delete(id);
           else {
-            this.cacheRow(id, { ...doc });
+            this.cacheRow(id, doc);
             if (doc['readflag'] !== 'false') this.readMarksInFlight.delete(id);
           }
-          this._scheduleChatRowRebuild();
         });
-      }
+        this._scheduleChatRowRebuild();
+      });
       this.invalidateHydrationIfMirrorStale();
     }
     this.isLoading = false;
@@ -1123,29 +1174,37 @@ export class ChatDetailScreenState extends ScreenLogic {
   // The row window.
 
   async _warmChatRowWindow(key: string): Promise<void> {
-    const ids = [...(this.core.messaging.custMsgPeek(key)?.messageIds ?? [])];
-    const count = Math.min(ids.length, WINDOW_ROWS);
-    for (let i = 0; i < count; i += WARM_BATCH) {
-      const batch = ids.slice(i, Math.min(i + WARM_BATCH, count));
-      const reads = batch.map((id) => this.core.messaging.messageMapById(id));
-      if (i === 0 && count > FIRST_SCREEN_ROWS) {
-        // A screenful of the newest rows is drawn as soon as it is here, before its batch is whole.
-        const first = await Promise.all(reads.slice(0, FIRST_SCREEN_ROWS));
-        if (!this.running) return;
-        first.forEach((doc, at) => {
-          if (doc !== null) this.cacheRow(batch[at] as string, { ...doc });
-        });
-        if (this.mounted() && key === this.key) this.redraw();
-      }
-      const docs = await Promise.all(reads);
+    const ids = (this.core.messaging.custMsgPeek(key)?.messageIds ?? []).slice(0, WINDOW_ROWS);
+    const split = Math.min(ids.length, FIRST_SCREEN_ROWS);
+    const early = this.firstRows;
+    this.firstRows = null;
+    const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
+    const first = same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split));
+    // Both reads are asked at once, so the rest follows the first screenful with no gap.
+    const rest = this.readRows(ids.slice(split));
+    if (split < ids.length) {
+      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
+      await first;
       if (!this.running) return;
-      batch.forEach((id, at) => {
-        const doc = docs[at];
-        if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
-      });
+      if (this.mounted() && key === this.key) {
+        this.redraw();
+        this.postFrame(() => this.endOpening());
+      }
     }
+    await Promise.all([first, rest]);
+    if (!this.running) return;
     this.windowStart = 0;
-    this.windowEnd = count;
+    this.windowEnd = ids.length;
+  }
+
+  /** The documents of the ids, read in one go and cached as rows. */
+  private async readRows(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const docs = await this.core.messaging.messageMapsByIds(ids);
+    ids.forEach((id, at) => {
+      const doc = docs[at];
+      if (doc !== null && doc !== undefined) this.cacheRow(id, doc);
+    });
   }
 
   _onChatScrollTick(): void {
@@ -1228,12 +1287,8 @@ export class ChatDetailScreenState extends ScreenLogic {
       if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
       else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
     }
-    const docs = await Promise.all(missing.map((id) => this.core.messaging.messageMapById(id)));
+    await this.readRows(missing);
     if (!this.mounted()) return;
-    missing.forEach((id, at) => {
-      const doc = docs[at];
-      if (doc !== null && doc !== undefined) this.cacheRow(id, { ...doc });
-    });
     [this.windowStart, this.windowEnd] = plan.bounds;
     this.redraw();
   }
@@ -1345,23 +1400,38 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   _decodeChatRowAsync(id: string, index: number): void {
     if (this.rowDecodeFutures.has(id)) return;
-    const run = (async () => {
-      let doc: JsonMap | null;
-      try {
-        doc = await this.core.messaging.messageMapById(id);
-      } finally {
-        this.rowDecodeFutures.delete(id);
-      }
-      if (!this.running) return;
-      if (doc !== null) {
-        this.cacheRow(id, { ...doc });
-        this.windowEnd = Math.max(this.windowEnd, index + 1);
-        this.windowStart = Math.min(this.windowStart, index);
-      }
-      this._scheduleChatRowRebuild();
-    })();
-    this.rowDecodeFutures.set(id, run);
-    run.catch((error: unknown) => this.log(`[ChatDetail] row ${id} failed to decode: ${errorText(error)}`));
+    if (this.decodeBatch === null) {
+      // The rows the list asks for in one turn are read together.
+      const rows = new Map<string, number>();
+      const done = Promise.resolve().then(() => this.decodeRows(rows));
+      done.catch((error: unknown) =>
+        this.log(`[ChatDetail] ${rows.size} rows failed to decode: ${errorText(error)}`),
+      );
+      this.decodeBatch = { rows, done };
+    }
+    this.decodeBatch.rows.set(id, index);
+    this.rowDecodeFutures.set(id, this.decodeBatch.done);
+  }
+
+  private async decodeRows(rows: Map<string, number>): Promise<void> {
+    if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
+    const ids = [...rows.keys()];
+    let docs: (JsonMap | null)[];
+    try {
+      docs = await this.core.messaging.messageMapsByIds(ids);
+    } finally {
+      for (const id of ids) this.rowDecodeFutures.delete(id);
+    }
+    if (!this.running) return;
+    ids.forEach((id, at) => {
+      const doc = docs[at] ?? null;
+      const index = rows.get(id);
+      if (doc === null || index === undefined) return;
+      this.cacheRow(id, doc);
+      this.windowEnd = Math.max(this.windowEnd, index + 1);
+      this.windowStart = Math.min(this.windowStart, index);
+    });
+    this._scheduleChatRowRebuild();
   }
 
   _scheduleChatRowRebuild(): void {
@@ -1395,7 +1465,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (saved > 0) this.settleTarget = { index: saved, alignment: 0 };
     this.redraw();
     this._scrollToPosition(saved);
-    if (saved === 0) await this.reachedbottom();
+    if (saved === 0) this.afterOpening('chat read marks', () => this.reachedbottom());
   }
 
   _scrollToPosition(index: number): void {
