@@ -476,6 +476,30 @@ export class MessagingInbox extends MessagingFields {
     return value instanceof Messages ? value : null;
   }
 
+  /**
+   * The records of many message ids, each at its id's index, queued writes first as a single read
+   * sees them, the rest in one read of the box. A failing read is passed on.
+   */
+  async messageHiveGetMany(messageIds: readonly string[]): Promise<(Messages | null)[]> {
+    const out: (Messages | null)[] = messageIds.map(() => null);
+    const wanted: string[] = [];
+    const at: number[] = [];
+    messageIds.forEach((id, i) => {
+      const queued = this.core.store.queuedMessageRecord(id);
+      if (queued === undefined) {
+        wanted.push(id);
+        at.push(i);
+      } else out[i] = queued;
+    });
+    const box = openLazyBox(this.core.store.messagesBox);
+    if (box === null || wanted.length === 0) return out;
+    const values = await box.getMany(wanted);
+    values.forEach((value, i) => {
+      if (value instanceof Messages) out[at[i] as number] = value;
+    });
+    return out;
+  }
+
   /** The stored record of a message id; none when absent or the box is not open. */
   async messageHiveGet(messageId: string | null | undefined): Promise<Messages | null> {
     if (messageId === null || messageId === undefined) return null;
@@ -1035,10 +1059,9 @@ export class MessagingInbox extends MessagingFields {
     }
     const ids = [...head.messageIds];
     for (let start = 0; start < ids.length; start += HYDRATION_BATCH) {
-      const box = openLazyBox(this.core.store.messagesBox);
-      if (box === null) return;
+      if (openLazyBox(this.core.store.messagesBox) === null) return;
       // One read of the batch: a storage transaction for fifty records, not one for each.
-      const records = await box.getMany(ids.slice(start, start + HYDRATION_BATCH));
+      const records = await this.messageHiveGetMany(ids.slice(start, start + HYDRATION_BATCH));
       for (const record of records) if (record instanceof Messages) head.assignedTo.push(record);
     }
   }

@@ -967,11 +967,10 @@ export class MessagingSend extends MessagingFields {
    * that read fails (one damaged entry fails it all) each is read on its own, so only that one is missing.
    */
   async messageMapsByIds(ids: readonly string[]): Promise<(MessageDoc | null)[]> {
-    const box = openLazy(this.core.store.messagesBox);
-    if (box === null || ids.length === 0) return ids.map(() => null);
-    let records: (Messages | undefined)[];
+    if (openLazy(this.core.store.messagesBox) === null || ids.length === 0) return ids.map(() => null);
+    let records: (Messages | null)[];
     try {
-      records = await box.getMany(ids);
+      records = await this.area.messageHiveGetMany(ids);
     } catch (error) {
       this.core.printMessages(
         `Reading ${ids.length} messages at once failed, reading each: ${errorText(error)}`,

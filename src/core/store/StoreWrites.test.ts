@@ -658,6 +658,12 @@ describe('message records queued and not yet applied', () => {
     // An open chat draws the head's new row and reads it now.
     expect(head?.messageIds[0]).toBe(msgId(2));
     expect(await s.core.messaging.messageMapById(msgId(2))).toMatchObject({ message: 'new' });
+    // The chat's window reads many rows at once: the waiting one reads back there too.
+    expect(await s.core.messaging.messageMapsByIds([msgId(1), msgId(2), msgId(3)])).toEqual([
+      expect.objectContaining({ message: 'old' }),
+      expect.objectContaining({ message: 'new' }),
+      null,
+    ]);
     release();
     await ingest;
     expect(await s.core.messaging.messageMapById(msgId(2))).toMatchObject({ message: 'new' });
