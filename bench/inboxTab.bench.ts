@@ -25,7 +25,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
       [MESSAGES, THREADS] as const,
     );
     notes.push(
-      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint; ` +
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
+        `${report.rowHeight.toFixed(1)} px each; the sweep ${report.sweepReachedEnd ? 'reached' : 'stopped short of'} ` +
+        `the list's end (${Math.round(report.sweep.scrolledPx).toLocaleString('en-US')} px of ` +
+        `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
       scrollNote('sweep', report.sweep),
       scrollNote('steady', report.steady),
