@@ -11,6 +11,8 @@ export interface FrameReport {
   readonly workP50: number;
   readonly workP95: number;
   readonly workMax: number;
+  /** scrolled frames whose main-thread time went over the budget */
+  readonly overBudget: number;
   /** time from one frame to the next, ms */
   readonly intervalP95: number;
   /** the most and the last count of list rows in the page */
@@ -37,6 +39,8 @@ export interface ProbeOptions {
    * duration until the end is in view, since the list grows as rows below are measured
    */
   toEnd?: boolean;
+  /** the main-thread time a frame has, ms (8.3, a 120 Hz frame, unless told) */
+  budgetMs?: number;
 }
 
 // How long a sweep to the end may run past its duration before it reports where it got.
@@ -112,6 +116,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
             workP50: round(percentile(work, 0.5)),
             workP95: round(percentile(work, 0.95)),
             workMax: round(Math.max(0, ...work)),
+            overBudget: work.filter((ms) => ms > (options.budgetMs ?? 8.3)).length,
             intervalP95: round(percentile(intervals, 0.95)),
             maxRowsInDom: maxRows,
             rowsInDom: viewport.querySelectorAll(rows).length,
