@@ -20,6 +20,18 @@ const VIEWPORT = { width: 390, height: 844 };
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
     const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
+    // The main thread's own time (tasks, script, layout), not the wall time a loaded machine stretches.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Performance.enable');
+    const counters = new Map<string, Map<string, number>>();
+    await page.exposeFunction('inboxTabBenchMark', async (point: string) => {
+      const { metrics } = await devtools.send('Performance.getMetrics');
+      counters.set(point, new Map(metrics.map(({ name, value }) => [name, value])));
+    });
+    const spent = (name: string): number =>
+      ((counters.get('sweep end')?.get(name) ?? Number.NaN) -
+        (counters.get('sweep start')?.get(name) ?? Number.NaN)) *
+      1000;
     const report: InboxTabReport = await page.evaluate(
       ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
       [MESSAGES, THREADS] as const,
@@ -30,8 +42,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `the list's end (${Math.round(report.sweep.scrolledPx).toLocaleString('en-US')} px of ` +
         `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
-      scrollNote('sweep', report.sweep),
-      scrollNote('steady', report.steady),
+      scrollNote('sweep', report.sweep) +
+        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; main-thread time a frame: ` +
+        `tasks ${(spent('TaskDuration') / report.sweep.frames).toFixed(2)} ms, script ` +
+        `${(spent('ScriptDuration') / report.sweep.frames).toFixed(2)} ms, style and layout ` +
+        `${((spent('RecalcStyleDuration') + spent('LayoutDuration')) / report.sweep.frames).toFixed(2)} ms`,
+      scrollNote('steady', report.steady) + `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms`,
       chromiumNote(browser, VIEWPORT),
     );
     return [

@@ -50,6 +50,8 @@ export interface InboxTabReport {
 declare global {
   interface Window {
     inboxTabBenchApi?: { run(messages: number, threads: number): Promise<InboxTabReport> };
+    /** set by the bench: reads the browser's main-thread counters at the given point */
+    inboxTabBenchMark?: (point: string) => Promise<void>;
   }
 }
 
@@ -132,7 +134,9 @@ window.inboxTabBenchApi = {
     for (let i = 0; i < 50 && cached() < ROW_CACHE_LIMIT; i++) await frame();
     const viewport = listViewport(LIST);
     const cache = watchLargest(cached);
+    await window.inboxTabBenchMark?.('sweep start');
     const sweep = await scrollFrames(viewport, { durationMs: 8_000, toEnd: true });
+    await window.inboxTabBenchMark?.('sweep end');
     const sweepHeight = viewport.scrollHeight;
     const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
     const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
