@@ -28,10 +28,14 @@ async function measure(notes: string[]): Promise<Figure[]> {
       const { metrics } = await devtools.send('Performance.getMetrics');
       counters.set(point, new Map(metrics.map(({ name, value }) => [name, value])));
     });
-    const spent = (name: string): number =>
-      ((counters.get('sweep end')?.get(name) ?? Number.NaN) -
-        (counters.get('sweep start')?.get(name) ?? Number.NaN)) *
+    const spent = (phase: string, name: string): number =>
+      ((counters.get(`${phase} end`)?.get(name) ?? Number.NaN) -
+        (counters.get(`${phase} start`)?.get(name) ?? Number.NaN)) *
       1000;
+    const perFrame = (phase: string, frames: number): string =>
+      `main-thread time a frame: tasks ${(spent(phase, 'TaskDuration') / frames).toFixed(2)} ms, script ` +
+      `${(spent(phase, 'ScriptDuration') / frames).toFixed(2)} ms, style and layout ` +
+      `${((spent(phase, 'RecalcStyleDuration') + spent(phase, 'LayoutDuration')) / frames).toFixed(2)} ms`;
     const report: InboxTabReport = await page.evaluate(
       ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
       [MESSAGES, THREADS] as const,
@@ -43,11 +47,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
       scrollNote('sweep', report.sweep) +
-        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; main-thread time a frame: ` +
-        `tasks ${(spent('TaskDuration') / report.sweep.frames).toFixed(2)} ms, script ` +
-        `${(spent('ScriptDuration') / report.sweep.frames).toFixed(2)} ms, style and layout ` +
-        `${((spent('RecalcStyleDuration') + spent('LayoutDuration')) / report.sweep.frames).toFixed(2)} ms`,
-      scrollNote('steady', report.steady) + `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms`,
+        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}`,
+      scrollNote('steady', report.steady) +
+        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}`,
       chromiumNote(browser, VIEWPORT),
     );
     return [

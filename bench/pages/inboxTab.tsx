@@ -139,7 +139,9 @@ window.inboxTabBenchApi = {
     await window.inboxTabBenchMark?.('sweep end');
     const sweepHeight = viewport.scrollHeight;
     const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
+    await window.inboxTabBenchMark?.('steady start');
     const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    await window.inboxTabBenchMark?.('steady end');
     const maxCachedRows = cache.stop();
     return {
       seedMs,
