@@ -20,15 +20,36 @@ const VIEWPORT = { width: 390, height: 844 };
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
     const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
+    // The main thread's own time (tasks, script, layout), not the wall time a loaded machine stretches.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Performance.enable');
+    const counters = new Map<string, Map<string, number>>();
+    await page.exposeFunction('inboxTabBenchMark', async (point: string) => {
+      const { metrics } = await devtools.send('Performance.getMetrics');
+      counters.set(point, new Map(metrics.map(({ name, value }) => [name, value])));
+    });
+    const spent = (phase: string, name: string): number =>
+      ((counters.get(`${phase} end`)?.get(name) ?? Number.NaN) -
+        (counters.get(`${phase} start`)?.get(name) ?? Number.NaN)) *
+      1000;
+    const perFrame = (phase: string, frames: number): string =>
+      `main-thread time a frame: tasks ${(spent(phase, 'TaskDuration') / frames).toFixed(2)} ms, script ` +
+      `${(spent(phase, 'ScriptDuration') / frames).toFixed(2)} ms, style and layout ` +
+      `${((spent(phase, 'RecalcStyleDuration') + spent(phase, 'LayoutDuration')) / frames).toFixed(2)} ms`;
     const report: InboxTabReport = await page.evaluate(
       ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
       [MESSAGES, THREADS] as const,
     );
     notes.push(
-      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint; ` +
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
+        `${report.rowHeight.toFixed(1)} px each; the sweep ${report.sweepReachedEnd ? 'reached' : 'stopped short of'} ` +
+        `the list's end (${Math.round(report.sweep.scrolledPx).toLocaleString('en-US')} px of ` +
+        `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
-      scrollNote('sweep', report.sweep),
-      scrollNote('steady', report.steady),
+      scrollNote('sweep', report.sweep) +
+        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}`,
+      scrollNote('steady', report.steady) +
+        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}`,
       chromiumNote(browser, VIEWPORT),
     );
     return [

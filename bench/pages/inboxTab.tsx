@@ -1,14 +1,24 @@
 // The Inbox tab over a large store in the browser's own IndexedDB, for bench/inboxTab.bench.ts: the
 // store an earlier run left (messages in threads, their heads and inbox keys), the start-up load,
-// then the tab opened as the home route; its first drawn rows, a plain read of the same keys and
-// heads, and scrolling the whole list with the row cache watched.
+// the app's outer frame as sign-in leaves it (theme with its font faces loaded, overlay host,
+// navigator), then the tab pushed as the home route; its first drawn rows, a plain read of the
+// same keys and heads, and scrolling the whole list to its real end with the row cache watched.
+import { createRoot } from 'react-dom/client';
+import { CoreContext } from '../../src/ui/app/CoreContext.ts';
+import { Navigator } from '../../src/ui/nav/Navigator.tsx';
+import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
+import { AppRoute } from '../../src/ui/nav/Route.ts';
 import { Tab1Page } from '../../src/ui/screens/inbox/Tab1Page.tsx';
 import { ROW_CACHE_LIMIT, Tab1PageState } from '../../src/ui/screens/inbox/Tab1PageState.ts';
+import { fontCuts } from '../../src/ui/theme/fonts.ts';
+import { AppTheme } from '../../src/ui/theme/ThemeScope.tsx';
+import type { FontFamily } from '../../src/ui/theme/themeData.ts';
+import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
+import type { DataCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
   listViewport,
   median,
-  mountScreen,
   rootElement,
   scrollFrames,
   seededCore,
@@ -24,7 +34,13 @@ export interface InboxTabReport {
   /** reading the inbox keys and the first 200 heads straight from the boxes (median of 3) */
   baselineMs: number;
   rowsOnScreen: number;
+  /** the height of the first drawn thread row, px */
+  rowHeight: number;
   sweep: FrameReport;
+  /** whether the sweep ended with the list's end in view */
+  sweepReachedEnd: boolean;
+  /** the list's scroll height when the sweep ended, px */
+  sweepHeight: number;
   steady: FrameReport;
   /** the most rows the row cache held while the list scrolled, and its limit */
   maxCachedRows: number;
@@ -34,11 +50,46 @@ export interface InboxTabReport {
 declare global {
   interface Window {
     inboxTabBenchApi?: { run(messages: number, threads: number): Promise<InboxTabReport> };
+    /** set by the bench: reads the browser's main-thread counters at the given point */
+    inboxTabBenchMark?: (point: string) => Promise<void>;
   }
 }
 
 const LIST = '[data-testid="inbox-list"]';
 const DRAWN_ROW = `${LIST} [data-layout]`;
+
+/**
+ * The app's outer frame with no page yet, as sign-in leaves it just before it pushes the home
+ * route: the core's theme (which installs the font faces), the root overlay host, the navigator.
+ */
+async function mountAppFrame(core: DataCore): Promise<NavigatorKey> {
+  const navigatorKey = new NavigatorKey();
+  createRoot(rootElement()).render(
+    <CoreContext.Provider value={core}>
+      <AppTheme>
+        <OverlayHost root>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <Navigator
+              navigatorKey={navigatorKey}
+              initialRoute="signin"
+              onGenerateRoute={(settings) => new AppRoute(() => null, { settings })}
+            />
+          </div>
+        </OverlayHost>
+      </AppTheme>
+    </CoreContext.Provider>,
+  );
+  while (navigatorKey.currentState === null || document.getElementById('hv-global-styles') === null) {
+    await frame();
+  }
+  // Sign-in has drawn every cut by the time the home route opens.
+  const faces = await Promise.all(
+    (Object.keys(fontCuts) as FontFamily[]).map((family) => document.fonts.load(`16px '${family}'`, 'Aa')),
+  );
+  if (faces.some((loaded) => loaded.length === 0)) throw new Error('the app font faces did not load');
+  await frame();
+  return navigatorKey;
+}
 
 window.inboxTabBenchApi = {
   async run(messages, threads) {
@@ -63,27 +114,44 @@ window.inboxTabBenchApi = {
     };
     const cached = (): number => tabs.at(-1)?.inboxRowCache.size ?? 0;
 
+    const navigatorKey = await mountAppFrame(core);
+    const navigator = navigatorKey.currentState;
+    if (navigator === null) throw new Error('the navigator is not mounted');
+
     const opening = performance.now();
     const drawn = whenDrawn(DRAWN_ROW);
-    mountScreen(rootElement(), core, { name: 'home', screen: () => <Tab1Page /> });
+    void navigator.pushAndRemoveUntil(
+      new AppRoute(() => <Tab1Page />, { settings: { name: 'home' } }),
+      () => false,
+    );
     await drawn;
     await frame();
     const firstRowsMs = performance.now() - opening;
     const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
+    const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
 
     // Let the warm-up land before the scrolling starts.
     for (let i = 0; i < 50 && cached() < ROW_CACHE_LIMIT; i++) await frame();
     const viewport = listViewport(LIST);
     const cache = watchLargest(cached);
-    const sweep = await scrollFrames(viewport, { durationMs: 8_000 });
+    await window.inboxTabBenchMark?.('sweep start');
+    const sweep = await scrollFrames(viewport, { durationMs: 8_000, toEnd: true });
+    await window.inboxTabBenchMark?.('sweep end');
+    const sweepHeight = viewport.scrollHeight;
+    const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
+    await window.inboxTabBenchMark?.('steady start');
     const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    await window.inboxTabBenchMark?.('steady end');
     const maxCachedRows = cache.stop();
     return {
       seedMs,
       firstRowsMs,
       baselineMs,
       rowsOnScreen,
+      rowHeight,
       sweep,
+      sweepReachedEnd,
+      sweepHeight,
       steady,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,

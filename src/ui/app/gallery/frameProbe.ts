@@ -11,6 +11,8 @@ export interface FrameReport {
   readonly workP50: number;
   readonly workP95: number;
   readonly workMax: number;
+  /** scrolled frames whose main-thread time went over the budget */
+  readonly overBudget: number;
   /** time from one frame to the next, ms */
   readonly intervalP95: number;
   /** the most and the last count of list rows in the page */
@@ -32,7 +34,17 @@ export interface ProbeOptions {
    * at the end as it stands then, since the list grows as rows above are measured
    */
   fromEnd?: boolean;
+  /**
+   * a sweep from the top that aims each frame at the end as it stands then, and goes on past the
+   * duration until the end is in view, since the list grows as rows below are measured
+   */
+  toEnd?: boolean;
+  /** the main-thread time a frame has, ms (8.3, a 120 Hz frame, unless told) */
+  budgetMs?: number;
 }
+
+// How long a sweep to the end may run past its duration before it reports where it got.
+const TO_END_GRACE_FRAMES = 600;
 
 /** The value below which the given share of the samples lie (nearest rank). */
 export function percentile(samples: readonly number[], share: number): number {
@@ -66,6 +78,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     let started = 0;
     let lastFrame = 0;
     let position = 0;
+    let extraFrames = 0;
     channel.port1.onmessage = () => {
       // The frame has been drawn: this task runs after it.
       if (scrolledAt !== null) work.push(performance.now() - scrolledAt);
@@ -78,8 +91,14 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
       lastFrame = now;
       const t = Math.min(1, (now - started) / duration);
       channel.port2.postMessage(null);
-      if (t < 1) {
+      const short =
+        options.toEnd === true &&
+        t === 1 &&
+        extraFrames++ < TO_END_GRACE_FRAMES &&
+        viewport.scrollTop < endNow() - 1;
+      if (t < 1 || short) {
         if (options.fromEnd === true) position = Math.round(endNow() * (1 - t));
+        else if (options.toEnd === true) position = Math.round(endNow() * t);
         else if (options.stepPx === undefined) position = Math.round(end * t);
         else position = Math.min(end, position + options.stepPx);
         viewport.scrollTop = position;
@@ -97,6 +116,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
             workP50: round(percentile(work, 0.5)),
             workP95: round(percentile(work, 0.95)),
             workMax: round(Math.max(0, ...work)),
+            overBudget: work.filter((ms) => ms > (options.budgetMs ?? 8.3)).length,
             intervalP95: round(percentile(intervals, 0.95)),
             maxRowsInDom: maxRows,
             rowsInDom: viewport.querySelectorAll(rows).length,
