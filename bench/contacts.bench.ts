@@ -12,7 +12,7 @@ import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
-import { table } from './figures.ts';
+import { median, table } from './figures.ts';
 
 const CONTACTS = 10_000;
 const LOOKUPS = 1_000;
@@ -21,11 +21,6 @@ const LOOKUP_RUNS = 21;
 const PROFILE_KEY = 'pk-bench-contacts';
 
 const now = (): number => performance.now();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 async function timedAsync(
   runs: number,

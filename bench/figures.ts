@@ -1,5 +1,11 @@
 // The table every benchmark prints: a figure beside its plain baseline, with the ratio.
 
+/** The middle value (the upper middle of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
 export interface Figure {
   operation: string;
   ms: number;

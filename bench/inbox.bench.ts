@@ -6,7 +6,7 @@ import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { compileInboxFilter, inboxKeyMatchesFilter } from '../src/core/messaging/inboxList.ts';
-import { table } from './figures.ts';
+import { median, table } from './figures.ts';
 
 const THREADS = 50_000;
 const CHANGED = 32;
@@ -29,11 +29,6 @@ function keyOf(i: number, id: string): string {
 }
 
 const now = (): number => performance.now();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 function timed(runs: number, prepare: () => void, work: () => void): number {
   const times: number[] = [];

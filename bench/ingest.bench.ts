@@ -27,6 +27,8 @@ const sizes = (option('sizes') ?? '10000,100000')
   .map(Number)
   .filter((n) => n > 0);
 const only = option('only');
+// Timed runs per figure under fake-indexeddb (the heap run is one).
+const RUNS = Number(option('runs') ?? 3);
 const notes: string[] = [];
 
 async function benchNodeHere(): Promise<Row[]> {
@@ -49,6 +51,7 @@ async function benchNodeHere(): Promise<Row[]> {
       async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
       n,
       `node-${n}`,
+      RUNS,
     );
     const heaps: HeapPeak[] = [];
     await benchIngest(
@@ -231,7 +234,7 @@ export async function runIngestBench(): Promise<void> {
     'with rows = that write followed by the rows the ingest adds (thread heads as stored, inbox keys, call rows), 500 per transaction',
   );
   console.log(
-    'ms = `_ingestMessagesList` until the write queue has flushed; each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n',
+    'ms = `_ingestMessagesList` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n',
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);

@@ -3,6 +3,7 @@
 // into boxes, thread heads, inbox keys and call history through the write queue, beside plain
 // IndexedDB writing the same documents' JSON texts in batches, and beside that write with the
 // rows the ingest adds (heads, inbox keys, call rows) written plainly too.
+import { median } from './figures.ts';
 import { wrap, type IDBPDatabase } from 'idb';
 import type { DataCore } from '../src/core/CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
@@ -186,6 +187,7 @@ export async function benchIngest(
   makeCore: CoreMaker,
   n: number,
   tag: string,
+  runs = 1,
 ): Promise<IngestFigure[]> {
   const figures: IngestFigure[] = [];
 
@@ -197,19 +199,33 @@ export async function benchIngest(
     const rows = documentRows(docs);
     // A first write warms the plain path, so that the baseline measured first is not the slower one.
     await rawWrite(factory, `bench-ingest-warm-${tag}-${figures.length}`, { messages: rows.slice(0, 5000) });
-    const baselineMs = await rawWrite(factory, `bench-ingest-raw-${tag}-${figures.length}`, {
-      messages: rows,
-    });
-    const done = await ingestRun(makeCore, docs, ingest);
-    const withRowsMs = await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, {
-      messages: rows,
-      ...done.added,
-    });
+    // With several runs the three are timed in turn and each figure is its median, so a slow
+    // moment of the machine falls on one sample, not on one side of the ratio.
+    const baselines: number[] = [];
+    const ingests: number[] = [];
+    const withRows: number[] = [];
+    let done = null as Awaited<ReturnType<typeof ingestRun>> | null;
+    for (let rep = 0; rep < runs; rep++) {
+      baselines.push(
+        await rawWrite(factory, `bench-ingest-raw-${tag}-${figures.length}`, { messages: rows }),
+      );
+      done = await ingestRun(makeCore, docs, ingest);
+      ingests.push(done.ms);
+      withRows.push(
+        await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, {
+          messages: rows,
+          ...done.added,
+        }),
+      );
+    }
+    if (done === null) throw new Error('the ingest bench needs at least one run');
+    const baselineMs = median(baselines);
+    const withRowsMs = median(withRows);
     const counts = Object.entries(done.added).map(([name, added]) => `${added.length} ${name}`);
     figures.push({
       n,
       operation,
-      ms: done.ms,
+      ms: median(ingests),
       baselineMs,
       withRowsMs,
       note: `${done.note}; rows besides the documents: ${counts.join(', ')}`,
