@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
 import type { ChatDetailScreenState, ChatRow } from '../ChatDetailScreenState.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
-import { estimatedRowHeight, UnreadRowHeight } from './chatRows.ts';
+import { estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
 
 /** The list's width: the window's at phone size, beside the side panels in the wide layout. */
@@ -25,11 +25,9 @@ interface SlotProps {
   state: ChatDetailScreenState;
   /** moves on when something every row may show changes (the theme, the team) */
   dataVersion: number;
-  /** a row not read yet: the height the list counts it at */
-  placeholderHeight: number;
 }
 
-const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state, placeholderHeight }: SlotProps) {
+const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
   const cached = row.doc !== null;
   useEffect(() => {
     if (!cached) state.needRow(row.id, index);
@@ -40,8 +38,7 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state, placeh
     if (oldestFiltered)
       state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
   }, [state, oldestFiltered]);
-  if (row.doc === null)
-    return <div className={styles.placeholder} style={{ height: placeholderHeight }} aria-hidden="true" />;
+  if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
     <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
       {label !== '' && <div className={styles.dayLabel}>{label}</div>}
@@ -125,11 +122,6 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
     };
   }, [controller, rowCount, state, target]);
 
-  const padding = chatListPadding(width, inlineFilters);
-  const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
-  const [unread] = useState(() => new UnreadRowHeight());
-  const dayLabelled = useCallback((index: number) => state.rowDayLabel(index) !== '', [state]);
-  const unreadHeight = unread.of(state.rows, textWidth, dayLabelled);
   const renderItem = useCallback(
     (row: ChatRow, index: number) => (
       <ChatRowSlot
@@ -138,19 +130,19 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
         label={state.rowDayLabel(index)}
         state={state}
         dataVersion={state.dataVersion}
-        placeholderHeight={row.doc === null ? unreadHeight : 0}
       />
     ),
     // A redraw that only brings rows keeps the drawn ones: the row objects say what changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, version, unreadHeight],
+    [state, version],
   );
   const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
+  const padding = chatListPadding(width, inlineFilters);
+  const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
   // Asked again whenever the rows change, so the day labels read here are the rows' own.
   const rowHeight = useCallback(
-    (row: ChatRow, index: number) =>
-      estimatedRowHeight(row.doc, textWidth, state.rowDayLabel(index) !== '', unreadHeight),
-    [state, textWidth, unreadHeight],
+    (row: ChatRow, index: number) => estimatedRowHeight(row.doc, textWidth, state.rowDayLabel(index) !== ''),
+    [state, textWidth],
   );
 
   if (state.rows.length === 0) {

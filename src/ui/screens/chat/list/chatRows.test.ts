@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
-import {
-  chatRowView,
-  estimatedRowHeight,
-  isDeletedDoc,
-  senderLabelOf,
-  teamRecordsOf,
-  UnreadRowHeight,
-} from './chatRows.ts';
+import { chatRowView, estimatedRowHeight, isDeletedDoc, senderLabelOf, teamRecordsOf } from './chatRows.ts';
 import { chatListPadding } from './ChatMessageList.tsx';
 import { ongoingCallOf } from './OngoingCallCard.tsx';
 import { rowTimeLabel } from './ChatRowContent.tsx';
@@ -153,34 +146,5 @@ describe('the time under a bubble', () => {
       '...',
       '',
     ]);
-  });
-});
-
-describe('the height a row not read yet is counted at', () => {
-  const unreadRow = { doc: null };
-  const textRow = (message: string) => ({ doc: { messageid: '1', type: 'recvd', message } });
-  const noLabel = () => false;
-
-  it('is the placeholder until a row is read, then the read rows’ mean estimate', () => {
-    const height = new UnreadRowHeight();
-    expect(height.of([unreadRow, unreadRow], 358, noLabel)).toBe(80);
-    // one line (90) and a day-labelled one line (135)
-    const rows = [textRow('Hi'), unreadRow, textRow('Hi')];
-    expect(height.of(rows, 358, (index) => index === 2)).toBe(Math.round((90 + 135) / 2));
-  });
-
-  it('stops moving once a window of rows is read, and starts again at a new width', () => {
-    const height = new UnreadRowHeight();
-    const first = [...Array.from({ length: 50 }, () => textRow('Hi')), unreadRow];
-    expect(height.of(first, 358, noLabel)).toBe(90);
-    // Fifty long rows more would pull the mean up and shift every row still unread.
-    const long = textRow('the quick brown fox jumps over the lazy dog. '.repeat(8));
-    const more = [...first.slice(0, 50), ...Array.from({ length: 50 }, () => long), unreadRow];
-    expect(height.of(more, 358, noLabel)).toBe(90);
-    expect(height.of(more, 720, noLabel)).toBeGreaterThan(90);
-  });
-
-  it('counts an unread row at what it is told', () => {
-    expect(estimatedRowHeight(null, 358, false, 131)).toBe(131);
   });
 });

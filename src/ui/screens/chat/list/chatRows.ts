@@ -127,22 +127,12 @@ const OTHER_VIEW_PX: Record<Exclude<ChatRowView, 'text'>, number> = {
   ongoing: 120,
 };
 
-const UNREAD_PX = 80;
-// The first window's rows are enough to go by; a mean that moved with every load would move every
-// row not read yet with it.
-const ROWS_TO_SETTLE = 50;
-
 /**
  * A row's height before it is drawn, from its document and the width its text wraps in; a row
- * not read yet is `unread` (its placeholder's 80 unless told).
+ * not read yet is its placeholder's 80.
  */
-export function estimatedRowHeight(
-  doc: JsonMap | null,
-  textWidth: number,
-  dayLabel: boolean,
-  unread = UNREAD_PX,
-): number {
-  if (doc === null) return unread;
+export function estimatedRowHeight(doc: JsonMap | null, textWidth: number, dayLabel: boolean): number {
+  if (doc === null) return 80;
   const view = chatRowView(doc);
   const label = dayLabel ? DAY_LABEL_PX : 0;
   if (view !== 'text') return OTHER_VIEW_PX[view] + label;
@@ -153,39 +143,4 @@ export function estimatedRowHeight(
     lines += Math.max(1, Math.ceil((paragraph.length * CHAR_PX) / width));
   }
   return Math.round(TEXT_CHROME_PX[side] + lines * LINE_PX) + label;
-}
-
-/**
- * What a row not read yet is counted at: the mean estimate of the rows read so far, so a window
- * load swaps the placeholders for rows of about their size and the list grows little. Settles once
- * enough rows are read; until a row is read, 80.
- */
-export class UnreadRowHeight {
-  #width = Number.NaN;
-  #height = UNREAD_PX;
-  #settled = false;
-
-  /** The height for `rows` at `textWidth`; `dayLabel(index)` says whether a row shows a day label. */
-  of(
-    rows: readonly { doc: JsonMap | null }[],
-    textWidth: number,
-    dayLabel: (index: number) => boolean,
-  ): number {
-    if (textWidth !== this.#width) {
-      this.#width = textWidth;
-      this.#settled = false;
-    }
-    if (this.#settled) return this.#height;
-    let sum = 0;
-    let read = 0;
-    for (let i = 0; i < rows.length; i++) {
-      const doc = rows[i]!.doc;
-      if (doc === null) continue;
-      sum += estimatedRowHeight(doc, textWidth, dayLabel(i));
-      read += 1;
-    }
-    if (read === 0) return (this.#height = UNREAD_PX);
-    this.#settled = read >= ROWS_TO_SETTLE;
-    return (this.#height = Math.round(sum / read));
-  }
 }
