@@ -1,34 +1,26 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { BoxStorage, BoxStorageBackend } from './backend.ts';
+import type { BoxStorageBackend } from './backend.ts';
 import { createBoxDatabase } from './database.ts';
 import { idbBoxBackend } from './idbBackend.ts';
 import { memoryBoxBackend } from './memoryBackend.ts';
+import { wrappedBackend } from './testing/wrappedBackend.ts';
 
 /** A backend that counts the single and batched reads its storages are asked for. */
 function counting(inner: BoxStorageBackend) {
   const reads = { single: 0, batched: 0 };
-  const backend: BoxStorageBackend = {
-    locks: inner.locks,
-    exists: (name) => inner.exists(name),
-    deleteBox: (name) => inner.deleteBox(name),
-    async open(name, events) {
-      const s = await inner.open(name, events);
-      const wrapped: BoxStorage = {
-        ...s,
-        get(key) {
-          reads.single++;
-          return s.get(key);
-        },
-        getMany(keys) {
-          reads.batched++;
-          return s.getMany(keys);
-        },
-      };
-      return wrapped;
+  const backend = wrappedBackend(inner, (s) => ({
+    ...s,
+    get(key) {
+      reads.single++;
+      return s.get(key);
     },
-  };
+    getMany(keys) {
+      reads.batched++;
+      return s.getMany(keys);
+    },
+  }));
   return { backend, reads };
 }
 

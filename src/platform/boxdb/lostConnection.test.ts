@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BoxStorage, BoxStorageBackend } from './backend.ts';
 import { createBoxDatabase, type BoxDatabaseEngine } from './database.ts';
 import { idbBoxBackend } from './idbBackend.ts';
 import { memoryBoxLocks } from './locks.ts';
 import { memoryBoxBackend } from './memoryBackend.ts';
+import { wrappedBackend } from './testing/wrappedBackend.ts';
 import { settle } from '../node/wait.ts';
 import type { AnyBox } from './types.ts';
 
@@ -137,32 +137,23 @@ describe.each(setups)('a box whose storage is closed under it, over %s', (_label
 function cuttingBackend() {
   const inner = memoryBoxBackend();
   const plan = { cutDuringWrite: false, deleteDuringLoads: 0 };
-  const backend: BoxStorageBackend = {
-    locks: inner.locks,
-    exists: (name) => inner.exists(name),
-    deleteBox: (name) => inner.deleteBox(name),
-    async open(name, events) {
-      const s = await inner.open(name, events);
-      const wrapped: BoxStorage = {
-        ...s,
-        async readAll() {
-          const found = await s.readAll();
-          if (plan.deleteDuringLoads > 0) {
-            plan.deleteDuringLoads--;
-            // Another context deletes the box just after this open read it.
-            await inner.deleteBox(name);
-          }
-          return found;
-        },
-        async putAll(entries) {
-          if (!plan.cutDuringWrite) return s.putAll(entries);
-          inner.faults.closeConnections(name);
-          throw new DOMException('The database connection is closing.', 'InvalidStateError');
-        },
-      };
-      return wrapped;
+  const backend = wrappedBackend(inner, (s, name) => ({
+    ...s,
+    async readAll() {
+      const found = await s.readAll();
+      if (plan.deleteDuringLoads > 0) {
+        plan.deleteDuringLoads--;
+        // Another context deletes the box just after this open read it.
+        await inner.deleteBox(name);
+      }
+      return found;
     },
-  };
+    async putAll(entries) {
+      if (!plan.cutDuringWrite) return s.putAll(entries);
+      inner.faults.closeConnections(name);
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    },
+  }));
   return { inner, backend, plan };
 }
 
