@@ -73,7 +73,7 @@ describe('the chat header gallery in Chromium', () => {
         await page.getByRole('menu', { name: 'Tickets' }).waitFor();
         await shot('ticket-panel');
         await page.mouse.click(5, 5);
-        await wide.getByRole('button', { name: 'Call' }).click();
+        await wide.getByRole('button', { name: 'Call', exact: true }).click();
         await page.getByRole('menu', { name: 'Call from' }).waitFor();
         await shot('call-chooser');
         await page.mouse.click(5, 5);
@@ -198,7 +198,7 @@ describe('the chat header in the chat screen', () => {
       await expect.poll(() => status.count()).toBe(0);
 
       // The demo account has two lines: the call button offers the choice.
-      await page.getByRole('button', { name: 'Call' }).click();
+      await page.getByTestId('chat-header').getByRole('button', { name: 'Call', exact: true }).click();
       const lines = page.getByRole('menu', { name: 'Call from' });
       await lines.waitFor();
       await expect.poll(() => lines.getByRole('menuitem').count()).toBe(2);
