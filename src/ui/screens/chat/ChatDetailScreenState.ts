@@ -267,9 +267,16 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** The thread key the argument names, as the derivation settles it before any switch. */
   private argumentKey(): string {
-    let key = this.host.routeArgument();
-    if (key === 'null') key = this.argumentText;
-    key = parseChatArgument(key).key;
+    return this.threadKeyOf(this.parsedArgument().key);
+  }
+
+  /** The route's argument (or the text the screen was given), parsed. */
+  private parsedArgument(): ReturnType<typeof parseChatArgument> {
+    const raw = this.host.routeArgument();
+    return parseChatArgument(raw === 'null' ? this.argumentText : raw);
+  }
+
+  private threadKeyOf(key: string): string {
     return this.core.messaging.normalizeChatThreadKey(key.slice(0, KEY_LIMIT));
   }
 
@@ -596,11 +603,9 @@ export class ChatDetailScreenState extends ScreenLogic {
   derive(): void {
     const core = this.core;
     this.customernumbertype = 'nocontact';
-    let key = this.host.routeArgument();
-    if (key === 'null') key = this.argumentText;
-    const argument = parseChatArgument(key);
+    const argument = this.parsedArgument();
     if (argument.problem !== null) this.log(argument.problem);
-    key = argument.key;
+    let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
     if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
       if (this.filters['Tickets'] !== true) this.onlyFilter('Tickets');
@@ -623,8 +628,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       key = this.switchedKey;
       if (!this.switchedKey.includes('!')) this.broadcast = 'false';
     }
-    if (key.length > KEY_LIMIT) key = key.slice(0, KEY_LIMIT);
-    key = core.messaging.normalizeChatThreadKey(key);
+    key = this.threadKeyOf(key);
     this.key = key;
     core.messaging.chat_detail_page = key;
     this.customername = key.slice(12);
