@@ -39,6 +39,14 @@ const nextTurn: () => Promise<void> =
       ? channelTurn()
       : () => new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 
+/**
+ * Completes on a later turn of the event loop: the clock's next turn where it has one, else a
+ * 0 ms timer. Long loops give way with it; the next turn skips the host's timer clamp.
+ */
+export function laterTurn(clock: Clock): Promise<void> {
+  return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
+}
+
 /** The host's own clock and timers (browser and Node alike). */
 export function systemClock(): Clock {
   const live = new Map<number, ReturnType<typeof globalThis.setTimeout>>();

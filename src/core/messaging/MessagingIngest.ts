@@ -1,4 +1,5 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
+import { laterTurn } from '../../platform/clock.ts';
 import { takeStash } from '../app/push/stash.ts';
 import { debugLogTime } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
@@ -261,11 +262,6 @@ export class MessagingIngest extends MessagingFields {
     }
   }
 
-  private _zeroDelay(): Promise<void> {
-    const clock = this.core.clock;
-    return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
-  }
-
   private _timeOfDay(): string {
     return debugLogTime(this.core.clock.now());
   }
@@ -358,7 +354,7 @@ export class MessagingIngest extends MessagingFields {
         // No turn after a chunk's last document: its writes come next and give the loop its turns.
         if (++run.sinceYield >= YIELD_EVERY && at + 1 < end) {
           run.sinceYield = 0;
-          await this._zeroDelay();
+          await laterTurn(this.core.clock);
         }
       }
       run.sinceYield = 0;
@@ -366,7 +362,7 @@ export class MessagingIngest extends MessagingFields {
       await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
       // The writes gave the event loop its turns; a page of one chunk goes on to its end at once.
-      if (more) await this._zeroDelay();
+      if (more) await laterTurn(this.core.clock);
     }
     if (run.skipped > 0)
       this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);

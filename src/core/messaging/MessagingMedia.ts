@@ -1,4 +1,5 @@
 import { fileOperations, type FileOperations } from '../../platform/files.ts';
+import { laterTurn } from '../../platform/clock.ts';
 import { dynamicChannel } from '../bus.ts';
 import { textOf } from '../log.ts';
 import { Callhistory, Messages } from '../store/records.ts';
@@ -1144,7 +1145,7 @@ export class MessagingMedia extends MessagingFields {
       const keys = box.keys().map(String);
       const ids: string[] = [];
       for (let start = 0; start < keys.length; start += FULL_SWEEP_BATCH) {
-        if (start > 0) await pause(0);
+        if (start > 0) await laterTurn(this.core.clock);
         const docs = await this.area.messageMapsByIds(keys.slice(start, start + FULL_SWEEP_BATCH));
         for (const doc of docs) {
           const id = doc === null ? '' : textForm(doc.messageid);

@@ -489,11 +489,4 @@ export class StoreRestore extends StoreFields {
   _s3DecryptString(text: string | null | undefined): string {
     return s3DecryptString(text);
   }
-
-  /** Completes on a later turn of the event loop, between chunks of a bulk load. */
-  _bulkImportYield(): Promise<void> {
-    // A 0 ms timer waits out the host's timer clamp; the next turn is enough to let others run.
-    const clock = this.core.clock;
-    return clock.nextTurn?.() ?? new Promise((resolve) => clock.setTimeout(resolve, 0));
-  }
 }
