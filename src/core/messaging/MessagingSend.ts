@@ -957,9 +957,9 @@ export class MessagingSend extends MessagingFields {
     return (await this.area.messageHiveGet(id))?.name ?? null;
   }
 
+  /** A fresh parse each time: the caller may change it. */
   async messageMapById(id: string): Promise<MessageDoc | null> {
-    const map = storedMessage(await this.messageJsonById(id));
-    return map === null ? null : { ...map };
+    return storedMessage(await this.messageJsonById(id));
   }
 
   /**
