@@ -17,15 +17,18 @@ export function useScreenState<S extends ScreenLogic>(make: (screen: ScreenHandl
   beginDraw(state);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useLayoutEffect(() => endDraw(state));
-  useEffect(() => {
-    shown.current = true;
-    state.initState();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  useEffect(() => startScreen(state, shown), [state]);
   return state;
+}
+
+/** Marks the logic shown and starts it; the step returned stops it (an effect's clean-up). */
+export function startScreen(state: ScreenLogic, shown: { current: boolean }): () => void {
+  shown.current = true;
+  state.initState();
+  return () => {
+    shown.current = false;
+    state.dispose();
+  };
 }
 
 /** The latest value, readable from callbacks made at the first build (and from any effect). */

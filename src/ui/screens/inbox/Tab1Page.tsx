@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkingItem } from './rowPreview.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { startScreen, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
@@ -79,14 +79,7 @@ const InboxRowSlot = memo(function InboxRowSlot({
  * read while the page lays out and paints rather than after.
  */
 function TabStart({ state, shown }: { state: Tab1PageState; shown: { current: boolean } }) {
-  useLayoutEffect(() => {
-    shown.current = true;
-    state.initState();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state, shown]);
+  useLayoutEffect(() => startScreen(state, shown), [state, shown]);
   return null;
 }
 
