@@ -396,6 +396,7 @@ describe('reading position and read marks', () => {
     h.frame();
     await until(() => h.state.positionRestored, 'the saved position');
     expect(h.state._lastSavedPosition).toBe(40);
+    expect(h.state.jumpToLatestShown).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
 
     await s.core.store.saveIntToPrefs(`${KEY}scrollPositionKey`, 0);

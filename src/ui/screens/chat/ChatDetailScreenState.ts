@@ -1466,7 +1466,12 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (!this.mounted()) return;
     this.positionRestored = true;
     this._lastSavedPosition = saved;
-    if (saved > 0) this.settleTarget = { index: saved, alignment: 0 };
+    if (saved > 0) {
+      this.settleTarget = { index: saved, alignment: 0 };
+      // A saved position is away from the newest row: the way back shows with the rows, not
+      // at the first scroll stop after the list has settled there.
+      this.isAwayFromLatest = true;
+    }
     this.redraw();
     this._scrollToPosition(saved);
     if (saved === 0) this.afterOpening('chat read marks', () => this.reachedbottom());
