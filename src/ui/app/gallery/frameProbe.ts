@@ -30,13 +30,15 @@ export interface ProbeOptions {
   /** the rows counted in the page */
   rowSelector?: string;
   /**
-   * a sweep from the end back to the top, as scrolling back through a conversation; each frame aims
-   * at the end as it stands then, since the list grows as rows above are measured
+   * a sweep from the end back to the top, as scrolling back through a conversation; each frame goes
+   * on from where the list stands and covers its share of the distance left, since the list grows
+   * (and keeps the rows in view where they are) as rows above are measured
    */
   fromEnd?: boolean;
   /**
-   * a sweep from the top that aims each frame at the end as it stands then, and goes on past the
-   * duration until the end is in view, since the list grows as rows below are measured
+   * a sweep from the top that each frame covers its share of the distance left to the end as it
+   * stands then, and goes on past the duration until the end is in view, since the list grows as
+   * rows below are measured
    */
   toEnd?: boolean;
   /** the main-thread time a frame has, ms (8.3, a 120 Hz frame, unless told) */
@@ -55,6 +57,17 @@ export function percentile(samples: readonly number[], share: number): number {
 }
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
+
+/**
+ * Where a sweep that has gone `lastT` of its time and now stands at `at` scrolls at `t`: on from
+ * there by its share of the distance left (to 0, or to `end` as the list stands). Aiming at a
+ * share of the whole list instead would jump the view as far as the list grew since the last
+ * frame, and every drawn row would be new: no one scrolls like that.
+ */
+export function sweepStep(at: number, end: number, lastT: number, t: number, back: boolean): number {
+  const share = lastT < 1 ? (t - lastT) / (1 - lastT) : 1;
+  return Math.round(back ? at * (1 - share) : at + (end - at) * share);
+}
 
 export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {}): Promise<FrameReport> {
   const duration = options.durationMs ?? 4_000;
@@ -79,6 +92,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     let lastFrame = 0;
     let position = 0;
     let extraFrames = 0;
+    let lastT = 0;
     channel.port1.onmessage = () => {
       // The frame has been drawn: this task runs after it.
       if (scrolledAt !== null) work.push(performance.now() - scrolledAt);
@@ -97,9 +111,10 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
         extraFrames++ < TO_END_GRACE_FRAMES &&
         viewport.scrollTop < endNow() - 1;
       if (t < 1 || short) {
-        if (options.fromEnd === true) position = Math.round(endNow() * (1 - t));
-        else if (options.toEnd === true) position = Math.round(endNow() * t);
-        else if (options.stepPx === undefined) position = Math.round(end * t);
+        if (options.fromEnd === true || options.toEnd === true) {
+          position = sweepStep(viewport.scrollTop, endNow(), lastT, t, options.fromEnd === true);
+          lastT = t;
+        } else if (options.stepPx === undefined) position = Math.round(end * t);
         else position = Math.min(end, position + options.stepPx);
         viewport.scrollTop = position;
         requestAnimationFrame(frame);
