@@ -1,8 +1,8 @@
 // The chat screen in headless Chromium, from a production build, over a conversation of 1,000
 // messages: opening it (first render to its newest rows drawn, p95 of repeated opens) beside reading
 // the thread's 200 newest documents from the box in the same turns, and scrolling back up through
-// the whole conversation (p95 of the main thread's time per scrolled frame) beside the 8.3 ms a
-// 120 Hz frame has. Prints figures, asserts nothing.
+// the whole conversation (p95 of the main thread's time per scrolled frame, the median of three
+// sweeps) beside the 8.3 ms a 120 Hz frame has. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -43,7 +43,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baselineMs: p95(report.readMs),
       },
       {
-        operation: 'p95 frame, scrolling back through it in 8 s',
+        operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
         ms: report.scroll.workP95,
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,

@@ -1,7 +1,7 @@
 // The chat screen over a conversation of 1,000 messages in the browser's own IndexedDB, for
 // bench/chatOpen.bench.ts: the screen opened again and again, the time from its first render to its
 // newest rows drawn beside a plain read of the thread's 200 newest documents from the box, then
-// the frames of scrolling back up through the whole conversation.
+// the frames of scrolling back up through the whole conversation (the median of three sweeps).
 import type { Root } from 'react-dom/client';
 import { ChatboxScreen } from '../../src/ui/screens/chat/ChatboxScreen.tsx';
 import { threadKey } from '../seedHistory.ts';
@@ -24,6 +24,7 @@ export interface ChatOpenReport {
   /** reading the 200 newest documents of the thread from the box, each run */
   readMs: number[];
   rowsOnScreen: number;
+  /** the sweep back with the median p95 of three */
   scroll: FrameReport;
 }
 
@@ -35,6 +36,7 @@ declare global {
 
 const LIST = '[data-testid="chat-list"]';
 const ROW = '[data-testid="chat-row"]';
+const SWEEPS = 3;
 
 window.chatOpenBenchApi = {
   async run(messages, threads, opens) {
@@ -55,12 +57,8 @@ window.chatOpenBenchApi = {
     const readMs: number[] = [];
     let root: Root | null = null;
     let rowsOnScreen = 0;
-    for (let run = 0; run < opens; run++) {
-      // The baseline and the open take turns, so both see the same state of the browser.
-      const reading = performance.now();
-      await Promise.all(newest.map((id) => box.get(id)));
-      readMs.push(performance.now() - reading);
-
+    // The screen mounted afresh; the time from its first render to its newest rows drawn.
+    const open = async (): Promise<number> => {
       root?.unmount();
       await frame();
       // A drawn row, not a placeholder.
@@ -73,12 +71,31 @@ window.chatOpenBenchApi = {
       });
       await drawn;
       await frame();
-      openMs.push(performance.now() - opening);
+      return performance.now() - opening;
+    };
+    for (let run = 0; run < opens; run++) {
+      // The baseline and the open take turns, so both see the same state of the browser.
+      const reading = performance.now();
+      await Promise.all(newest.map((id) => box.get(id)));
+      readMs.push(performance.now() - reading);
+
+      openMs.push(await open());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       // The rest of the window lands before the next run.
       for (let i = 0; i < 20; i++) await frame();
     }
-    const scroll = await scrollFrames(listViewport(LIST), { durationMs: 8_000, fromEnd: true });
+    // One sweep's p95 moves with whatever else the machine does: the median of three, each over
+    // a screen opened afresh (nothing measured yet, as the first time).
+    const sweeps: FrameReport[] = [];
+    for (let run = 0; run < SWEEPS; run++) {
+      if (run > 0) {
+        await open();
+        for (let i = 0; i < 20; i++) await frame();
+      }
+      sweeps.push(await scrollFrames(listViewport(LIST), { durationMs: 8_000, fromEnd: true }));
+    }
+    sweeps.sort((a, b) => a.workP95 - b.workP95);
+    const scroll = sweeps[Math.floor(SWEEPS / 2)] as FrameReport;
     return { seedMs, rowsInThread: head.messageIds.length, openMs, readMs, rowsOnScreen, scroll };
   },
 };
