@@ -234,7 +234,7 @@ export async function runIngestBench(): Promise<void> {
     'with rows = that write followed by the rows the ingest adds (thread heads as stored, inbox keys, call rows), 500 per transaction',
   );
   console.log(
-    'ms = `_ingestMessagesList` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n',
+    `ms = \`_ingestMessagesList\` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n`,
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);

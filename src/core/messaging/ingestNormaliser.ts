@@ -433,8 +433,10 @@ interface OrderedEnds {
 
 const orderedLists = new WeakMap<string[], OrderedEnds>();
 
-function rememberOrdered(ids: string[]): void {
-  orderedLists.set(ids, { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string });
+function rememberOrdered(ids: string[]): OrderedEnds {
+  const ends = { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string };
+  orderedLists.set(ids, ends);
+  return ends;
 }
 
 /**
@@ -451,9 +453,7 @@ function orderedEnds(ids: string[]): OrderedEnds | null {
   )
     return seen;
   for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) < (ids[i] as string)) return null;
-  const ends = { length: ids.length, first: ids[0] as string, last: ids[ids.length - 1] as string };
-  orderedLists.set(ids, ends);
-  return ends;
+  return rememberOrdered(ids);
 }
 
 /** Whether a head's id list is newest first (remembered while its ends stay). */

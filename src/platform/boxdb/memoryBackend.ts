@@ -145,6 +145,11 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
   const sortedKeys = (box: string): BoxKey[] =>
     [...boxData(box).keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
+  const entryAt = (box: string, key: BoxKey): StoredEntry | undefined => {
+    const e = boxData(box).get(key);
+    return e === undefined ? undefined : copy(e);
+  };
+
   const rawStorageOf = (box: string): Omit<BoxStorage, 'close'> => ({
     async readAll() {
       const keys = sortedKeys(box);
@@ -160,15 +165,10 @@ export function memoryBoxBackend(options: { clock?: Clock } = {}): MemoryBoxBack
       return [...boxData(box)].map(([k, e]) => [k, copy(e)]);
     },
     async get(key) {
-      const e = boxData(box).get(key);
-      return e === undefined ? undefined : copy(e);
+      return entryAt(box, key);
     },
     async getMany(keys) {
-      const m = boxData(box);
-      return keys.map((key) => {
-        const e = m.get(key);
-        return e === undefined ? undefined : copy(e);
-      });
+      return keys.map((key) => entryAt(box, key));
     },
     async putAll(entries) {
       checkWrite(box);

@@ -1,6 +1,20 @@
 /** Marks a key of the sorted base that was deleted since the base was last merged. */
 const GONE: unique symbol = Symbol('gone');
 
+/** The index of the key in keys sorted ascending (or descending), or -1. */
+function indexOf(keys: readonly string[], key: string, ascending: boolean): number {
+  let lo = 0;
+  let hi = keys.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = keys[mid] as string;
+    if (at === key) return mid;
+    if (at < key === ascending) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
 /**
  * A map with its keys in ascending JavaScript string order (UTF-16 code units, never the
  * locale's). It holds a sorted base (what a box read at open, kept as the arrays it came in) and
@@ -68,42 +82,12 @@ export class SortedKeyMap<V extends object> {
     return this.count;
   }
 
-  /** The index of the key in the base, or -1. */
-  private find(key: string): number {
-    const keys = this.keys;
-    let lo = 0;
-    let hi = keys.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      const at = keys[mid] as string;
-      if (at < key) lo = mid + 1;
-      else if (at > key) hi = mid - 1;
-      else return mid;
-    }
-    return -1;
-  }
-
-  /** The index of the key in the run below the base, or -1. */
-  private findBelow(key: string): number {
-    const keys = this.below;
-    let lo = 0;
-    let hi = keys.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      const at = keys[mid] as string;
-      if (at > key) lo = mid + 1;
-      else if (at < key) hi = mid - 1;
-      else return mid;
-    }
-    return -1;
-  }
-
   /** The value under the key in the base or the run below it, ignoring the changes. */
   private settled(key: string): V | undefined {
-    const i = this.find(key);
+    const i = indexOf(this.keys, key, true);
     if (i >= 0) return this.values[i];
     if (this.below.length === 0) return undefined;
-    const j = this.findBelow(key);
+    const j = indexOf(this.below, key, false);
     return j < 0 ? undefined : this.belowValues[j];
   }
 

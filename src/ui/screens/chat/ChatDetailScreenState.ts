@@ -1420,21 +1420,18 @@ export class ChatDetailScreenState extends ScreenLogic {
   private async decodeRows(rows: Map<string, number>): Promise<void> {
     if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
     const ids = [...rows.keys()];
-    let docs: (JsonMap | null)[];
     try {
-      docs = await this.core.messaging.messageMapsByIds(ids);
+      await this.readRows(ids);
     } finally {
       for (const id of ids) this.rowDecodeFutures.delete(id);
     }
     if (!this.running) return;
-    ids.forEach((id, at) => {
-      const doc = docs[at] ?? null;
-      const index = rows.get(id);
-      if (doc === null || index === undefined) return;
-      this.cacheRow(id, doc);
+    // The window takes in the rows that came.
+    for (const [id, index] of rows) {
+      if (!this.rowCache.has(id)) continue;
       this.windowEnd = Math.max(this.windowEnd, index + 1);
       this.windowStart = Math.min(this.windowStart, index);
-    });
+    }
     this._scheduleChatRowRebuild();
   }
 
