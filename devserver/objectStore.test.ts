@@ -59,6 +59,16 @@ describe('signed object URLs', () => {
     expect((await fetch(server.createSignedUrl('file/a.txt', 'GET', 60))).status).toBe(404);
   });
 
+  it.each(['cfRnkhwSpmlr53KdesSvB//uFshyHD058h+G4NULh3w=/file/a.pdf', '/AOtu1crdpjepw8fU2n=/file/a.pdf'])(
+    'stores and serves a key under a Base64 account prefix, as S3 does: %s',
+    async (key) => {
+      expect((await put(server.createSignedUrl(key, 'PUT', 60, 'halvora-product'), 'doc')).status).toBe(200);
+      expect(server.objects.get(key, 'halvora-product')?.body.toString()).toBe('doc');
+      const res = await fetch(server.createSignedUrl(key, 'GET', 60, 'halvora-product'));
+      expect(await res.text()).toBe('doc');
+    },
+  );
+
   it('answers 404 for an object that is not stored', async () => {
     const res = await fetch(server.createSignedUrl('mms/none.jpg', 'GET', 60));
     expect(res.status).toBe(404);
@@ -101,7 +111,6 @@ describe('signed object URLs', () => {
   });
 
   it.each([
-    ['an empty segment', 'mms//1.jpg'],
     ['a trailing slash', 'mms/'],
     ['a parent segment', 'mms/../1.jpg'],
     ['an encoded parent segment', 'mms/%2E%2E/1.jpg'],
@@ -119,13 +128,10 @@ describe('signed object URLs', () => {
     expect(server.objects.size).toBe(0);
   });
 
-  it.each(['mms//1.jpg', '/mms/1.jpg', 'mms/../1.jpg', 'a\\b', 'a\u0007b', ''])(
-    'will not sign the key %j',
-    (key) => {
-      expect(objectKeyProblem(key)).toBeDefined();
-      expect(() => server.createSignedUrl(key, 'PUT', 60)).toThrow();
-    },
-  );
+  it.each(['mms/', 'mms/../1.jpg', 'a\\b', 'a\u0007b', ''])('will not sign the key %j', (key) => {
+    expect(objectKeyProblem(key)).toBeDefined();
+    expect(() => server.createSignedUrl(key, 'PUT', 60)).toThrow();
+  });
 
   /** The path and query of a signed address, as sent. */
   const target = (url: string) => {

@@ -66,8 +66,10 @@ export function objectKeyProblem(key: string): string | undefined {
   if (Buffer.byteLength(key) > MAX_KEY_BYTES) return 'key too long';
   if (key.includes('\\')) return 'backslash in key';
   if (CONTROL_CHARS.test(key)) return 'control character in key';
+  // Empty segments are kept, as S3 keeps them: a product-bucket key starts with the account's
+  // Base64 prefix, which may hold "//" or start with "/". A key must still name an object.
+  if (key.endsWith('/')) return 'key ends in /';
   for (const segment of key.split('/')) {
-    if (segment === '') return 'empty segment in key';
     if (segment === '.' || segment === '..') return 'relative segment in key';
   }
   return undefined;

@@ -918,10 +918,13 @@ function rawPathOf(url: string): string {
   return afterScheme.split(/[?#]/)[0] ?? '';
 }
 
-/** An object key: relative, without back-slashes, escapes out of its folder or empty segments. */
+/**
+ * An object key: without back-slashes or escapes out of its folder. Empty segments are allowed: a
+ * product-bucket key starts with the account's Base64 prefix, which may hold "//" or end in "/".
+ */
 function isSafeRelativeKey(key: unknown): key is string {
   if (typeof key !== 'string') return false;
   const trimmed = key.replace(/^\/+/, '');
   if (trimmed === '' || trimmed.includes('\\') || trimmed.includes('\0')) return false;
-  return trimmed.split('/').every((segment) => segment !== '' && segment !== '..' && segment !== '.');
+  return trimmed.split('/').every((segment) => segment !== '..' && segment !== '.');
 }

@@ -11,6 +11,8 @@ import { makeMediaCore, type MediaCore } from './mediaCore.ts';
  */
 export function mediaCoresOnDevserver(): (options?: {
   realSends?: boolean;
+  /** The account's profile key, which also makes its product-bucket prefix. */
+  profilekey?: string;
 }) => Promise<{ server: DevServer; m: MediaCore }> {
   const running: { server: DevServer; m: MediaCore }[] = [];
   afterEach(async () => {
@@ -21,8 +23,9 @@ export function mediaCoresOnDevserver(): (options?: {
     }
   });
   return async (options = {}) => {
-    const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-    const m = await makeMediaCore({ server, files: tempDirFiles() });
+    const profilekey = options.profilekey ?? PROFILE_KEY;
+    const server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey }) });
+    const m = await makeMediaCore({ server, files: tempDirFiles(), profilekey });
     running.push({ server, m });
     if (options.realSends) m.sent.mockRestore();
     await m.core.link.starPushWebSocket();

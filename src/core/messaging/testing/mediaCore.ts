@@ -70,7 +70,12 @@ export function mmsDoc(id: string, fields: JsonMap = {}): JsonMap {
 }
 
 export async function makeMediaCore(
-  options: { server?: DevServer; fetch?: HttpFetch; files?: FilesPort & FileOperations } = {},
+  options: {
+    server?: DevServer;
+    fetch?: HttpFetch;
+    files?: FilesPort & FileOperations;
+    profilekey?: string;
+  } = {},
 ): Promise<MediaCore> {
   const server = options.server;
   const devFetch: HttpFetch = (input, init) =>
@@ -93,7 +98,7 @@ export async function makeMediaCore(
         }
       : {},
   );
-  Object.assign(core.account, SIGNED_IN, { profilekey: PROFILE_KEY, s3id: S3ID });
+  Object.assign(core.account, SIGNED_IN, { profilekey: options.profilekey ?? PROFILE_KEY, s3id: S3ID });
   core.link.socketReconnectJitter = () => 0;
   const db = core.ports.boxdb;
   const messages = await db.openLazyBox<Messages>('messages');

@@ -94,4 +94,23 @@ describe('sending from the media send screen to the devserver', () => {
     for (const id of ids)
       expect(server.objects.get(`${S3ID}/mms/${id}.png`)?.body.equals(DEMO_PNG)).toBe(true);
   });
+
+  // The product-bucket prefix is the account's Base64 ciphertext, so some accounts have one that
+  // holds "//" or starts with "/"; their file links must go out like any other.
+  it.each([
+    ['holds "//"', 'pk-prefix-89'],
+    ['starts with "/"', 'pk-prefix-94'],
+  ])('a document goes out for an account whose storage prefix %s', async (_what, profilekey) => {
+    const { server, m } = await connect({ realSends: true, profilekey });
+    const prefix = m.core.messaging.productStoragePrefix();
+    expect(prefix.includes('//') || prefix.startsWith('/')).toBe(true);
+    const temporary = await m.files.temporaryDirectory();
+    await m.files.writeBytes(`${temporary}/terms.pdf`, new TextEncoder().encode('%PDF-1.4 terms'));
+    const sender = new MediaSender(m.core, inputs('14085550123', 'false'), () => {});
+    await sender.handleFile(`${temporary}/terms.pdf`, '');
+    await until(() => sendFrames(server).length === 1, 'the document sent', 15_000);
+    const id = idOf(sendFrames(server)[0]);
+    const key = `${prefix}/file/${id}.pdf`;
+    expect(server.objects.get(key, 'halvora-product')?.body.toString()).toBe('%PDF-1.4 terms');
+  });
 });
