@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
 // page wrote into its own temporary folder, as the chat screen's pickers do; more files from the
@@ -31,6 +31,8 @@ const frames = (): SendFrame[] =>
 const sentDoc = (frame: SendFrame): Record<string, unknown> =>
   (JSON.parse(frame.messagesInfo) as Record<string, unknown>[])[0] ?? {};
 
+const messageId = (frame: SendFrame): string => String(sentDoc(frame)['messageid']);
+
 /** The object the app put under a key ending in the suffix, in whichever bucket it went to. */
 function objectNamed(suffix: string): Buffer | undefined {
   const server = app.server.devserver;
@@ -43,10 +45,18 @@ function objectNamed(suffix: string): Buffer | undefined {
   return undefined;
 }
 
+/** What the page printed, kept so that a wait that times out can say what the app was doing. */
+const consoleLines: string[] = [];
+
 async function until(condition: () => boolean, what: string, ms = 45_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      const requests = app.server.devserver.log.slice(-25).map((entry) => `${entry.kind} ${entry.name}`);
+      throw new Error(
+        `Timed out waiting for ${what}\nlast requests:\n  ${requests.join('\n  ')}\npage said:\n  ${consoleLines.slice(-25).join('\n  ')}`,
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -145,6 +155,9 @@ async function newSignedInPage(
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    consoleLines.push(`${message.type()}: ${message.text().slice(0, 300)}`);
+  });
   await signInAsDemo(page, app.server);
   return { context, page, problems };
 }
@@ -219,12 +232,16 @@ describe('the media send screen', () => {
     await page.getByRole('button', { name: 'Add attachment' }).click();
     await page.getByRole('button', { name: 'Schedule Message' }).click();
     await page.getByTestId('schedule-sheet').waitFor();
+    await page.getByTestId('schedule-date').click();
+    const tomorrow = await tomorrowInPage(page);
+    await page.getByLabel('Schedule date').fill(tomorrow);
     await page.getByTestId('schedule-time').click();
+    await page.getByLabel('Schedule time').fill('10:30');
     await page.screenshot({ path: join(artifacts, 'media-send-schedule-390-light.png') });
     await page.getByTestId('schedule-save').click();
     await page.getByTestId('schedule-sheet').waitFor({ state: 'detached' });
     const chip = await page.getByTestId('schedule-chip').innerText();
-    expect(chip).toMatch(/[A-Z][a-z]{2} \d\d, \d{4} at \d{1,2}:\d\d [AP]M/);
+    expect(chip).toMatch(/^[A-Z][a-z]{2} \d\d, \d{4} at 10:30 AM$/);
     await page.getByRole('textbox', { name: 'Caption' }).fill('Your order, ready for pick-up');
     await page.screenshot({ path: join(artifacts, 'media-send-390-light.png') });
 
@@ -232,18 +249,22 @@ describe('the media send screen', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 20_000 });
     await until(() => frames().length === before + 4, 'four sends');
-    const sent = frames().slice(before);
+    // Each file goes out when its upload is done, so the frames may come in any order; the
+    // messages keep the order they were chosen in through their ids.
+    const sent = frames()
+      .slice(before)
+      .sort((a, b) => Number(BigInt(messageId(a)) - BigInt(messageId(b))));
     expect(sent.map((frame) => frame.messagetype)).toEqual(['mms', 'text', 'mms', 'mms']);
     expect(sent.map((frame) => frame.message.startsWith('http'))).toEqual([false, true, false, false]);
     expect(sent.at(-1)?.message).toBe('Your order, ready for pick-up');
     for (const frame of sent) {
       expect(frame.to).toBe(CUSTOMER);
       expect(sentDoc(frame)).toMatchObject({ schedulemessageflag: 'true' });
-      expect(String(sentDoc(frame)['schedulemessageDate'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+      expect(String(sentDoc(frame)['schedulemessageDate'])).toBe(`${tomorrow} 10:30`);
     }
-    const firstId = String(sentDoc(sent[0] as SendFrame)['messageid']);
+    const firstId = messageId(sent[0] as SendFrame);
     expect(objectNamed(`/mms/${firstId}.png`)?.equals(Buffer.from(pictures['shop.png'] ?? []))).toBe(true);
-    const videoId = String(sentDoc(sent[1] as SendFrame)['messageid']);
+    const videoId = messageId(sent[1] as SendFrame);
     expect(objectNamed(`/file/${videoId}.webm`)?.length).toBeGreaterThan(100);
     expect(problems).toEqual([]);
 
@@ -260,7 +281,7 @@ describe('the media send screen', () => {
     await page.setViewportSize({ width: 786, height: 900 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(artifacts, 'media-send-786-light.png') });
-  });
+  }, 90_000);
 
   it('fans a broadcast out to every member, in the dark look', async () => {
     const { context, page, problems } = await newSignedInPage(true);
@@ -311,10 +332,7 @@ describe('the media send screen', () => {
         .sort(),
     ).toEqual(members);
     for (const frame of pictures) {
-      await until(
-        () => objectNamed(`/mms/${String(sentDoc(frame)['messageid'])}.png`) !== undefined,
-        'a copy',
-      );
+      await until(() => objectNamed(`/mms/${messageId(frame)}.png`) !== undefined, 'a copy');
     }
 
     await page.setViewportSize({ width: 1280, height: 860 });
@@ -353,7 +371,7 @@ describe('the media send screen', () => {
     expect(frame.message).toBe(
       'We are sending a file to you through a link because text messaging does not support this file type.',
     );
-    const id = String(sentDoc(frame)['messageid']);
+    const id = messageId(frame);
     expect(objectNamed(`/file/${id}.pdf`)?.toString()).toContain('terms of sale');
     expect(problems).toEqual([]);
   });

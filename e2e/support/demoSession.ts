@@ -143,3 +143,18 @@ export async function devControl(
   if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
 }
+
+/**
+ * Tomorrow in the page's own time zone, "yyyy-MM-dd" as a date field takes it: a schedule then
+ * stays valid however long the test takes, where the sheets' default of two minutes ahead goes
+ * stale when a minute turns before Save.
+ */
+export function tomorrowInPage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + 1);
+    return [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+  });
+}
