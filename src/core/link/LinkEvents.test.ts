@@ -1,3 +1,4 @@
+import { fc, it as propertyIt } from '@fast-check/vitest';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   channelNameOf,
@@ -9,6 +10,7 @@ import {
   requestChannelName,
 } from '../../../devserver/operations/pushEvents.ts';
 import { FakeClock, runToEnd, settle } from '../../platform/node/index.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { DataCore } from '../CoreDataManager.ts';
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
@@ -420,6 +422,24 @@ describe('signed uploads', () => {
     await ev.feed({ type: 'upload', url: signedUrl(`${S3ID}/mms/77.jpg`) });
     expect(ev.recorders.uploadToSignedUrl.mock.calls[0]?.[0]).toEqual(upload);
   });
+
+  // A product-bucket key starts with the account's prefix, the Base64 ciphertext of its own names:
+  // any text of the Base64 alphabet, with "/" anywhere in it, doubled or at either end.
+  const base64Text = fc
+    .array(fc.constantFrom('/', '//', '+', '=', 'A', 'z9', 'Qk'), { minLength: 1, maxLength: 24 })
+    .map((parts) => parts.join(''))
+    .filter((text) => /[^/]/.test(text));
+  propertyIt.prop([base64Text], propertyRuns(150))(
+    'records and uploads a product-bucket file under any Base64 account prefix',
+    async (prefix) => {
+      const ev = eventCore();
+      const key = `${prefix}/file/1.pdf`;
+      const upload = await recorded(ev, key, 'file/1.pdf');
+      await ev.feed(uploadReply(key));
+      expect(ev.recorders.uploadToSignedUrl.mock.calls).toEqual([[upload, signedUrl(key)]]);
+    },
+    propertyTimeout,
+  );
 
   it('uploads nothing for an address this client never asked for', async () => {
     const ev = eventCore();
