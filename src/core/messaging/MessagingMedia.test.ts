@@ -677,6 +677,17 @@ describe('MMS recovery', () => {
     expect(asked).toEqual([`mms/${ID}.png`]);
   });
 
+  it('a ready check while the picture downloads leaves the file the download is writing', async () => {
+    const { m } = await recovery({ [`mms/${ID}.png`]: PNG.slice(0, 10) });
+    await m.putMessage(mmsDoc(ID, { downloadFailed: 'receiveTimeout' }));
+    const transfer = m.core.messaging._beginTransfer(`mms/${ID}.png`);
+    expect(await m.core.messaging.syncMmsReadyState(ID)).toBe(false);
+    expect(await m.files.exists(`${m.docs}/mms/${ID}.png`)).toBe(true);
+    m.core.messaging._endTransfer(`mms/${ID}.png`, transfer);
+    expect(await m.core.messaging.syncMmsReadyState(ID)).toBe(false);
+    expect(await m.files.exists(`${m.docs}/mms/${ID}.png`)).toBe(false);
+  });
+
   it('takes candidates from the signed-address box and skips those naming no message', async () => {
     const { m, asked } = await recovery();
     await m.putMessage(mmsDoc(ID));

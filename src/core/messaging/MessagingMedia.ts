@@ -1032,13 +1032,22 @@ export class MessagingMedia extends MessagingFields {
     }
   }
 
+  /**
+   * Deletes a local picture that does not read, unless a download of it is running: that download
+   * writes the file itself, and deleting it under the download would lose the picture it brings.
+   */
+  private async _dropUnreadableMms(messageId: string, path: string): Promise<void> {
+    if (this.area.isTransferRunning(`mms/${messageId}.png`)) return;
+    await this._files()
+      .delete(path)
+      .catch(() => false);
+  }
+
   /** A picture already on the device and readable marks its message complete; true when it did. */
   async _markMmsCompleteIfAlreadyDownloaded(id: string, doc: MessageDoc): Promise<boolean> {
     const path = await this._mmsPath(id);
     if (!(await this.isLocalMmsImageReadable(path))) {
-      await this._files()
-        .delete(path)
-        .catch(() => false);
+      await this._dropUnreadableMms(id, path);
       return false;
     }
     doc.dataUpdateFlag = 'YES';
@@ -1080,9 +1089,7 @@ export class MessagingMedia extends MessagingFields {
     try {
       const path = await this._mmsPath(messageId);
       if (await this.isLocalMmsImageReadable(path)) return true;
-      await this._files()
-        .delete(path)
-        .catch(() => false);
+      await this._dropUnreadableMms(messageId, path);
       const record = message ?? (await this.area.messageHiveGet(messageId));
       if (!record) return false;
       const doc = messageObj ?? storedMessage(record.name);
