@@ -28,6 +28,7 @@ import {
   productPublicUrl,
   type StorageAccount,
 } from './objectKeys.ts';
+import { pictureKey } from './resendMedia.ts';
 import { storedCall, storedMessage } from './storedDocument.ts';
 import { limitedDownload } from './MessagingMediaStalls.ts';
 import type { DownloadFailureCode } from './transfer.ts';
@@ -1037,7 +1038,7 @@ export class MessagingMedia extends MessagingFields {
    * writes the file itself, and deleting it under the download would lose the picture it brings.
    */
   private async _dropUnreadableMms(messageId: string, path: string): Promise<void> {
-    if (this.area.isTransferRunning(`mms/${messageId}.png`)) return;
+    if (this.area.isTransferRunning(pictureKey(messageId))) return;
     await this._files()
       .delete(path)
       .catch(() => false);
@@ -1075,7 +1076,7 @@ export class MessagingMedia extends MessagingFields {
       this.core.printMessages(`requestMmsDownload ${messageId}: ${textOf(error)}`);
     }
     this.activeDownloads[messageId] = { received: -1, total: -1, counter: 0, oldreceived: -1 };
-    await this.getSignedURLFor(`mms/${messageId}.png`, 'get', '');
+    await this.getSignedURLFor(pictureKey(messageId), 'get', '');
   }
 
   /**

@@ -2,6 +2,7 @@ import type { HttpFetch } from '../../platform/http.ts';
 import type { Clock, TimerHandle } from '../../platform/ports.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
+import { pictureKey } from './resendMedia.ts';
 import { downloadFailureCode, downloadWhole, type DownloadResult } from './transfer.ts';
 
 /**
@@ -103,7 +104,7 @@ export class MessagingMediaStalls extends MessagingFields {
    */
   abandonMmsDownload(messageId: string): boolean {
     if (messageId === '') return false;
-    const objectPath = `mms/${messageId}.png`;
+    const objectPath = pictureKey(messageId);
     const aborted = this._abandonTransfer(objectPath);
     const queue = this.pendingMediaDownloads;
     const names = (address: string) =>
