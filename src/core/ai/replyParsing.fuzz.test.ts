@@ -19,7 +19,23 @@ const reply = fc.oneof(
   fc.string({ maxLength: 60 }).map((s) => `{"a": "${s}\\q"}`),
 );
 
+// The pattern the fence reader replaced; its results are the reference on short texts.
+const OLD_FENCE = /```(?:json)?\s*\n([\s\S]*?)\n```/m;
+const fenceText = fc.string({
+  unit: fc.constantFrom('`', '`', 'json', 'j', '\n', '\n', ' ', '\t', '\r', '\u00a0', 'x', '{'),
+  maxLength: 24,
+});
+
 describe('the reply readers over any reply', () => {
+  it.prop([fenceText], propertyRuns(1000))(
+    'the fence reader finds what the fence pattern finds',
+    (text) => {
+      const match = OLD_FENCE.exec(text);
+      expect(replies.fenceInside(text)).toBe(match ? (match[1] ?? '') : null);
+    },
+    propertyTimeout,
+  );
+
   it.prop([reply], propertyRuns(400))(
     'never throw; a parsed reply is an object; a plain object reads back as itself',
     (text) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeLLMText,
   extractFirst30Words,
+  extractJsonBlock,
   extractJsonFromMarkdown,
   fixInvalidJsonEscapes,
   formatPercentageWhole,
@@ -30,6 +31,20 @@ describe('JSON from a model reply', () => {
     ['null', null, null],
   ])('%s', (_case, reply, expected) => {
     expect(parseLLMResponseJson(reply)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'an unclosed fence before a long blank run',
+      '```json' + '\n'.repeat(200_000) + '{"a": 1}',
+      '```json' + '\n'.repeat(200_000) + '{"a": 1}',
+    ],
+    ['a fence closed after a long blank run', '```' + '\n'.repeat(200_000) + '{"a": 1}\n```', '{"a": 1}'],
+    ['many unclosed fences', '```\n '.repeat(50_000), '```\n '.repeat(50_000).trim()],
+    ['a fence closed by the blank run itself', '```\n\n```{"a": 1}', ''],
+    ['the first closing fence', '```\nx\n```\ny\n```', 'x'],
+  ])('finds the fence of %s', (_case, reply, expected) => {
+    expect(extractJsonBlock(reply)).toBe(expected);
   });
 
   it('extractJsonFromMarkdown gives the fence inside, trimmed and normalised', () => {

@@ -4,17 +4,50 @@
 import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 
-const FENCE = /```(?:json)?\s*\n([\s\S]*?)\n```/m;
-
 /** Typographic double quotes become ASCII ones and every backslash before a quote goes. */
 export function normalizeJsonStringForParse(text: string): string {
   return text.replace(/[\u201C\u201D]/g, '"').replace(/\\"/g, '"');
 }
 
+const FENCE_MARK = '```';
+const CLOSING_FENCE = '\n```';
+const isBlank = (ch: string): boolean => /\s/.test(ch);
+
+/**
+ * The inside of the first fence: three backquotes, "json" optionally, blanks ending in a line
+ * break, then the shortest run up to a line break and three backquotes; null without one. One
+ * pass over the text (a pattern that backtracks through a long blank run takes quadratic time).
+ */
+export function fenceInside(text: string): string | null {
+  // Where a search for a closing fence found none: no later search can find one.
+  let noCloseFrom = text.length + 1;
+  for (let open = text.indexOf(FENCE_MARK); open >= 0; open = text.indexOf(FENCE_MARK, open + 1)) {
+    let start = open + FENCE_MARK.length;
+    if (text.startsWith('json', start)) start += 4;
+    let end = start;
+    let lastBreak = -1;
+    let breakBefore = -1;
+    for (; end < text.length && isBlank(text[end] as string); end++) {
+      if (text[end] !== '\n') continue;
+      breakBefore = lastBreak;
+      lastBreak = end;
+    }
+    if (lastBreak < 0) continue;
+    if (lastBreak + 1 < noCloseFrom) {
+      const close = text.indexOf(CLOSING_FENCE, lastBreak + 1);
+      if (close >= 0) return text.slice(lastBreak + 1, close);
+      noCloseFrom = lastBreak + 1;
+    }
+    // The blank run's own last line break may close the fence opened at an earlier one.
+    if (lastBreak === end - 1 && breakBefore >= 0 && text.startsWith(FENCE_MARK, end))
+      return text.slice(breakBefore + 1, lastBreak);
+  }
+  return null;
+}
+
 /** The inside of the first markdown fence (or the whole text), trimmed, as it stands. */
 export function extractJsonBlock(text: string): string {
-  const fenced = FENCE.exec(text);
-  return (fenced ? (fenced[1] ?? '') : text).trim();
+  return (fenceInside(text) ?? text).trim();
 }
 
 export function extractJsonFromMarkdown(text: string): string {
