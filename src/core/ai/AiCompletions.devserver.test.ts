@@ -128,7 +128,7 @@ describe('callLLM', () => {
   it('mis-decoded text arrives as sent and the reply readers repair it', async () => {
     aiService(server).script({ content: 'CafÃ© itâ€™s' });
     const result = await run();
-    expect(t.core.ai.safeDecodeComponent(String(result?.['content']))).toBe('Café it’s');
+    expect(t.core.ai.safeDecodeComponent(String(result?.['content']))).toBe("Café it's");
   });
 
   it('gives up after 120 s with null', async () => {

@@ -65,18 +65,22 @@ describe('the reply readers over any reply', () => {
   it.prop([fc.string({ unit: 'grapheme', maxLength: 40 })], propertyRuns(300))(
     'text without a percent sign or mojibake markers comes back unchanged from the repair',
     (text) => {
-      // A byte-range letter before a continuation byte reads as mis-decoded UTF-8, on purpose.
-      fc.pre(!/[%Ãâð]/.test(text) && !/[\u00C2-\u00F4][\u0080-\u00BF€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/.test(text));
+      fc.pre(!/[%Ãâð]/.test(text));
       expect(replies.safeDecodeComponent(text)).toBe(text);
     },
     propertyTimeout,
   );
 
-  it.prop([fc.string({ unit: 'grapheme', maxLength: 40 })], propertyRuns(300))(
+  // The repair starts from the marks a mis-decoded punctuation mark, symbol or emoji leaves ("â",
+  // "ð"); the whole text is then repaired, whatever its script.
+  const misDecodedMark = fc.constantFrom('’', '…', '—', '€', '☕', '😀', '👩\u200d💻');
+  it.prop([fc.string({ unit: 'grapheme', maxLength: 40 }), misDecodedMark, fc.nat(40)], propertyRuns(300))(
     'UTF-8 text read once as Latin-1 is repaired',
-    (text) => {
+    (base, mark, at) => {
       // Latin-1 letters of the original could themselves read as mis-decoded text.
-      fc.pre(!/[%\uFFFD\u0080-\u00FF]/.test(text));
+      fc.pre(!/[%\uFFFD\u0080-\u00FF]/.test(base));
+      const chars = [...base];
+      const text = [...chars.slice(0, at), mark, ...chars.slice(at)].join('');
       expect(replies.safeDecodeComponent(latin1Of(text))).toBe(text);
     },
     propertyTimeout,

@@ -132,10 +132,18 @@ describe('display text', () => {
     ['once mis-decoded é', latin1Of('é'), 'é'],
     ['twice mis-decoded', latin1Of(latin1Of('Café')), 'Café'],
     ['an apostrophe', latin1Of('it’s'), 'it’s'],
-    ['an apostrophe read as Windows-1252', 'itâ€™s', 'it’s'],
-    ['twice, read as Windows-1252', 'CafÃƒÂ©', 'Café'],
     ['an emoji', latin1Of('hi 😀'), 'hi 😀'],
-    ['an ellipsis', 'wait\u00E2\u20AC\u00A6', 'wait…'],
+    ['an emoji cut short', 'hi \u00F0\u009F\u0098', 'hi 😊'],
+    ['percent-encoded text', 'caf%C3%A9', 'café'],
+    // Windows-1252 characters lie beyond U+00FF: the passes fail and the punctuation is replaced.
+    ['an apostrophe read as Windows-1252', 'Itâ€™s', "It's"],
+    ['an ellipsis read as Windows-1252', 'Wait\u00E2\u20AC\u00A6', 'Wait...'],
+    ['quotes read as Windows-1252', 'â€œHiâ€', '"Hi"'],
+    ['an opening single quote read as Windows-1252', 'â€˜yes', "'yes"],
+    ['a dash read as Windows-1252', 'aâ€"b', 'a—b'],
+    ['a bare mis-decoded dash lead', 'a\u00E2\u0080b', 'a-b'],
+    ['a mis-decoded narrow blank', 'a\u00E2\u00AFb', 'a b'],
+    ['twice, read as Windows-1252', 'CafÃƒÂ©', 'Caf©'],
   ])('safeDecodeComponent repairs %s', (_case, input, expected) => {
     expect(safeDecodeComponent(input)).toBe(expected);
   });

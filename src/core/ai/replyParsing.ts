@@ -193,47 +193,38 @@ export function decodeLLMText(text: string): string {
 
 const utf8 = new TextDecoder('utf-8');
 
-// Windows-1252 reads the bytes 0x80–0x9F as these characters; a pass maps them back.
-const CP1252: Readonly<Record<string, number>> = Object.fromEntries(
-  [...'€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ'].map((ch, i) => [ch, 0x80 + i]),
-);
-
 /**
- * One repair pass: the text's Latin-1 (or Windows-1252) bytes read as UTF-8. Null when a
- * character has no such byte or the bytes are not UTF-8 at all: then the text was not
- * mis-decoded, and correct text ("pâte", "SÃO") must come back as it was.
+ * One repair pass: the text's Latin-1 bytes read as UTF-8. Null when a character lies beyond
+ * U+00FF, and when the bytes are not UTF-8 at all: then the text was not mis-decoded, and correct
+ * text ("pâte", "eða") must not come back with replacement marks.
  */
 function latin1AsUtf8(text: string): string | null {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i] as string;
-    const code = ch.charCodeAt(0);
-    const byte = code <= 0xff ? code : CP1252[ch];
-    if (byte === undefined) return null;
-    bytes[i] = byte;
+    const code = text.charCodeAt(i);
+    if (code > 0xff) return null;
+    bytes[i] = code;
   }
   const decoded = utf8.decode(bytes);
   return decoded.includes('\uFFFD') && !text.includes('\uFFFD') ? null : decoded;
 }
 
-// "Ã" before a byte that only a mis-decoded UTF-8 sequence puts there.
+// "Ã" before "ƒ" or "‚", in their Windows-1252 or their Latin-1 (C1) form: text mis-decoded twice.
+const TWICE_MIS_DECODED = /\u00C3[\u0192\u201A\u0083\u0082]/;
+const TWICE_A_TILDE_F = /\u00C3[\u0192\u0083]/;
+const A_TILDE_RUNS = /\u00C3[\u0192\u00C2\u201A\u0083\u0082]+/g;
+// "Ã" before a character that only a mis-decoded UTF-8 sequence puts there ("SÃO" keeps its "Ã").
 const MOJIBAKE_A_TILDE = /\u00C3[\u0080-\u00BF\u0192\u201A\u2018-\u201E\u2020-\u2022\u2026\u02C6\u2030]/;
 
 /** Repairs UTF-8 text read as Latin-1 (once or several times); correct text comes back unchanged. */
 export function safeDecodeComponent(input: string): string {
   let text = percentDecoded(input);
-  // Text whose every character is a byte and whose bytes are UTF-8 was mis-decoded: undo it as
-  // often as it was done. Correct accented text is almost never valid UTF-8 as bytes.
-  for (let pass = 0; pass < 5; pass++) {
-    const next = latin1AsUtf8(text);
-    if (next === null || next === text) break;
-    text = next;
-  }
-  if (/Ã[ƒ‚\u0083\u0082]/.test(text)) {
+  if (TWICE_MIS_DECODED.test(text)) {
     for (let pass = 0; pass < 5; pass++) {
       const next = latin1AsUtf8(text);
       if (next === null || next === text) break;
-      if (next.length < text.length || (/Ã[ƒ\u0083]/.test(text) && !/Ã[ƒ\u0083]/.test(next))) text = next;
+      if (next.length < text.length || (TWICE_A_TILDE_F.test(text) && !TWICE_A_TILDE_F.test(next)))
+        text = next;
       else break;
     }
   }
@@ -255,13 +246,13 @@ export function safeDecodeComponent(input: string): string {
     .replaceAll('\u00E2\u20AC', '"')
     .replace(/â[\u0080-\u009F]/g, '-')
     .replace(/â[\u00A0-\u00AF]/g, ' ')
-    .replace(/Ã[\u0192\u00C2\u201A\u0083\u0082]+/g, '');
+    .replace(A_TILDE_RUNS, '');
   if (text.includes('Ã') && text.length > input.length / 2) {
     const next = latin1AsUtf8(text);
     if (next !== null && next.length < text.length && !next.includes('Ãƒ')) text = next;
   }
   if (MOJIBAKE_A_TILDE.test(text)) {
-    const left = text.replace(/Ã[\u0192\u00C2\u201A\u0083\u0082]+/g, '').replace(/Ã+/g, '');
+    const left = text.replace(A_TILDE_RUNS, '').replace(/Ã+/g, '');
     if (left !== '' && left.length > 0.3 * text.length) return left.trim();
   }
   if (text.includes('â') && 0.8 * input.length > text.length) return input;
