@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPhoneMenuDocument, sameJson } from './menuDocument.ts';
+import { copyDocument, readPhoneMenuDocument, sameJson } from './menuDocument.ts';
 import { FIRST, menu, noInput, option } from './testing/menuFixtures.ts';
 
 describe('reading a phone-menu document', () => {
@@ -50,5 +50,28 @@ describe('comparing documents', () => {
     [[{}], [[]], false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
+  });
+});
+
+describe('a document nested deeper than any document needs', () => {
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'x';
+    for (let i = 0; i < levels; i++) value = { k: [value] };
+    return value;
+  };
+
+  it('reads with its deep part left out and its menus repaired', () => {
+    const reply = { success: 'true', menus: [{ menuname: FIRST }], extra: nested(20_000) };
+    const read = readPhoneMenuDocument(reply);
+    expect(read?.['menus']).toEqual([{ menuname: FIRST, menuoptions: [noInput()] }]);
+    expect(read?.['success']).toBe('true');
+    expect(copyDocument({ a: 1, deep: nested(20_000) })['a']).toBe(1);
+  });
+
+  it('compares without throwing; parts past the depth count as no value', () => {
+    expect(sameJson({ a: nested(20_000) }, { a: nested(20_000) })).toBe(true);
+    expect(sameJson({ a: nested(20_000), b: 1 }, { a: nested(20_000), b: 2 })).toBe(false);
+    expect(sameJson(nested(3), nested(3))).toBe(true);
+    expect(sameJson(nested(3), nested(4))).toBe(false);
   });
 });

@@ -2,14 +2,18 @@
 // The server's document is outside input, so every reader here takes `unknown` and never throws.
 
 import type { JsonList, JsonMap } from '../types.ts';
+import { MAX_VALUE_DEPTH, withinDepth } from '../util/depth.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 
 /** The key of the option a caller gets by pressing nothing. */
 export const NO_INPUT_KEY = 'N';
 
-/** A copy through JSON text, so a copy never shares objects with its source. */
+/**
+ * A copy through JSON text, so a copy never shares objects with its source; parts nested deeper
+ * than every document is read are left out.
+ */
 export function copyDocument(doc: JsonMap): JsonMap {
-  const copy: unknown = JSON.parse(JSON.stringify(doc));
+  const copy: unknown = JSON.parse(JSON.stringify(withinDepth(doc)));
   return isJsonMap(copy) ? copy : {};
 }
 
@@ -99,18 +103,24 @@ export function decodeDocument(text: string): JsonMap | null {
   }
 }
 
-/** Deep equality of decoded JSON values: lists in order, maps whatever their key order. */
-export function sameJson(a: unknown, b: unknown): boolean {
+/**
+ * Deep equality of decoded JSON values: lists in order, maps whatever their key order. Parts nested
+ * deeper than every document is read count as no value, so they compare equal.
+ */
+export function sameJson(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
+  const within = depth < MAX_VALUE_DEPTH;
   if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+    if (!within) return Array.isArray(b) || isJsonMap(b);
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i], depth + 1));
   }
   if (isJsonMap(a)) {
+    if (!within) return Array.isArray(b) || isJsonMap(b);
     if (!isJsonMap(b)) return false;
     const keys = Object.keys(a);
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key], depth + 1))
     );
   }
   return false;

@@ -4,6 +4,7 @@
 // the keys alone. Ids stay texts; order is JavaScript string order.
 
 import type { CallDoc } from '../types.ts';
+import { MAX_VALUE_DEPTH } from '../util/depth.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
 
 /** Flag segments of a call key, each written between two bars. */
@@ -27,9 +28,6 @@ const FLAG_SEGMENTS: ReadonlySet<string> = new Set(Object.values(CALL_KEY_FLAG))
 
 /** More changed call keys than this rebuild the whole calls list instead of moving single keys. */
 export const CALL_HISTORY_INCREMENTAL_LIMIT = 32;
-
-/** Levels of lists and maps a document value is read to; deeper parts count as no value. */
-export const MAX_VALUE_DEPTH = 32;
 
 /**
  * The text form of a document value, as a substring test sees it: texts as they are, numbers and

@@ -5,6 +5,7 @@ import type { JsonMap } from '../types.ts';
 import {
   compareTimestamps,
   encodeTicketTagsWith,
+  isPinnedIn,
   normaliseTicketDocument,
   timestampBounds,
   subjectFromGetComment,
@@ -161,5 +162,36 @@ describe('the small readers', () => {
     const encrypt = (text: string) => `<${text}>`;
     expect(encodeTicketTagsWith(['VIP', ' vip ', null, '  ', 'Lead'], encrypt)).toEqual(['<VIP>', '<Lead>']);
     expect(encodeTicketTagsWith('VIP', encrypt)).toEqual([]);
+  });
+});
+
+describe('a ticket document nested deeper than any document needs', () => {
+  const nested = (levels: number): unknown => {
+    let value: unknown = '1766000000000000001';
+    for (let i = 0; i < levels; i++) value = [value];
+    return value;
+  };
+
+  it('is read with the deep field left out and logged', () => {
+    const lines: string[] = [];
+    const raw = row({ subject: 'Kept', description: nested(5_000), messagearray: nested(5_000) });
+    const read = normaliseTicketDocument(raw, context({ plain: true, log: (line) => lines.push(line) }));
+    expect(read.ok && read.record['subject']).toBe('Kept');
+    expect(read.ok && Object.hasOwn(read.record, 'description')).toBe(false);
+    expect(lines).toContain('[notes] field description left out: nested too deeply');
+  });
+
+  it.each([
+    ['an id', row({ commentid: nested(5_000) })],
+    ['a number', row({ ticketnumber: nested(5_000) })],
+  ])('with %s that deep is skipped, never thrown', (_case, raw) => {
+    expect(normaliseTicketDocument(raw, context()).ok).toBe(false);
+  });
+
+  it('reads a pin list with an entry that deep, that entry counting as no pin', () => {
+    const pins = [{ number: '1766000000000000002' }, nested(5_000)];
+    expect(isPinnedIn('1766000000000000002', pins)).toBe(true);
+    expect(isPinnedIn('1766000000000000001', pins)).toBe(false);
+    expect(normaliseTicketDocument(row({}), context({ pins: [nested(5_000)] })).ok).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // (a page row, a push, a one-ticket fetch, the fetch after a creation, an archive row) into the
 // record the store keeps, so each road reads a document by the same rules.
 
+import { MAX_VALUE_DEPTH, nestedDeeperThan, withinDepth } from '../util/depth.ts';
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 
 /** The customer id of an internal ticket, and the short form the screens use for it. */
@@ -90,15 +91,28 @@ export function subjectFromGetComment(ticket: JsonMap): string {
 /** Whether the agent's pin list names the ticket: its text form holds the commentid. */
 export function isPinnedIn(commentid: string, pins: unknown): boolean {
   if (commentid === '' || !Array.isArray(pins) || pins.length === 0) return false;
-  return textForm(pins).includes(commentid);
+  return textForm(withinDepth(pins)).includes(commentid);
+}
+
+/** The document's fields, each read to the depth of every document; a deeper field is left out. */
+function fieldsWithinDepth(raw: JsonMap, log?: (line: string) => void): JsonMap {
+  if (!nestedDeeperThan(raw)) return raw;
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (nestedDeeperThan(value, MAX_VALUE_DEPTH - 1))
+      log?.(`[notes] field ${key} left out: nested too deeply`);
+    else out[key] = value;
+  }
+  return out;
 }
 
 /**
  * A ticket document as the record the store keeps, or why it is skipped. Never throws: a field that
  * cannot be read is left out and logged; a null field is skipped, never a reason to drop the document.
  */
-export function normaliseTicketDocument(raw: unknown, ctx: TicketReadContext): TicketReading {
-  if (!isJsonMap(raw)) return { ok: false, reason: 'not a document' };
+export function normaliseTicketDocument(document: unknown, ctx: TicketReadContext): TicketReading {
+  if (!isJsonMap(document)) return { ok: false, reason: 'not a document' };
+  const raw = fieldsWithinDepth(document, ctx.log);
   if (Object.hasOwn(raw, 'deleteflag')) return { ok: false, reason: 'deleted on the server' };
   const hasNumberKey = Object.hasOwn(raw, 'ticketnumber') || Object.hasOwn(raw, 'ticketNumber');
   if (!hasNumberKey) return { ok: false, reason: 'no ticket number' };
@@ -152,7 +166,8 @@ export function normaliseTicketDocument(raw: unknown, ctx: TicketReadContext): T
   }
   const owner = record['assignedagentId'];
   if (owner === undefined || owner === '') record['assignedagentId'] = 'Unassigned';
-  if (Array.isArray(ctx.pins) && ctx.pins.some((pin) => textForm(pin) === commentid)) record['pin'] = 'true';
+  const pins = withinDepth(ctx.pins);
+  if (Array.isArray(pins) && pins.some((pin) => textForm(pin) === commentid)) record['pin'] = 'true';
   return { ok: true, record, tags, deleted: record['state'] === 'deletednote' };
 }
 
