@@ -54,7 +54,7 @@ describe('creating a ticket', () => {
       status: 'New',
       ticketnumber: number,
     });
-    expect(t.keysOf(id)).toEqual([`|${id}|n|h|c-known|cr2001|2001|t${id}|`]);
+    expect(t.keysOf(id)).toEqual([`|${id}|s:n|pr:h|cu:c-known|cr:2001|ow:2001|t:${id}|`]);
     expect(markerOf(t, id)).toEqual({ message: `Ticket #${number}`, tonum: '16505551234' });
     expect(t.signalsOf('createnewticket_observer')).toHaveLength(1);
   });

@@ -208,3 +208,68 @@ describe("a contact's tickets", () => {
     expect(tickets.contactTicketFilterChips).toEqual({});
   });
 });
+
+describe('tickets whose values look like other segments', () => {
+  const ticket = (subject: string, hours: number, fields: JsonMap): JsonMap => ({
+    subject,
+    commentid: ago(hours * HOUR),
+    timestamp: ago(hours * HOUR),
+    status: 'New',
+    agentid: '2002',
+    assignedagentId: 'Unassigned',
+    ...fields,
+  });
+  const TRICKY = [
+    ticket('customer c', 1, { customerID: 'c' }),
+    ticket('customer x|p', 2, { customerID: 'x|p' }),
+    ticket('owner h', 3, { customerID: 'c9', priority: 'Low', assignedagentId: 'h' }),
+    ticket('creator 2001', 4, { customerID: '2001', status: 'constructor' }),
+    ticket('closed', 5, { customerID: 'c9', status: 'Closed' }),
+  ];
+
+  async function trickyCore(write: (ticket: JsonMap) => string) {
+    const { core } = makeCore({ clock: new FakeClock(NOW.getTime()) });
+    const index = await core.ports.boxdb.openBox<JsonMap>('ticketsbox');
+    core.store.ticketsboxBox = index;
+    core.account.agentID = '2001';
+    for (const fixture of TRICKY) await index.put(write(structuredClone(fixture)), structuredClone(fixture));
+    const names = (keys: readonly string[]) => keys.map((key) => String(index.get(key)?.['subject']));
+    return { tickets: core.tickets, names };
+  }
+
+  // How the untagged keys of an older store were written: raw values between bars.
+  const untaggedKey = (t: JsonMap): string =>
+    `|${String(t['commentid'])}|${t['status'] === 'Closed' ? 'c|' : t['status'] === 'New' ? 'n|' : ''}` +
+    `${t['priority'] === 'Low' ? 'l|' : ''}${String(t['customerID'])}|cr${String(t['agentid'])}|` +
+    `${String(t['assignedagentId'])}|t${String(t['timestamp'])}|`;
+
+  it.each([
+    ['written now', (t: JsonMap) => liveTicketKey(t, [])],
+    ['kept from an older store', untaggedKey],
+  ])('are filed by their own fields, keys %s', async (_case, write) => {
+    const { tickets, names } = await trickyCore(write);
+    const list = async (setup: Setup, scope = 'all') => {
+      tickets.ticketFilterChips = { ...setup.chips };
+      Object.assign(tickets.ticketPriorityChips, setup.priority);
+      tickets.ticketFilterSelections = Object.fromEntries(
+        Object.entries(setup.selections ?? {}).map(([key, values]) => [key, new Set(values)]),
+      );
+      await tickets.reLoadAllTickets(scope);
+      return names(scope === 'all' ? tickets.allTicketKeys : tickets.contactTicketKeys);
+    };
+    const open = ['customer c', 'customer x|p', 'owner h', 'creator 2001'];
+    expect(await list({})).toEqual(open);
+    expect(await list({ chips: { Closed: true } })).toEqual(['closed']);
+    expect(await list({ chips: { 'My Tickets': true } })).toEqual([]);
+    expect(await list({ selections: { sort: ['h2l'] } })).toEqual([
+      'owner h',
+      'customer c',
+      'customer x|p',
+      'creator 2001',
+    ]);
+    expect(await list({ selections: { createdby: ['2001'] } })).toEqual([]);
+    expect(await list({}, 'h')).toEqual([]);
+    expect(await list({}, 'c')).toEqual(['customer c']);
+    expect(await list({}, 'x|p')).toEqual(['customer x|p']);
+  });
+});

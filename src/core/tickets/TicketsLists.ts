@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../util/values.ts';
-import { TICKET_PIN_MARK } from './ticketIndexKey.ts';
+import { customerMatches, ticketKeyParts, type TicketKeyParts } from './ticketIndexKey.ts';
 import {
   buildTicketKeyList,
   parseDueOnFilterRange,
@@ -15,13 +15,15 @@ import { TicketsFields } from './TicketsFields.ts';
 export class TicketsLists extends TicketsFields {
   _ticketListContext(): TicketListContext {
     const box = this.area._ticketsIndexBox();
+    const ticketOf = (key: string): JsonMap | undefined => {
+      const value = box?.get(key);
+      return isJsonMap(value) ? value : undefined;
+    };
     return {
       agentID: this.core.account.agentID,
       now: this.area._now(),
-      ticketOf: (key) => {
-        const value = box?.get(key);
-        return isJsonMap(value) ? value : undefined;
-      },
+      partsOf: this._keyPartsReader(ticketOf),
+      ticketOf,
       isGroup: (ticket) => this.area.isGroupTicket(ticket),
       isInternal: (ticket) => this.area.isInternalTicketContact(ticket['customerID']),
       dueBadge: (ticket) => this.area.getTicketDueIndicator(ticket),
@@ -46,6 +48,20 @@ export class TicketsLists extends TicketsFields {
         };
   }
 
+  /** Reads each key's parts once per list build; an older key is read through its record. */
+  _keyPartsReader(ticketOf: (key: string) => JsonMap | undefined): (key: string) => TicketKeyParts | null {
+    const read = new Map<string, TicketKeyParts | null>();
+    const pins = this.AgentPinTicketsObj;
+    return (key) => {
+      let parts = read.get(key);
+      if (parts === undefined) {
+        parts = ticketKeyParts(key, ticketOf(key), pins);
+        read.set(key, parts);
+      }
+      return parts;
+    };
+  }
+
   _indexKeys(): string[] {
     const box = this.area._ticketsIndexBox();
     return (box?.keys() ?? []).filter((key): key is string => typeof key === 'string');
@@ -65,7 +81,7 @@ export class TicketsLists extends TicketsFields {
   }
 
   sortTickets(keys: string[]): string[] {
-    return sortTicketKeys(keys, this.ticketFilterSelections['sort']);
+    return sortTicketKeys(keys, this.ticketFilterSelections['sort'], this._ticketListContext().partsOf);
   }
 
   parseDueOnFilterRange(set: ReadonlySet<string> | null): [Date, Date] | [null, null] {
@@ -82,14 +98,19 @@ export class TicketsLists extends TicketsFields {
 
   /** The contact's tickets, pinned ones first. */
   async ContactTickets(customerId: string): Promise<(JsonMap | null)[]> {
-    const mine = this._indexKeys().filter((key) => customerId === 'all' || key.includes(`|${customerId}|`));
-    const pinned = mine.filter((key) => key.includes(TICKET_PIN_MARK)).reverse();
-    const rest = mine.filter((key) => !key.includes(TICKET_PIN_MARK)).reverse();
-    const box = this.area._ticketsIndexBox();
-    return [...this.sortTickets(pinned), ...this.sortTickets(rest)].map((key) => {
-      const value = box?.get(key);
-      return isJsonMap(value) ? value : null;
-    });
+    const { partsOf, ticketOf } = this._ticketListContext();
+    const pinned: string[] = [];
+    const rest: string[] = [];
+    for (const key of this._indexKeys()) {
+      const parts = partsOf(key);
+      if (parts === null || (customerId !== 'all' && !customerMatches(parts, customerId))) continue;
+      (parts.pinned ? pinned : rest).push(key);
+    }
+    const sort = this.ticketFilterSelections['sort'];
+    return [
+      ...sortTicketKeys(pinned.reverse(), sort, partsOf),
+      ...sortTicketKeys(rest.reverse(), sort, partsOf),
+    ].map((key) => ticketOf(key) ?? null);
   }
 
   syncTicketTypeFiltersFromSet(set: ReadonlySet<string>): void {

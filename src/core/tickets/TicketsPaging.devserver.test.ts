@@ -11,12 +11,12 @@ const prefOf = (t: TicketsCore, key: string) => t.core.store.getStringFromPrefs(
 /** The index key a seeded ticket should get, built from its fields in clear. */
 function expectedKey(t: TicketsCore, doc: JsonMap): string {
   const clear = (key: string) => (doc[key] === undefined ? '' : (t.clear(doc[key]) ?? ''));
-  const status = { open: 'n|', new: 'n|', 'in progress': 'ip|', 'on hold': 'oh|', closed: 'c|' }[
+  const status = { open: 'n', new: 'n', 'in progress': 'ip', 'on hold': 'oh', closed: 'c' }[
     clear('status').toLowerCase()
   ];
   const priority = clear('priority').slice(0, 1).toLowerCase();
   const owner = clear('assignedagentId') || 'Unassigned';
-  return `|${String(doc['commentid'])}|${status}${priority}|${clear('customerID')}|cr${clear('agentid')}|${owner}|t${String(doc['timestamp'])}|`;
+  return `|${String(doc['commentid'])}|s:${status}|pr:${priority}|cu:${clear('customerID').replaceAll('|', '%7C')}|cr:${clear('agentid')}|ow:${owner}|t:${String(doc['timestamp'])}|`;
 }
 
 describe('paging tickets from a cold start', () => {
@@ -95,11 +95,11 @@ describe('a ticket changed on another device', () => {
     const doc = seeded().find((d) => watcher.clear(d['status']) === 'In Progress')!;
     const id = String(doc['commentid']);
     const [before] = watcher.keysOf(id);
-    expect(before).toContain('|ip|');
+    expect(before).toContain('|s:ip|');
 
     await editor.core.tickets.updateticket({ commentid: id, status: 'Closed' });
 
-    await until(() => watcher.keysOf(id)[0]?.includes('|c|') === true, 'the pushed change indexed');
+    await until(() => watcher.keysOf(id)[0]?.includes('|s:c|') === true, 'the pushed change indexed');
     expect(watcher.keysOf(id)).toHaveLength(1);
     expect(watcher.tickets.get(id)?.['status']).toBe('Closed');
     expect(watcher.signalsOf('tickets_observer')).toContainEqual({ commentId: id });

@@ -21,10 +21,10 @@ describe('the ordered index', () => {
     await t.core.tickets.insertIntoTicketsbox(
       ticket('1766000000000000001', { status: 'Closed', timestamp: '9' }),
     );
-    expect(t.keysOf('1766000000000000001')).toEqual(['|1766000000000000001|c|c1|cr2001|t9|']);
+    expect(t.keysOf('1766000000000000001')).toEqual(['|1766000000000000001|s:c|cu:c1|cr:2001|t:9|']);
     await t.index.clear();
     await t.core.tickets.insertIntoTicketsbox(ticket('1766000000000000001'));
-    expect(t.index.keys()).toEqual(['|1766000000000000001|n|c1|cr2001|t1766000000000000001|']);
+    expect(t.index.keys()).toEqual(['|1766000000000000001|s:n|cu:c1|cr:2001|t:1766000000000000001|']);
   });
 
   it('runs rewrites of one ticket one after the other, so racing roads leave one entry', async () => {
@@ -36,7 +36,7 @@ describe('the ordered index', () => {
       t.core.tickets.removeTicketIndexEntries('1766000000000000003'),
     ]);
     expect(t.keysOf('1766000000000000001')).toEqual([
-      '|1766000000000000001|oh|c1|cr2001|t1766000000000000001|',
+      '|1766000000000000001|s:oh|cu:c1|cr:2001|t:1766000000000000001|',
     ]);
     expect(t.index.length).toBe(2);
   });

@@ -154,6 +154,9 @@ describe('due badges on the injected clock', () => {
     expect(t.recentlyCreatedTicketFilter(`|${today}|n|t${yesterday}|`)).toBe(true);
     expect(t.recentlyUpdatedTicketFilter(`|${yesterday}|n|t${today}|`)).toBe(true);
     expect(t.recentlyUpdatedTicketFilter(`|${today}|n|t12|`)).toBe(false);
+    expect(t.recentlyUpdatedTicketFilter(`|${yesterday}|s:n|t:${today}|`)).toBe(true);
+    // A customer id of "t" and 13 digits is no change time.
+    expect(t.recentlyUpdatedTicketFilter(`|${yesterday}|cu:t${today}|t:${yesterday}|`)).toBe(false);
     expect(t.isTicketCreatedOnDate(`|${yesterday}|`, new Date(NOW.getTime() - DAY))).toBe(true);
     expect(t.isTicketCreatedOnDate('|12|', NOW)).toBe(false);
     expect(t.getTicketCreatedMs({ commentid: 'short', timestamp: today })).toBe(NOW.getTime() - HOUR);

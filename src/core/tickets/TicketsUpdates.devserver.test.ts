@@ -32,7 +32,9 @@ describe('field updates', () => {
     expect(compareTimestamps(String(stored['timestamp']), before)).toBeGreaterThan(0);
     const keys = t.keysOf(id);
     expect(keys).toHaveLength(1);
-    expect(keys[0]).toMatch(new RegExp(`^\\|${id}\\|oh\\|l\\|.*\\|t${String(stored['timestamp'])}\\|$`));
+    expect(keys[0]).toMatch(
+      new RegExp(`^\\|${id}\\|s:oh\\|pr:l\\|.*\\|t:${String(stored['timestamp'])}\\|$`),
+    );
     expect(t.signalsOf('messages_observer')).toHaveLength(1);
   });
 
@@ -59,7 +61,7 @@ describe('field updates', () => {
       description: 'updated the status to Closed',
     });
     expect(t.keysOf(id)).toHaveLength(1);
-    expect(t.keysOf(id)[0]).toContain('|c|');
+    expect(t.keysOf(id)[0]).toContain('|s:c|');
     expect(t.core.tickets.allTicketKeys.some((key) => key.startsWith(`|${id}|`))).toBe(false);
     expect(compareTimestamps(String(serverTicket(id)['timestamp']), changedAt)).toBeGreaterThan(0);
   });
@@ -87,7 +89,7 @@ describe('pins', () => {
     await t.core.tickets.Updatepins_ticket(ticket, id, t.core.GetCurrentTime());
     expect(JSON.stringify(t.core.tickets.AgentPinTicketsObj)).toContain(id);
     expect(t.keysOf(id)).toHaveLength(1);
-    expect(t.keysOf(id)[0]).toContain('|p|t');
+    expect(t.keysOf(id)[0]).toContain('|p|t:');
     expect(t.index.get(t.keysOf(id)[0]!)?.['pin']).toBe('true');
     expect(t.core.tickets.allTicketKeys[0]?.startsWith(`|${id}|`) ?? true).toBe(true);
     expect(await t.core.store.getStringFromPrefs('AgentPinTickets')).toContain(id);

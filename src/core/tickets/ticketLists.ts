@@ -3,8 +3,14 @@
 // run last, after every test on the key text.
 
 import { textForm, type JsonMap } from '../util/values.ts';
-import { priorityCode, statusCode, TICKET_PIN_MARK } from './ticketIndexKey.ts';
-import { leadingMs, parseIsoDate, type DueBadge } from './ticketTiming.ts';
+import {
+  CLOSED_STATUS_CODE,
+  customerMatches,
+  priorityCode,
+  statusCode,
+  type TicketKeyParts,
+} from './ticketIndexKey.ts';
+import { keyChangeMs, leadingMs, parseIsoDate, type DueBadge } from './ticketTiming.ts';
 
 export const TYPE_CHIPS = [
   'My Tickets',
@@ -29,6 +35,8 @@ export interface TicketChipSet {
 export interface TicketListContext {
   agentID: string;
   now: Date;
+  /** What a stored key says of its ticket; null for a key no list can place. */
+  partsOf(key: string): TicketKeyParts | null;
   ticketOf(key: string): JsonMap | undefined;
   isGroup(ticket: JsonMap): boolean;
   isInternal(ticket: JsonMap): boolean;
@@ -93,12 +101,17 @@ export function parseDueOnFilterRange(
   return start.getTime() > end.getTime() ? [end, start] : [start, end];
 }
 
-function typeChipMatches(chip: string, key: string, ticket: JsonMap, ctx: TicketListContext): boolean {
+function typeChipMatches(
+  chip: string,
+  parts: TicketKeyParts,
+  ticket: JsonMap,
+  ctx: TicketListContext,
+): boolean {
   switch (chip) {
     case 'My Tickets':
-      return ctx.agentID !== '' && key.includes(`|${ctx.agentID}|`);
+      return ctx.agentID !== '' && parts.owner === ctx.agentID;
     case 'Closed':
-      return key.includes('|c|');
+      return parts.status === CLOSED_STATUS_CODE;
     case 'Contact Tickets':
       return ctx.isGroup(ticket) || !ctx.isInternal(ticket);
     case 'Internal Tickets':
@@ -120,36 +133,45 @@ export function ticketMatchesTypeFilters(
   filterChips: Record<string, boolean>,
   ctx: TicketListContext,
 ): boolean {
+  const parts = ctx.partsOf(key);
+  if (parts === null) return false;
   if (!(statusLabels ?? []).includes('Closed')) {
-    const closed = key.includes('|c|');
+    const closed = parts.status === CLOSED_STATUS_CODE;
     if (filterChips['Closed'] === true ? !closed : closed) return false;
   }
   const chips = TYPE_CHIPS.filter((chip) => filterChips[chip] === true);
   if (chips.length === 0) return true;
   const ticket = ctx.ticketOf(key);
   if (ticket === undefined) return false;
-  return chips.some((chip) => typeChipMatches(chip, key, ticket, ctx));
+  return chips.some((chip) => typeChipMatches(chip, parts, ticket, ctx));
 }
 
-function priorityWeight(key: string): number {
-  if (key.includes('|h|')) return 3;
-  if (key.includes('|m|')) return 2;
-  if (key.includes('|l|')) return 1;
-  return 0;
-}
+const PRIORITY_WEIGHTS: ReadonlyMap<string, number> = new Map([
+  ['h', 3],
+  ['m', 2],
+  ['l', 1],
+]);
 
-function createdMs(key: string): number {
-  return leadingMs(key.split('|')[1] ?? '') ?? 0;
-}
-
-function changedMs(key: string): number {
-  const match = /t(\d+)/.exec(key);
-  return leadingMs(match?.[1] ?? key.split('|')[1] ?? '') ?? 0;
+/** The change time's digits: those the time segment starts with, else the commentid. */
+function changedText(parts: TicketKeyParts): string {
+  return /^\d+/.exec(parts.timestamp)?.[0] ?? parts.commentid;
 }
 
 /** Sorts in place by the "sort" selection; unchanged without one. */
-export function sortTicketKeys(keys: string[], sort: ReadonlySet<string> | undefined): string[] {
+const commentidOf = (key: string): string => key.split('|')[1] ?? '';
+
+export function sortTicketKeys(
+  keys: string[],
+  sort: ReadonlySet<string> | undefined,
+  partsOf: (key: string) => TicketKeyParts | null,
+): string[] {
   if (sort === undefined || sort.size === 0) return keys;
+  const priorityWeight = (key: string) => PRIORITY_WEIGHTS.get(partsOf(key)?.priority ?? '') ?? 0;
+  const createdMs = (key: string) => leadingMs(commentidOf(key)) ?? 0;
+  const changedMs = (key: string) => {
+    const parts = partsOf(key);
+    return leadingMs(parts === null ? commentidOf(key) : changedText(parts)) ?? 0;
+  };
   const newestFirst = (a: string, b: string) => createdMs(b) - createdMs(a);
   if (sort.has('h2l') || sort.has('l2h')) {
     const high = sort.has('h2l');
@@ -185,8 +207,7 @@ export function buildTicketKeyList(
       owners = on.map(([label]) => chips.ownerIds[label] ?? '').filter((id) => id !== '');
   }
   const createdBy = selections['createdby'];
-  const creators =
-    createdBy !== undefined && createdBy.size > 0 ? [...createdBy].map((id) => `cr${id}`) : null;
+  const creators = createdBy !== undefined && createdBy.size > 0 ? new Set(createdBy) : null;
   const tagSelection = selections['tag'];
   const tags =
     tagSelection !== undefined && tagSelection.size > 0
@@ -208,22 +229,22 @@ export function buildTicketKeyList(
   const statusCodes = statuses === null ? null : codesOf(statuses, statusCode);
   const today = ctx.now;
 
-  const passes = (key: string): boolean => {
-    if (scope !== 'all' && !key.includes(`|${scope}|`)) return false;
-    if (creators !== null && !creators.some((token) => key.includes(`|${token}|`))) return false;
-    const created = leadingMs(key.split('|')[1] ?? '');
+  const passes = (key: string, parts: TicketKeyParts): boolean => {
+    if (scope !== 'all' && !customerMatches(parts, scope)) return false;
+    if (creators !== null && (parts.creator === null || !creators.has(parts.creator))) return false;
+    const created = leadingMs(parts.commentid);
     if (recentlyCreated && (created === null || !sameDay(new Date(created), today))) return false;
     if (recentlyUpdated) {
-      const match = /t(\d{13})/.exec(key);
-      if (match === null || !sameDay(new Date(Number(match[1])), today)) return false;
+      const changed = keyChangeMs(parts);
+      if (changed === null || !sameDay(new Date(changed), today)) return false;
     }
     if (createdOn !== null && (created === null || !sameDay(new Date(created), createdOn))) return false;
     // With a group on and no label chosen ("Any" included), no key passes.
-    if (priorityCodes !== null && !priorityCodes.some((code) => key.includes(`|${code}|`))) return false;
+    if (priorityCodes !== null && !priorityCodes.includes(parts.priority ?? '')) return false;
     if (chips.filterChips['Priority'] === true && priorityCodes === null) return false;
-    if (statusCodes !== null && !statusCodes.some((code) => key.includes(`|${code}|`))) return false;
+    if (statusCodes !== null && !statusCodes.includes(parts.status ?? '')) return false;
     if (chips.filterChips['Status'] === true && statusCodes === null) return false;
-    if (owners !== null && !owners.some((id) => key.includes(`|${id}|`))) return false;
+    if (owners !== null && !owners.includes(parts.owner ?? '')) return false;
     if (!ticketMatchesTypeFilters(key, statuses, chips.filterChips, ctx)) return false;
     if (tags !== null) {
       const stored = ctx.ticketOf(key)?.['tags'];
@@ -243,11 +264,12 @@ export function buildTicketKeyList(
   const pinned: string[] = [];
   const rest: string[] = [];
   for (const key of keys) {
-    if (!passes(key)) continue;
-    (key.includes(TICKET_PIN_MARK) ? pinned : rest).push(key);
+    const parts = ctx.partsOf(key);
+    if (parts === null || !passes(key, parts)) continue;
+    (parts.pinned ? pinned : rest).push(key);
   }
   pinned.reverse();
   rest.reverse();
   if (scope !== 'all') return [...pinned, ...rest];
-  return [...sortTicketKeys(pinned, sort), ...sortTicketKeys(rest, sort)];
+  return [...sortTicketKeys(pinned, sort, ctx.partsOf), ...sortTicketKeys(rest, sort, ctx.partsOf)];
 }

@@ -3,6 +3,7 @@
 // the clock is the caller's.
 
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
+import { parseTicketKey, type TicketKeyParts } from './ticketIndexKey.ts';
 
 export type TimingUnit = 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
 export type DueBadge = 'overdue' | 'dueSoon' | 'noActivity';
@@ -193,9 +194,16 @@ export function recentlyCreatedTicketFilter(key: string, now: Date): boolean {
   return isTicketCreatedOnDate(key, now);
 }
 
+/** The change time a key's time segment starts with, in milliseconds; null without 13 digits. */
+export function keyChangeMs(parts: TicketKeyParts): number | null {
+  return /^\d{13}/.test(parts.timestamp) ? leadingMs(parts.timestamp) : null;
+}
+
 export function recentlyUpdatedTicketFilter(key: string, now: Date): boolean {
-  const match = /t(\d{13})/.exec(key);
-  return match !== null && sameDay(new Date(Number(match[1])), now);
+  const parts = parseTicketKey(key);
+  // A key of the older, untagged form: the first "t" before 13 digits.
+  const changed = parts === null ? leadingMs(/t(\d{13})/.exec(key)?.[1] ?? '') : keyChangeMs(parts);
+  return changed !== null && sameDay(new Date(changed), now);
 }
 
 /** The due time of day, "h:mm a" in lower case; "" without a due date. */

@@ -5,6 +5,14 @@ import { generateKey, decryptTextWithKey, uriDecodeOrNull } from '../messaging/f
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { ticketDocument } from './testing/ticketArbitraries.ts';
 import { ticketsCores, type TicketsCore } from './testing/ticketsCore.ts';
+import {
+  archiveTicketKey,
+  bareTicketKeyParts,
+  liveTicketKey,
+  parseTicketKey,
+  priorityCode,
+  statusCode,
+} from './ticketIndexKey.ts';
 import { normaliseTicketDocument } from './ticketRecord.ts';
 
 const makeCore = ticketsCores();
@@ -26,7 +34,86 @@ function storeFaults(t: TicketsCore): string[] {
   return faults;
 }
 
+// Texts rich in what a key is made of: bars, escapes, tags and codes.
+const keyText = fc.string({
+  unit: fc.constantFrom(
+    '|',
+    '%',
+    '7C',
+    '25',
+    'c',
+    'p',
+    't',
+    't:',
+    's:',
+    'cr',
+    'cu:',
+    'n',
+    'h',
+    '1',
+    'x',
+    'constructor',
+  ),
+  maxLength: 12,
+});
+const keyedRecord = fc.record(
+  {
+    status: fc.oneof(keyText, fc.constantFrom('New', 'closed', 'On Hold', 'In progress')),
+    priority: fc.oneof(keyText, fc.constantFrom('High', 'low')),
+    customerID: keyText,
+    agentid: keyText,
+    assignedagentId: keyText,
+  },
+  { requiredKeys: [] },
+);
+const nestedValue = fc.nat(6_000).map((levels) => {
+  let value: unknown = '1766000000000000001';
+  for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { number: value };
+  return value;
+});
+
+describe('any ticket index key', () => {
+  it.prop([keyedRecord, keyText, fc.boolean()], propertyRuns(1000))(
+    'reads back as the fields it was written from, whatever they hold',
+    (fields, timestamp, pinned) => {
+      const pins = pinned ? [{ number: '1766000000000000001' }] : [];
+      const live = { commentid: '1766000000000000001', timestamp, ...fields };
+      const owner = fields.assignedagentId;
+      const expected = {
+        ...bareTicketKeyParts('1766000000000000001', timestamp),
+        status: fields.status === undefined ? null : (statusCode(fields.status) ?? null),
+        priority: fields.priority === undefined ? null : (priorityCode(fields.priority) ?? null),
+        customer: fields.customerID ?? null,
+        creator: fields.agentid ?? null,
+        owner: owner === undefined || owner === '' ? null : owner,
+        pinned,
+      };
+      expect(parseTicketKey(liveTicketKey({ ...live }, pins))).toEqual(expected);
+      const archived = parseTicketKey(archiveTicketKey({ ...live }, pins));
+      expect(archived).toEqual({
+        ...expected,
+        customer: expected.customer || null,
+        creator: expected.creator || null,
+      });
+    },
+    propertyTimeout,
+  );
+});
+
 describe('any ticket document', () => {
+  it.prop([ticketDocument, nestedValue, nestedValue], propertyRuns(50))(
+    'nested to any depth, or with such a pin list, the normaliser never throws',
+    (raw, deep, deepPin) => {
+      const read = () =>
+        normaliseTicketDocument(
+          { ...(raw as object), description: deep, tags: [deep] },
+          { readWire: (text) => text, plain: true, pins: [deepPin] },
+        );
+      expect(read).not.toThrow();
+    },
+    propertyTimeout,
+  );
+
   it.prop([ticketDocument, fc.boolean(), fc.boolean()], propertyRuns(500))(
     'the normaliser never throws',
     (raw, plain, numberMayBeEmpty) => {
