@@ -132,16 +132,20 @@ describe('malformed ticket documents', () => {
         status: null,
         tags: 'not a list',
       },
+      { commentid: '1766000000000000705', ticketnumber: '8', timestamp: true },
       good,
     );
     await t.core.tickets.GetTickets('lessthan');
 
     expect(t.tickets.containsKey(good.commentid)).toBe(true);
     expect(t.tickets.get(good.commentid)?.['status']).toBe('New');
-    for (const id of ['1766000000000000701', '17|66', '1766000000000000703'])
+    for (const id of ['1766000000000000701', '17|66', '1766000000000000703', '1766000000000000705'])
       expect(t.tickets.containsKey(id)).toBe(false);
     expect(t.logs.some((l) => l.includes('field tags left out'))).toBe(true);
     expect(t.logs.some((l) => l.startsWith('insertIntoTicketsbox: not indexed'))).toBe(true);
+    expect(t.logs).toContain('[notes] ticket 1766000000000000705 not indexed; row skipped');
+    // A plain number where the key wants text reads as its text.
+    expect(t.keysOf('1766000000000000704')).toEqual(['|1766000000000000704|ow:Unassigned|t:1766|']);
     for (const key of t.index.keys())
       expect(t.tickets.containsKey(String(key).split('|')[1] ?? '')).toBe(true);
     const ids = t.index.keys().map((k) => String(k).split('|')[1]);

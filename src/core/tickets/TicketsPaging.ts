@@ -170,14 +170,20 @@ export class TicketsPaging extends TicketsFields {
           const commentid = record['commentid'] as string;
           if (archive) {
             const key = this.area._buildTicketsBoxStorageKey(record);
-            if (key !== '') {
-              // A row listed twice keeps one entry: the later one's.
-              for (const old of Object.keys(indexBatch))
-                if (old.startsWith(`|${commentid}|`)) delete indexBatch[old];
-              indexBatch[key] = structuredClone(record);
+            if (key === '') {
+              this.core.printMessages(`[notes] ticket ${commentid} not indexed; row skipped`);
+              skipped++;
+              continue;
             }
-          } else {
-            await this.area.insertIntoTicketsbox(record);
+            // A row listed twice keeps one entry: the later one's.
+            for (const old of Object.keys(indexBatch))
+              if (old.startsWith(`|${commentid}|`)) delete indexBatch[old];
+            indexBatch[key] = structuredClone(record);
+          } else if (!(await this.area.insertIntoTicketsbox(record))) {
+            // A ticket no list could show is not stored either, as a pushed one is not.
+            this.core.printMessages(`[notes] ticket ${commentid} not indexed; row skipped`);
+            skipped++;
+            continue;
           }
           batch[commentid] = record;
           tagNames.push(...reading.tags);

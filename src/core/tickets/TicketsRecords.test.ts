@@ -75,3 +75,64 @@ describe('looking a ticket up by its id', () => {
     expect(none).toEqual({});
   });
 });
+
+describe('fields the index key wants as text', () => {
+  const row = (fields: JsonMap): JsonMap => ({
+    ...ticket('1766000000000000001'),
+    ticketnumber: '7',
+    ...fields,
+  });
+  const roads = {
+    page: (t: Awaited<ReturnType<typeof cores>>, doc: JsonMap) =>
+      t.core.tickets._ingestTicketsList([doc], 'greaterthan', '1'),
+    push: (t: Awaited<ReturnType<typeof cores>>, doc: JsonMap) => t.core.tickets.HandleTicket(doc),
+  };
+
+  it.each([
+    [
+      'page',
+      'a number timestamp',
+      { timestamp: 1766000000000 },
+      '|1766000000000000001|s:n|pr:h|cu:c1|cr:2001|ow:Unassigned|t:1766000000000|',
+    ],
+    [
+      'push',
+      'a number timestamp',
+      { timestamp: 1766000000000 },
+      '|1766000000000000001|s:n|pr:h|cu:c1|cr:2001|ow:Unassigned|t:1766000000000|',
+    ],
+    [
+      'page',
+      'number ids',
+      { customerID: 16505551000, agentid: 2001 },
+      '|1766000000000000001|s:n|pr:h|cu:16505551000|cr:2001|ow:Unassigned|t:1766000000000000001|',
+    ],
+    [
+      'push',
+      'a number priority',
+      { priority: 3 },
+      '|1766000000000000001|s:n|cu:c1|cr:2001|ow:Unassigned|t:1766000000000000001|',
+    ],
+  ] as const)('%s road: %s reads as its text', async (road, _case, fields, key) => {
+    const t = await cores();
+    await roads[road](t, row({ priority: 'High', ...fields }));
+    expect(t.index.keys()).toEqual([key]);
+    expect(t.tickets.keys()).toEqual(['1766000000000000001']);
+  });
+
+  it.each([
+    ['page', { priority: true }],
+    ['push', { priority: true }],
+    ['page', { timestamp: { $date: 1 } }],
+    ['push', { timestamp: { $date: 1 } }],
+    ['page', { timestamp: 1e21 }],
+  ] as const)('%s road: a row with %j is neither stored nor indexed, and logged', async (road, fields) => {
+    const t = await cores();
+    await roads[road](t, row(fields));
+    expect(t.index.keys()).toEqual([]);
+    expect(t.tickets.keys()).toEqual([]);
+    expect(t.logs.some((line) => line.includes('1766000000000000001') && line.includes('not indexed'))).toBe(
+      true,
+    );
+  });
+});

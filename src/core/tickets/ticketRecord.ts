@@ -24,6 +24,16 @@ const PLAIN_KEY_PREFIXES = [
   'menuoptionname',
 ] as const;
 
+/** The fields the index key is made of: the live writer takes only texts. */
+const KEYED_FIELDS = ['timestamp', 'status', 'priority', 'customerID', 'agentid', 'assignedagentId'] as const;
+
+/** The text of a plain number (digits, a sign, a decimal point); null for any other value. */
+function plainNumberText(value: unknown): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const text = String(value);
+  return /^-?\d+(\.\d+)?$/.test(text) ? text : null;
+}
+
 /** What the normaliser needs of the account: how a wire text reads, and the agent's pin list. */
 export interface TicketReadContext {
   /** A wire text in clear: URI-decoded, then decrypted under the profile key (plain texts pass). */
@@ -149,6 +159,11 @@ export function normaliseTicketDocument(document: unknown, ctx: TicketReadContex
     } catch (error) {
       ctx.log?.(`[notes] field ${key} left out: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+  // A plain number where the key wants text reads as its text, whichever road brought the document.
+  for (const key of KEYED_FIELDS) {
+    const text = plainNumberText(record[key]);
+    if (text !== null) record[key] = text;
   }
   delete record['commentId'];
   delete record['ticketNumber'];
