@@ -8,6 +8,7 @@ import { ReplyKnobs } from './knobs.ts';
 import { RequestLog } from './log.ts';
 import { isLoopbackHost } from './net.ts';
 import { ObjectStore, UrlSigner } from './objectStore.ts';
+import { llmEndpointFromEnv } from './operations/aiService.ts';
 import { safeEqual } from './secrets.ts';
 import { queryRefusal, requestRefusal } from './socketAuth.ts';
 import { createDemoSeed, createState, type Seed } from './seed.ts';
@@ -49,6 +50,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (!isLoopbackHost(host)) throw new Error(`The devserver listens on loopback only, not on ${host}`);
   const port = options.port ?? 0;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new RangeError(`Bad port: ${port}`);
+  // A model endpoint the AI service cannot use safely stops the start, not its first request.
+  llmEndpointFromEnv();
 
   const now = options.now ?? Date.now;
   const state = createState(options.seed ?? createDemoSeed());

@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../src/core/testing/properties.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
 import { postOperation } from '../testing/operationPost.ts';
-import { aiService } from './aiService.ts';
+import { aiService, MAX_COMPLETION_TOKENS, SAMPLING_MEMBERS } from './aiService.ts';
+
+const PASSED_ON = new Set([
+  'model',
+  'messages',
+  'max_tokens',
+  'max_completion_tokens',
+  'response_format',
+  ...SAMPLING_MEMBERS,
+]);
 
 // The AI service takes the client's request bodies: shaped like the real thing most of the time,
 // with members of any JSON type. It answers each with a reply, never an internal error.
@@ -32,6 +41,24 @@ const body = fc.record(
     ),
     request: fc.oneof(
       fc.record({ model: anything, messages: fc.array(message, { maxLength: 3 }) }),
+      fc.record(
+        {
+          model: fc.oneof(fc.string(), anything),
+          messages: fc.array(message, { minLength: 1, maxLength: 3 }),
+          temperature: fc.oneof(fc.double({ min: -1, max: 3 }), anything),
+          top_p: fc.oneof(fc.double({ min: 0, max: 1 }), anything),
+          max_tokens: fc.oneof(fc.integer({ min: -5, max: 10_000_000 }), anything),
+          max_completion_tokens: fc.oneof(fc.integer({ min: 1, max: 10_000_000 }), anything),
+          response_format: fc.oneof(
+            fc.record({ type: fc.constantFrom('text', 'json_object', 'x') }),
+            anything,
+          ),
+          n: anything,
+          stream: anything,
+          tools: anything,
+        },
+        { requiredKeys: ['messages'] },
+      ),
       anything,
     ),
     fallback: fc.oneof(
@@ -61,6 +88,13 @@ describe('the AI service over any request body', () => {
       expect([200, 400]).toContain(status);
       if (operation === 'AIChatCompletion' && status === 200)
         expect(reply).toMatchObject({ choices: [{ message: { content: expect.any(String) } }] });
+      if (operation === 'AIChatCompletion')
+        for (const call of aiService(server).calls) {
+          expect(Object.keys(call.request).filter((key) => !PASSED_ON.has(key))).toEqual([]);
+          for (const key of ['max_tokens', 'max_completion_tokens'])
+            expect((call.request[key] as number | undefined) ?? 0).toBeLessThanOrEqual(MAX_COMPLETION_TOKENS);
+        }
+      aiService(server).clear();
     },
     propertyTimeout,
   );

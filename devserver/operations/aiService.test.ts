@@ -4,7 +4,7 @@ import { parseLLMResponseJson } from '../../src/core/ai/replyParsing.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
 import { PROMPT_CATALOGUE } from '../static/prompts.ts';
 import type { JsonObject } from '../types.ts';
-import { aiService, llmEndpointFromEnv } from './aiService.ts';
+import { aiService, llmEndpointFromEnv, MAX_COMPLETION_TOKENS } from './aiService.ts';
 
 const PROFILE_KEY = 'pk-aiservice-0c1d2e3f';
 let server: DevServer;
@@ -131,6 +131,53 @@ describe('the service’s routing', () => {
     expect(aiService(server).calls).toHaveLength(0);
   });
 
+  it.each([
+    ['a user and key in the address', 'http://user:sk-live-123@127.0.0.1:11434/v1'],
+    ['a key alone in the address', 'http://:sk-live-123@127.0.0.1:11434/v1'],
+    ['a key in the query', 'http://127.0.0.1:11434/v1?key=sk-live-123'],
+    ['a fragment', 'http://127.0.0.1:11434/v1#sk-live-123'],
+    ['another scheme', 'file:///sk-live-123'],
+    ['no address', 'sk-live-123'],
+  ])('refuses a forwarding address with %s, at start, without repeating it', async (_case, address) => {
+    expect(() => llmEndpointFromEnv({ HALVORA_LLM_BASE_URL: address })).toThrow(/HALVORA_LLM_BASE_URL/);
+    expect(() => llmEndpointFromEnv({ HALVORA_LLM_BASE_URL: address })).not.toThrow(/sk-live-123/);
+    const before = process.env['HALVORA_LLM_BASE_URL'];
+    process.env['HALVORA_LLM_BASE_URL'] = address;
+    try {
+      await expect(startDevServer({ quiet: true })).rejects.toThrow(/HALVORA_LLM_BASE_URL/);
+    } finally {
+      if (before === undefined) delete process.env['HALVORA_LLM_BASE_URL'];
+      else process.env['HALVORA_LLM_BASE_URL'] = before;
+    }
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a sampling value out of range', { temperature: 5 }],
+    ['a token limit below one', { max_tokens: 0 }],
+    ['a token limit that is no whole number', { max_completion_tokens: 1.5 }],
+    ['a message of another role', { messages: [{ role: 'tool', content: 'p' }] }],
+    ['a message whose content is no text', { messages: [{ role: 'user', content: [{ type: 'text' }] }] }],
+    [
+      'a picture part of another scheme',
+      {
+        messages: [
+          { role: 'user', content: [{ type: 'image_url', image_url: { url: 'file:///etc/passwd' } }] },
+        ],
+      },
+    ],
+    ['a model that is no text', { model: 7 }],
+    ['another response format', { response_format: { type: 'json_schema' } }],
+  ])('refuses %s with a clear error', async (_case, fields) => {
+    const reply = await post('AIChatCompletion', {
+      ...credentials,
+      provider: 'qwen3',
+      request: { model: 'm', messages: [{ role: 'user', content: 'p' }], ...fields },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.data).toMatchObject({ success: 'false', error: expect.any(String) });
+    expect(aiService(server).calls).toHaveLength(0);
+  });
+
   it('reads the forwarding endpoint from the environment', () => {
     expect(llmEndpointFromEnv({})).toBeNull();
     expect(
@@ -150,16 +197,21 @@ describe('the service’s routing', () => {
   describe('forwarding to an OpenAI-compatible endpoint', () => {
     let upstream: Server;
     const received: { headers: IncomingMessage['headers']; body: JsonObject }[] = [];
+    const forwarded = { choices: [{ message: { role: 'assistant', content: 'forwarded' } }] };
+    // What the endpoint answers; one that echoes the request's headers shows what could leak.
+    let answer: (headers: IncomingMessage['headers']) => { status: number; body: string };
 
     beforeEach(async () => {
       received.length = 0;
+      answer = () => ({ status: 200, body: JSON.stringify(forwarded) });
       upstream = createServer((req, res) => {
         let text = '';
         req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
         req.on('end', () => {
           received.push({ headers: req.headers, body: JSON.parse(text) as JsonObject });
-          res.writeHead(200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: 'forwarded' } }] }));
+          const { status, body } = answer(req.headers);
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(body);
         });
       });
       await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
@@ -189,6 +241,83 @@ describe('the service’s routing', () => {
         max_tokens: 50,
       });
       expect(received[0]?.headers['authorization']).toBe('Bearer local-test-credential');
+    });
+
+    it('passes on only the members the app sends, with the token limit capped', async () => {
+      await post('AIChatCompletion', {
+        ...credentials,
+        provider: 'qwen3',
+        request: {
+          model: 'own',
+          messages: [{ role: 'user', content: 'p', name: 'x', tool_calls: [] }],
+          temperature: 0.2,
+          top_p: null,
+          response_format: { type: 'json_object', schema: {} },
+          max_tokens: 10_000_000,
+          n: 64,
+          stream: true,
+          tools: [{ type: 'function' }],
+          logit_bias: { 1: 100 },
+          user: 'someone',
+        },
+      });
+      expect(received[0]?.body).toEqual({
+        model: 'local-model',
+        messages: [{ role: 'user', content: 'p' }],
+        temperature: 0.2,
+        response_format: { type: 'json_object' },
+        max_tokens: MAX_COMPLETION_TOKENS,
+      });
+    });
+
+    const echo = (headers: IncomingMessage['headers']) => JSON.stringify({ error: { headers } });
+    it.each<[string, typeof answer, number]>([
+      ['an error that echoes the request', (headers) => ({ status: 401, body: echo(headers) }), 401],
+      ['a body that is no JSON', (headers) => ({ status: 500, body: String(headers['authorization']) }), 500],
+      ['a success without choices', (headers) => ({ status: 200, body: echo(headers) }), 502],
+    ])('answers %s with a plain error of its own', async (_case, upstreamAnswer, status) => {
+      answer = upstreamAnswer;
+      const reply = await post('AIChatCompletion', {
+        ...credentials,
+        provider: 'openai',
+        request: { model: 'own', messages: [{ role: 'user', content: 'p' }] },
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.data).toEqual({ success: 'false', error: 'The model service did not answer' });
+    });
+
+    it('gives the client only the choices and the usage of a completion', async () => {
+      answer = (headers) => ({
+        status: 200,
+        body: JSON.stringify({
+          ...forwarded,
+          model: 'local-model',
+          usage: { total_tokens: 3, echo: headers['authorization'] },
+          echo: headers,
+        }),
+      });
+      const reply = await post('AIChatCompletion', {
+        ...credentials,
+        provider: 'openai',
+        request: { model: 'own', messages: [{ role: 'user', content: 'p' }] },
+      });
+      expect(reply.data).toEqual({
+        object: 'chat.completion',
+        model: 'local-model',
+        choices: [{ index: 0, message: { role: 'assistant', content: 'forwarded' }, finish_reason: 'stop' }],
+        usage: { total_tokens: 3 },
+      });
+    });
+
+    it('answers an endpoint that cannot be reached with the same plain error', async () => {
+      aiService(server).llm = { ...aiService(server).llm!, baseUrl: 'http://127.0.0.1:9/v1' };
+      const reply = await post('AIChatCompletion', {
+        ...credentials,
+        provider: 'openai',
+        request: { model: 'own', messages: [{ role: 'user', content: 'p' }] },
+      });
+      expect(reply.status).toBe(502);
+      expect(reply.data).toEqual({ success: 'false', error: 'The model service did not answer' });
     });
   });
 });

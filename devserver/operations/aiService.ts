@@ -67,10 +67,31 @@ export interface AiServiceControl {
 
 const FORWARD_TIMEOUT_MS = 120_000;
 
-/** The forwarding endpoint the environment names, or null. */
+/**
+ * The endpoint address, checked: an http(s) address without credentials, query or fragment. The
+ * key has a setting of its own; one inside the address would reach logs and error texts.
+ */
+function checkedBaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('HALVORA_LLM_BASE_URL is not an address (for example http://127.0.0.1:11434/v1)');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('HALVORA_LLM_BASE_URL must be an http or https address');
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '')
+    throw new Error(
+      'HALVORA_LLM_BASE_URL must not hold credentials, a query or a fragment: give the key in HALVORA_LLM_API_KEY',
+    );
+  return text.replace(/\/+$/, '');
+}
+
+/** The forwarding endpoint the environment names, or null. Throws for an unusable address. */
 export function llmEndpointFromEnv(env: NodeJS.ProcessEnv = process.env): LlmEndpoint | null {
-  const baseUrl = (env['HALVORA_LLM_BASE_URL'] ?? '').trim();
-  if (baseUrl === '') return null;
+  const given = (env['HALVORA_LLM_BASE_URL'] ?? '').trim();
+  if (given === '') return null;
+  const baseUrl = checkedBaseUrl(given);
   let modelMap: Record<string, string> = {};
   try {
     const parsed: unknown = JSON.parse(env['HALVORA_LLM_MODEL_MAP'] ?? '{}');
@@ -82,7 +103,7 @@ export function llmEndpointFromEnv(env: NodeJS.ProcessEnv = process.env): LlmEnd
     modelMap = {};
   }
   return {
-    baseUrl: baseUrl.replace(/\/+$/, ''),
+    baseUrl,
     apiKey: env['HALVORA_LLM_API_KEY'] ?? '',
     modelMap,
     defaultModel: env['HALVORA_LLM_MODEL'] ?? '',
@@ -158,7 +179,34 @@ async function scriptedUpstream(reply: UpstreamReply, chat: boolean): Promise<Up
   return { status, body: chat ? chatBody(reply.content ?? null) : {} };
 }
 
-async function forward(endpoint: LlmEndpoint, request: JsonObject): Promise<Upstream> {
+/** What the service answers for any failure upstream: the endpoint's own words stay with it. */
+const UPSTREAM_FAILED = { success: 'false', error: 'The model service did not answer' };
+
+/** The reply the client gets of an upstream completion: its choices' messages and the usage only. */
+function completionReply(body: unknown): JsonObject | null {
+  if (!isObject(body) || !Array.isArray(body['choices'])) return null;
+  const choices = body['choices'].filter(isObject).map((choice, index) => {
+    const message = isObject(choice['message']) ? choice['message'] : {};
+    const content = message['content'];
+    return {
+      index,
+      message: { role: 'assistant', ...(typeof content === 'string' ? { content } : {}) },
+      finish_reason: text(choice['finish_reason']) || 'stop',
+    };
+  });
+  const reply: JsonObject = { object: 'chat.completion', choices };
+  if (typeof body['model'] === 'string') reply['model'] = body['model'];
+  const usage = body['usage'];
+  if (isObject(usage)) {
+    const counts = ['prompt_tokens', 'completion_tokens', 'total_tokens'].filter(
+      (key) => typeof usage[key] === 'number',
+    );
+    reply['usage'] = Object.fromEntries(counts.map((key) => [key, usage[key]]));
+  }
+  return reply;
+}
+
+async function forward(endpoint: LlmEndpoint, request: ChatRequest): Promise<Upstream> {
   const asked = text(request['model']);
   const model = endpoint.modelMap[asked] ?? (endpoint.defaultModel || asked);
   // An endpoint of the OpenAI form takes "max_tokens"; OpenAI's newer name is mapped onto it.
@@ -166,27 +214,34 @@ async function forward(endpoint: LlmEndpoint, request: JsonObject): Promise<Upst
   const body = { ...rest, model, ...(limit === undefined ? {} : { max_tokens: limit }) };
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (endpoint.apiKey !== '') headers['Authorization'] = `Bearer ${endpoint.apiKey}`;
-  const response = await fetch(`${endpoint.baseUrl}/chat/completions`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
-  });
-  const replyText = await response.text();
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(replyText);
+    const response = await fetch(`${endpoint.baseUrl}/chat/completions`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(FORWARD_TIMEOUT_MS),
+    });
+    const replyText = await response.text();
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(replyText);
+    } catch {
+      parsed = null;
+    }
+    const reply = response.ok ? completionReply(parsed) : null;
+    if (reply !== null) return { status: response.status, body: reply };
+    return { status: response.status >= 400 ? response.status : 502, body: UPSTREAM_FAILED };
   } catch {
-    parsed = replyText;
+    // A failed fetch's text may name the address; the client learns only that it failed.
+    return { status: 502, body: UPSTREAM_FAILED };
   }
-  return { status: response.status, body: parsed };
 }
 
 async function chatUpstream(
   service: ServiceState,
   provider: Provider,
   promptKey: string,
-  request: JsonObject,
+  request: ChatRequest,
 ): Promise<Upstream> {
   service.calls.push({ operation: AI_OPERATIONS.chat, provider, promptKey, request });
   const scripted = takeScripted(service, AI_OPERATIONS.chat);
@@ -205,13 +260,113 @@ function hasContent(body: unknown): boolean {
 
 const isProvider = (value: unknown): value is Provider => PROVIDERS.includes(value as Provider);
 
+/** The most a request may ask the model to write; larger asks are cut to it. */
+export const MAX_COMPLETION_TOKENS = 16_384;
+const MAX_MESSAGES = 64;
+const MAX_MESSAGE_CHARS = 400_000;
+const MAX_MODEL_CHARS = 200;
+const ROLES = new Set(['system', 'user', 'assistant']);
+const RESPONSE_FORMATS = new Set(['text', 'json_object']);
+const SAMPLING_RANGES = {
+  temperature: [0, 2],
+  top_p: [0, 1],
+  frequency_penalty: [-2, 2],
+  presence_penalty: [-2, 2],
+} as const;
+
+/** The members of a chat request the service passes on: what the app sends, nothing else. */
+export type ChatRequest = {
+  model?: string;
+  messages: { role: string; content: string | ContentPart[] }[];
+  temperature?: number;
+  top_p?: number;
+  frequency_penalty?: number;
+  presence_penalty?: number;
+  max_tokens?: number;
+  max_completion_tokens?: number;
+  response_format?: { type: string };
+};
+
+/** A part of a message's content: a text, or a picture by its address. */
+type ContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+/** The sampling members and their ranges, as the app sends them. */
+export const SAMPLING_MEMBERS = Object.keys(SAMPLING_RANGES);
+
+const absent = (value: unknown): boolean => value === undefined || value === null;
+
+/** A message's content as it is passed on: a text or a list of parts; null for anything else. */
+function allowedContent(content: unknown): string | ContentPart[] | null {
+  if (typeof content === 'string') return content.length > MAX_MESSAGE_CHARS ? null : content;
+  if (!Array.isArray(content) || content.length === 0 || content.length > MAX_MESSAGES) return null;
+  const parts: ContentPart[] = [];
+  for (const part of content) {
+    if (!isObject(part)) return null;
+    const image = part['image_url'];
+    if (
+      part['type'] === 'text' &&
+      typeof part['text'] === 'string' &&
+      part['text'].length <= MAX_MESSAGE_CHARS
+    )
+      parts.push({ type: 'text', text: part['text'] });
+    else if (
+      part['type'] === 'image_url' &&
+      isObject(image) &&
+      /^(https?:|data:image\/)/i.test(text(image['url']))
+    )
+      parts.push({ type: 'image_url', image_url: { url: text(image['url']) } });
+    else return null;
+  }
+  return parts;
+}
+
+/** The request's allowed members, checked and capped; a text saying what is wrong otherwise. */
+export function allowedChatRequest(request: unknown): ChatRequest | string {
+  if (!isObject(request)) return 'The request is not an object';
+  const messages = request['messages'];
+  if (!Array.isArray(messages) || messages.length === 0) return 'The request has no messages';
+  if (messages.length > MAX_MESSAGES) return `The request has more than ${MAX_MESSAGES} messages`;
+  const out: ChatRequest = { messages: [] };
+  for (const message of messages) {
+    const content = isObject(message) ? allowedContent(message['content']) : null;
+    if (!isObject(message) || !ROLES.has(text(message['role'])) || content === null)
+      return 'Each message needs a role (system, user or assistant) and a content of text or picture parts';
+    out.messages.push({ role: text(message['role']), content });
+  }
+  const model = request['model'];
+  if (!absent(model)) {
+    if (typeof model !== 'string' || model.length > MAX_MODEL_CHARS) return 'The model is not a short text';
+    out.model = model;
+  }
+  for (const [key, [low, high]] of Object.entries(SAMPLING_RANGES)) {
+    const value = request[key];
+    if (absent(value)) continue;
+    if (typeof value !== 'number' || !(value >= low && value <= high))
+      return `${key} must be a number from ${low} to ${high}`;
+    out[key as keyof typeof SAMPLING_RANGES] = value;
+  }
+  for (const key of ['max_tokens', 'max_completion_tokens'] as const) {
+    const value = request[key];
+    if (absent(value)) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+      return `${key} must be a whole number above 0`;
+    out[key] = Math.min(value, MAX_COMPLETION_TOKENS);
+  }
+  const format = request['response_format'];
+  if (!absent(format)) {
+    if (!isObject(format) || !RESPONSE_FORMATS.has(text(format['type'])))
+      return 'response_format must be {"type": "text"} or {"type": "json_object"}';
+    out.response_format = { type: text(format['type']) };
+  }
+  return out;
+}
+
 registerOperation(AI_OPERATIONS.chat, async (body, ctx) => {
   if (!authorised(body, ctx)) return refuse(401, 'Not authorised');
   const provider = body['provider'];
-  const request = body['request'];
   if (!isProvider(provider)) return refuse(400, 'Unknown provider');
-  if (!isObject(request) || !Array.isArray(request['messages']) || request['messages'].length === 0)
-    return refuse(400, 'The request has no messages');
+  const request = allowedChatRequest(body['request']);
+  if (typeof request === 'string') return refuse(400, request);
   const service = serviceOf(ctx.state);
   const promptKey = text(body['prompt_key']);
   const first = await chatUpstream(service, provider, promptKey, request);
@@ -222,9 +377,10 @@ registerOperation(AI_OPERATIONS.chat, async (body, ctx) => {
     isProvider(fallback['provider']) &&
     (first.status !== 200 || (fallback['when'] === 'status-or-empty' && !hasContent(first.body)));
   if (!retry) return new HttpReply(first.status, first.body, { 'X-AI-Provider': provider });
+  const fallbackModel = text(fallback['model']).slice(0, MAX_MODEL_CHARS);
   const second = await chatUpstream(service, fallback['provider'] as Provider, promptKey, {
     ...request,
-    model: text(fallback['model']) || text(request['model']),
+    model: fallbackModel || text(request['model']),
   });
   return new HttpReply(second.status, second.body, {
     'X-AI-Provider': String(fallback['provider']),
