@@ -130,3 +130,20 @@ describe('the active document', () => {
     expect(active).toBe(expected === 'main' ? t.pref('vessavr') : expected);
   });
 });
+
+describe('a found document nested deeper than any document needs', () => {
+  it('is kept without its deep part, and its menus still count', async () => {
+    const t = await makeMenuCore();
+    let deep: unknown = 'N';
+    for (let i = 0; i < 20_000; i++) deep = { k: deep };
+    const found: JsonMap = { ...doc(menu(FIRST, [noInput(), option('1', 'x')])), extra: deep };
+    await t.core.ai._handleMongoVRDataPush({
+      action: 'mongoVRData',
+      status: 'success',
+      data: { success: 'true', found: true, collectionname: 'virtual_receptionist', document: found },
+    });
+    const stored = JSON.parse(t.pref('vessavr')) as JsonMap;
+    expect(stored['menus']).toEqual(found['menus']);
+    expect(stored['extra']).toEqual(expect.any(Object));
+  });
+});

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../types.ts';
+import { withinDepth } from '../util/depth.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { MENU_REQUEST_MS, menuRequestError } from './AiMenuDocument.ts';
@@ -93,8 +94,14 @@ export class AiCallModes extends AiFields {
   }
 
   /** Keeps a document the back end found in the preference of its collection. */
-  async _persistVirtualReceptionistDocument(collection: string, doc: unknown, found: boolean): Promise<void> {
-    if (!found || !isJsonMap(doc)) return;
+  async _persistVirtualReceptionistDocument(
+    collection: string,
+    found: unknown,
+    isFoundDoc: boolean,
+  ): Promise<void> {
+    // Kept to the depth every document is read to: a deeper part would stop its text form.
+    const doc = withinDepth(found);
+    if (!isFoundDoc || !isJsonMap(doc)) return;
     if (collection === OFFLINE_COLLECTION || collection === DEFAULT_COLLECTION) {
       await this.core.store.saveStringToPrefs(PREF_OF_COLLECTION[collection] ?? '', JSON.stringify(doc));
       return;

@@ -2,6 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { describe, expect, vi } from 'vitest';
 import { member } from '../contacts/testing/teamCore.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
+import { nestedDeeperThan } from '../util/depth.ts';
 import { isJsonMap } from '../util/values.ts';
 import { decodeDocument, menuList, readPhoneMenuDocument, sameJson } from './menuDocument.ts';
 import { FIRST, makeMenuCore } from './testing/menuFixtures.ts';
@@ -66,7 +67,27 @@ const menuDocument = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
 );
 
+// A member nested to any depth, up to far beyond what a recursive reader survives.
+const deepMember = fc.nat(25_000).map((levels) => {
+  let value: unknown = 'N';
+  for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { optiondtmf: value };
+  return value;
+});
+
 describe('phone-menu documents from the server', () => {
+  it.prop([menuDocument, deepMember, deepMember], propertyRuns(60))(
+    'nested to any depth, read and compared without throwing, and read to the depth of every document',
+    (reply, deep, other) => {
+      const doc = isJsonMap(reply) ? { ...reply, extra: deep } : { menus: [{ menuname: FIRST, x: deep }] };
+      const read = readPhoneMenuDocument(doc);
+      expect(read).not.toBeNull();
+      expect(nestedDeeperThan(read)).toBe(false);
+      expect(typeof sameJson(doc, { ...doc, extra: other })).toBe('boolean');
+      expect(sameJson(read, readPhoneMenuDocument(decodeDocument(JSON.stringify(read))))).toBe(true);
+    },
+    propertyTimeout,
+  );
+
   it.prop([menuDocument], propertyRuns(400))(
     'read without throwing: every menu gets its no-input option, and the stored text reads back the same',
     (reply) => {
