@@ -11,6 +11,7 @@ import { runVirtualListBench } from './virtualList.bench.ts';
 import { runPushBench } from './push.bench.ts';
 import { runInboxTabBench } from './inboxTab.bench.ts';
 import { runChatOpenBench } from './chatOpen.bench.ts';
+import { runReplyParsingBench } from './replyParsing.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
@@ -22,3 +23,4 @@ await runVirtualListBench();
 await runPushBench();
 await runInboxTabBench();
 await runChatOpenBench();
+await runReplyParsingBench();
