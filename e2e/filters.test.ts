@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 
-// The inbox filter bar, the all-filters sheet (bottom sheet on a phone, centred card when wide)
-// and the row menu in the filters gallery, at phone size and in the widest layout, in both modes.
+// The inbox filter bar, the all-filters sheet (bottom sheet on a phone, a panel beside the list
+// when wide) and the row menu in the filters gallery, at phone size and in the wide layouts, in
+// both modes.
 
 const widths = [390, 786, 1280] as const;
 const themes = ['light', 'dark'] as const;
@@ -47,6 +48,7 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
   'filters at %i px, %s',
   (width, theme) => {
     it('the chips and the sheet narrow the list under its "chats filtered" header', async () => {
+      const wide = width > 785;
       const page = await open(width, theme);
       const bar = page.getByRole('toolbar', { name: 'Inbox filters' });
       await expect.poll(async () => (await rowNames(page)).length).toBe(7);
@@ -65,9 +67,19 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
       await page.waitForTimeout(900);
       await shot(page, `${width}-${theme}-sheet`);
       await sheet.getByRole('button', { name: 'Apply 2 filters' }).click();
-      await sheet.waitFor({ state: 'detached' });
+      // A phone's sheet closes with its answer; the wide layout's panel beside the list stays open
+      // in the place of the chips until it is closed.
+      const closePanel = async () => {
+        await sheet.getByRole('button', { name: 'Close filters' }).click();
+        await sheet.waitFor({ state: 'detached' });
+      };
+      if (!wide) await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => page.getByTestId('chats-filtered-header').innerText()).toBe('1 chat filtered');
       expect((await rowNames(page)).join(' ')).toContain('Flo Ruiz');
+      if (wide) {
+        expect(await bar.count()).toBe(0);
+        await closePanel();
+      }
       await expect
         .poll(() => bar.getByRole('button', { name: /Deliveries|\(415\) 555-0102/ }).count())
         .toBe(1);
@@ -75,9 +87,10 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
       await bar.getByRole('button', { name: 'All filters, 2 selected' }).click();
       await sheet.waitFor();
       await sheet.getByRole('button', { name: 'Clear all' }).first().click();
-      await sheet.waitFor({ state: 'detached' });
+      if (!wide) await sheet.waitFor({ state: 'detached' });
       await expect.poll(async () => (await rowNames(page)).length).toBe(7);
       expect(await page.getByTestId('chats-filtered-header').count()).toBe(0);
+      if (wide) await closePanel();
 
       await page
         .getByRole('button', { name: /Ann Lee/ })

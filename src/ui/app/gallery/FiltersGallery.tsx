@@ -6,7 +6,7 @@ import { AppTheme, useIsDark } from '../../theme/ThemeScope.tsx';
 import { OverlayHost, useBuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { InboxSwipeRow, showInboxContextMenu } from '../../screens/inbox/actions/index.ts';
-import { ChatsFilteredHeader, InboxFilterBar, resetFilters } from '../../screens/inbox/filters/index.ts';
+import { ChatsFilteredHeader, InboxFilters, resetFilters } from '../../screens/inbox/filters/index.ts';
 import {
   CallsFilterFlow,
   ContactsFilterFlow,
@@ -181,27 +181,28 @@ function FiltersPage({ rows }: { rows: DemoRow[] }) {
           Contacts filters
         </button>
       </div>
-      <InboxFilterBar />
-      <ChatsFilteredHeader />
-      <ul
-        aria-label="Conversations"
-        style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}
-      >
-        {shown.map((row) => (
-          <li key={row.key} style={{ height: 72 }}>
-            <InboxSwipeRow inboxKey={row.key} message={row.doc}>
-              <button type="button" className={styles.rowButton} onContextMenu={menu(row)}>
-                <span className={styles.avatar} aria-hidden="true">
-                  {row.name.slice(0, 1)}
-                </span>
-                <span className={styles.name}>{row.name}</span>
-                <span className={styles.preview}>{row.preview}</span>
-                <span className={styles.time}>{row.key.includes('|u|') ? 'Unread' : ''}</span>
-              </button>
-            </InboxSwipeRow>
-          </li>
-        ))}
-      </ul>
+      <InboxFilters>
+        <ChatsFilteredHeader />
+        <ul
+          aria-label="Conversations"
+          style={{ listStyle: 'none', margin: 0, padding: 0, overflow: 'auto', flex: 1 }}
+        >
+          {shown.map((row) => (
+            <li key={row.key} style={{ height: 72 }}>
+              <InboxSwipeRow inboxKey={row.key} message={row.doc}>
+                <button type="button" className={styles.rowButton} onContextMenu={menu(row)}>
+                  <span className={styles.avatar} aria-hidden="true">
+                    {row.name.slice(0, 1)}
+                  </span>
+                  <span className={styles.name}>{row.name}</span>
+                  <span className={styles.preview}>{row.preview}</span>
+                  <span className={styles.time}>{row.key.includes('|u|') ? 'Unread' : ''}</span>
+                </button>
+              </InboxSwipeRow>
+            </li>
+          ))}
+        </ul>
+      </InboxFilters>
       <output className={styles.status} data-testid="filters-state" style={{ display: 'none' }}>
         {state}
       </output>

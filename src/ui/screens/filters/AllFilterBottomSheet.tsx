@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -329,28 +329,44 @@ export interface AllFilterBottomSheetProps {
   initialCategory: string;
   /** closes the sheet with its answer: a selections map, or nothing when dismissed */
   close: (result?: Selections) => void;
+  /** drawn as the wide layout's panel beside the list: "Filters", the side-panel close, no rules */
+  inline?: boolean;
 }
 
 /** The sheet in which a list's filters are chosen: categories on the left, their options on the right. */
-export function AllFilterBottomSheet({ core, context, initialCategory, close }: AllFilterBottomSheetProps) {
+export function AllFilterBottomSheet({
+  core,
+  context,
+  initialCategory,
+  close,
+  inline = false,
+}: AllFilterBottomSheetProps) {
   const state = useScreenState(() => new AllFiltersState(core, context, initialCategory, close));
   const width = useWindowWidth();
   const wide = isWideLayout(width);
   const height = typeof window === 'undefined' ? 800 : window.innerHeight;
   const rows = state.categories.length;
   // The wide form is a card of at most 600 high: the columns scroll inside it, Apply stays in view.
-  const size = wide
-    ? ({ '--sheet-height': `${Math.min(600, height - 48, rows * 52 + 190)}px` } as CSSProperties)
-    : ({
-        '--sheet-height': `${Math.min(height - 116, rows * 52 + 190)}px`,
-        '--body-height': `${Math.min(rows * 52 + 20, height - 296)}px`,
-      } as CSSProperties);
+  // The panel fills the height beside the list.
+  const size = inline
+    ? undefined
+    : wide
+      ? ({ '--sheet-height': `${Math.min(600, height - 48, rows * 52 + 190)}px` } as CSSProperties)
+      : ({
+          '--sheet-height': `${Math.min(height - 116, rows * 52 + 190)}px`,
+          '--body-height': `${Math.min(rows * 52 + 20, height - 296)}px`,
+        } as CSSProperties);
   const count = state.activeCount();
   const any = state.hasAnyActiveFilters();
+  const options = (
+    <div className={styles.options} role="group" aria-label={`${labelOf(state.selectedCategory)} options`}>
+      <Options state={state} pane={state.pane()} />
+    </div>
+  );
   const unchanged = state.checkanychanges();
   return (
     <section
-      className={styles.sheet}
+      className={inline ? `${styles.sheet} ${styles.inline}` : styles.sheet}
       style={size}
       aria-labelledby="all-filters-title"
       data-testid="all-filters"
@@ -359,18 +375,18 @@ export function AllFilterBottomSheet({ core, context, initialCategory, close }: 
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Close"
+          aria-label={inline ? 'Close filters' : 'Close'}
           onClick={() => state.dismiss()}
         >
           <CustomImageView
-            imagePath={ImageConstant.imgClose}
+            imagePath={inline ? ImageConstant.slidebarclose : ImageConstant.imgClose}
             width={24}
             height={24}
             color={appTheme.gray900}
           />
         </button>
         <h2 id="all-filters-title" className={styles.title}>
-          All Filters
+          {inline ? 'Filters' : 'All Filters'}
           {wide && count > 0 && <span className={styles.countBadge}>{count}</span>}
         </h2>
         {any ? (
@@ -387,27 +403,25 @@ export function AllFilterBottomSheet({ core, context, initialCategory, close }: 
             const selected = state.isSelectedCategory(category);
             const n = state.countOf(category);
             return (
-              <button
-                key={category}
-                type="button"
-                className={selected ? `${styles.category} ${styles.selected}` : styles.category}
-                aria-current={selected ? 'true' : undefined}
-                aria-label={n > 0 ? `${category}, ${n} selected` : category}
-                onClick={() => state.selectCategory(category)}
-              >
-                <span className={styles.categoryTitle}>{category}</span>
-                {n > 0 && <span className={styles.dot} />}
-              </button>
+              <Fragment key={category}>
+                <button
+                  type="button"
+                  className={selected ? `${styles.category} ${styles.selected}` : styles.category}
+                  aria-current={selected ? 'true' : undefined}
+                  aria-expanded={inline ? selected : undefined}
+                  aria-label={n > 0 ? `${category}, ${n} selected` : category}
+                  onClick={() => state.selectCategory(category)}
+                >
+                  <span className={styles.categoryTitle}>{category}</span>
+                  {n > 0 && <span className={styles.dot} />}
+                </button>
+                {/* The narrow panel opens the chosen category's options under it. */}
+                {inline && selected && options}
+              </Fragment>
             );
           })}
         </nav>
-        <div
-          className={styles.options}
-          role="group"
-          aria-label={`${labelOf(state.selectedCategory)} options`}
-        >
-          <Options state={state} pane={state.pane()} />
-        </div>
+        {!inline && options}
       </div>
       <footer className={styles.bottom}>
         {any && (

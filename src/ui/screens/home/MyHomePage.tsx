@@ -128,6 +128,8 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   const hint = firstVisitHint(core, tabs[index] ?? 'inbox');
   const showCallBar = core.app.shouldShowGreenCallBar();
   const getStarted = core.app.showsGetStartedArea();
+  // The Inbox's inline filter panel widens the list's column; the third pane gives up the room.
+  const inlineFilters = wide && core.app.showinlinefilters && tabs[index] === 'inbox';
 
   const openQuickCreate = () => {
     const entries = quickCreateEntries(core.account.isadmin);
@@ -243,7 +245,12 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
 
   return (
     <div
-      className={cx(styles.page, widest && styles.widest, wide && styles.wide)}
+      className={cx(
+        styles.page,
+        widest && styles.widest,
+        wide && styles.wide,
+        inlineFilters && styles.inlineFilters,
+      )}
       data-testid="home-page"
       data-layout={widest ? 'widest' : wide ? 'wide' : 'narrow'}
     >

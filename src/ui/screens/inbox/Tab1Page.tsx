@@ -5,7 +5,7 @@ import { useScreenView } from '../useScreenView.ts';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
 import { InboxSwipeRow, removeInboxContextMenu, showInboxContextMenu } from './actions/index.ts';
-import { ChatsFilteredHeader, chatsSelectionCount, InboxFilterBar } from './filters/index.ts';
+import { ChatsFilteredHeader, chatsSelectionCount, InboxFilters } from './filters/index.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
 import { composeInboxRow, type CompositionContext, type InboxRow } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
@@ -178,21 +178,22 @@ export function Tab1Page() {
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
       <TabStart state={state} shown={shown} />
-      <InboxFilterBar />
-      <VirtualList
-        className={styles.list}
-        aria-label="Chats"
-        data-testid="inbox-list"
-        items={items}
-        itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
-        renderItem={renderItem}
-        rowHeight={ROW_HEIGHT}
-        measured
-        overscan={overscan}
-        onVisibleRangeChange={onVisibleRangeChange}
-        onScroll={() => state.listScrolled()}
-        onRefresh={() => state.reloadMessages()}
-      />
+      <InboxFilters>
+        <VirtualList
+          className={styles.list}
+          aria-label="Chats"
+          data-testid="inbox-list"
+          items={items}
+          itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
+          renderItem={renderItem}
+          rowHeight={ROW_HEIGHT}
+          measured
+          overscan={overscan}
+          onVisibleRangeChange={onVisibleRangeChange}
+          onScroll={() => state.listScrolled()}
+          onRefresh={() => state.reloadMessages()}
+        />
+      </InboxFilters>
     </div>
   );
 }

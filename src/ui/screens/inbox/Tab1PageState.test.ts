@@ -9,8 +9,9 @@ import {
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
-import { until } from '../../../platform/node/wait.ts';
-import { calculateUnreadCounter } from './rowComposition.ts';
+import { settle, until } from '../../../platform/node/wait.ts';
+import { inboxRowContext } from './inboxRowContext.ts';
+import { calculateUnreadCounter, composeInboxRow } from './rowComposition.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
 const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
@@ -163,6 +164,32 @@ describe('one row', () => {
     // The newest record is read once, beside the head, and serves the count too.
     expect(reads.mock.calls.filter(([id]) => id === msgId(flags.length))).toHaveLength(1);
     expect(hydrate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a contact card row', () => {
+  it('shows the name of a card saved after the row was first drawn, and "Contact" again once it is gone', async () => {
+    const s = await storeOf(1, () => ({ contenttype: 'text/vcf', message: '' }));
+    const files = s.core.ports.files;
+    s.core.store.documentsDirPath = await files.documentsDirectory();
+    const { tab, rebuilds } = await warmed(s);
+    const key = tab.inboxKeyList[0] as string;
+    const preview = () =>
+      composeInboxRow(key, tab.cachedRow(key) ?? {}, inboxRowContext(s.core, tab))?.args.previewText;
+    expect(preview()).toBe('Contact');
+    await settle(s.clock);
+    expect(preview()).toBe('Contact');
+
+    const path = `${s.core.store.documentsDirPath}/file/${msgId(1)}.vcf`;
+    await files.writeText?.(path, 'BEGIN:VCARD\nFN:Rosa Lee\nEND:VCARD\n');
+    const before = rebuilds();
+    await until(() => preview() === 'Rosa Lee', 'the saved card');
+    s.clock.advance(100);
+    expect(rebuilds()).toBe(before + 1);
+
+    await files.delete?.(path);
+    await until(() => preview() === 'Contact', 'the removed card');
+    tab.dispose();
   });
 });
 

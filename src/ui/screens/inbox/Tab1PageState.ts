@@ -112,8 +112,10 @@ export class Tab1PageState extends ScreenLogic {
   private inboxRowRebuildTimer: TimerHandle | null = null;
   private calmTimer: TimerHandle | null = null;
   private lastScroll: { at: number | null; now: number } | null = null;
-  /** texts of stored contact cards by path; null for a card with no file */
+  /** texts of stored contact cards by path, as last read; null for a card with no file */
   private readonly cardTexts = new Map<string, string | null>();
+  /** the cards being read now */
+  private readonly cardReads = new Set<string>();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly clock: Clock;
   private readonly throttle: ScrollThrottle;
@@ -463,20 +465,35 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Stored contact cards: read once, outside the row build, then drawn.
+  // Stored contact cards: read again at every build of their row (a card saved after the row was
+  // first drawn shows from its next build); the build draws what the last read found.
 
   contactCardText(path: string): string | null {
-    if (this.cardTexts.has(path)) return this.cardTexts.get(path) ?? null;
-    this.cardTexts.set(path, null);
+    const known = this.cardTexts.get(path) ?? null;
+    if (this.cardReads.has(path)) return known;
+    this.cardReads.add(path);
     this.core.runDetached('inbox contact card', async () => {
-      const files = this.core.ports.files;
-      if (files.exists === undefined || files.readText === undefined) return;
-      if (!(await files.exists(path))) return;
-      this.cardTexts.set(path, await files.readText(path));
-      this.dataVersion += 1;
-      if (this.mounted) this.scheduleInboxRowRebuild();
+      try {
+        const text = await this.readContactCard(path);
+        if (text === (this.cardTexts.get(path) ?? null)) return;
+        this.cardTexts.set(path, text);
+        this.dataVersion += 1;
+        if (this.mounted) this.scheduleInboxRowRebuild();
+      } finally {
+        this.cardReads.delete(path);
+      }
     });
-    return null;
+    return known;
+  }
+
+  private async readContactCard(path: string): Promise<string | null> {
+    const files = this.core.ports.files;
+    if (files.exists === undefined || files.readText === undefined) return null;
+    try {
+      return (await files.exists(path)) ? await files.readText(path) : null;
+    } catch {
+      return null;
+    }
   }
 
   // -------------------------------------------------------------------------------------------

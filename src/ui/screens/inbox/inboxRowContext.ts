@@ -13,6 +13,15 @@ function memberKey(number: string): string {
   return digits.length === 10 ? `1${digits}` : digits;
 }
 
+/** The stored emoji of a business number's label, still encoded; null when it has no label. */
+function storedEmoji(labels: JsonMap, own: string): string | null {
+  if (!Object.hasOwn(labels, own)) return null;
+  const label = labels[own];
+  const emoji = isJsonMap(label) ? label['emoji'] : undefined;
+  if (emoji === undefined || emoji === null) throw new TypeError('the label has no emoji');
+  return textForm(emoji);
+}
+
 export function inboxRowContext(core: DataCore, state: Tab1PageState): CompositionContext {
   const agentsBox = core.store.agentsBox;
   const agentsOpen = agentsBox !== null && agentsBox.isOpen;
@@ -69,8 +78,7 @@ export function inboxRowContext(core: DataCore, state: Tab1PageState): Compositi
     agentsInOrder,
     agentPhone: (peer) => core.contacts.getagentphone(peer),
     businessNumberCount: () => core.account.virtualNumbers.length,
-    numberEmoji: (own) =>
-      Object.hasOwn(core.account.numberEmojis, own) ? core.contacts.numberEmojiFor(own) : null,
+    numberEmoji: (own) => storedEmoji(core.account.numberEmojis, own),
     timeLabel: (ms) => core.messaging.readTimestamp(ms),
     displayName: (name) => core.contacts.displayName(name),
     initials: (name) => core.contacts.getInitials(name),

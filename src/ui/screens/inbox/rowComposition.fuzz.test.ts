@@ -4,8 +4,10 @@ import { beforeAll, describe, expect } from 'vitest';
 import {
   AI_NUMBER,
   BUSINESS_1,
+  BUSINESS_2,
   makeInboxStore,
   OWN_NUMBER,
+  type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { propertyRuns, propertyTimeout } from '../../../core/testing/properties.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
@@ -93,9 +95,10 @@ const documents = fc.dictionary(fc.constantFrom(...KEYS), value, { maxKeys: 14 }
 const inboxKeys = fc.constantFrom('|1766000000000000001|k|', '|1766000000000000001|k|p|', 'no bars', '||');
 
 let ctx: CompositionContext;
+let store: InboxStore;
 beforeAll(async () => {
-  const s = await makeInboxStore();
-  ctx = inboxRowContext(s.core, new Tab1PageState(s.core));
+  store = await makeInboxStore();
+  ctx = inboxRowContext(store.core, new Tab1PageState(store.core));
 });
 
 describe('any newest message', () => {
@@ -111,6 +114,62 @@ describe('any newest message', () => {
       expect(Object.hasOwn(LAYOUTS, row.args.layoutName)).toBe(true);
       expect(typeof row.args.previewText).toBe('string');
       expect(typeof row.args.nameText).toBe('string');
+    },
+    propertyTimeout,
+  );
+});
+
+// Emoji labels as stored: escapes whole, cut short or malformed, plain text, and values of other kinds.
+const escapes = fc
+  .array(
+    fc.oneof(
+      fc.integer({ min: 0, max: 255 }).map((b) => `%${b.toString(16).padStart(2, '0')}`),
+      fc.constantFrom('%', '%E0%A4', '%ZZ', '%F0%9F%A5'),
+    ),
+    { maxLength: 6 },
+  )
+  .map((parts) => parts.join(''));
+const emojiValue = fc.oneof(
+  escapes,
+  fc.string(),
+  fc.constantFrom('🦊', '%F0%9F%8D%95', '%E0%A4%A'),
+  fc.jsonValue({ maxDepth: 1 }),
+);
+const labels = fc.oneof(
+  fc.record({ emoji: emojiValue, name: fc.string() }, { requiredKeys: [] }),
+  fc.jsonValue({ maxDepth: 1 }),
+);
+
+const decodes = (text: string): boolean => {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('any business-line label', () => {
+  it.prop([labels], propertyRuns(1000))(
+    'shows its decoded emoji or the default, never escapes that do not decode, and never throws',
+    (label) => {
+      const { account } = store.core;
+      account.virtualNumbers = [BUSINESS_1, BUSINESS_2];
+      account.numberEmojis = { [BUSINESS_1]: label as never };
+      const doc = {
+        messageid: '1766000000000000001',
+        type: 'recvd',
+        fromnum: '16505550001',
+        tonum: BUSINESS_1,
+      };
+      const emoji = composeInboxRow('|1766000000000000001|k|', { message: doc }, ctx)?.args.numberEmoji;
+      const stored =
+        label !== null && typeof label === 'object' && !Array.isArray(label)
+          ? (label as { emoji?: unknown }).emoji
+          : undefined;
+      if (typeof stored === 'string') expect(emoji).toBe(decodes(stored) ? decodeURIComponent(stored) : '🥪');
+      else if (stored === undefined || stored === null) expect(emoji).toBe('🥪');
+      else expect(typeof emoji).toBe('string');
     },
     propertyTimeout,
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeInboxStore } from '../../../core/messaging/testing/inboxStore.ts';
 import { CustMsg, Messages } from '../../../core/store/records.ts';
 import type { JsonMap } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -10,7 +11,9 @@ import {
   messageIdFromInboxSortKey,
   type CompositionContext,
 } from './rowComposition.ts';
+import { inboxRowContext } from './inboxRowContext.ts';
 import type { WorkingItem } from './rowPreview.ts';
+import { Tab1PageState } from './Tab1PageState.ts';
 
 const OWN = '14155550100';
 const B1 = '14155550101';
@@ -197,6 +200,27 @@ describe('composing a row', () => {
       leadingIconPath: '',
       voicemailIconPath: ImageConstant.voicemailnotification,
     });
+  });
+});
+
+describe("the business line's emoji", () => {
+  const B2 = '14155550102';
+  it.each<[string, unknown, string[], string]>([
+    ['an encoded emoji', { emoji: '%F0%9F%8D%95', name: 'Sales' }, [B1, B2], '🍕'],
+    ['a plain emoji', { emoji: '🦊', name: 'Sales' }, [B1, B2], '🦊'],
+    ['a label that does not decode', { emoji: '%E0%A4%A', name: 'Sales' }, [B1, B2], '🥪'],
+    ['a lone escape', { emoji: '%', name: 'Sales' }, [B1, B2], '🥪'],
+    ['a label without an emoji', { name: 'Sales' }, [B1, B2], '🥪'],
+    ['a label that is not a map', 'Sales', [B1, B2], '🥪'],
+    ['no label for the number', undefined, [B1, B2], ''],
+    ['one business number', { emoji: '%F0%9F%8D%95', name: 'Sales' }, [B1], ''],
+  ])('%s', async (_name, label, numbers, emoji) => {
+    const s = await makeInboxStore();
+    s.core.account.virtualNumbers = numbers;
+    s.core.account.numberEmojis = label === undefined ? {} : { [B1]: label as never };
+    const ctx = inboxRowContext(s.core, new Tab1PageState(s.core));
+    const row = composeInboxRow(`|${ID}|${B1}U16505550001|`, { message: received('16505550001') }, ctx);
+    expect(row?.args.numberEmoji).toBe(emoji);
   });
 });
 

@@ -2,6 +2,7 @@
 // unread count, preview and layout. Every look-up is synchronous; the context is small so the rules
 // are tested in Node.
 
+import { uriDecodeOrNull } from '../../../core/messaging/fieldEncryption.ts';
 import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';
@@ -76,7 +77,10 @@ export interface CompositionContext extends PreviewContext {
   /** the member number of a "1999" internal number */
   agentPhone(peer: string): string;
   businessNumberCount(): number;
-  /** the business number's emoji; null when it has no label */
+  /**
+   * the business number's emoji as stored (URI-encoded); null when the number has no label. It
+   * throws when the label holds no emoji.
+   */
   numberEmoji(own: string): string | null;
   /** the label of a time in milliseconds */
   timeLabel(ms: number): string;
@@ -172,7 +176,9 @@ function emojiFor(own: string, team: boolean, ctx: CompositionContext): string {
   if (ctx.businessNumberCount() < 2 || team) return '';
   try {
     const emoji = ctx.numberEmoji(own);
-    return emoji === null ? '' : emoji;
+    if (emoji === null) return '';
+    // A label that does not decode shows the default, never its escapes.
+    return uriDecodeOrNull(emoji) ?? DEFAULT_EMOJI;
   } catch {
     return DEFAULT_EMOJI;
   }

@@ -6,7 +6,7 @@ import {
   makeInboxStore,
 } from '../../../../core/messaging/testing/inboxStore.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
-import { ChatsFilteredHeader, InboxFilterBar, resetFilters } from './index.ts';
+import { ChatsFilteredHeader, InboxFilters, resetFilters } from './index.ts';
 
 afterEach(cleanup);
 
@@ -28,10 +28,9 @@ async function mount(width = 390) {
   resetFilters(s.core);
   await s.core.messaging.filteredcustomermessagespinNew(s.core.messaging.chatsFilterFlags);
   mountPage(s.core, () => (
-    <>
-      <InboxFilterBar />
+    <InboxFilters>
       <ChatsFilteredHeader />
-    </>
+    </InboxFilters>
   ));
   return s;
 }
@@ -80,23 +79,67 @@ describe('the inbox filter bar', () => {
     expect(s.core.messaging.inboxList).toHaveLength(4);
   });
 
-  it('the Business Line chip opens the sheet on its lines and then shows the one chosen', async () => {
+  it('in the wide layout the chips open the filters beside the list, which stay open to Apply and Clear all', async () => {
+    const s = await mount(1280);
+    s.core.account.numberEmojis = { [B2]: { emoji: 'X', name: 'Shop' } };
+    const posts = vi.fn();
+    s.core.bus.subscribe('web_tabs_slider_observer', posts);
+    act(() => fireEvent.click(within(bar()).getByRole('button', { name: 'Business Line' })));
+    const panel = await screen.findByRole('complementary', { name: 'Filters' });
+    expect(s.core.app.showinlinefilters).toBe(true);
+    expect(posts).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('toolbar', { name: 'Inbox filters' })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(panel).getByRole('heading', { name: 'Filters' })).toBeTruthy();
+
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Business Line' })));
+    act(() => fireEvent.click(within(panel).getByRole('checkbox', { name: /Shop/ })));
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Apply 1 filter' })));
+    await waitFor(() => expect(header()).toBe('2 chats filtered'));
+    // The panel starts again from what was applied: Apply has nothing new to apply.
+    const applied = within(screen.getByRole('complementary', { name: 'Filters' }));
+    expect(applied.getByRole('button', { name: 'Apply 1 filter' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    expect(applied.getByRole('button', { name: 'Business Line, 1 selected' })).toBeTruthy();
+
+    act(() => fireEvent.click(applied.getAllByRole('button', { name: 'Clear all' })[0] as HTMLElement));
+    await waitFor(() => expect(header()).toBeNull());
+    expect(s.core.messaging.inboxList).toHaveLength(4);
+    expect(screen.getByRole('complementary', { name: 'Filters' })).toBeTruthy();
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Close filters' })));
+    await waitFor(() => expect(screen.queryByRole('complementary', { name: 'Filters' })).toBeNull());
+    expect(s.core.app.showinlinefilters).toBe(false);
+    expect(posts).toHaveBeenCalledTimes(2);
+    expect(bar()).toBeTruthy();
+  });
+
+  it('the chosen line shows on its chip once the panel closes; a window that narrows goes back to the chips', async () => {
     const s = await mount(1280);
     s.core.account.numberEmojis = { [B2]: { emoji: 'X', name: 'Shop' } };
     act(() => fireEvent.click(within(bar()).getByRole('button', { name: 'Business Line' })));
-    const sheet = await screen.findByTestId('all-filters');
-    act(() => fireEvent.click(within(sheet).getByRole('checkbox', { name: /Shop/ })));
-    act(() => fireEvent.click(within(sheet).getByRole('button', { name: 'Apply 1 filter' })));
-    await waitFor(() =>
-      expect(within(bar()).getByRole('button', { pressed: true }).textContent).toBe('X+1 (415) 555-0102'),
-    );
+    const panel = await screen.findByRole('complementary', { name: 'Filters' });
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Business Line' })));
+    act(() => fireEvent.click(within(panel).getByRole('checkbox', { name: /Shop/ })));
+    act(() => fireEvent.click(within(panel).getByRole('button', { name: 'Apply 1 filter' })));
+    await waitFor(() => expect(header()).toBe('2 chats filtered'));
+    act(() => {
+      setWindowWidth(390);
+      window.dispatchEvent(new Event('resize'));
+    });
+    await waitFor(() => expect(screen.queryByRole('complementary', { name: 'Filters' })).toBeNull());
+    expect(s.core.app.showinlinefilters).toBe(false);
+    expect(within(bar()).getByRole('button', { pressed: true }).textContent).toBe('X+1 (415) 555-0102');
     expect(header()).toBe('2 chats filtered');
   });
 
-  it('draws nothing while the wide layout shows its inline filters', async () => {
+  it('a narrow window keeps the bar while the inline flag is up, and lowers the flag', async () => {
     const s = await mount();
     s.core.app.showinlinefilters = true;
-    act(() => s.core.bus.notify('tab1_observer'));
-    expect(screen.queryByRole('toolbar', { name: 'Inbox filters' })).toBeNull();
+    act(() => s.core.bus.notify('web_tabs_slider_observer'));
+    expect(bar()).toBeTruthy();
+    expect(screen.queryByRole('complementary', { name: 'Filters' })).toBeNull();
+    await waitFor(() => expect(s.core.app.showinlinefilters).toBe(false));
   });
 });

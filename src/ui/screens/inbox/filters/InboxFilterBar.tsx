@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../app/CoreContext.ts';
 import { useNavigator } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { useWindowWidth } from '../../../widgets/useWindowSize.ts';
+import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
+import { AllFilterBottomSheet } from '../../filters/AllFilterBottomSheet.tsx';
 import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
 import { useLatest, useScreenState } from '../../useScreenState.ts';
 import { chatsSelectionCount } from './chatsFilters.ts';
@@ -13,21 +14,53 @@ import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts
 import styles from './InboxFilterBar.module.css';
 
 /**
- * The chips above the inbox list: the all-filters chip with its count, "Business Line" (with two or
- * more business numbers), "Unread", "Team", "Group", "Broadcast" and "Archive". It reads and
- * writes the inbox's filter state in the data core and recomputes the list itself.
+ * The inbox list with its filters: the chips above it (the all-filters chip with its count,
+ * "Business Line" with two or more business numbers, "Unread", "Team", "Group", "Broadcast" and
+ * "Archive") and, in the wide layout, the all-filters sheet as a panel beside it in their place.
+ * They read and write the inbox's filter state in the data core and recompute the list themselves.
  */
-export function InboxFilterBar() {
+export function InboxFilters({ children }: { children: ReactNode }) {
   const core = useCore();
   const navigator = useNavigator();
   const width = useWindowWidth();
+  const wide = isWideLayout(width);
   const place = useLatest({ navigator, width });
   const bar = useScreenState(
     () =>
-      new InboxFilterBarState(core, (category, context) =>
-        showAllFilterSheet(place.current.navigator, place.current.width, core, context, category),
+      new InboxFilterBarState(
+        core,
+        (category, context) =>
+          showAllFilterSheet(place.current.navigator, place.current.width, core, context, category),
+        () => isWideLayout(place.current.width),
       ),
   );
+  // The panel belongs to the wide layout: a window that narrows goes back to the chips.
+  useEffect(() => {
+    if (!wide) bar.setInlineFilters(false);
+  });
+  return (
+    <div className={styles.filters}>
+      <div className={styles.listSide}>
+        {bar.shown && <FilterChips bar={bar} />}
+        {children}
+      </div>
+      {bar.inlineShown && (
+        <aside className={styles.panel} aria-label="Filters" data-testid="inline-filters">
+          <AllFilterBottomSheet
+            key={bar.panelGeneration}
+            core={core}
+            context={bar.flow.sheetContext()}
+            initialCategory=""
+            inline
+            close={(answer) => void bar.inlineAnswered(answer)}
+          />
+        </aside>
+      )}
+    </div>
+  );
+}
+
+function FilterChips({ bar }: { bar: InboxFilterBarState }) {
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // The fades follow the bar's scroll position and its width.
@@ -45,7 +78,6 @@ export function InboxFilterBar() {
     };
   }, [bar]);
 
-  if (!bar.shown) return null;
   const count = bar.selectionCount;
   const scrollBy = (dx: number) =>
     scroller.current?.scrollBy({ left: dx, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });

@@ -18,16 +18,23 @@ export type BusinessLineChip =
 /** How the bar opens the all-filters sheet; the view supplies it. */
 export type OpenSheet = (category: string, context: FilterContext) => Promise<Selections | undefined>;
 
-/** The inbox filter bar: its chips, its scroll fades and the sheet it opens. */
+/**
+ * The inbox filter bar: its chips, its scroll fades and the all-filters sheet it opens, a bottom
+ * sheet on a narrow window and the inline panel beside the list in the wide layout.
+ */
 export class InboxFilterBarState extends ScreenLogic {
   readonly flow: ChatsFilterFlow;
   showFilterScrollLeft = false;
   showFilterScrollRight = true;
+  /** moves on after each answer of the inline panel, which then starts again from the new filters */
+  panelGeneration = 0;
   private unsubscribe: (() => void)[] = [];
 
   constructor(
     private readonly core: CoreDataManager,
     private readonly openSheet: OpenSheet,
+    /** whether the window has the wide layout (wider than 785) */
+    private readonly wide: () => boolean = () => false,
   ) {
     super();
     this.flow = new ChatsFilterFlow(core);
@@ -39,6 +46,8 @@ export class InboxFilterBarState extends ScreenLogic {
       bus.subscribe('reset_chats_filters', () => void this.flow.resetAll()),
       // The list, the sheet and the other chips post it after every change of the filters.
       bus.subscribe('tab1_observer', () => this.changed()),
+      // The inline panel opens and closes with it.
+      bus.subscribe('web_tabs_slider_observer', () => this.changed()),
     ];
   }
 
@@ -53,7 +62,12 @@ export class InboxFilterBarState extends ScreenLogic {
 
   /** Whether the bar shows at all: the wide layout's inline filter panel takes its place. */
   get shown(): boolean {
-    return !this.core.app.showinlinefilters;
+    return !this.inlineShown;
+  }
+
+  /** Whether the all-filters sheet stands beside the list (the wide layout only). */
+  get inlineShown(): boolean {
+    return this.core.app.showinlinefilters && this.wide();
   }
 
   get hasBusinessLineChip(): boolean {
@@ -84,11 +98,37 @@ export class InboxFilterBarState extends ScreenLogic {
     this.changed();
   }
 
-  /** Opens the all-filters sheet ("" on its first category) and applies its answer. */
+  /**
+   * Opens the all-filters sheet ("" on its first category) and applies its answer; in the wide
+   * layout the inline panel opens instead, on the sheet's own first category.
+   */
   async showbottomsheet(category: string): Promise<void> {
+    if (this.wide()) {
+      this.setInlineFilters(true);
+      return;
+    }
     const answer = await this.openSheet(category === 'Tags' ? 'Tag' : category, this.flow.sheetContext());
     await this.flow.sheetClosed(answer);
     this.changed();
+  }
+
+  /** The inline panel answered: Apply and Clear all apply their selections and the panel stays. */
+  async inlineAnswered(answer: Selections | undefined): Promise<void> {
+    if (answer === undefined) {
+      this.setInlineFilters(false);
+      await this.flow.sheetClosed(undefined);
+    } else {
+      await this.flow.sheetClosed(answer);
+      this.panelGeneration += 1;
+    }
+    this.changed();
+  }
+
+  /** Shows or hides the inline panel; the home page and the chat screens make room for it. */
+  setInlineFilters(shown: boolean): void {
+    if (this.core.app.showinlinefilters === shown) return;
+    this.core.app.showinlinefilters = shown;
+    this.core.bus.notify('web_tabs_slider_observer');
   }
 
   showBusinessNumbersBottomSheet(): Promise<void> {

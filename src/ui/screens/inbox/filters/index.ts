@@ -5,12 +5,12 @@
 // answers "reset_chats_filters" (every switch off, the sets emptied, the list again).
 //
 // How the tab mounts them:
-// - the bar, above the list (it draws nothing while the wide layout's inline filters show):
-//     <InboxFilterBar />
+// - the bar above the list, or in the wide layout the all-filters panel beside it:
+//     <InboxFilters>{list}</InboxFilters>
 // - the header, as the list's first row (it draws nothing while no filter is chosen):
 //     <ChatsFilteredHeader />
 // - resetFilters(core) when the tab starts, to give every category an empty set.
-export { ChatsFilteredHeader, InboxFilterBar } from './InboxFilterBar.tsx';
+export { ChatsFilteredHeader, InboxFilters } from './InboxFilterBar.tsx';
 export { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
 export {
   CHAT_CHIPS,
