@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 /** Libraries that change far less often than the app, each in a chunk of its own that stays cached. */
 const libraryChunks = [
@@ -63,7 +64,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker],
+  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {
