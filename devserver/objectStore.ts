@@ -56,11 +56,14 @@ export class ObjectStore {
   }
 }
 
-/** Types a page shows in place (pictures, sound, video, PDF); SVG can carry script, so it is not one. */
+/**
+ * Types a page shows in place: pictures, sound, video, PDF. Nothing that names markup or script (SVG
+ * and every "+xml" type among them) is one: a browser may open it as a document that runs script.
+ */
 function showsInline(contentType: string): boolean {
   const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  if (type === 'image/svg+xml') return false;
-  return /^(image|audio|video)\/[a-z0-9.+-]+$/.test(type) || type === 'application/pdf';
+  if (/xml|html|script/.test(type)) return false;
+  return /^(image|audio|video)\/[a-z0-9.-]+$/.test(type) || type === 'application/pdf';
 }
 
 /**
