@@ -8,8 +8,8 @@ import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { useProductionApp } from './support/productionApp.ts';
 
 // The page's Content-Security-Policy, built and in development: it names the devserver's origins
-// and allows no eval, and signing in, the Inbox and a conversation with pictures run under it
-// without one refusal.
+// and allows no eval, and signing in, the Inbox and a conversation with pictures and a PDF run
+// under it without one refusal.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const built = useProductionApp();
@@ -85,6 +85,10 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
     .toBeGreaterThan(0);
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `csp-${name}-chat-390.png`) });
+  // A PDF is drawn by pdf.js in its worker.
+  await page.getByRole('button', { name: 'Download Spring-menu.pdf' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 15_000 }).toBe(2);
 
   refusals.events.push(
     ...(await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals)),
@@ -94,7 +98,7 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
 }
 
 describe('the Content-Security-Policy', () => {
-  it('is in force on the built app, which signs in and shows a conversation with pictures under it', () =>
+  it('is in force on the built app, which signs in and shows a conversation with pictures and a PDF under it', () =>
     journey(built.server, built.browser, 'built'));
 
   it('is in force on the development page too', () =>
