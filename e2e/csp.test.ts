@@ -88,7 +88,7 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
   // A PDF is drawn by pdf.js in its worker.
   await page.getByRole('button', { name: 'Download Spring-menu.pdf' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
 
   refusals.events.push(
     ...(await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals)),

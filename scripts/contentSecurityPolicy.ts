@@ -99,7 +99,7 @@ export function contentSecurityPolicy(config: CoreConfig, options: PolicyOptions
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
-/** Writes the policy into the page before anything it governs, in the build and in development. */
+/** Writes the policy into the app's page before anything it governs, in the build and in development. */
 export function contentSecurityPolicyPlugin(): Plugin {
   let config: CoreConfig | undefined;
   return {
@@ -110,7 +110,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
+        // The app's page only: the test and bench pages are harnesses that reach what their test names.
+        if (context.path !== '/index.html') return html;
         if (config === undefined) throw new Error('the settings were not read');
         const hashes = [...html.matchAll(INLINE_SCRIPT)].map((match) => scriptHash(match[1] ?? ''));
         const policy = contentSecurityPolicy(config, { inlineScriptHashes: hashes });
