@@ -49,7 +49,8 @@ const serviceWorker = VitePWA({
   injectManifest: {
     rollupFormat: 'iife',
     globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,json,woff2,wav}'],
-    // The pdf.js worker and the largest chunks are over Workbox's 2 MiB default.
+    // Above Workbox's 2 MiB default, which leaves a larger file out of the shell with only a warning
+    // (the pdf.js worker is 1 MiB already).
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
     buildPlugins: {
