@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 /** Libraries that change far less often than the app, each in a chunk of its own that stays cached. */
 const libraryChunks = [
@@ -29,10 +31,41 @@ const browserLibraries = [
   '@tanstack/react-virtual',
   '@noble/hashes/sha2.js',
   '@noble/ciphers/aes.js',
+  'workbox-precaching',
+  'workbox-routing',
 ];
 
+/**
+ * The service worker of the build, at the root so it controls the whole app: its push handling and
+ * the offline shell, every file the app loads listed with its revision (source maps and licence
+ * texts are not loaded).
+ */
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/ui/sw',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  injectManifest: {
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,json,woff2,wav}'],
+    // Above Workbox's 2 MiB default, which leaves a larger file out of the shell with only a warning
+    // (the pdf.js worker is 1 MiB already).
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
+    buildPlugins: {
+      vite: [
+        {
+          name: 'worker-script-address',
+          config: () => ({ define: { 'import.meta.url': 'self.location.href' } }),
+        },
+      ],
+    },
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {

@@ -44,6 +44,29 @@ describe('signed object URLs', () => {
     expect(server.objects.get(key)?.contentType).toBe(contentType);
   });
 
+  it.each([
+    ['page.html', 'text/html', 'attachment'],
+    ['page.html', 'text/html; charset=utf-8', 'attachment'],
+    ['drawing.svg', 'image/svg+xml', 'attachment'],
+    ['script.js', 'text/javascript', 'attachment'],
+    ['notes.txt', 'text/plain', 'attachment'],
+    ['typeless.bin', 'application/octet-stream', 'attachment'],
+    ['photo.jpg', 'image/jpeg', null],
+    ['clip.mp4', 'video/mp4', null],
+    ['voice.m4a', 'audio/mp4', null],
+    ['report.pdf', 'application/pdf', null],
+  ])(
+    'serves %s (%s) unsniffed, as a download unless a page shows it in place',
+    async (key, type, disposition) => {
+      await put(server.createSignedUrl(key, 'PUT', 60), '<script>alert(1)</script>', type);
+      const res = await fetch(server.createSignedUrl(key, 'GET', 60));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-disposition')).toBe(disposition);
+    },
+  );
+
   it('makes absolute URLs on the devserver that carry expiry and signature', () => {
     const url = new URL(server.createSignedUrl('mms/1.jpg', 'GET', 120));
     expect(url.origin).toBe(server.httpUrl);

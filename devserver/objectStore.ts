@@ -56,6 +56,30 @@ export class ObjectStore {
   }
 }
 
+/**
+ * Types a page shows in place: pictures, sound, video, PDF. Nothing that names markup or script (SVG
+ * and every "+xml" type among them) is one: a browser may open it as a document that runs script.
+ */
+function showsInline(contentType: string): boolean {
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  if (/xml|html|script/.test(type)) return false;
+  return /^(image|audio|video)\/[a-z0-9.-]+$/.test(type) || type === 'application/pdf';
+}
+
+/**
+ * The headers of an object's body. The type is the uploader's word, so the browser may not guess
+ * another, and anything it would not show in place (a page, a script) is a download rather than a
+ * document on this origin.
+ */
+export function objectHeaders(object: StoredObject): Record<string, string> {
+  return {
+    'Content-Type': object.contentType,
+    'Content-Length': object.body.length.toString(),
+    'X-Content-Type-Options': 'nosniff',
+    ...(showsInline(object.contentType) ? {} : { 'Content-Disposition': 'attachment' }),
+  };
+}
+
 // Control characters (C0, DEL and C1) never belong in a key.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
@@ -199,10 +223,7 @@ export async function handleObjectRequest(
       return;
     }
     if (holdStalledTransfer(deps.store, target.bucket, target.key, object, res)) return;
-    res.writeHead(200, {
-      'Content-Type': object.contentType,
-      'Content-Length': object.body.length.toString(),
-    });
+    res.writeHead(200, objectHeaders(object));
     res.end(object.body);
     return;
   }

@@ -118,11 +118,14 @@ describe('the gallery of shared controls in Chromium', () => {
         expect(await colourOf(scope)).toEqual(theme === 'dark' ? [0, 0, 0, 1] : [255, 255, 255, 1]);
         // Every picture of the page loaded (the one broken on purpose shows the placeholder).
         await expect
-          .poll(() =>
-            page.evaluate(
-              () =>
-                [...document.images].filter((img) => img.style.display !== 'none' && !img.complete).length,
-            ),
+          .poll(
+            () =>
+              page.evaluate(
+                () =>
+                  [...document.images].filter((img) => img.style.display !== 'none' && !img.complete).length,
+              ),
+            // Three pages load at once; the placeholder comes after the broken picture's error.
+            { timeout: 10_000 },
           )
           .toBe(0);
         expect(

@@ -3,7 +3,7 @@
 // (or the devserver stops), as a mobile network that drops mid-picture does.
 
 import type { ServerResponse } from 'node:http';
-import { DEFAULT_BUCKET, type ObjectStore, type StoredObject } from '../objectStore.ts';
+import { DEFAULT_BUCKET, objectHeaders, type ObjectStore, type StoredObject } from '../objectStore.ts';
 
 interface Stall {
   /** transfers still to stall; Infinity until lifted */
@@ -68,10 +68,7 @@ export function holdStalledTransfer(
   stall.left -= 1;
   stall.stalled += 1;
   if (stall.left <= 0) stalls.delete(id);
-  res.writeHead(200, {
-    'Content-Type': object.contentType,
-    'Content-Length': object.body.length.toString(),
-  });
+  res.writeHead(200, objectHeaders(object));
   res.write(object.body.subarray(0, Math.floor(object.body.length / 2)));
   return true;
 }

@@ -2,7 +2,8 @@
 // hidden (and pushes of a push service, where one is configured) on a data core of its own that
 // shares only the origin's storage with the page: documents are stashed, delivery acknowledged and
 // notified. An incoming call goes to an open page (a worker has no microphone); a tap on a
-// notification opens or focuses the page and hands it the action.
+// notification opens or focuses the page and hands it the action. A built worker also keeps the app
+// shell for offline starts.
 import { BACKGROUND_KINDS, callerFullName, field, jsonMapOf, pushKind } from '../../core/app/push/payload.ts';
 import { toPhoneFormat } from '../../core/app/push/numberHelpers.ts';
 import { CoreDataManager, installCoreDefaults } from '../../core/index.ts';
@@ -19,6 +20,8 @@ import {
 import { createServiceWorkerPorts } from '../../platform/web/serviceWorkerPorts.ts';
 // eslint-disable-next-line no-restricted-imports
 import type { ClickedNotification, NotificationRegistration } from '../../platform/web/swNotifications.ts';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { precacheShell } from './shell.ts';
 
 // The parts of the worker's global scope used here (the DOM library does not describe workers).
 interface WindowClientLike {
@@ -57,6 +60,8 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+// The build writes the shell's file list in place of the manifest below; a development worker has none.
+precacheShell((self as unknown as { __WB_MANIFEST?: PrecacheEntry[] }).__WB_MANIFEST ?? []);
 const ports = createServiceWorkerPorts(scope.registration);
 installCoreDefaults({ ports });
 const core = CoreDataManager();
