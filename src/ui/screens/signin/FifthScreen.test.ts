@@ -248,6 +248,11 @@ describe('the number check', () => {
       'contact us at help@example.test for immediate assistance.',
     ],
     ['virtualnumber', 'Number Not Supported', 'this type of number isn’t accepted.'],
+    [
+      'Too many codes requested for this number; try again later',
+      'Too Many Codes',
+      'Please wait a few minutes, then try again.',
+    ],
     ['Anything else', 'Oops!', 'Something went wrong, try again or contact Halvora Support'],
   ])('the refusal "%s" shows "%s"', (reason, title, text) => {
     const dialog = refusalDialog(reason, 'help@example.test');
