@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { recordingNotices } from '../../../core/testing/notices.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { collapsed } from '../../widgets/inputFormatters.ts';
@@ -36,7 +37,7 @@ function recordingView(): FifthScreenView & { calls: string[]; mountedFlag: bool
 function screen(options: { fetch?: HttpFetch; online?: boolean } = {}) {
   const { core } = makeCore(options.fetch ? { fetch: options.fetch } : {});
   const toasts: string[] = [];
-  core.app.notices = { showToast: (text) => void toasts.push(text) };
+  core.app.notices = recordingNotices(toasts);
   vi.spyOn(core.link, 'isConnected').mockResolvedValue(options.online ?? true);
   const view = recordingView();
   const state = new FifthScreen(core, view);
