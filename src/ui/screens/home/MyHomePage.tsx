@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { showBounceInSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
+import { showDialogRoute, showPageSheet } from '../../nav/modalRoutes.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
@@ -129,9 +129,9 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   const showCallBar = core.app.shouldShowGreenCallBar();
   const getStarted = core.app.showsGetStartedArea();
 
+  // The same modal dialog at every width, under the header's controls; a tap beside it closes it.
   const openQuickCreate = () => {
     const entries = quickCreateEntries(core.account.isadmin);
-    const latest = view.latest.current;
     const pick = (close: () => void) => (label: QuickCreateLabel) =>
       runQuickCreate(label, {
         core,
@@ -142,25 +142,15 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
         openSheet: (screen, sheetProps) => openScreenSheet(view, screen, sheetProps),
         hidePopup: () => state.removeOverlaySafely(),
       });
-    if (latest.wide) {
-      // A modal panel under the header's controls, over a dimmed page; a tap beside it closes it.
-      const entry = latest.context.rootOverlay.insert({
-        layer: 'overlay',
-        back: 'close',
-        render: () => (
-          <div className={styles.quickLayer} data-testid="quick-create-panel">
-            <div className={styles.quickScrim} onClick={() => entry.remove()} />
-            <div className={cx(quickStyles.panel, styles.quickPanel)} role="dialog" aria-label="Create">
-              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} focusFirst />
-            </div>
-          </div>
-        ),
-      });
-    } else {
-      void showBounceInSheet(latest.navigator, () => <QuickCreateSheet entries={entries} onPick={pick} />, {
+    void showDialogRoute(
+      view.latest.current.navigator,
+      () => <QuickCreateDialog entries={entries} onPick={pick} />,
+      {
         label: 'Create',
-      });
-    }
+        panelClassName: quickStyles.panel,
+        'data-testid': 'quick-create-panel',
+      },
+    );
   };
 
   const openSettings = () => {
@@ -308,8 +298,8 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   );
 }
 
-/** The quick-create menu in its sheet: an entry closes the sheet first. */
-function QuickCreateSheet({
+/** The quick-create menu in its dialog: an entry closes the dialog first. */
+function QuickCreateDialog({
   entries,
   onPick,
 }: {
@@ -317,5 +307,5 @@ function QuickCreateSheet({
   onPick: (close: () => void) => (label: QuickCreateLabel) => void;
 }) {
   const { close } = useScreenView();
-  return <QuickCreateMenu heading="Create" entries={entries} onPick={onPick(() => close())} />;
+  return <QuickCreateMenu entries={entries} onPick={onPick(() => close())} />;
 }
