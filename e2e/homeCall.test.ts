@@ -131,11 +131,7 @@ describe('an internet call on the home page', () => {
       .poll(async () => (await customer('customerEvents')).some((e) => /^(ACCEPTED|CONFIRMED)/.test(e)), WAIT)
       .toBe(true);
     // The answered call opens the call screen; back on the home page the bar leads to it again.
-    await page
-      .getByText('route callscreen')
-      .or(page.getByText('callscreen', { exact: true }))
-      .first()
-      .waitFor();
+    await page.getByTestId('placeholder-CalloneScreen3').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     const bar = page.getByTestId('in-call-bar');
     await bar.waitFor({ timeout: 20_000 });
