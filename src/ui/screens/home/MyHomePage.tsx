@@ -288,7 +288,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
             bar
           )}
         </div>
-        {widest && <ThirdPane tab={tabs[index] ?? 'inbox'} sidePage={sidePage} />}
+        {widest && <ThirdPane sidePage={sidePage} />}
       </div>
       {hint && <FirstVisitBubble hint={hint} />}
       <VideoCardSlot core={core} state={state} />
