@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { watchConsoleNoise } from './support/consoleNoise.ts';
-import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 // The signed-in shell in Chromium: where the chat opens beside the widest layout's pane, the
 // quick-create dialog, a screen not built yet, the no-internet and access dialogs, and a console
@@ -37,10 +36,7 @@ const box = async (testId: string) => {
 
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
-  context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  watchConsoleNoise(page, problems);
+  ({ context, page } = await openPhonePage(app, problems));
   await signInAsDemo(page, app.server, 'inbox-list');
   await putTourAway(page);
 }, 120_000);
