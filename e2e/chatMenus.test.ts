@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { agentPins } from '../devserver/operations/agentPins.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels in Chromium: in the chat
@@ -17,6 +18,7 @@ const app = useAppBrowser();
 async function openGallery(width: number, theme: 'light' | 'dark', problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 900 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
   await page.goto(`${app.server.appUrl}?gallery=chatHeader&theme=${theme}`);
   await page.getByRole('heading', { name: 'Chat header' }).waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
@@ -115,6 +117,7 @@ describe('the chat header in the chat screen', () => {
     context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    watchConsoleNoise(page, problems);
     await signInAsDemo(page, app.server, 'inbox-list');
     await putTourAway(page);
   });

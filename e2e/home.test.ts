@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { registeredDevices } from '../devserver/operations/accountCheck.ts';
 import { pushAcks } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
 
 const app = useAppBrowser();
@@ -75,6 +76,7 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
   // A business without tickets yet: its Tickets tab is young, so the get-started cards show there.
   app.server.devserver.state.tickets.length = 0;
   await signInAsDemo(page, app.server);
@@ -194,10 +196,10 @@ describe('the home page in a browser', () => {
         'New Contact',
         ...(admin ? ['New Team Member'] : []),
       ]);
-      // A sheet at phone size, a panel at the header's corner in the wide layout.
+      // The same dialog at the header's corner at every width.
       expect(
         await page.locator('[data-testid="quick-create-panel"] [data-testid="quick-create-menu"]').count(),
-      ).toBe(width > 785 ? 1 : 0);
+      ).toBe(1);
       await page.screenshot({ path: join(artifacts, `home-${width}-quick-create.png`) });
       await page.getByTestId('quick-create-New Message').click();
       await page.getByTestId('placeholder-Newchataddnew').waitFor();

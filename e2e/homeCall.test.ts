@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { accountSettings } from '../devserver/operations/account.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { callPage } from './support/callsPage.ts';
 import type { CallsPageApi, SipPageOptions } from './support/callsPageApi.ts';
 import { devControl, putTourAway, signInAsDemo } from './support/demoSession.ts';
@@ -81,6 +82,7 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
   await signInAsDemo(page, app.server);
   await storeSipPassword(page, APP_PASSWORD);
   await page.reload();
@@ -131,11 +133,7 @@ describe('an internet call on the home page', () => {
       .poll(async () => (await customer('customerEvents')).some((e) => /^(ACCEPTED|CONFIRMED)/.test(e)), WAIT)
       .toBe(true);
     // The answered call opens the call screen; back on the home page the bar leads to it again.
-    await page
-      .getByText('route callscreen')
-      .or(page.getByText('callscreen', { exact: true }))
-      .first()
-      .waitFor();
+    await page.getByTestId('placeholder-CalloneScreen3').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     const bar = page.getByTestId('in-call-bar');
     await bar.waitFor({ timeout: 20_000 });

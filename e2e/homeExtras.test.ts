@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { watchConsoleNoise } from './support/consoleNoise.ts';
 
 // The home page's extras in Chromium through their gallery (/?gallery=home): the get-started
 // slider, the top notification, the promotional video served by the devserver, the app tour's
@@ -15,6 +16,7 @@ const app = useAppBrowser();
 async function openGallery(width: number, theme: 'light' | 'dark', problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
   await page.goto(`${app.server.appUrl}?gallery=home&theme=${theme}`);
   await page.getByTestId('home-extras-gallery').waitFor({ timeout: 30_000 });
   await page.getByTestId('get-started').waitFor();

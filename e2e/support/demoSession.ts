@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
+import { watchConsoleNoise } from './consoleNoise.ts';
 
 /** Number, code, permissions; resolves once the element with the test id `landing` is there. */
 export async function signInAsDemo(page: Page, server: AppServer, landing = 'home-page'): Promise<void> {
@@ -95,7 +96,7 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
 
 /**
  * A phone-sized page in a context of its own, with notifications and the microphone granted;
- * its page errors are added to `problems`.
+ * its page errors and console noise are added to `problems`.
  */
 export async function openPhonePage(
   app: { readonly server: AppServer; readonly browser: Browser },
@@ -107,6 +108,7 @@ export async function openPhonePage(
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
   return { context, page };
 }
 

@@ -1,4 +1,3 @@
-import { notAvailableYet } from '../util/notAvailable.ts';
 import { errorText } from '../util/values.ts';
 import { AppFields } from './AppFields.ts';
 import type { AppNotices } from './RootNavigator.ts';
@@ -7,26 +6,36 @@ import type { AppNotices } from './RootNavigator.ts';
 export class AppScreens extends AppFields {
   /** A short toast at the bottom of the screen; the text is shown as text. Logged when no screen is up. */
   showToast(text: string, options?: Parameters<AppNotices['showToast']>[1]): void {
-    const notices = this.notices;
-    if (!notices) {
-      this.core.printMessages('showToast: no screen is up to show it');
-      return;
-    }
-    try {
-      notices.showToast(String(text), options);
-    } catch (error) {
-      this.core.printMessages(`showToast failed: ${errorText(error)}`);
-    }
+    void this._notice('showToast', (notices) => notices.showToast(String(text), options));
   }
 
   /** The "Poor Signal?" notice: what the user is told when an operation needs the network. */
-  async shownointernetalert(_context: unknown): Promise<void> {
-    notAvailableYet(this.core, 'shownointernetalert');
+  async shownointernetalert(context: unknown): Promise<void> {
+    await this._notice('shownointernetalert', (notices) =>
+      notices.shownointernetalert(context, this.core.config.supportEmail),
+    );
   }
 
   /** The microphone-permission notice, which leads to the app's settings. */
-  async microphonealert(_context: unknown): Promise<void> {
-    notAvailableYet(this.core, 'microphonealert');
+  async microphonealert(context: unknown): Promise<void> {
+    await this._notice('microphonealert', (notices) => notices.microphonealert(context));
+  }
+
+  /**
+   * Shows a notice through the screens, starting at once; without them (or when it fails) it is
+   * logged instead.
+   */
+  async _notice(name: string, show: (notices: AppNotices) => unknown): Promise<void> {
+    const notices = this.notices;
+    if (!notices) {
+      this.core.printMessages(`${name}: no screen is up to show it`);
+      return;
+    }
+    try {
+      await show(notices);
+    } catch (error) {
+      this.core.printMessages(`${name} failed: ${errorText(error)}`);
+    }
   }
 
   /**

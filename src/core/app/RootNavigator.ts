@@ -65,10 +65,17 @@ export interface ScreenContext {
   windowWidth?(): number;
 }
 
-/** Plain notices the core can ask the screens for. */
+/**
+ * Plain notices the core can ask the screens for. The context is whatever the caller handed the
+ * core (a screen's place, or nothing): the screens show the notice there, or over the app.
+ */
 export interface AppNotices {
   showToast(
     text: string,
     options?: { position?: 'top' | 'center' | 'bottom'; duration?: 'short' | 'long' },
   ): void;
+  /** the "Poor Signal?" notice, naming the support mailbox; settles once it is closed */
+  shownointernetalert(context: unknown, supportEmail: string): Promise<void>;
+  /** the microphone-access dialog, which leads to the app's settings */
+  microphonealert(context: unknown): void;
 }

@@ -7,6 +7,7 @@ import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { OverlayHost, useBuildContext, type BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { CoreContext } from './CoreContext.ts';
 import {
+  appNotices,
   cameraalert,
   hidekeyboard,
   locationalert,
@@ -140,9 +141,22 @@ describe('notices', () => {
   it("reaches the data core's toast through the screens once they are up", () => {
     const { core } = setUp();
     core.app.showToast('no screen yet');
-    core.app.notices = { showToast };
+    core.app.notices = appNotices;
     act(() => core.app.showToast('Saved'));
     expect(screen.getByRole('status').textContent).toBe('Saved');
+  });
+
+  it("shows the data core's no-internet and microphone notices where it asks, or over the app", async () => {
+    const { core, context } = setUp();
+    core.app.notices = appNotices;
+    // A screen's place without a build context (a navigator only): the dialog opens over the app.
+    act(() => void core.app.shownointernetalert({ mounted: true }));
+    const poor = screen.getByRole('dialog', { name: 'Poor Signal?' });
+    act(() => fireEvent.click(within(poor).getByRole('button', { name: 'OK' })));
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    act(() => void core.app.microphonealert(context()));
+    expect(screen.getByRole('dialog', { name: 'Enable Access to Microphone' })).toBeTruthy();
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Dismiss' })).toBeTruthy();
   });
 
   it('hides the keyboard by taking the focus away, and waits even when nothing had it', async () => {

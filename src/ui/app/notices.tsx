@@ -178,8 +178,37 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   shownToast = { handle, timer };
 }
 
-/** The toast as the data core asks for it. */
-export const appNotices: AppNotices = { showToast };
+function isBuildContext(value: unknown): value is BuildContext {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    'overlay' in value &&
+    'rootOverlay' in value &&
+    typeof (value as { windowSize?: unknown }).windowSize === 'function'
+  );
+}
+
+/**
+ * Where a notice the data core asks for opens: the caller's own context when it handed one,
+ * otherwise over the whole app (the core's callers often have only a navigator, or nothing).
+ */
+function noticeContext(context: unknown): BuildContext {
+  if (isBuildContext(context)) return context;
+  const root = appRootOverlay();
+  if (!root) throw new Error('no screen is up to show it');
+  return {
+    overlay: root,
+    rootOverlay: root,
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  };
+}
+
+/** The notices as the data core asks for them. */
+export const appNotices: AppNotices = {
+  showToast,
+  shownointernetalert: (context, supportEmail) => shownointernetalert(noticeContext(context), supportEmail),
+  microphonealert: (context) => microphonealert(noticeContext(context)),
+};
 
 // ---- text input ----
 

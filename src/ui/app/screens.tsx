@@ -16,7 +16,7 @@ function placeholder(screen: string): ScreenComponent {
 
 /**
  * Screens the routes and the screen names open, by component name. A screen that is not built yet
- * is a placeholder that says which screen it is; building it means replacing its entry here, by a
+ * is a placeholder titled in plain words with what will be there; building it means replacing its entry here, by a
  * `lazyPage` so that its code comes in a chunk of its own when it is first opened. Only the
  * splash, which every start shows at once, is in the first chunk.
  */

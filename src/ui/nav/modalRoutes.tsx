@@ -22,6 +22,8 @@ export interface ModalRouteOptions {
   backCloses?: boolean;
   /** the panel's own look, merged over the default */
   panelStyle?: CSSProperties;
+  /** a class of the panel's own, for a static look or place */
+  panelClassName?: string;
   /** what assistive technology calls it; by default its first heading */
   label?: string;
   'data-testid'?: string;
@@ -124,6 +126,7 @@ function ModalFrame({ route, navigator, placement, options, origin, children }: 
     styles.panel,
     placement === 'card' ? styles.cardDialog : '',
     dragged ? drag.className : '',
+    options.panelClassName ?? '',
   ]
     .filter(Boolean)
     .join(' ');

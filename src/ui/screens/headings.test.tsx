@@ -39,8 +39,8 @@ describe('every screen has one heading', () => {
     ['the message-tone page', () => <TextTone tone="" />, 'Message Tone'],
     ['the upgrade page', () => <Data_syncing />, 'Updating to the\nlatest'],
     ['the splash', () => <SplashScreen />, 'Halvora'],
-    ['a stand-in', () => <PlaceholderScreen screen="TicketsPage" />, 'TicketsPage'],
-    ['the welcome stand-in', () => <WelcomeStandIn />, 'OneScreen'],
+    ['a stand-in', () => <PlaceholderScreen screen="TicketsPage" />, 'Tickets'],
+    ['the welcome stand-in', () => <WelcomeStandIn />, 'Welcome to Halvora'],
   ])('%s: one h1, "%s"', (_name, build, heading) => {
     const { core } = makeCore();
     core.account.loginmode = true;

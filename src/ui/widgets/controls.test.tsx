@@ -404,7 +404,7 @@ describe('alerts and overlays', () => {
     const { context } = setup(null);
     const firstOutside = vi.fn();
     const secondOutside = vi.fn();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const scrimBackground = () =>
       getComputedStyle(document.querySelector('[data-overlay-scrim]') as HTMLElement).background;
     act(() =>
@@ -426,6 +426,8 @@ describe('alerts and overlays', () => {
     expect(secondOutside).toHaveBeenCalledOnce();
     expect(firstOutside).not.toHaveBeenCalled();
     expect(CustomOverlay.instance.isShown).toBe(false);
+    // Showing a menu is no news for the console.
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it("renders a link's text as text and runs its action on a tap", () => {

@@ -561,6 +561,17 @@ describe('bus reactions', () => {
     expect(h.host.showAlert).toHaveBeenCalledWith(title, expect.stringMatching(message));
   });
 
+  it.each(['blocked', 'maxmessages'])('the "%s" alert names the build’s support address', async (reason) => {
+    const s = await makeInboxStore({ config: { supportEmail: 'help@business.example' } });
+    const h = open(s);
+    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
+    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
+    expect(h.host.showAlert).toHaveBeenCalledWith(
+      'Chats Have Been Limited',
+      expect.stringContaining('Please reach out to help@business.example for immediate assistance.'),
+    );
+  });
+
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {
     const s = await storeWith(5);
     await openWarm(s);

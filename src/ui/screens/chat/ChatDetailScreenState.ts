@@ -76,8 +76,6 @@ export interface ChatDetailOptions {
   /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
   makeDock?: (focusNode: ElementFocusNode) => ChatDockControllers;
   actions?: ChatOverlayActions;
-  /** the support address of the limit alerts */
-  supportAddress?: string;
 }
 
 export const WINDOW_ROWS = 200;
@@ -1155,7 +1153,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (!isJsonMap(payload) || !Object.hasOwn(payload, 'reason') || !Object.hasOwn(payload, 'key')) return;
     if (textForm(payload['key']) !== this.key) return;
     const reason = textForm(payload['reason']);
-    const support = this.options.supportAddress ?? 'support@halvora.com';
+    const support = this.core.config.supportEmail;
     if (reason === 'blocked') {
       this.host.showAlert(
         'Chats Have Been Limited',

@@ -1,3 +1,4 @@
+import { cameraalert, showPermissionDeniedDialog } from '../../app/notices.tsx';
 import { cleanMessageText, type ChatComposerState } from './composer/index.ts';
 import {
   AttachmentActions,
@@ -69,11 +70,7 @@ export function chatScreenParts(
                 broadcast,
               }),
             cameraScreensOpen: () => core.app.openCameraScreens,
-            cameraAccessDialog: () =>
-              void view.showAlert(
-                'Enable Access to Camera',
-                'Allow camera access in the settings to take pictures.',
-              ),
+            cameraAccessDialog: () => cameraalert(place().context),
           },
           core,
           pickers,
@@ -87,10 +84,10 @@ export function chatScreenParts(
       openContactPicker: () =>
         core.printMessages('[ChatDetail] the contact-card picker is not available yet'),
       accessDialog: (kind) =>
-        void view.showAlert(
-          kind === 'camera' ? 'Enable Access to Camera' : 'Enable Access to Contacts',
-          `Allow ${kind} access in the settings.`,
-        ),
+        kind === 'camera'
+          ? cameraalert(place().context)
+          : // No menu route stands under the attachment panel's dialog: nothing else to close.
+            showPermissionDeniedDialog(place().context, () => {}),
       VideoConferencecall: async () => state.onOverlayAction({ key: 'videocall' }),
     },
     {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { showBounceInSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
+import { showDialogRoute, showPageSheet } from '../../nav/modalRoutes.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
@@ -131,9 +131,9 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   // The Inbox's inline filter panel widens the list's column; the third pane gives up the room.
   const inlineFilters = wide && core.app.showinlinefilters && tabs[index] === 'inbox';
 
+  // The same modal dialog at every width, under the header's controls; a tap beside it closes it.
   const openQuickCreate = () => {
     const entries = quickCreateEntries(core.account.isadmin);
-    const latest = view.latest.current;
     const pick = (close: () => void) => (label: QuickCreateLabel) =>
       runQuickCreate(label, {
         core,
@@ -144,25 +144,15 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
         openSheet: (screen, sheetProps) => openScreenSheet(view, screen, sheetProps),
         hidePopup: () => state.removeOverlaySafely(),
       });
-    if (latest.wide) {
-      // A modal panel under the header's controls, over a dimmed page; a tap beside it closes it.
-      const entry = latest.context.rootOverlay.insert({
-        layer: 'overlay',
-        back: 'close',
-        render: () => (
-          <div className={styles.quickLayer} data-testid="quick-create-panel">
-            <div className={styles.quickScrim} onClick={() => entry.remove()} />
-            <div className={cx(quickStyles.panel, styles.quickPanel)} role="dialog" aria-label="Create">
-              <QuickCreateMenu entries={entries} onPick={pick(() => entry.remove())} focusFirst />
-            </div>
-          </div>
-        ),
-      });
-    } else {
-      void showBounceInSheet(latest.navigator, () => <QuickCreateSheet entries={entries} onPick={pick} />, {
+    void showDialogRoute(
+      view.latest.current.navigator,
+      () => <QuickCreateDialog entries={entries} onPick={pick} />,
+      {
         label: 'Create',
-      });
-    }
+        panelClassName: quickStyles.panel,
+        'data-testid': 'quick-create-panel',
+      },
+    );
   };
 
   const openSettings = () => {
@@ -305,7 +295,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
             bar
           )}
         </div>
-        {widest && <ThirdPane tab={tabs[index] ?? 'inbox'} sidePage={sidePage} />}
+        {widest && <ThirdPane sidePage={sidePage} />}
       </div>
       {hint && <FirstVisitBubble hint={hint} />}
       <VideoCardSlot core={core} state={state} />
@@ -315,8 +305,8 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   );
 }
 
-/** The quick-create menu in its sheet: an entry closes the sheet first. */
-function QuickCreateSheet({
+/** The quick-create menu in its dialog: an entry closes the dialog first. */
+function QuickCreateDialog({
   entries,
   onPick,
 }: {
@@ -324,5 +314,5 @@ function QuickCreateSheet({
   onPick: (close: () => void) => (label: QuickCreateLabel) => void;
 }) {
   const { close } = useScreenView();
-  return <QuickCreateMenu heading="Create" entries={entries} onPick={onPick(() => close())} />;
+  return <QuickCreateMenu entries={entries} onPick={onPick(() => close())} />;
 }

@@ -8,26 +8,18 @@ import styles from './QuickCreateMenu.module.css';
 export function QuickCreateMenu({
   entries,
   onPick,
-  heading,
-  focusFirst = false,
 }: {
   entries: readonly QuickCreateEntry[];
   onPick: (label: QuickCreateLabel) => void;
-  /** the sheet's heading (the floating panel has none) */
-  heading?: string;
-  /** takes focus on its first entry when it opens (the floating panel has no route to do it) */
-  focusFirst?: boolean;
 }) {
   return (
     <div className={styles.menu} data-testid="quick-create-menu">
-      {heading !== undefined && <h2 className={styles.heading}>{heading}</h2>}
       <ul className={styles.list} aria-label="Create">
-        {entries.map((entry, index) => (
+        {entries.map((entry) => (
           <li key={entry.label} className={styles.row}>
             <button
               type="button"
               className={styles.item}
-              autoFocus={focusFirst && index === 0}
               data-testid={`quick-create-${entry.label}`}
               onClick={() => onPick(entry.label)}
             >

@@ -36,7 +36,8 @@ export function SettingsMenu(props: SettingsMenuProps) {
   const { account, store } = core;
   const own = store.agentsBox?.isOpen === true ? store.agentsBox.get(account.agentID) : undefined;
   const member: JsonMap = isJsonMap(own) ? own : { agentID: account.agentID, firstName: account.agentname };
-  const numbers = account.virtualNumbers.map((n) => textForm(n)).filter((n) => n !== '');
+  // Each number once: its row is keyed by it.
+  const numbers = [...new Set(account.virtualNumbers.map((n) => textForm(n)).filter((n) => n !== ''))];
   const row = (
     label: string,
     icon: string,
@@ -46,6 +47,7 @@ export function SettingsMenu(props: SettingsMenuProps) {
     detail?: string,
   ) => (
     <button
+      key={testId}
       type="button"
       className={cx(styles.row, current && styles.current)}
       aria-current={current ? 'page' : undefined}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import {
   newContactDocument,
@@ -7,8 +8,9 @@ import {
   type QuickCreateLabel,
 } from './quickCreate.ts';
 
-function tap(label: QuickCreateLabel, windowWidth: number) {
+function tap(label: QuickCreateLabel, windowWidth: number, arrange: (core: DataCore) => void = () => {}) {
   const { core } = makeCore();
+  arrange(core);
   const steps: string[] = [];
   const named: [string, string, unknown][] = [];
   vi.spyOn(core.app, 'navigatescreen').mockImplementation(async (_c, args, name, extras) => {
@@ -49,5 +51,10 @@ describe('the quick-create menu', () => {
     expect(t.named.map(([n]) => n)).toEqual(name ? [name] : []);
     if (name === 'editcontact') expect(t.named[0]?.[2]).toEqual(newContactDocument());
     if (label === 'New Team Member') expect(t.core.app.accountFlowMode).toBe('signin');
+  });
+
+  it.each([785, 786])('"New Contact" at %i px opens the editor as an add form', (width) => {
+    const t = tap('New Contact', width, (core) => (core.contacts.editedCustomerId = '1700000000000'));
+    expect(t.core.contacts.editedCustomerId).toBe('');
   });
 });

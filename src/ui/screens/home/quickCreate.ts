@@ -73,6 +73,8 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
       open('businesscontactlist', { title: 'New Ticket', contactPickerEntries: entries });
       break;
     case 'New Contact':
+      // The editor opens as an add form: a contact edited before must not be saved over.
+      core.contacts.editedCustomerId = '';
       if (wide) byName('', 'editcontact', newContactDocument());
       else open('customeraddcontact', { contact: newContactDocument(), section: 'editcontact' });
       break;

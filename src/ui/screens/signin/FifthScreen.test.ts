@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { recordingNotices } from '../../../core/testing/notices.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import { collapsed } from '../../widgets/inputFormatters.ts';
@@ -36,7 +37,7 @@ function recordingView(): FifthScreenView & { calls: string[]; mountedFlag: bool
 function screen(options: { fetch?: HttpFetch; online?: boolean } = {}) {
   const { core } = makeCore(options.fetch ? { fetch: options.fetch } : {});
   const toasts: string[] = [];
-  core.app.notices = { showToast: (text) => void toasts.push(text) };
+  core.app.notices = recordingNotices(toasts);
   vi.spyOn(core.link, 'isConnected').mockResolvedValue(options.online ?? true);
   const view = recordingView();
   const state = new FifthScreen(core, view);
@@ -248,6 +249,11 @@ describe('the number check', () => {
       'contact us at help@example.test for immediate assistance.',
     ],
     ['virtualnumber', 'Number Not Supported', 'this type of number isn’t accepted.'],
+    [
+      'Too many codes requested for this number; try again later',
+      'Too Many Codes',
+      'Please wait a few minutes, then try again.',
+    ],
     ['Anything else', 'Oops!', 'Something went wrong, try again or contact Halvora Support'],
   ])('the refusal "%s" shows "%s"', (reason, title, text) => {
     const dialog = refusalDialog(reason, 'help@example.test');

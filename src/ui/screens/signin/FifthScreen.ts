@@ -92,6 +92,14 @@ export function refusalDialog(reason: unknown, supportEmail: string): RefusalDia
         message: 'We need your mobile number, this type of number isn’t accepted.',
       };
     default:
+      // The back end stops sending codes to a number that asked for too many lately.
+      if (/too many codes/i.test(reason))
+        return {
+          kind: 'alert',
+          title: 'Too Many Codes',
+          message:
+            'Too many codes were sent to this number lately. Please wait a few minutes, then try again.',
+        };
       return {
         kind: 'alert',
         title: 'Oops!',

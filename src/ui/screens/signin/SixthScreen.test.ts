@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { recordingNotices } from '../../../core/testing/notices.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { FakeClock, RecordingAnalytics } from '../../../platform/node/index.ts';
 import { scriptedServer, type Answer } from '../testing/scriptedServer.ts';
@@ -59,7 +60,7 @@ function rig(
   const { core } = makeCore({ clock, fetch: server.fetch, analytics });
   coreRef = core;
   core.account.phonenumber = PHONE;
-  core.app.notices = { showToast: () => {} };
+  core.app.notices = recordingNotices();
 
   const steps: string[] = [];
   vi.spyOn(core.store, 'ensureBoxesOpen').mockImplementation(async () => void steps.push('boxes'));
@@ -400,7 +401,7 @@ describe('signing in', () => {
   it('password mode: "Sign In" offline gives the toast and sends nothing', async () => {
     const r = rig({ passwordMode: true });
     const toasts: string[] = [];
-    r.core.app.notices = { showToast: (text) => void toasts.push(text) };
+    r.core.app.notices = recordingNotices(toasts);
     vi.spyOn(r.core.link, 'isConnected').mockResolvedValue(false);
     await r.state.submitPassword();
     expect(toasts).toEqual(['bad (internet) connection.']);

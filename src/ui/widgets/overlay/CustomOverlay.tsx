@@ -47,9 +47,6 @@ export class CustomOverlay {
   }
 
   showMenu(context: BuildContext, child: ReactNode, options: ShowMenuOptions = {}): void {
-    console.log(
-      `[LONG_PRESS_CustomOverlay] showMenu called - right=${options.right}, left=${options.left}, top=${options.top}`,
-    );
     this.removeOverlay();
     this._insert(context, this._createOverlayEntry(child, options));
   }
@@ -108,7 +105,7 @@ export class CustomOverlay {
         lastError = error;
       }
     }
-    console.log(`Error inserting overlay: ${String(lastError)}`);
+    console.warn(`Error inserting overlay: ${String(lastError)}`);
   }
 
   removeOverlay(): void {

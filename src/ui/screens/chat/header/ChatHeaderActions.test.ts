@@ -123,6 +123,18 @@ describe('the narrow header menu', () => {
     expect(rig({ customernumber: '19991234' }).openMenu().right).toBe(16);
   });
 
+  it('opening it writes its debug lines to the core log, not the console', () => {
+    const t = rig();
+    const logged = vi.spyOn(console, 'log');
+    const lines = vi.spyOn(t.core, 'printMessages');
+    t.openMenu();
+    expect(logged).not.toHaveBeenCalled();
+    expect(lines).toHaveBeenCalledWith(
+      '[LONG_PRESS_chat_detail] Three-dot menu button tapped - calling _showMenu',
+    );
+    logged.mockRestore();
+  });
+
   it('holds the composer while open and flips menuOpen at each opening', () => {
     const t = rig();
     t.openMenu();

@@ -30,7 +30,7 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
   const [, setSelectedNumber] = useState('');
   const lines = core.account.virtualNumbers.map((n) => scalarText(n));
   const call = (line: string) => {
-    console.log(`web call virtual number tapped - object ${line}`);
+    core.printMessages(`web call virtual number tapped - object ${line}`);
     setSelectedNumber(line);
     const digits = removeSpecialCharacters(customerNumber);
     if (outsideUsaAndCanada(digits)) {

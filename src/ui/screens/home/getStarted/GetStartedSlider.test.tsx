@@ -69,6 +69,6 @@ describe('GetStartedSlider', () => {
     mountSlider();
     fireEvent.click(screen.getByRole('button', { name: 'Add Team' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByRole('heading', { name: 'Useraddcontact' })).toBeTruthy();
+    expect(within(sheet).getByRole('heading', { name: 'New team member' })).toBeTruthy();
   });
 });

@@ -62,7 +62,7 @@ describe('PromoVideoCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Expand video' }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Promotional video' })).toBeNull());
     expect(players[0]?.disposed).toBe(true);
-    await screen.findByRole('heading', { name: 'VessaIntroVideoPage' });
+    await screen.findByRole('heading', { name: 'Meet Vessa' });
     expect(nav().canPop()).toBe(true);
   });
 });

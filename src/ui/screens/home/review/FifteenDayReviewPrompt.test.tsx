@@ -23,7 +23,7 @@ describe('showFifteenDaysReviewScreen', () => {
     open(width);
     const prompt = await screen.findByRole('dialog', { name: 'How is Halvora going?' });
     expect(prompt.dataset['sheet']).toBe(placement);
-    expect(screen.getByRole('heading', { name: 'FifteenDaysReviewScreen' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Rate Halvora' })).toBeTruthy();
   });
 
   it('grows the wide dialog once a rating is chosen', async () => {

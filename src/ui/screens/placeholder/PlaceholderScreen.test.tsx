@@ -1,0 +1,82 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { CoreContext } from '../../app/CoreContext.ts';
+import { generateRoute, screenRoute } from '../../app/routeTable.tsx';
+import { screens } from '../../app/screens.tsx';
+import { Navigator } from '../../nav/Navigator.tsx';
+import type { AppRoute } from '../../nav/Route.ts';
+import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
+
+afterEach(cleanup);
+
+// What the stand-ins are opened with: a member's record and the contact list, as the app hands them.
+const MEMBER = { agentID: 'a7', userfirstname: 'Dana', email: 'dana.ruiz@business.example', type: 'new' };
+const ENTRIES = [{ customerID: 'c1', name: 'Ann Lee', phone: '16505550199' }];
+const PROPS = { member: MEMBER, contact: MEMBER, contactPickerEntries: ENTRIES, title: 'New Ticket' };
+
+function show(route: AppRoute | null) {
+  if (route === null) throw new Error('no route');
+  const { core } = makeCore();
+  render(
+    <CoreContext.Provider value={core}>
+      <ThemeScope dark={false}>
+        <OverlayHost root>
+          <Navigator initialRoute="stand-in" onGenerateRoute={() => route} />
+        </OverlayHost>
+      </ThemeScope>
+    </CoreContext.Provider>,
+  );
+}
+
+/** The page says what will be there in plain words, and nothing of what it was opened with. */
+function expectPlain(): void {
+  const h1 = screen.getByRole('heading', { level: 1 });
+  const heading = h1.textContent ?? '';
+  expect(heading).toMatch(/^[A-Z][a-z]*( ([A-Za-z]+|&))*$/);
+  expect(heading).not.toMatch(/[a-z][A-Z]/);
+  const text = h1.closest('section')?.textContent ?? '';
+  for (const leak of ['@', '{', '"', 'Ann Lee', '16505550199', 'dana', 'route', 'argument'])
+    expect(text).not.toContain(leak);
+}
+
+const standIns = Object.entries(screens)
+  .filter(([, component]) => component.displayName?.startsWith('Placeholder(') === true)
+  .map(([name]) => name);
+
+describe('the stand-ins of screens not built yet', () => {
+  it('cover the dial pad, the profile and the contact picker', () => {
+    expect(standIns).toEqual(
+      expect.arrayContaining(['DailpadScreen', 'UserprofileScreen', 'businesscontactlist']),
+    );
+  });
+
+  it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
+    show(screenRoute({ screen: name, arguments: JSON.stringify(MEMBER), props: PROPS }));
+    expectPlain();
+  });
+
+  it.each<[string, unknown]>([
+    ['userprofilescreen', MEMBER],
+    ['profilescreen', MEMBER],
+    ['ticketdetails', 't-dana.ruiz@business.example'],
+    ['callscreen', 'sipcall'],
+    ['numberspage', '{"agent":"dana"}'],
+    ['Ai_ChatboxScreen', '19001001000Udana'],
+  ])('the route "%s" shows a plain title and no data', (name, argument) => {
+    show(generateRoute(makeCore().core, { name, arguments: argument }));
+    expectPlain();
+  });
+
+  it.each([
+    ['DailpadScreen', {}, 'Dial pad'],
+    ['UserprofileScreen', { member: MEMBER }, 'Profile'],
+    ['businesscontactlist', { title: 'New Ticket' }, 'New ticket'],
+    ['businesscontactlist', { title: 'New Call' }, 'New call'],
+    ['businesscontactlist', { title: '<b>Anything</b>' }, 'Choose a contact'],
+  ])('%s with %j is titled "%s"', (name, props, title) => {
+    show(screenRoute({ screen: name, props }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+  });
+});
