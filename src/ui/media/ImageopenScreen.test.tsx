@@ -66,4 +66,17 @@ describe('the full-screen viewer', () => {
     expect(await screen.findByTestId('pdf-pages')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
   });
+
+  it('a long caption folds to "View More" and opens to " Show less"', async () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(200);
+    try {
+      await open(`mms/${ID}.png`, PNG, 'A caption long enough to need more than two lines');
+      fireEvent.click(await screen.findByRole('button', { name: 'View More' }));
+      expect(screen.getByRole('button', { name: 'Show less' }).textContent).toBe(' Show less');
+      fireEvent.click(screen.getByRole('button', { name: 'Show less' }));
+      expect(screen.getByRole('button', { name: 'View More' })).toBeTruthy();
+    } finally {
+      tall.mockRestore();
+    }
+  });
 });

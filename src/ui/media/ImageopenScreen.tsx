@@ -48,7 +48,7 @@ function Caption({ text, height }: { text: string; height: number }) {
           </p>
           {(clipped || open) && (
             <Tappable className={styles.more} onClick={() => setOpen(!open)}>
-              {open ? 'Show less' : 'View More'}
+              {open ? ' Show less' : 'View More'}
             </Tappable>
           )}
         </div>
