@@ -895,7 +895,7 @@ export class MessagingMedia extends MessagingFields {
 
   /** Writes a text file (a vCard) named after a contact into the documents directory; answers its path. */
   async createFile(text: string, name: string): Promise<string> {
-    const path = localFilePath(await this._documentsDir(), '', `${safeFileName(name, 'contact')}.txt`);
+    const path = localFilePath(await this._documentsDir(), '', `${safeFileName(name, 'contact', 251)}.txt`);
     await this._files().writeText(path, text);
     return path;
   }
