@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { PICTURE_FAILED_TEXT } from '../src/ui/screens/camera/CameraScreen1.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 
 // Picked pictures in the media send screen over a real chat at phone width: a wide picture is
@@ -22,19 +23,7 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
 });
 
-interface SendFrame {
-  messagetype: string;
-  to: string;
-  messagesInfo: string;
-}
-
-const frames = (): SendFrame[] =>
-  app.server.devserver.log
-    .filter((entry) => entry.name === 'messageSendingAndroid')
-    .map((entry) => (entry.body as { data: SendFrame }).data);
-
-const messageId = (frame: SendFrame): string =>
-  String((JSON.parse(frame.messagesInfo) as Record<string, unknown>[])[0]?.['messageid']);
+const frames = (): SendFrame[] => sendFrames(app.server.devserver);
 
 async function until(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -245,4 +234,29 @@ describe('picked pictures at 390 px', () => {
     await page.screenshot({ path: join(artifacts, 'media-send-retried-390-light.png') });
     expect(problems).toEqual([]);
   }, 90_000);
+});
+
+describe("a contact's shared vCard in Chromium", () => {
+  it('carries the photo file of the contact, as Base64', async () => {
+    const { page, problems } = await signedInPage();
+    const result = await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = CoreDataManager();
+      await core.ensureDocumentsDirPath();
+      const docs = core.store.documentsDirPath;
+      const photo = docs + '/customer/4242.png';
+      const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xfb, 0xff]);
+      await core.ports.files.writeBytes(photo, bytes);
+      const path = await core.contacts.vcfFileOf({
+        firstName: 'Dana', lastName: 'Demo', profilestatus: 'true', imagepath: photo,
+        phoneNumber: [{ phonenumber: '14085550123', type: 'cell' }],
+      });
+      return { path, docs, card: await core.ports.files.readText(path) };
+    })()`);
+    const { path, docs, card } = result as { path: string; docs: string; card: string };
+    expect(path).toBe(`${docs}/Dana.vcf`);
+    expect(card).toContain('\nPHOTO;ENCODING=b;MEDIATYPE=image/jpeg:iVBORw0KGgr7/w==\n');
+    expect(card).toMatch(/\nTEL;TYPE=CELL:[^\n]*4085550123/);
+    expect(problems).toEqual([]);
+  }, 60_000);
 });
