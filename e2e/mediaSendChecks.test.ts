@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
+import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { PICTURE_FAILED_TEXT } from '../src/ui/screens/camera/CameraScreen1.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';
@@ -58,10 +60,10 @@ function writeWidePicture(page: Page): Promise<void> {
   });
 }
 
-async function openChat(page: Page): Promise<void> {
+async function openChat(page: Page, thread = `${BUSINESS}U${CUSTOMER}`): Promise<void> {
   await page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
-    await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(`${BUSINESS}U${CUSTOMER}`)}, 'ChatboxScreenRoute', {});
+    await CoreDataManager().app.navigatescreen(null, ${JSON.stringify(thread)}, 'ChatboxScreenRoute', {});
   })()`);
   await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
 }
@@ -257,6 +259,52 @@ describe("a contact's shared vCard in Chromium", () => {
     expect(path).toBe(`${docs}/Dana.vcf`);
     expect(card).toContain('\nPHOTO;ENCODING=b;MEDIATYPE=image/jpeg:iVBORw0KGgr7/w==\n');
     expect(card).toMatch(/\nTEL;TYPE=CELL:[^\n]*4085550123/);
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
+
+describe('seeded customer pictures at 390 px', () => {
+  it('show as pictures, not as file cards named by their id', async () => {
+    const { page, problems } = await signedInPage();
+    const state = app.server.devserver.state;
+    const key = generateKey(state.account.profilekey);
+    const clear = (value: unknown) => decryptWithKey(key, uriDecode(String(value)))?.trim() ?? '';
+    // A picture a customer sent in the seeded history, with as few messages after it as there are.
+    const mediaThread = new Set<unknown>(Object.values(DEMO_MEDIA_IDS));
+    const threadOf = (m: Record<string, unknown>) =>
+      clear(m['type']) === 'recvd'
+        ? `${clear(m['tonum'])}U${clear(m['fromnum'])}`
+        : `${clear(m['fromnum'])}U${clear(m['tonum'])}`;
+    const later = (m: Record<string, unknown>) =>
+      state.messages.filter(
+        (o) => threadOf(o) === threadOf(m) && String(o['messageid']) > String(m['messageid']),
+      ).length;
+    const picture = state.messages
+      .filter((m) => String(m['media_urls']).startsWith('mms/') && clear(m['type']) === 'recvd')
+      .filter(
+        (m) =>
+          !mediaThread.has(m['messageid']) &&
+          !state.messages.some((o) => mediaThread.has(o['messageid']) && threadOf(o) === threadOf(m)),
+      )
+      .sort((a, b) => later(a) - later(b))[0];
+    if (!picture) throw new Error('no seeded picture');
+    await openChat(page, threadOf(picture));
+    const chat = page.getByTestId('chat-screen');
+    await expect
+      .poll(
+        () =>
+          chat
+            .getByTestId('mms-picture')
+            .evaluateAll((imgs: HTMLImageElement[]) => imgs.some((img) => img.naturalWidth > 0)),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
+    expect(
+      await chat.getByRole('button', { name: new RegExp(`${String(picture['messageid'])}`) }).count(),
+    ).toBe(0);
+    await page.screenshot({ path: join(artifacts, 'media-seeded-picture-390-light.png') });
     expect(problems).toEqual([]);
   }, 60_000);
 });
