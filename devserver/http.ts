@@ -15,6 +15,7 @@ import {
 import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './objectStore.ts';
 import { handleHomeExtrasRoute } from './operations/homeExtras.ts';
 import { handlePushRoute } from './operations/pushChannel.ts';
+import { publicThumbnail } from './seed/objects.ts';
 import { findOperation, HttpReply, type OperationContext } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { DevServer, JsonObject } from './types.ts';
@@ -98,7 +99,9 @@ async function route(
     return;
   }
   if (path.startsWith(PUBLIC_PREFIX) && req.method === 'GET') {
-    const file = deps.context().state.publicFiles[path.slice(PUBLIC_PREFIX.length)];
+    const publicPath = path.slice(PUBLIC_PREFIX.length);
+    const state = deps.context().state;
+    const file = state.publicFiles[publicPath] ?? publicThumbnail(deps.objects.store, state, publicPath);
     if (isPublicBytes(file)) {
       // Bytes (the intro videos) go as they are; everything else is a JSON document.
       const bytes = Buffer.from(file.base64, 'base64');

@@ -208,3 +208,19 @@ describe('signed object URLs', () => {
     expect(() => server.createSignedUrl('mms/1.jpg', 'GET', seconds)).toThrow(RangeError);
   });
 });
+
+describe('thumbnails of MMS pictures', () => {
+  it('serves a stored picture at its public thumbnail path, and nothing for a picture not stored', async () => {
+    const s3id = 'Zm9v+YmFy=';
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7]);
+    const key = `${s3id}/mms/1766000000000000001.png`;
+    await put(server.createSignedUrl(key, 'PUT', 60), picture.buffer, 'image/png');
+    const thumbnail = (id: string) =>
+      fetch(`${server.httpUrl}/public/thumbnails/${encodeURIComponent(s3id)}/mms/${id}.png`);
+    const found = await thumbnail('1766000000000000001');
+    expect([found.status, found.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(new Uint8Array(await found.arrayBuffer())).toEqual(picture);
+    expect((await thumbnail('1766000000000000002')).status).toBe(404);
+    expect((await thumbnail('..%2F1766000000000000001')).status).toBe(404);
+  });
+});

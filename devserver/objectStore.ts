@@ -80,6 +80,27 @@ export function objectHeaders(object: StoredObject): Record<string, string> {
   };
 }
 
+const THUMBNAIL_PATH = /^thumbnails\/([^/]+)\/mms\/([^/]+)\.png$/;
+
+/**
+ * The reduced copy of an MMS picture at its public path ("thumbnails/<storage id>/mms/<id>.png"),
+ * which the back end makes from every picture stored in the account's "mms" folder. Here the
+ * stored picture itself stands in for it; undefined when there is no such picture.
+ */
+export function thumbnailObject(store: ObjectStore, publicPath: string): StoredObject | undefined {
+  const match = THUMBNAIL_PATH.exec(publicPath);
+  if (!match) return undefined;
+  try {
+    const folder = decodeURIComponent(match[1] ?? '');
+    const id = decodeURIComponent(match[2] ?? '');
+    if (id.includes('/') || folder === '') return undefined;
+    const object = store.get(`${folder}/mms/${id}.png`);
+    return object?.contentType.startsWith('image/') ? object : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 // Control characters (C0, DEL and C1) never belong in a key.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { messageId, sendFrames, sentDoc, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
@@ -16,22 +17,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const BUSINESS = '14155550101';
 const CUSTOMER = '14085550123';
 
-interface SendFrame {
-  message: string;
-  messagetype: string;
-  to: string;
-  messagesInfo: string;
-}
-
-const frames = (): SendFrame[] =>
-  app.server.devserver.log
-    .filter((entry) => entry.name === 'messageSendingAndroid')
-    .map((entry) => (entry.body as { data: SendFrame }).data);
-
-const sentDoc = (frame: SendFrame): Record<string, unknown> =>
-  (JSON.parse(frame.messagesInfo) as Record<string, unknown>[])[0] ?? {};
-
-const messageId = (frame: SendFrame): string => String(sentDoc(frame)['messageid']);
+const frames = (): SendFrame[] => sendFrames(app.server.devserver);
 
 /** The object the app put under a key ending in the suffix, in whichever bucket it went to. */
 function objectNamed(suffix: string): Buffer | undefined {

@@ -8,6 +8,7 @@ import {
 import { startDevServer, type DevServer } from '../index.ts';
 import { createDemoSeed } from '../seed.ts';
 import { DEMO_MEDIA_IDS, MATCHING_CARD_NUMBER, demoPdf } from './media.ts';
+import { objectsForMessages } from './objects.ts';
 
 const seed = createDemoSeed();
 const key = generateKey(seed.account.profilekey);
@@ -62,14 +63,13 @@ describe('the demo media thread', () => {
     expect(card).toContain(`TEL;TYPE=CELL:${MATCHING_CARD_NUMBER.slice(1)}`);
   });
 
-  it('pictures of the history that travel as files are served at their account-folder address', async () => {
-    const asFiles = seed.messages.filter(
-      (m) => typeof m['contenttype'] === 'string' && String(m['media_urls']).startsWith('mms/'),
-    );
-    expect(asFiles.length).toBeGreaterThan(0);
-    for (const m of asFiles) {
-      const response = await publicFile(`${prefix}/${String(m['media_urls'])}`);
-      expect(response.headers.get('content-type')).toBe('image/png');
+  it('pictures of the history are MMS pictures, with their picture in the account folder', () => {
+    const pictures = seed.messages.filter((m) => String(m['media_urls']).startsWith('mms/'));
+    expect(pictures.length).toBeGreaterThan(5);
+    const keys = new Set(objectsForMessages(seed.account, seed.messages).map((o) => o.key));
+    for (const m of pictures) {
+      expect(m['contenttype']).toBeUndefined();
+      expect(keys.has(`${seed.account.s3id}/${String(m['media_urls'])}`)).toBe(true);
     }
   });
 

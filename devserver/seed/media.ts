@@ -232,28 +232,8 @@ export function demoMedia(account: DemoAccount): DemoMedia {
   return { messages, objects, publicFiles };
 }
 
-/**
- * Pictures of the history that travel as files (a content type beside their picture) are served at
- * their account-folder address too, where the app fetches files from.
- */
-function historyFilePictures(account: DemoAccount, messages: readonly SeedDoc[]): DemoMedia['publicFiles'] {
-  const prefix = encodeURIComponent(
-    encryptWithKey(generateKey(account.profilekey), `${account.profilekey}/${account.accountid}`),
-  );
-  const files: DemoMedia['publicFiles'] = {};
-  const body = demoPicture(296, 200, [90, 140, 200]).toString('base64');
-  for (const doc of messages) {
-    const path = doc['media_urls'];
-    if (typeof doc['contenttype'] !== 'string' || typeof path !== 'string' || !/^mms\/\d+\.png$/.test(path))
-      continue;
-    files[`${prefix}/${path}`] = { contentType: 'image/png', base64: body };
-  }
-  return files;
-}
-
 /** Adds the media thread to a seed. */
 export function addDemoMedia(seed: Seed): void {
-  Object.assign(seed.publicFiles, historyFilePictures(seed.account, seed.messages));
   const media = demoMedia(seed.account);
   seed.messages.push(...media.messages);
   seed.objects = [...(seed.objects ?? []), ...media.objects];

@@ -123,10 +123,8 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
       const fromCustomer = m % 2 === 0 || (last && i % 4 === 0);
       const extra: Plain = {};
       if (last && i % 9 === 5) extra['stateflag'] = 'Done';
-      if (fromCustomer && m === 2 && i % 10 === 3) {
-        extra['messagetype'] = 'mms';
-        extra['contenttype'] = 'image/png';
-      }
+      // A picture from a customer: an MMS carries no content type (that would make it a file).
+      if (fromCustomer && m === 2 && i % 10 === 3) extra['messagetype'] = 'mms';
       const doc = fromCustomer
         ? base(timeAgo(day), {
             fromnum: customer,
@@ -369,7 +367,6 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
         messagetype: picture ? 'mms' : 'text',
         message: picture ? '' : (CUSTOMER_TEXTS[(c + m) % CUSTOMER_TEXTS.length] as string),
         accountvirtualnumber: business,
-        ...(picture ? { contenttype: 'image/png' } : {}),
       });
       if (picture) doc['media_urls'] = `mms/${String(doc['messageid'])}.png`;
       add(doc);

@@ -3,7 +3,7 @@
 // the object store is first used, so messages seeded by any module get their media.
 
 import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/messaging/fieldEncryption.ts';
-import { DEFAULT_BUCKET, type ObjectStore } from '../objectStore.ts';
+import { DEFAULT_BUCKET, thumbnailObject, type ObjectStore } from '../objectStore.ts';
 import type { DemoAccount, Seed, SeedDoc } from '../seed.ts';
 
 /** One object as the seed keeps it: JSON-clean, the body as Base64. */
@@ -124,4 +124,15 @@ export function seedObjectStore(store: ObjectStore, state: Seed): void {
       entry.bucket,
     );
   }
+}
+
+/** The public thumbnail of a stored MMS picture of the account, in the form of a public file. */
+export function publicThumbnail(
+  store: ObjectStore,
+  state: Seed,
+  publicPath: string,
+): { contentType: string; base64: string } | undefined {
+  seedObjectStore(store, state);
+  const object = thumbnailObject(store, publicPath);
+  return object && { contentType: object.contentType, base64: object.body.toString('base64') };
 }

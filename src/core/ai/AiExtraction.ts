@@ -1,5 +1,7 @@
 import type { JsonList, JsonMap } from '../types.ts';
-import { notAvailableYet } from '../util/notAvailable.ts';
+import { fileOperations } from '../../platform/files.ts';
+import { bytesToBase64 } from '../messaging/fieldEncryption.ts';
+import { requireInsideDocuments } from '../messaging/localPaths.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { firstChoiceContent } from './AiCompletions.ts';
@@ -7,6 +9,8 @@ import { AI_OPERATIONS, AI_TIMEOUTS } from './aiService.ts';
 
 export const MAX_PAGE_MARKDOWN = 60_000;
 export const MAX_TEXT_FILE_WORDS = 3_000;
+// Photos of the few contacts shared lately; each share reads its photo afresh.
+const MAX_BASE64_SOURCES = 4;
 const RULE = '='.repeat(68);
 const UNABLE = "I'm unable to access or analyze the content of the URL ";
 
@@ -289,11 +293,25 @@ export class AiExtraction extends AiFields {
   }
 
   /**
-   * Base64 text of a local file's bytes; an unreadable file is an error. The files port reads only
-   * asynchronously while the vCard writer asks synchronously, so this waits for a synchronous read.
+   * Reads a local file of the documents directory ahead, so that `convertImageToBase64` can answer
+   * for it at once: the files port reads only asynchronously, the vCard writer asks synchronously.
    */
+  async readFileForBase64(path: string): Promise<void> {
+    await this.core.ensureDocumentsDirPath();
+    this.base64Sources.delete(path);
+    const checked = requireInsideDocuments(this.core.store.documentsDirPath, path);
+    const bytes = await fileOperations(this.core.ports.files).readBytes(checked);
+    this.base64Sources.set(checked, bytes);
+    for (const old of this.base64Sources.keys()) {
+      if (this.base64Sources.size <= MAX_BASE64_SOURCES) break;
+      this.base64Sources.delete(old);
+    }
+  }
+
+  /** Base64 text (with padding) of a local file's bytes; an error when the file was not read ahead. */
   convertImageToBase64(path: string): string {
-    notAvailableYet(this.core, 'convertImageToBase64');
-    throw new Error(`${path}: the file cannot be read synchronously here`);
+    const bytes = this.base64Sources.get(path);
+    if (bytes === undefined) throw new Error('the file has not been read');
+    return bytesToBase64(bytes);
   }
 }

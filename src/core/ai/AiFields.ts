@@ -83,6 +83,8 @@ export class AiFields {
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 
+  /** local files read ahead for the synchronous Base64 reader, by path (a few, the newest last) */
+  base64Sources: Map<string, Uint8Array> = new Map();
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AiArea;
 

@@ -42,4 +42,26 @@ describe('vCards of the data core', () => {
     expect(await core.contacts.extractContactNameFromVcf(path)).toBe('Jo; Ann Smith, Jr.');
     await expect(core.contacts.changeExtenstion('../outside')).rejects.toThrow();
   });
+
+  it('writes the shared card of a contact with a photo with that photo, and refuses a card it cannot write', async () => {
+    const { core } = await setup({ files: createNodePorts().files });
+    const files = fileOperations(core.ports.files);
+    await core.ensureDocumentsDirPath();
+    const photo = `${core.store.documentsDirPath}/customer/77.png`;
+    await files.writeBytes(photo, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff]));
+    const contact = { firstName: 'Ada', lastName: 'Lee', profilestatus: 'true', imagepath: photo };
+
+    const path = await core.contacts.vcfFileOf(contact);
+
+    expect(path).toBe(`${core.store.documentsDirPath}/Ada.vcf`);
+    expect(await files.readText(path)).toContain('\nPHOTO;ENCODING=b;MEDIATYPE=image/jpeg:iVBOR/8=\n');
+    expect(core.ai.convertImageToBase64(photo)).toBe('iVBOR/8=');
+    await files.delete(photo);
+    await expect(core.contacts.vcfFileOf({ ...contact, firstName: 'Bo' })).rejects.toThrow(
+      'VCF data is empty',
+    );
+    await expect(core.contacts.vcfFileOf({ ...contact, imagepath: '/etc/passwd' })).rejects.toThrow(
+      'VCF data is empty',
+    );
+  });
 });

@@ -53,6 +53,26 @@ export class ContactsMedia extends ContactsFields {
   }
 
   /**
+   * The vCard file of a contact for the share sheet: its photo read ahead for `vcfTemplate`, the card
+   * written as the first name and ".txt" and renamed to ".vcf"; resolves to the file's path.
+   */
+  async vcfFileOf(contact: JsonMap, fallbackName = 'contact'): Promise<string> {
+    const photo = contact['imagepath'];
+    if (contact['profilestatus'] === 'true' && typeof photo === 'string') {
+      // A photo that cannot be read leaves the card empty below, which is the error to report.
+      await this.core.ai.readFileForBase64(photo).catch((error: unknown) => {
+        this.core.printMessages(`[contacts] vCard photo not read: ${errorText(error)}`);
+      });
+    }
+    const text = this.vcfTemplate(contact);
+    if (text === '') throw new Error('VCF data is empty');
+    const first = textForm(contact['firstName']);
+    const written = await this.core.messaging.createFile(text, first === '' ? fallbackName : first);
+    const name = written.slice(written.lastIndexOf('/') + 1, -'.txt'.length);
+    return this.changeExtenstion(name);
+  }
+
+  /**
    * Renames the shared card's text file (the name and ".txt" in the documents folder) to ".vcf";
    * resolves to the new path. The files port refuses a name that would leave the folder.
    */

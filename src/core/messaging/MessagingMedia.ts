@@ -252,7 +252,8 @@ export class MessagingMedia extends MessagingFields {
         body: bytes as Uint8Array<ArrayBuffer>,
         headers: { 'Content-Type': getMimeType(filepath) },
       });
-      await response.body?.cancel().catch(() => undefined);
+      // Read to its end: a cancelled reply shows as an aborted upload although it was stored.
+      await response.arrayBuffer().catch(() => undefined);
       if (response.status >= 200 && response.status <= 299) {
         await this._uploadSucceeded(tabtype, context);
         return;
@@ -895,7 +896,7 @@ export class MessagingMedia extends MessagingFields {
 
   /** Writes a text file (a vCard) named after a contact into the documents directory; answers its path. */
   async createFile(text: string, name: string): Promise<string> {
-    const path = localFilePath(await this._documentsDir(), '', `${safeFileName(name, 'contact')}.txt`);
+    const path = localFilePath(await this._documentsDir(), '', `${safeFileName(name, 'contact', 251)}.txt`);
     await this._files().writeText(path, text);
     return path;
   }

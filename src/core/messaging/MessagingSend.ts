@@ -17,6 +17,7 @@ import {
   pictureKey,
   publicObjectAddress,
   replaceId,
+  mediaFilesOf,
   ResendRefusedError,
   type LocalMediaFiles,
 } from './resendMedia.ts';
@@ -453,8 +454,10 @@ export class MessagingSend extends MessagingFields {
   }
 
   private resendMediaFiles(): LocalMediaFiles {
+    // The app's own files unless the platform installed other media files.
+    this.localMediaFiles ??= mediaFilesOf(this.core.ports.files);
     if (this.localMediaFiles === null) {
-      throw new ResendRefusedError('local media files are not available yet; the failed message is kept');
+      throw new ResendRefusedError('local media files are not available; the failed message is kept');
     }
     return this.localMediaFiles;
   }

@@ -68,17 +68,56 @@ export function requireInsideDocuments(documentsDir: string, path: string): stri
   return resolveLocalPath(root, path.slice(root.length + 1));
 }
 
+// Controls, and the bidi and zero-width marks that can make "invoice\u202Egpj.exe" read as a picture.
+const UNSHOWN_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g; // eslint-disable-line no-control-regex
+const RESERVED_CHARS = /[/\\:*?"<>|]/g;
+const MAX_NAME_BYTES = 255;
+const NAME_EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+// Whole characters only, so a cut never leaves half of a surrogate pair or a broken UTF-8 sequence.
+function cutToBytes(text: string, limit: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of text) {
+    const size = byteLength(char);
+    if (used + size > limit) break;
+    out += char;
+    used += size;
+  }
+  return out;
+}
+
+/**
+ * A file name as it may be shown and stored: without control, bidi or invisible characters, trimmed,
+ * and at most `maxBytes` UTF-8 bytes, cut before the extension so that the extension stays. "" when
+ * nothing is left.
+ */
+export function cleanFileName(text: unknown, maxBytes = MAX_NAME_BYTES): string {
+  const cleaned = (typeof text === 'string' ? text : '').replace(UNSHOWN_CHARS, '').trim();
+  if (byteLength(cleaned) <= maxBytes) return cleaned;
+  const extension = NAME_EXTENSION.exec(cleaned)?.[0] ?? '';
+  const room = maxBytes - byteLength(extension);
+  if (extension === '' || room < 1) return cutToBytes(cleaned, maxBytes).trim();
+  return cutToBytes(cleaned.slice(0, -extension.length), room).trimEnd() + extension;
+}
+
+/** `cleanFileName` with the characters a file system refuses in a name turned into "_". */
+export function cleanStoredName(text: unknown, maxBytes = MAX_NAME_BYTES): string {
+  return cleanFileName(typeof text === 'string' ? text.replace(RESERVED_CHARS, '_') : '', maxBytes);
+}
+
 /**
  * A file name made from free text (a contact's name): characters that cannot stand in a name become
  * "_"; a name left with nothing usable (empty, only dots or underscores) becomes the fallback.
+ * `maxBytes` leaves room for an extension the caller adds.
  */
-export function safeFileName(text: string, fallback: string): string {
-  const cleaned = String(text ?? '')
-    .normalize('NFC')
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '') // eslint-disable-line no-control-regex
-    .replace(/[/\\:*?"<>|]/g, '_')
-    .trim()
-    .slice(0, 120);
+export function safeFileName(text: string, fallback: string, maxBytes = MAX_NAME_BYTES): string {
+  const cleaned = cleanStoredName(String(text ?? '').normalize('NFC'), maxBytes);
   if (/^[._\s]*$/.test(cleaned)) return fallback;
   return cleaned;
 }

@@ -2,6 +2,7 @@
 // <documents>/mms/<id>.png and uploads as "mms/<id>.png"; a file lives at <documents>/file/<id>.<ext>
 // and uploads as "file/<id>.<ext>", the extension taken from its content type ("file/pdf" → "pdf").
 
+import type { FilesPort } from '../../platform/files.ts';
 import { scalarText } from '../util/values.ts';
 
 /** The device's copy of media files; installed by the platform's media layer. */
@@ -10,6 +11,16 @@ export interface LocalMediaFiles {
   ensureFolder(path: string): Promise<void>;
   /** Copies a file and waits for it; fails when the source does not exist. */
   copy(source: string, target: string): Promise<void>;
+}
+
+/** The media files of the app's own files port; null when the port cannot make folders or copy. */
+export function mediaFilesOf(port: FilesPort): LocalMediaFiles | null {
+  const { createDirectory, copy } = port;
+  if (typeof createDirectory !== 'function' || typeof copy !== 'function') return null;
+  return {
+    ensureFolder: (path) => createDirectory.call(port, path),
+    copy: (source, target) => copy.call(port, source, target),
+  };
 }
 
 /** A resend that cannot go ahead; the failed message is kept as it is. */

@@ -54,6 +54,17 @@ export function objectStoreOrigins(config: {
   return origins;
 }
 
+/**
+ * The object key of an address's path: the bucket names the host on the object store, so the key is
+ * the whole path; this machine's devserver keeps its buckets under "/s3/<bucket>/".
+ */
+function objectKeyOfPath(path: string, loopback: boolean): string {
+  const key = path.slice(1);
+  if (!loopback || !key.startsWith('s3/')) return key;
+  const bucketEnd = key.indexOf('/', 's3/'.length);
+  return bucketEnd < 0 ? '' : key.slice(bucketEnd + 1);
+}
+
 /** The download target of a signed address, or why it is refused. */
 export function attachmentTarget(
   received: string,
@@ -74,9 +85,9 @@ export function attachmentTarget(
   if (storageId === '') return { problem: 'no storage folder for the account' };
   const path = uriDecodeOrNull(url.pathname);
   if (path === null) return { problem: 'the path is not decodable' };
-  const at = path.indexOf(`/${storageId}/`);
-  if (at < 0) return { problem: "not in the account's storage" };
-  const rest = path.slice(at + storageId.length + 2);
+  const key = objectKeyOfPath(path, LOOPBACK_HOSTS.has(url.hostname));
+  if (!key.startsWith(`${storageId}/`)) return { problem: "not in the account's storage" };
+  const rest = key.slice(storageId.length + 1);
   const slash = rest.indexOf('/');
   if (slash < 0) return { problem: 'no folder' };
   const folder = rest.slice(0, slash);

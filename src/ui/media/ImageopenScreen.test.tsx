@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dynamicChannel } from '../../core/bus.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { memoryFiles } from '../../platform/node/index.ts';
 import { mountPage } from '../screens/testing/mountPage.tsx';
@@ -65,5 +66,36 @@ describe('the full-screen viewer', () => {
     await open('notes/plan.pdf', new TextEncoder().encode('%PDF-1.4'));
     expect(await screen.findByTestId('pdf-pages')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('a long caption folds to "View More" and opens to " Show less"', async () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(200);
+    try {
+      await open(`mms/${ID}.png`, PNG, 'A caption long enough to need more than two lines');
+      fireEvent.click(await screen.findByRole('button', { name: 'View More' }));
+      expect(screen.getByRole('button', { name: 'Show less' }).textContent).toBe(' Show less');
+      fireEvent.click(screen.getByRole('button', { name: 'Show less' }));
+      expect(screen.getByRole('button', { name: 'View More' })).toBeTruthy();
+    } finally {
+      tall.mockRestore();
+    }
+  });
+
+  it('a picture that is not on the device is fetched from the download offer and shown once it came', async () => {
+    const files = memoryFiles();
+    const { core } = makeCore({ files });
+    await core.ensureDocumentsDirPath();
+    const path = `${core.store.documentsDirPath}/mms/${ID}.png`;
+    Object.assign(core.app, { imageOpenPath: path, imageOpenMessage: '', imageOpenMessageId: ID });
+    const fetched = vi.spyOn(core.messaging, 'requestMmsDownload').mockImplementation(async () => {
+      await files.writeBytes(path, PNG);
+      core.bus.notify(dynamicChannel(ID), {});
+    });
+    mountPage(core, () => <ImageopenScreen document={{ messageid: ID, type: 'recvd' }} />);
+    const offer = await screen.findByRole('button', { name: /^Download/ });
+    await waitFor(() => expect(offer.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(offer);
+    expect(await screen.findByRole('img', { name: 'Picture' })).toBeTruthy();
+    expect(fetched).toHaveBeenCalledWith(ID);
   });
 });

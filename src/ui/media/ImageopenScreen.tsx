@@ -24,7 +24,7 @@ function useLocalBytes(state: ImageopenState, enabled: boolean): Uint8Array | nu
     return () => {
       live = false;
     };
-  }, [state, path, enabled]);
+  }, [state, path, enabled, state.fileVersion]);
   return read !== null && read.path === path ? read.bytes : 'loading';
 }
 
@@ -48,7 +48,7 @@ function Caption({ text, height }: { text: string; height: number }) {
           </p>
           {(clipped || open) && (
             <Tappable className={styles.more} onClick={() => setOpen(!open)}>
-              {open ? 'Show less' : 'View More'}
+              {open ? ' Show less' : 'View More'}
             </Tappable>
           )}
         </div>
@@ -133,8 +133,12 @@ function DownloadOffer({ state }: { state: ImageopenState }) {
       <p className={styles.notice}>This file is not shown here. Save it to open it.</p>
       <Tappable
         className={styles.offerButton}
-        disabled={bytes === null || bytes === 'loading'}
-        onClick={() => bytes instanceof Uint8Array && offerDownload(bytes, name)}
+        disabled={bytes === 'loading'}
+        onClick={() => {
+          // A file that is not on the device is fetched first, then offered.
+          if (bytes instanceof Uint8Array) offerDownload(bytes, name);
+          else void state.fetchMissing();
+        }}
       >
         Download {name}
       </Tappable>
@@ -143,7 +147,11 @@ function DownloadOffer({ state }: { state: ImageopenState }) {
 }
 
 function PictureContent({ state }: { state: ImageopenState }) {
-  const picture = useLocalPicture(state.core, state.path, state.core.app.imageOpenMessageId);
+  const picture = useLocalPicture(
+    state.core,
+    state.path,
+    `${state.core.app.imageOpenMessageId}|${state.fileVersion}`,
+  );
   if (picture.status === 'loading')
     return <span role="progressbar" aria-label="Loading" className={styles.ring} />;
   if (picture.status === 'failed') return <DownloadOffer state={state} />;

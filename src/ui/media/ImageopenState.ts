@@ -1,10 +1,20 @@
+import { dynamicChannel } from '../../core/bus.ts';
 import type { CoreDataManager } from '../../core/index.ts';
 import { isPlainMap } from '../../core/store/StoreWrites.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../core/util/text.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import { ScreenLogic } from '../screens/ScreenLogic.ts';
-import { fileIdOfPath, has, isReceived, memberName, shownAsOf, text, type MediaDoc } from './mediaMessage.ts';
+import {
+  fileDownloadAddress,
+  fileIdOfPath,
+  has,
+  isReceived,
+  memberName,
+  shownAsOf,
+  text,
+  type MediaDoc,
+} from './mediaMessage.ts';
 
 export const WAIT_CHECK_MS = 500;
 /** Checks without new bytes after which a ticket attachment is asked for again. */
@@ -21,6 +31,9 @@ const CAPTIONED_ATTACHMENTS = ['.pdf', '.ppt', '.jpg', '.png', '.jpeg'];
 export class ImageopenState extends ScreenLogic {
   private timer: TimerHandle | null = null;
   private lastReceived: unknown = undefined;
+  private arrival: (() => void) | null = null;
+  /** Grows each time the file may have changed on the device, so what was read of it is read again. */
+  fileVersion = 0;
 
   constructor(
     readonly core: CoreDataManager,
@@ -109,6 +122,31 @@ export class ImageopenState extends ScreenLogic {
   override dispose(): void {
     this.core.clock.clearTimeout(this.timer);
     this.timer = null;
+    this.arrival?.();
+    this.arrival = null;
+  }
+
+  /**
+   * Fetches a file that is not on the device (or not readable there) again: a ticket attachment,
+   * a chat picture or a chat file; the viewer reads it again once its download has ended.
+   */
+  async fetchMissing(): Promise<void> {
+    if (this.isTicketAttachment) {
+      this.ensureAttachment();
+      return;
+    }
+    const id = text(this.document, 'messageid') || this.core.app.imageOpenMessageId;
+    const messaging = this.core.messaging;
+    const address = this.path.includes('/mms/')
+      ? ''
+      : fileDownloadAddress(this.document, (key) => messaging.productObjectUrl(key));
+    if (id === '' || (address === '' && !this.path.includes('/mms/'))) return;
+    this.arrival ??= this.core.bus.subscribe(dynamicChannel(id), () => {
+      this.fileVersion += 1;
+      this.changed();
+    });
+    if (address === '') await messaging.requestMmsDownload(id);
+    else await messaging.downloadFile2(address, id);
   }
 
   /** A ticket attachment that is neither here nor coming is asked for, and waited for. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { linkify } from '../thread/linkify.ts';
 import { openLink } from '../widgets/linkText.tsx';
 import styles from './media.module.css';
 
@@ -8,29 +9,11 @@ export interface TextPiece {
   href?: string;
 }
 
-// Loose matching: a scheme, "www." or a host with a known-looking ending; e-mail addresses too.
-const ADDRESS =
-  /([a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,})|((?:https?:\/\/|www\.)[^\s<>"]+|\b[a-z0-9-]+(?:\.[a-z0-9-]+)*\.(?:com|net|org|io|co|us|biz|info|app|dev)\b[^\s<>"]*)/gi;
-
-/** The text cut into plain runs and links; a period ending an address stays outside the link. */
+/** The text cut into plain runs and links, as the thread's own text finds them. */
 export function linkPieces(source: string): TextPiece[] {
-  const pieces: TextPiece[] = [];
-  let at = 0;
-  for (const match of source.matchAll(ADDRESS)) {
-    let found = match[0];
-    const start = match.index;
-    while (/[.,;:!?)]$/.test(found)) found = found.slice(0, -1);
-    if (found === '') continue;
-    if (start > at) pieces.push({ text: source.slice(at, start) });
-    if (match[1] !== undefined) pieces.push({ text: found, href: `mailto:${found}` });
-    else {
-      const href = /^https?:\/\//i.test(found) ? found : `https://${found}`;
-      pieces.push({ text: found.replace(/^https?:\/\//i, ''), href });
-    }
-    at = start + found.length;
-  }
-  if (at < source.length) pieces.push({ text: source.slice(at) });
-  return pieces;
+  return linkify(source).map((segment) =>
+    segment.kind === 'text' ? { text: segment.text } : { text: segment.text, href: segment.href },
+  );
 }
 
 /** Text with its web and e-mail addresses as links; everything shows as text, links open safely. */

@@ -110,8 +110,13 @@ export class MyImageItemState extends ScreenLogic {
     return senderLabel(this.messageobject, (id) => this.memberRecord(id), this.core.account.agentname);
   }
 
-  /** The reduced copy of the picture, at the given reload time. */
+  /**
+   * The reduced copy of the picture, at the given reload time; "" for a picture still being sent,
+   * whose copy the store makes only once the upload is in.
+   */
   thumbnailAddress(cacheBuster = 0): string {
+    const doc = this.messageobject;
+    if (!isReceived(doc) && text(doc, 'processing') === 'true') return '';
     return thumbnailUrl(
       this.core.config.resizedImagesUrl,
       this.core.account.s3id,

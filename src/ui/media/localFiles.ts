@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../core/index.ts';
+import { cleanStoredName } from '../../core/messaging/localPaths.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
 import { fileOperations } from '../../platform/files.ts';
 
@@ -87,9 +88,7 @@ export function useLocalPicture(core: CoreDataManager, path: string, version: st
 
 /** A file name that is safe to offer for saving. */
 export function downloadName(name: string, fallback: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
-  return safePathSegment(cleaned) ?? safePathSegment(fallback) ?? 'file';
+  return safePathSegment(cleanStoredName(name)) ?? safePathSegment(cleanStoredName(fallback)) ?? 'file';
 }
 
 /**

@@ -1,6 +1,7 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../core/testing/properties.ts';
+import { linkify } from '../thread/linkify.ts';
 import { linkPieces } from './LinkifiedText.tsx';
 import { localPathOf } from './mediaMessage.ts';
 import { parseVCard } from './vcard.ts';
@@ -90,6 +91,30 @@ describe('outside input of the media items', () => {
       const shown = pieces.map((p) => p.text).join('');
       expect(shown.length).toBeLessThanOrEqual(source.length);
       expect(pieces.every((p) => p.text !== '')).toBe(true);
+    },
+    propertyTimeout,
+  );
+
+  it.prop(
+    [
+      fc.array(
+        fc.oneof(
+          fc.string({ unit: fc.constantFrom('a', '.', '@', '-', '_', ' ', 'b.ca', 'x.io/'), maxLength: 400 }),
+          fc.webUrl(),
+          fc.emailAddress(),
+        ),
+        { maxLength: 8 },
+      ),
+    ],
+    propertyRuns(300),
+  )(
+    'a caption finds the same links as a message text, long runs of address characters included',
+    (parts) => {
+      const source = parts.join('');
+      const links = (pieces: { href?: string | undefined }[]) => pieces.flatMap((p) => p.href ?? []);
+      expect(links(linkPieces(source))).toEqual(
+        links(linkify(source).map((s) => (s.kind === 'link' ? { href: s.href } : {}))),
+      );
     },
     propertyTimeout,
   );

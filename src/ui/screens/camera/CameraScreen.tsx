@@ -35,7 +35,7 @@ import { browserPickers, droppedEntries } from './browserPickers.ts';
 import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreen1.ts';
 import { CaptionBar } from './CaptionBar.tsx';
 import { pageKeys } from './pickedItem.ts';
-import { useLocalFileUrl } from './localFiles.ts';
+import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';
 import { ScheduleSheet } from './ScheduleSheet.tsx';
 import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
 import styles from './CameraScreen.module.css';
@@ -62,11 +62,33 @@ export function CameraScreenPanel(props: Props & { onClose: () => void; pickers?
   );
 }
 
-function LocalPicture(props: { files: Parameters<typeof useLocalFileUrl>[0]; path: string; alt: string }) {
+function LocalPicture(props: {
+  files: Parameters<typeof useLocalFileUrl>[0];
+  path: string;
+  alt: string;
+  /** a page shows the whole picture and says so when it cannot be shown; a thumbnail fills its box */
+  page?: boolean;
+}) {
   const { url, failed } = useLocalFileUrl(props.files, props.path);
-  if (failed) return <span className={styles.missing} role="img" aria-label={props.alt} />;
+  const [broken, setBroken] = useState<string | null>(null);
+  if (failed || (url !== null && broken === url)) {
+    return (
+      <span className={styles.missing} role="img" aria-label={props.alt}>
+        {props.page && <span className={styles.notPicture}>This file cannot be shown as a picture</span>}
+      </span>
+    );
+  }
   if (url === null) return <span className={styles.missing} aria-hidden />;
-  return <img className={styles.picture} src={url} alt={props.alt} draggable={false} />;
+  return (
+    <img
+      className={props.page ? styles.pagePicture : styles.picture}
+      src={url}
+      alt={props.alt}
+      draggable={false}
+      onError={() => setBroken(url)}
+      data-testid={props.page ? 'page-picture' : undefined}
+    />
+  );
 }
 
 function CameraScreenBody(props: {
@@ -112,6 +134,7 @@ function CameraScreenBody(props: {
             setTurns((n) => n + 1);
           },
           reportFailure: (text) => showTopNotification(view.latest.current.context, text),
+          pictureDecodes: (path) => pictureDecodes(files, path),
           focus: () => field.current?.focus(),
           blur: () => field.current?.blur(),
           waitForPanelCollapsed: () => dockRef.current?.dockKey.currentState?.waitForPanelCollapsed() ?? null,
@@ -215,6 +238,7 @@ function CameraScreenBody(props: {
                   files={files}
                   path={path}
                   alt={state.items[index]?.fileName ?? `Picture ${index + 1}`}
+                  page
                 />
               )}
             </div>

@@ -7,6 +7,7 @@ import {
   cameraInputs,
   forgetLastFilesAdded,
   LIMIT_TEXT,
+  PICTURE_FAILED_TEXT,
   type CameraPickers,
   type CameraScreenView,
   type PickedMedia,
@@ -464,6 +465,25 @@ describe('sending', () => {
     expect([state.caption, state.scheduleFlag, state.internalComment]).toEqual(['', false, false]);
     expect(told).toHaveBeenCalled();
     expect(view.leavePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture that does not decode is refused with a message and nothing is sent or stored', async () => {
+    const { state, stored, uploads, view } = await rig({
+      files: ['/tmp/a.png', '/tmp/clip.mp4', '/tmp/noise.png'],
+    });
+    const decodes = vi.fn(async (path: string) => path !== '/tmp/noise.png');
+    Object.assign(view, { pictureDecodes: decodes });
+    state.setCaption('Here you go');
+    await state.send();
+    expect(decodes.mock.calls.map(([path]) => path)).toEqual(['/tmp/a.png', '/tmp/noise.png']);
+    expect(view.showAlert).toHaveBeenCalledWith('Picture', PICTURE_FAILED_TEXT);
+    expect([stored, uploads, state.paths.length, state.caption]).toEqual([[], [], 3, 'Here you go']);
+    expect(view.leavePage).not.toHaveBeenCalled();
+    // Once the file is removed, the rest goes.
+    state.pageTurned(2);
+    state.removeCurrent();
+    await state.send();
+    expect(stored).toHaveLength(2);
   });
 
   it('a picture and a video carry the schedule, and only the last the internal comment', async () => {

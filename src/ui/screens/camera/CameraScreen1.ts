@@ -75,6 +75,8 @@ export interface CameraScreenView extends CaptionFocus {
   showPage(index: number, animate: boolean): void;
   /** a send that went wrong, told even after the screen has closed */
   reportFailure(text: string): void;
+  /** whether the picture file at the path decodes; absent where pictures cannot be decoded */
+  pictureDecodes?(path: string): Promise<boolean>;
   /** waits until the dock's panel has folded away; null while the dock cannot be reached */
   waitForPanelCollapsed?(): Promise<void> | null;
 }
@@ -93,6 +95,9 @@ export const LIMIT_TEXT = 'Maximum selection limit is 5';
 export const DROP_FAILED_TEXT = 'Failed to add dropped files';
 export const PHOTOS_FAILED_TITLE = 'Photos';
 export const PHOTOS_FAILED_TEXT = 'Could not add images from your library. Please try again.';
+export const PICTURE_FAILED_TITLE = 'Picture';
+export const PICTURE_FAILED_TEXT =
+  'A picked file is not a picture that can be shown, so nothing was sent. Remove it and try again.';
 export const CAPTION_LIMIT = 999;
 
 const LOADER_DELAY_MS = 500;
@@ -726,6 +731,16 @@ export class CameraScreen1 extends ScreenLogic {
     }
   }
 
+  /** True when a picked picture (not a video) does not decode: it would reach the customer broken. */
+  private async holdsBrokenPicture(): Promise<boolean> {
+    const decodes = this.view.pictureDecodes;
+    if (decodes === undefined) return false;
+    for (const [index, item] of this.items.entries()) {
+      if (!this._isVideoAtIndex(index) && !(await decodes.call(this.view, item.path))) return true;
+    }
+    return false;
+  }
+
   /** The send button. */
   async send(): Promise<void> {
     if (this.sending) return;
@@ -733,6 +748,10 @@ export class CameraScreen1 extends ScreenLogic {
     try {
       const sender = this.sender();
       if (this.paths.length > 0 && !this.isDocumentMode) {
+        if (await this.holdsBrokenPicture()) {
+          if (this.isOpen) this.view.showAlert(PICTURE_FAILED_TITLE, PICTURE_FAILED_TEXT);
+          return;
+        }
         if (this.aiChat) {
           const paths = this.items.map((item) => item.path);
           this.caption = '';

@@ -32,3 +32,19 @@ export function useLocalFileUrl(files: FilesPort, path: string): { url: string |
   }, [files, path]);
   return shown.path === path ? { url: shown.url, failed: shown.failed } : { url: null, failed: false };
 }
+
+/**
+ * Whether the file at the path decodes as a picture; true where this browser cannot decode
+ * pictures off screen, so nothing is refused on a guess.
+ */
+export async function pictureDecodes(files: FilesPort, path: string): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    const bytes = await fileOperations(files).readBytes(path);
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { safeFileName } from '../../../../core/messaging/localPaths.ts';
+import { downloadName } from '../../../media/localFiles.ts';
 import { _isImageFile, baseName, extensionOf, safeBaseName, TimedNames } from './fileNames.ts';
 
 describe('file names', () => {
@@ -29,5 +31,20 @@ describe('file names', () => {
     expect([names.next(1000), names.next(1000), names.next(1000), names.next(1500)]).toEqual([
       1000, 1001, 1002, 1500,
     ]);
+  });
+
+  const long = `${'é'.repeat(200)}.pdf`;
+  it.each([
+    ['invoice\u202Egpj.exe', 'invoicegpj.exe'],
+    ['a\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069b', 'ab'],
+    ['\u200Bpay\u200C\u200D\u200E\u200F\u061C\uFEFF.png', 'pay.png'],
+    [' \u200B \uFEFF ', 'fallback'],
+    ['', 'fallback'],
+    [long, `${'é'.repeat(125)}.pdf`],
+    [`${'😀'.repeat(70)}`, '😀'.repeat(63)],
+  ])('%j is kept as %j by every name helper', (name, expected) => {
+    expect(safeBaseName(name, 'fallback')).toBe(expected);
+    expect(downloadName(name, 'fallback')).toBe(expected);
+    expect(safeFileName(name, 'fallback')).toBe(expected);
   });
 });

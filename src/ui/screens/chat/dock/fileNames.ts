@@ -1,3 +1,4 @@
+import { cleanFileName } from '../../../../core/messaging/localPaths.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 
 const EXTENSION = /\.([A-Za-z0-9]{1,10})$/;
@@ -20,7 +21,7 @@ export function extensionOf(name: string): string {
 
 /** A base name that is safe as one path segment; `fallback` when nothing usable is left. */
 export function safeBaseName(name: string, fallback: string): string {
-  return safePathSegment(baseName(name)) ?? fallback;
+  return safePathSegment(cleanFileName(baseName(name))) ?? fallback;
 }
 
 const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
