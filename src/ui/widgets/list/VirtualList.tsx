@@ -298,11 +298,33 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return reversed ? virtualizer.isAtEnd(EDGE_SLACK) : el.scrollTop <= EDGE_SLACK;
   }, [reversed, virtualizer]);
 
+  // A reversed list resting on its newest row keeps it in view when the viewport shrinks (a
+  // composer that grows, a panel that opens) or the room under it grows: the browser keeps the
+  // scroll offset from the top, which would push the newest rows out at the bottom.
+  const resting = useRef(true);
+  const paddingEnd = props.paddingEnd ?? 0;
+  const keepResting = useCallback(() => {
+    const el = viewportRef.current;
+    if (!el || !reversed || !resting.current) return;
+    // The viewport's own height: the virtualiser may not have seen the new one yet.
+    const end = Math.max(0, virtualizer.getTotalSize() - el.clientHeight);
+    if (Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
+  }, [reversed, virtualizer]);
+  useLayoutEffect(keepResting, [keepResting, paddingEnd]);
+  useEffect(() => {
+    const el = viewportRef.current;
+    if (!el || !reversed || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keepResting);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reversed, keepResting]);
+
   useEffect(() => {
     const el = viewportRef.current;
     if (!el) return;
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
+      resting.current = el.scrollTop + el.clientHeight >= virtualizer.getTotalSize() - EDGE_SLACK;
       atTop.current = offset <= 0;
       group.scrolled();
       reportRange();
