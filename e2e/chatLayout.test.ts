@@ -116,9 +116,8 @@ beforeAll(async () => {
     virtualnumber: BUSINESS,
     text: 'Is the shop open late?',
   });
-  await expect
-    .poll(() => page.getByRole('button', { name: /555-1077/ }).count(), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  const row = page.getByRole('button', { name: /555-1077/ });
+  await row.first().waitFor({ timeout: 15_000 });
 }, 120_000);
 
 describe('the chat screen layout at 390 px', () => {
@@ -299,6 +298,35 @@ describe('the chat screen layout at 1280 px', () => {
     await back();
     expect(problems).toEqual([]);
   });
+});
+
+describe('the chat screen at each width, in both themes', () => {
+  it('keeps the newest row and the day label clear of what is around them', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.reload();
+      await page.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
+      await putTourAway(page);
+      for (const width of [390, 786, 1280]) {
+        await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
+        await toInbox();
+        await tapInboxRow(page, /^Ben Adams,/);
+        await composerField().waitFor({ timeout: 15_000 });
+        await expect.poll(clearance, { timeout: 15_000 }).not.toBeNull();
+        // The thread reopens where it was read last: the user scrolls down to the newest row.
+        const list = page.locator('[data-testid="chat-list"] [role="list"]');
+        await list.hover();
+        await page.mouse.wheel(0, 5_000);
+        await expectNewestClear(`${width} ${theme}`);
+        const pill = (await page.getByTestId('chat-day-label').boundingBox())!;
+        const viewport = (await list.boundingBox())!;
+        expect(pill.y + pill.height).toBeLessThanOrEqual(viewport.y + 0.5);
+        await shoot(`${width}-${theme}`);
+        await back();
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }, 120_000);
 });
 
 describe('the message menu under a finger', () => {
