@@ -8,7 +8,7 @@ import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { pushTypingNotice } from '../devserver/operations/pushEvents.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tapInboxRow, saveScheduleForTomorrow } from './support/demoSession.ts';
 
 // The chat composer in the chat screen against the devserver: typing notices both ways, drafts
 // per thread, sends to a customer, a team member, a group and a broadcast with their socket
@@ -207,13 +207,7 @@ describe('the chat composer', () => {
     await page.getByRole('button', { name: /Schedule\s*Message/ }).click();
     await page.getByRole('heading', { name: 'Configure Schedule' }).waitFor();
     await shoot('composer-schedule-sheet-390-light');
-    const tomorrow = await tomorrowInPage(page);
-    await page.getByRole('button', { name: /^Date / }).click();
-    await page.getByLabel('Send date').fill(tomorrow);
-    await page.getByRole('button', { name: /^Time / }).click();
-    await page.getByLabel('Send time').fill('10:30');
-    await page.getByTestId('schedule-save').click();
-    await page.getByTestId('schedule-label').waitFor();
+    const tomorrow = await saveScheduleForTomorrow(page, '10:30');
     await send('See you tomorrow');
     await expect.poll(() => stored('See you tomorrow').length, { timeout: 10_000 }).toBe(1);
     const [doc] = stored('See you tomorrow');

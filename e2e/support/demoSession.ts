@@ -160,3 +160,15 @@ export function tomorrowInPage(page: Page): Promise<string> {
       .join('-');
   });
 }
+
+/** In the open "Configure Schedule" sheet: tomorrow at the given time ("HH:mm"), saved. */
+export async function saveScheduleForTomorrow(page: Page, time: string): Promise<string> {
+  const tomorrow = await tomorrowInPage(page);
+  await page.getByRole('button', { name: /^Date / }).click();
+  await page.getByLabel('Send date').fill(tomorrow);
+  await page.getByRole('button', { name: /^Time / }).click();
+  await page.getByLabel('Send time').fill(time);
+  await page.getByTestId('schedule-save').click();
+  await page.getByTestId('schedule-label').waitFor();
+  return tomorrow;
+}

@@ -183,7 +183,12 @@ describe('the long press of a message', () => {
         .map((b) => b.textContent),
     ).toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
     expect(onMenuOpen).toHaveBeenCalledTimes(1);
-    fireEvent.click(document.querySelector('[data-lift-backdrop]')!);
+    const backdrop = document.querySelector('[data-lift-backdrop]')!;
+    // The click that ends the holding press is not a tap beside the menu.
+    fireEvent.click(backdrop);
+    expect(screen.getByRole('menu', { name: 'Message actions' })).toBeTruthy();
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(onMenuClosed).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@ import {
   useEffect,
   useId,
   useState,
+  type ClipboardEvent,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -61,6 +62,8 @@ export interface CustomTextFormFieldProps {
   onChanged?: (text: string) => void;
   onFieldSubmitted?: (text: string) => void;
   onTap?: () => void;
+  /** a paste that does not fit under `maxLength`: the field keeps what fits, the caller says so */
+  onPasteOverLimit?: () => void;
   inputFormatters?: readonly TextInputFormatter[];
   textCapitalization?: TextCapitalization;
   'aria-label'?: string;
@@ -148,8 +151,19 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     props.onFieldSubmitted?.(controller.text);
   };
 
+  const onPaste = (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const max = props.maxLength;
+    if (max === undefined || props.onPasteOverLimit === undefined || props.readOnly) return;
+    // The field keeps line breaks as "\n", one character each.
+    const pasted = event.clipboardData.getData('text/plain').replace(/\r\n?/g, '\n');
+    const el = event.currentTarget;
+    const replaced = (el.selectionEnd ?? el.value.length) - (el.selectionStart ?? el.value.length);
+    if (el.value.length - replaced + pasted.length > max) props.onPasteOverLimit();
+  };
+
   const common = {
     value: value.text,
+    onPaste,
     onCompositionStart: input.onCompositionStart,
     onCompositionEnd: input.onCompositionEnd,
     onFocus: () => node.setFocused(true),

@@ -576,6 +576,15 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.options.actions?.handleDroppedFiles?.([...files]);
   }
 
+  /** Puts an overlay of the screen up in place of the one it had; it is forgotten once it goes. */
+  showOverlayEntry(entry: { remove(): void; readonly removed: Promise<void> }): void {
+    this.removeOverlayEntry();
+    this.overlayEntry = entry;
+    void entry.removed.then(() => {
+      if (this.overlayEntry === entry) this.overlayEntry = null;
+    });
+  }
+
   private removeOverlayEntry(): void {
     const entry = this.overlayEntry;
     this.overlayEntry = null;
@@ -660,9 +669,11 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   // Away from the newest row the room stays as it was: a list scrolled up does not grow or shrink
-  // under the user, and a jump back lands above the room it will keep.
+  // under the user, and a jump back lands above the room it will keep. A list opened further up
+  // takes the room once it has come down to the newest row.
   private deriveListInset(): void {
-    if (this._openScrollIndex !== 0 || !this._isChatListAtIndex0()) return;
+    const opening = this._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
+    if (opening || !this._isChatListAtIndex0()) return;
     this.listBottomInset = this.aiStripReserved ? 56 : 0;
   }
 

@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
 } from 'react';
@@ -15,7 +16,12 @@ import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
-import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './composer/index.ts';
+import {
+  ChatComposerBar,
+  GenerateReplyRow,
+  useChatComposer,
+  type ChatComposerState,
+} from './composer/index.ts';
 import {
   AttachmentPanel,
   ChatBottomDock,
@@ -33,6 +39,7 @@ import {
   useChatHeaderActions,
 } from './header/index.ts';
 import { ChatMessageList } from './list/ChatMessageList.tsx';
+import { showChatMediaOverlay } from './overlays/index.ts';
 import styles from './ChatboxScreen.module.css';
 
 export interface ChatboxScreenProps {
@@ -64,6 +71,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const view = useScreenView();
   const { core } = view;
   const partsRef = useRef<ReturnType<typeof chatScreenParts>>(null);
+  const composerRef = useRef<ChatComposerState | null>(null);
   const state = useScreenState(
     (screen) =>
       new ChatDetailScreenState(
@@ -81,6 +89,10 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           actions: {
             handleDroppedFiles: (files) => void partsRef.current?.files?._handleDroppedOrPastedFiles(files),
             getImages: () => void partsRef.current?.files?.getImages(),
+            pickFile: () => void partsRef.current?.files?._pickFile(),
+            camera: () => void partsRef.current?.files?._handleOverlayCameraAction(),
+            sendLocation: () => void composerRef.current?.sendlocation(),
+            scheduleMessage: () => composerRef.current?.openScheduleSheet(),
           },
         },
       ),
@@ -90,7 +102,20 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
   useEffect(() => () => state.onPopped(), [state]);
   const { actions, menuAnchorRef } = useChatHeaderActions(state);
-  const composer = useChatComposer(state);
+  // The wide layout's add button opens the attachment menu next to it, not the phone's panel.
+  const composer = useChatComposer(state, {
+    showChatMediaMenu: (anchor) =>
+      state.showOverlayEntry(
+        showChatMediaOverlay(view.latest.current.context, {
+          aoc: state.aoc,
+          isBroadcast: state.broadcast !== 'false',
+          tapX: anchor?.x ?? null,
+        }),
+      ),
+  });
+  useEffect(() => {
+    composerRef.current = composer;
+  }, [composer]);
   // Made once the dock's controllers exist (the state's set-up runs in an effect).
   const [parts, setParts] = useState<ReturnType<typeof chatScreenParts>>(null);
   useEffect(() => {
@@ -117,6 +142,13 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
       // A mouse drags to select text; touch and pen drags move the dock.
       if (event.pointerType !== 'mouse') handler(event);
     };
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Escape puts the attachment panel away, and nothing else then (the route stays).
+    const panels = state.dock?.panels;
+    if (event.key !== 'Escape' || event.defaultPrevented || panels?.panel !== 'attachment') return;
+    event.preventDefault();
+    panels.dismiss({ keepKeyboard: true });
+  };
   const onTap = (event: MouseEvent) => {
     if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
   };
@@ -201,6 +233,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
       data-thread-key={state.key}
       data-broadcast={state.broadcast}
       onClick={onTap}
+      onKeyDown={onKeyDown}
     >
       <ChatDropTarget
         className={styles.drop}
@@ -212,6 +245,12 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
           <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
           <div className={styles.listArea}>
+            {/* In a band of its own above the rows: over them it hid the top row's text. */}
+            {state.floatingDayLabel !== '' && (
+              <div className={styles.dayPill} data-testid="chat-day-label">
+                {state.floatingDayLabel}
+              </div>
+            )}
             <div
               className={styles.listColumn}
               onPointerDown={onListPointer((e) => listDismiss.onPointerDown(e))}
@@ -227,12 +266,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 bottomInset={state.listBottomInset}
               />
             </div>
-            {state.floatingDayLabel !== '' && (
-              <div className={styles.dayPill} data-testid="chat-day-label">
-                {state.floatingDayLabel}
-              </div>
-            )}
-            <div className={styles.bottomSlot}>
+            <div className={styles.bottomSlot} data-testid="chat-bottom-slot">
               {notice ? (
                 <CarrierNotice
                   bannerRef={(element) => void (state.noticeBanner = element)}

@@ -39,6 +39,7 @@ function SnapshotPicture({
 export function LiftMenuOverlay({ presentation, menu }: { presentation: LiftPresentation; menu: ReactNode }) {
   const [entered, setEntered] = useState(false);
   const menuRef = useRef<HTMLDivElement | null>(null);
+  const pressedBackdrop = useRef(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
@@ -73,7 +74,14 @@ export function LiftMenuOverlay({ presentation, menu }: { presentation: LiftPres
         className={styles.backdrop}
         data-lift-backdrop="true"
         aria-hidden="true"
-        onClick={presentation.onBackdrop}
+        onPointerDown={() => void (pressedBackdrop.current = true)}
+        onClick={() => {
+          // The click that follows the release of the long press that opened the menu lands here
+          // too: only a press that began on the backdrop closes it.
+          if (!pressedBackdrop.current) return;
+          pressedBackdrop.current = false;
+          presentation.onBackdrop();
+        }}
       />
       <div className={styles.copy} style={copyStyle} aria-hidden="true" inert>
         <SnapshotPicture snapshot={presentation.snapshot} width={toWidth} height={toHeight} />

@@ -298,6 +298,35 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return reversed ? virtualizer.isAtEnd(EDGE_SLACK) : el.scrollTop <= EDGE_SLACK;
   }, [reversed, virtualizer]);
 
+  // A reversed list resting on its newest row keeps it in view when the viewport shrinks (a
+  // composer that grows, a panel that opens) or the room under it grows: the browser keeps the
+  // scroll offset from the top, which would push the newest rows out at the bottom. Whether it
+  // rested there is read against the height and room it had, not from the last scroll event, so a
+  // jump that is under way is left alone.
+  const paddingEnd = props.paddingEnd ?? 0;
+  const lastLayout = useRef({ height: -1, paddingEnd });
+  const keepResting = useCallback(() => {
+    const el = viewportRef.current;
+    if (!el || !reversed) return;
+    const height = el.clientHeight;
+    const room = latest.current.paddingEnd ?? 0;
+    const before = lastLayout.current;
+    lastLayout.current = { height, paddingEnd: room };
+    if (before.height < 0) return;
+    const total = virtualizer.getTotalSize();
+    const fromEnd = total - (room - before.paddingEnd) - (el.scrollTop + before.height);
+    const end = Math.max(0, total - height);
+    if (fromEnd <= EDGE_SLACK && Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
+  }, [reversed, virtualizer]);
+  useLayoutEffect(keepResting, [keepResting, paddingEnd]);
+  useEffect(() => {
+    const el = viewportRef.current;
+    if (!el || !reversed || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keepResting);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reversed, keepResting]);
+
   useEffect(() => {
     const el = viewportRef.current;
     if (!el) return;

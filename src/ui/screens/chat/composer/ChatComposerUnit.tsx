@@ -4,7 +4,9 @@ import { cx } from '../../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomTextFormField } from '../../../widgets/CustomTextFormField.tsx';
+import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { FocusNode, useControllerValue } from '../../../widgets/textController.ts';
 import { AnimatedBorderWrapper } from './AnimatedBorderWrapper.tsx';
 import type { ChatComposerState } from './ChatComposerState.ts';
@@ -12,6 +14,9 @@ import type { ComposerFocus } from './ComposerHost.ts';
 import { COMPOSER_MAX_LENGTH } from './composerRules.ts';
 import { useComposer } from './useComposer.ts';
 import styles from './ChatComposerUnit.module.css';
+
+/** What a paste past the composer's limit is told: the field kept only what fits. */
+export const PASTE_CUT_NOTICE = `A message holds up to ${COMPOSER_MAX_LENGTH} characters: the rest was not pasted.`;
 
 /** The field's own focus node, which tells the screen's node the field's element and focus. */
 class BridgedFocusNode extends FocusNode {
@@ -40,6 +45,7 @@ export interface ChatComposerUnitProps {
  */
 export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
   const state = useComposer(composer);
+  const context = useBuildContext();
   const host = state.host;
   const { text } = useControllerValue(host.messageController);
   // The screen may derive its thread as it draws: after every draw the composer follows it.
@@ -157,6 +163,7 @@ export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
                 filled={false}
                 contentPadding="10px 0"
                 onTap={() => state.tapField()}
+                onPasteOverLimit={() => showTopNotification(context, PASTE_CUT_NOTICE)}
                 data-testid="composer-field"
               />
             </div>

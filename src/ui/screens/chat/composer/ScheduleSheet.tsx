@@ -48,16 +48,21 @@ export function ScheduleSheet({ composer }: { composer: ChatComposerState }) {
           />
         </Tappable>
         <h2 className={styles.title}>Configure Schedule</h2>
-        <Tappable
-          className={styles.headerButton}
-          aria-label="Delete schedule"
-          onClick={() => {
-            state.deleteSchedule();
-            close();
-          }}
-        >
-          <CustomImageView imagePath={ImageConstant.deletered} width={24} height={24} alt="" />
-        </Tappable>
+        {/* Only a saved schedule can be deleted; a new one keeps the title centred. */}
+        {state.scheduleMode ? (
+          <Tappable
+            className={styles.headerButton}
+            aria-label="Delete schedule"
+            onClick={() => {
+              state.deleteSchedule();
+              close();
+            }}
+          >
+            <CustomImageView imagePath={ImageConstant.deletered} width={24} height={24} alt="" />
+          </Tappable>
+        ) : (
+          <span className={styles.headerButton} aria-hidden="true" />
+        )}
       </div>
 
       <div className={styles.row}>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import type { ChatComposerState } from './ChatComposerState.ts';
+import { PASTE_CUT_NOTICE } from './ChatComposerUnit.tsx';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './index.ts';
 import { customerComposerHost } from './testing/composerHost.ts';
 
@@ -52,6 +53,21 @@ describe('the composer row', () => {
     const r = mount();
     expect(r.field().maxLength).toBe(999);
     expect(r.field().getAttribute('enterkeyhint')).toBe('enter');
+  });
+
+  it.each([
+    ['past the limit, in an empty field', '', 0, 'y'.repeat(1000), true],
+    ['that fits exactly beside the text', 'x'.repeat(990), 990, 'y'.repeat(9), false],
+    ['one past the limit beside the text', 'x'.repeat(990), 990, 'y'.repeat(10), true],
+    ['over a selection it replaces', 'x'.repeat(999), 0, 'y'.repeat(999), false],
+    ['with Windows line breaks, each one character in the field', '', 0, 'ab\r\n'.repeat(333), false],
+  ])('a paste %s says so only when part of it was left out', (_name, before, caret, pasted, told) => {
+    const r = mount();
+    r.type(before);
+    const field = r.field();
+    field.setSelectionRange(caret, before.length);
+    fireEvent.paste(field, { clipboardData: { getData: () => pasted } });
+    expect(screen.queryByText(PASTE_CUT_NOTICE) !== null).toBe(told);
   });
 
   it('with comment and schedule modes on: both banners, the comment hint, "Post"', async () => {

@@ -81,6 +81,8 @@ export function ChatRowContent({ state, index, doc }: Props) {
   }
   const sent = scalarText(doc['type']) === 'sent';
   const failed = scalarText(doc['failed']) === 'true';
+  const scheduled = scalarText(doc['schedulemessageflag']) === 'true';
+  const sentClass = failed ? styles.sentFailed : scheduled ? styles.sentScheduled : styles.sent;
   return (
     <VxTab2
       key={`vxtab2_${index}${id}`}
@@ -94,7 +96,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
       isPreview={false}
       onMenuOpen={onMenuOpen}
       onMenuClosed={onMenuClosed}
-      rowClassName={sent ? (failed ? styles.sentFailed : styles.sent) : undefined}
+      rowClassName={sent ? sentClass : undefined}
     />
   );
 }

@@ -98,7 +98,8 @@ export function ChatMedia({ aoc, isBroadcast }: { aoc: string; isBroadcast: bool
 /**
  * Where the chat screen places the panel: the tap's x on the attachment button (half the window
  * without one), kept so that it plus 360 fits and never below 0; the left edge is 432 left of it
- * in the wide layout. Its bottom edge is 72 above the overlay's bottom.
+ * in the wide layout, but never off the window's left side (a chat that fills the window has its
+ * button nearer the edge than that). Its bottom edge is 72 above the overlay's bottom.
  */
 export function chatMediaPlacement(
   tapX: number | null,
@@ -107,7 +108,7 @@ export function chatMediaPlacement(
   let anchor = tapX ?? windowWidth / 2;
   if (anchor + 360 > windowWidth) anchor = windowWidth - 360;
   anchor = Math.max(0, anchor);
-  return { left: windowWidth > 785 ? anchor - 432 : anchor, bottom: 72 };
+  return { left: windowWidth > 785 ? Math.max(0, anchor - 432) : anchor, bottom: 72 };
 }
 
 function OutsideCloser({ onOutside, children }: { onOutside: () => void; children: ReactNode }) {

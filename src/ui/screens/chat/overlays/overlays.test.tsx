@@ -62,6 +62,7 @@ describe('the wide attachment menu', () => {
     ['a tap in the middle', 700, 1280, 268],
     ['a tap near the right edge moves it left', 1200, 1280, 488],
     ['no tap recorded: half the width', null, 1280, 208],
+    ['a tap near the left edge of a wide window: kept in the window', 308, 1280, 0],
     ['a window narrower than the panel: at 0', 100, 300, 0],
     ['narrow: the anchor itself', 100, 700, 100],
   ])('%s', (_name, x, width, left) => {
