@@ -5,11 +5,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
-// long-press menu opens.
+// long-press menu opens; a scheduled text, once cancelled, says so and nothing else.
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -125,6 +125,29 @@ describe('own sends in an open chat', () => {
     await sendFromMediaScreen();
     await leavesSending(await oneSend(from));
     await page.screenshot({ path: join(artifacts, 'sent-status-390-light.png') });
+  });
+
+  it('a scheduled text leaves "Sending..." and, cancelled, shows its cancelled card', async () => {
+    await page.getByRole('button', { name: 'Add attachment' }).click();
+    await page.getByRole('button', { name: /Schedule\s*Message/ }).click();
+    await page.getByRole('heading', { name: 'Configure Schedule' }).waitFor();
+    await page.getByRole('button', { name: /^Date / }).click();
+    await page.getByLabel('Send date').fill(await tomorrowInPage(page));
+    await page.getByRole('button', { name: /^Time / }).click();
+    await page.getByLabel('Send time').fill('10:30');
+    await page.getByTestId('schedule-save').click();
+    await page.getByTestId('schedule-label').waitFor();
+    const from = app.server.devserver.log.length;
+    await page.getByRole('textbox', { name: 'Message' }).fill('The quote, tomorrow');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const id = await oneSend(from);
+    await leavesSending(id);
+
+    await row(id).getByRole('button', { name: 'Cancel scheduled message' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await row(id).getByText('Schedule cancelled').waitFor({ timeout: 10_000 });
+    expect(await row(id).innerText()).not.toContain('Sending');
+    await page.screenshot({ path: join(artifacts, 'sent-status-cancelled-390-light.png') });
     expect(problems).toEqual([]);
   });
 });

@@ -740,6 +740,10 @@ export class MessagingSend extends MessagingFields {
       if (key === 'delete') {
         stored.delete = value;
         stored.starred = 'false';
+      } else if (key === 'schedulecanceled') {
+        // The server took the cancel, so it holds the message: nothing is on its way any more.
+        stored.schedulecanceled = value;
+        delete stored.processing;
       } else {
         stored[key] = value;
       }
