@@ -276,6 +276,46 @@ describe("a head's id list on an older page", () => {
   });
 });
 
+describe("a thread's preview after a page", () => {
+  it.each([
+    ['lessthan', [1, 2]],
+    ['lessthan', [2, 1]],
+    ['greaterthan', [1, 2]],
+    ['greaterthan', [2, 1]],
+  ])(
+    'a %s page with ids in the order %j heads the new thread with its newest message',
+    async (direction, order) => {
+      const s = await makeInboxStore();
+      const t = thread(BIZ, customer(1));
+      // The server orders a page by "timestamp": a read receipt moves an older message up.
+      const page = order.map((n) =>
+        wireReceived(msgId(n), 1, { message: `message ${n}`, timestamp: msgId(9 - n) }),
+      );
+      await ingest(s, page, direction, '');
+      for (const head of [s.core.messaging.custMsgPeek(t), await s.custmessages.get(t)]) {
+        expect(head?.title).toBe(msgId(2));
+        expect(head?.messageIds).toEqual([msgId(2), msgId(1)]);
+      }
+      expect(s.core.messaging.custMsgPeek(t)?.headMessageMap?.['message']).toBe('message 2');
+      expect(s.inbox.keys()).toEqual([`|${msgId(2)}|${t}|`]);
+    },
+  );
+
+  it('an older page leaves the head of a thread that knows a newer message', async () => {
+    const s = await makeInboxStore();
+    const t = thread(BIZ, customer(1));
+    await ingest(s, [wireReceived(msgId(5), 1, { message: 'newest' })], 'greaterthan', '');
+    await ingest(
+      s,
+      [2, 3].map((n) => wireReceived(msgId(n), 1)),
+      'lessthan',
+      msgId(5),
+    );
+    expect(s.core.messaging.custMsgPeek(t)?.headMessageMap?.['message']).toBe('newest');
+    expect(s.inbox.keys()).toEqual([`|${msgId(5)}|${t}|`]);
+  });
+});
+
 describe('a voicemail sent to other users only', () => {
   it.each(['page', 'push'])(
     'by %s: a missed-call text, while its call-history record keeps the summary',

@@ -599,13 +599,17 @@ export class MessagingIngest extends MessagingFields {
       this._stageCustWrite(run, threadKey, existing);
       return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc) : undefined;
     }
-    const newest = run.s3 && !(id < headNewestId(existing));
+    // An older page comes in the server's "timestamp" order, which a change of an older message
+    // moves: the thread's newest id heads it, whichever came first.
+    const newest = !(id < headNewestId(existing));
     if (newest) {
       existing.title = id;
       existing.headMessageMap = { ...doc };
     }
     this._stageCustWrite(run, threadKey, existing);
-    return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true }) : undefined;
+    return newest && !copy
+      ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 })
+      : undefined;
   }
 
   /**
