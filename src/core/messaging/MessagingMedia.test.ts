@@ -457,6 +457,17 @@ describe('downloadFile', () => {
     expect(await m.files.exists(`${m.docs}/greetings/${name}.mp3`)).toBe(what.startsWith('arrives'));
   });
 
+  it('a ticket file joins the one list of attachment files on the device, beside those there already', async () => {
+    const { m } = await mediaWith({ 'notes/1766_plan.pdf': PNG });
+    // as the start-up load left it
+    m.core.tickets.attachments = ['1765_old.pdf'];
+    await m.core.messaging.downloadFile(signedUrl('notes/1766_plan.pdf'));
+    const names = ['1765_old.pdf', '1766_plan.pdf'];
+    expect(m.core.tickets.attachmentNames).toEqual(names);
+    expect(m.core.messaging.downloadedAttachments).toEqual(names);
+    expect(m.core.store.prefs?.getStringList('attachments')).toEqual(names);
+  });
+
   it.each([
     ['a climb out of the folder', `https://b.s3.amazonaws.com/${S3ID}/mms/%2e%2e/%2e%2e/x.png?s=1`],
     ['an unknown folder', `https://b.s3.amazonaws.com/${S3ID}/config/app.json?s=1`],

@@ -659,11 +659,7 @@ export class MessagingMedia extends MessagingFields {
     delete this.activeDownloads[fileName];
     if (!present) return;
     await this.core.store.queueSignedUrlsWrite(fileName, address);
-    this.downloadedAttachments = [
-      ...this.downloadedAttachments.filter((name) => name !== fileName),
-      fileName,
-    ];
-    await this.core.store.saveList(this.downloadedAttachments, 'attachments');
+    await this.core.tickets.noteAttachmentOnDevice(fileName);
   }
 
   private async _greetingDownloaded(rest: string, code: string, present: boolean) {
