@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { drive } from './testing/callStore.ts';
@@ -273,6 +274,23 @@ describe("a head's id list on an older page", () => {
     const ids = (await s.custmessages.get(t))?.messageIds ?? [];
     expect([...ids].sort()).toEqual([2, 3, 5, 6, 9].map(msgId).sort());
     if (order[0] === 9) expect(ids).toEqual([9, 6, 5, 3, 2].map(msgId));
+  });
+});
+
+describe('a page over more threads than the head cache keeps', () => {
+  it('keeps every staged head until its write: each thread gets both of its messages', async () => {
+    const s = await makeInboxStore();
+    const threads = HEAD_CACHE_CAPACITY + 100;
+    const docs: JsonMap[] = [];
+    for (const round of [2, 1]) {
+      for (let n = 0; n < threads; n++) docs.push(wireReceived(msgId(round * 10_000 + n), n));
+    }
+    await ingest(s, docs, 'lessthan', '');
+    for (const n of [0, 1, threads - 1]) {
+      const head = await s.custmessages.get(thread(BIZ, customer(n)));
+      expect(head?.messageIds).toEqual([msgId(20_000 + n), msgId(10_000 + n)]);
+    }
+    expect(s.core.store.custMsgCache.size).toBeLessThanOrEqual(HEAD_CACHE_CAPACITY);
   });
 });
 

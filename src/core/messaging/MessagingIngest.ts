@@ -64,6 +64,8 @@ interface IngestRun {
   /** the staged records' documents, for the search index without parsing the records again (an archive run indexes later) */
   stagedDocs: Map<string, MessageDoc>;
   stagedHeads: Map<string, CustMsg>;
+  /** the cache's holds on the staged heads, released once their batch write has settled */
+  headHolds: Map<string, () => void>;
   stagedCalls: Map<string, Callhistory>;
   readonly callKeysToDelete: Set<string>;
   /** call keys by message id, read from box "callhistory" at the run's first call */
@@ -291,6 +293,7 @@ export class MessagingIngest extends MessagingFields {
       stagedMessages: new Map(),
       stagedDocs: new Map(),
       stagedHeads: new Map(),
+      headHolds: new Map(),
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
       callKeyById: new Map(),
@@ -314,6 +317,7 @@ export class MessagingIngest extends MessagingFields {
     try {
       await this._ingestChunks(run, documents, lower, cursor, onProgress);
     } finally {
+      this._releaseHeadHolds(run);
       await this._endInboxStage(run);
     }
   }
@@ -493,10 +497,20 @@ export class MessagingIngest extends MessagingFields {
     seen.add(id);
   }
 
-  /** The head goes into the head cache at once, so readers see it before the batch write lands. */
+  /**
+   * The head goes into the head cache at once, so readers see it before the batch write lands;
+   * it is held there until then, however many heads the chunk stages.
+   */
   private _stageCustWrite(run: IngestRun, threadKey: string, head: CustMsg): void {
-    this.core.store.custMsgCache.set(threadKey, head);
+    const cache = this.core.store.custMsgCache;
+    if (run.headHolds.has(threadKey)) cache.set(threadKey, head);
+    else run.headHolds.set(threadKey, cache.hold(threadKey, head));
     run.stagedHeads.set(threadKey, head);
+  }
+
+  private _releaseHeadHolds(run: IngestRun): void {
+    for (const release of run.headHolds.values()) release();
+    run.headHolds.clear();
   }
 
   /** The record and its head staged; a promise only when the head must be read or an inbox key written. */
@@ -637,6 +651,7 @@ export class MessagingIngest extends MessagingFields {
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
       await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
+    this._releaseHeadHolds(run);
     if (inbox) written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;

@@ -4,6 +4,7 @@ import type { LocalNotificationsPort, PreferencesStore } from '../../platform/po
 import { SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
+import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
 import type { SplashRecoveryAction } from './StoreStartup.ts';
@@ -85,8 +86,8 @@ export class StoreFields {
   writeQueue: HiveWriteQueue;
   /** used to show message notifications */
   notificationsPlugin: LocalNotificationsPort;
-  /** thread heads read or written since the process started, by key */
-  custMsgCache: Map<string, unknown> = new Map();
+  /** thread heads by key: the recently used ones, and every one whose write is still queued */
+  custMsgCache: HeadCache<unknown> = new HeadCache();
   /** recently read call-history records */
   callHistoryCache: LRUCache<string, unknown> = new LRUCache(200);
   /** the outbox flush is running */

@@ -299,6 +299,7 @@ export class StoreSignOut extends StoreFields {
     core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
 
     this.callHistoryCache.clear();
+    this.custMsgCache.clear();
     app.push.forgetAccount();
     link.pendingSocketReplies.clear();
     link.signedUploadRequests.clear();
