@@ -399,14 +399,14 @@ export class MessagingIngest extends MessagingFields {
     read: NormalisedDocument,
     messagesBox: LazyBox<Messages>,
   ): Promise<void> | undefined {
-    const { doc, messageId: id, threadKey, ownSide } = read;
+    const { doc, messageId: id, threadKey } = read;
     this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
       run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
     if (read.call) {
-      return this._stageCall(run, read.doc, id, ownSide).then(() => this._fileStaged(run, read, messagesBox));
+      return this._stageCall(run, read.doc, id).then(() => this._fileStaged(run, read, messagesBox));
     }
     return this._fileStaged(run, read, messagesBox);
   }
@@ -437,7 +437,7 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /** The call-history record of a call or voicemail, staged under its (new) key. */
-  private async _stageCall(run: IngestRun, doc: CallDoc, id: string, ownSide: string): Promise<void> {
+  private async _stageCall(run: IngestRun, doc: CallDoc, id: string): Promise<void> {
     const store = this.core.store;
     const box = openBox(store.callhistoryBox);
     if (box === null) return; // calls are then kept as messages only
@@ -454,7 +454,9 @@ export class MessagingIngest extends MessagingFields {
     }
     const known = run.callKeyById.get(id);
     // The new key first: a document that gives none keeps a known record where it is.
-    const key = systemDelete ? '' : this.area._buildCallHistoryHiveKey(doc, ownSide);
+    const key = systemDelete
+      ? ''
+      : this.area._buildCallHistoryHiveKey(doc, this.area.virtualNumForCallHistoryRecord(doc));
     if (key === '' && !systemDelete) return;
     let record: Callhistory;
     if (known === undefined) {
@@ -1102,7 +1104,7 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private async _applyPushedDocument(read: NormalisedDocument): Promise<void> {
-    const { doc, messageId: id, threadKey, ownSide } = read;
+    const { doc, messageId: id, threadKey } = read;
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
@@ -1123,11 +1125,12 @@ export class MessagingIngest extends MessagingFields {
       const record = existing ?? new Callhistory(json);
       record.name = json;
       const removed = Object.hasOwn(call, 'systemdelete');
-      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
+      const business = this.area.virtualNumForCallHistoryRecord(call);
+      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, business);
       // A document that gives no key keeps the record under its old one, unless the system removed it.
       if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
         await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
+      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, business, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 

@@ -758,14 +758,6 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** The business-side number of a call document (the call-history key's number). */
-  private _businessSideNumber(doc: CallDoc): string {
-    if (textForm(doc.aoc) === 'p2p') {
-      const to = textForm(doc.tonum);
-      return to === this.core.account.phonenumber ? to : textForm(doc.fromnum);
-    }
-    return textForm(doc.type).startsWith('recvd') ? textForm(doc.tonum) : textForm(doc.fromnum);
-  }
-
   /** The first call key of a message id; null when none or the box is not open. */
   private _callKeyOfMessageId(messageId: string): string | null {
     const box = this.core.store.callhistoryBox;
@@ -777,7 +769,7 @@ export class MessagingMedia extends MessagingFields {
 
   /** Makes the document the call-history document of its entry, keeping one entry per call. */
   private async _replaceCallDocument(oldKey: string, doc: CallDoc): Promise<void> {
-    const business = this._businessSideNumber(doc);
+    const business = this.area.virtualNumForCallHistoryRecord(doc);
     const newKey = this.area._buildCallHistoryHiveKey({ ...doc }, business);
     if (newKey !== '' && newKey !== oldKey) await this.core.store.queueCallHistoryBoxDelete(oldKey);
     await this.area.insertIntoCallhistorybox({ ...doc }, business, new Callhistory(JSON.stringify(doc)));

@@ -734,7 +734,6 @@ export class MessagingSend extends MessagingFields {
       const stored = await this.storedCopyOf(doc, id);
       if (stored === null) return;
       const threadKey = this._custMessageKeyFromMsgobj(stored);
-      const { business } = threadPartsOfStoredDocument(stored, this.core.account.phonenumber);
 
       if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
       if (key === 'delete') {
@@ -750,7 +749,7 @@ export class MessagingSend extends MessagingFields {
       const json = JSON.stringify(stored);
       const store = this.core.store;
       await store.queueMessagesWrite(id, new Messages(json));
-      await this.rekeyCallRecord(stored, id, business, json);
+      await this.rekeyCallRecord(stored, id, this.area.virtualNumForCallHistoryRecord(stored), json);
       await this.area.insertIntoInbox(id, threadKey, stored);
 
       const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;
