@@ -92,6 +92,10 @@ export class StoreFields {
   callHistoryCache: LRUCache<string, unknown> = new LRUCache(200);
   /** the outbox flush is running */
   outboxFlushRunning: boolean = false;
+  /** wipes of the local data so far: an opening of the boxes that sees this change installs nothing */
+  localDataWipes: number = 0;
+  /** the sign-out's wipe is running: nothing opens the boxes meanwhile */
+  wipingLocalData: boolean = false;
   /** the on-device search index the write wrappers feed; one per data core */
   searchIndex: SearchIndexManager = new SearchIndexManager();
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
