@@ -3,11 +3,12 @@ import { ActionError, registerSocketAction, type SocketActionContext } from '../
 import type { DevState, SeedDoc } from '../seed.ts';
 import type { DevServer, JsonObject } from '../types.ts';
 import { collectionOf, runCollectionCrud } from './crudSocket.ts';
-import { accountPeers } from './pushEvents.ts';
+import { accountClients } from './pushEvents.ts';
 
 // Sending a message and cancelling a scheduled one. An accepted send stores the encrypted wire copy
-// (as the back end does before it delivers the plain text) and pushes it as a "messages" event to the
-// account's other connected clients. Tests choose refusals and silence through `messageSendingKnobs`.
+// (as the back end does before it delivers the plain text) and pushes it as a "messages" event to every
+// connected client of the account: the sender's own copy is how its "Sending…" ends. Tests choose
+// refusals and silence through `messageSendingKnobs`.
 
 /** How the devserver answers "messageSendingAndroid"; per devserver, changed by tests. */
 export interface MessageSendingKnobs {
@@ -85,7 +86,7 @@ registerSocketAction('messageSendingAndroid', (data, ctx: SocketActionContext) =
   knobs.accepted += 1;
   const stored = (written.messages as SeedDoc[] | undefined) ?? [];
   for (const doc of stored) {
-    ctx.server.pushToAccount(accountPeers(ctx.client), { message_type: 'messages', data: doc });
+    ctx.server.pushToAccount(accountClients(ctx.client), { message_type: 'messages', data: doc });
   }
   return { success: 'true', messageid: text(stored[0]?.messageid) };
 });

@@ -14,10 +14,14 @@ const EVERYONE: ClientFilter = {};
 
 /** The other clients of the same account as `from`. */
 export function accountPeers(from: ConnectedClient): ClientFilter {
+  const sameAccount = accountClients(from);
+  return (client) => client.id !== from.id && sameAccount(client);
+}
+
+/** Every connected client of the sender's account, the sender included. */
+export function accountClients(from: ConnectedClient): (client: ConnectedClient) => boolean {
   return (client) =>
-    client.id !== from.id &&
-    client.query.profilekey === from.query.profilekey &&
-    client.query.companyname === from.query.companyname;
+    client.query.profilekey === from.query.profilekey && client.query.companyname === from.query.companyname;
 }
 
 // Typing notices arrive as a request and go on to the other clients of the account as a pushed frame.

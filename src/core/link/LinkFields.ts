@@ -34,6 +34,8 @@ export class LinkFields {
   socketReconnectAttempts: number = 0;
   /** the running connect */
   socketConnect: Promise<unknown> | null = null;
+  /** stops so far: a connect that sees this change since it began was cancelled by a stop */
+  socketStops: number = 0;
   /** when the unified WebSocket last delivered a message */
   lastSocketMessageAt: number;
   /** connection state of the unified WebSocket */

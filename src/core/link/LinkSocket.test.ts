@@ -197,6 +197,58 @@ describe('drop signals and stops on a channel driven by hand', () => {
     expect(link.socketState).toBe('disconnected');
   });
 
+  it('cancels on stop a start under way: a late ready opens nothing, and the next start connects', async () => {
+    const { core, link, port, clock } = fakeCore();
+    const catchUp = vi.spyOn(core.messaging, 'GetMessages');
+    port.openAtOnce = false;
+    const start = link.starPushWebSocket();
+    let stopped = false;
+    void link.stopPushWebSocket().then(() => (stopped = true));
+    await clock.settle();
+    expect(stopped).toBe(true);
+    port.last.open();
+    await start;
+    await clock.advanceAsync(60_000);
+    expect(port.channels).toHaveLength(1);
+    expect(port.last.closeCode).toBe(1000);
+    expect(port.last.handlers).toBeNull();
+    expect(link.socketConnected).toBe(false);
+    expect(link.socketState).toBe('disconnected');
+    expect(catchUp).not.toHaveBeenCalled();
+
+    port.openAtOnce = true;
+    await link.starPushWebSocket();
+    expect(port.channels).toHaveLength(2);
+    expect(link.socketConnected).toBe(true);
+  });
+
+  it('opens no channel for a start stopped while it still closes the previous one', async () => {
+    const { link, port } = fakeCore();
+    await link.starPushWebSocket();
+    let closed!: () => void;
+    vi.spyOn(port.last, 'close').mockReturnValue(new Promise<void>((resolve) => (closed = resolve)));
+    link.pushSubscription = null; // a stale listener: the next start replaces the channel
+    const start = link.starPushWebSocket();
+    const stop = link.stopPushWebSocket();
+    closed();
+    await Promise.all([start, stop]);
+    expect(port.channels).toHaveLength(1);
+    expect(link.socketConnected).toBe(false);
+    expect(link.socketState).toBe('disconnected');
+  });
+
+  it('skips the catch-up of a connect stopped before it ran; the next connect catches up', async () => {
+    const { core, link, clock } = fakeCore();
+    const catchUp = vi.spyOn(core.messaging, 'GetMessages');
+    await link.starPushWebSocket();
+    await link.stopPushWebSocket();
+    await clock.advanceAsync(2000);
+    expect(catchUp).not.toHaveBeenCalled();
+    await link.starPushWebSocket();
+    await clock.advanceAsync(2000);
+    expect(catchUp).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores drop signals of a channel that has been replaced', async () => {
     const { link, port, clock } = fakeCore();
     await link.starPushWebSocket();

@@ -104,7 +104,7 @@ export class LinkSocket extends LinkFields {
       return;
     }
     this._setUnifiedWsConnectionState('connecting');
-    const connect = this._connectPushWebSocket();
+    const connect = this._connectPushWebSocket(this.socketStops);
     this.socketConnect = connect;
     try {
       await connect;
@@ -113,20 +113,31 @@ export class LinkSocket extends LinkFields {
     }
   }
 
+  /**
+   * Closes the socket. A start under way is cancelled rather than waited for: finishing after the
+   * stop, it would leave the socket open (a hidden page's socket stays closed). A start after the
+   * stop connects again.
+   */
   async stopPushWebSocket(): Promise<void> {
-    if (this.socketConnect) await this.socketConnect;
+    this.socketStops += 1;
+    const cancelled = this.socketConnect !== null;
+    this.socketConnect = null;
     const subscription = this.pushSubscription;
     if (subscription) {
       // The listener goes before the channel closes, so the close does not arm a reconnect.
       this.pushSubscription = null;
       await subscription.cancel();
     }
-    if (this.socketConnected) {
+    const channel = this.pushchannel;
+    if (this.socketConnected || (cancelled && channel !== null && channel.closeCode === null)) {
       try {
-        await this.pushchannel?.close(1000);
+        await channel?.close(1000);
       } catch (error) {
         this.core.printMessages(`Error closing push WebSocket: ${errorText(error)}`);
       }
+    }
+    // A start that came meanwhile owns the flags of its own channel.
+    if (this.pushchannel === channel && this.socketConnect === null) {
       this.socketConnected = false;
       this._setUnifiedWsConnectionState('disconnected');
     }
@@ -184,8 +195,10 @@ export class LinkSocket extends LinkFields {
     return `${this.area._unifiedWebSocketUrl()}?${query}`;
   }
 
-  private async _connectPushWebSocket(): Promise<void> {
+  /** The connect; `stops` is the count of stops when it began: a later stop cancels it. */
+  private async _connectPushWebSocket(stops: number): Promise<void> {
     let channel: SocketChannel | null = null;
+    const stopped = (): boolean => this.socketStops !== stops;
     try {
       const subscription = this.pushSubscription;
       if (subscription) {
@@ -202,6 +215,10 @@ export class LinkSocket extends LinkFields {
         }
       }
       this.socketConnected = false;
+      if (stopped()) {
+        this.core.printMessages('Push WebSocket start cancelled by a stop');
+        return;
+      }
 
       this.core.printMessages(`companyname: ${this.core.account.companyname}`);
       const address = this._pushSocketAddress();
@@ -210,6 +227,11 @@ export class LinkSocket extends LinkFields {
       channel = opened;
       this.pushchannel = opened;
       await opened.ready;
+      if (stopped()) {
+        this.core.printMessages('Push WebSocket start cancelled by a stop');
+        this._dropCancelledChannel(opened);
+        return;
+      }
 
       this.socketConnected = true;
       this._setUnifiedWsConnectionState('connected');
@@ -225,6 +247,12 @@ export class LinkSocket extends LinkFields {
         onDone: () => this._onPushClosed(opened),
       });
     } catch (error) {
+      if (stopped()) {
+        // Its channel was closed by the stop: an end the stop asked for, not a failure.
+        this.core.printMessages(`Push WebSocket start cancelled by a stop: ${errorText(error)}`);
+        if (channel) this._dropCancelledChannel(channel);
+        return;
+      }
       this.core.printMessages(`❌ Failed to create Push WebSocket: ${errorText(error)}`);
       this._setUnifiedWsConnectionState('disconnected');
       this.socketConnected = false;
@@ -236,6 +264,18 @@ export class LinkSocket extends LinkFields {
       }
       throw error;
     }
+  }
+
+  /** Closes the channel of a cancelled connect; the flags are its own unless a newer connect took over. */
+  private _dropCancelledChannel(channel: SocketChannel): void {
+    if (channel.closeCode === null) {
+      channel.close(1000).catch((error: unknown) => {
+        this.core.printMessages(`Error closing push WebSocket: ${errorText(error)}`);
+      });
+    }
+    if (this.pushchannel !== channel || this.socketConnect !== null) return;
+    this.socketConnected = false;
+    this._setUnifiedWsConnectionState('disconnected');
   }
 
   /** Every incoming frame goes to the pushed-event handler, which also matches replies by id. */
@@ -312,9 +352,17 @@ export class LinkSocket extends LinkFields {
         return;
       }
     }
+    const previous = this.lastCatchUpSync;
+    const stops = this.socketStops;
     this.lastCatchUpSync = now;
     this.core.printMessages(`[catchup] starting battery force=${force}`);
     await this.pause(1000);
+    // Its requests would open the socket again after a stop; the next connect catches up instead.
+    if (!force && this.socketStops !== stops) {
+      if (this.lastCatchUpSync === now) this.lastCatchUpSync = previous;
+      this.core.printMessages('[catchup] skipped — the socket was stopped');
+      return;
+    }
     await this.core.messaging.GetMessages('greaterthan');
     await this.pause(150);
     await this.core.contacts.GetContacts();

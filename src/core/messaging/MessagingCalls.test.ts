@@ -310,6 +310,15 @@ describe('virtualNumForCallHistoryRecord', () => {
     [{ type: 'recvd', tonum: B2, fromnum: C1 }, B2],
     [{ type: 'sent', tonum: C1, fromnum: B2 }, B2],
     [{ type: 'sent' }, ''],
+    // the thread's business side, whatever the raw "virtualnumber" says
+    [{ virtualnumber: B1, type: 'recvd', tonum: B2, fromnum: C1 }, B2],
+    [{ virtualnumber: `${B1}|vc|a|`, type: 'sent', tonum: C1, fromnum: B2 }, B2],
+    // a "|" or a value that is not text is refused
+    [{ virtualnumber: `${B1}|vc|a|v|` }, ''],
+    [{ virtualnumber: Number(B1) }, ''],
+    [{ virtualnumber: [B1] }, ''],
+    [{ type: 'recvd', tonum: `${B1}|a|`, fromnum: C1 }, ''],
+    [{ type: 'recvd', tonum: { n: B1 }, fromnum: C1 }, ''],
   ])('%j gives %j', async (doc, number) => {
     const store = await makeCallStore();
     expect(store.core.messaging.virtualNumForCallHistoryRecord(doc)).toBe(number);
@@ -381,6 +390,34 @@ describe('saveCallPin', () => {
     expect(JSON.parse((await store.core.store.callhistoryBox!.get(plainKey))!.name)).not.toHaveProperty(
       'pin',
     );
+  });
+
+  it('keeps a pinned call on its business line: the raw "virtualnumber" moves it nowhere, nor adds marks', async () => {
+    const store = await makeCallStore();
+    const m = store.core.messaging;
+    const call = {
+      ...doc(),
+      type: 'recvd',
+      tonum: B1,
+      fromnum: C1,
+      virtualnumber: `${B2}|vc|a|v|`,
+    };
+    const key = m._buildCallHistoryHiveKey(call, m.virtualNumForCallHistoryRecord(call));
+    expect(key).toBe(plainKey);
+    await store.put(key, call);
+    await m.saveCallPin(key, { ...call }, true);
+    expect(store.keys()).toEqual([pinnedKey]);
+    await m.saveCallPin(pinnedKey, { ...call }, false);
+    expect(store.keys()).toEqual([plainKey]);
+  });
+
+  it.each([
+    ['business number', (d: Record<string, unknown>) => d, `${B1}|vc|`],
+    ['customer number', (d: Record<string, unknown>) => ({ ...d, customernumber: `${C1}|a|` }), B1],
+    ['message id', (d: Record<string, unknown>) => ({ ...d, messageid: `${id}|v` }), B1],
+  ])('gives no key for a %s holding a "|"', async (_what, change, business) => {
+    const store = await makeCallStore();
+    expect(store.core.messaging._buildCallHistoryHiveKey(change(doc()), business)).toBe('');
   });
 
   it('pinning twice keeps one list entry and one key', async () => {

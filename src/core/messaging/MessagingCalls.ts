@@ -3,10 +3,11 @@ import { textOf } from '../log.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
-import type { CallDoc, CallKey } from '../types.ts';
+import type { CallDoc } from '../types.ts';
 import {
   agentNumberText,
   buildCallHistoryList,
+  callBusinessNumber,
   CALL_HISTORY_INCREMENTAL_LIMIT,
   callKeyInsertsBefore,
   callKeyLooksPinned,
@@ -102,15 +103,13 @@ export class MessagingCalls extends MessagingFields {
     return Array.isArray(list) && list.some((entry) => namesCall(entry, id));
   }
 
-  /** The business number a call document belongs to ("" when none). */
+  /**
+   * The business number a call document is filed under ("" when none): the one reader of the
+   * ingest, the pins, the message updates and the media, so a re-key never moves a call to
+   * another line.
+   */
   virtualNumForCallHistoryRecord(doc: Readonly<CallDoc>): string {
-    const text = (field: CallKey): string => valueText(doc[field]);
-    const virtualNumber = text('virtualnumber');
-    if (virtualNumber !== '') return virtualNumber;
-    if (text('aoc') === 'p2p') {
-      return text('tonum') === this.core.account.phonenumber ? text('tonum') : text('fromnum');
-    }
-    return text('type').startsWith('recvd') ? text('tonum') : text('fromnum');
+    return isPlainMap(doc) ? callBusinessNumber(doc, this.core.account.phonenumber) : '';
   }
 
   // ---- records

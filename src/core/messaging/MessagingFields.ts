@@ -132,8 +132,10 @@ export class MessagingFields {
 
   /** base names of the greeting audio files on the device, the latest download last */
   downloadedGreetings: string[] = [];
-  /** file names of downloaded ticket attachments (kept in preference "attachments") */
-  downloadedAttachments: string[] = [];
+  /** file names of downloaded ticket attachments: the tickets' one list (preference "attachments") */
+  get downloadedAttachments(): string[] {
+    return this.core.tickets.attachments;
+  }
 
   /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
   openChatNumber: string = '';

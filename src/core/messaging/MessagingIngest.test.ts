@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { drive } from './testing/callStore.ts';
@@ -273,6 +274,63 @@ describe("a head's id list on an older page", () => {
     const ids = (await s.custmessages.get(t))?.messageIds ?? [];
     expect([...ids].sort()).toEqual([2, 3, 5, 6, 9].map(msgId).sort());
     if (order[0] === 9) expect(ids).toEqual([9, 6, 5, 3, 2].map(msgId));
+  });
+});
+
+describe('a page over more threads than the head cache keeps', () => {
+  it('keeps every staged head until its write: each thread gets both of its messages', async () => {
+    const s = await makeInboxStore();
+    const threads = HEAD_CACHE_CAPACITY + 100;
+    const docs: JsonMap[] = [];
+    for (const round of [2, 1]) {
+      for (let n = 0; n < threads; n++) docs.push(wireReceived(msgId(round * 10_000 + n), n));
+    }
+    await ingest(s, docs, 'lessthan', '');
+    for (const n of [0, 1, threads - 1]) {
+      const head = await s.custmessages.get(thread(BIZ, customer(n)));
+      expect(head?.messageIds).toEqual([msgId(20_000 + n), msgId(10_000 + n)]);
+    }
+    expect(s.core.store.custMsgCache.size).toBeLessThanOrEqual(HEAD_CACHE_CAPACITY);
+  });
+});
+
+describe("a thread's preview after a page", () => {
+  it.each([
+    ['lessthan', [1, 2]],
+    ['lessthan', [2, 1]],
+    ['greaterthan', [1, 2]],
+    ['greaterthan', [2, 1]],
+  ])(
+    'a %s page with ids in the order %j heads the new thread with its newest message',
+    async (direction, order) => {
+      const s = await makeInboxStore();
+      const t = thread(BIZ, customer(1));
+      // The server orders a page by "timestamp": a read receipt moves an older message up.
+      const page = order.map((n) =>
+        wireReceived(msgId(n), 1, { message: `message ${n}`, timestamp: msgId(9 - n) }),
+      );
+      await ingest(s, page, direction, '');
+      for (const head of [s.core.messaging.custMsgPeek(t), await s.custmessages.get(t)]) {
+        expect(head?.title).toBe(msgId(2));
+        expect(head?.messageIds).toEqual([msgId(2), msgId(1)]);
+      }
+      expect(s.core.messaging.custMsgPeek(t)?.headMessageMap?.['message']).toBe('message 2');
+      expect(s.inbox.keys()).toEqual([`|${msgId(2)}|${t}|`]);
+    },
+  );
+
+  it('an older page leaves the head of a thread that knows a newer message', async () => {
+    const s = await makeInboxStore();
+    const t = thread(BIZ, customer(1));
+    await ingest(s, [wireReceived(msgId(5), 1, { message: 'newest' })], 'greaterthan', '');
+    await ingest(
+      s,
+      [2, 3].map((n) => wireReceived(msgId(n), 1)),
+      'lessthan',
+      msgId(5),
+    );
+    expect(s.core.messaging.custMsgPeek(t)?.headMessageMap?.['message']).toBe('newest');
+    expect(s.inbox.keys()).toEqual([`|${msgId(5)}|${t}|`]);
   });
 });
 

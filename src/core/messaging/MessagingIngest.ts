@@ -64,6 +64,8 @@ interface IngestRun {
   /** the staged records' documents, for the search index without parsing the records again (an archive run indexes later) */
   stagedDocs: Map<string, MessageDoc>;
   stagedHeads: Map<string, CustMsg>;
+  /** the cache's holds on the staged heads, released once their batch write has settled */
+  headHolds: Map<string, () => void>;
   stagedCalls: Map<string, Callhistory>;
   readonly callKeysToDelete: Set<string>;
   /** call keys by message id, read from box "callhistory" at the run's first call */
@@ -291,6 +293,7 @@ export class MessagingIngest extends MessagingFields {
       stagedMessages: new Map(),
       stagedDocs: new Map(),
       stagedHeads: new Map(),
+      headHolds: new Map(),
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
       callKeyById: new Map(),
@@ -314,6 +317,7 @@ export class MessagingIngest extends MessagingFields {
     try {
       await this._ingestChunks(run, documents, lower, cursor, onProgress);
     } finally {
+      this._releaseHeadHolds(run);
       await this._endInboxStage(run);
     }
   }
@@ -395,14 +399,14 @@ export class MessagingIngest extends MessagingFields {
     read: NormalisedDocument,
     messagesBox: LazyBox<Messages>,
   ): Promise<void> | undefined {
-    const { doc, messageId: id, threadKey, ownSide } = read;
+    const { doc, messageId: id, threadKey } = read;
     this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
       run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
     if (read.call) {
-      return this._stageCall(run, read.doc, id, ownSide).then(() => this._fileStaged(run, read, messagesBox));
+      return this._stageCall(run, read.doc, id).then(() => this._fileStaged(run, read, messagesBox));
     }
     return this._fileStaged(run, read, messagesBox);
   }
@@ -433,7 +437,7 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /** The call-history record of a call or voicemail, staged under its (new) key. */
-  private async _stageCall(run: IngestRun, doc: CallDoc, id: string, ownSide: string): Promise<void> {
+  private async _stageCall(run: IngestRun, doc: CallDoc, id: string): Promise<void> {
     const store = this.core.store;
     const box = openBox(store.callhistoryBox);
     if (box === null) return; // calls are then kept as messages only
@@ -450,7 +454,9 @@ export class MessagingIngest extends MessagingFields {
     }
     const known = run.callKeyById.get(id);
     // The new key first: a document that gives none keeps a known record where it is.
-    const key = systemDelete ? '' : this.area._buildCallHistoryHiveKey(doc, ownSide);
+    const key = systemDelete
+      ? ''
+      : this.area._buildCallHistoryHiveKey(doc, this.area.virtualNumForCallHistoryRecord(doc));
     if (key === '' && !systemDelete) return;
     let record: Callhistory;
     if (known === undefined) {
@@ -493,10 +499,20 @@ export class MessagingIngest extends MessagingFields {
     seen.add(id);
   }
 
-  /** The head goes into the head cache at once, so readers see it before the batch write lands. */
+  /**
+   * The head goes into the head cache at once, so readers see it before the batch write lands;
+   * it is held there until then, however many heads the chunk stages.
+   */
   private _stageCustWrite(run: IngestRun, threadKey: string, head: CustMsg): void {
-    this.core.store.custMsgCache.set(threadKey, head);
+    const cache = this.core.store.custMsgCache;
+    if (run.headHolds.has(threadKey)) cache.set(threadKey, head);
+    else run.headHolds.set(threadKey, cache.hold(threadKey, head));
     run.stagedHeads.set(threadKey, head);
+  }
+
+  private _releaseHeadHolds(run: IngestRun): void {
+    for (const release of run.headHolds.values()) release();
+    run.headHolds.clear();
   }
 
   /** The record and its head staged; a promise only when the head must be read or an inbox key written. */
@@ -599,13 +615,17 @@ export class MessagingIngest extends MessagingFields {
       this._stageCustWrite(run, threadKey, existing);
       return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc) : undefined;
     }
-    const newest = run.s3 && !(id < headNewestId(existing));
+    // An older page comes in the server's "timestamp" order, which a change of an older message
+    // moves: the thread's newest id heads it, whichever came first.
+    const newest = !(id < headNewestId(existing));
     if (newest) {
       existing.title = id;
       existing.headMessageMap = { ...doc };
     }
     this._stageCustWrite(run, threadKey, existing);
-    return newest && !copy ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: true }) : undefined;
+    return newest && !copy
+      ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 })
+      : undefined;
   }
 
   /**
@@ -633,6 +653,7 @@ export class MessagingIngest extends MessagingFields {
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
       await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
+    this._releaseHeadHolds(run);
     if (inbox) written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;
@@ -1083,7 +1104,7 @@ export class MessagingIngest extends MessagingFields {
   }
 
   private async _applyPushedDocument(read: NormalisedDocument): Promise<void> {
-    const { doc, messageId: id, threadKey, ownSide } = read;
+    const { doc, messageId: id, threadKey } = read;
     const store = this.core.store;
     const messagesBox = openBox(store.messagesBox);
     if (messagesBox === null) throw new Error('box "messages" is not open');
@@ -1104,11 +1125,12 @@ export class MessagingIngest extends MessagingFields {
       const record = existing ?? new Callhistory(json);
       record.name = json;
       const removed = Object.hasOwn(call, 'systemdelete');
-      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, ownSide);
+      const business = this.area.virtualNumForCallHistoryRecord(call);
+      if (!removed) newCallKey = this.area._buildCallHistoryHiveKey(call, business);
       // A document that gives no key keeps the record under its old one, unless the system removed it.
       if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
         await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, ownSide, record);
+      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, business, record);
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 

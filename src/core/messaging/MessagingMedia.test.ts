@@ -4,7 +4,7 @@ import type { HttpFetch } from '../../platform/http.ts';
 import { runToEnd, settle, until, type FakeClock } from '../../platform/node/index.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { FULL_SWEEP_QUIET_MS } from './MessagingMedia.ts';
+import { FULL_SWEEP_CURSOR_PREF, FULL_SWEEP_QUIET_MS } from './MessagingMedia.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
 import {
   BUSINESS,
@@ -457,6 +457,17 @@ describe('downloadFile', () => {
     expect(await m.files.exists(`${m.docs}/greetings/${name}.mp3`)).toBe(what.startsWith('arrives'));
   });
 
+  it('a ticket file joins the one list of attachment files on the device, beside those there already', async () => {
+    const { m } = await mediaWith({ 'notes/1766_plan.pdf': PNG });
+    // as the start-up load left it
+    m.core.tickets.attachments = ['1765_old.pdf'];
+    await m.core.messaging.downloadFile(signedUrl('notes/1766_plan.pdf'));
+    const names = ['1765_old.pdf', '1766_plan.pdf'];
+    expect(m.core.tickets.attachmentNames).toEqual(names);
+    expect(m.core.messaging.downloadedAttachments).toEqual(names);
+    expect(m.core.store.prefs?.getStringList('attachments')).toEqual(names);
+  });
+
   it.each([
     ['a climb out of the folder', `https://b.s3.amazonaws.com/${S3ID}/mms/%2e%2e/%2e%2e/x.png?s=1`],
     ['an unknown folder', `https://b.s3.amazonaws.com/${S3ID}/config/app.json?s=1`],
@@ -733,5 +744,46 @@ describe('MMS recovery', () => {
     expect(asked).toEqual([`mms/${ID}.png`]);
     expect(await m.core.messaging._shouldRunFullMmsSweep(at + 86_399_999)).toBe(false);
     expect(await m.core.messaging._shouldRunFullMmsSweep(at + 86_400_000)).toBe(true);
+  });
+
+  it('walks the keys in batches from the stored cursor, and a walk cut short goes on where it stopped', async () => {
+    const { m, asked } = await recovery();
+    const key = (n: number) => `17660000000000${String(n).padStart(5, '0')}`;
+    const pictures = [10, 150, 240];
+    for (let n = 0; n < 250; n++) {
+      await m.putMessage(pictures.includes(n) ? mmsDoc(key(n)) : { ...mmsDoc(key(n)), messagetype: 'text' });
+    }
+    const prefs = () => m.core.store.prefs;
+    const clock = m.core.clock as FakeClock;
+    const sweep = async () => {
+      const run = m.core.messaging._runFullMmsSweep();
+      await clock.advanceAsync(FULL_SWEEP_QUIET_MS);
+      await runToEnd(clock, run);
+    };
+    const read = m.core.messaging.messageMapsByIds.bind(m.core.messaging);
+    let failAt = -1;
+    const reads = vi
+      .spyOn(m.core.messaging, 'messageMapsByIds')
+      .mockImplementation((ids) =>
+        reads.mock.calls.length - 1 === failAt ? Promise.reject(new Error('the box went away')) : read(ids),
+      );
+
+    await prefs()?.setString(FULL_SWEEP_CURSOR_PREF, key(100));
+    await sweep();
+    expect(asked).toEqual([150, 240].map((n) => `mms/${key(n)}.png`));
+    // 149 keys after the cursor, in reads of 100
+    expect(reads.mock.calls.map(([ids]) => ids.length)).toEqual([100, 49]);
+    expect(prefs()?.getString(FULL_SWEEP_CURSOR_PREF)).toBeNull();
+
+    // From the start; the second read fails and the walk stops after the first batch.
+    asked.length = 0;
+    reads.mockClear();
+    failAt = 1;
+    await sweep();
+    expect(asked).toEqual([`mms/${key(10)}.png`]);
+    expect(prefs()?.getString(FULL_SWEEP_CURSOR_PREF)).toBe(key(99));
+    asked.length = 0;
+    await sweep();
+    expect(asked).toEqual([150, 240].map((n) => `mms/${key(n)}.png`));
   });
 });

@@ -38,6 +38,8 @@ const RECOVERY_GAP_MS = 2000;
 /** The whole message box is swept for broken pictures at most this often. */
 const FULL_SWEEP_GAP_MS = 24 * 60 * 60 * 1000;
 const FULL_SWEEP_PREF = '_mmsFullSweepAtMs';
+/** The last message key the sweep has looked at; absent once a walk reached the end of the box. */
+export const FULL_SWEEP_CURSOR_PREF = '_mmsFullSweepCursor';
 /** The sweep reads every stored message: it begins once the screen that asked has long been drawn. */
 export const FULL_SWEEP_QUIET_MS = 5000;
 /** The sweep reads this many messages at once, and gives way to the event loop after each read. */
@@ -660,11 +662,7 @@ export class MessagingMedia extends MessagingFields {
     delete this.activeDownloads[fileName];
     if (!present) return;
     await this.core.store.queueSignedUrlsWrite(fileName, address);
-    this.downloadedAttachments = [
-      ...this.downloadedAttachments.filter((name) => name !== fileName),
-      fileName,
-    ];
-    await this.core.store.saveList(this.downloadedAttachments, 'attachments');
+    await this.core.tickets.noteAttachmentOnDevice(fileName);
   }
 
   private async _greetingDownloaded(rest: string, code: string, present: boolean) {
@@ -761,14 +759,6 @@ export class MessagingMedia extends MessagingFields {
   }
 
   /** The business-side number of a call document (the call-history key's number). */
-  private _businessSideNumber(doc: CallDoc): string {
-    if (textForm(doc.aoc) === 'p2p') {
-      const to = textForm(doc.tonum);
-      return to === this.core.account.phonenumber ? to : textForm(doc.fromnum);
-    }
-    return textForm(doc.type).startsWith('recvd') ? textForm(doc.tonum) : textForm(doc.fromnum);
-  }
-
   /** The first call key of a message id; null when none or the box is not open. */
   private _callKeyOfMessageId(messageId: string): string | null {
     const box = this.core.store.callhistoryBox;
@@ -780,7 +770,7 @@ export class MessagingMedia extends MessagingFields {
 
   /** Makes the document the call-history document of its entry, keeping one entry per call. */
   private async _replaceCallDocument(oldKey: string, doc: CallDoc): Promise<void> {
-    const business = this._businessSideNumber(doc);
+    const business = this.area.virtualNumForCallHistoryRecord(doc);
     const newKey = this.area._buildCallHistoryHiveKey({ ...doc }, business);
     if (newKey !== '' && newKey !== oldKey) await this.core.store.queueCallHistoryBoxDelete(oldKey);
     await this.area.insertIntoCallhistorybox({ ...doc }, business, new Callhistory(JSON.stringify(doc)));
@@ -1143,7 +1133,11 @@ export class MessagingMedia extends MessagingFields {
     }
   }
 
-  /** Once a day: every stored MMS whose picture is wanted or broken is asked for again. */
+  /**
+   * Once a day: every stored MMS whose picture is wanted or broken is asked for again. The walk
+   * goes through the message keys in order, a batch at a time on later turns, from the key the
+   * last walk stopped at; a walk cut short (the page closed, a read failed) goes on from there.
+   */
   async _runFullMmsSweep(): Promise<void> {
     await this._recordMmsFullSweep(this.core.clock.now());
     const pause = (ms: number) => new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, ms));
@@ -1151,23 +1145,41 @@ export class MessagingMedia extends MessagingFields {
     try {
       const box = this.core.store.messagesBox;
       if (!box || !box.isOpen) return;
+      await this.core.ensurePrefsGlobal();
+      const cursor = this.core.store.prefs?.getString(FULL_SWEEP_CURSOR_PREF) ?? '';
       const keys = box.keys().map(String);
-      const ids: string[] = [];
-      for (let start = 0; start < keys.length; start += FULL_SWEEP_BATCH) {
-        if (start > 0) await laterTurn(this.core.clock);
-        const docs = await this.area.messageMapsByIds(keys.slice(start, start + FULL_SWEEP_BATCH));
-        for (const doc of docs) {
+      const seen = new Set<string>();
+      for (let start = firstKeyAfter(keys, cursor); start < keys.length; start += FULL_SWEEP_BATCH) {
+        await laterTurn(this.core.clock);
+        const batch = keys.slice(start, start + FULL_SWEEP_BATCH);
+        const wanted: string[] = [];
+        for (const doc of await this.area.messageMapsByIds(batch)) {
           const id = doc === null ? '' : textForm(doc.messageid);
-          if (doc === null || id === '' || ids.includes(id) || !(await this._wantsPicture(id, doc))) continue;
+          if (doc === null || id === '' || seen.has(id) || !(await this._wantsPicture(id, doc))) continue;
+          seen.add(id);
           delete this.activeDownloads[id];
-          ids.push(id);
+          wanted.push(id);
         }
+        if (wanted.length > 0) await this._requeuePendingMms(wanted);
+        await this.core.store.saveStringToPrefs(FULL_SWEEP_CURSOR_PREF, batch.at(-1) ?? '');
       }
-      if (ids.length > 0) await this._requeuePendingMms(ids);
+      await this.core.store.removeStringFromPrefs(FULL_SWEEP_CURSOR_PREF);
     } catch (error) {
       this.core.printMessages(`Picture sweep ended: ${textOf(error)}`);
     }
   }
+}
+
+/** Where a walk over keys in ascending order goes on after `cursor` ("" for the start). */
+function firstKeyAfter(keys: readonly string[], cursor: string): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if ((keys[mid] as string) <= cursor) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 function updateSlot(slot: JsonMap, received: number, total: number): void {

@@ -133,7 +133,13 @@ describe('sending a text to the devserver', () => {
       message_type: 'messages',
       data: wire,
     });
-    expect(await c.stored(id)).toMatchObject({ processing: 'true' });
+    // The sender gets the server's copy too: it replaces the one stored while sending.
+    await vi.waitFor(async () => expect(await c.stored(id)).not.toHaveProperty('processing'));
+    expect(await c.stored(id)).toMatchObject({
+      messageid: id,
+      message: 'Hello, world & 100% more',
+      type: 'sent',
+    });
     expect(c.signalsOf('createmessage_observer')).toEqual([]);
   });
 

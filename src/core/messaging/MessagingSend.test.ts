@@ -692,6 +692,8 @@ describe('batches and the scheduled-message cancel', () => {
     h.answer = answer;
     expect(await h.core.messaging.CancelScheduledMessage(doc)).toBe(result);
     expect((await h.stored(id(1)))?.['schedulecanceled']).toBe(result ? 'true' : undefined);
+    // A cancelled schedule is no longer on its way, even before the server's copy came back.
+    expect((await h.stored(id(1)))?.['processing']).toBe(result ? undefined : 'true');
     expect(h.signalsOf('schedule_canceled_chat_refresh')).toHaveLength(result ? 1 : 0);
     const [entry] = h.requests[0]?.body['customerInfo'] as [JsonMap];
     expect(entry).not.toHaveProperty('agentid');

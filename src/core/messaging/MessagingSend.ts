@@ -737,19 +737,22 @@ export class MessagingSend extends MessagingFields {
       const stored = await this.storedCopyOf(doc, id);
       if (stored === null) return;
       const threadKey = this._custMessageKeyFromMsgobj(stored);
-      const { business } = threadPartsOfStoredDocument(stored, this.core.account.phonenumber);
 
       if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
       if (key === 'delete') {
         stored.delete = value;
         stored.starred = 'false';
+      } else if (key === 'schedulecanceled') {
+        // The server took the cancel, so it holds the message: nothing is on its way any more.
+        stored.schedulecanceled = value;
+        delete stored.processing;
       } else {
         stored[key] = value;
       }
       const json = JSON.stringify(stored);
       const store = this.core.store;
       await store.queueMessagesWrite(id, new Messages(json));
-      await this.rekeyCallRecord(stored, id, business, json);
+      await this.rekeyCallRecord(stored, id, this.area.virtualNumForCallHistoryRecord(stored), json);
       await this.area.insertIntoInbox(id, threadKey, stored);
 
       const head = this.area.hasCustMessage(threadKey) ? this.area.getCustMessage(threadKey) : null;

@@ -90,10 +90,32 @@ function missedByUser(doc: Readonly<CallDoc>, ctx: CallKeyContext): boolean {
   return fieldContains(doc, 'callgotagents', ctx.ownNumber) && agentNumber !== ctx.ownNumber;
 }
 
-/** The call key of a call or voicemail document on a business number; "" without a message id. */
+/**
+ * The business number a stored call or voicemail document is filed under: the business side of
+ * its thread, as the ingest files it (the raw "virtualnumber" may name another line; it serves
+ * only a document whose thread names none). "" when the document gives none as a single text
+ * number: a "|" would add segments to the key.
+ */
+export function callBusinessNumber(doc: Readonly<CallDoc>, ownNumber: string): string {
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  const to = text(doc.tonum);
+  const from = text(doc.fromnum);
+  let business: string | null;
+  if (doc.aoc === 'p2p') business = to !== null && to === ownNumber ? to : from;
+  else business = (text(doc.type) ?? '').startsWith('recvd') ? to : from;
+  if (business === null || business === '') business = text(doc.virtualnumber);
+  if (business === null || business.includes('|')) return '';
+  return toDigits(business);
+}
+
+/**
+ * The call key of a call or voicemail document on a business number; "" without a message id, and
+ * for an id, business or customer number holding a "|", which would read as key segments (marks).
+ */
 export function callKeyOf(doc: Readonly<CallDoc>, businessNumber: string, ctx: CallKeyContext): string {
   const id = valueText(doc.messageid);
-  if (id === '') return '';
+  if (id === '' || id.includes('|') || typeof businessNumber !== 'string' || businessNumber.includes('|'))
+    return '';
   const touches = (number: string): boolean =>
     fieldContains(doc, 'callgotagents', number) || fieldContains(doc, 'agentnumber', number);
   let key = `|${id}|`;
@@ -103,6 +125,7 @@ export function callKeyOf(doc: Readonly<CallDoc>, businessNumber: string, ctx: C
   if (valueText(doc.archive) === 'true') key += `${CALL_KEY_FLAG.archived}|`;
   if (valueText(doc.messagetype) === 'voicemail') key += `${CALL_KEY_FLAG.voicemail}|`;
   const customer = valueText(doc.customernumber);
+  if (customer.includes('|')) return '';
   if (customer !== '') key += `${customer}|`;
   key += `${businessNumber}|`;
   if (ctx.pinned) key += `${CALL_KEY_FLAG.pinned}|`;

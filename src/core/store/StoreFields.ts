@@ -4,6 +4,7 @@ import type { LocalNotificationsPort, PreferencesStore } from '../../platform/po
 import { SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
+import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
 import type { SplashRecoveryAction } from './StoreStartup.ts';
@@ -85,12 +86,16 @@ export class StoreFields {
   writeQueue: HiveWriteQueue;
   /** used to show message notifications */
   notificationsPlugin: LocalNotificationsPort;
-  /** thread heads read or written since the process started, by key */
-  custMsgCache: Map<string, unknown> = new Map();
+  /** thread heads by key: the recently used ones, and every one whose write is still queued */
+  custMsgCache: HeadCache<unknown> = new HeadCache();
   /** recently read call-history records */
   callHistoryCache: LRUCache<string, unknown> = new LRUCache(200);
   /** the outbox flush is running */
   outboxFlushRunning: boolean = false;
+  /** wipes of the local data so far: an opening of the boxes that sees this change installs nothing */
+  localDataWipes: number = 0;
+  /** the sign-out's wipe is running: nothing opens the boxes meanwhile */
+  wipingLocalData: boolean = false;
   /** the on-device search index the write wrappers feed; one per data core */
   searchIndex: SearchIndexManager = new SearchIndexManager();
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */

@@ -10,6 +10,7 @@ import {
   startupSequentialBoxes,
 } from './boxCatalogue.ts';
 import { FakeBoxDb, FakeLocks } from './testing/fakeBoxes.ts';
+import { advanceUntilDone } from './testing/fakeTime.ts';
 
 function setup() {
   const clock = new FakeClock();
@@ -47,6 +48,26 @@ describe('registerRecordAdapters', () => {
 });
 
 describe('ensureBoxesOpen', () => {
+  it('brings back no box once a wipe of the local data overtook it, and opens none during a wipe', async () => {
+    const { clock, core, store } = setup();
+    let probed!: () => void;
+    vi.spyOn(core.link, 'ensureHalvoraConnectivity').mockReturnValueOnce(
+      new Promise<void>((resolve) => (probed = resolve)),
+    );
+    const opening = store.ensureBoxesOpen();
+    const wipe = store.clearlocaldata();
+    probed();
+    await opening;
+    // A page load asking for the boxes while the wipe still runs.
+    await store.ensureBoxesOpen();
+    await advanceUntilDone(clock, wipe);
+    for (const entry of boxCatalogue) expect(handleSlots(store)[entry.handle], entry.handle).toBeNull();
+
+    // The next sign-in opens them again.
+    await store.ensureBoxesOpen();
+    for (const entry of boxCatalogue) expect(handleSlots(store)[entry.handle], entry.handle).not.toBeNull();
+  });
+
   it('opens every box in order with its kind, and keeps the caches in step', async () => {
     const { db, core, store, log } = setup();
     store.custMsgCache.set('stale', {});

@@ -38,8 +38,18 @@ export class StoreOpening extends StoreFields {
     }
   }
 
-  /** Opens every box whose handle is still none, one at a time, in start-up order. */
+  /**
+   * Opens every box whose handle is still none, one at a time, in start-up order. Nothing opens
+   * while the sign-out wipes the local data, and an opening the wipe overtook stops there.
+   */
   async ensureBoxesOpen(): Promise<void> {
+    const wipes = this.localDataWipes;
+    const wiped = (): boolean => {
+      if (!this.wipingLocalData && this.localDataWipes === wipes) return false;
+      this.core.printMessages('[ensureBoxesOpen] stopped: the local data is being wiped');
+      return true;
+    };
+    if (wiped()) return;
     await this.core.ensureDocumentsDirPath();
     await this.core.ensurePrefsGlobal();
     try {
@@ -51,6 +61,7 @@ export class StoreOpening extends StoreFields {
     const db = this.core.ports.boxdb;
     const handles = handleSlots(this);
     for (const entry of boxCatalogue) {
+      if (wiped()) return;
       if (handles[entry.handle] !== null) continue;
       let box: AnyBox<unknown>;
       try {
@@ -58,6 +69,10 @@ export class StoreOpening extends StoreFields {
       } catch (error) {
         this.core.printMessages(`[ensureBoxesOpen] ${entry.name} could not be opened: ${textOf(error)}`);
         throw error;
+      }
+      if (wiped()) {
+        await box.close().catch(() => undefined);
+        return;
       }
       handles[entry.handle] = box;
       await this.afterOpening(entry.name);

@@ -51,7 +51,7 @@ const WIPE_SETTLE_MS = 500;
  */
 const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
-  store: new Set(['documentsDirPath', 'outboxFlushRunning']),
+  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData']),
   link: new Set([
     'hostFallbackTable',
     'ipFallbackEnabled',
@@ -226,6 +226,9 @@ export class StoreSignOut extends StoreFields {
   async clearlocaldata(): Promise<SignOutResult> {
     const core = this.core;
     let lost = 0;
+    // An opening of the boxes under way (a catch-up's page load) must not bring them back.
+    this.localDataWipes += 1;
+    this.wipingLocalData = true;
     try {
       lost = this.unsentOutboxEntries();
       await this.writeQueue.shutdownForCleanup();
@@ -256,6 +259,7 @@ export class StoreSignOut extends StoreFields {
     } catch (error) {
       this.log(`[clearlocaldata] failed: ${errorText(error)}`);
     } finally {
+      this.wipingLocalData = false;
       this.writeQueue.clearQueues();
     }
     return { lostOutboxEntries: lost };
@@ -299,6 +303,7 @@ export class StoreSignOut extends StoreFields {
     core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
 
     this.callHistoryCache.clear();
+    this.custMsgCache.clear();
     app.push.forgetAccount();
     link.pendingSocketReplies.clear();
     link.signedUploadRequests.clear();

@@ -6,6 +6,7 @@ import { BUSINESS_1, makeInboxStore, msgDoc, msgId, thread } from '../messaging/
 import { toWire } from '../messaging/testing/wireDocs.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { HEAD_CACHE_CAPACITY } from './headCache.ts';
 import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
 import { StoreWrites } from './StoreWrites.ts';
@@ -506,6 +507,33 @@ describe('thread heads and message records', () => {
     expect(h.messageIds).toEqual(['2', '1']);
     expect(store.custMsgCache.get('t')).toBe(h);
     expect((store.custMsgCache.get('u') as CustMsg).messageIds).toEqual(['5', '4']);
+  });
+
+  it('keeps at most the head cache capacity of heads read, and every head whose write is still queued', async () => {
+    const { store, queue } = setup();
+    let land!: (ok: boolean) => void;
+    queue.result = new Promise<boolean>((resolve) => (land = resolve));
+    const [single, batched] = [head(['1']), head(['2'])];
+    const writes = [
+      store.queueCustMessagesWrite('w', single),
+      store.queueBatchCustMessagesWrite({ b: batched }),
+    ];
+    const read = (from: number, count: number) => {
+      for (let n = from; n < from + count; n++) store.custMsgCache.set(`r${n}`, head([String(n)]));
+    };
+    read(0, HEAD_CACHE_CAPACITY + 500);
+    expect(store.custMsgCache.size).toBe(HEAD_CACHE_CAPACITY + 2);
+    expect(store.custMsgCache.get('w')).toBe(single);
+    expect(store.custMsgCache.get('b')).toBe(batched);
+    expect(store.custMsgCache.has('r0')).toBe(false);
+    // The most recently used stay.
+    expect(store.custMsgCache.has(`r${HEAD_CACHE_CAPACITY + 499}`)).toBe(true);
+
+    land(true);
+    await Promise.all(writes);
+    read(5000, HEAD_CACHE_CAPACITY);
+    expect(store.custMsgCache.size).toBe(HEAD_CACHE_CAPACITY);
+    expect(store.custMsgCache.has('w')).toBe(false);
   });
 
   it('a message write indexes it and updates every cached mirror of it', async () => {

@@ -283,22 +283,29 @@ export class StoreWrites extends StoreFields {
 
   queueCustMessagesWrite(threadKey: string, head: CustMsg): Promise<boolean> {
     this.upkeep('queueCustMessagesWrite', () => this.core.messaging.enforceMessageIdsNewestFirst(head));
-    this.custMsgCache.set(threadKey, head);
-    return this.queued('queueCustMessagesWrite', (q) => q.enqueueWrite('custmessages', threadKey, head));
+    const release = this.custMsgCache.hold(threadKey, head);
+    return this.queued('queueCustMessagesWrite', (q) =>
+      q.enqueueWrite('custmessages', threadKey, head),
+    ).finally(release);
   }
 
   /** Thread key to head. */
   async queueBatchCustMessagesWrite(heads: Entries<CustMsg>): Promise<boolean> {
     if (isEmptyMap(heads)) return true;
+    const releases: (() => void)[] = [];
     for (const [threadKey, head] of entriesOf(heads)) {
       this.upkeep('queueBatchCustMessagesWrite', () =>
         this.core.messaging.enforceMessageIdsNewestFirst(head),
       );
-      this.custMsgCache.set(threadKey, head);
+      releases.push(this.custMsgCache.hold(threadKey, head));
     }
-    return this.queued('queueBatchCustMessagesWrite', (q) =>
-      q.enqueueBatchWrite('custmessages', heads, WritePriority.low),
-    );
+    try {
+      return await this.queued('queueBatchCustMessagesWrite', (q) =>
+        q.enqueueBatchWrite('custmessages', heads, WritePriority.low),
+      );
+    } finally {
+      for (const release of releases) release();
+    }
   }
 
   queueCustMessagesClear({

@@ -30,14 +30,19 @@ export class TicketsAttachments extends TicketsFields {
         return;
       }
       await files.writeBytes(file, result.bytes);
-      this.attachmentNames = [...this.attachmentNames.filter((name) => name !== localName), localName];
-      await this.core.store.saveList(this.attachmentNames, 'attachments');
+      await this.noteAttachmentOnDevice(localName);
       if (folder === 'notes') this.core.bus.notify('ticket_attachments');
     } catch (error) {
       this.core.printMessages(`Ticket attachment ${localName} not downloaded: ${errorText(error)}`);
     } finally {
       delete this.downloadProgress[localName];
     }
+  }
+
+  /** The one writer of the list of attachment files on the device (preference "attachments"). */
+  async noteAttachmentOnDevice(localName: string): Promise<void> {
+    this.attachments = [...this.attachments.filter((name) => name !== localName), localName];
+    await this.core.store.saveList(this.attachments, 'attachments');
   }
 
   _reportAttachmentProgress(localName: string, received: number, total: number): void {

@@ -51,6 +51,11 @@ export class LRUCache<K, V> {
     return [...this.entries.keys()];
   }
 
+  /** The values, oldest first; not a use. */
+  values(): V[] {
+    return [...this.entries.values()];
+  }
+
   get length(): number {
     return this.entries.size;
   }
