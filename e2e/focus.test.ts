@@ -161,7 +161,7 @@ describe('the sign-in pages by keyboard', () => {
     await page.goto(app.server.appUrl);
     await onTop('placeholder-OneScreen');
     // The welcome stand-in took the splash's place: focus is on its heading.
-    expect(await focusedNow()).toMatchObject({ heading: true, route: 'top', name: 'h1 OneScreen' });
+    expect(await focusedNow()).toMatchObject({ heading: true, route: 'top', name: 'h1 Welcome to Halvora' });
     await motionSince();
     const welcome = await tabRound('welcome');
     expect(names(welcome)).toEqual(['welcome-activate']);

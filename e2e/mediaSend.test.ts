@@ -375,12 +375,13 @@ describe('the media send screen', () => {
     await page.getByTestId('chat-screen').waitFor({ timeout: 20_000 });
     // In the wide layout the chat sits inside the home page, whose tour offer would cover it.
     await putTourAway(page);
-    // The chat's own attachment menu: a picture from the library opens the send screen's panel.
+    // The chat's own attachment menu (beside the add button in the wide layout): a picture from
+    // the library opens the send screen's panel.
     const chat = page.getByTestId('chat-screen');
     const pickOnChat = async () => {
       await chat.getByRole('button', { name: 'Add attachment' }).click({ timeout: 20_000 });
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Photo Library' }).first().click();
+      await page.getByRole('menuitem', { name: 'Photo Library' }).click();
       await (
         await chooser
       ).setFiles([{ name: 'menu.png', mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) }]);
@@ -389,6 +390,7 @@ describe('the media send screen', () => {
     const chatAttachmentsClosed = async () => {
       await page.getByTestId('camera-screen-panel').waitFor({ state: 'detached' });
       await chat.waitFor();
+      expect(await page.getByRole('menuitem', { name: 'Photo Library' }).count()).toBe(0);
       expect(await page.getByRole('button', { name: 'Photo Library' }).count()).toBe(0);
       await chat.getByRole('button', { name: 'Add attachment' }).waitFor();
     };

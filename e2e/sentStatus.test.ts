@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { messageId, sendFrames } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
@@ -22,14 +23,7 @@ const problems: string[] = [];
 
 /** The message ids the devserver was asked to send since `from` (an index into its log). */
 function sentIds(from: number): string[] {
-  return app.server.devserver.log
-    .slice(from)
-    .filter((entry) => entry.kind === 'ws' && entry.name === 'messageSendingAndroid')
-    .map((entry) => {
-      const data = (entry.body as { data: { messagesInfo: string } }).data;
-      const docs = JSON.parse(data.messagesInfo) as { messageid: string }[];
-      return String(docs[0]?.messageid ?? '');
-    });
+  return sendFrames(app.server.devserver, from).map(messageId);
 }
 
 /** Waits for one send to reach the devserver; its message id. */

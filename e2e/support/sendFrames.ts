@@ -8,9 +8,10 @@ export interface SendFrame {
   messagesInfo: string;
 }
 
-/** Every send the devserver has received so far, oldest first. */
-export const sendFrames = (devserver: DevServer): SendFrame[] =>
+/** Every send the devserver has received so far (from log entry `from` on), oldest first. */
+export const sendFrames = (devserver: DevServer, from = 0): SendFrame[] =>
   devserver.log
+    .slice(from)
     .filter((entry) => entry.name === 'messageSendingAndroid')
     .map((entry) => (entry.body as { data: SendFrame }).data);
 
