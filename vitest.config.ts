@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
+
+const browserWorkers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
 
 export default defineConfig({
   plugins: [react()],
@@ -32,7 +35,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own devserver, app server and Chromium on free ports, so files run
+          // side by side; a third of the cores keeps the pages' timings close to a quiet machine's.
+          maxWorkers: browserWorkers,
         },
       },
     ],

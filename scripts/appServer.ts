@@ -52,6 +52,12 @@ export function appEnvironment(devserver: {
 }
 
 /** The devserver plus the app served by Vite with every host pointed at the devserver. */
+/** Browser test files run side by side in workers; each keeps its own dependency cache. */
+function workerSuffix(): string {
+  const worker = process.env['VITEST_POOL_ID'];
+  return worker && /^\d+$/.test(worker) ? `-w${worker}` : '';
+}
+
 export async function startAppServer(
   options: {
     appPort?: number;
@@ -68,11 +74,11 @@ export async function startAppServer(
   try {
     vite = await createServer({
       configFile: 'vite.config.ts',
-      // One dependency cache per checkout: checkouts that share node_modules would otherwise
-      // re-optimise each other's dependencies under a running page.
+      // One dependency cache per checkout and test worker: servers that share one would re-optimise
+      // each other's dependencies under a running page.
       cacheDir: join(
         tmpdir(),
-        `halvora-vite-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12)}`,
+        `halvora-vite-${createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12)}${workerSuffix()}`,
       ),
       logLevel: options.quiet ? 'silent' : 'info',
       server: { host: '127.0.0.1', port: options.appPort ?? 0, strictPort: options.appPort !== undefined },
