@@ -20,6 +20,9 @@ interface Refusals {
   console: string[];
 }
 
+/** The errors and warnings the page printed, for a failure's message. */
+const printed: string[] = [];
+
 async function openPage(browser: Browser, refusals: Refusals): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
@@ -31,6 +34,8 @@ async function openPage(browser: Browser, refusals: Refusals): Promise<Page> {
   });
   const page = await context.newPage();
   page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      printed.push(message.text().slice(0, 300));
     if (/Content Security Policy/i.test(message.text())) refusals.console.push(message.text());
   });
   return page;
@@ -88,7 +93,18 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
   // A PDF is drawn by pdf.js in its worker.
   await page.getByRole('button', { name: 'Download Spring-menu.pdf' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
-  await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
+  try {
+    await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
+  } catch (error) {
+    // Say what the page showed and printed, so a slow or refused PDF can be told apart.
+    const shown = await page.locator('body').innerText();
+    const seen = await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
+    await page.screenshot({ path: join(artifacts, `csp-${name}-pdf-failed.png`) });
+    throw new Error(
+      `the PDF drew no pages: ${String(error)}\nshown: ${shown.slice(0, 400)}\nrefusals: ${JSON.stringify(seen)}\nconsole: ${JSON.stringify(printed)}`,
+      { cause: error },
+    );
+  }
 
   refusals.events.push(
     ...(await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals)),
