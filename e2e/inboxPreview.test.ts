@@ -67,6 +67,9 @@ async function scrollRowIntoList(page: Page, row: ReturnType<Page['locator']>): 
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       el.scrollTop = end ? 0 : el.scrollTop + 300;
     });
-    await page.waitForTimeout(50);
+    // Give the list two frames to draw the rows the scroll brought in.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
 }
