@@ -7,6 +7,7 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
+import { errorText } from '../util/values.ts';
 import type { AccountFields } from './AccountFields.ts';
 
 /**
@@ -47,10 +48,6 @@ export function wholeNumber(value: unknown, key: string): number {
 function plainText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
   return value;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 type TextField = {

@@ -1,6 +1,6 @@
 // The playlist of the shared audio player: item keys, the text form of play positions, and the
 // button images its entries name.
-import type { JsonMap } from '../types.ts';
+import { isJsonMap, type JsonMap } from '../util/values.ts';
 
 /** The button image of an item while it plays (the asset table's `imgPauseIndigo500`). */
 export const PAUSE_IMAGE = 'assets/images/img_pause_indigo_500.svg';
@@ -42,5 +42,5 @@ export function microsOf(ms: number): number {
 export function playlistEntry(playlist: JsonMap, key: string): JsonMap | null {
   if (!Object.hasOwn(playlist, key)) return null;
   const entry = playlist[key];
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as JsonMap) : null;
+  return isJsonMap(entry) ? entry : null;
 }

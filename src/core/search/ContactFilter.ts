@@ -1,6 +1,8 @@
 // The record filter of the inbox, calls and contacts lists: one customer contact record against the
 // criteria the all-filters sheet's selections give. It reads nothing but the record and the day.
 
+import { isJsonMap } from '../util/values.ts';
+
 /** One test of a record: a field (or a dotted path into it), an operator and the wanted texts. */
 export interface FilterCriterion {
   property: string;
@@ -50,10 +52,6 @@ function defaultText(value: unknown): string {
 
 const lower = (value: unknown): string => defaultText(value).toLowerCase();
 
-function isMap(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The calendar date an ISO 8601 date or date-time names, as written ("2024-05-01"); null when it is not one. */
 function isoCalendarDate(text: unknown): string | null {
   if (typeof text !== 'string') return null;
@@ -94,7 +92,8 @@ export class ContactFilter {
 
   /** Whether the record passes every criterion; broadcasts and deleted records never do. */
   apply(record: Record_): boolean {
-    if (!isMap(record) || Object.hasOwn(record, 'broadcast') || Object.hasOwn(record, 'delete')) return false;
+    if (!isJsonMap(record) || Object.hasOwn(record, 'broadcast') || Object.hasOwn(record, 'delete'))
+      return false;
     for (const criterion of this.criteria) {
       if (!this.passes(record, criterion)) return false;
     }
@@ -185,13 +184,13 @@ export class ContactFilter {
     for (const segment of path.split('.')) {
       if (Array.isArray(current)) {
         const found = current
-          .filter((element): element is Record_ => isMap(element) && Object.hasOwn(element, segment))
+          .filter((element): element is Record_ => isJsonMap(element) && Object.hasOwn(element, segment))
           .map((element) => element[segment])
           .filter((v) => v !== null && v !== undefined);
         if (found.length === 0) return undefined;
         return found.length === 1 ? found[0] : found;
       }
-      if (!isMap(current) || !Object.hasOwn(current, segment)) return undefined;
+      if (!isJsonMap(current) || !Object.hasOwn(current, segment)) return undefined;
       current = current[segment];
     }
     return current;
@@ -200,7 +199,7 @@ export class ContactFilter {
   /** The text of one list element: itself, or the first of a map's known text keys. */
   _extractValue(element: unknown): string {
     if (typeof element === 'string') return element;
-    if (isMap(element)) {
+    if (isJsonMap(element)) {
       for (const key of MAP_TEXT_KEYS) {
         if (Object.hasOwn(element, key)) return defaultText(element[key]);
       }
@@ -300,7 +299,7 @@ export function numbersOfPassingContacts(records: Iterable<Record_>, filter: Con
     const phones = record['phoneNumber'];
     if (!Array.isArray(phones)) continue;
     for (const entry of phones) {
-      const raw = isMap(entry) ? entry['phonenumber'] : undefined;
+      const raw = isJsonMap(entry) ? entry['phonenumber'] : undefined;
       const digits = (typeof raw === 'string' ? raw : '').replace(/\D/g, '');
       if (digits !== '') numbers.push(digits);
     }

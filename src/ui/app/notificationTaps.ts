@@ -2,6 +2,7 @@ import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { RootNavigator } from '../../core/app/RootNavigator.ts';
 import { textOf } from '../../core/log.ts';
 import type { JsonMap } from '../../core/types.ts';
+import { isJsonMap } from '../../core/util/values.ts';
 
 /** A push message as the push service hands it over: its data map. */
 export interface PushMessage {
@@ -13,10 +14,6 @@ const MIN_THREAD_KEY_LENGTH = 22;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : textOf(value);
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The parts of the root view a tap needs. */
 export interface TapDeps {
@@ -69,13 +66,13 @@ export class NotificationTaps {
     };
     try {
       const decoded = parseJson(body);
-      if (!isMap(decoded)) throw new TypeError('the pushed text is not a JSON object');
+      if (!isJsonMap(decoded)) throw new TypeError('the pushed text is not a JSON object');
       let doc: JsonMap = decoded;
       let docs: JsonMap[] = [doc];
       if (type !== 'notes') {
         const batch = doc['messages'];
-        if (Array.isArray(batch) && batch.length > 0 && isMap(batch[0])) {
-          docs = batch.filter(isMap);
+        if (Array.isArray(batch) && batch.length > 0 && isJsonMap(batch[0])) {
+          docs = batch.filter(isJsonMap);
           doc = docs[0] as JsonMap;
         }
         this.setPendingChat(doc);

@@ -2,6 +2,7 @@ import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
 import { AppRoute, type AppRouteOptions, type RouteSettings } from '../nav/Route.ts';
 import { screenComponent } from './screens.tsx';
+import { isJsonMap } from '../../core/util/values.ts';
 
 /** The route names of the root navigator. */
 export const ROUTE_NAMES = [
@@ -92,11 +93,11 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
     case 'ticketdetails':
       return text === null ? null : page('TicketsDetails', {}, { settings, key: text });
     case 'userprofilescreen':
-      return isMap(argument)
+      return isJsonMap(argument)
         ? page('UserprofileScreen', { member: argument, embedded: false }, { settings })
         : null;
     case 'profilescreen':
-      return isMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
+      return isJsonMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
     case 'ChatboxScreenRoute':
       return text === null ? null : page('ChatboxScreen', {}, { settings, key: text });
     case 'notification-tickets': {
@@ -121,10 +122,6 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
     default:
       return null;
   }
-}
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A screen opened directly by name: a sliding route without a name, carrying the request's argument. */

@@ -1,14 +1,11 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
+import { isJsonMap } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 
 // Photo paths of a phone-menu option's members, for the team tag preview. Every malformed value
 // is skipped or read as "": a tag with odd data still draws, with initials in place of photos.
 
 type Map = Record<string, unknown>;
-
-function isMap(value: unknown): value is Map {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value as text; nothing as "". */
 function text(value: unknown): string {
@@ -28,12 +25,12 @@ function memberNumberOf(record: Map): string {
   const numbers = record['phoneNumber'];
   if (!Array.isArray(numbers) || numbers.length === 0) return '';
   const first: unknown = numbers[0];
-  return isMap(first) ? text(first['agentnumber']) : '';
+  return isJsonMap(first) ? text(first['agentnumber']) : '';
 }
 
 /** The photo path of one member: the AI agent's picture, its signed address, its local file, or "". */
 export function teamTagAgentImagePathFromHive(core: DataCore, record: unknown): string {
-  if (!isMap(record)) return '';
+  if (!isJsonMap(record)) return '';
   if (!('download' in record) || record['download'] !== 'false') return '';
   if (memberNumberOf(record) === core.ai.getvessanumber()) return ImageConstant.vessa_chat;
   if ('signedurl' in record) return text(record['signedurl']);
@@ -42,7 +39,7 @@ export function teamTagAgentImagePathFromHive(core: DataCore, record: unknown): 
 
 /** Whether a member record is the AI agent: by its id, or by the AI agent's number. */
 export function teamTagHiveAgentIsVessa(core: DataCore, record: unknown, aiAgentId: string): boolean {
-  if (!isMap(record)) return false;
+  if (!isJsonMap(record)) return false;
   const id = text(record['agentID']);
   if (aiAgentId !== '' && aiAgentId === id) return true;
   return memberNumberOf(record) !== '' && memberNumberOf(record) === core.ai.getvessanumber();
@@ -50,7 +47,7 @@ export function teamTagHiveAgentIsVessa(core: DataCore, record: unknown, aiAgent
 
 /** The team member an option's member entry stands for: its id when known, else by extension. */
 export function teamTagResolveAgentIdFromMenuAgent(entry: unknown, core: DataCore): string | null {
-  if (!isMap(entry)) return null;
+  if (!isJsonMap(entry)) return null;
   const id = text(entry['agentID']);
   if (id !== '' && agentRecord(core, id) !== undefined) return id;
   const ext = text(entry['extension'] ?? entry['extention']);
@@ -58,7 +55,7 @@ export function teamTagResolveAgentIdFromMenuAgent(entry: unknown, core: DataCor
   if (ext !== '' && box) {
     for (const key of box.keys()) {
       const record: unknown = box.get(key);
-      if (!isMap(record)) continue;
+      if (!isJsonMap(record)) continue;
       const own = text(record['extention'] ?? record['extension']);
       if (own === ext) {
         const found = text(record['agentID']);
@@ -75,7 +72,7 @@ export function teamTagPreviewImagePaths(core: DataCore, ids: readonly string[],
   const paths: string[] = [];
   for (let i = 0; i < k && i < ids.length; i++) {
     const record = agentRecord(core, ids[i] ?? '');
-    paths.push(isMap(record) ? teamTagAgentImagePathFromHive(core, { ...record }) : '');
+    paths.push(isJsonMap(record) ? teamTagAgentImagePathFromHive(core, { ...record }) : '');
   }
   return paths;
 }
@@ -84,14 +81,14 @@ export function teamTagPreviewImagePaths(core: DataCore, ids: readonly string[],
 export function teamTagPreviewImagePathsFromMenuOption(core: DataCore, option: unknown): string[] {
   const ai = core.contacts.getagentidbynumber(core.ai.getvessanumber());
   const ids: string[] = [];
-  const agents = isMap(option) ? option['agents'] : undefined;
+  const agents = isJsonMap(option) ? option['agents'] : undefined;
   if (Array.isArray(agents)) {
     for (const element of agents) {
-      if (!isMap(element)) continue;
+      if (!isJsonMap(element)) continue;
       const id = teamTagResolveAgentIdFromMenuAgent({ ...element }, core);
       if (id === null || id === '') continue;
       const record = agentRecord(core, id);
-      if (!isMap(record)) continue;
+      if (!isJsonMap(record)) continue;
       if (teamTagHiveAgentIsVessa(core, { ...record }, ai)) continue;
       if (!ids.includes(id)) ids.push(id);
     }

@@ -3,7 +3,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Messages } from '../../../core/store/records.ts';
 import type { Unsubscribe } from '../../../core/bus.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
-import { errorText, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
@@ -72,15 +72,12 @@ export interface Tab1PageOptions {
   firstScreenRows?: () => number;
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 function messageOfRecord(record: Messages | null): WorkingItem | null {
   const json = record?.name;
   if (typeof json !== 'string' || json === '') return null;
   try {
     const parsed: unknown = JSON.parse(json);
-    return isMap(parsed) ? { ...parsed } : null;
+    return isJsonMap(parsed) ? { ...parsed } : null;
   } catch {
     return null;
   }
@@ -500,7 +497,7 @@ export class Tab1PageState extends ScreenLogic {
   // Bus reactions.
 
   private onMessagesObserver(payload: unknown): void {
-    const chatKey = isMap(payload) ? textForm(payload['chatKey']) : '';
+    const chatKey = isJsonMap(payload) ? textForm(payload['chatKey']) : '';
     if (chatKey === 'setstate') {
       this.isLoadingMore = false;
       this.rebuildAll();
