@@ -2,6 +2,7 @@
  * The data core log: lines kept in memory while the server asked for log collection and
  * a collection runs; nothing goes to the console. Secrets never reach a line.
  */
+import { padded } from './util/dates.ts';
 
 const SLICE = 1200;
 
@@ -29,7 +30,7 @@ export function maskSecrets(text: string, liveSecrets: readonly string[] = []): 
 }
 
 export function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
+  return padded(n);
 }
 
 /** "HH:mm:ss" in local time, 24-hour clock. */

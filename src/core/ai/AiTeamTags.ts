@@ -2,6 +2,7 @@ import { openBox } from '../contacts/openBox.ts';
 import { agentTagsPrefsKey, normalizeTagsList } from '../contacts/teamTags.ts';
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../types.ts';
+import { formatLocal } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { OFFLINE_COLLECTION } from './AiCallModes.ts';
@@ -24,7 +25,7 @@ export class AiTeamTags extends AiFields {
     const doc = active === null ? null : decodeDocument(active);
     const menus = menuList(doc);
     if (doc === null || menus === null || menus.length === 0) return;
-    const stamp = localStamp(new Date(this.core.clock.now()));
+    const stamp = formatLocal(this.core.clock.now(), 'yyyy-MM-dd HH:mm:ss');
     const company = this.core.account.companyname.trim() || 'your business';
     const missedText = `Thanks for calling ${company}. No one is available to take your call. Please leave a message and we will return your call as soon as possible.`;
     let changed = false;
@@ -302,12 +303,4 @@ function recipientsOf(rows: readonly JsonMap[]): string {
     if (email !== '' && !emails.includes(email)) emails.push(email);
   }
   return emails.join(',');
-}
-
-function localStamp(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
 }

@@ -1,14 +1,11 @@
+import { localIsoTimestamp, minutesSecondsText } from '../util/dates.ts';
+
 /** The label of a call that is not connected yet. */
 export const CONNECTING_LABEL = 'Connecting..';
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
 /** The local date and time as text, e.g. "2026-12-21 12:00:05.250000" (microseconds). */
 export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  return `${date} ${time}.${pad(d.getMilliseconds(), 3)}000`;
+  return localIsoTimestamp(ms * 1000, { separator: ' ' });
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
@@ -40,5 +37,5 @@ export function parseLocalDateTime(text: string): number | null {
  */
 export function callTimeLabel(startMs: number, nowMs: number): string {
   const elapsed = Math.max(0, Math.floor((nowMs - startMs) / 1000));
-  return `${pad(Math.floor(elapsed / 60))}:${pad(elapsed % 60)}`;
+  return minutesSecondsText(elapsed, 2);
 }

@@ -12,8 +12,8 @@ import {
   createJsonObject,
   define,
   givenNumbers,
-  localIsoTime,
 } from './contactRecord.ts';
+import { localIsoTimestamp } from '../util/dates.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 import { normalizeTagsList } from './teamTags.ts';
@@ -55,7 +55,7 @@ export class ContactsChanges extends ContactsFields {
 
   private outboxTime(): string {
     const micros = Math.floor(this.core.clock.nowMicros());
-    return localIsoTime(Math.floor(micros / 1000), micros % 1000);
+    return localIsoTimestamp(micros);
   }
 
   private encryptContactField(text: string): string {

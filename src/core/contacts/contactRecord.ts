@@ -499,12 +499,3 @@ export function bulkContactDocument(
 // Timestamps
 
 export { compareTimestamps, timestampBounds } from '../util/timestamps.ts';
-
-/** The time of queueing, as local time in ISO-8601 form without a zone. */
-export function localIsoTime(ms: number, micros = 0): string {
-  const d = new Date(ms);
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-  return `${date}T${time}.${pad(d.getMilliseconds(), 3)}${pad(micros, 3)}`;
-}

@@ -5,6 +5,7 @@
 // LF: some readers split lines on the others too, and a raw one would cut a property in two.
 
 import type { JsonMap } from '../types.ts';
+import { padded } from '../util/dates.ts';
 import { toDigits } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 
@@ -42,10 +43,9 @@ function listOfMaps(value: unknown): JsonMap[] {
 
 /** The UTC time as "yyyyMMddTHHmmss". */
 function revisionTime(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
   return (
-    `${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}` +
-    `T${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}${pad(now.getUTCSeconds())}`
+    `${now.getUTCFullYear()}${padded(now.getUTCMonth() + 1)}${padded(now.getUTCDate())}` +
+    `T${padded(now.getUTCHours())}${padded(now.getUTCMinutes())}${padded(now.getUTCSeconds())}`
   );
 }
 

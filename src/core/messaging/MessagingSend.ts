@@ -23,6 +23,7 @@ import {
 } from './resendMedia.ts';
 import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
 import { storedMessage } from './storedDocument.ts';
+import { localIsoTimestamp } from '../util/dates.ts';
 import {
   batchDocuments,
   buildBatchRequestData,
@@ -32,7 +33,6 @@ import {
   buildUpdateWireDocument,
   formatScheduleMessageDate,
   isSuccess,
-  localIsoTimestamp,
   loggableDocument,
   threadKeyOfStoredDocument,
   threadPartsOfStoredDocument,
@@ -699,7 +699,7 @@ export class MessagingSend extends MessagingFields {
     const store = this.core.store;
     await store.queueDocumentQueueWrite(
       `${micros}_${scalarText(doc.messageid)}`,
-      buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros)),
+      buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros, { dropZeroMicros: true })),
     );
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];

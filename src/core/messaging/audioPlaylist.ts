@@ -1,5 +1,6 @@
 // The playlist of the shared audio player: item keys, the text form of play positions, and the
 // button images its entries name.
+import { padded } from '../util/dates.ts';
 import { isJsonMap, type JsonMap } from '../util/values.ts';
 
 /** The button image of an item while it plays (the asset table's `imgPauseIndigo500`). */
@@ -29,8 +30,7 @@ export function durationText(ms: number): string {
   const seconds = totalSeconds % 60;
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const hours = Math.floor(totalSeconds / 3600);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
+  return `${sign}${hours}:${padded(minutes)}:${padded(seconds)}.${padded(fraction, 6)}`;
 }
 
 /** Whole microseconds of a position in milliseconds. */

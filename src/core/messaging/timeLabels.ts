@@ -1,6 +1,7 @@
 // Time labels of lists and bubbles, and play positions read back from text. Local date-times go
 // through Intl in a named time zone (the device's when none is named), so every label can be
 // pinned to a zone and a clock.
+import { clockTime12, shortMonthName, WEEKDAY_SHORT_NAMES } from '../util/dates.ts';
 
 /** A moment as a local calendar date and clock time. */
 export interface LocalDateTime {
@@ -18,9 +19,6 @@ export interface LocalDateTime {
 
 /** Turns epoch milliseconds into a local date-time. */
 export type LocalTime = (ms: number) => LocalDateTime;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -75,11 +73,10 @@ export const deviceLocalTime: LocalTime = localTimeIn();
 
 // The date patterns of the labels, in the en_US forms.
 function clockTime(t: LocalDateTime): string {
-  const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  return `${hour12}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
+  return clockTime12(t.hour, t.minute);
 }
 function monthDayYear(t: LocalDateTime): string {
-  return `${MONTHS[t.month - 1]} ${t.day}, ${t.year}`;
+  return `${shortMonthName(t.month)} ${t.day}, ${t.year}`;
 }
 
 function elapsedSeconds(ms: number, nowMs: number): number {
@@ -105,20 +102,20 @@ export function readTimestamp(ms: number, nowMs: number, local: LocalTime = devi
   if (monthDayYear(time) === monthDayYear(now)) return clockTime(time).toLowerCase();
   const sinceMidnight = now.hour * 3600 + now.minute * 60 + now.second;
   if (sinceMidnight + 86400 >= seconds) return 'Yesterday';
-  if (sinceMidnight + 518400 >= seconds) return WEEKDAYS[time.weekday] as string;
+  if (sinceMidnight + 518400 >= seconds) return WEEKDAY_SHORT_NAMES[time.weekday] as string;
   return monthDayYear(time);
 }
 
 /** Day label: "5 Jan, 2024". */
 export function readTimestamp3(ms: number, local: LocalTime = deviceLocalTime): string {
   const t = local(ms);
-  return `${t.day} ${MONTHS[t.month - 1]}, ${t.year}`;
+  return `${t.day} ${shortMonthName(t.month)}, ${t.year}`;
 }
 
 /** Day-and-time label: "5 Jan 2024 · 3:07 PM". */
 export function readTimestamp2(ms: number, local: LocalTime = deviceLocalTime): string {
   const t = local(ms);
-  return `${t.day} ${MONTHS[t.month - 1]} ${t.year} · ${clockTime(t)}`;
+  return `${t.day} ${shortMonthName(t.month)} ${t.year} · ${clockTime(t)}`;
 }
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;

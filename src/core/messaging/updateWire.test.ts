@@ -8,7 +8,6 @@ import {
   buildUpdateRequestData,
   buildUpdateWireDocument,
   formatScheduleMessageDate,
-  localIsoTimestamp,
   quickTextMatches,
   threadKeyOfStoredDocument,
 } from './updateWire.ts';
@@ -135,13 +134,6 @@ describe('the outbox entry of a change', () => {
     });
     expect(entry['msgobj']).not.toBe(doc);
     expect(buildMessageOutboxEntry(doc, 'starred', 'true', 'when')['type']).toBe('message_update');
-  });
-
-  it.each([
-    { micros: new Date(2026, 0, 2, 3, 4, 5, 6).getTime() * 1000, iso: '2026-01-02T03:04:05.006' },
-    { micros: new Date(2026, 0, 2, 3, 4, 5, 6).getTime() * 1000 + 78, iso: '2026-01-02T03:04:05.006078' },
-  ])('writes local time $iso', ({ micros, iso }) => {
-    expect(localIsoTimestamp(micros)).toBe(iso);
   });
 });
 

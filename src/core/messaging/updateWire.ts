@@ -137,21 +137,6 @@ export function batchDocuments(documents: readonly unknown[]): JsonMap[] {
   return out;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/**
- * Local time in ISO-8601 form without a zone: date, time and milliseconds, and the microseconds
- * when they are not zero.
- */
-export function localIsoTimestamp(epochMicros: number): string {
-  const ms = Math.floor(epochMicros / 1000);
-  const micros = Math.floor(epochMicros - ms * 1000);
-  const d = new Date(ms);
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return `${date}T${time}${micros === 0 ? '' : pad(micros, 3)}`;
-}
-
 /** The outbox entry of one change: the document as handed over, the field, the value and the kind. */
 export function buildMessageOutboxEntry(
   msgobj: Readonly<MessageDoc>,
@@ -216,33 +201,7 @@ export function loggableDocument(doc: Readonly<MessageDoc>): MessageDoc {
   return copy;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const SCHEDULE_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-/** "yyyy-MM-dd HH:mm" as "MMM d, yyyy at h:mm AM"; any other text comes back unchanged. */
-export function formatScheduleMessageDate(text: string): string {
-  const match = SCHEDULE_DATE.exec(text);
-  if (match === null) return text;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const valid = new Date(year, month - 1, day, hour, minute);
-  if (
-    valid.getFullYear() !== year ||
-    valid.getMonth() !== month - 1 ||
-    valid.getDate() !== day ||
-    hour > 23 ||
-    minute > 59
-  ) {
-    return text;
-  }
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${MONTHS[month - 1]} ${day}, ${year} at ${h12}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+export { formatScheduleMessageDate } from '../util/dates.ts';
 
 /**
  * Whether a stored quick text is the one removed: its "message" is the removed text URI-encoded,

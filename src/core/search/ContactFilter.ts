@@ -1,6 +1,7 @@
 // The record filter of the inbox, calls and contacts lists: one customer contact record against the
 // criteria the all-filters sheet's selections give. It reads nothing but the record and the day.
 
+import { MONTH_NAMES } from '../util/dates.ts';
 import { isJsonMap } from '../util/values.ts';
 
 /** One test of a record: a field (or a dotted path into it), an operator and the wanted texts. */
@@ -14,22 +15,6 @@ export interface FilterCriterion {
 export type FilterSelections = Record<string, ReadonlySet<string>>;
 
 type Record_ = Readonly<Record<string, unknown>>;
-
-const MONTHS = [
-  '',
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 // The keys whose text stands for a map inside a list (an address, a phone entry, an e-mail).
 const MAP_TEXT_KEYS = ['email', 'phonenumber', 'city', 'country', 'state', 'street'];
@@ -173,7 +158,7 @@ export class ContactFilter {
           return today.getFullYear() - year - (before ? 1 : 0);
         }
         case 'dateofbirth.month':
-          return month <= 12 ? MONTHS[month] : undefined;
+          return month <= 12 ? (MONTH_NAMES[month - 1] ?? '') : undefined;
         case 'dateofbirth.day':
           return day;
         case 'dateofbirth.year':

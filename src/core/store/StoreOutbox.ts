@@ -1,5 +1,6 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { JsonMap } from '../types.ts';
+import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import { StoreFields } from './StoreFields.ts';
 
@@ -33,20 +34,6 @@ function isAccepted(reply: JsonMap): boolean {
 function isLocalValidationFailure(reply: JsonMap): boolean {
   const error = reply['error'];
   return typeof error === 'string' && LOCAL_VALIDATION_ERRORS.has(error);
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as ISO-8601 with microseconds and no zone ("2026-12-21T12:00:00.000000"). */
-function localIsoTimestamp(micros: number): string {
-  const d = new Date(Math.floor(micros / 1000));
-  const fraction = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${fraction}`
-  );
 }
 
 /** A field's new value as the log may show it: flags as they are, anything else by its length. */

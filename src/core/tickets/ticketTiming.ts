@@ -2,6 +2,7 @@
 // due badge of a ticket and the day tests on index keys. All in local time; "now" is passed in so
 // the clock is the caller's.
 
+import { clockTime12 } from '../util/dates.ts';
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { parseTicketKey, type TicketKeyParts } from './ticketIndexKey.ts';
 
@@ -210,7 +211,5 @@ export function recentlyUpdatedTicketFilter(key: string, now: Date): boolean {
 export function formatTicketDueOnDisplay(ticket: JsonMap): string {
   const due = getTicketDueDate(ticket);
   if (due === null) return '';
-  const hours = due.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${String(due.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
+  return clockTime12(due.getHours(), due.getMinutes()).toLowerCase();
 }

@@ -1,4 +1,5 @@
 // Input checks and display forms shared by screens and data operations, so every caller gets one rule.
+import { minutesSecondsText } from './dates.ts';
 
 /** The text with its first character (a whole code point) upper-cased; "" stays "". */
 export function capitalizeFirstLetter(text: string): string {
@@ -114,12 +115,10 @@ export function formatWithCommas(text: string): string {
   return groupedInteger.format(BigInt(trimmed));
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** "MM:SS" within the hour (3725 gives '02:05'); a negative or non-finite count shows as '00:00'. */
 export function formatSecondsToMMSS(seconds: number): string {
   const s = Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
-  return `${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
+  return minutesSecondsText(s % 3600, 2);
 }
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -135,5 +134,5 @@ export function convertSecondsToMMSS(text: string): string {
   if (!decimalText.test(trimmed)) return text;
   const s = Math.trunc(Number(trimmed));
   if (!Number.isSafeInteger(s) || s < 0) return text;
-  return `${pad2(Math.floor(s / 60))}:${pad2(s % 60)}`;
+  return minutesSecondsText(s, 2);
 }

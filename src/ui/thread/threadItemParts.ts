@@ -2,6 +2,7 @@
 // on every draw, so nothing here is cached or subscribed.
 
 import type { MessageDoc } from '../../core/types.ts';
+import { parseScheduleWire } from '../../core/util/dates.ts';
 import { toDigits, toPhoneFormat } from '../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../core/util/text.ts';
 import { isJsonMap, scalarText } from '../../core/util/values.ts';
@@ -43,11 +44,7 @@ export function deliveryMark(doc: ThreadDoc, timeLabel: string): DeliveryMark | 
 
 /** "yyyy-MM-dd HH:mm" in local time; null when it cannot be read. */
 export function parseScheduleDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
-  const date = new Date(year, month - 1, day, hour, minute);
-  return date.getMonth() === month - 1 && date.getDate() === day && hour < 24 && minute < 60 ? date : null;
+  return parseScheduleWire(text.trim());
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { DataCore } from '../../CoreDataManager.ts';
 import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../../link/LinkHttp.ts';
 import { textOf } from '../../log.ts';
+import { localIsoTimestamp } from '../../util/dates.ts';
 
 export const PUSH_ACK_PATH = '/PushNotifications/PushAck';
 export const PUSH_ACK_TIMEOUT_MS = 3_000;
@@ -10,19 +11,6 @@ export const PUSH_ACK_TIMEOUT_MS = 3_000;
 /** The service's address: the path on the configured host (never through the address fall-back). */
 export function pushAckUrl(setting: string): URL {
   return new URL(PUSH_ACK_PATH, setting);
-}
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** Local date and time without a zone, e.g. "2026-12-20T09:05:01.250123". */
-export function localIsoTimestamp(micros: number): string {
-  const ms = Math.floor(micros / 1000);
-  const d = new Date(ms);
-  const fraction = pad(((micros % 1_000_000) + 1_000_000) % 1_000_000, 6);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${fraction}`
-  );
 }
 
 /** What the acknowledgement needs that a background context may only find in the preferences. */

@@ -21,7 +21,7 @@ import { incomingCallParams } from '../../calls/incomingCallParams.ts';
 import { sipWebSocketAddress } from '../../calls/sipSettings.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText } from '../../util/values.ts';
-import { localIsoTimestamp } from './ack.ts';
+import { localIsoTimestamp } from '../../util/dates.ts';
 import { CALL_COMMAND_KEY, CALL_MIRROR_KEY, COMMAND_POLL_MS, type CallCommandSlot } from './callCommands.ts';
 import { field, hasTurnCredentials } from './payload.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
@@ -41,7 +41,7 @@ export interface InboundCallDeps {
 
 /** The local date and time as the call screens read it: date, a blank, the time with fractions. */
 export function liveCallTime(micros: number): string {
-  return localIsoTimestamp(micros).replace('T', ' ');
+  return localIsoTimestamp(micros, { separator: ' ' });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../../core/index.ts';
+import { scheduleWireText } from '../../../core/util/dates.ts';
 import { fileOperations } from '../../../platform/files.ts';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import type { MediaDoc } from '../../media/mediaMessage.ts';
@@ -47,9 +48,7 @@ function sent(n: number, fields: MediaDoc): MediaDoc {
 }
 
 function at(minutes: number): string {
-  const d = new Date(NOW + minutes * 60_000);
-  const two = (v: number) => String(v).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return scheduleWireText(new Date(NOW + minutes * 60_000));
 }
 
 const ITEMS: [string, MediaDoc][] = [

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
+import { scheduleWireText } from '../../../core/util/dates.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { useScreenView } from '../../screens/useScreenView.ts';
@@ -119,11 +120,7 @@ const TICKET_LINKS: [string, MessageDoc][] = [
   ],
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+const localDate = (ms: number) => scheduleWireText(new Date(ms));
 
 /** A stand-in box of one record, enough for the cards' synchronous reads. */
 function oneRecordBox(key: string, record: Record<string, unknown>) {

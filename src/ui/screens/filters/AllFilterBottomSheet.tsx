@@ -1,5 +1,6 @@
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CoreDataManager } from '../../../core/index.ts';
+import { MONTH_SHORT_NAMES } from '../../../core/util/dates.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -61,7 +62,6 @@ function OptionButton({
 }
 
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Day, month and year wheels; every change picks that day. */
 function DateWheels({ value, onChange, name }: { value: Date; onChange: (day: Date) => void; name: string }) {
@@ -91,7 +91,7 @@ function DateWheels({ value, onChange, name }: { value: Date; onChange: (day: Da
         value={value.getMonth()}
         onChange={(e) => pick(year, Number(e.target.value), value.getDate())}
       >
-        {MONTH_NAMES.map((m, i) => (
+        {MONTH_SHORT_NAMES.map((m, i) => (
           <option key={m} value={i}>
             {m}
           </option>

@@ -1,10 +1,10 @@
 // Dates of the ticket filters: local midnights written as ISO 8601 without a zone, with milliseconds.
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { formatLocal, localDayText } from '../../../core/util/dates.ts';
 
 /** "2024-05-01T00:00:00.000" for that day's local midnight (the time of day is dropped). */
 export function localMidnightIso(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T00:00:00.000`;
+  return `${localDayText(date)}T00:00:00.000`;
 }
 
 /** The local day an ISO 8601 date or date-time text names (its local midnight); null when it is none. */
@@ -59,9 +59,7 @@ export function parseDueOnFilterRange(
   return [start, end];
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 5, 2024". */
 export function shortDate(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return formatLocal(date, 'MMM d, yyyy');
 }

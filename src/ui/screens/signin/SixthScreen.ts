@@ -2,6 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { isPlaceholderProfile } from '../../../core/account/AccountSignIn.ts';
 import type { JsonList, JsonMap } from '../../../core/types.ts';
+import { minutesSecondsText } from '../../../core/util/dates.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
@@ -28,7 +29,7 @@ export const NETWORK_ERROR = 'A network error occurred. Please check your intern
 /** Whole minutes, ":", the seconds on two digits. */
 export function _formatTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return minutesSecondsText(whole);
 }
 
 /** What the code screen's logic needs of its view. */

@@ -3,6 +3,7 @@ import { dynamicChannel } from '../../../core/bus.ts';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { audioItemKey, durationText, playlistEntry } from '../../../core/messaging/audioPlaylist.ts';
 import type { MessageDoc } from '../../../core/types.ts';
+import { minutesSecondsText } from '../../../core/util/dates.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { fileOperations } from '../../../platform/files.ts';
 import { ScreenLogic } from '../../screens/ScreenLogic.ts';
@@ -152,5 +153,5 @@ export class CallAudioState extends ScreenLogic {
 /** "m:ss" of a play position. */
 export function clockText(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return minutesSecondsText(seconds);
 }

@@ -1,7 +1,7 @@
 import { deviceLocalTime, type LocalTime } from '../../../../core/messaging/timeLabels.ts';
+import { shortMonthName } from '../../../../core/util/dates.ts';
 import { isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DIGITS_13 = /^\d{13}/;
 
 /** The epoch milliseconds at the head of a message id; null for an id that does not start with 13 digits. */
@@ -24,7 +24,7 @@ export function dayLabelOf(doc: JsonMap, local: LocalTime = deviceLocalTime): st
   let label: string;
   try {
     const t = local(ms);
-    label = `${MONTHS[t.month - 1]} ${t.day},  ${t.year}`;
+    label = `${shortMonthName(t.month)} ${t.day},  ${t.year}`;
   } catch {
     return '';
   }

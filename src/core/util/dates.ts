@@ -1,0 +1,106 @@
+// Dates, times and their labels: month and weekday names, zero padding and the local forms the
+// wire and the screens use. Names are English (date-fns' default locale), as the labels are.
+import { format, isValid, parse } from 'date-fns';
+
+/** A whole number with zeros in front up to `width` digits (a minus sign stays in front). */
+export function padded(n: number, width = 2): string {
+  return n < 0 ? `-${String(-n).padStart(width, '0')}` : String(n).padStart(width, '0');
+}
+
+const monthsOf = (pattern: string) =>
+  Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), pattern));
+
+/** "Jan" to "Dec". */
+export const MONTH_SHORT_NAMES: readonly string[] = monthsOf('MMM');
+/** "January" to "December". */
+export const MONTH_NAMES: readonly string[] = monthsOf('MMMM');
+/** "Sun" to "Sat", Sunday first (as `Date.getDay` counts). */
+export const WEEKDAY_SHORT_NAMES: readonly string[] = Array.from({ length: 7 }, (_, d) =>
+  format(new Date(2000, 0, 2 + d), 'EEE'),
+);
+
+/** The short name of a month counted from 1; "" for a number that names none. */
+export function shortMonthName(month: number): string {
+  return MONTH_SHORT_NAMES[month - 1] ?? '';
+}
+
+/** The 12-hour clock of an hour (0 to 23) and minute: "3:07 PM", "12:00 AM". */
+export function clockTime12(hour: number, minute: number): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${hour12}:${padded(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Local time in a date-fns pattern; fails with a RangeError for an invalid date. */
+export function formatLocal(date: Date | number, pattern: string): string {
+  return format(date, pattern);
+}
+
+/**
+ * Local date and time without a zone, to the microsecond: "2026-12-20T09:05:01.250123". With
+ * `dropZeroMicros` the last three digits are left off when they are all zero ("…:01.250").
+ */
+export function localIsoTimestamp(
+  epochMicros: number,
+  options: { separator?: 'T' | ' '; dropZeroMicros?: boolean } = {},
+): string {
+  const ms = Math.floor(epochMicros / 1000);
+  const micros = Math.floor(epochMicros - ms * 1000);
+  const stamp = format(ms, `yyyy-MM-dd'${options.separator ?? 'T'}'HH:mm:ss.SSS`);
+  return options.dropZeroMicros === true && micros === 0 ? stamp : stamp + padded(micros, 3);
+}
+
+/** "yyyy-MM-dd", local time: a day as a date field holds it. */
+export function localDayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** "HH:mm", local time: a time of day as a time field holds it. */
+export function localTimeText(date: Date): string {
+  return format(date, 'HH:mm');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scheduled messages
+
+/** The form of "schedulemessageDate": local time, 24-hour clock. */
+export const SCHEDULE_WIRE_PATTERN = 'yyyy-MM-dd HH:mm';
+/** The saved schedule as the composer and the caption bar show it. */
+export const SCHEDULE_LABEL_PATTERN = "MMM dd, yyyy 'at' h:mm a";
+const SCHEDULE_LABEL_READ = 'MMM dd, yyyy h:mm a';
+const WIRE_SHAPE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+const LABEL_SHAPE = /^[A-Z][a-z]{2} \d{2}, \d{4} at \d{1,2}:\d{2} [AP]M$/;
+
+function parsed(text: string, pattern: string): Date | null {
+  const date = parse(text, pattern, new Date(2000, 0, 1));
+  return isValid(date) ? date : null;
+}
+
+/** A "schedulemessageDate" text as a local moment; null when it is not one (e.g. "2026-02-30 10:00"). */
+export function parseScheduleWire(text: string): Date | null {
+  return WIRE_SHAPE.test(text) ? parsed(text, SCHEDULE_WIRE_PATTERN) : null;
+}
+
+export function scheduleWireText(moment: Date): string {
+  return format(moment, SCHEDULE_WIRE_PATTERN);
+}
+
+/** "Dec 05, 2026 at 3:05 PM". */
+export function scheduleLabelText(moment: Date): string {
+  return format(moment, SCHEDULE_LABEL_PATTERN);
+}
+
+/** A schedule label read back; null when it is not one (e.g. "Dec 05, 2026 at 13:05 PM"). */
+export function parseScheduleLabel(label: string): Date | null {
+  return LABEL_SHAPE.test(label) ? parsed(label.replace(' at ', ' '), SCHEDULE_LABEL_READ) : null;
+}
+
+/** The label of a scheduled message's card: "Mar 5, 2026 at 4:07 PM"; any other text unchanged. */
+export function formatScheduleMessageDate(wire: string): string {
+  const moment = parseScheduleWire(wire);
+  return moment === null ? wire : format(moment, "MMM d, yyyy 'at' h:mm a");
+}
+
+/** A count of whole seconds as minutes and seconds: "1:05", "125:00" (`minuteDigits` pads the minutes). */
+export function minutesSecondsText(wholeSeconds: number, minuteDigits = 1): string {
+  return `${padded(Math.floor(wholeSeconds / 60), minuteDigits)}:${padded(wholeSeconds % 60)}`;
+}
