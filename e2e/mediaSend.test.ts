@@ -220,9 +220,9 @@ describe('the media send screen', () => {
     await page.getByTestId('schedule-sheet').waitFor();
     await page.getByTestId('schedule-date').click();
     const tomorrow = await tomorrowInPage(page);
-    await page.getByLabel('Schedule date').fill(tomorrow);
+    await page.getByLabel('Send date').fill(tomorrow);
     await page.getByTestId('schedule-time').click();
-    await page.getByLabel('Schedule time').fill('10:30');
+    await page.getByLabel('Send time').fill('10:30');
     await page.screenshot({ path: join(artifacts, 'media-send-schedule-390-light.png') });
     await page.getByTestId('schedule-save').click();
     await page.getByTestId('schedule-sheet').waitFor({ state: 'detached' });

@@ -36,7 +36,7 @@ import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreen1
 import { CaptionBar } from './CaptionBar.tsx';
 import { pageKeys } from './pickedItem.ts';
 import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';
-import { ScheduleSheet } from './ScheduleSheet.tsx';
+import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
 import styles from './CameraScreen.module.css';
 
@@ -126,7 +126,7 @@ function CameraScreenBody(props: {
           showCameraAlert: () => cameraalert(view.latest.current.context),
           openScheduleSheet: () =>
             void showBounceInSheet(view.latest.current.navigator, () => (
-              <ScheduleSheet state={state} now={() => view.core.clock.now()} />
+              <ScheduleSheet source={state} now={() => view.core.clock.now()} />
             )),
           showPage: (index, animate) => {
             // The page may not be drawn yet: the turn happens once the screen has drawn.

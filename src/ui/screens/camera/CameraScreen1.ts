@@ -28,14 +28,11 @@ import {
   type PickedItem,
 } from './pickedItem.ts';
 import {
-  chooseScheduleDate,
-  chooseScheduleTime,
-  initialScheduleChoice,
   INVALID_TIME_TEXT,
   INVALID_TIME_TITLE,
-  savedScheduleText,
-  type ScheduleChoice,
-} from './schedule.ts';
+  ScheduleDraft,
+  type ScheduleSheetModel,
+} from '../../widgets/schedule/schedule.ts';
 
 /** One file the image picker or the camera handed over. */
 export interface PickedMedia {
@@ -148,9 +145,8 @@ export class CameraScreen1 extends ScreenLogic {
   internalComment = false;
   scheduleFlag = false;
   scheduleText = '';
-  scheduleChoice: ScheduleChoice;
-  datePickerOpen = false;
-  timePickerOpen = false;
+  /** the sheet's day, time and open pickers */
+  readonly scheduleDraft: ScheduleDraft;
   busy = false;
   loaderVisible = false;
   private readonly standIns: { panels: CameraPanels; keyboard: CameraKeyboard };
@@ -186,7 +182,7 @@ export class CameraScreen1 extends ScreenLogic {
     this.headerText = headerDisplayText(this.customerKey, this.displayName, (n) =>
       contacts.syncResolveDisplayNameForPhone(n),
     );
-    this.scheduleChoice = initialScheduleChoice(new Date(core.clock.now()));
+    this.scheduleDraft = new ScheduleDraft(new Date(core.clock.now()));
   }
 
   override initState(): void {
@@ -667,38 +663,13 @@ export class CameraScreen1 extends ScreenLogic {
   }
 
   _initializeScheduleDateTime(): void {
-    this.scheduleChoice = initialScheduleChoice(new Date(this.core.clock.now()));
-    this.changed();
-  }
-
-  scheduleDateChosen(day: Date): void {
-    this.scheduleChoice = chooseScheduleDate(this.scheduleChoice, day, new Date(this.core.clock.now()));
-    this.changed();
-  }
-
-  scheduleTimeChosen(hour: number, minute: number): void {
-    this.scheduleChoice = chooseScheduleTime(
-      this.scheduleChoice,
-      hour,
-      minute,
-      new Date(this.core.clock.now()),
-    );
-    this.changed();
-  }
-
-  toggleDatePicker(): void {
-    this.datePickerOpen = !this.datePickerOpen;
-    this.changed();
-  }
-
-  toggleTimePicker(): void {
-    this.timePickerOpen = !this.timePickerOpen;
+    this.scheduleDraft.reset(new Date(this.core.clock.now()));
     this.changed();
   }
 
   /** True when the schedule was saved (the sheet closes); a moment too soon is refused. */
   saveSchedule(): boolean {
-    const text = savedScheduleText(this.scheduleChoice, new Date(this.core.clock.now()));
+    const text = this.scheduleDraft.savedLabel(new Date(this.core.clock.now()));
     if (text === null) {
       this.view.showAlert(INVALID_TIME_TITLE, INVALID_TIME_TEXT);
       return false;
@@ -707,6 +678,17 @@ export class CameraScreen1 extends ScreenLogic {
     this.scheduleFlag = true;
     this.changed();
     return true;
+  }
+
+  /** What "Configure Schedule" draws and does; its delete is always offered. */
+  scheduleSheet(): ScheduleSheetModel {
+    return this.scheduleDraft.sheet({
+      now: () => new Date(this.core.clock.now()),
+      changed: () => this.changed(),
+      canDelete: true,
+      save: () => this.saveSchedule(),
+      remove: () => this.deleteSchedule(),
+    });
   }
 
   /** The sheet's delete button; the old text stays but no longer applies. */

@@ -9,7 +9,7 @@ import {
   type PickedImageFiles,
 } from '../../widgets/pickedImageIo.ts';
 import { _cameraScreenPathLooksLikeVideo, extensionOf, lastSegment, type PickedItem } from './pickedItem.ts';
-import { scheduleWireDate } from './schedule.ts';
+import { scheduleWireDate } from '../../widgets/schedule/schedule.ts';
 
 /** The screen's arguments, one per key of "camerascreen". */
 export interface CameraInputs {

@@ -10,10 +10,8 @@ import { ScreenLogic } from '../../ScreenLogic.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation } from './ComposerHost.ts';
 import {
   chatHistoryEntries,
-  clampScheduleTime,
   cleanMessageText,
   fillReplyPrompt,
-  formatScheduleLabel,
   isLockedNumber,
   isOutsideTextingArea,
   knowledgeBaseText,
@@ -21,18 +19,25 @@ import {
   mapSearchLink,
   replyPayload,
   rewriteMessages,
-  sameDay,
-  scheduleDefault,
-  scheduleLabelToWire,
-  scheduleMinimum,
-  scheduleMoment,
   SUGGESTION_ATTEMPT_TIMEOUT_MS,
   TEXTING_AREA_MESSAGE,
   TEXTING_AREA_TITLE,
   TYPING_STOP_MS,
   uploadedFilesText,
-  type TimeOfDay,
 } from './composerRules.ts';
+import {
+  INVALID_TIME_TEXT,
+  INVALID_TIME_TITLE,
+  ScheduleDraft,
+  scheduleLabelToWire,
+  type ScheduleSheetModel,
+} from '../../../widgets/schedule/schedule.ts';
+
+/** A time of day as the schedule sheet keeps it. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
 
 /** While it is attached, no edit changes the text; the caret may still move. */
 export class FreezeTextInputFormatter implements TextInputFormatter {
@@ -79,12 +84,8 @@ export class ChatComposerState extends ScreenLogic {
   /** the composer's modes: the screen's own fields when it has them, else the composer's */
   private readonly modes: ComposerModes;
   private ownScheduleLabel = '';
-  scheduleDate = new Date();
-  scheduleTime: TimeOfDay = { hour: 0, minute: 0 };
-  scheduleDateOpen = false;
-  scheduleDateArrowUp = false;
-  scheduleTimeOpen = false;
-  scheduleTimeArrowUp = false;
+  /** the sheet's day, time and open wheels */
+  readonly scheduleDraft = new ScheduleDraft(new Date());
   aiKeyboardWasActive = false;
   lastTypedAt: number | null = null;
   /** where the add button was last pressed */
@@ -272,8 +273,7 @@ export class ChatComposerState extends ScreenLogic {
       this.commentMode = false;
       this.scheduleMode = false;
       this.scheduleLabel = '';
-      this.scheduleDateOpen = this.scheduleDateArrowUp = false;
-      this.scheduleTimeOpen = this.scheduleTimeArrowUp = false;
+      this.scheduleDraft.dateOpen = this.scheduleDraft.timeOpen = false;
       this.chatMediaMenuPosition = null;
     });
     if (key !== '') void this.loadDraft(key);
@@ -633,58 +633,47 @@ export class ChatComposerState extends ScreenLogic {
   }
 
   initializeScheduleDateTime(): void {
-    const at = scheduleDefault(this.core.clock.now());
-    this.scheduleDate = new Date(at.getFullYear(), at.getMonth(), at.getDate());
-    this.scheduleTime = { hour: at.getHours(), minute: at.getMinutes() };
+    this.scheduleDraft.reset(this.now());
   }
 
-  toggleDateWheel(): void {
-    this.scheduleDateOpen = this.scheduleDateArrowUp = !this.scheduleDateOpen;
-    this.changed();
-  }
-
-  toggleTimeWheel(): void {
-    this.scheduleTimeOpen = this.scheduleTimeArrowUp = !this.scheduleTimeOpen;
-    this.changed();
+  private now(): Date {
+    return new Date(this.core.clock.now());
   }
 
   /** The date wheel: a day before today is not taken; on today the time keeps to the earliest. */
   pickScheduleDate(day: Date): void {
-    const now = this.core.clock.now();
-    const today = new Date(now);
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    if (day.getTime() < start.getTime()) return;
-    this.scheduleDate = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    this.scheduleTime = clampScheduleTime(this.scheduleDate, this.scheduleTime, now);
+    this.scheduleDraft.pickDate(day, this.now());
     this.changed();
   }
 
   pickScheduleTime(time: TimeOfDay): void {
-    this.scheduleTime = clampScheduleTime(this.scheduleDate, time, this.core.clock.now());
+    this.scheduleDraft.pickTime(time.hour, time.minute, this.now());
     this.changed();
-  }
-
-  /** The earliest time the time wheel offers on the chosen day, or null. */
-  get scheduleTimeFloor(): TimeOfDay | null {
-    const floor = scheduleDefault(this.core.clock.now());
-    return sameDay(this.scheduleDate, floor) ? { hour: floor.getHours(), minute: floor.getMinutes() } : null;
   }
 
   /** "Save": true when the sheet may close. */
   async saveSchedule(): Promise<boolean> {
-    const moment = scheduleMoment(this.scheduleDate, this.scheduleTime);
-    if (moment.getTime() < scheduleMinimum(this.core.clock.now()).getTime()) {
-      await this.options.dialogs.showAlert(
-        'Invalid Time',
-        'Please select a time that is at least 2 minutes in the future.',
-      );
+    const label = this.scheduleDraft.savedLabel(this.now());
+    if (label === null) {
+      await this.options.dialogs.showAlert(INVALID_TIME_TITLE, INVALID_TIME_TEXT);
       return false;
     }
     this.update(() => {
-      this.scheduleLabel = formatScheduleLabel(moment);
+      this.scheduleLabel = label;
       this.scheduleMode = true;
     });
     return true;
+  }
+
+  /** What "Configure Schedule" draws and does; only a saved schedule can be deleted there. */
+  scheduleSheet(): ScheduleSheetModel {
+    return this.scheduleDraft.sheet({
+      now: () => this.now(),
+      changed: () => this.changed(),
+      canDelete: this.scheduleMode,
+      save: () => this.saveSchedule(),
+      remove: () => this.deleteSchedule(),
+    });
   }
 
   /** Delete in the sheet: the next text goes at once. */

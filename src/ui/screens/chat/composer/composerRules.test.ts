@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   chatHistoryEntries,
   chatMediaMenuPlacement,
-  clampScheduleTime,
   cleanMessageText,
   coordinateText,
   fillReplyPrompt,
@@ -10,8 +9,6 @@ import {
   knowledgeBaseText,
   mapSearchLink,
   rewriteMessages,
-  scheduleDefault,
-  scheduleLabelToWire,
   uploadedFilesText,
 } from './composerRules.ts';
 
@@ -40,41 +37,6 @@ describe('cleanMessageText', () => {
     ['', ''],
   ])('%j becomes %j', (raw, clean) => {
     expect(cleanMessageText(raw)).toBe(clean);
-  });
-});
-
-describe('schedules', () => {
-  it.each([
-    // [now, default]: the next whole minute at least 2 minutes ahead
-    [new Date(2026, 2, 5, 16, 5, 0, 0), new Date(2026, 2, 5, 16, 7)],
-    [new Date(2026, 2, 5, 16, 5, 0, 1), new Date(2026, 2, 5, 16, 8)],
-    [new Date(2026, 2, 5, 23, 58, 30), new Date(2026, 2, 6, 0, 1)],
-  ])('at %s the sheet starts on %s', (now, expected) => {
-    expect(scheduleDefault(now.getTime()).getTime()).toBe(expected.getTime());
-  });
-
-  it('keeps the time at the default on today and leaves it on a later day', () => {
-    const now = new Date(2026, 2, 5, 16, 5, 30).getTime();
-    expect(clampScheduleTime(new Date(2026, 2, 5), { hour: 9, minute: 0 }, now)).toEqual({
-      hour: 16,
-      minute: 8,
-    });
-    expect(clampScheduleTime(new Date(2026, 2, 5), { hour: 16, minute: 30 }, now)).toEqual({
-      hour: 16,
-      minute: 30,
-    });
-    expect(clampScheduleTime(new Date(2026, 2, 6), { hour: 9, minute: 0 }, now)).toEqual({
-      hour: 9,
-      minute: 0,
-    });
-  });
-
-  it.each([
-    ['Mar 05, 2026 at 4:07 PM', '2026-03-05 16:07'],
-    ['Dec 31, 2026 at 12:00 AM', '2026-12-31 00:00'],
-    ['not a date', ''],
-  ])('the label %j goes out as %j', (label, wire) => {
-    expect(scheduleLabelToWire(label)).toBe(wire);
   });
 });
 

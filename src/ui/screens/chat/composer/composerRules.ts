@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { formatLocal } from '../../../../core/util/dates.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 
@@ -10,8 +10,6 @@ export const TYPING_STOP_MS = 2000;
 export const SUGGESTION_ATTEMPT_TIMEOUT_MS = 30_000;
 /** The position request of a shared location is given up after this long. */
 export const LOCATION_TIMEOUT_MS = 15_000;
-/** A scheduled message goes out at least this far ahead. */
-export const SCHEDULE_LEAD_MS = 2 * 60_000;
 
 export const TEXTING_AREA_TITLE = 'USA & Canada Texts Only';
 export const TEXTING_AREA_MESSAGE = 'Outbound texts are only supported within the USA and Canada.';
@@ -36,66 +34,6 @@ export function cleanMessageText(text: string): string {
     .replace(/ +/g, ' ')
     .replace(/\n{3,}/g, '\n\n')
     .replace(/\n +/g, '\n');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Schedules
-
-export const SCHEDULE_LABEL_PATTERN = "MMM dd, yyyy 'at' h:mm a";
-const SCHEDULE_READ_PATTERN = 'MMM dd, yyyy h:mm a';
-const SCHEDULE_WIRE_PATTERN = 'yyyy-MM-dd HH:mm';
-
-/** The earliest moment a schedule may name, to the millisecond. */
-export function scheduleMinimum(nowMs: number): Date {
-  return new Date(nowMs + SCHEDULE_LEAD_MS);
-}
-
-/**
- * The first whole minute at or after the minimum: what the sheet starts on and clamps to, so the
- * default always passes "Save"'s check.
- */
-export function scheduleDefault(nowMs: number): Date {
-  const at = scheduleMinimum(nowMs);
-  if (at.getSeconds() !== 0 || at.getMilliseconds() !== 0) {
-    at.setSeconds(0, 0);
-    at.setMinutes(at.getMinutes() + 1);
-  }
-  return at;
-}
-
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-function earlier(a: TimeOfDay, b: TimeOfDay): boolean {
-  return a.hour < b.hour || (a.hour === b.hour && a.minute < b.minute);
-}
-
-/** The time the sheet keeps for a day: never before the default on the default's own day. */
-export function clampScheduleTime(day: Date, time: TimeOfDay, nowMs: number): TimeOfDay {
-  const floor = scheduleDefault(nowMs);
-  if (!sameDay(day, floor)) return time;
-  const least = { hour: floor.getHours(), minute: floor.getMinutes() };
-  return earlier(time, least) ? least : time;
-}
-
-export function scheduleMoment(day: Date, time: TimeOfDay): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
-}
-
-export function formatScheduleLabel(moment: Date): string {
-  return format(moment, SCHEDULE_LABEL_PATTERN);
-}
-
-/** The send time of a schedule label as the server reads it (local wall-clock, 24-hour); "" when unreadable. */
-export function scheduleLabelToWire(label: string): string {
-  const parsed = parse(label.replaceAll(' at ', ' '), SCHEDULE_READ_PATTERN, new Date());
-  return isValid(parsed) ? format(parsed, SCHEDULE_WIRE_PATTERN) : '';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -256,7 +194,7 @@ export function fillReplyPrompt(template: string, values: ReplyPromptValues): st
     n.getUTCHours(),
     n.getUTCMinutes(),
   );
-  const when = `${format(utc, 'EEEE, MMMM dd, yyyy')} at ${format(utc, 'hh:mm a')} UTC`;
+  const when = `${formatLocal(utc, 'EEEE, MMMM dd, yyyy')} at ${formatLocal(utc, 'hh:mm a')} UTC`;
   const name = values.customername;
   const phone =
     name !== '' && name !== values.customernumber

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { locationalert, shownointernetalert } from '../../../app/notices.tsx';
 import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
+import { ScheduleSheet } from '../../../widgets/schedule/ScheduleSheet.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { ChatComposerState } from './ChatComposerState.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation } from './ComposerHost.ts';
 import { QuickTextsScreen } from './QuickTextPicker.tsx';
-import { ScheduleSheet } from './ScheduleSheet.tsx';
 
 export interface ComposerExtras {
   /** the wide layout's attachment menu (the screen's overlay); without it the add button opens the panel */
@@ -36,9 +36,13 @@ export function composerDialogs(
       return typeof chosen === 'string' ? chosen : null;
     },
     showScheduleSheet: () =>
-      void showBounceInSheet(place().navigator, () => <ScheduleSheet composer={composer()} />, {
-        label: 'Configure Schedule',
-      }),
+      void showBounceInSheet(
+        place().navigator,
+        () => <ScheduleSheet source={composer()} now={() => place().core.clock.now()} />,
+        {
+          label: 'Configure Schedule',
+        },
+      ),
     ...(extras.showChatMediaMenu ? { showChatMediaMenu: extras.showChatMediaMenu } : {}),
   };
 }

@@ -4,6 +4,7 @@ import {
   chooseScheduleTime,
   initialScheduleChoice,
   savedScheduleText,
+  scheduleLabelToWire,
   scheduleLimits,
   scheduleWireDate,
   type ScheduleChoice,
@@ -17,6 +18,8 @@ describe('the scheduling sheet', () => {
     ['midday', at(2026, 12, 5, 15, 3), choice(at(2026, 12, 5), 15, 5)],
     ['a minute before midnight', at(2026, 12, 5, 23, 59), choice(at(2026, 12, 6), 0, 1)],
     ['the last day of the year', at(2026, 12, 31, 23, 58, 30), choice(at(2027, 1, 1), 0, 0)],
+    ['the start of a minute', at(2026, 3, 5, 16, 5), choice(at(2026, 3, 5), 16, 7)],
+    ['just after the start of a minute', new Date(2026, 2, 5, 16, 5, 0, 1), choice(at(2026, 3, 5), 16, 7)],
   ])('opened at %s starts at now + 2 minutes', (_when, now, start) => {
     expect(initialScheduleChoice(now)).toEqual(start);
   });
@@ -36,6 +39,7 @@ describe('the scheduling sheet', () => {
       choice(at(2026, 12, 5), 18, 30),
     ],
     ['a later day', choice(at(2026, 12, 5), 9, 0), at(2026, 12, 9, 13), choice(at(2026, 12, 9), 9, 0)],
+    ['a day before today', choice(at(2026, 12, 6), 9, 0), at(2026, 12, 4), choice(at(2026, 12, 6), 9, 0)],
   ])('choosing %s', (_what, before, day, after) => {
     expect(chooseScheduleDate(before, day, now)).toEqual(after);
   });
@@ -83,6 +87,14 @@ describe('the scheduling sheet', () => {
     ['Jul 31, 2027 at 12:30 PM', '2027-07-31 12:30'],
   ])('%s goes out as %s', (text, wire) => {
     expect(scheduleWireDate(text)).toBe(wire);
+  });
+
+  it.each([
+    ['Mar 05, 2026 at 4:07 PM', '2026-03-05 16:07'],
+    ['Dec 31, 2026 at 12:00 AM', '2026-12-31 00:00'],
+    ['not a date', ''],
+  ])('the label %j is read leniently as %j', (label, wire) => {
+    expect(scheduleLabelToWire(label)).toBe(wire);
   });
 
   it.each([
