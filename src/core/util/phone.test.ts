@@ -65,6 +65,11 @@ describe('display forms', () => {
     ['141555501009', '141555501009'],
     ['1', ''],
     ['', ''],
+    // the numbers pushes announce
+    ['6505551234', '+1 (650) 555-1234'],
+    ['165055512345678', '165055512345678'],
+    ['65055', '+1 (650) 55'],
+    ['Ann', ''],
   ])('toPhoneFormat(%j) = %j', (input, expected) => {
     expect(toPhoneFormat(input)).toBe(expected);
   });

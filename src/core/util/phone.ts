@@ -35,8 +35,11 @@ function fullDisplay(d: string): string {
   return `+1 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}`;
 }
 
-// Partial display form while a number grows digit by digit; seven or more digits put all the rest after "-".
-function partialDisplay(d: string): string {
+/**
+ * The display form of national digits as they are typed: "+1 (AAA", "+1 (AAA) BBB", "+1 (AAA) BBB-C…";
+ * seven or more digits put all the rest after "-"; "" without digits.
+ */
+export function partialDisplay(d: string): string {
   if (d.length === 0) return '';
   if (d.length <= 3) return `+1 (${d}`;
   if (d.length <= 6) return `+1 (${d.slice(0, 3)}) ${d.slice(3)}`;

@@ -5,7 +5,7 @@
 // notification opens or focuses the page and hands it the action. A built worker also keeps the app
 // shell for offline starts.
 import { BACKGROUND_KINDS, callerFullName, field, jsonMapOf, pushKind } from '../../core/app/push/payload.ts';
-import { toPhoneFormat } from '../../core/app/push/numberHelpers.ts';
+import { toPhoneFormat } from '../../core/util/phone.ts';
 import { CoreDataManager, installCoreDefaults } from '../../core/index.ts';
 import type { NotificationActionEvent, PushMessage } from '../../platform/ports.ts';
 // The worker is an entry point of its own: it wires its concrete ports like the page's main does.

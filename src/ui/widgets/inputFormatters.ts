@@ -1,5 +1,6 @@
 // The input formatters: pure functions from the field's value before and after one edit to the
 // value the field shows. Offsets count UTF-16 code units, as the field's selection does.
+import { partialDisplay } from '../../core/util/phone.ts';
 
 export interface TextSelection {
   readonly base: number;
@@ -71,14 +72,6 @@ export class NoEmojiInputFormatter implements TextInputFormatter {
 
 const phonePrefix = '+1 ';
 
-/** "+1 (" and up to ten national digits, with ") " before the fourth and "-" before the seventh. */
-export function northAmericanDisplay(national: string): string {
-  let out = '+1 (' + national.slice(0, 3);
-  if (national.length > 3) out += ') ' + national.slice(3, 6);
-  if (national.length > 6) out += '-' + national.slice(6, 10);
-  return out;
-}
-
 /**
  * Shapes a North American number while it is typed. Only digits count: a deleted separator is
  * written again at once with the caret before it, and the "+1 " prefix cannot be erased.
@@ -89,7 +82,7 @@ export function formatNorthAmericanNumber(newValue: TextEditingValue): TextEditi
   if (digits === '' || digits === '1') return collapsed(phonePrefix, phonePrefix.length);
   const droppedCountryCode = digits.startsWith('1') && digits.length >= 2;
   const national = (droppedCountryCode ? digits.slice(1) : digits).slice(0, 10);
-  const display = northAmericanDisplay(national);
+  const display = partialDisplay(national);
   const caret = newValue.selection.base;
   let k = caret < 0 ? 0 : text.slice(0, caret).replace(/[^0-9]/g, '').length;
   if (droppedCountryCode && k > 0) k -= 1;

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../types.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { AppPush } from './AppPush.ts';
 import * as steps from './handlerSteps.ts';
-import { toPhoneFormat } from './numberHelpers.ts';
+import { toPhoneFormat } from '../../util/phone.ts';
 import {
   BACKGROUND_KINDS,
   callerFullName,

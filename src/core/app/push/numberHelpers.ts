@@ -1,26 +1,8 @@
-// Number helpers of the push handlers: digits, the display form of a number being announced, and the
-// label (emoji) of a business number.
+// The label (emoji) of a business number, for the push handlers.
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonList } from '../../types.ts';
-import { formatUSPhoneNumber, toDigits } from '../../util/phone.ts';
 import { isJsonMap, scalarText } from '../../util/values.ts';
 import { jsonMapOf } from './payload.ts';
-
-export { formatUSPhoneNumber, toDigits };
-
-/**
- * Display form of a number as typed so far: its digits without a leading "1", at most ten, as
- * "+1 (AAA", "+1 (AAA) BB" or "+1 (AAA) BBB-CCCC"; "" without digits.
- */
-export function toPhoneFormat(value: string): string {
-  let digits = toDigits(value);
-  if (digits.startsWith('1')) digits = digits.slice(1);
-  digits = digits.slice(0, 10);
-  if (digits.length === 0) return '';
-  if (digits.length <= 3) return `+1 (${digits}`;
-  if (digits.length <= 6) return `+1 (${digits.slice(0, 3)}) ${digits.slice(3)}`;
-  return `+1 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
-}
 
 export interface NumberLabelSources {
   /** The account's profile key (the passphrase of the details). */

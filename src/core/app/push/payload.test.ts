@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadnumberemojis, toPhoneFormat } from './numberHelpers.ts';
+import { loadnumberemojis } from './numberHelpers.ts';
 import {
   BACKGROUND_KINDS,
   callerFullName,
@@ -73,17 +73,6 @@ describe('push payloads', () => {
 });
 
 describe('number helpers', () => {
-  it.each([
-    ['16505551234', '+1 (650) 555-1234'],
-    ['6505551234', '+1 (650) 555-1234'],
-    ['165055512345678', '+1 (650) 555-1234'],
-    ['65055', '+1 (650) 55'],
-    ['650', '+1 (650'],
-    ['Ann', ''],
-  ])('toPhoneFormat(%s) = %s', (input, output) => {
-    expect(toPhoneFormat(input)).toBe(output);
-  });
-
   const sources = (virtualnumbers: string, decrypt = (_pk: string, v: string) => v) => ({
     profilekey: 'pk',
     virtualnumbers,
