@@ -17,6 +17,22 @@ describe('links in captions', () => {
       [{ text: 'mail ' }, { text: 'ann@demo.io', href: 'mailto:ann@demo.io' }, { text: '!' }],
     ],
     ['javascript:alert(1) stays text', [{ text: 'javascript:alert(1) stays text' }]],
+    ['open http://[::1 now', [{ text: 'open http://[::1 now' }]],
+    [
+      'data:text/html,<b>x</b> and vbscript:msgbox',
+      [{ text: 'data:text/html,<b>x</b> and vbscript:msgbox' }],
+    ],
     ['', []],
   ])('%j', (source, pieces) => expect(linkPieces(source)).toEqual(pieces));
+
+  it('cuts a caption of 80,000 address-like characters in one pass', () => {
+    // A pattern that retries from every position takes seconds on this; the finder must not.
+    const run = 'a.b-c_d'.repeat(11_428);
+    const pieces = linkPieces(`${run} www.halvora.example/claims`);
+    expect(pieces.at(-1)).toEqual({
+      text: 'www.halvora.example/claims',
+      href: 'https://www.halvora.example/claims',
+    });
+    expect(pieces.map((p) => p.text).join('')).toBe(`${run} www.halvora.example/claims`);
+  });
 });

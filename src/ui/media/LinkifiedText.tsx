@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { linkify } from '../thread/linkify.ts';
+import { linkify } from '../../core/util/linkify.ts';
 import { openLink } from '../widgets/linkText.tsx';
 import styles from './media.module.css';
 

@@ -1,7 +1,7 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../core/testing/properties.ts';
-import { linkify } from '../thread/linkify.ts';
+import { linkify, safeLinkUrl } from '../../core/util/linkify.ts';
 import { linkPieces } from './LinkifiedText.tsx';
 import { localPathOf } from './mediaMessage.ts';
 import { parseVCard } from './vcard.ts';
@@ -115,6 +115,45 @@ describe('outside input of the media items', () => {
       expect(links(linkPieces(source))).toEqual(
         links(linkify(source).map((s) => (s.kind === 'link' ? { href: s.href } : {}))),
       );
+    },
+    propertyTimeout,
+  );
+
+  const captionPiece = fc.oneof(
+    fc.string(),
+    fc.webUrl(),
+    fc.emailAddress(),
+    fc.constantFrom(
+      'javascript:alert(1)',
+      'JavaScript://www.x.com/%0aalert(1)',
+      'data:text/html,<b>x</b>',
+      'vbscript:msgbox',
+      'file:///etc/passwd',
+      'intent://scan/#Intent;end',
+      '//evil.example/x',
+      'http://[',
+      'https://',
+      'www.',
+      '.com',
+      '@',
+      ')',
+      ' ',
+    ),
+  );
+
+  it.prop([fc.array(captionPiece, { maxLength: 10 })], propertyRuns(400))(
+    'a caption keeps its whole text, and only addresses the link opener accepts become links',
+    (parts) => {
+      const caption = parts.join('');
+      const pieces = linkPieces(caption);
+      for (const piece of pieces) {
+        if (piece.href === undefined) continue;
+        expect(safeLinkUrl(piece.href)).toBe(piece.href);
+        expect(['http:', 'https:', 'mailto:']).toContain(new URL(piece.href).protocol);
+      }
+      // A shown link drops only its web scheme, so every other character stays in view.
+      const shown = pieces.map((p) => p.text).join('');
+      expect(shown.replace(/https?:\/\//gi, '')).toBe(caption.replace(/https?:\/\//gi, ''));
     },
     propertyTimeout,
   );

@@ -1,4 +1,4 @@
-import { safeLinkUrl } from '../widgets/linkText.tsx';
+import { safeLinkUrl } from '../../core/util/linkify.ts';
 
 /** Only web and mail links of a PDF are followed; everything else in it is inert. */
 export function pdfLinkHref(url: unknown): string | null {

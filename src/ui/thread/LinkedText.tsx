@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { cx } from '../theme/classNames.ts';
 import { openLink } from '../widgets/linkText.tsx';
-import { linkify } from './linkify.ts';
+import { linkify } from '../../core/util/linkify.ts';
 import styles from './VxTab2.module.css';
 
 /** Message text with its web and e-mail addresses as links; the text is always drawn as text. */

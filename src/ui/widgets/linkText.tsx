@@ -1,26 +1,9 @@
 import type { KeyboardEvent, ReactNode } from 'react';
+import { safeLinkUrl } from '../../core/util/linkify.ts';
 import styles from './linkText.module.css';
 
 // Links in text. A tap runs the caller's action; an action that opens an address goes through
-// `openLink`, which opens only web, mail, phone and text-message addresses.
-
-const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
-
-/** The address when it is one the app may open (http, https, mailto, tel, sms); null otherwise. */
-export function safeLinkUrl(address: string): string | null {
-  const trimmed = address.trim();
-  // A scheme must be spelt out: a relative or scheme-less text is not an address to open.
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return null;
-  }
-  if (!openableSchemes.has(url.protocol)) return null;
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
-  return url.href;
-}
+// `openLink`, which opens only web, mail, phone and text-message addresses (`safeLinkUrl`).
 
 export type LinkOpener = (url: string) => void;
 

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/types.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { callsImageTypeOf, ImageType, imageTypeName, imageTypeOf } from './imageType.ts';
-import { openLink, safeLinkUrl } from './linkText.tsx';
+import { openLink } from './linkText.tsx';
 import {
   computeOverlayBounds,
   rectToBoxSpace,
@@ -52,28 +52,6 @@ describe('image kinds', () => {
 });
 
 describe('safe links', () => {
-  it.each([
-    ['https://halvora.example/terms', 'https://halvora.example/terms'],
-    ['http://halvora.example', 'http://halvora.example/'],
-    ['  HTTPS://halvora.example/a  ', 'https://halvora.example/a'],
-    ['mailto:support@halvora.example', 'mailto:support@halvora.example'],
-    ['tel:+15551234567', 'tel:+15551234567'],
-    ['sms:+15551234567', 'sms:+15551234567'],
-    ['javascript:alert(1)', null],
-    ['JavaScript:alert(1)', null],
-    [' javascript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['file:///etc/passwd', null],
-    ['vbscript:msgbox', null],
-    ['intent://scan/#Intent;end', null],
-    ['//evil.example/x', null],
-    ['halvora.example/terms', null],
-    ['https://', null],
-    ['', null],
-  ])('%j opens as %j', (address, expected) => {
-    expect(safeLinkUrl(address)).toBe(expected);
-  });
-
   it('hands only safe addresses to the opener', () => {
     const opener = vi.fn();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

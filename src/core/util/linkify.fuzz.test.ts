@@ -1,6 +1,6 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
-import { propertyRuns, propertyTimeout } from '../../core/testing/properties.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { linkify } from './linkify.ts';
 
 // Message text comes from customers: pieces that look like addresses, mixed with anything.

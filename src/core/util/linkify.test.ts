@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkify, type TextSegment } from './linkify.ts';
+import { linkify, safeLinkUrl, type TextSegment } from './linkify.ts';
 
 const links = (text: string) =>
   linkify(text)
@@ -63,5 +63,29 @@ describe('addresses in message text', () => {
       .map((s) => (s.kind === 'link' ? s.raw : s.text))
       .join('');
     expect(joined).toBe(text);
+  });
+});
+
+describe('addresses that may be opened', () => {
+  it.each([
+    ['https://halvora.example/terms', 'https://halvora.example/terms'],
+    ['http://halvora.example', 'http://halvora.example/'],
+    ['  HTTPS://halvora.example/a  ', 'https://halvora.example/a'],
+    ['mailto:support@halvora.example', 'mailto:support@halvora.example'],
+    ['tel:+15551234567', 'tel:+15551234567'],
+    ['sms:+15551234567', 'sms:+15551234567'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['vbscript:msgbox', null],
+    ['intent://scan/#Intent;end', null],
+    ['//evil.example/x', null],
+    ['halvora.example/terms', null],
+    ['https://', null],
+    ['', null],
+  ])('%j opens as %j', (address, expected) => {
+    expect(safeLinkUrl(address)).toBe(expected);
   });
 });

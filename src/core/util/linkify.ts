@@ -1,4 +1,23 @@
-import { safeLinkUrl } from '../widgets/linkText.tsx';
+// Links in outside text: the one check of what may be opened, and the one finder of addresses in
+// message texts and captions.
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+/** The address when it is one the app may open (http, https, mailto, tel, sms); null otherwise. */
+export function safeLinkUrl(address: string): string | null {
+  const trimmed = address.trim();
+  // A scheme must be spelt out: a relative or scheme-less text is not an address to open.
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if (!openableSchemes.has(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
+  return url.href;
+}
 
 /** A run of message text: plain, or a web or e-mail address with what a tap opens. */
 export type TextSegment =
