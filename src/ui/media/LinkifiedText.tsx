@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { linkify } from '../../core/util/linkify.ts';
-import { openLink } from '../widgets/linkText.tsx';
+import { linkedRuns } from '../widgets/linkText.tsx';
 import styles from './media.module.css';
 
 export interface TextPiece {
@@ -18,28 +18,5 @@ export function linkPieces(source: string): TextPiece[] {
 
 /** Text with its web and e-mail addresses as links; everything shows as text, links open safely. */
 export function LinkifiedText({ text, className }: { text: string; className?: string }): ReactNode {
-  return (
-    <span className={className}>
-      {linkPieces(text).map((piece, i) =>
-        piece.href === undefined ? (
-          <span key={i}>{piece.text}</span>
-        ) : (
-          <a
-            key={i}
-            href={piece.href}
-            rel="noopener noreferrer"
-            target="_blank"
-            className={styles.link}
-            onClick={(event) => {
-              event.preventDefault();
-              event.stopPropagation();
-              openLink(piece.href ?? '');
-            }}
-          >
-            {piece.text}
-          </a>
-        ),
-      )}
-    </span>
-  );
+  return <span className={className}>{linkedRuns(linkify(text), styles.link)}</span>;
 }

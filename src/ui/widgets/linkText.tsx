@@ -1,5 +1,5 @@
-import type { KeyboardEvent, ReactNode } from 'react';
-import { safeLinkUrl } from '../../core/util/linkify.ts';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { safeLinkUrl, type TextSegment } from '../../core/util/linkify.ts';
 import styles from './linkText.module.css';
 
 // Links in text. A tap runs the caller's action; an action that opens an address goes through
@@ -34,5 +34,30 @@ export function buildLinkText(onTap: () => void, text: string): ReactNode {
     <span role="link" tabIndex={0} onClick={onTap} onKeyDown={onKey} className={styles.link}>
       {text}
     </span>
+  );
+}
+
+/** Runs of found text drawn as text, its addresses as links that open through `openLink` only. */
+export function linkedRuns(segments: readonly TextSegment[], linkClass: string | undefined): ReactNode[] {
+  const open = (event: MouseEvent<HTMLAnchorElement>, href: string) => {
+    event.preventDefault();
+    event.stopPropagation();
+    openLink(href);
+  };
+  return segments.map((segment, i) =>
+    segment.kind === 'text' ? (
+      <span key={i}>{segment.text}</span>
+    ) : (
+      <a
+        key={i}
+        href={segment.href}
+        target="_blank"
+        rel="noopener noreferrer"
+        className={linkClass}
+        onClick={(event) => open(event, segment.href)}
+      >
+        {segment.text}
+      </a>
+    ),
   );
 }

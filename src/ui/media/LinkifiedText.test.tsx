@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { linkPieces } from './LinkifiedText.tsx';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { LinkifiedText, linkPieces } from './LinkifiedText.tsx';
 
 describe('links in captions', () => {
   it.each([
@@ -34,5 +35,18 @@ describe('links in captions', () => {
       href: 'https://www.halvora.example/claims',
     });
     expect(pieces.map((p) => p.text).join('')).toBe(`${run} www.halvora.example/claims`);
+  });
+});
+
+describe('a drawn caption', () => {
+  it('makes only the safe address a link, and opens it through the link opener', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    render(<LinkifiedText text="javascript:alert(1) or http://[::1 or www.halvora.example/claims" />);
+    const links = screen.getAllByRole('link');
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://www.halvora.example/claims']);
+    expect(screen.getByText(/javascript:alert\(1\) or http:\/\/\[::1 or/)).toBeTruthy();
+    fireEvent.click(links[0] as HTMLElement);
+    expect(open).toHaveBeenCalledWith('https://www.halvora.example/claims', '_blank', 'noopener,noreferrer');
+    open.mockRestore();
   });
 });
