@@ -1,4 +1,5 @@
 // Made-up conversations and messages for the list gallery: the same ones on every load.
+import { padded } from '../../../core/util/dates.ts';
 
 export interface GalleryRow {
   readonly key: string;
@@ -62,7 +63,7 @@ export function galleryRows(count: number, seed = 7): GalleryRow[] {
     const minutes = i * 7;
     const time =
       minutes < 60 * 24
-        ? `${String(23 - Math.floor(minutes / 60)).padStart(2, '0')}:${String(59 - (minutes % 60)).padStart(2, '0')}`
+        ? `${padded(23 - Math.floor(minutes / 60))}:${padded(59 - (minutes % 60))}`
         : `${Math.floor(minutes / 1440)}d`;
     return { key: `t${i}`, name, preview: pick(lines, r), time, unread: r() < 0.2, group };
   });
