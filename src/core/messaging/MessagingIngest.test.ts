@@ -382,7 +382,8 @@ describe('pushed messages', () => {
     expect(head.messageIds).toEqual([msgId(7), msgId(3)]);
     expect(s.inbox.keys()).toEqual([`|${msgId(7)}|${t}|`]);
     expect(s.signals.map(([c]) => c)).toContain('messages_observer');
-    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: t }]);
+    // The signal carries what was written: the head and the stored document, nothing to read back.
+    expect(s.signalsOf('messages_observer')).toMatchObject([{ chatKey: t, head, message: after }]);
     expect(s.signalsOf('callhistory_observer')).toEqual([{ callKey: 'setstate' }]);
   });
 
@@ -395,7 +396,7 @@ describe('pushed messages', () => {
     await s.core.messaging.HandleMessage(structuredClone(a));
     const head = await s.custmessages.get(t);
     expect(head?.messageIds).toEqual([msgId(6), msgId(5)]);
-    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: t }, { chatKey: t }]);
+    expect(s.signalsOf('messages_observer')).toMatchObject([{ chatKey: t }, { chatKey: t }]);
   });
 
   it('a late push of an older message joins the thread without taking its head', async () => {
