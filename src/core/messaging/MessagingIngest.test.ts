@@ -1,3 +1,4 @@
+import type { CallHistorySignal } from '../bus.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
@@ -443,8 +444,15 @@ describe('pushed messages', () => {
     const before = s.callhistory.keys();
     await s.core.messaging.HandleMessage(call(fields));
     expect(s.callhistory.keys()).toEqual(keys);
-    const last = s.signalsOf('callhistory_observer').at(-1) as { callKeys: string[] };
+    const last = s.signalsOf('callhistory_observer').at(-1) as CallHistorySignal & { callKeys: string[] };
     expect(last.callKeys).toEqual(again ? before : keys);
+    // The records written ride along with their keys, so the calls list draws them as they are.
+    const calls = 'calls' in last ? last.calls : undefined;
+    expect(new Map([...(calls ?? [])].map(([key, record]) => [key, record.name]))).toEqual(
+      new Map(
+        await Promise.all(keys.map(async (key) => [key, (await s.callhistory.get(key))?.name] as const)),
+      ),
+    );
   });
 });
 

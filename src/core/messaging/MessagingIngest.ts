@@ -1116,6 +1116,7 @@ export class MessagingIngest extends MessagingFields {
     // Call history: the record moves to the key the document has now.
     let oldCallKey = '';
     let newCallKey = '';
+    const calls = new Map<string, Callhistory>();
     const callBox = openBox(store.callhistoryBox);
     if (callBox !== null && read.call) {
       const call = read.doc;
@@ -1130,7 +1131,10 @@ export class MessagingIngest extends MessagingFields {
       // A document that gives no key keeps the record under its old one, unless the system removed it.
       if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
         await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, business, record);
+      if (newCallKey !== '') {
+        await this.area.insertIntoCallhistorybox(call, business, record);
+        calls.set(newCallKey, record);
+      }
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 
@@ -1227,7 +1231,7 @@ export class MessagingIngest extends MessagingFields {
     const removed = new Set<string>();
     if (newCallKey !== '') added.add(newCallKey);
     if (oldCallKey !== '' && oldCallKey !== newCallKey) removed.add(oldCallKey);
-    this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate' });
+    this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate', calls });
     if (isOpen) {
       this.core.printMessages(`reloadChatObserver: ${this._timeOfDay()}`);
       bus.notify('chat_observer', { messageid: id, message: doc });
