@@ -17,6 +17,7 @@ import {
   type InboxStore,
 } from '../src/core/messaging/testing/inboxStore.ts';
 import { toWire } from '../src/core/messaging/testing/wireDocs.ts';
+import { FakeSocketPort } from '../src/core/link/testing/socketHarness.ts';
 import { table } from './figures.ts';
 
 // The screens' modules need what the bundler gives them; Node is taught that first.
@@ -33,8 +34,8 @@ const [THREADS, OPEN_LENGTH, COUNTED] = [40, 300, 20];
 /** Per pushed message; read-backs are reads of the pushed record or of its head after the push wrote them. */
 export type PushReads = Record<'parses' | 'boxReads' | 'readBacks', number>;
 
-async function seededInbox(): Promise<InboxStore> {
-  const s = await makeInboxStore();
+async function seededInbox(socket: FakeSocketPort): Promise<InboxStore> {
+  const s = await makeInboxStore({ socket });
   const entries: [string, Record<string, unknown>][] = [];
   for (let n = 0; n < THREADS; n++) {
     const key = thread(BUSINESS, customerOf(n));
@@ -96,7 +97,9 @@ const pushedDoc = (kind: PushedKind, id: string, i: number) =>
 
 /** Per pushed message: the parses and box reads, with the inbox and the message's chat open. */
 async function pushReads(kind: PushedKind): Promise<PushReads> {
-  const s = await seededInbox();
+  const sockets = new FakeSocketPort();
+  const s = await seededInbox(sockets);
+  await s.core.link.starPushWebSocket();
   const open = thread(BUSINESS, CUSTOMER);
   const tab = new Tab1PageState(s.core);
   tab.subscribe(() => {});
@@ -127,7 +130,7 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
       const id = msgId(900_000 + i);
       written.add(id);
       const frame = JSON.stringify({ message_type: 'messages', data: toWire(pushedDoc(kind, id, i)) });
-      await s.core.link._handlePushWebSocketMessage(frame);
+      sockets.last.emitFrame(frame);
       await quiet(s);
       // The page draws the newest rows and asks for any whose document the chat lacks.
       chat.flushFrame();
@@ -156,8 +159,8 @@ const PUSHES = 200;
 
 /** The same rows measured before the signals carried their records (the frame parsed, the record read back). */
 const BEFORE: Record<PushedKind, PushReads> = {
-  sent: { parses: 216.5, boxReads: 210.5, readBacks: 10.5 },
-  received: { parses: 1017.75, boxReads: 213.5, readBacks: 13.45 },
+  sent: { parses: 216.55, boxReads: 210.5, readBacks: 10.5 },
+  received: { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
 };
 const PUSHED: Record<PushedKind, string> = {
   sent: 'a reply sent from another device',
