@@ -3,6 +3,11 @@
 // (an opened thread) and 200 other cached threads. Two rows: box writes taken without storing
 // them (the core's own work), and memory boxes written at once, where the head record, which
 // lists every id of its thread, is encoded again on each write.
+// Then what a pushed frame costs the screens that show it: with the inbox tab and the message's chat
+// open, the JSON.parse calls and box reads from the frame's arrival until both have drawn it.
+import { register } from 'node:module';
+import { settle } from '../src/platform/node/wait.ts';
+import type { LazyBox } from '../src/platform/ports.ts';
 import { Messages } from '../src/core/store/records.ts';
 import {
   makeInboxStore,
@@ -12,14 +17,155 @@ import {
   type InboxStore,
 } from '../src/core/messaging/testing/inboxStore.ts';
 import { toWire } from '../src/core/messaging/testing/wireDocs.ts';
+import { FakeSocketPort } from '../src/core/link/testing/socketHarness.ts';
 import { table } from './figures.ts';
+
+// The screens' modules need what the bundler gives them; Node is taught that first.
+register('./screenModules.mjs', import.meta.url);
+const { ChatDetailScreenState } = await import('../src/ui/screens/chat/ChatDetailScreenState.ts');
+const { Tab1PageState } = await import('../src/ui/screens/inbox/Tab1PageState.ts');
 
 const BUSINESS = '14155550101';
 const CUSTOMER = '16505551234';
+const customerOf = (n: number): string => `1555${String(n).padStart(7, '0')}`;
+/** the inbox's other threads, the open chat's messages and the pushes counted */
+const [THREADS, OPEN_LENGTH, COUNTED] = [40, 300, 20];
+
+/** Per pushed message; read-backs are reads of the pushed record or of its head after the push wrote them. */
+export type PushReads = Record<'parses' | 'boxReads' | 'readBacks', number>;
+
+async function seededInbox(socket: FakeSocketPort): Promise<InboxStore> {
+  const s = await makeInboxStore({ socket });
+  const entries: [string, Record<string, unknown>][] = [];
+  for (let n = 0; n < THREADS; n++) {
+    const key = thread(BUSINESS, customerOf(n));
+    const doc = msgDoc(msgId(1 + n), BUSINESS, customerOf(n));
+    await s.seedThread(key, [doc]);
+    entries.push([key, doc]);
+  }
+  const open = thread(BUSINESS, CUSTOMER);
+  const docs = Array.from({ length: OPEN_LENGTH }, (_, i) => msgDoc(msgId(1_000 + i), BUSINESS, CUSTOMER));
+  await s.seedThread(open, docs);
+  entries.push([open, docs.at(-1)!]);
+  await s.insertAll(entries);
+  await s.core.messaging.filteredcustomermessagespinNew();
+  return s;
+}
+
+/** Counts the reads of a lazy box, and those of the keys just written. */
+function countReads(box: LazyBox<unknown>, counts: PushReads, written: Set<string>): void {
+  const get = box.get.bind(box);
+  const getMany = box.getMany.bind(box);
+  box.get = (key: string) => {
+    counts.boxReads++;
+    if (written.has(key)) counts.readBacks++;
+    return get(key);
+  };
+  box.getMany = (keys: readonly string[]) => {
+    counts.boxReads += keys.length;
+    counts.readBacks += keys.filter((key) => written.has(key)).length;
+    return getMany(keys);
+  };
+}
+
+/** Until nothing is left to run: the write queue, the screens' timers and their detached reads. */
+async function quiet(s: InboxStore): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await s.clock.advanceAsync(100);
+    await settle(s.clock);
+    await settle();
+  }
+}
+
+async function warm(s: InboxStore, done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await quiet(s);
+  if (!done()) throw new Error(`no end to ${what}`);
+}
+
+/** What is pushed: a reply sent from another device, or a customer's text the open chat marks read. */
+export type PushedKind = 'sent' | 'received';
+
+const pushedDoc = (kind: PushedKind, id: string, i: number) =>
+  kind === 'sent'
+    ? msgDoc(id, BUSINESS, CUSTOMER, {
+        type: 'sent',
+        tonum: CUSTOMER,
+        fromnum: BUSINESS,
+        message: `reply ${i}`,
+      })
+    : msgDoc(id, BUSINESS, CUSTOMER, { readflag: 'false', message: `pushed ${i}` });
+
+/** Per pushed message: the parses and box reads, with the inbox and the message's chat open. */
+async function pushReads(kind: PushedKind): Promise<PushReads> {
+  const sockets = new FakeSocketPort();
+  const s = await seededInbox(sockets);
+  await s.core.link.starPushWebSocket();
+  const open = thread(BUSINESS, CUSTOMER);
+  const tab = new Tab1PageState(s.core);
+  tab.subscribe(() => {});
+  tab.initState();
+  await warm(s, () => tab.inboxRowCache.size === THREADS + 1, 'the inbox warm-up');
+  const chat = new ChatDetailScreenState(
+    s.core,
+    { mounted: () => true, routeArgument: () => 'null', pop: () => {}, showAlert: () => {} },
+    open,
+  );
+  chat.initState();
+  chat.flushFrame();
+  await warm(s, () => !chat._isHydrating, 'the chat warm-up');
+  // The media sweep that follows an opening runs before the count.
+  for (let i = 0; i < 6; i++) await quiet(s);
+
+  const counts: PushReads = { parses: 0, boxReads: 0, readBacks: 0 };
+  const written = new Set<string>([open]);
+  countReads(s.messages as LazyBox<unknown>, counts, written);
+  countReads(s.custmessages as LazyBox<unknown>, counts, written);
+  const parse = JSON.parse;
+  JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) => {
+    counts.parses++;
+    return parse(text, reviver);
+  }) as typeof JSON.parse;
+  try {
+    for (let i = 0; i < COUNTED; i++) {
+      const id = msgId(900_000 + i);
+      written.add(id);
+      const frame = JSON.stringify({ message_type: 'messages', data: toWire(pushedDoc(kind, id, i)) });
+      sockets.last.emitFrame(frame);
+      await quiet(s);
+      // The page draws the newest rows and asks for any whose document the chat lacks.
+      chat.flushFrame();
+      chat.rows.slice(0, 20).forEach((row, index) => {
+        if (row.doc === null) chat.needRow(row.id, index);
+      });
+      await quiet(s);
+      if (!chat.rowCache.has(id)) throw new Error(`the chat did not draw pushed message ${i}`);
+      const row = [...tab.inboxRowCache.entries()].find(([key]) => key.includes(open))?.[1];
+      if (row?.message?.['messageid'] !== id) throw new Error(`the inbox did not draw pushed message ${i}`);
+    }
+  } finally {
+    JSON.parse = parse;
+    chat.dispose();
+    tab.dispose();
+  }
+  return {
+    parses: counts.parses / COUNTED,
+    boxReads: counts.boxReads / COUNTED,
+    readBacks: counts.readBacks / COUNTED,
+  };
+}
+
 const OTHER_THREADS = 200;
 const PUSHES = 200;
 
-const customerOf = (n: number): string => `1555${String(n).padStart(7, '0')}`;
+/** The same rows measured before the signals carried their records (the frame parsed, the record read back). */
+const BEFORE: Record<PushedKind, PushReads> = {
+  sent: { parses: 216.55, boxReads: 210.5, readBacks: 10.5 },
+  received: { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
+};
+const PUSHED: Record<PushedKind, string> = {
+  sent: 'a reply sent from another device',
+  received: "a customer's text (the open chat marks it read)",
+};
 
 /** Takes every write and stores nothing. */
 const takingQueue = {
@@ -75,6 +221,18 @@ export async function runPushBench(): Promise<void> {
   }
   console.log('\nA pushed message (HandleMessage), median of 200, 200 other cached threads\n');
   console.log(table(rows));
+
+  console.log(
+    "\nPer pushed message frame, the inbox tab and the message's chat open (mean of 20): JSON.parse calls, box reads, and reads of the records it just wrote; before → now\n",
+  );
+  for (const kind of ['sent', 'received'] as const) {
+    const now = await pushReads(kind);
+    const was = BEFORE[kind];
+    const pair = (key: keyof PushReads) => `${was[key]} → ${now[key]}`;
+    console.log(
+      `${PUSHED[kind]}: parses ${pair('parses')}; box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}`,
+    );
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runPushBench();

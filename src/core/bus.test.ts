@@ -66,3 +66,33 @@ describe('the event bus', () => {
     expect(CHANNELS).toContain('webaddnewcontact_observer');
   });
 });
+
+describe('typed payloads', () => {
+  it("a post must carry its channel's payload; the type check refuses any other", () => {
+    const bus = new EventBus();
+    const heard: unknown[] = [];
+    bus.subscribe('messages_observer', (payload) => heard.push(payload?.chatKey));
+    bus.subscribe('createmessage_observer', (payload) => heard.push(payload?.reason));
+    bus.notify('messages_observer', { chatKey: 'setstate' });
+    bus.notify('messages_observer');
+    bus.notify('createmessage_observer', { reason: 'internet', key: 'AUB' });
+    bus.notify('current_index_observer', 2);
+    expect(heard).toEqual(['setstate', undefined, 'internet']);
+    // Never run: `npm run typecheck` fails unless each of these is refused.
+    const refused = (): void => {
+      // @ts-expect-error a thread key is text
+      bus.notify('messages_observer', { chatKey: 7 });
+      // @ts-expect-error a bare signal carries nothing
+      bus.notify('app_ready_observer', { ready: true });
+      // @ts-expect-error a failed send names its reason and its thread
+      bus.notify('createmessage_observer');
+      // @ts-expect-error the index is a number
+      bus.notify('current_index_observer', '2');
+      // @ts-expect-error no such channel
+      bus.notify('messages_observer2');
+      // @ts-expect-error a listener reads only what its channel carries
+      bus.subscribe('chat_observer', (payload) => payload?.chatKey);
+    };
+    void refused;
+  });
+});

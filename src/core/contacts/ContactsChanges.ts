@@ -260,6 +260,7 @@ export class ContactsChanges extends ContactsFields {
             firstName: first,
             lastName: last,
             name: `${first} ${last}`,
+            contact,
           });
           this.profileContactId = textForm(contact['customerID']);
           bus.notify('contactprofile_observer2');

@@ -232,6 +232,13 @@ describe('the dispatcher: which operation each pushed frame reaches', () => {
     expect(resolve).toHaveBeenCalledOnce();
   });
 
+  it('logs a phone-menu document it could not store', async () => {
+    const { recorders, feed, logs } = eventCore();
+    recorders._handleMongoVRDataPush.mockRejectedValue(new Error('store down'));
+    await feed({ action: 'mongoVRData', status: 'success', data: { found: true } });
+    expect(logs().join('\n')).toContain('Pushed phone-menu document not stored: Error: store down');
+  });
+
   it.each([
     [
       'typing before the signed address',
@@ -619,6 +626,16 @@ describe('pushed messages and their notification', () => {
       expect(ev.recorders.createNewNotification).not.toHaveBeenCalled();
     },
   );
+
+  it('logs a notification it cannot show by its kind only, never the text, and the frame goes on', async () => {
+    const ev = eventCore();
+    ev.recorders.createNewNotification.mockRejectedValue(new RangeError('cannot show "Hi there"'));
+    await pushedMessage(ev, fresh);
+    const text = ev.logs().join('\n');
+    expect(text).toContain(`Notification of a pushed message in ${THREAD} not shown: RangeError`);
+    expect(text).not.toContain('Hi there');
+    expect(ev.recorders.HandleMessage).toHaveBeenCalledOnce();
+  });
 
   it('notifies an older voicemail', async () => {
     const ev = eventCore();

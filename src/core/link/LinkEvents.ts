@@ -6,6 +6,7 @@ import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { LinkFields, type SignedUploadRequest } from './LinkFields.ts';
+import { isSuccess, pushFrameOf } from './pushFrames.ts';
 
 export type { SignedUploadRequest } from './LinkFields.ts';
 
@@ -89,68 +90,57 @@ export class LinkEvents extends LinkFields {
     }
   }
 
-  /** The tests in their order; the first that claims the frame ends its handling. */
+  /**
+   * A reply's own work comes first (a phone-menu document, late credentials, quick texts), then a
+   * reply goes to its waiting request; any other frame is handled by its kind.
+   */
   private async _dispatchPushFrame(frame: JsonMap): Promise<void> {
-    const action = frame.action;
-
-    if (action === 'mongoVRData') {
-      try {
-        await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
-      } catch {
-        // The phone-menu document is stored on a best-effort basis; the reply still goes on.
-      }
-    } else if (action === 'getCredDetails') {
-      if (this.area._routePendingWebSocketResponse(frame)) return;
-      const started = await this._startSipFromLateCredentials(frame);
-      if (!started) return;
-    }
-
-    if (
-      action === 'quickTextandFilters' &&
-      isSuccess(frame.status) &&
-      isJsonMap(frame.data) &&
-      textForm(frame.data.success) === 'true'
-    ) {
-      await this._storePushedQuickTexts(frame.data);
-    }
-
+    if (!(await this._applyReplyEffects(frame))) return;
     if (this.area._routePendingWebSocketResponse(frame)) return;
-
-    if (typeof frame.type === 'string' && ['ping', 'pong'].includes(frame.type.toLowerCase())) return;
-
-    if (frame.message_type === 'typingIndicator') {
-      this._handleTypingIndicatorPayload(frame);
-      return;
-    }
-
-    let subject = frame;
-    if (action === 's3SignedUrl' && isSuccess(frame.status)) {
-      const data = frame.data ?? {};
-      if (!isJsonMap(data)) throw new TypeError('the data of a signed-address reply is not an object');
-      const copy = structuredClone(data);
-      if (copy.type === 'upload' && Object.hasOwn(copy, 'url')) {
-        this._startSignedUpload(copy);
+    const push = pushFrameOf(frame);
+    switch (push.kind) {
+      case 'heartbeat':
         return;
-      }
-      if (Object.hasOwn(copy, 'url')) subject = copy;
+      case 'typing':
+        this._handleTypingIndicatorPayload(push.frame);
+        return;
+      case 'upload':
+        this._startSignedUpload(push.reply);
+        return;
+      case 'statusUpdate':
+        await this._handleStatusUpdate(push.update);
+        return;
+      case 'download':
+        await this._handleSignedDownload(push.url);
+        return;
+      case 'document':
+        await this._handlePushedDocument(push.frame);
+        return;
     }
+  }
 
-    if (subject.type === 'upload') {
-      this._startSignedUpload(subject);
-      return;
+  /** What a reply does before its waiting request gets it; false when its handling ends there. */
+  private async _applyReplyEffects(frame: JsonMap): Promise<boolean> {
+    switch (frame.action) {
+      case 'mongoVRData':
+        try {
+          await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
+        } catch (error) {
+          // The phone-menu document is stored on a best-effort basis; the reply still goes on.
+          this.core.printMessages(`Pushed phone-menu document not stored: ${errorText(error)}`);
+        }
+        return true;
+      case 'getCredDetails':
+        if (this.area._routePendingWebSocketResponse(frame)) return false;
+        return this._startSipFromLateCredentials(frame);
+      case 'quickTextandFilters':
+        if (isSuccess(frame.status) && isJsonMap(frame.data) && textForm(frame.data.success) === 'true') {
+          await this._storePushedQuickTexts(frame.data);
+        }
+        return true;
+      default:
+        return true;
     }
-
-    if (subject.type === 'status_update') {
-      await this._handleStatusUpdate(subject);
-      return;
-    }
-
-    if (Object.hasOwn(subject, 'url')) {
-      await this._handleSignedDownload(subject.url);
-      return;
-    }
-
-    await this._handlePushedDocument(subject);
   }
 
   /** A credential reply nobody waits for any more; true when the handling goes on. */
@@ -484,8 +474,11 @@ export class LinkEvents extends LinkFields {
       doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
 
       await this.core.app.createNewNotification(title, body, doc);
-    } catch {
-      // A notification that cannot be built is not shown; the message itself is stored.
+    } catch (error) {
+      // A notification that cannot be built is not shown; the message itself is stored. The error's
+      // text may quote the message, so only its kind is logged.
+      const kind = error instanceof Error ? error.name : typeof error;
+      this.core.printMessages(`Notification of a pushed message in ${threadKey} not shown: ${kind}`);
     }
   }
 
@@ -844,10 +837,6 @@ function requireMap(value: unknown, what: string): JsonMap {
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function isSuccess(status: unknown): boolean {
-  return typeof status === 'string' && status.toLowerCase() === 'success';
 }
 
 /** A text field ("" when missing); any other kind is an error. */

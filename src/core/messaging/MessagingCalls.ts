@@ -278,7 +278,11 @@ export class MessagingCalls extends MessagingFields {
    * Moves the added and removed call keys in `callHistoryList`, keeping the filter and order of a
    * full rebuild, and names the changed rows on "callhistory_observer".
    */
-  _applyIncrementalCallHistoryUpdate(added: Iterable<string>, removed: Iterable<string>): void {
+  _applyIncrementalCallHistoryUpdate(
+    added: Iterable<string>,
+    removed: Iterable<string>,
+    calls?: ReadonlyMap<string, Callhistory>,
+  ): void {
     const box = this.openCallHistoryBox();
     if (box === null) {
       this.callHistoryList = [];
@@ -286,7 +290,7 @@ export class MessagingCalls extends MessagingFields {
       return;
     }
     try {
-      this.moveCallKeys(box, [...new Set(added)], new Set(removed));
+      this.moveCallKeys(box, [...new Set(added)], new Set(removed), calls);
     } catch (error) {
       // A list that cannot be moved key by key is rebuilt whole.
       this.core.printMessages(`[incremental-calls] failed, rebuilding: ${textOf(error)}`);
@@ -295,7 +299,12 @@ export class MessagingCalls extends MessagingFields {
     }
   }
 
-  private moveCallKeys(box: LazyBox<Callhistory>, addedKeys: string[], removedKeys: Set<string>): void {
+  private moveCallKeys(
+    box: LazyBox<Callhistory>,
+    addedKeys: string[],
+    removedKeys: Set<string>,
+    calls?: ReadonlyMap<string, Callhistory>,
+  ): void {
     const list = this.callHistoryList
       .map(textOfEntry)
       .filter((key) => removedKeys.size === 0 || !removedKeys.has(key));
@@ -311,7 +320,7 @@ export class MessagingCalls extends MessagingFields {
     const named = new Set<string>(fresh);
     for (const key of addedKeys) if (listed.has(key)) named.add(key);
     for (const key of removedKeys) named.add(key);
-    this.core.bus.notify('callhistory_observer', { callKeys: [...named] });
+    this.core.bus.notify('callhistory_observer', { callKeys: [...named], ...(calls && { calls }) });
     this.core.printMessages(
       `[incremental-calls] applied added=${fresh.length} candidates=${addedKeys.length} removed=${removedKeys.size} list=${list.length}`,
     );
@@ -319,12 +328,16 @@ export class MessagingCalls extends MessagingFields {
 
   /**
    * The calls list after a change of call keys: a few keys move one by one, more than 32 rebuild
-   * the list. `whenNone` says whether a change without call keys still signals "setstate".
+   * the list. `whenNone` says whether a change without call keys still signals "setstate"; `calls`
+   * are the records just written, handed to the listeners with their keys.
    */
   applyCallHistoryKeyChanges(
     added: ReadonlySet<string>,
     removed: ReadonlySet<string>,
-    { whenNone = 'nothing' }: { whenNone?: NoCallChangeSignal } = {},
+    {
+      whenNone = 'nothing',
+      calls,
+    }: { whenNone?: NoCallChangeSignal; calls?: ReadonlyMap<string, Callhistory> } = {},
   ): void {
     const changed = added.size + removed.size;
     if (changed === 0) {
@@ -336,6 +349,6 @@ export class MessagingCalls extends MessagingFields {
       this.core.bus.notify('callhistory_observer', { callKey: 'full_refresh' });
       return;
     }
-    this._applyIncrementalCallHistoryUpdate(added, removed);
+    this._applyIncrementalCallHistoryUpdate(added, removed, calls);
   }
 }

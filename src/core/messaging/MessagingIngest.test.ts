@@ -1,3 +1,4 @@
+import type { CallHistorySignal } from '../bus.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
@@ -382,7 +383,8 @@ describe('pushed messages', () => {
     expect(head.messageIds).toEqual([msgId(7), msgId(3)]);
     expect(s.inbox.keys()).toEqual([`|${msgId(7)}|${t}|`]);
     expect(s.signals.map(([c]) => c)).toContain('messages_observer');
-    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: t }]);
+    // The signal carries what was written: the head and the stored document, nothing to read back.
+    expect(s.signalsOf('messages_observer')).toMatchObject([{ chatKey: t, head, message: after }]);
     expect(s.signalsOf('callhistory_observer')).toEqual([{ callKey: 'setstate' }]);
   });
 
@@ -395,7 +397,7 @@ describe('pushed messages', () => {
     await s.core.messaging.HandleMessage(structuredClone(a));
     const head = await s.custmessages.get(t);
     expect(head?.messageIds).toEqual([msgId(6), msgId(5)]);
-    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: t }, { chatKey: t }]);
+    expect(s.signalsOf('messages_observer')).toMatchObject([{ chatKey: t }, { chatKey: t }]);
   });
 
   it('a late push of an older message joins the thread without taking its head', async () => {
@@ -442,8 +444,15 @@ describe('pushed messages', () => {
     const before = s.callhistory.keys();
     await s.core.messaging.HandleMessage(call(fields));
     expect(s.callhistory.keys()).toEqual(keys);
-    const last = s.signalsOf('callhistory_observer').at(-1) as { callKeys: string[] };
+    const last = s.signalsOf('callhistory_observer').at(-1) as CallHistorySignal & { callKeys: string[] };
     expect(last.callKeys).toEqual(again ? before : keys);
+    // The records written ride along with their keys, so the calls list draws them as they are.
+    const calls = 'calls' in last ? last.calls : undefined;
+    expect(new Map([...(calls ?? [])].map(([key, record]) => [key, record.name]))).toEqual(
+      new Map(
+        await Promise.all(keys.map(async (key) => [key, (await s.callhistory.get(key))?.name] as const)),
+      ),
+    );
   });
 });
 

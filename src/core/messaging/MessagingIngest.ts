@@ -1116,6 +1116,7 @@ export class MessagingIngest extends MessagingFields {
     // Call history: the record moves to the key the document has now.
     let oldCallKey = '';
     let newCallKey = '';
+    const calls = new Map<string, Callhistory>();
     const callBox = openBox(store.callhistoryBox);
     if (callBox !== null && read.call) {
       const call = read.doc;
@@ -1130,11 +1131,16 @@ export class MessagingIngest extends MessagingFields {
       // A document that gives no key keeps the record under its old one, unless the system removed it.
       if (oldCallKey !== '' && oldCallKey !== newCallKey && (removed || newCallKey !== ''))
         await store.queueCallHistoryBoxDelete(oldCallKey);
-      if (newCallKey !== '') await this.area.insertIntoCallhistorybox(call, business, record);
+      if (newCallKey !== '') {
+        await this.area.insertIntoCallhistorybox(call, business, record);
+        calls.set(newCallKey, record);
+      }
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
 
     const copy = isBroadcastCopy(doc);
+    // The head written, handed to the screens with the document so they draw without reading back.
+    let written: CustMsg | null = null;
     if (messagesBox.containsKey(id)) {
       let record: Messages | null = null;
       try {
@@ -1148,7 +1154,8 @@ export class MessagingIngest extends MessagingFields {
       const json = JSON.stringify(doc);
       if (record === null) record = new Messages(json);
       else record.name = json;
-      await store.queueMessagesWrite(id, record);
+      this.mirrorIndex.remember(record, doc);
+      await store.queueMessagesWrite(id, record, doc);
       const head = (await this.area.custMsgHiveGet(threadKey)) ?? this.area.custMsgPeek(threadKey);
       if (head === null) {
         // Known here but new to this thread: it joins as a new message would.
@@ -1157,6 +1164,7 @@ export class MessagingIngest extends MessagingFields {
           fresh.headMessageMap = null;
           await this.area.insertIntoInbox(id, threadKey, doc);
           await store.queueCustMessagesWrite(threadKey, fresh);
+          written = fresh;
         }
       } else {
         if (!copy) await this.area.insertIntoInbox(id, threadKey, doc);
@@ -1165,10 +1173,12 @@ export class MessagingIngest extends MessagingFields {
           this.area._addMessageToAssignedToNewestFirst(head, record, id);
         if (!(id < headNewestId(head))) head.headMessageMap = { ...doc };
         await store.queueCustMessagesWrite(threadKey, head);
+        written = head;
       }
     } else {
       const record = new Messages(JSON.stringify(doc));
-      await store.queueMessagesWrite(id, record);
+      this.mirrorIndex.remember(record, doc);
+      await store.queueMessagesWrite(id, record, doc);
       const head = (await this.area.custMsgHiveGet(threadKey)) ?? this.area.custMsgPeek(threadKey);
       const pin = this.area.getagentpintimestamp(threadKey);
       if (head === null) {
@@ -1183,6 +1193,7 @@ export class MessagingIngest extends MessagingFields {
           if (pin !== '') fresh.pintimestamp = pin;
           await this.area.insertIntoInbox(id, threadKey, doc);
           await store.queueCustMessagesWrite(threadKey, fresh);
+          written = fresh;
         }
       } else {
         // A message older than the thread's newest one (a late push) joins the thread without
@@ -1199,6 +1210,7 @@ export class MessagingIngest extends MessagingFields {
         if (pin !== '') head.pintimestamp = pin;
         this.area._syncCustMsgVoicemailIfNewer(head, doc, id);
         await store.queueCustMessagesWrite(threadKey, head);
+        written = head;
       }
     }
 
@@ -1214,15 +1226,15 @@ export class MessagingIngest extends MessagingFields {
     );
     bus.notify('allchats_observer3');
     this.core.printMessages(`[messages_observer notify] HandleMessage chatKey=${threadKey}`);
-    bus.notify('messages_observer', { chatKey: threadKey });
+    bus.notify('messages_observer', { chatKey: threadKey, message: doc, ...(written && { head: written }) });
     const added = new Set<string>();
     const removed = new Set<string>();
     if (newCallKey !== '') added.add(newCallKey);
     if (oldCallKey !== '' && oldCallKey !== newCallKey) removed.add(oldCallKey);
-    this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate' });
+    this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate', calls });
     if (isOpen) {
       this.core.printMessages(`reloadChatObserver: ${this._timeOfDay()}`);
-      bus.notify('chat_observer', { messageid: id });
+      bus.notify('chat_observer', { messageid: id, message: doc });
       bus.notify('ai_chat_observer');
     }
   }

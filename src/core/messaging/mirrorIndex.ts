@@ -2,6 +2,7 @@
 // records by id, kept up as the list grows at either end (a list taken apart otherwise is indexed
 // again). Writers ask on every message write, so the cost must not grow with the thread.
 import { Messages } from '../store/records.ts';
+import type { MessageDoc } from '../types.ts';
 import { scalarText } from '../util/values.ts';
 import { storedMessage } from './storedDocument.ts';
 
@@ -21,6 +22,16 @@ interface ListIndex {
   byId: Map<string, Messages[]>;
 }
 
+function idsOfDocument(name: string, doc: Readonly<MessageDoc> | null): RecordIds {
+  const messageId = doc?.messageid ?? null;
+  const id = doc === null ? null : (messageId ?? doc.commentid ?? null);
+  return {
+    name,
+    id: id === null ? '' : scalarText(id),
+    messageId: messageId === null ? '' : scalarText(messageId),
+  };
+}
+
 export class MirrorIndex {
   private readonly ids = new WeakMap<Messages, RecordIds>();
   private readonly lists = new WeakMap<Messages[], ListIndex>();
@@ -28,16 +39,14 @@ export class MirrorIndex {
   private idsOf(record: Messages): RecordIds {
     const known = this.ids.get(record);
     if (known !== undefined && known.name === record.name) return known;
-    const doc = storedMessage(record.name);
-    const messageId = doc?.messageid ?? null;
-    const id = doc === null ? null : (messageId ?? doc.commentid ?? null);
-    const read: RecordIds = {
-      name: record.name,
-      id: id === null ? '' : scalarText(id),
-      messageId: messageId === null ? '' : scalarText(messageId),
-    };
+    const read = idsOfDocument(record.name, storedMessage(record.name));
     this.ids.set(record, read);
     return read;
+  }
+
+  /** Notes the ids of a record made from a document at hand, so they are not parsed back out of it. */
+  remember(record: Messages, doc: Readonly<MessageDoc>): void {
+    this.ids.set(record, idsOfDocument(record.name, doc));
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid", else "". */

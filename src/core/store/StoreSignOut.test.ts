@@ -70,7 +70,7 @@ describe('resetting the data core', () => {
     // The next account's first push of the same id is not taken for a repeat.
     expect(app.push.isDuplicateDelivery(delivery)).toBe(false);
     expect(typeof link.socketReconnectJitter).toBe('function');
-    bus.notify('tab1_observer', 'still');
+    bus.notify('tab1_observer', 'still' as never);
     expect(heard).toEqual(['still']);
   });
 

@@ -357,8 +357,9 @@ export class StoreWrites extends StoreFields {
     }
   }
 
-  queueMessagesWrite(messageId: string, record: Messages): Promise<boolean> {
-    this._siIndexMessage(record);
+  /** `document`: the record's decoded text, when the caller has it, so the index does not parse it again. */
+  queueMessagesWrite(messageId: string, record: Messages, document?: SearchDocument): Promise<boolean> {
+    this._siIndexMessage(record, document);
     this.upkeep('queueMessagesWrite', () =>
       this.core.messaging._syncMessagesNameInAssignedTo(messageId, record.name),
     );
@@ -662,10 +663,10 @@ export class StoreWrites extends StoreFields {
     this.core.printMessages(`${what} failed: ${textOf(error)}`);
   }
 
-  _siIndexMessage(record: Messages | null | undefined): void {
+  _siIndexMessage(record: Messages | null | undefined, decoded?: SearchDocument): void {
     try {
       if (record === null || record === undefined) return;
-      const document = this.decodeDocument('_siIndexMessage', record.name);
+      const document = decoded ?? this.decodeDocument('_siIndexMessage', record.name);
       if (document !== null) this.startSearch('_siIndexMessage', (index) => index.indexMessageMap(document));
     } catch (error) {
       this.feederFailed('_siIndexMessage', error);

@@ -102,7 +102,11 @@ describe('a ticket changed on another device', () => {
     await until(() => watcher.keysOf(id)[0]?.includes('|s:c|') === true, 'the pushed change indexed');
     expect(watcher.keysOf(id)).toHaveLength(1);
     expect(watcher.tickets.get(id)?.['status']).toBe('Closed');
-    expect(watcher.signalsOf('tickets_observer')).toContainEqual({ commentId: id });
+    // The signal carries the record as stored.
+    expect(watcher.signalsOf('tickets_observer')).toContainEqual({
+      commentId: id,
+      ticket: watcher.tickets.get(id),
+    });
     expect(watcher.index.length).toBe(seeded().length);
   });
 });
@@ -193,7 +197,7 @@ describe('pushed documents', () => {
 
     expect(t.keysOf(id)).toEqual([]);
     expect(t.tickets.get(id)?.['state']).toBe('deletednote');
-    expect(t.signalsOf('tickets_observer')).toContainEqual({ commentId: id });
+    expect(t.signalsOf('tickets_observer')).toContainEqual(expect.objectContaining({ commentId: id }));
     expect(t.signalsOf('TicketDetailsModal_observer').length).toBeGreaterThan(1);
   });
 

@@ -340,7 +340,7 @@ export class TicketsPaging extends TicketsFields {
       await store.queueUniqueValuesWrite(this.area._mergedTagCatalogue(reading.tags));
       await store.queueTicketsWrite(commentid, record);
       await this._afterTicketsStored();
-      this.core.bus.notify('tickets_observer', { commentId: commentid });
+      this.core.bus.notify('tickets_observer', { commentId: commentid, ticket: record });
       this.core.bus.notify('ticketdetail_observer');
       this.core.bus.notify('tab1_observer');
       this.core.bus.notify('TicketDetailsModal_observer');

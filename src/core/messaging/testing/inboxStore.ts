@@ -3,6 +3,7 @@
 import { makeCore } from '../../testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
 import type { BoxDatabase, HttpFetch, LazyBox, PlainBox } from '../../../platform/ports.ts';
+import type { SocketPort } from '../../../platform/socket.ts';
 import type { DataCore } from '../../CoreDataManager.ts';
 import type { Channel } from '../../bus.ts';
 import type { CoreConfig } from '../../config.ts';
@@ -110,9 +111,13 @@ const WATCHED: Channel[] = [
 ];
 
 export async function makeInboxStore(
-  options: { fetch?: HttpFetch; config?: Partial<CoreConfig> } = {},
+  options: { fetch?: HttpFetch; socket?: SocketPort; config?: Partial<CoreConfig> } = {},
 ): Promise<InboxStore> {
-  const { core, clock } = makeCore(options.fetch ? { fetch: options.fetch } : {}, options.config ?? {});
+  const { fetch, socket } = options;
+  const { core, clock } = makeCore(
+    { ...(fetch && { fetch }), ...(socket && { socket }) },
+    options.config ?? {},
+  );
   core.account.accountid = ACCOUNT_ID;
   core.account.phonenumber = OWN_NUMBER;
   core.account.agentID = OWN_AGENT_ID;

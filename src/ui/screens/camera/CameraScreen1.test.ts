@@ -408,7 +408,7 @@ describe('drops and forwards', () => {
     'a forward of %j changes nothing',
     async (payload) => {
       const { state, core } = await rig();
-      core.bus.notify('add_files_to_camerascreen', payload);
+      core.bus.notify('add_files_to_camerascreen', payload as never);
       expect(state.items).toHaveLength(1);
     },
   );

@@ -63,7 +63,7 @@ describe('files from outside the media send screen', () => {
       forgetLastFilesAdded();
       const { core, clock, state } = screen(Array.from({ length: have }, (_, i) => `/tmp/h${i}.png`));
       for (const one of payloads) {
-        core.bus.notify('add_files_to_camerascreen', one);
+        core.bus.notify('add_files_to_camerascreen', one as never);
         clock.advance(300);
       }
       wellFormed(state);

@@ -7,6 +7,7 @@ import {
   thread,
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
+import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { parseChatArgument } from './chatArgument.ts';
@@ -582,6 +583,20 @@ describe('bus reactions', () => {
     await until(() => read.mock.calls.length === 2, 'the re-reads');
     // The named row alone, then all five cached rows in one read.
     expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([1, 5]);
+  });
+
+  it('draws a pushed message of the open chat from its signal, reading nothing back', async () => {
+    const s = await storeWith(5);
+    const h = await openWarm(s);
+    const reads = [vi.spyOn(s.core.messaging, 'messageMapsByIds'), vi.spyOn(s.messages, 'get')];
+    // A reply from another device: nothing to mark read, so only the drawing reads.
+    const pushed = msgDoc(msgId(6), B1, C1, { type: 'sent', tonum: C1, fromnum: B1, message: 'pushed' });
+    await s.core.messaging.HandleMessage(toWire(pushed));
+    await until(() => h.state.rowCache.has(msgId(6)), 'the pushed row');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(h.state.rowCache.get(msgId(6))).toMatchObject({ message: 'pushed', type: 'sent' });
+    expect(h.state.windowStart).toBe(0);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('puts a pending video-call invitation into the composer once', async () => {

@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import type { Unsubscribe } from '../../../core/bus.ts';
+import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
@@ -1062,9 +1062,18 @@ export class ChatDetailScreenState extends ScreenLogic {
     }
   }
 
-  private onChatObserver(payload: unknown): void {
+  private onChatObserver(payload: PayloadOf<'chat_observer'>): void {
     if (!this.mounted()) return;
-    if (this.key !== '') {
+    const stored = payload?.message;
+    if (this.key !== '' && stored !== undefined && textForm(stored.messageid) === payload?.messageid) {
+      // The signal carries the document just stored: it is drawn as it is, nothing is read back.
+      const id = payload.messageid;
+      this.cacheRow(id, { ...stored });
+      this.takeIntoWindow(id, this._chatMessageIds().indexOf(id));
+      if (stored.readflag !== 'false') this.readMarksInFlight.delete(id);
+      this._scheduleChatRowRebuild();
+      this.invalidateHydrationIfMirrorStale();
+    } else if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
       const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
       this.core.runDetached('chat row refresh', async () => {
@@ -1426,6 +1435,12 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.rowDecodeFutures.set(id, this.decodeBatch.done);
   }
 
+  private takeIntoWindow(id: string, index: number): void {
+    if (index < 0 || !this.rowCache.has(id)) return;
+    this.windowEnd = Math.max(this.windowEnd, index + 1);
+    this.windowStart = Math.min(this.windowStart, index);
+  }
+
   private async decodeRows(rows: Map<string, number>): Promise<void> {
     if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
     const ids = [...rows.keys()];
@@ -1436,11 +1451,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     }
     if (!this.running) return;
     // The window takes in the rows that came.
-    for (const [id, index] of rows) {
-      if (!this.rowCache.has(id)) continue;
-      this.windowEnd = Math.max(this.windowEnd, index + 1);
-      this.windowStart = Math.min(this.windowStart, index);
-    }
+    for (const [id, index] of rows) this.takeIntoWindow(id, index);
     this._scheduleChatRowRebuild();
   }
 
@@ -1651,7 +1662,11 @@ export class ChatDetailScreenState extends ScreenLogic {
       await messaging.hydrateCustMsgAssignedTo(`${this.virtualnumber}U${this.customernumber}`);
     }
     const first = own?.assignedTo[0];
-    if (first === undefined || decodeRecord(first)?.['readflag'] !== 'false') return;
+    if (first === undefined) return;
+    // The newest row is usually drawn already: its document is not decoded again.
+    const newest = own?.messageIds[0];
+    const firstDoc = (newest !== undefined ? this.rowCache.get(newest) : undefined) ?? decodeRecord(first);
+    if (firstDoc?.['readflag'] !== 'false') return;
     const head = messaging.custMsgPeek(key);
     if (head === null) return;
     const now = this.core.clock.now();

@@ -99,7 +99,7 @@ describe('the home page’s state', () => {
   ])('"ai_tabbar_observer" with $payload selects tab $index', ({ payload, index }) => {
     const h = home({ admin: true });
     h.state.initState();
-    h.core.bus.notify('ai_tabbar_observer', payload);
+    h.core.bus.notify('ai_tabbar_observer', payload as never);
     expect(h.core.app.currentIndex).toBe(index);
     h.state.dispose();
   });

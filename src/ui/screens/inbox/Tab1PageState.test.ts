@@ -233,6 +233,32 @@ describe('bus reactions', () => {
     tab.dispose();
   });
 
+  it('pushed texts are drawn from their signal with their count, reading no box', async () => {
+    const s = await storeOf(5);
+    const { tab } = await warmed(s);
+    const reads = [
+      vi.spyOn(s.messages, 'get'),
+      vi.spyOn(s.messages, 'getMany'),
+      vi.spyOn(s.custmessages, 'get'),
+    ];
+    const threadKey = thread(B1, customer(2));
+    for (const [n, text] of [
+      [500, 'Are you open?'],
+      [501, 'Hello?'],
+    ] as const) {
+      const id = msgId(n);
+      await s.core.messaging.HandleMessage(
+        toWire(msgDoc(id, B1, customer(2), { readflag: 'false', message: text })),
+      );
+      await until(() => tab.cachedRow(`|${id}|u|${threadKey}|`) !== undefined, 'the new row');
+    }
+    const row = tab.cachedRow(`|${msgId(501)}|u|${threadKey}|`)!;
+    expect(row.message?.['message']).toBe('Hello?');
+    expect(calculateUnreadCounter(row.cust, row.message!, row.unreadRun)).toBe(2);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0, 0]);
+    tab.dispose();
+  });
+
   it('a post without payload drops rows of keys that left the list and draws nothing', async () => {
     const s = await storeOf(4);
     const { tab, rebuilds } = await warmed(s);

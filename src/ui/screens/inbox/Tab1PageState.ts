@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Messages } from '../../../core/store/records.ts';
-import type { Unsubscribe } from '../../../core/bus.ts';
+import type { MessagesSignal, PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { Clock } from '../../../platform/clock.ts';
@@ -20,6 +20,7 @@ import {
   messageIdFromInboxSortKey,
   type InboxRow,
 } from './rowComposition.ts';
+import { pushedRow } from './pushedRow.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 /** Rows the cache aims to hold. */
@@ -496,7 +497,7 @@ export class Tab1PageState extends ScreenLogic {
   // -------------------------------------------------------------------------------------------
   // Bus reactions.
 
-  private onMessagesObserver(payload: unknown): void {
+  private onMessagesObserver(payload: PayloadOf<'messages_observer'>): void {
     const chatKey = isJsonMap(payload) ? textForm(payload['chatKey']) : '';
     if (chatKey === 'setstate') {
       this.isLoadingMore = false;
@@ -511,7 +512,7 @@ export class Tab1PageState extends ScreenLogic {
       });
     } else if (chatKey !== '') {
       this.core.runDetached('inbox thread refresh', async () => {
-        await this.refreshRowsOfChat(chatKey);
+        await this.refreshRowsOfChat(chatKey, payload);
         if (!this.mounted) return;
         this.isLoadingMore = false;
         this.rebuild();
@@ -526,10 +527,12 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   /** Reloads the rows of a thread: its old keys and its current key in the list. */
-  async refreshRowsOfChat(chatKey: string): Promise<void> {
+  async refreshRowsOfChat(chatKey: string, signal?: MessagesSignal): Promise<void> {
     const reload: string[] = [];
+    let previous: InboxRow | undefined;
     for (const key of [...this.inboxRowCache.keys()]) {
       if (!key.includes(chatKey)) continue;
+      if (key.endsWith(`|${chatKey}|`)) previous = this.inboxRowCache.get(key);
       reload.push(key);
       this.inboxRowCache.delete(key);
       this.pendingInboxRowLoads.delete(key);
@@ -552,7 +555,8 @@ export class Tab1PageState extends ScreenLogic {
         const thread = this.chatKeyOf(key);
         if (thread === null) return;
         try {
-          const row = await this.loadInboxRowMessageAndCust(key, thread);
+          const row =
+            pushedRow(key, thread, signal, previous) ?? (await this.loadInboxRowMessageAndCust(key, thread));
           this.inboxRowCache.set(key, row);
           this.pendingInboxRowLoads.delete(key);
           await this.fillTab1CustomerRowsFromInboxRows([row]);

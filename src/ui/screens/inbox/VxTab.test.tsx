@@ -216,12 +216,12 @@ describe('the inbox row', () => {
     expect(screen.getByText('Sam:', { exact: false })).toBeTruthy();
     records.set('2002', { firstName: 'Samira' });
     await act(async () => {
-      core.bus.notify('agent_name_updated', { agentID: '2009' });
+      core.bus.notify('agent_name_updated', { agentID: '2009' } as never);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.queryByText('Samira:', { exact: false })).toBeNull();
     await act(async () => {
-      core.bus.notify('agent_name_updated', { agentID: '2002' });
+      core.bus.notify('agent_name_updated', { agentID: '2002' } as never);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getByText('Samira:', { exact: false })).toBeTruthy();
