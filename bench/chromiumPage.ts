@@ -82,6 +82,13 @@ async function instrument(page: Page, current: PagePass): Promise<Page> {
   return page;
 }
 
+/** The runs of `page`, at full speed, each timed as it ends (for benches that open their own pages). */
+export async function timedRuns(page: Page): Promise<PageRun[]> {
+  const runs: PageRun[] = [];
+  await instrument(page, { cpuThrottle: 1, runs });
+  return runs;
+}
+
 /** The browser whose new pages are throttled and timed. */
 function instrumented(browser: Browser, current: PagePass): Browser {
   const newPage = browser.newPage.bind(browser);

@@ -49,17 +49,26 @@ export function cpuThrottles(): number[] {
 // Shorter runs are look-ups and waits between the measured ones.
 const MEASURED_RUN_MS = 100;
 
+const measured = (runs: PageRun[]) => runs.filter((r) => r.wallMs >= MEASURED_RUN_MS);
+
+/** A note of each measured run's wall time beside the main thread's own. */
+export function runsNote(runs: PageRun[]): string {
+  const each = measured(runs).map(
+    (r) =>
+      `${r.what} ${r.wallMs.toFixed(0)} ms wall, main thread ${r.taskMs.toFixed(0)} ms (script ${r.scriptMs.toFixed(0)} ms)`,
+  );
+  return `wall and main-thread time of the runs in the page: ${each.join('; ')}`;
+}
+
 function runsTable(runs: PageRun[]): string {
   const head = ['run in the page', 'wall ms', 'main-thread tasks ms', 'of it script ms', 'busy'];
-  const body = runs
-    .filter((r) => r.wallMs >= MEASURED_RUN_MS)
-    .map((r) => [
-      r.what,
-      r.wallMs.toFixed(0),
-      r.taskMs.toFixed(0),
-      r.scriptMs.toFixed(0),
-      `${Math.round((100 * r.taskMs) / r.wallMs)} %`,
-    ]);
+  const body = measured(runs).map((r) => [
+    r.what,
+    r.wallMs.toFixed(0),
+    r.taskMs.toFixed(0),
+    r.scriptMs.toFixed(0),
+    `${Math.round((100 * r.taskMs) / r.wallMs)} %`,
+  ]);
   return columns(head, body, new Set([1, 2, 3, 4]));
 }
 
