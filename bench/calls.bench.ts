@@ -67,9 +67,25 @@ async function openPage(browser: Browser, server: AppServer): Promise<Page> {
   return page;
 }
 
-/** A call the caller cancels before the answer ends as FAILED at the customer. */
-async function waitEnded(customer: Page, from: number): Promise<void> {
-  await waitInPage(customer, 'events', 'ENDED|FAILED', from);
+/** A call the caller cancels before the answer ends as FAILED at both phones. */
+async function waitEnded(phone: Page, from: number): Promise<void> {
+  await waitInPage(phone, 'events', 'ENDED|FAILED', from);
+}
+
+/**
+ * The app's own end of the call is over: the customer sees the cancel before the app has had its
+ * final answer, and the app's teardown (status, agent unregistered and stopped) runs after that.
+ * A tap during it would dial into a call that is still ending.
+ */
+async function appIdle(app: Page): Promise<void> {
+  await app.waitForFunction(
+    () => {
+      const view = window.callsApi!.appView();
+      return view.callstate === 'ENDED' && !view.hasCall && !view.registered;
+    },
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 /** One call through the data core: tap, INVITE at the customer, progress in the app. */
@@ -88,6 +104,7 @@ async function appCall(app: Page, customer: Page): Promise<[number, number]> {
   const [invited, rang] = await Promise.all([invite, ring]);
   await call(app, 'appHangup');
   await waitEnded(customer, before);
+  await appIdle(app);
   return [invited - tap, rang - invited];
 }
 
@@ -102,6 +119,7 @@ async function bareCall(bare: Page, customer: Page): Promise<[number, number]> {
   const [invited, rang] = await Promise.all([invite, ring]);
   await call(bare, 'customerHangup');
   await waitEnded(customer, before);
+  await waitEnded(bare, ownBefore);
   return [invited - tap, rang - invited];
 }
 
@@ -109,7 +127,9 @@ async function measure(place: () => Promise<[number, number]>): Promise<Timings>
   await place(); // warm-up: the first call also registers and opens the microphone
   const out: Timings = { tapToInvite: [], inviteToRing: [] };
   for (let i = 0; i < CALLS; i += 1) {
-    const [a, b] = await place();
+    const [a, b] = await place().catch((error: unknown) => {
+      throw new Error(`measured call ${i + 1}: ${error instanceof Error ? error.message : String(error)}`);
+    });
     out.tapToInvite.push(a);
     out.inviteToRing.push(b);
   }
@@ -131,6 +151,7 @@ export async function runCallsBench(): Promise<void> {
   let sip: SipServer | undefined;
   let server: AppServer | undefined;
   let browser: Browser | undefined;
+  const states: (() => Promise<string>)[] = [];
   try {
     sip = await startSipServer([APP, BARE, CUSTOMER]);
     server = await startAppServer({ quiet: true });
@@ -159,6 +180,14 @@ export async function runCallsBench(): Promise<void> {
       await page.waitForFunction(() => window.callsApi!.customerRegistered(), null, { timeout: 10_000 });
     }
 
+    // What each end shows when a step waits in vain.
+    states.push(
+      async () => `the app: ${JSON.stringify(await call(app, 'appView'))}`,
+      async () =>
+        `the customer's last events: ${(await call(customer, 'customerEvents')).slice(-6).join(', ')}`,
+      async () =>
+        `the bare agent's last events: ${(await call(bare, 'customerEvents')).slice(-6).join(', ')}`,
+    );
     const core = await measure(() => appCall(app, customer));
     const plain = await measure(() => bareCall(bare, customer));
     const rows = [
@@ -176,6 +205,7 @@ export async function runCallsBench(): Promise<void> {
     );
   } catch (error) {
     console.log(`calls bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    for (const state of states) console.log(await state().catch((e: unknown) => String(e)));
     if (sip) console.log(sip.output().slice(-2000));
   } finally {
     await browser?.close();

@@ -14,16 +14,41 @@ export interface Figure {
 }
 
 export function table(rows: Figure[], decimals = 2): string {
-  const head = ['operation', 'ms', 'baseline', 'baseline ms', 'ratio'];
-  const body = rows.map((r) => [
-    r.operation,
-    r.ms.toFixed(decimals),
-    r.baseline,
-    r.baselineMs.toFixed(decimals),
-    `${(r.ms / r.baselineMs).toFixed(2)}×`,
-  ]);
+  return throttledTable([rows], [1], decimals);
+}
+
+/**
+ * The figures of the same measure taken at several CPU throttles, side by side; the operation's
+ * text is the first pass's. A pass that gave fewer rows leaves its cells empty.
+ */
+export function throttledTable(passes: Figure[][], rates: number[], decimals = 2): string {
+  const first = passes[0] ?? [];
+  const at = (rate: number, what: string) => (rate === 1 ? what : `${what}, CPU ${rate}×`);
+  const head = [
+    'operation',
+    ...rates.map((r) => at(r, 'ms')),
+    'baseline',
+    ...rates.map((r) => at(r, 'baseline ms')),
+    ...rates.map((r) => at(r, 'ratio')),
+  ];
+  const cell = (row: Figure | undefined, read: (r: Figure) => string) => (row ? read(row) : '-');
+  const body = first.map((r, i) => {
+    const rows = passes.map((p) => p[i]);
+    return [
+      r.operation,
+      ...rows.map((x) => cell(x, (f) => f.ms.toFixed(decimals))),
+      r.baseline,
+      ...rows.map((x) => cell(x, (f) => f.baselineMs.toFixed(decimals))),
+      ...rows.map((x) => cell(x, (f) => `${(f.ms / f.baselineMs).toFixed(2)}×`)),
+    ];
+  });
+  const text = new Set([0, 1 + rates.length]);
+  return columns(head, body, new Set(head.map((_, i) => i).filter((i) => !text.has(i))));
+}
+
+/** A plain text table: numeric columns to the right. */
+export function columns(head: string[], body: string[][], numeric: Set<number>): string {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4]);
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))

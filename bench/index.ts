@@ -1,6 +1,12 @@
 // npm run bench: figures of what users feel, each beside a plain baseline of the same work, as a
-// ratio. Prints figures, asserts nothing.
+// ratio. Prints figures, asserts nothing. Each piece runs in a process of its own, one after the
+// other, so what one leaves behind (a browser's caches, a heap, a failed run) cannot move another's
+// figures.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium   (store figures)
+//   npm run bench -- --piece calls                                (one piece, in this process)
+//   npm run bench -- --throttle 1                                 (page figures unthrottled only)
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { runInboxBench } from './inbox.bench.ts';
 import { runStoreBench } from './storeRun.ts';
 import { runStartupBench } from './startup.bench.ts';
@@ -12,15 +18,41 @@ import { runPushBench } from './push.bench.ts';
 import { runInboxTabBench } from './inboxTab.bench.ts';
 import { runChatOpenBench } from './chatOpen.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
+import { option } from './options.ts';
 
-await runStoreBench();
-await runInboxBench();
-await runStartupBench();
-await runContactsBench();
-await runIngestBench();
-await runCallsBench();
-await runVirtualListBench();
-await runPushBench();
-await runInboxTabBench();
-await runChatOpenBench();
-await runReplyParsingBench();
+const PIECES: Record<string, () => Promise<void>> = {
+  store: runStoreBench,
+  inbox: runInboxBench,
+  startup: runStartupBench,
+  contacts: runContactsBench,
+  ingest: runIngestBench,
+  calls: runCallsBench,
+  virtualList: runVirtualListBench,
+  push: runPushBench,
+  inboxTab: runInboxTabBench,
+  chatOpen: runChatOpenBench,
+  replyParsing: runReplyParsingBench,
+};
+
+const piece = option('piece');
+if (piece !== undefined) {
+  const run = PIECES[piece];
+  if (run === undefined) {
+    console.error(`no bench piece "${piece}"; the pieces: ${Object.keys(PIECES).join(', ')}`);
+    process.exit(2);
+  }
+  await run();
+} else {
+  const self = fileURLToPath(import.meta.url);
+  const failed: string[] = [];
+  for (const name of Object.keys(PIECES)) {
+    // The same tsx that runs this file, with the same options, one piece at a time.
+    const child = spawnSync(
+      process.execPath,
+      [...process.execArgv, self, ...process.argv.slice(2), '--piece', name],
+      { stdio: 'inherit' },
+    );
+    if (child.status !== 0) failed.push(`${name} (${child.signal ?? `exit ${child.status}`})`);
+  }
+  if (failed.length > 0) console.log(`\nbench pieces that did not end cleanly: ${failed.join(', ')}`);
+}

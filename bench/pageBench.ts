@@ -2,7 +2,8 @@
 // bench API is there, the notes of a scroll, and the printed table with its notes.
 import type { Browser, Page } from 'playwright-core';
 import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
-import { table, type Figure } from './figures.ts';
+import { inPagePass, type PageRun } from './chromiumPage.ts';
+import { columns, throttledTable, type Figure } from './figures.ts';
 import { option } from './options.ts';
 
 export interface Viewport {
@@ -36,9 +37,45 @@ export function chromiumNote(browser: Browser, viewport: Viewport): string {
   return `chromium ${browser.version()}, headless, ${viewport.width} x ${viewport.height}, production build`;
 }
 
+/** The CPU slow-downs each page figure is taken at: `--throttle 1` for full speed alone. */
+export function cpuThrottles(): number[] {
+  const rates = (option('throttle') ?? '1,4')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isFinite(n) && n >= 1);
+  return rates.length > 0 ? [...new Set(rates)] : [1];
+}
+
+// Shorter runs are look-ups and waits between the measured ones.
+const MEASURED_RUN_MS = 100;
+
+const measured = (runs: PageRun[]) => runs.filter((r) => r.wallMs >= MEASURED_RUN_MS);
+
+/** A note of each measured run's wall time beside the main thread's own. */
+export function runsNote(runs: PageRun[]): string {
+  const each = measured(runs).map(
+    (r) =>
+      `${r.what} ${r.wallMs.toFixed(0)} ms wall, main thread ${r.taskMs.toFixed(0)} ms (script ${r.scriptMs.toFixed(0)} ms)`,
+  );
+  return `wall and main-thread time of the runs in the page: ${each.join('; ')}`;
+}
+
+function runsTable(runs: PageRun[]): string {
+  const head = ['run in the page', 'wall ms', 'main-thread tasks ms', 'of it script ms', 'busy'];
+  const body = measured(runs).map((r) => [
+    r.what,
+    r.wallMs.toFixed(0),
+    r.taskMs.toFixed(0),
+    r.scriptMs.toFixed(0),
+    `${Math.round((100 * r.taskMs) / r.wallMs)} %`,
+  ]);
+  return columns(head, body, new Set([1, 2, 3, 4]));
+}
+
 /**
- * Prints `title`, the figures `measure` gives and its notes; skipped with `--only node`. A failure
- * is a note, so the other benches still run.
+ * Prints `title`, the figures `measure` gives at each CPU throttle side by side, the wall and
+ * main-thread time of each measured run, and the notes; skipped with `--only node`. A failure is a
+ * note, so the other passes and benches still run.
  */
 export async function printPageFigures(
   title: string,
@@ -47,14 +84,32 @@ export async function printPageFigures(
 ): Promise<void> {
   if (option('only') === 'node') return;
   const notes: string[] = [];
-  let rows: Figure[] = [];
-  try {
-    rows = await measure(notes);
-  } catch (error) {
-    notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+  const passes: { rate: number; rows: Figure[]; runs: PageRun[] }[] = [];
+  for (const rate of cpuThrottles()) {
+    const passNotes: string[] = [];
+    const at = rate === 1 ? '' : ` (CPU ${rate}× slower)`;
+    try {
+      const { result, pass } = await inPagePass(rate, () => measure(passNotes));
+      passes.push({ rate, rows: result, runs: pass.runs });
+    } catch (error) {
+      passNotes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    notes.push(...passNotes.map((n) => `${n}${at}`));
   }
   console.log(`\n${title}`);
-  console.log(`${legend}\n`);
-  if (rows.length > 0) console.log(table(rows, 1));
+  console.log(`${legend}; "CPU n×": Chromium's CPU throttled n times (Emulation.setCPUThrottlingRate)\n`);
+  if (passes.length > 0) {
+    console.log(
+      throttledTable(
+        passes.map((p) => p.rows),
+        passes.map((p) => p.rate),
+        1,
+      ),
+    );
+  }
+  for (const p of passes) {
+    console.log(`\nwall and main-thread time of the measured runs${p.rate === 1 ? '' : `, CPU ${p.rate}×`}:`);
+    console.log(runsTable(p.runs));
+  }
   for (const note of notes) console.log(`\n* ${note}`);
 }

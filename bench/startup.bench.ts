@@ -9,6 +9,8 @@ import { createNodePorts, ensureIndexedDbGlobals, FakeConnectivity } from '../sr
 import { offlineFetch } from '../src/core/testing/makeCore.ts';
 import { startAppServer } from '../scripts/appServer.ts';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { timedRuns } from './chromiumPage.ts';
+import { runsNote } from './pageBench.ts';
 import { benchStartup, type StartupFigure } from './startupBench.ts';
 import { HeapPeak } from './heapPeak.ts';
 import { option } from './options.ts';
@@ -82,6 +84,7 @@ async function benchChromium(notes: string[]): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
     const page = await browser.newPage();
+    const runs = await timedRuns(page);
     page.on('pageerror', (e) => notes.push(`chromium page error: ${e.message}`));
     page.setDefaultTimeout(600_000);
     const rows: Row[] = [];
@@ -92,6 +95,7 @@ async function benchChromium(notes: string[]): Promise<Row[]> {
     }
     notes.push(
       `chromium: ${browser.version()}, headless, a fresh profile; peak heap: performance.memory.usedJSHeapSize (precise) read by a 1 ms timer (the browser runs it every 4 ms at most), each cold run after a full collection`,
+      runsNote(runs),
     );
     return rows;
   } finally {

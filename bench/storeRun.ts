@@ -6,6 +6,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
 import { startAppServer } from '../scripts/appServer.ts';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { timedRuns } from './chromiumPage.ts';
+import { runsNote } from './pageBench.ts';
 import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
 import { benchStore, type BenchFigure } from './storeBench.ts';
 import { option } from './options.ts';
@@ -62,6 +64,7 @@ async function benchChromium(): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumFlags() });
   try {
     const page = await browser.newPage();
+    const runs = await timedRuns(page);
     page.on('pageerror', (e) => notes.push(`chromium page error: ${e.message}`));
     await page.goto(new URL('bench/pages/bench.html', server.appUrl).href, { timeout: 30_000 });
     await page.waitForFunction(() => window.benchApi !== undefined, null, { timeout: 30_000 });
@@ -71,7 +74,7 @@ async function benchChromium(): Promise<Row[]> {
       const figures = await page.evaluate((size) => window.benchApi!.run(size), n);
       rows.push(...figures.map((f) => ({ backend: `chromium / IndexedDB`, ...f })));
     }
-    notes.push(`chromium: ${version}, headless, a fresh profile on disk`);
+    notes.push(`chromium: ${version}, headless, a fresh profile on disk`, runsNote(runs));
     return rows;
   } finally {
     await browser.close();

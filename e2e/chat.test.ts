@@ -6,6 +6,7 @@ import { readReceipts } from '../devserver/operations/chatReads.ts';
 import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { devControl, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { nextFrames, stillness } from './support/settle.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -44,7 +45,7 @@ async function chatReady(target: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(true);
-  await target.waitForTimeout(300);
+  await stillness(target);
 }
 
 /** Back to the newest row when the list was left further up. */
@@ -142,10 +143,17 @@ describe('the chat screen', () => {
       );
     const rowsBefore = Number(await count());
     const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
-    for (let step = 0; step < 60 && pages() === before; step++) {
-      await viewport.evaluate((el) => (el.scrollTop = 0));
-      await page.waitForTimeout(150);
-    }
+    // Held at the top until the older page is asked for.
+    await expect
+      .poll(
+        async () => {
+          await viewport.evaluate((el) => (el.scrollTop = 0));
+          await nextFrames(page);
+          return pages();
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(before);
     expect(pages()).toBe(before + 1);
     await expect.poll(async () => Number(await count()), { timeout: 10_000 }).toBe(rowsBefore + 100);
     await page.screenshot({ path: join(artifacts, 'chat-older-page.png') });
@@ -170,23 +178,25 @@ describe('the chat screen', () => {
       text: 'A second line',
       customernumber: '16505551010',
     });
-    await page.waitForTimeout(2_000);
-    expect(readReceipts(app.server.devserver).get(messageid)).toBe(1);
+    // The app has taken the second line in (it heads the inbox) with this screen up.
+    await stillness(page);
     await back(page);
+    await page.getByTestId('inbox-list').getByText('A second line').first().waitFor({ timeout: 10_000 });
+    expect(readReceipts(app.server.devserver).get(messageid)).toBe(1);
   });
 
   it('reopens the conversation where the user left it', async () => {
     await openFromInbox(page, LONG_THREAD);
     const viewport = page.locator('[data-testid="chat-list"] [role="list"]');
     await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1500));
-    await page.waitForTimeout(800);
     await page.getByTestId('chat-jump-latest').waitFor();
+    await stillness(page);
     const left = (await rowsInView(page)).map((row) => row.id);
     await back(page);
     await openFromInbox(page, LONG_THREAD);
-    await page.waitForTimeout(500);
-    const shown = (await rowsInView(page)).map((row) => row.id);
-    expect(shown.filter((id) => left.includes(id)).length).toBeGreaterThan(left.length / 2);
+    await expect
+      .poll(async () => (await rowsInView(page)).filter((row) => left.includes(row.id)).length)
+      .toBeGreaterThan(left.length / 2);
     await page.screenshot({ path: join(artifacts, 'chat-position-restored.png') });
     await toLatest(page);
     await back(page);
@@ -232,7 +242,7 @@ describe('the chat screen', () => {
     const more = list.getByRole('button', { name: 'Show More' }).first();
     for (let step = 0; step < 40 && (await more.count()) === 0; step++) {
       await viewport.evaluate((el) => (el.scrollTop -= 400));
-      await page.waitForTimeout(120);
+      await nextFrames(page);
     }
     await more.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(artifacts, 'chat-thread-items.png') });
@@ -293,7 +303,7 @@ describe('the chat screen', () => {
       await page.mouse.up();
       await menu.getByRole('menuitem', { name: action }).click();
       await menu.waitFor({ state: 'detached' });
-      await page.waitForTimeout(1_000);
+      await stillness(page);
       expect(await belowView()).toBeLessThanOrEqual(4);
       expect(await page.getByTestId('chat-jump-latest').count()).toBe(0);
     }

@@ -6,6 +6,7 @@ import { agentPins } from '../devserver/operations/agentPins.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels in Chromium: in the chat
 // screen against the devserver's demo history, and through their gallery (/?gallery=chatHeader)
@@ -35,7 +36,7 @@ describe('the chat header gallery in Chromium', () => {
         const name = (what: string) => join(artifacts, `chat-menus-gallery-${width}-${theme}-${what}.png`);
         // Menus fade in: the shots wait for them to stand still.
         const shot = async (what: string) => {
-          await page.waitForTimeout(300);
+          await stillness(page);
           await page.screenshot({ path: name(what) });
         };
         await page.getByRole('button', { name: 'In a call' }).click();
@@ -102,7 +103,7 @@ describe('the chat header gallery in Chromium', () => {
 async function openFromInbox(target: Page, name: RegExp): Promise<void> {
   await tapInboxRow(target, name);
   await target.getByTestId('chat-header').waitFor({ timeout: 15_000 });
-  await target.waitForTimeout(300);
+  await stillness(target);
 }
 
 const CUSTOMER = /^Ben Adams,/;
@@ -134,7 +135,7 @@ describe('the chat header in the chat screen', () => {
       await page.getByTestId('inbox-list').waitFor({ timeout: 20_000 });
       await putTourAway(page);
       const shot = async (what: string) => {
-        await page.waitForTimeout(300);
+        await stillness(page);
         await page.screenshot({ path: join(artifacts, `chat-menus-${what}-${theme}.png`) });
       };
       await openFromInbox(page, CUSTOMER);

@@ -9,6 +9,7 @@ import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { pushTypingNotice } from '../devserver/operations/pushEvents.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, saveScheduleForTomorrow } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 // The chat composer in the chat screen against the devserver: typing notices both ways, drafts
 // per thread, sends to a customer, a team member, a group and a broadcast with their socket
@@ -71,7 +72,7 @@ async function send(text: string): Promise<void> {
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await stillness(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, readPrefs, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -50,7 +51,7 @@ describe('the composer dock in Chromium', () => {
           await expect.poll(async () => (await layout(learnt))?.visibleHeight).toBe(height);
           await learnt.close();
         }
-        await page.waitForTimeout(350);
+        await stillness(page);
         await shot('attachments');
         await page.getByRole('button', { name: 'Open Camera' }).click();
         await page.getByRole('button', { name: 'Internal Comment' }).click({ force: true });
@@ -60,7 +61,7 @@ describe('the composer dock in Chromium', () => {
         await page.getByRole('tab', { name: 'Food' }).click();
         await page.getByRole('button', { name: '🍕' }).click();
         await expect.poll(() => page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('🍕');
-        await page.waitForTimeout(250);
+        await stillness(page);
         await shot('emoji');
 
         // The add/keyboard button shows the keyboard icon while the panel is open; with no
@@ -137,7 +138,7 @@ describe('the composer dock in the chat screen', () => {
         .poll(() => space.evaluate((el) => el.getBoundingClientRect().height))
         .toBeCloseTo(height, 0);
       await page.getByRole('button', { name: 'Open Camera' }).waitFor();
-      await page.waitForTimeout(350);
+      await stillness(page);
       await shot('panel');
       // No software keyboard rises here: the hand-off ends after its time-out.
       await page.getByRole('button', { name: 'Show keyboard' }).click();

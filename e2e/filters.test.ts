@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { stillness } from './support/settle.ts';
 
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, a panel beside the list
 // when wide) and the row menu in the filters gallery, at phone size and in the wide layouts, in
@@ -64,7 +65,7 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
       await sheet.waitFor();
       await sheet.getByRole('button', { name: 'Business Line' }).click();
       await sheet.getByRole('checkbox', { name: /Deliveries/ }).click();
-      await page.waitForTimeout(900);
+      await stillness(page);
       await shot(page, `${width}-${theme}-sheet`);
       await sheet.getByRole('button', { name: 'Apply 2 filters' }).click();
       // A phone's sheet closes with its answer; the wide layout's panel beside the list stays open
@@ -118,7 +119,7 @@ describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as 
       await page.mouse.move(rect.x + 60, rect.y + rect.height / 2, { steps: 4 });
       await page.mouse.move(rect.x + rect.width * 0.5, rect.y + rect.height / 2, { steps: 8 });
       await page.mouse.up();
-      await page.waitForTimeout(400);
+      await stillness(page);
       await shot(page, `${width}-${theme}-swipe`);
       await page.close();
       expect(problems).toEqual([]);
@@ -146,7 +147,7 @@ it('the calls, tickets and contacts sheets offer their own categories', async ()
   ]);
   await page.getByRole('button', { name: 'Due on' }).click();
   await page.getByRole('button', { name: /From/ }).click();
-  await page.waitForTimeout(900);
+  await stillness(page);
   await shot(page, '390-light-tickets-dueon');
   await closeSheet(page);
   expect(await openSheet(page, 'Contacts filters')).toEqual([...record, ...place]);

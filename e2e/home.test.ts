@@ -7,6 +7,7 @@ import { pushAcks } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -50,9 +51,12 @@ async function closeVideoCard(): Promise<void> {
 
 /** After a reload: the page is up, and its video card (an admin's start from the splash) is put away. */
 async function reloaded(): Promise<void> {
+  const checks = accountChecks();
   await page.reload();
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  // The account check hands over the video's address.
+  await expect.poll(accountChecks, WAIT).toBeGreaterThan(checks);
+  await stillness(page);
   await closeVideoCard();
 }
 
@@ -109,7 +113,7 @@ describe('the home page in a browser', () => {
         .poll(() => page.getByTestId('tour-counter').textContent())
         .toBe(`${i + 1}/${steps.length}`);
       if (i === 0) {
-        await page.waitForTimeout(300);
+        await stillness(page);
         await page.screenshot({ path: join(artifacts, 'home-390-tour-step-1.png') });
       }
       if (i < steps.length - 1) await dialog.getByRole('button', { name: 'Next' }).click();
@@ -138,8 +142,9 @@ describe('the home page in a browser', () => {
 
   it('hiding the page closes its socket; showing it opens the socket again and checks the account', async () => {
     await expect.poll(sockets, WAIT).toBe(1);
-    // The reload's start-up may still be restarting its socket: hide only once it has settled.
-    await page.waitForTimeout(1500);
+    // The reload's start-up may still be restarting its socket: hide only once a message has come
+    // through the one it keeps.
+    await messageReachesPage('Settled?');
     await expect.poll(sockets, WAIT).toBe(1);
     await setVisibility(page, true);
     await expect.poll(sockets, WAIT).toBe(0);
@@ -215,7 +220,7 @@ describe('the home page in a browser', () => {
     const menu = page.getByTestId('settings-menu');
     await menu.waitFor();
     expect(await page.getByTestId('settings-overlay').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'home-390-settings.png') });
     await page.getByTestId('settings-support').click();
     await page.getByTestId('placeholder-SupportAndAccount').waitFor();
@@ -283,7 +288,7 @@ describe('the home page in a browser', () => {
       await reloaded();
       for (const width of [390, 786, 1146]) {
         await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
-        await page.waitForTimeout(300);
+        await stillness(page);
         await page.screenshot({ path: join(artifacts, `home-${width}-${theme}.png`) });
       }
     },

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
+import { stillness } from './support/settle.ts';
 
 // The home page's extras in Chromium through their gallery (/?gallery=home): the get-started
 // slider, the top notification, the promotional video served by the devserver, the app tour's
@@ -57,7 +58,7 @@ describe('the home extras in Chromium', () => {
         // The toast slides down, rests and goes by itself.
         await page.getByTestId('toast').click();
         await page.getByRole('status').filter({ hasText: 'Phone number copied' }).waitFor();
-        await page.waitForTimeout(400);
+        await stillness(page);
         await shot('toast');
         await page.getByTestId('top-notification').waitFor({ state: 'detached', timeout: 5_000 });
 
@@ -97,7 +98,7 @@ describe('the home extras in Chromium', () => {
           const dialog = page.getByRole('dialog', { name: title });
           await dialog.waitFor();
           await expect.poll(() => page.getByTestId('tour-counter').textContent()).toBe(`${step}/4`);
-          await page.waitForTimeout(300);
+          await stillness(page);
           await shot(`tour-step-${step}`);
           if (step === 1) {
             // The backdrop takes the tap and the step stays.
@@ -136,7 +137,7 @@ describe('the home extras in Chromium', () => {
             (document.querySelector('[data-testid="rate"]') as HTMLButtonElement | null)?.click();
           });
           await expect.poll(async () => (await shell.boundingBox())?.width).toBeGreaterThan(500);
-          await page.waitForTimeout(300);
+          await stillness(page);
           await shot('review-rated');
         }
         await page.keyboard.press('Escape');

@@ -11,6 +11,7 @@ import {
   signInAsDemo,
   tapInboxRow,
 } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
 // message moving its thread to the top without a reload, and a tap opening the conversation.
@@ -57,7 +58,7 @@ async function settled(target: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
-  await target.waitForTimeout(300);
+  await stillness(target);
 }
 
 beforeAll(async () => {

@@ -8,13 +8,18 @@ import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stallObjectTransfers } from '../devserver/operations/mediaTransfers.ts';
 import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
 import { MAX_RESTARTS } from '../src/ui/media/DownloadWatchdog.ts';
+import { stillness } from './support/settle.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
 // that are only ever offered as downloads. Screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
-const app = useAppBrowser();
+// A picture's watchdog checks every 100 ms instead of every second, so a stall plays out in seconds.
+const CHECK_EVERY_MS = 100;
+const app = useAppBrowser({
+  env: async () => ({ VITE_HALVORA_DOWNLOAD_CHECK_MS: String(CHECK_EVERY_MS) }),
+});
 
 async function openGallery(width: number, theme: 'light' | 'dark', problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 }, acceptDownloads: true });
@@ -77,7 +82,7 @@ describe('media items in Chromium', () => {
         }
         const menu = page.getByRole('menu', { name: 'Message actions' });
         await menu.waitFor();
-        await page.waitForTimeout(300);
+        await stillness(page);
         await shot('menu');
         await page.keyboard.press('Escape');
         await menu.waitFor({ state: 'detached' });
@@ -253,7 +258,7 @@ describe('the demo media thread in the chat screen', () => {
 // up: the transfer left running fails at its time limit instead of holding the download queue, so
 // the next request (the download icon) brings the picture.
 describe('a stalled picture download in the chat screen', () => {
-  it('is given up, and the next request brings the picture', { timeout: 200_000 }, async () => {
+  it('is given up, and the next request brings the picture', async () => {
     const devserver = app.server.devserver;
     const id = DEMO_MEDIA_IDS.receivedPicture;
     const stall = stallObjectTransfers(devserver.objects, `${devserver.state.account.s3id}/mms/${id}.png`, {
@@ -273,13 +278,13 @@ describe('a stalled picture download in the chat screen', () => {
       const picture = page.locator(`[data-testid="media-item"][data-message-id="${id}"]`);
       await picture.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 20_000 });
       // The watchdog asks again at each stall, then gives up and leaves the download icon.
-      await expect.poll(() => stall.stalled, { timeout: 120_000 }).toBe(1 + MAX_RESTARTS);
+      await expect.poll(() => stall.stalled, { timeout: 30_000 }).toBe(1 + MAX_RESTARTS);
       const download = picture.getByRole('button', { name: 'Download picture' });
-      await download.waitFor({ timeout: 60_000 });
+      await download.waitFor({ timeout: 30_000 });
       await picture.scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled.png') });
       await download.click();
-      await picture.getByTestId('mms-picture').waitFor({ timeout: 60_000 });
+      await picture.getByTestId('mms-picture').waitFor({ timeout: 30_000 });
       await expect
         .poll(() => picture.getByTestId('mms-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, sentDoc, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
 // page wrote into its own temporary folder, as the chat screen's pickers do; more files from the
@@ -198,9 +199,12 @@ describe('the media send screen', () => {
           new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
         );
       }, name);
+    const droppedAt = await page.evaluate(() => Date.now());
     await drop('dropped.png');
     await expect.poll(() => thumbnails(page).count()).toBe(5);
-    await page.waitForTimeout(350);
+    // A batch within 300 ms of the last one is taken for the same drop and ignored: the next
+    // drop comes once that window has passed on the page's clock.
+    await page.waitForFunction((at) => Date.now() - at > 300, droppedAt, { polling: 'raf' });
     await drop('sixth.png');
     await alertSays(page, 'Maximum selection limit is 5');
     expect(await thumbnails(page).count()).toBe(5);
@@ -262,10 +266,10 @@ describe('the media send screen', () => {
       broadcast: 'false',
       gallaryimagepath: '/tmp/receipt.png,/tmp/shop.png,/tmp/clip.webm',
     });
-    await page.waitForTimeout(400);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'media-send-1280-light.png') });
     await page.setViewportSize({ width: 786, height: 900 });
-    await page.waitForTimeout(300);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'media-send-786-light.png') });
   }, 90_000);
 
@@ -282,7 +286,7 @@ describe('the media send screen', () => {
     });
     await page.getByRole('button', { name: 'Add attachment' }).click();
     await page.getByTestId('attachment-panel').waitFor();
-    await page.waitForTimeout(300);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'media-send-390-dark.png') });
     // A photo from the camera joins at the end; the page shown stays.
     const camera = page.waitForEvent('filechooser');
@@ -329,7 +333,7 @@ describe('the media send screen', () => {
       gallaryimagepath: '/tmp/shop.png,/tmp/receipt.png',
     });
     await page.getByRole('textbox', { name: 'Caption' }).fill('Open late today');
-    await page.waitForTimeout(400);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'media-send-1280-dark.png') });
     expect(problems).toEqual([]);
   });

@@ -26,8 +26,11 @@ beforeAll(async () => {
   // The service worker reads its settings from the build's environment, like the app: point the
   // push acknowledgement at the devserver, on a port chosen here.
   const devserverPort = await freePort();
-  process.env['VITE_HALVORA_PUSH_ACK_URL'] = `http://127.0.0.1:${devserverPort}`;
-  server = await startAppServer({ quiet: true, devserverPort });
+  server = await startAppServer({
+    quiet: true,
+    devserverPort,
+    env: { VITE_HALVORA_PUSH_ACK_URL: `http://127.0.0.1:${devserverPort}` },
+  });
   browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 });
 

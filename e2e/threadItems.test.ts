@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { nextFrames, stillness } from './support/settle.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
@@ -63,7 +64,7 @@ describe('the thread items in Chromium', () => {
           .poll(() => menu.getByRole('menuitem').allTextContents())
           .toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
         await expect.poll(() => page.getByTestId('gallery-log').textContent()).toBe('menu open');
-        await page.waitForTimeout(300);
+        await stillness(page);
         await shot('menu');
 
         // The menu sits inside the window, under the lifted copy.
@@ -101,7 +102,7 @@ describe('the thread items in Chromium', () => {
         const form = page.getByRole('form', { name: 'New Ticket' });
         await form.waitFor();
         await form.getByLabel('Subject').fill('Sunday opening hours');
-        await page.waitForTimeout(400);
+        await stillness(page);
         await shot('ticket');
         await form.getByRole('button', { name: 'Cancel' }).click();
         await form.waitFor({ state: 'detached' });
@@ -121,7 +122,7 @@ async function openLongThread(target: Page): Promise<void> {
   for (let step = 0; step < 200; step++) {
     if ((await target.getByRole('button', { name }).count()) > 0) break;
     await viewport.evaluate((el) => (el.scrollTop += 300));
-    await target.waitForTimeout(50);
+    await nextFrames(target);
   }
   for (let attempt = 0; ; attempt++) {
     try {
@@ -131,12 +132,12 @@ async function openLongThread(target: Page): Promise<void> {
       break;
     } catch (error) {
       if (attempt >= 4) throw error;
-      await target.waitForTimeout(300);
+      await stillness(target);
     }
   }
   await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
   await target.locator('[data-thread-item="incoming"]').first().waitFor({ timeout: 15_000 });
-  await target.waitForTimeout(500);
+  await stillness(target);
 }
 
 describe('the long-press menu in the chat screen', () => {
@@ -185,7 +186,7 @@ describe('the long-press menu in the chat screen', () => {
     const menu = page.getByRole('menu', { name: 'Message actions' });
     // A redraw of the list may leave it further up: back to the newest rows, then to this one.
     const backToRow = async () => {
-      await page.waitForTimeout(300);
+      await stillness(page);
       const jump = page.getByTestId('chat-jump-latest');
       if ((await jump.count()) > 0) await jump.click();
       await jump.waitFor({ state: 'detached', timeout: 5_000 });
@@ -199,7 +200,7 @@ describe('the long-press menu in the chat screen', () => {
       await page.waitForTimeout(450);
       await page.mouse.up();
       await menu.waitFor();
-      await page.waitForTimeout(250);
+      await stillness(page);
     };
 
     await open();
@@ -238,14 +239,14 @@ describe('the long-press menu in the chat screen', () => {
 
     // The wide layout opens the same menu on a secondary click.
     await page.setViewportSize({ width: 1280, height: 844 });
-    await page.waitForTimeout(500);
+    await stillness(page);
     const other = page
       .locator('[data-thread-item]')
       .filter({ has: page.getByRole('group', { name: 'Message' }) })
       .last();
     await other.getByRole('group', { name: 'Message' }).click({ button: 'right' });
     await menu.waitFor();
-    await page.waitForTimeout(250);
+    await stillness(page);
     await page.screenshot({ path: join(artifacts, 'thread-items-chat-1280-menu.png') });
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { stillness } from './support/settle.ts';
 
 // The list gallery in Chromium: 10,000 rows swept from top to end while every frame is measured.
 // Only the rows in the page are checked; the frame times are a measured figure, written beside
@@ -66,7 +67,7 @@ describe('the 10,000-row list in Chromium', () => {
         // A pane opens when one of its buttons takes focus.
         await page.getByRole('button', { name: 'Archive' }).nth(1).focus();
         await page.locator('[data-swipe-open="end"]').waitFor();
-        await page.waitForTimeout(300);
+        await stillness(page);
         await shot('-swipe');
         await page.keyboard.press('Escape');
 

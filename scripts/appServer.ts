@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/index.ts';
 import { API_PREFIX } from '../devserver/http.ts';
+import { settingsAsDefines } from './buildSettings.ts';
 
 export interface AppServer {
   appUrl: string;
@@ -69,11 +70,12 @@ export async function startAppServer(
 ) {
   const devserver = await startDevServer({ port: options.devserverPort ?? 0, quiet: options.quiet ?? false });
   const env = { ...appEnvironment(devserver), ...options.env };
-  Object.assign(process.env, env);
   let vite: ViteDevServer;
   try {
     vite = await createServer({
       configFile: 'vite.config.ts',
+      // This server's own settings: servers side by side in one process each keep theirs.
+      define: settingsAsDefines(env),
       // One dependency cache per checkout and test worker: servers that share one would re-optimise
       // each other's dependencies under a running page.
       cacheDir: join(

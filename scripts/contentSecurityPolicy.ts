@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { loadConfig, type CoreConfig } from '../src/core/config.ts';
+import { definedSettings } from './buildSettings.ts';
 
 /** The origin of an address ("https://host:port"), or null for an empty or unreadable one. */
 function originOf(address: string): string | null {
@@ -105,8 +106,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
   return {
     name: 'content-security-policy',
     configResolved(resolved) {
-      // What the browser build reads: the VITE_HALVORA_* settings.
-      config = loadConfig(resolved.env);
+      // What the browser build reads: the VITE_HALVORA_* settings, a server's or build's own over
+      // the environment's.
+      config = loadConfig({ ...resolved.env, ...definedSettings(resolved.define) });
     },
     transformIndexHtml: {
       order: 'post',

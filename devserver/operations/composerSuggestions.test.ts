@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
+import { settle } from '../../src/platform/node/index.ts';
 import { ChatComposerState } from '../../src/ui/screens/chat/composer/ChatComposerState.ts';
 import type { ComposerDialogs, ComposerHost } from '../../src/ui/screens/chat/composer/ComposerHost.ts';
 import { customerComposerHost } from '../../src/ui/screens/chat/composer/testing/composerHost.ts';
@@ -46,7 +47,7 @@ describe('reply suggestions from the devserver', () => {
     ['rewrite', 'see  you   soon!', 'See you soon!'],
   ])('"%s" fills the composer with the service’s answer', async (mode, text, answer) => {
     const { state, host } = composer();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     host.messageController.text = text;
     await state.rewrite(mode);
     expect(host.messageController.text).toBe(answer);
@@ -58,7 +59,7 @@ describe('reply suggestions from the devserver', () => {
 
   it('with both providers failing the composer keeps its text and the busy state ends', async () => {
     const { state, host } = composer();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     host.messageController.text = 'keep me';
     aiService(server).script({ status: 503 }, { status: 503 }, { status: 503 }, { status: 503 });
     await state.rewrite('longer');

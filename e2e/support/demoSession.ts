@@ -6,6 +6,7 @@ import type { DevServer } from '../../devserver/index.ts';
 import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
+import { nextFrames } from './settle.ts';
 
 /** Number, code, permissions; resolves once the element with the test id `landing` is there. */
 export async function signInAsDemo(page: Page, server: AppServer, landing = 'home-page'): Promise<void> {
@@ -81,7 +82,7 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
         const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         el.scrollTop = end ? 0 : el.scrollTop + 300;
       });
-      await page.waitForTimeout(50);
+      await nextFrames(page);
     }
     if (step > 300) {
       const labels = await page.evaluate(() =>

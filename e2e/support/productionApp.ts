@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevServer } from '../../devserver/index.ts';
 import { appEnvironment, type AppServer } from '../../scripts/appServer.ts';
+import { settingsAsDefines } from '../../scripts/buildSettings.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 
 const TYPES: Record<string, string> = {
@@ -29,12 +30,16 @@ const TYPES: Record<string, string> = {
 
 /** Builds the app for production into `outDir` with the settings of `env` (VITE_HALVORA_* names). */
 export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
-  Object.assign(process.env, env);
   // Vitest sets NODE_ENV to "test", which would make Vite build the development app.
   const nodeEnv = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
   try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      define: settingsAsDefines(env),
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     if (nodeEnv === undefined) delete process.env['NODE_ENV'];
     else process.env['NODE_ENV'] = nodeEnv;

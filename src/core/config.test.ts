@@ -51,4 +51,13 @@ describe('settings of the build', () => {
       expected,
     );
   });
+
+  it.each([
+    ["a test build's short interval", '100', 100],
+    ['nothing', undefined, 1000],
+    ['zero', '0', 1000],
+    ['a duration with a unit', '2s', 1000],
+  ])('reads the download check interval from %s, else checks once a second', (_what, value, expected) => {
+    expect(loadConfig({ VITE_HALVORA_DOWNLOAD_CHECK_MS: value }).downloadCheckEveryMs).toBe(expected);
+  });
 });

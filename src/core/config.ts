@@ -74,6 +74,11 @@ export interface CoreConfig {
    * entry that hides its size is stopped there too.
    */
   archiveMaxInflatedBytes: number;
+  /**
+   * How often a picture download the user started is checked for new bytes, in ms; a transfer's
+   * own time limit is a number of these checks. A test build shortens it to see a stall through.
+   */
+  downloadCheckEveryMs: number;
 }
 
 // Fall-back addresses are placeholders from the documentation ranges; a real build sets
@@ -129,12 +134,16 @@ export const DEFAULT_CONFIG: CoreConfig = {
   upgradeCode: '24680',
   hostFallbackTable: DEFAULT_FALLBACK_TABLE,
   archiveMaxInflatedBytes: 256 * 1024 * 1024,
+  downloadCheckEveryMs: 1000,
 };
 
 type Env = Record<string, string | undefined>;
 
 /** The settings read as text; the others have their own readers below. */
-type TextSetting = Exclude<keyof CoreConfig, 'hostFallbackTable' | 'archiveMaxInflatedBytes'>;
+type TextSetting = Exclude<
+  keyof CoreConfig,
+  'hostFallbackTable' | 'archiveMaxInflatedBytes' | 'downloadCheckEveryMs'
+>;
 
 const ENV_NAMES: Record<TextSetting, string> = {
   apiBaseUrl: 'API_BASE_URL',
@@ -215,6 +224,8 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<CoreConfig> 
   if (table) config.hostFallbackTable = table;
   const maxInflated = parsePositiveInteger(pick(env, 'ARCHIVE_MAX_INFLATED_BYTES'));
   if (maxInflated !== undefined) config.archiveMaxInflatedBytes = maxInflated;
+  const checkEvery = parsePositiveInteger(pick(env, 'DOWNLOAD_CHECK_MS'));
+  if (checkEvery !== undefined) config.downloadCheckEveryMs = checkEvery;
   return { ...config, ...overrides };
 }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { accountSettings } from '../../../devserver/operations/account.ts';
 import { makeTeamCore, type TeamCore } from '../contacts/testing/teamCore.ts';
+// Lets the preference writes that are not waited for land: turns, no time.
+import { settle } from '../../platform/node/index.ts';
 
 const PROFILE_KEY = 'pk-account-5e6f7a8b';
 const FIRST = '14155550101';
@@ -18,9 +20,6 @@ afterEach(async () => {
 async function signedIn(): Promise<TeamCore> {
   return makeTeamCore({ server });
 }
-
-/** Lets the preference writes that are not waited for land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('account settings', () => {
   it.each([

@@ -3,6 +3,7 @@ import type { DataCore } from '../CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import { DirectWriteQueue } from '../messaging/testing/inboxStore.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { settle } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
 import { PASSWORD_MARKER } from './AccountSignIn.ts';
 
@@ -264,7 +265,7 @@ describe('the upgrade reply walk', () => {
     const filtered = vi.spyOn(t.core.messaging, 'filteredCallHistory').mockReturnValue();
     t.core.account.acceptUpgradeReply(reply);
     await t.core.account.prefWritesDone();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     return {
       ...t,
       notified,

@@ -3,7 +3,7 @@ import type { DevServer } from '../../../devserver/index.ts';
 import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
 import { aiService } from '../../../devserver/operations/aiService.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
-import { until } from '../../platform/node/index.ts';
+import { settle, until } from '../../platform/node/index.ts';
 import { DEMO } from '../contacts/testing/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { AICONF_MAX_BYTES, AICONF_TOO_LARGE } from './AiKnowledge.ts';
@@ -116,9 +116,12 @@ describe('saving the AI configuration document', () => {
   ])('refuses %s and keeps the one in memory', async (_case, conf, loaded) => {
     t.core.ai.knowledgeBaseLoaded = loaded;
     t.core.ai.aiconf = { qa_pairs: [], keep: true };
+    const upload = vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3');
     expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(false);
     expect(t.core.ai.aiconf).toEqual({ qa_pairs: [], keep: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No upload has even started once the work left behind has had its turns.
+    await settle();
+    expect(upload).not.toHaveBeenCalled();
     expect(storedDocument()).toBeNull();
   });
 

@@ -41,6 +41,36 @@ async function ringingIncoming(h: CallsHarness): Promise<ScriptedSipCall> {
 
 const invites = (h: CallsHarness) => h.agent.events.filter((e) => e.startsWith('call '));
 
+describe('a call over before its registration is confirmed', () => {
+  it.each([
+    ['cancelled by the caller', (call: ScriptedSipCall) => call.hangup()],
+    ['refused by the other side', (call: ScriptedSipCall) => call.fail(486, 'Busy')],
+  ])('%s leaves the agent stopped, and the next call dials', async (_what, end) => {
+    const h = await harness();
+    // The agent connects and registers only after the start has returned, as a real one does.
+    h.agent.onStart = 'silent';
+    await h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await settle(h.clock, 6);
+    h.agent.bringUp();
+    await settle(h.clock, 6);
+    const first = h.agent.calls.at(-1);
+    if (!first) throw new Error('no call was placed');
+    first.progress();
+    end(first);
+    await settle(h.clock, 6);
+    expect(h.agent.running).toBe(false);
+    // The start's own check comes after the call: nothing is registered again for a call that is over.
+    await h.clock.advanceAsync(60_000);
+    expect([h.agent.running, h.agent.starts.length]).toEqual([false, 1]);
+
+    await h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await settle(h.clock, 6);
+    h.agent.bringUp();
+    await h.clock.advanceAsync(60_000);
+    expect([invites(h), h.agent.starts.length]).toEqual([['call 9915557654321', 'call 9915557654321'], 2]);
+  });
+});
+
 describe('placing a call', () => {
   it('opens the call screen, registers, and dials the formatted number with "99" and the pre-warmed stream', async () => {
     const h = await harness();

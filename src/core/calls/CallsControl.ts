@@ -582,6 +582,7 @@ export class CallsControl extends CallsFields {
 
   /** After every call the agent is unregistered and stopped; the next call registers again. */
   private async _stopAgentAfterCall(): Promise<void> {
+    this.agentStops += 1;
     const agent = this.sipuser;
     if (agent === null || !agent.isRegistered()) return;
     try {

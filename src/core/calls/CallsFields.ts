@@ -48,6 +48,8 @@ export class CallsFields {
   confagents: string = '';
   /** the SIP registration run in progress; `register` waits for it before starting its own run */
   sipRegistering: Promise<unknown> | null = null;
+  /** counts the ends of calls, after which the agent is stopped; a registration's retry that one overtook starts nothing */
+  agentStops: number = 0;
   /** cleared when an outgoing SIP call is placed, set at hang-up */
   callFinished: boolean = true;
   /** set by the call-state handler when a call becomes active here, cleared at hang-up; while it is clear and the server reports the user busy, the account check fills the current call's fields from the preferences */

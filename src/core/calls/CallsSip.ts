@@ -119,11 +119,14 @@ export class CallsSip extends CallsFields {
     this.addlistener();
     this._restartDebugCollection();
     if (this._sipReady()) return;
+    // A call can be over before its registration is confirmed: the agent stopped after it stays so.
+    const stops = this.agentStops;
+    const wanted = () => this.agentStops === stops;
     if (!(await this._serialisedRegisterRun(telServer))) return;
-    if (this._registeredOrConnected()) return;
+    if (this._registeredOrConnected() || !wanted()) return;
     this._log('[SIP] ⚠️ Registration incomplete after register(), retrying...');
     await this._sleep(REGISTER_RETRY_DELAY_MS);
-    if (this._registeredOrConnected()) return;
+    if (this._registeredOrConnected() || !wanted()) return;
     await this._serialisedRegisterRun(telServer);
   }
 
@@ -220,8 +223,11 @@ export class CallsSip extends CallsFields {
       this._configureRelayOnlyIce(settings);
       this._addHalvoraIceServers(settings, credMap);
       this.addlistener();
+      const stops = this.agentStops;
       await this._startAgent(settings);
       if (await this._waitForSipRegistration(REGISTRATION_WAIT_MS)) return;
+      // The call this start served is over and its agent stopped: nothing to start again.
+      if (this.agentStops !== stops) return;
       this._log('[SIP] ⚠️ Registration timed out after start, will retry...');
       await this._startAgent(settings);
       if (!(await this._waitForSipRegistration(REGISTRATION_RETRY_WAIT_MS))) {

@@ -498,10 +498,12 @@ describe('the download queue', () => {
   });
 
   it.each([
-    ['never answers', 'hang' as const],
-    ['stops sending after its first bytes', 'stall' as const],
-  ])('a transfer that %s fails at its time limit and the next one runs', async (_what, hung) => {
+    ['never answers', 'hang' as const, DOWNLOAD_IDLE_LIMIT_MS],
+    ['stops sending after its first bytes', 'stall' as const, DOWNLOAD_IDLE_LIMIT_MS],
+    ['stops sending, under a build checking every 100 ms,', 'stall' as const, 3_000],
+  ])('a transfer that %s fails at its time limit and the next one runs', async (_what, hung, limit) => {
     const { m, asked } = await mediaWith({ [`mms/${ID}.png`]: hung, [`mms/${ID2}.png`]: PNG });
+    m.core.config.downloadCheckEveryMs = (limit / DOWNLOAD_IDLE_LIMIT_MS) * 1000;
     const clock = m.core.clock as FakeClock;
     await m.putMessage(mmsDoc(ID));
     await m.putMessage(mmsDoc(ID2));
@@ -510,7 +512,7 @@ describe('the download queue', () => {
     const queue = m.core.messaging.pendingDownloadUrls;
     queue.push(a, b);
     const running = m.core.messaging.downloadFile(a);
-    await clock.advanceAsync(DOWNLOAD_IDLE_LIMIT_MS - 1);
+    await clock.advanceAsync(limit - 1);
     expect(asked).toEqual([a]);
     await clock.advanceAsync(1);
     await running;

@@ -30,7 +30,7 @@ import {
 } from './objectKeys.ts';
 import { pictureKey } from './resendMedia.ts';
 import { storedCall, storedMessage } from './storedDocument.ts';
-import { limitedDownload } from './MessagingMediaStalls.ts';
+import { DOWNLOAD_IDLE_CHECKS, limitedDownload } from './MessagingMediaStalls.ts';
 import type { DownloadFailureCode } from './transfer.ts';
 
 /** A recovery run that is not forced waits this long after the one before. */
@@ -440,6 +440,7 @@ export class MessagingMedia extends MessagingFields {
         address,
         transfer,
         onProgress,
+        DOWNLOAD_IDLE_CHECKS * this.core.config.downloadCheckEveryMs,
       );
       if (result === null) return null;
       if (result.code !== '' || result.bytes === null) return result.code === '' ? 'others' : result.code;

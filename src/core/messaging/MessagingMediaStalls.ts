@@ -1,15 +1,18 @@
 import type { HttpFetch } from '../../platform/http.ts';
 import type { Clock, TimerHandle } from '../../platform/ports.ts';
+import { DEFAULT_CONFIG } from '../config.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { pictureKey } from './resendMedia.ts';
 import { downloadFailureCode, downloadWhole, type DownloadResult } from './transfer.ts';
 
 /**
- * A transfer that receives nothing for this long is aborted and counts as failed. It is longer than
- * the media item's watchdog (15 checks a second apart), so a watched picture is restarted first.
+ * A transfer that receives nothing for this many of the media item's watchdog checks is aborted and
+ * counts as failed. It is longer than the watchdog's 15, so a watched picture is restarted first.
  */
-export const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
+export const DOWNLOAD_IDLE_CHECKS = 30;
+/** The time limit at the build's default check interval. */
+export const DOWNLOAD_IDLE_LIMIT_MS = DOWNLOAD_IDLE_CHECKS * DEFAULT_CONFIG.downloadCheckEveryMs;
 
 /** Why a running transfer was aborted. */
 class TransferAbandoned extends Error {

@@ -5,10 +5,11 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SocketChannel } from '../socket.ts';
 import { nodeSocket, pinnedAddress } from './socket.ts';
+import { until } from './wait.ts';
 
 const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
 
@@ -83,14 +84,6 @@ function collect(channel: SocketChannel): Collected {
   return seen;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
-
 describe('pinned addresses', () => {
   it.each([
     {
@@ -116,9 +109,10 @@ describe('the Node WebSocket channel', () => {
   it('keeps frames that arrive before the listener and delivers them in order', async () => {
     const peer = await startPeer({ hello: ['one', 'two'] });
     const channel = open(peer.url);
+    // Both greetings are in before anyone listens, however long they take to come.
+    const arrived = vi.spyOn(channel as unknown as { received(text: string): void }, 'received');
     await channel.ready;
-    await until(() => peer.clients.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => arrived.mock.calls.length === 2, 'the greetings');
     const seen = collect(channel);
     expect(seen.frames).toEqual([]);
     channel.send('three');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayerState } from '../audioPlayer.ts';
 import { opfsFileUrl, webAudioPlayer } from './audioPlayer.ts';
+import { settle } from '../node/index.ts';
 
 /** The parts of an audio element the player uses; events are dispatched the way a browser does, later. */
 class FakeAudio extends EventTarget {
@@ -42,8 +43,6 @@ function setup() {
   return { element, player, events, revoked };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('browser audio player', () => {
   it('plays a local file and reports its events in milliseconds', async () => {
     const { element, player, events } = setup();
@@ -72,7 +71,7 @@ describe('browser audio player', () => {
     element.currentTime = 3;
     await player.stop();
     expect(events.splice(0)).toEqual(['state playing', 'state stopped']);
-    await flush();
+    await settle();
     expect([events, element.currentTime, player.state]).toEqual([[], 0, 'stopped']);
     await player.resume();
     expect(player.state).toBe('playing');

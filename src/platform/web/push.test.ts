@@ -7,6 +7,7 @@ import {
   SW_PUSH_FOR_PAGE,
   webPushMessaging,
 } from './push.ts';
+import { settle } from '../node/index.ts';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -59,7 +60,6 @@ function harness(options: { visible: boolean; worker: boolean }) {
 }
 
 const frame = JSON.stringify({ messageId: 'p-1', data: { message: '{}' } });
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('push messages in the browser', () => {
   it.each([
@@ -81,7 +81,7 @@ describe('push messages in the browser', () => {
     expect(await h.port.getToken()).toBe('tok-1');
     FakeEventSource.opened[0]!.emit('push', frame);
     FakeEventSource.opened[0]!.emit('push', 'garbage');
-    await turn();
+    await settle();
     expect(seen).toEqual([{ messageId: 'p-1', data: { message: '{}' } }]);
     expect(h.posted).toEqual([]);
   });
@@ -97,7 +97,7 @@ describe('push messages in the browser', () => {
     h.port.onMessage((message) => void foreground.push(message));
     await h.port.initialize({ channelServerUrl: 'http://127.0.0.1:8787' });
     FakeEventSource.opened[0]!.emit('push', frame);
-    await turn();
+    await settle();
     expect(foreground).toEqual([]);
     if (worker)
       expect(h.posted).toEqual([{ type: SW_PUSH, message: { messageId: 'p-1', data: { message: '{}' } } }]);
@@ -114,7 +114,7 @@ describe('push messages in the browser', () => {
     const calls: PushMessage[] = [];
     h.port.onMessage((message) => void calls.push(message));
     h.fromWorkerSends({ type: SW_PUSH_FOR_PAGE, message: { messageId: 'c', data: { inbound: '{}' } } });
-    await turn();
+    await settle();
     expect(calls).toEqual([{ messageId: 'c', data: { inbound: '{}' } }]);
   });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as PeerSocket } from 'ws';
 import { webSocketPort } from './socket.ts';
+import { until } from '../node/index.ts';
 
 // Node 20 has no global WebSocket; `ws` offers the same browser-style interface.
 const scope = globalThis as { WebSocket?: unknown };
@@ -43,11 +44,10 @@ it('delivers text and binary frames as text in order, and reports the close code
   let done = 0;
   channel.listen({ onMessage: (t) => frames.push(t), onError: () => undefined, onDone: () => (done += 1) });
   channel.send('ping');
-  const deadline = Date.now() + 5000;
-  while (frames.length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+  await until(() => frames.length >= 3, 'three frames');
   expect(frames).toEqual(['hello', 'binary text', 'echo:ping']);
   peers.at(-1)?.close(4002);
-  while (done === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+  await until(() => done > 0, 'the end of the stream');
   expect(channel.closeCode).toBe(4002);
   expect(() => channel.send('late')).toThrow();
 });

@@ -4,8 +4,13 @@ import type { Clock, TimerHandle } from '../../platform/ports.ts';
 export const STALL_CHECKS = 15;
 /** A stalled download is asked for again at most this many times per watch. */
 export const MAX_RESTARTS = 3;
+/** The check interval unless the build sets another. */
 export const CHECK_EVERY_MS = 1000;
-/** Checks without any download after which the watch ends (another request may start one meanwhile). */
+/**
+ * Checks without any download after which the watch ends (another request may start one
+ * meanwhile), at the default interval: a shorter interval checks as long, the request's round trip
+ * being no shorter.
+ */
 export const IDLE_CHECKS = 5;
 
 /** The progress entry of a download as the data core keeps it. */
@@ -25,7 +30,7 @@ export interface WatchedDownload {
 }
 
 /**
- * Watches a download the user started by hand: once a second it compares the bytes received with
+ * Watches a download the user started by hand: once a check interval (a second) it compares the bytes received with
  * the check before; after 15 checks without progress it drops the entry and asks again. It ends once
  * the file is here or no download has run for a few checks, when its owner stops it (the item
  * went), and after its last restart.
@@ -39,6 +44,7 @@ export class DownloadWatchdog {
     private readonly clock: Clock,
     private readonly download: WatchedDownload,
     private readonly maxRestarts = MAX_RESTARTS,
+    private readonly checkEveryMs = CHECK_EVERY_MS,
   ) {}
 
   get running(): boolean {
@@ -58,7 +64,7 @@ export class DownloadWatchdog {
   }
 
   private schedule(): void {
-    this.timer = this.clock.setTimeout(() => this.check(), CHECK_EVERY_MS);
+    this.timer = this.clock.setTimeout(() => this.check(), this.checkEveryMs);
   }
 
   private check(): void {
@@ -67,7 +73,8 @@ export class DownloadWatchdog {
     if (entry === null) {
       this.download.ended();
       this.idle += 1;
-      if (this.idle < IDLE_CHECKS && !this.download.done()) this.schedule();
+      const idleChecks = Math.ceil((IDLE_CHECKS * CHECK_EVERY_MS) / this.checkEveryMs);
+      if (this.idle < idleChecks && !this.download.done()) this.schedule();
       return;
     }
     this.idle = 0;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dynamicChannel } from '../../core/bus.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
-import { memoryFiles } from '../../platform/node/index.ts';
+import { memoryFiles, settle } from '../../platform/node/index.ts';
 import { mountPage } from '../screens/testing/mountPage.tsx';
 import { ImageopenScreen } from './ImageopenScreen.tsx';
 import { PNG_HEAD, stubObjectUrls } from './testing/pictures.ts';
@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 async function open(name: string, bytes: Uint8Array, caption = '', document: Record<string, unknown> = {}) {
   const files = memoryFiles();
-  const { core } = makeCore({ files });
+  const { core, clock } = makeCore({ files });
   core.messaging.downloadedAttachments.push(name.slice(name.indexOf('/') + 1));
   await core.ensureDocumentsDirPath();
   const path = `${core.store.documentsDirPath}/${name}`;
@@ -25,9 +25,8 @@ async function open(name: string, bytes: Uint8Array, caption = '', document: Rec
   Object.assign(core.app, { imageOpenPath: path, imageOpenMessage: caption, imageOpenMessageId: ID });
   const deleted = vi.spyOn(core.messaging, 'deletechatmesssage').mockImplementation(() => {});
   mountPage(core, () => <ImageopenScreen document={{ messageid: ID, ...document }} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  // Turns of the fake clock, not real time: a slow machine runs as many before the checks.
+  await act(() => settle(clock, 10));
   return { core, deleted };
 }
 

@@ -5,7 +5,7 @@ import { Messages } from '../../core/store/records.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../core/types.ts';
 import type { FileOperations, FilesPort } from '../../platform/files.ts';
-import { memoryFiles } from '../../platform/node/index.ts';
+import { memoryFiles, settle, type FakeClock } from '../../platform/node/index.ts';
 import { mountPage, setWindowWidth } from '../screens/testing/mountPage.tsx';
 import { MyImageItem } from './MyImageItem.tsx';
 import type { MediaDoc } from './mediaMessage.ts';
@@ -62,9 +62,8 @@ async function draw(doc: MediaDoc, setUp: (t: MediaCore) => Promise<void> | void
   vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
   await setUp(t);
   const navigator = mountPage(t.core, () => <MyImageItem message={doc} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  // Turns of the fake clock, not real time: a slow machine runs as many before the checks.
+  await act(() => settle(t.core.clock as FakeClock, 10));
   return { t, navigator };
 }
 

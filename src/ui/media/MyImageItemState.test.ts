@@ -82,8 +82,9 @@ describe('picture downloads', () => {
 });
 
 describe('the stall watchdog of a download started by hand', () => {
-  async function stalled() {
+  async function stalled(checkEveryMs?: number) {
     const t = await makeMediaCore();
+    if (checkEveryMs !== undefined) t.core.config.downloadCheckEveryMs = checkEveryMs;
     const clock = t.core.clock as FakeClock;
     const request = vi.spyOn(t.core.messaging, 'requestMmsDownload').mockImplementation(async (id) => {
       t.core.messaging.activeDownloads[id] = { received: 10, total: 100, counter: 0, oldreceived: 10 };
@@ -109,6 +110,16 @@ describe('the stall watchdog of a download started by hand', () => {
     clock.advance(1000);
     expect(entry['counter']).toBe(0);
     expect(entry['oldreceived']).toBe(50);
+  });
+
+  it.each([100, 2500])("checks at the build's interval of %i ms", async (every) => {
+    const { clock, request } = await stalled(every);
+    clock.advance(STALL_CHECKS * every);
+    expect(request).not.toHaveBeenCalled();
+    clock.advance(every - 1);
+    expect(request).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('caps its restarts and then drops the entry, so the download icon comes back', async () => {

@@ -5,7 +5,7 @@ import { isPlainMap } from '../../core/store/StoreWrites.ts';
 import { fileOperations } from '../../platform/files.ts';
 import { ScreenLogic } from '../screens/ScreenLogic.ts';
 import type { ScreenHandle } from '../screens/useScreenState.ts';
-import { DownloadWatchdog, type ProgressEntry } from './DownloadWatchdog.ts';
+import { DownloadWatchdog, MAX_RESTARTS, type ProgressEntry } from './DownloadWatchdog.ts';
 import {
   fileDownloadAddress,
   fileIdOf,
@@ -70,20 +70,25 @@ export class MyImageItemState extends ScreenLogic {
   ) {
     super();
     this.messageobject = { ...message };
-    this.watchdog = new DownloadWatchdog(core.clock, {
-      entry: () => this.progressEntry(this.watchedId()),
-      dropEntry: () => {
-        delete this.core.messaging.activeDownloads[this.watchedId()];
-        this.redraw();
+    this.watchdog = new DownloadWatchdog(
+      core.clock,
+      {
+        entry: () => this.progressEntry(this.watchedId()),
+        dropEntry: () => {
+          delete this.core.messaging.activeDownloads[this.watchedId()];
+          this.redraw();
+        },
+        restart: () => {
+          if (has(this.messageobject, 'dataUpdateFlag')) return;
+          this.core.messaging.abandonMmsDownload(this.watchedId());
+          void this.core.messaging.requestMmsDownload(this.watchedId());
+        },
+        ended: () => void this.applyNotification(this.watchedId(), undefined),
+        done: () => has(this.messageobject, 'dataUpdateFlag'),
       },
-      restart: () => {
-        if (has(this.messageobject, 'dataUpdateFlag')) return;
-        this.core.messaging.abandonMmsDownload(this.watchedId());
-        void this.core.messaging.requestMmsDownload(this.watchedId());
-      },
-      ended: () => void this.applyNotification(this.watchedId(), undefined),
-      done: () => has(this.messageobject, 'dataUpdateFlag'),
-    });
+      MAX_RESTARTS,
+      core.config.downloadCheckEveryMs,
+    );
   }
 
   get messageId(): string {

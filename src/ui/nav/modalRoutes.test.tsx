@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installModuleCss } from '../theme/testing/moduleCss.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { Navigator, useNavigator, usePopGuard } from './Navigator.tsx';
@@ -255,11 +255,18 @@ describe('the sheet family', () => {
         clientX: 5,
         clientY,
       });
-      fireEvent.pointerDown(handle, at(0));
-      for (let y = 10; y <= distance; y += 10) fireEvent.pointerMove(handle, at(y));
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      fireEvent.pointerMove(handle, at(distance));
-      fireEvent.pointerUp(handle, at(distance));
+      // The rest is 5 ms of the page's clock however slowly the test runs.
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      try {
+        fireEvent.pointerDown(handle, at(0));
+        for (let y = 10; y <= distance; y += 10) fireEvent.pointerMove(handle, at(y));
+        vi.advanceTimersByTime(5);
+        fireEvent.pointerMove(handle, at(distance));
+        fireEvent.pointerUp(handle, at(distance));
+      } finally {
+        vi.useRealTimers();
+      }
+      await Promise.resolve();
     }
 
     it.each([

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
+import type { FakeClock } from '../../platform/node/index.ts';
 import { CoreContext } from '../app/CoreContext.ts';
 import { Navigator } from '../nav/Navigator.tsx';
 import { AppRoute } from '../nav/Route.ts';
@@ -123,12 +124,12 @@ describe('a message bubble', () => {
     const hasPhoto = () => document.querySelector('[data-status-row] img') !== null;
     await act(async () => {
       core.bus.notify('profile_image_updated', { type: 'agent', id: '2002' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await (core.clock as FakeClock).advanceAsync(1_000);
     });
     expect(hasPhoto()).toBe(false);
     await act(async () => {
       core.bus.notify('profile_image_updated', { type: 'agent', id: '2001' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await (core.clock as FakeClock).advanceAsync(1_000);
     });
     expect(hasPhoto()).toBe(true);
     expect(photo).toHaveBeenCalledWith('2001');

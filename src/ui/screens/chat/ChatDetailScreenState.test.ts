@@ -607,7 +607,7 @@ describe('bus reactions', () => {
     await until(() => h.state.messageController.text === 'Please join me', 'the invitation');
     h.state.messageController.text = 'edited';
     s.core.bus.notify('chat_observer');
-    await new Promise((r) => setTimeout(r, 5));
+    await s.clock.advanceAsync(1_000);
     expect(h.state.messageController.text).toBe('edited');
   });
 

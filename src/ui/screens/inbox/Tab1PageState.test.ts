@@ -67,7 +67,7 @@ describe('the row window', () => {
     const s = await storeOf(n);
     const { tab } = await tabOf(s);
     await until(() => tab.inboxRowCache.size === rows, 'the warm-up');
-    await new Promise((r) => setTimeout(r, 5));
+    await s.clock.advanceAsync(1_000);
     expect([tab.inboxRowCache.size, tab.cacheWindowStart, tab.cacheWindowEnd]).toEqual([rows, start, end]);
     tab.dispose();
   });
@@ -266,7 +266,7 @@ describe('bus reactions', () => {
     expect(tab.inboxKeyList).toEqual([]);
     const before = rebuilds();
     s.core.bus.notify('messages_observer');
-    await new Promise((r) => setTimeout(r, 5));
+    await s.clock.advanceAsync(1_000);
     expect(tab.inboxRowCache.size).toBe(0);
     expect(rebuilds()).toBe(before);
     tab.dispose();
@@ -333,7 +333,7 @@ describe('window shifts', () => {
     const load = vi.spyOn(tab, 'batchLoadInboxRows');
     tab.noteVisibleRange(140, 149);
     tab.chatsListener();
-    await new Promise((r) => setTimeout(r, 5));
+    await s.clock.advanceAsync(1_000);
     expect(load).not.toHaveBeenCalled();
     expect([tab.cacheWindowStart, tab.cacheWindowEnd]).toEqual([0, 149]);
     tab.dispose();
@@ -428,10 +428,10 @@ describe('window shifts', () => {
       const page = vi.spyOn(s.core.messaging, 'GetMessages').mockResolvedValue();
       tab.noteVisibleRange(10, 18);
       tab.chatsListener();
-      await new Promise((r) => setTimeout(r, 5));
+      await s.clock.advanceAsync(0);
       s.clock.advance(200);
       tab.chatsListener();
-      await new Promise((r) => setTimeout(r, 5));
+      await s.clock.advanceAsync(1_000);
       expect(page).toHaveBeenCalledTimes(asked);
       expect(tab.isLoadingMore).toBe(asked === 1);
       if (asked) expect(page).toHaveBeenCalledWith('lessthan');

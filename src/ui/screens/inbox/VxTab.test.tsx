@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import type { FakeClock } from '../../../platform/node/index.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
@@ -217,12 +218,12 @@ describe('the inbox row', () => {
     records.set('2002', { firstName: 'Samira' });
     await act(async () => {
       core.bus.notify('agent_name_updated', { agentID: '2009' } as never);
-      await new Promise((r) => setTimeout(r, 0));
+      await (core.clock as FakeClock).advanceAsync(1_000);
     });
     expect(screen.queryByText('Samira:', { exact: false })).toBeNull();
     await act(async () => {
       core.bus.notify('agent_name_updated', { agentID: '2002' } as never);
-      await new Promise((r) => setTimeout(r, 0));
+      await (core.clock as FakeClock).advanceAsync(1_000);
     });
     expect(screen.getByText('Samira:', { exact: false })).toBeTruthy();
   });

@@ -122,15 +122,24 @@ describe('swipe rows', () => {
     const mouse = { pointerId: 1, pointerType: 'mouse', clientY: 10 };
     // A drag that comes to rest before it is let go: no flick.
     const drag = async (from: number, to: number) => {
-      fireEvent.pointerDown(body, { ...mouse, buttons: 1, clientX: from });
-      for (let x = from; x !== to; x += Math.sign(to - from) * 10) {
-        fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: x });
+      // The page's clock moves only as the test says, however slowly the test runs.
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      try {
+        fireEvent.pointerDown(body, { ...mouse, buttons: 1, clientX: from });
+        // A move a millisecond, then the rest.
+        for (let x = from; x !== to; x += Math.sign(to - from) * 10) {
+          vi.advanceTimersByTime(1);
+          fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: x });
+        }
+        vi.advanceTimersByTime(1);
+        fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
+        vi.advanceTimersByTime(5);
+        fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
+        fireEvent.pointerUp(body, { ...mouse, clientX: to });
+        fireEvent.click(body, { detail: 1 });
+      } finally {
+        vi.useRealTimers();
       }
-      fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      fireEvent.pointerMove(body, { ...mouse, buttons: 1, clientX: to });
-      fireEvent.pointerUp(body, { ...mouse, clientX: to });
-      fireEvent.click(body, { detail: 1 });
     };
     // The end pane is 0.384 of 400 px.
     await act(() => drag(300, 250));
