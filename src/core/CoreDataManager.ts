@@ -9,7 +9,7 @@ import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea } from './contacts/ContactsArea.ts';
 import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea } from './link/LinkArea.ts';
-import { debugLogTime, logSlices, maskSecrets, textOf } from './log.ts';
+import { debugLogTime, LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.ts';
 import { MessagingArea } from './messaging/MessagingArea.ts';
 import { StoreArea } from './store/StoreArea.ts';
 import {
@@ -49,6 +49,8 @@ export class DataCore {
   readonly config: CoreConfig;
   readonly clock: Ports['clock'];
   readonly bus: EventBus;
+  /** The levelled log: `core.log.warn('inbox', text)`; its lines go through `printMessages`. */
+  readonly log = new LevelledLog((message) => this.printMessages(message));
   tables!: FixedTables;
 
   account!: AccountArea;
@@ -145,10 +147,18 @@ export class DataCore {
     ];
   }
 
-  /** Adds one log line while a log collection runs; otherwise the line is dropped. */
+  /**
+   * Adds one log line while a log collection runs; otherwise the line is dropped. Called directly it
+   * is a debug line; the levelled log's lines come through here with their level and context.
+   */
   printMessages(message: unknown): void {
-    const line = `[${debugLogTime(this.clock.now())}] CoreDataManager: ${maskSecrets(textOf(message), this.liveSecrets())}`;
-    if (this.calls.collectLogs && this.calls.debugLogStartedAt !== null) this.calls.debugLog.push(line);
+    const scope = this.log.takeScope();
+    if (!this.log.enabled(scope.level)) return;
+    if (!this.calls.collectLogs || this.calls.debugLogStartedAt === null) return;
+    const text = maskSecrets(textOf(message), this.liveSecrets());
+    this.calls.debugLog.push(
+      `[${debugLogTime(this.clock.now())}] CoreDataManager: ${scopePrefix(scope)}${text}`,
+    );
   }
 
   /** Logs a long text in slices of 1200 characters between a header and a footer. */

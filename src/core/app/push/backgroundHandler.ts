@@ -97,6 +97,9 @@ async function backgroundMessage(push: AppPush, data: Readonly<Record<string, un
   );
 }
 
+/** A decrypted value in a log line: only whether it is there. */
+const setMark = (value: string): string => (value === '' ? '' : '***');
+
 /** Steps after the stash, for the first document only: acknowledgement and notification. */
 async function notifyStashedMessage(
   push: AppPush,
@@ -119,8 +122,9 @@ async function notifyStashedMessage(
   const timestamp = field(doc, 'timestamp');
   const messageid = field(doc, 'messageid');
   const empty = Object.keys(doc).length === 0;
+  // "type" and "messagetype" travel encrypted: the line says only whether they are set.
   core.printMessages(
-    `[WS-GUARD] type=${type}, messagetype=${messagetype}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
+    `[WS-GUARD] type=${setMark(type)}, messagetype=${setMark(messagetype)}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
   );
   if (messagetype.toLowerCase() !== 'voicemail') {
     const why =
