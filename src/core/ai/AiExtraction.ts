@@ -79,7 +79,7 @@ export class AiExtraction extends AiFields {
   async convertMediaToText(address: string, kind: string): Promise<string | null> {
     if (kind === 'document') return this.area.convertDocumentToText(address);
     if (kind !== 'image' && kind !== 'link') {
-      this.core.printMessages(`Unknown media type: ${kind}`);
+      this.core.log.debug('ai', `Unknown media type: ${kind}`);
       return null;
     }
     try {
@@ -101,13 +101,13 @@ export class AiExtraction extends AiFields {
         AI_TIMEOUTS.chat,
       );
       if (reply.status !== 200) {
-        this.core.printMessages(`❌ Media description failed: HTTP ${reply.status}`);
+        this.core.log.error('ai', `❌ Media description failed: HTTP ${reply.status}`);
         return null;
       }
       const text = textForm(firstChoiceContent(reply.data));
       return text === '' ? null : text;
     } catch (error) {
-      this.core.printMessages(`❌ Media description failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Media description failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -120,10 +120,10 @@ export class AiExtraction extends AiFields {
         AI_TIMEOUTS.summary,
       );
       const summary = reply.status === 200 && isJsonMap(reply.data) ? textForm(reply.data['summary']) : '';
-      if (reply.status !== 200) this.core.printMessages(`❌ Document summary failed: HTTP ${reply.status}`);
+      if (reply.status !== 200) this.core.log.error('ai', `❌ Document summary failed: HTTP ${reply.status}`);
       return summary === '' ? null : summary;
     } catch (error) {
-      this.core.printMessages(`❌ Document summary failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Document summary failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -142,7 +142,7 @@ export class AiExtraction extends AiFields {
       const words = text.split(/\s+/).filter((word) => word !== '');
       return words.length <= MAX_TEXT_FILE_WORDS ? text : words.slice(0, MAX_TEXT_FILE_WORDS).join(' ');
     } catch (error) {
-      this.core.printMessages(`❌ Text file not read: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Text file not read: ${errorText(error)}`);
       return null;
     }
   }
@@ -160,28 +160,28 @@ export class AiExtraction extends AiFields {
         AI_TIMEOUTS.scrape,
       );
       if (reply.status !== 200) {
-        this.core.printMessages(`❌ Failed to scrape URL: ${reply.status}`);
+        this.core.log.error('ai', `❌ Failed to scrape URL: ${reply.status}`);
         return null;
       }
       const data = isJsonMap(reply.data) ? reply.data['data'] : undefined;
       if (!isJsonMap(data)) {
-        this.core.printMessages('❌ No data returned from scraping');
+        this.core.log.error('ai', '❌ No data returned from scraping');
         return null;
       }
       let markdown = textForm(data['markdown']);
       const metadata = isJsonMap(data['metadata']) ? data['metadata'] : {};
       if (markdown === '') {
-        this.core.printMessages('❌ No content extracted from page');
+        this.core.log.error('ai', '❌ No content extracted from page');
         return null;
       }
       if (markdown.length > MAX_PAGE_MARKDOWN) markdown = markdown.slice(0, MAX_PAGE_MARKDOWN);
       const title = textForm(metadata['title']) || 'N/A';
       const result = await this.area.callLLM2507(pageSummaryPrompt(address, title, markdown, processed));
       if (result && Object.hasOwn(result, 'content')) return textForm(result['content']);
-      this.core.printMessages('❌ Failed to generate summary from LLM');
+      this.core.log.error('ai', '❌ Failed to generate summary from LLM');
       return null;
     } catch (error) {
-      this.core.printMessages(`❌ Page summary failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Page summary failed: ${errorText(error)}`);
       return null;
     } finally {
       this._processing('converting_html', false);
@@ -214,7 +214,7 @@ export class AiExtraction extends AiFields {
       const urls: unknown = JSON.parse(content);
       return Array.isArray(urls) ? urls.map((url) => textForm(url)) : fallback();
     } catch (error) {
-      this.core.printMessages(`⚠️ Page choice fell back to the sitemap: ${errorText(error)}`);
+      this.core.log.warn('ai', `⚠️ Page choice fell back to the sitemap: ${errorText(error)}`);
       return fallback();
     }
   }
@@ -235,13 +235,13 @@ export class AiExtraction extends AiFields {
           );
           const data = isJsonMap(reply.data) ? reply.data['data'] : undefined;
           if (reply.status !== 200 || !isJsonMap(data) || !data['markdown']) {
-            this.core.printMessages(`⚠️ Page not scraped (HTTP ${reply.status})`);
+            this.core.log.warn('ai', `⚠️ Page not scraped (HTTP ${reply.status})`);
             continue;
           }
           const metadata = isJsonMap(data['metadata']) ? data['metadata'] : {};
           pages.push({ url: textForm(metadata['url']) || address, markdown: textForm(data['markdown']) });
         } catch (error) {
-          this.core.printMessages(`⚠️ Page not scraped: ${errorText(error)}`);
+          this.core.log.warn('ai', `⚠️ Page not scraped: ${errorText(error)}`);
         }
       }
     } finally {
@@ -259,19 +259,19 @@ export class AiExtraction extends AiFields {
       const conf: JsonMap = JSON.parse(JSON.stringify(this.aiconf)) as JsonMap;
       const urls = conf['urls'];
       if (!Array.isArray(urls)) {
-        this.core.printMessages('updateUrlDescriptionByMedia: the configuration has no "urls" list');
+        this.core.log.debug('ai', 'updateUrlDescriptionByMedia: the configuration has no "urls" list');
         return false;
       }
       const index = urls.findIndex((entry) => isJsonMap(entry) && textForm(entry['url']) === attachmentLink);
       if (index < 0) {
-        this.core.printMessages(`updateUrlDescriptionByMedia: No matching url found for ${attachmentLink}`);
+        this.core.log.debug('ai', `updateUrlDescriptionByMedia: No matching url found for ${attachmentLink}`);
         return false;
       }
       const kind = mediaKindOf(attachmentLink);
       const description = ((await this.area.convertMediaToText(attachmentLink, kind)) ?? '').trim();
       if (description === '' || description.includes(UNABLE)) {
         if (kind === 'link') this.core.bus.notify('ailinks_tabbar_observer', { type: 'error' });
-        this.core.printMessages('updateUrlDescriptionByMedia: No transcription generated');
+        this.core.log.debug('ai', 'updateUrlDescriptionByMedia: No transcription generated');
         return false;
       }
       const list = [...urls];
@@ -287,7 +287,7 @@ export class AiExtraction extends AiFields {
       }
       return await this.area.updateAiconfAndSync(conf);
     } catch (error) {
-      this.core.printMessages(`updateUrlDescriptionByMedia failed: ${errorText(error)}`);
+      this.core.log.debug('ai', `updateUrlDescriptionByMedia failed: ${errorText(error)}`);
       return false;
     }
   }

@@ -71,7 +71,8 @@ export class TicketsCreate extends TicketsFields {
 
   _logRefusal(what: string, ticket: JsonMap, status: number, reply: JsonMap | null): void {
     const reason = reply === null ? 'no readable reply' : textForm(reply['reason'] ?? reply['error']);
-    this.core.printMessages(
+    this.core.log.debug(
+      'tickets',
       `${what}: ticket ${textForm(ticket['commentid'])} was not created (status ${status}${reason === '' ? '' : `, ${reason}`})`,
     );
   }
@@ -90,7 +91,7 @@ export class TicketsCreate extends TicketsFields {
       await this.area.GetTicketsNew('greaterthan', commentid);
       return true;
     } catch (error) {
-      this.core.printMessages(`CreateNewTicket2: ${errorText(error)}`);
+      this.core.log.debug('tickets', `CreateNewTicket2: ${errorText(error)}`);
       return false;
     }
   }
@@ -109,7 +110,7 @@ export class TicketsCreate extends TicketsFields {
       await this._storeCreatedTicket(ticket);
       this.core.runDetached('GetTicketsNew', () => this.area.GetTicketsNew('greaterthan', commentid));
     } catch (error) {
-      this.core.printMessages(`CreateNewTicketUnsaved: ${errorText(error)}`);
+      this.core.log.debug('tickets', `CreateNewTicketUnsaved: ${errorText(error)}`);
       this.core.bus.notify('saving_observer');
     }
   }
@@ -131,7 +132,8 @@ export class TicketsCreate extends TicketsFields {
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
       const reply = response.status === 200 ? parseReply(response.body) : null;
       if (reply === null || textForm(reply['success']).toLowerCase() !== 'true') {
-        this.core.printMessages(
+        this.core.log.debug(
+          'tickets',
           `createnewcontactTicket: the contact was not created (status ${response.status})`,
         );
         this.core.bus.notify('saving_observer');
@@ -141,7 +143,7 @@ export class TicketsCreate extends TicketsFields {
       this.newTicketContacts.set(textForm(ticket['commentid']), structuredClone(contact));
       this.core.runDetached('CreateNewTicketUnsaved', () => this.area.CreateNewTicketUnsaved(ticket));
     } catch (error) {
-      this.core.printMessages(`createnewcontactTicket: ${errorText(error)}`);
+      this.core.log.debug('tickets', `createnewcontactTicket: ${errorText(error)}`);
       this.core.bus.notify('saving_observer');
     }
   }
@@ -184,11 +186,11 @@ export class TicketsCreate extends TicketsFields {
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
       const reply = response.status === 200 ? parseReply(response.body) : null;
       if (reply === null || reply['success'] !== 'true') {
-        this.core.printMessages(`GetTicketsNew: no page (status ${response.status})`);
+        this.core.log.debug('tickets', `GetTicketsNew: no page (status ${response.status})`);
         return;
       }
       if (!pageIsList(reply)) {
-        this.core.printMessages('GetTicketsNew: the page is not a list');
+        this.core.log.debug('tickets', 'GetTicketsNew: the page is not a list');
         return;
       }
       const rows = pageRows(reply);
@@ -214,7 +216,7 @@ export class TicketsCreate extends TicketsFields {
           batch[id] = record;
           tagNames.push(...reading.tags);
         } catch (error) {
-          this.core.printMessages(`GetTicketsNew: row dropped: ${errorText(error)}`);
+          this.core.log.debug('tickets', `GetTicketsNew: row dropped: ${errorText(error)}`);
         }
       }
       await store.queueUniqueValuesWrite(this.area._mergedTagCatalogue(tagNames));
@@ -225,7 +227,7 @@ export class TicketsCreate extends TicketsFields {
       this.core.bus.notify('ContactsTickets_observer');
       this.core.bus.notify('createnewticket_observer');
     } catch (error) {
-      this.core.printMessages(`GetTicketsNew failed: ${errorText(error)}`);
+      this.core.log.debug('tickets', `GetTicketsNew failed: ${errorText(error)}`);
       this.core.bus.notify('tickets_observer');
     } finally {
       this.ticketsFetchBusy = false;
@@ -237,7 +239,9 @@ export class TicketsCreate extends TicketsFields {
     const save = (key: string, value: string) =>
       void this.core.store
         .saveStringToPrefs(key, value)
-        .catch((error: unknown) => this.core.printMessages(`[notes] timestamp prefs: ${errorText(error)}`));
+        .catch((error: unknown) =>
+          this.core.log.debug('tickets', `[notes] timestamp prefs: ${errorText(error)}`),
+        );
     const bounds = timestampBounds(rows);
     if (newest !== '') {
       const first = rows[0];
@@ -290,6 +294,7 @@ export class TicketsCreate extends TicketsFields {
       'MongoDBTickectsProd',
       { legacyUrl: this._ticketsProdAddress('messages', 'new') },
     );
-    if (response.status !== 200) this.core.printMessages(`CreateNewMessageTicket: status ${response.status}`);
+    if (response.status !== 200)
+      this.core.log.debug('tickets', `CreateNewMessageTicket: status ${response.status}`);
   }
 }

@@ -31,12 +31,12 @@ export function handleBackgroundMessage(push: AppPush, delivered: PushMessage): 
 
 async function handleBackgroundData(push: AppPush, message: PushMessage): Promise<void> {
   const core = push.core;
-  core.printMessages(`🔔 Background message: ${message.messageId}`);
-  core.printMessages(`messageObj: ${maskPushData(message.data)}`);
+  core.log.debug('app', `🔔 Background message: ${message.messageId}`);
+  core.log.debug('app', `messageObj: ${maskPushData(message.data)}`);
   if (push.isDuplicateDelivery(message)) return;
   const kind = pushKind(message.data, BACKGROUND_KINDS);
   if (kind === null) {
-    core.printMessages('Background push dropped: no kind this context handles');
+    core.log.debug('app', 'Background push dropped: no kind this context handles');
     return;
   }
   try {
@@ -61,7 +61,7 @@ async function handleBackgroundData(push: AppPush, message: PushMessage): Promis
         return;
     }
   } catch (error) {
-    core.printMessages(`Background push (${kind}) dropped: ${errorText(error)}`);
+    core.log.debug('app', `Background push (${kind}) dropped: ${errorText(error)}`);
   }
 }
 
@@ -80,20 +80,20 @@ async function backgroundMessage(push: AppPush, data: Readonly<Record<string, un
   const docs = messageDocuments(data['message']);
   core.account.profilekey = await push.prefs.getStringFromPrefs('profilekey');
   if (docs.length === 0) {
-    core.printMessages('Background push dropped: its "message" holds no message document');
+    core.log.debug('app', 'Background push dropped: its "message" holds no message document');
     return;
   }
   const fresh = await appendToStash(core, docs);
   await (await push.prefs.store()).reload();
   const first = docs[0] as JsonMap;
   if (fresh[0] !== true) {
-    core.printMessages(`Background push ${messageIdOf(first)}: already stashed, not notified again`);
+    core.log.debug('app', `Background push ${messageIdOf(first)}: already stashed, not notified again`);
     return;
   }
   // A background core starts without the account: the own number decides the direction below.
   if (core.account.phonenumber === '') core.account.phonenumber = await push.ownNumber();
   await notifyStashedMessage(push, first, cname, mediaurl).catch((error: unknown) =>
-    core.printMessages(`Background message not notified: ${errorText(error)}`),
+    core.log.debug('app', `Background message not notified: ${errorText(error)}`),
   );
 }
 
@@ -123,7 +123,8 @@ async function notifyStashedMessage(
   const messageid = field(doc, 'messageid');
   const empty = Object.keys(doc).length === 0;
   // "type" and "messagetype" travel encrypted: the line says only whether they are set.
-  core.printMessages(
+  core.log.debug(
+    'app',
     `[WS-GUARD] type=${setMark(type)}, messagetype=${setMark(messagetype)}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
   );
   if (messagetype.toLowerCase() !== 'voicemail') {
@@ -140,7 +141,7 @@ async function notifyStashedMessage(
                 ? 'an internal note'
                 : null;
     if (why !== null) {
-      core.printMessages(`Background message ${messageid} not notified: ${why}`);
+      core.log.debug('app', `Background message ${messageid} not notified: ${why}`);
       return;
     }
   }
@@ -149,7 +150,7 @@ async function notifyStashedMessage(
   const split = splitThreadKey(threadKey);
   if (number === '' && split !== null) number = split.customer;
   if (number === '') {
-    core.printMessages(`Background message ${messageid} not notified: no other party`);
+    core.log.debug('app', `Background message ${messageid} not notified: no other party`);
     return;
   }
   let label: string;
@@ -217,7 +218,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
   });
   await core.contacts
     .SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber)
-    .catch((error: unknown) => core.printMessages(`SaveCallerIdWithVNumber failed: ${errorText(error)}`));
+    .catch((error: unknown) => core.log.debug('app', `SaveCallerIdWithVNumber failed: ${errorText(error)}`));
 }
 
 /** A JSON list text's entries; [] for anything else. */
