@@ -70,11 +70,11 @@ export class DataCore {
     this.clock = options.ports.clock;
     this.config = loadConfig(undefined, options.config);
     this.bus = new EventBus((channel, error) =>
-      this.printMessages(`Listener of ${channel} failed: ${textOf(error)}`),
+      this.log.error('bus', `Listener of ${channel} failed: ${textOf(error)}`),
     );
     this.timeSource = createTimeSource(
       () => this.clock.nowMicros(),
-      (error) => this.printMessages(`GetCurrentTime: the clock failed: ${textOf(error)}`),
+      (error) => this.log.error('core', `GetCurrentTime: the clock failed: ${textOf(error)}`),
     );
     this._internal();
   }
@@ -128,7 +128,7 @@ export class DataCore {
 
   /** Work started without waiting logs its own errors. */
   runDetached(what: string, work: () => Promise<unknown>): void {
-    work().catch((error: unknown) => this.printMessages(`${what} failed: ${textOf(error)}`));
+    work().catch((error: unknown) => this.log.warn('core', `${what} failed: ${textOf(error)}`));
   }
 
   /** A new document id and timestamp: 19 digits, never the same twice in this process. */

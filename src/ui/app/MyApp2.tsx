@@ -141,7 +141,7 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
             onGenerateRoute={(settings) => generateRoute(core, settings)}
             onScreenRoute={screenRoute}
             observers={[core.app.navigatorObserver]}
-            onObserverError={(error) => core.log.debug('app', `navigator observer failed: ${textOf(error)}`)}
+            onObserverError={(error) => core.log.error('app', `navigator observer failed: ${textOf(error)}`)}
             browserBack
           />
         </div>

@@ -44,8 +44,8 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
 
   // A browser has no older app: its refusals belong in the data core's log, not the console.
   const quiet = {
-    warn: (m: string) => core.log.debug('app', m),
-    error: (m: string) => core.log.debug('app', m),
+    warn: (m: string) => core.log.warn('app', m),
+    error: (m: string) => core.log.error('app', m),
   };
   await carryOverFromOlderApp(
     core,

@@ -153,7 +153,7 @@ export class SplashScreenState extends ScreenLogic {
       }
       this.recoveryRunning = false;
     } catch (failure) {
-      core.log.debug('splash', `splash recovery failed: ${textOf(failure)}`);
+      core.log.error('splash', `splash recovery failed: ${textOf(failure)}`);
       this.toOnboarding();
       this.recoveryRunning = false;
     }
@@ -199,7 +199,7 @@ export class SplashScreenState extends ScreenLogic {
       const root = core.app.navigatorKey?.currentState ?? null;
       if (root) void root.pushNamed('firstscreen', '').catch(() => undefined);
     } catch (error) {
-      core.log.debug('splash', `splash reload failed: ${textOf(error)}`);
+      core.log.error('splash', `splash reload failed: ${textOf(error)}`);
     }
     this.loadRunning = false;
   }
