@@ -2,12 +2,15 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { leaveOutDebugLines } from './scripts/debugLines.ts';
 
 /** Libraries that change far less often than the app, each in a chunk of its own that stays cached. */
 const libraryChunks = [
   { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: 'sip', test: /[\\/]node_modules[\\/](jssip|sdp-transform|debug|ms|events)[\\/]/ },
   { name: 'zip', test: /[\\/]node_modules[\\/]@zip\.js[\\/]/ },
+  // The bundler's helper that loads a lazy chunk: on its own, or it lands in a lazy chunk's library.
+  { name: 'preload', test: /vite[\\/]preload-helper/, priority: 1 },
 ];
 
 /**
@@ -55,6 +58,7 @@ const serviceWorker = VitePWA({
     // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
     buildPlugins: {
       vite: [
+        leaveOutDebugLines(),
         {
           name: 'worker-script-address',
           config: () => ({ define: { 'import.meta.url': 'self.location.href' } }),
@@ -65,7 +69,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin()],
+  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin(), leaveOutDebugLines()],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {

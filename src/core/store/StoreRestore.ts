@@ -2,6 +2,7 @@ import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { ProcessContactsOptions } from '../contacts/ContactsIngest.ts';
 import type { IngestOptions } from '../messaging/MessagingIngest.ts';
 import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
+import { lazyModule } from '../util/lazyModule.ts';
 import { errorText } from '../util/values.ts';
 import {
   archiveTimestampBounds,
@@ -15,10 +16,12 @@ import {
   type ArchiveListName,
   type TimestampBounds,
 } from './archiveHelpers.ts';
-import { ArchiveOpenError, readFirstArchiveText } from './archiveZip.ts';
 import { handleSlots } from './boxCatalogue.ts';
 import { WritePriority } from './HiveWriteQueue.ts';
 import { StoreFields } from './StoreFields.ts';
+
+/** The ZIP reader (and its library) is loaded by the first restore. */
+const archiveZip = lazyModule(() => import('./archiveZip.ts'));
 
 /** How long the signed address of an archive may take to come. */
 export const ARCHIVE_URL_TIMEOUT_MS = 120_000;
@@ -389,6 +392,7 @@ export class StoreRestore extends StoreFields {
         log(`GET ${name} gave an empty body`);
         return null;
       }
+      const { ArchiveOpenError, readFirstArchiveText } = await archiveZip();
       let text: string;
       try {
         text = await readFirstArchiveText(got.body, account.profilekey, {
