@@ -14,3 +14,24 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any part class, whatever its constructor
+type PartClass<P> = abstract new (...args: any[]) => P;
+
+/**
+ * The code of an area's part that loads on first use: the part on the area keeps its operations
+ * (each awaits this, then runs the loaded method on the area), and the loaded class's other
+ * methods join the area's prototype, so the loaded methods call each other as parts always do.
+ */
+export function lazyPartCode<P extends object>(
+  load: () => Promise<PartClass<P>>,
+): (area: object) => Promise<P> {
+  const part = lazyModule(load);
+  return async (area) => {
+    const code = (await part()).prototype;
+    const target = Object.getPrototypeOf(area) as object;
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(code)))
+      if (name !== 'constructor' && !(name in target)) Object.defineProperty(target, name, descriptor);
+    return code;
+  };
+}
