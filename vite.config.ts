@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
@@ -38,6 +38,26 @@ const browserLibraries = [
   'workbox-routing',
 ];
 
+const WORKER_ARCHIVE_ZIP = '\0worker-archive-zip';
+
+/**
+ * The worker's data core handles pushes and never restores an archive (the page does, at sign-in):
+ * its build takes a stand-in for the ZIP reader, which would otherwise bring the whole library in.
+ */
+const noArchivesInWorker: Plugin = {
+  name: 'no-archives-in-worker',
+  enforce: 'pre',
+  resolveId: (source, importer) =>
+    source === './archiveZip.ts' && /[\\/]src[\\/]core[\\/]store[\\/]/.test(importer ?? '')
+      ? WORKER_ARCHIVE_ZIP
+      : null,
+  load: (id) =>
+    id === WORKER_ARCHIVE_ZIP
+      ? `export class ArchiveOpenError extends Error {}
+export async function readFirstArchiveText() { throw new Error('archives are restored by the page, not the background'); }`
+      : null,
+};
+
 /**
  * The service worker of the build, at the root so it controls the whole app: its push handling and
  * the offline shell, every file the app loads listed with its revision (source maps and licence
@@ -58,6 +78,7 @@ const serviceWorker = VitePWA({
     // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
     buildPlugins: {
       vite: [
+        noArchivesInWorker,
         leaveOutDebugLines(),
         {
           name: 'worker-script-address',

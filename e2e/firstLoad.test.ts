@@ -47,6 +47,12 @@ describe('the first load', () => {
     expect(bytes, files.join(', ')).toBeLessThanOrEqual(500_000);
   });
 
+  it('builds a service worker with its data core but without the ZIP library it never runs', () => {
+    const worker = readFileSync(join(built.web.root, 'sw.js'), 'utf8');
+    expect(worker).toContain('push failed');
+    expect(worker).not.toContain('End of central directory not found');
+  });
+
   for (const width of [390, 786, 1280]) {
     for (const scheme of ['light', 'dark'] as const) {
       it(`draws the splash before any script runs at ${width} px, ${scheme}`, async () => {
