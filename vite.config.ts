@@ -1,13 +1,16 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { leaveOutDebugLines } from './scripts/debugLines.ts';
 
 /** Libraries that change far less often than the app, each in a chunk of its own that stays cached. */
 const libraryChunks = [
   { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: 'sip', test: /[\\/]node_modules[\\/](jssip|sdp-transform|debug|ms|events)[\\/]/ },
   { name: 'zip', test: /[\\/]node_modules[\\/]@zip\.js[\\/]/ },
+  // The bundler's helper that loads a lazy chunk: on its own, or it lands in a lazy chunk's library.
+  { name: 'preload', test: /vite[\\/]preload-helper/, priority: 1 },
 ];
 
 /**
@@ -35,6 +38,26 @@ const browserLibraries = [
   'workbox-routing',
 ];
 
+const WORKER_ARCHIVE_ZIP = '\0worker-archive-zip';
+
+/**
+ * The worker's data core handles pushes and never restores an archive (the page does, at sign-in):
+ * its build takes a stand-in for the ZIP reader, which would otherwise bring the whole library in.
+ */
+const noArchivesInWorker: Plugin = {
+  name: 'no-archives-in-worker',
+  enforce: 'pre',
+  resolveId: (source, importer) =>
+    source === './archiveZip.ts' && /[\\/]src[\\/]core[\\/]store[\\/]/.test(importer ?? '')
+      ? WORKER_ARCHIVE_ZIP
+      : null,
+  load: (id) =>
+    id === WORKER_ARCHIVE_ZIP
+      ? `export class ArchiveOpenError extends Error {}
+export async function readFirstArchiveText() { throw new Error('archives are restored by the page, not the background'); }`
+      : null,
+};
+
 /**
  * The service worker of the build, at the root so it controls the whole app: its push handling and
  * the offline shell, every file the app loads listed with its revision (source maps and licence
@@ -55,6 +78,8 @@ const serviceWorker = VitePWA({
     // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
     buildPlugins: {
       vite: [
+        noArchivesInWorker,
+        leaveOutDebugLines(),
         {
           name: 'worker-script-address',
           config: () => ({ define: { 'import.meta.url': 'self.location.href' } }),
@@ -65,7 +90,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin()],
+  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin(), leaveOutDebugLines()],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {

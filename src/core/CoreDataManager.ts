@@ -9,7 +9,7 @@ import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea } from './contacts/ContactsArea.ts';
 import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea } from './link/LinkArea.ts';
-import { debugLogTime, logSlices, maskSecrets, textOf } from './log.ts';
+import { debugLogTime, LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.ts';
 import { MessagingArea } from './messaging/MessagingArea.ts';
 import { StoreArea } from './store/StoreArea.ts';
 import {
@@ -49,6 +49,8 @@ export class DataCore {
   readonly config: CoreConfig;
   readonly clock: Ports['clock'];
   readonly bus: EventBus;
+  /** The levelled log: `core.log.warn('inbox', text)`; its lines go through `printMessages`. */
+  readonly log = new LevelledLog((message) => this.printMessages(message));
   tables!: FixedTables;
 
   account!: AccountArea;
@@ -68,11 +70,11 @@ export class DataCore {
     this.clock = options.ports.clock;
     this.config = loadConfig(undefined, options.config);
     this.bus = new EventBus((channel, error) =>
-      this.printMessages(`Listener of ${channel} failed: ${textOf(error)}`),
+      this.log.error('bus', `Listener of ${channel} failed: ${textOf(error)}`),
     );
     this.timeSource = createTimeSource(
       () => this.clock.nowMicros(),
-      (error) => this.printMessages(`GetCurrentTime: the clock failed: ${textOf(error)}`),
+      (error) => this.log.error('core', `GetCurrentTime: the clock failed: ${textOf(error)}`),
     );
     this._internal();
   }
@@ -126,7 +128,7 @@ export class DataCore {
 
   /** Work started without waiting logs its own errors. */
   runDetached(what: string, work: () => Promise<unknown>): void {
-    work().catch((error: unknown) => this.printMessages(`${what} failed: ${textOf(error)}`));
+    work().catch((error: unknown) => this.log.warn('core', `${what} failed: ${textOf(error)}`));
   }
 
   /** A new document id and timestamp: 19 digits, never the same twice in this process. */
@@ -145,10 +147,18 @@ export class DataCore {
     ];
   }
 
-  /** Adds one log line while a log collection runs; otherwise the line is dropped. */
+  /**
+   * Adds one log line while a log collection runs; otherwise the line is dropped. Called directly it
+   * is a debug line; the levelled log's lines come through here with their level and context.
+   */
   printMessages(message: unknown): void {
-    const line = `[${debugLogTime(this.clock.now())}] CoreDataManager: ${maskSecrets(textOf(message), this.liveSecrets())}`;
-    if (this.calls.collectLogs && this.calls.debugLogStartedAt !== null) this.calls.debugLog.push(line);
+    const scope = this.log.takeScope();
+    if (!this.log.enabled(scope.level)) return;
+    if (!this.calls.collectLogs || this.calls.debugLogStartedAt === null) return;
+    const text = maskSecrets(textOf(message), this.liveSecrets());
+    this.calls.debugLog.push(
+      `[${debugLogTime(this.clock.now())}] CoreDataManager: ${scopePrefix(scope)}${text}`,
+    );
   }
 
   /** Logs a long text in slices of 1200 characters between a header and a footer. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './log.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { maskSecrets, type LogLevel } from './log.ts';
 import { makeCore } from './testing/makeCore.ts';
 
 function collectingCore() {
@@ -55,6 +55,80 @@ describe('the data core log', () => {
     expect(all).not.toContain('hunter22');
     expect(all).toContain('username=ann');
     expect(all).toContain('"agentid":"7"');
+  });
+});
+
+describe('the levelled log', () => {
+  const body = (line: string | undefined) => line?.replace(/^\[\d{2}:\d{2}:\d{2}\] CoreDataManager: /, '');
+
+  it('writes each level with its mark and the context of the area or screen', () => {
+    const core = collectingCore();
+    core.log.debug('messaging', 'trace');
+    core.log.info('store', 'opened');
+    core.log.warn('inbox', 'slow');
+    core.log.for('chat').error(new Error('boom'));
+    core.printMessages('plain');
+    expect(core.calls.debugLog.map(body)).toEqual([
+      'messaging: trace',
+      'INFO store: opened',
+      'WARN inbox: slow',
+      expect.stringMatching(/^ERROR chat: Error: boom/),
+      'plain',
+    ]);
+  });
+
+  it.each<[LogLevel, string[]]>([
+    ['debug', ['debug', 'info', 'warn', 'error', 'plain']],
+    ['info', ['info', 'warn', 'error']],
+    ['error', ['error']],
+  ])('keeps the lines at or above %s, plain printMessages lines counting as debug', (level, kept) => {
+    const core = collectingCore();
+    core.log.level = level;
+    for (const each of ['debug', 'info', 'warn', 'error'] as const) core.log[each]('x', each);
+    core.printMessages('plain');
+    expect(core.calls.debugLog.map((line) => body(line)?.replace(/^([A-Z]+ )?x: /, ''))).toEqual(kept);
+  });
+
+  it('hands every line to printMessages with the message alone, whatever its level', () => {
+    const core = collectingCore();
+    const seen = vi.spyOn(core, 'printMessages').mockImplementation(() => undefined);
+    core.log.warn('inbox', 'slow');
+    core.log.for('chat').debug('trace');
+    expect(seen.mock.calls).toEqual([['slow'], ['trace']]);
+    // A replaced writer never takes the scope; it still never leaks into the next plain line.
+    seen.mockRestore();
+    core.printMessages('plain');
+    expect(core.calls.debugLog.map(body)).toEqual(['plain']);
+  });
+
+  it('masks secrets in levelled lines as in plain ones', () => {
+    const core = collectingCore();
+    core.account.profilekey = 'pk-very-secret-123';
+    core.log.error('link', `socket ?profilekey=pk-very-secret-123 {"password":"hunter22"}`);
+    const all = core.calls.debugLog.join('\n');
+    expect(all).toContain('ERROR link: ');
+    expect(all).not.toContain('pk-very-secret-123');
+    expect(all).not.toContain('hunter22');
+  });
+
+  describe('in a production build', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it('starts with debug off and keeps info and above', async () => {
+      vi.stubEnv('PROD', true);
+      vi.resetModules();
+      const log = await import('./log.ts');
+      expect(log.DEBUG_LOG).toBe(false);
+      const lines: unknown[] = [];
+      const levelled = new log.LevelledLog((message) => lines.push(message));
+      levelled.debug('calls', 'trace');
+      levelled.info('calls', 'registered');
+      expect(levelled.level).toBe('info');
+      expect(lines).toEqual(['registered']);
+    });
   });
 });
 

@@ -21,7 +21,7 @@ export class AccountRequests extends AccountFields {
       await prefs.setBool(name, true);
       await prefs.reload();
     } catch (error) {
-      this.core.printMessages(`resettabflag failed: ${errorText(error)}`);
+      this.core.log.debug('account', `resettabflag failed: ${errorText(error)}`);
     }
     this.core.bus.notify('getStartedFeatures_observer');
   }
@@ -40,7 +40,7 @@ export class AccountRequests extends AccountFields {
       );
       await prefs.reload();
     } catch (error) {
-      this.core.printMessages(`removeFeature failed: ${errorText(error)}`);
+      this.core.log.debug('account', `removeFeature failed: ${errorText(error)}`);
     }
   }
 
@@ -60,7 +60,8 @@ export class AccountRequests extends AccountFields {
         number,
       });
       if (!reply.success) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'account',
           `SetVoicemailPush (${pushtype}) answered HTTP ${reply.status}; nothing changed`,
         );
         return;
@@ -86,7 +87,7 @@ export class AccountRequests extends AccountFields {
           break;
       }
     } catch (error) {
-      this.core.printMessages(`updatetype (${pushtype}) failed: ${errorText(error)}`);
+      this.core.log.debug('account', `updatetype (${pushtype}) failed: ${errorText(error)}`);
     }
   }
 
@@ -124,13 +125,13 @@ export class AccountRequests extends AccountFields {
         phonetype: phoneType,
       });
       if (!reply.success) {
-        this.core.printMessages(`ChangePhoneType answered HTTP ${reply.status}; nothing changed`);
+        this.core.log.debug('account', `ChangePhoneType answered HTTP ${reply.status}; nothing changed`);
         return;
       }
       await this.core.store.saveStringToPrefs('phonetype', phoneType);
       this.phonetype = phoneType;
     } catch (error) {
-      this.core.printMessages(`changePhoneType failed: ${errorText(error)}`);
+      this.core.log.debug('account', `changePhoneType failed: ${errorText(error)}`);
     }
   }
 
@@ -151,9 +152,9 @@ export class AccountRequests extends AccountFields {
         servicepwd: this.profilekey,
         agentid: this.agentID,
       });
-      if (reply.status !== 200) this.core.printMessages(`${operation} answered HTTP ${reply.status}`);
+      if (reply.status !== 200) this.core.log.debug('account', `${operation} answered HTTP ${reply.status}`);
     } catch (error) {
-      this.core.printMessages(`${operation} failed: ${errorText(error)}`);
+      this.core.log.debug('account', `${operation} failed: ${errorText(error)}`);
     }
   }
 

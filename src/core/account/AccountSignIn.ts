@@ -210,7 +210,7 @@ export class AccountSignIn extends AccountFields {
       'numberhandlecalls',
     )) {
       if (mode === null) {
-        this.core.printMessages(`numberhandlecalls has no entry for ${number}; skipped`);
+        this.core.log.debug('account', `numberhandlecalls has no entry for ${number}; skipped`);
         continue;
       }
       modes[number] = mode;
@@ -243,7 +243,8 @@ export class AccountSignIn extends AccountFields {
   private startPrefWrite(key: string, write: () => Promise<unknown>): void {
     this.prefWrites = this.prefWrites.then(write).then(
       () => undefined,
-      (error: unknown) => this.core.printMessages(`Saving preference ${key} failed: ${errorText(error)}`),
+      (error: unknown) =>
+        this.core.log.debug('account', `Saving preference ${key} failed: ${errorText(error)}`),
     );
   }
 
@@ -260,9 +261,10 @@ export class AccountSignIn extends AccountFields {
         agentid: this.agentID,
       });
       success = reply.status === 200 && isSuccess(reply.data);
-      if (!success) this.core.printMessages(`HvAccountDeletion answered HTTP ${reply.status}; not accepted`);
+      if (!success)
+        this.core.log.debug('account', `HvAccountDeletion answered HTTP ${reply.status}; not accepted`);
     } catch (error) {
-      this.core.printMessages(`HvAccountDeletion failed: ${errorText(error)}`);
+      this.core.log.debug('account', `HvAccountDeletion failed: ${errorText(error)}`);
     }
     this.core.bus.notify('HvAccountDeletion_observer', { success: success ? 'true' : 'false' });
   }
@@ -276,9 +278,9 @@ export class AccountSignIn extends AccountFields {
         agentid: this.agentID,
       });
       if (reply.status !== 200 || !isSuccess(reply.data))
-        this.core.printMessages(`CustomTone answered HTTP ${reply.status}; not accepted`);
+        this.core.log.debug('account', `CustomTone answered HTTP ${reply.status}; not accepted`);
     } catch (error) {
-      this.core.printMessages(`CustomTone failed: ${errorText(error)}`);
+      this.core.log.debug('account', `CustomTone failed: ${errorText(error)}`);
     }
   }
 }

@@ -109,7 +109,7 @@ const takeResponseDues: Apply = (walk, _key, value) => {
     core.account.mapvariables = { ...map };
     walk.save('mapvariables', JSON.stringify(map));
   } catch (error) {
-    core.printMessages(`Error parsing responsedues JSON: ${errorText(error)}`);
+    core.log.debug('account', `Error parsing responsedues JSON: ${errorText(error)}`);
   }
 };
 

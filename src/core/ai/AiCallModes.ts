@@ -74,7 +74,7 @@ export class AiCallModes extends AiFields {
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'mongoVRData');
       if (response.status !== 200) {
-        this.core.printMessages(`❌ mongoVRData ${type} answered HTTP ${response.status}`);
+        this.core.log.error('ai', `❌ mongoVRData ${type} answered HTTP ${response.status}`);
         return { success: 'false', error: `HTTP ${response.status}`, body: response.body };
       }
       const reply = decodeDocument(response.body);
@@ -88,7 +88,7 @@ export class AiCallModes extends AiFields {
       }
       return reply;
     } catch (error) {
-      this.core.printMessages(`❌ mongoVRData ${type} failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ mongoVRData ${type} failed: ${errorText(error)}`);
       return { success: 'false', error: errorText(error) };
     }
   }
@@ -163,7 +163,7 @@ export class AiCallModes extends AiFields {
     const base = main !== null && Object.hasOwn(main, 'menus') ? main : fallback;
     if (base !== null) await this._sendConfirmed(this.createVessaVRJsonFromDefault(base, number), '');
     if (fallback !== null) await this._sendConfirmed(fallback, DEFAULT_COLLECTION);
-    else if (defaultText !== '') this.core.printMessages('⚠️ defaultvr is not a document; not sent');
+    else if (defaultText !== '') this.core.log.warn('ai', '⚠️ defaultvr is not a document; not sent');
   }
 
   /** The number leaves "incoming_calls": the account's phone menu comes back from the default document. */
@@ -203,7 +203,7 @@ export class AiCallModes extends AiFields {
       this.savedVRData = copyDocument(doc);
       return { ...copyDocument(doc), success: true };
     } catch (error) {
-      this.core.printMessages(`❌ updateMenu2 failed: ${menuRequestError(error)}`);
+      this.core.log.error('ai', `❌ updateMenu2 failed: ${menuRequestError(error)}`);
       return {};
     }
   }

@@ -121,24 +121,25 @@ export class AiCompletions extends AiFields {
       const { top_p, frequency_penalty, presence_penalty } = settings;
       const named = (settings.model ?? '').trim().toLowerCase();
       const provider = named === '' ? 'qwen3' : named;
-      this.core.printMessages(
+      this.core.log.debug(
+        'ai',
         `⚙️ LLM params for ${promptKey}: provider=${provider}, temp=${temperature}, top_p=${top_p}, ` +
           `freq_penalty=${frequency_penalty}, presence_penalty=${presence_penalty}`,
       );
-      this.core.printMessages(`callLLM prompt ${promptKey}: ${prompt.length} characters`);
+      this.core.log.debug('ai', `callLLM prompt ${promptKey}: ${prompt.length} characters`);
       this._logAiText(prompt, '=== callLLM FULL PROMPT ===', '=== END PROMPT ===');
       const messages = [{ role: 'user', content: prompt }];
       const sampling = { temperature, top_p, frequency_penalty, presence_penalty };
       let envelope: ChatCompletionEnvelope;
       if (provider === 'openai') {
-        this.core.printMessages(`🤖 Using OpenAI (${model})`);
+        this.core.log.debug('ai', `🤖 Using OpenAI (${model})`);
         envelope = {
           provider,
           prompt_key: promptKey,
           request: { model, messages, ...sampling, max_completion_tokens: maxTokens },
         };
       } else if (provider === 'deepinfra') {
-        this.core.printMessages(`🤖 Using DeepInfra (${this.deepinfraChatModel})`);
+        this.core.log.debug('ai', `🤖 Using DeepInfra (${this.deepinfraChatModel})`);
         envelope = {
           provider,
           prompt_key: promptKey,
@@ -146,9 +147,10 @@ export class AiCompletions extends AiFields {
         };
       } else {
         const known = provider === 'qwen3';
-        if (known) this.core.printMessages('🤖 Using Qwen3');
+        if (known) this.core.log.debug('ai', '🤖 Using Qwen3');
         else
-          this.core.printMessages(
+          this.core.log.warn(
+            'ai',
             `⚠️ Unknown provider "${provider}" in params model. Falling back to qwen3.`,
           );
         envelope = {
@@ -164,24 +166,24 @@ export class AiCompletions extends AiFields {
       const reply = await this.area._postAiService(AI_OPERATIONS.chat, { ...envelope }, AI_TIMEOUTS.chat);
       const answered = isProvider(reply.provider) ? reply.provider : envelope.provider;
       if (answered !== envelope.provider && answered === 'deepinfra')
-        this.core.printMessages(`🤖 Using DeepInfra (${this.deepinfraChatModel})`);
+        this.core.log.debug('ai', `🤖 Using DeepInfra (${this.deepinfraChatModel})`);
       const label = PROVIDER_LABELS[answered];
       if (reply.status !== 200) {
-        this.core.printMessages(`❌ ${label} API request failed: ${reply.status}`);
-        this.core.printMessages(`Response: ${reply.text.length} characters`);
+        this.core.log.error('ai', `❌ ${label} API request failed: ${reply.status}`);
+        this.core.log.debug('ai', `Response: ${reply.text.length} characters`);
         return null;
       }
       const content = firstChoiceContent(reply.data);
       if (content === null) {
-        this.core.printMessages(`❌ ${label} Response has no content`);
+        this.core.log.error('ai', `❌ ${label} Response has no content`);
         return null;
       }
-      this.core.printMessages(`✅ ${label} Response received`);
-      this.core.printMessages(`callLLM reply ${promptKey}: ${textLength(content)} characters`);
+      this.core.log.debug('ai', `✅ ${label} Response received`);
+      this.core.log.debug('ai', `callLLM reply ${promptKey}: ${textLength(content)} characters`);
       this._logAiText(content, '=== callLLM FULL RESPONSE ===', '=== END RESPONSE ===');
       return { content };
     } catch (error) {
-      this.core.printMessages(`❌ Error calling LLM: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error calling LLM: ${errorText(error)}`);
       return null;
     }
   }
@@ -192,7 +194,7 @@ export class AiCompletions extends AiFields {
    */
   async callLLM2507(prompt: string): Promise<JsonMap | null> {
     try {
-      this.core.printMessages('🤖 Using Qwen3-30B-A3B-Instruct-2507');
+      this.core.log.debug('ai', '🤖 Using Qwen3-30B-A3B-Instruct-2507');
       const request = {
         model: this.selfHostedChatModel,
         messages: [{ role: 'user', content: prompt }],
@@ -209,25 +211,25 @@ export class AiCompletions extends AiFields {
       const retried = reply.provider === 'deepinfra';
       if (retried) {
         if (reply.firstStatus !== null && reply.firstStatus !== 200)
-          this.core.printMessages(`❌ Qwen3-2507 API request failed: ${reply.firstStatus}`);
-        else this.core.printMessages('❌ Qwen3-2507 Response has no content');
-        this.core.printMessages(`🤖 Using DeepInfra (${this.deepinfraModel})`);
+          this.core.log.error('ai', `❌ Qwen3-2507 API request failed: ${reply.firstStatus}`);
+        else this.core.log.error('ai', '❌ Qwen3-2507 Response has no content');
+        this.core.log.debug('ai', `🤖 Using DeepInfra (${this.deepinfraModel})`);
       }
       const label = retried ? 'DeepInfra' : 'Qwen3-2507';
       if (reply.status !== 200) {
-        this.core.printMessages(`❌ ${label} API request failed: ${reply.status}`);
-        this.core.printMessages(`Response: ${reply.text.length} characters`);
+        this.core.log.error('ai', `❌ ${label} API request failed: ${reply.status}`);
+        this.core.log.debug('ai', `Response: ${reply.text.length} characters`);
         return null;
       }
       const content = firstChoiceContent(reply.data);
       if (content === null || content === '') {
-        this.core.printMessages(`❌ ${label} Response has no content`);
+        this.core.log.error('ai', `❌ ${label} Response has no content`);
         return null;
       }
-      this.core.printMessages(`✅ ${label} Response received`);
+      this.core.log.debug('ai', `✅ ${label} Response received`);
       return { content };
     } catch (error) {
-      this.core.printMessages(`❌ Error calling LLM: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error calling LLM: ${errorText(error)}`);
       return null;
     }
   }

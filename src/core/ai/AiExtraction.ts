@@ -2,17 +2,14 @@ import type { JsonList, JsonMap } from '../types.ts';
 import { fileOperations } from '../../platform/files.ts';
 import { bytesToBase64 } from '../messaging/fieldEncryption.ts';
 import { requireInsideDocuments } from '../messaging/localPaths.ts';
-import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { lazyPartCode } from '../util/lazyModule.ts';
 import { AiFields } from './AiFields.ts';
-import { firstChoiceContent } from './AiCompletions.ts';
-import { AI_OPERATIONS, AI_TIMEOUTS } from './aiService.ts';
 
 export const MAX_PAGE_MARKDOWN = 60_000;
 export const MAX_TEXT_FILE_WORDS = 3_000;
 // Photos of the few contacts shared lately; each share reads its photo afresh.
 const MAX_BASE64_SOURCES = 4;
 const RULE = '='.repeat(68);
-const UNABLE = "I'm unable to access or analyze the content of the URL ";
 
 /** The summary prompt of one web page, with the pages already summarised to keep it from repeating. */
 export function pageSummaryPrompt(
@@ -69,229 +66,11 @@ export function mediaKindOf(address: string): 'image' | 'document' | 'link' {
   return /^https?:\/\//.test(lower) ? 'link' : 'document';
 }
 
+/** The extraction code, loaded by the first extraction. */
+const extraction = lazyPartCode(() => import('./aiExtractionCode.ts').then((m) => m.AiExtractionCode));
+
 /** Knowledge from media, documents and web pages, through the AI service. */
 export class AiExtraction extends AiFields {
-  private _processing(type: string, isProcessing: boolean): void {
-    this.core.bus.notify('ai_processing_state_changed', { type, isProcessing });
-  }
-
-  /** A description of an image or a link by the multimodal model, or a document's summary. */
-  async convertMediaToText(address: string, kind: string): Promise<string | null> {
-    if (kind === 'document') return this.area.convertDocumentToText(address);
-    if (kind !== 'image' && kind !== 'link') {
-      this.core.printMessages(`Unknown media type: ${kind}`);
-      return null;
-    }
-    try {
-      const content: JsonList = [{ type: 'text', text: `can you create a json of the ${kind}` }];
-      content.push(
-        kind === 'image'
-          ? { type: 'image_url', image_url: { url: address } }
-          : { type: 'text', text: `URL: ${address}` },
-      );
-      const request = {
-        model: this.selfHostedChatModel,
-        messages: [{ role: 'user', content }],
-        max_tokens: 500,
-        temperature: 0.7,
-      };
-      const reply = await this.area._postAiService(
-        AI_OPERATIONS.chat,
-        { provider: 'qwen3', prompt_key: '', request },
-        AI_TIMEOUTS.chat,
-      );
-      if (reply.status !== 200) {
-        this.core.printMessages(`❌ Media description failed: HTTP ${reply.status}`);
-        return null;
-      }
-      const text = textForm(firstChoiceContent(reply.data));
-      return text === '' ? null : text;
-    } catch (error) {
-      this.core.printMessages(`❌ Media description failed: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  async convertDocumentToText(address: string): Promise<string | null> {
-    try {
-      const reply = await this.area._postAiService(
-        AI_OPERATIONS.summary,
-        { link: address },
-        AI_TIMEOUTS.summary,
-      );
-      const summary = reply.status === 200 && isJsonMap(reply.data) ? textForm(reply.data['summary']) : '';
-      if (reply.status !== 200) this.core.printMessages(`❌ Document summary failed: HTTP ${reply.status}`);
-      return summary === '' ? null : summary;
-    } catch (error) {
-      this.core.printMessages(`❌ Document summary failed: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** A text file's text, cut to its first 3,000 words. */
-  async extractTextFromUrl(address: string): Promise<string | null> {
-    try {
-      const { status, text } = await this.core.link.fetchHalvora(
-        address,
-        { method: 'GET' },
-        async (response) => ({ status: response.status, text: await response.text() }),
-        AI_TIMEOUTS.places,
-        'text file',
-      );
-      if (status !== 200 || text === '') return null;
-      const words = text.split(/\s+/).filter((word) => word !== '');
-      return words.length <= MAX_TEXT_FILE_WORDS ? text : words.slice(0, MAX_TEXT_FILE_WORDS).join(' ');
-    } catch (error) {
-      this.core.printMessages(`❌ Text file not read: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** A web page scraped and summarised by the model; null on any failure. */
-  async convertHTMLPageToSummary(
-    address: string,
-    processed: Readonly<Record<string, string>>,
-  ): Promise<string | null> {
-    this._processing('converting_html', true);
-    try {
-      const reply = await this.area._postAiService(
-        AI_OPERATIONS.scrape,
-        { url: address },
-        AI_TIMEOUTS.scrape,
-      );
-      if (reply.status !== 200) {
-        this.core.printMessages(`❌ Failed to scrape URL: ${reply.status}`);
-        return null;
-      }
-      const data = isJsonMap(reply.data) ? reply.data['data'] : undefined;
-      if (!isJsonMap(data)) {
-        this.core.printMessages('❌ No data returned from scraping');
-        return null;
-      }
-      let markdown = textForm(data['markdown']);
-      const metadata = isJsonMap(data['metadata']) ? data['metadata'] : {};
-      if (markdown === '') {
-        this.core.printMessages('❌ No content extracted from page');
-        return null;
-      }
-      if (markdown.length > MAX_PAGE_MARKDOWN) markdown = markdown.slice(0, MAX_PAGE_MARKDOWN);
-      const title = textForm(metadata['title']) || 'N/A';
-      const result = await this.area.callLLM2507(pageSummaryPrompt(address, title, markdown, processed));
-      if (result && Object.hasOwn(result, 'content')) return textForm(result['content']);
-      this.core.printMessages('❌ Failed to generate summary from LLM');
-      return null;
-    } catch (error) {
-      this.core.printMessages(`❌ Page summary failed: ${errorText(error)}`);
-      return null;
-    } finally {
-      this._processing('converting_html', false);
-    }
-  }
-
-  /** The site's most useful pages as the model picks them, else the first four of the sitemap. */
-  async getTopUrlsFromLLM(site: string, sitemap: JsonList): Promise<string[]> {
-    const fallback = () =>
-      sitemap.slice(0, 4).map((entry) => (isJsonMap(entry) ? textForm(entry['url']) : ''));
-    try {
-      const prompt =
-        `Based on the following sitemap data from ${site}, identify the top 4 MOST ESSENTIAL URLs that provide ` +
-        'core business information. Return only a JSON array of URLs, no explanation. Prioritize: home, about, ' +
-        `pricing, contact. LIMIT TO EXACTLY 4 URLs.\n\nSitemap data:\n${JSON.stringify(sitemap)}`;
-      const request = {
-        model: this.selfHostedModel,
-        messages: [{ role: 'user', content: prompt }],
-        temperature: 0.7,
-        max_tokens: 500,
-      };
-      const reply = await this.area._postAiService(
-        AI_OPERATIONS.chat,
-        { provider: 'qwen3', prompt_key: '', request },
-        AI_TIMEOUTS.chat,
-      );
-      if (reply.status !== 200) return fallback();
-      const content = firstChoiceContent(reply.data);
-      if (typeof content !== 'string') return fallback();
-      const urls: unknown = JSON.parse(content);
-      return Array.isArray(urls) ? urls.map((url) => textForm(url)) : fallback();
-    } catch (error) {
-      this.core.printMessages(`⚠️ Page choice fell back to the sitemap: ${errorText(error)}`);
-      return fallback();
-    }
-  }
-
-  /** Each page's markdown, one request at a time; pages that fail are left out. */
-  async scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]> {
-    this._processing('scraping', true);
-    const pages: JsonMap[] = [];
-    try {
-      for (const address of urls) {
-        if (address === '') continue;
-        const cleaned = address.replaceAll('https://', '').replaceAll('http://', '').replaceAll('www.', '');
-        try {
-          const reply = await this.area._postAiService(
-            AI_OPERATIONS.scrape,
-            { url: cleaned },
-            AI_TIMEOUTS.scrape,
-          );
-          const data = isJsonMap(reply.data) ? reply.data['data'] : undefined;
-          if (reply.status !== 200 || !isJsonMap(data) || !data['markdown']) {
-            this.core.printMessages(`⚠️ Page not scraped (HTTP ${reply.status})`);
-            continue;
-          }
-          const metadata = isJsonMap(data['metadata']) ? data['metadata'] : {};
-          pages.push({ url: textForm(metadata['url']) || address, markdown: textForm(data['markdown']) });
-        } catch (error) {
-          this.core.printMessages(`⚠️ Page not scraped: ${errorText(error)}`);
-        }
-      }
-    } finally {
-      this._processing('scraping', false);
-    }
-    return pages;
-  }
-
-  /**
-   * Has the model describe an uploaded knowledge file and saves the description with its entry of
-   * the configuration's "urls"; true when it was stored.
-   */
-  async updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean> {
-    try {
-      const conf: JsonMap = JSON.parse(JSON.stringify(this.aiconf)) as JsonMap;
-      const urls = conf['urls'];
-      if (!Array.isArray(urls)) {
-        this.core.printMessages('updateUrlDescriptionByMedia: the configuration has no "urls" list');
-        return false;
-      }
-      const index = urls.findIndex((entry) => isJsonMap(entry) && textForm(entry['url']) === attachmentLink);
-      if (index < 0) {
-        this.core.printMessages(`updateUrlDescriptionByMedia: No matching url found for ${attachmentLink}`);
-        return false;
-      }
-      const kind = mediaKindOf(attachmentLink);
-      const description = ((await this.area.convertMediaToText(attachmentLink, kind)) ?? '').trim();
-      if (description === '' || description.includes(UNABLE)) {
-        if (kind === 'link') this.core.bus.notify('ailinks_tabbar_observer', { type: 'error' });
-        this.core.printMessages('updateUrlDescriptionByMedia: No transcription generated');
-        return false;
-      }
-      const list = [...urls];
-      list[index] = { ...(urls[index] as JsonMap), transcribed: description };
-      conf['urls'] = list;
-      if (kind === 'link') {
-        this.core.bus.notify('ailinks_tabbar_observer', {
-          transcribed: description,
-          type: 'success',
-          aiconfMap: conf,
-        });
-        return false;
-      }
-      return await this.area.updateAiconfAndSync(conf);
-    } catch (error) {
-      this.core.printMessages(`updateUrlDescriptionByMedia failed: ${errorText(error)}`);
-      return false;
-    }
-  }
-
   /**
    * Reads a local file of the documents directory ahead, so that `convertImageToBase64` can answer
    * for it at once: the files port reads only asynchronously, the vCard writer asks synchronously.
@@ -313,5 +92,45 @@ export class AiExtraction extends AiFields {
     const bytes = this.base64Sources.get(path);
     if (bytes === undefined) throw new Error('the file has not been read');
     return bytesToBase64(bytes);
+  }
+
+  /** A description of an image or a link by the multimodal model, or a document's summary. */
+  async convertMediaToText(address: string, kind: string): Promise<string | null> {
+    return (await extraction(this)).convertMediaToText.call(this, address, kind);
+  }
+
+  async convertDocumentToText(address: string): Promise<string | null> {
+    return (await extraction(this)).convertDocumentToText.call(this, address);
+  }
+
+  /** A text file's text, cut to its first 3,000 words. */
+  async extractTextFromUrl(address: string): Promise<string | null> {
+    return (await extraction(this)).extractTextFromUrl.call(this, address);
+  }
+
+  /** A web page scraped and summarised by the model; null on any failure. */
+  async convertHTMLPageToSummary(
+    address: string,
+    processed: Readonly<Record<string, string>>,
+  ): Promise<string | null> {
+    return (await extraction(this)).convertHTMLPageToSummary.call(this, address, processed);
+  }
+
+  /** The site's most useful pages as the model picks them, else the first four of the sitemap. */
+  async getTopUrlsFromLLM(site: string, sitemap: JsonList): Promise<string[]> {
+    return (await extraction(this)).getTopUrlsFromLLM.call(this, site, sitemap);
+  }
+
+  /** Each page's markdown, one request at a time; pages that fail are left out. */
+  async scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]> {
+    return (await extraction(this)).scrapeUrlsForContent.call(this, urls);
+  }
+
+  /**
+   * Has the model describe an uploaded knowledge file and saves the description with its entry of
+   * the configuration's "urls"; true when it was stored.
+   */
+  async updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean> {
+    return (await extraction(this)).updateUrlDescriptionByMedia.call(this, attachmentLink, _kind);
   }
 }

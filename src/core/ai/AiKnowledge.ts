@@ -61,7 +61,8 @@ export class AiKnowledge extends AiFields {
       const empty = Object.keys(conf).length === 0;
       if (empty && !this.knowledgeBaseLoaded) {
         // Until the stored document is known, an empty one would replace it on the server.
-        this.core.printMessages(
+        this.core.log.warn(
+          'ai',
           '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
         );
         return false;
@@ -90,7 +91,7 @@ export class AiKnowledge extends AiFields {
       await this._stampKnowledgeBase();
       const address = await this.area.uploadKnowledgeBaseToS3(conf);
       if (address === null) {
-        this.core.printMessages('KB saved to SharedPreferences but failed to sync to S3');
+        this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
         return false;
       }
       await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
@@ -100,7 +101,7 @@ export class AiKnowledge extends AiFields {
       );
       return true;
     } catch (error) {
-      this.core.printMessages(`❌ Error updating aiconf and syncing: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return false;
     }
   }
@@ -128,7 +129,7 @@ export class AiKnowledge extends AiFields {
       this.core.runDetached('getSignedURLFor3', () => this.area.getSignedURLFor3(JSON.stringify(job)));
       return address;
     } catch (error) {
-      this.core.printMessages(`❌ Knowledge base upload not requested: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Knowledge base upload not requested: ${errorText(error)}`);
       return null;
     }
   }
@@ -145,7 +146,7 @@ export class AiKnowledge extends AiFields {
       await link._sendWebSocketAction('s3SignedUrl', data);
       return;
     } catch (error) {
-      this.core.printMessages(`Knowledge base upload request not sent: ${errorText(error)}`);
+      this.core.log.debug('ai', `Knowledge base upload request not sent: ${errorText(error)}`);
     }
     if (!(await link.isConnected().catch(() => false))) return;
     await link._sendWebSocketAction('s3SignedUrl', data);
@@ -157,12 +158,12 @@ export class AiKnowledge extends AiFields {
    */
   async loadKnowledgeBaseFromS3(): Promise<void> {
     if (this.knowledgeBaseLoaded) {
-      this.core.printMessages('✅ KB already loaded, skipping');
+      this.core.log.debug('ai', '✅ KB already loaded, skipping');
       return;
     }
     const account = this.core.account;
     if (account.phonenumber === '' || account.accountid === '') {
-      this.core.printMessages('Cannot load KB: phonenumber or accountid not set yet');
+      this.core.log.debug('ai', 'Cannot load KB: phonenumber or accountid not set yet');
       return;
     }
     if (Object.keys(this.aiconf).length === 0) this.core.bus.notify('kb_loading_start');
@@ -191,7 +192,7 @@ export class AiKnowledge extends AiFields {
       );
       if (status === 404) {
         this.knowledgeBaseLoaded = true;
-        this.core.printMessages('KB not found: the first save creates it');
+        this.core.log.debug('ai', 'KB not found: the first save creates it');
         this.core.bus.notify('kb_loading_complete');
         return;
       }
@@ -200,7 +201,7 @@ export class AiKnowledge extends AiFields {
       if (!isJsonMap(doc)) throw new TypeError('the knowledge base is not a JSON object');
       this.knowledgeBaseLoaded = true;
       if (this.aiconfGeneration !== generation) {
-        this.core.printMessages('KB download kept out: a newer save is in place');
+        this.core.log.debug('ai', 'KB download kept out: a newer save is in place');
         return;
       }
       this.aiconf = doc;
@@ -212,7 +213,7 @@ export class AiKnowledge extends AiFields {
       return;
     } catch (error) {
       this.knowledgeBaseLoaded = false;
-      this.core.printMessages(`❌ KB load failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ KB load failed: ${errorText(error)}`);
     }
     this.core.bus.notify('kb_loading_complete');
   }
@@ -221,7 +222,8 @@ export class AiKnowledge extends AiFields {
     const account = this.core.account;
     if (this.knowledgeBaseLoaded || account.phonenumber === '' || account.accountid === '') return;
     await this.area.loadKnowledgeBaseFromS3();
-    this.core.printMessages(
+    this.core.log.debug(
+      'ai',
       this.knowledgeBaseLoaded ? '✅ KB loaded successfully' : 'KB load attempted but may have failed',
     );
   }
@@ -233,7 +235,7 @@ export class AiKnowledge extends AiFields {
       .loadKnowledgeBaseFromS3()
       .then(() => true)
       .catch((error: unknown) => {
-        this.core.printMessages(`Error checking file: ${errorText(error)}`);
+        this.core.log.debug('ai', `Error checking file: ${errorText(error)}`);
         return false;
       })
       .finally(() => {
@@ -276,7 +278,7 @@ export class AiKnowledge extends AiFields {
       this.AISuggestions = textForm(reply.data['AISuggestions']);
       if (this.AISuggestions === 'false') delete this.core.account.halvoraservices['AISuggestions'];
     } catch (error) {
-      this.core.printMessages(`❌ AIServices failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ AIServices failed: ${errorText(error)}`);
     }
   }
 
@@ -307,7 +309,7 @@ export class AiKnowledge extends AiFields {
         }
       }
       if (generation !== this.aiconfGeneration) {
-        this.core.printMessages('Topic consolidation dropped: the document changed meanwhile');
+        this.core.log.debug('ai', 'Topic consolidation dropped: the document changed meanwhile');
         return;
       }
       const conf = this.aiconf;
@@ -316,10 +318,10 @@ export class AiKnowledge extends AiFields {
       await this._stampKnowledgeBase();
       const address = await this.area.uploadKnowledgeBaseToS3(copyOf(conf));
       if (address === null)
-        this.core.printMessages('Topic consolidation saved locally but failed to re-sync to S3');
+        this.core.log.debug('ai', 'Topic consolidation saved locally but failed to re-sync to S3');
       else await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
     } catch (error) {
-      this.core.printMessages(`❌ Error consolidating KB topics in background: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error consolidating KB topics in background: ${errorText(error)}`);
     }
   }
 }

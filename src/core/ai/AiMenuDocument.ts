@@ -31,7 +31,7 @@ export class AiMenuDocument extends AiFields {
         { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
       );
       if (reply.status !== 200 || !isJsonMap(reply.data) || reply.data['success'] !== 'true') {
-        this.core.printMessages(`❌ VirtualNumOptions_NewVer2 answered HTTP ${reply.status}; copies kept`);
+        this.core.log.error('ai', `❌ VirtualNumOptions_NewVer2 answered HTTP ${reply.status}; copies kept`);
         return;
       }
       const doc = readPhoneMenuDocument(reply.data) ?? {};
@@ -39,7 +39,7 @@ export class AiMenuDocument extends AiFields {
       this.savedVRData = copyDocument(doc);
       await this._refreshDefaultVRCopy();
     } catch (error) {
-      this.core.printMessages(`❌ getVRData failed: ${menuRequestError(error)}`);
+      this.core.log.error('ai', `❌ getVRData failed: ${menuRequestError(error)}`);
     }
   }
 
@@ -62,11 +62,11 @@ export class AiMenuDocument extends AiFields {
         { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
       );
       if (reply.status !== 200 || !isJsonMap(reply.data)) {
-        this.core.printMessages(`❌ Createoptionsnew5 answered HTTP ${reply.status}`);
+        this.core.log.error('ai', `❌ Createoptionsnew5 answered HTTP ${reply.status}`);
         return {};
       }
       if (reply.data['success'] !== 'true') {
-        this.core.printMessages('❌ Createoptionsnew5 refused the phone menu');
+        this.core.log.error('ai', '❌ Createoptionsnew5 refused the phone menu');
         return { ...reply.data, success: false };
       }
       const saved = readPhoneMenuDocument(reply.data) ?? {};
@@ -76,14 +76,14 @@ export class AiMenuDocument extends AiFields {
         try {
           this._checkGreetingAfterSave();
         } catch (error) {
-          this.core.printMessages(`⚠️ Greeting check skipped: ${errorText(error)}`);
+          this.core.log.warn('ai', `⚠️ Greeting check skipped: ${errorText(error)}`);
         }
       }
       this.vrData = copyDocument(saved);
       this.savedVRData = copyDocument(saved);
       return { ...copyDocument(saved), success: true };
     } catch (error) {
-      this.core.printMessages(`❌ updateMenu failed: ${menuRequestError(error)}`);
+      this.core.log.error('ai', `❌ updateMenu failed: ${menuRequestError(error)}`);
       return {};
     }
   }

@@ -89,7 +89,8 @@ export class AiMenuEdits extends AiFields {
   _draftOption(): JsonMap | null {
     const option = optionAt(menuAt(this.draftVRData, this.currentMenuIndex), this.currentOptionIndex);
     if (option === null) {
-      this.core.printMessages(
+      this.core.log.warn(
+        'ai',
         `⚠️ No option at menu ${this.currentMenuIndex}, option ${this.currentOptionIndex}; draft left unmarked`,
       );
     }

@@ -71,7 +71,7 @@ export class AiMenuGreetings extends AiFields {
       { credentials: 'none' },
     );
     if (reply.status !== 200 || !reply.text.includes('true')) {
-      this.core.printMessages(`⚠️ UploadGreetingNew answered HTTP ${reply.status}; no preview`);
+      this.core.log.warn('ai', `⚠️ UploadGreetingNew answered HTTP ${reply.status}; no preview`);
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
@@ -130,9 +130,9 @@ export class AiMenuGreetings extends AiFields {
       if (!Object.hasOwn(conf, 'qa_pairs') || !Object.hasOwn(conf, 'companyname')) return;
       conf['businesshours'] = hours;
       if (await this.area.updateAiconfAndSync(conf))
-        this.core.printMessages('✅ businesshours merged into knowledge base (kb.log)');
+        this.core.log.debug('ai', '✅ businesshours merged into knowledge base (kb.log)');
     } catch (error) {
-      this.core.printMessages(`❌ Error merging businesshours into kb.log: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error merging businesshours into kb.log: ${errorText(error)}`);
     }
   }
 }

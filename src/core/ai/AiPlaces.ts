@@ -75,12 +75,12 @@ export class AiPlaces extends AiFields {
       AI_TIMEOUTS.places,
     );
     if (reply.status !== 200) {
-      this.core.printMessages(`❌ Place search failed: HTTP ${reply.status}`);
+      this.core.log.error('ai', `❌ Place search failed: HTTP ${reply.status}`);
       return null;
     }
     const places = isJsonMap(reply.data) ? reply.data['places'] : undefined;
     if (!Array.isArray(places) || places.length === 0) {
-      this.core.printMessages('No places found in search results');
+      this.core.log.debug('ai', 'No places found in search results');
       return null;
     }
     return places.filter(isJsonMap);
@@ -101,18 +101,18 @@ export class AiPlaces extends AiFields {
           if ((status === 301 || status === 302) && isJsonMap(reply.data))
             target = textForm(reply.data['location']);
         } catch (error) {
-          this.core.printMessages(`⚠️ Short link not resolved: ${errorText(error)}`);
+          this.core.log.warn('ai', `⚠️ Short link not resolved: ${errorText(error)}`);
         }
       }
       const query = placeQueryOfLink(target);
       if (query === '') {
-        this.core.printMessages('No identifier found in Google Place URL, skipping Place data extraction');
+        this.core.log.debug('ai', 'No identifier found in Google Place URL, skipping Place data extraction');
         return null;
       }
       const places = await this._searchPlaces(query);
       return places?.[0] ? placeRecord(places[0]) : null;
     } catch (error) {
-      this.core.printMessages(`❌ Place look-up failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Place look-up failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -124,10 +124,10 @@ export class AiPlaces extends AiFields {
       const host = hostOf(address);
       let query = host ?? website.trim();
       if (host === null)
-        this.core.printMessages('Invalid website URL format, using original as search query');
+        this.core.log.debug('ai', 'Invalid website URL format, using original as search query');
       if (query.startsWith('www.')) query = query.slice(4);
       if (query === '') {
-        this.core.printMessages('No search query for the website');
+        this.core.log.debug('ai', 'No search query for the website');
         return null;
       }
       const places = await this._searchPlaces(query);
@@ -140,10 +140,10 @@ export class AiPlaces extends AiFields {
           return { ...placeRecord(place), website: uri };
       }
       const first = placeRecord(places[0] as JsonMap);
-      this.core.printMessages(`No exact match, returning first result: ${textForm(first['name'])}`);
+      this.core.log.debug('ai', `No exact match, returning first result: ${textForm(first['name'])}`);
       return first;
     } catch (error) {
-      this.core.printMessages(`❌ Place search by website failed: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Place search by website failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -157,7 +157,7 @@ export class AiPlaces extends AiFields {
     for (const [index, photo] of photos.slice(0, MAX_PHOTOS).entries()) {
       const name = isJsonMap(photo) ? textForm(photo['name']) : '';
       if (name === '') {
-        this.core.printMessages(`⚠️ Photo ${index + 1} has no name, skipped`);
+        this.core.log.warn('ai', `⚠️ Photo ${index + 1} has no name, skipped`);
         continue;
       }
       try {
@@ -171,7 +171,7 @@ export class AiPlaces extends AiFields {
         const description = await this.area.convertMediaToText(data, 'image');
         if (description !== null && description !== '') texts.push(`Photo ${index + 1}: ${description}`);
       } catch (error) {
-        this.core.printMessages(`⚠️ Photo ${index + 1} not described: ${errorText(error)}`);
+        this.core.log.warn('ai', `⚠️ Photo ${index + 1} not described: ${errorText(error)}`);
       }
       await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, PHOTO_PAUSE_MS));
     }

@@ -41,10 +41,10 @@ export class AiPrompts extends AiFields {
   /** Fetches the prompt catalogue (prompt name to text) once; any failure leaves it as it was. */
   async loadAIPromptsFromRemote(): Promise<void> {
     if (this.aiPromptsLoaded) {
-      this.core.printMessages('✅ AI Prompts already loaded, skipping');
+      this.core.log.debug('ai', '✅ AI Prompts already loaded, skipping');
       return;
     }
-    this.core.printMessages('⏳ Loading AI prompts from remote URL...');
+    this.core.log.debug('ai', '⏳ Loading AI prompts from remote URL...');
     try {
       const { status, body } = await this.core.link.fetchHalvora(
         this.core.config.aiPromptsUrl,
@@ -54,7 +54,7 @@ export class AiPrompts extends AiFields {
         'prompts.json',
       );
       if (status !== 200) {
-        this.core.printMessages(`❌ Failed to load AI prompts: HTTP ${status}`);
+        this.core.log.error('ai', `❌ Failed to load AI prompts: HTTP ${status}`);
         return;
       }
       const catalogue: unknown = JSON.parse(new TextDecoder('utf-8').decode(body));
@@ -64,18 +64,19 @@ export class AiPrompts extends AiFields {
       this.aiPrompts = prompts;
       this.aiPromptsLoaded = true;
       const keys = Object.keys(prompts);
-      this.core.printMessages(`✅ Loaded ${keys.length} AI prompts from remote URL`);
-      this.core.printMessages(`✅ Prompt keys: ${keys.join(', ')}`);
+      this.core.log.debug('ai', `✅ Loaded ${keys.length} AI prompts from remote URL`);
+      this.core.log.debug('ai', `✅ Prompt keys: ${keys.join(', ')}`);
     } catch (error) {
-      this.core.printMessages(`❌ Error loading AI prompts from remote: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error loading AI prompts from remote: ${errorText(error)}`);
     }
   }
 
   async ensureAIPromptsLoaded(): Promise<void> {
     if (this.aiPromptsLoaded) return;
-    this.core.printMessages('⏳ AI Prompts not loaded yet, loading now...');
+    this.core.log.debug('ai', '⏳ AI Prompts not loaded yet, loading now...');
     await this.area.loadAIPromptsFromRemote();
-    this.core.printMessages(
+    this.core.log.debug(
+      'ai',
       this.aiPromptsLoaded ? '✅ AI Prompts loaded successfully' : '❌ Failed to load AI prompts',
     );
   }
@@ -83,15 +84,15 @@ export class AiPrompts extends AiFields {
   /** The prompt of a key, or "" while the catalogue is not loaded or has none for it. */
   getAIPrompt(key: string): string {
     if (!this.aiPromptsLoaded) {
-      this.core.printMessages(`⚠️ AI Prompts not loaded yet, prompt key: ${key}`);
+      this.core.log.warn('ai', `⚠️ AI Prompts not loaded yet, prompt key: ${key}`);
       return '';
     }
     if (key === 'prompt5') {
-      this.core.printMessages('🧪 [TEST] Returning local override for prompt5');
+      this.core.log.debug('ai', '🧪 [TEST] Returning local override for prompt5');
       return PROMPT5_TEXT;
     }
     const text = this.aiPrompts[key] ?? '';
-    if (text === '') this.core.printMessages(`⚠️ Prompt not found for key: ${key}`);
+    if (text === '') this.core.log.warn('ai', `⚠️ Prompt not found for key: ${key}`);
     return text;
   }
 
@@ -125,7 +126,7 @@ export class AiPrompts extends AiFields {
         model: model === undefined || model === null ? null : catalogueText(model),
       };
     } catch (error) {
-      this.core.printMessages(`⚠️ Failed to parse params settings: ${errorText(error)}`);
+      this.core.log.warn('ai', `⚠️ Failed to parse params settings: ${errorText(error)}`);
       return { ...DEFAULT_SETTINGS };
     }
   }

@@ -25,11 +25,11 @@ export class AiReplyParsing extends AiFields {
   }
 
   parseNextQuestionJson(text: string): JsonMap | null {
-    return replies.parseNextQuestionJson(text, (line) => this.core.printMessages(line));
+    return replies.parseNextQuestionJson(text, (line) => this.core.log.debug('ai', line));
   }
 
   getpercentagecomplete(text: string): string {
-    return replies.getpercentagecomplete(text, (line) => this.core.printMessages(line));
+    return replies.getpercentagecomplete(text, (line) => this.core.log.debug('ai', line));
   }
 
   decodeLLMText(text: string): string {

@@ -64,7 +64,7 @@ export class AiTeamTags extends AiFields {
         } else if (rows.length > 0) {
           const dtmf = freeKey(options);
           if (dtmf === null) {
-            this.core.printMessages(`⚠️ No free key in menu ${name} for the tag ${canonical}; not added`);
+            this.core.log.warn('ai', `⚠️ No free key in menu ${name} for the tag ${canonical}; not added`);
             continue;
           }
           options.push({
@@ -108,7 +108,8 @@ export class AiTeamTags extends AiFields {
     });
     // The next sync builds the same changes again from the local tags.
     if (scalarText(reply['success']) !== 'true')
-      this.core.printMessages(
+      this.core.log.warn(
+        'ai',
         `⚠️ Tag options not saved: ${scalarText(reply['reason']) || scalarText(reply['error'])}`,
       );
   }
@@ -179,7 +180,7 @@ export class AiTeamTags extends AiFields {
       }
       return normalizeTagsList(names);
     } catch (error) {
-      this.core.printMessages(`getAgentTagsCatalogFromMenus failed: ${errorText(error)}`);
+      this.core.log.debug('ai', `getAgentTagsCatalogFromMenus failed: ${errorText(error)}`);
       return [];
     }
   }

@@ -50,20 +50,21 @@ export class AiVideos extends AiFields {
       for (const name of names) {
         const path = await this._videoPath(name);
         if ((await this.area._isVideoDownloadedInPrefs(name)) && (await files.exists(path))) {
-          this.core.printMessages(
+          this.core.log.debug(
+            'ai',
             `✅ Video already downloaded: ${name} (${megabytes((await files.size(path)) ?? 0)} MB)`,
           );
           this.aiVideoProgress[name] = 1;
           continue;
         }
-        this.core.printMessages(`⏳ Video missing, downloading: ${name}`);
+        this.core.log.debug('ai', `⏳ Video missing, downloading: ${name}`);
         await this.area._clearVideoDownloadStatus(name);
         this.aiVideoDownloading[name] = true;
         this.aiVideoProgress[name] = 0;
         await this._downloadVideoOnce(name, path);
       }
     } catch (error) {
-      this.core.printMessages(`❌ Error during AI videos pre-download: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Error during AI videos pre-download: ${errorText(error)}`);
       for (const name of names) this.aiVideoDownloading[name] = false;
     }
   }
@@ -107,7 +108,7 @@ export class AiVideos extends AiFields {
     const { chunks, received } = fetched;
     if (fetched.status !== 200) {
       this.aiVideoDownloading[name] = false;
-      this.core.printMessages(`❌ Failed to download ${name}: HTTP ${fetched.status}`);
+      this.core.log.error('ai', `❌ Failed to download ${name}: HTTP ${fetched.status}`);
       return;
     }
     const bytes = new Uint8Array(received);
@@ -125,7 +126,7 @@ export class AiVideos extends AiFields {
     this.aiVideoDownloading[name] = false;
     await this.area._markVideoAsDownloaded(name, path);
     this._progress(name, 1);
-    this.core.printMessages(`✅ Downloaded ${name} (${megabytes(received)} MB)`);
+    this.core.log.debug('ai', `✅ Downloaded ${name} (${megabytes(received)} MB)`);
   }
 
   async getDownloadedVideoPath(name: string): Promise<string | null> {
@@ -141,7 +142,7 @@ export class AiVideos extends AiFields {
       }
       return null;
     } catch (error) {
-      this.core.printMessages(`❌ Video path of ${name}: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Video path of ${name}: ${errorText(error)}`);
       return null;
     }
   }
@@ -174,7 +175,7 @@ export class AiVideos extends AiFields {
       await this.core.store.saveStringToPrefs(`video_downloaded_${name}`, path);
       await this.core.store.saveIntToPrefs(`video_download_timestamp_${name}`, this.core.clock.now());
     } catch (error) {
-      this.core.printMessages(`❌ Marking ${name} downloaded: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Marking ${name} downloaded: ${errorText(error)}`);
     }
   }
 
@@ -183,7 +184,7 @@ export class AiVideos extends AiFields {
       await this.core.store.removeStringFromPrefs(`video_downloaded_${name}`);
       await this.core.store.removeStringFromPrefs(`video_download_timestamp_${name}`);
     } catch (error) {
-      this.core.printMessages(`❌ Clearing ${name}: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Clearing ${name}: ${errorText(error)}`);
     }
   }
 
@@ -191,7 +192,7 @@ export class AiVideos extends AiFields {
     try {
       return (await this.core.store.getStringFromPrefs(`video_downloaded_${name}`)) !== '';
     } catch (error) {
-      this.core.printMessages(`❌ Reading ${name}: ${errorText(error)}`);
+      this.core.log.error('ai', `❌ Reading ${name}: ${errorText(error)}`);
       return false;
     }
   }

@@ -145,7 +145,7 @@ export class AppHome extends AppFields {
       core.runDetached('CheckAgentAvailabilityNew', () => core.link.CheckAgentAvailabilityNew());
     } else {
       afterFrame(() => {
-        core.printMessages('initState tabbar');
+        core.log.debug('app', 'initState tabbar');
         core.store.markInboxReadyForMongoArchivesImport();
         core.runDetached('CheckAgentAvailabilityNew', () => core.link.CheckAgentAvailabilityNew());
       });
@@ -160,7 +160,7 @@ export class AppHome extends AppFields {
     try {
       await core.store.resetSplashHiveRecoveryStep();
     } catch (error) {
-      core.printMessages(`resetSplashHiveRecoveryStep failed: ${String(error)}`);
+      core.log.debug('app', `resetSplashHiveRecoveryStep failed: ${String(error)}`);
     }
     core.runDetached('getalldata', () => core.link.getalldata());
   }
@@ -181,7 +181,7 @@ export class AppHome extends AppFields {
       calls.callstate = 'CONFIRMED';
       calls.timeLabel = 'Connecting..';
     } catch (error) {
-      this.core.printMessages(`checkAndNavigationCallingPage failed: ${String(error)}`);
+      this.core.log.debug('app', `checkAndNavigationCallingPage failed: ${String(error)}`);
     }
   }
 

@@ -90,7 +90,7 @@ export class AppLifecycle extends AppFields {
         calls.timeLabel = 'Connecting..';
       }
     } catch (error) {
-      core.printMessages(`appResumed: preferences step failed: ${errorText(error)}`);
+      core.log.debug('app', `appResumed: preferences step failed: ${errorText(error)}`);
     }
     this.followSystemDarkMode(await core.store.getStringFromPrefs('darkmode'));
     if (
@@ -103,7 +103,7 @@ export class AppLifecycle extends AppFields {
     try {
       await core.messaging.recoverMediaDownloadsAfterConnectivity();
     } catch (error) {
-      core.printMessages(`appResumed: media recovery failed: ${errorText(error)}`);
+      core.log.debug('app', `appResumed: media recovery failed: ${errorText(error)}`);
     }
     if (tapped) this.area.openingChatfromNotification(tapped[0], tapped[1]);
     this.refreshPhotoAddresses();
@@ -118,11 +118,11 @@ export class AppLifecycle extends AppFields {
       await link.stopPushWebSocket();
       await link.starPushWebSocket();
     } catch (error) {
-      this.core.printMessages(`appResumed: socket restart failed: ${errorText(error)}`);
+      this.core.log.debug('app', `appResumed: socket restart failed: ${errorText(error)}`);
       try {
         await link.starPushWebSocket();
       } catch (again) {
-        this.core.printMessages(`appResumed: socket start failed again: ${errorText(again)}`);
+        this.core.log.debug('app', `appResumed: socket start failed again: ${errorText(again)}`);
       }
     }
   }

@@ -33,7 +33,7 @@ export class AppNotifications extends AppFields {
         ...(mediaurl !== '' ? { largeIcon: mediaurl } : {}),
       });
     } catch (error) {
-      this.core.printMessages(`createNewNotification failed: ${errorText(error)}`);
+      this.core.log.debug('app', `createNewNotification failed: ${errorText(error)}`);
     }
   }
 

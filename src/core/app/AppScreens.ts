@@ -28,13 +28,13 @@ export class AppScreens extends AppFields {
   async _notice(name: string, show: (notices: AppNotices) => unknown): Promise<void> {
     const notices = this.notices;
     if (!notices) {
-      this.core.printMessages(`${name}: no screen is up to show it`);
+      this.core.log.debug('app', `${name}: no screen is up to show it`);
       return;
     }
     try {
       await show(notices);
     } catch (error) {
-      this.core.printMessages(`${name} failed: ${errorText(error)}`);
+      this.core.log.debug('app', `${name} failed: ${errorText(error)}`);
     }
   }
 

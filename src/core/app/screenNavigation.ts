@@ -209,7 +209,7 @@ export class ScreenNavigation extends AppFields {
     extras: JsonMap = {},
   ): Promise<boolean> {
     const core = this.core;
-    core.printMessages(`screenname ${screenName} arguments ${args}`);
+    core.log.debug('app', `screenname ${screenName} arguments ${args}`);
     const { wide, widest } = this.widthClasses(context);
 
     if (screenName === 'home') {
@@ -225,7 +225,7 @@ export class ScreenNavigation extends AppFields {
 
     const navigator = context?.navigator ?? this.rootNavigator;
     if (!navigator) {
-      core.printMessages(`navigatescreen ${screenName}: the navigator is not ready`);
+      core.log.debug('app', `navigatescreen ${screenName}: the navigator is not ready`);
       return false;
     }
 
@@ -306,7 +306,7 @@ export class ScreenNavigation extends AppFields {
 
   /** A push nobody waits for: its failure, at once or later, is logged. */
   private pushQuietly(navigator: RootNavigator, name: string, args: unknown, what: string): void {
-    const failed = (error: unknown) => this.core.printMessages(`${what} failed: ${textOf(error)}`);
+    const failed = (error: unknown) => this.core.log.debug('app', `${what} failed: ${textOf(error)}`);
     try {
       navigator.pushNamed(name, args).catch(failed);
     } catch (error) {
@@ -345,7 +345,7 @@ export class ScreenNavigation extends AppFields {
       if (own === null) return args;
       return JSON.stringify({ ...object, key: own });
     } catch (error) {
-      core.printMessages(`Error parsing JSON arguments: ${errorText(error)}`);
+      core.log.debug('app', `Error parsing JSON arguments: ${errorText(error)}`);
       return args;
     }
   }
@@ -368,7 +368,7 @@ export class ScreenNavigation extends AppFields {
     try {
       await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
     } catch (error) {
-      this.core.printMessages(`reLoadAllTickets failed: ${textOf(error)}`);
+      this.core.log.debug('app', `reLoadAllTickets failed: ${textOf(error)}`);
     }
   }
 }

@@ -85,7 +85,7 @@ export class CallsSip extends CallsFields {
 
   /** A log line of call control, with every SIP credential masked. */
   _log(line: string): void {
-    this.core.printMessages(this._maskSip(line));
+    this.core.log.debug('calls', this._maskSip(line));
   }
 
   private _maskSip(line: string): string {

@@ -11,7 +11,7 @@ export class DirectCallService {
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
   setTextTone(name: string): void {
     const failed = (error: unknown): void =>
-      this.core.printMessages(`Failed to set text tone: ${errorText(error)}`);
+      this.core.log.debug('calls', `Failed to set text tone: ${errorText(error)}`);
     try {
       this.core.ports.nativeChannel.invoke(TONES_CHANNEL, 'setTextTone', { route: name }).catch(failed);
     } catch (error) {
@@ -29,7 +29,7 @@ export class DirectCallService {
       await store.saveStringToPrefs('background_message', 'stop');
       await store.prefs?.reload();
     } catch (error) {
-      this.core.printMessages(`stopForegroundService failed: ${errorText(error)}`);
+      this.core.log.debug('calls', `stopForegroundService failed: ${errorText(error)}`);
     }
   }
 }

@@ -80,7 +80,7 @@ export class ContactsChanges extends ContactsFields {
       if (type === 'delete') await this.deleteLocally(contact);
       else await this.saveLocally(contact, type);
     } catch (error) {
-      this.core.printMessages(`[contacts] update_local_contacts failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] update_local_contacts failed: ${errorText(error)}`);
     }
   }
 
@@ -89,12 +89,12 @@ export class ContactsChanges extends ContactsFields {
     const built = buildLocalRecord(contact, (text) => this.plainNumber(text));
     const { id, record } = built;
     if (id === '') {
-      this.core.printMessages('[contacts] a contact without a customer id is not stored');
+      this.core.log.debug('contacts', '[contacts] a contact without a customer id is not stored');
       return;
     }
     if (!Object.hasOwn(contact, 'download') && record.download === 'true') this.area.requestContactPhoto(id);
     if (!(await store.queueContactsWrite(id, record))) {
-      this.core.printMessages(`[contacts] contact ${id} could not be stored`);
+      this.core.log.debug('contacts', `[contacts] contact ${id} could not be stored`);
       return;
     }
     if (built.numbers.length > 0) {
@@ -108,7 +108,7 @@ export class ContactsChanges extends ContactsFields {
       await store.queuePhoneToCustomerIdBatchWrite(ids);
     }
     await this.area.addCatalogueValues(built.catalogue);
-    this.core.printMessages('[contacts] skipping messages_observer notification');
+    this.core.log.debug('contacts', '[contacts] skipping messages_observer notification');
     for (const channel of SAVE_SIGNALS) bus.notify(channel);
     if (this.profileContactId !== '' && this.profileContactId === id) bus.notify('contactprofile_observer2');
 
@@ -131,7 +131,7 @@ export class ContactsChanges extends ContactsFields {
     await this.area.removeContactLookups(id, givenNumbers(contact['phoneNumber']));
     bus.notify('contact_deleted_observer');
     bus.notify('search_contact_deleted_observer');
-    this.core.printMessages('[contacts] skipping messages_observer notification');
+    this.core.log.debug('contacts', '[contacts] skipping messages_observer notification');
     for (const channel of DELETE_SIGNALS) bus.notify(channel);
   }
 
@@ -142,7 +142,7 @@ export class ContactsChanges extends ContactsFields {
     const key = `phone_normalize_${textForm(record['customerID'])}_${this.outboxMicros()}`;
     const entry = { contact: structuredClone(record), type: 'update', timestamp: this.outboxTime() };
     if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
-      this.core.printMessages('[contacts] the number re-send could not be queued');
+      this.core.log.debug('contacts', '[contacts] the number re-send could not be queued');
     this.startOutboxFlush();
   }
 
@@ -154,7 +154,7 @@ export class ContactsChanges extends ContactsFields {
     const key = `${this.outboxMicros()}_${id}`;
     const entry = { contact: structuredClone(contact), type, timestamp: this.outboxTime() };
     if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
-      this.core.printMessages(`[contacts] the ${type} of contact ${id} could not be queued`);
+      this.core.log.debug('contacts', `[contacts] the ${type} of contact ${id} could not be queued`);
   }
 
   /** Saves a new or changed contact locally and queues it for the back end. */
@@ -165,7 +165,7 @@ export class ContactsChanges extends ContactsFields {
       await this.queueContactChange(contact, type);
       this.startOutboxFlush();
     } catch (error) {
-      this.core.printMessages(`[contacts] createnewcontact failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] createnewcontact failed: ${errorText(error)}`);
     }
   }
 
@@ -174,7 +174,7 @@ export class ContactsChanges extends ContactsFields {
     try {
       const id = textForm(contact['customerID']);
       // The contact's fields are the customer's own data: the log names the contact, not its content.
-      this.core.printMessages(`updatecontact: customerID=${id} type=${type}`);
+      this.core.log.debug('contacts', `updatecontact: customerID=${id} type=${type}`);
       if (type === 'delete') contact['delete'] = this.encryptContactField('true');
       const names = openBox(this.core.store.phonetonameBox);
       const before = givenNumbers(phones).filter((number) => names?.containsKey(number) === true);
@@ -185,7 +185,7 @@ export class ContactsChanges extends ContactsFields {
       await this.queueContactChange(contact, type);
       this.startOutboxFlush();
     } catch (error) {
-      this.core.printMessages(`[contacts] updatecontact failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] updatecontact failed: ${errorText(error)}`);
     }
   }
 
@@ -322,12 +322,12 @@ export class ContactsChanges extends ContactsFields {
           (text) => this.encryptContactField(text),
           (n) => this.numberKnown(n),
         );
-        if (skipped.length > 0) this.core.printMessages('phone numbers exists');
+        if (skipped.length > 0) this.core.log.debug('contacts', 'phone numbers exists');
         docs.push(doc);
       }
       this.selectedContacts = [];
       if (docs.length === 0) {
-        this.core.printMessages('[contacts] no device contact to import');
+        this.core.log.debug('contacts', '[contacts] no device contact to import');
         return;
       }
       const account = this.core.account;
@@ -341,12 +341,12 @@ export class ContactsChanges extends ContactsFields {
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDBProd');
       if (response.status !== 200)
-        this.core.printMessages(`[contacts] import refused: status ${response.status}`);
+        this.core.log.debug('contacts', `[contacts] import refused: status ${response.status}`);
       else if ((JSON.parse(response.body) as JsonMap)['success'] !== 'true')
-        this.core.printMessages('[contacts] import refused');
+        this.core.log.debug('contacts', '[contacts] import refused');
     } catch (error) {
       this.selectedContacts = [];
-      this.core.printMessages(`[contacts] createmultiplecontacts failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] createmultiplecontacts failed: ${errorText(error)}`);
     }
   }
 }

@@ -26,7 +26,8 @@ export class ContactsDevice extends ContactsFields {
   private addressBookFor(what: string): AddressBookPort | null {
     const book = this.core.ports.addressBook;
     if (!book.available) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'contacts',
         `[contacts] ${what}: the device address book is not available on this platform`,
       );
       return null;
@@ -44,7 +45,7 @@ export class ContactsDevice extends ContactsFields {
           const parsed: unknown = JSON.parse(text);
           if (Array.isArray(parsed)) account.virtualNumbers = parsed;
         } catch (error) {
-          this.core.printMessages(`Error parsing virtualnumbers JSON: ${errorText(error)}`);
+          this.core.log.debug('contacts', `Error parsing virtualnumbers JSON: ${errorText(error)}`);
         }
       }
     }
@@ -82,17 +83,17 @@ export class ContactsDevice extends ContactsFields {
       let existing: DeviceContact | null = null;
       if (first !== undefined && cache?.containsKey(cacheForm(first))) {
         existingId = textForm(cache.get(cacheForm(first)));
-        this.core.printMessages(`existingContactId ${existingId}`);
+        this.core.log.debug('contacts', `existingContactId ${existingId}`);
         try {
           existing = await book.readOne(existingId);
         } catch (error) {
-          this.core.printMessages(errorText(error));
+          this.core.log.debug('contacts', errorText(error));
         }
       }
       if (existing !== null && (await this.contactexists(existing))) return;
       await this.loadAllContacts(existingId);
     } catch (error) {
-      this.core.printMessages(`[contacts] refreshContacts failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] refreshContacts failed: ${errorText(error)}`);
     }
   }
 
@@ -104,7 +105,7 @@ export class ContactsDevice extends ContactsFields {
       const book = this.addressBookFor('loadAllContacts');
       if (book !== null) await this.rebuildDeviceCache(book, keptId);
     } catch (error) {
-      this.core.printMessages(errorText(error));
+      this.core.log.debug('contacts', errorText(error));
     } finally {
       this.loadAllContactsBusy = false;
       this.core.bus.notify('phonecontactsobserver');
@@ -161,7 +162,7 @@ export class ContactsDevice extends ContactsFields {
         await store.queueNativeContactsDelete(id);
         await book.delete(id);
       } catch (error) {
-        this.core.printMessages(errorText(error));
+        this.core.log.debug('contacts', errorText(error));
       }
     }
     const newId = await this.InsertNativeContact(this.core.account.companyname);
@@ -205,7 +206,8 @@ export class ContactsDevice extends ContactsFields {
       await this.openDeviceCacheBoxes();
       const byNumber = openBox(this.core.store.phonenativecontactsBox);
       if (byNumber === null) throw new Error('box "phonenativecontacts" is not open');
-      this.core.printMessages(
+      this.core.log.debug(
+        'contacts',
         `phone native contacts ${JSON.stringify(Object.fromEntries(byNumber.toMap()))}`,
       );
       const key = cacheForm(businessNumber);
@@ -219,7 +221,7 @@ export class ContactsDevice extends ContactsFields {
         await book.updateName(existing.id, name);
       }
     } catch (error) {
-      this.core.printMessages(`[contacts] SaveCallerIdWithVNumber failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] SaveCallerIdWithVNumber failed: ${errorText(error)}`);
     }
   }
 

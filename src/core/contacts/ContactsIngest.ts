@@ -66,7 +66,7 @@ export class ContactsIngest extends ContactsFields {
       await store._importMongoArchivesFromS3IfNeeded();
       if (openBox(store.contactsBox) === null) {
         // Before the start-up load or after sign-out there is nowhere to put the records.
-        this.core.printMessages('[contacts] sync skipped: box "contacts" is not open');
+        this.core.log.debug('contacts', '[contacts] sync skipped: box "contacts" is not open');
         return;
       }
       const cursor = await store.getStringFromPrefs('latestcnttime');
@@ -92,7 +92,7 @@ export class ContactsIngest extends ContactsFields {
       if (rows.length !== SYNC_PAGE) return;
       // A page that could not be stored leaves the cursor where it was; asking again would loop.
       if ((await store.getStringFromPrefs('latestcnttime')) === cursor) {
-        this.core.printMessages('[contacts] sync stopped: the cursor did not advance');
+        this.core.log.debug('contacts', '[contacts] sync stopped: the cursor did not advance');
         return;
       }
     }
@@ -100,7 +100,10 @@ export class ContactsIngest extends ContactsFields {
 
   _notifyContactsSyncComplete(): void {
     const bus = this.core.bus;
-    this.core.printMessages('[contacts] sync complete — notifying callhistory/allcontacts/contacts_tab once');
+    this.core.log.debug(
+      'contacts',
+      '[contacts] sync complete — notifying callhistory/allcontacts/contacts_tab once',
+    );
     bus.notify('callhistory_observer');
     bus.notify('allcontacts_observer');
     bus.notify('contacts_tab_observer');
@@ -132,7 +135,7 @@ export class ContactsIngest extends ContactsFields {
   ): Promise<void> {
     if (!Array.isArray(rows) || rows.length === 0) return;
     const { store, bus } = this.core;
-    const log = (message: string): void => this.core.printMessages(message);
+    const log = (message: string): void => this.core.log.debug('contacts', message);
     if (openBox(store.contactsBox) === null) {
       log(`[contacts] ${rows.length} contacts not stored: box "contacts" is not open`);
       return;
@@ -303,7 +306,8 @@ export class ContactsIngest extends ContactsFields {
   private async advanceContactsCursor(newest: string, stored: boolean): Promise<void> {
     const store = this.core.store;
     if (!stored) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'contacts',
         '[contacts] cursor kept: part of the page was not stored and will be asked for again',
       );
       return;

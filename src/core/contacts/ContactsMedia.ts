@@ -28,11 +28,14 @@ export class ContactsMedia extends ContactsFields {
           await this.core.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');
         } catch (error) {
           // One photo that cannot be asked for does not stop the others.
-          this.core.printMessages(`[contacts] profile pic of ${id} not asked for: ${errorText(error)}`);
+          this.core.log.debug(
+            'contacts',
+            `[contacts] profile pic of ${id} not asked for: ${errorText(error)}`,
+          );
         }
       }
     } catch (error) {
-      this.core.printMessages(`[contacts] deferred profile pic fetch error: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] deferred profile pic fetch error: ${errorText(error)}`);
     }
   }
 
@@ -47,7 +50,7 @@ export class ContactsMedia extends ContactsFields {
         photo: (path) => this.core.ai.convertImageToBase64(path),
       });
     } catch (error) {
-      this.core.printMessages(`[contacts] vcfTemplate: ${errorText(error)}`);
+      this.core.log.debug('contacts', `[contacts] vcfTemplate: ${errorText(error)}`);
       return '';
     }
   }
@@ -61,7 +64,7 @@ export class ContactsMedia extends ContactsFields {
     if (contact['profilestatus'] === 'true' && typeof photo === 'string') {
       // A photo that cannot be read leaves the card empty below, which is the error to report.
       await this.core.ai.readFileForBase64(photo).catch((error: unknown) => {
-        this.core.printMessages(`[contacts] vCard photo not read: ${errorText(error)}`);
+        this.core.log.debug('contacts', `[contacts] vCard photo not read: ${errorText(error)}`);
       });
     }
     const text = this.vcfTemplate(contact);
@@ -102,7 +105,7 @@ export class ContactsMedia extends ContactsFields {
       }
       return readVcardName(text);
     } catch (error) {
-      this.core.printMessages(`Error parsing VCF: ${errorText(error)}`);
+      this.core.log.debug('contacts', `Error parsing VCF: ${errorText(error)}`);
       return null;
     }
   }

@@ -36,13 +36,13 @@ export class ContactsNumbers extends ContactsFields {
     try {
       const box = openBox(this.core.store.agentsBox);
       if (box === null) {
-        if (!quiet) this.core.printMessages('getDirectLine: the agents box is not open');
+        if (!quiet) this.core.log.debug('contacts', 'getDirectLine: the agents box is not open');
         return '';
       }
       const record = box.containsKey(agentId) ? box.get(agentId) : undefined;
       return isJsonMap(record) ? textForm(record['directline']) : '';
     } catch (error) {
-      if (!quiet) this.core.printMessages(`getDirectLine failed: ${errorText(error)}`);
+      if (!quiet) this.core.log.debug('contacts', `getDirectLine failed: ${errorText(error)}`);
       return '';
     }
   }
@@ -61,10 +61,13 @@ export class ContactsNumbers extends ContactsFields {
       });
       account.numberEmojis = labels;
       for (const failure of failures) {
-        this.core.printMessages(`loadnumberemojis: details unreadable, default label used (${failure})`);
+        this.core.log.debug(
+          'contacts',
+          `loadnumberemojis: details unreadable, default label used (${failure})`,
+        );
       }
     } catch (error) {
-      this.core.printMessages(`loadnumberemojis failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `loadnumberemojis failed: ${errorText(error)}`);
     }
   }
 
@@ -107,7 +110,7 @@ export class ContactsNumbers extends ContactsFields {
         { query: { virtualnumber: number } },
       );
       if (!reply.success) {
-        this.core.printMessages(`SaveBusinessProfile answered HTTP ${reply.status}; nothing changed`);
+        this.core.log.debug('contacts', `SaveBusinessProfile answered HTTP ${reply.status}; nothing changed`);
         return;
       }
       const list = [...account.businessnumberdetails];
@@ -118,11 +121,11 @@ export class ContactsNumbers extends ContactsFields {
       // Kept for the next start too, so the labels do not go back until the account check runs.
       await this.core.store.saveStringToPrefs('vnumberdetails', JSON.stringify(list));
       this.loadnumberemojis();
-      this.core.printMessages('[messages_observer notify] number emojis updated');
+      this.core.log.debug('contacts', '[messages_observer notify] number emojis updated');
       this.core.bus.notify('messages_observer');
       this.core.bus.notify('callhistory_observer');
     } catch (error) {
-      this.core.printMessages(`updatenumberdetails failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updatenumberdetails failed: ${errorText(error)}`);
     }
   }
 }

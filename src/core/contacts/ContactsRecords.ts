@@ -94,7 +94,10 @@ export class ContactsRecords extends ContactsFields {
     const run = this.catalogueChain.then(async () => {
       const box = openBox(this.core.store.uniqueValuesBox);
       if (box === null) {
-        this.core.printMessages('[contacts] box "uniqueValues" is not open; catalogue values not stored');
+        this.core.log.debug(
+          'contacts',
+          '[contacts] box "uniqueValues" is not open; catalogue values not stored',
+        );
         return false;
       }
       const merged = mergeCatalogue((key: CatalogueKey) => box.get(key), additions);

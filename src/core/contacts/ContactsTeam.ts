@@ -49,7 +49,7 @@ export class ContactsTeam extends ContactsFields {
     try {
       return await files.exists(await this.agentPhotoPath(agentId));
     } catch (error) {
-      this.core.printMessages(`Team photo check failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `Team photo check failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -57,7 +57,10 @@ export class ContactsTeam extends ContactsFields {
   /** Asks storage for the member's photo; the download that follows writes the file. */
   private requestAgentPhoto(agentId: string): void {
     if (!isSafeFileId(agentId)) {
-      this.core.printMessages('A team member id that cannot name a photo file was left without a photo');
+      this.core.log.debug(
+        'contacts',
+        'A team member id that cannot name a photo file was left without a photo',
+      );
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
@@ -95,7 +98,10 @@ export class ContactsTeam extends ContactsFields {
         agenttime: cursor,
       });
       if (!reply.success || !isJsonMap(reply.data)) {
-        this.core.printMessages(`GetLatestData answered HTTP ${reply.status}; the team stays as it is`);
+        this.core.log.debug(
+          'contacts',
+          `GetLatestData answered HTTP ${reply.status}; the team stays as it is`,
+        );
         return;
       }
       const data = reply.data;
@@ -112,7 +118,7 @@ export class ContactsTeam extends ContactsFields {
       const next = textForm(data['agent_latesttime']);
       if (next !== '') await store.saveStringToPrefs('agent_latesttime', next);
     } catch (error) {
-      this.core.printMessages(`getAgentData failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `getAgentData failed: ${errorText(error)}`);
     }
   }
 
@@ -134,14 +140,14 @@ export class ContactsTeam extends ContactsFields {
           if (!isJsonMap(raw)) continue;
           await this.mergeTeamEntry(raw, full, merged);
         } catch (error) {
-          this.core.printMessages(`Team member entry not fully loaded: ${errorText(error)}`);
+          this.core.log.debug('contacts', `Team member entry not fully loaded: ${errorText(error)}`);
         }
       }
-      if (full) this.core.printMessages(`datamap: ${merged.size}`);
+      if (full) this.core.log.debug('contacts', `datamap: ${merged.size}`);
 
       const box = openBox(this.core.store.agentsBox);
       if (box === null) {
-        this.core.printMessages('The agents box is not open; the team was not stored');
+        this.core.log.debug('contacts', 'The agents box is not open; the team was not stored');
         return;
       }
       for (const [agentId, entry] of merged) {
@@ -150,10 +156,10 @@ export class ContactsTeam extends ContactsFields {
         if (isJsonMap(stored)) this.signalNameChange(agentId, stored, entry);
       }
       await this.core.store.queueAgentsBatchWrite(Object.fromEntries(merged));
-      this.core.printMessages('[messages_observer notify] queueAgentsBatchWrite complete');
+      this.core.log.debug('contacts', '[messages_observer notify] queueAgentsBatchWrite complete');
       if (!full) for (const channel of TEAM_DELTA_CHANNELS) this.core.bus.notify(channel);
     } catch (error) {
-      this.core.printMessages(`${full ? 'loadAgents' : 'loadAgents2'} failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `${full ? 'loadAgents' : 'loadAgents2'} failed: ${errorText(error)}`);
     }
   }
 
@@ -166,7 +172,7 @@ export class ContactsTeam extends ContactsFields {
 
     const agentId = textForm(entry['agentID']);
     if (agentId === '') {
-      this.core.printMessages('A team member without an agent id was skipped');
+      this.core.log.debug('contacts', 'A team member without an agent id was skipped');
       return;
     }
     merged.set(agentId, entry);
@@ -284,7 +290,7 @@ export class ContactsTeam extends ContactsFields {
       }
       this.core.bus.notify('adduserobserver');
     } catch (error) {
-      this.core.printMessages(`createnewuser failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `createnewuser failed: ${errorText(error)}`);
       this.answerTeamForm('create', 'The request did not reach the server');
     }
   }
@@ -307,9 +313,10 @@ export class ContactsTeam extends ContactsFields {
       const path = `${this.core.store.documentsDirPath}/agent/${fileName}`;
       const files = this.photoFiles();
       if (files === null) {
-        this.core.printMessages('This platform keeps no photo files; the member photo was not kept');
+        this.core.log.debug('contacts', 'This platform keeps no photo files; the member photo was not kept');
       } else if (!isSafeFileId(agentId) || fileName !== `${agentId}.png`) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'contacts',
           'The member photo was not kept: its file name does not match a plain agent id',
         );
       } else {
@@ -317,7 +324,7 @@ export class ContactsTeam extends ContactsFields {
           await files.writeBytes(path, bytes);
           written = true;
         } catch (error) {
-          this.core.printMessages(`The member photo could not be written: ${errorText(error)}`);
+          this.core.log.debug('contacts', `The member photo could not be written: ${errorText(error)}`);
         }
       }
       if (written) {
@@ -334,7 +341,7 @@ export class ContactsTeam extends ContactsFields {
         );
       }
     } catch (error) {
-      this.core.printMessages(`saveImageToDeviceAgent failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `saveImageToDeviceAgent failed: ${errorText(error)}`);
     } finally {
       if (!answered) this.core.bus.notify('adduserobserver');
     }
@@ -364,7 +371,7 @@ export class ContactsTeam extends ContactsFields {
       if (success === 'true' || success === true) await this.applyAcceptedUpdate(member, reply.data);
       this.core.bus.notify('adduserobserver');
     } catch (error) {
-      this.core.printMessages(`updateuser failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updateuser failed: ${errorText(error)}`);
       this.answerTeamForm('update', 'The request did not reach the server');
     }
   }
@@ -427,7 +434,7 @@ export class ContactsTeam extends ContactsFields {
       this.core.bus.notify('adduserobserver');
       this.core.bus.notify('deleteuserobserver');
     } catch (error) {
-      this.core.printMessages(`deleteuser failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `deleteuser failed: ${errorText(error)}`);
       refused();
     }
   }
@@ -473,7 +480,7 @@ export class ContactsTeam extends ContactsFields {
       }
       this.core.link._broadcastStatusUpdate(agentId, newStatus, number);
     } catch (error) {
-      this.core.printMessages(`updatestatus failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updatestatus failed: ${errorText(error)}`);
     }
   }
 
@@ -487,13 +494,13 @@ export class ContactsTeam extends ContactsFields {
         agentid: account.agentID,
       });
       if (reply.status !== 200 || !isJsonMap(reply.data)) {
-        this.core.printMessages(`AgentCallerid answered HTTP ${reply.status}`);
+        this.core.log.debug('contacts', `AgentCallerid answered HTTP ${reply.status}`);
         return;
       }
       account.outboundcallerid = number;
       await this.core.store.saveStringToPrefs('outboundcallerid', number);
     } catch (error) {
-      this.core.printMessages(`updatecallerid failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updatecallerid failed: ${errorText(error)}`);
     }
   }
 
@@ -518,7 +525,7 @@ export class ContactsTeam extends ContactsFields {
         return;
       }
     } catch (error) {
-      this.core.printMessages(`updateAgentStatus failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updateAgentStatus failed: ${errorText(error)}`);
     }
   }
 
@@ -532,7 +539,7 @@ export class ContactsTeam extends ContactsFields {
       if (!isJsonMap(record)) return;
       await this.core.store.queueAgentsWrite(agentId, { ...record, status });
     } catch (error) {
-      this.core.printMessages(`updateAgentStatus2 failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `updateAgentStatus2 failed: ${errorText(error)}`);
     }
   }
 
@@ -544,7 +551,7 @@ export class ContactsTeam extends ContactsFields {
       await this.core.store.prefs?.reload();
       await this.core.store.saveStringToPrefs('status', status);
     } catch (error) {
-      this.core.printMessages(`changestatus failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `changestatus failed: ${errorText(error)}`);
     }
   }
 }

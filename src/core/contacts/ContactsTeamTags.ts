@@ -16,7 +16,7 @@ export class ContactsTeamTags extends ContactsFields {
       await this.core.store.saveList(normalizeTagsList(tags), agentTagsPrefsKey(agentId, scope));
       await this.core.ai.syncAgentTagsToMainMenuOptions();
     } catch (error) {
-      this.core.printMessages(`saveAgentTagsToPrefs failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `saveAgentTagsToPrefs failed: ${errorText(error)}`);
     }
   }
 
@@ -27,7 +27,7 @@ export class ContactsTeamTags extends ContactsFields {
       const stored = this.core.store.prefs?.get(agentTagsPrefsKey(agentId, scope)) ?? null;
       return Array.isArray(stored) ? normalizeTagsList(stored) : [];
     } catch (error) {
-      this.core.printMessages(`getAgentTagsFromPrefs failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `getAgentTagsFromPrefs failed: ${errorText(error)}`);
       return [];
     }
   }
@@ -48,7 +48,7 @@ export class ContactsTeamTags extends ContactsFields {
         if (tags.length > 0) all[agentId] = tags;
       }
     } catch (error) {
-      this.core.printMessages(`_loadAllAgentTagsFromPrefs failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `_loadAllAgentTagsFromPrefs failed: ${errorText(error)}`);
     }
     return all;
   }
@@ -64,7 +64,7 @@ export class ContactsTeamTags extends ContactsFields {
     try {
       return await this.core.ai.getAgentTagsCatalogFromMenus(options.virtualNumber ?? '');
     } catch (error) {
-      this.core.printMessages(`getAgentTagsCatalogFromPrefs failed: ${errorText(error)}`);
+      this.core.log.debug('contacts', `getAgentTagsCatalogFromPrefs failed: ${errorText(error)}`);
       return [];
     }
   }

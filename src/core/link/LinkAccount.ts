@@ -56,18 +56,21 @@ export class LinkAccount extends LinkFields {
       await this.refreshPushToken();
       const reply = await this.area.postHalvora('CheckAgentAvailabilityNew2', this.accountCheckBody());
       if (reply.status !== 200) {
-        this.core.printMessages(`CheckAgentAvailabilityNew2 answered HTTP ${reply.status}`);
+        this.core.log.debug('link', `CheckAgentAvailabilityNew2 answered HTTP ${reply.status}`);
         return;
       }
       const data = reply.data;
       // The key is spelled with a trailing blank; a reply without it says nothing.
       if (!isJsonMap(data) || data['success '] !== 'true') {
-        this.core.printMessages('CheckAgentAvailabilityNew2: the reply is not a success; nothing applied');
+        this.core.log.debug(
+          'link',
+          'CheckAgentAvailabilityNew2: the reply is not a success; nothing applied',
+        );
         return;
       }
       await this.applyAccountCheckReply(data);
     } catch (error) {
-      this.core.printMessages(`CheckAgentAvailabilityNew failed: ${errorText(error)}`);
+      this.core.log.debug('link', `CheckAgentAvailabilityNew failed: ${errorText(error)}`);
     }
   }
 
@@ -112,13 +115,13 @@ export class LinkAccount extends LinkFields {
     try {
       await push.requestPermission();
     } catch (error) {
-      this.core.printMessages(`Push permission request failed: ${errorText(error)}`);
+      this.core.log.debug('link', `Push permission request failed: ${errorText(error)}`);
     }
     try {
       const token = await push.getToken();
       if (typeof token === 'string' && token !== '') this.core.account.devicetoken = token;
     } catch (error) {
-      this.core.printMessages(`Error getting FCM token: ${errorText(error)}`);
+      this.core.log.debug('link', `Error getting FCM token: ${errorText(error)}`);
     }
   }
 
@@ -136,8 +139,8 @@ export class LinkAccount extends LinkFields {
       } catch (error) {
         const parsed = PARSED_KEYS.find((name) => key === name || key.startsWith(name));
         if (parsed !== undefined)
-          this.core.printMessages(`Error parsing ${parsed} JSON: ${errorText(error)}`);
-        else this.core.printMessages(`Account check: ${key} skipped: ${errorText(error)}`);
+          this.core.log.debug('link', `Error parsing ${parsed} JSON: ${errorText(error)}`);
+        else this.core.log.debug('link', `Account check: ${key} skipped: ${errorText(error)}`);
       }
     }
     await this.applyRegistrationNotice(data['10dlctext']);
@@ -194,7 +197,7 @@ export class LinkAccount extends LinkFields {
         async (key, value) => {
           for (const { number, mode } of callHandlingModes(account.virtualNumbers, value, key)) {
             if (mode === null) {
-              this.core.printMessages(`Account check: ${key} has no entry for ${number}; skipped`);
+              this.core.log.debug('link', `Account check: ${key} has no entry for ${number}; skipped`);
               continue;
             }
             ai.callsModeByNumber[number] = mode;
@@ -418,7 +421,7 @@ export class LinkAccount extends LinkFields {
     const busy = status.toLowerCase() === 'busy';
     if (busy && calls.callstate === 'ENDED') return false;
     account.agentstatus = status;
-    this.core.printMessages(`CoreDataManager().agentstatus ..checkagent... ${status}`);
+    this.core.log.debug('link', `CoreDataManager().agentstatus ..checkagent... ${status}`);
     if (busy) {
       if (!calls.callActive) {
         const prefs = store.prefs;
@@ -444,7 +447,7 @@ export class LinkAccount extends LinkFields {
     } else {
       await store.saveStringToPrefs('carriercalltype', 'inbound');
       await store.saveStringToPrefs('status', status);
-      this.core.printMessages(`CoreDataManager().timeLabel ${calls.timeLabel}`);
+      this.core.log.debug('link', `CoreDataManager().timeLabel ${calls.timeLabel}`);
       if (calls.timeLabel !== 'Connecting..' && !calls.callAcceptPending) {
         bus.notify('callendscreen_observer');
         bus.notify('tabbar_observer');
@@ -468,7 +471,7 @@ export class LinkAccount extends LinkFields {
     if (changedIds(before, messaging._agentPinIds(list)).size === 0) return;
     this.core.runDetached('syncInboxHiveKeysWithAgentPins', async () => {
       await messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true });
-      this.core.printMessages('[messages_observer notify] AgentPinMessages WS pin sync');
+      this.core.log.debug('link', '[messages_observer notify] AgentPinMessages WS pin sync');
       this.core.bus.notify('messages_observer');
     });
   }
@@ -502,7 +505,7 @@ export class LinkAccount extends LinkFields {
       await store.removeStringFromPrefs('10dlctext');
       await account.removeFeature('RegisterForTextMessaging');
     } catch (error) {
-      this.core.printMessages(`Account check: 10dlctext skipped: ${errorText(error)}`);
+      this.core.log.debug('link', `Account check: 10dlctext skipped: ${errorText(error)}`);
     }
   }
 
@@ -537,7 +540,7 @@ export class LinkAccount extends LinkFields {
       calls.virtualnumberoncall = businessNumber;
       this.core.bus.notify('tabbar_observer');
     } catch (error) {
-      this.core.printMessages(`getname failed: ${errorText(error)}`);
+      this.core.log.debug('link', `getname failed: ${errorText(error)}`);
     }
   }
 
@@ -563,11 +566,11 @@ export class LinkAccount extends LinkFields {
       try {
         await this.area.starPushWebSocket();
       } catch (error) {
-        this.core.printMessages(`getalldata: socket start failed: ${errorText(error)}`);
+        this.core.log.debug('link', `getalldata: socket start failed: ${errorText(error)}`);
       }
       await this.fetchMissingPhotos();
     } catch (error) {
-      this.core.printMessages(`getalldata failed: ${errorText(error)}`);
+      this.core.log.debug('link', `getalldata failed: ${errorText(error)}`);
     }
   }
 
@@ -590,7 +593,7 @@ export class LinkAccount extends LinkFields {
     try {
       await this.core.messaging.getSignedURLFor(objectKey, 'get', '');
     } catch (error) {
-      this.core.printMessages(`getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
+      this.core.log.debug('link', `getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
     }
   }
 }

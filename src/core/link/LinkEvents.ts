@@ -74,19 +74,20 @@ export class LinkEvents extends LinkFields {
       if (typeof text !== 'string') throw new TypeError('not a text frame');
       frame = JSON.parse(text);
     } catch {
-      this.core.printMessages(
+      this.core.log.debug(
+        'link',
         `Push frame dropped: not JSON (${typeof text === 'string' ? text.length : 0} characters)`,
       );
       return;
     }
     if (!isJsonMap(frame)) {
-      this.core.printMessages('Push frame dropped: not a JSON object');
+      this.core.log.debug('link', 'Push frame dropped: not a JSON object');
       return;
     }
     try {
       await this._dispatchPushFrame(frame);
     } catch (error) {
-      this.core.printMessages(`Push frame dropped: ${errorText(error)}`);
+      this.core.log.debug('link', `Push frame dropped: ${errorText(error)}`);
     }
   }
 
@@ -127,7 +128,7 @@ export class LinkEvents extends LinkFields {
           await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
-          this.core.printMessages(`Pushed phone-menu document not stored: ${errorText(error)}`);
+          this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
         }
         return true;
       case 'getCredDetails':
@@ -146,14 +147,14 @@ export class LinkEvents extends LinkFields {
   /** A credential reply nobody waits for any more; true when the handling goes on. */
   private async _startSipFromLateCredentials(frame: JsonMap): Promise<boolean> {
     try {
-      this.core.printMessages(`CRUDV1.. (push) ${debugLogTime(this.core.clock.now())}`);
+      this.core.log.debug('link', `CRUDV1.. (push) ${debugLogTime(this.core.clock.now())}`);
       const data = isJsonMap(frame.data) ? frame.data : {};
       if (!present(data.realm) || !present(data.realm2)) return false;
-      this.core.printMessages(`resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
+      this.core.log.debug('link', `resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
       const telserver = this.core.calls.telserver || this.core.config.defaultTelephonyHost;
       await this.core.calls._startSipUaWithCredMap(telserver, structuredClone(data));
     } catch (error) {
-      this.core.printMessages(`Error starting SIP from pushed credentials: ${errorText(error)}`);
+      this.core.log.debug('link', `Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
     return true;
   }
@@ -167,7 +168,7 @@ export class LinkEvents extends LinkFields {
       }
       this.core.account.quicktexts = [];
     } catch (error) {
-      this.core.printMessages(`Error clearing quick texts: ${errorText(error)}`);
+      this.core.log.debug('link', `Error clearing quick texts: ${errorText(error)}`);
     }
     // A bad entry must not cost the waiting request its reply: the error is logged and matching goes on.
     try {
@@ -187,7 +188,7 @@ export class LinkEvents extends LinkFields {
         if (Object.keys(byId).length > 0) await store.queueQuickTextsBatchWrite(byId);
       }
     } catch (error) {
-      this.core.printMessages(`Error storing quick texts: ${errorText(error)}`);
+      this.core.log.debug('link', `Error storing quick texts: ${errorText(error)}`);
     }
     this.core.bus.notify('filters_observer');
     this.core.bus.notify('update_quicktext_observer');
@@ -204,12 +205,12 @@ export class LinkEvents extends LinkFields {
   async _rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean> {
     try {
       if (!isSafeRelativeKey(objectKey)) {
-        this.core.printMessages('Upload not recorded: the object key is not a plain storage key');
+        this.core.log.debug('link', 'Upload not recorded: the object key is not a plain storage key');
         return false;
       }
       const filepath = upload.filepath;
       if (typeof filepath !== 'string' || !(await this._isAppStoragePath(filepath))) {
-        this.core.printMessages("Upload not recorded: the file is not in the app's own storage");
+        this.core.log.debug('link', "Upload not recorded: the file is not in the app's own storage");
         return false;
       }
       const key = objectKey.replace(/^\/+/, '');
@@ -226,7 +227,7 @@ export class LinkEvents extends LinkFields {
       }
       return true;
     } catch (error) {
-      this.core.printMessages(`Upload not recorded: ${errorText(error)}`);
+      this.core.log.debug('link', `Upload not recorded: ${errorText(error)}`);
       return false;
     }
   }
@@ -265,12 +266,12 @@ export class LinkEvents extends LinkFields {
       throw new TypeError('the upload description is not text');
     }
     if (!isHttpAddress(url)) {
-      this.core.printMessages('Upload refused: the signed address is not an http(s) address');
+      this.core.log.debug('link', 'Upload refused: the signed address is not an http(s) address');
       return;
     }
     const recorded = this._takeSignedUpload(url);
     if (!recorded) {
-      this.core.printMessages('Upload refused: this client asked for no upload to that address');
+      this.core.log.debug('link', 'Upload refused: this client asked for no upload to that address');
       return;
     }
     const upload = structuredClone(recorded.upload);
@@ -303,7 +304,7 @@ export class LinkEvents extends LinkFields {
     if (typeof value !== 'string') throw new TypeError('the signed address is not text');
     const url = value;
     if (!isHttpAddress(url)) {
-      this.core.printMessages('Download refused: the signed address is not an http(s) address');
+      this.core.log.debug('link', 'Download refused: the signed address is not an http(s) address');
       return;
     }
     if (url.includes(this.core.config.resizedImagesBucket)) {
@@ -311,7 +312,7 @@ export class LinkEvents extends LinkFields {
       return;
     }
     if (this._localPathFromSignedUrl(url) === null) {
-      this.core.printMessages('Download refused: the object is not in a known folder of the account');
+      this.core.log.debug('link', 'Download refused: the object is not in a known folder of the account');
       return;
     }
     if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
@@ -397,7 +398,7 @@ export class LinkEvents extends LinkFields {
       return;
     }
     const credentials = frame.action === 'getCredDetails' ? CREDENTIAL_KEYS : [];
-    this.core.printMessages(`starPushWebSocket ${JSON.stringify(maskForLog(frame, credentials))}`);
+    this.core.log.debug('link', `starPushWebSocket ${JSON.stringify(maskForLog(frame, credentials))}`);
     await this.processPushWebSocketData(frame);
   }
 
@@ -478,7 +479,7 @@ export class LinkEvents extends LinkFields {
       // A notification that cannot be built is not shown; the message itself is stored. The error's
       // text may quote the message, so only its kind is logged.
       const kind = error instanceof Error ? error.name : typeof error;
-      this.core.printMessages(`Notification of a pushed message in ${threadKey} not shown: ${kind}`);
+      this.core.log.debug('link', `Notification of a pushed message in ${threadKey} not shown: ${kind}`);
     }
   }
 
@@ -496,12 +497,12 @@ export class LinkEvents extends LinkFields {
     try {
       await this._processControlEvent(event);
     } catch (error) {
-      this.core.printMessages(`Error processing push WebSocket data: ${errorText(error)}`);
+      this.core.log.debug('link', `Error processing push WebSocket data: ${errorText(error)}`);
     }
   }
 
   private async _processControlEvent(event: JsonMap): Promise<void> {
-    const log = (line: string): void => this.core.printMessages(line);
+    const log = (line: string): void => this.core.log.debug('link', line);
     const has = (key: string): boolean => Object.hasOwn(event, key);
 
     if (event.action === 'pong' || event.action === 'ping') return;
@@ -613,7 +614,7 @@ export class LinkEvents extends LinkFields {
 
   /** An incoming call announced on the socket: the call fields, then a fresh SIP registration. */
   private async _handleSocketCall(payload: JsonMap): Promise<void> {
-    const log = (line: string): void => this.core.printMessages(line);
+    const log = (line: string): void => this.core.log.debug('link', line);
     log(`Call data received: ${JSON.stringify(payload)}`);
     if (this.core.account.agentstatus.toLowerCase() === 'busy') return;
     if (!Object.hasOwn(payload, 'telserver')) return;
@@ -677,14 +678,14 @@ export class LinkEvents extends LinkFields {
 
   /** A team member's availability changed; for the user it also changes the own status. */
   private async _handleUserStatus(payload: JsonMap): Promise<void> {
-    this.core.printMessages(`User status update received: ${JSON.stringify(payload)}`);
+    this.core.log.debug('link', `User status update received: ${JSON.stringify(payload)}`);
     const account = this.core.account;
     const hasNumber = Object.hasOwn(payload, 'agentnumber');
     const hasStatus = Object.hasOwn(payload, 'status');
     const status = textForm(payload.status);
     if (hasNumber && textForm(payload.agentnumber) === account.phonenumber) {
       if (status.toLowerCase() === 'enabled' && account.phonetype !== 'sip') {
-        this.core.printMessages('Agent status: enabled');
+        this.core.log.debug('link', 'Agent status: enabled');
       }
       account.agentstatus = status;
       if (status.toLowerCase() !== 'busy')
@@ -699,7 +700,7 @@ export class LinkEvents extends LinkFields {
     }
     if (Object.hasOwn(payload, 'confagents')) {
       this.core.calls.confagents = textForm(payload.confagents);
-      this.core.printMessages(`Conference agents updated: ${this.core.calls.confagents}`);
+      this.core.log.debug('link', `Conference agents updated: ${this.core.calls.confagents}`);
     }
   }
 
@@ -723,7 +724,7 @@ export class LinkEvents extends LinkFields {
       }
       await this.area._sendWebSocketAction('typingIndicator', notice);
     } catch (error) {
-      this.core.printMessages(`Error sending typing info: ${errorText(error)}`);
+      this.core.log.debug('link', `Error sending typing info: ${errorText(error)}`);
     }
   }
 
@@ -731,7 +732,7 @@ export class LinkEvents extends LinkFields {
   _handleTypingIndicatorPayload(frame: JsonMap): void {
     try {
       const payload = isJsonMap(frame.data) ? frame.data : frame;
-      this.core.printMessages(`TypingIndicatorPayload: ${JSON.stringify(maskForLog(payload))}`);
+      this.core.log.debug('link', `TypingIndicatorPayload: ${JSON.stringify(maskForLog(payload))}`);
       if (!Object.hasOwn(payload, 'TypeUsernumber') || !Object.hasOwn(payload, 'customernumber')) return;
       const own = this.core.account.phonenumber;
       const typer = textForm(payload.TypeUsernumber);
@@ -758,11 +759,11 @@ export class LinkEvents extends LinkFields {
 
       if (!Object.hasOwn(payload, 'virtualnumber')) return;
       const chatKey = `${textForm(payload.virtualnumber)}U${customer}`;
-      this.core.printMessages(`[messages_observer notify] typing WebSocket chatKey=${chatKey}`);
+      this.core.log.debug('link', `[messages_observer notify] typing WebSocket chatKey=${chatKey}`);
       this.core.bus.notify('messages_observer', { chatKey });
       this.core.bus.notify('chat_observer');
     } catch (error) {
-      this.core.printMessages(`Error handling typing notice: ${errorText(error)}`);
+      this.core.log.debug('link', `Error handling typing notice: ${errorText(error)}`);
     }
   }
 
@@ -778,7 +779,7 @@ export class LinkEvents extends LinkFields {
         timestamp: Math.floor(this.core.clock.now()),
       });
     } catch (error) {
-      this.core.printMessages(`Error broadcasting status update: ${errorText(error)}`);
+      this.core.log.debug('link', `Error broadcasting status update: ${errorText(error)}`);
     }
   }
 
@@ -796,15 +797,15 @@ export class LinkEvents extends LinkFields {
       this.core.bus.notify('teamcontacts_observer');
       this.core.bus.notify('teamstatus_observer');
       this.core.bus.notify('userprofilestatus_observer');
-      this.core.printMessages(`Status updated for agent ${agentId}: ${status}`);
+      this.core.log.debug('link', `Status updated for agent ${agentId}: ${status}`);
     } catch (error) {
-      this.core.printMessages(`Error handling status update: ${errorText(error)}`);
+      this.core.log.debug('link', `Error handling status update: ${errorText(error)}`);
     }
   }
 
   /** A frame outside the request envelope (status updates, the channel name); nothing is awaited. */
   private _sendUnenvelopedFrame(frame: JsonMap): void {
-    this.core.printMessages(`[WS][SEND][UNIFIED] payload=${JSON.stringify(frame)}`);
+    this.core.log.debug('link', `[WS][SEND][UNIFIED] payload=${JSON.stringify(frame)}`);
     const channel = this.pushchannel;
     if (!channel) throw new Error('The push WebSocket is not open');
     channel.send(JSON.stringify(frame));

@@ -119,7 +119,7 @@ export class LinkHttp extends LinkFields {
       kinds = await this.core.ports.connectivity.check();
     } catch (error) {
       // A device that cannot tell its network state is asked the name look-up instead.
-      this.core.printMessages(`isConnected: connectivity state unknown: ${errorText(error)}`);
+      this.core.log.debug('link', `isConnected: connectivity state unknown: ${errorText(error)}`);
     }
     if (kinds !== null && isOffline(kinds)) {
       this.onlineCheckedAt = asked;
@@ -150,7 +150,7 @@ export class LinkHttp extends LinkFields {
     try {
       if (await this.isConnected()) await this.checkHalvoraConnectivityOnStartup();
     } catch (error) {
-      this.core.printMessages(`ensureHalvoraConnectivity failed (non-fatal): ${errorText(error)}`);
+      this.core.log.debug('link', `ensureHalvoraConnectivity failed (non-fatal): ${errorText(error)}`);
     }
   }
 
@@ -168,7 +168,7 @@ export class LinkHttp extends LinkFields {
       );
       if (addresses.length === 0) {
         this.ipFallbackEnabled = true;
-        this.core.printMessages('halvora IP fallback: DNS lookup returned empty');
+        this.core.log.debug('link', 'halvora IP fallback: DNS lookup returned empty');
         return;
       }
       // Asked by name on purpose: the probe tests the name, not the fixed addresses.
@@ -183,11 +183,11 @@ export class LinkHttp extends LinkFields {
       );
       if (status >= 500) {
         this.ipFallbackEnabled = true;
-        this.core.printMessages(`halvora IP fallback: probe HTTP ${status}`);
+        this.core.log.debug('link', `halvora IP fallback: probe HTTP ${status}`);
       }
     } catch (error) {
       this.ipFallbackEnabled = true;
-      this.core.printMessages(`halvora IP fallback enabled: ${errorText(error)}`);
+      this.core.log.debug('link', `halvora IP fallback enabled: ${errorText(error)}`);
     }
   }
 
@@ -403,12 +403,12 @@ export class LinkHttp extends LinkFields {
       account.macaddress = field('macaddress');
       account.osversion = field('osversion');
       account.devicemodel = field('devicemodel');
-      this.core.printMessages('Device Info Retrieved:');
-      this.core.printMessages(`MAC Address: ${account.macaddress}`);
-      this.core.printMessages(`OS Version: ${account.osversion}`);
-      this.core.printMessages(`Device Model: ${account.devicemodel}`);
+      this.core.log.debug('link', 'Device Info Retrieved:');
+      this.core.log.debug('link', `MAC Address: ${account.macaddress}`);
+      this.core.log.debug('link', `OS Version: ${account.osversion}`);
+      this.core.log.debug('link', `Device Model: ${account.devicemodel}`);
     } catch (error) {
-      this.core.printMessages(`Failed to get device info: ${errorText(error)}`);
+      this.core.log.debug('link', `Failed to get device info: ${errorText(error)}`);
       account.macaddress = '';
       account.osversion = '';
       account.devicemodel = '';
@@ -419,7 +419,7 @@ export class LinkHttp extends LinkFields {
   private debugToken(what: string): string {
     const token = this.core.config.debugEndpointToken;
     if (token === '')
-      this.core.printMessages(`${what}: debug reports are off (no debug endpoint token is set)`);
+      this.core.log.debug('link', `${what}: debug reports are off (no debug endpoint token is set)`);
     return token;
   }
 
@@ -451,16 +451,16 @@ export class LinkHttp extends LinkFields {
           { query: { token }, credentials: 'none' },
         );
         sent = reply.status === 200;
-        if (!sent) this.core.printMessages(`sendDebugData: FlutterDebug answered HTTP ${reply.status}`);
+        if (!sent) this.core.log.debug('link', `sendDebugData: FlutterDebug answered HTTP ${reply.status}`);
       } catch (error) {
-        this.core.printMessages(`sendDebugData: ${errorText(error)}`);
+        this.core.log.debug('link', `sendDebugData: ${errorText(error)}`);
       }
       if (!sent) {
         const since = await store.getStringFromPrefs('debugchat');
         await store.saveStringToPrefs('debugchat', `${trail}${since}`);
       }
     } catch (error) {
-      this.core.printMessages(`sendDebugData failed: ${errorText(error)}`);
+      this.core.log.debug('link', `sendDebugData failed: ${errorText(error)}`);
     }
   }
 
@@ -479,9 +479,9 @@ export class LinkHttp extends LinkFields {
         { query: { token }, credentials: 'none' },
       );
       if (reply.status !== 200)
-        this.core.printMessages(`sendExceptionData: FlutterDebug answered HTTP ${reply.status}`);
+        this.core.log.debug('link', `sendExceptionData: FlutterDebug answered HTTP ${reply.status}`);
     } catch (error) {
-      this.core.printMessages(`sendExceptionData failed: ${errorText(error)}`);
+      this.core.log.debug('link', `sendExceptionData failed: ${errorText(error)}`);
     }
   }
 
@@ -497,7 +497,7 @@ export class LinkHttp extends LinkFields {
       const number = isJsonMap(first) ? first['agentnumber'] : undefined;
       if (typeof number === 'string' || typeof number === 'number') account.phonenumber = String(number);
     } catch (error) {
-      this.core.printMessages(`Error parsing phoneNumber JSON: ${errorText(error)}`);
+      this.core.log.debug('link', `Error parsing phoneNumber JSON: ${errorText(error)}`);
       account.phoneNumbers = [];
     }
   }
@@ -519,12 +519,12 @@ export class LinkHttp extends LinkFields {
       });
       if (reply.status === 200) {
         const success = isJsonMap(reply.data) ? reply.data['success'] : undefined;
-        this.core.printMessages(`SendEmail success: ${textOf(success)}`);
+        this.core.log.debug('link', `SendEmail success: ${textOf(success)}`);
       } else {
-        this.core.printMessages(`SendEmail answered HTTP ${reply.status}`);
+        this.core.log.debug('link', `SendEmail answered HTTP ${reply.status}`);
       }
     } catch (error) {
-      this.core.printMessages(`SendEmail failed: ${errorText(error)}`);
+      this.core.log.debug('link', `SendEmail failed: ${errorText(error)}`);
     }
   }
 

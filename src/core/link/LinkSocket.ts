@@ -88,11 +88,11 @@ export class LinkSocket extends LinkFields {
 
   async starPushWebSocket(): Promise<void> {
     if (this.socketConnect) {
-      this.core.printMessages('⚠️ Push connection already in progress, waiting for it to complete');
+      this.core.log.warn('link', '⚠️ Push connection already in progress, waiting for it to complete');
       await this.socketConnect;
       return;
     }
-    this.core.printMessages('[StashedMessages] Kicking off background processing (unawaited)');
+    this.core.log.debug('link', '[StashedMessages] Kicking off background processing (unawaited)');
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
@@ -100,7 +100,7 @@ export class LinkSocket extends LinkFields {
       ),
     );
     if (this.socketConnected && this.pushSubscription) {
-      this.core.printMessages('ℹ️ Push WebSocket already connected');
+      this.core.log.debug('link', 'ℹ️ Push WebSocket already connected');
       return;
     }
     this._setUnifiedWsConnectionState('connecting');
@@ -133,7 +133,7 @@ export class LinkSocket extends LinkFields {
       try {
         await channel?.close(1000);
       } catch (error) {
-        this.core.printMessages(`Error closing push WebSocket: ${errorText(error)}`);
+        this.core.log.debug('link', `Error closing push WebSocket: ${errorText(error)}`);
       }
     }
     // A start that came meanwhile owns the flags of its own channel.
@@ -145,36 +145,36 @@ export class LinkSocket extends LinkFields {
 
   isPushWebSocketHealthy(): boolean {
     if (!this.socketConnected) {
-      this.core.printMessages('🔍 Push health check: Channel not active');
+      this.core.log.debug('link', '🔍 Push health check: Channel not active');
       return false;
     }
     if (!this.pushSubscription) {
-      this.core.printMessages('🔍 Push health check: Subscription is null');
+      this.core.log.debug('link', '🔍 Push health check: Subscription is null');
       return false;
     }
     try {
       const code = this.pushchannel?.closeCode ?? null;
       if (code !== null) {
-        this.core.printMessages(`🔍 Push health check: WebSocket closed (code: ${code})`);
+        this.core.log.debug('link', `🔍 Push health check: WebSocket closed (code: ${code})`);
         return false;
       }
     } catch (error) {
-      this.core.printMessages(`🔍 Push health check: Error accessing channel - ${errorText(error)}`);
+      this.core.log.debug('link', `🔍 Push health check: Error accessing channel - ${errorText(error)}`);
       return false;
     }
     const elapsed = Math.trunc((this.core.clock.now() - this.lastSocketMessageAt) / 1000);
     if (elapsed <= HEALTHY_WITHIN_S) {
-      this.core.printMessages('✅ Push health check: Connection is healthy');
+      this.core.log.debug('link', '✅ Push health check: Connection is healthy');
       return true;
     }
-    this.core.printMessages(`🔍 Push health check: No message received for ${elapsed} seconds`);
+    this.core.log.debug('link', `🔍 Push health check: No message received for ${elapsed} seconds`);
     return false;
   }
 
   cleanupReconnectionResources(): void {
     if (this.socketReconnectTimer) this.core.clock.clearTimeout(this.socketReconnectTimer);
     this.reconnectArmed = false;
-    this.core.printMessages('🧹 Reconnection resources cleaned up');
+    this.core.log.debug('link', '🧹 Reconnection resources cleaned up');
   }
 
   _setUnifiedWsConnectionState(state: string): void {
@@ -216,19 +216,19 @@ export class LinkSocket extends LinkFields {
       }
       this.socketConnected = false;
       if (stopped()) {
-        this.core.printMessages('Push WebSocket start cancelled by a stop');
+        this.core.log.debug('link', 'Push WebSocket start cancelled by a stop');
         return;
       }
 
-      this.core.printMessages(`companyname: ${this.core.account.companyname}`);
+      this.core.log.debug('link', `companyname: ${this.core.account.companyname}`);
       const address = this._pushSocketAddress();
-      this.core.printMessages(`Push WebSocket URL: ${maskAddress(address)}`);
+      this.core.log.debug('link', `Push WebSocket URL: ${maskAddress(address)}`);
       const opened = this.area.connectHalvoraWebSocket(new URL(address));
       channel = opened;
       this.pushchannel = opened;
       await opened.ready;
       if (stopped()) {
-        this.core.printMessages('Push WebSocket start cancelled by a stop');
+        this.core.log.debug('link', 'Push WebSocket start cancelled by a stop');
         this._dropCancelledChannel(opened);
         return;
       }
@@ -237,7 +237,7 @@ export class LinkSocket extends LinkFields {
       this._setUnifiedWsConnectionState('connected');
       this.socketReconnectAttempts = 0;
       this.lastSocketMessageAt = this.core.clock.now();
-      this.core.printMessages('✅ Push WebSocket connected');
+      this.core.log.debug('link', '✅ Push WebSocket connected');
 
       this.core.runDetached('_runPostConnectCatchUpSync', () => this._runPostConnectCatchUpSync());
 
@@ -249,17 +249,17 @@ export class LinkSocket extends LinkFields {
     } catch (error) {
       if (stopped()) {
         // Its channel was closed by the stop: an end the stop asked for, not a failure.
-        this.core.printMessages(`Push WebSocket start cancelled by a stop: ${errorText(error)}`);
+        this.core.log.debug('link', `Push WebSocket start cancelled by a stop: ${errorText(error)}`);
         if (channel) this._dropCancelledChannel(channel);
         return;
       }
-      this.core.printMessages(`❌ Failed to create Push WebSocket: ${errorText(error)}`);
+      this.core.log.error('link', `❌ Failed to create Push WebSocket: ${errorText(error)}`);
       this._setUnifiedWsConnectionState('disconnected');
       this.socketConnected = false;
       this.pushSubscription = null;
       if (channel && channel.closeCode === null) {
         channel.close(1000).catch((closeError: unknown) => {
-          this.core.printMessages(`Error closing push WebSocket: ${errorText(closeError)}`);
+          this.core.log.debug('link', `Error closing push WebSocket: ${errorText(closeError)}`);
         });
       }
       throw error;
@@ -270,7 +270,7 @@ export class LinkSocket extends LinkFields {
   private _dropCancelledChannel(channel: SocketChannel): void {
     if (channel.closeCode === null) {
       channel.close(1000).catch((error: unknown) => {
-        this.core.printMessages(`Error closing push WebSocket: ${errorText(error)}`);
+        this.core.log.debug('link', `Error closing push WebSocket: ${errorText(error)}`);
       });
     }
     if (this.pushchannel !== channel || this.socketConnect !== null) return;
@@ -281,7 +281,7 @@ export class LinkSocket extends LinkFields {
   /** Every incoming frame goes to the pushed-event handler, which also matches replies by id. */
   private _onPushFrame(text: string): void {
     this.area._handlePushWebSocketMessage(text).catch((error: unknown) => {
-      this.core.printMessages(`Push frame handling failed: ${errorText(error)}`);
+      this.core.log.debug('link', `Push frame handling failed: ${errorText(error)}`);
     });
   }
 
@@ -289,8 +289,11 @@ export class LinkSocket extends LinkFields {
 
   private _onPushError(channel: SocketChannel, error: unknown): void {
     if (channel !== this.pushchannel) return;
-    this.core.printMessages(`[DISCONNECT] reason=signaling_push_websocket_error | error=${errorText(error)}`);
-    this.core.printMessages(`❌ Push WebSocket error: ${errorText(error)}`);
+    this.core.log.debug(
+      'link',
+      `[DISCONNECT] reason=signaling_push_websocket_error | error=${errorText(error)}`,
+    );
+    this.core.log.error('link', `❌ Push WebSocket error: ${errorText(error)}`);
     this.socketConnected = false;
     this._setUnifiedWsConnectionState('disconnected');
     this.pushSubscription = null;
@@ -299,8 +302,8 @@ export class LinkSocket extends LinkFields {
 
   private _onPushClosed(channel: SocketChannel): void {
     if (channel !== this.pushchannel) return;
-    this.core.printMessages('[DISCONNECT] reason=signaling_push_websocket_closed');
-    this.core.printMessages('⚠️ Push WebSocket closed');
+    this.core.log.debug('link', '[DISCONNECT] reason=signaling_push_websocket_closed');
+    this.core.log.warn('link', '⚠️ Push WebSocket closed');
     this.socketConnected = false;
     this._setUnifiedWsConnectionState('disconnected');
     this.pushSubscription = null;
@@ -311,7 +314,8 @@ export class LinkSocket extends LinkFields {
     if (this.socketReconnectTimer && this.reconnectArmed) return;
     const power = 2 ** this.socketReconnectAttempts;
     const delay = power > RECONNECT_MAX_DELAY_S ? RECONNECT_MAX_DELAY_S : power;
-    this.core.printMessages(
+    this.core.log.debug(
+      'link',
       `⏱️ Scheduling Push reconnection in ${delay} seconds (attempt ${this.socketReconnectAttempts + 1})`,
     );
     const delayMs = delay * 1000;
@@ -327,13 +331,13 @@ export class LinkSocket extends LinkFields {
   private async _onPushReconnectTimer(): Promise<void> {
     this.socketReconnectAttempts += 1;
     if (this.socketConnected) return;
-    this.core.printMessages('🔄 Attempting Push websocket reconnection...');
+    this.core.log.debug('link', '🔄 Attempting Push websocket reconnection...');
     try {
       await this.starPushWebSocket();
-      this.core.printMessages('✅ Push websocket reconnected successfully');
+      this.core.log.debug('link', '✅ Push websocket reconnected successfully');
       this.socketReconnectAttempts = 0;
     } catch (error) {
-      this.core.printMessages(`❌ Push reconnection failed: ${errorText(error)}`);
+      this.core.log.error('link', `❌ Push reconnection failed: ${errorText(error)}`);
       this._schedulePushReconnect();
     }
   }
@@ -342,25 +346,25 @@ export class LinkSocket extends LinkFields {
     const now = this.core.clock.now();
     if (!force) {
       if (this.core.account.useS3mongoarchives) {
-        this.core.printMessages('[catchup] skipped — S3 mongo-archives import not finished yet');
+        this.core.log.debug('link', '[catchup] skipped — S3 mongo-archives import not finished yet');
         return;
       }
       // A clock set back must not silence the catch-up until it catches up again.
       const ago = this.lastCatchUpSync === null ? null : now - this.lastCatchUpSync;
       if (ago !== null && ago >= 0 && ago < CATCH_UP_MIN_GAP_MS) {
-        this.core.printMessages(`[catchup] skipped — ran ${Math.floor(ago / 1000)}s ago`);
+        this.core.log.debug('link', `[catchup] skipped — ran ${Math.floor(ago / 1000)}s ago`);
         return;
       }
     }
     const previous = this.lastCatchUpSync;
     const stops = this.socketStops;
     this.lastCatchUpSync = now;
-    this.core.printMessages(`[catchup] starting battery force=${force}`);
+    this.core.log.debug('link', `[catchup] starting battery force=${force}`);
     await this.pause(1000);
     // Its requests would open the socket again after a stop; the next connect catches up instead.
     if (!force && this.socketStops !== stops) {
       if (this.lastCatchUpSync === now) this.lastCatchUpSync = previous;
-      this.core.printMessages('[catchup] skipped — the socket was stopped');
+      this.core.log.debug('link', '[catchup] skipped — the socket was stopped');
       return;
     }
     await this.core.messaging.GetMessages('greaterthan');
@@ -369,7 +373,7 @@ export class LinkSocket extends LinkFields {
     await this.pause(150);
     await this.core.tickets.GetTickets('greaterthan');
     await this.core.messaging.getQuickTexts();
-    this.core.printMessages('[catchup] battery complete');
+    this.core.log.debug('link', '[catchup] battery complete');
   }
 
   private pause(ms: number): Promise<void> {
@@ -407,7 +411,7 @@ export class LinkSocket extends LinkFields {
   }
 
   private _sendEnvelope(envelope: JsonMap): void {
-    this.core.printMessages(`[WS][SEND][UNIFIED] payload=${JSON.stringify(maskEnvelope(envelope))}`);
+    this.core.log.debug('link', `[WS][SEND][UNIFIED] payload=${JSON.stringify(maskEnvelope(envelope))}`);
     const channel = this.pushchannel;
     if (!channel) throw new Error('The push WebSocket is not open');
     channel.send(JSON.stringify(envelope));
@@ -509,7 +513,7 @@ export class LinkSocket extends LinkFields {
       if (Object.hasOwn(reply, 'error') && !Object.hasOwn(body, 'reason')) body.reason = reply.error;
       return new SocketHttpResponse(200, JSON.stringify(body));
     } catch (error) {
-      this.core.printMessages(`[WS][CRUD] ${endpoint} failed: ${errorText(error)}`);
+      this.core.log.debug('link', `[WS][CRUD] ${endpoint} failed: ${errorText(error)}`);
       return new SocketHttpResponse(500, JSON.stringify({ success: 'false', reason: errorText(error) }));
     }
   }

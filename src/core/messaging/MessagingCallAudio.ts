@@ -31,7 +31,7 @@ export class MessagingCallAudio extends MessagingFields {
   async requestCallAudio(doc: Readonly<MessageDoc>): Promise<boolean> {
     const key = callAudioKey(doc);
     if (key === null) {
-      this.core.printMessages('requestCallAudio: the item names no audio file');
+      this.core.log.debug('messaging', 'requestCallAudio: the item names no audio file');
       return false;
     }
     try {
@@ -49,7 +49,7 @@ export class MessagingCallAudio extends MessagingFields {
       };
       await this.area.getSignedURLFor(key, 'get', '');
     } catch (error) {
-      this.core.printMessages(`requestCallAudio: ${errorText(error)}`);
+      this.core.log.debug('messaging', `requestCallAudio: ${errorText(error)}`);
     }
     return false;
   }

@@ -129,7 +129,7 @@ export class MessagingCalls extends MessagingFields {
       if (key === '') return;
       await this.core.store.queueCallHistoryBoxWrite(key, new Callhistory(record.name));
     } catch (error) {
-      this.core.printMessages(`insertIntoCallhistorybox failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `insertIntoCallhistorybox failed: ${textOf(error)}`);
     }
   }
 
@@ -147,7 +147,7 @@ export class MessagingCalls extends MessagingFields {
       cache.put(key, record);
       return record;
     } catch (error) {
-      this.core.printMessages(`callHistoryHiveGet ${key}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `callHistoryHiveGet ${key}: ${textOf(error)}`);
       return null;
     }
   }
@@ -182,7 +182,7 @@ export class MessagingCalls extends MessagingFields {
       store.callHistoryCache.put(newKey, record);
       store._siIndexCall(record);
     } catch (error) {
-      this.core.printMessages(`saveCallPin: ${textOf(error)} — falling back to write queue`);
+      this.core.log.debug('messaging', `saveCallPin: ${textOf(error)} — falling back to write queue`);
       if (oldKey !== newKey) await store.queueCallHistoryBoxDelete(oldKey, { priority: WritePriority.high });
       await this.insertIntoCallhistorybox(doc, businessNumber, record);
     }
@@ -207,7 +207,10 @@ export class MessagingCalls extends MessagingFields {
         try {
           parsed = JSON.parse(record.name);
         } catch {
-          this.core.printMessages(`syncCallHistoryHiveKeysWithAgentPins: record ${key} is not JSON; skipped`);
+          this.core.log.debug(
+            'messaging',
+            `syncCallHistoryHiveKeysWithAgentPins: record ${key} is not JSON; skipped`,
+          );
           continue;
         }
         if (!isPlainMap(parsed)) continue;
@@ -233,7 +236,8 @@ export class MessagingCalls extends MessagingFields {
         await store.queueCallHistoryBoxDelete(key);
         await this.insertIntoCallhistorybox(doc, businessNumber, new Callhistory(text));
       } catch (error) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'messaging',
           `syncCallHistoryHiveKeysWithAgentPins: record ${key} skipped: ${textOf(error)}`,
         );
       }
@@ -270,7 +274,7 @@ export class MessagingCalls extends MessagingFields {
     try {
       this.callHistoryList = buildCallHistoryList(box.keys(), passes);
     } catch (error) {
-      this.core.printMessages(`filteredCallHistory failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `filteredCallHistory failed: ${textOf(error)}`);
     }
   }
 
@@ -293,7 +297,7 @@ export class MessagingCalls extends MessagingFields {
       this.moveCallKeys(box, [...new Set(added)], new Set(removed), calls);
     } catch (error) {
       // A list that cannot be moved key by key is rebuilt whole.
-      this.core.printMessages(`[incremental-calls] failed, rebuilding: ${textOf(error)}`);
+      this.core.log.debug('messaging', `[incremental-calls] failed, rebuilding: ${textOf(error)}`);
       this.filteredCallHistory();
       this.core.bus.notify('callhistory_observer', { callKey: 'full_refresh' });
     }
@@ -321,7 +325,8 @@ export class MessagingCalls extends MessagingFields {
     for (const key of addedKeys) if (listed.has(key)) named.add(key);
     for (const key of removedKeys) named.add(key);
     this.core.bus.notify('callhistory_observer', { callKeys: [...named], ...(calls && { calls }) });
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[incremental-calls] applied added=${fresh.length} candidates=${addedKeys.length} removed=${removedKeys.size} list=${list.length}`,
     );
   }

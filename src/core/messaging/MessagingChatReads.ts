@@ -59,7 +59,10 @@ export class MessagingChatReads extends MessagingFields {
           for (const key of before) if (after.includes(key)) await this.core.store.queueInboxDelete(key);
         }
       } catch (error) {
-        this.core.printMessages(`markChatRead ${threadKey}: the inbox entry stays: ${textOf(error)}`);
+        this.core.log.debug(
+          'messaging',
+          `markChatRead ${threadKey}: the inbox entry stays: ${textOf(error)}`,
+        );
       }
     }
     await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);

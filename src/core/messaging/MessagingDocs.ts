@@ -244,7 +244,8 @@ export class MessagingDocs extends MessagingFields {
         if (other !== ai && own !== ai) out['readflag'] = 'false';
       }
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `decryptmessageobject ${scalarText(doc['messageid'])} stopped: ${textOf(error)}`,
       );
     }
@@ -263,7 +264,8 @@ export class MessagingDocs extends MessagingFields {
         member: (value) => this.readWireMember(value),
       });
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `computeChatKeyFromMessageDocument ${scalarText(doc['messageid'])}: ${textOf(error)}`,
       );
       return null;
@@ -307,7 +309,7 @@ export class MessagingDocs extends MessagingFields {
     try {
       return make();
     } catch (error) {
-      this.core.printMessages(`${what}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `${what}: ${textOf(error)}`);
       return '';
     }
   }

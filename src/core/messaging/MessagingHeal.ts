@@ -69,7 +69,10 @@ export class MessagingHeal extends MessagingFields {
         const record = await box.get(key);
         if (record instanceof Messages) records.push(record);
       } catch (error) {
-        this.core.printMessages(`messagesAllMaterialized: record ${key} unreadable: ${textOf(error)}`);
+        this.core.log.debug(
+          'messaging',
+          `messagesAllMaterialized: record ${key} unreadable: ${textOf(error)}`,
+        );
       }
     }
     return records;
@@ -79,7 +82,7 @@ export class MessagingHeal extends MessagingFields {
     try {
       await (await this.prefsOrThrow()).setBool(MIGRATED_FLAG, true);
     } catch (error) {
-      this.core.printMessages(`markCustMessagesLazyMigrationComplete: ${textOf(error)}`);
+      this.core.log.debug('messaging', `markCustMessagesLazyMigrationComplete: ${textOf(error)}`);
     }
   }
 
@@ -96,7 +99,7 @@ export class MessagingHeal extends MessagingFields {
           // the index is rebuilt again when the start-up load reaches the inbox
         }
       } catch (error) {
-        this.core.printMessages(`[CustMsgMigration] inbox not available: ${textOf(error)}`);
+        this.core.log.debug('messaging', `[CustMsgMigration] inbox not available: ${textOf(error)}`);
         return null;
       }
     }
@@ -130,7 +133,7 @@ export class MessagingHeal extends MessagingFields {
         return;
       }
 
-      this.core.printMessages('[CustMsgMigration] starting rebuild from messages box');
+      this.core.log.debug('messaging', '[CustMsgMigration] starting rebuild from messages box');
       const records = await this.messagesAllMaterialized();
       const own = ownNumber !== '' ? ownNumber : this.core.account.phonenumber;
       const { groups, skipped } = groupStoredMessagesByThread(
@@ -141,7 +144,7 @@ export class MessagingHeal extends MessagingFields {
       try {
         await headsBox.clear();
       } catch (error) {
-        this.core.printMessages(`[CustMsgMigration] clear failed: ${textOf(error)}`);
+        this.core.log.debug('messaging', `[CustMsgMigration] clear failed: ${textOf(error)}`);
       }
       store.custMsgCache.clear();
 
@@ -172,7 +175,10 @@ export class MessagingHeal extends MessagingFields {
           store.custMsgCache.set(threadKey, head);
           rebuilt++;
         } catch (error) {
-          this.core.printMessages(`[CustMsgMigration] write failed for ${threadKey}: ${textOf(error)}`);
+          this.core.log.debug(
+            'messaging',
+            `[CustMsgMigration] write failed for ${threadKey}: ${textOf(error)}`,
+          );
         }
       }
       try {
@@ -181,9 +187,12 @@ export class MessagingHeal extends MessagingFields {
         // the box flushes again on close
       }
       await prefs.setBool(MIGRATED_FLAG, true);
-      this.core.printMessages(`[CustMsgMigration] rebuilt ${rebuilt} threads, skipped ${skipped} messages`);
+      this.core.log.debug(
+        'messaging',
+        `[CustMsgMigration] rebuilt ${rebuilt} threads, skipped ${skipped} messages`,
+      );
     } catch (error) {
-      this.core.printMessages(`[CustMsgMigration] failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `[CustMsgMigration] failed: ${textOf(error)}`);
     }
   }
 
@@ -243,7 +252,8 @@ export class MessagingHeal extends MessagingFields {
     this.area.rebuildInboxIndex();
     this.nfrBatchKeys = null;
     this.nfrBatchMap = null;
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[import] nfr batch finalize: ${this.core.clock.now() - started} ms touched=${touched} inboxKeys=${box.length}`,
     );
   }
@@ -277,7 +287,10 @@ export class MessagingHeal extends MessagingFields {
       const doc = await this.storedMessageDocument(newest);
       if (doc === null) {
         // Nothing to bring the head up to; it keeps what it has.
-        this.core.printMessages(`[import] thread head ${threadKey}: newest message ${newest} is not stored`);
+        this.core.log.debug(
+          'messaging',
+          `[import] thread head ${threadKey}: newest message ${newest} is not stored`,
+        );
         skipped++;
         continue;
       }
@@ -296,7 +309,8 @@ export class MessagingHeal extends MessagingFields {
 
     await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
     this.area.rebuildInboxIndex();
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[import] inbox thread-head rebuild: ${this.core.clock.now() - started} ms updated=${updated} skipped=${skipped} threads=${keys.length}`,
     );
   }
@@ -311,7 +325,7 @@ export class MessagingHeal extends MessagingFields {
       const doc: unknown = JSON.parse(record.name);
       return isPlainMap(doc) ? doc : null;
     } catch (error) {
-      this.core.printMessages(`[import] message ${messageId} unreadable: ${textOf(error)}`);
+      this.core.log.debug('messaging', `[import] message ${messageId} unreadable: ${textOf(error)}`);
       return null;
     }
   }
@@ -334,7 +348,7 @@ export class MessagingHeal extends MessagingFields {
       if (store.custmessagesBox === null || store.messagesBox === null || store.inboxBox === null) return;
       const flag = await this.importedAndNotYet('inboxHeadsRebuilt_');
       if (flag === null) return;
-      this.core.printMessages('[import] healing inbox thread heads on startup');
+      this.core.log.debug('messaging', '[import] healing inbox thread heads on startup');
       await this._rebuildInboxThreadHeadsAfterBulkImport();
       await store.writeQueue.flushWrittenBoxesWhenIdle();
       await store.saveStringToPrefs(flag, 'true');
@@ -343,7 +357,7 @@ export class MessagingHeal extends MessagingFields {
       bus.notify('tab1_observer');
       bus.notify('callhistory_observer');
     } catch (error) {
-      this.core.printMessages(`[import] heal inbox thread heads failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `[import] heal inbox thread heads failed: ${textOf(error)}`);
     }
   }
 
@@ -376,7 +390,7 @@ export class MessagingHeal extends MessagingFields {
       try {
         contact = await contacts.get(key);
       } catch (error) {
-        this.core.printMessages(`[contacts] contact ${key} unreadable: ${textOf(error)}`);
+        this.core.log.debug('messaging', `[contacts] contact ${key} unreadable: ${textOf(error)}`);
         continue;
       }
       if (!isPlainMap(contact) || Object.hasOwn(contact, 'delete')) continue;
@@ -391,7 +405,8 @@ export class MessagingHeal extends MessagingFields {
       }
     }
     const numbers = Object.keys(names);
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[contacts] rebuild phone sidecars: phones=${numbers.length} contactsHive=${contacts.length}`,
     );
     if (numbers.length === 0) return;
@@ -428,14 +443,16 @@ export class MessagingHeal extends MessagingFields {
       if (names === null || !names.isOpen) return;
       const flag = await this.importedAndNotYet('phoneSidecarBuilt_');
       if (flag === null) return;
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[contacts] building phone sidecars post-import: contacts=${contacts.length} phonetoname_before=${names.length}`,
       );
       await this._rebuildPhoneSidecarsFromContactsHive();
       await store.writeQueue.flushWrittenBoxesWhenIdle();
       await store.saveStringToPrefs(flag, 'true');
       const ids = store.phonetocustomeridBox;
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[contacts] sidecar build complete: phonetoname=${names.length} phonetocustomerid=${ids === null ? -1 : ids.length}`,
       );
       const bus = this.core.bus;
@@ -451,7 +468,10 @@ export class MessagingHeal extends MessagingFields {
         bus.notify(channel);
       }
     } catch (error) {
-      this.core.printMessages(`[contacts] build phone sidecars post-import failed: ${textOf(error)}`);
+      this.core.log.debug(
+        'messaging',
+        `[contacts] build phone sidecars post-import failed: ${textOf(error)}`,
+      );
     }
   }
 }

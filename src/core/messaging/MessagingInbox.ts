@@ -202,7 +202,7 @@ export class MessagingInbox extends MessagingFields {
       this.inboxIndexBox = box;
     } catch (error) {
       // What was added so far stays; the next open rebuilds it.
-      this.core.printMessages(`rebuildInboxIndex stopped: ${textOf(error)}`);
+      this.core.log.debug('messaging', `rebuildInboxIndex stopped: ${textOf(error)}`);
     }
   }
 
@@ -237,7 +237,7 @@ export class MessagingInbox extends MessagingFields {
       }
       return false;
     } catch (error) {
-      this.core.printMessages(`chatKeyIsInboxPinned ${threadKey}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `chatKeyIsInboxPinned ${threadKey}: ${textOf(error)}`);
       return false;
     }
   }
@@ -352,11 +352,11 @@ export class MessagingInbox extends MessagingFields {
       }
       if (!changed) return;
       await this.filteredcustomermessagespinNew(this.chatsFilterFlags);
-      this.core.printMessages('[messages_observer notify] syncInboxHiveKeysWithAgentPins changed');
+      this.core.log.debug('messaging', '[messages_observer notify] syncInboxHiveKeysWithAgentPins changed');
       this.core.bus.notify('messages_observer');
       this.core.bus.notify('tab1_observer');
     } catch (error) {
-      this.core.printMessages(`syncInboxHiveKeysWithAgentPins stopped: ${textOf(error)}`);
+      this.core.log.debug('messaging', `syncInboxHiveKeysWithAgentPins stopped: ${textOf(error)}`);
     }
   }
 
@@ -375,7 +375,7 @@ export class MessagingInbox extends MessagingFields {
       type,
     });
     if (response.status !== 200) {
-      this.core.printMessages(`Updatepins ${type}: status ${response.status}`);
+      this.core.log.debug('messaging', `Updatepins ${type}: status ${response.status}`);
       return;
     }
     if (response.data === null) throw new Error(`Updatepins ${type}: the reply is not JSON`);
@@ -384,7 +384,7 @@ export class MessagingInbox extends MessagingFields {
     const pins = reply['AgentPin'];
     if (!Array.isArray(pins)) {
       // Anything but a list would break every pin reader; the lists stay as they are.
-      this.core.printMessages(`Updatepins ${type}: "AgentPin" is not a list; nothing changed`);
+      this.core.log.debug('messaging', `Updatepins ${type}: "AgentPin" is not a list; nothing changed`);
       return;
     }
     const list: JsonList = [...pins];
@@ -394,7 +394,7 @@ export class MessagingInbox extends MessagingFields {
       this.core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
         this.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true }),
       );
-      this.core.printMessages('[messages_observer notify] Updatepins2 ');
+      this.core.log.debug('messaging', '[messages_observer notify] Updatepins2 ');
       this.core.bus.notify('messages_observer', { chatKey: number });
     } else if (type === 'tickets') {
       await this.savePinPreference('AgentPinTickets', list);
@@ -405,7 +405,7 @@ export class MessagingInbox extends MessagingFields {
       try {
         await this.core.store.saveStringToPrefs('AgentPinCalls', JSON.stringify(list));
       } catch (error) {
-        this.core.printMessages(`Error parsing AgentPinCalls JSON: ${textOf(error)}`);
+        this.core.log.debug('messaging', `Error parsing AgentPinCalls JSON: ${textOf(error)}`);
       }
       this.AgentPinCallsObj = list;
     }
@@ -416,7 +416,7 @@ export class MessagingInbox extends MessagingFields {
     try {
       await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
     } catch (error) {
-      this.core.printMessages(`Updatepins: storing ${key} failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Updatepins: storing ${key} failed: ${textOf(error)}`);
     }
   }
 
@@ -440,7 +440,7 @@ export class MessagingInbox extends MessagingFields {
       const box = openLazyBox(this.core.store.custmessagesBox);
       return box !== null && box.containsKey(threadKey);
     } catch (error) {
-      this.core.printMessages(`hasCustMessage ${threadKey}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `hasCustMessage ${threadKey}: ${textOf(error)}`);
       return false;
     }
   }
@@ -460,7 +460,7 @@ export class MessagingInbox extends MessagingFields {
       this.core.store.custMsgCache.set(threadKey, stored);
       return stored;
     } catch (error) {
-      this.core.printMessages(`custMsgHiveGet ${String(threadKey)}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `custMsgHiveGet ${String(threadKey)}: ${textOf(error)}`);
       return null;
     }
   }
@@ -506,7 +506,7 @@ export class MessagingInbox extends MessagingFields {
     try {
       return await this.readMessageRecord(messageId);
     } catch (error) {
-      this.core.printMessages(`messageHiveGet ${messageId}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `messageHiveGet ${messageId}: ${textOf(error)}`);
       return null;
     }
   }
@@ -640,7 +640,8 @@ export class MessagingInbox extends MessagingFields {
       }
       for (const key of removals) await this.core.store.queueInboxDelete(key);
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `insertIntoInbox ${messageId}: clearing older entries stopped: ${textOf(error)}`,
       );
     }
@@ -731,7 +732,7 @@ export class MessagingInbox extends MessagingFields {
       );
       this.keepInboxListBasis(box, filterText);
     } catch (error) {
-      this.core.printMessages(`filteredcustomermessagespinNew stopped: ${textOf(error)}`);
+      this.core.log.debug('messaging', `filteredcustomermessagespinNew stopped: ${textOf(error)}`);
     }
   }
 
@@ -784,7 +785,7 @@ export class MessagingInbox extends MessagingFields {
       }
     }
     if (dropped.length > 0) {
-      this.core.printMessages(`inbox list: dropped keys without a thread: ${namedKeys(dropped)}`);
+      this.core.log.debug('messaging', `inbox list: dropped keys without a thread: ${namedKeys(dropped)}`);
     }
     return inboxKeysInOrder(rows) ? rows : sortInboxKeys(rows);
   }
@@ -818,7 +819,8 @@ export class MessagingInbox extends MessagingFields {
     this.area.applyCallHistoryKeyChanges(new Set(addedCallKeys), new Set(removedCallKeys));
 
     for (const threadKey of threads) this.core.bus.notify('messages_observer', { chatKey: threadKey });
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[incremental] applied added=${inserts} candidates=${candidates} removed=${removed.size}` +
         ` threads=${threads.size} list=${next.length}`,
     );
@@ -924,7 +926,10 @@ export class MessagingInbox extends MessagingFields {
           value = typeof stored === 'string' ? stored : textOf(stored);
       }
     } catch (error) {
-      this.core.printMessages(`_rewriteInboxKeyNfr ${key}: reading the entry failed: ${textOf(error)}`);
+      this.core.log.debug(
+        'messaging',
+        `_rewriteInboxKeyNfr ${key}: reading the entry failed: ${textOf(error)}`,
+      );
     }
     await this.core.store.queueInboxDelete(key);
     await this.core.store.queueInboxWrite(newKey, value);
@@ -1003,7 +1008,8 @@ export class MessagingInbox extends MessagingFields {
         if (this.firstResponseTimer === null) {
           this.firstResponseTimer = this.core.clock.setTimeout(() => {
             this.firstResponseTimer = null;
-            this.core.printMessages(
+            this.core.log.debug(
+              'messaging',
               '[messages_observer notify] conversationNeedsFirstResponse hydrate coalesced',
             );
             this.core.bus.notify('messages_observer', { chatKey: 'setstate' });

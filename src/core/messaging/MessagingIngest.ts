@@ -176,7 +176,7 @@ export class MessagingIngest extends MessagingFields {
         const stored = await box.get(messageId);
         record = stored instanceof Messages ? stored : null;
       } catch (error) {
-        this.core.printMessages(`stored copy of ${messageId} unreadable: ${errorText(error)}`);
+        this.core.log.debug('messaging', `stored copy of ${messageId} unreadable: ${errorText(error)}`);
         return;
       }
     }
@@ -259,7 +259,7 @@ export class MessagingIngest extends MessagingFields {
       try {
         await this.area.insertIntoInbox(next, oldThread, nextDoc);
       } catch (error) {
-        this.core.printMessages(`${oldThread} keeps no inbox key: ${errorText(error)}`);
+        this.core.log.debug('messaging', `${oldThread} keeps no inbox key: ${errorText(error)}`);
       }
     }
   }
@@ -353,7 +353,10 @@ export class MessagingIngest extends MessagingFields {
           if (filing !== undefined) await filing;
         } catch (error) {
           run.skipped++;
-          this.core.printMessages(`[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`);
+          this.core.log.debug(
+            'messaging',
+            `[GetMessages] document ${idOfRaw(raw)} skipped: ${errorText(error)}`,
+          );
         }
         // No turn after a chunk's last document: its writes come next and give the loop its turns.
         if (++run.sinceYield >= YIELD_EVERY && at + 1 < end) {
@@ -369,7 +372,7 @@ export class MessagingIngest extends MessagingFields {
       if (more) await laterTurn(this.core.clock);
     }
     if (run.skipped > 0)
-      this.core.printMessages(`[GetMessages] skipped ${run.skipped} of ${documents.length}`);
+      this.core.log.debug('messaging', `[GetMessages] skipped ${run.skipped} of ${documents.length}`);
     await this._finishIngest(run, documents, lower, cursor);
   }
 
@@ -383,7 +386,7 @@ export class MessagingIngest extends MessagingFields {
     const read = normaliseMessageDocument(raw, run.ctx);
     if (!read.ok) {
       run.skipped++;
-      this.core.printMessages(`[GetMessages] document ${read.messageId} skipped: ${read.reason}`);
+      this.core.log.debug('messaging', `[GetMessages] document ${read.messageId} skipped: ${read.reason}`);
       return undefined;
     }
     if (read.teamReadCheck) {
@@ -657,9 +660,10 @@ export class MessagingIngest extends MessagingFields {
     if (inbox) written.push(await store.flushInboxStage());
     if (written.includes(false)) {
       run.writeFailed = true;
-      this.core.printMessages(`[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
+      this.core.log.debug('messaging', `[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
     }
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[GetMessages] Wrote chunk ${start + 1}-${end} pendingMsgs=${stagedMessages.size} pendingCust=${stagedHeads.size}`,
     );
     for (const key of stagedCalls.keys()) {
@@ -705,7 +709,8 @@ export class MessagingIngest extends MessagingFields {
     await this._endInboxStage(run);
 
     if (run.writeFailed) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         '[GetMessages] cursor kept: a write of this page failed, it is asked for again',
       );
     } else {
@@ -765,7 +770,7 @@ export class MessagingIngest extends MessagingFields {
       await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       this.area.filteredCallHistory();
       bus.notify('allchats_observer3');
-      this.core.printMessages('[messages_observer notify] GetMessages full_refresh');
+      this.core.log.debug('messaging', '[messages_observer notify] GetMessages full_refresh');
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('callhistory_observer', { callKey: callChanges === 0 ? 'setstate' : 'full_refresh' });
     }
@@ -784,7 +789,7 @@ export class MessagingIngest extends MessagingFields {
       try {
         await this.core.store.saveStringToPrefs(key, value);
       } catch (error) {
-        this.core.printMessages(`[GetMessages] storing ${key} failed: ${errorText(error)}`);
+        this.core.log.debug('messaging', `[GetMessages] storing ${key} failed: ${errorText(error)}`);
       }
     };
     if (cursor !== '') {
@@ -793,7 +798,7 @@ export class MessagingIngest extends MessagingFields {
       if (next === undefined) return;
       const name = older ? 'lessthan' : 'greaterthan';
       await save(`${name}message`, next);
-      this.core.printMessages(`[GetMessages] cursor advanced ${name}message: ${cursor} -> ${next}`);
+      this.core.log.debug('messaging', `[GetMessages] cursor advanced ${name}message: ${cursor} -> ${next}`);
       return;
     }
     if (newest !== undefined) await save('greaterthanmessage', newest);
@@ -824,11 +829,17 @@ export class MessagingIngest extends MessagingFields {
    * than the stored cursor and ingests it. One run at a time; a call while one runs does nothing.
    */
   async GetMessages(direction: string): Promise<void> {
-    this.core.printMessages(`[GetMessages] START msgType=${direction} chatlocked=${this.getMessagesBusy}`);
+    this.core.log.debug(
+      'messaging',
+      `[GetMessages] START msgType=${direction} chatlocked=${this.getMessagesBusy}`,
+    );
     if (this.getMessagesBusy) return;
     const asked = String(direction).toLowerCase();
     if (asked !== 'lessthan' && asked !== 'greaterthan') {
-      this.core.printMessages(`[GetMessages] unknown direction ${JSON.stringify(direction)}; nothing asked`);
+      this.core.log.debug(
+        'messaging',
+        `[GetMessages] unknown direction ${JSON.stringify(direction)}; nothing asked`,
+      );
       return;
     }
     this.getMessagesBusy = true;
@@ -839,7 +850,8 @@ export class MessagingIngest extends MessagingFields {
       await store._importMongoArchivesFromS3IfNeeded();
       if (!this._pagingBoxesOpen()) {
         if (asked === 'lessthan') {
-          this.core.printMessages(
+          this.core.log.debug(
+            'messaging',
             `[messages_observer notify] GetMessages boxes_not_ready setstate msgType=${asked}`,
           );
           this._sendPagingEndSignals();
@@ -847,7 +859,7 @@ export class MessagingIngest extends MessagingFields {
         return;
       }
       if (asked === 'lessthan' && (await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') {
-        this.core.printMessages('[messages_observer notify] GetMessages nomoreoldrecords setstate');
+        this.core.log.debug('messaging', '[messages_observer notify] GetMessages nomoreoldrecords setstate');
         this._sendPagingEndSignals();
         return;
       }
@@ -868,7 +880,8 @@ export class MessagingIngest extends MessagingFields {
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
       if (response.status !== 200) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'messaging',
           `[messages_observer notify] GetMessages HTTP_ERROR setstate status=${response.status}`,
         );
         this._sendPagingEndSignals();
@@ -881,15 +894,19 @@ export class MessagingIngest extends MessagingFields {
         await this._ingestMessagesList(messages, type, cursor);
       } else if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
         // A page that is not a list says nothing about the end of the history.
-        this.core.printMessages('[messages_observer notify] GetMessages page is not a list setstate');
+        this.core.log.debug(
+          'messaging',
+          '[messages_observer notify] GetMessages page is not a list setstate',
+        );
         this._sendPagingEndSignals();
       } else if (type === 'lessthan') {
         await store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
-        this.core.printMessages('[messages_observer notify] GetMessages lessthan empty setstate');
+        this.core.log.debug('messaging', '[messages_observer notify] GetMessages lessthan empty setstate');
         this._sendPagingEndSignals();
       }
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[messages_observer notify] GetMessages TOP_LEVEL_ERROR setstate ${errorText(error)}`,
       );
       this._sendPagingEndSignals();
@@ -933,15 +950,15 @@ export class MessagingIngest extends MessagingFields {
         epn: customer.split('|').map(encrypted).join('|'),
         broadcast,
       };
-      this.core.printMessages(`reloadChatObserver start: ${this._timeOfDay()}`);
+      this.core.log.debug('messaging', `reloadChatObserver start: ${this._timeOfDay()}`);
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
       if (response.status !== 200 || response.body === '') return;
       const reply: unknown = JSON.parse(response.body);
-      this.core.printMessages(`reloadChatObserver end: ${this._timeOfDay()}`);
+      this.core.log.debug('messaging', `reloadChatObserver end: ${this._timeOfDay()}`);
       if (!isPlainMap(reply) || reply['success'] !== 'true') return;
       const messages = reply['messages'];
       if (messages !== undefined && messages !== null && !Array.isArray(messages)) {
-        this.core.printMessages(`GetSpecificMessages ${threadKey}: the page is not a list`);
+        this.core.log.debug('messaging', `GetSpecificMessages ${threadKey}: the page is not a list`);
         return;
       }
       if (!Array.isArray(messages) || messages.length === 0) {
@@ -962,7 +979,7 @@ export class MessagingIngest extends MessagingFields {
           headMade ||= outcome.headMade;
           if (this.chat_detail_page !== '' && outcome.threadKey === this.chat_detail_page) openChanged = true;
         } catch (error) {
-          this.core.printMessages(`error ${errorText(error)}`);
+          this.core.log.debug('messaging', `error ${errorText(error)}`);
         }
       }
       const heads = openBox(store.custmessagesBox);
@@ -970,15 +987,21 @@ export class MessagingIngest extends MessagingFields {
         await this.core.account.resettabflag('tab1flag');
       }
       const bus = this.core.bus;
-      this.core.printMessages(`[messages_observer notify] GetSpecificChat chatKey=${threadKey}`);
+      this.core.log.debug('messaging', `[messages_observer notify] GetSpecificChat chatKey=${threadKey}`);
       bus.notify('messages_observer', { chatKey: threadKey });
       bus.notify('callhistory_observer');
-      this.core.printMessages(`reloadChatObserver observer called: ${openChanged} ${this._timeOfDay()}`);
+      this.core.log.debug(
+        'messaging',
+        `reloadChatObserver observer called: ${openChanged} ${this._timeOfDay()}`,
+      );
       if (openChanged) bus.notify('chat_observer');
       if (headMade) await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       bus.notify('tab1_observer');
     } catch (error) {
-      this.core.printMessages(`GetSpecificMessages ${String(threadKey)} stopped: ${errorText(error)}`);
+      this.core.log.debug(
+        'messaging',
+        `GetSpecificMessages ${String(threadKey)} stopped: ${errorText(error)}`,
+      );
     } finally {
       this.getSpecificMessagesBusy = false;
     }
@@ -991,7 +1014,7 @@ export class MessagingIngest extends MessagingFields {
   ): Promise<{ threadKey: string; headMade: boolean } | null> {
     const read = normaliseMessageDocument(raw, ctx);
     if (!read.ok) {
-      this.core.printMessages(`error document ${read.messageId} skipped: ${read.reason}`);
+      this.core.log.debug('messaging', `error document ${read.messageId} skipped: ${read.reason}`);
       return null;
     }
     const { doc, messageId: id, threadKey } = read;
@@ -1081,18 +1104,21 @@ export class MessagingIngest extends MessagingFields {
         // not JSON-shaped; the reader below says why it cannot be used
       }
       if (messageId !== '' && text !== '' && this._appliedPushes.get(messageId) === text) {
-        this.core.printMessages(`HandleMessage ${messageId}: a repeat of the document just applied; dropped`);
+        this.core.log.debug(
+          'messaging',
+          `HandleMessage ${messageId}: a repeat of the document just applied; dropped`,
+        );
         return;
       }
       const read = normaliseMessageDocument(raw, this._readContext(false, true));
       if (!read.ok) {
-        this.core.printMessages(`HandleMessage ${read.messageId}: not applied: ${read.reason}`);
+        this.core.log.debug('messaging', `HandleMessage ${read.messageId}: not applied: ${read.reason}`);
         return;
       }
       await this._applyPushedDocument(read);
       if (text !== '') this._rememberPush(read.messageId, text);
     } catch (error) {
-      this.core.printMessages(`HandleMessage ${messageId} stopped: ${errorText(error)}`);
+      this.core.log.debug('messaging', `HandleMessage ${messageId} stopped: ${errorText(error)}`);
     }
   }
 
@@ -1147,7 +1173,10 @@ export class MessagingIngest extends MessagingFields {
         const stored = await messagesBox.get(id);
         if (stored instanceof Messages) record = stored;
       } catch (error) {
-        this.core.printMessages(`HandleMessage ${id}: stored copy unreadable, replaced: ${errorText(error)}`);
+        this.core.log.debug(
+          'messaging',
+          `HandleMessage ${id}: stored copy unreadable, replaced: ${errorText(error)}`,
+        );
       }
       await this._leaveOldThread(id, record, threadKey);
       if (keepsMediaFlag(record)) doc.dataUpdateFlag = 'YES';
@@ -1225,7 +1254,7 @@ export class MessagingIngest extends MessagingFields {
       this.area.filteredcustomermessagespinNew(this.chatsFilterFlags),
     );
     bus.notify('allchats_observer3');
-    this.core.printMessages(`[messages_observer notify] HandleMessage chatKey=${threadKey}`);
+    this.core.log.debug('messaging', `[messages_observer notify] HandleMessage chatKey=${threadKey}`);
     bus.notify('messages_observer', { chatKey: threadKey, message: doc, ...(written && { head: written }) });
     const added = new Set<string>();
     const removed = new Set<string>();
@@ -1233,7 +1262,7 @@ export class MessagingIngest extends MessagingFields {
     if (oldCallKey !== '' && oldCallKey !== newCallKey) removed.add(oldCallKey);
     this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate', calls });
     if (isOpen) {
-      this.core.printMessages(`reloadChatObserver: ${this._timeOfDay()}`);
+      this.core.log.debug('messaging', `reloadChatObserver: ${this._timeOfDay()}`);
       bus.notify('chat_observer', { messageid: id, message: doc });
       bus.notify('ai_chat_observer');
     }
@@ -1247,7 +1276,8 @@ export class MessagingIngest extends MessagingFields {
    * the stash is emptied first, then each message id's newest document is applied.
    */
   async _processStashedMessagesFromNotificationExtension(): Promise<void> {
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       '[StashedMessages] Starting: fetching messages_list from iOS (notification extension)',
     );
     try {
@@ -1258,14 +1288,15 @@ export class MessagingIngest extends MessagingFields {
       for (const doc of stashed) fillStashedNumbers(doc);
       const docs = dedupeStashedDocuments(stashed);
       const count = docs.length;
-      this.core.printMessages(`[StashedMessages] Got ${count} document(s) from messages_list`);
+      this.core.log.debug('messaging', `[StashedMessages] Got ${count} document(s) from messages_list`);
       let n = 0;
       for (const doc of docs) {
         await this.HandleMessage(doc);
         n++;
-        this.core.printMessages(`[StashedMessages] Processed document ${n}/${count}`);
+        this.core.log.debug('messaging', `[StashedMessages] Processed document ${n}/${count}`);
       }
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[StashedMessages] ✅ Done: processed ${count} stashed message(s) from notification extension`,
       );
       if (count === 0) return;
@@ -1284,7 +1315,7 @@ export class MessagingIngest extends MessagingFields {
       }
       this.area.notifyChatDetailHydrateObserver();
     } catch (error) {
-      this.core.printMessages(`[StashedMessages] ❌ Error: ${errorText(error)}`);
+      this.core.log.debug('messaging', `[StashedMessages] ❌ Error: ${errorText(error)}`);
     }
   }
 
@@ -1347,7 +1378,8 @@ export class MessagingIngest extends MessagingFields {
       try {
         newest = JSON.parse(first.name);
       } catch (error) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'messaging',
           `conversationNeedsFirstResponseFromMessage decode error (threadKey=${threadKey}, assignedToLen=${head.assignedTo.length}): ${errorText(error)}`,
         );
       }

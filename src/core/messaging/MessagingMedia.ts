@@ -142,7 +142,7 @@ export class MessagingMedia extends MessagingFields {
     try {
       await this._askSignedUrl(key, type, jsondata, ACCOUNT_DATA_FOLDERS);
     } catch (error) {
-      this.core.printMessages(`getSignedURLFor ${String(key)}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `getSignedURLFor ${String(key)}: ${textOf(error)}`);
       await this._failUploadRequest(type, jsondata);
       this._releaseMmsDownloadSlotForKey(String(key));
     }
@@ -191,7 +191,7 @@ export class MessagingMedia extends MessagingFields {
       await link._sendWebSocketAction('s3SignedUrl', data);
       return;
     } catch (error) {
-      this.core.printMessages(`Signed-address request not sent: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Signed-address request not sent: ${textOf(error)}`);
     }
     const online = await link.isConnected().catch(() => false);
     if (!online) throw new SignedUrlOfflineError();
@@ -210,7 +210,7 @@ export class MessagingMedia extends MessagingFields {
         textForm(context['fromnum']),
       );
     } catch (error) {
-      this.core.printMessages(`Marking the upload's message failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Marking the upload's message failed: ${textOf(error)}`);
     }
   }
 
@@ -244,7 +244,7 @@ export class MessagingMedia extends MessagingFields {
       bytes = await this._files().readBytes(filepath);
       if (bytes.length === 0) throw new Error('the file is empty');
     } catch (error) {
-      this.core.printMessages(`Upload not sent (${tabtype}): ${textOf(error)}`);
+      this.core.log.debug('messaging', `Upload not sent (${tabtype}): ${textOf(error)}`);
       await this._uploadFailed(tabtype, context, true);
       return;
     }
@@ -260,10 +260,10 @@ export class MessagingMedia extends MessagingFields {
         await this._uploadSucceeded(tabtype, context);
         return;
       }
-      this.core.printMessages(`Upload refused (${tabtype}): status ${response.status}`);
+      this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${response.status}`);
       await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
     } catch (error) {
-      this.core.printMessages(`Upload failed (${tabtype}): ${textOf(error)}`);
+      this.core.log.debug('messaging', `Upload failed (${tabtype}): ${textOf(error)}`);
       await this._uploadFailed(tabtype, context, true);
     }
   }
@@ -279,13 +279,13 @@ export class MessagingMedia extends MessagingFields {
     } else if (tabtype === 'newagent') {
       this.core.bus.notify('adduserobserver');
     } else if (tabtype === 'KnowledgeBase') {
-      this.core.printMessages('KnowledgeBase uploaded');
+      this.core.log.debug('messaging', 'KnowledgeBase uploaded');
       const kind = textForm(context['contenttype']).startsWith('image/') ? 'image' : 'document';
       const converted = await this.core.ai.updateUrlDescriptionByMedia(
         textForm(context['attachment_link']),
         kind,
       );
-      if (converted === true) this.core.printMessages('media converted to text and saved to S3');
+      if (converted === true) this.core.log.debug('messaging', 'media converted to text and saved to S3');
     }
   }
 
@@ -295,7 +295,7 @@ export class MessagingMedia extends MessagingFields {
       else if (tabtype === 'agent') this.core.bus.notify('adminpageobserver');
       else if (FOLLOW_UP_KINDS.includes(tabtype)) this._startFollowUp(context, false);
     } catch (error) {
-      this.core.printMessages(`Recording the failed upload (${tabtype}): ${textOf(error)}`);
+      this.core.log.debug('messaging', `Recording the failed upload (${tabtype}): ${textOf(error)}`);
     }
   }
 
@@ -374,14 +374,17 @@ export class MessagingMedia extends MessagingFields {
     try {
       object = await this._signedObjectOf(address);
       if (object === null) {
-        this.core.printMessages('Download skipped: the address names no object of this account');
+        this.core.log.debug('messaging', 'Download skipped: the address names no object of this account');
       } else if (this.area.isTransferRunning(object.relative)) {
-        this.core.printMessages(`Download skipped: ${object.folder} ${object.rest} is being downloaded`);
+        this.core.log.debug(
+          'messaging',
+          `Download skipped: ${object.folder} ${object.rest} is being downloaded`,
+        );
       } else {
         await this._runDownload(address, object);
       }
     } catch (error) {
-      this.core.printMessages(`downloadFile: ${textOf(error)}`);
+      this.core.log.debug('messaging', `downloadFile: ${textOf(error)}`);
     } finally {
       this._nextQueuedDownload(address, object);
     }
@@ -457,14 +460,17 @@ export class MessagingMedia extends MessagingFields {
       this._reportProgress(object, slotKey, received, total),
     );
     if (code === null) {
-      this.core.printMessages(`Download of ${object.folder} ${object.rest} given up for a newer one`);
+      this.core.log.debug(
+        'messaging',
+        `Download of ${object.folder} ${object.rest} given up for a newer one`,
+      );
       return;
     }
     const lastDot = ['transcripts', 'recordings'].includes(object.folder);
     const dot = lastDot ? object.rest.lastIndexOf('.') : object.rest.indexOf('.');
     const id = dot >= 0 ? object.rest.slice(0, dot) : object.rest;
     const present = code === '' && (await this._files().exists(object.target));
-    if (code !== '') this.core.printMessages(`Download of ${object.folder} ${id} failed: ${code}`);
+    if (code !== '') this.core.log.debug('messaging', `Download of ${object.folder} ${id} failed: ${code}`);
     try {
       switch (object.folder) {
         case 'customer':
@@ -494,7 +500,7 @@ export class MessagingMedia extends MessagingFields {
           break;
       }
     } catch (error) {
-      this.core.printMessages(`Updating the owner of ${object.folder} ${id}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Updating the owner of ${object.folder} ${id}: ${textOf(error)}`);
     }
   }
 
@@ -724,7 +730,7 @@ export class MessagingMedia extends MessagingFields {
         this._signalMessage(messageId, doc);
       }
     } catch (error) {
-      this.core.printMessages(`downloadFile2 ${messageId}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `downloadFile2 ${messageId}: ${textOf(error)}`);
     }
   }
 
@@ -733,12 +739,12 @@ export class MessagingMedia extends MessagingFields {
       const conf = structuredClone(this.core.ai.aiconf);
       const urls = conf['urls'];
       if (!Array.isArray(urls)) {
-        this.core.printMessages('⚠️ aiconf urls is not a list');
+        this.core.log.warn('messaging', '⚠️ aiconf urls is not a list');
         return;
       }
       const index = urls.findIndex((entry) => isPlainMap(entry) && textForm(entry['url']) === address);
       if (index < 0) {
-        this.core.printMessages(`⚠️ URL not found in aiconf urls: ${address}`);
+        this.core.log.warn('messaging', `⚠️ URL not found in aiconf urls: ${address}`);
         return;
       }
       urls[index] = { ...(urls[index] as JsonMap), local_path: target };
@@ -753,9 +759,9 @@ export class MessagingMedia extends MessagingFields {
         await this.core.store.writeQueue.enqueueWrite('aiconf', 'aiconf', structuredClone(conf));
       const seconds = Math.floor(this.core.clock.now() / 1000);
       await this.core.store.saveStringToPrefs('knowledge_base_timestamp', String(seconds));
-      this.core.printMessages(`✅ Updated aiconf urls[${index}] with local_path: ${target}`);
+      this.core.log.debug('messaging', `✅ Updated aiconf urls[${index}] with local_path: ${target}`);
     } catch (error) {
-      this.core.printMessages(`❌ Error updating aiconf with localpath: ${textOf(error)}`);
+      this.core.log.error('messaging', `❌ Error updating aiconf with localpath: ${textOf(error)}`);
     }
   }
 
@@ -814,7 +820,7 @@ export class MessagingMedia extends MessagingFields {
       this.core.bus.notify('transcripts_observer', { key: doc });
       return seconds;
     } catch (error) {
-      this.core.printMessages(`getMp3Duration ${messageId}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `getMp3Duration ${messageId}: ${textOf(error)}`);
       return null;
     }
   }
@@ -917,7 +923,7 @@ export class MessagingMedia extends MessagingFields {
       await this.core.ensurePrefsGlobal();
       return this.core.store.prefs?.getString(`video_downloaded_${name}`) ?? null;
     } catch (error) {
-      this.core.printMessages(`❌ Error getting video path from preferences: ${textOf(error)}`);
+      this.core.log.error('messaging', `❌ Error getting video path from preferences: ${textOf(error)}`);
       return null;
     }
   }
@@ -933,7 +939,7 @@ export class MessagingMedia extends MessagingFields {
         await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 250));
       }
     } catch (error) {
-      this.core.printMessages(`Media recovery: reconnecting failed: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Media recovery: reconnecting failed: ${textOf(error)}`);
     }
     const key = conversationKey ?? '';
     await this.recoverPendingMediaDownloads(key === '' ? null : key, key !== '');
@@ -955,7 +961,7 @@ export class MessagingMedia extends MessagingFields {
         this.core.runDetached('_runFullMmsSweep', () => this._runFullMmsSweep());
       }
     } catch (error) {
-      this.core.printMessages(`Media recovery ended: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Media recovery ended: ${textOf(error)}`);
     }
   }
 
@@ -973,7 +979,7 @@ export class MessagingMedia extends MessagingFields {
         }
       }
     } catch (error) {
-      this.core.printMessages(`Media recovery: reading the signed addresses: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Media recovery: reading the signed addresses: ${textOf(error)}`);
     }
     return [...ids];
   }
@@ -1065,7 +1071,7 @@ export class MessagingMedia extends MessagingFields {
         }
       }
     } catch (error) {
-      this.core.printMessages(`requestMmsDownload ${messageId}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `requestMmsDownload ${messageId}: ${textOf(error)}`);
     }
     this.activeDownloads[messageId] = { received: -1, total: -1, counter: 0, oldreceived: -1 };
     await this.getSignedURLFor(pictureKey(messageId), 'get', '');
@@ -1096,7 +1102,7 @@ export class MessagingMedia extends MessagingFields {
         this.core.bus.notify('imagechat_observer');
       }
     } catch (error) {
-      this.core.printMessages(`ensureMmsLocalFileReadable ${messageId}: ${textOf(error)}`);
+      this.core.log.debug('messaging', `ensureMmsLocalFileReadable ${messageId}: ${textOf(error)}`);
     }
     return false;
   }
@@ -1130,7 +1136,7 @@ export class MessagingMedia extends MessagingFields {
     try {
       await this.core.store.saveIntToPrefs(FULL_SWEEP_PREF, Math.floor(timeMs));
     } catch (error) {
-      this.core.printMessages(`Recording the picture sweep: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Recording the picture sweep: ${textOf(error)}`);
     }
   }
 
@@ -1166,7 +1172,7 @@ export class MessagingMedia extends MessagingFields {
       }
       await this.core.store.removeStringFromPrefs(FULL_SWEEP_CURSOR_PREF);
     } catch (error) {
-      this.core.printMessages(`Picture sweep ended: ${textOf(error)}`);
+      this.core.log.debug('messaging', `Picture sweep ended: ${textOf(error)}`);
     }
   }
 }

@@ -41,7 +41,7 @@ export class MessagingNotify extends MessagingFields {
       this.playMessageReceivedSound();
       this.core.bus.notify('unread_messages_observer');
     } catch (error) {
-      this.core.printMessages(`Error handling new message notification: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error handling new message notification: ${errorText(error)}`);
     }
   }
 
@@ -61,7 +61,7 @@ export class MessagingNotify extends MessagingFields {
         payload: JSON.stringify(doc),
       });
     } catch (error) {
-      this.core.printMessages(`Error showing message notification: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error showing message notification: ${errorText(error)}`);
     }
   }
 
@@ -104,7 +104,7 @@ export class MessagingNotify extends MessagingFields {
     try {
       this.core.calls.directCallService.registerPhoneAccount().catch(() => undefined);
     } catch (error) {
-      this.core.printMessages(`Error playing received message sound: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error playing received message sound: ${errorText(error)}`);
     }
   }
 
@@ -118,7 +118,7 @@ export class MessagingNotify extends MessagingFields {
       this.core.app.audioPlayer = player;
       this.core.runDetached('setReleaseMode', () => player.setReleaseMode('stop'));
     } catch (error) {
-      this.core.printMessages(`Error initializing audio player: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error initializing audio player: ${errorText(error)}`);
     }
   }
 
@@ -131,7 +131,7 @@ export class MessagingNotify extends MessagingFields {
       await this.core.app.audioPlayer.play(source);
       this.postAudio(key, ['vmaudio_observer'], true);
     } catch (error) {
-      this.core.printMessages(`Error playing local audio file: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error playing local audio file: ${errorText(error)}`);
     }
   }
 
@@ -150,7 +150,7 @@ export class MessagingNotify extends MessagingFields {
       entry['isplaying'] = true;
       this.postAudio(key, ['vmaudio_observer'], true);
     } catch (error) {
-      this.core.printMessages(`Error resuming local audio file: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error resuming local audio file: ${errorText(error)}`);
     }
   }
 
@@ -168,7 +168,7 @@ export class MessagingNotify extends MessagingFields {
       this.cancelStreams();
       this.postAudio(key, ['vmaudio_observer', 'chat_observer'], true);
     } catch (error) {
-      this.core.printMessages(`Error pausing audio: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error pausing audio: ${errorText(error)}`);
     }
   }
 
@@ -185,7 +185,7 @@ export class MessagingNotify extends MessagingFields {
       this.cancelStreams();
       this.postAudio(key, ['vmaudio_observer', 'chat_observer'], true);
     } catch (error) {
-      this.core.printMessages(`Error stopping audio: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error stopping audio: ${errorText(error)}`);
     }
   }
 
@@ -297,7 +297,7 @@ export class MessagingNotify extends MessagingFields {
         this.core.runDetached('updateuser', () => this.core.contacts.updateuser(context));
       }
     } catch (error) {
-      this.core.printMessages(`Upload follow-up ${tabtype} failed: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Upload follow-up ${tabtype} failed: ${errorText(error)}`);
     }
     return true;
   }
@@ -312,7 +312,8 @@ export class MessagingNotify extends MessagingFields {
     if (!FOLLOW_UP_TABTYPES.has(tabtype)) return false;
     try {
       if (tabtype === 'contacts') {
-        this.core.printMessages(
+        this.core.log.debug(
+          'messaging',
           'The contact photo was not uploaded; the contact is saved with its other changes',
         );
         this.saveContactAfterPhoto(context);
@@ -324,10 +325,10 @@ export class MessagingNotify extends MessagingFields {
         };
         this.core.bus.notify('adduserobserver');
       } else {
-        this.core.printMessages('The ticket attachment was not uploaded; the ticket was not sent');
+        this.core.log.debug('messaging', 'The ticket attachment was not uploaded; the ticket was not sent');
       }
     } catch (error) {
-      this.core.printMessages(`Upload follow-up ${tabtype} failed: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Upload follow-up ${tabtype} failed: ${errorText(error)}`);
     }
     return true;
   }
@@ -349,7 +350,7 @@ export class MessagingNotify extends MessagingFields {
    * number and its tickets, newest first. A call made while a run goes gets the previous list.
    */
   async filtermessages(phoneLists: readonly unknown[], customerId: string): Promise<JsonMap[]> {
-    this.core.printMessages(`filtermessages.start${this.activityItems.length}`);
+    this.core.log.debug('messaging', `filtermessages.start${this.activityItems.length}`);
     if (this.filterMessagesBusy) return this.activityItems;
     this.filterMessagesBusy = true;
     try {
@@ -374,9 +375,9 @@ export class MessagingNotify extends MessagingFields {
       }
       items.push(...(await this.contactTickets(customerId)));
       this.activityItems = sortTimeline(items);
-      this.core.printMessages(`filtermessages....end${this.activityItems.length}`);
+      this.core.log.debug('messaging', `filtermessages....end${this.activityItems.length}`);
     } catch (error) {
-      this.core.printMessages(`Error filtering messages: ${errorText(error)}`);
+      this.core.log.debug('messaging', `Error filtering messages: ${errorText(error)}`);
     } finally {
       this.filterMessagesBusy = false;
     }
@@ -387,7 +388,7 @@ export class MessagingNotify extends MessagingFields {
   private timelineDocument(json: string): MessageDoc | null {
     const doc = storedMessage(json);
     if (doc === null)
-      this.core.printMessages('filtermessages: a stored message is not readable and is left out');
+      this.core.log.debug('messaging', 'filtermessages: a stored message is not readable and is left out');
     return doc;
   }
 

@@ -32,9 +32,10 @@ export class MessagingQuickTexts extends MessagingFields {
         JSON.stringify(body),
         'quickTextandFilters',
       );
-      if (response.status !== 200) this.core.printMessages(`getQuickTexts: status ${response.status}`);
+      if (response.status !== 200)
+        this.core.log.debug('messaging', `getQuickTexts: status ${response.status}`);
     } catch (error) {
-      this.core.printMessages(`getQuickTexts failed: ${errorText(error)}`);
+      this.core.log.debug('messaging', `getQuickTexts failed: ${errorText(error)}`);
     }
   }
 

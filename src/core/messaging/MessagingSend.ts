@@ -116,7 +116,8 @@ export class MessagingSend extends MessagingFields {
       doc.processing = 'true';
     }
     const record = new Messages(JSON.stringify(doc));
-    if (!(await store.queueMessagesWrite(id, record))) this.core.printMessages(`${what} ${id}: not stored`);
+    if (!(await store.queueMessagesWrite(id, record)))
+      this.core.log.debug('messaging', `${what} ${id}: not stored`);
 
     const threadKey = `${business}U${customer}`;
     let head: CustMsg;
@@ -145,7 +146,7 @@ export class MessagingSend extends MessagingFields {
     this.core.bus.notify('ai_chat_observer');
     this.startInboxRebuild();
     const label = resend ? 'AddText2Messages (20535)' : 'addText2Messages';
-    this.core.printMessages(`[messages_observer notify] ${label} chatKey=${threadKey}`);
+    this.core.log.debug('messaging', `[messages_observer notify] ${label} chatKey=${threadKey}`);
     this.core.bus.notify('messages_observer', { chatKey: threadKey });
   }
 
@@ -164,12 +165,15 @@ export class MessagingSend extends MessagingFields {
    */
   async CreateNewMessage(doc: MessageDoc): Promise<void> {
     if (!isPlainMap(doc)) {
-      this.core.printMessages('CreateNewMessage: the message is not a document; nothing sent');
+      this.core.log.debug('messaging', 'CreateNewMessage: the message is not a document; nothing sent');
       return;
     }
     const id = scalarText(doc.messageid);
     if (!isNumberText(doc.tonum) || !isNumberText(doc.fromnum)) {
-      this.core.printMessages(`CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`);
+      this.core.log.debug(
+        'messaging',
+        `CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`,
+      );
       await this.handlefailedmsg(doc, { success: 'false', reason: INVALID_SEND_REASON });
       return;
     }
@@ -177,7 +181,7 @@ export class MessagingSend extends MessagingFields {
     try {
       refusal = await this.sendOutgoing(doc);
     } catch (error) {
-      this.core.printMessages(`CreateNewMessage ${id}: ${errorText(error)}`);
+      this.core.log.debug('messaging', `CreateNewMessage ${id}: ${errorText(error)}`);
       refusal = {};
     }
     if (refusal !== null) await this.handlefailedmsg(doc, refusal);
@@ -194,16 +198,16 @@ export class MessagingSend extends MessagingFields {
     const body = buildSendRequestBody(doc, wire, this.core.account);
     const response = await this.postWithinLimit(JSON.stringify(body));
     if (response.status !== 200) {
-      this.core.printMessages(`CreateNewMessage ${id}: status ${response.status}`);
+      this.core.log.debug('messaging', `CreateNewMessage ${id}: status ${response.status}`);
       return {};
     }
     const reply: unknown = JSON.parse(response.body);
     if (!isPlainMap(reply)) throw new TypeError('the reply is not a JSON object');
     if (reply['success'] === 'true') {
-      this.core.printMessages(`CreateNewMessage ${id}: accepted`);
+      this.core.log.debug('messaging', `CreateNewMessage ${id}: accepted`);
       return null;
     }
-    this.core.printMessages(`CreateNewMessage ${id}: refused (${textForm(reply['reason'])})`);
+    this.core.log.debug('messaging', `CreateNewMessage ${id}: refused (${textForm(reply['reason'])})`);
     return reply;
   }
 
@@ -263,7 +267,7 @@ export class MessagingSend extends MessagingFields {
         key: `${scalarText(doc.fromnum)}U${customer}`,
       });
     } catch (error) {
-      this.core.printMessages(`handlefailedmsg ${scalarText(doc.messageid)}: ${errorText(error)}`);
+      this.core.log.debug('messaging', `handlefailedmsg ${scalarText(doc.messageid)}: ${errorText(error)}`);
     }
   }
 
@@ -279,7 +283,10 @@ export class MessagingSend extends MessagingFields {
     }
     const members = this.broadcastMembers.get(broadcast) ?? '';
     if (members === '') {
-      this.core.printMessages(`handlefailedmsg ${broadcast}: the broadcast's own copy is not stored`);
+      this.core.log.debug(
+        'messaging',
+        `handlefailedmsg ${broadcast}: the broadcast's own copy is not stored`,
+      );
       return '';
     }
     // Its own copy is gone: the failed member's copy stands in for it in the broadcast thread.
@@ -308,7 +315,7 @@ export class MessagingSend extends MessagingFields {
     }
     const id = scalarText(copy.messageid);
     if (id === '') {
-      this.core.printMessages('addText2MessagesFailed: the message has no id; nothing stored');
+      this.core.log.debug('messaging', 'addText2MessagesFailed: the message has no id; nothing stored');
       return;
     }
     const store = this.core.store;
@@ -316,7 +323,7 @@ export class MessagingSend extends MessagingFields {
     await store.queueMessagesWrite(id, record);
     if (!isNumberText(customer) || !isNumberText(fromnum)) {
       // Without both numbers there is no thread: the record alone carries the failure.
-      this.core.printMessages(`addText2MessagesFailed ${id}: no thread; only the record is marked`);
+      this.core.log.debug('messaging', `addText2MessagesFailed ${id}: no thread; only the record is marked`);
       this.core.bus.notify('chat_observer');
       this.core.bus.notify('ai_chat_observer');
       return;
@@ -347,7 +354,7 @@ export class MessagingSend extends MessagingFields {
     }
     const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) {
-      this.core.printMessages(`addText2MessagesFailed ${id}: the head of its thread cannot be read`);
+      this.core.log.debug('messaging', `addText2MessagesFailed ${id}: the head of its thread cannot be read`);
       return null;
     }
     // A reply that arrived while the send waited stays the newest message of the thread.
@@ -381,7 +388,7 @@ export class MessagingSend extends MessagingFields {
     const oldId = scalarText(doc.messageid);
     if (oldId === '') throw new MessageInputError('deleteMessagesFailed: the message has no id');
     if (this.resendsRunning.has(oldId)) {
-      this.core.printMessages(`deleteMessagesFailed ${oldId}: a resend is already under way`);
+      this.core.log.debug('messaging', `deleteMessagesFailed ${oldId}: a resend is already under way`);
       return;
     }
     this.resendsRunning.add(oldId);
@@ -595,7 +602,7 @@ export class MessagingSend extends MessagingFields {
     const jsondata = JSON.stringify(context);
     const snapshot = JSON.parse(jsondata) as MessageDoc;
     const failed = (why: string): void => {
-      this.core.printMessages(`${which} ${objectKey}: ${why}`);
+      this.core.log.debug('messaging', `${which} ${objectKey}: ${why}`);
       if (scalarText(snapshot.tabtype) === 'messages') {
         this.core.runDetached('handlefailedmsg', () => this.handlefailedmsg(snapshot, {}));
       }
@@ -687,12 +694,13 @@ export class MessagingSend extends MessagingFields {
     }
     if (typeof value !== 'string') throw new MessageInputError(`UpdateMessage ${key}: the value is not text`);
     if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc.tonum === null) {
-      this.core.printMessages(`UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
+      this.core.log.debug('messaging', `UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
       return;
     }
     if (key === 'readflag' && scalarText(doc.aoc) === 'p2p') doc[this.ownReadKey] = value;
     await this.update_local_messages(doc, key, value);
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `update message called${JSON.stringify(loggableDocument(doc))} key: ${key} type: ${loggableValue(key, value)}`,
     );
     const micros = this.outboxMicros();
@@ -703,7 +711,7 @@ export class MessagingSend extends MessagingFields {
     );
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];
-    this.core.printMessages(`documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
+    this.core.log.debug('messaging', `documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
     this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
   }
 
@@ -764,7 +772,8 @@ export class MessagingSend extends MessagingFields {
         head.headMessageMap = { ...stored };
         await store.queueCustMessagesWrite(threadKey, head);
       }
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[messages_observer notify] update_local_messages (first) chatKey=${threadKey}`,
       );
       this.core.bus.notify('messages_observer', { chatKey: threadKey });
@@ -775,14 +784,15 @@ export class MessagingSend extends MessagingFields {
       await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
       this.area.filteredCallHistory();
       this.core.bus.notify('allchats_observer3');
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[messages_observer notify] update_local_messages (second) chatKey=${threadKey}`,
       );
       this.core.bus.notify('messages_observer', { chatKey: threadKey });
       this.core.bus.notify('callhistory_observer');
       if (threadKey === this.chat_detail_page) this.core.bus.notify('chat_observer');
     } catch (error) {
-      this.core.printMessages(`update_local_messages ${key}: ${errorText(error)}`);
+      this.core.log.debug('messaging', `update_local_messages ${key}: ${errorText(error)}`);
     }
   }
 
@@ -817,7 +827,8 @@ export class MessagingSend extends MessagingFields {
   async UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap> {
     try {
       const id = isPlainMap(msgobj) ? scalarText(msgobj.messageid) : '';
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[DEBUG] UpdateMessageq called - key: ${textForm(key)}, type: ${loggableValue(textForm(key), value)}, messageid: ${id}`,
       );
       if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj.tonum === null) {
@@ -832,23 +843,30 @@ export class MessagingSend extends MessagingFields {
         encrypt: (plain) => this.area.encryptField(plain),
       });
       const data = buildUpdateRequestData(wire, this.isOwnDirectLine(business), account);
-      this.core.printMessages('[DEBUG] UpdateMessageq - Sending request to server');
-      this.core.printMessages(`[DEBUG] REQUEST BODY: ${JSON.stringify({ ...data, servicepwd: '***' })}`);
+      this.core.log.debug('messaging', '[DEBUG] UpdateMessageq - Sending request to server');
+      this.core.log.debug(
+        'messaging',
+        `[DEBUG] REQUEST BODY: ${JSON.stringify({ ...data, servicepwd: '***' })}`,
+      );
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(data), 'MongoDB');
-      this.core.printMessages(`[DEBUG] UpdateMessageq - Server response status: ${response.status}`);
-      this.core.printMessages(`[DEBUG] RESPONSE BODY: ${response.body}`);
+      this.core.log.debug('messaging', `[DEBUG] UpdateMessageq - Server response status: ${response.status}`);
+      this.core.log.debug('messaging', `[DEBUG] RESPONSE BODY: ${response.body}`);
       if (response.status !== 200) {
-        this.core.printMessages(`[DEBUG] UpdateMessageq - Failed with status code: ${response.status}`);
+        this.core.log.debug(
+          'messaging',
+          `[DEBUG] UpdateMessageq - Failed with status code: ${response.status}`,
+        );
         return { success: 'false', error: `Invalid status code: ${response.status}` };
       }
       const reply: unknown = JSON.parse(response.body);
       if (!isPlainMap(reply)) throw new TypeError('the reply is not a JSON object');
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `[DEBUG] UpdateMessageq - Server response success: ${textForm(reply['success'])}`,
       );
       return reply;
     } catch (error) {
-      this.core.printMessages(`[DEBUG] UpdateMessageq - Exception: ${errorText(error)}`);
+      this.core.log.debug('messaging', `[DEBUG] UpdateMessageq - Exception: ${errorText(error)}`);
       return { success: 'false', error: errorText(error) };
     }
   }
@@ -925,7 +943,7 @@ export class MessagingSend extends MessagingFields {
     try {
       await this.UpdateMessage(message, 'stateflag', value);
     } catch (error) {
-      this.core.printMessages(`updatearchive: ${errorText(error)}`);
+      this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
     }
   }
 
@@ -950,7 +968,8 @@ export class MessagingSend extends MessagingFields {
     head.headMessageMap = copy;
     const first = head.assignedTo[0];
     if (first !== undefined && this.area._messageIdFromAssignedItem(first) === id) first.name = json;
-    this.core.printMessages(
+    this.core.log.debug(
+      'messaging',
       `[messages_observer notify] updateThreadHeadMessageField chatKey=${chatKey} field=readflag`,
     );
     this.core.bus.notify('messages_observer', { chatKey });
@@ -978,7 +997,8 @@ export class MessagingSend extends MessagingFields {
     try {
       records = await this.area.messageHiveGetMany(ids);
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'messaging',
         `Reading ${ids.length} messages at once failed, reading each: ${errorText(error)}`,
       );
       return Promise.all(ids.map((id) => this.messageMapById(id)));

@@ -133,7 +133,7 @@ export class StoreFields {
       db: core.ports.boxdb,
       locks: core.ports.boxLocks,
       clock: core.clock,
-      log: (m) => core.printMessages(m),
+      log: (m) => core.log.debug('store', m),
     });
     this.writeQueueObserver = new HiveWriteQueueLifecycleObserver(
       core.ports.lifecycle,
@@ -141,7 +141,7 @@ export class StoreFields {
         pauseWriteQueue: () => this.area.pauseWriteQueue(),
         resumeWriteQueue: () => this.area.resumeWriteQueue(),
       },
-      (m) => core.printMessages(m),
+      (m) => core.log.debug('store', m),
     );
   }
 }

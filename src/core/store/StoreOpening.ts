@@ -34,7 +34,7 @@ export class StoreOpening extends StoreFields {
       registerRecordAdapters(db);
       adaptersRegisteredOn.add(db);
     } catch (error) {
-      this.core.printMessages(`registerRecordAdapters failed: ${textOf(error)}`);
+      this.core.log.debug('store', `registerRecordAdapters failed: ${textOf(error)}`);
     }
   }
 
@@ -46,7 +46,7 @@ export class StoreOpening extends StoreFields {
     const wipes = this.localDataWipes;
     const wiped = (): boolean => {
       if (!this.wipingLocalData && this.localDataWipes === wipes) return false;
-      this.core.printMessages('[ensureBoxesOpen] stopped: the local data is being wiped');
+      this.core.log.debug('store', '[ensureBoxesOpen] stopped: the local data is being wiped');
       return true;
     };
     if (wiped()) return;
@@ -56,7 +56,7 @@ export class StoreOpening extends StoreFields {
       // The start-up probe when online; it is not meant to fail, and never stops the opening.
       await this.core.link.ensureHalvoraConnectivity();
     } catch (error) {
-      this.core.printMessages(`[ensureBoxesOpen] connectivity check failed: ${textOf(error)}`);
+      this.core.log.debug('store', `[ensureBoxesOpen] connectivity check failed: ${textOf(error)}`);
     }
     const db = this.core.ports.boxdb;
     const handles = handleSlots(this);
@@ -67,7 +67,7 @@ export class StoreOpening extends StoreFields {
       try {
         box = await this.writeQueue.safeOpenBox(entry.name, catalogueOpener(db, entry.name));
       } catch (error) {
-        this.core.printMessages(`[ensureBoxesOpen] ${entry.name} could not be opened: ${textOf(error)}`);
+        this.core.log.debug('store', `[ensureBoxesOpen] ${entry.name} could not be opened: ${textOf(error)}`);
         throw error;
       }
       if (wiped()) {
@@ -77,7 +77,7 @@ export class StoreOpening extends StoreFields {
       handles[entry.handle] = box;
       await this.afterOpening(entry.name);
     }
-    this.core.printMessages('[ensureBoxesOpen] done');
+    this.core.log.debug('store', '[ensureBoxesOpen] done');
   }
 
   /** The in-memory state that must follow a box that was (re)opened. */
@@ -87,7 +87,10 @@ export class StoreOpening extends StoreFields {
       try {
         await this.core.messaging._migrateLegacyCustMessagesIfNeeded();
       } catch (error) {
-        this.core.printMessages(`[ensureBoxesOpen] legacy thread-head migration failed: ${textOf(error)}`);
+        this.core.log.debug(
+          'store',
+          `[ensureBoxesOpen] legacy thread-head migration failed: ${textOf(error)}`,
+        );
       }
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();

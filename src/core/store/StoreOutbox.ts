@@ -67,7 +67,7 @@ export class StoreOutbox extends StoreFields {
     try {
       await this.flushOutbox();
     } catch (error) {
-      this.core.printMessages(`[send_document_to_server] stopped: ${errorText(error)}`);
+      this.core.log.debug('store', `[send_document_to_server] stopped: ${errorText(error)}`);
     } finally {
       this.outboxFlushRunning = false;
     }
@@ -92,7 +92,7 @@ export class StoreOutbox extends StoreFields {
 
       const step = this.outboxStep(value);
       if (step.kind === 'drop') {
-        this.core.printMessages(`[send_document_to_server] ${key} dropped unsent: ${step.why}`);
+        this.core.log.debug('store', `[send_document_to_server] ${key} dropped unsent: ${step.why}`);
         if (!(await this.removeOutboxEntry(key))) return;
         continue;
       }
@@ -104,7 +104,7 @@ export class StoreOutbox extends StoreFields {
       const reply = await step.send();
       if (step.message) {
         const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
-        this.core.printMessages(`[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
+        this.core.log.debug('store', `[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
       }
       if (reply === null) return;
       if (isAccepted(reply)) {
@@ -162,7 +162,8 @@ export class StoreOutbox extends StoreFields {
   }
 
   private messageStep(type: string, value: JsonMap): OutboxStep {
-    const log = (line: string): void => this.core.printMessages(`[DEBUG] send_document_to_server - ${line}`);
+    const log = (line: string): void =>
+      this.core.log.debug('store', `[DEBUG] send_document_to_server - ${line}`);
     const msgobj = value['msgobj'];
     const field = value['key'];
     const typeValue = scalarOrNull(value['typeValue']);
@@ -196,7 +197,7 @@ export class StoreOutbox extends StoreFields {
       const reply: unknown = await send();
       return isJsonMap(reply) ? reply : null;
     } catch (error) {
-      this.core.printMessages(`[send_document_to_server] ${name} failed: ${errorText(error)}`);
+      this.core.log.debug('store', `[send_document_to_server] ${name} failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -206,7 +207,7 @@ export class StoreOutbox extends StoreFields {
     const removed = await this.area.queueDocumentQueueDelete(key);
     const box = this.openOutbox();
     if (!removed || box === null || box.containsKey(key)) {
-      this.core.printMessages(`[send_document_to_server] removing ${key} failed; the flush stops`);
+      this.core.log.debug('store', `[send_document_to_server] removing ${key} failed; the flush stops`);
       return false;
     }
     this.outboxAcceptedKeys.delete(key);
@@ -223,10 +224,11 @@ export class StoreOutbox extends StoreFields {
       deadLetterAt: localIsoTimestamp(this.core.clock.nowMicros()),
     };
     if (!(await this.area.queueDocumentQueueWrite(parkedKey, parked))) {
-      this.core.printMessages(`[send_document_to_server] parking ${key} failed; the flush stops`);
+      this.core.log.debug('store', `[send_document_to_server] parking ${key} failed; the flush stops`);
       return false;
     }
-    this.core.printMessages(
+    this.core.log.debug(
+      'store',
       `[send_document_to_server] ${key} can never be accepted (${reason}); parked as ${parkedKey}`,
     );
     return this.removeOutboxEntry(key);

@@ -126,15 +126,15 @@ export class StorePrefs extends StoreFields {
       written = await write();
     } catch (error) {
       if (!isQuotaError(error)) {
-        this.core.printMessages(`❌ Error saving to preferences: ${errorText(error)}`);
+        this.core.log.error('store', `❌ Error saving to preferences: ${errorText(error)}`);
         throw error;
       }
       written = false;
     }
     if (!written) {
-      this.core.printMessages(`❌ Storage quota exceeded for key: ${key}`);
-      if (size !== null) this.core.printMessages(`💡 Data size: ${(size / 1024).toFixed(2)} KB`);
-      this.core.printMessages('⚠️ Consider using a database for large data on mobile');
+      this.core.log.error('store', `❌ Storage quota exceeded for key: ${key}`);
+      if (size !== null) this.core.log.debug('store', `💡 Data size: ${(size / 1024).toFixed(2)} KB`);
+      this.core.log.warn('store', '⚠️ Consider using a database for large data on mobile');
     }
     return written;
   }
@@ -265,7 +265,7 @@ export class StorePrefs extends StoreFields {
     const { account, app, calls, messaging, contacts, tickets, ai } = this.core;
     const text = (key: string): string => readText(prefs, key);
     const parseFailed = (key: string, error: unknown): void =>
-      this.core.printMessages(`Error parsing ${key} JSON: ${errorText(error)}`);
+      this.core.log.debug('store', `Error parsing ${key} JSON: ${errorText(error)}`);
 
     await this.row(() => {
       const raw = text('AgentPinMessages');
@@ -274,7 +274,7 @@ export class StorePrefs extends StoreFields {
       try {
         decoded = JSON.parse(raw);
       } catch (error) {
-        this.core.printMessages(`Error parsing AgentPinMessages prefs: ${errorText(error)}`);
+        this.core.log.debug('store', `Error parsing AgentPinMessages prefs: ${errorText(error)}`);
         messaging.agentpinobj = [];
         return;
       }
@@ -466,7 +466,7 @@ export class StorePrefs extends StoreFields {
           return;
         }
         parseFailed(key, decoded.error);
-        this.core.printMessages(`Malformed ${key} data: ${raw}`);
+        this.core.log.debug('store', `Malformed ${key} data: ${raw}`);
         await prefs.remove(key);
         assign(fallback());
       });
@@ -530,7 +530,7 @@ export class StorePrefs extends StoreFields {
     try {
       await step();
     } catch (error) {
-      this.core.printMessages(errorText(error));
+      this.core.log.debug('store', errorText(error));
     }
   }
 

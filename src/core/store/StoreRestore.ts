@@ -2,6 +2,7 @@ import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { ProcessContactsOptions } from '../contacts/ContactsIngest.ts';
 import type { IngestOptions } from '../messaging/MessagingIngest.ts';
 import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
+import { lazyModule } from '../util/lazyModule.ts';
 import { errorText } from '../util/values.ts';
 import {
   archiveTimestampBounds,
@@ -15,10 +16,12 @@ import {
   type ArchiveListName,
   type TimestampBounds,
 } from './archiveHelpers.ts';
-import { ArchiveOpenError, readFirstArchiveText } from './archiveZip.ts';
 import { handleSlots } from './boxCatalogue.ts';
 import { WritePriority } from './HiveWriteQueue.ts';
 import { StoreFields } from './StoreFields.ts';
+
+/** The ZIP reader (and its library) is loaded by the first restore. */
+const archiveZip = lazyModule(() => import('./archiveZip.ts'));
 
 /** How long the signed address of an archive may take to come. */
 export const ARCHIVE_URL_TIMEOUT_MS = 120_000;
@@ -80,7 +83,7 @@ export class StoreRestore extends StoreFields {
   markInboxReadyForMongoArchivesImport(): void {
     if (!this.core.account.useS3mongoarchives) return;
     this.inboxReadyForArchives = true;
-    this.core.printMessages('[S3Archives] inbox ready — starting import if needed');
+    this.core.log.debug('store', '[S3Archives] inbox ready — starting import if needed');
     this.core.runDetached('triggerMongoArchivesImport', () => this.triggerMongoArchivesImport());
   }
 
@@ -96,7 +99,7 @@ export class StoreRestore extends StoreFields {
     const account = this.core.account;
     if (!account.useS3mongoarchives) return;
     if (!this.inboxReadyForArchives) {
-      this.core.printMessages('[S3Archives] defer import — inbox UI not ready yet');
+      this.core.log.debug('store', '[S3Archives] defer import — inbox UI not ready yet');
       return;
     }
     if ((await this.area.getStringFromPrefs('checks3upgrade')) !== 'true') {
@@ -128,7 +131,7 @@ export class StoreRestore extends StoreFields {
   /** One full restore. Never fails; every way out ends the progress display. */
   async _runMongoArchivesImport(): Promise<void> {
     const started = this.core.clock.now();
-    const log = (line: string): void => this.core.printMessages(`[import] ${line}`);
+    const log = (line: string): void => this.core.log.debug('store', `[import] ${line}`);
     try {
       await this.area.ensureBoxesOpen();
       this._setMongoArchivesProgress('Downloading files from S3...', 0, 3);
@@ -264,7 +267,7 @@ export class StoreRestore extends StoreFields {
       if (lists.contacts !== undefined && landed.has('contacts'))
         await save('latestcnttime', this._archiveTimestampBounds(lists.contacts).newest);
     } catch (error) {
-      this.core.printMessages(`[import] cursor finalization failed: ${errorText(error)}`);
+      this.core.log.debug('store', `[import] cursor finalization failed: ${errorText(error)}`);
     }
   }
 
@@ -287,7 +290,7 @@ export class StoreRestore extends StoreFields {
       try {
         await work();
       } catch (error) {
-        this.core.printMessages(`[import] ${what} failed: ${errorText(error)}`);
+        this.core.log.debug('store', `[import] ${what} failed: ${errorText(error)}`);
       }
     };
     this.stageNotice('building search index');
@@ -325,7 +328,7 @@ export class StoreRestore extends StoreFields {
   _setMongoArchivesProgress(stage: string, current: number, total: number): void {
     this.archiveProgress = { stage, current, total, show: true };
     try {
-      this.core.printMessages(`[S3Archives] Progress: ${stage} ${current}/${total}`);
+      this.core.log.debug('store', `[S3Archives] Progress: ${stage} ${current}/${total}`);
     } catch {
       // as below
     }
@@ -340,7 +343,7 @@ export class StoreRestore extends StoreFields {
    * null (logged) when it cannot be had, whatever the reason.
    */
   async _downloadMongoArchiveJson(name: string): Promise<unknown> {
-    const log = (line: string): void => this.core.printMessages(`[S3Archives] ${line}`);
+    const log = (line: string): void => this.core.log.debug('store', `[S3Archives] ${line}`);
     try {
       if (name.toLowerCase().startsWith('callhistory_')) {
         log(`skip ${name}`);
@@ -389,6 +392,7 @@ export class StoreRestore extends StoreFields {
         log(`GET ${name} gave an empty body`);
         return null;
       }
+      const { ArchiveOpenError, readFirstArchiveText } = await archiveZip();
       let text: string;
       try {
         text = await readFirstArchiveText(got.body, account.profilekey, {
@@ -423,9 +427,9 @@ export class StoreRestore extends StoreFields {
     arrived: ReadonlySet<ArchiveListName> = new Set(ARCHIVE_FILES.map((f) => f.list)),
   ): Promise<void> {
     const names = [...arrived].flatMap((list) => BOXES_OF_ARCHIVE[list]);
-    this.core.printMessages(`[import] clearing local boxes for archive restore: ${names.join(', ')}`);
+    this.core.log.debug('store', `[import] clearing local boxes for archive restore: ${names.join(', ')}`);
     const queued = async (what: string, clear: () => Promise<boolean>): Promise<void> => {
-      if (!(await clear())) this.core.printMessages(`[import] ${what} clear did not complete`);
+      if (!(await clear())) this.core.log.debug('store', `[import] ${what} clear did not complete`);
     };
     if (arrived.has('contacts')) {
       await queued('contacts', () => this.area.queueContactsClear());
@@ -442,7 +446,7 @@ export class StoreRestore extends StoreFields {
       try {
         if (box !== null && box.isOpen) await box.clear();
       } catch (error) {
-        this.core.printMessages(`[import] ${what} clear: ${errorText(error)}`);
+        this.core.log.debug('store', `[import] ${what} clear: ${errorText(error)}`);
       }
     };
     if (arrived.has('messages')) await direct('callhistory', this.callhistoryBox);
@@ -454,7 +458,7 @@ export class StoreRestore extends StoreFields {
       try {
         this.core.messaging.rebuildInboxIndex();
       } catch (error) {
-        this.core.printMessages(`[import] inbox index rebuild: ${errorText(error)}`);
+        this.core.log.debug('store', `[import] inbox index rebuild: ${errorText(error)}`);
       }
     }
   }

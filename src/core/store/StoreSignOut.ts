@@ -123,7 +123,7 @@ export interface SignOutResult {
 /** Signing out and resetting: nothing of the account stays on the device. */
 export class StoreSignOut extends StoreFields {
   private log(line: string): void {
-    this.core.printMessages(line);
+    this.core.log.debug('store', line);
   }
 
   private pause(ms: number): Promise<void> {

@@ -90,22 +90,22 @@ export class StoreStartup extends StoreFields {
     try {
       await core.messaging.initAudioPlayer();
     } catch (error) {
-      core.printMessages(`Error initializing audio player: ${errorText(error)}`);
+      core.log.debug('store', `Error initializing audio player: ${errorText(error)}`);
     }
 
     if (await this.writeQueue.clearStaleLockFiles({ onlyIfNoBoxesOpen: true })) {
-      core.printMessages('Stale Hive lock files cleaned');
+      core.log.debug('store', 'Stale Hive lock files cleaned');
     }
 
     for (const name of startupSequentialBoxes) {
-      core.printMessages(`[lazyLoadHive] Opening box: ${name}`);
+      core.log.debug('store', `[lazyLoadHive] Opening box: ${name}`);
       const box = await this.openCatalogueBox(name);
       this.keepHandle(name, box);
       await this.afterStartupOpen(name);
     }
 
     const opening = startupConcurrentBoxes.map((name) => {
-      core.printMessages(`[lazyLoadHive] Opening box: ${name}`);
+      core.log.debug('store', `[lazyLoadHive] Opening box: ${name}`);
       return this.openCatalogueBox(name);
     });
     // Built once those boxes' reads are issued: in a browser they run off this thread meanwhile.
@@ -132,7 +132,7 @@ export class StoreStartup extends StoreFields {
 
     await probe;
 
-    core.printMessages('sending document to server');
+    core.log.debug('store', 'sending document to server');
     core.runDetached('send_document_to_server', () => this.area.send_document_to_server());
 
     core.bus.notify('app_ready_observer');
@@ -142,14 +142,14 @@ export class StoreStartup extends StoreFields {
   private startConnectivityProbe(): Promise<boolean> {
     const core = this.core;
     const run = async (): Promise<boolean> => {
-      core.printMessages('[lazyLoadHive] checkHalvoraConnectivityOnStartup box: start');
+      core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: start');
       const online = await core.link.isConnected();
       if (online) await core.link.checkHalvoraConnectivityOnStartup();
-      core.printMessages('[lazyLoadHive] checkHalvoraConnectivityOnStartup box: end');
+      core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: end');
       return online;
     };
     return run().catch((error: unknown) => {
-      core.printMessages(`[lazyLoadHive] connectivity probe failed: ${errorText(error)}`);
+      core.log.debug('store', `[lazyLoadHive] connectivity probe failed: ${errorText(error)}`);
       return false;
     });
   }
@@ -161,7 +161,7 @@ export class StoreStartup extends StoreFields {
   private keepHandle(name: BoxName, box: AnyBox<unknown> | null): void {
     const entry = boxSpec(name);
     if (entry) handleSlots(this)[entry.handle as BoxHandleField] = box;
-    this.core.printMessages(`[lazyLoadHive] Box ${name} opened, length: ${box?.length ?? -1}`);
+    this.core.log.debug('store', `[lazyLoadHive] Box ${name} opened, length: ${box?.length ?? -1}`);
   }
 
   /** The in-memory state that follows a box opened by the load. */
@@ -204,12 +204,12 @@ export class StoreStartup extends StoreFields {
     try {
       await this.core.ensureDocumentsDirPath();
     } catch (error) {
-      this.core.printMessages(`deleteHiveBoxFiles ${name}: no documents directory: ${errorText(error)}`);
+      this.core.log.debug('store', `deleteHiveBoxFiles ${name}: no documents directory: ${errorText(error)}`);
     }
     try {
       await this.core.ports.boxdb.deleteBoxFromDisk(name);
     } catch (error) {
-      this.core.printMessages(`deleteHiveBoxFiles ${name} failed: ${errorText(error)}`);
+      this.core.log.debug('store', `deleteHiveBoxFiles ${name} failed: ${errorText(error)}`);
     }
     // A handle to the deleted box must not be served as open.
     const entry = boxSpec(name);
@@ -237,7 +237,7 @@ export class StoreStartup extends StoreFields {
         `oom_recovery success=true version=${this.core.account.apkversion} box=${this.writeQueue.lastOpeningBoxName ?? 'null'}`,
       );
     } catch (error) {
-      this.core.printMessages(`recoverFromOom stopped: ${errorText(error)}`);
+      this.core.log.debug('store', `recoverFromOom stopped: ${errorText(error)}`);
     }
   }
 
@@ -268,7 +268,7 @@ export class StoreStartup extends StoreFields {
       if (step === 1) return 'restart';
       return 'dialog';
     } catch (error) {
-      this.core.printMessages(`storage recovery failed: ${errorText(error)}`);
+      this.core.log.debug('store', `storage recovery failed: ${errorText(error)}`);
       return 'onboarding';
     }
   }
@@ -294,7 +294,7 @@ export class StoreStartup extends StoreFields {
     try {
       restarted = await control.restartApp();
     } catch (error) {
-      this.core.printMessages(`app restart failed: ${errorText(error)}`);
+      this.core.log.debug('store', `app restart failed: ${errorText(error)}`);
     }
     if (!restarted) control.exitProcess(0);
   }

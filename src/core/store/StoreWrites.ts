@@ -61,13 +61,13 @@ export class StoreWrites extends StoreFields {
   private async queued(what: string, enqueue: (queue: HiveWriteQueue) => Promise<boolean>): Promise<boolean> {
     const queue = this.queue;
     if (queue === null) {
-      this.core.printMessages(`${what}: the write queue is not ready; nothing written`);
+      this.core.log.debug('store', `${what}: the write queue is not ready; nothing written`);
       return false;
     }
     try {
       return (await enqueue(queue)) === true;
     } catch (error) {
-      this.core.printMessages(`${what} failed: ${textOf(error)}`);
+      this.core.log.debug('store', `${what} failed: ${textOf(error)}`);
       return false;
     }
   }
@@ -75,7 +75,7 @@ export class StoreWrites extends StoreFields {
   /** Starts one search-index operation without waiting for it; its failure is only logged. */
   private startSearch(what: string, operation: (index: SearchIndexManager) => Promise<void>): void {
     const logFailure = (error: unknown): void =>
-      this.core.printMessages(`${what}: search index failed: ${textOf(error)}`);
+      this.core.log.debug('store', `${what}: search index failed: ${textOf(error)}`);
     try {
       Promise.resolve(operation(this.searchIndex)).catch(logFailure);
     } catch (error) {
@@ -88,7 +88,7 @@ export class StoreWrites extends StoreFields {
     try {
       step();
     } catch (error) {
-      this.core.printMessages(`${what}: in-memory upkeep failed: ${textOf(error)}`);
+      this.core.log.debug('store', `${what}: in-memory upkeep failed: ${textOf(error)}`);
     }
   }
 
@@ -132,7 +132,7 @@ export class StoreWrites extends StoreFields {
     try {
       return this.inboxThreadKeyOf(inboxKey);
     } catch (error) {
-      this.core.printMessages(`${what}: reading the stored thread key failed: ${textOf(error)}`);
+      this.core.log.debug('store', `${what}: reading the stored thread key failed: ${textOf(error)}`);
       return null;
     }
   }
@@ -653,14 +653,14 @@ export class StoreWrites extends StoreFields {
       decoded = JSON.parse(text);
     } catch {
       // The parser's message quotes the text, which may be a customer's message.
-      this.core.printMessages(`${what}: the record's text is not JSON; not indexed`);
+      this.core.log.debug('store', `${what}: the record's text is not JSON; not indexed`);
       return null;
     }
     return isPlainMap(decoded) ? decoded : null;
   }
 
   private feederFailed(what: string, error: unknown): void {
-    this.core.printMessages(`${what} failed: ${textOf(error)}`);
+    this.core.log.debug('store', `${what} failed: ${textOf(error)}`);
   }
 
   _siIndexMessage(record: Messages | null | undefined, decoded?: SearchDocument): void {

@@ -11,11 +11,11 @@ export class TicketsAttachments extends TicketsFields {
   async downloadAttachments(url: string): Promise<void> {
     const target = attachmentTarget(url, this.core.account.s3id, objectStoreOrigins(this.core.config));
     if ('problem' in target) {
-      this.core.printMessages(`Ticket attachment refused: ${target.problem}`);
+      this.core.log.debug('tickets', `Ticket attachment refused: ${target.problem}`);
       return;
     }
     const { localName, folder } = target;
-    this.core.printMessages(`filename..${localName}`);
+    this.core.log.debug('tickets', `filename..${localName}`);
     try {
       const files = fileOperations(this.core.ports.files);
       await this.core.ensureDocumentsDirPath();
@@ -26,14 +26,17 @@ export class TicketsAttachments extends TicketsFields {
         this._reportAttachmentProgress(localName, received, total),
       );
       if (result.code !== '' || result.bytes === null) {
-        this.core.printMessages(`Ticket attachment ${localName} not downloaded: ${result.code || 'others'}`);
+        this.core.log.debug(
+          'tickets',
+          `Ticket attachment ${localName} not downloaded: ${result.code || 'others'}`,
+        );
         return;
       }
       await files.writeBytes(file, result.bytes);
       await this.noteAttachmentOnDevice(localName);
       if (folder === 'notes') this.core.bus.notify('ticket_attachments');
     } catch (error) {
-      this.core.printMessages(`Ticket attachment ${localName} not downloaded: ${errorText(error)}`);
+      this.core.log.debug('tickets', `Ticket attachment ${localName} not downloaded: ${errorText(error)}`);
     } finally {
       delete this.downloadProgress[localName];
     }

@@ -74,18 +74,18 @@ export class TicketsPaging extends TicketsFields {
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
       if (response.status !== 200) {
-        this.core.printMessages(`[notes] GetTickets ${type}: status ${response.status}`);
+        this.core.log.debug('tickets', `[notes] GetTickets ${type}: status ${response.status}`);
         this.core.bus.notify('tickets_observer');
         return;
       }
       const reply = parseReply(response.body);
       if (reply === null || reply['success'] !== 'true') {
-        this.core.printMessages(`[notes] GetTickets ${type}: refused`);
+        this.core.log.debug('tickets', `[notes] GetTickets ${type}: refused`);
         return;
       }
       if (!pageIsList(reply)) {
         // A page that is no list says nothing about the end of the history.
-        this.core.printMessages(`[notes] GetTickets ${type}: the page is not a list`);
+        this.core.log.debug('tickets', `[notes] GetTickets ${type}: the page is not a list`);
         this.core.bus.notify('tickets_observer');
         return;
       }
@@ -97,7 +97,7 @@ export class TicketsPaging extends TicketsFields {
         this.core.bus.notify('tickets_observer');
       }
     } catch (error) {
-      this.core.printMessages(`[notes] GetTickets failed: ${errorText(error)}`);
+      this.core.log.debug('tickets', `[notes] GetTickets failed: ${errorText(error)}`);
       this.core.bus.notify('tickets_observer');
     } finally {
       this.ticketsFetchBusy = false;
@@ -110,7 +110,9 @@ export class TicketsPaging extends TicketsFields {
     const save = (key: string, value: string) =>
       this.core.store
         .saveStringToPrefs(key, value)
-        .catch((error: unknown) => this.core.printMessages(`[notes] timestamp prefs: ${errorText(error)}`));
+        .catch((error: unknown) =>
+          this.core.log.debug('tickets', `[notes] timestamp prefs: ${errorText(error)}`),
+        );
     try {
       const older = direction.startsWith('lessthan');
       const bounds = timestampBounds(rows);
@@ -132,7 +134,7 @@ export class TicketsPaging extends TicketsFields {
         }
       }
     } catch (error) {
-      this.core.printMessages(`[notes] timestamp prefs: ${errorText(error)}`);
+      this.core.log.debug('tickets', `[notes] timestamp prefs: ${errorText(error)}`);
     }
   }
 
@@ -171,7 +173,7 @@ export class TicketsPaging extends TicketsFields {
           if (archive) {
             const key = this.area._buildTicketsBoxStorageKey(record);
             if (key === '') {
-              this.core.printMessages(`[notes] ticket ${commentid} not indexed; row skipped`);
+              this.core.log.debug('tickets', `[notes] ticket ${commentid} not indexed; row skipped`);
               skipped++;
               continue;
             }
@@ -181,7 +183,7 @@ export class TicketsPaging extends TicketsFields {
             indexBatch[key] = structuredClone(record);
           } else if (!(await this.area.insertIntoTicketsbox(record))) {
             // A ticket no list could show is not stored either, as a pushed one is not.
-            this.core.printMessages(`[notes] ticket ${commentid} not indexed; row skipped`);
+            this.core.log.debug('tickets', `[notes] ticket ${commentid} not indexed; row skipped`);
             skipped++;
             continue;
           }
@@ -189,7 +191,7 @@ export class TicketsPaging extends TicketsFields {
           tagNames.push(...reading.tags);
           written++;
         } catch (error) {
-          this.core.printMessages(`[notes] row error: ${errorText(error)}`);
+          this.core.log.debug('tickets', `[notes] row error: ${errorText(error)}`);
           skipped++;
         }
       }
@@ -199,17 +201,21 @@ export class TicketsPaging extends TicketsFields {
           batch,
           archive ? { priority: WritePriority.low, skipSearchIndex: true } : {},
         );
-        this.core.printMessages(`[notes] Wrote tickets chunk ${start + 1}-${end} size=${size}`);
+        this.core.log.debug('tickets', `[notes] Wrote tickets chunk ${start + 1}-${end} size=${size}`);
       }
       if (archive && Object.keys(indexBatch).length > 0) {
         await this._replaceArchiveIndexEntries(indexBatch);
-        this.core.printMessages(`[notes] Wrote ticketsbox chunk size=${Object.keys(indexBatch).length}`);
+        this.core.log.debug(
+          'tickets',
+          `[notes] Wrote ticketsbox chunk size=${Object.keys(indexBatch).length}`,
+        );
       }
       options.onProgress?.(end, documents.length);
       await this._yieldToEventLoop();
     }
     await store.queueUniqueValuesWrite(this.area._mergedTagCatalogue(tagNames));
-    this.core.printMessages(
+    this.core.log.debug(
+      'tickets',
       `[notes] ingest complete rowsIn=${documents.length} written=${written} skipped=${skipped} ` +
         `tickets=${this.area._ticketBoxCount(store.ticketsBox)} ticketsbox=${this.area._ticketBoxCount(store.ticketsboxBox)}`,
     );
@@ -252,12 +258,12 @@ export class TicketsPaging extends TicketsFields {
     const store = this.core.store;
     const id = await store.getStringFromPrefs('inboundNotes_commentid');
     if (id === '') return;
-    this.core.printMessages(`Comment ID: ${id}`);
+    this.core.log.debug('tickets', `Comment ID: ${id}`);
     this.commentid = id;
     this.ticketListCustomerID = 'all';
     this.core.bus.notify('inboundNotesTapped_observer');
     void store.saveStringToPrefs('inboundNotes_commentid', '').catch((error: unknown) => {
-      this.core.printMessages(`_initAsync: ${errorText(error)}`);
+      this.core.log.debug('tickets', `_initAsync: ${errorText(error)}`);
     });
     await store.prefs?.reload();
   }
@@ -294,18 +300,21 @@ export class TicketsPaging extends TicketsFields {
       const reply = response.status === 200 ? parseReply(response.body) : null;
       const doc = reply?.['notes'];
       if (reply === null || reply['success'] !== 'true' || !isJsonMap(doc) || Object.keys(doc).length === 0) {
-        this.core.printMessages(`GetSpecificTicket ${commentid}: no ticket (status ${response.status})`);
+        this.core.log.debug(
+          'tickets',
+          `GetSpecificTicket ${commentid}: no ticket (status ${response.status})`,
+        );
         return;
       }
       const reading = this.area._normaliseTicket(doc);
       if (!reading.ok) {
-        this.core.printMessages(`GetSpecificTicket ${commentid}: ${reading.reason}`);
+        this.core.log.debug('tickets', `GetSpecificTicket ${commentid}: ${reading.reason}`);
         return;
       }
       this._keepLocalTags(reading.record);
       if (!reading.deleted) await this.area.insertIntoTicketsbox(reading.record);
     } catch (error) {
-      this.core.printMessages(`GetSpecificTicket ${commentid}: ${errorText(error)}`);
+      this.core.log.debug('tickets', `GetSpecificTicket ${commentid}: ${errorText(error)}`);
     } finally {
       this.ticketsFetchBusy = false;
       this.area._runPendingTicketsNew();
@@ -326,14 +335,14 @@ export class TicketsPaging extends TicketsFields {
     try {
       const reading = this.area._normaliseTicket(doc, { numberMayBeEmpty: true });
       if (!reading.ok) {
-        this.core.printMessages(`[notes] pushed ticket ignored: ${reading.reason}`);
+        this.core.log.debug('tickets', `[notes] pushed ticket ignored: ${reading.reason}`);
         return;
       }
       const { record } = reading;
       const commentid = record['commentid'] as string;
       if (reading.deleted) await this.area.removeTicketIndexEntries(commentid);
       else if (!(await this.area.insertIntoTicketsbox(record))) {
-        this.core.printMessages(`[notes] pushed ticket ${commentid} not indexed; nothing stored`);
+        this.core.log.debug('tickets', `[notes] pushed ticket ${commentid} not indexed; nothing stored`);
         return;
       }
       const store = this.core.store;
@@ -346,7 +355,7 @@ export class TicketsPaging extends TicketsFields {
       this.core.bus.notify('TicketDetailsModal_observer');
       this.core.runDetached('_initAsync', () => this.area._initAsync());
     } catch (error) {
-      this.core.printMessages(`HandleTicket failed: ${errorText(error)}`);
+      this.core.log.debug('tickets', `HandleTicket failed: ${errorText(error)}`);
     }
   }
 }

@@ -24,14 +24,15 @@ export class TicketsPins extends TicketsFields {
           ? (reply as JsonMap)['AgentPin']
           : undefined;
       if (!Array.isArray(pins)) {
-        this.core.printMessages(
+        this.core.log.debug(
+          'tickets',
           `Updatepins_ticket ${commentid}: no usable answer (status ${response.status})`,
         );
         return;
       }
       void this.core.store
         .saveStringToPrefs('AgentPinTickets', JSON.stringify(pins))
-        .catch((error: unknown) => this.core.printMessages(`Updatepins_ticket: ${errorText(error)}`));
+        .catch((error: unknown) => this.core.log.debug('tickets', `Updatepins_ticket: ${errorText(error)}`));
       this.AgentPinTicketsObj = [...pins];
       const id = textForm(ticket['commentid']);
       // The unpinned key carries no pin segment; the answer decides, so "pin" follows it.
@@ -42,7 +43,7 @@ export class TicketsPins extends TicketsFields {
       this.core.bus.notify('tickets_observer');
       this.core.bus.notify('ticketdetail_observer');
     } catch (error) {
-      this.core.printMessages(`Updatepins_ticket ${commentid}: ${errorText(error)}`);
+      this.core.log.debug('tickets', `Updatepins_ticket ${commentid}: ${errorText(error)}`);
     }
   }
 }

@@ -32,7 +32,7 @@ export class TicketsRecords extends TicketsFields {
       plain: options.plain === true,
       numberMayBeEmpty: options.numberMayBeEmpty === true,
       pins: this.AgentPinTicketsObj,
-      log: (line) => this.core.printMessages(line),
+      log: (line) => this.core.log.debug('tickets', line),
     });
   }
 
@@ -154,7 +154,7 @@ export class TicketsRecords extends TicketsFields {
     try {
       key = liveTicketKey(ticket, this.AgentPinTicketsObj);
     } catch (error) {
-      this.core.printMessages(`insertIntoTicketsbox: not indexed: ${errorText(error)}`);
+      this.core.log.debug('tickets', `insertIntoTicketsbox: not indexed: ${errorText(error)}`);
       return false;
     }
     const commentid = ticket['commentid'] as string;
@@ -178,7 +178,7 @@ export class TicketsRecords extends TicketsFields {
     const chains = this.ticketIndexChains;
     const before = chains.get(commentid) ?? Promise.resolve();
     const run = before.then(work, work).catch((error: unknown) => {
-      this.core.printMessages(`insertIntoTicketsbox ${commentid}: ${errorText(error)}`);
+      this.core.log.debug('tickets', `insertIntoTicketsbox ${commentid}: ${errorText(error)}`);
       return false;
     });
     chains.set(commentid, run);

@@ -18,7 +18,10 @@ export class TicketsUpdates extends TicketsFields {
       this.core.bus.notify('messages_observer', { chatKey: '' });
       return;
     }
-    this.core.printMessages(`${what} ${textForm(wire['commentid'])}: not saved (status ${response.status})`);
+    this.core.log.debug(
+      'tickets',
+      `${what} ${textForm(wire['commentid'])}: not saved (status ${response.status})`,
+    );
   }
 
   /** Sends a whole ticket (its text fields, comments and tags encrypted) to the server; the map becomes its wire form. */
@@ -32,7 +35,7 @@ export class TicketsUpdates extends TicketsFields {
       );
       await this._sendTicketUpdate(wire, 'CreateNewTicket');
     } catch (error) {
-      this.core.printMessages(`CreateNewTicket: ${errorText(error)}`);
+      this.core.log.debug('tickets', `CreateNewTicket: ${errorText(error)}`);
     }
   }
 
@@ -59,7 +62,7 @@ export class TicketsUpdates extends TicketsFields {
       }
       await this._sendTicketUpdate(wire, 'updateticket');
     } catch (error) {
-      this.core.printMessages(`updateticket: ${errorText(error)}`);
+      this.core.log.debug('tickets', `updateticket: ${errorText(error)}`);
     }
   }
 

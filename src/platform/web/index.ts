@@ -17,7 +17,7 @@ import { webAudioPlayer } from './audioPlayer.ts';
 import { webAppControl } from './appControl.ts';
 import { webAddressBook } from './addressBook.ts';
 import { webAnalytics } from './analytics.ts';
-import { webSipAgent } from './sip.ts';
+import { lazyWebSipAgent } from './lazySip.ts';
 import { webMedia } from './media.ts';
 import { webCallScreen } from './callScreen.ts';
 import { webCarrier } from './carrier.ts';
@@ -55,7 +55,7 @@ export function createWebPorts(): Ports {
     notifications: webLocalNotifications(),
     audioPlayer: webAudioPlayer(),
     analytics: webAnalytics(),
-    sip: webSipAgent(),
+    sip: lazyWebSipAgent(),
     media: webMedia(),
     callScreen: webCallScreen(),
     carrier: webCarrier(),

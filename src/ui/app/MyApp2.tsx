@@ -77,7 +77,7 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
       try {
         push.setupNotificationChannel?.();
       } catch (error) {
-        core.printMessages(`setupNotificationChannel failed: ${textOf(error)}`);
+        core.log.debug('app', `setupNotificationChannel failed: ${textOf(error)}`);
       }
       if (push.initFirebase)
         core.runDetached('initFirebase', () => push.initFirebase?.() ?? Promise.resolve());
@@ -141,7 +141,7 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
             onGenerateRoute={(settings) => generateRoute(core, settings)}
             onScreenRoute={screenRoute}
             observers={[core.app.navigatorObserver]}
-            onObserverError={(error) => core.printMessages(`navigator observer failed: ${textOf(error)}`)}
+            onObserverError={(error) => core.log.error('app', `navigator observer failed: ${textOf(error)}`)}
             browserBack
           />
         </div>

@@ -19,7 +19,7 @@ export async function handleNativeNotificationRequest(core: DataCore, method: st
       await prefs.reload();
       await core.app.sendCallCommand('endcall');
     } else {
-      core.printMessages('hangUpCall: the preferences are not open');
+      core.log.debug('app', 'hangUpCall: the preferences are not open');
     }
     calls.callstate = 'ENDED';
     calls.callAcceptedOutside = false;
@@ -28,6 +28,6 @@ export async function handleNativeNotificationRequest(core: DataCore, method: st
   try {
     call.hangup(DECLINE);
   } catch (error) {
-    core.printMessages(`hangUpCall failed: ${textOf(error)}`);
+    core.log.debug('app', `hangUpCall failed: ${textOf(error)}`);
   }
 }

@@ -224,7 +224,7 @@ export async function hidekeyboard(core: DataCore, node: FocusNode): Promise<voi
     if (active instanceof HTMLElement && active === node) active.blur();
     await new Promise((resolve) => setTimeout(resolve, 100));
   } catch (error) {
-    core.printMessages(`Error unfocusing: ${textOf(error)}`);
+    core.log.debug('app', `Error unfocusing: ${textOf(error)}`);
   }
 }
 

@@ -55,12 +55,13 @@ export class NotificationTaps {
     const raw = data[field];
     const body = typeof raw === 'string' ? raw : text(raw);
     if (body === '') {
-      core.printMessages('Empty message string received');
+      core.log.debug('app', 'Empty message string received');
       return Promise.resolve();
     }
     const failed = (error: unknown) => {
       // The text itself is not logged: it may hold a customer's message.
-      core.printMessages(
+      core.log.debug(
+        'app',
         `Error parsing push notification message: ${errorLine(error)} Message string: (${body.length} characters)`,
       );
     };
@@ -133,14 +134,14 @@ export class NotificationTaps {
       }
       await core.messaging.HandleMessage(copy);
     } catch (error) {
-      core.printMessages(`[Notification] Failed to ingest push message doc: ${textOf(error)}`);
+      core.log.debug('app', `[Notification] Failed to ingest push message doc: ${textOf(error)}`);
     }
   }
 
   /** A notification tapped while the app ran in the background. */
   onMessageOpenedApp(message: PushMessage): void {
     const { core } = this.deps;
-    core.printMessages(`📬 Notification tapped from background: ${describePush(message.data)}`);
+    core.log.debug('app', `📬 Notification tapped from background: ${describePush(message.data)}`);
     void this._handleMessageTap(message, { ingestPayload: false });
     if (text(message.data['pushtype']) !== 'message') return;
     const { pendingNotificationChat: business, pendingNotificationCustomer: customer } = core.app;
@@ -159,7 +160,7 @@ export class NotificationTaps {
     try {
       message = await getInitialMessage();
     } catch (error) {
-      this.deps.core.printMessages(`[Notification] initial message unavailable: ${textOf(error)}`);
+      this.deps.core.log.debug('app', `[Notification] initial message unavailable: ${textOf(error)}`);
     }
     if (!message) return;
     this.pendingInitialMessage = message;
@@ -195,11 +196,11 @@ export class NotificationTaps {
     this.deps.afterFrame(() => {
       const navigator = this.deps.navigator();
       if (!navigator) {
-        core.printMessages('[Notification] Navigator not ready for chat routing');
+        core.log.debug('app', '[Notification] Navigator not ready for chat routing');
         return;
       }
       const failed = (error: unknown) =>
-        core.printMessages(`[Notification] opening ${route} failed: ${textOf(error)}`);
+        core.log.debug('app', `[Notification] opening ${route} failed: ${textOf(error)}`);
       try {
         navigator.pushNamed(route, threadKey).catch(failed);
       } catch (error) {

@@ -27,7 +27,7 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
     try {
       await options.notifications.initialize();
     } catch (error) {
-      core.printMessages(`initializeLocalNotifications failed: ${textOf(error)}`);
+      core.log.debug('app', `initializeLocalNotifications failed: ${textOf(error)}`);
     }
     options.notifications.startListening();
   }
@@ -43,7 +43,10 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
   core.runDetached('reset callhandle', () => core.app.resetCallCommands());
 
   // A browser has no older app: its refusals belong in the data core's log, not the console.
-  const quiet = { warn: (m: string) => core.printMessages(m), error: (m: string) => core.printMessages(m) };
+  const quiet = {
+    warn: (m: string) => core.log.warn('app', m),
+    error: (m: string) => core.log.error('app', m),
+  };
   await carryOverFromOlderApp(
     core,
     options.olderApp ?? new SharedPrefsManager(core.ports.nativeChannel, quiet),
@@ -81,6 +84,6 @@ async function carryOverFromOlderApp(
     // No key from the older app is an empty key, never the text "null".
     core.account.profilekey = profilekey ?? '';
   } catch (error) {
-    core.printMessages(`carry-over from the older app skipped: ${textOf(error)}`);
+    core.log.debug('app', `carry-over from the older app skipped: ${textOf(error)}`);
   }
 }

@@ -32,9 +32,39 @@ describe('the production build', () => {
     const welcome = chunks.find((c) => holds(c, 'src/ui/screens/signin/WelcomeStandIn.tsx'));
     expect(welcome?.isDynamicEntry).toBe(true);
     expect(entry?.imports).not.toContain(welcome?.fileName);
-    // The splash is drawn at every start: it stays with the app's first code.
-    expect(chunks.some((c) => !c.isDynamicEntry && holds(c, 'src/ui/screens/splash/splashScreen.tsx'))).toBe(
-      true,
+    // What the page loads before its first frame: the entry and what it imports, none of the app.
+    const first = new Set<Rolldown.OutputChunk>();
+    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+      if (!chunk || first.has(chunk)) return;
+      first.add(chunk);
+      for (const name of chunk.imports) visit(chunks.find((c) => c.fileName === name));
+    };
+    visit(entry);
+    const firstModules = [...first].flatMap((c) => c.moduleIds);
+    expect(firstModules.filter((id) => /src[\\/](core|ui[\\/]screens)[\\/]|node_modules/.test(id))).toEqual(
+      [],
     );
+    // The cold code loads on first use only, each in chunks of its own away from the app's.
+    for (const cold of [
+      'node_modules/jssip/',
+      'node_modules/@zip.js/',
+      'src/core/tickets/ticketCreation.ts',
+      'src/core/ai/aiExtractionCode.ts',
+    ]) {
+      const holders = chunks.filter((c) => c.moduleIds.some((id) => id.includes(cold)));
+      expect(holders.length, cold).toBeGreaterThan(0);
+      expect(
+        holders.filter((c) => c.isEntry || c.moduleIds.some((id) => id.endsWith('src/ui/app/main.tsx'))),
+      ).toEqual([]);
+    }
+    // Debug lines are left out with their texts; warnings and errors stay.
+    const code = chunks.map((c) => c.code).join('\n');
+    expect(code).not.toContain('[WS-GUARD]');
+    expect(code).not.toContain('getQuickTexts: status');
+    expect(code).toContain('navigator observer failed');
+
+    // The splash is drawn at every start: it stays with the app's first code.
+    const app = chunks.find((c) => holds(c, 'src/ui/app/main.tsx'));
+    expect(app && holds(app, 'src/ui/screens/splash/splashScreen.tsx')).toBe(true);
   }, 60_000);
 });

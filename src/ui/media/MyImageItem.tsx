@@ -101,7 +101,7 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
   };
   const choose = (word: string) => {
     runMessageMenuChoice(word, item.messageobject as ThreadDoc, core, view).catch((error: unknown) =>
-      core.printMessages(`Media menu "${word}": ${errorText(error)}`),
+      core.log.debug('media', `Media menu "${word}": ${errorText(error)}`),
     );
   };
 

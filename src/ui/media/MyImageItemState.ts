@@ -316,7 +316,7 @@ export class MyImageItemState extends ScreenLogic {
     }
     if (this.progressEntry(id) !== null) {
       delete messaging.activeDownloads[id];
-      this.core.printMessages(`The file of message ${id} did not arrive`);
+      this.core.log.debug('media', `The file of message ${id} did not arrive`);
     }
     await this.refreshMessageFromHive(id);
     this.redraw();

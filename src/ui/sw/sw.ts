@@ -108,7 +108,7 @@ scope.addEventListener('message', (event) => {
   const message = parseChannelPush(JSON.stringify(data.message ?? null));
   if (message === null) return;
   event.waitUntil(
-    handlePush(message).catch((error: unknown) => core.printMessages(`push failed: ${String(error)}`)),
+    handlePush(message).catch((error: unknown) => core.log.error('sw', `push failed: ${String(error)}`)),
   );
 });
 

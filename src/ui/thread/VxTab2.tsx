@@ -141,7 +141,7 @@ function OutgoingFrame({
   const retry = () => {
     core.messaging
       .deleteMessagesFailed(item, scalarText(item.tonum), scalarText(item.fromnum))
-      .catch((error: unknown) => core.printMessages(`Retry of a failed message: ${errorText(error)}`));
+      .catch((error: unknown) => core.log.debug('thread', `Retry of a failed message: ${errorText(error)}`));
   };
   const body = (
     <div
@@ -245,7 +245,7 @@ function VxTab2View(props: VxTab2Props) {
         if (word === 'star' && shown.current) redraw();
       })
       .catch((error: unknown) => {
-        core.printMessages(`Message menu "${word}": ${errorText(error)}`);
+        core.log.debug('thread', `Message menu "${word}": ${errorText(error)}`);
         if (word === 'copy' && shown.current) showTopNotification(context, 'Could not copy the message');
       });
   };

@@ -61,11 +61,11 @@ export class AppPush {
   /** The user's own number: the core's, else the first entry of preference "phoneNumber"; "" when unreadable. */
   async ownNumber(): Promise<string> {
     if (this.core.account.phonenumber !== '') return this.core.account.phonenumber;
-    this.core.printMessages('agentNumber empty');
+    this.core.log.debug('app', 'agentNumber empty');
     try {
       return await this.prefs.ownNumberFromPrefs();
     } catch (error) {
-      this.core.printMessages(`Error parsing phoneNumber JSON: ${errorText(error)}`);
+      this.core.log.debug('app', `Error parsing phoneNumber JSON: ${errorText(error)}`);
       return '';
     }
   }
@@ -92,7 +92,7 @@ export class AppPush {
       keys.push(`doc:${messageIdOf(first)}|${field(first, 'timestamp')}`);
     }
     if (keys.some((key) => this.recent.has(key))) {
-      this.core.printMessages(`Push ${message.messageId} dropped: delivered before`);
+      this.core.log.debug('app', `Push ${message.messageId} dropped: delivered before`);
       return true;
     }
     for (const key of keys) {
@@ -122,7 +122,7 @@ export class AppPush {
     try {
       await push.initialize({ channelServerUrl: channelServerOf(this.core.config.pushAckUrl) });
     } catch (error) {
-      this.core.printMessages(`initFirebase: the push service did not start: ${errorText(error)}`);
+      this.core.log.debug('app', `initFirebase: the push service did not start: ${errorText(error)}`);
     }
     push.setBackgroundMessageHandler((message) => this._firebaseMessagingBackgroundHandler(message));
     this.foregroundSubscription ??= push.onMessage((message) => this.foregroundListener(message));
@@ -179,7 +179,7 @@ export class AppPush {
     try {
       await this.showOnSmsChannel(APP_TITLE, ticketNotificationBody(event), payloadTexts(event));
     } catch (error) {
-      this.core.printMessages(`createNewNotificationTicket failed: ${errorText(error)}`);
+      this.core.log.debug('app', `createNewNotificationTicket failed: ${errorText(error)}`);
     }
   }
 
@@ -188,7 +188,7 @@ export class AppPush {
     try {
       await this.showOnSmsChannel(APP_TITLE, callNotificationBody(callerName), {});
     } catch (error) {
-      this.core.printMessages(`createNewNotificationCall failed: ${errorText(error)}`);
+      this.core.log.debug('app', `createNewNotificationCall failed: ${errorText(error)}`);
     }
   }
 
@@ -211,14 +211,14 @@ export class AppPush {
       if (event.actionKey === 'decline') return;
       this.onActionReceivedImplementationMethod(event);
     } catch (error) {
-      this.core.printMessages(`onActionReceivedMethod failed: ${errorText(error)}`);
+      this.core.log.debug('app', `onActionReceivedMethod failed: ${errorText(error)}`);
     }
   }
 
   /** The reply goes the chat screen's way: stored locally first, then sent, so the text is never lost. */
   private async sendReply(payload: JsonMap, typed: string): Promise<void> {
     if (typed.trim() === '') {
-      this.core.printMessages('Notification reply was empty: nothing sent');
+      this.core.log.debug('app', 'Notification reply was empty: nothing sent');
       return;
     }
     const { account, messaging } = this.core;
@@ -230,7 +230,7 @@ export class AppPush {
     try {
       await messaging.AddText2Messages(doc, field(doc, 'tonum'), field(doc, 'fromnum'));
     } catch (error) {
-      this.core.printMessages(`Notification reply not stored: ${errorText(error)}`);
+      this.core.log.debug('app', `Notification reply not stored: ${errorText(error)}`);
     }
     await messaging.CreateNewMessage(doc);
   }
@@ -241,7 +241,7 @@ export class AppPush {
     const opened: NotificationActionEvent = { ...event, payload: payload as Record<string, string> };
     if (Object.hasOwn(payload, 'messageid')) {
       const openChat = this.core.messaging.chat_detail_page;
-      this.core.printMessages(`onActionReceivedImplementationMethod ${openChat}`);
+      this.core.log.debug('app', `onActionReceivedImplementationMethod ${openChat}`);
       let key: string | null = null;
       try {
         key = conversationKeyOfTap(payload, {
@@ -250,7 +250,7 @@ export class AppPush {
           decryptmsg: (pk, value) => this.core.messaging.decryptmsg(pk, value),
         });
       } catch (error) {
-        this.core.printMessages(`onActionReceivedImplementationMethod error: ${errorText(error)}`);
+        this.core.log.debug('app', `onActionReceivedImplementationMethod error: ${errorText(error)}`);
       }
       for (const [name, value] of Object.entries(payload))
         payload[name] = typeof value === 'string' ? value : String(value);
@@ -268,7 +268,7 @@ export class AppPush {
   private openNotificationRoute(route: string, event: NotificationActionEvent): void {
     const navigator = this.core.app.navigatorKey?.currentState ?? null;
     if (navigator === null) {
-      this.core.printMessages(`Notification tap waits for the navigator (${route})`);
+      this.core.log.debug('app', `Notification tap waits for the navigator (${route})`);
       this.pendingTap = { route, event };
       this.pendingTapWatch ??= this.core.bus.subscribe('app_ready_observer', () => {
         this.core.clock.setTimeout(() => this.retryPendingTap(), 0);
@@ -277,7 +277,7 @@ export class AppPush {
     }
     navigator.popUntil((top) => top.name !== route);
     navigator.pushNamed(route, event).catch((error: unknown) => {
-      this.core.printMessages(`Notification route ${route} refused: ${errorText(error)}`);
+      this.core.log.debug('app', `Notification route ${route} refused: ${errorText(error)}`);
     });
   }
 
@@ -303,12 +303,12 @@ export class AppPush {
    * `onNotificationChannelCall`, is only reached from a native shell.
    */
   setupNotificationChannel(): void {
-    this.core.printMessages('setupNotificationChannel: no native notification channel in this context');
+    this.core.log.debug('app', 'setupNotificationChannel: no native notification channel in this context');
   }
 
   onNotificationChannelCall(method: string, args: unknown): void {
     const line = nativeNotificationAction(method, args);
-    if (line !== null) this.core.printMessages(line);
+    if (line !== null) this.core.log.debug('app', line);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -326,7 +326,7 @@ export class AppPush {
       });
     } catch (error) {
       // The call is announced without a label rather than lost.
-      this.core.printMessages(`number label of ${businessNumber} unreadable: ${errorText(error)}`);
+      this.core.log.debug('app', `number label of ${businessNumber} unreadable: ${errorText(error)}`);
       return '';
     }
   }
@@ -357,7 +357,7 @@ export class AppPush {
         await sip.unregister();
         await sip.stop();
       } catch (error) {
-        this.core.printMessages(`Unregistering the SIP agent failed: ${errorText(error)}`);
+        this.core.log.debug('app', `Unregistering the SIP agent failed: ${errorText(error)}`);
       }
     }
     if (sip !== null && sip.isRegistered()) return;
@@ -369,7 +369,7 @@ export class AppPush {
   async endAllCallsOnScreen(): Promise<void> {
     await this.core.ports.callScreen
       .endAllCalls()
-      .catch((error: unknown) => this.core.printMessages(`endAllCalls failed: ${errorText(error)}`));
+      .catch((error: unknown) => this.core.log.debug('app', `endAllCalls failed: ${errorText(error)}`));
   }
 
   stopForegroundService(): Promise<void> {

@@ -30,7 +30,7 @@ export async function updatePushStatus(
   messageId: string,
   sources: AckSources,
 ): Promise<void> {
-  const log = (line: string) => core.printMessages(`[FcmAck.updatePushStatus] ${line}`);
+  const log = (line: string) => core.log.debug('app', `[FcmAck.updatePushStatus] ${line}`);
   try {
     log(`ENTRY messageId=${messageId}`);
     if (messageId === '') {
@@ -78,7 +78,7 @@ export async function getTokenOrNull(core: DataCore): Promise<string | null> {
   try {
     return await core.ports.push.getToken();
   } catch (error) {
-    core.printMessages(`Error getting FCM token: ${textOf(error)}`);
+    core.log.debug('app', `Error getting FCM token: ${textOf(error)}`);
     return null;
   }
 }

@@ -98,6 +98,14 @@ describe('the background push handler', () => {
     else expect(t.bg.notifications.shown[0]).toMatchObject({ title, body });
   });
 
+  it('logs the guard line with the ids but none of the decrypted values', async () => {
+    const t = await backgroundContext();
+    await t.deliver({ message: JSON.stringify(customerText(id(1), { messagetype: 'voicemail' })) });
+    const guard = t.bg.logs().find((line) => line.includes('[WS-GUARD]'));
+    expect(guard).toContain(`type=***, messagetype=***, ts=${id(1)}, mid=${id(1)}, isEmpty=false`);
+    expect(guard).not.toMatch(/recvd|voicemail/);
+  });
+
   it('says "New message" when the document has no text', async () => {
     const t = await backgroundContext();
     const doc = customerText(id(1));

@@ -31,12 +31,12 @@ export function handleBackgroundMessage(push: AppPush, delivered: PushMessage): 
 
 async function handleBackgroundData(push: AppPush, message: PushMessage): Promise<void> {
   const core = push.core;
-  core.printMessages(`🔔 Background message: ${message.messageId}`);
-  core.printMessages(`messageObj: ${maskPushData(message.data)}`);
+  core.log.debug('app', `🔔 Background message: ${message.messageId}`);
+  core.log.debug('app', `messageObj: ${maskPushData(message.data)}`);
   if (push.isDuplicateDelivery(message)) return;
   const kind = pushKind(message.data, BACKGROUND_KINDS);
   if (kind === null) {
-    core.printMessages('Background push dropped: no kind this context handles');
+    core.log.debug('app', 'Background push dropped: no kind this context handles');
     return;
   }
   try {
@@ -61,7 +61,7 @@ async function handleBackgroundData(push: AppPush, message: PushMessage): Promis
         return;
     }
   } catch (error) {
-    core.printMessages(`Background push (${kind}) dropped: ${errorText(error)}`);
+    core.log.debug('app', `Background push (${kind}) dropped: ${errorText(error)}`);
   }
 }
 
@@ -80,22 +80,25 @@ async function backgroundMessage(push: AppPush, data: Readonly<Record<string, un
   const docs = messageDocuments(data['message']);
   core.account.profilekey = await push.prefs.getStringFromPrefs('profilekey');
   if (docs.length === 0) {
-    core.printMessages('Background push dropped: its "message" holds no message document');
+    core.log.debug('app', 'Background push dropped: its "message" holds no message document');
     return;
   }
   const fresh = await appendToStash(core, docs);
   await (await push.prefs.store()).reload();
   const first = docs[0] as JsonMap;
   if (fresh[0] !== true) {
-    core.printMessages(`Background push ${messageIdOf(first)}: already stashed, not notified again`);
+    core.log.debug('app', `Background push ${messageIdOf(first)}: already stashed, not notified again`);
     return;
   }
   // A background core starts without the account: the own number decides the direction below.
   if (core.account.phonenumber === '') core.account.phonenumber = await push.ownNumber();
   await notifyStashedMessage(push, first, cname, mediaurl).catch((error: unknown) =>
-    core.printMessages(`Background message not notified: ${errorText(error)}`),
+    core.log.debug('app', `Background message not notified: ${errorText(error)}`),
   );
 }
+
+/** A decrypted value in a log line: only whether it is there. */
+const setMark = (value: string): string => (value === '' ? '' : '***');
 
 /** Steps after the stash, for the first document only: acknowledgement and notification. */
 async function notifyStashedMessage(
@@ -119,8 +122,10 @@ async function notifyStashedMessage(
   const timestamp = field(doc, 'timestamp');
   const messageid = field(doc, 'messageid');
   const empty = Object.keys(doc).length === 0;
-  core.printMessages(
-    `[WS-GUARD] type=${type}, messagetype=${messagetype}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
+  // "type" and "messagetype" travel encrypted: the line says only whether they are set.
+  core.log.debug(
+    'app',
+    `[WS-GUARD] type=${setMark(type)}, messagetype=${setMark(messagetype)}, ts=${timestamp}, mid=${messageid}, isEmpty=${empty}`,
   );
   if (messagetype.toLowerCase() !== 'voicemail') {
     const why =
@@ -136,7 +141,7 @@ async function notifyStashedMessage(
                 ? 'an internal note'
                 : null;
     if (why !== null) {
-      core.printMessages(`Background message ${messageid} not notified: ${why}`);
+      core.log.debug('app', `Background message ${messageid} not notified: ${why}`);
       return;
     }
   }
@@ -145,7 +150,7 @@ async function notifyStashedMessage(
   const split = splitThreadKey(threadKey);
   if (number === '' && split !== null) number = split.customer;
   if (number === '') {
-    core.printMessages(`Background message ${messageid} not notified: no other party`);
+    core.log.debug('app', `Background message ${messageid} not notified: no other party`);
     return;
   }
   let label: string;
@@ -213,7 +218,7 @@ async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
   });
   await core.contacts
     .SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber)
-    .catch((error: unknown) => core.printMessages(`SaveCallerIdWithVNumber failed: ${errorText(error)}`));
+    .catch((error: unknown) => core.log.debug('app', `SaveCallerIdWithVNumber failed: ${errorText(error)}`));
 }
 
 /** A JSON list text's entries; [] for anything else. */

@@ -60,7 +60,7 @@ export class CallCommandSlot {
   ) {}
 
   private log(line: string): void {
-    this.core.printMessages(`[callhandle] ${line}`);
+    this.core.log.debug('app', `[callhandle] ${line}`);
   }
 
   /** Commands waiting for the slot, oldest first. */

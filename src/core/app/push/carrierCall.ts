@@ -31,7 +31,7 @@ export class CarrierCallWatch {
     this.watchState = 'incoming';
     this.cancelPhoneStateListener();
     const phone = this.core.ports.phoneState;
-    if (!phone.available) this.core.printMessages('setStream: this device does not report carrier calls');
+    if (!phone.available) this.core.log.debug('app', 'setStream: this device does not report carrier calls');
     this.unsubscribe = phone.subscribe((event) => this.onPhoneState(event));
   }
 
@@ -70,10 +70,10 @@ export class CarrierCallWatch {
         servicepwd,
       });
       if (reply.status < 200 || reply.status >= 300) {
-        this.core.printMessages(`${CALL_STATE_OPERATION} ${callstate} failed: HTTP ${reply.status}`);
+        this.core.log.debug('app', `${CALL_STATE_OPERATION} ${callstate} failed: HTTP ${reply.status}`);
       }
     } catch (error) {
-      this.core.printMessages(`${CALL_STATE_OPERATION} ${callstate} failed: ${errorText(error)}`);
+      this.core.log.debug('app', `${CALL_STATE_OPERATION} ${callstate} failed: ${errorText(error)}`);
     }
   }
 }

@@ -25,12 +25,12 @@ export function handleForegroundMessage(push: AppPush, delivered: PushMessage): 
 
 async function handleForegroundData(push: AppPush, message: PushMessage): Promise<void> {
   const core = push.core;
-  core.printMessages(`messageObj: ${maskPushData(message.data)}`);
+  core.log.debug('app', `messageObj: ${maskPushData(message.data)}`);
   if (push.isDuplicateDelivery(message)) return;
   const data = message.data;
   const kind = pushKind(data, FOREGROUND_KINDS);
   if (kind === null) {
-    core.printMessages('Push dropped: no kind this app handles');
+    core.log.debug('app', 'Push dropped: no kind this app handles');
     return;
   }
   try {
@@ -66,7 +66,7 @@ async function handleForegroundData(push: AppPush, message: PushMessage): Promis
         return;
     }
   } catch (error) {
-    core.printMessages(`Push (${kind}) dropped: ${errorText(error)}`);
+    core.log.debug('app', `Push (${kind}) dropped: ${errorText(error)}`);
   }
 }
 
@@ -100,7 +100,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
         label = steps.internalNumberLabel(core, number) ?? label;
         core.runDetached('createNewNotification', () => core.app.createNewNotification(label, body, doc));
       } else {
-        core.printMessages(`Push ${messageid}: its conversation is open, not notified`);
+        core.log.debug('app', `Push ${messageid}: its conversation is open, not notified`);
       }
     }
   } finally {
@@ -191,6 +191,6 @@ async function incomingCall(push: AppPush, value: unknown): Promise<void> {
     push.setStream();
     await core.contacts.SaveCallerIdWithVNumber(steps.announcedCallerId(label, name), businessNumber);
   } catch (error) {
-    core.printMessages(`error: ${errorText(error)}`);
+    core.log.debug('app', `error: ${errorText(error)}`);
   }
 }

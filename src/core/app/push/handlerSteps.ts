@@ -25,12 +25,12 @@ export async function guardedPush(
   try {
     const message = deliveredPush(delivered);
     if (message === null) {
-      core.printMessages(`${name} ${pushIdText(delivered)} dropped: it carries no data map`);
+      core.log.debug('app', `${name} ${pushIdText(delivered)} dropped: it carries no data map`);
       return;
     }
     await handle(message);
   } catch (error) {
-    core.printMessages(`${name} ${pushIdText(delivered)} dropped: ${errorText(error)}`);
+    core.log.debug('app', `${name} ${pushIdText(delivered)} dropped: ${errorText(error)}`);
   }
 }
 

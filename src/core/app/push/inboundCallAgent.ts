@@ -62,7 +62,7 @@ export class BackgroundInboundCalls {
   ) {}
 
   private log(line: string): void {
-    this.core.printMessages(`[bg-call] ${line}`);
+    this.core.log.debug('app', `[bg-call] ${line}`);
   }
 
   /** The start of an announced call, once the caller name, caption and call server are known. */
@@ -208,7 +208,7 @@ export class MySipUaHelperListener2 implements SipListener {
   }
 
   private log(line: string): void {
-    this.core.printMessages(`[bg-call ${this.callId}] ${line}`);
+    this.core.log.debug('app', `[bg-call ${this.callId}] ${line}`);
   }
 
   private ignore(what: string, work: () => unknown): void {

@@ -460,7 +460,7 @@ export class CameraScreen1 extends ScreenLogic {
       if (!this.isOpen) return;
       await action(() => this._clearMediaActionLoader());
     } catch (error) {
-      this.core.printMessages(`Media action failed: ${errorText(error)}`);
+      this.core.log.debug('camera', `Media action failed: ${errorText(error)}`);
     } finally {
       this.busy = false;
       this._clearMediaActionLoader();
@@ -564,7 +564,7 @@ export class CameraScreen1 extends ScreenLogic {
       }
       this.showLast();
     } catch (error) {
-      this.core.printMessages(`Photo library: ${errorText(error)}`);
+      this.core.log.debug('camera', `Photo library: ${errorText(error)}`);
       if (this.isOpen) this.view.showAlert(PHOTOS_FAILED_TITLE, PHOTOS_FAILED_TEXT);
     }
   }
@@ -624,7 +624,7 @@ export class CameraScreen1 extends ScreenLogic {
         this.items.push(pickedItem(copy, bytes.length, video, name));
       }
     } catch (error) {
-      this.core.printMessages(`Dropped files: ${errorText(error)}`);
+      this.core.log.debug('camera', `Dropped files: ${errorText(error)}`);
       if (this.isOpen) this.view.showAlert(LIMIT_TITLE, DROP_FAILED_TEXT);
     }
     if (this.isOpen && this.paths.length > 0) this.showLast();
@@ -772,7 +772,7 @@ export class CameraScreen1 extends ScreenLogic {
       this.core.bus.notify('updatesystemchrome');
       this.leave(false);
     } catch (error) {
-      this.core.printMessages(`Media send: ${errorText(error)}`);
+      this.core.log.debug('camera', `Media send: ${errorText(error)}`);
       this.view.reportFailure('The message could not be sent');
     } finally {
       this.sending = false;

@@ -168,7 +168,7 @@ export class MediaSender {
         if (kind === 'mms') await messaging.getSignedURLFor(key, 'put', json);
         else await messaging.getSignedURLFor2(key, 'put', json);
       } catch (error) {
-        this.core.printMessages(`Media upload of ${key} not asked for: ${errorText(error)}`);
+        this.core.log.debug('camera', `Media upload of ${key} not asked for: ${errorText(error)}`);
         await messaging.addText2MessagesFailed({ ...map }, map.tonum ?? '', map.fromnum ?? '');
         this.failed('A message could not be sent');
       }

@@ -284,7 +284,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   private log(line: string): void {
-    this.core.printMessages(line);
+    this.core.log.debug('chat', line);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -82,7 +82,7 @@ export function chatScreenParts(
       sendlocation: () => composer().sendlocation(),
       schedulemessagebottomsheet: () => composer().openScheduleSheet(),
       openContactPicker: () =>
-        core.printMessages('[ChatDetail] the contact-card picker is not available yet'),
+        core.log.debug('chat', '[ChatDetail] the contact-card picker is not available yet'),
       accessDialog: (kind) =>
         kind === 'camera'
           ? cameraalert(place().context)

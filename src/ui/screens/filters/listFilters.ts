@@ -252,7 +252,8 @@ export class ContactsFilterFlow implements ListFilterFlow {
         key: { count: `${contacts.listedContactRecords.length} contacts filtered`, selectedFilters: answer },
       });
     } catch (error) {
-      this.core.printMessages(
+      this.core.log.debug(
+        'filters',
         `Error showing contacts: ${error instanceof Error ? error.message : String(error)}`,
       );
     }

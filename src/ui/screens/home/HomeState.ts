@@ -251,7 +251,7 @@ export class HomeState extends ScreenLogic {
         this.changed();
       }
     } catch (error) {
-      this.core.printMessages(`Contact picker entries failed: ${String(error)}`);
+      this.core.log.debug('home', `Contact picker entries failed: ${String(error)}`);
     } finally {
       this.contactPickerReloadRunning = false;
     }

@@ -126,7 +126,8 @@ export function Tab1Page() {
     (item: Position) => {
       if (item.kind === 'header') return <ChatsFilteredHeader />;
       if (item.kind === 'loader') {
-        core.printMessages(
+        core.log.debug(
+          'inbox',
           `[Loader.TRACE] itemBuilder matched loader! index=${items.length - 1}, listItemCount=${items.length}, isLoadingMore=${String(loading)}`,
         );
         return (

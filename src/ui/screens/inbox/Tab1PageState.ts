@@ -141,7 +141,7 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   private log(line: string): void {
-    this.core.printMessages(line);
+    this.core.log.debug('inbox', line);
   }
 
   private rebuild(): void {

@@ -96,7 +96,7 @@ export class _SignInWithCodeState extends ScreenLogic {
     try {
       ({ status, data, text } = await account.updateReceiveCodeOption(option));
     } catch (error) {
-      core.printMessages(`UpdateReceiveCodeOption failed: ${textOf(error)}`);
+      core.log.debug('settings', `UpdateReceiveCodeOption failed: ${textOf(error)}`);
       this.settle(NETWORK_ERROR_TEXT);
       return;
     }

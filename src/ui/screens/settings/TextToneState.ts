@@ -66,7 +66,7 @@ export class _TextToneState extends ScreenLogic {
       // The app's one player: a new tap replaces the sound that is playing.
       await this.core.ports.audioPlayer.play({ kind: 'url', url: toneAddress(name) });
     } catch (error) {
-      this.core.printMessages(`Message tone ${name} could not be played: ${textOf(error)}`);
+      this.core.log.debug('settings', `Message tone ${name} could not be played: ${textOf(error)}`);
     }
   }
 }

@@ -232,7 +232,7 @@ export class FifthScreen extends ScreenLogic {
     try {
       online = await this.core.link.isConnected();
     } catch (error) {
-      this.core.printMessages(`number check: the online check failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `number check: the online check failed: ${failureText(error)}`);
     } finally {
       this.tapPending = false;
     }
@@ -259,7 +259,7 @@ export class FifthScreen extends ScreenLogic {
       reply = await this.core.account.checkMobileNumber(digits, passwordflag);
     } catch (error) {
       // No reply in time, or none at all: the field keeps the number and nothing is shown.
-      this.core.printMessages(`number check failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `number check failed: ${failureText(error)}`);
     }
     this.isSending = false;
     this.changed();

@@ -169,7 +169,7 @@ export class _PasswordState extends ScreenLogic {
     try {
       reply = await request();
     } catch (error) {
-      this.core.printMessages(`${what} failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `${what} failed: ${failureText(error)}`);
       this.networkFailure();
       return null;
     }

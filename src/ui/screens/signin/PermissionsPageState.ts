@@ -95,7 +95,7 @@ export class PermissionsPageState extends ScreenLogic {
     try {
       signedOutBefore = await core.store.CheckKeyExists('logout');
     } catch (error) {
-      core.printMessages(`permissions: reading "logout" failed: ${failureText(error)}`);
+      core.log.debug('signin', `permissions: reading "logout" failed: ${failureText(error)}`);
     }
     const allowed = this.ask('notification state', () => core.ports.notifications.permission() === 'granted');
     if (!signedOutBefore || (await allowed)) {
@@ -151,7 +151,7 @@ export class PermissionsPageState extends ScreenLogic {
     try {
       return await question();
     } catch (error) {
-      this.core.printMessages(`permissions: asking for ${what} failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `permissions: asking for ${what} failed: ${failureText(error)}`);
       return null;
     }
   }

@@ -168,7 +168,7 @@ export class SixthScreen extends ScreenLogic {
       const reply = await this.core.account.resendSignInCode();
       accepted = reply.status === 200 && replyMap(reply.data)?.['success'] === 'true';
     } catch (error) {
-      this.core.printMessages(`resend of the code failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `resend of the code failed: ${failureText(error)}`);
     }
     this.activityIndicatorFlag = false;
     if (!this.view.mounted()) return;
@@ -206,7 +206,7 @@ export class SixthScreen extends ScreenLogic {
     try {
       online = await this.core.link.isConnected();
     } catch (error) {
-      this.core.printMessages(`sign-in: the online check failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `sign-in: the online check failed: ${failureText(error)}`);
     } finally {
       this.connectivityPending = false;
     }
@@ -226,7 +226,7 @@ export class SixthScreen extends ScreenLogic {
         const token = await core.app.getTokenOrNull();
         if (token) core.account.devicetoken = token;
       } catch (error) {
-        core.printMessages(`sign-in: no push token: ${failureText(error)}`);
+        core.log.debug('signin', `sign-in: no push token: ${failureText(error)}`);
       }
       const reply: SignInExchange = await core.account.validateVerificationCode2({
         verificationcode: this.passwordMode ? '' : this.typedCode,
@@ -252,13 +252,13 @@ export class SixthScreen extends ScreenLogic {
     } catch (error) {
       this.activityIndicatorFlag = false;
       if (error instanceof Refused) {
-        core.printMessages(`sign-in refused: ${error.message}`);
+        core.log.debug('signin', `sign-in refused: ${error.message}`);
         if (this.view.mounted()) {
           this.changed();
           this.view.showAlert('Oops', this.passwordMode ? WRONG_PASSWORD : WRONG_CODE);
         }
       } else {
-        core.printMessages(`sign-in failed: ${failureText(error)}`);
+        core.log.debug('signin', `sign-in failed: ${failureText(error)}`);
         if (this.view.mounted()) {
           this.changed();
           this.view.showAlert('Error', NETWORK_ERROR);
@@ -299,7 +299,7 @@ export class SixthScreen extends ScreenLogic {
       await core.store.ensureBoxesOpen();
       await core.link.starPushWebSocket();
     } catch (error) {
-      core.printMessages(`sign-in: opening the account failed: ${failureText(error)}`);
+      core.log.debug('signin', `sign-in: opening the account failed: ${failureText(error)}`);
     }
     account.decryptAgentName();
     this.activityIndicatorFlag = false;
@@ -326,7 +326,7 @@ export class SixthScreen extends ScreenLogic {
     if (permissionsShown) {
       if (!account.useS3mongoarchives) this.startPageLoads();
       this.startPhoneMenuLoads();
-      core.printMessages('signin end');
+      core.log.debug('signin', 'signin end');
       if (this.view.mounted()) await core.app.navigatescreen(this.view.screenContext(), '', 'home', {});
       return;
     }
@@ -339,7 +339,7 @@ export class SixthScreen extends ScreenLogic {
     try {
       await this.core.store.searchIndex.switchToHiveLazyOnLogin();
     } catch (error) {
-      this.core.printMessages(`sign-in: the search index switch failed: ${failureText(error)}`);
+      this.core.log.debug('signin', `sign-in: the search index switch failed: ${failureText(error)}`);
     }
   }
 

@@ -122,7 +122,7 @@ export class SplashScreenState extends ScreenLogic {
   private push(start: () => Promise<unknown> | undefined): void {
     const pushed = start();
     if (pushed === undefined) {
-      this.core.printMessages('splash: the navigator is not ready');
+      this.core.log.debug('splash', 'splash: the navigator is not ready');
       return;
     }
     void pushed.catch(() => undefined);
@@ -153,7 +153,7 @@ export class SplashScreenState extends ScreenLogic {
       }
       this.recoveryRunning = false;
     } catch (failure) {
-      core.printMessages(`splash recovery failed: ${textOf(failure)}`);
+      core.log.error('splash', `splash recovery failed: ${textOf(failure)}`);
       this.toOnboarding();
       this.recoveryRunning = false;
     }
@@ -165,7 +165,7 @@ export class SplashScreenState extends ScreenLogic {
     const navigator = this.deps.navigator();
     const route = navigator?.screenFactory?.({ screen: 'OneScreen' }) ?? null;
     if (!navigator || !route) {
-      this.core.printMessages('splash: the welcome screen cannot be opened');
+      this.core.log.debug('splash', 'splash: the welcome screen cannot be opened');
       return;
     }
     void navigator.pushReplacement(route);
@@ -199,7 +199,7 @@ export class SplashScreenState extends ScreenLogic {
       const root = core.app.navigatorKey?.currentState ?? null;
       if (root) void root.pushNamed('firstscreen', '').catch(() => undefined);
     } catch (error) {
-      core.printMessages(`splash reload failed: ${textOf(error)}`);
+      core.log.error('splash', `splash reload failed: ${textOf(error)}`);
     }
     this.loadRunning = false;
   }

@@ -71,12 +71,12 @@ export class _Data_syncingState extends ScreenLogic {
     const account = core.account;
     const token = await core.app.getTokenOrNull();
     if (token === null) {
-      core.printMessages('upgrade: no push token, the upgrade request is not sent');
+      core.log.debug('upgrade', 'upgrade: no push token, the upgrade request is not sent');
       return;
     }
     try {
       const reply = await account.upgradeOldToNew(token);
-      core.printMessages(`Status code is: ${reply.status}`);
+      core.log.debug('upgrade', `Status code is: ${reply.status}`);
       if (reply.status !== 200) {
         this.refuse(INVALID_CODE_TITLE, INVALID_CODE_TEXT);
         return;
@@ -136,8 +136,8 @@ export class _Data_syncingState extends ScreenLogic {
     } catch (error) {
       // No reply (offline or timed out), a body that is not JSON, a value of the wrong kind,
       // an unopened box: the sync stops here; the ring still ends the page.
-      core.printMessages('HTTP ISSUE');
-      core.printMessages(`upgrade sync stopped: ${textOf(error)}`);
+      core.log.debug('upgrade', 'HTTP ISSUE');
+      core.log.debug('upgrade', `upgrade sync stopped: ${textOf(error)}`);
     }
   }
 
@@ -149,7 +149,7 @@ export class _Data_syncingState extends ScreenLogic {
 
   private startLoadAgents(team: unknown): void {
     if (!Array.isArray(team)) {
-      this.core.printMessages('upgrade: the reply\'s "team" is not a list; no team stored');
+      this.core.log.debug('upgrade', 'upgrade: the reply\'s "team" is not a list; no team stored');
       return;
     }
     this.core.runDetached('loadAgents', async () => this.core.contacts.loadAgents(team as JsonList));
@@ -197,7 +197,7 @@ export class _Data_syncingState extends ScreenLogic {
         await core.app.navigatescreen(context, '', 'home', {});
       }
     } catch (error) {
-      core.printMessages(`upgrade: the next page could not be opened: ${textOf(error)}`);
+      core.log.debug('upgrade', `upgrade: the next page could not be opened: ${textOf(error)}`);
       this.leaving = false;
     }
   }

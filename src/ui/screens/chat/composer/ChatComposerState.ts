@@ -287,7 +287,7 @@ export class ChatComposerState extends ScreenLogic {
       if (!this.started || this.draftKey !== key || this.host.messageController.text !== '') return;
       this.host.messageController.text = draft;
     } catch (error) {
-      this.core.printMessages(`Error loading the draft: ${errorText(error)}`);
+      this.core.log.debug('chat', `Error loading the draft: ${errorText(error)}`);
     } finally {
       if (this.draftKey === key) this.draftLoading = false;
     }
@@ -297,7 +297,7 @@ export class ChatComposerState extends ScreenLogic {
     try {
       await this.core.store.saveStringToPrefs(`${key}message`, text);
     } catch (error) {
-      this.core.printMessages(`Error saving the draft: ${errorText(error)}`);
+      this.core.log.debug('chat', `Error saving the draft: ${errorText(error)}`);
     }
   }
 
@@ -352,7 +352,7 @@ export class ChatComposerState extends ScreenLogic {
       };
       await this.core.link.typingUserInfo(JSON.stringify(notice));
     } catch (error) {
-      this.core.printMessages(`Error sending typing info: ${errorText(error)}`);
+      this.core.log.debug('chat', `Error sending typing info: ${errorText(error)}`);
     }
   }
 
@@ -509,7 +509,7 @@ export class ChatComposerState extends ScreenLogic {
         }
       }
     } catch (error) {
-      this.core.printMessages(`Error in _handlePrompt6: ${errorText(error)}`);
+      this.core.log.debug('chat', `Error in _handlePrompt6: ${errorText(error)}`);
     } finally {
       if (current() && this.aiGenerating) this.update(() => (this.aiGenerating = false));
     }
@@ -529,7 +529,7 @@ export class ChatComposerState extends ScreenLogic {
     const core = this.core;
     const template = core.ai.getAIPrompt('prompt8');
     if (template === '') {
-      core.printMessages('❌ Prompt8 template not loaded from CoreDataManager');
+      core.log.error('chat', '❌ Prompt8 template not loaded from CoreDataManager');
       return null;
     }
     const aiconf = core.ai.aiconf;
@@ -549,7 +549,7 @@ export class ChatComposerState extends ScreenLogic {
         virtualNumbers: core.account.virtualNumbers.map((n) => toDigits(textForm(n))),
       });
     } catch (error) {
-      core.printMessages(`Error building chat history JSON array: ${errorText(error)}`);
+      core.log.debug('chat', `Error building chat history JSON array: ${errorText(error)}`);
     }
     return replyPayload(prompt, history);
   }
@@ -600,7 +600,7 @@ export class ChatComposerState extends ScreenLogic {
         const content = firstChoiceContent(reply.data);
         if (content !== null && content !== '') return content;
       } catch (error) {
-        this.core.printMessages(`Reply suggestion from ${attempt.provider} failed: ${errorText(error)}`);
+        this.core.log.debug('chat', `Reply suggestion from ${attempt.provider} failed: ${errorText(error)}`);
       }
     }
     return null;
@@ -699,7 +699,7 @@ export class ChatComposerState extends ScreenLogic {
         await this.options.dialogs.showLocationAlert();
       }
     } catch (error) {
-      this.core.printMessages(`Location not available: ${errorText(error)}`);
+      this.core.log.debug('chat', `Location not available: ${errorText(error)}`);
       this.endBusy(token);
     } finally {
       if (this.started) this.host.scrollToLatestAfterSend();

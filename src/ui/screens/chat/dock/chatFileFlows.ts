@@ -176,7 +176,7 @@ export class ChatFileFlows {
       }
       host.redraw();
     } catch (error) {
-      this.core.printMessages(`Dropped files not handled: ${errorText(error)}`);
+      this.core.log.debug('chat', `Dropped files not handled: ${errorText(error)}`);
       if (host.mounted()) await host.showAlert('Error', 'Failed to process files. Please try again.');
     }
   }
@@ -263,7 +263,7 @@ export class ChatFileFlows {
     if (prefs) {
       await core.store
         .saveStringToPrefsTemp(prefs, 'chat screen: documents sent as links')
-        .catch((error: unknown) => core.printMessages(`Debug trail not written: ${errorText(error)}`));
+        .catch((error: unknown) => core.log.debug('chat', `Debug trail not written: ${errorText(error)}`));
     }
     if (host.mounted()) host.redraw();
   }
@@ -272,7 +272,7 @@ export class ChatFileFlows {
     try {
       await this.core.messaging.getSignedURLFor2(key, 'put', JSON.stringify(doc));
     } catch (error) {
-      this.core.printMessages(`Upload of ${key} not asked for: ${errorText(error)}`);
+      this.core.log.debug('chat', `Upload of ${key} not asked for: ${errorText(error)}`);
     }
   }
 
@@ -287,7 +287,7 @@ export class ChatFileFlows {
       `Sending ${local.length} documents to ${this.conversationName()}`,
     );
     void this.handleFile(local).catch((error: unknown) =>
-      this.core.printMessages(`Documents not sent: ${errorText(error)}`),
+      this.core.log.debug('chat', `Documents not sent: ${errorText(error)}`),
     );
   }
 

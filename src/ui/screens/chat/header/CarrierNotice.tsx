@@ -20,7 +20,7 @@ export async function openRegistrationPage(core: CoreDataManager, opener?: LinkO
     const address = registrationPageAddress(core);
     if (address !== null) openLink(address, opener);
   } catch (error) {
-    core.printMessages(`the registration page did not open: ${String(error)}`);
+    core.log.debug('chat', `the registration page did not open: ${String(error)}`);
   }
 }
 

@@ -83,7 +83,7 @@ export class ChatHeaderActions {
 
   /** The three-dot button of the narrow layout. */
   onNarrowMenuTap(): void {
-    this.core.printMessages('[LONG_PRESS_chat_detail] Three-dot menu button tapped - calling _showMenu');
+    this.core.log.debug('chat', '[LONG_PRESS_chat_detail] Three-dot menu button tapped - calling _showMenu');
     this.host._bottomPanels?.beginTransientOverlay();
     this.host.menuOpen = !this.host.menuOpen;
     this.host.redraw();
@@ -91,9 +91,9 @@ export class ChatHeaderActions {
   }
 
   _showMenu(): void {
-    this.core.printMessages('[LONG_PRESS_chat_detail] _showMenu called with msglength=1');
+    this.core.log.debug('chat', '[LONG_PRESS_chat_detail] _showMenu called with msglength=1');
     const entry = this._createOverlayEntry();
-    this.core.printMessages('[LONG_PRESS_chat_detail] Inserting overlay entry');
+    this.core.log.debug('chat', '[LONG_PRESS_chat_detail] Inserting overlay entry');
     const handle = this.place.context().overlay.insert(entry);
     this.host.overlayEntry = handle;
     // The back action (Escape) removes the entry by itself: the composer's hold ends all the same.
@@ -103,7 +103,7 @@ export class ChatHeaderActions {
   }
 
   _createOverlayEntry() {
-    this.core.printMessages('[LONG_PRESS_chat_detail] _createOverlayEntry called with msglength=1');
+    this.core.log.debug('chat', '[LONG_PRESS_chat_detail] _createOverlayEntry called with msglength=1');
     const host = this.host;
     // Clear of the call button when there is one.
     const right = isGroup(host) || isInternalNumber(host.customernumber) ? 16 : 56;
@@ -127,12 +127,12 @@ export class ChatHeaderActions {
     try {
       this.host._bottomPanels?.endTransientOverlay();
     } catch (error) {
-      this.core.printMessages(`endTransientOverlay failed: ${String(error)}`);
+      this.core.log.debug('chat', `endTransientOverlay failed: ${String(error)}`);
     }
     try {
       this.host.overlayEntry?.remove();
     } catch (error) {
-      this.core.printMessages(`removing the overlay entry failed: ${String(error)}`);
+      this.core.log.debug('chat', `removing the overlay entry failed: ${String(error)}`);
     }
     this.host.overlayEntry = null;
   }
@@ -229,7 +229,7 @@ export class ChatHeaderActions {
       return;
     }
     if (host.aoc === 'p2p') {
-      this.core.printMessages(`customerid ${host.customerid}`);
+      this.core.log.debug('chat', `customerid ${host.customerid}`);
       const agents = core.store.agentsBox;
       const record: unknown =
         agents?.isOpen && agents.containsKey(host.customerid) ? agents.get(host.customerid) : undefined;

@@ -148,10 +148,12 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
   const group = isGroup(source);
   const locked = isInternalNumber(source.customernumber);
   const openProfile = () => {
-    controls.onHeaderTap().catch((error: unknown) => core.printMessages(`header tap: ${String(error)}`));
+    controls.onHeaderTap().catch((error: unknown) => core.log.debug('chat', `header tap: ${String(error)}`));
   };
   const call = () => {
-    controls.callCustomer().catch((error: unknown) => core.printMessages(`header call: ${String(error)}`));
+    controls
+      .callCustomer()
+      .catch((error: unknown) => core.log.debug('chat', `header call: ${String(error)}`));
   };
   const callDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;

@@ -59,7 +59,7 @@ export function MenuRow({
 /** Runs a menu action after the menu has closed; a failure is logged, the user is not told. */
 export function runAfterClose(core: CoreDataManager, close: () => void, action: () => Promise<void>): void {
   close();
-  action().catch((error: unknown) => core.printMessages(`chat menu action failed: ${String(error)}`));
+  action().catch((error: unknown) => core.log.debug('chat', `chat menu action failed: ${String(error)}`));
 }
 
 /** The red confirmation of a conversation's deletion. */

@@ -30,7 +30,7 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
   const [, setSelectedNumber] = useState('');
   const lines = core.account.virtualNumbers.map((n) => scalarText(n));
   const call = (line: string) => {
-    core.printMessages(`web call virtual number tapped - object ${line}`);
+    core.log.debug('chat', `web call virtual number tapped - object ${line}`);
     setSelectedNumber(line);
     const digits = removeSpecialCharacters(customerNumber);
     if (outsideUsaAndCanada(digits)) {
@@ -39,7 +39,7 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
     }
     core.calls
       .makecall(line, { mounted: true }, digits)
-      .catch((error: unknown) => core.printMessages(`makecall: ${String(error)}`));
+      .catch((error: unknown) => core.log.debug('chat', `makecall: ${String(error)}`));
   };
   return (
     <div

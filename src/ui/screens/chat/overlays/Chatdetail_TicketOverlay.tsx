@@ -11,7 +11,7 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
   const core = useCore();
   const menuRef = useMenuFocus<HTMLDivElement>();
   const newTicket = () => {
-    core.printMessages('New Ticket tapped- web');
+    core.log.debug('chat', 'New Ticket tapped- web');
     CustomOverlay.instance.removeOverlay();
     const contact = ticketContactOf(core, customerNumber, true);
     void core.app.navigatescreen({ mounted: true }, contact, 'createticket');

@@ -18,7 +18,7 @@ export function useChatMenuModel(
       .then((loaded) => {
         if (loaded && shown) setLoaded((n) => n + 1);
       })
-      .catch((error: unknown) => core.printMessages(`_hydrateChatThread: ${String(error)}`));
+      .catch((error: unknown) => core.log.debug('chat', `_hydrateChatThread: ${String(error)}`));
     return () => {
       shown = false;
     };

@@ -109,7 +109,7 @@ export class GetStartedState extends ScreenLogic {
           return;
       }
     } catch (error) {
-      core.printMessages(`get started ${key} failed: ${errorText(error)}`);
+      core.log.debug('home', `get started ${key} failed: ${errorText(error)}`);
     }
   }
 

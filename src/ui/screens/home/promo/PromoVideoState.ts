@@ -232,7 +232,7 @@ export class PromoVideoState extends ScreenLogic {
   }
 
   private log(line: string): void {
-    this.core.printMessages(line);
+    this.core.log.debug('home', line);
   }
 }
 

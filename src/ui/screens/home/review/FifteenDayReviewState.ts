@@ -92,7 +92,7 @@ export async function maybeShowFifteenDayReviewPrompt(core: DataCore, page: Revi
     if (!page.mounted()) return;
     page.showPrompt(page.dialogSize(), () => void scheduleNextFifteenDayReviewPrompt(core, key));
   } catch (error) {
-    core.printMessages(`The review prompt check failed: ${errorText(error)}`);
+    core.log.debug('home', `The review prompt check failed: ${errorText(error)}`);
   }
 }
 
@@ -100,6 +100,6 @@ export async function scheduleNextFifteenDayReviewPrompt(core: DataCore, key: st
   try {
     await core.store.saveIntToPrefs(key, core.clock.now() + FIFTEEN_DAYS_MS);
   } catch (error) {
-    core.printMessages(`The next review prompt was not scheduled: ${errorText(error)}`);
+    core.log.debug('home', `The next review prompt was not scheduled: ${errorText(error)}`);
   }
 }

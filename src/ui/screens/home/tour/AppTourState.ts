@@ -88,7 +88,7 @@ export class AppTourState extends ScreenLogic {
         if (this.screen.mounted()) this.starttour_bottomsheet(!remindLater);
       });
     } catch (error) {
-      this.core.printMessages(`The app tour check failed: ${errorText(error)}`);
+      this.core.log.debug('home', `The app tour check failed: ${errorText(error)}`);
     }
   }
 
@@ -101,7 +101,7 @@ export class AppTourState extends ScreenLogic {
     this.view
       .openStartOffer({ firstOffer, whatsNew: this.core.app.apptourWhatsNew })
       .finally(releaseStartTourGuard)
-      .catch((error: unknown) => this.core.printMessages(`The tour offer failed: ${errorText(error)}`));
+      .catch((error: unknown) => this.core.log.debug('home', `The tour offer failed: ${errorText(error)}`));
   }
 
   // The start card's three ways out; the card closes itself once each has run.
@@ -116,7 +116,7 @@ export class AppTourState extends ScreenLogic {
     try {
       await this.core.store.removeStringFromPrefs('remindlater');
     } catch (error) {
-      this.core.printMessages(`remindlater was not removed: ${errorText(error)}`);
+      this.core.log.debug('home', `remindlater was not removed: ${errorText(error)}`);
     }
     this.showStep(1);
   }
@@ -125,7 +125,7 @@ export class AppTourState extends ScreenLogic {
     try {
       await this.core.store.saveStringToPrefs('remindlater', 'true');
     } catch (error) {
-      this.core.printMessages(`remindlater was not saved: ${errorText(error)}`);
+      this.core.log.debug('home', `remindlater was not saved: ${errorText(error)}`);
     }
   }
 

@@ -50,7 +50,8 @@ export function InboxContextMenu({ core, model, context }: InboxContextMenuProps
   const pick = (action: () => Promise<void>) => () => {
     CustomOverlay.instance.removeOverlay();
     action().catch((error: unknown) =>
-      core.printMessages(
+      core.log.debug(
+        'inbox',
         `The inbox menu action failed: ${error instanceof Error ? error.message : String(error)}`,
       ),
     );

@@ -112,7 +112,10 @@ export async function toggleArchive(core: CoreDataManager, model: RowActionModel
     await core.messaging.updatearchive(model.customer, model.business, value, { ...model.message });
     await core.messaging.filteredcustomermessagespinNew(core.messaging.chatsFilterFlags);
   } catch (error) {
-    core.printMessages(`updatearchiveflag failed: ${error instanceof Error ? error.message : String(error)}`);
+    core.log.debug(
+      'inbox',
+      `updatearchiveflag failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return;
   }
   core.bus.notify('messages_observer', { chatKey: model.threadKey });

@@ -1,0 +1,109 @@
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { useProductionApp } from './support/productionApp.ts';
+
+// The app as it ships: what the page loads before its first frame stays small, and the code of
+// calls, archive restores, the AI's extraction and ticket creation is fetched only when one is used.
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+const built = useProductionApp();
+
+/** The chunks of code a first frame and an Inbox never need, by the names the build gives them. */
+const COLD = {
+  sip: /\/assets\/sip-[^/]*\.js$/,
+  zip: /\/assets\/(zip|archiveZip)-[^/]*\.js$/,
+  ai: /\/assets\/aiExtractionCode-[^/]*\.js$/,
+  tickets: /\/assets\/ticketCreation-[^/]*\.js$/,
+};
+type Cold = keyof typeof COLD;
+
+function watchColdChunks(page: Page): () => Cold[] {
+  const seen = new Set<Cold>();
+  page.on('request', (request) => {
+    for (const [name, pattern] of Object.entries(COLD))
+      if (pattern.test(request.url())) seen.add(name as Cold);
+  });
+  return () => [...seen].sort();
+}
+
+/** The scripts, module preloads and stylesheets the built index.html names, in bytes. */
+function firstLoadBytes(root: string): { files: string[]; bytes: number } {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(
+      /<(?:script[^>]*\ssrc|link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*\shref)="\/([^"]+)"/g,
+    ),
+  ].map((m) => m[1]!);
+  return { files, bytes: files.reduce((sum, file) => sum + statSync(join(root, file)).size, 0) };
+}
+
+describe('the first load', () => {
+  it('names no more than 500 kB before the first frame, and none of the app', () => {
+    const { files, bytes } = firstLoadBytes(built.web.root);
+    expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(bytes, files.join(', ')).toBeLessThanOrEqual(500_000);
+  });
+
+  it('builds a service worker with its data core but without the ZIP library it never runs', () => {
+    const worker = readFileSync(join(built.web.root, 'sw.js'), 'utf8');
+    expect(worker).toContain('push failed');
+    expect(worker).not.toContain('End of central directory not found');
+  });
+
+  for (const width of [390, 786, 1280]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`draws the splash before any script runs at ${width} px, ${scheme}`, async () => {
+        mkdirSync(artifacts, { recursive: true });
+        const page = await built.browser.newPage({ viewport: { width, height: 844 }, colorScheme: scheme });
+        // Held back: the frame the page draws from its own markup alone.
+        await page.route(/\.js$/, (route) => route.abort());
+        await page.goto(built.server.appUrl);
+        const splash = page.getByTestId('boot-splash');
+        await splash.getByRole('heading', { name: 'Halvora' }).waitFor();
+        await page.getByRole('img', { name: 'Halvora' }).evaluate((img: HTMLImageElement) => img.decode());
+        await page.screenshot({ path: join(artifacts, `first-frame-${width}-${scheme}.png`) });
+        const logo = (await page.getByRole('img', { name: 'Halvora' }).boundingBox())!;
+        const frame = (await splash.boundingBox())!;
+        expect([frame.width, frame.height]).toEqual([width, 844]);
+        expect([logo.width, logo.height]).toEqual([80, 80]);
+        expect(Math.abs(logo.x + logo.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+        const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
+        expect(background).toBe(scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+        await page.close();
+      });
+    }
+  }
+
+  it('fetches no call, restore, AI or ticket code until a ticket is made', async () => {
+    const context = await built.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    const cold = watchColdChunks(page);
+
+    await signInAsDemo(page, built.server, 'inbox-list');
+    await putTourAway(page);
+    // The wide layout opens the message menu on a secondary click.
+    await page.setViewportSize({ width: 1280, height: 844 });
+    await tapInboxRow(page, /^Ben Adams,/);
+    const message = page.getByRole('group', { name: 'Message' }).last();
+    await message.waitFor({ timeout: 15_000 });
+    expect(cold()).toEqual([]);
+
+    const server = built.server.devserver;
+    const ticketsBefore = server.state.tickets.length;
+    const menu = page.getByRole('menu', { name: 'Message actions' });
+    await message.click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: 'Create Ticket' }).click();
+    const form = page.getByRole('form', { name: 'New Ticket' });
+    await form.getByLabel('Subject').fill('From the first-load check');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect.poll(() => server.state.tickets.length, { timeout: 15_000 }).toBeGreaterThan(ticketsBefore);
+    expect(cold()).toEqual(['tickets']);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
