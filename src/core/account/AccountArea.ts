@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AccountFields } from './AccountFields.ts';
 import { AccountRequests } from './AccountRequests.ts';
 import { AccountSignIn } from './AccountSignIn.ts';
@@ -14,5 +14,6 @@ export class AccountArea extends AccountFields {
     this.area = this;
   }
 }
-export interface AccountArea extends AccountRequests, AccountSignIn {}
-composeParts(AccountArea, [AccountRequests, AccountSignIn]);
+const PARTS = [AccountRequests, AccountSignIn] as const;
+export interface AccountArea extends PartsOf<typeof PARTS> {}
+composeParts(AccountArea, PARTS);

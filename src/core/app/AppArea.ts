@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AppFields } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
 import { AppLifecycle } from './AppLifecycle.ts';
@@ -18,5 +18,6 @@ export class AppArea extends AppFields {
     this.area = this;
   }
 }
-export interface AppArea extends ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle {}
-composeParts(AppArea, [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle]);
+const PARTS = [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle] as const;
+export interface AppArea extends PartsOf<typeof PARTS> {}
+composeParts(AppArea, PARTS);

@@ -1,6 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { SipListener } from '../../platform/sip.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { CallsControl } from './CallsControl.ts';
 import { CallsFields } from './CallsFields.ts';
 import { CallsSip } from './CallsSip.ts';
@@ -15,5 +15,6 @@ export class CallsArea extends CallsFields implements SipListener {
     this.area = this;
   }
 }
-export interface CallsArea extends CallsSip, CallsControl {}
-composeParts(CallsArea, [CallsSip, CallsControl]);
+const PARTS = [CallsSip, CallsControl] as const;
+export interface CallsArea extends PartsOf<typeof PARTS> {}
+composeParts(CallsArea, PARTS);

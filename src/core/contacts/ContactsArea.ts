@@ -1,6 +1,6 @@
 import type { DataCore } from '../CoreDataManager.ts';
 import type { JsonMap } from '../types.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { ContactsChanges } from './ContactsChanges.ts';
 import { ContactsDevice } from './ContactsDevice.ts';
 import { ContactsFields } from './ContactsFields.ts';
@@ -30,19 +30,7 @@ export class ContactsArea extends ContactsFields {
     return isActiveContact(record);
   }
 }
-export interface ContactsArea
-  extends
-    ContactsRecords,
-    ContactsChanges,
-    ContactsIngest,
-    ContactsNames,
-    ContactsDevice,
-    ContactsMedia,
-    ContactsTeam,
-    ContactsTeamTags,
-    ContactsTeamLookups,
-    ContactsNumbers {}
-composeParts(ContactsArea, [
+const PARTS = [
   ContactsRecords,
   ContactsChanges,
   ContactsIngest,
@@ -53,4 +41,6 @@ composeParts(ContactsArea, [
   ContactsTeamTags,
   ContactsTeamLookups,
   ContactsNumbers,
-]);
+] as const;
+export interface ContactsArea extends PartsOf<typeof PARTS> {}
+composeParts(ContactsArea, PARTS);

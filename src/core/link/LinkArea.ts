@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { LinkAccount } from './LinkAccount.ts';
 import { LinkEvents } from './LinkEvents.ts';
 import { LinkFields } from './LinkFields.ts';
@@ -16,5 +16,6 @@ export class LinkArea extends LinkFields {
     this.area = this;
   }
 }
-export interface LinkArea extends LinkHttp, LinkSocket, LinkEvents, LinkAccount {}
-composeParts(LinkArea, [LinkHttp, LinkSocket, LinkEvents, LinkAccount]);
+const PARTS = [LinkHttp, LinkSocket, LinkEvents, LinkAccount] as const;
+export interface LinkArea extends PartsOf<typeof PARTS> {}
+composeParts(LinkArea, PARTS);

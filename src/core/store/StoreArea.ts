@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { StoreFields } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
 import { StoreOutbox } from './StoreOutbox.ts';
@@ -19,9 +19,7 @@ export class StoreArea extends StoreFields {
     this.area = this;
   }
 }
-export interface StoreArea
-  extends StoreOpening, StoreWrites, StorePrefs, StoreStartup, StoreOutbox, StoreRestore, StoreSignOut {}
-composeParts(StoreArea, [
+const PARTS = [
   StoreOpening,
   StoreWrites,
   StorePrefs,
@@ -29,4 +27,6 @@ composeParts(StoreArea, [
   StoreOutbox,
   StoreRestore,
   StoreSignOut,
-]);
+] as const;
+export interface StoreArea extends PartsOf<typeof PARTS> {}
+composeParts(StoreArea, PARTS);

@@ -1,5 +1,5 @@
 import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { TicketsAttachments } from './TicketsAttachments.ts';
 import { TicketsCreate } from './TicketsCreate.ts';
 import { TicketsFields } from './TicketsFields.ts';
@@ -22,17 +22,7 @@ export class TicketsArea extends TicketsFields {
     this.area = this;
   }
 }
-export interface TicketsArea
-  extends
-    TicketsRecords,
-    TicketsPaging,
-    TicketsCreate,
-    TicketsAttachments,
-    TicketsTiming,
-    TicketsLists,
-    TicketsUpdates,
-    TicketsPins {}
-composeParts(TicketsArea, [
+const PARTS = [
   TicketsRecords,
   TicketsPaging,
   TicketsCreate,
@@ -41,4 +31,6 @@ composeParts(TicketsArea, [
   TicketsLists,
   TicketsUpdates,
   TicketsPins,
-]);
+] as const;
+export interface TicketsArea extends PartsOf<typeof PARTS> {}
+composeParts(TicketsArea, PARTS);
