@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AccountFields } from './AccountFields.ts';
 import { AccountRequests } from './AccountRequests.ts';
@@ -9,7 +9,7 @@ import { AccountSignIn } from './AccountSignIn.ts';
  * one file each over the same fields: the small account requests, and signing in.
  */
 export class AccountArea extends AccountFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
@@ -136,7 +136,7 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: CoreFace) {
     this.apkversion = core.config.appVersion;
   }
 }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
@@ -17,7 +17,7 @@ import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
 export class AiArea extends AiFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

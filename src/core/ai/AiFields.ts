@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { AiArea } from './AiArea.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
@@ -88,5 +88,5 @@ export class AiFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AiArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: CoreFace) {}
 }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AppFields } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
@@ -13,7 +13,7 @@ import { ScreenNavigation } from './screenNavigation.ts';
  * core, and notifications with push messages.
  */
 export class AppArea extends AppFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { SipListener } from '../../platform/sip.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { CallsControl } from './CallsControl.ts';
@@ -10,7 +10,7 @@ import { CallsSip } from './CallsSip.ts';
  * agent, and call control. The area object itself is the SIP agent's listener.
  */
 export class CallsArea extends CallsFields implements SipListener {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

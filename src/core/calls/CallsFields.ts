@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
@@ -123,7 +123,7 @@ export class CallsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: CallsArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: CoreFace) {
     this.telserver = core.config.defaultTelephonyHost;
     this.directCallService = new DirectCallService(core);
   }

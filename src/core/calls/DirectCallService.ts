@@ -1,12 +1,13 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
+import type { DirectCallsFace } from './CallsFace.ts';
 import { errorText } from '../util/values.ts';
 
 /** The native channel of the message tone. */
 export const TONES_CHANNEL = 'com.example.tones';
 
 /** The native call service's side of the app: the message tone and the foreground call service. */
-export class DirectCallService {
-  constructor(private readonly core: DataCore) {}
+export class DirectCallService implements DirectCallsFace {
+  constructor(private readonly core: CoreFace) {}
 
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
   setTextTone(name: string): void {

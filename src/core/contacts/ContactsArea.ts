@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { JsonMap } from '../types.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { ContactsChanges } from './ContactsChanges.ts';
@@ -20,7 +20,7 @@ import { isActiveContact } from './contactRecord.ts';
  * Its parts stand in one file each over the same fields.
  */
 export class ContactsArea extends ContactsFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

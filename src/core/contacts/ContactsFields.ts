@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
 
@@ -107,5 +107,5 @@ export class ContactsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: ContactsArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: CoreFace) {}
 }

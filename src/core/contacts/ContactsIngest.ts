@@ -14,18 +14,14 @@ import {
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
+import type { ProcessContactsOptions } from './ContactsFace.ts';
+export type { ProcessContactsOptions } from './ContactsFace.ts';
 
 /** Rows of one ingest chunk: each written as one batch per box. */
 const INGEST_CHUNK = 7000;
 /** A sync page asks for this many records; a full page is followed by another request. */
 const SYNC_PAGE = 500;
 const CHUNK_RETRY_MS = 200;
-
-export interface ProcessContactsOptions {
-  /** Rows of the archive restore: plain fields, low-priority writes, no search feed, photos at the end. */
-  s3Decrypted?: boolean;
-  onProgress?: (done: number, total: number) => void;
-}
 
 /** The contact sync from the server and the ingest of received contacts. */
 export class ContactsIngest extends ContactsFields {

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { LinkAccount } from './LinkAccount.ts';
 import { LinkEvents } from './LinkEvents.ts';
@@ -11,7 +11,7 @@ import { LinkSocket } from './LinkSocket.ts';
  * HTTP and connectivity, the socket and its requests, pushed events, the account check.
  */
 export class LinkArea extends LinkFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
@@ -20,7 +20,7 @@ import { MessagingSend } from './MessagingSend.ts';
  * documents, inbox, call history, heals, ingest, sending, media, notifications.
  */
 export class MessagingArea extends MessagingFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

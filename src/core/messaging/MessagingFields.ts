@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
@@ -147,5 +147,5 @@ export class MessagingFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: MessagingArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: CoreFace) {}
 }

@@ -31,6 +31,8 @@ import {
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { storedMessage } from './storedDocument.ts';
+import type { IngestOptions } from './MessagingFace.ts';
+export type { IngestOptions } from './MessagingFace.ts';
 
 /** Documents staged before one round of batch writes. */
 const CHUNK_SIZE = 7000;
@@ -45,13 +47,6 @@ const READ_CACHE_VALUE_LENGTH = 64;
 const READ_CACHE_SIZE = 4096;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
-
-export interface IngestOptions {
-  /** the documents' values are plain already (the archive restore): nothing is decrypted or indexed */
-  s3Decrypted?: boolean;
-  /** after every chunk: documents handled so far, and the list's length */
-  onProgress?: (done: number, total: number) => void;
-}
 
 /** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
 interface IngestRun {

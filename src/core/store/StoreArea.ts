@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { StoreFields } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
@@ -14,7 +14,7 @@ import { StoreWrites } from './StoreWrites.ts';
  * opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
 export class StoreArea extends StoreFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

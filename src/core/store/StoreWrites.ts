@@ -5,6 +5,8 @@ import type { JsonMap } from '../types.ts';
 import { WritePriority, type HiveWriteQueue, type WriteQueueStats } from './HiveWriteQueue.ts';
 import { Messages, type Callhistory, type CustMsg } from './records.ts';
 import { StoreFields, type QueuedMessages } from './StoreFields.ts';
+import type { Entries } from './StoreFace.ts';
+export type { Entries } from './StoreFace.ts';
 
 /** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
 export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
@@ -21,9 +23,6 @@ export function isPlainMap(value: unknown): value is JsonMap {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
-
-/** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
-export type Entries<V> = Record<string, V> | Map<string, V>;
 
 function isEmptyMap(map: Entries<unknown>): boolean {
   if (map instanceof Map) return map.size === 0;

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { TicketsAttachments } from './TicketsAttachments.ts';
 import { TicketsCreate } from './TicketsCreate.ts';
@@ -17,7 +17,7 @@ export type { TicketIngestOptions } from './TicketsPaging.ts';
  * settings and due badges, lists and filters, field updates and pins. One part per concern.
  */
 export class TicketsArea extends TicketsFields {
-  constructor(core: DataCore) {
+  constructor(core: CoreFace) {
     super(core);
     this.area = this;
   }

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreFace } from '../CoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
@@ -170,5 +170,5 @@ export class TicketsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: TicketsArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: CoreFace) {}
 }

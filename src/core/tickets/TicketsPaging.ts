@@ -2,12 +2,8 @@ import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { timestampBounds, ticketIdText } from './ticketRecord.ts';
 import { TicketsFields } from './TicketsFields.ts';
-
-/** How the archive restore hands over its plain, already decrypted documents. */
-export interface TicketIngestOptions {
-  s3Decrypted?: boolean;
-  onProgress?: (done: number, total: number) => void;
-}
+import type { TicketIngestOptions } from './TicketsFace.ts';
+export type { TicketIngestOptions } from './TicketsFace.ts';
 
 const CHUNK_ROWS = 7000;
 const YIELD_EVERY = 50;

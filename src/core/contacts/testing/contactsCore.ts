@@ -10,7 +10,7 @@ import { FakeAddressBook } from '../../../platform/node/fakeAddressBook.ts';
 import { nodeSocket } from '../../../platform/node/socket.ts';
 import type { FilesPort, LazyBox, PlainBox } from '../../../platform/ports.ts';
 import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../../messaging/fieldEncryption.ts';
 import { FakeChannel } from '../../link/testing/socketHarness.ts';
 import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
@@ -35,7 +35,7 @@ const offlineSocket = {
 };
 
 export interface ContactsCore {
-  core: DataCore;
+  core: WholeCore;
   contacts: LazyBox<JsonMap>;
   names: PlainBox<unknown>;
   ids: PlainBox<unknown>;

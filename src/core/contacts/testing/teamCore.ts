@@ -5,7 +5,7 @@ import type { FakeClock } from '../../../platform/node/index.ts';
 import { nodeSocket } from '../../../platform/node/socket.ts';
 import type { PlainBox } from '../../../platform/ports.ts';
 import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 import type { JsonMap } from '../../types.ts';
@@ -21,7 +21,7 @@ export const DEMO = {
 };
 
 export interface TeamCore {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   agents: PlainBox<JsonMap>;
   /** Every signal posted, in order, with its payload. */

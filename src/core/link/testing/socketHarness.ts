@@ -4,7 +4,7 @@ import type { Clock } from '../../../platform/clock.ts';
 import { FakeClock } from '../../../platform/node/index.ts';
 import { nodeSocket } from '../../../platform/node/socket.ts';
 import type { SocketChannel, SocketHandlers, SocketListening, SocketPort } from '../../../platform/socket.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 
 export { until } from '../../../platform/node/index.ts';
@@ -22,7 +22,7 @@ export const SIGNED_IN = {
 
 export interface SocketHarness {
   server: DevServer;
-  core: DataCore;
+  core: WholeCore;
   clock: Clock;
   /** How many connections the core opened. */
   connects(): number;
@@ -32,7 +32,7 @@ export interface SocketHarness {
 }
 
 /** Keeps the data core's log lines (they are only kept while a collection runs). */
-export function collectLogs(core: DataCore): () => string[] {
+export function collectLogs(core: WholeCore): () => string[] {
   core.calls.collectLogs = true;
   core.calls.debugLogStartedAt = core.clock.now();
   return () => core.calls.debugLog;
@@ -42,7 +42,7 @@ export function collectLogs(core: DataCore): () => string[] {
  * Replaces the loads of the post-connect catch-up with no-ops, so a socket test sees only its
  * own frames; the catch-up's own tests put recorders in their place.
  */
-export function quietCatchUp(core: DataCore): void {
+export function quietCatchUp(core: WholeCore): void {
   const idle = async (): Promise<void> => {};
   core.messaging.GetMessages = idle;
   core.messaging.getQuickTexts = idle;

@@ -7,7 +7,7 @@ import { FakeConnectivity, memoryFiles } from '../../../platform/node/index.ts';
 import { nodeSocket } from '../../../platform/node/socket.ts';
 import type { HttpFetch, LazyBox, PlainBox } from '../../../platform/ports.ts';
 import { dynamicChannel, type Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { Callhistory, CustMsg, Messages } from '../../store/records.ts';
 import { makeCore, offlineFetch } from '../../testing/makeCore.ts';
 import type { JsonMap } from '../../types.ts';
@@ -34,7 +34,7 @@ const WATCHED: Channel[] = [
 ];
 
 export interface MediaCore {
-  core: DataCore;
+  core: WholeCore;
   files: FilesPort & FileOperations;
   docs: string;
   messages: LazyBox<Messages>;

@@ -8,7 +8,7 @@ import { nodeSocket } from '../../../platform/node/socket.ts';
 import type { PreferencesBackend } from '../../../platform/prefs.ts';
 import type { BoxDatabase } from '../../../platform/ports.ts';
 import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import type { CoreConfig } from '../../config.ts';
 import type { BoxStorageBackend } from '../../../platform/boxdb/backend.ts';
 import { makeCore } from '../../testing/makeCore.ts';
@@ -17,7 +17,7 @@ import { makeCore } from '../../testing/makeCore.ts';
 export { until } from '../../../platform/node/index.ts';
 
 export interface AccountCore {
-  core: DataCore;
+  core: WholeCore;
   connectivity: FakeConnectivity;
   logs: string[];
   signals: [Channel, unknown][];

@@ -12,7 +12,7 @@ import {
 } from '../../../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../../../platform/prefs.ts';
 import type { HttpFetch } from '../../../../platform/ports.ts';
-import type { DataCore } from '../../../CoreDataManager.ts';
+import type { WholeCore } from '../../../CoreDataManager.ts';
 import { collectLogs } from '../../../link/testing/socketHarness.ts';
 import { TEST_PROFILE_KEY } from '../../../messaging/testing/wireDocs.ts';
 import { makeCore } from '../../../testing/makeCore.ts';
@@ -33,7 +33,7 @@ export const TURN_CREDENTIALS = {
 };
 
 export interface ContextCore {
-  core: DataCore;
+  core: WholeCore;
   notifications: RecordingNotifications;
   push: FakePush;
   logs: () => string[];
