@@ -86,6 +86,11 @@ export class AiCompletions extends AiFields {
     );
   }
 
+  /** Open to other areas; the work is `_postAiService`'s. */
+  postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply> {
+    return this._postAiService(operation, body, timeoutMs);
+  }
+
   /** Prompt and reply texts go only to the local developer sink, never into the log. */
   _logAiText(text: unknown, header: string, footer: string): void {
     const sink = this.aiTextSink;

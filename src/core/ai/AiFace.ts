@@ -30,15 +30,15 @@ export interface AiFace {
   getAIPrompt(key: string): string;
   getvessanumber(): string;
   getVRData(): Promise<void>;
-  _handleMongoVRDataPush(message: JsonMap): Promise<void>;
+  handleMongoVRDataPush(message: JsonMap): Promise<void>;
   _handleTransitionFromIncomingCalls(): Promise<void>;
   _handleTransitionToIncomingCalls(number: string): Promise<void>;
   loadAIPromptsFromRemote(): Promise<void>;
   loadKnowledgeBaseFromS3(): Promise<void>;
   mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
-  _postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply>;
+  postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply>;
   preDownloadAIVideos(): Promise<void>;
-  _prefetchVRDataWhenHamburgerOpens(): Promise<void>;
+  prefetchVRDataWhenHamburgerOpens(): Promise<void>;
   readFileForBase64(path: string): Promise<void>;
   safeDecodeComponent(text: string): string;
   syncAgentTagsToMainMenuOptions(): Promise<void>;

@@ -84,7 +84,7 @@ export interface AppFace {
     options?: { isaddreplybutton?: boolean; mediaurl?: string },
   ): Promise<void>;
   createNewNotificationCall(callerName: string): Promise<void>;
-  _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void>;
+  firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void>;
   getTokenOrNull(): Promise<string | null>;
   homePageFirstFrame(): Promise<void>;
   homePageStarted(fromSplash: boolean, afterFrame: (work: () => void) => void): void;

@@ -45,6 +45,6 @@ export interface CallsFace {
   register_inbound(telServer: string, credentials: JsonMap): Promise<void>;
   resetAudioOutputToDefault(): Promise<boolean>;
   startInboundMicPrewarm(call: SipCall): void;
-  _startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
+  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
   VideoConferencecall(): Promise<void>;
 }

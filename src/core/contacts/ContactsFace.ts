@@ -57,13 +57,13 @@ export interface ContactsFace {
   hasContactById(customerId: string): boolean;
   iterableContactRecordMaps(): Promise<ContactDoc[]>;
   loadAgents(list: JsonList): Promise<void>;
-  _loadAllAgentTagsFromPrefs(scope?: string): Promise<Record<string, string[]>>;
+  loadAllAgentTagsFromPrefs(scope?: string): Promise<Record<string, string[]>>;
   loadnumberemojis(): void;
   loadnumberemojis2(): void;
   numberEmojiFor(number: string | null | undefined): string;
   numberNameFor(number: string | null | undefined): string;
   parseContactPickerEntries(value: unknown): Record<string, string>[];
-  _primaryEmailFromAgentsBox(record: JsonMap): string;
+  primaryEmailFromAgentsBox(record: JsonMap): string;
   processContacts(
     _extra: JsonMap,
     rows: readonly unknown[],

@@ -59,7 +59,7 @@ export class ContactsIngest extends ContactsFields {
   async _GetContactsImpl(): Promise<void> {
     const store = this.core.store;
     for (;;) {
-      await store._importMongoArchivesFromS3IfNeeded();
+      await store.importMongoArchivesFromS3IfNeeded();
       if (openBox(store.contactsBox) === null) {
         // Before the start-up load or after sign-out there is nowhere to put the records.
         this.core.printMessages('[contacts] sync skipped: box "contacts" is not open');
@@ -262,7 +262,7 @@ export class ContactsIngest extends ContactsFields {
         bus.notify('contacts_tab_observer');
       }
     } else {
-      await this.core.messaging._rebuildPhoneSidecarsFromContactsHive();
+      await this.core.messaging.rebuildPhoneSidecarsFromContactsHive();
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('tab1_observer');
       bus.notify('callhistory_observer');

@@ -471,7 +471,7 @@ export class ContactsTeam extends ContactsFields {
       ] as const) {
         bus.notify(channel);
       }
-      this.core.link._broadcastStatusUpdate(agentId, newStatus, number);
+      this.core.link.broadcastStatusUpdate(agentId, newStatus, number);
     } catch (error) {
       this.core.printMessages(`updatestatus failed: ${errorText(error)}`);
     }

@@ -95,7 +95,7 @@ export class LinkEvents extends LinkFields {
 
     if (action === 'mongoVRData') {
       try {
-        await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
+        await this.core.ai.handleMongoVRDataPush(structuredClone(frame));
       } catch {
         // The phone-menu document is stored on a best-effort basis; the reply still goes on.
       }
@@ -161,7 +161,7 @@ export class LinkEvents extends LinkFields {
       if (!present(data.realm) || !present(data.realm2)) return false;
       this.core.printMessages(`resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
       const telserver = this.core.calls.telserver || this.core.config.defaultTelephonyHost;
-      await this.core.calls._startSipUaWithCredMap(telserver, structuredClone(data));
+      await this.core.calls.startSipUaWithCredMap(telserver, structuredClone(data));
     } catch (error) {
       this.core.printMessages(`Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
@@ -241,6 +241,11 @@ export class LinkEvents extends LinkFields {
     }
   }
 
+  /** Open to other areas; the work is `_rememberSignedUpload`'s. */
+  rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean> {
+    return this._rememberSignedUpload(objectKey, upload);
+  }
+
   private async _isAppStoragePath(path: string): Promise<boolean> {
     if (path === '' || path.includes('\\') || path.includes('\0')) return false;
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
@@ -307,6 +312,11 @@ export class LinkEvents extends LinkFields {
     const local = segments.slice(start);
     if (local.length < 2 || local.some((segment) => segment === '' || segment.includes('%'))) return null;
     return local.join('/');
+  }
+
+  /** Open to other areas; the work is `_localPathFromSignedUrl`'s. */
+  localPathFromSignedUrl(url: string): string | null {
+    return this._localPathFromSignedUrl(url);
   }
 
   private async _handleSignedDownload(value: unknown): Promise<void> {
@@ -787,6 +797,11 @@ export class LinkEvents extends LinkFields {
     } catch (error) {
       this.core.printMessages(`Error broadcasting status update: ${errorText(error)}`);
     }
+  }
+
+  /** Open to other areas; the work is `_broadcastStatusUpdate`'s. */
+  broadcastStatusUpdate(agentId: string, status: string, phonenumber: string): void {
+    return this._broadcastStatusUpdate(agentId, status, phonenumber);
   }
 
   /** Another device changed a member's availability: the stored member follows. */

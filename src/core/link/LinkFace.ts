@@ -61,7 +61,7 @@ export interface LinkFace {
   readonly pendingSocketReplies: Map<string, PendingReply>;
   readonly signedUploadRequests: Map<string, SignedUploadRequest>;
 
-  _broadcastStatusUpdate(agentId: string, status: string, phonenumber: string): void;
+  broadcastStatusUpdate(agentId: string, status: string, phonenumber: string): void;
   CheckAgentAvailabilityNew(): Promise<void>;
   checkHalvoraConnectivityOnStartup(): Promise<void>;
   cleanupReconnectionResources(): void;
@@ -78,7 +78,7 @@ export interface LinkFace {
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;
   isPushWebSocketHealthy(): boolean;
-  _localPathFromSignedUrl(url: string): string | null;
+  localPathFromSignedUrl(url: string): string | null;
   _postCrudV1AsWebSocket(
     jsonBody: string,
     endpoint: string,
@@ -89,10 +89,10 @@ export interface LinkFace {
     body?: Record<string, unknown>,
     options?: HalvoraPostOptions,
   ): Promise<HalvoraReply>;
-  _rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean>;
+  rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean>;
   resolveHalvoraHost(host: string): string;
   resolveHalvoraUrl(text: string): string;
-  _runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
+  runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
   sendExceptionData(text: string): Promise<void>;
   _sendWebSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap>;
   _signedUrlFromWsPayload(payload: JsonMap): string | null;

@@ -60,7 +60,7 @@ export class LinkSocket extends LinkFields {
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
-        this.core.messaging._processStashedMessagesFromNotificationExtension(),
+        this.core.messaging.processStashedMessagesFromNotificationExtension(),
       ),
     );
     if (this.socketConnected && this.pushSubscription) {
@@ -334,6 +334,11 @@ export class LinkSocket extends LinkFields {
     await this.core.tickets.GetTickets('greaterthan');
     await this.core.messaging.getQuickTexts();
     this.core.printMessages('[catchup] battery complete');
+  }
+
+  /** Open to other areas; the work is `_runPostConnectCatchUpSync`'s. */
+  runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void> {
+    return this._runPostConnectCatchUpSync(options);
   }
 
   private pause(ms: number): Promise<void> {

@@ -51,7 +51,7 @@ export interface MessagingFace {
   abandonMmsDownload(messageId: string): boolean;
   AddText2Messages(doc: MessageDoc, customer: string, business: string): Promise<void>;
   addText2MessagesFailed(doc: MessageDoc, tonum: unknown, fromnum: unknown): Promise<void>;
-  _agentPinIds(list: unknown): Set<string>;
+  agentPinIds(list: unknown): Set<string>;
   callAudioPath(doc: Readonly<MessageDoc>): Promise<string | null>;
   CancelScheduledMessage(doc: MessageDoc): Promise<boolean>;
   cancelStreams(): void;
@@ -84,7 +84,7 @@ export interface MessagingFace {
   ): Promise<boolean>;
   filteredCallHistory(): void;
   filteredcustomermessagespinNew(switches?: Readonly<Record<string, boolean>>): Promise<void>;
-  _finalizeNfrForBulkImportBatch(): Promise<void>;
+  finalizeNfrForBulkImportBatch(): Promise<void>;
   forgetInboxListBasis(): void;
   formatFileSize(bytes: number): string;
   formatScheduleMessageDate(text: string): string;
@@ -98,19 +98,19 @@ export interface MessagingFace {
   GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void>;
   HandleMessage(doc: unknown): Promise<void>;
   hasCustMessage(threadKey: string): boolean;
-  _healInboxThreadHeadsAfterImport(): Promise<void>;
-  _healPhoneSidecarsAfterImport(): Promise<void>;
+  healInboxThreadHeadsAfterImport(): Promise<void>;
+  healPhoneSidecarsAfterImport(): Promise<void>;
   hydrateCustMsgAssignedTo(threadKey: string): Promise<void>;
-  _inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
-  _inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
-  _ingestMessagesList(
+  inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
+  inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
+  ingestMessagesList(
     documents: readonly unknown[],
     direction: string,
     cursor: string,
     options?: IngestOptions,
   ): Promise<void>;
   initAudioPlayer(): Promise<void>;
-  _invalidateCachedAesKey(): void;
+  invalidateCachedAesKey(): void;
   isAudioContentType(contentType: string): boolean;
   isLocalMmsFileProbablyValid(messageId: string): Promise<boolean>;
   isVideoContentType(contentType: string): boolean;
@@ -119,14 +119,14 @@ export interface MessagingFace {
   messageHiveGet(messageId: string | null | undefined): Promise<Messages | null>;
   messageMapsByIds(ids: readonly string[]): Promise<(MessageDoc | null)[]>;
   messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
-  _migrateLegacyCustMessagesIfNeeded(): Promise<void>;
+  migrateLegacyCustMessagesIfNeeded(): Promise<void>;
   needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null;
   normalizeChatThreadKey(key: string): string;
   normalizeCustomerNumbersForChat(text: string): string;
   pause(key: string): Promise<void>;
   play(source: AudioSource): Promise<void>;
   prefetchImage(address: string, _element?: unknown): Promise<void>;
-  _processStashedMessagesFromNotificationExtension(): Promise<void>;
+  processStashedMessagesFromNotificationExtension(): Promise<void>;
   productObjectUrl(relativeKey: string): string;
   quickTextList(): QuickText[];
   readMessaegeTimestamp(ms: number, local?: LocalTime): string;
@@ -134,8 +134,8 @@ export interface MessagingFace {
   readTimestamp2(ms: number, local?: LocalTime): string;
   readUnreadRun(threadKey: string, known?: ReadonlyMap<string, Messages>): Promise<Messages[]>;
   rebuildInboxIndex(): void;
-  _rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
-  _rebuildPhoneSidecarsFromContactsHive(): Promise<void>;
+  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
+  rebuildPhoneSidecarsFromContactsHive(): Promise<void>;
   recoverMediaDownloadsAfterConnectivity(options?: { conversationKey?: string }): Promise<void>;
   requestCallAudio(doc: Readonly<MessageDoc>): Promise<boolean>;
   requestMmsDownload(messageId: string): Promise<void>;
@@ -145,7 +145,7 @@ export interface MessagingFace {
   stringToDuration(text: string): number;
   syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
   syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
-  _syncMessagesNameInAssignedTo(messageId: string, json: string): void;
+  syncMessagesNameInAssignedTo(messageId: string, json: string): void;
   syncMmsReadyState(messageId: string): Promise<boolean>;
   updatearchive(customer: string, business: string, value: string, doc?: MessageDoc): Promise<void>;
   UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void>;

@@ -317,6 +317,16 @@ export class MessagingIngest extends MessagingFields {
     }
   }
 
+  /** Open to other areas; the work is `_ingestMessagesList`'s. */
+  ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: IngestOptions,
+  ): Promise<void> {
+    return this._ingestMessagesList(documents, direction, cursor, options);
+  }
+
   /** Writes what the run staged of box "inbox" and ends its staging. */
   private async _endInboxStage(run: IngestRun): Promise<void> {
     if (!run.staging) return;
@@ -831,7 +841,7 @@ export class MessagingIngest extends MessagingFields {
       const store = this.core.store;
       await store.ensureBoxesOpen();
       // A running (or due) archive restore goes first, so that paging never races it.
-      await store._importMongoArchivesFromS3IfNeeded();
+      await store.importMongoArchivesFromS3IfNeeded();
       if (!this._pagingBoxesOpen()) {
         if (asked === 'lessthan') {
           this.core.printMessages(
@@ -1269,6 +1279,11 @@ export class MessagingIngest extends MessagingFields {
     } catch (error) {
       this.core.printMessages(`[StashedMessages] ❌ Error: ${errorText(error)}`);
     }
+  }
+
+  /** Open to other areas; the work is `_processStashedMessagesFromNotificationExtension`'s. */
+  processStashedMessagesFromNotificationExtension(): Promise<void> {
+    return this._processStashedMessagesFromNotificationExtension();
   }
 
   // -------------------------------------------------------------------------------------------

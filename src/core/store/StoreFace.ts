@@ -68,7 +68,7 @@ export interface StoreFace {
   getStringFromPrefsreload(key: string): Promise<string>;
   getWriteQueueStats(): WriteQueueStats;
   handleCorruptedStorage(error: unknown): Promise<SplashRecoveryAction>;
-  _importMongoArchivesFromS3IfNeeded(): Promise<void>;
+  importMongoArchivesFromS3IfNeeded(): Promise<void>;
   inboxHasPending(): boolean;
   inboxKeysNow(): string[];
   inboxThreadKeyOf(inboxKey: string): string | null;
@@ -147,7 +147,7 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
-  _siIndexCall(record: Callhistory | null | undefined): void;
-  _siLeadingIdFromDelimitedKey(key: string): string | null;
-  _siRemoveCall(messageId: string): void;
+  siIndexCall(record: Callhistory | null | undefined): void;
+  siLeadingIdFromDelimitedKey(key: string): string | null;
+  siRemoveCall(messageId: string): void;
 }

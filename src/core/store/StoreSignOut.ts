@@ -237,7 +237,7 @@ export class StoreSignOut extends StoreFields {
         if (name === 'inbox') {
           const index = core.messaging.inboxIndex;
           for (const threadKey of Object.keys(index)) delete index[threadKey];
-          core.messaging._invalidateCachedAesKey();
+          core.messaging.invalidateCachedAesKey();
         }
       }
       const link = core.link;

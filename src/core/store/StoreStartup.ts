@@ -118,8 +118,8 @@ export class StoreStartup extends StoreFields {
     core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
       messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: false }),
     );
-    core.runDetached('_healPhoneSidecarsAfterImport', () => messaging._healPhoneSidecarsAfterImport());
-    core.runDetached('_healInboxThreadHeadsAfterImport', () => messaging._healInboxThreadHeadsAfterImport());
+    core.runDetached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
+    core.runDetached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
 
     await probe;
 
@@ -160,7 +160,7 @@ export class StoreStartup extends StoreFields {
     const core = this.core;
     if (name === 'custmessages') {
       this.custMsgCache.clear();
-      await core.messaging._migrateLegacyCustMessagesIfNeeded();
+      await core.messaging.migrateLegacyCustMessagesIfNeeded();
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
     }

@@ -30,7 +30,7 @@ export interface TicketsFace {
   GetSpecificTicket(commentid: string): Promise<void>;
   GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
   HandleTicket(doc: JsonMap): Promise<void>;
-  _ingestTicketsList(
+  ingestTicketsList(
     documents: readonly unknown[],
     direction: string,
     cursor: string,
@@ -38,5 +38,5 @@ export interface TicketsFace {
   ): Promise<void>;
   noteAttachmentOnDevice(localName: string): Promise<void>;
   reLoadAllTickets(customerId: string): Promise<void>;
-  _ticketIndexKeys(commentid: string): string[];
+  ticketIndexKeys(commentid: string): string[];
 }
