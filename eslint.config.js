@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importCycles } from './scripts/lint/importCycles.js';
 
 // Layer rules: platform knows nothing of ours; core sees only platform ports; ui never reaches
 // the concrete platform implementations except through the app entry.
@@ -100,6 +101,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The data core's modules depend on each other one way: areas reach their neighbours
+    // through the neighbours' faces, and a face imports no area back.
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**'],
+    plugins: { imports: importCycles },
+    rules: { 'imports/no-cycle': ['error', { root: 'src/core' }] },
   },
   {
     // An area merges its class with the interface of its parts: the composition is deliberate.

@@ -43,5 +43,8 @@ export interface AreaFaces {
 
 export type AreaName = keyof AreaFaces;
 
+/** The data core as an area sees it: the core's services and the faces of the areas it names. */
+export type AreaCore<Neighbours extends AreaName> = CoreServices & Readonly<Pick<AreaFaces, Neighbours>>;
+
 /** The data core as screens and services see it. */
 export type CoreFace = CoreServices & AreaFaces;

@@ -1,6 +1,5 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { AccountFields } from './AccountFields.ts';
+import { AccountFields, type AccountCore } from './AccountFields.ts';
 import { AccountRequests } from './AccountRequests.ts';
 import { AccountSignIn } from './AccountSignIn.ts';
 
@@ -9,7 +8,7 @@ import { AccountSignIn } from './AccountSignIn.ts';
  * one file each over the same fields: the small account requests, and signing in.
  */
 export class AccountArea extends AccountFields {
-  constructor(core: CoreFace) {
+  constructor(core: AccountCore) {
     super(core);
     this.area = this;
   }

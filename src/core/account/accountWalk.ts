@@ -4,7 +4,7 @@
 // own name, after setting the field its prefix names, if any. The upgrade page uses a shorter form
 // of the same walk: fewer special rows and fewer fields.
 
-import type { CoreFace } from '../CoreFace.ts';
+import type { AccountCore } from './AccountFields.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import type { AccountFace } from './AccountFace.ts';
@@ -18,7 +18,7 @@ export const PASSWORD_MARKER = 'set';
 export type WalkForm = 'signIn' | 'upgrade';
 
 export interface ReplyWalk {
-  readonly core: CoreFace;
+  readonly core: AccountCore;
   readonly form: WalkForm;
   /** Starts a text preference write behind every write started before it; not awaited. */
   save(key: string, value: string): void;
@@ -62,7 +62,7 @@ type Apply = (walk: ReplyWalk, key: string, value: unknown) => boolean | void;
 type SpecialRow = readonly [prefix: string, apply: Apply, forms: readonly WalkForm[]];
 type FieldRow = readonly [
   prefix: string,
-  set: (core: CoreFace, value: unknown, key: string) => void,
+  set: (core: AccountCore, value: unknown, key: string) => void,
   forms: readonly WalkForm[],
 ];
 
@@ -72,7 +72,7 @@ const SIGN_IN: readonly WalkForm[] = ['signIn'];
 const storeJson: Apply = (walk, key, value) => walk.save(key, JSON.stringify(value));
 
 /** A list row: the field takes a copy of the list, the preference its JSON text. */
-function listRow(assign: (core: CoreFace, list: JsonList) => void): Apply {
+function listRow(assign: (core: AccountCore, list: JsonList) => void): Apply {
   return (walk, key, value) => {
     const list = [...replyList(value, key)];
     assign(walk.core, list);

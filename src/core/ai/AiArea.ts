@@ -1,9 +1,8 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
 import { AiExtraction } from './AiExtraction.ts';
-import { AiFields } from './AiFields.ts';
+import { AiFields, type AiCore } from './AiFields.ts';
 import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
@@ -17,7 +16,7 @@ import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
 export class AiArea extends AiFields {
-  constructor(core: CoreFace) {
+  constructor(core: AiCore) {
     super(core);
     this.area = this;
   }

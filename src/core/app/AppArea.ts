@@ -1,6 +1,5 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { AppFields } from './AppFields.ts';
+import { AppFields, type AppCore } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
 import { AppLifecycle } from './AppLifecycle.ts';
 import { AppNotifications } from './AppNotifications.ts';
@@ -13,7 +12,7 @@ import { ScreenNavigation } from './screenNavigation.ts';
  * core, and notifications with push messages.
  */
 export class AppArea extends AppFields {
-  constructor(core: CoreFace) {
+  constructor(core: AppCore) {
     super(core);
     this.area = this;
   }

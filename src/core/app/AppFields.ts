@@ -1,5 +1,5 @@
 import type { AudioPlayerPort } from '../../platform/ports.ts';
-import type { CoreFace } from '../CoreFace.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
@@ -10,6 +10,11 @@ import { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
 import type { LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
+
+/** The data core as the app area sees it: its services and the faces of the areas it works with. */
+export type AppCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
+>;
 
 /** Screens and app state: small pieces of screen state several screens share, and the app's services. */
 export class AppFields {
@@ -104,7 +109,7 @@ export class AppFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
 
-  constructor(protected readonly core: CoreFace) {
+  constructor(protected readonly core: AppCore) {
     this.navigatorObserver = new CustomNavigatorObserver({
       agentStatus: () => core.account.agentstatus,
       notifyCallEndScreen: () => core.bus.notify('callendscreen_observer'),

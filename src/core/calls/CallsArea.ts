@@ -1,8 +1,7 @@
-import type { CoreFace } from '../CoreFace.ts';
 import type { SipListener } from '../../platform/sip.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { CallsControl } from './CallsControl.ts';
-import { CallsFields } from './CallsFields.ts';
+import { CallsFields, type CallsCore } from './CallsFields.ts';
 import { CallsSip } from './CallsSip.ts';
 
 /**
@@ -10,7 +9,7 @@ import { CallsSip } from './CallsSip.ts';
  * agent, and call control. The area object itself is the SIP agent's listener.
  */
 export class CallsArea extends CallsFields implements SipListener {
-  constructor(core: CoreFace) {
+  constructor(core: CallsCore) {
     super(core);
     this.area = this;
   }

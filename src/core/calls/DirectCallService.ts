@@ -1,4 +1,5 @@
-import type { CoreFace } from '../CoreFace.ts';
+import type { CoreServices } from '../CoreFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { DirectCallsFace } from './CallsFace.ts';
 import { errorText } from '../util/values.ts';
 
@@ -7,7 +8,9 @@ export const TONES_CHANNEL = 'com.example.tones';
 
 /** The native call service's side of the app: the message tone and the foreground call service. */
 export class DirectCallService implements DirectCallsFace {
-  constructor(private readonly core: CoreFace) {}
+  constructor(
+    private readonly core: Pick<CoreServices, 'ports' | 'printMessages'> & { readonly store: StoreFace },
+  ) {}
 
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
   setTextTone(name: string): void {

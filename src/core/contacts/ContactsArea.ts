@@ -1,9 +1,8 @@
-import type { CoreFace } from '../CoreFace.ts';
 import type { JsonMap } from '../types.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { ContactsChanges } from './ContactsChanges.ts';
 import { ContactsDevice } from './ContactsDevice.ts';
-import { ContactsFields } from './ContactsFields.ts';
+import { ContactsFields, type ContactsCore } from './ContactsFields.ts';
 import { ContactsIngest } from './ContactsIngest.ts';
 import { ContactsMedia } from './ContactsMedia.ts';
 import { ContactsNames } from './ContactsNames.ts';
@@ -20,7 +19,7 @@ import { isActiveContact } from './contactRecord.ts';
  * Its parts stand in one file each over the same fields.
  */
 export class ContactsArea extends ContactsFields {
-  constructor(core: CoreFace) {
+  constructor(core: ContactsCore) {
     super(core);
     this.area = this;
   }

@@ -1,8 +1,7 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { LinkAccount } from './LinkAccount.ts';
 import { LinkEvents } from './LinkEvents.ts';
-import { LinkFields } from './LinkFields.ts';
+import { LinkFields, type LinkCore } from './LinkFields.ts';
 import { LinkHttp } from './LinkHttp.ts';
 import { LinkSocket } from './LinkSocket.ts';
 
@@ -11,7 +10,7 @@ import { LinkSocket } from './LinkSocket.ts';
  * HTTP and connectivity, the socket and its requests, pushed events, the account check.
  */
 export class LinkArea extends LinkFields {
-  constructor(core: CoreFace) {
+  constructor(core: LinkCore) {
     super(core);
     this.area = this;
   }

@@ -1,4 +1,4 @@
-import type { CoreFace } from '../CoreFace.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
@@ -8,6 +8,11 @@ export type { SignedUploadRequest } from './LinkFace.ts';
 
 /** How long a request waits for its reply unless the caller says otherwise. */
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
+
+/** The data core as the link area sees it: its services and the faces of the areas it works with. */
+export type LinkCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'messaging' | 'store' | 'tickets'
+>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {
@@ -60,7 +65,7 @@ export class LinkFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
 
-  constructor(protected readonly core: CoreFace) {
+  constructor(protected readonly core: LinkCore) {
     this.hostFallbackTable = cloneTable(core.config.hostFallbackTable);
     this.lastSocketMessageAt = core.clock.now();
   }

@@ -1,10 +1,9 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
-import { MessagingFields } from './MessagingFields.ts';
+import { MessagingFields, type MessagingCore } from './MessagingFields.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
@@ -20,7 +19,7 @@ import { MessagingSend } from './MessagingSend.ts';
  * documents, inbox, call history, heals, ingest, sending, media, notifications.
  */
 export class MessagingArea extends MessagingFields {
-  constructor(core: CoreFace) {
+  constructor(core: MessagingCore) {
     super(core);
     this.area = this;
   }

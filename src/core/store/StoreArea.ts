@@ -1,6 +1,5 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { StoreFields } from './StoreFields.ts';
+import { StoreFields, type StoreCore } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
 import { StoreOutbox } from './StoreOutbox.ts';
 import { StorePrefs } from './StorePrefs.ts';
@@ -14,7 +13,7 @@ import { StoreWrites } from './StoreWrites.ts';
  * opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
 export class StoreArea extends StoreFields {
-  constructor(core: CoreFace) {
+  constructor(core: StoreCore) {
     super(core);
     this.area = this;
   }

@@ -1,8 +1,7 @@
-import type { CoreFace } from '../CoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { TicketsAttachments } from './TicketsAttachments.ts';
 import { TicketsCreate } from './TicketsCreate.ts';
-import { TicketsFields } from './TicketsFields.ts';
+import { TicketsFields, type TicketsCore } from './TicketsFields.ts';
 import { TicketsLists } from './TicketsLists.ts';
 import { TicketsPaging } from './TicketsPaging.ts';
 import { TicketsPins } from './TicketsPins.ts';
@@ -17,7 +16,7 @@ export type { TicketIngestOptions } from './TicketsPaging.ts';
  * settings and due badges, lists and filters, field updates and pins. One part per concern.
  */
 export class TicketsArea extends TicketsFields {
-  constructor(core: CoreFace) {
+  constructor(core: TicketsCore) {
     super(core);
     this.area = this;
   }
