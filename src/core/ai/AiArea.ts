@@ -1,3 +1,4 @@
+import type { AiFace } from './AiFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
@@ -15,13 +16,13 @@ import { AiTeamTags } from './AiTeamTags.ts';
 import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
-export class AiArea extends AiFields {
+export class AiArea extends AiFields implements AiFace {
   constructor(core: AiCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   AiPrompts,
   AiCompletions,
   AiReplyParsing,

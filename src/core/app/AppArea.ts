@@ -1,3 +1,4 @@
+import type { AppFace } from './AppFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
@@ -11,12 +12,12 @@ import { ScreenNavigation } from './screenNavigation.ts';
  * one file each over the same fields: opening screens by name, what the screens show for the
  * core, and notifications with push messages.
  */
-export class AppArea extends AppFields {
+export class AppArea extends AppFields implements AppFace {
   constructor(core: AppCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle] as const;
+export const PARTS = [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle] as const;
 export interface AppArea extends PartsOf<typeof PARTS> {}
 composeParts(AppArea, PARTS);

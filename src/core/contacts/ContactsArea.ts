@@ -1,3 +1,4 @@
+import type { ContactsFace } from './ContactsFace.ts';
 import type { JsonMap } from '../types.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { ContactsChanges } from './ContactsChanges.ts';
@@ -18,7 +19,7 @@ import { isActiveContact } from './contactRecord.ts';
  * photos and vCards), team members (loading, changes, tags, look-ups) and the business numbers.
  * Its parts stand in one file each over the same fields.
  */
-export class ContactsArea extends ContactsFields {
+export class ContactsArea extends ContactsFields implements ContactsFace {
   constructor(core: ContactsCore) {
     super(core);
     this.area = this;
@@ -29,7 +30,7 @@ export class ContactsArea extends ContactsFields {
     return isActiveContact(record);
   }
 }
-const PARTS = [
+export const PARTS = [
   ContactsRecords,
   ContactsChanges,
   ContactsIngest,

@@ -32,12 +32,15 @@ export interface ContactsFace {
   readonly userFormFlag: boolean;
 
   buildContactListEntries(): Promise<ContactListEntry[]>;
+  changeExtenstion(name: string): Promise<string>;
   changestatus(status: string): Promise<void>;
   checkForVirtualNumber(number: string): boolean;
   contactRecordRowsWhere(test: (record: ContactDoc) => boolean): Promise<ContactDoc[]>;
   createnewcontact(contact: JsonMap, type: string): Promise<void>;
   createnewcontactq(contact: JsonMap): Promise<SenderResult>;
   displayName(text: string): string;
+  extractContactNameFromVcf(source: string): Promise<string | null>;
+  fetchDeferredContactPhotos(): Promise<void>;
   forEachContactRecordRowWhere(
     test: (record: ContactDoc) => boolean,
     action: (record: ContactDoc) => void,
@@ -71,6 +74,7 @@ export interface ContactsFace {
     options?: ProcessContactsOptions,
   ): Promise<void>;
   refreshContacts(): Promise<void>;
+  requestContactPhoto(customerId: string): void;
   resolveCustomerIdForPhone(number: string): Promise<string | null>;
   SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
   syncLookupContactNameForPhone(number: string): string | null;
@@ -80,4 +84,6 @@ export interface ContactsFace {
   updatecallerid(number: string): Promise<void>;
   updatecontactq(contact: JsonMap, type: string, phones: JsonList): Promise<SenderResult>;
   updateuser(member: JsonMap): Promise<void>;
+  vcfFileOf(contact: JsonMap, fallbackName?: string): Promise<string>;
+  vcfTemplate(contact: JsonMap): string;
 }

@@ -1,3 +1,4 @@
+import type { LinkFace } from './LinkFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { LinkAccount } from './LinkAccount.ts';
 import { LinkEvents } from './LinkEvents.ts';
@@ -9,12 +10,12 @@ import { LinkSocket } from './LinkSocket.ts';
  * The server-link area of the data core. Its parts stand in one file each over the same fields:
  * HTTP and connectivity, the socket and its requests, pushed events, the account check.
  */
-export class LinkArea extends LinkFields {
+export class LinkArea extends LinkFields implements LinkFace {
   constructor(core: LinkCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [LinkHttp, LinkSocket, LinkEvents, LinkAccount] as const;
+export const PARTS = [LinkHttp, LinkSocket, LinkEvents, LinkAccount] as const;
 export interface LinkArea extends PartsOf<typeof PARTS> {}
 composeParts(LinkArea, PARTS);

@@ -1,3 +1,4 @@
+import type { MessagingFace } from './MessagingFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
@@ -18,13 +19,13 @@ import { MessagingSend } from './MessagingSend.ts';
  * The messaging area of the data core. Its parts stand in one file each over the same fields:
  * documents, inbox, call history, heals, ingest, sending, media, notifications.
  */
-export class MessagingArea extends MessagingFields {
+export class MessagingArea extends MessagingFields implements MessagingFace {
   constructor(core: MessagingCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   MessagingDocs,
   MessagingInbox,
   MessagingCalls,

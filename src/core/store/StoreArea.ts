@@ -1,3 +1,4 @@
+import type { StoreFace } from './StoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { StoreFields, type StoreCore } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
@@ -12,13 +13,13 @@ import { StoreWrites } from './StoreWrites.ts';
  * The store area of the data core. Its parts stand in one file each over the same fields:
  * opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
-export class StoreArea extends StoreFields {
+export class StoreArea extends StoreFields implements StoreFace {
   constructor(core: StoreCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   StoreOpening,
   StoreWrites,
   StorePrefs,

@@ -27,6 +27,12 @@ export type SplashRecoveryAction =
 export type Entries<V> = Record<string, V> | Map<string, V>;
 
 /** What other areas and the screens may read, set and call of the store area. */
+/** What the sign-out screen tells the user. */
+export interface SignOutResult {
+  /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
+  lostOutboxEntries: number;
+}
+
 export interface StoreFace {
   agentsBox: PlainBox<JsonMap> | null;
   documentsDirPath: string;
@@ -59,6 +65,11 @@ export interface StoreFace {
 
   beginInboxStage(): void;
   CheckKeyExists(key: string): Promise<boolean>;
+  clearAppStorage(): Promise<void>;
+  clearCache(): Promise<void>;
+  clearImageCache(): Promise<void>;
+  clearlocaldata(): Promise<SignOutResult>;
+  clearSharedPreferences(): Promise<void>;
   endInboxStage(): Promise<boolean>;
   ensureBoxesOpen(): Promise<void>;
   flushInboxStage(): Promise<boolean>;
@@ -75,6 +86,7 @@ export interface StoreFace {
   inboxValueOf(inboxKey: string): unknown;
   lazyLoadHive(): Promise<void>;
   lazyLoadHiveWithTimeLimit(limitMs?: number): Promise<void>;
+  logout(number: string, key: string): Promise<void>;
   markInboxReadyForMongoArchivesImport(): void;
   prefsStore(): Promise<PreferencesStore>;
   queueAgentsBatchWrite(members: Record<string, JsonMap>): Promise<boolean>;
@@ -138,6 +150,7 @@ export interface StoreFace {
   queueUniqueValuesWrite(tags: string[]): Promise<boolean>;
   registerRecordAdapters(): void;
   removeStringFromPrefs(key: string): Promise<void>;
+  reset(): void;
   resetSplashHiveRecoveryStep(): Promise<void>;
   restartAppForHiveRecovery(): Promise<void>;
   saveBoolToPrefs(): Promise<boolean>;
@@ -147,6 +160,7 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
+  signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
   siIndexCall(record: Callhistory | null | undefined): void;
   siLeadingIdFromDelimitedKey(key: string): string | null;
   siRemoveCall(messageId: string): void;

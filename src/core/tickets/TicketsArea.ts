@@ -1,3 +1,4 @@
+import type { TicketsFace } from './TicketsFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { TicketsAttachments } from './TicketsAttachments.ts';
 import { TicketsCreate } from './TicketsCreate.ts';
@@ -15,13 +16,13 @@ export type { TicketIngestOptions } from './TicketsPaging.ts';
  * Tickets: the record and its ordered index, paging and pushes, creation, attachments, timing
  * settings and due badges, lists and filters, field updates and pins. One part per concern.
  */
-export class TicketsArea extends TicketsFields {
+export class TicketsArea extends TicketsFields implements TicketsFace {
   constructor(core: TicketsCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   TicketsRecords,
   TicketsPaging,
   TicketsCreate,
