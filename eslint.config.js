@@ -65,7 +65,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [concretePlatform, { group: ['**/ui/**', '**/ui'], message: 'core never imports ui.' }] },
+        {
+          patterns: [
+            concretePlatform,
+            { group: ['**/ui/**', '**/ui'], message: 'core never imports ui.' },
+            {
+              group: ['**/devserver/**', '**/test-support/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
+              message:
+                'core imports nothing outside src; test helpers that need the devserver live in test-support/.',
+            },
+          ],
+        },
       ],
       // The data core runs where there is no page (the background context, Node): no DOM globals.
       'no-restricted-globals': [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { accountSettings } from '../../../devserver/operations/account.ts';
-import { makeTeamCore, type TeamCore } from '../contacts/testing/teamCore.ts';
+import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 
 const PROFILE_KEY = 'pk-account-5e6f7a8b';
 const FIRST = '14155550101';

@@ -3,7 +3,7 @@ import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { copyDocument } from './menuDocument.ts';
-import { doc, FIRST, menu, noInput, option, row } from './testing/menuFixtures.ts';
+import { doc, FIRST, menu, noInput, option, row } from '../../../test-support/ai/menuFixtures.ts';
 
 /** A core whose working copy is `working` and saved copy `saved`, editing menu `m`, option `o`. */
 function editing(working: JsonMap, saved: JsonMap, m: number, o: number): WholeCore {

@@ -10,7 +10,7 @@ import {
 import { FakeClock, FakeConnectivity, nodeHttp, ScriptedSipAgent, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
 import type { WholeCore } from '../CoreDataManager.ts';
-import { collectLogs, PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
+import { collectLogs, PROFILE_KEY, SIGNED_IN } from '../../../test-support/link/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 
 const CUSTOMER = '15557654321';

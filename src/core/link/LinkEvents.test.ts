@@ -26,7 +26,7 @@ import {
   startSocketHarness,
   until,
   type SocketHarness,
-} from './testing/socketHarness.ts';
+} from '../../../test-support/link/socketHarness.ts';
 
 const S3ID = 'demo-1001';
 const OWN = SIGNED_IN.phonenumber;

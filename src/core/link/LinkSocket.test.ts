@@ -15,7 +15,7 @@ import {
   startSocketHarness,
   until,
   type SocketHarness,
-} from './testing/socketHarness.ts';
+} from '../../../test-support/link/socketHarness.ts';
 
 let harness: SocketHarness | null = null;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, runToEnd, until } from '../../platform/node/index.ts';
 import type { WholeCore } from '../CoreDataManager.ts';
 import { noReply } from '../../../devserver/index.ts';
-import { startSocketHarness, type SocketHarness } from '../link/testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../../../test-support/link/socketHarness.ts';
 import { CustMsg } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';

@@ -6,7 +6,7 @@ import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/me
 import { FakeClock, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
 import type { WholeCore } from '../CoreDataManager.ts';
-import { PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
+import { PROFILE_KEY, SIGNED_IN } from '../../../test-support/link/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { attachSendStore, type SendStore } from './testing/sendStore.ts';

@@ -1,13 +1,18 @@
 import { WebSocket } from 'ws';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
-import type { Clock } from '../../../platform/clock.ts';
-import { FakeClock } from '../../../platform/node/index.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { SocketChannel, SocketHandlers, SocketListening, SocketPort } from '../../../platform/socket.ts';
-import type { WholeCore } from '../../CoreDataManager.ts';
-import { makeCore } from '../../testing/makeCore.ts';
+import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import type { Clock } from '../../src/platform/clock.ts';
+import { FakeClock } from '../../src/platform/node/index.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type {
+  SocketChannel,
+  SocketHandlers,
+  SocketListening,
+  SocketPort,
+} from '../../src/platform/socket.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
 
-export { until } from '../../../platform/node/index.ts';
+export { until } from '../../src/platform/node/index.ts';
 
 export const PROFILE_KEY = 'pk-7f3a9c21e4b8d605';
 
