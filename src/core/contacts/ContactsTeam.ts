@@ -1,5 +1,5 @@
 import type { FileOperations } from '../../platform/files.ts';
-import type { HalvoraReply } from '../link/LinkHttp.ts';
+import type { HalvoraReply } from '../link/LinkFace.ts';
 import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';

@@ -5,7 +5,8 @@ import type { JsonMap } from '../types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
-import { LinkFields, type SignedUploadRequest } from './LinkFields.ts';
+import type { SignedUploadRequest } from './LinkFace.ts';
+import { LinkFields } from './LinkFields.ts';
 
 export type { SignedUploadRequest } from './LinkFields.ts';
 

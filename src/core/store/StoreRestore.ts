@@ -1,6 +1,6 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
-import type { ProcessContactsOptions } from '../contacts/ContactsIngest.ts';
-import type { IngestOptions } from '../messaging/MessagingIngest.ts';
+import type { ProcessContactsOptions } from '../contacts/ContactsFace.ts';
+import type { IngestOptions } from '../messaging/MessagingFace.ts';
 import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
 import { errorText } from '../util/values.ts';
 import {
