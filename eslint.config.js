@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importCycles } from './scripts/lint/importCycles.js';
 
 // Layer rules: platform knows nothing of ours; core sees only platform ports; ui never reaches
 // the concrete platform implementations except through the app entry.
@@ -64,7 +65,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [concretePlatform, { group: ['**/ui/**', '**/ui'], message: 'core never imports ui.' }] },
+        {
+          patterns: [
+            concretePlatform,
+            { group: ['**/ui/**', '**/ui'], message: 'core never imports ui.' },
+            {
+              group: ['**/devserver/**', '**/test-support/**', '**/e2e/**', '**/bench/**', '**/scripts/**'],
+              message:
+                'core imports nothing outside src; test helpers that need the devserver live in test-support/.',
+            },
+          ],
+        },
       ],
       // The data core runs where there is no page (the background context, Node): no DOM globals.
       'no-restricted-globals': [
@@ -100,6 +111,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The data core's modules depend on each other one way: areas reach their neighbours
+    // through the neighbours' faces, and a face imports no area back.
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**'],
+    plugins: { imports: importCycles },
+    rules: { 'imports/no-cycle': ['error', { root: 'src/core' }] },
   },
   {
     // An area merges its class with the interface of its parts: the composition is deliberate.

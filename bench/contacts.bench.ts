@@ -8,7 +8,7 @@ import {
   wireContact,
 } from '../devserver/seed/contacts.ts';
 import { systemClock } from '../src/platform/clock.ts';
-import type { DataCore } from '../src/core/CoreDataManager.ts';
+import type { WholeCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
@@ -39,7 +39,7 @@ async function timedAsync(
   return median(times);
 }
 
-async function freshCore(): Promise<DataCore> {
+async function freshCore(): Promise<WholeCore> {
   const { core } = makeCore({ clock: systemClock() });
   core.account.profilekey = PROFILE_KEY;
   core.printMessages = () => {};

@@ -2,7 +2,7 @@
 // update after a page that changed 32 threads, and the rebuild after that page of a list that was
 // up to date before it, each beside sorting the same keys with the plain JS sort. Memory boxes;
 // prints figures, asserts nothing.
-import type { DataCore } from '../src/core/CoreDataManager.ts';
+import type { WholeCore } from '../src/core/CoreDataManager.ts';
 import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { compileInboxFilter, inboxKeyMatchesFilter } from '../src/core/messaging/inboxList.ts';
@@ -43,7 +43,7 @@ function timed(runs: number, prepare: () => void, work: () => void): number {
   return median(times);
 }
 
-async function seededCore(): Promise<DataCore> {
+async function seededCore(): Promise<WholeCore> {
   const { core } = makeCore();
   core.account.accountid = '1001';
   const inbox = await core.ports.boxdb.openBox<string>('inbox');

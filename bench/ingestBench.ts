@@ -5,7 +5,7 @@
 // rows the ingest adds (heads, inbox keys, call rows) written plainly too.
 import { median } from './figures.ts';
 import { wrap, type IDBPDatabase } from 'idb';
-import type { DataCore } from '../src/core/CoreDataManager.ts';
+import type { WholeCore } from '../src/core/CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
 
 export interface IngestFigure {
@@ -122,7 +122,7 @@ function documentRows(docs: Record<string, string>[]): Rows {
 }
 
 /** What the ingest stored besides the documents: heads as stored, inbox keys and call rows (texts). */
-async function addedRows(core: DataCore): Promise<Record<string, Rows>> {
+async function addedRows(core: WholeCore): Promise<Record<string, Rows>> {
   const store = core.store;
   const heads: Rows = [];
   for (const key of store.custmessagesBox?.keys() ?? []) {
@@ -141,9 +141,9 @@ async function addedRows(core: DataCore): Promise<Record<string, Rows>> {
 }
 
 /** A core over boxes of its own, empty (the caller makes a fresh set for each call). */
-export type CoreMaker = () => Promise<DataCore>;
+export type CoreMaker = () => Promise<WholeCore>;
 
-export function signIn(core: DataCore): void {
+export function signIn(core: WholeCore): void {
   Object.assign(core.account, {
     profilekey: PROFILE_KEY,
     phonenumber: OWN,
@@ -157,7 +157,7 @@ const PAGE = 1000;
 async function ingestRun(
   makeCore: CoreMaker,
   docs: Record<string, string>[],
-  ingest: (core: DataCore) => Promise<void>,
+  ingest: (core: WholeCore) => Promise<void>,
 ): Promise<{ ms: number; note: string; added: Record<string, Rows> }> {
   const core = await makeCore();
   signIn(core);
@@ -194,7 +194,7 @@ export async function benchIngest(
   const run = async (
     operation: string,
     docs: Record<string, string>[],
-    ingest: (core: DataCore) => Promise<void>,
+    ingest: (core: WholeCore) => Promise<void>,
   ): Promise<void> => {
     const rows = documentRows(docs);
     // A first write warms the plain path, so that the baseline measured first is not the slower one.

@@ -17,7 +17,7 @@ import {
   type InboxStore,
 } from '../src/core/messaging/testing/inboxStore.ts';
 import { toWire } from '../src/core/messaging/testing/wireDocs.ts';
-import { FakeSocketPort } from '../src/core/link/testing/socketHarness.ts';
+import { FakeSocketPort } from '../test-support/link/socketHarness.ts';
 import { table } from './figures.ts';
 
 // The screens' modules need what the bundler gives them; Node is taught that first.

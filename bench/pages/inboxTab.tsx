@@ -14,7 +14,7 @@ import { fontCuts } from '../../src/ui/theme/fonts.ts';
 import { AppTheme } from '../../src/ui/theme/ThemeScope.tsx';
 import type { FontFamily } from '../../src/ui/theme/themeData.ts';
 import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
-import type { DataCore } from '../../src/core/CoreDataManager.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
   listViewport,
@@ -62,7 +62,7 @@ const DRAWN_ROW = `${LIST} [data-layout]`;
  * The app's outer frame with no page yet, as sign-in leaves it just before it pushes the home
  * route: the core's theme (which installs the font faces), the root overlay host, the navigator.
  */
-async function mountAppFrame(core: DataCore): Promise<NavigatorKey> {
+async function mountAppFrame(core: WholeCore): Promise<NavigatorKey> {
   const navigatorKey = new NavigatorKey();
   createRoot(rootElement()).render(
     <CoreContext.Provider value={core}>

@@ -4,7 +4,7 @@
 import './listScreen.css';
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { DataCore } from '../../src/core/CoreDataManager.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
@@ -41,7 +41,7 @@ const offline: ConnectivityPort = {
 };
 
 export interface SeededCore {
-  core: DataCore;
+  core: WholeCore;
   seedMs: number;
 }
 
@@ -81,7 +81,7 @@ export async function seededCore(
       connectivity: offline,
     },
   });
-  const core = CoreDataManager();
+  const core = CoreDataManager() as WholeCore;
   await core.store.lazyLoadHive();
   return { core, seedMs };
 }
@@ -95,7 +95,7 @@ export function rootElement(): HTMLElement {
 /** Renders `screen` as the navigator's only route, in the light theme, into `host`. */
 export function mountScreen(
   host: HTMLElement,
-  core: DataCore,
+  core: WholeCore,
   route: { name: string; arguments?: unknown; screen: () => ReactNode },
 ): Root {
   const root = createRoot(host);

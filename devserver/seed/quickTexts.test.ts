@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../../src/platform/node/socket.ts';
 import { FakeClock } from '../../src/platform/node/index.ts';
 import type { DataCore } from '../../src/core/CoreDataManager.ts';
-import { PROFILE_KEY, SIGNED_IN } from '../../src/core/link/testing/socketHarness.ts';
+import { PROFILE_KEY, SIGNED_IN } from '../../test-support/link/socketHarness.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSocketHarness, type SocketHarness } from '../../src/core/link/testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../../test-support/link/socketHarness.ts';
 import { storedMessage } from '../../src/core/messaging/storedDocument.ts';
 import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
 import { FakeClock, runToEnd } from '../../src/platform/node/index.ts';

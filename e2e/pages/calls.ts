@@ -1,7 +1,7 @@
 // One end of a call for the browser tests, driven through window.callsApi: either the app (its data
 // core with the browser ports, the SIP agent pointed at the test's Kamailio) or the customer's phone
 // (the same SIP library on its own).
-import { createCoreDataManager, type DataCore } from '../../src/core/CoreDataManager.ts';
+import { createCoreDataManager, type WholeCore } from '../../src/core/CoreDataManager.ts';
 import type { CallStateEvent, SipCall, SipPort } from '../../src/platform/sip.ts';
 import { webCallScreen, type WebCallScreen } from '../../src/platform/web/callScreen.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
@@ -20,7 +20,7 @@ window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
   },
 });
 
-let core: DataCore | null = null;
+let core: WholeCore | null = null;
 let screen: WebCallScreen | null = null;
 let customer: SipPort | null = null;
 const customerCalls: SipCall[] = [];
@@ -28,7 +28,7 @@ const customerEvents: string[] = [];
 const tones: string[] = [];
 const watched = new WeakSet<RTCDTMFSender>();
 
-function app(): DataCore {
+function app(): WholeCore {
   if (core === null) throw new Error('the app is not started');
   return core;
 }

@@ -9,17 +9,14 @@ import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea } from './contacts/ContactsArea.ts';
 import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea } from './link/LinkArea.ts';
+export { FixedTables } from './fixedTables.ts';
+export type { AreaName } from './CoreFace.ts';
 import { debugLogTime, LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.ts';
 import { MessagingArea } from './messaging/MessagingArea.ts';
 import { StoreArea } from './store/StoreArea.ts';
-import {
-  audioExtensions,
-  buildHelpPages,
-  defaultEmojiHash,
-  defaultErrorHelper,
-  videoExtensions,
-  type HelpPage,
-} from './tables.ts';
+import { defaultErrorHelper } from './tables.ts';
+import { FixedTables } from './fixedTables.ts';
+import type { AreaFaces, AreaName, CoreFace } from './CoreFace.ts';
 import { TicketsArea } from './tickets/TicketsArea.ts';
 import { createTimeSource } from './util/currentTime.ts';
 
@@ -29,22 +26,12 @@ export interface CoreOptions {
   config?: Partial<CoreConfig>;
 }
 
-/** The fixed tables the data core is born with. */
-export class FixedTables {
-  videoExtensions: readonly string[] = videoExtensions;
-  audioExtensions: readonly string[] = audioExtensions;
-  helpPages: Record<string, HelpPage> = buildHelpPages();
-  defaultNumberEmojis = defaultEmojiHash();
-  /** Empty until the initialiser's last steps fill it. */
-  validationMessages: Record<string, string> = {};
-}
-
 /**
  * The data core: one object per context over areas, one per concern. Screens and
  * services reach it through `CoreDataManager()`; tests and the background context make
  * their own with `createCoreDataManager`.
  */
-export class DataCore {
+export class DataCore implements CoreFace {
   readonly ports: Ports;
   readonly config: CoreConfig;
   readonly clock: Ports['clock'];
@@ -53,15 +40,20 @@ export class DataCore {
   readonly log = new LevelledLog((message) => this.printMessages(message));
   tables!: FixedTables;
 
-  account!: AccountArea;
-  store!: StoreArea;
-  link!: LinkArea;
-  calls!: CallsArea;
-  messaging!: MessagingArea;
-  tickets!: TicketsArea;
-  contacts!: ContactsArea;
-  ai!: AiArea;
-  app!: AppArea;
+  account!: AreaFaces['account'];
+  store!: AreaFaces['store'];
+  link!: AreaFaces['link'];
+  calls!: AreaFaces['calls'];
+  messaging!: AreaFaces['messaging'];
+  tickets!: AreaFaces['tickets'];
+  contacts!: AreaFaces['contacts'];
+  ai!: AreaFaces['ai'];
+  app!: AreaFaces['app'];
+
+  /** The areas as made, for the core's own steps over them. */
+  private get whole(): WholeCore {
+    return this as unknown as WholeCore;
+  }
 
   private readonly timeSource: { GetCurrentTime(): string };
 
@@ -94,13 +86,13 @@ export class DataCore {
     this.app = new AppArea(this);
 
     // Step 3: the account state from preferences, not awaited.
-    this.runDetached('getDataFromPrefs', () => this.store.getDataFromPrefs());
+    this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
     // Step 4: record adapters, once per process.
-    this.store.registerRecordAdapters();
+    this.whole.store.registerRecordAdapters();
     // Step 5.
     this.tables.validationMessages = defaultErrorHelper();
     // Step 6: the prompt catalogue, not awaited.
-    this.runDetached('loadAIPromptsFromRemote', () => this.ai.loadAIPromptsFromRemote());
+    this.runDetached('loadAIPromptsFromRemote', () => this.whole.ai.loadAIPromptsFromRemote());
   }
 
   /**
@@ -113,7 +105,7 @@ export class DataCore {
    */
   resetToDefaults(keep: (area: AreaName, field: string) => boolean = () => false): void {
     for (const name of AREA_NAMES) {
-      const area = this[name] as object;
+      const area = this.whole[name] as object;
       const Area = area.constructor as new (core: DataCore) => object;
       const fresh = new Area(this) as Record<string, unknown>;
       const target = area as Record<string, unknown>;
@@ -139,8 +131,8 @@ export class DataCore {
   /** Secrets of this account and of the build that must never appear in a log line. */
   private liveSecrets(): string[] {
     return [
-      this.account.profilekey,
-      this.account.password,
+      this.whole.account.profilekey,
+      this.whole.account.password,
       this.config.preSignInServicePassword,
       this.config.upgradeToken,
       this.config.callScreenApiKey,
@@ -154,9 +146,9 @@ export class DataCore {
   printMessages(message: unknown): void {
     const scope = this.log.takeScope();
     if (!this.log.enabled(scope.level)) return;
-    if (!this.calls.collectLogs || this.calls.debugLogStartedAt === null) return;
+    if (!this.whole.calls.collectLogs || this.whole.calls.debugLogStartedAt === null) return;
     const text = maskSecrets(textOf(message), this.liveSecrets());
-    this.calls.debugLog.push(
+    this.whole.calls.debugLog.push(
       `[${debugLogTime(this.clock.now())}] CoreDataManager: ${scopePrefix(scope)}${text}`,
     );
   }
@@ -172,10 +164,10 @@ export class DataCore {
 
   /** Fetches the shared-preferences store once; callers arriving while it opens share that open. */
   async ensurePrefsGlobal(): Promise<void> {
-    if (this.store.prefs !== null) return;
+    if (this.whole.store.prefs !== null) return;
     this.prefsOpening ??= openPreferences(this.ports.preferences)
       .then((prefs) => {
-        this.store.prefs ??= prefs;
+        this.whole.store.prefs ??= prefs;
       })
       .finally(() => {
         this.prefsOpening = null;
@@ -185,8 +177,8 @@ export class DataCore {
 
   /** Asks the platform for the app documents directory once. */
   async ensureDocumentsDirPath(): Promise<void> {
-    if (this.store.documentsDirPath === '')
-      this.store.documentsDirPath = await this.ports.files.documentsDirectory();
+    if (this.whole.store.documentsDirPath === '')
+      this.whole.store.documentsDirPath = await this.ports.files.documentsDirectory();
   }
 }
 
@@ -211,8 +203,23 @@ export const AREA_NAMES = [
   'contacts',
   'ai',
   'app',
-] as const;
-export type AreaName = (typeof AREA_NAMES)[number];
+] as const satisfies readonly AreaName[];
+
+/** Each area with all its members: what the core makes, and what tests reach into. */
+export interface WholeAreas extends AreaFaces {
+  account: AccountArea;
+  store: StoreArea;
+  link: LinkArea;
+  calls: CallsArea;
+  messaging: MessagingArea;
+  tickets: TicketsArea;
+  contacts: ContactsArea;
+  ai: AiArea;
+  app: AppArea;
+}
+
+/** A core whose areas are seen whole: for tests and tools that look inside an area. */
+export type WholeCore = DataCore & WholeAreas;
 
 /** The data core's type: the facade over its areas. */
 export type CoreDataManager = DataCore;
@@ -236,6 +243,6 @@ export function CoreDataManager(): DataCore {
 setContextCoreFactory(CoreDataManager);
 
 /** A separate core over the given ports (tests, tools, the background context). */
-export function createCoreDataManager(options: CoreOptions): DataCore {
-  return new DataCore(options);
+export function createCoreDataManager(options: CoreOptions): WholeCore {
+  return new DataCore(options) as WholeCore;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { accountSettings } from '../../../devserver/operations/account.ts';
-import { makeTeamCore, type TeamCore } from '../contacts/testing/teamCore.ts';
+import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 // Lets the preference writes that are not waited for land: turns, no time.
 import { settle } from '../../platform/node/index.ts';
 

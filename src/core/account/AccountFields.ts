@@ -1,7 +1,12 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
+
+/** The data core as the account area sees it: its services and the faces of the areas it works with (and its own, for the reply walk that sets the account's fields). */
+export type AccountCore = AreaCore<
+  'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
+>;
 
 /** The account state: the fields every part of the account area works on. */
 export class AccountFields {
@@ -136,7 +141,7 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: AccountCore) {
     this.apkversion = core.config.appVersion;
   }
 }

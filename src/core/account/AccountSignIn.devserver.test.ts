@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { deletionRequests, issuedCode } from '../../../devserver/operations/signIn.ts';
-import { makeTeamCore, type TeamCore } from '../contacts/testing/teamCore.ts';
+import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 import { HalvoraRequestError } from '../link/LinkHttp.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';

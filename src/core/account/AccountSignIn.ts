@@ -4,16 +4,10 @@ import { callHandlingModes, registrationNotice } from '../link/accountReply.ts';
 import { errorText } from '../util/values.ts';
 import { AccountFields } from './AccountFields.ts';
 import { textForm, walkReply, type ReplyWalk, type WalkForm } from './accountWalk.ts';
+import type { SignInExchange } from './AccountFace.ts';
+export type { SignInExchange } from './AccountFace.ts';
 
 export { isPlaceholderProfile, PASSWORD_MARKER, textForm } from './accountWalk.ts';
-
-/** What a sign-in request got back, whatever its status. */
-export interface SignInExchange {
-  status: number;
-  /** The body parsed as JSON; null when it is not JSON. */
-  data: unknown;
-  text: string;
-}
 
 /** Every sign-in request gives up after this long, so no page waits behind its overlay for ever. */
 export const SIGN_IN_TIMEOUT_MS = 60_000;

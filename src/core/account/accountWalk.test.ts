@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import { DirectWriteQueue } from '../messaging/testing/inboxStore.ts';
 import { makeCore } from '../testing/makeCore.ts';
@@ -10,7 +10,7 @@ import { PASSWORD_MARKER } from './AccountSignIn.ts';
 const KEY = 'pk-new-0123';
 const sealed = (plain: string, key = KEY) => uriEncode(encryptWithKey(generateKey(key), plain));
 
-async function freshCore(): Promise<{ core: DataCore; logs: string[] }> {
+async function freshCore(): Promise<{ core: WholeCore; logs: string[] }> {
   const { core } = makeCore();
   await core.ensurePrefsGlobal();
   const logs: string[] = [];
@@ -27,7 +27,7 @@ async function signIn(reply: JsonMap) {
 }
 
 describe('the sign-in reply walk', () => {
-  it.each<[string, JsonMap, (core: DataCore) => unknown, unknown, [string, unknown]]>([
+  it.each<[string, JsonMap, (core: WholeCore) => unknown, unknown, [string, unknown]]>([
     [
       'a key that only begins with "status"',
       { statusnow: 'busy' },
@@ -276,7 +276,7 @@ describe('the upgrade reply walk', () => {
     };
   }
 
-  it.each<[string, JsonMap, (core: DataCore) => unknown, unknown, [string, unknown]]>([
+  it.each<[string, JsonMap, (core: WholeCore) => unknown, unknown, [string, unknown]]>([
     [
       'relayonly is only stored',
       { relayonly: 'true' },

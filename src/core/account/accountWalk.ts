@@ -4,11 +4,11 @@
 // own name, after setting the field its prefix names, if any. The upgrade page uses a shorter form
 // of the same walk: fewer special rows and fewer fields.
 
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AccountCore } from './AccountFields.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
-import type { AccountFields } from './AccountFields.ts';
+import type { AccountFace } from './AccountFace.ts';
 
 /**
  * What the account keeps for "the user has a password": the reply's value is the password itself
@@ -19,7 +19,7 @@ export const PASSWORD_MARKER = 'set';
 export type WalkForm = 'signIn' | 'upgrade';
 
 export interface ReplyWalk {
-  readonly core: DataCore;
+  readonly core: AccountCore;
   readonly form: WalkForm;
   /** Starts a text preference write behind every write started before it; not awaited. */
   save(key: string, value: string): void;
@@ -51,15 +51,15 @@ function plainText(value: unknown, key: string): string {
 }
 
 type TextField = {
-  [K in keyof AccountFields]: AccountFields[K] extends string ? K : never;
-}[keyof AccountFields];
+  [K in keyof AccountFace]: AccountFace[K] extends string ? K : never;
+}[keyof AccountFace];
 
 /** false: the row does not take this value, the walk goes on with the next rows. */
 type Apply = (walk: ReplyWalk, key: string, value: unknown) => boolean | void;
 type SpecialRow = readonly [prefix: string, apply: Apply, forms: readonly WalkForm[]];
 type FieldRow = readonly [
   prefix: string,
-  set: (core: DataCore, value: unknown, key: string) => void,
+  set: (core: AccountCore, value: unknown, key: string) => void,
   forms: readonly WalkForm[],
 ];
 
@@ -69,7 +69,7 @@ const SIGN_IN: readonly WalkForm[] = ['signIn'];
 const storeJson: Apply = (walk, key, value) => walk.save(key, JSON.stringify(value));
 
 /** A list row: the field takes a copy of the list, the preference its JSON text. */
-function listRow(assign: (core: DataCore, list: JsonList) => void): Apply {
+function listRow(assign: (core: AccountCore, list: JsonList) => void): Apply {
   return (walk, key, value) => {
     const list = [...replyList(value, key)];
     assign(walk.core, list);

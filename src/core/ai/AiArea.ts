@@ -1,9 +1,9 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AiFace } from './AiFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiCompletions } from './AiCompletions.ts';
 import { AiExtraction } from './AiExtraction.ts';
-import { AiFields } from './AiFields.ts';
+import { AiFields, type AiCore } from './AiFields.ts';
 import { AiKnowledge } from './AiKnowledge.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
@@ -16,13 +16,13 @@ import { AiTeamTags } from './AiTeamTags.ts';
 import { AiVideos } from './AiVideos.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
-export class AiArea extends AiFields {
-  constructor(core: DataCore) {
+export class AiArea extends AiFields implements AiFace {
+  constructor(core: AiCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   AiPrompts,
   AiCompletions,
   AiReplyParsing,

@@ -17,7 +17,7 @@ import {
   row,
   SECOND,
   type MenuCore,
-} from './testing/menuFixtures.ts';
+} from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-callmodes-1a2b3c4d';
 let server: DevServer;

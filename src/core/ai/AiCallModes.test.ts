@@ -11,7 +11,7 @@ import {
   option,
   SECOND,
   type MenuCore,
-} from './testing/menuFixtures.ts';
+} from '../../../test-support/ai/menuFixtures.ts';
 
 describe('call-handling modes', () => {
   it.each([

@@ -122,6 +122,11 @@ export class AiCallModes extends AiFields {
     );
   }
 
+  /** Open to other areas; the work is `_handleMongoVRDataPush`'s. */
+  handleMongoVRDataPush(message: JsonMap): Promise<void> {
+    return this._handleMongoVRDataPush(message);
+  }
+
   /** The JSON of the document the AI agent works from now, or null when none is stored. */
   async getActiveVRJsonString(): Promise<string | null> {
     const main = await this._storedDocumentText('vessavr');

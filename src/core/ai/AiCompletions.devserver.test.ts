@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/index.ts';
 import { aiService, type UpstreamReply } from '../../../devserver/operations/aiService.ts';
 import { until } from '../../platform/node/index.ts';
-import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-ai-3f4a5b6c';
 let server: DevServer;

@@ -12,18 +12,8 @@ import {
   type AiProvider,
   type ChatCompletionEnvelope,
 } from './aiService.ts';
-
-/** The answer of one AI service request. */
-export interface AiServiceReply {
-  status: number;
-  text: string;
-  /** The body as JSON; null when it is not JSON. */
-  data: unknown;
-  /** The provider that answered last, as the service names it; "" when it does not say. */
-  provider: string;
-  /** The first provider's status when the service went on to the fall-back. */
-  firstStatus: number | null;
-}
+import type { AiServiceReply } from './AiFace.ts';
+export type { AiServiceReply } from './AiFace.ts';
 
 const PROVIDER_LABELS: Record<AiProvider, string> = {
   openai: 'OpenAI',
@@ -94,6 +84,11 @@ export class AiCompletions extends AiFields {
       timeoutMs,
       operation,
     );
+  }
+
+  /** Open to other areas; the work is `_postAiService`'s. */
+  postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply> {
+    return this._postAiService(operation, body, timeoutMs);
   }
 
   /** Prompt and reply texts go only to the local developer sink, never into the log. */

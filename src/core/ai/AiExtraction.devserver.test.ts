@@ -6,7 +6,7 @@ import { advanceUntilDone } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
 import { mediaKindOf, pageSummaryPrompt } from './AiExtraction.ts';
 import { placeQueryOfLink } from './AiPlaces.ts';
-import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-extract-5e6f7a8b';
 let server: DevServer;

@@ -1,6 +1,9 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { AiArea } from './AiArea.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
+
+/** The data core as the ai area sees it: its services and the faces of the areas it works with. */
+export type AiCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu editor. */
 export class AiFields {
@@ -88,5 +91,5 @@ export class AiFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AiArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: AiCore) {}
 }

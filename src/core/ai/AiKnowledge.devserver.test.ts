@@ -4,10 +4,10 @@ import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
 import { aiService } from '../../../devserver/operations/aiService.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
 import { settle, until } from '../../platform/node/index.ts';
-import { DEMO } from '../contacts/testing/teamCore.ts';
+import { DEMO } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { AICONF_MAX_BYTES, AICONF_TOO_LARGE } from './AiKnowledge.ts';
-import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-kb-9a8b7c6d';
 const KB_KEY = `${DEMO.aiNumber}/file/kb.log`;

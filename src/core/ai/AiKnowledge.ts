@@ -140,7 +140,7 @@ export class AiKnowledge extends AiFields {
     const key = this._knowledgeBaseKey();
     const job: unknown = JSON.parse(jsondata);
     if (!isJsonMap(job)) throw new TypeError('the upload job is not a JSON object');
-    if (!(await link._rememberSignedUpload(key, job))) throw new Error('the upload could not be recorded');
+    if (!(await link.rememberSignedUpload(key, job))) throw new Error('the upload could not be recorded');
     const data = { key, type: 'put', bucketname: this.core.config.productBucket, jsondata };
     try {
       await link._sendWebSocketAction('s3SignedUrl', data);

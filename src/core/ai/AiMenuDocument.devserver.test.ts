@@ -4,7 +4,7 @@ import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
 import { until } from '../../platform/node/index.ts';
-import { member } from '../contacts/testing/teamCore.ts';
+import { member } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { copyDocument, isNoInputOption, menuAt, optionList } from './menuDocument.ts';
 import {
@@ -15,7 +15,7 @@ import {
   useMenuDevserver,
   vessaMember,
   type MenuCore,
-} from './testing/menuFixtures.ts';
+} from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-menus-7c8d9e0f';
 let server: DevServer;

@@ -49,6 +49,11 @@ export class AiMenuDocument extends AiFields {
     this.core.bus.notify('vr_data_observer');
   }
 
+  /** Open to other areas; the work is `_prefetchVRDataWhenHamburgerOpens`'s. */
+  prefetchVRDataWhenHamburgerOpens(): Promise<void> {
+    return this._prefetchVRDataWhenHamburgerOpens();
+  }
+
   /**
    * Saves a document (callers pass the draft). On success the server's reply becomes the working and
    * the saved copy and comes back with "success" true; a refusal comes back with "success" false and

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { copyDocument } from './menuDocument.ts';
-import { doc, FIRST, menu, noInput, option, row } from './testing/menuFixtures.ts';
+import { doc, FIRST, menu, noInput, option, row } from '../../../test-support/ai/menuFixtures.ts';
 
 /** A core whose working copy is `working` and saved copy `saved`, editing menu `m`, option `o`. */
-function editing(working: JsonMap, saved: JsonMap, m: number, o: number): DataCore {
+function editing(working: JsonMap, saved: JsonMap, m: number, o: number): WholeCore {
   const { core } = makeCore();
   core.ai.vrData = copyDocument(working);
   core.ai.savedVRData = copyDocument(saved);
@@ -27,7 +27,7 @@ describe('the save drafts of option edits', () => {
       case: 'a new option is marked "new" with its name stored with "-" for blanks',
       working: doc(menu(FIRST, [sales, option('2', 'x', 'voicemail'), noInput()])),
       saved: doc(menu(FIRST, [sales, noInput()])),
-      edit: (core: DataCore) => core.ai.createOption('voicemail', '  Front Desk  '),
+      edit: (core: WholeCore) => core.ai.createOption('voicemail', '  Front Desk  '),
       at: 1,
       marks: [
         ['1', 'Sales', ''],
@@ -43,7 +43,7 @@ describe('the save drafts of option edits', () => {
       saved: doc(
         menu(FIRST, [option('1', 'Sales', 'voicemail'), option('2', 'Support', 'voicemail'), noInput()]),
       ),
-      edit: (core: DataCore) => core.ai.deleteAndCreateOption('voicemail', 'Help Desk'),
+      edit: (core: WholeCore) => core.ai.deleteAndCreateOption('voicemail', 'Help Desk'),
       at: 1,
       marks: [
         ['1', 'Sales', ''],
@@ -56,7 +56,7 @@ describe('the save drafts of option edits', () => {
       case: 'a deleted option is only marked',
       working: doc(menu(FIRST, [sales, noInput()])),
       saved: doc(menu(FIRST, [sales, noInput()])),
-      edit: (core: DataCore) => core.ai.deleteOption(),
+      edit: (core: WholeCore) => core.ai.deleteOption(),
       at: 0,
       marks: [
         ['1', 'Sales', 'delete'],
@@ -67,7 +67,7 @@ describe('the save drafts of option edits', () => {
       case: 'deleting every option leaves "N" unmarked',
       working: doc(menu(FIRST, [sales, option('2', 'Support', 'voicemail'), noInput()])),
       saved: doc(),
-      edit: (core: DataCore) => core.ai.deleteallOptions(FIRST),
+      edit: (core: WholeCore) => core.ai.deleteallOptions(FIRST),
       at: 0,
       marks: [
         ['1', 'Sales', 'delete'],
@@ -79,7 +79,7 @@ describe('the save drafts of option edits', () => {
       case: 'deleting every option of a menu no one has leaves an unmarked copy',
       working: doc(menu(FIRST, [sales, noInput()])),
       saved: doc(),
-      edit: (core: DataCore) => core.ai.deleteallOptions('19999999999'),
+      edit: (core: WholeCore) => core.ai.deleteallOptions('19999999999'),
       at: 0,
       marks: [
         ['1', 'Sales', ''],
@@ -94,8 +94,8 @@ describe('the save drafts of option edits', () => {
   });
 
   it.each([
-    ['createOption', (core: DataCore) => core.ai.createOption('agent', 'Sales')],
-    ['deleteAndCreateOption', (core: DataCore) => core.ai.deleteAndCreateOption('agent', 'Sales')],
+    ['createOption', (core: WholeCore) => core.ai.createOption('agent', 'Sales')],
+    ['deleteAndCreateOption', (core: WholeCore) => core.ai.deleteAndCreateOption('agent', 'Sales')],
   ])('%s numbers the users of an "agent" option in list order', (_name, edit) => {
     const core = editing(doc(menu(FIRST, [sales, noInput()])), doc(menu(FIRST, [sales, noInput()])), 0, 0);
     edit(core);

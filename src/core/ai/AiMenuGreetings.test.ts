@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
-import { doc, FIRST, menu, noInput, option, SECOND } from './testing/menuFixtures.ts';
+import { doc, FIRST, menu, noInput, option, SECOND } from '../../../test-support/ai/menuFixtures.ts';
 
 const withMenus = (...menus: JsonMap[]) => {
   const { core } = makeCore();

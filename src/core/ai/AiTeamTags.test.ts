@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { member } from '../contacts/testing/teamCore.ts';
+import { member } from '../../../test-support/contacts/teamCore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { menusNamed, optionList } from './menuDocument.ts';
@@ -14,7 +14,7 @@ import {
   SECOND,
   vessaMember,
   type MenuCore,
-} from './testing/menuFixtures.ts';
+} from '../../../test-support/ai/menuFixtures.ts';
 
 let t: MenuCore;
 let saves: { doc: JsonMap; collection: string }[];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver/index.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
-import { useMenuDevserver, type MenuCore } from './testing/menuFixtures.ts';
+import { useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-videos-2b3c4d5e';
 let server: DevServer;

@@ -1,11 +1,11 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect, vi } from 'vitest';
-import { member } from '../contacts/testing/teamCore.ts';
+import { member } from '../../../test-support/contacts/teamCore.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { nestedDeeperThan } from '../util/depth.ts';
 import { isJsonMap } from '../util/values.ts';
 import { decodeDocument, menuList, readPhoneMenuDocument, sameJson } from './menuDocument.ts';
-import { FIRST, makeMenuCore } from './testing/menuFixtures.ts';
+import { FIRST, makeMenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 // Phone-menu documents come from the server: shaped like the real thing most of the time, with
 // every member of any JSON type, and sometimes not a document at all.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copyDocument, readPhoneMenuDocument, sameJson } from './menuDocument.ts';
-import { FIRST, menu, noInput, option } from './testing/menuFixtures.ts';
+import { FIRST, menu, noInput, option } from '../../../test-support/ai/menuFixtures.ts';
 
 describe('reading a phone-menu document', () => {
   it.each([

@@ -1,6 +1,6 @@
-import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
-import { AppFields } from './AppFields.ts';
+import type { AppFace } from './AppFace.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
+import { AppFields, type AppCore } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
 import { AppLifecycle } from './AppLifecycle.ts';
 import { AppNotifications } from './AppNotifications.ts';
@@ -12,11 +12,12 @@ import { ScreenNavigation } from './screenNavigation.ts';
  * one file each over the same fields: opening screens by name, what the screens show for the
  * core, and notifications with push messages.
  */
-export class AppArea extends AppFields {
-  constructor(core: DataCore) {
+export class AppArea extends AppFields implements AppFace {
+  constructor(core: AppCore) {
     super(core);
     this.area = this;
   }
 }
-export interface AppArea extends ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle {}
-composeParts(AppArea, [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle]);
+export const PARTS = [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle] as const;
+export interface AppArea extends PartsOf<typeof PARTS> {}
+composeParts(AppArea, PARTS);

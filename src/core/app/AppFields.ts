@@ -1,5 +1,5 @@
 import type { AudioPlayerPort } from '../../platform/ports.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
@@ -8,16 +8,13 @@ import { AppAnalytics } from './AppAnalytics.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
+import type { LifecycleHost } from './AppFace.ts';
+export type { LifecycleHost } from './AppFace.ts';
 
-/** What the app-lifecycle hub asks of the page it runs in. */
-export interface LifecycleHost {
-  /** whether the system asks for the dark look now */
-  platformIsDark(): boolean;
-  /** runs the work once the next frame is drawn */
-  afterFrame(work: () => void): void;
-  /** follows a change of the dark look in the system bars */
-  updateSystemChrome(dark: boolean): void;
-}
+/** The data core as the app area sees it: its services and the faces of the areas it works with. */
+export type AppCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
+>;
 
 /** Screens and app state: small pieces of screen state several screens share, and the app's services. */
 export class AppFields {
@@ -112,7 +109,7 @@ export class AppFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: AppCore) {
     this.navigatorObserver = new CustomNavigatorObserver({
       agentStatus: () => core.account.agentstatus,
       notifyCallEndScreen: () => core.bus.notify('callendscreen_observer'),

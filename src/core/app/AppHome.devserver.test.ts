@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { registeredDevices } from '../../../devserver/operations/accountCheck.ts';
 import type { FakeLifecycle } from '../../platform/node/index.ts';
-import { makeAccountCore, until, type AccountCore } from '../store/testing/accountCore.ts';
+import { makeAccountCore, until, type AccountCore } from '../../../test-support/store/accountCore.ts';
 
 let server: DevServer;
 let t: AccountCore | null = null;

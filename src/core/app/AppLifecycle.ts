@@ -1,7 +1,8 @@
 import type { AppLifecycleState } from '../../platform/lifecycle.ts';
 import type { Channel } from '../bus.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
-import { AppFields, type LifecycleHost } from './AppFields.ts';
+import type { LifecycleHost } from './AppFace.ts';
+import { AppFields } from './AppFields.ts';
 
 /** The screens that redraw when the system's dark look is followed, in the order they are told. */
 const THEME_CHANNELS: readonly Channel[] = [

@@ -47,6 +47,11 @@ export class AppNotifications extends AppFields {
     return this.push._firebaseMessagingBackgroundHandler(message);
   }
 
+  /** Open to other areas; the work is `_firebaseMessagingBackgroundHandler`'s. */
+  firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    return this._firebaseMessagingBackgroundHandler(message);
+  }
+
   /** Creates the app's notification channels. */
   initializeLocalNotifications(): Promise<void> {
     return this.push.initializeLocalNotifications();

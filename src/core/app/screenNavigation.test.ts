@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { RootNavigator, RouteInfo, RoutePredicate, ScreenRequest } from './RootNavigator.ts';
 
@@ -22,7 +22,7 @@ interface FakeRoute extends RouteInfo {
 /** A stack that tells the core's observer what a real navigator tells it. */
 class FakeNavigator implements RootNavigator {
   stack: FakeRoute[] = [];
-  constructor(private readonly core: DataCore) {
+  constructor(private readonly core: WholeCore) {
     this.add({ name: 'home' });
   }
 

@@ -1,8 +1,7 @@
-import type { DataCore } from '../CoreDataManager.ts';
 import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
-import { AppFields } from './AppFields.ts';
+import { AppFields, type AppCore } from './AppFields.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
 
 /** Window widths above which the wide and the widest layouts apply. */
@@ -11,11 +10,11 @@ const WIDEST_WIDTH = 1145;
 
 /** A screen pushed directly: how its request is made, and what happens around the push. */
 interface DirectScreen {
-  request(args: string, extras: JsonMap, core: DataCore): ScreenRequest;
+  request(args: string, extras: JsonMap, core: AppCore): ScreenRequest;
   /** runs before the push */
-  before?(core: DataCore): void;
+  before?(core: AppCore): void;
   /** gets the push's settling; the screen-name call does not wait unless `waitForClose` */
-  after?(closed: Promise<unknown>, core: DataCore): void;
+  after?(closed: Promise<unknown>, core: AppCore): void;
   waitForClose?: boolean;
 }
 
@@ -34,14 +33,14 @@ function mapOr(value: unknown, fallback: JsonMap): JsonMap {
 }
 
 /** A call screen is about to open: the home page shows its in-call bar. */
-function callScreenOpening(core: DataCore): void {
+function callScreenOpening(core: AppCore): void {
   core.calls.showCallBar = true;
   core.account.agentstatus = 'Busy';
   core.bus.notify('tabbar_observer');
   core.bus.notify('tab1_observer');
 }
 
-function pickerEntries(extras: JsonMap, core: DataCore): Record<string, string>[] {
+function pickerEntries(extras: JsonMap, core: AppCore): Record<string, string>[] {
   return core.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
 }
 

@@ -9,8 +9,8 @@ import {
 } from '../../../devserver/operations/calls.ts';
 import { FakeClock, FakeConnectivity, nodeHttp, ScriptedSipAgent, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
-import type { DataCore } from '../CoreDataManager.ts';
-import { collectLogs, PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
+import { collectLogs, PROFILE_KEY, SIGNED_IN } from '../../../test-support/link/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 
 const CUSTOMER = '15557654321';
@@ -18,7 +18,7 @@ const BUSINESS = '14155550101';
 const TEAM_MEMBER = '14155550103';
 
 let server: DevServer | null = null;
-let core: DataCore | null = null;
+let core: WholeCore | null = null;
 
 afterEach(async () => {
   core?.link.cleanupReconnectionResources();

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
@@ -11,6 +11,9 @@ import { maskSipText } from './sipSettings.ts';
 
 /** Opens the internet call screen with its route argument; the app's navigator installs it. */
 export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
+
+/** The data core as the calls area sees it: its services and the faces of the areas it works with. */
+export type CallsCore = AreaCore<'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
 
 /** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
 export class CallsFields {
@@ -125,7 +128,7 @@ export class CallsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: CallsArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: CallsCore) {
     this.telserver = core.config.defaultTelephonyHost;
     this.directCallService = new DirectCallService(core);
   }

@@ -238,6 +238,11 @@ export class CallsSip extends CallsFields {
     }
   }
 
+  /** Open to other areas; the work is `_startSipUaWithCredMap`'s. */
+  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void> {
+    return this._startSipUaWithCredMap(telServer, credMap);
+  }
+
   /** Starts the agent with the build's fallback relay; does not wait. */
   async _startSipUaWithLabTurnFallback(telServer: string): Promise<void> {
     this.addlistener();
@@ -480,7 +485,7 @@ export class CallsSip extends CallsFields {
       this._log(`[SIP_DEBUG] Log file saved locally: ${path}`);
 
       const link = core.link;
-      if (!(await link._rememberSignedUpload(upload.objectKey, upload.description))) {
+      if (!(await link.rememberSignedUpload(upload.objectKey, upload.description))) {
         throw new Error('the upload could not be recorded');
       }
       const data: JsonMap = {

@@ -1,12 +1,16 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { CoreServices } from '../CoreFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
+import type { DirectCallsFace } from './CallsFace.ts';
 import { errorText } from '../util/values.ts';
 
 /** The native channel of the message tone. */
 export const TONES_CHANNEL = 'com.example.tones';
 
 /** The native call service's side of the app: the message tone and the foreground call service. */
-export class DirectCallService {
-  constructor(private readonly core: DataCore) {}
+export class DirectCallService implements DirectCallsFace {
+  constructor(
+    private readonly core: Pick<CoreServices, 'ports' | 'printMessages' | 'log'> & { readonly store: StoreFace },
+  ) {}
 
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
   setTextTone(name: string): void {

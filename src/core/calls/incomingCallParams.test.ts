@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../platform/node/index.ts';
-import { accountPrefs, BUSINESS_1, pushCores } from '../app/push/testing/pushCores.ts';
+import { accountPrefs, BUSINESS_1, pushCores } from '../../../test-support/app/pushCores.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
 import { callsCore, CREDENTIALS, CUSTOMER, settle } from './testing/callsCore.ts';
 

@@ -1,9 +1,9 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { ContactsFace } from './ContactsFace.ts';
 import type { JsonMap } from '../types.ts';
-import { composeParts } from '../util/compose.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { ContactsChanges } from './ContactsChanges.ts';
 import { ContactsDevice } from './ContactsDevice.ts';
-import { ContactsFields } from './ContactsFields.ts';
+import { ContactsFields, type ContactsCore } from './ContactsFields.ts';
 import { ContactsIngest } from './ContactsIngest.ts';
 import { ContactsMedia } from './ContactsMedia.ts';
 import { ContactsNames } from './ContactsNames.ts';
@@ -19,8 +19,8 @@ import { isActiveContact } from './contactRecord.ts';
  * photos and vCards), team members (loading, changes, tags, look-ups) and the business numbers.
  * Its parts stand in one file each over the same fields.
  */
-export class ContactsArea extends ContactsFields {
-  constructor(core: DataCore) {
+export class ContactsArea extends ContactsFields implements ContactsFace {
+  constructor(core: ContactsCore) {
     super(core);
     this.area = this;
   }
@@ -30,19 +30,7 @@ export class ContactsArea extends ContactsFields {
     return isActiveContact(record);
   }
 }
-export interface ContactsArea
-  extends
-    ContactsRecords,
-    ContactsChanges,
-    ContactsIngest,
-    ContactsNames,
-    ContactsDevice,
-    ContactsMedia,
-    ContactsTeam,
-    ContactsTeamTags,
-    ContactsTeamLookups,
-    ContactsNumbers {}
-composeParts(ContactsArea, [
+export const PARTS = [
   ContactsRecords,
   ContactsChanges,
   ContactsIngest,
@@ -53,4 +41,6 @@ composeParts(ContactsArea, [
   ContactsTeamTags,
   ContactsTeamLookups,
   ContactsNumbers,
-]);
+] as const;
+export interface ContactsArea extends PartsOf<typeof PARTS> {}
+composeParts(ContactsArea, PARTS);

@@ -7,7 +7,11 @@ import {
 import { until } from '../../platform/node/index.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
-import { CONTACTS_PROFILE_KEY, contactsOnDevServer, type ContactsCore } from './testing/contactsCore.ts';
+import {
+  CONTACTS_PROFILE_KEY,
+  contactsOnDevServer,
+  type ContactsCore,
+} from '../../../test-support/contacts/contactsCore.ts';
 
 const PROFILE_KEY = CONTACTS_PROFILE_KEY;
 const dev = contactsOnDevServer();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
-import { contactsCores } from './testing/contactsCore.ts';
+import { contactsCores } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
 

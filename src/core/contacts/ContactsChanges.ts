@@ -1,5 +1,5 @@
 import type { Channel } from '../bus.ts';
-import type { SocketHttpResponse } from '../link/LinkSocket.ts';
+import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
 import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
 import type { JsonList, JsonMap } from '../types.ts';
@@ -17,6 +17,8 @@ import { localIsoTimestamp } from '../util/dates.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 import { normalizeTagsList } from './teamTags.ts';
+import type { SenderResult } from './ContactsFace.ts';
+export type { SenderResult } from './ContactsFace.ts';
 
 /** Screens told after a local save. */
 const SAVE_SIGNALS = [
@@ -34,9 +36,6 @@ const DELETE_SIGNALS = [
   'Customeraddobserver',
   'allcontacts_observer',
 ] as const satisfies readonly Channel[];
-
-/** What the outbox flush gets back from a sender. */
-export type SenderResult = JsonMap;
 
 /** Changes of customer contacts: the local writer, the outbox and its senders, the bulk import. */
 export class ContactsChanges extends ContactsFields {

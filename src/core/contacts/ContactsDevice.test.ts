@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAddressBook } from '../../platform/node/fakeAddressBook.ts';
 import { webAddressBook } from '../../platform/web/addressBook.ts';
-import { contactsCores } from './testing/contactsCore.ts';
+import { contactsCores } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
 

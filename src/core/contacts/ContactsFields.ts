@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
 
@@ -17,6 +17,9 @@ export interface NumberForms {
   keys: readonly string[];
   shown: string;
 }
+
+/** The data core as the contacts area sees it: its services and the faces of the areas it works with. */
+export type ContactsCore = AreaCore<'account' | 'ai' | 'link' | 'messaging' | 'store'>;
 
 /** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
 export class ContactsFields {
@@ -107,5 +110,5 @@ export class ContactsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: ContactsArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: ContactsCore) {}
 }

@@ -6,7 +6,7 @@ import {
   FIRST_CONTACT_STAMP,
 } from '../../../devserver/seed/contacts.ts';
 import type { JsonMap } from '../types.ts';
-import { contactsOnDevServer, type ContactsCore } from './testing/contactsCore.ts';
+import { contactsOnDevServer, type ContactsCore } from '../../../test-support/contacts/contactsCore.ts';
 
 const dev = contactsOnDevServer();
 const requests = dev.requests;

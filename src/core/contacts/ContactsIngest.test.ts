@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/node/index.ts';
-import { contactsCores } from './testing/contactsCore.ts';
+import { contactsCores } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
 

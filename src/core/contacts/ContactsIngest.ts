@@ -14,18 +14,14 @@ import {
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
+import type { ProcessContactsOptions } from './ContactsFace.ts';
+export type { ProcessContactsOptions } from './ContactsFace.ts';
 
 /** Rows of one ingest chunk: each written as one batch per box. */
 const INGEST_CHUNK = 7000;
 /** A sync page asks for this many records; a full page is followed by another request. */
 const SYNC_PAGE = 500;
 const CHUNK_RETRY_MS = 200;
-
-export interface ProcessContactsOptions {
-  /** Rows of the archive restore: plain fields, low-priority writes, no search feed, photos at the end. */
-  s3Decrypted?: boolean;
-  onProgress?: (done: number, total: number) => void;
-}
 
 /** The contact sync from the server and the ingest of received contacts. */
 export class ContactsIngest extends ContactsFields {
@@ -63,7 +59,7 @@ export class ContactsIngest extends ContactsFields {
   async _GetContactsImpl(): Promise<void> {
     const store = this.core.store;
     for (;;) {
-      await store._importMongoArchivesFromS3IfNeeded();
+      await store.importMongoArchivesFromS3IfNeeded();
       if (openBox(store.contactsBox) === null) {
         // Before the start-up load or after sign-out there is nowhere to put the records.
         this.core.log.debug('contacts', '[contacts] sync skipped: box "contacts" is not open');
@@ -269,7 +265,7 @@ export class ContactsIngest extends ContactsFields {
         bus.notify('contacts_tab_observer');
       }
     } else {
-      await this.core.messaging._rebuildPhoneSidecarsFromContactsHive();
+      await this.core.messaging.rebuildPhoneSidecarsFromContactsHive();
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('tab1_observer');
       bus.notify('callhistory_observer');

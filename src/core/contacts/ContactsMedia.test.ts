@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fileOperations } from '../../platform/files.ts';
 import { createNodePorts } from '../../platform/node/index.ts';
-import { contactsCores } from './testing/contactsCore.ts';
+import { contactsCores } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
 

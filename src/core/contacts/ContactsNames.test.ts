@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactsCores, type ContactsCore } from './testing/contactsCore.ts';
+import { contactsCores, type ContactsCore } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
 

@@ -17,13 +17,8 @@ import {
 import { isActiveContact, type ContactDoc } from './contactRecord.ts';
 import { ContactsFields, type NameLookup, type NumberForms } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
-
-/** A contact list row: id, name shown and one of its numbers. */
-export interface ContactListEntry {
-  customerID: string;
-  name: string;
-  phone: string;
-}
+import type { ContactListEntry } from './ContactsFace.ts';
+export type { ContactListEntry } from './ContactsFace.ts';
 
 /** Past this many numbers a look-up cache starts again, so it never grows without bound. */
 const LOOKUP_CACHE_LIMIT = 50_000;

@@ -4,7 +4,7 @@ import { callerIdOf } from '../../../devserver/operations/team.ts';
 import { until } from '../../platform/node/index.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
-import { DEMO, makeTeamCore, member, type TeamCore } from './testing/teamCore.ts';
+import { DEMO, makeTeamCore, member, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 
 const PROFILE_KEY = 'pk-team-0a1b2c3d';
 let server: DevServer;

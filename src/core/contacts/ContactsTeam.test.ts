@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/node/index.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
-import { DEMO, makeTeamCore, member } from './testing/teamCore.ts';
+import { DEMO, makeTeamCore, member } from '../../../test-support/contacts/teamCore.ts';
 
 const KEY = 'pk-merge';
 const enc = (text: string) => uriEncode(encryptWithKey(generateKey(KEY), text));

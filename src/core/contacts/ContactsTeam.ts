@@ -1,5 +1,5 @@
 import type { FileOperations } from '../../platform/files.ts';
-import type { HalvoraReply } from '../link/LinkHttp.ts';
+import type { HalvoraReply } from '../link/LinkFace.ts';
 import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
@@ -478,7 +478,7 @@ export class ContactsTeam extends ContactsFields {
       ] as const) {
         bus.notify(channel);
       }
-      this.core.link._broadcastStatusUpdate(agentId, newStatus, number);
+      this.core.link.broadcastStatusUpdate(agentId, newStatus, number);
     } catch (error) {
       this.core.log.debug('contacts', `updatestatus failed: ${errorText(error)}`);
     }

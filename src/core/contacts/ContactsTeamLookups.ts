@@ -67,6 +67,11 @@ export class ContactsTeamLookups extends ContactsFields {
     return isJsonMap(record) ? primaryEmailOf(record) : '';
   }
 
+  /** Open to other areas; the work is `_primaryEmailFromAgentsBox`'s. */
+  primaryEmailFromAgentsBox(record: JsonMap): string {
+    return this._primaryEmailFromAgentsBox(record);
+  }
+
   getagentimagepathbyid(agentId: string): string {
     const id = String(agentId);
     return agentImagePath(

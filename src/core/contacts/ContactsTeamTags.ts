@@ -53,6 +53,11 @@ export class ContactsTeamTags extends ContactsFields {
     return all;
   }
 
+  /** Open to other areas; the work is `_loadAllAgentTagsFromPrefs`'s. */
+  loadAllAgentTagsFromPrefs(scope: string = ''): Promise<Record<string, string[]>> {
+    return this._loadAllAgentTagsFromPrefs(scope);
+  }
+
   /** The admin edits anyone's tags; any other user only his own. */
   canEditAgentLocalTags(agentId: string | null | undefined): boolean {
     if (agentId === null || agentId === undefined || agentId === '') return false;

@@ -3,7 +3,7 @@ import { decryptWithKey, encryptWithKey, generateKey, uriEncode } from '../messa
 import { defaultEmojiHash } from '../tables.ts';
 import type { JsonList } from '../types.ts';
 import { buildNumberLabels, emojiForIndex, type LabelInputs } from './numberLabels.ts';
-import { makeTeamCore, member } from './testing/teamCore.ts';
+import { makeTeamCore, member } from '../../../test-support/contacts/teamCore.ts';
 
 const KEY = 'pk-labels';
 const aes = generateKey(KEY);

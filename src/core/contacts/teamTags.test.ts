@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { agentTagsPrefsKey, normalizeTagsList } from './teamTags.ts';
-import { makeTeamCore, member } from './testing/teamCore.ts';
+import { makeTeamCore, member } from '../../../test-support/contacts/teamCore.ts';
 
 describe('member tag keys and lists', () => {
   it.each([

@@ -5,7 +5,7 @@ import { debugReports, setDebugEndpointToken } from '../../../devserver/operatio
 import { mongoArchiveKey } from '../../../devserver/operations/mongoArchives.ts';
 import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
 import { until } from '../../platform/node/index.ts';
-import { makeAccountCore, type AccountCore } from '../store/testing/accountCore.ts';
+import { makeAccountCore, type AccountCore } from '../../../test-support/store/accountCore.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
 import { PASSWORD_MARKER } from '../account/accountWalk.ts';

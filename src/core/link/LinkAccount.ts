@@ -465,10 +465,10 @@ export class LinkAccount extends LinkFields {
   private async applyMessagePins(key: string, value: unknown): Promise<void> {
     const messaging = this.core.messaging;
     const list = this.pinList(value);
-    const before = messaging._agentPinIds(messaging.agentpinobj);
+    const before = messaging.agentPinIds(messaging.agentpinobj);
     messaging.agentpinobj = list;
     await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
-    if (changedIds(before, messaging._agentPinIds(list)).size === 0) return;
+    if (changedIds(before, messaging.agentPinIds(list)).size === 0) return;
     this.core.runDetached('syncInboxHiveKeysWithAgentPins', async () => {
       await messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true });
       this.core.log.debug('link', '[messages_observer notify] AgentPinMessages WS pin sync');
@@ -479,10 +479,10 @@ export class LinkAccount extends LinkFields {
   private async applyCallPins(key: string, value: unknown): Promise<void> {
     const messaging = this.core.messaging;
     const list = this.pinList(value);
-    const before = messaging._agentPinIds(messaging.AgentPinCallsObj);
+    const before = messaging.agentPinIds(messaging.AgentPinCallsObj);
     messaging.AgentPinCallsObj = list;
     await this.core.store.saveStringToPrefs(key, JSON.stringify(list));
-    const changed = changedIds(before, messaging._agentPinIds(list));
+    const changed = changedIds(before, messaging.agentPinIds(list));
     if (changed.size === 0) return;
     this.core.runDetached('syncCallHistoryHiveKeysWithAgentPins', async () => {
       await messaging.syncCallHistoryHiveKeysWithAgentPins({ messageIds: changed });
@@ -554,7 +554,7 @@ export class LinkAccount extends LinkFields {
       const ai = this.core.ai;
       if (this.core.account.isadmin) {
         this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
-          ai._prefetchVRDataWhenHamburgerOpens(),
+          ai.prefetchVRDataWhenHamburgerOpens(),
         );
         this.core.runDetached('updateVirtualReceptionistMongo', async () => {
           await ai.updateVirtualReceptionistMongo({}, 'get', { collectionname: 'virtual_receptionist' });

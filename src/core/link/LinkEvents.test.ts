@@ -11,7 +11,7 @@ import {
 } from '../../../devserver/operations/pushEvents.ts';
 import { FakeClock, runToEnd, settle } from '../../platform/node/index.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { uriEncode } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import { makeCore } from '../testing/makeCore.ts';
@@ -26,7 +26,7 @@ import {
   startSocketHarness,
   until,
   type SocketHarness,
-} from './testing/socketHarness.ts';
+} from '../../../test-support/link/socketHarness.ts';
 
 const S3ID = 'demo-1001';
 const OWN = SIGNED_IN.phonenumber;
@@ -35,7 +35,7 @@ const CUSTOMER = '14085550123';
 const THREAD = `${BUSINESS}U${CUSTOMER}`;
 
 /** The operations of other areas that pushed frames hand over to, replaced by recorders. */
-function installRecorders(core: DataCore) {
+function installRecorders(core: WholeCore) {
   const { ai, calls, messaging, tickets, contacts, app } = core;
   return {
     _handleMongoVRDataPush: vi.spyOn(ai, '_handleMongoVRDataPush').mockResolvedValue(undefined),
@@ -99,13 +99,13 @@ function calledRecorders(recorders: Recorders): string[] {
     .map(([name]) => name);
 }
 
-function waitFor(link: DataCore['link'], id: string) {
+function waitFor(link: WholeCore['link'], id: string) {
   const resolve = vi.fn();
   link.pendingSocketReplies.set(id, { resolve, reject: vi.fn() });
   return resolve;
 }
 
-function openChannel(link: DataCore['link']): FakeChannel {
+function openChannel(link: WholeCore['link']): FakeChannel {
   const channel = new FakeChannel();
   channel.open();
   link.pushchannel = channel;
@@ -353,7 +353,7 @@ describe('quick texts pushed or replied', () => {
     ev.core.account.quicktexts = [{ title: 'Stale' }];
     return box;
   }
-  const sealed = (core: DataCore, text: string) =>
+  const sealed = (core: WholeCore, text: string) =>
     uriEncode(core.messaging.encrypt(core.account.profilekey, text));
 
   it('replaces the stored quick texts and still completes the waiting request', async () => {

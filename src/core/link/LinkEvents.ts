@@ -5,7 +5,8 @@ import type { JsonMap } from '../types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
-import { LinkFields, type SignedUploadRequest } from './LinkFields.ts';
+import type { SignedUploadRequest } from './LinkFace.ts';
+import { LinkFields } from './LinkFields.ts';
 import { isSuccess, pushFrameOf } from './pushFrames.ts';
 
 export type { SignedUploadRequest } from './LinkFields.ts';
@@ -125,7 +126,7 @@ export class LinkEvents extends LinkFields {
     switch (frame.action) {
       case 'mongoVRData':
         try {
-          await this.core.ai._handleMongoVRDataPush(structuredClone(frame));
+          await this.core.ai.handleMongoVRDataPush(structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
           this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
@@ -152,7 +153,7 @@ export class LinkEvents extends LinkFields {
       if (!present(data.realm) || !present(data.realm2)) return false;
       this.core.log.debug('link', `resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
       const telserver = this.core.calls.telserver || this.core.config.defaultTelephonyHost;
-      await this.core.calls._startSipUaWithCredMap(telserver, structuredClone(data));
+      await this.core.calls.startSipUaWithCredMap(telserver, structuredClone(data));
     } catch (error) {
       this.core.log.debug('link', `Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
@@ -232,6 +233,11 @@ export class LinkEvents extends LinkFields {
     }
   }
 
+  /** Open to other areas; the work is `_rememberSignedUpload`'s. */
+  rememberSignedUpload(objectKey: string, upload: JsonMap): Promise<boolean> {
+    return this._rememberSignedUpload(objectKey, upload);
+  }
+
   private async _isAppStoragePath(path: string): Promise<boolean> {
     if (path === '' || path.includes('\\') || path.includes('\0')) return false;
     if (path.split('/').some((segment) => segment === '..' || segment === '.')) return false;
@@ -298,6 +304,11 @@ export class LinkEvents extends LinkFields {
     const local = segments.slice(start);
     if (local.length < 2 || local.some((segment) => segment === '' || segment.includes('%'))) return null;
     return local.join('/');
+  }
+
+  /** Open to other areas; the work is `_localPathFromSignedUrl`'s. */
+  localPathFromSignedUrl(url: string): string | null {
+    return this._localPathFromSignedUrl(url);
   }
 
   private async _handleSignedDownload(value: unknown): Promise<void> {
@@ -781,6 +792,11 @@ export class LinkEvents extends LinkFields {
     } catch (error) {
       this.core.log.debug('link', `Error broadcasting status update: ${errorText(error)}`);
     }
+  }
+
+  /** Open to other areas; the work is `_broadcastStatusUpdate`'s. */
+  broadcastStatusUpdate(agentId: string, status: string, phonenumber: string): void {
+    return this._broadcastStatusUpdate(agentId, status, phonenumber);
   }
 
   /** Another device changed a member's availability: the stored member follows. */

@@ -1,20 +1,18 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
-import type { JsonMap, PendingReply } from '../types.ts';
+import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
+import type { SignedUploadRequest } from './LinkFace.ts';
+export type { SignedUploadRequest } from './LinkFace.ts';
 
 /** How long a request waits for its reply unless the caller says otherwise. */
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
 
-/** What a pushed "upload" reply may upload: recorded by this client when it asked for the address. */
-export interface SignedUploadRequest {
-  /** The object key the signed address was asked for. */
-  objectKey: string;
-  /** The upload description ("filepath" inside the app's storage, "tabtype", the document to send after). */
-  upload: JsonMap;
-  requestedAt: number;
-}
+/** The data core as the link area sees it: its services and the faces of the areas it works with. */
+export type LinkCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'messaging' | 'store' | 'tickets'
+>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {
@@ -67,7 +65,7 @@ export class LinkFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: LinkCore) {
     this.hostFallbackTable = cloneTable(core.config.hostFallbackTable);
     this.lastSocketMessageAt = core.clock.now();
   }

@@ -6,7 +6,7 @@ import type { SocketChannel, SocketConnectOptions, SocketPort } from '../../plat
 import { startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { debugReports, setDebugEndpointToken } from '../../../devserver/operations/debugReports.ts';
 import { supportMails } from '../../../devserver/operations/supportMail.ts';
-import { CoreDataManager, installCoreDefaults } from '../CoreDataManager.ts';
+import { CoreDataManager, installCoreDefaults, type WholeCore } from '../CoreDataManager.ts';
 import { createNodePorts } from '../../platform/node/index.ts';
 import {
   ensureUrlHasProtocol,
@@ -387,7 +387,7 @@ describe('address fall-back', () => {
       config: { hostFallbackTable: { 'api.halvora.com': ['192.0.2.10'] } },
     });
     expect(halvoraUri('https://api.halvora.com/x').hostname).toBe('api.halvora.com');
-    CoreDataManager().link.ipFallbackEnabled = true;
+    (CoreDataManager() as WholeCore).link.ipFallbackEnabled = true;
     expect(halvoraUri('https://api.halvora.com/x').hostname).toBe('192.0.2.10');
   });
 

@@ -8,6 +8,8 @@ import type { JsonList } from '../types.ts';
 import { toPhoneFormat2 } from '../util/phone.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
+import type { HalvoraPostOptions, HalvoraReply } from './LinkFace.ts';
+export type { HalvoraPostOptions, HalvoraReply } from './LinkFace.ts';
 
 /** The path under which every operation of the HTTP API lives. */
 export const API_PATH = '/Halvora_Mobile_Version1/';
@@ -21,33 +23,6 @@ export const PROBE_HEAD_MS = 8_000;
 
 /** The app's own native channel and its device-details method. */
 export const PHONE_CHANNEL = 'com.admin.halvora/phone';
-
-export interface HalvoraPostOptions {
-  /** Time limit of the whole request, reply body included; none by default. */
-  timeoutMs?: number;
-  /** Query parameters after the operation name (each value URI-encoded). */
-  query?: Record<string, string>;
-  /**
-   * "account" (the default) sends "servicepwd" = the account's profile key unless the body
-   * carries its own (requests before sign-in carry the fixed service password that way);
-   * "none" sends the body exactly as given.
-   */
-  credentials?: 'account' | 'none';
-  /** The one request that carries neither the JSON header nor a body. */
-  bare?: boolean;
-}
-
-/** The answer of an HTTP API operation. */
-export interface HalvoraReply {
-  operation: string;
-  status: number;
-  /** Status 200 and the operation's success rule held. */
-  success: boolean;
-  /** The body parsed as JSON; null when it is not JSON. */
-  data: unknown;
-  /** The body as text. */
-  text: string;
-}
 
 /** A request that got no reply: no connection, or its time limit ran out. */
 export class HalvoraRequestError extends Error {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noReply } from '../../../devserver/index.ts';
 import { FakeClock } from '../../platform/node/index.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { CRUD_ENDPOINT_ACTIONS, SocketHttpResponse } from './LinkSocket.ts';
@@ -15,7 +15,7 @@ import {
   startSocketHarness,
   until,
   type SocketHarness,
-} from './testing/socketHarness.ts';
+} from '../../../test-support/link/socketHarness.ts';
 
 let harness: SocketHarness | null = null;
 
@@ -287,7 +287,7 @@ describe('drop signals and stops on a channel driven by hand', () => {
 });
 
 describe('post-connect catch-up', () => {
-  function withLoads(core: DataCore, clock: FakeClock, fail?: string) {
+  function withLoads(core: WholeCore, clock: FakeClock, fail?: string) {
     const calls: { name: string; at: number; args: unknown[] }[] = [];
     const load =
       (name: string) =>
@@ -302,7 +302,7 @@ describe('post-connect catch-up', () => {
     return calls;
   }
 
-  async function catchUp(core: DataCore, clock: FakeClock, force = false) {
+  async function catchUp(core: WholeCore, clock: FakeClock, force = false) {
     const run = core.link._runPostConnectCatchUpSync({ force });
     await clock.advanceAsync(2000);
     await run;

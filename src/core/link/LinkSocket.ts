@@ -2,6 +2,10 @@ import type { SocketChannel, TimerHandle } from '../../platform/ports.ts';
 import type { JsonMap, PendingReply } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
+import type { PostCrudOptions, SendWebSocketActionOptions } from './LinkFace.ts';
+import { SocketHttpResponse } from './socketHttpResponse.ts';
+export { SocketHttpResponse } from './socketHttpResponse.ts';
+export type { PostCrudOptions, SendWebSocketActionOptions } from './LinkFace.ts';
 
 export { SOCKET_REQUEST_TIMEOUT_MS } from './LinkFields.ts';
 const RECONNECT_MAX_DELAY_S = 30;
@@ -41,46 +45,6 @@ export class SocketRequestTimeoutError extends Error {
   }
 }
 
-export interface SendWebSocketActionOptions {
-  /** Wait for the reply of an "s3SignedUrl" request instead of leaving it to the pushed-event handling. */
-  awaitS3SignedUrl?: boolean;
-  /** Milliseconds to wait for the reply (20 s by default). */
-  timeout?: number;
-}
-
-export interface PostCrudOptions {
-  /** Path and query the same request would have as an HTTP request; only its query is used. */
-  legacyUrl?: string;
-  /** Milliseconds to wait for the reply (20 s by default). */
-  timeout?: number;
-}
-
-/** What a CRUD request over the socket hands back: shaped like the HTTP response it replaces. */
-export class SocketHttpResponse {
-  readonly headers: Readonly<Record<string, string>> = { 'content-type': 'application/json; charset=utf-8' };
-  readonly bodyBytes: Uint8Array;
-
-  constructor(
-    readonly status: number,
-    /** The body as text (JSON). */
-    readonly body: string,
-  ) {
-    this.bodyBytes = new TextEncoder().encode(body);
-  }
-
-  get ok(): boolean {
-    return this.status >= 200 && this.status < 300;
-  }
-
-  async text(): Promise<string> {
-    return this.body;
-  }
-
-  async json(): Promise<unknown> {
-    return JSON.parse(this.body);
-  }
-}
-
 /** The unified WebSocket: connection, reconnects, catch-up, and requests answered by id. */
 export class LinkSocket extends LinkFields {
   // ---------------------------------------------------------------------------------------------
@@ -96,7 +60,7 @@ export class LinkSocket extends LinkFields {
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
-        this.core.messaging._processStashedMessagesFromNotificationExtension(),
+        this.core.messaging.processStashedMessagesFromNotificationExtension(),
       ),
     );
     if (this.socketConnected && this.pushSubscription) {
@@ -374,6 +338,11 @@ export class LinkSocket extends LinkFields {
     await this.core.tickets.GetTickets('greaterthan');
     await this.core.messaging.getQuickTexts();
     this.core.log.debug('link', '[catchup] battery complete');
+  }
+
+  /** Open to other areas; the work is `_runPostConnectCatchUpSync`'s. */
+  runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void> {
+    return this._runPostConnectCatchUpSync(options);
   }
 
   private pause(ms: number): Promise<void> {

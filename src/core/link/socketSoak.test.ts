@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { noReply, type SocketActionContext } from '../../../devserver/index.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { JsonMap } from '../types.ts';
-import { startSocketHarness, type SocketHarness } from './testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../../../test-support/link/socketHarness.ts';
 
 const REQUESTS = 10_000;
 const IN_FLIGHT = 64;

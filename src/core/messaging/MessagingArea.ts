@@ -1,10 +1,10 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { MessagingFace } from './MessagingFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingDocs } from './MessagingDocs.ts';
-import { MessagingFields } from './MessagingFields.ts';
+import { MessagingFields, type MessagingCore } from './MessagingFields.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
@@ -19,13 +19,13 @@ import { MessagingSend } from './MessagingSend.ts';
  * The messaging area of the data core. Its parts stand in one file each over the same fields:
  * documents, inbox, call history, heals, ingest, sending, media, notifications.
  */
-export class MessagingArea extends MessagingFields {
-  constructor(core: DataCore) {
+export class MessagingArea extends MessagingFields implements MessagingFace {
+  constructor(core: MessagingCore) {
     super(core);
     this.area = this;
   }
 }
-const PARTS = [
+export const PARTS = [
   MessagingDocs,
   MessagingInbox,
   MessagingCalls,

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_MEDIA } from '../../../devserver/seed/objects.ts';
 import type { JsonMap } from '../types.ts';
 import { callAudioKey } from './MessagingCallAudio.ts';
-import { mediaCoresOnDevserver } from './testing/connectedMediaCore.ts';
-import { CUSTOMER, mmsDoc } from './testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from '../../../test-support/messaging/connectedMediaCore.ts';
+import { CUSTOMER, mmsDoc } from '../../../test-support/messaging/mediaCore.ts';
 
 const coreOnDevserver = mediaCoresOnDevserver();
 const connected = async () => (await coreOnDevserver()).m;

@@ -97,6 +97,11 @@ export class MessagingCalls extends MessagingFields {
     return ids;
   }
 
+  /** Open to other areas; the work is `_agentPinIds`'s. */
+  agentPinIds(list: unknown): Set<string> {
+    return this._agentPinIds(list);
+  }
+
   callMessageIdIsAgentPinned(id: string): boolean {
     if (id === '') return false;
     const list: unknown = this.AgentPinCallsObj;
@@ -174,13 +179,13 @@ export class MessagingCalls extends MessagingFields {
       if (oldKey !== newKey && box.containsKey(oldKey)) {
         await box.delete(oldKey);
         store.callHistoryCache.remove(oldKey);
-        const oldId = store._siLeadingIdFromDelimitedKey(oldKey);
-        if (oldId !== null) store._siRemoveCall(oldId);
+        const oldId = store.siLeadingIdFromDelimitedKey(oldKey);
+        if (oldId !== null) store.siRemoveCall(oldId);
       }
       await box.put(newKey, record);
       await box.flush();
       store.callHistoryCache.put(newKey, record);
-      store._siIndexCall(record);
+      store.siIndexCall(record);
     } catch (error) {
       this.core.log.debug('messaging', `saveCallPin: ${textOf(error)} — falling back to write queue`);
       if (oldKey !== newKey) await store.queueCallHistoryBoxDelete(oldKey, { priority: WritePriority.high });

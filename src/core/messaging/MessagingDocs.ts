@@ -69,6 +69,11 @@ export class MessagingDocs extends MessagingFields {
     this.aesKeyPassphrase = null;
   }
 
+  /** Open to other areas; the work is `_invalidateCachedAesKey`'s. */
+  invalidateCachedAesKey(): void {
+    return this._invalidateCachedAesKey();
+  }
+
   /** The Base64 ciphertext of a text (an empty text as one blank); not URI-encoded. */
   encrypt(passphrase: string, text: string): string {
     return encryptWithKey(this._aesKeyFor(passphrase), text);

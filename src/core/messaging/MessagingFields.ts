@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
@@ -10,6 +10,11 @@ import type { LocalMediaFiles } from './resendMedia.ts';
 export const SEND_MESSAGE_TIMEOUT_MS = 20_000;
 /** Name of the key that marks changes sent by this app; the back end knows it by this name. */
 export const DEFAULT_APP_MARKER_KEY = 'flutter';
+
+/** The data core as the messaging area sees it: its services and the faces of the areas it works with. */
+export type MessagingCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'store' | 'tickets'
+>;
 
 /** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
 export class MessagingFields {
@@ -147,5 +152,5 @@ export class MessagingFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: MessagingArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: MessagingCore) {}
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import { ACCOUNT_ID, drive, OWN_NUMBER } from './testing/callStore.ts';
@@ -11,7 +11,7 @@ const THREAD = `${BUSINESS}U${CUSTOMER}`;
 const id = (n: number) => `17345678901234567${String(n).padStart(2, '0')}`;
 
 interface Heal {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   logs: string[];
   signals: [string, unknown][];
@@ -92,7 +92,7 @@ describe('_migrateLegacyCustMessagesIfNeeded', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (c: DataCore) => void, string]>([
+  it.each<[string, (c: WholeCore) => void, string]>([
     [
       'from the pin list',
       (c) => (c.messaging.agentpinobj = [{ number: THREAD, timestamp: '1734567890000000000' }]),

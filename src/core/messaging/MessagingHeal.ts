@@ -196,6 +196,11 @@ export class MessagingHeal extends MessagingFields {
     }
   }
 
+  /** Open to other areas; the work is `_migrateLegacyCustMessagesIfNeeded`'s. */
+  migrateLegacyCustMessagesIfNeeded(): Promise<void> {
+    return this._migrateLegacyCustMessagesIfNeeded();
+  }
+
   // ---- first-response state after an archive import
 
   /** Writes the first-response segments the archive's messages call for into every inbox key. */
@@ -258,6 +263,11 @@ export class MessagingHeal extends MessagingFields {
     );
   }
 
+  /** Open to other areas; the work is `_finalizeNfrForBulkImportBatch`'s. */
+  finalizeNfrForBulkImportBatch(): Promise<void> {
+    return this._finalizeNfrForBulkImportBatch();
+  }
+
   // ---- thread heads after an archive import
 
   /** Brings every head that lags behind its newest message up to that message. */
@@ -315,6 +325,11 @@ export class MessagingHeal extends MessagingFields {
     );
   }
 
+  /** Open to other areas; the work is `_rebuildInboxThreadHeadsAfterBulkImport`'s. */
+  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void> {
+    return this._rebuildInboxThreadHeadsAfterBulkImport();
+  }
+
   /** The decoded document of a stored message; null when absent or not a JSON map. */
   private async storedMessageDocument(messageId: string): Promise<MessageDoc | null> {
     const box = this.core.store.messagesBox;
@@ -359,6 +374,11 @@ export class MessagingHeal extends MessagingFields {
     } catch (error) {
       this.core.log.debug('messaging', `[import] heal inbox thread heads failed: ${textOf(error)}`);
     }
+  }
+
+  /** Open to other areas; the work is `_healInboxThreadHeadsAfterImport`'s. */
+  healInboxThreadHeadsAfterImport(): Promise<void> {
+    return this._healInboxThreadHeadsAfterImport();
   }
 
   // ---- phone lookups
@@ -433,6 +453,11 @@ export class MessagingHeal extends MessagingFields {
     bus.notify('contacts_tab_observer');
   }
 
+  /** Open to other areas; the work is `_rebuildPhoneSidecarsFromContactsHive`'s. */
+  rebuildPhoneSidecarsFromContactsHive(): Promise<void> {
+    return this._rebuildPhoneSidecarsFromContactsHive();
+  }
+
   /** Builds the phone lookups once per imported account when the import left them unbuilt. Never fails. */
   async _healPhoneSidecarsAfterImport(): Promise<void> {
     try {
@@ -473,5 +498,10 @@ export class MessagingHeal extends MessagingFields {
         `[contacts] build phone sidecars post-import failed: ${textOf(error)}`,
       );
     }
+  }
+
+  /** Open to other areas; the work is `_healPhoneSidecarsAfterImport`'s. */
+  healPhoneSidecarsAfterImport(): Promise<void> {
+    return this._healPhoneSidecarsAfterImport();
   }
 }

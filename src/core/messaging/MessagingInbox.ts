@@ -161,6 +161,11 @@ export class MessagingInbox extends MessagingFields {
     });
   }
 
+  /** Open to other areas; the work is `_inboxIndexSetAdd`'s. */
+  inboxIndexSetAdd(threadKey: string, inboxKey: string): void {
+    return this._inboxIndexSetAdd(threadKey, inboxKey);
+  }
+
   /** Removes an inbox key from its thread's set; a thread left without keys is dropped. */
   _inboxIndexSetRemove(threadKey: string, inboxKey: string): void {
     const basis = this.inboxListState.basis;
@@ -172,6 +177,11 @@ export class MessagingInbox extends MessagingFields {
     if (keys === undefined) return;
     keys.delete(inboxKey);
     if (keys.size === 0) delete this.inboxIndex[threadKey];
+  }
+
+  /** Open to other areas; the work is `_inboxIndexSetRemove`'s. */
+  inboxIndexSetRemove(threadKey: string, inboxKey: string): void {
+    return this._inboxIndexSetRemove(threadKey, inboxKey);
   }
 
   /** The thread's inbox keys, live: copy before writing keys of the thread while walking them. */
@@ -537,6 +547,11 @@ export class MessagingInbox extends MessagingFields {
       if (!(head instanceof CustMsg) || head.assignedTo.length === 0) continue;
       for (const record of this.mirrorIndex.withMessageId(head.assignedTo, messageId)) record.name = json;
     }
+  }
+
+  /** Open to other areas; the work is `_syncMessagesNameInAssignedTo`'s. */
+  syncMessagesNameInAssignedTo(messageId: string, json: string): void {
+    return this._syncMessagesNameInAssignedTo(messageId, json);
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid" (ticket markers), else "". */

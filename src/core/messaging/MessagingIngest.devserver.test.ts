@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, runToEnd, until } from '../../platform/node/index.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { noReply } from '../../../devserver/index.ts';
-import { startSocketHarness, type SocketHarness } from '../link/testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../../../test-support/link/socketHarness.ts';
 import { CustMsg } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';
@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 /** A signed-in core with every box open, whose writes land at once. */
-async function storeReady(core: DataCore, clock: FakeClock): Promise<void> {
+async function storeReady(core: WholeCore, clock: FakeClock): Promise<void> {
   await runToEnd(clock, core.store.ensureBoxesOpen());
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(core.ports.boxdb);
 }

@@ -31,6 +31,8 @@ import {
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { storedMessage } from './storedDocument.ts';
+import type { IngestOptions } from './MessagingFace.ts';
+export type { IngestOptions } from './MessagingFace.ts';
 
 /** Documents staged before one round of batch writes. */
 const CHUNK_SIZE = 7000;
@@ -45,13 +47,6 @@ const READ_CACHE_VALUE_LENGTH = 64;
 const READ_CACHE_SIZE = 4096;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
-
-export interface IngestOptions {
-  /** the documents' values are plain already (the archive restore): nothing is decrypted or indexed */
-  s3Decrypted?: boolean;
-  /** after every chunk: documents handled so far, and the list's length */
-  onProgress?: (done: number, total: number) => void;
-}
 
 /** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
 interface IngestRun {
@@ -320,6 +315,16 @@ export class MessagingIngest extends MessagingFields {
       this._releaseHeadHolds(run);
       await this._endInboxStage(run);
     }
+  }
+
+  /** Open to other areas; the work is `_ingestMessagesList`'s. */
+  ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: IngestOptions,
+  ): Promise<void> {
+    return this._ingestMessagesList(documents, direction, cursor, options);
   }
 
   /** Writes what the run staged of box "inbox" and ends its staging. */
@@ -847,7 +852,7 @@ export class MessagingIngest extends MessagingFields {
       const store = this.core.store;
       await store.ensureBoxesOpen();
       // A running (or due) archive restore goes first, so that paging never races it.
-      await store._importMongoArchivesFromS3IfNeeded();
+      await store.importMongoArchivesFromS3IfNeeded();
       if (!this._pagingBoxesOpen()) {
         if (asked === 'lessthan') {
           this.core.log.debug(
@@ -1317,6 +1322,11 @@ export class MessagingIngest extends MessagingFields {
     } catch (error) {
       this.core.log.debug('messaging', `[StashedMessages] ❌ Error: ${errorText(error)}`);
     }
+  }
+
+  /** Open to other areas; the work is `_processStashedMessagesFromNotificationExtension`'s. */
+  processStashedMessagesFromNotificationExtension(): Promise<void> {
+    return this._processStashedMessagesFromNotificationExtension();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -7,8 +7,8 @@ import { stallObjectTransfers } from '../../../devserver/operations/mediaTransfe
 import { Callhistory } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
-import { mediaCoresOnDevserver } from './testing/connectedMediaCore.ts';
-import { BUSINESS, CUSTOMER, mmsDoc, S3ID } from './testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from '../../../test-support/messaging/connectedMediaCore.ts';
+import { BUSINESS, CUSTOMER, mmsDoc, S3ID } from '../../../test-support/messaging/mediaCore.ts';
 
 const connected = mediaCoresOnDevserver();
 

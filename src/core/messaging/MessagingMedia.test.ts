@@ -14,7 +14,7 @@ import {
   S3ID,
   signedUrl,
   type MediaCore,
-} from './testing/mediaCore.ts';
+} from '../../../test-support/messaging/mediaCore.ts';
 
 const ID = '1766000000000000501';
 const ID2 = '1766000000000000502';

@@ -181,7 +181,7 @@ export class MessagingMedia extends MessagingFields {
     if (type === 'put') {
       const upload = parseContext(jsondata);
       if (upload === null) throw new TypeError('The upload context is not a JSON object');
-      if (!(await this.core.link._rememberSignedUpload(target.fullKey, upload))) {
+      if (!(await this.core.link.rememberSignedUpload(target.fullKey, upload))) {
         throw new Error('The upload could not be recorded');
       }
     }
@@ -343,7 +343,7 @@ export class MessagingMedia extends MessagingFields {
   /** The object a signed address names in this account's storage, or null when it names none. */
   private async _signedObjectOf(address: string): Promise<SignedObject | null> {
     if (typeof address !== 'string') return null;
-    const relative = this.core.link._localPathFromSignedUrl(address);
+    const relative = this.core.link.localPathFromSignedUrl(address);
     const s3id = this.core.account.s3id;
     if (relative === null || s3id === '') return null;
     let path: string;

@@ -5,7 +5,7 @@ import {
   type RecordingNotifications,
   type ScriptedAudioPlayer,
 } from '../../platform/node/index.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
 import { PAUSE_IMAGE, PLAY_IMAGE } from './audioPlaylist.ts';
@@ -41,7 +41,7 @@ async function setup() {
   return { ...store, signals, logs, notifications, player };
 }
 
-async function withNames(core: DataCore) {
+async function withNames(core: WholeCore) {
   const phonetoname = await core.ports.boxdb.openBox<string>('phonetoname');
   await phonetoname.put(CUSTOMER, 'alice');
   core.store.phonetonameBox = phonetoname;

@@ -1,14 +1,8 @@
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { MessagingFields } from './MessagingFields.ts';
-
-/** One canned reply as the pickers list it. */
-export interface QuickText {
-  keyid: string;
-  title: string;
-  template: string;
-  folder: string;
-}
+import type { QuickText } from './MessagingFace.ts';
+export type { QuickText } from './MessagingFace.ts';
 
 /** The account's quick texts: asked of the back end, kept in box "quicktexts". */
 export class MessagingQuickTexts extends MessagingFields {

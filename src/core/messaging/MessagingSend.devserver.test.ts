@@ -5,8 +5,8 @@ import { connectSocket, socketAddress, type TestSocket } from '../../../devserve
 import { memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/memoryBackend.ts';
 import { FakeClock, until } from '../../platform/node/index.ts';
 import { nodeSocket } from '../../platform/node/socket.ts';
-import type { DataCore } from '../CoreDataManager.ts';
-import { PROFILE_KEY, SIGNED_IN } from '../link/testing/socketHarness.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
+import { PROFILE_KEY, SIGNED_IN } from '../../../test-support/link/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { attachSendStore, type SendStore } from './testing/sendStore.ts';
@@ -17,7 +17,7 @@ const C1 = '14155550201';
 const C2 = '14155550202';
 
 let server: DevServer;
-const cores: DataCore[] = [];
+const cores: WholeCore[] = [];
 const peers: TestSocket[] = [];
 
 beforeEach(async () => {

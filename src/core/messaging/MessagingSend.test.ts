@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, settle } from '../../platform/node/index.ts';
 import { SocketHttpResponse } from '../link/LinkSocket.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
-import { collectLogs } from '../link/testing/socketHarness.ts';
+import { collectLogs } from '../../../test-support/link/socketHarness.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { MessageInputError } from './MessagingSend.ts';

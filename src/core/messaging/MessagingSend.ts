@@ -1,5 +1,5 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
-import type { SocketHttpResponse } from '../link/LinkSocket.ts';
+import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';

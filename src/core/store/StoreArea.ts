@@ -1,6 +1,6 @@
-import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
-import { StoreFields } from './StoreFields.ts';
+import type { StoreFace } from './StoreFace.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
+import { StoreFields, type StoreCore } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
 import { StoreOutbox } from './StoreOutbox.ts';
 import { StorePrefs } from './StorePrefs.ts';
@@ -13,15 +13,13 @@ import { StoreWrites } from './StoreWrites.ts';
  * The store area of the data core. Its parts stand in one file each over the same fields:
  * opening, write wrappers, preferences, start-up load, outbox, restore, sign-out.
  */
-export class StoreArea extends StoreFields {
-  constructor(core: DataCore) {
+export class StoreArea extends StoreFields implements StoreFace {
+  constructor(core: StoreCore) {
     super(core);
     this.area = this;
   }
 }
-export interface StoreArea
-  extends StoreOpening, StoreWrites, StorePrefs, StoreStartup, StoreOutbox, StoreRestore, StoreSignOut {}
-composeParts(StoreArea, [
+export const PARTS = [
   StoreOpening,
   StoreWrites,
   StorePrefs,
@@ -29,4 +27,6 @@ composeParts(StoreArea, [
   StoreOutbox,
   StoreRestore,
   StoreSignOut,
-]);
+] as const;
+export interface StoreArea extends PartsOf<typeof PARTS> {}
+composeParts(StoreArea, PARTS);

@@ -1,4 +1,4 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import { SearchIndexManager } from '../search/SearchIndexManager.ts';
@@ -7,12 +7,17 @@ import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import type { SplashRecoveryAction } from './StoreStartup.ts';
+import type { SplashRecoveryAction } from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
 /** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
 export type QueuedMessages =
   { records: Map<string, Messages> | Record<string, Messages> } | { deleted: string } | { cleared: true };
+
+/** The data core as the store area sees it: its services and the faces of the areas it works with. */
+export type StoreCore = AreaCore<
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'tickets'
+>;
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -127,7 +132,7 @@ export class StoreFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: StoreArea;
 
-  constructor(protected readonly core: DataCore) {
+  constructor(protected readonly core: StoreCore) {
     this.notificationsPlugin = core.ports.notifications;
     this.writeQueue = new HiveWriteQueue({
       db: core.ports.boxdb,

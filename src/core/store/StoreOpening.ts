@@ -85,7 +85,7 @@ export class StoreOpening extends StoreFields {
     if (name === 'custmessages') {
       this.custMsgCache.clear();
       try {
-        await this.core.messaging._migrateLegacyCustMessagesIfNeeded();
+        await this.core.messaging.migrateLegacyCustMessagesIfNeeded();
       } catch (error) {
         this.core.log.debug(
           'store',

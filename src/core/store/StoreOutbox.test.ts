@@ -2,7 +2,7 @@ import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createBoxDatabase, memoryBoxBackend, type MemoryBoxBackend } from '../../platform/boxdb/backends.ts';
 import { FakeClock } from '../../platform/node/index.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../../platform/prefs.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { catalogueOpener } from './boxCatalogue.ts';
@@ -36,13 +36,13 @@ function messageEntry(id: string, field = 'starred', value = 'true', doc: JsonMa
 }
 
 /** What every writer of an entry does: write it, then start a flush without waiting for it. */
-async function writeEntry(core: DataCore, key: string, entry: JsonMap): Promise<void> {
+async function writeEntry(core: WholeCore, key: string, entry: JsonMap): Promise<void> {
   expect(await core.store.queueDocumentQueueWrite(key, entry)).toBe(true);
   core.runDetached('send_document_to_server', () => core.store.send_document_to_server());
 }
 
 interface Fixture {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   backend: MemoryBoxBackend;
   /** "sender:subject" of every send, in order. */
@@ -57,7 +57,7 @@ interface Fixture {
 }
 
 function wireSenders(
-  core: DataCore,
+  core: WholeCore,
   fixture: { sent: string[]; args: unknown[][] },
   getScript: () => Script,
 ) {

@@ -9,7 +9,7 @@ import {
   type PreferencesBackend,
   type PrefValue,
 } from '../../platform/prefs.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 
@@ -56,12 +56,12 @@ function agentsBox(records: JsonMap[]): PlainBox<JsonMap> {
 
 describe('preference helpers', () => {
   it.each([
-    ['getStringFromPrefs', (core: DataCore) => core.store.getStringFromPrefs('never')],
-    ['getStringFromPrefs2', (core: DataCore) => core.store.getStringFromPrefs2('never')],
-    ['getStringFromPrefsreload', (core: DataCore) => core.store.getStringFromPrefsreload('never')],
+    ['getStringFromPrefs', (core: WholeCore) => core.store.getStringFromPrefs('never')],
+    ['getStringFromPrefs2', (core: WholeCore) => core.store.getStringFromPrefs2('never')],
+    ['getStringFromPrefsreload', (core: WholeCore) => core.store.getStringFromPrefsreload('never')],
     [
       'getStringFromPrefss',
-      async (core: DataCore) => core.store.getStringFromPrefss(core.store.prefs!, 'never'),
+      async (core: WholeCore) => core.store.getStringFromPrefss(core.store.prefs!, 'never'),
     ],
   ])('%s of a key never written is ""', async (_name, read) => {
     const { core } = await coreWith();
@@ -76,36 +76,36 @@ describe('preference helpers', () => {
     expect(core.store.getListt(core.store.prefs!, 'tags')).toEqual(['a', 'b']);
   });
 
-  type Read = [kind: string, value: PrefValue, read: (core: DataCore) => Promise<unknown>, message: string];
+  type Read = [kind: string, value: PrefValue, read: (core: WholeCore) => Promise<unknown>, message: string];
   it.each<Read>([
     [
       'a number',
       7,
-      (core: DataCore) => core.store.getStringFromPrefs('v'),
+      (core: WholeCore) => core.store.getStringFromPrefs('v'),
       'Preference v holds a number, not a text',
     ],
     [
       'a flag',
       true,
-      (core: DataCore) => core.store.getStringFromPrefs2('v'),
+      (core: WholeCore) => core.store.getStringFromPrefs2('v'),
       'Preference v holds a flag, not a text',
     ],
     [
       'a list',
       ['x'],
-      (core: DataCore) => core.store.getStringFromPrefsreload('v'),
+      (core: WholeCore) => core.store.getStringFromPrefsreload('v'),
       'Preference v holds a text list, not a text',
     ],
     [
       'a number',
       7,
-      async (core: DataCore) => core.store.getStringFromPrefss(core.store.prefs!, 'v'),
+      async (core: WholeCore) => core.store.getStringFromPrefss(core.store.prefs!, 'v'),
       'Preference v holds a number, not a text',
     ],
     [
       'a text',
       'x',
-      async (core: DataCore) => core.store.getListt(core.store.prefs!, 'v'),
+      async (core: WholeCore) => core.store.getListt(core.store.prefs!, 'v'),
       'Preference v holds a text, not a text list',
     ],
   ])(
@@ -117,13 +117,13 @@ describe('preference helpers', () => {
     },
   );
 
-  type Write = [name: string, write: (core: DataCore) => Promise<boolean>, key: string, value: PrefValue];
+  type Write = [name: string, write: (core: WholeCore) => Promise<boolean>, key: string, value: PrefValue];
   it.each<Write>([
-    ['saveStringToPrefs', (core: DataCore) => core.store.saveStringToPrefs('name', 'Ann'), 'name', 'Ann'],
-    ['saveIntToPrefs', (core: DataCore) => core.store.saveIntToPrefs('grouplimit', 12), 'grouplimit', 12],
-    ['saveDoubleToPrefs', (core: DataCore) => core.store.saveDoubleToPrefs(312.5), 'kb', 312.5],
-    ['saveBoolToPrefs', (core: DataCore) => core.store.saveBoolToPrefs(), 'permissions', true],
-    ['saveList', (core: DataCore) => core.store.saveList(['a', 'b'], 'alltags'), 'alltags', ['a', 'b']],
+    ['saveStringToPrefs', (core: WholeCore) => core.store.saveStringToPrefs('name', 'Ann'), 'name', 'Ann'],
+    ['saveIntToPrefs', (core: WholeCore) => core.store.saveIntToPrefs('grouplimit', 12), 'grouplimit', 12],
+    ['saveDoubleToPrefs', (core: WholeCore) => core.store.saveDoubleToPrefs(312.5), 'kb', 312.5],
+    ['saveBoolToPrefs', (core: WholeCore) => core.store.saveBoolToPrefs(), 'permissions', true],
+    ['saveList', (core: WholeCore) => core.store.saveList(['a', 'b'], 'alltags'), 'alltags', ['a', 'b']],
   ])('%s stores its value and answers true', async (_name, write, key, value) => {
     const { core, stored } = await coreWith();
     await expect(write(core)).resolves.toBe(true);
@@ -281,8 +281,8 @@ describe('account state from preferences', () => {
 
   type Case = {
     prefs: Record<string, PrefValue>;
-    before?: (core: DataCore) => void;
-    check: (core: DataCore, stored: Record<string, PrefValue>, logs: string[]) => void;
+    before?: (core: WholeCore) => void;
+    check: (core: WholeCore, stored: Record<string, PrefValue>, logs: string[]) => void;
   };
   const cases: Record<string, Case> = {
     'without "virtualnumbers" only the pins, the checklist and the profile key are read': {
@@ -503,15 +503,15 @@ describe('account state from preferences', () => {
     ['AISuggestionsdb', 'not json', null, null, false],
     ['AISuggestionsdb', '{"a":1}', null, null, false],
     ['lastInbounddb', 'not json', null, null, false],
-    ['virtualnumbers', 'not json', (c: DataCore) => c.account.virtualNumbers, [], true],
-    ['businesshours', 'not json', (c: DataCore) => c.ai.businesshours, [], false],
-    ['welcomemessage', '[1]', (c: DataCore) => c.ai.welcomemessage, {}, false],
-    ['vnumberdetails', 'not json', (c: DataCore) => c.account.businessnumberdetails, [], false],
-    ['10dlctext', 'not json', (c: DataCore) => c.account.dlctext, [], false],
-    ['halvoraservices', 'not json', (c: DataCore) => c.account.halvoraservices, {}, false],
-    ['inboundautoresponse', 'not json', (c: DataCore) => c.account.inboundautoresponse, [], false],
-    ['mapvariables', 'not json', (c: DataCore) => Object.keys(c.account.mapvariables).length, 4, false],
-    ['audioplaylist', 'not json', (c: DataCore) => c.app.audioplaylist, { vm: 1 }, true],
+    ['virtualnumbers', 'not json', (c: WholeCore) => c.account.virtualNumbers, [], true],
+    ['businesshours', 'not json', (c: WholeCore) => c.ai.businesshours, [], false],
+    ['welcomemessage', '[1]', (c: WholeCore) => c.ai.welcomemessage, {}, false],
+    ['vnumberdetails', 'not json', (c: WholeCore) => c.account.businessnumberdetails, [], false],
+    ['10dlctext', 'not json', (c: WholeCore) => c.account.dlctext, [], false],
+    ['halvoraservices', 'not json', (c: WholeCore) => c.account.halvoraservices, {}, false],
+    ['inboundautoresponse', 'not json', (c: WholeCore) => c.account.inboundautoresponse, [], false],
+    ['mapvariables', 'not json', (c: WholeCore) => Object.keys(c.account.mapvariables).length, 4, false],
+    ['audioplaylist', 'not json', (c: WholeCore) => c.app.audioplaylist, { vm: 1 }, true],
   ] as const)('malformed "%s" (%s) is logged and handled', async (key, value, field, after, stays) => {
     const { core, logs, stored } = await coreWith({ ...account, [key]: value });
     core.app.audioplaylist = { vm: 1 };
@@ -534,7 +534,7 @@ describe('account state from preferences', () => {
     const aiMember = { agentID: 'ai', firstName: 'AI', phoneNumber: [{ agentnumber: '19004200000' }] };
     const signedIn = { ...account, accountid: '42', agentID: 'me' };
 
-    function withLoads(core: DataCore) {
+    function withLoads(core: WholeCore) {
       const loads = {
         preDownloadAIVideos: vi.fn(async () => {}),
         loadKnowledgeBaseFromS3: vi.fn(async () => {}),

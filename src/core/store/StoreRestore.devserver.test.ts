@@ -13,8 +13,12 @@ import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts'
 import type { JsonMap } from '../types.ts';
 import { archiveTimestampBounds } from './archiveHelpers.ts';
 import { Messages } from './records.ts';
-import { zipOf, type EntrySealing } from './testing/archiveFixtures.ts';
-import { makeAccountCore, type AccountCore, type AccountCoreOptions } from './testing/accountCore.ts';
+import { zipOf, type EntrySealing } from '../../../test-support/store/archiveFixtures.ts';
+import {
+  makeAccountCore,
+  type AccountCore,
+  type AccountCoreOptions,
+} from '../../../test-support/store/accountCore.ts';
 
 const PROFILE_KEY = 'pk-restore-3c9e1f07';
 /** The archive most tests restore: a few contacts and threads, so each restore takes a moment. */

@@ -12,8 +12,8 @@ import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
-import { archiveDamage, damaged } from './testing/archiveDamage.ts';
-import { declaringSize, zipOf, type EntrySealing } from './testing/archiveFixtures.ts';
+import { archiveDamage, damaged } from '../../../test-support/store/archiveDamage.ts';
+import { declaringSize, zipOf, type EntrySealing } from '../../../test-support/store/archiveFixtures.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 
 // Whole restores over memory backends, with each of the three archives good, missing, damaged,

@@ -1,6 +1,6 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
-import type { ProcessContactsOptions } from '../contacts/ContactsIngest.ts';
-import type { IngestOptions } from '../messaging/MessagingIngest.ts';
+import type { ProcessContactsOptions } from '../contacts/ContactsFace.ts';
+import type { IngestOptions } from '../messaging/MessagingFace.ts';
 import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
 import { lazyModule } from '../util/lazyModule.ts';
 import { errorText } from '../util/values.ts';
@@ -125,6 +125,11 @@ export class StoreRestore extends StoreFields {
     }
   }
 
+  /** Open to other areas; the work is `_importMongoArchivesFromS3IfNeeded`'s. */
+  importMongoArchivesFromS3IfNeeded(): Promise<void> {
+    return this._importMongoArchivesFromS3IfNeeded();
+  }
+
   // -------------------------------------------------------------------------------------------
   // One restore
 
@@ -219,14 +224,14 @@ export class StoreRestore extends StoreFields {
 
     if (lists.messages !== undefined) {
       const newestFirst = this._sortArchiveListBy(lists.messages, 'messageid', { descending: true });
-      await messaging._ingestMessagesList(newestFirst, 'lessthan', '', archiveMode('loading messages'));
-      await messaging._rebuildInboxThreadHeadsAfterBulkImport();
+      await messaging.ingestMessagesList(newestFirst, 'lessthan', '', archiveMode('loading messages'));
+      await messaging.rebuildInboxThreadHeadsAfterBulkImport();
       await this.area.saveStringToPrefs(`inboxHeadsRebuilt_${this.core.account.accountid}`, 'true');
     }
 
     if (lists.notes !== undefined) {
       const oldestFirst = this._sortArchiveListBy(lists.notes, 'commentid');
-      await tickets._ingestTicketsList(oldestFirst, 'lessthan', '', archiveMode('loading notes'));
+      await tickets.ingestTicketsList(oldestFirst, 'lessthan', '', archiveMode('loading notes'));
     }
   }
 
@@ -298,9 +303,9 @@ export class StoreRestore extends StoreFields {
       await this.searchIndex.initialize({ forceRebuild: true });
       await this.searchIndex.waitUntilReady();
     });
-    await step('nfr batch finalize', () => this.core.messaging._finalizeNfrForBulkImportBatch());
+    await step('nfr batch finalize', () => this.core.messaging.finalizeNfrForBulkImportBatch());
     this.stageNotice('syncing latest data');
-    await step('post-import sync', () => this.core.link._runPostConnectCatchUpSync({ force: true }));
+    await step('post-import sync', () => this.core.link.runPostConnectCatchUpSync({ force: true }));
     this._setMongoArchivesProgress('done', 1, 1);
   }
 

@@ -8,7 +8,7 @@ import { memoryPreferencesBackend, type PreferencesBackend } from '../../platfor
 import { defaultErrorHelper } from '../tables.ts';
 import { boxCatalogue, handleSlots } from './boxCatalogue.ts';
 import { Messages } from './records.ts';
-import { makeAccountCore, until, type AccountCore } from './testing/accountCore.ts';
+import { makeAccountCore, until, type AccountCore } from '../../../test-support/store/accountCore.ts';
 import { findReachable, notAccountState } from './testing/reachable.ts';
 
 const PROFILE_KEY = 'pk-signout-51d0c4e2';

@@ -1,9 +1,11 @@
 import { fileOperations } from '../../platform/files.ts';
-import type { AreaName } from '../CoreDataManager.ts';
+import type { AreaName } from '../CoreFace.ts';
 import { defaultErrorHelper } from '../tables.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { boxSpec, handleSlots, type BoxHandleField } from './boxCatalogue.ts';
 import { StoreFields } from './StoreFields.ts';
+import type { SignOutResult } from './StoreFace.ts';
+export type { SignOutResult } from './StoreFace.ts';
 
 /** The boxes the sign-out wipes, in this order. */
 export const SIGN_OUT_BOX_ORDER = [
@@ -113,12 +115,6 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   // "darkmode" and "currentIndex" go back through their setters.
   app: new Set(['showinlinefilters', 'darkmode', 'currentIndex']),
 };
-
-/** What the sign-out screen tells the user. */
-export interface SignOutResult {
-  /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
-  lostOutboxEntries: number;
-}
 
 /** Signing out and resetting: nothing of the account stays on the device. */
 export class StoreSignOut extends StoreFields {
@@ -237,7 +233,7 @@ export class StoreSignOut extends StoreFields {
         if (name === 'inbox') {
           const index = core.messaging.inboxIndex;
           for (const threadKey of Object.keys(index)) delete index[threadKey];
-          core.messaging._invalidateCachedAesKey();
+          core.messaging.invalidateCachedAesKey();
         }
       }
       const link = core.link;

@@ -11,6 +11,8 @@ import {
 } from './boxCatalogue.ts';
 import { TimeoutError } from './HiveWriteQueue.ts';
 import { StoreFields } from './StoreFields.ts';
+import type { SplashRecoveryAction } from './StoreFace.ts';
+export type { SplashRecoveryAction } from './StoreFace.ts';
 
 /** Failed start-up loads since the last good start. */
 export const SPLASH_HIVE_RECOVERY_STEP = 'splash_hive_recovery_step';
@@ -36,17 +38,6 @@ const CONVERSATION_BOXES: ReadonlySet<string> = new Set(['messages', 'custmessag
 // Out-of-memory texts of the platforms: "out of memory" (any spacing), the JVM's error name and
 // "OOM" as a word. Texts that merely contain "oom" or "memory" ("no room", "zoom") do not count.
 const OUT_OF_MEMORY = /out[\s_-]*of[\s_-]*memory|\boom\b/i;
-
-/** What the splash screen does after a failed start-up load. */
-export type SplashRecoveryAction =
-  /** run the start-up load again after the next frame */
-  | 'retry'
-  /** restart the app (`restartAppForHiveRecovery`) */
-  | 'restart'
-  /** tell the user the app still cannot start ("Restart required") */
-  | 'dialog'
-  /** the recovery itself failed: show the first onboarding screen */
-  | 'onboarding';
 
 /** The start-up load of the local store and its recovery when a load fails. */
 export class StoreStartup extends StoreFields {
@@ -127,8 +118,8 @@ export class StoreStartup extends StoreFields {
     core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
       messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: false }),
     );
-    core.runDetached('_healPhoneSidecarsAfterImport', () => messaging._healPhoneSidecarsAfterImport());
-    core.runDetached('_healInboxThreadHeadsAfterImport', () => messaging._healInboxThreadHeadsAfterImport());
+    core.runDetached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
+    core.runDetached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
 
     await probe;
 
@@ -169,7 +160,7 @@ export class StoreStartup extends StoreFields {
     const core = this.core;
     if (name === 'custmessages') {
       this.custMsgCache.clear();
-      await core.messaging._migrateLegacyCustMessagesIfNeeded();
+      await core.messaging.migrateLegacyCustMessagesIfNeeded();
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
 import { advanceUntilDone, until } from '../../platform/node/wait.ts';
-import type { DataCore } from '../CoreDataManager.ts';
+import type { WholeCore } from '../CoreDataManager.ts';
 import { BUSINESS_1, makeInboxStore, msgDoc, msgId, thread } from '../messaging/testing/inboxStore.ts';
 import { toWire } from '../messaging/testing/wireDocs.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
@@ -808,8 +808,8 @@ describe('search-index feed', () => {
   });
 
   it('one search index per data core', () => {
-    const a: DataCore = makeCore().core;
-    const b: DataCore = makeCore().core;
+    const a: WholeCore = makeCore().core;
+    const b: WholeCore = makeCore().core;
     expect(a.store.searchIndex).not.toBe(b.store.searchIndex);
   });
 });

@@ -5,6 +5,8 @@ import type { JsonMap } from '../types.ts';
 import { WritePriority, type HiveWriteQueue, type WriteQueueStats } from './HiveWriteQueue.ts';
 import { Messages, type Callhistory, type CustMsg } from './records.ts';
 import { StoreFields, type QueuedMessages } from './StoreFields.ts';
+import type { Entries } from './StoreFace.ts';
+export type { Entries } from './StoreFace.ts';
 
 /** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
 export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
@@ -21,9 +23,6 @@ export function isPlainMap(value: unknown): value is JsonMap {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
-
-/** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
-export type Entries<V> = Record<string, V> | Map<string, V>;
 
 function isEmptyMap(map: Entries<unknown>): boolean {
   if (map instanceof Map) return map.size === 0;
@@ -140,7 +139,7 @@ export class StoreWrites extends StoreFields {
   private forgetInboxKey(what: string, inboxKey: string): void {
     const threadKey = this.storedThreadKey(what, inboxKey);
     if (threadKey === null) return;
-    this.upkeep(what, () => this.core.messaging._inboxIndexSetRemove(threadKey, inboxKey));
+    this.upkeep(what, () => this.core.messaging.inboxIndexSetRemove(threadKey, inboxKey));
   }
 
   /**
@@ -222,7 +221,7 @@ export class StoreWrites extends StoreFields {
 
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
     this.forgetInboxKey('queueInboxWrite', inboxKey);
-    this.upkeep('queueInboxWrite', () => this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey));
+    this.upkeep('queueInboxWrite', () => this.core.messaging.inboxIndexSetAdd(threadKey, inboxKey));
     if (this.inboxStage !== null) {
       this.inboxStage.set(inboxKey, threadKey);
       return Promise.resolve(true);
@@ -249,7 +248,7 @@ export class StoreWrites extends StoreFields {
     this.upkeep('queueBatchInboxWrite', () => {
       for (const [inboxKey, threadKey] of Object.entries(entries)) {
         this.forgetInboxKey('queueBatchInboxWrite', inboxKey);
-        this.core.messaging._inboxIndexSetAdd(threadKey, inboxKey);
+        this.core.messaging.inboxIndexSetAdd(threadKey, inboxKey);
       }
     });
     const stage = this.inboxStage;
@@ -361,7 +360,7 @@ export class StoreWrites extends StoreFields {
   queueMessagesWrite(messageId: string, record: Messages, document?: SearchDocument): Promise<boolean> {
     this._siIndexMessage(record, document);
     this.upkeep('queueMessagesWrite', () =>
-      this.core.messaging._syncMessagesNameInAssignedTo(messageId, record.name),
+      this.core.messaging.syncMessagesNameInAssignedTo(messageId, record.name),
     );
     return this.queuedForMessages('queueMessagesWrite', { records: { [messageId]: record } }, (q) =>
       q.enqueueWrite('messages', messageId, record),
@@ -699,6 +698,11 @@ export class StoreWrites extends StoreFields {
     }
   }
 
+  /** Open to other areas; the work is `_siIndexCall`'s. */
+  siIndexCall(record: Callhistory | null | undefined): void {
+    return this._siIndexCall(record);
+  }
+
   _siRemoveMessage(messageId: string): void {
     if (!messageId) return;
     this.startSearch('_siRemoveMessage', (index) => index.removeMessage(messageId));
@@ -707,6 +711,11 @@ export class StoreWrites extends StoreFields {
   _siRemoveCall(messageId: string): void {
     if (!messageId) return;
     this.startSearch('_siRemoveCall', (index) => index.removeCall(messageId));
+  }
+
+  /** Open to other areas; the work is `_siRemoveCall`'s. */
+  siRemoveCall(messageId: string): void {
+    return this._siRemoveCall(messageId);
   }
 
   _siIndexTicket(ticket: unknown): void {
@@ -766,5 +775,10 @@ export class StoreWrites extends StoreFields {
     if (typeof key !== 'string') return null;
     for (const segment of key.split('|')) if (segment !== '') return segment;
     return null;
+  }
+
+  /** Open to other areas; the work is `_siLeadingIdFromDelimitedKey`'s. */
+  siLeadingIdFromDelimitedKey(key: string): string | null {
+    return this._siLeadingIdFromDelimitedKey(key);
   }
 }

@@ -1,8 +1,13 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { ArchiveOpenError, readFirstArchiveText } from './archiveZip.ts';
-import { archiveDamage, damaged } from './testing/archiveDamage.ts';
-import { declaringSize, zipOf, type EntrySealing, type FixtureEntry } from './testing/archiveFixtures.ts';
+import { archiveDamage, damaged } from '../../../test-support/store/archiveDamage.ts';
+import {
+  declaringSize,
+  zipOf,
+  type EntrySealing,
+  type FixtureEntry,
+} from '../../../test-support/store/archiveFixtures.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 
 // Damaged and hostile archives into the archive reader: whatever the bytes, it gives the text of

@@ -6,7 +6,7 @@ import {
   type ArchiveEncryption,
 } from '../../../devserver/operations/mongoArchives.ts';
 import { ArchiveOpenError, CappedWriter, readFirstArchiveEntry, readFirstArchiveText } from './archiveZip.ts';
-import { declaringSize, zipOf, type EntrySealing } from './testing/archiveFixtures.ts';
+import { declaringSize, zipOf, type EntrySealing } from '../../../test-support/store/archiveFixtures.ts';
 
 const PASSWORD = 'pk-é-7f3a9c21';
 const JSON_TEXT = { messages: [{ messageid: '1766000000000000101', message: 'Grüße 👋' }] };

@@ -1,8 +1,8 @@
-import type { DataCore } from '../CoreDataManager.ts';
-import { composeParts } from '../util/compose.ts';
+import type { TicketsFace } from './TicketsFace.ts';
+import { composeParts, type PartsOf } from '../util/compose.ts';
 import { TicketsAttachments } from './TicketsAttachments.ts';
 import { TicketsCreate } from './TicketsCreate.ts';
-import { TicketsFields } from './TicketsFields.ts';
+import { TicketsFields, type TicketsCore } from './TicketsFields.ts';
 import { TicketsLists } from './TicketsLists.ts';
 import { TicketsPaging } from './TicketsPaging.ts';
 import { TicketsPins } from './TicketsPins.ts';
@@ -16,23 +16,13 @@ export type { TicketIngestOptions } from './TicketsPaging.ts';
  * Tickets: the record and its ordered index, paging and pushes, creation, attachments, timing
  * settings and due badges, lists and filters, field updates and pins. One part per concern.
  */
-export class TicketsArea extends TicketsFields {
-  constructor(core: DataCore) {
+export class TicketsArea extends TicketsFields implements TicketsFace {
+  constructor(core: TicketsCore) {
     super(core);
     this.area = this;
   }
 }
-export interface TicketsArea
-  extends
-    TicketsRecords,
-    TicketsPaging,
-    TicketsCreate,
-    TicketsAttachments,
-    TicketsTiming,
-    TicketsLists,
-    TicketsUpdates,
-    TicketsPins {}
-composeParts(TicketsArea, [
+export const PARTS = [
   TicketsRecords,
   TicketsPaging,
   TicketsCreate,
@@ -41,4 +31,6 @@ composeParts(TicketsArea, [
   TicketsLists,
   TicketsUpdates,
   TicketsPins,
-]);
+] as const;
+export interface TicketsArea extends PartsOf<typeof PARTS> {}
+composeParts(TicketsArea, PARTS);

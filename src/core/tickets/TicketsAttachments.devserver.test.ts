@@ -3,7 +3,7 @@ import { pushSignedDownload } from '../../../devserver/operations/pushEvents.ts'
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles, until } from '../../platform/node/index.ts';
 import { objectStoreOrigins } from './attachmentAddress.ts';
-import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
+import { ticketsOnDevServer, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';
 
 const dev = ticketsOnDevServer();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { until } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
-import { ticketsOnDevServer, type TicketsCore } from './testing/ticketsCore.ts';
+import { ticketsOnDevServer, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';
 
 const dev = ticketsOnDevServer();
 

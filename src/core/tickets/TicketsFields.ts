@@ -1,7 +1,10 @@
-import type { DataCore } from '../CoreDataManager.ts';
+import type { AreaCore } from '../CoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
+
+/** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
+export type TicketsCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
 
 /** Tickets: the filters and lists of the ticket screens and the pinned tickets. */
 export class TicketsFields {
@@ -170,5 +173,5 @@ export class TicketsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: TicketsArea;
 
-  constructor(protected readonly core: DataCore) {}
+  constructor(protected readonly core: TicketsCore) {}
 }

@@ -2,12 +2,8 @@ import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { timestampBounds, ticketIdText } from './ticketRecord.ts';
 import { TicketsFields } from './TicketsFields.ts';
-
-/** How the archive restore hands over its plain, already decrypted documents. */
-export interface TicketIngestOptions {
-  s3Decrypted?: boolean;
-  onProgress?: (done: number, total: number) => void;
-}
+import type { TicketIngestOptions } from './TicketsFace.ts';
+export type { TicketIngestOptions } from './TicketsFace.ts';
 
 const CHUNK_ROWS = 7000;
 const YIELD_EVERY = 50;
@@ -50,7 +46,7 @@ export class TicketsPaging extends TicketsFields {
     this.ticketsFetchBusy = true;
     try {
       const store = this.core.store;
-      await store._importMongoArchivesFromS3IfNeeded();
+      await store.importMongoArchivesFromS3IfNeeded();
       if (
         direction === 'lessthan' &&
         (await store.getStringFromPrefs('nomoreoldrecordstickets')) === 'true'
@@ -225,6 +221,16 @@ export class TicketsPaging extends TicketsFields {
     this.core.bus.notify('tab1_observer');
     this.core.bus.notify('TicketDetailsModal_observer');
     this.core.runDetached('_initAsync', () => this.area._initAsync());
+  }
+
+  /** Open to other areas; the work is `_ingestTicketsList`'s. */
+  ingestTicketsList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options: TicketIngestOptions = {},
+  ): Promise<void> {
+    return this._ingestTicketsList(documents, direction, cursor, options);
   }
 
   /** The archive's index batch, after the entries it replaces are gone (one entry per ticket). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../types.ts';
-import { ticketsCores } from './testing/ticketsCore.ts';
+import { ticketsCores } from '../../../test-support/tickets/ticketsCore.ts';
 
 const cores = ticketsCores();
 const ticket = (id: string, fields: JsonMap = {}): JsonMap => ({

@@ -99,6 +99,11 @@ export class TicketsRecords extends TicketsFields {
     return [...(this._ticketKeysById(box).get(commentid) ?? [])];
   }
 
+  /** Open to other areas; the work is `_ticketIndexKeys`'s. */
+  ticketIndexKeys(commentid: string): string[] {
+    return this._ticketIndexKeys(commentid);
+  }
+
   _ticketKeysById(box: PlainBox<JsonMap>): Map<string, string[]> {
     const cache = this.ticketKeysById;
     if (cache !== null && cache.box === box && cache.revision === box.revision) return cache.byId;

@@ -4,7 +4,7 @@ import { describe, expect } from 'vitest';
 import { generateKey, decryptTextWithKey, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { ticketDocument } from './testing/ticketArbitraries.ts';
-import { ticketsCores, type TicketsCore } from './testing/ticketsCore.ts';
+import { ticketsCores, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';
 import {
   archiveTicketKey,
   bareTicketKeyParts,

@@ -3,8 +3,10 @@
  * part is a class over those same fields whose methods are copied onto the area's prototype, and
  * the area's merged interface lists the parts, so every call between parts is a typed call:
  *
- *   export class MessagingArea extends MessagingFields { constructor(core) { super(core); this.area = this; } }
- *   const PARTS = [MessagingDocs, MessagingInbox] as const;
+ *   export class MessagingArea extends MessagingFields implements MessagingFace {
+ *     constructor(core: MessagingCore) { super(core); this.area = this; }
+ *   }
+ *   export const PARTS = [MessagingDocs, MessagingInbox] as const;
  *   export interface MessagingArea extends PartsOf<typeof PARTS> {}
  *   composeParts(MessagingArea, PARTS);
  *

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeMediaCore } from '../../core/messaging/testing/mediaCore.ts';
+import { makeMediaCore } from '../../../test-support/messaging/mediaCore.ts';
 import type { FakeClock } from '../../platform/node/index.ts';
 import { ImageopenState, STALLED_CHECKS } from './ImageopenState.ts';
 

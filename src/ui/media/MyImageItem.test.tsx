@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../core/CoreDataManager.ts';
 import { Messages } from '../../core/store/records.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../core/types.ts';
@@ -17,7 +17,7 @@ stubObjectUrls();
 afterEach(cleanup);
 
 interface MediaCore {
-  core: DataCore;
+  core: WholeCore;
   files: FilesPort & FileOperations;
   docs: string;
   putMessage(doc: MediaDoc): Promise<void>;

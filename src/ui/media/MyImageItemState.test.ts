@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dynamicChannel } from '../../core/bus.ts';
-import { makeMediaCore, mmsDoc, type MediaCore } from '../../core/messaging/testing/mediaCore.ts';
+import { makeMediaCore, mmsDoc, type MediaCore } from '../../../test-support/messaging/mediaCore.ts';
 import type { FakeClock } from '../../platform/node/index.ts';
 import { DEMO_PNG } from '../../../devserver/seed/objects.ts';
 import { MAX_RESTARTS, STALL_CHECKS } from './DownloadWatchdog.ts';

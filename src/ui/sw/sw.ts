@@ -87,7 +87,7 @@ async function handlePush(message: PushMessage): Promise<void> {
     await core.app.createNewNotificationCall(name);
     return;
   }
-  await core.app._firebaseMessagingBackgroundHandler(message);
+  await core.app.firebaseMessagingBackgroundHandler(message);
 }
 
 async function openWithAction(action: NotificationActionEvent): Promise<void> {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../platform/node/index.ts';
 import { CoreContext } from '../app/CoreContext.ts';
@@ -36,7 +36,7 @@ const outgoing: ThreadDoc = {
 function draw(
   item: ThreadDoc,
   over: Partial<VxTab2Props> = {},
-  core: DataCore = makeCore().core,
+  core: WholeCore = makeCore().core,
   wrap: (bubble: ReactNode) => ReactNode = (bubble) => bubble,
 ) {
   const props: VxTab2Props = {

@@ -15,7 +15,7 @@ import {
   until,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
-import { startSocketHarness, type SocketHarness } from '../../link/testing/socketHarness.ts';
+import { startSocketHarness, type SocketHarness } from '../../../../test-support/link/socketHarness.ts';
 import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
 
 let harness: SocketHarness | null = null;

@@ -3,7 +3,9 @@
 // call watch and, in a background context, the inbound-call agent.
 import type { NotificationActionEvent } from '../../../platform/localNotifications.ts';
 import type { PushMessage } from '../../../platform/push.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { CoreFace } from '../../CoreFace.ts';
+import type { AppPushFace } from '../AppFace.ts';
+import type { PushHost } from './pushHost.ts';
 import type { JsonMap } from '../../types.ts';
 import { payloadTexts } from '../../messaging/messageNotification.ts';
 import { errorText, isJsonMap } from '../../util/values.ts';
@@ -33,7 +35,7 @@ const RECENT_DELIVERIES = 500;
 export const NOTIFICATION_PAGE_ROUTE = '/notification-page';
 export const NOTIFICATION_TICKETS_ROUTE = 'notification-tickets';
 
-export class AppPush {
+export class AppPush implements AppPushFace, PushHost {
   readonly prefs: SharedPrefs;
   readonly carrier: CarrierCallWatch;
   /** This context's one writer of the background call listener's command slot. */
@@ -46,7 +48,7 @@ export class AppPush {
   private pendingTap: { route: string; event: NotificationActionEvent } | null = null;
   private pendingTapWatch: (() => void) | null = null;
 
-  constructor(readonly core: DataCore) {
+  constructor(readonly core: CoreFace) {
     this.prefs = new SharedPrefs(core);
     this.callCommands = new CallCommandSlot(core, this.prefs);
     this.carrier = new CarrierCallWatch(core, {

@@ -4,9 +4,9 @@ import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { STASH_KEY, takeStash } from './stash.ts';
-import { backgroundContext, type BackgroundContext } from './testing/pushContexts.ts';
-import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './testing/pushCores.ts';
-import { customerText as wireCustomerText } from './testing/pushArbitraries.ts';
+import { backgroundContext, type BackgroundContext } from '../../../../test-support/app/pushContexts.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from '../../../../test-support/app/pushCores.ts';
+import { customerText as wireCustomerText } from '../../../../test-support/app/pushArbitraries.ts';
 
 const ID = '1766300000000000000';
 const id = (n: number) => String(BigInt(ID) + BigInt(n) * 1000n);

@@ -6,7 +6,7 @@ import type { PushMessage } from '../../../platform/push.ts';
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText, scalarText } from '../../util/values.ts';
-import type { AppPush } from './AppPush.ts';
+import type { PushHost } from './pushHost.ts';
 import * as steps from './handlerSteps.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import {
@@ -23,13 +23,13 @@ import {
 import { appendToStash } from './stash.ts';
 
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
-export function handleBackgroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+export function handleBackgroundMessage(push: PushHost, delivered: PushMessage): Promise<void> {
   return steps.guardedPush(push.core, 'Background push', delivered, (message) =>
     handleBackgroundData(push, message),
   );
 }
 
-async function handleBackgroundData(push: AppPush, message: PushMessage): Promise<void> {
+async function handleBackgroundData(push: PushHost, message: PushMessage): Promise<void> {
   const core = push.core;
   core.log.debug('app', `🔔 Background message: ${message.messageId}`);
   core.log.debug('app', `messageObj: ${maskPushData(message.data)}`);
@@ -65,7 +65,7 @@ async function handleBackgroundData(push: AppPush, message: PushMessage): Promis
   }
 }
 
-async function formSubmitted(push: AppPush): Promise<void> {
+async function formSubmitted(push: PushHost): Promise<void> {
   const services = await push.prefs.patchJson('halvoraservices', (map) => {
     map['formsubmitted'] = 'true';
   });
@@ -73,7 +73,7 @@ async function formSubmitted(push: AppPush): Promise<void> {
   push.core.account.halvoraservices = services;
 }
 
-async function backgroundMessage(push: AppPush, data: Readonly<Record<string, unknown>>): Promise<void> {
+async function backgroundMessage(push: PushHost, data: Readonly<Record<string, unknown>>): Promise<void> {
   const core = push.core;
   const cname = field(data, 'cname');
   const mediaurl = field(data, 'mediaurl');
@@ -102,7 +102,7 @@ const setMark = (value: string): string => (value === '' ? '' : '***');
 
 /** Steps after the stash, for the first document only: acknowledgement and notification. */
 async function notifyStashedMessage(
-  push: AppPush,
+  push: PushHost,
   original: JsonMap,
   cname: string,
   mediaurl: string,
@@ -177,13 +177,13 @@ export function splitThreadKey(key: string): { business: string; customer: strin
   return { business: key.slice(0, at), customer: key.slice(at + 1) };
 }
 
-async function statusChange(push: AppPush, change: JsonMap): Promise<void> {
+async function statusChange(push: PushHost, change: JsonMap): Promise<void> {
   const own = await push.prefs.ownNumberFromPrefs();
   if (field(change, 'agentnumber') === own)
     await push.prefs.savestringPrefs('status', field(change, 'status'));
 }
 
-async function callEnded(push: AppPush): Promise<void> {
+async function callEnded(push: PushHost): Promise<void> {
   if ((await push.prefs.getStringFromPrefs('phonetype')) === 'sip') {
     await push.stopForegroundService();
     return;
@@ -191,7 +191,7 @@ async function callEnded(push: AppPush): Promise<void> {
   await push.restoreCallerIdName();
 }
 
-async function incomingCall(push: AppPush, call: JsonMap): Promise<void> {
+async function incomingCall(push: PushHost, call: JsonMap): Promise<void> {
   const core = push.core;
   const businessNumber = field(call, 'virtualnumber');
   const label = await push.numberLabel(businessNumber);

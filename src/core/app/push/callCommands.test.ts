@@ -9,7 +9,7 @@ import {
   COMMAND_WAIT_LIMIT_MS,
   type CallCommand,
 } from './callCommands.ts';
-import { accountPrefs, pushCores } from './testing/pushCores.ts';
+import { accountPrefs, pushCores } from '../../../../test-support/app/pushCores.ts';
 
 /** The page's writer and the background context's, over one shared slot. */
 async function slot(prefs: Record<string, string> = {}) {

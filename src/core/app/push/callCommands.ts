@@ -3,9 +3,11 @@
 // clears the slot; a writer never writes over a command that is still pending: it puts its own in
 // only when the slot is empty and otherwise queues it, in order, behind the pending one.
 import type { TimerHandle } from '../../../platform/ports.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { CoreFace } from '../../CoreFace.ts';
 import { errorText } from '../../util/values.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
+import type { CallCommand } from '../AppFace.ts';
+export type { CallCommand } from '../AppFace.ts';
 
 export const CALL_MIRROR_KEY = 'fgcallinfo';
 export const CALL_COMMAND_KEY = 'callhandle';
@@ -26,10 +28,7 @@ const NAMED_COMMANDS = [
   'unhold',
   'speakeron',
   'speakeroff',
-] as const;
-
-/** A command of the listener; "d" and the digits sends tones. */
-export type CallCommand = (typeof NAMED_COMMANDS)[number] | `d${string}`;
+] as const satisfies readonly CallCommand[];
 
 /**
  * Whether the listener acts on (and then clears) the text, as its poll reads it. Anything else
@@ -55,7 +54,7 @@ export class CallCommandSlot {
   private waitedMs = 0;
 
   constructor(
-    private readonly core: DataCore,
+    private readonly core: CoreFace,
     private readonly prefs: SharedPrefs,
   ) {}
 

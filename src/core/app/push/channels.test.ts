@@ -3,7 +3,7 @@ import { runToEnd } from '../../../platform/node/index.ts';
 import type { RootNavigator, RouteInfo } from '../RootNavigator.ts';
 import type { JsonMap } from '../../types.ts';
 import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyMessage } from './channels.ts';
-import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from './testing/pushCores.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from '../../../../test-support/app/pushCores.ts';
 
 describe('notification texts', () => {
   it.each([

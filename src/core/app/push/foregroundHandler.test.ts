@@ -3,8 +3,8 @@ import { runToEnd } from '../../../platform/node/index.ts';
 import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { wireField } from '../../messaging/testing/wireDocs.ts';
-import { foregroundPage } from './testing/pushContexts.ts';
-import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from './testing/pushCores.ts';
+import { foregroundPage } from '../../../../test-support/app/pushContexts.ts';
+import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from '../../../../test-support/app/pushCores.ts';
 
 const customerDoc = (fields: JsonMap = {}): JsonMap => ({
   messageid: '1766300000000001000',

@@ -5,7 +5,7 @@ import { uriDecode } from '../../messaging/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, scalarText } from '../../util/values.ts';
-import type { AppPush } from './AppPush.ts';
+import type { PushHost } from './pushHost.ts';
 import * as steps from './handlerSteps.ts';
 import {
   callerFullName,
@@ -19,11 +19,11 @@ import {
 } from './payload.ts';
 
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
-export function handleForegroundMessage(push: AppPush, delivered: PushMessage): Promise<void> {
+export function handleForegroundMessage(push: PushHost, delivered: PushMessage): Promise<void> {
   return steps.guardedPush(push.core, 'Push', delivered, (message) => handleForegroundData(push, message));
 }
 
-async function handleForegroundData(push: AppPush, message: PushMessage): Promise<void> {
+async function handleForegroundData(push: PushHost, message: PushMessage): Promise<void> {
   const core = push.core;
   core.log.debug('app', `messageObj: ${maskPushData(message.data)}`);
   if (push.isDuplicateDelivery(message)) return;
@@ -70,7 +70,7 @@ async function handleForegroundData(push: AppPush, message: PushMessage): Promis
   }
 }
 
-async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
+async function foregroundMessage(push: PushHost, doc: JsonMap): Promise<void> {
   const core = push.core;
   let number = '';
   let label = '';
@@ -108,7 +108,7 @@ async function foregroundMessage(push: AppPush, doc: JsonMap): Promise<void> {
   }
 }
 
-async function statusChange(push: AppPush, change: JsonMap): Promise<void> {
+async function statusChange(push: PushHost, change: JsonMap): Promise<void> {
   const core = push.core;
   const { account, calls, bus } = core;
   const number = field(change, 'agentnumber');
@@ -147,7 +147,7 @@ async function statusChange(push: AppPush, change: JsonMap): Promise<void> {
   }
 }
 
-async function callEnded(push: AppPush): Promise<void> {
+async function callEnded(push: PushHost): Promise<void> {
   const core = push.core;
   await core.store.saveStringToPrefs('carriercalltype', 'inbound');
   core.runDetached('GetMessages', () => core.messaging.GetMessages('greaterthan'));
@@ -156,7 +156,7 @@ async function callEnded(push: AppPush): Promise<void> {
   await push.restoreCallerIdName();
 }
 
-async function incomingCall(push: AppPush, value: unknown): Promise<void> {
+async function incomingCall(push: PushHost, value: unknown): Promise<void> {
   const core = push.core;
   const { calls, account } = core;
   try {

@@ -3,8 +3,13 @@ import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FakeClock } from '../../../platform/node/index.ts';
 import { TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
 import { propertyRuns, propertyTimeout } from '../../testing/properties.ts';
-import { customerText, anyDelivery, foregroundCustomerText, SECRET_TEXT } from './testing/pushArbitraries.ts';
-import { backgroundContext, foregroundPage } from './testing/pushContexts.ts';
+import {
+  customerText,
+  anyDelivery,
+  foregroundCustomerText,
+  SECRET_TEXT,
+} from '../../../../test-support/app/pushArbitraries.ts';
+import { backgroundContext, foregroundPage } from '../../../../test-support/app/pushContexts.ts';
 
 /** An id no generated push uses, for the push that must still work afterwards. */
 const AFTER_ID = '1766399999999999000';

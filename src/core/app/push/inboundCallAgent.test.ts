@@ -3,7 +3,14 @@ import { runToEnd } from '../../../platform/node/index.ts';
 import type { ScriptedSipCall } from '../../../platform/node/index.ts';
 import type { JsonMap } from '../../types.ts';
 import { CALL_COMMAND_KEY, CALL_MIRROR_KEY } from './inboundCallAgent.ts';
-import { accountPrefs, BUSINESS_1, CUSTOMER, OWN, pushCores, TURN_CREDENTIALS } from './testing/pushCores.ts';
+import {
+  accountPrefs,
+  BUSINESS_1,
+  CUSTOMER,
+  OWN,
+  pushCores,
+  TURN_CREDENTIALS,
+} from '../../../../test-support/app/pushCores.ts';
 
 /** The page and the background context; the background has taken an "inbound" push. */
 async function announced(prefs: Record<string, string> = {}, call: JsonMap = TURN_CREDENTIALS) {

@@ -2,7 +2,7 @@
 // list, oldest first). Appending and taking are each one atomic step against every context, so a
 // push that arrives while the page takes the stash is neither lost nor taken twice.
 import type { PrefValue } from '../../../platform/ports.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { CoreServices } from '../../CoreFace.ts';
 import type { JsonMap } from '../../types.ts';
 import { isJsonMap } from '../../util/values.ts';
 import { field } from './payload.ts';
@@ -40,7 +40,10 @@ function sameDelivery(a: JsonMap, b: JsonMap): boolean {
  * Appends the documents after the stashed ones; a document already stashed as it is (a repeated
  * delivery) is not added again. Answers, per document, whether it was added.
  */
-export function appendToStash(core: DataCore, docs: readonly JsonMap[]): Promise<boolean[]> {
+export function appendToStash(
+  core: Pick<CoreServices, 'ports'>,
+  docs: readonly JsonMap[],
+): Promise<boolean[]> {
   return core.ports.preferenceUpdates.update(STASH_KEY, (current) => {
     const list = stashedDocuments(current);
     const added = docs.map((doc) => {
@@ -53,7 +56,7 @@ export function appendToStash(core: DataCore, docs: readonly JsonMap[]): Promise
 }
 
 /** Takes every stashed document and leaves "[]", in one step. */
-export function takeStash(core: DataCore): Promise<JsonMap[]> {
+export function takeStash(core: Pick<CoreServices, 'ports'>): Promise<JsonMap[]> {
   return core.ports.preferenceUpdates.update(STASH_KEY, (current) => ({
     // A stash that is not JSON at all is left as it is rather than wiped.
     value: parsesAsJson(current) || current === null || current === '' ? '[]' : current,

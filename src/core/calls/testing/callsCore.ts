@@ -9,7 +9,7 @@ import {
   ScriptedSipAgent,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { SocketHttpResponse } from '../../link/LinkSocket.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 import type { JsonMap } from '../../types.ts';
@@ -60,7 +60,7 @@ export class FakeHalvoraHttp {
 }
 
 export interface CallsHarness {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   agent: ScriptedSipAgent;
   media: FakeMedia;
@@ -70,7 +70,7 @@ export interface CallsHarness {
   native: FakeNativeChannel;
   connectivity: FakeConnectivity;
   /** The credential request over the socket, answered as scripted. */
-  credRequest: Mock<DataCore['link']['_postCrudV1AsWebSocket']>;
+  credRequest: Mock<WholeCore['link']['_postCrudV1AsWebSocket']>;
   /** Lines of the data core's log so far. */
   logs(): string[];
   /** Bus signals so far, by channel. */
@@ -121,7 +121,7 @@ export async function callsCore(
   await core.ensurePrefsGlobal();
   await core.store.saveStringToPrefs('agentvoippassword', SIP_PASSWORD);
   await core.store.saveStringToPrefs('profilekey', 'pk-4d2c9b7e1a');
-  const credRequest = vi.fn<DataCore['link']['_postCrudV1AsWebSocket']>(
+  const credRequest = vi.fn<WholeCore['link']['_postCrudV1AsWebSocket']>(
     async () => new SocketHttpResponse(200, JSON.stringify(CREDENTIALS)),
   );
   core.link._postCrudV1AsWebSocket = credRequest;

@@ -1,7 +1,7 @@
 // A small seeded store for the call-history tests: a core over memory boxes, the account of one
 // user, and call keys put straight into box "callhistorybox".
 import { advanceUntilDone, FakeClock } from '../../../platform/node/index.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { Callhistory } from '../../store/records.ts';
 import { makeCore } from '../../testing/makeCore.ts';
 
@@ -20,7 +20,7 @@ export function drive<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
 }
 
 export interface CallStore {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   /** Puts records straight into the box (the stored document is `{messageid}` plus the fields). */
   put(key: string, fields?: Record<string, unknown>): Promise<void>;

@@ -4,7 +4,7 @@ import { makeCore } from '../../testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
 import type { BoxDatabase, HttpFetch, LazyBox, PlainBox } from '../../../platform/ports.ts';
 import type { SocketPort } from '../../../platform/socket.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import type { Channel } from '../../bus.ts';
 import type { CoreConfig } from '../../config.ts';
 import type { BatchEntries } from '../../store/HiveWriteQueue.ts';
@@ -82,7 +82,7 @@ export class DirectWriteQueue {
 }
 
 export interface InboxStore {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   queue: DirectWriteQueue;
   inbox: PlainBox<string>;

@@ -2,14 +2,14 @@
 // once; the signals the core posts on the send channels; a fake of the device's media files.
 import type { LazyBox, PlainBox } from '../../../platform/ports.ts';
 import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { Callhistory, CustMsg, Messages } from '../../store/records.ts';
 import type { JsonMap } from '../../types.ts';
 import type { LocalMediaFiles } from '../resendMedia.ts';
 import { DirectWriteQueue } from './inboxStore.ts';
 
 export interface SendStore {
-  core: DataCore;
+  core: WholeCore;
   queue: DirectWriteQueue;
   inbox: PlainBox<string>;
   custmessages: LazyBox<CustMsg>;
@@ -33,7 +33,7 @@ const WATCHED: Channel[] = [
   'schedule_canceled_chat_refresh',
 ];
 
-export async function attachSendStore(core: DataCore): Promise<SendStore> {
+export async function attachSendStore(core: WholeCore): Promise<SendStore> {
   const db = core.ports.boxdb;
   const inbox = await db.openBox<string>('inbox');
   const custmessages = await db.openLazyBox<CustMsg>('custmessages');
@@ -88,7 +88,7 @@ export class MemoryMediaFiles implements LocalMediaFiles {
 }
 
 /** Records the signed upload requests a resend asks for. */
-export function recordUploads(core: DataCore): [string, string, string, JsonMap][] {
+export function recordUploads(core: WholeCore): [string, string, string, JsonMap][] {
   const asked: [string, string, string, JsonMap][] = [];
   const recorder =
     (name: string) =>

@@ -1,12 +1,12 @@
 // What must hold of the message store whatever arrived: every head lists stored ids only, every
 // inbox key names a stored message and a thread with a head, one inbox key per thread, and the
 // inbox index rebuilds.
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 import { CustMsg } from '../../store/records.ts';
 import { firstMessageIdFromInboxKey } from '../inboxKey.ts';
 
 /** The faults found, as readable lines; empty when the store is sound. */
-export async function storeFaults(core: DataCore): Promise<string[]> {
+export async function storeFaults(core: WholeCore): Promise<string[]> {
   const store = core.store;
   const faults: string[] = [];
   const inbox = store.inboxBox;

@@ -1,4 +1,4 @@
-import type { DataCore } from '../../CoreDataManager.ts';
+import type { WholeCore } from '../../CoreDataManager.ts';
 
 // Finds texts among everything reachable from an object: the fields of class instances and plain
 // objects, list members, map keys and values, set members. Functions, promises and weak
@@ -69,7 +69,7 @@ export function findReachable(
 }
 
 /** The ports are the device's and the bus's listeners the screens': neither is the account's state. */
-export function notAccountState(core: DataCore): (value: object, path: string) => boolean {
+export function notAccountState(core: WholeCore): (value: object, path: string) => boolean {
   const ports = new Set<object>([core.ports]);
   for (const port of Object.values(core.ports))
     if (typeof port === 'object' && port !== null) ports.add(port);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver/index.ts';
 import { DEMO_PNG } from '../../../../devserver/seed/objects.ts';
-import { mediaCoresOnDevserver } from '../../../core/messaging/testing/connectedMediaCore.ts';
-import { BUSINESS, S3ID } from '../../../core/messaging/testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from '../../../../test-support/messaging/connectedMediaCore.ts';
+import { BUSINESS, S3ID } from '../../../../test-support/messaging/mediaCore.ts';
 import { until } from '../../../platform/node/index.ts';
 import { MediaSender, type CameraInputs } from './mediaSend.ts';
 import { pickedItem } from './pickedItem.ts';

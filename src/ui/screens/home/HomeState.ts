@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Channel } from '../../../core/bus.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
-import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
+import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { LRUCache } from '../../../core/util/LRUCache.ts';
 import { isJsonMap } from '../../../core/util/values.ts';

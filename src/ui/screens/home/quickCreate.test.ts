@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import {
   newContactDocument,
@@ -8,7 +8,7 @@ import {
   type QuickCreateLabel,
 } from './quickCreate.ts';
 
-function tap(label: QuickCreateLabel, windowWidth: number, arrange: (core: DataCore) => void = () => {}) {
+function tap(label: QuickCreateLabel, windowWidth: number, arrange: (core: WholeCore) => void = () => {}) {
   const { core } = makeCore();
   arrange(core);
   const steps: string[] = [];

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
-import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
+import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { recordingNotices } from '../../../core/testing/notices.ts';
 import type { JsonMap } from '../../../core/types.ts';
@@ -20,7 +20,7 @@ const PROFILE_KEY = 'pk-signin-0001';
 const BUSINESS = '14155550101';
 
 interface Rig {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   state: SixthScreen;
   view: SixthScreenView & { calls: string[]; focused: string[]; mountedFlag: boolean };
@@ -32,7 +32,7 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-function memberReply(core: DataCore, extra: JsonMap = {}): JsonMap {
+function memberReply(core: WholeCore, extra: JsonMap = {}): JsonMap {
   return {
     success: 'true',
     isagent: 'true',
@@ -49,12 +49,12 @@ function memberReply(core: DataCore, extra: JsonMap = {}): JsonMap {
 
 function rig(
   args: Partial<CodeScreenArgs> = {},
-  answer: (core: DataCore) => Answer = (core) => ({ status: 200, body: JSON.stringify(memberReply(core)) }),
+  answer: (core: WholeCore) => Answer = (core) => ({ status: 200, body: JSON.stringify(memberReply(core)) }),
 ): Rig {
   const clock = new FakeClock();
-  let coreRef: DataCore | null = null;
+  let coreRef: WholeCore | null = null;
   // Every operation gets the scripted answer, made once the core exists.
-  const server = scriptedServer(() => answer(coreRef as DataCore));
+  const server = scriptedServer(() => answer(coreRef as WholeCore));
   const requests = server.requests;
   const analytics = new RecordingAnalytics();
   const { core } = makeCore({ clock, fetch: server.fetch, analytics });

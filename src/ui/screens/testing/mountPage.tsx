@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { NavigatorKey } from '../../nav/NavigatorKey.ts';
@@ -15,7 +15,7 @@ export function setWindowWidth(width: number): void {
 }
 
 /** Mounts a page as the first route of a navigator, with the core and an overlay host around it. */
-export function mountPage(core: DataCore, build: () => ReactNode): () => NavigatorState {
+export function mountPage(core: WholeCore, build: () => ReactNode): () => NavigatorState {
   const key = new NavigatorKey();
   render(
     <CoreContext.Provider value={core}>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { FakeClock, type FakePush } from '../../../platform/node/index.ts';
@@ -13,7 +13,7 @@ import { _ProgressCircleState, PROGRESS_TICK_MS } from './ProgressCircleState.ts
 const PHONE = '14155550100';
 const PROFILE_KEY = 'pk-older-app-0001';
 
-function memberReply(core: DataCore, extra: JsonMap = {}): JsonMap {
+function memberReply(core: WholeCore, extra: JsonMap = {}): JsonMap {
   const name = encodeURIComponent(core.messaging.encrypt(PROFILE_KEY, 'Dana Lee'));
   return {
     success: 'true',
@@ -29,7 +29,7 @@ function memberReply(core: DataCore, extra: JsonMap = {}): JsonMap {
 }
 
 interface Rig {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   state: _Data_syncingState;
   nav: NavigatorState;
@@ -41,7 +41,7 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-async function rig(reply: (core: DataCore) => Answer, options: { tickets?: boolean } = {}): Promise<Rig> {
+async function rig(reply: (core: WholeCore) => Answer, options: { tickets?: boolean } = {}): Promise<Rig> {
   const clock = new FakeClock();
   const server = scriptedServer();
   const { core } = makeCore({ clock, fetch: server.fetch });
@@ -103,7 +103,7 @@ async function rig(reply: (core: DataCore) => Answer, options: { tickets?: boole
 const stack = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? `screen:${String(r.arguments)}`);
 
 /** Runs the ring the page shows: the signal comes on its 151st tick. */
-function startRing(core: DataCore): _ProgressCircleState {
+function startRing(core: WholeCore): _ProgressCircleState {
   const ring = new _ProgressCircleState(core);
   ring.initState();
   return ring;
@@ -253,7 +253,7 @@ describe('other outcomes of the upgrade sync', () => {
     ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 0],
     [
       'an unparsable "grouplimit"',
-      (core: DataCore) => ({
+      (core: WholeCore) => ({
         status: 200,
         body: JSON.stringify(memberReply(core, { grouplimit: 'many' })),
       }),
@@ -261,7 +261,7 @@ describe('other outcomes of the upgrade sync', () => {
     ],
     [
       'a reply without "emails"',
-      (core: DataCore) => {
+      (core: WholeCore) => {
         const reply = memberReply(core);
         delete reply['emails'];
         return { status: 200, body: JSON.stringify(reply) };

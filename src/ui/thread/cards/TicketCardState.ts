@@ -28,7 +28,7 @@ export class TicketCardState extends ScreenLogic {
   }
 
   private indexed(): boolean {
-    return this.core.tickets._ticketIndexKeys(this.ticketId).length > 0;
+    return this.core.tickets.ticketIndexKeys(this.ticketId).length > 0;
   }
 
   async tap(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ticketsOnDevServer } from '../../../core/tickets/testing/ticketsCore.ts';
+import { ticketsOnDevServer } from '../../../../test-support/tickets/ticketsCore.ts';
 import type { ThreadDoc } from '../threadItemParts.ts';
 import {
   newTicketArgs,

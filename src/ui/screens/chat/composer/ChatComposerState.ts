@@ -591,7 +591,7 @@ export class ChatComposerState extends ScreenLogic {
         },
       };
       try {
-        const reply = await ai._postAiService(
+        const reply = await ai.postAiService(
           AI_OPERATIONS.chat,
           { ...envelope },
           SUGGESTION_ATTEMPT_TIMEOUT_MS,

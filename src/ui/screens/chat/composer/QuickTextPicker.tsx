@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import type { QuickText } from '../../../../core/messaging/MessagingQuickTexts.ts';
+import type { QuickText } from '../../../../core/messaging/MessagingFace.ts';
 import { useBus } from '../../../hooks/useBus.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';

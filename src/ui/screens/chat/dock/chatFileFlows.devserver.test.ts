@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mediaCoresOnDevserver } from '../../../../core/messaging/testing/connectedMediaCore.ts';
-import { BUSINESS, CUSTOMER } from '../../../../core/messaging/testing/mediaCore.ts';
+import { mediaCoresOnDevserver } from '../../../../../test-support/messaging/connectedMediaCore.ts';
+import { BUSINESS, CUSTOMER } from '../../../../../test-support/messaging/mediaCore.ts';
 import { until } from '../../../../platform/node/index.ts';
 import { ScriptedMediaPicker } from '../../../../platform/node/scriptedPickers.ts';
 import { memoryFile } from '../../../../platform/pickers.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
@@ -31,7 +31,7 @@ function mount(fields: Partial<HeaderHost> = {}, width = 390) {
     },
     back,
   );
-  mountPage(core as DataCore, () => <HeaderStack host={host} />);
+  mountPage(core as WholeCore, () => <HeaderStack host={host} />);
   return { core, clock, host, makecall, navigate, back };
 }
 

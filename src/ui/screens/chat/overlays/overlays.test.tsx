@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -20,7 +20,7 @@ function withCore(build: () => React.ReactNode, width = 1280) {
   const { core } = makeCore();
   const posted: unknown[] = [];
   core.bus.subscribe('overlay_observer', (payload) => posted.push(payload));
-  mountPage(core as DataCore, build);
+  mountPage(core as WholeCore, build);
   return { core, posted };
 }
 
@@ -167,7 +167,7 @@ describe('deleting a chat from the narrow menu', () => {
       virtualnumber: '14155550101',
       customernumbertype: 'Work',
     });
-    mountPage(core as DataCore, () => <HeaderStack host={host} />);
+    mountPage(core as WholeCore, () => <HeaderStack host={host} />);
     const open = () => {
       fireEvent.click(screen.getByRole('button', { name: 'Chat menu' }));
       fireEvent.click(screen.getByRole('menuitem', { name: 'Delete chat' }));
@@ -189,7 +189,7 @@ describe('the bars under the header', () => {
     const { core } = makeCore();
     core.account.agentstatus = 'Busy';
     const opened = vi.spyOn(core.app, 'openLiveCallScreen').mockImplementation(() => {});
-    mountPage(core as DataCore, () => (
+    mountPage(core as WholeCore, () => (
       <HeaderStack host={new HeaderHost({ customernumber: '16505551000' })} />
     ));
     fireEvent.click(screen.getByTestId('in-call-bar'));
@@ -208,7 +208,7 @@ describe('the bars under the header', () => {
       { text: 'Register now', styles: 'bold underline' },
     ];
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    mountPage(core as DataCore, () => (
+    mountPage(core as WholeCore, () => (
       <HeaderStack host={new HeaderHost({ customernumber: '16505551000' })} />
     ));
     const notice = screen.getByRole('note');
@@ -223,13 +223,13 @@ describe('the bars under the header', () => {
     setWindowWidth(390);
     const { core } = makeCore();
     core.account.dlctext = ['not an entry'];
-    mountPage(core as DataCore, () => (
+    mountPage(core as WholeCore, () => (
       <HeaderStack host={new HeaderHost({ customernumber: '16505551000' })} />
     ));
     const text = within(screen.getByRole('note')).getAllByRole('button')[0] as HTMLButtonElement;
     expect([text.textContent, text.disabled]).toEqual(['', true]);
     cleanup();
-    mountPage(core as DataCore, () => (
+    mountPage(core as WholeCore, () => (
       <HeaderStack host={new HeaderHost({ customernumber: '16505551000', aoc: 'p2p' })} />
     ));
     expect(screen.queryByRole('note')).toBeNull();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import type { CoreConfig } from '../../../../core/config.ts';
@@ -44,7 +44,7 @@ function rig(setup: Rig = {}) {
   return { core, view, navigate, state };
 }
 
-const keys = (core: DataCore) => visibleGetStartedCards(core).map((card) => card.key);
+const keys = (core: WholeCore) => visibleGetStartedCards(core).map((card) => card.key);
 
 describe('the get-started cards', () => {
   it('shows all six in order while the AI agent is a member without a configuration', () => {
@@ -67,7 +67,7 @@ describe('the get-started cards', () => {
 });
 
 describe('where the get-started area shows', () => {
-  function counts(core: DataCore, chats: number, calls: number, tickets: number | null) {
+  function counts(core: WholeCore, chats: number, calls: number, tickets: number | null) {
     core.store.custmessagesBox = {
       isOpen: true,
       length: chats,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -52,7 +52,7 @@ function mount(rows: [key: string, message: Record<string, string> | null][]) {
   mountPage(core, () => <Page />);
   const menu = (key: string, message: Record<string, string>) =>
     act(() =>
-      showInboxContextMenu(core as DataCore, context as BuildContext, { x: 10, y: 10 }, key, message),
+      showInboxContextMenu(core as WholeCore, context as BuildContext, { x: 10, y: 10 }, key, message),
     );
   return { core, spies, menu };
 }

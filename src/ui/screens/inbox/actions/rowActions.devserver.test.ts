@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { agentPins } from '../../../../../devserver/operations/agentPins.ts';
-import { contactsOnDevServer } from '../../../../core/contacts/testing/contactsCore.ts';
+import { contactsOnDevServer } from '../../../../../test-support/contacts/contactsCore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../../../../core/messaging/fieldEncryption.ts';
 import { CustMsg, Messages } from '../../../../core/store/records.ts';
 import { until } from '../../../../platform/node/index.ts';

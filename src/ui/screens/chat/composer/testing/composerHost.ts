@@ -1,9 +1,9 @@
-import type { DataCore } from '../../../../../core/CoreDataManager.ts';
+import type { WholeCore } from '../../../../../core/CoreDataManager.ts';
 import { FocusNode, TextEditingController } from '../../../../widgets/textController.ts';
 import type { ComposerHost } from '../ComposerHost.ts';
 
 /** The host of a composer in a customer's chat on the first business number, with no panel beside it. */
-export function customerComposerHost(core: DataCore, customernumber = '16505551000'): ComposerHost {
+export function customerComposerHost(core: WholeCore, customernumber = '16505551000'): ComposerHost {
   return {
     core,
     key: `14155550101U${customernumber}`,

@@ -1,14 +1,14 @@
 // A signed-in core for team tests: an open "agents" box whose writes land at once, the demo
 // account's fields, and the signals it posts. Pointed at a devserver when one is given.
-import type { DevServer } from '../../../../devserver/index.ts';
-import type { FakeClock } from '../../../platform/node/index.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { PlainBox } from '../../../platform/ports.ts';
-import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
-import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
-import { makeCore } from '../../testing/makeCore.ts';
-import type { JsonMap } from '../../types.ts';
+import type { DevServer } from '../../devserver/index.ts';
+import type { FakeClock } from '../../src/platform/node/index.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type { PlainBox } from '../../src/platform/ports.ts';
+import type { Channel } from '../../src/core/bus.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
+import type { JsonMap } from '../../src/core/types.ts';
 
 export const DEMO = {
   accountid: '1001',
@@ -21,7 +21,7 @@ export const DEMO = {
 };
 
 export interface TeamCore {
-  core: DataCore;
+  core: WholeCore;
   clock: FakeClock;
   agents: PlainBox<JsonMap>;
   /** Every signal posted, in order, with its payload. */

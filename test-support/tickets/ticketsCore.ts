@@ -1,17 +1,17 @@
 // A signed-in core for ticket tests: the contact core with the ticket boxes open beside it and the
 // CRUD host pointed at the devserver when one is given. Writes land at once; the ingest gives way
 // to the event loop on the real clock.
-import type { DevServer } from '../../../../devserver/index.ts';
-import { nodeHttp } from '../../../platform/node/index.ts';
-import type { PlainBox } from '../../../platform/ports.ts';
+import type { DevServer } from '../../devserver/index.ts';
+import { nodeHttp } from '../../src/platform/node/index.ts';
+import type { PlainBox } from '../../src/platform/ports.ts';
 import {
   contactsCores,
   coresOnDevServer,
   type ContactsCore,
   type ContactsCoreOptions,
-} from '../../contacts/testing/contactsCore.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../../messaging/fieldEncryption.ts';
-import type { JsonMap } from '../../types.ts';
+} from '../contacts/contactsCore.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import type { JsonMap } from '../../src/core/types.ts';
 
 export interface TicketsCore extends ContactsCore {
   tickets: PlainBox<JsonMap>;

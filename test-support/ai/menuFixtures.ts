@@ -1,9 +1,9 @@
 // Small phone-menu documents for tests, and a signed-in core that reads and writes them.
 import { afterEach, beforeEach } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
-import { aiService } from '../../../../devserver/operations/aiService.ts';
-import { makeTeamCore, member, type TeamCore } from '../../contacts/testing/teamCore.ts';
-import type { JsonMap } from '../../types.ts';
+import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import { aiService } from '../../devserver/operations/aiService.ts';
+import { makeTeamCore, member, type TeamCore } from '../contacts/teamCore.ts';
+import type { JsonMap } from '../../src/core/types.ts';
 
 export const FIRST = '14155550101';
 export const SECOND = '14155550102';

@@ -3,19 +3,19 @@
 // devserver (socket included) when one is given. Runs on the real clock: the ingest gives way to the
 // event loop with zero-length timers.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
-import type { AddressBookPort } from '../../../platform/addressBook.ts';
-import { systemClock } from '../../../platform/clock.ts';
-import { FakeAddressBook } from '../../../platform/node/fakeAddressBook.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { FilesPort, LazyBox, PlainBox } from '../../../platform/ports.ts';
-import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../../messaging/fieldEncryption.ts';
-import { FakeChannel } from '../../link/testing/socketHarness.ts';
-import { DirectWriteQueue } from '../../messaging/testing/inboxStore.ts';
-import { makeCore } from '../../testing/makeCore.ts';
-import type { JsonMap } from '../../types.ts';
+import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import type { AddressBookPort } from '../../src/platform/addressBook.ts';
+import { systemClock } from '../../src/platform/clock.ts';
+import { FakeAddressBook } from '../../src/platform/node/fakeAddressBook.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type { FilesPort, LazyBox, PlainBox } from '../../src/platform/ports.ts';
+import type { Channel } from '../../src/core/bus.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { FakeChannel } from '../link/socketHarness.ts';
+import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
+import type { JsonMap } from '../../src/core/types.ts';
 
 export const ACCOUNT = {
   accountid: '1001',
@@ -35,7 +35,7 @@ const offlineSocket = {
 };
 
 export interface ContactsCore {
-  core: DataCore;
+  core: WholeCore;
   contacts: LazyBox<JsonMap>;
   names: PlainBox<unknown>;
   ids: PlainBox<unknown>;

@@ -1,9 +1,9 @@
 // The two handlers' contexts as their tests use them: a background context that has the account
 // only in the preferences, and the page's signed-in core with the loads a push asks for recorded.
-import { runToEnd } from '../../../../platform/node/index.ts';
-import type { HttpFetch } from '../../../../platform/ports.ts';
-import type { JsonMap } from '../../../types.ts';
-import { STASH_KEY } from '../stash.ts';
+import { runToEnd } from '../../src/platform/node/index.ts';
+import type { HttpFetch } from '../../src/platform/ports.ts';
+import type { JsonMap } from '../../src/core/types.ts';
+import { STASH_KEY } from '../../src/core/app/push/stash.ts';
 import { accountPrefs, BUSINESS_1, OWN, pushCores } from './pushCores.ts';
 
 /** Records every request and answers it with 200. */

@@ -1,23 +1,23 @@
 // A signed-in core pointed at a devserver for the restore, the account check and the sign-out: the
 // real clock, the real socket and HTTP client, a temporary documents directory, the demo account's
 // fields, its log lines and the signals it posts.
-import type { DevServer } from '../../../../devserver/index.ts';
-import { systemClock } from '../../../platform/clock.ts';
-import { FakeConnectivity, nodeHttp, tempDirFiles } from '../../../platform/node/index.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { PreferencesBackend } from '../../../platform/prefs.ts';
-import type { BoxDatabase } from '../../../platform/ports.ts';
-import type { Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
-import type { CoreConfig } from '../../config.ts';
-import type { BoxStorageBackend } from '../../../platform/boxdb/backend.ts';
-import { makeCore } from '../../testing/makeCore.ts';
+import type { DevServer } from '../../devserver/index.ts';
+import { systemClock } from '../../src/platform/clock.ts';
+import { FakeConnectivity, nodeHttp, tempDirFiles } from '../../src/platform/node/index.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type { PreferencesBackend } from '../../src/platform/prefs.ts';
+import type { BoxDatabase } from '../../src/platform/ports.ts';
+import type { Channel } from '../../src/core/bus.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import type { CoreConfig } from '../../src/core/config.ts';
+import type { BoxStorageBackend } from '../../src/platform/boxdb/backend.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
 
 // Real-time waits: these cores talk to the devserver over loopback.
-export { until } from '../../../platform/node/index.ts';
+export { until } from '../../src/platform/node/index.ts';
 
 export interface AccountCore {
-  core: DataCore;
+  core: WholeCore;
   connectivity: FakeConnectivity;
   logs: string[];
   signals: [Channel, unknown][];

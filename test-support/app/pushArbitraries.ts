@@ -2,10 +2,10 @@
 // values that are texts, JSON texts, objects or garbage, the real payloads of the handlers' tests
 // with a few things changed, and deliveries that are not a push at all.
 import fc from 'fast-check';
-import type { PushMessage } from '../../../../platform/push.ts';
-import { toWire, wireField } from '../../../messaging/testing/wireDocs.ts';
-import type { JsonMap } from '../../../types.ts';
-import { FOREGROUND_KINDS } from '../payload.ts';
+import type { PushMessage } from '../../src/platform/push.ts';
+import { toWire, wireField } from '../../src/core/messaging/testing/wireDocs.ts';
+import type { JsonMap } from '../../src/core/types.ts';
+import { FOREGROUND_KINDS } from '../../src/core/app/push/payload.ts';
 import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, TURN_CREDENTIALS } from './pushCores.ts';
 
 /** The text of the real payloads' messages: a log line that holds it leaks a message text. */

@@ -1,8 +1,8 @@
 // Media cores connected to a devserver of their own over the push socket, stopped after each test.
 import { afterEach } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
-import { tempDirFiles } from '../../../platform/node/index.ts';
-import { PROFILE_KEY } from '../../link/testing/socketHarness.ts';
+import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import { tempDirFiles } from '../../src/platform/node/index.ts';
+import { PROFILE_KEY } from '../link/socketHarness.ts';
 import { makeMediaCore, type MediaCore } from './mediaCore.ts';
 
 /**

@@ -1,19 +1,19 @@
 // A core for the media tests: memory boxes whose writes land at once, files in memory (or on a temporary
 // folder), the sending operations replaced by recorders, the signals it posts, and optionally a devserver.
 import { vi, type MockInstance } from 'vitest';
-import type { DevServer } from '../../../../devserver/index.ts';
-import type { FileOperations, FilesPort } from '../../../platform/files.ts';
-import { FakeConnectivity, memoryFiles } from '../../../platform/node/index.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { HttpFetch, LazyBox, PlainBox } from '../../../platform/ports.ts';
-import { dynamicChannel, type Channel } from '../../bus.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
-import { Callhistory, CustMsg, Messages } from '../../store/records.ts';
-import { makeCore, offlineFetch } from '../../testing/makeCore.ts';
-import type { JsonMap } from '../../types.ts';
-import type { MessagingArea } from '../MessagingArea.ts';
-import { PROFILE_KEY, SIGNED_IN } from '../../link/testing/socketHarness.ts';
-import { DirectWriteQueue } from './inboxStore.ts';
+import type { DevServer } from '../../devserver/index.ts';
+import type { FileOperations, FilesPort } from '../../src/platform/files.ts';
+import { FakeConnectivity, memoryFiles } from '../../src/platform/node/index.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type { HttpFetch, LazyBox, PlainBox } from '../../src/platform/ports.ts';
+import { dynamicChannel, type Channel } from '../../src/core/bus.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { Callhistory, CustMsg, Messages } from '../../src/core/store/records.ts';
+import { makeCore, offlineFetch } from '../../src/core/testing/makeCore.ts';
+import type { JsonMap } from '../../src/core/types.ts';
+import type { MessagingArea } from '../../src/core/messaging/MessagingArea.ts';
+import { PROFILE_KEY, SIGNED_IN } from '../link/socketHarness.ts';
+import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
 
 export const S3ID = 'demo-1001';
 export const BUSINESS = '14155550101';
@@ -34,7 +34,7 @@ const WATCHED: Channel[] = [
 ];
 
 export interface MediaCore {
-  core: DataCore;
+  core: WholeCore;
   files: FilesPort & FileOperations;
   docs: string;
   messages: LazyBox<Messages>;

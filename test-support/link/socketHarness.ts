@@ -1,13 +1,18 @@
 import { WebSocket } from 'ws';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../../devserver/index.ts';
-import type { Clock } from '../../../platform/clock.ts';
-import { FakeClock } from '../../../platform/node/index.ts';
-import { nodeSocket } from '../../../platform/node/socket.ts';
-import type { SocketChannel, SocketHandlers, SocketListening, SocketPort } from '../../../platform/socket.ts';
-import type { DataCore } from '../../CoreDataManager.ts';
-import { makeCore } from '../../testing/makeCore.ts';
+import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import type { Clock } from '../../src/platform/clock.ts';
+import { FakeClock } from '../../src/platform/node/index.ts';
+import { nodeSocket } from '../../src/platform/node/socket.ts';
+import type {
+  SocketChannel,
+  SocketHandlers,
+  SocketListening,
+  SocketPort,
+} from '../../src/platform/socket.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
 
-export { until } from '../../../platform/node/index.ts';
+export { until } from '../../src/platform/node/index.ts';
 
 export const PROFILE_KEY = 'pk-7f3a9c21e4b8d605';
 
@@ -22,7 +27,7 @@ export const SIGNED_IN = {
 
 export interface SocketHarness {
   server: DevServer;
-  core: DataCore;
+  core: WholeCore;
   clock: Clock;
   /** How many connections the core opened. */
   connects(): number;
@@ -32,7 +37,7 @@ export interface SocketHarness {
 }
 
 /** Keeps the data core's log lines (they are only kept while a collection runs). */
-export function collectLogs(core: DataCore): () => string[] {
+export function collectLogs(core: WholeCore): () => string[] {
   core.calls.collectLogs = true;
   core.calls.debugLogStartedAt = core.clock.now();
   return () => core.calls.debugLog;
@@ -42,7 +47,7 @@ export function collectLogs(core: DataCore): () => string[] {
  * Replaces the loads of the post-connect catch-up with no-ops, so a socket test sees only its
  * own frames; the catch-up's own tests put recorders in their place.
  */
-export function quietCatchUp(core: DataCore): void {
+export function quietCatchUp(core: WholeCore): void {
   const idle = async (): Promise<void> => {};
   core.messaging.GetMessages = idle;
   core.messaging.getQuickTexts = idle;

@@ -9,13 +9,13 @@ import {
   RecordingNotifications,
   ScriptedSipAgent,
   type NodePortsOptions,
-} from '../../../../platform/node/index.ts';
-import { memoryPreferencesBackend, type PreferencesBackend } from '../../../../platform/prefs.ts';
-import type { HttpFetch } from '../../../../platform/ports.ts';
-import type { DataCore } from '../../../CoreDataManager.ts';
-import { collectLogs } from '../../../link/testing/socketHarness.ts';
-import { TEST_PROFILE_KEY } from '../../../messaging/testing/wireDocs.ts';
-import { makeCore } from '../../../testing/makeCore.ts';
+} from '../../src/platform/node/index.ts';
+import { memoryPreferencesBackend, type PreferencesBackend } from '../../src/platform/prefs.ts';
+import type { HttpFetch } from '../../src/platform/ports.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
+import { collectLogs } from '../link/socketHarness.ts';
+import { TEST_PROFILE_KEY } from '../../src/core/messaging/testing/wireDocs.ts';
+import { makeCore } from '../../src/core/testing/makeCore.ts';
 
 export const OWN = '14155550100';
 export const BUSINESS_1 = '14155550101';
@@ -33,7 +33,7 @@ export const TURN_CREDENTIALS = {
 };
 
 export interface ContextCore {
-  core: DataCore;
+  core: WholeCore;
   notifications: RecordingNotifications;
   push: FakePush;
   logs: () => string[];

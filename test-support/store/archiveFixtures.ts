@@ -1,7 +1,7 @@
 // ZIP archives the way a hostile or broken server could serve them: entries without encryption,
 // sizes that lie, several entries of any kind. Built with zip.js, then patched byte by byte.
 import { configure, TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import type { ArchiveEncryption } from '../../../../devserver/operations/mongoArchives.ts';
+import type { ArchiveEncryption } from '../../devserver/operations/mongoArchives.ts';
 
 configure({ useWebWorkers: false });
 

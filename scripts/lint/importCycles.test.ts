@@ -1,0 +1,92 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { importCycles } from './importCycles.js';
+
+/** Writes the files below a fresh root and lints each one with the cycle rule over that root. */
+function lintTree(files: Readonly<Record<string, string | undefined>>): Record<string, string[]> {
+  const root = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+  const written = Object.entries(files).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  for (const [name, text] of written) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), text);
+  }
+  const linter = new Linter({ cwd: root });
+  const config: Linter.Config[] = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { imports: importCycles },
+      rules: { 'imports/no-cycle': ['error', { root }] as const },
+    },
+  ];
+  const found: Record<string, string[]> = {};
+  for (const [name, text] of written)
+    found[name] = linter.verify(text, config, path.join(root, name)).map((m) => m.message);
+  return found;
+}
+
+describe('the import-cycle rule', () => {
+  it.each([
+    {
+      what: 'a type import closing a loop between two modules',
+      files: {
+        'a.ts': "import { b } from './b.ts';\nexport const a = b;\n",
+        'b.ts': "import type { A } from './a.ts';\nexport const b = 1;\nexport type B = A;\n",
+      },
+      reported: {
+        'a.ts': ['Import cycle: a.ts → b.ts → a.ts.'],
+        'b.ts': ['Import cycle: b.ts → a.ts → b.ts.'],
+      },
+    },
+    {
+      what: "an area's type import of a neighbour's area that leads back",
+      files: {
+        'one/OneArea.ts':
+          "import type { TwoArea } from '../two/TwoArea.ts';\nexport type OneArea = TwoArea;\n",
+        'two/TwoArea.ts':
+          "import type { OneArea } from '../one/OneArea.ts';\nexport type TwoArea = { one: OneArea };\n",
+      },
+      reported: {
+        'one/OneArea.ts': ['Import cycle: one/OneArea.ts → two/TwoArea.ts → one/OneArea.ts.'],
+        'two/TwoArea.ts': ['Import cycle: two/TwoArea.ts → one/OneArea.ts → two/TwoArea.ts.'],
+      },
+    },
+    {
+      what: 'a value import of its own area from its fields',
+      files: {
+        'x/XArea.ts': "import { XPart } from './XPart.ts';\nexport const XArea = XPart;\n",
+        'x/XPart.ts': "import { XFields } from './XFields.ts';\nexport class XPart extends XFields {}\n",
+        'x/XFields.ts': "import { XArea } from './XArea.ts';\nexport class XFields { area = XArea; }\n",
+      },
+      reported: {
+        'x/XArea.ts': ['Import cycle: x/XArea.ts → x/XPart.ts → x/XFields.ts → x/XArea.ts.'],
+        'x/XPart.ts': ['Import cycle: x/XPart.ts → x/XFields.ts → x/XArea.ts → x/XPart.ts.'],
+        'x/XFields.ts': ['Import cycle: x/XFields.ts → x/XArea.ts → x/XPart.ts → x/XFields.ts.'],
+      },
+    },
+  ])('refuses $what', ({ files, reported }) => {
+    expect(lintTree(files)).toEqual(reported);
+  });
+
+  it("lets an area's fields and parts name the whole area's type, and leaves tests out", () => {
+    expect(
+      lintTree({
+        'x/XArea.ts': "import { XPart } from './XPart.ts';\nexport class XArea extends XPart {}\n",
+        'x/XPart.ts': "import { XFields } from './XFields.ts';\nexport class XPart extends XFields {}\n",
+        'x/XFields.ts': "import type { XArea } from './XArea.ts';\nexport class XFields { area!: XArea; }\n",
+        'x/XPart.test.ts': "import { XArea } from './XArea.ts';\nexport const made = XArea;\n",
+        'x/helper.ts': 'export const helper = 1;\n',
+      }),
+    ).toEqual({
+      'x/XArea.ts': [],
+      'x/XPart.ts': [],
+      'x/XFields.ts': [],
+      'x/XPart.test.ts': [],
+      'x/helper.ts': [],
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import type { JsonList, JsonMap } from '../types.ts';
+
+/** What a sign-in request got back, whatever its status. */
+export interface SignInExchange {
+  status: number;
+  /** The body parsed as JSON; null when it is not JSON. */
+  data: unknown;
+  text: string;
+}
+
+/** What other areas and the screens may read, set and call of the account area. */
+export interface AccountFace {
+  accountid: string;
+  adminagentid: string;
+  agentID: string;
+  agentname: string;
+  agentnumber: string;
+  agentstatus: string;
+  AIEnabled: string;
+  AISuggestions: string;
+  apkversion: string;
+  apnsregid: string;
+  apptour: string;
+  broadcastlimit: number;
+  businessnumberdetails: JsonList;
+  businessPhoneNumber: string;
+  companyname: string;
+  customTone: string;
+  devicemodel: string;
+  devicetoken: string;
+  dlctext: JsonList;
+  fromoldapp: boolean;
+  fromsignup: boolean;
+  grouplimit: number;
+  halvoraservices: JsonMap;
+  inboundautoresponse: JsonList;
+  isadmin: boolean;
+  loginmode: boolean;
+  macaddress: string;
+  mapvariables: JsonMap;
+  notespush: string;
+  numberEmojis: JsonMap;
+  osversion: string;
+  outboundcallerid: string;
+  password: string;
+  peruserplan: string;
+  phonenumber: string;
+  phoneNumbers: JsonList;
+  phonetype: string;
+  profilekey: string;
+  profilestatus: string;
+  promotionalvideo: string;
+  quicktexts: JsonList;
+  receiveCodeOption: string;
+  recording: string;
+  relayonly: string;
+  s3id: string;
+  showCarrierNotice: boolean;
+  showrecordflag: string;
+  signature: JsonList;
+  textpush: string;
+  userfirstname: string;
+  userlastname: string;
+  usertoken: string;
+  useS3mongoarchives: boolean;
+  vessaagent: string;
+  virtualNumbers: JsonList;
+  voicemailpush: string;
+
+  readonly loginFlow: boolean;
+  readonly startedWithAccount: boolean;
+
+  acceptSignInReply(reply: JsonMap): void;
+  acceptUpgradeReply(reply: JsonMap): void;
+  appTourApi(): Promise<void>;
+  checkMobileNumber(digits: string, passwordflag: boolean): Promise<SignInExchange>;
+  clearOlderAccountStore(): Promise<void>;
+  CustomTone(name: string): Promise<void>;
+  decryptAgentName(): void;
+  HvAccountDeletion(): Promise<void>;
+  prefWritesDone(): Promise<void>;
+  promotionalvideoApi(): Promise<void>;
+  removeFeature(name: string): Promise<void>;
+  requestPasswordCode(): Promise<SignInExchange>;
+  resendSignInCode(): Promise<SignInExchange>;
+  resettabflag(name: string): Promise<void>;
+  setLoginFlow(flag: boolean): void;
+  updatePassword(password: string): Promise<SignInExchange>;
+  updateReceiveCodeOption(option: string): Promise<SignInExchange>;
+  upgradeOldToNew(regid: string): Promise<SignInExchange>;
+  validateVerificationCode2(input: {
+    verificationcode: string;
+    password: string;
+    newpassword: string;
+  }): Promise<SignInExchange>;
+}

@@ -1,0 +1,65 @@
+import type { JsonList, JsonMap } from '../types.ts';
+import type { AiOperation } from './aiService.ts';
+
+/** The answer of one AI service request. */
+export interface AiServiceReply {
+  status: number;
+  text: string;
+  /** The body as JSON; null when it is not JSON. */
+  data: unknown;
+  /** The provider that answered last, as the service names it; "" when it does not say. */
+  provider: string;
+  /** The first provider's status when the service went on to the fall-back. */
+  firstStatus: number | null;
+}
+
+/** What other areas and the screens may read, set and call of the AI area. */
+export interface AiFace {
+  aiChatMode: string;
+  aiconf: JsonMap;
+  businesshours: JsonList;
+  welcomemessage: JsonMap;
+
+  readonly callsModeByNumber: Record<string, string>;
+  readonly deepinfraModel: string;
+  readonly knowledgeBaseLoaded: boolean;
+  readonly selfHostedChatModel: string;
+
+  convertImageToBase64(path: string): string;
+  createOption(type: string, name: string): void;
+  createOption2(menuname: string, type: string, name: string): void;
+  deleteallOptions(menuname: string): void;
+  deleteAndCreateOption(type: string, name: string): void;
+  deleteOption(): void;
+  endAIConfigurationForChat(chatKey: string): void;
+  getAgentTagsCatalogFromMenus(businessNumber: string): Promise<string[]>;
+  getAIPrompt(key: string): string;
+  getLastAIRunMessageIdForChat(chatKey: string): string;
+  getvessanumber(): string;
+  getVRData(): Promise<void>;
+  handleGooglePlaceUrl(link: string): Promise<JsonMap | null>;
+  handleMongoVRDataPush(message: JsonMap): Promise<void>;
+  _handleTransitionFromIncomingCalls(): Promise<void>;
+  _handleTransitionToIncomingCalls(number: string): Promise<void>;
+  isAIConfigurationInFlightForChat(chatKey: string): boolean;
+  loadAIPromptsFromRemote(): Promise<void>;
+  loadKnowledgeBaseFromS3(): Promise<void>;
+  mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
+  postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply>;
+  preDownloadAIVideos(): Promise<void>;
+  prefetchVRDataWhenHamburgerOpens(): Promise<void>;
+  processGooglePlacePhotos(photos: JsonList): Promise<string[]>;
+  readFileForBase64(path: string): Promise<void>;
+  safeDecodeComponent(text: string): string;
+  searchGooglePlaceByWebsite(website: string): Promise<JsonMap | null>;
+  setLastAIRunMessageIdForChat(chatKey: string, messageId: string): void;
+  syncAgentTagsToMainMenuOptions(): Promise<void>;
+  tryBeginAIConfigurationForChat(chatKey: string): boolean;
+  updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean>;
+  updateVirtualReceptionistMongo(
+    doc: JsonMap,
+    type: string,
+    options?: { collectionname?: string },
+  ): Promise<JsonMap>;
+  withAIConfigurationRun<T>(chatKey: string, work: () => Promise<T>): Promise<T | null>;
+}

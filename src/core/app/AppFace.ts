@@ -1,0 +1,121 @@
+import type { AudioPlayerPort, PushMessage } from '../../platform/ports.ts';
+import type { JsonMap, Subscription } from '../types.ts';
+import type { ValueNotifier } from '../util/ValueNotifier.ts';
+import type { AppAnalytics } from './AppAnalytics.ts';
+import type { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
+import type { AppNotices, RootNavigatorKey, ScreenContext } from './RootNavigator.ts';
+
+/** A command of the listener; "d" and the digits sends tones. */
+export type CallCommand =
+  | 'accept'
+  | 'endcall'
+  | 'end'
+  | 'mute'
+  | 'unmute'
+  | 'hold'
+  | 'unhold'
+  | 'speakeron'
+  | 'speakeroff'
+  | `d${string}`;
+
+/** What the app-lifecycle hub asks of the page it runs in. */
+export interface LifecycleHost {
+  /** whether the system asks for the dark look now */
+  platformIsDark(): boolean;
+  /** runs the work once the next frame is drawn */
+  afterFrame(work: () => void): void;
+  /** follows a change of the dark look in the system bars */
+  updateSystemChrome(dark: boolean): void;
+}
+
+/** What others ask of the push handling. */
+export interface AppPushFace {
+  forgetAccount(): void;
+}
+
+/** What other areas and the screens may read, set and call of the app area. */
+export interface AppFace {
+  accountFlowMode: string;
+  apptourWhatsNew: boolean;
+  audioCompleteSubscription: Subscription | null;
+  audioDurationSubscription: Subscription | null;
+  audioPlayer: AudioPlayerPort;
+  audioplaylist: JsonMap;
+  audioPosition: number;
+  audioPositionSubscription: Subscription | null;
+  audioStateSubscription: Subscription | null;
+  currentIndex: number;
+  focusnode: string;
+  getStartedFeatures: Record<string, boolean>;
+  homeOpenedFromSplash: boolean;
+  imageOpenMessage: string;
+  imageOpenMessageId: string;
+  imageOpenPath: string;
+  keyboardHeight: number;
+  navigatorKey: RootNavigatorKey | null;
+  notices: AppNotices | null;
+  openCameraScreens: number;
+  pendingNotificationChat: string;
+  pendingNotificationCustomer: string;
+  playingAudioPath: string;
+  recentsearch: string[];
+  reviewRating: string;
+  showinlinefilters: boolean;
+  tab1flag: boolean;
+  tab2flag: boolean;
+  tab3flag: boolean;
+
+  readonly analytics: AppAnalytics;
+  readonly darkmode: boolean;
+  readonly darkmodeNotifier: ValueNotifier<boolean>;
+  readonly isVessaTabBarVisible: boolean;
+  readonly lastChatArgument: string;
+  readonly narrowLayout: boolean;
+  readonly navigatorObserver: CustomNavigatorObserver;
+  readonly push: AppPushFace;
+  readonly wideLayout: boolean;
+
+  callMayBeActive(): boolean;
+  checkAndNavigationCallingPage(): Promise<void>;
+  createNewNotification(
+    title: string,
+    body: string,
+    payload: JsonMap,
+    options?: { isaddreplybutton?: boolean; mediaurl?: string },
+  ): Promise<void>;
+  createNewNotificationCall(callerName: string): Promise<void>;
+  firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void>;
+  getTokenOrNull(): Promise<string | null>;
+  homePageFirstFrame(): Promise<void>;
+  homePageStarted(fromSplash: boolean, afterFrame: (work: () => void) => void): void;
+  homeTabLabels(): readonly string[];
+  initFirebase(): Promise<void>;
+  initializeLocalNotifications(): Promise<void>;
+  liveCallSync(): Promise<void>;
+  microphonealert(context: unknown): Promise<void>;
+  mobileTabTitle(index: number): string;
+  navigatescreen(
+    context: ScreenContext | null,
+    args: string,
+    screenName: string,
+    extras?: JsonMap,
+  ): Promise<boolean>;
+  openLiveCallScreen(context: ScreenContext | null): void;
+  ownPhotoPath(): string;
+  pruneGetStartedFeatures(): void;
+  pushNamedIfNotCurrent(): void;
+  resetCallCommands(): Promise<void>;
+  sendCallCommand(command: CallCommand): Promise<void>;
+  setCurrentIndex(index: number): void;
+  setDarkmode(flag: boolean): void;
+  setLayoutFlags(windowWidth: number): void;
+  setupNotificationChannel(): void;
+  setupTabUsesDashboard(): boolean;
+  shouldShowGreenCallBar(): boolean;
+  shownointernetalert(context: unknown): Promise<void>;
+  showsGetStartedArea(): boolean;
+  showToast(text: string, options?: Parameters<AppNotices['showToast']>[1]): void;
+  startLifecycleHub(host: LifecycleHost): () => void;
+  startListeningNotificationEvents(): void;
+  ticketsTabIndex(): number;
+}

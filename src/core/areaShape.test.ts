@@ -1,0 +1,142 @@
+import path from 'node:path';
+import ts from 'typescript';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AREA_NAMES, type AreaName } from './CoreDataManager.ts';
+
+// The type checker is what keeps an area's parts list and its face honest, so these run it, once,
+// over a small file beside each area that drops each part in turn and reaches into a neighbour.
+
+const coreDir = path.resolve(import.meta.dirname);
+const capitalised = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
+const fileOf = (area: AreaName, suffix: string): string =>
+  path.join(coreDir, area, `${capitalised(area)}${suffix}.ts`);
+
+/** Names of the area's parts, read from its one list. */
+function partsOf(area: AreaName): string[] {
+  const text = ts.sys.readFile(fileOf(area, 'Area'))!;
+  const list = /export const PARTS = \[([^\]]*)\] as const;/.exec(text);
+  if (!list) throw new Error(`${capitalised(area)}Area lists no PARTS`);
+  return list[1]!
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+/** One line per part: the area made without that part, given where its face is wanted. */
+function droppedPartsProbe(area: AreaName, parts: readonly string[]): string {
+  const Name = capitalised(area);
+  return [
+    `import type { PartsOf } from '../util/compose.ts';`,
+    `import type { ${Name}Face } from './${Name}Face.ts';`,
+    `import type { ${Name}Fields } from './${Name}Fields.ts';`,
+    `import type { PARTS } from './${Name}Area.ts';`,
+    `type Without<Part> = ${Name}Fields & PartsOf<Exclude<(typeof PARTS)[number], Part>[]>;`,
+    `declare const made: <T>() => T;`,
+    `export const whole: ${Name}Face = made<Without<never>>();`,
+    ...parts.map(
+      (part, at) =>
+        `export const without${at}: ${Name}Face = made<Without<typeof import('./${Name}Area.ts').PARTS[${at}]>>(); // ${part}`,
+    ),
+  ].join('\n');
+}
+
+/** A neighbour's face member, then a member the neighbour's area has and its face leaves out. */
+function neighbourProbe(area: AreaName, neighbour: AreaName, shown: string, hidden: string): string {
+  const Name = capitalised(area);
+  return [
+    `import type { ${Name}Core } from './${Name}Fields.ts';`,
+    `export const probe = (core: ${Name}Core): unknown[] => [`,
+    `  core.${neighbour}.${shown},`,
+    `  core.${neighbour}.${hidden},`,
+    `];`,
+  ].join('\n');
+}
+
+const probes = new Map<string, string>();
+let program: ts.Program;
+
+function makeProgram(): ts.Program {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.resolve(coreDir, '../../tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: () => undefined,
+    },
+  )!;
+  const base = ts.createCompilerHost(config.options);
+  const host: ts.CompilerHost = {
+    ...base,
+    fileExists: (file) => probes.has(path.resolve(file)) || base.fileExists(file),
+    readFile: (file) => probes.get(path.resolve(file)) ?? base.readFile(file),
+    getSourceFile: (file, language, onError, fresh) => {
+      const text = probes.get(path.resolve(file));
+      return text === undefined
+        ? base.getSourceFile(file, language, onError, fresh)
+        : ts.createSourceFile(file, text, language);
+    },
+  };
+  return ts.createProgram({
+    rootNames: [...AREA_NAMES.map((area) => fileOf(area, 'Area')), ...probes.keys()],
+    options: config.options,
+    host,
+    oldProgram: program,
+  });
+}
+
+function errorsIn(file: string): { line: number; text: string }[] {
+  const source = program.getSourceFile(file)!;
+  return program.getSemanticDiagnostics(source).map((d) => ({
+    line: source.getLineAndCharacterOfPosition(d.start!).line,
+    text: ts.flattenDiagnosticMessageText(d.messageText, ' '),
+  }));
+}
+
+const partsProbeFile = (area: AreaName): string => path.join(coreDir, area, 'partsProbe.ts');
+const faceProbeFile = (area: AreaName): string => path.join(coreDir, area, 'faceProbe.ts');
+const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
+
+beforeAll(() => {
+  for (const area of AREA_NAMES) probes.set(partsProbeFile(area), droppedPartsProbe(area, partsOf(area)));
+  // A first program tells each area's first neighbour and what that neighbour keeps to itself.
+  program = makeProgram();
+  const checker = program.getTypeChecker();
+  const typeNamed = (file: string, name: string): ts.Type => {
+    const source = program.getSourceFile(file)!;
+    const declaration = source.statements.find(
+      (statement) =>
+        (ts.isTypeAliasDeclaration(statement) ||
+          ts.isClassDeclaration(statement) ||
+          ts.isInterfaceDeclaration(statement)) &&
+        statement.name?.text === name,
+    ) as ts.DeclarationStatement;
+    return checker.getDeclaredTypeOfSymbol(checker.getSymbolAtLocation(declaration.name!)!);
+  };
+  for (const area of AREA_NAMES) {
+    const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
+    const neighbour = AREA_NAMES.find((other) => other !== area && seen.getProperty(other) !== undefined)!;
+    const face = typeNamed(fileOf(neighbour, 'Face'), `${capitalised(neighbour)}Face`);
+    const whole = typeNamed(fileOf(neighbour, 'Area'), `${capitalised(neighbour)}Area`);
+    const hidden = whole.getProperties().find((member) => face.getProperty(member.name) === undefined)!.name;
+    hiddenOf.set(area, { neighbour, hidden });
+    probes.set(faceProbeFile(area), neighbourProbe(area, neighbour, face.getProperties()[0]!.name, hidden));
+  }
+  program = makeProgram();
+}, 120_000);
+
+describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
+  it('fails the type check when any part is left out of its one parts list', () => {
+    const parts = partsOf(area);
+    const failing = new Set(errorsIn(partsProbeFile(area)).map((error) => error.line));
+    const firstDropLine = 7;
+    expect(failing.has(firstDropLine - 1), 'the area with all its parts has its face').toBe(false);
+    expect(parts.filter((_, at) => !failing.has(firstDropLine + at))).toEqual([]);
+  });
+
+  it("reaches a neighbour's face and nothing of the neighbour beyond it", () => {
+    const { neighbour, hidden } = hiddenOf.get(area)!;
+    expect(errorsIn(faceProbeFile(area)).map((error) => error.text)).toEqual([
+      expect.stringContaining(`'${hidden}' does not exist on type '${capitalised(neighbour)}Face'`),
+    ]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { MediaStreamLike } from '../../platform/media.ts';
+import type { SipCall, SipPort } from '../../platform/sip.ts';
+import type { JsonMap } from '../types.ts';
+
+/** The native call service's bridge, as others use it. */
+export interface DirectCallsFace {
+  setTextTone(name: string): void;
+  registerPhoneAccount(): Promise<void>;
+  stopForegroundService(): Promise<void>;
+}
+
+/** What other areas and the screens may read, set and call of the calls area. */
+export interface CallsFace {
+  call: SipCall | null;
+  callAcceptedOutside: boolean;
+  callCustomerNumber: string;
+  callstate: string;
+  collectLogs: boolean;
+  confagents: string;
+  contactnameoncall: string;
+  incalltext: string;
+  incomingCallTitle: string;
+  mute: boolean;
+  outboundInCall: boolean;
+  showCallBar: boolean;
+  telserver: string;
+  timeLabel: string;
+  videoCallInvite: string;
+  virtualnumberoncall: string;
+
+  readonly callAcceptPending: boolean;
+  readonly callActive: boolean;
+  readonly debugLog: string[];
+  readonly debugLogStartedAt: number | null;
+  readonly directCallService: DirectCallsFace;
+  readonly sipuser: SipPort | null;
+
+  disposeInboundMicPrewarm(): void;
+  disposeOutboundMicPrewarm(): void;
+  endAllCalls(): Promise<void>;
+  handleAccept2(): Promise<void>;
+  makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
+  obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
+  register(telServer: string): Promise<void>;
+  register_inbound(telServer: string, credentials: JsonMap): Promise<void>;
+  resetAudioOutputToDefault(): Promise<boolean>;
+  startInboundMicPrewarm(call: SipCall): void;
+  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
+  VideoConferencecall(): Promise<void>;
+}

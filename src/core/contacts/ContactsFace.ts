@@ -1,0 +1,89 @@
+import type { JsonList, JsonMap } from '../types.ts';
+import type { ContactDoc } from './contactRecord.ts';
+
+/** What the outbox flush gets back from a sender. */
+export type SenderResult = JsonMap;
+
+/** A contact list row: id, name shown and one of its numbers. */
+export interface ContactListEntry {
+  customerID: string;
+  name: string;
+  phone: string;
+}
+
+export interface ProcessContactsOptions {
+  /** Rows of the archive restore: plain fields, low-priority writes, no search feed, photos at the end. */
+  s3Decrypted?: boolean;
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** What other areas and the screens may read, set and call of the contacts area. */
+export interface ContactsFace {
+  alltags: string[];
+  contactFilterSelections: Record<string, Set<string>>;
+  editedCustomerId: string;
+  listedContactRecords: JsonMap[];
+  pickedImage: Uint8Array | null;
+  profileContactId: string;
+  teamReply: JsonMap;
+  viewedProfile: JsonMap;
+
+  readonly agentNames: Record<string, string>;
+  readonly userFormFlag: boolean;
+
+  buildContactListEntries(): Promise<ContactListEntry[]>;
+  changeExtenstion(name: string): Promise<string>;
+  changestatus(status: string): Promise<void>;
+  checkForVirtualNumber(number: string): boolean;
+  contactRecordRowsWhere(test: (record: ContactDoc) => boolean): Promise<ContactDoc[]>;
+  createnewcontact(contact: JsonMap, type: string): Promise<void>;
+  createnewcontactq(contact: JsonMap): Promise<SenderResult>;
+  displayName(text: string): string;
+  extractContactNameFromVcf(source: string): Promise<string | null>;
+  fetchDeferredContactPhotos(): Promise<void>;
+  forEachContactRecordRowWhere(
+    test: (record: ContactDoc) => boolean,
+    action: (record: ContactDoc) => void,
+  ): Promise<void>;
+  getAgentData(time: string): Promise<void>;
+  getagentemail(agentId: string): string;
+  getagentidbynumber(number: string): string;
+  getagentimagepathbyid(agentId: string): string;
+  getagentname(agentId: string): string;
+  getagentphone(text: string): string;
+  getagentstatus(number: string): string;
+  getagentuserfirstname(agentId: string): string;
+  getContactById(customerId: string): Promise<ContactDoc | null>;
+  GetContacts(): Promise<void>;
+  getDirectLine(agentId: string): string;
+  getInitials(text: string): string;
+  hasContactById(customerId: string): boolean;
+  iterableContactRecordMaps(): Promise<ContactDoc[]>;
+  loadAgents(list: JsonList): Promise<void>;
+  loadAllAgentTagsFromPrefs(scope?: string): Promise<Record<string, string[]>>;
+  loadnumberemojis(): void;
+  loadnumberemojis2(): void;
+  numberEmojiFor(number: string | null | undefined): string;
+  numberNameFor(number: string | null | undefined): string;
+  parseContactPickerEntries(value: unknown): Record<string, string>[];
+  primaryEmailFromAgentsBox(record: JsonMap): string;
+  processContacts(
+    _extra: JsonMap,
+    rows: readonly unknown[],
+    cursor: boolean,
+    options?: ProcessContactsOptions,
+  ): Promise<void>;
+  refreshContacts(): Promise<void>;
+  requestContactPhoto(customerId: string): void;
+  resolveCustomerIdForPhone(number: string): Promise<string | null>;
+  SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
+  syncLookupContactNameForPhone(number: string): string | null;
+  syncResolveDisplayNameForPhone(number: string): string;
+  updateAgentStatus(search: string, status: string): Promise<void>;
+  updateAgentStatus2(number: string, status: string): Promise<void>;
+  updatecallerid(number: string): Promise<void>;
+  updatecontactq(contact: JsonMap, type: string, phones: JsonList): Promise<SenderResult>;
+  updateuser(member: JsonMap): Promise<void>;
+  vcfFileOf(contact: JsonMap, fallbackName?: string): Promise<string>;
+  vcfTemplate(contact: JsonMap): string;
+}

@@ -1,0 +1,163 @@
+import type { AudioSource } from '../../platform/ports.ts';
+import type { CustMsg, Messages } from '../store/records.ts';
+import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
+import type { LocalTime } from './timeLabels.ts';
+
+/** One canned reply as the pickers list it. */
+export interface QuickText {
+  keyid: string;
+  title: string;
+  template: string;
+  folder: string;
+}
+
+export interface IngestOptions {
+  /** the documents' values are plain already (the archive restore): nothing is decrypted or indexed */
+  s3Decrypted?: boolean;
+  /** after every chunk: documents handled so far, and the list's length */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** What other areas and the screens may read, set and call of the messaging area. */
+export interface MessagingFace {
+  AgentPinCallsObj: JsonList;
+  agentpinobj: JsonList;
+  callsContactNumbers: string[];
+  chat_detail_page: string;
+  chatsFilterNumbers: string[];
+  lastMediaRecovery: number | null;
+  lastTypingSent: number | null;
+  openChatKey: string;
+  openChatNumber: string;
+  selectedCallsFilters: Record<string, Set<string>>;
+  selectedchatsFilters: Record<string, Set<string>>;
+
+  readonly activeChatKey: string;
+  readonly activeDownloads: JsonMap;
+  readonly appMarkerKey: string;
+  readonly businessLineFilters: Record<string, boolean>;
+  readonly callHistoryList: JsonList;
+  readonly callsBusinessLines: Record<string, boolean>;
+  readonly callsFilterFlags: Record<string, boolean>;
+  readonly chatsFilterFlags: Record<string, boolean>;
+  readonly custMessageCount: number;
+  readonly downloadedAttachments: string[];
+  readonly getSpecificMessagesBusy: boolean;
+  readonly inboxIndex: Record<string, Set<string>>;
+  readonly inboxList: JsonList;
+  readonly pendingMediaDownloads: string[];
+  readonly typingIndicators: JsonMap;
+
+  abandonMmsDownload(messageId: string): boolean;
+  AddText2Messages(doc: MessageDoc, customer: string, business: string): Promise<void>;
+  addText2MessagesFailed(doc: MessageDoc, tonum: unknown, fromnum: unknown): Promise<void>;
+  agentPinIds(list: unknown): Set<string>;
+  callAudioPath(doc: Readonly<MessageDoc>): Promise<string | null>;
+  CancelScheduledMessage(doc: MessageDoc): Promise<boolean>;
+  cancelStreams(): void;
+  chatKeyIsInboxPinned(threadKey: string): boolean;
+  computeChatKeyFromMessageDocument(doc: unknown): string | null;
+  conversationNeedsFirstResponseFromMessage(doc: MessageDoc): boolean;
+  createFile(text: string, name: string): Promise<string>;
+  Createmsgobj(doc: MessageDoc): JsonMap;
+  CreateNewMessage(doc: MessageDoc): Promise<void>;
+  custMsgAssignedToMirrorStale(head: CustMsg | null | undefined): boolean;
+  custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null>;
+  custMsgHiveGet(threadKey: string | null | undefined): Promise<CustMsg | null>;
+  custMsgPeek(threadKey: string): CustMsg | null;
+  decrypt(passphrase: string, text: string): string;
+  decryptField(text: string | null | undefined): string;
+  decryptmessageobject(doc: JsonMap): JsonMap;
+  decryptmsg(passphrase: string, text: string): string;
+  decryptOrNull(passphrase: string, text: string): string | null;
+  deletechatmesssage(doc: MessageDoc): void;
+  deleteMessagesFailed(doc: MessageDoc, customerNumber?: string, businessNumber?: string): Promise<void>;
+  downloadFile(address: string): Promise<void>;
+  downloadFile2(address: string, messageId: string): Promise<void>;
+  encrypt(passphrase: string, text: string): string;
+  encryptField(text: string | null | undefined): string;
+  encryptmsgobject(doc: MessageDoc): JsonMap;
+  enforceMessageIdsNewestFirst(head: CustMsg): boolean;
+  ensureMmsLocalFileReadable(
+    messageId: string,
+    options?: { message?: Messages | null; messageObj?: MessageDoc | null },
+  ): Promise<boolean>;
+  filteredCallHistory(): void;
+  filteredcustomermessagespinNew(switches?: Readonly<Record<string, boolean>>): Promise<void>;
+  finalizeNfrForBulkImportBatch(): Promise<void>;
+  forgetInboxListBasis(): void;
+  formatFileSize(bytes: number): string;
+  formatScheduleMessageDate(text: string): string;
+  getChatThreadKeyFromMessage(doc: unknown): string | null;
+  getCustMessage(threadKey: string): CustMsg | null;
+  GetMessages(direction: string): Promise<void>;
+  getMimeType(text: string): string;
+  getQuickTexts(): Promise<void>;
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void>;
+  GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void>;
+  HandleMessage(doc: unknown): Promise<void>;
+  hasCustMessage(threadKey: string): boolean;
+  healInboxThreadHeadsAfterImport(): Promise<void>;
+  healPhoneSidecarsAfterImport(): Promise<void>;
+  hydrateCustMsgAssignedTo(threadKey: string): Promise<void>;
+  inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
+  inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
+  ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: IngestOptions,
+  ): Promise<void>;
+  initAudioPlayer(): Promise<void>;
+  invalidateCachedAesKey(): void;
+  isAudioContentType(contentType: string): boolean;
+  isLocalMmsFileProbablyValid(messageId: string): Promise<boolean>;
+  isVideoContentType(contentType: string): boolean;
+  markChatRead(threadKey: string, messageIds: readonly string[]): Promise<void>;
+  markCustMessagesLazyMigrationComplete(): Promise<void>;
+  messageHiveGet(messageId: string | null | undefined): Promise<Messages | null>;
+  messageMapsByIds(ids: readonly string[]): Promise<(MessageDoc | null)[]>;
+  messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
+  migrateLegacyCustMessagesIfNeeded(): Promise<void>;
+  needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null;
+  normalizeChatThreadKey(key: string): string;
+  normalizeCustomerNumbersForChat(text: string): string;
+  pause(key: string): Promise<void>;
+  play(source: AudioSource): Promise<void>;
+  prefetchImage(address: string, _element?: unknown): Promise<void>;
+  processStashedMessagesFromNotificationExtension(): Promise<void>;
+  productObjectUrl(relativeKey: string): string;
+  quickTextList(): QuickText[];
+  readMessaegeTimestamp(ms: number, local?: LocalTime): string;
+  readTimestamp(ms: number, local?: LocalTime): string;
+  readTimestamp2(ms: number, local?: LocalTime): string;
+  readUnreadRun(threadKey: string, known?: ReadonlyMap<string, Messages>): Promise<Messages[]>;
+  rebuildInboxIndex(): void;
+  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
+  rebuildPhoneSidecarsFromContactsHive(): Promise<void>;
+  recoverMediaDownloadsAfterConnectivity(options?: { conversationKey?: string }): Promise<void>;
+  requestCallAudio(doc: Readonly<MessageDoc>): Promise<boolean>;
+  requestMmsDownload(messageId: string): Promise<void>;
+  resume(source: AudioSource): Promise<void>;
+  savepin(threadKey: string, pin: boolean, pinTime: string): Promise<void>;
+  stop(key: string): Promise<void>;
+  stringToDuration(text: string): number;
+  syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  syncMessagesNameInAssignedTo(messageId: string, json: string): void;
+  syncMmsReadyState(messageId: string): Promise<boolean>;
+  updatearchive(customer: string, business: string, value: string, doc?: MessageDoc): Promise<void>;
+  UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void>;
+  UpdateMessageApi(documents: readonly unknown[], business: string): Promise<void>;
+  UpdateMessageApiDelete(
+    documents: readonly unknown[],
+    business: string,
+    options?: { key?: string },
+  ): Promise<void>;
+  UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void>;
+  updatestarmsg(doc: MessageDoc): void;
+  updateThreadHeadMessageField(chatKey: string, value: string): Promise<void>;
+  uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
+}

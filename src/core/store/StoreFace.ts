@@ -1,0 +1,167 @@
+import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
+import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
+import type { SearchDocument, SearchIndexManager } from '../search/SearchIndexManager.ts';
+import type { JsonMap } from '../types.ts';
+import type { LRUCache } from '../util/LRUCache.ts';
+import type {
+  HiveWriteQueue,
+  HiveWriteQueueLifecycleObserver,
+  WritePriority,
+  WriteQueueStats,
+} from './HiveWriteQueue.ts';
+import type { HeadCache } from './headCache.ts';
+import type { Callhistory, CustMsg, Messages } from './records.ts';
+
+/** What the splash screen does after a failed start-up load. */
+export type SplashRecoveryAction =
+  /** run the start-up load again after the next frame */
+  | 'retry'
+  /** restart the app (`restartAppForHiveRecovery`) */
+  | 'restart'
+  /** tell the user the app still cannot start ("Restart required") */
+  | 'dialog'
+  /** the recovery itself failed: show the first onboarding screen */
+  | 'onboarding';
+
+/** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
+export type Entries<V> = Record<string, V> | Map<string, V>;
+
+/** What other areas and the screens may read, set and call of the store area. */
+/** What the sign-out screen tells the user. */
+export interface SignOutResult {
+  /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
+  lostOutboxEntries: number;
+}
+
+export interface StoreFace {
+  agentsBox: PlainBox<JsonMap> | null;
+  documentsDirPath: string;
+  inboxBox: PlainBox<string> | null;
+  nativecontactsBox: PlainBox<JsonMap> | null;
+  phonenativecontactsBox: PlainBox<string> | null;
+  prefs: PreferencesStore | null;
+
+  readonly aiconfBox: PlainBox<JsonMap> | null;
+  readonly archiveProgress: JsonMap | null;
+  readonly callhistoryBox: LazyBox<Callhistory> | null;
+  readonly callHistoryCache: LRUCache<string, unknown>;
+  readonly contactsBox: LazyBox<JsonMap> | null;
+  readonly custmessagesBox: LazyBox<CustMsg> | null;
+  readonly custMsgCache: HeadCache<unknown>;
+  readonly documentqueueBox: PlainBox<JsonMap> | null;
+  readonly inboxReadyForArchives: boolean;
+  readonly messagesBox: LazyBox<Messages> | null;
+  readonly notificationsPlugin: LocalNotificationsPort;
+  readonly phonetocustomeridBox: PlainBox<unknown> | null;
+  readonly phonetonameBox: PlainBox<unknown> | null;
+  readonly quicktextsBox: PlainBox<JsonMap> | null;
+  readonly searchIndex: SearchIndexManager;
+  readonly signedurlsBox: PlainBox<string> | null;
+  readonly ticketsBox: PlainBox<JsonMap> | null;
+  readonly ticketsboxBox: PlainBox<JsonMap> | null;
+  readonly uniqueValuesBox: PlainBox<unknown> | null;
+  readonly writeQueue: HiveWriteQueue;
+  readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
+
+  beginInboxStage(): void;
+  CheckKeyExists(key: string): Promise<boolean>;
+  clearAppStorage(): Promise<void>;
+  clearCache(): Promise<void>;
+  clearImageCache(): Promise<void>;
+  clearlocaldata(): Promise<SignOutResult>;
+  clearSharedPreferences(): Promise<void>;
+  endInboxStage(): Promise<boolean>;
+  ensureBoxesOpen(): Promise<void>;
+  flushInboxStage(): Promise<boolean>;
+  getDataFromPrefs(): Promise<void>;
+  getStringFromPrefs(key: string): Promise<string>;
+  getStringFromPrefs2(key: string): Promise<string>;
+  getStringFromPrefsreload(key: string): Promise<string>;
+  getWriteQueueStats(): WriteQueueStats;
+  handleCorruptedStorage(error: unknown): Promise<SplashRecoveryAction>;
+  importMongoArchivesFromS3IfNeeded(): Promise<void>;
+  inboxHasPending(): boolean;
+  inboxKeysNow(): string[];
+  inboxThreadKeyOf(inboxKey: string): string | null;
+  inboxValueOf(inboxKey: string): unknown;
+  lazyLoadHive(): Promise<void>;
+  lazyLoadHiveWithTimeLimit(limitMs?: number): Promise<void>;
+  logout(number: string, key: string): Promise<void>;
+  markInboxReadyForMongoArchivesImport(): void;
+  prefsStore(): Promise<PreferencesStore>;
+  queueAgentsBatchWrite(members: Record<string, JsonMap>): Promise<boolean>;
+  queueAgentsDelete(agentId: string): Promise<boolean>;
+  queueAgentsWrite(agentId: string, member: JsonMap): Promise<boolean>;
+  queueAiconfClear(): Promise<boolean>;
+  queueBatchCallHistoryBoxWrite(records: Entries<Callhistory>, skipIndex?: boolean): Promise<boolean>;
+  queueBatchCustMessagesWrite(heads: Entries<CustMsg>): Promise<boolean>;
+  queueBatchInboxDelete(inboxKeys: string[]): Promise<boolean>;
+  queueBatchInboxWrite(entries: Record<string, string>): Promise<boolean>;
+  queueBatchMessagesWrite(
+    records: Entries<Messages>,
+    skipIndex?: boolean,
+    documents?: ReadonlyMap<string, SearchDocument>,
+  ): Promise<boolean>;
+  queueCallHistoryBoxDelete(callKey: string, options?: { priority?: WritePriority }): Promise<boolean>;
+  queueCallHistoryBoxWrite(callKey: string, record: Callhistory): Promise<boolean>;
+  queueContactsBatchWrite(
+    contacts: Record<string, JsonMap>,
+    priority: WritePriority,
+    skipIndex?: boolean,
+  ): Promise<boolean>;
+  queueContactsDelete(customerId: string): Promise<boolean>;
+  queueContactsWrite(customerId: string, contact: JsonMap): Promise<boolean>;
+  queueCustMessagesClear(options?: { priority?: WritePriority }): Promise<boolean>;
+  queueCustMessagesWrite(threadKey: string, head: CustMsg): Promise<boolean>;
+  queuedMessageRecord(messageId: string): Messages | null | undefined;
+  queueDocumentQueueWrite(documentId: string, entry: JsonMap): Promise<boolean>;
+  queueInboxDelete(inboxKey: string): Promise<boolean>;
+  queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean>;
+  queueMessagesClear(options?: { priority?: WritePriority }): Promise<boolean>;
+  queueMessagesDelete(messageId: string): Promise<boolean>;
+  queueMessagesWrite(messageId: string, record: Messages, document?: SearchDocument): Promise<boolean>;
+  queueNativeContactsDelete(deviceContactId: string): Promise<boolean>;
+  queueNativeContactsWrite(deviceContactId: string, contact: JsonMap): Promise<boolean>;
+  queuePhoneNativeContactsDelete(businessNumber: string): Promise<boolean>;
+  queuePhoneNativeContactsWrite(businessNumber: string, deviceContactId: string): Promise<boolean>;
+  queuePhoneToCustomerIdBatchWrite(
+    entries: Record<string, unknown>,
+    options?: { priority?: WritePriority },
+  ): Promise<boolean>;
+  queuePhoneToCustomerIdDelete(number: string): Promise<boolean>;
+  queuePhoneToNameBatchWrite(
+    entries: Record<string, unknown>,
+    options?: { priority?: WritePriority },
+  ): Promise<boolean>;
+  queuePhoneToNameDelete(number: string): Promise<boolean>;
+  queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean>;
+  queueQuickTextsClear(): Promise<boolean>;
+  queueSignedUrlsDelete(objectKey: string): Promise<boolean>;
+  queueSignedUrlsWrite(objectKey: string, signedUrl: string): Promise<boolean>;
+  queueTicketsBatchWrite(
+    tickets: Record<string, JsonMap>,
+    options?: { priority?: WritePriority; skipSearchIndex?: boolean },
+  ): Promise<boolean>;
+  queueTicketsBoxBatchWrite(entries: Record<string, JsonMap>): Promise<boolean>;
+  queueTicketsBoxDelete(key: string): Promise<boolean>;
+  queueTicketsBoxWrite(key: string, ticket: JsonMap): Promise<boolean>;
+  queueTicketsWrite(ticketKey: string, ticket: JsonMap): Promise<boolean>;
+  queueUniqueValuesBatchWrite(entries: Record<string, unknown>): Promise<boolean>;
+  queueUniqueValuesWrite(tags: string[]): Promise<boolean>;
+  registerRecordAdapters(): void;
+  removeStringFromPrefs(key: string): Promise<void>;
+  reset(): void;
+  resetSplashHiveRecoveryStep(): Promise<void>;
+  restartAppForHiveRecovery(): Promise<void>;
+  saveBoolToPrefs(): Promise<boolean>;
+  saveDoubleToPrefs(value: number): Promise<boolean>;
+  saveIntToPrefs(key: string, value: number): Promise<boolean>;
+  saveList(list: readonly string[], key: string): Promise<boolean>;
+  saveStringToPrefs(key: string, value: string): Promise<boolean>;
+  saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
+  send_document_to_server(): Promise<void>;
+  signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
+  siIndexCall(record: Callhistory | null | undefined): void;
+  siLeadingIdFromDelimitedKey(key: string): string | null;
+  siRemoveCall(messageId: string): void;
+}

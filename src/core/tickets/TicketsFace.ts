@@ -1,0 +1,61 @@
+import type { DueBadge, TimingUnit } from './ticketTiming.ts';
+import type { JsonList } from '../types.ts';
+import type { JsonMap } from '../util/values.ts';
+
+/** How the archive restore hands over its plain, already decrypted documents. */
+export interface TicketIngestOptions {
+  s3Decrypted?: boolean;
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** What other areas and the screens may read, set and call of the tickets area. */
+export interface TicketsFace {
+  AgentPinTicketsObj: JsonList;
+  attachments: string[];
+  commentid: string;
+  ticketAssigneeFilter: Record<string, boolean>;
+  ticketAssigneeIds: Record<string, string>;
+  ticketFilters: Record<string, Set<string>>;
+  ticketListCustomerID: string;
+  ticketsCustomerScope: string;
+
+  readonly ticketPriorityFilter: Record<string, boolean>;
+  readonly ticketQuickFilters: Record<string, boolean>;
+  readonly ticketStatusFilter: Record<string, boolean>;
+
+  addMapVariableToDateTime(time: Date, value: string): Date | null;
+  ContactTickets(customerId: string): Promise<(JsonMap | null)[]>;
+  createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<void>;
+  CreateNewTicket(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
+  CreateNewTicket2(ticket: JsonMap): Promise<boolean>;
+  downloadAttachments(url: string): Promise<void>;
+  formatTicketDueOnDisplay(ticket: JsonMap): string;
+  getDefaultTicketDueDate(): Date | null;
+  getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
+  GetSpecificTicket(commentid: string): Promise<void>;
+  getTicketCreatedMs(ticket: JsonMap): number | null;
+  getTicketDueDate(ticket: JsonMap): Date | null;
+  getTicketDueIndicator(ticket: JsonMap): DueBadge | null;
+  getTicketLastActivityMs(ticket: JsonMap): number;
+  GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
+  HandleTicket(doc: JsonMap): Promise<void>;
+  ingestTicketsList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: TicketIngestOptions,
+  ): Promise<void>;
+  isMapVariableEnabled(key: string): boolean;
+  isTicketCreatedOnDate(key: string, day: Date): boolean;
+  noteAttachmentOnDevice(localName: string): Promise<void>;
+  parseMapVariableDuration(value: string): number | null;
+  parseMapVariableParts(value: string): { count: number; unit: TimingUnit } | null;
+  recentlyCreatedTicketFilter(key: string): boolean;
+  recentlyUpdatedTicketFilter(key: string): boolean;
+  reLoadAllTickets(customerId: string): Promise<void>;
+  saveMapVariables(map: JsonMap): Promise<void>;
+  subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
+  ticketHasDueOn(ticket: JsonMap): boolean;
+  ticketIndexKeys(commentid: string): string[];
+  Updatepins_ticket(ticket: JsonMap, commentid: string, time: string): Promise<void>;
+}
