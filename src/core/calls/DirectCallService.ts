@@ -9,7 +9,9 @@ export const TONES_CHANNEL = 'com.example.tones';
 /** The native call service's side of the app: the message tone and the foreground call service. */
 export class DirectCallService implements DirectCallsFace {
   constructor(
-    private readonly core: Pick<CoreServices, 'ports' | 'printMessages' | 'log'> & { readonly store: StoreFace },
+    private readonly core: Pick<CoreServices, 'ports' | 'printMessages' | 'log'> & {
+      readonly store: StoreFace;
+    },
   ) {}
 
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
