@@ -12,11 +12,13 @@ import { runPushBench } from './push.bench.ts';
 import { runInboxTabBench } from './inboxTab.bench.ts';
 import { runChatOpenBench } from './chatOpen.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
+import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 
 await runStoreBench();
 await runInboxBench();
 await runStartupBench();
 await runContactsBench();
+await runFieldDecryptionBench();
 await runIngestBench();
 await runCallsBench();
 await runVirtualListBench();
