@@ -25,7 +25,6 @@ import {
   isVoicemail,
   normaliseMessageDocument,
   PLAIN_FIELDS,
-  WIRE_ENCRYPTED_FIELDS,
   raiseTeamReadState,
   responseTargetEnabled,
   responseTargetValue,
@@ -50,6 +49,11 @@ const THREAD_PAGE_LIMIT = '100';
 /** Encrypted values up to this length (flags, types, numbers) are decrypted once per run. */
 const READ_CACHE_VALUE_LENGTH = 64;
 const READ_CACHE_SIZE = 4096;
+/**
+ * The fields whose values are long and seldom repeat (the text, the attachment's address): a
+ * chunk's are decrypted together; the other encrypted fields repeat and are read once per run.
+ */
+const BATCHED_FIELDS = ['message', 'attachment_link'] as const;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
 
@@ -485,8 +489,8 @@ export class MessagingIngest extends MessagingFields {
   }
 
   /**
-   * The chunk's messages and long encrypted values decrypted in one native call, for the readers
-   * to find; short values (flags, types, numbers) repeat and are read once per run by themselves.
+   * The chunk's message texts and attachment addresses decrypted in one native call, for the
+   * readers to find.
    */
   private async _decryptChunkFields(
     run: IngestRun,
@@ -501,13 +505,9 @@ export class MessagingIngest extends MessagingFields {
     for (let at = start; at < end; at++) {
       const raw = documents[at];
       if (!isPlainMap(raw)) continue;
-      for (const key in raw) {
-        // Only the keys themselves are looked at for most fields: a look-up hashes the value.
-        if (key !== 'message' && !WIRE_ENCRYPTED_FIELDS.has(key)) continue;
-        const value = raw[key];
-        if (typeof value !== 'string' || value === '') continue;
-        if (key !== 'message' && value.length <= READ_CACHE_VALUE_LENGTH) continue;
-        if (!Object.hasOwn(raw, key) || listed.has(value)) continue;
+      for (const key of BATCHED_FIELDS) {
+        const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
+        if (typeof value !== 'string' || value === '' || listed.has(value)) continue;
         listed.set(value, '');
         wires.push(value);
       }

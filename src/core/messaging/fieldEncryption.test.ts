@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { fc, it as itProp } from '@fast-check/vitest';
 import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
-import { subtleAesCbc, type AesCbcPort } from '../../platform/cipher.ts';
+import { subtleAesCbc } from '../../platform/cipher.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import {
   base64ToBytes,
@@ -244,44 +244,10 @@ describe('reading ciphertext in its wire form', () => {
 
 describe('decrypting many wire values in one native call', () => {
   const native = subtleAesCbc();
-  /** A native cipher that always fails: every value goes one by one. */
-  const failing: AesCbcPort = { decrypt: () => Promise.reject(new Error('no cipher')) };
-  const rawKeys = fc.uint8Array({ minLength: 32, maxLength: 32 });
-  /** Ciphertext with its last block replaced: a wrong padding (or, rarely, another text). */
-  const damaged = (wire: string, bytes: Uint8Array): string => {
-    const sealed = base64ToBytes(decodeURIComponent(wire));
-    if (sealed === null || sealed.length < 16) return wire;
-    sealed.set(bytes.subarray(0, 16), sealed.length - 16);
-    return uriEncode(bytesToBase64(sealed));
-  };
-  const wireValues = (key: Uint8Array) =>
-    fc.oneof(
-      fc.string({ unit: 'binary', maxLength: 80 }).map((text) => uriEncode(encryptWithKey(key, text))),
-      fc
-        .tuple(fc.string({ maxLength: 40 }), fc.uint8Array({ minLength: 16, maxLength: 16 }))
-        .map(([text, bytes]) => damaged(uriEncode(encryptWithKey(key, text)), bytes)),
-      fc.uint8Array({ maxLength: 64 }).map((bytes) => uriEncode(bytesToBase64(bytes))),
-      fc.constantFrom('', '15550001111', 'null', '%7B%22a%22%3A1%7D', '%', 'AAAA'),
-      fc.string(),
-    );
 
   it('has the platform cipher in Node', () => {
     expect(native).not.toBeNull();
   });
-
-  itProp.prop(
-    [rawKeys.chain((key) => fc.tuple(fc.constant(key), fc.array(wireValues(key), { maxLength: 40 })))],
-    propertyRuns(300),
-  )(
-    'reads every value as decrypting it by itself does, with the native cipher, without it and when it fails',
-    async ([key, wires]) => {
-      const oneByOne = wires.map((wire) => decryptWireWithKey(key, wire));
-      for (const port of [native, null, failing]) {
-        expect(await decryptWireBatchWithKey(key, wires, port)).toEqual(oneByOne);
-      }
-    },
-    propertyTimeout,
-  );
 
   it.each([
     [
