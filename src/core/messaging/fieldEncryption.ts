@@ -2,7 +2,8 @@
 // SHA-256 of the passphrase's UTF-8 bytes; the ciphertext travels as standard Base64 and, inside
 // documents, URI-component encoded. The IV is fixed on purpose: requests name conversations and
 // contacts by their encrypted numbers, which only works when equal texts encrypt equally.
-// Synchronous because every document reader is.
+// Synchronous because every document reader is; a page's long fields may be decrypted ahead in
+// one native call (`decryptWireBatchWithKey`), which reads exactly as the one-by-one road does.
 
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
