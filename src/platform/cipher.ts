@@ -20,8 +20,10 @@ export function subtleAesCbc(
   const keyOf = (raw: Uint8Array): Promise<CryptoKey> => {
     let key = imported.get(raw);
     if (key === undefined) {
-      // A copy: the caller's bytes may be wiped or reused after this call.
-      key = subtle.importKey('raw', raw.slice(), 'AES-CBC', false, ['decrypt']);
+      // A copy, wiped once imported: the caller's bytes may be wiped or reused after this call.
+      const copy = raw.slice();
+      key = subtle.importKey('raw', copy, 'AES-CBC', false, ['decrypt']);
+      void key.finally(() => copy.fill(0)).catch(() => undefined);
       imported.set(raw, key);
       key.catch(() => imported.delete(raw));
     }
