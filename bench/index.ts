@@ -19,12 +19,14 @@ import { runInboxTabBench } from './inboxTab.bench.ts';
 import { runChatOpenBench } from './chatOpen.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
+import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   inbox: runInboxBench,
   startup: runStartupBench,
   contacts: runContactsBench,
+  fieldDecryption: runFieldDecryptionBench,
   ingest: runIngestBench,
   calls: runCallsBench,
   virtualList: runVirtualListBench,

@@ -4,6 +4,7 @@
 // app ships (no name helper around every closure, which tsx adds), in a child process.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium
 import { spawn } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
@@ -245,4 +246,9 @@ export async function runIngestBench(): Promise<void> {
         : '; run with NODE_OPTIONS=--expose-gc to start each from a collected heap'
     }`,
   );
+}
+
+// `npx tsx bench/ingest.bench.ts [--only node|chromium] [--sizes …]` runs this piece alone.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runIngestBench();
 }

@@ -112,7 +112,11 @@ async function rawWrite(factory: IDBFactory, name: string, stores: Record<string
   }
   const ms = now() - t;
   db.close();
-  factory.deleteDatabase(name);
+  // Deleted before the next timed run starts, so that none pays for another's clean-up.
+  await new Promise((resolve) => {
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = request.onerror = request.onblocked = resolve;
+  });
   return ms;
 }
 
@@ -180,7 +184,8 @@ async function ingestRun(
 
 /**
  * Ingest of N documents against the plain write of the same documents: as server pages of 1000
- * (encrypted, each page moving the cursor as `GetMessages` does), and as one archive run (plain).
+ * (encrypted, each page moving the cursor as `GetMessages` does) in one run of older pages, and as
+ * one archive run (plain).
  */
 export async function benchIngest(
   factory: IDBFactory,
@@ -232,20 +237,31 @@ export async function benchIngest(
     });
   };
 
-  // Both paths warmed first (the plain one in `run`): the first size would otherwise time the JIT.
+  // Both paths warmed first (the plain one in `run`), the pages and the archive alike: the first
+  // size would otherwise time the JIT.
   const warm = benchDocuments(2 * PAGE, { encrypted: true });
   await ingestRun(makeCore, warm, async (core) => {
     for (let at = 0; at < warm.length; at += PAGE)
       await core.messaging._ingestMessagesList(warm.slice(at, at + PAGE), 'lessthan', '');
   });
+  const warmArchive = benchDocuments(2 * PAGE, { encrypted: false });
+  await ingestRun(makeCore, warmArchive, (core) =>
+    core.messaging._ingestMessagesList(warmArchive, 'lessthan', '', { s3Decrypted: true }),
+  );
 
   const wire = benchDocuments(n, { encrypted: true });
-  await run(`server pages of ${PAGE} (encrypted)`, wire, async (core) => {
+  await run(`server pages of ${PAGE} (encrypted), one run`, wire, async (core) => {
+    const messaging = core.messaging;
     let cursor = '';
-    for (let at = 0; at < wire.length; at += PAGE) {
-      const page = wire.slice(at, at + PAGE);
-      await core.messaging._ingestMessagesList(page, 'lessthan', cursor);
-      cursor = (await core.store.getStringFromPrefs('lessthanmessage')) || cursor;
+    messaging.beginPageRun();
+    try {
+      for (let at = 0; at < wire.length; at += PAGE) {
+        const page = wire.slice(at, at + PAGE);
+        await messaging._ingestMessagesList(page, 'lessthan', cursor);
+        cursor = (await messaging.pagingCursor('lessthan')) || cursor;
+      }
+    } finally {
+      await messaging.endPageRun();
     }
   });
 

@@ -22,6 +22,7 @@ import type { KeyboardInsetPort } from './keyboardInset.ts';
 import type { MediaPickerPort } from './pickers.ts';
 import type { ClipboardPort } from './clipboard.ts';
 import type { GeolocationPort } from './geolocation.ts';
+import type { AesCbcPort } from './cipher.ts';
 
 /**
  * Every device or service interface the core needs, handed in when a core is made.
@@ -75,6 +76,8 @@ export interface Ports {
   pickers?: MediaPickerPort;
   clipboard?: ClipboardPort;
   geolocation?: GeolocationPort;
+  /** The platform's native AES-CBC for bulk decryption; absent where there is none. */
+  aesCbc?: AesCbcPort;
 }
 
 export type * from './boxdb/types.ts';

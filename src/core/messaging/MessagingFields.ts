@@ -3,6 +3,7 @@ import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
 import type { InboxListBasis } from './inboxList.ts';
+import type { PageRun } from './MessagingIngest.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
 import type { LocalMediaFiles } from './resendMedia.ts';
 
@@ -100,6 +101,8 @@ export class MessagingFields {
   nfrBatchKeys: Set<string> | null = null;
   /** entries collected for that rewrite */
   nfrBatchMap: JsonMap | null = null;
+  /** the open run of older pages (`beginPageRun`), null when none */
+  pageRun: PageRun | null = null;
   /** the in-memory inbox index */
   inboxIndex: Record<string, Set<string>> = {};
   /** the inbox box the index holds every key of (a finished rebuild sets it); null while it may miss keys */

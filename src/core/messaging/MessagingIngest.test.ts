@@ -1,5 +1,7 @@
 import type { CallHistorySignal } from '../bus.ts';
+import { fc, it as itFc } from '@fast-check/vitest';
 import { describe, expect, it, vi } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
@@ -13,7 +15,9 @@ import {
   thread,
   type InboxStore,
 } from './testing/inboxStore.ts';
-import { toWire } from './testing/wireDocs.ts';
+import { messageDocument } from './testing/messageArbitraries.ts';
+import { storeFaults } from './testing/storeInvariants.ts';
+import { toWire, wireField } from './testing/wireDocs.ts';
 
 const customer = (n: number): string => `1555${String(2_000_000 + n).padStart(7, '0')}`;
 const wireReceived = (id: string, n: number, fields: JsonMap = {}): JsonMap =>
@@ -611,5 +615,167 @@ describe('the readers agree on the thread key', () => {
     expect(key).not.toBeNull();
     expect(s.custmessages.keys()).toEqual([key]);
     expect(s.core.store.custMsgCache.get(key!)).toBeInstanceOf(CustMsg);
+  });
+});
+
+describe('a page decrypted in one native call', () => {
+  /** A field value as pages carry it: ciphertext, damaged ciphertext, nothing, plain or stray text. */
+  const wireValue = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 120 }).map((text) => wireField(text)),
+    fc
+      .tuple(fc.string({ maxLength: 90 }), fc.uint8Array({ minLength: 16, maxLength: 16 }))
+      .map(([text, bytes]) => {
+        // the last block replaced: a wrong padding, or rarely another text
+        const sealed = Buffer.from(decodeURIComponent(wireField(text)), 'base64');
+        sealed.set(bytes, sealed.length - 16);
+        return encodeURIComponent(sealed.toString('base64'));
+      }),
+    fc.constantFrom('', 'hi', 'recvd', '%7B%22a%22%3A1%7D', '%E0%A4%A', 'AAAA'),
+    fc.string({ maxLength: 100 }),
+  );
+  const page = fc.array(
+    fc.record({
+      n: fc.nat({ max: 5 }),
+      message: wireValue,
+      attachment_link: wireValue,
+      stateflag: wireValue,
+      sendschedulemessage: wireValue,
+    }),
+    { minLength: 1, maxLength: 30 },
+  );
+
+  itFc.prop([page, fc.constantFrom('lessthan', 'greaterthan')], propertyRuns(60))(
+    'stores what reading each field by itself stores',
+    async (fields, direction) => {
+      const stores = await Promise.all([makeInboxStore(), makeInboxStore()]);
+      // the second reads one field at a time
+      stores[1].core.ports.aesCbc = undefined;
+      const docs = fields.map(({ n, ...values }, i) => ({ ...wireReceived(msgId(900 - i), n), ...values }));
+      const read = [];
+      for (const s of stores) {
+        await ingest(s, JSON.parse(JSON.stringify(docs)) as unknown[], direction, '1');
+        read.push(await Promise.all(s.messages.keys().map((id) => stored(s, id))));
+      }
+      expect(read[0]).toEqual(read[1]);
+    },
+    propertyTimeout,
+  );
+});
+
+describe('a run of older pages', () => {
+  /** What the boxes, the cursors and the inbox list hold, to compare two roads. */
+  async function contents(s: InboxStore): Promise<unknown> {
+    const heads = [];
+    for (const key of s.custmessages.keys().sort()) {
+      const head = await s.custmessages.get(key);
+      heads.push([key, head?.title, head?.messageIds, head?.headMessageMap, head?.pintimestamp, head?.vmid]);
+    }
+    return {
+      messages: await Promise.all(
+        s.messages
+          .keys()
+          .sort()
+          .map(async (id) => [id, await stored(s, id)]),
+      ),
+      heads,
+      inbox: s.inbox
+        .keys()
+        .sort()
+        .map((key) => [key, s.inbox.get(key)]),
+      calls: s.callhistory.keys().sort(),
+      cursors: ['lessthanmessage', 'greaterthanmessage'].map((name) => prefsOf(s)?.getString(name)),
+    };
+  }
+
+  const realistic = fc
+    .record({
+      n: fc.nat({ max: 6 }),
+      id: fc.nat({ max: 60 }),
+      sent: fc.boolean(),
+      call: fc.boolean(),
+      unread: fc.boolean(),
+    })
+    .map(({ n, id, sent, call, unread }) => {
+      const fields: JsonMap = unread ? { readflag: 'false' } : {};
+      if (call)
+        Object.assign(fields, { callid: `c${id}`, customernumber: customer(n), agentnumber: OWN_NUMBER });
+      const doc = msgDoc(msgId(1000 - id), BIZ, customer(n), fields);
+      return toWire(sent ? { ...doc, tonum: customer(n), fromnum: BIZ, type: 'sent' } : doc);
+    });
+  const pages = fc.array(
+    fc.array(fc.oneof({ weight: 4, arbitrary: realistic }, messageDocument), { maxLength: 12 }),
+    {
+      minLength: 1,
+      maxLength: 5,
+    },
+  );
+
+  async function ingestPages(s: InboxStore, list: unknown[][], asRun: boolean): Promise<void> {
+    const m = s.core.messaging;
+    m.rebuildInboxIndex();
+    m.agentpinobj = [{ number: thread(BIZ, customer(2)), timestamp: '7' }];
+    if (asRun) m.beginPageRun();
+    for (const page of list) {
+      const cursor = await m.pagingCursor('lessthan');
+      await ingest(
+        s,
+        JSON.parse(JSON.stringify(page)) as unknown[],
+        'lessthan',
+        cursor === '' ? '9' : cursor,
+      );
+    }
+    if (asRun) await drive(s.clock, m.endPageRun());
+  }
+
+  itFc.prop([pages], propertyRuns(60))(
+    'stores what the same pages one by one store, and tells the screens once',
+    async (list) => {
+      const [one, run] = await Promise.all([makeInboxStore(), makeInboxStore()]);
+      await ingestPages(one, list, false);
+      await ingestPages(run, list, true);
+      expect(await contents(run)).toEqual(await contents(one));
+      // the list is the one a rebuild of the whole box gives (one by one, a page of known messages
+      // whose first-response key changed leaves the list naming the old key)
+      const m = run.core.messaging;
+      const listed = [...m.inboxList];
+      await m.filteredcustomermessagespinNew(m.chatsFilterFlags);
+      expect(listed).toEqual(m.inboxList);
+      const refreshes = run
+        .signalsOf('messages_observer')
+        .filter((p) => (p as JsonMap)['chatKey'] === 'full_refresh');
+      expect(refreshes.length).toBeLessThanOrEqual(1);
+      expect(run.signalsOf('chat_detail_hydrate_observer').length).toBeLessThanOrEqual(1);
+      expect(await storeFaults(run.core)).toEqual([]);
+    },
+    propertyTimeout,
+  );
+
+  it('writes heads and cursors only at its end, and keeps the cursors when a write failed', async () => {
+    const s = await makeInboxStore();
+    const m = s.core.messaging;
+    m.beginPageRun();
+    await ingest(s, [wireReceived(msgId(20), 1), wireReceived(msgId(19), 2)], 'lessthan', '9');
+    await ingest(s, [wireReceived(msgId(18), 1)], 'lessthan', await m.pagingCursor('lessthan'));
+    // messages are stored page by page; heads, inbox keys and cursors wait for the run's end
+    expect(s.messages.length).toBe(3);
+    expect(s.custmessages.length).toBe(0);
+    expect(s.inbox.length).toBe(0);
+    expect(prefsOf(s)?.getString('lessthanmessage')).toBeFalsy();
+    expect(await m.pagingCursor('lessthan')).toBe(msgId(18));
+    expect(s.signalsOf('messages_observer')).toEqual([]);
+    // the head is the cached one readers see meanwhile
+    expect((await m.custMsgHiveGet(thread(BIZ, customer(1))))?.messageIds).toEqual([msgId(20), msgId(18)]);
+    await drive(s.clock, m.endPageRun());
+    expect((await s.custmessages.get(thread(BIZ, customer(1))))?.messageIds).toEqual([msgId(20), msgId(18)]);
+    expect(s.inbox.length).toBe(2);
+    expect(prefsOf(s)?.getString('lessthanmessage')).toBe(msgId(18));
+    expect(s.signalsOf('messages_observer')).toEqual([{ chatKey: 'full_refresh' }]);
+
+    const failing = await makeInboxStore();
+    failing.core.messaging.beginPageRun();
+    await ingest(failing, [wireReceived(msgId(20), 1)], 'lessthan', '9');
+    vi.spyOn(failing.core.store, 'queueBatchCustMessagesWrite').mockResolvedValue(false);
+    await drive(failing.clock, failing.core.messaging.endPageRun());
+    expect(prefsOf(failing)?.getString('lessthanmessage')).toBeFalsy();
   });
 });

@@ -8,7 +8,13 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
-import { decryptWireTextWithKey, decryptWireWithKey, uriDecode, uriEncode } from './fieldEncryption.ts';
+import {
+  decryptWireBatchWithKey,
+  decryptWireTextWithKey,
+  decryptWireWithKey,
+  uriDecode,
+  uriEncode,
+} from './fieldEncryption.ts';
 import { firstMessageIdFromInboxKey } from './inboxKey.ts';
 import {
   dedupeStashedDocuments,
@@ -45,12 +51,38 @@ const THREAD_PAGE_LIMIT = '100';
 /** Encrypted values up to this length (flags, types, numbers) are decrypted once per run. */
 const READ_CACHE_VALUE_LENGTH = 64;
 const READ_CACHE_SIZE = 4096;
+/**
+ * The fields whose values are long and seldom repeat (the text, the attachment's address): a
+ * chunk's are decrypted together; the other encrypted fields repeat and are read once per run.
+ */
+const BATCHED_FIELDS = ['message', 'attachment_link'] as const;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
+
+/**
+ * Older server pages ingested one after another under `beginPageRun`: what each page would write or
+ * tell at its end is gathered here and done once when the run ends.
+ */
+export interface PageRun {
+  depth: number;
+  /** thread heads of every page, held in the head cache until the run's one write */
+  readonly heads: Map<string, CustMsg>;
+  readonly headHolds: Map<string, () => void>;
+  /** the paging cursors the pages moved to, stored once the heads are */
+  readonly cursors: Map<string, string>;
+  readonly touched: Set<string>;
+  /** a page brought new messages: the lists are rebuilt at the end */
+  rebuild: boolean;
+  callChanges: number;
+  openThreadTouched: boolean;
+  writeFailed: boolean;
+}
 
 /** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
 interface IngestRun {
   readonly ctx: NormaliseContext;
+  /** the current chunk's long wire values and messages, decrypted together before the chunk is read */
+  readonly decrypted: Map<string, string>;
   readonly newer: boolean;
   readonly olderServer: boolean;
   readonly s3: boolean;
@@ -82,6 +114,8 @@ interface IngestRun {
   writeFailed: boolean;
   /** the run's inbox writes are staged and written at each chunk end */
   staging: boolean;
+  /** the run of older pages this page belongs to: its heads, inbox changes, cursors and signals wait for the run's end */
+  readonly pageRun: PageRun | null;
 }
 
 function openBox<T>(box: LazyBox<T> | null): LazyBox<T> | null {
@@ -116,7 +150,12 @@ export class MessagingIngest extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // The shared reading of a document.
 
-  private _readContext(plain: boolean, fresh: boolean): NormaliseContext {
+  /** `decrypted`: field readings already made, by wire value (a chunk's, decrypted together). */
+  private _readContext(
+    plain: boolean,
+    fresh: boolean,
+    decrypted?: ReadonlyMap<string, string>,
+  ): NormaliseContext {
     const pk = this.core.account.profilekey;
     // Most encrypted values repeat across a page (flags, types, the numbers of a thread): each is
     // decrypted once per read context.
@@ -142,7 +181,10 @@ export class MessagingIngest extends MessagingFields {
     // One key for the run; ciphertext is read from its wire form without decoding it first.
     let key: Uint8Array | null = null;
     const keyOf = (): Uint8Array => (key ??= this.area._aesKeyFor(pk));
-    const readField = (value: string): string => decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
+    const readField = (value: string): string => {
+      const known = decrypted !== undefined && decrypted.size > 0 ? decrypted.get(value) : undefined;
+      return known ?? decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
+    };
     const readMember = (value: string): string => decryptWireTextWithKey(keyOf, value) ?? uriDecode(value);
     const readNumber = (value: string): string | null => decryptWireTextWithKey(keyOf, value);
     return {
@@ -280,15 +322,19 @@ export class MessagingIngest extends MessagingFields {
   ): Promise<void> {
     const lower = String(direction).toLowerCase();
     const newer = lower.startsWith('greaterthan');
+    const olderServer = lower.startsWith('lessthan') && !s3Decrypted;
+    const pageRun = olderServer ? this.pageRun : null;
+    const decrypted = new Map<string, string>();
     const run: IngestRun = {
-      ctx: this._readContext(s3Decrypted, newer),
+      ctx: this._readContext(s3Decrypted, newer, decrypted),
+      decrypted,
       newer,
-      olderServer: lower.startsWith('lessthan') && !s3Decrypted,
+      olderServer,
       s3: s3Decrypted,
       stagedMessages: new Map(),
       stagedDocs: new Map(),
-      stagedHeads: new Map(),
-      headHolds: new Map(),
+      stagedHeads: pageRun?.heads ?? new Map(),
+      headHolds: pageRun?.headHolds ?? new Map(),
       stagedCalls: new Map(),
       callKeysToDelete: new Set(),
       callKeyById: new Map(),
@@ -306,13 +352,16 @@ export class MessagingIngest extends MessagingFields {
       sinceYield: 0,
       openThreadTouched: false,
       writeFailed: false,
-      staging: true,
+      // A run's pages stay inside the stage the run opened.
+      staging: pageRun === null,
+      pageRun,
     };
-    this.core.store.beginInboxStage();
+    if (pageRun === null) this.core.store.beginInboxStage();
     try {
       await this._ingestChunks(run, documents, lower, cursor, onProgress);
     } finally {
-      this._releaseHeadHolds(run);
+      if (pageRun === null) this._releaseHeadHolds(run);
+      else if (run.writeFailed) pageRun.writeFailed = true;
       await this._endInboxStage(run);
     }
   }
@@ -325,6 +374,71 @@ export class MessagingIngest extends MessagingFields {
     options?: IngestOptions,
   ): Promise<void> {
     return this._ingestMessagesList(documents, direction, cursor, options);
+  }
+
+  /**
+   * Opens a run of older server pages, to be ingested one after another and closed by
+   * `endPageRun`. Each page still stores its messages and calls; its thread heads and inbox
+   * changes are written once for the whole run, the lists rebuilt and the screens told once, and
+   * the paging cursors stored after those writes (`pagingCursor` gives them meanwhile), so a run
+   * cut short is asked for again. Runs nest; the outermost end closes.
+   */
+  beginPageRun(): void {
+    if (this.pageRun !== null) {
+      this.pageRun.depth++;
+      return;
+    }
+    this.core.store.beginInboxStage();
+    this.pageRun = {
+      depth: 1,
+      heads: new Map(),
+      headHolds: new Map(),
+      cursors: new Map(),
+      touched: new Set(),
+      rebuild: false,
+      callChanges: 0,
+      openThreadTouched: false,
+      writeFailed: false,
+    };
+  }
+
+  /** Ends the run `beginPageRun` opened: its writes, cursors and signals, once. */
+  async endPageRun(): Promise<void> {
+    const pageRun = this.pageRun;
+    if (pageRun === null || --pageRun.depth > 0) return;
+    this.pageRun = null;
+    const store = this.core.store;
+    let written: boolean[];
+    try {
+      written = [await store.queueBatchCustMessagesWrite(pageRun.heads), await store.endInboxStage()];
+    } finally {
+      for (const release of pageRun.headHolds.values()) release();
+    }
+    if (pageRun.writeFailed || written.includes(false)) {
+      this.core.log.debug(
+        'messaging',
+        '[GetMessages] cursor kept: a write of this run of pages failed, it is asked for again',
+      );
+    } else {
+      for (const [name, value] of pageRun.cursors) await this._saveCursor(name, value);
+    }
+    this._startTabFlagIfHeads();
+    if (pageRun.touched.size === 0) return;
+    const bus = this.core.bus;
+    if (pageRun.rebuild) {
+      await this._rebuildListsAfterPage(pageRun.callChanges);
+    } else {
+      this._signalCallsAfterPage(pageRun.callChanges, false, new Set(), new Set());
+      for (const threadKey of pageRun.touched) bus.notify('messages_observer', { chatKey: threadKey });
+    }
+    this.area.notifyChatDetailHydrateObserver();
+    if (pageRun.openThreadTouched) bus.notify('chat_observer');
+  }
+
+  /** The paging cursor ("lessthan" or "greaterthan"): the open run's when it moved it, else the stored one. */
+  async pagingCursor(direction: string): Promise<string> {
+    const name = `${direction}message`;
+    return this.pageRun?.cursors.get(name) ?? (await this.core.store.getStringFromPrefs(name));
   }
 
   /** Writes what the run staged of box "inbox" and ends its staging. */
@@ -350,6 +464,7 @@ export class MessagingIngest extends MessagingFields {
 
     for (let start = 0; start < documents.length; start += CHUNK_SIZE) {
       const end = Math.min(documents.length, start + CHUNK_SIZE);
+      if (!run.s3) await this._decryptChunkFields(run, documents, start, end);
       for (let at = start; at < end; at++) {
         const raw = documents[at];
         try {
@@ -370,6 +485,7 @@ export class MessagingIngest extends MessagingFields {
         }
       }
       run.sinceYield = 0;
+      run.decrypted.clear();
       const more = end < documents.length;
       await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
@@ -379,6 +495,50 @@ export class MessagingIngest extends MessagingFields {
     if (run.skipped > 0)
       this.core.log.debug('messaging', `[GetMessages] skipped ${run.skipped} of ${documents.length}`);
     await this._finishIngest(run, documents, lower, cursor);
+  }
+
+  /**
+   * The chunk's message texts and attachment addresses decrypted in one native call, for the
+   * readers to find.
+   */
+  private async _decryptChunkFields(
+    run: IngestRun,
+    documents: readonly unknown[],
+    start: number,
+    end: number,
+  ): Promise<void> {
+    const native = this.core.ports.aesCbc;
+    if (native === undefined) return;
+    const wires: string[] = [];
+    const listed = run.decrypted;
+    for (let at = start; at < end; at++) {
+      const raw = documents[at];
+      if (!isPlainMap(raw)) continue;
+      for (const key of BATCHED_FIELDS) {
+        const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
+        if (typeof value !== 'string' || value === '' || listed.has(value)) continue;
+        listed.set(value, '');
+        wires.push(value);
+      }
+    }
+    if (wires.length === 0) return;
+    let plain: (string | null)[];
+    try {
+      plain = await decryptWireBatchWithKey(
+        this.area._aesKeyFor(this.core.account.profilekey),
+        wires,
+        native,
+      );
+    } catch (error) {
+      // Each value is then read by itself.
+      listed.clear();
+      this.core.log.debug('messaging', `[GetMessages] fields not decrypted together: ${errorText(error)}`);
+      return;
+    }
+    for (let i = 0; i < wires.length; i++) {
+      const wire = wires[i] as string;
+      listed.set(wire, plain[i] ?? uriDecode(wire));
+    }
   }
 
   /** Files one document; a promise only when a step has to wait (a box read, an inbox write). */
@@ -651,18 +811,21 @@ export class MessagingIngest extends MessagingFields {
       deleted.push(key);
     }
     const { stagedCalls, stagedMessages, stagedDocs, stagedHeads } = run;
-    // The maps go to the queue as they are; the next chunk stages into new ones.
+    // The maps go to the queue as they are; the next chunk stages into new ones. A run of pages
+    // keeps its heads (and inbox changes) to its end.
     run.stagedCalls = new Map();
     run.stagedMessages = new Map();
     run.stagedDocs = new Map();
-    run.stagedHeads = new Map();
     const written = [
       await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
-      await store.queueBatchCustMessagesWrite(stagedHeads),
     ];
-    this._releaseHeadHolds(run);
-    if (inbox) written.push(await store.flushInboxStage());
+    if (run.pageRun === null) {
+      run.stagedHeads = new Map();
+      written.push(await store.queueBatchCustMessagesWrite(stagedHeads));
+      this._releaseHeadHolds(run);
+      if (inbox) written.push(await store.flushInboxStage());
+    }
     if (written.includes(false)) {
       run.writeFailed = true;
       this.core.log.debug('messaging', `[GetMessages] a batch write of chunk ${start + 1}-${end} failed`);
@@ -688,7 +851,6 @@ export class MessagingIngest extends MessagingFields {
     direction: string,
     cursor: string,
   ): Promise<void> {
-    const store = this.core.store;
     const bus = this.core.bus;
 
     if (run.olderServer) {
@@ -713,13 +875,18 @@ export class MessagingIngest extends MessagingFields {
     }
     await this._endInboxStage(run);
 
-    if (run.writeFailed) {
+    const pageRun = run.pageRun;
+    if (pageRun !== null) {
+      this._advanceCursors(documents, direction, cursor, pageRun.cursors);
+    } else if (run.writeFailed) {
       this.core.log.debug(
         'messaging',
         '[GetMessages] cursor kept: a write of this page failed, it is asked for again',
       );
     } else {
-      await this._advanceCursors(documents, direction, cursor);
+      for (const [name, value] of this._advanceCursors(documents, direction, cursor)) {
+        await this._saveCursor(name, value);
+      }
     }
 
     const open = this.chat_detail_page;
@@ -733,10 +900,15 @@ export class MessagingIngest extends MessagingFields {
       }
     }
 
-    const heads = openBox(store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
-      this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
+    if (pageRun !== null) {
+      // Told once at the run's end: an older page never updates the lists one key at a time.
+      for (const threadKey of run.touched) pageRun.touched.add(threadKey);
+      pageRun.rebuild ||= run.newMessages > 0;
+      pageRun.callChanges += run.addedCalls.size + run.removedCalls.size;
+      pageRun.openThreadTouched ||= run.openThreadTouched;
+      return;
     }
+    this._startTabFlagIfHeads();
 
     const addedInbox: string[] = [];
     const removedInbox: string[] = [];
@@ -762,52 +934,82 @@ export class MessagingIngest extends MessagingFields {
       );
       if (callChanges === 0) bus.notify('callhistory_observer', { callKey: 'setstate' });
     } else if (run.newMessages === 0) {
-      if (callChanges === 0) {
-        bus.notify('callhistory_observer', { callKey: 'setstate' });
-      } else if (incremental) {
-        this.area.applyCallHistoryKeyChanges(run.addedCalls, run.removedCalls);
-      } else {
-        this.area.filteredCallHistory();
-        bus.notify('callhistory_observer', { callKey: 'full_refresh' });
-      }
+      this._signalCallsAfterPage(callChanges, incremental, run.addedCalls, run.removedCalls);
       for (const threadKey of run.touched) bus.notify('messages_observer', { chatKey: threadKey });
     } else {
-      await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
-      this.area.filteredCallHistory();
-      bus.notify('allchats_observer3');
-      this.core.log.debug('messaging', '[messages_observer notify] GetMessages full_refresh');
-      bus.notify('messages_observer', { chatKey: 'full_refresh' });
-      bus.notify('callhistory_observer', { callKey: callChanges === 0 ? 'setstate' : 'full_refresh' });
+      await this._rebuildListsAfterPage(callChanges);
     }
     this.area.notifyChatDetailHydrateObserver();
     if (run.openThreadTouched) bus.notify('chat_observer');
   }
 
-  /** Moves the paging cursors to the page's timestamps. */
-  private async _advanceCursors(
+  /** The call list after pages that brought no new message: told, moved key by key, or rebuilt. */
+  private _signalCallsAfterPage(
+    callChanges: number,
+    incremental: boolean,
+    added: Set<string>,
+    removed: Set<string>,
+  ): void {
+    const bus = this.core.bus;
+    if (callChanges === 0) {
+      bus.notify('callhistory_observer', { callKey: 'setstate' });
+    } else if (incremental) {
+      this.area.applyCallHistoryKeyChanges(added, removed);
+    } else {
+      this.area.filteredCallHistory();
+      bus.notify('callhistory_observer', { callKey: 'full_refresh' });
+    }
+  }
+
+  /** Both lists rebuilt after pages of new messages, and the screens told to redraw them. */
+  private async _rebuildListsAfterPage(callChanges: number): Promise<void> {
+    const bus = this.core.bus;
+    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
+    this.area.filteredCallHistory();
+    bus.notify('allchats_observer3');
+    this.core.log.debug('messaging', '[messages_observer notify] GetMessages full_refresh');
+    bus.notify('messages_observer', { chatKey: 'full_refresh' });
+    bus.notify('callhistory_observer', { callKey: callChanges === 0 ? 'setstate' : 'full_refresh' });
+  }
+
+  private _startTabFlagIfHeads(): void {
+    const heads = openBox(this.core.store.custmessagesBox);
+    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+      this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
+    }
+  }
+
+  /**
+   * The paging cursors the page's timestamps move to, by preference name, put into `into` (a run's
+   * cursors, logged now and stored at its end) as well as returned.
+   */
+  private _advanceCursors(
     documents: readonly unknown[],
     direction: string,
     cursor: string,
-  ): Promise<void> {
+    into = new Map<string, string>(),
+  ): Map<string, string> {
     const { newest, oldest } = timestampBounds(documents);
-    const save = async (key: string, value: string): Promise<void> => {
-      try {
-        await this.core.store.saveStringToPrefs(key, value);
-      } catch (error) {
-        this.core.log.debug('messaging', `[GetMessages] storing ${key} failed: ${errorText(error)}`);
-      }
-    };
     if (cursor !== '') {
       const older = direction.startsWith('lessthan');
       const next = older ? oldest : newest;
-      if (next === undefined) return;
+      if (next === undefined) return into;
       const name = older ? 'lessthan' : 'greaterthan';
-      await save(`${name}message`, next);
+      into.set(`${name}message`, next);
       this.core.log.debug('messaging', `[GetMessages] cursor advanced ${name}message: ${cursor} -> ${next}`);
-      return;
+      return into;
     }
-    if (newest !== undefined) await save('greaterthanmessage', newest);
-    if (oldest !== undefined) await save('lessthanmessage', oldest);
+    if (newest !== undefined) into.set('greaterthanmessage', newest);
+    if (oldest !== undefined) into.set('lessthanmessage', oldest);
+    return into;
+  }
+
+  private async _saveCursor(name: string, value: string): Promise<void> {
+    try {
+      await this.core.store.saveStringToPrefs(name, value);
+    } catch (error) {
+      this.core.log.debug('messaging', `[GetMessages] storing ${name} failed: ${errorText(error)}`);
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -870,7 +1072,7 @@ export class MessagingIngest extends MessagingFields {
       }
       const account = this.core.account;
       const epn = uriEncode(this.area.encrypt(account.profilekey, account.phonenumber));
-      const cursor = await store.getStringFromPrefs(`${asked}message`);
+      const cursor = await this.pagingCursor(asked);
       // The first page is the newest page, whatever was asked.
       const type = cursor === '' ? 'lessthan' : asked;
       const body = {

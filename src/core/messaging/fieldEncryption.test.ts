@@ -1,10 +1,14 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { fc, it as itProp } from '@fast-check/vitest';
+import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
+import { subtleAesCbc } from '../../platform/cipher.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import {
   base64ToBytes,
   bytesToBase64,
+  cbcDecryptBlocks,
+  decryptWireBatchWithKey,
   decryptTextWithKey,
   decryptWireTextWithKey,
   decryptWireWithKey,
@@ -51,6 +55,34 @@ describe('encryption format', () => {
     expect(uriEncode('AvrpLSYa0/4w+9DgUSPDYQ==')).toBe('AvrpLSYa0%2F4w%2B9DgUSPDYQ%3D%3D');
     expect(uriEncode("a-_.!~*'()b é")).toBe("a-_.!~*'()b%20%C3%A9");
     expect(uriEncode('x\uD800y')).toBe('x%EF%BF%BDy');
+  });
+});
+
+describe('the cipher against NIST SP 800-38A (CBC-AES256, F.2.5 and F.2.6)', () => {
+  const hex = (text: string): Uint8Array => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));
+  const key = hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
+  const iv = hex('000102030405060708090a0b0c0d0e0f');
+  const plain = hex(
+    '6bc1bee22e409f96e93d7e117393172a ae2d8a571e03ac9c9eb76fac45af8e51 30c81c46a35ce411e5fbc1191a0a52ef f69f2445df4f9b17ad2b417be66c3710',
+  );
+  const sealed = hex(
+    'f58c4c04d6e5f1ba779eabfb5f7bfbd6 9cfc4e967edb808d679f777bc6702c7d 39f23369a9d9bacfa530e26304231461 b2eb05e2c39be9fcda6c19078c6a9d1b',
+  );
+
+  it('encrypts the four blocks to the published ciphertext', () => {
+    expect(cbc(key, iv, { disablePadding: true }).encrypt(plain)).toEqual(sealed);
+  });
+
+  it('decrypts them back block by block through the field cipher', () => {
+    expect(cbcDecryptBlocks(key, iv, sealed)).toEqual(plain);
+    // the same blocks from the zero IV: only the first block sees the IV
+    const zeroIv = cbcDecryptBlocks(key, new Uint8Array(16), sealed);
+    expect(zeroIv.subarray(16)).toEqual(plain.subarray(16));
+    expect(zeroIv.subarray(0, 16)).toEqual(plain.subarray(0, 16).map((b, i) => b ^ (iv[i] as number)));
+  });
+
+  it('refuses what is not whole blocks', () => {
+    expect(() => cbcDecryptBlocks(key, iv, sealed.subarray(0, 20))).toThrow(RangeError);
   });
 });
 
@@ -208,4 +240,25 @@ describe('reading ciphertext in its wire form', () => {
     (wire) => readsAsDecoded(wire),
     propertyTimeout,
   );
+});
+
+describe('decrypting many wire values in one native call', () => {
+  const native = subtleAesCbc();
+
+  it('has the platform cipher in Node', () => {
+    expect(native).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'texts of every padding length',
+      Array.from({ length: 40 }, (_, n) => 'é'.repeat(n % 3) + 'x'.repeat(n)),
+    ],
+    ['a long text between short ones', ['a', 'Maria, ¿qué tal? 👋 '.repeat(300), 'b']],
+  ])('%s', async (_what, texts) => {
+    const wires = texts.map((text) => uriEncode(encryptWithKey(key1, text)));
+    expect(await decryptWireBatchWithKey(key1, wires, native)).toEqual(
+      texts.map((t) => (t === '' ? ' ' : t)),
+    );
+  });
 });

@@ -2,10 +2,12 @@
 // SHA-256 of the passphrase's UTF-8 bytes; the ciphertext travels as standard Base64 and, inside
 // documents, URI-component encoded. The IV is fixed on purpose: requests name conversations and
 // contacts by their encrypted numbers, which only works when equal texts encrypt equally.
-// Synchronous because every document reader is.
+// Synchronous because every document reader is; a page's long fields may be decrypted ahead in
+// one native call (`decryptWireBatchWithKey`), which reads exactly as the one-by-one road does.
 
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import type { AesCbcPort } from '../../platform/cipher.ts';
 
 const ZERO_IV = new Uint8Array(16);
 const utf8Encoder = new TextEncoder();
@@ -50,7 +52,6 @@ export function base64ToBytes(text: string): Uint8Array | null {
 /** The bytes a field is decoded and decrypted in, reused (and wiped) from field to field. */
 let scratch = new Uint8Array(1024);
 let scratchView = new DataView(scratch.buffer);
-let scratchWords = new Int32Array(scratch.buffer);
 
 /** The character code of "+", "/" or "=" that a %XX escape stands for; -1 for any other escape. */
 function escapedBase64Sign(text: string, at: number): number {
@@ -79,10 +80,8 @@ function base64IntoScratch(text: string, escaped: boolean): number {
   if (length % 4 !== 0) return -1;
   const size = (length / 4) * 3;
   if (size > scratch.length) {
-    // Whole words, so that the word view covers every byte.
-    scratch = new Uint8Array(Math.ceil(Math.max(size, scratch.length * 2) / 16) * 16);
+    scratch = new Uint8Array(Math.max(size, scratch.length * 2));
     scratchView = new DataView(scratch.buffer);
-    scratchWords = new Int32Array(scratch.buffer);
   }
   const bytes = scratch;
   const end = text.length;
@@ -145,141 +144,41 @@ export function encryptWithKey(key: Uint8Array, text: string): string {
   return bytesToBase64(cbc(key, ZERO_IV).encrypt(plain));
 }
 
-/** Multiplication by x in AES's field GF(2^8). */
-const times2 = (n: number): number => ((n << 1) ^ (n & 0x80 ? 0x11b : 0)) & 0xff;
+/**
+ * Expanded decryption keys by key: a page decrypts thousands of short fields under one key, and
+ * noble's `cbc` would expand the key for each of them. `unsafe` is the library's raw block layer
+ * (its key layout is not a stable interface): the package is pinned to an exact version for it.
+ */
+const decryptionKeys = new WeakMap<Uint8Array, Uint32Array>();
 
-function fieldProduct(a: number, b: number): number {
-  let product = 0;
-  for (let x = a, y = b; y > 0; y >>= 1, x = times2(x)) if (y & 1) product ^= x;
-  return product;
-}
-
-/** The inverse S-box and the four decryption round tables, laid out as noble's key schedule expects. */
-const INV_SBOX = new Uint8Array(256);
-const TD0 = new Int32Array(256);
-const TD1 = new Int32Array(256);
-const TD2 = new Int32Array(256);
-const TD3 = new Int32Array(256);
-{
-  // Powers of the generator 3 walk every non-zero element; the inverse of 3^i is 3^(255-i).
-  const powers = new Uint8Array(256);
-  for (let i = 0, x = 1; i < 256; i++, x ^= times2(x)) powers[i] = x;
-  INV_SBOX[0x63] = 0;
-  for (let i = 0; i < 255; i++) {
-    let x = powers[255 - i] as number;
-    x |= x << 8;
-    INV_SBOX[(x ^ (x >> 4) ^ (x >> 5) ^ (x >> 6) ^ (x >> 7) ^ 0x63) & 0xff] = powers[i] as number;
-  }
-  const rotl8 = (n: number): number => (n << 8) | (n >>> 24);
-  for (let i = 0; i < 256; i++) {
-    const s = INV_SBOX[i] as number;
-    const v =
-      (fieldProduct(s, 11) << 24) |
-      (fieldProduct(s, 13) << 16) |
-      (fieldProduct(s, 9) << 8) |
-      fieldProduct(s, 14);
-    TD0[i] = v;
-    TD1[i] = rotl8(v);
-    TD2[i] = rotl8(rotl8(v));
-    TD3[i] = rotl8(rotl8(rotl8(v)));
-  }
-}
-
-/** Typed-array words are read in the platform's byte order; the rounds below need little-endian. */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/** Expanded decryption keys by key: a page decrypts thousands of short fields under one key. */
-const decryptionKeys = new WeakMap<Uint8Array, Int32Array>();
-
-function decryptionKeyOf(key: Uint8Array): Int32Array {
+function decryptionKeyOf(key: Uint8Array): Uint32Array {
   let expanded = decryptionKeys.get(key);
   if (expanded === undefined) {
-    const words = unsafe.expandKeyDecLE(key);
-    expanded = new Int32Array(words.buffer, words.byteOffset, words.length);
+    expanded = unsafe.expandKeyDecLE(key);
     decryptionKeys.set(key, expanded);
   }
   return expanded;
 }
 
 /**
- * AES-CBC decryption in place of the first `words` little-endian words of `w`, zero IV, under
- * noble's expanded decryption key. Its own rounds rather than noble's block function, which
- * returns an object per block: a page decrypts hundreds of thousands of blocks.
+ * AES-CBC decryption in place of `length` bytes of `view` from `at`, under an expanded key,
+ * starting from the IV in `iv`.
  */
-function cbcDecryptWords(xk: Int32Array, w: Int32Array, words: number): void {
-  const last = xk.length - 4;
-  let p0 = 0;
-  let p1 = 0;
-  let p2 = 0;
-  let p3 = 0;
-  for (let at = 0; at < words; at += 4) {
-    const c0 = w[at] as number;
-    const c1 = w[at + 1] as number;
-    const c2 = w[at + 2] as number;
-    const c3 = w[at + 3] as number;
-    let s0 = c0 ^ (xk[0] as number);
-    let s1 = c1 ^ (xk[1] as number);
-    let s2 = c2 ^ (xk[2] as number);
-    let s3 = c3 ^ (xk[3] as number);
-    for (let k = 4; k < last; k += 4) {
-      const t0 =
-        (TD0[s0 & 255] as number) ^
-        (TD1[(s3 >>> 8) & 255] as number) ^
-        (TD2[(s2 >>> 16) & 255] as number) ^
-        (TD3[s1 >>> 24] as number) ^
-        (xk[k] as number);
-      const t1 =
-        (TD0[s1 & 255] as number) ^
-        (TD1[(s0 >>> 8) & 255] as number) ^
-        (TD2[(s3 >>> 16) & 255] as number) ^
-        (TD3[s2 >>> 24] as number) ^
-        (xk[k + 1] as number);
-      const t2 =
-        (TD0[s2 & 255] as number) ^
-        (TD1[(s1 >>> 8) & 255] as number) ^
-        (TD2[(s0 >>> 16) & 255] as number) ^
-        (TD3[s3 >>> 24] as number) ^
-        (xk[k + 2] as number);
-      const t3 =
-        (TD0[s3 & 255] as number) ^
-        (TD1[(s2 >>> 8) & 255] as number) ^
-        (TD2[(s1 >>> 16) & 255] as number) ^
-        (TD3[s0 >>> 24] as number) ^
-        (xk[k + 3] as number);
-      s0 = t0;
-      s1 = t1;
-      s2 = t2;
-      s3 = t3;
-    }
-    const inv = INV_SBOX;
-    w[at] =
-      ((inv[s0 & 255] as number) |
-        ((inv[(s3 >>> 8) & 255] as number) << 8) |
-        ((inv[(s2 >>> 16) & 255] as number) << 16) |
-        ((inv[s1 >>> 24] as number) << 24)) ^
-      (xk[last] as number) ^
-      p0;
-    w[at + 1] =
-      ((inv[s1 & 255] as number) |
-        ((inv[(s0 >>> 8) & 255] as number) << 8) |
-        ((inv[(s3 >>> 16) & 255] as number) << 16) |
-        ((inv[s2 >>> 24] as number) << 24)) ^
-      (xk[last + 1] as number) ^
-      p1;
-    w[at + 2] =
-      ((inv[s2 & 255] as number) |
-        ((inv[(s1 >>> 8) & 255] as number) << 8) |
-        ((inv[(s0 >>> 16) & 255] as number) << 16) |
-        ((inv[s3 >>> 24] as number) << 24)) ^
-      (xk[last + 2] as number) ^
-      p2;
-    w[at + 3] =
-      ((inv[s3 & 255] as number) |
-        ((inv[(s2 >>> 8) & 255] as number) << 8) |
-        ((inv[(s1 >>> 16) & 255] as number) << 16) |
-        ((inv[s0 >>> 24] as number) << 24)) ^
-      (xk[last + 3] as number) ^
-      p3;
+function cbcDecryptInPlace(xk: Uint32Array, view: DataView, at: number, length: number, iv: DataView): void {
+  let p0 = iv.getInt32(0, true);
+  let p1 = iv.getInt32(4, true);
+  let p2 = iv.getInt32(8, true);
+  let p3 = iv.getInt32(12, true);
+  for (const end = at + length; at < end; at += 16) {
+    const c0 = view.getInt32(at, true);
+    const c1 = view.getInt32(at + 4, true);
+    const c2 = view.getInt32(at + 8, true);
+    const c3 = view.getInt32(at + 12, true);
+    const block = unsafe.decrypt(xk, c0, c1, c2, c3);
+    view.setInt32(at, block.s0 ^ p0, true);
+    view.setInt32(at + 4, block.s1 ^ p1, true);
+    view.setInt32(at + 8, block.s2 ^ p2, true);
+    view.setInt32(at + 12, block.s3 ^ p3, true);
     p0 = c0;
     p1 = c1;
     p2 = c2;
@@ -287,51 +186,151 @@ function cbcDecryptWords(xk: Int32Array, w: Int32Array, words: number): void {
   }
 }
 
-/** The same in the byte order of a DataView, for a big-endian platform. */
-function cbcDecryptView(xk: Int32Array, view: DataView, length: number): void {
-  const block = new Int32Array(4);
-  let p0 = 0;
-  let p1 = 0;
-  let p2 = 0;
-  let p3 = 0;
-  for (let at = 0; at < length; at += 16) {
-    for (let j = 0; j < 4; j++) block[j] = view.getInt32(at + 4 * j, true);
-    const c0 = block[0] as number;
-    const c1 = block[1] as number;
-    const c2 = block[2] as number;
-    const c3 = block[3] as number;
-    cbcDecryptWords(xk, block, 4);
-    view.setInt32(at, (block[0] as number) ^ p0, true);
-    view.setInt32(at + 4, (block[1] as number) ^ p1, true);
-    view.setInt32(at + 8, (block[2] as number) ^ p2, true);
-    view.setInt32(at + 12, (block[3] as number) ^ p3, true);
-    p0 = c0;
-    p1 = c1;
-    p2 = c2;
-    p3 = c3;
+const ZERO_IV_VIEW = new DataView(ZERO_IV.buffer);
+
+/** Raw AES-CBC decryption of whole blocks under a key and IV, nothing unpadded: the cipher itself. */
+export function cbcDecryptBlocks(key: Uint8Array, iv: Uint8Array, blocks: Uint8Array): Uint8Array {
+  if (blocks.length % 16 !== 0 || iv.length !== 16) throw new RangeError('CBC takes whole 16-byte blocks');
+  const out = blocks.slice();
+  const ivView = new DataView(iv.buffer, iv.byteOffset, 16);
+  cbcDecryptInPlace(decryptionKeyOf(key), new DataView(out.buffer), 0, out.length, ivView);
+  return out;
+}
+
+/** The text of a field's decrypted bytes: the PKCS#7 padding checked and removed, strict UTF-8. */
+function paddedText(bytes: Uint8Array, at: number, length: number): string | null {
+  if (length <= 0 || length % 16 !== 0) return null;
+  const end = at + length;
+  const pad = bytes[end - 1] as number;
+  if (pad < 1 || pad > 16) return null;
+  for (let i = end - pad; i < end; i++) if (bytes[i] !== pad) return null;
+  try {
+    return strictUtf8.decode(bytes.subarray(at, end - pad));
+  } catch {
+    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
   }
 }
 
 /**
  * AES-CBC decryption of the first `length` bytes of `scratch` with a zero IV and the PKCS#7
- * padding checked, under the cached key schedule (noble's `cbc` expands the key on every call).
- * The bytes are wiped after.
+ * padding checked, through noble's block function under the cached key schedule (its `cbc`
+ * expands the key on every call). The bytes are wiped after.
  */
 function decryptScratch(key: Uint8Array, length: number): string | null {
   try {
     if (length <= 0 || length % 16 !== 0) return null;
-    const xk = decryptionKeyOf(key);
-    if (LITTLE_ENDIAN) cbcDecryptWords(xk, scratchWords, length >> 2);
-    else cbcDecryptView(xk, scratchView, length);
-    const pad = scratch[length - 1] as number;
-    if (pad < 1 || pad > 16) return null;
-    for (let at = length - pad; at < length; at++) if (scratch[at] !== pad) return null;
-    return strictUtf8.decode(scratch.subarray(0, length - pad));
-  } catch {
-    return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
+    cbcDecryptInPlace(decryptionKeyOf(key), scratchView, 0, length, ZERO_IV_VIEW);
+    return paddedText(scratch, 0, length);
   } finally {
     if (length > 0) scratch.fill(0, 0, length);
   }
+}
+
+/** Expanded encryption keys by key, for the one block a batch appends. */
+const encryptionKeys = new WeakMap<Uint8Array, Uint32Array>();
+
+/** Fields decrypted in one native call at most: the call's buffers stay a few megabytes. */
+const BATCH_BYTES = 4 << 20;
+
+/**
+ * `decryptWireWithKey` of many wire values, through the platform's native AES-CBC: the values'
+ * ciphertexts laid end to end under the zero IV are one CBC stream, in which the first block of
+ * each field comes out XORed with the previous field's last ciphertext block (undone here), and
+ * each field's padding is checked by itself. A block appended at the end decrypts to a full
+ * padding block, so the native call's own padding check always passes. Values that are not whole
+ * Base64 blocks, and every value when the native call fails or there is none, are read one by one.
+ */
+export async function decryptWireBatchWithKey(
+  key: Uint8Array,
+  wires: readonly string[],
+  native: AesCbcPort | null,
+): Promise<(string | null)[]> {
+  const results: (string | null)[] = new Array<string | null>(wires.length).fill(null);
+  let from = 0;
+  while (from < wires.length) {
+    from = await decryptBatchFrom(key, wires, from, native, results);
+  }
+  return results;
+}
+
+/** One native call over the wires from `from` (up to `BATCH_BYTES`); the index after the last one read. */
+async function decryptBatchFrom(
+  key: Uint8Array,
+  wires: readonly string[],
+  from: number,
+  native: AesCbcPort | null,
+  results: (string | null)[],
+): Promise<number> {
+  const starts: number[] = [];
+  const lengths: number[] = [];
+  const members: number[] = [];
+  const oneByOne: number[] = [];
+  let stream = new Uint8Array(0);
+  let size = 0;
+  let next = from;
+  for (; next < wires.length && size < BATCH_BYTES; next++) {
+    const wire = wires[next] as string;
+    const length = native === null ? -1 : base64IntoScratch(wire, true);
+    if (length <= 0 || length % 16 !== 0) {
+      oneByOne.push(next);
+      continue;
+    }
+    if (size + length + 16 > stream.length) {
+      const grown = new Uint8Array(Math.max(size + length + 16, stream.length * 2, 4096));
+      grown.set(stream.subarray(0, size));
+      stream = grown;
+    }
+    stream.set(scratch.subarray(0, length), size);
+    scratch.fill(0, 0, length);
+    starts.push(size);
+    lengths.push(length);
+    members.push(next);
+    size += length;
+  }
+  let plain: Uint8Array | null = null;
+  if (native !== null && members.length > 0) {
+    // The closing block: the encryption of a full padding block chained to the last ciphertext block.
+    let xk = encryptionKeys.get(key);
+    if (xk === undefined) {
+      xk = unsafe.expandKeyLE(key);
+      encryptionKeys.set(key, xk);
+    }
+    const view = new DataView(stream.buffer);
+    const last = size - 16;
+    const pad = 0x10101010;
+    const block = unsafe.encrypt(
+      xk,
+      view.getInt32(last, true) ^ pad,
+      view.getInt32(last + 4, true) ^ pad,
+      view.getInt32(last + 8, true) ^ pad,
+      view.getInt32(last + 12, true) ^ pad,
+    );
+    view.setInt32(size, block.s0, true);
+    view.setInt32(size + 4, block.s1, true);
+    view.setInt32(size + 8, block.s2, true);
+    view.setInt32(size + 12, block.s3, true);
+    try {
+      plain = await native.decrypt(key, ZERO_IV, stream.subarray(0, size + 16));
+      if (plain.length !== size) plain = null;
+    } catch {
+      plain = null;
+    }
+  }
+  if (plain === null) {
+    oneByOne.push(...members);
+  } else {
+    for (let i = 0; i < members.length; i++) {
+      const at = starts[i] as number;
+      // Each field's first block was chained to the one before it; a field starts from the zero IV.
+      if (at > 0)
+        for (let j = 0; j < 16; j++)
+          plain[at + j] = (plain[at + j] as number) ^ (stream[at - 16 + j] as number);
+      results[members[i] as number] = paddedText(plain, at, lengths[i] as number);
+    }
+    plain.fill(0);
+  }
+  for (const index of oneByOne) results[index] = decryptWireWithKey(key, wires[index] as string);
+  return next;
 }
 
 /**

@@ -471,6 +471,23 @@ describe('flushing', () => {
     expect(queue.flushCount).toBe(1);
   });
 
+  it('flushWrittenBoxesWhenIdle flushes as the drain it waits for ends, not at its next look', async () => {
+    const { clock, db, queue } = setup();
+    await db.openBox('inbox');
+    const release = db.fake('inbox').hold();
+    const written = track(queue.enqueueWrite('inbox', 'a', 'x'));
+    const done = track(queue.flushWrittenBoxesWhenIdle());
+    await clock.advanceAsync(5);
+    expect(done.done).toBe(false);
+    const flushes = db.fake('inbox').flushes;
+    release();
+    // no time passes: the end of the drain wakes the waiter
+    await clock.settle();
+    expect(written.value).toBe(true);
+    expect(done.done).toBe(true);
+    expect(db.fake('inbox').flushes).toBe(flushes + 1);
+  });
+
   it('flushWrittenBoxesWhenIdle gives up waiting after 60 s and flushes anyway', async () => {
     const { clock, db, queue } = setup();
     await db.openBox('inbox');

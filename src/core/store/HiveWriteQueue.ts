@@ -518,13 +518,23 @@ export class HiveWriteQueue {
     }
   }
 
-  /** Waits until no box is being drained and nothing is queued, or the limit passes. */
+  /**
+   * Waits until no box is being drained and nothing is queued, or the limit passes: woken as the
+   * last drain ends, and looking again at least every poll interval (a paused queue drains nothing).
+   */
   private async waitUntilIdle(limitMs: number): Promise<boolean> {
     const deadline = this.clock.now() + limitMs;
     for (;;) {
       if (this.processingBoxes.size === 0 && this.queueSize === 0) return true;
-      if (this.clock.now() >= deadline) return false;
-      await this.sleep(IDLE_POLL_MS);
+      const left = deadline - this.clock.now();
+      if (left <= 0) return false;
+      this.idleWaiter ??= new Completer<void>();
+      let timer: TimerHandle | null = null;
+      const poll = new Promise<void>((resolve) => {
+        timer = this.clock.setTimeout(resolve, Math.min(IDLE_POLL_MS, left));
+      });
+      await Promise.race([this.idleWaiter.future, poll]);
+      this.clock.clearTimeout(timer);
     }
   }
 

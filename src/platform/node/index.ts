@@ -19,6 +19,7 @@ import { nodeSocket } from './socket.ts';
 import type { AppLifecyclePort } from '../lifecycle.ts';
 import type { NativeChannelPort } from '../nativeChannel.ts';
 import type { Ports } from '../ports.ts';
+import { subtleAesCbc, type AesCbcPort } from '../cipher.ts';
 import { memoryPreferencesBackend, type PreferencesBackend } from '../prefs.ts';
 
 import { FakeLifecycle } from './fakeLifecycle.ts';
@@ -107,6 +108,8 @@ export interface NodePortsOptions {
   boxBackend?: BoxStorageBackend;
   /** Run the box database on this IndexedDB factory (fake-indexeddb's `new IDBFactory()`). */
   indexedDB?: IDBFactory;
+  /** Node's WebCrypto by default; null for none (the one-by-one cipher alone). */
+  aesCbc?: AesCbcPort | null;
 }
 
 /**
@@ -194,5 +197,6 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     push: options.push ?? new FakePush(),
     preferenceUpdates: options.preferenceUpdates ?? lockedPreferenceUpdates(preferences),
     phoneState: options.phoneState ?? new FakePhoneState(),
+    aesCbc: (options.aesCbc === undefined ? subtleAesCbc() : options.aesCbc) ?? undefined,
   };
 }

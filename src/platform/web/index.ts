@@ -24,6 +24,7 @@ import { webCarrier } from './carrier.ts';
 import { webPushMessaging } from './push.ts';
 import { idbPreferenceUpdates } from './preferenceUpdates.ts';
 import { webPhoneState } from './phoneState.ts';
+import { subtleAesCbc } from '../cipher.ts';
 
 /**
  * Boxes holding the only copy of their data (the store's irreplaceable boxes): every write to
@@ -66,5 +67,6 @@ export function createWebPorts(): Ports {
     pickers: webMediaPicker(),
     clipboard: webClipboard(),
     geolocation: webGeolocation(),
+    aesCbc: subtleAesCbc() ?? undefined,
   };
 }
