@@ -3,7 +3,7 @@ import type { TimerHandle } from '../../platform/ports.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
 import type { InboxListBasis } from './inboxList.ts';
-import type { PageRun } from './MessagingIngest.ts';
+import type { PageRun } from './pageRun.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
 import type { LocalMediaFiles } from './resendMedia.ts';
 

@@ -38,6 +38,7 @@ import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
 import { storedMessage } from './storedDocument.ts';
 import type { IngestOptions } from './MessagingFace.ts';
+import type { PageRun } from './pageRun.ts';
 export type { IngestOptions } from './MessagingFace.ts';
 
 /** Documents staged before one round of batch writes. */
@@ -58,25 +59,6 @@ const READ_CACHE_SIZE = 4096;
 const BATCHED_FIELDS = ['message', 'attachment_link'] as const;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
-
-/**
- * Older server pages ingested one after another under `beginPageRun`: what each page would write or
- * tell at its end is gathered here and done once when the run ends.
- */
-export interface PageRun {
-  depth: number;
-  /** thread heads of every page, held in the head cache until the run's one write */
-  readonly heads: Map<string, CustMsg>;
-  readonly headHolds: Map<string, () => void>;
-  /** the paging cursors the pages moved to, stored once the heads are */
-  readonly cursors: Map<string, string>;
-  readonly touched: Set<string>;
-  /** a page brought new messages: the lists are rebuilt at the end */
-  rebuild: boolean;
-  callChanges: number;
-  openThreadTouched: boolean;
-  writeFailed: boolean;
-}
 
 /** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
 interface IngestRun {
