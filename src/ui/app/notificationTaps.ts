@@ -2,6 +2,7 @@ import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { RootNavigator } from '../../core/app/RootNavigator.ts';
 import { textOf } from '../../core/log.ts';
 import type { JsonMap } from '../../core/types.ts';
+import { pushRoute } from '../nav/routes.ts';
 
 /** A push message as the push service hands it over: its data map. */
 export interface PushMessage {
@@ -204,7 +205,7 @@ export class NotificationTaps {
       const failed = (error: unknown) =>
         core.printMessages(`[Notification] opening ${route} failed: ${textOf(error)}`);
       try {
-        navigator.pushNamed(route, threadKey).catch(failed);
+        pushRoute(navigator, route, threadKey).catch(failed);
       } catch (error) {
         failed(error);
       }
