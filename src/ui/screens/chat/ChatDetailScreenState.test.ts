@@ -9,7 +9,7 @@ import {
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
-import { parseChatArgument } from './chatArgument.ts';
+import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
 import {
   ChatDetailScreenState,
   READ_MARK_HOLD_MS,
@@ -52,10 +52,11 @@ async function storeWith(
   return s;
 }
 
-function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
+function open(s: InboxStore, argument = KEY, route: string | null = null): Harness {
+  const parsed = chatRouteArgument(route);
   const host = {
     mounted: () => true,
-    routeArgument: () => route,
+    routeArgument: () => parsed,
     pop: vi.fn(),
     showAlert: vi.fn(),
   };
@@ -206,14 +207,18 @@ describe('the row window', () => {
     expect(drawn.at(-1)).toBe(200);
   });
 
-  it('asks for the newest screenful as it is made, so rows already here are in its first derivation', async () => {
+  it('asks for the newest screenful when it starts, not when made, once across a second start', async () => {
     const s = await storeWith(1000);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
-    const host = { mounted: () => true, routeArgument: () => 'null', pop: vi.fn(), showAlert: vi.fn() };
+    const host = { mounted: () => true, routeArgument: () => null, pop: vi.fn(), showAlert: vi.fn() };
     const state = new ChatDetailScreenState(s.core, host, KEY, { throttle: freshThrottle() });
-    await until(() => state.rowCache.size === 24, 'the early read');
+    expect(read).not.toHaveBeenCalled();
+    // A start, its release and a start again: what StrictMode does to a screen's first commit.
     state.initState();
-    expect(state.rows.findIndex((row) => row.doc === null)).toBe(24);
+    state.dispose();
+    state.initState();
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24]);
+    await until(() => state.rowCache.size === 24, 'the early read');
     state.flushFrame();
     await until(() => !state._isHydrating, 'the warm-up');
     // The warm-up takes the early read as its first screenful.

@@ -7,7 +7,7 @@ import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../
 import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { parseChatArgument } from './chatArgument.ts';
+import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
 import type { ComposerPanels } from './composer/index.ts';
 import {
   createChatDockControllers,
@@ -35,8 +35,8 @@ import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './lis
 export interface ChatScreenHost {
   /** whether the screen is still shown */
   mounted(): boolean;
-  /** the route's argument as text: "null" when the route has none */
-  routeArgument(): string;
+  /** the route's argument, parsed once; null when the route has none */
+  routeArgument(): ChatArgument | null;
   /** closes the chat's route */
   pop(): void;
   showAlert(title: string, message: string): void;
@@ -44,6 +44,8 @@ export interface ChatScreenHost {
   wide?(): boolean;
   /** re-applies the system bar colours of the theme */
   updateSystemChrome?(): void;
+  /** the carrier notice's height with its margins, once laid out; 0 before */
+  noticeHeight?(): number;
 }
 
 /** The attachment and composer actions the wide menus ask for; each comes with the composer. */
@@ -95,6 +97,14 @@ const KEY_LIMIT = 255;
 type WindowPlan = (
   n: number,
 ) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null;
+
+/** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
+export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
+  const label = labels.get(i);
+  if (label === undefined) return '';
+  if (i === n - 1) return label;
+  return labels.get(i + 1) === label ? '' : label;
+}
 
 export type AgentStatusColour = 'success' | 'error' | 'tertiary';
 
@@ -217,8 +227,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   /** the one open menu or media overlay: how to take it off the page */
   overlayEntry: { remove(): void } | null = null;
   noticeBannerHeight = 0;
-  /** the notice's margin box, measured once it is laid out */
-  noticeBanner: HTMLElement | null = null;
   private noticeMeasure: TimerHandle | null = null;
 
   // Derived on every redraw.
@@ -247,31 +255,37 @@ export class ChatDetailScreenState extends ScreenLogic {
   ) {
     super();
     this.argumentText = argument;
+    this.ownArgument = parseChatArgument(argument);
     this.throttle = options.throttle ?? processThrottle;
-    // The newest screenful is asked for as the screen is made: the read runs while the page draws,
-    // and rows that are here before the first derivation are drawn in its frame.
-    const key = this.argumentKey();
-    const ids = core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
-    if (ids.length > 0) {
-      const read = this.readRows(ids).catch((error: unknown) =>
-        this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
-      );
-      this.firstRows = { key, ids, read };
-    }
   }
 
-  /** The read of the newest screenful begun as the screen was made. */
+  /** The read of the newest screenful begun at the first start. */
   private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
+
+  /** The newest screenful is asked for at the first start, so it is read while the page lays out. */
+  private readFirstRows(): void {
+    if (this.firstRows !== null) return;
+    const key = this.argumentKey();
+    const ids = this.core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
+    if (ids.length === 0) return;
+    const read = this.readRows(ids).catch((error: unknown) =>
+      this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
+    );
+    this.firstRows = { key, ids, read };
+  }
 
   /** The thread key the argument names, as the derivation settles it before any switch. */
   private argumentKey(): string {
     return this.threadKeyOf(this.parsedArgument().key);
   }
 
-  /** The route's argument (or the text the screen was given), parsed. */
-  private parsedArgument(): ReturnType<typeof parseChatArgument> {
-    const raw = this.host.routeArgument();
-    return parseChatArgument(raw === 'null' ? this.argumentText : raw);
+  /** The text the screen was given, parsed. */
+  private ownArgument: ChatArgument;
+  private loggedArgument: ChatArgument | null = null;
+
+  /** The route's argument, or else the text the screen was given. */
+  private parsedArgument(): ChatArgument {
+    return this.host.routeArgument() ?? this.ownArgument;
   }
 
   private threadKeyOf(key: string): string {
@@ -293,6 +307,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   override initState(): void {
     this.running = true;
     const core = this.core;
+    this.readFirstRows();
     this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
     const dock =
       this.options.makeDock?.(this.composerFocusNode) ??
@@ -370,7 +385,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.hydrateSubscription?.();
     this.hydrateSubscription = null;
     this.core.messaging.chat_detail_page = '';
-    this.frameTasks.length = 0;
+    // The work left for the next frame stays: started again (StrictMode starts twice), it runs then.
     this.running = false;
     this.endOpening();
   }
@@ -440,6 +455,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       void this.core.store.saveStringToPrefs(`${this.key}message`, this.messageController.text);
     }
     this.argumentText = next;
+    this.ownArgument = parseChatArgument(next);
     Object.assign(this, {
       menuOpen: false,
       isAwayFromLatest: false,
@@ -611,7 +627,8 @@ export class ChatDetailScreenState extends ScreenLogic {
     const core = this.core;
     this.customernumbertype = 'nocontact';
     const argument = this.parsedArgument();
-    if (argument.problem !== null) this.log(argument.problem);
+    if (argument.problem !== null && argument !== this.loggedArgument) this.log(argument.problem);
+    this.loggedArgument = argument;
     let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
     if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
@@ -683,7 +700,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
     this.noticeMeasure = core.clock.setTimeout(() => {
       this.noticeMeasure = null;
-      const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
+      const height = this.host.noticeHeight?.() ?? 0;
       if (!this.mounted() || height <= 0) return;
       this.noticeBannerHeight = height;
       this.redraw();
@@ -963,14 +980,19 @@ export class ChatDetailScreenState extends ScreenLogic {
         this.core.runDetached('chat first page', () => this.reloadMessages(count));
       }
     }
-    this.rows = rows;
-    this.rowCount = rows.length;
-    if (rows.length >= 2) this.showDayLabel = true;
-    const labels = new Map<number, string>();
-    rows.forEach((row, i) => {
-      if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
-    });
-    this.dayLabelByIndex = labels;
+    // The list reads the array and the labels: they are new only when a row is.
+    const same = rows.length === this.rows.length && rows.every((row, i) => row === this.rows[i]);
+    if (!same || this.dayLabelByIndex.size === 0) {
+      if (!same) this.rows = rows;
+      const labels = new Map<number, string>();
+      this.rows.forEach((row, i) => {
+        if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
+      });
+      this.dayLabelByIndex = labels;
+    }
+    this.rowCount = this.rows.length;
+    if (this.rows.length >= 2) this.showDayLabel = true;
+    const labels = this.dayLabelByIndex;
     // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
     if (this.topVisibleIndex >= 0 && rows.length > 0) {
       const top = labels.get(Math.min(this.topVisibleIndex, rows.length - 1));
@@ -1001,11 +1023,7 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
   rowDayLabel(i: number): string {
-    const label = this.dayLabelByIndex.get(i);
-    if (label === undefined) return '';
-    if (i === this.rows.length - 1) return label;
-    const older = this.dayLabelByIndex.get(i + 1);
-    return older === label ? '' : label;
+    return rowDayLabel(this.dayLabelByIndex, this.rows.length, i);
   }
 
   /** The sender name of a sent text. */
