@@ -10,9 +10,9 @@ import {
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
+import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
 import {
   ChatDetailScreenState,
-  READ_MARK_HOLD_MS,
   SCROLL_STOP_MS,
   type ChatScreenHost,
   type ChatScrollThrottle,

@@ -29,6 +29,8 @@ import {
   type ChatFilters,
 } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
+import type { ChatLink } from './logic/chatLink.ts';
+import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
@@ -89,8 +91,6 @@ const EDGE_ROWS = 35;
 const THROTTLE_MS = 150;
 const REBUILD_MS = 100;
 export const SCROLL_STOP_MS = 200;
-/** A read receipt not confirmed by then may be sent again. */
-export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
 
 /** The rows a window move loads (`start` to `end`), which end it evicts from, and the new bounds. */
@@ -121,7 +121,7 @@ export interface ChatRow {
  * that waits for the page to be drawn runs from `flushFrame`, which the page calls after it
  * commits.
  */
-export class ChatDetailScreenState extends ScreenLogic {
+export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // Conversation identity.
   key = '';
   virtualnumber = '';
@@ -195,7 +195,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   _lastSavedPosition = 0;
   scrollStopTimer: TimerHandle | null = null;
   lastScrollTickAt = 0;
-  readMarkBusy = false;
   initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
@@ -203,8 +202,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   listBottomInset = 0;
   /** the row opened on and where it stands, held there while the rows around it are measured */
   settleTarget: { index: number; alignment: number } | null = null;
-  /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
-  readonly readMarksInFlight = new Map<string, number>();
 
   // Filters and menu.
   filters: ChatFilters = {};
@@ -238,6 +235,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   unreadDotText = '';
   /** "Ann is typing " while a team member types here; "" otherwise */
   typingLabel = '';
+
+  readonly readMarks = new ChatReadMarks(this);
 
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
@@ -297,7 +296,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     return this.running && this.host.mounted();
   }
 
-  private log(line: string): void {
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  log(line: string): void {
     this.core.printMessages(line);
   }
 
@@ -406,7 +409,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
-  private afterOpening(what: string, work: () => Promise<unknown>): void {
+  afterOpening(what: string, work: () => Promise<unknown>): void {
     const opening = this.opening;
     this.core.runDetached(what, async () => {
       await opening;
@@ -619,7 +622,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     return anyFilterOn(this.filters);
   }
 
-  private head(): CustMsg | null {
+  head(): CustMsg | null {
     return this.key === '' ? null : this.core.messaging.custMsgPeek(this.key);
   }
 
@@ -794,15 +797,7 @@ export class ChatDetailScreenState extends ScreenLogic {
         const key = this.key;
         this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
       }
-      const ownHead = this.core.messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
-      const first = ownHead?.assignedTo[0];
-      let count = 0;
-      if (first !== undefined && decodeRecord(first)?.['readflag'] === 'false' && head !== null) {
-        for (const record of head.assignedTo) {
-          const doc = decodeRecord(record);
-          if (doc !== null && !Object.hasOwn(doc, 'delete') && doc['readflag'] === 'false') count += 1;
-        }
-      }
+      const count = this.readMarks.unreadCount();
       this.unreadDotText = count > 1 ? String(count) : '';
     } else {
       this.unreadDotText = '';
@@ -1093,7 +1088,7 @@ export class ChatDetailScreenState extends ScreenLogic {
           if (doc === null) this.rowCache.delete(id);
           else {
             this.cacheRow(id, doc);
-            if (doc['readflag'] !== 'false') this.readMarksInFlight.delete(id);
+            this.readMarks.rowRead(id, doc);
           }
         });
         this._scheduleChatRowRebuild();
@@ -1650,51 +1645,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
-  async reachedbottom(): Promise<void> {
-    if (this.readMarkBusy) return;
-    this.readMarkBusy = true;
-    try {
-      await this.markRead();
-    } finally {
-      this.readMarkBusy = false;
-    }
-  }
-
-  private async markRead(): Promise<void> {
-    const messaging = this.core.messaging;
-    const key = this.key;
-    const own = messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
-    if (own !== null && messaging.custMsgAssignedToMirrorStale(own)) {
-      // A message that came after the mirror was filled is the one to mark.
-      await messaging.hydrateCustMsgAssignedTo(`${this.virtualnumber}U${this.customernumber}`);
-    }
-    const first = own?.assignedTo[0];
-    if (first === undefined || decodeRecord(first)?.['readflag'] !== 'false') return;
-    const head = messaging.custMsgPeek(key);
-    if (head === null) return;
-    const now = this.core.clock.now();
-    for (const [id, at] of this.readMarksInFlight) {
-      if (now - at >= READ_MARK_HOLD_MS) this.readMarksInFlight.delete(id);
-    }
-    const unread: JsonMap[] = [];
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
-      if (doc === null || doc['readflag'] !== 'false' || doc['systemdelete'] === 'true') continue;
-      if (this.readMarksInFlight.has(recordId(doc))) continue;
-      unread.push(doc);
-    }
-    if (unread.length === 0) return;
-    if (this.aoc === 'p2p') {
-      await this.core.messaging.markChatRead(key, unread.map(recordId));
-      return;
-    }
-    const updates = unread.map((doc) => JSON.stringify(messaging.Createmsgobj(doc)));
-    const ids = unread.map(recordId);
-    for (const id of ids) this.readMarksInFlight.set(id, now);
-    this.core.runDetached('chat read receipts', async () => {
-      await messaging.UpdateMessageApi(updates, this.virtualnumber);
-      // The server tells the other devices; this one marks its own copies once it has asked.
-      await messaging.markChatRead(key, ids);
-    });
+  reachedbottom(): Promise<void> {
+    return this.readMarks.reachedbottom();
   }
 }

@@ -1,0 +1,32 @@
+import type { DataCore } from '../../../../../core/CoreDataManager.ts';
+import type { ChatLink } from '../chatLink.ts';
+
+/** A chat link over a core for one thread, shown, that records its redraws and runs posted work on `frame()`. */
+export function fakeChatLink(
+  core: DataCore,
+  key: string,
+  fields: Partial<Pick<ChatLink, 'aoc' | 'broadcast'>> = {},
+): ChatLink & { redraws: number; frame(): void; shown: boolean } {
+  const tasks: (() => void)[] = [];
+  const link = {
+    core,
+    key,
+    virtualnumber: key.slice(0, 11),
+    customernumber: key.slice(12),
+    broadcast: fields.broadcast ?? 'false',
+    aoc: fields.aoc ?? 'customer',
+    redraws: 0,
+    shown: true,
+    head: () => core.messaging.custMsgPeek(key),
+    mounted: () => link.shown,
+    isRunning: () => link.shown,
+    redraw: () => void (link.redraws += 1),
+    postFrame: (task: () => void) => void tasks.push(task),
+    afterOpening: (what: string, work: () => Promise<unknown>) => core.runDetached(what, work),
+    log: (line: string) => core.printMessages(line),
+    frame: () => {
+      for (const task of tasks.splice(0)) task();
+    },
+  };
+  return link;
+}
