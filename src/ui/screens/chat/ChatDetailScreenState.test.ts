@@ -11,12 +11,8 @@ import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
 import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
-import {
-  ChatDetailScreenState,
-  SCROLL_STOP_MS,
-  type ChatScreenHost,
-  type ChatScrollThrottle,
-} from './ChatDetailScreenState.ts';
+import { ChatDetailScreenState, SCROLL_STOP_MS, type ChatScreenHost } from './ChatDetailScreenState.ts';
+import type { ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 
 const C1 = '16505550001';
 const KEY = thread(B1, C1);
@@ -76,7 +72,7 @@ async function openWarm(s: InboxStore): Promise<Harness> {
 /** The list shows rows 795..805 of a long thread, and the window has recentred on them. */
 async function recentreFarUp(h: Harness): Promise<void> {
   showRows(h.state, 795, 805);
-  await until(() => h.state.windowStart === 745, 'the recentre');
+  await until(() => h.state.rowWindow.windowStart === 745, 'the recentre');
 }
 
 /** The list reports rows lo..hi in view, each a tenth of the view tall from the bottom. */
@@ -186,7 +182,11 @@ describe('the row window', () => {
   ])('a thread of %i messages warms %i rows, the window [0, %i)', async (n, cached, end) => {
     const s = await storeWith(n);
     const h = await openWarm(s);
-    expect([h.state.rowCache.size, h.state.windowStart, h.state.windowEnd]).toEqual([cached, 0, end]);
+    expect([
+      h.state.rowWindow.rowCache.size,
+      h.state.rowWindow.windowStart,
+      h.state.rowWindow.windowEnd,
+    ]).toEqual([cached, 0, end]);
     if (n > 0) expect(h.state.warmedKey).toBe(KEY);
   });
 
@@ -218,7 +218,7 @@ describe('the row window', () => {
     state.dispose();
     state.initState();
     expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24]);
-    await until(() => state.rowCache.size === 24, 'the early read');
+    await until(() => state.rowWindow.rowCache.size === 24, 'the early read');
     state.flushFrame();
     await until(() => !state._isHydrating, 'the warm-up');
     // The warm-up takes the early read as its first screenful.
@@ -230,7 +230,7 @@ describe('the row window', () => {
     const h = open(s);
     h.frame();
     showRows(h.state, 795, 805);
-    await until(() => h.state.windowStart === 745, 'the recentre');
+    await until(() => h.state.rowWindow.windowStart === 745, 'the recentre');
     expect(h.state.warmedKey).toBe(KEY);
   });
 
@@ -240,18 +240,18 @@ describe('the row window', () => {
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     showRows(h.state, 160, 170);
     showRows(h.state, 161, 171);
-    await until(() => h.state.windowEnd === 250, 'the shift');
+    await until(() => h.state.rowWindow.windowEnd === 250, 'the shift');
     // The 50 rows it adds, in one read.
     const reads = read.mock.calls.map(([ids]) => ids.length);
-    expect([h.state.windowStart, h.state.rowCache.size, reads]).toEqual([50, 200, [50]]);
-    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+    expect([h.state.rowWindow.windowStart, h.state.rowWindow.rowCache.size, reads]).toEqual([50, 200, [50]]);
+    expect(h.state.rowWindow.rowCache.has(msgId(1000))).toBe(false);
   });
 
   it('recentres after a jump far from the window, and leaves the bounds when every row is cached', async () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
     await recentreFarUp(h);
-    expect(h.state.windowEnd).toBe(856);
+    expect(h.state.rowWindow.windowEnd).toBe(856);
   });
 
   it('asks the server for one older page at the oldest row, unless it has none', async () => {
@@ -264,9 +264,9 @@ describe('the row window', () => {
 
     await s.core.store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
     const again = open(s);
-    await again.state._maybeChatLoadOlderMessages();
+    await again.state.rowWindow._maybeChatLoadOlderMessages();
     showRows(again.state, 40, 59);
-    await again.state._maybeChatLoadOlderMessages();
+    await again.state.rowWindow._maybeChatLoadOlderMessages();
     expect(page).toHaveBeenCalledTimes(1);
   });
 
@@ -274,12 +274,13 @@ describe('the row window', () => {
     const s = await storeWith(400);
     const h = await openWarm(s);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
-    for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
+    for (let round = 0; round < 3; round++)
+      for (const i of [300, 301]) h.state.rowWindow.needRow(msgId(400 - i), i);
     await until(() => read.mock.calls.length > 0, 'the read');
     // Each row once, both in one read.
     expect(read.mock.calls).toEqual([[[msgId(100), msgId(99)]]]);
-    await until(() => h.state.rowDecodeFutures.size === 0, 'the decodes');
-    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([302, 202]);
+    await until(() => h.state.rowWindow.rowDecodeFutures.size === 0, 'the decodes');
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.size]).toEqual([302, 202]);
   });
 });
 
@@ -288,17 +289,18 @@ describe('jump to the newest row', () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
     await recentreFarUp(h);
-    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+    expect(h.state.rowWindow.rowCache.has(msgId(1000))).toBe(false);
     // What the list has drawn when it is told to go to the newest row.
     const jumps: { index: number; newestCached: boolean }[] = [];
     h.state.itemScrollController.attach({
-      scrollToIndex: (index) => jumps.push({ index, newestCached: h.state.rowCache.has(msgId(1000)) }),
+      scrollToIndex: (index) =>
+        jumps.push({ index, newestCached: h.state.rowWindow.rowCache.has(msgId(1000)) }),
     });
     h.state.jumpToLatest();
-    await until(() => h.state.windowStart === 0, 'the newest rows');
+    await until(() => h.state.rowWindow.windowStart === 0, 'the newest rows');
     h.frame();
     expect(jumps).toEqual([{ index: 0, newestCached: true }]);
-    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([200, 200]);
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.size]).toEqual([200, 200]);
   });
 
   it('waits for a shift under way, so the shift cannot evict the newest rows after the jump', async () => {
@@ -307,12 +309,12 @@ describe('jump to the newest row', () => {
     const jumps: number[] = [];
     h.state.itemScrollController.attach({ scrollToIndex: (index) => jumps.push(index) });
     showRows(h.state, 160, 170);
-    expect(h.state.windowShiftBusy).toBe(true);
+    expect(h.state.rowWindow.windowShiftBusy).toBe(true);
     h.state.jumpToLatest();
-    await until(() => !h.state.windowShiftBusy && h.state.windowStart === 0, 'the moves');
+    await until(() => !h.state.rowWindow.windowShiftBusy && h.state.rowWindow.windowStart === 0, 'the moves');
     h.frame();
     expect(jumps).toEqual([0]);
-    expect([h.state.windowEnd, h.state.rowCache.has(msgId(1000))]).toEqual([200, true]);
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.has(msgId(1000))]).toEqual([200, true]);
   });
 });
 
@@ -457,7 +459,7 @@ describe('reading position and read marks', () => {
     await settle();
     expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
     held.shift()?.();
-    await until(() => h.state.rowCache.size === 24, 'the first screenful');
+    await until(() => h.state.rowWindow.rowCache.size === 24, 'the first screenful');
     h.frame();
     await until(() => receipts.mock.calls.length === 1, 'the read receipts');
     expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });

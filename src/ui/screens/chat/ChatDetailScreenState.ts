@@ -31,7 +31,8 @@ import {
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
-import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
+import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
+import { dayLabelOf, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
@@ -60,21 +61,6 @@ export interface ChatOverlayActions {
   handleDroppedFiles?(files: PickedFile[]): void;
 }
 
-/** The last run of each throttled scroll action: one set for the whole process. */
-export interface ChatScrollThrottle {
-  lastOlderCheckAt: number | null;
-  lastRecentreAt: number | null;
-  lastUpShiftAt: number | null;
-  lastDownShiftAt: number | null;
-}
-
-const processThrottle: ChatScrollThrottle = {
-  lastOlderCheckAt: null,
-  lastRecentreAt: null,
-  lastUpShiftAt: null,
-  lastDownShiftAt: null,
-};
-
 export interface ChatDetailOptions {
   throttle?: ChatScrollThrottle;
   /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
@@ -82,21 +68,8 @@ export interface ChatDetailOptions {
   actions?: ChatOverlayActions;
 }
 
-export const WINDOW_ROWS = 200;
-/** more rows than a tall window shows */
-const FIRST_SCREEN_ROWS = 24;
-const SHIFT_ROWS = 50;
-const RECENTRE_MARGIN = 50;
-const EDGE_ROWS = 35;
-const THROTTLE_MS = 150;
-const REBUILD_MS = 100;
 export const SCROLL_STOP_MS = 200;
 const KEY_LIMIT = 255;
-
-/** The rows a window move loads (`start` to `end`), which end it evicts from, and the new bounds. */
-type WindowPlan = (
-  n: number,
-) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null;
 
 /** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
 export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
@@ -172,19 +145,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   dockKey: ChatBottomDockKey | null = null;
 
   // Row window and list.
-  readonly rowCache = new Map<string, JsonMap>();
-  readonly rowDecodeFutures = new Map<string, Promise<void>>();
-  /** the rows asked for this turn, with their indexes, and their read */
-  private decodeBatch: { rows: Map<string, number>; done: Promise<void> } | null = null;
-  windowStart = 0;
-  windowEnd = 0;
-  lastVisibleMin: number | null = null;
-  lastVisibleMax: number | null = null;
-  windowShiftBusy = false;
-  private windowMove: Promise<void> | null = null;
-  olderLoadBusy = false;
-  rowRebuildTimer: TimerHandle | null = null;
-  oldestLoadedId = '';
   rowCount = 0;
   lastDayLabel = '';
   dayLabelByIndex = new Map<number, string>();
@@ -195,7 +155,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   _lastSavedPosition = 0;
   scrollStopTimer: TimerHandle | null = null;
   lastScrollTickAt = 0;
-  initialPageLoading = false;
   /** the floating day label's text */
   dateLabel = '';
   /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
@@ -237,11 +196,11 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   typingLabel = '';
 
   readonly readMarks = new ChatReadMarks(this);
+  readonly rowWindow: ChatRowWindow;
 
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
   private readonly frameTasks: (() => void)[] = [];
-  private readonly throttle: ChatScrollThrottle;
   private running = false;
   private argumentText: string;
   private readonly onTick = () => this._onChatScrollTick();
@@ -255,22 +214,15 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     super();
     this.argumentText = argument;
     this.ownArgument = parseChatArgument(argument);
-    this.throttle = options.throttle ?? processThrottle;
-  }
-
-  /** The read of the newest screenful begun at the first start. */
-  private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
-
-  /** The newest screenful is asked for at the first start, so it is read while the page lays out. */
-  private readFirstRows(): void {
-    if (this.firstRows !== null) return;
-    const key = this.argumentKey();
-    const ids = this.core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
-    if (ids.length === 0) return;
-    const read = this.readRows(ids).catch((error: unknown) =>
-      this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
-    );
-    this.firstRows = { key, ids, read };
+    this.rowWindow = new ChatRowWindow(this, {
+      positions: this.itemPositions,
+      ...(options.throttle ? { throttle: options.throttle } : {}),
+      team: () => this.team,
+      anyFilterOn: () => this.anyFilterOn,
+      hydrating: () => this._isHydrating,
+      warmedKey: () => this.warmedKey,
+      endOpening: () => this.endOpening(),
+    });
   }
 
   /** The thread key the argument names, as the derivation settles it before any switch. */
@@ -310,7 +262,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.readFirstRows();
+    this.rowWindow.readFirstRows(this.argumentKey());
     this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
     const dock =
       this.options.makeDock?.(this.composerFocusNode) ??
@@ -366,8 +318,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   override dispose(): void {
     const clock = this.core.clock;
-    clock.clearTimeout(this.rowRebuildTimer);
-    this.rowRebuildTimer = null;
+    this.rowWindow.dispose();
     clock.clearTimeout(this.mediaLoaderTimer);
     this.mediaLoaderTimer = null;
     clock.clearTimeout(this.noticeMeasure);
@@ -774,10 +725,10 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   private async warmUp(key: string): Promise<void> {
     try {
-      await this._warmChatRowWindow(key);
+      await this.rowWindow._warmChatRowWindow(key);
       if (key === this.key) this.warmedKey = key;
       this.log(
-        `[ChatDetail] window warm done: key=${key} window=[${this.windowStart},${this.windowEnd}] cache=${this.rowCache.size}`,
+        `[ChatDetail] window warm done: key=${key} window=[${this.rowWindow.windowStart},${this.rowWindow.windowEnd}] cache=${this.rowWindow.rowCache.size}`,
       );
     } catch (error) {
       this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
@@ -944,10 +895,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // -------------------------------------------------------------------------------------------
   // Rows.
 
-  _chatMessageIds(): readonly string[] {
-    return this.head()?.messageIds ?? [];
-  }
-
   private deriveRows(): void {
     let rows: ChatRow[];
     if (this.anyFilterOn) {
@@ -965,14 +912,14 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     } else {
       // Rows that did not change keep their object, so their views are not drawn again.
       const previous = new Map(this.rows.map((row) => [row.id, row]));
-      rows = this._chatMessageIds().map((id) => {
-        const doc = this.rowCache.get(id) ?? null;
+      rows = this.rowWindow._chatMessageIds().map((id) => {
+        const doc = this.rowWindow.rowCache.get(id) ?? null;
         const last = previous.get(id);
         return last !== undefined && last.doc === doc ? last : { id, doc };
       });
       if (rows.length === 0 && !this._isHydrating) {
         const count = this.rowCount;
-        this.core.runDetached('chat first page', () => this.reloadMessages(count));
+        this.core.runDetached('chat first page', () => this.rowWindow.reloadMessages(count));
       }
     }
     // The list reads the array and the labels: they are new only when a row is.
@@ -1026,22 +973,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     return senderLabelOf(doc, this.team);
   }
 
-  /** Stores a decoded row; a deleted text shows who deleted it. */
-  private cacheRow(id: string, doc: JsonMap): void {
-    if (isDeletedDoc(doc) && !textForm(doc['message']).startsWith('Deleted by ')) {
-      doc['message'] = `Deleted by ${senderLabelOf(doc, this.team)}`;
-    }
-    this.rowCache.set(id, doc);
-  }
-
-  /** The list drew a row whose document is not cached: decode it on its own. */
-  needRow(id: string, index: number): void {
-    if (this.anyFilterOn || this.rowCache.has(id)) return;
-    // The warm-up is bringing these already.
-    if (this._isHydrating && this.warmedKey !== this.key && index < WINDOW_ROWS) return;
-    this._decodeChatRowAsync(id, index);
-  }
-
   // -------------------------------------------------------------------------------------------
   // Filters.
 
@@ -1079,20 +1010,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     if (!this.mounted()) return;
     if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
-      const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
-      this.core.runDetached('chat row refresh', async () => {
-        const docs = await this.core.messaging.messageMapsByIds(ids);
-        if (!this.mounted()) return;
-        ids.forEach((id, at) => {
-          const doc = docs[at] ?? null;
-          if (doc === null) this.rowCache.delete(id);
-          else {
-            this.cacheRow(id, doc);
-            this.readMarks.rowRead(id, doc);
-          }
-        });
-        this._scheduleChatRowRebuild();
-      });
+      this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
       this.invalidateHydrationIfMirrorStale();
     }
     this.isLoading = false;
@@ -1199,42 +1117,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // -------------------------------------------------------------------------------------------
   // The row window.
 
-  async _warmChatRowWindow(key: string): Promise<void> {
-    const ids = (this.core.messaging.custMsgPeek(key)?.messageIds ?? []).slice(0, WINDOW_ROWS);
-    const split = Math.min(ids.length, FIRST_SCREEN_ROWS);
-    const early = this.firstRows;
-    this.firstRows = null;
-    const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
-    const first = same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split));
-    // Both reads are asked at once, so the rest follows the first screenful with no gap.
-    const rest = this.readRows(ids.slice(split));
-    if (split < ids.length) {
-      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
-      await first;
-      if (!this.running) return;
-      if (this.mounted() && key === this.key) {
-        this.redraw();
-        this.postFrame(() => this.endOpening());
-      }
-    }
-    await Promise.all([first, rest]);
-    if (!this.running) return;
-    this.windowStart = 0;
-    this.windowEnd = ids.length;
-  }
-
-  /** The documents of the ids, read in one go and cached as rows. */
-  private async readRows(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    const docs = await this.core.messaging.messageMapsByIds(ids);
-    ids.forEach((id, at) => {
-      const doc = docs[at];
-      if (doc !== null && doc !== undefined) this.cacheRow(id, doc);
-    });
-  }
-
   _onChatScrollTick(): void {
-    this._chatsListener();
+    this.rowWindow._chatsListener();
     const clock = this.core.clock;
     this.lastScrollTickAt = clock.now();
     // Re-arming a timer on every scroll step costs more than the scroll's own work: one timer
@@ -1252,217 +1136,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       }, ms);
     };
     wait(SCROLL_STOP_MS);
-  }
-
-  private throttled(slot: keyof ChatScrollThrottle, now: number): boolean {
-    const last = this.throttle[slot];
-    if (last !== null && now - last < THROTTLE_MS) return false;
-    this.throttle[slot] = now;
-    return true;
-  }
-
-  _chatsListener(): void {
-    const positions = this.itemPositions.positions;
-    if (positions.length === 0) return;
-    let min = Infinity;
-    let max = -Infinity;
-    for (const position of positions) {
-      min = Math.min(min, position.index);
-      max = Math.max(max, position.index);
-    }
-    const moved = min !== this.lastVisibleMin || max !== this.lastVisibleMax;
-    this.lastVisibleMin = min;
-    this.lastVisibleMax = max;
-    if (!moved) return;
-    const now = Math.trunc(this.core.clock.now());
-    const run = (what: string, move: () => Promise<void>) => this.core.runDetached(what, move);
-    if (this.throttled('lastOlderCheckAt', now))
-      run('chat older check', () => this._maybeChatLoadOlderMessages());
-    if (max > this.windowEnd + RECENTRE_MARGIN || min < this.windowStart - RECENTRE_MARGIN) {
-      if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
-      return;
-    }
-    if (max > this.windowEnd - EDGE_ROWS && this.throttled('lastUpShiftAt', now)) {
-      run('chat up shift', () => this._scenarioChatScrollUpShift());
-    }
-    if (min > 0 && min < this.windowStart + EDGE_ROWS && this.throttled('lastDownShiftAt', now)) {
-      run('chat down shift', () => this._scenarioChatScrollDownShift());
-    }
-  }
-
-  /** The frame every window move shares: load what the new range lacks, then set the bounds. */
-  private moveWindow(range: WindowPlan): Promise<void> {
-    if (this.windowMove !== null) return Promise.resolve();
-    this.windowShiftBusy = true;
-    const move = this.loadWindow(range).finally(() => {
-      this.windowMove = null;
-      this.windowShiftBusy = false;
-    });
-    this.windowMove = move;
-    return move;
-  }
-
-  private async loadWindow(range: WindowPlan): Promise<void> {
-    const ids = [...this._chatMessageIds()];
-    const plan = range(ids.length);
-    if (plan === null) return;
-    const missing = ids.slice(plan.start, plan.end).filter((id) => !this.rowCache.has(id));
-    if (missing.length === 0) return;
-    const total = this.rowCache.size + missing.length;
-    if (total > WINDOW_ROWS) {
-      if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
-      else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
-    }
-    await this.readRows(missing);
-    if (!this.mounted()) return;
-    [this.windowStart, this.windowEnd] = plan.bounds;
-    this.redraw();
-  }
-
-  /** The newest rows into the window, after any move under way: that move could evict them again. */
-  async _scenarioChatWindowToNewest(): Promise<void> {
-    while (this.windowMove !== null) await this.windowMove;
-    await this.moveWindow((n) => {
-      const end = Math.min(WINDOW_ROWS, n);
-      return { start: 0, end, evictNewest: false, bounds: [0, end] };
-    });
-  }
-
-  _scenarioChatScrollUpShift(): Promise<void> {
-    return this.moveWindow((n) => {
-      const end = Math.min(this.windowEnd + SHIFT_ROWS, n);
-      return {
-        start: this.windowEnd,
-        end,
-        evictNewest: true,
-        bounds: [Math.max(end - WINDOW_ROWS, 0), end],
-      };
-    });
-  }
-
-  _scenarioChatScrollDownShift(): Promise<void> {
-    return this.moveWindow((n) => {
-      const start = Math.max(this.windowStart - SHIFT_ROWS, 0);
-      return {
-        start,
-        end: this.windowStart,
-        evictNewest: false,
-        bounds: [start, Math.min(start + WINDOW_ROWS, n)],
-      };
-    });
-  }
-
-  _scenarioChatJumpRecenter(): Promise<void> {
-    return this.moveWindow((n) => {
-      if (this.lastVisibleMin === null || this.lastVisibleMax === null) return null;
-      const start = Math.max(this.lastVisibleMin - RECENTRE_MARGIN, 0);
-      const end = Math.min(this.lastVisibleMax + RECENTRE_MARGIN + 1, n);
-      return { start, end, evictNewest: start > this.windowStart, bounds: [start, end] };
-    });
-  }
-
-  _evictChatRowsFromOldestEnd(count: number): void {
-    const ids = this._chatMessageIds();
-    let removed = 0;
-    for (let i = ids.length - 1; i >= 0 && removed < count; i--) {
-      if (this.rowCache.delete(ids[i] as string)) removed += 1;
-    }
-  }
-
-  _evictChatRowsFromNewestEnd(count: number): void {
-    const ids = this._chatMessageIds();
-    let removed = 0;
-    for (let i = 0; i < ids.length && removed < count; i++) {
-      if (this.rowCache.delete(ids[i] as string)) removed += 1;
-    }
-  }
-
-  async _maybeChatLoadOlderMessages(): Promise<void> {
-    const n = this._chatMessageIds().length;
-    if (n === 0) return;
-    if ((this.lastVisibleMax ?? 0) < n - EDGE_ROWS || this.olderLoadBusy) return;
-    const store = this.core.store;
-    if ((await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') return;
-    if (await store.CheckKeyExists(`${this.key}nomessages`)) return;
-    if (this._chatMessageIds().length !== n) return;
-    this.olderLoadBusy = true;
-    if (this.mounted()) this.redraw();
-    try {
-      await this.reloadMessages(n);
-    } finally {
-      this.olderLoadBusy = false;
-      if (this.mounted()) this.redraw();
-    }
-  }
-
-  async reloadMessages(rowCount: number): Promise<void> {
-    const messaging = this.core.messaging;
-    if (messaging.getSpecificMessagesBusy) return;
-    const key = this.key;
-    if (key === '' || (await this.core.store.CheckKeyExists(`${key}nomessages`))) return;
-    const head = messaging.custMsgPeek(key);
-    if (head !== null) {
-      this.oldestLoadedId = '';
-      const last = head.messageIds[head.messageIds.length - 1];
-      if (last !== undefined) this.oldestLoadedId = last;
-      else if (head.assignedTo.length > 0) {
-        const ids = head.assignedTo.map((record) => recordId(decodeRecord(record))).sort();
-        this.oldestLoadedId = ids[0] ?? '';
-      }
-    }
-    if (rowCount === 0 && !this.initialPageLoading) {
-      this.initialPageLoading = true;
-      if (this.mounted()) this.redraw();
-    }
-    try {
-      await messaging.GetSpecificMessages(this.oldestLoadedId, key, this.broadcast);
-    } finally {
-      if (this.mounted() && this.initialPageLoading) {
-        this.initialPageLoading = false;
-        this.redraw();
-      }
-    }
-  }
-
-  _decodeChatRowAsync(id: string, index: number): void {
-    if (this.rowDecodeFutures.has(id)) return;
-    if (this.decodeBatch === null) {
-      // The rows the list asks for in one turn are read together.
-      const rows = new Map<string, number>();
-      const done = Promise.resolve().then(() => this.decodeRows(rows));
-      done.catch((error: unknown) =>
-        this.log(`[ChatDetail] ${rows.size} rows failed to decode: ${errorText(error)}`),
-      );
-      this.decodeBatch = { rows, done };
-    }
-    this.decodeBatch.rows.set(id, index);
-    this.rowDecodeFutures.set(id, this.decodeBatch.done);
-  }
-
-  private async decodeRows(rows: Map<string, number>): Promise<void> {
-    if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
-    const ids = [...rows.keys()];
-    try {
-      await this.readRows(ids);
-    } finally {
-      for (const id of ids) this.rowDecodeFutures.delete(id);
-    }
-    if (!this.running) return;
-    // The window takes in the rows that came.
-    for (const [id, index] of rows) {
-      if (!this.rowCache.has(id)) continue;
-      this.windowEnd = Math.max(this.windowEnd, index + 1);
-      this.windowStart = Math.min(this.windowStart, index);
-    }
-    this._scheduleChatRowRebuild();
-  }
-
-  _scheduleChatRowRebuild(): void {
-    if (this.rowRebuildTimer !== null) return;
-    this.rowRebuildTimer = this.core.clock.setTimeout(() => {
-      this.rowRebuildTimer = null;
-      if (this.mounted()) this.redraw();
-    }, REBUILD_MS);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1623,7 +1296,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   jumpToLatest(): void {
     this._saveScrollPosition(0);
     this.core.runDetached('chat jump to latest', async () => {
-      await this._scenarioChatWindowToNewest();
+      await this.rowWindow._scenarioChatWindowToNewest();
       if (!this.mounted()) return;
       this.postFrame(() => this._jumpToLatestMessage());
       this.redraw();

@@ -31,13 +31,13 @@ interface SlotProps {
 const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
   const cached = row.doc !== null;
   useEffect(() => {
-    if (!cached) state.needRow(row.id, index);
+    if (!cached) state.rowWindow.needRow(row.id, index);
   }, [state, row.id, index, cached]);
   const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
-      state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
+      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
@@ -53,7 +53,7 @@ const listFields = (state: ChatDetailScreenState) =>
     state.rows,
     state.dayLabelByIndex,
     state.dataVersion,
-    state.initialPageLoading,
+    state.rowWindow.initialPageLoading,
     state.settleTarget,
   ] as const;
 
