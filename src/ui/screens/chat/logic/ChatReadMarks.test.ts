@@ -1,24 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  BUSINESS_1 as B1,
-  makeInboxStore,
-  msgDoc,
-  msgId,
-  thread,
-} from '../../../../core/messaging/testing/inboxStore.ts';
+import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
 import { ChatReadMarks, READ_MARK_HOLD_MS } from './ChatReadMarks.ts';
-import { fakeChatLink } from './testing/fakeChatLink.ts';
-
-const KEY = thread(B1, '16505550001');
+import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
 /** A thread whose messages are read or not as listed, oldest first; its records in memory. */
 async function threadOf(readflags: string[], extra: (i: number) => Record<string, unknown> = () => ({})) {
-  const s = await makeInboxStore();
-  const docs = readflags
-    .map((readflag, i) => msgDoc(msgId(i + 1), B1, '16505550001', { readflag, ...extra(i) }))
-    .reverse();
-  await s.seedThread(KEY, docs);
-  await s.core.messaging.custMsgHiveGet(KEY);
+  const s = await storedThread(readflags.map((readflag, i) => ({ readflag, ...extra(i) })));
   await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
   return s;
 }

@@ -1,25 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  BUSINESS_1 as B1,
-  makeInboxStore,
-  msgDoc,
-  msgId,
-  thread,
-} from '../../../../core/messaging/testing/inboxStore.ts';
+import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
 import { until } from '../../../../platform/node/wait.ts';
 import { ChatListController } from '../list/ChatListController.ts';
 import { ChatRowWindow, FIRST_SCREEN_ROWS, WINDOW_ROWS } from './ChatRowWindow.ts';
-import { fakeChatLink } from './testing/fakeChatLink.ts';
-
-const C1 = '16505550001';
-const KEY = thread(B1, C1);
+import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
 /** A window over a stored thread of n messages, newest first, its head in memory. */
 async function windowOver(n: number) {
-  const s = await makeInboxStore();
-  const docs = Array.from({ length: n }, (_, i) => msgDoc(msgId(n - i), B1, C1, { message: `m${n - i}` }));
-  await s.seedThread(KEY, docs);
-  await s.core.messaging.custMsgHiveGet(KEY);
+  const s = await storedThread(Array.from({ length: n }, (_, i) => ({ message: `m${i + 1}` })));
   const link = fakeChatLink(s.core, KEY);
   const positions = new ChatListController();
   const endOpening = vi.fn();

@@ -1,5 +1,25 @@
 import type { DataCore } from '../../../../../core/CoreDataManager.ts';
+import {
+  BUSINESS_1,
+  makeInboxStore,
+  msgDoc,
+  msgId,
+  thread,
+  type InboxStore,
+} from '../../../../../core/messaging/testing/inboxStore.ts';
 import type { ChatLink } from '../chatLink.ts';
+
+export const CUSTOMER = '16505550001';
+export const KEY = thread(BUSINESS_1, CUSTOMER);
+
+/** A stored thread whose message i (oldest first, id `msgId(i + 1)`) has the fields given; its head in memory. */
+export async function storedThread(fields: readonly Record<string, unknown>[]): Promise<InboxStore> {
+  const s = await makeInboxStore();
+  const docs = fields.map((extra, i) => msgDoc(msgId(i + 1), BUSINESS_1, CUSTOMER, extra)).reverse();
+  await s.seedThread(KEY, docs);
+  await s.core.messaging.custMsgHiveGet(KEY);
+  return s;
+}
 
 /** A chat link over a core for one thread, shown, that records its redraws and runs posted work on `frame()`. */
 export function fakeChatLink(
