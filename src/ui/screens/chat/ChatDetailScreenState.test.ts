@@ -11,7 +11,8 @@ import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
 import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
-import { ChatDetailScreenState, SCROLL_STOP_MS, type ChatScreenHost } from './ChatDetailScreenState.ts';
+import { ChatDetailScreenState, type ChatScreenHost } from './ChatDetailScreenState.ts';
+import { SCROLL_STOP_MS } from './logic/ChatScrollPosition.ts';
 import type { ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 
 const C1 = '16505550001';
@@ -296,7 +297,7 @@ describe('jump to the newest row', () => {
       scrollToIndex: (index) =>
         jumps.push({ index, newestCached: h.state.rowWindow.rowCache.has(msgId(1000)) }),
     });
-    h.state.jumpToLatest();
+    h.state.scroll.jumpToLatest();
     await until(() => h.state.rowWindow.windowStart === 0, 'the newest rows');
     h.frame();
     expect(jumps).toEqual([{ index: 0, newestCached: true }]);
@@ -310,7 +311,7 @@ describe('jump to the newest row', () => {
     h.state.itemScrollController.attach({ scrollToIndex: (index) => jumps.push(index) });
     showRows(h.state, 160, 170);
     expect(h.state.rowWindow.windowShiftBusy).toBe(true);
-    h.state.jumpToLatest();
+    h.state.scroll.jumpToLatest();
     await until(() => !h.state.rowWindow.windowShiftBusy && h.state.rowWindow.windowStart === 0, 'the moves');
     h.frame();
     expect(jumps).toEqual([0]);
@@ -343,7 +344,7 @@ describe('day labels', () => {
     await s.core.messaging.custMsgHiveGet(KEY);
     const h = await openWarm(s);
     showRows(h.state, 0, 1);
-    h.state.setdate(h.state.itemPositions.positions);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
 
     h.state.setFilters({ ...h.state.filters, Starred: true });
@@ -364,28 +365,28 @@ describe('the room under the newest row', () => {
     Object.assign(s.core.account, { AISuggestions: 'true', isadmin: true });
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    await until(() => !h.state._isHydrating && h.state.scroll.positionRestored, 'the open');
     expect(h.state.listBottomInset).toBe(56);
 
     showRows(h.state, 30, 40);
-    h.state.setdate(h.state.itemPositions.positions);
-    expect(h.state.isAwayFromLatest).toBe(true);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
+    expect(h.state.scroll.isAwayFromLatest).toBe(true);
     h.state.aiGenerating = true;
     h.state.redraw();
     expect(h.state.listBottomInset).toBe(56);
 
     showRows(h.state, 0, 9);
-    h.state.setdate(h.state.itemPositions.positions);
-    expect([h.state.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
+    expect([h.state.scroll.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
   });
 
   it('offers the jump to the newest row only over a list that has rows', async () => {
     const s = await storeWith(60);
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    await until(() => !h.state._isHydrating && h.state.scroll.positionRestored, 'the open');
     showRows(h.state, 30, 40);
-    h.state.setdate(h.state.itemPositions.positions);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.jumpToLatestShown).toBe(true);
     h.state.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
@@ -401,8 +402,8 @@ describe('reading position and read marks', () => {
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
     const h = open(s);
     h.frame();
-    await until(() => h.state.positionRestored, 'the saved position');
-    expect(h.state._lastSavedPosition).toBe(40);
+    await until(() => h.state.scroll.positionRestored, 'the saved position');
+    expect(h.state.scroll._lastSavedPosition).toBe(40);
     expect(h.state.jumpToLatestShown).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
 
@@ -417,7 +418,7 @@ describe('reading position and read marks', () => {
   it('keeps the reading position once the list has been still for the whole quiet time after its last step', async () => {
     const s = await storeWith(200);
     const h = await openWarm(s);
-    const saves = vi.spyOn(h.state, '_saveScrollPositionOnScrollStop');
+    const saves = vi.spyOn(h.state.scroll, '_saveScrollPositionOnScrollStop');
     // Steps closer together than the quiet time, then one more while the timer waits again.
     const steps = [0, SCROLL_STOP_MS - 50, SCROLL_STOP_MS + 100];
     let at = 0;
@@ -430,12 +431,12 @@ describe('reading position and read marks', () => {
     expect(saves).not.toHaveBeenCalled();
     s.clock.advance(1);
     expect(saves).toHaveBeenCalledTimes(1);
-    expect(h.state._lastSavedPosition).toBe(22);
+    expect(h.state.scroll._lastSavedPosition).toBe(22);
 
     // The next scroll waits afresh; one under way at tear-down saves nothing.
     showRows(h.state, 40, 50);
     s.clock.advance(SCROLL_STOP_MS);
-    expect([saves.mock.calls.length, h.state._lastSavedPosition]).toEqual([2, 40]);
+    expect([saves.mock.calls.length, h.state.scroll._lastSavedPosition]).toEqual([2, 40]);
     showRows(h.state, 60, 70);
     h.state.dispose();
     s.clock.advance(SCROLL_STOP_MS);
@@ -520,9 +521,12 @@ describe('reading position and read marks', () => {
     }
     h.frame();
     await until(() => !h.state._isHydrating, 'the warm-up');
-    expect([h.state._hasScrolledToMessage, h.state._lastSavedPosition]).toEqual([true, c.row]);
+    expect([h.state.scroll._hasScrolledToMessage, h.state.scroll._lastSavedPosition]).toEqual([true, c.row]);
     h.frame();
-    expect([h.state._openScrollIndex, h.state._openScrollAlignment]).toEqual([c.index, c.alignment]);
+    expect([h.state.scroll._openScrollIndex, h.state.scroll._openScrollAlignment]).toEqual([
+      c.index,
+      c.alignment,
+    ]);
     expect(jumps.at(-1)).toEqual(c.jump);
   });
 });

@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
@@ -32,6 +32,7 @@ import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
+import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
 import { dayLabelOf, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
@@ -68,7 +69,6 @@ export interface ChatDetailOptions {
   actions?: ChatOverlayActions;
 }
 
-export const SCROLL_STOP_MS = 200;
 const KEY_LIMIT = 255;
 
 /** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
@@ -102,11 +102,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   broadcast = 'false';
   aoc = 'customer';
   switchedKey = '';
-  _scrollToMessageId: string | null = null;
-  _hasScrolledToMessage = false;
-  _openScrollIndex = 0;
-  _openScrollAlignment = 0;
-  _hasLoadedInitialPosition = false;
   _hasAppliedInitialFilter = false;
 
   // Header contact.
@@ -148,19 +143,9 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   rowCount = 0;
   lastDayLabel = '';
   dayLabelByIndex = new Map<number, string>();
-  topVisibleIndex = -1;
   showDayLabel = false;
-  isAwayFromLatest = false;
-  positionRestored = false;
-  _lastSavedPosition = 0;
-  scrollStopTimer: TimerHandle | null = null;
-  lastScrollTickAt = 0;
-  /** the floating day label's text */
-  dateLabel = '';
   /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
   listBottomInset = 0;
-  /** the row opened on and where it stands, held there while the rows around it are measured */
-  settleTarget: { index: number; alignment: number } | null = null;
 
   // Filters and menu.
   filters: ChatFilters = {};
@@ -197,13 +182,13 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   readonly readMarks = new ChatReadMarks(this);
   readonly rowWindow: ChatRowWindow;
+  readonly scroll: ChatScrollPosition;
 
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
   private readonly frameTasks: (() => void)[] = [];
   private running = false;
   private argumentText: string;
-  private readonly onTick = () => this._onChatScrollTick();
 
   constructor(
     readonly core: DataCore,
@@ -222,6 +207,16 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       hydrating: () => this._isHydrating,
       warmedKey: () => this.warmedKey,
       endOpening: () => this.endOpening(),
+    });
+    this.scroll = new ChatScrollPosition(this, {
+      list: this.itemScrollController,
+      rowWindow: this.rowWindow,
+      readMarks: this.readMarks,
+      rows: () => this.rows,
+      rowCount: () => this.rowCount,
+      anyFilterOn: () => this.anyFilterOn,
+      dayLabels: () => this.dayLabelByIndex,
+      announce: () => this.changed(),
     });
   }
 
@@ -308,7 +303,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this.invalidateHydrationIfMirrorStale();
       this.redraw();
     });
-    this.itemPositions.addListener(this.onTick);
+    this.scroll.start();
     this.filters = emptyFilters();
     this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
       if (state === 'resumed') this.recoverMedia();
@@ -328,10 +323,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this._bottomPanels = null;
     this._keyboard = null;
     this.removeOverlayEntry();
-    this._saveScrollPosition(this._lastSavedPosition);
-    clock.clearTimeout(this.scrollStopTimer);
-    this.scrollStopTimer = null;
-    this.itemPositions.removeListener(this.onTick);
+    this.scroll.dispose();
     this.lifecycleObserver?.();
     this.lifecycleObserver = null;
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
@@ -412,7 +404,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.ownArgument = parseChatArgument(next);
     Object.assign(this, {
       menuOpen: false,
-      isAwayFromLatest: false,
       rowCount: 0,
       lastDayLabel: '',
       lastTypedAt: null,
@@ -427,9 +418,10 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       virtualnumber: '',
       customernumbertype: 'nocontact',
     });
+    this.scroll.isAwayFromLatest = false;
+    this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
     Object.assign(this, {
-      topVisibleIndex: -1,
       dayLabelByIndex: new Map<number, string>(),
       broadcast: 'false',
       commentMode: false,
@@ -509,7 +501,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   }
 
   scrollToLatestAfterSend(): void {
-    this._scrollToLatestAfterSendIfNeeded();
+    this.scroll._scrollToLatestAfterSendIfNeeded();
   }
 
   /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
@@ -590,17 +582,17 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this._hasAppliedInitialFilter = true;
     }
     const target = argument.scrollToMessageId;
-    if (target !== null && target !== '' && target !== this._scrollToMessageId) {
-      this._scrollToMessageId = target;
-      this._hasScrolledToMessage = false;
-      this._openScrollIndex = 0;
-      this._openScrollAlignment = 0;
+    if (target !== null && target !== '' && target !== this.scroll._scrollToMessageId) {
+      this.scroll._scrollToMessageId = target;
+      this.scroll._hasScrolledToMessage = false;
+      this.scroll._openScrollIndex = 0;
+      this.scroll._openScrollAlignment = 0;
     } else if (
-      !this._hasLoadedInitialPosition &&
-      (this._scrollToMessageId === null || this._scrollToMessageId === '')
+      !this.scroll._hasLoadedInitialPosition &&
+      (this.scroll._scrollToMessageId === null || this.scroll._scrollToMessageId === '')
     ) {
-      this._hasLoadedInitialPosition = true;
-      this.postFrame(() => core.runDetached('chat saved position', () => this._loadSavedPosition()));
+      this.scroll._hasLoadedInitialPosition = true;
+      this.postFrame(() => core.runDetached('chat saved position', () => this.scroll._loadSavedPosition()));
     }
     if (this.switchedKey !== '') {
       key = this.switchedKey;
@@ -643,8 +635,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // under the user, and a jump back lands above the room it will keep. A list opened further up
   // takes the room once it has come down to the newest row.
   private deriveListInset(): void {
-    const opening = this._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
-    if (opening || !this._isChatListAtIndex0()) return;
+    const opening = this.scroll._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
+    if (opening || !this.scroll._isChatListAtIndex0()) return;
     this.listBottomInset = this.aiStripReserved ? 56 : 0;
   }
 
@@ -742,7 +734,11 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   private deriveBottomState(): void {
     const head = this.head();
-    if (this.isAwayFromLatest || this._lastSavedPosition !== 0 || !this.positionRestored) {
+    if (
+      this.scroll.isAwayFromLatest ||
+      this.scroll._lastSavedPosition !== 0 ||
+      !this.scroll.positionRestored
+    ) {
       if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
         this._unreadBadgeHydrateKey = this.key;
         const key = this.key;
@@ -753,7 +749,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     } else {
       this.unreadDotText = '';
       this.afterOpening('chat read marks', () => this.reachedbottom());
-      if (this._lastSavedPosition !== 0) this._lastSavedPosition = 0;
+      if (this.scroll._lastSavedPosition !== 0) this.scroll._lastSavedPosition = 0;
     }
   }
 
@@ -936,9 +932,9 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     if (this.rows.length >= 2) this.showDayLabel = true;
     const labels = this.dayLabelByIndex;
     // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
-    if (this.topVisibleIndex >= 0 && rows.length > 0) {
-      const top = labels.get(Math.min(this.topVisibleIndex, rows.length - 1));
-      if (top !== undefined) this.dateLabel = top;
+    if (this.scroll.topVisibleIndex >= 0 && rows.length > 0) {
+      const top = labels.get(Math.min(this.scroll.topVisibleIndex, rows.length - 1));
+      if (top !== undefined) this.scroll.dateLabel = top;
     }
     if (rows.length === 1) {
       this.postFrame(() => {
@@ -949,18 +945,18 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
         }
       });
     } else {
-      this.findScrollTarget();
+      this.scroll.findScrollTarget();
     }
   }
 
   /** The floating day label's text: "" while it is off, and over a list with no rows. */
   get floatingDayLabel(): string {
-    return this.showDayLabel && this.rowCount > 0 ? this.dateLabel : '';
+    return this.showDayLabel && this.rowCount > 0 ? this.scroll.dateLabel : '';
   }
 
   /** The jump-to-latest button: away from the newest row of a list that has rows. */
   get jumpToLatestShown(): boolean {
-    return this.isAwayFromLatest && this.rowCount > 0;
+    return this.scroll.isAwayFromLatest && this.rowCount > 0;
   }
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
@@ -1117,204 +1113,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // -------------------------------------------------------------------------------------------
   // The row window.
 
-  _onChatScrollTick(): void {
-    this.rowWindow._chatsListener();
-    const clock = this.core.clock;
-    this.lastScrollTickAt = clock.now();
-    // Re-arming a timer on every scroll step costs more than the scroll's own work: one timer
-    // waits, and when it fires early it waits again for the rest of the quiet time.
-    if (this.scrollStopTimer !== null) return;
-    const wait = (ms: number): void => {
-      this.scrollStopTimer = clock.setTimeout(() => {
-        const quiet = clock.now() - this.lastScrollTickAt;
-        if (quiet < SCROLL_STOP_MS) {
-          wait(SCROLL_STOP_MS - quiet);
-          return;
-        }
-        this.scrollStopTimer = null;
-        this._saveScrollPositionOnScrollStop();
-      }, ms);
-    };
-    wait(SCROLL_STOP_MS);
-  }
-
   // -------------------------------------------------------------------------------------------
   // Reading position, jumps and read marks.
 
-  private get positionKey(): string {
-    return `${this.key}scrollPositionKey`;
-  }
-
-  _saveScrollPosition(index: number): void {
-    if (this.key === '') return;
-    void this.core.store.saveIntToPrefs(this.positionKey, index);
-  }
-
-  async _loadSavedPosition(): Promise<void> {
-    const store = await this.core.store.prefsStore();
-    const kb = store.getDouble('kb');
-    if (kb !== null) this.core.app.keyboardHeight = kb;
-    const saved = store.getInt(this.positionKey) ?? 0;
-    if (!this.mounted()) return;
-    this.positionRestored = true;
-    this._lastSavedPosition = saved;
-    if (saved > 0) {
-      this.settleTarget = { index: saved, alignment: 0 };
-      // A saved position is away from the newest row: the way back shows with the rows, not
-      // at the first scroll stop after the list has settled there.
-      this.isAwayFromLatest = true;
-    }
-    this.redraw();
-    this._scrollToPosition(saved);
-    if (saved === 0) this.afterOpening('chat read marks', () => this.reachedbottom());
-  }
-
-  _scrollToPosition(index: number): void {
-    if (index > 0) this.settleTarget = { index, alignment: 0 };
-    const apply = () => {
-      if (index >= this.rowCount) return false;
-      try {
-        this.itemScrollController.jumpTo(index, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    // The rows of a saved position deep in the thread may come after the first frame.
-    if (!apply() && index > 0) {
-      this._openScrollIndex = index;
-      this._openScrollAlignment = 0;
-      this.postFrame(() => void apply());
-    }
-  }
-
-  _saveScrollPositionOnScrollStop(): void {
-    const all = this.itemPositions.positions;
-    const kept = all.filter((position) => position.itemLeadingEdge >= 0);
-    if (kept.length === 0) return;
-    this.setdate(all);
-    const last = all[all.length - 1];
-    if (last !== undefined && last.index !== 0)
-      this._lastSavedPosition = (kept[0] as { index: number }).index;
-  }
-
-  setdate(positions: readonly { index: number; itemLeadingEdge: number; itemTrailingEdge: number }[]): void {
-    const inside = positions.filter((p) => p.itemTrailingEdge <= 1);
-    if (inside.length === 0) return;
-    const lowest = Math.min(...inside.map((p) => p.index));
-    if (lowest === 0) {
-      if (this.isAwayFromLatest && this.positionRestored) {
-        this.isAwayFromLatest = false;
-        this._lastSavedPosition = 0;
-        this._saveScrollPosition(0);
-        this.core.runDetached('chat read marks', () => this.reachedbottom());
-        this.redraw();
-      }
-    } else if (!this.isAwayFromLatest && this.positionRestored) {
-      this.isAwayFromLatest = true;
-      this.redraw();
-    }
-    const top = Math.max(...positions.filter((p) => p.itemTrailingEdge >= 0).map((p) => p.index));
-    if (top !== this.topVisibleIndex) {
-      this.topVisibleIndex = top;
-      const label = this.dayLabelByIndex.get(top);
-      if (label !== undefined && label !== this.dateLabel) {
-        this.dateLabel = label;
-        this.changed();
-      }
-    }
-  }
-
-  _isChatListAtIndex0(): boolean {
-    const positions = this.itemPositions.positions;
-    if (positions.length === 0) return !this.isAwayFromLatest && this._lastSavedPosition === 0;
-    return Math.min(...positions.map((p) => p.index)) === 0;
-  }
-
-  _isScrollAwayFromLatest(): boolean {
-    return !this._isChatListAtIndex0();
-  }
-
-  _isChatIndexVisible(index: number): boolean {
-    return this.itemPositions.positions.some(
-      (p) => p.index === index && p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0,
-    );
-  }
-
-  private findScrollTarget(): void {
-    const target = this._scrollToMessageId;
-    if (target === null || target === '' || this._hasScrolledToMessage) return;
-    const filtered = this.anyFilterOn;
-    const at = this.rows.findIndex(
-      (row) => (filtered ? scalarText(row.doc?.['messageid']) : row.id) === target,
-    );
-    if (at < 0) return;
-    this._hasScrolledToMessage = true;
-    this.positionRestored = true;
-    this._lastSavedPosition = at;
-    this.settleTarget = { index: at, alignment: 0.5 };
-    if (this.itemScrollController.isAttached || at <= 10) {
-      this._openScrollIndex = 0;
-      this._openScrollAlignment = 0;
-      if (at > 0 || this.itemScrollController.isAttached)
-        this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
-    } else {
-      this._openScrollIndex = at;
-      this._openScrollAlignment = 0.5;
-      this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
-    }
-  }
-
-  _jumpToSearchHitIfNeeded(index: number): void {
-    if (!this.mounted() || !this.itemScrollController.isAttached || this._isChatIndexVisible(index)) return;
-    try {
-      this.itemScrollController.jumpTo(index, 0.5);
-    } catch {
-      return;
-    }
-    this._openScrollIndex = index;
-    this._openScrollAlignment = 0.5;
-    this._lastSavedPosition = index;
-  }
-
-  /** The list at its newest row (a failure while it is not on the page is left alone). */
+  /** The list at its newest row (the attachment tiles ask for it). */
   _jumpToLatestMessage(): void {
-    this.settleTarget = null;
-    try {
-      this.itemScrollController.jumpTo(0);
-    } catch {
-      // not on the page
-    }
-  }
-
-  /**
-   * The jump-to-latest button. From far up the newest rows are not drawn: jumping before they are
-   * would land among placeholders that grow as they fill in, short of the newest row. So the
-   * window moves first, and the list goes down once its rows are drawn (at the bottom it follows
-   * their measuring itself).
-   */
-  jumpToLatest(): void {
-    this._saveScrollPosition(0);
-    this.core.runDetached('chat jump to latest', async () => {
-      await this.rowWindow._scenarioChatWindowToNewest();
-      if (!this.mounted()) return;
-      this.postFrame(() => this._jumpToLatestMessage());
-      this.redraw();
-      await this.reachedbottom();
-    });
-  }
-
-  _scrollToLatestAfterSendIfNeeded(): void {
-    this.settleTarget = null;
-    if (this._isScrollAwayFromLatest()) {
-      try {
-        this.itemScrollController.jumpTo(0);
-      } catch {
-        // not on the page
-      }
-    }
-    this.core.runDetached('chat read marks', () => this.reachedbottom());
-    this._saveScrollPosition(0);
+    this.scroll._jumpToLatestMessage();
   }
 
   /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */

@@ -244,7 +244,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     dismissPointerHandlers(
       () => {
         const dockState = state.dockKey?.currentState ?? null;
-        if (dockState === null || !dockState.isDismissGestureEnabled || !state._isChatListAtIndex0())
+        if (dockState === null || !dockState.isDismissGestureEnabled || !state.scroll._isChatListAtIndex0())
           return null;
         return dockState;
       },
@@ -321,7 +321,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
                 style={{ bottom: frame.jumpBottom }}
                 aria-label="Jump to latest"
                 data-testid="chat-jump-latest"
-                onClick={() => state.jumpToLatest()}
+                onClick={() => state.scroll.jumpToLatest()}
               >
                 <CustomImageView imagePath={ImageConstant.imgArrowDown} height={20} width={20} />
                 {frame.unreadDot !== '' && (

@@ -54,7 +54,7 @@ const listFields = (state: ChatDetailScreenState) =>
     state.dayLabelByIndex,
     state.dataVersion,
     state.rowWindow.initialPageLoading,
-    state.settleTarget,
+    state.scroll.settleTarget,
   ] as const;
 
 export interface ChatMessageListProps {
@@ -90,9 +90,9 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
   useLayoutEffect(() => {
     if (opened.current || rowCount === 0) return;
     opened.current = true;
-    if (state._openScrollIndex > 0 && state._openScrollIndex < rowCount) {
+    if (state.scroll._openScrollIndex > 0 && state.scroll._openScrollIndex < rowCount) {
       try {
-        controller.jumpTo(state._openScrollIndex, state._openScrollAlignment);
+        controller.jumpTo(state.scroll._openScrollIndex, state.scroll._openScrollAlignment);
       } catch {
         // the list is not on the page
       }
@@ -108,11 +108,11 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     let frame = 0;
     const stop = () => {
       cancelAnimationFrame(frame);
-      if (state.settleTarget === target) state.settleTarget = null;
+      if (state.scroll.settleTarget === target) state.scroll.settleTarget = null;
     };
     const step = () => {
       // Another jump (to the newest row, say) took over.
-      if (state.settleTarget !== target) return;
+      if (state.scroll.settleTarget !== target) return;
       try {
         controller.jumpTo(target.index, target.alignment);
       } catch {
