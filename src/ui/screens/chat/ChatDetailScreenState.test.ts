@@ -66,7 +66,7 @@ function open(s: InboxStore, argument = KEY, route: string | null = null): Harne
 async function openWarm(s: InboxStore): Promise<Harness> {
   const h = open(s);
   h.frame();
-  await until(() => !h.state._isHydrating, 'the warm-up');
+  await until(() => !h.state.hydration._isHydrating, 'the warm-up');
   return h;
 }
 
@@ -188,7 +188,7 @@ describe('the row window', () => {
       h.state.rowWindow.windowStart,
       h.state.rowWindow.windowEnd,
     ]).toEqual([cached, 0, end]);
-    if (n > 0) expect(h.state.warmedKey).toBe(KEY);
+    if (n > 0) expect(h.state.hydration.warmedKey).toBe(KEY);
   });
 
   it('draws a screenful of the newest rows from its own read, before the read of the rest of the window', async () => {
@@ -199,7 +199,7 @@ describe('the row window', () => {
     const drawn: number[] = [];
     h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
     h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    await until(() => !h.state.hydration._isHydrating, 'the warm-up');
     expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
       [msgId(1000), 24],
       [msgId(976), 176],
@@ -221,7 +221,7 @@ describe('the row window', () => {
     expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24]);
     await until(() => state.rowWindow.rowCache.size === 24, 'the early read');
     state.flushFrame();
-    await until(() => !state._isHydrating, 'the warm-up');
+    await until(() => !state.hydration._isHydrating, 'the warm-up');
     // The warm-up takes the early read as its first screenful.
     expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24, 176]);
   });
@@ -232,7 +232,7 @@ describe('the row window', () => {
     h.frame();
     showRows(h.state, 795, 805);
     await until(() => h.state.rowWindow.windowStart === 745, 'the recentre');
-    expect(h.state.warmedKey).toBe(KEY);
+    expect(h.state.hydration.warmedKey).toBe(KEY);
   });
 
   it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
@@ -349,7 +349,7 @@ describe('day labels', () => {
 
     h.state.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.rowCount === 1, 'the starred rows');
+    await until(() => !h.state.hydration._isHydrating && h.state.rowCount === 1, 'the starred rows');
     expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
 
     h.state.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
@@ -365,7 +365,7 @@ describe('the room under the newest row', () => {
     Object.assign(s.core.account, { AISuggestions: 'true', isadmin: true });
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.scroll.positionRestored, 'the open');
+    await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     expect(h.state.listBottomInset).toBe(56);
 
     showRows(h.state, 30, 40);
@@ -384,13 +384,13 @@ describe('the room under the newest row', () => {
     const s = await storeWith(60);
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.scroll.positionRestored, 'the open');
+    await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.jumpToLatestShown).toBe(true);
     h.state.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state._isHydrating, 'the filtered rows');
+    await until(() => !h.state.hydration._isHydrating, 'the filtered rows');
     expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
   });
 });
@@ -466,7 +466,7 @@ describe('reading position and read marks', () => {
     expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });
     expect(mirror).toHaveBeenCalled();
     held.shift()?.();
-    await until(() => !h.state._isHydrating, 'the rest of the window');
+    await until(() => !h.state.hydration._isHydrating, 'the rest of the window');
   });
 
   it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {
@@ -520,7 +520,7 @@ describe('reading position and read marks', () => {
       });
     }
     h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    await until(() => !h.state.hydration._isHydrating, 'the warm-up');
     expect([h.state.scroll._hasScrolledToMessage, h.state.scroll._lastSavedPosition]).toEqual([true, c.row]);
     h.frame();
     expect([h.state.scroll._openScrollIndex, h.state.scroll._openScrollAlignment]).toEqual([

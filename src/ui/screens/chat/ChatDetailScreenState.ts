@@ -30,6 +30,7 @@ import {
 } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
+import { ChatHydration } from './logic/ChatHydration.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
@@ -120,10 +121,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   headerContact: JsonMap | null = null;
 
   // Hydration.
-  _isHydrating = false;
-  _lastHydratedAssignedToKey: string | null = null;
-  _lastHydratedAssignedToMessageCount = -1;
-  warmedKey = '';
   _unreadBadgeHydrateKey = '';
   hydrateSubscription: Unsubscribe | null = null;
 
@@ -183,6 +180,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   readonly readMarks = new ChatReadMarks(this);
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
+  readonly hydration: ChatHydration;
 
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
@@ -204,8 +202,14 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       ...(options.throttle ? { throttle: options.throttle } : {}),
       team: () => this.team,
       anyFilterOn: () => this.anyFilterOn,
-      hydrating: () => this._isHydrating,
-      warmedKey: () => this.warmedKey,
+      hydrating: () => this.hydration._isHydrating,
+      warmedKey: () => this.hydration.warmedKey,
+      endOpening: () => this.endOpening(),
+    });
+    this.hydration = new ChatHydration(this, {
+      rowWindow: this.rowWindow,
+      anyFilterOn: () => this.anyFilterOn,
+      beginOpening: () => this.beginOpening(),
       endOpening: () => this.endOpening(),
     });
     this.scroll = new ChatScrollPosition(this, {
@@ -300,7 +304,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     );
     this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
       if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
-      this.invalidateHydrationIfMirrorStale();
+      this.hydration.invalidateHydrationIfMirrorStale();
       this.redraw();
     });
     this.scroll.start();
@@ -418,6 +422,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       virtualnumber: '',
       customernumbertype: 'nocontact',
     });
+    this.hydration.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
@@ -435,10 +440,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       dpdownload: 'true',
       agentstatus: 'success',
       noticeBannerHeight: 0,
-      _isHydrating: false,
       _unreadBadgeHydrateKey: '',
-      _lastHydratedAssignedToKey: null,
-      _lastHydratedAssignedToMessageCount: -1,
     });
     this.redraw();
   }
@@ -606,7 +608,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
 
     this.measureNoticeSoon();
-    this.startHydration();
+    this.hydration.start();
     this.resolveHeaderContact();
     this.deriveBottomState();
     this.deriveTyping();
@@ -651,85 +653,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this.noticeBannerHeight = height;
       this.redraw();
     }, 100);
-  }
-
-  private startHydration(): void {
-    const key = this.key;
-    if (key === '' || key === 'null' || !this.core.messaging.hasCustMessage(key)) {
-      if (key !== '' && key !== 'null' && this.head() === null) {
-        // The head is stored but not in memory yet: read it, then draw again.
-        this.loadHeadOnce(key);
-      }
-      return;
-    }
-    const head = this.head();
-    if (head === null) {
-      this.loadHeadOnce(key);
-      return;
-    }
-    const ids = head.messageIds.length;
-    const mirror = head.assignedTo.length;
-    if (this.anyFilterOn) {
-      if (key === this._lastHydratedAssignedToKey && ids === this._lastHydratedAssignedToMessageCount) return;
-      this._lastHydratedAssignedToKey = key;
-      this._lastHydratedAssignedToMessageCount = ids;
-      this.log(
-        `[ChatDetail] hydration started (filter) for key: ${key} (messageIds=${ids}, assignedTo=${mirror})`,
-      );
-      this._isHydrating = true;
-      this.postFrame(() => this.core.runDetached('chat hydration', () => this.filteredHydration(key, ids)));
-    } else if (this.warmedKey !== key && !this._isHydrating) {
-      this._isHydrating = true;
-      this.beginOpening();
-      this.postFrame(() => this.core.runDetached('chat warm-up', () => this.warmUp(key)));
-    }
-  }
-
-  private headLoads = new Set<string>();
-
-  private loadHeadOnce(key: string): void {
-    if (this.headLoads.has(key)) return;
-    this.headLoads.add(key);
-    this.postFrame(() =>
-      this.core.runDetached('chat head', async () => {
-        const head = await this.core.messaging.custMsgHiveGet(key);
-        if (head !== null && this.mounted() && this.key === key) this.redraw();
-      }),
-    );
-  }
-
-  private async filteredHydration(key: string, count: number): Promise<void> {
-    try {
-      await this.core.messaging.hydrateCustMsgAssignedTo(key);
-      if (key === this.key) this._lastHydratedAssignedToMessageCount = count;
-      const head = this.core.messaging.custMsgPeek(key);
-      this.log(
-        `[ChatDetail] hydration success: key=${key} assignedTo=${head?.assignedTo.length ?? -1} messageIds=${head?.messageIds.length ?? -1}`,
-      );
-    } catch (error) {
-      this.log(`[ChatDetail] hydration error: key=${key} error=${errorText(error)}`);
-    }
-    if (!this.mounted()) return;
-    this._isHydrating = false;
-    this.redraw();
-    this.log(`[ChatDetail] hydration done: key=${key} _isHydrating=false`);
-  }
-
-  private async warmUp(key: string): Promise<void> {
-    try {
-      await this.rowWindow._warmChatRowWindow(key);
-      if (key === this.key) this.warmedKey = key;
-      this.log(
-        `[ChatDetail] window warm done: key=${key} window=[${this.rowWindow.windowStart},${this.rowWindow.windowEnd}] cache=${this.rowWindow.rowCache.size}`,
-      );
-    } catch (error) {
-      this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
-    }
-    this.endOpening();
-    if (!this.mounted()) return;
-    this._isHydrating = false;
-    this.redraw();
-    this.log(`[ChatDetail] window warm done: key=${key} _isHydrating=false`);
   }
 
   private deriveBottomState(): void {
@@ -895,7 +818,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     let rows: ChatRow[];
     if (this.anyFilterOn) {
       const head = this.head();
-      if (this._isHydrating && (head === null || head.assignedTo.length === 0)) {
+      if (this.hydration._isHydrating && (head === null || head.assignedTo.length === 0)) {
         this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
         rows = [];
       } else {
@@ -913,7 +836,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
         const last = previous.get(id);
         return last !== undefined && last.doc === doc ? last : { id, doc };
       });
-      if (rows.length === 0 && !this._isHydrating) {
+      if (rows.length === 0 && !this.hydration._isHydrating) {
         const count = this.rowCount;
         this.core.runDetached('chat first page', () => this.rowWindow.reloadMessages(count));
       }
@@ -994,20 +917,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // -------------------------------------------------------------------------------------------
   // Bus reactions.
 
-  invalidateHydrationIfMirrorStale(): void {
-    if (this.key === '') return;
-    if (this.core.messaging.custMsgAssignedToMirrorStale(this.head())) {
-      this._lastHydratedAssignedToKey = null;
-      this._lastHydratedAssignedToMessageCount = -1;
-    }
-  }
-
   private onChatObserver(payload: unknown): void {
     if (!this.mounted()) return;
     if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
       this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
-      this.invalidateHydrationIfMirrorStale();
+      this.hydration.invalidateHydrationIfMirrorStale();
     }
     this.isLoading = false;
     const invite = this.core.calls.videoCallInvite;
