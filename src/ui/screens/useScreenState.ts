@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { beginDraw, endDraw, ScreenLogic } from './ScreenLogic.ts';
 
 /** What a screen's logic may ask of the component that draws it. */
@@ -109,8 +109,15 @@ function useOwnedLogic<S extends ScreenLogic>(
   });
   // One of the two starts the logic, as the screen chose at its first build.
   const [start] = useState(options.start ?? 'effect');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    if (state !== null && start === 'layout') return startScreen(state, shown);
+    if (state === null || start !== 'layout') return;
+    const before = state.getSnapshot();
+    const stop = startScreen(state, shown);
+    // The screen has not subscribed yet (React does that after paint): what the start changed is
+    // drawn now, before the first paint.
+    if (state.getSnapshot() !== before) redraw();
+    return stop;
   }, [state, start]);
   useEffect(() => {
     if (state !== null && start === 'effect') return startScreen(state, shown);

@@ -14,20 +14,12 @@ const EDGE_ROWS = 35;
 const THROTTLE_MS = 150;
 const REBUILD_MS = 100;
 
-/** The last run of each throttled scroll action: one set for the whole process. */
-export interface ChatScrollThrottle {
-  lastOlderCheckAt: number | null;
-  lastRecentreAt: number | null;
-  lastUpShiftAt: number | null;
-  lastDownShiftAt: number | null;
-}
+const THROTTLED = ['lastOlderCheckAt', 'lastRecentreAt', 'lastUpShiftAt', 'lastDownShiftAt'] as const;
 
-const processThrottle: ChatScrollThrottle = {
-  lastOlderCheckAt: null,
-  lastRecentreAt: null,
-  lastUpShiftAt: null,
-  lastDownShiftAt: null,
-};
+/** The last run of each throttled scroll action: one set for the whole process. */
+export type ChatScrollThrottle = Record<(typeof THROTTLED)[number], number | null>;
+
+const processThrottle = Object.fromEntries(THROTTLED.map((slot) => [slot, null])) as ChatScrollThrottle;
 
 /** The rows a window move loads (`start` to `end`), which end it evicts from, and the new bounds. */
 type WindowPlan = (
