@@ -8,11 +8,11 @@ import type { ChatLink } from './chatLink.ts';
 export const WINDOW_ROWS = 200;
 /** more rows than a tall window shows */
 export const FIRST_SCREEN_ROWS = 24;
-const SHIFT_ROWS = 50;
-const RECENTRE_MARGIN = 50;
-const EDGE_ROWS = 35;
-const THROTTLE_MS = 150;
-const REBUILD_MS = 100;
+/**
+ * How the window moves: the rows a shift loads, how near an edge (in rows) the view may come before
+ * it moves or counts as a jump, how often each scroll step runs, how long rows gather before a redraw.
+ */
+const MOVES = { shiftRows: 50, recentreMargin: 50, edgeRows: 35, throttleMs: 150, rebuildMs: 100 } as const;
 
 const THROTTLED = ['lastOlderCheckAt', 'lastRecentreAt', 'lastUpShiftAt', 'lastDownShiftAt'] as const;
 
@@ -180,21 +180,21 @@ export class ChatRowWindow {
     const run = (what: string, move: () => Promise<void>) => this.chat.core.runDetached(what, move);
     if (this.throttled('lastOlderCheckAt', now))
       run('chat older check', () => this._maybeChatLoadOlderMessages());
-    if (max > this.windowEnd + RECENTRE_MARGIN || min < this.windowStart - RECENTRE_MARGIN) {
+    if (max > this.windowEnd + MOVES.recentreMargin || min < this.windowStart - MOVES.recentreMargin) {
       if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
       return;
     }
-    if (max > this.windowEnd - EDGE_ROWS && this.throttled('lastUpShiftAt', now)) {
+    if (max > this.windowEnd - MOVES.edgeRows && this.throttled('lastUpShiftAt', now)) {
       run('chat up shift', () => this._scenarioChatScrollUpShift());
     }
-    if (min > 0 && min < this.windowStart + EDGE_ROWS && this.throttled('lastDownShiftAt', now)) {
+    if (min > 0 && min < this.windowStart + MOVES.edgeRows && this.throttled('lastDownShiftAt', now)) {
       run('chat down shift', () => this._scenarioChatScrollDownShift());
     }
   }
 
   private throttled(slot: keyof ChatScrollThrottle, now: number): boolean {
     const last = this.throttle[slot];
-    if (last !== null && now - last < THROTTLE_MS) return false;
+    if (last !== null && now - last < MOVES.throttleMs) return false;
     this.throttle[slot] = now;
     return true;
   }
@@ -239,7 +239,7 @@ export class ChatRowWindow {
 
   _scenarioChatScrollUpShift(): Promise<void> {
     return this.moveWindow((n) => {
-      const end = Math.min(this.windowEnd + SHIFT_ROWS, n);
+      const end = Math.min(this.windowEnd + MOVES.shiftRows, n);
       return {
         start: this.windowEnd,
         end,
@@ -251,7 +251,7 @@ export class ChatRowWindow {
 
   _scenarioChatScrollDownShift(): Promise<void> {
     return this.moveWindow((n) => {
-      const start = Math.max(this.windowStart - SHIFT_ROWS, 0);
+      const start = Math.max(this.windowStart - MOVES.shiftRows, 0);
       return {
         start,
         end: this.windowStart,
@@ -264,8 +264,8 @@ export class ChatRowWindow {
   _scenarioChatJumpRecenter(): Promise<void> {
     return this.moveWindow((n) => {
       if (this.lastVisibleMin === null || this.lastVisibleMax === null) return null;
-      const start = Math.max(this.lastVisibleMin - RECENTRE_MARGIN, 0);
-      const end = Math.min(this.lastVisibleMax + RECENTRE_MARGIN + 1, n);
+      const start = Math.max(this.lastVisibleMin - MOVES.recentreMargin, 0);
+      const end = Math.min(this.lastVisibleMax + MOVES.recentreMargin + 1, n);
       return { start, end, evictNewest: start > this.windowStart, bounds: [start, end] };
     });
   }
@@ -289,7 +289,7 @@ export class ChatRowWindow {
   async _maybeChatLoadOlderMessages(): Promise<void> {
     const n = this._chatMessageIds().length;
     if (n === 0) return;
-    if ((this.lastVisibleMax ?? 0) < n - EDGE_ROWS || this.olderLoadBusy) return;
+    if ((this.lastVisibleMax ?? 0) < n - MOVES.edgeRows || this.olderLoadBusy) return;
     const store = this.chat.core.store;
     if ((await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') return;
     if (await store.CheckKeyExists(`${this.chat.key}nomessages`)) return;
@@ -371,6 +371,6 @@ export class ChatRowWindow {
     this.rowRebuildTimer = this.chat.core.clock.setTimeout(() => {
       this.rowRebuildTimer = null;
       if (this.chat.mounted()) this.chat.redraw();
-    }, REBUILD_MS);
+    }, MOVES.rebuildMs);
   }
 }
