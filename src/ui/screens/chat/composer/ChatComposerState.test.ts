@@ -107,7 +107,7 @@ function rig(options: RigOptions = {}) {
 
 describe('following the screen', () => {
   it('draws again for a change of what it shows of the screen, not for any other', () => {
-    const { host, composer, moveTo, hostChanged } = rig();
+    const { core, host, composer, moveTo, hostChanged } = rig();
     const drawn = () => composer.getSnapshot();
     const first = drawn();
     // A row came in: the screen changed, nothing the composer shows did.
@@ -117,8 +117,14 @@ describe('following the screen', () => {
     hostChanged();
     const filtered = drawn();
     expect(filtered).not.toBe(first);
+    // A team member started typing here: the screen drew again for it, and so does the composer.
+    core.messaging.typingIndicators[host.customernumber] = ['Eli'];
+    hostChanged();
+    const typing = drawn();
+    expect(typing).not.toBe(filtered);
+    expect(composer.typingLabel).toBe('Eli is typing ');
     moveTo('16505559999');
-    expect(drawn()).not.toBe(filtered);
+    expect(drawn()).not.toBe(typing);
   });
 });
 

@@ -166,7 +166,7 @@ export class ChatComposerState extends ScreenLogic {
     this.lastHostView = this.hostView();
   }
 
-  /** What the composer shows of its host. */
+  /** What the composer shows of its host, and of the data core as the host follows it. */
   private hostView(): readonly unknown[] {
     const host = this.host;
     return [
@@ -184,6 +184,9 @@ export class ChatComposerState extends ScreenLogic {
       host.aiGenerating,
       host.wide,
       host.panels,
+      // Read from the data core as the host draws: who is typing here, the account's suggestions.
+      this.typingLabel,
+      this.suggestionsOffered,
     ];
   }
 
