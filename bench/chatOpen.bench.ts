@@ -2,7 +2,8 @@
 // messages: opening it (first render to its newest rows drawn, p95 of repeated opens) beside reading
 // the thread's 200 newest documents from the box in the same turns, and scrolling back up through
 // the whole conversation (p95 of the main thread's time per scrolled frame, the median of three
-// sweeps) beside the 8.3 ms a 120 Hz frame has. Prints figures, asserts nothing.
+// sweeps) beside the 8.3 ms a 120 Hz frame has; and the components drawn again for a message pushed
+// into the open conversation. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,6 +34,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInThread} messages in the thread; ` +
         `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms`,
       scrollNote('scrolling back', report.scroll),
+      `renders per message pushed into the open chat (${report.pushes} pushes): ` +
+        Object.entries(report.rendersPerPush)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', '),
       chromiumNote(browser, VIEWPORT),
     );
     return [

@@ -107,12 +107,12 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
   await warm(s, () => tab.inboxRowCache.size === THREADS + 1, 'the inbox warm-up');
   const chat = new ChatDetailScreenState(
     s.core,
-    { mounted: () => true, routeArgument: () => 'null', pop: () => {}, showAlert: () => {} },
+    { mounted: () => true, routeArgument: () => null, pop: () => {}, showAlert: () => {} },
     open,
   );
   chat.initState();
   chat.flushFrame();
-  await warm(s, () => !chat._isHydrating, 'the chat warm-up');
+  await warm(s, () => !chat.hydration._isHydrating, 'the chat warm-up');
   // The media sweep that follows an opening runs before the count.
   for (let i = 0; i < 6; i++) await quiet(s);
 
@@ -135,10 +135,10 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
       // The page draws the newest rows and asks for any whose document the chat lacks.
       chat.flushFrame();
       chat.rows.slice(0, 20).forEach((row, index) => {
-        if (row.doc === null) chat.needRow(row.id, index);
+        if (row.doc === null) chat.rowWindow.needRow(row.id, index);
       });
       await quiet(s);
-      if (!chat.rowCache.has(id)) throw new Error(`the chat did not draw pushed message ${i}`);
+      if (!chat.rowWindow.rowCache.has(id)) throw new Error(`the chat did not draw pushed message ${i}`);
       const row = [...tab.inboxRowCache.entries()].find(([key]) => key.includes(open))?.[1];
       if (row?.message?.['messageid'] !== id) throw new Error(`the inbox did not draw pushed message ${i}`);
     }

@@ -1,10 +1,22 @@
 // The chat screen over a conversation of 1,000 messages in the browser's own IndexedDB, for
 // bench/chatOpen.bench.ts: the screen opened again and again, the time from its first render to its
 // newest rows drawn beside a plain read of the thread's 200 newest documents from the box, then
-// the frames of scrolling back up through the whole conversation (the median of three sweeps).
+// the frames of scrolling back up through the whole conversation (the median of three sweeps), and
+// the components drawn again for each message pushed into the open conversation.
+// First: the render counter must be in place before React loads.
+import { renderCounter } from './renderCounts.ts';
 import type { Root } from 'react-dom/client';
 import { ChatboxScreen } from '../../src/ui/screens/chat/ChatboxScreen.tsx';
-import { threadKey } from '../seedHistory.ts';
+import { ChatComposerUnit } from '../../src/ui/screens/chat/composer/ChatComposerUnit.tsx';
+import { GenerateReplyRow } from '../../src/ui/screens/chat/composer/GenerateReplyRow.tsx';
+import { TypingIndicator } from '../../src/ui/screens/chat/composer/TypingIndicator.tsx';
+import { ChatBottomDock } from '../../src/ui/screens/chat/dock/ChatBottomDock.tsx';
+import { ChatFilterBar } from '../../src/ui/screens/chat/header/ChatFilterBar.tsx';
+import { ChatHeaderBar } from '../../src/ui/screens/chat/header/ChatHeaderBar.tsx';
+import { ChatMessageList } from '../../src/ui/screens/chat/list/ChatMessageList.tsx';
+import { ChatRowContent } from '../../src/ui/screens/chat/list/ChatRowContent.tsx';
+import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { BUSINESS, msgId, threadKey } from '../seedHistory.ts';
 import {
   frame,
   listViewport,
@@ -26,7 +38,24 @@ export interface ChatOpenReport {
   rowsOnScreen: number;
   /** the sweep back with the median p95 of three */
   scroll: FrameReport;
+  /** renders per pushed message, by component, over the pushes */
+  rendersPerPush: Record<string, number>;
+  pushes: number;
 }
+
+const COUNTED = new Map<unknown, string>([
+  [ChatboxScreen, 'ChatboxScreen'],
+  [ChatHeaderBar, 'ChatHeaderBar'],
+  [ChatFilterBar, 'ChatFilterBar'],
+  [ChatMessageList, 'ChatMessageList'],
+  [VirtualList, 'VirtualList'],
+  [ChatRowContent, 'ChatRowContent'],
+  [ChatBottomDock, 'ChatBottomDock'],
+  [ChatComposerUnit, 'ChatComposerUnit'],
+  [TypingIndicator, 'TypingIndicator'],
+  [GenerateReplyRow, 'GenerateReplyRow'],
+]);
+const PUSHES = 5;
 
 declare global {
   interface Window {
@@ -96,6 +125,43 @@ window.chatOpenBenchApi = {
     }
     sweeps.sort((a, b) => a.workP95 - b.workP95);
     const scroll = sweeps[Math.floor(SWEEPS / 2)] as FrameReport;
-    return { seedMs, rowsInThread: head.messageIds.length, openMs, readMs, rowsOnScreen, scroll };
+    const rowsInThread = head.messageIds.length;
+
+    // Messages pushed into the open conversation, at its newest row: what draws again for each.
+    await open();
+    for (let i = 0; i < 20; i++) await frame();
+    const counter = renderCounter(COUNTED);
+    counter.reset();
+    const customer = key.slice(12);
+    for (let i = 0; i < PUSHES; i++) {
+      const id = msgId(messages + 1 + i);
+      const shown = whenDrawn(`${ROW}[data-message-id="${id}"]`);
+      await core.messaging.HandleMessage({
+        messageid: id,
+        timestamp: id,
+        tonum: BUSINESS[0],
+        fromnum: customer,
+        type: 'recvd',
+        readflag: 'true',
+        messagetype: 'text',
+        message: `Pushed ${i}: are you on your way?`,
+        agentid: '2001',
+      });
+      await shown;
+      for (let f = 0; f < 10; f++) await frame();
+    }
+    const rendersPerPush = Object.fromEntries(
+      Object.entries(counter.counts()).map(([name, n]) => [name, n / PUSHES]),
+    );
+    return {
+      seedMs,
+      rowsInThread,
+      openMs,
+      readMs,
+      rowsOnScreen,
+      scroll,
+      rendersPerPush,
+      pushes: PUSHES,
+    };
   },
 };

@@ -3,6 +3,7 @@ import type { RootNavigator } from '../../core/app/RootNavigator.ts';
 import { textOf } from '../../core/log.ts';
 import type { JsonMap } from '../../core/types.ts';
 import { isJsonMap } from '../../core/util/values.ts';
+import { pushRoute } from '../nav/routes.ts';
 
 /** A push message as the push service hands it over: its data map. */
 export interface PushMessage {
@@ -202,7 +203,7 @@ export class NotificationTaps {
       const failed = (error: unknown) =>
         core.log.debug('app', `[Notification] opening ${route} failed: ${textOf(error)}`);
       try {
-        navigator.pushNamed(route, threadKey).catch(failed);
+        pushRoute(navigator, route, threadKey).catch(failed);
       } catch (error) {
         failed(error);
       }

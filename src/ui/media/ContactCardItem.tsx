@@ -10,6 +10,7 @@ import { readLocalBytes } from './localFiles.ts';
 import { has, isReceived } from './mediaMessage.ts';
 import { cardTarget, parseVCard, type ParsedCard } from './vcard.ts';
 import styles from './media.module.css';
+import { navigatescreen } from '../nav/routes.ts';
 
 /** The card of the item's file, read again whenever the file may have changed. */
 function useCard(props: BubbleProps): ParsedCard {
@@ -85,6 +86,6 @@ export function ContactCardItem(props: BubbleProps) {
       const stored: unknown = await core.contacts.getContactById(target.customerId);
       record = isPlainMap(stored) ? stored : {};
     } else record = target.record;
-    await core.app.navigatescreen(null, '', 'profilescreen', record as never);
+    await navigatescreen(core.app, null, '', 'profilescreen', record as never);
   }
 }

@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLogic } from './ScreenLogic.ts';
-import { useScreenState } from './useScreenState.ts';
+import { shallowSame, useScreenLogic, useScreenState } from './useScreenState.ts';
 
 afterEach(cleanup);
 
 /** A counter with the life of a screen's logic: what it did, in order. */
 class Counter extends ScreenLogic {
   count = 0;
+  other = 0;
   readonly log: string[] = [];
   override initState(): void {
     this.log.push('start');
@@ -18,6 +19,10 @@ class Counter extends ScreenLogic {
   }
   add(): void {
     this.count += 1;
+    this.changed();
+  }
+  addOther(): void {
+    this.other += 1;
     this.changed();
   }
 }
@@ -90,5 +95,113 @@ describe('the screen hook', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Impure />)).toThrow(/Counter changed while a screen was being drawn/);
+  });
+});
+
+describe('reading a logic through a selector', () => {
+  it('redraws a reader only when what it selects changed', () => {
+    const counter = new Counter();
+    const draws = { count: 0, pair: 0 };
+    function CountReader() {
+      draws.count += 1;
+      return <output aria-label="count">{useScreenState(counter, (c) => c.count)}</output>;
+    }
+    function PairReader() {
+      draws.pair += 1;
+      // A fresh tuple per read: compared entry by entry.
+      const [count, touched] = useScreenState(counter, (c) => [c.count, c.other > 0]);
+      return <output aria-label="pair">{`${count}/${String(touched)}`}</output>;
+    }
+    render(
+      <>
+        <CountReader />
+        <PairReader />
+      </>,
+    );
+    expect(draws).toEqual({ count: 1, pair: 1 });
+    act(() => counter.addOther());
+    expect(draws).toEqual({ count: 1, pair: 2 });
+    act(() => {
+      counter.addOther();
+      counter.addOther();
+    });
+    expect(draws).toEqual({ count: 1, pair: 2 });
+    act(() => counter.add());
+    expect(draws).toEqual({ count: 2, pair: 3 });
+    expect(screen.getByRole('status', { name: 'count' }).textContent).toBe('1');
+    expect(screen.getByRole('status', { name: 'pair' }).textContent).toBe('1/true');
+  });
+
+  it.each([
+    [1, 1, true],
+    [Number.NaN, Number.NaN, true],
+    [[1, 'a'], [1, 'a'], true],
+    [[1, 'a'], [1, 'b'], false],
+    [[1], [1, undefined], false],
+    [{ a: 1 }, { a: 1 }, true],
+    [{ a: 1 }, { b: 1 }, false],
+    [[{ a: 1 }], [{ a: 1 }], false],
+    [[], {}, false],
+    [null, {}, false],
+  ])('compares %j with %j as the same: %s', (a, b, same) => {
+    expect(shallowSame(a, b)).toBe(same);
+  });
+});
+
+describe('the screen logic hook', () => {
+  /** What a child's first passive effect finds: whether the screen's logic had started. */
+  function Probe({ counter, seen }: { counter: () => Counter | null; seen: boolean[] }) {
+    useEffect(() => void seen.push(counter()?.log.includes('start') ?? false), [counter, seen]);
+    return null;
+  }
+
+  it.each([
+    ['layout', true],
+    ['effect', false],
+  ] as const)('with the %s start, a child effect finds it started: %s', (start, started) => {
+    const seen: boolean[] = [];
+    let made: Counter | null = null;
+    function Screen() {
+      const counter = useScreenLogic(
+        () => {
+          made = new Counter();
+          return made;
+        },
+        { start },
+      );
+      return <Probe counter={() => counter} seen={seen} />;
+    }
+    render(<Screen />);
+    expect(seen).toEqual([started]);
+    expect(made!.log).toEqual(['start']);
+  });
+
+  it('under StrictMode starts only the logic it keeps, and leaves it started until the screen goes', () => {
+    const made: Counter[] = [];
+    const inLayout: string[][] = [];
+    function Screen() {
+      const counter = useScreenLogic(
+        () => {
+          const next = new Counter();
+          made.push(next);
+          return next;
+        },
+        { start: 'layout' },
+      );
+      useLayoutEffect(() => void inLayout.push([...counter.log]), [counter]);
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    // StrictMode calls the initialiser twice: the copy it throws away is never started.
+    const started = made.filter((c) => c.log.length > 0);
+    expect(started).toHaveLength(1);
+    expect(started[0]?.log.at(-1)).toBe('start');
+    expect(inLayout.every((log) => log.at(-1) === 'start')).toBe(true);
+    view.unmount();
+    expect(started[0]?.log.at(-1)).toBe('release');
   });
 });

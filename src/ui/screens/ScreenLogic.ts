@@ -1,7 +1,8 @@
 /**
  * The base of every screen's logic object: a small store the screen reads with
- * `useSyncExternalStore`. The snapshot is a version that `changed()` moves on; the screen draws
- * its state from the object itself.
+ * `useSyncExternalStore`. The snapshot is a version that `changed()` moves on; components read the
+ * logic through selectors (`useScreenState(logic, select)`), so what the logic publishes for them
+ * is immutable (a fresh object or array per change), and each redraws only when its reading did.
  */
 export abstract class ScreenLogic {
   private version = 0;

@@ -1,6 +1,6 @@
 // The media send screen.
 //
-// Narrow window: `core.app.navigatescreen(context, '', 'camerascreen', args)` pushes
+// Narrow window: `navigatescreen(core.app, context, '', 'camerascreen', args)` pushes
 // `CameraScreen` as a page. Wide layout (wider than 785 px): the chat screen mounts
 // `<CameraScreenPanel {...args} onClose={close} />` inside its overlay, sized 90% of the window
 // wide and 800 px high; every way out of the screen (back, send, removing the last file) then runs

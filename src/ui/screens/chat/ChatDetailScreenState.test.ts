@@ -10,14 +10,11 @@ import {
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
-import { parseChatArgument } from './chatArgument.ts';
-import {
-  ChatDetailScreenState,
-  READ_MARK_HOLD_MS,
-  SCROLL_STOP_MS,
-  type ChatScreenHost,
-  type ChatScrollThrottle,
-} from './ChatDetailScreenState.ts';
+import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
+import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
+import { ChatDetailScreenState, type ChatScreenHost } from './ChatDetailScreenState.ts';
+import { SCROLL_STOP_MS } from './logic/ChatScrollPosition.ts';
+import type { ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 
 const C1 = '16505550001';
 const KEY = thread(B1, C1);
@@ -53,10 +50,11 @@ async function storeWith(
   return s;
 }
 
-function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
+function open(s: InboxStore, argument = KEY, route: string | null = null): Harness {
+  const parsed = chatRouteArgument(route);
   const host = {
     mounted: () => true,
-    routeArgument: () => route,
+    routeArgument: () => parsed,
     pop: vi.fn(),
     showAlert: vi.fn(),
   };
@@ -69,14 +67,14 @@ function open(s: InboxStore, argument = KEY, route = 'null'): Harness {
 async function openWarm(s: InboxStore): Promise<Harness> {
   const h = open(s);
   h.frame();
-  await until(() => !h.state._isHydrating, 'the warm-up');
+  await until(() => !h.state.hydration._isHydrating, 'the warm-up');
   return h;
 }
 
 /** The list shows rows 795..805 of a long thread, and the window has recentred on them. */
 async function recentreFarUp(h: Harness): Promise<void> {
   showRows(h.state, 795, 805);
-  await until(() => h.state.windowStart === 745, 'the recentre');
+  await until(() => h.state.rowWindow.windowStart === 745, 'the recentre');
 }
 
 /** The list reports rows lo..hi in view, each a tenth of the view tall from the bottom. */
@@ -186,8 +184,12 @@ describe('the row window', () => {
   ])('a thread of %i messages warms %i rows, the window [0, %i)', async (n, cached, end) => {
     const s = await storeWith(n);
     const h = await openWarm(s);
-    expect([h.state.rowCache.size, h.state.windowStart, h.state.windowEnd]).toEqual([cached, 0, end]);
-    if (n > 0) expect(h.state.warmedKey).toBe(KEY);
+    expect([
+      h.state.rowWindow.rowCache.size,
+      h.state.rowWindow.windowStart,
+      h.state.rowWindow.windowEnd,
+    ]).toEqual([cached, 0, end]);
+    if (n > 0) expect(h.state.hydration.warmedKey).toBe(KEY);
   });
 
   it('draws a screenful of the newest rows from its own read, before the read of the rest of the window', async () => {
@@ -198,7 +200,7 @@ describe('the row window', () => {
     const drawn: number[] = [];
     h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
     h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
+    await until(() => !h.state.hydration._isHydrating, 'the warm-up');
     expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
       [msgId(1000), 24],
       [msgId(976), 176],
@@ -207,16 +209,20 @@ describe('the row window', () => {
     expect(drawn.at(-1)).toBe(200);
   });
 
-  it('asks for the newest screenful as it is made, so rows already here are in its first derivation', async () => {
+  it('asks for the newest screenful when it starts, not when made, once across a second start', async () => {
     const s = await storeWith(1000);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
-    const host = { mounted: () => true, routeArgument: () => 'null', pop: vi.fn(), showAlert: vi.fn() };
+    const host = { mounted: () => true, routeArgument: () => null, pop: vi.fn(), showAlert: vi.fn() };
     const state = new ChatDetailScreenState(s.core, host, KEY, { throttle: freshThrottle() });
-    await until(() => state.rowCache.size === 24, 'the early read');
+    expect(read).not.toHaveBeenCalled();
+    // A start, its release and a start again: what StrictMode does to a screen's first commit.
     state.initState();
-    expect(state.rows.findIndex((row) => row.doc === null)).toBe(24);
+    state.dispose();
+    state.initState();
+    expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24]);
+    await until(() => state.rowWindow.rowCache.size === 24, 'the early read');
     state.flushFrame();
-    await until(() => !state._isHydrating, 'the warm-up');
+    await until(() => !state.hydration._isHydrating, 'the warm-up');
     // The warm-up takes the early read as its first screenful.
     expect(read.mock.calls.map(([ids]) => ids.length)).toEqual([24, 176]);
   });
@@ -226,8 +232,8 @@ describe('the row window', () => {
     const h = open(s);
     h.frame();
     showRows(h.state, 795, 805);
-    await until(() => h.state.windowStart === 745, 'the recentre');
-    expect(h.state.warmedKey).toBe(KEY);
+    await until(() => h.state.rowWindow.windowStart === 745, 'the recentre');
+    expect(h.state.hydration.warmedKey).toBe(KEY);
   });
 
   it('shifts up past row 165 of 1,000, evicting from the newest end, once for two ticks in 150 ms', async () => {
@@ -236,18 +242,18 @@ describe('the row window', () => {
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
     showRows(h.state, 160, 170);
     showRows(h.state, 161, 171);
-    await until(() => h.state.windowEnd === 250, 'the shift');
+    await until(() => h.state.rowWindow.windowEnd === 250, 'the shift');
     // The 50 rows it adds, in one read.
     const reads = read.mock.calls.map(([ids]) => ids.length);
-    expect([h.state.windowStart, h.state.rowCache.size, reads]).toEqual([50, 200, [50]]);
-    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+    expect([h.state.rowWindow.windowStart, h.state.rowWindow.rowCache.size, reads]).toEqual([50, 200, [50]]);
+    expect(h.state.rowWindow.rowCache.has(msgId(1000))).toBe(false);
   });
 
   it('recentres after a jump far from the window, and leaves the bounds when every row is cached', async () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
     await recentreFarUp(h);
-    expect(h.state.windowEnd).toBe(856);
+    expect(h.state.rowWindow.windowEnd).toBe(856);
   });
 
   it('asks the server for one older page at the oldest row, unless it has none', async () => {
@@ -260,9 +266,9 @@ describe('the row window', () => {
 
     await s.core.store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
     const again = open(s);
-    await again.state._maybeChatLoadOlderMessages();
+    await again.state.rowWindow._maybeChatLoadOlderMessages();
     showRows(again.state, 40, 59);
-    await again.state._maybeChatLoadOlderMessages();
+    await again.state.rowWindow._maybeChatLoadOlderMessages();
     expect(page).toHaveBeenCalledTimes(1);
   });
 
@@ -270,12 +276,13 @@ describe('the row window', () => {
     const s = await storeWith(400);
     const h = await openWarm(s);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
-    for (let round = 0; round < 3; round++) for (const i of [300, 301]) h.state.needRow(msgId(400 - i), i);
+    for (let round = 0; round < 3; round++)
+      for (const i of [300, 301]) h.state.rowWindow.needRow(msgId(400 - i), i);
     await until(() => read.mock.calls.length > 0, 'the read');
     // Each row once, both in one read.
     expect(read.mock.calls).toEqual([[[msgId(100), msgId(99)]]]);
-    await until(() => h.state.rowDecodeFutures.size === 0, 'the decodes');
-    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([302, 202]);
+    await until(() => h.state.rowWindow.rowDecodeFutures.size === 0, 'the decodes');
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.size]).toEqual([302, 202]);
   });
 });
 
@@ -284,17 +291,18 @@ describe('jump to the newest row', () => {
     const s = await storeWith(1000);
     const h = await openWarm(s);
     await recentreFarUp(h);
-    expect(h.state.rowCache.has(msgId(1000))).toBe(false);
+    expect(h.state.rowWindow.rowCache.has(msgId(1000))).toBe(false);
     // What the list has drawn when it is told to go to the newest row.
     const jumps: { index: number; newestCached: boolean }[] = [];
     h.state.itemScrollController.attach({
-      scrollToIndex: (index) => jumps.push({ index, newestCached: h.state.rowCache.has(msgId(1000)) }),
+      scrollToIndex: (index) =>
+        jumps.push({ index, newestCached: h.state.rowWindow.rowCache.has(msgId(1000)) }),
     });
-    h.state.jumpToLatest();
-    await until(() => h.state.windowStart === 0, 'the newest rows');
+    h.state.scroll.jumpToLatest();
+    await until(() => h.state.rowWindow.windowStart === 0, 'the newest rows');
     h.frame();
     expect(jumps).toEqual([{ index: 0, newestCached: true }]);
-    expect([h.state.windowEnd, h.state.rowCache.size]).toEqual([200, 200]);
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.size]).toEqual([200, 200]);
   });
 
   it('waits for a shift under way, so the shift cannot evict the newest rows after the jump', async () => {
@@ -303,12 +311,12 @@ describe('jump to the newest row', () => {
     const jumps: number[] = [];
     h.state.itemScrollController.attach({ scrollToIndex: (index) => jumps.push(index) });
     showRows(h.state, 160, 170);
-    expect(h.state.windowShiftBusy).toBe(true);
-    h.state.jumpToLatest();
-    await until(() => !h.state.windowShiftBusy && h.state.windowStart === 0, 'the moves');
+    expect(h.state.rowWindow.windowShiftBusy).toBe(true);
+    h.state.scroll.jumpToLatest();
+    await until(() => !h.state.rowWindow.windowShiftBusy && h.state.rowWindow.windowStart === 0, 'the moves');
     h.frame();
     expect(jumps).toEqual([0]);
-    expect([h.state.windowEnd, h.state.rowCache.has(msgId(1000))]).toEqual([200, true]);
+    expect([h.state.rowWindow.windowEnd, h.state.rowWindow.rowCache.has(msgId(1000))]).toEqual([200, true]);
   });
 });
 
@@ -337,12 +345,12 @@ describe('day labels', () => {
     await s.core.messaging.custMsgHiveGet(KEY);
     const h = await openWarm(s);
     showRows(h.state, 0, 1);
-    h.state.setdate(h.state.itemPositions.positions);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
 
     h.state.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.rowCount === 1, 'the starred rows');
+    await until(() => !h.state.hydration._isHydrating && h.state.rowCount === 1, 'the starred rows');
     expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
 
     h.state.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
@@ -358,32 +366,32 @@ describe('the room under the newest row', () => {
     Object.assign(s.core.account, { AISuggestions: 'true', isadmin: true });
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     expect(h.state.listBottomInset).toBe(56);
 
     showRows(h.state, 30, 40);
-    h.state.setdate(h.state.itemPositions.positions);
-    expect(h.state.isAwayFromLatest).toBe(true);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
+    expect(h.state.scroll.isAwayFromLatest).toBe(true);
     h.state.aiGenerating = true;
     h.state.redraw();
     expect(h.state.listBottomInset).toBe(56);
 
     showRows(h.state, 0, 9);
-    h.state.setdate(h.state.itemPositions.positions);
-    expect([h.state.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
+    expect([h.state.scroll.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
   });
 
   it('offers the jump to the newest row only over a list that has rows', async () => {
     const s = await storeWith(60);
     const h = open(s);
     h.frame();
-    await until(() => !h.state._isHydrating && h.state.positionRestored, 'the open');
+    await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     showRows(h.state, 30, 40);
-    h.state.setdate(h.state.itemPositions.positions);
+    h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.jumpToLatestShown).toBe(true);
     h.state.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state._isHydrating, 'the filtered rows');
+    await until(() => !h.state.hydration._isHydrating, 'the filtered rows');
     expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
   });
 });
@@ -395,8 +403,8 @@ describe('reading position and read marks', () => {
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
     const h = open(s);
     h.frame();
-    await until(() => h.state.positionRestored, 'the saved position');
-    expect(h.state._lastSavedPosition).toBe(40);
+    await until(() => h.state.scroll.positionRestored, 'the saved position');
+    expect(h.state.scroll._lastSavedPosition).toBe(40);
     expect(h.state.jumpToLatestShown).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
 
@@ -411,7 +419,7 @@ describe('reading position and read marks', () => {
   it('keeps the reading position once the list has been still for the whole quiet time after its last step', async () => {
     const s = await storeWith(200);
     const h = await openWarm(s);
-    const saves = vi.spyOn(h.state, '_saveScrollPositionOnScrollStop');
+    const saves = vi.spyOn(h.state.scroll, '_saveScrollPositionOnScrollStop');
     // Steps closer together than the quiet time, then one more while the timer waits again.
     const steps = [0, SCROLL_STOP_MS - 50, SCROLL_STOP_MS + 100];
     let at = 0;
@@ -424,12 +432,12 @@ describe('reading position and read marks', () => {
     expect(saves).not.toHaveBeenCalled();
     s.clock.advance(1);
     expect(saves).toHaveBeenCalledTimes(1);
-    expect(h.state._lastSavedPosition).toBe(22);
+    expect(h.state.scroll._lastSavedPosition).toBe(22);
 
     // The next scroll waits afresh; one under way at tear-down saves nothing.
     showRows(h.state, 40, 50);
     s.clock.advance(SCROLL_STOP_MS);
-    expect([saves.mock.calls.length, h.state._lastSavedPosition]).toEqual([2, 40]);
+    expect([saves.mock.calls.length, h.state.scroll._lastSavedPosition]).toEqual([2, 40]);
     showRows(h.state, 60, 70);
     h.state.dispose();
     s.clock.advance(SCROLL_STOP_MS);
@@ -453,13 +461,13 @@ describe('reading position and read marks', () => {
     await settle();
     expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
     held.shift()?.();
-    await until(() => h.state.rowCache.size === 24, 'the first screenful');
+    await until(() => h.state.rowWindow.rowCache.size === 24, 'the first screenful');
     h.frame();
     await until(() => receipts.mock.calls.length === 1, 'the read receipts');
     expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });
     expect(mirror).toHaveBeenCalled();
     held.shift()?.();
-    await until(() => !h.state._isHydrating, 'the rest of the window');
+    await until(() => !h.state.hydration._isHydrating, 'the rest of the window');
   });
 
   it('sends one receipt per message however often the newest row is drawn, again only after the hold', async () => {
@@ -513,10 +521,13 @@ describe('reading position and read marks', () => {
       });
     }
     h.frame();
-    await until(() => !h.state._isHydrating, 'the warm-up');
-    expect([h.state._hasScrolledToMessage, h.state._lastSavedPosition]).toEqual([true, c.row]);
+    await until(() => !h.state.hydration._isHydrating, 'the warm-up');
+    expect([h.state.scroll._hasScrolledToMessage, h.state.scroll._lastSavedPosition]).toEqual([true, c.row]);
     h.frame();
-    expect([h.state._openScrollIndex, h.state._openScrollAlignment]).toEqual([c.index, c.alignment]);
+    expect([h.state.scroll._openScrollIndex, h.state.scroll._openScrollAlignment]).toEqual([
+      c.index,
+      c.alignment,
+    ]);
     expect(jumps.at(-1)).toEqual(c.jump);
   });
 });
@@ -592,10 +603,10 @@ describe('bus reactions', () => {
     // A reply from another device: nothing to mark read, so only the drawing reads.
     const pushed = msgDoc(msgId(6), B1, C1, { type: 'sent', tonum: C1, fromnum: B1, message: 'pushed' });
     await s.core.messaging.HandleMessage(toWire(pushed));
-    await until(() => h.state.rowCache.has(msgId(6)), 'the pushed row');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(h.state.rowCache.get(msgId(6))).toMatchObject({ message: 'pushed', type: 'sent' });
-    expect(h.state.windowStart).toBe(0);
+    await until(() => h.state.rowWindow.rowCache.has(msgId(6)), 'the pushed row');
+    await settle();
+    expect(h.state.rowWindow.rowCache.get(msgId(6))).toMatchObject({ message: 'pushed', type: 'sent' });
+    expect(h.state.rowWindow.windowStart).toBe(0);
     expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
   });
 

@@ -3,11 +3,11 @@ import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { parseChatArgument } from './chatArgument.ts';
+import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
 import type { ComposerPanels } from './composer/index.ts';
 import {
   createChatDockControllers,
@@ -29,14 +29,19 @@ import {
   type ChatFilters,
 } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
-import { dayLabelOf, isDeletedDoc, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
+import type { ChatLink } from './logic/chatLink.ts';
+import { ChatHydration } from './logic/ChatHydration.ts';
+import { ChatReadMarks } from './logic/ChatReadMarks.ts';
+import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
+import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
+import { dayLabelOf, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
   /** whether the screen is still shown */
   mounted(): boolean;
-  /** the route's argument as text: "null" when the route has none */
-  routeArgument(): string;
+  /** the route's argument, parsed once; null when the route has none */
+  routeArgument(): ChatArgument | null;
   /** closes the chat's route */
   pop(): void;
   showAlert(title: string, message: string): void;
@@ -44,6 +49,8 @@ export interface ChatScreenHost {
   wide?(): boolean;
   /** re-applies the system bar colours of the theme */
   updateSystemChrome?(): void;
+  /** the carrier notice's height with its margins, once laid out; 0 before */
+  noticeHeight?(): number;
 }
 
 /** The attachment and composer actions the wide menus ask for; each comes with the composer. */
@@ -56,21 +63,6 @@ export interface ChatOverlayActions {
   handleDroppedFiles?(files: PickedFile[]): void;
 }
 
-/** The last run of each throttled scroll action: one set for the whole process. */
-export interface ChatScrollThrottle {
-  lastOlderCheckAt: number | null;
-  lastRecentreAt: number | null;
-  lastUpShiftAt: number | null;
-  lastDownShiftAt: number | null;
-}
-
-const processThrottle: ChatScrollThrottle = {
-  lastOlderCheckAt: null,
-  lastRecentreAt: null,
-  lastUpShiftAt: null,
-  lastDownShiftAt: null,
-};
-
 export interface ChatDetailOptions {
   throttle?: ChatScrollThrottle;
   /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
@@ -78,23 +70,15 @@ export interface ChatDetailOptions {
   actions?: ChatOverlayActions;
 }
 
-export const WINDOW_ROWS = 200;
-/** more rows than a tall window shows */
-const FIRST_SCREEN_ROWS = 24;
-const SHIFT_ROWS = 50;
-const RECENTRE_MARGIN = 50;
-const EDGE_ROWS = 35;
-const THROTTLE_MS = 150;
-const REBUILD_MS = 100;
-export const SCROLL_STOP_MS = 200;
-/** A read receipt not confirmed by then may be sent again. */
-export const READ_MARK_HOLD_MS = 10_000;
 const KEY_LIMIT = 255;
 
-/** The rows a window move loads (`start` to `end`), which end it evicts from, and the new bounds. */
-type WindowPlan = (
-  n: number,
-) => { start: number; end: number; evictNewest: boolean; bounds: [number, number] } | null;
+/** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
+export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
+  const label = labels.get(i);
+  if (label === undefined) return '';
+  if (i === n - 1) return label;
+  return labels.get(i + 1) === label ? '' : label;
+}
 
 export type AgentStatusColour = 'success' | 'error' | 'tertiary';
 
@@ -111,7 +95,7 @@ export interface ChatRow {
  * that waits for the page to be drawn runs from `flushFrame`, which the page calls after it
  * commits.
  */
-export class ChatDetailScreenState extends ScreenLogic {
+export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   // Conversation identity.
   key = '';
   virtualnumber = '';
@@ -119,11 +103,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   broadcast = 'false';
   aoc = 'customer';
   switchedKey = '';
-  _scrollToMessageId: string | null = null;
-  _hasScrolledToMessage = false;
-  _openScrollIndex = 0;
-  _openScrollAlignment = 0;
-  _hasLoadedInitialPosition = false;
   _hasAppliedInitialFilter = false;
 
   // Header contact.
@@ -142,10 +121,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   headerContact: JsonMap | null = null;
 
   // Hydration.
-  _isHydrating = false;
-  _lastHydratedAssignedToKey: string | null = null;
-  _lastHydratedAssignedToMessageCount = -1;
-  warmedKey = '';
   _unreadBadgeHydrateKey = '';
   hydrateSubscription: Unsubscribe | null = null;
 
@@ -162,39 +137,12 @@ export class ChatDetailScreenState extends ScreenLogic {
   dockKey: ChatBottomDockKey | null = null;
 
   // Row window and list.
-  readonly rowCache = new Map<string, JsonMap>();
-  readonly rowDecodeFutures = new Map<string, Promise<void>>();
-  /** the rows asked for this turn, with their indexes, and their read */
-  private decodeBatch: { rows: Map<string, number>; done: Promise<void> } | null = null;
-  windowStart = 0;
-  windowEnd = 0;
-  lastVisibleMin: number | null = null;
-  lastVisibleMax: number | null = null;
-  windowShiftBusy = false;
-  private windowMove: Promise<void> | null = null;
-  olderLoadBusy = false;
-  rowRebuildTimer: TimerHandle | null = null;
-  oldestLoadedId = '';
   rowCount = 0;
   lastDayLabel = '';
   dayLabelByIndex = new Map<number, string>();
-  topVisibleIndex = -1;
   showDayLabel = false;
-  isAwayFromLatest = false;
-  positionRestored = false;
-  _lastSavedPosition = 0;
-  scrollStopTimer: TimerHandle | null = null;
-  lastScrollTickAt = 0;
-  readMarkBusy = false;
-  initialPageLoading = false;
-  /** the floating day label's text */
-  dateLabel = '';
   /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
   listBottomInset = 0;
-  /** the row opened on and where it stands, held there while the rows around it are measured */
-  settleTarget: { index: number; alignment: number } | null = null;
-  /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
-  readonly readMarksInFlight = new Map<string, number>();
 
   // Filters and menu.
   filters: ChatFilters = {};
@@ -217,8 +165,6 @@ export class ChatDetailScreenState extends ScreenLogic {
   /** the one open menu or media overlay: how to take it off the page */
   overlayEntry: { remove(): void } | null = null;
   noticeBannerHeight = 0;
-  /** the notice's margin box, measured once it is laid out */
-  noticeBanner: HTMLElement | null = null;
   private noticeMeasure: TimerHandle | null = null;
 
   // Derived on every redraw.
@@ -231,13 +177,16 @@ export class ChatDetailScreenState extends ScreenLogic {
   /** "Ann is typing " while a team member types here; "" otherwise */
   typingLabel = '';
 
+  readonly readMarks = new ChatReadMarks(this, (id) => this.rowWindow.rowCache.get(id));
+  readonly rowWindow: ChatRowWindow;
+  readonly scroll: ChatScrollPosition;
+  readonly hydration: ChatHydration;
+
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
   private readonly frameTasks: (() => void)[] = [];
-  private readonly throttle: ChatScrollThrottle;
   private running = false;
   private argumentText: string;
-  private readonly onTick = () => this._onChatScrollTick();
 
   constructor(
     readonly core: DataCore,
@@ -247,31 +196,46 @@ export class ChatDetailScreenState extends ScreenLogic {
   ) {
     super();
     this.argumentText = argument;
-    this.throttle = options.throttle ?? processThrottle;
-    // The newest screenful is asked for as the screen is made: the read runs while the page draws,
-    // and rows that are here before the first derivation are drawn in its frame.
-    const key = this.argumentKey();
-    const ids = core.messaging.custMsgPeek(key)?.messageIds.slice(0, FIRST_SCREEN_ROWS) ?? [];
-    if (ids.length > 0) {
-      const read = this.readRows(ids).catch((error: unknown) =>
-        this.log(`[ChatDetail] the first rows failed to read: ${errorText(error)}`),
-      );
-      this.firstRows = { key, ids, read };
-    }
+    this.ownArgument = parseChatArgument(argument);
+    this.rowWindow = new ChatRowWindow(this, {
+      positions: this.itemPositions,
+      ...(options.throttle ? { throttle: options.throttle } : {}),
+      team: () => this.team,
+      anyFilterOn: () => this.anyFilterOn,
+      hydrating: () => this.hydration._isHydrating,
+      warmedKey: () => this.hydration.warmedKey,
+      endOpening: () => this.endOpening(),
+    });
+    this.hydration = new ChatHydration(this, {
+      rowWindow: this.rowWindow,
+      anyFilterOn: () => this.anyFilterOn,
+      beginOpening: () => this.beginOpening(),
+      endOpening: () => this.endOpening(),
+    });
+    this.scroll = new ChatScrollPosition(this, {
+      list: this.itemScrollController,
+      rowWindow: this.rowWindow,
+      readMarks: this.readMarks,
+      rows: () => this.rows,
+      rowCount: () => this.rowCount,
+      anyFilterOn: () => this.anyFilterOn,
+      dayLabels: () => this.dayLabelByIndex,
+      announce: () => this.changed(),
+    });
   }
-
-  /** The read of the newest screenful begun as the screen was made. */
-  private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
 
   /** The thread key the argument names, as the derivation settles it before any switch. */
   private argumentKey(): string {
     return this.threadKeyOf(this.parsedArgument().key);
   }
 
-  /** The route's argument (or the text the screen was given), parsed. */
-  private parsedArgument(): ReturnType<typeof parseChatArgument> {
-    const raw = this.host.routeArgument();
-    return parseChatArgument(raw === 'null' ? this.argumentText : raw);
+  /** The text the screen was given, parsed. */
+  private ownArgument: ChatArgument;
+  private loggedArgument: ChatArgument | null = null;
+
+  /** The route's argument, or else the text the screen was given. */
+  private parsedArgument(): ChatArgument {
+    return this.host.routeArgument() ?? this.ownArgument;
   }
 
   private threadKeyOf(key: string): string {
@@ -283,7 +247,11 @@ export class ChatDetailScreenState extends ScreenLogic {
     return this.running && this.host.mounted();
   }
 
-  private log(line: string): void {
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  log(line: string): void {
     this.core.log.debug('chat', line);
   }
 
@@ -293,6 +261,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   override initState(): void {
     this.running = true;
     const core = this.core;
+    this.rowWindow.readFirstRows(this.argumentKey());
     this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
     const dock =
       this.options.makeDock?.(this.composerFocusNode) ??
@@ -335,10 +304,10 @@ export class ChatDetailScreenState extends ScreenLogic {
     );
     this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
       if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
-      this.invalidateHydrationIfMirrorStale();
+      this.hydration.invalidateHydrationIfMirrorStale();
       this.redraw();
     });
-    this.itemPositions.addListener(this.onTick);
+    this.scroll.start();
     this.filters = emptyFilters();
     this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
       if (state === 'resumed') this.recoverMedia();
@@ -348,8 +317,7 @@ export class ChatDetailScreenState extends ScreenLogic {
 
   override dispose(): void {
     const clock = this.core.clock;
-    clock.clearTimeout(this.rowRebuildTimer);
-    this.rowRebuildTimer = null;
+    this.rowWindow.dispose();
     clock.clearTimeout(this.mediaLoaderTimer);
     this.mediaLoaderTimer = null;
     clock.clearTimeout(this.noticeMeasure);
@@ -359,10 +327,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this._bottomPanels = null;
     this._keyboard = null;
     this.removeOverlayEntry();
-    this._saveScrollPosition(this._lastSavedPosition);
-    clock.clearTimeout(this.scrollStopTimer);
-    this.scrollStopTimer = null;
-    this.itemPositions.removeListener(this.onTick);
+    this.scroll.dispose();
     this.lifecycleObserver?.();
     this.lifecycleObserver = null;
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
@@ -370,7 +335,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.hydrateSubscription?.();
     this.hydrateSubscription = null;
     this.core.messaging.chat_detail_page = '';
-    this.frameTasks.length = 0;
+    // The work left for the next frame stays: started again (StrictMode starts twice), it runs then.
     this.running = false;
     this.endOpening();
   }
@@ -391,7 +356,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
-  private afterOpening(what: string, work: () => Promise<unknown>): void {
+  afterOpening(what: string, work: () => Promise<unknown>): void {
     const opening = this.opening;
     this.core.runDetached(what, async () => {
       await opening;
@@ -440,9 +405,9 @@ export class ChatDetailScreenState extends ScreenLogic {
       void this.core.store.saveStringToPrefs(`${this.key}message`, this.messageController.text);
     }
     this.argumentText = next;
+    this.ownArgument = parseChatArgument(next);
     Object.assign(this, {
       menuOpen: false,
-      isAwayFromLatest: false,
       rowCount: 0,
       lastDayLabel: '',
       lastTypedAt: null,
@@ -457,9 +422,11 @@ export class ChatDetailScreenState extends ScreenLogic {
       virtualnumber: '',
       customernumbertype: 'nocontact',
     });
+    this.hydration.reset();
+    this.scroll.isAwayFromLatest = false;
+    this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
     Object.assign(this, {
-      topVisibleIndex: -1,
       dayLabelByIndex: new Map<number, string>(),
       broadcast: 'false',
       commentMode: false,
@@ -473,10 +440,7 @@ export class ChatDetailScreenState extends ScreenLogic {
       dpdownload: 'true',
       agentstatus: 'success',
       noticeBannerHeight: 0,
-      _isHydrating: false,
       _unreadBadgeHydrateKey: '',
-      _lastHydratedAssignedToKey: null,
-      _lastHydratedAssignedToMessageCount: -1,
     });
     this.redraw();
   }
@@ -539,7 +503,7 @@ export class ChatDetailScreenState extends ScreenLogic {
   }
 
   scrollToLatestAfterSend(): void {
-    this._scrollToLatestAfterSendIfNeeded();
+    this.scroll._scrollToLatestAfterSendIfNeeded();
   }
 
   /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
@@ -603,7 +567,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     return anyFilterOn(this.filters);
   }
 
-  private head(): CustMsg | null {
+  head(): CustMsg | null {
     return this.key === '' ? null : this.core.messaging.custMsgPeek(this.key);
   }
 
@@ -611,7 +575,8 @@ export class ChatDetailScreenState extends ScreenLogic {
     const core = this.core;
     this.customernumbertype = 'nocontact';
     const argument = this.parsedArgument();
-    if (argument.problem !== null) this.log(argument.problem);
+    if (argument.problem !== null && argument !== this.loggedArgument) this.log(argument.problem);
+    this.loggedArgument = argument;
     let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
     if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
@@ -619,17 +584,17 @@ export class ChatDetailScreenState extends ScreenLogic {
       this._hasAppliedInitialFilter = true;
     }
     const target = argument.scrollToMessageId;
-    if (target !== null && target !== '' && target !== this._scrollToMessageId) {
-      this._scrollToMessageId = target;
-      this._hasScrolledToMessage = false;
-      this._openScrollIndex = 0;
-      this._openScrollAlignment = 0;
+    if (target !== null && target !== '' && target !== this.scroll._scrollToMessageId) {
+      this.scroll._scrollToMessageId = target;
+      this.scroll._hasScrolledToMessage = false;
+      this.scroll._openScrollIndex = 0;
+      this.scroll._openScrollAlignment = 0;
     } else if (
-      !this._hasLoadedInitialPosition &&
-      (this._scrollToMessageId === null || this._scrollToMessageId === '')
+      !this.scroll._hasLoadedInitialPosition &&
+      (this.scroll._scrollToMessageId === null || this.scroll._scrollToMessageId === '')
     ) {
-      this._hasLoadedInitialPosition = true;
-      this.postFrame(() => core.runDetached('chat saved position', () => this._loadSavedPosition()));
+      this.scroll._hasLoadedInitialPosition = true;
+      this.postFrame(() => core.runDetached('chat saved position', () => this.scroll._loadSavedPosition()));
     }
     if (this.switchedKey !== '') {
       key = this.switchedKey;
@@ -643,7 +608,7 @@ export class ChatDetailScreenState extends ScreenLogic {
     this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
 
     this.measureNoticeSoon();
-    this.startHydration();
+    this.hydration.start();
     this.resolveHeaderContact();
     this.deriveBottomState();
     this.deriveTyping();
@@ -672,8 +637,8 @@ export class ChatDetailScreenState extends ScreenLogic {
   // under the user, and a jump back lands above the room it will keep. A list opened further up
   // takes the room once it has come down to the newest row.
   private deriveListInset(): void {
-    const opening = this._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
-    if (opening || !this._isChatListAtIndex0()) return;
+    const opening = this.scroll._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
+    if (opening || !this.scroll._isChatListAtIndex0()) return;
     this.listBottomInset = this.aiStripReserved ? 56 : 0;
   }
 
@@ -683,114 +648,31 @@ export class ChatDetailScreenState extends ScreenLogic {
     if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
     this.noticeMeasure = core.clock.setTimeout(() => {
       this.noticeMeasure = null;
-      const height = this.noticeBanner?.getBoundingClientRect().height ?? 0;
+      const height = this.host.noticeHeight?.() ?? 0;
       if (!this.mounted() || height <= 0) return;
       this.noticeBannerHeight = height;
       this.redraw();
     }, 100);
   }
 
-  private startHydration(): void {
-    const key = this.key;
-    if (key === '' || key === 'null' || !this.core.messaging.hasCustMessage(key)) {
-      if (key !== '' && key !== 'null' && this.head() === null) {
-        // The head is stored but not in memory yet: read it, then draw again.
-        this.loadHeadOnce(key);
-      }
-      return;
-    }
-    const head = this.head();
-    if (head === null) {
-      this.loadHeadOnce(key);
-      return;
-    }
-    const ids = head.messageIds.length;
-    const mirror = head.assignedTo.length;
-    if (this.anyFilterOn) {
-      if (key === this._lastHydratedAssignedToKey && ids === this._lastHydratedAssignedToMessageCount) return;
-      this._lastHydratedAssignedToKey = key;
-      this._lastHydratedAssignedToMessageCount = ids;
-      this.log(
-        `[ChatDetail] hydration started (filter) for key: ${key} (messageIds=${ids}, assignedTo=${mirror})`,
-      );
-      this._isHydrating = true;
-      this.postFrame(() => this.core.runDetached('chat hydration', () => this.filteredHydration(key, ids)));
-    } else if (this.warmedKey !== key && !this._isHydrating) {
-      this._isHydrating = true;
-      this.beginOpening();
-      this.postFrame(() => this.core.runDetached('chat warm-up', () => this.warmUp(key)));
-    }
-  }
-
-  private headLoads = new Set<string>();
-
-  private loadHeadOnce(key: string): void {
-    if (this.headLoads.has(key)) return;
-    this.headLoads.add(key);
-    this.postFrame(() =>
-      this.core.runDetached('chat head', async () => {
-        const head = await this.core.messaging.custMsgHiveGet(key);
-        if (head !== null && this.mounted() && this.key === key) this.redraw();
-      }),
-    );
-  }
-
-  private async filteredHydration(key: string, count: number): Promise<void> {
-    try {
-      await this.core.messaging.hydrateCustMsgAssignedTo(key);
-      if (key === this.key) this._lastHydratedAssignedToMessageCount = count;
-      const head = this.core.messaging.custMsgPeek(key);
-      this.log(
-        `[ChatDetail] hydration success: key=${key} assignedTo=${head?.assignedTo.length ?? -1} messageIds=${head?.messageIds.length ?? -1}`,
-      );
-    } catch (error) {
-      this.log(`[ChatDetail] hydration error: key=${key} error=${errorText(error)}`);
-    }
-    if (!this.mounted()) return;
-    this._isHydrating = false;
-    this.redraw();
-    this.log(`[ChatDetail] hydration done: key=${key} _isHydrating=false`);
-  }
-
-  private async warmUp(key: string): Promise<void> {
-    try {
-      await this._warmChatRowWindow(key);
-      if (key === this.key) this.warmedKey = key;
-      this.log(
-        `[ChatDetail] window warm done: key=${key} window=[${this.windowStart},${this.windowEnd}] cache=${this.rowCache.size}`,
-      );
-    } catch (error) {
-      this.log(`[ChatDetail] window warm error: key=${key} error=${errorText(error)}`);
-    }
-    this.endOpening();
-    if (!this.mounted()) return;
-    this._isHydrating = false;
-    this.redraw();
-    this.log(`[ChatDetail] window warm done: key=${key} _isHydrating=false`);
-  }
-
   private deriveBottomState(): void {
     const head = this.head();
-    if (this.isAwayFromLatest || this._lastSavedPosition !== 0 || !this.positionRestored) {
+    if (
+      this.scroll.isAwayFromLatest ||
+      this.scroll._lastSavedPosition !== 0 ||
+      !this.scroll.positionRestored
+    ) {
       if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
         this._unreadBadgeHydrateKey = this.key;
         const key = this.key;
         this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
       }
-      const ownHead = this.core.messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
-      const first = ownHead?.assignedTo[0];
-      let count = 0;
-      if (first !== undefined && decodeRecord(first)?.['readflag'] === 'false' && head !== null) {
-        for (const record of head.assignedTo) {
-          const doc = decodeRecord(record);
-          if (doc !== null && !Object.hasOwn(doc, 'delete') && doc['readflag'] === 'false') count += 1;
-        }
-      }
+      const count = this.readMarks.unreadCount();
       this.unreadDotText = count > 1 ? String(count) : '';
     } else {
       this.unreadDotText = '';
       this.afterOpening('chat read marks', () => this.reachedbottom());
-      if (this._lastSavedPosition !== 0) this._lastSavedPosition = 0;
+      if (this.scroll._lastSavedPosition !== 0) this.scroll._lastSavedPosition = 0;
     }
   }
 
@@ -932,15 +814,11 @@ export class ChatDetailScreenState extends ScreenLogic {
   // -------------------------------------------------------------------------------------------
   // Rows.
 
-  _chatMessageIds(): readonly string[] {
-    return this.head()?.messageIds ?? [];
-  }
-
   private deriveRows(): void {
     let rows: ChatRow[];
     if (this.anyFilterOn) {
       const head = this.head();
-      if (this._isHydrating && (head === null || head.assignedTo.length === 0)) {
+      if (this.hydration._isHydrating && (head === null || head.assignedTo.length === 0)) {
         this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
         rows = [];
       } else {
@@ -953,28 +831,33 @@ export class ChatDetailScreenState extends ScreenLogic {
     } else {
       // Rows that did not change keep their object, so their views are not drawn again.
       const previous = new Map(this.rows.map((row) => [row.id, row]));
-      rows = this._chatMessageIds().map((id) => {
-        const doc = this.rowCache.get(id) ?? null;
+      rows = this.rowWindow._chatMessageIds().map((id) => {
+        const doc = this.rowWindow.rowCache.get(id) ?? null;
         const last = previous.get(id);
         return last !== undefined && last.doc === doc ? last : { id, doc };
       });
-      if (rows.length === 0 && !this._isHydrating) {
+      if (rows.length === 0 && !this.hydration._isHydrating) {
         const count = this.rowCount;
-        this.core.runDetached('chat first page', () => this.reloadMessages(count));
+        this.core.runDetached('chat first page', () => this.rowWindow.reloadMessages(count));
       }
     }
-    this.rows = rows;
-    this.rowCount = rows.length;
-    if (rows.length >= 2) this.showDayLabel = true;
-    const labels = new Map<number, string>();
-    rows.forEach((row, i) => {
-      if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
-    });
-    this.dayLabelByIndex = labels;
+    // The list reads the array and the labels: they are new only when a row is.
+    const same = rows.length === this.rows.length && rows.every((row, i) => row === this.rows[i]);
+    if (!same || this.dayLabelByIndex.size === 0) {
+      if (!same) this.rows = rows;
+      const labels = new Map<number, string>();
+      this.rows.forEach((row, i) => {
+        if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
+      });
+      this.dayLabelByIndex = labels;
+    }
+    this.rowCount = this.rows.length;
+    if (this.rows.length >= 2) this.showDayLabel = true;
+    const labels = this.dayLabelByIndex;
     // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
-    if (this.topVisibleIndex >= 0 && rows.length > 0) {
-      const top = labels.get(Math.min(this.topVisibleIndex, rows.length - 1));
-      if (top !== undefined) this.dateLabel = top;
+    if (this.scroll.topVisibleIndex >= 0 && rows.length > 0) {
+      const top = labels.get(Math.min(this.scroll.topVisibleIndex, rows.length - 1));
+      if (top !== undefined) this.scroll.dateLabel = top;
     }
     if (rows.length === 1) {
       this.postFrame(() => {
@@ -985,48 +868,28 @@ export class ChatDetailScreenState extends ScreenLogic {
         }
       });
     } else {
-      this.findScrollTarget();
+      this.scroll.findScrollTarget();
     }
   }
 
   /** The floating day label's text: "" while it is off, and over a list with no rows. */
   get floatingDayLabel(): string {
-    return this.showDayLabel && this.rowCount > 0 ? this.dateLabel : '';
+    return this.showDayLabel && this.rowCount > 0 ? this.scroll.dateLabel : '';
   }
 
   /** The jump-to-latest button: away from the newest row of a list that has rows. */
   get jumpToLatestShown(): boolean {
-    return this.isAwayFromLatest && this.rowCount > 0;
+    return this.scroll.isAwayFromLatest && this.rowCount > 0;
   }
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
   rowDayLabel(i: number): string {
-    const label = this.dayLabelByIndex.get(i);
-    if (label === undefined) return '';
-    if (i === this.rows.length - 1) return label;
-    const older = this.dayLabelByIndex.get(i + 1);
-    return older === label ? '' : label;
+    return rowDayLabel(this.dayLabelByIndex, this.rows.length, i);
   }
 
   /** The sender name of a sent text. */
   senderLabel(doc: JsonMap): string {
     return senderLabelOf(doc, this.team);
-  }
-
-  /** Stores a decoded row; a deleted text shows who deleted it. */
-  private cacheRow(id: string, doc: JsonMap): void {
-    if (isDeletedDoc(doc) && !textForm(doc['message']).startsWith('Deleted by ')) {
-      doc['message'] = `Deleted by ${senderLabelOf(doc, this.team)}`;
-    }
-    this.rowCache.set(id, doc);
-  }
-
-  /** The list drew a row whose document is not cached: decode it on its own. */
-  needRow(id: string, index: number): void {
-    if (this.anyFilterOn || this.rowCache.has(id)) return;
-    // The warm-up is bringing these already.
-    if (this._isHydrating && this.warmedKey !== this.key && index < WINDOW_ROWS) return;
-    this._decodeChatRowAsync(id, index);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1054,42 +917,17 @@ export class ChatDetailScreenState extends ScreenLogic {
   // -------------------------------------------------------------------------------------------
   // Bus reactions.
 
-  invalidateHydrationIfMirrorStale(): void {
-    if (this.key === '') return;
-    if (this.core.messaging.custMsgAssignedToMirrorStale(this.head())) {
-      this._lastHydratedAssignedToKey = null;
-      this._lastHydratedAssignedToMessageCount = -1;
-    }
-  }
-
   private onChatObserver(payload: PayloadOf<'chat_observer'>): void {
     if (!this.mounted()) return;
     const stored = payload?.message;
     if (this.key !== '' && stored !== undefined && textForm(stored.messageid) === payload?.messageid) {
-      // The signal carries the document just stored: it is drawn as it is, nothing is read back.
-      const id = payload.messageid;
-      this.cacheRow(id, { ...stored });
-      this.takeIntoWindow(id, this._chatMessageIds().indexOf(id));
-      if (stored.readflag !== 'false') this.readMarksInFlight.delete(id);
-      this._scheduleChatRowRebuild();
-      this.invalidateHydrationIfMirrorStale();
+      this.rowWindow.takePushedRow(payload.messageid, stored);
+      this.readMarks.rowRead(payload.messageid, stored);
+      this.hydration.invalidateHydrationIfMirrorStale();
     } else if (this.key !== '') {
       const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
-      const ids = named !== '' && this.rowCache.has(named) ? [named] : [...this.rowCache.keys()];
-      this.core.runDetached('chat row refresh', async () => {
-        const docs = await this.core.messaging.messageMapsByIds(ids);
-        if (!this.mounted()) return;
-        ids.forEach((id, at) => {
-          const doc = docs[at] ?? null;
-          if (doc === null) this.rowCache.delete(id);
-          else {
-            this.cacheRow(id, doc);
-            if (doc['readflag'] !== 'false') this.readMarksInFlight.delete(id);
-          }
-        });
-        this._scheduleChatRowRebuild();
-      });
-      this.invalidateHydrationIfMirrorStale();
+      this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
+      this.hydration.invalidateHydrationIfMirrorStale();
     }
     this.isLoading = false;
     const invite = this.core.calls.videoCallInvite;
@@ -1195,503 +1033,16 @@ export class ChatDetailScreenState extends ScreenLogic {
   // -------------------------------------------------------------------------------------------
   // The row window.
 
-  async _warmChatRowWindow(key: string): Promise<void> {
-    const ids = (this.core.messaging.custMsgPeek(key)?.messageIds ?? []).slice(0, WINDOW_ROWS);
-    const split = Math.min(ids.length, FIRST_SCREEN_ROWS);
-    const early = this.firstRows;
-    this.firstRows = null;
-    const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
-    const first = same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split));
-    // Both reads are asked at once, so the rest follows the first screenful with no gap.
-    const rest = this.readRows(ids.slice(split));
-    if (split < ids.length) {
-      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
-      await first;
-      if (!this.running) return;
-      if (this.mounted() && key === this.key) {
-        this.redraw();
-        this.postFrame(() => this.endOpening());
-      }
-    }
-    await Promise.all([first, rest]);
-    if (!this.running) return;
-    this.windowStart = 0;
-    this.windowEnd = ids.length;
-  }
-
-  /** The documents of the ids, read in one go and cached as rows. */
-  private async readRows(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    const docs = await this.core.messaging.messageMapsByIds(ids);
-    ids.forEach((id, at) => {
-      const doc = docs[at];
-      if (doc !== null && doc !== undefined) this.cacheRow(id, doc);
-    });
-  }
-
-  _onChatScrollTick(): void {
-    this._chatsListener();
-    const clock = this.core.clock;
-    this.lastScrollTickAt = clock.now();
-    // Re-arming a timer on every scroll step costs more than the scroll's own work: one timer
-    // waits, and when it fires early it waits again for the rest of the quiet time.
-    if (this.scrollStopTimer !== null) return;
-    const wait = (ms: number): void => {
-      this.scrollStopTimer = clock.setTimeout(() => {
-        const quiet = clock.now() - this.lastScrollTickAt;
-        if (quiet < SCROLL_STOP_MS) {
-          wait(SCROLL_STOP_MS - quiet);
-          return;
-        }
-        this.scrollStopTimer = null;
-        this._saveScrollPositionOnScrollStop();
-      }, ms);
-    };
-    wait(SCROLL_STOP_MS);
-  }
-
-  private throttled(slot: keyof ChatScrollThrottle, now: number): boolean {
-    const last = this.throttle[slot];
-    if (last !== null && now - last < THROTTLE_MS) return false;
-    this.throttle[slot] = now;
-    return true;
-  }
-
-  _chatsListener(): void {
-    const positions = this.itemPositions.positions;
-    if (positions.length === 0) return;
-    let min = Infinity;
-    let max = -Infinity;
-    for (const position of positions) {
-      min = Math.min(min, position.index);
-      max = Math.max(max, position.index);
-    }
-    const moved = min !== this.lastVisibleMin || max !== this.lastVisibleMax;
-    this.lastVisibleMin = min;
-    this.lastVisibleMax = max;
-    if (!moved) return;
-    const now = Math.trunc(this.core.clock.now());
-    const run = (what: string, move: () => Promise<void>) => this.core.runDetached(what, move);
-    if (this.throttled('lastOlderCheckAt', now))
-      run('chat older check', () => this._maybeChatLoadOlderMessages());
-    if (max > this.windowEnd + RECENTRE_MARGIN || min < this.windowStart - RECENTRE_MARGIN) {
-      if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
-      return;
-    }
-    if (max > this.windowEnd - EDGE_ROWS && this.throttled('lastUpShiftAt', now)) {
-      run('chat up shift', () => this._scenarioChatScrollUpShift());
-    }
-    if (min > 0 && min < this.windowStart + EDGE_ROWS && this.throttled('lastDownShiftAt', now)) {
-      run('chat down shift', () => this._scenarioChatScrollDownShift());
-    }
-  }
-
-  /** The frame every window move shares: load what the new range lacks, then set the bounds. */
-  private moveWindow(range: WindowPlan): Promise<void> {
-    if (this.windowMove !== null) return Promise.resolve();
-    this.windowShiftBusy = true;
-    const move = this.loadWindow(range).finally(() => {
-      this.windowMove = null;
-      this.windowShiftBusy = false;
-    });
-    this.windowMove = move;
-    return move;
-  }
-
-  private async loadWindow(range: WindowPlan): Promise<void> {
-    const ids = [...this._chatMessageIds()];
-    const plan = range(ids.length);
-    if (plan === null) return;
-    const missing = ids.slice(plan.start, plan.end).filter((id) => !this.rowCache.has(id));
-    if (missing.length === 0) return;
-    const total = this.rowCache.size + missing.length;
-    if (total > WINDOW_ROWS) {
-      if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
-      else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
-    }
-    await this.readRows(missing);
-    if (!this.mounted()) return;
-    [this.windowStart, this.windowEnd] = plan.bounds;
-    this.redraw();
-  }
-
-  /** The newest rows into the window, after any move under way: that move could evict them again. */
-  async _scenarioChatWindowToNewest(): Promise<void> {
-    while (this.windowMove !== null) await this.windowMove;
-    await this.moveWindow((n) => {
-      const end = Math.min(WINDOW_ROWS, n);
-      return { start: 0, end, evictNewest: false, bounds: [0, end] };
-    });
-  }
-
-  _scenarioChatScrollUpShift(): Promise<void> {
-    return this.moveWindow((n) => {
-      const end = Math.min(this.windowEnd + SHIFT_ROWS, n);
-      return {
-        start: this.windowEnd,
-        end,
-        evictNewest: true,
-        bounds: [Math.max(end - WINDOW_ROWS, 0), end],
-      };
-    });
-  }
-
-  _scenarioChatScrollDownShift(): Promise<void> {
-    return this.moveWindow((n) => {
-      const start = Math.max(this.windowStart - SHIFT_ROWS, 0);
-      return {
-        start,
-        end: this.windowStart,
-        evictNewest: false,
-        bounds: [start, Math.min(start + WINDOW_ROWS, n)],
-      };
-    });
-  }
-
-  _scenarioChatJumpRecenter(): Promise<void> {
-    return this.moveWindow((n) => {
-      if (this.lastVisibleMin === null || this.lastVisibleMax === null) return null;
-      const start = Math.max(this.lastVisibleMin - RECENTRE_MARGIN, 0);
-      const end = Math.min(this.lastVisibleMax + RECENTRE_MARGIN + 1, n);
-      return { start, end, evictNewest: start > this.windowStart, bounds: [start, end] };
-    });
-  }
-
-  _evictChatRowsFromOldestEnd(count: number): void {
-    const ids = this._chatMessageIds();
-    let removed = 0;
-    for (let i = ids.length - 1; i >= 0 && removed < count; i--) {
-      if (this.rowCache.delete(ids[i] as string)) removed += 1;
-    }
-  }
-
-  _evictChatRowsFromNewestEnd(count: number): void {
-    const ids = this._chatMessageIds();
-    let removed = 0;
-    for (let i = 0; i < ids.length && removed < count; i++) {
-      if (this.rowCache.delete(ids[i] as string)) removed += 1;
-    }
-  }
-
-  async _maybeChatLoadOlderMessages(): Promise<void> {
-    const n = this._chatMessageIds().length;
-    if (n === 0) return;
-    if ((this.lastVisibleMax ?? 0) < n - EDGE_ROWS || this.olderLoadBusy) return;
-    const store = this.core.store;
-    if ((await store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') return;
-    if (await store.CheckKeyExists(`${this.key}nomessages`)) return;
-    if (this._chatMessageIds().length !== n) return;
-    this.olderLoadBusy = true;
-    if (this.mounted()) this.redraw();
-    try {
-      await this.reloadMessages(n);
-    } finally {
-      this.olderLoadBusy = false;
-      if (this.mounted()) this.redraw();
-    }
-  }
-
-  async reloadMessages(rowCount: number): Promise<void> {
-    const messaging = this.core.messaging;
-    if (messaging.getSpecificMessagesBusy) return;
-    const key = this.key;
-    if (key === '' || (await this.core.store.CheckKeyExists(`${key}nomessages`))) return;
-    const head = messaging.custMsgPeek(key);
-    if (head !== null) {
-      this.oldestLoadedId = '';
-      const last = head.messageIds[head.messageIds.length - 1];
-      if (last !== undefined) this.oldestLoadedId = last;
-      else if (head.assignedTo.length > 0) {
-        const ids = head.assignedTo.map((record) => recordId(decodeRecord(record))).sort();
-        this.oldestLoadedId = ids[0] ?? '';
-      }
-    }
-    if (rowCount === 0 && !this.initialPageLoading) {
-      this.initialPageLoading = true;
-      if (this.mounted()) this.redraw();
-    }
-    try {
-      await messaging.GetSpecificMessages(this.oldestLoadedId, key, this.broadcast);
-    } finally {
-      if (this.mounted() && this.initialPageLoading) {
-        this.initialPageLoading = false;
-        this.redraw();
-      }
-    }
-  }
-
-  _decodeChatRowAsync(id: string, index: number): void {
-    if (this.rowDecodeFutures.has(id)) return;
-    if (this.decodeBatch === null) {
-      // The rows the list asks for in one turn are read together.
-      const rows = new Map<string, number>();
-      const done = Promise.resolve().then(() => this.decodeRows(rows));
-      done.catch((error: unknown) =>
-        this.log(`[ChatDetail] ${rows.size} rows failed to decode: ${errorText(error)}`),
-      );
-      this.decodeBatch = { rows, done };
-    }
-    this.decodeBatch.rows.set(id, index);
-    this.rowDecodeFutures.set(id, this.decodeBatch.done);
-  }
-
-  private takeIntoWindow(id: string, index: number): void {
-    if (index < 0 || !this.rowCache.has(id)) return;
-    this.windowEnd = Math.max(this.windowEnd, index + 1);
-    this.windowStart = Math.min(this.windowStart, index);
-  }
-
-  private async decodeRows(rows: Map<string, number>): Promise<void> {
-    if (this.decodeBatch?.rows === rows) this.decodeBatch = null;
-    const ids = [...rows.keys()];
-    try {
-      await this.readRows(ids);
-    } finally {
-      for (const id of ids) this.rowDecodeFutures.delete(id);
-    }
-    if (!this.running) return;
-    // The window takes in the rows that came.
-    for (const [id, index] of rows) this.takeIntoWindow(id, index);
-    this._scheduleChatRowRebuild();
-  }
-
-  _scheduleChatRowRebuild(): void {
-    if (this.rowRebuildTimer !== null) return;
-    this.rowRebuildTimer = this.core.clock.setTimeout(() => {
-      this.rowRebuildTimer = null;
-      if (this.mounted()) this.redraw();
-    }, REBUILD_MS);
-  }
-
   // -------------------------------------------------------------------------------------------
   // Reading position, jumps and read marks.
 
-  private get positionKey(): string {
-    return `${this.key}scrollPositionKey`;
-  }
-
-  _saveScrollPosition(index: number): void {
-    if (this.key === '') return;
-    void this.core.store.saveIntToPrefs(this.positionKey, index);
-  }
-
-  async _loadSavedPosition(): Promise<void> {
-    const store = await this.core.store.prefsStore();
-    const kb = store.getDouble('kb');
-    if (kb !== null) this.core.app.keyboardHeight = kb;
-    const saved = store.getInt(this.positionKey) ?? 0;
-    if (!this.mounted()) return;
-    this.positionRestored = true;
-    this._lastSavedPosition = saved;
-    if (saved > 0) {
-      this.settleTarget = { index: saved, alignment: 0 };
-      // A saved position is away from the newest row: the way back shows with the rows, not
-      // at the first scroll stop after the list has settled there.
-      this.isAwayFromLatest = true;
-    }
-    this.redraw();
-    this._scrollToPosition(saved);
-    if (saved === 0) this.afterOpening('chat read marks', () => this.reachedbottom());
-  }
-
-  _scrollToPosition(index: number): void {
-    if (index > 0) this.settleTarget = { index, alignment: 0 };
-    const apply = () => {
-      if (index >= this.rowCount) return false;
-      try {
-        this.itemScrollController.jumpTo(index, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    // The rows of a saved position deep in the thread may come after the first frame.
-    if (!apply() && index > 0) {
-      this._openScrollIndex = index;
-      this._openScrollAlignment = 0;
-      this.postFrame(() => void apply());
-    }
-  }
-
-  _saveScrollPositionOnScrollStop(): void {
-    const all = this.itemPositions.positions;
-    const kept = all.filter((position) => position.itemLeadingEdge >= 0);
-    if (kept.length === 0) return;
-    this.setdate(all);
-    const last = all[all.length - 1];
-    if (last !== undefined && last.index !== 0)
-      this._lastSavedPosition = (kept[0] as { index: number }).index;
-  }
-
-  setdate(positions: readonly { index: number; itemLeadingEdge: number; itemTrailingEdge: number }[]): void {
-    const inside = positions.filter((p) => p.itemTrailingEdge <= 1);
-    if (inside.length === 0) return;
-    const lowest = Math.min(...inside.map((p) => p.index));
-    if (lowest === 0) {
-      if (this.isAwayFromLatest && this.positionRestored) {
-        this.isAwayFromLatest = false;
-        this._lastSavedPosition = 0;
-        this._saveScrollPosition(0);
-        this.core.runDetached('chat read marks', () => this.reachedbottom());
-        this.redraw();
-      }
-    } else if (!this.isAwayFromLatest && this.positionRestored) {
-      this.isAwayFromLatest = true;
-      this.redraw();
-    }
-    const top = Math.max(...positions.filter((p) => p.itemTrailingEdge >= 0).map((p) => p.index));
-    if (top !== this.topVisibleIndex) {
-      this.topVisibleIndex = top;
-      const label = this.dayLabelByIndex.get(top);
-      if (label !== undefined && label !== this.dateLabel) {
-        this.dateLabel = label;
-        this.changed();
-      }
-    }
-  }
-
-  _isChatListAtIndex0(): boolean {
-    const positions = this.itemPositions.positions;
-    if (positions.length === 0) return !this.isAwayFromLatest && this._lastSavedPosition === 0;
-    return Math.min(...positions.map((p) => p.index)) === 0;
-  }
-
-  _isScrollAwayFromLatest(): boolean {
-    return !this._isChatListAtIndex0();
-  }
-
-  _isChatIndexVisible(index: number): boolean {
-    return this.itemPositions.positions.some(
-      (p) => p.index === index && p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0,
-    );
-  }
-
-  private findScrollTarget(): void {
-    const target = this._scrollToMessageId;
-    if (target === null || target === '' || this._hasScrolledToMessage) return;
-    const filtered = this.anyFilterOn;
-    const at = this.rows.findIndex(
-      (row) => (filtered ? scalarText(row.doc?.['messageid']) : row.id) === target,
-    );
-    if (at < 0) return;
-    this._hasScrolledToMessage = true;
-    this.positionRestored = true;
-    this._lastSavedPosition = at;
-    this.settleTarget = { index: at, alignment: 0.5 };
-    if (this.itemScrollController.isAttached || at <= 10) {
-      this._openScrollIndex = 0;
-      this._openScrollAlignment = 0;
-      if (at > 0 || this.itemScrollController.isAttached)
-        this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
-    } else {
-      this._openScrollIndex = at;
-      this._openScrollAlignment = 0.5;
-      this.postFrame(() => this._jumpToSearchHitIfNeeded(at));
-    }
-  }
-
-  _jumpToSearchHitIfNeeded(index: number): void {
-    if (!this.mounted() || !this.itemScrollController.isAttached || this._isChatIndexVisible(index)) return;
-    try {
-      this.itemScrollController.jumpTo(index, 0.5);
-    } catch {
-      return;
-    }
-    this._openScrollIndex = index;
-    this._openScrollAlignment = 0.5;
-    this._lastSavedPosition = index;
-  }
-
-  /** The list at its newest row (a failure while it is not on the page is left alone). */
+  /** The list at its newest row (the attachment tiles ask for it). */
   _jumpToLatestMessage(): void {
-    this.settleTarget = null;
-    try {
-      this.itemScrollController.jumpTo(0);
-    } catch {
-      // not on the page
-    }
-  }
-
-  /**
-   * The jump-to-latest button. From far up the newest rows are not drawn: jumping before they are
-   * would land among placeholders that grow as they fill in, short of the newest row. So the
-   * window moves first, and the list goes down once its rows are drawn (at the bottom it follows
-   * their measuring itself).
-   */
-  jumpToLatest(): void {
-    this._saveScrollPosition(0);
-    this.core.runDetached('chat jump to latest', async () => {
-      await this._scenarioChatWindowToNewest();
-      if (!this.mounted()) return;
-      this.postFrame(() => this._jumpToLatestMessage());
-      this.redraw();
-      await this.reachedbottom();
-    });
-  }
-
-  _scrollToLatestAfterSendIfNeeded(): void {
-    this.settleTarget = null;
-    if (this._isScrollAwayFromLatest()) {
-      try {
-        this.itemScrollController.jumpTo(0);
-      } catch {
-        // not on the page
-      }
-    }
-    this.core.runDetached('chat read marks', () => this.reachedbottom());
-    this._saveScrollPosition(0);
+    this.scroll._jumpToLatestMessage();
   }
 
   /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
-  async reachedbottom(): Promise<void> {
-    if (this.readMarkBusy) return;
-    this.readMarkBusy = true;
-    try {
-      await this.markRead();
-    } finally {
-      this.readMarkBusy = false;
-    }
-  }
-
-  private async markRead(): Promise<void> {
-    const messaging = this.core.messaging;
-    const key = this.key;
-    const own = messaging.custMsgPeek(`${this.virtualnumber}U${this.customernumber}`);
-    if (own !== null && messaging.custMsgAssignedToMirrorStale(own)) {
-      // A message that came after the mirror was filled is the one to mark.
-      await messaging.hydrateCustMsgAssignedTo(`${this.virtualnumber}U${this.customernumber}`);
-    }
-    const first = own?.assignedTo[0];
-    if (first === undefined) return;
-    // The newest row is usually drawn already: its document is not decoded again.
-    const newest = own?.messageIds[0];
-    const firstDoc = (newest !== undefined ? this.rowCache.get(newest) : undefined) ?? decodeRecord(first);
-    if (firstDoc?.['readflag'] !== 'false') return;
-    const head = messaging.custMsgPeek(key);
-    if (head === null) return;
-    const now = this.core.clock.now();
-    for (const [id, at] of this.readMarksInFlight) {
-      if (now - at >= READ_MARK_HOLD_MS) this.readMarksInFlight.delete(id);
-    }
-    const unread: JsonMap[] = [];
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
-      if (doc === null || doc['readflag'] !== 'false' || doc['systemdelete'] === 'true') continue;
-      if (this.readMarksInFlight.has(recordId(doc))) continue;
-      unread.push(doc);
-    }
-    if (unread.length === 0) return;
-    if (this.aoc === 'p2p') {
-      await this.core.messaging.markChatRead(key, unread.map(recordId));
-      return;
-    }
-    const updates = unread.map((doc) => JSON.stringify(messaging.Createmsgobj(doc)));
-    const ids = unread.map(recordId);
-    for (const id of ids) this.readMarksInFlight.set(id, now);
-    this.core.runDetached('chat read receipts', async () => {
-      await messaging.UpdateMessageApi(updates, this.virtualnumber);
-      // The server tells the other devices; this one marks its own copies once it has asked.
-      await messaging.markChatRead(key, ids);
-    });
+  reachedbottom(): Promise<void> {
+    return this.readMarks.reachedbottom();
   }
 }

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BUSINESS_1 as B1,
@@ -79,5 +80,24 @@ describe('the chat screen', () => {
     mountPage(s.core, () => <ChatboxScreen threadKey={thread(B1, '55555')} />);
     await screen.findByTestId('chat-screen');
     expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
+  });
+
+  it('under StrictMode reads its first rows once, after the page has committed', async () => {
+    const s = await seeded([msgDoc(msgId(2), B1, C1), msgDoc(msgId(1), B1, C1)]);
+    const onPage: boolean[] = [];
+    const read = s.core.messaging.messageMapsByIds.bind(s.core.messaging);
+    vi.spyOn(s.core.messaging, 'messageMapsByIds').mockImplementation((ids) => {
+      onPage.push(document.querySelector('[data-testid="chat-screen"]') !== null);
+      return read(ids);
+    });
+    mountPage(s.core, () => (
+      <StrictMode>
+        <ChatboxScreen threadKey={KEY} />
+      </StrictMode>
+    ));
+    const list = await screen.findByRole('list', { name: 'Messages' });
+    await waitFor(() => expect(list.querySelectorAll('[data-testid="chat-row"]')).toHaveLength(2));
+    // The one read of the open: the warm-up takes it rather than reading the rows again.
+    expect(onPage).toEqual([true]);
   });
 });

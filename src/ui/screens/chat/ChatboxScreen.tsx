@@ -1,19 +1,21 @@
 import {
   lazy,
+  memo,
   Suspense,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
+  type RefObject,
 } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
+import { chatRouteArgument } from './chatArgument.ts';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import {
@@ -37,6 +39,7 @@ import {
   ChatInCallBar,
   isInternalNumber,
   useChatHeaderActions,
+  type ChatHeaderControls,
 } from './header/index.ts';
 import { ChatMessageList } from './list/ChatMessageList.tsx';
 import { showChatMediaOverlay } from './overlays/index.ts';
@@ -46,9 +49,6 @@ export interface ChatboxScreenProps {
   /** the thread key, when the screen is made without a route argument */
   threadKey?: string;
 }
-
-const argumentText = (value: unknown): string =>
-  value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
 
 /** Controls take their own taps; a tap anywhere else closes the panel and the keyboard. */
 function tookByControl(target: EventTarget | null): boolean {
@@ -63,6 +63,115 @@ const CameraScreenPanel = lazy(async () => ({
   default: (await import('../camera/CameraScreen.tsx')).CameraScreenPanel,
 }));
 
+type Parts = ReturnType<typeof chatScreenParts>;
+
+/** What the header bar shows: it is drawn again only when one of these changes. */
+const headerFields = (state: ChatDetailScreenState) => [
+  state.customername,
+  state.customernumber,
+  state.virtualnumber,
+  state.broadcast,
+  state.aoc,
+  state.customernumbertype,
+  state.customerid,
+  state.imagepath,
+  state.initials,
+  state.agentstatus,
+  state.owner,
+  state.priority,
+  state.customerstatus,
+  state.filters,
+  state.menuOpen,
+];
+
+const ChatHeaderPart = memo(function ChatHeaderPart(props: {
+  state: ChatDetailScreenState;
+  controls: ChatHeaderControls;
+  wide: boolean;
+  menuAnchorRef: RefObject<HTMLButtonElement | null>;
+}) {
+  const { state } = props;
+  useScreenState(state, headerFields);
+  return (
+    <ChatHeaderBar
+      source={state}
+      controls={props.controls}
+      onTapArrowLeft={() => state.onTapArrowLeft()}
+      wide={props.wide}
+      menuAnchorRef={props.menuAnchorRef}
+    />
+  );
+});
+
+const ChatDockPart = memo(function ChatDockPart(props: {
+  state: ChatDetailScreenState;
+  composer: ChatComposerState;
+  parts: Parts;
+  panelFill: string;
+}) {
+  const { state, composer, parts, panelFill } = props;
+  const [dock, dockKey, shortCode] = useScreenState(state, (s) => [
+    s.dock,
+    s.dockKey,
+    _isShortCodeCustomer(s),
+  ]);
+  const core = state.core;
+  if (dock === null || dockKey === null || shortCode) return null;
+  return (
+    <ChatBottomDock
+      dockKey={dockKey}
+      keyboard={dock.keyboard}
+      panels={dock.panels}
+      keyboardInset={core.ports.keyboardInset ?? null}
+      clock={core.clock}
+      frames={dock.frames}
+      backgroundColor="var(--hv-surface_bg_primary)"
+      inputBar={<ChatComposerBar composer={composer} />}
+      panelBuilders={{
+        reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
+        attachment: () => (
+          <AttachmentPanel
+            actions={parts?.attachmentActions() ?? []}
+            columns={4}
+            backgroundColor={panelFill}
+          />
+        ),
+      }}
+    />
+  );
+});
+
+/** Runs the work the state left for after the page has drawn, after each commit of a change. */
+function FrameFlush({ state }: { state: ChatDetailScreenState }) {
+  useScreenState(state, (s) => s.getSnapshot());
+  useEffect(() => state.flushFrame());
+  return null;
+}
+
+/** What the screen's own frame shows around its parts. */
+const frameFields = (state: ChatDetailScreenState) => {
+  const notice = state.carrierNoticeShown;
+  const typed = state.messageController.text !== '';
+  return {
+    key: state.key,
+    broadcast: state.broadcast,
+    locked: isInternalNumber(state.customernumber),
+    filters: state.filters,
+    notice,
+    dayLabel: state.floatingDayLabel,
+    jumpShown: state.jumpToLatestShown,
+    jumpBottom: notice
+      ? state.noticeBannerHeight
+      : 12 + (!state.aiGenerating && typed && state.aiStripReserved ? 48 : 0),
+    unreadDot: state.unreadDotText,
+    bottomInset: state.listBottomInset,
+    cameraPanel: state.cameraPanel,
+    mediaLoader: state.mediaLoaderVisible,
+    loading: state.isLoading,
+    dockReady: state.dock !== null,
+  };
+};
+
 /**
  * The conversation screen: header with its bars, the list with its floating day label, bottom
  * slot and jump-to-latest button, and the composer dock; files dropped on it go to the composer.
@@ -70,18 +179,23 @@ const CameraScreenPanel = lazy(async () => ({
 export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const view = useScreenView();
   const { core } = view;
-  const partsRef = useRef<ReturnType<typeof chatScreenParts>>(null);
+  const partsRef = useRef<Parts>(null);
   const composerRef = useRef<ChatComposerState | null>(null);
-  const state = useScreenState(
+  const noticeRef = useRef<HTMLDivElement | null>(null);
+  // A route's argument never changes: it is read once.
+  const [routeArgument] = useState(() => chatRouteArgument(view.route.settings.arguments));
+  // Started at the first commit, so the newest rows are read while the page lays out.
+  const state = useScreenLogic(
     (screen) =>
       new ChatDetailScreenState(
         core,
         {
           mounted: screen.mounted,
-          routeArgument: () => argumentText(view.latest.current.route.settings.arguments),
+          routeArgument: () => routeArgument,
           pop: () => view.latest.current.close(),
           showAlert: (title, message) => void view.showAlert(title, message),
           wide: () => view.latest.current.wide,
+          noticeHeight: () => noticeRef.current?.getBoundingClientRect().height ?? 0,
         },
         threadKey,
         // The parts are made after the first draw: read them when the files come, not now.
@@ -96,9 +210,9 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           },
         },
       ),
+    { start: 'layout' },
   );
-  const version = state.getSnapshot();
-  useEffect(() => state.flushFrame());
+  const frame = useScreenState(state, frameFields);
   useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
   useEffect(() => () => state.onPopped(), [state]);
   const { actions, menuAnchorRef } = useChatHeaderActions(state);
@@ -116,21 +230,21 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   useEffect(() => {
     composerRef.current = composer;
   }, [composer]);
-  // Made once the dock's controllers exist (the state's set-up runs in an effect).
-  const [parts, setParts] = useState<ReturnType<typeof chatScreenParts>>(null);
+  // Made once the dock's controllers exist (the state's set-up runs at the first commit).
+  const [parts, setParts] = useState<Parts>(null);
   useEffect(() => {
     partsRef.current = parts;
   }, [parts]);
   useEffect(() => {
-    if (parts === null && state.dock !== null) setParts(chatScreenParts(state, () => composer, view));
-  }, [composer, parts, state, version, view]);
+    if (parts === null && frame.dockReady) setParts(chatScreenParts(state, () => composer, view));
+  }, [composer, parts, state, frame.dockReady, view]);
 
   // A downward drag that starts on the list at its newest row pulls the keyboard or panel down.
   const [listDismiss] = useState(() =>
     dismissPointerHandlers(
       () => {
         const dockState = state.dockKey?.currentState ?? null;
-        if (dockState === null || !dockState.isDismissGestureEnabled || !state._isChatListAtIndex0())
+        if (dockState === null || !dockState.isDismissGestureEnabled || !state.scroll._isChatListAtIndex0())
           return null;
         return dockState;
       },
@@ -152,103 +266,31 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const onTap = (event: MouseEvent) => {
     if (!tookByControl(event.target)) state.dismissKeyboardFromOutsideTap();
   };
-  const notice = state.carrierNoticeShown;
-  const reserved = state.aiStripReserved;
-  const typed = state.messageController.text !== '';
-  const jumpBottom = notice
-    ? state.noticeBannerHeight
-    : 12 + (!state.aiGenerating && typed && reserved ? 48 : 0);
-  const dock = state.dock;
-  const surface = 'var(--hv-surface_bg_primary)';
   const panelFill = view.dark ? '#000' : '#fff';
-
-  // The dock and the header are drawn again only when what they show changes: the list's rows
-  // come and go often while the user scrolls, and these have their own subscriptions.
-  const shortCode = _isShortCodeCustomer(state);
-  const dockKey = state.dockKey;
-  const dockPart = useMemo(
-    () =>
-      dock !== null &&
-      state.dockKey !== null &&
-      !_isShortCodeCustomer(state) && (
-        <ChatBottomDock
-          dockKey={state.dockKey}
-          keyboard={dock.keyboard}
-          panels={dock.panels}
-          keyboardInset={core.ports.keyboardInset ?? null}
-          clock={core.clock}
-          frames={dock.frames}
-          backgroundColor={surface}
-          inputBar={<ChatComposerBar composer={composer} />}
-          panelBuilders={{
-            reserved: () => <div className={styles.reserved} style={{ background: panelFill }} />,
-            attachment: () => (
-              <AttachmentPanel
-                actions={parts?.attachmentActions() ?? []}
-                columns={4}
-                backgroundColor={panelFill}
-              />
-            ),
-          }}
-        />
-      ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dock, dockKey, parts, composer, panelFill, shortCode, state.key, state.aoc, state.broadcast],
-  );
-  const headerFields = JSON.stringify([
-    state.customername,
-    state.customernumber,
-    state.virtualnumber,
-    state.broadcast,
-    state.aoc,
-    state.customernumbertype,
-    state.customerid,
-    state.imagepath,
-    state.initials,
-    state.agentstatus,
-    state.owner,
-    state.priority,
-    state.customerstatus,
-    state.filters,
-    state.menuOpen,
-  ]);
-  const headerPart = useMemo(
-    () => (
-      <ChatHeaderBar
-        source={state}
-        controls={actions}
-        onTapArrowLeft={() => state.onTapArrowLeft()}
-        wide={view.wide}
-        menuAnchorRef={menuAnchorRef}
-      />
-    ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [headerFields, actions, menuAnchorRef, view.wide, state],
-  );
 
   return (
     <div
       className={styles.screen}
       data-testid="chat-screen"
-      data-thread-key={state.key}
-      data-broadcast={state.broadcast}
+      data-thread-key={frame.key}
+      data-broadcast={frame.broadcast}
       onClick={onTap}
       onKeyDown={onKeyDown}
     >
       <ChatDropTarget
         className={styles.drop}
-        disabled={isInternalNumber(state.customernumber)}
+        disabled={frame.locked}
         onFiles={(files) => state.filesDropped(files)}
       >
         <div className={styles.page}>
-          {headerPart}
+          <ChatHeaderPart state={state} controls={actions} wide={view.wide} menuAnchorRef={menuAnchorRef} />
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
-          <ChatFilterBar filters={state.filters} onClose={() => actions.onCloseFilters()} />
+          <ChatFilterBar filters={frame.filters} onClose={() => actions.onCloseFilters()} />
           <div className={styles.listArea}>
             {/* In a band of its own above the rows: over them it hid the top row's text. */}
-            {state.floatingDayLabel !== '' && (
+            {frame.dayLabel !== '' && (
               <div className={styles.dayPill} data-testid="chat-day-label">
-                {state.floatingDayLabel}
+                {frame.dayLabel}
               </div>
             )}
             <div
@@ -260,42 +302,38 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
             >
               <ChatMessageList
                 state={state}
-                version={version}
                 width={view.width}
                 inlineFilters={core.app.showinlinefilters}
-                bottomInset={state.listBottomInset}
+                bottomInset={frame.bottomInset}
               />
             </div>
             <div className={styles.bottomSlot} data-testid="chat-bottom-slot">
-              {notice ? (
-                <CarrierNotice
-                  bannerRef={(element) => void (state.noticeBanner = element)}
-                  onClosed={() => state.redraw()}
-                />
+              {frame.notice ? (
+                <CarrierNotice bannerRef={noticeRef} onClosed={() => state.redraw()} />
               ) : (
                 <GenerateReplyRow composer={composer} />
               )}
             </div>
-            {state.jumpToLatestShown && (
+            {frame.jumpShown && (
               <button
                 type="button"
                 className={styles.jump}
-                style={{ bottom: jumpBottom }}
+                style={{ bottom: frame.jumpBottom }}
                 aria-label="Jump to latest"
                 data-testid="chat-jump-latest"
-                onClick={() => state.jumpToLatest()}
+                onClick={() => state.scroll.jumpToLatest()}
               >
                 <CustomImageView imagePath={ImageConstant.imgArrowDown} height={20} width={20} />
-                {state.unreadDotText !== '' && (
-                  <span className={styles.dot} aria-label={`${state.unreadDotText} new`} />
+                {frame.unreadDot !== '' && (
+                  <span className={styles.dot} aria-label={`${frame.unreadDot} new`} />
                 )}
               </button>
             )}
           </div>
-          {dockPart}
+          <ChatDockPart state={state} composer={composer} parts={parts} panelFill={panelFill} />
         </div>
       </ChatDropTarget>
-      {state.cameraPanel !== null && (
+      {frame.cameraPanel !== null && (
         <div
           className={styles.cameraPanel}
           onClick={(event) => {
@@ -304,16 +342,17 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           }}
         >
           <Suspense fallback={null}>
-            <CameraScreenPanel {...state.cameraPanel} onClose={() => state.closeCameraPanel()} />
+            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.closeCameraPanel()} />
           </Suspense>
         </div>
       )}
-      {state.mediaLoaderVisible && (
+      {frame.mediaLoader && (
         <div className={styles.mediaLoader}>
           <InfinityMediaLoader loaderSize={36} />
         </div>
       )}
-      {state.isLoading && <LoadingOverlay />}
+      {frame.loading && <LoadingOverlay />}
+      <FrameFlush state={state} />
     </div>
   );
 }

@@ -63,3 +63,9 @@ export function parseChatArgument(text: string): ChatArgument {
   }
   return plain;
 }
+
+/** The chat route's argument, parsed once: null when the route has none. */
+export function chatRouteArgument(value: unknown): ChatArgument | null {
+  if (value === undefined || value === null) return null;
+  return parseChatArgument(typeof value === 'string' ? value : JSON.stringify(value));
+}

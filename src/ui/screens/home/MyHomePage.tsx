@@ -28,6 +28,7 @@ import { SettingsMenu } from './SettingsMenu.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, tabIcons, tabPages } from './tabs.tsx';
 import styles from './MyHomePage.module.css';
+import { navigatescreen } from '../../nav/routes.ts';
 
 /** A screen by its component's name in the page sheet; its stand-in until it is built. */
 function openScreenSheet(view: ScreenView, screen: string, props: Readonly<Record<string, unknown>>): void {
@@ -200,7 +201,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
         label="Search"
         tint={appTheme.gray900}
         data-testid="header-search"
-        onTap={() => void core.app.navigatescreen(view.screenContext(true), '', 'search', {})}
+        onTap={() => void navigatescreen(core.app, view.screenContext(true), '', 'search', {})}
       />
       <IconBox
         icon={ImageConstant.imgDialpad2}
@@ -208,7 +209,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
         tint={appTheme.gray900}
         data-testid="header-dialpad"
         onTap={() =>
-          void core.app.navigatescreen(view.screenContext(true), '', 'dialpad', {
+          void navigatescreen(core.app, view.screenContext(true), '', 'dialpad', {
             contactPickerEntries: state.contactPickerEntries.map((entry) => ({ ...entry })),
           })
         }

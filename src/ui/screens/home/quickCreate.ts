@@ -4,6 +4,7 @@ import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
+import { navigatescreen, type ScreenParams } from '../../nav/routes.ts';
 
 export type QuickCreateLabel = 'New Message' | 'New Call' | 'New Ticket' | 'New Contact' | 'New Team Member';
 
@@ -59,8 +60,11 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
   const wide = deps.windowWidth > SHEETS_UP_TO;
   const entries = deps.contactPickerEntries.map((entry) => ({ ...entry }));
   const open = (screen: string, props: Readonly<Record<string, unknown>>) => deps.openSheet(screen, props);
-  const byName = (args: string, name: string, extras: JsonMap) =>
-    core.runDetached(name, () => core.app.navigatescreen(context, args, name, extras));
+  const byName = <N extends 'newcall' | 'newticket' | 'editcontact' | 'edituser'>(
+    args: ScreenParams[N]['args'],
+    name: N,
+    extras: ScreenParams[N]['extras'],
+  ) => core.runDetached(name, () => navigatescreen(core.app, context, args, name, extras));
   switch (label) {
     case 'New Message':
       open('Newchataddnew', { mode: 'newchat' });

@@ -22,6 +22,7 @@ import {
 } from './rowComposition.ts';
 import { pushedRow } from './pushedRow.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
+import { navigatescreen } from '../../nav/routes.ts';
 
 /** Rows the cache aims to hold. */
 export const ROW_CACHE_LIMIT = 200;
@@ -838,7 +839,8 @@ export class Tab1PageState extends ScreenLogic {
     messaging.openChatNumber = peer;
     const target = chatTarget(item, peer, own, this.core.ai.getvessanumber(), this.customerIdUnder);
     if (target.screen === 'Ai_ChatboxScreen') this.core.ai.aiChatMode = 'teach';
-    void this.core.app.navigatescreen(
+    void navigatescreen(
+      this.core.app,
       this.options.screenContext?.() ?? null,
       target.argument,
       target.screen,

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText } from './signinShared.ts';
+import { navigatescreen } from '../../nav/routes.ts';
 
 export interface PermissionEntry {
   icon: string;
@@ -142,7 +143,7 @@ export class PermissionsPageState extends ScreenLogic {
       this.view.pushAdminProfileForm();
       return;
     }
-    await core.app.navigatescreen(this.view.screenContext(), '', 'home', {});
+    await navigatescreen(core.app, this.view.screenContext(), '', 'home', {});
     core.bus.notify('homepage_observer');
   }
 

@@ -15,6 +15,7 @@ import {
   type CodeScreenArgs,
   type SignInExchange,
 } from './signinShared.ts';
+import { navigatescreen } from '../../nav/routes.ts';
 
 /** Seconds before the code can be sent again. */
 export const COUNTDOWN_SECONDS = 30;
@@ -283,7 +284,7 @@ export class SixthScreen extends ScreenLogic {
       core.runDetached('reserverdnumber', () => core.store.saveStringToPrefs('reserverdnumber', number));
     }
     if (!this.view.mounted()) return;
-    await core.app.navigatescreen(this.view.screenContext(), '', 'numberspage', {});
+    await navigatescreen(core.app, this.view.screenContext(), '', 'numberspage', {});
   }
 
   /** An existing team member: open the account, store the team, start the loads and move on. */
@@ -327,7 +328,7 @@ export class SixthScreen extends ScreenLogic {
       if (!account.useS3mongoarchives) this.startPageLoads();
       this.startPhoneMenuLoads();
       core.log.debug('signin', 'signin end');
-      if (this.view.mounted()) await core.app.navigatescreen(this.view.screenContext(), '', 'home', {});
+      if (this.view.mounted()) await navigatescreen(core.app, this.view.screenContext(), '', 'home', {});
       return;
     }
     if (dataDump !== 'true') this.startPageLoads();

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import { navigatescreen, pushRoute } from '../../nav/routes.ts';
 
 /** How long the splash waits for the preference checks before it takes "no" for an answer. */
 export const NUMBERS_CHECK_LIMIT_MS = 5_000;
@@ -90,7 +91,7 @@ export class SplashScreenState extends ScreenLogic {
       }
       const navigator = this.deps.navigator();
       if (core.account.fromoldapp) {
-        this.push(() => navigator?.pushNamed('upgrade'));
+        this.push(() => (navigator ? pushRoute(navigator, 'upgrade') : undefined));
       } else {
         const hasNumbers = await within(
           core,
@@ -108,7 +109,7 @@ export class SplashScreenState extends ScreenLogic {
         } else {
           // With no business number stored there is nothing to open but onboarding, whether or
           // not a registration was started.
-          await core.app.navigatescreen(this.deps.screenContext(), '', 'firstscreen', {});
+          await navigatescreen(core.app, this.deps.screenContext(), '', 'firstscreen', {});
         }
       }
       this.loadRunning = false;
@@ -197,7 +198,7 @@ export class SplashScreenState extends ScreenLogic {
         return;
       }
       const root = core.app.navigatorKey?.currentState ?? null;
-      if (root) void root.pushNamed('firstscreen', '').catch(() => undefined);
+      if (root) void pushRoute(root, 'firstscreen', '').catch(() => undefined);
     } catch (error) {
       core.log.error('splash', `splash reload failed: ${textOf(error)}`);
     }

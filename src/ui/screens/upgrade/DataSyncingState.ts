@@ -4,6 +4,7 @@ import { textOf } from '../../../core/log.ts';
 import { isPlaceholderProfile, textForm } from '../../../core/account/AccountSignIn.ts';
 import { isJsonMap, type JsonList } from '../../../core/types.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import { navigatescreen } from '../../nav/routes.ts';
 
 export const INVALID_CODE_TITLE = 'Invalid Code!';
 export const INVALID_CODE_TEXT =
@@ -191,10 +192,10 @@ export class _Data_syncingState extends ScreenLogic {
     try {
       if (this.refused) {
         // The older account was not taken over: there is nothing for the home page to show.
-        await core.app.navigatescreen(context, '', 'firstscreen', {});
+        await navigatescreen(core.app, context, '', 'firstscreen', {});
         this.view.leavePage();
       } else {
-        await core.app.navigatescreen(context, '', 'home', {});
+        await navigatescreen(core.app, context, '', 'home', {});
       }
     } catch (error) {
       core.log.debug('upgrade', `upgrade: the next page could not be opened: ${textOf(error)}`);

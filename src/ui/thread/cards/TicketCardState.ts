@@ -4,6 +4,7 @@ import { isJsonMap } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../../screens/ScreenLogic.ts';
 import type { ScreenHandle } from '../../screens/useScreenState.ts';
 import { isDeletedTicket } from './cardTexts.ts';
+import { navigatescreen } from '../../nav/routes.ts';
 
 /** The ticket link's tap: fetches a ticket the device does not know yet, then opens its details. */
 export class TicketCardState extends ScreenLogic {
@@ -45,6 +46,6 @@ export class TicketCardState extends ScreenLogic {
     }
     tickets.commentid = this.ticketId;
     tickets.ticketListCustomerID = 'all';
-    await this.core.app.navigatescreen(this.context(), '', 'ticketdetails', { navigationflag: 'true' });
+    await navigatescreen(this.core.app, this.context(), '', 'ticketdetails', { navigationflag: 'true' });
   }
 }

@@ -98,8 +98,35 @@ function rig(options: RigOptions = {}) {
   const composer = new ChatComposerState(host, { dialogs, location: options.location ?? null });
   if (options.start !== false) composer.initState();
   const type = (text: string) => (host.messageController.text = text);
-  return { core, clock, host, panels, composer, alerts, notices, stored, sent, moveTo, type };
+  /** the host tells of a change, whatever it was */
+  const hostChanged = () => {
+    for (const l of listeners) l();
+  };
+  return { core, clock, host, panels, composer, alerts, notices, stored, sent, moveTo, type, hostChanged };
 }
+
+describe('following the screen', () => {
+  it('draws again for a change of what it shows of the screen, not for any other', () => {
+    const { core, host, composer, moveTo, hostChanged } = rig();
+    const drawn = () => composer.getSnapshot();
+    const first = drawn();
+    // A row came in: the screen changed, nothing the composer shows did.
+    hostChanged();
+    expect(drawn()).toBe(first);
+    host.filters = { ...host.filters, Starred: false };
+    hostChanged();
+    const filtered = drawn();
+    expect(filtered).not.toBe(first);
+    // A team member started typing here: the screen drew again for it, and so does the composer.
+    core.messaging.typingIndicators[host.customernumber] = ['Eli'];
+    hostChanged();
+    const typing = drawn();
+    expect(typing).not.toBe(filtered);
+    expect(composer.typingLabel).toBe('Eli is typing ');
+    moveTo('16505559999');
+    expect(drawn()).not.toBe(typing);
+  });
+});
 
 describe('typing notices', () => {
   it('a burst of keys sends one start and, two seconds after the last key, one stop', async () => {

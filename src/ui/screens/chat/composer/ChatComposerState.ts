@@ -1,3 +1,4 @@
+import { shallowSame } from '../../useScreenState.ts';
 import { AI_OPERATIONS, type ChatCompletionEnvelope } from '../../../../core/ai/aiService.ts';
 import { firstChoiceContent } from '../../../../core/ai/AiCompletions.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
@@ -154,12 +155,43 @@ export class ChatComposerState extends ScreenLogic {
       this.releases.push(
         this.host.subscribe(() => {
           this.syncThread();
-          // The screen may have changed a mode of its own (the attachment panel's tiles do).
+          // The screen may have changed a mode of its own (the attachment panel's tiles do); a
+          // change the composer does not show (a row come in) leaves it as drawn.
+          const seen = this.hostView();
+          if (shallowSame(seen, this.lastHostView)) return;
+          this.lastHostView = seen;
           this.changed();
         }),
       );
     this.syncThread();
+    this.lastHostView = this.hostView();
   }
+
+  /** What the composer shows of its host, and of the data core as the host follows it. */
+  private hostView(): readonly unknown[] {
+    const host = this.host;
+    return [
+      host.key,
+      host.aoc,
+      host.broadcast,
+      host.customernumber,
+      host.customername,
+      host.virtualnumber,
+      host.isLoading,
+      host.filters,
+      host.commentMode,
+      host.scheduleMode,
+      host.scheduleLabel,
+      host.aiGenerating,
+      host.wide,
+      host.panels,
+      // Read from the data core as the host draws: who is typing here, the account's suggestions.
+      this.typingLabel,
+      this.suggestionsOffered,
+    ];
+  }
+
+  private lastHostView: readonly unknown[] = [];
 
   override dispose(): void {
     this.started = false;

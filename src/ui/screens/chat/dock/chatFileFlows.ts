@@ -7,6 +7,7 @@ import { errorText } from '../../../../core/util/values.ts';
 import { fileOperations, type FileOperations, type FilesPort } from '../../../../platform/files.ts';
 import type { MediaPickerPort, PickedFile } from '../../../../platform/pickers.ts';
 import { _isImageFile, extensionOf, safeBaseName, TimedNames } from './fileNames.ts';
+import { navigatescreen } from '../../../nav/routes.ts';
 
 const MAX_FILES = 5;
 const FILE_FALLBACK_TEXT =
@@ -315,19 +316,16 @@ export class ChatFileFlows {
       host.showimage(paths, this.broadcastFlag, filename, filesize);
       return;
     }
-    const args: Record<string, string> = {
+    const args = {
       customernumber: host.customernumber,
       virtualnumber: host.virtualnumber,
       aoc: host.aoc,
       gallaryimagepath: paths,
       broadcast: this.broadcastFlag,
+      ...(filename !== '' ? { filename, filesize } : {}),
     };
-    if (filename !== '') {
-      args['filename'] = filename;
-      args['filesize'] = filesize;
-    }
     if (host.openCameraScreen) await host.openCameraScreen(args);
-    else await this.core.app.navigatescreen(null, '', 'camerascreen', args);
+    else await navigatescreen(this.core.app, null, '', 'camerascreen', args);
   }
 
   private tooMany(): Promise<void> {

@@ -9,6 +9,7 @@ import type { ShowMenuOptions } from '../../../widgets/overlay/CustomOverlay.tsx
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isGroup, isInternalNumber, outsideUsaAndCanada, type ChatHeaderSource } from './chatHeaderText.ts';
 import { chooseFilter, clearFilters, type ChatFilters, type FilterName } from './messageFilters.ts';
+import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The composer's panel controller, as far as an overlay above the page needs it. */
 export interface TransientOverlayPanels {
@@ -224,7 +225,7 @@ export class ChatHeaderActions {
         firstName: toPhoneFormat(number),
       };
       core.contacts.editedCustomerId = '';
-      if (this.place.wide()) await core.app.navigatescreen(context, '', 'editcontact', contact);
+      if (this.place.wide()) await navigatescreen(core.app, context, '', 'editcontact', contact);
       else this.views.showNewContactSheet(contact);
       return;
     }
@@ -233,17 +234,23 @@ export class ChatHeaderActions {
       const agents = core.store.agentsBox;
       const record: unknown =
         agents?.isOpen && agents.containsKey(host.customerid) ? agents.get(host.customerid) : undefined;
-      await core.app.navigatescreen(context, '', 'userprofilescreen', isJsonMap(record) ? { ...record } : {});
+      await navigatescreen(
+        core.app,
+        context,
+        '',
+        'userprofilescreen',
+        isJsonMap(record) ? { ...record } : {},
+      );
       return;
     }
     const ids = core.store.phonetocustomeridBox;
     if (ids?.isOpen && ids.containsKey(number) && host.broadcast === 'false') {
       const contact = await core.contacts.getContactById(scalarText(ids.get(number)));
-      await core.app.navigatescreen(context, '', 'profilescreen', isJsonMap(contact) ? { ...contact } : {});
+      await navigatescreen(core.app, context, '', 'profilescreen', isJsonMap(contact) ? { ...contact } : {});
       return;
     }
     if (isGroup(host)) {
-      await core.app.navigatescreen(context, '', 'groupinfo', {
+      await navigatescreen(core.app, context, '', 'groupinfo', {
         groupnumbers: number,
         virtualnumber: host.virtualnumber,
         name: host.broadcast === 'false' ? 'Chat Group' : 'Broadcast Group',
@@ -251,7 +258,7 @@ export class ChatHeaderActions {
       });
       return;
     }
-    await core.app.navigatescreen(context, '', 'profilescreen', {
+    await navigatescreen(core.app, context, '', 'profilescreen', {
       phoneNumber: [{ phonenumber: number, type: 'Work' }],
       firstName: number,
     });

@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useScreenState } from '../../useScreenState.ts';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
-import type { ChatDetailScreenState, ChatRow } from '../ChatDetailScreenState.ts';
+import { rowDayLabel, type ChatDetailScreenState, type ChatRow } from '../ChatDetailScreenState.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
 import { estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
@@ -30,13 +31,13 @@ interface SlotProps {
 const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
   const cached = row.doc !== null;
   useEffect(() => {
-    if (!cached) state.needRow(row.id, index);
+    if (!cached) state.rowWindow.needRow(row.id, index);
   }, [state, row.id, index, cached]);
   const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
-      state.core.runDetached('chat filtered page', () => state.reloadMessages(state.rowCount));
+      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
@@ -47,9 +48,17 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
   );
 });
 
+const listFields = (state: ChatDetailScreenState) =>
+  [
+    state.rows,
+    state.dayLabelByIndex,
+    state.dataVersion,
+    state.rowWindow.initialPageLoading,
+    state.scroll.settleTarget,
+  ] as const;
+
 export interface ChatMessageListProps {
   state: ChatDetailScreenState;
-  version: number;
   width: number;
   inlineFilters: boolean;
   /** room kept under the newest row (the AI reply strip) */
@@ -62,7 +71,9 @@ export interface ChatMessageListProps {
  * The conversation, newest at the bottom: the shared list reversed over the state's rows, its
  * handle and visible rows given to the state's list controller.
  */
-export function ChatMessageList({ state, version, width, inlineFilters, bottomInset }: ChatMessageListProps) {
+export function ChatMessageList({ state, width, inlineFilters, bottomInset }: ChatMessageListProps) {
+  // The rows array and the labels over them are new only when a row changed.
+  const [rows, dayLabels, dataVersion, initialPageLoading, target] = useScreenState(state, listFields);
   const controller = state.itemScrollController;
   const handle = useRef<VirtualListHandle | null>(null);
   const setHandle = useCallback(
@@ -75,13 +86,13 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
   );
   // A list that opens on a row deep in the thread goes there once it has its rows.
   const opened = useRef(false);
-  const rowCount = state.rows.length;
+  const rowCount = rows.length;
   useLayoutEffect(() => {
     if (opened.current || rowCount === 0) return;
     opened.current = true;
-    if (state._openScrollIndex > 0 && state._openScrollIndex < rowCount) {
+    if (state.scroll._openScrollIndex > 0 && state.scroll._openScrollIndex < rowCount) {
       try {
-        controller.jumpTo(state._openScrollIndex, state._openScrollAlignment);
+        controller.jumpTo(state.scroll._openScrollIndex, state.scroll._openScrollAlignment);
       } catch {
         // the list is not on the page
       }
@@ -90,7 +101,6 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
 
   // Rows drawn around the target change the list's height as they are measured: the target is
   // brought back to its place for a moment, until the user takes the list.
-  const target = state.settleTarget;
   useEffect(() => {
     if (target === null || rowCount <= target.index) return;
     const element = handle.current?.element;
@@ -98,11 +108,11 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
     let frame = 0;
     const stop = () => {
       cancelAnimationFrame(frame);
-      if (state.settleTarget === target) state.settleTarget = null;
+      if (state.scroll.settleTarget === target) state.scroll.settleTarget = null;
     };
     const step = () => {
       // Another jump (to the newest row, say) took over.
-      if (state.settleTarget !== target) return;
+      if (state.scroll.settleTarget !== target) return;
       try {
         controller.jumpTo(target.index, target.alignment);
       } catch {
@@ -127,14 +137,12 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
       <ChatRowSlot
         row={row}
         index={index}
-        label={state.rowDayLabel(index)}
+        label={rowDayLabel(dayLabels, rows.length, index)}
         state={state}
-        dataVersion={state.dataVersion}
+        dataVersion={dataVersion}
       />
     ),
-    // A redraw that only brings rows keeps the drawn ones: the row objects say what changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, version],
+    [state, dayLabels, rows.length, dataVersion],
   );
   const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
   const padding = chatListPadding(width, inlineFilters);
@@ -145,8 +153,8 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
     [state, textWidth],
   );
 
-  if (state.rows.length === 0) {
-    if (state.initialPageLoading) return <ChatListSkeleton />;
+  if (rows.length === 0) {
+    if (initialPageLoading) return <ChatListSkeleton />;
     return <div className={styles.empty} data-testid="chat-list-empty" />;
   }
   return (
@@ -156,7 +164,7 @@ export function ChatMessageList({ state, version, width, inlineFilters, bottomIn
       style={{ paddingLeft: padding, paddingRight: padding }}
       aria-label="Messages"
       data-testid="chat-list"
-      items={state.rows}
+      items={rows}
       itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
       renderItem={renderItem}
       rowHeight={rowHeight}

@@ -5,6 +5,7 @@ import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import styles from './OngoingCallCard.module.css';
+import { navigatescreen } from '../../../nav/routes.ts';
 
 /** What the card of a call going on now shows. */
 export interface OngoingCall {
@@ -67,11 +68,11 @@ export function ongoingCallOf(
 export function openLiveCall(core: DataCore): void {
   const state = core.calls.callstate;
   if (state !== 'NONE' && state !== 'ENDED' && state !== '') {
-    void core.app.navigatescreen(null, 'sipcall', 'callscreen', {});
+    void navigatescreen(core.app, null, 'sipcall', 'callscreen', {});
     return;
   }
   core.calls.incalltext = 'Ongoing carrier call';
-  void core.app.navigatescreen(null, '', 'carriercallscreen', {});
+  void navigatescreen(core.app, null, '', 'carriercallscreen', {});
 }
 
 interface Props {

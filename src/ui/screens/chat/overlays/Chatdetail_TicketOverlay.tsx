@@ -5,6 +5,7 @@ import { ticketContactOf } from './chatMenuModel.ts';
 import { PanelEntry } from './ChatMedia.tsx';
 import { useMenuFocus } from './useMenuFocus.ts';
 import styles from './overlays.module.css';
+import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
 export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: string }) {
@@ -14,7 +15,7 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
     core.log.debug('chat', 'New Ticket tapped- web');
     CustomOverlay.instance.removeOverlay();
     const contact = ticketContactOf(core, customerNumber, true);
-    void core.app.navigatescreen({ mounted: true }, contact, 'createticket');
+    void navigatescreen(core.app, { mounted: true }, contact, 'createticket');
   };
   const viewAll = () => {
     CustomOverlay.instance.removeOverlay();

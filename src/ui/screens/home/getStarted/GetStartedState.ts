@@ -5,6 +5,7 @@ import { errorText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { visibleGetStartedCards, type GetStartedCard, type GetStartedKey } from './getStartedCards.ts';
 import { registrationPageAddress } from './registrationLink.ts';
+import { navigatescreen } from '../../../nav/routes.ts';
 
 /** What the slider asks of the page it is drawn on. */
 export interface GetStartedView {
@@ -83,7 +84,13 @@ export class GetStartedState extends ScreenLogic {
           return;
         case 'AddTeam':
           if (this.view.wide()) {
-            await core.app.navigatescreen(this.view.screenContext(), '', 'edituser', newTeamMemberDocument());
+            await navigatescreen(
+              core.app,
+              this.view.screenContext(),
+              '',
+              'edituser',
+              newTeamMemberDocument(),
+            );
           } else {
             this.view.openEditorSheet('Useraddcontact', { member: newTeamMemberDocument() });
           }
@@ -94,7 +101,13 @@ export class GetStartedState extends ScreenLogic {
         case 'ImportContacts':
           core.contacts.editedCustomerId = '';
           if (this.view.wide()) {
-            await core.app.navigatescreen(this.view.screenContext(), '', 'editcontact', newContactDocument());
+            await navigatescreen(
+              core.app,
+              this.view.screenContext(),
+              '',
+              'editcontact',
+              newContactDocument(),
+            );
           } else {
             this.view.openEditorSheet('customeraddcontact', { contact: newContactDocument() });
           }
@@ -102,7 +115,7 @@ export class GetStartedState extends ScreenLogic {
         case 'SetBusinessHours':
         case 'ConfigurePhoneMenu':
           if (await core.link.isConnected()) {
-            await core.app.navigatescreen(this.view.screenContext(), '', 'autoattendant', {});
+            await navigatescreen(core.app, this.view.screenContext(), '', 'autoattendant', {});
           } else {
             await core.app.shownointernetalert(this.view.alertContext());
           }

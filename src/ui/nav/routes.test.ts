@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ROUTE_NAMES } from '../app/routeTable.tsx';
+import { navigatescreen, pushRoute, type RouteName, type ScreenOpener } from './routes.ts';
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// The typed table and the navigator's route table name the same routes.
+const listed: Same<(typeof ROUTE_NAMES)[number], RouteName> = true;
+
+function fakes() {
+  const navigator = { pushNamed: vi.fn((_name: string, _args?: unknown) => Promise.resolve(undefined)) };
+  const app: ScreenOpener = { navigatescreen: vi.fn(() => Promise.resolve(false)) };
+  return { navigator, app };
+}
+
+describe('the typed routes', () => {
+  it('push a route with its argument, and one that takes none without', async () => {
+    expect(listed).toBe(true);
+    const { navigator } = fakes();
+    await pushRoute(navigator, 'ChatboxScreenRoute', '14155550101U14085550123');
+    await pushRoute(navigator, 'upgrade');
+    await pushRoute(navigator, 'profilescreen', { firstName: 'Ann' });
+    expect(navigator.pushNamed.mock.calls).toEqual([
+      ['ChatboxScreenRoute', '14155550101U14085550123'],
+      ['upgrade'],
+      ['profilescreen', { firstName: 'Ann' }],
+    ]);
+  });
+
+  it('open a screen by name through the core with the argument and extras as given', async () => {
+    const { app } = fakes();
+    await navigatescreen(app, null, '', 'profilescreen', { firstName: 'Ann' });
+    await navigatescreen(app, null, 'sipcall', 'callscreen');
+    expect(vi.mocked(app.navigatescreen).mock.calls).toEqual([
+      [null, '', 'profilescreen', { firstName: 'Ann' }],
+      [null, 'sipcall', 'callscreen'],
+    ]);
+  });
+
+  it('refuse, at type-check, a push or an opening the table does not allow', () => {
+    const { navigator, app } = fakes();
+    const refused = [
+      // @ts-expect-error the chat route needs its thread key
+      () => pushRoute(navigator, 'ChatboxScreenRoute'),
+      // @ts-expect-error the contact page takes the contact's record, not a text
+      () => pushRoute(navigator, 'profilescreen', 'Ann'),
+      // @ts-expect-error a call route is a SIP or a carrier call
+      () => pushRoute(navigator, 'callscreen', 'video'),
+      // @ts-expect-error no route of that name
+      () => pushRoute(navigator, 'nowhere', ''),
+      // @ts-expect-error the contact page needs the record
+      () => navigatescreen(app, null, '', 'profilescreen'),
+      // @ts-expect-error the group page needs its numbers and names
+      () => navigatescreen(app, null, '', 'groupinfo', { groupnumbers: '1|2' }),
+      // @ts-expect-error the notification routes take an action map: they are pushed, not opened by name
+      () => navigatescreen(app, null, '', '/notification-page', {}),
+      // @ts-expect-error the media send screen takes its numbers in the extras
+      () => navigatescreen(app, null, '', 'camerascreen', {}),
+    ];
+    // Never run: `npm run typecheck` fails if any of these is allowed.
+    void refused;
+  });
+});

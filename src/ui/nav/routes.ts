@@ -1,0 +1,159 @@
+import type { RootNavigator, ScreenContext } from '../../core/app/RootNavigator.ts';
+import type { JsonMap } from '../../core/util/values.ts';
+
+/** A tapped notification's action: the platform's fields around the payload map. */
+export interface NotificationAction {
+  readonly payload: JsonMap;
+  readonly [field: string]: unknown;
+}
+
+/** The argument each named route of the root navigator is pushed with. */
+export interface RouteParams {
+  /** the assistant's thread key */
+  Ai_ChatboxScreen: string;
+  home: undefined;
+  upgrade: undefined;
+  callscreen: CallRouteKind;
+  firstscreen: string | undefined;
+  /** the page's identity key */
+  numberspage: string;
+  /** the ticket's id */
+  ticketdetails: string;
+  /** the team member's record */
+  userprofilescreen: JsonMap;
+  /** the contact's record */
+  profilescreen: JsonMap;
+  /** the chat argument: a thread key, or the JSON object with "key" and what to do on opening */
+  ChatboxScreenRoute: string;
+  'notification-tickets': NotificationAction;
+  '/notification-page': NotificationAction;
+}
+
+export type RouteName = keyof RouteParams;
+export type CallRouteKind = 'sipcall' | 'carriercall';
+
+/** A route's argument after its name: optional where the route may be pushed without one. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N]
+  ? [args?: RouteParams[N]]
+  : [args: RouteParams[N]];
+
+/** Pushes a named route of the root navigator's table, its argument checked against the table. */
+export function pushRoute<N extends RouteName>(
+  navigator: Pick<RootNavigator, 'pushNamed'>,
+  name: N,
+  ...args: RouteArgs<N>
+): Promise<unknown> {
+  return args.length === 0 ? navigator.pushNamed(name) : navigator.pushNamed(name, args[0]);
+}
+
+type NoExtras = Readonly<Record<string, never>>;
+/** What a screen opened by name takes: the argument text and the extras map. */
+interface Opens<A extends string, E> {
+  readonly args: A;
+  readonly extras: E;
+}
+type Plain = Opens<'', NoExtras | undefined>;
+/** the contact picker's entries the contact lists start from */
+type PickerExtras = { readonly contactPickerEntries: readonly Readonly<Record<string, string>>[] };
+
+/** What the media send screen is opened with. */
+export interface CameraScreenExtras {
+  readonly customernumber: string;
+  readonly virtualnumber: string;
+  readonly aoc: string;
+  readonly broadcast: string;
+  readonly gallaryimagepath: string;
+  readonly filename?: string;
+  readonly filesize?: string;
+  readonly aichatflag?: string;
+  readonly [field: string]: unknown;
+}
+
+/**
+ * The screens `navigatescreen` opens by name: the named routes that take a text, and the screens
+ * pushed directly. The two notification routes take an action map, so they are pushed, not
+ * opened by name.
+ */
+export interface ScreenParams {
+  home: Plain;
+  upgrade: Plain;
+  firstscreen: Plain;
+  numberspage: Plain;
+  ChatboxScreenRoute: Opens<string, NoExtras | undefined>;
+  Ai_ChatboxScreen: Opens<string, NoExtras | undefined>;
+  callscreen: Opens<CallRouteKind, NoExtras | undefined>;
+  /** with "navigationflag" the tickets are read again when the page closes with a result */
+  ticketdetails: Opens<string, { readonly navigationflag?: 'true' } | undefined>;
+  profilescreen: Opens<'', JsonMap>;
+  userprofilescreen: Opens<'', JsonMap>;
+  TranscriptsRoute: Opens<'', JsonMap>;
+  teammemberslist: Plain;
+  /** the customer's id */
+  ContactsTickets: Opens<string, NoExtras | undefined>;
+  camerascreen: Opens<'', CameraScreenExtras>;
+  groupinfo: Opens<
+    '',
+    {
+      readonly groupnumbers: string;
+      readonly virtualnumber: string;
+      readonly name: string;
+      readonly customername: string;
+    }
+  >;
+  phonecontacts: Opens<
+    '',
+    { readonly fromTicket?: boolean; readonly fromTeamMember?: boolean; readonly [field: string]: unknown }
+  >;
+  SetUpYourAi: Plain;
+  SetUpYourAi_2: Plain;
+  /** the contact it is for */
+  createticket: Opens<string, { readonly subject?: string; readonly jsonObject?: JsonMap } | undefined>;
+  carriercallscreen: Plain;
+  hvai: Plain;
+  search: Plain;
+  dialpad: Opens<'', PickerExtras>;
+  newchat: Plain;
+  newcall: Opens<string, PickerExtras>;
+  newticket: Opens<string, PickerExtras>;
+  /** the section to focus, and the contact's record */
+  editcontact: Opens<string, JsonMap>;
+  edituser: Opens<'', JsonMap>;
+  autoattendant: Plain;
+  Addnewbusinesshours: Opens<'', { readonly menuname?: string }>;
+  Newopenhours: Opens<'', { readonly time0?: string; readonly day0?: string; readonly menuname?: string }>;
+  Playwelcomemessage: Opens<'', JsonMap>;
+  Editpagenavigation: Opens<'', JsonMap>;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** The extras after the argument and name: optional where the screen may be opened without. */
+export type ScreenExtras<N extends ScreenName> = undefined extends ScreenParams[N]['extras']
+  ? [extras?: ScreenParams[N]['extras']]
+  : [extras: ScreenParams[N]['extras']];
+
+/** The data core's opening of screens by name, as the screens call it. */
+export interface ScreenOpener {
+  navigatescreen(
+    context: ScreenContext | null,
+    args: string,
+    screenName: string,
+    extras?: JsonMap,
+  ): Promise<boolean>;
+}
+
+/**
+ * Opens a screen by name through the data core (`core.app`), its argument and extras checked
+ * against the table.
+ */
+export function navigatescreen<N extends ScreenName>(
+  app: ScreenOpener,
+  context: ScreenContext | null,
+  args: ScreenParams[N]['args'],
+  screenName: N,
+  ...extras: ScreenExtras<N>
+): Promise<boolean> {
+  return extras.length === 0
+    ? app.navigatescreen(context, args, screenName)
+    : app.navigatescreen(context, args, screenName, extras[0] as JsonMap);
+}

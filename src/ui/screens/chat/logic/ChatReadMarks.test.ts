@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
+import { ChatReadMarks, READ_MARK_HOLD_MS } from './ChatReadMarks.ts';
+import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
+
+/** A thread whose messages are read or not as listed, oldest first; its records in memory. */
+async function threadOf(readflags: string[], extra: (i: number) => Record<string, unknown> = () => ({})) {
+  const s = await storedThread(readflags.map((readflag, i) => ({ readflag, ...extra(i) })));
+  await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
+  return s;
+}
+
+describe('the read marks', () => {
+  it.each([
+    ['the newest is read', ['false', 'false', 'true'], 0],
+    ['the newest two are unread', ['true', 'false', 'false'], 2],
+    ['all three are unread', ['false', 'false', 'false'], 3],
+  ])('count the unread texts for the jump button when %s', async (_label, flags, count) => {
+    const s = await threadOf(flags);
+    expect(new ChatReadMarks(fakeChatLink(s.core, KEY)).unreadCount()).toBe(count);
+  });
+
+  it('leave a deleted unread text out of the count', async () => {
+    const s = await threadOf(['false', 'false'], (i) => (i === 0 ? { delete: 'true' } : {}));
+    expect(new ChatReadMarks(fakeChatLink(s.core, KEY)).unreadCount()).toBe(1);
+  });
+
+  it('ask the server once per unread text of a customer chat, again only after the hold', async () => {
+    const s = await threadOf(['true', 'false', 'false']);
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    vi.spyOn(s.core.messaging, 'markChatRead').mockResolvedValue();
+    const marks = new ChatReadMarks(fakeChatLink(s.core, KEY));
+    // Two runs at once are one run.
+    await Promise.all([marks.reachedbottom(), marks.reachedbottom()]);
+    await marks.reachedbottom();
+    expect(receipts).toHaveBeenCalledTimes(1);
+    expect(receipts.mock.calls[0]?.[0]).toHaveLength(2);
+    expect([...marks.inFlight.keys()].sort()).toEqual([msgId(2), msgId(3)]);
+    // A row read again that is read on the server is confirmed.
+    marks.rowRead(msgId(2), { readflag: 'true' });
+    expect([...marks.inFlight.keys()]).toEqual([msgId(3)]);
+    s.clock.advance(READ_MARK_HOLD_MS);
+    await marks.reachedbottom();
+    expect(receipts).toHaveBeenCalledTimes(2);
+  });
+
+  it('mark a team chat read here, without a receipt', async () => {
+    const s = await threadOf(['false', 'false']);
+    const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi');
+    const marked = vi.spyOn(s.core.messaging, 'markChatRead').mockResolvedValue();
+    await new ChatReadMarks(fakeChatLink(s.core, KEY, { aoc: 'p2p' })).reachedbottom();
+    expect(receipts).not.toHaveBeenCalled();
+    expect(marked).toHaveBeenCalledWith(KEY, expect.arrayContaining([msgId(1), msgId(2)]));
+  });
+});

@@ -1,0 +1,101 @@
+import type { JsonMap } from '../../../../core/util/values.ts';
+import { decodeRecord, recordId } from '../header/messageFilters.ts';
+import type { ChatLink } from './chatLink.ts';
+
+/** A read receipt not confirmed by then may be sent again. */
+export const READ_MARK_HOLD_MS = 10_000;
+
+/**
+ * The thread's read marks: the unread count the jump-to-latest button shows, and marking the
+ * unread texts read once the newest row is reached (on the server for a customer, here for a team
+ * chat), each receipt sent once until it is confirmed or held too long.
+ */
+export class ChatReadMarks {
+  /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
+  readonly inFlight = new Map<string, number>();
+  private busy = false;
+
+  constructor(
+    private readonly chat: ChatLink,
+    /** a row already decoded for the list, so the newest is not decoded again */
+    private readonly drawnRow: (id: string) => JsonMap | undefined = () => undefined,
+  ) {}
+
+  /** The user's own head of the conversation (the inbox's copy of it). */
+  private ownKey(): string {
+    return `${this.chat.virtualnumber}U${this.chat.customernumber}`;
+  }
+
+  /** The unread texts of the thread, while its newest is unread; 0 otherwise. */
+  unreadCount(): number {
+    const messaging = this.chat.core.messaging;
+    const head = this.chat.head();
+    const first = messaging.custMsgPeek(this.ownKey())?.assignedTo[0];
+    if (first === undefined || decodeRecord(first)?.['readflag'] !== 'false' || head === null) return 0;
+    let count = 0;
+    for (const record of head.assignedTo) {
+      const doc = decodeRecord(record);
+      if (doc !== null && !Object.hasOwn(doc, 'delete') && doc['readflag'] === 'false') count += 1;
+    }
+    return count;
+  }
+
+  /** A row read again: once it is read on the server its receipt is confirmed. */
+  rowRead(id: string, doc: JsonMap): void {
+    if (doc['readflag'] !== 'false') this.inFlight.delete(id);
+  }
+
+  /** Marks the unread messages of the thread read; one run at a time. */
+  async reachedbottom(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.markRead();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async markRead(): Promise<void> {
+    const chat = this.chat;
+    const messaging = chat.core.messaging;
+    const key = chat.key;
+    const own = messaging.custMsgPeek(this.ownKey());
+    if (own !== null && messaging.custMsgAssignedToMirrorStale(own)) {
+      // A message that came after the mirror was filled is the one to mark.
+      await messaging.hydrateCustMsgAssignedTo(this.ownKey());
+    }
+    const first = own?.assignedTo[0];
+    if (first === undefined) return;
+    // The newest row is usually drawn already: its document is not decoded again.
+    const newest = own?.messageIds[0];
+    const firstDoc = (newest !== undefined ? this.drawnRow(newest) : undefined) ?? decodeRecord(first);
+    if (firstDoc?.['readflag'] !== 'false') return;
+    const head = messaging.custMsgPeek(key);
+    if (head === null) return;
+    const now = chat.core.clock.now();
+    for (const [id, at] of this.inFlight) {
+      if (now - at >= READ_MARK_HOLD_MS) this.inFlight.delete(id);
+    }
+    const unread: JsonMap[] = [];
+    for (const record of head.assignedTo) {
+      const doc = decodeRecord(record);
+      if (doc === null || doc['readflag'] !== 'false' || doc['systemdelete'] === 'true') continue;
+      if (this.inFlight.has(recordId(doc))) continue;
+      unread.push(doc);
+    }
+    if (unread.length === 0) return;
+    if (chat.aoc === 'p2p') {
+      await messaging.markChatRead(key, unread.map(recordId));
+      return;
+    }
+    const updates = unread.map((doc) => JSON.stringify(messaging.Createmsgobj(doc)));
+    const ids = unread.map(recordId);
+    for (const id of ids) this.inFlight.set(id, now);
+    chat.core.runDetached('chat read receipts', async () => {
+      await messaging.UpdateMessageApi(updates, chat.virtualnumber);
+      // The server tells the other devices; this one marks its own copies once it has asked.
+      await messaging.markChatRead(key, ids);
+    });
+  }
+}
