@@ -452,7 +452,7 @@ export class MessagingInbox extends MessagingFields {
       if (box === null || threadKey === null || threadKey === undefined) return null;
       const cached = this.custMsgPeek(threadKey);
       if (cached !== null) return cached;
-      const stored = await box.get(threadKey);
+      const stored = await this._headReads.read(box, threadKey);
       if (!(stored instanceof CustMsg)) return null;
       // Another read may have cached the head meanwhile: everyone keeps the one live object.
       const raced = this.custMsgPeek(threadKey);
@@ -472,7 +472,7 @@ export class MessagingInbox extends MessagingFields {
     if (queued !== undefined) return queued;
     const box = openLazyBox(this.core.store.messagesBox);
     if (box === null) return null;
-    const value = await box.get(messageId);
+    const value = await this._recordReads.read(box, messageId);
     return value instanceof Messages ? value : null;
   }
 

@@ -464,3 +464,17 @@ describe('filters', () => {
     expect(s.core.messaging.selectedchatsFilters['tag']?.size).toBe(0);
   });
 });
+
+describe('reading rows', () => {
+  it('reads the heads and records of the warm-up in one many-key read each, not one read a row', async () => {
+    const s = await storeOf(30);
+    const heads = { one: vi.spyOn(s.custmessages, 'get'), many: vi.spyOn(s.custmessages, 'getMany') };
+    const { tab } = await warmed(s);
+    // The first screenful and the rest of the window: one read of each for the heads.
+    expect(heads.one).not.toHaveBeenCalled();
+    expect(heads.many).toHaveBeenCalledTimes(2);
+    expect(heads.many.mock.calls.flatMap(([keys]) => keys)).toHaveLength(30);
+    expect(tab.cachedRow(tab.inboxKeyList[29] as string)?.message?.['message']).toBe('text 0');
+    tab.dispose();
+  });
+});
