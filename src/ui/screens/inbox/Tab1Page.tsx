@@ -188,6 +188,7 @@ export function Tab1Page() {
           renderItem={renderItem}
           rowHeight={ROW_HEIGHT}
           measured
+          learnsRowHeight
           overscan={overscan}
           onVisibleRangeChange={onVisibleRangeChange}
           onScroll={() => state.listScrolled()}
