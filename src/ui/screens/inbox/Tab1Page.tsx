@@ -126,9 +126,6 @@ export function Tab1Page() {
     (item: Position) => {
       if (item.kind === 'header') return <ChatsFilteredHeader />;
       if (item.kind === 'loader') {
-        core.printMessages(
-          `[Loader.TRACE] itemBuilder matched loader! index=${items.length - 1}, listItemCount=${items.length}, isLoadingMore=${String(loading)}`,
-        );
         return (
           <div className={styles.loaderRow}>
             <span className={styles.spinner} role="progressbar" aria-label="Loading older chats" />
@@ -149,7 +146,7 @@ export function Tab1Page() {
     },
     // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [core, ctx, items.length, loading, state, version, openMenu, state.panesShown],
+    [ctx, state, version, openMenu, state.panesShown],
   );
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
