@@ -30,6 +30,17 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** How long the whole list waits for a page that draws nothing (hidden) before it is built anyway. */
+const PAINT_WAIT_MS = 250;
+
+/** Resolves once the page has drawn what was just put in. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 interface RowSlotProps {
   inboxKey: string;
   index: number;
@@ -99,6 +110,7 @@ export function Tab1Page() {
         screenContext: () => view.screenContext(screen.mounted()),
         // The estimate is below a row's height, so these cover the window.
         firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
+        firstPaint: afterNextPaint,
       }),
   );
   const version = state.getSnapshot();

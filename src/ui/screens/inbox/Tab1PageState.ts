@@ -44,6 +44,11 @@ export interface Tab1PageOptions {
    * the first paint waits for no row it cannot show.
    */
   firstScreenRows?: () => number;
+  /**
+   * Resolves once what the tab just put in has been drawn. Given, the tab draws its first screenful
+   * from the newest keys and builds the whole list only then.
+   */
+  firstPaint?: () => Promise<void>;
 }
 
 /**
@@ -77,6 +82,8 @@ export class Tab1PageState extends ScreenLogic {
   private readonly clock: Clock;
   private readonly isMounted: () => boolean;
   private running = false;
+  /** The first screenful's keys, shown until the whole list is built (while the core's list is `over`). */
+  private head: { keys: readonly string[]; over: unknown } | null = null;
 
   constructor(
     readonly core: DataCore,
@@ -126,7 +133,9 @@ export class Tab1PageState extends ScreenLogic {
 
   /** The keys the list shows, index 0 at the top. */
   get inboxKeyList(): readonly string[] {
-    return this.core.messaging.inboxList as string[];
+    const list = this.core.messaging.inboxList;
+    if (this.head !== null && this.head.over === list) return this.head.keys;
+    return list as string[];
   }
 
   get visibleMinIndex(): number | null {
@@ -165,8 +174,21 @@ export class Tab1PageState extends ScreenLogic {
     this.running = true;
     const bus = this.core.bus;
     this.subscriptions.push(bus.subscribe('reset_chats_filters', () => this.onResetChatsFilters()));
-    void this.core.messaging.filteredcustomermessagespinNew(startingChatsFilters(this.core));
-    this.core.runDetached('inbox warm-up', () => this.warmCacheOnStartup());
+    const flags = startingChatsFilters(this.core);
+    const paint = this.options.firstPaint;
+    const messaging = this.core.messaging;
+    if (paint === undefined) {
+      void messaging.filteredcustomermessagespinNew(flags);
+    } else {
+      this.head = {
+        keys: messaging.inboxListHead(flags, this.firstScreenCount()),
+        over: messaging.inboxList,
+      };
+    }
+    this.core.runDetached('inbox warm-up', async () => {
+      if (paint !== undefined) await this.drawFirstScreen(paint);
+      await this.warmCacheOnStartup();
+    });
     this.subscriptions.push(
       bus.subscribe('tab1_observer', () => this.rebuildAll()),
       bus.subscribe('messages_observer', (payload) => this.onMessagesObserver(payload)),
@@ -224,6 +246,33 @@ export class Tab1PageState extends ScreenLogic {
     return result;
   }
 
+  /** How many rows the first screen shows. */
+  private firstScreenCount(): number {
+    const shown = Math.ceil(this.options.firstScreenRows?.() ?? FIRST_SCREEN_ROWS);
+    return Number.isFinite(shown) && shown > 0 ? shown : FIRST_SCREEN_ROWS;
+  }
+
+  /**
+   * Draws the first screenful of the newest keys, then, once it is on screen, builds the whole
+   * list (unless someone has built it meanwhile).
+   */
+  private async drawFirstScreen(paint: () => Promise<void>): Promise<void> {
+    const head = this.head;
+    if (head === null) return;
+    try {
+      const top = await this.batchLoadInboxRows(head.keys);
+      if (!this.mounted) return;
+      this.cache.store(top);
+      this.rebuild();
+      await paint();
+    } finally {
+      this.head = null;
+      if (this.core.messaging.inboxList === head.over)
+        await this.core.messaging.filteredcustomermessagespinNew();
+    }
+    this.rebuild();
+  }
+
   /** Loads the top rows; a refresh replaces the cache with them at once, so no row blinks blank. */
   async warmCacheOnStartup({ replace = false }: { replace?: boolean } = {}): Promise<void> {
     const keys = this.inboxKeyList;
@@ -233,9 +282,12 @@ export class Tab1PageState extends ScreenLogic {
       return;
     }
     // The first screenful is drawn as soon as it is here; the rest of the window follows.
-    const shown = Math.ceil(this.options.firstScreenRows?.() ?? FIRST_SCREEN_ROWS);
-    const first = Math.min(k, Number.isFinite(shown) && shown > 0 ? shown : FIRST_SCREEN_ROWS);
-    const top = await this.batchLoadInboxRows(keys.slice(0, first));
+    const first = Math.min(k, this.firstScreenCount());
+    const wanted = keys.slice(0, first);
+    // Rows the first screen already drew are kept, unless all are read afresh.
+    const top = await this.batchLoadInboxRows(
+      replace ? wanted : wanted.filter((key) => !this.inboxRowCache.has(key)),
+    );
     if (!this.mounted) return;
     if (!replace) {
       for (const [key, row] of top) this.inboxRowCache.set(key, row);
