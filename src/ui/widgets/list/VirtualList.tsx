@@ -55,7 +55,8 @@ export interface VirtualListProps<T> {
   /**
    * rows mostly of one height: once the first rows are measured, the rows not drawn yet are
    * estimated at the height most of them have, so a row that comes in measures as estimated and
-   * moves nothing
+   * moves nothing; the rows find it as `--hv-list-row-height` (for a stand-in drawn before its
+   * content)
    */
   learnsRowHeight?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
@@ -460,10 +461,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           <div
             role="presentation"
             className={styles.sizer}
-            style={{
-              height: virtualizer.getTotalSize(),
-              transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
-            }}
+            style={
+              {
+                height: virtualizer.getTotalSize(),
+                transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
+                // what a row not drawn yet may stand in for: the height the list has learnt
+                '--hv-list-row-height': learnt.current === null ? undefined : `${learnt.current}px`,
+              } as CSSProperties
+            }
           >
             {rows.map((row) => {
               const index = dataIndex(row.index);
