@@ -84,6 +84,8 @@ export interface MessagingFace {
   ): Promise<boolean>;
   filteredCallHistory(): void;
   filteredcustomermessagespinNew(switches?: Readonly<Record<string, boolean>>): Promise<void>;
+  /** The first `count` keys the list would show, newest first, pins leading; changes nothing. */
+  inboxListHead(switches: Readonly<Record<string, boolean>>, count: number): string[];
   finalizeNfrForBulkImportBatch(): Promise<void>;
   forgetInboxListBasis(): void;
   formatFileSize(bytes: number): string;

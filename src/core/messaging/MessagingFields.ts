@@ -5,6 +5,7 @@ import type { MessagingArea } from './MessagingArea.ts';
 import type { InboxListBasis } from './inboxList.ts';
 import type { PageRun } from './pageRun.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
+import { ReadBatch } from './readBatch.ts';
 import type { LocalMediaFiles } from './resendMedia.ts';
 
 /** How long a send waits for the server's answer. */
@@ -113,6 +114,10 @@ export class MessagingFields {
   fileExistsCheck: Promise<unknown> | null = null;
   /** the open conversation's filter is running */
   filterMessagesBusy: boolean = false;
+  /** head reads of one turn, read from box "custmessages" together */
+  protected readonly _headReads = new ReadBatch<unknown>();
+  /** record reads of one turn, read from box "messages" together */
+  protected readonly _recordReads = new ReadBatch<unknown>();
   /** cached field-encryption key */
   aesKey: Uint8Array | null = null;
   /** passphrase the cached key was made from */

@@ -462,7 +462,7 @@ export class MessagingInbox extends MessagingFields {
       if (box === null || threadKey === null || threadKey === undefined) return null;
       const cached = this.custMsgPeek(threadKey);
       if (cached !== null) return cached;
-      const stored = await box.get(threadKey);
+      const stored = await this._headReads.read(box, threadKey);
       if (!(stored instanceof CustMsg)) return null;
       // Another read may have cached the head meanwhile: everyone keeps the one live object.
       const raced = this.custMsgPeek(threadKey);
@@ -482,7 +482,7 @@ export class MessagingInbox extends MessagingFields {
     if (queued !== undefined) return queued;
     const box = openLazyBox(this.core.store.messagesBox);
     if (box === null) return null;
-    const value = await box.get(messageId);
+    const value = await this._recordReads.read(box, messageId);
     return value instanceof Messages ? value : null;
   }
 
@@ -722,33 +722,58 @@ export class MessagingInbox extends MessagingFields {
           return;
         }
       }
-      const { keys, values } = this.inboxEntriesNow(box);
-      const pinned: string[] = [];
-      const pinnedThreads: unknown[] = [];
-      const unpinned: string[] = [];
-      const unpinnedThreads: unknown[] = [];
-      // Walking the ascending keys backwards gives both passes newest first at once; a key can
-      // pass only the pass of its own pin state, so it is tested in that one alone.
-      for (let i = keys.length - 1; i >= 0; i--) {
-        const key = keys[i] as string;
-        const pin = inboxKeyLooksPinned(key);
-        if (!inboxKeyMatchesFilter(key, pin, filter)) continue;
-        if (pin) {
-          pinned.push(key);
-          pinnedThreads.push(values[i]);
-        } else {
-          unpinned.push(key);
-          unpinnedThreads.push(values[i]);
-        }
-      }
-      this.inboxList = this.dedupeSortInboxRows(
-        pinned.concat(unpinned),
-        pinnedThreads.concat(unpinnedThreads),
-      );
+      this.inboxList = this.filteredInboxKeys(box, filter, Number.POSITIVE_INFINITY);
       this.keepInboxListBasis(box, filterText);
     } catch (error) {
       this.core.log.debug('messaging', `filteredcustomermessagespinNew stopped: ${textOf(error)}`);
     }
+  }
+
+  /**
+   * The first `count` keys of the list `filteredcustomermessagespinNew` builds under the same
+   * switches, without building it: what a screen draws while the whole list waits. Every pinned
+   * key is still tested (pins lead the list wherever they stand); of the rest only the newest,
+   * until there are `count` threads. Changes nothing.
+   */
+  inboxListHead(switches: Readonly<Record<string, boolean>>, count: number): string[] {
+    try {
+      const box = this.inboxBoxOpen();
+      if (box === null || !(count > 0)) return [];
+      return this.filteredInboxKeys(box, this.inboxFilterFor(switches), count).slice(0, count);
+    } catch (error) {
+      this.core.log.debug('messaging', `inboxListHead stopped: ${textOf(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The box's keys that pass the filter, one per thread, pinned first, newest first; of the keys
+   * not pinned only the newest until `enough` threads (every pinned key is tested).
+   */
+  private filteredInboxKeys(box: PlainBox<unknown>, filter: InboxFilter, enough: number): string[] {
+    const { keys, values } = this.inboxEntriesNow(box);
+    const pinned: string[] = [];
+    const pinnedThreads: unknown[] = [];
+    const unpinned: string[] = [];
+    const unpinnedThreads: unknown[] = [];
+    const threads = new Set<unknown>();
+    // Walking the ascending keys backwards gives both passes newest first at once; a key can
+    // pass only the pass of its own pin state, so it is tested in that one alone.
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i] as string;
+      const pin = inboxKeyLooksPinned(key);
+      if (!pin && threads.size >= enough) continue;
+      if (!inboxKeyMatchesFilter(key, pin, filter)) continue;
+      if (pin) {
+        pinned.push(key);
+        pinnedThreads.push(values[i]);
+      } else {
+        unpinned.push(key);
+        unpinnedThreads.push(values[i]);
+        if (enough !== Number.POSITIVE_INFINITY) threads.add(values[i]);
+      }
+    }
+    return this.dedupeSortInboxRows(pinned.concat(unpinned), pinnedThreads.concat(unpinnedThreads));
   }
 
   /** The list just rebuilt is up to date with the box under the filter; changes are noted from now. */

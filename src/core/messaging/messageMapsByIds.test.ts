@@ -31,7 +31,7 @@ describe('reading many stored messages at once', () => {
     const { core } = makeCore();
     const store = await attachSendStore(core);
     await store.messages.putAll({ '1': new Messages(JSON.stringify(doc('1'))), '2': new Messages('{}') });
-    vi.spyOn(store.messages, 'getMany').mockRejectedValueOnce(new Error('Box messages is corrupt'));
+    vi.spyOn(store.messages, 'getMany').mockRejectedValue(new Error('Box messages is corrupt'));
     const get = store.messages.get.bind(store.messages);
     vi.spyOn(store.messages, 'get').mockImplementation((key) =>
       key === '2' ? Promise.reject(new Error('Box messages is corrupt')) : get(key),

@@ -30,6 +30,17 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** How long the whole list waits for a page that draws nothing (hidden) before it is built anyway. */
+const PAINT_WAIT_MS = 250;
+
+/** Resolves once the page has drawn what was just put in. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 interface RowSlotProps {
   inboxKey: string;
   index: number;
@@ -99,6 +110,7 @@ export function Tab1Page() {
         screenContext: () => view.screenContext(screen.mounted()),
         // The estimate is below a row's height, so these cover the window.
         firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
+        firstPaint: afterNextPaint,
       }),
   );
   const version = state.getSnapshot();
@@ -126,10 +138,6 @@ export function Tab1Page() {
     (item: Position) => {
       if (item.kind === 'header') return <ChatsFilteredHeader />;
       if (item.kind === 'loader') {
-        core.log.debug(
-          'inbox',
-          `[Loader.TRACE] itemBuilder matched loader! index=${items.length - 1}, listItemCount=${items.length}, isLoadingMore=${String(loading)}`,
-        );
         return (
           <div className={styles.loaderRow}>
             <span className={styles.spinner} role="progressbar" aria-label="Loading older chats" />
@@ -150,7 +158,7 @@ export function Tab1Page() {
     },
     // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [core, ctx, items.length, loading, state, version, openMenu, state.panesShown],
+    [ctx, state, version, openMenu, state.panesShown],
   );
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
@@ -189,6 +197,7 @@ export function Tab1Page() {
           renderItem={renderItem}
           rowHeight={ROW_HEIGHT}
           measured
+          learnsRowHeight
           overscan={overscan}
           onVisibleRangeChange={onVisibleRangeChange}
           onScroll={() => state.listScrolled()}

@@ -35,6 +35,10 @@ async function storeOf(
   return s;
 }
 
+/** The inbox key of thread i as `storeOf` writes it. */
+const tabKeyOf = (s: InboxStore, i: number): string =>
+  s.inbox.keys().find((key) => key.includes(customer(i))) ?? '';
+
 const freshThrottle = (): ScrollThrottle => ({
   lastOlderPageCheck: null,
   lastScenarioARun: null,
@@ -488,5 +492,47 @@ describe('filters', () => {
     tab.resetFilters();
     expect(s.core.messaging.selectedchatsFilters['businessline']?.size).toBe(outcome === 'kept' ? 1 : 0);
     expect(s.core.messaging.selectedchatsFilters['tag']?.size).toBe(0);
+  });
+});
+
+describe('reading rows', () => {
+  it('reads the heads and records of the warm-up in one many-key read each, not one read a row', async () => {
+    const s = await storeOf(30);
+    const heads = { one: vi.spyOn(s.custmessages, 'get'), many: vi.spyOn(s.custmessages, 'getMany') };
+    const { tab } = await warmed(s);
+    // The first screenful and the rest of the window: one read of each for the heads.
+    expect(heads.one).not.toHaveBeenCalled();
+    expect(heads.many).toHaveBeenCalledTimes(2);
+    expect(heads.many.mock.calls.flatMap(([keys]) => keys)).toHaveLength(30);
+    expect(tab.cachedRow(tab.inboxKeyList[29] as string)?.message?.['message']).toBe('text 0');
+    tab.dispose();
+  });
+});
+
+describe('the first screen', () => {
+  it('is drawn from the newest keys, an old pinned one first, and the whole list is built once it is on screen', async () => {
+    const s = await storeOf(60, (i) => (i === 2 ? { pinned: 'true' } : {}));
+    const old = tabKeyOf(s, 2);
+    const pinnedKey = old.replace(/\|$/, '|p|');
+    await s.inbox.delete(old);
+    await s.seedInbox({ [pinnedKey]: s.core.store.inboxThreadKeyOf(old) ?? thread(B1, customer(2)) });
+    s.core.messaging.inboxList = [];
+    let painted: () => void = () => {};
+    const paint = new Promise<void>((resolve) => (painted = resolve));
+    const tab = new Tab1PageState(s.core, {
+      throttle: freshThrottle(),
+      firstScreenRows: () => 5,
+      firstPaint: () => paint,
+    });
+    tab.initState();
+    await until(() => tab.inboxRowCache.size === 5, 'the first screen');
+    const first = [...tab.inboxKeyList];
+    expect(s.core.messaging.inboxList).toEqual([]);
+    expect(first[0]).toBe(pinnedKey);
+    painted();
+    await until(() => tab.inboxRowCache.size === 60, 'the warm-up');
+    expect(tab.inboxKeyList).toHaveLength(60);
+    expect(tab.inboxKeyList.slice(0, 5)).toEqual(first);
+    tab.dispose();
   });
 });

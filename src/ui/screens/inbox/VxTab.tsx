@@ -371,20 +371,14 @@ function VxTabRow(props: VxTabProps) {
   const layout = LAYOUTS[props.layoutName];
   if (layout === undefined) return null;
 
-  let sender: string;
-  let quote: boolean;
-  try {
-    const agents = core.store.agentsBox;
-    sender = senderPrefixOf(props.messageDoc, props.previewText, {
-      agentRecord: (id) => (agents?.isOpen && agents.containsKey(id) ? (agents.get(id) ?? null) : null),
-      ownAgentId: core.account.agentID,
-      ownName: core.account.agentname,
-    });
-    quote = showsSummaryQuoteOf(props.messageDoc);
-  } catch {
-    console.log(`messageid ${textForm(props.messageDoc['messageid'])}`);
-    return null;
-  }
+  // A document these cannot read throws to the row's guard, which leaves the row out and names it.
+  const agents = core.store.agentsBox;
+  const sender = senderPrefixOf(props.messageDoc, props.previewText, {
+    agentRecord: (id) => (agents?.isOpen && agents.containsKey(id) ? (agents.get(id) ?? null) : null),
+    ownAgentId: core.account.agentID,
+    ownName: core.account.agentname,
+  });
+  const quote = showsSummaryQuoteOf(props.messageDoc);
   const query = props.searchQuery ?? '';
   const onPointer = (event: PointerEvent, over: boolean) => {
     if (event.pointerType === 'mouse') setHovered(over);

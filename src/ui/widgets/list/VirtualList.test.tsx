@@ -19,7 +19,10 @@ afterEach(() => {
 
 const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`);
 
-function mount(items: readonly string[], extra: { reversed?: boolean; measured?: boolean } = {}) {
+function mount(
+  items: readonly string[],
+  extra: { reversed?: boolean; measured?: boolean; learnsRowHeight?: boolean } = {},
+) {
   const ref = createRef<VirtualListHandle>();
   const ranges: VisibleRange[] = [];
   const view = (rows: readonly string[]) => (
@@ -178,6 +181,22 @@ describe('VirtualList', () => {
     expect(rowAt(list, 'r7')).toBe(120 + 6 * 40);
     expect(rowAt(list, 'r8')).toBe(120 + 6 * 40 + 120);
   });
+
+  it.each([
+    [false, ROW],
+    [true, 40],
+  ])(
+    'estimates the rows not drawn yet (learning the commonest height: %s) at %i px',
+    (learnsRowHeight, rest) => {
+      const { list } = mount(keys(1_000), { measured: true, learnsRowHeight });
+      const drawn = screen.getAllByRole('listitem').map((el) => rowHeightOf(el.textContent ?? ''));
+      const sizer = list.firstElementChild as HTMLElement;
+      const measured = drawn.reduce((sum, h) => sum + h, 0);
+      expect(sizer.style.height).toBe(`${measured + (1_000 - drawn.length) * rest}px`);
+    // Rows drawn before their content stand in at the learnt height.
+    expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe(learnsRowHeight ? '40px' : '');
+    },
+  );
 
   it('keeps a focused row drawn while it scrolls out of view', () => {
     const { list, scroll } = mount(keys(1_000));

@@ -52,6 +52,13 @@ export interface VirtualListProps<T> {
   rowHeight: number | ((item: T, index: number) => number);
   /** rows of their content's height, measured once drawn */
   measured?: boolean;
+  /**
+   * rows mostly of one height: once the first rows are measured, the rows not drawn yet are
+   * estimated at the height most of them have, so a row that comes in measures as estimated and
+   * moves nothing; the rows find it as `--hv-list-row-height` (for a stand-in drawn before its
+   * content)
+   */
+  learnsRowHeight?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
   reversed?: boolean;
   /** rows drawn beyond each edge of the viewport */
@@ -94,6 +101,28 @@ function laidOutRows(
     rows.push({ drawn: i, start: item.start, size: item.size });
   }
   return rows;
+}
+
+// The first rows measured tell the height of the rest only once there are a few of them.
+const ROWS_TO_LEARN = 3;
+
+/** The height most of the measured rows have; null until enough are measured. */
+function commonestSize(sizes: Iterable<number>): number | null {
+  const counts = new Map<number, number>();
+  let rows = 0;
+  for (const size of sizes) {
+    // A row measured while its list is hidden tells nothing.
+    if (!(size > 0)) continue;
+    counts.set(size, (counts.get(size) ?? 0) + 1);
+    rows++;
+  }
+  if (rows < ROWS_TO_LEARN) return null;
+  let best: number | null = null;
+  let most = 0;
+  for (const [size, count] of counts) {
+    if (count > most) [best, most] = [size, count];
+  }
+  return best;
 }
 
 interface RowSlotProps {
@@ -195,8 +224,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [items, reversed],
   );
   const { rowHeight } = props;
+  const learnt = useRef<number | null>(null);
   const estimateSize = useCallback(
     (drawn: number) => {
+      if (learnt.current !== null) return learnt.current;
       if (typeof rowHeight === 'number') return rowHeight;
       const index = reversed ? items.length - 1 - drawn : drawn;
       return rowHeight(items[index] as T, index);
@@ -252,6 +283,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     followOnAppend: reversed,
     scrollEndThreshold: EDGE_SLACK,
     initialOffset: reversed ? () => Number.MAX_SAFE_INTEGER : undefined,
+  });
+
+  const learns = measured && props.learnsRowHeight === true;
+  // Looks at every commit until the rows have told their height; the rows laid out are kept.
+  useLayoutEffect(() => {
+    if (!learns || learnt.current !== null) return;
+    learnt.current = commonestSize(virtualizer.itemSizeCache.values());
+    if (learnt.current !== null) virtualizer.measure({ keepMeasured: true });
   });
 
   useLayoutEffect(() => {
@@ -422,10 +461,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           <div
             role="presentation"
             className={styles.sizer}
-            style={{
-              height: virtualizer.getTotalSize(),
-              transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
-            }}
+            style={
+              {
+                height: virtualizer.getTotalSize(),
+                transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
+                // what a row not drawn yet may stand in for: the height the list has learnt
+                '--hv-list-row-height': learnt.current === null ? undefined : `${learnt.current}px`,
+              } as CSSProperties
+            }
           >
             {rows.map((row) => {
               const index = dataIndex(row.index);

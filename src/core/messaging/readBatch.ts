@@ -1,0 +1,51 @@
+/** What a batch reads from: a box's single and many-key reads. */
+export interface KeyedReads<V> {
+  get(key: string): Promise<V>;
+  getMany(keys: readonly string[]): Promise<V[]>;
+}
+
+type Waiters<V> = Map<string, { resolve: (value: V) => void; reject: (error: unknown) => void }[]>;
+
+/**
+ * Gathers the single-key reads asked for in one turn of the event loop into one many-key read, so a
+ * screenful of rows costs one storage transaction, not one each. Every waiter of a key gets the
+ * value read for it. When the read of all fails, each key is read on its own, so only a failing one
+ * fails its waiters.
+ */
+export class ReadBatch<V> {
+  private waiting: Waiters<V> | null = null;
+
+  /** The source of the turn's first read serves the whole batch. */
+  read(source: KeyedReads<V>, key: string): Promise<V> {
+    return new Promise<V>((resolve, reject) => {
+      if (this.waiting === null) {
+        const batch: Waiters<V> = new Map();
+        this.waiting = batch;
+        void Promise.resolve().then(() => this.flush(source, batch));
+      }
+      const waiters = this.waiting.get(key);
+      if (waiters === undefined) this.waiting.set(key, [{ resolve, reject }]);
+      else waiters.push({ resolve, reject });
+    });
+  }
+
+  private async flush(source: KeyedReads<V>, batch: Waiters<V>): Promise<void> {
+    if (this.waiting === batch) this.waiting = null;
+    const keys = [...batch.keys()];
+    const settle = (key: string, read: Promise<V>) =>
+      read.then(
+        (value) => batch.get(key)?.forEach(({ resolve }) => resolve(value)),
+        (error: unknown) => batch.get(key)?.forEach(({ reject }) => reject(error)),
+      );
+    if (keys.length > 1) {
+      try {
+        const values = await source.getMany(keys);
+        keys.forEach((key, i) => batch.get(key)?.forEach(({ resolve }) => resolve(values[i] as V)));
+        return;
+      } catch {
+        // Read one by one below.
+      }
+    }
+    await Promise.all(keys.map((key) => settle(key, source.get(key))));
+  }
+}

@@ -1,0 +1,126 @@
+import { errorText } from '../../../core/util/values.ts';
+import { ROW_CACHE_LIMIT, type InboxRowCache, type RowWindow } from './InboxRowCache.ts';
+import type { InboxRow } from './rowComposition.ts';
+
+/** Rows a window shift loads beyond an edge. */
+const SHIFT_ROWS = 50;
+
+/** What a shift needs of its tab. */
+export interface ShiftHost {
+  readonly cache: InboxRowCache;
+  /** the positions the cache covers, which the shifts move */
+  readonly window: RowWindow;
+  /** the keys the list shows, index 0 at the top */
+  keys(): readonly string[];
+  /** the view's first and last rows, as last reported */
+  visible(): { lo: number | null; hi: number | null };
+  loadRows(keys: readonly string[]): Promise<Map<string, InboxRow>>;
+  mounted(): boolean;
+  rebuild(): void;
+  log(line: string): void;
+}
+
+/** The row window's moves: 50 rows down, 50 rows up, or re-centred on a view that jumped; one at a time. */
+export class InboxWindowShifts {
+  private running = false;
+
+  constructor(private readonly host: ShiftHost) {}
+
+  get inProgress(): boolean {
+    return this.running;
+  }
+
+  /** Runs one shift at a time; a failure abandons it, keeping what was evicted. */
+  private async shift(what: string, body: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await body();
+    } catch (error) {
+      this.host.log(`[Pagination.TRACE] ${what} abandoned: ${errorText(error)}`);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private keyAt(index: number): string {
+    const key = this.host.keys()[index];
+    if (key === undefined) throw new RangeError(`the list has no row ${index}`);
+    return key;
+  }
+
+  /** The keys of positions `from` up to (not with) `to` that are not cached. */
+  private missing(from: number, to: number): string[] {
+    const missing: string[] = [];
+    for (let i = from; i < to; i++) {
+      const key = this.keyAt(i);
+      if (!this.host.cache.rows.has(key)) missing.push(key);
+    }
+    return missing;
+  }
+
+  down(): Promise<void> {
+    return this.shift('_scenarioBSrollDownShift', async () => {
+      const { cache, window } = this.host;
+      const e = window.cacheWindowEnd;
+      const stop = Math.min(e + SHIFT_ROWS + 1, this.host.keys().length);
+      const missing = this.missing(e + 1, stop);
+      if (missing.length === 0) return;
+      this.host.log(`[Pagination.TRACE] _scenarioBSrollDownShift loading rows ${e + 1}..${stop - 1}`);
+      const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
+      if (excess > 0) cache.evictFromTop(this.host.keys(), excess, window);
+      const rows = await this.host.loadRows(missing);
+      if (!this.host.mounted()) return;
+      for (const [key, row] of rows) cache.rows.set(key, row);
+      window.cacheWindowEnd = stop - 1;
+      if (rows.size > 0) this.host.rebuild();
+    });
+  }
+
+  up(): Promise<void> {
+    return this.shift('_scenarioAScrollUpShift', async () => {
+      const { cache, window } = this.host;
+      const s = window.cacheWindowStart;
+      const newStart = Math.max(0, s - SHIFT_ROWS);
+      const missing = this.missing(newStart, s);
+      if (missing.length === 0) return;
+      const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
+      if (excess > 0) cache.evictFromBottom(this.host.keys(), excess, window);
+      const rows = await this.host.loadRows(missing);
+      if (!this.host.mounted()) return;
+      for (const [key, row] of rows) cache.rows.set(key, row);
+      window.cacheWindowStart = newStart;
+      this.host.rebuild();
+    });
+  }
+
+  recenter(): Promise<void> {
+    return this.shift('_scenarioCJumpRecenter', async () => {
+      const { cache, window } = this.host;
+      const n = this.host.keys().length;
+      if (n === 0) return;
+      const { lo, hi } = this.host.visible();
+      const first = lo ?? 0;
+      const last = hi ?? 0;
+      const extra = Math.max(0, ROW_CACHE_LIMIT - (last - first + 1));
+      let start = Math.max(0, first - Math.floor(extra / 2));
+      let end = Math.min(start + ROW_CACHE_LIMIT - 1, n - 1);
+      start = Math.min(Math.max(0, end - (ROW_CACHE_LIMIT - 1)), first);
+      end = Math.max(end, last);
+      const missing = this.missing(start, end + 1);
+      this.host.log(
+        `[Pagination.TRACE] _scenarioCJumpRecenter jump detected (viewport ${first}..${last}), recentering cache window to ${start}..${end}`,
+      );
+      if (missing.length > 0) {
+        const rows = await this.host.loadRows(missing);
+        if (!this.host.mounted()) return;
+        for (const [key, row] of rows) cache.rows.set(key, row);
+      }
+      if (!this.host.mounted()) return;
+      window.cacheWindowStart = start;
+      window.cacheWindowEnd = end;
+      cache.trim();
+      this.host.rebuild();
+    });
+  }
+}
