@@ -16,7 +16,6 @@ import { resetFilters } from './filters/index.ts';
 import { pushedRow } from './pushedRow.ts';
 import type { InboxRow } from './rowComposition.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
-import { navigatescreen } from '../../nav/routes.ts';
 
 export { ROW_CACHE_LIMIT, type ScrollThrottle };
 

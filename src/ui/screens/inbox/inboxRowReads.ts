@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Messages } from '../../../core/store/records.ts';
-import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import { messageIdFromInboxSortKey, type InboxRow } from './rowComposition.ts';
 import type { WorkingItem } from './rowPreview.ts';
 

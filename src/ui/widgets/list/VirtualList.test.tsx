@@ -193,8 +193,8 @@ describe('VirtualList', () => {
       const sizer = list.firstElementChild as HTMLElement;
       const measured = drawn.reduce((sum, h) => sum + h, 0);
       expect(sizer.style.height).toBe(`${measured + (1_000 - drawn.length) * rest}px`);
-    // Rows drawn before their content stand in at the learnt height.
-    expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe(learnsRowHeight ? '40px' : '');
+      // Rows drawn before their content stand in at the learnt height.
+      expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe(learnsRowHeight ? '40px' : '');
     },
   );
 
