@@ -1,4 +1,5 @@
 import type { RootNavigator, ScreenContext } from '../../core/app/RootNavigator.ts';
+import type { AppFace } from '../../core/app/AppFace.ts';
 import type { JsonMap } from '../../core/util/values.ts';
 
 /** A tapped notification's action: the platform's fields around the payload map. */
@@ -133,14 +134,7 @@ export type ScreenExtras<N extends ScreenName> = undefined extends ScreenParams[
   : [extras: ScreenParams[N]['extras']];
 
 /** The data core's opening of screens by name, as the screens call it. */
-export interface ScreenOpener {
-  navigatescreen(
-    context: ScreenContext | null,
-    args: string,
-    screenName: string,
-    extras?: JsonMap,
-  ): Promise<boolean>;
-}
+export type ScreenOpener = Pick<AppFace, 'navigatescreen'>;
 
 /**
  * Opens a screen by name through the data core (`core.app`), its argument and extras checked
