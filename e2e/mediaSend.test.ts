@@ -199,11 +199,12 @@ describe('the media send screen', () => {
           new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
         );
       }, name);
-    const droppedAt = await page.evaluate(() => Date.now());
     await drop('dropped.png');
     await expect.poll(() => thumbnails(page).count()).toBe(5);
     // A batch within 300 ms of the last one is taken for the same drop and ignored: the next
-    // drop comes once that window has passed on the page's clock.
+    // drop comes once that window has passed on the page's clock. The batch was taken before its
+    // thumbnail showed, so the window is counted from here.
+    const droppedAt = await page.evaluate(() => Date.now());
     await page.waitForFunction((at) => Date.now() - at > 300, droppedAt, { polling: 'raf' });
     await drop('sixth.png');
     await alertSays(page, 'Maximum selection limit is 5');
