@@ -157,10 +157,17 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
 const OTHER_THREADS = 200;
 const PUSHES = 200;
 
-/** The same rows measured before the signals carried their records (the frame parsed, the record read back). */
-const BEFORE: Record<PushedKind, PushReads> = {
-  sent: { parses: 216.55, boxReads: 210.5, readBacks: 10.5 },
-  received: { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
+/**
+ * The same rows measured earlier, oldest first: before the signals carried their records (the frame
+ * parsed, the record read back), then before the open chat's read marks kept the mirror's decoded
+ * records and marked only the records asked for (each unread push decoded the whole mirror, thrice).
+ */
+const BEFORE: Record<PushedKind, PushReads[]> = {
+  sent: [{ parses: 216.55, boxReads: 210.5, readBacks: 10.5 }],
+  received: [
+    { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
+    { parses: 811.05, boxReads: 8.55, readBacks: 8.05 },
+  ],
 };
 const PUSHED: Record<PushedKind, string> = {
   sent: 'a reply sent from another device',
@@ -227,8 +234,7 @@ export async function runPushBench(): Promise<void> {
   );
   for (const kind of ['sent', 'received'] as const) {
     const now = await pushReads(kind);
-    const was = BEFORE[kind];
-    const pair = (key: keyof PushReads) => `${was[key]} → ${now[key]}`;
+    const pair = (key: keyof PushReads) => [...BEFORE[kind], now].map((run) => run[key]).join(' → ');
     console.log(
       `${PUSHED[kind]}: parses ${pair('parses')}; box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}`,
     );

@@ -1,6 +1,6 @@
 import { textOf } from '../log.ts';
 import { Messages } from '../store/records.ts';
-import { isJsonMap, scalarText, type JsonMap } from '../util/values.ts';
+import { isJsonMap, type JsonMap } from '../util/values.ts';
 import { MessagingFields } from './MessagingFields.ts';
 
 function decoded(json: string): JsonMap | null {
@@ -35,12 +35,14 @@ export class MessagingChatReads extends MessagingFields {
       newest ??= doc;
     }
     if (head === null) return;
-    for (const record of head.assignedTo) {
-      const doc = decoded(record.name);
-      const id = doc === null ? '' : scalarText(doc['messageid']);
-      if (doc !== null && wanted.has(id) && doc['readflag'] === 'false') {
+    // Only the mirror records of the ids given are decoded: an open thread's mirror is long.
+    for (const id of wanted) {
+      for (const record of this.mirrorIndex.withMessageId(head.assignedTo, id)) {
+        const doc = decoded(record.name);
+        if (doc === null || doc['readflag'] !== 'false') continue;
         doc['readflag'] = 'true';
         record.name = JSON.stringify(doc);
+        this.mirrorIndex.remember(record, doc);
       }
     }
     const newestId = head.messageIds[0];

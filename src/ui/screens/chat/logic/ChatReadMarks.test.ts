@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
+import { Messages } from '../../../../core/store/records.ts';
 import { ChatReadMarks, READ_MARK_HOLD_MS } from './ChatReadMarks.ts';
 import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
@@ -51,5 +52,49 @@ describe('the read marks', () => {
     await new ChatReadMarks(fakeChatLink(s.core, KEY, { aoc: 'p2p' })).reachedbottom();
     expect(receipts).not.toHaveBeenCalled();
     expect(marked).toHaveBeenCalledWith(KEY, expect.arrayContaining([msgId(1), msgId(2)]));
+  });
+
+  it.each([
+    ['a record read elsewhere is given its new text', (text: string) => text.replace('"false"', '"true"'), 2],
+    ['the mirror is refilled with new records of the same texts', (text: string) => text, 3],
+  ])('keep the count true when %s, decoding only texts not seen', async (_label, change, count) => {
+    const s = await threadOf(['false', 'false', 'false']);
+    const marks = new ChatReadMarks(fakeChatLink(s.core, KEY));
+    expect(marks.unreadCount()).toBe(3);
+    const head = s.core.messaging.custMsgPeek(KEY)!;
+    // The oldest record changes; the newest stays unread, so the count still runs.
+    const oldest = head.assignedTo.length - 1;
+    head.assignedTo = head.assignedTo.map((record, i) =>
+      i === oldest ? new Messages(change(record.name)) : new Messages(record.name),
+    );
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(marks.unreadCount()).toBe(count);
+      expect(parse.mock.calls.length).toBe(count === 3 ? 0 : 1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('mark only the texts asked for read in the stored records and the mirror', async () => {
+    const s = await threadOf(['false', 'false', 'false']);
+    await new ChatReadMarks(fakeChatLink(s.core, KEY, { aoc: 'p2p' })).reachedbottom();
+    const flags = async () => {
+      const stored = await Promise.all([1, 2, 3].map((n) => s.core.messaging.messageHiveGet(msgId(n))));
+      const mirror = s.core.messaging.custMsgPeek(KEY)!.assignedTo.map((record) => record.name);
+      return [...stored.map((record) => record?.name ?? ''), ...mirror].map(
+        (text) => JSON.parse(text).readflag,
+      );
+    };
+    expect(await flags()).toEqual(Array(6).fill('true'));
+    // Marking one more text read leaves the mirror's other records as they are.
+    const head = s.core.messaging.custMsgPeek(KEY)!;
+    head.assignedTo[1]!.name = head.assignedTo[1]!.name.replace('"readflag":"true"', '"readflag":"false"');
+    await s.core.messaging.markChatRead(KEY, [msgId(1)]);
+    expect(head.assignedTo.map((record) => JSON.parse(record.name).readflag)).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../../core/util/values.ts';
-import { decodeRecord, recordId } from '../header/messageFilters.ts';
+import { decodeRecord, recordId, type MessageRecord } from '../header/messageFilters.ts';
 import type { ChatLink } from './chatLink.ts';
 
 /** A read receipt not confirmed by then may be sent again. */
@@ -14,12 +14,32 @@ export class ChatReadMarks {
   /** message ids whose read receipt went out, by when; skipped until confirmed or held too long */
   readonly inFlight = new Map<string, number>();
   private busy = false;
+  /** mirror documents by record text, so a push does not decode the whole mirror again */
+  private byText = new Map<string, JsonMap | null>();
 
   constructor(
     private readonly chat: ChatLink,
     /** a row already decoded for the list, so the newest is not decoded again */
     private readonly drawnRow: (id: string) => JsonMap | undefined = () => undefined,
   ) {}
+
+  /** A mirror record's document, decoded once per text (a refilled mirror has new records). */
+  private docOf(record: MessageRecord): JsonMap | null {
+    const kept = this.byText.get(record.name);
+    if (kept !== undefined) return kept;
+    const doc = decodeRecord(record);
+    this.byText.set(record.name, doc);
+    return doc;
+  }
+
+  /** The documents of a mirror; the texts it no longer holds are let go. */
+  private docsOf(records: readonly MessageRecord[]): (JsonMap | null)[] {
+    const docs = records.map((record) => this.docOf(record));
+    if (this.byText.size > 2 * records.length + 1) {
+      this.byText = new Map(records.map((record, i) => [record.name, docs[i] ?? null]));
+    }
+    return docs;
+  }
 
   /** The user's own head of the conversation (the inbox's copy of it). */
   private ownKey(): string {
@@ -31,10 +51,9 @@ export class ChatReadMarks {
     const messaging = this.chat.core.messaging;
     const head = this.chat.head();
     const first = messaging.custMsgPeek(this.ownKey())?.assignedTo[0];
-    if (first === undefined || decodeRecord(first)?.['readflag'] !== 'false' || head === null) return 0;
+    if (first === undefined || this.docOf(first)?.['readflag'] !== 'false' || head === null) return 0;
     let count = 0;
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
+    for (const doc of this.docsOf(head.assignedTo)) {
       if (doc !== null && !Object.hasOwn(doc, 'delete') && doc['readflag'] === 'false') count += 1;
     }
     return count;
@@ -69,7 +88,7 @@ export class ChatReadMarks {
     if (first === undefined) return;
     // The newest row is usually drawn already: its document is not decoded again.
     const newest = own?.messageIds[0];
-    const firstDoc = (newest !== undefined ? this.drawnRow(newest) : undefined) ?? decodeRecord(first);
+    const firstDoc = (newest !== undefined ? this.drawnRow(newest) : undefined) ?? this.docOf(first);
     if (firstDoc?.['readflag'] !== 'false') return;
     const head = messaging.custMsgPeek(key);
     if (head === null) return;
@@ -78,8 +97,7 @@ export class ChatReadMarks {
       if (now - at >= READ_MARK_HOLD_MS) this.inFlight.delete(id);
     }
     const unread: JsonMap[] = [];
-    for (const record of head.assignedTo) {
-      const doc = decodeRecord(record);
+    for (const doc of this.docsOf(head.assignedTo)) {
       if (doc === null || doc['readflag'] !== 'false' || doc['systemdelete'] === 'true') continue;
       if (this.inFlight.has(recordId(doc))) continue;
       unread.push(doc);
