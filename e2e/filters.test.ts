@@ -109,6 +109,18 @@ async function swipeRow(page: Page, shotAt: (what: string) => Promise<unknown>):
   await shotAt('swipe');
 }
 
+/** The row menu shot and put away; then the swipe panes of the row (the start pane holds Read chat and Pin). */
+async function shootMenuThenSwipe(
+  page: Page,
+  menu: Locator,
+  shotAt: (what: string) => Promise<unknown>,
+): Promise<void> {
+  await shotAt('menu');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await swipeRow(page, shotAt);
+}
+
 // Each width acts: a sheet on a phone, a panel beside the list when wide, and the row menu kept
 // inside each window. The theme only changes the look: the dark one is photographed.
 describe.each(widths)('filters at %i px', (width) => {
@@ -147,12 +159,7 @@ describe.each(widths)('filters at %i px', (width) => {
       'Call contact',
       'Archive',
     ]);
-    await shotAt('menu');
-    await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'detached' });
-
-    // The swipe panes of a row: the start pane holds Read chat and Pin.
-    await swipeRow(page, shotAt);
+    await shootMenuThenSwipe(page, menu, shotAt);
     await page.close();
     expect(problems).toEqual([]);
   });
@@ -167,10 +174,7 @@ it('the filters are photographed at each width in the dark theme', async () => {
     const sheet = await pickDeliveries(page, shotAt);
     await clearAll(page, sheet, width > 785);
     const menu = await openRowMenu(page, width);
-    await shotAt('menu');
-    await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'detached' });
-    await swipeRow(page, shotAt);
+    await shootMenuThenSwipe(page, menu, shotAt);
     await page.close();
   }
   expect(problems).toEqual([]);
