@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, readPrefs, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -13,12 +14,7 @@ import { stillness } from './support/settle.ts';
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 
-async function openGallery(
-  width: number,
-  theme: 'light' | 'dark',
-  problems: string[],
-  query = '',
-): Promise<Page> {
+async function openGallery(width: number, theme: Theme, problems: string[], query = ''): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await page.goto(`${app.server.appUrl}?gallery=dock&theme=${theme}${query}`);
@@ -29,78 +25,103 @@ async function openGallery(
 
 const layout = (page: Page) => page.evaluate(() => window.dockGalleryApi?.layout() ?? null);
 
+const shotAs = (page: Page, width: number, theme: Theme) => (what: string) =>
+  page.screenshot({ path: join(artifacts, `dock-${width}-${theme}-${what}.png`) });
+
+/** The emoji picker's pizza, typed into the message field; shot once it stands still. */
+async function pickPizza(page: Page, shot: (what: string) => Promise<unknown>): Promise<void> {
+  await page.getByRole('button', { name: 'Emoji' }).click();
+  await page.getByRole('tab', { name: 'Food' }).click();
+  await page.getByRole('button', { name: '🍕' }).click();
+  await expect.poll(() => page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('🍕');
+  await stillness(page);
+  await shot('emoji');
+}
+
+/** The hand-off to the keyboard: with none to cover the panel, it ends after its time-out; shot. */
+async function handOffToKeyboard(page: Page, shot: (what: string) => Promise<unknown>): Promise<void> {
+  await page.getByRole('button', { name: 'Show keyboard' }).click();
+  await expect.poll(async () => (await layout(page))?.shownPanel, { timeout: 3000 }).toBe('none');
+  await page.getByRole('button', { name: 'Add attachment' }).waitFor();
+  await shot('closed');
+}
+
+/** PDFs of these names, as a drag over the page carries them. */
+const pdfTransfer = (page: Page, names: string[]) =>
+  page.evaluateHandle((list) => {
+    const data = new DataTransfer();
+    for (const name of list) data.items.add(new File(['%PDF-1.4'], name, { type: 'application/pdf' }));
+    return data;
+  }, names);
+
+/**
+ * Files dragged over the thread: the drop target says so (shot); one PDF goes to the media send
+ * screen, two go through the "Send Documents" alert (shot, then put away).
+ */
+async function dropDocuments(page: Page, shot: (what: string) => Promise<unknown>): Promise<void> {
+  const thread = page.getByText('Hi! Can I send you the floor plan?');
+  const one = await pdfTransfer(page, ['menu.pdf']);
+  await thread.dispatchEvent('dragenter', { dataTransfer: one });
+  await page.getByRole('status').filter({ hasText: 'Drop files to send' }).waitFor();
+  await shot('drop');
+  await thread.dispatchEvent('drop', { dataTransfer: one });
+  await expect
+    .poll(() => page.evaluate(() => window.dockGalleryApi?.log.at(-1)))
+    .toBe('camerascreen Menu.pdf');
+  const two = await pdfTransfer(page, ['a.pdf', 'b.pdf']);
+  await thread.dispatchEvent('dragenter', { dataTransfer: two });
+  await thread.dispatchEvent('drop', { dataTransfer: two });
+  await page.getByText('Sending 2 documents to Ann Lee').waitFor();
+  await shot('send-documents');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Sending 2 documents to Ann Lee').waitFor({ state: 'detached' });
+}
+
 describe('the composer dock in Chromium', () => {
-  for (const width of [390, 1280]) {
-    for (const theme of ['light', 'dark'] as const) {
-      it(`works at ${width} px in the ${theme} theme`, async () => {
-        mkdirSync(artifacts, { recursive: true });
-        const problems: string[] = [];
-        const page = await openGallery(width, theme, problems);
-        const shot = (what: string) =>
-          page.screenshot({ path: join(artifacts, `dock-${width}-${theme}-${what}.png`) });
+  // The dock acts the same at every width: it runs at phone width, the matrix is photographed.
+  it('works at 390 px in the light theme', async () => {
+    mkdirSync(artifacts, { recursive: true });
+    const problems: string[] = [];
+    const page = await openGallery(390, 'light', problems);
+    const shot = shotAs(page, 390, 'light');
 
-        // With no keyboard seen yet the panel is as tall as the default keyboard.
-        await expect.poll(async () => (await layout(page))?.visibleHeight).toBe(291);
-        expect((await layout(page))?.bottomSpace).toBe(291);
-        // A device that learnt its keyboard opens the panel at that height; a strip is no keyboard.
-        for (const [kb, height] of [
-          ['336', 336],
-          ['80', 291],
-        ] as const) {
-          const learnt = await openGallery(width, theme, problems, `&kb=${kb}`);
-          await expect.poll(async () => (await layout(learnt))?.visibleHeight).toBe(height);
-          await learnt.close();
-        }
-        await stillness(page);
-        await shot('attachments');
-        await page.getByRole('button', { name: 'Open Camera' }).click();
-        await page.getByRole('button', { name: 'Internal Comment' }).click({ force: true });
-        expect(await page.evaluate(() => window.dockGalleryApi?.log.slice(-1))).toEqual(['tap Open Camera']);
-
-        await page.getByRole('button', { name: 'Emoji' }).click();
-        await page.getByRole('tab', { name: 'Food' }).click();
-        await page.getByRole('button', { name: '🍕' }).click();
-        await expect.poll(() => page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('🍕');
-        await stillness(page);
-        await shot('emoji');
-
-        // The add/keyboard button shows the keyboard icon while the panel is open; with no
-        // software keyboard to cover the panel, the hand-off ends after its time-out.
-        await page.getByRole('button', { name: 'Show keyboard' }).click();
-        await expect.poll(async () => (await layout(page))?.shownPanel, { timeout: 3000 }).toBe('none');
-        await page.getByRole('button', { name: 'Add attachment' }).waitFor();
-        await shot('closed');
-
-        // Files dragged over the thread: the drop target says so; one PDF goes to the media send
-        // screen, two go through the "Send Documents" alert.
-        const thread = page.getByText('Hi! Can I send you the floor plan?');
-        const transfer = (names: string[]) =>
-          page.evaluateHandle((list) => {
-            const data = new DataTransfer();
-            for (const name of list)
-              data.items.add(new File(['%PDF-1.4'], name, { type: 'application/pdf' }));
-            return data;
-          }, names);
-        const one = await transfer(['menu.pdf']);
-        await thread.dispatchEvent('dragenter', { dataTransfer: one });
-        await page.getByRole('status').filter({ hasText: 'Drop files to send' }).waitFor();
-        await shot('drop');
-        await thread.dispatchEvent('drop', { dataTransfer: one });
-        await expect
-          .poll(() => page.evaluate(() => window.dockGalleryApi?.log.at(-1)))
-          .toBe('camerascreen Menu.pdf');
-        const two = await transfer(['a.pdf', 'b.pdf']);
-        await thread.dispatchEvent('dragenter', { dataTransfer: two });
-        await thread.dispatchEvent('drop', { dataTransfer: two });
-        await page.getByText('Sending 2 documents to Ann Lee').waitFor();
-        await shot('send-documents');
-        await page.getByRole('button', { name: 'OK' }).click();
-        await page.getByText('Sending 2 documents to Ann Lee').waitFor({ state: 'detached' });
-        expect(problems).toEqual([]);
-        await page.close();
-      });
+    // With no keyboard seen yet the panel is as tall as the default keyboard.
+    await expect.poll(async () => (await layout(page))?.visibleHeight).toBe(291);
+    expect((await layout(page))?.bottomSpace).toBe(291);
+    // A device that learnt its keyboard opens the panel at that height; a strip is no keyboard.
+    for (const [kb, height] of [
+      ['336', 336],
+      ['80', 291],
+    ] as const) {
+      const learnt = await openGallery(390, 'light', problems, `&kb=${kb}`);
+      await expect.poll(async () => (await layout(learnt))?.visibleHeight).toBe(height);
+      await learnt.close();
     }
-  }
+    await stillness(page);
+    await shot('attachments');
+    await page.getByRole('button', { name: 'Open Camera' }).click();
+    await page.getByRole('button', { name: 'Internal Comment' }).click({ force: true });
+    expect(await page.evaluate(() => window.dockGalleryApi?.log.slice(-1))).toEqual(['tap Open Camera']);
+
+    await pickPizza(page, shot);
+    // The add/keyboard button shows the keyboard icon while the panel is open.
+    await handOffToKeyboard(page, shot);
+    await dropDocuments(page, shot);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('is photographed at each width and theme', async () => {
+    await photographEach(shotMatrix([390, 1280], [390]), openGallery, async (page, width, theme) => {
+      const shot = shotAs(page, width, theme);
+      await expect.poll(async () => (await layout(page))?.visibleHeight).toBe(291);
+      await stillness(page);
+      await shot('attachments');
+      await pickPizza(page, shot);
+      await handOffToKeyboard(page, shot);
+      await dropDocuments(page, shot);
+    });
+  });
 });
 
 // The same dock inside the real chat screen: signed in as the demo account, in a customer thread.

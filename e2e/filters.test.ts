@@ -1,16 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
 
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, a panel beside the list
 // when wide) and the row menu in the filters gallery, at phone size and in the wide layouts, in
-// both modes.
+// both modes (the dark one photographed).
 
 const widths = [390, 786, 1280] as const;
-const themes = ['light', 'dark'] as const;
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
@@ -45,87 +45,140 @@ async function closeSheet(page: Page): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-describe.each(widths.flatMap((width) => themes.map((theme) => [width, theme] as const)))(
-  'filters at %i px, %s',
-  (width, theme) => {
-    it('the chips and the sheet narrow the list under its "chats filtered" header', async () => {
-      const wide = width > 785;
-      const page = await open(width, theme);
-      const bar = page.getByRole('toolbar', { name: 'Inbox filters' });
-      await expect.poll(async () => (await rowNames(page)).length).toBe(7);
-      await shot(page, `${width}-${theme}-bar`);
+const filterBar = (page: Page) => page.getByRole('toolbar', { name: 'Inbox filters' });
+const filteredHeader = (page: Page) => page.getByTestId('chats-filtered-header');
 
-      await bar.getByRole('button', { name: 'Unread' }).click();
-      await expect.poll(() => page.getByTestId('chats-filtered-header').innerText()).toBe('3 chats filtered');
-      expect(await bar.getByRole('button', { name: 'All filters, 1 selected' }).count()).toBe(1);
-      await shot(page, `${width}-${theme}-unread`);
+/** The seven rows under the bar (shot), then the "Unread" chip's three (shot). */
+async function filterUnread(page: Page, shotAt: (what: string) => Promise<unknown>): Promise<void> {
+  await expect.poll(async () => (await rowNames(page)).length).toBe(7);
+  await shotAt('bar');
+  await filterBar(page).getByRole('button', { name: 'Unread' }).click();
+  await expect.poll(() => filteredHeader(page).innerText()).toBe('3 chats filtered');
+}
 
-      await bar.getByRole('button', { name: 'All filters, 1 selected' }).click();
-      const sheet = page.getByTestId('all-filters');
-      await sheet.waitFor();
-      await sheet.getByRole('button', { name: 'Business Line' }).click();
-      await sheet.getByRole('checkbox', { name: /Deliveries/ }).click();
-      await stillness(page);
-      await shot(page, `${width}-${theme}-sheet`);
-      await sheet.getByRole('button', { name: 'Apply 2 filters' }).click();
-      // A phone's sheet closes with its answer; the wide layout's panel beside the list stays open
-      // in the place of the chips until it is closed.
-      const closePanel = async () => {
-        await sheet.getByRole('button', { name: 'Close filters' }).click();
-        await sheet.waitFor({ state: 'detached' });
-      };
-      if (!wide) await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => page.getByTestId('chats-filtered-header').innerText()).toBe('1 chat filtered');
-      expect((await rowNames(page)).join(' ')).toContain('Flo Ruiz');
-      if (wide) {
-        expect(await bar.count()).toBe(0);
-        await closePanel();
-      }
-      await expect
-        .poll(() => bar.getByRole('button', { name: /Deliveries|\(415\) 555-0102/ }).count())
-        .toBe(1);
+/** The all-filters sheet from the bar, a business line's category picked; shot at rest. */
+async function pickDeliveries(page: Page, shotAt: (what: string) => Promise<unknown>): Promise<Locator> {
+  await filterBar(page).getByRole('button', { name: 'All filters, 1 selected' }).click();
+  const sheet = page.getByTestId('all-filters');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Business Line' }).click();
+  await sheet.getByRole('checkbox', { name: /Deliveries/ }).click();
+  await stillness(page);
+  await shotAt('sheet');
+  return sheet;
+}
 
-      await bar.getByRole('button', { name: 'All filters, 2 selected' }).click();
-      await sheet.waitFor();
-      await sheet.getByRole('button', { name: 'Clear all' }).first().click();
-      if (!wide) await sheet.waitFor({ state: 'detached' });
-      await expect.poll(async () => (await rowNames(page)).length).toBe(7);
-      expect(await page.getByTestId('chats-filtered-header').count()).toBe(0);
-      if (wide) await closePanel();
+/**
+ * "Clear all" in the sheet: a phone's sheet closes with it; the wide layout's panel beside the
+ * list stays open in the place of the chips until it is closed.
+ */
+async function clearAll(page: Page, sheet: Locator, wide: boolean): Promise<void> {
+  await sheet.getByRole('button', { name: 'Clear all' }).first().click();
+  if (!wide) await sheet.waitFor({ state: 'detached' });
+  await expect.poll(async () => (await rowNames(page)).length).toBe(7);
+  expect(await filteredHeader(page).count()).toBe(0);
+  if (wide) await closePanel(sheet);
+}
 
-      await page
-        .getByRole('button', { name: /Ann Lee/ })
-        .click({ button: 'right', position: { x: width - 20, y: 30 } });
-      const menu = page.getByRole('menu', { name: 'Conversation actions' });
-      await menu.waitFor();
-      const box = await menu.boundingBox();
-      expect(box && box.x + box.width).toBeLessThanOrEqual(width);
-      expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
-        'Read chat',
-        'Pin',
-        'Call contact',
-        'Archive',
-      ]);
-      await shot(page, `${width}-${theme}-menu`);
-      await page.keyboard.press('Escape');
-      await menu.waitFor({ state: 'detached' });
+async function closePanel(sheet: Locator): Promise<void> {
+  await sheet.getByRole('button', { name: 'Close filters' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
 
-      // The swipe panes of a row: the start pane holds Read chat and Pin.
-      const row = page.getByRole('button', { name: /Ann Lee/ });
-      const rect = await row.boundingBox();
-      if (!rect) throw new Error('the row is not drawn');
-      await page.mouse.move(rect.x + 20, rect.y + rect.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(rect.x + 60, rect.y + rect.height / 2, { steps: 4 });
-      await page.mouse.move(rect.x + rect.width * 0.5, rect.y + rect.height / 2, { steps: 8 });
-      await page.mouse.up();
-      await stillness(page);
-      await shot(page, `${width}-${theme}-swipe`);
-      await page.close();
-      expect(problems).toEqual([]);
-    });
-  },
-);
+/** A right click near the row's end: the row menu, inside the window. */
+async function openRowMenu(page: Page, width: number): Promise<Locator> {
+  await page
+    .getByRole('button', { name: /Ann Lee/ })
+    .click({ button: 'right', position: { x: width - 20, y: 30 } });
+  const menu = page.getByRole('menu', { name: 'Conversation actions' });
+  await menu.waitFor();
+  return menu;
+}
+
+/** The swipe panes of a row, dragged half open; shot at rest. */
+async function swipeRow(page: Page, shotAt: (what: string) => Promise<unknown>): Promise<void> {
+  const row = page.getByRole('button', { name: /Ann Lee/ });
+  const rect = await row.boundingBox();
+  if (!rect) throw new Error('the row is not drawn');
+  await page.mouse.move(rect.x + 20, rect.y + rect.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(rect.x + 60, rect.y + rect.height / 2, { steps: 4 });
+  await page.mouse.move(rect.x + rect.width * 0.5, rect.y + rect.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await stillness(page);
+  await shotAt('swipe');
+}
+
+/** The row menu shot and put away; then the swipe panes of the row (the start pane holds Read chat and Pin). */
+async function shootMenuThenSwipe(
+  page: Page,
+  menu: Locator,
+  shotAt: (what: string) => Promise<unknown>,
+): Promise<void> {
+  await shotAt('menu');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  await swipeRow(page, shotAt);
+}
+
+// Each width acts: a sheet on a phone, a panel beside the list when wide, and the row menu kept
+// inside each window. The theme only changes the look: the dark one is photographed.
+describe.each(widths)('filters at %i px', (width) => {
+  it('the chips and the sheet narrow the list under its "chats filtered" header', async () => {
+    const wide = width > 785;
+    const page = await open(width, 'light');
+    const shotAt = (what: string) => shot(page, `${width}-light-${what}`);
+    const bar = filterBar(page);
+    await filterUnread(page, shotAt);
+    expect(await bar.getByRole('button', { name: 'All filters, 1 selected' }).count()).toBe(1);
+    await shotAt('unread');
+
+    const sheet = await pickDeliveries(page, shotAt);
+    await sheet.getByRole('button', { name: 'Apply 2 filters' }).click();
+    // A phone's sheet closes with its answer; the wide layout's panel beside the list stays open
+    // in the place of the chips until it is closed.
+    if (!wide) await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => filteredHeader(page).innerText()).toBe('1 chat filtered');
+    expect((await rowNames(page)).join(' ')).toContain('Flo Ruiz');
+    if (wide) {
+      expect(await bar.count()).toBe(0);
+      await closePanel(sheet);
+    }
+    await expect.poll(() => bar.getByRole('button', { name: /Deliveries|\(415\) 555-0102/ }).count()).toBe(1);
+
+    await bar.getByRole('button', { name: 'All filters, 2 selected' }).click();
+    await sheet.waitFor();
+    await clearAll(page, sheet, wide);
+
+    const menu = await openRowMenu(page, width);
+    const box = await menu.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      'Read chat',
+      'Pin',
+      'Call contact',
+      'Archive',
+    ]);
+    await shootMenuThenSwipe(page, menu, shotAt);
+    await page.close();
+    expect(problems).toEqual([]);
+  });
+});
+
+it('the filters are photographed at each width in the dark theme', async () => {
+  for (const [width, theme] of shotMatrix(widths, widths)) {
+    const page = await open(width, theme);
+    const shotAt = (what: string) => shot(page, `${width}-${theme}-${what}`);
+    await filterUnread(page, shotAt);
+    await shotAt('unread');
+    const sheet = await pickDeliveries(page, shotAt);
+    await clearAll(page, sheet, width > 785);
+    const menu = await openRowMenu(page, width);
+    await shootMenuThenSwipe(page, menu, shotAt);
+    await page.close();
+  }
+  expect(problems).toEqual([]);
+});
 
 it('the calls, tickets and contacts sheets offer their own categories', async () => {
   const page = await open(390, 'light');

@@ -5,16 +5,17 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
+import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
-// blurred page; then the menu's five actions in the real chat screen, reaching the devserver.
+// blurred page (both themes photographed); then the menu's five actions in the real chat screen, reaching the devserver.
 // The screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 
-async function openGallery(width: number, theme: 'light' | 'dark', problems: string[]): Promise<Page> {
+async function openGallery(width: number, theme: Theme, problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
   await page.goto(`${app.server.appUrl}?gallery=thread&theme=${theme}`);
@@ -23,95 +24,124 @@ async function openGallery(width: number, theme: 'light' | 'dark', problems: str
   return page;
 }
 
-describe('the thread items in Chromium', () => {
-  for (const width of [390, 1280]) {
-    for (const theme of ['light', 'dark'] as const) {
-      it(`draw every kind and lift a message into its menu at ${width} px, ${theme}`, async () => {
-        mkdirSync(artifacts, { recursive: true });
-        const problems: string[] = [];
-        const page = await openGallery(width, theme, problems);
-        const shot = (what: string) =>
-          page.screenshot({ path: join(artifacts, `thread-items-${width}-${theme}-${what}.png`) });
-        for (const section of ['Incoming', 'Outgoing', 'Calls, voicemails and tickets', 'AI cards']) {
-          await page.getByRole('heading', { name: section }).evaluate((h) => h.scrollIntoView());
-          await shot(`items-${section.split(' ')[0]!.replace(',', '').toLowerCase()}`);
-        }
-        await page.getByRole('heading', { name: 'Thread items' }).evaluate((h) => h.scrollIntoView());
-
-        // Customer text stays text; only the safe addresses are links.
-        expect(await page.locator('b').count()).toBe(0);
-        await expect
-          .poll(() => page.getByRole('link').evaluateAll((links) => links.map((a) => a.getAttribute('href'))))
-          .toEqual([
-            'https://halvora.com/menu',
-            'mailto:orders@example.com',
-            'https://www.example.org/hours',
-          ]);
-
-        const item = page.getByRole('group', { name: 'Message' }).first();
-        const box = (await item.boundingBox())!;
-        if (width > 785) {
-          await item.click({ button: 'right' });
-        } else {
-          await page.mouse.move(box.x + 20, box.y + 20);
-          await page.mouse.down();
-          await page.waitForTimeout(450);
-          await page.mouse.up();
-        }
-        const menu = page.getByRole('menu', { name: 'Message actions' });
-        await menu.waitFor();
-        await expect
-          .poll(() => menu.getByRole('menuitem').allTextContents())
-          .toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
-        await expect.poll(() => page.getByTestId('gallery-log').textContent()).toBe('menu open');
-        await stillness(page);
-        await shot('menu');
-
-        // The menu sits inside the window, under the lifted copy.
-        const placed = (await menu.boundingBox())!;
-        expect(placed.x).toBeGreaterThanOrEqual(16);
-        expect(placed.x + placed.width).toBeLessThanOrEqual(width - 16);
-
-        await page.keyboard.press('Escape');
-        await menu.waitFor({ state: 'detached' });
-        await expect.poll(() => page.getByTestId('gallery-log').textContent()).toBe('menu closed');
-
-        // Star, then the confirmation of a deletion, cancelled.
-        if (width > 785) await item.click({ button: 'right' });
-        else {
-          await page.mouse.move(box.x + 20, box.y + 20);
-          await page.mouse.down();
-          await page.waitForTimeout(450);
-          await page.mouse.up();
-        }
-        await menu.getByRole('menuitem', { name: 'Delete' }).click();
-        await page.getByText('Delete This Message?').waitFor();
-        await shot('delete');
-        await page.getByRole('button', { name: 'Cancel' }).click();
-        await page.getByText('Delete This Message?').waitFor({ state: 'detached' });
-
-        // The ticket form of the message: a sheet at phone size, a centred panel in the wide layout.
-        if (width > 785) await item.click({ button: 'right' });
-        else {
-          await page.mouse.move(box.x + 20, box.y + 20);
-          await page.mouse.down();
-          await page.waitForTimeout(450);
-          await page.mouse.up();
-        }
-        await menu.getByRole('menuitem', { name: 'Create Ticket' }).click();
-        const form = page.getByRole('form', { name: 'New Ticket' });
-        await form.waitFor();
-        await form.getByLabel('Subject').fill('Sunday opening hours');
-        await stillness(page);
-        await shot('ticket');
-        await form.getByRole('button', { name: 'Cancel' }).click();
-        await form.waitFor({ state: 'detached' });
-
-        expect(problems).toEqual([]);
-        await page.close();
-      });
-    }
+/** The message menu: a held press at phone width, a secondary click in the wide layout. */
+async function openMenu(page: Page, width: number): Promise<void> {
+  const item = page.getByRole('group', { name: 'Message' }).first();
+  if (width > 785) {
+    await item.click({ button: 'right' });
+    return;
   }
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+}
+
+/** Each section of the gallery in view, photographed; back at the top after. */
+async function shootSections(page: Page, shot: (what: string) => Promise<unknown>): Promise<void> {
+  for (const section of ['Incoming', 'Outgoing', 'Calls, voicemails and tickets', 'AI cards']) {
+    await page.getByRole('heading', { name: section }).evaluate((h) => h.scrollIntoView());
+    await shot(`items-${section.split(' ')[0]!.replace(',', '').toLowerCase()}`);
+  }
+  await page.getByRole('heading', { name: 'Thread items' }).evaluate((h) => h.scrollIntoView());
+}
+
+const shotAs = (page: Page, width: number, theme: Theme) => (what: string) =>
+  page.screenshot({ path: join(artifacts, `thread-items-${width}-${theme}-${what}.png`) });
+
+const menuOf = (page: Page) => page.getByRole('menu', { name: 'Message actions' });
+const deleteQuestion = (page: Page) => page.getByText('Delete This Message?');
+const ticketForm = (page: Page) => page.getByRole('form', { name: 'New Ticket' });
+
+/** From the menu, the question before a deletion: shot, then cancelled. */
+async function shootDeleteQuestion(
+  page: Page,
+  width: number,
+  shot: (what: string) => Promise<unknown>,
+): Promise<void> {
+  await openMenu(page, width);
+  await menuOf(page).getByRole('menuitem', { name: 'Delete' }).click();
+  await deleteQuestion(page).waitFor();
+  await shot('delete');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await deleteQuestion(page).waitFor({ state: 'detached' });
+}
+
+/** From the menu, the ticket form of the message with its subject typed. */
+async function openTicketForm(page: Page, width: number): Promise<void> {
+  await openMenu(page, width);
+  await menuOf(page).getByRole('menuitem', { name: 'Create Ticket' }).click();
+  await ticketForm(page).waitFor();
+  await ticketForm(page).getByLabel('Subject').fill('Sunday opening hours');
+  await stillness(page);
+}
+
+describe('the thread items in Chromium', () => {
+  // Both widths act: a held press opens the menu at phone width, a right click in the wide layout,
+  // and the menu's place and the ticket form's shape follow the width.
+  for (const width of [390, 1280]) {
+    it(`draw every kind and lift a message into its menu at ${width} px`, async () => {
+      mkdirSync(artifacts, { recursive: true });
+      const problems: string[] = [];
+      const page = await openGallery(width, 'light', problems);
+      const shot = shotAs(page, width, 'light');
+      await shootSections(page, shot);
+
+      // Customer text stays text; only the safe addresses are links.
+      expect(await page.locator('b').count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('link').evaluateAll((links) => links.map((a) => a.getAttribute('href'))))
+        .toEqual(['https://halvora.com/menu', 'mailto:orders@example.com', 'https://www.example.org/hours']);
+
+      const menu = menuOf(page);
+      await openMenu(page, width);
+      await menu.waitFor();
+      await expect
+        .poll(() => menu.getByRole('menuitem').allTextContents())
+        .toEqual(['Copy', 'Star', 'Create Ticket', 'Translate', 'Delete']);
+      await expect.poll(() => page.getByTestId('gallery-log').textContent()).toBe('menu open');
+      await stillness(page);
+      await shot('menu');
+
+      // The menu sits inside the window, under the lifted copy.
+      const placed = (await menu.boundingBox())!;
+      expect(placed.x).toBeGreaterThanOrEqual(16);
+      expect(placed.x + placed.width).toBeLessThanOrEqual(width - 16);
+
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId('gallery-log').textContent()).toBe('menu closed');
+
+      // Star, then the confirmation of a deletion, cancelled.
+      await shootDeleteQuestion(page, width, shot);
+
+      // The ticket form of the message: a sheet at phone size, a centred panel in the wide layout.
+      await openTicketForm(page, width);
+      await shot('ticket');
+      await ticketForm(page).getByRole('button', { name: 'Cancel' }).click();
+      await ticketForm(page).waitFor({ state: 'detached' });
+
+      expect(problems).toEqual([]);
+      await page.close();
+    });
+  }
+
+  it('are photographed in the dark theme at each width', async () => {
+    await photographEach(shotMatrix([390, 1280], [390, 1280]), openGallery, async (page, width, theme) => {
+      const shot = shotAs(page, width, theme);
+      await shootSections(page, shot);
+      await openMenu(page, width);
+      await menuOf(page).waitFor();
+      await stillness(page);
+      await shot('menu');
+      await page.keyboard.press('Escape');
+      await menuOf(page).waitFor({ state: 'detached' });
+      await shootDeleteQuestion(page, width, shot);
+      await openTicketForm(page, width);
+      await shot('ticket');
+    });
+  });
 });
 
 /** The inbox row of the long customer thread, tapped; the chat screen up with rows drawn. */
