@@ -4,11 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
-import { stallObjectTransfers } from '../devserver/operations/mediaTransfers.ts';
-import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
-import { MAX_RESTARTS } from '../src/ui/media/DownloadWatchdog.ts';
+import { signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
@@ -16,11 +14,7 @@ import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts'
 // that are only ever offered as downloads. Screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
-// A picture's watchdog checks every 100 ms instead of every second, so a stall plays out in seconds.
-const CHECK_EVERY_MS = 100;
-const app = useAppBrowser({
-  env: async () => ({ VITE_HALVORA_DOWNLOAD_CHECK_MS: String(CHECK_EVERY_MS) }),
-});
+const app = useAppBrowser();
 
 async function openGallery(width: number, theme: Theme, problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 }, acceptDownloads: true });
@@ -193,20 +187,6 @@ describe('media items in Chromium', () => {
 });
 
 /** Opens the demo history's media thread from the inbox. */
-async function openMediaThread(target: Page): Promise<void> {
-  const viewport = target.locator('[data-testid="inbox-list"] [role="list"]');
-  await viewport.waitFor({ timeout: 20_000 });
-  await putTourAway(target);
-  const row = target.getByRole('button', { name: /^Diego Adams/ }).first();
-  try {
-    await row.click({ timeout: 15_000 });
-  } catch (error) {
-    await target.screenshot({ path: join(artifacts, 'media-chat-open-failed.png') });
-    throw error;
-  }
-  await target.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
-}
-
 // The same media in the real chat screen, signed in as the demo account: the demo history's media
 // thread (Diego Adams) holds every kind.
 describe('the demo media thread in the chat screen', () => {
@@ -300,49 +280,5 @@ describe('the demo media thread in the chat screen', () => {
     };
     await expect.poll(deleted, { timeout: 15_000 }).toBe('true');
     await chat.close();
-  });
-});
-
-// A picture whose transfer stops halfway, at every restart of the item's watchdog until it gives
-// up: the transfer left running fails at its time limit instead of holding the download queue, so
-// the next request (the download icon) brings the picture.
-describe('a stalled picture download in the chat screen', () => {
-  it('is given up, and the next request brings the picture', async () => {
-    const devserver = app.server.devserver;
-    const id = DEMO_MEDIA_IDS.receivedPicture;
-    const stall = stallObjectTransfers(devserver.objects, `${devserver.state.account.s3id}/mms/${id}.png`, {
-      times: 1 + MAX_RESTARTS,
-    });
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['notifications'], { origin: new URL(app.server.appUrl).origin });
-    const page = await context.newPage();
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const match = /\/s3\/.*\/mms\/(\d+)\.png\?/.exec(request.url());
-      if (match) asked.push(match[1] ?? '');
-    });
-    try {
-      await signInAsDemo(page, app.server);
-      await openMediaThread(page);
-      const picture = page.locator(`[data-testid="media-item"][data-message-id="${id}"]`);
-      await picture.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 20_000 });
-      // The watchdog asks again at each stall, then gives up and leaves the download icon.
-      await expect.poll(() => stall.stalled, { timeout: 30_000 }).toBe(1 + MAX_RESTARTS);
-      const download = picture.getByRole('button', { name: 'Download picture' });
-      await download.waitFor({ timeout: 30_000 });
-      await picture.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled.png') });
-      await download.click();
-      await picture.getByTestId('mms-picture').waitFor({ timeout: 30_000 });
-      await expect
-        .poll(() => picture.getByTestId('mms-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
-      expect(asked.filter((asking) => asking === id).length).toBeGreaterThanOrEqual(2 + MAX_RESTARTS);
-      expect(stall.stalled).toBe(1 + MAX_RESTARTS);
-      await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled-then-shown.png') });
-    } finally {
-      stall.lift();
-      await context.close();
-    }
   });
 });

@@ -1,0 +1,61 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { stallObjectTransfers } from '../devserver/operations/mediaTransfers.ts';
+import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
+import { MAX_RESTARTS } from '../src/ui/media/DownloadWatchdog.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { signInAsDemo } from './support/demoSession.ts';
+import { openMediaThread } from './support/mediaThread.ts';
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+// This build's picture watchdog checks every 100 ms instead of every second, so a stall plays out
+// in seconds; the other media tests keep the shipped interval, whose transfer limit a loaded
+// machine never reaches.
+const CHECK_EVERY_MS = 100;
+const app = useAppBrowser({
+  env: async () => ({ VITE_HALVORA_DOWNLOAD_CHECK_MS: String(CHECK_EVERY_MS) }),
+});
+
+// A picture whose transfer stops halfway, at every restart of the item's watchdog until it gives
+// up: the transfer left running fails at its time limit instead of holding the download queue, so
+// the next request (the download icon) brings the picture.
+describe('a stalled picture download in the chat screen', () => {
+  it('is given up, and the next request brings the picture', async () => {
+    const devserver = app.server.devserver;
+    const id = DEMO_MEDIA_IDS.receivedPicture;
+    const stall = stallObjectTransfers(devserver.objects, `${devserver.state.account.s3id}/mms/${id}.png`, {
+      times: 1 + MAX_RESTARTS,
+    });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(['notifications'], { origin: new URL(app.server.appUrl).origin });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/s3\/.*\/mms\/(\d+)\.png\?/.exec(request.url());
+      if (match) asked.push(match[1] ?? '');
+    });
+    try {
+      await signInAsDemo(page, app.server);
+      await openMediaThread(page);
+      const picture = page.locator(`[data-testid="media-item"][data-message-id="${id}"]`);
+      await picture.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 20_000 });
+      // The watchdog asks again at each stall, then gives up and leaves the download icon.
+      await expect.poll(() => stall.stalled, { timeout: 30_000 }).toBe(1 + MAX_RESTARTS);
+      const download = picture.getByRole('button', { name: 'Download picture' });
+      await download.waitFor({ timeout: 30_000 });
+      await picture.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled.png') });
+      await download.click();
+      await picture.getByTestId('mms-picture').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => picture.getByTestId('mms-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(asked.filter((asking) => asking === id).length).toBeGreaterThanOrEqual(2 + MAX_RESTARTS);
+      expect(stall.stalled).toBe(1 + MAX_RESTARTS);
+      await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled-then-shown.png') });
+    } finally {
+      stall.lift();
+      await context.close();
+    }
+  });
+});
