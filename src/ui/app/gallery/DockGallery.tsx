@@ -59,7 +59,8 @@ function galleryHeights(stored: KeyboardHeightStore, asked: string | null): Keyb
 function DockPage() {
   const core = useCore();
   const dark = useIsDark();
-  const params = new URLSearchParams(window.location.search);
+  // The page's parameters are read once.
+  const [params] = useState(() => new URLSearchParams(window.location.search));
   const [focusNode] = useState(() => new ElementFocusNode());
   const [dock, setDock] = useState<ChatDockControllers | null>(null);
   const [text, setText] = useState('');
@@ -128,9 +129,7 @@ function DockPage() {
       made.panels.removeListener(onPanel);
       made.dispose();
     };
-    // The page's parameters are read once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [core, focusNode]);
+  }, [core, focusNode, params]);
 
   const actions = useMemo<ChatAttachmentAction[]>(
     () =>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AI_NUMBER,
@@ -125,6 +125,26 @@ describe('the Inbox tab', () => {
       s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
     });
     expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('under StrictMode reads its first rows once, after the tab is on the page', async () => {
+    const { s, keys } = await seeded();
+    s.core.messaging.inboxList = [keys['plain'] as string];
+    const messaging = s.core.messaging;
+    const read = messaging.custMsgHiveGet.bind(messaging);
+    const onPage: boolean[] = [];
+    vi.spyOn(messaging, 'custMsgHiveGet').mockImplementation((chatKey) => {
+      if (chatKey === thread(B1, '16505550001')) onPage.push(screen.queryByTestId('inbox-tab') !== null);
+      return read(chatKey);
+    });
+    configure({ reactStrictMode: true });
+    try {
+      mountPage(s.core, () => <Tab1Page />);
+      expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
+    } finally {
+      configure({ reactStrictMode: false });
+    }
+    expect(onPage).toEqual([true]);
   });
 
   it('heads a filtered list with the number of chats', async () => {

@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { WorkingItem } from './rowPreview.ts';
-import { startScreen, useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
 import { InboxSwipeRow, removeInboxContextMenu, showInboxContextMenu } from './actions/index.ts';
 import { ChatsFilteredHeader, chatsSelectionCount, InboxFilters } from './filters/index.ts';
-import { inboxRowContext } from './inboxRowContext.ts';
-import { composeInboxRow, type CompositionContext, type InboxRow } from './rowComposition.ts';
+import { composeInboxRow, type CompositionContext } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
 import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
@@ -44,8 +43,6 @@ function afterNextPaint(): Promise<void> {
 interface RowSlotProps {
   inboxKey: string;
   index: number;
-  /** the cached row; a slot is drawn again only when it, or the context, changes */
-  row: InboxRow | undefined;
   state: Tab1PageState;
   ctx: CompositionContext;
   /** whether the row's swipe panes are built yet */
@@ -57,20 +54,22 @@ interface RowSlotProps {
 const InboxRowSlot = memo(function InboxRowSlot({
   inboxKey,
   index,
-  row,
   state,
   ctx,
   withPanes,
   openMenu,
 }: RowSlotProps) {
+  // The slot is drawn again only when its own cached row, or the context, changes.
+  const row = useScreenState(state, (s) => s.cachedRow(inboxKey));
   const cached = row !== undefined;
   useEffect(() => state.buildslideSoon(index), [state, index, inboxKey, cached]);
   const composed =
     row === undefined || state.chatKeyOf(inboxKey) === null ? null : composeInboxRow(inboxKey, row, ctx);
-  const inCall = composed?.inCall ?? null;
+  const inCallText = composed?.inCall?.text ?? null;
+  const inCallOutbound = composed?.inCall?.outbound === true;
   useEffect(() => {
-    if (inCall !== null) state.noteInCall(inCall);
-  }, [state, inCall?.text, inCall?.outbound]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (inCallText !== null) state.noteInCall({ text: inCallText, outbound: inCallOutbound });
+  }, [state, inCallText, inCallOutbound]);
   if (!cached) return <div className={styles.placeholder} aria-hidden="true" />;
   if (composed === null) return null;
   const { args, peer, own } = composed;
@@ -85,14 +84,15 @@ const InboxRowSlot = memo(function InboxRowSlot({
   );
 });
 
-/**
- * Starts the tab at its first commit, ahead of the list measuring itself, so the first rows are
- * read while the page lays out and paints rather than after.
- */
-function TabStart({ state, shown }: { state: Tab1PageState; shown: { current: boolean } }) {
-  useLayoutEffect(() => startScreen(state, shown), [state, shown]);
-  return null;
-}
+/** What the list itself shows; a row that is only loaded redraws its own slot, not the list. */
+const listFields = (state: Tab1PageState) =>
+  [
+    state.inboxKeyList,
+    chatsSelectionCount(state.core) > 0,
+    state.isLoadingMore,
+    state.panesShown,
+    state.inboxRowCache.size > 0,
+  ] as const;
 
 /**
  * The Inbox tab: every conversation of the account in one list over the data core's inbox keys,
@@ -102,21 +102,21 @@ function TabStart({ state, shown }: { state: Tab1PageState; shown: { current: bo
 export function Tab1Page() {
   const view = useScreenView();
   const { core } = view;
-  const shown = useRef(false);
-  const state = useScreenState(
+  // Started at the first commit, ahead of the list measuring itself, so the first rows are read
+  // while the page lays out and paints rather than after.
+  const state = useScreenLogic(
     (screen) =>
       new Tab1PageState(core, {
-        mounted: () => shown.current,
+        mounted: screen.mounted,
         screenContext: () => view.screenContext(screen.mounted()),
         // The estimate is below a row's height, so these cover the window.
         firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
         firstPaint: afterNextPaint,
       }),
+    { start: 'layout' },
   );
-  const version = state.getSnapshot();
-  const keys = state.inboxKeyList;
-  const filtered = chatsSelectionCount(core) > 0;
-  const loading = state.isLoadingMore;
+  const [keys, filtered, loading, panesShown, rowsDrawn] = useScreenState(state, listFields);
+  const ctx = useScreenState(state, (s) => s.rowContext(view.dark));
   const items = useMemo(() => {
     const list: Position[] = [];
     if (filtered) list.push({ kind: 'header' });
@@ -124,10 +124,6 @@ export function Tab1Page() {
     if (loading) list.push({ kind: 'loader' });
     return list;
   }, [keys, filtered, loading]);
-  const dataVersion = state.dataVersion;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ctx = useMemo(() => inboxRowContext(core, state), [core, state, dataVersion, view.dark]);
-
   useEffect(() => removeInboxContextMenu, []);
   const [openMenu] = useState(
     () => (inboxKey: string, message: WorkingItem | null | undefined, at: { x: number; y: number }) =>
@@ -148,32 +144,28 @@ export function Tab1Page() {
         <InboxRowSlot
           inboxKey={item.key}
           index={item.index}
-          row={state.cachedRow(item.key)}
           state={state}
           ctx={ctx}
-          withPanes={state.panesShown}
+          withPanes={panesShown}
           openMenu={openMenu}
         />
       );
     },
-    // A new version brings rows just cached; the slots of unchanged rows skip their redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ctx, state, version, openMenu, state.panesShown],
+    [ctx, state, openMenu, panesShown],
   );
 
   useEffect(() => state.markFirstVisit(), [state, keys]);
 
   // The first rows are only those the view shows, without their swipe panes (a few dozen buttons
   // no one sees yet): the rows beyond the edges and the panes wait until those rows are on screen.
-  const rowsDrawn = state.inboxRowCache.size > 0;
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    if (!rowsDrawn || state.panesShown) return;
+    if (!rowsDrawn || panesShown) return;
     return whenIdle(() => {
       setOverscan(OVERSCAN);
       state.showPanes();
     });
-  }, [state, rowsDrawn]);
+  }, [state, rowsDrawn, panesShown]);
 
   const onVisibleRangeChange = useCallback(
     (range: VisibleRange) => {
@@ -186,7 +178,6 @@ export function Tab1Page() {
   return (
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
-      <TabStart state={state} shown={shown} />
       <InboxFilters>
         <VirtualList
           className={styles.list}

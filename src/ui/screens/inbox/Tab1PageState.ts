@@ -14,7 +14,8 @@ import { InboxThreadActions } from './InboxThreadActions.ts';
 import { InboxWindowShifts } from './InboxWindowShifts.ts';
 import { resetFilters } from './filters/index.ts';
 import { pushedRow } from './pushedRow.ts';
-import type { InboxRow } from './rowComposition.ts';
+import { inboxRowContext } from './inboxRowContext.ts';
+import type { CompositionContext, InboxRow } from './rowComposition.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 export { ROW_CACHE_LIMIT, type ScrollThrottle };
@@ -55,7 +56,7 @@ export interface Tab1PageOptions {
 /**
  * The Inbox tab's logic: a cache of about 200 loaded rows over the data core's inbox key list, a
  * window of list positions the cache is meant to cover, the customer rows beside it, and the bus
- * reactions that keep them current. The list reads it through `useSyncExternalStore`. Its parts:
+ * reactions that keep them current. The list and each row read it through selectors. Its parts:
  * the row cache, the row reads, the view's place and the window's shifts, the customer rows and the
  * row actions.
  */
@@ -83,6 +84,9 @@ export class Tab1PageState extends ScreenLogic {
   private readonly clock: Clock;
   private readonly isMounted: () => boolean;
   private running = false;
+  /** Counts the starts, so a start that was stopped at once leaves its read to the next one. */
+  private starts = 0;
+  private context: { version: number; dark: boolean; value: CompositionContext } | null = null;
   /** The first screenful's keys, shown until the whole list is built (while the core's list is `over`). */
   private head: { keys: readonly string[]; over: unknown } | null = null;
 
@@ -151,6 +155,18 @@ export class Tab1PageState extends ScreenLogic {
     return this.shifts.inProgress;
   }
 
+  /**
+   * What the rows compose with: the same object until shared data or the theme changes, so drawn
+   * rows whose own row stayed skip their redraw.
+   */
+  rowContext(dark: boolean): CompositionContext {
+    const held = this.context;
+    if (held !== null && held.version === this.dataVersion && held.dark === dark) return held.value;
+    const value = inboxRowContext(this.core, this);
+    this.context = { version: this.dataVersion, dark, value };
+    return value;
+  }
+
   get tab1CustomerRows(): ReadonlyMap<string, JsonMap> {
     return this.customers.rows;
   }
@@ -170,9 +186,8 @@ export class Tab1PageState extends ScreenLogic {
   }
 
   override initState(): void {
-    // The tab starts itself at its first commit; the screen's later start finds it running.
-    if (this.running) return;
     this.running = true;
+    const start = ++this.starts;
     const bus = this.core.bus;
     this.subscriptions.push(bus.subscribe('reset_chats_filters', () => this.onResetChatsFilters()));
     const flags = startingChatsFilters(this.core);
@@ -186,9 +201,14 @@ export class Tab1PageState extends ScreenLogic {
         over: messaging.inboxList,
       };
     }
-    this.core.runDetached('inbox warm-up', async () => {
-      if (paint !== undefined) await this.drawFirstScreen(paint);
-      await this.warmCacheOnStartup();
+    // Read once the start has stood: StrictMode stops and starts a screen within one commit, and
+    // only the start that stays reads the rows.
+    queueMicrotask(() => {
+      if (start !== this.starts || !this.running) return;
+      this.core.runDetached('inbox warm-up', async () => {
+        if (paint !== undefined) await this.drawFirstScreen(paint);
+        await this.warmCacheOnStartup();
+      });
     });
     this.subscriptions.push(
       bus.subscribe('tab1_observer', () => this.rebuildAll()),

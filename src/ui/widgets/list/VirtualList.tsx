@@ -293,11 +293,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (learnt.current !== null) virtualizer.measure({ keepMeasured: true });
   });
 
+  // Only where the list starts out: the virtualiser is made once, and so is this reading.
+  const [startsReversed] = useState(reversed);
   useLayoutEffect(() => {
-    if (reversed) virtualizer.scrollToEnd();
-    // Only where the list starts out.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (startsReversed) virtualizer.scrollToEnd();
+  }, [startsReversed, virtualizer]);
 
   const [group] = useState(() => new SwipeGroup());
   useEffect(() => () => group.dispose(), [group]);

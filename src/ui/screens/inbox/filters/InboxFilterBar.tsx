@@ -8,7 +8,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
 import { AllFilterBottomSheet } from '../../filters/AllFilterBottomSheet.tsx';
 import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
-import { useLatest, useScreenState } from '../../useScreenState.ts';
+import { useLatest, useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { chatsSelectionCount } from './chatsFilters.ts';
 import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
 import styles from './InboxFilterBar.module.css';
@@ -25,7 +25,7 @@ export function InboxFilters({ children }: { children: ReactNode }) {
   const width = useWindowWidth();
   const wide = isWideLayout(width);
   const place = useLatest({ navigator, width });
-  const bar = useScreenState(
+  const bar = useScreenLogic(
     () =>
       new InboxFilterBarState(
         core,
@@ -34,20 +34,26 @@ export function InboxFilters({ children }: { children: ReactNode }) {
         () => isWideLayout(place.current.width),
       ),
   );
+  const [shown, inlineShown, panelGeneration, inlineFlag] = useScreenState(bar, (b) => [
+    b.shown,
+    b.inlineShown,
+    b.panelGeneration,
+    core.app.showinlinefilters,
+  ]);
   // The panel belongs to the wide layout: a window that narrows goes back to the chips.
   useEffect(() => {
-    if (!wide) bar.setInlineFilters(false);
-  });
+    if (!wide && inlineFlag) bar.setInlineFilters(false);
+  }, [bar, wide, inlineFlag]);
   return (
     <div className={styles.filters}>
       <div className={styles.listSide}>
-        {bar.shown && <FilterChips bar={bar} />}
+        {shown && <FilterChips bar={bar} />}
         {children}
       </div>
-      {bar.inlineShown && (
+      {inlineShown && (
         <aside className={styles.panel} aria-label="Filters" data-testid="inline-filters">
           <AllFilterBottomSheet
-            key={bar.panelGeneration}
+            key={panelGeneration}
             core={core}
             context={bar.flow.sheetContext()}
             initialCategory=""
@@ -60,7 +66,21 @@ export function InboxFilters({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the chips show, as plain data. */
+const chipFields = (bar: InboxFilterBarState) => ({
+  count: bar.selectionCount,
+  hasLine: bar.hasBusinessLineChip,
+  line: bar.businessLineChip(),
+  chips: bar.chips(),
+  fadeLeft: bar.showFilterScrollLeft,
+  fadeRight: bar.showFilterScrollRight,
+});
+
+/** Compared whole (it is small): the chips redraw only when what one of them shows changed. */
+const sameChips = <T,>(a: T, b: T): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 function FilterChips({ bar }: { bar: InboxFilterBarState }) {
+  const { count, hasLine, line, chips, fadeLeft, fadeRight } = useScreenState(bar, chipFields, sameChips);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // The fades follow the bar's scroll position and its width.
@@ -78,10 +98,8 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
     };
   }, [bar]);
 
-  const count = bar.selectionCount;
   const scrollBy = (dx: number) =>
     scroller.current?.scrollBy({ left: dx, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
-  const line = bar.businessLineChip();
   const iconColor = appTheme.gray900;
   return (
     <div className={count > 0 ? `${styles.bar} ${styles.headed}` : styles.bar} data-testid="inbox-filter-bar">
@@ -96,7 +114,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
           {count > 0 && <span className={styles.badge}>{count}</span>}
           <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={iconColor} />
         </button>
-        {bar.hasBusinessLineChip && (
+        {hasLine && (
           <button
             type="button"
             className={line.kind !== 'off' ? `${styles.chip} ${styles.on}` : styles.chip}
@@ -121,7 +139,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
             )}
           </button>
         )}
-        {bar.chips().map(({ name, on }) => (
+        {chips.map(({ name, on }) => (
           <button
             key={name}
             type="button"
@@ -136,7 +154,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
           </button>
         ))}
       </div>
-      {bar.showFilterScrollLeft && (
+      {fadeLeft && (
         <button
           type="button"
           tabIndex={-1}
@@ -145,7 +163,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
           onClick={() => scrollBy(-100)}
         />
       )}
-      {bar.showFilterScrollRight && (
+      {fadeRight && (
         <button
           type="button"
           tabIndex={-1}
