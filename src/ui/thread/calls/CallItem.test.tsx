@@ -136,3 +136,16 @@ describe('a row of the calls list', () => {
     expect(screen.queryByRole('img', { name: 'Closed hours' })).toBeNull();
   });
 });
+
+describe('a call card that cannot be read', () => {
+  it('logs its failure once after it is drawn, to the data core log and not the console', () => {
+    const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { core } = makeCore();
+    const warn = vi.spyOn(core.log, 'warn');
+    const item = { ...voicemail, messageid: 'not-a-number' };
+    mountPage(core, () => <CallItem index={0} item={item} inThread />);
+    expect(warn.mock.calls).toEqual([['thread', expect.stringContaining('Call item not-a-number')]]);
+    expect(consoleWarn).not.toHaveBeenCalled();
+    consoleWarn.mockRestore();
+  });
+});

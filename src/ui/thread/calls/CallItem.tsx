@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { useScreenView } from '../../screens/useScreenView.ts';
@@ -24,7 +25,13 @@ export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: C
   const view = useScreenView();
   const { core } = view;
   const lookups = coreCallLookups(core);
-  const state = prepareCall(item, inThread, lookups, (line) => console.warn(line));
+  const failures: string[] = [];
+  const state = prepareCall(item, inThread, lookups, (line) => failures.push(line));
+  const failure = failures[0] ?? null;
+  // A card that could not be read says so once it is drawn, never while it draws.
+  useEffect(() => {
+    if (failure !== null) core.log.warn('thread', failure);
+  }, [core, failure]);
   if (state.block === 'ticket') {
     const ticketId = scalarText((item as Readonly<Record<string, unknown>>)['commentid']);
     return (
