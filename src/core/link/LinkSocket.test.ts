@@ -350,6 +350,26 @@ describe('post-connect catch-up', () => {
     expect(calls.length).toBe(runs ? 8 : 4);
   });
 
+  it.each([
+    { stopAt: 500, ran: [] },
+    { stopAt: 1100, ran: ['GetMessages'] },
+    { stopAt: 1200, ran: ['GetMessages', 'GetContacts'] },
+  ])(
+    'stopped at $stopAt ms, runs only $ran and leaves the next connect to catch up',
+    async ({ stopAt, ran }) => {
+      const { core, clock } = fakeCore();
+      const calls = withLoads(core, clock);
+      const t0 = clock.now();
+      const run = core.link._runPostConnectCatchUpSync();
+      await clock.advanceAsync(stopAt);
+      await core.link.stopPushWebSocket();
+      await clock.advanceAsync(2000);
+      await run;
+      expect(calls.map((c) => c.name)).toEqual(ran);
+      expect(core.link.lastCatchUpSync).not.toBe(t0);
+    },
+  );
+
   it('ends at the first failing load and passes its error on', async () => {
     const { core, clock } = fakeCore();
     const calls = withLoads(core, clock, 'GetContacts');

@@ -324,18 +324,24 @@ export class LinkSocket extends LinkFields {
     const stops = this.socketStops;
     this.lastCatchUpSync = now;
     this.core.log.debug('link', `[catchup] starting battery force=${force}`);
-    await this.pause(1000);
-    // Its requests would open the socket again after a stop; the next connect catches up instead.
-    if (!force && this.socketStops !== stops) {
+    // Its requests would open the socket again after a stop (a hidden page's socket stays
+    // closed); the next connect catches up instead.
+    const stopped = (): boolean => {
+      if (force || this.socketStops === stops) return false;
       if (this.lastCatchUpSync === now) this.lastCatchUpSync = previous;
       this.core.log.debug('link', '[catchup] skipped — the socket was stopped');
-      return;
-    }
+      return true;
+    };
+    await this.pause(1000);
+    if (stopped()) return;
     await this.core.messaging.GetMessages('greaterthan');
     await this.pause(150);
+    if (stopped()) return;
     await this.core.contacts.GetContacts();
     await this.pause(150);
+    if (stopped()) return;
     await this.core.tickets.GetTickets('greaterthan');
+    if (stopped()) return;
     await this.core.messaging.getQuickTexts();
     this.core.log.debug('link', '[catchup] battery complete');
   }
