@@ -438,7 +438,8 @@ describe('saveCallPin', () => {
     vi.spyOn(box, 'flush').mockRejectedValueOnce(new Error('disk full'));
     const logs = vi.spyOn(store.core, 'printMessages');
     await drive(store.clock, m.saveCallPin(plainKey, doc(), true));
-    const line = String(logs.mock.calls[0]?.[0]);
+    // the search index fed by the write may log its start first
+    const line = logs.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('saveCallPin')) ?? '';
     expect(line.startsWith('saveCallPin: Error: disk full')).toBe(true);
     expect(line.endsWith(' — falling back to write queue')).toBe(true);
     expect(store.keys()).toEqual([pinnedKey]);

@@ -1,50 +1,454 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../platform/node/index.ts';
-import { makeCore } from '../testing/makeCore.ts';
-import { Callhistory, Messages } from '../store/records.ts';
-import { SearchIndexManager } from './SearchIndexManager.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { isStaleResult } from './SearchIndexManager.ts';
+import { indexHarness, nothingPending, type IndexHarness } from './testing/indexHarness.ts';
 
-describe('the search index stand-in', () => {
-  const document = { messageid: '1766000000000000001', text: 'the secret plan' };
-  const operations: [string, (index: SearchIndexManager) => Promise<void>][] = [
-    ['initialize', (i) => i.initialize({ forceRebuild: true })],
-    ['switchToHiveLazyOnLogin', (i) => i.switchToHiveLazyOnLogin()],
-    ['waitUntilReady', (i) => i.waitUntilReady()],
-    ['indexMessageMap', (i) => i.indexMessageMap(document)],
-    ['indexMessagesBatch', (i) => i.indexMessagesBatch([document])],
-    ['indexTicket', (i) => i.indexTicket(document)],
-    ['indexContact', (i) => i.indexContact(document, { deferFlush: true })],
-    ['indexContactsBatch', (i) => i.indexContactsBatch({ c1: document })],
-    ['removeMessage', (i) => i.removeMessage('1')],
-    ['removeCall', (i) => i.removeCall('1')],
-    ['removeTicket', (i) => i.removeTicket('1')],
-    ['removeContact', (i) => i.removeContact('1')],
-    ['clearChatIndex', (i) => i.clearChatIndex()],
-    ['clearCallIndex', (i) => i.clearCallIndex()],
-    ['clearTicketIndex', (i) => i.clearTicketIndex()],
-    ['clearContactIndex', (i) => i.clearContactIndex()],
-  ];
+const T = '1766000000000';
+const mid = (n: number): string => `${T}${String(n).padStart(6, '0')}`;
 
-  it.each(operations)('%s completes at once and keeps nothing', async (_name, operation) => {
-    const index = new SearchIndexManager();
-    let done = false;
-    void operation(index).then(() => (done = true));
-    await Promise.resolve();
-    expect(done).toBe(true);
-    expect(Reflect.ownKeys(index)).toEqual([]);
+/** A ready, empty index after its first build. */
+async function ready(setup?: (h: IndexHarness) => Promise<void>): Promise<IndexHarness> {
+  const h = await indexHarness();
+  // as after a sign-in: the on-disk index, empty and ready
+  await h.run(h.index.switchToHiveLazyOnLogin());
+  if (setup) await setup(h);
+  await h.run(h.index.initialize({ forceRebuild: true }));
+  expect(h.index._state).toBe('ready');
+  return h;
+}
+
+describe('lifecycle and meta record', () => {
+  it('a fresh installation builds with the on-disk strategy and ends ready', async () => {
+    const h = await indexHarness();
+    const spy = vi.spyOn(h.meta, 'put');
+    await h.run(h.index.initialize());
+    await h.run(h.index.waitUntilReady());
+    const states = spy.mock.calls.map(([, v]) => JSON.parse(v) as Record<string, unknown>);
+    expect(states[0]).toMatchObject({ v: 7, state: 'building', strategy: 'hive_lazy' });
+    expect(h.metaRecord()).toMatchObject({ v: 7, state: 'ready', strategy: 'hive_lazy', sig: '7_0_0_0_0_0' });
+    expect(Object.keys(h.metaRecord() ?? {})).toEqual(['v', 'state', 'sig', 'strategy', 'builtAt']);
+    expect(h.index.isReady).toBe(true);
   });
 
-  it('holds nothing of the documents the write wrappers feed it', async () => {
-    const { core, clock } = makeCore();
-    const store = core.store;
-    // The wrappers feed the index before they queue; the writes themselves need not land here.
-    for (let i = 0; i < 500; i++) {
-      const id = String(1766000000000000000n + BigInt(i));
-      void store.queueMessagesWrite(id, new Messages(JSON.stringify({ messageid: id, text: `m${i}` })));
+  it('user data without a meta record stays in memory and leaves the boxes alone', async () => {
+    const h = await indexHarness();
+    await h.putMessage({ messageid: mid(1), message: 'quarterly invoice', fromnum: '15551230000' });
+    await h.run(h.index.initialize());
+    await h.run(h.index.waitUntilReady());
+    expect(h.index._strategy).toBe('legacyInMemory');
+    expect(h.metaRecord()).toMatchObject({ state: 'ready', strategy: 'legacy' });
+    expect(await h.tokens('chat')).toEqual({});
+    expect([...(h.index._legacyChatIndex.get('invoice') ?? [])]).toEqual([mid(1)]);
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(1)]);
+    // the sign-in switches to the on-disk index, empty and ready
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    expect(h.index._strategy).toBe('hiveLazy');
+    expect(h.index._legacyChatIndex.size).toBe(0);
+    expect(h.metaRecord()).toMatchObject({ state: 'ready', strategy: 'hive_lazy' });
+  });
+
+  it('a usable stored index only catches up; overlapping first calls choose once', async () => {
+    const h = await indexHarness();
+    await h.meta.put('meta', JSON.stringify({ v: 7.0, state: 'ready', strategy: 'hive_lazy' }));
+    const idx = await h.index._idxBox('chat');
+    await idx.put('hello', JSON.stringify([mid(1)]));
+    const first = h.index.initialize();
+    const second = h.index.initialize();
+    await h.run(Promise.all([first, second]));
+    expect(h.index._state).toBe('ready');
+    expect(h.index._buildFuture).toBeNull();
+    expect(await h.tokens('chat')).toEqual({ hello: [mid(1)] });
+  });
+
+  it('refuses an unknown category for token boxes and gives no reverse box', async () => {
+    const h = await indexHarness();
+    await expect(h.index._idxBox('note')).rejects.toThrow('Unknown category: note');
+    expect(await h.index._revBox('note')).toBeNull();
+  });
+
+  it('the meta record is written with 0 for a box that is not open', async () => {
+    const h = await indexHarness();
+    await h.putMessage({ messageid: mid(1), message: 'x' });
+    await h.tickets.close();
+    await h.run(h.index._writeMeta('building'));
+    expect(h.metaRecord()).toMatchObject({ state: 'building', sig: '7_1_0_0_0_0' });
+  });
+});
+
+describe('full build', () => {
+  it('indexes contacts, tickets, messages and calls into token and reverse boxes', async () => {
+    const h = await ready(async (h) => {
+      await h.contacts.put('c1', {
+        customerID: 'c1',
+        firstName: 'Mary-Jo',
+        lastName: "O'Neil",
+        phoneNumber: [{ phonenumber: '15551234567' }],
+      });
+      await h.contacts.put('c2', { customerID: 'c2', firstName: 'Gone', delete: 'false' });
+      await h.phonetocustomerid.put('15551234567', 'c1');
+      await h.phonetoname.put('15551234567', "Mary-Jo O'Neil");
+      await h.ticketsbox.put('k|1', {
+        commentid: `${T}9`,
+        subject: 'Broken printer',
+        ticketnumber: '1042',
+        customerID: 'c1',
+      });
+      await h.ticketsbox.put('k|2', { subject: 'no id' });
+      await h.putMessage({ messageid: mid(1), message: 'Printer fixed', fromnum: '15551234567' });
+      await h.putMessage({ messageid: mid(2), message: 'deleted one', delete: 'yes' });
+      await h.putMessage({ messageid: mid(3), commentid: 'x', message: 'ticket note' });
+      await h.putMessage({ messageid: mid(4), callid: 'k4', fromnum: '15551234567' });
+      await h.putCall({ messageid: mid(4), callid: 'k4', customernumber: '15559990000' });
+      await h.putCall({ messageid: mid(5), callid: 'k5', fromnum: '15551234567' });
+    });
+    const contacts = await h.tokens('contact');
+    expect(contacts['maryjooneil']).toEqual(['c1']);
+    expect(contacts["mary-jo o'neil"]).toEqual(['c1']);
+    expect(contacts['5551234567']).toEqual(['c1']);
+    expect(contacts['gone']).toBeUndefined();
+    const tasks = await h.tokens('task');
+    expect(tasks['printer']).toEqual([`${T}9`]);
+    expect(tasks['1042']).toEqual([`${T}9`]);
+    expect(tasks['mary']).toEqual([`${T}9`]);
+    expect(Object.values(tasks).flat()).not.toContain('k|2');
+    const chat = await h.tokens('chat');
+    expect(chat['printer']).toEqual([mid(1)]);
+    expect(chat['neil']).toEqual([mid(1)]);
+    expect(chat['deleted']).toBeUndefined();
+    expect(chat['ticket']).toBeUndefined();
+    const call = await h.tokens('call');
+    expect(call['mary']).toEqual([mid(4), mid(5)]);
+    // one call id whose reverse entry joins both sources
+    const rev = await h.reverse('call');
+    expect(rev[mid(4)]).toEqual(expect.arrayContaining(['15551234567', '15559990000']));
+    expect(await h.reverse('chat')).toHaveProperty(mid(1));
+    expect(h.metaRecord()).toMatchObject({ state: 'ready' });
+    expect(h.index._useBuildSnapshot).toBe(false);
+    expect(h.index._buildContactNames.size).toBe(0);
+  });
+
+  it('a pass that fails leaves the index building, keeping what earlier passes wrote', async () => {
+    const h = await indexHarness();
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    await h.contacts.put('c1', { customerID: 'c1', firstName: 'Ann' });
+    await h.tickets.put('t', { commentid: '1' });
+    await h.tickets.close();
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    expect(h.index._state).toBe('building');
+    expect(h.metaRecord()).toMatchObject({ state: 'building' });
+    expect((await h.tokens('contact'))['ann']).toEqual(['c1']);
+    expect(await h.run(h.index.searchContactsEnhanced('ann'))).toEqual([]);
+  });
+});
+
+describe('pending changes and flush', () => {
+  it('replaces a re-indexed message’s stale tokens and writes its reverse entry in set order', async () => {
+    const h = await ready();
+    const idx = await h.index._idxBox('chat');
+    const rev = await h.index._revBox('chat');
+    await idx.putAll({ alpha: JSON.stringify([mid(1)]), gamma: JSON.stringify([mid(1)]) });
+    await rev?.put(mid(1), JSON.stringify(['alpha', 'gamma']));
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), message: 'beta alpha' }));
+    await h.flush();
+    const tokens = await h.tokens('chat');
+    expect(tokens['alpha']).toEqual([mid(1)]);
+    expect(tokens['beta']).toEqual([mid(1)]);
+    expect(tokens['gamma']).toBeUndefined();
+    expect((await h.reverse('chat'))[mid(1)]).toEqual(['beta', 'alpha', 'beta alpha']);
+    expect(nothingPending(h.index)).toBe(true);
+  });
+
+  it('a removal takes the id from its tokens and deletes the reverse entry', async () => {
+    const h = await ready();
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), message: 'alpha' }));
+    await h.flush();
+    expect((await h.tokens('chat'))['alpha']).toEqual([mid(1)]);
+    await h.run(h.index.removeMessage(mid(1)));
+    await h.flush();
+    expect(await h.tokens('chat')).toEqual({});
+    expect(await h.reverse('chat')).toEqual({});
+  });
+
+  it.each([
+    ['indexed then removed', ['index', 'remove'], false],
+    ['indexed twice then removed', ['index', 'index2', 'remove'], false],
+    ['removed then indexed again', ['index', 'flush', 'remove', 'index'], true],
+  ])('%s before a flush: the later recording wins', async (_name, steps, kept) => {
+    const h = await ready();
+    for (const step of steps) {
+      if (step === 'flush') await h.flush();
+      else if (step === 'remove') await h.run(h.index.removeMessage(mid(1)));
+      else
+        await h.run(
+          h.index.indexMessageMap({ messageid: mid(1), message: step === 'index' ? 'alpha' : 'omega' }),
+        );
     }
-    void store.queueCallHistoryBoxWrite('|c1|', new Callhistory('{"messageid":"c1","callid":"c1"}'));
-    void store.queueContactsWrite('c1', { customerID: 'c1', firstName: 'Ann' });
-    await settle(clock);
-    expect(Reflect.ownKeys(store.searchIndex)).toEqual([]);
+    await h.flush();
+    const tokens = await h.tokens('chat');
+    expect(tokens['alpha']).toEqual(kept ? [mid(1)] : undefined);
+    expect(tokens['omega']).toBeUndefined();
+    expect(mid(1) in (await h.reverse('chat'))).toBe(kept);
+  });
+
+  it('waits 250 ms below 100 pending entries and flushes at once at 100', async () => {
+    const h = await ready();
+    const flush = vi.spyOn(h.index, '_flushPendingDeltas');
+    const tokens = Array.from({ length: 98 }, (_, i) => `w${i}`);
+    h.index._addToPending('chat', mid(1), tokens);
+    await h.index._updateReverseTokens('chat', mid(1), tokens);
+    h.index._scheduleDeltaFlush();
+    expect(h.index._pendingCount()).toBe(99);
+    expect(flush).not.toHaveBeenCalled();
+    expect(h.index._deltaFlushTimer).not.toBeNull();
+    h.index._addToPending('chat', mid(1), ['w98']);
+    h.index._scheduleDeltaFlush();
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(h.index._deltaFlushTimer).toBeNull();
+  });
+
+  it('nothing pending: an immediate flush request starts nothing', async () => {
+    const h = await ready();
+    const flush = vi.spyOn(h.index, '_flushPendingDeltas');
+    h.index._scheduleDeltaFlush({ immediate: true });
+    expect(flush).not.toHaveBeenCalled();
+    expect(h.index._deltaFlushTimer).toBeNull();
+  });
+
+  it('a failed flush puts back what it took, under changes made since, and retries with back-off', async () => {
+    const h = await ready();
+    const idx = await h.index._idxBox('chat');
+    const putAll = vi.spyOn(idx, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), message: 'alpha' }));
+    await h.clock.advanceAsync(260);
+    await h.run(Promise.resolve());
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(h.index._pendingAdds.chat.get('alpha')).toEqual(new Set([mid(1)]));
+    expect(h.index._flushRetryMs).toBe(250);
+    // a change made meanwhile is not overridden by what is put back
+    await h.run(h.index.indexMessageMap({ messageid: mid(2), message: 'alpha' }));
+    await h.flush();
+    expect((await h.tokens('chat'))['alpha']).toEqual([mid(1), mid(2)]);
+    expect(h.index._flushRetryMs).toBe(0);
+    expect(h.debugLines.join('\n')).not.toContain('alpha');
+  });
+
+  it('changes recorded while building wait for the build’s own flush', async () => {
+    const h = await indexHarness();
+    await h.run(h.index.initialize());
+    h.index._state = 'building';
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), message: 'alpha' }));
+    expect(h.index._deltaFlushTimer).toBeNull();
+    h.index._state = 'ready';
+    h.index._scheduleDeltaFlush({ immediate: true });
+    await h.flush();
+    expect((await h.tokens('chat'))['alpha']).toEqual([mid(1)]);
+  });
+
+  it('keeps long and accented tokens out, and gives a long id no reverse entry', async () => {
+    const h = await ready();
+    const longId = 'x'.repeat(256);
+    h.index._addToPending('chat', longId, ['ok', 'é', 'y'.repeat(256)]);
+    await h.index._updateReverseTokens('chat', longId, ['ok']);
+    h.index._scheduleDeltaFlush({ immediate: true });
+    await h.flush();
+    expect(await h.tokens('chat')).toEqual({ ok: [longId] });
+    expect(await h.reverse('chat')).toEqual({});
+  });
+
+  it('clearing chats keeps the call changes pending for the next scheduled flush', async () => {
+    const h = await ready();
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), callid: 'c', fromnum: '15551112222' }));
+    await h.run(h.index.clearChatIndex());
+    expect(h.index._deltaFlushTimer).toBeNull();
+    expect(h.index._pendingAdds.call.size).toBeGreaterThan(0);
+  });
+});
+
+describe('catch-up', () => {
+  it('adds new records, removes gone ones and keeps call documents of box "messages"', async () => {
+    const h = await ready(async (h) => {
+      await h.putMessage({ messageid: mid(1), message: 'alpha kept' });
+      await h.putMessage({ messageid: mid(2), message: 'beta goes' });
+      await h.putMessage({ messageid: mid(3), callid: 'c3', fromnum: '15557770000' });
+      await h.contacts.put('c1', { customerID: 'c1', firstName: 'Zed' });
+    });
+    expect((await h.tokens('call'))['5557770000']).toEqual([mid(3)]);
+    await h.putMessage({ messageid: mid(2), message: 'beta goes', delete: 'true' });
+    await h.putMessage({ messageid: mid(4), message: 'gamma new' });
+    await h.contacts.put('c1', { customerID: 'c1', firstName: 'Zed', delete: 'false' });
+    // a second start over the same boxes
+    const again = h.restart();
+    await h.run(again.initialize());
+    expect(again._buildFuture).toBeNull();
+    for (let i = 0; i < 5; i++) await h.flush();
+    const chat = await h.tokens('chat');
+    expect(chat['alpha']).toEqual([mid(1)]);
+    expect(chat['beta']).toBeUndefined();
+    expect(chat['gamma']).toEqual([mid(4)]);
+    expect((await h.tokens('contact'))['zed']).toBeUndefined();
+    expect((await h.tokens('call'))['5557770000']).toEqual([mid(3)]);
+    expect(mid(3) in (await h.reverse('call'))).toBe(true);
+    expect(h.metaRecord()).toMatchObject({ state: 'ready' });
+  });
+});
+
+async function corpus(): Promise<IndexHarness> {
+  return ready(async (h) => {
+    await h.contacts.put('c1', {
+      customerID: 'c1',
+      firstName: 'Ann',
+      lastName: 'Lee',
+      phoneNumber: ['15551230001'],
+    });
+    await h.contacts.put('c2', {
+      customerID: 'c2',
+      firstName: 'John',
+      lastName: 'Park',
+      phoneNumber: ['15555550002'],
+    });
+    await h.contacts.put('c3', { customerID: 'c3', firstName: 'Joanna', lastName: 'Ray', delete: 'true' });
+    await h.phonetocustomerid.putAll({ '15551230001': 'c1', '15555550002': 'c2' });
+    await h.phonetoname.putAll({ '15551230001': 'Ann Lee', '15555550002': 'John Park' });
+    await h.ticketsbox.putAll({
+      'a|1': {
+        commentid: `${T}1`,
+        ticketnumber: '1042',
+        subject: 'Printer jam',
+        description: 'paper stuck',
+        customerID: 'c1',
+      },
+      'a|2': {
+        commentid: `${T}2`,
+        ticketnumber: '77',
+        subject: 'Refund request',
+        description: 'order late',
+        customerID: 'c2',
+      },
+    });
+    await h.putMessage({
+      messageid: mid(1),
+      message: 'Your invoice is ready',
+      fromnum: '15551230001',
+      type: 'recvd',
+    });
+    await h.putMessage({ messageid: mid(2), message: 'invoice paid, thanks', fromnum: '15555550002' });
+    await h.putMessage({
+      messageid: mid(3),
+      message: '',
+      fromnum: '15551230001',
+      contenttype: 'image/png',
+      attachment_link: 'https://x.example/p/IMG_1.png',
+    });
+    await h.putMessage({ messageid: mid(4), message: 'old invoice', fromnum: '15551230001', delete: 1 });
+    await h.putMessage({ messageid: mid(5), callid: 'k5', fromnum: '15555550002', type: 'recvd' });
+    await h.putCall({ messageid: mid(6), callid: 'k6', fromnum: '15551230001' });
+  });
+}
+
+describe('searches', () => {
+  it('finds messages by word, by two words and by the sender’s name; never calls or deleted ones', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchChatsCombined('invoice'))).toEqual([mid(2), mid(1)]);
+    expect(await h.run(h.index.searchChats('invoice paid'))).toEqual([mid(2)]);
+    expect(await h.run(h.index.searchChats('ann invoice'))).toEqual([mid(1)]);
+    expect(await h.run(h.index.searchChats('john'))).toEqual([mid(2)]);
+  });
+
+  it('a media word alone finds the media messages', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchChatsCombined('photo'))).toEqual([mid(3)]);
+    expect(await h.run(h.index.searchChatsCombined('photo ann'))).toEqual([]);
+  });
+
+  it('finds calls by number fragment and by name, from both sources', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchCalls('555'))).toEqual([mid(6), mid(5)]);
+    expect(await h.run(h.index.searchCalls('john'))).toEqual([mid(5)]);
+    expect(await h.run(h.index.searchCalls('ann'))).toEqual([mid(6)]);
+  });
+
+  it('finds tickets by number, words and customer', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchTickets('#1042'))).toEqual([`${T}1`]);
+    expect(await h.run(h.index.searchTickets('ticket 1042'))).toEqual([`${T}1`]);
+    expect(await h.run(h.index.searchTickets('77'))).toEqual([`${T}2`]);
+    expect(await h.run(h.index.searchTickets('paper'))).toEqual([`${T}1`]);
+    expect(await h.run(h.index.searchTickets('refund late'))).toEqual([]);
+    expect(await h.run(h.index.searchTickets('order late'))).toEqual([`${T}2`]);
+    expect(h.index.getTicketById(`${T}2`)).toMatchObject({ ticketnumber: '77' });
+  });
+
+  it('finds contacts by name, collapsed name, number and name with number; never deleted ones', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchContactsEnhanced('ann lee'))).toEqual(['c1']);
+    expect(await h.run(h.index.searchContactsEnhanced('annlee'))).toEqual(['c1']);
+    expect(await h.run(h.index.searchContactsEnhanced('jo'))).toEqual(['c2']);
+    expect(await h.run(h.index.searchContactsEnhanced('555555'))).toEqual(['c2']);
+    expect(await h.run(h.index.searchContactsEnhanced('john 555'))).toEqual(['c2']);
+  });
+
+  it.each([
+    ['only blanks', '   '],
+    ['500 characters', 'ab '.repeat(167).slice(0, 500)],
+    ['a bracket', '('],
+    ['a star', '*'],
+    ['a backslash', '\\'],
+    ['regex', '.*+?[]{}^$|'],
+    ['emoji', '😀 invoice'],
+    ['right-to-left text', 'مرحبا بالعالم'],
+  ])('a query of %s answers without an error', async (_name, query) => {
+    const h = await corpus();
+    for (const search of [
+      h.index.searchChatsCombined.bind(h.index),
+      h.index.searchChats.bind(h.index),
+      h.index.searchCalls.bind(h.index),
+      h.index.searchTickets.bind(h.index),
+      h.index.searchContactsEnhanced.bind(h.index),
+    ]) {
+      expect(Array.isArray(await h.run(search(query)))).toBe(true);
+    }
+  });
+
+  it('returns nothing while building, without raising the generation', async () => {
+    const h = await corpus();
+    h.index._state = 'building';
+    const g = h.index._searchGeneration;
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([]);
+    expect(h.index._searchGeneration).toBe(g);
+  });
+
+  it('a search overtaken by a newer one is marked stale, not empty', async () => {
+    const h = await corpus();
+    const first = h.index.searchChats('invoice');
+    const second = h.index.searchChats('paid');
+    const [a, b] = await h.run(Promise.all([first, second]));
+    expect(isStaleResult(a)).toBe(true);
+    expect(b).toEqual([mid(2)]);
+    expect(isStaleResult(b)).toBe(false);
+  });
+
+  it('a search box that fails to open leaves the other categories answering', async () => {
+    const h = await corpus();
+    const original = h.index._idxBox.bind(h.index);
+    vi.spyOn(h.index, '_idxBox').mockImplementation((c) =>
+      c === 'task' ? Promise.reject(new Error('cannot open')) : original(c),
+    );
+    // the error reaches the caller (the screen logs it); the other categories still answer
+    const failed = await h.run(h.index.searchTickets('printer').catch((error: Error) => error.message));
+    expect(failed).toBe('cannot open');
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(2), mid(1)]);
+  });
+});
+
+describe('query engine caps', () => {
+  it('cuts of many ids keep the newest', async () => {
+    const h = await ready();
+    const ids = Array.from({ length: 1500 }, (_, i) => mid(i));
+    h.index._addToPending('chat', 'unused', []);
+    for (const id of ids) h.index._addToPending('chat', id, ['alpha', 'beta']);
+    const g = ++h.index._searchGeneration;
+    const both = await h.run(h.index._collectMatches('chat', 'alpha beta', g));
+    expect(both).toHaveLength(500);
+    expect(both[499]).toBe(mid(1499));
+    expect(both[0]).toBe(mid(1000));
   });
 });

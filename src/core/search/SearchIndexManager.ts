@@ -1,82 +1,791 @@
+// The on-device search index: its query engine and the searches of the four categories.
+import { toDigits } from '../util/phone.ts';
+import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
+import { recordText } from './SearchIndexFeed.ts';
+import { openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
+import { ascending, decodeIds, type IdSet } from './SearchIndexStore.ts';
+import {
+  collapsed,
+  contactNumbers,
+  dialForm,
+  digitsOf,
+  isFlagTruthy,
+  MEDIA_WORD_TYPES,
+  plainWords,
+  str,
+  tokenize,
+  type Category,
+} from './tokenizers.ts';
+
+export type { SearchHost } from './searchHost.ts';
+export type { IndexStrategy } from './SearchIndexStore.ts';
 /** A document, ticket or contact as the index receives it: text keys, values as stored. */
-export type SearchDocument = Record<string, unknown>;
+export type SearchDocument = Doc;
 
-/**
- * The on-device full-text search index, reduced to the operations the store's write wrappers
- * feed it. Until the index is built, each completes at once and keeps nothing of what it was
- * handed: documents of one account must not stay in memory under the next.
- */
-export class SearchIndexManager {
-  /** Starts the full build of the index (or, with `forceRebuild`, builds it again). */
-  initialize(_options: { forceRebuild?: boolean } = {}): Promise<void> {
-    return Promise.resolve();
-  }
+const PHONE_LIKE = /^[0-9+\-\s()]+$/;
+const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
+const AND_CAP = 1000;
+const MULTI_TOKEN_CUT = 500;
+const DELETED_MARKS = ['"delete":"true"', '"delete":true', '"delete":"yes"', '"delete":"1"'];
 
-  /** Empties the index for the account that has just signed in and makes it ready for it. */
-  switchToHiveLazyOnLogin(): Promise<void> {
-    return Promise.resolve();
-  }
+// Results of a search that a newer one overtook: never "no results" to the screen.
+const staleResults = new WeakSet<string[]>();
 
-  /** Completes when the index is ready. */
-  waitUntilReady(): Promise<void> {
-    return Promise.resolve();
-  }
+function stale(): string[] {
+  const result: string[] = [];
+  staleResults.add(result);
+  return result;
+}
 
-  /** A message or call document (a call carries "callid"). */
-  indexMessageMap(_document: SearchDocument): Promise<void> {
-    return Promise.resolve();
+/** Whether a search's result was dropped because a newer search (or a clear) overtook it. */
+export function isStaleResult(result: readonly string[]): boolean {
+  return staleResults.has(result as string[]);
+}
+
+/** The largest ids of an ascending list: ids begin with the time, so these are the newest. */
+function newest(ids: string[], count: number): string[] {
+  return ids.length > count ? ids.slice(ids.length - count) : ids;
+}
+
+function isDoc(value: unknown): value is Doc {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether a stored message document is marked deleted, in its text or its decoded flag. */
+function isDeletedRecord(text: string, doc: Doc): boolean {
+  return DELETED_MARKS.some((mark) => text.includes(mark)) || isFlagTruthy(doc['delete']);
+}
+
+const MEDIA_TESTS: Record<string, (m: Doc) => boolean> = {
+  image: (m) =>
+    str(m['contenttype']).toLowerCase().includes('image') ||
+    ['image', 'mms'].includes(str(m['messagetype']).toLowerCase()) ||
+    'attachment_link' in m ||
+    'media_urls' in m,
+  video: (m) =>
+    str(m['contenttype']).toLowerCase().includes('video') ||
+    str(m['messagetype']).toLowerCase() === 'video' ||
+    'attachment_link' in m ||
+    'media_urls' in m,
+  audio: (m) => /audio|voice/.test(str(m['contenttype']).toLowerCase()),
+  document: (m) =>
+    /pdf|document|text/.test(str(m['contenttype']).toLowerCase()) ||
+    'attachment_link' in m ||
+    'media_urls' in m,
+  link: (m) => /http:\/\/|https:\/\/|www\./.test(str(m['message'])),
+};
+
+export class SearchIndexManager extends SearchIndexBuilds {
+  constructor(
+    hostOf: () => SearchHost = () => {
+      throw new Error('the search index has no data core');
+    },
+  ) {
+    super(hostOf);
   }
 
   /**
-   * The documents of one write batch, read during the call (the caller may reuse them later).
-   * A value that is undefined reads as absent, as in the stored text.
+   * The sign-out: nothing of the account stays in memory, running builds stop writing, and the
+   * next operation opens the (wiped) boxes afresh.
    */
-  indexMessagesBatch(_documents: readonly SearchDocument[]): Promise<void> {
-    return Promise.resolve();
+  forgetAccount(): void {
+    this._emptyPending();
+    this._clearLegacyIndices();
+    this._resetBuildSnapshots();
+    this._useBuildSnapshot = false;
+    this._searchGeneration += 1;
+    this._buildRuns += 1;
+    this._initialized = false;
+    this._initializing = null;
+    this._state = 'building';
+    this._strategy = 'hiveLazy';
+    this._buildFuture = null;
+    this._callKeys = null;
   }
 
-  indexTicket(_ticket: SearchDocument): Promise<void> {
-    return Promise.resolve();
+  // -------------------------------------------------------------------------------------------
+  // Query engine
+
+  async _tokenKeys(category: Category): Promise<string[]> {
+    if (this._strategy === 'legacyInMemory') return [...this._legacyIndexFor(category).keys()];
+    const box = await this._idxBox(category);
+    const adds = this._pendingAdds[category];
+    if (adds.size === 0) return box.keys();
+    return ascending(new Set([...box.keys(), ...adds.keys()]));
   }
 
-  indexContact(_contact: SearchDocument, _options: { deferFlush?: boolean } = {}): Promise<void> {
-    return Promise.resolve();
+  async _getIds(category: Category, token: string): Promise<string[]> {
+    if (this._strategy === 'legacyInMemory') return [...(this._legacyIndexFor(category).get(token) ?? [])];
+    const adds = this._pendingAdds[category].get(token);
+    const removes = this._pendingRemoves[category].get(token);
+    let stored = this._lruGet(category, token);
+    if (stored === undefined) {
+      try {
+        stored = decodeIds(await (await this._idxBox(category)).get(token));
+      } catch {
+        stored = [];
+      }
+      this._lruPut(category, token, stored);
+    }
+    if ((adds?.size ?? 0) === 0 && (removes?.size ?? 0) === 0) return stored;
+    const merged = new Set([...stored, ...(adds ?? [])]);
+    for (const id of removes ?? []) merged.delete(id);
+    return ascending(merged);
   }
 
-  /** Customer id to contact map. */
-  indexContactsBatch(_contacts: Record<string, SearchDocument>): Promise<void> {
-    return Promise.resolve();
+  /** Adds the ids of every token the predicate accepts; false when the query became stale. */
+  private async _addMatchingIds(
+    category: Category,
+    generation: number,
+    tokens: readonly string[],
+    target: IdSet,
+    accept: (token: string) => boolean,
+    capAt?: number,
+  ): Promise<boolean> {
+    let accepted = 0;
+    for (const token of tokens) {
+      if (this._searchGeneration !== generation) return false;
+      if (!accept(token)) continue;
+      for (const id of await this._getIds(category, token)) target.add(id);
+      if (capAt !== undefined && target.size > capAt) return true;
+      accepted += 1;
+      if (accepted % 64 === 0) await this._yieldToUi();
+    }
+    return true;
   }
 
-  removeMessage(_id: string): Promise<void> {
-    return Promise.resolve();
+  /** AND over words: each word's own ids plus prefix extensions, newest kept at every cut. */
+  private async _andOfWords(
+    category: Category,
+    generation: number,
+    tokens: readonly string[],
+    words: readonly string[],
+  ): Promise<IdSet | null> {
+    let acc: IdSet | null = null;
+    for (const word of words) {
+      if (this._searchGeneration !== generation) return null;
+      const candidates = new Set(await this._getIds(category, word));
+      await this._addMatchingIds(
+        category,
+        generation,
+        tokens,
+        candidates,
+        (t) => t !== word && t.startsWith(word),
+        AND_CAP,
+      );
+      if (acc !== null) {
+        const [small, large]: [IdSet, IdSet] =
+          acc.size <= candidates.size ? [acc, candidates] : [candidates, acc];
+        acc = new Set([...small].filter((id) => large.has(id)));
+      } else acc = candidates;
+      if (acc.size === 0) break;
+      if (acc.size > AND_CAP) {
+        acc = new Set(newest(ascending(acc), AND_CAP));
+        break;
+      }
+    }
+    return acc;
   }
 
-  removeCall(_id: string): Promise<void> {
-    return Promise.resolve();
+  async _collectMatches(category: Category, query: string, generation: number): Promise<string[]> {
+    const q = query.trim().toLowerCase();
+    if (q === '') return [];
+    const tokens = await this._tokenKeys(category);
+    const s: IdSet = new Set();
+    const scan = (accept: (t: string) => boolean, capAt?: number): Promise<boolean> =>
+      this._addMatchingIds(category, generation, tokens, s, accept, capAt);
+    if (PHONE_LIKE.test(q)) {
+      const d = dialForm(q);
+      if (d === '') return [];
+      const d1 = d.startsWith('1') && d.length >= 4 ? d.slice(1) : null;
+      await scan((t) => t.startsWith(d));
+      if (s.size === 0 && d1 !== null) await scan((t) => t.startsWith(d1));
+      if (s.size === 0) {
+        await scan((t) => t.includes(d));
+        if (d1 !== null) await scan((t) => t.includes(d1));
+      }
+      return ascending(s);
+    }
+    if (SYMBOLS_ONLY.test(q)) {
+      await scan((t) => t.includes(q) || q.includes(t));
+      if (s.size === 0 && q.length >= 2) for (const ch of q) await scan((t) => t.includes(ch));
+      return ascending(s);
+    }
+    if (q.length === 1) {
+      await scan((t) => t.includes(q));
+      return ascending(s);
+    }
+    const words = [...new Set(tokenize(q).filter((t) => !t.includes(' ')))];
+    if (words.length === 0) {
+      await scan((t) => t.includes(q));
+      return ascending(s);
+    }
+    if (words.length === 1) {
+      const t0 = words[0] as string;
+      await scan((t) => t.includes(t0));
+      return ascending(s);
+    }
+    let acc = await this._andOfWords(category, generation, tokens, words);
+    if (this._searchGeneration !== generation) return [];
+    if (q.includes(' ')) {
+      const variants = [...new Set([q, q.replace(/ /g, ''), q.replace(/\s+/g, ' ')])];
+      const phrase: IdSet = new Set();
+      const scanPhrase = (accept: (t: string) => boolean): Promise<boolean> =>
+        this._addMatchingIds(category, generation, tokens, phrase, accept, AND_CAP);
+      await scanPhrase((t) => variants.some((v) => t.includes(v) || v.includes(t)));
+      await scanPhrase((t) => t.length >= q.length && t.includes(q));
+      if (phrase.size === 0 && acc !== null && acc.size > 0) for (const id of acc) phrase.add(id);
+      else if (phrase.size === 0) {
+        const plain = plainWords(q);
+        if (plain.length >= 2) {
+          const e = await this._andOfWords(category, generation, tokens, plain);
+          if (this._searchGeneration !== generation) return [];
+          for (const id of e ?? []) phrase.add(id);
+        }
+      }
+      if (acc === null || acc.size === 0) acc = phrase;
+      else for (const id of phrase) acc.add(id);
+    }
+    if (acc === null) return [];
+    return newest(ascending(acc), MULTI_TOKEN_CUT);
   }
 
-  removeTicket(_id: string): Promise<void> {
-    return Promise.resolve();
+  async _searchAllWordsAndPhrases(category: Category, query: string, generation: number): Promise<string[]> {
+    const q = query.trim().toLowerCase();
+    if (q === '') return [];
+    const words = plainWords(q);
+    if (words.length < 2) return this._collectMatches(category, q, generation);
+    let acc: IdSet | null = null;
+    for (const word of words) {
+      if (this._searchGeneration !== generation) return [];
+      const found = await this._collectMatches(category, word, generation);
+      if (this._searchGeneration !== generation || found.length === 0) return [];
+      if (acc === null) acc = new Set(found);
+      else {
+        const keep = new Set(found);
+        for (const id of acc) if (!keep.has(id)) acc.delete(id);
+        if (acc.size === 0) return [];
+      }
+    }
+    return ascending(acc ?? []);
   }
 
-  removeContact(_id: string): Promise<void> {
-    return Promise.resolve();
+  // -------------------------------------------------------------------------------------------
+  // Searches
+
+  /** The generation of a new search, or null when the index cannot answer yet. */
+  private async _startSearch(): Promise<number | null> {
+    if (!this._initialized) await this.initialize();
+    if (!this.isReady) return null;
+    this._searchGeneration += 1;
+    return this._searchGeneration;
   }
 
-  clearChatIndex(): Promise<void> {
-    return Promise.resolve();
+  searchChats(query: string): Promise<string[]> {
+    return this._searchMessages(query, false);
   }
 
-  clearCallIndex(): Promise<void> {
-    return Promise.resolve();
+  searchCalls(query: string): Promise<string[]> {
+    return this._searchMessages(query, true);
   }
 
-  clearTicketIndex(): Promise<void> {
-    return Promise.resolve();
+  private async _searchMessages(query: string, asCalls: boolean): Promise<string[]> {
+    const g = await this._startSearch();
+    if (g === null) return [];
+    const candidates = await this._searchAllWordsAndPhrases(asCalls ? 'call' : 'chat', query, g);
+    if (this._searchGeneration !== g) return stale();
+    return this._verifyMessageMatches(candidates, query, asCalls, g);
   }
 
-  clearContactIndex(): Promise<void> {
-    return Promise.resolve();
+  async searchChatsCombined(query: string): Promise<string[]> {
+    const g = await this._startSearch();
+    if (g === null) return [];
+    const q = query.trim();
+    if (q === '') return [];
+    const pieces = q.split(/\s+/);
+    let type: string | null = null;
+    const kept: string[] = [];
+    const mediaPieces: string[] = [];
+    for (const piece of pieces) {
+      const media = MEDIA_WORD_TYPES.get(piece.toLowerCase());
+      if (media !== undefined) {
+        type = media;
+        mediaPieces.push(piece);
+      } else kept.push(piece);
+    }
+    // A query of media words only asks the index for those words: media items carry them.
+    const asked = kept.length > 0 ? kept.join(' ') : mediaPieces.join(' ');
+    let candidates = await this._searchAllWordsAndPhrases('chat', asked, g);
+    if (this._searchGeneration !== g) return stale();
+    if (type !== null) candidates = await this._filterByMediaType(candidates, type);
+    if (this._searchGeneration !== g) return stale();
+    const longPieces = pieces.filter((p) => p.trim().length >= 2).length;
+    if (longPieces < 2) return this._verifyMessageMatchesLenient(candidates, g);
+    return this._verifyMessageMatches(candidates, q, false, g);
+  }
+
+  async getMessageById(id: string): Promise<TextRecord | null> {
+    try {
+      const box = openOrNull(this.host.store.messagesBox);
+      if (box === null || !box.containsKey(id)) return null;
+      const record = await box.get(id);
+      return record !== undefined && typeof record.name === 'string' ? record : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Call-history keys by the call's id (the key's leading segment), kept while the box is unchanged. */
+  private _callKeys: { revision: number; byId: Map<string, string> } | null = null;
+
+  private _callKeyOf(id: string): string | undefined {
+    const box = openOrNull(this.host.store.callhistoryBox);
+    if (box === null) return undefined;
+    if (this._callKeys === null || this._callKeys.revision !== box.revision) {
+      const byId = new Map<string, string>();
+      for (const key of box.keys()) {
+        const leading = key.split('|').find((segment) => segment !== '');
+        if (leading !== undefined && !byId.has(leading)) byId.set(leading, key);
+      }
+      this._callKeys = { revision: box.revision, byId };
+    }
+    return this._callKeys.byId.get(id);
+  }
+
+  /** A call's stored record: its document in "messages", else its call-history record. */
+  async getCallById(id: string): Promise<TextRecord | null> {
+    const inMessages = await this.getMessageById(id);
+    if (inMessages !== null) return inMessages;
+    try {
+      const key = this._callKeyOf(id);
+      const record = key === undefined ? undefined : await this.host.store.callhistoryBox?.get(key);
+      return record !== undefined && typeof record.name === 'string' ? record : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The stored documents of candidate ids, newest first, a chunk at a time. Calls kept only in
+   * call history are read there: the index holds them beside those of "messages".
+   */
+  private async *_documentsNewestFirst(
+    ids: readonly string[],
+    withCallHistory = false,
+  ): AsyncGenerator<[string, string, Doc | null]> {
+    const box = openOrNull(this.host.store.messagesBox);
+    const order = ascending(new Set(ids)).reverse();
+    for (let i = 0; i < order.length; i += 100) {
+      const chunk = order.slice(i, i + 100);
+      const inMessages = box === null ? [] : chunk.filter((id) => box.containsKey(id));
+      let records: (TextRecord | null | undefined)[] = [];
+      try {
+        records = box === null ? [] : await box.getMany(inMessages);
+      } catch {
+        records = await Promise.all(inMessages.map((id) => this.getMessageById(id)));
+      }
+      const byId = new Map<string, TextRecord | null | undefined>(
+        inMessages.map((id, j) => [id, records[j]]),
+      );
+      for (const id of chunk) {
+        let record = byId.get(id);
+        if (record === undefined && withCallHistory) record = await this.getCallById(id);
+        if (!record || typeof record.name !== 'string') continue;
+        let doc: Doc | null;
+        try {
+          doc = docOf(record);
+        } catch {
+          doc = null;
+        }
+        yield [id, record.name, doc];
+      }
+    }
+  }
+
+  async _filterByMediaType(ids: string[], type: string): Promise<string[]> {
+    const test = MEDIA_TESTS[type.toLowerCase()];
+    if (!test) return [];
+    const kept = new Set<string>();
+    for await (const [id, , doc] of this._documentsNewestFirst(ids)) if (doc && test(doc)) kept.add(id);
+    return ids.filter((id) => kept.has(id));
+  }
+
+  /** Sorts accepted ids by their documents' "messageid", highest first. */
+  private static _byMessageIdDescending(accepted: [string, string][]): string[] {
+    return accepted.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0)).map(([id]) => id);
+  }
+
+  async _verifyMessageMatches(
+    candidates: string[],
+    query: string,
+    asCalls: boolean,
+    generation = this._searchGeneration,
+  ): Promise<string[]> {
+    if (candidates.length === 0) return [];
+    const q = query.toLowerCase().trim();
+    if (q === '') return candidates;
+    const words = plainWords(q);
+    const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
+    const looked = newest(ascending(new Set(candidates)), 1000);
+    const accepted: [string, string][] = [];
+    for await (const [id, text, doc] of this._documentsNewestFirst(looked, asCalls)) {
+      if (this._searchGeneration !== generation) return stale();
+      if (doc === null || isDeletedRecord(text, doc)) continue;
+      if (asCalls !== 'callid' in doc) continue;
+      try {
+        let match: boolean;
+        if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q);
+        else {
+          const t = str(doc['message']);
+          const h = await this._getMessageContactHaystack(doc);
+          const hay = t === '' ? h : h === '' ? t.toLowerCase() : `${t.toLowerCase()} ${h}`;
+          match =
+            hay.includes(q) ||
+            (words.length > 0 && words.every((w) => hay.includes(w))) ||
+            (words.length <= 1 &&
+              squeezedQuery.length >= 2 &&
+              hay.replace(/[^a-z0-9+]+/g, '').includes(squeezedQuery)) ||
+            ('filename' in doc && str(doc['filename']).toLowerCase().includes(q));
+        }
+        if (match) accepted.push([id, str(doc['messageid'])]);
+      } catch {
+        continue;
+      }
+      if (accepted.length >= 500) break;
+    }
+    return SearchIndexManager._byMessageIdDescending(accepted);
+  }
+
+  async _verifyMessageMatchesLenient(
+    candidates: string[],
+    generation = this._searchGeneration,
+  ): Promise<string[]> {
+    if (candidates.length === 0) return [];
+    const accepted: [string, string][] = [];
+    for await (const [id, text, doc] of this._documentsNewestFirst(candidates)) {
+      if (this._searchGeneration !== generation) return stale();
+      if (doc === null || isDeletedRecord(text, doc) || 'callid' in doc) continue;
+      accepted.push([id, str(doc['messageid'])]);
+      if (accepted.length >= 1000) break;
+    }
+    return SearchIndexManager._byMessageIdDescending(accepted);
+  }
+
+  async _getMessageContactHaystack(doc: Doc): Promise<string> {
+    const pieces: string[] = [];
+    const addPhoneFlavors = (s: string): void => {
+      if (s === '') return;
+      const lower = s.trim().toLowerCase();
+      if (lower !== '') pieces.push(lower);
+      const d = dialForm(s).toLowerCase();
+      if (d !== '' && d !== s.toLowerCase()) pieces.push(d.trim());
+    };
+    const addNames = (record: Doc): void => {
+      const f = str(record['firstName']);
+      const l = str(record['lastName']);
+      if (f.trim() !== '') pieces.push(f.trim().toLowerCase());
+      if (l.trim() !== '') pieces.push(l.trim().toLowerCase());
+      const full = `${f} ${l}`.trim().toLowerCase();
+      if ((f !== '' || l !== '') && full !== '') pieces.push(full);
+    };
+    const c = str(doc[this._counterpartKey(doc)]);
+    addPhoneFlavors(c);
+    for (const key of ['fromnum', 'tonum', 'customernumber', 'groupvirtualnumber'])
+      addPhoneFlavors(str(doc[key]));
+    if (c === '') return pieces.join(' ');
+    const store = this.host.store;
+    if (doc['aoc'] === 'p2p') {
+      try {
+        const agents = openOrNull(store.agentsBox);
+        if (agents === null) throw new Error('agents box not open');
+        for (const key of agents.keys()) {
+          const record = agents.get(key);
+          if (record === null || record === undefined) continue;
+          if (recordText(record).includes(c)) {
+            if (isDoc(record)) addNames(record);
+            break;
+          }
+        }
+      } catch {
+        // no team member names
+      }
+      return pieces.join(' ');
+    }
+    for (const n of c.includes('|') ? c.split('|') : [c]) {
+      if (n === '') continue;
+      addPhoneFlavors(n);
+      let customerId = '';
+      try {
+        const names = openOrNull(store.phonetonameBox);
+        if (names?.containsKey(n)) {
+          const name = str(names.get(n)).trim().toLowerCase();
+          if (name !== '') pieces.push(name);
+        }
+        const ids = openOrNull(store.phonetocustomeridBox);
+        const digits = toDigits(n);
+        if (ids?.containsKey(n)) customerId = str(ids.get(n));
+        else if (digits !== '' && ids?.containsKey(digits)) customerId = str(ids.get(digits));
+      } catch {
+        customerId = '';
+      }
+      if (customerId === '') continue;
+      try {
+        const record = await this.host.contacts.getContactById(customerId);
+        if (isDoc(record)) {
+          addNames(record);
+          for (const number of contactNumbers(record['phoneNumber'])) addPhoneFlavors(number);
+        }
+      } catch {
+        // this number's contact adds nothing
+      }
+    }
+    return pieces.join(' ');
+  }
+
+  async _callMatchesQueryByNameOrPhone(doc: Doc, query: string): Promise<boolean> {
+    const q = query.trim();
+    if (q === '') return false;
+    const qd = toDigits(q);
+    const forms = new Set<string>();
+    for (const key of ['fromnum', 'tonum', 'customernumber', 'fromNum', 'toNum', 'customerNumber']) {
+      if (!(key in doc) || doc[key] === null || doc[key] === undefined) continue;
+      const value = str(doc[key]);
+      if (value.trim() !== '') forms.add(value.trim());
+      if (toDigits(value) !== '') forms.add(toDigits(value));
+    }
+    if (qd.length >= 2 && [...forms].some((p) => p.includes(qd))) return true;
+    const store = this.host.store;
+    const contacts = this.host.contacts;
+    const nameMatches = (m: string): boolean =>
+      m !== '' && (m.includes(q) || (qd.length >= 2 && m.includes(qd)));
+    const contactMatches = (record: Doc): boolean | null => {
+      const f = str(record['firstName']).toLowerCase();
+      const l = str(record['lastName']).toLowerCase();
+      const n = `${f} ${l}`.trim();
+      if (n === '') return null;
+      return n.includes(q) || f.includes(q) || l.includes(q);
+    };
+    for (const p of forms) {
+      const names = openOrNull(store.phonetonameBox);
+      if (names === null) throw new Error('phonetoname box not open');
+      if (names.containsKey(p) && nameMatches(str(names.get(p)).toLowerCase())) return true;
+      const pd = toDigits(p);
+      if (pd !== '' && names.containsKey(pd) && nameMatches(str(names.get(pd)).toLowerCase())) return true;
+      const ids = openOrNull(store.phonetocustomeridBox);
+      const customerId = ids?.containsKey(p)
+        ? str(ids.get(p))
+        : pd !== '' && ids?.containsKey(pd)
+          ? str(ids.get(pd))
+          : '';
+      if (customerId === '') continue;
+      const record = await contacts.getContactById(customerId);
+      if (!isDoc(record)) continue;
+      if (contactMatches(record) === true) return true;
+    }
+    const cid = doc['customerID'];
+    if (cid !== null && cid !== undefined && contacts.hasContactById(str(cid))) {
+      const record = await contacts.getContactById(str(cid));
+      if (isDoc(record)) return contactMatches(record) === true;
+    }
+    return false;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Tickets and contacts
+
+  getTicketById(id: string): Doc | null {
+    const box = openOrNull(this.host.store.ticketsboxBox);
+    if (box === null) return null;
+    const direct = box.get(id);
+    if (isDoc(direct)) return direct;
+    for (const key of box.keys()) {
+      const value = box.get(key);
+      if (isDoc(value) && str(value['commentid']) === id) return value;
+    }
+    return null;
+  }
+
+  async searchTickets(query: string): Promise<string[]> {
+    const g = await this._startSearch();
+    if (g === null) return [];
+    const q = query.trim();
+    const qd = digitsOf(q);
+    let ids = await this._collectMatches('task', q, g);
+    if (this._searchGeneration !== g) return stale();
+    const box = openOrNull(this.host.store.ticketsboxBox);
+    if (q !== '' && box !== null && qd !== '') {
+      const byNumber = new Set<string>();
+      for (const key of box.keys()) {
+        const ticket = box.get(key);
+        if (!isDoc(ticket)) continue;
+        const tn = str(ticket['ticketnumber']).trim();
+        const commentId = ticket['commentid'];
+        if (tn !== '' && digitsOf(tn) === qd && commentId !== null && commentId !== undefined) {
+          byNumber.add(str(commentId));
+        }
+      }
+      if (byNumber.size > 0) {
+        const known = new Set(ids);
+        ids = [...ids, ...[...byNumber].filter((id) => !known.has(id))];
+      }
+    }
+    return this._verifyTicketMatches(ids, query);
+  }
+
+  async _verifyTicketMatches(candidates: string[], query: string): Promise<string[]> {
+    if (candidates.length === 0) return [];
+    // Newest first: ticket ids begin with the time.
+    const looked = [...candidates].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)).slice(0, 500);
+    const q = query.toLowerCase().trim();
+    if (q === '') return looked;
+    const qd = digitsOf(q);
+    const allDigits = qd !== '' && qd === q;
+    const words = q.split(/\s+/).filter((w) => w.length >= 2);
+    const dq = dialForm(q);
+    const kept: string[] = [];
+    for (const id of looked) {
+      if (kept.length >= 200) break;
+      const ticket = this.getTicketById(id);
+      if (ticket === null) continue;
+      try {
+        const tn = str(ticket['ticketnumber']).trim();
+        if (tn !== '' && qd !== '' && digitsOf(tn) === qd) {
+          kept.push(id);
+          continue;
+        }
+        if (allDigits && qd.length < 3) continue;
+        const subject = str(ticket['subject']).toLowerCase();
+        const description = str(ticket['description']).toLowerCase();
+        if (subject.includes(q) || description.includes(q)) {
+          kept.push(id);
+          continue;
+        }
+        if (await this._ticketCustomerNumberMatches(ticket, dq)) {
+          kept.push(id);
+          continue;
+        }
+        const wordsMatch =
+          words.length === 1
+            ? subject.includes(words[0] as string) || description.includes(words[0] as string)
+            : words.length >= 2 &&
+              (words.every((w) => subject.includes(w)) || words.every((w) => description.includes(w)));
+        if (wordsMatch) kept.push(id);
+      } catch {
+        continue;
+      }
+    }
+    return kept;
+  }
+
+  private async _ticketCustomerNumberMatches(ticket: Doc, dq: string): Promise<boolean> {
+    const raw = ticket['customerID'];
+    if (raw === null || raw === undefined || dq === '') return false;
+    const cid = str(raw);
+    const matches = (n: string): boolean => {
+      const dn = dialForm(n).toLowerCase();
+      return dn !== '' && (dn.includes(dq) || dq.includes(dn));
+    };
+    try {
+      const contacts = this.host.contacts;
+      if (contacts.hasContactById(cid)) {
+        const record = await contacts.getContactById(cid);
+        if (isDoc(record) && 'phoneNumber' in record && contactNumbers(record['phoneNumber']).some(matches))
+          return true;
+      }
+    } catch {
+      // the customer's own numbers give nothing
+    }
+    try {
+      const box = openOrNull(this.host.store.phonetocustomeridBox);
+      for (const key of box?.keys() ?? []) if (str(box?.get(key)) === cid && matches(key)) return true;
+    } catch {
+      // nor do its phone keys
+    }
+    return false;
+  }
+
+  async searchContactsEnhanced(query: string): Promise<string[]> {
+    const g = await this._startSearch();
+    if (g === null) return [];
+    const q = query.trim().toLowerCase();
+    if (q === '') return [];
+    const ids = await this._collectMatches('contact', query, g);
+    if (this._searchGeneration !== g) return stale();
+    const found = await this._verifyContactMatches(ids, q);
+    const contacts = this.host.contacts;
+    if (found.length === 0 && q.length >= 2 && this._contactCount() > 0) {
+      const keys = this._contactKeys();
+      const scanned: string[] = [];
+      const cq = collapsed(q);
+      for (let i = 0; i < keys.length; i++) {
+        if (i > 0 && i % 400 === 0) await this._yieldToUi();
+        if (this._searchGeneration !== g) return stale();
+        const key = keys[i] as string;
+        const record = await contacts.getContactById(key);
+        if (!isDoc(record) || 'delete' in record) continue;
+        const first = str(record['firstName']).toLowerCase();
+        const last = str(record['lastName']).toLowerCase();
+        const full = `${first} ${last}`.trim();
+        if (full.includes(q) || collapsed(full).includes(cq) || first.includes(q) || last.includes(q)) {
+          scanned.push('customerID' in record ? str(record['customerID']) : key);
+        }
+      }
+      if (scanned.length > 0) return scanned;
+    }
+    if (/[a-z]/.test(q) && /[0-9]/.test(q)) {
+      const parts = q.split(/\s+/);
+      const numberParts = parts.filter((p) => PHONE_LIKE.test(p));
+      const nameParts = parts.filter((p) => !PHONE_LIKE.test(p));
+      if (numberParts.length > 0 && nameParts.length > 0) {
+        const nameIds = await this._collectMatches('contact', nameParts.join(' '), g);
+        if (this._searchGeneration !== g) return stale();
+        const numberIds = new Set(await this._collectMatches('contact', numberParts.join(' '), g));
+        if (this._searchGeneration !== g) return stale();
+        const more = await this._verifyContactMatches(
+          nameIds.filter((id) => numberIds.has(id)),
+          q,
+        );
+        const have = new Set(found);
+        return [...found, ...more.filter((id) => !have.has(id))];
+      }
+    }
+    return found;
+  }
+
+  async _verifyContactMatches(candidates: string[], query: string): Promise<string[]> {
+    if (candidates.length === 0) return [];
+    const looked = candidates.slice(0, 500);
+    const q = query.toLowerCase().trim();
+    if (q === '') return looked;
+    const words = q.split(/\s+/).filter((w) => w.length >= 2);
+    const hasDigit = /[0-9]/.test(q);
+    const dq = dialForm(q);
+    const kept: string[] = [];
+    for (const id of looked) {
+      if (kept.length >= 200) break;
+      const record = await this.host.contacts.getContactById(id);
+      if (!isDoc(record) || 'delete' in record) continue;
+      const first = str(record['firstName']).toLowerCase();
+      const last = str(record['lastName']).toLowerCase();
+      const full = `${first} ${last}`.trim();
+      if (full.includes(q)) {
+        kept.push(id);
+        continue;
+      }
+      if (
+        hasDigit &&
+        contactNumbers(record['phoneNumber']).some((n) => dialForm(n).toLowerCase().includes(dq))
+      ) {
+        kept.push(id);
+        continue;
+      }
+      if (
+        words.length === 0 ||
+        words.every((w) => full.includes(w) || first.includes(w) || last.includes(w))
+      ) {
+        kept.push(id);
+      }
+    }
+    return kept;
   }
 }

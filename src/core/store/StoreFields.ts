@@ -102,7 +102,13 @@ export class StoreFields {
   /** the sign-out's wipe is running: nothing opens the boxes meanwhile */
   wipingLocalData: boolean = false;
   /** the on-device search index the write wrappers feed; one per data core */
-  searchIndex: SearchIndexManager = new SearchIndexManager();
+  searchIndex: SearchIndexManager = new SearchIndexManager(() => ({
+    store: this.area,
+    contacts: this.core.contacts,
+    ownNumber: this.core.account.phonenumber,
+    clock: this.core.clock,
+    debug: (text) => this.core.log.debug('search', text),
+  }));
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 

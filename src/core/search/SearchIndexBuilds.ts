@@ -1,0 +1,520 @@
+// Filling the index from the stored records: the full build, the catch-up at start, the in-memory build.
+import type { LazyBox } from '../../platform/boxdb/types.ts';
+import { toDigits } from '../util/phone.ts';
+import { openOrNull, type Doc, type TextRecord } from './searchHost.ts';
+import { SearchIndexFeed } from './SearchIndexFeed.ts';
+import { decodeIds, type TokenMap } from './SearchIndexStore.ts';
+import {
+  contactNameForms,
+  contactPhoneTokens,
+  customerNameTokens,
+  isFlagTruthy,
+  str,
+  ticketOwnTokens,
+  tokenizePhoneNumber,
+  type Category,
+} from './tokenizers.ts';
+
+const READ_CHUNK = 400;
+
+function isDoc(value: unknown): value is Doc {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The JSON document a stored text record holds; fails when it is not an object. */
+export function docOf(record: TextRecord): Doc {
+  const value: unknown = JSON.parse(record.name);
+  if (!isDoc(value)) throw new TypeError('not a document');
+  return value;
+}
+
+/** Every record of a lazy box in key order, read in chunks. */
+async function allRecords<V>(box: LazyBox<V>, keys = box.keys()): Promise<(V | undefined)[]> {
+  const out: (V | undefined)[] = [];
+  for (let i = 0; i < keys.length; i += READ_CHUNK)
+    out.push(...(await box.getMany(keys.slice(i, i + READ_CHUNK))));
+  return out;
+}
+
+function isTextRecord(value: unknown): value is TextRecord {
+  return value !== null && typeof value === 'object' && typeof (value as TextRecord).name === 'string';
+}
+
+/** The document of a stored text record, or null for anything unreadable. */
+function docOrNull(record: unknown): Doc | null {
+  if (!isTextRecord(record)) return null;
+  try {
+    return docOf(record);
+  } catch {
+    return null;
+  }
+}
+
+/** Sink of one record's tokens: the buckets of a full build or the in-memory maps. */
+type Sink = (category: Category, id: string, tokens: string[]) => void;
+
+export abstract class SearchIndexBuilds extends SearchIndexFeed {
+  /** raised by every build start: a build that is no longer the latest stops without writing */
+  protected _buildRuns = 0;
+
+  async _resetForRebuild(): Promise<void> {
+    this._emptyPending();
+    this._searchGeneration += 1;
+    this._resetBuildSnapshots();
+    await this._clearAllBoxes();
+    this._state = 'building';
+    await this._writeMeta('building', this._buildIndexPersistenceSignature());
+  }
+
+  async _runFullBuildInBackground(): Promise<void> {
+    const run = ++this._buildRuns;
+    const current = (): boolean => run === this._buildRuns;
+    this._state = 'building';
+    await this._writeMeta('building');
+    this._useBuildSnapshot = true;
+    try {
+      await this._snapshotBuildInputs();
+      await this._yieldToUi();
+      const buckets = new Map<Category, [TokenMap, TokenMap]>();
+      const sink: Sink = (category, id, tokens) => {
+        let pair = buckets.get(category);
+        if (!pair) buckets.set(category, (pair = [new Map(), new Map()]));
+        this._indexInto(pair[0], id, tokens);
+        this._addToReverseBucket(pair[1], id, tokens);
+      };
+      const write = async (...categories: Category[]): Promise<void> => {
+        if (!current()) return;
+        for (const c of categories) await this._flushBucketToLazyBox(c, buckets.get(c)?.[0] ?? new Map());
+        for (const c of categories)
+          await this._flushReverseBucketToLazyBox(c, buckets.get(c)?.[1] ?? new Map());
+        for (const c of categories) buckets.delete(c);
+      };
+      await this._contactsPass(sink);
+      await write('contact');
+      await this._yieldToUi();
+      await this._ticketsPass(sink);
+      await write('task');
+      await this._yieldToUi();
+      await this._messagesPass(sink);
+      await write('chat', 'call');
+      await this._yieldToUi();
+      await this._buildCallsIndexFromCallhistorybox(current);
+      if (current()) {
+        this._state = 'ready';
+        await this._writeMeta('ready');
+        void this._dropLegacySingleBlobCache();
+        this._scheduleDeltaFlush({ immediate: true });
+      }
+    } catch (error) {
+      this.host.debug(`full build failed: ${error instanceof Error ? error.name : 'error'}`);
+      if (current()) {
+        this._state = 'building';
+        await this._writeMeta('building');
+      }
+    } finally {
+      if (current()) {
+        this._useBuildSnapshot = false;
+        this._resetBuildSnapshots();
+      }
+    }
+  }
+
+  async _snapshotBuildInputs(): Promise<void> {
+    const store = this.host.store;
+    try {
+      const box = openOrNull(store.phonetonameBox);
+      for (const key of box?.keys() ?? []) {
+        const value = box?.get(key);
+        if (value !== null && value !== undefined) this._buildPhoneToName.set(key, str(value));
+      }
+    } catch {
+      // the walk keeps what it collected
+    }
+    try {
+      const box = openOrNull(store.phonetocustomeridBox);
+      for (const key of box?.keys() ?? []) {
+        const value = box?.get(key);
+        if (value === null || value === undefined) continue;
+        if (!this._buildCustomerIdToPhone.has(str(value))) this._buildCustomerIdToPhone.set(str(value), key);
+      }
+    } catch {
+      // as above
+    }
+    try {
+      const box = openOrNull(store.agentsBox);
+      for (const key of box?.keys() ?? []) {
+        const record = box?.get(key);
+        if (!isDoc(record) || !Array.isArray(record['phoneNumber'])) continue;
+        for (const element of record['phoneNumber'] as unknown[]) {
+          if (!isDoc(element)) continue;
+          const digits = toDigits(str(element['agentnumber']));
+          if (digits === '' || this._buildAgentNamesByDigits.has(digits)) continue;
+          this._buildAgentNamesByDigits.set(digits, [str(record['firstName']), str(record['lastName'])]);
+        }
+      }
+    } catch {
+      // as above
+    }
+    try {
+      const contacts = this.host.contacts;
+      if (this._contactCount() > 0) {
+        for (const key of this._contactKeys()) {
+          const record = await contacts.getContactById(key);
+          if (!isDoc(record) || 'delete' in record) continue;
+          const first = str(record['firstName']);
+          const last = str(record['lastName']);
+          this._buildContactNames.set(key, [`${first} ${last}`.trim(), first, last]);
+          this._buildContactPhoneTokens.set(key, contactPhoneTokens(record['phoneNumber']));
+        }
+      }
+    } catch {
+      // as above
+    }
+    this._contactNameTokenCache.clear();
+  }
+
+  /** Walks a list by position, yielding every 400 records; an error on one record skips it. */
+  private async _walk<T>(items: readonly T[], each: (item: T) => Promise<void> | void): Promise<void> {
+    for (let i = 0; i < items.length; i++) {
+      if (i > 0 && i % 400 === 0) await this._yieldToUi();
+      try {
+        await each(items[i] as T);
+      } catch {
+        // one record that cannot be indexed is skipped
+      }
+    }
+  }
+
+  private async _contactsPass(sink: Sink): Promise<void> {
+    const contacts = this.host.contacts;
+    if (this._contactCount() === 0) return;
+    await this._walk(this._contactKeys(), async (key) => {
+      if (this._useBuildSnapshot) {
+        const names = this._buildContactNames.get(key);
+        if (!names) return;
+        const [, first, last] = names;
+        sink('contact', key, [
+          ...(this._buildContactPhoneTokens.get(key) ?? []),
+          ...contactNameForms(first, last),
+        ]);
+        return;
+      }
+      const record = await contacts.getContactById(key);
+      if (!isDoc(record) || 'delete' in record) return;
+      const id = 'customerID' in record ? str(record['customerID']) : key;
+      sink('contact', id, this._contactTokens(record));
+    });
+  }
+
+  /** The tickets of box "ticketsbox", or of box "tickets" when that gives none. */
+  private _ticketSource(): Doc[] {
+    const store = this.host.store;
+    const indexed = openOrNull(store.ticketsboxBox);
+    let list: unknown[] = [];
+    if (indexed !== null && indexed.length > 0) {
+      list = indexed
+        .keys()
+        .map((k) => indexed.get(k))
+        .filter((v) => v !== null && v !== undefined);
+    }
+    if (list.length === 0) {
+      const plain = store.ticketsBox;
+      if (plain !== null && plain.length > 0) {
+        if (!plain.isOpen) throw new Error('tickets box is not open');
+        list = plain.values();
+      }
+    }
+    return list.filter(isDoc);
+  }
+
+  private async _ticketsPass(sink: Sink): Promise<void> {
+    await this._walk(this._ticketSource(), async (ticket) => {
+      const raw = ticket['commentid'];
+      if (raw === null || raw === undefined) return;
+      sink(
+        'task',
+        str(raw),
+        this._useBuildSnapshot ? this._snapshotTicketTokens(ticket) : await this._ticketTokens(ticket),
+      );
+    });
+  }
+
+  private _snapshotTicketTokens(ticket: Doc): string[] {
+    const tokens = ticketOwnTokens(ticket);
+    const raw = ticket['customerID'];
+    if (raw === null || raw === undefined) return tokens;
+    const cid = str(raw);
+    const names = this._buildContactNames.get(cid);
+    if (names) tokens.push(...customerNameTokens(names[1], names[2]));
+    tokens.push(...(this._buildContactPhoneTokens.get(cid) ?? []));
+    const key = this._buildCustomerIdToPhone.get(cid);
+    if (key !== undefined && key !== '') tokens.push(...tokenizePhoneNumber(key));
+    return tokens;
+  }
+
+  /** Every message record of box "messages", in key order. */
+  protected async _messagesAllMaterialized(): Promise<TextRecord[]> {
+    const box = openOrNull(this.host.store.messagesBox);
+    if (box === null) return [];
+    return (await allRecords(box)).filter(isTextRecord);
+  }
+
+  private async _messagesPass(sink: Sink): Promise<void> {
+    if (openOrNull(this.host.store.messagesBox) === null) return;
+    await this._walk(await this._messagesAllMaterialized(), (record) => {
+      const doc = docOf(record);
+      if (!('messageid' in doc) || isFlagTruthy(doc['delete'])) return;
+      const id = str(doc['messageid']);
+      if ('callid' in doc) sink('call', id, this._callTokens(doc));
+      else if (!('commentid' in doc)) sink('chat', id, this._chatTokens(doc));
+    });
+  }
+
+  /** Call-history records, joined with the calls the messages pass stored. */
+  async _buildCallsIndexFromCallhistorybox(current: () => boolean = () => true): Promise<void> {
+    try {
+      const box = openOrNull(this.host.store.callhistoryBox);
+      if (box === null) return;
+      const records = (await allRecords(box)).filter(isTextRecord);
+      const tokens: TokenMap = new Map();
+      const reverse: TokenMap = new Map();
+      await this._walk(records, (record) => {
+        const doc = docOf(record);
+        const id = str(doc['messageid']);
+        if (id === '') return;
+        const found = this._callTokens(doc);
+        if (found.length === 0) return;
+        this._indexInto(tokens, id, found);
+        this._addToReverseBucket(reverse, id, found);
+      });
+      if (!current()) return;
+      const idx = await this._idxBox('call');
+      for (const [token, ids] of tokens) for (const id of decodeIds(await idx.get(token))) ids.add(id);
+      const rev = await this._revBox('call');
+      if (rev) for (const [id, set] of reverse) for (const t of decodeIds(await rev.get(id))) set.add(t);
+      await this._flushBucketToLazyBox('call', tokens);
+      await this._flushReverseBucketToLazyBox('call', reverse);
+    } catch {
+      // the calls pass never fails the build
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Catch-up
+
+  async _runIncrementalCatchUpInBackground(): Promise<void> {
+    try {
+      await this._catchUpChat();
+      await this._yieldToUi();
+      await this._catchUpContacts();
+      await this._yieldToUi();
+      await this._catchUpTickets();
+      await this._yieldToUi();
+      await this._catchUpCalls();
+      this._scheduleDeltaFlush({ immediate: true });
+      await this._writeMeta('ready');
+    } catch (error) {
+      this.host.debug(`catch-up stopped: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  /** Removes the known ids that the walk did not see. */
+  private async _removeGone(
+    category: Category,
+    rev: LazyBox<string>,
+    known: string[],
+    seen: Set<string>,
+  ): Promise<void> {
+    for (const id of known) {
+      if (seen.has(id)) continue;
+      const tokens = decodeIds(await rev.get(id));
+      if (tokens.length > 0) this._addRemoveToPending(category, id, tokens);
+      await rev.delete(id);
+    }
+  }
+
+  /**
+   * One category's catch-up frame: `walk` offers each live record's id with its indexing; an
+   * unknown id is indexed (yielding every 200), and known ids that were not offered are removed.
+   */
+  private async _catchUp(
+    category: Category,
+    rev: LazyBox<string> | null,
+    walk: (offer: (id: string, index: (() => Promise<void>) | null) => Promise<void>) => Promise<void>,
+    seen = new Set<string>(),
+  ): Promise<void> {
+    const known = rev?.keys() ?? [];
+    const knownSet = new Set(known);
+    let count = 0;
+    await walk(async (id, index) => {
+      seen.add(id);
+      if (knownSet.has(id) || index === null) return;
+      try {
+        await index();
+      } catch {
+        return;
+      }
+      count += 1;
+      if (count % 200 === 0) await this._yieldToUi();
+    });
+    if (rev !== null) await this._removeGone(category, rev, known, seen);
+  }
+
+  async _catchUpChat(): Promise<void> {
+    const box = openOrNull(this.host.store.messagesBox);
+    if (box === null) return;
+    const rev = await this._revBox('chat');
+    if (rev === null) return;
+    await this._catchUp('chat', rev, async (offer) => {
+      const keys = box.keys();
+      for (let i = 0; i < keys.length; i += READ_CHUNK) {
+        for (const record of await box.getMany(keys.slice(i, i + READ_CHUNK))) {
+          const doc = docOrNull(record);
+          if (doc === null) continue;
+          if (isFlagTruthy(doc['delete']) || !('messageid' in doc)) continue;
+          // Call documents kept in "messages" go to "call" here, each time.
+          await offer(str(doc['messageid']), 'commentid' in doc ? null : () => this.indexMessageMap(doc));
+        }
+      }
+    });
+  }
+
+  /** Ids of the call documents kept in box "messages": the call catch-up must not drop them. */
+  private async _callIdsInMessages(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    const box = openOrNull(this.host.store.messagesBox);
+    if (box === null) return ids;
+    for (const record of await allRecords(box)) {
+      if (!isTextRecord(record) || !record.name.includes('"callid"')) continue;
+      try {
+        const doc = docOf(record);
+        if ('callid' in doc && !isFlagTruthy(doc['delete'])) ids.add(str(doc['messageid']));
+      } catch {
+        // not a document
+      }
+    }
+    return ids;
+  }
+
+  async _catchUpContacts(): Promise<void> {
+    const contacts = this.host.contacts;
+    if (this._contactCount() === 0) return;
+    const rev = await this._revBox('contact');
+    if (rev === null) return;
+    await this._catchUp('contact', rev, async (offer) => {
+      for (const key of this._contactKeys()) {
+        const record = await contacts.getContactById(key);
+        if (!isDoc(record) || 'delete' in record) continue;
+        const id = 'customerID' in record ? str(record['customerID']) : key;
+        await offer(id, () => this.indexContact({ ...record }, { deferFlush: true }));
+      }
+    });
+  }
+
+  async _catchUpTickets(): Promise<void> {
+    const box = openOrNull(this.host.store.ticketsboxBox);
+    if (box === null) return;
+    const rev = await this._revBox('task');
+    if (rev === null) return;
+    await this._catchUp('task', rev, async (offer) => {
+      for (const key of box.keys()) {
+        const ticket = box.get(key);
+        if (!isDoc(ticket) || !('commentid' in ticket)) continue;
+        await offer(str(ticket['commentid']), () => this.indexTicket(ticket));
+      }
+    });
+  }
+
+  async _catchUpCalls(): Promise<void> {
+    try {
+      const box = openOrNull(this.host.store.callhistoryBox);
+      if (box === null) return;
+      let rev: LazyBox<string> | null = null;
+      try {
+        rev = await this._revBox('call');
+      } catch {
+        rev = null;
+      }
+      const recordTokens = (doc: Doc, id: string) => async (): Promise<void> => {
+        try {
+          const tokens = [...new Set(this._callTokens(doc))];
+          if (tokens.length === 0) return;
+          this._addToPending('call', id, tokens);
+          await this._updateReverseTokens('call', id, tokens);
+        } catch {
+          // counted all the same
+        }
+      };
+      const walk = async (offer: (id: string, index: (() => Promise<void>) | null) => Promise<void>) => {
+        for (const record of await allRecords(box)) {
+          const doc = docOrNull(record);
+          const id = doc === null ? '' : str(doc['messageid']);
+          if (doc !== null && id !== '') await offer(id, recordTokens(doc, id));
+        }
+      };
+      await this._catchUp('call', rev, walk, await this._callIdsInMessages());
+    } catch {
+      // the call catch-up ends by itself; the flush and meta write still follow
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // In-memory build
+
+  async _runLegacyFullBuildInBackground(): Promise<void> {
+    const run = ++this._buildRuns;
+    const current = (): boolean => run === this._buildRuns;
+    this._state = 'building';
+    await this._writeMeta('building');
+    const sink: Sink = (category, id, tokens) => {
+      if (current()) this._indexInto(this._legacyIndexFor(category), id, tokens);
+    };
+    try {
+      await this._contactsPass(sink);
+      await this._yieldToUi();
+      await this._ticketsPass(sink);
+      await this._yieldToUi();
+      await this._messagesPass(sink);
+      await this._yieldToUi();
+      await this._buildLegacyCallsIndexFromCallhistorybox(sink);
+      if (current()) {
+        this._state = 'ready';
+        await this._writeMeta('ready');
+      }
+    } catch {
+      if (current()) {
+        this._state = 'building';
+        await this._writeMeta('building');
+      }
+    }
+  }
+
+  private async _buildLegacyCallsIndexFromCallhistorybox(sink: Sink): Promise<void> {
+    try {
+      const box = openOrNull(this.host.store.callhistoryBox);
+      if (box === null) return;
+      const keys = box.keys();
+      await this._walkKeysStrict(keys, async (key) => {
+        const doc = docOrNull(await box.get(key));
+        if (doc === null) return;
+        const id = str(doc['messageid']);
+        const tokens = this._getCallNameAndPhoneTokens(doc);
+        if (id === '' || tokens.length === 0) return;
+        sink('call', id, tokens);
+      });
+    } catch {
+      // a record that cannot be read ends the pass, keeping what was added
+    }
+  }
+
+  /** As `_walk`, but an error ends the walk. */
+  private async _walkKeysStrict(
+    keys: readonly string[],
+    each: (key: string) => Promise<void>,
+  ): Promise<void> {
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0 && i % 400 === 0) await this._yieldToUi();
+      await each(keys[i] as string);
+    }
+  }
+}

@@ -1,0 +1,732 @@
+// The index's storage: its boxes and meta record, its lifecycle, and the pending changes with their flush.
+import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
+import type { TimerHandle } from '../../platform/clock.ts';
+import { openOrNull, type SearchHost } from './searchHost.ts';
+import { CATEGORIES, isCategory, isValidHiveKey, type Category } from './tokenizers.ts';
+
+export type IndexStrategy = 'legacyInMemory' | 'hiveLazy';
+export type IndexState = 'building' | 'ready';
+
+export const INDEX_VERSION = 7;
+const FLUSH_DELAY_MS = 250;
+const FLUSH_AT_PENDING = 100;
+const RETRY_MAX_MS = 30_000;
+const LRU_TOKENS = 200;
+const CHUNK = 500;
+
+const IDX_BOX: Record<Category, string> = {
+  chat: 'search_chat_idx',
+  call: 'search_call_idx',
+  task: 'search_task_idx',
+  contact: 'search_contact_idx',
+};
+const REV_BOX: Record<Category, string> = {
+  chat: 'search_chat_rev',
+  call: 'search_call_rev',
+  task: 'search_task_rev',
+  contact: 'search_contact_rev',
+};
+
+/** A set kept in ascending code-unit order when listed. */
+export type IdSet = Set<string>;
+export type TokenMap = Map<string, IdSet>;
+
+function perCategory<T>(make: () => T): Record<Category, T> {
+  return { chat: make(), call: make(), task: make(), contact: make() };
+}
+
+/** Ascending code-unit order, as the boxes keep keys. */
+export function ascending(values: Iterable<string>): string[] {
+  return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Stored id lists: a JSON array text; anything unreadable is an empty list. */
+export function decodeIds(stored: string | null | undefined): string[] {
+  if (stored === null || stored === undefined || stored === '') return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return [];
+    return value.map((element) => (typeof element === 'string' ? element : JSON.stringify(element)));
+  } catch {
+    return [];
+  }
+}
+
+export function encodeIds(ids: Iterable<string>): string {
+  return JSON.stringify(ascending(ids));
+}
+
+function addTo(map: TokenMap, token: string, id: string): void {
+  let set = map.get(token);
+  if (!set) map.set(token, (set = new Set()));
+  set.add(id);
+}
+
+function takeFrom(map: TokenMap, token: string, id: string): void {
+  const set = map.get(token);
+  if (!set) return;
+  set.delete(id);
+  if (set.size === 0) map.delete(token);
+}
+
+/** What a flush took out of the pending maps and has not written yet. */
+interface FlushTaken {
+  adds: Record<Category, TokenMap>;
+  removes: Record<Category, TokenMap>;
+  reverse: Record<Category, Map<string, string[]>>;
+  reverseDeletes: Record<Category, Set<string>>;
+}
+
+export abstract class SearchIndexStore {
+  _initialized = false;
+  _strategy: IndexStrategy = 'hiveLazy';
+  _legacyChatIndex: TokenMap = new Map();
+  _legacyCallIndex: TokenMap = new Map();
+  _legacyTaskIndex: TokenMap = new Map();
+  _legacyContactIndex: TokenMap = new Map();
+  _state: IndexState = 'building';
+  _searchGeneration = 0;
+  _buildFuture: Promise<void> | null = null;
+  _pendingAdds: Record<Category, TokenMap> = perCategory(() => new Map());
+  _pendingRemoves: Record<Category, TokenMap> = perCategory(() => new Map());
+  _pendingReverse: Record<Category, Map<string, string[]>> = perCategory(() => new Map());
+  _pendingReverseDeletes: Record<Category, Set<string>> = perCategory(() => new Set());
+  _deltaFlushTimer: TimerHandle | null = null;
+  _isFlushing = false;
+  _tokenLru: Record<Category, Map<string, string[]>> = perCategory(() => new Map());
+  /** the wait before retrying a flush that failed; 0 while flushes succeed */
+  _flushRetryMs = 0;
+  /** the first initialize under way, which later callers join */
+  protected _initializing: Promise<void> | null = null;
+
+  constructor(private readonly hostOf: () => SearchHost) {}
+
+  protected get host(): SearchHost {
+    return this.hostOf();
+  }
+
+  // Left to the builds.
+  abstract _resetForRebuild(): Promise<void>;
+  abstract _runFullBuildInBackground(): Promise<void>;
+  abstract _runIncrementalCatchUpInBackground(): Promise<void>;
+  abstract _runLegacyFullBuildInBackground(): Promise<void>;
+  protected abstract _resetBuildSnapshots(): void;
+
+  _contactCount(): number {
+    return openOrNull(this.host.store.contactsBox)?.length ?? 0;
+  }
+
+  _contactKeys(): string[] {
+    return openOrNull(this.host.store.contactsBox)?.keys() ?? [];
+  }
+
+  get isReady(): boolean {
+    return this._initialized && this._state === 'ready';
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Boxes and meta record
+
+  async _ensureSearchBoxes(): Promise<void> {
+    const store = this.host.store;
+    await Promise.all([
+      store.ensureSearchIndexMetaBox(),
+      ...CATEGORIES.flatMap((c) => [
+        store.ensureSearchLazyBox(IDX_BOX[c]),
+        store.ensureSearchLazyBox(REV_BOX[c]),
+      ]),
+    ]);
+  }
+
+  _idxBox(category: string): Promise<LazyBox<string>> {
+    if (!isCategory(category)) return Promise.reject(new Error(`Unknown category: ${category}`));
+    return this.host.store.ensureSearchLazyBox(IDX_BOX[category]);
+  }
+
+  async _revBox(category: string): Promise<LazyBox<string> | null> {
+    if (!isCategory(category)) return null;
+    return this.host.store.ensureSearchLazyBox(REV_BOX[category]);
+  }
+
+  _metaBox(): Promise<PlainBox<string>> {
+    return this.host.store.ensureSearchIndexMetaBox();
+  }
+
+  _readMeta(): Record<string, unknown> | null {
+    try {
+      const box = openOrNull(this.host.store.searchIndexMetaBox);
+      const text = box?.get('meta');
+      if (typeof text !== 'string' || text === '') return null;
+      const value: unknown = JSON.parse(text);
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static isUsableMeta(meta: Record<string, unknown> | null): boolean {
+    const v = meta?.['v'];
+    return typeof v === 'number' && Math.trunc(v) === INDEX_VERSION && meta?.['state'] === 'ready';
+  }
+
+  /** How much data the index was built from; a box that is not open counts 0. */
+  _buildIndexPersistenceSignature(): string {
+    const store = this.host.store;
+    const count = (box: { length: number; isOpen: boolean } | null): number => openOrNull(box)?.length ?? 0;
+    const ticketsbox = count(store.ticketsboxBox);
+    const contacts = this._contactCount();
+    return [
+      String(INDEX_VERSION),
+      count(store.messagesBox),
+      contacts,
+      ticketsbox > 0 ? ticketsbox : count(store.ticketsBox),
+      count(store.callhistoryBox),
+      count(store.phonetocustomeridBox),
+    ].join('_');
+  }
+
+  async _writeMeta(state: string, sig?: string): Promise<void> {
+    try {
+      const box = await this._metaBox();
+      const record = {
+        v: INDEX_VERSION,
+        state,
+        sig: sig ?? this._buildIndexPersistenceSignature(),
+        strategy: this._strategy === 'legacyInMemory' ? 'legacy' : 'hive_lazy',
+        builtAt: Math.trunc(this.host.clock.now()),
+      };
+      await box.put('meta', JSON.stringify(record));
+    } catch (error) {
+      this.host.debug(`meta write failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  _resolveStrategy(meta: Record<string, unknown> | null): IndexStrategy {
+    const s = meta?.['strategy'];
+    if (s === 'legacy') return 'legacyInMemory';
+    if (s === 'hive_lazy') return 'hiveLazy';
+    return this._hasExistingUserData() && !SearchIndexStore.isUsableMeta(meta)
+      ? 'legacyInMemory'
+      : 'hiveLazy';
+  }
+
+  async _persistStrategyIfMissing(meta: Record<string, unknown> | null): Promise<void> {
+    const s = meta?.['strategy'];
+    if (s === 'legacy' || s === 'hive_lazy') return;
+    await this._writeMeta(meta && typeof meta['state'] === 'string' ? meta['state'] : 'building');
+  }
+
+  async _hasAnyIndexData(): Promise<boolean> {
+    try {
+      for (const c of ['chat', 'contact', 'task', 'call'] as const) {
+        if ((await this._idxBox(c)).length > 0) return true;
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  _hasExistingUserData(): boolean {
+    try {
+      const store = this.host.store;
+      if ((openOrNull(store.messagesBox)?.length ?? 0) > 0) return true;
+      if (this._contactCount() > 0) return true;
+      if ((openOrNull(store.ticketsboxBox)?.length ?? 0) > 0) return true;
+      return (openOrNull(store.callhistoryBox)?.length ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async _dropLegacySingleBlobCache(): Promise<void> {
+    try {
+      const box = openOrNull(this.host.store.searchIndexCacheBox);
+      if (box !== null && !box.lazy && box.length > 0) await box.clear();
+    } catch {
+      // an old cache that stays is harmless
+    }
+  }
+
+  _yieldToUi(): Promise<void> {
+    const clock = this.host.clock;
+    if (clock.nextTurn) return clock.nextTurn();
+    return new Promise((resolve) => clock.setTimeout(resolve, 0));
+  }
+
+  _clearLegacyIndices(): void {
+    for (const c of CATEGORIES) this._legacyIndexFor(c).clear();
+  }
+
+  _legacyIndexFor(category: string): TokenMap {
+    switch (category) {
+      case 'chat':
+        return this._legacyChatIndex;
+      case 'call':
+        return this._legacyCallIndex;
+      case 'task':
+        return this._legacyTaskIndex;
+      case 'contact':
+        return this._legacyContactIndex;
+      default:
+        throw new Error(`Unknown category: ${category}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  async initialize(options: { forceRebuild?: boolean } = {}): Promise<void> {
+    const forceRebuild = options.forceRebuild ?? false;
+    if (this._initialized) {
+      if (!forceRebuild) return;
+      if (this._strategy === 'legacyInMemory') {
+        this._clearLegacyIndices();
+        this._state = 'building';
+        this._buildFuture = this._runLegacyFullBuildInBackground();
+      } else {
+        await this._resetForRebuild();
+        this._buildFuture = this._runFullBuildInBackground();
+      }
+      await this._buildFuture;
+      return;
+    }
+    if (this._initializing === null) {
+      const first = this._initializeFirst(forceRebuild);
+      this._initializing = first;
+      first.catch(() => (this._initializing = null));
+      return first;
+    }
+    await this._initializing;
+    if (forceRebuild) await this.initialize({ forceRebuild });
+  }
+
+  private async _initializeFirst(forceRebuild: boolean): Promise<void> {
+    const store = this.host.store;
+    if (store.messagesBox === null) await store.lazyLoadHive();
+    await this._ensureSearchBoxes();
+    await this._yieldToUi();
+    const meta = this._readMeta();
+    this._strategy = this._resolveStrategy(meta);
+    await this._persistStrategyIfMissing(meta);
+    if (this._strategy === 'legacyInMemory') {
+      this._initialized = true;
+      this._state = 'building';
+      this._clearLegacyIndices();
+      this._buildFuture = this._runLegacyFullBuildInBackground();
+      if (forceRebuild) await this._buildFuture;
+      return;
+    }
+    const usable = SearchIndexStore.isUsableMeta(meta);
+    const hasData = await this._hasAnyIndexData();
+    const rebuild = forceRebuild || !usable ? true : !hasData;
+    this._initialized = true;
+    if (!rebuild) {
+      this._state = 'ready';
+      void this._dropLegacySingleBlobCache();
+      void this._runIncrementalCatchUpInBackground();
+      return;
+    }
+    await this._resetForRebuild();
+    this._buildFuture = this._runFullBuildInBackground();
+    if (forceRebuild) await this._buildFuture;
+  }
+
+  async waitUntilReady(): Promise<void> {
+    if (this.isReady) return;
+    if (this._buildFuture) await this._buildFuture;
+  }
+
+  protected _emptyPending(): void {
+    this._cancelDeltaFlushTimer();
+    for (const c of CATEGORIES) {
+      this._pendingAdds[c].clear();
+      this._pendingRemoves[c].clear();
+      this._pendingReverse[c].clear();
+      this._pendingReverseDeletes[c].clear();
+      this._tokenLru[c].clear();
+    }
+  }
+
+  protected async _clearAllBoxes(): Promise<void> {
+    await Promise.all(
+      CATEGORIES.flatMap((c) => [
+        this._idxBox(c).then((b) => b.clear()),
+        this._revBox(c).then((b) => b?.clear()),
+      ]).map((p) => p.catch(() => undefined)),
+    );
+  }
+
+  async switchToHiveLazyOnLogin(): Promise<void> {
+    const store = this.host.store;
+    if (store.messagesBox === null) await store.lazyLoadHive();
+    await this._ensureSearchBoxes();
+    this._emptyPending();
+    this._searchGeneration += 1;
+    this._clearLegacyIndices();
+    await this._clearAllBoxes();
+    void this._dropLegacySingleBlobCache();
+    this._strategy = 'hiveLazy';
+    this._initialized = true;
+    this._state = 'ready';
+    await this._writeMeta('ready');
+  }
+
+  async _clearCategoryIndex(category: Category): Promise<void> {
+    if (!this._initialized) await this.initialize();
+    this._cancelDeltaFlushTimer();
+    this._pendingAdds[category].clear();
+    this._pendingRemoves[category].clear();
+    this._tokenLru[category].clear();
+    this._searchGeneration += 1;
+    if (this._strategy === 'legacyInMemory') {
+      this._legacyIndexFor(category).clear();
+      return;
+    }
+    try {
+      await (await this._idxBox(category)).clear();
+      const rev = await this._revBox(category);
+      if (rev) await rev.clear();
+    } catch {
+      // a box that cannot be emptied is caught up at the next start
+    }
+  }
+
+  clearChatIndex(): Promise<void> {
+    return this._clearCategoryIndex('chat');
+  }
+
+  clearCallIndex(): Promise<void> {
+    return this._clearCategoryIndex('call');
+  }
+
+  clearTicketIndex(): Promise<void> {
+    return this._clearCategoryIndex('task');
+  }
+
+  clearContactIndex(): Promise<void> {
+    return this._clearCategoryIndex('contact');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Pending changes
+
+  _lruInvalidate(category: Category, token: string): void {
+    this._tokenLru[category].delete(token);
+  }
+
+  _lruGet(category: Category, token: string): string[] | undefined {
+    const lru = this._tokenLru[category];
+    const hit = lru.get(token);
+    if (hit === undefined) return undefined;
+    lru.delete(token);
+    lru.set(token, hit);
+    return hit;
+  }
+
+  _lruPut(category: Category, token: string, ids: string[]): void {
+    const lru = this._tokenLru[category];
+    lru.delete(token);
+    lru.set(token, ids);
+    if (lru.size > LRU_TOKENS) {
+      const oldest = lru.keys().next();
+      if (!oldest.done) lru.delete(oldest.value);
+    }
+  }
+
+  /** Adds the id under every valid token; the later of an add and a removal of one pair wins. */
+  _addToPending(category: Category, id: string, tokens: Iterable<string>): void {
+    if (this._strategy === 'legacyInMemory') this._indexInto(this._legacyIndexFor(category), id, tokens);
+    else this._recordPending(category, id, tokens, this._pendingAdds, this._pendingRemoves);
+  }
+
+  _addRemoveToPending(category: Category, id: string, tokens: Iterable<string>): void {
+    if (this._strategy !== 'legacyInMemory') {
+      this._recordPending(category, id, tokens, this._pendingRemoves, this._pendingAdds);
+      return;
+    }
+    const map = this._legacyIndexFor(category);
+    for (const token of tokens) if (isValidHiveKey(token)) takeFrom(map, token, id);
+  }
+
+  private _recordPending(
+    category: Category,
+    id: string,
+    tokens: Iterable<string>,
+    into: Record<Category, TokenMap>,
+    outOf: Record<Category, TokenMap>,
+  ): void {
+    for (const token of tokens) {
+      if (!isValidHiveKey(token)) continue;
+      this._lruInvalidate(category, token);
+      addTo(into[category], token, id);
+      takeFrom(outOf[category], token, id);
+    }
+  }
+
+  _updateReverseTokens(category: Category, id: string, tokens: Iterable<string>): Promise<void> {
+    if (this._strategy === 'hiveLazy' && id !== '') {
+      this._pendingReverse[category].set(id, [...new Set(tokens)]);
+      this._pendingReverseDeletes[category].delete(id);
+    }
+    return Promise.resolve();
+  }
+
+  async _removeIdFromCategory(category: Category, id: string): Promise<void> {
+    if (!this._initialized) await this.initialize();
+    if (id === '') return;
+    if (this._strategy === 'legacyInMemory') {
+      const map = this._legacyIndexFor(category);
+      const emptied: string[] = [];
+      for (const [token, ids] of map) if (ids.delete(id) && ids.size === 0) emptied.push(token);
+      for (const token of emptied) map.delete(token);
+      return;
+    }
+    const reverse = this._pendingReverse[category];
+    const pendingTokens = reverse.get(id);
+    reverse.delete(id);
+    if (pendingTokens && pendingTokens.length > 0) this._addRemoveToPending(category, id, pendingTokens);
+    // An id indexed twice since the last flush has additions of both token sets pending.
+    for (const [token, ids] of this._pendingAdds[category]) {
+      if (ids.has(id)) this._addRemoveToPending(category, id, [token]);
+    }
+    this._pendingReverseDeletes[category].add(id);
+    this._scheduleDeltaFlush();
+  }
+
+  removeMessage(id: string): Promise<void> {
+    return this._removeIdFromCategory('chat', id);
+  }
+
+  removeCall(id: string): Promise<void> {
+    return this._removeIdFromCategory('call', id);
+  }
+
+  removeTicket(id: string): Promise<void> {
+    return this._removeIdFromCategory('task', id);
+  }
+
+  removeContact(id: string): Promise<void> {
+    return this._removeIdFromCategory('contact', id);
+  }
+
+  _pendingCount(): number {
+    let count = 0;
+    for (const c of CATEGORIES) {
+      count += this._pendingAdds[c].size + this._pendingRemoves[c].size;
+      count += this._pendingReverse[c].size + this._pendingReverseDeletes[c].size;
+    }
+    return count;
+  }
+
+  _scheduleDeltaFlush(options: { immediate?: boolean } = {}): void {
+    if (this._strategy === 'legacyInMemory' || this._state !== 'ready') return;
+    const count = this._pendingCount();
+    if (count === 0) return;
+    if (options.immediate === true || count >= FLUSH_AT_PENDING) {
+      this._cancelDeltaFlushTimer();
+      void this._flushPendingDeltas();
+      return;
+    }
+    this._startFlushTimer(Math.max(FLUSH_DELAY_MS, this._flushRetryMs));
+  }
+
+  private _startFlushTimer(ms: number): void {
+    this._cancelDeltaFlushTimer();
+    this._deltaFlushTimer = this.host.clock.setTimeout(() => {
+      this._deltaFlushTimer = null;
+      void this._flushPendingDeltas();
+    }, ms);
+  }
+
+  _cancelDeltaFlushTimer(): void {
+    if (this._deltaFlushTimer !== null) this.host.clock.clearTimeout(this._deltaFlushTimer);
+    this._deltaFlushTimer = null;
+  }
+
+  _indexInto(map: TokenMap, id: string, tokens: Iterable<string>): void {
+    for (const token of tokens) if (isValidHiveKey(token)) addTo(map, token, id);
+  }
+
+  _addToReverseBucket(bucket: TokenMap, id: string, tokens: Iterable<string>): void {
+    if (!isValidHiveKey(id)) return;
+    let set = bucket.get(id);
+    if (!set) bucket.set(id, (set = new Set()));
+    for (const token of tokens) if (isValidHiveKey(token)) set.add(token);
+  }
+
+  private async _writeChunked(box: LazyBox<string>, bucket: TokenMap): Promise<void> {
+    const entries = [...bucket];
+    for (let start = 0; start < entries.length; start += CHUNK) {
+      const puts: Record<string, string> = {};
+      let any = false;
+      for (const [key, values] of entries.slice(start, start + CHUNK)) {
+        if (values.size === 0 || !isValidHiveKey(key)) continue;
+        puts[key] = encodeIds(values);
+        any = true;
+      }
+      if (any) await box.putAll(puts);
+      await this._yieldToUi();
+    }
+  }
+
+  async _flushBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
+    if (bucket.size === 0) return;
+    await this._writeChunked(await this._idxBox(category), bucket);
+  }
+
+  async _flushReverseBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
+    const box = await this._revBox(category);
+    if (box === null || bucket.size === 0) return;
+    await this._writeChunked(box, bucket);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Flush
+
+  async _flushPendingDeltas(): Promise<void> {
+    if (this._state !== 'ready' || this._isFlushing) return;
+    this._isFlushing = true;
+    const taken: FlushTaken = {
+      adds: perCategory(() => new Map()),
+      removes: perCategory(() => new Map()),
+      reverse: perCategory(() => new Map()),
+      reverseDeletes: perCategory(() => new Set()),
+    };
+    try {
+      await this._flushStaleTokens();
+      for (const c of CATEGORIES) await this._flushTokens(c, taken);
+      for (const c of CATEGORIES) await this._flushReverse(c, taken);
+      this._flushRetryMs = 0;
+    } catch (error) {
+      this._putBack(taken);
+      this._flushRetryMs = Math.min(
+        RETRY_MAX_MS,
+        this._flushRetryMs === 0 ? FLUSH_DELAY_MS : this._flushRetryMs * 2,
+      );
+      this.host.debug(
+        `flush failed (${error instanceof Error ? error.name : 'error'}); retry in ${this._flushRetryMs} ms`,
+      );
+      this._isFlushing = false;
+      this._startFlushTimer(this._flushRetryMs);
+      return;
+    }
+    this._isFlushing = false;
+  }
+
+  /** Phase 1: the stored tokens an id loses become pending removals. */
+  private async _flushStaleTokens(): Promise<void> {
+    for (const c of CATEGORIES) {
+      const deletes = this._pendingReverseDeletes[c];
+      const reverse = this._pendingReverse[c];
+      if (deletes.size === 0 && reverse.size === 0) continue;
+      const box = await this._revBox(c);
+      if (box === null) continue;
+      for (const id of [...deletes]) {
+        const stored = decodeIds(await box.get(id));
+        // re-indexed while the read waited: its new tokens must not be taken back
+        if (!deletes.has(id)) continue;
+        if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+      }
+      for (const [id, tokens] of [...reverse]) {
+        if (deletes.has(id)) continue;
+        const stored = decodeIds(await box.get(id));
+        if (deletes.has(id)) {
+          // removed while the read waited
+          if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+          continue;
+        }
+        // Against the id's newest token set: one recorded while the read waited wins.
+        const keep = new Set(reverse.get(id) ?? tokens);
+        const stale = stored.filter((t) => !keep.has(t));
+        if (stale.length > 0) this._addRemoveToPending(c, id, stale);
+      }
+    }
+  }
+
+  /** Phase 2: merges the pending additions and removals into the token box. */
+  private async _flushTokens(c: Category, taken: FlushTaken): Promise<void> {
+    const adds = this._pendingAdds[c];
+    const removes = this._pendingRemoves[c];
+    if (adds.size === 0 && removes.size === 0) return;
+    const a = new Map(adds);
+    const d = new Map(removes);
+    adds.clear();
+    removes.clear();
+    taken.adds[c] = a;
+    taken.removes[c] = d;
+    const tokens = ascending(new Set([...a.keys(), ...d.keys()]));
+    if (tokens.length === 0) return;
+    const box = await this._idxBox(c);
+    const puts: Record<string, string> = {};
+    const deletes: string[] = [];
+    for (const token of tokens) {
+      const ids = new Set(decodeIds(await box.get(token)));
+      for (const id of a.get(token) ?? []) ids.add(id);
+      for (const id of d.get(token) ?? []) ids.delete(id);
+      if (ids.size === 0) deletes.push(token);
+      else if (isValidHiveKey(token)) puts[token] = encodeIds(ids);
+    }
+    if (Object.keys(puts).length > 0) await box.putAll(puts);
+    if (deletes.length > 0) await box.deleteAll(deletes);
+    taken.adds[c] = new Map();
+    taken.removes[c] = new Map();
+    for (const token of tokens) this._lruInvalidate(c, token);
+  }
+
+  /** Phase 3: writes and deletes the reverse entries. */
+  private async _flushReverse(c: Category, taken: FlushTaken): Promise<void> {
+    const deletes = this._pendingReverseDeletes[c];
+    const reverse = this._pendingReverse[c];
+    if (deletes.size === 0 && reverse.size === 0) return;
+    const box = await this._revBox(c);
+    if (box === null) {
+      deletes.clear();
+      reverse.clear();
+      return;
+    }
+    if (deletes.size > 0) {
+      const ids = [...deletes];
+      deletes.clear();
+      taken.reverseDeletes[c] = new Set(ids);
+      await box.deleteAll(ids);
+      taken.reverseDeletes[c] = new Set();
+    }
+    if (reverse.size > 0) {
+      const entries = [...reverse];
+      reverse.clear();
+      taken.reverse[c] = new Map(entries);
+      const puts: Record<string, string> = {};
+      const empty: string[] = [];
+      for (const [id, tokens] of entries) {
+        if (tokens.length === 0) empty.push(id);
+        else if (isValidHiveKey(id)) puts[id] = JSON.stringify(tokens);
+      }
+      if (Object.keys(puts).length > 0) await box.putAll(puts);
+      if (empty.length > 0) await box.deleteAll(empty);
+      taken.reverse[c] = new Map();
+    }
+  }
+
+  /** A failed flush hands back what it took, under what was recorded since. */
+  private _putBack(taken: FlushTaken): void {
+    for (const c of CATEGORIES) {
+      const adds = this._pendingAdds[c];
+      const removes = this._pendingRemoves[c];
+      for (const [token, ids] of taken.adds[c]) {
+        for (const id of ids) if (!removes.get(token)?.has(id)) addTo(adds, token, id);
+      }
+      for (const [token, ids] of taken.removes[c]) {
+        for (const id of ids) if (!adds.get(token)?.has(id)) addTo(removes, token, id);
+      }
+      const reverse = this._pendingReverse[c];
+      const reverseDeletes = this._pendingReverseDeletes[c];
+      for (const id of taken.reverseDeletes[c]) if (!reverse.has(id)) reverseDeletes.add(id);
+      for (const [id, tokens] of taken.reverse[c]) {
+        if (!reverse.has(id) && !reverseDeletes.has(id)) reverse.set(id, tokens);
+      }
+    }
+  }
+}
