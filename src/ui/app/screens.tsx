@@ -49,7 +49,7 @@ export const screens: Record<string, ScreenComponent> = {
   Creatingticketdetails: placeholder('Creatingticketdetails'),
   CarrierCallScreen: placeholder('CarrierCallScreen'),
   HalvoraAi: placeholder('HalvoraAi'),
-  Search: placeholder('Search'),
+  Search: lazyPage(async () => (await import('../screens/search/SearchScreen.tsx')).SearchScreen),
   DailpadScreen: placeholder('DailpadScreen'),
   Newchataddnew: placeholder('Newchataddnew'),
   businesscontactlist: placeholder('businesscontactlist'),

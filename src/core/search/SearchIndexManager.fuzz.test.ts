@@ -1,0 +1,75 @@
+import { fc, it } from '@fast-check/vitest';
+import { beforeAll, describe, expect } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
+import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
+import { tokenize, tokenizePhoneNumber } from './tokenizers.ts';
+
+// Query texts come from the user's keyboard and stored records from the server: whatever they
+// hold, every search answers with a list of ids it was given, and every token obeys the key rule.
+
+const query = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'grapheme', maxLength: 20 }),
+  fc.constantFrom('(', '*', '\\', '[', '.*', '+1 (', '😀', 'مرحبا', '   ', 'photo', 'pdf link', '1555'),
+  fc.string({ maxLength: 500, minLength: 400 }),
+);
+
+let h: IndexHarness;
+const ids = ['1766000000000000001', '1766000000000000002', '1766000000000000003'];
+
+beforeAll(async () => {
+  h = await indexHarness();
+  await h.run(h.index.switchToHiveLazyOnLogin());
+  await h.putMessage({
+    messageid: ids[0],
+    message: 'Invoice (draft) *final* \\ www.example.com',
+    fromnum: '15551230000',
+  });
+  await h.putMessage({
+    messageid: ids[1],
+    message: 'مرحبا 😀',
+    contenttype: 'image/png',
+    attachment_link: '%%%',
+  });
+  await h.putCall({ messageid: ids[2], callid: 'k', fromnum: '+1 (555) 123-0000' });
+  await h.contacts.put('c1', {
+    customerID: 'c1',
+    firstName: 'Ann (x)',
+    phoneNumber: [{ phonenumber: null }, 5],
+  });
+  await h.ticketsbox.put('k|1', { commentid: 't1', subject: '*', ticketnumber: 12, customerID: 'c1' });
+  await h.run(h.index.initialize({ forceRebuild: true }));
+});
+
+describe('the search boundary over any query', () => {
+  it.prop([query], propertyRuns(150))(
+    'answers with known ids and never throws',
+    async (text) => {
+      const known = new Set([...ids, 'c1', 't1']);
+      for (const search of [
+        'searchChatsCombined',
+        'searchChats',
+        'searchCalls',
+        'searchTickets',
+        'searchContactsEnhanced',
+      ] as const) {
+        const result = await h.run(h.index[search](text));
+        expect(Array.isArray(result)).toBe(true);
+        for (const id of result) expect(known.has(id)).toBe(true);
+      }
+    },
+    propertyTimeout,
+  );
+
+  it.prop([fc.string({ unit: 'grapheme', maxLength: 300 })], propertyRuns(300))(
+    'makes only printable ASCII tokens of any text',
+    (text) => {
+      for (const token of [...tokenize(text), ...tokenizePhoneNumber(text)]) {
+        expect(token.length).toBeGreaterThan(0);
+        expect(token.length).toBeLessThanOrEqual(255);
+        expect(/^[\x20-\x7e]+$/.test(token)).toBe(true);
+      }
+    },
+    propertyTimeout,
+  );
+});

@@ -1,0 +1,337 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { readTimestamp } from '../../../core/messaging/timeLabels.ts';
+import { getInitials } from '../../../core/contacts/contactNames.ts';
+import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import { toPhoneFormat2 } from '../../../core/util/phone.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { navigatescreen } from '../../nav/routes.ts';
+import { cx } from '../../theme/classNames.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { MarkedText } from '../../widgets/highlightSpans.tsx';
+import { IconBox } from '../../widgets/IconBox.tsx';
+import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import { Tappable } from '../../widgets/tappable.tsx';
+import { appTheme } from '../../theme/palette.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import {
+  SEARCH_TABS,
+  SearchState,
+  type ContactHit,
+  type MessageHit,
+  type SearchTarget,
+  type TabSlot,
+  type TicketHit,
+} from './SearchState.ts';
+import styles from './SearchScreen.module.css';
+
+const ROW_HEIGHT = 76;
+
+function Avatar({ name }: { name: string }) {
+  const initials = getInitials(name);
+  return (
+    <span className={styles.avatar} aria-hidden="true">
+      {/^[A-Za-z]+$/.test(initials) ? (
+        initials
+      ) : (
+        <CustomImageView imagePath={ImageConstant.imgUser} width={24} height={24} color={appTheme.gray700} />
+      )}
+    </span>
+  );
+}
+
+function Row(props: {
+  name: string;
+  query: string;
+  line: string;
+  markLine: boolean;
+  end: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <Tappable
+      className={styles.row}
+      onClick={props.onTap}
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      <Avatar name={props.name} />
+      <span className={styles.rowText}>
+        <MarkedText
+          className={styles.rowTitle}
+          text={capitalizeFirstLetter(props.name)}
+          query={props.query}
+        />
+        {props.markLine ? (
+          <MarkedText className={styles.rowLine} text={props.line} query={props.query} />
+        ) : (
+          <span className={styles.rowLine}>{props.line}</span>
+        )}
+      </span>
+      <span className={styles.rowEnd}>{props.end}</span>
+    </Tappable>
+  );
+}
+
+const timeText = (ms: number): string => (ms > 0 ? readTimestamp(ms, Date.now()) : '');
+
+function messageRow(hit: MessageHit, query: string, call: boolean, open: (h: MessageHit) => void): ReactNode {
+  const line = call ? `Call · ${toPhoneFormat2(hit.peer)}` : hit.text;
+  return (
+    <Row
+      name={hit.name}
+      query={query}
+      line={line}
+      markLine
+      end={timeText(hit.time)}
+      label={`${call ? 'Call' : 'Message'} with ${hit.name}`}
+      onTap={() => open(hit)}
+      testId={call ? 'search-call-row' : 'search-chat-row'}
+    />
+  );
+}
+
+function ticketRow(hit: TicketHit, query: string, open: (h: TicketHit) => void): ReactNode {
+  return (
+    <Row
+      name={hit.subject === '' ? 'Ticket' : hit.subject}
+      query={query}
+      line={`${hit.number === '' ? '' : `#${hit.number} · `}${hit.contactName}`}
+      markLine
+      end={timeText(hit.time)}
+      label={`Ticket ${hit.number} ${hit.subject}`}
+      onTap={() => open(hit)}
+      testId="search-ticket-row"
+    />
+  );
+}
+
+function contactRow(hit: ContactHit, query: string, open: (h: ContactHit) => void): ReactNode {
+  return (
+    <Row
+      name={hit.name}
+      query={query}
+      line={hit.numbers.map((n) => toPhoneFormat2(n)).join(', ')}
+      markLine
+      end=""
+      label={`Contact ${hit.name}`}
+      onTap={() => open(hit)}
+      testId="search-contact-row"
+    />
+  );
+}
+
+function Shimmer() {
+  return (
+    <div className={styles.shimmerList} data-testid="search-shimmer" aria-busy="true" aria-label="Searching">
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} className={styles.shimmerRow}>
+          <span className={styles.shimmerAvatar} />
+          <span className={styles.shimmerBars}>
+            <span className={styles.shimmerBar1} />
+            <span className={styles.shimmerBar2} />
+          </span>
+          <span className={styles.shimmerTime} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TabBody<T>(props: {
+  tab: number;
+  slot: TabSlot;
+  query: string;
+  items: readonly T[];
+  render: (item: T) => ReactNode;
+  keyOf: (item: T) => string;
+  note?: string;
+}) {
+  const q = props.query.trim();
+  if (q === '') return null;
+  if (props.slot.error !== null && props.slot.query === q && !props.slot.loading && !props.slot.loaded) {
+    return (
+      <p className={styles.note} data-testid={`error_${props.tab}`}>
+        Something went wrong. Try again.
+      </p>
+    );
+  }
+  if (!(props.slot.loaded && props.slot.query === q)) return <Shimmer />;
+  if (props.items.length === 0) {
+    return props.note === undefined ? null : <p className={styles.note}>{props.note}</p>;
+  }
+  return (
+    <VirtualList
+      className={styles.list}
+      items={props.items}
+      itemKey={props.keyOf}
+      renderItem={props.render}
+      rowHeight={ROW_HEIGHT}
+      aria-label={`${SEARCH_TABS[props.tab]} results`}
+      data-testid={`search-results-${props.tab}`}
+    />
+  );
+}
+
+/** The app-wide search: messages, calls, tickets and contacts found on the device. */
+export function SearchScreen() {
+  const view = useScreenView();
+  const { core } = view;
+  const latest = useRef(view);
+  latest.current = view;
+  const open = (target: SearchTarget): void => {
+    const context = latest.current.screenContext(true);
+    if (target.kind === 'chat') {
+      void navigatescreen(
+        core.app,
+        context,
+        JSON.stringify({ key: target.threadKey, scrollToMessageId: target.messageId }),
+        'ChatboxScreenRoute',
+      );
+    } else if (target.kind === 'ticket') {
+      core.tickets.commentid = target.commentId;
+      void navigatescreen(core.app, context, '', 'ticketdetails');
+    } else {
+      void navigatescreen(core.app, context, '', 'profilescreen', { ...target.record });
+    }
+  };
+  const state = useScreenLogic((screen) => new SearchState(core, { mounted: screen.mounted, open }));
+  const s = useScreenState(state, (st) => st.view);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+  const q = s.query;
+  const words = q
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '').length;
+  const body = <T extends { id: string }>(
+    items: readonly T[],
+    render: (hit: T) => ReactNode,
+    note?: string,
+  ) => (
+    <TabBody
+      tab={s.tab}
+      slot={s.slots[s.tab]!}
+      query={q}
+      items={items}
+      keyOf={(h) => h.id}
+      render={render}
+      note={note}
+    />
+  );
+  const bodies = [
+    () => body(s.chats, (h) => messageRow(h, q, false, (x) => state.openMessage(x))),
+    () => body(s.calls, (h) => messageRow(h, q, true, (x) => state.openMessage(x))),
+    () => body(s.tickets, (h) => ticketRow(h, q, (x) => state.openTicket(x))),
+    () =>
+      body(
+        s.contacts,
+        (h) => contactRow(h, q, (x) => state.openContact(x)),
+        words >= 3 ? 'No direct results found' : undefined,
+      ),
+  ];
+  return (
+    <div className={styles.page} data-testid="search-page">
+      <h1 className={styles.srOnly}>Search</h1>
+      <div className={styles.bar}>
+        <IconBox
+          icon={ImageConstant.imgArrowLeft}
+          label="Back"
+          onTap={() => view.close()}
+          data-testid="search-back"
+        />
+        <input
+          ref={input}
+          className={styles.field}
+          type="search"
+          role="searchbox"
+          aria-label="Search Anything"
+          placeholder="Search Anything"
+          maxLength={52}
+          value={q}
+          enterKeyHint="done"
+          onChange={(event) => state.setQuery(event.target.value)}
+          data-testid="search-field"
+        />
+        <span className={cx(styles.clear, q !== '' && styles.clearShown)}>
+          <IconBox
+            icon={ImageConstant.clear}
+            label="Clear search"
+            onTap={() => state.clear()}
+            data-testid="search-clear"
+          />
+        </span>
+      </div>
+      <div className={styles.tabs} role="tablist" aria-label="Search in">
+        {SEARCH_TABS.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={s.tab === i}
+            className={cx(styles.tab, s.tab === i && styles.tabSelected)}
+            onClick={() => state.selectTab(i)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      {q === '' && s.recent.length > 0 ? (
+        <section className={styles.recent} aria-label="Recent Searches">
+          <button
+            type="button"
+            className={styles.recentHeader}
+            onClick={() => state.toggleRecent()}
+            aria-expanded={s.recentExpanded}
+          >
+            <span className={styles.recentBadge}>
+              <CustomImageView
+                imagePath={ImageConstant.recentsearchimage}
+                width={20}
+                height={20}
+                color={appTheme.gray700}
+              />
+            </span>
+            <span className={styles.recentTitle}>Recent Searches</span>
+            <span className={cx(styles.recentArrow, !s.recentExpanded && styles.recentArrowDown)}>
+              <CustomImageView
+                imagePath={ImageConstant.imgArrowUp}
+                width={20}
+                height={20}
+                color={appTheme.gray900}
+              />
+            </span>
+          </button>
+          {s.recentExpanded ? (
+            <div className={styles.chips}>
+              {s.recent.map((text) => (
+                <button
+                  key={text}
+                  type="button"
+                  className={styles.chip}
+                  onClick={() => state.useRecent(text)}
+                >
+                  <CustomImageView
+                    imagePath={ImageConstant.recentsearchimage}
+                    width={20}
+                    height={20}
+                    color={appTheme.gray700}
+                  />
+                  {capitalizeFirstLetter(text)}
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </section>
+      ) : null}
+      <div className={styles.body} role="tabpanel" aria-label={SEARCH_TABS[s.tab]}>
+        {bodies[s.tab]?.()}
+      </div>
+    </div>
+  );
+}
