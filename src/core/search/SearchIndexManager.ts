@@ -115,22 +115,41 @@ export class SearchIndexManager extends SearchIndexBuilds {
   }
 
   async _getIds(category: Category, token: string): Promise<string[]> {
-    if (this._strategy === 'legacyInMemory') return [...(this._legacyIndexFor(category).get(token) ?? [])];
-    const adds = this._pendingAdds[category].get(token);
-    const removes = this._pendingRemoves[category].get(token);
-    let stored = this._lruGet(category, token);
-    if (stored === undefined) {
-      try {
-        stored = decodeIds(await (await this._idxBox(category)).get(token));
-      } catch {
-        stored = [];
-      }
-      this._lruPut(category, token, stored);
+    return (await this._getIdsMany(category, [token]))[0] ?? [];
+  }
+
+  /** The ids of several tokens, the stored lists not cached yet read in one go. */
+  private async _getIdsMany(category: Category, tokens: readonly string[]): Promise<string[][]> {
+    if (this._strategy === 'legacyInMemory') {
+      const map = this._legacyIndexFor(category);
+      return tokens.map((token) => [...(map.get(token) ?? [])]);
     }
-    if ((adds?.size ?? 0) === 0 && (removes?.size ?? 0) === 0) return stored;
-    const merged = new Set([...stored, ...(adds ?? [])]);
-    for (const id of removes ?? []) merged.delete(id);
-    return ascending(merged);
+    const stored = tokens.map((token) => this._lruGet(category, token));
+    const missing = tokens.filter((_, i) => stored[i] === undefined);
+    if (missing.length > 0) {
+      let read: (string | undefined)[];
+      try {
+        read = await (await this._idxBox(category)).getMany(missing);
+      } catch {
+        read = missing.map(() => undefined);
+      }
+      const byToken = new Map(missing.map((token, i) => [token, decodeIds(read[i])]));
+      tokens.forEach((token, i) => {
+        if (stored[i] !== undefined) return;
+        const ids = byToken.get(token) ?? [];
+        stored[i] = ids;
+        this._lruPut(category, token, ids);
+      });
+    }
+    return tokens.map((token, i) => {
+      const ids = stored[i] ?? [];
+      const adds = this._pendingAdds[category].get(token);
+      const removes = this._pendingRemoves[category].get(token);
+      if ((adds?.size ?? 0) === 0 && (removes?.size ?? 0) === 0) return ids;
+      const merged = new Set([...ids, ...(adds ?? [])]);
+      for (const id of removes ?? []) merged.delete(id);
+      return ascending(merged);
+    });
   }
 
   /** Adds the ids of every token the predicate accepts; false when the query became stale. */
@@ -142,15 +161,25 @@ export class SearchIndexManager extends SearchIndexBuilds {
     accept: (token: string) => boolean,
     capAt?: number,
   ): Promise<boolean> {
-    let accepted = 0;
+    // Accepted tokens are read 64 at a time (one storage read), then applied in order.
+    let batch: string[] = [];
+    const apply = async (): Promise<boolean> => {
+      const lists = await this._getIdsMany(category, batch);
+      batch = [];
+      for (const ids of lists) {
+        for (const id of ids) target.add(id);
+        if (capAt !== undefined && target.size > capAt) return true;
+      }
+      await this._yieldToUi();
+      return false;
+    };
     for (const token of tokens) {
       if (this._searchGeneration !== generation) return false;
       if (!accept(token)) continue;
-      for (const id of await this._getIds(category, token)) target.add(id);
-      if (capAt !== undefined && target.size > capAt) return true;
-      accepted += 1;
-      if (accepted % 64 === 0) await this._yieldToUi();
+      batch.push(token);
+      if (batch.length === 64 && (await apply())) return true;
     }
+    if (batch.length > 0) await apply();
     return true;
   }
 
@@ -428,6 +457,8 @@ export class SearchIndexManager extends SearchIndexBuilds {
     const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
     const looked = newest(ascending(new Set(candidates)), 1000);
     const accepted: [string, string][] = [];
+    // one read per customer for the whole check
+    const contacts = new Map<string, Promise<object | null>>();
     for await (const [id, text, doc] of this._documentsNewestFirst(looked, asCalls)) {
       if (this._searchGeneration !== generation) return stale();
       if (doc === null || isDeletedRecord(text, doc)) continue;
@@ -436,16 +467,19 @@ export class SearchIndexManager extends SearchIndexBuilds {
         let match: boolean;
         if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q);
         else {
-          const t = str(doc['message']);
-          const h = await this._getMessageContactHaystack(doc);
-          const hay = t === '' ? h : h === '' ? t.toLowerCase() : `${t.toLowerCase()} ${h}`;
-          match =
+          const t = str(doc['message']).toLowerCase();
+          const holds = (hay: string): boolean =>
             hay.includes(q) ||
             (words.length > 0 && words.every((w) => hay.includes(w))) ||
             (words.length <= 1 &&
               squeezedQuery.length >= 2 &&
-              hay.replace(/[^a-z0-9+]+/g, '').includes(squeezedQuery)) ||
-            ('filename' in doc && str(doc['filename']).toLowerCase().includes(q));
+              hay.replace(/[^a-z0-9+]+/g, '').includes(squeezedQuery));
+          // The text alone often holds the query: the names and numbers are read only when it does not.
+          match = holds(t) || ('filename' in doc && str(doc['filename']).toLowerCase().includes(q));
+          if (!match) {
+            const h = await this._getMessageContactHaystack(doc, contacts);
+            match = holds(t === '' ? h : h === '' ? t : `${t} ${h}`);
+          }
         }
         if (match) accepted.push([id, str(doc['messageid'])]);
       } catch {
@@ -471,7 +505,10 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return SearchIndexManager._byMessageIdDescending(accepted);
   }
 
-  async _getMessageContactHaystack(doc: Doc): Promise<string> {
+  async _getMessageContactHaystack(
+    doc: Doc,
+    contacts?: Map<string, Promise<object | null>>,
+  ): Promise<string> {
     const pieces: string[] = [];
     const addPhoneFlavors = (s: string): void => {
       if (s === '') return;
@@ -530,7 +567,15 @@ export class SearchIndexManager extends SearchIndexBuilds {
       }
       if (customerId === '') continue;
       try {
-        const record = await this.host.contacts.getContactById(customerId);
+        let read = contacts?.get(customerId);
+        if (read === undefined) {
+          read = this.host.contacts.getContactById(customerId);
+          contacts?.set(
+            customerId,
+            read.catch(() => null),
+          );
+        }
+        const record = await read;
         if (isDoc(record)) {
           addNames(record);
           for (const number of contactNumbers(record['phoneNumber'])) addPhoneFlavors(number);

@@ -1,23 +1,16 @@
 // A search index over a memory box database, with the data core's boxes it reads, for tests.
 import { createBoxDatabase } from '../../../platform/boxdb/database.ts';
 import { memoryBoxBackend } from '../../../platform/boxdb/memoryBackend.ts';
-import type { LazyBox, PlainBox } from '../../../platform/boxdb/types.ts';
+import type { PlainBox } from '../../../platform/boxdb/types.ts';
 import { FakeClock, runToEnd } from '../../../platform/node/index.ts';
-import type { Doc, SearchHost, SearchStore, TextRecord } from '../searchHost.ts';
+import type { Doc } from '../searchHost.ts';
+import { openSearchBoxes, searchHostOver, type SearchBoxes } from './searchBoxes.ts';
 import { SearchIndexManager } from '../SearchIndexManager.ts';
 import { CATEGORIES, type Category } from '../tokenizers.ts';
 
-export interface IndexHarness {
+export interface IndexHarness extends Omit<SearchBoxes, 'cache'> {
   index: SearchIndexManager;
   clock: FakeClock;
-  messages: LazyBox<TextRecord>;
-  calls: LazyBox<TextRecord>;
-  contacts: LazyBox<Doc>;
-  ticketsbox: PlainBox<Doc>;
-  tickets: PlainBox<Doc>;
-  phonetoname: PlainBox<unknown>;
-  phonetocustomerid: PlainBox<unknown>;
-  agents: PlainBox<Doc>;
   meta: PlainBox<string>;
   debugLines: string[];
   /** every entry of an index box, values decoded */
@@ -41,52 +34,16 @@ export interface IndexHarness {
 export async function indexHarness(options: { ownNumber?: string } = {}): Promise<IndexHarness> {
   const clock = new FakeClock();
   const db = createBoxDatabase(memoryBoxBackend({ clock }));
-  const open = <V>(name: string): Promise<PlainBox<V>> => db.openBox<V>(name);
-  const [messages, calls, contacts] = await Promise.all([
-    db.openLazyBox<TextRecord>('messages'),
-    db.openLazyBox<TextRecord>('callhistorybox'),
-    db.openLazyBox<Doc>('contacts'),
-  ]);
-  const [ticketsbox, tickets, phonetoname, phonetocustomerid, agents, cache] = await Promise.all([
-    open<Doc>('ticketsbox'),
-    open<Doc>('tickets'),
-    open<unknown>('phonetoname'),
-    open<unknown>('phonetocustomerid'),
-    open<Doc>('agents'),
-    open<string>('search_index_cache'),
-  ]);
-  let metaBox: PlainBox<string> | null = null;
+  const boxes = await openSearchBoxes(db);
+  const { messages, calls, contacts, ticketsbox, tickets, phonetoname, phonetocustomerid, agents } = boxes;
   const debugLines: string[] = [];
-  const store: SearchStore = {
-    messagesBox: messages,
-    callhistoryBox: calls,
-    contactsBox: contacts,
-    ticketsboxBox: ticketsbox,
-    ticketsBox: tickets,
-    phonetonameBox: phonetoname,
-    phonetocustomeridBox: phonetocustomerid,
-    agentsBox: agents,
-    searchIndexCacheBox: cache,
-    get searchIndexMetaBox() {
-      return metaBox;
-    },
-    ensureSearchLazyBox: (name) => db.openLazyBox<string>(name),
-    ensureSearchIndexMetaBox: async () => (metaBox = await db.openBox<string>('search_index_meta')),
-    lazyLoadHive: () => Promise.resolve(),
-  };
-  const host: SearchHost = {
-    store,
-    contacts: {
-      hasContactById: (id) => contacts.containsKey(id),
-      getContactById: async (id) => (await contacts.get(id)) ?? null,
-    },
-    ownNumber: options.ownNumber ?? '15550000000',
+  const host = searchHostOver(db, boxes, {
     clock,
+    ownNumber: options.ownNumber ?? '15550000000',
     debug: (text) => debugLines.push(text),
-  };
+  });
   const index = new SearchIndexManager(() => host);
-  const meta = await db.openBox<string>('search_index_meta');
-  metaBox = meta;
+  const meta = await host.store.ensureSearchIndexMetaBox();
   const run = <T>(work: Promise<T>): Promise<T> => runToEnd(clock, work);
   const entries = async (name: string): Promise<Record<string, string[]>> => {
     const box = await db.openLazyBox<string>(name);

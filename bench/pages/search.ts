@@ -1,0 +1,270 @@
+// The search benchmark on the browser's own IndexedDB, run by bench/search.bench.ts: a generated
+// corpus in the data core's boxes, the index built over it, and MiniSearch over the same texts.
+import MiniSearch from 'minisearch';
+import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
+import { createWebPorts } from '../../src/platform/web/index.ts';
+import type { Doc, TextRecord } from '../../src/core/search/searchHost.ts';
+import {
+  openSearchBoxes,
+  searchHostOver,
+  type SearchBoxes,
+} from '../../src/core/search/testing/searchBoxes.ts';
+import { SearchIndexManager } from '../../src/core/search/SearchIndexManager.ts';
+
+export interface SearchCorpusSize {
+  messages: number;
+  contacts: number;
+  tickets: number;
+  calls: number;
+}
+
+export interface QueryTimes {
+  query: string;
+  ms: number[];
+  baselineMs: number[];
+  hits: number;
+  baselineHits: number;
+}
+
+declare global {
+  interface Window {
+    searchBenchApi?: {
+      seed(size: SearchCorpusSize): Promise<number>;
+      build(): Promise<{ ms: number; baselineMs: number; heapMb: number; baselineHeapMb: number }>;
+      open(): Promise<number>;
+      queries(list: string[], runs: number): Promise<QueryTimes[]>;
+      indexNew(n: number): Promise<number>;
+    };
+  }
+}
+
+const WORDS =
+  'hello thanks invoice appointment tomorrow morning afternoon schedule quote service repair paid payment card receipt question parking estimate delivery window door kitchen plumbing leak water heater filter tuesday friday weekend address photo damage order confirm cancel reschedule technician arrive minutes late sorry great perfect please call back office hours open closed price total deposit balance refund'.split(
+    ' ',
+  );
+const FIRST =
+  'ann ben carla diego emma frank grace hugo iris jack kara liam maya noah olga priya quinn ruth sam tara'.split(
+    ' ',
+  );
+const LAST =
+  'adams baker clark davis evans foster garcia hill irwin jones king lopez moore nash owens park reed stone'.split(
+    ' ',
+  );
+
+let seed = 20_261_229;
+const random = (): number => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+};
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+const sentence = (min: number, max: number): string =>
+  Array.from({ length: min + Math.floor(random() * (max - min)) }, () => pick(WORDS)).join(' ');
+const numberOf = (i: number): string =>
+  `1${String(200 + (i % 700))}555${String(i % 10_000).padStart(4, '0')}`;
+const idAt = (ms: number, i: number): string => `${ms}${String(i).padStart(6, '0')}`;
+
+// A reload of the page opens the same boxes: the prefix outlives it.
+const prefix = localStorage.getItem('search-bench-prefix') ?? `bench-search-${Date.now()}-`;
+localStorage.setItem('search-bench-prefix', prefix);
+const ports = createWebPorts();
+const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
+const MINI_OPTIONS = { fields: ['text'], storeFields: [] };
+
+function miniDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(`${prefix}minisearch`, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('index');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+let boxes: SearchBoxes | null = null;
+let index: SearchIndexManager | null = null;
+const texts: { id: string; text: string }[] = [];
+
+const makeIndex = (b: SearchBoxes): SearchIndexManager =>
+  new SearchIndexManager(() => searchHostOver(db, b, { clock: ports.clock, ownNumber: '15550000000' }));
+const openBoxes = (): Promise<SearchBoxes> => openSearchBoxes(db);
+
+async function putAllChunked<V>(
+  box: { putAll(e: Record<string, V>): Promise<void> },
+  entries: [string, V][],
+): Promise<void> {
+  for (let i = 0; i < entries.length; i += 5_000)
+    await box.putAll(Object.fromEntries(entries.slice(i, i + 5_000)));
+}
+
+const heapMb = (): number =>
+  ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1e6;
+const gc = (): void => (globalThis as unknown as { gc?: () => void }).gc?.();
+
+let mini: MiniSearch | null = null;
+
+window.searchBenchApi = {
+  async seed(size) {
+    const b = (boxes = await openBoxes());
+    const start = Date.UTC(2026, 0, 1);
+    const contacts: [string, Doc][] = [];
+    const names: [string, unknown][] = [];
+    const ids: [string, unknown][] = [];
+    for (let i = 0; i < size.contacts; i++) {
+      const first = pick(FIRST);
+      const last = pick(LAST);
+      const id = idAt(start + i, 0);
+      contacts.push([
+        id,
+        {
+          customerID: id,
+          firstName: first,
+          lastName: last,
+          phoneNumber: [{ phonenumber: numberOf(i), type: 'mobile' }],
+        },
+      ]);
+      names.push([numberOf(i), `${first} ${last}`]);
+      ids.push([numberOf(i), id]);
+      texts.push({ id: `c${id}`, text: `${first} ${last} ${numberOf(i)}` });
+    }
+    await putAllChunked(b.contacts, contacts);
+    await putAllChunked(b.phonetoname, names);
+    await putAllChunked(b.phonetocustomerid, ids);
+    const tickets: [string, Doc][] = [];
+    for (let i = 0; i < size.tickets; i++) {
+      const id = idAt(start + 1_000_000 + i * 1000, i);
+      const contact = contacts[i % contacts.length]![1];
+      const ticket = {
+        commentid: id,
+        ticketnumber: String(1001 + i),
+        subject: sentence(3, 6),
+        description: sentence(8, 30),
+        customerID: contact['customerID'],
+      };
+      tickets.push([`k|${id}`, ticket]);
+      texts.push({ id: `t${id}`, text: `${ticket.subject} ${ticket.description} ${ticket.ticketnumber}` });
+    }
+    await putAllChunked(b.ticketsbox, tickets);
+    const messages: [string, TextRecord][] = [];
+    for (let i = 0; i < size.messages; i++) {
+      const id = idAt(start + 2_000_000 + i * 1000, i);
+      const contact = i % size.contacts;
+      const doc = {
+        messageid: id,
+        message: sentence(4, 25),
+        fromnum: numberOf(contact),
+        tonum: '15550000000',
+        type: i % 2 ? 'sent' : 'recvd',
+      };
+      messages.push([id, { name: JSON.stringify(doc) }]);
+      texts.push({ id: `m${id}`, text: `${doc.message} ${doc.fromnum} ${names[contact]?.[1] ?? ''}` });
+    }
+    await putAllChunked(b.messages, messages);
+    const calls: [string, TextRecord][] = [];
+    for (let i = 0; i < size.calls; i++) {
+      const id = idAt(start + 3_000_000 + i * 1000, i);
+      const contact = (i * 7) % size.contacts;
+      const doc = {
+        messageid: id,
+        callid: `k${i}`,
+        fromnum: numberOf(contact),
+        tonum: '15550000000',
+        duration: String(i % 600),
+      };
+      calls.push([`|${id}|`, { name: JSON.stringify(doc) }]);
+      texts.push({ id: `k${id}`, text: `${doc.fromnum} ${names[contact]?.[1] ?? ''}` });
+    }
+    await putAllChunked(b.calls, calls);
+    return texts.length;
+  },
+
+  async build() {
+    const b = boxes ?? (boxes = await openBoxes());
+    gc();
+    const before = heapMb();
+    index = makeIndex(b);
+    const started = performance.now();
+    await index.switchToHiveLazyOnLogin();
+    await index.initialize({ forceRebuild: true });
+    const ms = performance.now() - started;
+    gc();
+    const heap = heapMb() - before;
+    // The baseline: MiniSearch's addAll of the same texts and one raw IndexedDB write of its index.
+    gc();
+    const beforeMini = heapMb();
+    const baseStarted = performance.now();
+    mini = new MiniSearch(MINI_OPTIONS);
+    mini.addAll(texts);
+    const serialised = JSON.stringify(mini);
+    const store = await miniDb();
+    await new Promise<void>((resolve, reject) => {
+      const tx = store.transaction('index', 'readwrite');
+      tx.objectStore('index').put(serialised, 'index');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    const baselineMs = performance.now() - baseStarted;
+    gc();
+    return { ms, baselineMs, heapMb: heap, baselineHeapMb: heapMb() - beforeMini };
+  },
+
+  /** After a reload: the stored index opened again (its catch-up runs behind). */
+  async open() {
+    const b = (boxes = await openBoxes());
+    index = makeIndex(b);
+    const started = performance.now();
+    await index.initialize();
+    const ms = performance.now() - started;
+    const store = await miniDb();
+    const json = await new Promise<string>((resolve, reject) => {
+      const read = store.transaction('index').objectStore('index').get('index');
+      read.onsuccess = () => resolve(read.result as string);
+      read.onerror = () => reject(read.error);
+    });
+    mini = MiniSearch.loadJSON(json, MINI_OPTIONS);
+    return ms;
+  },
+
+  async queries(list, runs) {
+    const out: QueryTimes[] = [];
+    const ix = index;
+    if (ix === null) throw new Error('no index');
+    for (const query of list) {
+      const row: QueryTimes = { query, ms: [], baselineMs: [], hits: 0, baselineHits: 0 };
+      const phone = /^[0-9+\-\s()]+$/.test(query);
+      for (let r = 0; r < runs; r++) {
+        const started = performance.now();
+        const hits = phone ? await ix.searchCalls(query) : await ix.searchChats(query);
+        row.ms.push(performance.now() - started);
+        row.hits = hits.length;
+        if (mini) {
+          const baseStarted = performance.now();
+          const found = mini.search(query, { prefix: true, combineWith: 'AND' });
+          row.baselineMs.push(performance.now() - baseStarted);
+          row.baselineHits = found.length;
+        }
+      }
+      out.push(row);
+    }
+    return out;
+  },
+
+  async indexNew(n) {
+    const ix = index;
+    if (ix === null) throw new Error('no index');
+    const started = performance.now();
+    for (let i = 0; i < n; i++) {
+      const id = idAt(Date.UTC(2027, 0, 1) + i, i);
+      await ix.indexMessageMap({
+        messageid: id,
+        message: sentence(4, 25),
+        fromnum: numberOf(i),
+        type: 'recvd',
+      });
+    }
+    ix._scheduleDeltaFlush({ immediate: true });
+    while (ix._pendingCount() > 0 || ix._isFlushing) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      ix._scheduleDeltaFlush({ immediate: true });
+    }
+    return (performance.now() - started) / n;
+  },
+};

@@ -1,0 +1,91 @@
+// On-device search in headless Chromium over its real IndexedDB: a generated corpus of 100,000
+// messages, 10,000 contacts, 5,000 tickets and 20,000 calls; the full build, warm and cold query
+// latency (one- and two-word queries, a phone-number fragment) and the amortised cost of indexing
+// one new message, each beside MiniSearch over the same texts in the same run. Prints figures,
+// asserts nothing.
+//   npm run bench -- --piece search [--messages 100000]
+import { loadavg } from 'node:os';
+import type { QueryTimes, SearchCorpusSize } from './pages/search.ts';
+import { withProductionPage } from './chromiumPage.ts';
+import { table, type Figure } from './figures.ts';
+import { option } from './options.ts';
+
+const size: SearchCorpusSize = {
+  messages: Number(option('messages') ?? 100_000),
+  contacts: Number(option('contacts') ?? 10_000),
+  tickets: Number(option('tickets') ?? 5_000),
+  calls: Number(option('calls') ?? 20_000),
+};
+const QUERIES = ['invoice', 'tech', 'plumbing leak', 'card payment', '5551', '212555'];
+const WARM_RUNS = 21;
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+}
+
+const all = (rows: QueryTimes[], pick: (r: QueryTimes) => number[]): number[] => rows.flatMap(pick);
+
+export async function runSearchBench(): Promise<void> {
+  await withProductionPage('bench/pages/search.html', async (browser, url) => {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.searchBenchApi !== undefined);
+    const documents = await page.evaluate((s) => window.searchBenchApi!.seed(s), size);
+    const built = await page.evaluate(() => window.searchBenchApi!.build());
+    // warm: the first round fills the caches, the rest are timed
+    await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
+    const warm = await page.evaluate(([q, n]) => window.searchBenchApi!.queries(q, n), [
+      QUERIES,
+      WARM_RUNS,
+    ] as const);
+    const perMessage = await page.evaluate(() => window.searchBenchApi!.indexNew(1_000));
+    await page.reload();
+    await page.waitForFunction(() => window.searchBenchApi !== undefined);
+    const openMs = await page.evaluate(() => window.searchBenchApi!.open());
+    const cold = await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
+    await page.close();
+
+    const figures: Figure[] = [
+      {
+        operation: `full build (${documents} documents)`,
+        ms: built.ms,
+        baseline: 'MiniSearch addAll + IndexedDB write',
+        baselineMs: built.baselineMs,
+      },
+      {
+        operation: 'query p95, warm',
+        ms: p95(all(warm, (r) => r.ms)),
+        baseline: 'MiniSearch search p95',
+        baselineMs: p95(all(warm, (r) => r.baselineMs)),
+      },
+      {
+        operation: 'query p95, cold (after a reload)',
+        ms: p95(all(cold, (r) => r.ms)),
+        baseline: 'MiniSearch (index loaded) p95',
+        baselineMs: p95(all(cold, (r) => r.baselineMs)),
+      },
+    ];
+    for (const row of warm) {
+      figures.push({
+        operation: `  "${row.query}" p95 warm (${row.hits} hits)`,
+        ms: p95(row.ms),
+        baseline: `MiniSearch (${row.baselineHits} hits)`,
+        baselineMs: p95(row.baselineMs),
+      });
+    }
+    console.log(
+      `\nOn-device search, Chromium, load ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
+    console.log(table(figures));
+    console.log(
+      `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,
+    );
+    console.log(`opening the stored index after a reload: ${openMs.toFixed(1)} ms (catch-up runs behind)`);
+    console.log(
+      `heap of the open index: ${built.heapMb.toFixed(1)} MB; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
+    );
+  });
+}
