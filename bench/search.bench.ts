@@ -40,9 +40,10 @@ export async function runSearchBench(): Promise<void> {
       WARM_RUNS,
     ] as const);
     const perMessage = await page.evaluate(() => window.searchBenchApi!.indexNew(1_000));
+    await page.evaluate(() => window.searchBenchApi!.persist());
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
-    const openMs = await page.evaluate(() => window.searchBenchApi!.open());
+    const opened = await page.evaluate(() => window.searchBenchApi!.open());
     const cold = await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
     await page.close();
 
@@ -83,7 +84,7 @@ export async function runSearchBench(): Promise<void> {
     console.log(
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,
     );
-    console.log(`opening the stored index after a reload: ${openMs.toFixed(1)} ms (catch-up runs behind)`);
+    console.log(`opening the stored index after a reload: ${opened.ms.toFixed(1)} ms (${opened.state})`);
     console.log(
       `heap of the open index: ${built.heapMb.toFixed(1)} MB; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
     );

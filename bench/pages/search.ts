@@ -31,9 +31,10 @@ declare global {
     searchBenchApi?: {
       seed(size: SearchCorpusSize): Promise<number>;
       build(): Promise<{ ms: number; baselineMs: number; heapMb: number; baselineHeapMb: number }>;
-      open(): Promise<number>;
+      open(): Promise<{ ms: number; state: string }>;
       queries(list: string[], runs: number): Promise<QueryTimes[]>;
       indexNew(n: number): Promise<number>;
+      persist(): Promise<void>;
     };
   }
 }
@@ -83,8 +84,10 @@ let boxes: SearchBoxes | null = null;
 let index: SearchIndexManager | null = null;
 const texts: { id: string; text: string }[] = [];
 
-const makeIndex = (b: SearchBoxes): SearchIndexManager =>
-  new SearchIndexManager(() => searchHostOver(db, b, { clock: ports.clock, ownNumber: '15550000000' }));
+function makeIndex(b: SearchBoxes): SearchIndexManager {
+  const host = searchHostOver(db, b, { clock: ports.clock, ownNumber: '15550000000' });
+  return new SearchIndexManager(() => host);
+}
 const openBoxes = (): Promise<SearchBoxes> => openSearchBoxes(db);
 
 async function putAllChunked<V>(
@@ -213,6 +216,7 @@ window.searchBenchApi = {
     const started = performance.now();
     await index.initialize();
     const ms = performance.now() - started;
+    const state = `${index._state}, ${index._buildFuture === null ? 'catch-up' : 'rebuild'}`;
     const store = await miniDb();
     const json = await new Promise<string>((resolve, reject) => {
       const read = store.transaction('index').objectStore('index').get('index');
@@ -220,7 +224,7 @@ window.searchBenchApi = {
       read.onerror = () => reject(read.error);
     });
     mini = MiniSearch.loadJSON(json, MINI_OPTIONS);
-    return ms;
+    return { ms, state };
   },
 
   async queries(list, runs) {
@@ -245,6 +249,15 @@ window.searchBenchApi = {
       out.push(row);
     }
     return out;
+  },
+
+  /** Makes every index box durable, as closing the app would, before the page reloads. */
+  async persist() {
+    await (await db.openBox<string>('search_index_meta')).flush();
+    for (const category of ['chat', 'call', 'task', 'contact']) {
+      for (const kind of ['idx', 'rev'])
+        await (await db.openLazyBox<string>(`search_${category}_${kind}`)).flush();
+    }
   },
 
   async indexNew(n) {
