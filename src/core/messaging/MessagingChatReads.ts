@@ -14,18 +14,10 @@ function decoded(json: string): JsonMap | null {
 
 /** Read marks of an open conversation, kept on this device. */
 export class MessagingChatReads extends MessagingFields {
-  /**
-   * The stored document of a message to mark: the mirror's copy made from it (every message write
-   * keeps the mirror in step) when the store holds the record, else the record read.
-   */
+  /** The stored document of a message to mark: kept by the mirror, else the record read. */
   private async storedDoc(id: string, head: CustMsg | null): Promise<JsonMap | null> {
-    const mirrored = head === null ? [] : this.mirrorIndex.withMessageId(head.assignedTo, id);
-    const held = mirrored.map((record) => this.mirrorIndex.docOf(record)).find((doc) => doc !== undefined);
-    if (held !== undefined) {
-      const queued = this.core.store.queuedMessageRecord(id);
-      const stored = queued !== undefined ? queued !== null : this.core.store.messagesBox?.containsKey(id);
-      if (stored === true) return { ...held };
-    }
+    const kept = head === null ? undefined : this.keptDocument(head.assignedTo, id);
+    if (kept !== undefined) return { ...kept };
     const record = await this.area.messageHiveGet(id);
     return record === null ? null : decoded(record.name);
   }

@@ -72,5 +72,11 @@ describe('the unread run and read marks of pushed messages', () => {
     }
     const stored = await s.messages.get(msgId(3));
     expect(JSON.parse(stored!.name)).toMatchObject({ ...pushed[0], readflag: 'true' });
+    // A pushed message the store no longer holds is passed over, whatever the mirror keeps.
+    await s.messages.delete(msgId(4));
+    const names = (await s.core.messaging.readUnreadRun(KEY)).map(
+      (record) => JSON.parse(record.name).messageid,
+    );
+    expect(names).toEqual([msgId(5), msgId(3)]);
   });
 });

@@ -34,18 +34,16 @@ export class MessagingRowHeads extends MessagingFields {
     if (head === null) return [];
     const mirror = this.area.custMsgPeek(threadKey)?.assignedTo ?? [];
     const docs = new Map<Messages, Readonly<MessageDoc>>();
-    // A mirror record made from a document at hand (a push, a read mark) stands for the stored one.
-    const held = (id: string): Messages | undefined => {
-      const given = known.get(id) ?? this.core.store.queuedMessageRecord(id) ?? undefined;
+    // A queued write or removal is what a read would see; a document the mirror keeps stands for
+    // the stored one.
+    const held = (id: string): Messages | null | undefined => {
+      const given = known.get(id) ?? this.core.store.queuedMessageRecord(id);
       if (given !== undefined) return given;
-      for (const record of this.mirrorIndex.withMessageId(mirror, id)) {
-        const doc = this.mirrorIndex.docOf(record);
-        if (doc === undefined) continue;
-        const copy = new Messages(record.name);
-        docs.set(copy, doc);
-        return copy;
-      }
-      return undefined;
+      const doc = this.keptDocument(mirror, id);
+      if (doc === undefined) return undefined;
+      const record = new Messages(JSON.stringify(doc));
+      docs.set(record, doc);
+      return record;
     };
     const ids = [...head.messageIds];
     const run: Messages[] = [];
@@ -53,7 +51,12 @@ export class MessagingRowHeads extends MessagingFields {
     let step = FIRST_STEP;
     while (start < ids.length) {
       const batch = ids.slice(start, start + step);
-      const records = await Promise.all(batch.map((id) => held(id) ?? this.area.messageHiveGet(id)));
+      const records = await Promise.all(
+        batch.map((id) => {
+          const record = held(id);
+          return record === undefined ? this.area.messageHiveGet(id) : record;
+        }),
+      );
       for (const record of records) {
         if (record === null) continue;
         run.push(record);
