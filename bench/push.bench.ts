@@ -34,6 +34,9 @@ const [THREADS, OPEN_LENGTH, COUNTED] = [40, 300, 20];
 /** Per pushed message; read-backs are reads of the pushed record or of its head after the push wrote them. */
 export type PushReads = Record<'parses' | 'boxReads' | 'readBacks', number>;
 
+/** The mean, and the parses of the first push, which decodes the open chat's mirror once. */
+type PushCounts = PushReads & { firstParses: number };
+
 async function seededInbox(socket: FakeSocketPort): Promise<InboxStore> {
   const s = await makeInboxStore({ socket });
   const entries: [string, Record<string, unknown>][] = [];
@@ -96,7 +99,7 @@ const pushedDoc = (kind: PushedKind, id: string, i: number) =>
     : msgDoc(id, BUSINESS, CUSTOMER, { readflag: 'false', message: `pushed ${i}` });
 
 /** Per pushed message: the parses and box reads, with the inbox and the message's chat open. */
-async function pushReads(kind: PushedKind): Promise<PushReads> {
+async function pushReads(kind: PushedKind): Promise<PushCounts> {
   const sockets = new FakeSocketPort();
   const s = await seededInbox(sockets);
   await s.core.link.starPushWebSocket();
@@ -117,6 +120,7 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
   for (let i = 0; i < 6; i++) await quiet(s);
 
   const counts: PushReads = { parses: 0, boxReads: 0, readBacks: 0 };
+  let firstParses = 0;
   const written = new Set<string>([open]);
   countReads(s.messages as LazyBox<unknown>, counts, written);
   countReads(s.custmessages as LazyBox<unknown>, counts, written);
@@ -141,6 +145,7 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
       if (!chat.rowWindow.rowCache.has(id)) throw new Error(`the chat did not draw pushed message ${i}`);
       const row = [...tab.inboxRowCache.entries()].find(([key]) => key.includes(open))?.[1];
       if (row?.message?.['messageid'] !== id) throw new Error(`the inbox did not draw pushed message ${i}`);
+      if (i === 0) firstParses = counts.parses;
     }
   } finally {
     JSON.parse = parse;
@@ -151,6 +156,7 @@ async function pushReads(kind: PushedKind): Promise<PushReads> {
     parses: counts.parses / COUNTED,
     boxReads: counts.boxReads / COUNTED,
     readBacks: counts.readBacks / COUNTED,
+    firstParses,
   };
 }
 
@@ -160,13 +166,15 @@ const PUSHES = 200;
 /**
  * The same rows measured earlier, oldest first: before the signals carried their records (the frame
  * parsed, the record read back), then before the open chat's read marks kept the mirror's decoded
- * records and marked only the records asked for (each unread push decoded the whole mirror, thrice).
+ * records and marked only the records asked for (each unread push decoded the whole mirror, thrice),
+ * then before the unread run and the read marks took the documents the mirror was made from.
  */
 const BEFORE: Record<PushedKind, PushReads[]> = {
   sent: [{ parses: 216.55, boxReads: 210.5, readBacks: 10.5 }],
   received: [
     { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
     { parses: 811.05, boxReads: 8.55, readBacks: 8.05 },
+    { parses: 34.4, boxReads: 8.55, readBacks: 8.05 },
   ],
 };
 const PUSHED: Record<PushedKind, string> = {
@@ -235,8 +243,9 @@ export async function runPushBench(): Promise<void> {
   for (const kind of ['sent', 'received'] as const) {
     const now = await pushReads(kind);
     const pair = (key: keyof PushReads) => [...BEFORE[kind], now].map((run) => run[key]).join(' → ');
+    const later = (now.parses * COUNTED - now.firstParses) / (COUNTED - 1);
     console.log(
-      `${PUSHED[kind]}: parses ${pair('parses')}; box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}`,
+      `${PUSHED[kind]}: parses ${pair('parses')} (the first push ${now.firstParses}, then ${later.toFixed(2)} each); box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}`,
     );
   }
 }

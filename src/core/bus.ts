@@ -228,12 +228,12 @@ export interface ChannelPayloads {
   chatnew_observer2: undefined;
   chatnew_observer_removeoverlay: undefined;
   clearoverlay_observer: undefined;
-  conference_observer: undefined; // heard by: no screen named yet
+  conference_observer: undefined; // heard by: no screen named yet (in-call screens' conference agents)
   contact_deleted_observer: undefined; // heard by: contact profile
   contactprofile_observer: undefined;
   contactprofile_observer2: undefined; // heard by: contact profile
   ContactsTickets_observer: undefined; // heard by: contact ticket list
-  contacts_loading_observer: { loading: boolean }; // heard by: no screen named yet
+  contacts_loading_observer: { loading: boolean }; // heard by: no screen named yet (contacts tab's loader)
   contacts_tab_observer: undefined; // heard by: contacts tab
   createmessage_observer: { reason: string; key: string };
   createnewticket_observer: undefined; // heard by: new ticket screen
@@ -267,13 +267,13 @@ export interface ChannelPayloads {
   HamburgerNavigator_observer: undefined;
   HamburgerOne_observer: undefined; // heard by: settings menu page
   hamburger_observer: undefined;
-  homepage_observer: undefined; // heard by: no screen named yet
+  homepage_observer: undefined; // heard by: no screen named yet (onboarding's end, home page)
   HvAccountDeletion_observer: { success: 'true' | 'false' };
   imagechat_observer: undefined;
   inboundMessageTapped_observer: undefined; // heard by: inbox tab
   inboundNotesTapped_observer: undefined; // heard by: tickets tab
   inboxtab_observer: undefined;
-  incoming_call_observer: undefined; // heard by: no screen named yet
+  incoming_call_observer: undefined; // heard by: no screen named yet (incoming-call screens)
   ivraudio_observer: undefined; // heard by: call items
   kb_loading_complete: undefined; // heard by: AI agent intro screen
   kb_loading_start: undefined; // heard by: AI agent intro screen
@@ -328,7 +328,7 @@ export interface ChannelPayloads {
   transcripts_observer: { key: Readonly<MessageDoc> };
   transfer_observer: undefined;
   ttsreviewed: undefined; // heard by: greeting text to speech
-  unread_messages_observer: undefined; // heard by: no screen named yet
+  unread_messages_observer: undefined; // heard by: no screen named yet (unread badges; the inbox hears messages_observer)
   update_autoresponse_observer: undefined;
   update_overlay_content: { type: 'newchat' | 'newcall'; businessNumber: string };
   update_quicktext_observer: undefined;

@@ -1,6 +1,7 @@
 import type { AreaCore } from '../CoreFace.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import type { JsonList, JsonMap } from '../types.ts';
+import type { Messages } from '../store/records.ts';
+import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
 import type { InboxListBasis } from './inboxList.ts';
 import type { PageRun } from './pageRun.ts';
@@ -161,4 +162,20 @@ export class MessagingFields {
   area!: MessagingArea;
 
   constructor(protected readonly core: MessagingCore) {}
+
+  /**
+   * The stored document of a message, as the thread's mirror keeps it: the document its copy was
+   * made from (a push, a read mark) while the copy keeps that text, since every message write
+   * gives the mirror its new text; only while the store holds the message and no change of it is
+   * queued. Undefined otherwise: the record is to be read.
+   */
+  protected keptDocument(mirror: Messages[], id: string): Readonly<MessageDoc> | undefined {
+    const store = this.core.store;
+    if (store.queuedMessageRecord(id) !== undefined || store.messagesBox?.containsKey(id) !== true) return;
+    for (const record of this.mirrorIndex.withMessageId(mirror, id)) {
+      const doc = this.mirrorIndex.docOf(record);
+      if (doc !== undefined) return doc;
+    }
+    return undefined;
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Messages } from '../store/records.ts';
 import { BUSINESS_1, makeInboxStore, msgDoc, msgId, thread } from './testing/inboxStore.ts';
+import { toWire } from './testing/wireDocs.ts';
 
 const CUSTOMER = '16505550123';
 const KEY = thread(BUSINESS_1, CUSTOMER);
@@ -48,5 +49,34 @@ describe("a thread's unread run", () => {
     expect(await s.core.messaging.readUnreadRun(thread(BUSINESS_1, '16505550999'))).toEqual([]);
     await s.core.messaging.readUnreadRun(KEY);
     expect((await s.core.messaging.custMsgHiveGet(KEY))?.assignedTo).toEqual([]);
+  });
+});
+
+describe('the unread run and read marks of pushed messages', () => {
+  it('are worked out from the documents at hand, with nothing pushed read back or parsed', async () => {
+    const { s } = await threadOf(['true', 'true']);
+    const pushed = [3, 4, 5].map((n) => msgDoc(msgId(n), BUSINESS_1, CUSTOMER, { readflag: 'false' }));
+    for (const doc of pushed) await s.core.messaging.HandleMessage(toWire(doc));
+    const reads = vi.spyOn(s.core.messaging, 'messageHiveGet');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await s.core.messaging.markChatRead(KEY, [msgId(3)]);
+      expect(reads).not.toHaveBeenCalled();
+      const run = await s.core.messaging.readUnreadRun(KEY);
+      expect(parse).not.toHaveBeenCalled();
+      // Only the seeded records its batches reach are read.
+      expect(reads.mock.calls.map(([id]) => id)).not.toContain(msgId(3));
+      expect(run.map((record) => JSON.parse(record.name).readflag)).toEqual(['false', 'false', 'true']);
+    } finally {
+      parse.mockRestore();
+    }
+    const stored = await s.messages.get(msgId(3));
+    expect(JSON.parse(stored!.name)).toMatchObject({ ...pushed[0], readflag: 'true' });
+    // A pushed message the store no longer holds is passed over, whatever the mirror keeps.
+    await s.messages.delete(msgId(4));
+    const names = (await s.core.messaging.readUnreadRun(KEY)).map(
+      (record) => JSON.parse(record.name).messageid,
+    );
+    expect(names).toEqual([msgId(5), msgId(3)]);
   });
 });

@@ -1,4 +1,5 @@
-import type { Messages } from '../store/records.ts';
+import { Messages } from '../store/records.ts';
+import type { MessageDoc } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { MessagingFields } from './MessagingFields.ts';
 
@@ -6,7 +7,8 @@ import { MessagingFields } from './MessagingFields.ts';
 const FIRST_STEP = 2;
 const LAST_STEP = 50;
 
-function isUnread(record: Messages): boolean {
+function isUnread(record: Messages, known: Readonly<MessageDoc> | undefined): boolean {
+  if (known !== undefined) return textForm(known.readflag) === 'false';
   try {
     const doc: unknown = JSON.parse(record.name);
     return isJsonMap(doc) && textForm(doc['readflag']) === 'false';
@@ -21,7 +23,8 @@ export class MessagingRowHeads extends MessagingFields {
    * The thread's stored records newest first, up to and including the first one that is not
    * unread (read, or not a document): all an unread count looks at, without loading the whole
    * thread. An id without a record is passed over, as the head's mirror does; records the caller
-   * has already read (by id) are not read again.
+   * has already read (by id) are not read again, nor those the thread's mirror in memory holds
+   * (every message write keeps it in step), whose documents are kept when they were at hand.
    */
   async readUnreadRun(
     threadKey: string,
@@ -29,17 +32,35 @@ export class MessagingRowHeads extends MessagingFields {
   ): Promise<Messages[]> {
     const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) return [];
+    const mirror = this.area.custMsgPeek(threadKey)?.assignedTo ?? [];
+    const docs = new Map<Messages, Readonly<MessageDoc>>();
+    // A queued write or removal is what a read would see; a document the mirror keeps stands for
+    // the stored one.
+    const held = (id: string): Messages | null | undefined => {
+      const given = known.get(id) ?? this.core.store.queuedMessageRecord(id);
+      if (given !== undefined) return given;
+      const doc = this.keptDocument(mirror, id);
+      if (doc === undefined) return undefined;
+      const record = new Messages(JSON.stringify(doc));
+      docs.set(record, doc);
+      return record;
+    };
     const ids = [...head.messageIds];
     const run: Messages[] = [];
     let start = 0;
     let step = FIRST_STEP;
     while (start < ids.length) {
       const batch = ids.slice(start, start + step);
-      const records = await Promise.all(batch.map((id) => known.get(id) ?? this.area.messageHiveGet(id)));
+      const records = await Promise.all(
+        batch.map((id) => {
+          const record = held(id);
+          return record === undefined ? this.area.messageHiveGet(id) : record;
+        }),
+      );
       for (const record of records) {
         if (record === null) continue;
         run.push(record);
-        if (!isUnread(record)) return run;
+        if (!isUnread(record, docs.get(record))) return run;
       }
       start += batch.length;
       step = Math.min(step * 2, LAST_STEP);

@@ -13,6 +13,8 @@ interface RecordIds {
   id: string;
   /** "messageid" only */
   messageId: string;
+  /** a copy of the document the record was made from, when it was at hand */
+  doc?: Readonly<MessageDoc>;
 }
 
 interface ListIndex {
@@ -46,7 +48,13 @@ export class MirrorIndex {
 
   /** Notes the ids of a record made from a document at hand, so they are not parsed back out of it. */
   remember(record: Messages, doc: Readonly<MessageDoc>): void {
-    this.ids.set(record, idsOfDocument(record.name, doc));
+    this.ids.set(record, { ...idsOfDocument(record.name, doc), doc: { ...doc } });
+  }
+
+  /** The document a remembered record was made from, while the record keeps that text. */
+  docOf(record: Messages): Readonly<MessageDoc> | undefined {
+    const known = this.ids.get(record);
+    return known !== undefined && known.name === record.name ? known.doc : undefined;
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid", else "". */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BatchDocumentError,
   batchDocuments,
@@ -7,6 +7,7 @@ import {
   buildMessageOutboxEntry,
   buildUpdateRequestData,
   buildUpdateWireDocument,
+  encodeBatchDocument,
   formatScheduleMessageDate,
   quickTextMatches,
   threadKeyOfStoredDocument,
@@ -114,6 +115,23 @@ describe('batches of changes', () => {
       'accountid',
       'servicepwd',
     ]);
+  });
+
+  it('takes the flat documents it encoded back without parsing them, each a fresh copy', () => {
+    const receipt = { readflag: 'x%2B1', timestamp: 1766000000000, messageid: '1', gone: null };
+    const nested = { messageid: '2', media: { url: 'a' } };
+    const texts = [encodeBatchDocument(receipt), encodeBatchDocument(nested)];
+    expect(texts).toEqual([JSON.stringify(receipt), JSON.stringify(nested)]);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const docs = batchDocuments([...texts, texts[0]]);
+      expect(docs).toEqual([receipt, nested, receipt]);
+      expect(docs[0]).not.toBe(docs[2]);
+      // Only the nested one is read from its text.
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each(['not json', '[1]', '"x"'])('refuses the whole batch for the text %j', (bad) => {

@@ -116,11 +116,40 @@ export class BatchDocumentError extends Error {
   override name = 'BatchDocumentError';
 }
 
+/** Batch documents encoded here lately, by their text: a batch of them is not parsed back. */
+const encodedDocuments = new Map<string, Readonly<JsonMap>>();
+const ENCODED_KEPT = 64;
+
+/**
+ * The text of one flat batch document (values text, numbers, booleans or null, as a read receipt
+ * is), kept with its object for the batch that takes it.
+ */
+export function encodeBatchDocument(doc: Readonly<JsonMap>): string {
+  const text = JSON.stringify(doc);
+  // Only values that come back the same from their text.
+  const plain = (value: unknown) =>
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value));
+  if (!Object.values(doc).every(plain)) return text;
+  encodedDocuments.delete(text);
+  encodedDocuments.set(text, { ...doc });
+  if (encodedDocuments.size > ENCODED_KEPT) {
+    const oldest = encodedDocuments.keys().next().value;
+    if (oldest !== undefined) encodedDocuments.delete(oldest);
+  }
+  return text;
+}
+
 /** The batch's documents: texts decoded (each must be a JSON object), maps copied, the rest left out. */
 export function batchDocuments(documents: readonly unknown[]): JsonMap[] {
   const out: JsonMap[] = [];
   documents.forEach((entry, at) => {
-    if (typeof entry === 'string') {
+    const kept = typeof entry === 'string' ? encodedDocuments.get(entry) : undefined;
+    if (kept !== undefined) {
+      out.push({ ...kept });
+    } else if (typeof entry === 'string') {
       let decoded: unknown;
       try {
         decoded = JSON.parse(entry);

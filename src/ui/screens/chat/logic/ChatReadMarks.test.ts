@@ -97,4 +97,18 @@ describe('the read marks', () => {
       'true',
     ]);
   });
+
+  it('know the texts they marked read, so the count after marking decodes nothing', async () => {
+    const s = await threadOf(['false', 'false', 'false']);
+    const marks = new ChatReadMarks(fakeChatLink(s.core, KEY, { aoc: 'p2p' }));
+    expect(marks.unreadCount()).toBe(3);
+    await marks.reachedbottom();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(marks.unreadCount()).toBe(0);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { encodeBatchDocument } from '../../../../core/messaging/updateWire.ts';
 import type { JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId, type MessageRecord } from '../header/messageFilters.ts';
 import type { ChatLink } from './chatLink.ts';
@@ -88,7 +89,12 @@ export class ChatReadMarks {
     if (first === undefined) return;
     // The newest row is usually drawn already: its document is not decoded again.
     const newest = own?.messageIds[0];
-    const firstDoc = (newest !== undefined ? this.drawnRow(newest) : undefined) ?? this.docOf(first);
+    const drawn = newest !== undefined ? this.drawnRow(newest) : undefined;
+    // A drawn row that is the newest record's text stands for its decoding.
+    if (drawn !== undefined && !this.byText.has(first.name) && JSON.stringify(drawn) === first.name) {
+      this.byText.set(first.name, drawn);
+    }
+    const firstDoc = drawn ?? this.docOf(first);
     if (firstDoc?.['readflag'] !== 'false') return;
     const head = messaging.custMsgPeek(key);
     if (head === null) return;
@@ -103,17 +109,25 @@ export class ChatReadMarks {
       unread.push(doc);
     }
     if (unread.length === 0) return;
+    const ids = unread.map(recordId);
+    const mark = async () => {
+      await messaging.markChatRead(key, ids);
+      // The mirror now holds the marked texts: their documents are known without decoding them.
+      for (const doc of unread) {
+        const read = { ...doc, readflag: 'true' };
+        this.byText.set(JSON.stringify(read), read);
+      }
+    };
     if (chat.aoc === 'p2p') {
-      await messaging.markChatRead(key, unread.map(recordId));
+      await mark();
       return;
     }
-    const updates = unread.map((doc) => JSON.stringify(messaging.Createmsgobj(doc)));
-    const ids = unread.map(recordId);
+    const updates = unread.map((doc) => encodeBatchDocument(messaging.Createmsgobj(doc)));
     for (const id of ids) this.inFlight.set(id, now);
     chat.core.runDetached('chat read receipts', async () => {
       await messaging.UpdateMessageApi(updates, chat.virtualnumber);
       // The server tells the other devices; this one marks its own copies once it has asked.
-      await messaging.markChatRead(key, ids);
+      await mark();
     });
   }
 }

@@ -1,7 +1,8 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../app/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { isDarkMode } from '../../../theme/darkMode.ts';
 import { copyStyle, CustomTextStyles, type TextStyle } from '../../../theme/themeData.ts';
 import { useIsDark } from '../../../theme/ThemeScope.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -36,6 +37,20 @@ function paneLook() {
 }
 
 type PaneLook = ReturnType<typeof paneLook>;
+
+// One per mode for every row: a row comes into the list every frame of a scroll, and each look
+// builds the theme's text styles again. Keyed by the mode the tokens read.
+const looks = new Map<boolean, PaneLook>();
+
+function paneLookNow(): PaneLook {
+  const dark = isDarkMode();
+  let look = looks.get(dark);
+  if (look === undefined) {
+    look = paneLook();
+    looks.set(dark, look);
+  }
+  return look;
+}
 
 export interface InboxSwipeRowProps {
   /** the row's inbox key: it tells a pinned row ("|p|") */
@@ -111,9 +126,9 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
 }: InboxSwipeRowProps) {
   const core = useCore();
   const context = useBuildContext();
-  const dark = useIsDark();
-  // The mode is what changes the token colours.
-  const look = useMemo(paneLook, [dark]);
+  // The mode is what changes the token colours: a row is drawn again when it changes.
+  useIsDark();
+  const look = paneLookNow();
   // Worked out on every build: without a document given, the head in memory may have changed.
   const model = rowActionModel(core, inboxKey, message);
   if (model === null) return null;
