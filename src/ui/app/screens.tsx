@@ -38,7 +38,9 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
   ),
   // Opened directly by screen name
-  Transcripts: placeholder('Transcripts'),
+  Transcripts: lazyPage(
+    async () => (await import('../screens/callitem/TranscriptsScreen.tsx')).TranscriptsScreen,
+  ),
   teammemberslist: placeholder('teammemberslist'),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),

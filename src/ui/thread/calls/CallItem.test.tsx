@@ -97,15 +97,21 @@ describe('a call card in a thread', () => {
     for (const text of hidden) expect(within(card).queryByText(text, { exact: false })).toBeNull();
   });
 
-  it('opens the call details in a sheet from a tap on the card', async () => {
-    draw(recorded());
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /called you, Dana answered.*details/ }));
-    });
-    const heading = await screen.findByRole('heading', { level: 2, name: '+1 (650) 555-1000 called you' });
-    expect(heading).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Call back' })).toBeTruthy();
+  it('opens the call item in a sheet from a tap on the card at phone width', async () => {
+    const width = window.innerWidth;
+    window.innerWidth = 390;
+    try {
+      draw(recorded());
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: /called you, Dana answered.*details/ }));
+      });
+      const heading = await screen.findByRole('heading', { level: 2, name: '+1 (650) 555-1000 called you' });
+      expect(heading).toBeTruthy();
+      expect(screen.getByTestId('call-item-player')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+    } finally {
+      window.innerWidth = width;
+    }
   });
 
   it('tells the thread where a tap began', () => {
