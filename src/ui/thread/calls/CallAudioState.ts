@@ -115,7 +115,17 @@ export class CallAudioState extends ScreenLogic {
   /** Moves the playing or paused item to the share of its length; an item never played stays. */
   async seek(share: number): Promise<void> {
     if (this.durationMs <= 0 || (this.phase !== 'playing' && this.phase !== 'paused')) return;
-    await this.core.app.audioPlayer.seek(Math.round(Math.min(1, Math.max(0, share)) * this.durationMs));
+    const target = Math.round(Math.min(1, Math.max(0, share)) * this.durationMs);
+    if (this.phase === 'playing') {
+      await this.core.app.audioPlayer.seek(target);
+      return;
+    }
+    // A paused item resumes from its entry's position: the seek moves that.
+    const entry = playlistEntry(this.core.app.audioplaylist, this.key);
+    if (entry === null) return;
+    entry['position'] = durationText(target);
+    this.positionMs = target;
+    this.changed();
   }
 
   private readProgress(): void {
