@@ -83,6 +83,15 @@ function phoneTypeOf(contact: Readonly<Record<string, unknown>> | null, number: 
   return type;
 }
 
+/** A summary that does not decode is no summary; it never stops the rest of the facts. */
+function decodesToMap(text: string): boolean {
+  try {
+    return isJsonMap(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 /** The phrase naming who called whom. */
 export function _getCallTypeText(direction: string, name: string): string {
   const shown = containsOnlyDigits(name) ? toPhoneFormat(name) : name;
@@ -168,7 +177,7 @@ export function callItemFacts(
       if (summary.includes('{') && summary.includes('}')) {
         const cut = summary.slice(summary.indexOf('{'), summary.lastIndexOf('}') + 1);
         map['callsummary'] = cut;
-        f.hasSummary = isJsonMap(JSON.parse(cut));
+        f.hasSummary = decodesToMap(cut);
       }
     }
 

@@ -4,13 +4,10 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { MessageDoc } from '../../../core/types.ts';
 import { mountPage } from '../../screens/testing/mountPage.tsx';
 import { CallItem, type CallItemProps } from './CallItem.tsx';
+import { BUSINESS, CUSTOMER, ID, OWN, recorded } from './testing/callFixtures.ts';
 
 afterEach(cleanup);
 
-const OWN = '14155550100';
-const BUSINESS = '14155550101';
-const CUSTOMER = '16505551000';
-const ID = '1766000000000000000';
 const LONG = `${'The caller asked whether the shop can fit new tyres on Saturday morning '.repeat(2)}and left a number.`;
 
 function draw(item: MessageDoc & Record<string, unknown>, over: Partial<CallItemProps> = {}) {
@@ -35,19 +32,6 @@ const voicemail = {
   callgotagents: [OWN],
   message: LONG,
 };
-
-const recorded = (fields: Record<string, unknown> = {}) => ({
-  messageid: ID,
-  callid: 'call-7',
-  fromnum: CUSTOMER,
-  tonum: BUSINESS,
-  customernumber: CUSTOMER,
-  type: 'recvd',
-  agentnumber: OWN,
-  message: 'Incoming call',
-  recordflag: 'true',
-  ...fields,
-});
 
 describe('a call card in a thread', () => {
   it('cuts a long voicemail transcription and expands it in place without opening the details', () => {
