@@ -42,6 +42,13 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/callitem/TranscriptsScreen.tsx')).TranscriptsScreen,
   ),
   teammemberslist: placeholder('teammemberslist'),
+  // The contact activity timeline, for the profile page to hold: its argument is the contact.
+  AllChatboxScreen: lazyPage(async () => {
+    const { AllChatboxScreen } = await import('../screens/timeline/AllChatboxScreen.tsx');
+    return (props: Readonly<Record<string, unknown>>) => (
+      <AllChatboxScreen contact={(props['contact'] ?? {}) as Readonly<Record<string, unknown>>} />
+    );
+  }),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
