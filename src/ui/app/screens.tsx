@@ -69,6 +69,9 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
+  CustomVideoCard: lazyPage(
+    async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard as ScreenComponent,
+  ),
   ImageopenScreen: lazyPage(
     async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
   ),
