@@ -11,6 +11,7 @@ import {
 } from '../src/ui/screens/callitem/callSummary.ts';
 import { _reapplyAllFilters, type TimelineItem } from '../src/ui/screens/timeline/timelineFilters.ts';
 import { agentCallSummary } from '../devserver/seed/callItems.ts';
+import { callLookups } from '../src/ui/thread/calls/testing/callFixtures.ts';
 import { table } from './figures.ts';
 
 const OPENS = 2_000;
@@ -18,20 +19,7 @@ const ROWS = 2_000;
 const PASSES = 200;
 
 const lookups: CallItemLookups = {
-  showRecordings: true,
-  ownNumber: '14155550100',
-  agentName: 'Dana',
-  agentId: '2001',
-  businessNumbers: ['14155550101', '14155550102'],
-  documentsDir: '/documents',
-  memberName: (digits) => (digits === '19001001000' ? 'Vessa' : undefined),
-  agentRecord: () => null,
-  contactName: () => null,
-  agentPhone: (text) => text,
-  numberEmoji: () => null,
-  threadTime: () => '10:00 am',
-  listTime: () => 'Dec 19',
-  ticket: () => null,
+  ...callLookups({ memberName: (digits) => (digits === '19001001000' ? 'Vessa' : undefined) }),
   vessaNumber: '19001001000',
   customerOf: () => ({ customerId: 'cu1', name: 'Maria Rivera' }),
   memberPhoto: () => '',
