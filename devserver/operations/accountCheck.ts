@@ -95,7 +95,12 @@ function checkState(state: DevState): AccountCheckState {
           'inactive tickets': { enabled: true, value: '2 Days' },
           'response target': { enabled: true, value: '2 Hours' },
         },
-        halvoraservices: { AISuggestions: 'true', AIEnabled: 'true', formsubmitted: 'true' },
+        halvoraservices: {
+          AISuggestions: 'true',
+          AIEnabled: 'true',
+          formsubmitted: 'true',
+          CallTranscriptEnabled: 'true',
+        },
         dlctext: [{ text: 'Outbound business text messaging has been successfully completed.' }],
       },
       devices: new Map(),

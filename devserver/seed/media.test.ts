@@ -35,7 +35,8 @@ describe('the demo media thread', () => {
     ['svg', 'image/svg+xml', 'svg'],
   ])('serves the %s file at its account-folder address', async (name, type, extension) => {
     const id = DEMO_MEDIA_IDS[name];
-    expect(doc(id)['contenttype']).toBe(type);
+    // The video's message says "video" alone, which marks it a video message.
+    expect(doc(id)['contenttype']).toBe(name === 'video' ? 'video' : type);
     expect(clear(doc(id)['messagetype'])).toBe('text');
     const response = await publicFile(`${prefix}/file/${id}.${extension}`);
     expect(response.status).toBe(200);

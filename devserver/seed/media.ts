@@ -160,13 +160,13 @@ export function demoMedia(account: DemoAccount): DemoMedia {
     });
     publicFiles[`thumbnails/${account.s3id}/mms/${id}.png`] = bytes('image/png', demoPicture(148, 100, hue));
   };
-  const file = (contentType: string, name: string, body: Buffer, message = '') => {
+  const file = (contentType: string, name: string, body: Buffer, message = '', docType = contentType) => {
     const id = nextId();
     const extension = name.slice(name.lastIndexOf('.') + 1);
     const object = `file/${id}.${extension}`;
     const size = `${Math.max(1, Math.round(body.length / 1024))} KB`;
     received(
-      { messagetype: 'text', contenttype: contentType, media_urls: object, filename: name, size, message },
+      { messagetype: 'text', contenttype: docType, media_urls: object, filename: name, size, message },
       id,
     );
     publicFiles[`${productPrefix}/${object}`] = bytes(contentType, body);
@@ -206,7 +206,8 @@ export function demoMedia(account: DemoAccount): DemoMedia {
   DEMO_MEDIA_IDS.sentPicture = sentId;
   picture(sentId, [220, 120, 40]);
   DEMO_MEDIA_IDS.pdf = file('application/pdf', 'spring-menu.pdf', demoPdf(), 'Our menu for the event');
-  DEMO_MEDIA_IDS.video = file('video/webm', 'video-walkthrough.webm', demoVideo());
+  // Its content type alone marks it a video message, watched on the video page.
+  DEMO_MEDIA_IDS.video = file('video/webm', 'video-walkthrough.webm', demoVideo(), '', 'video');
   DEMO_MEDIA_IDS.matchingCard = file(
     'text/vcf',
     'contact.vcf',

@@ -5,6 +5,7 @@
 import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/messaging/fieldEncryption.ts';
 import { DEFAULT_BUCKET, thumbnailObject, type ObjectStore } from '../objectStore.ts';
 import type { DemoAccount, Seed, SeedDoc } from '../seed.ts';
+import { transcriptTurns } from './callItems.ts';
 
 /** One object as the seed keeps it: JSON-clean, the body as Base64. */
 export interface SeedObject {
@@ -44,15 +45,7 @@ function object(key: string, contentType: string, body: Buffer): SeedObject {
 }
 
 function transcript(callId: string): Buffer {
-  return Buffer.from(
-    JSON.stringify({
-      callid: callId,
-      turns: [
-        { speaker: 'agent', text: 'Thanks for calling Halvora Demo, how can I help?' },
-        { speaker: 'caller', text: 'I would like to book an appointment.' },
-      ],
-    }),
-  );
+  return Buffer.from(JSON.stringify(transcriptTurns(callId)));
 }
 
 /** The objects seeded whatever the messages are. */

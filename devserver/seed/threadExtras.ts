@@ -7,6 +7,7 @@
 import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { Seed, SeedDoc } from '../seed.ts';
+import { agentCallSummary, answeredCallSummary } from './callItems.ts';
 import { demoContactNumber } from './contacts.ts';
 import { aiAgentNumber } from './team.ts';
 
@@ -104,10 +105,9 @@ export function threadExtras(seed: Seed): { messages: SeedDoc[]; calls: SeedDoc[
       billSec: '184',
       message: 'Incoming call',
       recordflag: 'true',
-      callsummary: summary({
-        Purpose: '',
-        bullet_points: ['Confirmed the Friday order.', 'Asked for a printed invoice.', 'Will pay by card.'],
-      }),
+      calltranscript: 'true',
+      totalduration: '191',
+      callsummary: JSON.stringify(answeredCallSummary()),
     }),
     inbound(1500, {
       callid: 'call-extra-ai',
@@ -117,7 +117,9 @@ export function threadExtras(seed: Seed): { messages: SeedDoc[]; calls: SeedDoc[
       billSec: '96',
       message: 'Incoming call',
       recordflag: 'true',
-      callsummary: summary({ Purpose: 'Wants a quote for a wedding lunch for 40 guests' }),
+      calltranscript: 'true',
+      totalduration: '101',
+      callsummary: JSON.stringify(agentCallSummary()),
       leadcapturedata: JSON.stringify({
         purpose: 'quote',
         name: 'Maria Rivera',

@@ -150,6 +150,8 @@ export interface MessagingFace {
   syncMessagesNameInAssignedTo(messageId: string, json: string): void;
   syncMmsReadyState(messageId: string): Promise<boolean>;
   updatearchive(customer: string, business: string, value: string, doc?: MessageDoc): Promise<void>;
+  updatearchivecall(value: string, doc: MessageDoc): void;
+  filtermessages(phoneLists: readonly unknown[], customerId: string): Promise<JsonMap[]>;
   UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void>;
   UpdateMessageApi(documents: readonly unknown[], business: string): Promise<void>;
   UpdateMessageApiDelete(

@@ -38,8 +38,17 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
   ),
   // Opened directly by screen name
-  Transcripts: placeholder('Transcripts'),
+  Transcripts: lazyPage(
+    async () => (await import('../screens/callitem/TranscriptsScreen.tsx')).TranscriptsScreen,
+  ),
   teammemberslist: placeholder('teammemberslist'),
+  // The contact activity timeline, for the profile page to hold: its argument is the contact.
+  AllChatboxScreen: lazyPage(async () => {
+    const { AllChatboxScreen } = await import('../screens/timeline/AllChatboxScreen.tsx');
+    return (props: Readonly<Record<string, unknown>>) => (
+      <AllChatboxScreen contact={(props['contact'] ?? {}) as Readonly<Record<string, unknown>>} />
+    );
+  }),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
@@ -60,6 +69,9 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
+  CustomVideoCard: lazyPage(
+    async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard as ScreenComponent,
+  ),
   ImageopenScreen: lazyPage(
     async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
   ),

@@ -15,6 +15,7 @@ import {
   fileTintOf,
   has,
   isReceived,
+  isVideoMessage,
   shownAsOf,
   showsFileRetry,
   text,
@@ -22,6 +23,7 @@ import {
   type FileIcon,
 } from './mediaMessage.ts';
 import { openImageViewer } from './openViewer.ts';
+import { openVideoCard } from './video/openVideoCard.ts';
 import styles from './media.module.css';
 
 const iconPath: Record<Exclude<FileIcon, 'download'>, string> = {
@@ -122,12 +124,17 @@ function FileLeading({ props }: { props: BubbleProps }) {
 }
 
 /**
- * Opens a downloaded file: pictures and PDFs in the viewer, anything else is offered as a download
- * (never shown as a page of the app).
+ * Opens a downloaded file: a video message on its page, pictures and PDFs in the viewer, anything
+ * else is offered as a download (never shown as a page of the app).
  */
 export async function openDownloadedFile(props: BubbleProps): Promise<void> {
   const { item, message } = props;
   const path = item.localPath;
+  if (isVideoMessage(message)) {
+    props.closeMenu();
+    openVideoCard(props.navigator, path, message);
+    return;
+  }
   const shown = shownAsOf(path, text(message, 'contenttype'));
   if (shown !== 'download') {
     props.closeMenu();

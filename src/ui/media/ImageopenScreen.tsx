@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent, type Wh
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useScreenState } from '../screens/useScreenState.ts';
 import { useScreenView } from '../screens/useScreenView.ts';
-import { showCustomAlertDialog12 } from '../widgets/alerts/alert.tsx';
+import { confirmMessageDelete } from '../widgets/alerts/alert.tsx';
 import { IconBox } from '../widgets/IconBox.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
 import { ImageopenState } from './ImageopenState.ts';
@@ -222,17 +222,10 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
   const state = useScreenState(() => new ImageopenState(view.core, document ?? {}));
   const content = state.content;
   const onDelete = () =>
-    showCustomAlertDialog12(
-      view.context,
-      'Delete This Message?',
-      'Are you sure you want to delete this message from all devices linked to this Halvora account?',
-      'Delete',
-      () => {},
-      () => {
-        view.close();
-        state.deleteMessage();
-      },
-    );
+    confirmMessageDelete(view.context, () => {
+      view.close();
+      state.deleteMessage();
+    });
   return (
     <div className={styles.screen} data-testid="imageopen-screen">
       <header className={styles.header}>

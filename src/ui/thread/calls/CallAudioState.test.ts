@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dynamicChannel } from '../../../core/bus.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { ScriptedAudioPlayer, settle } from '../../../platform/node/index.ts';
 import { fileOperations } from '../../../platform/files.ts';
@@ -55,6 +56,24 @@ describe('the player of a voicemail or recording', () => {
     core.bus.notify('chat_observer');
     await vi.waitFor(() => expect(state.phase).toBe('playing'));
     expect(audio.calls).toContain(`play file:${path}`);
+  });
+
+  it('says at once that a download ended without the file, and a tap asks again', async () => {
+    const { core, request, state } = await player(false);
+    request.mockImplementation(async () => {
+      core.messaging.activeDownloads[ID] = { received: -1, total: -1 };
+      return false;
+    });
+    await state.toggle();
+    expect(state.phase).toBe('loading');
+    core.messaging.activeDownloads[ID] = { received: 37, total: 100 };
+    core.bus.notify(dynamicChannel(ID));
+    await vi.waitFor(() => expect(state.progress).toBe(37));
+    delete core.messaging.activeDownloads[ID];
+    core.bus.notify('chat_observer');
+    await vi.waitFor(() => expect(state.phase).toBe('missing'));
+    await state.toggle();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('says the audio is missing when no download comes in time', async () => {

@@ -4,7 +4,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import { audioItemKey, durationText, playlistEntry } from '../../../core/messaging/audioPlaylist.ts';
 import type { MessageDoc } from '../../../core/types.ts';
 import { minutesSecondsText } from '../../../core/util/dates.ts';
-import { scalarText } from '../../../core/util/values.ts';
+import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 import { fileOperations } from '../../../platform/files.ts';
 import { ScreenLogic } from '../../screens/ScreenLogic.ts';
 
@@ -25,16 +25,21 @@ export class CallAudioState extends ScreenLogic {
   phase: AudioPhase = 'idle';
   positionMs = 0;
   durationMs = 0;
+  /** the share of the file fetched so far (0 to 100) while it downloads, null before the first bytes */
+  progress: number | null = null;
   private readonly key: string;
   private path: string | null = null;
   private unsubscribes: (() => void)[] = [];
   private fetchTimer: ReturnType<CoreDataManager['clock']['setTimeout']> | null = null;
   private shown = false;
+  private playOnArrival = true;
+  private downloadListed = false;
 
   constructor(
     private readonly core: CoreDataManager,
     private readonly item: Readonly<MessageDoc>,
     audioPath: string,
+    private readonly options: { prefetch?: boolean } = {},
   ) {
     super();
     this.key = audioItemKey(audioPath);
@@ -46,9 +51,12 @@ export class CallAudioState extends ScreenLogic {
     const refresh = () => this.readEntry();
     this.unsubscribes = [
       bus.subscribe(dynamicChannel(`${this.key}_observer`), refresh),
+      // Each chunk of the item's download posts its id.
+      bus.subscribe(dynamicChannel(this.key), () => this.readProgress()),
       bus.subscribe('vmaudio_observer', refresh),
       ...ARRIVALS.map((channel) => bus.subscribe(channel, () => void this.arrived())),
     ];
+    if (this.options.prefetch === true) void this.fetch(false);
   }
 
   override dispose(): void {
@@ -71,18 +79,32 @@ export class CallAudioState extends ScreenLogic {
       this.set('playing');
       return;
     }
-    if (this.phase === 'loading') return;
+    if (this.phase === 'loading') {
+      this.playOnArrival = true;
+      return;
+    }
+    await this.fetch(true);
+  }
+
+  /** Makes sure the file is on the device, asking for it when not; plays it once here when told to. */
+  private async fetch(play: boolean): Promise<void> {
+    const messaging = this.core.messaging;
     this.path = await messaging.callAudioPath(this.item);
     if (!this.shown) return;
     if (this.path === null) {
       this.set('missing');
       return;
     }
-    this.set('loading');
+    this.playOnArrival = play;
+    if (play) this.set('loading');
     if (await messaging.requestCallAudio(this.item)) {
-      await this.start();
+      if (this.playOnArrival) await this.start();
+      else if (this.shown) this.set('idle');
       return;
     }
+    if (!this.shown) return;
+    this.downloadListed = Object.hasOwn(messaging.activeDownloads, this.key);
+    this.set('loading');
     this.clearFetchTimer();
     this.fetchTimer = this.core.clock.setTimeout(() => {
       this.fetchTimer = null;
@@ -90,13 +112,47 @@ export class CallAudioState extends ScreenLogic {
     }, AUDIO_FETCH_LIMIT_MS);
   }
 
-  /** A download ended somewhere: when it was this file, it plays. */
+  /** Moves the playing or paused item to the share of its length; an item never played stays. */
+  async seek(share: number): Promise<void> {
+    if (this.durationMs <= 0 || (this.phase !== 'playing' && this.phase !== 'paused')) return;
+    const target = Math.round(Math.min(1, Math.max(0, share)) * this.durationMs);
+    if (this.phase === 'playing') {
+      await this.core.app.audioPlayer.seek(target);
+      return;
+    }
+    // A paused item resumes from its entry's position: the seek moves that.
+    const entry = playlistEntry(this.core.app.audioplaylist, this.key);
+    if (entry === null) return;
+    entry['position'] = durationText(target);
+    this.positionMs = target;
+    this.changed();
+  }
+
+  private readProgress(): void {
+    if (!this.shown || this.phase !== 'loading') return;
+    const slot = this.core.messaging.activeDownloads[this.key];
+    const received = isJsonMap(slot) ? Number(slot['received']) : NaN;
+    const total = isJsonMap(slot) ? Number(slot['total']) : NaN;
+    this.progress = total > 0 && received >= 0 ? Math.min(100, Math.round((received / total) * 100)) : null;
+    this.changed();
+  }
+
+  /** A download ended somewhere: when it was this file, it plays; when it failed, a tap retries. */
   private async arrived(): Promise<void> {
     if (this.phase !== 'loading' || this.path === null) return;
-    if (!(await fileOperations(this.core.ports.files).exists(this.path))) return;
+    const here = await fileOperations(this.core.ports.files).exists(this.path);
     if (!this.shown || this.phase !== 'loading') return;
+    if (!here) {
+      // Its download was listed and no longer is: it ended without the file.
+      if (this.downloadListed && !Object.hasOwn(this.core.messaging.activeDownloads, this.key)) {
+        this.clearFetchTimer();
+        this.set('missing');
+      }
+      return;
+    }
     this.clearFetchTimer();
-    await this.start();
+    if (this.playOnArrival) await this.start();
+    else this.set('idle');
   }
 
   private async start(): Promise<void> {
@@ -141,6 +197,7 @@ export class CallAudioState extends ScreenLogic {
 
   private set(phase: AudioPhase): void {
     this.phase = phase;
+    if (phase !== 'loading') this.progress = null;
     this.changed();
   }
 

@@ -4,13 +4,10 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { MessageDoc } from '../../../core/types.ts';
 import { mountPage } from '../../screens/testing/mountPage.tsx';
 import { CallItem, type CallItemProps } from './CallItem.tsx';
+import { BUSINESS, CUSTOMER, ID, OWN, recorded } from './testing/callFixtures.ts';
 
 afterEach(cleanup);
 
-const OWN = '14155550100';
-const BUSINESS = '14155550101';
-const CUSTOMER = '16505551000';
-const ID = '1766000000000000000';
 const LONG = `${'The caller asked whether the shop can fit new tyres on Saturday morning '.repeat(2)}and left a number.`;
 
 function draw(item: MessageDoc & Record<string, unknown>, over: Partial<CallItemProps> = {}) {
@@ -35,19 +32,6 @@ const voicemail = {
   callgotagents: [OWN],
   message: LONG,
 };
-
-const recorded = (fields: Record<string, unknown> = {}) => ({
-  messageid: ID,
-  callid: 'call-7',
-  fromnum: CUSTOMER,
-  tonum: BUSINESS,
-  customernumber: CUSTOMER,
-  type: 'recvd',
-  agentnumber: OWN,
-  message: 'Incoming call',
-  recordflag: 'true',
-  ...fields,
-});
 
 describe('a call card in a thread', () => {
   it('cuts a long voicemail transcription and expands it in place without opening the details', () => {
@@ -97,15 +81,21 @@ describe('a call card in a thread', () => {
     for (const text of hidden) expect(within(card).queryByText(text, { exact: false })).toBeNull();
   });
 
-  it('opens the call details in a sheet from a tap on the card', async () => {
-    draw(recorded());
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /called you, Dana answered.*details/ }));
-    });
-    const heading = await screen.findByRole('heading', { level: 2, name: '+1 (650) 555-1000 called you' });
-    expect(heading).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Call back' })).toBeTruthy();
+  it('opens the call item in a sheet from a tap on the card at phone width', async () => {
+    const width = window.innerWidth;
+    window.innerWidth = 390;
+    try {
+      draw(recorded());
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: /called you, Dana answered.*details/ }));
+      });
+      const heading = await screen.findByRole('heading', { level: 2, name: '+1 (650) 555-1000 called you' });
+      expect(heading).toBeTruthy();
+      expect(screen.getByTestId('call-item-player')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+    } finally {
+      window.innerWidth = width;
+    }
   });
 
   it('tells the thread where a tap began', () => {

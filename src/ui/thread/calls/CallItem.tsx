@@ -3,13 +3,13 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { useScreenView } from '../../screens/useScreenView.ts';
 import { TicketCard } from '../cards/TicketCard.tsx';
-import { openCallDetails } from './CallDetailsSheet.tsx';
+import { openCallItem } from '../../screens/callitem/openCallItem.tsx';
 import { coreCallLookups } from './callLookups.ts';
 import { prepareCall } from './callState.ts';
 import { MainCall, type ScreenPosition } from './MainCall.tsx';
 
 export interface CallItemProps {
-  /** position of the item in its list, handed on to the details sheet */
+  /** position of the item in its list, handed on to the call item */
   index: number;
   /** the call, voicemail or ticket-link document */
   item: Readonly<MessageDoc>;
@@ -51,7 +51,7 @@ export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: C
       state={state}
       inThread={inThread}
       severalNumbers={lookups.businessNumbers.length > 1}
-      onOpenDetails={() => openCallDetails(view.navigator, { index, item, inThread })}
+      onOpenDetails={() => openCallItem(view.navigator, view.width, { index, item, chatbubble: inThread })}
       {...(onItemMenu ? { onItemMenu } : {})}
       {...(onCallTapDown ? { onCallTapDown } : {})}
     />

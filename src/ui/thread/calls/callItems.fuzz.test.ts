@@ -4,6 +4,12 @@ import { propertyRuns, propertyTimeout } from '../../../core/testing/properties.
 import { aiCardOf, scheduleStateOf } from '../cards/cardTexts.ts';
 import { mainCallTexts, prepareCall, type CallLookups } from './callState.ts';
 import { inlineSummaryParts, summaryBlockOf, SUMMARY_CUT, type ItemDoc } from './summaryTexts.ts';
+import { callFlowSteps } from '../../screens/callitem/callFlow.ts';
+import { callItemFacts, type CallItemLookups } from '../../screens/callitem/callItemFacts.ts';
+import { callSummaryView, leadCaptureCards, summaryDocument } from '../../screens/callitem/callSummary.ts';
+import { editContactDraft } from '../../screens/callitem/contactDraft.ts';
+import { decodeTranscript, transcriptTurns } from '../../screens/callitem/transcriptTurns.ts';
+import { _reapplyAllFilters } from '../../screens/timeline/timelineFilters.ts';
 
 // Call documents come from the server and other devices: any key may hold any JSON value, and the
 // summaries are JSON texts that may hold anything.
@@ -68,6 +74,18 @@ const summaryText = fc.oneof(
       { requiredKeys: [] },
     )
     .map((inner) => `note ${JSON.stringify({ CallSummary: inner })} end`),
+  fc
+    .record(
+      {
+        CallSummary: fc.jsonValue(),
+        ContactInformation: fc.oneof(fc.constant('None'), fc.dictionary(fc.string(), fc.jsonValue())),
+        FollowupActions: fc.jsonValue(),
+        Polarity: fc.jsonValue(),
+        Emotion: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    )
+    .map((summary) => JSON.stringify(summary)),
 );
 const leadText = fc.oneof(
   fc.string(),
@@ -134,6 +152,70 @@ describe('the call items over any stored document', () => {
         const { body, link } = inlineSummaryParts(block.text, false);
         expect(body.length).toBeLessThanOrEqual(SUMMARY_CUT + 3);
         expect(link === '').toBe(block.text.length <= SUMMARY_CUT);
+      }
+    },
+    propertyTimeout,
+  );
+});
+
+const itemLookups: CallItemLookups = {
+  ...lookups,
+  vessaNumber: '19001001000',
+  customerOf: (number) => (number.length % 2 === 0 ? { customerId: number, name: 'Ann' } : null),
+  memberPhoto: () => '',
+  initials: (name) => name.slice(0, 2),
+};
+
+describe('the call item over any stored document', () => {
+  it.prop([doc, fc.option(fc.dictionary(fc.string(), fc.jsonValue()), { nil: null })], propertyRuns(400))(
+    'derives its facts, flow, summary, lead cards and editor draft without failing or changing the item',
+    (item, contact) => {
+      const frozen = JSON.stringify(item);
+      const facts = callItemFacts(item, itemLookups, contact);
+      expect(facts.statusText).toBe(facts.statusText.trim());
+      if (facts.audioPath !== '')
+        expect(facts.audioPath).toMatch(/^\/documents\/(voicemails|recordings)\/[\w.-]+\.mp3$/);
+      const steps = callFlowSteps(facts, itemLookups.vessaNumber, itemLookups.initials);
+      expect(steps[0]?.kind).toBe('start');
+      const summary = summaryDocument(facts.callMap);
+      if (summary !== null) expect(typeof callSummaryView(summary).suggestion).toBe('string');
+      for (const card of leadCaptureCards(facts.callMap, facts.customerNumber, facts.customerId, contact)) {
+        if (card.kind === 'ticket') expect(card.value.trim()).toBe(card.value);
+      }
+      expect(() => editContactDraft(facts, null, contact)).not.toThrow();
+      expect(() =>
+        _reapplyAllFilters(
+          [item],
+          { type: new Set(['Calls']), businessline: new Set(['1']), allchannels: new Set(['2']) },
+          'a',
+          {
+            memberName: () => '',
+            customerBlob: () => undefined,
+            cardText: () => 'FN:x',
+          },
+        ),
+      ).not.toThrow();
+      expect(JSON.stringify(item)).toBe(frozen);
+    },
+    propertyTimeout,
+  );
+
+  it.prop(
+    [
+      fc.oneof(
+        fc.string(),
+        fc.jsonValue().map((value) => JSON.stringify(value)),
+      ),
+    ],
+    propertyRuns(400),
+  )(
+    'reads any transcript file as a list of turns or as nothing',
+    (text) => {
+      const list = decodeTranscript(text);
+      if (list === null) return;
+      for (const turn of transcriptTurns(list, 'Vessa')) {
+        expect(['Customer', 'Vessa']).toContain(turn.label);
+        expect(turn.time === '' || /s$/.test(turn.time)).toBe(true);
       }
     },
     propertyTimeout,

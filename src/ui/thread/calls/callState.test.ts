@@ -2,48 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { mainCallTexts, prepareCall, type CallLookups, type CallState } from './callState.ts';
 import type { ItemDoc } from './summaryTexts.ts';
+import { BUSINESS, CUSTOMER, ID, OWN, callLookups, inbound } from './testing/callFixtures.ts';
 
-const OWN = '14155550100';
-const BUSINESS = '14155550101';
-const CUSTOMER = '16505551000';
-const ID = '1766000000000000000';
-
-function lookups(overrides: Partial<CallLookups> = {}): CallLookups {
-  const members: Record<string, string> = {
-    '14155550103': 'Bartholomewson',
-    '14155550199': 'Vessa',
-    [OWN]: 'Dana',
-  };
-  return {
-    showRecordings: true,
-    ownNumber: OWN,
-    agentName: 'dana',
-    agentId: '2001',
-    businessNumbers: [BUSINESS],
-    documentsDir: '/documents',
-    memberName: (digits) => members[digits],
-    agentRecord: (id) =>
-      id === '2002' ? { userfirstname: 'lee' } : id === '2001' ? { extention: '7' } : null,
-    contactName: (number) => (number === '16505552222' ? 'Ann Lee' : null),
-    agentPhone: () => '14155550103',
-    numberEmoji: (number) => (number === BUSINESS ? '%F0%9F%8D%95' : null),
-    threadTime: () => '10:00 AM',
-    listTime: () => 'Dec 20',
-    ticket: () => null,
-    ...overrides,
-  };
-}
-
-const inbound = (fields: ItemDoc): ItemDoc => ({
-  messageid: ID,
-  fromnum: CUSTOMER,
-  tonum: BUSINESS,
-  customernumber: CUSTOMER,
-  type: 'recvd',
-  message: 'Incoming call',
-  callid: 'c1',
-  ...fields,
-});
+const lookups = callLookups;
 
 type Picked = Partial<
   Pick<CallState, 'statusText' | 'statusIcon' | 'statusColor' | 'callTitle' | 'hasAudio' | 'audioPath'>

@@ -80,6 +80,17 @@ export function _getCallTypeText(direction: string, name: string): string {
   return name;
 }
 
+/** A stored member's first present name, else the id; null when the member is not stored. */
+export function memberRecordName(env: CallLookups, agentId: string): string | null {
+  const record = env.agentRecord(agentId);
+  if (record === null) return null;
+  return (
+    ['firstName', 'userfirstname', 'userlastname']
+      .map((key) => scalarText(record[key]))
+      .find((name) => name !== '') ?? agentId
+  );
+}
+
 /** The ticket colour by priority, compared without regard to case. */
 export function priorityColor(priority: string): TokenName {
   const level = priority.toLowerCase();
@@ -97,7 +108,7 @@ function uriDecoded(text: string): string {
 }
 
 /** The epoch milliseconds of an id's first 13 characters; an id that is not a number fails. */
-function idMillis(id: string): number {
+export function idMillis(id: string): number {
   const head = id.slice(0, 13);
   if (!/^\d+$/.test(head)) throw new TypeError('the id is not a number');
   return Number(head);
@@ -279,13 +290,7 @@ function fillCall(
     } else if (agentId === env.agentId) {
       s.agentLabel = env.agentName;
     } else {
-      const record = env.agentRecord(agentId);
-      if (record !== null) {
-        s.agentLabel =
-          ['firstName', 'userfirstname', 'userlastname']
-            .map((key) => scalarText(record[key]))
-            .find((name) => name !== '') ?? agentId;
-      }
+      s.agentLabel = memberRecordName(env, agentId) ?? s.agentLabel;
     }
     s.counterpartLabel = field('tonum');
     s.directionLabel = 'Outbound Call';

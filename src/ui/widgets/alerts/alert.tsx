@@ -207,6 +207,18 @@ export function shownWideRedAlert(): EntryHandle | null {
  * layer that takes every tap, and the back action does not close it; elsewhere it is a dialog of
  * the root page stack whose barrier ignores taps.
  */
+/** The question before a message is deleted from every device; `onDelete` runs on "Delete". */
+export function confirmMessageDelete(context: BuildContext, onDelete: () => void): void {
+  showCustomAlertDialog12(
+    context,
+    'Delete This Message?',
+    'Are you sure you want to delete this message from all devices linked to this Halvora account?',
+    'Delete',
+    () => {},
+    onDelete,
+  );
+}
+
 export function showCustomAlertDialog12red(
   firstText: string,
   secondText: string,

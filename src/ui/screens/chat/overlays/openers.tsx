@@ -10,12 +10,19 @@ import styles from './overlays.module.css';
 
 /**
  * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in
- * a narrow window, a centred box over the dimmed page in a wide one.
+ * a narrow window, a centred box over the dimmed page in a wide one. A call's follow-up gives its
+ * subject and the call document.
  */
-export function openTicketCreation(navigator: NavigatorState, context: BuildContext, contact: string): void {
+export function openTicketCreation(
+  navigator: NavigatorState,
+  context: BuildContext,
+  contact: string,
+  subject = '',
+  message: JsonMap = {},
+): void {
   const Screen = screens['Creatingticketdetails'];
   if (Screen === undefined) return;
-  const props = { contact, subject: '', linkedMessage: null, message: {} };
+  const props = { contact, subject, linkedMessage: null, message };
   if (isWideLayout(context.windowSize().width)) {
     CustomOverlay.instance.showMenu(
       context,

@@ -1,0 +1,90 @@
+import type { CoreDataManager } from '../../../core/index.ts';
+import type { MessageDoc } from '../../../core/types.ts';
+import { convertSecondsToMMSS } from '../../../core/util/text.ts';
+import { scalarText } from '../../../core/util/values.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { CallAudioState, clockText } from '../../thread/calls/CallAudioState.ts';
+import { TintIcon } from '../../thread/calls/TintIcon.tsx';
+import { useScreenState } from '../useScreenState.ts';
+import styles from './Transcripts.module.css';
+
+/** "MM:SS" of a play position. */
+function mmss(ms: number): string {
+  const text = clockText(ms);
+  return text.length < 5 ? `0${text}` : text;
+}
+
+/**
+ * The player bar of the call's recording or voicemail: it fetches the file as soon as it shows,
+ * with a ring while the bytes come, then plays, pauses and seeks on the shared player.
+ */
+export function CallItemPlayer({
+  core,
+  callMap,
+  audioPath,
+  totalText,
+}: {
+  core: CoreDataManager;
+  callMap: Readonly<MessageDoc>;
+  audioPath: string;
+  totalText: string;
+}) {
+  const audio = useScreenState(() => new CallAudioState(core, callMap, audioPath, { prefetch: true }));
+  const { phase } = audio;
+  const under = audio.durationMs > 0 && (phase === 'playing' || phase === 'paused');
+  const share = under ? Math.min(1, audio.positionMs / audio.durationMs) : 0;
+  const vmduration = scalarText((callMap as Readonly<Record<string, unknown>>)['vmduration']);
+  const total =
+    audio.durationMs > 0 ? mmss(audio.durationMs) : totalText || convertSecondsToMMSS(vmduration) || '00:00';
+  const left = under ? mmss(audio.positionMs) : '00:00';
+  const right = under ? `-${mmss(audio.durationMs - audio.positionMs)}` : total;
+  return (
+    <div className={styles.playerBand} data-testid="call-item-player" data-phase={phase}>
+      <div className={styles.playerInner}>
+        <div className={styles.playerPill}>
+          <span className={styles.clock}>{left}</span>
+          <input
+            type="range"
+            className={styles.slider}
+            aria-label="Position"
+            min={0}
+            max={1000}
+            step={1}
+            value={Math.round(share * 1000)}
+            style={{ '--share': `${share * 100}%` } as React.CSSProperties}
+            onChange={(event) => void audio.seek(Number(event.currentTarget.value) / 1000)}
+          />
+          <span className={styles.clock}>{right}</span>
+        </div>
+        {phase === 'loading' ? (
+          <span
+            className={styles.ring}
+            role="progressbar"
+            aria-label="Downloading"
+            {...(audio.progress === null ? {} : { 'aria-valuenow': audio.progress })}
+            data-spinning={audio.progress === null || audio.progress === 0}
+            style={{ '--progress': `${audio.progress ?? 25}%` } as React.CSSProperties}
+          />
+        ) : (
+          <button
+            type="button"
+            className={styles.playButton}
+            aria-label={phase === 'playing' ? 'Pause' : phase === 'missing' ? 'Download again' : 'Play'}
+            onClick={() => void audio.toggle()}
+          >
+            <TintIcon
+              path={phase === 'playing' ? ImageConstant.imgPauseIndigo500 : ImageConstant.playbutton}
+              size={28}
+              tint="indigo500"
+            />
+          </button>
+        )}
+      </div>
+      {phase === 'missing' && (
+        <p className={styles.playerNote} role="status">
+          The audio could not be downloaded. Tap to try again.
+        </p>
+      )}
+    </div>
+  );
+}

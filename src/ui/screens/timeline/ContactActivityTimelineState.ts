@@ -1,0 +1,141 @@
+import type { CoreDataManager } from '../../../core/index.ts';
+import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
+import { memberRecordName } from '../../thread/calls/callState.ts';
+import { coreCallLookups } from '../../thread/calls/callLookups.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import {
+  _reapplyAllFilters,
+  contactNumbers,
+  NO_FILTERS,
+  toggledType,
+  type ActivityFilters,
+  type SearchLookups,
+  type TimelineItem,
+} from './timelineFilters.ts';
+
+/**
+ * One contact's activity across every business line: the loaded list, the selections and the
+ * search, and the list they leave. Every load, every change of a selection or of the search and
+ * every clearing of it runs the whole filter pass again, so a lit chip always narrows the list.
+ */
+export class ContactActivityTimelineState extends ScreenLogic {
+  loadedItems: readonly TimelineItem[] = [];
+  shown: readonly TimelineItem[] = [];
+  filters: ActivityFilters = NO_FILTERS;
+  searchText = '';
+  loaded = false;
+  private readonly blobs = new Map<string, string>();
+  private readonly blobsInFlight = new Set<string>();
+  private loading: Promise<void> = Promise.resolve();
+  private shownNow = false;
+  private unsubscribes: (() => void)[] = [];
+
+  constructor(
+    private readonly core: CoreDataManager,
+    private readonly contact: TimelineItem,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.shownNow = true;
+    const bus = this.core.bus;
+    this.unsubscribes = [
+      bus.subscribe('allchats_observer3', () => void this.loadData()),
+      bus.subscribe('allchats_observer2', () => this.update({ type: new Set(['Tickets']) })),
+    ];
+    void this.loadData();
+  }
+
+  override dispose(): void {
+    this.shownNow = false;
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+  }
+
+  /** Loads one run after another: a call while one runs waits for it, then loads afresh. */
+  loadData(): Promise<void> {
+    this.loading = this.loading.then(() => this.load());
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    // Every number of the contact, not only the first: one phone list per number.
+    const lists = contactNumbers(this.contact).map((number) => [{ phonenumber: number }]);
+    let result: readonly TimelineItem[] = [];
+    try {
+      result = await this.core.messaging.filtermessages(lists, textForm(this.contact['customerID'] ?? ''));
+    } catch (error) {
+      this.core.log.debug('messaging', `timeline: ${error instanceof Error ? error.message : 'load failed'}`);
+    }
+    if (!this.shownNow) return;
+    this.loaded = true;
+    if (result.length > 0) this.loadedItems = [...result];
+    if (this.searchText.trim() !== '') this.warmBlobs(this.loadedItems);
+    this.apply();
+    if (result.length > 0) this.core.bus.notify('allchats_observer');
+  }
+
+  /** A tap on "Calls" or "Tickets": that type alone, or none when it was the chosen one. */
+  filteredMessages(label: string): void {
+    this.update({ type: toggledType(this.filters.type, label) });
+  }
+
+  setBusinessLines(lines: ReadonlySet<string>): void {
+    this.update({ businessline: lines });
+  }
+
+  setChannels(numbers: ReadonlySet<string>): void {
+    this.update({ allchannels: numbers });
+  }
+
+  _onSearchChanged(text: string): void {
+    this.searchText = text;
+    if (text.trim() !== '') this.warmBlobs(this.loadedItems);
+    this.apply();
+  }
+
+  private update(change: Partial<ActivityFilters>): void {
+    this.filters = { ...this.filters, ...change };
+    this.apply();
+  }
+
+  private apply(): void {
+    this.shown = _reapplyAllFilters(this.loadedItems, this.filters, this.searchText, this.searchLookups());
+    this.changed();
+  }
+
+  private searchLookups(): SearchLookups {
+    const lookups = coreCallLookups(this.core);
+    const signed = this.core.store.signedurlsBox;
+    return {
+      memberName: (agentId) => memberRecordName(lookups, agentId) ?? '',
+      customerBlob: (customerId) => this.blobs.get(customerId),
+      cardText: (messageId) => {
+        if (signed === null || !signed.isOpen || !signed.containsKey(messageId)) return null;
+        return scalarText(signed.get(messageId));
+      },
+    };
+  }
+
+  /** Reads the names of the items' customers once each, for the search. */
+  private warmBlobs(items: readonly TimelineItem[]): void {
+    const ids = new Set(items.map((item) => scalarText(item['customerID'])).filter((id) => id !== ''));
+    for (const id of ids) {
+      if (this.blobs.has(id) || this.blobsInFlight.has(id)) continue;
+      this.blobsInFlight.add(id);
+      void this.core.contacts.getContactById(id).then(
+        (record) => {
+          this.blobsInFlight.delete(id);
+          if (!isJsonMap(record) || !this.shownNow) return;
+          const text = ['name', 'firstName', 'lastName']
+            .filter((key) => record[key] !== undefined && record[key] !== null)
+            .map((key) => textForm(record[key]).toLowerCase())
+            .join(' ');
+          this.blobs.set(id, text.trim());
+          if (this.searchText.trim() !== '') this.apply();
+        },
+        () => this.blobsInFlight.delete(id),
+      );
+    }
+  }
+}
