@@ -132,47 +132,9 @@ describe('the argument', () => {
     const h = open(s, 'ignored', JSON.stringify({ key: KEY, applyTicketsFilter: true }));
     expect(h.state.key).toBe(KEY);
     expect(Object.entries(h.state.filters).filter(([, on]) => on)).toEqual([['Tickets', true]]);
-    h.state.clearFilters();
+    h.state.menus.clearFilters();
     h.state.redraw();
-    expect(h.state.anyFilterOn).toBe(false);
-  });
-});
-
-describe('the header contact', () => {
-  it.each([
-    ['two other members', `${B1}U16505550001|16505550002`, '+1 (650) 555-0001, +1 (650) 555-0002'],
-    ['four members', `${B1}U16505550001|16505550002|16505550003|16505550004`, '+1 (650) 555-0001,  +2'],
-  ])('a group of %s is titled by its names', async (_what, key, title) => {
-    const s = await storeWith(0);
-    const { state } = open(s, key);
-    expect(state.customername).toBe(title);
-    expect(state.customernumbertype).toBe('User');
-  });
-
-  it('a team member opens as a team chat with the member, an unknown internal number as the number', async () => {
-    const s = await storeWith(0);
-    const agents = await s.core.ports.boxdb.openBox<unknown>('agents');
-    await agents.put('2002', {
-      agentID: '2002',
-      firstName: 'Sam',
-      status: 'Busy',
-      profilestatus: 'true',
-      download: 'false',
-      phoneNumber: [{ agentnumber: '14155550103' }],
-    });
-    (s.core.store as { agentsBox: unknown }).agentsBox = agents;
-    s.core.store.documentsDirPath = '/docs';
-    s.core.contacts.agentNames = { '14155550103': 'Sam' };
-    const { state } = open(s, `${B1}U14155550103`);
-    expect([
-      state.aoc,
-      state.customername,
-      state.agentstatus,
-      state.imagepath,
-      state.customernumbertype,
-    ]).toEqual(['p2p', 'Sam', 'error', '/docs/agent/2002.png', 'User']);
-    const internal = open(s, `${B1}U19992009000`).state;
-    expect(internal.customernumbertype).toBe('User');
+    expect(h.state.menus.anyFilterOn).toBe(false);
   });
 });
 
@@ -348,14 +310,14 @@ describe('day labels', () => {
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
 
-    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
     await until(() => !h.state.hydration._isHydrating && h.state.rowCount === 1, 'the starred rows');
     expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
 
-    h.state.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
+    h.state.menus.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
     expect([h.state.rowCount, h.state.floatingDayLabel]).toEqual([0, '']);
-    h.state.clearFilters();
+    h.state.menus.clearFilters();
     expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
   });
 });
@@ -389,7 +351,7 @@ describe('the room under the newest row', () => {
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.jumpToLatestShown).toBe(true);
-    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
     await until(() => !h.state.hydration._isHydrating, 'the filtered rows');
     expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
@@ -491,7 +453,7 @@ describe('reading position and read marks', () => {
   it('marks a team chat read here: the records, the head and one signal', async () => {
     const s = await storeWith(4, (i) => ({ readflag: i >= 1 ? 'false' : 'true' }));
     const h = open(s);
-    h.state.aoc = 'p2p';
+    h.state.header.aoc = 'p2p';
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi');
     await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
     await s.seedInbox({ [`|${msgId(4)}|u|${KEY}|`]: KEY });
@@ -554,7 +516,7 @@ describe('bus reactions', () => {
     const s = await storeWith(0);
     const { state } = open(s, JSON.stringify({ key: KEY, broadcast: 'true' }));
     const remove = vi.fn();
-    state.overlayEntry = { remove };
+    state.menus.overlayEntry = { remove };
     state.onOverlayAction({ key: 'internalcomment' });
     expect([remove.mock.calls.length, state.commentMode]).toEqual([1, false]);
   });

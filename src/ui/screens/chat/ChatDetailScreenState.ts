@@ -1,8 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
-import type { CustMsg, Messages } from '../../../core/store/records.ts';
-import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
-import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import type { CustMsg } from '../../../core/store/records.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
@@ -18,23 +16,16 @@ import {
   type ChatDockControllers,
   type ChatKeyboardController,
 } from './dock/index.ts';
-import {
-  anyFilterOn,
-  clearFilters,
-  decodeRecord,
-  emptyFilters,
-  filtermessages,
-  overlayFilterChange,
-  recordId,
-  type ChatFilters,
-} from './header/messageFilters.ts';
+import { decodeRecord, recordId, type ChatFilters } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatHydration } from './logic/ChatHydration.ts';
+import { ChatHeaderContact } from './logic/ChatHeaderContact.ts';
+import { ChatMenus } from './logic/ChatMenus.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
-import { dayLabelOf, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
+import { dayLabelOf, senderLabelOf } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
@@ -80,8 +71,6 @@ export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: n
   return labels.get(i + 1) === label ? '' : label;
 }
 
-export type AgentStatusColour = 'success' | 'error' | 'tertiary';
-
 /** One row of the list: its message id and, once known, its document. */
 export interface ChatRow {
   id: string;
@@ -101,24 +90,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   virtualnumber = '';
   customernumber = '';
   broadcast = 'false';
-  aoc = 'customer';
   switchedKey = '';
-  _hasAppliedInitialFilter = false;
-
-  // Header contact.
-  customername = '';
-  customerid = '';
-  imagepath = '';
-  customernumbertype = 'nocontact';
-  profilestatus = '';
-  dpdownload = 'true';
-  initials = '';
-  agentstatus: AgentStatusColour = 'success';
-  owner = '';
-  priority = '';
-  customerstatus = '';
-  headerContactId = '';
-  headerContact: JsonMap | null = null;
 
   // Hydration.
   _unreadBadgeHydrateKey = '';
@@ -144,11 +116,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
   listBottomInset = 0;
 
-  // Filters and menu.
-  filters: ChatFilters = {};
-  menuOpen = false;
-  scheduleRefreshTick = 0;
-
   // Composer modes.
   commentMode = false;
   scheduleMode = false;
@@ -162,8 +129,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   mediaActionArmed = false;
   mediaLoaderVisible = false;
   mediaLoaderTimer: TimerHandle | null = null;
-  /** the one open menu or media overlay: how to take it off the page */
-  overlayEntry: { remove(): void } | null = null;
   noticeBannerHeight = 0;
   private noticeMeasure: TimerHandle | null = null;
 
@@ -177,6 +142,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** "Ann is typing " while a team member types here; "" otherwise */
   typingLabel = '';
 
+  readonly menus = new ChatMenus(this);
+  readonly header = new ChatHeaderContact(this, {
+    menus: this.menus,
+    panels: () => this._bottomPanels,
+    composerFocusNode: this.composerFocusNode,
+  });
   readonly readMarks = new ChatReadMarks(this, (id) => this.rowWindow.rowCache.get(id));
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
@@ -200,15 +171,15 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.rowWindow = new ChatRowWindow(this, {
       positions: this.itemPositions,
       ...(options.throttle ? { throttle: options.throttle } : {}),
-      team: () => this.team,
-      anyFilterOn: () => this.anyFilterOn,
+      team: () => this.header.team,
+      anyFilterOn: () => this.menus.anyFilterOn,
       hydrating: () => this.hydration._isHydrating,
       warmedKey: () => this.hydration.warmedKey,
       endOpening: () => this.endOpening(),
     });
     this.hydration = new ChatHydration(this, {
       rowWindow: this.rowWindow,
-      anyFilterOn: () => this.anyFilterOn,
+      anyFilterOn: () => this.menus.anyFilterOn,
       beginOpening: () => this.beginOpening(),
       endOpening: () => this.endOpening(),
     });
@@ -218,7 +189,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       readMarks: this.readMarks,
       rows: () => this.rows,
       rowCount: () => this.rowCount,
-      anyFilterOn: () => this.anyFilterOn,
+      anyFilterOn: () => this.menus.anyFilterOn,
       dayLabels: () => this.dayLabelByIndex,
       announce: () => this.changed(),
     });
@@ -289,7 +260,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('schedule_canceled_chat_refresh', () =>
         this.postFrame(() => {
           if (!this.mounted()) return;
-          this.scheduleRefreshTick += 1;
           this.dataVersion += 1;
           this.redraw();
         }),
@@ -308,7 +278,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this.redraw();
     });
     this.scroll.start();
-    this.filters = emptyFilters();
+    this.menus.start();
     this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
       if (state === 'resumed') this.recoverMedia();
     });
@@ -326,7 +296,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.dock = null;
     this._bottomPanels = null;
     this._keyboard = null;
-    this.removeOverlayEntry();
+    this.menus.removeOverlayEntry();
     this.scroll.dispose();
     this.lifecycleObserver?.();
     this.lifecycleObserver = null;
@@ -407,22 +377,17 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.argumentText = next;
     this.ownArgument = parseChatArgument(next);
     Object.assign(this, {
-      menuOpen: false,
       rowCount: 0,
       lastDayLabel: '',
       lastTypedAt: null,
       isLoading: false,
       key: '',
-      filters: {},
-      _hasAppliedInitialFilter: false,
-      customername: '',
       customernumber: '',
-      imagepath: '',
-      customerid: '',
       virtualnumber: '',
-      customernumbertype: 'nocontact',
     });
+    this.header.reset();
     this.hydration.reset();
+    this.menus.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
@@ -434,11 +399,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       aiGenerating: false,
       aiKeyboardWasActive: false,
       showDayLabel: false,
-      profilestatus: '',
-      aoc: 'customer',
-      initials: '',
-      dpdownload: 'true',
-      agentstatus: 'success',
       noticeBannerHeight: 0,
       _unreadBadgeHydrateKey: '',
     });
@@ -457,13 +417,13 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   onPopped(): void {
     this._diag('PopScope onPopInvoked didPop=true');
     this.core.messaging.openChatNumber = '';
-    if (this.overlayEntry !== null) {
+    if (this.menus.overlayEntry !== null) {
       try {
         this._bottomPanels?.endTransientOverlay();
       } catch {
         // the overlay goes all the same
       }
-      this.removeOverlayEntry();
+      this.menus.removeOverlayEntry();
     }
   }
 
@@ -508,9 +468,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
   historyDocuments(): unknown[] {
-    return this.filtermessages({})
-      .map(decodeRecord)
-      .filter((doc) => doc !== null);
+    return this.menus.historyDocuments();
   }
 
   /** The media send screen as a panel over the chat (wide layout): its arguments while open. */
@@ -540,31 +498,22 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.options.actions?.handleDroppedFiles?.([...files]);
   }
 
-  /** Puts an overlay of the screen up in place of the one it had; it is forgotten once it goes. */
-  showOverlayEntry(entry: { remove(): void; readonly removed: Promise<void> }): void {
-    this.removeOverlayEntry();
-    this.overlayEntry = entry;
-    void entry.removed.then(() => {
-      if (this.overlayEntry === entry) this.overlayEntry = null;
-    });
-  }
-
-  private removeOverlayEntry(): void {
-    const entry = this.overlayEntry;
-    this.overlayEntry = null;
-    try {
-      entry?.remove();
-    } catch {
-      // an entry already off the page
-    }
-  }
-
   // -------------------------------------------------------------------------------------------
   // The derivation before each redraw. Every step compares with what it did last, so a redraw
   // that changes nothing starts nothing.
 
-  get anyFilterOn(): boolean {
-    return anyFilterOn(this.filters);
+  /** "customer", or "p2p" for a team member, as the header contact resolved it */
+  get aoc(): string {
+    return this.header.aoc;
+  }
+
+  get customername(): string {
+    return this.header.customername;
+  }
+
+  /** What the composer reads of the filters (a send turns some off). */
+  get filters(): ChatFilters {
+    return this.menus.filters;
   }
 
   head(): CustMsg | null {
@@ -573,16 +522,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   derive(): void {
     const core = this.core;
-    this.customernumbertype = 'nocontact';
     const argument = this.parsedArgument();
     if (argument.problem !== null && argument !== this.loggedArgument) this.log(argument.problem);
     this.loggedArgument = argument;
     let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
-    if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
-      if (this.filters['Tickets'] !== true) this.onlyFilter('Tickets');
-      this._hasAppliedInitialFilter = true;
-    }
+    this.menus.applyArgument(argument);
     const target = argument.scrollToMessageId;
     if (target !== null && target !== '' && target !== this.scroll._scrollToMessageId) {
       this.scroll._scrollToMessageId = target;
@@ -603,13 +548,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     key = this.threadKeyOf(key);
     this.key = key;
     core.messaging.chat_detail_page = key;
-    this.customername = key.slice(12);
     this.virtualnumber = key.slice(0, 11);
-    this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
+    this.customernumber = core.messaging.normalizeCustomerNumbersForChat(key.slice(12));
 
     this.measureNoticeSoon();
     this.hydration.start();
-    this.resolveHeaderContact();
+    this.header.resolve();
     this.deriveBottomState();
     this.deriveTyping();
     this.deriveRows();
@@ -683,146 +627,17 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Header contact.
-
-  private get teamBox() {
-    const box = this.core.store.agentsBox;
-    return box !== null && box.isOpen ? box : null;
-  }
-
-  /** The team as the row builder reads it. */
-  get team(): TeamRecords {
-    return {
-      member: (agentId) => {
-        const record = this.teamBox?.get(agentId);
-        return isJsonMap(record) ? record : null;
-      },
-      all: () => (this.teamBox?.values() ?? []).filter(isJsonMap),
-    };
-  }
-
-  private boxText(
-    box: { isOpen: boolean; containsKey(key: string): boolean; get(key: string): unknown } | null,
-    key: string,
-  ): string | null {
-    if (box === null || !box.isOpen || !box.containsKey(key)) return null;
-    return textForm(box.get(key));
-  }
-
-  resolveHeaderContact(): void {
-    const core = this.core;
-    const docs = core.store.documentsDirPath;
-    const numbers = this.customernumber;
-    if (numbers.includes('|')) {
-      const members = numbers.split('|');
-      let title = '';
-      for (const member of members) {
-        if (member === this.virtualnumber) continue;
-        title += `${this._getDisplayNameFromNumberForGroup(member)}, `;
-        if (members.length > 3) {
-          title += ` +${members.length - 2}`;
-          break;
-        }
-      }
-      this.customername = title.endsWith(', ') ? title.slice(0, -2) : title;
-    } else if (Object.hasOwn(core.contacts.agentNames, numbers)) {
-      const record = (this.teamBox?.values() ?? []).find((value) => {
-        if (!isJsonMap(value)) return false;
-        const phones = value['phoneNumber'];
-        const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
-        return isJsonMap(first) && textForm(first['agentnumber']).includes(numbers);
-      });
-      if (isJsonMap(record)) {
-        this.aoc = 'p2p';
-        this.customername = textForm(record['firstName']);
-        this.customerid = textForm(record['agentID']);
-        this.profilestatus = textForm(record['profilestatus']);
-        if (Object.hasOwn(record, 'download')) this.dpdownload = textForm(record['download']);
-        const status = textForm(record['status']).toLowerCase();
-        this.agentstatus = status === 'disabled' ? 'tertiary' : status === 'busy' ? 'error' : 'success';
-      } else {
-        this.customername = toPhoneFormat2(numbers);
-      }
-      if (this.customername !== numbers && this.profilestatus === 'true' && this.dpdownload === 'false') {
-        this.imagepath = `${docs}/agent/${this.customerid}.png`;
-      }
-    } else {
-      const name = this.boxText(core.store.phonetonameBox, this.customername);
-      if (name !== null) {
-        this.customername = name;
-        const idBox = core.store.phonetocustomeridBox;
-        const id = this.boxText(idBox, toDigits(numbers)) ?? this.boxText(idBox, numbers);
-        if (id !== null && this.broadcast === 'false') {
-          this.customerid = id;
-          this._ensureChatHeaderContact(id);
-          const contact = this.headerContact;
-          if (this.headerContactId === id && contact !== null) {
-            this.owner = textForm(contact['owner']);
-            this.priority = textForm(contact['priority']);
-            this.customerstatus = textForm(contact['status']);
-            if (textForm(contact['profilestatus']) === 'true' && textForm(contact['download']) === 'false') {
-              this.imagepath = `${docs}/customer/${textForm(contact['customerID'])}.png`;
-            }
-          }
-        }
-      }
-    }
-    if (numbers.startsWith('1999')) {
-      this.customernumbertype = 'User';
-    } else if (this.aoc !== 'p2p' && this.boxText(core.store.phonetonameBox, numbers) !== null) {
-      const id = this.boxText(core.store.phonetocustomeridBox, toDigits(numbers));
-      if (id !== null) {
-        this.customerid = id;
-        this._ensureChatHeaderContact(id);
-        const phones = this.headerContactId === id ? this.headerContact?.['phoneNumber'] : undefined;
-        if (Array.isArray(phones)) {
-          for (const entry of phones) {
-            if (isJsonMap(entry) && textForm(entry['phonenumber']) === numbers) {
-              const type = textForm(entry['type']);
-              this.customernumbertype = type === '' ? 'Work' : type;
-            }
-          }
-        }
-      }
-    }
-    if (this.aoc === 'p2p' || numbers.includes('|')) this.customernumbertype = 'User';
-    if (this.customername.startsWith('1999')) {
-      this.customername = toPhoneFormat2(core.contacts.getagentphone(this.customername));
-    }
-    if (this.customerid !== '') this.initials = core.contacts.getInitials(this.customername);
-  }
-
-  _ensureChatHeaderContact(customerId: string): void {
-    if (this.headerContactId === customerId) return;
-    this.headerContactId = customerId;
-    this.headerContact = null;
-    queueMicrotask(() =>
-      this.core.runDetached('chat header contact', async () => {
-        const contact = await this.core.contacts.getContactById(customerId);
-        if (!this.mounted() || this.headerContactId !== customerId) return;
-        this.headerContact = contact === null ? null : { ...contact };
-        this.redraw();
-      }),
-    );
-  }
-
-  _getDisplayNameFromNumberForGroup(number: string): string {
-    const name = this.core.contacts.syncResolveDisplayNameForPhone(number);
-    return containsOnlyDigits(name) ? toPhoneFormat2(name) : capitalizeFirstLetter(name);
-  }
-
-  // -------------------------------------------------------------------------------------------
   // Rows.
 
   private deriveRows(): void {
     let rows: ChatRow[];
-    if (this.anyFilterOn) {
+    if (this.menus.anyFilterOn) {
       const head = this.head();
       if (this.hydration._isHydrating && (head === null || head.assignedTo.length === 0)) {
         this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
         rows = [];
       } else {
-        rows = this.filtermessages().map((record) => {
+        rows = this.menus.filtermessages().map((record) => {
           const doc = decodeRecord(record);
           return { id: recordId(doc), doc };
         });
@@ -889,29 +704,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   /** The sender name of a sent text. */
   senderLabel(doc: JsonMap): string {
-    return senderLabelOf(doc, this.team);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Filters.
-
-  /** Every filter off, then the one named on. */
-  onlyFilter(name: string): void {
-    this.filters = { ...clearFilters(this.filters), [name]: true };
-  }
-
-  setFilters(next: ChatFilters): void {
-    this.filters = { ...next };
-    this.redraw();
-  }
-
-  clearFilters(): void {
-    this.setFilters(clearFilters(this.filters));
-  }
-
-  /** The stored records a filter lists (or the history without one), newest first. */
-  filtermessages(filters: Readonly<ChatFilters> = this.filters): Messages[] {
-    return filtermessages(this.head(), filters);
+    return senderLabelOf(doc, this.header.team);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -935,7 +728,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this.messageController.text = invite;
       this.core.calls.videoCallInvite = '';
     } else {
-      this.menuOpen = false;
+      this.menus.menuOpen = false;
     }
     this.redraw();
   }
@@ -943,7 +736,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   private onNewChat(payload: unknown): void {
     if (!this.mounted()) return;
     if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
-      this.onlyFilter('Tickets');
+      this.menus.onlyFilter('Tickets');
     } else {
       this.switchedKey = this.core.app.lastChatArgument;
     }
@@ -953,7 +746,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   onOverlayAction(payload: unknown): void {
     if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
-    this.removeOverlayEntry();
+    this.menus.removeOverlayEntry();
     const actions = this.options.actions ?? {};
     switch (action) {
       case 'photos':
@@ -998,12 +791,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
           this.redraw();
         }
         return;
-      default: {
-        const next = overlayFilterChange(this.filters, action);
-        if (next === null) return;
-        this.filters = next;
-        this.redraw();
-      }
+      default:
+        this.menus.overlayFilter(action);
     }
   }
 

@@ -65,25 +65,6 @@ const CameraScreenPanel = lazy(async () => ({
 
 type Parts = ReturnType<typeof chatScreenParts>;
 
-/** What the header bar shows: it is drawn again only when one of these changes. */
-const headerFields = (state: ChatDetailScreenState) => [
-  state.customername,
-  state.customernumber,
-  state.virtualnumber,
-  state.broadcast,
-  state.aoc,
-  state.customernumbertype,
-  state.customerid,
-  state.imagepath,
-  state.initials,
-  state.agentstatus,
-  state.owner,
-  state.priority,
-  state.customerstatus,
-  state.filters,
-  state.menuOpen,
-];
-
 const ChatHeaderPart = memo(function ChatHeaderPart(props: {
   state: ChatDetailScreenState;
   controls: ChatHeaderControls;
@@ -91,10 +72,11 @@ const ChatHeaderPart = memo(function ChatHeaderPart(props: {
   menuAnchorRef: RefObject<HTMLButtonElement | null>;
 }) {
   const { state } = props;
-  useScreenState(state, headerFields);
+  // Drawn again only when what the header shows changed.
+  const source = useScreenState(state, (s) => s.header.view);
   return (
     <ChatHeaderBar
-      source={state}
+      source={source}
       controls={props.controls}
       onTapArrowLeft={() => state.onTapArrowLeft()}
       wide={props.wide}
@@ -156,7 +138,7 @@ const frameFields = (state: ChatDetailScreenState) => {
     key: state.key,
     broadcast: state.broadcast,
     locked: isInternalNumber(state.customernumber),
-    filters: state.filters,
+    filters: state.menus.filters,
     notice,
     dayLabel: state.floatingDayLabel,
     jumpShown: state.jumpToLatestShown,
@@ -215,13 +197,13 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const frame = useScreenState(state, frameFields);
   useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
   useEffect(() => () => state.onPopped(), [state]);
-  const { actions, menuAnchorRef } = useChatHeaderActions(state);
+  const { actions, menuAnchorRef } = useChatHeaderActions(state.header);
   // The wide layout's add button opens the attachment menu next to it, not the phone's panel.
   const composer = useChatComposer(state, {
     showChatMediaMenu: (anchor) =>
-      state.showOverlayEntry(
+      state.menus.showOverlayEntry(
         showChatMediaOverlay(view.latest.current.context, {
-          aoc: state.aoc,
+          aoc: state.header.aoc,
           isBroadcast: state.broadcast !== 'false',
           tapX: anchor?.x ?? null,
         }),

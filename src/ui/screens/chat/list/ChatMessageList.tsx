@@ -33,7 +33,7 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
   useEffect(() => {
     if (!cached) state.rowWindow.needRow(row.id, index);
   }, [state, row.id, index, cached]);
-  const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
+  const oldestFiltered = state.menus.anyFilterOn && index === state.rowCount - 1;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
