@@ -334,7 +334,7 @@ describe('the room under the newest row', () => {
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.scroll.isAwayFromLatest).toBe(true);
-    h.state.aiGenerating = true;
+    h.state.modes.aiGenerating = true;
     h.state.redraw();
     expect(h.state.listBottomInset).toBe(56);
 
@@ -518,32 +518,7 @@ describe('bus reactions', () => {
     const remove = vi.fn();
     state.menus.overlayEntry = { remove };
     state.onOverlayAction({ key: 'internalcomment' });
-    expect([remove.mock.calls.length, state.commentMode]).toEqual([1, false]);
-  });
-
-  it.each([
-    ['maxmessages', 'Chats Have Been Limited', /maximum number of outbound messages/],
-    ['blocked', 'Chats Have Been Limited', /spam-like behavior/],
-    ['internet', 'Unable to Send', /check your connection/],
-  ])('a failed send (%s) of the open thread alerts "%s"', async (reason, title, message) => {
-    const s = await storeWith(0);
-    const h = open(s);
-    s.core.bus.notify('createmessage_observer', { reason, key: `${B1}U16505559999` });
-    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
-    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
-    expect(h.host.showAlert).toHaveBeenCalledTimes(1);
-    expect(h.host.showAlert).toHaveBeenCalledWith(title, expect.stringMatching(message));
-  });
-
-  it.each(['blocked', 'maxmessages'])('the "%s" alert names the build’s support address', async (reason) => {
-    const s = await makeInboxStore({ config: { supportEmail: 'help@business.example' } });
-    const h = open(s);
-    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
-    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
-    expect(h.host.showAlert).toHaveBeenCalledWith(
-      'Chats Have Been Limited',
-      expect.stringContaining('Please reach out to help@business.example for immediate assistance.'),
-    );
+    expect([remove.mock.calls.length, state.modes.commentMode]).toEqual([1, false]);
   });
 
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {

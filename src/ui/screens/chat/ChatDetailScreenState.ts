@@ -2,7 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg } from '../../../core/store/records.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
-import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
+import type { TimerHandle } from '../../../platform/ports.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
@@ -20,6 +20,8 @@ import { decodeRecord, recordId, type ChatFilters } from './header/messageFilter
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatHydration } from './logic/ChatHydration.ts';
+import { ChatAttachments, type ChatOverlayActions } from './logic/ChatAttachments.ts';
+import { ChatComposerModes } from './logic/ChatComposerModes.ts';
 import { ChatHeaderContact } from './logic/ChatHeaderContact.ts';
 import { ChatMenus } from './logic/ChatMenus.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
@@ -42,16 +44,6 @@ export interface ChatScreenHost {
   updateSystemChrome?(): void;
   /** the carrier notice's height with its margins, once laid out; 0 before */
   noticeHeight?(): number;
-}
-
-/** The attachment and composer actions the wide menus ask for; each comes with the composer. */
-export interface ChatOverlayActions {
-  getImages?(): void;
-  pickFile?(): void;
-  camera?(): void;
-  sendLocation?(): void;
-  scheduleMessage?(): void;
-  handleDroppedFiles?(files: PickedFile[]): void;
 }
 
 export interface ChatDetailOptions {
@@ -116,19 +108,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
   listBottomInset = 0;
 
-  // Composer modes.
-  commentMode = false;
-  scheduleMode = false;
-  aiGenerating = false;
-  aiKeyboardWasActive = false;
-  isLoading = false;
-  lastTypedAt: number | null = null;
-
   // Attachments and layout.
-  isDragOver = false;
-  mediaActionArmed = false;
-  mediaLoaderVisible = false;
-  mediaLoaderTimer: TimerHandle | null = null;
   noticeBannerHeight = 0;
   private noticeMeasure: TimerHandle | null = null;
 
@@ -143,6 +123,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   typingLabel = '';
 
   readonly menus = new ChatMenus(this);
+  readonly modes = new ChatComposerModes(this, (title, message) => this.host.showAlert(title, message));
+  readonly attachments: ChatAttachments;
   readonly header = new ChatHeaderContact(this, {
     menus: this.menus,
     panels: () => this._bottomPanels,
@@ -168,6 +150,16 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     super();
     this.argumentText = argument;
     this.ownArgument = parseChatArgument(argument);
+    this.attachments = new ChatAttachments(this, {
+      modes: this.modes,
+      actions: options.actions ?? {},
+      dock: () =>
+        this.dockKey === null || this._bottomPanels === null
+          ? null
+          : { dockKey: this.dockKey, panels: this._bottomPanels },
+      jumpToLatest: () => this.scroll._jumpToLatestMessage(),
+      announce: () => this.changed(),
+    });
     this.rowWindow = new ChatRowWindow(this, {
       positions: this.itemPositions,
       ...(options.throttle ? { throttle: options.throttle } : {}),
@@ -247,7 +239,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.dockKey = dock.dockKey;
     const bus = core.bus;
     this.subscriptions.push(
-      bus.subscribe('createmessage_observer', (payload) => this.onCreateMessageFailed(payload)),
+      bus.subscribe('createmessage_observer', (payload) => this.modes.sendFailed(payload)),
       bus.subscribe('overlay_observer', (payload) => this.onOverlayAction(payload)),
       bus.subscribe('darkmode_observer', () => {
         if (!this.mounted()) return;
@@ -288,8 +280,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   override dispose(): void {
     const clock = this.core.clock;
     this.rowWindow.dispose();
-    clock.clearTimeout(this.mediaLoaderTimer);
-    this.mediaLoaderTimer = null;
+    this.attachments.dispose();
     clock.clearTimeout(this.noticeMeasure);
     this.noticeMeasure = null;
     this.dock?.dispose();
@@ -379,8 +370,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     Object.assign(this, {
       rowCount: 0,
       lastDayLabel: '',
-      lastTypedAt: null,
-      isLoading: false,
       key: '',
       customernumber: '',
       virtualnumber: '',
@@ -388,16 +377,13 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.header.reset();
     this.hydration.reset();
     this.menus.reset();
+    this.modes.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
     Object.assign(this, {
       dayLabelByIndex: new Map<number, string>(),
       broadcast: 'false',
-      commentMode: false,
-      scheduleMode: false,
-      aiGenerating: false,
-      aiKeyboardWasActive: false,
       showDayLabel: false,
       noticeBannerHeight: 0,
       _unreadBadgeHydrateKey: '',
@@ -430,11 +416,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** A tap that no control took: close the panel and, unless kept, the keyboard. */
   dismissKeyboardFromOutsideTap(): void {
     this._diag('root onTap -> panels.dismiss');
-    const keepKeyboard = this.core.app.focusnode.includes('1')
-      ? true
-      : this.aiGenerating
-        ? this.aiKeyboardWasActive
-        : false;
+    const keepKeyboard = this.modes.keepsKeyboard(this.core.app.focusnode);
     this._bottomPanels?.dismiss({ keepKeyboard });
   }
 
@@ -471,33 +453,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     return this.menus.historyDocuments();
   }
 
-  /** The media send screen as a panel over the chat (wide layout): its arguments while open. */
-  cameraPanel: Readonly<Record<string, string>> | null = null;
-
-  openCameraPanel(args: Readonly<Record<string, string>>): void {
-    if (!this.mounted()) return;
-    this.cameraPanel = args;
-    this.changed();
-  }
-
-  closeCameraPanel(): void {
-    if (this.cameraPanel === null) return;
-    this.cameraPanel = null;
-    if (this.mounted()) this.changed();
-  }
-
-  /** Files dragged over the screen show the drop hint. */
-  setDragOver(over: boolean): void {
-    if (!this.mounted() || this.isDragOver === over) return;
-    this.isDragOver = over;
-    this.changed();
-  }
-
-  /** Dropped files go to the composer's attachments. */
-  filesDropped(files: readonly PickedFile[]): void {
-    this.options.actions?.handleDroppedFiles?.([...files]);
-  }
-
   // -------------------------------------------------------------------------------------------
   // The derivation before each redraw. Every step compares with what it did last, so a redraw
   // that changes nothing starts nothing.
@@ -509,6 +464,10 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   get customername(): string {
     return this.header.customername;
+  }
+
+  get isLoading(): boolean {
+    return this.modes.isLoading;
   }
 
   /** What the composer reads of the filters (a send turns some off). */
@@ -573,7 +532,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       !this.carrierNoticeShown &&
       account.AISuggestions === 'true' &&
       (account.isadmin || account.AIEnabled === 'true') &&
-      !this.aiGenerating
+      !this.modes.aiGenerating
     );
   }
 
@@ -722,7 +681,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
       this.hydration.invalidateHydrationIfMirrorStale();
     }
-    this.isLoading = false;
+    this.modes.isLoading = false;
     const invite = this.core.calls.videoCallInvite;
     if (invite !== '') {
       this.messageController.text = invite;
@@ -747,76 +706,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
     this.menus.removeOverlayEntry();
-    const actions = this.options.actions ?? {};
-    switch (action) {
-      case 'photos':
-        // The media send panel asked: it goes, and the chat's own picker takes its place.
-        this.closeCameraPanel();
-        actions.getImages?.();
-        return;
-      case 'document':
-        actions.pickFile?.();
-        return;
-      case 'camera':
-        actions.camera?.();
-        return;
-      case 'location':
-        actions.sendLocation?.();
-        return;
-      case 'schedulemessage':
-        actions.scheduleMessage?.();
-        return;
-      case 'videocall':
-        this.isLoading = true;
-        this.redraw();
-        this.core.runDetached('chat video call', async () => {
-          try {
-            await this.core.calls.VideoConferencecall();
-          } finally {
-            if (this.mounted() && this.isLoading) {
-              this.isLoading = false;
-              this.redraw();
-            }
-          }
-        });
-        try {
-          this.itemScrollController.jumpTo(0);
-        } catch {
-          // not on the page
-        }
-        return;
-      case 'internalcomment':
-        if (this.broadcast === 'false') {
-          this.commentMode = true;
-          this.redraw();
-        }
-        return;
-      default:
-        this.menus.overlayFilter(action);
-    }
-  }
-
-  private onCreateMessageFailed(payload: unknown): void {
-    if (!isJsonMap(payload) || !Object.hasOwn(payload, 'reason') || !Object.hasOwn(payload, 'key')) return;
-    if (textForm(payload['key']) !== this.key) return;
-    const reason = textForm(payload['reason']);
-    const support = this.core.config.supportEmail;
-    if (reason === 'blocked') {
-      this.host.showAlert(
-        'Chats Have Been Limited',
-        `Our systems have detected spam-like behavior from your account. Chat functionality has been limited. Please reach out to ${support} for immediate assistance.`,
-      );
-    } else if (reason === 'maxmessages') {
-      this.host.showAlert(
-        'Chats Have Been Limited',
-        `You have reached the maximum number of outbound messages. Please reach out to ${support} for immediate assistance.`,
-      );
-    } else {
-      this.host.showAlert(
-        'Unable to Send',
-        'We encountered an error while trying to send this text message. Please check your connection and try again.',
-      );
-    }
+    if (!this.attachments.overlayAction(action)) this.menus.overlayFilter(action);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -824,11 +714,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   // -------------------------------------------------------------------------------------------
   // Reading position, jumps and read marks.
-
-  /** The list at its newest row (the attachment tiles ask for it). */
-  _jumpToLatestMessage(): void {
-    this.scroll._jumpToLatestMessage();
-  }
 
   /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
   reachedbottom(): Promise<void> {

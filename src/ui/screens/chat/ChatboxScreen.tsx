@@ -144,12 +144,12 @@ const frameFields = (state: ChatDetailScreenState) => {
     jumpShown: state.jumpToLatestShown,
     jumpBottom: notice
       ? state.noticeBannerHeight
-      : 12 + (!state.aiGenerating && typed && state.aiStripReserved ? 48 : 0),
+      : 12 + (!state.modes.aiGenerating && typed && state.aiStripReserved ? 48 : 0),
     unreadDot: state.unreadDotText,
     bottomInset: state.listBottomInset,
-    cameraPanel: state.cameraPanel,
-    mediaLoader: state.mediaLoaderVisible,
-    loading: state.isLoading,
+    cameraPanel: state.attachments.cameraPanel,
+    mediaLoader: state.attachments.mediaLoaderVisible,
+    loading: state.modes.isLoading,
     dockReady: state.dock !== null,
   };
 };
@@ -262,7 +262,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
       <ChatDropTarget
         className={styles.drop}
         disabled={frame.locked}
-        onFiles={(files) => state.filesDropped(files)}
+        onFiles={(files) => state.attachments.filesDropped(files)}
       >
         <div className={styles.page}>
           <ChatHeaderPart state={state} controls={actions} wide={view.wide} menuAnchorRef={menuAnchorRef} />
@@ -320,11 +320,11 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           className={styles.cameraPanel}
           onClick={(event) => {
             // A tap on the scrim, not inside the panel, closes it.
-            if (event.target === event.currentTarget) state.closeCameraPanel();
+            if (event.target === event.currentTarget) state.attachments.closeCameraPanel();
           }}
         >
           <Suspense fallback={null}>
-            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.closeCameraPanel()} />
+            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.attachments.closeCameraPanel()} />
           </Suspense>
         </div>
       )}
