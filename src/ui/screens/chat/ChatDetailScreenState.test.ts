@@ -160,7 +160,7 @@ describe('the row window', () => {
     const h = open(s);
     // Where the rows without a document begin, each time the page is told to draw.
     const drawn: number[] = [];
-    h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
+    h.state.subscribe(() => drawn.push(h.state.list.rows.findIndex((row) => row.doc === null)));
     h.frame();
     await until(() => !h.state.hydration._isHydrating, 'the warm-up');
     expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
@@ -293,7 +293,7 @@ describe('day labels', () => {
     );
     await s.core.messaging.custMsgHiveGet(KEY);
     const h = await openWarm(s);
-    expect([0, 1, 2].map((i) => h.state.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
+    expect([0, 1, 2].map((i) => h.state.list.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
   });
 
   it('the floating label follows the rows a filter leaves, and is gone when it leaves none', async () => {
@@ -308,17 +308,17 @@ describe('day labels', () => {
     const h = await openWarm(s);
     showRows(h.state, 0, 1);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+    expect(h.state.list.floatingDayLabel).toBe('Dec 4,  2026');
 
     h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state.hydration._isHydrating && h.state.rowCount === 1, 'the starred rows');
-    expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
+    await until(() => !h.state.hydration._isHydrating && h.state.list.rowCount === 1, 'the starred rows');
+    expect(h.state.list.floatingDayLabel).toBe('Dec 3,  2026');
 
     h.state.menus.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
-    expect([h.state.rowCount, h.state.floatingDayLabel]).toEqual([0, '']);
+    expect([h.state.list.rowCount, h.state.list.floatingDayLabel]).toEqual([0, '']);
     h.state.menus.clearFilters();
-    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+    expect(h.state.list.floatingDayLabel).toBe('Dec 4,  2026');
   });
 });
 
@@ -329,18 +329,18 @@ describe('the room under the newest row', () => {
     const h = open(s);
     h.frame();
     await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
-    expect(h.state.listBottomInset).toBe(56);
+    expect(h.state.list.listBottomInset).toBe(56);
 
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.scroll.isAwayFromLatest).toBe(true);
     h.state.modes.aiGenerating = true;
     h.state.redraw();
-    expect(h.state.listBottomInset).toBe(56);
+    expect(h.state.list.listBottomInset).toBe(56);
 
     showRows(h.state, 0, 9);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect([h.state.scroll.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+    expect([h.state.scroll.isAwayFromLatest, h.state.list.listBottomInset]).toEqual([false, 0]);
   });
 
   it('offers the jump to the newest row only over a list that has rows', async () => {
@@ -350,11 +350,11 @@ describe('the room under the newest row', () => {
     await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect(h.state.jumpToLatestShown).toBe(true);
+    expect(h.state.list.jumpToLatestShown).toBe(true);
     h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
     await until(() => !h.state.hydration._isHydrating, 'the filtered rows');
-    expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
+    expect([h.state.list.rowCount, h.state.list.jumpToLatestShown]).toEqual([0, false]);
   });
 });
 
@@ -367,7 +367,7 @@ describe('reading position and read marks', () => {
     h.frame();
     await until(() => h.state.scroll.positionRestored, 'the saved position');
     expect(h.state.scroll._lastSavedPosition).toBe(40);
-    expect(h.state.jumpToLatestShown).toBe(true);
+    expect(h.state.list.jumpToLatestShown).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
 
     await s.core.store.saveIntToPrefs(`${KEY}scrollPositionKey`, 0);

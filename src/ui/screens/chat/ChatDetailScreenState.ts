@@ -1,8 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg } from '../../../core/store/records.ts';
-import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
-import type { TimerHandle } from '../../../platform/ports.ts';
+import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
@@ -16,18 +15,18 @@ import {
   type ChatDockControllers,
   type ChatKeyboardController,
 } from './dock/index.ts';
-import { decodeRecord, recordId, type ChatFilters } from './header/messageFilters.ts';
+import type { ChatFilters } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatHydration } from './logic/ChatHydration.ts';
 import { ChatAttachments, type ChatOverlayActions } from './logic/ChatAttachments.ts';
 import { ChatComposerModes } from './logic/ChatComposerModes.ts';
 import { ChatHeaderContact } from './logic/ChatHeaderContact.ts';
+import { ChatListRows } from './logic/ChatListRows.ts';
 import { ChatMenus } from './logic/ChatMenus.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
-import { dayLabelOf, senderLabelOf } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
@@ -55,20 +54,6 @@ export interface ChatDetailOptions {
 
 const KEY_LIMIT = 255;
 
-/** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
-export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
-  const label = labels.get(i);
-  if (label === undefined) return '';
-  if (i === n - 1) return label;
-  return labels.get(i + 1) === label ? '' : label;
-}
-
-/** One row of the list: its message id and, once known, its document. */
-export interface ChatRow {
-  id: string;
-  doc: JsonMap | null;
-}
-
 /**
  * The conversation screen's state: the thread key and its numbers, the header contact, the window
  * of decoded rows over the thread's id list, the filters, the reading position and read marks.
@@ -84,8 +69,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   broadcast = 'false';
   switchedKey = '';
 
-  // Hydration.
-  _unreadBadgeHydrateKey = '';
   hydrateSubscription: Unsubscribe | null = null;
 
   // Controllers.
@@ -100,25 +83,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   _bottomPanels: ChatBottomPanelController | null = null;
   dockKey: ChatBottomDockKey | null = null;
 
-  // Row window and list.
-  rowCount = 0;
-  lastDayLabel = '';
-  dayLabelByIndex = new Map<number, string>();
-  showDayLabel = false;
-  /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
-  listBottomInset = 0;
-
-  // Attachments and layout.
-  noticeBannerHeight = 0;
-  private noticeMeasure: TimerHandle | null = null;
-
-  // Derived on every redraw.
-  /** moves on when something every row may show changes: the theme, the team, a cancelled schedule */
-  dataVersion = 0;
-  /** the rows the list draws, newest first */
-  rows: readonly ChatRow[] = [];
-  /** the count shown on the jump-to-latest button's dot; "" below 2 */
-  unreadDotText = '';
   /** "Ann is typing " while a team member types here; "" otherwise */
   typingLabel = '';
 
@@ -134,6 +98,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
   readonly hydration: ChatHydration;
+  readonly list: ChatListRows;
 
   private readonly subscriptions: Unsubscribe[] = [];
   private lifecycleObserver: (() => void) | null = null;
@@ -179,11 +144,22 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       list: this.itemScrollController,
       rowWindow: this.rowWindow,
       readMarks: this.readMarks,
-      rows: () => this.rows,
-      rowCount: () => this.rowCount,
+      rows: () => this.list.rows,
+      rowCount: () => this.list.rowCount,
       anyFilterOn: () => this.menus.anyFilterOn,
-      dayLabels: () => this.dayLabelByIndex,
+      dayLabels: () => this.list.dayLabelByIndex,
       announce: () => this.changed(),
+    });
+    this.list = new ChatListRows(this, {
+      list: this.itemScrollController,
+      rowWindow: this.rowWindow,
+      scroll: this.scroll,
+      readMarks: this.readMarks,
+      hydration: this.hydration,
+      menus: this.menus,
+      header: this.header,
+      modes: this.modes,
+      noticeHeight: () => host.noticeHeight?.() ?? 0,
     });
   }
 
@@ -244,7 +220,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('darkmode_observer', () => {
         if (!this.mounted()) return;
         this.host.updateSystemChrome?.();
-        this.dataVersion += 1;
+        this.list.dataVersion += 1;
         this.redraw();
       }),
       bus.subscribe('deletethread_observer', () => this.onTapArrowLeft()),
@@ -252,7 +228,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('schedule_canceled_chat_refresh', () =>
         this.postFrame(() => {
           if (!this.mounted()) return;
-          this.dataVersion += 1;
+          this.list.dataVersion += 1;
           this.redraw();
         }),
       ),
@@ -278,11 +254,9 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   }
 
   override dispose(): void {
-    const clock = this.core.clock;
     this.rowWindow.dispose();
     this.attachments.dispose();
-    clock.clearTimeout(this.noticeMeasure);
-    this.noticeMeasure = null;
+    this.list.dispose();
     this.dock?.dispose();
     this.dock = null;
     this._bottomPanels = null;
@@ -367,27 +341,15 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     }
     this.argumentText = next;
     this.ownArgument = parseChatArgument(next);
-    Object.assign(this, {
-      rowCount: 0,
-      lastDayLabel: '',
-      key: '',
-      customernumber: '',
-      virtualnumber: '',
-    });
+    Object.assign(this, { key: '', customernumber: '', virtualnumber: '', broadcast: 'false' });
     this.header.reset();
+    this.list.reset();
     this.hydration.reset();
     this.menus.reset();
     this.modes.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
     this._bottomPanels?.reset();
-    Object.assign(this, {
-      dayLabelByIndex: new Map<number, string>(),
-      broadcast: 'false',
-      showDayLabel: false,
-      noticeBannerHeight: 0,
-      _unreadBadgeHydrateKey: '',
-    });
     this.redraw();
   }
 
@@ -510,160 +472,18 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.virtualnumber = key.slice(0, 11);
     this.customernumber = core.messaging.normalizeCustomerNumbersForChat(key.slice(12));
 
-    this.measureNoticeSoon();
+    this.list.measureNoticeSoon();
     this.hydration.start();
     this.header.resolve();
-    this.deriveBottomState();
+    this.list.deriveUnreadDot();
     this.deriveTyping();
-    this.deriveRows();
-    this.deriveListInset();
-  }
-
-  /** The carrier-registration notice sits under the list (a customer chat, until it is closed). */
-  get carrierNoticeShown(): boolean {
-    const account = this.core.account;
-    return account.showCarrierNotice && account.dlctext.length > 0 && this.aoc === 'customer';
-  }
-
-  /** The AI reply strip is kept room for under the newest row. */
-  get aiStripReserved(): boolean {
-    const account = this.core.account;
-    return (
-      !this.carrierNoticeShown &&
-      account.AISuggestions === 'true' &&
-      (account.isadmin || account.AIEnabled === 'true') &&
-      !this.modes.aiGenerating
-    );
-  }
-
-  // Away from the newest row the room stays as it was: a list scrolled up does not grow or shrink
-  // under the user, and a jump back lands above the room it will keep. A list opened further up
-  // takes the room once it has come down to the newest row.
-  private deriveListInset(): void {
-    const opening = this.scroll._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
-    if (opening || !this.scroll._isChatListAtIndex0()) return;
-    this.listBottomInset = this.aiStripReserved ? 56 : 0;
-  }
-
-  /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
-  private measureNoticeSoon(): void {
-    const core = this.core;
-    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
-    this.noticeMeasure = core.clock.setTimeout(() => {
-      this.noticeMeasure = null;
-      const height = this.host.noticeHeight?.() ?? 0;
-      if (!this.mounted() || height <= 0) return;
-      this.noticeBannerHeight = height;
-      this.redraw();
-    }, 100);
-  }
-
-  private deriveBottomState(): void {
-    const head = this.head();
-    if (
-      this.scroll.isAwayFromLatest ||
-      this.scroll._lastSavedPosition !== 0 ||
-      !this.scroll.positionRestored
-    ) {
-      if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
-        this._unreadBadgeHydrateKey = this.key;
-        const key = this.key;
-        this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
-      }
-      const count = this.readMarks.unreadCount();
-      this.unreadDotText = count > 1 ? String(count) : '';
-    } else {
-      this.unreadDotText = '';
-      this.afterOpening('chat read marks', () => this.reachedbottom());
-      if (this.scroll._lastSavedPosition !== 0) this.scroll._lastSavedPosition = 0;
-    }
+    this.list.derive();
   }
 
   private deriveTyping(): void {
     const typing = this.core.messaging.typingIndicators[this.customernumber];
     const first = Array.isArray(typing) ? textForm(typing[0]) : '';
     this.typingLabel = first === '' ? '' : `${first} is typing `;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Rows.
-
-  private deriveRows(): void {
-    let rows: ChatRow[];
-    if (this.menus.anyFilterOn) {
-      const head = this.head();
-      if (this.hydration._isHydrating && (head === null || head.assignedTo.length === 0)) {
-        this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
-        rows = [];
-      } else {
-        rows = this.menus.filtermessages().map((record) => {
-          const doc = decodeRecord(record);
-          return { id: recordId(doc), doc };
-        });
-        if (rows.length === 0) this.log(`[ChatDetail] filtermessages returned empty key=${this.key}`);
-      }
-    } else {
-      // Rows that did not change keep their object, so their views are not drawn again.
-      const previous = new Map(this.rows.map((row) => [row.id, row]));
-      rows = this.rowWindow._chatMessageIds().map((id) => {
-        const doc = this.rowWindow.rowCache.get(id) ?? null;
-        const last = previous.get(id);
-        return last !== undefined && last.doc === doc ? last : { id, doc };
-      });
-      if (rows.length === 0 && !this.hydration._isHydrating) {
-        const count = this.rowCount;
-        this.core.runDetached('chat first page', () => this.rowWindow.reloadMessages(count));
-      }
-    }
-    // The list reads the array and the labels: they are new only when a row is.
-    const same = rows.length === this.rows.length && rows.every((row, i) => row === this.rows[i]);
-    if (!same || this.dayLabelByIndex.size === 0) {
-      if (!same) this.rows = rows;
-      const labels = new Map<number, string>();
-      this.rows.forEach((row, i) => {
-        if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
-      });
-      this.dayLabelByIndex = labels;
-    }
-    this.rowCount = this.rows.length;
-    if (this.rows.length >= 2) this.showDayLabel = true;
-    const labels = this.dayLabelByIndex;
-    // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
-    if (this.scroll.topVisibleIndex >= 0 && rows.length > 0) {
-      const top = labels.get(Math.min(this.scroll.topVisibleIndex, rows.length - 1));
-      if (top !== undefined) this.scroll.dateLabel = top;
-    }
-    if (rows.length === 1) {
-      this.postFrame(() => {
-        try {
-          this.itemScrollController.jumpTo(0);
-        } catch {
-          // not on the page yet
-        }
-      });
-    } else {
-      this.scroll.findScrollTarget();
-    }
-  }
-
-  /** The floating day label's text: "" while it is off, and over a list with no rows. */
-  get floatingDayLabel(): string {
-    return this.showDayLabel && this.rowCount > 0 ? this.scroll.dateLabel : '';
-  }
-
-  /** The jump-to-latest button: away from the newest row of a list that has rows. */
-  get jumpToLatestShown(): boolean {
-    return this.scroll.isAwayFromLatest && this.rowCount > 0;
-  }
-
-  /** The day label drawn above row i: none when the older neighbour is known to share its day. */
-  rowDayLabel(i: number): string {
-    return rowDayLabel(this.dayLabelByIndex, this.rows.length, i);
-  }
-
-  /** The sender name of a sent text. */
-  senderLabel(doc: JsonMap): string {
-    return senderLabelOf(doc, this.header.team);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -132,7 +132,7 @@ function FrameFlush({ state }: { state: ChatDetailScreenState }) {
 
 /** What the screen's own frame shows around its parts. */
 const frameFields = (state: ChatDetailScreenState) => {
-  const notice = state.carrierNoticeShown;
+  const notice = state.list.carrierNoticeShown;
   const typed = state.messageController.text !== '';
   return {
     key: state.key,
@@ -140,13 +140,13 @@ const frameFields = (state: ChatDetailScreenState) => {
     locked: isInternalNumber(state.customernumber),
     filters: state.menus.filters,
     notice,
-    dayLabel: state.floatingDayLabel,
-    jumpShown: state.jumpToLatestShown,
+    dayLabel: state.list.floatingDayLabel,
+    jumpShown: state.list.jumpToLatestShown,
     jumpBottom: notice
-      ? state.noticeBannerHeight
-      : 12 + (!state.modes.aiGenerating && typed && state.aiStripReserved ? 48 : 0),
-    unreadDot: state.unreadDotText,
-    bottomInset: state.listBottomInset,
+      ? state.list.noticeBannerHeight
+      : 12 + (!state.modes.aiGenerating && typed && state.list.aiStripReserved ? 48 : 0),
+    unreadDot: state.list.unreadDotText,
+    bottomInset: state.list.listBottomInset,
     cameraPanel: state.attachments.cameraPanel,
     mediaLoader: state.attachments.mediaLoaderVisible,
     loading: state.modes.isLoading,

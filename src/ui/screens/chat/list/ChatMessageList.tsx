@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode }
 import { useScreenState } from '../../useScreenState.ts';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
-import { rowDayLabel, type ChatDetailScreenState, type ChatRow } from '../ChatDetailScreenState.ts';
+import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
+import { rowDayLabel, type ChatRow } from '../logic/ChatListRows.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
 import { estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
@@ -33,11 +34,11 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
   useEffect(() => {
     if (!cached) state.rowWindow.needRow(row.id, index);
   }, [state, row.id, index, cached]);
-  const oldestFiltered = state.menus.anyFilterOn && index === state.rowCount - 1;
+  const oldestFiltered = state.menus.anyFilterOn && index === state.list.rowCount - 1;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
-      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.rowCount));
+      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.list.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
@@ -50,9 +51,9 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
 
 const listFields = (state: ChatDetailScreenState) =>
   [
-    state.rows,
-    state.dayLabelByIndex,
-    state.dataVersion,
+    state.list.rows,
+    state.list.dayLabelByIndex,
+    state.list.dataVersion,
     state.rowWindow.initialPageLoading,
     state.scroll.settleTarget,
   ] as const;
@@ -149,7 +150,8 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
   const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
   // Asked again whenever the rows change, so the day labels read here are the rows' own.
   const rowHeight = useCallback(
-    (row: ChatRow, index: number) => estimatedRowHeight(row.doc, textWidth, state.rowDayLabel(index) !== ''),
+    (row: ChatRow, index: number) =>
+      estimatedRowHeight(row.doc, textWidth, state.list.rowDayLabel(index) !== ''),
     [state, textWidth],
   );
 

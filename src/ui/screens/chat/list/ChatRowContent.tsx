@@ -91,7 +91,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
       inThread
       isMessage
       isSent={sent}
-      senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
+      senderLabel={sent ? state.list.senderLabel(doc) : 'Deleted Agent'}
       timeLabel={rowTimeLabel(state, doc)}
       isPreview={false}
       onMenuOpen={onMenuOpen}

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import { scalarText } from '../../../../core/util/values.ts';
-import type { ChatRow } from '../ChatDetailScreenState.ts';
+import type { ChatRow } from './ChatListRows.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatReadMarks } from './ChatReadMarks.ts';
