@@ -442,11 +442,11 @@ describe('reading position and read marks', () => {
     await until(() => receipts.mock.calls.length === 1, 'the first receipt');
     for (let i = 0; i < 5; i++) {
       h.state.redraw();
-      await h.state.reachedbottom();
+      await h.state.readMarks.reachedbottom();
     }
     expect(receipts).toHaveBeenCalledTimes(1);
     s.clock.advance(READ_MARK_HOLD_MS);
-    await h.state.reachedbottom();
+    await h.state.readMarks.reachedbottom();
     expect(receipts).toHaveBeenCalledTimes(2);
   });
 
@@ -458,7 +458,7 @@ describe('reading position and read marks', () => {
     await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
     await s.seedInbox({ [`|${msgId(4)}|u|${KEY}|`]: KEY });
     s.signals.length = 0;
-    await h.state.reachedbottom();
+    await h.state.readMarks.reachedbottom();
     // The thread keeps one inbox entry, no longer unread.
     expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([expect.not.stringContaining('|u|')]);
     expect(receipts).not.toHaveBeenCalled();

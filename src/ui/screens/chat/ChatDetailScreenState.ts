@@ -1,26 +1,20 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
 import type { CustMsg } from '../../../core/store/records.ts';
-import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
+import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
+import { ChatArguments, type ChatArgument } from './chatArgument.ts';
 import type { ComposerPanels } from './composer/index.ts';
-import {
-  createChatDockControllers,
-  ElementFocusNode,
-  keyboardHeightPreference,
-  type ChatBottomDockKey,
-  type ChatBottomPanelController,
-  type ChatDockControllers,
-  type ChatKeyboardController,
-} from './dock/index.ts';
+import type { ChatDockControllers, ElementFocusNode } from './dock/index.ts';
 import type { ChatFilters } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatHydration } from './logic/ChatHydration.ts';
 import { ChatAttachments, type ChatOverlayActions } from './logic/ChatAttachments.ts';
 import { ChatComposerModes } from './logic/ChatComposerModes.ts';
+import { ChatDockControls } from './logic/ChatDockControls.ts';
+import { ChatFrames } from './logic/ChatFrames.ts';
 import { ChatHeaderContact } from './logic/ChatHeaderContact.ts';
 import { ChatListRows } from './logic/ChatListRows.ts';
 import { ChatMenus } from './logic/ChatMenus.ts';
@@ -69,31 +63,19 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   broadcast = 'false';
   switchedKey = '';
 
-  hydrateSubscription: Unsubscribe | null = null;
-
   // Controllers.
   readonly messageController = new TextEditingController();
-  readonly composerFocusNode = new ElementFocusNode();
   readonly itemScrollController = new ChatListController();
   /** the same notifier: the visible rows of the list */
   readonly itemPositions = this.itemScrollController;
-  /** the dock's controllers, from set-up to tear-down */
-  dock: ChatDockControllers | null = null;
-  _keyboard: ChatKeyboardController | null = null;
-  _bottomPanels: ChatBottomPanelController | null = null;
-  dockKey: ChatBottomDockKey | null = null;
 
-  /** "Ann is typing " while a team member types here; "" otherwise */
-  typingLabel = '';
-
+  readonly dockControls: ChatDockControls;
+  readonly composerFocusNode: ElementFocusNode;
+  private readonly frames: ChatFrames;
   readonly menus = new ChatMenus(this);
   readonly modes = new ChatComposerModes(this, (title, message) => this.host.showAlert(title, message));
   readonly attachments: ChatAttachments;
-  readonly header = new ChatHeaderContact(this, {
-    menus: this.menus,
-    panels: () => this._bottomPanels,
-    composerFocusNode: this.composerFocusNode,
-  });
+  readonly header: ChatHeaderContact;
   readonly readMarks = new ChatReadMarks(this, (id) => this.rowWindow.rowCache.get(id));
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
@@ -101,10 +83,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   readonly list: ChatListRows;
 
   private readonly subscriptions: Unsubscribe[] = [];
-  private lifecycleObserver: (() => void) | null = null;
-  private readonly frameTasks: (() => void)[] = [];
   private running = false;
-  private argumentText: string;
+  private readonly argument: ChatArguments;
 
   constructor(
     readonly core: DataCore,
@@ -113,15 +93,23 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     private readonly options: ChatDetailOptions = {},
   ) {
     super();
-    this.argumentText = argument;
-    this.ownArgument = parseChatArgument(argument);
+    this.argument = new ChatArguments(
+      argument,
+      () => host.routeArgument(),
+      (line) => this.log(line),
+    );
+    this.frames = new ChatFrames(core, () => this.running);
+    this.dockControls = new ChatDockControls(this, options.makeDock);
+    this.composerFocusNode = this.dockControls.composerFocusNode;
+    this.header = new ChatHeaderContact(this, {
+      menus: this.menus,
+      panels: () => this.dockControls.panels,
+      composerFocusNode: this.composerFocusNode,
+    });
     this.attachments = new ChatAttachments(this, {
       modes: this.modes,
       actions: options.actions ?? {},
-      dock: () =>
-        this.dockKey === null || this._bottomPanels === null
-          ? null
-          : { dockKey: this.dockKey, panels: this._bottomPanels },
+      dock: () => this.dockControls.controllers,
       jumpToLatest: () => this.scroll._jumpToLatestMessage(),
       announce: () => this.changed(),
     });
@@ -132,13 +120,13 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       anyFilterOn: () => this.menus.anyFilterOn,
       hydrating: () => this.hydration._isHydrating,
       warmedKey: () => this.hydration.warmedKey,
-      endOpening: () => this.endOpening(),
+      endOpening: () => this.frames.endOpening(),
     });
     this.hydration = new ChatHydration(this, {
       rowWindow: this.rowWindow,
       anyFilterOn: () => this.menus.anyFilterOn,
-      beginOpening: () => this.beginOpening(),
-      endOpening: () => this.endOpening(),
+      beginOpening: () => this.frames.beginOpening(),
+      endOpening: () => this.frames.endOpening(),
     });
     this.scroll = new ChatScrollPosition(this, {
       list: this.itemScrollController,
@@ -150,31 +138,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       dayLabels: () => this.list.dayLabelByIndex,
       announce: () => this.changed(),
     });
-    this.list = new ChatListRows(this, {
-      list: this.itemScrollController,
-      rowWindow: this.rowWindow,
-      scroll: this.scroll,
-      readMarks: this.readMarks,
-      hydration: this.hydration,
-      menus: this.menus,
-      header: this.header,
-      modes: this.modes,
-      noticeHeight: () => host.noticeHeight?.() ?? 0,
-    });
-  }
-
-  /** The thread key the argument names, as the derivation settles it before any switch. */
-  private argumentKey(): string {
-    return this.threadKeyOf(this.parsedArgument().key);
-  }
-
-  /** The text the screen was given, parsed. */
-  private ownArgument: ChatArgument;
-  private loggedArgument: ChatArgument | null = null;
-
-  /** The route's argument, or else the text the screen was given. */
-  private parsedArgument(): ChatArgument {
-    return this.host.routeArgument() ?? this.ownArgument;
+    // Its parts are the state's own, read once the open starts.
+    this.list = new ChatListRows(this, this, () => host.noticeHeight?.() ?? 0);
   }
 
   private threadKeyOf(key: string): string {
@@ -200,19 +165,10 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.rowWindow.readFirstRows(this.argumentKey());
-    this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
-    const dock =
-      this.options.makeDock?.(this.composerFocusNode) ??
-      createChatDockControllers({
-        focusNode: this.composerFocusNode,
-        clock: core.clock,
-        heights: keyboardHeightPreference(core.store),
-      });
-    this.dock = dock;
-    this._keyboard = dock.keyboard;
-    this._bottomPanels = dock.panels;
-    this.dockKey = dock.dockKey;
+    // The thread key the argument names, as the derivation settles it before any switch.
+    this.rowWindow.readFirstRows(this.threadKeyOf(this.argument.peek().key));
+    this.attachments.start();
+    this.dockControls.setUp();
     const bus = core.bus;
     this.subscriptions.push(
       bus.subscribe('createmessage_observer', (payload) => this.modes.sendFailed(payload)),
@@ -240,16 +196,15 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
         if (this.mounted()) this.redraw();
       }),
     );
-    this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
-      if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
-      this.hydration.invalidateHydrationIfMirrorStale();
-      this.redraw();
-    });
+    this.subscriptions.push(
+      bus.subscribe('chat_detail_hydrate_observer', (payload) => {
+        if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
+        this.hydration.invalidateHydrationIfMirrorStale();
+        this.redraw();
+      }),
+    );
     this.scroll.start();
     this.menus.start();
-    this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
-      if (state === 'resumed') this.recoverMedia();
-    });
     this.redraw();
   }
 
@@ -257,56 +212,20 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.rowWindow.dispose();
     this.attachments.dispose();
     this.list.dispose();
-    this.dock?.dispose();
-    this.dock = null;
-    this._bottomPanels = null;
-    this._keyboard = null;
+    this.dockControls.dispose();
     this.menus.removeOverlayEntry();
     this.scroll.dispose();
-    this.lifecycleObserver?.();
-    this.lifecycleObserver = null;
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.hydrateSubscription?.();
-    this.hydrateSubscription = null;
     this.core.messaging.chat_detail_page = '';
     // The work left for the next frame stays: started again (StrictMode starts twice), it runs then.
     this.running = false;
-    this.endOpening();
-  }
-
-  /** Settles once the open's first rows are drawn; what the open does not need waits for it. */
-  private opening: Promise<void> = Promise.resolve();
-  private openingDone: (() => void) | null = null;
-
-  private beginOpening(): void {
-    if (this.openingDone !== null) return;
-    this.opening = new Promise((resolve) => (this.openingDone = resolve));
-  }
-
-  private endOpening(): void {
-    const done = this.openingDone;
-    this.openingDone = null;
-    done?.();
+    this.frames.endOpening();
   }
 
   /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
   afterOpening(what: string, work: () => Promise<unknown>): void {
-    const opening = this.opening;
-    this.core.runDetached(what, async () => {
-      await opening;
-      if (this.running) await work();
-    });
-  }
-
-  /** Pending downloads of this conversation (or the one last opened from a list) start again. */
-  private recoverMedia(): void {
-    if (!this.mounted()) return;
-    const core = this.core;
-    const key = this.key !== '' ? this.key : core.messaging.openChatKey;
-    core.runDetached('chat media recovery', () =>
-      core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
-    );
+    this.frames.afterOpening(what, work);
   }
 
   /** Runs the derivation and tells the page to draw again. */
@@ -318,29 +237,19 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   /** Work that waits until the page has drawn the state it was asked in. */
   postFrame(task: () => void): void {
-    this.frameTasks.push(task);
+    this.frames.postFrame(task);
   }
 
   /** Called by the page after each commit. */
   flushFrame(): void {
-    if (!this.running) return;
-    for (const task of this.frameTasks.splice(0)) {
-      try {
-        task();
-      } catch (error) {
-        this.log(`[ChatDetail] post-frame step failed: ${errorText(error)}`);
-      }
-    }
+    this.frames.flushFrame();
   }
 
   /** The screen was built again with another argument. */
   argumentChanged(next: string): void {
-    if (next === this.argumentText) return;
-    if (this.key !== '') {
-      void this.core.store.saveStringToPrefs(`${this.key}message`, this.messageController.text);
-    }
-    this.argumentText = next;
-    this.ownArgument = parseChatArgument(next);
+    const key = this.key;
+    if (!this.argument.replace(next)) return;
+    if (key !== '') void this.core.store.saveStringToPrefs(`${key}message`, this.messageController.text);
     Object.assign(this, { key: '', customernumber: '', virtualnumber: '', broadcast: 'false' });
     this.header.reset();
     this.list.reset();
@@ -349,53 +258,38 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.modes.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
-    this._bottomPanels?.reset();
+    this.dockControls.panels?.reset();
     this.redraw();
   }
 
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
-    this._diag('onTapArrowLeft');
+    this.dockControls.diag('onTapArrowLeft');
     this.core.messaging.openChatNumber = '';
-    this.dockKey?.currentState?.freezeForRouteLeave();
+    this.dockControls.freezeForRouteLeave();
     this.host.pop();
   }
 
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
-    this._diag('PopScope onPopInvoked didPop=true');
+    this.dockControls.diag('PopScope onPopInvoked didPop=true');
     this.core.messaging.openChatNumber = '';
     if (this.menus.overlayEntry !== null) {
-      try {
-        this._bottomPanels?.endTransientOverlay();
-      } catch {
-        // the overlay goes all the same
-      }
+      this.dockControls.endTransientOverlay();
       this.menus.removeOverlayEntry();
     }
   }
 
   /** A tap that no control took: close the panel and, unless kept, the keyboard. */
   dismissKeyboardFromOutsideTap(): void {
-    this._diag('root onTap -> panels.dismiss');
-    const keepKeyboard = this.modes.keepsKeyboard(this.core.app.focusnode);
-    this._bottomPanels?.dismiss({ keepKeyboard });
-  }
-
-  /** One line of the back-swipe and focus trace; nothing is stored or sent. */
-  _diag(text: string): void {
-    if (!this.running) return;
-    const panel = this._bottomPanels?.panel;
-    this.log(
-      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this.core.ports.keyboardInset?.current() ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
-    );
+    this.dockControls.dismissFromOutsideTap(this.modes.keepsKeyboard(this.core.app.focusnode));
   }
 
   // -------------------------------------------------------------------------------------------
   // What the composer asks of the screen.
 
   get panels(): ComposerPanels | null {
-    return this._bottomPanels;
+    return this.dockControls.panels;
   }
 
   get wide(): boolean {
@@ -403,7 +297,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   }
 
   keyboardInset(): number {
-    return this.core.ports.keyboardInset?.current() ?? 0;
+    return this.dockControls.keyboardInset();
   }
 
   scrollToLatestAfterSend(): void {
@@ -443,25 +337,11 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   derive(): void {
     const core = this.core;
-    const argument = this.parsedArgument();
-    if (argument.problem !== null && argument !== this.loggedArgument) this.log(argument.problem);
-    this.loggedArgument = argument;
+    const argument = this.argument.current();
     let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
     this.menus.applyArgument(argument);
-    const target = argument.scrollToMessageId;
-    if (target !== null && target !== '' && target !== this.scroll._scrollToMessageId) {
-      this.scroll._scrollToMessageId = target;
-      this.scroll._hasScrolledToMessage = false;
-      this.scroll._openScrollIndex = 0;
-      this.scroll._openScrollAlignment = 0;
-    } else if (
-      !this.scroll._hasLoadedInitialPosition &&
-      (this.scroll._scrollToMessageId === null || this.scroll._scrollToMessageId === '')
-    ) {
-      this.scroll._hasLoadedInitialPosition = true;
-      this.postFrame(() => core.runDetached('chat saved position', () => this.scroll._loadSavedPosition()));
-    }
+    this.scroll.applyArgument(argument);
     if (this.switchedKey !== '') {
       key = this.switchedKey;
       if (!this.switchedKey.includes('!')) this.broadcast = 'false';
@@ -476,14 +356,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.hydration.start();
     this.header.resolve();
     this.list.deriveUnreadDot();
-    this.deriveTyping();
     this.list.derive();
-  }
-
-  private deriveTyping(): void {
-    const typing = this.core.messaging.typingIndicators[this.customernumber];
-    const first = Array.isArray(typing) ? textForm(typing[0]) : '';
-    this.typingLabel = first === '' ? '' : `${first} is typing `;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -491,16 +364,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   private onChatObserver(payload: PayloadOf<'chat_observer'>): void {
     if (!this.mounted()) return;
-    const stored = payload?.message;
-    if (this.key !== '' && stored !== undefined && textForm(stored.messageid) === payload?.messageid) {
-      this.rowWindow.takePushedRow(payload.messageid, stored);
-      this.readMarks.rowRead(payload.messageid, stored);
-      this.hydration.invalidateHydrationIfMirrorStale();
-    } else if (this.key !== '') {
-      const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
-      this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
-      this.hydration.invalidateHydrationIfMirrorStale();
-    }
+    this.list.messageChanged(payload);
     this.modes.isLoading = false;
     const invite = this.core.calls.videoCallInvite;
     if (invite !== '') {
@@ -527,16 +391,5 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     const action = textForm(payload['key']);
     this.menus.removeOverlayEntry();
     if (!this.attachments.overlayAction(action)) this.menus.overlayFilter(action);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // The row window.
-
-  // -------------------------------------------------------------------------------------------
-  // Reading position, jumps and read marks.
-
-  /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
-  reachedbottom(): Promise<void> {
-    return this.readMarks.reachedbottom();
   }
 }

@@ -93,8 +93,8 @@ const ChatDockPart = memo(function ChatDockPart(props: {
 }) {
   const { state, composer, parts, panelFill } = props;
   const [dock, dockKey, shortCode] = useScreenState(state, (s) => [
-    s.dock,
-    s.dockKey,
+    s.dockControls.controllers,
+    s.dockControls.dockKey,
     _isShortCodeCustomer(s),
   ]);
   const core = state.core;
@@ -150,7 +150,7 @@ const frameFields = (state: ChatDetailScreenState) => {
     cameraPanel: state.attachments.cameraPanel,
     mediaLoader: state.attachments.mediaLoaderVisible,
     loading: state.modes.isLoading,
-    dockReady: state.dock !== null,
+    dockReady: state.dockControls.controllers !== null,
   };
 };
 
@@ -225,7 +225,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const [listDismiss] = useState(() =>
     dismissPointerHandlers(
       () => {
-        const dockState = state.dockKey?.currentState ?? null;
+        const dockState = state.dockControls.dockKey?.currentState ?? null;
         if (dockState === null || !dockState.isDismissGestureEnabled || !state.scroll._isChatListAtIndex0())
           return null;
         return dockState;
@@ -240,7 +240,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     };
   const onKeyDown = (event: KeyboardEvent) => {
     // Escape puts the attachment panel away, and nothing else then (the route stays).
-    const panels = state.dock?.panels;
+    const panels = state.dockControls.panels;
     if (event.key !== 'Escape' || event.defaultPrevented || panels?.panel !== 'attachment') return;
     event.preventDefault();
     panels.dismiss({ keepKeyboard: true });

@@ -22,7 +22,7 @@ export function chatScreenParts(
   view: ScreenView,
 ): ChatScreenParts | null {
   const core = state.core;
-  const { dockKey, _bottomPanels: panels } = state;
+  const { dockKey, panels } = state.dockControls;
   if (dockKey === null || panels === null) return null;
   const pickers = core.ports.pickers;
   const place = () => view.latest.current;

@@ -38,7 +38,7 @@ interface Props {
 /** One row of the conversation, drawn by the view its document calls for (`buildChat`). */
 export function ChatRowContent({ state, index, doc }: Props) {
   const view = chatRowView(doc);
-  const panels = state._bottomPanels;
+  const panels = state.dockControls.panels;
   const onMenuOpen = () => panels?.beginTransientOverlay();
   const onMenuClosed = () => panels?.endTransientOverlay();
   const id = scalarText(doc['messageid']);

@@ -38,6 +38,7 @@ export class ChatAttachments implements AttachmentScreenHost {
   isDragOver = false;
   /** the media send screen as a panel over the chat (wide layout): its arguments while open */
   cameraPanel: Readonly<Record<string, string>> | null = null;
+  private lifecycleObserver: (() => void) | null = null;
 
   constructor(
     private readonly chat: ChatLink,
@@ -80,9 +81,29 @@ export class ChatAttachments implements AttachmentScreenHost {
     this.deps.jumpToLatest();
   }
 
+  /** Pending downloads start again after the open, and each time the app comes back. */
+  start(): void {
+    this.chat.postFrame(() => this.chat.afterOpening('chat media recovery', async () => this.recoverMedia()));
+    this.lifecycleObserver = this.chat.core.ports.lifecycle.onStateChange((state) => {
+      if (state === 'resumed') this.recoverMedia();
+    });
+  }
+
   dispose(): void {
     this.chat.core.clock.clearTimeout(this.mediaLoaderTimer);
     this.mediaLoaderTimer = null;
+    this.lifecycleObserver?.();
+    this.lifecycleObserver = null;
+  }
+
+  /** Pending downloads of this conversation (or the one last opened from a list) start again. */
+  private recoverMedia(): void {
+    if (!this.chat.mounted()) return;
+    const core = this.chat.core;
+    const key = this.chat.key !== '' ? this.chat.key : core.messaging.openChatKey;
+    core.runDetached('chat media recovery', () =>
+      core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
+    );
   }
 
   /** An attachment action of the wide menus; false when the action is none of theirs. */

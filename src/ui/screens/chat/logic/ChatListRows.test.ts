@@ -49,17 +49,20 @@ async function rowsOver(n: number) {
     dayLabels: () => rows?.dayLabelByIndex ?? new Map(),
     announce: () => {},
   });
-  rows = new ChatListRows(link, {
-    list,
-    rowWindow,
-    scroll,
-    readMarks,
-    hydration,
-    menus,
-    header,
-    modes,
-    noticeHeight: () => 0,
-  });
+  rows = new ChatListRows(
+    link,
+    {
+      itemScrollController: list,
+      rowWindow,
+      scroll,
+      readMarks,
+      hydration,
+      menus,
+      header,
+      modes,
+    },
+    () => 0,
+  );
   await rowWindow._warmChatRowWindow(KEY);
   return { s, link, rowWindow, rows };
 }

@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../../../../platform/ports.ts';
-import type { JsonMap } from '../../../../core/util/values.ts';
+import type { PayloadOf } from '../../../../core/bus.ts';
+import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import { dayLabelOf, senderLabelOf } from '../list/chatRows.ts';
@@ -28,7 +29,7 @@ export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: n
 
 /** What the list's rows read of the rest of the chat's logic. */
 export interface ChatListRowsDeps {
-  readonly list: ChatListController;
+  readonly itemScrollController: ChatListController;
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
   readonly readMarks: ChatReadMarks;
@@ -36,8 +37,6 @@ export interface ChatListRowsDeps {
   readonly menus: ChatMenus;
   readonly header: ChatHeaderContact;
   readonly modes: ChatComposerModes;
-  /** the carrier notice's height with its margins, once laid out; 0 before */
-  noticeHeight(): number;
 }
 
 /**
@@ -64,6 +63,8 @@ export class ChatListRows {
   constructor(
     private readonly chat: ChatLink,
     private readonly deps: ChatListRowsDeps,
+    /** the carrier notice's height with its margins, once laid out; 0 before */
+    private readonly noticeHeight: () => number,
   ) {}
 
   /** Another thread: no rows, no labels, nothing measured. */
@@ -123,7 +124,7 @@ export class ChatListRows {
     if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
     this.noticeMeasure = chat.core.clock.setTimeout(() => {
       this.noticeMeasure = null;
-      const height = this.deps.noticeHeight();
+      const height = this.noticeHeight();
       if (!chat.mounted() || height <= 0) return;
       this.noticeBannerHeight = height;
       chat.redraw();
@@ -148,6 +149,22 @@ export class ChatListRows {
       chat.afterOpening('chat read marks', () => readMarks.reachedbottom());
       if (scroll._lastSavedPosition !== 0) scroll._lastSavedPosition = 0;
     }
+  }
+
+  /** A message of the thread pushed (with its record) or changed (named, or not): its row is read again. */
+  messageChanged(payload: PayloadOf<'chat_observer'>): void {
+    const { chat } = this;
+    const { rowWindow, readMarks, hydration } = this.deps;
+    if (chat.key === '') return;
+    const stored = payload?.message;
+    if (stored !== undefined && textForm(stored.messageid) === payload?.messageid) {
+      rowWindow.takePushedRow(payload.messageid, stored);
+      readMarks.rowRead(payload.messageid, stored);
+    } else {
+      const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
+      rowWindow.refresh(named, (id, doc) => readMarks.rowRead(id, doc));
+    }
+    hydration.invalidateHydrationIfMirrorStale();
   }
 
   /** The rows and labels for the next draw, then the room under the newest row. */
@@ -187,7 +204,7 @@ export class ChatListRows {
   }
 
   private deriveRows(): void {
-    const { scroll, list } = this.deps;
+    const { scroll, itemScrollController: list } = this.deps;
     const rows = this.nextRows();
     // The list reads the array and the labels: they are new only when a row is.
     const same = rows.length === this.rows.length && rows.every((row, i) => row === this.rows[i]);
@@ -224,7 +241,7 @@ export class ChatListRows {
   // under the user, and a jump back lands above the room it will keep. A list opened further up
   // takes the room once it has come down to the newest row.
   private deriveListInset(): void {
-    const { scroll, list } = this.deps;
+    const { scroll, itemScrollController: list } = this.deps;
     const opening = scroll._openScrollIndex !== 0 && list.positions.length === 0;
     if (opening || !scroll._isChatListAtIndex0()) return;
     this.listBottomInset = this.aiStripReserved ? 56 : 0;
