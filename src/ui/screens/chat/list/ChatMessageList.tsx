@@ -20,21 +20,24 @@ export function chatListPadding(width: number, inlineFilters: boolean): number {
   return area > 720 ? (area - 720) / 2 : 16;
 }
 
+// A row's props do not hang on where it stands: a message pushed below it moves it without
+// drawing it again. Its place is looked up when it is needed.
 interface SlotProps {
   row: ChatRow;
-  index: number;
+  /** the oldest row of the list */
+  oldest: boolean;
   label: string;
   state: ChatDetailScreenState;
   /** moves on when something every row may show changes (the theme, the team) */
   dataVersion: number;
 }
 
-const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
+const ChatRowSlot = memo(function ChatRowSlot({ row, oldest, label, state }: SlotProps) {
   const cached = row.doc !== null;
   useEffect(() => {
-    if (!cached) state.rowWindow.needRow(row.id, index);
-  }, [state, row.id, index, cached]);
-  const oldestFiltered = state.menus.anyFilterOn && index === state.list.rowCount - 1;
+    if (!cached) state.rowWindow.needRow(row.id, state.list.indexOf(row.id));
+  }, [state, row.id, cached]);
+  const oldestFiltered = oldest && state.menus.anyFilterOn;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
@@ -44,7 +47,7 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: Slot
   return (
     <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
       {label !== '' && <div className={styles.dayLabel}>{label}</div>}
-      <ChatRowContent state={state} index={index} doc={row.doc} />
+      <ChatRowContent state={state} index={state.list.indexOf(row.id)} doc={row.doc} />
     </div>
   );
 });
@@ -137,7 +140,7 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     (row: ChatRow, index: number) => (
       <ChatRowSlot
         row={row}
-        index={index}
+        oldest={index === rows.length - 1}
         label={rowDayLabel(dayLabels, rows.length, index)}
         state={state}
         dataVersion={dataVersion}

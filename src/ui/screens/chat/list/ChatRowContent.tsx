@@ -31,6 +31,7 @@ export function rowTimeLabel(state: ChatDetailScreenState, doc: JsonMap): string
 
 interface Props {
   state: ChatDetailScreenState;
+  /** where the row stood when drawn (the views hand it on, none reads it) */
   index: number;
   doc: JsonMap;
 }
@@ -67,7 +68,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
   if (view === 'call' || view === 'comment') {
     return (
       <VxTab2
-        key={`vxtab2_${index}${id}`}
+        key={`vxtab2_${id}`}
         index={index}
         item={item}
         inThread
@@ -85,7 +86,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
   const sentClass = failed ? styles.sentFailed : scheduled ? styles.sentScheduled : styles.sent;
   return (
     <VxTab2
-      key={`vxtab2_${index}${id}`}
+      key={`vxtab2_${id}`}
       index={index}
       item={item}
       inThread

@@ -59,6 +59,7 @@ export class ChatListRows {
   _unreadBadgeHydrateKey = '';
   noticeBannerHeight = 0;
   private noticeMeasure: TimerHandle | null = null;
+  private indexed: { rows: readonly ChatRow[]; at: ReadonlyMap<string, number> } | null = null;
 
   constructor(
     private readonly chat: ChatLink,
@@ -106,6 +107,14 @@ export class ChatListRows {
   /** The jump-to-latest button: away from the newest row of a list that has rows. */
   get jumpToLatestShown(): boolean {
     return this.deps.scroll.isAwayFromLatest && this.rowCount > 0;
+  }
+
+  /** Where the row of a message stands in the list now; -1 when it is not there. */
+  indexOf(id: string): number {
+    if (this.indexed?.rows !== this.rows) {
+      this.indexed = { rows: this.rows, at: new Map(this.rows.map((row, i) => [row.id, i])) };
+    }
+    return this.indexed.at.get(id) ?? -1;
   }
 
   /** The day label drawn above row i: none when the older neighbour is known to share its day. */
