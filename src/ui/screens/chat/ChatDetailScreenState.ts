@@ -330,6 +330,9 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   get filters(): ChatFilters {
     return this.menus.filters;
   }
+  set filters(next: ChatFilters) {
+    this.menus.filters = next;
+  }
 
   head(): CustMsg | null {
     return this.key === '' ? null : this.core.messaging.custMsgPeek(this.key);

@@ -435,8 +435,8 @@ export class ChatComposerState extends ScreenLogic {
       return;
     }
     if (!this.started) return;
-    host.filters['Starred'] = false;
-    host.filters['Voicemails'] = false;
+    // A new map, so what shows the filters (the bar, the header) sees the change.
+    host.filters = { ...host.filters, Starred: false, Voicemails: false };
     // A suggestion still on its way no longer has a composer to fill.
     this.generation += 1;
     this.update(() => (this.aiGenerating = false));

@@ -77,7 +77,7 @@ export interface ComposerHost {
   /** the screen's loading overlay is up */
   readonly isLoading: boolean;
   /** message filter flags by name; a send turns "Starred" and "Voicemails" off */
-  readonly filters: Record<string, boolean>;
+  filters: Record<string, boolean>;
   readonly messageController: TextEditingController;
   readonly composerFocusNode: ComposerFocus;
   /** the bottom-panel controller; none before the dock is set up */
