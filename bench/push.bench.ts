@@ -138,7 +138,7 @@ async function pushReads(kind: PushedKind): Promise<PushCounts> {
       await quiet(s);
       // The page draws the newest rows and asks for any whose document the chat lacks.
       chat.flushFrame();
-      chat.rows.slice(0, 20).forEach((row, index) => {
+      chat.list.rows.slice(0, 20).forEach((row, index) => {
         if (row.doc === null) chat.rowWindow.needRow(row.id, index);
       });
       await quiet(s);

@@ -3,6 +3,7 @@ import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
+import { pushRoute, type RouteArgs, type RouteName } from './routeTable.ts';
 
 /** Window widths above which the wide and the widest layouts apply. */
 const WIDE_WIDTH = 785;
@@ -248,7 +249,7 @@ export class ScreenNavigation extends AppFields {
         navigator.popUntil((route) => route.name === 'ticketdetails');
         navigator.pop();
         core.clock.setTimeout(() => {
-          this.pushQuietly(navigator, 'ticketdetails', argument, 'navigatescreen ticketdetails');
+          this.pushQuietly(navigator, 'navigatescreen ticketdetails', 'ticketdetails', argument);
         }, 0);
       } else {
         navigator.popUntil((route) => route.name === screenName);
@@ -265,10 +266,10 @@ export class ScreenNavigation extends AppFields {
     switch (screenName) {
       case 'ticketdetails': {
         if (!Object.hasOwn(extras, 'navigationflag')) {
-          void navigator.pushNamed(screenName, argument);
+          void pushRoute(navigator, screenName, argument);
           break;
         }
-        const result = await navigator.pushNamed(screenName, argument);
+        const result = await pushRoute(navigator, screenName, argument);
         if (result !== undefined && result !== null) {
           await this.reloadTickets();
           core.bus.notify('tickets_observer');
@@ -277,16 +278,17 @@ export class ScreenNavigation extends AppFields {
       }
       case 'profilescreen':
       case 'userprofilescreen':
-        void navigator.pushNamed(screenName, extras);
+        void pushRoute(navigator, screenName, extras);
         break;
       case 'ChatboxScreenRoute':
         this.lastChatArgument = argument;
-        void navigator.pushNamed(screenName, argument);
+        void pushRoute(navigator, screenName, argument);
         break;
       case 'Ai_ChatboxScreen':
-        await navigator.pushNamed(screenName, argument);
+        await pushRoute(navigator, screenName, argument);
         break;
       default:
+        // A name known only at run time: the navigator refuses one its table lacks.
         void navigator.pushNamed(screenName, argument);
     }
     return false;
@@ -300,14 +302,19 @@ export class ScreenNavigation extends AppFields {
     if (navigator.canPop() && top?.name === 'callscreen') return;
     // Like every call screen opened while a call runs: back on the home page its bar leads here.
     callScreenOpening(this.core);
-    this.pushQuietly(navigator, 'callscreen', 'sipcall', 'pushNamedIfNotCurrent');
+    this.pushQuietly(navigator, 'pushNamedIfNotCurrent', 'callscreen', 'sipcall');
   }
 
   /** A push nobody waits for: its failure, at once or later, is logged. */
-  private pushQuietly(navigator: RootNavigator, name: string, args: unknown, what: string): void {
+  private pushQuietly<N extends RouteName>(
+    navigator: RootNavigator,
+    what: string,
+    name: N,
+    ...args: RouteArgs<N>
+  ): void {
     const failed = (error: unknown) => this.core.log.debug('app', `${what} failed: ${textOf(error)}`);
     try {
-      navigator.pushNamed(name, args).catch(failed);
+      pushRoute(navigator, name, ...args).catch(failed);
     } catch (error) {
       failed(error);
     }

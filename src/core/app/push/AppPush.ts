@@ -2,6 +2,7 @@
 // handler, the delivery acknowledgement, the app's notification channels and actions, the carrier
 // call watch and, in a background context, the inbound-call agent.
 import type { NotificationActionEvent } from '../../../platform/localNotifications.ts';
+import { pushRoute } from '../routeTable.ts';
 import type { PushMessage } from '../../../platform/push.ts';
 import type { CoreFace } from '../../CoreFace.ts';
 import type { AppPushFace } from '../AppFace.ts';
@@ -34,6 +35,11 @@ const RECENT_DELIVERIES = 500;
 
 export const NOTIFICATION_PAGE_ROUTE = '/notification-page';
 export const NOTIFICATION_TICKETS_ROUTE = 'notification-tickets';
+type NotificationRoute = typeof NOTIFICATION_PAGE_ROUTE | typeof NOTIFICATION_TICKETS_ROUTE;
+/** A tap as its route gets it: always with a payload map. */
+type OpenedTap = Omit<NotificationActionEvent, 'payload'> & {
+  readonly payload: Readonly<Record<string, string>>;
+};
 
 export class AppPush implements AppPushFace, PushHost {
   readonly prefs: SharedPrefs;
@@ -45,7 +51,7 @@ export class AppPush implements AppPushFace, PushHost {
   private foregroundSubscription: (() => void) | null = null;
   private actionSubscriptions: (() => void)[] = [];
   /** A tap that came before the root navigator existed; opened once it does. */
-  private pendingTap: { route: string; event: NotificationActionEvent } | null = null;
+  private pendingTap: { route: NotificationRoute; event: OpenedTap } | null = null;
   private pendingTapWatch: (() => void) | null = null;
 
   constructor(readonly core: CoreFace) {
@@ -240,7 +246,7 @@ export class AppPush implements AppPushFace, PushHost {
   /** Opens the conversation of a tapped message notification, or the ticket of a ticket notification. */
   onActionReceivedImplementationMethod(event: NotificationActionEvent): void {
     const payload: JsonMap = isJsonMap(event.payload) ? { ...event.payload } : {};
-    const opened: NotificationActionEvent = { ...event, payload: payload as Record<string, string> };
+    const opened: OpenedTap = { ...event, payload: payload as Record<string, string> };
     if (Object.hasOwn(payload, 'messageid')) {
       const openChat = this.core.messaging.chat_detail_page;
       this.core.log.debug('app', `onActionReceivedImplementationMethod ${openChat}`);
@@ -267,7 +273,7 @@ export class AppPush implements AppPushFace, PushHost {
    * Pushes the route with the action, first removing from the top every route of that name that is
    * not the first. Before the root navigator exists the tap waits for the store to be ready.
    */
-  private openNotificationRoute(route: string, event: NotificationActionEvent): void {
+  private openNotificationRoute(route: NotificationRoute, event: OpenedTap): void {
     const navigator = this.core.app.navigatorKey?.currentState ?? null;
     if (navigator === null) {
       this.core.log.debug('app', `Notification tap waits for the navigator (${route})`);
@@ -278,7 +284,7 @@ export class AppPush implements AppPushFace, PushHost {
       return;
     }
     navigator.popUntil((top) => top.name !== route);
-    navigator.pushNamed(route, event).catch((error: unknown) => {
+    pushRoute(navigator, route, event).catch((error: unknown) => {
       this.core.log.debug('app', `Notification route ${route} refused: ${errorText(error)}`);
     });
   }

@@ -132,47 +132,9 @@ describe('the argument', () => {
     const h = open(s, 'ignored', JSON.stringify({ key: KEY, applyTicketsFilter: true }));
     expect(h.state.key).toBe(KEY);
     expect(Object.entries(h.state.filters).filter(([, on]) => on)).toEqual([['Tickets', true]]);
-    h.state.clearFilters();
+    h.state.menus.clearFilters();
     h.state.redraw();
-    expect(h.state.anyFilterOn).toBe(false);
-  });
-});
-
-describe('the header contact', () => {
-  it.each([
-    ['two other members', `${B1}U16505550001|16505550002`, '+1 (650) 555-0001, +1 (650) 555-0002'],
-    ['four members', `${B1}U16505550001|16505550002|16505550003|16505550004`, '+1 (650) 555-0001,  +2'],
-  ])('a group of %s is titled by its names', async (_what, key, title) => {
-    const s = await storeWith(0);
-    const { state } = open(s, key);
-    expect(state.customername).toBe(title);
-    expect(state.customernumbertype).toBe('User');
-  });
-
-  it('a team member opens as a team chat with the member, an unknown internal number as the number', async () => {
-    const s = await storeWith(0);
-    const agents = await s.core.ports.boxdb.openBox<unknown>('agents');
-    await agents.put('2002', {
-      agentID: '2002',
-      firstName: 'Sam',
-      status: 'Busy',
-      profilestatus: 'true',
-      download: 'false',
-      phoneNumber: [{ agentnumber: '14155550103' }],
-    });
-    (s.core.store as { agentsBox: unknown }).agentsBox = agents;
-    s.core.store.documentsDirPath = '/docs';
-    s.core.contacts.agentNames = { '14155550103': 'Sam' };
-    const { state } = open(s, `${B1}U14155550103`);
-    expect([
-      state.aoc,
-      state.customername,
-      state.agentstatus,
-      state.imagepath,
-      state.customernumbertype,
-    ]).toEqual(['p2p', 'Sam', 'error', '/docs/agent/2002.png', 'User']);
-    const internal = open(s, `${B1}U19992009000`).state;
-    expect(internal.customernumbertype).toBe('User');
+    expect(h.state.menus.anyFilterOn).toBe(false);
   });
 });
 
@@ -198,7 +160,7 @@ describe('the row window', () => {
     const h = open(s);
     // Where the rows without a document begin, each time the page is told to draw.
     const drawn: number[] = [];
-    h.state.subscribe(() => drawn.push(h.state.rows.findIndex((row) => row.doc === null)));
+    h.state.subscribe(() => drawn.push(h.state.list.rows.findIndex((row) => row.doc === null)));
     h.frame();
     await until(() => !h.state.hydration._isHydrating, 'the warm-up');
     expect(read.mock.calls.map(([ids]) => [ids[0], ids.length])).toEqual([
@@ -331,7 +293,7 @@ describe('day labels', () => {
     );
     await s.core.messaging.custMsgHiveGet(KEY);
     const h = await openWarm(s);
-    expect([0, 1, 2].map((i) => h.state.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
+    expect([0, 1, 2].map((i) => h.state.list.rowDayLabel(i))).toEqual(['Jan 1,  2027', '', 'Dec 31,  2026']);
   });
 
   it('the floating label follows the rows a filter leaves, and is gone when it leaves none', async () => {
@@ -346,17 +308,17 @@ describe('day labels', () => {
     const h = await openWarm(s);
     showRows(h.state, 0, 1);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+    expect(h.state.list.floatingDayLabel).toBe('Dec 4,  2026');
 
-    h.state.setFilters({ ...h.state.filters, Starred: true });
+    h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
-    await until(() => !h.state.hydration._isHydrating && h.state.rowCount === 1, 'the starred rows');
-    expect(h.state.floatingDayLabel).toBe('Dec 3,  2026');
+    await until(() => !h.state.hydration._isHydrating && h.state.list.rowCount === 1, 'the starred rows');
+    expect(h.state.list.floatingDayLabel).toBe('Dec 3,  2026');
 
-    h.state.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
-    expect([h.state.rowCount, h.state.floatingDayLabel]).toEqual([0, '']);
-    h.state.clearFilters();
-    expect(h.state.floatingDayLabel).toBe('Dec 4,  2026');
+    h.state.menus.setFilters({ ...h.state.filters, Starred: false, Scheduled: true });
+    expect([h.state.list.rowCount, h.state.list.floatingDayLabel]).toEqual([0, '']);
+    h.state.menus.clearFilters();
+    expect(h.state.list.floatingDayLabel).toBe('Dec 4,  2026');
   });
 });
 
@@ -367,18 +329,18 @@ describe('the room under the newest row', () => {
     const h = open(s);
     h.frame();
     await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
-    expect(h.state.listBottomInset).toBe(56);
+    expect(h.state.list.listBottomInset).toBe(56);
 
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
     expect(h.state.scroll.isAwayFromLatest).toBe(true);
-    h.state.aiGenerating = true;
+    h.state.modes.aiGenerating = true;
     h.state.redraw();
-    expect(h.state.listBottomInset).toBe(56);
+    expect(h.state.list.listBottomInset).toBe(56);
 
     showRows(h.state, 0, 9);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect([h.state.scroll.isAwayFromLatest, h.state.listBottomInset]).toEqual([false, 0]);
+    expect([h.state.scroll.isAwayFromLatest, h.state.list.listBottomInset]).toEqual([false, 0]);
   });
 
   it('offers the jump to the newest row only over a list that has rows', async () => {
@@ -388,11 +350,11 @@ describe('the room under the newest row', () => {
     await until(() => !h.state.hydration._isHydrating && h.state.scroll.positionRestored, 'the open');
     showRows(h.state, 30, 40);
     h.state.scroll.setdate(h.state.itemPositions.positions);
-    expect(h.state.jumpToLatestShown).toBe(true);
-    h.state.setFilters({ ...h.state.filters, Starred: true });
+    expect(h.state.list.jumpToLatestShown).toBe(true);
+    h.state.menus.setFilters({ ...h.state.filters, Starred: true });
     h.frame();
     await until(() => !h.state.hydration._isHydrating, 'the filtered rows');
-    expect([h.state.rowCount, h.state.jumpToLatestShown]).toEqual([0, false]);
+    expect([h.state.list.rowCount, h.state.list.jumpToLatestShown]).toEqual([0, false]);
   });
 });
 
@@ -405,7 +367,7 @@ describe('reading position and read marks', () => {
     h.frame();
     await until(() => h.state.scroll.positionRestored, 'the saved position');
     expect(h.state.scroll._lastSavedPosition).toBe(40);
-    expect(h.state.jumpToLatestShown).toBe(true);
+    expect(h.state.list.jumpToLatestShown).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
 
     await s.core.store.saveIntToPrefs(`${KEY}scrollPositionKey`, 0);
@@ -480,23 +442,23 @@ describe('reading position and read marks', () => {
     await until(() => receipts.mock.calls.length === 1, 'the first receipt');
     for (let i = 0; i < 5; i++) {
       h.state.redraw();
-      await h.state.reachedbottom();
+      await h.state.readMarks.reachedbottom();
     }
     expect(receipts).toHaveBeenCalledTimes(1);
     s.clock.advance(READ_MARK_HOLD_MS);
-    await h.state.reachedbottom();
+    await h.state.readMarks.reachedbottom();
     expect(receipts).toHaveBeenCalledTimes(2);
   });
 
   it('marks a team chat read here: the records, the head and one signal', async () => {
     const s = await storeWith(4, (i) => ({ readflag: i >= 1 ? 'false' : 'true' }));
     const h = open(s);
-    h.state.aoc = 'p2p';
+    h.state.header.aoc = 'p2p';
     const receipts = vi.spyOn(s.core.messaging, 'UpdateMessageApi');
     await s.core.messaging.hydrateCustMsgAssignedTo(KEY);
     await s.seedInbox({ [`|${msgId(4)}|u|${KEY}|`]: KEY });
     s.signals.length = 0;
-    await h.state.reachedbottom();
+    await h.state.readMarks.reachedbottom();
     // The thread keeps one inbox entry, no longer unread.
     expect(s.inbox.keys().filter((key) => key.includes(KEY))).toEqual([expect.not.stringContaining('|u|')]);
     expect(receipts).not.toHaveBeenCalled();
@@ -554,34 +516,9 @@ describe('bus reactions', () => {
     const s = await storeWith(0);
     const { state } = open(s, JSON.stringify({ key: KEY, broadcast: 'true' }));
     const remove = vi.fn();
-    state.overlayEntry = { remove };
+    state.menus.overlayEntry = { remove };
     state.onOverlayAction({ key: 'internalcomment' });
-    expect([remove.mock.calls.length, state.commentMode]).toEqual([1, false]);
-  });
-
-  it.each([
-    ['maxmessages', 'Chats Have Been Limited', /maximum number of outbound messages/],
-    ['blocked', 'Chats Have Been Limited', /spam-like behavior/],
-    ['internet', 'Unable to Send', /check your connection/],
-  ])('a failed send (%s) of the open thread alerts "%s"', async (reason, title, message) => {
-    const s = await storeWith(0);
-    const h = open(s);
-    s.core.bus.notify('createmessage_observer', { reason, key: `${B1}U16505559999` });
-    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
-    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
-    expect(h.host.showAlert).toHaveBeenCalledTimes(1);
-    expect(h.host.showAlert).toHaveBeenCalledWith(title, expect.stringMatching(message));
-  });
-
-  it.each(['blocked', 'maxmessages'])('the "%s" alert names the build’s support address', async (reason) => {
-    const s = await makeInboxStore({ config: { supportEmail: 'help@business.example' } });
-    const h = open(s);
-    s.core.bus.notify('createmessage_observer', { reason, key: KEY });
-    await until(() => h.host.showAlert.mock.calls.length > 0, 'the alert');
-    expect(h.host.showAlert).toHaveBeenCalledWith(
-      'Chats Have Been Limited',
-      expect.stringContaining('Please reach out to help@business.example for immediate assistance.'),
-    );
+    expect([remove.mock.calls.length, state.modes.commentMode]).toEqual([1, false]);
   });
 
   it('re-reads only the named cached row, or every cached row, on "chat_observer"', async () => {

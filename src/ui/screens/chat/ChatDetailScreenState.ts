@@ -1,40 +1,26 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { PayloadOf, Unsubscribe } from '../../../core/bus.ts';
-import type { CustMsg, Messages } from '../../../core/store/records.ts';
-import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
-import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
-import type { PickedFile, TimerHandle } from '../../../platform/ports.ts';
+import type { CustMsg } from '../../../core/store/records.ts';
+import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { parseChatArgument, type ChatArgument } from './chatArgument.ts';
+import { ChatArguments, type ChatArgument } from './chatArgument.ts';
 import type { ComposerPanels } from './composer/index.ts';
-import {
-  createChatDockControllers,
-  ElementFocusNode,
-  keyboardHeightPreference,
-  type ChatBottomDockKey,
-  type ChatBottomPanelController,
-  type ChatDockControllers,
-  type ChatKeyboardController,
-} from './dock/index.ts';
-import {
-  anyFilterOn,
-  clearFilters,
-  decodeRecord,
-  emptyFilters,
-  filtermessages,
-  overlayFilterChange,
-  recordId,
-  type ChatFilters,
-} from './header/messageFilters.ts';
+import type { ChatDockControllers, ElementFocusNode } from './dock/index.ts';
+import type { ChatFilters } from './header/messageFilters.ts';
 import { ChatListController } from './list/ChatListController.ts';
 import type { ChatLink } from './logic/chatLink.ts';
 import { ChatHydration } from './logic/ChatHydration.ts';
+import { ChatAttachments, type ChatOverlayActions } from './logic/ChatAttachments.ts';
+import { ChatComposerModes } from './logic/ChatComposerModes.ts';
+import { ChatDockControls } from './logic/ChatDockControls.ts';
+import { ChatFrames } from './logic/ChatFrames.ts';
+import { ChatHeaderContact } from './logic/ChatHeaderContact.ts';
+import { ChatListRows } from './logic/ChatListRows.ts';
+import { ChatMenus } from './logic/ChatMenus.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
 import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
-import { dayLabelOf, senderLabelOf, type TeamRecords } from './list/chatRows.ts';
 
 /** What the state asks of the page that shows it. */
 export interface ChatScreenHost {
@@ -53,16 +39,6 @@ export interface ChatScreenHost {
   noticeHeight?(): number;
 }
 
-/** The attachment and composer actions the wide menus ask for; each comes with the composer. */
-export interface ChatOverlayActions {
-  getImages?(): void;
-  pickFile?(): void;
-  camera?(): void;
-  sendLocation?(): void;
-  scheduleMessage?(): void;
-  handleDroppedFiles?(files: PickedFile[]): void;
-}
-
 export interface ChatDetailOptions {
   throttle?: ChatScrollThrottle;
   /** the dock's keyboard tracker and panel controller (tests give scripted frames) */
@@ -71,22 +47,6 @@ export interface ChatDetailOptions {
 }
 
 const KEY_LIMIT = 255;
-
-/** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
-export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
-  const label = labels.get(i);
-  if (label === undefined) return '';
-  if (i === n - 1) return label;
-  return labels.get(i + 1) === label ? '' : label;
-}
-
-export type AgentStatusColour = 'success' | 'error' | 'tertiary';
-
-/** One row of the list: its message id and, once known, its document. */
-export interface ChatRow {
-  id: string;
-  doc: JsonMap | null;
-}
 
 /**
  * The conversation screen's state: the thread key and its numbers, the header contact, the window
@@ -101,92 +61,30 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   virtualnumber = '';
   customernumber = '';
   broadcast = 'false';
-  aoc = 'customer';
   switchedKey = '';
-  _hasAppliedInitialFilter = false;
-
-  // Header contact.
-  customername = '';
-  customerid = '';
-  imagepath = '';
-  customernumbertype = 'nocontact';
-  profilestatus = '';
-  dpdownload = 'true';
-  initials = '';
-  agentstatus: AgentStatusColour = 'success';
-  owner = '';
-  priority = '';
-  customerstatus = '';
-  headerContactId = '';
-  headerContact: JsonMap | null = null;
-
-  // Hydration.
-  _unreadBadgeHydrateKey = '';
-  hydrateSubscription: Unsubscribe | null = null;
 
   // Controllers.
   readonly messageController = new TextEditingController();
-  readonly composerFocusNode = new ElementFocusNode();
   readonly itemScrollController = new ChatListController();
   /** the same notifier: the visible rows of the list */
   readonly itemPositions = this.itemScrollController;
-  /** the dock's controllers, from set-up to tear-down */
-  dock: ChatDockControllers | null = null;
-  _keyboard: ChatKeyboardController | null = null;
-  _bottomPanels: ChatBottomPanelController | null = null;
-  dockKey: ChatBottomDockKey | null = null;
 
-  // Row window and list.
-  rowCount = 0;
-  lastDayLabel = '';
-  dayLabelByIndex = new Map<number, string>();
-  showDayLabel = false;
-  /** room under the newest row for the AI reply strip; it changes only while the newest row shows */
-  listBottomInset = 0;
-
-  // Filters and menu.
-  filters: ChatFilters = {};
-  menuOpen = false;
-  scheduleRefreshTick = 0;
-
-  // Composer modes.
-  commentMode = false;
-  scheduleMode = false;
-  aiGenerating = false;
-  aiKeyboardWasActive = false;
-  isLoading = false;
-  lastTypedAt: number | null = null;
-
-  // Attachments and layout.
-  isDragOver = false;
-  mediaActionArmed = false;
-  mediaLoaderVisible = false;
-  mediaLoaderTimer: TimerHandle | null = null;
-  /** the one open menu or media overlay: how to take it off the page */
-  overlayEntry: { remove(): void } | null = null;
-  noticeBannerHeight = 0;
-  private noticeMeasure: TimerHandle | null = null;
-
-  // Derived on every redraw.
-  /** moves on when something every row may show changes: the theme, the team, a cancelled schedule */
-  dataVersion = 0;
-  /** the rows the list draws, newest first */
-  rows: readonly ChatRow[] = [];
-  /** the count shown on the jump-to-latest button's dot; "" below 2 */
-  unreadDotText = '';
-  /** "Ann is typing " while a team member types here; "" otherwise */
-  typingLabel = '';
-
+  readonly dockControls: ChatDockControls;
+  readonly composerFocusNode: ElementFocusNode;
+  private readonly frames: ChatFrames;
+  readonly menus = new ChatMenus(this);
+  readonly modes = new ChatComposerModes(this, (title, message) => this.host.showAlert(title, message));
+  readonly attachments: ChatAttachments;
+  readonly header: ChatHeaderContact;
   readonly readMarks = new ChatReadMarks(this, (id) => this.rowWindow.rowCache.get(id));
   readonly rowWindow: ChatRowWindow;
   readonly scroll: ChatScrollPosition;
   readonly hydration: ChatHydration;
+  readonly list: ChatListRows;
 
   private readonly subscriptions: Unsubscribe[] = [];
-  private lifecycleObserver: (() => void) | null = null;
-  private readonly frameTasks: (() => void)[] = [];
   private running = false;
-  private argumentText: string;
+  private readonly argument: ChatArguments;
 
   constructor(
     readonly core: DataCore,
@@ -195,47 +93,53 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     private readonly options: ChatDetailOptions = {},
   ) {
     super();
-    this.argumentText = argument;
-    this.ownArgument = parseChatArgument(argument);
+    this.argument = new ChatArguments(
+      argument,
+      () => host.routeArgument(),
+      (line) => this.log(line),
+    );
+    this.frames = new ChatFrames(core, () => this.running);
+    this.dockControls = new ChatDockControls(this, options.makeDock);
+    this.composerFocusNode = this.dockControls.composerFocusNode;
+    this.header = new ChatHeaderContact(this, {
+      menus: this.menus,
+      panels: () => this.dockControls.panels,
+      composerFocusNode: this.composerFocusNode,
+    });
+    this.attachments = new ChatAttachments(this, {
+      modes: this.modes,
+      actions: options.actions ?? {},
+      dock: () => this.dockControls.controllers,
+      jumpToLatest: () => this.scroll._jumpToLatestMessage(),
+      announce: () => this.changed(),
+    });
     this.rowWindow = new ChatRowWindow(this, {
       positions: this.itemPositions,
       ...(options.throttle ? { throttle: options.throttle } : {}),
-      team: () => this.team,
-      anyFilterOn: () => this.anyFilterOn,
+      team: () => this.header.team,
+      anyFilterOn: () => this.menus.anyFilterOn,
       hydrating: () => this.hydration._isHydrating,
       warmedKey: () => this.hydration.warmedKey,
-      endOpening: () => this.endOpening(),
+      endOpening: () => this.frames.endOpening(),
     });
     this.hydration = new ChatHydration(this, {
       rowWindow: this.rowWindow,
-      anyFilterOn: () => this.anyFilterOn,
-      beginOpening: () => this.beginOpening(),
-      endOpening: () => this.endOpening(),
+      anyFilterOn: () => this.menus.anyFilterOn,
+      beginOpening: () => this.frames.beginOpening(),
+      endOpening: () => this.frames.endOpening(),
     });
     this.scroll = new ChatScrollPosition(this, {
       list: this.itemScrollController,
       rowWindow: this.rowWindow,
       readMarks: this.readMarks,
-      rows: () => this.rows,
-      rowCount: () => this.rowCount,
-      anyFilterOn: () => this.anyFilterOn,
-      dayLabels: () => this.dayLabelByIndex,
+      rows: () => this.list.rows,
+      rowCount: () => this.list.rowCount,
+      anyFilterOn: () => this.menus.anyFilterOn,
+      dayLabels: () => this.list.dayLabelByIndex,
       announce: () => this.changed(),
     });
-  }
-
-  /** The thread key the argument names, as the derivation settles it before any switch. */
-  private argumentKey(): string {
-    return this.threadKeyOf(this.parsedArgument().key);
-  }
-
-  /** The text the screen was given, parsed. */
-  private ownArgument: ChatArgument;
-  private loggedArgument: ChatArgument | null = null;
-
-  /** The route's argument, or else the text the screen was given. */
-  private parsedArgument(): ChatArgument {
-    return this.host.routeArgument() ?? this.ownArgument;
+    // Its parts are the state's own, read once the open starts.
+    this.list = new ChatListRows(this, this, () => host.noticeHeight?.() ?? 0);
   }
 
   private threadKeyOf(key: string): string {
@@ -261,27 +165,18 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   override initState(): void {
     this.running = true;
     const core = this.core;
-    this.rowWindow.readFirstRows(this.argumentKey());
-    this.postFrame(() => this.afterOpening('chat media recovery', async () => this.recoverMedia()));
-    const dock =
-      this.options.makeDock?.(this.composerFocusNode) ??
-      createChatDockControllers({
-        focusNode: this.composerFocusNode,
-        clock: core.clock,
-        heights: keyboardHeightPreference(core.store),
-      });
-    this.dock = dock;
-    this._keyboard = dock.keyboard;
-    this._bottomPanels = dock.panels;
-    this.dockKey = dock.dockKey;
+    // The thread key the argument names, as the derivation settles it before any switch.
+    this.rowWindow.readFirstRows(this.threadKeyOf(this.argument.peek().key));
+    this.attachments.start();
+    this.dockControls.setUp();
     const bus = core.bus;
     this.subscriptions.push(
-      bus.subscribe('createmessage_observer', (payload) => this.onCreateMessageFailed(payload)),
+      bus.subscribe('createmessage_observer', (payload) => this.modes.sendFailed(payload)),
       bus.subscribe('overlay_observer', (payload) => this.onOverlayAction(payload)),
       bus.subscribe('darkmode_observer', () => {
         if (!this.mounted()) return;
         this.host.updateSystemChrome?.();
-        this.dataVersion += 1;
+        this.list.dataVersion += 1;
         this.redraw();
       }),
       bus.subscribe('deletethread_observer', () => this.onTapArrowLeft()),
@@ -289,8 +184,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('schedule_canceled_chat_refresh', () =>
         this.postFrame(() => {
           if (!this.mounted()) return;
-          this.scheduleRefreshTick += 1;
-          this.dataVersion += 1;
+          this.list.dataVersion += 1;
           this.redraw();
         }),
       ),
@@ -302,76 +196,36 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
         if (this.mounted()) this.redraw();
       }),
     );
-    this.hydrateSubscription = bus.subscribe('chat_detail_hydrate_observer', (payload) => {
-      if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
-      this.hydration.invalidateHydrationIfMirrorStale();
-      this.redraw();
-    });
+    this.subscriptions.push(
+      bus.subscribe('chat_detail_hydrate_observer', (payload) => {
+        if (!this.mounted() || !isJsonMap(payload) || payload['chatKey'] !== 'full_refresh') return;
+        this.hydration.invalidateHydrationIfMirrorStale();
+        this.redraw();
+      }),
+    );
     this.scroll.start();
-    this.filters = emptyFilters();
-    this.lifecycleObserver = core.ports.lifecycle.onStateChange((state) => {
-      if (state === 'resumed') this.recoverMedia();
-    });
+    this.menus.start();
     this.redraw();
   }
 
   override dispose(): void {
-    const clock = this.core.clock;
     this.rowWindow.dispose();
-    clock.clearTimeout(this.mediaLoaderTimer);
-    this.mediaLoaderTimer = null;
-    clock.clearTimeout(this.noticeMeasure);
-    this.noticeMeasure = null;
-    this.dock?.dispose();
-    this.dock = null;
-    this._bottomPanels = null;
-    this._keyboard = null;
-    this.removeOverlayEntry();
+    this.attachments.dispose();
+    this.list.dispose();
+    this.dockControls.dispose();
+    this.menus.removeOverlayEntry();
     this.scroll.dispose();
-    this.lifecycleObserver?.();
-    this.lifecycleObserver = null;
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.hydrateSubscription?.();
-    this.hydrateSubscription = null;
     this.core.messaging.chat_detail_page = '';
     // The work left for the next frame stays: started again (StrictMode starts twice), it runs then.
     this.running = false;
-    this.endOpening();
-  }
-
-  /** Settles once the open's first rows are drawn; what the open does not need waits for it. */
-  private opening: Promise<void> = Promise.resolve();
-  private openingDone: (() => void) | null = null;
-
-  private beginOpening(): void {
-    if (this.openingDone !== null) return;
-    this.opening = new Promise((resolve) => (this.openingDone = resolve));
-  }
-
-  private endOpening(): void {
-    const done = this.openingDone;
-    this.openingDone = null;
-    done?.();
+    this.frames.endOpening();
   }
 
   /** Work of the open that its first rows need not wait for: the media recovery, the read marks. */
   afterOpening(what: string, work: () => Promise<unknown>): void {
-    const opening = this.opening;
-    this.core.runDetached(what, async () => {
-      await opening;
-      if (this.running) await work();
-    });
-  }
-
-  /** Pending downloads of this conversation (or the one last opened from a list) start again. */
-  private recoverMedia(): void {
-    if (!this.mounted()) return;
-    const core = this.core;
-    const key = this.key !== '' ? this.key : core.messaging.openChatKey;
-    core.runDetached('chat media recovery', () =>
-      core.messaging.recoverMediaDownloadsAfterConnectivity(key === '' ? {} : { conversationKey: key }),
-    );
+    this.frames.afterOpening(what, work);
   }
 
   /** Runs the derivation and tells the page to draw again. */
@@ -383,115 +237,59 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   /** Work that waits until the page has drawn the state it was asked in. */
   postFrame(task: () => void): void {
-    this.frameTasks.push(task);
+    this.frames.postFrame(task);
   }
 
   /** Called by the page after each commit. */
   flushFrame(): void {
-    if (!this.running) return;
-    for (const task of this.frameTasks.splice(0)) {
-      try {
-        task();
-      } catch (error) {
-        this.log(`[ChatDetail] post-frame step failed: ${errorText(error)}`);
-      }
-    }
+    this.frames.flushFrame();
   }
 
   /** The screen was built again with another argument. */
   argumentChanged(next: string): void {
-    if (next === this.argumentText) return;
-    if (this.key !== '') {
-      void this.core.store.saveStringToPrefs(`${this.key}message`, this.messageController.text);
-    }
-    this.argumentText = next;
-    this.ownArgument = parseChatArgument(next);
-    Object.assign(this, {
-      menuOpen: false,
-      rowCount: 0,
-      lastDayLabel: '',
-      lastTypedAt: null,
-      isLoading: false,
-      key: '',
-      filters: {},
-      _hasAppliedInitialFilter: false,
-      customername: '',
-      customernumber: '',
-      imagepath: '',
-      customerid: '',
-      virtualnumber: '',
-      customernumbertype: 'nocontact',
-    });
+    const key = this.key;
+    if (!this.argument.replace(next)) return;
+    if (key !== '') void this.core.store.saveStringToPrefs(`${key}message`, this.messageController.text);
+    Object.assign(this, { key: '', customernumber: '', virtualnumber: '', broadcast: 'false' });
+    this.header.reset();
+    this.list.reset();
     this.hydration.reset();
+    this.menus.reset();
+    this.modes.reset();
     this.scroll.isAwayFromLatest = false;
     this.scroll.topVisibleIndex = -1;
-    this._bottomPanels?.reset();
-    Object.assign(this, {
-      dayLabelByIndex: new Map<number, string>(),
-      broadcast: 'false',
-      commentMode: false,
-      scheduleMode: false,
-      aiGenerating: false,
-      aiKeyboardWasActive: false,
-      showDayLabel: false,
-      profilestatus: '',
-      aoc: 'customer',
-      initials: '',
-      dpdownload: 'true',
-      agentstatus: 'success',
-      noticeBannerHeight: 0,
-      _unreadBadgeHydrateKey: '',
-    });
+    this.dockControls.panels?.reset();
     this.redraw();
   }
 
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
-    this._diag('onTapArrowLeft');
+    this.dockControls.diag('onTapArrowLeft');
     this.core.messaging.openChatNumber = '';
-    this.dockKey?.currentState?.freezeForRouteLeave();
+    this.dockControls.freezeForRouteLeave();
     this.host.pop();
   }
 
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
-    this._diag('PopScope onPopInvoked didPop=true');
+    this.dockControls.diag('PopScope onPopInvoked didPop=true');
     this.core.messaging.openChatNumber = '';
-    if (this.overlayEntry !== null) {
-      try {
-        this._bottomPanels?.endTransientOverlay();
-      } catch {
-        // the overlay goes all the same
-      }
-      this.removeOverlayEntry();
+    if (this.menus.overlayEntry !== null) {
+      this.dockControls.endTransientOverlay();
+      this.menus.removeOverlayEntry();
     }
   }
 
   /** A tap that no control took: close the panel and, unless kept, the keyboard. */
   dismissKeyboardFromOutsideTap(): void {
-    this._diag('root onTap -> panels.dismiss');
-    const keepKeyboard = this.core.app.focusnode.includes('1')
-      ? true
-      : this.aiGenerating
-        ? this.aiKeyboardWasActive
-        : false;
-    this._bottomPanels?.dismiss({ keepKeyboard });
-  }
-
-  /** One line of the back-swipe and focus trace; nothing is stored or sent. */
-  _diag(text: string): void {
-    if (!this.running) return;
-    const panel = this._bottomPanels?.panel;
-    this.log(
-      `[BACK_SWIPE_DIAG] ${text} | focus=${this.composerFocusNode.hasFocus} inset=${(this.core.ports.keyboardInset?.current() ?? 0).toFixed(1)} panel=${String(panel ?? 'none')}`,
-    );
+    this.dockControls.dismissFromOutsideTap(this.modes.keepsKeyboard(this.core.app.focusnode));
   }
 
   // -------------------------------------------------------------------------------------------
   // What the composer asks of the screen.
 
   get panels(): ComposerPanels | null {
-    return this._bottomPanels;
+    return this.dockControls.panels;
   }
 
   get wide(): boolean {
@@ -499,7 +297,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   }
 
   keyboardInset(): number {
-    return this.core.ports.keyboardInset?.current() ?? 0;
+    return this.dockControls.keyboardInset();
   }
 
   scrollToLatestAfterSend(): void {
@@ -508,63 +306,32 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   /** The thread's documents as the history of a reply suggestion: newest first, one per call. */
   historyDocuments(): unknown[] {
-    return this.filtermessages({})
-      .map(decodeRecord)
-      .filter((doc) => doc !== null);
-  }
-
-  /** The media send screen as a panel over the chat (wide layout): its arguments while open. */
-  cameraPanel: Readonly<Record<string, string>> | null = null;
-
-  openCameraPanel(args: Readonly<Record<string, string>>): void {
-    if (!this.mounted()) return;
-    this.cameraPanel = args;
-    this.changed();
-  }
-
-  closeCameraPanel(): void {
-    if (this.cameraPanel === null) return;
-    this.cameraPanel = null;
-    if (this.mounted()) this.changed();
-  }
-
-  /** Files dragged over the screen show the drop hint. */
-  setDragOver(over: boolean): void {
-    if (!this.mounted() || this.isDragOver === over) return;
-    this.isDragOver = over;
-    this.changed();
-  }
-
-  /** Dropped files go to the composer's attachments. */
-  filesDropped(files: readonly PickedFile[]): void {
-    this.options.actions?.handleDroppedFiles?.([...files]);
-  }
-
-  /** Puts an overlay of the screen up in place of the one it had; it is forgotten once it goes. */
-  showOverlayEntry(entry: { remove(): void; readonly removed: Promise<void> }): void {
-    this.removeOverlayEntry();
-    this.overlayEntry = entry;
-    void entry.removed.then(() => {
-      if (this.overlayEntry === entry) this.overlayEntry = null;
-    });
-  }
-
-  private removeOverlayEntry(): void {
-    const entry = this.overlayEntry;
-    this.overlayEntry = null;
-    try {
-      entry?.remove();
-    } catch {
-      // an entry already off the page
-    }
+    return this.menus.historyDocuments();
   }
 
   // -------------------------------------------------------------------------------------------
   // The derivation before each redraw. Every step compares with what it did last, so a redraw
   // that changes nothing starts nothing.
 
-  get anyFilterOn(): boolean {
-    return anyFilterOn(this.filters);
+  /** "customer", or "p2p" for a team member, as the header contact resolved it */
+  get aoc(): string {
+    return this.header.aoc;
+  }
+
+  get customername(): string {
+    return this.header.customername;
+  }
+
+  get isLoading(): boolean {
+    return this.modes.isLoading;
+  }
+
+  /** What the composer reads of the filters (a send turns some off). */
+  get filters(): ChatFilters {
+    return this.menus.filters;
+  }
+  set filters(next: ChatFilters) {
+    this.menus.filters = next;
   }
 
   head(): CustMsg | null {
@@ -573,29 +340,11 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   derive(): void {
     const core = this.core;
-    this.customernumbertype = 'nocontact';
-    const argument = this.parsedArgument();
-    if (argument.problem !== null && argument !== this.loggedArgument) this.log(argument.problem);
-    this.loggedArgument = argument;
+    const argument = this.argument.current();
     let key = argument.key;
     if (argument.broadcast !== null) this.broadcast = argument.broadcast;
-    if (argument.applyTicketsFilter && !this._hasAppliedInitialFilter) {
-      if (this.filters['Tickets'] !== true) this.onlyFilter('Tickets');
-      this._hasAppliedInitialFilter = true;
-    }
-    const target = argument.scrollToMessageId;
-    if (target !== null && target !== '' && target !== this.scroll._scrollToMessageId) {
-      this.scroll._scrollToMessageId = target;
-      this.scroll._hasScrolledToMessage = false;
-      this.scroll._openScrollIndex = 0;
-      this.scroll._openScrollAlignment = 0;
-    } else if (
-      !this.scroll._hasLoadedInitialPosition &&
-      (this.scroll._scrollToMessageId === null || this.scroll._scrollToMessageId === '')
-    ) {
-      this.scroll._hasLoadedInitialPosition = true;
-      this.postFrame(() => core.runDetached('chat saved position', () => this.scroll._loadSavedPosition()));
-    }
+    this.menus.applyArgument(argument);
+    this.scroll.applyArgument(argument);
     if (this.switchedKey !== '') {
       key = this.switchedKey;
       if (!this.switchedKey.includes('!')) this.broadcast = 'false';
@@ -603,315 +352,14 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     key = this.threadKeyOf(key);
     this.key = key;
     core.messaging.chat_detail_page = key;
-    this.customername = key.slice(12);
     this.virtualnumber = key.slice(0, 11);
-    this.customernumber = core.messaging.normalizeCustomerNumbersForChat(this.customername);
+    this.customernumber = core.messaging.normalizeCustomerNumbersForChat(key.slice(12));
 
-    this.measureNoticeSoon();
+    this.list.measureNoticeSoon();
     this.hydration.start();
-    this.resolveHeaderContact();
-    this.deriveBottomState();
-    this.deriveTyping();
-    this.deriveRows();
-    this.deriveListInset();
-  }
-
-  /** The carrier-registration notice sits under the list (a customer chat, until it is closed). */
-  get carrierNoticeShown(): boolean {
-    const account = this.core.account;
-    return account.showCarrierNotice && account.dlctext.length > 0 && this.aoc === 'customer';
-  }
-
-  /** The AI reply strip is kept room for under the newest row. */
-  get aiStripReserved(): boolean {
-    const account = this.core.account;
-    return (
-      !this.carrierNoticeShown &&
-      account.AISuggestions === 'true' &&
-      (account.isadmin || account.AIEnabled === 'true') &&
-      !this.aiGenerating
-    );
-  }
-
-  // Away from the newest row the room stays as it was: a list scrolled up does not grow or shrink
-  // under the user, and a jump back lands above the room it will keep. A list opened further up
-  // takes the room once it has come down to the newest row.
-  private deriveListInset(): void {
-    const opening = this.scroll._openScrollIndex !== 0 && this.itemPositions.positions.length === 0;
-    if (opening || !this.scroll._isChatListAtIndex0()) return;
-    this.listBottomInset = this.aiStripReserved ? 56 : 0;
-  }
-
-  /** The jump-to-latest button sits above the carrier notice: its height is taken once drawn. */
-  private measureNoticeSoon(): void {
-    const core = this.core;
-    if (this.noticeBannerHeight !== 0 || this.noticeMeasure !== null || !this.carrierNoticeShown) return;
-    this.noticeMeasure = core.clock.setTimeout(() => {
-      this.noticeMeasure = null;
-      const height = this.host.noticeHeight?.() ?? 0;
-      if (!this.mounted() || height <= 0) return;
-      this.noticeBannerHeight = height;
-      this.redraw();
-    }, 100);
-  }
-
-  private deriveBottomState(): void {
-    const head = this.head();
-    if (
-      this.scroll.isAwayFromLatest ||
-      this.scroll._lastSavedPosition !== 0 ||
-      !this.scroll.positionRestored
-    ) {
-      if (head !== null && head.assignedTo.length === 0 && this._unreadBadgeHydrateKey !== this.key) {
-        this._unreadBadgeHydrateKey = this.key;
-        const key = this.key;
-        this.afterOpening('chat unread dot', () => this.core.messaging.hydrateCustMsgAssignedTo(key));
-      }
-      const count = this.readMarks.unreadCount();
-      this.unreadDotText = count > 1 ? String(count) : '';
-    } else {
-      this.unreadDotText = '';
-      this.afterOpening('chat read marks', () => this.reachedbottom());
-      if (this.scroll._lastSavedPosition !== 0) this.scroll._lastSavedPosition = 0;
-    }
-  }
-
-  private deriveTyping(): void {
-    const typing = this.core.messaging.typingIndicators[this.customernumber];
-    const first = Array.isArray(typing) ? textForm(typing[0]) : '';
-    this.typingLabel = first === '' ? '' : `${first} is typing `;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Header contact.
-
-  private get teamBox() {
-    const box = this.core.store.agentsBox;
-    return box !== null && box.isOpen ? box : null;
-  }
-
-  /** The team as the row builder reads it. */
-  get team(): TeamRecords {
-    return {
-      member: (agentId) => {
-        const record = this.teamBox?.get(agentId);
-        return isJsonMap(record) ? record : null;
-      },
-      all: () => (this.teamBox?.values() ?? []).filter(isJsonMap),
-    };
-  }
-
-  private boxText(
-    box: { isOpen: boolean; containsKey(key: string): boolean; get(key: string): unknown } | null,
-    key: string,
-  ): string | null {
-    if (box === null || !box.isOpen || !box.containsKey(key)) return null;
-    return textForm(box.get(key));
-  }
-
-  resolveHeaderContact(): void {
-    const core = this.core;
-    const docs = core.store.documentsDirPath;
-    const numbers = this.customernumber;
-    if (numbers.includes('|')) {
-      const members = numbers.split('|');
-      let title = '';
-      for (const member of members) {
-        if (member === this.virtualnumber) continue;
-        title += `${this._getDisplayNameFromNumberForGroup(member)}, `;
-        if (members.length > 3) {
-          title += ` +${members.length - 2}`;
-          break;
-        }
-      }
-      this.customername = title.endsWith(', ') ? title.slice(0, -2) : title;
-    } else if (Object.hasOwn(core.contacts.agentNames, numbers)) {
-      const record = (this.teamBox?.values() ?? []).find((value) => {
-        if (!isJsonMap(value)) return false;
-        const phones = value['phoneNumber'];
-        const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
-        return isJsonMap(first) && textForm(first['agentnumber']).includes(numbers);
-      });
-      if (isJsonMap(record)) {
-        this.aoc = 'p2p';
-        this.customername = textForm(record['firstName']);
-        this.customerid = textForm(record['agentID']);
-        this.profilestatus = textForm(record['profilestatus']);
-        if (Object.hasOwn(record, 'download')) this.dpdownload = textForm(record['download']);
-        const status = textForm(record['status']).toLowerCase();
-        this.agentstatus = status === 'disabled' ? 'tertiary' : status === 'busy' ? 'error' : 'success';
-      } else {
-        this.customername = toPhoneFormat2(numbers);
-      }
-      if (this.customername !== numbers && this.profilestatus === 'true' && this.dpdownload === 'false') {
-        this.imagepath = `${docs}/agent/${this.customerid}.png`;
-      }
-    } else {
-      const name = this.boxText(core.store.phonetonameBox, this.customername);
-      if (name !== null) {
-        this.customername = name;
-        const idBox = core.store.phonetocustomeridBox;
-        const id = this.boxText(idBox, toDigits(numbers)) ?? this.boxText(idBox, numbers);
-        if (id !== null && this.broadcast === 'false') {
-          this.customerid = id;
-          this._ensureChatHeaderContact(id);
-          const contact = this.headerContact;
-          if (this.headerContactId === id && contact !== null) {
-            this.owner = textForm(contact['owner']);
-            this.priority = textForm(contact['priority']);
-            this.customerstatus = textForm(contact['status']);
-            if (textForm(contact['profilestatus']) === 'true' && textForm(contact['download']) === 'false') {
-              this.imagepath = `${docs}/customer/${textForm(contact['customerID'])}.png`;
-            }
-          }
-        }
-      }
-    }
-    if (numbers.startsWith('1999')) {
-      this.customernumbertype = 'User';
-    } else if (this.aoc !== 'p2p' && this.boxText(core.store.phonetonameBox, numbers) !== null) {
-      const id = this.boxText(core.store.phonetocustomeridBox, toDigits(numbers));
-      if (id !== null) {
-        this.customerid = id;
-        this._ensureChatHeaderContact(id);
-        const phones = this.headerContactId === id ? this.headerContact?.['phoneNumber'] : undefined;
-        if (Array.isArray(phones)) {
-          for (const entry of phones) {
-            if (isJsonMap(entry) && textForm(entry['phonenumber']) === numbers) {
-              const type = textForm(entry['type']);
-              this.customernumbertype = type === '' ? 'Work' : type;
-            }
-          }
-        }
-      }
-    }
-    if (this.aoc === 'p2p' || numbers.includes('|')) this.customernumbertype = 'User';
-    if (this.customername.startsWith('1999')) {
-      this.customername = toPhoneFormat2(core.contacts.getagentphone(this.customername));
-    }
-    if (this.customerid !== '') this.initials = core.contacts.getInitials(this.customername);
-  }
-
-  _ensureChatHeaderContact(customerId: string): void {
-    if (this.headerContactId === customerId) return;
-    this.headerContactId = customerId;
-    this.headerContact = null;
-    queueMicrotask(() =>
-      this.core.runDetached('chat header contact', async () => {
-        const contact = await this.core.contacts.getContactById(customerId);
-        if (!this.mounted() || this.headerContactId !== customerId) return;
-        this.headerContact = contact === null ? null : { ...contact };
-        this.redraw();
-      }),
-    );
-  }
-
-  _getDisplayNameFromNumberForGroup(number: string): string {
-    const name = this.core.contacts.syncResolveDisplayNameForPhone(number);
-    return containsOnlyDigits(name) ? toPhoneFormat2(name) : capitalizeFirstLetter(name);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Rows.
-
-  private deriveRows(): void {
-    let rows: ChatRow[];
-    if (this.anyFilterOn) {
-      const head = this.head();
-      if (this.hydration._isHydrating && (head === null || head.assignedTo.length === 0)) {
-        this.log(`[ChatDetail] filtermessages SKIPPED (_isHydrating=true, cache empty) key=${this.key}`);
-        rows = [];
-      } else {
-        rows = this.filtermessages().map((record) => {
-          const doc = decodeRecord(record);
-          return { id: recordId(doc), doc };
-        });
-        if (rows.length === 0) this.log(`[ChatDetail] filtermessages returned empty key=${this.key}`);
-      }
-    } else {
-      // Rows that did not change keep their object, so their views are not drawn again.
-      const previous = new Map(this.rows.map((row) => [row.id, row]));
-      rows = this.rowWindow._chatMessageIds().map((id) => {
-        const doc = this.rowWindow.rowCache.get(id) ?? null;
-        const last = previous.get(id);
-        return last !== undefined && last.doc === doc ? last : { id, doc };
-      });
-      if (rows.length === 0 && !this.hydration._isHydrating) {
-        const count = this.rowCount;
-        this.core.runDetached('chat first page', () => this.rowWindow.reloadMessages(count));
-      }
-    }
-    // The list reads the array and the labels: they are new only when a row is.
-    const same = rows.length === this.rows.length && rows.every((row, i) => row === this.rows[i]);
-    if (!same || this.dayLabelByIndex.size === 0) {
-      if (!same) this.rows = rows;
-      const labels = new Map<number, string>();
-      this.rows.forEach((row, i) => {
-        if (row.doc !== null) labels.set(i, dayLabelOf(row.doc));
-      });
-      this.dayLabelByIndex = labels;
-    }
-    this.rowCount = this.rows.length;
-    if (this.rows.length >= 2) this.showDayLabel = true;
-    const labels = this.dayLabelByIndex;
-    // A filter changes the rows under the list without a scroll: the label follows the row now at the top.
-    if (this.scroll.topVisibleIndex >= 0 && rows.length > 0) {
-      const top = labels.get(Math.min(this.scroll.topVisibleIndex, rows.length - 1));
-      if (top !== undefined) this.scroll.dateLabel = top;
-    }
-    if (rows.length === 1) {
-      this.postFrame(() => {
-        try {
-          this.itemScrollController.jumpTo(0);
-        } catch {
-          // not on the page yet
-        }
-      });
-    } else {
-      this.scroll.findScrollTarget();
-    }
-  }
-
-  /** The floating day label's text: "" while it is off, and over a list with no rows. */
-  get floatingDayLabel(): string {
-    return this.showDayLabel && this.rowCount > 0 ? this.scroll.dateLabel : '';
-  }
-
-  /** The jump-to-latest button: away from the newest row of a list that has rows. */
-  get jumpToLatestShown(): boolean {
-    return this.scroll.isAwayFromLatest && this.rowCount > 0;
-  }
-
-  /** The day label drawn above row i: none when the older neighbour is known to share its day. */
-  rowDayLabel(i: number): string {
-    return rowDayLabel(this.dayLabelByIndex, this.rows.length, i);
-  }
-
-  /** The sender name of a sent text. */
-  senderLabel(doc: JsonMap): string {
-    return senderLabelOf(doc, this.team);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Filters.
-
-  /** Every filter off, then the one named on. */
-  onlyFilter(name: string): void {
-    this.filters = { ...clearFilters(this.filters), [name]: true };
-  }
-
-  setFilters(next: ChatFilters): void {
-    this.filters = { ...next };
-    this.redraw();
-  }
-
-  clearFilters(): void {
-    this.setFilters(clearFilters(this.filters));
-  }
-
-  /** The stored records a filter lists (or the history without one), newest first. */
-  filtermessages(filters: Readonly<ChatFilters> = this.filters): Messages[] {
-    return filtermessages(this.head(), filters);
+    this.header.resolve();
+    this.list.deriveUnreadDot();
+    this.list.derive();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -919,23 +367,14 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
 
   private onChatObserver(payload: PayloadOf<'chat_observer'>): void {
     if (!this.mounted()) return;
-    const stored = payload?.message;
-    if (this.key !== '' && stored !== undefined && textForm(stored.messageid) === payload?.messageid) {
-      this.rowWindow.takePushedRow(payload.messageid, stored);
-      this.readMarks.rowRead(payload.messageid, stored);
-      this.hydration.invalidateHydrationIfMirrorStale();
-    } else if (this.key !== '') {
-      const named = isJsonMap(payload) && payload['messageid'] != null ? textForm(payload['messageid']) : '';
-      this.rowWindow.refresh(named, (id, doc) => this.readMarks.rowRead(id, doc));
-      this.hydration.invalidateHydrationIfMirrorStale();
-    }
-    this.isLoading = false;
+    this.list.messageChanged(payload);
+    this.modes.isLoading = false;
     const invite = this.core.calls.videoCallInvite;
     if (invite !== '') {
       this.messageController.text = invite;
       this.core.calls.videoCallInvite = '';
     } else {
-      this.menuOpen = false;
+      this.menus.menuOpen = false;
     }
     this.redraw();
   }
@@ -943,7 +382,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   private onNewChat(payload: unknown): void {
     if (!this.mounted()) return;
     if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
-      this.onlyFilter('Tickets');
+      this.menus.onlyFilter('Tickets');
     } else {
       this.switchedKey = this.core.app.lastChatArgument;
     }
@@ -953,96 +392,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   onOverlayAction(payload: unknown): void {
     if (!this.mounted() || !isJsonMap(payload) || !Object.hasOwn(payload, 'key')) return;
     const action = textForm(payload['key']);
-    this.removeOverlayEntry();
-    const actions = this.options.actions ?? {};
-    switch (action) {
-      case 'photos':
-        // The media send panel asked: it goes, and the chat's own picker takes its place.
-        this.closeCameraPanel();
-        actions.getImages?.();
-        return;
-      case 'document':
-        actions.pickFile?.();
-        return;
-      case 'camera':
-        actions.camera?.();
-        return;
-      case 'location':
-        actions.sendLocation?.();
-        return;
-      case 'schedulemessage':
-        actions.scheduleMessage?.();
-        return;
-      case 'videocall':
-        this.isLoading = true;
-        this.redraw();
-        this.core.runDetached('chat video call', async () => {
-          try {
-            await this.core.calls.VideoConferencecall();
-          } finally {
-            if (this.mounted() && this.isLoading) {
-              this.isLoading = false;
-              this.redraw();
-            }
-          }
-        });
-        try {
-          this.itemScrollController.jumpTo(0);
-        } catch {
-          // not on the page
-        }
-        return;
-      case 'internalcomment':
-        if (this.broadcast === 'false') {
-          this.commentMode = true;
-          this.redraw();
-        }
-        return;
-      default: {
-        const next = overlayFilterChange(this.filters, action);
-        if (next === null) return;
-        this.filters = next;
-        this.redraw();
-      }
-    }
-  }
-
-  private onCreateMessageFailed(payload: unknown): void {
-    if (!isJsonMap(payload) || !Object.hasOwn(payload, 'reason') || !Object.hasOwn(payload, 'key')) return;
-    if (textForm(payload['key']) !== this.key) return;
-    const reason = textForm(payload['reason']);
-    const support = this.core.config.supportEmail;
-    if (reason === 'blocked') {
-      this.host.showAlert(
-        'Chats Have Been Limited',
-        `Our systems have detected spam-like behavior from your account. Chat functionality has been limited. Please reach out to ${support} for immediate assistance.`,
-      );
-    } else if (reason === 'maxmessages') {
-      this.host.showAlert(
-        'Chats Have Been Limited',
-        `You have reached the maximum number of outbound messages. Please reach out to ${support} for immediate assistance.`,
-      );
-    } else {
-      this.host.showAlert(
-        'Unable to Send',
-        'We encountered an error while trying to send this text message. Please check your connection and try again.',
-      );
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // The row window.
-
-  // -------------------------------------------------------------------------------------------
-  // Reading position, jumps and read marks.
-
-  /** The list at its newest row (the attachment tiles ask for it). */
-  _jumpToLatestMessage(): void {
-    this.scroll._jumpToLatestMessage();
-  }
-
-  /** Marks the unread messages of the thread read: on the server for a customer, here for a team chat. */
-  reachedbottom(): Promise<void> {
-    return this.readMarks.reachedbottom();
+    this.menus.removeOverlayEntry();
+    if (!this.attachments.overlayAction(action)) this.menus.overlayFilter(action);
   }
 }

@@ -9,9 +9,35 @@ import {
   thread,
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
+import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
+import { settle } from '../../../platform/node/wait.ts';
 import { fakeListLayout, type FakeLayout } from '../../widgets/list/testing/fakeLayout.ts';
 import { mountPage } from '../testing/mountPage.tsx';
 import { ChatboxScreen } from './ChatboxScreen.tsx';
+
+// Each drawing of a row's content and of the header bar, by message id.
+const drawn = vi.hoisted(() => ({ rows: new Map<string, number>(), header: 0 }));
+vi.mock('./list/ChatRowContent.tsx', async (original) => {
+  const real = await original<typeof import('./list/ChatRowContent.tsx')>();
+  return {
+    ...real,
+    ChatRowContent: (props: Parameters<typeof real.ChatRowContent>[0]) => {
+      const id = String(props.doc['messageid']);
+      drawn.rows.set(id, (drawn.rows.get(id) ?? 0) + 1);
+      return real.ChatRowContent(props);
+    },
+  };
+});
+vi.mock('./header/ChatHeaderBar.tsx', async (original) => {
+  const real = await original<typeof import('./header/ChatHeaderBar.tsx')>();
+  return {
+    ...real,
+    ChatHeaderBar: (props: Parameters<typeof real.ChatHeaderBar>[0]) => {
+      drawn.header += 1;
+      return real.ChatHeaderBar(props);
+    },
+  };
+});
 
 let layout: FakeLayout;
 beforeEach(() => {
@@ -99,5 +125,31 @@ describe('the chat screen', () => {
     await waitFor(() => expect(list.querySelectorAll('[data-testid="chat-row"]')).toHaveLength(2));
     // The one read of the open: the warm-up takes it rather than reading the rows again.
     expect(onPage).toEqual([true]);
+  });
+
+  describe('a message pushed into the open chat', () => {
+    it('draws its own row, and neither the rows already drawn nor the header again', async () => {
+      const s = await seeded(
+        Array.from({ length: 8 }, (_, i) => msgDoc(msgId(8 - i), B1, C1, { message: `Line ${8 - i}` })),
+      );
+      mountPage(s.core, () => <ChatboxScreen threadKey={KEY} />);
+      await waitFor(() => expect(screen.getByText('Line 8')).toBeTruthy());
+      for (let push = 1; push <= 2; push++) {
+        drawn.rows.clear();
+        drawn.header = 0;
+        const id = msgId(8 + push);
+        const pushed = msgDoc(id, B1, C1, {
+          type: 'sent',
+          tonum: C1,
+          fromnum: B1,
+          message: `Pushed ${push}`,
+        });
+        await s.core.messaging.HandleMessage(toWire(pushed));
+        await waitFor(() => expect(screen.getByText(`Pushed ${push}`)).toBeTruthy());
+        await settle();
+        expect([...drawn.rows.keys()]).toEqual([id]);
+        expect(drawn.header).toBe(0);
+      }
+    });
   });
 });

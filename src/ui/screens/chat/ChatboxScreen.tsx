@@ -65,25 +65,6 @@ const CameraScreenPanel = lazy(async () => ({
 
 type Parts = ReturnType<typeof chatScreenParts>;
 
-/** What the header bar shows: it is drawn again only when one of these changes. */
-const headerFields = (state: ChatDetailScreenState) => [
-  state.customername,
-  state.customernumber,
-  state.virtualnumber,
-  state.broadcast,
-  state.aoc,
-  state.customernumbertype,
-  state.customerid,
-  state.imagepath,
-  state.initials,
-  state.agentstatus,
-  state.owner,
-  state.priority,
-  state.customerstatus,
-  state.filters,
-  state.menuOpen,
-];
-
 const ChatHeaderPart = memo(function ChatHeaderPart(props: {
   state: ChatDetailScreenState;
   controls: ChatHeaderControls;
@@ -91,10 +72,11 @@ const ChatHeaderPart = memo(function ChatHeaderPart(props: {
   menuAnchorRef: RefObject<HTMLButtonElement | null>;
 }) {
   const { state } = props;
-  useScreenState(state, headerFields);
+  // Drawn again only when what the header shows changed.
+  const source = useScreenState(state, (s) => s.header.view);
   return (
     <ChatHeaderBar
-      source={state}
+      source={source}
       controls={props.controls}
       onTapArrowLeft={() => state.onTapArrowLeft()}
       wide={props.wide}
@@ -111,8 +93,8 @@ const ChatDockPart = memo(function ChatDockPart(props: {
 }) {
   const { state, composer, parts, panelFill } = props;
   const [dock, dockKey, shortCode] = useScreenState(state, (s) => [
-    s.dock,
-    s.dockKey,
+    s.dockControls.controllers,
+    s.dockControls.dockKey,
     _isShortCodeCustomer(s),
   ]);
   const core = state.core;
@@ -150,25 +132,25 @@ function FrameFlush({ state }: { state: ChatDetailScreenState }) {
 
 /** What the screen's own frame shows around its parts. */
 const frameFields = (state: ChatDetailScreenState) => {
-  const notice = state.carrierNoticeShown;
+  const notice = state.list.carrierNoticeShown;
   const typed = state.messageController.text !== '';
   return {
     key: state.key,
     broadcast: state.broadcast,
     locked: isInternalNumber(state.customernumber),
-    filters: state.filters,
+    filters: state.menus.filters,
     notice,
-    dayLabel: state.floatingDayLabel,
-    jumpShown: state.jumpToLatestShown,
+    dayLabel: state.list.floatingDayLabel,
+    jumpShown: state.list.jumpToLatestShown,
     jumpBottom: notice
-      ? state.noticeBannerHeight
-      : 12 + (!state.aiGenerating && typed && state.aiStripReserved ? 48 : 0),
-    unreadDot: state.unreadDotText,
-    bottomInset: state.listBottomInset,
-    cameraPanel: state.cameraPanel,
-    mediaLoader: state.mediaLoaderVisible,
-    loading: state.isLoading,
-    dockReady: state.dock !== null,
+      ? state.list.noticeBannerHeight
+      : 12 + (!state.modes.aiGenerating && typed && state.list.aiStripReserved ? 48 : 0),
+    unreadDot: state.list.unreadDotText,
+    bottomInset: state.list.listBottomInset,
+    cameraPanel: state.attachments.cameraPanel,
+    mediaLoader: state.attachments.mediaLoaderVisible,
+    loading: state.modes.isLoading,
+    dockReady: state.dockControls.controllers !== null,
   };
 };
 
@@ -215,13 +197,13 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const frame = useScreenState(state, frameFields);
   useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
   useEffect(() => () => state.onPopped(), [state]);
-  const { actions, menuAnchorRef } = useChatHeaderActions(state);
+  const { actions, menuAnchorRef } = useChatHeaderActions(state.header);
   // The wide layout's add button opens the attachment menu next to it, not the phone's panel.
   const composer = useChatComposer(state, {
     showChatMediaMenu: (anchor) =>
-      state.showOverlayEntry(
+      state.menus.showOverlayEntry(
         showChatMediaOverlay(view.latest.current.context, {
-          aoc: state.aoc,
+          aoc: state.header.aoc,
           isBroadcast: state.broadcast !== 'false',
           tapX: anchor?.x ?? null,
         }),
@@ -243,7 +225,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const [listDismiss] = useState(() =>
     dismissPointerHandlers(
       () => {
-        const dockState = state.dockKey?.currentState ?? null;
+        const dockState = state.dockControls.dockKey?.currentState ?? null;
         if (dockState === null || !dockState.isDismissGestureEnabled || !state.scroll._isChatListAtIndex0())
           return null;
         return dockState;
@@ -258,7 +240,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     };
   const onKeyDown = (event: KeyboardEvent) => {
     // Escape puts the attachment panel away, and nothing else then (the route stays).
-    const panels = state.dock?.panels;
+    const panels = state.dockControls.panels;
     if (event.key !== 'Escape' || event.defaultPrevented || panels?.panel !== 'attachment') return;
     event.preventDefault();
     panels.dismiss({ keepKeyboard: true });
@@ -280,7 +262,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
       <ChatDropTarget
         className={styles.drop}
         disabled={frame.locked}
-        onFiles={(files) => state.filesDropped(files)}
+        onFiles={(files) => state.attachments.filesDropped(files)}
       >
         <div className={styles.page}>
           <ChatHeaderPart state={state} controls={actions} wide={view.wide} menuAnchorRef={menuAnchorRef} />
@@ -338,11 +320,11 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           className={styles.cameraPanel}
           onClick={(event) => {
             // A tap on the scrim, not inside the panel, closes it.
-            if (event.target === event.currentTarget) state.closeCameraPanel();
+            if (event.target === event.currentTarget) state.attachments.closeCameraPanel();
           }}
         >
           <Suspense fallback={null}>
-            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.closeCameraPanel()} />
+            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.attachments.closeCameraPanel()} />
           </Suspense>
         </div>
       )}

@@ -69,3 +69,41 @@ export function chatRouteArgument(value: unknown): ChatArgument | null {
   if (value === undefined || value === null) return null;
   return parseChatArgument(typeof value === 'string' ? value : JSON.stringify(value));
 }
+
+/**
+ * The chat screen's argument: the route's, parsed once, or else the text the screen was given
+ * (which a screen built again may replace). A problem with it is logged once.
+ */
+export class ChatArguments {
+  private own: ChatArgument;
+  private logged: ChatArgument | null = null;
+
+  constructor(
+    private text: string,
+    private readonly route: () => ChatArgument | null,
+    private readonly log: (line: string) => void,
+  ) {
+    this.own = parseChatArgument(text);
+  }
+
+  /** The argument as it stands now, without logging. */
+  peek(): ChatArgument {
+    return this.route() ?? this.own;
+  }
+
+  /** The argument for a derivation; its problem is logged the first time it is read. */
+  current(): ChatArgument {
+    const argument = this.peek();
+    if (argument.problem !== null && argument !== this.logged) this.log(argument.problem);
+    this.logged = argument;
+    return argument;
+  }
+
+  /** Takes another text; false when it is the one the screen has. */
+  replace(next: string): boolean {
+    if (next === this.text) return false;
+    this.text = next;
+    this.own = parseChatArgument(next);
+    return true;
+  }
+}

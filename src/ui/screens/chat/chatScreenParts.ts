@@ -22,7 +22,7 @@ export function chatScreenParts(
   view: ScreenView,
 ): ChatScreenParts | null {
   const core = state.core;
-  const { dockKey, _bottomPanels: panels } = state;
+  const { dockKey, panels } = state.dockControls;
   if (dockKey === null || panels === null) return null;
   const pickers = core.ports.pickers;
   const place = () => view.latest.current;
@@ -44,13 +44,13 @@ export function chatScreenParts(
               return state.broadcast;
             },
             get customername() {
-              return state.customername;
+              return state.header.customername;
             },
             get isLoading() {
-              return state.isLoading;
+              return state.modes.isLoading;
             },
             get aiGenerating() {
-              return state.aiGenerating;
+              return state.modes.aiGenerating;
             },
             mounted: () => state.mounted(),
             redraw: () => state.redraw(),
@@ -60,7 +60,7 @@ export function chatScreenParts(
             showAlert: (title, message) => view.showAlert(title, message),
             closePanels: () => panels.dismiss(),
             showimage: (paths, broadcast, filename, filesize) =>
-              state.openCameraPanel({
+              state.attachments.openCameraPanel({
                 customernumber: state.customernumber,
                 virtualnumber: state.virtualnumber,
                 aoc: state.aoc,
@@ -76,8 +76,7 @@ export function chatScreenParts(
           pickers,
         );
   const actions = new AttachmentActions(
-    // Both are set from set-up to tear-down, as the tiles need them.
-    state as ChatDetailScreenState & { dockKey: typeof dockKey; _bottomPanels: typeof panels },
+    state.attachments,
     {
       sendlocation: () => composer().sendlocation(),
       schedulemessagebottomsheet: () => composer().openScheduleSheet(),

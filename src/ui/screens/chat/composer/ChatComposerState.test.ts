@@ -238,6 +238,7 @@ describe('drafts', () => {
 describe('sending', () => {
   it('stores and sends one text with the fields of an outgoing message, and resets the composer', async () => {
     const { host, composer, stored, sent, type } = rig();
+    const filtersBefore = host.filters;
     await settle();
     composer.setCommentMode(true);
     type('  Hello   there  ');
@@ -258,6 +259,8 @@ describe('sending', () => {
     expect(sent).toEqual([{ ...stored[0], tonum: CUSTOMER }]);
     expect(host.messageController.text).toBe('');
     expect(host.filters).toEqual({ Starred: false, Voicemails: false, Comments: true });
+    // Replaced, not changed in place: what shows the filters sees a new map.
+    expect(filtersBefore).toEqual({ Starred: true, Voicemails: true, Comments: true });
     expect(composer.commentMode).toBe(false);
     expect(host.scrollToLatestAfterSend).toHaveBeenCalled();
   });

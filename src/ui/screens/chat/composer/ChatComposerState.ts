@@ -8,7 +8,7 @@ import { uriDecodeOrNull } from '../../../../core/messaging/fieldEncryption.ts';
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import type { TextEditingValue, TextInputFormatter } from '../../../widgets/inputFormatters.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
-import type { ComposerDialogs, ComposerHost, ComposerLocation } from './ComposerHost.ts';
+import type { ComposerDialogs, ComposerHost, ComposerLocation, ComposerModes } from './ComposerHost.ts';
 import {
   chatHistoryEntries,
   cleanMessageText,
@@ -53,14 +53,6 @@ export interface ChatComposerOptions {
   readonly location?: ComposerLocation | null;
 }
 
-/** The composer's modes, as the screen's state holds them. */
-interface ComposerModes {
-  commentMode: boolean;
-  scheduleMode: boolean;
-  scheduleLabel?: string;
-  aiGenerating: boolean;
-}
-
 function hasModes(host: ComposerHost): host is ComposerHost & ComposerModes {
   const h = host as Partial<ComposerModes>;
   return (
@@ -84,6 +76,8 @@ interface TypingTarget {
 export class ChatComposerState extends ScreenLogic {
   /** the composer's modes: the screen's own fields when it has them, else the composer's */
   private readonly modes: ComposerModes;
+  /** the screen's own modes, when it holds them */
+  private readonly screenModes: ComposerModes | null;
   private ownScheduleLabel = '';
   /** the sheet's day, time and open wheels */
   readonly scheduleDraft = new ScheduleDraft(new Date());
@@ -113,7 +107,8 @@ export class ChatComposerState extends ScreenLogic {
     private readonly options: ChatComposerOptions,
   ) {
     super();
-    this.modes = hasModes(host) ? host : { commentMode: false, scheduleMode: false, aiGenerating: false };
+    this.screenModes = host.modes ?? (hasModes(host) ? host : null);
+    this.modes = this.screenModes ?? { commentMode: false, scheduleMode: false, aiGenerating: false };
   }
 
   get commentMode(): boolean {
@@ -179,10 +174,10 @@ export class ChatComposerState extends ScreenLogic {
       host.virtualnumber,
       host.isLoading,
       host.filters,
-      host.commentMode,
-      host.scheduleMode,
-      host.scheduleLabel,
-      host.aiGenerating,
+      this.screenModes?.commentMode,
+      this.screenModes?.scheduleMode,
+      this.screenModes?.scheduleLabel,
+      this.screenModes?.aiGenerating,
       host.wide,
       host.panels,
       // Read from the data core as the host draws: who is typing here, the account's suggestions.
@@ -440,8 +435,8 @@ export class ChatComposerState extends ScreenLogic {
       return;
     }
     if (!this.started) return;
-    host.filters['Starred'] = false;
-    host.filters['Voicemails'] = false;
+    // A new map, so what shows the filters (the bar, the header) sees the change.
+    host.filters = { ...host.filters, Starred: false, Voicemails: false };
     // A suggestion still on its way no longer has a composer to fill.
     this.generation += 1;
     this.update(() => (this.aiGenerating = false));

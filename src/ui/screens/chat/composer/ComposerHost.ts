@@ -51,6 +51,14 @@ export interface ComposerDialogs {
   showChatMediaMenu?(anchor: { x: number; y: number } | null): void;
 }
 
+/** The composer's modes, as the screen's state holds them. */
+export interface ComposerModes {
+  commentMode: boolean;
+  scheduleMode: boolean;
+  scheduleLabel?: string;
+  aiGenerating: boolean;
+}
+
 /**
  * What the composer needs of the chat screen: the conversation's numbers and key, the composer's
  * controllers and the screen's panel controller. `ChatDetailScreenState` satisfies it.
@@ -69,7 +77,7 @@ export interface ComposerHost {
   /** the screen's loading overlay is up */
   readonly isLoading: boolean;
   /** message filter flags by name; a send turns "Starred" and "Voicemails" off */
-  readonly filters: Record<string, boolean>;
+  filters: Record<string, boolean>;
   readonly messageController: TextEditingController;
   readonly composerFocusNode: ComposerFocus;
   /** the bottom-panel controller; none before the dock is set up */
@@ -86,8 +94,10 @@ export interface ComposerHost {
   historyDocuments?(): Iterable<unknown>;
   /**
    * The composer's modes, when the screen's state holds them (its attachment tiles and wide menus
-   * switch them); without them the composer keeps its own.
+   * switch them): as an object of their own, or as the host's fields; without them the composer
+   * keeps its own.
    */
+  readonly modes?: ComposerModes;
   commentMode?: boolean;
   scheduleMode?: boolean;
   scheduleLabel?: string;

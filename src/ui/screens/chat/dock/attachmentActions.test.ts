@@ -21,10 +21,7 @@ function makeActions(options: { aoc?: string; broadcast?: string; pickerMs?: num
     mediaActionArmed: false,
     mediaLoaderVisible: false,
     mediaLoaderTimer: null,
-    isLoading: false,
-    commentMode: false,
-    scheduleMode: true,
-    aiGenerating: true,
+    modes: { isLoading: false, commentMode: false, scheduleMode: true, aiGenerating: true },
     broadcast: options.broadcast ?? 'false',
     aoc: options.aoc ?? '',
     dockKey: new ChatBottomDockKey(),
@@ -50,7 +47,7 @@ function makeActions(options: { aoc?: string; broadcast?: string; pickerMs?: num
       schedulemessagebottomsheet: () => calls.push('schedule sheet'),
       openContactPicker: () => calls.push('contact picker'),
       accessDialog: (kind) => calls.push(`access ${kind}`),
-      VideoConferencecall: async () => void calls.push(`video loading=${screen.isLoading}`),
+      VideoConferencecall: async () => void calls.push(`video loading=${screen.modes.isLoading}`),
     },
     { getImages: picker('getImages'), _captureImage: picker('capture'), _pickFile: picker('pickFile') },
     {
@@ -175,9 +172,9 @@ describe('the attachment tiles', () => {
   it('toggles internal comments, dropping the schedule and the AI state', () => {
     const f = makeActions();
     f.tile('Internal\nComment').onTap();
-    const first = [f.screen.commentMode, f.screen.scheduleMode, f.screen.aiGenerating];
+    const first = [f.screen.modes.commentMode, f.screen.modes.scheduleMode, f.screen.modes.aiGenerating];
     f.tile('Internal\nComment').onTap();
-    expect([first, f.screen.commentMode]).toEqual([[true, false, false], false]);
+    expect([first, f.screen.modes.commentMode]).toEqual([[true, false, false], false]);
   });
 
   it('shows the loading overlay while the video link is made, and takes it away after', async () => {
@@ -185,16 +182,16 @@ describe('the attachment tiles', () => {
     f.tile('Video\nCall Link').onTap();
     await f.clock.advanceAsync(0);
     expect(f.calls).toContain('video loading=true');
-    expect(f.screen.isLoading).toBe(false);
+    expect(f.screen.modes.isLoading).toBe(false);
   });
 
   it('closes the panel and leaves the act to location and scheduling', async () => {
     const f = makeActions();
-    f.screen.commentMode = true;
+    f.screen.modes.commentMode = true;
     f.tile('Send\nLocation').onTap();
     f.tile('Schedule\nMessage').onTap();
     await f.clock.advanceAsync(0);
-    expect([f.calls, f.screen.commentMode]).toEqual([['sendlocation', 'schedule sheet'], false]);
+    expect([f.calls, f.screen.modes.commentMode]).toEqual([['sendlocation', 'schedule sheet'], false]);
   });
 });
 

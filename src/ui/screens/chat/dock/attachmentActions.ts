@@ -16,10 +16,8 @@ export interface AttachmentScreenHost {
   mediaActionArmed: boolean;
   mediaLoaderVisible: boolean;
   mediaLoaderTimer: TimerHandle | null;
-  isLoading: boolean;
-  commentMode: boolean;
-  scheduleMode: boolean;
-  aiGenerating: boolean;
+  /** the composer's modes and the loading overlay, as the screen holds them */
+  readonly modes: { isLoading: boolean; commentMode: boolean; scheduleMode: boolean; aiGenerating: boolean };
   /** "false" for a one-to-one conversation. */
   readonly broadcast: string;
   /** "p2p" for a conversation with a team member. */
@@ -145,7 +143,7 @@ export class AttachmentActions {
         enabled: !p2p,
         onTap: () => {
           screen._bottomPanels.dismiss();
-          screen.commentMode = false;
+          screen.modes.commentMode = false;
           this.acts.schedulemessagebottomsheet();
         },
       },
@@ -256,24 +254,24 @@ export class AttachmentActions {
   private async videoCallLink(): Promise<void> {
     const screen = this.screen;
     screen._bottomPanels.dismiss();
-    screen.isLoading = true;
+    screen.modes.isLoading = true;
     screen.redraw();
     try {
       await this.acts.VideoConferencecall();
     } catch {
       // A failed request leaves the composer as it was.
     }
-    if (screen.mounted() && screen.isLoading) {
-      screen.isLoading = false;
+    if (screen.mounted() && screen.modes.isLoading) {
+      screen.modes.isLoading = false;
       screen.redraw();
     }
   }
 
   private internalComment(): void {
     const screen = this.screen;
-    screen.commentMode = !screen.commentMode;
-    screen.aiGenerating = false;
-    screen.scheduleMode = false;
+    screen.modes.commentMode = !screen.modes.commentMode;
+    screen.modes.aiGenerating = false;
+    screen.modes.scheduleMode = false;
     screen.redraw();
     screen._bottomPanels.showKeyboard();
   }

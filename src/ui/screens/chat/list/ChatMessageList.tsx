@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode }
 import { useScreenState } from '../../useScreenState.ts';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
-import { rowDayLabel, type ChatDetailScreenState, type ChatRow } from '../ChatDetailScreenState.ts';
+import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
+import { rowDayLabel, type ChatRow } from '../logic/ChatListRows.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
 import { estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
@@ -19,40 +20,43 @@ export function chatListPadding(width: number, inlineFilters: boolean): number {
   return area > 720 ? (area - 720) / 2 : 16;
 }
 
+// A row's props do not hang on where it stands: a message pushed below it moves it without
+// drawing it again. Its place is looked up when it is needed.
 interface SlotProps {
   row: ChatRow;
-  index: number;
+  /** the oldest row of the list */
+  oldest: boolean;
   label: string;
   state: ChatDetailScreenState;
   /** moves on when something every row may show changes (the theme, the team) */
   dataVersion: number;
 }
 
-const ChatRowSlot = memo(function ChatRowSlot({ row, index, label, state }: SlotProps) {
+const ChatRowSlot = memo(function ChatRowSlot({ row, oldest, label, state }: SlotProps) {
   const cached = row.doc !== null;
   useEffect(() => {
-    if (!cached) state.rowWindow.needRow(row.id, index);
-  }, [state, row.id, index, cached]);
-  const oldestFiltered = state.anyFilterOn && index === state.rowCount - 1;
+    if (!cached) state.rowWindow.needRow(row.id, state.list.indexOf(row.id));
+  }, [state, row.id, cached]);
+  const oldestFiltered = oldest && state.menus.anyFilterOn;
   useEffect(() => {
     // The oldest row of a filtered list asks for the page before it.
     if (oldestFiltered)
-      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.rowCount));
+      state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.list.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
   return (
     <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
       {label !== '' && <div className={styles.dayLabel}>{label}</div>}
-      <ChatRowContent state={state} index={index} doc={row.doc} />
+      <ChatRowContent state={state} index={state.list.indexOf(row.id)} doc={row.doc} />
     </div>
   );
 });
 
 const listFields = (state: ChatDetailScreenState) =>
   [
-    state.rows,
-    state.dayLabelByIndex,
-    state.dataVersion,
+    state.list.rows,
+    state.list.dayLabelByIndex,
+    state.list.dataVersion,
     state.rowWindow.initialPageLoading,
     state.scroll.settleTarget,
   ] as const;
@@ -136,7 +140,7 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     (row: ChatRow, index: number) => (
       <ChatRowSlot
         row={row}
-        index={index}
+        oldest={index === rows.length - 1}
         label={rowDayLabel(dayLabels, rows.length, index)}
         state={state}
         dataVersion={dataVersion}
@@ -149,7 +153,8 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
   const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
   // Asked again whenever the rows change, so the day labels read here are the rows' own.
   const rowHeight = useCallback(
-    (row: ChatRow, index: number) => estimatedRowHeight(row.doc, textWidth, state.rowDayLabel(index) !== ''),
+    (row: ChatRow, index: number) =>
+      estimatedRowHeight(row.doc, textWidth, state.list.rowDayLabel(index) !== ''),
     [state, textWidth],
   );
 

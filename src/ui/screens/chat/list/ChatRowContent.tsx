@@ -31,6 +31,7 @@ export function rowTimeLabel(state: ChatDetailScreenState, doc: JsonMap): string
 
 interface Props {
   state: ChatDetailScreenState;
+  /** where the row stood when drawn (the views hand it on, none reads it) */
   index: number;
   doc: JsonMap;
 }
@@ -38,7 +39,7 @@ interface Props {
 /** One row of the conversation, drawn by the view its document calls for (`buildChat`). */
 export function ChatRowContent({ state, index, doc }: Props) {
   const view = chatRowView(doc);
-  const panels = state._bottomPanels;
+  const panels = state.dockControls.panels;
   const onMenuOpen = () => panels?.beginTransientOverlay();
   const onMenuClosed = () => panels?.endTransientOverlay();
   const id = scalarText(doc['messageid']);
@@ -67,7 +68,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
   if (view === 'call' || view === 'comment') {
     return (
       <VxTab2
-        key={`vxtab2_${index}${id}`}
+        key={`vxtab2_${id}`}
         index={index}
         item={item}
         inThread
@@ -85,13 +86,13 @@ export function ChatRowContent({ state, index, doc }: Props) {
   const sentClass = failed ? styles.sentFailed : scheduled ? styles.sentScheduled : styles.sent;
   return (
     <VxTab2
-      key={`vxtab2_${index}${id}`}
+      key={`vxtab2_${id}`}
       index={index}
       item={item}
       inThread
       isMessage
       isSent={sent}
-      senderLabel={sent ? state.senderLabel(doc) : 'Deleted Agent'}
+      senderLabel={sent ? state.list.senderLabel(doc) : 'Deleted Agent'}
       timeLabel={rowTimeLabel(state, doc)}
       isPreview={false}
       onMenuOpen={onMenuOpen}

@@ -1,6 +1,7 @@
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import { scalarText } from '../../../../core/util/values.ts';
-import type { ChatRow } from '../ChatDetailScreenState.ts';
+import type { ChatArgument } from '../chatArgument.ts';
+import type { ChatRow } from './ChatListRows.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatReadMarks } from './ChatReadMarks.ts';
@@ -93,6 +94,24 @@ export class ChatScrollPosition {
   _saveScrollPosition(index: number): void {
     if (this.chat.key === '') return;
     void this.chat.core.store.saveIntToPrefs(this.positionKey, index);
+  }
+
+  /** A message the argument names is brought into view; without one, the saved position, once. */
+  applyArgument(argument: ChatArgument): void {
+    const target = argument.scrollToMessageId;
+    if (target !== null && target !== '' && target !== this._scrollToMessageId) {
+      this._scrollToMessageId = target;
+      this._hasScrolledToMessage = false;
+      this._openScrollIndex = 0;
+      this._openScrollAlignment = 0;
+    } else if (
+      !this._hasLoadedInitialPosition &&
+      (this._scrollToMessageId === null || this._scrollToMessageId === '')
+    ) {
+      this._hasLoadedInitialPosition = true;
+      const core = this.chat.core;
+      this.chat.postFrame(() => core.runDetached('chat saved position', () => this._loadSavedPosition()));
+    }
   }
 
   async _loadSavedPosition(): Promise<void> {

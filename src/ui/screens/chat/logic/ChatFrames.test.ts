@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
+import { settle } from '../../../../platform/node/wait.ts';
+import { ChatArguments, parseChatArgument } from '../chatArgument.ts';
+import { ChatFrames } from './ChatFrames.ts';
+
+describe('the chat’s frames and opening', () => {
+  it('runs posted work once after a draw, past a step that fails, and none once stopped', async () => {
+    const s = await makeInboxStore();
+    let running = true;
+    const frames = new ChatFrames(s.core, () => running);
+    const ran: string[] = [];
+    frames.postFrame(() => ran.push('a'));
+    frames.postFrame(() => {
+      throw new Error('gone');
+    });
+    frames.postFrame(() => ran.push('c'));
+    frames.flushFrame();
+    frames.flushFrame();
+    expect(ran).toEqual(['a', 'c']);
+    running = false;
+    frames.postFrame(() => ran.push('d'));
+    frames.flushFrame();
+    expect(ran).toEqual(['a', 'c']);
+  });
+
+  it('holds the work of the open until its first rows are drawn, and drops it once stopped', async () => {
+    const s = await makeInboxStore();
+    let running = true;
+    const frames = new ChatFrames(s.core, () => running);
+    const work = vi.fn(async () => {});
+    frames.beginOpening();
+    frames.afterOpening('marks', work);
+    await settle();
+    expect(work).not.toHaveBeenCalled();
+    frames.endOpening();
+    await settle();
+    expect(work).toHaveBeenCalledTimes(1);
+    frames.beginOpening();
+    frames.afterOpening('marks', work);
+    running = false;
+    frames.endOpening();
+    await settle();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the chat’s argument', () => {
+  it('takes the route’s argument over its own text, logs a problem once, and takes another text only when new', () => {
+    const lines: string[] = [];
+    let route: ReturnType<typeof parseChatArgument> | null = null;
+    const argument = new ChatArguments(
+      '{"broadcast": ',
+      () => route,
+      (line) => lines.push(line),
+    );
+    expect(argument.current().key).toBe('{"broadcast": ');
+    argument.current();
+    expect(lines).toEqual([expect.stringMatching(/^Error parsing arguments/)]);
+    expect(argument.replace('{"broadcast": ')).toBe(false);
+    expect(argument.replace('12345678901U16505550001')).toBe(true);
+    expect(argument.peek().key).toBe('12345678901U16505550001');
+    route = parseChatArgument(JSON.stringify({ key: 'k', broadcast: 'true' }));
+    expect([argument.current().key, argument.current().broadcast]).toEqual(['k', 'true']);
+    expect(lines).toHaveLength(1);
+  });
+});
