@@ -53,7 +53,11 @@ export const screens: Record<string, ScreenComponent> = {
   DailpadScreen: placeholder('DailpadScreen'),
   Newchataddnew: placeholder('Newchataddnew'),
   businesscontactlist: placeholder('businesscontactlist'),
-  customeraddcontact: placeholder('customeraddcontact'),
+  customeraddcontact: lazyPage(
+    async () =>
+      (await import('../screens/contacts/editor/customeraddcontact.tsx'))
+        .customeraddcontact as ScreenComponent,
+  ),
   Useraddcontact: placeholder('Useraddcontact'),
   AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),
   Addnewbusinesshours: placeholder('Addnewbusinesshours'),

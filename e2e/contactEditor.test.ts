@@ -1,0 +1,179 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+
+// The contact editor in Chromium against the devserver: a new contact from the "+" menu, the
+// alerts that refuse a save and keep the form, the save that reaches the devserver and opens the
+// profile. Screenshots at 390, 786 and 1280 px in both themes go to e2e/artifacts/.
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+const app = useAppBrowser();
+const problems: string[] = [];
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  ({ context, page } = await openPhonePage(app, problems));
+  await signInAsDemo(page, app.server);
+  await putTourAway(page);
+}, 90_000);
+
+afterAll(async () => {
+  await context.close();
+});
+
+const editor = () => page.getByTestId('contact-editor');
+
+/** The "+" menu's "New Contact": the editor, its first row empty. */
+async function openNewContact(): Promise<void> {
+  await page.getByTestId('header-plus').click();
+  await page.getByTestId('quick-create-New Contact').click();
+  await editor().waitFor();
+  await stillness(page);
+}
+
+async function addDetail(label: string): Promise<void> {
+  await editor().getByTestId('add-more-details').click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('menu', { name: 'Add More Details' }).waitFor({ state: 'detached' });
+}
+
+/** The devserver's stored contacts, their fields in clear (ids are sent as they are). */
+function storedContacts(): Record<string, unknown>[] {
+  const dev = app.server.devserver;
+  const key = generateKey(dev.state.account.profilekey);
+  const clear = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(clear);
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clear(v)]));
+    if (typeof value !== 'string' || value === '') return value;
+    return decryptWithKey(key, uriDecode(value)) ?? value;
+  };
+  return dev.state.contacts.map((doc) => clear(doc) as Record<string, unknown>);
+}
+
+async function alertSays(title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
+const shot = (name: string) => page.screenshot({ path: join(artifacts, `contact-editor-${name}.png`) });
+
+describe('the contact editor', () => {
+  it('adds a contact at 390 px: refusals keep the form, the save reaches the devserver', async () => {
+    await openNewContact();
+    expect(await editor().getByRole('heading').textContent()).toBe('Add New Contact');
+    const first = editor().getByTestId('first-name');
+    await first.pressSequentially('ann');
+    await expect.poll(() => first.inputValue()).toBe('Ann');
+
+    // No number yet: refused, the name stays.
+    await editor().getByTestId('editor-save').click();
+    await alertSays('Invalid Phone Number');
+    expect(await first.inputValue()).toBe('Ann');
+
+    const phone = editor().getByTestId('phone-0');
+    await phone.click();
+    await phone.pressSequentially('21255');
+    await editor().getByTestId('editor-save').click();
+    await alertSays('Invalid Phone Number');
+    await phone.press('End');
+    await phone.pressSequentially('50134');
+    await expect.poll(() => phone.inputValue()).toBe('+1 (212) 555-0134');
+    // The demo account has a contact with that number: a new contact may not take it.
+    await editor().getByTestId('editor-save').click();
+    await alertSays('Phone Number Already in Use');
+    await phone.fill('');
+    await phone.pressSequentially('3129990177');
+    await expect.poll(() => phone.inputValue()).toBe('+1 (312) 999-0177');
+
+    await addDetail('Add New Email');
+    const email = editor().getByTestId('email-0');
+    await email.fill(' a_b@my-shop.com');
+    await editor().getByTestId('editor-save').click();
+    await alertSays('Oops');
+    await email.fill('a_b@my-shop.com');
+
+    await addDetail('Add New Address');
+    await editor().getByTestId('address-0-city').fill('Toronto');
+    await editor().getByTestId('address-0-country').click();
+    const picker = page.getByTestId('country-picker');
+    await picker.waitFor();
+    await stillness(page);
+    await shot('390-light-country');
+    // A cancelled pick changes nothing.
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await editor().getByTestId('address-0-country').textContent()).toBe('Country');
+    await editor().getByTestId('address-0-country').click();
+    await picker.getByRole('option', { name: 'Canada' }).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => editor().getByTestId('address-0-country').textContent()).toBe('Canada');
+
+    await addDetail('Add Birthday');
+    await editor().getByTestId('birthday').fill('1990-03-05');
+    await stillness(page);
+    await shot('390-light-filled');
+
+    const before = storedContacts().length;
+    await editor().getByTestId('editor-save').click();
+    await expect.poll(() => storedContacts().length, { timeout: 15_000 }).toBe(before + 1);
+    const saved = storedContacts().find((c) => c['firstName'] === 'Ann');
+    expect(saved).toMatchObject({
+      firstName: 'Ann',
+      dateofbirth: '05/03/1990',
+    });
+    expect(JSON.stringify(saved)).toContain('13129990177');
+    expect(JSON.stringify(saved)).toContain('a_b@my-shop.com');
+    expect(JSON.stringify(saved)).toContain('Canada');
+    await editor().waitFor({ state: 'detached' });
+    await page.getByTestId('contact-profile').waitFor({ timeout: 10_000 });
+    expect(problems).toEqual([]);
+  });
+
+  it('asks before discarding typed changes, and "Keep Editing" keeps them', async () => {
+    await page.goto(app.server.appUrl);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await putTourAway(page);
+    await openNewContact();
+    await editor().getByTestId('first-name').fill('Bo');
+    await editor().getByTestId('editor-close').click();
+    await page.getByText('Discard This Contact').waitFor();
+    await page.getByRole('button', { name: 'Keep Editing' }).click();
+    expect(await editor().getByTestId('first-name').inputValue()).toBe('Bo');
+    await editor().getByTestId('editor-close').click();
+    await page.getByRole('button', { name: 'Discard Changes' }).click();
+    await editor().waitFor({ state: 'detached' });
+  });
+
+  it('is photographed at each width and theme', async () => {
+    for (const dark of [false, true]) {
+      await reloadInScheme(page, dark, 'home-page');
+      for (const width of [390, 786, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        await openNewContact();
+        await addDetail('Add New Email');
+        await addDetail('Add New Address');
+        await stillness(page);
+        await shot(`${width}-${dark ? 'dark' : 'light'}`);
+        await editor().getByTestId('add-more-details').click();
+        await page.getByRole('menu', { name: 'Add More Details' }).waitFor();
+        await stillness(page);
+        await shot(`${width}-${dark ? 'dark' : 'light'}-more`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu', { name: 'Add More Details' }).waitFor({ state: 'detached' });
+        await editor().getByTestId('editor-close').click();
+        await page.getByRole('button', { name: 'Discard Changes' }).click();
+        await editor().waitFor({ state: 'detached' });
+      }
+    }
+  });
+});
