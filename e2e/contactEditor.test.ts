@@ -160,6 +160,7 @@ describe('the contact editor', () => {
       for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: 844 });
         await openNewContact();
+        await editor().getByTestId('first-name').fill('Ann');
         await addDetail('Add New Email');
         await addDetail('Add New Address');
         await stillness(page);

@@ -33,7 +33,10 @@ export const screens: Record<string, ScreenComponent> = {
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),
-  ProfileScreen: placeholder('ProfileScreen'),
+  ProfileScreen: lazyPage(
+    async () =>
+      (await import('../screens/contacts/profile/ProfileScreen.tsx')).ProfileScreen as ScreenComponent,
+  ),
   ChatboxScreen: lazyPage(
     async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
   ),
