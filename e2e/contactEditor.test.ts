@@ -1,32 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { putTourAway, reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './support/contactsSession.ts';
 
 // The contact editor in Chromium against the devserver: a new contact from the "+" menu, the
 // alerts that refuse a save and keep the form, the save that reaches the devserver and opens the
 // profile. Screenshots at 390, 786 and 1280 px in both themes go to e2e/artifacts/.
 
-const artifacts = join(import.meta.dirname, 'artifacts');
-const app = useAppBrowser();
-const problems: string[] = [];
-let context: BrowserContext;
+const session = useSignedInPhone();
+const { app, problems } = session;
 let page: Page;
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  ({ context, page } = await openPhonePage(app, problems));
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-}, 90_000);
-
-afterAll(async () => {
-  await context.close();
-});
+beforeAll(() => void (page = session.page));
 
 const editor = () => page.getByTestId('contact-editor');
 
@@ -42,20 +28,6 @@ async function addDetail(label: string): Promise<void> {
   await editor().getByTestId('add-more-details').click();
   await page.getByRole('menuitem', { name: label }).click();
   await page.getByRole('menu', { name: 'Add More Details' }).waitFor({ state: 'detached' });
-}
-
-/** The devserver's stored contacts, their fields in clear (ids are sent as they are). */
-function storedContacts(): Record<string, unknown>[] {
-  const dev = app.server.devserver;
-  const key = generateKey(dev.state.account.profilekey);
-  const clear = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(clear);
-    if (value !== null && typeof value === 'object')
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clear(v)]));
-    if (typeof value !== 'string' || value === '') return value;
-    return decryptWithKey(key, uriDecode(value)) ?? value;
-  };
-  return dev.state.contacts.map((doc) => clear(doc) as Record<string, unknown>);
 }
 
 async function alertSays(title: string): Promise<void> {
@@ -123,10 +95,12 @@ describe('the contact editor', () => {
     await stillness(page);
     await shot('390-light-filled');
 
-    const before = storedContacts().length;
+    const before = storedContacts(app.server.devserver).length;
     await editor().getByTestId('editor-save').click();
-    await expect.poll(() => storedContacts().length, { timeout: 15_000 }).toBe(before + 1);
-    const saved = storedContacts().find((c) => c['firstName'] === 'Ann');
+    await expect
+      .poll(() => storedContacts(app.server.devserver).length, { timeout: 15_000 })
+      .toBe(before + 1);
+    const saved = storedContacts(app.server.devserver).find((c) => c['firstName'] === 'Ann');
     expect(saved).toMatchObject({
       firstName: 'Ann',
       dateofbirth: '05/03/1990',

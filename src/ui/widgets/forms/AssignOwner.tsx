@@ -35,7 +35,7 @@ export function MyWidget(props: { members: readonly OwnerChoice[]; selected: str
             onClick={() => setMarked(choice)}
           >
             <span className={styles.mark} aria-hidden="true" />
-            <span>{choice.name}</span>
+            <span className={styles.choiceName}>{choice.name}</span>
           </button>
         ))}
       </div>
