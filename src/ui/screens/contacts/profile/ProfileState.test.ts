@@ -42,7 +42,7 @@ async function rig(contact: JsonMap = cara(), lines = ['14155550101']) {
     contact,
   );
   state.initState();
-  const updates = vi.spyOn(made.core.contacts, 'updatecontact');
+  vi.spyOn(made.core.contacts, 'updatecontact');
   return { ...made, state, alerts, lineSheets, calls, chats, closed: () => closed };
 }
 
