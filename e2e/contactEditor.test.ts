@@ -128,6 +128,36 @@ describe('the contact editor', () => {
     await editor().waitFor({ state: 'detached' });
   });
 
+  it('saves a picked photo, squared, through one signed upload, then the contact with its photo', async () => {
+    await page.goto(app.server.appUrl);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    await putTourAway(page);
+    await openNewContact();
+    await editor().getByTestId('first-name').fill('Pia');
+    await editor().getByTestId('phone-0').pressSequentially('3129990301');
+    await editor().getByTestId('editor-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Photo Library' }).click();
+    await (await chooser).setFiles(join(import.meta.dirname, '..', 'public/assets/images/callbg.png'));
+    await editor().locator('img').first().waitFor();
+    await stillness(page);
+    await shot('390-light-photo');
+    const dev = app.server.devserver;
+    const puts = () => dev.log.filter((e) => /^PUT \/s3\/[^?]*\/customer\//.test(e.name));
+    const before = puts().length;
+    await editor().getByTestId('editor-save').click();
+    const saved = () => storedContacts(dev).find((c) => c['firstName'] === 'Pia');
+    await expect.poll(() => saved()?.['profilestatus'], { timeout: 20_000 }).toBe('true');
+    const sent = puts().slice(before);
+    expect(sent).toHaveLength(1);
+    const [, bucket, key] = /^PUT \/s3\/([^/]+)\/([^?]+)/.exec(sent[0]?.name ?? '') ?? [];
+    expect(decodeURIComponent(key ?? '')).toMatch(new RegExp(`(^|/)customer/${String(saved()?.['customerID'])}\\.png$`));
+    // The photo went up squared: a PNG whose width and height are the same.
+    const png = dev.objects.get(decodeURIComponent(key ?? ''), bucket)?.body;
+    expect(png?.readUInt32BE(16)).toBe(png?.readUInt32BE(20));
+    await page.getByTestId('contact-profile').waitFor({ timeout: 10_000 });
+  });
+
   it('is photographed at each width and theme', async () => {
     for (const dark of [false, true]) {
       await reloadInScheme(page, dark, 'home-page');
