@@ -23,6 +23,7 @@ async function rig(contact: JsonMap = newContact(), editedId = '') {
       onClose: (result) => void closed.push(result),
       openProfile: (c) => void profiles.push(c),
       closeWithPageBeneath: () => void closed.push(true, true),
+      notify: (text) => void alerts.push(text),
     },
     contact,
   );

@@ -31,6 +31,8 @@ export interface ContactEditorHost {
   openProfile(contact: JsonMap): void;
   /** the contact vanished while saving: the editor and the page beneath it close */
   closeWithPageBeneath(): void;
+  /** a short note at the top of the window */
+  notify(text: string): void;
 }
 
 export type EditorSection = 'number' | 'email' | 'address' | 'birthday' | 'notes';
@@ -315,8 +317,10 @@ export class ContactEditorState extends ScreenLogic {
     }
     contacts.profileContactId = id;
     this.host.onClose(true);
-    if (textForm(this.opened['customerID']) === id) return;
     const stored = await contacts.getContactById(id);
+    if (this.photoBytes !== null && stored?.profilestatus !== 'true')
+      this.host.notify('The photo was not saved');
+    if (textForm(this.opened['customerID']) === id) return;
     this.host.openProfile(stored === null ? {} : structuredClone(stored as JsonMap));
   }
 

@@ -15,6 +15,7 @@ import {
   type TextInputFormatter,
 } from '../../../widgets/inputFormatters.ts';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
@@ -64,6 +65,7 @@ function hostFor(view: ScreenView, onClose?: (result: boolean) => void): Contact
         navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', contact),
       );
     },
+    notify: (text) => showTopNotification(place().context, text),
     closeWithPageBeneath: () => {
       close(true);
       place().navigator.pop();
