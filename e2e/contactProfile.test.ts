@@ -128,6 +128,19 @@ describe('the contact profile', () => {
     await expect.poll(() => stored('Cara')?.['companyname'], { timeout: 15_000 }).toBe('Acme');
   });
 
+  it('keeps an edit made offline in the outbox and sends it once the connection is back', async () => {
+    await page.context().setOffline(true);
+    await profile().getByRole('button', { name: 'Edit contact' }).click();
+    const editor = page.getByTestId('contact-editor');
+    await editor.getByTestId('company').fill('Offline Co');
+    await editor.getByTestId('editor-save').click();
+    await editor.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => profile().getByText('Offline Co').count()).toBe(1);
+    expect(stored('Cara')?.['companyname']).toBe('Acme');
+    await page.context().setOffline(false);
+    await expect.poll(() => stored('Cara')?.['companyname'], { timeout: 30_000 }).toBe('Offline Co');
+  });
+
   it('is photographed at each width and theme, Tickets showing the activity when wide', async () => {
     for (const dark of [false, true]) {
       if (dark) {

@@ -14,6 +14,7 @@ import {
   ContactPhoneNumberInputFormatter,
   type TextInputFormatter,
 } from '../../../widgets/inputFormatters.ts';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -103,6 +104,8 @@ export function CustomerAddContact(props: Readonly<Record<string, unknown>>) {
     s.focusRequest,
   ]);
   const formRef = useRef<HTMLDivElement>(null);
+  // A type menu or the details menu left open goes with the editor.
+  useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
 
   useEffect(() => {
     if (focusRequest === null) return;

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap } from '../../../../core/util/values.ts';
@@ -91,6 +91,8 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
   const [map] = useScreenState(state, (s) => [s.contactMap]);
   const [activity, setActivity] = useState(false);
+  // A chooser or picker left open goes with the page.
+  useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
 
   const copy = (text: string) => {
     const board = view.core.ports.clipboard ?? navigator.clipboard;
