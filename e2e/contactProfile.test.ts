@@ -158,5 +158,14 @@ describe('the contact profile', () => {
     await page.setViewportSize({ width: 1280, height: 844 });
     await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
     await profile().getByTestId('profile-activity').waitFor();
+    // Narrower, Tickets opens the chat of the first number, from the line the user picks.
+    await page.setViewportSize({ width: 700, height: 844 });
+    await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
+    const lines = page.getByRole('menu', { name: 'Select Business Line' });
+    if (app.server.devserver.state.account.businessNumbers.length > 1) {
+      await lines.waitFor();
+      await lines.getByRole('menuitem').first().click();
+    }
+    await page.getByTestId('chat-header').waitFor({ timeout: 15_000 });
   });
 });
