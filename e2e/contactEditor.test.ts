@@ -151,7 +151,9 @@ describe('the contact editor', () => {
     const sent = puts().slice(before);
     expect(sent).toHaveLength(1);
     const [, bucket, key] = /^PUT \/s3\/([^/]+)\/([^?]+)/.exec(sent[0]?.name ?? '') ?? [];
-    expect(decodeURIComponent(key ?? '')).toMatch(new RegExp(`(^|/)customer/${String(saved()?.['customerID'])}\\.png$`));
+    expect(decodeURIComponent(key ?? '')).toMatch(
+      new RegExp(`(^|/)customer/${String(saved()?.['customerID'])}\\.png$`),
+    );
     // The photo went up squared: a PNG whose width and height are the same.
     const png = dev.objects.get(decodeURIComponent(key ?? ''), bucket)?.body;
     expect(png?.readUInt32BE(16)).toBe(png?.readUInt32BE(20));
