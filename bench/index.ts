@@ -11,6 +11,7 @@ import { runInboxBench } from './inbox.bench.ts';
 import { runStoreBench } from './storeRun.ts';
 import { runStartupBench } from './startup.bench.ts';
 import { runContactsBench } from './contacts.bench.ts';
+import { runContactScreensBench } from './contactScreens.bench.ts';
 import { runIngestBench } from './ingest.bench.ts';
 import { runCallsBench } from './calls.bench.ts';
 import { runVirtualListBench } from './virtualList.bench.ts';
@@ -28,6 +29,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   inbox: runInboxBench,
   startup: runStartupBench,
   contacts: runContactsBench,
+  contactScreens: runContactScreensBench,
   fieldDecryption: runFieldDecryptionBench,
   ingest: runIngestBench,
   calls: runCallsBench,

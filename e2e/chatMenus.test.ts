@@ -204,8 +204,8 @@ describe('the chat header in the chat screen', () => {
 
     // The identity area opens the customer's profile.
     await page.getByRole('button', { name: 'Open Ben Adams' }).click();
-    await page.getByTestId('placeholder-ProfileScreen').waitFor({ timeout: 10_000 });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('contact-profile').waitFor({ timeout: 10_000 });
+    await page.getByTestId('profile-back').click();
     await page.getByTestId('chat-header').waitFor();
 
     // "Create ticket" opens the new-ticket screen in a sheet.

@@ -242,7 +242,7 @@ describe('the demo media thread in the chat screen', () => {
     await chat.getByRole('button', { name: 'Open contact Matching Contact' }).waitFor({ timeout: 20_000 });
     expect(await cards.count()).toBeGreaterThanOrEqual(2);
     await chat.getByRole('button', { name: 'Open contact Matching Contact' }).click();
-    const profile = chat.getByTestId('placeholder-ProfileScreen');
+    const profile = chat.getByTestId('contact-profile');
     await profile.waitFor();
     await profile.getByRole('button', { name: 'Back' }).click();
     await chat.getByRole('button', { name: 'Open contact Jordan Newman' }).click();

@@ -25,6 +25,7 @@ export interface ContactsFace {
   listedContactRecords: JsonMap[];
   pickedImage: Uint8Array | null;
   profileContactId: string;
+  selectedContacts: JsonList;
   teamReply: JsonMap;
   viewedProfile: JsonMap;
 
@@ -76,12 +77,14 @@ export interface ContactsFace {
   refreshContacts(): Promise<void>;
   requestContactPhoto(customerId: string): void;
   resolveCustomerIdForPhone(number: string): Promise<string | null>;
+  saveImageToDevice(bytes: Uint8Array, fileName: string, contact: JsonMap): Promise<boolean>;
   SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
   syncLookupContactNameForPhone(number: string): string | null;
   syncResolveDisplayNameForPhone(number: string): string;
   updateAgentStatus(search: string, status: string): Promise<void>;
   updateAgentStatus2(number: string, status: string): Promise<void>;
   updatecallerid(number: string): Promise<void>;
+  updatecontact(contact: JsonMap, type: string, phones: JsonList): Promise<void>;
   updatecontactq(contact: JsonMap, type: string, phones: JsonList): Promise<SenderResult>;
   updateuser(member: JsonMap): Promise<void>;
   vcfFileOf(contact: JsonMap, fallbackName?: string): Promise<string>;

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../types.ts';
 import { errorText, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
+import { isSafeFileId } from './teamLookups.ts';
 import { readVcardName, writeVcard } from './vcard.ts';
 
 const VCARD_FETCH_TIMEOUT_MS = 20_000;
@@ -15,6 +16,33 @@ export class ContactsMedia extends ContactsFields {
     this.core.runDetached('getSignedURLFor', () =>
       this.core.messaging.getSignedURLFor(`customer/${customerId}.png`, 'get', ''),
     );
+  }
+
+  /**
+   * A contact saved with a new photo: the photo is written to the contact's file and its upload
+   * asked for; the upload's follow-up stores the contact. Answers false when nothing was started
+   * (no files on this platform, an id that cannot name a file, a write that failed).
+   */
+  async saveImageToDevice(bytes: Uint8Array, fileName: string, contact: JsonMap): Promise<boolean> {
+    try {
+      const id = textForm(contact['customerID']);
+      const files = this.core.ports.files;
+      if (!isSafeFileId(id) || fileName !== `${id}.png` || typeof files.writeBytes !== 'function') {
+        this.core.log.debug('contacts', '[contacts] the contact photo was not kept: no file for its id');
+        return false;
+      }
+      await this.core.ensureDocumentsDirPath();
+      const path = `${this.core.store.documentsDirPath}/customer/${fileName}`;
+      await files.writeBytes(path, bytes);
+      const context: JsonMap = { ...contact, filepath: path, tabtype: 'contacts' };
+      this.core.runDetached('getSignedURLFor', () =>
+        this.core.messaging.getSignedURLFor(`customer/${fileName}`, 'put', JSON.stringify(context)),
+      );
+      return true;
+    } catch (error) {
+      this.core.log.debug('contacts', `[contacts] saveImageToDevice failed: ${errorText(error)}`);
+      return false;
+    }
   }
 
   /** Asks, one after another, for the photo of every contact still waiting for one (after the archive restore). */

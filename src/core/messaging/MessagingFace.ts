@@ -96,6 +96,18 @@ export interface MessagingFace {
   getMimeType(text: string): string;
   getQuickTexts(): Promise<void>;
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  prepareProfileChatNavigation(
+    contact: JsonMap | null,
+    customerId: string | null,
+    phoneNumber: string,
+    businessNumber: string,
+  ): Promise<string>;
+  profileChatNavJsonObject(
+    contact: JsonMap | null,
+    customerId: string | null,
+    phoneNumber: string,
+    businessNumber: string,
+  ): Promise<JsonMap>;
   getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void>;
   GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void>;
   HandleMessage(doc: unknown): Promise<void>;

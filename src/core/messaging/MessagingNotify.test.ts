@@ -382,9 +382,9 @@ describe('upload follow-ups', () => {
   });
 
   it.each([
-    ['a stored photo', 'uploadFollowUp'],
-    ['a refused photo', 'uploadFollowUpFailed'],
-  ] as const)('saves a contact after %s with the file kept on the device', async (_name, step) => {
+    ['a stored photo', 'uploadFollowUp', 'true'],
+    ['a refused photo', 'uploadFollowUpFailed', 'false'],
+  ] as const)('saves a contact after %s with the file kept on the device', async (_name, step, photo) => {
     const s = await setup();
     const save = vi.spyOn(s.core.contacts, 'createnewcontact').mockResolvedValue(undefined);
     const context = {
@@ -392,10 +392,15 @@ describe('upload follow-ups', () => {
       filepath: '/documents/customer/7.png',
       customerID: '7',
       type: 'update',
+      profilestatus: 'true',
     };
     expect(s.core.messaging[step](context)).toBe(true);
     await settle();
-    expect(save).toHaveBeenCalledWith({ customerID: '7', type: 'update', download: 'false' }, 'update');
+    // A refused photo is not claimed: the record says it has none.
+    expect(save).toHaveBeenCalledWith(
+      { customerID: '7', type: 'update', download: 'false', profilestatus: photo },
+      'update',
+    );
   });
 
   it('updates a team member after the photo is stored', async () => {

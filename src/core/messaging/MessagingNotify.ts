@@ -316,6 +316,8 @@ export class MessagingNotify extends MessagingFields {
           'messaging',
           'The contact photo was not uploaded; the contact is saved with its other changes',
         );
+        // The record must not claim a photo the object store does not have.
+        context['profilestatus'] = 'false';
         this.saveContactAfterPhoto(context);
       } else if (tabtype === 'agents') {
         this.core.contacts.teamReply = {

@@ -35,7 +35,11 @@ describe('text checks', () => {
   it.each([
     ['a.b@c.de', true],
     ['a.b@c.de and more', true],
-    ['a_b@c.de', false],
+    ['a_b@c.de', true],
+    ['a_b@my-shop.com', true],
+    ['a+b%c@mail.my-shop.co.uk', true],
+    [' a@b.co', false],
+    ['a@b.co  ', true],
     ['a.b@cde', false],
     ['a.b@C.DE', true],
     ['@c.de', false],

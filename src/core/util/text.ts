@@ -14,8 +14,8 @@ export function isAlphabetic(text: string): boolean {
   return /^[a-zA-Z]+$/.test(text);
 }
 
-// A prefix check: whatever follows the domain is not looked at.
-const emailPrefix = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+// A prefix check: whatever follows the domain is not looked at, but a leading blank is refused.
+const emailPrefix = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]+/;
 
 export function isValidEmail(text: string): boolean {
   return emailPrefix.test(text);

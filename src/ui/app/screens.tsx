@@ -33,7 +33,10 @@ export const screens: Record<string, ScreenComponent> = {
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
   UserprofileScreen: placeholder('UserprofileScreen'),
-  ProfileScreen: placeholder('ProfileScreen'),
+  ProfileScreen: lazyPage(
+    async () =>
+      (await import('../screens/contacts/profile/ProfileScreen.tsx')).ProfileScreen as ScreenComponent,
+  ),
   ChatboxScreen: lazyPage(
     async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
   ),
@@ -62,7 +65,11 @@ export const screens: Record<string, ScreenComponent> = {
   DailpadScreen: placeholder('DailpadScreen'),
   Newchataddnew: placeholder('Newchataddnew'),
   businesscontactlist: placeholder('businesscontactlist'),
-  customeraddcontact: placeholder('customeraddcontact'),
+  customeraddcontact: lazyPage(
+    async () =>
+      (await import('../screens/contacts/editor/customeraddcontact.tsx'))
+        .customeraddcontact as ScreenComponent,
+  ),
   Useraddcontact: placeholder('Useraddcontact'),
   AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),
   Addnewbusinesshours: placeholder('Addnewbusinesshours'),

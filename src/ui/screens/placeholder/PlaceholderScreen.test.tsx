@@ -59,7 +59,6 @@ describe('the stand-ins of screens not built yet', () => {
 
   it.each<[string, unknown]>([
     ['userprofilescreen', MEMBER],
-    ['profilescreen', MEMBER],
     ['ticketdetails', 't-dana.ruiz@business.example'],
     ['callscreen', 'sipcall'],
     ['numberspage', '{"agent":"dana"}'],

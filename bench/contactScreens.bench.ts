@@ -1,0 +1,111 @@
+// Opening the contact profile and the contact editor of a stored contact with ten numbers, ten
+// e-mails and ten addresses: the record read from the box, the screen's state made and what it
+// shows worked out, beside reading the record alone. Memory boxes; prints p95 figures, asserts nothing.
+import { systemClock } from '../src/platform/clock.ts';
+import type { JsonMap } from '../src/core/types.ts';
+import { makeCore } from '../src/core/testing/makeCore.ts';
+import { ContactEditorState } from '../src/ui/screens/contacts/editor/ContactEditorState.ts';
+import { ProfileState } from '../src/ui/screens/contacts/profile/ProfileState.ts';
+import { table } from './figures.ts';
+
+const RUNS = 200;
+const ID = '1767000000000000000';
+
+function richContact(): JsonMap {
+  const ten = Array.from({ length: 10 }, (_, i) => i);
+  return {
+    customerID: ID,
+    firstName: 'Ada',
+    lastName: 'Lee',
+    companyname: 'Acme',
+    notes: 'Prefers texts',
+    dateofbirth: '05/03/1990',
+    tags: ['vip', 'lead'],
+    phoneNumber: ten.map((i) => ({ phonenumber: `1312999${String(1000 + i)}`, type: 'work' })),
+    email: ten.map((i) => ({ email: `ada${i}@shop.example`, type: 'home' })),
+    address: ten.map((i) => ({
+      appartementno: `${i} Main St`,
+      city: 'Toronto',
+      country: 'Canada',
+      type: 'work',
+    })),
+  };
+}
+
+const p95 = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
+};
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  for (let i = 0; i < 20; i++) await work(); // warm-up
+  const times: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return p95(times);
+}
+
+export async function runContactScreensBench(): Promise<void> {
+  const { core } = makeCore({ clock: systemClock() });
+  core.printMessages = () => {};
+  const box = await core.ports.boxdb.openLazyBox<JsonMap>('contacts');
+  Object.assign(core.store, { contactsBox: box });
+  await box.put(ID, richContact());
+  const quiet = {
+    showAlert: () => {},
+    askDiscard: () => {},
+    onClose: () => {},
+    openProfile: () => {},
+    closeWithPageBeneath: () => {},
+    notify: () => {},
+    chooseBusinessLine: () => {},
+    openChat: () => {},
+    call: () => {},
+    close: () => {},
+  };
+  const read = async () => {
+    await core.contacts.getContactById(ID);
+  };
+  const profile = async () => {
+    const record = (await core.contacts.getContactById(ID)) as JsonMap;
+    const state = new ProfileState(core, quiet, record);
+    state.initState();
+    void [state.name, state.initials, state.numbers, state.emails, state.addresses, state.birthdayText];
+    void [state.status, state.priority, state.ownerName, state.tags, state.addedText];
+    state.dispose();
+  };
+  const editor = async () => {
+    const record = (await core.contacts.getContactById(ID)) as JsonMap;
+    core.contacts.editedCustomerId = ID;
+    const state = new ContactEditorState(core, quiet, record, 'editcontact');
+    state.initState();
+    state.checkanychanges();
+    state.dispose();
+  };
+  const readMs = await timed(read);
+  const profileMs = await timed(profile);
+  const editorMs = await timed(editor);
+  console.log('\nContact screens (p95 of 200 opens, 10 numbers, e-mails and addresses)');
+  console.log(
+    table(
+      [
+        {
+          operation: 'open the profile state',
+          ms: profileMs,
+          baseline: 'read the record from the box',
+          baselineMs: readMs,
+        },
+        {
+          operation: 'open the editor state',
+          ms: editorMs,
+          baseline: 'read the record from the box',
+          baselineMs: readMs,
+        },
+      ],
+      3,
+    ),
+  );
+}

@@ -1,0 +1,62 @@
+// The contact screens' browser tests: a signed-in phone page, and the devserver's stored contacts
+// as the app wrote them, their encrypted fields in clear.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index.ts';
+import type { AppServer } from '../../scripts/appServer.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { useAppBrowser } from './appBrowser.ts';
+import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
+
+/** A phone page signed in as the demo user, on the home page, allowed to use the clipboard. */
+export async function signedInPhone(
+  app: { readonly server: AppServer; readonly browser: Browser },
+  problems: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openPhonePage(app, problems);
+  await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(app.server.appUrl).origin,
+  });
+  await signInAsDemo(opened.page, app.server);
+  await putTourAway(opened.page);
+  return opened;
+}
+
+/** Every stored contact, nested fields included; ids, sent as they are, stay as they are. */
+export function storedContacts(dev: DevServer): Record<string, unknown>[] {
+  const key = generateKey(dev.state.account.profilekey);
+  const clear = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(clear);
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clear(v)]));
+    if (typeof value !== 'string' || value === '') return value;
+    return decryptWithKey(key, uriDecode(value)) ?? value;
+  };
+  return dev.state.contacts.map((doc) => clear(doc) as Record<string, unknown>);
+}
+
+export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+
+/** The app, its devserver and one signed-in phone page for the test file, with the problems its page reports. */
+export function useSignedInPhone() {
+  const app = useAppBrowser();
+  const problems: string[] = [];
+  let opened: { context: BrowserContext; page: Page } | undefined;
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    opened = await signedInPhone(app, problems);
+  }, 90_000);
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+  return {
+    app,
+    problems,
+    get page(): Page {
+      if (!opened) throw new Error('the phone page is not open');
+      return opened.page;
+    },
+  };
+}

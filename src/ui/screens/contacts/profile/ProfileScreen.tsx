@@ -1,0 +1,402 @@
+import { useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import type { JsonMap } from '../../../../core/types.ts';
+import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { isJsonMap } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { showBounceInSheet, showPageSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
+import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
+import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { IconBox } from '../../../widgets/IconBox.tsx';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
+import styles from './ProfileScreen.module.css';
+
+/** Where a tap went: the pointer's place, or the control's corner for a key press. */
+function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
+  if (event.detail > 0) return { x: event.clientX, y: event.clientY };
+  const box = event.currentTarget.getBoundingClientRect();
+  return { x: box.left, y: box.bottom };
+}
+
+function LineSheet(props: { title: string; lines: readonly string[]; label: (line: string) => string }) {
+  const close = useCloseRoute();
+  return (
+    <div className={styles.sheet} role="menu" aria-label={props.title}>
+      <h2 className={styles.sheetTitle}>{props.title}</h2>
+      {props.lines.map((line) => (
+        <button
+          key={line}
+          type="button"
+          role="menuitem"
+          className={styles.sheetRow}
+          onClick={() => close(line)}
+        >
+          <span className={styles.grow}>{props.label(line)}</span>
+          <CustomImageView
+            imagePath={ImageConstant.imgArrowRight}
+            width={24}
+            height={24}
+            color={appTheme.gray900}
+            alt=""
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function hostFor(view: ScreenView): ProfileHost {
+  const place = () => view.latest.current;
+  return {
+    showAlert: (title, message) => void view.showAlert(title, message),
+    chooseBusinessLine: (title, go) => {
+      const { core, navigator } = place();
+      const lines = core.account.virtualNumbers.map(String);
+      const label = (line: string) =>
+        [core.contacts.numberEmojiFor(line), core.contacts.numberNameFor(line), toPhoneFormat(line)]
+          .filter((t) => t !== '')
+          .join(' ');
+      void showBounceInSheet<string>(navigator, () => (
+        <LineSheet title={title} lines={lines} label={label} />
+      )).then((line) => {
+        if (typeof line === 'string') go(line);
+      });
+    },
+    openChat: (key) => {
+      const { core } = place();
+      core.runDetached('ChatboxScreenRoute', () =>
+        navigatescreen(core.app, view.screenContext(true), key, 'ChatboxScreenRoute'),
+      );
+    },
+    call: (line, number) => {
+      const { core } = place();
+      core.runDetached('makecall', () => core.calls.makecall(line, view.screenContext(true), number));
+    },
+    close: () => place().close(),
+  };
+}
+
+/** The contact's page: who it is, Chat, Call, Tickets and More, its triage fields, details and tags. */
+export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
+  const view = useScreenView();
+  const contact: JsonMap = isJsonMap(props['contact']) ? props['contact'] : {};
+  const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
+  const [map] = useScreenState(state, (s) => [s.contactMap]);
+  const [activity, setActivity] = useState(false);
+  // A chooser or picker left open goes with the page.
+  useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
+
+  const copy = (text: string) => {
+    const board = view.core.ports.clipboard ?? navigator.clipboard;
+    board.writeText(text).then(
+      () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+      (error: unknown) => view.core.log.debug('contacts', `copy failed: ${String(error)}`),
+    );
+  };
+
+  const numbers = state.numbers;
+  const numberChooser = (event: ReactMouseEvent, action: 'Call' | 'Chat') => {
+    if (numbers.length === 0)
+      return void view.showAlert('No Phone Number', 'No phone number available for this contact.');
+    const go = (number: string) => (action === 'Call' ? state.call(number) : state.chat(number));
+    const first = numbers[0];
+    if (numbers.length < 2 && first !== undefined) return go(first.number);
+    CustomOverlay.instance.showAnchoredMenu(
+      view.context,
+      tapPoint(event),
+      <div role="menu" aria-label={`${action} which number`} className={styles.menu}>
+        {numbers.map((n) => (
+          <button
+            key={n.number}
+            type="button"
+            role="menuitem"
+            className={styles.menuRow}
+            onClick={() => {
+              CustomOverlay.instance.removeOverlay();
+              go(n.number);
+            }}
+          >
+            <span className={styles.grow}>
+              <span className={styles.rowLabel}>{n.type}</span>
+              <span className={styles.rowValue}>{toPhoneFormat(n.number)}</span>
+            </span>
+            <CustomImageView
+              imagePath={action === 'Call' ? ImageConstant.call2 : ImageConstant.chat2line}
+              width={24}
+              height={24}
+              color={appTheme.icon_active}
+              alt=""
+            />
+          </button>
+        ))}
+      </div>,
+    );
+  };
+
+  const tickets = () => {
+    if (view.wide) return setActivity(true);
+    const first = numbers[0];
+    if (first === undefined)
+      return void view.showAlert('No Phone Number', 'No phone number available for this contact.');
+    state.chat(first.number);
+  };
+
+  const edit = (section: string) => {
+    const { core, navigator } = view.latest.current;
+    core.contacts.profileContactId = state.customerId;
+    core.contacts.editedCustomerId = state.customerId;
+    const barrier = view.dark ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
+    void import('../editor/customeraddcontact.tsx').then(({ CustomerAddContact }) =>
+      showPageSheet(
+        navigator,
+        () => <CustomerAddContact contact={state.contactMap} focusSection={section} />,
+        {
+          barrier,
+        },
+      ),
+    );
+  };
+
+  const photo =
+    state.isCustomer && map['profilestatus'] === 'true' && map['download'] === 'false'
+      ? `${view.core.store.documentsDirPath}/customer/${state.customerId}.png`
+      : null;
+
+  return (
+    <div className={styles.page} data-testid="contact-profile">
+      <div className={styles.header}>
+        <IconBox
+          icon={ImageConstant.imgArrowLeft}
+          label="Back"
+          onTap={() => view.close()}
+          data-testid="profile-back"
+        />
+      </div>
+      <section className={styles.card}>
+        <div className={styles.identity}>
+          <div className={styles.avatar} data-testid="profile-avatar">
+            {photo !== null ? (
+              <CustomImageView imagePath={photo} width={80} height={80} fit="cover" radius="50%" alt="" />
+            ) : state.initials !== '' ? (
+              <span className={styles.initials}>{state.initials}</span>
+            ) : (
+              <CustomImageView
+                imagePath={ImageConstant.imgUser}
+                width={52}
+                height={52}
+                color={appTheme.gray900}
+                alt=""
+              />
+            )}
+          </div>
+          <div className={styles.names}>
+            <div className={styles.nameLine}>
+              <h1 className={styles.name}>{state.name}</h1>
+              {state.isCustomer && (
+                <button
+                  type="button"
+                  className={styles.pencil}
+                  aria-label="Edit contact"
+                  onClick={() => edit('editcontact')}
+                >
+                  <CustomImageView
+                    imagePath={ImageConstant.imgEdit}
+                    width={20}
+                    height={20}
+                    color={appTheme.gray900}
+                    alt=""
+                  />
+                </button>
+              )}
+            </div>
+            {state.company !== '' && <p className={styles.company}>{state.company}</p>}
+          </div>
+        </div>
+        <div className={styles.actions}>
+          <Action icon={ImageConstant.chat2line} label="Chat" onTap={(e) => numberChooser(e, 'Chat')} />
+          <Action icon={ImageConstant.call2} label="Call" onTap={(e) => numberChooser(e, 'Call')} />
+          <Action icon={ImageConstant.tasktype} label="Tickets" onTap={tickets} />
+          <Action
+            icon={ImageConstant.imgMenu}
+            label="More"
+            onTap={(e) =>
+              showAddMoreDetails(view.context, view.navigator, tapPoint(e), {
+                withNote: state.noteText === '',
+                withBirthday: state.birthdayText === '',
+                onPick: (section) => edit(section),
+              })
+            }
+          />
+        </div>
+      </section>
+      <div className={styles.body}>
+        {activity ? (
+          <div className={styles.activity} data-testid="profile-activity">
+            <h2 className={styles.sectionTitle}>Tickets</h2>
+            <p className={styles.rowValue}>The contact’s activity will show here.</p>
+          </div>
+        ) : (
+          <div className={styles.details}>
+            {numbers.map((n, i) => (
+              <Detail
+                key={`n${i}`}
+                label={n.type}
+                value={toPhoneFormat(n.number)}
+                onCopy={() => copy(toPhoneFormat(n.number))}
+              >
+                <IconAction
+                  icon={ImageConstant.call2}
+                  label={`Call ${n.type}`}
+                  onTap={() => state.call(n.number)}
+                />
+              </Detail>
+            ))}
+            {state.emails.map((e, i) => (
+              <Detail key={`e${i}`} label={e.type || 'Email'} value={e.email} onCopy={() => copy(e.email)} />
+            ))}
+            {state.addresses.map((a, i) => (
+              <Detail key={`a${i}`} label={`${a.type} address`} value={a.text} onCopy={() => copy(a.text)} />
+            ))}
+            {state.noteText !== '' && <Detail label="Note" value={state.noteText} />}
+            {state.birthdayText !== '' && <Detail label="Birthday" value={state.birthdayText} />}
+            {state.isCustomer && (
+              <>
+                <hr className={styles.dotted} />
+                <Field label="Priority" icon={ImageConstant.newprioritynew}>
+                  <Pill
+                    label={`Priority: ${state.priority}`}
+                    text={state.priority}
+                    onTap={(e) =>
+                      showChoiceMenu(
+                        view.context,
+                        tapPoint(e),
+                        'Priority',
+                        PRIORITY_VALUES,
+                        state.priority,
+                        (v) => state.setPriority(v),
+                      )
+                    }
+                  />
+                </Field>
+                <Field label="Status" icon={ImageConstant.newstatus}>
+                  <Pill
+                    label={`Status: ${state.status}`}
+                    text={state.status}
+                    onTap={(e) =>
+                      showChoiceMenu(view.context, tapPoint(e), 'Status', STATUS_VALUES, state.status, (v) =>
+                        state.setStatus(v),
+                      )
+                    }
+                  />
+                </Field>
+                <hr className={styles.dotted} />
+                <Field label="Owner" icon={ImageConstant.assignedto}>
+                  <Pill
+                    label={`Owner: ${state.ownerName || 'Unassigned'}`}
+                    text={state.ownerName || 'Unassigned'}
+                    onTap={() =>
+                      void pickOwner(view.navigator, view.width, state.members(), state.ownerName).then(
+                        (picked) => {
+                          if (picked !== null) state.setOwner(picked.agentID);
+                        },
+                      )
+                    }
+                  />
+                </Field>
+                <hr className={styles.dotted} />
+                <Field label="Tags" icon={ImageConstant.tag}>
+                  <div className={styles.tags}>
+                    {state.tags.map((tag) => (
+                      <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
+                    ))}
+                    <button
+                      type="button"
+                      className={styles.addTag}
+                      onClick={() =>
+                        void showBounceInSheet<string>(view.navigator, () => (
+                          <AddTagBottomSheet catalogue={view.core.contacts.alltags} taken={state.tags} />
+                        )).then((tag) => {
+                          if (typeof tag === 'string') state.addTag(tag);
+                        })
+                      }
+                    >
+                      Add Tag
+                    </button>
+                  </div>
+                </Field>
+                {state.addedText !== '' && <Detail label="Added" value={state.addedText} />}
+              </>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Action(props: { icon: string; label: string; onTap: (event: ReactMouseEvent) => void }) {
+  return (
+    <button type="button" className={styles.action} onClick={props.onTap}>
+      <CustomImageView imagePath={props.icon} width={24} height={24} color={appTheme.icon_active} alt="" />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function IconAction(props: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.iconAction} aria-label={props.label} onClick={props.onTap}>
+      <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.icon_active} alt="" />
+    </button>
+  );
+}
+
+function Detail(props: { label: string; value: string; onCopy?: () => void; children?: ReactNode }) {
+  return (
+    <div className={styles.detail}>
+      <div className={styles.grow}>
+        <span className={styles.rowLabel}>{props.label}</span>
+        <span className={styles.rowValue}>{props.value}</span>
+      </div>
+      {props.children}
+      {props.onCopy && (
+        <IconAction icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
+      )}
+    </div>
+  );
+}
+
+function Field(props: { label: string; icon: string; children: ReactNode }) {
+  return (
+    <div className={styles.field}>
+      <span className={styles.fieldLabel}>
+        <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
+        <span>{props.label}</span>
+      </span>
+      {props.children}
+    </div>
+  );
+}
+
+function Pill(props: { label: string; text: string; onTap: (event: ReactMouseEvent) => void }) {
+  return (
+    <button type="button" className={styles.pill} onClick={props.onTap} aria-label={props.label}>
+      <span className={styles.pillText}>{props.text}</span>
+      <CustomImageView
+        imagePath={ImageConstant.imgArrowDown}
+        width={16}
+        height={16}
+        color={appTheme.gray900}
+        alt=""
+      />
+    </button>
+  );
+}

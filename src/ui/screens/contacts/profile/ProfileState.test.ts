@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../platform/node/index.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { contactsCores } from '../../../../../test-support/contacts/contactsCore.ts';
+import { ProfileState } from './ProfileState.ts';
+
+const setup = contactsCores();
+
+const cara = (fields: JsonMap = {}): JsonMap => ({
+  customerID: '1767000000000000000',
+  firstName: 'cara',
+  lastName: 'Lee',
+  companyname: 'Acme',
+  dateofbirth: '05/03/1990',
+  phoneNumber: [
+    { phonenumber: '13129990101', type: 'work' },
+    { phonenumber: '442071234567', type: 'mobile' },
+  ],
+  ...fields,
+});
+
+async function rig(contact: JsonMap = cara(), lines = ['14155550101']) {
+  const made = await setup();
+  made.core.account.virtualNumbers = lines;
+  const alerts: string[] = [];
+  const lineSheets: string[] = [];
+  const calls: [string, string][] = [];
+  const chats: string[] = [];
+  let closed = 0;
+  const state = new ProfileState(
+    made.core,
+    {
+      showAlert: (title) => void alerts.push(title),
+      chooseBusinessLine: (title, go) => {
+        lineSheets.push(title);
+        go(lines[1] ?? '');
+      },
+      openChat: (key) => void chats.push(key),
+      call: (line, number) => void calls.push([line, number]),
+      close: () => void (closed += 1),
+    },
+    contact,
+  );
+  state.initState();
+  vi.spyOn(made.core.contacts, 'updatecontact');
+  return { ...made, state, alerts, lineSheets, calls, chats, closed: () => closed };
+}
+
+describe('the contact profile', () => {
+  it('shows the contact as the page reads it', async () => {
+    const { state } = await rig();
+    expect([state.name, state.company, state.initials, state.birthdayText]).toEqual([
+      'Cara Lee',
+      'Acme',
+      'CL',
+      'March 5, 1990',
+    ]);
+    expect(state.numbers.map((n) => n.type)).toEqual(['Work', 'Mobile']);
+    expect([state.status, state.priority, state.ownerName]).toEqual(['New', 'Low', 'Unassigned']);
+  });
+
+  it('refuses calls and texts outside the USA and Canada, the single number too', async () => {
+    const r = await rig(cara({ phoneNumber: [{ phonenumber: '442071234567' }] }));
+    r.state.call('442071234567');
+    r.state.chat('442071234567');
+    r.state.chat('42071234567');
+    expect(r.alerts).toEqual([
+      'USA & Canada Calls Only',
+      'USA & Canada Texts Only',
+      'USA & Canada Texts Only',
+    ]);
+    r.state.call('42071234567');
+    expect(r.calls).toEqual([['14155550101', '42071234567']]);
+  });
+
+  it('asks for the business line when the account has two', async () => {
+    const r = await rig(cara(), ['14155550101', '14155550102']);
+    r.state.call('13129990101');
+    r.state.chat('13129990101');
+    expect(r.lineSheets).toEqual(['select Business line', 'Select Business Line']);
+    expect(r.calls).toEqual([['14155550102', '13129990101']]);
+    await until(() => r.chats.length > 0);
+    expect(r.chats).toEqual(['14155550102U13129990101']);
+  });
+
+  it('saves status, priority, owner by id and tags at once, stamped now', async () => {
+    const r = await rig();
+    r.state.setStatus('On Hold');
+    r.state.setPriority('High');
+    r.state.setOwner('2002');
+    r.state.addTag(' VIP ');
+    r.state.addTag('VIP');
+    r.state.removeTag('VIP');
+    const updates = vi.mocked(r.core.contacts.updatecontact).mock.calls;
+    expect(updates.map(([c]) => [c['status'], c['priority'], c['owner'], c['tags']])).toEqual([
+      ['On Hold', undefined, undefined, undefined],
+      ['On Hold', 'High', undefined, undefined],
+      ['On Hold', 'High', '2002', undefined],
+      ['On Hold', 'High', '2002', ['VIP']],
+      ['On Hold', 'High', '2002', []],
+    ]);
+    expect(updates.every(([c, type]) => type === 'update' && typeof c['timestamp'] === 'string')).toBe(true);
+  });
+
+  it('reads back only a save of its own contact, and closes only when its own contact is gone', async () => {
+    const r = await rig();
+    await r.contacts.put('1767000000000000000', cara({ companyname: 'Beta' }));
+    r.core.contacts.profileContactId = '1999';
+    r.core.bus.notify('contactprofile_observer2');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.state.company).toBe('Acme');
+    r.core.contacts.profileContactId = '1767000000000000000';
+    r.core.bus.notify('contactprofile_observer2');
+    await until(() => r.state.company === 'Beta');
+    r.core.bus.notify('contact_deleted_observer');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.closed()).toBe(0);
+    await r.contacts.delete('1767000000000000000');
+    r.core.bus.notify('contact_deleted_observer');
+    await until(() => r.closed() === 1);
+  });
+});
