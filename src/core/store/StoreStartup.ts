@@ -48,9 +48,12 @@ export class StoreStartup extends StoreFields {
    */
   lazyLoadHive(): Promise<void> {
     // The load reaches into every area: their code comes first.
-    this.startupRun ??= this.core.allParts().then(() => this.runStartupLoad()).finally(() => {
-      this.startupRun = null;
-    });
+    this.startupRun ??= this.core
+      .allParts()
+      .then(() => this.runStartupLoad())
+      .finally(() => {
+        this.startupRun = null;
+      });
     return this.startupRun;
   }
 
