@@ -96,6 +96,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // What the page loads before its first frame is read from it (the first-load check).
+    manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: libraryChunks } } },
   },
 });

@@ -2,7 +2,7 @@
 // (IndexedDB): `lazyLoadHive` of a fresh core over N messages and T threads, beside a raw open
 // of the same 28 box databases (plain boxes read whole, lazy boxes their keys).
 import { wrap, type IDBPDatabase } from 'idb';
-import { createCoreDataManager } from '../src/core/CoreDataManager.ts';
+import { createCoreDataManager } from '../src/core/index.ts';
 import {
   boxCatalogue,
   startupConcurrentBoxes,

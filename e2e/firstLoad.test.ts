@@ -29,22 +29,47 @@ function watchColdChunks(page: Page): () => Cold[] {
   return () => [...seen].sort();
 }
 
-/** The scripts, module preloads and stylesheets the built index.html names, in bytes. */
+interface ManifestEntry {
+  file: string;
+  src?: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * What the page loads before the app's first frame, in bytes, from the build's manifest: the entry
+ * index.html names, the app it loads at once (the splash in the markup does not count as the app's
+ * frame), with every chunk they import and their stylesheets.
+ */
 function firstLoadBytes(root: string): { files: string[]; bytes: number } {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(root, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit('index.html');
+  visit('src/ui/app/main.tsx');
   const files = [
-    ...html.matchAll(
-      /<(?:script[^>]*\ssrc|link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*\shref)="\/([^"]+)"/g,
-    ),
-  ].map((m) => m[1]!);
+    ...new Set([...seen].flatMap((key) => [manifest[key]!.file, ...(manifest[key]!.css ?? [])])),
+  ];
   return { files, bytes: files.reduce((sum, file) => sum + statSync(join(root, file)).size, 0) };
 }
 
 describe('the first load', () => {
-  it('names no more than 500 kB before the first frame, and none of the app', () => {
+  it('loads no more than 500 kB before the first frame, and none of the cold code', () => {
     const { files, bytes } = firstLoadBytes(built.web.root);
-    expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+    expect(
+      files.some((file) => /^assets\/main-[^/]*\.js$/.test(file)),
+      files.join(', '),
+    ).toBe(true);
     expect(bytes, files.join(', ')).toBeLessThanOrEqual(500_000);
+    const cold = [...Object.values(COLD), /\/assets\/coldParts-[^/]*\.js$/];
+    expect(files.filter((file) => cold.some((pattern) => pattern.test(`/${file}`)))).toEqual([]);
   });
 
   it('builds a service worker with its data core but without the ZIP library it never runs', () => {
@@ -76,6 +101,29 @@ describe('the first load', () => {
       });
     }
   }
+
+  it("draws the app's own splash with the areas' cold code held back, then starts once it comes", async () => {
+    const page = await built.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/coldParts-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(built.server.appUrl);
+    // The app's splash route, drawn over the markup's own.
+    await page.getByTestId('splash').waitFor();
+    await expect.poll(() => asked).toBe(true);
+    expect(await page.getByTestId('welcome-activate').count()).toBe(0);
+    release();
+    await page.getByTestId('welcome-activate').waitFor({ timeout: 30_000 });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 
   it('fetches no call, restore, AI or ticket code until a ticket is made', async () => {
     const context = await built.browser.newContext({ viewport: { width: 390, height: 844 } });

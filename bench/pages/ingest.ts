@@ -1,6 +1,6 @@
 // The ingest benchmark on the browser's own IndexedDB, run by bench/ingest.bench.ts. Each run has
 // boxes of its own; nothing goes to the network.
-import { createCoreDataManager } from '../../src/core/CoreDataManager.ts';
+import { createCoreDataManager } from '../../src/core/index.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import type { ConnectivityPort } from '../../src/platform/connectivity.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';

@@ -1,7 +1,8 @@
 // One end of a call for the browser tests, driven through window.callsApi: either the app (its data
 // core with the browser ports, the SIP agent pointed at the test's Kamailio) or the customer's phone
 // (the same SIP library on its own).
-import { createCoreDataManager, type WholeCore } from '../../src/core/CoreDataManager.ts';
+import { createCoreDataManager } from '../../src/core/index.ts';
+import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import type { CallStateEvent, SipCall, SipPort } from '../../src/platform/sip.ts';
 import { webCallScreen, type WebCallScreen } from '../../src/platform/web/callScreen.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';

@@ -19,6 +19,10 @@ import { FixedTables } from './fixedTables.ts';
 import type { AreaFaces, AreaName, CoreFace } from './CoreFace.ts';
 import { TicketsArea } from './tickets/TicketsArea.ts';
 import { createTimeSource } from './util/currentTime.ts';
+import { lazyModule } from './util/lazyModule.ts';
+
+/** The parts of the areas that no first frame needs, in a chunk of their own. */
+const coldParts = lazyModule(() => import('./coldParts.ts'));
 
 export interface CoreOptions {
   ports: Ports;
@@ -87,12 +91,17 @@ export class DataCore implements CoreFace {
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
+    // The rest of the areas' code starts loading now, behind the first frame.
+    this.runDetached('allParts', () => this.allParts());
     // Step 4: record adapters, once per process.
     this.whole.store.registerRecordAdapters();
     // Step 5.
     this.tables.validationMessages = defaultErrorHelper();
     // Step 6: the prompt catalogue, not awaited.
-    this.runDetached('loadAIPromptsFromRemote', () => this.whole.ai.loadAIPromptsFromRemote());
+    this.runDetached('loadAIPromptsFromRemote', async () => {
+      await this.allParts();
+      await this.whole.ai.loadAIPromptsFromRemote();
+    });
   }
 
   /**
@@ -116,6 +125,10 @@ export class DataCore implements CoreFace {
         target[field] = value;
       }
     }
+  }
+
+  async allParts(): Promise<void> {
+    await coldParts();
   }
 
   /** Work started without waiting logs its own errors. */

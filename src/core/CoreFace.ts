@@ -21,6 +21,11 @@ export interface CoreServices {
   readonly bus: EventBus;
   readonly tables: FixedTables;
   runDetached(what: string, work: () => Promise<unknown>): void;
+  /**
+   * Loads the code of every area's parts a first frame does not need; an area's operations beyond
+   * its first-frame parts are there once this settles.
+   */
+  allParts(): Promise<void>;
   GetCurrentTime(): string;
   /** The levelled log: `core.log.warn('inbox', text)`; its lines go through `printMessages`. */
   readonly log: LevelledLog;

@@ -11,15 +11,18 @@ const capitalised = (name: string): string => name.charAt(0).toUpperCase() + nam
 const fileOf = (area: AreaName, suffix: string): string =>
   path.join(coreDir, area, `${capitalised(area)}${suffix}.ts`);
 
-/** Names of the area's parts, read from its one list. */
+/** Names of the area's parts, read from its two lists: the first frame's, then the rest. */
 function partsOf(area: AreaName): string[] {
-  const text = ts.sys.readFile(fileOf(area, 'Area'))!;
-  const list = /export const PARTS = \[([^\]]*)\] as const;/.exec(text);
-  if (!list) throw new Error(`${capitalised(area)}Area lists no PARTS`);
-  return list[1]!
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
+  const listed = (suffix: string, name: string): string[] => {
+    const text = ts.sys.readFile(fileOf(area, suffix))!;
+    const list = new RegExp(`export const ${name} = \\[([^\\]]*)\\] as const;`).exec(text);
+    if (!list) throw new Error(`${capitalised(area)}${suffix} lists no ${name}`);
+    return list[1]!
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
+  };
+  return [...listed('Area', 'PARTS'), ...listed('ColdParts', 'COLD_PARTS')];
 }
 
 /** One line per part: the area made without that part, given where its face is wanted. */
@@ -30,12 +33,13 @@ function droppedPartsProbe(area: AreaName, parts: readonly string[]): string {
     `import type { ${Name}Face } from './${Name}Face.ts';`,
     `import type { ${Name}Fields } from './${Name}Fields.ts';`,
     `import type { PARTS } from './${Name}Area.ts';`,
-    `type Without<Part> = ${Name}Fields & PartsOf<Exclude<(typeof PARTS)[number], Part>[]>;`,
+    `import type { COLD_PARTS } from './${Name}ColdParts.ts';`,
+    `type All = [...typeof PARTS, ...typeof COLD_PARTS];`,
+    `type Without<Part> = ${Name}Fields & PartsOf<Exclude<All[number], Part>[]>;`,
     `declare const made: <T>() => T;`,
     `export const whole: ${Name}Face = made<Without<never>>();`,
     ...parts.map(
-      (part, at) =>
-        `export const without${at}: ${Name}Face = made<Without<typeof import('./${Name}Area.ts').PARTS[${at}]>>(); // ${part}`,
+      (part, at) => `export const without${at}: ${Name}Face = made<Without<All[${at}]>>(); // ${part}`,
     ),
   ].join('\n');
 }
@@ -128,7 +132,7 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
   it('fails the type check when any part is left out of its one parts list', () => {
     const parts = partsOf(area);
     const failing = new Set(errorsIn(partsProbeFile(area)).map((error) => error.line));
-    const firstDropLine = 7;
+    const firstDropLine = 9;
     expect(failing.has(firstDropLine - 1), 'the area with all its parts has its face').toBe(false);
     expect(parts.filter((_, at) => !failing.has(firstDropLine + at))).toEqual([]);
   });

@@ -1,3 +1,6 @@
+// Whoever takes the core through its index gets every area's parts at once (the background, tools,
+// tests); the page loads the ones no first frame needs later, through `allParts()`.
+import './coldParts.ts';
 export {
   CoreDataManager,
   createCoreDataManager,

@@ -2,7 +2,7 @@
  * The data core log: lines kept in memory while the server asked for log collection and
  * a collection runs; nothing goes to the console. Secrets never reach a line.
  */
-import { padded } from './util/dates.ts';
+import { padded } from './util/clockText.ts';
 
 const SLICE = 1200;
 

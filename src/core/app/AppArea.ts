@@ -1,9 +1,9 @@
 import type { AppFace } from './AppFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
+import type { COLD_PARTS } from './AppColdParts.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
 import { AppHome } from './AppHome.ts';
 import { AppLifecycle } from './AppLifecycle.ts';
-import { AppNotifications } from './AppNotifications.ts';
 import { AppScreens } from './AppScreens.ts';
 import { ScreenNavigation } from './screenNavigation.ts';
 
@@ -18,6 +18,6 @@ export class AppArea extends AppFields implements AppFace {
     this.area = this;
   }
 }
-export const PARTS = [ScreenNavigation, AppScreens, AppNotifications, AppHome, AppLifecycle] as const;
-export interface AppArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [ScreenNavigation, AppScreens, AppHome, AppLifecycle] as const;
+export interface AppArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(AppArea, PARTS);

@@ -1,12 +1,12 @@
 import type { AudioPlayerPort } from '../../platform/ports.ts';
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore, CoreFace } from '../CoreFace.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
 import type { AppArea } from './AppArea.ts';
 import { AppAnalytics } from './AppAnalytics.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
-import { AppPush } from './push/AppPush.ts';
+import type { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
 import type { LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
@@ -15,6 +15,13 @@ export type { LifecycleHost } from './AppFace.ts';
 export type AppCore = AreaCore<
   'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
 >;
+
+/** How the push code makes its object: given once that code has loaded (`allParts()`). */
+let makePush: ((core: CoreFace) => AppPush) | null = null;
+
+export function joinPushCode(make: (core: CoreFace) => AppPush): void {
+  makePush = make;
+}
 
 /** Screens and app state: small pieces of screen state several screens share, and the app's services. */
 export class AppFields {
@@ -103,8 +110,16 @@ export class AppFields {
   notices: AppNotices | null = null;
   /** the app's usage events */
   readonly analytics: AppAnalytics;
+  private pushMade: AppPush | null = null;
+
   /** push messages and notifications of this core: handlers, acknowledgement, channels, call watch */
-  readonly push: AppPush;
+  get push(): AppPush {
+    if (this.pushMade === null) {
+      if (makePush === null) throw new Error('the push code is not loaded yet: await allParts() first');
+      this.pushMade = makePush(this.core);
+    }
+    return this.pushMade;
+  }
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
@@ -119,6 +134,5 @@ export class AppFields {
     });
     this.audioPlayer = core.ports.audioPlayer;
     this.analytics = new AppAnalytics(core.ports.analytics);
-    this.push = new AppPush(core);
   }
 }

@@ -1,9 +1,8 @@
 import type { CallsFace } from './CallsFace.ts';
 import type { SipListener } from '../../platform/sip.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { CallsControl } from './CallsControl.ts';
+import type { COLD_PARTS } from './CallsColdParts.ts';
 import { CallsFields, type CallsCore } from './CallsFields.ts';
-import { CallsSip } from './CallsSip.ts';
 
 /**
  * The calls area of the data core. Its parts stand in one file each over the same fields: the SIP
@@ -15,6 +14,6 @@ export class CallsArea extends CallsFields implements CallsFace, SipListener {
     this.area = this;
   }
 }
-export const PARTS = [CallsSip, CallsControl] as const;
-export interface CallsArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [] as const;
+export interface CallsArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(CallsArea, PARTS);

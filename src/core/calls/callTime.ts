@@ -1,4 +1,4 @@
-import { localIsoTimestamp, minutesSecondsText } from '../util/dates.ts';
+import { localIsoTimestamp, minutesSecondsText } from '../util/clockText.ts';
 
 /** The label of a call that is not connected yet. */
 export const CONNECTING_LABEL = 'Connecting..';

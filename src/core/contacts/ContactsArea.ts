@@ -1,17 +1,8 @@
 import type { ContactsFace } from './ContactsFace.ts';
 import type { JsonMap } from '../types.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { ContactsChanges } from './ContactsChanges.ts';
-import { ContactsDevice } from './ContactsDevice.ts';
+import type { COLD_PARTS } from './ContactsColdParts.ts';
 import { ContactsFields, type ContactsCore } from './ContactsFields.ts';
-import { ContactsIngest } from './ContactsIngest.ts';
-import { ContactsMedia } from './ContactsMedia.ts';
-import { ContactsNames } from './ContactsNames.ts';
-import { ContactsNumbers } from './ContactsNumbers.ts';
-import { ContactsRecords } from './ContactsRecords.ts';
-import { ContactsTeam } from './ContactsTeam.ts';
-import { ContactsTeamLookups } from './ContactsTeamLookups.ts';
-import { ContactsTeamTags } from './ContactsTeamTags.ts';
 import { isActiveContact } from './contactRecord.ts';
 
 /**
@@ -30,17 +21,6 @@ export class ContactsArea extends ContactsFields implements ContactsFace {
     return isActiveContact(record);
   }
 }
-export const PARTS = [
-  ContactsRecords,
-  ContactsChanges,
-  ContactsIngest,
-  ContactsNames,
-  ContactsDevice,
-  ContactsMedia,
-  ContactsTeam,
-  ContactsTeamTags,
-  ContactsTeamLookups,
-  ContactsNumbers,
-] as const;
-export interface ContactsArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [] as const;
+export interface ContactsArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(ContactsArea, PARTS);

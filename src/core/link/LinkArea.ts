@@ -1,10 +1,7 @@
 import type { LinkFace } from './LinkFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { LinkAccount } from './LinkAccount.ts';
-import { LinkEvents } from './LinkEvents.ts';
+import type { COLD_PARTS } from './LinkColdParts.ts';
 import { LinkFields, type LinkCore } from './LinkFields.ts';
-import { LinkHttp } from './LinkHttp.ts';
-import { LinkSocket } from './LinkSocket.ts';
 
 /**
  * The server-link area of the data core. Its parts stand in one file each over the same fields:
@@ -16,6 +13,6 @@ export class LinkArea extends LinkFields implements LinkFace {
     this.area = this;
   }
 }
-export const PARTS = [LinkHttp, LinkSocket, LinkEvents, LinkAccount] as const;
-export interface LinkArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [] as const;
+export interface LinkArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(LinkArea, PARTS);

@@ -1,19 +1,7 @@
 import type { MessagingFace } from './MessagingFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { MessagingCallAudio } from './MessagingCallAudio.ts';
-import { MessagingCalls } from './MessagingCalls.ts';
-import { MessagingChatReads } from './MessagingChatReads.ts';
-import { MessagingDocs } from './MessagingDocs.ts';
+import type { COLD_PARTS } from './MessagingColdParts.ts';
 import { MessagingFields, type MessagingCore } from './MessagingFields.ts';
-import { MessagingHeal } from './MessagingHeal.ts';
-import { MessagingInbox } from './MessagingInbox.ts';
-import { MessagingIngest } from './MessagingIngest.ts';
-import { MessagingMedia } from './MessagingMedia.ts';
-import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
-import { MessagingNotify } from './MessagingNotify.ts';
-import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
-import { MessagingRowHeads } from './MessagingRowHeads.ts';
-import { MessagingSend } from './MessagingSend.ts';
 
 /**
  * The messaging area of the data core. Its parts stand in one file each over the same fields:
@@ -25,20 +13,6 @@ export class MessagingArea extends MessagingFields implements MessagingFace {
     this.area = this;
   }
 }
-export const PARTS = [
-  MessagingDocs,
-  MessagingInbox,
-  MessagingCalls,
-  MessagingHeal,
-  MessagingIngest,
-  MessagingSend,
-  MessagingMedia,
-  MessagingNotify,
-  MessagingChatReads,
-  MessagingCallAudio,
-  MessagingQuickTexts,
-  MessagingMediaStalls,
-  MessagingRowHeads,
-] as const;
-export interface MessagingArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [] as const;
+export interface MessagingArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(MessagingArea, PARTS);

@@ -1,7 +1,7 @@
 // The documents of stored records: the JSON text of a `Messages` or a `Callhistory` record. The
 // store holds only documents the ingest's reader or a local send made, so their values are texts.
 
-import { isPlainMap } from '../store/StoreWrites.ts';
+import { isPlainMap } from '../store/plainMap.ts';
 import type { CallDoc, MessageDoc } from '../types.ts';
 
 function parse(text: unknown): CallDoc | null {

@@ -1,13 +1,10 @@
 import type { StoreFace } from './StoreFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
+import type { COLD_PARTS } from './StoreColdParts.ts';
 import { StoreFields, type StoreCore } from './StoreFields.ts';
 import { StoreOpening } from './StoreOpening.ts';
-import { StoreOutbox } from './StoreOutbox.ts';
 import { StorePrefs } from './StorePrefs.ts';
-import { StoreRestore } from './StoreRestore.ts';
-import { StoreSignOut } from './StoreSignOut.ts';
 import { StoreStartup } from './StoreStartup.ts';
-import { StoreWrites } from './StoreWrites.ts';
 
 /**
  * The store area of the data core. Its parts stand in one file each over the same fields:
@@ -19,14 +16,6 @@ export class StoreArea extends StoreFields implements StoreFace {
     this.area = this;
   }
 }
-export const PARTS = [
-  StoreOpening,
-  StoreWrites,
-  StorePrefs,
-  StoreStartup,
-  StoreOutbox,
-  StoreRestore,
-  StoreSignOut,
-] as const;
-export interface StoreArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [StoreOpening, StorePrefs, StoreStartup] as const;
+export interface StoreArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(StoreArea, PARTS);

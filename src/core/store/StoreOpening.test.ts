@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCoreDataManager } from '../CoreDataManager.ts';
+import { createCoreDataManager } from '../index.ts';
 import { createNodePorts, FakeClock } from '../../platform/node/index.ts';
 import { offlineFetch } from '../testing/makeCore.ts';
 import {

@@ -1,7 +1,7 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { PreferencesStore, PrefValue } from '../../platform/ports.ts';
 import { debugLogTime } from '../log.ts';
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../messaging/uriText.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';

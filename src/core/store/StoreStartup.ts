@@ -47,9 +47,13 @@ export class StoreStartup extends StoreFields {
    * a load runs waits for that load instead of starting another.
    */
   lazyLoadHive(): Promise<void> {
-    this.startupRun ??= this.runStartupLoad().finally(() => {
-      this.startupRun = null;
-    });
+    // The load reaches into every area: their code comes first.
+    this.startupRun ??= this.core
+      .allParts()
+      .then(() => this.runStartupLoad())
+      .finally(() => {
+        this.startupRun = null;
+      });
     return this.startupRun;
   }
 

@@ -17,12 +17,9 @@ export function openPlainBox(handle: unknown): PlainBox<unknown> | null {
   return handle as PlainBox<unknown>;
 }
 
-/** A plain JSON-like object (not a list, not a class instance). */
-export function isPlainMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+import { isPlainMap } from './plainMap.ts';
+
+export { isPlainMap };
 
 function isEmptyMap(map: Entries<unknown>): boolean {
   if (map instanceof Map) return map.size === 0;

@@ -1,4 +1,4 @@
-import { createCoreDataManager, type CoreOptions } from '../CoreDataManager.ts';
+import { createCoreDataManager, type CoreOptions } from '../index.ts';
 import {
   createNodePorts,
   FakeClock,

@@ -1,14 +1,7 @@
 import type { TicketsFace } from './TicketsFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
-import { TicketsAttachments } from './TicketsAttachments.ts';
-import { TicketsCreate } from './TicketsCreate.ts';
+import type { COLD_PARTS } from './TicketsColdParts.ts';
 import { TicketsFields, type TicketsCore } from './TicketsFields.ts';
-import { TicketsLists } from './TicketsLists.ts';
-import { TicketsPaging } from './TicketsPaging.ts';
-import { TicketsPins } from './TicketsPins.ts';
-import { TicketsRecords } from './TicketsRecords.ts';
-import { TicketsTiming } from './TicketsTiming.ts';
-import { TicketsUpdates } from './TicketsUpdates.ts';
 
 export type { TicketIngestOptions } from './TicketsPaging.ts';
 
@@ -22,15 +15,6 @@ export class TicketsArea extends TicketsFields implements TicketsFace {
     this.area = this;
   }
 }
-export const PARTS = [
-  TicketsRecords,
-  TicketsPaging,
-  TicketsCreate,
-  TicketsAttachments,
-  TicketsTiming,
-  TicketsLists,
-  TicketsUpdates,
-  TicketsPins,
-] as const;
-export interface TicketsArea extends PartsOf<typeof PARTS> {}
+export const PARTS = [] as const;
+export interface TicketsArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(TicketsArea, PARTS);

@@ -2,10 +2,9 @@
 // wire and the screens use. Names are English (date-fns' default locale), as the labels are.
 import { format, isValid, parse } from 'date-fns';
 
-/** A whole number with zeros in front up to `width` digits (a minus sign stays in front). */
-export function padded(n: number, width = 2): string {
-  return n < 0 ? `-${String(-n).padStart(width, '0')}` : String(n).padStart(width, '0');
-}
+import { padded } from './clockText.ts';
+
+export { localIsoTimestamp, minutesSecondsText, padded } from './clockText.ts';
 
 const monthsOf = (pattern: string) =>
   Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), pattern));
@@ -33,20 +32,6 @@ export function clockTime12(hour: number, minute: number): string {
 /** Local time in a date-fns pattern; fails with a RangeError for an invalid date. */
 export function formatLocal(date: Date | number, pattern: string): string {
   return format(date, pattern);
-}
-
-/**
- * Local date and time without a zone, to the microsecond: "2026-12-20T09:05:01.250123". With
- * `dropZeroMicros` the last three digits are left off when they are all zero ("…:01.250").
- */
-export function localIsoTimestamp(
-  epochMicros: number,
-  options: { separator?: 'T' | ' '; dropZeroMicros?: boolean } = {},
-): string {
-  const ms = Math.floor(epochMicros / 1000);
-  const micros = Math.floor(epochMicros - ms * 1000);
-  const stamp = format(ms, `yyyy-MM-dd'${options.separator ?? 'T'}'HH:mm:ss.SSS`);
-  return options.dropZeroMicros === true && micros === 0 ? stamp : stamp + padded(micros, 3);
 }
 
 /** "yyyy-MM-dd", local time: a day as a date field holds it. */
@@ -98,9 +83,4 @@ export function parseScheduleLabel(label: string): Date | null {
 export function formatScheduleMessageDate(wire: string): string {
   const moment = parseScheduleWire(wire);
   return moment === null ? wire : format(moment, "MMM d, yyyy 'at' h:mm a");
-}
-
-/** A count of whole seconds as minutes and seconds: "1:05", "125:00" (`minuteDigits` pads the minutes). */
-export function minutesSecondsText(wholeSeconds: number, minuteDigits = 1): string {
-  return `${padded(Math.floor(wholeSeconds / 60), minuteDigits)}:${padded(wholeSeconds % 60)}`;
 }

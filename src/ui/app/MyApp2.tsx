@@ -12,7 +12,7 @@ import { useCore } from './CoreContext.ts';
 import { ImportProgressOverlay } from './ImportProgress.tsx';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importProgress.ts';
-import { appNotices } from './notices.tsx';
+import { rootNotices } from './rootNotices.ts';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
 import { generateRoute, screenRoute } from './routeTable.tsx';
 
@@ -61,10 +61,11 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     document.title = 'Halvora';
     document.documentElement.lang = 'en-US';
     core.app.navigatorKey = service.navigatorKey;
-    core.app.notices = appNotices;
+    const notices = rootNotices(core);
+    core.app.notices = notices;
     return () => {
       if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;
-      if (core.app.notices === appNotices) core.app.notices = null;
+      if (core.app.notices === notices) core.app.notices = null;
     };
   }, [core, service]);
 

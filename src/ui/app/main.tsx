@@ -1,6 +1,6 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CoreDataManager, installCoreDefaults } from '../../core/index.ts';
+import { CoreDataManager, installCoreDefaults } from '../../core/CoreDataManager.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
 import { platformIsDark } from '../theme/darkMode.ts';
 import { CoreContext } from './CoreContext.ts';
@@ -36,15 +36,43 @@ core.store.writeQueueObserver.register();
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;
 
-/** The push service's part in the root view. */
+/** The push service's part in the root view: each waits for the code of the areas it reaches. */
 function pushHooks(): RootPushHooks {
   const push = core.ports.push;
   return {
-    setupNotificationChannel: () => core.app.setupNotificationChannel(),
-    initFirebase: () => core.app.initFirebase(),
-    onMessageOpenedApp: (listener) => push.onMessageOpenedApp(listener),
-    getInitialMessage: () => push.getInitialMessage(),
+    setupNotificationChannel: () =>
+      core.runDetached('setupNotificationChannel', async () => {
+        await core.allParts();
+        core.app.setupNotificationChannel();
+      }),
+    initFirebase: async () => {
+      await core.allParts();
+      await core.app.initFirebase();
+    },
+    onMessageOpenedApp: (listener) =>
+      push.onMessageOpenedApp((message) => {
+        core.runDetached('onMessageOpenedApp', async () => {
+          await core.allParts();
+          listener(message);
+        });
+      }),
+    getInitialMessage: async () => {
+      await core.allParts();
+      return push.getInitialMessage();
+    },
   };
+}
+
+/** The app's notification channels and its listener of notification actions, behind the first frame. */
+async function startNotifications(): Promise<void> {
+  await core.allParts();
+  // Notifications the browser refuses (no permission yet) must not keep the rest from starting.
+  try {
+    await core.app.initializeLocalNotifications();
+  } catch (error) {
+    core.log.debug('app', `initializeLocalNotifications failed: ${String(error)}`);
+  }
+  core.app.startListeningNotificationEvents();
 }
 
 async function lockPortrait(): Promise<void> {
@@ -68,14 +96,8 @@ async function main(): Promise<void> {
   }
   // The background context: pushes while no page is open.
   void registerServiceWorker();
-  await prepareProcessStart(core, {
-    platformIsDark,
-    lockPortrait,
-    notifications: {
-      initialize: () => core.app.initializeLocalNotifications(),
-      startListening: () => core.app.startListeningNotificationEvents(),
-    },
-  });
+  await prepareProcessStart(core, { platformIsDark, lockPortrait });
+  core.runDetached('startNotifications', startNotifications);
   createRoot(root).render(
     <StrictMode>
       <CoreContext.Provider value={core}>

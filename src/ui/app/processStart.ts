@@ -40,7 +40,10 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
 
   await prefs.reload();
   // A call command left by the previous run must not reach the call listener of this one.
-  core.runDetached('reset callhandle', () => core.app.resetCallCommands());
+  core.runDetached('reset callhandle', async () => {
+    await core.allParts();
+    await core.app.resetCallCommands();
+  });
 
   // A browser has no older app: its refusals belong in the data core's log, not the console.
   const quiet = {

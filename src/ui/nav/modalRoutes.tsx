@@ -5,7 +5,6 @@ import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../w
 import { SheetHandle, useDragToDismiss } from '../widgets/sheets/SheetHandle.tsx';
 import styles from '../widgets/sheets/sheets.module.css';
 import { isWideLayout } from '../widgets/useWindowSize.ts';
-import { useNavigator, useRoute } from './Navigator.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
 import barriers from './modalRoutes.module.css';
@@ -262,15 +261,4 @@ export function openPageOrSheet<T = unknown>(
   return showModalBottomSheet<T>(navigator, build, options);
 }
 
-/** Closes the calling page, sheet or dialog route, whatever is above it. */
-export function useCloseRoute(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return useCallback(
-    (result?: unknown) => {
-      if (navigator.top === route) navigator.pop(result);
-      else navigator.removeRoute(route);
-    },
-    [navigator, route],
-  );
-}
+export { useCloseRoute } from './closeRoute.ts';

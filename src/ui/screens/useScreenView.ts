@@ -1,16 +1,19 @@
 import { useState } from 'react';
 import type { ScreenContext } from '../../core/app/RootNavigator.ts';
 import type { CoreDataManager } from '../../core/index.ts';
+import { lazyModule } from '../../core/util/lazyModule.ts';
 import { useCore } from '../app/CoreContext.ts';
-import { useCloseRoute } from '../nav/modalRoutes.tsx';
+import { useCloseRoute } from '../nav/closeRoute.ts';
 import { useNavigator, useRoute } from '../nav/Navigator.tsx';
 import type { NavigatorState } from '../nav/NavigatorState.ts';
 import type { AppRoute } from '../nav/Route.ts';
 import { useIsDark } from '../theme/ThemeScope.tsx';
-import { showCustomAlertDialog } from '../widgets/alerts/alert.tsx';
 import { useBuildContext, type BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout, useWindowWidth } from '../widgets/useWindowSize.ts';
 import { useLatest } from './useScreenState.ts';
+
+/** The alert's code, with its dialog layer, loaded by the first alert. */
+const alerts = lazyModule(() => import('../widgets/alerts/alert.tsx'));
 
 /** Where a screen is drawn, as of its latest build. */
 export interface ScreenPlace {
@@ -56,8 +59,8 @@ export function useScreenView(): ScreenView {
   };
   const latest = useLatest(place);
   const [helpers] = useState(() => ({
-    showAlert: (title: string, message: string, onOk: () => void = () => {}) =>
-      showCustomAlertDialog(latest.current.context, title, message, 'OK', onOk),
+    showAlert: async (title: string, message: string, onOk: () => void = () => {}) =>
+      (await alerts()).showCustomAlertDialog(latest.current.context, title, message, 'OK', onOk),
     screenContext: (mounted: boolean): ScreenContext => ({
       navigator: latest.current.navigator,
       mounted,

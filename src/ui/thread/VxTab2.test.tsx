@@ -95,6 +95,19 @@ describe('a message bubble', () => {
     expect(screen.getByLabelText(mark)).toBeTruthy();
   });
 
+  it.each<[string, ThreadDoc, string]>([
+    ['sending', outgoing, '...'],
+    ['sent', { ...outgoing, bw_msgid: 'b1' }, '9:41 AM'],
+    ['delivered', { ...outgoing, delivered: 'true' }, '9:41 AM'],
+  ])('draws the %s mark as one element, the icon itself', (state, item, time) => {
+    const { view } = draw(item, { timeLabel: time });
+    const marks = view.container.querySelectorAll('[data-mark]');
+    expect(marks).toHaveLength(1);
+    expect(marks[0]!.getAttribute('data-mark')).toBe(state);
+    expect(marks[0]!.getAttribute('role')).toBe('img');
+    expect(marks[0]!.children).toHaveLength(0);
+  });
+
   it('shows why a refused message failed when its mark is tapped', () => {
     draw({ ...outgoing, delivered: 'false', description: 'Carrier blocked' });
     fireEvent.click(screen.getByRole('button', { name: 'Not delivered' }));

@@ -119,7 +119,6 @@ function OutgoingFrame({
   const mark = deliveryMark(item, timeLabel);
   const description = textForm(item['description']);
   let markView: ReactNode = null;
-  let markLabel: string | undefined;
   if (mark === 'failed') {
     markView = (
       <button
@@ -135,8 +134,17 @@ function OutgoingFrame({
       </button>
     );
   } else if (mark !== null) {
-    markLabel = MARKS[mark].label;
-    markView = <ThreadIcon path={MARKS[mark].path} size={16} color="var(--hv-icon_secondary)" />;
+    // The icon is the mark itself: one box fewer in every sent row.
+    markView = (
+      <ThreadIcon
+        path={MARKS[mark].path}
+        size={16}
+        color="var(--hv-icon_secondary)"
+        className={styles.mark}
+        label={MARKS[mark].label}
+        mark={mark}
+      />
+    );
   }
   const retry = () => {
     core.messaging
@@ -163,15 +171,12 @@ function OutgoingFrame({
         />
       )}
       <MessageStatusRow message={item} senderName={senderLabel} timeLabel={timeLabel} />
-      {markView && (
-        <span
-          className={styles.mark}
-          data-mark={mark ?? undefined}
-          role={markLabel === undefined ? undefined : 'img'}
-          aria-label={markLabel}
-        >
+      {mark === 'failed' ? (
+        <span className={styles.mark} data-mark={mark}>
           {markView}
         </span>
+      ) : (
+        markView
       )}
     </div>
   );

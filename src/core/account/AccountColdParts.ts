@@ -1,0 +1,5 @@
+// The parts no first frame needs: they join the area once `allParts()` has loaded them.
+import { AccountRequests } from './AccountRequests.ts';
+import { AccountSignIn } from './AccountSignIn.ts';
+
+export const COLD_PARTS = [AccountRequests, AccountSignIn] as const;

@@ -1,0 +1,30 @@
+// The parts no first frame needs: they join the area once `allParts()` has loaded them.
+import { MessagingDocs } from './MessagingDocs.ts';
+import { MessagingInbox } from './MessagingInbox.ts';
+import { MessagingCalls } from './MessagingCalls.ts';
+import { MessagingHeal } from './MessagingHeal.ts';
+import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingSend } from './MessagingSend.ts';
+import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingNotify } from './MessagingNotify.ts';
+import { MessagingChatReads } from './MessagingChatReads.ts';
+import { MessagingCallAudio } from './MessagingCallAudio.ts';
+import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
+import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
+import { MessagingRowHeads } from './MessagingRowHeads.ts';
+
+export const COLD_PARTS = [
+  MessagingDocs,
+  MessagingInbox,
+  MessagingCalls,
+  MessagingHeal,
+  MessagingIngest,
+  MessagingSend,
+  MessagingMedia,
+  MessagingNotify,
+  MessagingChatReads,
+  MessagingCallAudio,
+  MessagingQuickTexts,
+  MessagingMediaStalls,
+  MessagingRowHeads,
+] as const;

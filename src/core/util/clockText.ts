@@ -1,0 +1,29 @@
+// Plain clock texts, apart from the date helpers, whose month and weekday names load the date
+// library.
+
+/** A whole number with zeros in front up to `width` digits (a minus sign stays in front). */
+export function padded(n: number, width = 2): string {
+  return n < 0 ? `-${String(-n).padStart(width, '0')}` : String(n).padStart(width, '0');
+}
+
+/**
+ * Local date and time without a zone, to the microsecond: "2026-12-20T09:05:01.250123". With
+ * `dropZeroMicros` the last three digits are left off when they are all zero ("…:01.250").
+ */
+export function localIsoTimestamp(
+  epochMicros: number,
+  options: { separator?: 'T' | ' '; dropZeroMicros?: boolean } = {},
+): string {
+  const ms = Math.floor(epochMicros / 1000);
+  const micros = Math.floor(epochMicros - ms * 1000);
+  const d = new Date(ms);
+  const day = `${padded(d.getFullYear(), 4)}-${padded(d.getMonth() + 1)}-${padded(d.getDate())}`;
+  const time = `${padded(d.getHours())}:${padded(d.getMinutes())}:${padded(d.getSeconds())}.${padded(d.getMilliseconds(), 3)}`;
+  const stamp = `${day}${options.separator ?? 'T'}${time}`;
+  return options.dropZeroMicros === true && micros === 0 ? stamp : stamp + padded(micros, 3);
+}
+
+/** A count of whole seconds as minutes and seconds: "1:05", "125:00" (`minuteDigits` pads the minutes). */
+export function minutesSecondsText(wholeSeconds: number, minuteDigits = 1): string {
+  return `${padded(Math.floor(wholeSeconds / 60), minuteDigits)}:${padded(wholeSeconds % 60)}`;
+}
