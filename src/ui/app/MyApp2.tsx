@@ -62,7 +62,10 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     document.documentElement.lang = 'en-US';
     core.app.navigatorKey = service.navigatorKey;
     core.app.notices = appNotices;
+    const openCallScreen = (argument: string) => core.app.navigatescreen(null, argument, 'callscreen', {});
+    core.calls.callScreenOpener = openCallScreen;
     return () => {
+      if (core.calls.callScreenOpener === openCallScreen) core.calls.callScreenOpener = null;
       if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;
       if (core.app.notices === appNotices) core.app.notices = null;
     };

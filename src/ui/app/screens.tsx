@@ -28,7 +28,9 @@ export const screens: Record<string, ScreenComponent> = {
   Data_syncing: lazyPage(
     async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing as ScreenComponent,
   ),
-  CalloneScreen3: placeholder('CalloneScreen3'),
+  CalloneScreen3: lazyPage(
+    async () => (await import('../screens/calls/sip/CalloneScreen3.tsx')).CalloneScreen3,
+  ),
   OneScreen: lazyPage(async () => (await import('../screens/signin/WelcomeStandIn.tsx')).WelcomeStandIn),
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
@@ -50,7 +52,9 @@ export const screens: Record<string, ScreenComponent> = {
   CarrierCallScreen: placeholder('CarrierCallScreen'),
   HalvoraAi: placeholder('HalvoraAi'),
   Search: placeholder('Search'),
-  DailpadScreen: placeholder('DailpadScreen'),
+  DailpadScreen: lazyPage(
+    async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
+  ),
   Newchataddnew: placeholder('Newchataddnew'),
   businesscontactlist: placeholder('businesscontactlist'),
   customeraddcontact: placeholder('customeraddcontact'),
