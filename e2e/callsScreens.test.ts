@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devControl, reloadInScheme } from './support/demoSession.ts';
+import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
 
@@ -21,7 +21,7 @@ const session = useSipAppBrowser(
   CUSTOMER,
   recordPeerConnections,
 );
-const { app, customer, problems } = session;
+const { customer, problems } = session;
 let page: Page;
 
 declare global {
@@ -169,15 +169,7 @@ describe('the calling screens against Kamailio', () => {
   });
 
   it('a customer call answered from the ringing card shows the call screen until the customer hangs up', async () => {
-    const sent = await devControl(app.server.devserver, '/dev/inbound-call', {
-      customernumber: CUSTOMER.user,
-      firstname: 'Ann',
-      lastname: 'Lee',
-      telserver: '127.0.0.1',
-    });
-    expect(sent).toMatchObject({ success: 'true', delivered: 1 });
-    await callUntilRinging(page, session.pages.customerPage, APP_NUMBER);
-    const ringing = page.getByTestId('incoming-call');
+    const ringing = await callUntilRinging(session, APP_NUMBER, CUSTOMER.user);
     await ringing.getByRole('button', { name: 'Accept' }).click();
     const screen = page.getByTestId('call-screen');
     await screen.waitFor({ timeout: 20_000 });

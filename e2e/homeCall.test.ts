@@ -5,7 +5,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devControl } from './support/demoSession.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
 
 const APP_NUMBER = '14155550100';
@@ -15,7 +14,7 @@ const WAIT = { timeout: 20_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const session = useSipAppBrowser({ user: APP_NUMBER, password: APP_PASSWORD }, CUSTOMER);
-const { app, customer, problems } = session;
+const { customer, problems } = session;
 let page: Page;
 
 beforeAll(() => {
@@ -27,16 +26,7 @@ describe('an internet call on the home page', () => {
   it('a call announced by the devserver rings, is accepted, and the home page shows the in-call bar', async () => {
     await customer('startCustomer', session.customerOptions());
     await expect.poll(() => customer('customerRegistered'), WAIT).toBe(true);
-    const sent = await devControl(app.server.devserver, '/dev/inbound-call', {
-      customernumber: CUSTOMER.user,
-      firstname: 'Ann',
-      lastname: 'Lee',
-      telserver: '127.0.0.1',
-    });
-    expect(sent).toMatchObject({ success: 'true', delivered: 1 });
-
-    await callUntilRinging(page, session.pages.customerPage, APP_NUMBER);
-    const ringing = page.getByTestId('incoming-call');
+    const ringing = await callUntilRinging(session, APP_NUMBER, CUSTOMER.user);
     await page.screenshot({ path: join(artifacts, 'home-390-incoming-call.png') });
 
     await ringing.getByRole('button', { name: 'Accept' }).click();

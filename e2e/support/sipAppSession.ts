@@ -1,13 +1,13 @@
 // The app against a test SIP server: Kamailio and coturn started before the app server, whose build
 // points its SIP agent and relay at them, and a customer's phone (the calls test page) as the peer.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { accountSettings } from '../../devserver/operations/account.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { callPage } from './callsPage.ts';
-import { putTourAway, signInAsDemo } from './demoSession.ts';
+import { devControl, putTourAway, signInAsDemo } from './demoSession.ts';
 import type { CallsPageApi, SipPageOptions } from './callsPageApi.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer, type SipUser } from './sipServer.ts';
 
@@ -137,10 +137,23 @@ export async function openCustomerPhone(browser: Browser, server: AppServer): Pr
 }
 
 /**
- * The customer calls the app until its ringing card shows: the devserver's push registers the
- * app's agent, and until Kamailio knows it the customer's call finds nobody.
+ * The devserver announces the customer's call (one signed-in page gets the push), then the
+ * customer calls the app until its ringing card shows: the push registers the app's agent, and
+ * until Kamailio knows it the customer's call finds nobody. Resolves to the ringing card.
  */
-export async function callUntilRinging(page: Page, customerPage: Page, appNumber: string): Promise<void> {
+export async function callUntilRinging(
+  session: SipAppSession,
+  appNumber: string,
+  customerNumber: string,
+): Promise<Locator> {
+  const { page, customerPage } = session.pages;
+  const sent = await devControl(session.app.server.devserver, '/dev/inbound-call', {
+    customernumber: customerNumber,
+    firstname: 'Ann',
+    lastname: 'Lee',
+    telserver: '127.0.0.1',
+  });
+  expect(sent).toMatchObject({ success: 'true', delivered: 1 });
   const ringing = page.getByTestId('incoming-call');
   await expect
     .poll(
@@ -155,4 +168,5 @@ export async function callUntilRinging(page: Page, customerPage: Page, appNumber
       { timeout: 30_000, interval: 2_000 },
     )
     .toBe(true);
+  return ringing;
 }
