@@ -580,8 +580,8 @@ export class CallsControl extends CallsFields {
     if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.area.sendSipDebugLogs());
   }
 
-  /** A hang-up the agent refused: the call's fields are reset by hand and the agent stopped. */
-  resetAfterFailedHangup(): void {
+  /** The call's fields reset by hand (a hang-up the agent refused, a carrier call ended) and the agent stopped. */
+  resetCallByHand(): void {
     this.callActive = false;
     this.confagents = '';
     if (this.callTimerRunning) {

@@ -55,7 +55,7 @@ export interface CallsFace {
   register_inbound(telServer: string, credentials: JsonMap): Promise<void>;
   resetAudioOutputToDefault(): Promise<boolean>;
   startInboundMicPrewarm(call: SipCall): void;
-  resetAfterFailedHangup(): void;
+  resetCallByHand(): void;
   TransferCall(): Promise<void>;
   TransferCall2(agentNumber: string, customerNumber: string, virtualNumber: string): Promise<void>;
   startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;

@@ -49,7 +49,9 @@ export const screens: Record<string, ScreenComponent> = {
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
   Creatingticketdetails: placeholder('Creatingticketdetails'),
-  CarrierCallScreen: placeholder('CarrierCallScreen'),
+  CarrierCallScreen: lazyPage(
+    async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
+  ),
   HalvoraAi: placeholder('HalvoraAi'),
   Search: placeholder('Search'),
   DailpadScreen: lazyPage(

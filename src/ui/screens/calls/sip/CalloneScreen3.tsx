@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCloseRoute, showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { showBounceInSheet, showModalBottomSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import { OptionsSheet } from '../widgets/OptionsSheet.tsx';
+import { AddparticipantsScreen } from '../transfer/AddparticipantsScreen.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
@@ -15,37 +17,6 @@ import {
 } from '../widgets/CallButtons.tsx';
 import { SipCallState } from './SipCallState.ts';
 import styles from './CalloneScreen3.module.css';
-
-function MoreOptions({ state, onChat }: { state: SipCallState; onChat: () => void }) {
-  const close = useCloseRoute();
-  const view = useScreenView();
-  const held = view.core.calls.hold;
-  return (
-    <div className={styles.sheet} data-testid="call-more">
-      <h2 className={styles.sheetTitle}>More Options</h2>
-      <button
-        type="button"
-        className={styles.sheetRow}
-        onClick={() => {
-          void state.toggleHold();
-          close();
-        }}
-      >
-        {held ? 'Unhold' : 'Hold'}
-      </button>
-      <button
-        type="button"
-        className={styles.sheetRow}
-        onClick={() => {
-          close();
-          onChat();
-        }}
-      >
-        Message
-      </button>
-    </div>
-  );
-}
 
 /** The full-screen page of an internet call: the caller, the status line and the call controls. */
 export function CalloneScreen3() {
@@ -102,9 +73,18 @@ export function CalloneScreen3() {
             icon={ImageConstant.imgMenu}
             label="More options"
             onTap={() =>
-              void showBounceInSheet(navigator, () => <MoreOptions state={state} onChat={openChat} />, {
-                label: 'More Options',
-              })
+              void showBounceInSheet(
+                navigator,
+                () => (
+                  <OptionsSheet
+                    entries={[
+                      [calls.hold ? 'Unhold' : 'Hold', () => void state.toggleHold()],
+                      ['Message', openChat],
+                    ]}
+                  />
+                ),
+                { label: 'More Options' },
+              )
             }
             data-testid="call-more-button"
           />
@@ -152,7 +132,9 @@ export function CalloneScreen3() {
             icon={ImageConstant.calltransferline}
             label="Transfer"
             inactive={!(connected && incoming && !state.isTeamMemberCall)}
-            onPressed={() => void navigatescreen(core.app, view.screenContext(true), '', 'teammemberslist')}
+            onPressed={() =>
+              void showModalBottomSheet(navigator, () => <AddparticipantsScreen mode="transfer" />)
+            }
           />
           <EndCallButton enabled={canEnd} onPressed={() => void state.hangUp()} />
           <CircleButton

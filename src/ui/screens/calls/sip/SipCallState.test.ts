@@ -84,7 +84,7 @@ describe('the SIP call screen', () => {
       }),
     });
     r.core.calls.call = call;
-    const reset = vi.spyOn(r.core.calls, 'resetAfterFailedHangup');
+    const reset = vi.spyOn(r.core.calls, 'resetCallByHand');
     await r.state.hangUp();
     expect(call.hangup).toHaveBeenCalledWith(603);
     expect(reset).toHaveBeenCalledOnce();

@@ -218,7 +218,7 @@ export class SipCallState extends ScreenLogic {
       call.hangup(DECLINE);
     } catch (error) {
       this.log(`Hanging up failed: ${errorText(error)}`);
-      calls.resetAfterFailedHangup();
+      calls.resetCallByHand();
     }
     this.backToDialPad();
   }
