@@ -179,8 +179,19 @@ describe('the calling screens against Kamailio', () => {
     await shot('connected', 1280, 'dark');
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // Back on the Calls tab, its bar shows the live call and leads back to its screen.
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await page.getByTestId('tab-Calls').click();
+    const bar = page.getByTestId('calls-in-call-bar');
+    await bar.waitFor({ timeout: 20_000 });
+    expect(await bar.textContent()).toContain('IN CALL');
+    await bar.click();
+    await screen.waitFor();
+
     await customer('customerHangup');
     await screen.waitFor({ state: 'detached', timeout: 20_000 });
+    await bar.waitFor({ state: 'detached', timeout: 20_000 });
     expect(problems).toEqual([]);
   });
 });
