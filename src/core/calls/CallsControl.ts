@@ -580,6 +580,19 @@ export class CallsControl extends CallsFields {
     if (this.collectLogs) this.core.runDetached('sendSipDebugLogs', () => this.area.sendSipDebugLogs());
   }
 
+  /** The call's fields reset by hand (a hang-up the agent refused, a carrier call ended) and the agent stopped. */
+  resetCallByHand(): void {
+    this.callActive = false;
+    this.confagents = '';
+    if (this.callTimerRunning) {
+      this.core.clock.clearInterval(this.callTimer);
+      this.callTimer = null;
+      this.callTimerRunning = false;
+    }
+    this.callCustomerNumber = '';
+    this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
+  }
+
   /** After every call the agent is unregistered and stopped; the next call registers again. */
   private async _stopAgentAfterCall(): Promise<void> {
     this.agentStops += 1;

@@ -13,6 +13,14 @@ export interface DirectCallsFace {
 export interface CallsFace {
   call: SipCall | null;
   callAcceptedOutside: boolean;
+  /** set when the call is over or was ended on its screen before it was placed */
+  callFinished: boolean;
+  /** opens the internet call screen with its route argument; the app installs it */
+  callScreenOpener: ((routeArgument: string, context: unknown) => unknown) | null;
+  callTransferNote: string;
+  audioRouteLabel: string;
+  hold: boolean;
+  speaker: boolean;
   callCustomerNumber: string;
   callstate: string;
   collectLogs: boolean;
@@ -30,6 +38,7 @@ export interface CallsFace {
 
   readonly callAcceptPending: boolean;
   readonly callActive: boolean;
+  readonly callTimerRunning: boolean;
   readonly debugLog: string[];
   readonly debugLogStartedAt: number | null;
   readonly directCallService: DirectCallsFace;
@@ -40,11 +49,15 @@ export interface CallsFace {
   endAllCalls(): Promise<void>;
   handleAccept2(): Promise<void>;
   makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
+  makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void>;
   obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
   register(telServer: string): Promise<void>;
   register_inbound(telServer: string, credentials: JsonMap): Promise<void>;
   resetAudioOutputToDefault(): Promise<boolean>;
   startInboundMicPrewarm(call: SipCall): void;
+  resetCallByHand(): void;
+  TransferCall(): Promise<void>;
+  TransferCall2(agentNumber: string, customerNumber: string, virtualNumber: string): Promise<void>;
   startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
   VideoConferencecall(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { AudioSource } from '../../platform/ports.ts';
 import type { CustMsg, Messages } from '../store/records.ts';
-import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
+import type { CallDoc, JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { LocalTime } from './timeLabels.ts';
 
 /** One canned reply as the pickers list it. */
@@ -83,6 +83,7 @@ export interface MessagingFace {
     options?: { message?: Messages | null; messageObj?: MessageDoc | null },
   ): Promise<boolean>;
   filteredCallHistory(): void;
+  saveCallPin(currentKey: string, doc: CallDoc, pin: boolean): Promise<void>;
   filteredcustomermessagespinNew(switches?: Readonly<Record<string, boolean>>): Promise<void>;
   /** The first `count` keys the list would show, newest first, pins leading; changes nothing. */
   inboxListHead(switches: Readonly<Record<string, boolean>>, count: number): string[];

@@ -63,7 +63,10 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     core.app.navigatorKey = service.navigatorKey;
     const notices = rootNotices(core);
     core.app.notices = notices;
+    const openCallScreen = (argument: string) => core.app.navigatescreen(null, argument, 'callscreen', {});
+    core.calls.callScreenOpener = openCallScreen;
     return () => {
+      if (core.calls.callScreenOpener === openCallScreen) core.calls.callScreenOpener = null;
       if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;
       if (core.app.notices === notices) core.app.notices = null;
     };

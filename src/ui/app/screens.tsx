@@ -28,7 +28,9 @@ export const screens: Record<string, ScreenComponent> = {
   Data_syncing: lazyPage(
     async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing as ScreenComponent,
   ),
-  CalloneScreen3: placeholder('CalloneScreen3'),
+  CalloneScreen3: lazyPage(
+    async () => (await import('../screens/calls/sip/CalloneScreen3.tsx')).CalloneScreen3,
+  ),
   OneScreen: lazyPage(async () => (await import('../screens/signin/WelcomeStandIn.tsx')).WelcomeStandIn),
   TwoScreen: placeholder('TwoScreen'),
   TicketsDetails: placeholder('TicketsDetails'),
@@ -59,10 +61,14 @@ export const screens: Record<string, ScreenComponent> = {
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
   Creatingticketdetails: placeholder('Creatingticketdetails'),
-  CarrierCallScreen: placeholder('CarrierCallScreen'),
+  CarrierCallScreen: lazyPage(
+    async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
+  ),
   HalvoraAi: placeholder('HalvoraAi'),
   Search: lazyPage(async () => (await import('../screens/search/SearchScreen.tsx')).SearchScreen),
-  DailpadScreen: placeholder('DailpadScreen'),
+  DailpadScreen: lazyPage(
+    async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
+  ),
   Newchataddnew: placeholder('Newchataddnew'),
   businesscontactlist: placeholder('businesscontactlist'),
   customeraddcontact: lazyPage(

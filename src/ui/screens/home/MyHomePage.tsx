@@ -21,6 +21,10 @@ import { HamburgerNavigator } from './HamburgerNavigator.tsx';
 import { HomeAvatar } from './HomeAvatar.tsx';
 import { HomeState } from './HomeState.ts';
 import { InCallBar } from './InCallBar.tsx';
+import {
+  Voicemailsmallcontainer,
+  voicemailBarShown,
+} from '../../widgets/voicemail/Voicemailsmallcontainer.tsx';
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
 import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './quickCreate.ts';
@@ -246,6 +250,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
       data-layout={widest ? 'widest' : wide ? 'wide' : 'narrow'}
     >
       {showCallBar && <InCallBar onTap={() => core.app.openLiveCallScreen(view.screenContext(true))} />}
+      {voicemailBarShown(core) && <Voicemailsmallcontainer />}
       <header className={styles.header}>
         <button
           type="button"

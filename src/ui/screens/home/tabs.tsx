@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
+import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -14,14 +15,7 @@ export interface TabPageProps {
 /** The page of each tab. A tab's page replaces its placeholder here, in one line. */
 export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
   inbox: () => <Tab1Page />,
-  calls: () => (
-    <TabPlaceholder
-      screen="Tab2Page"
-      title="Calls"
-      icon={ImageConstant.call1}
-      text="Your business calls, voicemails and their summaries will show here."
-    />
-  ),
+  calls: () => <Tab2Page />,
   setup: ({ setupUsesDashboard }) =>
     setupUsesDashboard ? (
       <TabPlaceholder

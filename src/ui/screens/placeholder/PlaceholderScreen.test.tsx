@@ -46,10 +46,8 @@ const standIns = Object.entries(screens)
   .map(([name]) => name);
 
 describe('the stand-ins of screens not built yet', () => {
-  it('cover the dial pad, the profile and the contact picker', () => {
-    expect(standIns).toEqual(
-      expect.arrayContaining(['DailpadScreen', 'UserprofileScreen', 'businesscontactlist']),
-    );
+  it('cover the profile and the contact picker', () => {
+    expect(standIns).toEqual(expect.arrayContaining(['UserprofileScreen', 'businesscontactlist']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
@@ -60,7 +58,6 @@ describe('the stand-ins of screens not built yet', () => {
   it.each<[string, unknown]>([
     ['userprofilescreen', MEMBER],
     ['ticketdetails', 't-dana.ruiz@business.example'],
-    ['callscreen', 'sipcall'],
     ['numberspage', '{"agent":"dana"}'],
     ['Ai_ChatboxScreen', '19001001000Udana'],
   ])('the route "%s" shows a plain title and no data', (name, argument) => {
@@ -69,7 +66,6 @@ describe('the stand-ins of screens not built yet', () => {
   });
 
   it.each([
-    ['DailpadScreen', {}, 'Dial pad'],
     ['UserprofileScreen', { member: MEMBER }, 'Profile'],
     ['businesscontactlist', { title: 'New Ticket' }, 'New ticket'],
     ['businesscontactlist', { title: 'New Call' }, 'New call'],

@@ -1,0 +1,86 @@
+// The Calls tab over the demo account's call history: rows, the quick filters, the swipe panes'
+// pin reaching the devserver, at phone and wide widths in both themes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agentPins } from '../devserver/operations/agentPins.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { watchConsoleNoise } from './support/consoleNoise.ts';
+import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+const app = useAppBrowser();
+let page: Page;
+const problems: string[] = [];
+
+async function openCallsTab(): Promise<void> {
+  await page.getByTestId('tab-Calls').click();
+  await page.getByTestId('call-row-0').waitFor({ timeout: 20_000 });
+}
+
+async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
+  await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
+  await page.getByTestId('call-row-0').waitFor();
+  await stillness(page);
+  await page.screenshot({ path: join(artifacts, `calls-tab-${width}-${theme}.png`) });
+}
+
+/** Drags the row sideways far enough to open one of its panes. */
+async function swipe(rowId: string, toRight: boolean): Promise<void> {
+  const rect = await page.getByTestId(rowId).boundingBox();
+  if (!rect) throw new Error('the row is not drawn');
+  const y = rect.y + rect.height / 2;
+  const from = toRight ? rect.x + 20 : rect.x + rect.width - 20;
+  const to = toRight ? rect.x + rect.width * 0.5 : rect.x + rect.width * 0.4;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 4 });
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+  await stillness(page);
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  watchConsoleNoise(page, problems);
+  await signInAsDemo(page, app.server);
+  await putTourAway(page);
+}, 120_000);
+
+describe('the Calls tab', () => {
+  it('lists the call history, filters it, and pins a call on the devserver', async () => {
+    await openCallsTab();
+    await shot(390, 'light');
+    await shot(1280, 'light');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // "Missed" keeps only missed calls and shows how many are left.
+    await page.getByRole('button', { name: 'Missed' }).click();
+    await expect
+      .poll(() => page.getByTestId('calls-filtered-count').textContent())
+      .toMatch(/calls? filtered$/);
+    await page.getByRole('button', { name: 'Missed' }).click();
+    await page.getByTestId('calls-filtered-count').waitFor({ state: 'detached' });
+
+    const state = app.server.devserver.state;
+    const agent = state.account.agentid;
+    const before = agentPins(state, agent, 'calls').length;
+    await swipe('call-row-1', true);
+    await page.getByTestId('call-row-1').getByRole('button', { name: 'Pin' }).click();
+    await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 1);
+    expect(problems).toEqual([]);
+  });
+
+  it('is photographed in the dark theme', async () => {
+    await reloadInScheme(page, true, 'home-page');
+    await openCallsTab();
+    await shot(390, 'dark');
+    await shot(1280, 'dark');
+    expect(problems).toEqual([]);
+  });
+});

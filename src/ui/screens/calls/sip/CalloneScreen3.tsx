@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { showBounceInSheet, showModalBottomSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import { OptionsSheet } from '../widgets/OptionsSheet.tsx';
+import { AddparticipantsScreen } from '../transfer/AddparticipantsScreen.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { IconBox } from '../../../widgets/IconBox.tsx';
+import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { CallDailpadScreen } from '../widgets/CallDailpadScreen.tsx';
+import {
+  callerInitials,
+  CircleButton,
+  CustomUserWidgetcallsimg,
+  EndCallButton,
+} from '../widgets/CallButtons.tsx';
+import { SipCallState } from './SipCallState.ts';
+import styles from './CalloneScreen3.module.css';
+
+/** The full-screen page of an internet call: the caller, the status line and the call controls. */
+export function CalloneScreen3() {
+  const view = useScreenView();
+  const { core, navigator, route } = view;
+  const state = useScreenLogic(
+    () =>
+      new SipCallState(core, {
+        closeCall: () => {
+          if (!navigator.routes.includes(route)) return;
+          navigator.popUntil((r) => r === route);
+          navigator.pop();
+        },
+        closeNow: () => {
+          if (navigator.routes.includes(route)) navigator.removeRoute(route);
+        },
+      }),
+  );
+  const [name, canEnd, loading, label, preview] = useScreenState(state, (s) => [
+    s.displayName,
+    s.canEnd,
+    s.isLoading,
+    s.numberLabel,
+    s.isAgentPreview,
+    s.tick,
+  ]);
+  const [keypadOpen, setKeypadOpen] = useState(false);
+  const calls = core.calls;
+  const connected = calls.callAcceptedOutside;
+  const incoming = calls.call !== null ? calls.call.direction === 'INCOMING' : !calls.outboundInCall;
+  const openChat = () => {
+    const key = `${calls.virtualnumberoncall}U${calls.callCustomerNumber}`;
+    void navigatescreen(core.app, view.screenContext(true), key, 'ChatboxScreenRoute', {});
+  };
+  const openKeypad = () => {
+    if (keypadOpen) return;
+    setKeypadOpen(true);
+    const call = calls.call;
+    void showBounceInSheet(navigator, () => <KeypadSheet call={call} />, { label: 'Keypad' }).finally(() =>
+      setKeypadOpen(false),
+    );
+  };
+  return (
+    <div className={styles.page} data-testid="call-screen">
+      {!preview && (
+        <header className={styles.header}>
+          <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
+          <div className={styles.heading}>
+            <span className={styles.direction}>{incoming ? 'Incoming call' : 'Outgoing call'}</span>
+            {label !== '' && <span className={styles.line}>{label}</span>}
+          </div>
+          <IconBox icon={ImageConstant.chat2line} label="Message" onTap={openChat} />
+          <IconBox
+            icon={ImageConstant.imgMenu}
+            label="More options"
+            onTap={() =>
+              void showBounceInSheet(
+                navigator,
+                () => (
+                  <OptionsSheet
+                    entries={[
+                      [calls.hold ? 'Unhold' : 'Hold', () => void state.toggleHold()],
+                      ['Message', openChat],
+                    ]}
+                  />
+                ),
+                { label: 'More Options' },
+              )
+            }
+            data-testid="call-more-button"
+          />
+        </header>
+      )}
+      <main className={styles.middle}>
+        <CustomUserWidgetcallsimg
+          photoPath={state.photoPath}
+          displayName={name}
+          statusText={() => state.statusText}
+          initials={callerInitials(state.callerName, (t) => core.contacts.getInitials(t))}
+        />
+      </main>
+      <div className={styles.controls}>
+        <div className={styles.row}>
+          <CircleButton
+            icon={calls.speaker ? ImageConstant.soundonwhite : ImageConstant.speakersoundon2}
+            label={calls.audioRouteLabel}
+            active={calls.speaker}
+            inactive={!connected}
+            onPressed={() => {
+              calls.speaker = !calls.speaker;
+              calls.audioRouteLabel = calls.speaker ? 'Speaker' : 'Phone';
+              state.redraw();
+            }}
+            data-testid="call-audio"
+          />
+          <CircleButton
+            icon={ImageConstant.imgDialpad2}
+            label="Keypad"
+            onPressed={openKeypad}
+            data-testid="call-keypad-button"
+          />
+          <CircleButton
+            icon={ImageConstant.mute}
+            label="Mute"
+            active={calls.mute}
+            inactive={!connected}
+            onPressed={() => void state.toggleMute()}
+            data-testid="call-mute"
+          />
+        </div>
+        <div className={styles.row}>
+          <CircleButton
+            icon={ImageConstant.calltransferline}
+            label="Transfer"
+            inactive={!(connected && incoming && !state.isTeamMemberCall)}
+            onPressed={() =>
+              void showModalBottomSheet(navigator, () => <AddparticipantsScreen mode="transfer" />)
+            }
+          />
+          <EndCallButton enabled={canEnd} onPressed={() => void state.hangUp()} />
+          <CircleButton
+            icon={ImageConstant.addcontactline}
+            label="Add"
+            onPressed={() => void navigatescreen(core.app, view.screenContext(true), '', 'teammemberslist')}
+          />
+        </div>
+      </div>
+      {loading && <LoadingOverlay />}
+    </div>
+  );
+}
+
+function KeypadSheet({ call }: { call: Parameters<typeof CallDailpadScreen>[0]['call'] }) {
+  const close = useCloseRoute();
+  return <CallDailpadScreen call={call} onClose={() => close()} />;
+}

@@ -1,0 +1,297 @@
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+
+export const CALL_ENDED_SUFFIX = ' | Call Ended';
+export const CLOSE_AFTER_END_MS = 1000;
+export const BACKGROUND_READ_MS = 500;
+export const MUTE_CHANNEL = 'webrtc_mute_manager';
+const DECLINE = 603;
+
+/** What the call screen's logic asks of its page. */
+export interface SipCallView {
+  /** closes the screen's own sheets, then the screen */
+  closeCall(): void;
+  /** closes the screen at once (the data core says the call is over elsewhere) */
+  closeNow(): void;
+}
+
+/** The conference suffix of the caller card's name. */
+export function conferenceName(name: string, confAgents: string, memberName: (n: string) => string): string {
+  if (confAgents === '') return name;
+  const parts = confAgents.split('$');
+  if (parts.length >= 4) return `${name} & ${parts.length - 2} others`;
+  if (parts.length === 3) return `${name},${memberName(parts[2] ?? '')}`;
+  return name;
+}
+
+/** The SIP in-call screen: who is on the line, the controls' commands, and closing when the call ends. */
+export class SipCallState extends ScreenLogic {
+  callerName = '';
+  photoPath = '';
+  isAgentPreview = false;
+  isTeamMemberCall = false;
+  canEnd = true;
+  isLoading = false;
+  numberLabel = '';
+  /** bumped on every redraw signal, so readers of the data core's live fields draw again */
+  tick = 0;
+  private subscriptions: (() => void)[] = [];
+  private timers: ReturnType<DataCore['clock']['setTimeout']>[] = [];
+  private open = false;
+  private closing = false;
+
+  constructor(
+    private readonly core: DataCore,
+    private readonly view: SipCallView,
+  ) {
+    super();
+  }
+
+  private get calls() {
+    return this.core.calls;
+  }
+
+  private log(line: string): void {
+    this.core.log.debug('callscreen', line);
+  }
+
+  override initState(): void {
+    this.open = true;
+    const { bus } = this.core;
+    const redraw = () => this.redraw();
+    this.subscriptions = [
+      bus.subscribe('darkmode_observer', redraw),
+      bus.subscribe('callendscreen_observer', () => this.view.closeNow()),
+      bus.subscribe('carrier_transfer_observer', (payload) => this.transferSignal(payload)),
+      bus.subscribe('callscreen_observer', () => this.callSignal()),
+      // The data core ends a call that never connected with this signal alone.
+      bus.subscribe('tabbar_observer', () => this.callSignal()),
+    ];
+    this.resolveCaller();
+    this.getdetails();
+  }
+
+  override dispose(): void {
+    this.open = false;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    for (const timer of this.timers) this.core.clock.clearTimeout(timer);
+    this.timers = [];
+  }
+
+  private later(ms: number, work: () => void): void {
+    this.timers.push(this.core.clock.setTimeout(work, ms));
+  }
+
+  redraw(): void {
+    if (!this.open) return;
+    this.tick += 1;
+    this.changed();
+  }
+
+  private resolveCaller(): void {
+    const { calls, contacts, store } = this.core;
+    const number = calls.callCustomerNumber;
+    let name = toPhoneFormat(number);
+    const member = contacts.agentNames[number];
+    if (member !== undefined) {
+      name = member;
+      this.photoPath = contacts.getagentimagepathbyid(contacts.getagentidbynumber(number));
+    } else {
+      const names = store.phonetonameBox;
+      const ids = store.phonetocustomeridBox;
+      if (names?.isOpen && ids?.isOpen && names.containsKey(number) && ids.containsKey(number)) {
+        name = scalarText(names.get(number));
+      }
+    }
+    if (number === '' && calls.contactnameoncall !== '') name = calls.contactnameoncall;
+    this.callerName = name;
+    calls.contactnameoncall = name;
+    if (this.core.account.virtualNumbers.length > 1 && calls.virtualnumberoncall !== '') {
+      const line = calls.virtualnumberoncall;
+      this.numberLabel = `${contacts.numberEmojiFor(line)} ${contacts.numberNameFor(line)}`.trim();
+    }
+    this.isAgentPreview = number !== '' && number === this.core.ai.getvessanumber();
+    this.isTeamMemberCall = member !== undefined;
+  }
+
+  /** The name on the caller card, with the conference's other members. */
+  get displayName(): string {
+    const agents = this.core.contacts.agentNames;
+    return conferenceName(this.callerName, this.calls.confagents, (n) => agents[n] ?? n);
+  }
+
+  /** A call the page holds no SIP call for belongs to the background context: its record is read. */
+  private getdetails(): void {
+    const calls = this.calls;
+    if (calls.call !== null || calls.sipuser !== null) return;
+    this.later(BACKGROUND_READ_MS, () => this.core.runDetached('fgcallinfo', () => this.readBackground()));
+  }
+
+  private async readBackground(): Promise<void> {
+    const prefs = this.core.store.prefs;
+    if (prefs === null) return;
+    await prefs.reload();
+    const raw = prefs.getString('fgcallinfo');
+    if (raw === null) return;
+    let info: Record<string, unknown> = {};
+    if (raw.length > 2) {
+      try {
+        const value: unknown = JSON.parse(raw);
+        if (!isJsonMap(value)) return;
+        info = value;
+      } catch {
+        return;
+      }
+    }
+    const calls = this.calls;
+    const customer = prefs.getString('inboundcustomernumber');
+    if (customer === null) return;
+    calls.callCustomerNumber = customer;
+    calls.outboundInCall = false;
+    this.callerName = typeof info['caller'] === 'string' ? info['caller'] : '';
+    calls.contactnameoncall = this.callerName;
+    calls.speaker = info['speaker'] === true;
+    calls.mute = info['mute'] === true;
+    calls.hold = info['hold'] === true;
+    calls.callstate = typeof info['callstate'] === 'string' ? info['callstate'] : 'NONE';
+    if (calls.callstate === 'CALL_INITIATION') {
+      if ((await this.core.ports.media.requestMicrophonePermission()) === 'granted') {
+        await this.core.app.sendCallCommand('accept');
+      }
+    }
+    if (calls.callstate === 'ENDED') this.callSignal();
+    else this.redraw();
+  }
+
+  /** The data core's call changed: an ended call closes the screen once, anything else redraws. */
+  callSignal(): void {
+    if (!this.open) return;
+    if (this.calls.callstate !== 'ENDED') {
+      this.redraw();
+      return;
+    }
+    if (!this.canEnd) return;
+    this.canEnd = false;
+    this.backToDialPad();
+  }
+
+  /** Marks the status line ended and closes the screen a second later. */
+  backToDialPad(): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.calls.timeLabel = `${this.calls.timeLabel}${CALL_ENDED_SUFFIX}`;
+    this.redraw();
+    this.later(CLOSE_AFTER_END_MS, () => {
+      this.calls.timeLabel = '';
+      this.view.closeCall();
+    });
+  }
+
+  /** The status line as shown. */
+  get statusText(): string {
+    const label = this.calls.timeLabel;
+    return label === `Call Ended${CALL_ENDED_SUFFIX}` ? 'Call Ended' : label;
+  }
+
+  async hangUp(): Promise<void> {
+    if (!this.canEnd) return;
+    this.canEnd = false;
+    this.changed();
+    const calls = this.calls;
+    const call = calls.call;
+    if (call === null) {
+      // Not placed yet (or the background context's): the pending call must never be dialled.
+      calls.callFinished = true;
+      calls.disposeOutboundMicPrewarm();
+      calls.callstate = 'ENDED';
+      calls.showCallBar = false;
+      this.backToDialPad();
+      await this.core.app.sendCallCommand('endcall');
+      await this.core.contacts.changestatus('Enabled');
+      this.core.bus.notify('tabbar_observer');
+      return;
+    }
+    try {
+      call.hangup(DECLINE);
+    } catch (error) {
+      this.log(`Hanging up failed: ${errorText(error)}`);
+      calls.resetCallByHand();
+    }
+    this.backToDialPad();
+  }
+
+  private async setNativeMute(muted: boolean): Promise<void> {
+    try {
+      await this.core.ports.nativeChannel.invoke(MUTE_CHANNEL, 'setMute', { muted });
+    } catch {
+      // No native audio manager (the browser): the call's own track is muted.
+    }
+  }
+
+  async toggleMute(): Promise<void> {
+    const calls = this.calls;
+    const call = calls.call;
+    const muted = !calls.mute;
+    if (call === null) {
+      await this.core.app.sendCallCommand(calls.mute ? 'unmute' : 'mute');
+      calls.mute = muted;
+      await this.setNativeMute(muted);
+      this.redraw();
+      return;
+    }
+    calls.mute = muted;
+    if (!calls.hold) {
+      try {
+        if (muted) call.mute();
+        else call.unmute();
+      } catch (error) {
+        this.log(`Muting failed: ${errorText(error)}`);
+      }
+      await this.setNativeMute(muted);
+    }
+    this.core.bus.notify('callscreen_observer');
+  }
+
+  async toggleHold(): Promise<void> {
+    const calls = this.calls;
+    const call = calls.call;
+    if (call === null) {
+      calls.hold = !calls.hold;
+      await this.core.app.sendCallCommand(calls.hold ? 'hold' : 'unhold');
+      this.redraw();
+      return;
+    }
+    try {
+      if (calls.hold) {
+        call.unhold();
+        if (calls.mute) call.mute();
+        else call.unmute();
+      } else {
+        call.hold();
+      }
+    } catch (error) {
+      this.log(`Hold failed: ${errorText(error)}`);
+    }
+  }
+
+  /** A transfer request of the picker, or the data core's result of one. */
+  transferSignal(payload: unknown): void {
+    const map = isJsonMap(payload) ? payload : {};
+    const name = scalarText(map['name']);
+    const number = scalarText(map['number']);
+    this.isLoading = !this.isLoading;
+    if (name !== '' && number !== '' && number !== 'callend') {
+      const calls = this.calls;
+      this.core.runDetached('TransferCall2', () =>
+        calls.TransferCall2(number, calls.callCustomerNumber, calls.virtualnumberoncall),
+      );
+      this.redraw();
+      return;
+    }
+    this.redraw();
+    this.backToDialPad();
+  }
+}

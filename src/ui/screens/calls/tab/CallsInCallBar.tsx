@@ -1,0 +1,74 @@
+import { toDigits } from '../../../../core/util/phone.ts';
+import { useCore } from '../../../app/CoreContext.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { callDisplayName } from '../widgets/CallButtons.tsx';
+import { useSecondTick } from '../widgets/useSecondTick.ts';
+import styles from './Tab2Page.module.css';
+
+/** Who dialled or answered the live call. */
+export function callerLabel(
+  incalltext: string,
+  outbound: boolean,
+  ownNumber: string,
+  members: Readonly<Record<string, string>>,
+  party: string,
+): string {
+  if (incalltext !== '') return incalltext;
+  if (outbound) return `${members[toDigits(ownNumber)] ?? 'Deleted Agent'} Dialed`;
+  return `${callDisplayName(party)} Answered`;
+}
+
+function CallTimer() {
+  useSecondTick();
+  const calls = useCore().calls;
+  const carrier = calls.callstate === 'NONE' || calls.callstate === 'ENDED';
+  return <span className={styles.barTimer}>{carrier ? 'Carrier' : calls.timeLabel}</span>;
+}
+
+/** The live call between the chips and the list: a tap returns to its screen. Only a rule otherwise. */
+export function CallsInCallBar({ onTap }: { onTap: () => void }) {
+  const core = useCore();
+  const { calls, account, contacts } = core;
+  if (account.agentstatus.toLowerCase() !== 'busy') return <div className={styles.barArea} />;
+  const party = calls.contactnameoncall;
+  const label = callerLabel(
+    calls.incalltext,
+    calls.outboundInCall,
+    account.phonenumber,
+    contacts.agentNames,
+    party,
+  );
+  return (
+    <div className={`${styles.barArea} ${styles.barLive}`}>
+      <button type="button" className={styles.barCall} onClick={onTap} data-testid="calls-in-call-bar">
+        <span className={styles.barIcon}>
+          <CustomImageView
+            imagePath={calls.outboundInCall ? ImageConstant.imgOutgoingCall : ImageConstant.imgIncomingCall}
+            width={24}
+            height={24}
+            color={appTheme.gray900}
+          />
+        </span>
+        <span className={styles.barLines}>
+          <span className={styles.barTop}>
+            <span className={styles.barParty}>{callDisplayName(party)}</span>
+            <span className={styles.barPill}>IN CALL</span>
+          </span>
+          <span className={styles.barBottom}>
+            <span className={styles.barLabel}>{label}</span>
+            <span> · </span>
+            <CallTimer />
+          </span>
+        </span>
+      </button>
+      <CustomImageView
+        imagePath={ImageConstant.imgArrowright}
+        width={24}
+        height={24}
+        color={appTheme.gray900}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { callId, makeCallStore } from '../../../../core/messaging/testing/callStore.ts';
+import { callBackTarget, CallsTabState, refreshTargets } from './CallsTabState.ts';
+
+const B1 = '14155550101';
+const key = (n: number, pinned = false) =>
+  `|${callId(n)}|mc|1555222${String(n).padStart(4, '0')}|${B1}|${pinned ? 'p|' : ''}`;
+
+async function rig(count: number) {
+  const store = await makeCallStore();
+  const { core, clock } = store;
+  core.account.virtualNumbers = [B1];
+  for (let n = 1; n <= count; n++)
+    await store.put(key(n), { virtualnumber: B1, customernumber: '15557654321' });
+  const state = new CallsTabState(core);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await clock.advanceAsync(0);
+  };
+  return { core, clock, state, settle };
+}
+
+describe('the Calls tab', () => {
+  it('lists the keys newest first, warms their rows and marks the tab visited once', async () => {
+    const r = await rig(3);
+    const visited = vi.spyOn(r.core.account, 'resettabflag');
+    r.state.initState();
+    expect(r.state.keys).toEqual([key(3), key(2), key(1)]);
+    await r.settle();
+    expect(r.state.row(key(2))?.['messageid']).toBe(callId(2));
+    expect(r.state.row(key(2))?.['pin']).toBe('false');
+    expect(visited).toHaveBeenCalledTimes(1);
+    expect(visited).toHaveBeenCalledWith('tab2flag');
+  });
+
+  it('a quick filter shows the filtered count and turning it off restores the list', async () => {
+    const r = await rig(2);
+    r.state.initState();
+    r.state.toggleQuick('Missed');
+    expect(r.state.keys).toEqual([]);
+    expect(r.state.filterCount).toBe(1);
+    r.state.toggleQuick('Missed');
+    expect(r.state.keys).toHaveLength(2);
+    expect(r.state.filterCount).toBe(0);
+  });
+
+  it('an older page that returns without a signal clears its loading row', async () => {
+    const r = await rig(3);
+    r.state.initState();
+    const pages = vi.spyOn(r.core.messaging, 'GetMessages').mockResolvedValue();
+    const paging = r.state.rowsShownTo(2);
+    expect(r.state.isLoadingMore).toBe(false);
+    await r.settle();
+    await paging;
+    expect(pages).toHaveBeenCalledWith('lessthan');
+    expect(r.state.isLoadingMore).toBe(false);
+  });
+
+  it('stops paging when the server has no older records', async () => {
+    const r = await rig(3);
+    r.state.initState();
+    await r.core.store.saveStringToPrefs('nomoreoldrecordsmessages', 'true');
+    const pages = vi.spyOn(r.core.messaging, 'GetMessages').mockResolvedValue();
+    await r.state.rowsShownTo(2);
+    expect(pages).not.toHaveBeenCalled();
+  });
+
+  it('pins a call under its new key and asks the server to keep the pin', async () => {
+    const r = await rig(2);
+    r.state.initState();
+    await r.settle();
+    const pins = vi.spyOn(r.core.messaging, 'Updatepins').mockResolvedValue();
+    const doc = r.state.row(key(1));
+    if (doc === null) throw new Error('the row is not read');
+    await r.state.togglePin(key(1), doc);
+    expect(pins).toHaveBeenCalledWith(callId(1), expect.any(String), 'calls');
+    expect(r.state.keys[0]).toContain('|p|');
+  });
+
+  it.each([
+    [undefined, null],
+    [{ callKey: 'full_refresh' }, null],
+    [{ callKey: 'setstate' }, null],
+    [{ callKey: 'k1' }, ['k1']],
+    [{ callKeys: ['k1', null, 'k2'] }, ['k1', 'k2']],
+    [{ callKeys: [], callKey: 'k3' }, null],
+  ])('the history signal %j refreshes %j', (payload, targets) => {
+    expect(refreshTargets(payload)).toEqual(targets);
+  });
+
+  it.each<[Record<string, string>, string, string]>([
+    [{ aoc: 'p2p', type: 'recvd', fromnum: '14155550103', tonum: '14155550100' }, B1, '14155550103'],
+    [{ aoc: 'p2p', type: 'sent', fromnum: '14155550100', tonum: '14155550104' }, B1, '14155550104'],
+    [{ virtualnumber: '14155550102', customernumber: '15557654321' }, '14155550102', '15557654321'],
+  ])('a call back of %j goes from %s to %s', (doc, line, number) => {
+    expect(callBackTarget(doc, B1)).toEqual({ line, number });
+  });
+});

@@ -1,0 +1,289 @@
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { MessageDoc } from '../../../../core/types.ts';
+import { LRUCache } from '../../../../core/util/LRUCache.ts';
+import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+import { CallsFilterFlow, categoriesOf, categoryKey } from '../../filters/index.ts';
+
+export const ROW_CACHE = 200;
+export const PAGINATION_CHECK_MS = 150;
+export const QUICK_FILTERS = ['Missed', 'Voicemail', 'My Calls', 'Vessa Calls', 'Archive'] as const;
+export type QuickFilter = (typeof QUICK_FILTERS)[number];
+
+/** A call-history key marks a pinned call with this segment. */
+export const PINNED = '|p|';
+
+/** Where a call back goes: the business line and the other party. */
+export function callBackTarget(
+  doc: Readonly<MessageDoc>,
+  firstLine: string,
+): { line: string; number: string } {
+  const text = (key: string) => scalarText(doc[key]);
+  if (text('aoc') === 'p2p') {
+    return { line: firstLine, number: text('type') === 'recvd' ? text('fromnum') : text('tonum') };
+  }
+  return { line: text('virtualnumber'), number: text('customernumber') };
+}
+
+/** The targets of a "callhistory_observer" signal: null for a full refresh. */
+export function refreshTargets(payload: unknown): string[] | null {
+  if (!isJsonMap(payload)) return null;
+  const keys = payload['callKeys'];
+  if (Array.isArray(keys)) {
+    const targets = keys.filter((k) => k !== null && k !== undefined).map((k) => scalarText(k));
+    return payload['callKey'] === 'full_refresh' || targets.length === 0 ? null : targets;
+  }
+  const key = payload['callKey'];
+  if (typeof key === 'string' && key !== '' && key !== 'full_refresh' && key !== 'setstate') return [key];
+  return null;
+}
+
+function rowDoc(key: string, name: string): MessageDoc | null {
+  try {
+    const value: unknown = JSON.parse(name);
+    if (!isJsonMap(value)) return null;
+    const doc: MessageDoc = {};
+    for (const [k, v] of Object.entries(value)) doc[k] = scalarText(v);
+    doc['pin'] = key.includes(PINNED) ? 'true' : 'false';
+    return doc;
+  } catch {
+    return null;
+  }
+}
+
+/** The Calls tab: a window of rows over the data core's filtered call keys, paged and refreshed. */
+export class CallsTabState extends ScreenLogic {
+  keys: readonly string[] = [];
+  isLoadingMore = false;
+  /** bumped when a row's record arrives, so the list redraws the rows it shows */
+  rowsVersion = 0;
+  readonly filters: CallsFilterFlow;
+  private readonly rows = new LRUCache<string, MessageDoc>(ROW_CACHE);
+  private readonly pending = new Map<string, Promise<void>>();
+  private subscriptions: (() => void)[] = [];
+  private lastPaginationCheck = 0;
+  private open = false;
+  private visitMarked = false;
+
+  constructor(private readonly core: DataCore) {
+    super();
+    this.filters = new CallsFilterFlow(core);
+  }
+
+  private log(line: string): void {
+    this.core.log.debug('calls', line);
+  }
+
+  override initState(): void {
+    this.open = true;
+    this.resetFilters();
+    const messaging = this.core.messaging;
+    const lines = messaging.callsBusinessLines;
+    lines['All Businesses'] ??= true;
+    lines['All Businesses'] = true;
+    for (const number of this.businessNumbers()) lines[number] ??= false;
+    const { bus } = this.core;
+    this.subscriptions = [
+      bus.subscribe('tab2_observer', () => this.redraw()),
+      bus.subscribe('callhistory_observer', (payload) => void this.onHistory(payload)),
+    ];
+    this.rebuild();
+    void this.warmUp();
+  }
+
+  override dispose(): void {
+    this.open = false;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  businessNumbers(): string[] {
+    return this.core.account.virtualNumbers.map((n) => scalarText(n)).filter((n) => n !== '');
+  }
+
+  private redraw(): void {
+    if (!this.open) return;
+    this.markVisited();
+    this.rowsVersion += 1;
+    this.changed();
+  }
+
+  /** The tab has calls: its first-visit hint gives way to them (and the get-started list learns it). */
+  private markVisited(): void {
+    const { app, account } = this.core;
+    const open = Object.keys(app.getStartedFeatures).length > 0;
+    if (this.visitMarked) return;
+    if ((this.keys.length > 0 && !app.tab2flag) || (open && this.keys.length > 4)) {
+      // Once per opening: every redraw asking again would rewrite the preference for each row.
+      this.visitMarked = true;
+      const first = !app.tab2flag;
+      this.core.runDetached('resettabflag', async () => {
+        await account.resettabflag('tab2flag');
+        if (first) this.core.bus.notify('tabbar_observer');
+      });
+    }
+  }
+
+  private rebuild(): void {
+    this.core.messaging.filteredCallHistory();
+    this.keys = this.core.messaging.callHistoryList.map((k) => scalarText(k));
+    this.redraw();
+  }
+
+  /** Every opening starts unfiltered but for "My Calls" and "Vessa Calls", which stay on. */
+  private resetFilters(): void {
+    const messaging = this.core.messaging;
+    const categories = categoriesOf('calls', this.businessNumbers().length).map(categoryKey);
+    for (const name of categories) messaging.selectedCallsFilters[name] = new Set();
+    for (const name of ['Voicemail', 'Missed', 'Business Line', 'Archive'])
+      messaging.callsFilterFlags[name] = false;
+    messaging.callsContactNumbers = [];
+  }
+
+  /** The number of selected filter values: the count row shows while there is any. */
+  get filterCount(): number {
+    return Object.values(this.core.messaging.selectedCallsFilters).reduce((n, set) => n + set.size, 0);
+  }
+
+  quickOn(name: QuickFilter): boolean {
+    return this.core.messaging.callsFilterFlags[name] === true;
+  }
+
+  /** A quick chip turns its flag and its place in the "type" set on or off. */
+  toggleQuick(name: QuickFilter): void {
+    const messaging = this.core.messaging;
+    const on = !this.quickOn(name);
+    messaging.callsFilterFlags[name] = on;
+    const type = messaging.selectedCallsFilters['type'] ?? new Set<string>();
+    if (on) type.add(name);
+    else type.delete(name);
+    messaging.selectedCallsFilters['type'] = type;
+    this.rebuild();
+    this.core.bus.notify('callhistory_observer');
+  }
+
+  /** The row document of a key, or null while it is read (the placeholder shows). */
+  row(key: string): MessageDoc | null {
+    const doc = this.rows.get(key);
+    if (doc !== undefined) return doc;
+    void this.fetch(key);
+    return null;
+  }
+
+  private fetch(key: string): Promise<void> {
+    const running = this.pending.get(key);
+    if (running) return running;
+    const box = this.core.store.callhistoryBox;
+    if (box === null) return Promise.resolve();
+    const read = box
+      .get(key)
+      .then((record) => {
+        const doc = record === undefined ? null : rowDoc(key, record.name);
+        if (doc !== null) {
+          this.rows.put(key, doc);
+          this.redraw();
+        }
+      })
+      .catch((error: unknown) => this.log(`The call ${key} could not be read: ${errorText(error)}`))
+      .finally(() => this.pending.delete(key));
+    this.pending.set(key, read);
+    return read;
+  }
+
+  private async batchLoad(keys: readonly string[]): Promise<void> {
+    const box = this.core.store.callhistoryBox;
+    if (box === null || keys.length === 0) return;
+    try {
+      const records = await box.getMany(keys);
+      if (!this.open) return;
+      records.forEach((record, i) => {
+        const key = keys[i];
+        const doc = record === undefined || key === undefined ? null : rowDoc(key, record.name);
+        if (doc !== null && key !== undefined) this.rows.put(key, doc);
+      });
+    } catch (error) {
+      this.log(`The calls could not be read: ${errorText(error)}`);
+    }
+  }
+
+  private async warmUp(): Promise<void> {
+    await this.batchLoad(this.keys.slice(0, ROW_CACHE));
+    this.redraw();
+  }
+
+  private async onHistory(payload: unknown): Promise<void> {
+    if (!this.open) return;
+    this.keys = this.core.messaging.callHistoryList.map((k) => scalarText(k));
+    if (isJsonMap(payload) && payload['callKey'] === 'setstate') {
+      this.isLoadingMore = false;
+      this.redraw();
+      return;
+    }
+    const targets = refreshTargets(payload);
+    if (targets === null) {
+      for (const key of this.rows.keys()) this.rows.remove(key);
+      this.pending.clear();
+      await this.warmUp();
+    } else {
+      const current = new Set(this.keys);
+      for (const key of targets) {
+        this.rows.remove(key);
+        this.pending.delete(key);
+      }
+      for (const key of this.rows.keys()) if (!current.has(key)) this.rows.remove(key);
+      await this.batchLoad(targets.filter((key) => current.has(key)));
+    }
+    this.isLoadingMore = false;
+    this.redraw();
+  }
+
+  /** The list drew up to this row: near the end, an older page is asked for. */
+  async rowsShownTo(last: number): Promise<void> {
+    const now = this.core.clock.now();
+    if (now - this.lastPaginationCheck < PAGINATION_CHECK_MS) return;
+    this.lastPaginationCheck = now;
+    if (last < this.keys.length - 2 || this.keys.length === 0) return;
+    if (this.isLoadingMore) return;
+    if ((await this.core.store.getStringFromPrefs('nomoreoldrecordsmessages')) === 'true') return;
+    if (!this.open) return;
+    this.isLoadingMore = true;
+    this.redraw();
+    try {
+      await this.core.messaging.GetMessages('lessthan');
+    } catch (error) {
+      this.log(`GetMessages error=${errorText(error)}`);
+    }
+    // A page that came back without a signal (one already running) must not leave its row behind.
+    if (this.isLoadingMore) {
+      this.isLoadingMore = false;
+      this.redraw();
+    }
+  }
+
+  /** Pull to refresh: newer calls, which arrive through the history signal. */
+  async reloadCalls(): Promise<void> {
+    await this.core.messaging.GetMessages('greaterthan');
+  }
+
+  async togglePin(key: string, doc: MessageDoc): Promise<void> {
+    const messaging = this.core.messaging;
+    const pin = !key.includes(PINNED);
+    this.core.runDetached('Updatepins', () =>
+      messaging.Updatepins(scalarText(doc['messageid']), this.core.GetCurrentTime(), 'calls'),
+    );
+    const { pin: _shown, ...stored } = doc;
+    await messaging.saveCallPin(key, stored, pin);
+    this.rebuild();
+  }
+
+  toggleArchive(doc: MessageDoc): void {
+    const value = doc['archive'] === 'true' ? 'false' : 'true';
+    const { pin: _shown, ...stored } = doc;
+    this.core.runDetached('archive call', () => this.core.messaging.UpdateMessage(stored, 'archive', value));
+  }
+
+  async callBack(doc: MessageDoc, context: unknown): Promise<void> {
+    const { line, number } = callBackTarget(doc, this.businessNumbers()[0] ?? '');
+    await this.core.calls.makecall(line, context, number);
+  }
+}

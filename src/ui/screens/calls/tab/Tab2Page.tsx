@@ -1,0 +1,185 @@
+import { useCallback, type ReactNode } from 'react';
+import type { MessageDoc } from '../../../../core/types.ts';
+import { formatWithCommas } from '../../../../core/util/text.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { cx } from '../../../theme/classNames.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
+import { CallItem } from '../../../thread/calls/index.ts';
+import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
+import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
+import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
+import { showAllFilterSheet } from '../../filters/index.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { CallsInCallBar } from './CallsInCallBar.tsx';
+import { CallsTabState, PINNED, QUICK_FILTERS } from './CallsTabState.ts';
+import styles from './Tab2Page.module.css';
+
+export const ROW_HEIGHT = 81;
+
+type Slot = { kind: 'count' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
+
+function Placeholder() {
+  return (
+    <div className={styles.placeholder} aria-hidden="true">
+      <span className={styles.placeholderDot} />
+      <span className={styles.placeholderBars}>
+        <span className={styles.placeholderBar} />
+        <span className={styles.placeholderShort} />
+      </span>
+    </div>
+  );
+}
+
+function CallRow({
+  state,
+  rowKey,
+  index,
+  doc,
+  onCall,
+}: {
+  state: CallsTabState;
+  rowKey: string;
+  index: number;
+  doc: MessageDoc;
+  onCall: (doc: MessageDoc) => void;
+}) {
+  const pinned = rowKey.includes(PINNED);
+  const archived = doc['archive'] === 'true';
+  const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
+  return (
+    <SwipeRow
+      startExtent={0.192}
+      endExtent={0.384}
+      startLabel="Pin"
+      endLabel="Archive and call"
+      data-testid={`call-row-${index}`}
+      startActions={
+        <SlideAction
+          onPressed={() => state.togglePin(rowKey, doc)}
+          backgroundColor={appTheme.surface_bg_secondary}
+          icon={pinned ? ImageConstant.unpin : ImageConstant.pin}
+          iconColor={appTheme.gray900}
+          label={pinned ? 'Unpin' : 'Pin'}
+          labelStyle={label}
+        />
+      }
+      endActions={
+        <>
+          <SlideAction
+            onPressed={() => state.toggleArchive(doc)}
+            backgroundColor={archived ? appTheme.success_bg : appTheme.error_bg}
+            icon={ImageConstant.archive}
+            iconColor={archived ? appTheme.success_fill : appTheme.errorRed}
+            label={archived ? 'Unarchive' : 'Archive'}
+            labelStyle={
+              archived ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill
+            }
+          />
+          <SlideAction
+            onPressed={() => onCall(doc)}
+            backgroundColor={appTheme.icon_active}
+            icon={ImageConstant.call1}
+            iconColor={appTheme.whiteA700}
+            label="Call"
+            labelStyle={copyStyle(CustomTextStyles.bodysmallwhiteA700, { fontWeight: 600 })}
+          />
+        </>
+      }
+    >
+      <CallItem index={index} item={doc} inThread={false} />
+    </SwipeRow>
+  );
+}
+
+/** The Calls tab: quick filters, the live call's bar and the call history, newest first, pins leading. */
+export function Tab2Page() {
+  const view = useScreenView();
+  const { core } = view;
+  const state = useScreenLogic(() => new CallsTabState(core));
+  const [keys, loading, count] = useScreenState(state, (s) => [
+    s.keys,
+    s.isLoadingMore,
+    s.filterCount,
+    s.rowsVersion,
+  ]);
+  const slots: Slot[] = [];
+  if (count > 0) slots.push({ kind: 'count' });
+  keys.forEach((key, index) => slots.push({ kind: 'row', key, index }));
+  if (loading) slots.push({ kind: 'loader' });
+  const onCall = useCallback(
+    (doc: MessageDoc) => void state.callBack(doc, view.screenContext(true)),
+    [state, view],
+  );
+  const openSheet = (category: string) =>
+    void showAllFilterSheet(view.navigator, view.width, core, state.filters.sheetContext(), category).then(
+      (answer) => state.filters.sheetClosed(answer),
+    );
+  const renderItem = (slot: Slot): ReactNode => {
+    if (slot.kind === 'loader')
+      return (
+        <div className={styles.loader} role="status" aria-label="Loading older calls">
+          <span className={styles.spinner} />
+        </div>
+      );
+    if (slot.kind === 'count')
+      return (
+        <div className={styles.count} data-testid="calls-filtered-count">
+          {formatWithCommas(String(keys.length))} {keys.length === 1 ? 'call filtered' : 'calls filtered'}
+        </div>
+      );
+    const doc = state.row(slot.key);
+    if (doc === null) return <Placeholder />;
+    return <CallRow state={state} rowKey={slot.key} index={slot.index} doc={doc} onCall={onCall} />;
+  };
+  const several = state.businessNumbers().length > 1;
+  return (
+    <section className={styles.tab} aria-label="Calls" data-testid="calls-tab">
+      <div className={styles.chips} role="toolbar" aria-label="Call filters">
+        <button
+          type="button"
+          className={cx(styles.chip, count > 0 && styles.chipOn)}
+          onClick={() => openSheet('type')}
+        >
+          Filters{count > 0 ? ` · ${count}` : ''}
+        </button>
+        {several && (
+          <button
+            type="button"
+            className={cx(
+              styles.chip,
+              core.messaging.callsFilterFlags['Business Line'] === true && styles.chipOn,
+            )}
+            onClick={() => openSheet('businessline')}
+          >
+            Business Line
+          </button>
+        )}
+        {QUICK_FILTERS.map((name) => (
+          <button
+            key={name}
+            type="button"
+            aria-pressed={state.quickOn(name)}
+            className={cx(styles.chip, state.quickOn(name) && styles.chipOn)}
+            onClick={() => state.toggleQuick(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <CallsInCallBar onTap={() => core.app.openLiveCallScreen(view.screenContext(true))} />
+      <VirtualList
+        className={styles.list}
+        aria-label="Call history"
+        data-testid="calls-list"
+        items={slots}
+        itemKey={(slot) => (slot.kind === 'row' ? slot.key : slot.kind)}
+        renderItem={renderItem}
+        rowHeight={ROW_HEIGHT}
+        onVisibleRangeChange={(range) => void state.rowsShownTo(range.last - (count > 0 ? 1 : 0))}
+        onRefresh={() => state.reloadCalls()}
+      />
+    </section>
+  );
+}
