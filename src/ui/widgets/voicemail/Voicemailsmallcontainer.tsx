@@ -6,8 +6,9 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { openCallDetails } from '../../thread/calls/index.ts';
+import { openCallItem } from '../../thread/calls/index.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
+import { useWindowWidth } from '../useWindowSize.ts';
 import { audioItemKey, audioTitle, playerView, voicemailMessageId } from './voicemailBar.ts';
 import styles from './Voicemailsmallcontainer.module.css';
 
@@ -27,6 +28,7 @@ export function voicemailBarShown(core: AppAudio): boolean {
 export function Voicemailsmallcontainer() {
   const core = useCore();
   const navigator = useNavigator();
+  const width = useWindowWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useBus('vmaudio_observer', redraw);
   useBus('darkmode_observer', redraw);
@@ -55,7 +57,7 @@ export function Voicemailsmallcontainer() {
   };
   const openDetail = () => {
     const id = voicemailMessageId(entry, key);
-    if (id !== '') openCallDetails(navigator, { index: 0, item: { messageid: id }, inThread: false });
+    if (id !== '') openCallItem(navigator, width, { index: 0, item: { messageid: id }, chatbubble: false });
   };
   const initials = scalarText(entry?.['initials']);
   return (
