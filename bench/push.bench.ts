@@ -167,14 +167,19 @@ const PUSHES = 200;
  * The same rows measured earlier, oldest first: before the signals carried their records (the frame
  * parsed, the record read back), then before the open chat's read marks kept the mirror's decoded
  * records and marked only the records asked for (each unread push decoded the whole mirror, thrice),
- * then before the unread run and the read marks took the documents the mirror was made from.
+ * then before the unread run and the read marks took the documents the mirror was made from, then
+ * before the read receipt's body reached the link as a map instead of a text it parsed back.
  */
 const BEFORE: Record<PushedKind, PushReads[]> = {
-  sent: [{ parses: 216.55, boxReads: 210.5, readBacks: 10.5 }],
+  sent: [
+    { parses: 216.55, boxReads: 210.5, readBacks: 10.5 },
+    { parses: 1.05, boxReads: 0, readBacks: 0 },
+  ],
   received: [
     { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
     { parses: 811.05, boxReads: 8.55, readBacks: 8.05 },
     { parses: 34.4, boxReads: 8.55, readBacks: 8.05 },
+    { parses: 17, boxReads: 0.5, readBacks: 0 },
   ],
 };
 const PUSHED: Record<PushedKind, string> = {

@@ -80,7 +80,7 @@ export interface LinkFace {
   isPushWebSocketHealthy(): boolean;
   localPathFromSignedUrl(url: string): string | null;
   _postCrudV1AsWebSocket(
-    jsonBody: string,
+    body: string | JsonMap,
     endpoint: string,
     options?: PostCrudOptions,
   ): Promise<SocketHttpResponse>;

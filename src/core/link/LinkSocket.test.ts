@@ -697,6 +697,42 @@ describe('CRUD endpoints over the socket', () => {
     expect(port.channels).toHaveLength(0);
   });
 
+  it.each([
+    {
+      case: 'a read receipt',
+      endpoint: 'mongoDbNew',
+      body: { collection: 'messages', documents: [{ messageid: 'm1', readflag: 'true' }], agentid: '2001' },
+      options: {},
+    },
+    {
+      case: 'a page whose limit goes as text',
+      endpoint: 'MongoMessages',
+      body: { type: 'greaterthan', timestamp: '', limit: 50, epn: 'İlker ✓' },
+      options: {},
+    },
+    {
+      case: 'members JSON leaves out, and a legacy query the body does not name',
+      endpoint: 'MongoDB',
+      body: { extra: undefined, call: () => 1, kept: null, n: 1.5, type: 'x' },
+      options: { legacyUrl: '/crud?type=y&extra=z' },
+    },
+  ])('sends the same bytes for $case whether its body is a map or its text', async (row) => {
+    const { link, port } = fakeCore();
+    const frames: string[] = [];
+    for (const body of [JSON.stringify(row.body), row.body]) {
+      const response = link._postCrudV1AsWebSocket(body, row.endpoint, row.options);
+      await until(() => port.channels.length > 0 && port.last.sent.length > frames.length, 'the request');
+      const frame = port.last.sent.at(-1)!;
+      const id = (JSON.parse(frame) as JsonMap).id as string;
+      port.last.emitFrame(JSON.stringify({ id, status: 'success', data: { success: 'true' } }));
+      expect((await response).status).toBe(200);
+      frames.push(frame.replace(JSON.stringify(id), '"ID"'));
+    }
+    expect(frames[1]).toBe(frames[0]);
+    expect(row.body).not.toHaveProperty('extra', 'z');
+    if ('limit' in row.body) expect(row.body.limit).toBe(50);
+  });
+
   it('creates a contact and pages it back from the devserver', async () => {
     const h = await devserverCore();
     const contact = { customerID: 'c-77', firstName: 'Ada', timestamp: '1766318400000000000' };

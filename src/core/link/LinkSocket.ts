@@ -457,16 +457,19 @@ export class LinkSocket extends LinkFields {
     return CRUD_ENDPOINT_ACTIONS[endpoint.toLowerCase()] ?? endpoint;
   }
 
+  /** The body is a JSON text or the map itself; a map is copied as its text would read back. */
   async _postCrudV1AsWebSocket(
-    jsonBody: string,
+    body: string | JsonMap,
     endpoint: string,
     { legacyUrl, timeout }: PostCrudOptions = {},
   ): Promise<SocketHttpResponse> {
     try {
       const action = this._mapCrudEndpointToAction(endpoint);
       const data: JsonMap = {};
-      if (jsonBody !== '') {
-        const decoded: unknown = JSON.parse(jsonBody);
+      if (typeof body !== 'string') {
+        for (const [name, value] of Object.entries(body)) if (survivesJson(value)) data[name] = value;
+      } else if (body !== '') {
+        const decoded: unknown = JSON.parse(body);
         if (isJsonMap(decoded)) Object.assign(data, decoded);
       }
       if (legacyUrl !== undefined && legacyUrl !== '') {
@@ -480,18 +483,23 @@ export class LinkSocket extends LinkFields {
         data.limit = textForm(data.limit);
       }
       const reply = await this._sendWebSocketAction(action, data, timeout === undefined ? {} : { timeout });
-      const body: JsonMap = {};
-      if (isJsonMap(reply.data)) Object.assign(body, reply.data);
-      if (!Object.hasOwn(body, 'success')) {
-        body.success = textForm(reply.status).toLowerCase() === 'success' ? 'true' : 'false';
+      const answer: JsonMap = {};
+      if (isJsonMap(reply.data)) Object.assign(answer, reply.data);
+      if (!Object.hasOwn(answer, 'success')) {
+        answer.success = textForm(reply.status).toLowerCase() === 'success' ? 'true' : 'false';
       }
-      if (Object.hasOwn(reply, 'error') && !Object.hasOwn(body, 'reason')) body.reason = reply.error;
-      return new SocketHttpResponse(200, JSON.stringify(body));
+      if (Object.hasOwn(reply, 'error') && !Object.hasOwn(answer, 'reason')) answer.reason = reply.error;
+      return new SocketHttpResponse(200, JSON.stringify(answer));
     } catch (error) {
       this.core.log.debug('link', `[WS][CRUD] ${endpoint} failed: ${errorText(error)}`);
       return new SocketHttpResponse(500, JSON.stringify({ success: 'false', reason: errorText(error) }));
     }
   }
+}
+
+/** Whether a member's value is kept by JSON.stringify (undefined, functions and symbols are left out). */
+function survivesJson(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
 }
 
 function maskAddress(address: string): string {

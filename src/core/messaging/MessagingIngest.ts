@@ -1067,7 +1067,7 @@ export class MessagingIngest extends MessagingFields {
         limit: PAGE_LIMIT,
         epn,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
+      const response = await this.core.link._postCrudV1AsWebSocket(body, 'MongoMessages');
       if (response.status !== 200) {
         this.core.log.debug(
           'messaging',
@@ -1140,7 +1140,7 @@ export class MessagingIngest extends MessagingFields {
         broadcast,
       };
       this.core.log.debug('messaging', `reloadChatObserver start: ${this._timeOfDay()}`);
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoMessages');
+      const response = await this.core.link._postCrudV1AsWebSocket(body, 'MongoMessages');
       if (response.status !== 200 || response.body === '') return;
       const reply: unknown = JSON.parse(response.body);
       this.core.log.debug('messaging', `reloadChatObserver end: ${this._timeOfDay()}`);

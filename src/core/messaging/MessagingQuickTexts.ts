@@ -22,10 +22,7 @@ export class MessagingQuickTexts extends MessagingFields {
         agentid: account.agentID,
         type: 'greaterthan',
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(
-        JSON.stringify(body),
-        'quickTextandFilters',
-      );
+      const response = await this.core.link._postCrudV1AsWebSocket(body, 'quickTextandFilters');
       if (response.status !== 200)
         this.core.log.debug('messaging', `getQuickTexts: status ${response.status}`);
     } catch (error) {

@@ -42,7 +42,8 @@ async function harness(): Promise<Harness> {
     operation === 'MongoDB' ? ok({ success: 'false', reason: 'held' }) : accepted();
   const h: Harness = { ...store, clock, requests: [], answer: held };
   vi.spyOn(core.link, '_postCrudV1AsWebSocket').mockImplementation(async (body, operation) => {
-    const parsed = JSON.parse(body) as JsonMap;
+    // The core hands its bodies over as maps; a text body is read as the link reads it.
+    const parsed = typeof body === 'string' ? (JSON.parse(body) as JsonMap) : body;
     h.requests.push({ operation, body: parsed });
     return h.answer(operation, parsed);
   });

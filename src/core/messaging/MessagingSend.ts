@@ -196,7 +196,7 @@ export class MessagingSend extends MessagingFields {
     const pk = this.core.account.profilekey;
     const wire = buildSendWireDocument(doc, (plain) => uriEncode(this.area.encrypt(pk, plain)));
     const body = buildSendRequestBody(doc, wire, this.core.account);
-    const response = await this.postWithinLimit(JSON.stringify(body));
+    const response = await this.postWithinLimit(body);
     if (response.status !== 200) {
       this.core.log.debug('messaging', `CreateNewMessage ${id}: status ${response.status}`);
       return {};
@@ -221,7 +221,7 @@ export class MessagingSend extends MessagingFields {
   }
 
   /** The send request, bounded as a whole: a connect that hangs counts against the limit too. */
-  private postWithinLimit(body: string): Promise<SocketHttpResponse> {
+  private postWithinLimit(body: JsonMap): Promise<SocketHttpResponse> {
     const clock = this.core.clock;
     const limit = this.sendMessageTimeoutMs;
     return new Promise((resolve, reject) => {
@@ -654,10 +654,7 @@ export class MessagingSend extends MessagingFields {
       isAgentVNumber: this.isOwnDirectLine(business),
       encrypt: (plain) => this.area.encryptField(plain),
     });
-    const response = await this.core.link._postCrudV1AsWebSocket(
-      JSON.stringify(request),
-      'CancelScheduleMessage',
-    );
+    const response = await this.core.link._postCrudV1AsWebSocket(request, 'CancelScheduleMessage');
     if (response.status !== 200) return false;
     const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
@@ -848,7 +845,7 @@ export class MessagingSend extends MessagingFields {
         'messaging',
         `[DEBUG] REQUEST BODY: ${JSON.stringify({ ...data, servicepwd: '***' })}`,
       );
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(data), 'MongoDB');
+      const response = await this.core.link._postCrudV1AsWebSocket(data, 'MongoDB');
       this.core.log.debug('messaging', `[DEBUG] UpdateMessageq - Server response status: ${response.status}`);
       this.core.log.debug('messaging', `[DEBUG] RESPONSE BODY: ${response.body}`);
       if (response.status !== 200) {
@@ -903,7 +900,7 @@ export class MessagingSend extends MessagingFields {
       this.isOwnDirectLine(business),
       this.core.account,
     );
-    return this.core.link._postCrudV1AsWebSocket(JSON.stringify(data), operation);
+    return this.core.link._postCrudV1AsWebSocket(data, operation);
   }
 
   /** Toggles the star of a message; the change runs on without the caller. */

@@ -112,6 +112,12 @@ describe('the inbox row', () => {
     expect(plain.view.container.querySelector('b')).toBeNull();
   });
 
+  it('marks the searched letters of a name whose lower case is longer than itself', () => {
+    const { view } = draw({ nameText: 'İlker Yıldız', searchQuery: 'lker yıl' });
+    const marks = [...view.container.querySelectorAll('b')].map((b) => b.textContent);
+    expect(marks).toEqual(['lker', 'Yıl']);
+  });
+
   it('offers the menu arrow only while a mouse is over it, and opens the menu at the press', () => {
     const onContextMenu = vi.fn();
     const { row, onTap } = draw({ onContextMenu });

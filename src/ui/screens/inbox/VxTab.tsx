@@ -17,10 +17,10 @@ import { useBus } from '../../hooks/useBus.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { markedRuns } from '../../widgets/highlightSpans.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import type { VxTabArgs } from './rowComposition.ts';
 import {
-  highlightedSpans,
   LAYOUTS,
   senderPrefixOf,
   showsSummaryQuoteOf,
@@ -64,13 +64,13 @@ function Icon({
 function Highlighted({ text, query }: { text: string; query: string }) {
   return (
     <>
-      {highlightedSpans(text, query).map((span, i) =>
-        span.highlight ? (
+      {markedRuns(text, query).map((run, i) =>
+        run.marked ? (
           <b key={i} className={styles.match}>
-            {span.text}
+            {run.text}
           </b>
         ) : (
-          <span key={i}>{span.text}</span>
+          <span key={i}>{run.text}</span>
         ),
       )}
     </>

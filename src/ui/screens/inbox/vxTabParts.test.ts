@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/util/values.ts';
-import {
-  highlightedSpans,
-  LAYOUTS,
-  senderPrefixOf,
-  showsSummaryQuoteOf,
-  summaryQuoteOf,
-} from './vxTabParts.ts';
+import { LAYOUTS, senderPrefixOf, showsSummaryQuoteOf, summaryQuoteOf } from './vxTabParts.ts';
 
 const agents: Record<string, JsonMap> = {
   '2002': { firstName: 'sam', userfirstname: ' samuel ' },
@@ -68,24 +62,6 @@ describe('the quoted summary', () => {
   ])('%s', (_name, doc, shows, quote) => {
     expect(showsSummaryQuoteOf(doc)).toBe(shows);
     expect(summaryQuoteOf(doc)).toBe(quote);
-  });
-});
-
-describe('search highlights', () => {
-  const shown = (text: string, query: string) =>
-    highlightedSpans(text, query)
-      .map((s) => (s.highlight ? `[${s.text}]` : s.text))
-      .join('');
-  it.each([
-    ['Banana', 'an a', 'B[anana]'],
-    ['Sam Lee', 'sam', '[Sam] Lee'],
-    ['Sam Lee', 'sa le', '[Sa]m [Le]e'],
-    ['Sam Lee', '', 'Sam Lee'],
-    ['Sam Lee', '   ', 'Sam Lee'],
-    ['Sam Lee', 'zz', 'Sam Lee'],
-    ['', 'a', ''],
-  ])('%j with %j', (text, query, expected) => {
-    expect(shown(text, query)).toBe(expected);
   });
 });
 

@@ -68,48 +68,6 @@ export function summaryQuoteOf(doc: Doc): string {
   return textForm(doc['message']);
 }
 
-export interface TextSpan {
-  text: string;
-  highlight: boolean;
-}
-
-/** The text cut into plain and highlighted pieces for the words of a search query. */
-export function highlightedSpans(text: string, query: string): TextSpan[] {
-  const whole = [{ text, highlight: false }];
-  if (query === '' || text === '') return whole;
-  const words = query
-    .toLowerCase()
-    .trim()
-    .split(' ')
-    .filter((w) => w !== '');
-  if (words.length === 0) return whole;
-  const lower = text.toLowerCase();
-  const ranges: [number, number][] = [];
-  for (const word of words) {
-    for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + 1))
-      ranges.push([at, at + word.length]);
-  }
-  if (ranges.length === 0) return whole;
-  ranges.sort((a, b) => a[0] - b[0]);
-  const merged: [number, number][] = [];
-  for (const range of ranges) {
-    const last = merged[merged.length - 1];
-    if (last !== undefined && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
-    else merged.push([range[0], range[1]]);
-  }
-  const spans: TextSpan[] = [];
-  let at = 0;
-  for (const [start, end] of merged) {
-    const from = Math.min(start, text.length);
-    const to = Math.min(end, text.length);
-    if (from > at) spans.push({ text: text.slice(at, from), highlight: false });
-    if (to > from) spans.push({ text: text.slice(from, to), highlight: true });
-    at = Math.max(at, to);
-  }
-  if (at < text.length) spans.push({ text: text.slice(at), highlight: false });
-  return spans;
-}
-
 export type AvatarKind = 'profilephoto' | 'initials' | 'nocontact';
 
 /** What one layout draws beyond the shared anatomy. */

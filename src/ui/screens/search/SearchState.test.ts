@@ -39,6 +39,10 @@ describe('marking the query’s words', () => {
     ['İstanbul trip', 'trip', 'İstanbul [trip]'],
     ['Straße Ünal', 'ünal', 'Straße [Ünal]'],
     ['😀 photo', 'photo', '😀 [photo]'],
+    ['Banana', 'an a', 'B[anana]'],
+    ['Sam Lee', 'sa le', '[Sa]m [Le]e'],
+    ['Sam Lee', 'zz', 'Sam Lee'],
+    ['', 'a', ''],
   ])('%j for %j', (text, query, marked) => {
     expect(shown(text, query)).toBe(marked);
   });
