@@ -40,6 +40,7 @@ export interface CallsFace {
   endAllCalls(): Promise<void>;
   handleAccept2(): Promise<void>;
   makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
+  makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void>;
   obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
   register(telServer: string): Promise<void>;
   register_inbound(telServer: string, credentials: JsonMap): Promise<void>;

@@ -39,7 +39,9 @@ export const screens: Record<string, ScreenComponent> = {
   ),
   // Opened directly by screen name
   Transcripts: placeholder('Transcripts'),
-  teammemberslist: placeholder('teammemberslist'),
+  teammemberslist: lazyPage(
+    async () => (await import('../screens/team/list/TeamMembersList.tsx')).TeamMembersList as ScreenComponent,
+  ),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
@@ -52,7 +54,11 @@ export const screens: Record<string, ScreenComponent> = {
   Search: placeholder('Search'),
   DailpadScreen: placeholder('DailpadScreen'),
   Newchataddnew: placeholder('Newchataddnew'),
-  businesscontactlist: placeholder('businesscontactlist'),
+  businesscontactlist: lazyPage(
+    async () =>
+      (await import('../screens/contacts/list/BusinessContactList.tsx'))
+        .BusinessContactList as ScreenComponent,
+  ),
   customeraddcontact: placeholder('customeraddcontact'),
   Useraddcontact: placeholder('Useraddcontact'),
   AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),

@@ -46,10 +46,8 @@ const standIns = Object.entries(screens)
   .map(([name]) => name);
 
 describe('the stand-ins of screens not built yet', () => {
-  it('cover the dial pad, the profile and the contact picker', () => {
-    expect(standIns).toEqual(
-      expect.arrayContaining(['DailpadScreen', 'UserprofileScreen', 'businesscontactlist']),
-    );
+  it('cover the dial pad and the profile', () => {
+    expect(standIns).toEqual(expect.arrayContaining(['DailpadScreen', 'UserprofileScreen']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
@@ -72,9 +70,6 @@ describe('the stand-ins of screens not built yet', () => {
   it.each([
     ['DailpadScreen', {}, 'Dial pad'],
     ['UserprofileScreen', { member: MEMBER }, 'Profile'],
-    ['businesscontactlist', { title: 'New Ticket' }, 'New ticket'],
-    ['businesscontactlist', { title: 'New Call' }, 'New call'],
-    ['businesscontactlist', { title: '<b>Anything</b>' }, 'Choose a contact'],
   ])('%s with %j is titled "%s"', (name, props, title) => {
     show(screenRoute({ screen: name, props }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);

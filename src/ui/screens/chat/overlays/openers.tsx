@@ -12,11 +12,21 @@ import styles from './overlays.module.css';
  * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in
  * a narrow window, a centred box over the dimmed page in a wide one.
  */
-export function openTicketCreation(navigator: NavigatorState, context: BuildContext, contact: string): void {
+export function openTicketCreation(
+  navigator: NavigatorState,
+  context: BuildContext,
+  contact: string,
+  opening: { subject?: string; message?: JsonMap; wide?: boolean } = {},
+): void {
   const Screen = screens['Creatingticketdetails'];
   if (Screen === undefined) return;
-  const props = { contact, subject: '', linkedMessage: null, message: {} };
-  if (isWideLayout(context.windowSize().width)) {
+  const props = {
+    contact,
+    subject: opening.subject ?? '',
+    linkedMessage: null,
+    message: opening.message ?? {},
+  };
+  if (opening.wide ?? isWideLayout(context.windowSize().width)) {
     CustomOverlay.instance.showMenu(
       context,
       <div className={styles.ticketBox} data-testid="chat-ticket-creation">
