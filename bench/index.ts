@@ -20,6 +20,7 @@ import { runChatOpenBench } from './chatOpen.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
 import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
+import { runContactsTabBench } from './contactsTab.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -34,6 +35,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   inboxTab: runInboxTabBench,
   chatOpen: runChatOpenBench,
   replyParsing: runReplyParsingBench,
+  contactsTab: runContactsTabBench,
 };
 
 const piece = option('piece');

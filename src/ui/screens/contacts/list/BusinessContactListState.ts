@@ -59,13 +59,17 @@ export function typedNumberEntry(query: string): ListEntry | null {
 }
 
 /** The rows of the base list that match the query: by name, and by number when the query is digits alone. */
-export function searchEntries(base: readonly ListEntry[], text: string): ListEntry[] {
+export function searchEntries(
+  base: readonly ListEntry[],
+  text: string,
+  lowerNames: readonly string[] = base.map((entry) => (entry.name ?? '').toLowerCase()),
+): ListEntry[] {
   const query = text.toLowerCase();
   if (query === '') return [];
   const digitsOnly = containsOnlyDigits(query);
   const found = base.filter(
-    (entry) =>
-      (entry.name ?? '').toLowerCase().includes(query) || (digitsOnly && (entry.phone ?? '').includes(query)),
+    (entry, i) =>
+      (lowerNames[i] ?? '').includes(query) || (digitsOnly && (entry.phone ?? '').includes(query)),
   );
   if (found.length > 0) return found;
   const typed = typedNumberEntry(query);
@@ -94,6 +98,8 @@ export class BusinessContactListState extends ScreenLogic {
   private lastDrawnRow = -1;
   private shown = false;
   private stops: (() => void)[] = [];
+  /** the base rows' names in lower case, kept while the base rows stay the same */
+  private lowerNames: { base: readonly ListEntry[]; names: readonly string[] } | null = null;
   private displayCache: { key: readonly unknown[]; rows: readonly ListEntry[] } | null = null;
 
   constructor(
@@ -319,7 +325,10 @@ export class BusinessContactListState extends ScreenLogic {
   onSearchChanged(text: string): void {
     if (!this.shown) return;
     this.searchText = text;
-    this.searchResults = text === '' ? EMPTY : searchEntries(this.baseEntries(), text);
+    const base = this.baseEntries();
+    if (this.lowerNames?.base !== base)
+      this.lowerNames = { base, names: base.map((entry) => (entry.name ?? '').toLowerCase()) };
+    this.searchResults = text === '' ? EMPTY : searchEntries(base, text, this.lowerNames.names);
     this.changed();
   }
 

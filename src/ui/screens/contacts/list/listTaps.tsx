@@ -1,6 +1,8 @@
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
+import { screenComponent } from '../../../app/screens.tsx';
+import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
 import { openTicketCreation } from '../../chat/overlays/openers.tsx';
@@ -9,6 +11,7 @@ import type { BusinessContactListState, ListEntry } from './BusinessContactListS
 import { showBusinessLineSheet } from './BusinessLineSheet.tsx';
 import { showMoreNumbers } from './MoreNumbersOverlay.tsx';
 import { callDigits, contactPhoneNumber, ticketRefusal, wholeNumber } from './numberChecks.ts';
+import styles from './BusinessContactList.module.css';
 
 /** The id an internal ticket is created under: "18" and seventeen zeros. */
 export const INTERNAL_TICKET_ID = `18${'0'.repeat(17)}`;
@@ -93,11 +96,23 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
     const wide = width >= 785;
     const account = core.account.phonenumber;
     place().close();
-    const open = () => openTicketCreation(navigator, context, contact, { ...opening, wide });
     if (wide) {
-      open();
+      // A dialog route of the panel's size: the screen inside it has the route it closes itself with.
+      const Screen = screenComponent('Creatingticketdetails');
+      const props = {
+        contact,
+        subject: opening.subject ?? '',
+        linkedMessage: null,
+        message: opening.message ?? {},
+      };
+      void showDialogRoute(navigator, () => (Screen ? <Screen {...props} /> : null), {
+        label: 'New Ticket',
+        panelClassName: styles.ticketPanel,
+        'data-testid': 'ticket-creation-panel',
+      });
       return;
     }
+    const open = () => openTicketCreation(navigator, context, contact, { ...opening, wide: false });
     // The wait runs outside the closed list; a sign-out meanwhile drops it.
     core.clock.setTimeout(() => {
       if (core.account.phonenumber === account && account !== '') open();
