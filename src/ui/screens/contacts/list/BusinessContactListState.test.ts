@@ -56,6 +56,11 @@ describe('the filter of a "filtercontacts_observer" payload', () => {
         { property: 'priority', operator: 'is any of', values: ['high'] },
       ],
     },
+    {
+      // keys that an object has from its prototype are plain categories like any other
+      payload: { key: { selectedFilters: { valueOf: ['y'] } } },
+      criteria: [{ property: 'valueOf', operator: 'is any of', values: ['y'] }],
+    },
   ])('$payload', ({ payload, criteria }) => {
     expect(resolveContactFilterFromObserver(payload)?.criteria ?? null).toEqual(criteria);
   });
