@@ -38,7 +38,7 @@ describe('search over the rows', () => {
 });
 
 describe('the filter of a "filtercontacts_observer" payload', () => {
-  it.each([
+  it.each<{ payload: unknown; criteria: unknown }>([
     { payload: null, criteria: null },
     { payload: { key: { selectedFilters: 'tag' } }, criteria: null },
     { payload: { key: { selectedFilters: { tag: new Set() } } }, criteria: null },
