@@ -90,7 +90,8 @@ async function closePicker(): Promise<void> {
 /** A fresh start of the app at this width, on the home page. */
 async function fresh(width = 390): Promise<void> {
   await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
-  await page.goto(app.server.appUrl);
+  // A carrier call hands its number to the system as a link, which may still be on its way.
+  await page.goto(app.server.appUrl).catch(() => page.goto(app.server.appUrl));
   await page.getByTestId('home-page').waitFor(WAIT);
   await putTourAway(page);
   await stillness(page);
@@ -125,8 +126,6 @@ describe('New Call', () => {
   });
 
   it('a one-number contact asks for the business line, and the chosen line calls', async () => {
-    await fresh();
-    await openPicker('New Call');
     await search().fill('zz path');
     // an id that would climb out of its folder gives no photo
     expect(await row('Zz Path').locator('img').count()).toBe(0);
@@ -152,23 +151,23 @@ describe('New Call', () => {
 });
 
 describe('New Ticket', () => {
-  it.each([
-    ['zeke', 'You are not allowed to create a ticket to your own number.'],
-    ['zack', 'You are not allowed to create a ticket to your own virtual number.'],
-    ['zoe', 'You are not allowed to create a ticket to an agent number.'],
-  ])('"%s" is refused: %s', async (query, message) => {
+  it("the own, a business and a team member's number are refused, and the list stays", async () => {
     await fresh();
     await openPicker('New Ticket');
-    await search().fill(query);
-    await picker().getByTestId('contact-row').first().click();
-    expect(await alertText()).toContain(message);
-    expect(await picker().isVisible()).toBe(true);
-    await closePicker();
+    for (const [query, message] of [
+      ['zeke', 'You are not allowed to create a ticket to your own number.'],
+      ['zack', 'You are not allowed to create a ticket to your own virtual number.'],
+      ['zoe', 'You are not allowed to create a ticket to an agent number.'],
+    ] as const) {
+      await search().fill(query);
+      await picker().getByTestId('contact-row').first().click();
+      expect(await alertText()).toContain(message);
+      expect(await picker().isVisible()).toBe(true);
+    }
+    await search().fill('');
   });
 
   it('three contacts picked for a group show newest first, and Next opens New Ticket', async () => {
-    await fresh();
-    await openPicker('New Ticket');
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-ticket.png') });
     await picker()
@@ -226,7 +225,7 @@ describe('the team members list', () => {
 });
 
 describe('the pickers at each width and theme', () => {
-  it.each(shotMatrix([390, 786, 1280]))('at %i px, %s', async (width, theme) => {
+  it.each(shotMatrix([390, 786, 1280], [390, 786, 1280]))('at %i px, %s', async (width, theme) => {
     await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
     await reloadInScheme(page, theme === 'dark', 'home-page');
     await openPicker('New Ticket');
