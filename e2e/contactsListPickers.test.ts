@@ -124,30 +124,6 @@ describe('New Call', () => {
     await overlay.getByRole('menuitem', { name: /415/ }).click();
     expect(await alertText()).toContain('You are not allowed to make a call to your own number.');
   });
-
-  it('a one-number contact asks for the business line, and the chosen line calls', async () => {
-    await search().fill('zz path');
-    // an id that would climb out of its folder gives no photo
-    expect(await row('Zz Path').locator('img').count()).toBe(0);
-    await search().fill('ava adams');
-    await row('Ava Adams').click();
-    const sheet = page.getByTestId('business-line-sheet');
-    await sheet.waitFor(WAIT);
-    const lines = sheet.getByRole('listitem');
-    expect(await lines.count()).toBe(2);
-    expect(await lines.first().innerText()).toContain('+1 (415) 555-0101');
-    await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-lines.png') });
-    const calls = () =>
-      app.server.devserver.log
-        .filter((e) => e.kind === 'http' && e.name === 'VirtualDestination2')
-        .map((e) => e.body as Record<string, unknown>);
-    await lines.first().click();
-    await sheet.waitFor({ state: 'detached' });
-    // the demo user calls through the carrier: the back end learns the line and the destination
-    await expect.poll(() => calls().at(-1)?.['virtualnumber'], WAIT).toBe('14155550101');
-    expect(calls().at(-1)?.['dstnumber']).toMatch(/^1\d{10}$/);
-  });
 });
 
 describe('New Ticket', () => {
@@ -233,5 +209,35 @@ describe('the pickers at each width and theme', () => {
     await page.screenshot({ path: join(artifacts, `contactsListPickers-${width}-${theme}-ticket.png`) });
     await closePicker();
     expect(problems).toEqual([]);
+  });
+});
+
+// Last: the app keeps a carrier call it placed as under way, over the home page.
+describe('New Call from a business line', () => {
+  it('a one-number contact asks for the business line, and the chosen line calls', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await fresh();
+    await openPicker('New Call');
+    await search().fill('zz path');
+    // an id that would climb out of its folder gives no photo
+    expect(await row('Zz Path').locator('img').count()).toBe(0);
+    await search().fill('ava adams');
+    await row('Ava Adams').click();
+    const sheet = page.getByTestId('business-line-sheet');
+    await sheet.waitFor(WAIT);
+    const lines = sheet.getByRole('listitem');
+    expect(await lines.count()).toBe(2);
+    expect(await lines.first().innerText()).toContain('+1 (415) 555-0101');
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-lines.png') });
+    const calls = () =>
+      app.server.devserver.log
+        .filter((e) => e.kind === 'http' && e.name === 'VirtualDestination2')
+        .map((e) => e.body as Record<string, unknown>);
+    await lines.first().click();
+    await sheet.waitFor({ state: 'detached' });
+    // the demo user calls through the carrier: the back end learns the line and the destination
+    await expect.poll(() => calls().at(-1)?.['virtualnumber'], WAIT).toBe('14155550101');
+    expect(calls().at(-1)?.['dstnumber']).toMatch(/^1\d{10}$/);
   });
 });
