@@ -23,6 +23,7 @@ import { option } from './options.ts';
 import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 import { runSearchBench } from './search.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
+import { runContactsTabBench } from './contactsTab.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -40,6 +41,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   replyParsing: runReplyParsingBench,
   search: runSearchBench,
   callItem: runCallItemBench,
+  contactsTab: runContactsTabBench,
 };
 
 const piece = option('piece');

@@ -36,6 +36,8 @@ export interface AiFace {
   getAIPrompt(key: string): string;
   getLastAIRunMessageIdForChat(chatKey: string): string;
   getvessanumber(): string;
+  getVessaCallModeLabel(): string;
+  getVessaHandleCalls(number: string): string;
   getVRData(): Promise<void>;
   handleGooglePlaceUrl(link: string): Promise<JsonMap | null>;
   handleMongoVRDataPush(message: JsonMap): Promise<void>;

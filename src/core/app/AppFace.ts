@@ -69,6 +69,7 @@ export interface AppFace {
   readonly darkmode: boolean;
   readonly darkmodeNotifier: ValueNotifier<boolean>;
   readonly isVessaTabBarVisible: boolean;
+  readonly isContactsTabActive: boolean;
   readonly lastChatArgument: string;
   readonly narrowLayout: boolean;
   readonly navigatorObserver: CustomNavigatorObserver;
@@ -88,6 +89,7 @@ export interface AppFace {
   getTokenOrNull(): Promise<string | null>;
   homePageFirstFrame(): Promise<void>;
   homePageStarted(fromSplash: boolean, afterFrame: (work: () => void) => void): void;
+  getSavedDesktopState(key: string): JsonMap;
   homeTabLabels(): readonly string[];
   initFirebase(): Promise<void>;
   initializeLocalNotifications(): Promise<void>;

@@ -263,7 +263,7 @@ export function criteriaFromSelections(
       criteria.push({ property: 'dueOn', operator: 'is', values: [...set] });
       continue;
     }
-    const property = PROPERTY_OF_KEY[key] ?? key;
+    const property = (Object.hasOwn(PROPERTY_OF_KEY, key) ? PROPERTY_OF_KEY[key] : undefined) ?? key;
     criteria.push({
       property,
       operator: property.includes('address.') ? 'contains' : 'is any of',

@@ -13,6 +13,9 @@ export interface TicketsFace {
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;
+  groupCustomerDetails: Record<string, Record<string, string>>;
+  groupCustomerIDs: string[];
+  groupTaskContactIds: string[];
   ticketAssigneeFilter: Record<string, boolean>;
   ticketAssigneeIds: Record<string, string>;
   ticketFilters: Record<string, Set<string>>;

@@ -32,8 +32,10 @@ export class TicketsFields {
   allTicketsAssigneeFilter: Record<string, boolean> = {};
   /** assignee name to agent id for the all-tickets page */
   allTicketsAssigneeIds: Record<string, string> = {};
-  /** customer ids of a group task */
+  /** customer ids of a group task, newest first */
   groupCustomerIDs: string[] = [];
+  /** each picked contact of a group task: "name", "number", "initials", "imagepath" */
+  groupCustomerDetails: Record<string, Record<string, string>> = {};
   /** file keys of attachments present on the device (preference "attachments"); attachment views and downloads consult it */
   attachments: string[] = [];
   /** attachments whose download timed out */
@@ -75,6 +77,12 @@ export class TicketsFields {
 
   // The ticket Parts name some of the fields above differently; these are the same fields.
 
+  get groupTaskContactIds(): string[] {
+    return this.groupCustomerIDs;
+  }
+  set groupTaskContactIds(value: string[]) {
+    this.groupCustomerIDs = value;
+  }
   get ticketListCustomerID(): string {
     return this.ticketsCustomerScope;
   }

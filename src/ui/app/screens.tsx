@@ -46,7 +46,9 @@ export const screens: Record<string, ScreenComponent> = {
   Transcripts: lazyPage(
     async () => (await import('../screens/callitem/TranscriptsScreen.tsx')).TranscriptsScreen,
   ),
-  teammemberslist: placeholder('teammemberslist'),
+  teammemberslist: lazyPage(
+    async () => (await import('../screens/team/list/TeamMembersList.tsx')).TeamMembersList as ScreenComponent,
+  ),
   // The contact activity timeline, for the profile page to hold: its argument is the contact.
   AllChatboxScreen: lazyPage(async () => {
     const { AllChatboxScreen } = await import('../screens/timeline/AllChatboxScreen.tsx');
@@ -70,7 +72,11 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
   ),
   Newchataddnew: placeholder('Newchataddnew'),
-  businesscontactlist: placeholder('businesscontactlist'),
+  businesscontactlist: lazyPage(
+    async () =>
+      (await import('../screens/contacts/list/BusinessContactList.tsx'))
+        .BusinessContactList as ScreenComponent,
+  ),
   customeraddcontact: lazyPage(
     async () =>
       (await import('../screens/contacts/editor/customeraddcontact.tsx'))

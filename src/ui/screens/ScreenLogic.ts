@@ -23,7 +23,7 @@ export abstract class ScreenLogic {
 
   /** The state has changed: the screen draws again. Never call it while a screen renders. */
   protected changed(): void {
-    if (import.meta.env.DEV && drawing.size > 0) {
+    if (import.meta.env?.DEV && drawing.size > 0) {
       throw new Error(
         `${this.constructor.name} changed while a screen was being drawn: change state in effects and handlers`,
       );
@@ -40,7 +40,7 @@ const drawing = new Set<ScreenLogic>();
 
 /** Called by the screen hook as its screen renders. */
 export function beginDraw(logic: ScreenLogic): void {
-  if (!import.meta.env.DEV) return;
+  if (!import.meta.env?.DEV) return;
   if (drawing.size === 0) {
     // A render that never commits (thrown, or given up) ends the watch all the same.
     queueMicrotask(() => drawing.clear());

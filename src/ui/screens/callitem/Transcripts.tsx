@@ -389,8 +389,9 @@ function SummarySection({
   const leads = leadCaptureCards(map, facts.customerNumber, facts.customerId, state.contact);
   const ticketDone = scalarText(map['ticketcreated']) === 'true';
   const openTicket = (subject: string) =>
-    openTicketCreation(view.navigator, view.context, facts.customerId || facts.customerNumber, subject, {
-      ...(map as JsonMap),
+    openTicketCreation(view.navigator, view.context, facts.customerId || facts.customerNumber, {
+      subject,
+      message: { ...(map as JsonMap) },
     });
   const openEditor = (lead: Parameters<typeof editContactDraft>[1]) =>
     openContactEditor(view, facts.customerId, editContactDraft(facts, lead, state.contact));

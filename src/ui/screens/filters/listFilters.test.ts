@@ -150,6 +150,19 @@ describe('the contacts list', () => {
     ]);
   });
 
+  it('a failure to announce the filter is shown as a toast, the selections kept', async () => {
+    const t = await core();
+    const flow = new ContactsFilterFlow(t.core);
+    const toast = vi.spyOn(t.core.app, 'showToast').mockImplementation(() => {});
+    vi.spyOn(t.core.bus, 'notify').mockImplementation(() => {
+      throw new Error('no listener');
+    });
+    const selections = sets({ priority: ['high'] });
+    await flow.sheetClosed(selections);
+    expect(toast).toHaveBeenCalledWith('Failed to show contacts');
+    expect(t.core.contacts.contactFilterSelections).toBe(selections);
+  });
+
   it('no criterion, or a dismissal, only tells the lists to drop their filter', async () => {
     const t = await core();
     const flow = new ContactsFilterFlow(t.core);

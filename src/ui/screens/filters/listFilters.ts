@@ -256,6 +256,7 @@ export class ContactsFilterFlow implements ListFilterFlow {
         'filters',
         `Error showing contacts: ${error instanceof Error ? error.message : String(error)}`,
       );
+      this.core.app.showToast('Failed to show contacts');
     }
   }
 }

@@ -6,6 +6,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
+import { TeamMembersList } from '../team/list/TeamMembersList.tsx';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import styles from './HamburgerNavigator.module.css';
 
@@ -72,6 +73,13 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   const page = key === null ? null : (PAGES[key] ?? null);
   if (page === null) return null;
   const number = typeof args['businessnumber'] === 'string' ? args['businessnumber'] : '';
+  // Pages built so far show themselves in the panel; the others keep their stand-in.
+  if (key === 'teammemberslist')
+    return (
+      <div className={styles.page} data-testid={`third-pane-${pageName}`}>
+        <TeamMembersList embedded />
+      </div>
+    );
   return (
     <div className={styles.page} data-testid={`third-pane-${pageName}`} data-number={number || undefined}>
       <TabPlaceholder

@@ -3,6 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
+import { Contacts } from '../contacts/list/ContactsTab.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -40,14 +41,7 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
       text="Tickets you create, assign and track will show here."
     />
   ),
-  contacts: () => (
-    <TabPlaceholder
-      screen="Contacts"
-      title="Contacts"
-      icon={ImageConstant.imgPhonebookH}
-      text="Your customers and team members will show here."
-    />
-  ),
+  contacts: () => <Contacts />,
 };
 
 /** The tabs in order: an administrator has the Setup tab third. */

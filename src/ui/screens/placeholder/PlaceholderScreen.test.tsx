@@ -46,8 +46,8 @@ const standIns = Object.entries(screens)
   .map(([name]) => name);
 
 describe('the stand-ins of screens not built yet', () => {
-  it('cover the profile and the contact picker', () => {
-    expect(standIns).toEqual(expect.arrayContaining(['UserprofileScreen', 'businesscontactlist']));
+  it('cover the profile', () => {
+    expect(standIns).toEqual(expect.arrayContaining(['UserprofileScreen']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
@@ -65,13 +65,11 @@ describe('the stand-ins of screens not built yet', () => {
     expectPlain();
   });
 
-  it.each([
-    ['UserprofileScreen', { member: MEMBER }, 'Profile'],
-    ['businesscontactlist', { title: 'New Ticket' }, 'New ticket'],
-    ['businesscontactlist', { title: 'New Call' }, 'New call'],
-    ['businesscontactlist', { title: '<b>Anything</b>' }, 'Choose a contact'],
-  ])('%s with %j is titled "%s"', (name, props, title) => {
-    show(screenRoute({ screen: name, props }));
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-  });
+  it.each([['UserprofileScreen', { member: MEMBER }, 'Profile']])(
+    '%s with %j is titled "%s"',
+    (name, props, title) => {
+      show(screenRoute({ screen: name, props }));
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    },
+  );
 });

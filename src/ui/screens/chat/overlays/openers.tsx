@@ -17,13 +17,17 @@ export function openTicketCreation(
   navigator: NavigatorState,
   context: BuildContext,
   contact: string,
-  subject = '',
-  message: JsonMap = {},
+  opening: { subject?: string; message?: JsonMap; wide?: boolean } = {},
 ): void {
   const Screen = screens['Creatingticketdetails'];
   if (Screen === undefined) return;
-  const props = { contact, subject, linkedMessage: null, message };
-  if (isWideLayout(context.windowSize().width)) {
+  const props = {
+    contact,
+    subject: opening.subject ?? '',
+    linkedMessage: null,
+    message: opening.message ?? {},
+  };
+  if (opening.wide ?? isWideLayout(context.windowSize().width)) {
     CustomOverlay.instance.showMenu(
       context,
       <div className={styles.ticketBox} data-testid="chat-ticket-creation">

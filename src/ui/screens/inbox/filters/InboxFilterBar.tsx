@@ -5,6 +5,7 @@ import { useNavigator } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { useScrollEdges } from '../../../widgets/useScrollEdges.ts';
 import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
 import { AllFilterBottomSheet } from '../../filters/AllFilterBottomSheet.tsx';
 import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
@@ -84,19 +85,10 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // The fades follow the bar's scroll position and its width.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const update = () => bar.scrolled(el.scrollLeft, el.scrollWidth - el.clientWidth);
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-    observer?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, [bar]);
+  useScrollEdges(
+    scroller,
+    useCallback((offset: number, end: number) => bar.scrolled(offset, end), [bar]),
+  );
 
   const scrollBy = (dx: number) =>
     scroller.current?.scrollBy({ left: dx, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });

@@ -1,0 +1,131 @@
+// The Contacts tab's list over 10,000 contacts, in Node over memory boxes: the first rows (the
+// entries built and the visible rows' records read) beside building the entries and reading the
+// first 50 records straight from the box; a search keystroke beside a plain scan of the entries;
+// and a filter's first page beside reading the records one page needs. 95th percentiles; prints
+// figures, asserts nothing. The page's own frame times are not measured here.
+import { demoContactPlain } from '../devserver/seed/contacts.ts';
+import { systemClock } from '../src/platform/clock.ts';
+import type { ContactDoc } from '../src/core/contacts/contactRecord.ts';
+import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
+import { makeCore } from '../src/core/testing/makeCore.ts';
+import type { JsonMap } from '../src/core/types.ts';
+import { LRUCache } from '../src/core/util/LRUCache.ts';
+import { BusinessContactListState } from '../src/ui/screens/contacts/list/BusinessContactListState.ts';
+import { table } from './figures.ts';
+
+const CONTACTS = 10_000;
+const RUNS = 41;
+const VISIBLE_ROWS = 12;
+const QUERIES = ['a', 'av', 'ava', 'ava a', 'chloe', 'ch', '555', '2125551234', 'zz', 'pat'];
+
+const now = (): number => performance.now();
+const p95 = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] as number;
+};
+
+async function timed(runs: number, work: (run: number) => Promise<void> | void): Promise<number> {
+  await work(-1);
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const start = now();
+    await work(r);
+    times.push(now() - start);
+  }
+  return p95(times);
+}
+
+export async function runContactsTabBench(): Promise<void> {
+  const { core } = makeCore({ clock: systemClock() });
+  core.printMessages = () => {};
+  const db = core.ports.boxdb;
+  const contacts = await db.openLazyBox<JsonMap>('contacts');
+  Object.assign(core.store, {
+    contactsBox: contacts,
+    phonetonameBox: await db.openBox('phonetoname'),
+    phonetocustomeridBox: await db.openBox('phonetocustomerid'),
+    uniqueValuesBox: await db.openBox('uniqueValues'),
+    agentsBox: await db.openBox<JsonMap>('agents'),
+  });
+  (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
+  const records: Record<string, JsonMap> = {};
+  for (let i = 0; i < CONTACTS; i++) {
+    const plain = demoContactPlain(i) as JsonMap;
+    records[String(plain['customerID'])] = plain;
+  }
+  await contacts.putAll(records);
+
+  let entries = await core.contacts.buildContactListEntries();
+  const firstRowsMs = await timed(RUNS, async () => {
+    entries = await core.contacts.buildContactListEntries();
+    const cache = new LRUCache<string, ContactDoc>(50);
+    const state = new BusinessContactListState(core, {
+      mode: 'Business Contacts',
+      entries: () => entries,
+      cache: () => cache,
+    });
+    state.initState();
+    const shown = state.displayEntries().slice(0, VISIBLE_ROWS);
+    await Promise.all(shown.map((e) => state.getContactDetails(e.customerID)));
+    state.dispose();
+  });
+  const firstRowsBaseMs = await timed(RUNS, async () => {
+    const built = await core.contacts.buildContactListEntries();
+    await Promise.all(built.slice(0, 50).map((e) => contacts.get(e.customerID)));
+  });
+
+  const cache = new LRUCache<string, ContactDoc>(50);
+  const state = new BusinessContactListState(core, {
+    mode: 'New Call',
+    entries: () => entries,
+    cache: () => cache,
+  });
+  state.initState();
+  const searchMs = await timed(RUNS, (r) =>
+    state.onSearchChanged(QUERIES[Math.max(0, r) % QUERIES.length] ?? ''),
+  );
+  let found = 0;
+  const scanMs = await timed(RUNS, (r) => {
+    const q = QUERIES[Math.max(0, r) % QUERIES.length] ?? '';
+    found = entries.filter((e) => e.name.toLowerCase().includes(q) || e.phone.includes(q)).length;
+  });
+  state.onSearchChanged('');
+
+  core.contacts.contactFilterSelections = { tag: new Set(['VIP']) };
+  const filterMs = await timed(RUNS, async () => {
+    core.bus.notify('filtercontacts_observer', {
+      key: { count: '', selectedFilters: { tag: new Set(['VIP']) } },
+    });
+    while (state.isFilteringPage) await new Promise((resolve) => setImmediate(resolve));
+  });
+  const pageReadMs = await timed(RUNS, async () => {
+    await Promise.all(entries.slice(0, 300).map((e) => contacts.get(e.customerID)));
+  });
+  state.dispose();
+
+  console.log(`\n## Contacts tab list (${CONTACTS.toLocaleString('en-US')} contacts, Node, memory boxes)\n`);
+  console.log(`95th percentiles of ${RUNS} runs; ratio = ms / baseline ms\n`);
+  console.log(
+    table([
+      {
+        operation: `first ${VISIBLE_ROWS} rows: entries built, list state made, their records read`,
+        ms: firstRowsMs,
+        baseline: 'buildContactListEntries and 50 records read',
+        baselineMs: firstRowsBaseMs,
+      },
+      {
+        operation: 'a search keystroke over the entries',
+        ms: searchMs,
+        baseline: 'a plain scan of the entries',
+        baselineMs: scanMs,
+      },
+      {
+        operation: "a tag filter's first page of 50",
+        ms: filterMs,
+        baseline: 'the 300 records it reads, read at once',
+        baselineMs: pageReadMs,
+      },
+    ]),
+  );
+  console.log(`\n* the last scan found ${found} rows`);
+}

@@ -1,0 +1,433 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
+import { capitalizeFirstLetter, formatWithCommas } from '../../../../core/util/text.ts';
+import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { textForm } from '../../../../core/util/values.ts';
+import { LRUCache } from '../../../../core/util/LRUCache.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { ContactRow, RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
+import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
+import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
+import { TextEditingController } from '../../../widgets/textController.ts';
+import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import {
+  BusinessContactListState,
+  contactPhotoPath,
+  type ListEntry,
+  type ListMode,
+} from './BusinessContactListState.ts';
+import { ContactsListScrollbar } from './ContactsListScrollbar.tsx';
+import { listTaps, type ListTaps } from './listTaps.tsx';
+import styles from './BusinessContactList.module.css';
+
+export const SLOT_HEIGHT = 80;
+
+export interface BusinessContactListProps {
+  title?: unknown;
+  entries?: unknown;
+  contactPickerEntries?: unknown;
+  contactCache?: unknown;
+  cacheLimit?: unknown;
+  businessNumber?: unknown;
+  groupTaskPicker?: unknown;
+  onClose?: unknown;
+  tabbarflag?: unknown;
+}
+
+type Slot =
+  | { kind: 'internal' | 'group' | 'hint' | 'groupHint' | 'shimmer' }
+  | { kind: 'row'; entry: ListEntry; index: number }
+  | { kind: 'footer'; text: string };
+
+const MODES: readonly ListMode[] = ['Business Contacts', 'New Call', 'New Ticket'];
+
+function modeOf(title: unknown): ListMode {
+  return MODES.find((mode) => mode === title) ?? 'Business Contacts';
+}
+
+/** The footer: the number shown with its thousands grouped, " Contact" for one. */
+export function footerText(count: number): string {
+  if (count === 0) return '';
+  return `${formatWithCommas(String(count))}${count === 1 ? ' Contact' : ' Contacts'}`;
+}
+
+/** The name a row shows: a name of digits in display form, any other with its first letter up. */
+export function rowName(name: string): string {
+  return name !== '' && toDigits(name).length === name.length
+    ? toPhoneFormat(name)
+    : capitalizeFirstLetter(name);
+}
+
+/**
+ * The business contact list: the body of the Contacts tab, and as a page the picker of a new call
+ * or a new ticket (one contact, a group, or none).
+ */
+export function BusinessContactList(props: BusinessContactListProps) {
+  const view = useScreenView();
+  const { core } = view;
+  const mode = modeOf(props.title);
+  const embedded = props.tabbarflag === true;
+  const given = useMemo(
+    () =>
+      core.contacts
+        .parseContactPickerEntries(props.entries ?? props.contactPickerEntries)
+        .map((e): ListEntry => ({
+          customerID: e['customerID'] ?? '',
+          name: e['name'] ?? '',
+          phone: e['phone'] ?? '',
+        })),
+    [core, props.entries, props.contactPickerEntries],
+  );
+  const [loaded, setLoaded] = useState<readonly ListEntry[] | null>(null);
+  const entries = given.length > 0 || embedded ? given : (loaded ?? given);
+  const ownCache = useMemo(() => {
+    const limit = typeof props.cacheLimit === 'number' ? props.cacheLimit : 0;
+    return new LRUCache<string, ContactDoc>(Math.max(0, Math.trunc(limit)));
+  }, [props.cacheLimit]);
+  const cache =
+    props.contactCache instanceof LRUCache ? (props.contactCache as LRUCache<string, ContactDoc>) : ownCache;
+  const source = useRef({ entries, cache });
+  source.current = { entries, cache };
+  const state = useScreenLogic(
+    () =>
+      new BusinessContactListState(core, {
+        mode,
+        entries: () => source.current.entries,
+        cache: () => source.current.cache,
+        groupTaskPicker: props.groupTaskPicker === true,
+      }),
+  );
+  // New entries from the host take effect at once, search and filters kept.
+  useEffect(() => state.refresh(), [state, entries, cache]);
+
+  // A picker opened without entries lists the contacts itself.
+  const needsLoad = given.length === 0 && !embedded;
+  useEffect(() => {
+    if (!needsLoad) return;
+    let live = true;
+    void core.contacts.buildContactListEntries().then(
+      (list) => live && setLoaded(list),
+      () => live && setLoaded([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [core, needsLoad]);
+
+  const taps = useMemo(
+    () =>
+      listTaps(state, view, {
+        businessNumber: typeof props.businessNumber === 'string' ? props.businessNumber : '',
+        onClose: typeof props.onClose === 'function' ? (props.onClose as () => void) : null,
+      }),
+    // the taps read the view's latest place themselves
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, props.businessNumber, props.onClose],
+  );
+
+  const body = <ContactSlots state={state} taps={taps} showNewTicket={!embedded && mode === 'New Ticket'} />;
+  if (embedded) return <div className={styles.embedded}>{body}</div>;
+  return (
+    <div className={styles.page} data-testid="businesscontactlist">
+      <ListAppBar state={state} view={view} taps={taps} />
+      <GroupStrip state={state} />
+      <div className={styles.search}>
+        <SearchBox state={state} />
+      </div>
+      {body}
+    </div>
+  );
+}
+
+function SearchBox({ state }: { state: BusinessContactListState }) {
+  const [controller] = useState(() => new TextEditingController(''));
+  return (
+    <CustomSearchView
+      controller={controller}
+      hintText="Type new number or search"
+      onChanged={(text) => {
+        const clipped = text.slice(0, 52);
+        if (controller.text !== clipped) controller.text = clipped;
+        state.onSearchChanged(clipped);
+      }}
+    />
+  );
+}
+
+function ListAppBar({
+  state,
+  view,
+  taps,
+}: {
+  state: BusinessContactListState;
+  view: ScreenView;
+  taps: ListTaps;
+}) {
+  const [group, picked] = useScreenState(state, (s) => [s.groupTaskMode, s.groupPicked.length]);
+  const mode = state.mode;
+  const picker = mode === 'New Call' || mode === 'New Ticket';
+  const title = group ? 'Group Ticket' : mode;
+  let right = <IconBoxSpacer />;
+  if (group && picked >= 2)
+    right = (
+      <button type="button" className={styles.nextButton} onClick={() => taps.groupNext()}>
+        {state.source.groupTaskPicker === true ? 'Done' : 'Next'}
+      </button>
+    );
+  else if (!picker)
+    right = <IconBox icon={ImageConstant.addplus} label="Add contact" onTap={() => taps.addContact()} />;
+  return (
+    <div className={styles.appBar}>
+      {picker ? (
+        <IconBox
+          icon={ImageConstant.imgClose}
+          label="Close"
+          onTap={() => taps.close()}
+          data-testid="list-close"
+        />
+      ) : (
+        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close(true)} />
+      )}
+      <h1 className={styles.title}>{title}</h1>
+      {right}
+    </div>
+  );
+}
+
+function GroupStrip({ state }: { state: BusinessContactListState }) {
+  const [group, picked] = useScreenState(state, (s) => [s.groupTaskMode, s.groupPicked]);
+  if (!group || picked.length === 0) return null;
+  return (
+    <div className={styles.strip} role="list" aria-label="Chosen contacts">
+      {picked.map((entry) => (
+        <span key={entry.id} role="listitem" className={styles.stripChip}>
+          <span className={styles.stripName}>{entry.name}</span>
+          <button
+            type="button"
+            className={styles.stripRemove}
+            aria-label={`Remove ${entry.name}`}
+            onClick={() => state.toggleGroupContact(entry.id, null)}
+          >
+            <RowIcon icon={ImageConstant.imgClose} size={14} />
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const slotsOf = (s: BusinessContactListState) =>
+  [s.displayEntries(), s.filteringShimmer, s.groupTaskMode, s.footerCount()] as const;
+
+function ContactSlots({
+  state,
+  taps,
+  showNewTicket,
+}: {
+  state: BusinessContactListState;
+  taps: ListTaps;
+  showNewTicket: boolean;
+}) {
+  const [shown, shimmer, group, count] = useScreenState(state, slotsOf);
+  const slots = useMemo(() => {
+    const list: Slot[] = [];
+    if (showNewTicket) {
+      if (group) list.push({ kind: 'groupHint' });
+      else list.push({ kind: 'internal' }, { kind: 'group' }, { kind: 'hint' });
+    }
+    if (shimmer) list.push({ kind: 'shimmer' });
+    shown.forEach((entry, index) => list.push({ kind: 'row', entry, index }));
+    list.push({ kind: 'footer', text: footerText(count) });
+    return list;
+  }, [shown, shimmer, group, count, showNewTicket]);
+  const handle = useRef<VirtualListHandle | null>(null);
+  const scroller = useCallback(() => handle.current?.element ?? null, []);
+  const render = (slot: Slot) => {
+    switch (slot.kind) {
+      case 'row':
+        return <LazyContactRow state={state} entry={slot.entry} index={slot.index} taps={taps} />;
+      case 'footer':
+        return <div className={styles.footer}>{slot.text}</div>;
+      case 'shimmer':
+        return <FilteringShimmerRow />;
+      default:
+        return <TicketSlot kind={slot.kind} taps={taps} />;
+    }
+  };
+  return (
+    <ContactsListScrollbar scroller={scroller} itemCount={slots.length} itemExtent={SLOT_HEIGHT}>
+      <VirtualList
+        ref={handle}
+        items={slots}
+        itemKey={(slot) => (slot.kind === 'row' ? `c:${slot.entry.customerID}` : slot.kind)}
+        renderItem={render}
+        rowHeight={SLOT_HEIGHT}
+        overscan={10}
+        aria-label="Contacts"
+        className={styles.list}
+        data-testid="contacts-list"
+      />
+    </ContactsListScrollbar>
+  );
+}
+
+function FilteringShimmerRow() {
+  return (
+    <div className={styles.shimmerRow} aria-label="Loading contacts" role="status">
+      <span className={styles.shimmerBox} />
+      <span className={styles.shimmerBars}>
+        <span className={styles.shimmerBar} style={{ width: 160, height: 14 }} />
+        <span className={styles.shimmerBar} style={{ width: 100, height: 10 }} />
+      </span>
+    </div>
+  );
+}
+
+const TICKET_CARDS = {
+  internal: {
+    icon: ImageConstant.tasktype,
+    title: 'Create an Internal Ticket',
+    text: 'For tickets not involving contacts',
+  },
+  group: {
+    icon: ImageConstant.imgPhonebookH,
+    title: 'Create a Group Ticket',
+    text: 'For tickets involving multiple contacts',
+  },
+} as const;
+
+function TicketSlot({ kind, taps }: { kind: 'internal' | 'group' | 'hint' | 'groupHint'; taps: ListTaps }) {
+  if (kind === 'hint' || kind === 'groupHint') {
+    return (
+      <div className={styles.hintSlot}>
+        <span className={styles.hint}>
+          {kind === 'hint'
+            ? 'Select a contact to create contact tickets'
+            : 'Select contacts to create a group ticket'}
+        </span>
+      </div>
+    );
+  }
+  const card = TICKET_CARDS[kind];
+  return (
+    <button
+      type="button"
+      className={styles.ticketCard}
+      onClick={() => (kind === 'internal' ? taps.internalTicket() : taps.startGroup())}
+    >
+      <span className={styles.ticketIcon}>
+        <CustomImageView imagePath={card.icon} width={22} height={22} color={appTheme.icon_active} />
+      </span>
+      <span className={styles.ticketText}>
+        <span className={styles.ticketTitle}>{card.title}</span>
+        <span className={styles.ticketSub}>{card.text}</span>
+      </span>
+      <RowIcon icon={ImageConstant.imgArrowright} />
+    </button>
+  );
+}
+
+const PRIORITY_MARKS: Readonly<Record<string, [string, keyof typeof appTheme]>> = {
+  high: [ImageConstant.priority03, 'priority_icon_high'],
+  medium: [ImageConstant.priority02, 'priority_icon_medium'],
+};
+
+function PriorityMark({ priority }: { priority: string }) {
+  const value = priority.toLowerCase();
+  if (value === '' || value === 'low') return null;
+  const [icon, tint] = PRIORITY_MARKS[value] ?? [ImageConstant.priority01, 'icon_secondary'];
+  return (
+    <span aria-label={`${value} priority`} className={styles.mark}>
+      <CustomImageView imagePath={icon} width={16} height={16} color={appTheme[tint] as never} />
+    </span>
+  );
+}
+
+function AssigneeBadge({ state, record }: { state: BusinessContactListState; record: ContactDoc }) {
+  const owner = textForm(record.owner ?? '');
+  if (owner === '') return null;
+  const member = state.memberOf(owner);
+  if (member === null) return null;
+  return (
+    <span className={styles.assignee} aria-label={`Assigned to ${member.name}`}>
+      {member.photo !== '' ? (
+        <CustomImageView imagePath={member.photo} width={24} height={24} fit="cover" radius={12} />
+      ) : (
+        member.initials
+      )}
+    </span>
+  );
+}
+
+/** A row drawn at once from the cache, then again once its record is read; only the newest read counts. */
+function LazyContactRow({
+  state,
+  entry,
+  index,
+  taps,
+}: {
+  state: BusinessContactListState;
+  entry: ListEntry;
+  index: number;
+  taps: ListTaps;
+}) {
+  const { core } = state;
+  const id = entry.customerID ?? '';
+  const [record, setRecord] = useState<ContactDoc | null>(() => state.source.cache().get(id) ?? null);
+  const [group, chosen] = useScreenState(state, (s) => [
+    s.groupTaskMode,
+    s.groupPicked.some((p) => p.id === id),
+  ]);
+  useEffect(() => {
+    state.filteredRowBuilt(index);
+  }, [state, index]);
+  useEffect(() => {
+    let live = true;
+    void state.getContactDetails(id).then((found) => {
+      if (live) setRecord(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, id]);
+  const name = entry.name ?? '';
+  const mode = state.mode;
+  const docs = core.store.documentsDirPath;
+  const blocked = record !== null && textForm(record.blockedContact ?? '') === 'true';
+  let trailing: string = ImageConstant.imgArrowright;
+  let trailingColor = appTheme.icon_secondary;
+  if (group) {
+    trailing = chosen ? ImageConstant.selectboxfill : ImageConstant.selectboxempty;
+    if (chosen) trailingColor = appTheme.icon_active;
+  } else if (mode === 'Business Contacts' && blocked) trailing = ImageConstant.block_call;
+  else if (mode === 'New Call') trailing = ImageConstant.call2;
+  const onTap = (event: MouseEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    void taps.row(entry, { x: event.clientX, y: event.clientY, width: box.width, height: box.height });
+  };
+  const shownName = rowName(name);
+  return (
+    <ContactRow
+      name={shownName}
+      label={blocked ? `${shownName}, blocked` : shownName}
+      photoPath={contactPhotoPath(docs, id, record)}
+      initials={core.contacts.getInitials(name)}
+      subtitle={record === null ? '' : capitalizeFirstLetter(textForm(record.companyname ?? ''))}
+      nameMark={record === null ? null : <PriorityMark priority={textForm(record.priority ?? '')} />}
+      badge={
+        record !== null && mode === 'Business Contacts' && !group ? (
+          <AssigneeBadge state={state} record={record} />
+        ) : null
+      }
+      trailingIcon={trailing}
+      trailingColor={trailingColor}
+      pressed={group ? chosen : undefined}
+      onTap={onTap}
+      data-testid="contact-row"
+    />
+  );
+}

@@ -1,0 +1,76 @@
+import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
+import type { CoreDataManager } from '../../../../core/index.ts';
+import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { textForm } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { showBounceInSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
+import styles from './BusinessLineSheet.module.css';
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function LineChoice({ core, onPick }: { core: CoreDataManager; onPick: (line: string) => void }) {
+  const close = useCloseRoute();
+  const lines = core.account.virtualNumbers.map((line) => textForm(line));
+  return (
+    <div className={styles.panel} data-testid="business-line-sheet">
+      <h2 className={styles.title}>Select Business Line</h2>
+      <div role="list" aria-label="Business lines">
+        {lines.map((line) => (
+          <button
+            key={line}
+            type="button"
+            role="listitem"
+            className={styles.line}
+            onClick={() => {
+              close();
+              onPick(line);
+            }}
+          >
+            <span className={styles.emoji} aria-hidden="true">
+              {decoded(core.contacts.numberEmojiFor(line))}
+            </span>
+            <span className={styles.text}>
+              <span className={styles.name}>{decoded(core.contacts.numberNameFor(line))}</span>
+              <span className={styles.number}>{toPhoneFormat(line)}</span>
+            </span>
+            <RowIcon icon={ImageConstant.imgArrowright} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks which business line a call leaves from. With the microphone already allowed the list's page
+ * closes before the call; otherwise the call asks for it over the list.
+ */
+export function showBusinessLineSheet(
+  core: CoreDataManager,
+  navigator: NavigatorState,
+  digits: string,
+  list: { closeList(): void; screenContext(): ScreenContext },
+): void {
+  const pick = async (line: string) => {
+    const permission = await core.ports.media.microphonePermission().catch(() => 'prompt' as const);
+    if (permission === 'granted') {
+      list.closeList();
+      await core.calls.makecall(line, list.screenContext(), digits);
+    } else {
+      await core.calls.makecallpop(line, list.screenContext(), digits);
+    }
+  };
+  void showBounceInSheet(
+    navigator,
+    () => <LineChoice core={core} onPick={(line) => core.runDetached('makecall', () => pick(line))} />,
+    { label: 'Select Business Line' },
+  );
+}

@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  maxScrollOffset,
+  offsetForDrag,
+  offsetForTrackTap,
+  thumbHeight,
+  thumbTop,
+} from './scrollbarGeometry.ts';
+import styles from './ContactsListScrollbar.module.css';
+
+/** The thumb fades this long after scrolling, a drag or a tap ends. */
+const HIDE_AFTER_MS = 1100;
+
+interface Props {
+  /** the list's scrolling element, once it is drawn */
+  scroller: () => HTMLElement | null;
+  itemCount: number;
+  itemExtent: number;
+  children: ReactNode;
+}
+
+interface Drag {
+  pointer: number;
+  startY: number;
+  startOffset: number;
+  moved: boolean;
+  lastY: number;
+}
+
+/**
+ * A thin scrollbar over the list's right edge that jumps the list straight to where the thumb is
+ * dragged or the track tapped; its sizes come from the slot count alone.
+ */
+export function ContactsListScrollbar({ scroller, itemCount, itemExtent, children }: Props) {
+  const track = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const [visible, setVisible] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const content = itemCount * itemExtent;
+
+  const showThumb = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    setVisible(true);
+  };
+  const scheduleHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    if (drag.current !== null) return;
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      if (drag.current === null) setVisible(false);
+    }, HIDE_AFTER_MS);
+  };
+  const latest = useRef({ showThumb, scheduleHide });
+  latest.current = { showThumb, scheduleHide };
+
+  useEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+
+  // Follows the list's scrolling: the thumb shows while it moves and fades once it rests.
+  useEffect(() => {
+    let el: HTMLElement | null = null;
+    let frame = 0;
+    let rest: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (!el) return;
+      setOffset(el.scrollTop);
+      latest.current.showThumb();
+      if (rest !== null) clearTimeout(rest);
+      rest = setTimeout(() => latest.current.scheduleHide(), 120);
+    };
+    const attach = () => {
+      el = scroller();
+      if (!el) {
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      setOffset(el.scrollTop);
+      el.addEventListener('scroll', onScroll, { passive: true });
+    };
+    attach();
+    return () => {
+      cancelAnimationFrame(frame);
+      if (rest !== null) clearTimeout(rest);
+      el?.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const thumb = thumbHeight(height, content);
+  const maxOffset = () => {
+    const el = scroller();
+    return maxScrollOffset(content, el ? el.clientHeight : null);
+  };
+  const jumpTo = (x: number) => {
+    const el = scroller();
+    if (!el) {
+      requestAnimationFrame(() => jumpTo(x));
+      return;
+    }
+    el.scrollTop = Math.min(Math.max(0, x), maxOffset());
+    setOffset(el.scrollTop);
+  };
+  const yOf = (event: PointerEvent) => event.clientY - (track.current?.getBoundingClientRect().top ?? 0);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const y = yOf(event);
+    drag.current = {
+      pointer: event.pointerId,
+      startY: y,
+      startOffset: scroller()?.scrollTop ?? 0,
+      moved: false,
+      lastY: y,
+    };
+    showThumb();
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.pointer !== event.pointerId) return;
+    const y = yOf(event);
+    if (Math.abs(y - d.lastY) > 0.5) d.moved = true;
+    d.lastY = y;
+    if (!d.moved) return;
+    const next = offsetForDrag(d.startOffset, d.startY, y, height, thumb, maxOffset());
+    if (next !== null) jumpTo(next);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || d.pointer !== event.pointerId) return;
+    drag.current = null;
+    if (!d.moved) {
+      showThumb();
+      const next = offsetForTrackTap(yOf(event), height, thumb, maxOffset(), itemCount);
+      if (next !== null) jumpTo(next);
+    }
+    scheduleHide();
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+    scheduleHide();
+  };
+
+  const top = thumbTop(height, thumb, offset, maxOffset());
+  return (
+    <div className={styles.frame}>
+      <div className={styles.list}>{children}</div>
+      <div
+        ref={track}
+        className={styles.track}
+        data-testid="contacts-scrollbar"
+        aria-hidden="true"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+      >
+        {height > 0 && (
+          <div
+            className={styles.thumb}
+            data-testid="contacts-scrollbar-thumb"
+            data-visible={visible || drag.current !== null}
+            style={{ height: thumb, transform: `translateY(${top}px)` }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { textForm } from '../../../../core/util/values.ts';
+import { screenComponent } from '../../../app/screens.tsx';
+import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
+import { openTicketCreation } from '../../chat/overlays/openers.tsx';
+import type { ScreenView } from '../../useScreenView.ts';
+import type { BusinessContactListState, ListEntry } from './BusinessContactListState.ts';
+import { showBusinessLineSheet } from './BusinessLineSheet.tsx';
+import { showMoreNumbers } from './MoreNumbersOverlay.tsx';
+import { callDigits, contactPhoneNumber, ticketRefusal, wholeNumber } from './numberChecks.ts';
+import styles from './BusinessContactList.module.css';
+
+/** The id an internal ticket is created under: "18" and seventeen zeros. */
+export const INTERNAL_TICKET_ID = `18${'0'.repeat(17)}`;
+/** After a narrow list closes, the New Ticket sheet waits this long. */
+export const HANDOVER_DELAY_MS = 200;
+
+export interface TapPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ListTaps {
+  row(entry: ListEntry, place: TapPlace): Promise<void>;
+  close(): void;
+  addContact(): void;
+  internalTicket(): void;
+  startGroup(): void;
+  groupNext(): void;
+}
+
+interface Options {
+  businessNumber: string;
+  onClose: (() => void) | null;
+}
+
+/** What a tap on the list does, by mode: open a profile, call, or start a ticket. */
+export function listTaps(state: BusinessContactListState, view: ScreenView, options: Options): ListTaps {
+  const { core } = state;
+  const place = () => view.latest.current;
+  const alert = (message: string) =>
+    void showCustomAlertDialog(place().context, 'Message!', message, 'OK', () => {});
+
+  /** The line a call leaves from without asking: the fixed one, or the first business number. */
+  const defaultLine = () => options.businessNumber || textForm(core.account.virtualNumbers[0] ?? '');
+  const asksForLine = (digits: string) =>
+    options.businessNumber === '' &&
+    core.account.virtualNumbers.length > 1 &&
+    !Object.hasOwn(core.contacts.agentNames, digits);
+  const call = (line: string, digits: string) =>
+    core.runDetached('makecall', () => core.calls.makecall(line, view.screenContext(true), digits));
+  const chooseLineThenCall = (digits: string) =>
+    showBusinessLineSheet(core, place().navigator, digits, {
+      closeList: () => place().close(),
+      screenContext: () => view.screenContext(true),
+    });
+  const callNumber = (digits: string, fromMoreNumbers: boolean) => {
+    if (fromMoreNumbers) {
+      if (!(digits.length === 11 && digits.startsWith('1'))) {
+        void showCustomAlertDialog(
+          place().context,
+          'USA & Canada Calls Only',
+          'Outbound calls are only supported within the USA and Canada.',
+          'OK',
+          () => {},
+        );
+        return;
+      }
+      if (digits === wholeNumber(core.account.phonenumber)) {
+        alert('You are not allowed to make a call to your own number.');
+        return;
+      }
+    }
+    if (asksForLine(digits)) chooseLineThenCall(digits);
+    else call(defaultLine(), digits);
+  };
+
+  const newCallTap = (record: ContactDoc) => {
+    const phones: unknown = record.phoneNumber;
+    if (Array.isArray(phones) && phones.length > 1) {
+      showMoreNumbers(place().context, record, (number) => callNumber(wholeNumber(number), true));
+      return;
+    }
+    const digits = callDigits(record);
+    if (digits !== '') callNumber(digits, false);
+  };
+
+  /** The list closes, then New Ticket opens: a sheet after a short wait when narrow, a panel when wide. */
+  const openCreateTicket = (contact: string, opening: { subject?: string; message?: JsonMap }) => {
+    const { navigator, context, width } = place();
+    const wide = width >= 785;
+    const account = core.account.phonenumber;
+    place().close();
+    if (wide) {
+      // A dialog route of the panel's size: the screen inside it has the route it closes itself with.
+      const Screen = screenComponent('Creatingticketdetails');
+      const props = {
+        contact,
+        subject: opening.subject ?? '',
+        linkedMessage: null,
+        message: opening.message ?? {},
+      };
+      void showDialogRoute(navigator, () => (Screen ? <Screen {...props} /> : null), {
+        label: 'New Ticket',
+        panelClassName: styles.ticketPanel,
+        'data-testid': 'ticket-creation-panel',
+      });
+      return;
+    }
+    const open = () => openTicketCreation(navigator, context, contact, { ...opening, wide: false });
+    // The wait runs outside the closed list; a sign-out meanwhile drops it.
+    core.clock.setTimeout(() => {
+      if (core.account.phonenumber === account && account !== '') open();
+    }, HANDOVER_DELAY_MS);
+  };
+
+  const newTicketTap = (record: ContactDoc) => {
+    const refusal = ticketRefusal(core, contactPhoneNumber(record));
+    if (refusal !== null) {
+      alert(refusal);
+      return;
+    }
+    openCreateTicket(textForm(record.customerID ?? ''), {
+      subject: Object.hasOwn(record, 'subject') ? textForm(record['subject']) : '',
+      message: Object.hasOwn(record, 'jsonObject') ? (record['jsonObject'] as JsonMap) : {},
+    });
+  };
+
+  const toggleGroup = (record: ContactDoc) => {
+    const refusal = ticketRefusal(core, contactPhoneNumber(record));
+    if (refusal !== null) {
+      alert(refusal);
+      return;
+    }
+    state.toggleGroupContact(textForm(record.customerID ?? ''), record);
+  };
+
+  return {
+    async row(entry, _place) {
+      const record = await state.getContactDetails(entry.customerID);
+      if (state.groupTaskMode) {
+        if (record !== null) toggleGroup(record);
+        return;
+      }
+      switch (state.mode) {
+        case 'New Ticket':
+          if (record !== null) newTicketTap(record);
+          return;
+        case 'Business Contacts': {
+          if (record === null) return;
+          const stored = await core.contacts.getContactById(textForm(record.customerID ?? ''));
+          await navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', {
+            ...(stored ?? {}),
+          });
+          return;
+        }
+        default:
+          newCallTap(
+            record ?? { phoneNumber: [{ phonenumber: entry.customerID, type: 'Work' }], firstName: '' },
+          );
+      }
+    },
+    close() {
+      if (state.groupTaskMode && state.source.groupTaskPicker !== true) {
+        state.exitGroupTaskMode();
+        return;
+      }
+      if (options.onClose !== null) options.onClose();
+      else place().close();
+    },
+    addContact() {
+      core.contacts.editedCustomerId = '';
+      void navigatescreen(core.app, view.screenContext(true), '', 'editcontact', {
+        phoneNumber: [{ phonenumber: '', type: 'Work' }],
+        firstName: '',
+      });
+    },
+    internalTicket() {
+      openCreateTicket(INTERNAL_TICKET_ID, {});
+    },
+    startGroup() {
+      state.startGroupTaskMode();
+    },
+    groupNext() {
+      const ids = state.groupIds();
+      if (ids.length < 2) return;
+      if (state.source.groupTaskPicker === true) {
+        place().close();
+        return;
+      }
+      openCreateTicket(ids[0] ?? '', { message: { groupTicket: true, groupCustomerIDs: [...ids] } });
+    },
+  };
+}
