@@ -21,6 +21,7 @@ import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
 import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
+import { runTimelineBench } from './timeline.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -36,6 +37,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   chatOpen: runChatOpenBench,
   replyParsing: runReplyParsingBench,
   callItem: runCallItemBench,
+  timeline: runTimelineBench,
 };
 
 const piece = option('piece');
