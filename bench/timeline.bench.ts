@@ -7,24 +7,19 @@
 //   npm run bench -- --piece timeline   (this piece alone; --only node skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { percentile } from '../src/ui/app/gallery/frameProbe.ts';
 import { withProductionPage } from './chromiumPage.ts';
 import type { Figure } from './figures.ts';
 import { option } from './options.ts';
-import { chromiumNote, openBenchPage, printPageFigures, scrollNote } from './pageBench.ts';
+import * as pageBench from './pageBench.ts';
 import type { TimelineReport } from './pages/timeline.tsx';
 
 const ROWS = Number(option('timeline-rows') ?? 2_000);
 const OPENS = Number(option('timeline-opens') ?? 20);
-const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
-
-const round = (ms: number): number => Math.round(ms * 100) / 100;
-const p95 = (samples: readonly number[]): number => round(percentile(samples, 0.95));
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/timeline.html', async (browser, pageUrl) => {
-    const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'timelineBenchApi', notes);
+    const page = await pageBench.openBenchPage(browser, pageUrl, VIEWPORT, 'timelineBenchApi', notes);
     const report: TimelineReport = await page.evaluate(
       ([rows, opens]) => window.timelineBenchApi!.run(rows, opens),
       [ROWS, OPENS] as const,
@@ -32,27 +27,20 @@ async function measure(notes: string[]): Promise<Figure[]> {
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInTimeline} rows in the timeline; ` +
         `${report.rowsOnScreen} rows drawn after an open`,
-      scrollNote('scrolling back', report.scroll),
-      chromiumNote(browser, VIEWPORT),
+      pageBench.scrollNote('scrolling back', report.scroll),
+      pageBench.chromiumNote(browser, VIEWPORT),
     );
     return [
-      {
-        operation: `open a timeline of ${report.rowsInTimeline.toLocaleString('en-US')} rows, first rows drawn (p95 of ${OPENS})`,
-        ms: p95(report.openMs),
-        baseline: 'read its heads, their documents and the tickets (p95)',
-        baselineMs: p95(report.readMs),
-      },
+      ...pageBench.openFigures(
+        `open a timeline of ${report.rowsInTimeline.toLocaleString('en-US')} rows, first rows drawn (p95 of ${OPENS})`,
+        'read its heads, their documents and the tickets (p95)',
+        report,
+      ),
       {
         operation: 'the first, cold open (its heads hydrated from the box)',
-        ms: round(report.openMs[0] ?? 0),
+        ms: pageBench.round(report.openMs[0] ?? 0),
         baseline: 'the reads of the same turn',
-        baselineMs: round(report.readMs[0] ?? 0),
-      },
-      {
-        operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
-        ms: report.scroll.workP95,
-        baseline: 'a 120 Hz frame',
-        baselineMs: FRAME_BUDGET_MS,
+        baselineMs: pageBench.round(report.readMs[0] ?? 0),
       },
     ];
   });
@@ -60,7 +48,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The activity timeline's figures. */
 export async function runTimelineBench(): Promise<void> {
-  await printPageFigures(
+  await pageBench.printPageFigures(
     `A contact's activity timeline of ${ROWS.toLocaleString('en-US')} rows, Chromium`,
     measure,
   );
