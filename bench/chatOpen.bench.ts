@@ -7,21 +7,23 @@
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { percentile } from '../src/ui/app/gallery/frameProbe.ts';
 import { withProductionPage } from './chromiumPage.ts';
 import type { Figure } from './figures.ts';
 import { option } from './options.ts';
-import { chromiumNote, openBenchPage, printPageFigures, scrollNote } from './pageBench.ts';
+import {
+  chromiumNote,
+  openBenchPage,
+  openFigures,
+  printPageFigures,
+  round,
+  scrollNote,
+} from './pageBench.ts';
 import type { ChatOpenReport } from './pages/chatOpen.tsx';
 
 const ROWS = Number(option('chat-rows') ?? 1_000);
 const THREADS = 10;
 const OPENS = Number(option('chat-opens') ?? 20);
-const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
-
-const round = (ms: number): number => Math.round(ms * 100) / 100;
-const p95 = (samples: readonly number[]): number => round(percentile(samples, 0.95));
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/chatOpen.html', async (browser, pageUrl) => {
@@ -40,20 +42,11 @@ async function measure(notes: string[]): Promise<Figure[]> {
           .join(', '),
       chromiumNote(browser, VIEWPORT),
     );
-    return [
-      {
-        operation: `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
-        ms: p95(report.openMs),
-        baseline: 'read its 200 newest documents (p95)',
-        baselineMs: p95(report.readMs),
-      },
-      {
-        operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
-        ms: report.scroll.workP95,
-        baseline: 'a 120 Hz frame',
-        baselineMs: FRAME_BUDGET_MS,
-      },
-    ];
+    return openFigures(
+      `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
+      'read its 200 newest documents (p95)',
+      report,
+    );
   });
 }
 

@@ -24,6 +24,7 @@ import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 import { runSearchBench } from './search.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
 import { runContactsTabBench } from './contactsTab.bench.ts';
+import { runTimelineBench } from './timeline.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -42,6 +43,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   search: runSearchBench,
   callItem: runCallItemBench,
   contactsTab: runContactsTabBench,
+  timeline: runTimelineBench,
 };
 
 const piece = option('piece');

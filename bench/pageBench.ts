@@ -1,7 +1,7 @@
 // What the runners of the list-screen bench pages share: the page opened in Chromium until its
 // bench API is there, the notes of a scroll, and the printed table with its notes.
 import type { Browser, Page } from 'playwright-core';
-import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
+import { percentile, type FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
 import { inPagePass, type PageRun } from './chromiumPage.ts';
 import { columns, throttledTable, type Figure } from './figures.ts';
 import { option } from './options.ts';
@@ -24,6 +24,38 @@ export async function openBenchPage(
   await page.goto(pageUrl);
   await page.waitForFunction((name) => name in window, api, { timeout: 60_000 });
   return page;
+}
+
+/** Milliseconds to two decimals, as the page figures print. */
+export const round = (ms: number): number => Math.round(ms * 100) / 100;
+
+/** The 95th percentile of a page's samples, rounded. */
+export const p95 = (samples: readonly number[]): number => round(percentile(samples, 0.95));
+
+/** The time a 120 Hz frame has. */
+export const FRAME_BUDGET_MS = 8.3;
+
+/** What a screen's open and sweep report: each open, each turn's reads, the median sweep back. */
+export interface OpenAndSweep {
+  openMs: number[];
+  readMs: number[];
+  scroll: FrameReport;
+}
+
+/**
+ * The p95 of the opens beside that of their reads, and the p95 frame of the median of three sweeps
+ * back through the screen's list beside a 120 Hz frame.
+ */
+export function openFigures(open: string, reads: string, report: OpenAndSweep): Figure[] {
+  return [
+    { operation: open, ms: p95(report.openMs), baseline: reads, baselineMs: p95(report.readMs) },
+    {
+      operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
+      ms: report.scroll.workP95,
+      baseline: 'a 120 Hz frame',
+      baselineMs: FRAME_BUDGET_MS,
+    },
+  ];
 }
 
 export function scrollNote(what: string, r: FrameReport): string {

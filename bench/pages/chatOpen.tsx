@@ -5,7 +5,6 @@
 // the components drawn again for each message pushed into the open conversation.
 // First: the render counter must be in place before React loads.
 import { renderCounter } from './renderCounts.ts';
-import type { Root } from 'react-dom/client';
 import { ChatboxScreen } from '../../src/ui/screens/chat/ChatboxScreen.tsx';
 import { ChatComposerUnit } from '../../src/ui/screens/chat/composer/ChatComposerUnit.tsx';
 import { GenerateReplyRow } from '../../src/ui/screens/chat/composer/GenerateReplyRow.tsx';
@@ -19,11 +18,12 @@ import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
 import { BUSINESS, msgId, threadKey } from '../seedHistory.ts';
 import {
   frame,
-  listViewport,
-  mountScreen,
+  medianSweep,
   rootElement,
-  scrollFrames,
+  screenOpener,
   seededCore,
+  settle,
+  timedOpens,
   whenDrawn,
   type FrameReport,
 } from './scrollMeasure.ts';
@@ -81,55 +81,28 @@ window.chatOpenBenchApi = {
     const box = core.store.messagesBox;
     if (box === null) throw new Error('box "messages" is not open');
 
-    const host = rootElement();
-    const openMs: number[] = [];
-    const readMs: number[] = [];
-    let root: Root | null = null;
     let rowsOnScreen = 0;
     // The screen mounted afresh; the time from its first render to its newest rows drawn.
-    const open = async (): Promise<number> => {
-      root?.unmount();
-      await frame();
-      // A drawn row, not a placeholder.
-      const drawn = whenDrawn(`${LIST} ${ROW}`);
-      const opening = performance.now();
-      root = mountScreen(host, core, {
-        name: 'ChatboxScreenRoute',
-        arguments: key,
-        screen: () => <ChatboxScreen threadKey={key} />,
-      });
-      await drawn;
-      await frame();
-      return performance.now() - opening;
-    };
-    for (let run = 0; run < opens; run++) {
-      // The baseline and the open take turns, so both see the same state of the browser.
-      const reading = performance.now();
-      await Promise.all(newest.map((id) => box.get(id)));
-      readMs.push(performance.now() - reading);
-
-      openMs.push(await open());
-      rowsOnScreen = document.querySelectorAll(ROW).length;
-      // The rest of the window lands before the next run.
-      for (let i = 0; i < 20; i++) await frame();
-    }
-    // One sweep's p95 moves with whatever else the machine does: the median of three, each over
-    // a screen opened afresh (nothing measured yet, as the first time).
-    const sweeps: FrameReport[] = [];
-    for (let run = 0; run < SWEEPS; run++) {
-      if (run > 0) {
-        await open();
-        for (let i = 0; i < 20; i++) await frame();
-      }
-      sweeps.push(await scrollFrames(listViewport(LIST), { durationMs: 8_000, fromEnd: true }));
-    }
-    sweeps.sort((a, b) => a.workP95 - b.workP95);
-    const scroll = sweeps[Math.floor(SWEEPS / 2)] as FrameReport;
+    const open = screenOpener(rootElement(), core, `${LIST} ${ROW}`, {
+      name: 'ChatboxScreenRoute',
+      arguments: key,
+      screen: () => <ChatboxScreen threadKey={key} />,
+    });
+    const { readMs, openMs } = await timedOpens(
+      opens,
+      () => Promise.all(newest.map((id) => box.get(id))),
+      async () => {
+        const ms = await open();
+        rowsOnScreen = document.querySelectorAll(ROW).length;
+        return ms;
+      },
+    );
+    const scroll = await medianSweep(LIST, SWEEPS, open);
     const rowsInThread = head.messageIds.length;
 
     // Messages pushed into the open conversation, at its newest row: what draws again for each.
     await open();
-    for (let i = 0; i < 20; i++) await frame();
+    await settle();
     const counter = renderCounter(COUNTED);
     counter.reset();
     const customer = key.slice(12);

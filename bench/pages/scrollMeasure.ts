@@ -167,3 +167,70 @@ export function watchLargest(read: () => number): { stop(): number } {
 export function scrollFrames(viewport: HTMLElement, options: ProbeOptions): Promise<FrameReport> {
   return measureScroll(viewport, { rowSelector: '[role="listitem"]', ...options });
 }
+
+/** Twenty frames, for the rest of a screen to land before the next run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await frame();
+}
+
+/**
+ * Mounts the screen afresh into `host` at each call, the one before unmounted; resolves with the
+ * time from its first render to a drawn `rowSelector` (a row, not a placeholder) and a frame.
+ */
+export function screenOpener(
+  host: HTMLElement,
+  core: WholeCore,
+  rowSelector: string,
+  route: { name: string; arguments?: unknown; screen: () => ReactNode },
+): () => Promise<number> {
+  let root: Root | null = null;
+  return async () => {
+    root?.unmount();
+    await frame();
+    const drawn = whenDrawn(rowSelector);
+    const opening = performance.now();
+    root = mountScreen(host, core, route);
+    await drawn;
+    await frame();
+    return performance.now() - opening;
+  };
+}
+
+/** `opens` turns of the plain `read` and then `open`, so both see the same state of the browser. */
+export async function timedOpens(
+  opens: number,
+  read: () => Promise<unknown>,
+  open: () => Promise<number>,
+): Promise<{ readMs: number[]; openMs: number[] }> {
+  const readMs: number[] = [];
+  const openMs: number[] = [];
+  for (let run = 0; run < opens; run++) {
+    const reading = performance.now();
+    await read();
+    readMs.push(performance.now() - reading);
+    openMs.push(await open());
+    await settle();
+  }
+  return { readMs, openMs };
+}
+
+/**
+ * One sweep's p95 moves with whatever else the machine does: the median of `runs` sweeps back
+ * from the list's end, each but the first over a screen opened afresh (nothing measured yet).
+ */
+export async function medianSweep(
+  listSelector: string,
+  runs: number,
+  open: () => Promise<unknown>,
+): Promise<FrameReport> {
+  const sweeps: FrameReport[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run > 0) {
+      await open();
+      await settle();
+    }
+    sweeps.push(await scrollFrames(listViewport(listSelector), { durationMs: 8_000, fromEnd: true }));
+  }
+  sweeps.sort((a, b) => a.workP95 - b.workP95);
+  return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
