@@ -707,7 +707,6 @@ export class MessagingIngest extends MessagingFields {
     if (moved === null) {
       // Known here but new to this thread: it joins as a new message would.
       if (copy) return;
-      run.seen.set(threadKey, new Set([id]));
       this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
       await this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
       return;
@@ -745,7 +744,6 @@ export class MessagingIngest extends MessagingFields {
     const existing = head ?? this.area.custMsgPeek(threadKey);
     if (existing === null) {
       if (copy) return undefined;
-      run.seen.set(threadKey, new Set([id]));
       this._stageCustWrite(run, threadKey, this._freshHead(id, record, doc, pin, run.newer));
       return this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 });
     }
