@@ -19,6 +19,8 @@ import { COLD_PARTS as storeParts } from './store/StoreColdParts.ts';
 import { TicketsArea } from './tickets/TicketsArea.ts';
 import { COLD_PARTS as ticketsParts } from './tickets/TicketsColdParts.ts';
 import { composeParts } from './util/compose.ts';
+import { SearchIndexManager } from './search/SearchIndexManager.ts';
+import { joinSearchCode } from './store/StoreFields.ts';
 
 // Loaded once per context (the page by `allParts()`, the background and tools by importing the
 // core's index): the parts join their areas' prototypes, so areas made before have them too.
@@ -32,3 +34,4 @@ composeParts(ContactsArea, contactsParts);
 composeParts(AiArea, aiParts);
 composeParts(AppArea, appParts);
 joinPushCode((core) => new AppPush(core));
+joinSearchCode((hostOf) => new SearchIndexManager(hostOf));

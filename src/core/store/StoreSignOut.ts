@@ -301,7 +301,7 @@ export class StoreSignOut extends StoreFields {
     this.callHistoryCache.clear();
     this.custMsgCache.clear();
     app.push.forgetAccount();
-    this.searchIndex.forgetAccount();
+    this.searchIndexMade?.forgetAccount();
     link.pendingSocketReplies.clear();
     link.signedUploadRequests.clear();
     link.lastCatchUpSync = null;

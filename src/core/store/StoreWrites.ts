@@ -73,7 +73,9 @@ export class StoreWrites extends StoreFields {
     const logFailure = (error: unknown): void =>
       this.core.log.debug('store', `${what}: search index failed: ${textOf(error)}`);
     try {
-      Promise.resolve(operation(this.searchIndex)).catch(logFailure);
+      const run = (): Promise<void> => Promise.resolve(operation(this.searchIndex));
+      // The index's code may still be loading at start-up: its feeds wait for it.
+      (this.searchIndexLoaded() ? run() : this.core.allParts().then(run)).catch(logFailure);
     } catch (error) {
       logFailure(error);
     }
