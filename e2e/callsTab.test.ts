@@ -73,6 +73,19 @@ describe('the Calls tab', () => {
     await swipe('call-row-1', true);
     await page.getByTestId('call-row-1').getByRole('button', { name: 'Pin' }).click();
     await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 1);
+
+    // In the wide layout a secondary click opens the row's menu; its Pin reaches the devserver too.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page
+      .getByTestId('call-row-2')
+      .getByRole('group', { name: 'Call', exact: true })
+      .click({ button: 'right' });
+    await page.getByRole('menu', { name: 'Call actions' }).waitFor();
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'calls-tab-menu-1280-light.png') });
+    await page.getByRole('menuitem', { name: 'Pin', exact: true }).click();
+    await page.getByRole('menu', { name: 'Call actions' }).waitFor({ state: 'detached' });
+    await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 2);
     expect(problems).toEqual([]);
   });
 

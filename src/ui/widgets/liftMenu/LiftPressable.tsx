@@ -29,6 +29,8 @@ export function captureBox(element: HTMLElement | null): LiftSnapshot | null {
   return { node, width, height };
 }
 
+const MOVE_SLOP = 10;
+
 function haptic(): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
 }
@@ -113,6 +115,13 @@ export function LiftPressable(props: LiftPressableProps) {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button === 0) ensurePress().tapDown(at(event));
   };
+  // A press that travels (a swipe or a scroll the browser left to us) is not a hold.
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    const from = press?.pressPosition;
+    if (!press?.isPressed || !from) return;
+    if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_SLOP) press.tapEnd();
+  };
   const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
     // The browser's own menu never opens over an item that has ours.
     if (!props.canOpen()) return;
@@ -136,6 +145,7 @@ export function LiftPressable(props: LiftPressableProps) {
     <div
       className={cx(styles.pressable, pressed && styles.pressed, props.className)}
       onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       onPointerUp={() => pressRef.current?.tapEnd()}
       onPointerCancel={() => pressRef.current?.tapEnd()}
       onPointerLeave={() => pressRef.current?.tapEnd()}

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { formatWithCommas } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -6,6 +6,7 @@ import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
 import { CallItem } from '../../../thread/calls/index.ts';
+import { LiftPressable } from '../../../widgets/liftMenu/LiftPressable.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
@@ -13,6 +14,7 @@ import { showAllFilterSheet } from '../../filters/index.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { CallsInCallBar } from './CallsInCallBar.tsx';
+import { CallRowMenu, type CallMenuWord } from './CallRowMenu.tsx';
 import { CallsTabState, PINNED, QUICK_FILTERS } from './CallsTabState.ts';
 import styles from './Tab2Page.module.css';
 
@@ -32,7 +34,7 @@ function Placeholder() {
   );
 }
 
-function CallRow({
+export function CallRow({
   state,
   rowKey,
   index,
@@ -48,6 +50,14 @@ function CallRow({
   const pinned = rowKey.includes(PINNED);
   const archived = doc['archive'] === 'true';
   const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
+  // The menu acts on the call that opened it, even when the list moves under it.
+  const opened = useRef({ rowKey, doc });
+  const choose = (word: CallMenuWord) => {
+    const { rowKey: key, doc: copy } = opened.current;
+    if (word === 'pin') void state.togglePin(key, copy);
+    else if (word === 'archive') state.toggleArchive(copy);
+    else onCall(copy);
+  };
   return (
     <SwipeRow
       startExtent={0.192}
@@ -88,7 +98,15 @@ function CallRow({
         </>
       }
     >
-      <CallItem index={index} item={doc} inThread={false} />
+      <LiftPressable
+        canOpen={() => true}
+        onMenuOpen={() => void (opened.current = { rowKey, doc: { ...doc } })}
+        renderMenu={(select) => <CallRowMenu pinned={pinned} archived={archived} onSelected={select} />}
+        onChoose={(word) => choose(word as CallMenuWord)}
+        label="Call"
+      >
+        <CallItem index={index} item={doc} inThread={false} />
+      </LiftPressable>
     </SwipeRow>
   );
 }
