@@ -85,15 +85,14 @@ describe('the shell in a browser', () => {
     expect(await page.locator('[data-testid^="placeholder-"]').count()).toBe(0);
   });
 
-  it('the dial pad, not built yet, says so in plain words and shows none of its data', async () => {
+  it('the dial pad opens from the header, shows none of its internal names, and closes', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId('header-dialpad').click();
-    const stand = page.getByTestId('placeholder-DailpadScreen');
-    await stand.waitFor();
-    expect(await stand.getByRole('heading', { level: 1 }).textContent()).toBe('Dial pad');
-    expect(await stand.textContent()).not.toMatch(/[{}"@]|contactPickerEntries|DailpadScreen/);
-    await stand.getByRole('button', { name: 'Back' }).click();
-    await stand.waitFor({ state: 'detached' });
+    const dialer = page.getByTestId('dialer');
+    await dialer.waitFor();
+    expect(await dialer.textContent()).not.toMatch(/[{}"@]|contactPickerEntries|DailpadScreen/);
+    await dialer.getByRole('button', { name: 'Close' }).click();
+    await dialer.waitFor({ state: 'detached' });
   });
 
   it('in a chat, "Share Contact" without the address book offers the way to the settings', async () => {

@@ -153,7 +153,7 @@ export function Tab2Page() {
   };
   const several = state.businessNumbers().length > 1;
   return (
-    <section className={styles.tab} aria-label="Calls" data-testid="calls-tab">
+    <div className={styles.tab} data-testid="calls-tab">
       <div className={styles.chips} role="toolbar" aria-label="Call filters">
         <button
           type="button"
@@ -198,6 +198,6 @@ export function Tab2Page() {
         onVisibleRangeChange={(range) => void state.rowsShownTo(range.last - (count > 0 ? 1 : 0))}
         onRefresh={() => state.reloadCalls()}
       />
-    </section>
+    </div>
   );
 }
