@@ -157,10 +157,13 @@ describe('the contact profile', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.setViewportSize({ width: 1280, height: 844 });
     await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
-    await profile().getByTestId('profile-activity').waitFor();
+    await profile().getByTestId('profile-activity').getByTestId('activity-timeline').waitFor();
+    await stillness(page);
+    await shot('1280-activity');
     // Narrower, Tickets opens the chat of the first number, from the line the user picks.
     await page.setViewportSize({ width: 700, height: 844 });
-    await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
+    // The card's button (the timeline below has a Tickets chip of its own).
+    await profile().getByRole('button', { name: 'Tickets', exact: true }).first().click();
     const lines = page.getByRole('menu', { name: 'Select Business Line' });
     if (app.server.devserver.state.account.businessNumbers.length > 1) {
       await lines.waitFor();

@@ -18,6 +18,7 @@ import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
 import styles from './ProfileScreen.module.css';
+import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
 
 /** Where a tap went: the pointer's place, or the control's corner for a key press. */
 function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
@@ -240,8 +241,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
-            <h2 className={styles.sectionTitle}>Tickets</h2>
-            <p className={styles.rowValue}>The contact’s activity will show here.</p>
+            <AllChatboxScreen contact={state.contactMap} />
           </div>
         ) : (
           <div className={styles.details}>
