@@ -75,6 +75,7 @@ async function showMessageMenu(
     if (!box) throw new Error('not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // A real hold, past the 300 ms that opens the menu.
     await page.waitForTimeout(450);
     await page.mouse.up();
   }

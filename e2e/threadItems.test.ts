@@ -34,6 +34,7 @@ async function openMenu(page: Page, width: number): Promise<void> {
   const box = (await item.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();
+  // A real hold, past the 300 ms that opens the menu.
   await page.waitForTimeout(450);
   await page.mouse.up();
 }

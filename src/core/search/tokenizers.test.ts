@@ -84,49 +84,28 @@ describe('media, links and file names', () => {
     expect(mediaTokens(doc)).toEqual(tokens);
   });
 
-  it('gives the host parts, host, path and link words of a web address', () => {
-    expect(linkTokens({ message: 'see www.example.com/pricing now' })).toEqual([
-      'www',
-      'example',
-      'com',
-      'www.example.com',
-      'pricing',
-      'link',
-      'url',
-    ]);
-  });
-
-  it('gives only the domain of an e-mail address', () => {
-    expect(linkTokens({ message: 'mail bob@example.com' })).toEqual([
-      'example',
-      'com',
-      'example.com',
-      'link',
-      'url',
-    ]);
-  });
-
-  it('splits a file name into stem, whole name and extension', () => {
-    expect(filenameTokens({ filename: 'Report.Final.PDF' })).toEqual([
-      'report',
-      'report',
-      'report',
-      'final',
-      'pdf',
-      '.',
-      '.',
-      'report.final.pdf',
-      'pdf',
-    ]);
-  });
-
-  it('takes the last segment of an attachment link', () => {
-    expect(mediaTokens({ attachment_link: 'https://cdn.example.com/a/b/Invoice%20May.png' })).toEqual([
-      'invoice',
-      'may',
-      'png',
-      '.',
-      'invoice may.png',
-    ]);
+  it.each([
+    {
+      case: 'the host parts, host, path and link words of a web address',
+      tokens: () => linkTokens({ message: 'see www.example.com/pricing now' }),
+      want: ['www', 'example', 'com', 'www.example.com', 'pricing', 'link', 'url'],
+    },
+    {
+      case: 'only the domain of an e-mail address',
+      tokens: () => linkTokens({ message: 'mail bob@example.com' }),
+      want: ['example', 'com', 'example.com', 'link', 'url'],
+    },
+    {
+      case: 'a file name split into stem, whole name and extension',
+      tokens: () => filenameTokens({ filename: 'Report.Final.PDF' }),
+      want: ['report', 'report', 'report', 'final', 'pdf', '.', '.', 'report.final.pdf', 'pdf'],
+    },
+    {
+      case: 'the last segment of an attachment link',
+      tokens: () => mediaTokens({ attachment_link: 'https://cdn.example.com/a/b/Invoice%20May.png' }),
+      want: ['invoice', 'may', 'png', '.', 'invoice may.png'],
+    },
+  ])('gives $case', ({ tokens, want }) => {
+    expect(tokens()).toEqual(want);
   });
 });
