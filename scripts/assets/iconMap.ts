@@ -105,7 +105,7 @@ export const iconMap: Record<string, IconSpec> = {
   'deletechat.svg': g('delete'),
   'deletered.svg': g('delete', { color: red }),
   'descriptionline.svg': g('description'),
-  'dialpadcall.svg': g('dialpad'),
+  'dialpadcall.svg': filled('call'),
   'document.svg': g('draft'),
   'documentchatadd.svg': g('note_add'),
   'dotarrowright.svg': g('chevron_right'),
