@@ -287,9 +287,12 @@ export class ScreenNavigation extends AppFields {
       case 'Ai_ChatboxScreen':
         await pushRoute(navigator, screenName, argument);
         break;
+      case 'upgrade':
+        void pushRoute(navigator, 'upgrade');
+        break;
       default:
-        // A name known only at run time: the navigator refuses one its table lacks.
-        void navigator.pushNamed(screenName, argument);
+        // Every name the screens open is in the tables above: any other is a caller's fault.
+        throw new Error(`navigatescreen: no screen is named ${screenName}`);
     }
     return false;
   }

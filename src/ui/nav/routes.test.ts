@@ -1,10 +1,48 @@
 import { describe, expect, it, vi } from 'vitest';
+import { directScreenNames } from '../../core/app/screenNavigation.ts';
 import { ROUTE_NAMES } from '../app/routeTable.tsx';
-import { navigatescreen, pushRoute, type RouteName, type ScreenOpener } from './routes.ts';
+import { navigatescreen, pushRoute, type RouteName, type ScreenName, type ScreenOpener } from './routes.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 // The typed table and the navigator's route table name the same routes.
 const listed: Same<(typeof ROUTE_NAMES)[number], RouteName> = true;
+
+// Every screen the screens open by name; the compiler keeps it the whole table.
+const SCREEN_NAMES = {
+  home: true,
+  upgrade: true,
+  firstscreen: true,
+  numberspage: true,
+  ChatboxScreenRoute: true,
+  Ai_ChatboxScreen: true,
+  callscreen: true,
+  ticketdetails: true,
+  profilescreen: true,
+  userprofilescreen: true,
+  TranscriptsRoute: true,
+  teammemberslist: true,
+  ContactsTickets: true,
+  camerascreen: true,
+  groupinfo: true,
+  phonecontacts: true,
+  SetUpYourAi: true,
+  SetUpYourAi_2: true,
+  createticket: true,
+  carriercallscreen: true,
+  hvai: true,
+  search: true,
+  dialpad: true,
+  newchat: true,
+  newcall: true,
+  newticket: true,
+  editcontact: true,
+  edituser: true,
+  autoattendant: true,
+  Addnewbusinesshours: true,
+  Newopenhours: true,
+  Playwelcomemessage: true,
+  Editpagenavigation: true,
+} satisfies Record<ScreenName, true>;
 
 function fakes() {
   const navigator = { pushNamed: vi.fn((_name: string, _args?: unknown) => Promise.resolve(undefined)) };
@@ -13,6 +51,22 @@ function fakes() {
 }
 
 describe('the typed routes', () => {
+  it('name only screens the core opens, directly or as its own named routes', () => {
+    const named = [
+      'home',
+      'ChatboxScreenRoute',
+      'Ai_ChatboxScreen',
+      'ticketdetails',
+      'profilescreen',
+      'userprofilescreen',
+      'upgrade',
+    ];
+    const unopened = Object.keys(SCREEN_NAMES).filter(
+      (n) => !directScreenNames.includes(n) && !named.includes(n),
+    );
+    expect(unopened).toEqual([]);
+  });
+
   it('push a route with its argument, and one that takes none without', async () => {
     expect(listed).toBe(true);
     const { navigator } = fakes();
