@@ -1,4 +1,4 @@
-import { useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useMemo, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
@@ -67,6 +67,31 @@ function NumberPicker({
   );
 }
 
+/** The floating day label: its own small store, so a new day redraws the label and not the list. */
+class FloatingDay {
+  private label = '';
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly read = (): string => this.label;
+  set(label: string): void {
+    if (label === this.label) return;
+    this.label = label;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function FloatingDayLabel({ day }: { day: FloatingDay }) {
+  const label = useSyncExternalStore(day.subscribe, day.read);
+  return label === '' ? null : (
+    <span className={styles.floating} aria-hidden="true">
+      {label}
+    </span>
+  );
+}
+
 interface Row {
   item: TimelineItem;
   /** the day header drawn above the row: the oldest row of each day has one */
@@ -78,16 +103,19 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
   const view = useScreenView();
   const { core } = view;
   const state = useScreenState(() => new ContactActivityTimelineState(core, contact));
-  const [floating, setFloating] = useState('');
+  const floating = useMemo(() => new FloatingDay(), []);
   const numbers = contactNumbers(contact);
   const lines = core.account.virtualNumbers.map(textForm);
-  const { filters } = state;
-  // Newest first, drawn bottom-up: row 0 at the bottom.
-  const rows: Row[] = state.shown.map((item, i) => {
-    const day = dayLabel(itemMillis(item));
-    const older = state.shown[i + 1];
-    return { item, header: older === undefined || dayLabel(itemMillis(older)) !== day ? day : '' };
-  });
+  const { filters, shown } = state;
+  // Newest first, drawn bottom-up: row 0 at the bottom. Days are formatted once per list.
+  const rows: Row[] = useMemo(() => {
+    const days = shown.map((item) => dayLabel(itemMillis(item)));
+    return shown.map((item, i) => {
+      const day = days[i] ?? '';
+      const older = days[i + 1];
+      return { item, header: older === undefined || older !== day ? day : '' };
+    });
+  }, [shown]);
   const openPicker = (
     event: ReactPointerEvent<HTMLButtonElement>,
     label: string,
@@ -156,11 +184,7 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
       </div>
       <div className={styles.listArea}>
         {state.loaded && rows.length === 0 && <p className={styles.empty}>No activity</p>}
-        {rows.length > 0 && floating !== '' && (
-          <span className={styles.floating} aria-hidden="true">
-            {floating}
-          </span>
-        )}
+        {rows.length > 0 && <FloatingDayLabel day={floating} />}
         <VirtualList
           aria-label="Activity"
           data-testid="activity-list"
@@ -173,8 +197,7 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
           onVisibleRangeChange={(range) => {
             if (range.last < 0) return;
             // The top-most row's day, or the nearest header below it.
-            const label = dayLabel(itemMillis(rows[range.last]?.item ?? {}));
-            if (label !== floating) setFloating(label);
+            floating.set(dayLabel(itemMillis(rows[range.last]?.item ?? {})));
           }}
           renderItem={(row, index) => (
             <div className={styles.row} data-activity-kind={kindOf(row.item)}>
