@@ -1,0 +1,70 @@
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoContactPlain } from '../devserver/seed/contacts.ts';
+import { stillness } from './support/settle.ts';
+import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
+
+// A seeded customer with a conversation and a ticket: the wide profile's Tickets shows their
+// activity across lines, newest at the bottom under day headers, and its chips narrow it.
+
+const session = useSignedInPhone();
+const { problems } = session;
+let page: Page;
+beforeAll(() => void (page = session.page));
+
+// The sixth seeded contact has a thread in the history and the second seeded ticket.
+const plain = demoContactPlain(5);
+const name = `${String(plain['firstName'])} ${String(plain['lastName'])}`;
+
+const timeline = () => page.getByTestId('activity-timeline');
+const kinds = () =>
+  timeline()
+    .locator('[data-activity-kind]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-activity-kind') ?? ''));
+
+describe("a contact's activity", () => {
+  it('lists their messages and tickets, and the Tickets chip narrows it to tickets', async () => {
+    // Found by name through the home header's search, whose contact row opens the profile.
+    await page.getByTestId('header-search').click();
+    await page.getByTestId('search-page').waitFor({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    const field = page.getByTestId('search-field');
+    const row = page.getByTestId('search-contact-row').first();
+    await expect
+      .poll(
+        async () => {
+          // the index may not hold the synced contacts yet: type the name again
+          await field.fill('');
+          await field.fill(name);
+          return row.textContent({ timeout: 2_000 }).catch(() => '');
+        },
+        { timeout: 30_000 },
+      )
+      .toContain(String(plain['firstName']));
+    await row.click();
+    const profile = page.getByTestId('contact-profile');
+    await profile.waitFor({ timeout: 15_000 });
+    // Wide, the profile's Tickets holds the activity beside the card.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await profile.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await timeline().waitFor();
+    await expect.poll(kinds, { timeout: 20_000 }).toContain('message');
+    await expect.poll(kinds, { timeout: 20_000 }).toContain('ticket');
+    expect(await timeline().getByRole('heading', { level: 3 }).count()).toBeGreaterThan(0);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'contact-timeline-1280-light.png') });
+
+    await timeline()
+      .getByRole('toolbar', { name: 'Filters' })
+      .getByRole('button', { name: 'Tickets' })
+      .click();
+    await expect.poll(async () => [...new Set(await kinds())], { timeout: 10_000 }).toEqual(['ticket']);
+    await timeline()
+      .getByRole('toolbar', { name: 'Filters' })
+      .getByRole('button', { name: 'Tickets' })
+      .click();
+    await expect.poll(kinds, { timeout: 10_000 }).toContain('message');
+    expect(problems).toEqual([]);
+  }, 90_000);
+});
