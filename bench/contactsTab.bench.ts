@@ -1,8 +1,10 @@
 // The Contacts tab's list over 10,000 contacts, in Node over memory boxes: the first rows (the
 // entries built and the visible rows' records read) beside building the entries and reading the
 // first 50 records straight from the box; a search keystroke beside a plain scan of the entries;
-// and a filter's first page beside reading the records one page needs. 95th percentiles; prints
-// figures, asserts nothing. The page's own frame times are not measured here.
+// and a filter's first page beside reading the records one page needs. Then the tab itself in
+// headless Chromium from a production build over its real IndexedDB: its first rows drawn beside
+// the same reads, and the frames of a sweep back through the list. 95th percentiles; prints
+// figures, asserts nothing.
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import type { ContactDoc } from '../src/core/contacts/contactRecord.ts';
@@ -11,11 +13,16 @@ import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { LRUCache } from '../src/core/util/LRUCache.ts';
 import { BusinessContactListState } from '../src/ui/screens/contacts/list/BusinessContactListState.ts';
-import { table } from './figures.ts';
+import { withProductionPage } from './chromiumPage.ts';
+import { table, type Figure } from './figures.ts';
+import * as pageBench from './pageBench.ts';
+import type { ContactsTabReport } from './pages/contactsTab.tsx';
 
 const CONTACTS = 10_000;
 const RUNS = 41;
 const VISIBLE_ROWS = 12;
+const OPENS = 20;
+const VIEWPORT = { width: 390, height: 844 };
 const QUERIES = ['a', 'av', 'ava', 'ava a', 'chloe', 'ch', '555', '2125551234', 'zz', 'pat'];
 
 const now = (): number => performance.now();
@@ -128,4 +135,34 @@ export async function runContactsTabBench(): Promise<void> {
     ]),
   );
   console.log(`\n* the last scan found ${found} rows`);
+  await runContactsTabPageBench();
+}
+
+async function measureTab(notes: string[]): Promise<Figure[]> {
+  return withProductionPage('bench/pages/contactsTab.html', async (browser, pageUrl) => {
+    const page = await pageBench.openBenchPage(browser, pageUrl, VIEWPORT, 'contactsTabBenchApi', notes);
+    const report: ContactsTabReport = await page.evaluate(
+      ([contacts, opens]) => window.contactsTabBenchApi!.run(contacts, opens),
+      [CONTACTS, OPENS] as const,
+    );
+    notes.push(
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.contacts} contacts; ` +
+        `${report.rowsOnScreen} rows drawn after an open`,
+      pageBench.scrollNote('scrolling back', report.scroll),
+      pageBench.chromiumNote(browser, VIEWPORT),
+    );
+    return pageBench.openFigures(
+      `open the tab, first rows drawn (p95 of ${OPENS})`,
+      'buildContactListEntries and 50 records read (p95)',
+      report,
+    );
+  });
+}
+
+/** The Contacts tab in Chromium; skipped with `--only node`. */
+export async function runContactsTabPageBench(): Promise<void> {
+  await pageBench.printPageFigures(
+    `The Contacts tab over ${CONTACTS.toLocaleString('en-US')} contacts, Chromium`,
+    measureTab,
+  );
 }
