@@ -3,18 +3,17 @@ import type { JsonMap } from '../types.ts';
 import { toDigits, toPhoneFormat2 } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import {
-  byNameGroups,
+  sortedByNameGroups,
   contactDisplayNameFromMap,
   contactMapHasPhone,
   displayName,
   firstPhoneOf,
   getInitials,
-  lowerCaseCompare,
   parseContactPickerEntries,
   phoneLookupKeys,
   plainCompare,
 } from './contactNames.ts';
-import { isActiveContact, type ContactDoc } from './contactRecord.ts';
+import { isActiveContact, storedContact, type ContactDoc } from './contactRecord.ts';
 import { ContactsFields, type NameLookup, type NumberForms } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 import type { ContactListEntry } from './ContactsFace.ts';
@@ -286,11 +285,9 @@ export class ContactsNames extends ContactsFields {
       const name = textForm(names.get(key));
       if (name !== '') pairs.push([key, name]);
     }
-    const order = byNameGroups(plainCompare);
-    pairs.sort((a, b) => order(a[1], b[1]));
     const entries: ContactListEntry[] = [];
     const listed = new Set<string>();
-    for (const [key, name] of pairs) {
+    for (const [key, name] of sortedByNameGroups(pairs, (pair) => pair[1])) {
       let id = ids?.containsKey(key) ? textForm(ids.get(key)) : '';
       if (id === '' && ids !== null && !/^\d+$/.test(key)) {
         const digits = toDigits(key);
@@ -305,6 +302,11 @@ export class ContactsNames extends ContactsFields {
 
   /** Active contacts that the look-up boxes do not reach, sorted by name. */
   async getFallbackContactKeys(): Promise<string[]> {
+    return (await this.fallbackContacts()).map(([id]) => id);
+  }
+
+  /** The unreached active contacts with their records, sorted by name; read in one go. */
+  private async fallbackContacts(): Promise<[string, ContactDoc][]> {
     const contacts = openBox(this.core.store.contactsBox);
     const names = openBox(this.core.store.phonetonameBox);
     if (contacts === null || names === null) return [];
@@ -321,15 +323,17 @@ export class ContactsNames extends ContactsFields {
         }
       }
     }
-    const kept: { id: string; name: string }[] = [];
-    for (const id of contacts.keys()) {
-      if (reachable.has(id)) continue;
-      const record = await this.area.getContactById(id);
-      if (record === null || !isActiveContact(record)) continue;
-      kept.push({ id, name: `${textForm(record.firstName)} ${textForm(record.lastName)}`.trim() });
-    }
+    const unreached = contacts.keys().filter((id) => !reachable.has(id));
+    // One read for all of them: one at a time, each is a storage round trip of its own.
+    const records = await contacts.getMany(unreached);
+    const kept: { id: string; name: string; record: ContactDoc }[] = [];
+    unreached.forEach((id, i) => {
+      const record = storedContact(records[i], id);
+      if (record === null || !isActiveContact(record)) return;
+      kept.push({ id, name: `${textForm(record.firstName)} ${textForm(record.lastName)}`.trim(), record });
+    });
     kept.sort((a, b) => plainCompare(a.name, b.name));
-    return kept.map((entry) => entry.id);
+    return kept.map((entry) => [entry.id, entry.record]);
   }
 
   /** Every contact as one row with a name and a number, sorted by name. */
@@ -341,10 +345,8 @@ export class ContactsNames extends ContactsFields {
     const nameOf = (record: ContactDoc): string =>
       `${textForm(record.firstName).trim()} ${textForm(record.lastName).trim()}`.trim();
     if (entries.length > 0) {
-      for (const id of await this.getFallbackContactKeys()) {
+      for (const [id, record] of await this.fallbackContacts()) {
         if (known.has(id)) continue;
-        const record = await this.area.getContactById(id);
-        if (record === null || !isActiveContact(record)) continue;
         known.add(id);
         entries.push({ customerID: id, name: nameOf(record) || 'No Name', phone: firstPhoneOf(record) });
       }
@@ -357,7 +359,6 @@ export class ContactsNames extends ContactsFields {
         entries.push({ customerID: id, name: nameOf(record) || phone || 'No Name', phone });
       }
     }
-    const order = byNameGroups(lowerCaseCompare);
-    return entries.sort((a, b) => order(a.name, b.name));
+    return sortedByNameGroups(entries, (entry) => entry.name, true);
   }
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  byNameGroups,
+  sortedByNameGroups,
   carriesExactly,
   contactDisplayNameFromMap,
   contactMapHasPhone,
   displayName,
   getInitials,
-  lowerCaseCompare,
   parseContactPickerEntries,
   phoneLookupKeys,
-  plainCompare,
 } from './contactNames.ts';
 
 describe('look-up keys', () => {
@@ -66,8 +64,8 @@ describe('names', () => {
 
   it('sorts letter-initial names first, by plain or lower-case order', () => {
     const names = ['adam', '#1 fan', 'Bob', '9 lives'];
-    expect([...names].sort(byNameGroups(plainCompare))).toEqual(['Bob', 'adam', '#1 fan', '9 lives']);
-    expect([...names].sort(byNameGroups(lowerCaseCompare))).toEqual(['adam', 'Bob', '#1 fan', '9 lives']);
+    expect(sortedByNameGroups(names, (n) => n)).toEqual(['Bob', 'adam', '#1 fan', '9 lives']);
+    expect(sortedByNameGroups(names, (n) => n, true)).toEqual(['adam', 'Bob', '#1 fan', '9 lives']);
   });
 });
 

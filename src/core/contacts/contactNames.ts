@@ -66,20 +66,20 @@ export function isLetterInitial(name: string): boolean {
   return /^[A-Za-z]/.test(name);
 }
 
-/** Letter-initial names first, then by `compare` within each group. */
-export function byNameGroups(compare: (a: string, b: string) => number): (a: string, b: string) => number {
-  return (a, b) => {
-    const la = isLetterInitial(a);
-    const lb = isLetterInitial(b);
-    if (la !== lb) return la ? -1 : 1;
-    return compare(a, b);
-  };
+/**
+ * Letter-initial names first, then by code unit within each group (`folded`: of the lower-case
+ * names). Each name's group and key are worked out once, not at every comparison.
+ */
+export function sortedByNameGroups<T>(items: readonly T[], nameOf: (item: T) => string, folded = false): T[] {
+  const keyed = items.map((item) => {
+    const name = nameOf(item);
+    return { item, letter: isLetterInitial(name), key: folded ? name.toLowerCase() : name };
+  });
+  keyed.sort((a, b) => (a.letter !== b.letter ? (a.letter ? -1 : 1) : plainCompare(a.key, b.key)));
+  return keyed.map((entry) => entry.item);
 }
 
 export const plainCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-export const lowerCaseCompare = (a: string, b: string): number =>
-  plainCompare(a.toLowerCase(), b.toLowerCase());
-
 /** Entries for the dialpad's contact picker: maps with a non-empty "customerID"; anything else gives []. */
 export function parseContactPickerEntries(value: unknown): Record<string, string>[] {
   if (!Array.isArray(value)) return [];
