@@ -55,6 +55,7 @@ export interface ContactsFace {
   getagentstatus(number: string): string;
   getagentuserfirstname(agentId: string): string;
   getContactById(customerId: string): Promise<ContactDoc | null>;
+  getContactsByIds(customerIds: readonly string[]): Promise<(ContactDoc | null)[]>;
   GetContacts(): Promise<void>;
   getDirectLine(agentId: string): string;
   getInitials(text: string): string;

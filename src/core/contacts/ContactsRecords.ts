@@ -38,6 +38,20 @@ export class ContactsRecords extends ContactsFields {
     return storedContact(await box.get(customerId), customerId);
   }
 
+  /** Several records in one read, in the order asked; null where one is missing or is not a map. */
+  async getContactsByIds(customerIds: readonly string[]): Promise<(ContactDoc | null)[]> {
+    const box = openBox(this.core.store.contactsBox);
+    if (box === null) return customerIds.map(() => null);
+    const values = await box.getMany(customerIds);
+    return customerIds.map((id, i) => {
+      try {
+        return storedContact(values[i], id);
+      } catch {
+        return null;
+      }
+    });
+  }
+
   async forEachContactRecordRowWhere(
     test: (record: ContactDoc) => boolean,
     action: (record: ContactDoc) => void,

@@ -332,12 +332,36 @@ export class BusinessContactListState extends ScreenLogic {
     this.changed();
   }
 
+  /** Rows that asked for their records in this turn: read together once the turn ends. */
+  private pendingReads: Map<string, ((record: unknown) => void)[]> | null = null;
+
+  private readRecord(customerId: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      if (this.pendingReads === null) {
+        const batch = new Map<string, ((record: unknown) => void)[]>();
+        this.pendingReads = batch;
+        // A fling mounts a screenful of rows at once: one storage read for all of them.
+        queueMicrotask(() => {
+          this.pendingReads = null;
+          const ids = [...batch.keys()];
+          this.core.contacts.getContactsByIds(ids).then(
+            (records) => ids.forEach((id, i) => batch.get(id)?.forEach((done) => done(records[i]))),
+            () => batch.forEach((waiting) => waiting.forEach((done) => done(null))),
+          );
+        });
+      }
+      const waiting = this.pendingReads.get(customerId);
+      if (waiting) waiting.push(resolve);
+      else this.pendingReads.set(customerId, [resolve]);
+    });
+  }
+
   /** A row's record: from the row cache, else read and cached; nothing when missing or refused by the filter. */
   async getContactDetails(customerId: string): Promise<ContactDoc | null> {
     const cache = this.source.cache();
     let record = cache.get(customerId) ?? null;
     if (record === null) {
-      const stored: unknown = await this.core.contacts.getContactById(customerId).catch(() => null);
+      const stored = await this.readRecord(customerId);
       if (!isContactRecord(stored)) return null;
       record = { ...stored };
       cache.put(customerId, record);
