@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { contactsCores, type ContactsCore } from '../../../../../test-support/contacts/contactsCore.ts';
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
@@ -175,6 +175,22 @@ describe('filtered paging', () => {
     await settle();
     expect(changes).toBe(0);
     expect(state.activeContactFilter).toBeNull();
+  });
+});
+
+describe("the rows' records", () => {
+  it('are read in one go for the rows that ask in one turn, a missing one giving nothing', async () => {
+    const { s, entries } = await withContacts(3);
+    const state = listFor(s, entries);
+    const read = vi.spyOn(s.core.contacts, 'getContactsByIds');
+    const records = await Promise.all(
+      ['1000', '1001', 'gone', '1000'].map((id) => state.getContactDetails(id)),
+    );
+    expect(read.mock.calls).toEqual([[['1000', '1001', 'gone']]]);
+    expect(records.map((r) => r?.firstName ?? null)).toEqual(['Name0', 'Name1', null, 'Name0']);
+    // Cached now: no second read.
+    await state.getContactDetails('1001');
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });
 
