@@ -16,6 +16,10 @@ const largestZoom = 4.99;
 /** Wheel zooming is gentle: a notch moves the scale by about a twentieth. */
 const wheelZoomSpeed = 0.5;
 
+const closeIcon = (
+  <CustomImageView imagePath={ImageConstant.imgClose} width={24} height={24} color={appTheme.icon_primary} />
+);
+
 /** What the sheet closes with: the chosen square in the picture's pixels, or none when the picture never loaded. */
 interface Chosen {
   area: Area | null;
@@ -51,13 +55,7 @@ export function MoveAndScale({ picture }: { picture: string }) {
     <div className={styles.page} data-testid="crop-sheet">
       <div className={styles.bar}>
         <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
-          <CustomImageView
-            imagePath={ImageConstant.imgClose}
-            width={24}
-            height={24}
-            color={appTheme.icon_primary}
-            alt=""
-          />
+          {closeIcon}
         </button>
         <h2 className={styles.title}>Move &amp; Scale</h2>
         <button type="button" className={styles.done} onClick={done} data-testid="crop-done">
