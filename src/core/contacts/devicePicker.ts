@@ -59,18 +59,12 @@ const isOwnOrTeam = (known: KnownNumbers, digits: string): boolean =>
 const phonesOf = (entry: JsonMap): JsonMap[] =>
   Array.isArray(entry['phones']) ? entry['phones'].filter(isJsonMap) : [];
 
-function sameContact(a: JsonMap, b: JsonMap): boolean {
-  if (textForm(a['id']) === textForm(b['id'])) return true;
-  const numbers = new Set(phonesOf(a).map((p) => textForm(p['number'])));
-  return phonesOf(b).some((p) => {
-    const number = textForm(p['number']);
-    return number !== '' && numbers.has(number);
-  });
-}
-
 /** Address-book entries not yet known to the account, without duplicates, sorted. */
 export function deviceEntries(cached: Iterable<unknown>, known: KnownNumbers): JsonMap[] {
   const listed: JsonMap[] = [];
+  // What the listed entries hold, so a repeat is found without comparing it with each of them.
+  const ids = new Set<string>();
+  const numbers = new Set<string>();
   for (const entry of cached) {
     if (!isJsonMap(entry)) continue;
     const phones = phonesOf(entry);
@@ -80,7 +74,12 @@ export function deviceEntries(cached: Iterable<unknown>, known: KnownNumbers): J
       if (number === '') return false;
       return !isOwnOrTeam(known, toDigits(number)) && !known.customer(customerLookupKey(number));
     });
-    if (unknown && !listed.some((other) => sameContact(other, entry))) listed.push(entry);
+    if (!unknown) continue;
+    const typed = phones.map((phone) => textForm(phone['number']));
+    if (ids.has(textForm(entry['id'])) || typed.some((n) => numbers.has(n))) continue;
+    ids.add(textForm(entry['id']));
+    for (const n of typed) numbers.add(n);
+    listed.push(entry);
   }
   return sortEntries(listed);
 }
