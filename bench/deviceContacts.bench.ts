@@ -7,27 +7,13 @@ import { FakeAddressBook } from '../src/platform/node/fakeAddressBook.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { ContactsPageState, pickerArgs } from '../src/ui/screens/contacts/device/ContactsPageState.ts';
-import { table } from './figures.ts';
+import { table, timedP95 } from './figures.ts';
 
 const ENTRIES = 5_000;
 const RUNS = 41;
 const FIRST = ['Ava', 'Ben', 'chloe', 'Dan', 'Émile', 'Finn', '9th', 'Gus'];
 
-const p95 = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] as number;
-};
-
-async function timed(work: () => Promise<void> | void): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return p95(times);
-}
+const timed = (work: () => Promise<void> | void): Promise<number> => timedP95(RUNS, 1, work);
 
 export async function runDeviceContactsBench(): Promise<void> {
   const { core } = makeCore({ clock: systemClock(), addressBook: new FakeAddressBook() });
