@@ -40,6 +40,17 @@ function useBoxSize(box: React.RefObject<HTMLDivElement | null>): { width: numbe
   return size;
 }
 
+/** The scale at which a picture fitted into the view covers a square of this side. */
+function coverZoom(
+  natural: { width: number; height: number },
+  view: { width: number; height: number },
+  side: number,
+): number {
+  if (natural.width <= 0 || natural.height <= 0) return 1;
+  const fitted = Math.min(view.width / natural.width, view.height / natural.height);
+  return Math.max(1, side / (Math.min(natural.width, natural.height) * fitted));
+}
+
 /** The "Move & Scale" sheet: the picture is dragged and pinched under a fixed square. */
 export function MoveAndScale({ picture }: { picture: string }) {
   const close = useCloseRoute();
@@ -49,6 +60,10 @@ export function MoveAndScale({ picture }: { picture: string }) {
   const box = useRef<HTMLDivElement | null>(null);
   const size = useBoxSize(box);
   const side = cropSquareSide(size.width, size.height);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  // The picture always covers the square: its shorter side, as drawn at scale 1, meets the frame.
+  const cover = natural === null ? 1 : coverZoom(natural, size, side);
+  const shown = Math.max(zoom, cover);
   const done = (): void => close({ area: area.current } satisfies Chosen);
 
   return (
@@ -67,17 +82,19 @@ export function MoveAndScale({ picture }: { picture: string }) {
           <Cropper
             image={picture}
             crop={crop}
-            zoom={zoom}
+            zoom={shown}
+            minZoom={cover}
             aspect={1}
             cropShape="rect"
             cropSize={{ width: side, height: side }}
-            maxZoom={largestZoom}
+            maxZoom={Math.max(largestZoom, cover)}
             zoomSpeed={wheelZoomSpeed}
             showGrid={false}
             objectFit="contain"
             disableAutomaticStylesInjection
             onCropChange={setCrop}
             onZoomChange={setZoom}
+            onMediaLoaded={(media) => setNatural({ width: media.naturalWidth, height: media.naturalHeight })}
             onCropAreaChange={(_, pixels) => {
               area.current = pixels;
             }}
