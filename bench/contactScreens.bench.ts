@@ -6,7 +6,7 @@ import type { JsonMap } from '../src/core/types.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { ContactEditorState } from '../src/ui/screens/contacts/editor/ContactEditorState.ts';
 import { ProfileState } from '../src/ui/screens/contacts/profile/ProfileState.ts';
-import { table } from './figures.ts';
+import { table, timedP95 } from './figures.ts';
 
 const RUNS = 200;
 const ID = '1767000000000000000';
@@ -32,21 +32,8 @@ function richContact(): JsonMap {
   };
 }
 
-const p95 = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
-};
-
-async function timed(work: () => Promise<void>): Promise<number> {
-  for (let i = 0; i < 20; i++) await work(); // warm-up
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return p95(times);
-}
+// warm-up of 20 runs, then the timed ones
+const timed = (work: () => Promise<void>): Promise<number> => timedP95(RUNS, 20, work);
 
 export async function runContactScreensBench(): Promise<void> {
   const { core } = makeCore({ clock: systemClock() });

@@ -56,3 +56,20 @@ export function columns(head: string[], body: string[][], numeric: Set<number>):
       .trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
 }
+
+/** The 95th percentile of `runs` timed runs of the work, after `warmups` untimed ones. */
+export async function timedP95(
+  runs: number,
+  warmups: number,
+  work: () => Promise<void> | void,
+): Promise<number> {
+  for (let i = 0; i < warmups; i++) await work();
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] as number;
+}

@@ -139,6 +139,16 @@ describe('the contact editor', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('menuitem', { name: 'Photo Library' }).click();
     await (await chooser).setFiles(join(import.meta.dirname, '..', 'public/assets/images/callbg.png'));
+    // Framed in the square crop sheet first.
+    const crop = page.getByTestId('crop-sheet');
+    await crop.locator('img').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('[data-testid=crop-area] img')?.complete,
+    );
+    await stillness(page);
+    await shot('390-light-crop');
+    await crop.getByTestId('crop-done').click();
+    await crop.waitFor({ state: 'detached' });
     await editor().locator('img').first().waitFor();
     await stillness(page);
     await shot('390-light-photo');

@@ -335,7 +335,8 @@ export interface ChannelPayloads {
   updateaddnewopenhours: undefined;
   updateGreetingPageState: undefined;
   updatesystemchrome: undefined;
-  updateticket: undefined;
+  /** an activity entry for the open ticket (a shared file) */
+  updateticket: JsonMap | undefined;
   userprofile_observer: undefined; // heard by: team member editor and profile
   userprofilestatus_observer: undefined; // heard by: team member profile
   Vessa_tabbar_observer: { type: 'redirect' } | undefined;

@@ -85,7 +85,7 @@ describe('bulk import from the device address book', () => {
     ];
     const before = contacts.length;
 
-    await core.contacts.createmultiplecontacts();
+    await expect(core.contacts.createmultiplecontacts()).resolves.toBe(true);
 
     expect(core.contacts.selectedContacts).toEqual([]);
     expect(logs).toContain('phone numbers exists');
@@ -105,5 +105,19 @@ describe('bulk import from the device address book', () => {
 
     await until(() => names.get('17205550001') === 'Known Customer', 'the pushed contacts');
     expect(contacts.length).toBe(before + 3);
+  });
+
+  it('reports a refused import and keeps the picked contacts for a retry', async () => {
+    t = await dev.core();
+    const { core } = t;
+    const picked = [{ displayName: 'Retry Me', phones: [{ number: '720-555-0042' }] }];
+    core.contacts.selectedContacts = [...picked];
+    dev.server.scriptReply('mongoDbProd', { success: 'false' }, { once: true });
+
+    await expect(core.contacts.createmultiplecontacts()).resolves.toBe(false);
+    expect(core.contacts.selectedContacts).toEqual(picked);
+
+    await expect(core.contacts.createmultiplecontacts()).resolves.toBe(true);
+    expect(core.contacts.selectedContacts).toEqual([]);
   });
 });

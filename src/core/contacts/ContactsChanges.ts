@@ -307,10 +307,15 @@ export class ContactsChanges extends ContactsFields {
     return false;
   }
 
-  /** Creates every device contact picked for import on the back end, in one request. */
-  async createmultiplecontacts(): Promise<void> {
+  /**
+   * Creates every device contact picked for import on the back end, in one request; resolves to
+   * whether the back end took them. The selection is emptied on success and kept for a retry on a
+   * failure.
+   */
+  async createmultiplecontacts(): Promise<boolean> {
+    const picked = [...this.selectedContacts];
+    this.selectedContacts = [];
     try {
-      const picked = [...this.selectedContacts];
       const docs: JsonMap[] = [];
       for (const device of picked) {
         if (!isJsonMap(device)) continue;
@@ -324,10 +329,9 @@ export class ContactsChanges extends ContactsFields {
         if (skipped.length > 0) this.core.log.debug('contacts', 'phone numbers exists');
         docs.push(doc);
       }
-      this.selectedContacts = [];
       if (docs.length === 0) {
         this.core.log.debug('contacts', '[contacts] no device contact to import');
-        return;
+        return false;
       }
       const account = this.core.account;
       const body = {
@@ -339,13 +343,13 @@ export class ContactsChanges extends ContactsFields {
         agentid: account.agentID,
       };
       const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDBProd');
-      if (response.status !== 200)
-        this.core.log.debug('contacts', `[contacts] import refused: status ${response.status}`);
-      else if ((JSON.parse(response.body) as JsonMap)['success'] !== 'true')
-        this.core.log.debug('contacts', '[contacts] import refused');
+      if (response.status !== 200) throw new Error(`import refused: status ${response.status}`);
+      if ((JSON.parse(response.body) as JsonMap)['success'] !== 'true') throw new Error('import refused');
+      return true;
     } catch (error) {
-      this.selectedContacts = [];
+      if (this.selectedContacts.length === 0) this.selectedContacts = picked;
       this.core.log.debug('contacts', `[contacts] createmultiplecontacts failed: ${errorText(error)}`);
+      return false;
     }
   }
 }

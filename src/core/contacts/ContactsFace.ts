@@ -37,6 +37,7 @@ export interface ContactsFace {
   changestatus(status: string): Promise<void>;
   checkForVirtualNumber(number: string): boolean;
   contactRecordRowsWhere(test: (record: ContactDoc) => boolean): Promise<ContactDoc[]>;
+  createmultiplecontacts(): Promise<boolean>;
   createnewcontact(contact: JsonMap, type: string): Promise<void>;
   createnewcontactq(contact: JsonMap): Promise<SenderResult>;
   displayName(text: string): string;
@@ -62,6 +63,7 @@ export interface ContactsFace {
   hasContactById(customerId: string): boolean;
   iterableContactRecordMaps(): Promise<ContactDoc[]>;
   loadAgents(list: JsonList): Promise<void>;
+  loadAllContacts(keptId: string): Promise<void>;
   loadAllAgentTagsFromPrefs(scope?: string): Promise<Record<string, string[]>>;
   loadnumberemojis(): void;
   loadnumberemojis2(): void;

@@ -4,7 +4,7 @@ import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { vcardContact, vcardPhoto, vcardText } from './testing/vcardArbitraries.ts';
-import { readVcardName, unescapeVcardText, VcardError, writeVcard } from './vcard.ts';
+import { readVcardName, unescapeVcardText, VcardError, writeDeviceVcard, writeVcard } from './vcard.ts';
 
 const now = new Date(Date.UTC(2026, 11, 21, 9, 5, 3));
 
@@ -74,6 +74,44 @@ describe('vCards through the writer and the reader', () => {
     (text) => {
       const name = readVcardName(text);
       expect(name === null || (typeof name === 'string' && name !== '')).toBe(true);
+    },
+    propertyTimeout,
+  );
+
+  const labelled = (value: fc.Arbitrary<Record<string, string>>) => fc.array(value, { maxLength: 3 });
+  const deviceContact = fc.record({
+    displayName: vcardText,
+    phones: labelled(fc.record({ number: vcardText, label: vcardText })),
+    emails: labelled(fc.record({ address: vcardText, label: vcardText })),
+    addresses: labelled(
+      fc.record({ label: vcardText, address: vcardText, city: vcardText, country: vcardText }),
+    ),
+    organizations: labelled(fc.record({ company: vcardText, title: vcardText })),
+  });
+
+  it.prop([deviceContact], propertyRuns(300))(
+    'a device contact gives one property a line, its TYPE one word, its name read back',
+    (fields) => {
+      const contact = {
+        id: '1',
+        firstName: fields.displayName,
+        notes: [],
+        ...fields,
+        phones: fields.phones.map((p) => ({
+          ...p,
+          number: p['number'] ?? '',
+          label: p['label'] ?? '',
+          normalizedNumber: '',
+          customLabel: '',
+          isPrimary: false,
+        })),
+      } as unknown as Parameters<typeof writeDeviceVcard>[0];
+      const lines = writeDeviceVcard(contact).split('\n');
+      expect(lines.some((line) => RAW_LINE_BREAK.test(line))).toBe(false);
+      const typed = lines.filter((line) => /^(TEL|EMAIL|ADR);/.test(line));
+      expect(typed).toHaveLength(fields.phones.length + fields.emails.length + fields.addresses.length);
+      for (const line of typed) expect(line).toMatch(/^[A-Z]+;PREF=\d+;TYPE=[A-Za-z0-9-]*:/);
+      expect(valueOf(lines, 'FN')).toBe(asRead(fields.displayName));
     },
     propertyTimeout,
   );

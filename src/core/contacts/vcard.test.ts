@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readVcardName, unescapeVcardText, writeVcard } from './vcard.ts';
+import { readVcardName, unescapeVcardText, writeDeviceVcard, writeVcard } from './vcard.ts';
 
 const now = new Date(Date.UTC(2026, 11, 21, 9, 5, 3));
 
@@ -108,5 +108,51 @@ describe('reading the name of a received vCard', () => {
     { case: 'no name line', text: 'BEGIN:VCARD\nTEL:1\nEND:VCARD', name: null },
   ])('$case', ({ text, name }) => {
     expect(readVcardName(text)).toBe(name);
+  });
+});
+
+describe('the vCard of a device contact', () => {
+  const device = {
+    id: '1',
+    displayName: 'A;B',
+    firstName: 'A;B',
+    phones: [
+      { number: '+1 212 555 0101', normalizedNumber: '', label: 'mobile', customLabel: '', isPrimary: false },
+      {
+        number: '212-555-0102',
+        normalizedNumber: '',
+        label: 'work\r\nX-EVIL:1',
+        customLabel: 'Desk',
+        isPrimary: false,
+      },
+    ],
+    emails: [{ address: 'a@b.test', label: 'work' }],
+    addresses: [{ label: 'home', address: '', city: 'Boston', country: '' }],
+    organizations: [{ company: 'Acme, Inc', title: '' }],
+    notes: [],
+  };
+
+  it('numbers each kind by PREF, escapes values and keeps TYPE names to one word', () => {
+    expect(writeDeviceVcard(device).split('\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:4.0',
+      'N:A\\;B;A\\;B;;;',
+      'FN:A\\;B',
+      'ORG:Acme\\, Inc',
+      'TITLE:',
+      'TEL;PREF=1;TYPE=MOBILE:+1 212 555 0101',
+      'TEL;PREF=2;TYPE=WORKX-EVIL1:212-555-0102',
+      'EMAIL;PREF=1;TYPE=work:a@b.test',
+      'ADR;PREF=1;TYPE=home:;;, ;Boston;;;',
+      'REV:20080424T195243Z',
+      'END:VCARD',
+    ]);
+  });
+
+  it('writes six lines for a contact with nothing but a name, the last without a line end', () => {
+    const bare = { ...device, phones: [], emails: [], addresses: [], organizations: [] };
+    const card = writeDeviceVcard(bare);
+    expect(card.split('\n')).toHaveLength(6);
+    expect(card.endsWith('END:VCARD')).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 // character that Unicode counts as a mandatory line break is a line break here, not only CR and
 // LF: some readers split lines on the others too, and a raw one would cut a property in two.
 
+import type { DeviceContact } from '../../platform/addressBook.ts';
 import type { JsonMap } from '../types.ts';
 import { padded } from '../util/dates.ts';
 import { toDigits } from '../util/phone.ts';
@@ -156,4 +157,37 @@ export function readVcardName(text: string): string | null {
     if (name !== '') return name;
   }
   return null;
+}
+
+/** A label kind as a TYPE name: only letters, digits and dashes, so no value can end the parameter. */
+function typeName(label: string): string {
+  return label.replace(/[^A-Za-z0-9-]/g, '');
+}
+
+/**
+ * The vCard text a device contact is shared as: its display name as both family and given name,
+ * phones, e-mails and addresses numbered by PREF within their kind, and the fixed revision stamp.
+ */
+export function writeDeviceVcard(contact: DeviceContact): string {
+  const name = escapeVcardText(contact.displayName);
+  const lines = ['BEGIN:VCARD', 'VERSION:4.0', `N:${name};${name};;;`, `FN:${name}`];
+  const org = contact.organizations[0];
+  if (org !== undefined)
+    lines.push(`ORG:${escapeVcardText(org.company)}`, `TITLE:${escapeVcardText(org.title)}`);
+  contact.phones.forEach((phone, i) =>
+    lines.push(
+      `TEL;PREF=${i + 1};TYPE=${typeName(phone.label).toUpperCase()}:${escapeVcardText(phone.number)}`,
+    ),
+  );
+  contact.emails.forEach((email, i) =>
+    lines.push(`EMAIL;PREF=${i + 1};TYPE=${typeName(email.label)}:${escapeVcardText(email.address)}`),
+  );
+  contact.addresses.forEach((address, i) => {
+    const e = escapeVcardText;
+    lines.push(
+      `ADR;PREF=${i + 1};TYPE=${typeName(address.label)}:;;${e(address.address)}, ;${e(address.city)};;;${e(address.country)}`,
+    );
+  });
+  lines.push('REV:20080424T195243Z', 'END:VCARD');
+  return lines.join('\n');
 }

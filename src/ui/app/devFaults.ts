@@ -32,6 +32,9 @@ export function failingBoxDatabase(real: BoxDatabase): BoxDatabase {
  */
 export function withDevFaults(ports: Ports, search: string): Ports {
   const params = new URLSearchParams(search);
-  if (!params.has(STORE_FAULT_PARAM)) return ports;
-  return { ...ports, boxdb: failingBoxDatabase(ports.boxdb) };
+  // A browser test's own page may hand the app a scripted address book before it starts.
+  const book = (globalThis as { __halvoraTestAddressBook?: Ports['addressBook'] }).__halvoraTestAddressBook;
+  const withBook = book === undefined ? ports : { ...ports, addressBook: book };
+  if (!params.has(STORE_FAULT_PARAM)) return withBook;
+  return { ...withBook, boxdb: failingBoxDatabase(ports.boxdb) };
 }

@@ -59,7 +59,9 @@ export const screens: Record<string, ScreenComponent> = {
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: placeholder('Groupinfo'),
-  ContactsPage: placeholder('ContactsPage'),
+  ContactsPage: lazyPage(
+    async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage as ScreenComponent,
+  ),
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
   Creatingticketdetails: placeholder('Creatingticketdetails'),

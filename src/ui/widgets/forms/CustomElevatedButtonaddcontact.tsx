@@ -6,6 +6,8 @@ export function CustomElevatedButtonaddcontact(props: {
   height: number;
   label: string;
   onPressed: () => void;
+  /** drawn faint and deaf to taps */
+  disabled?: boolean;
   'data-testid'?: string;
 }) {
   return (
@@ -13,7 +15,8 @@ export function CustomElevatedButtonaddcontact(props: {
       type="button"
       className={styles.saveButton}
       style={{ width: props.width, height: props.height }}
-      onClick={props.onPressed}
+      onClick={props.disabled ? undefined : props.onPressed}
+      disabled={props.disabled}
       data-testid={props['data-testid']}
     >
       {props.label}

@@ -62,6 +62,7 @@ export class ContactEditorState extends ScreenLogic {
   savedCustomerId = '';
   /** the new photo, cropped, not yet saved */
   photoBytes: Uint8Array | null = null;
+  isCropping = false;
 
   private initialSnapshot = '';
   private readonly opened: JsonMap;
@@ -202,13 +203,26 @@ export class ContactEditorState extends ScreenLogic {
     this.edit({ newPhoto: true });
   }
 
+  /** A new picture is being framed: the previous draft photo is dropped, so a cancel keeps none. */
+  pictureChosen(): void {
+    this.photoBytes = null;
+    this.edit({ newPhoto: false });
+  }
+
+  /** From the crop sheet's Done until its result. */
+  setCropping(cropping: boolean): void {
+    this.isCropping = cropping;
+    this.changed();
+  }
+
   /** Where the stored photo of the contact is kept on the device. */
   photoPath(): string {
     return `${this.core.store.documentsDirPath}/customer/${this.customerId}.png`;
   }
 
   deleteStoredPhoto(): void {
-    this.edit({ storedPhoto: false });
+    this.photoBytes = null;
+    this.edit({ storedPhoto: false, newPhoto: false });
   }
 
   /** The device contact ticked in the picker fills the form where it has values; the selection is cleared. */

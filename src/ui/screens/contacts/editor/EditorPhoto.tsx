@@ -2,37 +2,68 @@ import { useEffect, useRef, useState } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showBounceInSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { appTheme } from '../../../theme/palette.ts';
+import { cropSquarePicture } from '../../../widgets/crop/MoveAndScale.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import type { ScreenView } from '../../useScreenView.ts';
 import type { ContactEditorState } from './ContactEditorState.ts';
-import { squarePhoto } from './squarePhoto.ts';
 import styles from './customeraddcontact.module.css';
 
-type PhotoChoice = 'library' | 'delete';
+type PhotoChoice = 'camera' | 'library' | 'delete';
+
+const photoEntries: { choice: PhotoChoice; label: string; icon: string }[] = [
+  { choice: 'camera', label: 'Camera', icon: ImageConstant.camerachatadd },
+  { choice: 'library', label: 'Photo Library', icon: ImageConstant.mediachatadd },
+  { choice: 'delete', label: 'Delete', icon: ImageConstant.deletered },
+];
 
 function PhotoSheet(props: { canDelete: boolean }) {
   const close = useCloseRoute();
   return (
     <div className={styles.photoSheet} role="menu" aria-label="Photo">
-      <button type="button" role="menuitem" className={styles.photoEntry} onClick={() => close('library')}>
-        <CustomImageView imagePath={ImageConstant.mediachatadd} width={40} height={40} alt="" />
-        <span>Photo Library</span>
-      </button>
-      {props.canDelete && (
-        <button type="button" role="menuitem" className={styles.photoEntry} onClick={() => close('delete')}>
-          <CustomImageView imagePath={ImageConstant.deletered} width={40} height={40} alt="" />
-          <span>Delete</span>
-        </button>
-      )}
+      {photoEntries
+        .filter((entry) => entry.choice !== 'delete' || props.canDelete)
+        .map((entry) => (
+          <button
+            key={entry.choice}
+            type="button"
+            role="menuitem"
+            className={styles.photoEntry}
+            onClick={() => close(entry.choice)}
+          >
+            <CustomImageView imagePath={entry.icon} width={40} height={40} alt="" />
+            <span>{entry.label}</span>
+          </button>
+        ))}
     </div>
   );
 }
 
-/** The round photo with its edit badge; a tap offers the library and, for a stored photo, "Delete". */
+/** Frames a picked or taken picture in the crop sheet; the result becomes the draft photo. */
+async function framePicture(state: ContactEditorState, view: ScreenView, file: File): Promise<void> {
+  state.pictureChosen();
+  try {
+    const bytes = await cropSquarePicture(view.navigator, view.width, file, () => state.setCropping(true));
+    if (bytes !== null) state.setPhoto(bytes);
+  } catch (error) {
+    void view.showAlert(
+      'Error',
+      `Failed to crop image: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    state.setCropping(false);
+  }
+}
+
+/** The round photo with its edit badge; a tap offers the camera, the library and, with a photo, "Delete". */
 export function EditorPhoto({ state, view }: { state: ContactEditorState; view: ScreenView }) {
-  const [newPhoto, storedPhoto] = useScreenState(state, (s) => [s.photoBytes, s.form.storedPhoto]);
-  const input = useRef<HTMLInputElement>(null);
+  const [newPhoto, storedPhoto, cropping] = useScreenState(state, (s) => [
+    s.photoBytes,
+    s.form.storedPhoto,
+    s.isCropping,
+  ]);
+  const library = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (newPhoto === null) return setUrl(null);
@@ -44,10 +75,17 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
 
   const open = async () => {
     const choice = await showBounceInSheet<PhotoChoice>(view.navigator, () => (
-      <PhotoSheet canDelete={storedPhoto} />
+      <PhotoSheet canDelete={storedPhoto || newPhoto !== null} />
     ));
-    if (choice === 'library') input.current?.click();
+    // Without device pickers the browser asks for the camera itself when the capture starts.
+    if (choice === 'camera') camera.current?.click();
+    else if (choice === 'library') library.current?.click();
     else if (choice === 'delete') state.deleteStoredPhoto();
+  };
+  const picked = (event: React.ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (file) void framePicture(state, view, file);
   };
 
   return (
@@ -56,6 +94,7 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
         type="button"
         className={styles.photo}
         aria-label="Contact photo"
+        aria-busy={cropping}
         onClick={() => void open()}
         data-testid="editor-photo"
       >
@@ -85,21 +124,21 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
         </span>
       </button>
       <input
-        ref={input}
+        ref={library}
         type="file"
         accept="image/*"
         hidden
         data-testid="editor-photo-file"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (!file) return;
-          squarePhoto(file).then(
-            (bytes) => state.setPhoto(bytes),
-            (error: unknown) =>
-              view.core.log.debug('contacts', `the picked photo could not be read: ${String(error)}`),
-          );
-        }}
+        onChange={picked}
+      />
+      <input
+        ref={camera}
+        type="file"
+        accept="image/*"
+        capture="user"
+        hidden
+        data-testid="editor-photo-camera"
+        onChange={picked}
       />
     </div>
   );

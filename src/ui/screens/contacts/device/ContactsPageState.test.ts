@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAddressBook } from '../../../../platform/node/fakeAddressBook.ts';
+import { memoryFiles } from '../../../../platform/node/files.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { contactsCores, type ContactsCore } from '../../../../../test-support/contacts/contactsCore.ts';
+import { ContactsPageState, pickerArgs, type ContactsPageHost } from './ContactsPageState.ts';
+import { shareDeviceContact } from './shareDeviceContact.ts';
+
+const makeCore = contactsCores();
+
+function hostFor(t: ContactsCore) {
+  const host: ContactsPageHost & { closed: number; alerts: string[] } = {
+    closed: 0,
+    alerts: [],
+    close: () => void host.closed++,
+    showAlert: (title) => void host.alerts.push(title),
+    showImported: () => {},
+    share: (entry, args) => shareDeviceContact(t.core, entry, args),
+  };
+  return host;
+}
+
+async function opened(t: ContactsCore, props: Record<string, unknown>) {
+  const host = hostFor(t);
+  const state = new ContactsPageState(t.core, pickerArgs(props), host);
+  state.initState();
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  await state.loadcontacts();
+  return { state, host };
+}
+
+const book = () =>
+  new FakeAddressBook([
+    { id: 'a', displayName: 'Ann', phones: ['720-555-0001'] },
+    { id: 'b', displayName: 'Bob', phones: ['720-555-0002'] },
+  ]);
+
+describe('the device contacts picker', () => {
+  it('without an address book says so and lists nothing', async () => {
+    const t = await makeCore({ addressBook: new FakeAddressBook([], { available: false }) });
+    const state = new ContactsPageState(t.core, pickerArgs({}), hostFor(t));
+    state.initState();
+    expect(state.unavailable).toBe(true);
+    expect(state.filteredContacts).toEqual([]);
+  });
+
+  it('hands one contact to the form that opened it', async () => {
+    const t = await makeCore({ addressBook: book() });
+    const { state, host } = await opened(t, { singleChoiceImport: true });
+    expect(state.modes.single).toBe(true);
+    const [ann, bob] = state.filteredContacts as JsonMap[];
+    state.tap(ann as JsonMap);
+    state.tap(bob as JsonMap);
+    expect(t.core.contacts.selectedContacts).toEqual([bob]);
+    await state.act();
+    expect(host.closed).toBe(1);
+    expect(
+      t.signals.map(([c]) => c).filter((c) => c.endsWith('importobserver') || c === 'newuserobserver'),
+    ).toEqual(['Customerimportobserver', 'newuserobserver']);
+  });
+
+  it('blocks a stored customer: the record as stored with the four block keys, then closes', async () => {
+    const t = await makeCore();
+    const record = {
+      customerID: 'c1',
+      firstName: t.wire('Cy'),
+      phoneNumber: [{ phonenumber: t.wire('17205550003'), type: t.wire('mobile') }],
+      tags: ['vip'],
+    };
+    await t.contacts.put('c1', record);
+    await t.contacts.put('c2', { ...record, customerID: 'c2', blockedContact: 'true' });
+    const update = vi.spyOn(t.core.contacts, 'createnewcontact').mockResolvedValue();
+    const { state, host } = await opened(t, { blockMode: true });
+    expect(state.filteredContacts.map((e) => [e['customerID'], e['displayName']])).toEqual([['c1', 'Cy']]);
+    state.tap(state.filteredContacts[0] as JsonMap);
+    await state.act();
+    const [written, kind] = update.mock.calls[0] ?? [];
+    expect(kind).toBe('update');
+    expect(written).toMatchObject({ ...record, blockedContact: 'true', updatedContactBlock: 'true' });
+    expect(written?.['randomnumber']).toBe(written?.['timestamp']);
+    expect(host.closed).toBe(1);
+    expect(t.signalsOf('blockedcontacts_observer')).toHaveLength(1);
+  });
+
+  it('a refused block keeps the picker open and posts nothing', async () => {
+    const t = await makeCore();
+    await t.contacts.put('c1', { customerID: 'c1', phoneNumber: [{ phonenumber: '17205550003' }] });
+    vi.spyOn(t.core.contacts, 'createnewcontact').mockRejectedValue(new Error('disk full'));
+    const { state, host } = await opened(t, { blockMode: true });
+    state.tap(state.filteredContacts[0] as JsonMap);
+    await state.act();
+    expect(state.isBusy).toBe(false);
+    expect(host.closed).toBe(0);
+    expect(t.signalsOf('blockedcontacts_observer')).toHaveLength(0);
+  });
+
+  it('shares a contact into a chat as a card message, and marks it failed when its upload cannot be asked for', async () => {
+    const files = memoryFiles();
+    const t = await makeCore({ addressBook: book(), files });
+    t.core.store.documentsDirPath = '/documents';
+    const messaging = t.core.messaging;
+    const stored = vi.spyOn(messaging, 'AddText2Messages').mockResolvedValue();
+    const upload = vi.spyOn(messaging, 'getSignedURLFor2').mockRejectedValueOnce(new Error('offline'));
+    const failed = vi.spyOn(messaging, 'addText2MessagesFailed').mockResolvedValue();
+    const args = {
+      shareOne: true,
+      aoc: 'aoc1',
+      tonum: '17205559999',
+      fromnum: '14155550101',
+      broadcast: 'false',
+    };
+    const { state } = await opened(t, args);
+    state.tap(state.filteredContacts[0] as JsonMap);
+    await state.act();
+    const [doc, tonum, fromnum] = stored.mock.calls[0] ?? [];
+    expect([tonum, fromnum]).toEqual(['17205559999', '14155550101']);
+    const t0 = String(doc?.timestamp);
+    expect(doc).toMatchObject({
+      messageid: t0,
+      contenttype: 'file/vcf',
+      media_urls: `file/${t0}`,
+      aoc: 'aoc1',
+    });
+    expect(upload).toHaveBeenCalledWith(`file/${t0}.vcf`, 'put', JSON.stringify(doc));
+    expect(new TextDecoder().decode(files.files.get(`/documents/file/${t0}.vcf`))).toContain('FN:Ann');
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a contact into the open ticket as an activity entry with the card', async () => {
+    const t = await makeCore({ addressBook: book(), files: memoryFiles() });
+    t.core.store.documentsDirPath = '/documents';
+    const upload = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    const { state } = await opened(t, { fromTicket: true, shareOne: true, ticketShare: true });
+    state.tap(state.filteredContacts[1] as JsonMap);
+    await state.act();
+    await vi.waitFor(() => expect(t.signalsOf('updateticket')).toHaveLength(1));
+    const entry = t.signalsOf('updateticket')[0] as JsonMap;
+    const name = `${String(entry['timestamp'])}.vcf`;
+    expect(entry).toMatchObject({
+      description: 'We are sending a contact file to you.',
+      files: [{ name, type: 'vcf' }],
+    });
+    expect(upload.mock.calls[0]?.[0]).toBe(`notes/${name}`);
+  });
+});
