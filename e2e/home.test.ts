@@ -223,9 +223,11 @@ describe('the home page in a browser', () => {
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'home-390-settings.png') });
     await page.getByTestId('settings-support').click();
-    await page.getByTestId('placeholder-SupportAndAccount').waitFor();
-    await page.getByTestId('placeholder-back').click();
-    await page.getByTestId('placeholder-SupportAndAccount').waitFor({ state: 'detached' });
+    await page.getByTestId('support-account').waitFor();
+    await page.getByTestId('support-account').getByTestId('page-back').click();
+    await page.getByTestId('support-account').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     expect(await page.getByTestId('header-avatar').isVisible()).toBe(true);
   });
 

@@ -38,6 +38,10 @@ export interface CoreConfig {
   aiPromptsUrl: string;
   pushAckUrl: string;
   supportEmail: string;
+  /** Host of the app store whose listing "Rate Us" opens. */
+  storeHost: string;
+  /** The product's web site, at the end of the invitation text. */
+  siteUrl: string;
   appLogoUrl: string;
   /**
    * Scheme + host of the back end's AI service (model, scrape, summary and place requests, sent
@@ -119,6 +123,8 @@ export const DEFAULT_CONFIG: CoreConfig = {
   aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
+  storeHost: 'play.google.com',
+  siteUrl: 'https://halvora.com',
   appLogoUrl: 'https://halvora-product.s3.amazonaws.com/logo.png',
   aiServiceBaseUrl: '',
   callScreenApiKey: '',
@@ -169,6 +175,8 @@ const ENV_NAMES: Record<TextSetting, string> = {
   aiPromptsUrl: 'AI_PROMPTS_URL',
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',
+  storeHost: 'STORE_HOST',
+  siteUrl: 'SITE_URL',
   appLogoUrl: 'APP_LOGO_URL',
   aiServiceBaseUrl: 'AI_SERVICE_BASE_URL',
   callScreenApiKey: 'CALL_SCREEN_API_KEY',

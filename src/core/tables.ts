@@ -35,12 +35,16 @@ export const audioExtensions: readonly string[] = Object.freeze([
 // ---------------------------------------------------------------------------------------------
 // Help pages
 
-export type HelpQuestion = { question: string; answer: string } | { header: string; question: string[] };
+/** A folding question, a headed list of lines, or a plain paragraph. */
+export type HelpQuestion =
+  { question: string; answer: string } | { header: string; question: string[] } | { question: string };
 
 export interface HelpPage {
   title: string;
   content: string;
   questions: HelpQuestion[];
+  /** a closing text under the entries */
+  bottom?: string;
 }
 
 type Section = readonly [header: string, lines: readonly string[]];

@@ -6,6 +6,9 @@ export type { JsonMap };
 export { isJsonMap } from './util/values.ts';
 export type JsonList = unknown[];
 
+/** How a request that changes a setting on the server ended: accepted, refused by the server, or not answered. */
+export type RequestOutcome = 'accepted' | 'refused' | 'failed';
+
 /** A text value of a document; JSON null where the sender gave none. */
 export type DocText = string | null;
 

@@ -21,6 +21,7 @@ import type { PhoneStatePort } from './phoneState.ts';
 import type { KeyboardInsetPort } from './keyboardInset.ts';
 import type { MediaPickerPort } from './pickers.ts';
 import type { ClipboardPort } from './clipboard.ts';
+import type { SharePort } from './share.ts';
 import type { GeolocationPort } from './geolocation.ts';
 import type { AesCbcPort } from './cipher.ts';
 
@@ -75,6 +76,8 @@ export interface Ports {
   /** Photo library, camera capture and document picker; absent where nothing can be picked. */
   pickers?: MediaPickerPort;
   clipboard?: ClipboardPort;
+  /** The system share sheet; absent where nothing can be shared. */
+  share?: SharePort;
   geolocation?: GeolocationPort;
   /** The platform's native AES-CBC for bulk decryption; absent where there is none. */
   aesCbc?: AesCbcPort;
@@ -116,4 +119,5 @@ export type * from './phoneState.ts';
 export type * from './keyboardInset.ts';
 export type * from './pickers.ts';
 export type * from './clipboard.ts';
+export type * from './share.ts';
 export type * from './geolocation.ts';

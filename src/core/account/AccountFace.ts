@@ -1,4 +1,4 @@
-import type { JsonList, JsonMap } from '../types.ts';
+import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 
 /** What a sign-in request got back, whatever its status. */
 export interface SignInExchange {
@@ -73,6 +73,7 @@ export interface AccountFace {
   acceptSignInReply(reply: JsonMap): void;
   acceptUpgradeReply(reply: JsonMap): void;
   appTourApi(): Promise<void>;
+  changePhoneType(phoneType: string): Promise<RequestOutcome>;
   checkMobileNumber(digits: string, passwordflag: boolean): Promise<SignInExchange>;
   clearOlderAccountStore(): Promise<void>;
   CustomTone(name: string): Promise<void>;
@@ -86,6 +87,7 @@ export interface AccountFace {
   resettabflag(name: string): Promise<void>;
   setLoginFlow(flag: boolean): void;
   updatePassword(password: string): Promise<SignInExchange>;
+  updatetype(value: string, pushtype: string, options?: { number?: string }): Promise<RequestOutcome>;
   updateReceiveCodeOption(option: string): Promise<SignInExchange>;
   upgradeOldToNew(regid: string): Promise<SignInExchange>;
   validateVerificationCode2(input: {

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/ports.ts';
+import type { RequestOutcome } from '../types.ts';
 import { errorText } from '../util/values.ts';
 import { AccountFields } from './AccountFields.ts';
 
@@ -48,7 +49,11 @@ export class AccountRequests extends AccountFields {
   // Small account requests. Each changes local state only after the server accepted it.
 
   /** Saves one account setting on the server ("voicemailpush", "recording", "handle_calls", ...). */
-  async updatetype(value: string, pushtype: string, options: { number?: string } = {}): Promise<void> {
+  async updatetype(
+    value: string,
+    pushtype: string,
+    options: { number?: string } = {},
+  ): Promise<RequestOutcome> {
     try {
       let number = options.number ?? '';
       if (number === '') number = accountText(this.virtualNumbers[0]);
@@ -64,7 +69,7 @@ export class AccountRequests extends AccountFields {
           'account',
           `SetVoicemailPush (${pushtype}) answered HTTP ${reply.status}; nothing changed`,
         );
-        return;
+        return 'refused';
       }
       const store = this.core.store;
       this.core.runDetached('updatetype preference', () => store.saveStringToPrefs(pushtype, value));
@@ -86,8 +91,10 @@ export class AccountRequests extends AccountFields {
         default:
           break;
       }
+      return 'accepted';
     } catch (error) {
       this.core.log.debug('account', `updatetype (${pushtype}) failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 
@@ -117,7 +124,7 @@ export class AccountRequests extends AccountFields {
   }
 
   /** Switches between internet calling ("sip") and carrier calling ("mobile") on the server. */
-  async changePhoneType(phoneType: string): Promise<void> {
+  async changePhoneType(phoneType: string): Promise<RequestOutcome> {
     try {
       const reply = await this.core.link.postHalvora('ChangePhoneType', {
         agentnumber: this.phonenumber,
@@ -126,12 +133,14 @@ export class AccountRequests extends AccountFields {
       });
       if (!reply.success) {
         this.core.log.debug('account', `ChangePhoneType answered HTTP ${reply.status}; nothing changed`);
-        return;
+        return 'refused';
       }
       await this.core.store.saveStringToPrefs('phonetype', phoneType);
       this.phonetype = phoneType;
+      return 'accepted';
     } catch (error) {
       this.core.log.debug('account', `changePhoneType failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 

@@ -1,4 +1,4 @@
-import type { JsonList, JsonMap } from '../types.ts';
+import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { ContactDoc } from './contactRecord.ts';
 
 /** What the outbox flush gets back from a sender. */
@@ -49,6 +49,7 @@ export interface ContactsFace {
   ): Promise<void>;
   getAgentData(time: string): Promise<void>;
   getagentemail(agentId: string): string;
+  updatestatus(number: string, status: string, record: JsonMap): Promise<RequestOutcome>;
   getagentidbynumber(number: string): string;
   getagentimagepathbyid(agentId: string): string;
   getagentname(agentId: string): string;

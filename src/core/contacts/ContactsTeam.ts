@@ -1,7 +1,7 @@
 import type { FileOperations } from '../../platform/files.ts';
 import type { HalvoraReply } from '../link/LinkFace.ts';
 import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
-import type { JsonList, JsonMap } from '../types.ts';
+import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
@@ -440,7 +440,7 @@ export class ContactsTeam extends ContactsFields {
   }
 
   /** Changes a member's availability on the server, then in the box, and tells the other devices. */
-  async updatestatus(number: string, status: string, record: JsonMap): Promise<void> {
+  async updatestatus(number: string, status: string, record: JsonMap): Promise<RequestOutcome> {
     try {
       const { account, bus } = this.core;
       const reply = await this.core.link.postHalvora('Status', {
@@ -455,7 +455,8 @@ export class ContactsTeam extends ContactsFields {
         reply.status === 200 &&
         isJsonMap(data) &&
         (data['Success'] === 'true' || data['success'] === 'Success');
-      if (!accepted || !isJsonMap(record) || Object.keys(record).length === 0) return;
+      if (!accepted) return 'refused';
+      if (!isJsonMap(record) || Object.keys(record).length === 0) return 'accepted';
       // A reply without the stored status means the one asked for.
       const newStatus = textForm(data['status']) || status;
       record['status'] = newStatus;
@@ -479,8 +480,10 @@ export class ContactsTeam extends ContactsFields {
         bus.notify(channel);
       }
       this.core.link.broadcastStatusUpdate(agentId, newStatus, number);
+      return 'accepted';
     } catch (error) {
       this.core.log.debug('contacts', `updatestatus failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 

@@ -1,6 +1,6 @@
 import type { HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/ports.ts';
-import type { JsonMap, PendingReply } from '../types.ts';
+import type { JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
 export interface SendWebSocketActionOptions {
@@ -77,6 +77,7 @@ export interface LinkFace {
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;
+  SendEmail(message: string, subject: string): Promise<RequestOutcome>;
   isPushWebSocketHealthy(): boolean;
   localPathFromSignedUrl(url: string): string | null;
   _postCrudV1AsWebSocket(

@@ -4,7 +4,7 @@ import { bareHostname, type HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/socket.ts';
 import { textOf } from '../log.ts';
 import { defaultErrorHelper } from '../tables.ts';
-import type { JsonList } from '../types.ts';
+import type { JsonList, RequestOutcome } from '../types.ts';
 import { toPhoneFormat2 } from '../util/phone.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
@@ -478,10 +478,10 @@ export class LinkHttp extends LinkFields {
   }
 
   /**
-   * Asks the back end to mail the message to the service's support. Callers start it without
-   * waiting, so every failure is logged here and goes no further.
+   * Asks the back end to mail the message to the service's support. Every failure is logged here;
+   * the outcome tells the form whether to confirm or to keep the text.
    */
-  async SendEmail(message: string, subject: string): Promise<void> {
+  async SendEmail(message: string, subject: string): Promise<RequestOutcome> {
     try {
       const account = this.core.account;
       const email = this.core.contacts.getagentemail(account.agentID);
@@ -495,11 +495,13 @@ export class LinkHttp extends LinkFields {
       if (reply.status === 200) {
         const success = isJsonMap(reply.data) ? reply.data['success'] : undefined;
         this.core.log.debug('link', `SendEmail success: ${textOf(success)}`);
-      } else {
-        this.core.log.debug('link', `SendEmail answered HTTP ${reply.status}`);
+        return textOf(success) === 'true' ? 'accepted' : 'refused';
       }
+      this.core.log.debug('link', `SendEmail answered HTTP ${reply.status}`);
+      return 'refused';
     } catch (error) {
       this.core.log.debug('link', `SendEmail failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 

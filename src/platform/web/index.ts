@@ -11,6 +11,7 @@ import { opfsFiles } from './files.ts';
 import { visualViewportKeyboardInset } from './keyboardInset.ts';
 import { webMediaPicker } from './pickers.ts';
 import { webClipboard } from './clipboard.ts';
+import { webShare } from './share.ts';
 import { webGeolocation } from './geolocation.ts';
 import { webLocalNotifications } from './localNotifications.ts';
 import { webAudioPlayer } from './audioPlayer.ts';
@@ -66,6 +67,7 @@ export function createWebPorts(): Ports {
     keyboardInset: visualViewportKeyboardInset(),
     pickers: webMediaPicker(),
     clipboard: webClipboard(),
+    share: webShare(),
     geolocation: webGeolocation(),
     aesCbc: subtleAesCbc() ?? undefined,
   };

@@ -69,6 +69,14 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
   HalvoraAi: placeholder('HalvoraAi'),
+  // Settings
+  SettingsPage: lazyPage(async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage),
+  SupportAndAccount: lazyPage(
+    async () => (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
+  ),
+  infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
+  TextMessageAutomation: placeholder('TextMessageAutomation'),
+  ResponceAndDueDatesScreen: placeholder('ResponceAndDueDatesScreen'),
   Search: lazyPage(async () => (await import('../screens/search/SearchScreen.tsx')).SearchScreen),
   DailpadScreen: lazyPage(
     async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,

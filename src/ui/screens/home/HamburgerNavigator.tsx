@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { useCore } from '../../app/CoreContext.ts';
+import { screenComponent } from '../../app/screens.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -52,6 +53,12 @@ const PAGES: Record<string, { screen: string; title: string; icon: string; text:
     icon: ImageConstant.imgCall,
     text: 'This number’s name, routing and details will show here.',
   },
+  SettingsPage: {
+    screen: 'SettingsPage',
+    title: 'Preferences',
+    icon: ImageConstant.settings,
+    text: 'Your calling, notification and display settings will show here.',
+  },
   teammemberslist: {
     screen: 'teammemberslist',
     title: 'Team Members',
@@ -78,6 +85,13 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
     return (
       <div className={styles.page} data-testid={`third-pane-${pageName}`}>
         <TeamMembersList embedded />
+      </div>
+    );
+  const Built = key === 'SupportAndAccount' || key === 'SettingsPage' ? screenComponent(key) : null;
+  if (Built)
+    return (
+      <div className={styles.page} data-testid={`third-pane-${pageName}`}>
+        <Built />
       </div>
     );
   return (

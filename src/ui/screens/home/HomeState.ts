@@ -25,7 +25,8 @@ export interface PanePage {
     | 'HamburgernumberdetailspageScreen'
     | 'userprofilescreen'
     | 'teammemberslist'
-    | 'SupportAndAccount';
+    | 'SupportAndAccount'
+    | 'SettingsPage';
   readonly args: JsonMap;
 }
 
@@ -281,6 +282,7 @@ export class HomeState extends ScreenLogic {
       return { name: 'userprofilescreen', args: this.userProfileData };
     if (this.showTeamMembers) return { name: 'teammemberslist', args: {} };
     if (this.showSupport) return { name: 'SupportAndAccount', args: {} };
+    if (this.hamburgerPage === 'preferences') return { name: 'SettingsPage', args: {} };
     return null;
   }
 
@@ -343,6 +345,16 @@ export class HomeState extends ScreenLogic {
     this.showTeamMembers = false;
     this.showUserProfile = false;
     this.hamburgerPage = 'support';
+    this.changed();
+  }
+
+  onPreferences(): void {
+    this.showSupport = false;
+    this.showAiPage = false;
+    this.selectedBusinessNumber = null;
+    this.showTeamMembers = false;
+    this.showUserProfile = false;
+    this.hamburgerPage = 'preferences';
     this.changed();
   }
 

@@ -3,8 +3,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { showDialogRoute, showPageSheet } from '../../nav/modalRoutes.tsx';
-import { AppRoute } from '../../nav/Route.ts';
+import { showDialogRoute, showModalBottomSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -28,7 +27,7 @@ import {
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
 import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './quickCreate.ts';
-import { SettingsMenu } from './SettingsMenu.tsx';
+import { HamburgerOne } from '../settings/HamburgerOne.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, tabIcons, tabPages } from './tabs.tsx';
 import styles from './MyHomePage.module.css';
@@ -64,17 +63,14 @@ function SettingsOverlay({ state }: { state: HomeState }) {
       />
       <div className={styles.overlayPanel} role="dialog" aria-label="Settings" ref={panel}>
         <div className={styles.menuBox}>
-          <SettingsMenu
-            onAiPage={() => state.onAiPage()}
-            onNumberDetails={(number) => state.onNumberDetails(number)}
+          <HamburgerOne
+            onNumberSelected={(number) => state.onNumberDetails(number)}
             onTeamMembers={() => state.onTeamMembers()}
             onSupport={() => state.onSupport()}
-            onUserProfile={(member: JsonMap) => state.onUserProfile(member)}
-            currentPage={state.hamburgerPage}
-            currentNumber={state.selectedBusinessNumber}
-            photoPath={state.agentPhotoPath}
-            initials={state.agentInitials}
-            statusDot={state.statusDot}
+            onProfile={(member: JsonMap) => state.onUserProfile(member)}
+            onPreferences={() => state.onPreferences()}
+            onClose={() => state.removeOverlaySafely()}
+            shellPage={state.hamburgerPage}
           />
         </div>
         {pane && <HamburgerNavigator pageName={pane.name} args={pane.args} />}
@@ -102,8 +98,9 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
           windowWidth: () => view.latest.current.width,
           afterFrame: (work) => void afterNextFrame(work),
           insertSettingsOverlay: () =>
+            // In the dialogs' layer, so that an alert of the menu or its panel shows above it.
             view.latest.current.context.rootOverlay.insert({
-              layer: 'overlay',
+              layer: 'route',
               back: 'close',
               render: () => <SettingsOverlay state={state} />,
             }),
@@ -165,29 +162,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
       state.showMenuHamburger();
       return;
     }
-    const navigator = view.latest.current.navigator;
-    const open = (screen: string, screenProps: Readonly<Record<string, unknown>> = {}) => {
-      navigator.pop();
-      const Screen = screenComponent(screen);
-      void navigator.push(
-        new AppRoute(() => (Screen ? <Screen {...screenProps} /> : <PlaceholderScreen screen={screen} />), {
-          transition: 'page',
-        }),
-      );
-    };
-    void showPageSheet(navigator, () => (
-      <SettingsMenu
-        onAiPage={() => open(core.app.setupTabUsesDashboard() ? 'SetUpYourAi_2' : 'AutoAttendantdartfile')}
-        onNumberDetails={(number) => open('HamburgernumberdetailspageScreen', { businessnumber: number })}
-        onTeamMembers={() => open('teammemberslist', { embedded: false })}
-        onSupport={() => open('SupportAndAccount')}
-        onUserProfile={(member) => open('UserprofileScreen', { member, embedded: false })}
-        currentPage={null}
-        photoPath={state.agentPhotoPath}
-        initials={state.agentInitials}
-        statusDot={state.statusDot}
-      />
-    ));
+    void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />);
   };
 
   const headerControls = state.showsSetupHeader ? (

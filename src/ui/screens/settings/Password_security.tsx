@@ -1,12 +1,10 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
-import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { Tappable } from '../../widgets/tappable.tsx';
 import { PageScaffold } from '../PageScaffold.tsx';
 import { Password } from '../signin/Password.tsx';
 import { useScreenView } from '../useScreenView.ts';
+import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { SignInWithCode } from './SignInWithCode.tsx';
 import styles from './Password_security.module.css';
 
@@ -64,53 +62,24 @@ const ENTRIES: readonly Entry[] = [
 /** The ways a signed-in user can sign in: with a code (and where it is sent) or with a password. */
 export function Password_security() {
   const { navigator, width, close } = useScreenView();
-  const id = useId();
   return (
     <PageScaffold title="Password & Security" onBack={() => close()} narrow data-testid="password-security">
       <div className={styles.list}>
         {ENTRIES.map((entry, index) => {
           if (entry.kind === 'label') {
-            return (
-              <div key={`label-${index}`} className={styles.label}>
-                {entry.title}
-              </div>
-            );
+            return <SettingsLabel key={`label-${index}`}>{entry.title}</SettingsLabel>;
           }
-          if (entry.kind === 'divider') return <hr key={`divider-${index}`} className={styles.divider} />;
+          if (entry.kind === 'divider') return <SettingsDivider key={`divider-${index}`} />;
           const opens = entry.opens;
           return (
-            <Tappable
+            <SettingsRow
               key={entry.id}
               data-testid={`row-${entry.id}`}
-              aria-disabled={opens === null}
-              aria-labelledby={`${id}-${entry.id}`}
-              aria-describedby={`${id}-${entry.id}-text`}
-              onClick={opens === null ? undefined : () => void openPageOrSheet(navigator, width, opens)}
-              className={styles.row}
-            >
-              <CustomImageView
-                imagePath={entry.icon}
-                width={24}
-                height={24}
-                color={appTheme.gray900}
-                alt=""
-              />
-              <span className={styles.texts}>
-                <span id={`${id}-${entry.id}`} className={styles.title}>
-                  {entry.title}
-                </span>
-                <span id={`${id}-${entry.id}-text`} className={styles.description}>
-                  {entry.description}
-                </span>
-              </span>
-              <CustomImageView
-                imagePath={ImageConstant.imgArrowRight}
-                width={20}
-                height={20}
-                color={appTheme.blueGray400}
-                alt=""
-              />
-            </Tappable>
+              icon={entry.icon}
+              title={entry.title}
+              description={entry.description}
+              onTap={opens === null ? undefined : () => void openPageOrSheet(navigator, width, opens)}
+            />
           );
         })}
       </div>

@@ -6,14 +6,14 @@ import page from '../PageScaffold.module.css';
 import { TextTone } from './datadeleation.tsx';
 import { toneAddress } from './TextToneState.ts';
 import { Password_security } from './Password_security.tsx';
-import rows from './Password_security.module.css';
+import rows from './SettingsRow.module.css';
 import { SignInWithCode } from './SignInWithCode.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 
 const removeCss: (() => void)[] = [];
 beforeAll(() => {
   removeCss.push(installModuleCss(page, import.meta.dirname, '../PageScaffold.module.css'));
-  removeCss.push(installModuleCss(rows, import.meta.dirname, 'Password_security.module.css'));
+  removeCss.push(installModuleCss(rows, import.meta.dirname, 'SettingsRow.module.css'));
 });
 afterAll(() => {
   for (const remove of removeCss) remove();

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import type { JsonMap } from '../../../core/types.ts';
+import { screenComponent } from '../../app/screens.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { CustomSearchView } from '../../widgets/CustomSearchView.tsx';
+import { IconBox } from '../../widgets/IconBox.tsx';
+import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { Tappable } from '../../widgets/tappable.tsx';
+import { TextEditingController } from '../../widgets/textController.ts';
+import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { blockedInitials, BlockContactState, fullName } from './BlockContactState.ts';
+import styles from './BlockContact.module.css';
+
+const ROW_HEIGHT = 73;
+
+/** The device contacts picker in its block mode; its stand-in until it is built. */
+function BlockPicker() {
+  const Screen = screenComponent('ContactsPage');
+  const props = {
+    shareone: false,
+    aoc: '',
+    tonum: '',
+    fromnum: '',
+    broadcast: 'false',
+    ticketshare: false,
+    blockmode: true,
+    singleimport: false,
+  };
+  return Screen ? <Screen {...props} /> : <PlaceholderScreen screen="ContactsPage" props={props} />;
+}
+
+/** The blocked customer contacts, searched by name or number, each with its "Unblock". */
+export function BlockContact() {
+  const view = useScreenView();
+  const { core } = view;
+  const state = useScreenState(
+    () =>
+      new BlockContactState(core, {
+        unblockNotConfirmed: () =>
+          void view.showAlert(
+            'Not Unblocked',
+            'The contact could not be unblocked on this device. Please try again.',
+          ),
+      }),
+  );
+  const [controller] = useState(() => new TextEditingController());
+  return (
+    <div className={styles.page} data-testid="block-contact">
+      <div className={styles.header}>
+        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
+        <h1 className={styles.title}>Blocked contacts</h1>
+        <IconBox
+          icon={ImageConstant.imgSearchGray900}
+          label="Search blocked contacts"
+          onTap={() => state.setSearchOpen(true)}
+        />
+        <IconBox
+          icon={ImageConstant.imgAddGray900}
+          label="Block a contact"
+          onTap={() =>
+            void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
+              <BlockPicker />
+            ))
+          }
+        />
+      </div>
+      {state.searchOpen && (
+        <div className={styles.search}>
+          <CustomSearchView
+            controller={controller}
+            hintText="Search by name or number"
+            onChanged={(text) => {
+              if (controller.text !== text) controller.text = text;
+              state.setQuery(text);
+            }}
+          />
+          <Tappable className={styles.cancel} onClick={() => state.setSearchOpen(false)}>
+            Cancel
+          </Tappable>
+        </div>
+      )}
+      <VirtualList
+        className={styles.list}
+        aria-label="Blocked contacts"
+        data-testid="blocked-list"
+        items={state.shown}
+        rowHeight={ROW_HEIGHT}
+        itemKey={(record, i) => `${String(record['customerID'] ?? '')}:${i}`}
+        renderItem={(record) => (
+          <BlockedRow
+            record={record}
+            photo={state.photoPath(record)}
+            name={core.contacts.displayName(fullName(record))}
+            onUnblock={() => state.unblock(record)}
+          />
+        )}
+      />
+      {state.busy && <LoadingOverlay />}
+    </div>
+  );
+}
+
+function BlockedRow(props: { record: JsonMap; photo: string; name: string; onUnblock: () => void }) {
+  const initials = blockedInitials(fullName(props.record));
+  return (
+    <div className={styles.row} data-testid="blocked-row">
+      <span className={styles.avatar}>
+        {props.photo !== '' ? (
+          <CustomImageView imagePath={props.photo} width={48} height={48} fit="cover" radius={12} alt="" />
+        ) : /^[a-zA-Z]+$/.test(initials) ? (
+          <span className={styles.initials}>{initials}</span>
+        ) : (
+          <CustomImageView
+            imagePath={ImageConstant.imgUser}
+            width={32}
+            height={32}
+            color={appTheme.gray900}
+            alt=""
+            data-testid="blocked-icon"
+          />
+        )}
+      </span>
+      <span className={styles.name}>{props.name}</span>
+      <Tappable className={styles.unblock} onClick={props.onUnblock}>
+        Unblock
+      </Tappable>
+    </div>
+  );
+}
