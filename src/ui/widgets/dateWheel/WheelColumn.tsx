@@ -78,12 +78,17 @@ export function WheelColumn(props: {
     if (index !== column.index) onPick(index);
   };
 
+  // Rows near the scroll position and near the value: a snap needs its row drawn to land on it.
   const inView = Math.ceil(height / WHEEL_ROW_HEIGHT);
-  const first = Math.max(0, Math.floor(top / WHEEL_ROW_HEIGHT) - OVERDRAW);
-  const last = Math.min(column.count - 1, Math.floor(top / WHEEL_ROW_HEIGHT) + inView + OVERDRAW);
-  const rows = [];
-  for (let i = first; i <= last; i += 1) {
-    rows.push(
+  const drawn = new Set<number>();
+  for (const at of [Math.floor(top / WHEEL_ROW_HEIGHT), column.index]) {
+    const first = Math.max(0, at - OVERDRAW);
+    const last = Math.min(column.count - 1, at + inView + OVERDRAW);
+    for (let i = first; i <= last; i += 1) drawn.add(i);
+  }
+  const rows = [...drawn]
+    .sort((a, b) => a - b)
+    .map((i) => (
       <div
         key={i}
         className={cx(
@@ -98,9 +103,8 @@ export function WheelColumn(props: {
         }}
       >
         {column.text(i)}
-      </div>,
-    );
-  }
+      </div>
+    ));
 
   return (
     <div
