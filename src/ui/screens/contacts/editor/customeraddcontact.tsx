@@ -6,6 +6,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
+import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { choicesWith, showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
@@ -425,13 +426,7 @@ function BirthdayField(props: { state: ContactEditorState; birthday: string }) {
           <span className={chosen === null ? styles.birthdayEmpty : undefined}>
             {chosen === null ? 'Add birthday' : formatLocal(chosen, 'MMMM d, y')}
           </span>
-          <CustomImageView
-            imagePath={open ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-            width={20}
-            height={20}
-            color={appTheme.gray900}
-            alt=""
-          />
+          <ExpandArrow open={open} size={20} color={appTheme.gray900} />
         </Tappable>
         {open && (
           <>
