@@ -9,6 +9,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { swipeRow } from './support/swipe.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -25,21 +26,6 @@ async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
   await page.getByTestId('call-row-0').waitFor();
   await stillness(page);
   await page.screenshot({ path: join(artifacts, `calls-tab-${width}-${theme}.png`) });
-}
-
-/** Drags the row sideways far enough to open one of its panes. */
-async function swipe(rowId: string, toRight: boolean): Promise<void> {
-  const rect = await page.getByTestId(rowId).boundingBox();
-  if (!rect) throw new Error('the row is not drawn');
-  const y = rect.y + rect.height / 2;
-  const from = toRight ? rect.x + 20 : rect.x + rect.width - 20;
-  const to = toRight ? rect.x + rect.width * 0.5 : rect.x + rect.width * 0.4;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 4 });
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
-  await stillness(page);
 }
 
 beforeAll(async () => {
@@ -70,7 +56,7 @@ describe('the Calls tab', () => {
     const state = app.server.devserver.state;
     const agent = state.account.agentid;
     const before = agentPins(state, agent, 'calls').length;
-    await swipe('call-row-1', true);
+    await swipeRow(page, page.getByTestId('call-row-1'), true);
     await page.getByTestId('call-row-1').getByRole('button', { name: 'Pin' }).click();
     await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 1);
 

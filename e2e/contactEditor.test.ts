@@ -91,7 +91,16 @@ describe('the contact editor', () => {
     await expect.poll(() => editor().getByTestId('address-0-country').textContent()).toBe('Canada');
 
     await addDetail('Add Birthday');
-    await editor().getByTestId('birthday').fill('1990-03-05');
+    // The birthday wheel opens with the field: turn it to 5 March 1990 with the keys.
+    const wheel = editor().getByTestId('birthday-wheel');
+    const turn = async (column: string, keys: string[]) => {
+      await wheel.getByRole('spinbutton', { name: column }).focus();
+      for (const key of keys) await page.keyboard.press(key);
+    };
+    await turn('Month', ['Home', 'ArrowDown', 'ArrowDown']);
+    await turn('Day', ['Home', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown']);
+    await turn('Year', Array<string>(new Date().getFullYear() - 1990).fill('ArrowUp'));
+    await expect.poll(() => editor().getByTestId('birthday').textContent()).toBe('March 5, 1990');
     await stillness(page);
     await shot('390-light-filled');
 

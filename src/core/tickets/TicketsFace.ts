@@ -22,6 +22,10 @@ export interface TicketsFace {
   ticketListCustomerID: string;
   ticketsCustomerScope: string;
 
+  /** index keys of the tickets tab, rebuilt by `reLoadAllTickets("all")` */
+  readonly allTicketKeys: string[];
+  /** a ticket page is being fetched */
+  readonly ticketsFetchBusy: boolean;
   readonly ticketPriorityFilter: Record<string, boolean>;
   readonly ticketQuickFilters: Record<string, boolean>;
   readonly ticketStatusFilter: Record<string, boolean>;
@@ -48,7 +52,10 @@ export interface TicketsFace {
     cursor: string,
     options?: TicketIngestOptions,
   ): Promise<void>;
+  isGroupTicket(ticket: JsonMap): boolean;
+  isInternalTicket(ticket: JsonMap): boolean;
   isMapVariableEnabled(key: string): boolean;
+  listedTicket(key: string): JsonMap | null;
   isTicketCreatedOnDate(key: string, day: Date): boolean;
   noteAttachmentOnDevice(localName: string): Promise<void>;
   parseMapVariableDuration(value: string): number | null;
@@ -58,7 +65,9 @@ export interface TicketsFace {
   reLoadAllTickets(customerId: string): Promise<void>;
   saveMapVariables(map: JsonMap): Promise<void>;
   subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
+  shouldSkipTicketContactLink(ticket: JsonMap): boolean;
   ticketHasDueOn(ticket: JsonMap): boolean;
   ticketIndexKeys(commentid: string): string[];
+  Updateticketdetails(status: string, ticket: JsonMap): Promise<void>;
   Updatepins_ticket(ticket: JsonMap, commentid: string, time: string): Promise<void>;
 }

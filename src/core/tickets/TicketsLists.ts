@@ -62,6 +62,12 @@ export class TicketsLists extends TicketsFields {
     };
   }
 
+  /** The ticket a list shows under an index key, or null when the key holds no record. */
+  listedTicket(key: string): JsonMap | null {
+    const value = this.area._ticketsIndexBox()?.get(key);
+    return isJsonMap(value) ? value : null;
+  }
+
   _indexKeys(): string[] {
     const box = this.area._ticketsIndexBox();
     return (box?.keys() ?? []).filter((key): key is string => typeof key === 'string');

@@ -132,6 +132,37 @@ describe('the tickets list', () => {
     expect(tickets.ticketAssigneeFilter).toEqual({ 'Any Assignee': true });
     expect(tickets.ticketAssigneeIds).toEqual({ 'Any Assignee': 'Unassigned' });
   });
+
+  it('a new tab starts unfiltered; "Closed" and "My Tickets" switch their filters and keep the rest', async () => {
+    const t = await core();
+    const tickets = t.core.tickets;
+    const reload = vi.spyOn(tickets, 'reLoadAllTickets').mockResolvedValue();
+    tickets.ticketFilters = sets({ status: ['new'], tag: ['a'] });
+    tickets.ticketQuickFilters['Tag'] = true;
+    const flow = new TicketsFilterFlow(t.core);
+    flow.resetForTab();
+    expect(Object.values(tickets.ticketFilters).every((set) => set.size === 0)).toBe(true);
+    expect(on(tickets.ticketQuickFilters)).toEqual([]);
+    expect(on(tickets.ticketAssigneeFilter)).toEqual(['Any Assignee']);
+
+    tickets.ticketFilters['status']?.add('new');
+    await flow.switchChip('Closed');
+    expect([...(tickets.ticketFilters['status'] ?? [])]).toEqual(['new', 'closed']);
+    expect(on(tickets.ticketStatusFilter)).toEqual(['New', 'Closed']);
+    await flow.switchChip('Closed');
+    expect([...(tickets.ticketFilters['status'] ?? [])]).toEqual(['new']);
+    expect(on(tickets.ticketQuickFilters)).toEqual(['Status']);
+
+    const me = t.core.account.agentID;
+    await flow.switchChip('My Tickets');
+    expect([...(tickets.ticketFilters['owner'] ?? [])]).toEqual([me]);
+    expect(tickets.ticketAssigneeFilter['Any Assignee']).toBe(false);
+    expect(on(tickets.ticketQuickFilters)).toEqual(['Status', 'Owner', 'My Tickets']);
+    await flow.switchChip('My Tickets');
+    expect(tickets.ticketFilters['owner']?.size).toBe(0);
+    expect(on(tickets.ticketAssigneeFilter)).toEqual(['Any Assignee']);
+    expect(reload).toHaveBeenCalledTimes(4);
+  });
 });
 
 describe('the contacts list', () => {

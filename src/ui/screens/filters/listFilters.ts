@@ -4,6 +4,7 @@ import {
   criteriaFromSelections,
   numbersOfPassingContacts,
 } from '../../../core/search/ContactFilter.ts';
+import { defaultPriorityFilter, defaultStatusFilter } from '../../../core/tables.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import type { FilterContext } from './AllFiltersState.ts';
 import { TICKET_TYPES, selectionCount, type Selections } from './filterCategories.ts';
@@ -116,6 +117,39 @@ function ticketFields(core: CoreDataManager) {
   };
 }
 
+const TICKET_SELECTION_KEYS = [
+  'sort',
+  'type',
+  'priority',
+  'status',
+  'owner',
+  'tag',
+  'dueon',
+  'createdby',
+  'createdon',
+];
+
+/**
+ * The team as owner choices: one id each, labelled by first name, with the last name where two
+ * members share a first name.
+ */
+export function ownerChoices(core: CoreDataManager): { label: string; id: string }[] {
+  const box = core.store.agentsBox;
+  const members: { first: string; last: string; id: string }[] = [];
+  for (const record of box !== null && box.isOpen ? box.values() : []) {
+    if (!isJsonMap(record)) continue;
+    const id = textForm(record['agentID']);
+    if (id === '' || members.some((m) => m.id === id)) continue;
+    members.push({ first: textForm(record['firstName']), last: textForm(record['lastName']), id });
+  }
+  const seen = new Map<string, number>();
+  for (const m of members) seen.set(m.first, (seen.get(m.first) ?? 0) + 1);
+  return members.map((m) => ({
+    label: (seen.get(m.first) ?? 0) > 1 && m.last !== '' ? `${m.first} ${m.last}` : m.first,
+    id: m.id,
+  }));
+}
+
 /** The type chips follow a "type" set, and "Type" whether it holds any. */
 function syncTicketTypeFiltersFromSet(chips: Record<string, boolean>, set: ReadonlySet<string>): void {
   for (const name of TICKET_TYPES) chips[name] = set.has(name);
@@ -146,6 +180,64 @@ export class TicketsFilterFlow implements ListFilterFlow {
         fields.reload();
       },
     };
+  }
+
+  /** A new tab starts unfiltered: every category empty, every chip off, any owner. */
+  resetForTab(): void {
+    const fields = ticketFields(this.core);
+    const empty: Selections = {};
+    for (const key of TICKET_SELECTION_KEYS) empty[key] = new Set();
+    fields.selections = empty;
+    for (const name of ['Sort', 'Priority', 'Status', 'Owner', 'Tag', 'Due on', 'Type', ...TICKET_TYPES])
+      fields.chips[name] = false;
+    Object.assign(fields.priority, defaultPriorityFilter());
+    Object.assign(fields.status, defaultStatusFilter());
+    const owners: Record<string, boolean> = { 'Any Assignee': true, Unassigned: false };
+    const ids: Record<string, string> = { 'Any Assignee': 'Unassigned', Unassigned: 'Unassigned' };
+    for (const { label, id } of ownerChoices(this.core)) {
+      owners[label] = false;
+      ids[label] = id;
+    }
+    fields.assignees = owners;
+    fields.assigneeIds = ids;
+    this.filtersApplied = false;
+  }
+
+  /** "Closed" and "My Tickets" switch their filter at a tap; the list is rebuilt at once. */
+  async switchChip(name: 'Closed' | 'My Tickets'): Promise<void> {
+    const fields = ticketFields(this.core);
+    const { selections, chips } = fields;
+    const on = chips[name] !== true;
+    if (name === 'Closed') {
+      const status = (selections['status'] ??= new Set());
+      if (on) status.add('closed');
+      else status.delete('closed');
+      Object.assign(fields.status, {
+        'Any Status': !on && status.size === 0,
+        New: status.has('new'),
+        'In Progress': status.has('in progress'),
+        'On Hold': status.has('on hold'),
+        Closed: on,
+      });
+      chips['Status'] = status.size > 0;
+    } else {
+      const { agentID } = this.core.account;
+      selections['owner'] = on ? new Set([agentID]) : new Set();
+      const owners: Record<string, boolean> = {};
+      for (const label of Object.keys(fields.assignees))
+        owners[label] = on
+          ? label !== 'Any Assignee' && fields.assigneeIds[label] === agentID
+          : label === 'Any Assignee';
+      owners['Any Assignee'] = !on;
+      fields.assignees = owners;
+      fields.assigneeIds['Any Assignee'] = 'Unassigned';
+      chips['Owner'] = on;
+    }
+    const type = (selections['type'] ??= new Set());
+    if (on) type.add(name);
+    else type.delete(name);
+    chips[name] = on;
+    await this.core.tickets.reLoadAllTickets(this.core.tickets.ticketsCustomerScope);
   }
 
   async sheetClosed(answer: Selections | undefined): Promise<void> {

@@ -4,6 +4,7 @@ import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 import { Contacts } from '../contacts/list/ContactsTab.tsx';
+import { Tab3Page } from '../tickets/list/Tab3Page.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -33,14 +34,7 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
         text="Phone menus, open hours and greetings of your business numbers will show here."
       />
     ),
-  tickets: () => (
-    <TabPlaceholder
-      screen="Tab3Page"
-      title="Tickets"
-      icon={ImageConstant.taskUnselect}
-      text="Tickets you create, assign and track will show here."
-    />
-  ),
+  tickets: () => <Tab3Page />,
   contacts: () => <Contacts />,
 };
 

@@ -3,6 +3,7 @@ import type { MessageDoc } from '../../../../core/types.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { markTabVisited } from '../../home/tabVisit.ts';
 import { CallsFilterFlow, categoriesOf, categoryKey } from '../../filters/index.ts';
 
 export const ROW_CACHE = 200;
@@ -103,25 +104,9 @@ export class CallsTabState extends ScreenLogic {
 
   private redraw(): void {
     if (!this.open) return;
-    this.markVisited();
+    if (!this.visitMarked) this.visitMarked = markTabVisited(this.core, 'tab2flag', this.keys.length);
     this.rowsVersion += 1;
     this.changed();
-  }
-
-  /** The tab has calls: its first-visit hint gives way to them (and the get-started list learns it). */
-  private markVisited(): void {
-    const { app, account } = this.core;
-    const open = Object.keys(app.getStartedFeatures).length > 0;
-    if (this.visitMarked) return;
-    if ((this.keys.length > 0 && !app.tab2flag) || (open && this.keys.length > 4)) {
-      // Once per opening: every redraw asking again would rewrite the preference for each row.
-      this.visitMarked = true;
-      const first = !app.tab2flag;
-      this.core.runDetached('resettabflag', async () => {
-        await account.resettabflag('tab2flag');
-        if (first) this.core.bus.notify('tabbar_observer');
-      });
-    }
   }
 
   private rebuild(): void {

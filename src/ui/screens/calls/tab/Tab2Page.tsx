@@ -22,15 +22,54 @@ export const ROW_HEIGHT = 81;
 
 type Slot = { kind: 'count' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
-function Placeholder() {
+/** A list row's stand-in while its record is read; a list of taller rows gives its own height. */
+export function Placeholder({ className }: { className?: string }) {
   return (
-    <div className={styles.placeholder} aria-hidden="true">
+    <div className={cx(styles.placeholder, className)} aria-hidden="true">
       <span className={styles.placeholderDot} />
       <span className={styles.placeholderBars}>
         <span className={styles.placeholderBar} />
         <span className={styles.placeholderShort} />
       </span>
     </div>
+  );
+}
+
+/** The spinner row at a list's end while an older page loads. */
+export function LoaderRow({ label, className }: { label: string; className?: string }) {
+  return (
+    <div className={cx(styles.loader, className)} role="status" aria-label={label}>
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+/** The first row of a filtered list: how many rows it holds ("3 calls filtered"). */
+export function FilteredCountRow(props: {
+  count: number;
+  one: string;
+  many: string;
+  testId: string;
+  className?: string;
+}) {
+  return (
+    <div className={cx(styles.count, props.className)} data-testid={props.testId}>
+      {formatWithCommas(String(props.count))} {props.count === 1 ? props.one : props.many}
+    </div>
+  );
+}
+
+/** The swipe pane's Call action. */
+export function CallSlideAction({ onPressed }: { onPressed: () => unknown }) {
+  return (
+    <SlideAction
+      onPressed={onPressed}
+      backgroundColor={appTheme.icon_active}
+      icon={ImageConstant.call1}
+      iconColor={appTheme.whiteA700}
+      label="Call"
+      labelStyle={copyStyle(CustomTextStyles.bodysmallwhiteA700, { fontWeight: 600 })}
+    />
   );
 }
 
@@ -87,14 +126,7 @@ export function CallRow({
               archived ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill
             }
           />
-          <SlideAction
-            onPressed={() => onCall(doc)}
-            backgroundColor={appTheme.icon_active}
-            icon={ImageConstant.call1}
-            iconColor={appTheme.whiteA700}
-            label="Call"
-            labelStyle={copyStyle(CustomTextStyles.bodysmallwhiteA700, { fontWeight: 600 })}
-          />
+          <CallSlideAction onPressed={() => onCall(doc)} />
         </>
       }
     >
@@ -135,17 +167,15 @@ export function Tab2Page() {
       (answer) => state.filters.sheetClosed(answer),
     );
   const renderItem = (slot: Slot): ReactNode => {
-    if (slot.kind === 'loader')
-      return (
-        <div className={styles.loader} role="status" aria-label="Loading older calls">
-          <span className={styles.spinner} />
-        </div>
-      );
+    if (slot.kind === 'loader') return <LoaderRow label="Loading older calls" />;
     if (slot.kind === 'count')
       return (
-        <div className={styles.count} data-testid="calls-filtered-count">
-          {formatWithCommas(String(keys.length))} {keys.length === 1 ? 'call filtered' : 'calls filtered'}
-        </div>
+        <FilteredCountRow
+          count={keys.length}
+          one="call filtered"
+          many="calls filtered"
+          testId="calls-filtered-count"
+        />
       );
     const doc = state.row(slot.key);
     if (doc === null) return <Placeholder />;

@@ -1,15 +1,19 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
+import { formatLocal } from '../../../../core/util/dates.ts';
 import { isJsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
+import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { choicesWith, showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
 import { pickCountry } from '../../../widgets/forms/CountryPicker.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
+import { Tappable } from '../../../widgets/tappable.tsx';
 import {
   ContactPhoneNumberInputFormatter,
   type TextInputFormatter,
@@ -400,26 +404,44 @@ function RemoveButton(props: { label: string; onTap: () => void }) {
 }
 
 function BirthdayField(props: { state: ContactEditorState; birthday: string }) {
-  const [day, month, year] = props.birthday.split('/');
-  const iso = props.birthday === '' ? '' : `${year}-${month}-${day}`;
+  const [day, month, year] = props.birthday.split('/').map(Number);
+  const chosen =
+    day !== undefined && month !== undefined && year !== undefined && day > 0 && month > 0 && year > 0
+      ? new Date(year, month - 1, day)
+      : null;
+  // Added just now (no date yet): the wheel opens with the field.
+  const [open, setOpen] = useState(chosen === null);
   const today = new Date();
-  const max = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const start = chosen !== null && chosen < today ? chosen : today;
   return (
     <div className={styles.section}>
-      <label className={styles.birthday}>
-        <span className={styles.birthdayLabel}>Birthday</span>
-        <input
-          type="date"
-          className={styles.dateInput}
-          value={iso}
-          max={max}
+      <div className={styles.birthday}>
+        <span className={styles.birthdayLabel}> Birthday </span>
+        <Tappable
+          className={styles.birthdayToggle}
+          aria-expanded={open}
           data-testid="birthday"
-          onChange={(event) => {
-            const [y, m, d] = event.target.value.split('-');
-            props.state.setBirthday(y && m && d ? `${d}/${m}/${y}` : '');
-          }}
-        />
-      </label>
+          onClick={() => setOpen(!open)}
+        >
+          <span className={chosen === null ? styles.birthdayEmpty : undefined}>
+            {chosen === null ? 'Add birthday' : formatLocal(chosen, 'MMMM d, y')}
+          </span>
+          <ExpandArrow open={open} size={20} color={appTheme.gray900} />
+        </Tappable>
+        {open && (
+          <>
+            <hr className={styles.birthdayDivider} />
+            <DateWheel
+              mode="date"
+              value={start}
+              max={today}
+              aria-label="Birthday"
+              data-testid="birthday-wheel"
+              onChange={(picked) => props.state.setBirthday(formatLocal(picked, 'dd/MM/yyyy'))}
+            />
+          </>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,109 @@
+// The Tickets tab over the demo account's tickets: rows, the "Closed" switch, the swipe panes'
+// pin and close reaching the devserver, the hover arrow's menu and opening a ticket; photographed
+// at phone, tablet and wide widths in both themes.
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agentPins } from '../devserver/operations/agentPins.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { reloadInScheme } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+import { swipeRow } from './support/swipe.ts';
+import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
+
+const session = useSignedInPhone();
+const { app, problems } = session;
+let page: Page;
+beforeAll(() => void (page = session.page));
+const rows = () => page.getByTestId('tickets-list').getByTestId('ticket-row');
+const numberOf = async (index: number) =>
+  /#(\d+)/.exec((await rows().nth(index).textContent()) ?? '')?.[1] ?? '';
+const listedNumbers = async () =>
+  (await rows().allTextContents()).map((text) => /#(\d+)/.exec(text)?.[1] ?? '');
+
+async function openTicketsTab(): Promise<void> {
+  await page.getByTestId('tab-Tickets').click();
+  await rows().first().waitFor({ timeout: 20_000 });
+}
+
+async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
+  await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
+  await rows().first().waitFor();
+  await stillness(page);
+  await page.screenshot({ path: join(ARTIFACTS, `tickets-tab-${width}-${theme}.png`) });
+}
+
+/** The ticket's status on the devserver, in clear. */
+function storedStatus(number: string): string | undefined {
+  const dev = app.server.devserver;
+  const doc = dev.state.tickets.find((t) => String(t['ticketnumber']) === number);
+  const status = doc?.['status'];
+  if (typeof status !== 'string') return undefined;
+  return decryptWithKey(generateKey(dev.state.account.profilekey), uriDecode(status)) ?? status;
+}
+
+describe('the Tickets tab', () => {
+  it('pins and closes by swipe, switches "Closed", and opens a ticket', async () => {
+    await openTicketsTab();
+    const state = app.server.devserver.state;
+    const agent = state.account.agentid;
+
+    // Pin: "Demo" reaches the devserver and the row tops the list.
+    const third = await numberOf(2);
+    const pins = agentPins(state, agent, 'tickets').length;
+    await swipeRow(page, rows().nth(2), true);
+    await page.getByTestId(`ticket-swipe-${third}`).getByRole('button', { name: 'Pin', exact: true }).click();
+    await expect.poll(() => agentPins(state, agent, 'tickets').length).toBe(pins + 1);
+    await expect.poll(() => numberOf(0)).toBe(third);
+
+    // Close: the row leaves at once; the update reaches the devserver.
+    const second = await numberOf(1);
+    // From inside the row: the hover arrow sits at its very end.
+    await swipeRow(page, rows().nth(1), false, 80);
+    await page
+      .getByTestId(`ticket-swipe-${second}`)
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
+    await expect.poll(listedNumbers).not.toContain(second);
+    await expect.poll(() => storedStatus(second), { timeout: 10_000 }).toBe('Closed');
+
+    // "Closed" switches closed tickets in, with the count row; off again, they go.
+    const closedChip = page.getByRole('button', { name: 'Closed', exact: true });
+    await closedChip.click();
+    await expect.poll(() => closedChip.getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('tickets-filtered-count').waitFor();
+    await expect.poll(listedNumbers).toContain(second);
+    await closedChip.click();
+    await page.getByTestId('tickets-filtered-count').waitFor({ state: 'detached' });
+
+    // A tap opens the ticket; back returns to the tab.
+    await rows().first().click();
+    const detail = page.getByTestId('placeholder-TicketsDetails');
+    await detail.waitFor();
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
+  it('opens the row menu from the hover arrow in the wide layout', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await rows().nth(0).hover();
+    await page.getByTestId('ticket-menu-arrow').click();
+    const menu = page.getByRole('menu', { name: 'Ticket actions' });
+    await menu.waitFor();
+    await stillness(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'tickets-tab-menu-1280-light.png') });
+    expect(await menu.getByRole('menuitem').allTextContents()).toContain('Unpin');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('is photographed at each width in both themes', async () => {
+    for (const width of [390, 786, 1280]) await shot(width, 'light');
+    await reloadInScheme(page, true, 'home-page');
+    await openTicketsTab();
+    for (const width of [390, 786, 1280]) await shot(width, 'dark');
+    expect(problems).toEqual([]);
+  });
+});

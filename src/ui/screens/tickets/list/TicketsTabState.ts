@@ -1,0 +1,229 @@
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+import { markTabVisited } from '../../home/tabVisit.ts';
+import { TicketsFilterFlow } from '../../filters/index.ts';
+import { selectionCount } from '../../filters/filterCategories.ts';
+import { TicketContactWindow } from './TicketContactWindow.ts';
+import { firstNumberDigits, type TicketRowEnv } from './ticketRowFacts.ts';
+
+/** Older tickets are asked for at most this often, and only with more than this many listed. */
+export const PAGINATION_CHECK_MS = 500;
+export const MIN_KEYS_FOR_PAGING = 20;
+
+/** A listed ticket with its customer's contact; `contact` is undefined while it is read. */
+export interface TicketRow {
+  ticket: JsonMap;
+  contact: JsonMap | null | undefined;
+}
+
+/** What a "tickets_observer" signal names: one ticket, one customer, or everything. */
+export function ticketSignalTarget(payload: unknown): { commentId?: string; customerId?: string } {
+  if (!isJsonMap(payload)) return {};
+  const commentId = textForm(payload['commentId']);
+  const customerId = textForm(payload['customerId']).trim();
+  return {
+    ...(commentId !== '' ? { commentId } : {}),
+    ...(customerId !== '' ? { customerId } : {}),
+  };
+}
+
+/** The Tickets tab: the data core's list for every customer, its filters, paging and row actions. */
+export class TicketsTabState extends ScreenLogic {
+  keys: readonly string[] = [];
+  showLoadingRow = false;
+  /** moves on when a row's record or contact changes, so the list redraws the rows it shows */
+  rowsVersion = 0;
+  readonly filters: TicketsFilterFlow;
+  readonly contacts: TicketContactWindow;
+  private subscriptions: (() => void)[] = [];
+  private open = false;
+  private lastPaginationCheck = -Infinity;
+  private isLoadingOlder = false;
+  private visitMarked = false;
+
+  constructor(private readonly core: DataCore) {
+    super();
+    this.filters = new TicketsFilterFlow(core);
+    const keys = () => this.keys;
+    this.contacts = new TicketContactWindow(
+      {
+        customerAt: (p) => this.customerIdOf(keys()[p]),
+        get length() {
+          return keys().length;
+        },
+        lookup: async (id) => {
+          const found = await core.contacts.getContactById(id);
+          return isJsonMap(found) ? found : null;
+        },
+      },
+      () => this.redraw(),
+    );
+  }
+
+  private log(line: string): void {
+    this.core.log.debug('tickets', line);
+  }
+
+  override initState(): void {
+    this.open = true;
+    this.core.tickets.ticketsCustomerScope = 'all';
+    this.filters.resetForTab();
+    const { bus } = this.core;
+    this.subscriptions = [
+      bus.subscribe('tickets_observer', (payload) => this.onTickets(payload)),
+      bus.subscribe('tab3_observer', () => this.relist()),
+    ];
+    void this.relistNow();
+  }
+
+  override dispose(): void {
+    this.open = false;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  get filterCount(): number {
+    return selectionCount(this.core.tickets.ticketFilters);
+  }
+
+  chipOn(name: string): boolean {
+    return this.core.tickets.ticketQuickFilters[name] === true;
+  }
+
+  /** The env the row's facts read. */
+  rowEnv(): TicketRowEnv {
+    const { core } = this;
+    return {
+      documentsDir: core.store.documentsDirPath,
+      isGroup: (t) => core.tickets.isGroupTicket(t),
+      isInternal: (t) => core.tickets.isInternalTicket(t),
+      agentName: (id) => core.contacts.getagentname(id),
+      signedInAgentId: core.account.agentID,
+    };
+  }
+
+  private customerIdOf(key: string | undefined): string {
+    if (key === undefined) return '';
+    const ticket = this.core.tickets.listedTicket(key);
+    if (ticket === null || this.core.tickets.shouldSkipTicketContactLink(ticket)) return '';
+    return textForm(ticket['customerID']).trim();
+  }
+
+  /** The row of an index key: null when the key holds no record. */
+  row(key: string): TicketRow | null {
+    const ticket = this.core.tickets.listedTicket(key);
+    if (ticket === null) return null;
+    const id = this.customerIdOf(key);
+    if (id === '') return { ticket, contact: null };
+    const contact = this.contacts.contact(id);
+    if (contact === undefined) this.contacts.want(id);
+    return { ticket, contact };
+  }
+
+  private redraw(): void {
+    if (!this.open) return;
+    if (!this.visitMarked) this.visitMarked = markTabVisited(this.core, 'tab3flag', this.keys.length);
+    this.rowsVersion += 1;
+    this.changed();
+  }
+
+  private relist(): void {
+    this.keys = [...this.core.tickets.allTicketKeys];
+    this.redraw();
+  }
+
+  private async relistNow(): Promise<void> {
+    try {
+      await this.core.tickets.reLoadAllTickets('all');
+    } catch (error) {
+      this.log(`reLoadAllTickets: ${errorText(error)}`);
+    }
+    if (this.open) this.relist();
+  }
+
+  private onTickets(payload: unknown): void {
+    if (!this.open) return;
+    const { customerId } = ticketSignalTarget(payload);
+    if (customerId !== undefined) this.contacts.forget(customerId);
+    this.isLoadingOlder = false;
+    this.showLoadingRow = false;
+    this.relist();
+  }
+
+  /** The list drew these rows: the contact window follows, and near the end an older page is asked for. */
+  async rowsShown(first: number, last: number): Promise<void> {
+    void this.contacts.shown(first, last);
+    const now = this.core.clock.now();
+    if (now - this.lastPaginationCheck < PAGINATION_CHECK_MS) return;
+    this.lastPaginationCheck = now;
+    if (last < this.keys.length - 3 || this.isLoadingOlder) return;
+    if (this.keys.length <= MIN_KEYS_FOR_PAGING || this.core.tickets.ticketsFetchBusy) return;
+    this.isLoadingOlder = true;
+    try {
+      if ((await this.core.store.getStringFromPrefs('nomoreoldrecordstickets')) === 'true') return;
+      if (!this.open) return;
+      this.showLoadingRow = true;
+      this.redraw();
+      await this.core.tickets.GetTickets('lessthan');
+    } catch (error) {
+      this.log(`GetTickets lessthan: ${errorText(error)}`);
+    } finally {
+      this.isLoadingOlder = false;
+      if (this.showLoadingRow) {
+        this.showLoadingRow = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** Pull to refresh: newer tickets, which arrive through the tickets signal. */
+  async reloadTickets(): Promise<void> {
+    await this.core.tickets.GetTickets('greaterthan');
+  }
+
+  /** The sheet's answer was applied: the list and the chips follow it. */
+  sheetApplied(): void {
+    this.relist();
+  }
+
+  async switchChip(name: 'Closed' | 'My Tickets'): Promise<void> {
+    await this.filters.switchChip(name);
+    this.relist();
+  }
+
+  /** Pins or unpins at once on the device; the server's answer re-keys the ticket. */
+  togglePin(ticket: JsonMap): void {
+    const { tickets } = this.core;
+    const id = textForm(ticket['commentid']);
+    const pin = textForm(ticket['pin']) !== 'true';
+    this.core.runDetached('Updatepins_ticket', () =>
+      tickets.Updatepins_ticket(ticket, id, this.core.GetCurrentTime()),
+    );
+    ticket['pin'] = pin ? 'true' : 'false';
+    this.core.runDetached('queueTicketsWrite', () => this.core.store.queueTicketsWrite(id, ticket));
+    this.redraw();
+  }
+
+  /**
+   * Closes an open ticket, reopens a closed one (to "In Progress"). The change lands half a second
+   * later; a closed ticket leaves a list that shows no closed ones at once.
+   */
+  toggleClosed(key: string, ticket: JsonMap): void {
+    const closed = textForm(ticket['status']).toLowerCase() === 'closed';
+    void this.core.tickets.Updateticketdetails(closed ? 'In Progress' : 'Closed', ticket);
+    const showsClosed =
+      this.chipOn('Closed') || this.core.tickets.ticketFilters['status']?.has('closed') === true;
+    if (!closed && !showsClosed) {
+      this.keys = this.keys.filter((k) => k !== key);
+      this.redraw();
+    }
+  }
+
+  async call(contact: JsonMap | null, context: unknown): Promise<void> {
+    const digits = firstNumberDigits(contact);
+    const line = scalarText(this.core.account.virtualNumbers[0]);
+    if (digits === '' || line === '') return;
+    await this.core.calls.makecall(line, context, digits);
+  }
+}
