@@ -55,8 +55,13 @@ function v4Parts(host: string): number[] | null {
 function privateV6(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   if (h === '::' || h === '::1') return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(h);
-  if (mapped) return privateV4(v4Parts(mapped[1] as string) ?? [0]);
+  // An IPv4 address mapped into IPv6, as the URL parser writes it ("::ffff:7f00:1").
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(h);
+  if (mapped) {
+    const high = parseInt(mapped[1] as string, 16);
+    const low = parseInt(mapped[2] as string, 16);
+    return privateV4([high >> 8, high & 255, low >> 8, low & 255]);
+  }
   // fc00::/7 unique local, fe80::/10 link-local
   return /^f[cd]/.test(h) || /^fe[89ab]/.test(h);
 }
