@@ -120,6 +120,17 @@ describe('the AI stand-in answers each prompt key in its reply contract', () => 
     expect(manage(said).get('tool_call')).toEqual({ name, arguments: args });
   });
 
+  it('prompt5 repeats the request before a chosen line on that line', () => {
+    const reply = ask(
+      'prompt5',
+      `LINK AND FILE HANDLING\nCHAT HISTORY\n${history(['user', 'Tag Sam as Sales'], ['assistant', 'Which phone number should this ring group apply to?'], ['user', '+1 (415) 555-0102'])}`,
+    );
+    expect(reply.get('tool_call', 'arguments')).toEqual({
+      add: [{ agent_name: 'Sam', tags: ['Sales'] }],
+      virtual_number: '+1 (415) 555-0102',
+    });
+  });
+
   it('prompt5 asks a question when nothing is asked of it, and prompt6 answers as the agent', () => {
     expect(manage('Thanks').get('next_question', 'type')).toBe('text');
     expect(ask('prompt6', PROMPT_CATALOGUE['prompt6'] ?? '').get('question')).not.toBe('');

@@ -51,12 +51,11 @@ function fileTool(url: string): string {
   return 'scrape_webpage';
 }
 
-/** The last address of the chat history that the processed links do not hold yet. */
+/** The last address of the owner's latest message that the processed links do not hold yet. */
 function newLink(prompt: string): string | null {
-  const history = chatHistoryOf(prompt);
   const processedAt = prompt.indexOf('Processed Links');
   const processed = processedAt < 0 ? '' : prompt.slice(processedAt, prompt.indexOf('LINK AND FILE') >>> 0);
-  const links = history.match(URL_PATTERN) ?? [];
+  const links = lastOwnerMessage(prompt).match(URL_PATTERN) ?? [];
   for (let i = links.length - 1; i >= 0; i--) {
     const link = links[i] as string;
     if (!processed.includes(link)) return link;
@@ -92,7 +91,9 @@ function ownerMessages(prompt: string): string[] {
   }
 }
 
-const lastOwnerMessage = (prompt: string): string => ownerMessages(prompt).at(-1) ?? '';
+function lastOwnerMessage(prompt: string): string {
+  return ownerMessages(prompt).at(-1) ?? '';
+}
 
 /** The interview: asks for the website, hands it over to be confirmed, then starts the knowledge base. */
 function interviewReply(prompt: string): unknown {
@@ -151,8 +152,12 @@ const DAY_NAMES = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'satu
 function managementReply(prompt: string): unknown {
   const link = newLink(prompt);
   if (link !== null) return { tool_call: { name: fileTool(link), arguments: { url: link } } };
-  const said = lastOwnerMessage(prompt);
+  const owner = ownerMessages(prompt);
+  // A line chosen from the agent's question repeats the request before it on that line.
+  const line = /^\+?[\d ()-]{10,}$/.test(owner.at(-1)?.trim() ?? '') ? (owner.at(-1) as string).trim() : '';
+  const said = line === '' ? (owner.at(-1) ?? '') : (owner.at(-2) ?? '');
   const lower = said.toLowerCase();
+  const onLine = (args: JsonObject): JsonObject => (line === '' ? args : { ...args, virtual_number: line });
   const qa = /q:\s*(.+?)\s*a:\s*(.+)$/is.exec(said);
   if (qa || /\b(add|new)\b.*\b(q&a|question|faq)/.test(lower)) {
     const question = qa?.[1]?.trim() ?? 'Do you offer gift cards?';
@@ -175,12 +180,15 @@ function managementReply(prompt: string): unknown {
     }
     if (Object.keys(hours).length === 0)
       for (const day of DAY_NAMES.slice(0, 5)) hours[day] = { open: '09:00', close: '17:00' };
-    return { tool_call: { name: 'update_business_hours', arguments: { hours } } };
+    return { tool_call: { name: 'update_business_hours', arguments: onLine({ hours }) } };
   }
   const tag = /\btag\s+(\w+)\s+(?:as|with)\s+["']?([\w -]+?)["']?\s*$/i.exec(said);
   if (tag)
     return {
-      tool_call: { name: 'manage_call_tags', arguments: { add: [{ agent_name: tag[1], tags: [tag[2]] }] } },
+      tool_call: {
+        name: 'manage_call_tags',
+        arguments: onLine({ add: [{ agent_name: tag[1], tags: [tag[2]] }] }),
+      },
     };
   const mode = /\b(all (?:incoming )?calls|missed calls|turn (?:vessa )?off|disable)\b/.exec(lower);
   if (mode) {
@@ -189,7 +197,7 @@ function managementReply(prompt: string): unknown {
       : mode[1]?.startsWith('missed')
         ? 'missed_calls'
         : 'disabled';
-    return { tool_call: { name: 'configure_vessa_mode', arguments: { mode: value } } };
+    return { tool_call: { name: 'configure_vessa_mode', arguments: onLine({ mode: value }) } };
   }
   if (/\?\s*$/.test(said))
     return { tool_call: { name: 'query_qa', arguments: { question: said, answer: '' } } };

@@ -100,6 +100,9 @@ describe('the setup chat against the AI stand-in', () => {
     await ownerSays('Yes');
     await agentSaid(3, 'the profile confirmation');
     expect(agentTexts()[2]).toContain('I found this Google Business Profile');
+    // The "Yes" the agent answered with a question is answered: its late echo starts no run.
+    const owners = engine.threadList().filter(({ doc }) => doc?.['type'] === 'sent');
+    expect(t.core.ai.getLastAIRunMessageIdForChat(KEY)).toBe(owners[0]?.id);
 
     await ownerSays('yes');
     await until(

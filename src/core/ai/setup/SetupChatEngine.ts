@@ -107,6 +107,8 @@ export class SetupChatEngine {
   setupPercentage = '';
   readonly busy = new Set<BusyFlag>();
   readonly processedLinks = new Map<string, string>();
+  /** Agent messages sent by the run under way. */
+  private sentInRun = 0;
   /** Messages before this id stay out of the chat histories. */
   historyStart = '';
 
@@ -285,8 +287,12 @@ export class SetupChatEngine {
     const key = this.key;
     if (!this.core.ai.tryBeginAIConfigurationForChat(key)) return;
     this.running = true;
+    this.sentInRun = 0;
     try {
       await this.runBody(docs);
+      // An owner message the agent said anything to is answered, whatever the phase replied: its
+      // late echo from the server must not start a second run over it.
+      if (this.sentInRun > 0) this.markAnswered(docs[0]);
     } catch (error) {
       this.log(`run failed: ${errorText(error)}`);
     } finally {
@@ -412,6 +418,7 @@ export class SetupChatEngine {
   /** Sends one agent message of the thread; gives its id. */
   async sendAi(text: string): Promise<string> {
     const id = this.core.GetCurrentTime();
+    this.sentInRun += 1;
     const agentid = this.core.contacts.getagentidbynumber(this.aiNumber) || this.core.account.agentID;
     await this.core.messaging.CreateNewMessage({
       fromnum: this.aiNumber,
@@ -512,6 +519,46 @@ export class SetupChatEngine {
     const message = isJsonMap(first) ? first['message'] : null;
     const content = isJsonMap(message) ? message['content'] : null;
     return typeof content === 'string' && content !== '' ? content : null;
+  }
+
+  /**
+   * The agent's answer in the Preview tab: the owner plays a customer; nothing of it is stored or
+   * sent as a message. Null when the model gives nothing.
+   */
+  async previewReply(conversation: readonly { role: string; content: string }[]): Promise<string | null> {
+    await this.core.ai.ensureAIPromptsLoaded();
+    const template = this.core.ai.getAIPrompt('prompt6');
+    if (template === '') return null;
+    const urls = this.core.ai.aiconf['urls'];
+    const files = (Array.isArray(urls) ? urls : [])
+      .filter(isJsonMap)
+      .map(
+        (u, i) =>
+          `File ${i + 1} (${textForm(u['type'] ?? 'unknown')}):\nURL: ${textForm(u['url'] ?? '')}\nContent: ${textForm(u['transcribed'] ?? '')}\n`,
+      )
+      .join('\n');
+    const prompt = fillPlaceholders(template, {
+      CURRENT_DATETIME: new Date().toString(),
+      CUSTOMER_PHONE: this.own,
+      KNOWLEDGE_BASE: knowledgeBaseText(this.core.ai.aiconf['qa_pairs']),
+      UPLOADED_FILES: files === '' ? '(No uploaded files or photos)' : asData(files),
+    });
+    const s = this.core.ai.getLLMSettingsForPrompt('prompt6');
+    const content = await this.askSelfHosted(
+      'prompt6',
+      JSON.stringify({ messages: [{ role: 'system', content: prompt }, ...conversation] }),
+      {
+        temperature: 0.7,
+        top_p: s.top_p,
+        frequency_penalty: s.frequency_penalty,
+        presence_penalty: s.presence_penalty,
+        max_tokens: 500,
+      },
+      SETUP_TIMEOUTS.model,
+    );
+    if (content === null) return null;
+    const decoded = parseLLMResponseJson(content);
+    return decoded !== null && decoded['question'] != null ? textForm(decoded['question']) : content;
   }
 
   // ---- the interview ---------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 import { Contacts } from '../contacts/list/ContactsTab.tsx';
+import { OpenSetupChat } from '../aisetup/OpenSetupChat.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -24,14 +25,18 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
         title="Vessa"
         icon={ImageConstant.aitab1}
         text="Your AI agent’s calls, knowledge and settings will show here."
-      />
+      >
+        <OpenSetupChat />
+      </TabPlaceholder>
     ) : (
       <TabPlaceholder
         screen="AutoAttendantdartfile"
         title="Setup"
         icon={ImageConstant.aitab1}
         text="Phone menus, open hours and greetings of your business numbers will show here."
-      />
+      >
+        <OpenSetupChat />
+      </TabPlaceholder>
     ),
   tickets: () => (
     <TabPlaceholder
