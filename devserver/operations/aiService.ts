@@ -414,10 +414,16 @@ function registerService(
 const needs = (key: string) => (body: JsonObject) =>
   text(body[key]).trim() === '' ? `Missing ${key}` : null;
 
+// The app may send a site without its scheme ("shop.test/about").
+const withScheme = (address: string): string =>
+  /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
+
 // The service reads only public web pages: never this machine, private or link-local ranges.
 const publicAddress = (key: string) => (body: JsonObject) =>
   needs(key)(body) ??
-  (isFetchableAddress(text(body[key])) ? null : 'Only public http(s) addresses can be read');
+  (isFetchableAddress(withScheme(text(body[key]).trim()))
+    ? null
+    : 'Only public http(s) addresses can be read');
 
 registerService(AI_OPERATIONS.scrape, publicAddress('url'), (body) => standInScrape(text(body['url'])));
 registerService(AI_OPERATIONS.summary, needs('link'), (body) => standInSummary(text(body['link'])));
