@@ -54,6 +54,9 @@ registerOperation('SetVoicemailPush', (body, ctx) => {
   if (!PUSH_TYPES.includes(pushtype)) return { success: 'false', error: `Unknown pushtype: ${pushtype}` };
   const settings = accountSettings(ctx.state);
   if (pushtype === 'handle_calls') {
+    // How the AI agent takes a line's calls is the account admin's to change.
+    if (text(body['agentid']) !== ctx.state.account.adminagentid)
+      return refuse(403, 'Only the account admin can change this.');
     const number = text(body['number']);
     if (!ctx.state.account.businessNumbers.includes(number))
       return { success: 'false', error: 'Unknown number' };

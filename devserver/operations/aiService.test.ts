@@ -347,3 +347,15 @@ describe('the knowledge base reset and the AI services switch', () => {
     });
   });
 });
+
+describe('the scrape service', () => {
+  it.each([
+    ['https://shop.test/about', 200],
+    ['http://127.0.0.1:8787/dev/send-message', 400],
+    ['http://169.254.169.254/latest/meta-data', 400],
+    ['http://[::1]/', 400],
+    ['file:///etc/passwd', 400],
+  ])('reads %s only when it is public (%i)', async (url, status) => {
+    expect((await post('AIScrape', { ...credentials, url })).status).toBe(status);
+  });
+});

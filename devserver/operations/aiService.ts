@@ -5,6 +5,7 @@ import { aiAgentNumber } from '../seed/team.ts';
 import { safeEqual } from '../secrets.ts';
 import type { DevServer, JsonObject } from '../types.ts';
 import { standInChat, standInPlaces, standInScrape, standInSummary, STAND_IN_PHOTO } from './aiStandIn.ts';
+import { isFetchableAddress } from '../../src/core/ai/setup/setupRules.ts';
 
 // The back end's AI service. The client sends the body of the model request it wants with the
 // provider's name and its account's credentials; the service holds the provider keys, routes by
@@ -413,7 +414,18 @@ function registerService(
 const needs = (key: string) => (body: JsonObject) =>
   text(body[key]).trim() === '' ? `Missing ${key}` : null;
 
-registerService(AI_OPERATIONS.scrape, needs('url'), (body) => standInScrape(text(body['url'])));
+// The app may send a site without its scheme ("shop.test/about").
+const withScheme = (address: string): string =>
+  /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
+
+// The service reads only public web pages: never this machine, private or link-local ranges.
+const publicAddress = (key: string) => (body: JsonObject) =>
+  needs(key)(body) ??
+  (isFetchableAddress(withScheme(text(body[key]).trim()))
+    ? null
+    : 'Only public http(s) addresses can be read');
+
+registerService(AI_OPERATIONS.scrape, publicAddress('url'), (body) => standInScrape(text(body['url'])));
 registerService(AI_OPERATIONS.summary, needs('link'), (body) => standInSummary(text(body['link'])));
 registerService(AI_OPERATIONS.placeSearch, needs('textQuery'), (body, ctx) =>
   standInPlaces(text(body['textQuery']), ctx.state.account.companyname),

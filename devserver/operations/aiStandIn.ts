@@ -51,12 +51,11 @@ function fileTool(url: string): string {
   return 'scrape_webpage';
 }
 
-/** The last address of the chat history that the processed links do not hold yet. */
+/** The last address of the owner's latest message that the processed links do not hold yet. */
 function newLink(prompt: string): string | null {
-  const history = chatHistoryOf(prompt);
   const processedAt = prompt.indexOf('Processed Links');
   const processed = processedAt < 0 ? '' : prompt.slice(processedAt, prompt.indexOf('LINK AND FILE') >>> 0);
-  const links = history.match(URL_PATTERN) ?? [];
+  const links = lastOwnerMessage(prompt).match(URL_PATTERN) ?? [];
   for (let i = links.length - 1; i >= 0; i--) {
     const link = links[i] as string;
     if (!processed.includes(link)) return link;
@@ -73,26 +72,198 @@ export function standInChat(promptKey: string, request: JsonObject): string {
   return JSON.stringify(replyFor(promptKey, prompt, request)) ?? '';
 }
 
+/** The owner's messages of the prompt's JSON chat history, oldest first. */
+function ownerMessages(prompt: string): string[] {
+  const history = chatHistoryOf(prompt);
+  const start = history.indexOf('[{');
+  if (start < 0) return [];
+  const end = history.lastIndexOf('}]');
+  try {
+    const entries: unknown = JSON.parse(history.slice(start, end < 0 ? undefined : end + 2));
+    if (!Array.isArray(entries)) return [];
+    return entries
+      .filter(
+        (e): e is JsonObject => typeof e === 'object' && e !== null && (e as JsonObject)['role'] === 'user',
+      )
+      .map((e) => String(e['content'] ?? ''));
+  } catch {
+    return [];
+  }
+}
+
+function lastOwnerMessage(prompt: string): string {
+  return ownerMessages(prompt).at(-1) ?? '';
+}
+
+/** The interview: asks for the website, hands it over to be confirmed, then starts the knowledge base. */
+function interviewReply(prompt: string): unknown {
+  const history = chatHistoryOf(prompt);
+  const links = (ownerMessages(prompt).join('\n').match(URL_PATTERN) ?? []).map((l) =>
+    l.replace(/[.,]$/, ''),
+  );
+  const website = links.find((l) => !/\.(png|jpe?g|gif|webp|pdf|docx?|txt|csv)(\?|$)/i.test(l)) ?? '';
+  const files = links.filter((l) => l !== website);
+  if (history.includes('confirmed your') || history.includes('Creating your knowledge base'))
+    return {
+      tool_call: {
+        name: 'collect_content',
+        args: { website_url: website, document_image_urls: files.join(', ') },
+      },
+    };
+  if (website !== '')
+    return {
+      next_question: { text: 'Thanks! Let me look at your website.', type: 'text' },
+      state: 'prompt1',
+      collected_data: {
+        website_url: website,
+        google_business_url: '',
+        document_image_urls: files.join(', '),
+      },
+    };
+  return {
+    next_question: {
+      text: "Hi, I'm Vessa! What is your business's website?",
+      type: 'text',
+      suggestions: ["I don't have a website"],
+      placeholder: 'https://example.com',
+    },
+    state: 'prompt1',
+    collected_data: {},
+  };
+}
+
+/** Knowledge-base pairs from the business information the creation request carries. */
+function knowledgeBasePairs(prompt: string): JsonObject[] {
+  const host =
+    (prompt.match(URL_PATTERN) ?? [])[0]?.replace(/^https?:\/\//, '').split('/')[0] ?? 'the business';
+  return [
+    {
+      question: 'What is the company name and what do they do?',
+      answer: `${host} serves its customers by phone and text.`,
+    },
+    { question: 'What are the opening hours?', answer: 'Monday to Friday, 9:00 to 17:00.' },
+    { question: 'How can I reach the business?', answer: 'Call or text this number.' },
+  ];
+}
+
+const DAY_NAMES = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+/** The management phase: one tool call per request, read from the owner's latest message. */
+function managementReply(prompt: string): unknown {
+  const link = newLink(prompt);
+  if (link !== null) return { tool_call: { name: fileTool(link), arguments: { url: link } } };
+  const owner = ownerMessages(prompt);
+  // A line chosen from the agent's question repeats the request before it on that line.
+  const line = /^\+?[\d ()-]{10,}$/.test(owner.at(-1)?.trim() ?? '') ? (owner.at(-1) as string).trim() : '';
+  const said = line === '' ? (owner.at(-1) ?? '') : (owner.at(-2) ?? '');
+  const lower = said.toLowerCase();
+  const onLine = (args: JsonObject): JsonObject => (line === '' ? args : { ...args, virtual_number: line });
+  const qa = /q:\s*(.+?)\s*a:\s*(.+)$/is.exec(said);
+  if (qa || /\b(add|new)\b.*\b(q&a|question|faq)/.test(lower)) {
+    const question = qa?.[1]?.trim() ?? 'Do you offer gift cards?';
+    const answer = qa?.[2]?.trim() ?? 'Yes, gift cards are sold at the front desk.';
+    return { tool_call: { name: 'manage_qa_batch', arguments: { add: [{ question, answer }] } } };
+  }
+  const removal = /\bdelete (?:q&a )?(?:pairs? )?([\d, and]+)/.exec(lower);
+  if (removal) {
+    const positions = (removal[1]?.match(/\d+/g) ?? []).map(Number);
+    return { tool_call: { name: 'manage_qa_batch', arguments: { delete: positions } } };
+  }
+  if (/\bhours?\b|\bopen\b/.test(lower)) {
+    const hours: JsonObject = {};
+    const pattern =
+      /(monday|tuesday|wednesday|thursday|friday|saturday|sunday)\s+(closed|all day|(\d{1,2}:\d{2})\s*(?:-|to|–)\s*(\d{1,2}:\d{2}))/g;
+    for (const m of lower.matchAll(pattern)) {
+      const day = m[1] as string;
+      hours[day] =
+        m[2] === 'closed' ? 'closed' : m[2] === 'all day' ? 'all_day' : { open: m[3], close: m[4] };
+    }
+    if (Object.keys(hours).length === 0)
+      for (const day of DAY_NAMES.slice(0, 5)) hours[day] = { open: '09:00', close: '17:00' };
+    return { tool_call: { name: 'update_business_hours', arguments: onLine({ hours }) } };
+  }
+  const tag = /\btag\s+(\w+)\s+(?:as|with)\s+["']?([\w -]+?)["']?\s*$/i.exec(said);
+  if (tag)
+    return {
+      tool_call: {
+        name: 'manage_call_tags',
+        arguments: onLine({ add: [{ agent_name: tag[1], tags: [tag[2]] }] }),
+      },
+    };
+  const mode = /\b(all (?:incoming )?calls|missed calls|turn (?:vessa )?off|disable)\b/.exec(lower);
+  if (mode) {
+    const value = mode[1]?.startsWith('all')
+      ? 'incoming_calls'
+      : mode[1]?.startsWith('missed')
+        ? 'missed_calls'
+        : 'disabled';
+    return { tool_call: { name: 'configure_vessa_mode', arguments: onLine({ mode: value }) } };
+  }
+  if (/\?\s*$/.test(said))
+    return { tool_call: { name: 'query_qa', arguments: { question: said, answer: '' } } };
+  return question('Got it. Is there anything else I should know?', { state: 'prompt5' });
+}
+
+/** The questionnaires: a few questions, then the pairs of the answers. */
+function questionnaireReply(promptKey: string, prompt: string): unknown {
+  const answers = ownerMessages(prompt);
+  if (answers.length >= 3)
+    return {
+      tool_call: {
+        name: 'finish_questionnaire',
+        args: {
+          finished: true,
+          'Knowledge Base (Q&A Pairs)': answers.slice(-3).map((answer, i) => ({
+            question: [
+              'What does the business do?',
+              'What are your opening hours?',
+              'How can customers reach you?',
+            ][i],
+            answer,
+          })),
+        },
+      },
+    };
+  return question(
+    ['What does your business do?', 'What are your opening hours?', 'How can customers reach you?'][
+      answers.length % 3
+    ] as string,
+    {
+      state: promptKey,
+      percentage_complete: 25 * (answers.length + 1),
+    },
+  );
+}
+
 function replyFor(promptKey: string, prompt: string, request: JsonObject): unknown {
   switch (promptKey) {
     case 'business_type_detection':
-      return question('What kind of business do you run?', {}, ['Restaurant', 'Salon', 'Clinic', 'Other']);
+      return question('What kind of business do you run?', { state: 'business_type_detection' }, [
+        'Restaurant',
+        'Salon',
+        'Clinic',
+        'Other',
+      ]);
     case 'prompt1':
-      return question('What is the name of your business and its website?', {
-        state: 'collecting',
-        collected_data: {},
-      });
+      return interviewReply(prompt);
     case 'prompt2':
-      return { status: 'complete', score: 90, gaps: [], next_action: 'complete' };
+      return { status: 'sufficient', score: 90, gaps: [], next_action: {} };
+    case 'kb_creation':
+      return knowledgeBasePairs(prompt);
     case 'prompt3':
+      if (ownerMessages(prompt).length === 0)
+        return question('Which of your services should callers know about?', { state: 'prompt3' });
+      return {
+        tool_call: {
+          name: 'improve_knowledge_base',
+          args: { 'Knowledge Base (Q&A Pairs)': knowledgeBasePairs(prompt) },
+        },
+      };
     case 'prompt4':
     case 'business_type_prompt':
-      return question('What are your opening hours?', { percentage_complete: 50 });
-    case 'prompt5': {
-      const link = newLink(prompt);
-      if (link !== null) return { tool_call: { name: fileTool(link), arguments: { url: link } } };
-      return question('Got it. Is there anything else I should know?');
-    }
+      return questionnaireReply(promptKey, prompt);
+    case 'prompt5':
+      return managementReply(prompt);
     case 'prompt6':
       return { question: 'Thanks for calling! How can I help you today?' };
     case 'prompt7':
@@ -150,6 +321,8 @@ function untitledReply(prompt: string, request: JsonObject): unknown {
   }
   if (hasImage(request)) return { description: 'A picture of the business.', objects: [] };
   if (prompt.includes('URL: ')) return { description: 'A web page of the business.' };
+  if (prompt.includes('Convert the following business information into a concise'))
+    return knowledgeBasePairs(prompt);
   if (prompt.includes('Extract and summarize the key business information'))
     return 'The business offers its services by appointment. Contact details are on the page.';
   return 'OK.';

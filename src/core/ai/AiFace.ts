@@ -1,6 +1,15 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
 
+/** The settings of one prompt: sampling values and the provider ("model"). */
+export interface LLMSettings {
+  temperature: number;
+  top_p: number;
+  frequency_penalty: number;
+  presence_penalty: number;
+  model: string | null;
+}
+
 /** The answer of one AI service request. */
 export interface AiServiceReply {
   status: number;
@@ -21,11 +30,26 @@ export interface AiFace {
   welcomemessage: JsonMap;
 
   readonly callsModeByNumber: Record<string, string>;
+  selectedVessaVirtualNumber: string;
+  vrData: JsonMap;
+  readonly selfHostedModel: string;
   readonly deepinfraModel: string;
   readonly knowledgeBaseLoaded: boolean;
   readonly selfHostedChatModel: string;
 
+  callLLM(maxTokens: number, model: string, prompt: string, promptKey: string): Promise<JsonMap | null>;
+  closedMenusScheduleListFromData(doc: JsonMap): JsonList;
+  convertDocumentToText(address: string): Promise<string | null>;
+  convertHTMLPageToSummary(address: string, processed: Record<string, string>): Promise<string | null>;
   convertImageToBase64(path: string): string;
+  convertMediaToText(address: string, kind: string): Promise<string | null>;
+  ensureAIPromptsLoaded(): Promise<void>;
+  ensureKBLoaded(): Promise<void>;
+  extractTextFromUrl(address: string): Promise<string | null>;
+  getLLMSettingsForPrompt(key: string): LLMSettings;
+  scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
+  updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
+  updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
   createOption(type: string, name: string): void;
   createOption2(menuname: string, type: string, name: string): void;
   deleteallOptions(menuname: string): void;

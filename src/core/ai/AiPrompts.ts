@@ -1,18 +1,10 @@
 import { errorText, isJsonMap } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { PROMPT5_TEXT } from './prompt5.ts';
+import type { LLMSettings } from './AiFace.ts';
 
 /** The prompt catalogue download waits this long. */
 export const PROMPTS_REQUEST_MS = 30_000;
-
-/** The settings of one prompt: sampling values and the provider ("model"). */
-export interface LLMSettings {
-  temperature: number;
-  top_p: number;
-  frequency_penalty: number;
-  presence_penalty: number;
-  model: string | null;
-}
 
 const DEFAULT_SETTINGS: LLMSettings = {
   temperature: 0.7,

@@ -55,6 +55,8 @@ export interface ContactsFace {
   getagentname(agentId: string): string;
   getagentphone(text: string): string;
   getagentstatus(number: string): string;
+  getAgentTagsFromPrefs(agentId: string, scope?: string): Promise<string[]>;
+  saveAgentTagsToPrefs(agentId: string, tags: readonly unknown[], scope?: string): Promise<void>;
   getagentuserfirstname(agentId: string): string;
   getContactById(customerId: string): Promise<ContactDoc | null>;
   getContactsByIds(customerIds: readonly string[]): Promise<(ContactDoc | null)[]>;

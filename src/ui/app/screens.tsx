@@ -24,7 +24,9 @@ export const screens: Record<string, ScreenComponent> = {
   splashScreen: splashScreen as ScreenComponent,
   MyHomePage: lazyPage(async () => (await import('../screens/home/MyHomePage.tsx')).MyHomePage),
   // Route table
-  Ai_ChatboxScreen: placeholder('Ai_ChatboxScreen'),
+  Ai_ChatboxScreen: lazyPage(
+    async () => (await import('../screens/aisetup/Ai_ChatboxScreen.tsx')).Ai_ChatboxScreen as ScreenComponent,
+  ),
   Data_syncing: lazyPage(
     async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing as ScreenComponent,
   ),

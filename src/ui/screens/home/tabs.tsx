@@ -5,6 +5,7 @@ import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 import { Contacts } from '../contacts/list/ContactsTab.tsx';
 import { Tab3Page } from '../tickets/list/Tab3Page.tsx';
+import { OpenSetupChat } from '../aisetup/OpenSetupChat.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -25,14 +26,18 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
         title="Vessa"
         icon={ImageConstant.aitab1}
         text="Your AI agent’s calls, knowledge and settings will show here."
-      />
+      >
+        <OpenSetupChat />
+      </TabPlaceholder>
     ) : (
       <TabPlaceholder
         screen="AutoAttendantdartfile"
         title="Setup"
         icon={ImageConstant.aitab1}
         text="Phone menus, open hours and greetings of your business numbers will show here."
-      />
+      >
+        <OpenSetupChat />
+      </TabPlaceholder>
     ),
   tickets: () => <Tab3Page />,
   contacts: () => <Contacts />,

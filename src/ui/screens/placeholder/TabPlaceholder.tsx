@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import styles from './TabPlaceholder.module.css';
@@ -9,10 +10,12 @@ export interface TabPlaceholderProps {
   title: string;
   icon: string;
   text: string;
+  /** what the tab already offers, under the text */
+  children?: ReactNode;
 }
 
 /** A home tab whose page is not built yet: a quiet empty state inside the real shell. */
-export function TabPlaceholder({ screen, title, icon, text }: TabPlaceholderProps) {
+export function TabPlaceholder({ screen, title, icon, text, children }: TabPlaceholderProps) {
   return (
     <section className={styles.tab} data-testid={`tab-placeholder-${screen}`} data-screen={screen}>
       <div className={styles.badge} aria-hidden="true">
@@ -20,6 +23,7 @@ export function TabPlaceholder({ screen, title, icon, text }: TabPlaceholderProp
       </div>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.text}>{text}</p>
+      {children}
     </section>
   );
 }

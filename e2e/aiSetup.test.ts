@@ -1,0 +1,130 @@
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { aiService } from '../devserver/operations/aiService.ts';
+import { accountSettings } from '../devserver/operations/account.ts';
+import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
+import { reloadInScheme } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
+
+// The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
+// interview with its website and profile confirmations, the knowledge base created and uploaded,
+// Vessa online, then the management tools and the Preview tab. Screenshots go to e2e/artifacts/.
+
+const session = useSignedInPhone();
+const { app, problems } = session;
+let page: Page;
+beforeAll(() => {
+  page = session.page;
+  aiService(app.server.devserver).llm = null;
+});
+
+const WAIT = { timeout: 20_000 };
+const screen = () => page.getByTestId('ai-setup-screen');
+const rows = () => screen().getByTestId('ai-setup-row');
+const shot = (name: string) => page.screenshot({ path: join(artifacts, `ai-setup-${name}.png`) });
+
+/** Waits until the newest row holds the text and the agent is idle. */
+async function agentSays(text: string | RegExp): Promise<void> {
+  await expect
+    .poll(async () => {
+      const all = await rows().allTextContents();
+      return all.some((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)));
+    }, WAIT)
+    .toBe(true);
+  await expect.poll(() => screen().getByRole('status').textContent(), WAIT).not.toMatch(/Vessa is/);
+}
+
+async function choose(option: string): Promise<void> {
+  await screen().getByRole('group', { name: 'Choose one' }).getByRole('button', { name: option }).click();
+}
+
+async function say(text: string): Promise<void> {
+  await screen().getByRole('textbox', { name: 'Message' }).fill(text);
+  await screen().getByRole('button', { name: 'Send' }).click();
+}
+
+describe('the AI agent setup chat', () => {
+  it('interviews the owner, builds, verifies and saves the knowledge base and brings Vessa online', async () => {
+    await page.getByTestId('tab-Setup').click();
+    await page.getByRole('button', { name: 'Teach Vessa' }).click();
+    await screen().waitFor(WAIT);
+    expect(await screen().getByRole('heading', { level: 1 }).textContent()).toBe('Vessa');
+    // The demo thread already holds a talk with Vessa: the owner starts the set-up.
+    await say('Hi Vessa, let us set you up');
+    await agentSays("What is your business's website?");
+    await stillness(page);
+    await shot('390-light-first-question');
+
+    await say('Our site is https://cafe.example.com');
+    await agentSays('I found this website. Is this correct?');
+    await choose('Yes');
+    await agentSays('I found this Google Business Profile');
+    await stillness(page);
+    await shot('390-light-confirmation');
+    await choose('Yes');
+
+    await agentSays('Vessa is now online');
+    await agentSays(/Vessa is now online at \+1 \(415\) 555-0101/);
+    const kb = [...app.server.devserver.objects.keys(PRODUCT_BUCKET)].find((k) => k.endsWith('/file/kb.log'));
+    expect(kb).toBeDefined();
+    expect(accountSettings(app.server.devserver.state).handleCalls['14155550101']).toBe('missed_calls');
+    await stillness(page);
+    await shot('390-light-online');
+  });
+
+  it('manages Q&A pairs, hours and call tags through the tools', async () => {
+    await say('Add a Q&A: Q: Do you deliver? A: Yes, within 5 miles.');
+    await agentSays('Added 1 Q&A pair successfully!');
+
+    // Two lines: the agent asks which one, and the answer bar offers both.
+    await say('Set our hours: monday 08:00-16:00, sunday closed');
+    await agentSays('Which phone number should I update the hours for?');
+    await choose('+1 (415) 555-0101');
+    await agentSays(/Business hours updated for Monday 08:00–16:00, Sunday 00:00–00:00\./);
+
+    await say('Tag Priya as Billing');
+    await agentSays('Which phone number should this ring group apply to?');
+    await choose('+1 (415) 555-0101');
+    await agentSays('Added [Billing] to Priya.');
+    await stillness(page);
+    await shot('390-light-management');
+  });
+
+  it('the Preview tab chats in memory only', async () => {
+    const sent = () => app.server.devserver.log.filter((e) => e.name === 'messageSendingAndroid').length;
+    const before = sent();
+    await screen().getByRole('tab', { name: 'Preview' }).click();
+    await agentSays('How can I help you?');
+    await say('Are you open on Sunday?');
+    await agentSays('Thanks for calling! How can I help you today?');
+    expect(sent()).toBe(before);
+    await stillness(page);
+    await shot('390-light-preview');
+    await screen().getByRole('tab', { name: 'Teach' }).click();
+    await agentSays('Added [Billing] to Priya.');
+  });
+
+  it.each([
+    [390, false],
+    [390, true],
+    [786, false],
+    [786, true],
+    [1280, false],
+    [1280, true],
+  ])('is drawn at %i px (dark %s)', async (width, dark) => {
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+    await reloadInScheme(page, dark, 'home-page');
+    await page.getByTestId('tab-Setup').click();
+    await page.getByRole('button', { name: 'Teach Vessa' }).click();
+    await agentSays('Added [Billing] to Priya.');
+    await stillness(page);
+    const column = await screen().locator('main > div').boundingBox();
+    expect(column?.width).toBeLessThanOrEqual(720);
+    await shot(`${width}-${dark ? 'dark' : 'light'}`);
+    await screen().getByRole('button', { name: 'Back' }).click();
+    await screen().waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+});

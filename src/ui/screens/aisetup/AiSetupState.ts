@@ -1,0 +1,221 @@
+import type { CoreDataManager } from '../../../core/index.ts';
+import {
+  isCallHandlingQuestion,
+  SetupChatEngine,
+  type ActiveQuestion,
+  type BusyFlag,
+} from '../../../core/ai/setup/SetupChatEngine.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import { setupRowOf, type SetupRow } from './setupRows.ts';
+
+export type SetupMode = 'teach' | 'try';
+
+/** What the screen draws, as one immutable value per change. */
+export interface SetupView {
+  mode: SetupMode;
+  /** newest first */
+  rows: readonly SetupRow[];
+  question: ActiveQuestion | null;
+  /** the activity line, "" when idle */
+  status: string;
+  percentage: string;
+}
+
+const STATUS: [BusyFlag, string][] = [
+  ['creating', 'Vessa is creating knowledge base '],
+  ['verifying', 'Vessa is verifying knowledge base '],
+  ['scraping', 'Vessa is reading your website '],
+  ['questionnaire', 'Vessa is typing '],
+  ['interviewing', 'Vessa is typing '],
+  ['responding', 'Vessa is typing '],
+];
+
+const GREETING = 'How can I help you?';
+
+/**
+ * The setup chat: in teach mode every owner message of the thread with the AI agent is answered by
+ * the run engine; in try mode (the Preview tab) the owner plays a customer and the conversation
+ * lives in this object only.
+ */
+export class AiSetupState extends ScreenLogic {
+  readonly engine: SetupChatEngine;
+  view: SetupView = { mode: 'teach', rows: [], question: null, status: '', percentage: '' };
+  private tryRows: SetupRow[] = [];
+  private tryWaiting = false;
+  private readonly releases: (() => void)[] = [];
+  private shown = false;
+
+  constructor(
+    readonly core: CoreDataManager,
+    private readonly screen: { mounted(): boolean },
+  ) {
+    super();
+    this.engine = new SetupChatEngine(core, {
+      shown: () => this.shown && screen.mounted(),
+      changed: () => this.publish(),
+    });
+    this.engine.key = `${core.account.phonenumber}U${core.ai.getvessanumber()}`;
+  }
+
+  get key(): string {
+    return this.engine.key;
+  }
+
+  override initState(): void {
+    this.shown = true;
+    const core = this.core;
+    const conf = core.ai.aiconf['urls'];
+    if (Array.isArray(conf))
+      for (const entry of conf)
+        if (
+          isJsonMap(entry) &&
+          textForm(entry['url'] ?? '') !== '' &&
+          textForm(entry['transcribed'] ?? '') !== ''
+        )
+          this.engine.processedLinks.set(textForm(entry['url']), textForm(entry['transcribed']));
+    this.setMode(core.ai.aiChatMode === 'try' ? 'try' : 'teach');
+    const bus = core.bus;
+    this.releases.push(
+      bus.subscribe('ai_chat_observer', () => {
+        this.publish();
+        void this.engine.onThreadChanged();
+      }),
+      bus.subscribe('ai_processing_state_changed', () => this.publish()),
+    );
+    void this.hydrate();
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    for (const release of this.releases.splice(0)) release();
+    const messaging = this.core.messaging;
+    messaging.openChatKey = '';
+    if (messaging.chat_detail_page === this.key) messaging.chat_detail_page = '';
+  }
+
+  private async hydrate(): Promise<void> {
+    try {
+      await this.core.allParts();
+      // The ingest tells the open thread's screen of each message it stores.
+      this.core.messaging.openChatKey = this.key;
+      this.core.messaging.chat_detail_page = this.key;
+      await this.core.messaging.hydrateCustMsgAssignedTo(this.key);
+    } catch (error) {
+      this.core.log.debug('aisetup', `[Ai_ChatboxScreen] hydration: ${errorText(error)}`);
+    }
+    if (!this.shown) return;
+    this.publish();
+    await this.engine.tryInitialize();
+  }
+
+  private rowsOfThread(): SetupRow[] {
+    const own = this.core.account.phonenumber;
+    const rows: SetupRow[] = [];
+    for (const { doc } of this.engine.threadList()) {
+      const row = doc === null ? null : setupRowOf(doc, own);
+      if (row !== null) rows.push(row);
+    }
+    return rows;
+  }
+
+  private publish(): void {
+    if (!this.shown) return;
+    const busy = this.engine.busy;
+    const status =
+      this.view.mode === 'try'
+        ? this.tryWaiting
+          ? 'Vessa is typing '
+          : ''
+        : (STATUS.find(([flag]) => busy.has(flag))?.[1] ?? (this.engine.running ? 'Vessa is typing ' : ''));
+    this.view = {
+      mode: this.view.mode,
+      rows: this.view.mode === 'try' ? [...this.tryRows] : this.rowsOfThread(),
+      question: this.view.mode === 'try' ? null : this.engine.activeQuestion,
+      status,
+      percentage: this.engine.setupPercentage,
+    };
+    this.changed();
+  }
+
+  setMode(mode: SetupMode): void {
+    this.core.ai.aiChatMode = mode;
+    this.view = { ...this.view, mode };
+    if (mode === 'try' && this.tryRows.length === 0) this.tryRows = [this.tryRow(GREETING, 'agent')];
+    this.publish();
+  }
+
+  private tryRow(text: string, kind: 'agent' | 'owner'): SetupRow {
+    const id = this.core.GetCurrentTime();
+    return { id, kind, text, items: [], time: '', pending: false, failed: false, fileName: '' };
+  }
+
+  private ownerDoc(text: string, extra: JsonMap = {}): Record<string, string> {
+    const id = this.core.GetCurrentTime();
+    return {
+      fromnum: this.core.account.phonenumber,
+      tonum: this.core.ai.getvessanumber(),
+      aoc: 'p2p',
+      readflag: 'true',
+      messagetype: 'text',
+      type: 'sent',
+      readunreadflag: 'true',
+      agentid: this.core.account.agentID,
+      timestamp: id,
+      messageid: id,
+      message: text,
+      ...(extra as Record<string, string>),
+    };
+  }
+
+  /** The composer's send: stored and sent in teach mode, kept in memory in try mode. */
+  async send(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    if (this.view.mode === 'try') {
+      await this.sendTry(trimmed);
+      return;
+    }
+    const doc = this.ownerDoc(trimmed);
+    const messaging = this.core.messaging;
+    await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);
+    await messaging.CreateNewMessage({ ...doc });
+  }
+
+  private async sendTry(text: string): Promise<void> {
+    this.tryRows = [this.tryRow(text, 'owner'), ...this.tryRows];
+    this.tryWaiting = true;
+    this.publish();
+    const conversation = [...this.tryRows]
+      .reverse()
+      .map((row) => ({ role: row.kind === 'owner' ? 'user' : 'assistant', content: row.text }));
+    const answer = await this.engine.previewReply(conversation);
+    this.tryWaiting = false;
+    if (answer !== null && this.screen.mounted())
+      this.tryRows = [this.tryRow(answer, 'agent'), ...this.tryRows];
+    this.publish();
+  }
+
+  /**
+   * An answer from a choice bar: sent as the owner's message that carries the question it answers;
+   * the call-handling answer starts no run, the mode is applied here.
+   */
+  async answer(choices: readonly string[]): Promise<void> {
+    const question = this.engine.activeQuestion;
+    if (question === null || choices.length === 0) return;
+    const callHandling = isCallHandlingQuestion(question.question);
+    const text = choices.join(', ');
+    const doc = this.ownerDoc(text, {
+      options: JSON.stringify(question.question['next_question'] ?? {}),
+      ...(callHandling ? { skip_ai_processing: 'true' } : {}),
+    });
+    this.engine.clearActiveQuestion();
+    const messaging = this.core.messaging;
+    await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);
+    await messaging.CreateNewMessage({ ...doc });
+    if (callHandling)
+      await this.engine.applyCallHandling(
+        text.trim().toLowerCase() === 'all incoming calls' ? 'incoming_calls' : 'missed_calls',
+      );
+  }
+}

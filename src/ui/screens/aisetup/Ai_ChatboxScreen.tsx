@@ -1,0 +1,303 @@
+import { useCallback, useState, type KeyboardEvent } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { cx } from '../../theme/classNames.ts';
+import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { AiSetupState, type SetupMode } from './AiSetupState.ts';
+import type { SetupRow } from './setupRows.ts';
+import styles from './Ai_ChatboxScreen.module.css';
+
+/** The chat in which the owner teaches Vessa about the business, and tries it in the Preview tab. */
+export function Ai_ChatboxScreen() {
+  const view = useScreenView();
+  const state = useScreenLogic((screen) => new AiSetupState(view.core, screen));
+  const setup = useScreenState(state, (s) => s.view);
+  const busy = setup.status !== '';
+  const question = setup.question;
+  const options =
+    question !== null && question.type !== 'text' ? optionsOf(question.question['next_question']) : [];
+  const suggestions =
+    question !== null && question.type === 'text' ? optionsOf(question.question['next_question'], true) : [];
+
+  return (
+    <div className={styles.screen} data-testid="ai-setup-screen">
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => view.close()}>
+          <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
+        </button>
+        <span className={styles.avatar} aria-hidden>
+          <VessaMark size={32} />
+        </span>
+        <div className={styles.who}>
+          <h1 className={styles.title}>Vessa</h1>
+          <span className={styles.subtitle} role="status" aria-live="polite">
+            {setup.status !== '' ? (
+              <>
+                {setup.status}
+                <span className={styles.dots} aria-hidden>
+                  <i />
+                  <i />
+                  <i />
+                </span>
+              </>
+            ) : setup.mode === 'try' ? (
+              'Preview: chat as a customer'
+            ) : setup.percentage !== '' ? (
+              `Setup ${setup.percentage}% complete`
+            ) : (
+              'AI agent'
+            )}
+          </span>
+        </div>
+        <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />
+      </header>
+      <main className={styles.body}>
+        <div className={styles.column}>
+          <SetupMessages rows={setup.rows} />
+          {options.length > 0 && question !== null ? (
+            <ChoiceBar
+              key={question.messageId}
+              options={options}
+              multiple={question.type === 'multiple_select'}
+              onAnswer={(chosen) => void state.answer(chosen)}
+            />
+          ) : (
+            <>
+              {suggestions.length > 0 && (
+                <div className={styles.suggestions} aria-label="Suggested answers">
+                  {suggestions.map((s) => (
+                    <button
+                      key={s}
+                      type="button"
+                      className={styles.chip}
+                      disabled={busy}
+                      onClick={() => void state.send(s)}
+                    >
+                      {s}
+                    </button>
+                  ))}
+                </div>
+              )}
+              <Composer
+                disabled={busy}
+                placeholder={
+                  setup.mode === 'try'
+                    ? 'Ask Vessa as a customer'
+                    : placeholderOf(question?.question['next_question'])
+                }
+                onSend={(text) => void state.send(text)}
+              />
+            </>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function optionsOf(question: unknown, suggestions = false): string[] {
+  if (question === null || typeof question !== 'object') return [];
+  const q = question as Record<string, unknown>;
+  const keys = suggestions ? ['suggestions', 'examples', 'text_options', 'options'] : ['options'];
+  const list = keys.map((k) => q[k]).find(Array.isArray) ?? [];
+  return list
+    .map((o: unknown) => (typeof o === 'string' ? o : JSON.stringify(o)))
+    .filter((o) => o.trim() !== '');
+}
+
+function placeholderOf(question: unknown): string {
+  if (question === null || typeof question !== 'object') return 'Message Vessa';
+  const q = question as Record<string, unknown>;
+  const hint = q['placeholder'] ?? q['hint'];
+  return typeof hint === 'string' && hint !== '' ? hint : 'Message Vessa';
+}
+
+function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupMode) => void }) {
+  return (
+    <div className={styles.tabs} role="tablist" aria-label="Mode">
+      {(
+        [
+          ['teach', 'Teach'],
+          ['try', 'Preview'],
+        ] as const
+      ).map(([value, label]) => (
+        <button
+          key={value}
+          type="button"
+          role="tab"
+          aria-selected={mode === value}
+          className={cx(styles.tab, mode === value && styles.tabOn)}
+          onClick={() => onChange(value)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SetupMessages({ rows }: { rows: readonly SetupRow[] }) {
+  const renderItem = useCallback((row: SetupRow) => <SetupMessageRow row={row} />, []);
+  if (rows.length === 0) return <div className={styles.empty} data-testid="ai-setup-empty" />;
+  return (
+    <VirtualList
+      className={styles.list}
+      aria-label="Setup conversation"
+      data-testid="ai-setup-list"
+      items={rows}
+      itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
+      renderItem={renderItem}
+      rowHeight={(row) => 56 + Math.ceil(row.text.length / 40) * 22 + row.items.length * 40}
+      measured
+      reversed
+      overscan={4}
+      paddingEnd={8}
+    />
+  );
+}
+
+function SetupMessageRow({ row }: { row: SetupRow }) {
+  const outgoing =
+    row.kind === 'owner' || row.kind === 'answer' || (row.kind === 'attachment' && row.text === '');
+  const time = row.pending ? '...' : row.time;
+  if (row.kind === 'online')
+    return (
+      <div className={styles.row} data-testid="ai-setup-row">
+        <article className={styles.onlineCard} aria-label="Vessa is online">
+          <img src={ImageConstant.vessaisnowonline} alt="" className={styles.onlineArt} />
+          <p className={styles.text}>{row.text}</p>
+          <footer className={styles.meta}>{time}</footer>
+        </article>
+      </div>
+    );
+  return (
+    <div className={cx(styles.row, outgoing ? styles.outRow : styles.inRow)} data-testid="ai-setup-row">
+      <div
+        className={cx(
+          styles.bubble,
+          outgoing ? styles.outBubble : styles.inBubble,
+          row.kind === 'question' && styles.questionCard,
+        )}
+      >
+        {row.kind === 'attachment' && <span className={styles.file}>📄 {row.fileName}</span>}
+        <p className={styles.text}>
+          {row.kind === 'answer' && (
+            <span className={styles.answerMark} aria-hidden>
+              ◉{' '}
+            </span>
+          )}
+          {row.text}
+        </p>
+        {row.kind === 'confirmList' && (
+          <ol className={styles.pairs}>
+            {row.items.map((item) => (
+              <li key={item}>{item}</li>
+            ))}
+          </ol>
+        )}
+        <footer className={styles.meta}>
+          {!outgoing && 'Vessa · '}
+          {row.failed ? 'Not sent' : time}
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+function ChoiceBar({
+  options,
+  multiple,
+  onAnswer,
+}: {
+  options: readonly string[];
+  multiple: boolean;
+  onAnswer: (chosen: string[]) => void;
+}) {
+  const [checked, setChecked] = useState<readonly string[]>([]);
+  return (
+    <div className={styles.choiceBar} role="group" aria-label={multiple ? 'Choose any' : 'Choose one'}>
+      {options.map((option) =>
+        multiple ? (
+          <label key={option} className={cx(styles.choice, checked.includes(option) && styles.choiceOn)}>
+            <input
+              type="checkbox"
+              checked={checked.includes(option)}
+              onChange={(e) =>
+                setChecked((now) => (e.target.checked ? [...now, option] : now.filter((o) => o !== option)))
+              }
+            />
+            {option}
+          </label>
+        ) : (
+          <button key={option} type="button" className={styles.choice} onClick={() => onAnswer([option])}>
+            {option}
+          </button>
+        ),
+      )}
+      {multiple && (
+        <button
+          type="button"
+          className={styles.send}
+          disabled={checked.length === 0}
+          onClick={() => onAnswer([...checked])}
+        >
+          Send
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Composer({
+  disabled,
+  placeholder,
+  onSend,
+}: {
+  disabled: boolean;
+  placeholder: string;
+  onSend: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const send = () => {
+    if (disabled || text.trim() === '') return;
+    onSend(text);
+    setText('');
+  };
+  const onKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey) {
+      event.preventDefault();
+      send();
+    }
+  };
+  return (
+    <div className={styles.composer}>
+      <textarea
+        className={styles.input}
+        aria-label="Message"
+        placeholder={placeholder}
+        rows={1}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKey}
+      />
+      <button
+        type="button"
+        className={styles.send}
+        aria-label="Send"
+        disabled={disabled || text.trim() === ''}
+        onClick={send}
+      >
+        <CustomImageView
+          imagePath={ImageConstant.send}
+          width={20}
+          height={20}
+          color={appTheme.button_label_primary}
+        />
+      </button>
+    </div>
+  );
+}
