@@ -64,7 +64,6 @@ export interface AccountFace {
   usertoken: string;
   useS3mongoarchives: boolean;
   vessaagent: string;
-  updatetype(value: string, pushtype: string, options?: { number?: string }): Promise<void>;
   virtualNumbers: JsonList;
   voicemailpush: string;
 
