@@ -79,12 +79,7 @@ async function dial(digits: string): Promise<void> {
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   page = session.pages.page;
-  await customer('startCustomer', session.customerOptions());
-  await session.pages.customerPage.waitForFunction(
-    () => window.callsApi?.customerRegistered() === true,
-    null,
-    WAIT,
-  );
+  await session.startCustomerPhone();
 });
 
 describe('the calling screens against Kamailio', () => {

@@ -2,6 +2,7 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { callParticipants, type Participant } from './callParticipants.ts';
 
 export const CALL_ENDED_SUFFIX = ' | Call Ended';
 export const CLOSE_AFTER_END_MS = 1000;
@@ -35,6 +36,8 @@ export class SipCallState extends ScreenLogic {
   canEnd = true;
   isLoading = false;
   numberLabel = '';
+  /** filled once when the screen opens */
+  participants: Participant[] = [];
   /** bumped on every redraw signal, so readers of the data core's live fields draw again */
   tick = 0;
   private subscriptions: (() => void)[] = [];
@@ -70,6 +73,7 @@ export class SipCallState extends ScreenLogic {
       bus.subscribe('tabbar_observer', () => this.callSignal()),
     ];
     this.resolveCaller();
+    this.participants = callParticipants(this.core, this.callerName);
     this.getdetails();
   }
 
