@@ -17,6 +17,7 @@ import {
 } from '../widgets/CallButtons.tsx';
 import { SipCallState } from './SipCallState.ts';
 import { ParticipantsSheet } from './ParticipantsSheet.tsx';
+import { AudioRouteSheet } from './AudioRouteSheet.tsx';
 import { customerIdOf } from './callParticipants.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import styles from './CalloneScreen3.module.css';
@@ -64,6 +65,13 @@ export function CalloneScreen3() {
     const digits = toDigits(calls.callCustomerNumber);
     const contact = customerIdOf(core, digits) || digits;
     void navigatescreen(core.app, view.screenContext(true), contact, 'createticket', {});
+  };
+  const openAudioRoutes = async () => {
+    const current = await state.beginAudioSheet();
+    if (current === null) return;
+    void showBounceInSheet(navigator, () => <AudioRouteSheet state={state} route={current} />, {
+      label: 'Audio',
+    }).finally(() => state.endAudioSheet());
   };
   const openKeypad = () => {
     if (keypadOpen) return;
@@ -137,11 +145,7 @@ export function CalloneScreen3() {
             label={calls.audioRouteLabel}
             active={calls.speaker}
             inactive={!connected}
-            onPressed={() => {
-              calls.speaker = !calls.speaker;
-              calls.audioRouteLabel = calls.speaker ? 'Speaker' : 'Phone';
-              state.redraw();
-            }}
+            onPressed={() => void openAudioRoutes()}
             data-testid="call-audio"
           />
           <CircleButton
