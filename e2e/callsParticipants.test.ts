@@ -1,5 +1,6 @@
 // The SIP call screen's participants and transfer against Kamailio: a customer's call answered in the
-// app lists both people on the call from Add and from More Options, and passing it to a team member
+// app lists both people on the call from Add and from More Options, its audio route is chosen from
+// its sheet, and passing it to a team member
 // from Transfer reaches the devserver and closes the screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +57,14 @@ describe('participants and transfer of a SIP call', () => {
     expect(await more.count()).toBe(0);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
+
+    // The audio route: the browser has no native audio manager, the choice still shows on the button.
+    await screen.getByTestId('call-audio').click();
+    const routes = page.getByTestId('call-audio-routes');
+    expect(await routes.getByRole('button').allTextContents()).toEqual(['Speaker', 'Phone']);
+    await routes.getByRole('button', { name: 'Speaker' }).click();
+    await routes.waitFor({ state: 'detached' });
+    expect(await screen.getByTestId('call-audio').getAttribute('aria-label')).toBe('Speaker');
 
     // Transfer: the picker's member, confirmed, is asked for on the devserver; the screen closes.
     const before = callControlRequests(session.app.server.devserver).length;
