@@ -4,6 +4,7 @@
 // from Transfer reaches the devserver and closes the screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callControlRequests } from '../devserver/operations/calls.ts';
@@ -15,7 +16,7 @@ const CUSTOMER = { user: '15557654321', password: 'customer-digest-7723' };
 const WAIT = { timeout: 20_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
-const session = useSipAppBrowser({ user: APP_NUMBER, password: 'app-digest-6281' }, CUSTOMER);
+const session = useSipAppBrowser({ user: APP_NUMBER, password: DEMO_SIP_PASSWORD }, CUSTOMER);
 const { customer, problems } = session;
 let page: Page;
 
