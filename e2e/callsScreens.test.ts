@@ -4,6 +4,7 @@
 // customer's call is answered from the ringing card and shows the call screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
@@ -11,7 +12,7 @@ import { stillness } from './support/settle.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
 
 const APP_NUMBER = '14155550100';
-const APP_PASSWORD = 'app-digest-6281';
+const APP_PASSWORD = DEMO_SIP_PASSWORD;
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-7723' };
 const WAIT = { timeout: 20_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -79,12 +80,7 @@ async function dial(digits: string): Promise<void> {
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   page = session.pages.page;
-  await customer('startCustomer', session.customerOptions());
-  await session.pages.customerPage.waitForFunction(
-    () => window.callsApi?.customerRegistered() === true,
-    null,
-    WAIT,
-  );
+  await session.startCustomerPhone();
 });
 
 describe('the calling screens against Kamailio', () => {

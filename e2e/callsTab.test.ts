@@ -72,6 +72,19 @@ describe('the Calls tab', () => {
     await page.getByRole('menuitem', { name: 'Pin', exact: true }).click();
     await page.getByRole('menu', { name: 'Call actions' }).waitFor({ state: 'detached' });
     await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 2);
+
+    // A pointer over a row shows its menu arrow; a click on the arrow opens the same menu.
+    const row = page.getByTestId('call-row-3');
+    const arrow = row.getByRole('button', { name: 'Call menu' });
+    await page.mouse.move(1, 1);
+    await arrow.waitFor({ state: 'detached' });
+    await row.hover();
+    await arrow.waitFor();
+    await page.screenshot({ path: join(artifacts, 'calls-tab-hover-1280-light.png') });
+    await arrow.click();
+    await page.getByRole('menu', { name: 'Call actions' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu', { name: 'Call actions' }).waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });
 

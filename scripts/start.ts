@@ -1,3 +1,6 @@
+import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
+import { createDemoSeed } from '../devserver/seed.ts';
+import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
 import {
   busyPortMessage,
@@ -32,9 +35,28 @@ const [app, devserver] = ports as [StartPort, StartPort];
 const problems = await checkPorts(ports);
 if (problems.length > 0) fail(problems.join('\n\n'));
 
+// A phone the demo user can call: any SIP phone that registers with these credentials answers.
+const PEER = { user: '15557654321', password: 'customer-digest-7723' };
+const demoNumber = createDemoSeed().account.phonenumber;
+let sip: SipServer | null = null;
+let sipProblem = '';
+try {
+  sip = await startSipServer([{ user: demoNumber, password: DEMO_SIP_PASSWORD }, PEER]);
+} catch (error) {
+  sipProblem = error instanceof Error ? error.message : String(error);
+}
+const sipEnv: Record<string, string> = sip
+  ? {
+      VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
+      VITE_HALVORA_TURN_SERVER: sip.turnUrl,
+      VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
+      VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
+    }
+  : {};
+
 let server: Awaited<ReturnType<typeof startAppServer>>;
 try {
-  server = await startAppServer({ appPort: app.port, devserverPort: devserver.port });
+  server = await startAppServer({ appPort: app.port, devserverPort: devserver.port, env: sipEnv });
 } catch (error) {
   const busy = busyPortOf(error, ports);
   if (busy) fail(await busyPortMessage(busy, ports));
@@ -42,15 +64,23 @@ try {
 }
 console.log(`\nHalvora is running. Open ${server.appUrl}`);
 console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.wsUrl})`);
-console.log(
-  `Calls: the SIP agent dials wss://${LOCAL_SIP_HOST}:8089/ws, where no SIP server runs with npm start, so calls do not connect (the call tests of npm test start Kamailio there).`,
-);
+if (sip) {
+  // With a SIP server the demo user calls over the internet, not the carrier.
+  accountSettings(server.devserver.state).phonetype = 'sip';
+  console.log(
+    `Calls: Kamailio takes SIP at ${sip.webSocketUrl}, the demo user registers there. To place a call that connects, register a SIP phone there as ${PEER.user} (password ${PEER.password}) and dial +1 (555) 765-4321 from the app; to receive one, POST ${server.devserver.httpUrl}/dev/inbound-call (see the README) and call the app from that phone.`,
+  );
+} else {
+  console.log(
+    `Calls: the SIP agent dials wss://${LOCAL_SIP_HOST}:8089/ws, where no SIP server runs, so calls do not connect: ${sipProblem}`,
+  );
+}
 console.log(
   `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}\n`,
 );
 
 const stop = () => {
-  server.stop().finally(() => process.exit(0));
+  Promise.allSettled([server.stop(), sip?.stop()]).finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

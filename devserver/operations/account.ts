@@ -17,7 +17,12 @@ export interface AccountSettings {
   promotionalVideoPlayed: boolean;
   /** business number → its encrypted, URI-encoded details text */
   numberDetails: Record<string, string>;
+  /** the user's SIP password, handed over at sign-in ("agentvoippassword") */
+  sipPassword: string;
 }
+
+/** The demo user's SIP password: what `npm start` and the call tests give the SIP server for that user. */
+export const DEMO_SIP_PASSWORD = 'app-digest-6281';
 
 const PUSH_TYPES = ['voicemailpush', 'textpush', 'notespush', 'recording', 'responsedues', 'handle_calls'];
 const HANDLE_CALLS = ['incoming_calls', 'missed_calls', 'disabled'];
@@ -34,6 +39,7 @@ export function accountSettings(state: DevState): AccountSettings {
       apptour: '123',
       promotionalVideoPlayed: false,
       numberDetails: {},
+      sipPassword: DEMO_SIP_PASSWORD,
     };
     byState.set(state, settings);
   }

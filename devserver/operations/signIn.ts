@@ -227,6 +227,7 @@ export function accountState(state: DevState): JsonObject {
     agentID: account.agentid,
     agentnumber: account.phonenumber,
     phonetype: stored.phonetype,
+    agentvoippassword: stored.sipPassword,
     apptour: stored.apptour,
     s3id: account.s3id,
     showrecordflag: settings.showrecordflag,

@@ -27,6 +27,8 @@ export interface SipAppSession {
   readonly pages: CallingPages;
   /** page errors and console noise of the app's page */
   readonly problems: string[];
+  /** starts the customer's phone and waits until Kamailio has it registered */
+  startCustomerPhone(): Promise<void>;
   /** one function of the customer's phone */
   customer<K extends keyof CallsPageApi>(
     name: K,
@@ -82,6 +84,14 @@ export function useSipAppBrowser(appUser: SipUser, customer: SipUser, init?: () 
     get pages() {
       if (!pages) throw new Error('the pages are not open');
       return pages;
+    },
+    async startCustomerPhone() {
+      await this.customer('startCustomer', this.customerOptions());
+      await this.pages.customerPage.waitForFunction(
+        () => window.callsApi?.customerRegistered() === true,
+        null,
+        { timeout: 20_000, polling: 200 },
+      );
     },
     customer(name, ...args) {
       if (!pages) throw new Error('the customer page is not open');

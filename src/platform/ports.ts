@@ -10,6 +10,7 @@ import type { FilesPort } from './files.ts';
 import type { HttpFetch } from './http.ts';
 import type { AppLifecyclePort } from './lifecycle.ts';
 import type { NativeChannelPort } from './nativeChannel.ts';
+import type { CallBridgesPort } from './callBridges.ts';
 import type { PreferencesBackend } from './prefs.ts';
 import type { SocketPort } from './socket.ts';
 import type { SipPort } from './sip.ts';
@@ -45,6 +46,8 @@ export interface Ports {
   lifecycle: AppLifecyclePort;
   /** Calls into the app's own native side; the browser has none and refuses them. */
   nativeChannel: NativeChannelPort;
+  /** The native phone service and audio manager, over the native channel. */
+  callBridges: CallBridgesPort;
   /** Where diagnostics go when they must be seen by a developer (never secrets). */
   console?: Pick<Console, 'warn' | 'error'>;
   /** Restart of the app, with ending it as the fall-back. */
@@ -91,6 +94,7 @@ export type { FilesPort } from './files.ts';
 export type { HttpFetch } from './http.ts';
 export type { AppLifecyclePort, AppLifecycleState } from './lifecycle.ts';
 export type { NativeChannelPort } from './nativeChannel.ts';
+export type * from './callBridges.ts';
 export type { AppControlPort } from './appControl.ts';
 export type { PreferencesBackend, PreferencesStore, PrefValue } from './prefs.ts';
 export type { AddressBookPort } from './addressBook.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
+import { DEMO_SIP_PASSWORD } from '../../../devserver/operations/account.ts';
 import { deletionRequests, issuedCode } from '../../../devserver/operations/signIn.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 import { HalvoraRequestError } from '../link/LinkHttp.ts';
@@ -171,6 +172,8 @@ describe('sign-in requests against the devserver', () => {
     expect(account.virtualNumbers).toEqual(['14155550101', '14155550102']);
     expect(account.mapvariables).toEqual(accountCheckSettings(server.state).responsedues);
     expect(account.password).toBe('');
+    // The SIP agent registers with the password the sign-in handed over.
+    expect(t.core.store.prefs?.get('agentvoippassword')).toBe(DEMO_SIP_PASSWORD);
     expect(t.core.ai.callsModeByNumber).toEqual({
       '14155550101': 'missed_calls',
       '14155550102': 'missed_calls',

@@ -1,12 +1,12 @@
 import type { CallScreenEvent } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import { qualifiedCallState, type CallStateEvent, type SipCall } from '../../platform/sip.ts';
-import { PHONE_CHANNEL } from '../link/LinkHttp.ts';
 import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
+import type { DirectCallsFace } from './CallsFace.ts';
 import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
@@ -25,12 +25,12 @@ export class CallsControl extends CallsFields {
   // -------------------------------------------------------------------------------------------
   // Helpers
 
-  /** Native phone services; the browser has none, and their absence is not an error. */
-  private async _nativePhone(method: string, args: JsonMap): Promise<void> {
+  /** Native phone services: a native side that is missing altogether never stops the call. */
+  private async _nativePhone(work: (service: DirectCallsFace) => Promise<void>): Promise<void> {
     try {
-      await this.core.ports.nativeChannel.invoke(PHONE_CHANNEL, method, args);
-    } catch {
-      // No native side (browser) or it refused: the call goes on without it.
+      await work(this.directCallService);
+    } catch (error) {
+      this.area._log(`The native phone service is not reachable: ${textOf(error)}`);
     }
   }
 
@@ -262,7 +262,7 @@ export class CallsControl extends CallsFields {
     if (permission !== 'granted') permission = await carrier.requestPhonePermission();
     if (permission !== 'granted') return;
     try {
-      await carrier.dial(`+${businessNumber}`);
+      await this.directCallService.makeDirectPhoneCall(`+${businessNumber}`);
     } catch (error) {
       this.area._log(`The carrier call could not be dialled: ${textOf(error)}`);
     }
@@ -356,7 +356,7 @@ export class CallsControl extends CallsFields {
       if (!this.callAcceptPending) await this._savePref('callaccepted', 'false');
       this.core.clock.setTimeout(() => {
         this.core.runDetached('answerIncomingCall', () =>
-          this._nativePhone('startForegroundServiceNew', { callType: 'inbound' }),
+          this._nativePhone((service) => service.answerIncomingCall()),
         );
       }, ANSWER_SERVICE_DELAY_MS);
     } catch (error) {
@@ -485,7 +485,7 @@ export class CallsControl extends CallsFields {
     this.timeLabel = CONNECTING_LABEL;
     this.callActive = true;
     if (call.direction === 'OUTGOING') {
-      await this._nativePhone('startForegroundServiceNew', { callType: 'outbound' });
+      await this._nativePhone((service) => service.makeOutgoingCall());
       this.showCallBar = true;
       this.core.account.agentstatus = 'Busy';
       this._notify('callscreen_observer', 'tabbar_observer', 'tab1_observer');
@@ -540,7 +540,7 @@ export class CallsControl extends CallsFields {
       this.area._log(`${ended ? 'SIP ended error: ' : 'SIP failed error: '}${textOf(error)}`);
     }
     try {
-      await this._stopForegroundService();
+      await this.directCallService.stopForegroundService();
     } catch {
       // The foreground service stops with the app at the latest.
     }
@@ -604,11 +604,6 @@ export class CallsControl extends CallsFields {
     } catch (error) {
       this.area._log(`Error stopping SIP user: ${textOf(error)}`);
     }
-  }
-
-  private async _stopForegroundService(): Promise<void> {
-    await this._savePref('background_message', 'stop');
-    await this.core.store.prefs?.reload();
   }
 
   async _handelStreams(event: CallStateEvent): Promise<void> {

@@ -5,6 +5,10 @@ import type { JsonMap } from '../types.ts';
 /** The native call service's bridge, as others use it. */
 export interface DirectCallsFace {
   setTextTone(name: string): void;
+  answerIncomingCall(): Promise<void>;
+  makeOutgoingCall(): Promise<void>;
+  makeDirectPhoneCall(phoneNumber: string): Promise<void>;
+  getDeviceBrand(): Promise<string>;
   registerPhoneAccount(): Promise<void>;
   stopForegroundService(): Promise<void>;
 }

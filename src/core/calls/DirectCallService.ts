@@ -1,3 +1,4 @@
+import type { PhoneServiceBridge } from '../../platform/ports.ts';
 import type { CoreServices } from '../CoreFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { DirectCallsFace } from './CallsFace.ts';
@@ -6,13 +7,39 @@ import { errorText } from '../util/values.ts';
 /** The native channel of the message tone. */
 export const TONES_CHANNEL = 'com.example.tones';
 
-/** The native call service's side of the app: the message tone and the foreground call service. */
+/**
+ * The native call service's side of the app: the message tone, the foreground call service and
+ * carrier dialling. A refusal of the native side is swallowed by the bridge.
+ */
 export class DirectCallService implements DirectCallsFace {
+  private readonly phone: PhoneServiceBridge;
+
   constructor(
     private readonly core: Pick<CoreServices, 'ports' | 'printMessages' | 'log'> & {
       readonly store: StoreFace;
     },
-  ) {}
+  ) {
+    this.phone = core.ports.callBridges.phone((line) => core.log.debug('calls', line));
+  }
+
+  /** Keeps the native foreground call service up for an answered call. */
+  answerIncomingCall(): Promise<void> {
+    return this.phone.answerIncomingCall();
+  }
+
+  /** Keeps the native foreground call service up for a call being placed. */
+  makeOutgoingCall(): Promise<void> {
+    return this.phone.makeOutgoingCall();
+  }
+
+  /** Dials through the phone's carrier; without a native side, through the platform's dialler. */
+  async makeDirectPhoneCall(phoneNumber: string): Promise<void> {
+    if (!(await this.phone.makeDirectPhoneCall(phoneNumber))) await this.core.ports.carrier.dial(phoneNumber);
+  }
+
+  getDeviceBrand(): Promise<string> {
+    return this.phone.getDeviceBrand();
+  }
 
   /** Hands the tone name (without ".wav") to the native side; a refusal is logged, nothing waits. */
   setTextTone(name: string): void {

@@ -24,6 +24,7 @@ import { memoryPreferencesBackend, type PreferencesBackend } from '../prefs.ts';
 
 import { FakeLifecycle } from './fakeLifecycle.ts';
 import { FakeNativeChannel } from './fakeNativeChannel.ts';
+import { nativeCallBridges } from '../web/nativeCallBridges.ts';
 import { RecordingNotifications } from './recordingNotifications.ts';
 import { ScriptedAudioPlayer } from './scriptedAudioPlayer.ts';
 import type { AudioPlayerPort } from '../audioPlayer.ts';
@@ -174,6 +175,7 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
   const clock = options.clock ?? systemClock();
   const { boxdb, boxLocks } = nodeBoxDatabase(options, clock);
   const preferences = options.preferences ?? memoryPreferencesBackend();
+  const nativeChannel = options.nativeChannel ?? new FakeNativeChannel();
   return {
     clock,
     preferences,
@@ -184,7 +186,9 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     socket: options.socket ?? nodeSocket(),
     connectivity: options.connectivity ?? nodeConnectivity(),
     lifecycle: options.lifecycle ?? new FakeLifecycle(),
-    nativeChannel: options.nativeChannel ?? new FakeNativeChannel(),
+    nativeChannel,
+    // The bridges speak the native side's protocol; a test scripts that side on the channel.
+    callBridges: nativeCallBridges(nativeChannel),
     appControl: new FakeAppControl(),
     addressBook: options.addressBook ?? new FakeAddressBook(),
     notifications: options.notifications ?? new RecordingNotifications(),

@@ -7,6 +7,7 @@ import { webHttp } from './http.ts';
 import { webSocketPort } from './socket.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
+import { nativeCallBridges, pageAudioSinks } from './nativeCallBridges.ts';
 import { opfsFiles } from './files.ts';
 import { visualViewportKeyboardInset } from './keyboardInset.ts';
 import { webMediaPicker } from './pickers.ts';
@@ -41,6 +42,7 @@ export function createWebPorts(): Ports {
   const boxdb = createBoxDatabase(
     idbBoxBackend(globalThis.indexedDB, { strictBoxes: strictDurabilityBoxes }),
   );
+  const nativeChannel = webNativeChannel();
   return {
     clock: systemClock(),
     preferences: idbPreferencesBackend(globalThis.indexedDB),
@@ -51,7 +53,8 @@ export function createWebPorts(): Ports {
     socket: webSocketPort(),
     connectivity: webConnectivity(),
     lifecycle: createWebLifecycle(),
-    nativeChannel: webNativeChannel(),
+    nativeChannel,
+    callBridges: nativeCallBridges(nativeChannel, pageAudioSinks(globalThis.document)),
     appControl: webAppControl(),
     addressBook: webAddressBook(),
     notifications: webLocalNotifications(),

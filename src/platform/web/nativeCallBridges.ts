@@ -1,3 +1,4 @@
+import type { AudioManagerBridge, BridgeLog, CallBridgesPort, PhoneServiceBridge } from '../callBridges.ts';
 import { PlatformChannelError, type NativeChannelPort } from '../nativeChannel.ts';
 
 export const PHONE_CHANNEL = 'com.admin.halvora/phone';
@@ -6,12 +7,15 @@ export const AUDIO_ROUTE_CHANNEL = 'webrtc_audio_manager1';
 export const BLUETOOTH_CHANNEL = 'bluetooth_audio';
 export const MUTE_CHANNEL = 'webrtc_mute_manager';
 
-export type BridgeLog = (line: string) => void;
+export type { BridgeLog } from '../callBridges.ts';
 
 /** Where the browser plays the call's audio: the media elements that can change their output. */
 export interface SinkTarget {
   elements(): readonly { setSinkId?: (sinkId: string) => Promise<void> }[];
 }
+
+/** The refusal code of a platform with no native side at all (the browser). */
+const NO_NATIVE_SIDE = 'UNAVAILABLE';
 
 function nativeRefusal(error: unknown): error is PlatformChannelError {
   return error instanceof PlatformChannelError;
@@ -21,29 +25,32 @@ function nativeRefusal(error: unknown): error is PlatformChannelError {
  * The native phone service: the foreground call service and carrier calls. A refusal of the
  * native side is swallowed; a channel with no handler at all reaches the caller.
  */
-export class NativePhoneBridge {
+export class NativePhoneBridge implements PhoneServiceBridge {
   constructor(
     private readonly channel: NativeChannelPort,
     private readonly log: BridgeLog,
   ) {}
 
-  private async send(method: string, args: Record<string, unknown>): Promise<void> {
+  /** Whether a native side took the call ("UNAVAILABLE" says there is none). */
+  private async send(method: string, args: Record<string, unknown>): Promise<boolean> {
     try {
       await this.channel.invoke(PHONE_CHANNEL, method, args);
+      return true;
     } catch (error) {
       if (!nativeRefusal(error)) throw error;
+      return error.code !== NO_NATIVE_SIDE;
     }
   }
 
-  answerIncomingCall(): Promise<void> {
-    return this.send('startForegroundServiceNew', { callType: 'inbound' });
+  async answerIncomingCall(): Promise<void> {
+    await this.send('startForegroundServiceNew', { callType: 'inbound' });
   }
 
-  makeOutgoingCall(): Promise<void> {
-    return this.send('startForegroundServiceNew', { callType: 'outbound' });
+  async makeOutgoingCall(): Promise<void> {
+    await this.send('startForegroundServiceNew', { callType: 'outbound' });
   }
 
-  makeDirectPhoneCall(phoneNumber: string): Promise<void> {
+  makeDirectPhoneCall(phoneNumber: string): Promise<boolean> {
     return this.send('makeDirectPhoneCall', { phoneNumber });
   }
 
@@ -66,7 +73,7 @@ export class NativePhoneBridge {
  * mute. None of these ever fails its caller. Without a native side the route is changed by
  * pointing the call's audio elements at another output where the browser allows it.
  */
-export class NativeAudioBridge {
+export class NativeAudioBridge implements AudioManagerBridge {
   constructor(
     private readonly channel: NativeChannelPort,
     private readonly log: BridgeLog,
@@ -157,5 +164,16 @@ export function pageAudioSinks(root: { querySelectorAll(selector: string): Itera
   return {
     elements: () =>
       [...root.querySelectorAll('audio, video')] as { setSinkId?: (id: string) => Promise<void> }[],
+  };
+}
+
+/** The bridges over one native channel; the audio route falls back to the page's outputs. */
+export function nativeCallBridges(
+  channel: NativeChannelPort,
+  sinks: SinkTarget | null = null,
+): CallBridgesPort {
+  return {
+    phone: (log) => new NativePhoneBridge(channel, log),
+    audio: (log) => new NativeAudioBridge(channel, log, sinks),
   };
 }

@@ -15,6 +15,7 @@ import { webHttp } from './http.ts';
 import { idbPreferencesBackend } from './idbPreferences.ts';
 import { webMedia } from './media.ts';
 import { webNativeChannel } from './nativeChannel.ts';
+import { nativeCallBridges } from './nativeCallBridges.ts';
 import { webPhoneState } from './phoneState.ts';
 import { idbPreferenceUpdates } from './preferenceUpdates.ts';
 import { webSocketPort } from './socket.ts';
@@ -33,6 +34,7 @@ export function createServiceWorkerPorts(registration: NotificationRegistration)
   notifications: ServiceWorkerNotifications;
 } {
   const boxdb = createBoxDatabase(idbBoxBackend(globalThis.indexedDB));
+  const nativeChannel = webNativeChannel();
   return {
     clock: systemClock(),
     preferences: idbPreferencesBackend(globalThis.indexedDB),
@@ -44,7 +46,8 @@ export function createServiceWorkerPorts(registration: NotificationRegistration)
     connectivity: webConnectivity(),
     // A worker has no foreground and background of its own.
     lifecycle: { onStateChange: () => () => undefined },
-    nativeChannel: webNativeChannel(),
+    nativeChannel,
+    callBridges: nativeCallBridges(nativeChannel),
     appControl: webAppControl(),
     addressBook: webAddressBook(),
     notifications: serviceWorkerNotifications(registration),

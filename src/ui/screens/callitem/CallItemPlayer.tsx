@@ -23,13 +23,20 @@ export function CallItemPlayer({
   callMap,
   audioPath,
   totalText,
+  handOver,
+  barEntry,
 }: {
   core: CoreDataManager;
   callMap: Readonly<MessageDoc>;
   audioPath: string;
   totalText: string;
+  /** the audio plays on in the home page's voicemail bar once the call item closes */
+  handOver: boolean;
+  barEntry: Readonly<Record<string, string>>;
 }) {
-  const audio = useScreenState(() => new CallAudioState(core, callMap, audioPath, { prefetch: true }));
+  const audio = useScreenState(
+    () => new CallAudioState(core, callMap, audioPath, { prefetch: true, handOver, barEntry }),
+  );
   const { phase } = audio;
   const under = audio.durationMs > 0 && (phase === 'playing' || phase === 'paused');
   const share = under ? Math.min(1, audio.positionMs / audio.durationMs) : 0;

@@ -105,6 +105,15 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
       callMap={map as Readonly<MessageDoc>}
       audioPath={facts.audioPath}
       totalText={totalDurationText}
+      handOver={narrow && !chatbubble}
+      barEntry={{
+        key: `${facts.businessNumber}U${facts.customerNumber}`,
+        messageid: facts.messageId,
+        customerid: facts.customerId,
+        customername: facts.partyName,
+        initials: facts.partyInitials,
+        relativePath: facts.photoPath,
+      }}
     />
   ) : null;
   const divider = <hr className={styles.dotted} />;

@@ -12,7 +12,7 @@ afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
 });
 
-async function player(present: boolean) {
+async function player(present: boolean, options: ConstructorParameters<typeof CallAudioState>[3] = {}) {
   const audio = new ScriptedAudioPlayer();
   const { core, clock } = makeCore({ audioPlayer: audio });
   await core.messaging.initAudioPlayer();
@@ -22,7 +22,7 @@ async function player(present: boolean) {
   const request = vi
     .spyOn(core.messaging, 'requestCallAudio')
     .mockImplementation(async () => files.exists(path));
-  const state = new CallAudioState(core, voicemail, path);
+  const state = new CallAudioState(core, voicemail, path, options);
   states.push(state);
   state.initState();
   return { core, clock, audio, path, files, request, state };
@@ -96,6 +96,22 @@ describe('the player of a voicemail or recording', () => {
     await settle(clock);
     expect(audio.calls.at(-1)).toBe('stop');
     expect(core.app.audioplaylist[ID]).toMatchObject({ isplaying: false });
+  });
+
+  it('hands a playing item over to the voicemail bar when it goes, and a paused one is not wanted there', async () => {
+    const bar = { key: '14155550100U16505551040', messageid: ID };
+    const { core, audio, clock, state } = await player(true, { handOver: true, barEntry: bar });
+    await state.toggle();
+    expect(core.app.audioplaylist[ID]).toMatchObject({ appbar: true, ...bar });
+    state.dispose();
+    await settle(clock);
+    expect(audio.calls.at(-1)).toBe(`play file:${core.app.playingAudioPath}`);
+    expect(core.app.audioplaylist[ID]).toMatchObject({ isplaying: true, appbar: true });
+
+    const other = await player(true, { handOver: true });
+    await other.state.toggle();
+    await other.state.toggle();
+    expect(other.core.app.audioplaylist[ID]).toMatchObject({ appbar: false });
   });
 
   it('starts over once the item played to its end', async () => {

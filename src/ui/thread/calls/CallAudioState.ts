@@ -39,7 +39,13 @@ export class CallAudioState extends ScreenLogic {
     private readonly core: CoreDataManager,
     private readonly item: Readonly<MessageDoc>,
     audioPath: string,
-    private readonly options: { prefetch?: boolean } = {},
+    private readonly options: {
+      prefetch?: boolean;
+      /** playing on after the view closes, in the home page's voicemail bar */
+      handOver?: boolean;
+      /** what the voicemail bar shows of the item and how it finds the call again */
+      barEntry?: Readonly<Record<string, string>>;
+    } = {},
   ) {
     super();
     this.key = audioItemKey(audioPath);
@@ -63,18 +69,33 @@ export class CallAudioState extends ScreenLogic {
     this.shown = false;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.clearFetchTimer();
-    if (this.phase === 'playing') void this.core.messaging.stop(this.key);
+    if (this.phase !== 'playing') return;
+    if (this.options.handOver === true) {
+      // The voicemail bar takes the playing item over.
+      this.core.bus.notify('tabbar_observer');
+      return;
+    }
+    this.markBar(false);
+    void this.core.messaging.stop(this.key);
+  }
+
+  /** Whether the home page's voicemail bar may carry the item once this view has closed. */
+  private markBar(wanted: boolean): void {
+    const entry = playlistEntry(this.core.app.audioplaylist, this.key);
+    if (entry !== null) entry['appbar'] = wanted;
   }
 
   /** The play button: starts, pauses or resumes; fetches the file first when it is missing. */
   async toggle(): Promise<void> {
     const messaging = this.core.messaging;
     if (this.phase === 'playing') {
+      this.markBar(false);
       await messaging.pause(this.key);
       this.set('paused');
       return;
     }
     if (this.phase === 'paused' && this.path !== null) {
+      this.markBar(true);
       await messaging.resume({ kind: 'file', path: this.path });
       this.set('playing');
       return;
@@ -166,6 +187,8 @@ export class CallAudioState extends ScreenLogic {
       position: durationText(0),
       position2: 0,
       duration: durationText(0),
+      appbar: true,
+      ...this.options.barEntry,
     };
     app.playingAudioPath = path;
     await this.core.messaging.play({ kind: 'file', path });

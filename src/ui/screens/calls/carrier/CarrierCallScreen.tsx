@@ -14,6 +14,7 @@ import {
   EndCallButton,
 } from '../widgets/CallButtons.tsx';
 import { CarrierCallState } from './CarrierCallState.ts';
+import { customerIdOf } from '../sip/callParticipants.ts';
 import page from '../sip/CalloneScreen3.module.css';
 
 /** The app's control panel of a carrier call on a business number: transfer, message, ticket, end. */
@@ -43,8 +44,16 @@ export function CarrierCallScreen() {
       {},
     );
   };
-  const openTicket = () =>
-    void navigatescreen(core.app, view.screenContext(true), calls.callCustomerNumber, 'createticket', {});
+  const openTicket = () => {
+    const number = calls.callCustomerNumber;
+    void navigatescreen(
+      core.app,
+      view.screenContext(true),
+      customerIdOf(core, number) || number,
+      'createticket',
+      {},
+    );
+  };
   return (
     <div className={page.page} data-testid="carrier-call-screen">
       <header className={page.header}>

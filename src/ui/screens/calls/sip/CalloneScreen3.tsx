@@ -16,6 +16,10 @@ import {
   EndCallButton,
 } from '../widgets/CallButtons.tsx';
 import { SipCallState } from './SipCallState.ts';
+import { ParticipantsSheet } from './ParticipantsSheet.tsx';
+import { AudioRouteSheet } from './AudioRouteSheet.tsx';
+import { customerIdOf } from './callParticipants.ts';
+import { toDigits } from '../../../../core/util/phone.ts';
 import styles from './CalloneScreen3.module.css';
 
 /** The full-screen page of an internet call: the caller, the status line and the call controls. */
@@ -51,6 +55,24 @@ export function CalloneScreen3() {
     const key = `${calls.virtualnumberoncall}U${calls.callCustomerNumber}`;
     void navigatescreen(core.app, view.screenContext(true), key, 'ChatboxScreenRoute', {});
   };
+  const openParticipants = () =>
+    void showBounceInSheet(
+      navigator,
+      () => <ParticipantsSheet participants={state.participants} onChat={openChat} />,
+      { label: 'Participants' },
+    );
+  const openTicket = () => {
+    const digits = toDigits(calls.callCustomerNumber);
+    const contact = customerIdOf(core, digits) || digits;
+    void navigatescreen(core.app, view.screenContext(true), contact, 'createticket', {});
+  };
+  const openAudioRoutes = async () => {
+    const current = await state.beginAudioSheet();
+    if (current === null) return;
+    void showBounceInSheet(navigator, () => <AudioRouteSheet state={state} route={current} />, {
+      label: 'Audio',
+    }).finally(() => state.endAudioSheet());
+  };
   const openKeypad = () => {
     if (keypadOpen) return;
     setKeypadOpen(true);
@@ -78,8 +100,26 @@ export function CalloneScreen3() {
                 () => (
                   <OptionsSheet
                     entries={[
-                      [calls.hold ? 'Unhold' : 'Hold', () => void state.toggleHold()],
-                      ['Message', openChat],
+                      ['Participants', openParticipants, { icon: ImageConstant.participants }],
+                      ...(state.isTeamMemberCall
+                        ? []
+                        : [
+                            [
+                              'Create ticket',
+                              openTicket,
+                              { icon: ImageConstant.tickettask, stays: true },
+                            ] as const,
+                          ]),
+                      [
+                        'Send video call link',
+                        () => undefined,
+                        { icon: ImageConstant.imgAddVideo, dimmed: true },
+                      ],
+                      [
+                        calls.hold ? 'Unhold Call' : 'Hold Call',
+                        () => void state.toggleHold(),
+                        { icon: ImageConstant.callhold },
+                      ],
                     ]}
                   />
                 ),
@@ -105,11 +145,7 @@ export function CalloneScreen3() {
             label={calls.audioRouteLabel}
             active={calls.speaker}
             inactive={!connected}
-            onPressed={() => {
-              calls.speaker = !calls.speaker;
-              calls.audioRouteLabel = calls.speaker ? 'Speaker' : 'Phone';
-              state.redraw();
-            }}
+            onPressed={() => void openAudioRoutes()}
             data-testid="call-audio"
           />
           <CircleButton
@@ -140,7 +176,8 @@ export function CalloneScreen3() {
           <CircleButton
             icon={ImageConstant.addcontactline}
             label="Add"
-            onPressed={() => void navigatescreen(core.app, view.screenContext(true), '', 'teammemberslist')}
+            onPressed={openParticipants}
+            data-testid="call-add"
           />
         </div>
       </div>

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SipCall } from '../../../../platform/sip.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
+import { FakeNativeChannel } from '../../../../platform/node/fakeNativeChannel.ts';
+import { settle } from '../../../../platform/node/index.ts';
+import {
+  AUDIO_CHANNEL,
+  AUDIO_ROUTE_CHANNEL,
+  BLUETOOTH_CHANNEL,
+  MUTE_CHANNEL,
+} from '../../../../platform/web/nativeCallBridges.ts';
 import { sendTone } from '../widgets/CallDailpadScreen.tsx';
 import { conferenceName, SipCallState } from './SipCallState.ts';
 
@@ -21,8 +29,8 @@ function fakeCall(overrides: Partial<SipCall> = {}): SipCall {
   };
 }
 
-function rig() {
-  const { core, clock } = makeCore();
+function rig(nativeChannel = new FakeNativeChannel()) {
+  const { core, clock } = makeCore({ nativeChannel });
   core.calls.callCustomerNumber = '15557654321';
   let closed = 0;
   let closedNow = 0;
@@ -156,5 +164,66 @@ describe('the SIP call screen', () => {
     expect(() => sendTone(ended, '5', (line) => lines.push(line))).not.toThrow();
     expect(lines).toEqual(['The tone could not be sent: Error: INVALID_STATE']);
     expect(() => sendTone(null, '5', (line) => lines.push(line))).not.toThrow();
+  });
+
+  it('mutes through the native audio manager too', async () => {
+    const native = new FakeNativeChannel().answer(MUTE_CHANNEL, 'setMute', null);
+    const r = rig(native);
+    r.core.calls.call = fakeCall();
+    await r.state.toggleMute();
+    await r.state.toggleMute();
+    expect(native.calls.map((c) => [c.channel, c.args])).toEqual([
+      [MUTE_CHANNEL, { muted: true }],
+      [MUTE_CHANNEL, { muted: false }],
+    ]);
+  });
+
+  it('the audio-route sheet opens once at a time and sends the chosen route to the audio manager', async () => {
+    const native = new FakeNativeChannel()
+      .answer(AUDIO_ROUTE_CHANNEL, 'getaudio', 'Speaker')
+      .answer(AUDIO_CHANNEL, 'setAudioRoute', null)
+      .answer(BLUETOOTH_CHANNEL, 'isBluetoothAudioConnected', false);
+    const r = rig(native);
+    r.core.calls.callAcceptedOutside = true;
+    expect(await r.state.beginAudioSheet()).toBe('speaker');
+    expect(await r.state.beginAudioSheet()).toBeNull();
+    await r.state.chooseAudioRoute({ device: '' });
+    expect([r.core.calls.audioRouteLabel, r.core.calls.speaker]).toEqual(['bluetooth', false]);
+    await r.state.chooseAudioRoute('speaker');
+    expect([r.core.calls.audioRouteLabel, r.core.calls.speaker]).toEqual(['Speaker', true]);
+    await r.state.chooseAudioRoute('phone');
+    expect([r.core.calls.audioRouteLabel, r.core.calls.speaker]).toEqual(['Phone', false]);
+    r.state.endAudioSheet();
+    expect(r.state.audioSheetOpen).toBe(false);
+    expect(native.calls.filter((c) => c.method === 'setAudioRoute').map((c) => c.args)).toEqual([
+      { route: 'bluetooth' },
+      { route: 'speaker' },
+      { route: 'earpiece' },
+    ]);
+  });
+
+  it.each([
+    ['earpiece', 'Phone', false],
+    ['SPEAKER', 'Speaker', true],
+    ['bluetooth', 'bluetooth', false],
+    ['wired', 'wired', false],
+  ])('follows the native route %s while Bluetooth audio is connected', async (route, label, speaker) => {
+    const native = new FakeNativeChannel()
+      .answer(AUDIO_ROUTE_CHANNEL, 'getaudio', route)
+      .answer(BLUETOOTH_CHANNEL, 'isBluetoothAudioConnected', true);
+    const r = rig(native);
+    r.core.calls.callAcceptedOutside = true;
+    r.core.calls.audioRouteLabel = 'Unchanged';
+    await r.state.gettype();
+    await settle();
+    expect([r.core.calls.audioRouteLabel, r.core.calls.speaker]).toEqual([label, speaker]);
+  });
+
+  it('leaves the route label alone when Bluetooth audio is not connected', async () => {
+    const r = rig();
+    r.core.calls.callAcceptedOutside = true;
+    r.core.calls.audioRouteLabel = 'Speaker';
+    await r.state.gettype();
+    expect(r.core.calls.audioRouteLabel).toBe('Speaker');
   });
 });

@@ -1,13 +1,25 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { AudioManagerBridge } from '../../../../platform/ports.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { callParticipants, type Participant } from './callParticipants.ts';
 
 export const CALL_ENDED_SUFFIX = ' | Call Ended';
 export const CLOSE_AFTER_END_MS = 1000;
 export const BACKGROUND_READ_MS = 500;
-export const MUTE_CHANNEL = 'webrtc_mute_manager';
+export const ROUTE_CHECK_AFTER_MS = 300;
 const DECLINE = 603;
+
+/** A row of the audio-route sheet: a Bluetooth device (its "uid"), the loudspeaker or the earpiece. */
+export type AudioChoice = { device: string } | 'speaker' | 'phone';
+
+/** The route label the native route name stands for, and whether that is the loudspeaker. */
+function routeLabel(route: string): [label: string, speaker: boolean] {
+  if (route === 'earpiece') return ['Phone', false];
+  if (route === 'speaker') return ['Speaker', true];
+  return [route, false];
+}
 
 /** What the call screen's logic asks of its page. */
 export interface SipCallView {
@@ -35,8 +47,13 @@ export class SipCallState extends ScreenLogic {
   canEnd = true;
   isLoading = false;
   numberLabel = '';
+  /** filled once when the screen opens */
+  participants: Participant[] = [];
   /** bumped on every redraw signal, so readers of the data core's live fields draw again */
   tick = 0;
+  /** the audio-route sheet is asked for or shown */
+  audioSheetOpen = false;
+  private readonly audio: AudioManagerBridge;
   private subscriptions: (() => void)[] = [];
   private timers: ReturnType<DataCore['clock']['setTimeout']>[] = [];
   private open = false;
@@ -47,6 +64,7 @@ export class SipCallState extends ScreenLogic {
     private readonly view: SipCallView,
   ) {
     super();
+    this.audio = core.ports.callBridges.audio((line) => this.log(line));
   }
 
   private get calls() {
@@ -70,6 +88,7 @@ export class SipCallState extends ScreenLogic {
       bus.subscribe('tabbar_observer', () => this.callSignal()),
     ];
     this.resolveCaller();
+    this.participants = callParticipants(this.core, this.callerName);
     this.getdetails();
   }
 
@@ -223,12 +242,56 @@ export class SipCallState extends ScreenLogic {
     this.backToDialPad();
   }
 
-  private async setNativeMute(muted: boolean): Promise<void> {
+  private setNativeMute(muted: boolean): Promise<void> {
+    // Without a native audio manager (the browser) the call's own track is what is muted.
+    return this.audio.setMute(muted);
+  }
+
+  /** Follows the native route while Bluetooth audio is connected (it can move without us). */
+  async gettype(): Promise<void> {
+    const calls = this.calls;
+    if (!calls.callAcceptedOutside) return;
+    const before = calls.audioRouteLabel;
+    if (!(await this.audio.isBluetoothAudioConnected())) return;
+    [calls.audioRouteLabel, calls.speaker] = routeLabel((await this.audio.getAudioRoute()).toLowerCase());
+    if (calls.audioRouteLabel !== before) this.redraw();
+  }
+
+  /** Starts the audio-route sheet: the route it highlights, or null while one is already asked for. */
+  async beginAudioSheet(): Promise<string | null> {
+    if (this.audioSheetOpen) return null;
+    this.audioSheetOpen = true;
     try {
-      await this.core.ports.nativeChannel.invoke(MUTE_CHANNEL, 'setMute', { muted });
-    } catch {
-      // No native audio manager (the browser): the call's own track is muted.
+      return (await this.audio.getAudioRoute()).toLowerCase();
+    } catch (error) {
+      this.audioSheetOpen = false;
+      this.log(`The audio route could not be read: ${errorText(error)}`);
+      return null;
     }
+  }
+
+  bluetoothDevices(): Promise<Record<string, unknown>[]> {
+    return this.audio.getAvailableBluetoothDevices();
+  }
+
+  async chooseAudioRoute(choice: AudioChoice): Promise<void> {
+    const calls = this.calls;
+    if (typeof choice === 'object') {
+      await this.audio.setAudioRoute('bluetooth', choice.device);
+      [calls.audioRouteLabel, calls.speaker] = ['bluetooth', false];
+    } else {
+      await this.audio.setAudioRoute(choice === 'speaker' ? 'speaker' : 'earpiece');
+      [calls.audioRouteLabel, calls.speaker] = routeLabel(choice === 'speaker' ? 'speaker' : 'earpiece');
+    }
+    this.redraw();
+    this.later(ROUTE_CHECK_AFTER_MS, () => this.core.runDetached('gettype', () => this.gettype()));
+  }
+
+  /** However the sheet closed: the route is read again. */
+  endAudioSheet(): void {
+    this.audioSheetOpen = false;
+    this.core.runDetached('gettype', () => this.gettype());
+    this.redraw();
   }
 
   async toggleMute(): Promise<void> {

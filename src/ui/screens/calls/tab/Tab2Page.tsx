@@ -137,10 +137,22 @@ export function CallRow({
         onChoose={(word) => choose(word as CallMenuWord)}
         label="Call"
       >
-        <CallItem index={index} item={doc} inThread={false} />
+        <CallItem index={index} item={doc} inThread={false} onItemMenu={openMenuAt} />
       </LiftPressable>
     </SwipeRow>
   );
+}
+
+/**
+ * The row's hover arrow opens the same menu as a secondary click: the click is handed to the row's
+ * press where the arrow was pressed.
+ */
+function openMenuAt({ x, y }: { x: number; y: number }): void {
+  document
+    .elementFromPoint(x, y)
+    ?.dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+    );
 }
 
 /** The Calls tab: quick filters, the live call's bar and the call history, newest first, pins leading. */
