@@ -100,8 +100,8 @@ export function writeVcard(contact: JsonMap, options: VcardOptions): string {
 const FILE_NAME_MAX = 64;
 // Separators, characters file systems reserve, controls and the bidirectional and invisible
 // format characters (a right-to-left override would show "gpj.vcf" as "fcv.jpg").
-// eslint-disable-next-line no-control-regex
 const UNSAFE_IN_FILE_NAME =
+  // eslint-disable-next-line no-control-regex
   /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2028\u2029\u2060-\u206f\ufeff\ufff9-\ufffb]/gu;
 
 /**
