@@ -71,7 +71,9 @@ export const screens: Record<string, ScreenComponent> = {
   DailpadScreen: lazyPage(
     async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
   ),
-  Newchataddnew: placeholder('Newchataddnew'),
+  Newchataddnew: lazyPage(
+    async () => (await import('../screens/newchat/Newchataddnew.tsx')).Newchataddnew as ScreenComponent,
+  ),
   businesscontactlist: lazyPage(
     async () =>
       (await import('../screens/contacts/list/BusinessContactList.tsx'))
