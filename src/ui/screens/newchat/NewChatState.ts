@@ -69,6 +69,8 @@ export class NewChatState extends ScreenLogic {
   private unsubscribes: Unsubscribe[] = [];
   private lineTimer: ReturnType<typeof setTimeout> | null = null;
   private live = false;
+  private reload: Promise<void> | null = null;
+  private reloadAgain = false;
 
   constructor(
     readonly core: CoreDataManager,
@@ -107,6 +109,8 @@ export class NewChatState extends ScreenLogic {
       bus.subscribe('chatnew_observer', () => this.publishChoices()),
       bus.subscribe('chatnew_observer_removeoverlay', () => this.host.removeMoreNumbers()),
       bus.subscribe('chatnew_observer2', (payload) => this.openPicked(payload)),
+      // Contacts that land while the picker is open (a first sync) are listed too.
+      bus.subscribe('allcontacts_observer', () => this.reloadSoon()),
     ];
     this.publishChoices();
     this.core.runDetached('new chat rows', () => this.refreshContactsListForPicker());
@@ -152,6 +156,23 @@ export class NewChatState extends ScreenLogic {
     this.core.contacts.contactRows = rows;
     if (!this.live) return;
     this.applyContactSearchFilter();
+  }
+
+  /** One reload at a time for a burst of contact changes; one more runs after it when asked meanwhile. */
+  private reloadSoon(): void {
+    if (this.reload !== null) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reload = this.refreshContactsListForPicker()
+      .catch((error: unknown) => this.core.log.debug('newchat', `rows not read: ${String(error)}`))
+      .finally(() => {
+        this.reload = null;
+        if (this.reloadAgain && this.live) {
+          this.reloadAgain = false;
+          this.reloadSoon();
+        }
+      });
   }
 
   isTeamMemberContactRow(row: PickerRow): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { textForm } from '../../../core/util/values.ts';
@@ -28,7 +28,7 @@ const MODES: readonly NewChatMode[] = ['newchat', 'groupchat', 'newbroadcast'];
 function hostFor(
   view: ScreenView,
   overlay: { current: EntryHandle | null },
-  state: () => NewChatState,
+  state: () => NewChatState | null,
 ): NewChatHost {
   const place = () => view.latest.current;
   const removeMoreNumbers = () => {
@@ -47,10 +47,12 @@ function hostFor(
     chooseBusinessLine: () => chooseBusinessLine(place().core, place().navigator),
     showMoreNumbers: (row) => {
       removeMoreNumbers();
+      const live = state();
+      if (live === null) return;
       overlay.current = place().context.overlay.insert({
         layer: 'overlay',
         back: 'close',
-        render: () => <MoreNumbers state={state()} row={row} onClose={removeMoreNumbers} />,
+        render: () => <MoreNumbers state={live} row={row} onClose={removeMoreNumbers} />,
       });
     },
     removeMoreNumbers,
@@ -67,15 +69,19 @@ export function Newchataddnew(props: Readonly<Record<string, unknown>>) {
   const given = typeof props['businessNumber'] === 'string' ? props['businessNumber'] : null;
   const overlay = useRef<EntryHandle | null>(null);
   const holder = useRef<NewChatState | null>(null);
-  const state = useScreenLogic(() => {
-    holder.current = new NewChatState(
-      view.core,
-      hostFor(view, overlay, () => holder.current as NewChatState),
-      mode,
-      given,
-    );
-    return holder.current;
-  });
+  const state = useScreenLogic(
+    () =>
+      new NewChatState(
+        view.core,
+        hostFor(view, overlay, () => holder.current),
+        mode,
+        given,
+      ),
+  );
+  // The overlay draws the live logic object (a discarded first build may have made another).
+  useEffect(() => {
+    holder.current = state;
+  }, [state]);
   const [title, current, count, chips] = useScreenState(state, (s) => [s.title, s.mode, s.count, s.chips]);
   return (
     <div className={styles.page} data-testid="newchat-page">

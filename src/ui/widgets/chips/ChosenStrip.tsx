@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter, isAlphabetic } from '../../../core/util/text.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -43,14 +43,17 @@ export function ChosenStrip({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [edges, setEdges] = useState({ left: false, right: false });
   useDragToScroll(scroller);
-  useScrollEdges(
-    scroller,
-    useCallback((offset: number, end: number) => {
-      const left = offset > 0;
-      const right = offset < end - 1;
-      setEdges((was) => (was.left === left && was.right === right ? was : { left, right }));
-    }, []),
-  );
+  const edgesAt = useCallback((offset: number, end: number) => {
+    const left = offset > 0;
+    const right = offset < end - 1;
+    setEdges((was) => (was.left === left && was.right === right ? was : { left, right }));
+  }, []);
+  useScrollEdges(scroller, edgesAt);
+  // Chips come and go without the strip itself changing size: the arrows follow each drawing.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) edgesAt(el.scrollLeft, el.scrollWidth - el.clientWidth);
+  }, [chips, edgesAt]);
   const nudge = (dx: number) => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
