@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldEncrypter, wireContact } from '../devserver/seed/contacts.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { watchConsoleNoise } from './support/consoleNoise.ts';
-import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { sendFrames } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
-import { shotMatrix } from './support/shotMatrix.ts';
+import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
 
 // The new-chat picker from the home "+": one customer's chat, a broadcast from the chosen line whose
 // first text reaches the devserver with its members once each, the refusals, and its look.
@@ -33,36 +29,7 @@ const EXTRA = [
 ];
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  const { state } = app.server.devserver;
-  const field = fieldEncrypter(state.account.profilekey);
-  for (const c of EXTRA) {
-    state.contacts.push(
-      wireContact(
-        {
-          customerID: c.id,
-          timestamp: c.id,
-          firstName: c.first,
-          lastName: c.last,
-          companyname: '',
-          designation: '',
-          notes: '',
-          snippets: '',
-          dateofbirth: '',
-          profilestatus: 'false',
-          tags: [],
-          phoneNumber: c.numbers.map((phonenumber) => ({ phonenumber, type: 'mobile' })),
-          email: [],
-          address: [],
-        },
-        field,
-      ),
-    );
-  }
-  page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  watchConsoleNoise(page, problems);
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
+  page = await signedInWith(app, EXTRA, problems);
 });
 
 const picker = () => page.getByTestId('newchat-page');
@@ -71,15 +38,7 @@ const row = (name: RegExp | string) => picker().getByTestId('newchat-row').filte
 
 /** "New Message" from the home "+", then the line asked for (the demo account has two). */
 async function openPicker(line = LINE): Promise<void> {
-  await stillness(page);
-  const menu = page.getByTestId('quick-create-menu');
-  await expect
-    .poll(async () => {
-      if ((await menu.count()) === 0) await page.getByTestId('header-plus').click();
-      return menu.isVisible();
-    }, WAIT)
-    .toBe(true);
-  await menu.getByRole('button', { name: 'New Message' }).click();
+  await tapQuickCreate(page, 'New Message');
   await picker().waitFor(WAIT);
   const sheet = page.getByTestId('business-line-sheet');
   await sheet.waitFor(WAIT);
@@ -91,22 +50,8 @@ async function openPicker(line = LINE): Promise<void> {
   await expect.poll(() => picker().getByTestId('newchat-row').count(), WAIT).toBeGreaterThan(0);
 }
 
-async function fresh(width = 390): Promise<void> {
-  await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
-  await page.goto(app.server.appUrl);
-  await page.getByTestId('home-page').waitFor(WAIT);
-  await putTourAway(page);
-  await stillness(page);
-}
-
-async function alertText(): Promise<string> {
-  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
-  await dialog.waitFor(WAIT);
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
+const fresh = (width = 390) => freshHome(page, app.server.appUrl, width);
+const alertText = () => alertOk(page);
 
 describe('the new-chat picker', () => {
   it('one customer opens the thread on the chosen line', async () => {
