@@ -58,7 +58,9 @@ export const screens: Record<string, ScreenComponent> = {
   }),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
-  Groupinfo: placeholder('Groupinfo'),
+  Groupinfo: lazyPage(
+    async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo as ScreenComponent,
+  ),
   ContactsPage: placeholder('ContactsPage'),
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),

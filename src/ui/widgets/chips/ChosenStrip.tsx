@@ -117,7 +117,8 @@ function ChipAvatar({ chip }: { chip: ChosenChip }) {
       {chip.photo !== '' ? (
         <CustomImageView imagePath={chip.photo} width={24} height={24} fit="cover" radius={12} />
       ) : isAlphabetic(chip.initials) ? (
-        <span className={styles.initials}>{chip.initials}</span>
+        // drawn by the style sheet, so a chip's text is its name alone
+        <span className={styles.initials} data-initials={chip.initials} />
       ) : (
         <CustomImageView imagePath={ImageConstant.imgUser} width={14} height={14} color={appTheme.gray900} />
       )}
