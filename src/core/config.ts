@@ -38,6 +38,8 @@ export interface CoreConfig {
   aiPromptsUrl: string;
   pushAckUrl: string;
   supportEmail: string;
+  /** The service's own support line (11 digits): a contact holding it is never blocked or unblocked. */
+  supportLineNumber: string;
   appLogoUrl: string;
   /**
    * Scheme + host of the back end's AI service (model, scrape, summary and place requests, sent
@@ -119,6 +121,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   aiPromptsUrl: 'https://halvora-product.s3.amazonaws.com/ai/prompts.json',
   pushAckUrl: 'https://push.halvora.com/ack',
   supportEmail: 'support@halvora.com',
+  supportLineNumber: '18005550199',
   appLogoUrl: 'https://halvora-product.s3.amazonaws.com/logo.png',
   aiServiceBaseUrl: '',
   callScreenApiKey: '',
@@ -169,6 +172,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   aiPromptsUrl: 'AI_PROMPTS_URL',
   pushAckUrl: 'PUSH_ACK_URL',
   supportEmail: 'SUPPORT_EMAIL',
+  supportLineNumber: 'SUPPORT_LINE_NUMBER',
   appLogoUrl: 'APP_LOGO_URL',
   aiServiceBaseUrl: 'AI_SERVICE_BASE_URL',
   callScreenApiKey: 'CALL_SCREEN_API_KEY',
