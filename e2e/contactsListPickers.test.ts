@@ -1,13 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldEncrypter, wireContact } from '../devserver/seed/contacts.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { watchConsoleNoise } from './support/consoleNoise.ts';
-import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
 
 // The contact list as the picker of a new call and of a new ticket, the group picker, the
 // more-numbers overlay and the team members list, against the demo account with a few contacts of
@@ -29,37 +27,7 @@ const EXTRA = [
 ];
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  const { state } = app.server.devserver;
-  const field = fieldEncrypter(state.account.profilekey);
-  for (const c of EXTRA) {
-    state.contacts.push(
-      wireContact(
-        {
-          customerID: c.id,
-          timestamp: c.id.replace(/\D/g, ''),
-          firstName: c.first,
-          lastName: c.last,
-          companyname: '',
-          designation: '',
-          notes: '',
-          snippets: '',
-          dateofbirth: '',
-          profilestatus: c.download === 'false' ? 'true' : 'false',
-          tags: [],
-          phoneNumber: c.numbers.map((phonenumber) => ({ phonenumber, type: 'mobile' })),
-          email: [],
-          address: [],
-          ...(c.download ? { download: c.download } : {}),
-        },
-        field,
-      ),
-    );
-  }
-  page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  watchConsoleNoise(page, problems);
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
+  page = await signedInWith(app, EXTRA, problems);
 });
 
 const picker = () => page.getByTestId('businesscontactlist');
@@ -67,16 +35,7 @@ const search = () => picker().getByRole('searchbox');
 const row = (name: RegExp | string) => picker().getByTestId('contact-row').filter({ hasText: name }).first();
 
 async function openPicker(title: 'New Call' | 'New Ticket'): Promise<void> {
-  await stillness(page);
-  const menu = page.getByTestId('quick-create-menu');
-  // a tap while the home page still settles may go unseen: tap again until the menu is up
-  await expect
-    .poll(async () => {
-      if ((await menu.count()) === 0) await page.getByTestId('header-plus').click();
-      return menu.isVisible();
-    }, WAIT)
-    .toBe(true);
-  await menu.getByRole('button', { name: title }).click();
+  await tapQuickCreate(page, title);
   await picker().waitFor(WAIT);
   // the picker's entries come with the home page's first load
   await expect.poll(() => picker().getByTestId('contact-row').count(), WAIT).toBeGreaterThan(0);
@@ -87,25 +46,8 @@ async function closePicker(): Promise<void> {
   await picker().waitFor({ state: 'detached' });
 }
 
-/** A fresh start of the app at this width, on the home page. */
-async function fresh(width = 390): Promise<void> {
-  await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
-  // A carrier call hands its number to the system as a link, which may still be on its way.
-  await page.goto(app.server.appUrl).catch(() => page.goto(app.server.appUrl));
-  await page.getByTestId('home-page').waitFor(WAIT);
-  await putTourAway(page);
-  await stillness(page);
-}
-
-/** The alert's text, closed with OK. */
-async function alertText(): Promise<string> {
-  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
-  await dialog.waitFor(WAIT);
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
+const fresh = (width = 390) => freshHome(page, app.server.appUrl, width);
+const alertText = () => alertOk(page);
 
 describe('New Call', () => {
   it('a contact with two numbers opens the more-numbers overlay, whose checks refuse abroad and the own number', async () => {

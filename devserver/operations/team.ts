@@ -2,6 +2,7 @@ import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/mes
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
+import { mayRemoveMembers } from './teamAdmin.ts';
 import type { JsonObject } from '../types.ts';
 
 // The team operations: the delta sync "GetLatestData" and the member changes (create, update, delete,
@@ -213,6 +214,7 @@ registerOperation('UpdateAgentDetailsNew', (body, ctx) => {
 
 registerOperation('DeleteAgent', (body, ctx) => {
   if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  if (!mayRemoveMembers(ctx)) return false;
   const agentId = text(body['agentid']);
   const at = ctx.state.team.findIndex((member) => agentIdOf(member) === agentId);
   // The admin's own record stays: an account always keeps its admin.

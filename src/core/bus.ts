@@ -225,7 +225,7 @@ export interface ChannelPayloads {
   /** a message of the open chat changed: its id and the document stored */
   chat_observer: { messageid: string; message?: Readonly<MessageDoc> } | undefined;
   chatnew_observer: undefined;
-  chatnew_observer2: undefined;
+  chatnew_observer2: { name: string; number: string };
   chatnew_observer_removeoverlay: undefined;
   clearoverlay_observer: undefined;
   conference_observer: undefined; // heard by: no screen named yet (in-call screens' conference agents)

@@ -42,6 +42,8 @@ export interface CoreConfig {
   storeHost: string;
   /** The product's web site, at the end of the invitation text. */
   siteUrl: string;
+  /** The service's own support line (11 digits): a contact holding it is never blocked or unblocked. */
+  supportLineNumber: string;
   appLogoUrl: string;
   /**
    * Scheme + host of the back end's AI service (model, scrape, summary and place requests, sent
@@ -125,6 +127,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   supportEmail: 'support@halvora.com',
   storeHost: 'play.google.com',
   siteUrl: 'https://halvora.com',
+  supportLineNumber: '18005550199',
   appLogoUrl: 'https://halvora-product.s3.amazonaws.com/logo.png',
   aiServiceBaseUrl: '',
   callScreenApiKey: '',
@@ -177,6 +180,7 @@ const ENV_NAMES: Record<TextSetting, string> = {
   supportEmail: 'SUPPORT_EMAIL',
   storeHost: 'STORE_HOST',
   siteUrl: 'SITE_URL',
+  supportLineNumber: 'SUPPORT_LINE_NUMBER',
   appLogoUrl: 'APP_LOGO_URL',
   aiServiceBaseUrl: 'AI_SERVICE_BASE_URL',
   callScreenApiKey: 'CALL_SCREEN_API_KEY',

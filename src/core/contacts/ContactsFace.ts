@@ -17,6 +17,14 @@ export interface ProcessContactsOptions {
   onProgress?: (done: number, total: number) => void;
 }
 
+/** A contact chosen for a group or broadcast: "number" holds its chosen numbers joined with "|". */
+export interface PickedMember {
+  name: string;
+  number: string;
+  initials: string;
+  imagepath: string;
+}
+
 /** What other areas and the screens may read, set and call of the contacts area. */
 export interface ContactsFace {
   alltags: string[];
@@ -28,19 +36,29 @@ export interface ContactsFace {
   selectedContacts: JsonList;
   teamReply: JsonMap;
   viewedProfile: JsonMap;
+  pickedCustomerIds: string[];
+  pickedMembers: Record<string, PickedMember>;
+  contactRows: JsonMap[];
+  profileRecord: JsonMap;
+  currentCustomerId: string;
 
   readonly agentNames: Record<string, string>;
   readonly userFormFlag: boolean;
 
+  activeContactRowsForContactsList(): Promise<ContactDoc[]>;
+  agentRecordForAgentNumberDigits(digits: string): JsonMap | null;
   buildContactListEntries(): Promise<ContactListEntry[]>;
   changeExtenstion(name: string): Promise<string>;
   changestatus(status: string): Promise<void>;
+  checkagentnumber(number: string): boolean;
   checkForVirtualNumber(number: string): boolean;
   contactRecordRowsWhere(test: (record: ContactDoc) => boolean): Promise<ContactDoc[]>;
   createmultiplecontacts(): Promise<boolean>;
   createnewcontact(contact: JsonMap, type: string): Promise<void>;
   createnewcontactq(contact: JsonMap): Promise<SenderResult>;
+  deleteuser(agentId: string): Promise<void>;
   displayName(text: string): string;
+  displayNameForGroupParticipantPhone(phone: string): string;
   extractContactNameFromVcf(source: string): Promise<string | null>;
   fetchDeferredContactPhotos(): Promise<void>;
   forEachContactRecordRowWhere(
@@ -83,6 +101,7 @@ export interface ContactsFace {
   refreshContacts(): Promise<void>;
   requestContactPhoto(customerId: string): void;
   resolveCustomerIdForPhone(number: string): Promise<string | null>;
+  resolveDisplayNameForPhone(number: string): Promise<string>;
   saveImageToDevice(bytes: Uint8Array, fileName: string, contact: JsonMap): Promise<boolean>;
   SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
   syncLookupContactNameForPhone(number: string): string | null;

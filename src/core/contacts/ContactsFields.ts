@@ -1,6 +1,7 @@
 import type { AreaCore } from '../CoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
+import type { PickedMember } from './ContactsFace.ts';
 
 /** The name shown for one number, as far as it was asked for. */
 export interface NameLookup {
@@ -37,8 +38,12 @@ export class ContactsFields {
   contactFilterValues: Record<string, string> = {};
   /** index of the address being edited in the contact form (-1 none, -2 a new one from the country picker) */
   editAddressIndex: number = -1;
-  /** contacts picked in the new-chat, group or group-task picker, by customer id */
-  pickedContacts: JsonMap = {};
+  /** contacts picked in the new-chat, group or group-task picker, by customer id: "name", "number", "initials", "imagepath" */
+  pickedContacts: Record<string, PickedMember> = {};
+  /** customer ids of the picked contacts, newest first; the keys of `pickedContacts` */
+  pickedCustomerIds: string[] = [];
+  /** the rows last prepared for a contact list (the new-chat picker's sorted rows) */
+  contactRows: JsonMap[] = [];
   /** contacts after the contacts-tab filters */
   listedContactRecords: JsonMap[] = [];
   /** all tags of the account (preference "alltags") */
@@ -111,4 +116,25 @@ export class ContactsFields {
   area!: ContactsArea;
 
   constructor(protected readonly core: ContactsCore) {}
+
+  // The picker Parts name some of the fields above differently; these are the same fields.
+
+  get pickedMembers(): Record<string, PickedMember> {
+    return this.pickedContacts;
+  }
+  set pickedMembers(value: Record<string, PickedMember>) {
+    this.pickedContacts = value;
+  }
+  get profileRecord(): JsonMap {
+    return this.viewedProfile;
+  }
+  set profileRecord(value: JsonMap) {
+    this.viewedProfile = value;
+  }
+  get currentCustomerId(): string {
+    return this.profileContactId;
+  }
+  set currentCustomerId(value: string) {
+    this.profileContactId = value;
+  }
 }

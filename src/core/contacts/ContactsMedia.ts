@@ -2,7 +2,7 @@ import type { JsonMap } from '../types.ts';
 import { errorText, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { isSafeFileId } from './teamLookups.ts';
-import { readVcardName, writeVcard } from './vcard.ts';
+import { readVcardName, vcardFileBaseName, writeVcard } from './vcard.ts';
 
 const VCARD_FETCH_TIMEOUT_MS = 20_000;
 
@@ -97,8 +97,8 @@ export class ContactsMedia extends ContactsFields {
     }
     const text = this.vcfTemplate(contact);
     if (text === '') throw new Error('VCF data is empty');
-    const first = textForm(contact['firstName']);
-    const written = await this.core.messaging.createFile(text, first === '' ? fallbackName : first);
+    const base = vcardFileBaseName(textForm(contact['firstName']), fallbackName);
+    const written = await this.core.messaging.createFile(text, base);
     const name = written.slice(written.lastIndexOf('/') + 1, -'.txt'.length);
     return this.changeExtenstion(name);
   }

@@ -4,7 +4,14 @@ import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { vcardContact, vcardPhoto, vcardText } from './testing/vcardArbitraries.ts';
-import { readVcardName, unescapeVcardText, VcardError, writeDeviceVcard, writeVcard } from './vcard.ts';
+import {
+  readVcardName,
+  unescapeVcardText,
+  vcardFileBaseName,
+  VcardError,
+  writeDeviceVcard,
+  writeVcard,
+} from './vcard.ts';
 
 const now = new Date(Date.UTC(2026, 11, 21, 9, 5, 3));
 
@@ -114,5 +121,22 @@ describe('vCards through the writer and the reader', () => {
       expect(valueOf(lines, 'FN')).toBe(asRead(fields.displayName));
     },
     propertyTimeout,
+  );
+});
+
+describe('the shared card file name', () => {
+  const names = fc.oneof(fc.string({ unit: 'binary', maxLength: 200 }), fc.string({ maxLength: 80 }));
+  it.prop([names], propertyRuns(400))(
+    'is one short segment without separators, controls or direction marks, never empty or dots',
+    (name) => {
+      const base = vcardFileBaseName(name, 'contact');
+      expect(base).not.toBe('');
+      expect(Array.from(base).length).toBeLessThanOrEqual(64);
+      expect(base).not.toMatch(
+        // eslint-disable-next-line no-control-regex
+        /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/u,
+      );
+      expect(base).not.toMatch(/^[.\s]|[.\s]$/);
+    },
   );
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readVcardName, unescapeVcardText, writeDeviceVcard, writeVcard } from './vcard.ts';
+import {
+  readVcardName,
+  unescapeVcardText,
+  vcardFileBaseName,
+  writeDeviceVcard,
+  writeVcard,
+} from './vcard.ts';
 
 const now = new Date(Date.UTC(2026, 11, 21, 9, 5, 3));
 
@@ -154,5 +160,32 @@ describe('the vCard of a device contact', () => {
     const card = writeDeviceVcard(bare);
     expect(card.split('\n')).toHaveLength(6);
     expect(card.endsWith('END:VCARD')).toBe(true);
+  });
+});
+
+describe('the shared card file name', () => {
+  it.each([
+    ['Ada Lee', 'Ada Lee'],
+    ['../../etc/passwd', 'etc passwd'],
+    ['a/b\\c', 'a b c'],
+    ['..', 'contact'],
+    ['  .hidden. ', 'hidden'],
+    ['bell\u0007tab\tnew\nline', 'bell tab new line'],
+    ['evil\u202egpj.exe', 'evil gpj.exe'],
+    ['\u200f\u202a\u2066', 'contact'],
+    ['con', 'contact'],
+    ['é'.repeat(80), 'é'.repeat(64)],
+    ['', 'contact'],
+  ])('%j is shared as %j', (name, base) => {
+    expect(vcardFileBaseName(name, 'contact')).toBe(base);
+  });
+
+  it('keeps at most 64 characters and never a separator, control or direction character', () => {
+    for (const name of ['x'.repeat(200), '😀'.repeat(70), 'a\u0000b:c*d?e"f<g>h|i']) {
+      const base = vcardFileBaseName(name, 'User');
+      expect(Array.from(base).length).toBeLessThanOrEqual(64);
+      // eslint-disable-next-line no-control-regex
+      expect(base).not.toMatch(/[\\/:*?"<>|\u0000-\u001f\u202a-\u202e]/u);
+    }
   });
 });

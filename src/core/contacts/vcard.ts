@@ -97,6 +97,28 @@ export function writeVcard(contact: JsonMap, options: VcardOptions): string {
   return lines.join('\n');
 }
 
+/** The longest base name a shared card's file gets. */
+const FILE_NAME_MAX = 64;
+// Separators, characters file systems reserve, controls and the bidirectional and invisible
+// format characters (a right-to-left override would show "gpj.vcf" as "fcv.jpg").
+const UNSAFE_IN_FILE_NAME =
+  // eslint-disable-next-line no-control-regex
+  /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2028\u2029\u2060-\u206f\ufeff\ufff9-\ufffb]/gu;
+
+/**
+ * A safe base name for a shared card's file from a person's name: one path segment without
+ * separators, reserved, control or direction characters, no leading dots, at most 64 characters;
+ * the fallback when nothing is left.
+ */
+export function vcardFileBaseName(name: string, fallback: string): string {
+  const cleaned = name.normalize('NFC').replace(UNSAFE_IN_FILE_NAME, ' ').replace(/\s+/g, ' ').trim();
+  const base = Array.from(cleaned.replace(/^[.\s]+/, '').replace(/[.\s]+$/, ''))
+    .slice(0, FILE_NAME_MAX)
+    .join('')
+    .trim();
+  return base === '' || /^(con|prn|aux|nul|com\d|lpt\d)$/i.test(base) ? fallback : base;
+}
+
 /** The content lines of a vCard text, unfolded (a line break followed by a blank or tab continues a line). */
 function contentLines(text: string): string[] {
   return text

@@ -60,7 +60,9 @@ export const screens: Record<string, ScreenComponent> = {
   }),
   ContactsTickets: placeholder('ContactsTickets'),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
-  Groupinfo: placeholder('Groupinfo'),
+  Groupinfo: lazyPage(
+    async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo as ScreenComponent,
+  ),
   ContactsPage: lazyPage(
     async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage as ScreenComponent,
   ),
@@ -83,7 +85,9 @@ export const screens: Record<string, ScreenComponent> = {
   DailpadScreen: lazyPage(
     async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
   ),
-  Newchataddnew: placeholder('Newchataddnew'),
+  Newchataddnew: lazyPage(
+    async () => (await import('../screens/newchat/Newchataddnew.tsx')).Newchataddnew as ScreenComponent,
+  ),
   businesscontactlist: lazyPage(
     async () =>
       (await import('../screens/contacts/list/BusinessContactList.tsx'))

@@ -6,7 +6,13 @@ import { confirmMessageDelete } from '../widgets/alerts/alert.tsx';
 import { IconBox } from '../widgets/IconBox.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
 import { ImageopenState } from './ImageopenState.ts';
-import { downloadName, offerDownload, readLocalBytes, useLocalPicture } from './localFiles.ts';
+import {
+  downloadName,
+  offerDownload,
+  readLocalBytes,
+  shareLocalFile,
+  useLocalPicture,
+} from './localFiles.ts';
 import type { MediaDoc } from './mediaMessage.ts';
 import { ZoomPan } from './zoomPan.ts';
 import styles from './ImageopenScreen.module.css';
@@ -204,16 +210,7 @@ function PdfContent({ state, width, height }: { state: ImageopenState; width: nu
 
 /** Shares the file through the system share sheet, or saves it where there is none. */
 async function shareFile(state: ImageopenState): Promise<void> {
-  const bytes = await readLocalBytes(state.core, state.path);
-  if (bytes === null) return;
-  const name = downloadName(state.path.slice(state.path.lastIndexOf('/') + 1), 'file');
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/octet-stream' });
-  const share = window.navigator.share?.bind(window.navigator);
-  if (share && window.navigator.canShare?.({ files: [file] })) {
-    await share({ files: [file], text: '', title: 'subject' }).catch(() => undefined);
-    return;
-  }
-  offerDownload(bytes, name);
+  await shareLocalFile(state.core, state.path, 'application/octet-stream');
 }
 
 /** The full-screen viewer of a picture or PDF: header, zoomable content and caption. */

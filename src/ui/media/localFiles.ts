@@ -114,3 +114,20 @@ export function offerDownload(bytes: Uint8Array, name: string): boolean {
     return false;
   }
 }
+
+/**
+ * Shares a local file through the system share sheet, or offers it as a download where there is
+ * none; false when the file cannot be read.
+ */
+export async function shareLocalFile(core: CoreDataManager, path: string, type: string): Promise<boolean> {
+  const bytes = await readLocalBytes(core, path);
+  if (bytes === null) return false;
+  const name = downloadName(path.slice(path.lastIndexOf('/') + 1), 'file');
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+  const share = window.navigator.share?.bind(window.navigator);
+  if (share && window.navigator.canShare?.({ files: [file] })) {
+    await share({ files: [file], text: '', title: 'subject' }).catch(() => undefined);
+    return true;
+  }
+  return offerDownload(bytes, name);
+}

@@ -55,6 +55,8 @@ export interface ContactRowProps {
   tall?: boolean;
   /** drawn before the trailing icon (an assignee badge, a status) */
   badge?: ReactNode;
+  /** drawn in place of the person's picture (an entry row's tile) */
+  avatar?: ReactNode;
   /** drawn over the avatar's corner (a presence dot) */
   avatarMark?: ReactNode;
   trailingIcon?: string;
@@ -79,7 +81,7 @@ export function ContactRow(props: ContactRowProps) {
       data-testid={props['data-testid']}
     >
       <span className={styles.avatarStack}>
-        <ContactAvatar photoPath={props.photoPath} initials={props.initials} />
+        {props.avatar ?? <ContactAvatar photoPath={props.photoPath} initials={props.initials} />}
         {props.avatarMark}
       </span>
       <span className={styles.text}>

@@ -8,6 +8,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { ContactRow, RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { ChosenStrip } from '../../../widgets/chips/ChosenStrip.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
@@ -201,23 +202,7 @@ function ListAppBar({
 function GroupStrip({ state }: { state: BusinessContactListState }) {
   const [group, picked] = useScreenState(state, (s) => [s.groupTaskMode, s.groupPicked]);
   if (!group || picked.length === 0) return null;
-  return (
-    <div className={styles.strip} role="list" aria-label="Chosen contacts">
-      {picked.map((entry) => (
-        <span key={entry.id} role="listitem" className={styles.stripChip}>
-          <span className={styles.stripName}>{entry.name}</span>
-          <button
-            type="button"
-            className={styles.stripRemove}
-            aria-label={`Remove ${entry.name}`}
-            onClick={() => state.toggleGroupContact(entry.id, null)}
-          >
-            <RowIcon icon={ImageConstant.imgClose} size={14} />
-          </button>
-        </span>
-      ))}
-    </div>
-  );
+  return <ChosenStrip chips={picked} onRemove={(id) => state.toggleGroupContact(id, null)} />;
 }
 
 const slotsOf = (s: BusinessContactListState) =>

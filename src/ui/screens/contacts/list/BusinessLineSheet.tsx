@@ -74,3 +74,15 @@ export function showBusinessLineSheet(
     { label: 'Select Business Line' },
   );
 }
+
+/** Asks which business line to use: the line's digits, or null when the sheet closed without a choice. */
+export async function chooseBusinessLine(
+  core: CoreDataManager,
+  navigator: NavigatorState,
+): Promise<string | null> {
+  let picked: string | null = null;
+  await showBounceInSheet(navigator, () => <LineChoice core={core} onPick={(line) => (picked = line)} />, {
+    label: 'Select Business Line',
+  });
+  return picked;
+}

@@ -19,6 +19,8 @@ import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
 import styles from './ProfileScreen.module.css';
 import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
+import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
+import { ProfileMore } from '../../more/ProfileMore.tsx';
 
 /** Where a tap went: the pointer's place, or the control's corner for a key press. */
 function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
@@ -166,6 +168,26 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
     );
   };
 
+  // The contact menu acts on the profile's own record, so a block shows at its next opening.
+  const showMore = (from: 'header' | 'row') => {
+    const contacts = view.core.contacts;
+    contacts.profileRecord = state.contactMap;
+    contacts.currentCustomerId = state.customerId;
+    if (from === 'header') {
+      const close = () => CustomOverlay.instance.removeOverlay();
+      CustomOverlay.instance.showMenu(view.context, <ProfileMore onClose={close} />, { left: 136, top: 116 });
+      return;
+    }
+    const host = new MenuMoreOverlay();
+    host.show(view.context, <ProfileMore onClose={host.hide} />);
+  };
+  const addMoreDetails = (event: ReactMouseEvent) =>
+    showAddMoreDetails(view.context, view.navigator, tapPoint(event), {
+      withNote: state.noteText === '',
+      withBirthday: state.birthdayText === '',
+      onPick: (section) => edit(section),
+    });
+
   const photo =
     state.isCustomer && map['profilestatus'] === 'true' && map['download'] === 'false'
       ? `${view.core.store.documentsDirPath}/customer/${state.customerId}.png`
@@ -180,6 +202,9 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
           onTap={() => view.close()}
           data-testid="profile-back"
         />
+        {view.wide && state.isCustomer && (
+          <IconBox icon={ImageConstant.imgMenu} label="More actions" onTap={() => showMore('header')} />
+        )}
       </div>
       <section className={styles.card}>
         <div className={styles.identity}>
@@ -225,17 +250,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
           <Action icon={ImageConstant.chat2line} label="Chat" onTap={(e) => numberChooser(e, 'Chat')} />
           <Action icon={ImageConstant.call2} label="Call" onTap={(e) => numberChooser(e, 'Call')} />
           <Action icon={ImageConstant.tasktype} label="Tickets" onTap={tickets} />
-          <Action
-            icon={ImageConstant.imgMenu}
-            label="More"
-            onTap={(e) =>
-              showAddMoreDetails(view.context, view.navigator, tapPoint(e), {
-                withNote: state.noteText === '',
-                withBirthday: state.birthdayText === '',
-                onPick: (section) => edit(section),
-              })
-            }
-          />
+          <Action icon={ImageConstant.imgMenu} label="More" onTap={() => showMore('row')} />
         </div>
       </section>
       <div className={styles.body}>
@@ -333,6 +348,20 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                   </div>
                 </Field>
                 {state.addedText !== '' && <Detail label="Added" value={state.addedText} />}
+                <hr className={styles.dotted} />
+                <button type="button" className={styles.addMore} onClick={addMoreDetails}>
+                  <span className={styles.fieldLabel}>
+                    <CustomImageView
+                      imagePath={ImageConstant.addplus}
+                      width={20}
+                      height={20}
+                      color={appTheme.blueGray400}
+                      alt=""
+                    />
+                    <span>More</span>
+                  </span>
+                  <span className={styles.addMoreText}>Add more details</span>
+                </button>
               </>
             )}
           </div>

@@ -1,0 +1,115 @@
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { sendFrames } from './support/sendFrames.ts';
+import { stillness } from './support/settle.ts';
+import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
+
+// The new-chat picker from the home "+": one customer's chat, a broadcast from the chosen line whose
+// first text reaches the devserver with its members once each, the refusals, and its look.
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
+const WAIT = { timeout: 20_000, interval: 100 };
+const problems: string[] = [];
+let page: Page;
+const LINE = '14155550102';
+
+const EXTRA = [
+  { id: '1910000000000000001', first: 'Quinn', last: 'Single', numbers: ['6505550111'] },
+  { id: '1910000000000000002', first: 'Quade', last: 'Samenumber', numbers: ['+1 650-555-0111'] },
+  {
+    id: '1910000000000000003',
+    first: 'Quentin',
+    last: 'Twonumbers',
+    numbers: ['16505550222', '16505550333'],
+  },
+  { id: '1910000000000000004', first: 'Quella', last: 'Shortnumber', numbers: ['55501'] },
+];
+
+beforeAll(async () => {
+  page = await signedInWith(app, EXTRA, problems);
+});
+
+const picker = () => page.getByTestId('newchat-page');
+const search = () => picker().getByRole('searchbox');
+const row = (name: RegExp | string) => picker().getByTestId('newchat-row').filter({ hasText: name }).first();
+
+/** "New Message" from the home "+", then the line asked for (the demo account has two). */
+async function openPicker(line = LINE): Promise<void> {
+  await tapQuickCreate(page, 'New Message');
+  await picker().waitFor(WAIT);
+  const sheet = page.getByTestId('business-line-sheet');
+  await sheet.waitFor(WAIT);
+  await sheet
+    .getByRole('listitem')
+    .filter({ hasText: `${line.slice(4, 7)}-${line.slice(7)}` })
+    .click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => picker().getByTestId('newchat-row').count(), WAIT).toBeGreaterThan(0);
+}
+
+const fresh = (width = 390) => freshHome(page, app.server.appUrl, width);
+const alertText = () => alertOk(page);
+
+describe('the new-chat picker', () => {
+  it('one customer opens the thread on the chosen line', async () => {
+    await fresh();
+    await openPicker();
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'newChat-390-light.png') });
+    await search().fill('quinn');
+    await row('Quinn Single').click();
+    await picker().waitFor({ state: 'detached' });
+    await page.getByTestId('chat-screen').waitFor(WAIT);
+    await page.getByTestId('chat-screen').getByText('+1 (650) 555-0111').first().waitFor(WAIT);
+  });
+
+  it('a short number is refused; a typed number is offered; a broadcast texts each member once', async () => {
+    await fresh();
+    await openPicker();
+    await search().fill('quella');
+    await row('Quella Shortnumber').click();
+    expect(await alertText()).toContain('USA & Canada Texts Only');
+    await search().fill('21255501a');
+    await expect.poll(() => picker().getByTestId('newchat-row').count(), WAIT).toBe(0);
+    await search().fill('(212) 555-0199');
+    await expect.poll(() => row('New Message').innerText(), WAIT).toContain('+1 (212) 555-0199');
+    await search().fill('');
+    await picker().getByTestId('newchat-newbroadcast').click();
+    await expect.poll(() => picker().getByRole('heading').innerText(), WAIT).toBe('New Broadcast');
+    for (const name of ['Quinn Single', 'Quade Samenumber']) {
+      await search().fill(name.toLowerCase());
+      await row(name).click();
+    }
+    await search().fill('quentin');
+    await row('Quentin Twonumbers').click();
+    const overlay = page.getByTestId('newchat-more-numbers');
+    await overlay.waitFor(WAIT);
+    await overlay.getByRole('menuitemcheckbox', { name: /555-0333/ }).click();
+    await expect.poll(() => overlay.getByRole('menuitemcheckbox', { checked: true }).count(), WAIT).toBe(1);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'newChat-390-light-numbers.png') });
+    await overlay
+      .locator('div')
+      .first()
+      .click({ position: { x: 5, y: 5 } });
+    await overlay.waitFor({ state: 'detached' });
+    const chips = picker().getByRole('list', { name: 'Chosen contacts' }).getByRole('listitem');
+    await expect.poll(() => chips.count(), WAIT).toBe(3);
+    await page.screenshot({ path: join(artifacts, 'newChat-390-light-broadcast.png') });
+    const from = app.server.devserver.log.length;
+    await picker().getByRole('button', { name: 'Create' }).click();
+    await picker().waitFor({ state: 'detached' });
+    const composer = page.getByRole('textbox', { name: 'Message' });
+    await composer.waitFor(WAIT);
+    await composer.fill('Hello all');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    // one send per member: the customer chosen under two contacts is texted once
+    const sentTo = () => sendFrames(app.server.devserver, from).map((f) => f.to);
+    await expect.poll(() => sentTo().length, WAIT).toBe(2);
+    expect(sentTo().sort()).toEqual(['16505550111', '16505550333']);
+    expect(problems).toEqual([]);
+  }, 150_000);
+});

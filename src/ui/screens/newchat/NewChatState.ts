@@ -1,0 +1,419 @@
+import type { Unsubscribe } from '../../../core/bus.ts';
+import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
+import type { CoreDataManager } from '../../../core/index.ts';
+import { toDigits } from '../../../core/util/phone.ts';
+import { textForm } from '../../../core/util/values.ts';
+import type { ChosenChip } from '../../widgets/chips/ChosenStrip.tsx';
+import { contactPhotoPath } from '../contacts/list/BusinessContactListState.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import {
+  broadcastMemberPart,
+  checkCountNumbers,
+  compareRows,
+  groupMemberPart,
+  groupsAllowed,
+  keyNumber,
+  matchRows,
+  memberNumbers,
+  numberParts,
+  phoneEntries,
+  rowName,
+  textRefusal,
+  typedNumberRow,
+  type PickerRow,
+} from './newChatKeys.ts';
+
+export type NewChatMode = 'newchat' | 'groupchat' | 'newbroadcast';
+
+/** What the list draws: the two entry rows of a new chat, then the contact rows. */
+export type NewChatEntry =
+  { readonly kind: 'group' | 'newbroadcast' } | { readonly kind: 'row'; readonly row: PickerRow };
+
+/** What the picker asks of its page. */
+export interface NewChatHost {
+  showAlert(title: string, message: string): void;
+  /** closes the picker (pops its route) */
+  closePicker(): void;
+  /** opens the chat screen with its route argument: a thread key, or a broadcast's JSON text */
+  openChat(argument: string): void;
+  /** asks which line to send from; null when the sheet was closed without a choice */
+  chooseBusinessLine(): Promise<string | null>;
+  showMoreNumbers(row: PickerRow): void;
+  removeMoreNumbers(): void;
+}
+
+const GROUP_ENTRY: NewChatEntry = { kind: 'group' };
+const BROADCAST_ENTRY: NewChatEntry = { kind: 'newbroadcast' };
+/** The business-line sheet opens once the page has come in. */
+const LINE_SHEET_DELAY_MS = 300;
+
+/**
+ * The new-chat picker: one customer's chat, or the members of a group or a broadcast sent from a
+ * chosen line. The chosen contacts live in the contacts area, so they outlive the page.
+ */
+export class NewChatState extends ScreenLogic {
+  mode: NewChatMode;
+  businessNumber: string;
+  /** what the list shows, in order */
+  shownEntries: readonly NewChatEntry[] = [];
+  /** the chosen people, newest first */
+  chips: readonly ChosenChip[] = [];
+  /** ids of the chosen people */
+  chosen: ReadonlySet<string> = new Set();
+  /** the rows the search matched (or the typed-number row) */
+  matchedRows: readonly PickerRow[] = [];
+  private search = '';
+  /** the rows' lower-cased names, in the rows' order, for the search */
+  private names: readonly string[] = [];
+  private rowsOf: readonly PickerRow[] | null = null;
+  private unsubscribes: Unsubscribe[] = [];
+  private lineTimer: ReturnType<typeof setTimeout> | null = null;
+  private live = false;
+  private reload: Promise<void> | null = null;
+  private reloadAgain = false;
+
+  constructor(
+    readonly core: CoreDataManager,
+    private readonly host: NewChatHost,
+    mode: NewChatMode = 'newchat',
+    businessNumber: string | null = null,
+  ) {
+    super();
+    this.mode = mode;
+    this.businessNumber = businessNumber ?? '';
+  }
+
+  get isBroadcast(): boolean {
+    return this.mode === 'newbroadcast';
+  }
+
+  get title(): string {
+    if (this.mode === 'groupchat') return 'New Group';
+    if (this.mode === 'newbroadcast') return 'New Broadcast';
+    return 'New Message';
+  }
+
+  get count(): number {
+    const contacts = this.core.contacts;
+    return checkCountNumbers(contacts.pickedCustomerIds, contacts.pickedMembers);
+  }
+
+  override initState(): void {
+    this.live = true;
+    const contacts = this.core.contacts;
+    // Choices carried in from before are kept, as copies; none start empty.
+    contacts.pickedCustomerIds = [...contacts.pickedCustomerIds];
+    contacts.pickedMembers = { ...contacts.pickedMembers };
+    const bus = this.core.bus;
+    this.unsubscribes = [
+      bus.subscribe('chatnew_observer', () => this.publishChoices()),
+      bus.subscribe('chatnew_observer_removeoverlay', () => this.host.removeMoreNumbers()),
+      bus.subscribe('chatnew_observer2', (payload) => this.openPicked(payload)),
+      // Contacts that land while the picker is open (a first sync) are listed too.
+      bus.subscribe('allcontacts_observer', () => this.reloadSoon()),
+    ];
+    this.publishChoices();
+    this.core.runDetached('new chat rows', () => this.refreshContactsListForPicker());
+    if (this.businessNumber === '') {
+      const lines = this.core.account.virtualNumbers;
+      if (lines.length <= 1) this.businessNumber = textForm(lines[0]);
+      else this.lineTimer = setTimeout(() => this.askBusinessLine(), LINE_SHEET_DELAY_MS);
+    }
+  }
+
+  override dispose(): void {
+    this.live = false;
+    if (this.lineTimer !== null) clearTimeout(this.lineTimer);
+    this.lineTimer = null;
+    // Only this page's own subscriptions end; other screens keep theirs.
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
+    this.host.removeMoreNumbers();
+    if (this.mode !== 'newchat') this.clearChoices();
+  }
+
+  private async askBusinessLine(): Promise<void> {
+    this.lineTimer = null;
+    const line = await this.host.chooseBusinessLine();
+    if (!this.live) return;
+    if (line === null || toDigits(line) === '') {
+      if (this.businessNumber === '') this.host.closePicker();
+      return;
+    }
+    this.businessNumber = toDigits(line);
+    this.changed();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Rows and search
+
+  /** Reads the stored contacts again, drops team numbers in a group or broadcast, sorts and searches. */
+  async refreshContactsListForPicker(): Promise<void> {
+    const mode = this.mode;
+    let rows: PickerRow[] = await this.core.contacts.activeContactRowsForContactsList();
+    if (mode !== 'newchat') rows = rows.filter((row) => !this.isTeamMemberContactRow(row));
+    rows.sort(compareRows);
+    this.core.contacts.contactRows = rows;
+    if (!this.live) return;
+    this.applyContactSearchFilter();
+  }
+
+  /** One reload at a time for a burst of contact changes; one more runs after it when asked meanwhile. */
+  private reloadSoon(): void {
+    if (this.reload !== null) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reload = this.refreshContactsListForPicker()
+      .catch((error: unknown) => this.core.log.debug('newchat', `rows not read: ${String(error)}`))
+      .finally(() => {
+        this.reload = null;
+        if (this.reloadAgain && this.live) {
+          this.reloadAgain = false;
+          this.reloadSoon();
+        }
+      });
+  }
+
+  isTeamMemberContactRow(row: PickerRow): boolean {
+    try {
+      return phoneEntries(row).some(
+        (entry) =>
+          entry['phonenumber'] != null && this.core.contacts.checkagentnumber(textForm(entry['phonenumber'])),
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  onSearchChanged(text: string): void {
+    this.search = text;
+    this.applyContactSearchFilter();
+  }
+
+  private applyContactSearchFilter(): void {
+    const rows = this.core.contacts.contactRows;
+    if (rows !== this.rowsOf) {
+      this.rowsOf = rows;
+      this.names = rows.map((row) => rowName(row).toLowerCase());
+    }
+    let matched = matchRows(rows, this.search, this.names);
+    if (matched.length === 0) {
+      const typed = typedNumberRow(this.search, (digits) => this.core.contacts.checkagentnumber(digits));
+      if (typed !== null) matched = [typed];
+    }
+    this.matchedRows = matched;
+    this.generateContactListWithHeaders();
+  }
+
+  private generateContactListWithHeaders(): void {
+    const entries: NewChatEntry[] = this.mode === 'newchat' ? [GROUP_ENTRY, BROADCAST_ENTRY] : [];
+    for (const row of this.matchedRows) entries.push({ kind: 'row', row });
+    this.shownEntries = entries;
+    this.changed();
+  }
+
+  /** "New Group" or "New Broadcast": the same page collects members; the choices stay. */
+  setMode(mode: 'groupchat' | 'newbroadcast'): void {
+    this.mode = mode;
+    this.generateContactListWithHeaders();
+    this.core.runDetached('new chat rows', () => this.refreshContactsListForPicker());
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Choosing
+
+  /** The photo of a row's contact, "" for none. */
+  photoOf(row: PickerRow): string {
+    return contactPhotoPath(this.core.store.documentsDirPath, textForm(row['customerID']), row);
+  }
+
+  private memberOf(row: PickerRow, number: string): PickedMember {
+    const name = rowName(row);
+    return { name, number, initials: this.core.contacts.getInitials(name), imagepath: this.photoOf(row) };
+  }
+
+  /** A tap on a person: several numbers open the overlay; one is checked, then opened or toggled. */
+  tapRow(row: PickerRow): void {
+    const entries = phoneEntries(row);
+    if (!Array.isArray(row['phoneNumber']) || (row['phoneNumber'] as unknown[]).length === 0) return;
+    if ((row['phoneNumber'] as unknown[]).length > 1) return this.host.showMoreNumbers(row);
+    const number = textForm(entries[0]?.['phonenumber']);
+    if (this.refused(number)) return;
+    if (this.mode === 'newchat') return this.openOne(number);
+    const id = textForm(row['customerID']);
+    const contacts = this.core.contacts;
+    if (contacts.pickedCustomerIds.includes(id)) {
+      this.removeChoice(id);
+    } else {
+      if (this.atLimit())
+        return this.limitAlert("You don't have access to create a group with more than", '');
+      contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, number) };
+      contacts.pickedCustomerIds = [id, ...contacts.pickedCustomerIds];
+    }
+    this.core.bus.notify('chatnew_observer');
+  }
+
+  /** Whether one number of a person is among its chosen numbers (whole parts, never a substring). */
+  isPhoneSelected(row: PickerRow, number: string): boolean {
+    if (number === '') return false;
+    const id = textForm(row['customerID']);
+    const contacts = this.core.contacts;
+    if (!contacts.pickedCustomerIds.includes(id)) return false;
+    return numberParts(textForm(contacts.pickedMembers[id]?.number)).includes(number);
+  }
+
+  /** A tap on one number of the more-numbers overlay. */
+  tapNumber(row: PickerRow, number: string): void {
+    const refusal = textRefusal(number, this.lines(), this.core.account.phonenumber);
+    if (refusal !== null) {
+      this.core.bus.notify('chatnew_observer_removeoverlay');
+      this.host.showAlert(refusal.title, refusal.message);
+      return;
+    }
+    if (this.mode === 'newchat') {
+      this.core.bus.notify('chatnew_observer2', { name: '', number });
+      return;
+    }
+    const id = textForm(row['customerID']);
+    const contacts = this.core.contacts;
+    const chosen = contacts.pickedCustomerIds.includes(id);
+    const parts = chosen ? numberParts(textForm(contacts.pickedMembers[id]?.number)) : [];
+    if (this.isPhoneSelected(row, number)) {
+      const rest = parts.filter((part) => part !== number);
+      if (rest.length === 0) this.removeChoice(id);
+      else contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, rest.join('|')) };
+    } else if (this.atLimit()) {
+      this.core.bus.notify('chatnew_observer_removeoverlay');
+      const kind = this.isBroadcast ? 'broadcast' : 'group';
+      this.limitAlert(`You don't have access to create a ${kind} with more than`, '.');
+      return;
+    } else if (chosen) {
+      const rest = { ...contacts.pickedMembers };
+      delete rest[id];
+      contacts.pickedMembers = { ...rest, [id]: this.memberOf(row, [...parts, number].join('|')) };
+    } else {
+      contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, number) };
+      contacts.pickedCustomerIds = [id, ...contacts.pickedCustomerIds];
+    }
+    this.core.bus.notify('chatnew_observer');
+  }
+
+  /** A strip chip's remove button. */
+  removeChoice(id: string): void {
+    const contacts = this.core.contacts;
+    const members = { ...contacts.pickedMembers };
+    delete members[id];
+    contacts.pickedMembers = members;
+    contacts.pickedCustomerIds = contacts.pickedCustomerIds.filter((other) => other !== id);
+    this.publishChoices();
+  }
+
+  // Choices carried in from another picker can already be over the limit.
+  private atLimit(): boolean {
+    return this.count >= this.core.account.grouplimit;
+  }
+
+  private limitAlert(text: string, end: string): void {
+    this.host.showAlert('Oops!', `${text} ${this.core.account.grouplimit} members${end}`);
+  }
+
+  private refused(number: string): boolean {
+    const refusal = textRefusal(number, this.lines(), this.core.account.phonenumber);
+    if (refusal !== null) this.host.showAlert(refusal.title, refusal.message);
+    return refusal !== null;
+  }
+
+  private clearChoices(): void {
+    this.core.contacts.pickedCustomerIds = [];
+    this.core.contacts.pickedMembers = {};
+  }
+
+  private publishChoices(): void {
+    if (!this.live) return;
+    const { pickedCustomerIds, pickedMembers } = this.core.contacts;
+    this.chips = pickedCustomerIds.map((id) => {
+      const member = pickedMembers[id];
+      return {
+        id,
+        name: textForm(member?.name),
+        initials: textForm(member?.initials),
+        photo: textForm(member?.imagepath),
+      };
+    });
+    this.chosen = new Set(pickedCustomerIds);
+    this.changed();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Opening and creating
+
+  private lines(): string[] {
+    return this.core.account.virtualNumbers.map((line) => textForm(line));
+  }
+
+  private lineOrFirst(): string {
+    return this.businessNumber !== '' ? this.businessNumber : textForm(this.core.account.virtualNumbers[0]);
+  }
+
+  /** One customer's chat on the chosen line. */
+  private openOne(number: string): void {
+    const chat = keyNumber(number);
+    this.core.messaging.openChatNumber = chat;
+    this.host.closePicker();
+    this.host.openChat(`${this.lineOrFirst()}U${chat}`);
+  }
+
+  /** A number picked in the overlay of a new chat. */
+  private openPicked(payload: { name: string; number: string } | undefined): void {
+    this.host.removeMoreNumbers();
+    if (!this.live) return;
+    const number = textForm(payload?.number);
+    if (number === '') return;
+    this.openOne(number);
+  }
+
+  /** The header's Create: the group or broadcast of the chosen numbers, sent from the chosen line. */
+  create(): void {
+    if (this.mode === 'newchat') return;
+    const { pickedCustomerIds, pickedMembers } = this.core.contacts;
+    if (this.count < 2) return;
+    const business = this.businessNumber;
+    if (!this.isBroadcast && !groupsAllowed(business, this.core.account.halvoraservices)) {
+      this.host.showAlert(
+        'Feature Unavailable',
+        'Group messaging is currently not enabled. Please contact support or try again later.',
+      );
+      return;
+    }
+    const members = memberNumbers(pickedCustomerIds, pickedMembers);
+    // The same customer chosen twice is one member: two are needed all the same.
+    if (members.length < 2) return;
+    const part = this.isBroadcast ? broadcastMemberPart(members) : groupMemberPart(business, members);
+    this.core.messaging.openChatNumber = part;
+    const key = `${business}U${part}`;
+    const argument = this.isBroadcast ? JSON.stringify({ key, broadcast: this.savedBroadcastId(part) }) : key;
+    this.clearChoices();
+    this.host.closePicker();
+    this.host.openChat(argument);
+    if (this.isBroadcast) this.core.bus.notify('tab1_observer');
+  }
+
+  /** The id of a saved broadcast list of these members, else "true" (a new broadcast). */
+  private savedBroadcastId(part: string): string {
+    const box = this.core.store.phonetocustomeridBox;
+    for (const key of [toDigits(part), part]) {
+      if (box?.containsKey(key)) {
+        const id = textForm(box.get(key));
+        if (id !== '') return id;
+      }
+    }
+    return 'true';
+  }
+
+  /** The close button: a group or broadcast forgets its choices first. */
+  closeButton(): void {
+    if (this.mode !== 'newchat') this.clearChoices();
+    this.host.closePicker();
+  }
+}

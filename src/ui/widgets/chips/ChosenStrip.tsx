@@ -1,0 +1,127 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
+import { capitalizeFirstLetter, isAlphabetic } from '../../../core/util/text.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../CustomImageView.tsx';
+import { useDragToScroll } from '../dragScroll.ts';
+import { prefersReducedMotion } from '../sheets/reducedMotion.ts';
+import { useScrollEdges } from '../useScrollEdges.ts';
+import styles from './ChosenStrip.module.css';
+
+/** One chosen person of a group picker. */
+export interface ChosenChip {
+  readonly id: string;
+  readonly name: string;
+  readonly initials: string;
+  /** a photo path or address; "" for none */
+  readonly photo: string;
+}
+
+/** A chip's name: a number (10 or 11 digits) in display form, any other name with its first letter up. */
+export function chipName(name: string): string {
+  const digits = toDigits(name).length;
+  return digits === 10 || digits === 11 ? toPhoneFormat(name) : capitalizeFirstLetter(name);
+}
+
+/** How far an arrow moves the strip. */
+const ARROW_STEP = 100;
+
+/**
+ * The strip of people chosen for a group, newest first: it scrolls sideways by touch and mouse
+ * drag, and while it can go further a faded edge with an arrow button moves it 100 px.
+ */
+export function ChosenStrip({
+  chips,
+  onRemove,
+  label = 'Chosen contacts',
+}: {
+  chips: readonly ChosenChip[];
+  onRemove: (id: string) => void;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [edges, setEdges] = useState({ left: false, right: false });
+  useDragToScroll(scroller);
+  const edgesAt = useCallback((offset: number, end: number) => {
+    const left = offset > 0;
+    const right = offset < end - 1;
+    setEdges((was) => (was.left === left && was.right === right ? was : { left, right }));
+  }, []);
+  useScrollEdges(scroller, edgesAt);
+  // Chips come and go without the strip itself changing size: the arrows follow each drawing.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) edgesAt(el.scrollLeft, el.scrollWidth - el.clientWidth);
+  }, [chips, edgesAt]);
+  const nudge = (dx: number) => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const end = el.scrollWidth - el.clientWidth;
+    const left = Math.min(end, Math.max(0, el.scrollLeft + dx));
+    el.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  };
+  return (
+    <div className={styles.band} data-testid="chosen-strip">
+      <div ref={scroller} className={styles.scroller} role="list" aria-label={label}>
+        {chips.map((chip) => (
+          <span key={chip.id} role="listitem" className={styles.chip} data-testid="chosen-chip">
+            <ChipAvatar chip={chip} />
+            <span className={styles.name}>{chipName(chip.name)}</span>
+            <button
+              type="button"
+              className={styles.remove}
+              aria-label={`Remove ${chipName(chip.name)}`}
+              onClick={() => onRemove(chip.id)}
+            >
+              <CustomImageView
+                imagePath={ImageConstant.imgClose}
+                width={16}
+                height={16}
+                color={appTheme.gray900}
+              />
+            </button>
+          </span>
+        ))}
+      </div>
+      {edges.left && <Arrow side="left" onTap={() => nudge(-ARROW_STEP)} />}
+      {edges.right && <Arrow side="right" onTap={() => nudge(ARROW_STEP)} />}
+    </div>
+  );
+}
+
+function Arrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void }) {
+  return (
+    <div className={side === 'left' ? styles.fadeLeft : styles.fadeRight}>
+      <button
+        type="button"
+        className={styles.arrow}
+        aria-label={side === 'left' ? 'Scroll chosen contacts left' : 'Scroll chosen contacts right'}
+        onClick={onTap}
+        data-testid={`chosen-strip-${side}`}
+      >
+        <CustomImageView
+          imagePath={side === 'left' ? ImageConstant.imgArrowLeft : ImageConstant.imgArrowright}
+          width={20}
+          height={20}
+          color={appTheme.gray900}
+        />
+      </button>
+    </div>
+  );
+}
+
+function ChipAvatar({ chip }: { chip: ChosenChip }) {
+  return (
+    <span className={styles.avatar} aria-hidden="true">
+      {chip.photo !== '' ? (
+        <CustomImageView imagePath={chip.photo} width={24} height={24} fit="cover" radius={12} />
+      ) : isAlphabetic(chip.initials) ? (
+        // drawn by the style sheet, so a chip's text is its name alone
+        <span className={styles.initials} data-initials={chip.initials} />
+      ) : (
+        <CustomImageView imagePath={ImageConstant.imgUser} width={14} height={14} color={appTheme.gray900} />
+      )}
+    </span>
+  );
+}
