@@ -57,6 +57,7 @@ export interface TicketsFace {
   recentlyUpdatedTicketFilter(key: string): boolean;
   reLoadAllTickets(customerId: string): Promise<void>;
   saveMapVariables(map: JsonMap): Promise<void>;
+  saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
   subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
   ticketHasDueOn(ticket: JsonMap): boolean;
   ticketIndexKeys(commentid: string): string[];
