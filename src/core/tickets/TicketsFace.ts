@@ -36,6 +36,7 @@ export interface TicketsFace {
   getDefaultTicketDueDate(): Date | null;
   getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
   GetSpecificTicket(commentid: string): Promise<void>;
+  getTicketByCommentId(commentid: string): JsonMap | null;
   getTicketCreatedMs(ticket: JsonMap): number | null;
   getTicketDueDate(ticket: JsonMap): Date | null;
   getTicketDueIndicator(ticket: JsonMap): DueBadge | null;
@@ -48,6 +49,8 @@ export interface TicketsFace {
     cursor: string,
     options?: TicketIngestOptions,
   ): Promise<void>;
+  isGroupTicket(ticket: JsonMap): boolean;
+  isInternalTicket(ticket: JsonMap): boolean;
   isMapVariableEnabled(key: string): boolean;
   isTicketCreatedOnDate(key: string, day: Date): boolean;
   noteAttachmentOnDevice(localName: string): Promise<void>;
@@ -56,10 +59,13 @@ export interface TicketsFace {
   recentlyCreatedTicketFilter(key: string): boolean;
   recentlyUpdatedTicketFilter(key: string): boolean;
   reLoadAllTickets(customerId: string): Promise<void>;
+  resolveTicketCustomerId(value: unknown): string | null;
   saveMapVariables(map: JsonMap): Promise<void>;
   saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
+  shouldSkipTicketContactLink(ticket: JsonMap): boolean;
   subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
   ticketHasDueOn(ticket: JsonMap): boolean;
   ticketIndexKeys(commentid: string): string[];
+  updateticket(fields: JsonMap): Promise<void>;
   Updatepins_ticket(ticket: JsonMap, commentid: string, time: string): Promise<void>;
 }
