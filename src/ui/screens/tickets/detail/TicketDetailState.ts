@@ -308,6 +308,16 @@ export class TicketDetailState extends ScreenLogic {
     return this.save(next);
   }
 
+  /** Pins or unpins the ticket; the pin path stores and re-keys it and tells the screen. */
+  async togglePin(): Promise<void> {
+    if (this.commentid === '') return;
+    await this.core.tickets.Updatepins_ticket(
+      structuredClone(this.ticket),
+      this.commentid,
+      this.core.GetCurrentTime(),
+    );
+  }
+
   /**
    * Posts the composer's comment. The text is taken and the composer emptied before the
    * connectivity wait, so a second tap finds nothing to post; offline, the text comes back.
