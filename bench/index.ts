@@ -25,6 +25,7 @@ import { runSearchBench } from './search.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
 import { runContactsTabBench } from './contactsTab.bench.ts';
 import { runTimelineBench } from './timeline.bench.ts';
+import { runTicketDetailBench } from './ticketDetail.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -44,6 +45,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   callItem: runCallItemBench,
   contactsTab: runContactsTabBench,
   timeline: runTimelineBench,
+  ticketDetail: runTicketDetailBench,
 };
 
 const piece = option('piece');

@@ -8,6 +8,7 @@ import { memberName } from '../../contacts/profile/ProfileState.ts';
 import {
   dueOnText,
   fieldChangeEntry,
+  filescount,
   logOf,
   logRows,
   parseLocalIso,
@@ -42,6 +43,8 @@ export class TicketDetailState extends ScreenLogic {
   ticket: JsonMap = {};
   /** the log's rows for the view, newest first */
   rows: readonly LogRow[] = [];
+  /** how many files the log holds, as text */
+  filesCount = '0';
   pickedStatus = '';
   pickedPriority = '';
   pickedOwnerName = '';
@@ -154,12 +157,14 @@ export class TicketDetailState extends ScreenLogic {
     const due = textForm(ticket['dueOn']);
     this.dueDate = due === '' ? null : parseLocalIso(due);
     this.rows = logRows(ticket, this.showStarredOnly);
+    this.filesCount = filescount(ticket);
   }
 
   /** A changed copy of the ticket, shown at once. */
   private replace(ticket: JsonMap): void {
     this.ticket = ticket;
     this.rows = logRows(ticket, this.showStarredOnly);
+    this.filesCount = filescount(ticket);
     this.changed();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
@@ -233,35 +233,59 @@ function RowView({ ctx, row }: { ctx: LogContext; row: LogRow }) {
 
 const FLOATING_LABEL_MS = 900;
 
+const Row = memo(RowView);
+
 /** The activity log, newest at the bottom, with its day headers and the floating day of the top row. */
-export function TicketLog(props: {
-  ctx: LogContext;
+export const TicketLog = memo(function TicketLog(props: {
+  core: CoreDataManager;
+  ticket: JsonMap;
   rows: readonly LogRow[];
+  teamMembers: Readonly<Record<string, string>>;
+  dark: boolean;
+  onStar: (at: number, starred: boolean) => void;
+  onCopy: (text: string) => void;
   listRef: RefObject<VirtualListHandle | null>;
-  onScrolled: () => void;
+  onAway: (away: boolean) => void;
   className?: string;
 }) {
-  const { ctx, rows } = props;
-  const [floating, setFloating] = useState('');
+  const { core, ticket, rows, teamMembers, dark, onStar, onCopy, listRef, onAway } = props;
+  const ctx = useMemo<LogContext>(
+    () => ({ core, ticket, teamMembers, dark, onStar, onCopy }),
+    [core, ticket, teamMembers, dark, onStar, onCopy],
+  );
+  const label = useRef<HTMLDivElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The list's own scrolls (its opening at the newest entry) show no day: only the user's do.
+  const touched = useRef(false);
+  const touch = () => void (touched.current = true);
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
+  // The label is written straight into its element: a scroll redraws no row.
+  const showDay = (day: string) => {
+    const element = label.current;
+    if (element === null) return;
+    element.textContent = day;
+    element.hidden = day === '';
+  };
+  const renderItem = useCallback((row: LogRow) => <Row ctx={ctx} row={row} />, [ctx]);
   return (
-    <div className={props.className}>
-      {floating !== '' && (
-        <div className={styles.floatingDay} aria-hidden="true">
-          {floating}
-        </div>
-      )}
+    <div
+      className={props.className}
+      onWheel={touch}
+      onPointerDown={touch}
+      onTouchStart={touch}
+      onKeyDown={touch}
+    >
+      <div ref={label} className={styles.floatingDay} aria-hidden="true" hidden />
       <VirtualList
-        ref={props.listRef}
+        ref={listRef}
         items={rows}
-        itemKey={(row) => `${row.at}`}
-        renderItem={(row) => <RowView ctx={ctx} row={row} />}
+        itemKey={rowKey}
+        renderItem={renderItem}
         rowHeight={72}
         measured
         reversed
@@ -270,14 +294,16 @@ export function TicketLog(props: {
         aria-label="Activity"
         data-testid="ticket-log"
         onScroll={() => {
-          props.onScrolled();
-          // The day of the topmost row drawn, while the log moves and a little after.
-          const range = props.listRef.current?.visibleRange();
-          setFloating(range === undefined ? '' : (rows[range.last]?.day ?? ''));
+          onAway(!(listRef.current?.isAtStart() ?? true));
+          if (!touched.current) return;
+          const range = listRef.current?.visibleRange();
+          showDay(range === undefined ? '' : (rows[range.last]?.day ?? ''));
           if (timer.current !== null) clearTimeout(timer.current);
-          timer.current = setTimeout(() => setFloating(''), FLOATING_LABEL_MS);
+          timer.current = setTimeout(() => showDay(''), FLOATING_LABEL_MS);
         }}
       />
     </div>
   );
-}
+});
+
+const rowKey = (row: LogRow) => `${row.at}`;

@@ -17,10 +17,10 @@ import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { DueDateField } from './DueDateField.tsx';
 import { OwnerAvatar } from './OwnerAvatar.tsx';
-import { TicketLog, type LogContext } from './TicketLog.tsx';
+import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
 import { TicketMenuBox } from './TicketMenuBox.tsx';
-import { filescount, PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
+import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
 import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
 
@@ -75,6 +75,16 @@ export function TicketsDetails() {
       }),
   );
   const ticket = state.ticket;
+  // Handed to the log once, so that its rows redraw only when the log changes.
+  const [actions] = useState(() => ({
+    star: (at: number, starred: boolean) => void state.setStar(at, starred),
+    copy: (text: string) => {
+      void navigator.clipboard?.writeText(text).then(
+        () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+        () => {},
+      );
+    },
+  }));
 
   if (Object.keys(ticket).length === 0 || (state.ticketContact === undefined && !state.isGroupTicket)) {
     return (
@@ -125,23 +135,9 @@ export function TicketsDetails() {
   const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
   const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && state.ticketContact;
   const subject = textForm(ticket['subject']);
-  const files = filescount(ticket);
+  const files = state.filesCount;
   const status = state.shownStatus;
   const priority = state.shownPriority;
-
-  const ctx: LogContext = {
-    core,
-    ticket,
-    teamMembers: state.teamMembers,
-    dark: view.dark,
-    onStar: (at, starred) => void state.setStar(at, starred),
-    onCopy: (text) => {
-      void navigator.clipboard?.writeText(text).then(
-        () => showTopNotification(view.context, 'Copied to clipboard'),
-        () => {},
-      );
-    },
-  };
 
   const openContact = () => {
     const contact = state.ticketContact;
@@ -314,11 +310,16 @@ export function TicketsDetails() {
 
       <div className={styles.activity}>
         <TicketLog
-          ctx={ctx}
+          core={core}
+          ticket={ticket}
           rows={state.rows}
+          teamMembers={state.teamMembers}
+          dark={view.dark}
+          onStar={actions.star}
+          onCopy={actions.copy}
           listRef={listRef}
+          onAway={setAway}
           className={styles.logBox}
-          onScrolled={() => setAway(!(listRef.current?.isAtStart() ?? true))}
         />
         {away && (
           <button

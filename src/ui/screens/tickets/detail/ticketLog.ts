@@ -33,6 +33,23 @@ export function entryDayLabel(entry: JsonMap | null): string {
   return ms === null ? 'Invalid Date' : formatLocal(ms, 'MMM d,  y');
 }
 
+/** Day labels of many entries: each local day formatted once. */
+function dayLabeller(): (entry: JsonMap | null) => string {
+  const byDay = new Map<number, string>();
+  return (entry) => {
+    const ms = stampMillis(entry?.['timestamp']);
+    if (ms === null) return 'Invalid Date';
+    const when = new Date(ms);
+    const day = when.getFullYear() * 10_000 + when.getMonth() * 100 + when.getDate();
+    let label = byDay.get(day);
+    if (label === undefined) {
+      label = formatLocal(when, 'MMM d,  y');
+      byDay.set(day, label);
+    }
+    return label;
+  };
+}
+
 /** The log of a ticket as texts; anything else stored there is left out. */
 export function logOf(ticket: JsonMap): string[] {
   const log = ticket['messagearray'];
@@ -73,7 +90,8 @@ export function logRows(ticket: JsonMap, starredOnly: boolean): LogRow[] {
     kept.push({ at, entry });
   }
   kept.push({ at: -1, entry: { create: '', timestamp: textForm(ticket['commentid']) } });
-  const days = kept.map((row) => entryDayLabel(row.entry));
+  const dayOf = dayLabeller();
+  const days = kept.map((row) => dayOf(row.entry));
   return kept.map((row, i) => {
     const day = days[i] ?? '';
     const older = days[i + 1];
