@@ -6,6 +6,7 @@ import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts'
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { memberName } from '../../contacts/profile/ProfileState.ts';
 import {
+  decodeEntry,
   dueOnText,
   fieldChangeEntry,
   filescount,
@@ -156,15 +157,20 @@ export class TicketDetailState extends ScreenLogic {
     this.tags = Array.isArray(ticket['tags']) ? ticket['tags'].map((tag) => textForm(tag)) : [];
     const due = textForm(ticket['dueOn']);
     this.dueDate = due === '' ? null : parseLocalIso(due);
-    this.rows = logRows(ticket, this.showStarredOnly);
-    this.filesCount = filescount(ticket);
+    this.readLog();
+  }
+
+  /** The log's rows and file count, each entry decoded once. */
+  private readLog(): void {
+    const decoded = logOf(this.ticket).map(decodeEntry);
+    this.rows = logRows(this.ticket, this.showStarredOnly, decoded);
+    this.filesCount = filescount(this.ticket, decoded);
   }
 
   /** A changed copy of the ticket, shown at once. */
   private replace(ticket: JsonMap): void {
     this.ticket = ticket;
-    this.rows = logRows(ticket, this.showStarredOnly);
-    this.filesCount = filescount(ticket);
+    this.readLog();
     this.changed();
   }
 

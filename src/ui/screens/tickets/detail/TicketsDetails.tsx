@@ -73,6 +73,7 @@ export function TicketsDetails() {
         showOffline: () => void core.app.shownointernetalert(view.latest.current.context),
         jumpToLatest: () => listRef.current?.scrollToStart(),
       }),
+    { start: 'layout' },
   );
   const ticket = state.ticket;
   // Handed to the log once, so that its rows redraw only when the log changes.

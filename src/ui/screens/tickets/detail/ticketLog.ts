@@ -67,25 +67,22 @@ export interface LogRow {
   readonly header: string;
 }
 
-function isBlankEntry(text: string): boolean {
-  const trimmed = text.trim();
-  if (trimmed === '') return true;
-  const entry = decodeEntry(trimmed);
-  return entry !== null && Object.keys(entry).length === 0;
-}
-
 /**
  * The rows of the log: blank entries and empty maps left out, only starred ones in the starred
  * view, newest first as stored (never sorted by time), the ticket's creation last. Each row decodes
  * its own entry once.
  */
-export function logRows(ticket: JsonMap, starredOnly: boolean): LogRow[] {
+export function logRows(
+  ticket: JsonMap,
+  starredOnly: boolean,
+  decoded: readonly (JsonMap | null)[] = logOf(ticket).map(decodeEntry),
+): LogRow[] {
   const log = logOf(ticket);
   const kept: { at: number; entry: JsonMap | null }[] = [];
   for (let at = log.length - 1; at >= 0; at--) {
     const text = log[at] ?? '';
-    if (isBlankEntry(text)) continue;
-    const entry = decodeEntry(text);
+    const entry = decoded[at] ?? null;
+    if (text.trim() === '' || (entry !== null && Object.keys(entry).length === 0)) continue;
     if (starredOnly && entry?.['starred'] !== 'true') continue;
     kept.push({ at, entry });
   }
@@ -100,11 +97,15 @@ export function logRows(ticket: JsonMap, starredOnly: boolean): LogRow[] {
 }
 
 /** How many files the log holds; an unreadable entry ends the count. */
-export function filescount(ticket: JsonMap): string {
+export function filescount(
+  ticket: JsonMap,
+  decoded: readonly (JsonMap | null)[] = logOf(ticket).map(decodeEntry),
+): string {
   let sum = 0;
-  for (const text of logOf(ticket)) {
-    if (text.trim() === '') continue;
-    const entry = decodeEntry(text);
+  const log = logOf(ticket);
+  for (let at = 0; at < log.length; at++) {
+    if ((log[at] ?? '').trim() === '') continue;
+    const entry = decoded[at] ?? null;
     if (entry === null) break;
     if (!('files' in entry)) continue;
     const files = entry['files'];
