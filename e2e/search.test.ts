@@ -145,7 +145,7 @@ describe('the search screen', () => {
     await openFirst('Contacts', 'baker', 'search-contact-row', 'contact-profile');
     await page.getByTestId('profile-back').click();
     await openFirst('Tickets', 'invoice', 'search-ticket-row', 'ticket-detail');
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('ticket-detail').getByRole('button', { name: 'Back' }).click();
     await openFirst('Inbox', 'technician', 'search-chat-row', 'chat-screen');
     await expect.poll(() => page.getByText(/technician/).count(), WAIT).toBeGreaterThan(0);
     expect(problems).toEqual([]);
