@@ -26,6 +26,7 @@ import { runCallItemBench } from './callItem.bench.ts';
 import { runContactsTabBench } from './contactsTab.bench.ts';
 import { runTimelineBench } from './timeline.bench.ts';
 import { runDeviceContactsBench } from './deviceContacts.bench.ts';
+import { runTicketDetailBench } from './ticketDetail.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -46,6 +47,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   contactsTab: runContactsTabBench,
   timeline: runTimelineBench,
   deviceContacts: runDeviceContactsBench,
+  ticketDetail: runTicketDetailBench,
 };
 
 const piece = option('piece');

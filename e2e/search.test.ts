@@ -144,8 +144,8 @@ describe('the search screen', () => {
   it('opens a message in its conversation, a ticket and a contact', async () => {
     await openFirst('Contacts', 'baker', 'search-contact-row', 'contact-profile');
     await page.getByTestId('profile-back').click();
-    await openFirst('Tickets', 'invoice', 'search-ticket-row', 'placeholder-TicketsDetails');
-    await page.getByTestId('placeholder-back').click();
+    await openFirst('Tickets', 'invoice', 'search-ticket-row', 'ticket-detail');
+    await page.getByTestId('ticket-detail').getByRole('button', { name: 'Back' }).click();
     await openFirst('Inbox', 'technician', 'search-chat-row', 'chat-screen');
     await expect.poll(() => page.getByText(/technician/).count(), WAIT).toBeGreaterThan(0);
     expect(problems).toEqual([]);

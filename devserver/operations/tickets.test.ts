@@ -45,7 +45,7 @@ describe('the demo tickets', () => {
 describe('tickets over the socket', () => {
   const ticket = (commentid: string) => ({ commentid, timestamp: commentid, subject: 'x', messagearray: [] });
 
-  it('numbers a new ticket after the largest, answers its number and pushes it to the other clients only', async () => {
+  it('numbers a new ticket after the largest, answers its number and pushes it to every client, the sender too', async () => {
     const commentid = '1799000000000000000';
     const reply = await ask('mongoDbTicketsProd', {
       collection: 'notes',
@@ -54,8 +54,10 @@ describe('tickets over the socket', () => {
     });
     const expected = String(FIRST_TICKET_NUMBER + dev.server.state.tickets.length - 1);
     expect(reply.data).toMatchObject({ success: 'true', commentid, ticketnumber: expected });
-    const pushed = await dev.other.next((frame) => frame.message_type === 'notes');
-    expect(pushed.data).toMatchObject({ commentid, ticketnumber: expected });
+    for (const socket of [dev.other, dev.socket]) {
+      const pushed = await socket.next((frame) => frame.message_type === 'notes');
+      expect(pushed.data).toMatchObject({ commentid, ticketnumber: expected });
+    }
     const page = await ask('mongoDb', {
       collection: 'notes',
       type: 'greaterthan',

@@ -4,12 +4,12 @@ import type { DevState, SeedDoc } from '../seed.ts';
 import { FIRST_TICKET_NUMBER } from '../seed/tickets.ts';
 import type { JsonObject } from '../types.ts';
 import { compareStamps, entriesOf, registerCollectionHandler, runCollectionCrud } from './crudSocket.ts';
-import { accountPeers } from './pushEvents.ts';
+import { accountClients } from './pushEvents.ts';
 
 // The tickets collection "notes": pages by cursor as the plain collection answers them, creation (the
 // server numbers each new ticket), updates of whole tickets or changed fields, and the one-ticket fetch
-// over HTTPS ("/CRUDV1/MongoDB"). Every created or changed ticket is pushed as a "notes" event to the
-// account's other clients. A change gets a time newer than every stored one, so each device's next
+// over HTTPS ("/CRUDV1/MongoDB"). Every created or changed ticket is pushed as a "notes" event to every
+// client of the account, the sending one included: it renews its index entry from the server's copy. A change gets a time newer than every stored one, so each device's next
 // newer page brings it.
 
 function text(value: unknown): string {
@@ -45,9 +45,9 @@ function nextTicketNumber(docs: readonly SeedDoc[]): string {
   return String(largest + 1);
 }
 
-function pushToPeers(ctx: SocketActionContext, docs: readonly SeedDoc[]): void {
+function pushToAccount(ctx: SocketActionContext, docs: readonly SeedDoc[]): void {
   for (const doc of docs)
-    ctx.server.pushToAccount(accountPeers(ctx.client), { message_type: 'notes', data: structuredClone(doc) });
+    ctx.server.pushToAccount(accountClients(ctx.client), { message_type: 'notes', data: structuredClone(doc) });
 }
 
 function createTickets(data: JsonObject, ctx: SocketActionContext, docs: SeedDoc[]): JsonObject {
@@ -62,7 +62,7 @@ function createTickets(data: JsonObject, ctx: SocketActionContext, docs: SeedDoc
     docs.push(doc);
     created.push(doc);
   }
-  pushToPeers(ctx, created);
+  pushToAccount(ctx, created);
   const first = created[0];
   return {
     success: 'true',
@@ -82,7 +82,7 @@ function updateTickets(data: JsonObject, ctx: SocketActionContext, docs: SeedDoc
     Object.assign(doc, fields, { timestamp: changeStamp(ctx, docs, text(entry.timestamp)) });
     changed.push(doc);
   }
-  pushToPeers(ctx, changed);
+  pushToAccount(ctx, changed);
   return { success: 'true', notes: changed.map((doc) => structuredClone(doc)) };
 }
 

@@ -40,6 +40,7 @@ export interface TicketsFace {
   getDefaultTicketDueDate(): Date | null;
   getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
   GetSpecificTicket(commentid: string): Promise<void>;
+  getTicketByCommentId(commentid: string): JsonMap | null;
   getTicketCreatedMs(ticket: JsonMap): number | null;
   getTicketDueDate(ticket: JsonMap): Date | null;
   getTicketDueIndicator(ticket: JsonMap): DueBadge | null;
@@ -63,11 +64,15 @@ export interface TicketsFace {
   recentlyCreatedTicketFilter(key: string): boolean;
   recentlyUpdatedTicketFilter(key: string): boolean;
   reLoadAllTickets(customerId: string): Promise<void>;
+  resolveTicketCustomerId(value: unknown): string | null;
   saveMapVariables(map: JsonMap): Promise<void>;
+  saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
+  shouldSkipTicketContactLink(ticket: JsonMap): boolean;
   subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
   shouldSkipTicketContactLink(ticket: JsonMap): boolean;
   ticketHasDueOn(ticket: JsonMap): boolean;
   ticketIndexKeys(commentid: string): string[];
   Updateticketdetails(status: string, ticket: JsonMap): Promise<void>;
+  updateticket(fields: JsonMap): Promise<void>;
   Updatepins_ticket(ticket: JsonMap, commentid: string, time: string): Promise<void>;
 }

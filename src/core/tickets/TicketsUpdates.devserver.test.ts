@@ -66,6 +66,37 @@ describe('field updates', () => {
     expect(compareTimestamps(String(serverTicket(id)['timestamp']), changedAt)).toBeGreaterThan(0);
   });
 
+  it('a change from the ticket screen is stored and re-keyed before the whole ticket reaches the devserver with the new time', async () => {
+    const t = await pagedCore();
+    const ticket = structuredClone(t.tickets.values()[2]!);
+    const id = String(ticket['commentid']);
+    const before = String(ticket['timestamp']);
+    const entry = JSON.stringify({
+      timestamp: t.core.GetCurrentTime(),
+      description: 'seen',
+      agentid: '2001',
+    });
+    ticket['messagearray'] = [...(ticket['messagearray'] as string[]), entry];
+    ticket['priority'] = 'High';
+    const screenCopy = structuredClone(ticket);
+
+    const saving = t.core.tickets.saveTicketChange(ticket);
+    await saving;
+    expect(t.keysOf(id)).toHaveLength(1);
+    expect(t.keysOf(id)[0]).toContain('|pr:h|');
+
+    expect(ticket).toEqual(screenCopy);
+    const stored = t.tickets.get(id)!;
+    expect(compareTimestamps(String(stored['timestamp']), before)).toBeGreaterThan(0);
+    expect(t.keysOf(id)[0]).toContain(`|t:${String(stored['timestamp'])}|`);
+    const onServer = serverTicket(id);
+    expect(t.clear(onServer['priority'])).toBe('High');
+    expect(String(onServer['timestamp'])).toBe(stored['timestamp']);
+    expect((onServer['messagearray'] as string[]).length).toBe(
+      (screenCopy['messagearray'] as string[]).length,
+    );
+  });
+
   it.each([{ status: '' }, { status: 'same' }])(
     'a quick change to "$status" changes and sends nothing',
     async ({ status }) => {

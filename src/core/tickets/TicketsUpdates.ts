@@ -66,6 +66,26 @@ export class TicketsUpdates extends TicketsFields {
     }
   }
 
+  /**
+   * Keeps a change made on the ticket screen: the ticket stored and its index entry re-keyed, both
+   * stamped now, before the whole ticket goes to the server with that time, so every device's next
+   * newer page brings it. The caller's map is left as it is: the stored and sent maps are copies.
+   */
+  async saveTicketChange(ticket: JsonMap, options: { istag?: boolean } = {}): Promise<void> {
+    const commentid = textForm(ticket['commentid']);
+    if (commentid === '') return;
+    const changed: JsonMap = { ...structuredClone(ticket), timestamp: this.core.GetCurrentTime() };
+    try {
+      await this.core.store.queueTicketsWrite(commentid, structuredClone(changed));
+      if (changed['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(changed));
+      this.area._rebuildTicketLists();
+      this.core.bus.notify('tickets_observer');
+    } catch (error) {
+      this.core.log.debug('tickets', `saveTicketChange ${commentid}: ${errorText(error)}`);
+    }
+    await this.area.CreateNewTicket(changed, options);
+  }
+
   /** Closes or reopens a ticket from a list row, half a second later; returns at once. */
   async Updateticketdetails(status: string, ticket: JsonMap): Promise<void> {
     if (status === '' || ticket['status'] === status) return;

@@ -35,7 +35,10 @@ export const screens: Record<string, ScreenComponent> = {
   ),
   OneScreen: lazyPage(async () => (await import('../screens/signin/WelcomeStandIn.tsx')).WelcomeStandIn),
   TwoScreen: placeholder('TwoScreen'),
-  TicketsDetails: placeholder('TicketsDetails'),
+  TicketsDetails: lazyPage(
+    async () =>
+      (await import('../screens/tickets/detail/TicketsDetails.tsx')).TicketsDetails as ScreenComponent,
+  ),
   UserprofileScreen: placeholder('UserprofileScreen'),
   ProfileScreen: lazyPage(
     async () =>

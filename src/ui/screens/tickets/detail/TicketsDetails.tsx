@@ -1,0 +1,357 @@
+import { useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
+import { textForm } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
+import { cx } from '../../../theme/classNames.ts';
+import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
+import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import type { VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
+import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
+import { useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { DueDateField } from './DueDateField.tsx';
+import { OwnerAvatar } from './OwnerAvatar.tsx';
+import { TicketLog } from './TicketLog.tsx';
+import { TicketDetailState } from './TicketDetailState.ts';
+import { TicketMenuBox } from './TicketMenuBox.tsx';
+import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
+import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
+import styles from './TicketsDetails.module.css';
+
+const MAX_COMMENT = 4000;
+
+function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
+  const box = event.currentTarget.getBoundingClientRect();
+  return { x: box.right, y: box.bottom };
+}
+
+/** A name of 10 or 11 digits reads as a phone number. */
+function displayName(name: string): string {
+  const digits = toDigits(name);
+  return digits.length === 10 || digits.length === 11 ? toPhoneFormat(digits) : name;
+}
+
+/** A field's value in its colour; a tap opens its menu under it. */
+function ValuePill(props: {
+  field: string;
+  value: string;
+  look: ValueLook;
+  onOpen: (at: { x: number; y: number }) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      style={{ background: props.look.fill }}
+      aria-label={`${props.field}: ${props.value}`}
+      onClick={(event) => props.onOpen(tapPoint(event))}
+    >
+      <ThreadIcon path={props.look.icon} size={16} color="var(--hv-surface_bg_primary)" />
+      {props.value || props.field}
+    </button>
+  );
+}
+
+/** One ticket: its fields, editable in place, its activity log and the comment composer. */
+export function TicketsDetails() {
+  const view = useScreenView();
+  const { core } = view;
+  const listRef = useRef<VirtualListHandle | null>(null);
+  const [away, setAway] = useState(false);
+  const [editingSubject, setEditingSubject] = useState<string | null>(null);
+  const state = useScreenState(
+    (screen) =>
+      new TicketDetailState(core, {
+        mounted: screen.mounted,
+        showAlert: (title, message) => void view.showAlert(title, message),
+        showOffline: () => void core.app.shownointernetalert(view.latest.current.context),
+        jumpToLatest: () => listRef.current?.scrollToStart(),
+      }),
+    { start: 'layout' },
+  );
+  const ticket = state.ticket;
+  // Handed to the log once, so that its rows redraw only when the log changes.
+  const [actions] = useState(() => ({
+    star: (at: number, starred: boolean) => void state.setStar(at, starred),
+    copy: (text: string) => {
+      void navigator.clipboard?.writeText(text).then(
+        () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+        () => {},
+      );
+    },
+  }));
+
+  if (Object.keys(ticket).length === 0 || (state.ticketContact === undefined && !state.isGroupTicket)) {
+    return (
+      <section className={styles.loading} aria-label="Ticket" aria-busy="true">
+        <span className={styles.spinner} role="progressbar" aria-label="Loading ticket" />
+      </section>
+    );
+  }
+
+  let name: string;
+  let avatar;
+  if (state.isInternalTicket) {
+    name = 'Internal Ticket';
+    avatar = (
+      <span className={cx(styles.kindAvatar, styles.internal)}>
+        <ThreadIcon path={ImageConstant.ticketinchat} size={20} color="var(--hv-pink_content)" />
+      </span>
+    );
+  } else if (state.isGroupTicket) {
+    name = 'Group Ticket';
+    avatar = (
+      <span className={cx(styles.kindAvatar, styles.group)}>
+        <ThreadIcon path={ImageConstant.imgTeam} size={20} color="var(--hv-icon_secondary)" />
+      </span>
+    );
+  } else {
+    const contact = state.ticketContact;
+    const fallback = core.tickets.resolveTicketCustomerId(ticket['customerID']) ?? '';
+    name =
+      contact === null || contact === undefined
+        ? [10, 11].includes(toDigits(fallback).length)
+          ? fallback
+          : 'Unknown'
+        : `${textForm(contact['firstName'])} ${textForm(contact['lastName'])}`.trim();
+    const digits = toDigits(name).length;
+    avatar =
+      digits === 10 || digits === 11 || name === 'Unknown' ? (
+        <span className={styles.kindAvatar}>
+          <ThreadIcon path={ImageConstant.imgUser} size={20} color="var(--hv-icon_secondary)" />
+        </span>
+      ) : (
+        <span className={cx(styles.kindAvatar, styles.initialsAvatar)}>
+          {core.contacts.getInitials(name)}
+        </span>
+      );
+  }
+  const number = textForm(ticket['ticketnumber']).trim();
+  const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
+  const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && state.ticketContact;
+  const subject = textForm(ticket['subject']);
+  const files = state.filesCount;
+  const status = state.shownStatus;
+  const priority = state.shownPriority;
+
+  const openContact = () => {
+    const contact = state.ticketContact;
+    if (contact) void navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact });
+  };
+  const submitSubject = (text: string) => {
+    if (state.saveSubject(text)) setEditingSubject(null);
+  };
+  const onComposerKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.repeat || event.nativeEvent.isComposing) return;
+    if (state.composerText.trim() === '') return;
+    event.preventDefault();
+    void state.sendTicketMessage();
+  };
+
+  return (
+    <section
+      className={cx(styles.page, view.wide && styles.wide)}
+      aria-label="Ticket"
+      data-testid="ticket-detail"
+    >
+      <header className={styles.header}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => view.close()}>
+          <ThreadIcon path={ImageConstant.imgArrowLeft} size={24} color="var(--hv-icon_primary)" />
+        </button>
+        <button type="button" className={styles.identity} disabled={!contactLink} onClick={openContact}>
+          {avatar}
+          <h1 className={styles.title}>{title}</h1>
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Ticket menu"
+          onClick={(event) => {
+            const contact = state.ticketContact;
+            const act = (run: () => void) => () => {
+              CustomOverlay.instance.removeOverlay();
+              run();
+            };
+            const customer = textForm(contact?.['customerID']);
+            CustomOverlay.instance.showAnchoredMenu(
+              view.context,
+              tapPoint(event),
+              <TicketMenuBox
+                onViewAllTickets={act(
+                  () => void navigatescreen(core.app, view.screenContext(true), customer, 'ContactsTickets'),
+                )}
+                onCall={act(openContact)}
+                onMessage={act(openContact)}
+                onViewContact={act(openContact)}
+                onPin={act(() => void state.togglePin())}
+                onFilterStarred={act(() => state.setStarredOnly(!state.showStarredOnly))}
+                ticket={ticket}
+                hideContactEntries={!contactLink}
+              />,
+            );
+          }}
+        >
+          <ThreadIcon path={ImageConstant.imgMenu} size={24} color="var(--hv-icon_primary)" />
+        </button>
+      </header>
+
+      <div className={styles.card}>
+        {editingSubject === null ? (
+          <button
+            type="button"
+            className={styles.subject}
+            aria-label={`Subject: ${subject}`}
+            onClick={() => setEditingSubject(subject)}
+          >
+            {capitalizeFirstLetter(subject)}
+          </button>
+        ) : (
+          <input
+            className={styles.subjectInput}
+            aria-label="Subject"
+            value={editingSubject}
+            autoFocus
+            onChange={(event) => setEditingSubject(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') submitSubject(editingSubject);
+              if (event.key === 'Escape') setEditingSubject(null);
+            }}
+            onBlur={() => submitSubject(editingSubject)}
+          />
+        )}
+        <div className={styles.chips}>
+          <ValuePill
+            field="Priority"
+            value={priority}
+            look={priorityLook(priority)}
+            onOpen={(at) =>
+              showChoiceMenu(
+                view.context,
+                at,
+                'Priority',
+                PRIORITY_VALUES.map((value) => `${value} Priority`),
+                `${priority} Priority`,
+                (choice) => void state.pickPriority(choice.replace(/ Priority$/, '')),
+              )
+            }
+          />
+          <ValuePill
+            field="Status"
+            value={status}
+            look={statusLook(status)}
+            onOpen={(at) =>
+              showChoiceMenu(view.context, at, 'Status', STATUS_VALUES, status, (choice) => {
+                void state.pickStatus(choice);
+              })
+            }
+          />
+          <button
+            type="button"
+            className={styles.chip}
+            aria-label={`Owner: ${state.ownerName}`}
+            onClick={() =>
+              void pickOwner(view.navigator, view.width, state.members(), state.ownerName).then((picked) => {
+                if (picked !== null) void state.pickOwner(picked);
+              })
+            }
+          >
+            <OwnerAvatar core={core} agentId={textForm(ticket['assignedagentId'])} small />
+            <span className={styles.chipText}>{state.ownerName}</span>
+          </button>
+          <DueDateField due={state.dueDate} onSave={(when) => void state.pickDueDate(when)} />
+          {files !== '0' && (
+            <span className={styles.count} aria-label={`${files} files`}>
+              <ThreadIcon path={ImageConstant.tag} size={16} color="var(--hv-icon_secondary)" />
+              {files}
+            </span>
+          )}
+        </div>
+        <div className={styles.tags} role="list" aria-label="Tags">
+          {state.tags.map((tag) => (
+            <span role="listitem" key={tag}>
+              <ProfileTagChip tag={tag} onRemove={() => void state.removeTag(tag)} />
+            </span>
+          ))}
+          <button
+            type="button"
+            className={styles.addTag}
+            onClick={() =>
+              void showBounceInSheet<string>(view.navigator, () => (
+                <AddTagBottomSheet catalogue={core.contacts.alltags} taken={state.tags} />
+              )).then((tag) => {
+                if (typeof tag === 'string') void state.addTag(tag);
+              })
+            }
+          >
+            Add Tag
+          </button>
+        </div>
+      </div>
+
+      {state.showStarredOnly && (
+        <div className={styles.starredBar}>
+          <ThreadIcon path={ImageConstant.starfill} size={20} color="var(--hv-icon_primary)" />
+          <span>Viewing Starred Messages</span>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Close starred view"
+            onClick={() => state.setStarredOnly(false)}
+          >
+            <ThreadIcon path={ImageConstant.imgClose} size={20} color="var(--hv-icon_primary)" />
+          </button>
+        </div>
+      )}
+
+      <div className={styles.activity}>
+        <TicketLog
+          core={core}
+          ticket={ticket}
+          rows={state.rows}
+          teamMembers={state.teamMembers}
+          dark={view.dark}
+          onStar={actions.star}
+          onCopy={actions.copy}
+          listRef={listRef}
+          onAway={setAway}
+          className={styles.logBox}
+        />
+        {away && (
+          <button
+            type="button"
+            className={styles.jump}
+            aria-label="Jump to latest"
+            onClick={() => listRef.current?.scrollToStart()}
+          >
+            <ThreadIcon path={ImageConstant.imgArrowDown} size={20} color="var(--hv-icon_primary)" />
+          </button>
+        )}
+      </div>
+
+      <div className={styles.composer}>
+        <textarea
+          className={styles.input}
+          aria-label="Add comment"
+          placeholder="Add comment"
+          rows={1}
+          maxLength={MAX_COMMENT}
+          autoCapitalize="sentences"
+          value={state.composerText}
+          onChange={(event) => state.setComposerText(event.currentTarget.value)}
+          onKeyDown={onComposerKey}
+        />
+        {state.composerText.trim() !== '' && (
+          <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
+            Post
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
