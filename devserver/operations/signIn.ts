@@ -117,7 +117,7 @@ function numberKind(state: DevState, number: string): NumberKind {
 const refusal = (reason: string) => ({ success: 'false', reason });
 const unauthorised = (what: string) => new HttpReply(401, { success: 'false', reason: `Invalid ${what}` });
 
-function beforeSignIn(body: JsonObject, ctx: OperationContext): boolean {
+export function beforeSignIn(body: JsonObject, ctx: OperationContext): boolean {
   return safeEqual(text(body['servicepwd']), signInSeed(ctx.state).servicePassword);
 }
 

@@ -8,6 +8,10 @@ export interface SignInExchange {
   text: string;
 }
 
+/** The free numbers of an area code: offered entries ("NNNNNNNNNN:…"), none left, or no usable reply (status 0: no connection or a time-out). */
+export type FreeNumbers =
+  { kind: 'numbers'; entries: string[] } | { kind: 'soldOut' } | { kind: 'failed'; status: number };
+
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
   accountid: string;
@@ -77,6 +81,7 @@ export interface AccountFace {
   clearOlderAccountStore(): Promise<void>;
   CustomTone(name: string): Promise<void>;
   decryptAgentName(): void;
+  getNumbersByCountry(areaCode: string): Promise<FreeNumbers>;
   HvAccountDeletion(): Promise<void>;
   prefWritesDone(): Promise<void>;
   promotionalvideoApi(): Promise<void>;
