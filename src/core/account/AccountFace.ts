@@ -12,6 +12,19 @@ export interface SignInExchange {
 export type FreeNumbers =
   { kind: 'numbers'; entries: string[] } | { kind: 'soldOut' } | { kind: 'failed'; status: number };
 
+/** What the sign-up profile form gives the save. */
+export interface SignUpProfile {
+  firstName: string;
+  lastName: string;
+  email: string;
+  businessName: string;
+  businessType: string;
+  /** A cropped photo goes with the profile ("profilestatus" "true"). */
+  withPhoto: boolean;
+  /** The push token; null when there is none, "" when reading it failed. */
+  pushkey: string | null;
+}
+
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
   accountid: string;
@@ -83,6 +96,9 @@ export interface AccountFace {
   decryptAgentName(): void;
   getNumbersByCountry(areaCode: string): Promise<FreeNumbers>;
   HvAccountDeletion(): Promise<void>;
+  reserveBusinessNumber(): Promise<SignInExchange>;
+  signUpAgentInfo(profile: SignUpProfile): JsonMap;
+  updateAdminAgentProd(profile: SignUpProfile): Promise<SignInExchange>;
   prefWritesDone(): Promise<void>;
   promotionalvideoApi(): Promise<void>;
   removeFeature(name: string): Promise<void>;

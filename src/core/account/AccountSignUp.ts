@@ -1,9 +1,12 @@
+import type { JsonMap } from '../types.ts';
 import { AccountFields } from './AccountFields.ts';
-import type { FreeNumbers } from './AccountFace.ts';
-export type { FreeNumbers } from './AccountFace.ts';
+import type { FreeNumbers, SignInExchange, SignUpProfile } from './AccountFace.ts';
+export type { FreeNumbers, SignUpProfile } from './AccountFace.ts';
 
 /** The free-number search gives up after this long; a late list is of no use to the chooser. */
 export const FREE_NUMBERS_TIMEOUT_MS = 60_000;
+/** Taking the number and saving the profile give up after this long. */
+export const SIGN_UP_TIMEOUT_MS = 60_000;
 
 /** The ten-digit number an offered entry begins with: the part before its first ":". */
 export function offeredNumber(entry: string): string {
@@ -11,7 +14,7 @@ export function offeredNumber(entry: string): string {
   return colon < 0 ? entry : entry.slice(0, colon);
 }
 
-/** The sign-up road's requests: free business numbers of an area code. */
+/** The sign-up road's requests: free business numbers, taking one, and the new admin's profile. */
 export class AccountSignUp extends AccountFields {
   /**
    * The free numbers of a three-digit area code. Never rejects: no connection and a time-out come
@@ -32,5 +35,66 @@ export class AccountSignUp extends AccountFields {
     } catch {
       return { kind: 'failed', status: 0 };
     }
+  }
+
+  /**
+   * Takes the chosen business number for the mobile that just passed its code. The reply is the
+   * placeholder account in the sign-in reply's form. No reply rejects (a HalvoraRequestError).
+   */
+  async reserveBusinessNumber(): Promise<SignInExchange> {
+    const reply = await this.core.link.postHalvora(
+      'ReserveBusinessNumber',
+      {
+        servicepwd: this.core.config.preSignInServicePassword,
+        phonenumber: this.phonenumber,
+        virtualnumber: this.businessPhoneNumber,
+        country: this.country === '' ? 'US' : this.country,
+        portmybusinessnumber: this.portmybusinessnumber,
+      },
+      { credentials: 'none', timeoutMs: SIGN_UP_TIMEOUT_MS },
+    );
+    return { status: reply.status, data: reply.data, text: reply.text };
+  }
+
+  /** The admin profile of sign-up as the back end takes it: names sealed with the profile key. */
+  signUpAgentInfo(profile: SignUpProfile): JsonMap {
+    const key = this.profilekey;
+    const seal = (text: string) => encodeURIComponent(this.core.messaging.encrypt(key, text));
+    const first = profile.firstName.trim();
+    const last = profile.lastName.trim();
+    const info: JsonMap = { userfirstname: seal(first) };
+    if (last !== '') info['userlastname'] = seal(last);
+    Object.assign(info, {
+      name: seal(`${profile.firstName} ${profile.lastName}`.trim()),
+      servicepwd: key,
+      companyname: profile.businessName.trim(),
+      email: profile.email.trim(),
+      devicetype: 'android',
+      agentnumber: this.phonenumber,
+      adminagentphonenumbernew: '',
+      adminagentphonenumber: this.phonenumber,
+      needdata: 'true',
+      portmybusinessnumber: this.portmybusinessnumber,
+      pushkey: profile.pushkey,
+      usertoken: '',
+      profilestatus: profile.withPhoto ? 'true' : 'false',
+    });
+    if (profile.businessType !== '') info['businesstype'] = profile.businessType;
+    return info;
+  }
+
+  /** Saves the new admin's profile. No reply rejects (a HalvoraRequestError; `timedOut` after 60 s). */
+  async updateAdminAgentProd(profile: SignUpProfile): Promise<SignInExchange> {
+    const reply = await this.core.link.postHalvora(
+      'UpdateAdminAgentProd',
+      {
+        devicetype: 'android',
+        servicepwd: this.profilekey,
+        apkversion: this.apkversion,
+        agentinfo: JSON.stringify(this.signUpAgentInfo(profile)),
+      },
+      { credentials: 'none', timeoutMs: SIGN_UP_TIMEOUT_MS },
+    );
+    return { status: reply.status, data: reply.data, text: reply.text };
   }
 }
