@@ -1,0 +1,74 @@
+import { useMemo, useState } from 'react';
+import { CustomRadioButton } from '../buttons.tsx';
+import { CustomSearchView } from '../CustomSearchView.tsx';
+import { TextEditingController } from '../textController.ts';
+import styles from './ChoicePicker.module.css';
+
+export interface ChoicePickerProps {
+  title: string;
+  /** the search field's label, inside the field */
+  searchLabel: string;
+  /** the rows shown for a search text, in list order */
+  filter: (search: string) => readonly string[];
+  /** the choice marked at the start; "" for none */
+  initial: string;
+  /** "Done" stays greyed until a choice is made (a given start counts as one) */
+  doneNeedsChoice?: boolean;
+  onCancel: () => void;
+  onDone: (choice: string) => void;
+  'data-testid'?: string;
+}
+
+/** The single-choice picker of business types and countries: Cancel, title, Done; search; radio rows. */
+export function ChoicePicker(props: ChoicePickerProps) {
+  const { filter } = props;
+  const [controller] = useState(() => new TextEditingController());
+  const [search, setSearch] = useState('');
+  const [picked, setPicked] = useState(props.initial);
+  const [chosen, setChosen] = useState(props.initial !== '');
+  const rows = useMemo(() => filter(search), [filter, search]);
+  const doneActive = !props.doneNeedsChoice || chosen;
+  return (
+    <div className={styles.picker} data-testid={props['data-testid']}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.cancel} onClick={props.onCancel}>
+          Cancel
+        </button>
+        <h2 className={styles.title}>{props.title}</h2>
+        <button
+          type="button"
+          className={styles.done}
+          aria-disabled={!doneActive}
+          onClick={doneActive ? () => props.onDone(picked) : undefined}
+        >
+          Done
+        </button>
+      </div>
+      <div className={styles.search}>
+        <CustomSearchView
+          controller={controller}
+          hintText={props.searchLabel}
+          onChanged={(text) => {
+            if (controller.text !== text) controller.text = text;
+            setSearch(text);
+          }}
+        />
+      </div>
+      <div role="radiogroup" aria-label={props.title} className={styles.list}>
+        {rows.map((row) => (
+          <CustomRadioButton
+            key={row}
+            value={row}
+            groupValue={picked}
+            text={row}
+            onChange={(value) => {
+              setPicked(value);
+              setChosen(true);
+            }}
+          />
+        ))}
+        {rows.length === 0 && <p className={styles.empty}>No matches</p>}
+      </div>
+    </div>
+  );
+}
