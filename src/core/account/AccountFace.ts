@@ -42,6 +42,7 @@ export interface AccountFace {
   businessnumberdetails: JsonList;
   businessPhoneNumber: string;
   companyname: string;
+  country: string;
   customTone: string;
   devicemodel: string;
   devicetoken: string;
@@ -60,10 +61,12 @@ export interface AccountFace {
   osversion: string;
   outboundcallerid: string;
   password: string;
+  pendingBusinessName: string;
   peruserplan: string;
   phonenumber: string;
   phoneNumbers: JsonList;
   phonetype: string;
+  portmybusinessnumber: string;
   profilekey: string;
   profilestatus: string;
   promotionalvideo: string;
@@ -98,6 +101,8 @@ export interface AccountFace {
   HvAccountDeletion(): Promise<void>;
   reserveBusinessNumber(): Promise<SignInExchange>;
   signUpAgentInfo(profile: SignUpProfile): JsonMap;
+  storeSignUpPhoto(bytes: Uint8Array): Promise<string | null>;
+  uploadSignUpPhoto(path: string): Promise<void>;
   updateAdminAgentProd(profile: SignUpProfile): Promise<SignInExchange>;
   prefWritesDone(): Promise<void>;
   promotionalvideoApi(): Promise<void>;

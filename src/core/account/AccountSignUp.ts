@@ -1,3 +1,4 @@
+import { isSafeFileId } from '../contacts/teamLookups.ts';
 import type { JsonMap } from '../types.ts';
 import { AccountFields } from './AccountFields.ts';
 import type { FreeNumbers, SignInExchange, SignUpProfile } from './AccountFace.ts';
@@ -96,5 +97,24 @@ export class AccountSignUp extends AccountFields {
       { credentials: 'none', timeoutMs: SIGN_UP_TIMEOUT_MS },
     );
     return { status: reply.status, data: reply.data, text: reply.text };
+  }
+
+  /**
+   * Keeps the cropped photo as the user's own picture ("agent/<agent id>.png" in the documents
+   * folder); the path written, or null when there is no file store or no safe agent id.
+   */
+  async storeSignUpPhoto(bytes: Uint8Array): Promise<string | null> {
+    const files = this.core.ports.files;
+    if (!isSafeFileId(this.agentID) || typeof files.writeBytes !== 'function') return null;
+    await this.core.ensureDocumentsDirPath();
+    const path = `${this.core.store.documentsDirPath}/agent/${this.agentID}.png`;
+    await files.writeBytes(path, bytes);
+    return path;
+  }
+
+  /** Asks for the photo's signed upload address; the file at the path goes up when it comes. */
+  uploadSignUpPhoto(path: string): Promise<void> {
+    const upload = { type: 'agent', tabtype: 'agent22323', filepath: path, agentID: this.agentID };
+    return this.core.messaging.getSignedURLFor(`agent/${this.agentID}.png`, 'put', JSON.stringify(upload));
   }
 }

@@ -95,13 +95,6 @@ export const AREA_CODES_WITH_TOLL_FREE = table(true);
 /** The table of the chooser opened from a current number: no United States toll-free codes. */
 export const AREA_CODES_WITHOUT_US_TOLL_FREE = table(false);
 
-/** The toll-free prefixes a chosen number is counted by (800 is not offered but still counts). */
-const TOLL_FREE_PREFIXES = ['1800', ...TOLL_FREE.split(' ').map((code) => `1${code}`)];
-
-export function isTollFreeNumber(digits: string): boolean {
-  return TOLL_FREE_PREFIXES.some((prefix) => digits.startsWith(prefix));
-}
-
 /** Every area code of the table, once each. */
 export function allAreaCodes(): ReadonlySet<string> {
   return new Set(
