@@ -49,6 +49,8 @@ export class EleventhScreen extends ScreenLogic {
   /** the cropped photo shown in the circle */
   photoBytes: Uint8Array | null = null;
   isSaving = false;
+  /** the porting choice of this sign-up, read back from the preferences after a restart */
+  private portChoice: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly core: DataCore,
@@ -59,7 +61,14 @@ export class EleventhScreen extends ScreenLogic {
 
   override initState(): void {
     this.core.tables.validationMessages = { ...PROFILE_MESSAGES };
-    this.core.runDetached('registration', () => this.core.store.saveStringToPrefs('registration', 'false'));
+    const { account, store } = this.core;
+    this.core.runDetached('registration', () => store.saveStringToPrefs('registration', 'false'));
+    this.portChoice = store.getStringFromPrefs('portmybusinessnumber').then(
+      (kept) => {
+        if (kept === 'true' || kept === 'false') account.portmybusinessnumber = kept;
+      },
+      () => undefined,
+    );
   }
 
   message(key: FieldKey): string {
@@ -133,6 +142,7 @@ export class EleventhScreen extends ScreenLogic {
     this.isSaving = true;
     this.changed();
     const photo = this.photoBytes;
+    await this.portChoice;
     let pushkey: string | null;
     try {
       pushkey = await core.app.getTokenOrNull();

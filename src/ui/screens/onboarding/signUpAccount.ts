@@ -25,7 +25,8 @@ export async function openRepliedAccount(core: DataCore, data: JsonMap, what: st
   core.account.acceptSignInReply(data);
   try {
     await core.store.ensureBoxesOpen();
-    await core.link.starPushWebSocket();
+    // A socket already open for this account stays: a reconnection would drop the replies on their way.
+    if (!core.link.isPushWebSocketHealthy()) await core.link.starPushWebSocket();
   } catch (error) {
     core.log.debug('onboarding', `${what}: opening the account failed: ${failureText(error)}`);
   }

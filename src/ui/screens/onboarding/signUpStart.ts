@@ -10,6 +10,10 @@ export function startSignUp(core: DataCore, port: boolean): void {
   account.loginmode = false;
   account.setLoginFlow(false);
   account.portmybusinessnumber = port ? 'true' : 'false';
+  // Kept, so a sign-up resumed after a restart still sends the choice with the profile.
+  core.runDetached('portmybusinessnumber', () =>
+    core.store.saveStringToPrefs('portmybusinessnumber', account.portmybusinessnumber),
+  );
   account.businessPhoneNumber = '';
   core.runDetached('business_phonenumber', () => core.store.saveStringToPrefs('business_phonenumber', ''));
   core.runDetached('numberofusers', () => core.store.saveIntToPrefs('numberofusers', 1));
