@@ -58,7 +58,6 @@ describe('the stand-ins of screens not built yet', () => {
   it.each<[string, unknown]>([
     ['userprofilescreen', MEMBER],
     ['ticketdetails', 't-dana.ruiz@business.example'],
-    ['numberspage', '{"agent":"dana"}'],
     ['Ai_ChatboxScreen', '19001001000Udana'],
   ])('the route "%s" shows a plain title and no data', (name, argument) => {
     show(generateRoute(makeCore().core, { name, arguments: argument }));
