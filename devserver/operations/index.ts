@@ -17,5 +17,6 @@ import './accountCheck.ts';
 import './calls.ts';
 import './pushChannel.ts';
 import './signIn.ts';
+import './signUp.ts';
 import './phoneMenus.ts';
 import './aiService.ts';

@@ -54,6 +54,8 @@ interface SignInState {
   password: PasswordHash | null;
   /** numbers on the sign-up road that were sent a code */
   signUps: Set<string>;
+  /** numbers on the sign-up road → when their code last passed */
+  signUpsVerified: Map<string, number>;
   deletionRequests: { agentid: string; at: number }[];
 }
 
@@ -62,7 +64,14 @@ const byState = new WeakMap<DevState, SignInState>();
 function signInState(state: DevState): SignInState {
   let found = byState.get(state);
   if (!found) {
-    found = { codes: new Map(), sentAt: new Map(), password: null, signUps: new Set(), deletionRequests: [] };
+    found = {
+      codes: new Map(),
+      sentAt: new Map(),
+      password: null,
+      signUps: new Set(),
+      signUpsVerified: new Map(),
+      deletionRequests: [],
+    };
     byState.set(state, found);
   }
   return found;
@@ -71,6 +80,11 @@ function signInState(state: DevState): SignInState {
 /** The last code sent to the number, for tests (the devserver never logs it). */
 export function issuedCode(state: DevState, number: string): string | undefined {
   return signInState(state).codes.get(number)?.code;
+}
+
+/** When the sign-up code of the number last passed, or undefined. */
+export function signUpVerifiedAt(state: DevState, number: string): number | undefined {
+  return signInState(state).signUpsVerified.get(number);
 }
 
 export function hasPassword(state: DevState): boolean {
@@ -117,7 +131,7 @@ function numberKind(state: DevState, number: string): NumberKind {
 const refusal = (reason: string) => ({ success: 'false', reason });
 const unauthorised = (what: string) => new HttpReply(401, { success: 'false', reason: `Invalid ${what}` });
 
-function beforeSignIn(body: JsonObject, ctx: OperationContext): boolean {
+export function beforeSignIn(body: JsonObject, ctx: OperationContext): boolean {
   return safeEqual(text(body['servicepwd']), signInSeed(ctx.state).servicePassword);
 }
 
@@ -297,6 +311,7 @@ registerOperation('ValidateVerificationCode2', (body, ctx) => {
     if (!signInState(ctx.state).signUps.has(number)) return refusal('No account exists');
     const checked = checkCode(ctx, number, code);
     if (checked !== 'ok') return refusal(CODE_REFUSALS[checked]);
+    signInState(ctx.state).signUpsVerified.set(number, ctx.server.now());
     return { success: 'true', isagent: 'false' };
   }
   if (password !== '') {

@@ -8,6 +8,23 @@ export interface SignInExchange {
   text: string;
 }
 
+/** The free numbers of an area code: offered entries ("NNNNNNNNNN:…"), none left, or no usable reply (status 0: no connection or a time-out). */
+export type FreeNumbers =
+  { kind: 'numbers'; entries: string[] } | { kind: 'soldOut' } | { kind: 'failed'; status: number };
+
+/** What the sign-up profile form gives the save. */
+export interface SignUpProfile {
+  firstName: string;
+  lastName: string;
+  email: string;
+  businessName: string;
+  businessType: string;
+  /** A cropped photo goes with the profile ("profilestatus" "true"). */
+  withPhoto: boolean;
+  /** The push token; null when there is none, "" when reading it failed. */
+  pushkey: string | null;
+}
+
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
   accountid: string;
@@ -25,6 +42,7 @@ export interface AccountFace {
   businessnumberdetails: JsonList;
   businessPhoneNumber: string;
   companyname: string;
+  country: string;
   customTone: string;
   devicemodel: string;
   devicetoken: string;
@@ -43,10 +61,12 @@ export interface AccountFace {
   osversion: string;
   outboundcallerid: string;
   password: string;
+  pendingBusinessName: string;
   peruserplan: string;
   phonenumber: string;
   phoneNumbers: JsonList;
   phonetype: string;
+  portmybusinessnumber: string;
   profilekey: string;
   profilestatus: string;
   promotionalvideo: string;
@@ -78,7 +98,13 @@ export interface AccountFace {
   clearOlderAccountStore(): Promise<void>;
   CustomTone(name: string): Promise<void>;
   decryptAgentName(): void;
+  getNumbersByCountry(areaCode: string): Promise<FreeNumbers>;
   HvAccountDeletion(): Promise<void>;
+  reserveBusinessNumber(): Promise<SignInExchange>;
+  signUpAgentInfo(profile: SignUpProfile): JsonMap;
+  storeSignUpPhoto(bytes: Uint8Array): Promise<string | null>;
+  uploadSignUpPhoto(path: string): Promise<void>;
+  updateAdminAgentProd(profile: SignUpProfile): Promise<SignInExchange>;
   prefWritesDone(): Promise<void>;
   promotionalvideoApi(): Promise<void>;
   removeFeature(name: string): Promise<void>;

@@ -76,6 +76,8 @@ export class AccountFields {
   recording: string = 'false';
   /** "signup" while the team-member form is used from the sign-up steps, "signin" otherwise; read by the team-member form */
   signflow: string = '';
+  /** the business name typed in the sign-up profile form, filtered; the AI agent set-up takes it */
+  pendingBusinessName: string = '';
   /** "true" when the user chose to bring an existing business number during sign-up */
   portmybusinessnumber: string = 'false';
   /** the user is the account admin */

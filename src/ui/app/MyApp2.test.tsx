@@ -38,7 +38,7 @@ describe('the root app', () => {
     const { core, mount } = await renderApp();
     mount();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByTestId('welcome-page', {}, { timeout: 5_000 })).toBeTruthy();
     expect(routeNames()).toEqual(['']);
     expect(core.app.checkrouteexists('home')).toBe(false);
     // A root page: no way back to the splash.
@@ -139,7 +139,7 @@ describe('the root app', () => {
   it('maps the browser back button to pop, and leaves the root page in place', async () => {
     const { mount } = await renderApp();
     mount();
-    await screen.findByTestId('placeholder-OneScreen', {}, { timeout: 5_000 });
+    await screen.findByTestId('welcome-page', {}, { timeout: 5_000 });
     act(() => fireEvent.click(screen.getByTestId('welcome-activate')));
     await screen.findByTestId('five-screen');
     expect(routeNames()).toEqual(['', '']);
@@ -149,6 +149,6 @@ describe('the root app', () => {
     // The popstate of this back comes later: the root page is still the one left after it.
     await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     expect(routeNames()).toEqual(['']);
-    expect(screen.getByTestId('placeholder-OneScreen')).toBeTruthy();
+    expect(screen.getByTestId('welcome-page')).toBeTruthy();
   });
 });

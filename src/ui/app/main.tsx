@@ -35,6 +35,9 @@ core.store.writeQueueObserver.register();
 // The browser tests read this to check that the page made exactly one core.
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;
+// In development the browser tests read the usage events the page kept (nothing leaves the device).
+if (import.meta.env.DEV)
+  (globalThis as { __halvoraAnalytics?: unknown }).__halvoraAnalytics = ports.analytics;
 
 /** The push service's part in the root view: each waits for the code of the areas it reaches. */
 function pushHooks(): RootPushHooks {

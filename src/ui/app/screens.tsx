@@ -33,8 +33,9 @@ export const screens: Record<string, ScreenComponent> = {
   CalloneScreen3: lazyPage(
     async () => (await import('../screens/calls/sip/CalloneScreen3.tsx')).CalloneScreen3,
   ),
-  OneScreen: lazyPage(async () => (await import('../screens/signin/WelcomeStandIn.tsx')).WelcomeStandIn),
-  TwoScreen: placeholder('TwoScreen'),
+  OneScreen: lazyPage(async () => (await import('../screens/onboarding/OneScreen.tsx')).OneScreen),
+  TwoScreen: lazyPage(async () => (await import('../screens/onboarding/TwoScreen.tsx')).TwoScreen),
+  ElevenScreen: lazyPage(async () => (await import('../screens/onboarding/ElevenScreen.tsx')).ElevenScreen),
   TicketsDetails: lazyPage(
     async () =>
       (await import('../screens/tickets/detail/TicketsDetails.tsx')).TicketsDetails as ScreenComponent,

@@ -11,7 +11,7 @@ import { FiveScreen } from './signin/FiveScreen.tsx';
 import { Password } from './signin/Password.tsx';
 import { PermissionsPage } from './signin/PermissionsPage.tsx';
 import { SixScreen } from './signin/SixScreen.tsx';
-import { WelcomeStandIn } from './signin/WelcomeStandIn.tsx';
+import { OneScreen } from './onboarding/OneScreen.tsx';
 import { SplashScreen } from './splash/splashScreen.tsx';
 import { mountPage } from './testing/mountPage.tsx';
 import { Data_syncing } from './upgrade/data_syncing.tsx';
@@ -40,7 +40,7 @@ describe('every screen has one heading', () => {
     ['the upgrade page', () => <Data_syncing />, 'Updating to the\nlatest'],
     ['the splash', () => <SplashScreen />, 'Halvora'],
     ['a stand-in', () => <PlaceholderScreen screen="TicketsPage" />, 'Tickets'],
-    ['the welcome stand-in', () => <WelcomeStandIn />, 'Welcome to Halvora'],
+    ['the welcome page', () => <OneScreen />, 'Halvora'],
   ])('%s: one h1, "%s"', (_name, build, heading) => {
     const { core } = makeCore();
     core.account.loginmode = true;

@@ -57,7 +57,6 @@ describe('the stand-ins of screens not built yet', () => {
 
   it.each<[string, unknown]>([
     ['userprofilescreen', MEMBER],
-    ['numberspage', '{"agent":"dana"}'],
   ])('the route "%s" shows a plain title and no data', (name, argument) => {
     show(generateRoute(makeCore().core, { name, arguments: argument }));
     expectPlain();

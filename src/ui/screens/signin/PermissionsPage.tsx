@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { openAppSettings } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
+import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { AppRoute } from '../../nav/Route.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { showRedAlertDialog } from '../../widgets/alerts/alert.tsx';
@@ -108,4 +110,28 @@ export function PermissionsPage() {
       </div>
     </div>
   );
+}
+
+/** The permissions page over the page that opened it: a dialog when wide, a sheet that no drag closes otherwise. */
+export function openPermissionsPage(navigator: NavigatorState, wide: boolean): void {
+  if (wide) {
+    void showDialogRoute(navigator, () => <PermissionsPage />, {
+      dismissible: false,
+      backCloses: false,
+      panelStyle: {
+        width: 600,
+        maxWidth: 'calc(100% - 48px)',
+        borderRadius: 10,
+        overflow: 'hidden',
+      },
+      'data-testid': 'permissions-dialog',
+    });
+  } else {
+    void showModalBottomSheet(navigator, () => <PermissionsPage />, {
+      dismissible: false,
+      backCloses: false,
+      panelStyle: { height: '100%' },
+      'data-testid': 'permissions-sheet',
+    });
+  }
 }

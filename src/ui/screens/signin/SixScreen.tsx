@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomTextStyles } from '../../theme/themeData.ts';
 import { SignInElevatedButton } from '../../widgets/buttons.tsx';
@@ -14,7 +14,7 @@ import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { Password } from './Password.tsx';
-import { PermissionsPage } from './PermissionsPage.tsx';
+import { openPermissionsPage } from './PermissionsPage.tsx';
 import { AccentLink, StepMarks } from './signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
 import { SixthScreen } from './SixthScreen.ts';
@@ -39,26 +39,7 @@ export function SixScreen(props: CodeScreenArgs) {
           screenContext: () => view.screenContext(screen.mounted()),
           showPermissionsPage: () => {
             const { navigator, wide } = view.latest.current;
-            if (wide) {
-              void showDialogRoute(navigator, () => <PermissionsPage />, {
-                dismissible: false,
-                backCloses: false,
-                panelStyle: {
-                  width: 600,
-                  maxWidth: 'calc(100% - 48px)',
-                  borderRadius: 10,
-                  overflow: 'hidden',
-                },
-                'data-testid': 'permissions-dialog',
-              });
-            } else {
-              void showModalBottomSheet(navigator, () => <PermissionsPage />, {
-                dismissible: false,
-                backCloses: false,
-                panelStyle: { height: '100%' },
-                'data-testid': 'permissions-sheet',
-              });
-            }
+            openPermissionsPage(navigator, wide);
           },
           openForgotPassword: () =>
             void showModalBottomSheet(view.latest.current.navigator, () => (

@@ -16,6 +16,7 @@ import {
   type SignInExchange,
 } from './signinShared.ts';
 import { navigatescreen } from '../../nav/routes.ts';
+import { holdPlaceholderAccount } from '../onboarding/signUpAccount.ts';
 
 /** Seconds before the code can be sent again. */
 export const COUNTDOWN_SECONDS = 30;
@@ -306,15 +307,7 @@ export class SixthScreen extends ScreenLogic {
     this.activityIndicatorFlag = false;
 
     if (isPlaceholderProfile(data)) {
-      account.fromsignup = true;
-      account.setLoginFlow(false);
-      // After the reply's own preference writes, which store "virtualnumbers" too: the removal
-      // must be the last word, or the next start would take the placeholder for an account.
-      core.runDetached('virtualnumbers', async () => {
-        await account.prefWritesDone();
-        await core.store.removeStringFromPrefs('virtualnumbers');
-      });
-      if (Object.hasOwn(data, 'team')) await core.contacts.loadAgents(teamList(data['team']));
+      await holdPlaceholderAccount(core, data);
       if (this.view.mounted()) this.view.showPermissionsPage();
       return;
     }

@@ -7,7 +7,7 @@ import page from '../PageScaffold.module.css';
 import { mountPage } from '../testing/mountPage.tsx';
 import { Password } from './Password.tsx';
 import { PermissionsPage } from './PermissionsPage.tsx';
-import { WelcomeStandIn } from './WelcomeStandIn.tsx';
+import { OneScreen } from '../onboarding/OneScreen.tsx';
 
 let removeCss = () => {};
 beforeAll(() => {
@@ -25,7 +25,7 @@ function mount(first: () => ReactNode) {
 
 const top = () => document.querySelector('[data-route-top="true"]') as HTMLElement;
 
-/** From the welcome stand-in to the number screen, a checked number typed in. */
+/** From the welcome page to the number screen, a checked number typed in. */
 async function enterNumber() {
   act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
   const field = (await screen.findByRole('textbox', { name: 'Mobile number' })) as HTMLInputElement;
@@ -35,7 +35,7 @@ async function enterNumber() {
 
 describe('the sign-in screens', () => {
   it('welcome, number, code: the number is checked and the code screen shows where the code went', async () => {
-    const { core } = mount(() => <WelcomeStandIn />);
+    const { core } = mount(() => <OneScreen />);
     core.account.loginmode = false;
     const check = vi
       .spyOn(core.account, 'checkMobileNumber')
@@ -58,7 +58,7 @@ describe('the sign-in screens', () => {
   });
 
   it('Enter in a complete number sends the code, and the code screen takes the typing at once', async () => {
-    const { core } = mount(() => <WelcomeStandIn />);
+    const { core } = mount(() => <OneScreen />);
     const check = vi
       .spyOn(core.account, 'checkMobileNumber')
       .mockResolvedValue({ status: 200, data: { success: 'true' }, text: '' });
@@ -71,7 +71,7 @@ describe('the sign-in screens', () => {
   });
 
   it('Enter in an incomplete number starts no check', async () => {
-    const { core } = mount(() => <WelcomeStandIn />);
+    const { core } = mount(() => <OneScreen />);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
     const field = await screen.findByRole('textbox', { name: 'Mobile number' });
     act(() => fireEvent.change(field, { target: { value: ' +1 (415555', selectionStart: 11 } }));
@@ -81,7 +81,7 @@ describe('the sign-in screens', () => {
   });
 
   it('shows the country as a flag picture, which follows the choice', async () => {
-    mount(() => <WelcomeStandIn />);
+    mount(() => <OneScreen />);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Activate or Sign In' })));
     const toggle = await screen.findByRole('button', { name: 'Choose country' });
     expect(within(toggle).getByRole('img', { name: 'United States' }).getAttribute('src')).toContain(
@@ -94,13 +94,16 @@ describe('the sign-in screens', () => {
     );
   });
 
-  it('the welcome stand-in offers only the way in, no back button', () => {
-    mount(() => <WelcomeStandIn />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Activate or Sign In']);
+  it('the welcome page offers the two ways in, no back button', () => {
+    mount(() => <OneScreen />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Get Started Free',
+      'Activate or Sign In',
+    ]);
   });
 
   it('a wrong code shows the dialog and leaves the code screen usable', async () => {
-    const { core } = mount(() => <WelcomeStandIn />);
+    const { core } = mount(() => <OneScreen />);
     vi.spyOn(core.account, 'checkMobileNumber').mockResolvedValue({
       status: 200,
       data: { success: 'true' },

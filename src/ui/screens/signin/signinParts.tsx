@@ -9,13 +9,13 @@ import { useLatest } from '../useScreenState.ts';
 import { isWideWindow } from './signinShared.ts';
 import styles from './signinParts.module.css';
 
-/** The sign-up road's step marks: two dots and a bar, 7 apart. */
-export function StepMarks() {
+/** The sign-up road's step marks: a bar for the step shown (1 to 3) and dots for the others, 7 apart. */
+export function StepMarks({ step = 3 }: { step?: number }) {
   return (
     <div data-testid="step-marks" className={styles.marks} aria-hidden="true">
-      <div className={styles.mark} />
-      <div className={styles.mark} />
-      <div className={cx(styles.mark, styles.bar)} />
+      {[1, 2, 3].map((mark) => (
+        <div key={mark} className={cx(styles.mark, mark === step && styles.bar)} />
+      ))}
     </div>
   );
 }
