@@ -602,8 +602,8 @@ describe('debug reports and support mail against the devserver', () => {
   it('never fails towards its caller', async () => {
     const { core, link, logged } = devSetup();
     core.account.profilekey = 'wrong-key';
-    await expect(link.SendEmail('hi', 'Customer Support')).resolves.toBeUndefined();
-    await expect(link.SendEmail('\ud800', 'Customer Support')).resolves.toBeUndefined();
+    await expect(link.SendEmail('hi', 'Customer Support')).resolves.toBe('refused');
+    await expect(link.SendEmail('\ud800', 'Customer Support')).resolves.toBe('failed');
     expect(logged()).toEqual(expect.arrayContaining(['SendEmail answered HTTP 401']));
     expect(logged().some((l) => l.startsWith('SendEmail failed: URIError'))).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { shownointernetalert } from '../../app/notices.tsx';
@@ -247,6 +247,41 @@ export function HamburgerOne(props: HamburgerOneProps) {
   );
 }
 
+/** One business number: its emoji, name and digits, opening its details. */
+function NumberTile(props: {
+  n: MenuNumber;
+  onOpen: (number: string) => void;
+  className: string | undefined;
+  emoji: string | undefined;
+  icon: number;
+  style?: CSSProperties;
+}) {
+  const { n } = props;
+  return (
+    <Tappable
+      className={props.className}
+      style={props.style}
+      onClick={() => props.onOpen(n.number)}
+      data-testid={`settings-number-${n.number}`}
+    >
+      <span className={props.emoji} aria-hidden="true">
+        {n.emoji}
+      </span>
+      <span className={styles.numberTexts}>
+        <span className={styles.numberName}>{n.name}</span>
+        <span className={styles.numberDigits}>{n.display}</span>
+      </span>
+      <CustomImageView
+        imagePath={ImageConstant.imgArrowRight}
+        width={props.icon}
+        height={props.icon}
+        color={appTheme.icon_secondary}
+        alt=""
+      />
+    </Tappable>
+  );
+}
+
 function NumbersArea(props: {
   numbers: readonly MenuNumber[];
   wide: boolean;
@@ -260,27 +295,14 @@ function NumbersArea(props: {
     return (
       <div className={styles.numberList}>
         {numbers.map((n) => (
-          <Tappable
+          <NumberTile
             key={n.number}
+            n={n}
+            onOpen={props.onOpen}
             className={styles.numberRow}
-            onClick={() => props.onOpen(n.number)}
-            data-testid={`settings-number-${n.number}`}
-          >
-            <span className={styles.emoji} aria-hidden="true">
-              {n.emoji}
-            </span>
-            <span className={styles.numberTexts}>
-              <span className={styles.numberName}>{n.name}</span>
-              <span className={styles.numberDigits}>{n.display}</span>
-            </span>
-            <CustomImageView
-              imagePath={ImageConstant.imgArrowRight}
-              width={24}
-              height={24}
-              color={appTheme.icon_secondary}
-              alt=""
-            />
-          </Tappable>
+            emoji={styles.emoji}
+            icon={24}
+          />
         ))}
       </div>
     );
@@ -296,28 +318,15 @@ function NumbersArea(props: {
         data-testid="menu-number-strip"
       >
         {numbers.map((n) => (
-          <Tappable
+          <NumberTile
             key={n.number}
+            n={n}
+            onOpen={props.onOpen}
             className={styles.tile}
+            emoji={styles.tileEmoji}
+            icon={20}
             style={{ width: content }}
-            onClick={() => props.onOpen(n.number)}
-            data-testid={`settings-number-${n.number}`}
-          >
-            <span className={styles.tileEmoji} aria-hidden="true">
-              {n.emoji}
-            </span>
-            <span className={styles.numberTexts}>
-              <span className={styles.numberName}>{n.name}</span>
-              <span className={styles.numberDigits}>{n.display}</span>
-            </span>
-            <CustomImageView
-              imagePath={ImageConstant.imgArrowRight}
-              width={20}
-              height={20}
-              color={appTheme.icon_secondary}
-              alt=""
-            />
-          </Tappable>
+          />
         ))}
       </div>
       {!single && (

@@ -19,7 +19,7 @@ import { DueDateField } from './DueDateField.tsx';
 import { OwnerAvatar } from './OwnerAvatar.tsx';
 import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
-import { TicketMenuBox } from './TicketMenuBox.tsx';
+import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
 import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
 import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
