@@ -15,7 +15,7 @@ describe('the app in a browser', () => {
       if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
     });
     await page.goto(app.server.appUrl);
-    await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
     expect(
       await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount),
     ).toBe(1);

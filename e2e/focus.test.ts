@@ -159,7 +159,7 @@ function keyboardOnly(round: Focused[], where: 'top' | 'dialog'): void {
 describe('the sign-in pages by keyboard', () => {
   it('move focus into each page and dialog, keep Tab on the top one and let nothing slide in', async () => {
     await page.goto(app.server.appUrl);
-    await onTop('placeholder-OneScreen');
+    await onTop('welcome-page');
     // The welcome stand-in took the splash's place: focus is on its heading.
     expect(await focusedNow()).toMatchObject({ heading: true, route: 'top', name: 'h1 Welcome to Halvora' });
     await motionSince();

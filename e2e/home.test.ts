@@ -207,10 +207,10 @@ describe('the home page in a browser', () => {
       ).toBe(1);
       await page.screenshot({ path: join(artifacts, `home-${width}-quick-create.png`) });
       await page.getByTestId('quick-create-New Message').click();
-      await page.getByTestId('placeholder-Newchataddnew').waitFor();
+      await page.getByTestId('newchat-page').waitFor();
       expect(await menu.count()).toBe(0);
       await page.keyboard.press('Escape');
-      await page.getByTestId('placeholder-Newchataddnew').waitFor({ state: 'detached' });
+      await page.getByTestId('newchat-page').waitFor({ state: 'detached' });
     },
   );
 

@@ -76,9 +76,9 @@ describe('app start-up in a browser', () => {
     try {
       await page.goto(app.server.appUrl);
       await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 20_000 });
-      await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
       expect(await routeNames(page)).toEqual(['']);
-      await stillThereAfterBack(page, 'placeholder-OneScreen');
+      await stillThereAfterBack(page, 'welcome-page');
       expect(await page.title()).toBe('Halvora');
       expect(
         await page.evaluate(() => (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount),
@@ -93,7 +93,7 @@ describe('app start-up in a browser', () => {
     const { context, page, problems } = await freshPage();
     try {
       await page.goto(app.server.appUrl);
-      await page.getByTestId('placeholder-OneScreen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
       const account = app.server.devserver.state.account;
       await writePrefs(page, {
         phonenumber: account.phonenumber,

@@ -78,7 +78,7 @@ describe('the Tickets tab', () => {
 
     // A tap opens the ticket; back returns to the tab.
     await rows().first().click();
-    const detail = page.getByTestId('placeholder-TicketsDetails');
+    const detail = page.getByTestId('ticket-detail');
     await detail.waitFor();
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
