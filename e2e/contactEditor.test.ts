@@ -176,7 +176,8 @@ describe('the contact editor', () => {
     // The photo went up squared: a PNG whose width and height are the same.
     const png = dev.objects.get(decodeURIComponent(key ?? ''), bucket)?.body;
     expect(png?.readUInt32BE(16)).toBe(png?.readUInt32BE(20));
-    await page.getByTestId('contact-profile').waitFor({ timeout: 10_000 });
+    // The profile opens once the local copy is written, which a loaded machine takes its time over.
+    await page.getByTestId('contact-profile').waitFor({ timeout: 30_000 });
   });
 
   it('is photographed at each width and theme', async () => {

@@ -16,6 +16,9 @@ import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
 
 /** The contact box and its side boxes: reading records, the catalogue of values, removing look-ups. */
+/** Records read together by a scan of every contact. */
+const SCAN_CHUNK = 250;
+
 export class ContactsRecords extends ContactsFields {
   // -------------------------------------------------------------------------------------------
   // Box access
@@ -58,9 +61,15 @@ export class ContactsRecords extends ContactsFields {
   ): Promise<void> {
     const box = openBox(this.core.store.contactsBox);
     if (box === null) return;
-    for (const key of box.keys()) {
-      const record = storedContact(await box.get(key), key);
-      if (record !== null && test(record)) action(record);
+    const keys = box.keys();
+    // A few hundred records a read: one read each makes a scan of thousands take seconds.
+    for (let start = 0; start < keys.length; start += SCAN_CHUNK) {
+      const chunk = keys.slice(start, start + SCAN_CHUNK);
+      const values = await box.getMany(chunk);
+      chunk.forEach((key, i) => {
+        const record = storedContact(values[i], key);
+        if (record !== null && test(record)) action(record);
+      });
     }
   }
 
