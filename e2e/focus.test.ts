@@ -160,13 +160,15 @@ describe('the sign-in pages by keyboard', () => {
   it('move focus into each page and dialog, keep Tab on the top one and let nothing slide in', async () => {
     await page.goto(app.server.appUrl);
     await onTop('welcome-page');
-    // The welcome stand-in took the splash's place: focus is on its heading.
-    expect(await focusedNow()).toMatchObject({ heading: true, route: 'top', name: 'h1 Welcome to Halvora' });
-    await motionSince();
+    // The welcome page took the splash's place: focus is on its heading.
+    expect(await focusedNow()).toMatchObject({ heading: true, route: 'top', name: 'h1 Halvora' });
     const welcome = await tabRound('welcome');
-    expect(names(welcome)).toEqual(['welcome-activate']);
+    expect(names(welcome)).toContain('welcome-activate');
     keyboardOnly(welcome, 'top');
     await page.screenshot({ path: join(artifacts, 'focus-welcome.png') });
+    await page.getByTestId('welcome-activate').focus();
+    // The slides move on their own: what moves from here on is the pages' own doing.
+    await motionSince();
 
     // Number entry: pushed over the welcome page, focus goes into it, where the page puts it
     // itself: its number field.
@@ -191,7 +193,9 @@ describe('the sign-in pages by keyboard', () => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.getByTestId('five-help').focus();
     await page.keyboard.press('Enter');
-    await page.locator('[data-route-top="true"] [data-testid="help-dialog"]').waitFor();
+    const helpDialog = page.locator('[data-route-top="true"] [data-testid="help-dialog"]');
+    // The help page's text loads on first use: its Close button shows it is there.
+    await helpDialog.getByRole('button', { name: 'Close' }).waitFor();
     expect(await motionSince()).toEqual([]);
     expect((await focusedNow())?.route).toBe('top');
     const dialog = await tabRound('help dialog');

@@ -87,6 +87,9 @@ describe('the Tickets tab', () => {
 
   it('opens the row menu from the hover arrow in the wide layout', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
+    // The wide layout draws the list again: hover the row it settles on.
+    await stillness(page);
+    await page.mouse.move(0, 0);
     await rows().nth(0).hover();
     await page.getByTestId('ticket-menu-arrow').click();
     const menu = page.getByRole('menu', { name: 'Ticket actions' });
