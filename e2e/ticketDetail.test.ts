@@ -170,6 +170,7 @@ describe('the ticket detail screen', () => {
     await bubble.click({ button: 'right' }).catch(() => {});
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // the same real long press
     await page.waitForTimeout(600);
     await page.mouse.up();
     await page.getByRole('menuitem', { name: 'Copy' }).click();
