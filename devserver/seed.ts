@@ -33,6 +33,8 @@ export interface DemoAccount {
   timezone: string;
   /** The account's business (virtual) numbers. */
   businessNumbers: string[];
+  /** Names the account had before its profile renamed it: a connection opened under one still speaks for it. */
+  formerCompanyNames?: string[];
 }
 
 export interface Seed {

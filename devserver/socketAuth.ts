@@ -19,7 +19,9 @@ function isUserOfAccount(state: DevState, number: string): boolean {
 export function queryRefusal(state: DevState, query: ClientQuery): string | null {
   const { account } = state;
   if (!safeEqual(query.profilekey, account.profilekey)) return 'Invalid query: profilekey';
-  if (query.companyname !== account.companyname) return 'Invalid query: companyname';
+  const named = query.companyname === account.companyname;
+  if (!named && !(account.formerCompanyNames ?? []).includes(query.companyname))
+    return 'Invalid query: companyname';
   if (!isUserOfAccount(state, query.username)) return 'Invalid query: username';
   return null;
 }

@@ -178,6 +178,8 @@ registerOperation('UpdateAdminAgentProd', (body, ctx) => {
   account.firstname = plain('userfirstname');
   account.lastname = plain('userlastname');
   account.email = email;
+  if (company !== account.companyname)
+    account.formerCompanyNames = [...(account.formerCompanyNames ?? []), account.companyname];
   account.companyname = company;
   const admin = state.team.find((member) => member['agentID'] === account.agentid);
   if (admin !== undefined) {

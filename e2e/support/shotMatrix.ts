@@ -34,3 +34,21 @@ export async function photographEach(
   }
   expect(problems).toEqual([]);
 }
+
+/**
+ * The page as it stands, photographed at each width in turn, then put back: for a road that is
+ * walked once, where each step is photographed without walking it again. The theme stays the one
+ * the app started with.
+ */
+export async function photographWidths(
+  page: Page,
+  widths: readonly number[],
+  shoot: (width: number) => Promise<void>,
+): Promise<void> {
+  const size = page.viewportSize();
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: size?.height ?? 844 });
+    await shoot(width);
+  }
+  if (size !== null) await page.setViewportSize(size);
+}

@@ -6,6 +6,7 @@ import { makeTeamCore } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { isPlaceholderProfile } from './AccountSignIn.ts';
 import { offeredNumber } from './AccountSignUp.ts';
+import { memoryFiles } from '../../platform/node/files.ts';
 
 let server: DevServer;
 
@@ -16,13 +17,16 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function signedOutCore(fetcher?: (input: string, init?: RequestInit) => Promise<Response>) {
+async function signedOutCore(
+  fetcher?: (input: string, init?: RequestInit) => Promise<Response>,
+  socket = false,
+) {
   const bodies: JsonMap[] = [];
   const spy = (input: string, init?: RequestInit): Promise<Response> => {
-    bodies.push(JSON.parse(String(init?.body ?? '{}')) as JsonMap);
+    if (init?.method !== 'PUT') bodies.push(JSON.parse(String(init?.body ?? '{}')) as JsonMap);
     return (fetcher ?? fetch)(input, init);
   };
-  const t = await makeTeamCore({ server, fetch: spy as typeof fetch });
+  const t = await makeTeamCore({ server, fetch: spy as typeof fetch, socket });
   return { core: t.core, logs: t.logs, bodies };
 }
 
@@ -77,8 +81,8 @@ describe('taking a number and saving the profile against the devserver', () => {
   };
 
   /** A signed-out core on the sign-up road whose mobile passed its code. */
-  async function verifiedCore() {
-    const t = await signedOutCore();
+  async function verifiedCore(socket = false) {
+    const t = await signedOutCore(undefined, socket);
     const account = t.core.account;
     Object.assign(account, { loginmode: false, profilekey: '', phonenumber: MOBILE, accountid: '' });
     await account.checkMobileNumber(MOBILE, false);
@@ -154,5 +158,21 @@ describe('taking a number and saving the profile against the devserver', () => {
     expect(isPlaceholderProfile(state)).toBe(false);
     const team = state['team'] as JsonMap[];
     expect(team.map((m) => m['extention'])).toEqual(['100', '']);
+  });
+
+  it("uploads the photo over the socket opened before the save renamed the account's company", async () => {
+    const { core } = await verifiedCore(true);
+    Object.assign(core.ports, { files: memoryFiles() });
+    const account = core.account;
+    Object.assign(account, { businessPhoneNumber: '12055550180', country: 'US' });
+    account.acceptSignInReply((await account.reserveBusinessNumber()).data as JsonMap);
+    await core.link.starPushWebSocket();
+    const saved = await account.updateAdminAgentProd(profile);
+    account.acceptSignInReply(saved.data as JsonMap);
+    expect(account.companyname).toBe('Acme Plumbing');
+    const path = await account.storeSignUpPhoto(new Uint8Array([137, 80, 78, 71]));
+    await account.uploadSignUpPhoto(path ?? '');
+    const put = `PUT /s3/halvora-account-data/${server.state.account.s3id}/agent/${account.agentID}.png`;
+    await expect.poll(() => server.log.some((e) => e.name === put)).toBe(true);
   });
 });
