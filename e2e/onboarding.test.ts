@@ -294,6 +294,9 @@ describe('onboarding in a browser', () => {
           new RegExp(`^PUT /s3/[^?]*/agent/${account.agentid}\\.png`).test(e.name),
         ).length;
       await expect.poll(photoPuts, WAIT).toBe(1);
+      const photo = app.server.devserver.objects.get(`${account.s3id}/agent/${account.agentid}.png`);
+      expect(photo?.contentType).toBe('image/png');
+      expect([...(photo?.body.subarray(0, 4) ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
       // The team so far: the admin alone.
       expect(await page.getByTestId('members-count').innerText()).toBe('1 members added');
