@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { sendFrames } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
 import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
 
 // The new-chat picker from the home "+": one customer's chat, a broadcast from the chosen line whose
@@ -50,6 +51,21 @@ async function openPicker(line = LINE): Promise<void> {
   await expect.poll(() => picker().getByTestId('newchat-row').count(), WAIT).toBeGreaterThan(0);
 }
 
+/** In the more-numbers overlay of Quentin's two numbers: his second one, then the overlay closed. */
+async function chooseSecondNumber(photograph?: () => Promise<unknown>): Promise<void> {
+  const overlay = page.getByTestId('newchat-more-numbers');
+  await overlay.waitFor(WAIT);
+  await overlay.getByRole('menuitemcheckbox', { name: /555-0333/ }).click();
+  await expect.poll(() => overlay.getByRole('menuitemcheckbox', { checked: true }).count(), WAIT).toBe(1);
+  await stillness(page);
+  await photograph?.();
+  await overlay
+    .locator('div')
+    .first()
+    .click({ position: { x: 5, y: 5 } });
+  await overlay.waitFor({ state: 'detached' });
+}
+
 const fresh = (width = 390) => freshHome(page, app.server.appUrl, width);
 const alertText = () => alertOk(page);
 
@@ -85,17 +101,9 @@ describe('the new-chat picker', () => {
     }
     await search().fill('quentin');
     await row('Quentin Twonumbers').click();
-    const overlay = page.getByTestId('newchat-more-numbers');
-    await overlay.waitFor(WAIT);
-    await overlay.getByRole('menuitemcheckbox', { name: /555-0333/ }).click();
-    await expect.poll(() => overlay.getByRole('menuitemcheckbox', { checked: true }).count(), WAIT).toBe(1);
-    await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'newChat-390-light-numbers.png') });
-    await overlay
-      .locator('div')
-      .first()
-      .click({ position: { x: 5, y: 5 } });
-    await overlay.waitFor({ state: 'detached' });
+    await chooseSecondNumber(() =>
+      page.screenshot({ path: join(artifacts, 'newChat-390-light-numbers.png') }),
+    );
     const chips = picker().getByRole('list', { name: 'Chosen contacts' }).getByRole('listitem');
     await expect.poll(() => chips.count(), WAIT).toBe(3);
     await page.screenshot({ path: join(artifacts, 'newChat-390-light-broadcast.png') });
@@ -112,4 +120,46 @@ describe('the new-chat picker', () => {
     expect(sentTo().sort()).toEqual(['16505550111', '16505550333']);
     expect(problems).toEqual([]);
   }, 150_000);
+
+  // 390 px light is photographed above; the rest in two walks, to keep each within its time.
+  it.each([
+    ['dark at 390, 786 and 1280', shotMatrix([390, 786, 1280]).filter(([, theme]) => theme === 'dark')],
+    ['light at 786 and 1280', shotMatrix([786, 1280]).filter(([, theme]) => theme === 'light')],
+  ])(
+    "the picker and a broadcast's group info, %s",
+    async (_what, pairs) => {
+      for (const [width, theme] of pairs) {
+        // The theme is read when the app starts: set before the home page loads.
+        await page.emulateMedia({ colorScheme: theme });
+        await fresh(width);
+        await openPicker();
+        await stillness(page);
+        await page.screenshot({ path: join(artifacts, `newChat-picker-${width}-${theme}.png`) });
+        await picker().getByTestId('newchat-newbroadcast').click();
+        await search().fill('quinn');
+        await row('Quinn Single').click();
+        await search().fill('quentin');
+        await row('Quentin Twonumbers').click();
+        await chooseSecondNumber();
+        await picker().getByRole('button', { name: 'Create' }).click();
+        await picker().waitFor({ state: 'detached' });
+        await page
+          .getByTestId('chat-header')
+          .getByRole('button', { name: /^Open / })
+          .click();
+        const info = page.getByTestId('groupinfo');
+        await info.waitFor(WAIT);
+        await info.getByText('+1 (650) 555-0111').first().waitFor(WAIT);
+        await stillness(page);
+        // The kind sits under the title, not pushed down the page.
+        const title = (await info.getByRole('heading').boundingBox())!;
+        const kind = (await info.getByText('Broadcast Group', { exact: true }).boundingBox())!;
+        expect(kind.y - (title.y + title.height)).toBeLessThan(16);
+        await page.screenshot({ path: join(artifacts, `newChat-groupinfo-${width}-${theme}.png`) });
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      expect(problems).toEqual([]);
+    },
+    150_000,
+  );
 });
