@@ -75,7 +75,9 @@ describe('the new-chat picker', () => {
     await openPicker();
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'newChat-390-light.png') });
-    await search().fill('quinn');
+    // The demo's 2,500 contacts: only the rows in view are in the page.
+    expect(await picker().getByTestId('newchat-row').count()).toBeLessThan(60);
+    await search().fill('quinn single');
     await row('Quinn Single').click();
     await picker().waitFor({ state: 'detached' });
     await page.getByTestId('chat-screen').waitFor(WAIT);
@@ -85,7 +87,7 @@ describe('the new-chat picker', () => {
   it('a short number is refused; a typed number is offered; a broadcast texts each member once', async () => {
     await fresh();
     await openPicker();
-    await search().fill('quella');
+    await search().fill('quella shortnumber');
     await row('Quella Shortnumber').click();
     expect(await alertText()).toContain('USA & Canada Texts Only');
     await search().fill('21255501a');
@@ -99,7 +101,7 @@ describe('the new-chat picker', () => {
       await search().fill(name.toLowerCase());
       await row(name).click();
     }
-    await search().fill('quentin');
+    await search().fill('quentin twonumbers');
     await row('Quentin Twonumbers').click();
     await chooseSecondNumber(() =>
       page.screenshot({ path: join(artifacts, 'newChat-390-light-numbers.png') }),
@@ -136,9 +138,9 @@ describe('the new-chat picker', () => {
         await stillness(page);
         await page.screenshot({ path: join(artifacts, `newChat-picker-${width}-${theme}.png`) });
         await picker().getByTestId('newchat-newbroadcast').click();
-        await search().fill('quinn');
+        await search().fill('quinn single');
         await row('Quinn Single').click();
-        await search().fill('quentin');
+        await search().fill('quentin twonumbers');
         await row('Quentin Twonumbers').click();
         await chooseSecondNumber();
         await picker().getByRole('button', { name: 'Create' }).click();

@@ -2,12 +2,9 @@
 // bench/contactsTab.bench.ts: the tab opened again and again, the time from its first render to its
 // first rows drawn beside building the list's entries and reading the first 50 records, then the
 // frames of scrolling back up through the whole list (the median of three sweeps).
-import { demoContactPlain } from '../../devserver/seed/contacts.ts';
-import type { JsonMap } from '../../src/core/types.ts';
-import { registerRecordAdapters } from '../../src/core/store/records.ts';
-import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
+import { seedContacts } from './contactSeed.ts';
 import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface ContactsTabReport extends OpenAndSweep {
@@ -27,37 +24,10 @@ const LIST = '[data-testid="contacts-tab"]';
 const ROW = `${LIST} [data-testid="contact-row"]`;
 const SWEEPS = 3;
 
-async function seedContacts(count: number): Promise<void> {
-  // The records and the two look-ups a contact sync writes beside them: number to name, number to id.
-  const records: Record<string, JsonMap> = {};
-  const names: Record<string, string> = {};
-  const ids: Record<string, string> = {};
-  for (let i = 0; i < count; i++) {
-    const plain = demoContactPlain(i) as JsonMap;
-    const id = String(plain['customerID']);
-    records[id] = plain;
-    const phones = Array.isArray(plain['phoneNumber']) ? (plain['phoneNumber'] as JsonMap[]) : [];
-    for (const phone of phones) {
-      const number = String(phone['phonenumber']);
-      names[number] = `${String(plain['firstName'])} ${String(plain['lastName'])}`.trim();
-      ids[number] = id;
-    }
-  }
-  const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix: PREFIX }));
-  registerRecordAdapters(db);
-  try {
-    await (await db.openLazyBox<JsonMap>('contacts')).putAll(records);
-    await (await db.openBox<string>('phonetoname')).putAll(names);
-    await (await db.openBox<string>('phonetocustomerid')).putAll(ids);
-  } finally {
-    await db.close();
-  }
-}
-
 window.contactsTabBenchApi = {
   async run(contacts, opens) {
     const seeding = performance.now();
-    await seedContacts(contacts);
+    await seedContacts(PREFIX, contacts);
     const { core } = await seededCore(PREFIX, 0, 0);
     const seedMs = performance.now() - seeding;
     const box = core.store.contactsBox;

@@ -151,6 +151,7 @@ function PickerList({ state }: { state: NewChatState }) {
         rowHeight={ROW_HEIGHT}
         overscan={10}
         aria-label="Contacts"
+        className={styles.rows}
         data-testid="newchat-list"
       />
     </div>
