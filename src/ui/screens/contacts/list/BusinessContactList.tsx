@@ -258,6 +258,7 @@ function ContactSlots({
         renderItem={render}
         rowHeight={SLOT_HEIGHT}
         overscan={10}
+        fastOverscan={1}
         onScroll={offsets.push}
         aria-label="Contacts"
         className={styles.list}
