@@ -1,12 +1,13 @@
 // Opening the contact profile and the contact editor of a stored contact with ten numbers, ten
 // e-mails and ten addresses: the record read from the box, the screen's state made and what it
-// shows worked out, beside reading the record alone. Memory boxes; prints p95 figures, asserts nothing.
+// shows worked out, beside reading the record alone, the three timed in turn. Memory boxes; prints
+// p95 figures, asserts nothing.
 import { systemClock } from '../src/platform/clock.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { ContactEditorState } from '../src/ui/screens/contacts/editor/ContactEditorState.ts';
 import { ProfileState } from '../src/ui/screens/contacts/profile/ProfileState.ts';
-import { table, timedP95 } from './figures.ts';
+import { table, timedP95InTurn } from './figures.ts';
 
 const RUNS = 200;
 const ID = '1767000000000000000';
@@ -31,9 +32,6 @@ function richContact(): JsonMap {
     })),
   };
 }
-
-// warm-up of 20 runs, then the timed ones
-const timed = (work: () => Promise<void>): Promise<number> => timedP95(RUNS, 20, work);
 
 export async function runContactScreensBench(): Promise<void> {
   const { core } = makeCore({ clock: systemClock() });
@@ -72,10 +70,15 @@ export async function runContactScreensBench(): Promise<void> {
     state.checkanychanges();
     state.dispose();
   };
-  const readMs = await timed(read);
-  const profileMs = await timed(profile);
-  const editorMs = await timed(editor);
-  console.log('\nContact screens (p95 of 200 opens, 10 numbers, e-mails and addresses)');
+  // warm-up of 20 rounds, then the timed ones
+  const [readMs, profileMs, editorMs] = (await timedP95InTurn(RUNS, 20, [read, profile, editor])) as [
+    number,
+    number,
+    number,
+  ];
+  console.log(
+    '\nContact screens (p95 of 200 opens in turn with the reads, 10 numbers, e-mails and addresses)',
+  );
   console.log(
     table(
       [

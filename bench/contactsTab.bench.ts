@@ -3,8 +3,9 @@
 // first 50 records straight from the box; a search keystroke beside a plain scan of the entries;
 // and a filter's first page beside reading the records one page needs. Then the tab itself in
 // headless Chromium from a production build over its real IndexedDB: its first rows drawn beside
-// the same reads, and the frames of a sweep back through the list. 95th percentiles; prints
-// figures, asserts nothing.
+// the same reads, from the load's start and from the tab's first render (the first load waits its
+// 400 ms as every load does), and the frames of a sweep back through the list. 95th percentiles;
+// prints figures, asserts nothing.
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import type { ContactDoc } from '../src/core/contacts/contactRecord.ts';
@@ -151,11 +152,19 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
       pageBench.scrollNote('scrolling back', report.scroll),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
-    return pageBench.openFigures(
-      `open the tab, first rows drawn (p95 of ${OPENS})`,
-      'buildContactListEntries and 50 records read (p95)',
+    const reads = 'buildContactListEntries and 50 records read (p95)';
+    const [fromRender, sweep] = pageBench.openFigures(
+      `open the tab, its first render to first rows drawn (p95 of ${OPENS})`,
+      reads,
       report,
-    );
+    ) as [Figure, Figure];
+    const fromLoad: Figure = {
+      operation: `open the tab, its load's start to first rows drawn (p95 of ${OPENS})`,
+      ms: pageBench.p95(report.fromLoadMs),
+      baseline: reads,
+      baselineMs: fromRender.baselineMs,
+    };
+    return [fromLoad, fromRender, sweep];
   });
 }
 

@@ -63,13 +63,30 @@ export async function timedP95(
   warmups: number,
   work: () => Promise<void> | void,
 ): Promise<number> {
-  for (let i = 0; i < warmups; i++) await work();
-  const times: number[] = [];
+  const [p95] = await timedP95InTurn(runs, warmups, [work]);
+  return p95 as number;
+}
+
+/**
+ * The 95th percentile of each work's timed runs, the works run in turn each round, so a pause of
+ * the machine or a collection of the heap falls on all of them alike rather than on one.
+ */
+export async function timedP95InTurn(
+  runs: number,
+  warmups: number,
+  works: readonly (() => Promise<void> | void)[],
+): Promise<number[]> {
+  for (let i = 0; i < warmups; i++) for (const work of works) await work();
+  const times = works.map((): number[] => []);
   for (let r = 0; r < runs; r++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
+    for (const [w, work] of works.entries()) {
+      const start = performance.now();
+      await work();
+      times[w]?.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] as number;
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return list[Math.min(list.length - 1, Math.floor(list.length * 0.95))] as number;
+  });
 }

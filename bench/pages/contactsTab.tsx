@@ -1,7 +1,8 @@
 // The Contacts tab over 10,000 contacts in the browser's own IndexedDB, for
-// bench/contactsTab.bench.ts: the tab opened again and again, the time from its first render to its
-// first rows drawn beside building the list's entries and reading the first 50 records, then the
-// frames of scrolling back up through the whole list (the median of three sweeps).
+// bench/contactsTab.bench.ts: the tab opened again and again, the time from its load's start (and
+// from its first render, which the load follows by its 400 ms wait) to its first rows drawn beside
+// building the list's entries and reading the first 50 records, then the frames of scrolling back
+// up through the whole list (the median of three sweeps).
 import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
@@ -10,6 +11,8 @@ import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from '
 export interface ContactsTabReport extends OpenAndSweep {
   seedMs: number;
   contacts: number;
+  /** each open from the start of its load to its first rows drawn */
+  fromLoadMs: number[];
   rowsOnScreen: number;
 }
 
@@ -36,18 +39,28 @@ window.contactsTabBenchApi = {
     core.app.currentIndex = core.account.isadmin ? 4 : 3;
 
     let rowsOnScreen = 0;
+    // The tab's load starts where it asks for the entries.
+    const contactsArea = core.contacts;
+    const build = contactsArea.buildContactListEntries.bind(contactsArea);
+    let loadStart = 0;
+    contactsArea.buildContactListEntries = () => {
+      loadStart = performance.now();
+      return build();
+    };
+    const fromLoadMs: number[] = [];
     const open = screenOpener(rootElement(), core, ROW, { name: 'ContactsTab', screen: () => <Contacts /> });
     // What the first rows need: the list's entries, and the records of the first 50.
     const read = async (): Promise<void> => {
-      const entries = await core.contacts.buildContactListEntries();
+      const entries = await build();
       await box.getMany(entries.slice(0, 50).map((entry) => entry.customerID));
     };
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
+      fromLoadMs.push(performance.now() - loadStart);
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
     const scroll = await medianSweep(LIST, SWEEPS, open);
-    return { seedMs, contacts: box.length, openMs, readMs, rowsOnScreen, scroll };
+    return { seedMs, contacts: box.length, openMs, readMs, fromLoadMs, rowsOnScreen, scroll };
   },
 };

@@ -195,4 +195,47 @@ describe('contact list entries', () => {
       { customerID: '3', name: 'No Name', phone: '' },
     ]);
   });
+
+  it('reaches contacts through numbers in any stored form, and leaves out the ones no record backs', async () => {
+    const { core, contacts, names, ids } = await setup();
+    await contacts.putAll({
+      '1': { customerID: '1', firstName: 'Cy' },
+      '2': { customerID: '2', firstName: 'Di' },
+      '3': { customerID: '3', firstName: 'Ed' },
+      '4': { customerID: '4', firstName: 'Flo' },
+      '5': { customerID: '5', firstName: 'Gil' },
+    });
+    await names.putAll({
+      // a key in display form reaches its contact through its digits
+      '+1 (212) 555-0101': 'Cy',
+      // two numbers of one contact: listed once, with the number of the name first in order
+      '13125550202': 'Di Work',
+      '13125550203': 'Di',
+      // a number that names no one still reaches its contact: it is in no list
+      '13125550303': '',
+      // a number of a contact that is not stored
+      '13125550909': 'Zed',
+      '13125550404': 'Flo',
+    });
+    await ids.putAll({
+      '12125550101': '1',
+      '13125550202': '2',
+      '13125550203': '2',
+      '13125550303': '3',
+      '13125550909': '9',
+      '13125550404': '4',
+    });
+    expect(core.contacts.getSortedContactEntries()).toEqual([
+      { customerID: '1', name: 'Cy', phone: '+1 (212) 555-0101' },
+      { customerID: '2', name: 'Di', phone: '13125550203' },
+      { customerID: '4', name: 'Flo', phone: '13125550404' },
+    ]);
+    expect(await core.contacts.getFallbackContactKeys()).toEqual(['5']);
+    expect((await core.contacts.buildContactListEntries()).map((e) => e.customerID)).toEqual([
+      '1',
+      '2',
+      '4',
+      '5',
+    ]);
+  });
 });

@@ -274,26 +274,48 @@ export class ContactsNames extends ContactsFields {
   // -------------------------------------------------------------------------------------------
   // Contact list entries
 
+  /**
+   * One walk of the number-to-name box: each named number with the contact it leads to ("" for
+   * none), and every contact some number leads to. The id box is read once into a map, so the walk
+   * makes no search of the box per number.
+   */
+  private lookupWalk(): { named: [string, string, string][]; reachable: Set<string> } | null {
+    const names = openBox(this.core.store.phonetonameBox);
+    if (names === null) return null;
+    const ids = openBox(this.core.store.phonetocustomeridBox);
+    const idOf = ids === null ? null : ids.toMap();
+    const idFor = (key: string): string => (idOf?.has(key) === true ? textForm(idOf.get(key)) : '');
+    const keys = names.keys();
+    const values = names.values();
+    const named: [string, string, string][] = [];
+    const reachable = new Set<string>();
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const direct = idFor(key);
+      // A number stored in another form also reaches its contact through its digits.
+      const digits = idOf !== null && !/^\d+$/.test(key) ? toDigits(key) : '';
+      const byDigits = digits === '' ? '' : idFor(digits);
+      if (direct !== '') reachable.add(direct);
+      if (byDigits !== '') reachable.add(byDigits);
+      const name = textForm(values[i]);
+      if (name !== '') named.push([key, name, direct !== '' ? direct : byDigits]);
+    }
+    return { named, reachable };
+  }
+
   /** Entries from the look-up boxes alone: one per contact, letter-initial names first, then plain order. */
   getSortedContactEntries(): ContactListEntry[] {
-    const names = openBox(this.core.store.phonetonameBox);
+    return this.sortedEntriesOf(this.lookupWalk());
+  }
+
+  private sortedEntriesOf(walk: ReturnType<ContactsNames['lookupWalk']>): ContactListEntry[] {
     const contacts = openBox(this.core.store.contactsBox);
-    if (names === null || contacts === null) return [];
-    const ids = openBox(this.core.store.phonetocustomeridBox);
-    const pairs: [string, string][] = [];
-    for (const key of names.keys()) {
-      const name = textForm(names.get(key));
-      if (name !== '') pairs.push([key, name]);
-    }
+    if (walk === null || contacts === null) return [];
+    const stored = new Set(contacts.keys());
     const entries: ContactListEntry[] = [];
     const listed = new Set<string>();
-    for (const [key, name] of sortedByNameGroups(pairs, (pair) => pair[1])) {
-      let id = ids?.containsKey(key) ? textForm(ids.get(key)) : '';
-      if (id === '' && ids !== null && !/^\d+$/.test(key)) {
-        const digits = toDigits(key);
-        if (digits !== '' && ids.containsKey(digits)) id = textForm(ids.get(digits));
-      }
-      if (id === '' || listed.has(id) || !contacts.containsKey(id)) continue;
+    for (const [key, name, id] of sortedByNameGroups(walk.named, (pair) => pair[1])) {
+      if (id === '' || listed.has(id) || !stored.has(id)) continue;
       listed.add(id);
       entries.push({ customerID: id, name, phone: key });
     }
@@ -302,28 +324,16 @@ export class ContactsNames extends ContactsFields {
 
   /** Active contacts that the look-up boxes do not reach, sorted by name. */
   async getFallbackContactKeys(): Promise<string[]> {
-    return (await this.fallbackContacts()).map(([id]) => id);
+    return (await this.fallbackContacts(this.lookupWalk())).map(([id]) => id);
   }
 
   /** The unreached active contacts with their records, sorted by name; read in one go. */
-  private async fallbackContacts(): Promise<[string, ContactDoc][]> {
+  private async fallbackContacts(
+    walk: ReturnType<ContactsNames['lookupWalk']>,
+  ): Promise<[string, ContactDoc][]> {
     const contacts = openBox(this.core.store.contactsBox);
-    const names = openBox(this.core.store.phonetonameBox);
-    if (contacts === null || names === null) return [];
-    const ids = openBox(this.core.store.phonetocustomeridBox);
-    const reachable = new Set<string>();
-    if (ids !== null) {
-      for (const key of names.keys()) {
-        const id = ids.containsKey(key) ? textForm(ids.get(key)) : '';
-        if (id !== '') reachable.add(id);
-        if (!/^\d+$/.test(key)) {
-          const digits = toDigits(key);
-          const other = digits !== '' && ids.containsKey(digits) ? textForm(ids.get(digits)) : '';
-          if (other !== '') reachable.add(other);
-        }
-      }
-    }
-    const unreached = contacts.keys().filter((id) => !reachable.has(id));
+    if (contacts === null || walk === null) return [];
+    const unreached = contacts.keys().filter((id) => !walk.reachable.has(id));
     // One read for all of them: one at a time, each is a storage round trip of its own.
     const records = await contacts.getMany(unreached);
     const kept: { id: string; name: string; record: ContactDoc }[] = [];
@@ -338,14 +348,15 @@ export class ContactsNames extends ContactsFields {
 
   /** Every contact as one row with a name and a number, sorted by name. */
   async buildContactListEntries(): Promise<ContactListEntry[]> {
-    const entries = this.getSortedContactEntries();
+    const walk = this.lookupWalk();
+    const entries = this.sortedEntriesOf(walk);
     const count = this.area.contactRecordCount;
     if (count === 0 || entries.length >= count) return entries;
     const known = new Set(entries.map((entry) => entry.customerID));
     const nameOf = (record: ContactDoc): string =>
       `${textForm(record.firstName).trim()} ${textForm(record.lastName).trim()}`.trim();
     if (entries.length > 0) {
-      for (const [id, record] of await this.fallbackContacts()) {
+      for (const [id, record] of await this.fallbackContacts(walk)) {
         if (known.has(id)) continue;
         known.add(id);
         entries.push({ customerID: id, name: nameOf(record) || 'No Name', phone: firstPhoneOf(record) });

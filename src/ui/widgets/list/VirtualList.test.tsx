@@ -21,7 +21,13 @@ const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${fr
 
 function mount(
   items: readonly string[],
-  extra: { reversed?: boolean; measured?: boolean; learnsRowHeight?: boolean } = {},
+  extra: {
+    reversed?: boolean;
+    measured?: boolean;
+    learnsRowHeight?: boolean;
+    overscan?: number;
+    fastOverscan?: number;
+  } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
   const ranges: VisibleRange[] = [];
@@ -84,6 +90,23 @@ describe('VirtualList', () => {
     await act(async () => handle().scrollToIndex(index, { align }));
     expect(rowAt(list, `r${index}`)).toBe(top);
   });
+
+  it.each([
+    { fastOverscan: undefined, afterJump: 20 },
+    { fastOverscan: 1, afterJump: 10 },
+  ])(
+    'after a jump of a screen or more draws $afterJump rows with fastOverscan $fastOverscan, all around again after a smaller move',
+    ({ fastOverscan, afterJump }) => {
+      // eight rows in view, six beyond each edge
+      const { drawn, scroll } = mount(keys(10_000), { overscan: 6, fastOverscan });
+      scroll(100_000);
+      expect(drawn()).toContain('r2000');
+      expect(drawn()).toContain('r2007');
+      expect(drawn().length).toBe(afterJump);
+      scroll(100_050);
+      expect(drawn()).toEqual(keys(20, 1995));
+    },
+  );
 
   it('refuses a row it does not have', () => {
     const { handle } = mount(keys(10));

@@ -63,6 +63,12 @@ export interface VirtualListProps<T> {
   reversed?: boolean;
   /** rows drawn beyond each edge of the viewport */
   overscan?: number;
+  /**
+   * rows drawn beyond each edge instead when the rows in view moved a screen or more since the
+   * last drawing (a fling, a drag of a scrollbar): those beyond would be gone unseen by the next
+   * frame; the next smaller move draws `overscan` again
+   */
+  fastOverscan?: number;
   paddingStart?: number;
   paddingEnd?: number;
   /** every change of the visible rows or of where they stand (every scroll step) */
@@ -237,9 +243,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
   const focused = useRef<{ key: string; drawn: number } | null>(null);
+  const lastStart = useRef<number | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const before = lastStart.current;
+      lastStart.current = range.startIndex;
+      const fast = latest.current.fastOverscan;
+      const jumped =
+        fast !== undefined &&
+        before !== null &&
+        Math.abs(range.startIndex - before) > range.endIndex - range.startIndex;
+      const indexes = defaultRangeExtractor(
+        jumped ? { ...range, overscan: Math.min(range.overscan, fast) } : range,
+      );
       const mark = focused.current;
       if (!mark || range.count === 0) return indexes;
       if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {

@@ -161,6 +161,31 @@ describe('the contact editor', () => {
     expect(empty.closed).toEqual([false]);
   });
 
+  it('counts an edit taken back as no change, and any other edit as one', async () => {
+    const r = await rig(stored(), '1700000000000000000');
+    r.state.setName('company', 'acme');
+    expect(r.state.checkanychanges()).toBe(false);
+    r.state.setName('company', '');
+    expect(r.state.checkanychanges()).toBe(true);
+    r.state.setPhoneType(0, 'Work');
+    expect(r.state.checkanychanges()).toBe(false);
+  });
+
+  it('saves the status, priority and owner the record had when opened, whatever it holds after', async () => {
+    const record = stored({ status: 'On Hold', priority: 'High', owner: { agentID: 'a1' } });
+    const r = await rig(record, '1700000000000000000');
+    Object.assign(record, { status: 'Closed', customerID: '1600000000000000000' });
+    (record['owner'] as JsonMap)['agentID'] = 'a2';
+    r.state.setName('company', 'acme');
+    r.state.save();
+    expect(r.updates.mock.calls[0]?.[0]).toMatchObject({
+      customerID: '1700000000000000000',
+      status: 'On Hold',
+      priority: 'High',
+      owner: { agentID: 'a1' },
+    });
+  });
+
   it('fills only what the device entry has from an import, then clears the selection', async () => {
     const r = await rig();
     r.state.setName('lastName', 'kept');

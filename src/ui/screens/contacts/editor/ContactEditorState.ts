@@ -8,6 +8,7 @@ import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts'
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import {
   checkEmails,
+  CARRIED_FIELDS,
   checkPhones,
   contactMap,
   EMPTY_FORM,
@@ -64,7 +65,10 @@ export class ContactEditorState extends ScreenLogic {
   photoBytes: Uint8Array | null = null;
   isCropping = false;
 
-  private initialSnapshot = '';
+  /** the form as opened (or as an import left it) and, once asked for, its snapshot */
+  private initialForm: EditorForm = EMPTY_FORM;
+  private initialSnapshot: string | null = null;
+  /** what a save takes over from the record as opened: its id and the fields the form does not show */
   private readonly opened: JsonMap;
   private unsubscribes: Unsubscribe[] = [];
   private uploadTimer: ReturnType<CoreDataManager['clock']['setTimeout']> | null = null;
@@ -78,8 +82,8 @@ export class ContactEditorState extends ScreenLogic {
     super();
     this.customerId = core.contacts.editedCustomerId.length < 2 ? '' : core.contacts.editedCustomerId;
     this.randomnumber = core.GetCurrentTime();
-    this.opened = structuredClone(contact);
-    this.load(this.opened);
+    this.opened = openedFields(contact);
+    this.load(contact);
   }
 
   get isNew(): boolean {
@@ -107,12 +111,18 @@ export class ContactEditorState extends ScreenLogic {
   /** Loads a contact map into the form and takes the unchanged snapshot again. */
   load(contact: JsonMap, asTyped = false): void {
     this.form = loadContact(this.form, contact, asTyped);
-    this.initialSnapshot = snapshotOf(this.form, this.isNew);
+    // The snapshot waits for the first change check: opening takes none.
+    this.initialForm = this.form;
+    this.initialSnapshot = null;
   }
 
   /** Whether the form holds nothing a save would write beyond what it was opened with. */
   checkanychanges(): boolean {
+    // The form is replaced on every edit, so an untouched stored contact's is the very one loaded.
+    // A new contact's first snapshot leaves out its numbers: there it is compared as ever.
+    if (!this.isNew && this.form === this.initialForm) return true;
     try {
+      this.initialSnapshot ??= snapshotOf(this.initialForm, this.isNew);
       return snapshotOf(this.form, false) === this.initialSnapshot;
     } catch (error) {
       this.core.log.debug('contacts', `editor change check failed: ${errorText(error)}`);
@@ -342,4 +352,12 @@ export class ContactEditorState extends ScreenLogic {
   static shown(text: string): string {
     return toDigits(text) === '' ? '' : toPhoneFormat(text);
   }
+}
+
+/** The opened record's id and the fields a save carries over, copied: the record itself is not kept. */
+function openedFields(contact: JsonMap): JsonMap {
+  const kept: JsonMap = {};
+  for (const key of ['customerID', ...CARRIED_FIELDS])
+    if (Object.hasOwn(contact, key)) kept[key] = structuredClone(contact[key]);
+  return kept;
 }

@@ -274,6 +274,9 @@ export function checkEmails(rows: readonly EmailRow[]): JsonMap[] | null {
 
 export const INVALID_EMAIL: SaveRefusal = { title: 'Oops', message: 'Please enter a valid email address.' };
 
+/** The stored fields the form does not show, which a save carries over from the record as opened. */
+export const CARRIED_FIELDS = ['priority', 'status', 'owner'] as const;
+
 /** The contact map Save hands to the data core, without the photo keys. */
 export function contactMap(
   form: EditorForm,
@@ -287,8 +290,7 @@ export function contactMap(
   },
 ): JsonMap {
   const map: JsonMap = {};
-  for (const key of ['priority', 'status', 'owner'])
-    if (Object.hasOwn(opened, key)) map[key] = structuredClone(opened[key]);
+  for (const key of CARRIED_FIELDS) if (Object.hasOwn(opened, key)) map[key] = structuredClone(opened[key]);
   map['randomnumber'] = fields.token;
   const named = `${form.firstName} ${form.lastName}`.trim() !== '';
   map['firstName'] = named ? form.firstName : textForm(fields.phones[0]?.['phonenumber']);

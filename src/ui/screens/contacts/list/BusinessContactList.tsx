@@ -21,7 +21,7 @@ import {
   type ListEntry,
   type ListMode,
 } from './BusinessContactListState.ts';
-import { ContactsListScrollbar } from './ContactsListScrollbar.tsx';
+import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
 import styles from './BusinessContactList.module.css';
 
@@ -231,6 +231,7 @@ function ContactSlots({
   }, [shown, shimmer, group, count, showNewTicket]);
   const handle = useRef<VirtualListHandle | null>(null);
   const scroller = useCallback(() => handle.current?.element ?? null, []);
+  const [offsets] = useState(createScrollFeed);
   const render = (slot: Slot) => {
     switch (slot.kind) {
       case 'row':
@@ -244,7 +245,12 @@ function ContactSlots({
     }
   };
   return (
-    <ContactsListScrollbar scroller={scroller} itemCount={slots.length} itemExtent={SLOT_HEIGHT}>
+    <ContactsListScrollbar
+      scroller={scroller}
+      offsets={offsets}
+      itemCount={slots.length}
+      itemExtent={SLOT_HEIGHT}
+    >
       <VirtualList
         ref={handle}
         items={slots}
@@ -252,6 +258,8 @@ function ContactSlots({
         renderItem={render}
         rowHeight={SLOT_HEIGHT}
         overscan={10}
+        fastOverscan={1}
+        onScroll={offsets.push}
         aria-label="Contacts"
         className={styles.list}
         data-testid="contacts-list"

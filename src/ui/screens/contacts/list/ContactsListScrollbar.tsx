@@ -11,9 +11,30 @@ import styles from './ContactsListScrollbar.module.css';
 /** The thumb fades this long after scrolling, a drag or a tap ends. */
 const HIDE_AFTER_MS = 1100;
 
+/** The list's scroll offsets as its own scroll handling reads them, for the scrollbar to follow. */
+export interface ScrollFeed {
+  push(offset: number): void;
+  listen(listener: (offset: number) => void): () => void;
+}
+
+export function createScrollFeed(): ScrollFeed {
+  const listeners = new Set<(offset: number) => void>();
+  return {
+    push: (offset) => {
+      for (const listener of listeners) listener(offset);
+    },
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 interface Props {
   /** the list's scrolling element, once it is drawn */
   scroller: () => HTMLElement | null;
+  /** the offsets of the list's scrolling: the scrollbar reads no scroll position of its own while it scrolls */
+  offsets: ScrollFeed;
   itemCount: number;
   itemExtent: number;
   children: ReactNode;
@@ -31,10 +52,13 @@ interface Drag {
  * A thin scrollbar over the list's right edge that jumps the list straight to where the thumb is
  * dragged or the track tapped; its sizes come from the slot count alone.
  */
-export function ContactsListScrollbar({ scroller, itemCount, itemExtent, children }: Props) {
+export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent, children }: Props) {
   const track = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
   const [offset, setOffset] = useState(0);
+  // the latest offset the list reported, and its viewport's height as last laid out
+  const offsetNow = useRef(0);
+  const [viewport, setViewport] = useState<number | null>(null);
   const [visible, setVisible] = useState(false);
   const drag = useRef<Drag | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -66,34 +90,52 @@ export function ContactsListScrollbar({ scroller, itemCount, itemExtent, childre
     return () => observer?.disconnect();
   }, []);
 
-  // Follows the list's scrolling: the thumb shows while it moves and fades once it rests.
+  // Follows the list's scrolling: the thumb shows while it moves and fades once it rests. The
+  // offsets come from the list, and the thumb moves once a frame: reading the element's position
+  // in a scroll handler would lay out the rows the list has just drawn.
   useEffect(() => {
     let el: HTMLElement | null = null;
-    let frame = 0;
+    let attachFrame = 0;
+    let moveFrame = 0;
     let rest: ReturnType<typeof setTimeout> | null = null;
-    const onScroll = () => {
-      if (!el) return;
-      setOffset(el.scrollTop);
+    let observer: ResizeObserver | null = null;
+    const move = () => {
+      moveFrame = 0;
+      setOffset(offsetNow.current);
       latest.current.showThumb();
       if (rest !== null) clearTimeout(rest);
       rest = setTimeout(() => latest.current.scheduleHide(), 120);
     };
+    const stop = offsets.listen((next) => {
+      offsetNow.current = next;
+      if (moveFrame === 0) moveFrame = requestAnimationFrame(move);
+    });
     const attach = () => {
       el = scroller();
       if (!el) {
-        frame = requestAnimationFrame(attach);
+        attachFrame = requestAnimationFrame(attach);
         return;
       }
-      setOffset(el.scrollTop);
-      el.addEventListener('scroll', onScroll, { passive: true });
+      offsetNow.current = el.scrollTop;
+      setOffset(offsetNow.current);
+      setViewport(el.clientHeight);
+      const target = el;
+      observer =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => setViewport(target.clientHeight))
+          : null;
+      observer?.observe(target);
     };
-    attach();
+    // Once the list is on the page (an effect runs after its layout), not while it draws.
+    attachFrame = requestAnimationFrame(attach);
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
+      cancelAnimationFrame(attachFrame);
+      cancelAnimationFrame(moveFrame);
       if (rest !== null) clearTimeout(rest);
-      el?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, offsets]);
 
   useEffect(
     () => () => {
@@ -103,18 +145,17 @@ export function ContactsListScrollbar({ scroller, itemCount, itemExtent, childre
   );
 
   const thumb = thumbHeight(height, content);
-  const maxOffset = () => {
-    const el = scroller();
-    return maxScrollOffset(content, el ? el.clientHeight : null);
-  };
+  const maxOffset = () => maxScrollOffset(content, viewport);
   const jumpTo = (x: number) => {
     const el = scroller();
     if (!el) {
       requestAnimationFrame(() => jumpTo(x));
       return;
     }
-    el.scrollTop = Math.min(Math.max(0, x), maxOffset());
-    setOffset(el.scrollTop);
+    const target = Math.min(Math.max(0, x), maxOffset());
+    el.scrollTop = target;
+    offsetNow.current = target;
+    setOffset(target);
   };
   const yOf = (event: PointerEvent) => event.clientY - (track.current?.getBoundingClientRect().top ?? 0);
 
@@ -126,7 +167,7 @@ export function ContactsListScrollbar({ scroller, itemCount, itemExtent, childre
     drag.current = {
       pointer: event.pointerId,
       startY: y,
-      startOffset: scroller()?.scrollTop ?? 0,
+      startOffset: offsetNow.current,
       moved: false,
       lastY: y,
     };
