@@ -27,6 +27,7 @@ import { runContactsTabBench } from './contactsTab.bench.ts';
 import { runTimelineBench } from './timeline.bench.ts';
 import { runDeviceContactsBench } from './deviceContacts.bench.ts';
 import { runTicketDetailBench } from './ticketDetail.bench.ts';
+import { runCallsTabBench } from './callsTab.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -48,6 +49,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   timeline: runTimelineBench,
   deviceContacts: runDeviceContactsBench,
   ticketDetail: runTicketDetailBench,
+  callsTab: runCallsTabBench,
 };
 
 const piece = option('piece');
