@@ -29,11 +29,26 @@ async function measure(notes: string[]): Promise<Figure[]> {
       pageBench.scrollNote('scrolling back', report.scroll),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
-    return pageBench.openFigures(
+    const [opened, sweep] = pageBench.openFigures(
       `open the tab, first rows drawn (p95 of ${OPENS})`,
-      `the call keys sorted and ${SCREENFUL} records read, raw (p95)`,
+      `raw IndexedDB: every call key and the newest ${SCREENFUL} records (p95)`,
       report,
     );
+    return [
+      opened!,
+      {
+        ...opened!,
+        baseline: `the box's keys sorted, ${SCREENFUL} records read (p95)`,
+        baselineMs: pageBench.p95(report.memoryMs),
+      },
+      {
+        operation: 'the first, cold open',
+        ms: pageBench.round(report.openMs[0] ?? 0),
+        baseline: 'the raw read of the same turn',
+        baselineMs: pageBench.round(report.readMs[0] ?? 0),
+      },
+      sweep!,
+    ];
   });
 }
 

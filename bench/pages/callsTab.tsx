@@ -15,6 +15,8 @@ export interface CallsTabReport extends OpenAndSweep {
   calls: number;
   rowsOnScreen: number;
   placeholdersOnScreen: number;
+  /** the keys from the box's memory sorted and the screenful read through the box, each turn */
+  memoryMs: number[];
 }
 
 declare global {
@@ -30,6 +32,16 @@ const SWEEPS = 3;
 // The demo account's AI agent (account 1001).
 const AI_AGENT = '19001001000';
 const SEED_BATCH = 5_000;
+const ENTRIES = 'entries';
+
+function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const openRaw = (name: string): Promise<IDBDatabase> => rawRequest(indexedDB.open(name));
 
 /** A mix of what a business line's history holds: answered, missed, voicemails, the AI agent's. */
 function callDoc(i: number): Record<string, unknown> {
@@ -111,12 +123,20 @@ window.callsTabBenchApi = {
     let rowsOnScreen = 0;
     let placeholdersOnScreen = 0;
     const open = screenOpener(rootElement(), core, ROW, { name: 'Tab2Page', screen: () => <Tab2Page /> });
-    // What the first rows need, read raw: every call key, newest first, and a screenful of records.
+    // What the first rows need, read raw: every call key from IndexedDB itself and the newest
+    // screenful of records; beside it the same from the box's keys in memory, sorted.
+    const raw = await openRaw(`${PREFIX}callhistorybox`);
+    const memoryMs: number[] = [];
     const read = async (): Promise<void> => {
-      const keys = [...box.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-      await box.getMany(keys.slice(0, screenful));
+      const keys = (await rawRequest(raw.transaction(ENTRIES).objectStore(ENTRIES).getAllKeys())) as string[];
+      const store = raw.transaction(ENTRIES).objectStore(ENTRIES);
+      await Promise.all(keys.slice(-screenful).map((key) => rawRequest(store.get(key))));
+      const started = performance.now();
+      const sorted = [...box.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+      await box.getMany(sorted.slice(0, screenful));
+      memoryMs.push(performance.now() - started);
     };
-    const { readMs, openMs } = await timedOpens(opens, read, async () => {
+    const { readMs: turns, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
       rowsOnScreen = document.querySelectorAll(ROW).length;
       placeholdersOnScreen = document.querySelectorAll(
@@ -124,7 +144,18 @@ window.callsTabBenchApi = {
       ).length;
       return ms;
     });
+    raw.close();
+    const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
     const scroll = await medianSweep(LIST, SWEEPS, open);
-    return { seedMs, calls: box.length, openMs, readMs, rowsOnScreen, placeholdersOnScreen, scroll };
+    return {
+      seedMs,
+      calls: box.length,
+      openMs,
+      readMs,
+      memoryMs,
+      rowsOnScreen,
+      placeholdersOnScreen,
+      scroll,
+    };
   },
 };
