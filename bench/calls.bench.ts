@@ -1,15 +1,25 @@
 // Call set-up over loopback Kamailio and coturn in headless Chromium: "tap to INVITE" (makecall3
 // called until the customer's phone sees the new session) and "INVITE to first ring" (that session
 // until the app shows the call's progress), each beside the same call placed by the SIP agent alone,
-// without the data core. Prints medians, asserts nothing.
+// without the data core; then the app itself, a production build signed in as the demo account:
+// a tap on Call in its dialer until the customer's phone sees the INVITE, beside the same agent
+// alone. The app asks the devserver for its relays, whose made-up hosts no one answers on
+// loopback, so its INVITE waits out the ICE gathering time-out. Prints medians, asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../scripts/appServer.ts';
+import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
+import { appEnvironment, startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
+import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
+import { putTourAway, signInAsDemo } from '../e2e/support/demoSession.ts';
 import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 
 const CALLS = 10;
-const APP = { user: '14155550100', password: 'bench-app-5521' };
+// The demo account's own number and SIP password: the app's dialer signs in with them.
+const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
 const BARE = { user: '14155550102', password: 'bench-bare-6632' };
 const CUSTOMER = { user: '15557654321', password: 'bench-customer-7743' };
 const BUSINESS_NUMBER = '14155550101';
@@ -123,6 +133,99 @@ async function bareCall(bare: Page, customer: Page): Promise<[number, number]> {
   return [invited - tap, rang - invited];
 }
 
+/** The app, built for production against the devserver and this SIP server, signed in on a phone-sized page. */
+async function openDialerApp(
+  browser: Browser,
+  server: AppServer,
+  sip: SipServer,
+  outDir: string,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  // An internet-calling user: the dialer's calls go over SIP.
+  accountSettings(server.devserver.state).phonetype = 'sip';
+  await buildApp(outDir, {
+    ...appEnvironment(server.devserver),
+    VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
+    VITE_HALVORA_TURN_SERVER: sip.turnUrl,
+    VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
+    VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
+  });
+  const web = await serveBuild(outDir);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['notifications', 'microphone'], { origin: new URL(web.url).origin });
+  const page = await context.newPage();
+  // The demo account's SIP password comes with its sign-in.
+  await signInAsDemo(page, { appUrl: web.url, devserver: server.devserver, stop: async () => {} });
+  await putTourAway(page);
+  return {
+    page,
+    async close() {
+      await context.close();
+      await web.close();
+    },
+  };
+}
+
+/** Resolves once every SIP connection the page opened is closed: the app's agent is stopped. */
+function sipConnections(page: Page, url: string): { idle(): Promise<void> } {
+  const open = new Set<Promise<void>>();
+  page.on('websocket', (socket) => {
+    if (!socket.url().startsWith(url)) return;
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    open.add(closed);
+    void closed.then(() => open.delete(closed));
+  });
+  return { idle: async () => void (await Promise.all([...open])) };
+}
+
+/** One call from the dialer: its number typed, Call tapped, the INVITE at the customer, End. */
+async function dialerCall(app: Page, customer: Page, agent: { idle(): Promise<void> }): Promise<number> {
+  await app.getByTestId('header-dialpad').click();
+  await app.getByTestId('dialer').waitFor();
+  for (const key of CUSTOMER.user.slice(1)) await app.getByTestId(`key-${key}`).click();
+  const before = (await call(customer, 'customerEvents')).length;
+  const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
+  const tap = await app.evaluate(() => {
+    const at = performance.timeOrigin + performance.now();
+    document.querySelector<HTMLElement>('[data-testid="dialer-call"]')?.click();
+    return at;
+  });
+  const invited = await invite;
+  const screen = app.getByTestId('call-screen');
+  await screen.getByTestId('call-end').click();
+  await waitEnded(customer, before);
+  await screen.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await agent.idle();
+  await app.getByTestId('home-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return invited - tap;
+}
+
+/** Tap to INVITE from the app's dialer, beside the bare agent's own calls in turn. */
+async function dialerFigures(
+  browser: Browser,
+  server: AppServer,
+  sip: SipServer,
+  bare: Page,
+  customer: Page,
+): Promise<{ dialer: number[]; bare: number[] }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'halvora-bench-app-'));
+  const app = await openDialerApp(browser, server, sip, outDir);
+  try {
+    const agent = sipConnections(app.page, sip.webSocketUrl);
+    await dialerCall(app.page, customer, agent); // warm-up: the first call also opens the microphone
+    await bareCall(bare, customer);
+    const out = { dialer: [] as number[], bare: [] as number[] };
+    // In turn, so both see the same load.
+    for (let i = 0; i < CALLS; i += 1) {
+      out.dialer.push(await dialerCall(app.page, customer, agent));
+      out.bare.push((await bareCall(bare, customer))[0]);
+    }
+    return out;
+  } finally {
+    await app.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 async function measure(place: () => Promise<[number, number]>): Promise<Timings> {
   await place(); // warm-up: the first call also registers and opens the microphone
   const out: Timings = { tapToInvite: [], inviteToRing: [] };
@@ -190,9 +293,15 @@ export async function runCallsBench(): Promise<void> {
     );
     const core = await measure(() => appCall(app, customer));
     const plain = await measure(() => bareCall(bare, customer));
+    const dialer = await dialerFigures(browser, server, s, bare, customer);
     const rows = [
       ['tap to INVITE', median(core.tapToInvite), median(plain.tapToInvite)],
       ['INVITE to first ring', median(core.inviteToRing), median(plain.inviteToRing)],
+      [
+        'tap on Call in the dialer to INVITE (the app, production build)',
+        median(dialer.dialer),
+        median(dialer.bare),
+      ],
     ] as const;
     console.log(`\ncalls over loopback (median of ${CALLS} calls, ms; baseline: the SIP agent alone)`);
     console.table(

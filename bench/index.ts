@@ -28,6 +28,7 @@ import { runTimelineBench } from './timeline.bench.ts';
 import { runDeviceContactsBench } from './deviceContacts.bench.ts';
 import { runTicketDetailBench } from './ticketDetail.bench.ts';
 import { runNewChatBench } from './newChat.bench.ts';
+import { runCallsTabBench } from './callsTab.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -50,6 +51,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   deviceContacts: runDeviceContactsBench,
   ticketDetail: runTicketDetailBench,
   newChat: runNewChatBench,
+  callsTab: runCallsTabBench,
 };
 
 const piece = option('piece');

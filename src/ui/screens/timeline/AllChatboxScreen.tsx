@@ -193,21 +193,29 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
           reversed
           measured
           rowHeight={96}
-          itemKey={(row) => scalarText(row.item['messageid']) || `t${scalarText(row.item['commentid'])}`}
+          itemKey={rowKey}
           onVisibleRangeChange={(range) => {
             if (range.last < 0) return;
             // The top-most row's day, or the nearest header below it.
             floating.set(dayLabel(itemMillis(rows[range.last]?.item ?? {})));
           }}
-          renderItem={(row, index) => (
-            <div className={styles.row} data-activity-kind={kindOf(row.item)}>
-              {row.header !== '' && <h3 className={styles.dayHeader}>{row.header}</h3>}
-              <ActivityRow item={row.item} index={index} />
-            </div>
-          )}
+          renderItem={renderRow}
         />
       </div>
     </section>
+  );
+}
+
+const rowKey = (row: Row): string =>
+  scalarText(row.item['messageid']) || `t${scalarText(row.item['commentid'])}`;
+
+// One function for every draw: a redraw of the screen leaves the rows already drawn as they are.
+function renderRow(row: Row, index: number) {
+  return (
+    <div className={styles.row} data-activity-kind={kindOf(row.item)}>
+      {row.header !== '' && <h3 className={styles.dayHeader}>{row.header}</h3>}
+      <ActivityRow item={row.item} index={index} />
+    </div>
   );
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callId, makeCallStore } from '../../../../core/messaging/testing/callStore.ts';
-import { callBackTarget, CallsTabState, refreshTargets } from './CallsTabState.ts';
+import { makeCallStore } from '../../../../core/messaging/testing/callStore.ts';
+import { callBackTarget, CallsTabState, refreshTargets, ROW_CACHE } from './CallsTabState.ts';
 
 const B1 = '14155550101';
+// Ids of one length, so a list of hundreds orders as their numbers do.
+const callIdOf = (n: number) => `1734567890123456${String(n).padStart(4, '0')}`;
 const key = (n: number, pinned = false) =>
-  `|${callId(n)}|mc|1555222${String(n).padStart(4, '0')}|${B1}|${pinned ? 'p|' : ''}`;
+  `|${callIdOf(n)}|mc|1555222${String(n).padStart(4, '0')}|${B1}|${pinned ? 'p|' : ''}`;
 
 async function rig(count: number) {
   const store = await makeCallStore();
@@ -26,10 +28,55 @@ describe('the Calls tab', () => {
     r.state.initState();
     expect(r.state.keys).toEqual([key(3), key(2), key(1)]);
     await r.settle();
-    expect(r.state.row(key(2))?.['messageid']).toBe(callId(2));
+    expect(r.state.row(key(2))?.['messageid']).toBe(callIdOf(2));
     expect(r.state.row(key(2))?.['pin']).toBe('false');
     expect(visited).toHaveBeenCalledTimes(1);
     expect(visited).toHaveBeenCalledWith('tab2flag');
+  });
+
+  it('reads the rows one draw asks for together, and takes the ones the data core holds at once', async () => {
+    const calls = ROW_CACHE + 10;
+    const r = await rig(calls);
+    // A read of hundreds of records takes more turns than one of a few.
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await r.settle();
+    };
+    const box = r.core.store.callhistoryBox!;
+    const reads = vi.spyOn(box, 'getMany');
+    const single = vi.spyOn(box, 'get');
+    r.state.initState();
+    await settle();
+    expect(r.state.row(key(calls))?.['messageid']).toBe(callIdOf(calls));
+    reads.mockClear();
+
+    // Rows past the warmed ones, asked for in one draw: one read, one redraw, the rows then there.
+    const later = [key(3), key(2), key(1)];
+    r.state.dispose();
+    const again = new CallsTabState(r.core);
+    const redraws = vi.fn();
+    again.subscribe(redraws);
+    again.initState();
+    await settle();
+    reads.mockClear();
+    redraws.mockClear();
+    for (const k of later) expect(again.row(k)).toBeNull();
+    expect(again.row(key(3))).toBeNull();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads.mock.calls[0]?.[0]).toEqual(later);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(later.map((k) => again.row(k)?.['messageid'])).toEqual([callIdOf(3), callIdOf(2), callIdOf(1)]);
+    expect(single).not.toHaveBeenCalled();
+
+    // A tab opened again draws the rows the data core read for it without reading them again.
+    again.dispose();
+    reads.mockClear();
+    const third = new CallsTabState(r.core);
+    third.initState();
+    const held = calls - 5;
+    expect(third.row(key(held))?.['messageid']).toBe(callIdOf(held));
+    await settle();
+    expect(reads.mock.calls.flatMap((c) => c[0])).not.toContain(key(held));
   });
 
   it('a quick filter shows the filtered count and turning it off restores the list', async () => {
@@ -72,7 +119,7 @@ describe('the Calls tab', () => {
     const doc = r.state.row(key(1));
     if (doc === null) throw new Error('the row is not read');
     await r.state.togglePin(key(1), doc);
-    expect(pins).toHaveBeenCalledWith(callId(1), expect.any(String), 'calls');
+    expect(pins).toHaveBeenCalledWith(callIdOf(1), expect.any(String), 'calls');
     expect(r.state.keys[0]).toContain('|p|');
   });
 

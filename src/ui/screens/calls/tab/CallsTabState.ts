@@ -1,4 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { Callhistory } from '../../../../core/store/records.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
@@ -7,6 +8,8 @@ import { markTabVisited } from '../../home/tabVisit.ts';
 import { CallsFilterFlow, categoriesOf, categoryKey } from '../../filters/index.ts';
 
 export const ROW_CACHE = 200;
+/** More rows than a tall screen shows at once. */
+const FIRST_ROWS = 20;
 export const PAGINATION_CHECK_MS = 150;
 export const QUICK_FILTERS = ['Missed', 'Voicemail', 'My Calls', 'Vessa Calls', 'Archive'] as const;
 export type QuickFilter = (typeof QUICK_FILTERS)[number];
@@ -61,6 +64,8 @@ export class CallsTabState extends ScreenLogic {
   readonly filters: CallsFilterFlow;
   private readonly rows = new LRUCache<string, MessageDoc>(ROW_CACHE);
   private readonly pending = new Map<string, Promise<void>>();
+  private readonly wanted = new Set<string>();
+  private readScheduled = false;
   private subscriptions: (() => void)[] = [];
   private lastPaginationCheck = 0;
   private open = false;
@@ -151,48 +156,58 @@ export class CallsTabState extends ScreenLogic {
   row(key: string): MessageDoc | null {
     const doc = this.rows.get(key);
     if (doc !== undefined) return doc;
-    void this.fetch(key);
+    if (!this.pending.has(key)) this.wanted.add(key);
+    if (this.wanted.size > 0 && !this.readScheduled) {
+      // The rows a draw asks for are read together: one read and one redraw, not one per row.
+      this.readScheduled = true;
+      queueMicrotask(() => {
+        this.readScheduled = false;
+        const keys = [...this.wanted];
+        this.wanted.clear();
+        void this.batchLoad(keys).then(() => this.redraw());
+      });
+    }
     return null;
   }
 
-  private fetch(key: string): Promise<void> {
-    const running = this.pending.get(key);
-    if (running) return running;
-    const box = this.core.store.callhistoryBox;
-    if (box === null) return Promise.resolve();
+  /** Reads the records of `keys` into the row cache, once per key while a read of it runs. */
+  private batchLoad(keys: readonly string[]): Promise<void> {
+    const { callhistoryBox: box, callHistoryCache: records } = this.core.store;
+    // The records the data core holds already give their rows at once (a tab shown again).
+    const fresh = keys.filter((key) => {
+      if (this.pending.has(key)) return false;
+      const record = records.get(key);
+      const doc = record instanceof Callhistory ? rowDoc(key, record.name) : null;
+      if (doc !== null) this.rows.put(key, doc);
+      return doc === null;
+    });
+    if (box === null || fresh.length === 0)
+      return Promise.all(keys.map((key) => this.pending.get(key))).then(() => undefined);
     const read = box
-      .get(key)
-      .then((record) => {
-        const doc = record === undefined ? null : rowDoc(key, record.name);
-        if (doc !== null) {
+      .getMany(fresh)
+      .then((found) => {
+        if (!this.open) return;
+        found.forEach((record, i) => {
+          const key = fresh[i];
+          const doc = record === undefined || key === undefined ? null : rowDoc(key, record.name);
+          if (doc === null || key === undefined) return;
           this.rows.put(key, doc);
-          this.redraw();
-        }
+          records.put(key, record);
+        });
       })
-      .catch((error: unknown) => this.log(`The call ${key} could not be read: ${errorText(error)}`))
-      .finally(() => this.pending.delete(key));
-    this.pending.set(key, read);
-    return read;
-  }
-
-  private async batchLoad(keys: readonly string[]): Promise<void> {
-    const box = this.core.store.callhistoryBox;
-    if (box === null || keys.length === 0) return;
-    try {
-      const records = await box.getMany(keys);
-      if (!this.open) return;
-      records.forEach((record, i) => {
-        const key = keys[i];
-        const doc = record === undefined || key === undefined ? null : rowDoc(key, record.name);
-        if (doc !== null && key !== undefined) this.rows.put(key, doc);
+      .catch((error: unknown) => this.log(`The calls could not be read: ${errorText(error)}`))
+      .finally(() => {
+        for (const key of fresh) if (this.pending.get(key) === read) this.pending.delete(key);
       });
-    } catch (error) {
-      this.log(`The calls could not be read: ${errorText(error)}`);
-    }
+    for (const key of fresh) this.pending.set(key, read);
+    return Promise.all([read, ...keys.map((key) => this.pending.get(key))]).then(() => undefined);
   }
 
+  /** The first screenful is read and drawn before the rest of the cache fills. */
   private async warmUp(): Promise<void> {
-    await this.batchLoad(this.keys.slice(0, ROW_CACHE));
+    await this.batchLoad(this.keys.slice(0, FIRST_ROWS));
+    this.redraw();
+    await this.batchLoad(this.keys.slice(FIRST_ROWS, ROW_CACHE));
     this.redraw();
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { formatWithCommas } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -21,6 +21,8 @@ import styles from './Tab2Page.module.css';
 export const ROW_HEIGHT = 81;
 
 type Slot = { kind: 'count' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
+
+const slotKey = (slot: Slot): string => (slot.kind === 'row' ? slot.key : slot.kind);
 
 /** A list row's stand-in while its record is read; a list of taller rows gives its own height. */
 export function Placeholder({ className }: { className?: string }) {
@@ -73,7 +75,8 @@ export function CallSlideAction({ onPressed }: { onPressed: () => unknown }) {
   );
 }
 
-export function CallRow({
+// A redraw for rows that arrived leaves the rows already drawn as they are.
+export const CallRow = memo(function CallRow({
   state,
   rowKey,
   index,
@@ -141,7 +144,7 @@ export function CallRow({
       </LiftPressable>
     </SwipeRow>
   );
-}
+});
 
 /**
  * The row's hover arrow opens the same menu as a secondary click: the click is handed to the row's
@@ -166,10 +169,15 @@ export function Tab2Page() {
     s.filterCount,
     s.rowsVersion,
   ]);
-  const slots: Slot[] = [];
-  if (count > 0) slots.push({ kind: 'count' });
-  keys.forEach((key, index) => slots.push({ kind: 'row', key, index }));
-  if (loading) slots.push({ kind: 'loader' });
+  const counted = count > 0;
+  // The same array while the keys stand: a new one makes the list lay out every row again.
+  const slots = useMemo(() => {
+    const list: Slot[] = [];
+    if (counted) list.push({ kind: 'count' });
+    keys.forEach((key, index) => list.push({ kind: 'row', key, index }));
+    if (loading) list.push({ kind: 'loader' });
+    return list;
+  }, [keys, loading, counted]);
   const onCall = useCallback(
     (doc: MessageDoc) => void state.callBack(doc, view.screenContext(true)),
     [state, view],
@@ -234,7 +242,7 @@ export function Tab2Page() {
         aria-label="Call history"
         data-testid="calls-list"
         items={slots}
-        itemKey={(slot) => (slot.kind === 'row' ? slot.key : slot.kind)}
+        itemKey={slotKey}
         renderItem={renderItem}
         rowHeight={ROW_HEIGHT}
         onVisibleRangeChange={(range) => void state.rowsShownTo(range.last - (count > 0 ? 1 : 0))}
