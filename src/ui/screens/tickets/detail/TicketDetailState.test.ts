@@ -223,4 +223,21 @@ describe('the ticket screen', () => {
     state.dispose();
     expect(core.bus.listenerCount('ticketdetail_observer')).toBe(0);
   });
+
+  it('appends an entry shared into the ticket on "updateticket", taking its time, stored and sent whole', async () => {
+    const { core, state, save, host } = await screenOf(
+      ticketOf({ messagearray: [entry({ description: 'a' })] }),
+    );
+    const { contactCardEntry, postTicketEntry } = await import('../../../../core/tickets/ticketEntries.ts');
+    const card = contactCardEntry(DAY2, 120, '2001');
+    postTicketEntry(core.bus, card);
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0]?.[0]).toMatchObject({ timestamp: DAY2 });
+    expect(lastEntry(state)).toEqual(card);
+    expect(state.filesCount).toBe('1');
+    expect(host.jumpToLatest).toHaveBeenCalled();
+    state.dispose();
+    postTicketEntry(core.bus, card);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
 });

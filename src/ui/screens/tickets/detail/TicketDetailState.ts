@@ -78,6 +78,10 @@ export class TicketDetailState extends ScreenLogic {
         void this.loadCachedTicketContact();
       }),
       bus.subscribe('ticket_attachments', () => this.changed()),
+      // a contact card shared into the open ticket from the device-contacts picker
+      bus.subscribe('updateticket', (entry) => {
+        if (entry !== undefined && this.host.mounted()) void this.appendEntry(entry);
+      }),
     ];
     this.agentId = this.core.account.agentID;
     this.teamMembers = this.readMembers();
@@ -90,6 +94,11 @@ export class TicketDetailState extends ScreenLogic {
   override dispose(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
+  }
+
+  /** whether the screen is still shown */
+  mounted(): boolean {
+    return this.host.mounted();
   }
 
   get commentid(): string {
@@ -316,6 +325,20 @@ export class TicketDetailState extends ScreenLogic {
     log[at] = JSON.stringify({ ...entry, starred: starred ? 'true' : 'false' });
     const next: JsonMap = { ...this.ticket, messagearray: log };
     this.replace(next);
+    return this.save(next);
+  }
+
+  /**
+   * Appends one activity entry (an attachment or a shared card) to the ticket; the ticket takes the
+   * entry's time as its own, and is stored and sent like every other change.
+   */
+  appendEntry(entry: JsonMap): Promise<void> {
+    const log = this.ticket['messagearray'];
+    if (!Array.isArray(log) || this.commentid === '') return Promise.resolve();
+    const stamp = textForm(entry['timestamp']) || this.core.GetCurrentTime();
+    const next: JsonMap = { ...this.ticket, messagearray: [...log, JSON.stringify(entry)], timestamp: stamp };
+    this.replace(next);
+    if (this.host.mounted()) this.host.jumpToLatest();
     return this.save(next);
   }
 

@@ -1,9 +1,18 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { cameraalert } from '../../../app/notices.tsx';
+import { showBounceInSheet, showPageSheet } from '../../../nav/modalRoutes.tsx';
+import { ChatDropTarget } from '../../chat/dock/ChatDropTarget.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
@@ -19,6 +28,8 @@ import { DueDateField } from './DueDateField.tsx';
 import { OwnerAvatar } from './OwnerAvatar.tsx';
 import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
+import { TicketAttachMenu, TicketAttachSheet, TicketCameraScreen, type AttachKey } from './TicketAttach.tsx';
+import { TicketAttachments } from './ticketAttach.ts';
 import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
 import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
 import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
@@ -75,6 +86,33 @@ export function TicketsDetails() {
       }),
     { start: 'layout' },
   );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [attach] = useState(
+    () =>
+      new TicketAttachments(core, {
+        mounted: () => state.mounted(),
+        showAlert: (title, message) => void view.showAlert(title, message),
+        showOffline: () => void core.app.shownointernetalert(view.latest.current.context),
+        showCameraAlert: () => cameraalert(view.latest.current.context),
+        composerText: () => state.composerText,
+        clearComposer: () => state.setComposerText(''),
+        hasLog: () => Array.isArray(state.ticket['messagearray']),
+        appendEntry: (entry) => state.appendEntry(entry),
+        openCamera: (photo) =>
+          void showPageSheet(
+            view.navigator,
+            () => (
+              <TicketCameraScreen
+                photo={photo}
+                onSend={(caption) => void attach.attach([photo], caption).catch(() => {})}
+              />
+            ),
+            { label: 'Ticket photo' },
+          ),
+        changed: redraw,
+      }),
+  );
+  useEffect(() => () => attach.dispose(), [attach]);
   const ticket = state.ticket;
   // Handed to the log once, so that its rows redraw only when the log changes.
   const [actions] = useState(() => ({
@@ -146,6 +184,35 @@ export function TicketsDetails() {
   };
   const submitSubject = (text: string) => {
     if (state.saveSubject(text)) setEditingSubject(null);
+  };
+  const runAttach = (key: AttachKey) => {
+    if (key === 'camera') void attach.camera();
+    else if (key === 'photos') void attach.photoLibrary();
+    else if (key === 'document') void attach.documents();
+    else void navigatescreen(core.app, view.screenContext(true), '', 'phonecontacts', { fromTicket: true });
+  };
+  const openAttach = async (event: ReactMouseEvent) => {
+    const at = tapPoint(event);
+    if (!(await core.link.isConnected())) {
+      void core.app.shownointernetalert(view.latest.current.context);
+      return;
+    }
+    if (!state.mounted()) return;
+    if (view.latest.current.wide) {
+      CustomOverlay.instance.showAnchoredMenu(
+        view.latest.current.context,
+        at,
+        <TicketAttachMenu
+          onChoose={(key) => {
+            CustomOverlay.instance.removeOverlay();
+            runAttach(key);
+          }}
+        />,
+      );
+      return;
+    }
+    const key = await showBounceInSheet<AttachKey>(view.navigator, () => <TicketAttachSheet />);
+    if (key !== undefined) runAttach(key);
   };
   const onComposerKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.repeat || event.nativeEvent.isComposing) return;
@@ -309,49 +376,67 @@ export function TicketsDetails() {
         </div>
       )}
 
-      <div className={styles.activity}>
-        <TicketLog
-          core={core}
-          ticket={ticket}
-          rows={state.rows}
-          teamMembers={state.teamMembers}
-          dark={view.dark}
-          onStar={actions.star}
-          onCopy={actions.copy}
-          listRef={listRef}
-          onAway={setAway}
-          className={styles.logBox}
-        />
-        {away && (
+      <ChatDropTarget className={styles.dropArea} onFiles={(files) => void attach.drop(files)}>
+        <div className={styles.activity}>
+          <TicketLog
+            core={core}
+            ticket={ticket}
+            rows={state.rows}
+            teamMembers={state.teamMembers}
+            dark={view.dark}
+            navigator={view.navigator}
+            onStar={actions.star}
+            onCopy={actions.copy}
+            listRef={listRef}
+            onAway={setAway}
+            className={styles.logBox}
+          />
+          {away && (
+            <button
+              type="button"
+              className={styles.jump}
+              aria-label="Jump to latest"
+              onClick={() => listRef.current?.scrollToStart()}
+            >
+              <ThreadIcon path={ImageConstant.imgArrowDown} size={20} color="var(--hv-icon_primary)" />
+            </button>
+          )}
+        </div>
+
+        {attach.loaderShown && (
+          <span
+            className={cx(styles.spinner, styles.mediaLoader)}
+            role="progressbar"
+            aria-label="Preparing"
+          />
+        )}
+        <div className={styles.composer}>
           <button
             type="button"
-            className={styles.jump}
-            aria-label="Jump to latest"
-            onClick={() => listRef.current?.scrollToStart()}
+            className={styles.attachButton}
+            aria-label="Attach"
+            onClick={(event) => void openAttach(event)}
           >
-            <ThreadIcon path={ImageConstant.imgArrowDown} size={20} color="var(--hv-icon_primary)" />
+            <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
           </button>
-        )}
-      </div>
-
-      <div className={styles.composer}>
-        <textarea
-          className={styles.input}
-          aria-label="Add comment"
-          placeholder="Add comment"
-          rows={1}
-          maxLength={MAX_COMMENT}
-          autoCapitalize="sentences"
-          value={state.composerText}
-          onChange={(event) => state.setComposerText(event.currentTarget.value)}
-          onKeyDown={onComposerKey}
-        />
-        {state.composerText.trim() !== '' && (
-          <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
-            Post
-          </button>
-        )}
-      </div>
+          <textarea
+            className={styles.input}
+            aria-label="Add comment"
+            placeholder="Add comment"
+            rows={1}
+            maxLength={MAX_COMMENT}
+            autoCapitalize="sentences"
+            value={state.composerText}
+            onChange={(event) => state.setComposerText(event.currentTarget.value)}
+            onKeyDown={onComposerKey}
+          />
+          {state.composerText.trim() !== '' && (
+            <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
+              Post
+            </button>
+          )}
+        </div>
+      </ChatDropTarget>
     </section>
   );
 }
