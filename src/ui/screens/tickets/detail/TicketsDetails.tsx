@@ -30,6 +30,8 @@ import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
 import { TicketAttachMenu, TicketAttachSheet, TicketCameraScreen, type AttachKey } from './TicketAttach.tsx';
 import { TicketAttachments } from './ticketAttach.ts';
+import { TicketContactMenu } from './ticketContactMenu.ts';
+import { chooseBusinessLine } from '../../contacts/list/BusinessLineSheet.tsx';
 import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
 import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
 import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
@@ -113,6 +115,19 @@ export function TicketsDetails() {
       }),
   );
   useEffect(() => () => attach.dispose(), [attach]);
+  const [contactMenu] = useState(
+    () =>
+      new TicketContactMenu(core, {
+        contact: () => state.ticketContact ?? null,
+        showAlert: (title, message) => void view.showAlert(title, message),
+        chooseLine: () => chooseBusinessLine(core, view.navigator),
+        call: (line, number) => core.calls.makecall(line, view.screenContext(true), number),
+        openChat: (argument) =>
+          navigatescreen(core.app, view.screenContext(true), argument, 'ChatboxScreenRoute'),
+        openProfile: (contact) =>
+          navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact }),
+      }),
+  );
   const ticket = state.ticket;
   // Handed to the log once, so that its rows redraw only when the log changes.
   const [actions] = useState(() => ({
@@ -240,22 +255,18 @@ export function TicketsDetails() {
           className={styles.iconButton}
           aria-label="Ticket menu"
           onClick={(event) => {
-            const contact = state.ticketContact;
             const act = (run: () => void) => () => {
               CustomOverlay.instance.removeOverlay();
               run();
             };
-            const customer = textForm(contact?.['customerID']);
             CustomOverlay.instance.showAnchoredMenu(
               view.context,
               tapPoint(event),
               <TicketMenuBox
-                onViewAllTickets={act(
-                  () => void navigatescreen(core.app, view.screenContext(true), customer, 'ContactsTickets'),
-                )}
-                onCall={act(openContact)}
-                onMessage={act(openContact)}
-                onViewContact={act(openContact)}
+                onViewAllTickets={act(() => void contactMenu.allTicketsOfContact())}
+                onCall={act(() => void contactMenu.callContact())}
+                onMessage={act(() => void contactMenu.messageContact())}
+                onViewContact={act(() => void contactMenu.contactInfo())}
                 onPin={act(() => void state.togglePin())}
                 onFilterStarred={act(() => state.setStarredOnly(!state.showStarredOnly))}
                 ticket={ticket}
