@@ -14,6 +14,8 @@ export const TOO_LARGE_TEXT = 'You are not allowed to send more than 25 MB docum
 export const DROP_FAILED_TEXT = 'Failed to process dropped files';
 
 const LOADER_DELAY_MS = 500;
+/** longest name kept, so that the time, "_" and a number still fit one path segment */
+const MAX_NAME = 200;
 
 /** A file item's "type": the text after the name's last ".", or the whole name without one. */
 export function fileType(name: string): string {
@@ -30,10 +32,11 @@ export function uniqueNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
   return names.map((raw) => {
     const base = safeBaseName(raw, 'file');
-    let name = base;
     const dot = base.lastIndexOf('.');
-    const stem = dot <= 0 ? base : base.slice(0, dot);
-    const ext = dot <= 0 ? '' : base.slice(dot);
+    // room for the time in front of the local name, and for a number
+    const ext = dot <= 0 ? '' : base.slice(dot).slice(0, 20);
+    const stem = (dot <= 0 ? base : base.slice(0, dot)).slice(0, MAX_NAME - ext.length);
+    let name = stem + ext;
     for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${stem}-${n}${ext}`;
     taken.add(name.toLowerCase());
     return name;
