@@ -5,7 +5,13 @@ import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { stillness } from './support/settle.ts';
-import { openTicketBySearch, storedTicketLog, ticketNumberOf, WAIT } from './ticketDetailSupport.ts';
+import {
+  openTicketBySearch,
+  storedTicket,
+  storedTicketLog,
+  ticketNumberOf,
+  WAIT,
+} from './ticketDetailSupport.ts';
 
 // Attachments of the ticket detail screen in Chromium against the devserver: the seeded invoice
 // downloaded from its bubble; a photo, a camera photo, a document and a contact card attached,
@@ -119,6 +125,50 @@ describe('attachments of a ticket', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     expect(storedLog().length).toBe(entries);
     expect(problems).toEqual([]);
+  });
+
+  it('edits the contacts of a group ticket in its side panel; closing the picker changes nothing', async () => {
+    const group = ticketNumberOf(app.server.devserver, 'Team lunch order for the Rivera group');
+    const ids = () => String(storedTicket(app.server.devserver, group)['customerID']).split('|');
+    const before = ids();
+    expect(before).toHaveLength(3);
+    await screen().getByRole('button', { name: 'Back' }).click();
+    await screen().waitFor({ state: 'detached' });
+    const search = page.getByTestId('search-page');
+    if (await search.isVisible()) {
+      await search.getByRole('button', { name: 'Back' }).click();
+      await search.waitFor({ state: 'detached' });
+    }
+    await openTicketBySearch(page, group);
+    await screen().getByRole('button', { name: 'Ticket details' }).click();
+    const panel = page.getByTestId('ticket-side-panel');
+    const contacts = panel.getByRole('list', { name: 'Contacts' });
+    await expect.poll(() => contacts.getByRole('listitem').count(), WAIT).toBe(2);
+    await panel.getByRole('button', { name: '1 More' }).click();
+    await expect.poll(() => contacts.getByRole('listitem').count(), WAIT).toBe(3);
+    await stillness(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'ticket-files-side-panel-390.png') });
+
+    const pick = async (finish: 'Done' | 'Close') => {
+      await panel.getByRole('button', { name: 'Add', exact: true }).click();
+      const list = page.getByTestId('businesscontactlist');
+      await list.getByTestId('contact-row').nth(5).click();
+      await list.getByRole('button', { name: finish, exact: true }).click();
+      await list.waitFor({ state: 'detached' });
+    };
+    await pick('Close');
+    expect(ids()).toEqual(before);
+    await pick('Done');
+    // the row ticked joins the group, or leaves it when it was one of them
+    await expect.poll(() => ids().join('|'), WAIT).not.toBe(before.join('|'));
+    const changed = [
+      ...ids().filter((id) => !before.includes(id)),
+      ...before.filter((id) => !ids().includes(id)),
+    ];
+    expect(changed).toHaveLength(1);
+    await expect.poll(() => contacts.getByRole('listitem').count(), WAIT).toBe(2);
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'detached' });
   });
 
   it.each([

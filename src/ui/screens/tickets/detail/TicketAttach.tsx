@@ -37,6 +37,16 @@ export function TicketAttachSheet() {
   );
 }
 
+/** The close button of a page or sheet of the ticket screen: it closes its own route. */
+export function CloseButton() {
+  const close = useCloseRoute();
+  return (
+    <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => close()}>
+      <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
+    </button>
+  );
+}
+
 /** An address of a photo's bytes while the page shows it. */
 function usePhotoUrl(photo: PickedFile): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -70,9 +80,7 @@ export function TicketCameraScreen(props: { photo: PickedFile; onSend: (caption:
   return (
     <section className={styles.cameraPage} aria-label="Ticket photo" data-testid="ticket-camera">
       <header className={styles.cameraBar}>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => close()}>
-          <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
-        </button>
+        <CloseButton />
       </header>
       <div className={styles.cameraBody}>
         {url !== null && <img className={styles.cameraPhoto} src={url} alt="Photo to attach" />}

@@ -342,6 +342,32 @@ export class TicketDetailState extends ScreenLogic {
     return this.save(next);
   }
 
+  /** The contact ids of a group ticket, in order; empty for any other ticket. */
+  get groupIds(): string[] {
+    if (!this.isGroupTicket) return [];
+    const ids = this.core.tickets.resolveTicketCustomerId(this.ticket['customerID']) ?? '';
+    return ids.split('|').filter((id) => id !== '');
+  }
+
+  /**
+   * Sets the contacts of a group ticket. Nothing changes for the same contacts in any order, and
+   * a group never keeps fewer than one. The whole ticket is stored and sent with its group marker.
+   */
+  setGroupContacts(ids: readonly string[]): Promise<void> {
+    const picked = [...new Set(ids.filter((id) => id !== ''))];
+    const now = this.groupIds;
+    if (!this.isGroupTicket || picked.length === 0) return Promise.resolve();
+    if (picked.length === now.length && picked.every((id) => now.includes(id))) return Promise.resolve();
+    const marker = isJsonMap(this.ticket['jsonObject']) ? this.ticket['jsonObject'] : {};
+    const next: JsonMap = {
+      ...this.ticket,
+      customerID: picked.join('|'),
+      jsonObject: { ...marker, groupTicket: true, groupCustomerIDs: picked },
+    };
+    this.replace(next);
+    return this.save(next);
+  }
+
   /** Pins or unpins the ticket; the pin path stores and re-keys it and tells the screen. */
   async togglePin(): Promise<void> {
     if (this.commentid === '') return;

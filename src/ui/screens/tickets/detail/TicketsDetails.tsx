@@ -17,58 +17,27 @@ import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
-import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
-import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import type { VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
-import { DueDateField } from './DueDateField.tsx';
-import { OwnerAvatar } from './OwnerAvatar.tsx';
 import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
 import { TicketAttachMenu, TicketAttachSheet, TicketCameraScreen, type AttachKey } from './TicketAttach.tsx';
 import { TicketAttachments } from './ticketAttach.ts';
 import { TicketContactMenu } from './ticketContactMenu.ts';
 import { chooseBusinessLine } from '../../contacts/list/BusinessLineSheet.tsx';
+import { TicketFields, tapPoint } from './TicketFields.tsx';
+import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
-import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
-import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
-
-function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
-  const box = event.currentTarget.getBoundingClientRect();
-  return { x: box.right, y: box.bottom };
-}
 
 /** A name of 10 or 11 digits reads as a phone number. */
 function displayName(name: string): string {
   const digits = toDigits(name);
   return digits.length === 10 || digits.length === 11 ? toPhoneFormat(digits) : name;
-}
-
-/** A field's value in its colour; a tap opens its menu under it. */
-function ValuePill(props: {
-  field: string;
-  value: string;
-  look: ValueLook;
-  onOpen: (at: { x: number; y: number }) => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.pill}
-      style={{ background: props.look.fill }}
-      aria-label={`${props.field}: ${props.value}`}
-      onClick={(event) => props.onOpen(tapPoint(event))}
-    >
-      <ThreadIcon path={props.look.icon} size={16} color="var(--hv-surface_bg_primary)" />
-      {props.value || props.field}
-    </button>
-  );
 }
 
 /** One ticket: its fields, editable in place, its activity log and the comment composer. */
@@ -189,9 +158,6 @@ export function TicketsDetails() {
   const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
   const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && state.ticketContact;
   const subject = textForm(ticket['subject']);
-  const files = state.filesCount;
-  const status = state.shownStatus;
-  const priority = state.shownPriority;
 
   const openContact = () => {
     const contact = state.ticketContact;
@@ -253,6 +219,18 @@ export function TicketsDetails() {
         <button
           type="button"
           className={styles.iconButton}
+          aria-label="Ticket details"
+          onClick={() =>
+            void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
+              label: 'Ticket Details',
+            })
+          }
+        >
+          <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
           aria-label="Ticket menu"
           onClick={(event) => {
             const act = (run: () => void) => () => {
@@ -303,73 +281,7 @@ export function TicketsDetails() {
             onBlur={() => submitSubject(editingSubject)}
           />
         )}
-        <div className={styles.chips}>
-          <ValuePill
-            field="Priority"
-            value={priority}
-            look={priorityLook(priority)}
-            onOpen={(at) =>
-              showChoiceMenu(
-                view.context,
-                at,
-                'Priority',
-                PRIORITY_VALUES.map((value) => `${value} Priority`),
-                `${priority} Priority`,
-                (choice) => void state.pickPriority(choice.replace(/ Priority$/, '')),
-              )
-            }
-          />
-          <ValuePill
-            field="Status"
-            value={status}
-            look={statusLook(status)}
-            onOpen={(at) =>
-              showChoiceMenu(view.context, at, 'Status', STATUS_VALUES, status, (choice) => {
-                void state.pickStatus(choice);
-              })
-            }
-          />
-          <button
-            type="button"
-            className={styles.chip}
-            aria-label={`Owner: ${state.ownerName}`}
-            onClick={() =>
-              void pickOwner(view.navigator, view.width, state.members(), state.ownerName).then((picked) => {
-                if (picked !== null) void state.pickOwner(picked);
-              })
-            }
-          >
-            <OwnerAvatar core={core} agentId={textForm(ticket['assignedagentId'])} small />
-            <span className={styles.chipText}>{state.ownerName}</span>
-          </button>
-          <DueDateField due={state.dueDate} onSave={(when) => void state.pickDueDate(when)} />
-          {files !== '0' && (
-            <span className={styles.count} aria-label={`${files} files`}>
-              <ThreadIcon path={ImageConstant.tag} size={16} color="var(--hv-icon_secondary)" />
-              {files}
-            </span>
-          )}
-        </div>
-        <div className={styles.tags} role="list" aria-label="Tags">
-          {state.tags.map((tag) => (
-            <span role="listitem" key={tag}>
-              <ProfileTagChip tag={tag} onRemove={() => void state.removeTag(tag)} />
-            </span>
-          ))}
-          <button
-            type="button"
-            className={styles.addTag}
-            onClick={() =>
-              void showBounceInSheet<string>(view.navigator, () => (
-                <AddTagBottomSheet catalogue={core.contacts.alltags} taken={state.tags} />
-              )).then((tag) => {
-                if (typeof tag === 'string') void state.addTag(tag);
-              })
-            }
-          >
-            Add Tag
-          </button>
-        </div>
+        <TicketFields state={state} view={view} />
       </div>
 
       {state.showStarredOnly && (
