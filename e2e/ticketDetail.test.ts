@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { generateKey } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { stillness } from './support/settle.ts';
+import { openTicketBySearch, storedTicket, storedTicketLog, WAIT } from './ticketDetailSupport.ts';
 
 // The ticket detail screen in Chromium against the devserver: a demo ticket opened from the
 // search, its fields, tags, subject and log changed in place, each reaching the devserver and
@@ -15,52 +16,12 @@ const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));
 
-const WAIT = { timeout: 15_000 };
 const screen = () => page.getByTestId('ticket-detail');
 const log = () => screen().getByTestId('ticket-log');
 const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `ticket-detail-${name}.png`) });
-
-/** The devserver's ticket of that number, its fields and log in clear. */
-function stored(number: string): Record<string, unknown> {
-  const dev = app.server.devserver;
-  const key = generateKey(dev.state.account.profilekey);
-  const clear = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(clear);
-    if (typeof value !== 'string' || value === '') return value;
-    return decryptWithKey(key, uriDecode(value)) ?? value;
-  };
-  const doc = dev.state.tickets.find((t) => String(t['ticketnumber']) === number) ?? {};
-  return Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, clear(v)]));
-}
-
-const storedLog = (number: string) => (stored(number)['messagearray'] as string[]).map((t) => JSON.parse(t));
-
-/** Opens the ticket of that number from the search. */
-async function openTicket(number: string): Promise<void> {
-  await page.getByTestId('header-search').click();
-  await page.getByTestId('search-page').waitFor({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Tickets' }).click();
-  const field = page.getByTestId('search-field');
-  await field.fill(`#${number}`);
-  await expect
-    .poll(
-      async () => {
-        const count = await page.getByTestId('search-ticket-row').count();
-        if (count === 0 && (await page.getByTestId('search-shimmer').count()) === 0) {
-          // the index may not hold the synced tickets yet: type the text again
-          await field.fill('');
-          await field.fill(`#${number}`);
-        }
-        return count;
-      },
-      { timeout: 45_000 },
-    )
-    .toBeGreaterThan(0);
-  await page.getByTestId('search-ticket-row').first().click();
-  await screen().waitFor(WAIT);
-  await log().getByTestId('ticket-created').waitFor(WAIT);
-  await stillness(page);
-}
+const stored = (number: string) => storedTicket(app.server.devserver, number);
+const storedLog = (number: string) => storedTicketLog(app.server.devserver, number);
+const openTicket = (number: string) => openTicketBySearch(page, number);
 
 async function choose(chip: RegExp, menu: string, choice: string): Promise<void> {
   await screen().getByRole('button', { name: chip }).click();

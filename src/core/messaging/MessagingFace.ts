@@ -110,6 +110,7 @@ export interface MessagingFace {
     businessNumber: string,
   ): Promise<JsonMap>;
   getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void>;
+  getSignedURLFor22(key: string, jsondata: string): Promise<void>;
   GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void>;
   HandleMessage(doc: unknown): Promise<void>;
   hasCustMessage(threadKey: string): boolean;

@@ -29,6 +29,10 @@ export interface TicketsFace {
   readonly ticketPriorityFilter: Record<string, boolean>;
   readonly ticketQuickFilters: Record<string, boolean>;
   readonly ticketStatusFilter: Record<string, boolean>;
+  /** progress entries of running attachment downloads, by local file name */
+  readonly downloadProgress: JsonMap;
+  /** local file names whose download was given up (memory only) */
+  failedAttachmentDownloads: string[];
 
   addMapVariableToDateTime(time: Date, value: string): Date | null;
   ContactTickets(customerId: string): Promise<(JsonMap | null)[]>;

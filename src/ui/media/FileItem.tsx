@@ -68,41 +68,42 @@ export function FileBubbleFrame(
   );
 }
 
+/** A download's ring: turning while its size is unknown, else filled to the fraction (0..1). */
+export function ProgressRing({ value, label }: { value: number | null; label: string }) {
+  if (value === null)
+    return <span role="progressbar" aria-label={label} className={`${styles.ring} ${styles.ringFile}`} />;
+  return (
+    <svg
+      role="progressbar"
+      aria-label={label}
+      aria-valuenow={Math.round(value * 100)}
+      viewBox="0 0 36 36"
+      className={styles.ringValue}
+    >
+      <circle cx="18" cy="18" r="15" fill="none" stroke="var(--hv-surface_strok_1)" strokeWidth="4" />
+      <circle
+        cx="18"
+        cy="18"
+        r="15"
+        fill="none"
+        stroke="var(--hv-icon_active)"
+        strokeWidth="4"
+        strokeDasharray={`${value * 94.25} 94.25`}
+        transform="rotate(-90 18 18)"
+      />
+    </svg>
+  );
+}
+
 function FileLeading({ props }: { props: BubbleProps }) {
   const { item, message } = props;
   const entry = item.progressEntry();
   if (entry !== null) {
     const progress = String(entry['downloadprogress'] ?? '0.0');
-    const value = progress === '0.0' ? null : Math.max(0, Math.min(100, Number(progress) || 0));
+    const value = progress === '0.0' ? null : Math.max(0, Math.min(100, Number(progress) || 0)) / 100;
     return (
       <span className={styles.fileIcon}>
-        {value === null ? (
-          <span
-            role="progressbar"
-            aria-label="Downloading file"
-            className={`${styles.ring} ${styles.ringFile}`}
-          />
-        ) : (
-          <svg
-            role="progressbar"
-            aria-label="Downloading file"
-            aria-valuenow={value}
-            viewBox="0 0 36 36"
-            className={styles.ringValue}
-          >
-            <circle cx="18" cy="18" r="15" fill="none" stroke="var(--hv-surface_strok_1)" strokeWidth="4" />
-            <circle
-              cx="18"
-              cy="18"
-              r="15"
-              fill="none"
-              stroke="var(--hv-icon_active)"
-              strokeWidth="4"
-              strokeDasharray={`${(value / 100) * 94.25} 94.25`}
-              transform="rotate(-90 18 18)"
-            />
-          </svg>
-        )}
+        <ProgressRing value={value} label="Downloading file" />
       </span>
     );
   }

@@ -223,4 +223,42 @@ describe('the ticket screen', () => {
     state.dispose();
     expect(core.bus.listenerCount('ticketdetail_observer')).toBe(0);
   });
+
+  it('appends an entry shared into the ticket on "updateticket", taking its time, stored and sent whole', async () => {
+    const { core, state, save, host } = await screenOf(
+      ticketOf({ messagearray: [entry({ description: 'a' })] }),
+    );
+    const { contactCardEntry, postTicketEntry } = await import('../../../../core/tickets/ticketEntries.ts');
+    const card = contactCardEntry(DAY2, 120, '2001');
+    postTicketEntry(core.bus, card);
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    expect(save.mock.calls[0]?.[0]).toMatchObject({ timestamp: DAY2 });
+    expect(lastEntry(state)).toEqual(card);
+    expect(state.filesCount).toBe('1');
+    expect(host.jumpToLatest).toHaveBeenCalled();
+    state.dispose();
+    postTicketEntry(core.bus, card);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes the contacts of a group ticket, never to none, and not for the same ones in another order', async () => {
+    const { state, save } = await screenOf(
+      ticketOf({ customerID: 'c1|c2', jsonObject: { groupTicket: true, groupCustomerIDs: ['c1', 'c2'] } }),
+    );
+    expect(state.groupIds).toEqual(['c1', 'c2']);
+    await state.setGroupContacts(['c2', 'c1']);
+    await state.setGroupContacts([]);
+    await state.setGroupContacts(['', '']);
+    expect(save).not.toHaveBeenCalled();
+    await state.setGroupContacts(['c3', 'c1', 'c3']);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]?.[0]).toMatchObject({
+      customerID: 'c3|c1',
+      jsonObject: { groupTicket: true, groupCustomerIDs: ['c3', 'c1'] },
+    });
+    expect(state.groupIds).toEqual(['c3', 'c1']);
+    const contactTicket = await screenOf(ticketOf({ customerID: '16505550142' }));
+    await contactTicket.state.setGroupContacts(['c1']);
+    expect(contactTicket.save).not.toHaveBeenCalled();
+  });
 });

@@ -78,6 +78,10 @@ export class TicketDetailState extends ScreenLogic {
         void this.loadCachedTicketContact();
       }),
       bus.subscribe('ticket_attachments', () => this.changed()),
+      // a contact card shared into the open ticket from the device-contacts picker
+      bus.subscribe('updateticket', (entry) => {
+        if (entry !== undefined && this.host.mounted()) void this.appendEntry(entry);
+      }),
     ];
     this.agentId = this.core.account.agentID;
     this.teamMembers = this.readMembers();
@@ -90,6 +94,11 @@ export class TicketDetailState extends ScreenLogic {
   override dispose(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
+  }
+
+  /** whether the screen is still shown */
+  mounted(): boolean {
+    return this.host.mounted();
   }
 
   get commentid(): string {
@@ -315,6 +324,46 @@ export class TicketDetailState extends ScreenLogic {
     if (!isJsonMap(entry)) return Promise.resolve();
     log[at] = JSON.stringify({ ...entry, starred: starred ? 'true' : 'false' });
     const next: JsonMap = { ...this.ticket, messagearray: log };
+    this.replace(next);
+    return this.save(next);
+  }
+
+  /**
+   * Appends one activity entry (an attachment or a shared card) to the ticket; the ticket takes the
+   * entry's time as its own, and is stored and sent like every other change.
+   */
+  appendEntry(entry: JsonMap): Promise<void> {
+    const log = this.ticket['messagearray'];
+    if (!Array.isArray(log) || this.commentid === '') return Promise.resolve();
+    const stamp = textForm(entry['timestamp']) || this.core.GetCurrentTime();
+    const next: JsonMap = { ...this.ticket, messagearray: [...log, JSON.stringify(entry)], timestamp: stamp };
+    this.replace(next);
+    if (this.host.mounted()) this.host.jumpToLatest();
+    return this.save(next);
+  }
+
+  /** The contact ids of a group ticket, in order; empty for any other ticket. */
+  get groupIds(): string[] {
+    if (!this.isGroupTicket) return [];
+    const ids = this.core.tickets.resolveTicketCustomerId(this.ticket['customerID']) ?? '';
+    return ids.split('|').filter((id) => id !== '');
+  }
+
+  /**
+   * Sets the contacts of a group ticket. Nothing changes for the same contacts in any order, and
+   * a group never keeps fewer than one. The whole ticket is stored and sent with its group marker.
+   */
+  setGroupContacts(ids: readonly string[]): Promise<void> {
+    const picked = [...new Set(ids.filter((id) => id !== ''))];
+    const now = this.groupIds;
+    if (!this.isGroupTicket || picked.length === 0) return Promise.resolve();
+    if (picked.length === now.length && picked.every((id) => now.includes(id))) return Promise.resolve();
+    const marker = isJsonMap(this.ticket['jsonObject']) ? this.ticket['jsonObject'] : {};
+    const next: JsonMap = {
+      ...this.ticket,
+      customerID: picked.join('|'),
+      jsonObject: { ...marker, groupTicket: true, groupCustomerIDs: picked },
+    };
     this.replace(next);
     return this.save(next);
   }

@@ -9,7 +9,9 @@ import { Messagelongpressex } from '../../../thread/menu/Messagelongpressex.tsx'
 import { LiftPressable } from '../../../widgets/liftMenu/LiftPressable.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
+import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { OwnerAvatar } from './OwnerAvatar.tsx';
+import { EntryFiles } from './TicketFiles.tsx';
 import { changeValue, classifyEntry, entryText, stampMillis, tagSentence, type LogRow } from './ticketLog.ts';
 import { lineValueColour, statusLineIcon } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
@@ -22,6 +24,7 @@ export interface LogContext {
   readonly ticket: JsonMap;
   readonly teamMembers: Readonly<Record<string, string>>;
   readonly dark: boolean;
+  readonly navigator: NavigatorState;
   onStar(at: number, starred: boolean): void;
   onCopy(text: string): void;
 }
@@ -179,12 +182,16 @@ function Bubble({ ctx, row, kind }: { ctx: LogContext; row: LogRow; kind: 'comme
         }}
       >
         <div className={styles.bubble} data-entry-kind={kind}>
-          {files.map((file, i) => (
-            <div key={i} className={styles.file}>
-              <ThreadIcon path={ImageConstant.documentchatadd} size={24} color="var(--hv-icon_primary)" />
-              <span className={styles.fileName}>{textForm((file as JsonMap)['name']) || 'File'}</span>
-            </div>
-          ))}
+          {files.length > 0 && (
+            <EntryFiles
+              core={ctx.core}
+              navigator={ctx.navigator}
+              entry={entry}
+              files={files}
+              commentid={textForm(ctx.ticket['commentid'])}
+              caption={text}
+            />
+          )}
           {text !== '' && (
             <p className={styles.bubbleText}>
               <LinkifiedText text={text} />
@@ -242,16 +249,17 @@ export const TicketLog = memo(function TicketLog(props: {
   rows: readonly LogRow[];
   teamMembers: Readonly<Record<string, string>>;
   dark: boolean;
+  navigator: NavigatorState;
   onStar: (at: number, starred: boolean) => void;
   onCopy: (text: string) => void;
   listRef: RefObject<VirtualListHandle | null>;
   onAway: (away: boolean) => void;
   className?: string;
 }) {
-  const { core, ticket, rows, teamMembers, dark, onStar, onCopy, listRef, onAway } = props;
+  const { core, ticket, rows, teamMembers, dark, navigator, onStar, onCopy, listRef, onAway } = props;
   const ctx = useMemo<LogContext>(
-    () => ({ core, ticket, teamMembers, dark, onStar, onCopy }),
-    [core, ticket, teamMembers, dark, onStar, onCopy],
+    () => ({ core, ticket, teamMembers, dark, navigator, onStar, onCopy }),
+    [core, ticket, teamMembers, dark, navigator, onStar, onCopy],
   );
   const label = useRef<HTMLDivElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,61 +1,43 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { cameraalert } from '../../../app/notices.tsx';
+import { showBounceInSheet, showPageSheet } from '../../../nav/modalRoutes.tsx';
+import { ChatDropTarget } from '../../chat/dock/ChatDropTarget.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
-import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
-import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import type { VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
-import { DueDateField } from './DueDateField.tsx';
-import { OwnerAvatar } from './OwnerAvatar.tsx';
 import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
+import { TicketAttachMenu, TicketAttachSheet, TicketCameraScreen, type AttachKey } from './TicketAttach.tsx';
+import { TicketAttachments } from './ticketAttach.ts';
+import { TicketContactMenu } from './ticketContactMenu.ts';
+import { chooseBusinessLine } from '../../contacts/list/BusinessLineSheet.tsx';
+import { TicketFields, tapPoint } from './TicketFields.tsx';
+import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
-import { PRIORITY_VALUES, STATUS_VALUES } from './ticketLog.ts';
-import { priorityLook, statusLook, type ValueLook } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
-
-function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
-  const box = event.currentTarget.getBoundingClientRect();
-  return { x: box.right, y: box.bottom };
-}
 
 /** A name of 10 or 11 digits reads as a phone number. */
 function displayName(name: string): string {
   const digits = toDigits(name);
   return digits.length === 10 || digits.length === 11 ? toPhoneFormat(digits) : name;
-}
-
-/** A field's value in its colour; a tap opens its menu under it. */
-function ValuePill(props: {
-  field: string;
-  value: string;
-  look: ValueLook;
-  onOpen: (at: { x: number; y: number }) => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.pill}
-      style={{ background: props.look.fill }}
-      aria-label={`${props.field}: ${props.value}`}
-      onClick={(event) => props.onOpen(tapPoint(event))}
-    >
-      <ThreadIcon path={props.look.icon} size={16} color="var(--hv-surface_bg_primary)" />
-      {props.value || props.field}
-    </button>
-  );
 }
 
 /** One ticket: its fields, editable in place, its activity log and the comment composer. */
@@ -74,6 +56,46 @@ export function TicketsDetails() {
         jumpToLatest: () => listRef.current?.scrollToStart(),
       }),
     { start: 'layout' },
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [attach] = useState(
+    () =>
+      new TicketAttachments(core, {
+        mounted: () => state.mounted(),
+        showAlert: (title, message) => void view.showAlert(title, message),
+        showOffline: () => void core.app.shownointernetalert(view.latest.current.context),
+        showCameraAlert: () => cameraalert(view.latest.current.context),
+        composerText: () => state.composerText,
+        clearComposer: () => state.setComposerText(''),
+        hasLog: () => Array.isArray(state.ticket['messagearray']),
+        appendEntry: (entry) => state.appendEntry(entry),
+        openCamera: (photo) =>
+          void showPageSheet(
+            view.navigator,
+            () => (
+              <TicketCameraScreen
+                photo={photo}
+                onSend={(caption) => void attach.attach([photo], caption).catch(() => {})}
+              />
+            ),
+            { label: 'Ticket photo' },
+          ),
+        changed: redraw,
+      }),
+  );
+  useEffect(() => () => attach.dispose(), [attach]);
+  const [contactMenu] = useState(
+    () =>
+      new TicketContactMenu(core, {
+        contact: () => state.ticketContact ?? null,
+        showAlert: (title, message) => void view.showAlert(title, message),
+        chooseLine: () => chooseBusinessLine(core, view.navigator),
+        call: (line, number) => core.calls.makecall(line, view.screenContext(true), number),
+        openChat: (argument) =>
+          navigatescreen(core.app, view.screenContext(true), argument, 'ChatboxScreenRoute'),
+        openProfile: (contact) =>
+          navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact }),
+      }),
   );
   const ticket = state.ticket;
   // Handed to the log once, so that its rows redraw only when the log changes.
@@ -136,9 +158,6 @@ export function TicketsDetails() {
   const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
   const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && state.ticketContact;
   const subject = textForm(ticket['subject']);
-  const files = state.filesCount;
-  const status = state.shownStatus;
-  const priority = state.shownPriority;
 
   const openContact = () => {
     const contact = state.ticketContact;
@@ -146,6 +165,35 @@ export function TicketsDetails() {
   };
   const submitSubject = (text: string) => {
     if (state.saveSubject(text)) setEditingSubject(null);
+  };
+  const runAttach = (key: AttachKey) => {
+    if (key === 'camera') void attach.camera();
+    else if (key === 'photos') void attach.photoLibrary();
+    else if (key === 'document') void attach.documents();
+    else void navigatescreen(core.app, view.screenContext(true), '', 'phonecontacts', { fromTicket: true });
+  };
+  const openAttach = async (event: ReactMouseEvent) => {
+    const at = tapPoint(event);
+    if (!(await core.link.isConnected())) {
+      void core.app.shownointernetalert(view.latest.current.context);
+      return;
+    }
+    if (!state.mounted()) return;
+    if (view.latest.current.wide) {
+      CustomOverlay.instance.showAnchoredMenu(
+        view.latest.current.context,
+        at,
+        <TicketAttachMenu
+          onChoose={(key) => {
+            CustomOverlay.instance.removeOverlay();
+            runAttach(key);
+          }}
+        />,
+      );
+      return;
+    }
+    const key = await showBounceInSheet<AttachKey>(view.navigator, () => <TicketAttachSheet />);
+    if (key !== undefined) runAttach(key);
   };
   const onComposerKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.repeat || event.nativeEvent.isComposing) return;
@@ -171,24 +219,32 @@ export function TicketsDetails() {
         <button
           type="button"
           className={styles.iconButton}
+          aria-label="Ticket details"
+          onClick={() =>
+            void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
+              label: 'Ticket Details',
+            })
+          }
+        >
+          <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
           aria-label="Ticket menu"
           onClick={(event) => {
-            const contact = state.ticketContact;
             const act = (run: () => void) => () => {
               CustomOverlay.instance.removeOverlay();
               run();
             };
-            const customer = textForm(contact?.['customerID']);
             CustomOverlay.instance.showAnchoredMenu(
               view.context,
               tapPoint(event),
               <TicketMenuBox
-                onViewAllTickets={act(
-                  () => void navigatescreen(core.app, view.screenContext(true), customer, 'ContactsTickets'),
-                )}
-                onCall={act(openContact)}
-                onMessage={act(openContact)}
-                onViewContact={act(openContact)}
+                onViewAllTickets={act(() => void contactMenu.allTicketsOfContact())}
+                onCall={act(() => void contactMenu.callContact())}
+                onMessage={act(() => void contactMenu.messageContact())}
+                onViewContact={act(() => void contactMenu.contactInfo())}
                 onPin={act(() => void state.togglePin())}
                 onFilterStarred={act(() => state.setStarredOnly(!state.showStarredOnly))}
                 ticket={ticket}
@@ -225,73 +281,7 @@ export function TicketsDetails() {
             onBlur={() => submitSubject(editingSubject)}
           />
         )}
-        <div className={styles.chips}>
-          <ValuePill
-            field="Priority"
-            value={priority}
-            look={priorityLook(priority)}
-            onOpen={(at) =>
-              showChoiceMenu(
-                view.context,
-                at,
-                'Priority',
-                PRIORITY_VALUES.map((value) => `${value} Priority`),
-                `${priority} Priority`,
-                (choice) => void state.pickPriority(choice.replace(/ Priority$/, '')),
-              )
-            }
-          />
-          <ValuePill
-            field="Status"
-            value={status}
-            look={statusLook(status)}
-            onOpen={(at) =>
-              showChoiceMenu(view.context, at, 'Status', STATUS_VALUES, status, (choice) => {
-                void state.pickStatus(choice);
-              })
-            }
-          />
-          <button
-            type="button"
-            className={styles.chip}
-            aria-label={`Owner: ${state.ownerName}`}
-            onClick={() =>
-              void pickOwner(view.navigator, view.width, state.members(), state.ownerName).then((picked) => {
-                if (picked !== null) void state.pickOwner(picked);
-              })
-            }
-          >
-            <OwnerAvatar core={core} agentId={textForm(ticket['assignedagentId'])} small />
-            <span className={styles.chipText}>{state.ownerName}</span>
-          </button>
-          <DueDateField due={state.dueDate} onSave={(when) => void state.pickDueDate(when)} />
-          {files !== '0' && (
-            <span className={styles.count} aria-label={`${files} files`}>
-              <ThreadIcon path={ImageConstant.tag} size={16} color="var(--hv-icon_secondary)" />
-              {files}
-            </span>
-          )}
-        </div>
-        <div className={styles.tags} role="list" aria-label="Tags">
-          {state.tags.map((tag) => (
-            <span role="listitem" key={tag}>
-              <ProfileTagChip tag={tag} onRemove={() => void state.removeTag(tag)} />
-            </span>
-          ))}
-          <button
-            type="button"
-            className={styles.addTag}
-            onClick={() =>
-              void showBounceInSheet<string>(view.navigator, () => (
-                <AddTagBottomSheet catalogue={core.contacts.alltags} taken={state.tags} />
-              )).then((tag) => {
-                if (typeof tag === 'string') void state.addTag(tag);
-              })
-            }
-          >
-            Add Tag
-          </button>
-        </div>
+        <TicketFields state={state} view={view} />
       </div>
 
       {state.showStarredOnly && (
@@ -309,49 +299,67 @@ export function TicketsDetails() {
         </div>
       )}
 
-      <div className={styles.activity}>
-        <TicketLog
-          core={core}
-          ticket={ticket}
-          rows={state.rows}
-          teamMembers={state.teamMembers}
-          dark={view.dark}
-          onStar={actions.star}
-          onCopy={actions.copy}
-          listRef={listRef}
-          onAway={setAway}
-          className={styles.logBox}
-        />
-        {away && (
+      <ChatDropTarget className={styles.dropArea} onFiles={(files) => void attach.drop(files)}>
+        <div className={styles.activity}>
+          <TicketLog
+            core={core}
+            ticket={ticket}
+            rows={state.rows}
+            teamMembers={state.teamMembers}
+            dark={view.dark}
+            navigator={view.navigator}
+            onStar={actions.star}
+            onCopy={actions.copy}
+            listRef={listRef}
+            onAway={setAway}
+            className={styles.logBox}
+          />
+          {away && (
+            <button
+              type="button"
+              className={styles.jump}
+              aria-label="Jump to latest"
+              onClick={() => listRef.current?.scrollToStart()}
+            >
+              <ThreadIcon path={ImageConstant.imgArrowDown} size={20} color="var(--hv-icon_primary)" />
+            </button>
+          )}
+        </div>
+
+        {attach.loaderShown && (
+          <span
+            className={cx(styles.spinner, styles.mediaLoader)}
+            role="progressbar"
+            aria-label="Preparing"
+          />
+        )}
+        <div className={styles.composer}>
           <button
             type="button"
-            className={styles.jump}
-            aria-label="Jump to latest"
-            onClick={() => listRef.current?.scrollToStart()}
+            className={styles.attachButton}
+            aria-label="Attach"
+            onClick={(event) => void openAttach(event)}
           >
-            <ThreadIcon path={ImageConstant.imgArrowDown} size={20} color="var(--hv-icon_primary)" />
+            <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
           </button>
-        )}
-      </div>
-
-      <div className={styles.composer}>
-        <textarea
-          className={styles.input}
-          aria-label="Add comment"
-          placeholder="Add comment"
-          rows={1}
-          maxLength={MAX_COMMENT}
-          autoCapitalize="sentences"
-          value={state.composerText}
-          onChange={(event) => state.setComposerText(event.currentTarget.value)}
-          onKeyDown={onComposerKey}
-        />
-        {state.composerText.trim() !== '' && (
-          <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
-            Post
-          </button>
-        )}
-      </div>
+          <textarea
+            className={styles.input}
+            aria-label="Add comment"
+            placeholder="Add comment"
+            rows={1}
+            maxLength={MAX_COMMENT}
+            autoCapitalize="sentences"
+            value={state.composerText}
+            onChange={(event) => state.setComposerText(event.currentTarget.value)}
+            onKeyDown={onComposerKey}
+          />
+          {state.composerText.trim() !== '' && (
+            <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
+              Post
+            </button>
+          )}
+        </div>
+      </ChatDropTarget>
     </section>
   );
 }
