@@ -133,9 +133,10 @@ describe('the inbox row', () => {
   });
 
   it('leaves out a row that cannot be drawn and names its message, keeping the others', () => {
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const printed = vi.spyOn(console, 'log');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { core } = makeCore();
+    const logged = vi.spyOn(core.log, 'warn');
     render(
       <CoreContext.Provider value={core}>
         <VxTab
@@ -149,7 +150,9 @@ describe('the inbox row', () => {
     );
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
-    expect(logged).toHaveBeenCalledWith('messageid m-bad');
+    // Named through the app's logger, not the console.
+    expect(logged).toHaveBeenCalledWith('inbox', expect.stringContaining('messageid m-bad'));
+    expect(printed).not.toHaveBeenCalled();
     vi.restoreAllMocks();
   });
 
