@@ -112,6 +112,18 @@ describe('the inbox row', () => {
     expect(plain.view.container.querySelector('b')).toBeNull();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['without a query', undefined, 'Rosa Diaz'],
+    ['with a query that matches nothing', 'zzz', 'Rosa Diaz'],
+    ['with a query that matches', 'ros', '<b class="MATCH">Ros</b><span>a Diaz</span>'],
+  ])('draws the name and preview %s as plain text unless a run is marked', (_case, query, name) => {
+    const { row } = draw({ ...(query !== undefined && { searchQuery: query }), layoutName: 'initials' });
+    const nameSpan = row()?.querySelector('[class^="_name_"]');
+    const match = row()?.querySelector('b')?.className ?? '';
+    expect(nameSpan?.innerHTML).toBe(name.replace('MATCH', match));
+    expect(row()?.querySelector('[class^="_preview_"]')?.innerHTML).toBe('See you at noon');
+  });
+
   it('marks the searched letters of a name whose lower case is longer than itself', () => {
     const { view } = draw({ nameText: 'İlker Yıldız', searchQuery: 'lker yıl' });
     const marks = [...view.container.querySelectorAll('b')].map((b) => b.textContent);

@@ -63,9 +63,12 @@ function Icon({
 }
 
 function Highlighted({ text, query }: { text: string; query: string }) {
+  const runs = markedRuns(text, query);
+  // Nothing marked (the Inbox's rows have no query) is the plain text: no element per run.
+  if (!runs.some((run) => run.marked)) return text;
   return (
     <>
-      {markedRuns(text, query).map((run, i) =>
+      {runs.map((run, i) =>
         run.marked ? (
           <b key={i} className={styles.match}>
             {run.text}
