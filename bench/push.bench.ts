@@ -168,7 +168,9 @@ const PUSHES = 200;
  * parsed, the record read back), then before the open chat's read marks kept the mirror's decoded
  * records and marked only the records asked for (each unread push decoded the whole mirror, thrice),
  * then before the unread run and the read marks took the documents the mirror was made from, then
- * before the read receipt's body reached the link as a map instead of a text it parsed back.
+ * before the read receipt's body reached the link as a map instead of a text it parsed back, then
+ * before the read marks passed over the records the core had read as read ones (the first unread
+ * push decoded the whole mirror) and the unread run stopped reading at a record at hand that ends it.
  */
 const BEFORE: Record<PushedKind, PushReads[]> = {
   sent: [
@@ -180,6 +182,7 @@ const BEFORE: Record<PushedKind, PushReads[]> = {
     { parses: 811.05, boxReads: 8.55, readBacks: 8.05 },
     { parses: 34.4, boxReads: 8.55, readBacks: 8.05 },
     { parses: 17, boxReads: 0.5, readBacks: 0 },
+    { parses: 15.95, boxReads: 0.5, readBacks: 0 },
   ],
 };
 const PUSHED: Record<PushedKind, string> = {

@@ -1,8 +1,9 @@
 // The Inbox tab over a large store in the browser's own IndexedDB, for bench/inboxTab.bench.ts: the
 // store an earlier run left (messages in threads, their heads and inbox keys), the start-up load,
 // the app's outer frame as sign-in leaves it (theme with its font faces loaded, overlay host,
-// navigator), then the tab pushed as the home route; its first drawn rows, a plain read of the
-// same keys and heads, and scrolling the whole list to its real end with the row cache watched.
+// navigator), then the tab pushed as the home route under the page heading the home page has; its
+// first drawn rows, a plain read of the same keys and heads, and scrolling the whole list to its
+// real end with the row cache watched.
 import { createRoot } from 'react-dom/client';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
@@ -91,6 +92,21 @@ async function mountAppFrame(core: WholeCore): Promise<NavigatorKey> {
   return navigatorKey;
 }
 
+/**
+ * The tab as the home page holds it: under a page heading (the header's title), which the
+ * navigator's focus watch finds once, as in the app, rather than seeking it after every change.
+ */
+function HomeRoute() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <h1 style={{ margin: 0, padding: '12px 16px', font: 'var(--hv-font-titleLarge)' }}>Inbox</h1>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Tab1Page />
+      </div>
+    </div>
+  );
+}
+
 window.inboxTabBenchApi = {
   async run(messages, threads) {
     const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
@@ -121,7 +137,7 @@ window.inboxTabBenchApi = {
     const opening = performance.now();
     const drawn = whenDrawn(DRAWN_ROW);
     void navigator.pushAndRemoveUntil(
-      new AppRoute(() => <Tab1Page />, { settings: { name: 'home' } }),
+      new AppRoute(() => <HomeRoute />, { settings: { name: 'home' } }),
       () => false,
     );
     await drawn;

@@ -165,6 +165,19 @@ export function isChannel(name: string): name is Channel {
   return channelSet.has(name);
 }
 
+/** A record for a payload: a deep copy, frozen, so no listener can change what the core holds. */
+export function frozenCopy<T extends object>(record: T): Readonly<T> {
+  return deepFreeze(structuredClone(record));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
 /** A thread changed: its key (or "setstate" / "full_refresh"), with the records just written. */
 export interface MessagesSignal {
   chatKey: string;

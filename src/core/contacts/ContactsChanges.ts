@@ -1,4 +1,4 @@
-import type { Channel } from '../bus.ts';
+import { frozenCopy, type Channel } from '../bus.ts';
 import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
 import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
@@ -259,7 +259,7 @@ export class ContactsChanges extends ContactsFields {
             firstName: first,
             lastName: last,
             name: `${first} ${last}`,
-            contact,
+            contact: frozenCopy(contact),
           });
           this.profileContactId = textForm(contact['customerID']);
           bus.notify('contactprofile_observer2');

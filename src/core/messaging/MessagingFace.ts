@@ -136,6 +136,7 @@ export interface MessagingFace {
   messageMapsByIds(ids: readonly string[]): Promise<(MessageDoc | null)[]>;
   messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
   migrateLegacyCustMessagesIfNeeded(): Promise<void>;
+  mirrorRecordMayBeUnread(record: Messages): boolean;
   needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null;
   normalizeChatThreadKey(key: string): string;
   normalizeCustomerNumbersForChat(text: string): string;

@@ -559,6 +559,14 @@ export class MessagingInbox extends MessagingFields {
     return this.mirrorIndex.idOf(record);
   }
 
+  /**
+   * Whether a mirror record may hold an unread message: false when its text, read once as the
+   * mirror is indexed, holds a document not marked unread, so a screen need not decode it again.
+   */
+  mirrorRecordMayBeUnread(record: Messages): boolean {
+    return this.mirrorIndex.mayBeUnread(record);
+  }
+
   _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
     return this.mirrorIndex.withId(head.assignedTo, messageId).length > 0;
   }

@@ -392,6 +392,24 @@ describe('pushed messages', () => {
     expect(s.signalsOf('callhistory_observer')).toEqual([{ callKey: 'setstate' }]);
   });
 
+  it("carries frozen copies of the document and the call it stored: a listener cannot change the core's", async () => {
+    const s = await makeInboxStore();
+    const doc = wireReceived(msgId(4), 1, {
+      callid: 'c4',
+      customernumber: customer(1),
+      agentnumber: OWN_NUMBER,
+    });
+    await s.core.messaging.HandleMessage(doc);
+    const [signal] = s.signalsOf('messages_observer') as { message: JsonMap }[];
+    const calls = (s.signalsOf('callhistory_observer').at(-1) as { calls: Map<string, { name: string }> })
+      .calls;
+    const [key, call] = [...calls][0]!;
+    const change = [() => (signal!.message['message'] = 'changed'), () => (call.name = '{}')];
+    for (const attempt of change) expect(attempt).toThrow(TypeError);
+    expect((await stored(s, msgId(4)))?.['message']).toBe(signal?.message['message']);
+    expect(JSON.parse((await s.callhistory.get(key))!.name)).toMatchObject({ callid: 'c4' });
+  });
+
   it('drops an exact repeat, and two new messages of a new thread both reach its head', async () => {
     const s = await makeInboxStore();
     const t = thread(BIZ, customer(1));

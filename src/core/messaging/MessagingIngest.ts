@@ -7,6 +7,7 @@ import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
+import { frozenCopy } from '../bus.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import {
   decryptWireBatchWithKey,
@@ -1346,7 +1347,8 @@ export class MessagingIngest extends MessagingFields {
         await store.queueCallHistoryBoxDelete(oldCallKey);
       if (newCallKey !== '') {
         await this.area.insertIntoCallhistorybox(call, business, record);
-        calls.set(newCallKey, record);
+        // The signal's copy: the stored record stays the core's alone.
+        calls.set(newCallKey, Object.freeze(new Callhistory(record.name)));
       }
     }
     stripVoicemailSummaryOfOthers(doc, ownNumber);
@@ -1442,7 +1444,12 @@ export class MessagingIngest extends MessagingFields {
     );
     bus.notify('allchats_observer3');
     this.core.log.debug('messaging', `[messages_observer notify] HandleMessage chatKey=${threadKey}`);
-    bus.notify('messages_observer', { chatKey: threadKey, message: doc, ...(written && { head: written }) });
+    const pushed = frozenCopy(doc);
+    bus.notify('messages_observer', {
+      chatKey: threadKey,
+      message: pushed,
+      ...(written && { head: written }),
+    });
     const added = new Set<string>();
     const removed = new Set<string>();
     if (newCallKey !== '') added.add(newCallKey);
@@ -1450,7 +1457,7 @@ export class MessagingIngest extends MessagingFields {
     this.area.applyCallHistoryKeyChanges(added, removed, { whenNone: 'setstate', calls });
     if (isOpen) {
       this.core.log.debug('messaging', `reloadChatObserver: ${this._timeOfDay()}`);
-      bus.notify('chat_observer', { messageid: id, message: doc });
+      bus.notify('chat_observer', { messageid: id, message: pushed });
       bus.notify('ai_chat_observer');
     }
   }

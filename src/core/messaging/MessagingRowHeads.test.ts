@@ -64,8 +64,8 @@ describe('the unread run and read marks of pushed messages', () => {
       expect(reads).not.toHaveBeenCalled();
       const run = await s.core.messaging.readUnreadRun(KEY);
       expect(parse).not.toHaveBeenCalled();
-      // Only the seeded records its batches reach are read.
-      expect(reads.mock.calls.map(([id]) => id)).not.toContain(msgId(3));
+      // The marked record at hand ends the run, and its batch with it: the seeded ones are not read.
+      expect(reads).not.toHaveBeenCalled();
       expect(run.map((record) => JSON.parse(record.name).readflag)).toEqual(['false', 'false', 'true']);
     } finally {
       parse.mockRestore();

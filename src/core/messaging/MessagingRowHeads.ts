@@ -45,22 +45,29 @@ export class MessagingRowHeads extends MessagingFields {
       docs.set(record, doc);
       return record;
     };
+    const unread = new Map<Messages, boolean>();
+    const isUnreadOnce = (record: Messages): boolean => {
+      let flag = unread.get(record);
+      if (flag === undefined) unread.set(record, (flag = isUnread(record, docs.get(record))));
+      return flag;
+    };
     const ids = [...head.messageIds];
     const run: Messages[] = [];
     let start = 0;
     let step = FIRST_STEP;
     while (start < ids.length) {
-      const batch = ids.slice(start, start + step);
+      const batch = ids.slice(start, start + step).map((id) => ({ id, record: held(id) }));
+      // A record at hand that ends the run ends the batch: nothing older is read for it.
+      const last = batch.findIndex(({ record }) => record != null && !isUnreadOnce(record));
       const records = await Promise.all(
-        batch.map((id) => {
-          const record = held(id);
-          return record === undefined ? this.area.messageHiveGet(id) : record;
-        }),
+        (last < 0 ? batch : batch.slice(0, last + 1)).map(({ id, record }) =>
+          record === undefined ? this.area.messageHiveGet(id) : record,
+        ),
       );
       for (const record of records) {
         if (record === null) continue;
         run.push(record);
-        if (!isUnread(record, docs.get(record))) return run;
+        if (!isUnreadOnce(record)) return run;
       }
       start += batch.length;
       step = Math.min(step * 2, LAST_STEP);

@@ -36,6 +36,23 @@ describe('the mirror index', () => {
     expect(index.withMessageId(list, '4')).toEqual([list[0]]);
     expect(index.idOf(list[2]!)).toBe('');
   });
+
+  it.each<[string, string, boolean]>([
+    ['read', JSON.stringify({ messageid: '1', readflag: 'true' }), false],
+    ['unread', JSON.stringify({ messageid: '1', readflag: 'false' }), true],
+    ['without a flag', JSON.stringify({ messageid: '1' }), false],
+    ['not a document', 'not json', true],
+    ['an array', '[]', true],
+  ])('tells a %s record that may be unread, and follows its text', (_case, text, unread) => {
+    const index = new MirrorIndex();
+    const read = new Messages(JSON.stringify({ messageid: '1', readflag: 'true' }));
+    expect(index.mayBeUnread(read)).toBe(false);
+    read.name = text;
+    expect(index.mayBeUnread(read)).toBe(unread);
+    const given = new Messages(text);
+    index.remember(given, { messageid: '1', readflag: 'false' });
+    expect(index.mayBeUnread(given)).toBe(true);
+  });
 });
 
 describe('the cost of a pushed message', () => {

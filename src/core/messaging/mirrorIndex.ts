@@ -13,6 +13,8 @@ interface RecordIds {
   id: string;
   /** "messageid" only */
   messageId: string;
+  /** false only for a document whose "readflag" is not "false" */
+  mayBeUnread: boolean;
   /** a copy of the document the record was made from, when it was at hand */
   doc?: Readonly<MessageDoc>;
 }
@@ -31,6 +33,7 @@ function idsOfDocument(name: string, doc: Readonly<MessageDoc> | null): RecordId
     name,
     id: id === null ? '' : scalarText(id),
     messageId: messageId === null ? '' : scalarText(messageId),
+    mayBeUnread: doc === null || doc.readflag === 'false',
   };
 }
 
@@ -55,6 +58,11 @@ export class MirrorIndex {
   docOf(record: Messages): Readonly<MessageDoc> | undefined {
     const known = this.ids.get(record);
     return known !== undefined && known.name === record.name ? known.doc : undefined;
+  }
+
+  /** Whether a record's text may hold an unread message: false once it was read as a read one. */
+  mayBeUnread(record: Messages): boolean {
+    return !(record instanceof Messages) || this.idsOf(record).mayBeUnread;
   }
 
   /** The id of a mirror record: its "messageid", else its "commentid", else "". */

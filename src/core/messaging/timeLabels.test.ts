@@ -61,6 +61,23 @@ describe('age labels', () => {
   });
 });
 
+describe('local times', () => {
+  it('read each moment afresh: within one second, across a second, before 1970, and after a caller changed one', () => {
+    const local = localTimeIn('America/New_York');
+    const fresh = (ms: number) => localTimeIn('America/New_York')(ms);
+    // A fresh reader per moment has kept nothing; the shared one keeps the last second read.
+    const moments = [NOW, NOW + 999, NOW + 1_000, NOW - 1, -1, -1_000, -1_001, NOW + DAY];
+    for (const ms of moments) {
+      expect(local(ms)).toEqual(fresh(ms));
+      local(ms).hour = 99;
+      expect(local(ms).hour).toBe(fresh(ms).hour);
+    }
+    expect(local(NOW + 999)).toMatchObject({ hour: 14, minute: 30, second: 0 });
+    expect(local(NOW + 1_000)).toMatchObject({ second: 1 });
+    expect(local(-1)).toMatchObject({ year: 1969, month: 12, day: 31, hour: 18, minute: 59, second: 59 });
+  });
+});
+
 describe('day labels', () => {
   it.each([
     [NOW, newYork, '13 Mar, 2024', '13 Mar 2024 · 2:30 PM'],

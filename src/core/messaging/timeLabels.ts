@@ -45,26 +45,38 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
 /** Local date-times in a time zone (an IANA name), or in the device's zone when none is given. */
 export function localTimeIn(timeZone?: string): LocalTime {
   const formatter = formatterFor(timeZone);
+  // The parts go down to the second, and a list's labels all ask for the same "now": the last
+  // second read is kept, since formatting the parts is what a label costs.
+  let kept: { second: number; time: LocalDateTime } | null = null;
   return (ms) => {
     if (!Number.isFinite(ms)) throw new RangeError(`Not a time: ${ms}`);
-    const parts: Record<string, string> = {};
-    for (const part of formatter.formatToParts(ms)) parts[part.type] = part.value;
-    const era = parts['era'] ?? 'AD';
-    const yearOfEra = Number(parts['year']);
-    const year = era === 'BC' || era === 'B' ? 1 - yearOfEra : yearOfEra;
-    const month = Number(parts['month']);
-    const day = Number(parts['day']);
-    const calendarDay = new Date(0);
-    calendarDay.setUTCFullYear(year, month - 1, day);
-    return {
-      year,
-      month,
-      day,
-      hour: Number(parts['hour']) % 24,
-      minute: Number(parts['minute']),
-      second: Number(parts['second']),
-      weekday: calendarDay.getUTCDay(),
-    };
+    const second = Math.floor(ms / 1000);
+    if (kept?.second === second) return { ...kept.time };
+    const time = partsAt(formatter, ms);
+    kept = { second, time };
+    return { ...time };
+  };
+}
+
+/** The local date-time parts of a moment. */
+function partsAt(formatter: Intl.DateTimeFormat, ms: number): LocalDateTime {
+  const parts: Record<string, string> = {};
+  for (const part of formatter.formatToParts(ms)) parts[part.type] = part.value;
+  const era = parts['era'] ?? 'AD';
+  const yearOfEra = Number(parts['year']);
+  const year = era === 'BC' || era === 'B' ? 1 - yearOfEra : yearOfEra;
+  const month = Number(parts['month']);
+  const day = Number(parts['day']);
+  const calendarDay = new Date(0);
+  calendarDay.setUTCFullYear(year, month - 1, day);
+  return {
+    year,
+    month,
+    day,
+    hour: Number(parts['hour']) % 24,
+    minute: Number(parts['minute']),
+    second: Number(parts['second']),
+    weekday: calendarDay.getUTCDay(),
   };
 }
 

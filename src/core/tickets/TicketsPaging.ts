@@ -1,3 +1,4 @@
+import { frozenCopy } from '../bus.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { timestampBounds, ticketIdText } from './ticketRecord.ts';
@@ -355,7 +356,7 @@ export class TicketsPaging extends TicketsFields {
       await store.queueUniqueValuesWrite(this.area._mergedTagCatalogue(reading.tags));
       await store.queueTicketsWrite(commentid, record);
       await this._afterTicketsStored();
-      this.core.bus.notify('tickets_observer', { commentId: commentid, ticket: record });
+      this.core.bus.notify('tickets_observer', { commentId: commentid, ticket: frozenCopy(record) });
       this.core.bus.notify('ticketdetail_observer');
       this.core.bus.notify('tab1_observer');
       this.core.bus.notify('TicketDetailsModal_observer');

@@ -112,6 +112,18 @@ describe('the inbox row', () => {
     expect(plain.view.container.querySelector('b')).toBeNull();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['without a query', undefined, 'Rosa Diaz'],
+    ['with a query that matches nothing', 'zzz', 'Rosa Diaz'],
+    ['with a query that matches', 'ros', '<b class="MATCH">Ros</b><span>a Diaz</span>'],
+  ])('draws the name and preview %s as plain text unless a run is marked', (_case, query, name) => {
+    const { row } = draw({ ...(query !== undefined && { searchQuery: query }), layoutName: 'initials' });
+    const nameSpan = row()?.querySelector('[class^="_name_"]');
+    const match = row()?.querySelector('b')?.className ?? '';
+    expect(nameSpan?.innerHTML).toBe(name.replace('MATCH', match));
+    expect(row()?.querySelector('[class^="_preview_"]')?.innerHTML).toBe('See you at noon');
+  });
+
   it('marks the searched letters of a name whose lower case is longer than itself', () => {
     const { view } = draw({ nameText: 'İlker Yıldız', searchQuery: 'lker yıl' });
     const marks = [...view.container.querySelectorAll('b')].map((b) => b.textContent);
@@ -133,9 +145,10 @@ describe('the inbox row', () => {
   });
 
   it('leaves out a row that cannot be drawn and names its message, keeping the others', () => {
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const printed = vi.spyOn(console, 'log');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { core } = makeCore();
+    const logged = vi.spyOn(core.log, 'warn');
     render(
       <CoreContext.Provider value={core}>
         <VxTab
@@ -149,7 +162,9 @@ describe('the inbox row', () => {
     );
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
-    expect(logged).toHaveBeenCalledWith('messageid m-bad');
+    // Named through the app's logger, not the console.
+    expect(logged).toHaveBeenCalledWith('inbox', expect.stringContaining('messageid m-bad'));
+    expect(printed).not.toHaveBeenCalled();
     vi.restoreAllMocks();
   });
 

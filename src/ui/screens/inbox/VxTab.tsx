@@ -4,15 +4,16 @@ import {
   useEffect,
   useRef,
   useState,
+  type ContextType,
   type CSSProperties,
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { animationAssets } from '../../assets/media.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { CoreContext, useCore } from '../../app/CoreContext.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
@@ -62,9 +63,12 @@ function Icon({
 }
 
 function Highlighted({ text, query }: { text: string; query: string }) {
+  const runs = markedRuns(text, query);
+  // Nothing marked (the Inbox's rows have no query) is the plain text: no element per run.
+  if (!runs.some((run) => run.marked)) return text;
   return (
     <>
-      {markedRuns(text, query).map((run, i) =>
+      {runs.map((run, i) =>
         run.marked ? (
           <b key={i} className={styles.match}>
             {run.text}
@@ -336,14 +340,16 @@ function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
 
 /** A row that cannot be drawn is left out; the others are not affected. */
 class RowGuard extends Component<{ messageId: string; children: ReactNode }, { failed: boolean }> {
+  static override contextType = CoreContext;
+  declare context: ContextType<typeof CoreContext>;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  override componentDidCatch(): void {
-    console.log(`messageid ${this.props.messageId}`);
+  override componentDidCatch(error: unknown): void {
+    this.context?.log.warn('inbox', `row of messageid ${this.props.messageId} left out: ${errorText(error)}`);
   }
 
   override render(): ReactNode {

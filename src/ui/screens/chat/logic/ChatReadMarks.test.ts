@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
+import { BUSINESS_1, msgDoc, msgId } from '../../../../core/messaging/testing/inboxStore.ts';
+import { toWire } from '../../../../core/messaging/testing/wireDocs.ts';
+import { until } from '../../../../platform/node/wait.ts';
 import { Messages } from '../../../../core/store/records.ts';
 import { ChatReadMarks, READ_MARK_HOLD_MS } from './ChatReadMarks.ts';
-import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
+import { CUSTOMER, fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
 /** A thread whose messages are read or not as listed, oldest first; its records in memory. */
 async function threadOf(readflags: string[], extra: (i: number) => Record<string, unknown> = () => ({})) {
@@ -96,6 +98,26 @@ describe('the read marks', () => {
       'false',
       'true',
     ]);
+  });
+
+  it('decode only the unread texts of a long mirror the core has read, when a text is pushed', async () => {
+    const s = await threadOf(Array(40).fill('true'));
+    const pushed = msgDoc(msgId(41), BUSINESS_1, CUSTOMER, { readflag: 'false' });
+    await s.core.messaging.HandleMessage(toWire(pushed));
+    const marks = new ChatReadMarks(fakeChatLink(s.core, KEY));
+    vi.spyOn(s.core.messaging, 'UpdateMessageApi').mockResolvedValue();
+    const marked = vi.spyOn(s.core.messaging, 'markChatRead').mockResolvedValue();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(marks.unreadCount()).toBe(1);
+      await marks.reachedbottom();
+      await until(() => marked.mock.calls.length > 0);
+      // The pushed text once; the read ones, which the core indexed as read, not at all.
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(marked).toHaveBeenCalledWith(KEY, [msgId(41)]);
   });
 
   it('know the texts they marked read, so the count after marking decodes nothing', async () => {

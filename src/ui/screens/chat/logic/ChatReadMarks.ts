@@ -1,4 +1,5 @@
 import { encodeBatchDocument } from '../../../../core/messaging/updateWire.ts';
+import type { Messages } from '../../../../core/store/records.ts';
 import type { JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId, type MessageRecord } from '../header/messageFilters.ts';
 import type { ChatLink } from './chatLink.ts';
@@ -33,11 +34,24 @@ export class ChatReadMarks {
     return doc;
   }
 
-  /** The documents of a mirror; the texts it no longer holds are let go. */
-  private docsOf(records: readonly MessageRecord[]): (JsonMap | null)[] {
-    const docs = records.map((record) => this.docOf(record));
+  /**
+   * The documents of a mirror that may be unread (null for the others); the texts it no longer
+   * holds are let go. A record the core has read as a read one is not decoded again.
+   */
+  private docsOf(records: readonly Messages[]): (JsonMap | null)[] {
+    const messaging = this.chat.core.messaging;
+    const docs = records.map((record) => {
+      const kept = this.byText.get(record.name);
+      if (kept !== undefined) return kept;
+      return messaging.mirrorRecordMayBeUnread(record) ? this.docOf(record) : null;
+    });
     if (this.byText.size > 2 * records.length + 1) {
-      this.byText = new Map(records.map((record, i) => [record.name, docs[i] ?? null]));
+      const kept = this.byText;
+      this.byText = new Map();
+      for (const { name } of records) {
+        const doc = kept.get(name);
+        if (doc !== undefined) this.byText.set(name, doc);
+      }
     }
     return docs;
   }
