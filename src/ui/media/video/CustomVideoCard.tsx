@@ -11,12 +11,12 @@ import { coreCallLookups } from '../../thread/calls/callLookups.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { confirmMessageDelete } from '../../widgets/alerts/alert.tsx';
 import { offerDownload, readLocalBytes } from '../localFiles.ts';
+import { minutesSecondsText } from '../../../core/util/clockText.ts';
 import styles from './CustomVideoCard.module.css';
 
 /** "mm:ss" within the hour. */
 function mmss(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds)) % 3600;
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  return minutesSecondsText(Math.max(0, Math.floor(seconds)) % 3600, 2);
 }
 
 /** Who sent it: "You", or the member who did; nothing for a received video. */

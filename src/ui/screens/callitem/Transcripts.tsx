@@ -27,6 +27,7 @@ import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
 import styles from './Transcripts.module.css';
+import { minutesSecondsText } from '../../../core/util/clockText.ts';
 
 export interface TranscriptsProps {
   index: number;
@@ -40,7 +41,7 @@ function totalTimeLabel(map: Readonly<Record<string, unknown>>): string {
   if (!Object.hasOwn(map, 'totalduration')) return '';
   const text = textForm(map['totalduration'] ?? '0').trim();
   const seconds = /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
-  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  return minutesSecondsText(seconds, 2);
 }
 
 function endTimeLabel(core: CoreDataManager, map: Readonly<Record<string, unknown>>): string {

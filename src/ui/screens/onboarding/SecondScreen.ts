@@ -5,7 +5,7 @@ import {
   AREA_CODES_WITH_TOLL_FREE,
   AREA_CODES_WITHOUT_US_TOLL_FREE,
 } from '../../../core/account/areaCodes.ts';
-import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
+import { partialDisplay, toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText, replyMap } from '../signin/signinShared.ts';
 import { NETWORK_ERROR } from '../signin/SixthScreen.ts';
@@ -38,8 +38,7 @@ export interface SecondScreenView {
 
 /** "+1 (AAA) BBB-CCCC" of a ten-digit number; "Invalid number" for a shorter text. */
 export function formatPhoneNumber(s: string): string {
-  if (s.length < 10) return 'Invalid number';
-  return `+1 (${s.slice(0, 3)}) ${s.slice(3, 6)}-${s.slice(6, 10)}`;
+  return s.length < 10 ? 'Invalid number' : partialDisplay(s.slice(0, 10));
 }
 
 interface CountryPart {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
+import { minutesSecondsText } from '../../../core/util/clockText.ts';
 
 /** The playlist key of an audio file: its name without folder and extension, URI-decoded. */
 export function audioItemKey(path: string): string {
@@ -29,11 +30,9 @@ export function playerView(
   const duration = durationOf(scalarText(entry['duration']));
   const resumes = position > 0 && position < duration;
   const left = Math.max(0, Math.floor((duration - position) / 1000));
-  const minutes = Math.floor(left / 60) % 60;
-  const seconds = left % 60;
   return {
     progress: resumes ? position / duration : 0,
-    timeLeft: `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`,
+    timeLeft: minutesSecondsText(left % 3600, 2),
     resumes,
     durationMs: duration,
   };

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter, isValidEmail } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { padded } from '../../../../core/util/clockText.ts';
 
 export interface PhoneRow {
   /** the number as loaded ("" for an added row) */
@@ -145,9 +146,8 @@ export function parseBirthday(text: string): Date | null {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 export function birthdayText(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${padded(date.getDate())}/${padded(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** Eleven digits not starting with "10" or "11": a number the back end takes. */
