@@ -54,7 +54,7 @@ export interface NewTicketCore {
   readonly contacts: { hasContactById(id: string): boolean };
   readonly tickets: {
     CreateNewTicket2(ticket: JsonMap): Promise<boolean>;
-    createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<void>;
+    createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<boolean>;
   };
 }
 
