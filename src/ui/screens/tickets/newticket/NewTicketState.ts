@@ -3,11 +3,13 @@ import { isAiMember } from '../../../../core/contacts/teamLookups.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { TimerHandle } from '../../../../platform/clock.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { newTicketContact } from '../../../../core/tickets/ticketWire.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { capitalizeFirstLetter, isAlphabetic } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { contactPhotoPath } from '../../contacts/list/BusinessContactListState.ts';
+import { memberName } from '../../contacts/profile/ProfileState.ts';
 import { localDueOnText, normalizeTags } from './newTicketValues.ts';
 
 /** The opener's arguments, fixed for the life of the screen. */
@@ -70,27 +72,29 @@ export function groupChipName(id: string, name: string): string {
  * The busy state ends on the data core's outcome, the save's own answer, or a 30 s watchdog.
  */
 export class NewTicketState extends ScreenLogic {
-  subject = '';
+  /** as typed, not trimmed; at most 1000 characters */
+  subject: string;
   selectedPriority = 'Low';
-  selectedStatus = 'New';
-  ownerId = '';
-  ownerName = '';
   dueDate: Date | null = null;
-  isDuePickerOpen = false;
+  selectedStatus = 'New';
   tags: readonly string[] = [];
-  isGroupTicket = false;
+  /** the owner by agent id; the name is only shown */
+  ownerId = '';
   groupContactIds: readonly string[] = [];
+  ownerName = '';
   groupContactDetails: Readonly<Record<string, Record<string, string>>> = {};
+  isDuePickerOpen = false;
   /** the chips as the row draws them, in `groupContactIds` order */
   groupChips: readonly GroupChip[] = [];
+  isGroupTicket = false;
   isSaving = false;
   showSubjectError = false;
   /** the contact's display name, "" until looked up */
   contactName = '';
-  contactImagePath = '';
+  contactImagePath: string = '';
   contactInitials = '';
   /** no contact is stored under the id: the header shows the id as a number */
-  contactMissing = false;
+  contactMissing: boolean = false;
   private stops: Unsubscribe[] = [];
   private watchdog: TimerHandle | null = null;
 
@@ -154,15 +158,15 @@ export class NewTicketState extends ScreenLogic {
     const box = this.core.store.agentsBox;
     if (box === null || !box.isOpen) return [];
     const ai = this.core.ai.getvessanumber();
-    const out: OwnerMember[] = [];
-    for (const key of box.keys()) {
-      const record: unknown = box.get(key);
-      if (!isJsonMap(record) || isAiMember(record, ai)) continue;
-      const agentID = textForm(record['agentID']);
-      const name = `${textForm(record['firstName'] ?? '')} ${textForm(record['lastName'] ?? '')}`.trim();
-      if (agentID !== '') out.push({ name, agentID });
-    }
-    return out;
+    return box
+      .keys()
+      .map((key): unknown => box.get(key))
+      .filter((record) => isJsonMap(record) && !isAiMember(record, ai))
+      .map((record) => ({
+        name: memberName(record as JsonMap),
+        agentID: textForm((record as JsonMap)['agentID']),
+      }))
+      .filter((member) => member.agentID !== '');
   }
 
   private defaultOwner(): void {
@@ -187,13 +191,10 @@ export class NewTicketState extends ScreenLogic {
     this.changed();
   }
 
-  pickPriority(value: string): void {
-    this.selectedPriority = value;
-    this.changed();
-  }
-
-  pickStatus(value: string): void {
-    this.selectedStatus = value;
+  /** A choice of the priority or the status menu. */
+  pick(field: 'priority' | 'status', value: string): void {
+    if (field === 'priority') this.selectedPriority = value;
+    else this.selectedStatus = value;
     this.changed();
   }
 
@@ -454,7 +455,7 @@ export class NewTicketState extends ScreenLogic {
           return;
         }
       } else {
-        const contact = newContactRecord(customer, now);
+        const contact = newTicketContact(customer, now);
         record['customerID'] = copy['customerID'] = now;
         // A refusal posts "saving_observer"; nothing is stored then.
         if (!(await tickets.createnewcontactTicket(contact, 'new', copy))) return;
@@ -490,21 +491,4 @@ export class NewTicketState extends ScreenLogic {
     this.changed();
     this.host.showSaveFailure(() => this.host.close());
   }
-}
-
-/** The contact made for a number that is no contact yet; its id is the ticket's. */
-export function newContactRecord(number: string, now: string): JsonMap {
-  return {
-    firstName: number,
-    customerID: now,
-    lastName: '',
-    companyname: '',
-    notes: '',
-    blockedContact: 'false',
-    timestamp: now,
-    phoneNumber: [{ phonenumber: number.length === 11 ? number : `+1${number}`, type: 'Work' }],
-    email: [],
-    address: [],
-    profilestatus: 'false',
-  };
 }
