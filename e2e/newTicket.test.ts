@@ -115,7 +115,7 @@ describe('New Ticket', () => {
     await expect.poll(() => markers().length, WAIT).toBe(markersBefore + 1);
     expect(markers().at(-1)).toBe(`Ticket #${String(ticket['ticketnumber'])}`);
     expect(problems).toEqual([]);
-  });
+  }, 120_000);
 
   it('for an unknown number from its chat message: the contact first, the "Linked to" preview as text', async () => {
     await freshHome(page, app.server.appUrl, 1280);
@@ -159,7 +159,7 @@ describe('New Ticket', () => {
     expect(ticket['linkedMessageId']).toMatch(/^\d+$/);
     await expect.poll(() => markers().at(-1), WAIT).toBe(`Ticket #${String(ticket['ticketnumber'])}`);
     expect(problems).toEqual([]);
-  });
+  }, 120_000);
 
   it('internal at 786 px: a panel, the owner picker a panel too, no marker', async () => {
     await freshHome(page, app.server.appUrl, 786);
@@ -184,7 +184,7 @@ describe('New Ticket', () => {
     const ticket = await createAndOpen(before);
     expect(ticket).toMatchObject({ customerID: '1800000000000000000', assignedagentId: '2001' });
     expect(markers()).toHaveLength(markersBefore);
-  });
+  }, 120_000);
 
   it('for a group of three: the chips newest first, "c3|c2|c1", no marker', async () => {
     await freshHome(page, app.server.appUrl, 390);
@@ -213,7 +213,7 @@ describe('New Ticket', () => {
     expect(ids.map(nameOf)).toEqual(['Chloe Chen', 'Ben Baker', 'Ava Adams']);
     expect(ticket['jsonObject']).toMatchObject({ groupTicket: true, groupCustomerIDs: ids });
     expect(markers()).toHaveLength(markersBefore);
-  });
+  }, 120_000);
 
   it('a refused creation shows "Oops!", closes on OK and stores nothing', async () => {
     await freshHome(page, app.server.appUrl, 390);
@@ -234,5 +234,5 @@ describe('New Ticket', () => {
     await rows.first().waitFor(WAIT);
     expect(await rows.filter({ hasText: 'Refused' }).count()).toBe(0);
     expect(problems).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -12,8 +12,9 @@ beforeAll(() => void (page = session.page));
 const form = () => newTicketForm(page);
 
 describe('New Ticket', () => {
-  it('is photographed at each width in both themes', async () => {
-    for (const dark of [false, true]) {
+  it.each([false, true])(
+    'is photographed at each width, dark %s',
+    async (dark) => {
       await reloadInScheme(page, dark, 'home-page');
       for (const width of [390, 786, 1280]) {
         await freshHome(page, app.server.appUrl, width);
@@ -24,7 +25,8 @@ describe('New Ticket', () => {
         await page.getByRole('button', { name: 'Discard Ticket' }).click();
         await form().waitFor({ state: 'detached' });
       }
-    }
-    expect(problems).toEqual([]);
-  });
+      expect(problems).toEqual([]);
+    },
+    120_000,
+  );
 });

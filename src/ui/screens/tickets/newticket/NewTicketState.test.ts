@@ -339,6 +339,43 @@ describe('the header and the owner', () => {
   });
 });
 
+describe('photos from outside ids', () => {
+  it.each([
+    { id: 'c9', photo: '/docs/customer/c9.png' },
+    { id: '../c9', photo: '' },
+    { id: 'a/b', photo: '' },
+  ])('the chip and the header of $id show photo "$photo"', async ({ id, photo }) => {
+    const { core } = makeCore();
+    core.store.documentsDirPath = '/docs';
+    const contact = { customerID: id, firstName: 'Zz', profilestatus: 'true', download: 'false' };
+    vi.spyOn(core.contacts, 'getContactById').mockResolvedValue(contact);
+    vi.spyOn(core.contacts, 'getContactsByIds').mockResolvedValue([contact]);
+    vi.spyOn(core.tickets, 'getDefaultTicketDueDate').mockReturnValue(null);
+    const state = new NewTicketState(
+      core,
+      {
+        mounted: () => true,
+        close: vi.fn(),
+        openTicket: vi.fn(),
+        showSaveFailure: vi.fn(),
+        confirmDiscard: vi.fn(),
+        hideKeyboard: vi.fn(),
+        pickGroup: vi.fn(async () => {}),
+      },
+      {
+        customerID: id,
+        subject: '',
+        linkedMessageId: 'false',
+        jsonObject: { groupTicket: true, groupCustomerIDs: [id] },
+      },
+    );
+    state.initState();
+    await settle();
+    expect(state.contactImagePath).toBe(photo);
+    expect(state.groupChips[0]?.photo).toBe(photo);
+  });
+});
+
 describe('the linked message test', () => {
   it.each([
     [null, false],
