@@ -211,9 +211,10 @@ describe('the chat header in the chat screen', () => {
     // "Create ticket" opens the new-ticket screen in a sheet.
     await page.getByRole('button', { name: 'Chat menu' }).click();
     await menu().getByRole('menuitem', { name: 'Create ticket' }).click();
-    await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
-    await page.getByTestId('placeholder-back').click();
-    await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ state: 'detached' });
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('form', { name: 'New Ticket' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard Ticket' }).click();
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ state: 'detached' });
 
     // Pinning from the menu reaches the devserver; the menu then offers to unpin.
     const pins = () => agentPins(app.server.devserver.state, '2001', 'messages');
@@ -243,8 +244,10 @@ describe('the chat header in the chat screen', () => {
     await tickets.waitFor();
     await shot('1280-tickets-panel');
     await tickets.getByRole('menuitem', { name: 'New Ticket' }).click();
-    await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('form', { name: 'New Ticket' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard Ticket' }).click();
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ state: 'detached' });
     await page.getByTestId('chat-header').waitFor();
     await page.getByRole('button', { name: 'Tickets' }).click();
     await tickets.getByRole('menuitem', { name: /View All Tickets/ }).click();

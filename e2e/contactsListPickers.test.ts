@@ -102,7 +102,10 @@ describe('New Ticket', () => {
     await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-group.png') });
     await picker().getByRole('button', { name: 'Next' }).click();
     await picker().waitFor({ state: 'detached' });
-    await page.getByTestId('placeholder-Creatingticketdetails').waitFor(WAIT);
+    await page
+      .getByRole('form', { name: 'New Ticket' })
+      .getByRole('heading', { name: 'Group Ticket' })
+      .waitFor(WAIT);
   });
 
   it.each([786, 1280])('at %i px the internal card opens New Ticket as a panel', async (width) => {
@@ -113,7 +116,7 @@ describe('New Ticket', () => {
       .click();
     await page
       .getByTestId('ticket-creation-panel')
-      .getByTestId('placeholder-Creatingticketdetails')
+      .getByRole('heading', { name: 'Internal Ticket' })
       .waitFor(WAIT);
     await stillness(page);
     await page.screenshot({ path: join(artifacts, `contactsListPickers-${width}-light-internal.png`) });

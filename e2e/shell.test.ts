@@ -136,8 +136,10 @@ describe('the shell in a browser', () => {
     await page.getByRole('button', { name: 'Tickets' }).click();
     const tickets = page.getByRole('menu', { name: 'Tickets' });
     await tickets.getByRole('menuitem', { name: 'New Ticket' }).click();
-    await page.getByTestId('placeholder-Creatingticketdetails').waitFor({ timeout: 10_000 });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('form', { name: 'New Ticket' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard Ticket' }).click();
+    await page.getByRole('form', { name: 'New Ticket' }).waitFor({ state: 'detached' });
     await page.getByTestId('chat-header').waitFor();
     await page.setViewportSize({ width: 390, height: 844 });
     await backToInbox();

@@ -120,7 +120,8 @@ describe('the thread items in Chromium', () => {
       // The ticket form of the message: a sheet at phone size, a centred panel in the wide layout.
       await openTicketForm(page, width);
       await shot('ticket');
-      await ticketForm(page).getByRole('button', { name: 'Cancel' }).click();
+      await ticketForm(page).getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Discard Ticket' }).click();
       await ticketForm(page).waitFor({ state: 'detached' });
 
       expect(problems).toEqual([]);
@@ -260,6 +261,10 @@ describe('the long-press menu in the chat screen', () => {
       .poll(() => server.state.tickets.some((t) => t['linkedMessageId'] === id), { timeout: 10_000 })
       .toBe(true);
     await form.waitFor({ state: 'detached' });
+    // The new ticket opens; back to the chat.
+    await page.getByTestId('ticket-detail').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId('ticket-detail').waitFor({ state: 'detached' });
 
     const before = serverCopy()?.['delete'];
     await open();

@@ -24,8 +24,8 @@ export async function signedInPhone(
   return opened;
 }
 
-/** Every stored contact, nested fields included; ids, sent as they are, stay as they are. */
-export function storedContacts(dev: DevServer): Record<string, unknown>[] {
+/** A stored document in clear, nested fields included; ids, sent as they are, stay as they are. */
+export function inClear(dev: DevServer, doc: unknown): Record<string, unknown> {
   const key = generateKey(dev.state.account.profilekey);
   const clear = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(clear);
@@ -34,7 +34,12 @@ export function storedContacts(dev: DevServer): Record<string, unknown>[] {
     if (typeof value !== 'string' || value === '') return value;
     return decryptWithKey(key, uriDecode(value)) ?? value;
   };
-  return dev.state.contacts.map((doc) => clear(doc) as Record<string, unknown>);
+  return clear(doc) as Record<string, unknown>;
+}
+
+/** Every stored contact, in clear. */
+export function storedContacts(dev: DevServer): Record<string, unknown>[] {
+  return dev.state.contacts.map((doc) => inClear(dev, doc));
 }
 
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');

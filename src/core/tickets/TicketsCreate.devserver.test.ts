@@ -71,7 +71,7 @@ describe('creating a ticket', () => {
       phoneNumber: [{ phonenumber: '+16505550199', type: 'Work' }],
     };
 
-    await t.core.tickets.createnewcontactTicket(contact, 'new', structuredClone(ticket));
+    expect(await t.core.tickets.createnewcontactTicket(contact, 'new', structuredClone(ticket))).toBe(true);
     await until(() => t.signalsOf('createnewticket_observer').length > 0, 'the new ticket fetched');
 
     const made = dev.server.state.contacts.find((c) => c['customerID'] === customerID);
@@ -142,7 +142,12 @@ describe('a refused creation', () => {
       { kind: 'ws', once: true },
     );
     const ticket = newTicket(t, 'c-y');
-    await t.core.tickets.createnewcontactTicket({ timestamp: '1', customerID: 'c-y' }, 'new', ticket);
+    const made = await t.core.tickets.createnewcontactTicket(
+      { timestamp: '1', customerID: 'c-y' },
+      'new',
+      ticket,
+    );
+    expect(made).toBe(false);
     expect(t.signalsOf('saving_observer')).toHaveLength(1);
     expect(t.signalsOf('createnewticket_observer')).toEqual([]);
     expect(dev.requests('mongoDbTicketsProd')).toEqual([]);

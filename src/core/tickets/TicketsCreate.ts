@@ -47,8 +47,8 @@ export class TicketsCreate extends TicketsFields {
     return (await creation(this)).CreateNewTicketUnsaved.call(this, ticket);
   }
 
-  /** Creates the contact of a number that is not one yet, then its ticket. */
-  async createnewcontactTicket(contact: JsonMap, _mode: string, ticket: JsonMap): Promise<void> {
+  /** Creates the contact of a number that is not one yet, then its ticket; true when the contact was made. */
+  async createnewcontactTicket(contact: JsonMap, _mode: string, ticket: JsonMap): Promise<boolean> {
     return (await creation(this)).createnewcontactTicket.call(this, contact, _mode, ticket);
   }
 

@@ -21,9 +21,15 @@ export interface TicketsFace {
   ticketFilters: Record<string, Set<string>>;
   ticketListCustomerID: string;
   ticketsCustomerScope: string;
+  /** the ticket the New Ticket screen last saved (also `createdTicket`) */
+  sharedTicketDetails: JsonMap;
+  /** the contact's ticket list is scrolled to its top */
+  contactTicketsAtTop: boolean;
 
   /** index keys of the tickets tab, rebuilt by `reLoadAllTickets("all")` */
   readonly allTicketKeys: string[];
+  /** index keys of the contact's ticket list, rebuilt by `reLoadAllTickets(customerId)` */
+  readonly contactTicketKeys: string[];
   /** a ticket page is being fetched */
   readonly ticketsFetchBusy: boolean;
   readonly ticketPriorityFilter: Record<string, boolean>;
@@ -36,7 +42,7 @@ export interface TicketsFace {
 
   addMapVariableToDateTime(time: Date, value: string): Date | null;
   ContactTickets(customerId: string): Promise<(JsonMap | null)[]>;
-  createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<void>;
+  createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<boolean>;
   CreateNewTicket(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
   CreateNewTicket2(ticket: JsonMap): Promise<boolean>;
   downloadAttachments(url: string): Promise<void>;
@@ -45,6 +51,10 @@ export interface TicketsFace {
   getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
   GetSpecificTicket(commentid: string): Promise<void>;
   getTicketByCommentId(commentid: string): JsonMap | null;
+  insertIntoTicketsbox(ticket: JsonMap): Promise<boolean>;
+  isGroupTicketCustomerId(value: unknown): boolean;
+  isInternalTicketContact(value: unknown): boolean;
+  mergeTicketNumberFromStore(ticket: JsonMap): void;
   getTicketCreatedMs(ticket: JsonMap): number | null;
   getTicketDueDate(ticket: JsonMap): Date | null;
   getTicketDueIndicator(ticket: JsonMap): DueBadge | null;

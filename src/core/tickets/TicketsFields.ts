@@ -58,6 +58,8 @@ export class TicketsFields {
   AgentPinTicketsObj: JsonList = [];
   /** the ticket just created, shown by the contact's tickets page */
   createdTicket: JsonMap = {};
+  /** the contact's ticket list is scrolled to its very top */
+  contactTicketsAtTop: boolean = true;
 
   /** index keys of the tickets tab list (scope "all"), rebuilt by `reLoadAllTickets` */
   allTicketKeys: string[] = [];
@@ -77,6 +79,12 @@ export class TicketsFields {
 
   // The ticket Parts name some of the fields above differently; these are the same fields.
 
+  get sharedTicketDetails(): JsonMap {
+    return this.createdTicket;
+  }
+  set sharedTicketDetails(value: JsonMap) {
+    this.createdTicket = value;
+  }
   get groupTaskContactIds(): string[] {
     return this.groupCustomerIDs;
   }

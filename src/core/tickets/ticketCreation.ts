@@ -101,8 +101,11 @@ export class TicketCreation extends TicketsFields {
     }
   }
 
-  /** Creates the contact of a number that is not one yet, then its ticket. */
-  async createnewcontactTicket(contact: JsonMap, _mode: string, ticket: JsonMap): Promise<void> {
+  /**
+   * Creates the contact of a number that is not one yet, then its ticket; true when the contact
+   * was made (the ticket's own outcome comes on the bus), false after posting "saving_observer".
+   */
+  async createnewcontactTicket(contact: JsonMap, _mode: string, ticket: JsonMap): Promise<boolean> {
     try {
       const account = this.core.account;
       const wire = newContactWireForm(contact, (text) => this.area._wireEncrypt(text));
@@ -123,14 +126,16 @@ export class TicketCreation extends TicketsFields {
           `createnewcontactTicket: the contact was not created (status ${response.status})`,
         );
         this.core.bus.notify('saving_observer');
-        return;
+        return false;
       }
       // The contact reaches this device's contacts later; the marker message needs its number now.
       this.newTicketContacts.set(textForm(ticket['commentid']), structuredClone(contact));
       this.core.runDetached('CreateNewTicketUnsaved', () => this.area.CreateNewTicketUnsaved(ticket));
+      return true;
     } catch (error) {
       this.core.log.debug('tickets', `createnewcontactTicket: ${errorText(error)}`);
       this.core.bus.notify('saving_observer');
+      return false;
     }
   }
 

@@ -146,3 +146,23 @@ export function markerDestination(contact: JsonMap): string {
   const number = isJsonMap(first) ? textForm(first['phonenumber']) : '';
   return number.length === 10 ? `1${number}` : number;
 }
+
+/**
+ * The contact made for a number that is no contact yet, in clear: its id is the ticket's, its
+ * number "+1" and the digits unless they are 11 already.
+ */
+export function newTicketContact(number: string, now: string): JsonMap {
+  return {
+    firstName: number,
+    customerID: now,
+    lastName: '',
+    companyname: '',
+    notes: '',
+    blockedContact: 'false',
+    timestamp: now,
+    phoneNumber: [{ phonenumber: number.length === 11 ? number : `+1${number}`, type: 'Work' }],
+    email: [],
+    address: [],
+    profilestatus: 'false',
+  };
+}

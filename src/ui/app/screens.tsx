@@ -72,7 +72,10 @@ export const screens: Record<string, ScreenComponent> = {
   ),
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
-  Creatingticketdetails: placeholder('Creatingticketdetails'),
+  Creatingticketdetails: lazyPage(
+    async () =>
+      (await import('../screens/tickets/newticket/Creatingticketdetails.tsx')).Creatingticketdetails,
+  ),
   CarrierCallScreen: lazyPage(
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),

@@ -66,7 +66,7 @@ function ticketCore(known: string[], created = true) {
       createnewcontactTicket: vi.fn((contact: JsonMap, _mode: string, ticket: JsonMap) => {
         contacts.push(contact);
         sent.push(ticket);
-        return Promise.resolve();
+        return Promise.resolve(true);
       }),
     },
   };

@@ -1,3 +1,4 @@
+import { newTicketContact } from '../../../core/tickets/ticketWire.ts';
 import type { JsonMap, MessageDoc } from '../../../core/types.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../../screens/ScreenLogic.ts';
@@ -54,7 +55,7 @@ export interface NewTicketCore {
   readonly contacts: { hasContactById(id: string): boolean };
   readonly tickets: {
     CreateNewTicket2(ticket: JsonMap): Promise<boolean>;
-    createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<void>;
+    createnewcontactTicket(contact: JsonMap, mode: string, ticket: JsonMap): Promise<boolean>;
   };
 }
 
@@ -137,19 +138,7 @@ export class NewTicketFromMessageState extends ScreenLogic {
     if (this.core.contacts.hasContactById(id) || id.includes('|') || INTERNAL_IDS.has(id)) {
       made = await this.core.tickets.CreateNewTicket2({ ...ticket });
     } else {
-      const contact: JsonMap = {
-        firstName: id,
-        customerID: now,
-        lastName: '',
-        companyname: '',
-        notes: '',
-        blockedContact: 'false',
-        timestamp: now,
-        phoneNumber: [{ phonenumber: id.length === 11 ? id : `+1${id}`, type: 'Work' }],
-        email: [],
-        address: [],
-        profilestatus: 'false',
-      };
+      const contact = newTicketContact(id, now);
       await this.core.tickets.createnewcontactTicket(contact, 'new', { ...ticket, customerID: now });
     }
     this.saving = false;

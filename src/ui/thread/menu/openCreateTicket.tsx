@@ -8,6 +8,7 @@ import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import type { ThreadDoc } from '../threadItemParts.ts';
 import { newTicketArgs, resolveCustomerIdForCreateTicket } from './createTicketFromMessage.ts';
 import { NewTicketFromMessage } from './NewTicketFromMessage.tsx';
+import { openTicketCreation } from '../../screens/chat/overlays/openers.tsx';
 
 /**
  * Opens the new-ticket form for the message's contact with the message linked: a centred panel
@@ -21,6 +22,13 @@ export async function openCreateTicketFromChatMessage(
 ): Promise<void> {
   const contact = await resolveCustomerIdForCreateTicket(core, message);
   const args = newTicketArgs(contact, message);
+  if (navigator !== null && contact !== '') {
+    openTicketCreation(navigator, context, contact, {
+      message: args.jsonObject,
+      linkedMessage: args.linkedMessageId,
+    });
+    return;
+  }
   const done = (created: boolean) => {
     if (created) showTopNotification(context, 'Ticket created');
   };

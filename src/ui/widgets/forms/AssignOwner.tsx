@@ -11,11 +11,25 @@ export interface OwnerChoice {
 
 const UNASSIGNED: OwnerChoice = { name: 'Unassigned', agentID: '' };
 
-/** The "Assign Owner" picker: the team members by name, "Unassigned" first; "Apply" returns the marked one. */
-export function MyWidget(props: { members: readonly OwnerChoice[]; selected: string }) {
+/**
+ * The "Assign Owner" picker: the team members by name, "Unassigned" first unless left out; "Apply"
+ * returns the marked one. `selectedId` marks by id where names may repeat.
+ */
+export function MyWidget(props: {
+  members: readonly OwnerChoice[];
+  selected: string;
+  selectedId?: string;
+  includeUnassigned?: boolean;
+}) {
   const close = useCloseRoute();
-  const choices = [UNASSIGNED, ...props.members];
-  const [marked, setMarked] = useState(choices.find((c) => c.name === props.selected) ?? UNASSIGNED);
+  const choices = props.includeUnassigned === false ? [...props.members] : [UNASSIGNED, ...props.members];
+  const [marked, setMarked] = useState(
+    choices.find((c) =>
+      props.selectedId !== undefined ? c.agentID === props.selectedId : c.name === props.selected,
+    ) ??
+      choices.find((c) => c.name === props.selected) ??
+      (props.includeUnassigned === false ? null : UNASSIGNED),
+  );
   return (
     <div className={styles.picker} data-testid="assign-owner">
       <div className={styles.bar}>
@@ -52,9 +66,10 @@ export async function pickOwner(
   windowWidth: number,
   members: readonly OwnerChoice[],
   selected: string,
+  options: { selectedId?: string; includeUnassigned?: boolean } = {},
 ): Promise<OwnerChoice | null> {
   const result = await showSheetOrDialog<OwnerChoice | null>(navigator, windowWidth, () => (
-    <MyWidget members={members} selected={selected} />
+    <MyWidget members={members} selected={selected} {...options} />
   ));
   return result ?? null;
 }

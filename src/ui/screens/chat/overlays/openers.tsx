@@ -1,39 +1,38 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { screens } from '../../../app/screens.tsx';
-import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
+import { showDialogRoute, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
 import styles from './overlays.module.css';
 
 /**
  * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in
- * a narrow window, a centred box over the dimmed page in a wide one. A call's follow-up gives its
- * subject and the call document.
+ * a narrow window, a centred panel route over the dimmed page in a wide one (the screen closes
+ * itself by its route). A call's follow-up gives its subject and the call document; a chat message
+ * its id and the message.
  */
 export function openTicketCreation(
   navigator: NavigatorState,
   context: BuildContext,
   contact: string,
-  opening: { subject?: string; message?: JsonMap; wide?: boolean } = {},
+  opening: { subject?: string; message?: JsonMap; linkedMessage?: string; wide?: boolean } = {},
 ): void {
   const Screen = screens['Creatingticketdetails'];
   if (Screen === undefined) return;
   const props = {
     contact,
     subject: opening.subject ?? '',
-    linkedMessage: null,
+    linkedMessage: opening.linkedMessage ?? null,
     message: opening.message ?? {},
   };
   if (opening.wide ?? isWideLayout(context.windowSize().width)) {
-    CustomOverlay.instance.showMenu(
-      context,
-      <div className={styles.ticketBox} data-testid="chat-ticket-creation">
-        <Screen {...props} />
-      </div>,
-    );
+    void showDialogRoute(navigator, () => <Screen {...props} />, {
+      label: 'New Ticket',
+      panelClassName: styles.ticketBox,
+      'data-testid': 'chat-ticket-creation',
+    });
     return;
   }
   void showModalBottomSheet(navigator, () => <Screen {...props} />, {

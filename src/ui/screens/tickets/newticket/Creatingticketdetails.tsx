@@ -1,0 +1,508 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { formatLocal } from '../../../../core/util/dates.ts';
+import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
+import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { animationAssets } from '../../../assets/media.ts';
+import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
+import { cx } from '../../../theme/classNames.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { LottieView } from '../../../widgets/LottieView.tsx';
+import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
+import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
+import { useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { screenComponent } from '../../../app/screens.tsx';
+import { LinkedToSection } from './LinkedToSection.tsx';
+import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';
+import { menuPlacement } from './newTicketValues.ts';
+import styles from './Creatingticketdetails.module.css';
+
+interface ChoiceRow {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly color: string;
+}
+
+const STATUSES: readonly ChoiceRow[] = [
+  { value: 'New', label: 'New', icon: ImageConstant.tasknew, color: 'var(--hv-icon_active)' },
+  {
+    value: 'In Progress',
+    label: 'In Progress',
+    icon: ImageConstant.taskinprogress,
+    color: 'var(--hv-icon_active)',
+  },
+  { value: 'On Hold', label: 'On Hold', icon: ImageConstant.onhold, color: 'var(--hv-icon_secondary)' },
+  { value: 'Closed', label: 'Closed', icon: ImageConstant.circleright, color: 'var(--hv-gray900)' },
+];
+
+const PRIORITIES: readonly ChoiceRow[] = [
+  {
+    value: 'High',
+    label: 'High Priority',
+    icon: ImageConstant.priority3,
+    color: 'var(--hv-priority_icon_high)',
+  },
+  {
+    value: 'Medium',
+    label: 'Medium Priority',
+    icon: ImageConstant.priority2,
+    color: 'var(--hv-priority_icon_medium)',
+  },
+  { value: 'Low', label: 'Low Priority', icon: ImageConstant.priority1, color: 'var(--hv-icon_secondary)' },
+];
+
+function priorityRow(value: string): ChoiceRow {
+  const lower = value.toLowerCase();
+  return PRIORITIES.find((row) => row.value.toLowerCase() === lower) ?? PRIORITIES[2]!;
+}
+
+/** The opener's props as the screen's arguments. */
+function argsOf(props: Readonly<Record<string, unknown>>): NewTicketArgs {
+  const message = props['message'];
+  const linked = props['linkedMessage'];
+  return {
+    customerID: textForm(props['contact'] ?? ''),
+    subject: typeof props['subject'] === 'string' ? props['subject'] : '',
+    linkedMessageId: typeof linked === 'string' ? linked : 'false',
+    jsonObject: isJsonMap(message) && Object.keys(message).length > 0 ? (message as JsonMap) : null,
+  };
+}
+
+/** One field row: its label column, 100 px wide, and its value. */
+function FieldRow(props: { icon: string; label: string; children: ReactNode; top?: boolean }) {
+  return (
+    <div className={cx(styles.row, props.top === true && styles.rowTop)}>
+      <span className={styles.label}>
+        <ThreadIcon path={props.icon} size={20} color="var(--hv-icon_secondary)" />
+        <span className={styles.labelText}>{props.label}</span>
+      </span>
+      <div className={styles.value}>{props.children}</div>
+    </div>
+  );
+}
+
+/** The status or priority menu: one entry per value, the current one marked. */
+function FieldMenu(props: {
+  label: string;
+  rows: readonly ChoiceRow[];
+  current: string;
+  onPick: (value: string) => void;
+}) {
+  const first = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => first.current?.focus(), []);
+  return (
+    <div
+      role="menu"
+      aria-label={props.label}
+      className={styles.menu}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') CustomOverlay.instance.removeOverlay();
+      }}
+    >
+      {props.rows.map((row, at) => (
+        <button
+          key={row.value}
+          ref={at === 0 ? first : undefined}
+          type="button"
+          role="menuitemradio"
+          aria-checked={row.value === props.current}
+          className={styles.menuItem}
+          onClick={() => {
+            CustomOverlay.instance.removeOverlay();
+            props.onPick(row.value);
+          }}
+        >
+          <ThreadIcon path={row.icon} size={24} color={row.color} />
+          <span className={styles.menuLabel}>{row.label}</span>
+          <span
+            className={cx(styles.radio, row.value === props.current && styles.radioOn)}
+            aria-hidden="true"
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The priority or status pill: the value's icon and text; a tap opens its menu. */
+function MenuPill(props: {
+  field: string;
+  row: ChoiceRow;
+  className?: string | undefined;
+  onPointerDown: (event: ReactPointerEvent) => void;
+  onOpen: (target: HTMLElement) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={cx(styles.pill, props.className)}
+      aria-label={`${props.field}: ${props.row.value}`}
+      onPointerDown={props.onPointerDown}
+      onClick={(event) => props.onOpen(event.currentTarget)}
+    >
+      <ThreadIcon path={props.row.icon} size={20} color={props.row.color} />
+      <span className={styles.pillText}>{props.row.value}</span>
+      <ThreadIcon path={ImageConstant.imgArrowDown} size={16} color="var(--hv-icon_primary)" />
+    </button>
+  );
+}
+
+/** The busy layer while the data core saves: takes every touch and the back action. */
+function SavingOverlay(props: { dark: boolean }) {
+  useEffect(() => blockSystemBack(), []);
+  return (
+    <div className={styles.busy} role="alert" aria-busy="true" data-testid="new-ticket-saving">
+      <div className={styles.busyPanel}>
+        <LottieView
+          path={props.dark ? animationAssets.ticketDark : animationAssets.ticketLight}
+          width={83}
+          height={83}
+        />
+        <p className={styles.busyText}>Please wait while we create the ticket</p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * New Ticket: a ticket for a contact, a number that is no contact yet, the team or a group, with
+ * its subject, fields, tags and the chat message it is made from.
+ */
+export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) {
+  const view = useScreenView();
+  const { core } = view;
+  const subjectRef = useRef<HTMLTextAreaElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  const state = useScreenState(
+    (screen) =>
+      new NewTicketState(
+        core,
+        {
+          mounted: screen.mounted,
+          close: () => view.latest.current.close(),
+          openTicket: () => void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', {}),
+          showSaveFailure: (onOk) =>
+            void view.showAlert(
+              'Oops!',
+              `Something went wrong, Please try again or contact ${core.config.supportEmail}.`,
+              onOk,
+            ),
+          confirmDiscard: () => confirmDiscard(),
+          hideKeyboard: () => subjectRef.current?.blur(),
+          pickGroup: async () => {
+            const Picker = screenComponent('businesscontactlist');
+            if (Picker === null) return;
+            await showBounceInSheet(view.latest.current.navigator, () => (
+              <Picker title="New Ticket" groupTaskPicker={true} />
+            ));
+          },
+        },
+        argsOf(props),
+      ),
+    { start: 'layout' },
+  );
+
+  // The keyboard opens a little after the page has come in.
+  useEffect(() => {
+    const timer = setTimeout(() => subjectRef.current?.focus(), 320);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const confirmDiscard = () =>
+    showCustomAlertDialog12red(
+      'Discard Ticket',
+      'Continue Editing',
+      'All the progress will be lost.',
+      () => view.latest.current.close(),
+      () => subjectRef.current?.focus(),
+      view.latest.current.context,
+      'Do you want to discard this ticket?',
+    );
+
+  const lastDown = useRef<{ x: number; y: number } | null>(null);
+  const noteDown = (event: ReactPointerEvent) =>
+    void (lastDown.current = { x: event.clientX, y: event.clientY });
+  const openMenu = (
+    target: HTMLElement,
+    label: string,
+    rows: readonly ChoiceRow[],
+    current: string,
+    onPick: (v: string) => void,
+  ) => {
+    const box = target.getBoundingClientRect();
+    const at = lastDown.current ?? { x: box.left, y: box.top };
+    lastDown.current = null;
+    const { left, top } = menuPlacement(at.x, at.y, window.innerWidth, window.innerHeight);
+    subjectRef.current?.blur();
+    const context = view.latest.current.context;
+    CustomOverlay.instance.showMenu(
+      { ...context, overlay: context.rootOverlay },
+      <FieldMenu label={label} rows={rows} current={current} onPick={onPick} />,
+      { left, top },
+    );
+  };
+
+  const subjectText = state.subject;
+  const ready = state.canCreate;
+  const kind = state.kind;
+  let title: string;
+  let avatar: ReactNode;
+  if (kind === 'group') {
+    title = 'Group Ticket';
+    avatar = (
+      <span className={cx(styles.avatar, styles.groupAvatar)}>
+        <ThreadIcon path={ImageConstant.imgTeam} size={20} color="var(--hv-indigo500)" />
+      </span>
+    );
+  } else if (kind === 'internal') {
+    title = 'Internal Ticket';
+    avatar = (
+      <span className={cx(styles.avatar, styles.internalAvatar)}>
+        <ThreadIcon path={ImageConstant.ticketinchat} size={20} color="var(--hv-pink_content)" />
+      </span>
+    );
+  } else {
+    const name = state.contactName;
+    title = /^\d+$/.test(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
+    avatar = (
+      <span className={styles.avatar}>
+        {state.contactImagePath !== '' ? (
+          <CustomImageView imagePath={state.contactImagePath} width={32} height={32} fit="cover" alt="" />
+        ) : state.contactInitials !== '' ? (
+          <span className={styles.initials}>{state.contactInitials}</span>
+        ) : (
+          <ThreadIcon path={ImageConstant.imgUser} size={18} color="var(--hv-icon_secondary)" />
+        )}
+      </span>
+    );
+  }
+
+  const priority = priorityRow(state.selectedPriority);
+  const status = STATUSES.find((row) => row.value === state.selectedStatus) ?? STATUSES[0]!;
+  const owner = state.members().find((member) => member.agentID === state.ownerId);
+  const ownerInitials = owner === undefined ? '' : core.contacts.getInitials(owner.name);
+  const ownerPhoto = owner === undefined ? '' : core.contacts.getagentimagepathbyid(owner.agentID);
+  const due = state.resolveDueDate();
+  const now = new Date();
+  const linked = state.linkedMessage;
+
+  return (
+    <form
+      className={cx(styles.page, view.wide && styles.wide)}
+      aria-label="New Ticket"
+      data-testid="new-ticket"
+      onSubmit={(event) => event.preventDefault()}
+    >
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => confirmDiscard()}
+        >
+          <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
+        </button>
+        {avatar}
+        <div className={styles.titleBlock}>
+          <h1 className={styles.title}>{title}</h1>
+          {kind === 'contact' && <span className={styles.subtitle}>Contact Ticket</span>}
+        </div>
+        <button
+          type="button"
+          className={cx(styles.create, !ready && styles.createPale)}
+          aria-disabled={!ready}
+          onClick={() => void state.create()}
+        >
+          Create
+        </button>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.subjectRow}>
+          <textarea
+            ref={subjectRef}
+            className={styles.subject}
+            aria-label="Subject"
+            placeholder="Add Subject"
+            autoCapitalize="sentences"
+            enterKeyHint="done"
+            maxLength={1000}
+            rows={1}
+            value={subjectText}
+            onChange={(event) => state.setSubject(event.target.value.replace(/\n/g, ' '))}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.shiftKey) return;
+              event.preventDefault();
+              void state.create(true);
+            }}
+          />
+          {!focused && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              // A pointer's way to the field, which the keyboard reaches itself.
+              aria-hidden="true"
+              tabIndex={-1}
+              onClick={() => subjectRef.current?.focus()}
+            >
+              <ThreadIcon path={ImageConstant.editline} size={24} color="var(--hv-icon_secondary)" />
+            </button>
+          )}
+        </div>
+        {state.showSubjectError && <p className={styles.error}>Enter subject to create ticket</p>}
+        <hr className={styles.divider} />
+        {state.isGroupTicket && (
+          <FieldRow icon={ImageConstant.contactline} label="Contacts" top>
+            <div className={styles.flow} data-testid="group-contacts">
+              {state.groupChips.map((chip) => (
+                <span key={chip.id} className={styles.groupChip} data-testid="group-chip">
+                  <span className={styles.chipAvatar}>
+                    {chip.photo !== '' ? (
+                      <CustomImageView imagePath={chip.photo} width={20} height={20} fit="cover" alt="" />
+                    ) : chip.initials !== '' ? (
+                      chip.initials
+                    ) : (
+                      <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />
+                    )}
+                  </span>
+                  <span className={styles.chipName}>{chip.name}</span>
+                  <button
+                    type="button"
+                    className={styles.chipRemove}
+                    aria-label={`Remove ${chip.name}`}
+                    onClick={() => state.removeGroupContact(chip.id)}
+                  >
+                    <ThreadIcon path={ImageConstant.imgClose} size={16} color="var(--hv-icon_secondary)" />
+                  </button>
+                </span>
+              ))}
+              <button
+                type="button"
+                className={styles.addPill}
+                onClick={() => void state.openGroupTaskContactPicker()}
+              >
+                <ThreadIcon path={ImageConstant.addplus} size={20} color="var(--hv-icon_primary)" />
+                Add
+              </button>
+            </div>
+          </FieldRow>
+        )}
+        <FieldRow icon={ImageConstant.newprioritynew} label="Priority">
+          <MenuPill
+            field="Priority"
+            row={priority}
+            className={styles[`priority${priority.value}`]}
+            onPointerDown={noteDown}
+            onOpen={(target) =>
+              openMenu(target, 'Priority', PRIORITIES, state.selectedPriority, (v) =>
+                state.pick('priority', v),
+              )
+            }
+          />
+        </FieldRow>
+        <FieldRow icon={ImageConstant.newstatus} label="Status">
+          <MenuPill
+            field="Status"
+            row={status}
+            onPointerDown={noteDown}
+            onOpen={(target) =>
+              openMenu(target, 'Status', STATUSES, state.selectedStatus, (v) => state.pick('status', v))
+            }
+          />
+        </FieldRow>
+        <FieldRow icon={ImageConstant.assignedto} label="Owner">
+          <button
+            type="button"
+            className={styles.pill}
+            aria-label={`Owner: ${state.ownerName}`}
+            onClick={() => {
+              const opened = pickOwner(view.navigator, view.width, state.members(), state.ownerName, {
+                selectedId: state.ownerId,
+                includeUnassigned: false,
+              });
+              subjectRef.current?.blur();
+              void opened.then((picked) => state.pickOwner(picked));
+            }}
+          >
+            <span className={styles.ownerAvatar} aria-hidden="true">
+              {ownerPhoto !== '' ? (
+                <CustomImageView imagePath={ownerPhoto} width={20} height={20} fit="cover" alt="" />
+              ) : (
+                ownerInitials
+              )}
+            </span>
+            <span className={cx(styles.pillText, styles.ownerName)}>{state.ownerName}</span>
+            <ThreadIcon path={ImageConstant.imgArrowDown} size={16} color="var(--hv-icon_primary)" />
+          </button>
+        </FieldRow>
+        <FieldRow icon={ImageConstant.calender2line} label="Due on" top>
+          <button
+            type="button"
+            className={styles.pill}
+            aria-expanded={state.isDuePickerOpen}
+            aria-label={`Due on: ${due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}`}
+            onClick={() => state.toggleDuePicker()}
+          >
+            <span className={styles.pillText}>
+              {due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}
+            </span>
+            <ThreadIcon
+              path={state.isDuePickerOpen ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
+              size={16}
+              color="var(--hv-icon_primary)"
+            />
+          </button>
+          {state.isDuePickerOpen && (
+            <div className={styles.wheel}>
+              <DateWheel
+                mode="dateAndTime"
+                value={due !== null && due.getTime() >= now.getTime() ? due : now}
+                min={now}
+                onChange={(when) => state.setDueDate(when)}
+                aria-label="Due on"
+                data-testid="new-ticket-due-wheel"
+              />
+            </div>
+          )}
+        </FieldRow>
+        <FieldRow icon={ImageConstant.tagsline} label="Tags" top>
+          <div className={styles.flow}>
+            {state.tags.map((tag, at) => (
+              <ProfileTagChip
+                key={tag}
+                tag={capitalizeFirstLetter(tag)}
+                onRemove={() => state.removeTag(at)}
+              />
+            ))}
+            <button
+              type="button"
+              className={styles.addPill}
+              onClick={() =>
+                void showBounceInSheet<string>(view.navigator, () => (
+                  <AddTagBottomSheet catalogue={state.tagCatalogue()} taken={state.tags} />
+                )).then((tag) => {
+                  if (typeof tag === 'string') state.addTags([tag]);
+                })
+              }
+            >
+              <ThreadIcon path={ImageConstant.addplus} size={20} color="var(--hv-icon_primary)" />
+              Add
+            </button>
+          </div>
+        </FieldRow>
+        {linked !== null && <LinkedToSection message={linked} />}
+      </div>
+      {state.isSaving && <SavingOverlay dark={view.dark} />}
+    </form>
+  );
+}
