@@ -1,4 +1,5 @@
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { cx } from '../../theme/classNames.ts';
 import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { pickBusinessType } from '../../widgets/businessTypes/index.ts';
@@ -21,6 +22,9 @@ const LINES: readonly { part: Exclude<AddressPart, 'country' | 'state' | 'pincod
   { part: 'street', label: 'Street 2' },
   { part: 'city', label: 'City' },
 ];
+
+/** The address lines sit in the box's own border, with dividers between them. */
+const NO_BORDER = { visible: false } as const;
 
 const CONTACT_FIELDS: readonly {
   key: 'email' | 'website';
@@ -159,7 +163,7 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
             data-testid={`profile-${key}`}
           />
         ))}
-        <fieldset className={styles.box}>
+        <fieldset className={cx(styles.box, styles.address)}>
           <legend className={styles.legend}> Address </legend>
           <select
             className={styles.label}
@@ -180,6 +184,8 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
               aria-label={label}
               maxLength={50}
               textCapitalization="words"
+              border={NO_BORDER}
+              focusedBorder={NO_BORDER}
               value={form.address[part]}
               onChange={(text) => state.setAddress(part, text)}
               data-testid={`profile-${part}`}
@@ -192,6 +198,8 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
                 aria-label="State"
                 maxLength={50}
                 textCapitalization="words"
+                border={NO_BORDER}
+                focusedBorder={NO_BORDER}
                 value={form.address.state}
                 onChange={(text) => state.setAddress('state', text)}
                 data-testid="profile-state"
@@ -204,6 +212,8 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
                 maxLength={50}
                 keyboardType="number"
                 textCapitalization="none"
+                border={NO_BORDER}
+                focusedBorder={NO_BORDER}
                 value={form.address.pincode}
                 onChange={(text) => state.setAddress('pincode', text)}
                 data-testid="profile-pincode"
