@@ -6,7 +6,7 @@ import { supportMails } from '../devserver/operations/supportMail.ts';
 import { setRegistrationState } from '../devserver/operations/settingsPages.ts';
 import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 
@@ -16,36 +16,21 @@ import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+const devserver = () => app.server.devserver;
+const problems: string[] = [];
 const WAIT = { timeout: 15_000 };
 let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
-const devserver = () => app.server.devserver;
 
 /** The review prompt's due time, under the AI agent's number. */
 const reviewKey = () =>
   `fifteen_day_review_next_eligible_ms_${`1900${devserver().state.account.accountid}`.padEnd(11, '0')}`;
 
-async function writePrefs(values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const r = indexedDB.open('halvora-prefs', 1);
-      r.onsuccess = () => resolve(r.result);
-    });
-    await new Promise((resolve) => {
-      const t = db.transaction('prefs', 'readwrite');
-      for (const [key, value] of entries) t.objectStore('prefs').put(value, key);
-      t.oncomplete = resolve;
-    });
-    db.close();
-  }, Object.entries(values));
-}
-
 /** A fresh home page in the theme, with the review prompt due at once when asked. */
 async function restart(width: number, theme: Theme, review = false): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
   await page.setViewportSize({ width, height: 900 });
-  await writePrefs({ darkmode: theme, ...(review ? { [reviewKey()]: 1 } : {}) });
+  await writePrefs(page, { darkmode: theme, ...(review ? { [reviewKey()]: 1 } : {}) });
   await page.reload();
   await page.getByTestId('home-page').waitFor(WAIT);
   await putTourAway(page);
