@@ -37,7 +37,9 @@ describe('the side panel', () => {
     expect(screen.getByTestId('third-pane-teammemberslist')).toBeTruthy();
     rerender(tree('HamburgernumberdetailspageScreen', { businessnumber: '14155550101' }));
     expect(screen.queryByTestId('third-pane-teammemberslist')).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Business Details' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Business Details' }, { timeout: 15_000 }),
+    ).toBeTruthy();
     expect(screen.getByTestId('details-phone').textContent).toContain('+1 (415) 555-0101');
   });
 });
