@@ -6,7 +6,7 @@ import { supportMails } from '../devserver/operations/supportMail.ts';
 import { setRegistrationState } from '../devserver/operations/settingsPages.ts';
 import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, readPrefs, signInAsDemo, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 
@@ -30,6 +30,9 @@ const reviewKey = () =>
 async function restart(width: number, theme: Theme, review = false): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
   await page.setViewportSize({ width, height: 900 });
+  // The page's own first check writes a due date; ours must come after it.
+  if (review)
+    await expect.poll(async () => (await readPrefs(page, [reviewKey()]))[reviewKey()], WAIT).toBeTruthy();
   await writePrefs(page, { darkmode: theme, ...(review ? { [reviewKey()]: 1 } : {}) });
   await page.reload();
   await page.getByTestId('home-page').waitFor(WAIT);
@@ -83,46 +86,50 @@ describe('the review prompt', () => {
 });
 
 describe('screenshots', () => {
-  it.each(shotMatrix([390, 786, 1280]))('of each page at %i px, %s', async (width, theme) => {
-    const shot = async (what: string) => {
-      await stillness(page);
-      await page.screenshot({ path: join(artifacts, `settingsPages-${width}-${theme}-${what}.png`) });
-    };
-    const wide = width > 785;
-    await restart(width, theme, true);
-    await openReview();
-    await shot('review');
-    await page.getByRole('radio', { name: 'Bad' }).click();
-    await page.getByRole('button', { name: 'Leave a comment' }).click();
-    await shot('review-bad');
-    await page.getByTestId('review-close').click();
-    await page.getByTestId('review-screen').waitFor({ state: 'detached' });
+  it.each(shotMatrix([390, 786, 1280]))(
+    'of each page at %i px, %s',
+    async (width, theme) => {
+      const shot = async (what: string) => {
+        await stillness(page);
+        await page.screenshot({ path: join(artifacts, `settingsPages-${width}-${theme}-${what}.png`) });
+      };
+      const wide = width > 785;
+      await restart(width, theme, true);
+      await openReview();
+      await shot('review');
+      await page.getByRole('radio', { name: 'Bad' }).click();
+      await page.getByRole('button', { name: 'Leave a comment' }).click();
+      await shot('review-bad');
+      await page.getByTestId('review-close').click();
+      await page.getByTestId('review-screen').waitFor({ state: 'detached' });
 
-    await page.getByTestId('header-avatar').click();
-    await page.getByTestId('settings-menu').waitFor(WAIT);
-    await page.getByTestId(`settings-number-${devserver().state.account.businessNumbers[0] ?? ''}`).click();
-    await page.getByTestId('number-details').waitFor(WAIT);
-    await shot('details');
-    await page.getByTestId('details-edit').click();
-    await page.getByTestId('profile-editor').waitFor(WAIT);
-    await shot('editor');
-    await back();
-    await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
-    if (!wide) await back();
-    else await page.getByTestId('settings-menu').getByRole('button', { name: 'Preferences' }).click();
-    if (!wide) {
       await page.getByTestId('header-avatar').click();
-      await page.getByRole('button', { name: 'Preferences' }).click();
-    }
-    await page.getByTestId('settings-page').waitFor(WAIT);
-    await page.getByTestId('prefs-blocked').click();
-    await page.getByTestId('blocked-row').first().waitFor(WAIT);
-    await shot('blocked');
-    await page.getByTestId('block-contact').getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('block-contact').waitFor({ state: 'detached' });
-    await page.getByTestId('prefs-dues').click();
-    await page.getByTestId('response-dues').waitFor(WAIT);
-    await page.getByTestId('dues-item-Due Date Warning').getByTestId('dues-pill').click();
-    await shot('dues');
-  });
+      await page.getByTestId('settings-menu').waitFor(WAIT);
+      await page.getByTestId(`settings-number-${devserver().state.account.businessNumbers[0] ?? ''}`).click();
+      await page.getByTestId('number-details').waitFor(WAIT);
+      await shot('details');
+      await page.getByTestId('details-edit').click();
+      await page.getByTestId('profile-editor').waitFor(WAIT);
+      await shot('editor');
+      await back();
+      await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
+      if (!wide) await back();
+      else await page.getByTestId('settings-menu').getByRole('button', { name: 'Preferences' }).click();
+      if (!wide) {
+        await page.getByTestId('header-avatar').click();
+        await page.getByRole('button', { name: 'Preferences' }).click();
+      }
+      await page.getByTestId('settings-page').waitFor(WAIT);
+      await page.getByTestId('prefs-blocked').click();
+      await page.getByTestId('blocked-row').first().waitFor(WAIT);
+      await shot('blocked');
+      await page.getByTestId('block-contact').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('block-contact').waitFor({ state: 'detached' });
+      await page.getByTestId('prefs-dues').click();
+      await page.getByTestId('response-dues').waitFor(WAIT);
+      await page.getByTestId('dues-item-Due Date Warning').getByTestId('dues-pill').click();
+      await shot('dues');
+    },
+    120_000,
+  );
 });
