@@ -24,6 +24,7 @@ import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 import { runSearchBench } from './search.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
 import { runContactsTabBench } from './contactsTab.bench.ts';
+import { runBlockedContactsBench } from './blockedContacts.bench.ts';
 import { runTimelineBench } from './timeline.bench.ts';
 import { runDeviceContactsBench } from './deviceContacts.bench.ts';
 import { runTicketDetailBench } from './ticketDetail.bench.ts';
@@ -47,6 +48,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   search: runSearchBench,
   callItem: runCallItemBench,
   contactsTab: runContactsTabBench,
+  blockedContacts: runBlockedContactsBench,
   timeline: runTimelineBench,
   deviceContacts: runDeviceContactsBench,
   ticketDetail: runTicketDetailBench,

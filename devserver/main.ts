@@ -1,4 +1,5 @@
 import { startDevServer } from './index.ts';
+import { seedBlockedContacts } from './seed/blockedContacts.ts';
 
 const DEFAULT_PORT = 8787;
 
@@ -13,6 +14,7 @@ function portFromEnv(value: string | undefined): number {
 
 async function main(): Promise<void> {
   const server = await startDevServer({ port: portFromEnv(process.env.DEVSERVER_PORT) });
+  seedBlockedContacts(server.state);
   const { account } = server.state;
   console.log(`Halvora devserver\n  http: ${server.httpUrl}\n  ws:   ${server.wsUrl}`);
   console.log(`  demo account: ${account.companyname} (${account.phonenumber})`);

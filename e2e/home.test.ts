@@ -277,7 +277,7 @@ describe('the home page in a browser', () => {
     await reloaded();
     const prompt = page.getByTestId('review-prompt');
     await prompt.waitFor({ timeout: 20_000 });
-    await page.getByTestId('placeholder-FifteenDaysReviewScreen').waitFor();
+    await page.getByTestId('review-screen').waitFor();
     await page.keyboard.press('Escape');
     await prompt.waitFor({ state: 'detached' });
     await expect.poll(reviewDue, WAIT).toBeGreaterThan(later + 14 * DAY_MS);

@@ -101,7 +101,7 @@ async function showReview(
 ): Promise<void> {
   await page.getByTestId('review-due').click();
   await settled(page, 'review-prompt');
-  await page.getByTestId('placeholder-FifteenDaysReviewScreen').waitFor();
+  await page.getByTestId('review-screen').waitFor();
   await shot('review');
   if (wide) {
     await beforeRating();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 
@@ -37,18 +37,7 @@ describe('screenshots', () => {
   it.each(shotMatrix([390, 786, 1280]))('of each page at %i px, %s', async (width, theme: Theme) => {
     await page.emulateMedia({ colorScheme: theme });
     await page.setViewportSize({ width, height: 900 });
-    await page.evaluate(async (dark) => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const r = indexedDB.open('halvora-prefs', 1);
-        r.onsuccess = () => resolve(r.result);
-      });
-      await new Promise((resolve) => {
-        const t = db.transaction('prefs', 'readwrite');
-        t.objectStore('prefs').put(dark ? 'dark' : 'light', 'darkmode');
-        t.oncomplete = resolve;
-      });
-      db.close();
-    }, theme === 'dark');
+    await writePrefs(page, { darkmode: theme });
     await page.reload();
     await page.getByTestId('home-page').waitFor(WAIT);
     await putTourAway(page);

@@ -2,6 +2,7 @@ import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/acco
 import { createDemoSeed } from '../devserver/seed.ts';
 import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
+import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
 import {
   busyPortMessage,
   busyPortOf,
@@ -62,6 +63,8 @@ try {
   if (busy) fail(await busyPortMessage(busy, ports));
   throw error;
 }
+// The demo shows blocked customers on its blocked-contacts page.
+seedBlockedContacts(server.devserver.state);
 console.log(`\nHalvora is running. Open ${server.appUrl}`);
 console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.wsUrl})`);
 if (sip) {

@@ -2,6 +2,7 @@ import { HttpReply, registerOperation, type OperationContext } from '../registry
 import type { DevState } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
+import { saveResponseDues } from './settingsPages.ts';
 
 // The small account requests: one setting at a time ("SetVoicemailPush"), the calling mode and the
 // details (emoji, name, ...) of one business number. The app-tour and promotional-video reports
@@ -69,6 +70,8 @@ registerOperation('SetVoicemailPush', (body, ctx) => {
     if (!HANDLE_CALLS.includes(value)) return { success: 'false', error: `Unknown call handling: ${value}` };
     settings.handleCalls[number] = value;
   } else {
+    // Sealed timing settings come back with the next account check and sign-in.
+    if (pushtype === 'responsedues') saveResponseDues(ctx.state, value);
     settings.settings[pushtype] = value;
   }
   return { success: 'true' };

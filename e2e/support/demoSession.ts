@@ -47,6 +47,23 @@ export function readPrefs(page: Page, keys: string[]): Promise<Record<string, un
   }, keys);
 }
 
+/** Puts values straight into the page's preferences (read at its next start). */
+export async function writePrefs(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('halvora-prefs', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve) => {
+      const t = db.transaction('prefs', 'readwrite');
+      for (const [key, value] of entries) t.objectStore('prefs').put(value, key);
+      t.oncomplete = resolve;
+    });
+    db.close();
+  }, Object.entries(values));
+}
+
 /** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
 export async function putTourAway(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: 'Remind Me Later' });

@@ -43,6 +43,9 @@ export interface AppFace {
   audioplaylist: JsonMap;
   audioPosition: number;
   audioPositionSubscription: Subscription | null;
+  businesscountry: string;
+  countryindex: number;
+  countryrowindex: number;
   audioStateSubscription: Subscription | null;
   currentIndex: number;
   focusnode: string;

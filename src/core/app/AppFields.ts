@@ -53,6 +53,10 @@ export class AppFields {
   focusnode: string = '';
   /** rating chosen on the 15-day review page ("Bad", "Okay", "Great") */
   reviewRating: string = '';
+  /** the business profile's country: from a number's stored address, or the country picker's "Done" for it */
+  businesscountry: string = '';
+  /** the opener's address row the country picker chooses for; -1 for none */
+  countryrowindex: number = -1;
   /** records the routes of the root navigator (used to ask whether a route is open) */
   navigatorObserver: CustomNavigatorObserver;
   /** selected tab of the home page */
@@ -111,6 +115,15 @@ export class AppFields {
   /** the app's usage events */
   readonly analytics: AppAnalytics;
   private pushMade: AppPush | null = null;
+
+  /** the contact editor's name for `countryrowindex` */
+  get countryindex(): number {
+    return this.countryrowindex;
+  }
+
+  set countryindex(row: number) {
+    this.countryrowindex = row;
+  }
 
   /** push messages and notifications of this core: handlers, acknowledgement, channels, call watch */
   get push(): AppPush {

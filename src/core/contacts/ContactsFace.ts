@@ -68,6 +68,7 @@ export interface ContactsFace {
   getAgentData(time: string): Promise<void>;
   getagentemail(agentId: string): string;
   updatestatus(number: string, status: string, record: JsonMap): Promise<RequestOutcome>;
+  updatenumberdetails(details: string, number: string): Promise<RequestOutcome>;
   getagentidbynumber(number: string): string;
   getagentimagepathbyid(agentId: string): string;
   getagentname(agentId: string): string;

@@ -1,4 +1,5 @@
 import { defaultEmojiHash, type NumberEmoji } from '../tables.ts';
+import type { RequestOutcome } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import {
@@ -96,7 +97,7 @@ export class ContactsNumbers extends ContactsFields {
   }
 
   /** Saves a business number's details on the server and, once accepted, in the labels. */
-  async updatenumberdetails(details: string, number: string): Promise<void> {
+  async updatenumberdetails(details: string, number: string): Promise<RequestOutcome> {
     try {
       const account = this.core.account;
       const reply = await this.core.link.postHalvora(
@@ -111,7 +112,7 @@ export class ContactsNumbers extends ContactsFields {
       );
       if (!reply.success) {
         this.core.log.debug('contacts', `SaveBusinessProfile answered HTTP ${reply.status}; nothing changed`);
-        return;
+        return 'refused';
       }
       const list = [...account.businessnumberdetails];
       const old = detailsEntryFor(list, number);
@@ -124,8 +125,10 @@ export class ContactsNumbers extends ContactsFields {
       this.core.log.debug('contacts', '[messages_observer notify] number emojis updated');
       this.core.bus.notify('messages_observer');
       this.core.bus.notify('callhistory_observer');
+      return 'accepted';
     } catch (error) {
       this.core.log.debug('contacts', `updatenumberdetails failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 }

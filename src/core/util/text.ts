@@ -21,18 +21,17 @@ export function isValidEmail(text: string): boolean {
   return emailPrefix.test(text);
 }
 
-// The accepted form is "anything, an optional http(s):// (www.) prefix, then a lower-case label, '-' or '.',
-// another lower-case label and at least one more of '-', '.', A-Z or 0-9", with no end anchor. Since the
-// leading run is unrestricted, only the core decides: search for it directly, which stays linear on long
-// input. The leading run cannot cross a carriage return or a Unicode line or paragraph separator.
-const websiteCore = /[a-z0-9][-.][a-z0-9]+[-.A-Z0-9]/;
-const websiteStop = /[\r\u2028\u2029]/;
+// An optional http(s) scheme, dot-separated host labels of any case ending in a TLD of two or more
+// letters, an optional port, then optionally a path, query or fragment. Labels are bounded, so
+// the check stays linear on long input.
+const websiteForm =
+  /^(?:https?:\/\/)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
 
 /** Whether the text may be saved as a website; an empty or blank text is accepted (the field is optional). */
 export function isValidWebsite(text: string): boolean {
-  if (text.trim() === '') return true;
-  const stop = text.search(websiteStop);
-  return websiteCore.test(stop < 0 ? text : text.slice(0, stop));
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  return trimmed.length <= 2048 && websiteForm.test(trimmed);
 }
 
 // Code-point ranges treated as emoji at the start of a conversation title.

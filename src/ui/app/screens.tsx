@@ -87,7 +87,14 @@ export const screens: Record<string, ScreenComponent> = {
   ),
   infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
   TextMessageAutomation: placeholder('TextMessageAutomation'),
-  ResponceAndDueDatesScreen: placeholder('ResponceAndDueDatesScreen'),
+  ResponceAndDueDatesScreen: lazyPage(
+    async () => (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
+  ),
+  HamburgernumberdetailspageScreen: lazyPage(
+    async () =>
+      (await import('../screens/settings/HamburgernumberdetailspageScreen.tsx'))
+        .HamburgernumberdetailspageScreen,
+  ),
   Search: lazyPage(async () => (await import('../screens/search/SearchScreen.tsx')).SearchScreen),
   DailpadScreen: lazyPage(
     async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,

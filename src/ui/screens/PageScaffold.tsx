@@ -12,6 +12,11 @@ export interface PageScaffoldProps {
   /** the header's heading; without one the page's `PageIntro` holds it */
   title?: string;
   onBack: () => void;
+  /** the back control's icon and name (a cross for pages that close) */
+  backIcon?: string;
+  backLabel?: string;
+  /** the header's right end (a "Save" or "Edit"); a spacer keeps the title centred without it */
+  trailing?: ReactNode;
   /** at most 480 px wide in the wide layout */
   narrow?: boolean;
   /** the page's main action(s), under the body */
@@ -40,8 +45,8 @@ export function PageScaffold(props: PageScaffoldProps) {
     >
       <div className={styles.header}>
         <IconBox
-          icon={ImageConstant.imgArrowLeft}
-          label="Back"
+          icon={props.backIcon ?? ImageConstant.imgArrowLeft}
+          label={props.backLabel ?? 'Back'}
           onTap={props.onBack}
           data-testid="page-back"
         />
@@ -50,7 +55,7 @@ export function PageScaffold(props: PageScaffoldProps) {
         ) : (
           <h1 className={styles.title}>{props.title}</h1>
         )}
-        <IconBoxSpacer />
+        {props.trailing ?? <IconBoxSpacer />}
       </div>
       <div data-blank="true" className={styles.body}>
         {props.children}

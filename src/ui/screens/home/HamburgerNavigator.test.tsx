@@ -22,7 +22,7 @@ describe('the side panel', () => {
     expect(thirdPanePage(name, configured)).toBe(page);
   });
 
-  it('shows the page of its name, starts again on another name, and shows the number’s page on its own', () => {
+  it('shows the page of its name, starts again on another name, and shows the number’s page on its own', async () => {
     const { core } = makeCore();
     const tree = (name: string, args: Record<string, string> = {}) => (
       <CoreContext.Provider value={core}>
@@ -37,6 +37,9 @@ describe('the side panel', () => {
     expect(screen.getByTestId('third-pane-teammemberslist')).toBeTruthy();
     rerender(tree('HamburgernumberdetailspageScreen', { businessnumber: '14155550101' }));
     expect(screen.queryByTestId('third-pane-teammemberslist')).toBeNull();
-    expect(screen.getByRole('heading', { name: '+1 (415) 555-0101' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Business Details' }, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('details-phone').textContent).toContain('+1 (415) 555-0101');
   });
 });

@@ -87,11 +87,14 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
         <TeamMembersList embedded />
       </div>
     );
-  const Built = key === 'SupportAndAccount' || key === 'SettingsPage' ? screenComponent(key) : null;
+  const Built =
+    key === 'SupportAndAccount' || key === 'SettingsPage' || key === 'HamburgernumberdetailspageScreen'
+      ? screenComponent(key)
+      : null;
   if (Built)
     return (
-      <div className={styles.page} data-testid={`third-pane-${pageName}`}>
-        <Built />
+      <div className={styles.page} data-testid={`third-pane-${pageName}`} data-number={number || undefined}>
+        <Built businessnumber={number} />
       </div>
     );
   return (

@@ -97,7 +97,6 @@ export function HamburgerOne(props: HamburgerOneProps) {
   };
   const openNumber = (number: string) => {
     if (props.onNumberSelected) props.onNumberSelected(number);
-    else if (wide) void navigatescreen(core.app, null, '', 'numberspage', {});
     else pushAfterClose(() => screenPage('HamburgernumberdetailspageScreen', { businessnumber: number }));
   };
   const openProfile = () => {

@@ -23,6 +23,8 @@ export interface SettingsRowProps {
   /** the row whose page the side panel shows */
   current?: boolean;
   danger?: boolean;
+  /** false leaves the arrow's place empty (a row that leads nowhere in its present state) */
+  arrow?: boolean;
   'data-testid'?: string;
 }
 
@@ -76,13 +78,17 @@ export function SettingsRow(props: SettingsRowProps) {
     >
       {icon}
       {texts}
-      <CustomImageView
-        imagePath={ImageConstant.imgArrowRight}
-        width={24}
-        height={24}
-        color={appTheme.icon_secondary}
-        alt=""
-      />
+      {props.arrow === false ? (
+        <span className={styles.arrowSpace} />
+      ) : (
+        <CustomImageView
+          imagePath={ImageConstant.imgArrowRight}
+          width={24}
+          height={24}
+          color={appTheme.icon_secondary}
+          alt=""
+        />
+      )}
     </Tappable>
   );
 }

@@ -1,12 +1,73 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { showModalBottomSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../CustomImageView.tsx';
+import { CustomSearchView } from '../CustomSearchView.tsx';
+import { TextEditingController } from '../textController.ts';
 import { COUNTRY_NAMES } from './countries.ts';
 import styles from './CountryPicker.module.css';
 
-function CountryPicker(props: { current: string }) {
+/** The countries whose name holds the search text anywhere, any case, untrimmed; all for "". */
+export function filterCountries(search: string): readonly string[] {
+  if (search === '') return COUNTRY_NAMES;
+  const part = search.toLowerCase();
+  return COUNTRY_NAMES.filter((name) => name.toLowerCase().includes(part));
+}
+
+/**
+ * How an opener takes the pick besides the returned name: `write` puts it into the opener's own
+ * field of the data core, then `notify` tells the opener's listener.
+ */
+export interface CountryHandOver {
+  write(country: string): void;
+  notify(): void;
+}
+
+/** An address's Country line: the country, or the hint "Country", and the arrow that opens the picker. */
+export function CountryField(props: {
+  country: string;
+  onTap: () => void;
+  className: string | undefined;
+  hintClassName: string | undefined;
+  nameClassName?: string | undefined;
+  'data-testid'?: string;
+}) {
+  const empty = props.country === '';
+  return (
+    <button
+      type="button"
+      className={props.className}
+      data-testid={props['data-testid']}
+      onClick={props.onTap}
+    >
+      <span className={empty ? props.hintClassName : props.nameClassName}>
+        {empty ? 'Country' : props.country}
+      </span>
+      <CustomImageView
+        imagePath={ImageConstant.imgArrowright}
+        width={24}
+        height={24}
+        color={appTheme.gray900}
+        alt=""
+      />
+    </button>
+  );
+}
+
+function CountryPicker(props: { current: string; handOver: CountryHandOver | undefined }) {
   const close = useCloseRoute();
-  const [picked, setPicked] = useState(COUNTRY_NAMES.includes(props.current) ? props.current : '');
+  const [controller] = useState(() => new TextEditingController());
+  const [search, setSearch] = useState('');
+  // A given country counts as chosen, even one the list does not hold.
+  const [picked, setPicked] = useState(props.current);
+  const rows = useMemo(() => filterCountries(search), [search]);
+  const done = () => {
+    props.handOver?.write(picked);
+    close(picked);
+    props.handOver?.notify();
+  };
   return (
     <div className={styles.sheet} data-testid="country-picker">
       <div className={styles.bar}>
@@ -14,17 +75,22 @@ function CountryPicker(props: { current: string }) {
           Cancel
         </button>
         <h2 className={styles.title}>Select Country</h2>
-        <button
-          type="button"
-          className={styles.barButton}
-          disabled={picked === ''}
-          onClick={() => close(picked)}
-        >
+        <button type="button" className={styles.barButton} disabled={picked === ''} onClick={done}>
           Done
         </button>
       </div>
+      <div className={styles.search}>
+        <CustomSearchView
+          controller={controller}
+          hintText="Search"
+          onChanged={(text) => {
+            if (controller.text !== text) controller.text = text;
+            setSearch(text);
+          }}
+        />
+      </div>
       <div role="listbox" aria-label="Countries" className={styles.list}>
-        {COUNTRY_NAMES.map((name) => (
+        {rows.map((name) => (
           <button
             key={name}
             type="button"
@@ -33,7 +99,14 @@ function CountryPicker(props: { current: string }) {
             className={styles.option}
             onClick={() => setPicked(name)}
           >
-            {name}
+            <span className={styles.optionName}>{name}</span>
+            <CustomImageView
+              imagePath={name === picked ? ImageConstant.RadioButton : ImageConstant.imgRadioButton}
+              width={20}
+              height={20}
+              color={name === picked ? appTheme.icon_active : appTheme.icon_secondary}
+              alt=""
+            />
           </button>
         ))}
       </div>
@@ -41,10 +114,17 @@ function CountryPicker(props: { current: string }) {
   );
 }
 
-/** The country sheet: settles with the name confirmed by "Done", or null when it closes without one. */
-export async function pickCountry(navigator: NavigatorState, current: string): Promise<string | null> {
+/**
+ * The country sheet: settles with the name confirmed by "Done", or null when it closes without
+ * one. With a hand-over, "Done" also writes the opener's field and then tells it.
+ */
+export async function pickCountry(
+  navigator: NavigatorState,
+  current: string,
+  handOver?: CountryHandOver,
+): Promise<string | null> {
   const result = await showModalBottomSheet<string | null>(navigator, () => (
-    <CountryPicker current={current} />
+    <CountryPicker current={current} handOver={handOver} />
   ));
   return typeof result === 'string' ? result : null;
 }

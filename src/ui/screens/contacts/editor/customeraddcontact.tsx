@@ -10,7 +10,7 @@ import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { choicesWith, showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
-import { pickCountry } from '../../../widgets/forms/CountryPicker.tsx';
+import { CountryField, pickCountry } from '../../../widgets/forms/CountryPicker.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
@@ -253,27 +253,17 @@ export function CustomerAddContact(props: Readonly<Record<string, unknown>>) {
                     />
                   ),
                 )}
-                <button
-                  type="button"
+                <CountryField
+                  country={row.fields.country}
                   className={styles.country}
+                  hintClassName={styles.hint}
                   data-testid={`address-${i}-country`}
-                  onClick={() =>
+                  onTap={() =>
                     void pickCountry(view.navigator, row.fields.country).then((name) => {
                       if (name !== null) state.setAddressField(i, 'country', name);
                     })
                   }
-                >
-                  <span className={row.fields.country === '' ? styles.hint : undefined}>
-                    {row.fields.country === '' ? 'Country' : row.fields.country}
-                  </span>
-                  <CustomImageView
-                    imagePath={ImageConstant.imgArrowright}
-                    width={24}
-                    height={24}
-                    color={appTheme.gray900}
-                    alt=""
-                  />
-                </button>
+                />
               </fieldset>
             ))}
           </div>

@@ -23,7 +23,7 @@ describe('showFifteenDaysReviewScreen', () => {
     open(width);
     const prompt = await screen.findByRole('dialog', { name: 'How is Halvora going?' });
     expect(prompt.dataset['sheet']).toBe(placement);
-    expect(screen.getByRole('heading', { name: 'Rate Halvora' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: /How’s your experience with/ })).toBeTruthy();
   });
 
   it('grows the wide dialog once a rating is chosen', async () => {

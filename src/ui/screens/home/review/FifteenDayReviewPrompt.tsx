@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBus } from '../../../hooks/useBus.ts';
 import { showBounceInSheet, showDialogRoute } from '../../../nav/modalRoutes.tsx';
-import { PlaceholderScreen } from '../../placeholder/PlaceholderScreen.tsx';
+import { FifteenDaysReviewScreen } from '../../settings/FifteenDaysReviewScreen.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
@@ -11,11 +11,6 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { FifteenDayReviewState, maybeShowFifteenDayReviewPrompt } from './FifteenDayReviewState.ts';
 import { reviewDialogSize } from './reviewSchedule.ts';
 import styles from './FifteenDayReviewPrompt.module.css';
-
-/** The review page itself belongs to the settings pages; until they are built its stand-in shows. */
-function FifteenDaysReviewScreen() {
-  return <PlaceholderScreen screen="FifteenDaysReviewScreen" back={false} />;
-}
 
 /** The wide dialog's box, at most 400 by 400 until a rating is chosen, then 600 by 743. */
 function FifteenDaysReviewWebDialogShell(props: { maxHeight: number; maxWidth: number }) {
