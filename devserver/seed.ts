@@ -33,6 +33,8 @@ export interface DemoAccount {
   timezone: string;
   /** The account's business (virtual) numbers. */
   businessNumbers: string[];
+  /** "true" when each team member gets a direct number of his own ("false" when absent) */
+  peruserplan?: string;
 }
 
 export interface Seed {
