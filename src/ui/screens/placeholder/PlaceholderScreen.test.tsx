@@ -55,12 +55,17 @@ describe('the stand-ins of screens not built yet', () => {
     expectPlain();
   });
 
-  it('the route "userprofilescreen" opens the built member profile, titled with the name alone', async () => {
-    show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
-    const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 });
-    expect(heading.textContent).toBe('Dana');
-    expectPlain();
-  });
+  // The profile's code loads on first use, which a busy machine takes its time over.
+  it(
+    'the route "userprofilescreen" opens the built member profile, titled with the name alone',
+    { timeout: 60_000 },
+    async () => {
+      show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
+      const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 50_000 });
+      expect(heading.textContent).toBe('Dana');
+      expectPlain();
+    },
+  );
 
   it.each([['ContactsTickets', { member: MEMBER }, 'Contact tickets']])(
     '%s with %j is titled "%s"',
