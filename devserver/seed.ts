@@ -35,6 +35,8 @@ export interface DemoAccount {
   businessNumbers: string[];
   /** Names the account had before its profile renamed it: a connection opened under one still speaks for it. */
   formerCompanyNames?: string[];
+  /** "true" when each team member gets a direct number of his own ("false" when absent) */
+  peruserplan?: string;
 }
 
 export interface Seed {

@@ -141,7 +141,7 @@ describe('the team members list', () => {
     await list.getByRole('searchbox').fill('555');
     await expect.poll(async () => (await labels()).length).toBe(4);
     await list.getByRole('button', { name: 'Add team member' }).click();
-    await page.getByTestId('placeholder-Useraddcontact').waitFor(WAIT);
+    await page.getByTestId('member-editor').waitFor(WAIT);
   });
 });
 

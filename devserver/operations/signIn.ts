@@ -213,7 +213,7 @@ export function accountState(state: DevState): JsonObject {
     receiveCodeOption: settings.receiveCodeOption,
     signature: structuredClone(settings.signature),
     inboundautoresponse: structuredClone(settings.inboundautoresponse),
-    peruserplan: 'false',
+    peruserplan: account.peruserplan ?? 'false',
     responsedues: sealed(JSON.stringify(settings.responsedues)),
     halvoraservices: { ...settings.halvoraservices },
     virtualnumbers: [...account.businessNumbers],

@@ -42,8 +42,33 @@ export interface ContactsFace {
   profileRecord: JsonMap;
   currentCustomerId: string;
 
+  selectedDeviceContacts: JsonList;
+  profileMap: JsonMap;
+  teamEditorFlow: string;
+  teamFormFirstName: string;
+  teamFormLastName: string;
+  teamFormNumber: string;
+  teamFormNewNumber: string;
+  teamFormEmail: string;
+  teamFormDesignation: string;
+  teamFormSkills: JsonList;
+  teamFormBusinessType: string;
+  teamFormBusinessName: string;
+  teamFormPhoto: Uint8Array | null;
+  teamFormAgentId: string;
+  /** a team-member request of the editor is outstanding; `makecall` refuses while it is set */
+  teamFormSaving: boolean;
+  teamFormDirectNumber: string;
+
   readonly agentNames: Record<string, string>;
   readonly userFormFlag: boolean;
+
+  agentnameexists(firstName: string, lastName: string, agentId: string): boolean;
+  canEditAgentLocalTags(agentId: string | null | undefined): boolean;
+  createnewuser(member: JsonMap): Promise<void>;
+  saveAgentImageForUpdate(bytes: Uint8Array, member: JsonMap): Promise<void>;
+  getaccountid(): string;
+  getAgentTagsCatalogFromPrefs(options?: { virtualNumber?: string }): Promise<string[]>;
 
   activeContactRowsForContactsList(): Promise<ContactDoc[]>;
   agentRecordForAgentNumberDigits(digits: string): JsonMap | null;

@@ -108,6 +108,8 @@ export class ContactsFields {
   contactsSyncListRebuilt: boolean = false;
   /** the reply of the last team-member request ({success, reason, type}); the team-member form reads it on "adduserobserver" */
   teamReply: JsonMap = {};
+  /** "signup" while the member editor serves the sign-up invitation screen, else "signin" */
+  teamEditorFlow: string = 'signin';
 
   /** Catalogue merges run one after another, so no value of one is lost to another. */
   protected catalogueChain: Promise<unknown> = Promise.resolve();
@@ -136,5 +138,99 @@ export class ContactsFields {
   }
   set currentCustomerId(value: string) {
     this.profileContactId = value;
+  }
+  get selectedDeviceContacts(): JsonList {
+    return this.selectedContacts;
+  }
+  set selectedDeviceContacts(value: JsonList) {
+    this.selectedContacts = value;
+  }
+  get profileMap(): JsonMap {
+    return this.viewedProfile;
+  }
+  set profileMap(value: JsonMap) {
+    this.viewedProfile = value;
+  }
+
+  // The member draft under the names the team-member screens use.
+
+  get teamFormFirstName(): string {
+    return this.formFirstName;
+  }
+  set teamFormFirstName(value: string) {
+    this.formFirstName = value;
+  }
+  get teamFormLastName(): string {
+    return this.formLastName;
+  }
+  set teamFormLastName(value: string) {
+    this.formLastName = value;
+  }
+  get teamFormNumber(): string {
+    return this.formAgentNumber;
+  }
+  set teamFormNumber(value: string) {
+    this.formAgentNumber = value;
+  }
+  get teamFormNewNumber(): string {
+    return this.adminagentphonenumbernew;
+  }
+  set teamFormNewNumber(value: string) {
+    this.adminagentphonenumbernew = value;
+  }
+  get teamFormEmail(): string {
+    return this.formEmail;
+  }
+  set teamFormEmail(value: string) {
+    this.formEmail = value;
+  }
+  get teamFormDesignation(): string {
+    return this.formDesignation;
+  }
+  set teamFormDesignation(value: string) {
+    this.formDesignation = value;
+  }
+  get teamFormSkills(): JsonList {
+    return this.skills;
+  }
+  set teamFormSkills(value: JsonList) {
+    this.skills = value;
+  }
+  get teamFormBusinessType(): string {
+    return this.businesstype;
+  }
+  set teamFormBusinessType(value: string) {
+    this.businesstype = value;
+  }
+  get teamFormBusinessName(): string {
+    return this.businessname;
+  }
+  set teamFormBusinessName(value: string) {
+    this.businessname = value;
+  }
+  get teamFormPhoto(): Uint8Array | null {
+    return this.pickedImage;
+  }
+  set teamFormPhoto(value: Uint8Array | null) {
+    this.pickedImage = value;
+  }
+  get teamFormAgentId(): string {
+    return this.editedAgentId;
+  }
+  set teamFormAgentId(value: string) {
+    this.editedAgentId = value;
+  }
+  get teamFormSaving(): boolean {
+    return this.userFormFlag;
+  }
+  set teamFormSaving(value: boolean) {
+    this.userFormFlag = value;
+  }
+  /** the direct number offered to a new member: the business number the number chooser holds */
+  get teamFormDirectNumber(): string {
+    return this.core.account.businessPhoneNumber;
+  }
+  set teamFormDirectNumber(value: string) {
+    this.core.account.businessPhoneNumber = value;
   }
 }

@@ -171,10 +171,13 @@ describe('member changes', () => {
   it.each(requests)('a %s that fails on the server still answers the form', async (_name, operation, run) => {
     const t = await loadedTeam();
     server.scriptReply(operation, new HttpReply(500, { success: 'false' }), { once: true });
+    t.core.contacts.teamFormSaving = true;
     await run(t);
     expect(t.core.contacts.teamReply['success']).toBe('false');
     expect(t.signalsOf('adduserobserver')).toHaveLength(1);
     expect(t.agents.length).toBe(5);
+    // The saving flag goes with the answer: calls are not held back by a failed request.
+    expect(t.core.contacts.userFormFlag).toBe(false);
   });
 
   it.each(requests)('a %s without a connection still answers the form', async (_name, _operation, run) => {

@@ -14,6 +14,10 @@ type PhotoFiles = Pick<FileOperations, 'exists' | 'writeBytes'>;
 
 const NAME_KEYS = ['userfirstname', 'userlastname', 'firstName'] as const;
 
+/** A member request unanswered this long fails, so the form that waits for it is told. */
+export const TEAM_REQUEST_TIMEOUT_MS = 30_000;
+const TEAM_REQUEST_LIMIT = { timeoutMs: TEAM_REQUEST_TIMEOUT_MS };
+
 /** Screens that redraw after a delta of the team was stored. */
 const TEAM_DELTA_CHANNELS = [
   'messages_observer',
@@ -234,10 +238,16 @@ export class ContactsTeam extends ContactsFields {
   // -------------------------------------------------------------------------------------------
   // Team member changes: the server first, the box from its reply
 
+  /** The outcome is in `teamReply`: the saving flag goes, so no failed save keeps calls from starting. */
+  private teamAnswered(): void {
+    this.userFormFlag = false;
+    this.core.bus.notify('adduserobserver');
+  }
+
   /** Tells the waiting team-member form that its request failed. */
   private answerTeamForm(type: string, reason: string): void {
     this.teamReply = { success: 'false', reason, type };
-    this.core.bus.notify('adduserobserver');
+    this.teamAnswered();
   }
 
   private failureReason(reply: HalvoraReply): string {
@@ -262,12 +272,16 @@ export class ContactsTeam extends ContactsFields {
         },
         (text) => uriEncode(this.core.messaging.encrypt(profilekey, text)),
       );
-      const reply = await this.core.link.postHalvora('NoOptionAgentSkills', {
-        devicetype: 'android',
-        accountid,
-        servicepwd: profilekey,
-        agentinfo: JSON.stringify(agentinfo),
-      });
+      const reply = await this.core.link.postHalvora(
+        'NoOptionAgentSkills',
+        {
+          devicetype: 'android',
+          accountid,
+          servicepwd: profilekey,
+          agentinfo: JSON.stringify(agentinfo),
+        },
+        TEAM_REQUEST_LIMIT,
+      );
       if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('create', this.failureReason(reply));
         return;
@@ -288,7 +302,7 @@ export class ContactsTeam extends ContactsFields {
         }
         await this.loadAgents(list);
       }
-      this.core.bus.notify('adduserobserver');
+      this.teamAnswered();
     } catch (error) {
       this.core.log.debug('contacts', `createnewuser failed: ${errorText(error)}`);
       this.answerTeamForm('create', 'The request did not reach the server');
@@ -332,7 +346,7 @@ export class ContactsTeam extends ContactsFields {
         member['tabtype'] = 'newagent';
       }
       await this.loadAgents(list);
-      this.core.bus.notify('adduserobserver');
+      this.teamAnswered();
       answered = true;
       if (written) {
         const context = JSON.stringify(member);
@@ -343,7 +357,31 @@ export class ContactsTeam extends ContactsFields {
     } catch (error) {
       this.core.log.debug('contacts', `saveImageToDeviceAgent failed: ${errorText(error)}`);
     } finally {
-      if (!answered) this.core.bus.notify('adduserobserver');
+      if (!answered) this.teamAnswered();
+    }
+  }
+
+  /**
+   * An edited member's new photo: kept at <documents>/agent/<id>.png and uploaded; once stored,
+   * the upload's follow-up sends the update ("tabtype" "agents"). A photo that cannot be kept
+   * answers the form with a failure and sends nothing.
+   */
+  async saveAgentImageForUpdate(bytes: Uint8Array, member: JsonMap): Promise<void> {
+    try {
+      const agentId = textForm(member['agentID']);
+      const files = this.photoFiles();
+      if (files === null || !isSafeFileId(agentId)) {
+        this.answerTeamForm('update', 'The photo could not be kept on this device');
+        return;
+      }
+      const path = await this.agentPhotoPath(agentId);
+      await files.writeBytes(path, bytes);
+      member['filepath'] = path;
+      member['tabtype'] = 'agents';
+      await this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', JSON.stringify(member));
+    } catch (error) {
+      this.core.log.debug('contacts', `saveAgentImageForUpdate failed: ${errorText(error)}`);
+      this.answerTeamForm('update', 'The photo could not be kept on this device');
     }
   }
 
@@ -356,12 +394,16 @@ export class ContactsTeam extends ContactsFields {
         { profilekey: account.profilekey, companyname: account.companyname },
         (text) => uriEncode(this.core.messaging.encrypt(account.profilekey, text)),
       );
-      const reply = await this.core.link.postHalvora('UpdateAgentDetailsNew', {
-        devicetype: 'android',
-        servicepwd: account.profilekey,
-        accountid: account.accountid,
-        agentinfo: JSON.stringify(agentinfo),
-      });
+      const reply = await this.core.link.postHalvora(
+        'UpdateAgentDetailsNew',
+        {
+          devicetype: 'android',
+          servicepwd: account.profilekey,
+          accountid: account.accountid,
+          agentinfo: JSON.stringify(agentinfo),
+        },
+        TEAM_REQUEST_LIMIT,
+      );
       if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.answerTeamForm('update', this.failureReason(reply));
         return;
@@ -369,7 +411,7 @@ export class ContactsTeam extends ContactsFields {
       this.teamReply = reply.data;
       const success = reply.data['success'];
       if (success === 'true' || success === true) await this.applyAcceptedUpdate(member, reply.data);
-      this.core.bus.notify('adduserobserver');
+      this.teamAnswered();
     } catch (error) {
       this.core.log.debug('contacts', `updateuser failed: ${errorText(error)}`);
       this.answerTeamForm('update', 'The request did not reach the server');
@@ -415,23 +457,27 @@ export class ContactsTeam extends ContactsFields {
   async deleteuser(agentId: string): Promise<void> {
     const refused = () => {
       this.teamReply = { success: 'false', reason: 'false', type: 'delete' };
-      this.core.bus.notify('adduserobserver');
+      this.teamAnswered();
     };
     try {
       const account = this.core.account;
-      const reply = await this.core.link.postHalvora('DeleteAgent', {
-        devicetype: 'android',
-        companyname: account.companyname,
-        servicepwd: account.profilekey,
-        agentid: agentId,
-      });
+      const reply = await this.core.link.postHalvora(
+        'DeleteAgent',
+        {
+          devicetype: 'android',
+          companyname: account.companyname,
+          servicepwd: account.profilekey,
+          agentid: agentId,
+        },
+        TEAM_REQUEST_LIMIT,
+      );
       if (reply.status !== 200 || reply.text.trim() !== 'true') {
         refused();
         return;
       }
       this.teamReply = { success: 'true', type: 'delete' };
       await this.core.store.queueAgentsDelete(agentId);
-      this.core.bus.notify('adduserobserver');
+      this.teamAnswered();
       this.core.bus.notify('deleteuserobserver');
     } catch (error) {
       this.core.log.debug('contacts', `deleteuser failed: ${errorText(error)}`);

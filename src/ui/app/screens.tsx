@@ -40,7 +40,9 @@ export const screens: Record<string, ScreenComponent> = {
     async () =>
       (await import('../screens/tickets/detail/TicketsDetails.tsx')).TicketsDetails as ScreenComponent,
   ),
-  UserprofileScreen: placeholder('UserprofileScreen'),
+  UserprofileScreen: lazyPage(
+    async () => (await import('../screens/team/profile/UserprofileScreen.tsx')).UserprofileScreen,
+  ),
   ProfileScreen: lazyPage(
     async () =>
       (await import('../screens/contacts/profile/ProfileScreen.tsx')).ProfileScreen as ScreenComponent,
@@ -112,7 +114,9 @@ export const screens: Record<string, ScreenComponent> = {
       (await import('../screens/contacts/editor/customeraddcontact.tsx'))
         .customeraddcontact as ScreenComponent,
   ),
-  Useraddcontact: placeholder('Useraddcontact'),
+  Useraddcontact: lazyPage(
+    async () => (await import('../screens/team/member/Useraddcontact.tsx')).Useraddcontact,
+  ),
   AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),
   Addnewbusinesshours: placeholder('Addnewbusinesshours'),
   Newopenhours: placeholder('Newopenhours'),

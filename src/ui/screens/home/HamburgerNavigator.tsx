@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { isJsonMap } from '../../../core/util/values.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { screenComponent } from '../../app/screens.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -129,14 +130,20 @@ export function HamburgerNavigator({
       <Navigator
         key={`${pageName} ${argsText}`}
         initialRoute={pageName}
-        onGenerateRoute={() =>
-          new AppRoute(
+        onGenerateRoute={(settings) => {
+          // A member's profile opened from the panel's team list stays in the panel.
+          const Profile = settings.name === 'userprofilescreen' ? screenComponent('UserprofileScreen') : null;
+          if (Profile !== null && isJsonMap(settings.arguments)) {
+            const member = settings.arguments;
+            return new AppRoute(() => <Profile member={member} embedded={true} />, { transition: 'page' });
+          }
+          return new AppRoute(
             () => <WebThirdContainer pageName={pageName} args={JSON.parse(argsText) as JsonMap} />,
             {
               transition: 'page',
             },
-          )
-        }
+          );
+        }}
       />
     ),
     [pageName, argsText],

@@ -46,8 +46,8 @@ const standIns = Object.entries(screens)
   .map(([name]) => name);
 
 describe('the stand-ins of screens not built yet', () => {
-  it('cover the profile', () => {
-    expect(standIns).toEqual(expect.arrayContaining(['UserprofileScreen']));
+  it('cover the contact tickets', () => {
+    expect(standIns).toEqual(expect.arrayContaining(['ContactsTickets']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
@@ -55,14 +55,19 @@ describe('the stand-ins of screens not built yet', () => {
     expectPlain();
   });
 
-  it.each<[string, unknown]>([
-    ['userprofilescreen', MEMBER],
-  ])('the route "%s" shows a plain title and no data', (name, argument) => {
-    show(generateRoute(makeCore().core, { name, arguments: argument }));
-    expectPlain();
-  });
+  // The profile's code loads on first use, which a busy machine takes its time over.
+  it(
+    'the route "userprofilescreen" opens the built member profile, titled with the name alone',
+    { timeout: 60_000 },
+    async () => {
+      show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
+      const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 50_000 });
+      expect(heading.textContent).toBe('Dana');
+      expectPlain();
+    },
+  );
 
-  it.each([['UserprofileScreen', { member: MEMBER }, 'Profile']])(
+  it.each([['ContactsTickets', { member: MEMBER }, 'Contact tickets']])(
     '%s with %j is titled "%s"',
     (name, props, title) => {
       show(screenRoute({ screen: name, props }));

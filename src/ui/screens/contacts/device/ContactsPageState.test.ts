@@ -126,6 +126,48 @@ describe('the device contacts picker', () => {
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
+  it('shares a contact into a broadcast: one stored copy, a message per member, the first also as mms', async () => {
+    const files = memoryFiles();
+    const t = await makeCore({ addressBook: book(), files });
+    t.core.store.documentsDirPath = '/documents';
+    const messaging = t.core.messaging;
+    const stored = vi.spyOn(messaging, 'AddText2Messages').mockResolvedValue();
+    const sends = vi.spyOn(messaging, 'getSignedURLFor2').mockResolvedValue();
+    const mms = vi.spyOn(messaging, 'getSignedURLFor').mockResolvedValue();
+    const args = {
+      shareOne: true,
+      aoc: 'a',
+      tonum: '17205550001|17205550002',
+      fromnum: '14155550101',
+      broadcast: 'true',
+    };
+    const { state } = await opened(t, args);
+    state.tap(state.filteredContacts[0] as JsonMap);
+    await state.act();
+    await vi.waitFor(() => expect(sends).toHaveBeenCalledTimes(2));
+    expect(stored).toHaveBeenCalledTimes(1);
+    const copy = stored.mock.calls[0]?.[0];
+    const t0 = String(copy?.messageid);
+    expect(copy).toMatchObject({ broadcast: t0, createbc: args.tonum, tonum: args.tonum });
+    const [first, second] = sends.mock.calls.map(
+      ([key, , json]) => [key, JSON.parse(json) as JsonMap] as const,
+    );
+    expect(first?.[0]).toBe(`file/${t0}.vcf`);
+    expect(first?.[1]).toMatchObject({ tonum: '17205550001', broadcast: t0, createbc: args.tonum });
+    const t2 = String(second?.[1]['messageid']);
+    expect(second?.[0]).toBe(`file/${t2}.vcf`);
+    expect(second?.[1]).toMatchObject({ tonum: '17205550002', broadcast: t0 });
+    expect(second?.[1]).not.toHaveProperty('createbc');
+    // Every member's upload sends the broadcast's own file.
+    expect([first?.[1]['filepath'], second?.[1]['filepath']]).toEqual([
+      `/documents/file/${t0}.vcf`,
+      `/documents/file/${t0}.vcf`,
+    ]);
+    const t1 = String(first?.[1]['messageid']);
+    expect(mms.mock.calls[0]?.[0]).toBe(`mms/${t1}.png`);
+    expect(files.files.has(`/documents/file/${t2}.vcf`)).toBe(true);
+  });
+
   it('shares a contact into the open ticket as an activity entry with the card', async () => {
     const t = await makeCore({ addressBook: book(), files: memoryFiles() });
     t.core.store.documentsDirPath = '/documents';

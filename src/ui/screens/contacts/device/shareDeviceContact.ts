@@ -45,11 +45,6 @@ export async function shareDeviceContact(
       });
       return;
     }
-    if (args.broadcast === 'true') {
-      // The fan-out to each member is not built yet: nothing is stored or sent.
-      core.log.debug('contacts', 'a card is not shared into a broadcast yet');
-      return;
-    }
     await files.createDirectory(`${docs}/file`);
     const copy = `${docs}/file/${name}`;
     await files.copy(working, copy);
@@ -60,13 +55,15 @@ export async function shareDeviceContact(
     const folder = uriEncode(
       messaging.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
     );
+    const linkTo = (file: string) =>
+      publicObjectAddress(core.config.productBucketUrl, folder, `file/${file}`);
     const doc: MessageDoc = {
       timestamp: t,
       messageid: t,
       dataUpdateFlag: 'YES',
       tabtype: 'messages',
       messagetype: 'text',
-      attachment_link: publicObjectAddress(core.config.productBucketUrl, folder, `file/${name}`),
+      attachment_link: linkTo(name),
       contenttype: 'file/vcf',
       media_urls: `file/${t}`,
       filepath: copy,
@@ -79,6 +76,13 @@ export async function shareDeviceContact(
       readunreadflag: 'true',
       agentid: account.agentID,
     };
+    if (args.broadcast === 'true') {
+      await shareIntoBroadcast(core, { ...doc, broadcast: t, createbc: args.tonum }, args, {
+        copyTo: (file) => files.copy(working, `${docs}/file/${file}`),
+        linkTo,
+      });
+      return;
+    }
     await messaging.AddText2Messages(doc, args.tonum, args.fromnum);
     try {
       await messaging.getSignedURLFor2(`file/${name}`, 'put', JSON.stringify(doc));
@@ -88,5 +92,48 @@ export async function shareDeviceContact(
     }
   } catch (error) {
     core.log.debug('contacts', `the contact was not shared: ${String(error)}`);
+  }
+}
+
+/**
+ * The broadcast's own copy is stored once; then each member gets a message of its own, all
+ * uploading the broadcast's file, and the first member's card also goes up under "mms/". An upload
+ * that cannot be asked for marks that member's message failed, so it can be sent again.
+ */
+async function shareIntoBroadcast(
+  core: CoreDataManager,
+  doc: MessageDoc,
+  args: PickerArgs,
+  card: { copyTo: (file: string) => Promise<void>; linkTo: (file: string) => string },
+): Promise<void> {
+  const { messaging } = core;
+  const t = doc.messageid;
+  await messaging.AddText2Messages(doc, args.tonum, args.fromnum);
+  const upload = (key: string, member: MessageDoc) =>
+    core.runDetached('getSignedURLFor2', async () => {
+      try {
+        await messaging.getSignedURLFor2(key, 'put', JSON.stringify(member));
+      } catch (error) {
+        core.log.debug('contacts', `the shared card was not uploaded: ${String(error)}`);
+        await messaging.addText2MessagesFailed(member, member.tonum, args.fromnum);
+      }
+    });
+  const members = args.tonum.split('|').filter((member) => member !== '');
+  for (const [i, member] of members.entries()) {
+    const ti = core.GetCurrentTime();
+    const own: MessageDoc = { ...doc, timestamp: ti, messageid: ti, tonum: member };
+    if (i === 0) {
+      upload(`file/${t}.vcf`, own);
+      await card.copyTo(`${ti}.vcf`);
+      const mms = { ...own, tabtype: 'messages2222', attachment_link: card.linkTo(`${ti}.vcf`) };
+      core.runDetached('getSignedURLFor', () =>
+        messaging.getSignedURLFor(`mms/${ti}.png`, 'put', JSON.stringify(mms)),
+      );
+    } else {
+      delete own['createbc'];
+      await card.copyTo(`${ti}.vcf`);
+      Object.assign(own, { dataUpdateFlag: 'YES', attachment_link: card.linkTo(`${ti}.vcf`) });
+      upload(`file/${ti}.vcf`, own);
+    }
   }
 }

@@ -7,6 +7,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import type { ScreenView } from '../../useScreenView.ts';
 import type { ContactEditorState } from './ContactEditorState.ts';
+import { cx } from '../../../theme/classNames.ts';
 import styles from './customeraddcontact.module.css';
 
 type PhotoChoice = 'camera' | 'library' | 'delete';
@@ -39,8 +40,15 @@ function PhotoSheet(props: { canDelete: boolean }) {
   );
 }
 
+/** What a photo draft is told while a picture is framed. */
+export interface CropTarget {
+  pictureChosen(): void;
+  setPhoto(bytes: Uint8Array): void;
+  setCropping(cropping: boolean): void;
+}
+
 /** Frames a picked or taken picture in the crop sheet; the result becomes the draft photo. */
-async function framePicture(state: ContactEditorState, view: ScreenView, file: File): Promise<void> {
+async function framePicture(state: CropTarget, view: ScreenView, file: File): Promise<void> {
   state.pictureChosen();
   try {
     const bytes = await cropSquarePicture(view.navigator, view.width, file, () => state.setCropping(true));
@@ -62,6 +70,36 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
     s.form.storedPhoto,
     s.isCropping,
   ]);
+  const storedPath = storedPhoto && state.customerId !== '' ? state.photoPath() : null;
+  return (
+    <PhotoPicker
+      target={state}
+      view={view}
+      newPhoto={newPhoto}
+      storedPath={storedPath}
+      canDelete={storedPhoto || newPhoto !== null}
+      cropping={cropping}
+      onDelete={() => state.deleteStoredPhoto()}
+      label="Contact photo"
+      testId="editor-photo"
+    />
+  );
+}
+
+/** The photo control of an editor: the new photo, else the stored one, else a person icon. */
+export function PhotoPicker(props: {
+  target: CropTarget;
+  view: ScreenView;
+  newPhoto: Uint8Array | null;
+  storedPath: string | null;
+  canDelete: boolean;
+  cropping: boolean;
+  onDelete: () => void;
+  label: string;
+  testId: string;
+  className?: string;
+}) {
+  const { target, view, newPhoto, storedPath, canDelete, cropping, testId } = props;
   const library = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
   const [url, setUrl] = useState<string | null>(null);
@@ -71,32 +109,31 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [newPhoto]);
-  const storedPath = storedPhoto && state.customerId !== '' ? state.photoPath() : null;
 
   const open = async () => {
     const choice = await showBounceInSheet<PhotoChoice>(view.navigator, () => (
-      <PhotoSheet canDelete={storedPhoto || newPhoto !== null} />
+      <PhotoSheet canDelete={canDelete} />
     ));
     // Without device pickers the browser asks for the camera itself when the capture starts.
     if (choice === 'camera') camera.current?.click();
     else if (choice === 'library') library.current?.click();
-    else if (choice === 'delete') state.deleteStoredPhoto();
+    else if (choice === 'delete') props.onDelete();
   };
   const picked = (event: React.ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
-    if (file) void framePicture(state, view, file);
+    if (file) void framePicture(target, view, file);
   };
 
   return (
-    <div className={styles.photoArea}>
+    <div className={cx(styles.photoArea, props.className)}>
       <button
         type="button"
         className={styles.photo}
-        aria-label="Contact photo"
+        aria-label={props.label}
         aria-busy={cropping}
         onClick={() => void open()}
-        data-testid="editor-photo"
+        data-testid={testId}
       >
         {url !== null ? (
           <img src={url} alt="" className={styles.photoImage} />
@@ -128,7 +165,7 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
         type="file"
         accept="image/*"
         hidden
-        data-testid="editor-photo-file"
+        data-testid={`${testId}-file`}
         onChange={picked}
       />
       <input
@@ -137,7 +174,7 @@ export function EditorPhoto({ state, view }: { state: ContactEditorState; view: 
         accept="image/*"
         capture="user"
         hidden
-        data-testid="editor-photo-camera"
+        data-testid={`${testId}-camera`}
         onChange={picked}
       />
     </div>

@@ -22,7 +22,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { navigatescreen } from '../../../nav/routes.ts';
+import { navigatescreen, type ScreenParams } from '../../../nav/routes.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { ContactEditorState, type ContactEditorHost } from './ContactEditorState.ts';
@@ -437,7 +437,10 @@ function BirthdayField(props: { state: ContactEditorState; birthday: string }) {
 }
 
 /** The address book of this device, when the platform has one; the picker of it opens by name. */
-async function importFromDevice(view: ScreenView): Promise<void> {
+export async function importFromDevice(
+  view: ScreenView,
+  extras: ScreenParams['phonecontacts']['extras'] = {},
+): Promise<void> {
   const { core } = view.latest.current;
   const book = core.ports.addressBook;
   if (!book.available || (await book.permissionStatus()) === 'unavailable') {
@@ -453,7 +456,7 @@ async function importFromDevice(view: ScreenView): Promise<void> {
     await view.showAlert('Enable Access to Contacts', 'Allow Halvora to read your contacts in the settings.');
     return;
   }
-  await navigatescreen(core.app, view.screenContext(true), '', 'phonecontacts', {});
+  await navigatescreen(core.app, view.screenContext(true), '', 'phonecontacts', extras);
 }
 
 /** The editor by the name screens open it with. */

@@ -371,9 +371,21 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   );
 }
 
-function Action(props: { icon: string; label: string; onTap: (event: ReactMouseEvent) => void }) {
+/** An action tile of a profile's card; a dimmed one is drawn faint. */
+export function Action(props: {
+  icon: string;
+  label: string;
+  onTap: (event: ReactMouseEvent) => void;
+  dimmed?: boolean;
+}) {
   return (
-    <button type="button" className={styles.action} onClick={props.onTap}>
+    <button
+      type="button"
+      className={styles.action}
+      onClick={props.onTap}
+      style={props.dimmed ? { opacity: 0.5 } : undefined}
+      aria-disabled={props.dimmed}
+    >
       <CustomImageView imagePath={props.icon} width={24} height={24} color={appTheme.icon_active} alt="" />
       <span>{props.label}</span>
     </button>
@@ -388,7 +400,7 @@ function IconAction(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-function Detail(props: { label: string; value: string; onCopy?: () => void; children?: ReactNode }) {
+export function Detail(props: { label: string; value: string; onCopy?: () => void; children?: ReactNode }) {
   return (
     <div className={styles.detail}>
       <div className={styles.grow}>
@@ -403,7 +415,7 @@ function Detail(props: { label: string; value: string; onCopy?: () => void; chil
   );
 }
 
-function Field(props: { label: string; icon: string; children: ReactNode }) {
+export function Field(props: { label: string; icon: string; children: ReactNode }) {
   return (
     <div className={styles.field}>
       <span className={styles.fieldLabel}>

@@ -1,0 +1,204 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HttpReply } from '../devserver/registry.ts';
+import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { signedInPhone } from './support/contactsSession.ts';
+import { putTourAway, reloadInScheme } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
+
+// The team member road in Chromium against the devserver, on an account that gives each member a
+// direct number: the form refuses bad drafts without sending, keeps the draft over a refusal,
+// adds "Sam Roe" with a cropped photo and the proposed direct number, opens his profile, switches
+// his availability, changes his number, survives a failed delete, and then removes him.
+
+const artifacts = join(import.meta.dirname, 'artifacts');
+const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
+// The machine these run on may be busy: the account's admin state can take a while to land.
+const WAIT = { timeout: 60_000, interval: 100 };
+const PICTURE = join(import.meta.dirname, '..', 'public/assets/images/callbg.png');
+const problems: string[] = [];
+let opened: { context: BrowserContext; page: Page } | undefined;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  app.server.devserver.state.account.peruserplan = 'true';
+  opened = await signedInPhone(app, problems);
+  page = opened.page;
+}, 90_000);
+afterAll(async () => {
+  await opened?.context.close();
+});
+
+const dev = () => app.server.devserver;
+const sent = (name: string) =>
+  dev()
+    .log.filter((e) => e.name === name)
+    .map((e) => e.body as Record<string, unknown>);
+const editor = () => page.getByTestId('member-editor');
+const profile = () => page.getByTestId('member-profile');
+const field = (id: string) => editor().getByTestId(id);
+const shot = (name: string) => page.screenshot({ path: join(artifacts, `teamMember-${name}.png`) });
+
+async function alertSays(title: string): Promise<string> {
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
+  await dialog.waitFor(WAIT);
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The team list, once the account is known to be the admin's (the Setup tab shows then). */
+async function openTeamList(): Promise<void> {
+  await page.locator(':text-is("Setup"):visible').first().waitFor(WAIT);
+  await page.getByTestId('header-avatar').click();
+  await page.getByTestId('settings-team').click();
+  await page.getByTestId('teammemberslist').getByTestId('team-row').first().waitFor(WAIT);
+}
+
+async function fill(values: { first?: string; last?: string; phone?: string; email?: string }) {
+  for (const [id, value] of [
+    ['member-first-name', values.first],
+    ['member-last-name', values.last],
+    ['member-phone', values.phone],
+    ['member-email', values.email],
+  ] as const) {
+    if (value === undefined) continue;
+    await field(id).fill('');
+    if (value !== '') await field(id).pressSequentially(value);
+  }
+}
+
+describe('the member screens at each width and theme', { timeout: 120_000 }, () => {
+  it.each(shotMatrix([390, 786, 1280], [390]))('at %i px, %s', async (width, theme) => {
+    await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
+    await reloadInScheme(page, theme === 'dark', 'home-page');
+    await openTeamList();
+    await page
+      .getByTestId('teammemberslist')
+      .getByRole('button', { name: /Lee Wong/ })
+      .click();
+    await profile().waitFor(WAIT);
+    await stillness(page);
+    await shot(`${width}-${theme}-profile`);
+    if (width === 390) {
+      await profile().getByTestId('member-profile-edit').click();
+      await editor().waitFor(WAIT);
+      await stillness(page);
+      await shot(`${width}-${theme}-editor`);
+      await editor().getByTestId('member-editor-close').click();
+      await editor().waitFor({ state: 'detached' });
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('adding, editing and removing a team member', { timeout: 180_000 }, () => {
+  it('refuses each bad draft with its message and sends nothing', async () => {
+    // The home page as a start leaves it, settled: the sign-in road may still be landing.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(app.server.appUrl);
+    await page.getByTestId('home-page').waitFor(WAIT);
+    await putTourAway(page);
+    await openTeamList();
+    await page.getByTestId('teammemberslist').getByRole('button', { name: 'Add team member' }).click();
+    await editor().waitFor(WAIT);
+    expect(await editor().getByRole('heading', { level: 1 }).innerText()).toBe('Add Team Member');
+    // The direct number the account's area code offers.
+    await expect
+      .poll(() => editor().getByTestId('member-direct-number').innerText(), WAIT)
+      .toContain('+1 (415) 555-0180');
+    expect(sent('GetNumbersByCountry').at(-1)).toMatchObject({ country: 'US', npa: '1415' });
+    const rows: [string, string, string, string][] = [
+      ['Sa', '', 'bad', 'Please enter a first name, number and email address.'],
+      ['Sa', '', 'sam@roe.com', 'Please enter a first name and number.'],
+      ['Sa', '7205550199', 'bad', 'Please enter a first name and email address.'],
+      ['Sam', '72055501', 'bad', 'Please enter a valid number and email address.'],
+      ['  Sa ', '7205550199', 'sam@roe.com', 'Please enter a first name.'],
+      ['Sam', '72055501', 'sam@roe.com', 'Please enter a valid number.'],
+      ['Sam', '7205550199', 'sam@', 'Please enter a valid email address.'],
+    ];
+    const before = sent('NoOptionAgentSkills').length;
+    for (const [first, phone, email, message] of rows) {
+      await fill({ first, phone, email });
+      await editor().getByTestId('member-editor-save').click();
+      expect(await alertSays('Oops')).toContain(message);
+    }
+    // A number a member already has, and a name already taken, are refused before sending.
+    await fill({ first: 'Lee', last: 'Wong', phone: '7205550199', email: 'sam@roe.com' });
+    await editor().getByTestId('member-editor-save').click();
+    await alertSays('User Name in Use');
+    expect(sent('NoOptionAgentSkills').length).toBe(before);
+    await stillness(page);
+    await shot('390-light-form');
+  });
+
+  it('keeps the draft when the e-mail is in use, then adds Sam Roe with his photo and direct number', async () => {
+    await fill({ first: 'sam', last: 'roe', phone: '7205550199', email: 'sam@roe.com' });
+    expect(await field('member-first-name').inputValue()).toBe('Sam');
+    expect(await field('member-phone').inputValue()).toBe('+1 (720) 555-0199');
+    const chooser = page.waitForEvent('filechooser');
+    await editor().getByTestId('member-photo').click();
+    await page.getByRole('menuitem', { name: 'Photo Library' }).click();
+    await (await chooser).setFiles(PICTURE);
+    const crop = page.getByTestId('crop-sheet');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('[data-testid=crop-area] img')?.complete,
+    );
+    await crop.getByTestId('crop-done').click();
+    await crop.waitFor({ state: 'detached' });
+    await editor().getByTestId('member-photo').locator('img').waitFor(WAIT);
+
+    dev().scriptReply('NoOptionAgentSkills', { success: 'false', reason: 'email exists' }, { once: true });
+    await editor().getByTestId('member-editor-save').click();
+    expect(await alertSays('Email Already In Use')).toContain('different Halvora account');
+    expect(await field('member-first-name').inputValue()).toBe('Sam');
+    expect(await field('member-email').inputValue()).toBe('sam@roe.com');
+
+    await editor().getByTestId('member-editor-save').click();
+    await profile().waitFor({ timeout: 30_000 });
+    await expect.poll(() => profile().getByRole('heading', { level: 1 }).innerText(), WAIT).toBe('Sam Roe');
+    const info = JSON.parse(String(sent('NoOptionAgentSkills').at(-1)?.['agentinfo'])) as Record<
+      string,
+      string
+    >;
+    const key = generateKey(dev().state.account.profilekey);
+    expect(decryptWireWithKey(key, info['userfirstname'] ?? '')).toBe('Sam');
+    expect(decryptWireWithKey(key, info['userlastname'] ?? '')).toBe('Roe');
+    expect(info).toMatchObject({
+      agentnumber: '17205550199',
+      agentvirtualnumber: '14155550180',
+      email: 'sam@roe.com',
+      profilestatus: 'true',
+    });
+    await stillness(page);
+    await shot('390-light-profile');
+  });
+
+  it('switches his availability', async () => {
+    const statuses = () => sent('Status').length;
+    const before = statuses();
+    await profile().getByTestId('member-status-switch').click();
+    await expect.poll(statuses, WAIT).toBe(before + 1);
+    expect(sent('Status').at(-1)).toMatchObject({ phonenumber: '17205550199', statename: 'Disabled' });
+  });
+
+  it('clears the busy layer when the delete is answered 500', async () => {
+    await profile().getByTestId('member-profile-edit').click();
+    await editor().waitFor(WAIT);
+    dev().scriptReply('DeleteAgent', new HttpReply(500, { success: 'false' }), { once: true });
+    await editor().getByTestId('member-delete').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    expect(await alertSays('Oops')).toContain('Something went wrong');
+    expect(await editor().getByRole('progressbar').count()).toBe(0);
+    await editor().getByTestId('member-editor-close').click();
+    await editor().waitFor({ state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,271 @@
+import type { JsonMap } from '../../../../core/types.ts';
+import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
+import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { screenComponent } from '../../../app/screens.tsx';
+import { showBounceInSheet, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { AppRoute } from '../../../nav/Route.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { IconBox } from '../../../widgets/IconBox.tsx';
+import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
+import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
+import { memberFormMap, TeamProfileMore } from '../../more/TeamProfileMore.tsx';
+import { useIsInsideHamburgerNavigator } from '../../home/HamburgerNavigator.tsx';
+import { memberDot } from '../list/TeamListState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { UserprofileState } from './UserprofileState.ts';
+import { Action, Detail, Field } from '../../contacts/profile/ProfileScreen.tsx';
+import look from '../../contacts/profile/ProfileScreen.module.css';
+import styles from './UserprofileScreen.module.css';
+
+function copy(view: ScreenView, text: string): void {
+  const board = view.core.ports.clipboard ?? navigator.clipboard;
+  board.writeText(text).then(
+    () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+    (error: unknown) => view.core.log.debug('team', `copy failed: ${String(error)}`),
+  );
+}
+
+/**
+ * The editor over this member: a sheet in narrow windows, a page from 785 px on; inside the side
+ * panel, a page of the panel.
+ */
+function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean): void {
+  const { core, navigator, width } = view.latest.current;
+  const map = memberFormMap(state.memberMap);
+  core.contacts.teamFormPhoto = null;
+  core.contacts.teamEditorFlow = 'signin';
+  const Editor = screenComponent('Useraddcontact');
+  if (width >= 785 && inPanel && Editor !== null) {
+    void navigator.push(new AppRoute(() => <Editor member={map} />, { transition: 'page' }));
+    core.bus.notify('edituser_observer');
+    return;
+  }
+  if (width >= 785) {
+    core.runDetached('edituser', () =>
+      navigatescreen(core.app, view.screenContext(true), '', 'edituser', map),
+    );
+    return;
+  }
+  if (Editor !== null)
+    void showModalBottomSheet(navigator, () => <Editor member={map} />, {
+      'data-testid': 'member-editor-sheet',
+    });
+}
+
+function call(view: ScreenView, number: string): void {
+  const { core } = view.latest.current;
+  if (number.length > 11) {
+    void view.showAlert(
+      'USA & Canada Calls Only',
+      'Outbound calls are only supported within the USA and Canada.',
+    );
+    return;
+  }
+  const line = textForm(core.account.virtualNumbers[0]);
+  core.runDetached('makecall', () => core.calls.makecall(line, view.screenContext(true), number));
+}
+
+/** A team member's page: who, where to reach him, his role, departments and availability. */
+export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
+  const view = useScreenView();
+  const inPanel = useIsInsideHamburgerNavigator();
+  const given = props['member'];
+  const member: JsonMap = isJsonMap(given) ? given : {};
+  const state = useScreenLogic(
+    () =>
+      new UserprofileState(
+        view.core,
+        {
+          close: () => view.latest.current.close(),
+          notify: (text) => showTopNotification(view.latest.current.context, text),
+        },
+        member,
+      ),
+  );
+  const [map, tags, stamp] = useScreenState(state, (s) => [s.memberMap, s.agentTagsByNumber, s.photoStamp]);
+  const { core } = view;
+  const own = state.own;
+  const number = state.number;
+  const photo = state.photoPath;
+  const status = state.status;
+  const more = () => {
+    core.contacts.profileMap = map;
+    const host = new MenuMoreOverlay();
+    host.show(view.context, <TeamProfileMore onClose={host.hide} />);
+  };
+  const chat = () =>
+    core.runDetached('ChatboxScreenRoute', () =>
+      navigatescreen(
+        core.app,
+        view.screenContext(true),
+        `${core.account.phonenumber}U${number}`,
+        'ChatboxScreenRoute',
+      ),
+    );
+  const businessLine = textForm(core.account.virtualNumbers[0]);
+  const phoneText = containsOnlyDigits(number) ? toPhoneFormat(number) : 'Office VoIP';
+
+  return (
+    <div className={look.page} data-testid="member-profile">
+      <div className={look.header}>
+        <IconBox
+          icon={ImageConstant.imgArrowLeft}
+          label="Back"
+          onTap={() => {
+            view.close(true);
+            core.bus.notify('teamcontacts_observer');
+          }}
+          data-testid="member-profile-back"
+        />
+      </div>
+      <div className={styles.scroll}>
+        <section className={look.card}>
+          <div className={look.identity}>
+            <div className={styles.avatarBox}>
+              <div className={look.avatar} data-testid="member-profile-avatar">
+                {photo !== '' ? (
+                  <CustomImageView
+                    key={`agent_profile_image_${state.agentId}_${stamp}`}
+                    imagePath={photo}
+                    width={80}
+                    height={80}
+                    fit="cover"
+                    radius="50%"
+                    alt=""
+                  />
+                ) : (
+                  <span className={look.initials}>{core.contacts.getInitials(state.name)}</span>
+                )}
+              </div>
+              <span
+                className={styles.dot}
+                data-dot={memberDot(status)}
+                aria-label={`status ${memberDot(status)}`}
+              />
+            </div>
+            <div className={look.names}>
+              <div className={look.nameLine}>
+                <h1 className={look.name}>{state.name}</h1>
+                {state.canEdit && (
+                  <button
+                    type="button"
+                    className={look.pencil}
+                    aria-label="Edit team member"
+                    onClick={() => openEditor(view, state, inPanel)}
+                    data-testid="member-profile-edit"
+                  >
+                    <CustomImageView
+                      imagePath={ImageConstant.imgEdit}
+                      width={20}
+                      height={20}
+                      color={appTheme.gray900}
+                      alt=""
+                    />
+                  </button>
+                )}
+              </div>
+              <p className={look.company}>{capitalizeFirstLetter(core.account.companyname)}</p>
+            </div>
+          </div>
+          {!own && (
+            <div className={look.actions}>
+              <Action icon={ImageConstant.chat2line} label="Chat" onTap={chat} />
+              <Action icon={ImageConstant.call2} label="Call" onTap={() => call(view, number)} />
+              <Action icon={ImageConstant.tasktype} label="Ticket" dimmed onTap={() => {}} />
+              <Action icon={ImageConstant.imgMenu} label="More" onTap={more} />
+            </div>
+          )}
+        </section>
+        <div className={styles.details}>
+          <div className={styles.detailsColumn}>
+            <div className={styles.lineCard} data-divider={!(own && state.admin)}>
+              <Detail label="Business Line" value={toPhoneFormat(businessLine)} />
+              <Detail label="Extension" value={state.extension} />
+            </div>
+            <hr className={look.dotted} />
+            {state.directLine !== '' && (
+              <Detail label="Direct Line" value={toPhoneFormat(state.directLine)} />
+            )}
+            {own && state.admin && <Detail label="Account" value={`ID: ${core.contacts.getaccountid()}`} />}
+            <Detail label="Phone" value={phoneText} onCopy={() => copy(view, phoneText)} />
+            <Detail
+              label="Email"
+              value={state.email}
+              onCopy={state.email !== '' ? () => copy(view, state.email) : undefined}
+            />
+            <Field label="Role" icon={ImageConstant.imgUser}>
+              <span className={look.pill} data-testid="member-profile-role">
+                <span className={look.pillText}>{state.roleLabel}</span>
+              </span>
+            </Field>
+            {state.tagNumbers.map((line) => (
+              <Departments key={line} state={state} view={view} line={line} tags={tags[line] ?? []} />
+            ))}
+            {state.canEdit && (
+              <>
+                <hr className={look.dotted} />
+                <div className={styles.statusCard}>
+                  <span className={styles.statusText}>Can receive calls</span>
+                  <CustomSwitchthisstatus
+                    key={`status_switch_${state.agentId}_${status}`}
+                    value={status === 'ready' || status === 'Enabled'}
+                    onChanged={(on) => state.setAvailable(on)}
+                    label="Can receive calls"
+                    data-testid="member-status-switch"
+                  />
+                </div>
+                <p className={styles.statusHint}>
+                  Allows this user to receive business calls. If Call Menu is on, add them to a Route to Users
+                  option.
+                </p>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The departments row of one business number: chips, and "Add" for whoever may edit them. */
+function Departments(props: {
+  state: UserprofileState;
+  view: ScreenView;
+  line: string;
+  tags: readonly string[];
+}) {
+  const { state, view, line, tags } = props;
+  const editable = state.canEditTags;
+  const add = async () => {
+    const catalogue = await state.tagCatalogue(line);
+    const picked = await showBounceInSheet<string>(view.navigator, () => (
+      <AddTagBottomSheet catalogue={catalogue} taken={tags} />
+    ));
+    if (typeof picked === 'string' && picked.trim() !== '') state.setTags(line, [...tags, picked]);
+  };
+  return (
+    <Field label="Department" icon={ImageConstant.teamline}>
+      <div className={look.tags} data-testid={`member-departments-${line}`}>
+        {tags.map((tag) => (
+          <ProfileTagChip
+            key={tag}
+            tag={tag}
+            onRemove={editable ? () => state.removeTag(line, tag) : undefined}
+          />
+        ))}
+        {editable && (
+          <button type="button" className={look.addTag} onClick={() => void add()}>
+            Add
+          </button>
+        )}
+      </div>
+    </Field>
+  );
+}
