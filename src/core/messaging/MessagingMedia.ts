@@ -373,6 +373,9 @@ export class MessagingMedia extends MessagingFields {
     let object: SignedObject | null = null;
     try {
       object = await this._signedObjectOf(address);
+      // The setup chat waits for a chat file's address under its object key before it reads the file.
+      if (object !== null && (object.folder === 'mms' || object.folder === 'file'))
+        await this.core.store.queueSignedUrlsWrite(object.relative, address);
       if (object === null) {
         this.core.log.debug('messaging', 'Download skipped: the address names no object of this account');
       } else if (this.area.isTransferRunning(object.relative)) {
