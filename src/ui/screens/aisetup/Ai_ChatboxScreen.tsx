@@ -1,5 +1,13 @@
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { cameraalert, locationalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
+import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
+import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
+import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
+import { MenuRow } from '../chat/overlays/ChatMenuBox.tsx';
+import { showChatMediaOverlay } from '../chat/overlays/index.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
@@ -14,7 +22,48 @@ import styles from './Ai_ChatboxScreen.module.css';
 /** The chat in which the owner teaches Vessa about the business, and tries it in the Preview tab. */
 export function Ai_ChatboxScreen() {
   const view = useScreenView();
-  const state = useScreenLogic((screen) => new AiSetupState(view.core, screen));
+  const menu = useRef<EntryHandle | null>(null);
+  const closeMenu = () => {
+    menu.current?.remove();
+    menu.current = null;
+  };
+  const state = useScreenLogic((screen) => {
+    const place = () => view.latest.current;
+    const logic: AiSetupState = new AiSetupState(view.core, {
+      mounted: () => screen.mounted(),
+      showAlert: (title, message) => view.showAlert(title, message),
+      showScheduleSheet: () =>
+        void showBounceInSheet(
+          place().navigator,
+          () => <ScheduleSheet source={logic} now={() => view.core.clock.now()} />,
+          { label: 'Configure Schedule' },
+        ),
+      closeAttachMenu: closeMenu,
+      locationAlert: () => locationalert(place().context),
+      cameraAlert: () => cameraalert(place().context),
+      leave: () => place().close(),
+    });
+    return logic;
+  });
+  const openAttachMenu = (event: MouseEvent<HTMLButtonElement>) => {
+    closeMenu();
+    const box = event.currentTarget.getBoundingClientRect();
+    menu.current = showChatMediaOverlay(view.latest.current.context, {
+      aoc: 'p2p',
+      isBroadcast: false,
+      tapX: box.left,
+    });
+  };
+  const confirmDelete = () =>
+    showCustomAlertDialog12red(
+      'Cancel',
+      'Delete',
+      'Vessa will forget all info that you gave, you may have to start a fresh.',
+      () => {},
+      () => void state.deleteChat(),
+      view.latest.current.context,
+      'Delete This Chat?',
+    );
   const setup = useScreenState(state, (s) => s.view);
   const busy = setup.status !== '';
   const question = setup.question;
@@ -54,6 +103,29 @@ export function Ai_ChatboxScreen() {
           </span>
         </div>
         <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />
+        <ToolButton
+          label="Chat menu"
+          icon={ImageConstant.imgMenu}
+          menu
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            CustomOverlay.instance.showAnchoredMenu(
+              view.latest.current.context,
+              { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+              <div role="menu" aria-label="Chat menu" className={styles.menu}>
+                <MenuRow
+                  label="Delete Chat"
+                  icon={ImageConstant.deletechat}
+                  tint={appTheme.error_fill}
+                  onTap={() => {
+                    CustomOverlay.instance.removeOverlay();
+                    confirmDelete();
+                  }}
+                />
+              </div>,
+            );
+          }}
+        />
       </header>
       <main className={styles.body}>
         <div className={styles.column}>
@@ -82,7 +154,14 @@ export function Ai_ChatboxScreen() {
                   ))}
                 </div>
               )}
+              {setup.scheduled !== '' && (
+                <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
+              )}
               <Composer
+                teach={setup.mode === 'teach'}
+                scheduled={setup.scheduled}
+                onAttach={openAttachMenu}
+                onSchedule={() => state.openScheduleSheet()}
                 disabled={busy}
                 placeholder={
                   setup.mode === 'try'
@@ -253,10 +332,18 @@ function ChoiceBar({
 }
 
 function Composer({
+  teach,
+  scheduled,
+  onAttach,
+  onSchedule,
   disabled,
   placeholder,
   onSend,
 }: {
+  teach: boolean;
+  scheduled: string;
+  onAttach: (event: MouseEvent<HTMLButtonElement>) => void;
+  onSchedule: () => void;
   disabled: boolean;
   placeholder: string;
   onSend: (text: string) => void;
@@ -275,6 +362,24 @@ function Composer({
   };
   return (
     <div className={styles.composer}>
+      {teach && (
+        <>
+          <ToolButton
+            label="Add attachment"
+            icon={ImageConstant.imgAdd33}
+            disabled={disabled}
+            menu
+            onClick={onAttach}
+          />
+          <ToolButton
+            label={scheduled === '' ? 'Schedule message' : `Scheduled for ${scheduled}`}
+            icon={ImageConstant.clockfill}
+            disabled={disabled}
+            pressed={scheduled !== ''}
+            onClick={onSchedule}
+          />
+        </>
+      )}
       <textarea
         className={styles.input}
         aria-label="Message"
@@ -299,5 +404,29 @@ function Composer({
         />
       </button>
     </div>
+  );
+}
+
+/** A round icon button of the header and the composer. */
+function ToolButton(props: {
+  label: string;
+  icon: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  disabled?: boolean;
+  pressed?: boolean;
+  menu?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={cx(styles.tool, props.pressed === true && styles.toolOn)}
+      aria-label={props.label}
+      {...(props.menu === true ? { 'aria-haspopup': 'menu' as const } : {})}
+      {...(props.pressed !== undefined ? { 'aria-pressed': props.pressed } : {})}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <TintIcon path={props.icon} size={24} tint="icon_primary" />
+    </button>
   );
 }
