@@ -372,10 +372,11 @@ export class MessagingMedia extends MessagingFields {
   async downloadFile(address: string): Promise<void> {
     let object: SignedObject | null = null;
     try {
-      object = await this._signedObjectOf(address);
       // The setup chat waits for a chat file's address under its object key before it reads the file.
-      if (object !== null && (object.folder === 'mms' || object.folder === 'file'))
-        await this.core.store.queueSignedUrlsWrite(object.relative, address);
+      const relative = typeof address === 'string' ? this.core.link.localPathFromSignedUrl(address) : null;
+      if (relative !== null && /^(mms|file)\//.test(relative))
+        await this.core.store.queueSignedUrlsWrite(relative, address);
+      object = await this._signedObjectOf(address);
       if (object === null) {
         this.core.log.debug('messaging', 'Download skipped: the address names no object of this account');
       } else if (this.area.isTransferRunning(object.relative)) {

@@ -17,6 +17,7 @@ import { ChatFileFlows } from '../chat/dock/chatFileFlows.ts';
 import { deleteThread } from '../chat/overlays/chatMenuModel.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { shareLocation } from './setupLocation.ts';
+import { SetupReadingPosition } from './setupPosition.ts';
 import { setupRowOf, type SetupRow } from './setupRows.ts';
 
 export type SetupMode = 'teach' | 'try';
@@ -83,6 +84,7 @@ export class AiSetupState extends ScreenLogic {
   /** The saved schedule of the next message ("Dec 05, 2026 at 3:05 PM"), "" when none. */
   scheduleLabel = '';
   readonly files: ChatFileFlows | null;
+  readonly position: SetupReadingPosition;
 
   constructor(
     readonly core: CoreDataManager,
@@ -95,6 +97,7 @@ export class AiSetupState extends ScreenLogic {
     });
     this.engine.key = `${core.account.phonenumber}U${core.ai.getvessanumber()}`;
     this.files = core.ports.pickers === undefined ? null : this.fileFlows(core);
+    this.position = new SetupReadingPosition(core, this.engine.key);
   }
 
   private fileFlows(core: CoreDataManager): ChatFileFlows | null {
@@ -165,6 +168,7 @@ export class AiSetupState extends ScreenLogic {
 
   override dispose(): void {
     this.shown = false;
+    this.position.dispose();
     for (const release of this.releases.splice(0)) release();
     const messaging = this.core.messaging;
     messaging.openChatKey = '';
@@ -173,6 +177,11 @@ export class AiSetupState extends ScreenLogic {
 
   private async hydrate(): Promise<void> {
     try {
+      await this.position
+        .load()
+        .catch((error: unknown) =>
+          this.core.log.debug('aisetup', `[Ai_ChatboxScreen] position: ${errorText(error)}`),
+        );
       await this.core.allParts();
       // The ingest tells the open thread's screen of each message it stores.
       this.core.messaging.openChatKey = this.key;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { cameraalert, locationalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
@@ -12,10 +12,12 @@ import { appTheme } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import { MyImageItem } from '../../media/MyImageItem.tsx';
+import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { AiSetupState, type SetupMode } from './AiSetupState.ts';
+import type { SetupReadingPosition } from './setupPosition.ts';
 import type { SetupRow } from './setupRows.ts';
 import styles from './Ai_ChatboxScreen.module.css';
 
@@ -129,7 +131,7 @@ export function Ai_ChatboxScreen() {
       </header>
       <main className={styles.body}>
         <div className={styles.column}>
-          <SetupMessages rows={setup.rows} />
+          <SetupMessages rows={setup.rows} position={setup.mode === 'teach' ? state.position : null} />
           {options.length > 0 && question !== null ? (
             <ChoiceBar
               key={question.messageId}
@@ -219,17 +221,30 @@ function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupM
   );
 }
 
-function SetupMessages({ rows }: { rows: readonly SetupRow[] }) {
+function SetupMessages({
+  rows,
+  position,
+}: {
+  rows: readonly SetupRow[];
+  position: SetupReadingPosition | null;
+}) {
   const renderItem = useCallback((row: SetupRow) => <SetupMessageRow row={row} />, []);
+  const list = useRef<VirtualListHandle | null>(null);
+  useEffect(() => {
+    const at = position?.restoreIndex(rows.length) ?? null;
+    if (at !== null && at > 0) list.current?.scrollToIndex(at, { align: 'start' });
+  }, [position, rows.length]);
   if (rows.length === 0) return <div className={styles.empty} data-testid="ai-setup-empty" />;
   return (
     <VirtualList
+      ref={list}
       className={styles.list}
       aria-label="Setup conversation"
       data-testid="ai-setup-list"
       items={rows}
       itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
       renderItem={renderItem}
+      onVisibleRangeChange={(range) => position?.noteBottomRow(range.first)}
       rowHeight={(row) => 56 + Math.ceil(row.text.length / 40) * 22 + row.items.length * 40}
       measured
       reversed
@@ -241,8 +256,17 @@ function SetupMessages({ rows }: { rows: readonly SetupRow[] }) {
 
 function SetupMessageRow({ row }: { row: SetupRow }) {
   const outgoing =
-    row.kind === 'owner' || row.kind === 'answer' || (row.kind === 'attachment' && row.text === '');
+    row.kind === 'owner' ||
+    row.kind === 'answer' ||
+    row.media?.['type'] === 'sent' ||
+    (row.kind === 'attachment' && row.text === '');
   const time = row.pending ? '...' : row.time;
+  if (row.kind === 'picture' && row.media !== undefined)
+    return (
+      <div className={cx(styles.row, outgoing ? styles.outRow : styles.inRow)} data-testid="ai-setup-row">
+        <MyImageItem message={row.media} />
+      </div>
+    );
   if (row.kind === 'online')
     return (
       <div className={styles.row} data-testid="ai-setup-row">
