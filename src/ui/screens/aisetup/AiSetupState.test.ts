@@ -162,3 +162,35 @@ describe('the attachment menu', () => {
     t.state.dispose();
   });
 });
+
+describe('"Delete Chat"', () => {
+  it('forgets the Preview talk and leaves without a request', async () => {
+    const t = makeSetup();
+    const deletes = vi.spyOn(t.core.messaging, 'UpdateMessageApiDelete').mockResolvedValue();
+    t.state.initState();
+    t.state.setMode('try');
+    await t.state.deleteChat();
+    expect(t.calls).toEqual(['leave']);
+    expect(deletes).not.toHaveBeenCalled();
+    t.state.setMode('try');
+    expect(t.state.view.rows.map((r) => r.text)).toEqual(['How can I help you?']);
+    t.state.dispose();
+  });
+
+  it('marks the setup thread deleted on the back end, and the screen leaves on the deletion signal', async () => {
+    const t = makeSetup();
+    const deletes = vi.spyOn(t.core.messaging, 'UpdateMessageApiDelete').mockResolvedValue();
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    vi.spyOn(t.core.messaging, 'custMsgPeek').mockReturnValue({
+      assignedTo: [{ name: JSON.stringify({ messageid: '17', message: 'Hi' }) }],
+    } as never);
+    t.state.initState();
+    await t.state.deleteChat();
+    await vi.waitFor(() => expect(deletes).toHaveBeenCalled());
+    const [documents, business, options] = deletes.mock.calls[0]!;
+    expect(JSON.parse(String(documents[0]))).toMatchObject({ messageid: '17', systemdelete: 'true' });
+    expect([business, options]).toEqual([OWN, { key: `${OWN}U${AI}` }]);
+    expect(t.calls).toContain('leave');
+    t.state.dispose();
+  });
+});
