@@ -7,46 +7,30 @@
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { withProductionPage } from './chromiumPage.ts';
-import type { Figure } from './figures.ts';
 import { option } from './options.ts';
-import {
-  chromiumNote,
-  openBenchPage,
-  openFigures,
-  printPageFigures,
-  round,
-  scrollNote,
-} from './pageBench.ts';
+import { printPageFigures } from './pageBench.ts';
 import type { ChatOpenReport } from './pages/chatOpen.tsx';
+import { measureThreadOpen } from './threadOpenBench.ts';
 
 const ROWS = Number(option('chat-rows') ?? 1_000);
 const THREADS = 10;
 const OPENS = Number(option('chat-opens') ?? 20);
-const VIEWPORT = { width: 390, height: 844 };
 
-async function measure(notes: string[]): Promise<Figure[]> {
-  return withProductionPage('bench/pages/chatOpen.html', async (browser, pageUrl) => {
-    const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'chatOpenBenchApi', notes);
-    const report: ChatOpenReport = await page.evaluate(
-      ([messages, threads, opens]) => window.chatOpenBenchApi!.run(messages, threads, opens),
-      [ROWS * THREADS, THREADS, OPENS] as const,
-    );
-    notes.push(
-      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInThread} messages in the thread; ` +
-        `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms`,
-      scrollNote('scrolling back', report.scroll),
+function measure(notes: string[]) {
+  return measureThreadOpen<ChatOpenReport>(notes, {
+    html: 'bench/pages/chatOpen.html',
+    api: 'chatOpenBenchApi',
+    messages: ROWS * THREADS,
+    threads: THREADS,
+    opens: OPENS,
+    label: (report) =>
+      `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
+    more: (report) => [
       `renders per message pushed into the open chat (${report.pushes} pushes): ` +
         Object.entries(report.rendersPerPush)
           .map(([name, n]) => `${name} ${n}`)
           .join(', '),
-      chromiumNote(browser, VIEWPORT),
-    );
-    return openFigures(
-      `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
-      'read its 200 newest documents (p95)',
-      report,
-    );
+    ],
   });
 }
 

@@ -18,6 +18,7 @@ import { runVirtualListBench } from './virtualList.bench.ts';
 import { runPushBench } from './push.bench.ts';
 import { runInboxTabBench } from './inboxTab.bench.ts';
 import { runChatOpenBench } from './chatOpen.bench.ts';
+import { runAiSetupBench } from './aiSetup.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
 import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
@@ -44,6 +45,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   push: runPushBench,
   inboxTab: runInboxTabBench,
   chatOpen: runChatOpenBench,
+  aiSetup: runAiSetupBench,
   replyParsing: runReplyParsingBench,
   search: runSearchBench,
   callItem: runCallItemBench,

@@ -4,13 +4,15 @@ import type { Page } from 'playwright-core';
 import { aiService } from '../devserver/operations/aiService.ts';
 import { accountSettings } from '../devserver/operations/account.ts';
 import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
 // interview with its website and profile confirmations, the knowledge base created and uploaded,
-// Vessa online, then the management tools and the Preview tab. Screenshots go to e2e/artifacts/.
+// Vessa online, then the management tools, attachments, a scheduled message, a shared location and
+// the Preview tab. Screenshots go to e2e/artifacts/.
 
 const session = useSignedInPhone();
 const { app, problems } = session;
@@ -90,6 +92,104 @@ describe('the AI agent setup chat', () => {
     await agentSays('Added [Billing] to Priya.');
     await stillness(page);
     await shot('390-light-management');
+  });
+
+  it('sends documents, a scheduled message and a shared location, each reaching the devserver', async () => {
+    const server = app.server.devserver;
+    const objects = () => [...server.objects.keys(PRODUCT_BUCKET), ...server.objects.keys()];
+    const wsRequests = (name: string) =>
+      server.log
+        .filter((e) => e.kind === 'ws' && e.name === name)
+        .map((e) => ((e.body as Record<string, unknown>)['data'] ?? {}) as Record<string, unknown>);
+    const stored = () => server.state.messages as Record<string, unknown>[];
+    const plain = (value: unknown) => {
+      const key = generateKey(server.state.account.profilekey);
+      return decryptWithKey(key, uriDecode(String(value ?? ''))) ?? String(value ?? '');
+    };
+
+    // Two documents go straight into the chat as links, each uploaded through its signed address.
+    const callsBefore = aiService(server).calls.length;
+    await screen().getByRole('button', { name: 'Add attachment' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Send Document' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'menu.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 lunch menu') },
+      { name: 'hours.txt', mimeType: 'text/plain', buffer: Buffer.from('Mon-Fri 08:00-16:00') },
+    ]);
+    const alert = page.getByTestId('alert-one-button');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Sending 2 documents to Vessa');
+    await page.getByTestId('alert-button').click();
+    await expect.poll(() => objects().filter((k) => /\/file\/\d+\.(pdf|txt)$/.test(k)).length, WAIT).toBe(2);
+    await screen().getByText('hours.txt').waitFor(WAIT);
+    // The run reads the newest file only once the object store hands it out.
+    await expect
+      .poll(
+        () =>
+          wsRequests('s3SignedUrl').some(
+            (d) => d['type'] === 'get' && /file\/\d+\.txt$/.test(String(d['key'])),
+          ),
+        WAIT,
+      )
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          aiService(server)
+            .calls.slice(callsBefore)
+            .some((c) => c.promptKey === 'prompt5' && /file\/\d+\.txt/.test(JSON.stringify(c.request))),
+        WAIT,
+      )
+      .toBe(true);
+    await agentSays(/./);
+    await stillness(page);
+    await shot('390-light-attachments');
+
+    // A scheduled message: the sheet's own first time saves.
+    await screen().getByRole('button', { name: 'Schedule message' }).click();
+    await page.getByRole('heading', { name: 'Configure Schedule' }).waitFor();
+    await stillness(page);
+    await shot('390-light-schedule-sheet');
+    await page.getByTestId('schedule-save').click();
+    await screen()
+      .getByText(/The next message goes out/)
+      .waitFor();
+    await say('Please remind me to update the menu');
+    await expect
+      .poll(
+        () =>
+          stored().find((d) => plain(d['message']) === 'Please remind me to update the menu')?.[
+            'schedulemessageflag'
+          ],
+        WAIT,
+      )
+      .toBe('true');
+    expect(
+      await screen()
+        .getByText(/The next message goes out/)
+        .count(),
+    ).toBe(0);
+    await agentSays(/./);
+
+    // A shared location: the map picture from the back end's map service, then its link.
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+    await page.context().setGeolocation({ latitude: 40, longitude: -74.5 });
+    await screen().getByRole('button', { name: 'Add attachment' }).click();
+    await page.getByRole('menuitem', { name: 'Send Location' }).click();
+    await expect
+      .poll(
+        () => wsRequests('messageSendingAndroid').some((d) => plain(d['message']).endsWith('query=40,-74.5')),
+        WAIT,
+      )
+      .toBe(true);
+    expect(objects().some((k) => /\/mms\/\d+\.png$/.test(k))).toBe(true);
+    expect(server.log.some((e) => e.name === 'AIStaticMap')).toBe(true);
+    const map = screen().getByTestId('mms-picture').last();
+    await expect.poll(async () => (await map.boundingBox())?.width ?? 0, WAIT).toBeGreaterThan(100);
+    await stillness(page);
+    await shot('390-light-location');
   });
 
   it('the Preview tab chats in memory only', async () => {

@@ -15,29 +15,11 @@ import { ChatHeaderBar } from '../../src/ui/screens/chat/header/ChatHeaderBar.ts
 import { ChatMessageList } from '../../src/ui/screens/chat/list/ChatMessageList.tsx';
 import { ChatRowContent } from '../../src/ui/screens/chat/list/ChatRowContent.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
-import { BUSINESS, msgId, threadKey } from '../seedHistory.ts';
-import {
-  frame,
-  medianSweep,
-  rootElement,
-  screenOpener,
-  seededCore,
-  settle,
-  timedOpens,
-  whenDrawn,
-  type FrameReport,
-} from './scrollMeasure.ts';
+import { BUSINESS, msgId } from '../seedHistory.ts';
+import { frame, settle, whenDrawn } from './scrollMeasure.ts';
+import { threadOpenRun, type ThreadOpenReport } from './threadOpen.tsx';
 
-export interface ChatOpenReport {
-  seedMs: number;
-  rowsInThread: number;
-  /** first render to the newest rows drawn, each open */
-  openMs: number[];
-  /** reading the 200 newest documents of the thread from the box, each run */
-  readMs: number[];
-  rowsOnScreen: number;
-  /** the sweep back with the median p95 of three */
-  scroll: FrameReport;
+export interface ChatOpenReport extends ThreadOpenReport {
   /** renders per pushed message, by component, over the pushes */
   rendersPerPush: Record<string, number>;
   pushes: number;
@@ -65,40 +47,22 @@ declare global {
 
 const LIST = '[data-testid="chat-list"]';
 const ROW = '[data-testid="chat-row"]';
-const SWEEPS = 3;
 
 window.chatOpenBenchApi = {
   async run(messages, threads, opens) {
-    const { core, seedMs } = await seededCore('bench-chat-open-', messages, threads, {
-      // The daily sweep for missing pictures reads every stored message; on this fresh profile
-      // it would start with the first open and read the 10,000 messages during the scroll.
-      preferences: { _mmsFullSweepAtMs: Date.now() },
-    });
-    const key = threadKey(0);
-    const head = await core.messaging.custMsgHiveGet(key);
-    if (head === null) throw new Error('the thread has no head');
-    const newest = head.messageIds.slice(0, 200);
-    const box = core.store.messagesBox;
-    if (box === null) throw new Error('box "messages" is not open');
-
-    let rowsOnScreen = 0;
-    // The screen mounted afresh; the time from its first render to its newest rows drawn.
-    const open = screenOpener(rootElement(), core, `${LIST} ${ROW}`, {
-      name: 'ChatboxScreenRoute',
-      arguments: key,
-      screen: () => <ChatboxScreen threadKey={key} />,
-    });
-    const { readMs, openMs } = await timedOpens(
+    const { report, core, key, open } = await threadOpenRun({
+      prefix: 'bench-chat-open-',
+      messages,
+      threads,
       opens,
-      () => Promise.all(newest.map((id) => box.get(id))),
-      async () => {
-        const ms = await open();
-        rowsOnScreen = document.querySelectorAll(ROW).length;
-        return ms;
-      },
-    );
-    const scroll = await medianSweep(LIST, SWEEPS, open);
-    const rowsInThread = head.messageIds.length;
+      list: LIST,
+      row: ROW,
+      route: (thread) => ({
+        name: 'ChatboxScreenRoute',
+        arguments: thread,
+        screen: () => <ChatboxScreen threadKey={thread} />,
+      }),
+    });
 
     // Messages pushed into the open conversation, at its newest row: what draws again for each.
     await open();
@@ -126,15 +90,6 @@ window.chatOpenBenchApi = {
     const rendersPerPush = Object.fromEntries(
       Object.entries(counter.counts()).map(([name, n]) => [name, n / PUSHES]),
     );
-    return {
-      seedMs,
-      rowsInThread,
-      openMs,
-      readMs,
-      rowsOnScreen,
-      scroll,
-      rendersPerPush,
-      pushes: PUSHES,
-    };
+    return { ...report, rendersPerPush, pushes: PUSHES };
   },
 };

@@ -99,3 +99,38 @@ describe('the AI service over any request body', () => {
     propertyTimeout,
   );
 });
+
+const coordinate = fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }).map(String), fc.string());
+const mapBody = fc.record(
+  {
+    center: fc.oneof(
+      fc.tuple(coordinate, coordinate).map(([a, b]) => `${a},${b}`),
+      anything,
+    ),
+    zoom: fc.oneof(fc.integer({ min: -3, max: 30 }), anything),
+    size: fc.oneof(
+      fc
+        .tuple(fc.integer({ min: 0, max: 900 }), fc.integer({ min: 0, max: 900 }))
+        .map(([w, h]) => `${w}x${h}`),
+      anything,
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+describe('the map service over any request body', () => {
+  it.prop([mapBody], propertyRuns(100))(
+    'answers a picture or a refusal, never an internal error',
+    async (fields) => {
+      const { status, body: reply } = await postOperation<{ data?: string }>(server, 'AIStaticMap', {
+        ...fields,
+        accountid: '1001',
+        servicepwd: PROFILE_KEY,
+      });
+      expect([200, 400]).toContain(status);
+      if (status === 200) expect(reply.data?.startsWith('data:image/png;base64,')).toBe(true);
+      aiService(server).clear();
+    },
+    propertyTimeout,
+  );
+});

@@ -359,3 +359,30 @@ describe('the scrape service', () => {
     expect((await post('AIScrape', { ...credentials, url })).status).toBe(status);
   });
 });
+
+describe('the map service', () => {
+  it('draws a PNG of the asked size for a position', async () => {
+    const reply = await post('AIStaticMap', {
+      ...credentials,
+      center: '40.7,-74.01',
+      zoom: 15,
+      size: '400x300',
+    });
+    expect(reply.status).toBe(200);
+    const data = String((reply.data as JsonObject)['data']);
+    expect(data.startsWith('data:image/png;base64,')).toBe(true);
+    const png = Buffer.from(data.slice('data:image/png;base64,'.length), 'base64');
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 300]);
+  });
+
+  it.each<[string, JsonObject, number]>([
+    ['without credentials', { center: '40.7,-74.01', zoom: 15, size: '400x300' }, 401],
+    ['a latitude off the globe', { ...credentials, center: '91,0', zoom: 15, size: '400x300' }, 400],
+    ['a centre that is no position', { ...credentials, center: 'Main St', zoom: 15, size: '400x300' }, 400],
+    ['a zoom out of range', { ...credentials, center: '1,2', zoom: 40, size: '400x300' }, 400],
+    ['a picture too large', { ...credentials, center: '1,2', zoom: 15, size: '5000x300' }, 400],
+  ])('refuses a request %s', async (_case, body, status) => {
+    expect((await post('AIStaticMap', body)).status).toBe(status);
+  });
+});

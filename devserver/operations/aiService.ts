@@ -6,6 +6,7 @@ import { safeEqual } from '../secrets.ts';
 import type { DevServer, JsonObject } from '../types.ts';
 import { standInChat, standInPlaces, standInScrape, standInSummary, STAND_IN_PHOTO } from './aiStandIn.ts';
 import { isFetchableAddress } from '../../src/core/ai/setup/setupRules.ts';
+import { standInStaticMap, staticMapRequest, type StaticMapRequest } from './aiStaticMap.ts';
 
 // The back end's AI service. The client sends the body of the model request it wants with the
 // provider's name and its account's credentials; the service holds the provider keys, routes by
@@ -20,6 +21,7 @@ export const AI_OPERATIONS = {
   placeSearch: 'AIPlaceSearch',
   placePhoto: 'AIPlacePhoto',
   resolveLink: 'AIResolveLink',
+  staticMap: 'AIStaticMap',
 } as const;
 
 type AiOperation = (typeof AI_OPERATIONS)[keyof typeof AI_OPERATIONS];
@@ -437,6 +439,13 @@ registerService(AI_OPERATIONS.placePhoto, needs('name'), () => ({
 }));
 // A short link resolved without following it; the stand-in knows no redirects.
 registerService(AI_OPERATIONS.resolveLink, needs('url'), () => ({ status: 200, location: '' }));
+const mapProblem = (body: JsonObject) => {
+  const request = staticMapRequest(body);
+  return typeof request === 'string' ? request : null;
+};
+registerService(AI_OPERATIONS.staticMap, mapProblem, (body) =>
+  standInStaticMap(staticMapRequest(body) as StaticMapRequest),
+);
 
 // The knowledge base reset: the stored document goes; the profile key comes in the body only.
 registerOperation('RenameKBFile', (body, ctx) => {

@@ -75,6 +75,7 @@ export interface AiFace {
   preDownloadAIVideos(): Promise<void>;
   prefetchVRDataWhenHamburgerOpens(): Promise<void>;
   processGooglePlacePhotos(photos: JsonList): Promise<string[]>;
+  staticMapPicture(latitude: number, longitude: number): Promise<Uint8Array | null>;
   readFileForBase64(path: string): Promise<void>;
   safeDecodeComponent(text: string): string;
   searchGooglePlaceByWebsite(website: string): Promise<JsonMap | null>;

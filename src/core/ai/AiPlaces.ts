@@ -1,6 +1,7 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
+import { base64ToBytes } from '../messaging/fieldEncryption.ts';
 import { AI_OPERATIONS, AI_TIMEOUTS } from './aiService.ts';
 
 /** The fields the place search asks for; the service sends them as the field mask. */
@@ -176,5 +177,28 @@ export class AiPlaces extends AiFields {
       await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, PHOTO_PAUSE_MS));
     }
     return texts;
+  }
+
+  /**
+   * The picture of a map around a position (400 x 300, zoom 15, a marker at the centre) from the
+   * back end's map service, which holds the map key; null when the service gives none.
+   */
+  async staticMapPicture(latitude: number, longitude: number): Promise<Uint8Array | null> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+    try {
+      const reply = await this.area._postAiService(
+        AI_OPERATIONS.staticMap,
+        { center: `${latitude},${longitude}`, zoom: 15, size: '400x300' },
+        AI_TIMEOUTS.places,
+      );
+      const data = reply.status === 200 && isJsonMap(reply.data) ? textForm(reply.data['data']) : '';
+      const prefix = 'data:image/png;base64,';
+      const bytes = data.startsWith(prefix) ? base64ToBytes(data.slice(prefix.length)) : null;
+      if (bytes === null || bytes.length === 0) throw new Error(`no map picture (HTTP ${reply.status})`);
+      return bytes;
+    } catch (error) {
+      this.core.log.warn('ai', `Map picture not fetched: ${errorText(error)}`);
+      return null;
+    }
   }
 }

@@ -11,6 +11,7 @@ export const AI_OPERATIONS = {
   placeSearch: 'AIPlaceSearch',
   placePhoto: 'AIPlacePhoto',
   resolveLink: 'AIResolveLink',
+  staticMap: 'AIStaticMap',
 } as const;
 
 export type AiOperation = (typeof AI_OPERATIONS)[keyof typeof AI_OPERATIONS];

@@ -372,6 +372,10 @@ export class MessagingMedia extends MessagingFields {
   async downloadFile(address: string): Promise<void> {
     let object: SignedObject | null = null;
     try {
+      // The setup chat waits for a chat file's address under its object key before it reads the file.
+      const relative = typeof address === 'string' ? this.core.link.localPathFromSignedUrl(address) : null;
+      if (relative !== null && /^(mms|file)\//.test(relative))
+        await this.core.store.queueSignedUrlsWrite(relative, address);
       object = await this._signedObjectOf(address);
       if (object === null) {
         this.core.log.debug('messaging', 'Download skipped: the address names no object of this account');

@@ -14,7 +14,8 @@ import {
   parseLLMResponseJson,
   parseNextQuestionJson,
 } from '../replyParsing.ts';
-import { asData, fillPlaceholders, isObjectStoreLink, withoutQuery } from './setupRules.ts';
+import { asData, fillPlaceholders, objectStoreOrigin } from './setupRules.ts';
+import { hasAttachment, validatedSignedUrl } from './attachmentWait.ts';
 import { runTool, type PhaseReply, type ToolPorts, type ToolRun } from './setupTools.ts';
 import { businessHoursText, knowledgeBaseText, teamMembersText } from './promptTexts.ts';
 
@@ -107,6 +108,8 @@ export class SetupChatEngine {
   setupPercentage = '';
   readonly busy = new Set<BusyFlag>();
   readonly processedLinks = new Map<string, string>();
+  /** validations running, by message id */
+  private readonly signedUrlValidations = new Map<string, Promise<string | null>>();
   /** Agent messages sent by the run under way. */
   private sentInRun = 0;
   /** Messages before this id stay out of the chat histories. */
@@ -211,7 +214,7 @@ export class SetupChatEngine {
     if (newest === undefined || textForm(newest['type'] ?? '') !== 'sent') return;
     const id = messageIdOf(newest);
     if (id !== '' && id === this.core.ai.getLastAIRunMessageIdForChat(this.key)) return;
-    await this.waitForAttachment(newest);
+    await this.validatedSignedUrl(newest);
     if (this.core.ai.isAIConfigurationInFlightForChat(this.key)) return;
     await this.run(docs);
   }
@@ -236,7 +239,7 @@ export class SetupChatEngine {
     if (due && newest === undefined && this.hasOnboardingMessages(list)) due = false;
     this.restoreActiveQuestion();
     if (due) {
-      if (newest !== undefined) await this.waitForAttachment(newest);
+      if (newest !== undefined) await this.validatedSignedUrl(newest);
       await this.run(docs);
     }
   }
@@ -260,25 +263,51 @@ export class SetupChatEngine {
     this.view.changed();
   }
 
-  /** An attachment's stored file must be reachable before the run answers it; its link is only waited for. */
-  private async waitForAttachment(doc: JsonMap): Promise<void> {
-    const link = textForm(doc['attachment_link'] ?? '');
-    if (link === '') return;
-    const domain = objectStoreDomain(this.core.config.productBucketUrl, this.core.config.productBucket);
-    if (!isObjectStoreLink(link, domain)) {
-      this.log(`attachment link not on the object store: ${withoutQuery(link)}`);
-      return;
+  /**
+   * An attachment's file must be downloadable before the run answers it. Both triggers may ask for
+   * the same message: the second waits for the first's validation.
+   */
+  validatedSignedUrl(doc: JsonMap): Promise<string | null> {
+    if (!hasAttachment(doc)) return Promise.resolve(null);
+    const id = messageIdOf(doc);
+    if (id === '') {
+      this.log('No messageid found in message');
+      return Promise.resolve(null);
     }
-    for (let attempt = 1; attempt <= 40; attempt++) {
-      const reachable = await withinLimit(
-        this.core,
-        SETUP_TIMEOUTS.downloadCheck,
-        this.core.ports.fetch(link, { method: 'GET' }).then((r) => r.status === 200 || r.status === 304),
-      );
-      if (reachable === true) return;
-      this.log(`attachment not reachable yet (${attempt}/40): ${withoutQuery(link)}`);
-      await new Promise<void>((resolve) => this.core.clock.setTimeout(resolve, 500));
-    }
+    const running = this.signedUrlValidations.get(id);
+    if (running !== undefined) return running;
+    const core = this.core;
+    const validation = validatedSignedUrl(
+      {
+        store: objectStoreOrigin(core.config.productBucketUrl, core.config.productBucket),
+        pause: (ms) => new Promise<void>((resolve) => core.clock.setTimeout(resolve, ms)),
+        entry: (key) => {
+          const box = core.store.signedurlsBox;
+          const value = box?.isOpen ? box.get(key) : undefined;
+          return typeof value === 'string' ? value : '';
+        },
+        ask: (key) =>
+          core.runDetached('getSignedURLFor2', () => core.messaging.getSignedURLFor2(key, 'get', '')),
+        get: (address) =>
+          withinLimit(
+            core,
+            SETUP_TIMEOUTS.downloadCheck,
+            core.ports.fetch(address, { method: 'GET' }).then(async (r) => ({
+              status: r.status,
+              bytes: (await r.arrayBuffer()).byteLength,
+            })),
+          ),
+        log: (text) => this.log(text),
+      },
+      doc,
+    )
+      .catch((error: unknown) => {
+        this.log(`Error in _getValidatedSignedUrl: ${errorText(error)}`);
+        return null;
+      })
+      .finally(() => this.signedUrlValidations.delete(id));
+    this.signedUrlValidations.set(id, validation);
+    return validation;
   }
 
   /** The run with its claims: released however the body ends. */
@@ -1192,16 +1221,6 @@ export class SetupChatEngine {
     } finally {
       this.setBusy('responding', false);
     }
-  }
-}
-
-/** The object store's domain: the product bucket's host without the bucket's own name. */
-function objectStoreDomain(bucketUrl: string, bucket: string): string {
-  try {
-    const host = new URL(bucketUrl).hostname;
-    return host.startsWith(`${bucket}.`) ? host.slice(bucket.length + 1) : host;
-  } catch {
-    return '';
   }
 }
 

@@ -90,14 +90,41 @@ export function isFetchableAddress(address: string): boolean {
   return host.includes('.');
 }
 
-/** An attachment link the run may wait for: https on the object store's domain or a host under it. */
-export function isObjectStoreLink(address: string, domain: string): boolean {
+/** Where the object store is: its domain and whether it speaks plain http (a development store on this machine). */
+export interface ObjectStoreOrigin {
+  readonly domain: string;
+  readonly allowHttp: boolean;
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The object store's origin from the product bucket's address: its host without the bucket's own name. */
+export function objectStoreOrigin(bucketUrl: string, bucket: string): ObjectStoreOrigin {
+  try {
+    const url = new URL(bucketUrl);
+    const host = url.hostname.toLowerCase();
+    return {
+      domain: host.startsWith(`${bucket}.`) ? host.slice(bucket.length + 1) : host,
+      allowHttp: url.protocol === 'http:' && LOOPBACK_HOSTS.includes(host),
+    };
+  } catch {
+    return { domain: '', allowHttp: false };
+  }
+}
+
+/**
+ * An attachment address the run may fetch: https (or the development store's own http) on the
+ * object store's domain or a host under it.
+ */
+export function isObjectStoreLink(address: string, store: ObjectStoreOrigin | string): boolean {
+  const { domain, allowHttp } = typeof store === 'string' ? { domain: store, allowHttp: false } : store;
   if (domain === '') return false;
   try {
     const url = new URL(address);
     const host = url.hostname.toLowerCase();
     const d = domain.toLowerCase();
-    return url.protocol === 'https:' && (host === d || host.endsWith(`.${d}`));
+    const scheme = url.protocol === 'https:' || (allowHttp && url.protocol === 'http:');
+    return scheme && url.username === '' && (host === d || host.endsWith(`.${d}`));
   } catch {
     return false;
   }

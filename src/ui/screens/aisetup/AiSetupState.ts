@@ -6,7 +6,18 @@ import {
   type BusyFlag,
 } from '../../../core/ai/setup/SetupChatEngine.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
+import {
+  INVALID_TIME_TEXT,
+  INVALID_TIME_TITLE,
+  ScheduleDraft,
+  scheduleLabelToWire,
+  type ScheduleSheetModel,
+} from '../../widgets/schedule/schedule.ts';
+import { ChatFileFlows } from '../chat/dock/chatFileFlows.ts';
+import { deleteThread } from '../chat/overlays/chatMenuModel.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import { shareLocation } from './setupLocation.ts';
+import { SetupReadingPosition } from './setupPosition.ts';
 import { setupRowOf, type SetupRow } from './setupRows.ts';
 
 export type SetupMode = 'teach' | 'try';
@@ -20,6 +31,8 @@ export interface SetupView {
   /** the activity line, "" when idle */
   status: string;
   percentage: string;
+  /** the saved schedule of the next message, "" when none */
+  scheduled: string;
 }
 
 const STATUS: [BusyFlag, string][] = [
@@ -33,6 +46,20 @@ const STATUS: [BusyFlag, string][] = [
 
 const GREETING = 'How can I help you?';
 
+/** What the logic asks of its screen: whether it is shown, and the dialogs and menus it opens. */
+export interface SetupScreenHost {
+  mounted(): boolean;
+  showAlert(title: string, message: string): Promise<void>;
+  showScheduleSheet(): void;
+  closeAttachMenu(): void;
+  locationAlert(): void;
+  cameraAlert(): void;
+  leave(): void;
+}
+
+/** The keys of "overlay_observer" the attachment menu posts. */
+type OverlayKey = 'camera' | 'photos' | 'document' | 'location' | 'schedulemessage';
+
 /**
  * The setup chat: in teach mode every owner message of the thread with the AI agent is answered by
  * the run engine; in try mode (the Preview tab) the owner plays a customer and the conversation
@@ -40,15 +67,28 @@ const GREETING = 'How can I help you?';
  */
 export class AiSetupState extends ScreenLogic {
   readonly engine: SetupChatEngine;
-  view: SetupView = { mode: 'teach', rows: [], question: null, status: '', percentage: '' };
+  view: SetupView = {
+    mode: 'teach',
+    rows: [],
+    question: null,
+    status: '',
+    percentage: '',
+    scheduled: '',
+  };
   private tryRows: SetupRow[] = [];
   private tryWaiting = false;
   private readonly releases: (() => void)[] = [];
   private shown = false;
+  /** The day and time the sheet shows; reset on every opening. */
+  readonly scheduleDraft = new ScheduleDraft(new Date());
+  /** The saved schedule of the next message ("Dec 05, 2026 at 3:05 PM"), "" when none. */
+  scheduleLabel = '';
+  readonly files: ChatFileFlows | null;
+  readonly position: SetupReadingPosition;
 
   constructor(
     readonly core: CoreDataManager,
-    private readonly screen: { mounted(): boolean },
+    private readonly screen: SetupScreenHost,
   ) {
     super();
     this.engine = new SetupChatEngine(core, {
@@ -56,6 +96,38 @@ export class AiSetupState extends ScreenLogic {
       changed: () => this.publish(),
     });
     this.engine.key = `${core.account.phonenumber}U${core.ai.getvessanumber()}`;
+    this.files = core.ports.pickers === undefined ? null : this.fileFlows(core);
+    this.position = new SetupReadingPosition(core, this.engine.key);
+  }
+
+  private fileFlows(core: CoreDataManager): ChatFileFlows | null {
+    const pickers = core.ports.pickers;
+    if (pickers === undefined) return null;
+    const screen = this.screen;
+    return new ChatFileFlows(
+      {
+        customernumber: core.ai.getvessanumber(),
+        virtualnumber: core.account.phonenumber,
+        aoc: 'p2p',
+        broadcast: 'false',
+        customername: 'Vessa',
+        isLoading: false,
+        aiGenerating: false,
+        aiChat: true,
+        mounted: () => this.shown && screen.mounted(),
+        redraw: () => this.publish(),
+        // The media send screen opens as a page in every layout here.
+        isWide: () => false,
+        composerText: () => '',
+        clearComposer: () => {},
+        showAlert: (title, message) => screen.showAlert(title, message),
+        showimage: () => {},
+        cameraScreensOpen: () => core.app.openCameraScreens,
+        cameraAccessDialog: () => screen.cameraAlert(),
+      },
+      core,
+      pickers,
+    );
   }
 
   get key(): string {
@@ -82,12 +154,21 @@ export class AiSetupState extends ScreenLogic {
         void this.engine.onThreadChanged();
       }),
       bus.subscribe('ai_processing_state_changed', () => this.publish()),
+      bus.subscribe('overlay_observer', (payload) => {
+        const key = isJsonMap(payload) ? textForm(payload['key'] ?? '') : '';
+        this.screen.closeAttachMenu();
+        void this.overlayAction(key as OverlayKey);
+      }),
+      bus.subscribe('deletethread_observer', () => {
+        if (this.shown) this.screen.leave();
+      }),
     );
     void this.hydrate();
   }
 
   override dispose(): void {
     this.shown = false;
+    this.position.dispose();
     for (const release of this.releases.splice(0)) release();
     const messaging = this.core.messaging;
     messaging.openChatKey = '';
@@ -96,6 +177,11 @@ export class AiSetupState extends ScreenLogic {
 
   private async hydrate(): Promise<void> {
     try {
+      await this.position
+        .load()
+        .catch((error: unknown) =>
+          this.core.log.debug('aisetup', `[Ai_ChatboxScreen] position: ${errorText(error)}`),
+        );
       await this.core.allParts();
       // The ingest tells the open thread's screen of each message it stores.
       this.core.messaging.openChatKey = this.key;
@@ -134,6 +220,7 @@ export class AiSetupState extends ScreenLogic {
       question: this.view.mode === 'try' ? null : this.engine.activeQuestion,
       status,
       percentage: this.engine.setupPercentage,
+      scheduled: this.view.mode === 'try' ? '' : this.scheduleLabel,
     };
     this.changed();
   }
@@ -177,6 +264,12 @@ export class AiSetupState extends ScreenLogic {
       return;
     }
     const doc = this.ownerDoc(trimmed);
+    if (this.scheduleLabel !== '') {
+      doc['schedulemessageflag'] = 'true';
+      doc['schedulemessageDate'] = scheduleLabelToWire(this.scheduleLabel);
+      this.scheduleLabel = '';
+      this.publish();
+    }
     const messaging = this.core.messaging;
     await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);
     await messaging.CreateNewMessage({ ...doc });
@@ -217,5 +310,77 @@ export class AiSetupState extends ScreenLogic {
       await this.engine.applyCallHandling(
         text.trim().toLowerCase() === 'all incoming calls' ? 'incoming_calls' : 'missed_calls',
       );
+  }
+
+  /** An entry of the attachment menu; errors end the action quietly. */
+  async overlayAction(key: OverlayKey): Promise<void> {
+    if (!this.shown || this.view.mode === 'try') return;
+    try {
+      const files = this.files;
+      if (key === 'photos') await files?.getImages();
+      else if (key === 'document') await files?._pickFile();
+      else if (key === 'camera') await files?._handleOverlayCameraAction();
+      else if (key === 'location') await this.sendLocation();
+      else if (key === 'schedulemessage') this.openScheduleSheet();
+    } catch (error) {
+      this.core.log.debug('aisetup', `[Ai_ChatboxScreen] attachment action ${key}: ${errorText(error)}`);
+    }
+  }
+
+  async sendLocation(): Promise<boolean> {
+    const location = this.core.ports.geolocation;
+    if (location === undefined) return false;
+    return shareLocation(
+      this.core,
+      location,
+      { own: this.core.account.phonenumber, other: this.core.ai.getvessanumber() },
+      () => this.screen.locationAlert(),
+    );
+  }
+
+  /** "Configure Schedule" on the earliest time. */
+  openScheduleSheet(): void {
+    this.scheduleDraft.reset(this.now());
+    this.changed();
+    this.screen.showScheduleSheet();
+  }
+
+  private now(): Date {
+    return new Date(this.core.clock.now());
+  }
+
+  scheduleSheet(): ScheduleSheetModel {
+    return this.scheduleDraft.sheet({
+      now: () => this.now(),
+      changed: () => this.changed(),
+      canDelete: this.scheduleLabel !== '',
+      save: () => this.saveSchedule(),
+      remove: () => {
+        this.scheduleLabel = '';
+        this.publish();
+      },
+    });
+  }
+
+  /** "Save": true when the sheet may close. */
+  async saveSchedule(): Promise<boolean> {
+    const label = this.scheduleDraft.savedLabel(this.now());
+    if (label === null) {
+      await this.screen.showAlert(INVALID_TIME_TITLE, INVALID_TIME_TEXT);
+      return false;
+    }
+    this.scheduleLabel = label;
+    this.publish();
+    return true;
+  }
+
+  /** "Delete Chat": the try talk is forgotten here; the setup thread is marked deleted on the back end. */
+  async deleteChat(): Promise<void> {
+    if (this.view.mode === 'try') {
+      this.tryRows = [];
+      this.screen.leave();
+      return;
+    }
+    await deleteThread(this.core, this.core.account.phonenumber, this.core.ai.getvessanumber(), 'phone');
   }
 }

@@ -1,20 +1,71 @@
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { cameraalert, locationalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
+import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
+import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
+import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
+import { MenuRow } from '../chat/overlays/ChatMenuBox.tsx';
+import { showChatMediaOverlay } from '../chat/overlays/index.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import { MyImageItem } from '../../media/MyImageItem.tsx';
+import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { AiSetupState, type SetupMode } from './AiSetupState.ts';
+import type { SetupReadingPosition } from './setupPosition.ts';
 import type { SetupRow } from './setupRows.ts';
 import styles from './Ai_ChatboxScreen.module.css';
 
 /** The chat in which the owner teaches Vessa about the business, and tries it in the Preview tab. */
 export function Ai_ChatboxScreen() {
   const view = useScreenView();
-  const state = useScreenLogic((screen) => new AiSetupState(view.core, screen));
+  const menu = useRef<EntryHandle | null>(null);
+  const closeMenu = () => {
+    menu.current?.remove();
+    menu.current = null;
+  };
+  const state = useScreenLogic((screen) => {
+    const place = () => view.latest.current;
+    const logic: AiSetupState = new AiSetupState(view.core, {
+      mounted: () => screen.mounted(),
+      showAlert: (title, message) => view.showAlert(title, message),
+      showScheduleSheet: () =>
+        void showBounceInSheet(
+          place().navigator,
+          () => <ScheduleSheet source={logic} now={() => view.core.clock.now()} />,
+          { label: 'Configure Schedule' },
+        ),
+      closeAttachMenu: closeMenu,
+      locationAlert: () => locationalert(place().context),
+      cameraAlert: () => cameraalert(place().context),
+      leave: () => place().close(),
+    });
+    return logic;
+  });
+  const openAttachMenu = (event: MouseEvent<HTMLButtonElement>) => {
+    closeMenu();
+    const box = event.currentTarget.getBoundingClientRect();
+    menu.current = showChatMediaOverlay(view.latest.current.context, {
+      aoc: 'p2p',
+      isBroadcast: false,
+      tapX: box.left,
+    });
+  };
+  const confirmDelete = () =>
+    showCustomAlertDialog12red(
+      'Cancel',
+      'Delete',
+      'Vessa will forget all info that you gave, you may have to start a fresh.',
+      () => {},
+      () => void state.deleteChat(),
+      view.latest.current.context,
+      'Delete This Chat?',
+    );
   const setup = useScreenState(state, (s) => s.view);
   const busy = setup.status !== '';
   const question = setup.question;
@@ -54,10 +105,33 @@ export function Ai_ChatboxScreen() {
           </span>
         </div>
         <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />
+        <ToolButton
+          label="Chat menu"
+          icon={ImageConstant.imgMenu}
+          menu
+          onClick={(event) => {
+            const box = event.currentTarget.getBoundingClientRect();
+            CustomOverlay.instance.showAnchoredMenu(
+              view.latest.current.context,
+              { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+              <div role="menu" aria-label="Chat menu" className={styles.menu}>
+                <MenuRow
+                  label="Delete Chat"
+                  icon={ImageConstant.deletechat}
+                  tint={appTheme.error_fill}
+                  onTap={() => {
+                    CustomOverlay.instance.removeOverlay();
+                    confirmDelete();
+                  }}
+                />
+              </div>,
+            );
+          }}
+        />
       </header>
       <main className={styles.body}>
         <div className={styles.column}>
-          <SetupMessages rows={setup.rows} />
+          <SetupMessages rows={setup.rows} position={setup.mode === 'teach' ? state.position : null} />
           {options.length > 0 && question !== null ? (
             <ChoiceBar
               key={question.messageId}
@@ -82,7 +156,14 @@ export function Ai_ChatboxScreen() {
                   ))}
                 </div>
               )}
+              {setup.scheduled !== '' && (
+                <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
+              )}
               <Composer
+                teach={setup.mode === 'teach'}
+                scheduled={setup.scheduled}
+                onAttach={openAttachMenu}
+                onSchedule={() => state.openScheduleSheet()}
                 disabled={busy}
                 placeholder={
                   setup.mode === 'try'
@@ -140,17 +221,30 @@ function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupM
   );
 }
 
-function SetupMessages({ rows }: { rows: readonly SetupRow[] }) {
+function SetupMessages({
+  rows,
+  position,
+}: {
+  rows: readonly SetupRow[];
+  position: SetupReadingPosition | null;
+}) {
   const renderItem = useCallback((row: SetupRow) => <SetupMessageRow row={row} />, []);
+  const list = useRef<VirtualListHandle | null>(null);
+  useEffect(() => {
+    const at = position?.restoreIndex(rows.length) ?? null;
+    if (at !== null && at > 0) list.current?.scrollToIndex(at, { align: 'start' });
+  }, [position, rows.length]);
   if (rows.length === 0) return <div className={styles.empty} data-testid="ai-setup-empty" />;
   return (
     <VirtualList
+      ref={list}
       className={styles.list}
       aria-label="Setup conversation"
       data-testid="ai-setup-list"
       items={rows}
       itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
       renderItem={renderItem}
+      onVisibleRangeChange={(range) => position?.noteBottomRow(range.first)}
       rowHeight={(row) => 56 + Math.ceil(row.text.length / 40) * 22 + row.items.length * 40}
       measured
       reversed
@@ -162,8 +256,17 @@ function SetupMessages({ rows }: { rows: readonly SetupRow[] }) {
 
 function SetupMessageRow({ row }: { row: SetupRow }) {
   const outgoing =
-    row.kind === 'owner' || row.kind === 'answer' || (row.kind === 'attachment' && row.text === '');
+    row.kind === 'owner' ||
+    row.kind === 'answer' ||
+    row.media?.['type'] === 'sent' ||
+    (row.kind === 'attachment' && row.text === '');
   const time = row.pending ? '...' : row.time;
+  if (row.kind === 'picture' && row.media !== undefined)
+    return (
+      <div className={cx(styles.row, outgoing ? styles.outRow : styles.inRow)} data-testid="ai-setup-row">
+        <MyImageItem message={row.media} />
+      </div>
+    );
   if (row.kind === 'online')
     return (
       <div className={styles.row} data-testid="ai-setup-row">
@@ -253,10 +356,18 @@ function ChoiceBar({
 }
 
 function Composer({
+  teach,
+  scheduled,
+  onAttach,
+  onSchedule,
   disabled,
   placeholder,
   onSend,
 }: {
+  teach: boolean;
+  scheduled: string;
+  onAttach: (event: MouseEvent<HTMLButtonElement>) => void;
+  onSchedule: () => void;
   disabled: boolean;
   placeholder: string;
   onSend: (text: string) => void;
@@ -275,6 +386,24 @@ function Composer({
   };
   return (
     <div className={styles.composer}>
+      {teach && (
+        <>
+          <ToolButton
+            label="Add attachment"
+            icon={ImageConstant.imgAdd33}
+            disabled={disabled}
+            menu
+            onClick={onAttach}
+          />
+          <ToolButton
+            label={scheduled === '' ? 'Schedule message' : `Scheduled for ${scheduled}`}
+            icon={ImageConstant.clockfill}
+            disabled={disabled}
+            pressed={scheduled !== ''}
+            onClick={onSchedule}
+          />
+        </>
+      )}
       <textarea
         className={styles.input}
         aria-label="Message"
@@ -299,5 +428,29 @@ function Composer({
         />
       </button>
     </div>
+  );
+}
+
+/** A round icon button of the header and the composer. */
+function ToolButton(props: {
+  label: string;
+  icon: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  disabled?: boolean;
+  pressed?: boolean;
+  menu?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={cx(styles.tool, props.pressed === true && styles.toolOn)}
+      aria-label={props.label}
+      {...(props.menu === true ? { 'aria-haspopup': 'menu' as const } : {})}
+      {...(props.pressed !== undefined ? { 'aria-pressed': props.pressed } : {})}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <TintIcon path={props.icon} size={24} tint="icon_primary" />
+    </button>
   );
 }

@@ -5,7 +5,7 @@ import { parseNextQuestionJson } from '../../../core/ai/replyParsing.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 
 export type SetupRowKind =
-  'owner' | 'agent' | 'question' | 'online' | 'confirmList' | 'answer' | 'attachment';
+  'owner' | 'agent' | 'question' | 'online' | 'confirmList' | 'answer' | 'attachment' | 'picture';
 
 export interface SetupRow {
   id: string;
@@ -18,6 +18,8 @@ export interface SetupRow {
   failed: boolean;
   /** the attachment's file name */
   fileName: string;
+  /** a picture message's document, drawn by the media item */
+  media?: JsonMap;
 }
 
 function confirmPairs(text: string): string[] | null {
@@ -57,8 +59,17 @@ export function setupRowOf(doc: JsonMap, own: string): SetupRow | null {
     fileName: '',
   };
   const owner = textForm(doc['fromnum'] ?? '') === own;
-  if (textForm(doc['attachment_link'] ?? '') !== '' || textForm(doc['messagetype'] ?? '') === 'mms')
-    return { ...base, kind: 'attachment', fileName: textForm(doc['filename'] ?? '') || 'Attachment' };
+  const linked = textForm(doc['attachment_link'] ?? '') !== '';
+  if (!linked && (textForm(doc['messagetype'] ?? '') === 'mms' || Object.hasOwn(doc, 'contenttype')))
+    return { ...base, kind: 'picture', media: doc };
+  // The owner's file shows its name; its text is only its link.
+  if (linked)
+    return {
+      ...base,
+      kind: 'attachment',
+      text: owner ? '' : text,
+      fileName: textForm(doc['filename'] ?? '') || 'Attachment',
+    };
   if (owner) return { ...base, kind: doc['options'] != null ? 'answer' : 'owner' };
   const question = parseNextQuestionJson(text);
   const inner = question?.['next_question'];

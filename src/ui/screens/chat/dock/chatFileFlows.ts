@@ -23,6 +23,8 @@ export interface ChatFilesHost {
   readonly customername: string;
   readonly isLoading: boolean;
   readonly aiGenerating: boolean;
+  /** The AI agent's setup chat: a file's text is its link, and the media send screen knows the chat. */
+  readonly aiChat?: boolean;
   mounted(): boolean;
   redraw(): void;
   /** The window is wider than 785 px: the media send screen opens as a panel over the chat. */
@@ -201,7 +203,7 @@ export class ChatFileFlows {
       if (!(await this.files.exists(file.path))) continue;
       const x = extensionOf(file.name);
       const key = (id: string) => `file/${id}.${x}`;
-      const text = host.composerText();
+      const text = host.aiChat ? publicAddress(key(t)) : host.composerText();
       const doc: Record<string, string> = {
         bcmessagekey,
         timestamp: t,
@@ -323,6 +325,7 @@ export class ChatFileFlows {
       gallaryimagepath: paths,
       broadcast: this.broadcastFlag,
       ...(filename !== '' ? { filename, filesize } : {}),
+      ...(host.aiChat ? { aichatflag: 'true' } : {}),
     };
     if (host.openCameraScreen) await host.openCameraScreen(args);
     else await navigatescreen(this.core.app, null, '', 'camerascreen', args);

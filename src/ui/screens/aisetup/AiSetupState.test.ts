@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createCoreDataManager } from '../../../core/index.ts';
+import type { JsonMap } from '../../../core/types.ts';
+import { FakeClock } from '../../../platform/node/fakeClock.ts';
+import { createNodePorts } from '../../../platform/node/index.ts';
+import { ScriptedGeolocation, ScriptedMediaPicker } from '../../../platform/node/scriptedPickers.ts';
+import { memoryFiles } from '../../../platform/node/files.ts';
+import { memoryFile } from '../../../platform/pickers.ts';
+import { AiSetupState, type SetupScreenHost } from './AiSetupState.ts';
+
+const OWN = '14155550100';
+const AI = '14155550199';
+const MAP = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1]);
+
+/** The setup chat's logic over a core whose sends, uploads and map service are recorded. */
+function makeSetup(options: { map?: Uint8Array | null } = {}) {
+  // 12:00:30: the earliest schedule falls inside a minute, not on its start.
+  const clock = new FakeClock(Date.UTC(2026, 11, 21, 12, 0, 30));
+  const geolocation = new ScriptedGeolocation();
+  const picker = new ScriptedMediaPicker();
+  const ports = Object.assign(createNodePorts({ clock }), {
+    geolocation,
+    pickers: picker,
+    files: memoryFiles(),
+  });
+  const core = createCoreDataManager({ ports });
+  core.account.phonenumber = OWN;
+  core.account.agentID = '42';
+  vi.spyOn(core.ai, 'getvessanumber').mockReturnValue(AI);
+  let micros = 0;
+  vi.spyOn(core, 'GetCurrentTime').mockImplementation(() => String(1766318400000000000 + (micros += 1000)));
+  const stored: JsonMap[] = [];
+  vi.spyOn(core.messaging, 'AddText2Messages').mockImplementation(
+    async (doc) => void stored.push({ ...doc }),
+  );
+  const sent: JsonMap[] = [];
+  vi.spyOn(core.messaging, 'CreateNewMessage').mockImplementation(async (doc) => {
+    sent.push({ ...doc });
+    return true as never;
+  });
+  const uploads: { key: string; type: string; doc: JsonMap }[] = [];
+  vi.spyOn(core.messaging, 'getSignedURLFor').mockImplementation(
+    async (key, type, json) => void uploads.push({ key, type, doc: JSON.parse(json) as JsonMap }),
+  );
+  const mapCalls: [number, number][] = [];
+  vi.spyOn(core.ai, 'staticMapPicture').mockImplementation(async (lat, lon) => {
+    mapCalls.push([lat, lon]);
+    return options.map === undefined ? MAP : options.map;
+  });
+  const calls: string[] = [];
+  const host: SetupScreenHost = {
+    mounted: () => true,
+    showAlert: async (title, message) => void calls.push(`alert ${title}: ${message}`),
+    showScheduleSheet: () => calls.push('schedule sheet'),
+    closeAttachMenu: () => calls.push('menu closed'),
+    locationAlert: () => calls.push('location alert'),
+    cameraAlert: () => calls.push('camera alert'),
+    leave: () => calls.push('leave'),
+  };
+  const state = new AiSetupState(core, host);
+  return { core, clock, geolocation, picker, state, stored, sent, uploads, mapCalls, calls };
+}
+
+describe('scheduled sending in the setup chat', () => {
+  it('saves the earliest time the sheet offers and sends the next message with it, once', async () => {
+    const t = makeSetup();
+    t.state.openScheduleSheet();
+    expect(t.calls).toEqual(['schedule sheet']);
+    const sheet = t.state.scheduleSheet();
+    expect([sheet.choice.hour, sheet.choice.minute]).toEqual([12, 2]);
+    expect(await sheet.save()).toBe(true);
+    expect(t.state.scheduleLabel).toBe('Dec 21, 2026 at 12:02 PM');
+
+    await t.state.send('See you at noon');
+    await t.state.send('And this one goes now');
+    expect(t.sent.map((d) => [d['message'], d['schedulemessageflag'], d['schedulemessageDate']])).toEqual([
+      ['See you at noon', 'true', '2026-12-21 12:02'],
+      ['And this one goes now', undefined, undefined],
+    ]);
+    expect(t.state.scheduleLabel).toBe('');
+  });
+
+  it('refuses a choice that is no longer two minutes ahead, and the delete button drops a saved one', async () => {
+    const t = makeSetup();
+    t.state.openScheduleSheet();
+    t.clock.advance(61_000);
+    expect(await t.state.scheduleSheet().save()).toBe(false);
+    expect(t.calls).toContain(
+      'alert Invalid Time: Please select a time that is at least 2 minutes in the future.',
+    );
+    expect(t.state.scheduleLabel).toBe('');
+
+    t.state.openScheduleSheet();
+    expect(await t.state.scheduleSheet().save()).toBe(true);
+    expect(t.state.scheduleSheet().canDelete).toBe(true);
+    t.state.scheduleSheet().remove();
+    expect(t.state.scheduleLabel).toBe('');
+  });
+});
+
+describe('a shared location', () => {
+  it('stores the picture message at once, then gives it the map and its link and uploads the map', async () => {
+    const t = makeSetup();
+    expect(await t.state.sendLocation()).toBe(true);
+    expect(t.mapCalls).toEqual([[40, -74.5]]);
+    const [first, second] = t.stored;
+    expect(first).toMatchObject({
+      messagetype: 'mms',
+      message: '',
+      fromnum: OWN,
+      tonum: AI,
+      tabtype: 'messages',
+    });
+    expect(first?.['dataUpdateFlag']).toBeUndefined();
+    const id = String(first?.['messageid']);
+    expect(second).toMatchObject({
+      messageid: id,
+      dataUpdateFlag: 'YES',
+      message: 'https://www.google.com/maps/search/?api=1&query=40,-74.5',
+    });
+    expect(t.uploads).toEqual([{ key: `mms/${id}.png`, type: 'put', doc: second }]);
+    expect(await t.core.ports.files.readBytes?.(String(first?.['filepath']))).toEqual(MAP);
+  });
+
+  it.each([
+    [
+      'the permission is refused',
+      { state: 'denied', afterRequest: 'denied' } as const,
+      undefined,
+      0,
+      ['location alert'],
+    ],
+    ['the map service gives no picture', {}, null, 1, []],
+    ['no position is found', { position: new Error('timeout') }, undefined, 1, []],
+  ])('stays unsent when %s', async (_case, geolocation, map, storedCount, calls) => {
+    const t = makeSetup({ map });
+    Object.assign(t.geolocation, geolocation);
+    await t.state.sendLocation();
+    expect(t.stored).toHaveLength(storedCount);
+    expect(t.stored.every((d) => d['message'] === '')).toBe(true);
+    expect(t.uploads).toEqual([]);
+    expect(t.calls).toEqual(calls);
+  });
+});
+
+describe('the attachment menu', () => {
+  it('closes on an entry and sends several documents as links into the thread with the agent', async () => {
+    const t = makeSetup();
+    const uploads: string[] = [];
+    vi.spyOn(t.core.messaging, 'getSignedURLFor2').mockImplementation(async (key) => void uploads.push(key));
+    vi.spyOn(t.core.store, 'saveStringToPrefsTemp').mockResolvedValue();
+    t.state.initState();
+    t.picker.files = [memoryFile('menu.pdf', new Uint8Array(10)), memoryFile('hours.txt', new Uint8Array(4))];
+    t.core.bus.notify('overlay_observer', { key: 'document' });
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    expect(t.calls).toEqual(['menu closed', 'alert Send Documents: Sending 2 documents to Vessa']);
+    for (const doc of t.stored) {
+      expect(doc).toMatchObject({ fromnum: OWN, tonum: AI, aoc: 'p2p', type: 'sent' });
+      expect(doc['message']).toBe(doc['attachment_link']);
+      expect(String(doc['attachment_link'])).toContain('/file/');
+    }
+    t.state.dispose();
+  });
+});
+
+describe('"Delete Chat"', () => {
+  it('forgets the Preview talk and leaves without a request', async () => {
+    const t = makeSetup();
+    const deletes = vi.spyOn(t.core.messaging, 'UpdateMessageApiDelete').mockResolvedValue();
+    t.state.initState();
+    t.state.setMode('try');
+    await t.state.deleteChat();
+    expect(t.calls).toEqual(['leave']);
+    expect(deletes).not.toHaveBeenCalled();
+    t.state.setMode('try');
+    expect(t.state.view.rows.map((r) => r.text)).toEqual(['How can I help you?']);
+    t.state.dispose();
+  });
+
+  it('marks the setup thread deleted on the back end, and the screen leaves on the deletion signal', async () => {
+    const t = makeSetup();
+    const deletes = vi.spyOn(t.core.messaging, 'UpdateMessageApiDelete').mockResolvedValue();
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    vi.spyOn(t.core.messaging, 'custMsgPeek').mockReturnValue({
+      assignedTo: [{ name: JSON.stringify({ messageid: '17', message: 'Hi' }) }],
+    } as never);
+    t.state.initState();
+    await t.state.deleteChat();
+    await vi.waitFor(() => expect(deletes).toHaveBeenCalled());
+    const [documents, business, options] = deletes.mock.calls[0]!;
+    expect(JSON.parse(String(documents[0]))).toMatchObject({ messageid: '17', systemdelete: 'true' });
+    expect([business, options]).toEqual([OWN, { key: `${OWN}U${AI}` }]);
+    expect(t.calls).toContain('leave');
+    t.state.dispose();
+  });
+});

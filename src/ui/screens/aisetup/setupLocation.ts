@@ -1,0 +1,65 @@
+// A shared location in the setup chat: a picture message of a map around the device's position with
+// a map search link as its text. The message is stored at once; the map picture comes from the back
+// end's map service, and the data core sends the message once the picture is uploaded.
+
+import type { CoreDataManager } from '../../../core/index.ts';
+import { errorText } from '../../../core/util/values.ts';
+import { fileOperations } from '../../../platform/files.ts';
+import type { GeolocationPort } from '../../../platform/geolocation.ts';
+
+export const POSITION_TIMEOUT_MS = 15_000;
+
+/** The map search link of a position. */
+export function mapSearchLink(base: string, latitude: number, longitude: number): string {
+  return `${base.replace(/\/+$/, '')}/maps/search/?api=1&query=${latitude},${longitude}`;
+}
+
+/** The device's position shared into the thread; false when nothing was stored. */
+export async function shareLocation(
+  core: CoreDataManager,
+  location: GeolocationPort,
+  thread: { own: string; other: string },
+  onRefused: () => void,
+): Promise<boolean> {
+  let permission = await location.permission();
+  if (permission !== 'granted') permission = await location.requestPermission();
+  if (permission !== 'granted') {
+    onRefused();
+    return false;
+  }
+  const id = core.GetCurrentTime();
+  const files = fileOperations(core.ports.files);
+  const filepath = `${await files.documentsDirectory()}/mms/${id}.png`;
+  const agent = core.contacts.getagentidbynumber(thread.own);
+  const doc: Record<string, string> = {
+    fromnum: thread.own,
+    message: '',
+    tonum: thread.other,
+    aoc: 'p2p',
+    readflag: 'true',
+    messagetype: 'mms',
+    type: 'sent',
+    readunreadflag: 'true',
+    agentid: agent !== '' ? agent : core.account.agentID,
+    timestamp: id,
+    messageid: id,
+    filepath,
+    tabtype: 'messages',
+  };
+  const messaging = core.messaging;
+  await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
+  // Without a position or a map the message stays stored without text and is not sent.
+  try {
+    const { latitude, longitude } = await location.currentPosition(POSITION_TIMEOUT_MS);
+    const picture = await core.ai.staticMapPicture(latitude, longitude);
+    if (picture === null) return true;
+    await files.writeBytes(filepath, picture);
+    doc['dataUpdateFlag'] = 'YES';
+    doc['message'] = mapSearchLink(core.config.mapsSearchBaseUrl, latitude, longitude);
+    await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
+    await messaging.getSignedURLFor(`mms/${id}.png`, 'put', JSON.stringify(doc));
+  } catch (error) {
+    core.log.debug('aisetup', `[Ai_ChatboxScreen] location not shared: ${errorText(error)}`);
+  }
+  return true;
+}
