@@ -18,6 +18,7 @@ import { asData, fillPlaceholders, objectStoreOrigin } from './setupRules.ts';
 import { hasAttachment, validatedSignedUrl } from './attachmentWait.ts';
 import { runTool, type PhaseReply, type ToolPorts, type ToolRun } from './setupTools.ts';
 import { businessHoursText, knowledgeBaseText, teamMembersText } from './promptTexts.ts';
+import { localIsoTimestamp } from '../../util/clockText.ts';
 
 /** Time limits of the model requests and of one download check. */
 export const SETUP_TIMEOUTS = { model: 90_000, knowledgeBase: 150_000, downloadCheck: 10_000 } as const;
@@ -1230,7 +1231,5 @@ function withScheme(address: string): string {
 }
 
 function isoNow(): string {
-  const d = new Date();
-  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return localIsoTimestamp(Date.now() * 1000, { dropZeroMicros: true });
 }

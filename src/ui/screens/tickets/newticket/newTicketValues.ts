@@ -1,3 +1,5 @@
+import { localIsoTimestamp } from '../../../../core/util/clockText.ts';
+
 /** The tag list in normal form: trimmed, blanks dropped, the first of each spelling kept, order kept. */
 export function normalizeTags(tags: readonly string[]): string[] {
   const seen = new Set<string>();
@@ -12,13 +14,9 @@ export function normalizeTags(tags: readonly string[]): string[] {
   return out;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** A due date as the record keeps it: local time, ISO-8601 without a zone ("2025-03-07T10:15:00.000"). */
 export function localDueOnText(when: Date): string {
-  const date = `${String(when.getFullYear()).padStart(4, '0')}-${two(when.getMonth() + 1)}-${two(when.getDate())}`;
-  const time = `${two(when.getHours())}:${two(when.getMinutes())}:${two(when.getSeconds())}`;
-  return `${date}T${time}.${String(when.getMilliseconds()).padStart(3, '0')}`;
+  return localIsoTimestamp(when.getTime() * 1000, { dropZeroMicros: true });
 }
 
 /** The menus' placement: a 243 x 172 box kept 8 px inside the window, drawn 24 px below the tap. */
