@@ -152,80 +152,20 @@ export class ContactsFields {
     this.viewedProfile = value;
   }
 
-  // The member draft under the names the team-member screens use.
+  // The member draft under the names the team-member screens use (accessors made below).
+  declare teamFormFirstName: string;
+  declare teamFormLastName: string;
+  declare teamFormNumber: string;
+  declare teamFormNewNumber: string;
+  declare teamFormEmail: string;
+  declare teamFormDesignation: string;
+  declare teamFormSkills: JsonList;
+  declare teamFormBusinessType: string;
+  declare teamFormBusinessName: string;
+  declare teamFormPhoto: Uint8Array | null;
+  declare teamFormAgentId: string;
+  declare teamFormSaving: boolean;
 
-  get teamFormFirstName(): string {
-    return this.formFirstName;
-  }
-  set teamFormFirstName(value: string) {
-    this.formFirstName = value;
-  }
-  get teamFormLastName(): string {
-    return this.formLastName;
-  }
-  set teamFormLastName(value: string) {
-    this.formLastName = value;
-  }
-  get teamFormNumber(): string {
-    return this.formAgentNumber;
-  }
-  set teamFormNumber(value: string) {
-    this.formAgentNumber = value;
-  }
-  get teamFormNewNumber(): string {
-    return this.adminagentphonenumbernew;
-  }
-  set teamFormNewNumber(value: string) {
-    this.adminagentphonenumbernew = value;
-  }
-  get teamFormEmail(): string {
-    return this.formEmail;
-  }
-  set teamFormEmail(value: string) {
-    this.formEmail = value;
-  }
-  get teamFormDesignation(): string {
-    return this.formDesignation;
-  }
-  set teamFormDesignation(value: string) {
-    this.formDesignation = value;
-  }
-  get teamFormSkills(): JsonList {
-    return this.skills;
-  }
-  set teamFormSkills(value: JsonList) {
-    this.skills = value;
-  }
-  get teamFormBusinessType(): string {
-    return this.businesstype;
-  }
-  set teamFormBusinessType(value: string) {
-    this.businesstype = value;
-  }
-  get teamFormBusinessName(): string {
-    return this.businessname;
-  }
-  set teamFormBusinessName(value: string) {
-    this.businessname = value;
-  }
-  get teamFormPhoto(): Uint8Array | null {
-    return this.pickedImage;
-  }
-  set teamFormPhoto(value: Uint8Array | null) {
-    this.pickedImage = value;
-  }
-  get teamFormAgentId(): string {
-    return this.editedAgentId;
-  }
-  set teamFormAgentId(value: string) {
-    this.editedAgentId = value;
-  }
-  get teamFormSaving(): boolean {
-    return this.userFormFlag;
-  }
-  set teamFormSaving(value: boolean) {
-    this.userFormFlag = value;
-  }
   /** the direct number offered to a new member: the business number the number chooser holds */
   get teamFormDirectNumber(): string {
     return this.core.account.businessPhoneNumber;
@@ -233,4 +173,31 @@ export class ContactsFields {
   set teamFormDirectNumber(value: string) {
     this.core.account.businessPhoneNumber = value;
   }
+}
+
+/** The member draft under the names the team-member screens use: each the same field as the draft's own. */
+const TEAM_FORM_ALIASES = {
+  teamFormFirstName: 'formFirstName',
+  teamFormLastName: 'formLastName',
+  teamFormNumber: 'formAgentNumber',
+  teamFormNewNumber: 'adminagentphonenumbernew',
+  teamFormEmail: 'formEmail',
+  teamFormDesignation: 'formDesignation',
+  teamFormSkills: 'skills',
+  teamFormBusinessType: 'businesstype',
+  teamFormBusinessName: 'businessname',
+  teamFormPhoto: 'pickedImage',
+  teamFormAgentId: 'editedAgentId',
+  teamFormSaving: 'userFormFlag',
+} as const;
+
+for (const [alias, field] of Object.entries(TEAM_FORM_ALIASES)) {
+  Object.defineProperty(ContactsFields.prototype, alias, {
+    get(this: Record<string, unknown>) {
+      return this[field];
+    },
+    set(this: Record<string, unknown>, value: unknown) {
+      this[field] = value;
+    },
+  });
 }
