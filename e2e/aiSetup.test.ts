@@ -193,13 +193,17 @@ describe('the AI agent setup chat', () => {
   });
 
   it('the Preview tab chats in memory only', async () => {
-    const sent = () => app.server.devserver.log.filter((e) => e.name === 'messageSendingAndroid').length;
-    const before = sent();
+    // Only the preview's own text counts: a send of the test before may still land meanwhile.
+    const asked = 'Are you open on Sunday?';
+    const sent = () =>
+      app.server.devserver.log.filter(
+        (e) => e.name === 'messageSendingAndroid' && JSON.stringify(e.body).includes(asked),
+      ).length;
     await screen().getByRole('tab', { name: 'Preview' }).click();
     await agentSays('How can I help you?');
-    await say('Are you open on Sunday?');
+    await say(asked);
     await agentSays('Thanks for calling! How can I help you today?');
-    expect(sent()).toBe(before);
+    expect(sent()).toBe(0);
     await stillness(page);
     await shot('390-light-preview');
     await screen().getByRole('tab', { name: 'Teach' }).click();

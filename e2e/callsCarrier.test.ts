@@ -59,11 +59,12 @@ async function openCarrierScreen(): Promise<void> {
   // The back end marks the user busy once the carrier call reaches it.
   const own = app.server.devserver.state.account.phonenumber;
   expect(sendPush(app.server.devserver, { status: { agentnumber: own, status: 'Busy' } })).toBe(1);
-  await page.getByTestId('tab-Calls').click();
+  // The "tel:" launch may come back at any time from here on and hold the pointer: taps are sent in the page.
+  await page.getByTestId('tab-Calls').dispatchEvent('click');
   const bar = page.getByTestId('calls-in-call-bar');
   await bar.waitFor(WAIT);
   expect(await bar.textContent()).toContain('Carrier');
-  await bar.click();
+  await bar.dispatchEvent('click');
   await page.getByTestId('carrier-call-screen').waitFor(WAIT);
 }
 

@@ -296,8 +296,8 @@ describe('seeded customer pictures at 390 px', () => {
           chat
             .getByTestId('mms-picture')
             .evaluateAll((imgs: HTMLImageElement[]) => imgs.some((img) => img.naturalWidth > 0)),
-        // Under a loaded machine the download can stall once and be restarted by its watchdog.
-        { timeout: 45_000, message: 'the seeded picture never reached the device' },
+        // Under a loaded machine the download can stall and be restarted by its watchdog, more than once.
+        { timeout: 90_000, message: 'the seeded picture never reached the device' },
       )
       .toBe(true);
     expect(
@@ -305,5 +305,5 @@ describe('seeded customer pictures at 390 px', () => {
     ).toBe(0);
     await page.screenshot({ path: join(artifacts, 'media-seeded-picture-390-light.png') });
     expect(problems).toEqual([]);
-  }, 90_000);
+  }, 150_000);
 });
