@@ -2,12 +2,9 @@
 // IndexedDB, for bench/blockedContacts.bench.ts: the page opened again and again, the time from its
 // first render to its first rows drawn beside reading every contact record, then the frames of
 // scrolling back up through the blocked list (the median of three sweeps).
-import { demoContactPlain } from '../../devserver/seed/contacts.ts';
-import type { JsonMap } from '../../src/core/types.ts';
-import { registerRecordAdapters } from '../../src/core/store/records.ts';
-import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import { BlockContact } from '../../src/ui/screens/settings/BlockContact.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
+import { seedContacts } from './contactSeed.ts';
 import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface BlockedContactsReport extends OpenAndSweep {
@@ -30,26 +27,14 @@ const PAGE = '[data-testid="block-contact"]';
 const ROW = `${PAGE} [data-testid="blocked-row"]`;
 const SWEEPS = 3;
 
-async function seedContacts(count: number, blockedEvery: number): Promise<void> {
-  const records: Record<string, JsonMap> = {};
-  for (let i = 0; i < count; i++) {
-    const plain = demoContactPlain(i) as JsonMap;
-    if (i % blockedEvery === 0) plain['blockedContact'] = 'true';
-    records[String(plain['customerID'])] = plain;
-  }
-  const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix: PREFIX }));
-  registerRecordAdapters(db);
-  try {
-    await (await db.openLazyBox<JsonMap>('contacts')).putAll(records);
-  } finally {
-    await db.close();
-  }
-}
-
 window.blockedContactsBenchApi = {
   async run(contacts, blockedEvery, opens) {
     const seeding = performance.now();
-    await seedContacts(contacts, blockedEvery);
+    await seedContacts(PREFIX, contacts, {
+      shape: (record, i) => {
+        if (i % blockedEvery === 0) record['blockedContact'] = 'true';
+      },
+    });
     const { core } = await seededCore(PREFIX, 0, 0);
     const seedMs = performance.now() - seeding;
     const box = core.store.contactsBox;

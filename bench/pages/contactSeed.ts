@@ -5,13 +5,18 @@ import type { JsonMap } from '../../src/core/types.ts';
 import { registerRecordAdapters } from '../../src/core/store/records.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 
-/** `count` demo contacts under the box prefix, and `agents` team members when given. */
-export async function seedContacts(prefix: string, count: number, agents: JsonMap[] = []): Promise<void> {
+/** `count` demo contacts under the box prefix, each changed by `shape` when given, and `agents` team members. */
+export async function seedContacts(
+  prefix: string,
+  count: number,
+  { agents = [], shape }: { agents?: JsonMap[]; shape?: (record: JsonMap, index: number) => void } = {},
+): Promise<void> {
   const records: Record<string, JsonMap> = {};
   const names: Record<string, string> = {};
   const ids: Record<string, string> = {};
   for (let i = 0; i < count; i++) {
     const plain = demoContactPlain(i) as JsonMap;
+    shape?.(plain, i);
     const id = String(plain['customerID']);
     records[id] = plain;
     const phones = Array.isArray(plain['phoneNumber']) ? (plain['phoneNumber'] as JsonMap[]) : [];

@@ -79,11 +79,7 @@ async function typeEach(texts: readonly string[]): Promise<number[]> {
 window.newChatBenchApi = {
   async run(contacts, members, opens, typed) {
     const seeding = performance.now();
-    await seedContacts(
-      PREFIX,
-      contacts,
-      Array.from({ length: members }, (_, i) => member(i)),
-    );
+    await seedContacts(PREFIX, contacts, { agents: Array.from({ length: members }, (_, i) => member(i)) });
     const { core } = await seededCore(PREFIX, 0, 0);
     const seedMs = performance.now() - seeding;
     const box = core.store.contactsBox;
