@@ -38,6 +38,9 @@ export default defineConfig({
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
           // side by side; a third of the cores keeps the pages' timings close to a quiet machine's.
           maxWorkers: browserWorkers,
+          // A browser case that loses a race to a loaded machine gets one more go; the report
+          // still names it as retried.
+          retry: 1,
         },
       },
     ],

@@ -44,6 +44,23 @@ async function openReview(): Promise<void> {
   await stillness(page);
 }
 
+/**
+ * The home page is the top page again. On a loaded machine the tour's offer can come after the
+ * review prompt, over the page: it is put away as a person would.
+ */
+async function homeOnTop(): Promise<void> {
+  const later = page.getByRole('button', { name: 'Remind Me Later' });
+  await expect
+    .poll(
+      async () => {
+        if (await later.isVisible()) await later.click({ timeout: 2_000 }).catch(() => {});
+        return page.getByTestId('header-avatar').evaluate((el) => el.closest('[inert]') === null);
+      },
+      { ...WAIT, message: 'something stays over the home page' },
+    )
+    .toBe(true);
+}
+
 async function back(): Promise<void> {
   await page.getByTestId('page-back').last().click();
   await stillness(page);
@@ -102,6 +119,7 @@ describe('screenshots', () => {
       await shot('review-bad');
       await page.getByTestId('review-close').click();
       await page.getByTestId('review-screen').waitFor({ state: 'detached' });
+      await homeOnTop();
 
       await page.getByTestId('header-avatar').click();
       await page.getByTestId('settings-menu').waitFor(WAIT);
