@@ -9,6 +9,8 @@ import { showPageSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { BusinessContactList } from '../../contacts/list/BusinessContactList.tsx';
+import { linkedMessageFromTicket } from '../newticket/linkedMessage.ts';
+import { LinkedToSection } from '../newticket/LinkedToSection.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import type { ScreenView } from '../../useScreenView.ts';
 import { CloseButton } from './TicketAttach.tsx';
@@ -100,13 +102,15 @@ async function pickGroupContacts(
 
 /**
  * The ticket's side panel: its number, creation time and kind, the contacts of a group ticket with
- * their picker, and the same field sections as the header card, over the screen's own ticket.
+ * their picker, the same field sections as the header card, over the screen's own ticket, and the
+ * chat message the ticket was made from.
  */
 export function TicketSidePanel({ state, view }: { state: TicketDetailState; view: ScreenView }) {
   const [ticket, ids] = useScreenState(state, (s) => [s.ticket, s.groupIds.join('|')]);
   const [showAll, setShowAll] = useState(false);
   const { core } = view;
   const groupIds = ids === '' ? [] : ids.split('|');
+  const linked = linkedMessageFromTicket(ticket);
   const shown = showAll ? groupIds : groupIds.slice(0, SHOWN_CONTACTS);
   const kind = state.isInternalTicket
     ? 'Internal Ticket'
@@ -169,6 +173,11 @@ export function TicketSidePanel({ state, view }: { state: TicketDetailState; vie
         <div className={styles.sideFields}>
           <TicketFields state={state} view={view} />
         </div>
+        {linked !== null && (
+          <div className={styles.sideLinked}>
+            <LinkedToSection key={textForm(linked['messageid'])} message={linked} />
+          </div>
+        )}
       </div>
     </section>
   );

@@ -10,15 +10,9 @@ import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import type { ThreadDoc } from '../../../thread/threadItemParts.ts';
 import { VxTab2 } from '../../../thread/VxTab2.tsx';
 import styles from './Creatingticketdetails.module.css';
+import { counting } from './linkedMessage.ts';
 
 const PICTURE_LINK = /\.(png|jpe?g|gif|webp)$/;
-
-const counting = (map: JsonMap, key: string) => {
-  const value = map[key];
-  return value !== undefined && value !== null && textForm(value) !== ''
-    ? textForm(value).toLowerCase()
-    : null;
-};
 
 /** Whether the linked message shows as a picture rather than a text bubble. */
 export function linkedMessageHasImage(map: JsonMap): boolean {

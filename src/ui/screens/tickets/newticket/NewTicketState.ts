@@ -10,6 +10,7 @@ import { errorText, isJsonMap, textForm, type JsonMap } from '../../../../core/u
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { contactPhotoPath } from '../../contacts/list/BusinessContactListState.ts';
 import { memberName } from '../../contacts/profile/ProfileState.ts';
+import { hasLinkedTicketMessage } from './linkedMessage.ts';
 import { localDueOnText, normalizeTags } from './newTicketValues.ts';
 
 /** The opener's arguments, fixed for the life of the screen. */
@@ -144,11 +145,7 @@ export class NewTicketState extends ScreenLogic {
   get linkedMessage(): JsonMap | null {
     const map = this.args.jsonObject;
     if (map === null || this.isGroupTicket || Object.hasOwn(map, 'callid')) return null;
-    if (Object.hasOwn(map, 'messageid')) return map;
-    const has = (key: string) => textForm(map[key] ?? '') !== '';
-    return has('message') || map['messagetype'] === 'mms' || has('contenttype') || has('attachment_link')
-      ? map
-      : null;
+    return hasLinkedTicketMessage(map) ? map : null;
   }
 
   // ---- owner
