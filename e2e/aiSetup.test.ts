@@ -44,7 +44,7 @@ async function choose(option: string): Promise<void> {
 
 async function say(text: string): Promise<void> {
   await screen().getByRole('textbox', { name: 'Message' }).fill(text);
-  await screen().getByRole('button', { name: 'Send' }).click();
+  await screen().getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 describe('the AI agent setup chat', () => {
@@ -109,9 +109,13 @@ describe('the AI agent setup chat', () => {
 
     // Two documents go straight into the chat as links, each uploaded through its signed address.
     const callsBefore = aiService(server).calls.length;
+    // At phone width the add button opens the dock's attachment panel.
     await screen().getByRole('button', { name: 'Add attachment' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: 'Send Document' }).click();
+    await screen()
+      .getByRole('group', { name: 'Attachments' })
+      .getByRole('button', { name: 'Send Document' })
+      .click();
     await (
       await chooser
     ).setFiles([
@@ -176,6 +180,8 @@ describe('the AI agent setup chat', () => {
     // A shared location: the map picture from the back end's map service, then its link.
     await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
     await page.context().setGeolocation({ latitude: 40, longitude: -74.5 });
+    // Sharing a location is an entry of the wide layout's floating attachment menu.
+    await page.setViewportSize({ width: 1280, height: 900 });
     await screen().getByRole('button', { name: 'Add attachment' }).click();
     await page.getByRole('menuitem', { name: 'Send Location' }).click();
     await expect
@@ -189,7 +195,8 @@ describe('the AI agent setup chat', () => {
     const map = screen().getByTestId('mms-picture').last();
     await expect.poll(async () => (await map.boundingBox())?.width ?? 0, WAIT).toBeGreaterThan(100);
     await stillness(page);
-    await shot('390-light-location');
+    await shot('1280-light-location');
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('the Preview tab chats in memory only', async () => {
@@ -208,6 +215,38 @@ describe('the AI agent setup chat', () => {
     await shot('390-light-preview');
     await screen().getByRole('tab', { name: 'Teach' }).click();
     await agentSays('Added [Billing] to Priya.');
+  });
+
+  it("hands the composer between the keyboard and the dock's attachment panel", async () => {
+    const dock = screen().locator('[data-panel]');
+    const field = screen().getByRole('textbox', { name: 'Message' });
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    await screen().getByRole('button', { name: 'Add attachment' }).click();
+    await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('attachment');
+    const panel = screen().getByRole('group', { name: 'Attachments' });
+    expect(
+      await panel.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label'))),
+    ).toEqual(['Open Camera', 'Photo Library', 'Send Document']);
+    await stillness(page);
+    const fieldBox = (await field.boundingBox())!;
+    const panelBox = (await panel.boundingBox())!;
+    expect(panelBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height);
+    expect(panelBox.y + panelBox.height).toBeLessThanOrEqual(page.viewportSize()!.height + 1);
+    await shot('390-light-attachment-panel');
+
+    // A tap in the field hands the panel's room back to the keyboard.
+    expect(await screen().getByRole('button', { name: 'Show keyboard' }).count()).toBe(1);
+    await field.click();
+    await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('none');
+    expect(await focused()).toBe(true);
+    await screen().getByRole('button', { name: 'Add attachment' }).waitFor();
+
+    // A tap on the conversation puts both away.
+    await screen().getByRole('button', { name: 'Add attachment' }).click();
+    await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('attachment');
+    await rows().first().click();
+    await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('none');
+    expect(await focused()).toBe(false);
   });
 
   it.each([

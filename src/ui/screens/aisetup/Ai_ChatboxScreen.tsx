@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type RefCallback,
+} from 'react';
 import { cameraalert, locationalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
@@ -6,9 +16,17 @@ import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
+import { ChatInputBar } from '../chat/composer/ChatInputBar.tsx';
+import {
+  AttachmentPanel,
+  ChatBottomDock,
+  type ChatAttachmentAction,
+  type ChatBottomPanelController,
+} from '../chat/dock/index.ts';
+import { useComposerDock } from '../chat/dock/useComposerDock.ts';
 import { MenuRow } from '../chat/overlays/ChatMenuBox.tsx';
 import { showChatMediaOverlay } from '../chat/overlays/index.ts';
-import { appTheme } from '../../theme/palette.ts';
+import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -25,9 +43,11 @@ import styles from './Ai_ChatboxScreen.module.css';
 export function Ai_ChatboxScreen() {
   const view = useScreenView();
   const menu = useRef<EntryHandle | null>(null);
+  const { dock, dockProps, dockRef, focusNode, dragHandlers, attachField } = useComposerDock(view.core);
   const closeMenu = () => {
     menu.current?.remove();
     menu.current = null;
+    dockRef.current?.panels.dismiss({ keepKeyboard: true });
   };
   const state = useScreenLogic((screen) => {
     const place = () => view.latest.current;
@@ -47,14 +67,32 @@ export function Ai_ChatboxScreen() {
     });
     return logic;
   });
-  const openAttachMenu = (event: MouseEvent<HTMLButtonElement>) => {
-    closeMenu();
+  const openAttachMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
+    if (!(await view.core.link.isConnected())) {
+      void view.core.app.shownointernetalert(view.latest.current.context);
+      return;
+    }
+    if (!view.latest.current.wide) {
+      menu.current?.remove();
+      menu.current = null;
+      dockRef.current?.panels.toggle();
+      return;
+    }
+    closeMenu();
     menu.current = showChatMediaOverlay(view.latest.current.context, {
       aoc: 'p2p',
       isBroadcast: false,
       tapX: box.left,
     });
+  };
+  // A tap that no control takes puts the keyboard and the panel away.
+  const onPageTap = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest(CONTROLS) !== null) return;
+    const panels = dockRef.current?.panels;
+    if (panels === undefined) return;
+    if (!view.core.app.focusnode.includes('1')) focusNode.unfocus();
+    panels.dismiss();
   };
   const confirmDelete = () =>
     showCustomAlertDialog12red(
@@ -75,7 +113,7 @@ export function Ai_ChatboxScreen() {
     question !== null && question.type === 'text' ? optionsOf(question.question['next_question'], true) : [];
 
   return (
-    <div className={styles.screen} data-testid="ai-setup-screen">
+    <div className={styles.screen} data-testid="ai-setup-screen" onPointerUp={onPageTap}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => view.close()}>
           <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
@@ -132,52 +170,114 @@ export function Ai_ChatboxScreen() {
       <main className={styles.body}>
         <div className={styles.column}>
           <SetupMessages rows={setup.rows} position={setup.mode === 'teach' ? state.position : null} />
-          {options.length > 0 && question !== null ? (
-            <ChoiceBar
-              key={question.messageId}
-              options={options}
-              multiple={question.type === 'multiple_select'}
-              onAnswer={(chosen) => void state.answer(chosen)}
-            />
-          ) : (
-            <>
-              {suggestions.length > 0 && (
-                <div className={styles.suggestions} aria-label="Suggested answers">
-                  {suggestions.map((s) => (
-                    <button
-                      key={s}
-                      type="button"
-                      className={styles.chip}
-                      disabled={busy}
-                      onClick={() => void state.send(s)}
-                    >
-                      {s}
-                    </button>
-                  ))}
-                </div>
-              )}
-              {setup.scheduled !== '' && (
-                <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
-              )}
-              <Composer
-                teach={setup.mode === 'teach'}
-                scheduled={setup.scheduled}
-                onAttach={openAttachMenu}
-                onSchedule={() => state.openScheduleSheet()}
-                disabled={busy}
-                placeholder={
-                  setup.mode === 'try'
-                    ? 'Ask Vessa as a customer'
-                    : placeholderOf(question?.question['next_question'])
-                }
-                onSend={(text) => void state.send(text)}
-              />
-            </>
-          )}
         </div>
       </main>
+      {dock !== null && dockProps !== null && (
+        <ChatBottomDock
+          {...dockProps}
+          inputBar={
+            <ChatInputBar
+              backgroundColor="var(--hv-surface_bg_primary)"
+              accessory={
+                (options.length > 0 && question !== null) ||
+                (suggestions.length === 0 && setup.scheduled === '') ? null : (
+                  <>
+                    {suggestions.length > 0 && (
+                      <div className={styles.suggestions} aria-label="Suggested answers">
+                        {suggestions.map((s) => (
+                          <button
+                            key={s}
+                            type="button"
+                            className={styles.chip}
+                            disabled={busy}
+                            onClick={() => void state.send(s)}
+                          >
+                            {s}
+                          </button>
+                        ))}
+                      </div>
+                    )}
+                    {setup.scheduled !== '' && (
+                      <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
+                    )}
+                  </>
+                )
+              }
+              composer={
+                <div {...dragHandlers}>
+                  {options.length > 0 && question !== null ? (
+                    <ChoiceBar
+                      key={question.messageId}
+                      options={options}
+                      multiple={question.type === 'multiple_select'}
+                      onAnswer={(chosen) => void state.answer(chosen)}
+                    />
+                  ) : (
+                    <Composer
+                      teach={setup.mode === 'teach'}
+                      scheduled={setup.scheduled}
+                      panels={dock.panels}
+                      field={attachField}
+                      onAttach={(event) => void openAttachMenu(event)}
+                      onSchedule={() => state.openScheduleSheet()}
+                      disabled={busy}
+                      placeholder={
+                        setup.mode === 'try'
+                          ? 'Ask Vessa as a customer'
+                          : placeholderOf(question?.question['next_question'])
+                      }
+                      onSend={(text) => void state.send(text)}
+                    />
+                  )}
+                </div>
+              }
+            />
+          }
+          panelBuilders={{
+            reserved: () => <div className={styles.reserved} />,
+            attachment: () => (
+              <AttachmentPanel
+                actions={attachmentTiles(view.dark, (key) =>
+                  view.core.bus.notify('overlay_observer', { key }),
+                )}
+                columns={4}
+                backgroundColor="var(--hv-surface_bg_primary)"
+              />
+            ),
+          }}
+          backgroundColor="var(--hv-surface_bg_primary)"
+          panelHeightFactor={0.4}
+        />
+      )}
     </div>
   );
+}
+
+/** What a tap elsewhere on the page leaves alone. */
+const CONTROLS =
+  'button, a, input, textarea, label, [role="button"], [role="menu"], [role="dialog"], [data-panel]';
+
+/** The attachment panel's tiles, each posting its action as the wide menu's entries do. */
+function attachmentTiles(dark: boolean, post: (key: string) => void): ChatAttachmentAction[] {
+  return (
+    [
+      ['camera', ImageConstant.camerachatadd, 'Open\nCamera', PrimaryColors.blue_60, PrimaryColors.blue_40],
+      ['photos', ImageConstant.mediachatadd, 'Photo\nLibrary', PrimaryColors.cyan_70, PrimaryColors.cyan_50],
+      [
+        'document',
+        ImageConstant.documentchatadd,
+        'Send\nDocument',
+        PrimaryColors.purple_70,
+        PrimaryColors.purple_50,
+      ],
+    ] as const
+  ).map(([key, icon, label, inDark, inLight]) => ({
+    icon,
+    label,
+    color: dark ? inDark : inLight,
+    enabled: true,
+    onTap: () => post(key),
+  }));
 }
 
 function optionsOf(question: unknown, suggestions = false): string[] {
@@ -358,6 +458,8 @@ function ChoiceBar({
 function Composer({
   teach,
   scheduled,
+  panels,
+  field,
   onAttach,
   onSchedule,
   disabled,
@@ -366,6 +468,8 @@ function Composer({
 }: {
   teach: boolean;
   scheduled: string;
+  panels: ChatBottomPanelController;
+  field: RefCallback<HTMLTextAreaElement>;
   onAttach: (event: MouseEvent<HTMLButtonElement>) => void;
   onSchedule: () => void;
   disabled: boolean;
@@ -373,6 +477,14 @@ function Composer({
   onSend: (text: string) => void;
 }) {
   const [text, setText] = useState('');
+  // The add button turns into the keyboard button while the panel is open.
+  const keyboardIcon = useSyncExternalStore(
+    (listener) => {
+      panels.addListener(listener);
+      return () => panels.removeListener(listener);
+    },
+    () => panels.showsKeyboardIcon,
+  );
   const send = () => {
     if (disabled || text.trim() === '') return;
     onSend(text);
@@ -389,8 +501,8 @@ function Composer({
       {teach && (
         <>
           <ToolButton
-            label="Add attachment"
-            icon={ImageConstant.imgAdd33}
+            label={keyboardIcon ? 'Show keyboard' : 'Add attachment'}
+            icon={keyboardIcon ? ImageConstant.keyboard : ImageConstant.imgAdd33}
             disabled={disabled}
             menu
             onClick={onAttach}
@@ -405,6 +517,7 @@ function Composer({
         </>
       )}
       <textarea
+        ref={field}
         className={styles.input}
         aria-label="Message"
         placeholder={placeholder}
@@ -412,6 +525,7 @@ function Composer({
         value={text}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKey}
+        onClick={() => panels.showKeyboard()}
       />
       <button
         type="button"
