@@ -26,7 +26,7 @@ function measure(notes: string[]) {
     label: (report) =>
       `open a conversation of ${report.rowsInThread.toLocaleString('en-US')} messages, newest rows drawn (p95 of ${OPENS})`,
     more: (report) => [
-      `renders per message pushed into the open chat (${report.pushes} pushes): ` +
+      `renders per message pushed into the open chat (${report.pushesDrawn} of ${report.pushes} pushes drawn): ` +
         Object.entries(report.rendersPerPush)
           .map(([name, n]) => `${name} ${n}`)
           .join(', '),

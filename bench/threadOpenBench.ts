@@ -7,7 +7,10 @@ import type { ThreadOpenReport } from './pages/threadOpen.tsx';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-/** Runs the page's `window[api].run(messages, threads, opens)` and gives its figures; `more` adds notes. */
+/**
+ * Runs the page's `window[api].run(messages, threads, opens)` and gives its figures; `more` adds
+ * notes, `figures` rows.
+ */
 export function measureThreadOpen<R extends ThreadOpenReport>(
   notes: string[],
   options: {
@@ -18,6 +21,8 @@ export function measureThreadOpen<R extends ThreadOpenReport>(
     opens: number;
     label: (report: R) => string;
     more?: (report: R) => string[];
+    /** figures of the page's own besides the open and the scroll */
+    figures?: (report: R) => Figure[];
   },
 ): Promise<Figure[]> {
   return withProductionPage(options.html, async (browser, pageUrl) => {
@@ -31,11 +36,15 @@ export function measureThreadOpen<R extends ThreadOpenReport>(
     )) as R;
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsInThread} messages in the thread; ` +
-        `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms`,
+        `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms; ` +
+        `after an open the list stood at most ${report.shortOfNewestPx} px above its newest row`,
       scrollNote('scrolling back', report.scroll),
       ...(options.more?.(report) ?? []),
       chromiumNote(browser, PHONE_VIEWPORT),
     );
-    return openFigures(options.label(report), 'read its 200 newest documents (p95)', report);
+    return [
+      ...openFigures(options.label(report), 'read its 200 newest documents (p95)', report),
+      ...(options.figures?.(report) ?? []),
+    ];
   });
 }

@@ -16,13 +16,15 @@ import { ChatMessageList } from '../../src/ui/screens/chat/list/ChatMessageList.
 import { ChatRowContent } from '../../src/ui/screens/chat/list/ChatRowContent.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
 import { BUSINESS, msgId } from '../seedHistory.ts';
-import { frame, settle, whenDrawn } from './scrollMeasure.ts';
+import { frame, settle, toEnd, whenDrawn, within } from './scrollMeasure.ts';
 import { threadOpenRun, type ThreadOpenReport } from './threadOpen.tsx';
 
 export interface ChatOpenReport extends ThreadOpenReport {
   /** renders per pushed message, by component, over the pushes */
   rendersPerPush: Record<string, number>;
   pushes: number;
+  /** pushed messages whose row was drawn within the time limit */
+  pushesDrawn: number;
 }
 
 const COUNTED = new Map<unknown, string>([
@@ -38,6 +40,8 @@ const COUNTED = new Map<unknown, string>([
   [GenerateReplyRow, 'GenerateReplyRow'],
 ]);
 const PUSHES = 5;
+/** A pushed row not drawn by then counts as not drawn (a throttled page is slow, never this slow). */
+const PUSH_LIMIT_MS = 20_000;
 
 declare global {
   interface Window {
@@ -65,11 +69,15 @@ window.chatOpenBenchApi = {
     });
 
     // Messages pushed into the open conversation, at its newest row: what draws again for each.
+    // The list may open short of its newest row; a pushed row shows only there, so go down as a
+    // person would.
     await open();
     await settle();
+    await toEnd(LIST);
     const counter = renderCounter(COUNTED);
     counter.reset();
     const customer = key.slice(12);
+    let pushesDrawn = 0;
     for (let i = 0; i < PUSHES; i++) {
       const id = msgId(messages + 1 + i);
       const shown = whenDrawn(`${ROW}[data-message-id="${id}"]`);
@@ -84,12 +92,12 @@ window.chatOpenBenchApi = {
         message: `Pushed ${i}: are you on your way?`,
         agentid: '2001',
       });
-      await shown;
+      if (await within(shown, PUSH_LIMIT_MS)) pushesDrawn += 1;
       for (let f = 0; f < 10; f++) await frame();
     }
     const rendersPerPush = Object.fromEntries(
       Object.entries(counter.counts()).map(([name, n]) => [name, n / PUSHES]),
     );
-    return { ...report, rendersPerPush, pushes: PUSHES };
+    return { ...report, rendersPerPush, pushes: PUSHES, pushesDrawn };
   },
 };

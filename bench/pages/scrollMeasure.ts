@@ -126,17 +126,40 @@ export function mountScreen(
 }
 
 /** Resolves once an element matching `selector` is in the page. */
-export function whenDrawn(selector: string): Promise<void> {
+export function whenDrawn(selector: string | (() => boolean)): Promise<void> {
   return new Promise((resolve) => {
-    const found = () => document.querySelector(selector) !== null;
+    const found = typeof selector === 'string' ? () => document.querySelector(selector) !== null : selector;
     if (found()) return resolve();
     const watch = new MutationObserver(() => {
       if (!found()) return;
       watch.disconnect();
       resolve();
     });
-    watch.observe(document.body, { childList: true, subtree: true });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+}
+
+/** `drawn`, or false once `ms` have gone by without it: a run that waits on the page always ends. */
+export function within(drawn: Promise<void>, ms: number): Promise<boolean> {
+  return Promise.race([
+    drawn.then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
+}
+
+/** How far the list under `listSelector` stands above its end (px); 0 at the end. */
+export function shortOfEnd(listSelector: string): number {
+  const viewport = listViewport(listSelector);
+  return Math.max(0, Math.round(viewport.scrollHeight - viewport.clientHeight - viewport.scrollTop));
+}
+
+/** The list brought to its end, as a person scrolls down to the newest row, and left to settle. */
+export async function toEnd(listSelector: string): Promise<void> {
+  const viewport = listViewport(listSelector);
+  for (let tries = 0; tries < 10 && shortOfEnd(listSelector) > 1; tries++) {
+    viewport.scrollTop = viewport.scrollHeight;
+    for (let f = 0; f < 5; f++) await frame();
+  }
 }
 
 /** The scrolling element of the list under `listSelector`. */

@@ -15,6 +15,8 @@ export interface ThreadOpenReport {
   /** reading the 200 newest documents of the thread from the box, each run */
   readMs: number[];
   rowsOnScreen: number;
+  /** how far the list stood above its newest row after an open, at the most (px) */
+  shortOfNewestPx: number;
   /** the sweep back with the median p95 of three */
   scroll: measure.FrameReport;
 }
@@ -45,6 +47,7 @@ export async function threadOpenRun(options: {
   if (box === null) throw new Error('box "messages" is not open');
 
   let rowsOnScreen = 0;
+  let shortOfNewestPx = 0;
   // The screen mounted afresh; the time from its first render to its newest rows drawn.
   const open = measure.screenOpener(
     measure.rootElement(),
@@ -58,12 +61,21 @@ export async function threadOpenRun(options: {
     async () => {
       const ms = await open();
       rowsOnScreen = document.querySelectorAll(options.row).length;
+      shortOfNewestPx = Math.max(shortOfNewestPx, measure.shortOfEnd(options.list));
       return ms;
     },
   );
   const scroll = await measure.medianSweep(options.list, 3, open);
   return {
-    report: { seedMs, rowsInThread: head.messageIds.length, openMs, readMs, rowsOnScreen, scroll },
+    report: {
+      seedMs,
+      rowsInThread: head.messageIds.length,
+      openMs,
+      readMs,
+      rowsOnScreen,
+      shortOfNewestPx,
+      scroll,
+    },
     core,
     key,
     open,
