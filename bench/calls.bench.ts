@@ -3,19 +3,20 @@
 // until the app shows the call's progress), each beside the same call placed by the SIP agent alone,
 // without the data core; then the app itself, a production build signed in as the demo account:
 // a tap on Call in its dialer until the customer's phone sees the INVITE, beside the same agent
-// alone. The app asks the devserver for its relays, whose made-up hosts no one answers on
-// loopback, so its INVITE waits out the ICE gathering time-out. Prints medians, asserts nothing.
+// alone. The devserver hands the app the bench's coturn as its relays, and the app's build takes
+// coturn for STUN too. Prints medians, asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
+import { handOutBuildRelay } from '../devserver/operations/calls.ts';
 import { appEnvironment, startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
 import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
 import { putTourAway, signInAsDemo } from '../e2e/support/demoSession.ts';
-import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
+import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 
 const CALLS = 10;
 // The demo account's own number and SIP password: the app's dialer signs in with them.
@@ -142,13 +143,9 @@ async function openDialerApp(
 ): Promise<{ page: Page; close(): Promise<void> }> {
   // An internet-calling user: the dialer's calls go over SIP.
   accountSettings(server.devserver.state).phonetype = 'sip';
-  await buildApp(outDir, {
-    ...appEnvironment(server.devserver),
-    VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
-    VITE_HALVORA_TURN_SERVER: sip.turnUrl,
-    VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
-    VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
-  });
+  const build = { ...appEnvironment(server.devserver), ...sipBuildSettings(sip) };
+  handOutBuildRelay(server.devserver, build);
+  await buildApp(outDir, build);
   const web = await serveBuild(outDir);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['notifications', 'microphone'], { origin: new URL(web.url).origin });

@@ -61,6 +61,15 @@ const microphoneOn = (p: Page) =>
     ),
   );
 
+const offerGathering = (p: Page) =>
+  p.evaluate(() => {
+    const pc = window.callConnections?.at(-1);
+    return {
+      ended: pc?.iceGatheringState === 'complete',
+      relayed: / typ relay /.test(pc?.localDescription?.sdp ?? ''),
+    };
+  });
+
 const customerEventsFrom = async (count: number) => (await customer('customerEvents')).slice(count);
 const startingWith = (prefix: string) =>
   expect.arrayContaining([expect.stringMatching(new RegExp(`^${prefix}`))]);
@@ -97,6 +106,9 @@ describe('the calling screens against Kamailio', () => {
     const screen = page.getByTestId('call-screen');
     await screen.waitFor();
     await expect.poll(() => customerEventsFrom(before), WAIT).toContain('CALL_INITIATION/remote');
+    // The relays handed out and the STUN server all answer: the offer went with a relayed
+    // candidate, and the gathering ended by itself rather than at its time-out.
+    expect(await offerGathering(page)).toEqual({ ended: true, relayed: true });
     expect(await screen.getByTestId('call-status').textContent()).toBe('Connecting..');
     expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe('+1 (555) 765-4321');
     await shot('ringing', 390, 'light');

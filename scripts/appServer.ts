@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/index.ts';
 import { API_PREFIX } from '../devserver/http.ts';
+import { handOutBuildRelay } from '../devserver/operations/calls.ts';
 import { settingsAsDefines } from './buildSettings.ts';
 
 export interface AppServer {
@@ -70,6 +71,7 @@ export async function startAppServer(
 ) {
   const devserver = await startDevServer({ port: options.devserverPort ?? 0, quiet: options.quiet ?? false });
   const env = { ...appEnvironment(devserver), ...options.env };
+  handOutBuildRelay(devserver, env);
   let vite: ViteDevServer;
   try {
     vite = await createServer({

@@ -1,6 +1,6 @@
 import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
 import { createDemoSeed } from '../devserver/seed.ts';
-import { startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
+import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
 import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
 import {
@@ -46,14 +46,7 @@ try {
 } catch (error) {
   sipProblem = error instanceof Error ? error.message : String(error);
 }
-const sipEnv: Record<string, string> = sip
-  ? {
-      VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
-      VITE_HALVORA_TURN_SERVER: sip.turnUrl,
-      VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
-      VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
-    }
-  : {};
+const sipEnv: Record<string, string> = sip ? sipBuildSettings(sip) : {};
 
 let server: Awaited<ReturnType<typeof startAppServer>>;
 try {

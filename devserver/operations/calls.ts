@@ -54,6 +54,28 @@ function stateOf(server: DevServer): CallsState {
   return state;
 }
 
+/**
+ * The relay the app is built to use ("turn:host:port" and its user), handed out with its port so the
+ * agent's ICE gathering reaches a relay that answers on this machine: as the first relay over UDP
+ * and as the second over TCP (the same address twice would make the browser ask one relay for two
+ * allocations from one socket, and its gathering would never end). Without a user in the build,
+ * fresh credentials stand in; without a relay, the made-up ones stay.
+ */
+export function handOutBuildRelay(server: DevServer, build: Record<string, string | undefined>): void {
+  const address = /^turns?:([^?]+)/i.exec(build['VITE_HALVORA_TURN_SERVER'] ?? '')?.[1];
+  if (address === undefined) return;
+  const username = build['VITE_HALVORA_TURN_USERNAME'] || `u${randomHex(8)}`;
+  const password = build['VITE_HALVORA_TURN_PASSWORD'] || randomHex(12);
+  setCallCredentials(server, {
+    realm: address,
+    username,
+    password,
+    realm2: `turn:${address}?transport=tcp`,
+    username2: username,
+    password2: password,
+  });
+}
+
 /** The relays the devserver hands out; null makes it answer that it found none. */
 export function setCallCredentials(server: DevServer, credentials: CallCredentials | null): void {
   stateOf(server).credentials = credentials === null ? null : { ...credentials };

@@ -9,7 +9,13 @@ import { useAppBrowser } from './appBrowser.ts';
 import { callPage } from './callsPage.ts';
 import { devControl, putTourAway, signInAsDemo } from './demoSession.ts';
 import type { CallsPageApi, SipPageOptions } from './callsPageApi.ts';
-import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer, type SipUser } from './sipServer.ts';
+import {
+  SIP_SETUP_TIMEOUT_MS,
+  sipBuildSettings,
+  startSipServer,
+  type SipServer,
+  type SipUser,
+} from './sipServer.ts';
 
 export interface CallingPages {
   context: BrowserContext;
@@ -46,12 +52,7 @@ export function useSipAppBrowser(appUser: SipUser, customer: SipUser, init?: () 
   const app = useAppBrowser({
     env: async () => {
       sip = await startSipServer([appUser, customer]);
-      return {
-        VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
-        VITE_HALVORA_TURN_SERVER: sip.turnUrl,
-        VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
-        VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
-      };
+      return sipBuildSettings(sip);
     },
     setupTimeoutMs: SIP_SETUP_TIMEOUT_MS,
   });

@@ -143,6 +143,21 @@ export function ensureSipTools(): Promise<void> {
   });
 }
 
+/**
+ * The build settings that point the app's SIP agent at these servers: Kamailio's WebSocket, and
+ * coturn as the fallback relay and as the STUN server (it answers STUN on its relay port; a STUN
+ * server nobody answers keeps every call's ICE gathering going until its time-out).
+ */
+export function sipBuildSettings(sip: SipServer): Record<string, string> {
+  return {
+    VITE_HALVORA_SIP_WEBSOCKET_URL: sip.webSocketUrl,
+    VITE_HALVORA_STUN_SERVER: sip.turnUrl.replace(/^turn:/, 'stun:'),
+    VITE_HALVORA_TURN_SERVER: sip.turnUrl,
+    VITE_HALVORA_TURN_USERNAME: sip.turnUser.user,
+    VITE_HALVORA_TURN_PASSWORD: sip.turnUser.password,
+  };
+}
+
 /** The time the set-up check may take when it installs the packages. */
 export const SIP_SETUP_TIMEOUT_MS = 600_000;
 

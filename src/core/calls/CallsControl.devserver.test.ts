@@ -4,6 +4,7 @@ import {
   callControlRequests,
   callCredentials,
   carrierDestination,
+  handOutBuildRelay,
   pushCallData,
   setCallCredentials,
 } from '../../../devserver/operations/calls.ts';
@@ -66,6 +67,45 @@ describe('calls against the devserver', () => {
     expect(text).toContain('resdata: ');
     expect(text).not.toContain(relays?.password ?? '?');
     expect(text).not.toContain(relays?.password2 ?? '?');
+  });
+
+  it.each([
+    [
+      "a test's coturn with its user",
+      'turn:127.0.0.1:40123',
+      'turnuser1',
+      'turn-pass-e2e',
+      '127.0.0.1:40123',
+    ],
+    ['the loopback setting without a user', 'turn:127.0.0.1:3478', '', '', '127.0.0.1:3478'],
+    ['a relay address with options', 'turn:[::1]:3478?transport=udp', '', '', '[::1]:3478'],
+  ])('hands out the build relay on its own port: %s', async (_what, url, user, password, realm) => {
+    const { server, core, agent, logs } = await start();
+    handOutBuildRelay(server, {
+      VITE_HALVORA_TURN_SERVER: url,
+      VITE_HALVORA_TURN_USERNAME: user,
+      VITE_HALVORA_TURN_PASSWORD: password,
+    });
+    await core.calls.register('');
+    const relays = callCredentials(server);
+    if (user !== '')
+      expect(relays).toMatchObject({ username: user, password, username2: user, password2: password });
+    else expect(relays?.password).toMatch(/^[0-9a-f]{24}$/);
+    const relay = { username: relays?.username, credential: relays?.password };
+    // The one relay twice, over UDP and TCP: the same address twice never ends ICE gathering.
+    expect(agent.settings?.iceServers.slice(1)).toEqual([
+      { url: `turn:${realm}`, ...relay },
+      { url: `turn:${realm}?transport=tcp`, ...relay },
+    ]);
+    expect(logs().join('\n')).not.toContain(relays?.password ?? '?');
+  });
+
+  it('keeps its own relays when the build names none', async () => {
+    const { server } = await start();
+    const before = callCredentials(server);
+    handOutBuildRelay(server, { VITE_HALVORA_TURN_SERVER: '' });
+    handOutBuildRelay(server, {});
+    expect(callCredentials(server)).toEqual(before);
   });
 
   it('falls back to the build relay when the socket finds no credentials', async () => {

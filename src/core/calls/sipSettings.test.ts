@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   fallbackIceServers,
-  fallbackTurnUrl,
   halvoraIceServers,
   iceTransportPolicyFor,
   isSuccessfulCredReply,
   isUsableCredMap,
   maskCredentialMap,
   maskSipText,
+  turnUrl,
 } from './sipSettings.ts';
 
 const relays = { realm: 'r1.test', realm2: 'r2.test' };
@@ -60,12 +60,24 @@ describe('ICE servers', () => {
     ]);
   });
 
+  it('keeps the port a handed-out relay brings', () => {
+    const map = { realm: '127.0.0.1:40123', realm2: '[::1]:3478', username: 'u1', password: 'p1' };
+    expect(halvoraIceServers('stun:s', map).map((s) => s.url)).toEqual([
+      'stun:s',
+      'turn:127.0.0.1:40123',
+      'turn:[::1]:3478',
+    ]);
+  });
+
   it.each([
     ['turn.example', 'turn:turn.example:5349'],
     ['turn:turn.example:3478', 'turn:turn.example:3478'],
     ['turns:turn.example:443', 'turns:turn.example:443'],
-  ])('the fallback relay setting %s becomes %s', (setting, url) => {
-    expect(fallbackTurnUrl(setting)).toBe(url);
+    ['turn.example:3478', 'turn:turn.example:3478'],
+    ['127.0.0.1:1', 'turn:127.0.0.1:1'],
+    ['[::1]', 'turn:[::1]:5349'],
+  ])('the relay address %j becomes %s', (setting, url) => {
+    expect(turnUrl(setting)).toBe(url);
     expect(fallbackIceServers('stun:s', setting, 'user', 'cred')).toEqual([
       { url: 'stun:s' },
       { url, username: 'user', credential: 'cred' },

@@ -38,13 +38,18 @@ export function iceTransportPolicyFor(relayonly: string): 'all' | 'relay' {
   return relayonly === 'true' ? 'relay' : 'all';
 }
 
-function turnUrl(host: string): string {
-  return `turn:${host}:${TURN_PORT}`;
-}
+// A host name, IPv4 or bracketed IPv6 address, then its own port.
+const HOST_AND_PORT = /^(?:\[[0-9A-Fa-f:.]+\]|[^:[\]/?#@\s]+):(\d{1,5})$/;
 
-/** The fallback relay's address: a bare host gets the relay port, a full address is kept. */
-export function fallbackTurnUrl(setting: string): string {
-  return /^turns?:/i.test(setting) ? setting : turnUrl(setting);
+/**
+ * A relay's address from its host as handed out or set: a full "turn:"/"turns:" address is kept,
+ * a host that brings its own port keeps it, a bare host gets the relay port.
+ */
+export function turnUrl(address: string): string {
+  if (/^turns?:/i.test(address)) return address;
+  const port = HOST_AND_PORT.exec(address)?.[1];
+  if (port !== undefined && Number(port) >= 1 && Number(port) <= 65535) return `turn:${address}`;
+  return `turn:${address}:${TURN_PORT}`;
 }
 
 /** STUN, then the two relays of the credential map. */
@@ -71,7 +76,7 @@ export function fallbackIceServers(
   username: string,
   credential: string,
 ): IceServer[] {
-  return [{ url: stunServer }, { url: fallbackTurnUrl(turnServer), username, credential }];
+  return [{ url: stunServer }, { url: turnUrl(turnServer), username, credential }];
 }
 
 export interface SipSettingsInput {

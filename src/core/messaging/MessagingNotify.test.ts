@@ -477,6 +477,25 @@ describe('contact timeline', () => {
     expect(s.core.messaging.activityItems).toBe(items);
   });
 
+  it("reads the contact's threads and tickets together, not one after another", async () => {
+    const s = await seeded();
+    const messaging = s.core.messaging;
+    const hydrate = messaging.hydrateCustMsgAssignedTo.bind(messaging);
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const started = vi.spyOn(messaging, 'hydrateCustMsgAssignedTo').mockImplementation(async (key) => {
+      await gate;
+      await hydrate(key);
+    });
+    const tickets = vi.spyOn(s.core.tickets, 'ContactTickets');
+    const run = messaging.filtermessages(phones, 'c7');
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(2));
+    expect(started.mock.calls.map(([key]) => key)).toEqual([thread(B1, C1), thread(B2, C1)]);
+    expect(tickets).toHaveBeenCalledWith('c7');
+    release();
+    expect(ids(await run)).toEqual([msgId(8), msgId(4), msgId(3), msgId(1)]);
+  });
+
   it('without tickets stored, gives the conversations alone', async () => {
     const s = await seeded();
     const tickets = vi.spyOn(s.core.tickets, 'ContactTickets');

@@ -358,10 +358,15 @@ export class MessagingNotify extends MessagingFields {
     try {
       const items: JsonMap[] = [];
       const seenCalls = new Set<string>();
-      for (const key of timelineChatKeys(this.core.account.virtualNumbers, phoneLists)) {
-        if (!this.area.hasCustMessage(key)) continue;
-        // A head read from the box, or one whose mirror is behind, is loaded in full first.
-        await this.area.hydrateCustMsgAssignedTo(key);
+      const keys = timelineChatKeys(this.core.account.virtualNumbers, phoneLists).filter((key) =>
+        this.area.hasCustMessage(key),
+      );
+      // A head read from the box, or one whose mirror is behind, is loaded in full first: all the
+      // threads at once, with the tickets, rather than one read after another.
+      const tickets = this.contactTickets(customerId);
+      tickets.catch(() => undefined);
+      await Promise.all(keys.map((key) => this.area.hydrateCustMsgAssignedTo(key)));
+      for (const key of keys) {
         const head = this.area.custMsgPeek(key);
         if (head === null) continue;
         for (const record of head.assignedTo) {
@@ -375,7 +380,7 @@ export class MessagingNotify extends MessagingFields {
           items.push(doc);
         }
       }
-      items.push(...(await this.contactTickets(customerId)));
+      items.push(...(await tickets));
       this.activityItems = sortTimeline(items);
       this.core.log.debug('messaging', `filtermessages....end${this.activityItems.length}`);
     } catch (error) {

@@ -18,7 +18,7 @@ import type {
 } from '../../../platform/sip.ts';
 import type { CoreFace } from '../../CoreFace.ts';
 import { incomingCallParams } from '../../calls/incomingCallParams.ts';
-import { sipWebSocketAddress } from '../../calls/sipSettings.ts';
+import { sipWebSocketAddress, turnUrl } from '../../calls/sipSettings.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText } from '../../util/values.ts';
 import { localIsoTimestamp } from '../../util/dates.ts';
@@ -146,12 +146,12 @@ export class BackgroundInboundCalls {
     settings.iceServers.push(
       { url: this.core.config.stunServer },
       {
-        url: `turn:${field(credentials, 'realm')}:5349`,
+        url: turnUrl(field(credentials, 'realm')),
         username: field(credentials, 'username'),
         credential: field(credentials, 'password'),
       },
       {
-        url: `turn:${field(credentials, 'realm2')}:5349`,
+        url: turnUrl(field(credentials, 'realm2')),
         username: field(credentials, 'username2'),
         credential: field(credentials, 'password2'),
       },

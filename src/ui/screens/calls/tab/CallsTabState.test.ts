@@ -79,6 +79,27 @@ describe('the Calls tab', () => {
     expect(reads.mock.calls.flatMap((c) => c[0])).not.toContain(key(held));
   });
 
+  it('reads ahead of a scrolled list: each row is drawn read, in either direction', async () => {
+    const calls = ROW_CACHE * 3;
+    const r = await rig(calls);
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await r.settle();
+    };
+    r.state.initState();
+    await settle();
+    const reads = vi.spyOn(r.core.store.callhistoryBox!, 'getMany');
+    // One row a frame down to the oldest and back up, each frame's reads let finish.
+    const order = [...r.state.keys.keys(), ...[...r.state.keys.keys()].reverse()];
+    const placeholders: number[] = [];
+    for (const index of order) {
+      if (r.state.row(r.state.keys[index]!, index) === null) placeholders.push(index);
+      await settle();
+    }
+    expect(placeholders).toEqual([]);
+    // A few reads of many rows each, not one read a row.
+    expect(reads.mock.calls.length).toBeLessThan(calls / 10);
+  });
+
   it('a quick filter shows the filtered count and turning it off restores the list', async () => {
     const r = await rig(2);
     r.state.initState();

@@ -8,6 +8,8 @@ import { markTabVisited } from '../../home/tabVisit.ts';
 import { CallsFilterFlow, categoriesOf, categoryKey } from '../../filters/index.ts';
 
 export const ROW_CACHE = 200;
+/** Rows read ahead on each side of a drawn row: well under the cache, well over a screenful. */
+const READ_AHEAD = 40;
 /** More rows than a tall screen shows at once. */
 const FIRST_ROWS = 20;
 export const PAGINATION_CHECK_MS = 150;
@@ -152,11 +154,42 @@ export class CallsTabState extends ScreenLogic {
     this.core.bus.notify('callhistory_observer');
   }
 
-  /** The row document of a key, or null while it is read (the placeholder shows). */
-  row(key: string): MessageDoc | null {
+  /**
+   * The row document of a key, or null while it is read (the placeholder shows). Given the row's
+   * place in the list, the rows around it are read ahead, so a scrolled list finds its rows read and
+   * draws each once, not a placeholder first.
+   */
+  row(key: string, index?: number): MessageDoc | null {
     const doc = this.rows.get(key);
+    if (index !== undefined) this.readAround(index);
     if (doc !== undefined) return doc;
     if (!this.pending.has(key)) this.wanted.add(key);
+    this.scheduleRead();
+    return null;
+  }
+
+  /**
+   * When a row half a read-ahead away is neither held nor being read, the rows around are wanted;
+   * the ones held are used again first, so the rows the cache lets go are those far from here.
+   */
+  private readAround(index: number): void {
+    const half = READ_AHEAD / 2;
+    if (this.held(this.keys[index - half]) && this.held(this.keys[index + half])) return;
+    const last = Math.min(this.keys.length - 1, index + READ_AHEAD);
+    for (let i = Math.max(0, index - READ_AHEAD); i <= last; i++) {
+      const key = this.keys[i];
+      if (key === undefined) continue;
+      if (this.rows.containsKey(key)) this.rows.get(key);
+      else if (!this.pending.has(key)) this.wanted.add(key);
+    }
+    this.scheduleRead();
+  }
+
+  private held(key: string | undefined): boolean {
+    return key === undefined || this.rows.containsKey(key) || this.pending.has(key);
+  }
+
+  private scheduleRead(): void {
     if (this.wanted.size > 0 && !this.readScheduled) {
       // The rows a draw asks for are read together: one read and one redraw, not one per row.
       this.readScheduled = true;
@@ -167,7 +200,6 @@ export class CallsTabState extends ScreenLogic {
         void this.batchLoad(keys).then(() => this.redraw());
       });
     }
-    return null;
   }
 
   /** Reads the records of `keys` into the row cache, once per key while a read of it runs. */

@@ -197,7 +197,7 @@ export function Tab2Page() {
           testId="calls-filtered-count"
         />
       );
-    const doc = state.row(slot.key);
+    const doc = state.row(slot.key, slot.index);
     if (doc === null) return <Placeholder />;
     return <CallRow state={state} rowKey={slot.key} index={slot.index} doc={doc} onCall={onCall} />;
   };
