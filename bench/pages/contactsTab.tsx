@@ -2,11 +2,12 @@
 // bench/contactsTab.bench.ts: the tab opened again and again, the time from its load's start (and
 // from its first render, which the load follows by its 400 ms wait) to its first rows drawn beside
 // building the list's entries and reading the first 50 records, then the frames of scrolling back
-// up through the whole list (the median of three sweeps).
+// up through the whole list (the median of three sweeps). An open ends at its first rows drawn;
+// the next turn waits until the whole list is in (its footer counts every contact).
 import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import { frame, medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface ContactsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -48,15 +49,30 @@ window.contactsTabBenchApi = {
       return build();
     };
     const fromLoadMs: number[] = [];
-    const open = screenOpener(rootElement(), core, ROW, { name: 'ContactsTab', screen: () => <Contacts /> });
+    const opener = screenOpener(rootElement(), core, ROW, {
+      name: 'ContactsTab',
+      screen: () => <Contacts />,
+    });
+    // Every contact listed: the list's slots are the rows and the footer.
+    const wholeList = async () => {
+      const slots = () =>
+        Number(document.querySelector(`${LIST} [role="listitem"]`)?.getAttribute('aria-setsize'));
+      while (!(slots() > box.length)) await frame();
+    };
+    const open = async () => {
+      const ms = await opener();
+      const fromLoad = performance.now() - loadStart;
+      await wholeList();
+      return { ms, fromLoad };
+    };
     // What the first rows need: the list's entries, and the records of the first 50.
     const read = async (): Promise<void> => {
       const entries = await build();
       await box.getMany(entries.slice(0, 50).map((entry) => entry.customerID));
     };
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
-      const ms = await open();
-      fromLoadMs.push(performance.now() - loadStart);
+      const { ms, fromLoad } = await open();
+      fromLoadMs.push(fromLoad);
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });

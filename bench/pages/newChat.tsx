@@ -1,8 +1,9 @@
 // The new-chat picker over 10,000 contacts and 50 team members in the browser's own IndexedDB, for
 // bench/newChat.bench.ts: the picker opened again and again, from its first render to its first rows
-// drawn, beside reading every contact record it lists; keystrokes typed into its search, each from
-// the input event to the narrowed rows in the page, beside a plain scan of the names; then the
-// frames of scrolling back up through the whole list (the median of three sweeps).
+// drawn, beside reading every contact record it lists (the next open once all are listed);
+// keystrokes typed into its search, each from the input event to the narrowed rows in the page,
+// beside a plain scan of the names; then the frames of scrolling back up through the whole list
+// (the median of three sweeps).
 import type { JsonMap } from '../../src/core/types.ts';
 import { Newchataddnew } from '../../src/ui/screens/newchat/Newchataddnew.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
@@ -86,10 +87,19 @@ window.newChatBenchApi = {
     if (box === null) throw new Error('the contacts box is not open');
 
     let rowsOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, {
+    const opener = screenOpener(rootElement(), core, ROW, {
       name: 'Newchataddnew',
       screen: () => <Newchataddnew businessNumber={LINE} />,
     });
+    // An open ends at its first rows drawn; the next turn waits until every contact is listed
+    // (the entry rows and the contacts are the list's slots).
+    const slots = () =>
+      Number(document.querySelector(`${PAGE} [role="listitem"]`)?.getAttribute('aria-setsize'));
+    const open = async () => {
+      const ms = await opener();
+      while (!(slots() > box.length)) await frame();
+      return ms;
+    };
     // What the first rows need: every contact record, to list and sort them.
     const read = () => box.getMany(box.keys());
     const { readMs, openMs } = await timedOpens(opens, read, async () => {

@@ -73,6 +73,7 @@ export interface ContactsFace {
   activeContactRowsForContactsList(): Promise<ContactDoc[]>;
   agentRecordForAgentNumberDigits(digits: string): JsonMap | null;
   buildContactListEntries(): Promise<ContactListEntry[]>;
+  firstNamedContactEntries(count: number): ContactListEntry[];
   changeExtenstion(name: string): Promise<string>;
   changestatus(status: string): Promise<void>;
   checkagentnumber(number: string): boolean;

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { fc, it } from '@fast-check/vitest';
+import { describe, expect } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { contactsCores, type ContactsCore } from '../../../test-support/contacts/contactsCore.ts';
 
 const setup = contactsCores();
@@ -238,4 +240,44 @@ describe('contact list entries', () => {
       '5',
     ]);
   });
+});
+
+describe('the first rows of the contact list', () => {
+  // Names from a small alphabet, so ties, case and non-letter initials all come up.
+  const name = fc.stringMatching(/^[aAb1 #]{0,3}$/);
+  const contact = fc.record({
+    names: fc.array(name, { minLength: 1, maxLength: 3 }),
+    // a number that leads to no contact
+    stray: fc.boolean(),
+  });
+
+  it.prop(
+    [fc.array(contact, { minLength: 1, maxLength: 30 }), fc.integer({ min: 1, max: 12 })],
+    propertyRuns(150),
+  )(
+    "are the named list cut, in the same order: the whole list's first rows where the look-ups reach every contact",
+    async (list, count) => {
+      const { core, contacts, names, ids } = await setup();
+      const records: Record<string, { customerID: string; firstName: string }> = {};
+      const byNumber: Record<string, string> = {};
+      const idOf: Record<string, string> = {};
+      list.forEach((c, i) => {
+        const id = String(100 + i);
+        records[id] = { customerID: id, firstName: c.names[0] ?? '' };
+        c.names.forEach((n, j) => {
+          const number = `1212555${String(i).padStart(2, '0')}${j}`;
+          byNumber[number] = n;
+          if (!c.stray || j > 0) idOf[number] = id;
+        });
+      });
+      await contacts.putAll(records);
+      await names.putAll(byNumber);
+      await ids.putAll(idOf);
+      const first = core.contacts.firstNamedContactEntries(count);
+      expect(first).toEqual(core.contacts.getSortedContactEntries().slice(0, count));
+      const reachesAll = list.every((c) => c.names.slice(c.stray ? 1 : 0).some((n) => n !== ''));
+      if (reachesAll) expect(first).toEqual((await core.contacts.buildContactListEntries()).slice(0, count));
+    },
+    propertyTimeout,
+  );
 });

@@ -4,6 +4,7 @@ import { toDigits, toPhoneFormat2 } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import {
   sortedByNameGroups,
+  smallestByNameGroups,
   contactDisplayNameFromMap,
   contactMapHasPhone,
   displayName,
@@ -344,6 +345,32 @@ export class ContactsNames extends ContactsFields {
     });
     kept.sort((a, b) => plainCompare(a.name, b.name));
     return kept.map((entry) => [entry.id, entry.record]);
+  }
+
+  /**
+   * The first `count` rows of `getSortedContactEntries`, the same rows in the same order, without
+   * sorting every name: a list's first screen before every record is read. They are the first rows
+   * of `buildContactListEntries` too when the look-up boxes reach every contact.
+   */
+  firstNamedContactEntries(count: number): ContactListEntry[] {
+    const walk = this.lookupWalk();
+    const contacts = openBox(this.core.store.contactsBox);
+    if (walk === null || contacts === null || count <= 0) return [];
+    const stored = new Set(contacts.keys());
+    // The smallest tuples in the list's order, ties kept in walk order as the stable sort keeps
+    // them; more are taken when a contact's other numbers leave fewer than `count` contacts.
+    for (let kept = Math.max(1, count * 2); ; kept *= 2) {
+      const entries: ContactListEntry[] = [];
+      const listed = new Set<string>();
+      const smallest = smallestByNameGroups(walk.named, (tuple) => tuple[1], kept);
+      for (const [key, name, id] of smallest) {
+        if (entries.length >= count) break;
+        if (id === '' || listed.has(id) || !stored.has(id)) continue;
+        listed.add(id);
+        entries.push({ customerID: id, name, phone: key });
+      }
+      if (entries.length >= count || smallest.length >= walk.named.length) return entries;
+    }
   }
 
   /** Every contact as one row with a name and a number, sorted by name. */

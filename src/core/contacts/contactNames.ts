@@ -79,6 +79,37 @@ export function sortedByNameGroups<T>(items: readonly T[], nameOf: (item: T) => 
   return keyed.map((entry) => entry.item);
 }
 
+/**
+ * The first `count` items of `sortedByNameGroups(items, nameOf)` (unfolded), in that order, found
+ * in one pass: each item is compared with the largest kept, so few are ever moved.
+ */
+export function smallestByNameGroups<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+  count: number,
+): T[] {
+  const kept: { item: T; letter: boolean; key: string }[] = [];
+  const before = (a: { letter: boolean; key: string }, b: { letter: boolean; key: string }): boolean =>
+    a.letter !== b.letter ? a.letter : a.key < b.key;
+  for (const item of items) {
+    const key = nameOf(item);
+    const entry = { item, letter: isLetterInitial(key), key };
+    const last = kept[kept.length - 1];
+    if (kept.length >= count && (last === undefined || !before(entry, last))) continue;
+    // after every kept item that is not larger: equal names stay in the order they came
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (before(entry, kept[mid] as (typeof kept)[number])) high = mid;
+      else low = mid + 1;
+    }
+    kept.splice(low, 0, entry);
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((entry) => entry.item);
+}
+
 export const plainCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 /** Entries for the dialpad's contact picker: maps with a non-empty "customerID"; anything else gives []. */
 export function parseContactPickerEntries(value: unknown): Record<string, string>[] {

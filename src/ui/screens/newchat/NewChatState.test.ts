@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { contactsCores, type ContactsCore } from '../../../../test-support/contacts/contactsCore.ts';
 import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
@@ -9,6 +9,7 @@ import {
   groupsAllowed,
   matchRows,
   memberNumbers,
+  rowIndex,
   rowName,
   textRefusal,
   typedNumberRow,
@@ -51,10 +52,12 @@ describe('the rows and the search', () => {
     ['121255501990', []],
     ['14155550177', []],
     ['zz', []],
-  ])('"%s" lists %j', (search: string, ids: string[]) => {
-    let found = matchRows(rows, search);
-    if (found.length === 0) found = [typedNumberRow(search, team)].filter((r) => r !== null);
-    expect(found.map((r) => r['customerID'])).toEqual(ids);
+  ])('"%s" lists %j, searched through the rows or their index', (search: string, ids: string[]) => {
+    for (const index of [undefined, rowIndex(rows)]) {
+      let found = matchRows(rows, search, index);
+      if (found.length === 0) found = [typedNumberRow(search, team)].filter((r) => r !== null);
+      expect(found.map((r) => r['customerID'])).toEqual(ids);
+    }
   });
 
   it('a typed number is a row of that number, named by it, of type "Work"', () => {
@@ -118,7 +121,12 @@ interface Picker {
   overlays: JsonMap[];
 }
 
-async function picker(mode: NewChatMode = 'newchat', lines = [LINE]): Promise<Picker> {
+async function picker(
+  mode: NewChatMode = 'newchat',
+  lines = [LINE],
+  /** runs before the picker opens; the picker is then returned before its rows are in */
+  prepare?: (s: ContactsCore) => void,
+): Promise<Picker> {
   const s = await setup();
   s.core.account.virtualNumbers = lines;
   s.core.account.phonenumber = OWN;
@@ -151,9 +159,10 @@ async function picker(mode: NewChatMode = 'newchat', lines = [LINE]): Promise<Pi
     showMoreNumbers: (row) => p.overlays.push(row),
     removeMoreNumbers: () => {},
   };
+  prepare?.(s);
   p.state = new NewChatState(s.core, host, mode);
   p.state.initState();
-  await until(() => p.state.shownEntries.length > 2, 'the rows');
+  if (prepare === undefined) await until(() => p.state.shownEntries.length > 2, 'the rows');
   return p;
 }
 
@@ -165,6 +174,34 @@ const rowOf = (p: Picker, id: string): JsonMap => {
 const ids = (p: Picker) => p.state.shownEntries.map((e) => (e.kind === 'row' ? e.row['customerID'] : e.kind));
 
 describe('the picker', () => {
+  it.each([
+    ['newchat', ['group', 'newbroadcast', '1', '3'], ['group', 'newbroadcast', '1', '2', '3', '4', '5']],
+    ['groupchat', ['1'], ['1', '2', '4', '5']],
+  ] as const)(
+    'in %s shows the first names read by id, then every record once read',
+    async (mode, first, all) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const p = await picker(mode, [LINE], ({ core }) => {
+        vi.spyOn(core.contacts, 'firstNamedContactEntries').mockReturnValue([
+          { customerID: '1', name: 'Ada Lee', phone: '2125550134' },
+          { customerID: '3', name: 'Cy', phone: '14155550177' },
+        ]);
+        const readAll = core.contacts.activeContactRowsForContactsList.bind(core.contacts);
+        vi.spyOn(core.contacts, 'activeContactRowsForContactsList').mockImplementation(async () => {
+          await held;
+          return readAll();
+        });
+      });
+      await until(() => ids(p).includes('1'), 'the first rows');
+      expect(ids(p)).toEqual(first);
+      release();
+      await until(() => ids(p).length === all.length, 'every row');
+      expect(ids(p)).toEqual(all);
+      p.state.dispose();
+    },
+  );
+
   it('a new chat lists the two entries and every contact; a group leaves out team numbers', async () => {
     const p = await picker();
     expect(ids(p)).toEqual(['group', 'newbroadcast', '1', '2', '3', '4', '5']);

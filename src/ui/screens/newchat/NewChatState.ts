@@ -20,8 +20,13 @@ import {
   rowName,
   textRefusal,
   typedNumberRow,
+  rowIndex,
   type PickerRow,
+  type RowIndex,
 } from './newChatKeys.ts';
+import { afterPaint } from '../contacts/list/afterPaint.ts';
+import { FIRST_PAGE_ROWS } from '../contacts/list/ContactsTabState.ts';
+import { isActiveContact } from '../../../core/contacts/contactRecord.ts';
 
 export type NewChatMode = 'newchat' | 'groupchat' | 'newbroadcast';
 
@@ -63,9 +68,12 @@ export class NewChatState extends ScreenLogic {
   /** the rows the search matched (or the typed-number row) */
   matchedRows: readonly PickerRow[] = [];
   private search = '';
-  /** the rows' lower-cased names, in the rows' order, for the search */
-  private names: readonly string[] = [];
+  /** the rows' names and numbers as the search reads them, made once for the rows */
+  private index: RowIndex | null = null;
   private rowsOf: readonly PickerRow[] | null = null;
+  /** the first screen's rows, shown until every record has been read */
+  private firstRows: readonly PickerRow[] | null = null;
+  private allRead = false;
   private unsubscribes: Unsubscribe[] = [];
   private lineTimer: ReturnType<typeof setTimeout> | null = null;
   private live = false;
@@ -113,7 +121,7 @@ export class NewChatState extends ScreenLogic {
       bus.subscribe('allcontacts_observer', () => this.reloadSoon()),
     ];
     this.publishChoices();
-    this.core.runDetached('new chat rows', () => this.refreshContactsListForPicker());
+    this.core.runDetached('new chat rows', () => this.loadRows());
     if (this.businessNumber === '') {
       const lines = this.core.account.virtualNumbers;
       if (lines.length <= 1) this.businessNumber = textForm(lines[0]);
@@ -147,13 +155,43 @@ export class NewChatState extends ScreenLogic {
   // ------------------------------------------------------------------------------------------
   // Rows and search
 
+  /** The first screen's rows from the first names in order, drawn; then every record. */
+  private async loadRows(): Promise<void> {
+    if (await this.showFirstRows()) await afterPaint();
+    await this.refreshContactsListForPicker();
+  }
+
+  /**
+   * The records of the first names in the list's order, read by id: a screenful without reading
+   * every record. The whole list, read next, takes their place.
+   */
+  private async showFirstRows(): Promise<boolean> {
+    const contacts = this.core.contacts;
+    // ordered by the look-up boxes' names: the rows are sorted again by their records' own
+    const first = contacts.firstNamedContactEntries(FIRST_PAGE_ROWS);
+    if (first.length === 0) return false;
+    const ids = first.map((entry) => entry.customerID);
+    const records = await contacts.getContactsByIds(ids);
+    if (!this.live || this.allRead) return false;
+    const rows = this.pickerRows(records.filter((record): record is PickerRow => record !== null));
+    this.firstRows = rows;
+    this.applyContactSearchFilter();
+    return true;
+  }
+
+  /** The active contacts of the mode (no team numbers in a group or broadcast), sorted. */
+  private pickerRows(records: readonly PickerRow[]): PickerRow[] {
+    let rows = records.filter(isActiveContact);
+    if (this.mode !== 'newchat') rows = rows.filter((row) => !this.isTeamMemberContactRow(row));
+    return rows.sort(compareRows);
+  }
+
   /** Reads the stored contacts again, drops team numbers in a group or broadcast, sorts and searches. */
   async refreshContactsListForPicker(): Promise<void> {
-    const mode = this.mode;
-    let rows: PickerRow[] = await this.core.contacts.activeContactRowsForContactsList();
-    if (mode !== 'newchat') rows = rows.filter((row) => !this.isTeamMemberContactRow(row));
-    rows.sort(compareRows);
+    const rows = this.pickerRows(await this.core.contacts.activeContactRowsForContactsList());
     this.core.contacts.contactRows = rows;
+    this.allRead = true;
+    this.firstRows = null;
     if (!this.live) return;
     this.applyContactSearchFilter();
   }
@@ -192,12 +230,12 @@ export class NewChatState extends ScreenLogic {
   }
 
   private applyContactSearchFilter(): void {
-    const rows = this.core.contacts.contactRows;
-    if (rows !== this.rowsOf) {
+    const rows = this.firstRows ?? this.core.contacts.contactRows;
+    if (rows !== this.rowsOf || this.index === null) {
       this.rowsOf = rows;
-      this.names = rows.map((row) => rowName(row).toLowerCase());
+      this.index = rowIndex(rows);
     }
-    let matched = matchRows(rows, this.search, this.names);
+    let matched = matchRows(rows, this.search, this.index);
     if (matched.length === 0) {
       const typed = typedNumberRow(this.search, (digits) => this.core.contacts.checkagentnumber(digits));
       if (typed !== null) matched = [typed];

@@ -150,6 +150,7 @@ function PickerList({ state }: { state: NewChatState }) {
         renderItem={render}
         rowHeight={ROW_HEIGHT}
         overscan={10}
+        fastOverscan={1}
         aria-label="Contacts"
         className={styles.rows}
         data-testid="newchat-list"

@@ -51,25 +51,32 @@ export function compareRows(a: PickerRow, b: PickerRow): number {
 }
 
 /** The rows a search text keeps, in order: by name, or for a text of digits by any number too. */
-export function matchRows(
-  rows: readonly PickerRow[],
-  search: string,
-  names?: readonly string[],
-): PickerRow[] {
+export function matchRows(rows: readonly PickerRow[], search: string, index?: RowIndex): PickerRow[] {
   const text = search.toLowerCase();
   const digitsOnly = /^[0-9]+$/.test(text);
+  const names = index?.names;
   const kept: PickerRow[] = [];
   rows.forEach((row, i) => {
     const name = names?.[i] ?? rowName(row).toLowerCase();
     if (name.includes(text)) kept.push(row);
-    else if (
-      digitsOnly &&
-      Array.isArray(row['phoneNumber']) &&
-      JSON.stringify(row['phoneNumber']).includes(text)
-    )
-      kept.push(row);
+    else if (digitsOnly && (index?.numbers[i] ?? numbersText(row)).includes(text)) kept.push(row);
   });
   return kept;
+}
+
+/** The text a search of digits looks through: the row's phone list as JSON; "" without one. */
+function numbersText(row: PickerRow): string {
+  return Array.isArray(row['phoneNumber']) ? JSON.stringify(row['phoneNumber']) : '';
+}
+
+/** The rows' texts a search reads, made once for the rows rather than at every keystroke. */
+export interface RowIndex {
+  readonly names: readonly string[];
+  readonly numbers: readonly string[];
+}
+
+export function rowIndex(rows: readonly PickerRow[]): RowIndex {
+  return { names: rows.map((row) => rowName(row).toLowerCase()), numbers: rows.map(numbersText) };
 }
 
 /**

@@ -1,9 +1,12 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { isAlphabetic } from '../../../core/util/text.ts';
 import type { Color } from '../../theme/color.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
+import { ImageType, imageTypeOf } from '../imageType.ts';
+import { cssUrl, maskClass } from './maskClass.ts';
 import styles from './ContactRow.module.css';
 
 export interface ContactAvatarProps {
@@ -17,14 +20,26 @@ export interface ContactAvatarProps {
 /** A person's picture: the photo, else letter initials, else the generic person icon. */
 export function ContactAvatar({ photoPath, initials, size = 48, round = false }: ContactAvatarProps) {
   const shape = round ? `${styles.avatar} ${styles.round}` : styles.avatar;
+  // Initials, the common case of a long list, are text in the avatar itself: one element a row.
+  if (photoPath === '' && isAlphabetic(initials)) {
+    return (
+      <span
+        className={`${shape} ${styles.initials}`}
+        style={size === 48 ? undefined : { width: size, height: size, fontSize: size * 0.4 }}
+        aria-hidden="true"
+      >
+        {initials}
+      </span>
+    );
+  }
   return (
-    <span className={shape} style={{ width: size, height: size }} aria-hidden="true">
+    <span
+      className={shape}
+      style={size === 48 ? undefined : { width: size, height: size }}
+      aria-hidden="true"
+    >
       {photoPath !== '' ? (
         <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
-      ) : isAlphabetic(initials) ? (
-        <span className={styles.initials} style={{ fontSize: size * 0.4 }}>
-          {initials}
-        </span>
       ) : (
         <span className={styles.faded}>
           <CustomImageView imagePath={ImageConstant.imgUser} width={size * 0.66} height={size * 0.66} />
@@ -68,9 +83,32 @@ export interface ContactRowProps {
   'data-testid'?: string;
 }
 
+/**
+ * A trailing icon tinted in one element, its mask a shared rule: a list sweeps through thousands
+ * of rows, and the image view's frame, box and inline mask are styled anew for each.
+ */
+export function TintedIcon({ icon, color, className }: { icon: string; color?: Color; className?: string }) {
+  if (imageTypeOf(icon) !== ImageType.svg) return <RowIcon icon={icon} color={color} />;
+  const src = assetUrl(icon);
+  const shared = maskClass(src);
+  const background = (color ?? appTheme.icon_secondary).css;
+  const mask = shared === null ? cssUrl(src) : undefined;
+  return (
+    <span
+      role="img"
+      aria-label=""
+      data-src={src}
+      className={[styles.icon, className, shared].filter(Boolean).join(' ')}
+      style={mask === undefined ? { background } : { background, maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
+
 /** One person in a list: one button the height of its 80 px slot, with a divider under it. */
 export function ContactRow(props: ContactRowProps) {
-  const { name, subtitle = '', trailingIcon } = props;
+  const { name, subtitle = '', trailingIcon, nameMark } = props;
+  const avatar = props.avatar ?? <ContactAvatar photoPath={props.photoPath} initials={props.initials} />;
+  const nameText = <span className={styles.name}>{name}</span>;
   return (
     <button
       type="button"
@@ -80,20 +118,28 @@ export function ContactRow(props: ContactRowProps) {
       onClick={props.onTap}
       data-testid={props['data-testid']}
     >
-      <span className={styles.avatarStack}>
-        {props.avatar ?? <ContactAvatar photoPath={props.photoPath} initials={props.initials} />}
-        {props.avatarMark}
-      </span>
-      <span className={styles.text}>
-        <span className={styles.nameLine}>
-          <span className={styles.name}>{name}</span>
-          {props.nameMark}
+      {props.avatarMark == null ? (
+        avatar
+      ) : (
+        <span className={styles.avatarStack}>
+          {avatar}
+          {props.avatarMark}
         </span>
+      )}
+      <span className={styles.text}>
+        {nameMark == null ? (
+          nameText
+        ) : (
+          <span className={styles.nameLine}>
+            {nameText}
+            {nameMark}
+          </span>
+        )}
         {subtitle !== '' && <span className={styles.subtitle}>{subtitle}</span>}
         {props.detail}
       </span>
       {props.badge}
-      {trailingIcon !== undefined && <RowIcon icon={trailingIcon} color={props.trailingColor} />}
+      {trailingIcon !== undefined && <TintedIcon icon={trailingIcon} color={props.trailingColor} />}
     </button>
   );
 }

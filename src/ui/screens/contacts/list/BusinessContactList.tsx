@@ -6,7 +6,7 @@ import { textForm } from '../../../../core/util/values.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { ContactRow, RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
+import { ContactRow, RowIcon, TintedIcon } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { ChosenStrip } from '../../../widgets/chips/ChosenStrip.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
@@ -335,7 +335,7 @@ function PriorityMark({ priority }: { priority: string }) {
   const [icon, tint] = PRIORITY_MARKS[value] ?? [ImageConstant.priority01, 'icon_secondary'];
   return (
     <span aria-label={`${value} priority`} className={styles.mark}>
-      <CustomImageView imagePath={icon} width={16} height={16} color={appTheme[tint] as never} />
+      <TintedIcon icon={icon} className={styles.markIcon} color={appTheme[tint] as never} />
     </span>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
-import { settle } from '../../../../platform/node/wait.ts';
-import { chipsOf, ContactsTabState, RELOAD_DEBOUNCE_MS } from './ContactsTabState.ts';
+import { settle, until } from '../../../../platform/node/wait.ts';
+import { chipsOf, ContactsTabState, FIRST_PAGE_ROWS, RELOAD_DEBOUNCE_MS } from './ContactsTabState.ts';
 
 function tab() {
   const { core, clock } = makeCore();
@@ -55,6 +55,29 @@ describe('the Contacts tab loads', () => {
     await clock.advance(RELOAD_DEBOUNCE_MS);
     await settle(clock);
     expect(load).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it("a first load draws the first screen's rows, then the whole list; a reload the whole list at once", async () => {
+    const { core, clock, load, state } = tab();
+    const whole = Array.from({ length: FIRST_PAGE_ROWS + 5 }, (_, i) => ({
+      customerID: String(i),
+      name: `n${String(i).padStart(3, '0')}`,
+      phone: '',
+    }));
+    load.mockResolvedValue(whole);
+    const published: number[] = [];
+    state.subscribe(() => published.push(state.contactEntries.length));
+    core.app.setCurrentIndex(3);
+    await clock.advance(RELOAD_DEBOUNCE_MS);
+    await until(() => state.contactEntries.length === whole.length);
+    expect(published).toContain(FIRST_PAGE_ROWS);
+    expect(state.contactEntries).toEqual(whole);
+    published.length = 0;
+    core.bus.notify('contacts_tab_observer');
+    await clock.advance(RELOAD_DEBOUNCE_MS);
+    await settle(clock);
+    expect(published).not.toContain(FIRST_PAGE_ROWS);
     state.dispose();
   });
 

@@ -4,12 +4,15 @@ import type { TimerHandle } from '../../../../platform/clock.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { categoriesOf, categoryKey } from '../../filters/filterCategories.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { afterPaint } from './afterPaint.ts';
 import type { ListEntry } from './BusinessContactListState.ts';
 
 /** Reloads asked for within this long of each other give one load. */
 export const RELOAD_DEBOUNCE_MS = 400;
 /** Records the rows keep read. */
 export const ROW_CACHE_SIZE = 50;
+/** Rows of the first screen, drawn before the whole list is built: a tall window's and its overscan. */
+export const FIRST_PAGE_ROWS = 50;
 
 /** The ten categories a new tab starts empty: the sheet's, with the channel and the due day. */
 export const CATEGORY_NAMES = ['Channel', ...categoriesOf('contacts', 0), 'Due on'];
@@ -140,9 +143,13 @@ export class ContactsTabState extends ScreenLogic {
     this.isLoadingContacts = true;
     try {
       const entries = await this.core.contacts.buildContactListEntries();
+      // A first load draws the first screen's rows before the whole list's.
+      const firstPage = !this.hasLoadedContacts && this.showFirstPage(entries);
+      if (firstPage) await afterPaint();
       if (this.shown) {
         this.contactEntries = entries;
-        this.contactCache = new LRUCache(ROW_CACHE_SIZE);
+        // the first page's records were read just now; a reload's may be stale
+        if (!firstPage) this.contactCache = new LRUCache(ROW_CACHE_SIZE);
         this.hasLoadedContacts = true;
         this.core.log.debug('contacts', `Contacts: loaded ${entries.length} entries`);
         this.changed();
@@ -160,6 +167,15 @@ export class ContactsTabState extends ScreenLogic {
         this.scheduleLoadContacts();
       }
     }
+  }
+
+  /** The first screen's rows of a longer list, drawn alone: the whole list's rows are many to render. */
+  private showFirstPage(entries: readonly ListEntry[]): boolean {
+    if (entries.length <= FIRST_PAGE_ROWS || !this.shown) return false;
+    this.contactEntries = entries.slice(0, FIRST_PAGE_ROWS);
+    this.hasLoadedContacts = true;
+    this.changed();
+    return true;
   }
 
   /** The selections the chips show, as a fresh snapshot. */
