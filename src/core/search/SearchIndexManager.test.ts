@@ -263,6 +263,78 @@ describe('pending changes and flush', () => {
   });
 });
 
+describe('write batches', () => {
+  /** The documents of one write batch, stored as the write would. */
+  const batch = async (h: IndexHarness, from: number, words: string): Promise<Record<string, unknown>[]> => {
+    const docs = words.split(',').map((message, i) => ({ messageid: mid(from + i), message }));
+    for (const doc of docs) await h.putMessage(doc);
+    return docs;
+  };
+  const message = async (h: IndexHarness, n: number, text: string): Promise<void> => {
+    await h.putMessage({ messageid: mid(n), message: text });
+    await h.run(h.index.indexMessageMap({ messageid: mid(n), message: text }));
+  };
+
+  it('are tokenised after the feeds go quiet, a slice at a time, then flushed to the boxes', async () => {
+    const h = await ready();
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha one,beta two'));
+    void h.index.indexMessagesBatch(await batch(h, 3, 'alpha three'));
+    // the write goes on without waiting for the tokenisers
+    expect(h.index.backlogSize).toBe(3);
+    expect(h.index._pendingCount()).toBe(0);
+    await h.clock.advanceAsync(250);
+    expect(h.index.backlogSize).toBe(0);
+    await h.flush();
+    expect((await h.tokens('chat'))['alpha']).toEqual([mid(1), mid(3)]);
+    expect(nothingPending(h.index)).toBe(true);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(3), mid(1)]);
+  });
+
+  it.each([
+    ['a search right after the batch finds its words', [], 'beta', [mid(2)]],
+    ['a removal after the batch wins', ['remove 2'], 'beta', []],
+    ['a single message after the batch wins', ['index 2 omega'], 'beta', []],
+    ['a clear after the batch empties the chats', ['clear'], 'alpha', []],
+  ] as const)('%s', async (_name, steps, query, found) => {
+    const h = await ready();
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha,beta'));
+    for (const step of steps) {
+      const [kind, n, word] = step.split(' ');
+      if (kind === 'remove') await h.index.removeMessage(mid(Number(n)));
+      else if (kind === 'index') await message(h, Number(n), word ?? '');
+      else await h.index.clearChatIndex();
+    }
+    expect(await h.run(h.index.searchChats(query))).toEqual(found);
+    await h.flush();
+    expect(await h.run(h.index.searchChats(query))).toEqual(found);
+  });
+
+  it('a rebuild drops what waits: the build reads the stored records', async () => {
+    const h = await ready();
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha'));
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    expect(h.index.backlogSize).toBe(0);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+  });
+
+  it('cached stored lists follow each flush', async () => {
+    const h = await ready();
+    await message(h, 1, 'alpha');
+    await h.flush();
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+    expect(h.index._tokenLru.chat.get('alpha')).toEqual([mid(1)]);
+    await message(h, 2, 'alpha');
+    await h.flush();
+    expect(h.index._tokenLru.chat.get('alpha')).toEqual([mid(1), mid(2)]);
+    await h.run(h.index.removeMessage(mid(1)));
+    await h.flush();
+    await h.run(h.index.removeMessage(mid(2)));
+    await h.flush();
+    expect(h.index._tokenLru.chat.has('alpha')).toBe(false);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([]);
+  });
+});
+
 describe('catch-up', () => {
   it('adds new records, removes gone ones and keeps call documents of box "messages"', async () => {
     const h = await ready(async (h) => {

@@ -26,6 +26,14 @@ const PHONE_LIKE = /^[0-9+\-\s()]+$/;
 const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
 const AND_CAP = 1000;
 const MULTI_TOKEN_CUT = 500;
+/** Token lists read in one storage call. */
+const READ_BATCH = 256;
+/** Documents a check reads first, then in one read after; documents kept for later checks. */
+const FIRST_CHUNK = 100;
+const LATER_CHUNK = 900;
+const DOC_CACHE = 5000;
+/** How long a walk over the tokens runs before it gives way to the screen. */
+const YIELD_AFTER_MS = 8;
 const DELETED_MARKS = ['"delete":"true"', '"delete":true', '"delete":"yes"', '"delete":"1"'];
 
 // Results of a search that a newer one overtook: never "no results" to the screen.
@@ -101,6 +109,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._strategy = 'hiveLazy';
     this._buildFuture = null;
     this._callKeys = null;
+    this._docs = null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -161,8 +170,11 @@ export class SearchIndexManager extends SearchIndexBuilds {
     accept: (token: string) => boolean,
     capAt?: number,
   ): Promise<boolean> {
-    // Accepted tokens are read 64 at a time (one storage read), then applied in order.
+    // Accepted tokens are read a batch at a time (one storage read for the lists not cached),
+    // then applied in order; the walk gives way to the screen only when it has run a while.
+    const clock = this.host.clock;
     let batch: string[] = [];
+    let since = clock.now();
     const apply = async (): Promise<boolean> => {
       const lists = await this._getIdsMany(category, batch);
       batch = [];
@@ -170,14 +182,17 @@ export class SearchIndexManager extends SearchIndexBuilds {
         for (const id of ids) target.add(id);
         if (capAt !== undefined && target.size > capAt) return true;
       }
-      await this._yieldToUi();
+      if (clock.now() - since >= YIELD_AFTER_MS) {
+        await this._yieldToUi();
+        since = clock.now();
+      }
       return false;
     };
     for (const token of tokens) {
       if (this._searchGeneration !== generation) return false;
       if (!accept(token)) continue;
       batch.push(token);
-      if (batch.length === 64 && (await apply())) return true;
+      if (batch.length === READ_BATCH && (await apply())) return true;
     }
     if (batch.length > 0) await apply();
     return true;
@@ -306,6 +321,8 @@ export class SearchIndexManager extends SearchIndexBuilds {
   private async _startSearch(): Promise<number | null> {
     if (!this._initialized) await this.initialize();
     if (!this.isReady) return null;
+    // the batches still waiting for their tokens are found too
+    this._runBacklog();
     this._searchGeneration += 1;
     return this._searchGeneration;
   }
@@ -394,9 +411,27 @@ export class SearchIndexManager extends SearchIndexBuilds {
     }
   }
 
+  /** Documents of "messages" read by the checks, kept while the box is unchanged. */
+  private _docs: { revision: number; byId: Map<string, [string, Doc | null]> } | null = null;
+
+  private _docCache(box: { revision: number }): Map<string, [string, Doc | null]> {
+    if (this._docs === null || this._docs.revision !== box.revision)
+      this._docs = { revision: box.revision, byId: new Map() };
+    return this._docs.byId;
+  }
+
+  private _keepDoc(cache: Map<string, [string, Doc | null]>, id: string, entry: [string, Doc | null]): void {
+    cache.set(id, entry);
+    if (cache.size > DOC_CACHE) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+  }
+
   /**
-   * The stored documents of candidate ids, newest first, a chunk at a time. Calls kept only in
-   * call history are read there: the index holds them beside those of "messages".
+   * The stored documents of candidate ids, newest first: the first chunk read small so that the
+   * first results come soon, the rest in one read. Calls kept only in call history are read there:
+   * the index holds them beside those of "messages".
    */
   private async *_documentsNewestFirst(
     ids: readonly string[],
@@ -404,12 +439,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
   ): AsyncGenerator<[string, string, Doc | null]> {
     const box = openOrNull(this.host.store.messagesBox);
     const order = ascending(new Set(ids)).reverse();
-    for (let i = 0; i < order.length; i += 100) {
-      const chunk = order.slice(i, i + 100);
-      const inMessages = box === null ? [] : chunk.filter((id) => box.containsKey(id));
+    for (let i = 0; i < order.length;) {
+      const chunk = order.slice(i, (i += i === 0 ? FIRST_CHUNK : LATER_CHUNK));
+      const cache = box === null ? new Map<string, [string, Doc | null]>() : this._docCache(box);
+      const inMessages = box === null ? [] : chunk.filter((id) => !cache.has(id) && box.containsKey(id));
       let records: (TextRecord | null | undefined)[] = [];
       try {
-        records = box === null ? [] : await box.getMany(inMessages);
+        records = box === null || inMessages.length === 0 ? [] : await box.getMany(inMessages);
       } catch {
         records = await Promise.all(inMessages.map((id) => this.getMessageById(id)));
       }
@@ -417,7 +453,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
         inMessages.map((id, j) => [id, records[j]]),
       );
       for (const id of chunk) {
-        let record = byId.get(id);
+        const known = cache.get(id);
+        if (known !== undefined) {
+          yield [id, known[0], known[1]];
+          continue;
+        }
+        const fromMessages = byId.get(id);
+        let record = fromMessages;
         if (record === undefined && withCallHistory) record = await this.getCallById(id);
         if (!record || typeof record.name !== 'string') continue;
         let doc: Doc | null;
@@ -426,6 +468,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
         } catch {
           doc = null;
         }
+        if (fromMessages !== undefined && box !== null) this._keepDoc(cache, id, [record.name, doc]);
         yield [id, record.name, doc];
       }
     }
