@@ -25,6 +25,8 @@ const BACKLOG_QUIET_MS = 200;
 /** Past this many waiting documents the slices start at once. */
 const BACKLOG_MAX = 200_000;
 const BACKLOG_SLICE_MS = 12;
+/** The longest the slices wait for the data core's writes to end. */
+const BACKLOG_WAIT_MAX_MS = 30_000;
 
 function isDoc(value: unknown): value is Doc {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -234,8 +236,11 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
 
   private async _indexMessage(doc: Doc, flush: boolean): Promise<void> {
     if (!this._initialized) await this.initialize();
-    // after the batches that came before it
-    this._runBacklog();
+    // After the batches that came before it, without taking them in on the writer's time.
+    if (this._backlog.length > 0) {
+      await new Promise<void>((resolve) => this._queueBatch([doc], resolve));
+      return;
+    }
     this._indexMessageNow(doc);
     if (flush) this._scheduleDeltaFlush();
   }
@@ -256,15 +261,17 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
   // Batches indexed after their write, in idle slices
 
   /** documents of write batches not indexed yet, oldest batch first; the callers change none of them */
-  private _backlog: (readonly Doc[])[] = [];
+  private _backlog: { docs: readonly Doc[]; recorded?: () => void }[] = [];
   /** how far into the oldest batch the slices have come */
   private _backlogAt = 0;
   private _backlogTimer: TimerHandle | null = null;
+  /** when the slices first found the data core's writes going; none while they run */
+  private _backlogWaitingSince: number | null = null;
 
   /** Documents waiting for their tokens. */
   get backlogSize(): number {
     let size = 0;
-    for (const batch of this._backlog) size += batch.length;
+    for (const batch of this._backlog) size += batch.docs.length;
     return size - this._backlogAt;
   }
 
@@ -274,10 +281,13 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
    * every other change of the index, first takes in what is still waiting.
    */
   indexMessagesBatch(documents: readonly Doc[]): Promise<void> {
-    if (documents.length === 0) return Promise.resolve();
-    this._backlog.push(documents);
-    this._startBacklogTimer(this.backlogSize >= BACKLOG_MAX ? 0 : BACKLOG_QUIET_MS);
+    if (documents.length > 0) this._queueBatch(documents);
     return Promise.resolve();
+  }
+
+  private _queueBatch(docs: readonly Doc[], recorded?: () => void): void {
+    this._backlog.push({ docs, recorded });
+    this._startBacklogTimer(this.backlogSize >= BACKLOG_MAX ? 0 : BACKLOG_QUIET_MS);
   }
 
   private _startBacklogTimer(ms: number): void {
@@ -294,6 +304,17 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
 
   private async _backlogSlice(): Promise<void> {
     try {
+      const clock = this.host.clock;
+      this._backlogWaitingSince ??= clock.now();
+      const waited = clock.now() - this._backlogWaitingSince;
+      if (
+        this.host.writesBusy?.() === true &&
+        waited < BACKLOG_WAIT_MAX_MS &&
+        this.backlogSize < BACKLOG_MAX
+      ) {
+        this._startBacklogTimer(BACKLOG_QUIET_MS);
+        return;
+      }
       if (!this._initialized) await this.initialize();
       if (!this._runBacklog(BACKLOG_SLICE_MS)) this._startBacklogTimer(0);
     } catch (error) {
@@ -308,8 +329,8 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
     const started = clock.now();
     let done = 0;
     for (let batch = this._backlog[0]; batch !== undefined; batch = this._backlog[0]) {
-      while (this._backlogAt < batch.length) {
-        const raw = batch[this._backlogAt++] as Doc;
+      while (this._backlogAt < batch.docs.length) {
+        const raw = batch.docs[this._backlogAt++] as Doc;
         if (!('messageid' in raw) || raw['messageid'] === undefined) continue;
         const doc = Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== undefined));
         try {
@@ -324,8 +345,10 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
       }
       this._backlog.shift();
       this._backlogAt = 0;
+      batch.recorded?.();
     }
     this._cancelBacklogTimer();
+    this._backlogWaitingSince = null;
     this._scheduleDeltaFlush();
     return true;
   }
@@ -333,8 +356,11 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
   /** What waits is dropped with the pending changes (a rebuild reads the boxes afresh). */
   protected _dropBacklog(): void {
     this._cancelBacklogTimer();
+    const dropped = this._backlog;
     this._backlog = [];
     this._backlogAt = 0;
+    this._backlogWaitingSince = null;
+    for (const batch of dropped) batch.recorded?.();
   }
 
   async indexTicket(ticket: Doc): Promise<void> {

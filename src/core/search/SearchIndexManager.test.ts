@@ -6,8 +6,11 @@ const T = '1766000000000';
 const mid = (n: number): string => `${T}${String(n).padStart(6, '0')}`;
 
 /** A ready, empty index after its first build. */
-async function ready(setup?: (h: IndexHarness) => Promise<void>): Promise<IndexHarness> {
-  const h = await indexHarness();
+async function ready(
+  setup?: (h: IndexHarness) => Promise<void>,
+  options?: Parameters<typeof indexHarness>[0],
+): Promise<IndexHarness> {
+  const h = await indexHarness(options);
   // as after a sign-in: the on-disk index, empty and ready
   await h.run(h.index.switchToHiveLazyOnLogin());
   if (setup) await setup(h);
@@ -270,18 +273,25 @@ describe('write batches', () => {
     for (const doc of docs) await h.putMessage(doc);
     return docs;
   };
+  /** One message stored and indexed; behind a waiting batch it is recorded once that batch is. */
   const message = async (h: IndexHarness, n: number, text: string): Promise<void> => {
     await h.putMessage({ messageid: mid(n), message: text });
-    await h.run(h.index.indexMessageMap({ messageid: mid(n), message: text }));
+    const recorded = h.index.indexMessageMap({ messageid: mid(n), message: text });
+    await h.clock.advanceAsync(250);
+    await h.run(recorded);
   };
 
-  it('are tokenised after the feeds go quiet, a slice at a time, then flushed to the boxes', async () => {
-    const h = await ready();
+  it('are tokenised once the feeds and the writes are quiet, then flushed to the boxes', async () => {
+    let writing = true;
+    const h = await ready(undefined, { writesBusy: () => writing });
     void h.index.indexMessagesBatch(await batch(h, 1, 'alpha one,beta two'));
     void h.index.indexMessagesBatch(await batch(h, 3, 'alpha three'));
     // the write goes on without waiting for the tokenisers
     expect(h.index.backlogSize).toBe(3);
     expect(h.index._pendingCount()).toBe(0);
+    await h.clock.advanceAsync(1000);
+    expect(h.index.backlogSize).toBe(3);
+    writing = false;
     await h.clock.advanceAsync(250);
     expect(h.index.backlogSize).toBe(0);
     await h.flush();

@@ -112,6 +112,24 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._docs = null;
   }
 
+  /**
+   * Completes once the waiting batches are tokenised and the pending changes written; a flush that
+   * fails ends the wait (its retry runs later).
+   */
+  async whenCaughtUp(): Promise<void> {
+    if (!this._initialized) return;
+    this._runBacklog();
+    for (;;) {
+      if (this._isFlushing) {
+        await new Promise<void>((resolve) => this.host.clock.setTimeout(() => resolve(), 5));
+        continue;
+      }
+      if (this._pendingCount() === 0 || this._state !== 'ready' || this._flushRetryMs > 0) return;
+      this._cancelDeltaFlushTimer();
+      await this._flushPendingDeltas();
+    }
+  }
+
   // -------------------------------------------------------------------------------------------
   // Query engine
 
