@@ -30,7 +30,7 @@ const MULTI_TOKEN_CUT = 500;
 const READ_BATCH = 256;
 /** Documents a check reads first, then in one read after; documents kept for later checks. */
 const FIRST_CHUNK = 100;
-const LATER_CHUNK = 900;
+const LATER_CHUNK = 450;
 const DOC_CACHE = 5000;
 /** How long a walk over the tokens runs before it gives way to the screen. */
 const YIELD_AFTER_MS = 8;
@@ -53,6 +53,22 @@ export function isStaleResult(result: readonly string[]): boolean {
 /** The largest ids of an ascending list: ids begin with the time, so these are the newest. */
 function newest(ids: string[], count: number): string[] {
   return ids.length > count ? ids.slice(ids.length - count) : ids;
+}
+
+/** The distinct ids in ascending order; a list already so (as the matchers give) is not sorted again. */
+function distinctAscending(ids: readonly string[]): string[] {
+  for (let i = 1; i < ids.length; i++)
+    if ((ids[i - 1] as string) >= (ids[i] as string)) return ascending(new Set(ids));
+  return [...ids];
+}
+
+/** A stored record's document, or null when its text is not one. */
+function parsed(record: TextRecord): Doc | null {
+  try {
+    return docOf(record);
+  } catch {
+    return null;
+  }
 }
 
 function isDoc(value: unknown): value is Doc {
@@ -206,9 +222,20 @@ export class SearchIndexManager extends SearchIndexBuilds {
       }
       return false;
     };
+    const cached = this._strategy === 'legacyInMemory' ? null : this._tokenLru[category];
+    const adds = this._pendingAdds[category];
+    const removes = this._pendingRemoves[category];
     for (const token of tokens) {
       if (this._searchGeneration !== generation) return false;
       if (!accept(token)) continue;
+      // A cached list with nothing pending on its token is taken as it is, in order.
+      const hit =
+        batch.length === 0 && !adds.has(token) && !removes.has(token) ? cached?.get(token) : undefined;
+      if (hit !== undefined) {
+        for (const id of hit) target.add(id);
+        if (capAt !== undefined && target.size > capAt) return true;
+        continue;
+      }
       batch.push(token);
       if (batch.length === READ_BATCH && (await apply())) return true;
     }
@@ -456,7 +483,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     withCallHistory = false,
   ): AsyncGenerator<[string, string, Doc | null]> {
     const box = openOrNull(this.host.store.messagesBox);
-    const order = ascending(new Set(ids)).reverse();
+    const order = distinctAscending(ids).reverse();
     for (let i = 0; i < order.length;) {
       const chunk = order.slice(i, (i += i === 0 ? FIRST_CHUNK : LATER_CHUNK));
       const cache = box === null ? new Map<string, [string, Doc | null]>() : this._docCache(box);
@@ -467,27 +494,24 @@ export class SearchIndexManager extends SearchIndexBuilds {
       } catch {
         records = await Promise.all(inMessages.map((id) => this.getMessageById(id)));
       }
-      const byId = new Map<string, TextRecord | null | undefined>(
-        inMessages.map((id, j) => [id, records[j]]),
-      );
+      // Every document read is kept before any is handed on: the check may stop part way.
+      const held = new Set<string>();
+      inMessages.forEach((id, j) => {
+        const record = records[j];
+        if (record === undefined) return;
+        held.add(id);
+        if (record && typeof record.name === 'string')
+          this._keepDoc(cache, id, [record.name, parsed(record)]);
+      });
       for (const id of chunk) {
         const known = cache.get(id);
         if (known !== undefined) {
           yield [id, known[0], known[1]];
           continue;
         }
-        const fromMessages = byId.get(id);
-        let record = fromMessages;
-        if (record === undefined && withCallHistory) record = await this.getCallById(id);
-        if (!record || typeof record.name !== 'string') continue;
-        let doc: Doc | null;
-        try {
-          doc = docOf(record);
-        } catch {
-          doc = null;
-        }
-        if (fromMessages !== undefined && box !== null) this._keepDoc(cache, id, [record.name, doc]);
-        yield [id, record.name, doc];
+        if (!withCallHistory || held.has(id)) continue;
+        const record = await this.getCallById(id);
+        if (record && typeof record.name === 'string') yield [id, record.name, parsed(record)];
       }
     }
   }
@@ -516,7 +540,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     if (q === '') return candidates;
     const words = plainWords(q);
     const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
-    const looked = newest(ascending(new Set(candidates)), 1000);
+    const looked = newest(distinctAscending(candidates), 1000);
     const accepted: [string, string][] = [];
     // one read per customer for the whole check
     const contacts = new Map<string, Promise<object | null>>();

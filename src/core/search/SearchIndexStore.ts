@@ -12,7 +12,7 @@ const FLUSH_DELAY_MS = 250;
 const FLUSH_AT_PENDING = 100;
 const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
-const LRU_WEIGHT = 400_000;
+const LRU_WEIGHT = 1_000_000;
 const CHUNK = 500;
 
 const IDX_BOX: Record<Category, string> = {
@@ -38,7 +38,8 @@ function perCategory<T>(make: () => T): Record<Category, T> {
 
 /** Ascending code-unit order, as the boxes keep keys. */
 export function ascending(values: Iterable<string>): string[] {
-  return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // the default order of texts is by code units
+  return [...values].sort();
 }
 
 /** Stored id lists: a JSON array text; anything unreadable is an empty list. */
