@@ -448,6 +448,21 @@ describe('searches', () => {
     expect(await h.run(h.index.searchCalls('ann'))).toEqual([mid(6)]);
   });
 
+  it('a check reads each box once per chunk, a repeat reads nothing, a change is read afresh', async () => {
+    const h = await corpus();
+    const reads = [vi.spyOn(h.messages, 'getMany'), vi.spyOn(h.calls, 'getMany'), vi.spyOn(h.calls, 'get')];
+    const counts = (): number[] => reads.map((spy) => spy.mock.calls.length);
+    expect(await h.run(h.index.searchCalls('555'))).toEqual([mid(6), mid(5)]);
+    expect(counts()).toEqual([1, 1, 0]);
+    expect(await h.run(h.index.searchCalls('555'))).toEqual([mid(6), mid(5)]);
+    expect(counts()).toEqual([1, 1, 0]);
+    for (let i = 0; i < 2; i++) expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(2), mid(1)]);
+    expect(counts()).toEqual([2, 1, 0]);
+    await h.putMessage({ messageid: mid(2), message: 'invoice', delete: 'true' });
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(1)]);
+    expect(counts()).toEqual([3, 1, 0]);
+  });
+
   it('finds tickets by number, words and customer', async () => {
     const h = await corpus();
     expect(await h.run(h.index.searchTickets('#1042'))).toEqual([`${T}1`]);

@@ -1,4 +1,5 @@
 // The on-device search index: its query engine and the searches of the four categories.
+import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
 import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
 import { recordText } from './SearchIndexFeed.ts';
@@ -125,7 +126,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._strategy = 'hiveLazy';
     this._buildFuture = null;
     this._callKeys = null;
-    this._docs = null;
+    this._docs = new WeakMap();
   }
 
   /**
@@ -456,62 +457,87 @@ export class SearchIndexManager extends SearchIndexBuilds {
     }
   }
 
-  /** Documents of "messages" read by the checks, kept while the box is unchanged. */
-  private _docs: { revision: number; byId: Map<string, [string, Doc | null]> } | null = null;
+  /** Documents the checks read, per box ("messages", call history), kept while the box is unchanged. */
+  private _docs = new WeakMap<object, { revision: number; byId: Map<string, [string, Doc | null]> }>();
 
   private _docCache(box: { revision: number }): Map<string, [string, Doc | null]> {
-    if (this._docs === null || this._docs.revision !== box.revision)
-      this._docs = { revision: box.revision, byId: new Map() };
-    return this._docs.byId;
+    let held = this._docs.get(box);
+    if (held === undefined || held.revision !== box.revision) {
+      held = { revision: box.revision, byId: new Map() };
+      this._docs.set(box, held);
+    }
+    return held.byId;
   }
 
-  private _keepDoc(cache: Map<string, [string, Doc | null]>, id: string, entry: [string, Doc | null]): void {
-    cache.set(id, entry);
-    if (cache.size > DOC_CACHE) {
-      const oldest = cache.keys().next();
-      if (!oldest.done) cache.delete(oldest.value);
+  /** Reads the records of the keys not cached yet in one go and keeps them; the ids that had one. */
+  private async _readDocs(
+    box: LazyBox<TextRecord>,
+    ids: readonly string[],
+    keyOf: (id: string) => string | undefined,
+    oneByOne: (id: string) => Promise<TextRecord | null>,
+  ): Promise<Set<string>> {
+    const cache = this._docCache(box);
+    const wanted = ids.filter((id) => !cache.has(id) && keyOf(id) !== undefined);
+    const held = new Set<string>();
+    if (wanted.length === 0) return held;
+    let records: (TextRecord | null | undefined)[];
+    try {
+      records = await box.getMany(wanted.map((id) => keyOf(id) as string));
+    } catch {
+      records = await Promise.all(wanted.map(oneByOne));
     }
+    // Every document read is kept before any is handed on: the check may stop part way.
+    wanted.forEach((id, j) => {
+      const record = records[j];
+      if (record === undefined) return;
+      held.add(id);
+      if (record === null || typeof record.name !== 'string') return;
+      cache.set(id, [record.name, parsed(record)]);
+      if (cache.size > DOC_CACHE) {
+        const oldest = cache.keys().next();
+        if (!oldest.done) cache.delete(oldest.value);
+      }
+    });
+    return held;
   }
 
   /**
    * The stored documents of candidate ids, newest first: the first chunk read small so that the
-   * first results come soon, the rest in one read. Calls kept only in call history are read there:
-   * the index holds them beside those of "messages".
+   * first results come soon, the rest in larger reads. Calls kept only in call history are read
+   * there: the index holds them beside those of "messages".
    */
   private async *_documentsNewestFirst(
     ids: readonly string[],
     withCallHistory = false,
   ): AsyncGenerator<[string, string, Doc | null]> {
     const box = openOrNull(this.host.store.messagesBox);
+    const calls = withCallHistory ? openOrNull(this.host.store.callhistoryBox) : null;
     const order = distinctAscending(ids).reverse();
     for (let i = 0; i < order.length;) {
       const chunk = order.slice(i, (i += i === 0 ? FIRST_CHUNK : LATER_CHUNK));
-      const cache = box === null ? new Map<string, [string, Doc | null]>() : this._docCache(box);
-      const inMessages = box === null ? [] : chunk.filter((id) => !cache.has(id) && box.containsKey(id));
-      let records: (TextRecord | null | undefined)[] = [];
-      try {
-        records = box === null || inMessages.length === 0 ? [] : await box.getMany(inMessages);
-      } catch {
-        records = await Promise.all(inMessages.map((id) => this.getMessageById(id)));
+      let inMessages = new Set<string>();
+      if (box !== null) {
+        inMessages = await this._readDocs(
+          box,
+          chunk,
+          (id) => (box.containsKey(id) ? id : undefined),
+          (id) => this.getMessageById(id),
+        );
       }
-      // Every document read is kept before any is handed on: the check may stop part way.
-      const held = new Set<string>();
-      inMessages.forEach((id, j) => {
-        const record = records[j];
-        if (record === undefined) return;
-        held.add(id);
-        if (record && typeof record.name === 'string')
-          this._keepDoc(cache, id, [record.name, parsed(record)]);
-      });
+      const messageDocs = box === null ? null : this._docCache(box);
+      if (calls !== null) {
+        const rest = chunk.filter((id) => !inMessages.has(id) && messageDocs?.has(id) !== true);
+        await this._readDocs(
+          calls,
+          rest,
+          (id) => this._callKeyOf(id),
+          (id) => this.getCallById(id),
+        );
+      }
+      const callDocs = calls === null ? null : this._docCache(calls);
       for (const id of chunk) {
-        const known = cache.get(id);
-        if (known !== undefined) {
-          yield [id, known[0], known[1]];
-          continue;
-        }
-        if (!withCallHistory || held.has(id)) continue;
-        const record = await this.getCallById(id);
-        if (record && typeof record.name === 'string') yield [id, record.name, parsed(record)];
+        const known = messageDocs?.get(id) ?? (inMessages.has(id) ? undefined : callDocs?.get(id));
+        if (known !== undefined) yield [id, known[0], known[1]];
       }
     }
   }
@@ -550,7 +576,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       if (asCalls !== 'callid' in doc) continue;
       try {
         let match: boolean;
-        if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q);
+        if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q, contacts);
         else {
           const t = str(doc['message']).toLowerCase();
           const holds = (hay: string): boolean =>
@@ -652,15 +678,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       }
       if (customerId === '') continue;
       try {
-        let read = contacts?.get(customerId);
-        if (read === undefined) {
-          read = this.host.contacts.getContactById(customerId);
-          contacts?.set(
-            customerId,
-            read.catch(() => null),
-          );
-        }
-        const record = await read;
+        const record = await this._contactOnce(customerId, contacts);
         if (isDoc(record)) {
           addNames(record);
           for (const number of contactNumbers(record['phoneNumber'])) addPhoneFlavors(number);
@@ -672,7 +690,23 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return pieces.join(' ');
   }
 
-  async _callMatchesQueryByNameOrPhone(doc: Doc, query: string): Promise<boolean> {
+  /** A contact read once per check: the first reader sees a failure, later ones find nothing. */
+  private _contactOnce(id: string, memo?: Map<string, Promise<object | null>>): Promise<object | null> {
+    const known = memo?.get(id);
+    if (known !== undefined) return known;
+    const read = this.host.contacts.getContactById(id);
+    memo?.set(
+      id,
+      read.catch(() => null),
+    );
+    return read;
+  }
+
+  async _callMatchesQueryByNameOrPhone(
+    doc: Doc,
+    query: string,
+    contactsRead?: Map<string, Promise<object | null>>,
+  ): Promise<boolean> {
     const q = query.trim();
     if (q === '') return false;
     const qd = toDigits(q);
@@ -708,13 +742,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
           ? str(ids.get(pd))
           : '';
       if (customerId === '') continue;
-      const record = await contacts.getContactById(customerId);
+      const record = await this._contactOnce(customerId, contactsRead);
       if (!isDoc(record)) continue;
       if (contactMatches(record) === true) return true;
     }
     const cid = doc['customerID'];
     if (cid !== null && cid !== undefined && contacts.hasContactById(str(cid))) {
-      const record = await contacts.getContactById(str(cid));
+      const record = await this._contactOnce(str(cid), contactsRead);
       if (isDoc(record)) return contactMatches(record) === true;
     }
     return false;
