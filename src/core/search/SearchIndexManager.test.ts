@@ -548,4 +548,29 @@ describe('query engine caps', () => {
     expect(both[499]).toBe(mid(1499));
     expect(both[0]).toBe(mid(1000));
   });
+
+  it.each([
+    ['the word’s list holds them all', { invoice: [1, 3], 'invoice due': [3] }, [1, 3]],
+    [
+      'longer tokens add ids of their own',
+      { invoice: [1, 4], reinvoiced: [2], 'zz invoice': [5, 6] },
+      [1, 2, 4, 5, 6],
+    ],
+    ['a stored list out of order', { invoice: [9, 2, 2], xinvoice: [1] }, [1, 2, 9]],
+    ['pending changes on the word', { invoice: [1, 2], invoices: [3] }, [2, 3, 7]],
+  ] as const)('a word finds every token holding it: %s', async (name, stored, found) => {
+    const h = await ready();
+    const idx = await h.index._idxBox('chat');
+    await idx.putAll(
+      Object.fromEntries(Object.entries(stored).map(([t, n]) => [t, JSON.stringify(n.map(mid))])),
+    );
+    if (name.startsWith('pending')) {
+      h.index._addToPending('chat', mid(7), ['invoice']);
+      h.index._addRemoveToPending('chat', mid(1), ['invoice']);
+    }
+    for (let round = 0; round < 2; round++) {
+      const g = ++h.index._searchGeneration;
+      expect(await h.run(h.index._collectMatches('chat', 'invoice', g))).toEqual(found.map(mid));
+    }
+  });
 });

@@ -56,11 +56,51 @@ function newest(ids: string[], count: number): string[] {
   return ids.length > count ? ids.slice(ids.length - count) : ids;
 }
 
+/**
+ * The union of many ascending id lists, sorted once at the end around the largest list: a word's
+ * own list mostly holds the ids of every longer token that contains it.
+ */
+class ListUnion {
+  private readonly lists: (readonly string[])[] = [];
+
+  add(ids: readonly string[]): void {
+    if (ids.length > 0) this.lists.push(ids);
+  }
+
+  ascending(): string[] {
+    let largest: readonly string[] = [];
+    for (const list of this.lists) if (list.length > largest.length) largest = list;
+    // lists read as stored are ascending; any other is sorted with the rest
+    if (!isAscending(largest)) return ascending(new Set(this.lists.flat()));
+    const inLargest = new Set(largest);
+    const extra = new Set<string>();
+    for (const list of this.lists)
+      if (list !== largest) for (const id of list) if (!inLargest.has(id)) extra.add(id);
+    if (extra.size === 0) return [...largest];
+    return mergeAscending(largest, ascending(extra));
+  }
+}
+
+function isAscending(ids: readonly string[]): boolean {
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
+  return true;
+}
+
+/** Two ascending lists of distinct ids, none in both, as one. */
+function mergeAscending(a: readonly string[], b: readonly string[]): string[] {
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length)
+    out.push((a[i] as string) < (b[j] as string) ? (a[i++] as string) : (b[j++] as string));
+  while (i < a.length) out.push(a[i++] as string);
+  while (j < b.length) out.push(b[j++] as string);
+  return out;
+}
+
 /** The distinct ids in ascending order; a list already so (as the matchers give) is not sorted again. */
 function distinctAscending(ids: readonly string[]): string[] {
-  for (let i = 1; i < ids.length; i++)
-    if ((ids[i - 1] as string) >= (ids[i] as string)) return ascending(new Set(ids));
-  return [...ids];
+  return isAscending(ids) ? [...ids] : ascending(new Set(ids));
 }
 
 /** A stored record's document, or null when its text is not one. */
@@ -201,10 +241,15 @@ export class SearchIndexManager extends SearchIndexBuilds {
     category: Category,
     generation: number,
     tokens: readonly string[],
-    target: IdSet,
+    target: IdSet | ListUnion,
     accept: (token: string) => boolean,
     capAt?: number,
   ): Promise<boolean> {
+    const take = (ids: readonly string[]): boolean => {
+      if (target instanceof ListUnion) target.add(ids);
+      else for (const id of ids) target.add(id);
+      return capAt !== undefined && target instanceof Set && target.size > capAt;
+    };
     // Accepted tokens are read a batch at a time (one storage read for the lists not cached),
     // then applied in order; the walk gives way to the screen only when it has run a while.
     const clock = this.host.clock;
@@ -213,10 +258,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     const apply = async (): Promise<boolean> => {
       const lists = await this._getIdsMany(category, batch);
       batch = [];
-      for (const ids of lists) {
-        for (const id of ids) target.add(id);
-        if (capAt !== undefined && target.size > capAt) return true;
-      }
+      for (const ids of lists) if (take(ids)) return true;
       if (clock.now() - since >= YIELD_AFTER_MS) {
         await this._yieldToUi();
         since = clock.now();
@@ -233,8 +275,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       const hit =
         batch.length === 0 && !adds.has(token) && !removes.has(token) ? cached?.get(token) : undefined;
       if (hit !== undefined) {
-        for (const id of hit) target.add(id);
-        if (capAt !== undefined && target.size > capAt) return true;
+        if (take(hit)) return true;
         continue;
       }
       batch.push(token);
@@ -301,20 +342,15 @@ export class SearchIndexManager extends SearchIndexBuilds {
       if (s.size === 0 && q.length >= 2) for (const ch of q) await scan((t) => t.includes(ch));
       return ascending(s);
     }
-    if (q.length === 1) {
-      await scan((t) => t.includes(q));
-      return ascending(s);
-    }
+    const union = async (part: string): Promise<string[]> => {
+      const all = new ListUnion();
+      await this._addMatchingIds(category, generation, tokens, all, (t) => t.includes(part));
+      return all.ascending();
+    };
+    if (q.length === 1) return union(q);
     const words = [...new Set(tokenize(q).filter((t) => !t.includes(' ')))];
-    if (words.length === 0) {
-      await scan((t) => t.includes(q));
-      return ascending(s);
-    }
-    if (words.length === 1) {
-      const t0 = words[0] as string;
-      await scan((t) => t.includes(t0));
-      return ascending(s);
-    }
+    if (words.length === 0) return union(q);
+    if (words.length === 1) return union(words[0] as string);
     let acc = await this._andOfWords(category, generation, tokens, words);
     if (this._searchGeneration !== generation) return [];
     if (q.includes(' ')) {
