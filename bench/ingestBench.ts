@@ -170,9 +170,16 @@ async function ingestRun(
   await ingest(core);
   await core.store.writeQueue.flushWrittenBoxesWhenIdle();
   const ms = now() - t;
+  // The search index takes the run in once the writes are done: timed apart, and ended here so
+  // that it cannot run into the next timing.
+  const indexStarted = now();
+  await core.allParts();
+  await core.store.searchIndex.whenCaughtUp();
+  const indexMs = now() - indexStarted;
   const stored = core.store.messagesBox?.length ?? 0;
   const notes = [
     `${core.store.custmessagesBox?.length ?? 0} threads, ${core.store.callhistoryBox?.length ?? 0} calls`,
+    `search index caught up ${Math.round(indexMs)} ms after`,
   ];
   if (stored !== docs.length) notes.push(`${stored} of ${docs.length} messages stored`);
   const added = await addedRows(core);

@@ -273,11 +273,7 @@ window.searchBenchApi = {
         type: 'recvd',
       });
     }
-    ix._scheduleDeltaFlush({ immediate: true });
-    while (ix._pendingCount() > 0 || ix._isFlushing) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      ix._scheduleDeltaFlush({ immediate: true });
-    }
+    await ix.whenCaughtUp();
     return (performance.now() - started) / n;
   },
 };

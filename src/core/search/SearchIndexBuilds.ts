@@ -36,6 +36,19 @@ async function allRecords<V>(box: LazyBox<V>, keys = box.keys()): Promise<(V | u
   return out;
 }
 
+/** Adds to each entry of a bucket what the box stores under its key, read a chunk at a time. */
+async function joinStored(box: LazyBox<string>, bucket: TokenMap): Promise<void> {
+  const keys = [...bucket.keys()];
+  for (let at = 0; at < keys.length; at += READ_CHUNK) {
+    const chunk = keys.slice(at, at + READ_CHUNK);
+    const stored = await box.getMany(chunk);
+    chunk.forEach((key, i) => {
+      const set = bucket.get(key);
+      for (const value of decodeIds(stored[i])) set?.add(value);
+    });
+  }
+}
+
 function isTextRecord(value: unknown): value is TextRecord {
   return value !== null && typeof value === 'object' && typeof (value as TextRecord).name === 'string';
 }
@@ -157,9 +170,13 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     }
     try {
       const contacts = this.host.contacts;
-      if (this._contactCount() > 0) {
-        for (const key of this._contactKeys()) {
-          const record = await contacts.getContactById(key);
+      const keys = this._contactCount() > 0 ? this._contactKeys() : [];
+      for (let at = 0; at < keys.length; at += READ_CHUNK) {
+        // the look-ups of a chunk run side by side, then are taken in key order
+        const chunk = keys.slice(at, at + READ_CHUNK);
+        const records = await Promise.all(chunk.map((key) => contacts.getContactById(key)));
+        for (const [i, key] of chunk.entries()) {
+          const record = records[i];
           if (!isDoc(record) || 'delete' in record) continue;
           const first = str(record['firstName']);
           const last = str(record['lastName']);
@@ -288,10 +305,9 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         this._addToReverseBucket(reverse, id, found);
       });
       if (!current()) return;
-      const idx = await this._idxBox('call');
-      for (const [token, ids] of tokens) for (const id of decodeIds(await idx.get(token))) ids.add(id);
+      await joinStored(await this._idxBox('call'), tokens);
       const rev = await this._revBox('call');
-      if (rev) for (const [id, set] of reverse) for (const t of decodeIds(await rev.get(id))) set.add(t);
+      if (rev) await joinStored(rev, reverse);
       await this._flushBucketToLazyBox('call', tokens);
       await this._flushReverseBucketToLazyBox('call', reverse);
     } catch {

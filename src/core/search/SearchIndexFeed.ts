@@ -1,5 +1,6 @@
 // Records reaching the index: the name lookups of the tokenisers and the indexing operations.
 import { toDigits } from '../util/phone.ts';
+import type { TimerHandle } from '../../platform/clock.ts';
 import { openOrNull, type Doc } from './searchHost.ts';
 import { SearchIndexStore } from './SearchIndexStore.ts';
 import {
@@ -18,6 +19,14 @@ import {
   tokenizePhoneNumber,
   type Category,
 } from './tokenizers.ts';
+
+/** Feeds quiet this long start the indexing of the waiting batches. */
+const BACKLOG_QUIET_MS = 200;
+/** Past this many waiting documents the slices start at once. */
+const BACKLOG_MAX = 200_000;
+const BACKLOG_SLICE_MS = 12;
+/** The longest the slices wait for the data core's writes to end. */
+const BACKLOG_WAIT_MAX_MS = 30_000;
 
 function isDoc(value: unknown): value is Doc {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -210,10 +219,14 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
   // Indexing
 
   protected async _record(category: Category, id: string, tokens: string[], flush: boolean): Promise<void> {
+    this._recordNow(category, id, tokens);
+    if (flush) this._scheduleDeltaFlush();
+  }
+
+  private _recordNow(category: Category, id: string, tokens: string[]): void {
     const set = new Set(tokens);
     this._addToPending(category, id, set);
-    await this._updateReverseTokens(category, id, set);
-    if (flush) this._scheduleDeltaFlush();
+    void this._updateReverseTokens(category, id, set);
   }
 
   async indexMessageMap(doc: Doc): Promise<void> {
@@ -223,30 +236,131 @@ export abstract class SearchIndexFeed extends SearchIndexStore {
 
   private async _indexMessage(doc: Doc, flush: boolean): Promise<void> {
     if (!this._initialized) await this.initialize();
-    const id = str(doc['messageid']);
-    if (isFlagTruthy(doc['delete'])) {
-      if ('callid' in doc) await this.removeCall(id);
-      else if (!('commentid' in doc)) await this.removeMessage(id);
+    // After the batches that came before it, without taking them in on the writer's time.
+    if (this._backlog.length > 0) {
+      await new Promise<void>((resolve) => this._queueBatch([doc], resolve));
       return;
     }
-    if ('callid' in doc) await this._record('call', id, this._callTokens(doc), false);
-    else if (!('commentid' in doc)) await this._record('chat', id, this._chatTokens(doc), false);
+    this._indexMessageNow(doc);
     if (flush) this._scheduleDeltaFlush();
   }
 
-  /** The documents of one write batch, read during the call; one flush request at the end. */
-  async indexMessagesBatch(documents: readonly Doc[]): Promise<void> {
-    const read = documents
-      .filter((d) => 'messageid' in d && d['messageid'] !== undefined)
-      .map((d) => Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined)));
-    for (const doc of read) {
-      try {
-        await this._indexMessage(doc, false);
-      } catch {
-        this.host.debug(`indexMessagesBatch skipped ${str(doc['messageid'])}`);
-      }
+  /** One message document's tokens into the pending changes; the index is open. */
+  private _indexMessageNow(doc: Doc): void {
+    const id = str(doc['messageid']);
+    if (isFlagTruthy(doc['delete'])) {
+      if ('callid' in doc) this._removeIdNow('call', id);
+      else if (!('commentid' in doc)) this._removeIdNow('chat', id);
+      return;
     }
-    if (read.length > 0) this._scheduleDeltaFlush();
+    if ('callid' in doc) this._recordNow('call', id, this._callTokens(doc));
+    else if (!('commentid' in doc)) this._recordNow('chat', id, this._chatTokens(doc));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Batches indexed after their write, in idle slices
+
+  /** documents of write batches not indexed yet, oldest batch first; the callers change none of them */
+  private _backlog: { docs: readonly Doc[]; recorded?: () => void }[] = [];
+  /** how far into the oldest batch the slices have come */
+  private _backlogAt = 0;
+  private _backlogTimer: TimerHandle | null = null;
+  /** when the slices first found the data core's writes going; none while they run */
+  private _backlogWaitingSince: number | null = null;
+
+  /** Documents waiting for their tokens. */
+  get backlogSize(): number {
+    let size = 0;
+    for (const batch of this._backlog) size += batch.docs.length;
+    return size - this._backlogAt;
+  }
+
+  /**
+   * The documents of one write batch. They are tokenised once the feeds have been quiet a while,
+   * a slice at a time, so a run of pages is stored without waiting for the index; a search, and
+   * every other change of the index, first takes in what is still waiting.
+   */
+  indexMessagesBatch(documents: readonly Doc[]): Promise<void> {
+    if (documents.length > 0) this._queueBatch(documents);
+    return Promise.resolve();
+  }
+
+  private _queueBatch(docs: readonly Doc[], recorded?: () => void): void {
+    this._backlog.push({ docs, recorded });
+    this._startBacklogTimer(this.backlogSize >= BACKLOG_MAX ? 0 : BACKLOG_QUIET_MS);
+  }
+
+  private _startBacklogTimer(ms: number): void {
+    this._backlogTimer = this._rearm(this._backlogTimer, ms, () => {
+      this._backlogTimer = null;
+      void this._backlogSlice();
+    });
+  }
+
+  private _cancelBacklogTimer(): void {
+    if (this._backlogTimer !== null) this.host.clock.clearTimeout(this._backlogTimer);
+    this._backlogTimer = null;
+  }
+
+  private async _backlogSlice(): Promise<void> {
+    try {
+      const clock = this.host.clock;
+      this._backlogWaitingSince ??= clock.now();
+      const waited = clock.now() - this._backlogWaitingSince;
+      if (
+        this.host.writesBusy?.() === true &&
+        waited < BACKLOG_WAIT_MAX_MS &&
+        this.backlogSize < BACKLOG_MAX
+      ) {
+        this._startBacklogTimer(BACKLOG_QUIET_MS);
+        return;
+      }
+      if (!this._initialized) await this.initialize();
+      if (!this._runBacklog(BACKLOG_SLICE_MS)) this._startBacklogTimer(0);
+    } catch (error) {
+      this.host.debug(`indexing a batch stopped: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  /** Tokenises waiting documents in order, for at most `budgetMs`; true when none is left. */
+  protected _runBacklog(budgetMs = Infinity): boolean {
+    if (this._backlog.length === 0) return true;
+    const clock = this.host.clock;
+    const started = clock.now();
+    let done = 0;
+    for (let batch = this._backlog[0]; batch !== undefined; batch = this._backlog[0]) {
+      while (this._backlogAt < batch.docs.length) {
+        const raw = batch.docs[this._backlogAt++] as Doc;
+        if (!('messageid' in raw) || raw['messageid'] === undefined) continue;
+        const doc = Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== undefined));
+        try {
+          this._indexMessageNow(doc);
+        } catch {
+          this.host.debug(`indexMessagesBatch skipped ${str(doc['messageid'])}`);
+        }
+        if (++done % 64 === 0 && clock.now() - started >= budgetMs) {
+          this._scheduleDeltaFlush();
+          return false;
+        }
+      }
+      this._backlog.shift();
+      this._backlogAt = 0;
+      batch.recorded?.();
+    }
+    this._cancelBacklogTimer();
+    this._backlogWaitingSince = null;
+    this._scheduleDeltaFlush();
+    return true;
+  }
+
+  /** What waits is dropped with the pending changes (a rebuild reads the boxes afresh). */
+  protected _dropBacklog(): void {
+    this._cancelBacklogTimer();
+    const dropped = this._backlog;
+    this._backlog = [];
+    this._backlogAt = 0;
+    this._backlogWaitingSince = null;
+    for (const batch of dropped) batch.recorded?.();
   }
 
   async indexTicket(ticket: Doc): Promise<void> {

@@ -6,8 +6,11 @@ const T = '1766000000000';
 const mid = (n: number): string => `${T}${String(n).padStart(6, '0')}`;
 
 /** A ready, empty index after its first build. */
-async function ready(setup?: (h: IndexHarness) => Promise<void>): Promise<IndexHarness> {
-  const h = await indexHarness();
+async function ready(
+  setup?: (h: IndexHarness) => Promise<void>,
+  options?: Parameters<typeof indexHarness>[0],
+): Promise<IndexHarness> {
+  const h = await indexHarness(options);
   // as after a sign-in: the on-disk index, empty and ready
   await h.run(h.index.switchToHiveLazyOnLogin());
   if (setup) await setup(h);
@@ -263,6 +266,85 @@ describe('pending changes and flush', () => {
   });
 });
 
+describe('write batches', () => {
+  /** The documents of one write batch, stored as the write would. */
+  const batch = async (h: IndexHarness, from: number, words: string): Promise<Record<string, unknown>[]> => {
+    const docs = words.split(',').map((message, i) => ({ messageid: mid(from + i), message }));
+    for (const doc of docs) await h.putMessage(doc);
+    return docs;
+  };
+  /** One message stored and indexed; behind a waiting batch it is recorded once that batch is. */
+  const message = async (h: IndexHarness, n: number, text: string): Promise<void> => {
+    await h.putMessage({ messageid: mid(n), message: text });
+    const recorded = h.index.indexMessageMap({ messageid: mid(n), message: text });
+    await h.clock.advanceAsync(250);
+    await h.run(recorded);
+  };
+
+  it('are tokenised once the feeds and the writes are quiet, then flushed to the boxes', async () => {
+    let writing = true;
+    const h = await ready(undefined, { writesBusy: () => writing });
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha one,beta two'));
+    void h.index.indexMessagesBatch(await batch(h, 3, 'alpha three'));
+    // the write goes on without waiting for the tokenisers
+    expect(h.index.backlogSize).toBe(3);
+    expect(h.index._pendingCount()).toBe(0);
+    await h.clock.advanceAsync(1000);
+    expect(h.index.backlogSize).toBe(3);
+    writing = false;
+    await h.clock.advanceAsync(250);
+    expect(h.index.backlogSize).toBe(0);
+    await h.flush();
+    expect((await h.tokens('chat'))['alpha']).toEqual([mid(1), mid(3)]);
+    expect(nothingPending(h.index)).toBe(true);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(3), mid(1)]);
+  });
+
+  it.each([
+    ['a search right after the batch finds its words', [], 'beta', [mid(2)]],
+    ['a removal after the batch wins', ['remove 2'], 'beta', []],
+    ['a single message after the batch wins', ['index 2 omega'], 'beta', []],
+    ['a clear after the batch empties the chats', ['clear'], 'alpha', []],
+  ] as const)('%s', async (_name, steps, query, found) => {
+    const h = await ready();
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha,beta'));
+    for (const step of steps) {
+      const [kind, n, word] = step.split(' ');
+      if (kind === 'remove') await h.index.removeMessage(mid(Number(n)));
+      else if (kind === 'index') await message(h, Number(n), word ?? '');
+      else await h.index.clearChatIndex();
+    }
+    expect(await h.run(h.index.searchChats(query))).toEqual(found);
+    await h.flush();
+    expect(await h.run(h.index.searchChats(query))).toEqual(found);
+  });
+
+  it('a rebuild drops what waits: the build reads the stored records', async () => {
+    const h = await ready();
+    void h.index.indexMessagesBatch(await batch(h, 1, 'alpha'));
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    expect(h.index.backlogSize).toBe(0);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+  });
+
+  it('cached stored lists follow each flush', async () => {
+    const h = await ready();
+    await message(h, 1, 'alpha');
+    await h.flush();
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+    expect(h.index._tokenLru.chat.get('alpha')).toEqual([mid(1)]);
+    await message(h, 2, 'alpha');
+    await h.flush();
+    expect(h.index._tokenLru.chat.get('alpha')).toEqual([mid(1), mid(2)]);
+    await h.run(h.index.removeMessage(mid(1)));
+    await h.flush();
+    await h.run(h.index.removeMessage(mid(2)));
+    await h.flush();
+    expect(h.index._tokenLru.chat.has('alpha')).toBe(false);
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual([]);
+  });
+});
+
 describe('catch-up', () => {
   it('adds new records, removes gone ones and keeps call documents of box "messages"', async () => {
     const h = await ready(async (h) => {
@@ -366,6 +448,21 @@ describe('searches', () => {
     expect(await h.run(h.index.searchCalls('ann'))).toEqual([mid(6)]);
   });
 
+  it('a check reads each box once per chunk, a repeat reads nothing, a change is read afresh', async () => {
+    const h = await corpus();
+    const reads = [vi.spyOn(h.messages, 'getMany'), vi.spyOn(h.calls, 'getMany'), vi.spyOn(h.calls, 'get')];
+    const counts = (): number[] => reads.map((spy) => spy.mock.calls.length);
+    expect(await h.run(h.index.searchCalls('555'))).toEqual([mid(6), mid(5)]);
+    expect(counts()).toEqual([1, 1, 0]);
+    expect(await h.run(h.index.searchCalls('555'))).toEqual([mid(6), mid(5)]);
+    expect(counts()).toEqual([1, 1, 0]);
+    for (let i = 0; i < 2; i++) expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(2), mid(1)]);
+    expect(counts()).toEqual([2, 1, 0]);
+    await h.putMessage({ messageid: mid(2), message: 'invoice', delete: 'true' });
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(1)]);
+    expect(counts()).toEqual([3, 1, 0]);
+  });
+
   it('finds tickets by number, words and customer', async () => {
     const h = await corpus();
     expect(await h.run(h.index.searchTickets('#1042'))).toEqual([`${T}1`]);
@@ -450,5 +547,30 @@ describe('query engine caps', () => {
     expect(both).toHaveLength(500);
     expect(both[499]).toBe(mid(1499));
     expect(both[0]).toBe(mid(1000));
+  });
+
+  it.each([
+    ['the word’s list holds them all', { invoice: [1, 3], 'invoice due': [3] }, [1, 3]],
+    [
+      'longer tokens add ids of their own',
+      { invoice: [1, 4], reinvoiced: [2], 'zz invoice': [5, 6] },
+      [1, 2, 4, 5, 6],
+    ],
+    ['a stored list out of order', { invoice: [9, 2, 2], xinvoice: [1] }, [1, 2, 9]],
+    ['pending changes on the word', { invoice: [1, 2], invoices: [3] }, [2, 3, 7]],
+  ] as const)('a word finds every token holding it: %s', async (name, stored, found) => {
+    const h = await ready();
+    const idx = await h.index._idxBox('chat');
+    await idx.putAll(
+      Object.fromEntries(Object.entries(stored).map(([t, n]) => [t, JSON.stringify(n.map(mid))])),
+    );
+    if (name.startsWith('pending')) {
+      h.index._addToPending('chat', mid(7), ['invoice']);
+      h.index._addRemoveToPending('chat', mid(1), ['invoice']);
+    }
+    for (let round = 0; round < 2; round++) {
+      const g = ++h.index._searchGeneration;
+      expect(await h.run(h.index._collectMatches('chat', 'invoice', g))).toEqual(found.map(mid));
+    }
   });
 });

@@ -1,4 +1,5 @@
 // The on-device search index: its query engine and the searches of the four categories.
+import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
 import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
 import { recordText } from './SearchIndexFeed.ts';
@@ -26,6 +27,14 @@ const PHONE_LIKE = /^[0-9+\-\s()]+$/;
 const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
 const AND_CAP = 1000;
 const MULTI_TOKEN_CUT = 500;
+/** Token lists read in one storage call. */
+const READ_BATCH = 256;
+/** Documents a check reads first, then in one read after; documents kept for later checks. */
+const FIRST_CHUNK = 100;
+const LATER_CHUNK = 450;
+const DOC_CACHE = 5000;
+/** How long a walk over the tokens runs before it gives way to the screen. */
+const YIELD_AFTER_MS = 8;
 const DELETED_MARKS = ['"delete":"true"', '"delete":true', '"delete":"yes"', '"delete":"1"'];
 
 // Results of a search that a newer one overtook: never "no results" to the screen.
@@ -45,6 +54,62 @@ export function isStaleResult(result: readonly string[]): boolean {
 /** The largest ids of an ascending list: ids begin with the time, so these are the newest. */
 function newest(ids: string[], count: number): string[] {
   return ids.length > count ? ids.slice(ids.length - count) : ids;
+}
+
+/**
+ * The union of many ascending id lists, sorted once at the end around the largest list: a word's
+ * own list mostly holds the ids of every longer token that contains it.
+ */
+class ListUnion {
+  private readonly lists: (readonly string[])[] = [];
+
+  add(ids: readonly string[]): void {
+    if (ids.length > 0) this.lists.push(ids);
+  }
+
+  ascending(): string[] {
+    let largest: readonly string[] = [];
+    for (const list of this.lists) if (list.length > largest.length) largest = list;
+    // lists read as stored are ascending; any other is sorted with the rest
+    if (!isAscending(largest)) return ascending(new Set(this.lists.flat()));
+    const inLargest = new Set(largest);
+    const extra = new Set<string>();
+    for (const list of this.lists)
+      if (list !== largest) for (const id of list) if (!inLargest.has(id)) extra.add(id);
+    if (extra.size === 0) return [...largest];
+    return mergeAscending(largest, ascending(extra));
+  }
+}
+
+function isAscending(ids: readonly string[]): boolean {
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
+  return true;
+}
+
+/** Two ascending lists of distinct ids, none in both, as one. */
+function mergeAscending(a: readonly string[], b: readonly string[]): string[] {
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length)
+    out.push((a[i] as string) < (b[j] as string) ? (a[i++] as string) : (b[j++] as string));
+  while (i < a.length) out.push(a[i++] as string);
+  while (j < b.length) out.push(b[j++] as string);
+  return out;
+}
+
+/** The distinct ids in ascending order; a list already so (as the matchers give) is not sorted again. */
+function distinctAscending(ids: readonly string[]): string[] {
+  return isAscending(ids) ? [...ids] : ascending(new Set(ids));
+}
+
+/** A stored record's document, or null when its text is not one. */
+function parsed(record: TextRecord): Doc | null {
+  try {
+    return docOf(record);
+  } catch {
+    return null;
+  }
 }
 
 function isDoc(value: unknown): value is Doc {
@@ -101,6 +166,25 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._strategy = 'hiveLazy';
     this._buildFuture = null;
     this._callKeys = null;
+    this._docs = new WeakMap();
+  }
+
+  /**
+   * Completes once the waiting batches are tokenised and the pending changes written; a flush that
+   * fails ends the wait (its retry runs later).
+   */
+  async whenCaughtUp(): Promise<void> {
+    if (!this._initialized) return;
+    this._runBacklog();
+    for (;;) {
+      if (this._isFlushing) {
+        await new Promise<void>((resolve) => this.host.clock.setTimeout(() => resolve(), 5));
+        continue;
+      }
+      if (this._pendingCount() === 0 || this._state !== 'ready' || this._flushRetryMs > 0) return;
+      this._cancelDeltaFlushTimer();
+      await this._flushPendingDeltas();
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -157,27 +241,45 @@ export class SearchIndexManager extends SearchIndexBuilds {
     category: Category,
     generation: number,
     tokens: readonly string[],
-    target: IdSet,
+    target: IdSet | ListUnion,
     accept: (token: string) => boolean,
     capAt?: number,
   ): Promise<boolean> {
-    // Accepted tokens are read 64 at a time (one storage read), then applied in order.
+    const take = (ids: readonly string[]): boolean => {
+      if (target instanceof ListUnion) target.add(ids);
+      else for (const id of ids) target.add(id);
+      return capAt !== undefined && target instanceof Set && target.size > capAt;
+    };
+    // Accepted tokens are read a batch at a time (one storage read for the lists not cached),
+    // then applied in order; the walk gives way to the screen only when it has run a while.
+    const clock = this.host.clock;
     let batch: string[] = [];
+    let since = clock.now();
     const apply = async (): Promise<boolean> => {
       const lists = await this._getIdsMany(category, batch);
       batch = [];
-      for (const ids of lists) {
-        for (const id of ids) target.add(id);
-        if (capAt !== undefined && target.size > capAt) return true;
+      for (const ids of lists) if (take(ids)) return true;
+      if (clock.now() - since >= YIELD_AFTER_MS) {
+        await this._yieldToUi();
+        since = clock.now();
       }
-      await this._yieldToUi();
       return false;
     };
+    const cached = this._strategy === 'legacyInMemory' ? null : this._tokenLru[category];
+    const adds = this._pendingAdds[category];
+    const removes = this._pendingRemoves[category];
     for (const token of tokens) {
       if (this._searchGeneration !== generation) return false;
       if (!accept(token)) continue;
+      // A cached list with nothing pending on its token is taken as it is, in order.
+      const hit =
+        batch.length === 0 && !adds.has(token) && !removes.has(token) ? cached?.get(token) : undefined;
+      if (hit !== undefined) {
+        if (take(hit)) return true;
+        continue;
+      }
       batch.push(token);
-      if (batch.length === 64 && (await apply())) return true;
+      if (batch.length === READ_BATCH && (await apply())) return true;
     }
     if (batch.length > 0) await apply();
     return true;
@@ -240,20 +342,15 @@ export class SearchIndexManager extends SearchIndexBuilds {
       if (s.size === 0 && q.length >= 2) for (const ch of q) await scan((t) => t.includes(ch));
       return ascending(s);
     }
-    if (q.length === 1) {
-      await scan((t) => t.includes(q));
-      return ascending(s);
-    }
+    const union = async (part: string): Promise<string[]> => {
+      const all = new ListUnion();
+      await this._addMatchingIds(category, generation, tokens, all, (t) => t.includes(part));
+      return all.ascending();
+    };
+    if (q.length === 1) return union(q);
     const words = [...new Set(tokenize(q).filter((t) => !t.includes(' ')))];
-    if (words.length === 0) {
-      await scan((t) => t.includes(q));
-      return ascending(s);
-    }
-    if (words.length === 1) {
-      const t0 = words[0] as string;
-      await scan((t) => t.includes(t0));
-      return ascending(s);
-    }
+    if (words.length === 0) return union(q);
+    if (words.length === 1) return union(words[0] as string);
     let acc = await this._andOfWords(category, generation, tokens, words);
     if (this._searchGeneration !== generation) return [];
     if (q.includes(' ')) {
@@ -306,6 +403,8 @@ export class SearchIndexManager extends SearchIndexBuilds {
   private async _startSearch(): Promise<number | null> {
     if (!this._initialized) await this.initialize();
     if (!this.isReady) return null;
+    // the batches still waiting for their tokens are found too
+    this._runBacklog();
     this._searchGeneration += 1;
     return this._searchGeneration;
   }
@@ -394,39 +493,87 @@ export class SearchIndexManager extends SearchIndexBuilds {
     }
   }
 
+  /** Documents the checks read, per box ("messages", call history), kept while the box is unchanged. */
+  private _docs = new WeakMap<object, { revision: number; byId: Map<string, [string, Doc | null]> }>();
+
+  private _docCache(box: { revision: number }): Map<string, [string, Doc | null]> {
+    let held = this._docs.get(box);
+    if (held === undefined || held.revision !== box.revision) {
+      held = { revision: box.revision, byId: new Map() };
+      this._docs.set(box, held);
+    }
+    return held.byId;
+  }
+
+  /** Reads the records of the keys not cached yet in one go and keeps them; the ids that had one. */
+  private async _readDocs(
+    box: LazyBox<TextRecord>,
+    ids: readonly string[],
+    keyOf: (id: string) => string | undefined,
+    oneByOne: (id: string) => Promise<TextRecord | null>,
+  ): Promise<Set<string>> {
+    const cache = this._docCache(box);
+    const wanted = ids.filter((id) => !cache.has(id) && keyOf(id) !== undefined);
+    const held = new Set<string>();
+    if (wanted.length === 0) return held;
+    let records: (TextRecord | null | undefined)[];
+    try {
+      records = await box.getMany(wanted.map((id) => keyOf(id) as string));
+    } catch {
+      records = await Promise.all(wanted.map(oneByOne));
+    }
+    // Every document read is kept before any is handed on: the check may stop part way.
+    wanted.forEach((id, j) => {
+      const record = records[j];
+      if (record === undefined) return;
+      held.add(id);
+      if (record === null || typeof record.name !== 'string') return;
+      cache.set(id, [record.name, parsed(record)]);
+      if (cache.size > DOC_CACHE) {
+        const oldest = cache.keys().next();
+        if (!oldest.done) cache.delete(oldest.value);
+      }
+    });
+    return held;
+  }
+
   /**
-   * The stored documents of candidate ids, newest first, a chunk at a time. Calls kept only in
-   * call history are read there: the index holds them beside those of "messages".
+   * The stored documents of candidate ids, newest first: the first chunk read small so that the
+   * first results come soon, the rest in larger reads. Calls kept only in call history are read
+   * there: the index holds them beside those of "messages".
    */
   private async *_documentsNewestFirst(
     ids: readonly string[],
     withCallHistory = false,
   ): AsyncGenerator<[string, string, Doc | null]> {
     const box = openOrNull(this.host.store.messagesBox);
-    const order = ascending(new Set(ids)).reverse();
-    for (let i = 0; i < order.length; i += 100) {
-      const chunk = order.slice(i, i + 100);
-      const inMessages = box === null ? [] : chunk.filter((id) => box.containsKey(id));
-      let records: (TextRecord | null | undefined)[] = [];
-      try {
-        records = box === null ? [] : await box.getMany(inMessages);
-      } catch {
-        records = await Promise.all(inMessages.map((id) => this.getMessageById(id)));
+    const calls = withCallHistory ? openOrNull(this.host.store.callhistoryBox) : null;
+    const order = distinctAscending(ids).reverse();
+    for (let i = 0; i < order.length;) {
+      const chunk = order.slice(i, (i += i === 0 ? FIRST_CHUNK : LATER_CHUNK));
+      let inMessages = new Set<string>();
+      if (box !== null) {
+        inMessages = await this._readDocs(
+          box,
+          chunk,
+          (id) => (box.containsKey(id) ? id : undefined),
+          (id) => this.getMessageById(id),
+        );
       }
-      const byId = new Map<string, TextRecord | null | undefined>(
-        inMessages.map((id, j) => [id, records[j]]),
-      );
+      const messageDocs = box === null ? null : this._docCache(box);
+      if (calls !== null) {
+        const rest = chunk.filter((id) => !inMessages.has(id) && messageDocs?.has(id) !== true);
+        await this._readDocs(
+          calls,
+          rest,
+          (id) => this._callKeyOf(id),
+          (id) => this.getCallById(id),
+        );
+      }
+      const callDocs = calls === null ? null : this._docCache(calls);
       for (const id of chunk) {
-        let record = byId.get(id);
-        if (record === undefined && withCallHistory) record = await this.getCallById(id);
-        if (!record || typeof record.name !== 'string') continue;
-        let doc: Doc | null;
-        try {
-          doc = docOf(record);
-        } catch {
-          doc = null;
-        }
-        yield [id, record.name, doc];
+        const known = messageDocs?.get(id) ?? (inMessages.has(id) ? undefined : callDocs?.get(id));
+        if (known !== undefined) yield [id, known[0], known[1]];
       }
     }
   }
@@ -455,7 +602,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     if (q === '') return candidates;
     const words = plainWords(q);
     const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
-    const looked = newest(ascending(new Set(candidates)), 1000);
+    const looked = newest(distinctAscending(candidates), 1000);
     const accepted: [string, string][] = [];
     // one read per customer for the whole check
     const contacts = new Map<string, Promise<object | null>>();
@@ -465,7 +612,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       if (asCalls !== 'callid' in doc) continue;
       try {
         let match: boolean;
-        if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q);
+        if (asCalls) match = await this._callMatchesQueryByNameOrPhone(doc, q, contacts);
         else {
           const t = str(doc['message']).toLowerCase();
           const holds = (hay: string): boolean =>
@@ -567,15 +714,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       }
       if (customerId === '') continue;
       try {
-        let read = contacts?.get(customerId);
-        if (read === undefined) {
-          read = this.host.contacts.getContactById(customerId);
-          contacts?.set(
-            customerId,
-            read.catch(() => null),
-          );
-        }
-        const record = await read;
+        const record = await this._contactOnce(customerId, contacts);
         if (isDoc(record)) {
           addNames(record);
           for (const number of contactNumbers(record['phoneNumber'])) addPhoneFlavors(number);
@@ -587,7 +726,23 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return pieces.join(' ');
   }
 
-  async _callMatchesQueryByNameOrPhone(doc: Doc, query: string): Promise<boolean> {
+  /** A contact read once per check: the first reader sees a failure, later ones find nothing. */
+  private _contactOnce(id: string, memo?: Map<string, Promise<object | null>>): Promise<object | null> {
+    const known = memo?.get(id);
+    if (known !== undefined) return known;
+    const read = this.host.contacts.getContactById(id);
+    memo?.set(
+      id,
+      read.catch(() => null),
+    );
+    return read;
+  }
+
+  async _callMatchesQueryByNameOrPhone(
+    doc: Doc,
+    query: string,
+    contactsRead?: Map<string, Promise<object | null>>,
+  ): Promise<boolean> {
     const q = query.trim();
     if (q === '') return false;
     const qd = toDigits(q);
@@ -623,13 +778,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
           ? str(ids.get(pd))
           : '';
       if (customerId === '') continue;
-      const record = await contacts.getContactById(customerId);
+      const record = await this._contactOnce(customerId, contactsRead);
       if (!isDoc(record)) continue;
       if (contactMatches(record) === true) return true;
     }
     const cid = doc['customerID'];
     if (cid !== null && cid !== undefined && contacts.hasContactById(str(cid))) {
-      const record = await contacts.getContactById(str(cid));
+      const record = await this._contactOnce(str(cid), contactsRead);
       if (isDoc(record)) return contactMatches(record) === true;
     }
     return false;

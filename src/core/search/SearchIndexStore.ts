@@ -11,7 +11,8 @@ export const INDEX_VERSION = 7;
 const FLUSH_DELAY_MS = 250;
 const FLUSH_AT_PENDING = 100;
 const RETRY_MAX_MS = 30_000;
-const LRU_TOKENS = 200;
+/** What the postings cache may hold per category, counted in ids (a token counts one more). */
+const LRU_WEIGHT = 1_000_000;
 const CHUNK = 500;
 
 const IDX_BOX: Record<Category, string> = {
@@ -37,7 +38,8 @@ function perCategory<T>(make: () => T): Record<Category, T> {
 
 /** Ascending code-unit order, as the boxes keep keys. */
 export function ascending(values: Iterable<string>): string[] {
-  return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // the default order of texts is by code units
+  return [...values].sort();
 }
 
 /** Stored id lists: a JSON array text; anything unreadable is an empty list. */
@@ -93,7 +95,9 @@ export abstract class SearchIndexStore {
   _pendingReverseDeletes: Record<Category, Set<string>> = perCategory(() => new Set());
   _deltaFlushTimer: TimerHandle | null = null;
   _isFlushing = false;
+  /** stored postings by token, the least recently used first; pending changes are merged on read */
   _tokenLru: Record<Category, Map<string, string[]>> = perCategory(() => new Map());
+  private _tokenLruWeight: Record<Category, number> = perCategory(() => 0);
   /** the wait before retrying a flush that failed; 0 while flushes succeed */
   _flushRetryMs = 0;
   /** the first initialize under way, which later callers join */
@@ -111,6 +115,8 @@ export abstract class SearchIndexStore {
   abstract _runIncrementalCatchUpInBackground(): Promise<void>;
   abstract _runLegacyFullBuildInBackground(): Promise<void>;
   protected abstract _resetBuildSnapshots(): void;
+  protected abstract _runBacklog(budgetMs?: number): boolean;
+  protected abstract _dropBacklog(): void;
 
   _contactCount(): number {
     return openOrNull(this.host.store.contactsBox)?.length ?? 0;
@@ -340,13 +346,14 @@ export abstract class SearchIndexStore {
   }
 
   protected _emptyPending(): void {
+    this._dropBacklog();
     this._cancelDeltaFlushTimer();
     for (const c of CATEGORIES) {
       this._pendingAdds[c].clear();
       this._pendingRemoves[c].clear();
       this._pendingReverse[c].clear();
       this._pendingReverseDeletes[c].clear();
-      this._tokenLru[c].clear();
+      this._lruClear(c);
     }
   }
 
@@ -376,10 +383,11 @@ export abstract class SearchIndexStore {
 
   async _clearCategoryIndex(category: Category): Promise<void> {
     if (!this._initialized) await this.initialize();
+    this._runBacklog();
     this._cancelDeltaFlushTimer();
     this._pendingAdds[category].clear();
     this._pendingRemoves[category].clear();
-    this._tokenLru[category].clear();
+    this._lruClear(category);
     this._searchGeneration += 1;
     if (this._strategy === 'legacyInMemory') {
       this._legacyIndexFor(category).clear();
@@ -414,7 +422,16 @@ export abstract class SearchIndexStore {
   // Pending changes
 
   _lruInvalidate(category: Category, token: string): void {
-    this._tokenLru[category].delete(token);
+    const lru = this._tokenLru[category];
+    const held = lru.get(token);
+    if (held === undefined) return;
+    lru.delete(token);
+    this._tokenLruWeight[category] -= held.length + 1;
+  }
+
+  _lruClear(category: Category): void {
+    this._tokenLru[category].clear();
+    this._tokenLruWeight[category] = 0;
   }
 
   _lruGet(category: Category, token: string): string[] | undefined {
@@ -426,14 +443,19 @@ export abstract class SearchIndexStore {
     return hit;
   }
 
+  /** Keeps a token's stored list; the least recently used go once the ids held pass the bound. */
   _lruPut(category: Category, token: string, ids: string[]): void {
+    this._lruInvalidate(category, token);
     const lru = this._tokenLru[category];
-    lru.delete(token);
     lru.set(token, ids);
-    if (lru.size > LRU_TOKENS) {
+    let weight = (this._tokenLruWeight[category] += ids.length + 1);
+    while (weight > LRU_WEIGHT && lru.size > 1) {
       const oldest = lru.keys().next();
-      if (!oldest.done) lru.delete(oldest.value);
+      if (oldest.done) break;
+      weight -= (lru.get(oldest.value)?.length ?? 0) + 1;
+      lru.delete(oldest.value);
     }
+    this._tokenLruWeight[category] = weight;
   }
 
   /** Adds the id under every valid token; the later of an add and a removal of one pair wins. */
@@ -460,7 +482,6 @@ export abstract class SearchIndexStore {
   ): void {
     for (const token of tokens) {
       if (!isValidHiveKey(token)) continue;
-      this._lruInvalidate(category, token);
       addTo(into[category], token, id);
       takeFrom(outOf[category], token, id);
     }
@@ -476,6 +497,11 @@ export abstract class SearchIndexStore {
 
   async _removeIdFromCategory(category: Category, id: string): Promise<void> {
     if (!this._initialized) await this.initialize();
+    this._runBacklog();
+    this._removeIdNow(category, id);
+  }
+
+  protected _removeIdNow(category: Category, id: string): void {
     if (id === '') return;
     if (this._strategy === 'legacyInMemory') {
       const map = this._legacyIndexFor(category);
@@ -534,11 +560,16 @@ export abstract class SearchIndexStore {
   }
 
   private _startFlushTimer(ms: number): void {
-    this._cancelDeltaFlushTimer();
-    this._deltaFlushTimer = this.host.clock.setTimeout(() => {
+    this._deltaFlushTimer = this._rearm(this._deltaFlushTimer, ms, () => {
       this._deltaFlushTimer = null;
       void this._flushPendingDeltas();
-    }, ms);
+    });
+  }
+
+  /** A one-shot timer in place of `previous`, which is cancelled; the caller keeps the handle. */
+  protected _rearm(previous: TimerHandle | null, ms: number, run: () => void): TimerHandle {
+    if (previous !== null) this.host.clock.clearTimeout(previous);
+    return this.host.clock.setTimeout(run, ms);
   }
 
   _cancelDeltaFlushTimer(): void {
@@ -575,6 +606,7 @@ export abstract class SearchIndexStore {
   async _flushBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
     if (bucket.size === 0) return;
     await this._writeChunked(await this._idxBox(category), bucket);
+    for (const token of bucket.keys()) this._lruInvalidate(category, token);
   }
 
   async _flushReverseBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
@@ -624,25 +656,28 @@ export abstract class SearchIndexStore {
       if (deletes.size === 0 && reverse.size === 0) continue;
       const box = await this._revBox(c);
       if (box === null) continue;
-      for (const id of [...deletes]) {
-        const stored = decodeIds(await box.get(id));
+      const removed = [...deletes];
+      const changed = [...reverse].filter(([id]) => !deletes.has(id));
+      // one read for every id of the category
+      const read = await box.getMany([...removed, ...changed.map(([id]) => id)]);
+      removed.forEach((id, i) => {
+        const stored = decodeIds(read[i]);
         // re-indexed while the read waited: its new tokens must not be taken back
-        if (!deletes.has(id)) continue;
-        if (stored.length > 0) this._addRemoveToPending(c, id, stored);
-      }
-      for (const [id, tokens] of [...reverse]) {
-        if (deletes.has(id)) continue;
-        const stored = decodeIds(await box.get(id));
+        if (deletes.has(id) && stored.length > 0) this._addRemoveToPending(c, id, stored);
+      });
+      changed.forEach(([id, tokens], i) => {
+        const stored = decodeIds(read[removed.length + i]);
+        if (stored.length === 0) return;
+        // removed while the read waited
         if (deletes.has(id)) {
-          // removed while the read waited
-          if (stored.length > 0) this._addRemoveToPending(c, id, stored);
-          continue;
+          this._addRemoveToPending(c, id, stored);
+          return;
         }
         // Against the id's newest token set: one recorded while the read waited wins.
         const keep = new Set(reverse.get(id) ?? tokens);
         const stale = stored.filter((t) => !keep.has(t));
         if (stale.length > 0) this._addRemoveToPending(c, id, stale);
-      }
+      });
     }
   }
 
@@ -660,20 +695,35 @@ export abstract class SearchIndexStore {
     const tokens = ascending(new Set([...a.keys(), ...d.keys()]));
     if (tokens.length === 0) return;
     const box = await this._idxBox(c);
+    // The cached lists are the stored ones: only the others are read, in one go.
+    const cached = tokens.map((token) => this._tokenLru[c].get(token));
+    const missing = tokens.filter((_, i) => cached[i] === undefined);
+    const read = missing.length > 0 ? await box.getMany(missing) : [];
+    const readByToken = new Map(missing.map((token, i) => [token, read[i]]));
     const puts: Record<string, string> = {};
+    const merged = new Map<string, string[]>();
     const deletes: string[] = [];
-    for (const token of tokens) {
-      const ids = new Set(decodeIds(await box.get(token)));
+    tokens.forEach((token, i) => {
+      const ids = new Set(cached[i] ?? decodeIds(readByToken.get(token)));
       for (const id of a.get(token) ?? []) ids.add(id);
       for (const id of d.get(token) ?? []) ids.delete(id);
       if (ids.size === 0) deletes.push(token);
-      else if (isValidHiveKey(token)) puts[token] = encodeIds(ids);
-    }
+      else if (isValidHiveKey(token)) {
+        const list = ascending(ids);
+        puts[token] = JSON.stringify(list);
+        merged.set(token, list);
+      }
+    });
     if (Object.keys(puts).length > 0) await box.putAll(puts);
     if (deletes.length > 0) await box.deleteAll(deletes);
     taken.adds[c] = new Map();
     taken.removes[c] = new Map();
-    for (const token of tokens) this._lruInvalidate(c, token);
+    // A list the cache held stays there in its stored form: the next query need not read it.
+    for (const token of tokens) {
+      const list = merged.get(token);
+      if (list !== undefined && this._tokenLru[c].has(token)) this._lruPut(c, token, list);
+      else this._lruInvalidate(c, token);
+    }
   }
 
   /** Phase 3: writes and deletes the reverse entries. */

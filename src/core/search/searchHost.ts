@@ -36,6 +36,8 @@ export interface SearchHost {
   /** the signed-in user's own number */
   readonly ownNumber: string;
   readonly clock: Clock;
+  /** Whether the data core's writes are still going: the index's deferred work waits for them. */
+  writesBusy?(): boolean;
   /** Ids and counts only: nothing of a record's content reaches it. */
   debug(text: string): void;
 }

@@ -117,6 +117,7 @@ export class StoreFields {
         contacts: this.core.contacts,
         ownNumber: this.core.account.phonenumber,
         clock: this.core.clock,
+        writesBusy: () => this.writeQueue.queueSize > 0 || this.writeQueue.processingBoxes.size > 0,
         debug: (text) => this.core.log.debug('search', text),
       }));
     }

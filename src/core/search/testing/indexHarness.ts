@@ -31,7 +31,9 @@ export interface IndexHarness extends Omit<SearchBoxes, 'cache'> {
   restart(): SearchIndexManager;
 }
 
-export async function indexHarness(options: { ownNumber?: string } = {}): Promise<IndexHarness> {
+export async function indexHarness(
+  options: { ownNumber?: string; writesBusy?: () => boolean } = {},
+): Promise<IndexHarness> {
   const clock = new FakeClock();
   const db = createBoxDatabase(memoryBoxBackend({ clock }));
   const boxes = await openSearchBoxes(db);
@@ -41,6 +43,7 @@ export async function indexHarness(options: { ownNumber?: string } = {}): Promis
     clock,
     ownNumber: options.ownNumber ?? '15550000000',
     debug: (text) => debugLines.push(text),
+    writesBusy: options.writesBusy,
   });
   const index = new SearchIndexManager(() => host);
   const meta = await host.store.ensureSearchIndexMetaBox();

@@ -37,7 +37,7 @@ export async function openSearchBoxes(db: BoxDatabase): Promise<SearchBoxes> {
 export function searchHostOver(
   db: BoxDatabase,
   boxes: SearchBoxes,
-  options: { clock: Clock; ownNumber: string; debug?: (text: string) => void },
+  options: { clock: Clock; ownNumber: string; debug?: (text: string) => void; writesBusy?: () => boolean },
 ): SearchHost {
   let metaBox: PlainBox<string> | null = null;
   const store: SearchStore = {
@@ -65,6 +65,7 @@ export function searchHostOver(
     },
     ownNumber: options.ownNumber,
     clock: options.clock,
+    writesBusy: options.writesBusy,
     debug: options.debug ?? (() => {}),
   };
 }
