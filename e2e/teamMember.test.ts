@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { HttpReply } from '../devserver/registry.ts';
 import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signedInPhone } from './support/contactsSession.ts';
@@ -40,7 +39,10 @@ const sent = (name: string) =>
   dev()
     .log.filter((e) => e.name === name)
     .map((e) => e.body as Record<string, unknown>);
-const { editor, profile, field, alertSays, openTeamList, fill, pickPhoto } = memberSteps(() => page, WAIT);
+const { editor, profile, field, alertSays, openTeamList, fill, pickPhoto, failedDelete } = memberSteps(
+  () => page,
+  WAIT,
+);
 const shot = (name: string) => page.screenshot({ path: join(artifacts, `teamMember-${name}.png`) });
 
 describe('the member screens at each width and theme', { timeout: 120_000 }, () => {
@@ -149,15 +151,7 @@ describe('adding, editing and removing a team member', { timeout: 180_000 }, () 
   });
 
   it('clears the busy layer when the delete is answered 500', async () => {
-    await profile().getByTestId('member-profile-edit').click();
-    await editor().waitFor(WAIT);
-    dev().scriptReply('DeleteAgent', new HttpReply(500, { success: 'false' }), { once: true });
-    await editor().getByTestId('member-delete').click();
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    expect(await alertSays('Oops')).toContain('Something went wrong');
-    expect(await editor().getByRole('progressbar').count()).toBe(0);
-    await editor().getByTestId('member-editor-close').click();
-    await editor().waitFor({ state: 'detached' });
+    await failedDelete(dev());
     expect(problems).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { HttpReply } from '../devserver/registry.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { memberSteps } from './teamMemberSteps.ts';
@@ -24,7 +23,7 @@ const sent = (name: string) =>
   dev()
     .log.filter((e) => e.name === name)
     .map((e) => e.body as Record<string, unknown>);
-const { editor, profile, alertSays, openTeamList, fill, pickPhoto } = memberSteps(() => page, WAIT);
+const { editor, profile, openTeamList, fill, pickPhoto, failedDelete } = memberSteps(() => page, WAIT);
 // The names are stored sealed: Sam is the member with his e-mail.
 const sam = () =>
   dev().state.team.find((member) => JSON.stringify(member['email']).includes('"sam@roe.com"'));
@@ -126,15 +125,7 @@ describe('a team member on the wire', { timeout: 120_000 }, () => {
   });
 
   it('still places a call after a delete answered 500', async () => {
-    await profile().getByTestId('member-profile-edit').click();
-    await editor().waitFor(WAIT);
-    dev().scriptReply('DeleteAgent', new HttpReply(500, { success: 'false' }), { once: true });
-    await editor().getByTestId('member-delete').click();
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    expect(await alertSays('Oops')).toContain('Something went wrong');
-    expect(await editor().getByRole('progressbar').count()).toBe(0);
-    await editor().getByTestId('member-editor-close').click();
-    await editor().waitFor({ state: 'detached' });
+    await failedDelete(dev());
     const before = sent('VirtualDestination2').length;
     await profile().getByRole('button', { name: 'Call' }).click();
     await expect.poll(() => sent('VirtualDestination2').length, WAIT).toBe(before + 1);

@@ -1,5 +1,8 @@
 // The steps of the team member screens that their browser files share.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { DevServer } from '../devserver/index.ts';
+import { HttpReply } from '../devserver/registry.ts';
 
 export function memberSteps(page: () => Page, wait: { timeout: number }) {
   const editor = () => page().getByTestId('member-editor');
@@ -51,5 +54,18 @@ export function memberSteps(page: () => Page, wait: { timeout: number }) {
     await editor().getByTestId('member-photo').locator('img').waitFor(wait);
   }
 
-  return { editor, profile, field, alertSays, openTeamList, fill, pickPhoto };
+  /** From the open profile: a delete answered 500 alerts, leaves no busy layer, and the editor closes. */
+  async function failedDelete(dev: DevServer): Promise<void> {
+    await profile().getByTestId('member-profile-edit').click();
+    await editor().waitFor(wait);
+    dev.scriptReply('DeleteAgent', new HttpReply(500, { success: 'false' }), { once: true });
+    await editor().getByTestId('member-delete').click();
+    await page().getByRole('button', { name: 'Delete', exact: true }).click();
+    expect(await alertSays('Oops')).toContain('Something went wrong');
+    expect(await editor().getByRole('progressbar').count()).toBe(0);
+    await editor().getByTestId('member-editor-close').click();
+    await editor().waitFor({ state: 'detached' });
+  }
+
+  return { editor, profile, field, alertSays, openTeamList, fill, pickPhoto, failedDelete };
 }
