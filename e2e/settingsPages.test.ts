@@ -10,6 +10,7 @@ import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncr
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { reviewSteps } from './settingsPagesReview.ts';
 
 // The settings' number details with the profile editor and its pickers, the blocked contacts,
 // the response and due dates and the review prompt, against the devserver at phone size, with
@@ -37,6 +38,7 @@ const entries = (kind: 'http' | 'ws', name: string, from = 0) =>
 const open = (sealed: string) =>
   decryptWireWithKey(generateKey(devserver().state.account.profilekey), sealed) ?? 'undecryptable';
 const number = () => devserver().state.account.businessNumbers[0] ?? '';
+const { restart, openReview, homeOnTop } = reviewSteps(() => page, devserver);
 
 // The link opener and the clipboard are recorded, not followed.
 async function recordOutside(target: BrowserContext): Promise<void> {
@@ -191,6 +193,35 @@ describe('the number details and the profile editor', () => {
     expect(await details().getByTestId('details-address').textContent()).toContain('Iceland');
     await home();
   });
+
+  it('clears the name, e-mail and website with their ✕ and keeps the focus in the field', async () => {
+    await openMenu();
+    await page.getByTestId(`settings-number-${number()}`).click();
+    await details().waitFor(WAIT);
+    await details().getByTestId('details-edit').click();
+    await editor().waitFor(WAIT);
+    for (const [id, text] of [
+      ['profile-name', 'Acme'],
+      ['profile-email', 'hello@acme.com'],
+      ['profile-website', 'acme.com'],
+    ] as const) {
+      const field = editor().getByTestId(id);
+      const clear = editor().getByTestId(`${id}-clear`);
+      await field.fill(text);
+      await clear.click();
+      expect(await field.inputValue()).toBe('');
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      // Only a focused field that holds text offers it.
+      expect(await clear.count()).toBe(0);
+      await field.pressSequentially('a');
+      await clear.waitFor(WAIT);
+      if (id === 'profile-name')
+        await page.screenshot({ path: join(artifacts, 'settingsPages-390-light-editor-clear.png') });
+      await field.blur();
+      await clear.waitFor({ state: 'detached' });
+    }
+    await home();
+  });
 });
 
 describe('the blocked contacts', () => {
@@ -267,5 +298,33 @@ describe('the response and due dates', () => {
     // The next sign-in hands the saved settings back.
     expect(JSON.parse(open(String(accountState(devserver().state)['responsedues'])))).toEqual(map);
     await home();
+  });
+});
+
+describe('the review comment', () => {
+  it('stays in view while the visible viewport shrinks under it, as a keyboard does', async () => {
+    await restart(390, 'light', true);
+    await openReview();
+    await page.getByRole('radio', { name: 'Bad' }).click();
+    await page.getByRole('button', { name: 'Leave a comment' }).click();
+    const field = page.getByRole('textbox', { name: 'Comment' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+    /** The field whole inside its scrolling body and inside the visible viewport. */
+    const inView = () =>
+      field.evaluate((el) => {
+        let body = el.parentElement;
+        while (body && !/(auto|scroll)/.test(getComputedStyle(body).overflowY)) body = body.parentElement;
+        const box = el.getBoundingClientRect();
+        const frame = body?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+        const visible = window.visualViewport?.height ?? innerHeight;
+        return box.top >= Math.max(frame.top, 0) - 1 && box.bottom <= Math.min(frame.bottom, visible) + 1;
+      });
+    for (const height of [520, 430]) {
+      await page.setViewportSize({ width: 390, height });
+      await expect.poll(inView, { ...WAIT, message: `the comment out of view at ${height} px` }).toBe(true);
+    }
+    await page.getByTestId('review-close').click();
+    await page.getByTestId('review-screen').waitFor({ state: 'detached' });
+    await homeOnTop();
   });
 });

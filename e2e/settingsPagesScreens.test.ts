@@ -6,9 +6,10 @@ import { supportMails } from '../devserver/operations/supportMail.ts';
 import { setRegistrationState } from '../devserver/operations/settingsPages.ts';
 import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, readPrefs, signInAsDemo, writePrefs } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
+import { reviewSteps } from './settingsPagesReview.ts';
 
 // The number details, the profile editor, the blocked contacts, the response and due dates and the
 // review prompt photographed at 390, 786 and 1280 px in both themes, in e2e/artifacts/; and the
@@ -22,44 +23,7 @@ const WAIT = { timeout: 15_000 };
 let context: BrowserContext;
 let page: Page;
 
-/** The review prompt's due time, under the AI agent's number. */
-const reviewKey = () =>
-  `fifteen_day_review_next_eligible_ms_${`1900${devserver().state.account.accountid}`.padEnd(11, '0')}`;
-
-/** A fresh home page in the theme, with the review prompt due at once when asked. */
-async function restart(width: number, theme: Theme, review = false): Promise<void> {
-  await page.emulateMedia({ colorScheme: theme });
-  await page.setViewportSize({ width, height: 900 });
-  // The page's own first check writes a due date; ours must come after it.
-  if (review)
-    await expect.poll(async () => (await readPrefs(page, [reviewKey()]))[reviewKey()], WAIT).toBeTruthy();
-  await writePrefs(page, { darkmode: theme, ...(review ? { [reviewKey()]: 1 } : {}) });
-  await page.reload();
-  await page.getByTestId('home-page').waitFor(WAIT);
-  await putTourAway(page);
-}
-
-async function openReview(): Promise<void> {
-  await page.getByTestId('review-screen').waitFor({ timeout: 20_000 });
-  await stillness(page);
-}
-
-/**
- * The home page is the top page again. On a loaded machine the tour's offer can come after the
- * review prompt, over the page: it is put away as a person would.
- */
-async function homeOnTop(): Promise<void> {
-  const later = page.getByRole('button', { name: 'Remind Me Later' });
-  await expect
-    .poll(
-      async () => {
-        if (await later.isVisible()) await later.click({ timeout: 2_000 }).catch(() => {});
-        return page.getByTestId('header-avatar').evaluate((el) => el.closest('[inert]') === null);
-      },
-      { ...WAIT, message: 'something stays over the home page' },
-    )
-    .toBe(true);
-}
+const { restart, openReview, homeOnTop } = reviewSteps(() => page, devserver);
 
 async function back(): Promise<void> {
   await page.getByTestId('page-back').last().click();

@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { HttpReply } from '../devserver/registry.ts';
 import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signedInPhone } from './support/contactsSession.ts';
 import { putTourAway, reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { memberSteps } from './teamMemberSteps.ts';
 
 // The team member road in Chromium against the devserver, on an account that gives each member a
 // direct number: the form refuses bad drafts without sending, keeps the draft over a refusal,
@@ -39,40 +39,11 @@ const sent = (name: string) =>
   dev()
     .log.filter((e) => e.name === name)
     .map((e) => e.body as Record<string, unknown>);
-const editor = () => page.getByTestId('member-editor');
-const profile = () => page.getByTestId('member-profile');
-const field = (id: string) => editor().getByTestId(id);
+const { editor, profile, field, alertSays, openTeamList, fill, pickPhoto, failedDelete } = memberSteps(
+  () => page,
+  WAIT,
+);
 const shot = (name: string) => page.screenshot({ path: join(artifacts, `teamMember-${name}.png`) });
-
-async function alertSays(title: string): Promise<string> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
-  await dialog.waitFor(WAIT);
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-/** The team list, once the account is known to be the admin's (the Setup tab shows then). */
-async function openTeamList(): Promise<void> {
-  await page.locator(':text-is("Setup"):visible').first().waitFor(WAIT);
-  await page.getByTestId('header-avatar').click();
-  await page.getByTestId('settings-team').click();
-  await page.getByTestId('teammemberslist').getByTestId('team-row').first().waitFor(WAIT);
-}
-
-async function fill(values: { first?: string; last?: string; phone?: string; email?: string }) {
-  for (const [id, value] of [
-    ['member-first-name', values.first],
-    ['member-last-name', values.last],
-    ['member-phone', values.phone],
-    ['member-email', values.email],
-  ] as const) {
-    if (value === undefined) continue;
-    await field(id).fill('');
-    if (value !== '') await field(id).pressSequentially(value);
-  }
-}
 
 describe('the member screens at each width and theme', { timeout: 120_000 }, () => {
   it.each(shotMatrix([390, 786, 1280], [390]))('at %i px, %s', async (width, theme) => {
@@ -143,17 +114,7 @@ describe('adding, editing and removing a team member', { timeout: 180_000 }, () 
     await fill({ first: 'sam', last: 'roe', phone: '7205550199', email: 'sam@roe.com' });
     expect(await field('member-first-name').inputValue()).toBe('Sam');
     expect(await field('member-phone').inputValue()).toBe('+1 (720) 555-0199');
-    const chooser = page.waitForEvent('filechooser');
-    await editor().getByTestId('member-photo').click();
-    await page.getByRole('menuitem', { name: 'Photo Library' }).click();
-    await (await chooser).setFiles(PICTURE);
-    const crop = page.getByTestId('crop-sheet');
-    await page.waitForFunction(
-      () => document.querySelector<HTMLImageElement>('[data-testid=crop-area] img')?.complete,
-    );
-    await crop.getByTestId('crop-done').click();
-    await crop.waitFor({ state: 'detached' });
-    await editor().getByTestId('member-photo').locator('img').waitFor(WAIT);
+    await pickPhoto(PICTURE);
 
     dev().scriptReply('NoOptionAgentSkills', { success: 'false', reason: 'email exists' }, { once: true });
     await editor().getByTestId('member-editor-save').click();
@@ -190,15 +151,7 @@ describe('adding, editing and removing a team member', { timeout: 180_000 }, () 
   });
 
   it('clears the busy layer when the delete is answered 500', async () => {
-    await profile().getByTestId('member-profile-edit').click();
-    await editor().waitFor(WAIT);
-    dev().scriptReply('DeleteAgent', new HttpReply(500, { success: 'false' }), { once: true });
-    await editor().getByTestId('member-delete').click();
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    expect(await alertSays('Oops')).toContain('Something went wrong');
-    expect(await editor().getByRole('progressbar').count()).toBe(0);
-    await editor().getByTestId('member-editor-close').click();
-    await editor().waitFor({ state: 'detached' });
+    await failedDelete(dev());
     expect(problems).toEqual([]);
   });
 });

@@ -48,6 +48,7 @@ export function BlockContact() {
             'The contact could not be unblocked on this device. Please try again.',
           ),
       }),
+    { start: 'layout' },
   );
   const [controller] = useState(() => new TextEditingController());
   return (

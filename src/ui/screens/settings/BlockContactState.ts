@@ -85,17 +85,31 @@ export class BlockContactState extends ScreenLogic {
     this.stopWatchdog();
   }
 
-  private async read(): Promise<JsonMap[]> {
-    const rows = await this.core.contacts.contactRecordRowsWhere((record) => isBlockedRecord(record));
-    return [...(rows as JsonMap[])].sort(compareBlocked);
+  /**
+   * Every blocked record, sorted. `early` gets those of the first read that holds any, while the
+   * scan goes on: the records of one read come in one turn, so a microtask sees them all.
+   */
+  private async read(early?: (rows: JsonMap[]) => void): Promise<JsonMap[]> {
+    const rows: JsonMap[] = [];
+    let told = early === undefined;
+    await this.core.contacts.forEachContactRecordRowWhere(isBlockedRecord, (record) => {
+      rows.push(record as JsonMap);
+      if (told) return;
+      told = true;
+      queueMicrotask(() => early?.([...rows].sort(compareBlocked)));
+    });
+    return rows.sort(compareBlocked);
   }
 
+  /** The first rows are drawn from the scan's first read; the whole list replaces them. */
   async load(): Promise<void> {
-    const rows = await this.read();
-    if (!this.live) return;
-    this.all = rows;
-    this.shown = rows.filter((r) => matchesSearch(r, this.query));
-    this.changed();
+    const show = (rows: JsonMap[]) => {
+      if (!this.live) return;
+      this.all = rows;
+      this.shown = rows.filter((r) => matchesSearch(r, this.query));
+      this.changed();
+    };
+    show(await this.read(show));
   }
 
   async reload(): Promise<void> {

@@ -13,6 +13,7 @@ import { useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { PageScaffold } from '../PageScaffold.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
+import { ClearableTextField } from './ClearableTextField.tsx';
 import { EditNumberProfileState, TYPE_HINT } from './EditNumberProfileState.ts';
 import { DEFAULT_NUMBER_EMOJI, uriText, type AddressPart } from './numberDetails.ts';
 import styles from './EditNumberProfile.module.css';
@@ -109,7 +110,7 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
             />
           </Tappable>
         </div>
-        <BoundTextField
+        <ClearableTextField
           labelText="Business Name"
           hintText="Business Name"
           maxLength={50}
@@ -151,7 +152,7 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
           </div>
         </fieldset>
         {CONTACT_FIELDS.map(({ key, label, hint, keyboard }) => (
-          <BoundTextField
+          <ClearableTextField
             key={key}
             labelText={label}
             hintText={hint}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
+import { prefersReducedMotion } from '../../theme/motion.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
@@ -16,6 +17,21 @@ const RATINGS: readonly { rating: ReviewRating; face: string; tint: string }[] =
   { rating: 'Great', face: ImageConstant.emoji3, tint: styles.great ?? '' },
 ];
 
+/**
+ * The comment's top to the top of the body's visible part, after the next frame and once more after
+ * the one after it, when the sheet and the keyboard have settled.
+ */
+function scrollCommentIntoView(field: HTMLElement): void {
+  const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+  const scroll = () => {
+    if (field.isConnected) field.scrollIntoView({ block: 'start', behavior });
+  };
+  requestAnimationFrame(() => {
+    scroll();
+    requestAnimationFrame(scroll);
+  });
+}
+
 /** The fifteen-day review prompt's content; the home page gives it its sheet or dialog. */
 export function FifteenDaysReviewScreen() {
   const view = useScreenView();
@@ -24,10 +40,23 @@ export function FifteenDaysReviewScreen() {
   const { rating, commentOpen } = state;
   useEffect(() => {
     if (!commentOpen) return;
-    const field = comment.current;
-    field?.focus();
-    field?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    const frame = requestAnimationFrame(() => comment.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [commentOpen]);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const inset = view.core.ports.keyboardInset;
+    const onResize = () => {
+      const field = comment.current;
+      const focused = field !== null && document.activeElement === field;
+      if (state.viewportChanged(viewport.height, inset?.current() ?? 0, focused) && field)
+        scrollCommentIntoView(field);
+    };
+    onResize();
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [state, view.core]);
   return (
     <div className={styles.prompt} data-testid="review-screen">
       <IconBox
@@ -36,7 +65,7 @@ export function FifteenDaysReviewScreen() {
         onTap={() => view.close()}
         data-testid="review-close"
       />
-      <div className={styles.body}>
+      <div className={styles.body} style={{ paddingBottom: 16 + state.keyboardInset }}>
         {state.submitted ? (
           <div className={styles.thanks} data-testid="review-thanks">
             <img className={styles.picture} src={ImageConstant.reviewthanks} alt="" />
@@ -113,6 +142,7 @@ export function FifteenDaysReviewScreen() {
                     aria-label="Comment"
                     placeholder="Please describe what can be improved"
                     value={state.comment}
+                    onFocus={(event) => scrollCommentIntoView(event.currentTarget)}
                     onChange={(event) => state.setComment(event.currentTarget.value)}
                   />
                 )}

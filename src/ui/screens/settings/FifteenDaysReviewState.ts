@@ -29,6 +29,10 @@ export class FifteenDaysReviewState extends ScreenLogic {
   selected: ReadonlySet<string> = new Set();
   commentOpen = false;
   comment = '';
+  /** the keyboard's height, kept free under the body */
+  keyboardInset = 0;
+  private lastInset = 0;
+  private lastHeight: number | null = null;
 
   constructor(
     private readonly core: DataCore,
@@ -58,6 +62,23 @@ export class FifteenDaysReviewState extends ScreenLogic {
   toggleComment(): void {
     this.commentOpen = !this.commentOpen;
     this.changed();
+  }
+
+  /**
+   * The visible viewport changed (a keyboard came, went or changed height): whether the focused
+   * comment must be brought into view again. A change that leaves the keyboard as it was, or only
+   * puts it away, does not scroll.
+   */
+  viewportChanged(visibleHeight: number, inset: number, commentFocused: boolean): boolean {
+    const shrank = this.lastHeight !== null && visibleHeight < this.lastHeight;
+    const keyboardMoved = inset > 0 && inset !== this.lastInset;
+    this.lastHeight = visibleHeight;
+    this.lastInset = inset;
+    if (inset !== this.keyboardInset) {
+      this.keyboardInset = inset;
+      this.changed();
+    }
+    return commentFocused && (shrank || keyboardMoved);
   }
 
   setComment(text: string): void {

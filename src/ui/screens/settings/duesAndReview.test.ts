@@ -183,4 +183,22 @@ describe('the review prompt', () => {
     expect(state.submitted).toBe(true);
     expect(core.app.reviewRating).toBe('Okay');
   });
+
+  it('brings the focused comment back only when the keyboard comes, changes height or the view shrinks', () => {
+    const state = new FifteenDaysReviewState(makeCore().core, () => false);
+    // [visible height, keyboard inset, comment focused, scrolls]
+    const steps: [number, number, boolean, boolean][] = [
+      [844, 0, true, false],
+      [544, 300, true, true],
+      [544, 300, true, false],
+      [584, 260, true, true],
+      [844, 0, true, false],
+      [500, 0, true, true],
+      [400, 0, false, false],
+    ];
+    expect(steps.map(([height, inset, focused]) => state.viewportChanged(height, inset, focused))).toEqual(
+      steps.map((step) => step[3]),
+    );
+    expect(state.keyboardInset).toBe(0);
+  });
 });

@@ -229,17 +229,52 @@ describe('the blocked contacts', () => {
     expect(matchesSearch(bob, query)).toBe(found);
   });
 
+  /** A core whose contact box holds `records` under their first names. */
+  async function withContacts(records: Record<string, unknown>[]) {
+    const { core } = makeCore();
+    await core.store.ensureBoxesOpen();
+    const box = core.store.contactsBox;
+    if (!box) throw new Error('no contacts box');
+    for (const [i, r] of records.entries()) await box.put(`c${String(i).padStart(4, '0')}`, r);
+    return { core, box };
+  }
+
+  it('draws the blocked rows of the first read before the scan of every record ends', async () => {
+    // 300 records: the scan's first read takes 250 of them.
+    const { core, box } = await withContacts(
+      Array.from({ length: 300 }, (_, i) =>
+        record(i === 5 ? 'zed' : i === 285 ? 'amy' : `n${i}`, { blockedContact: String(i % 10 === 5) }),
+      ),
+    );
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getMany = box.getMany.bind(box);
+    let reads = 0;
+    vi.spyOn(box, 'getMany').mockImplementation(async (keys) => {
+      if (reads++ > 0) await held;
+      return getMany(keys);
+    });
+    const state = new BlockContactState(core, { unblockNotConfirmed: () => {} });
+    state.initState();
+    await vi.waitFor(() => expect(state.shown).toHaveLength(25));
+    expect(state.shown.slice(0, 2).map((r) => r['firstName'])).toEqual(['n105', 'n115']);
+    release();
+    await vi.waitFor(() => expect(state.shown).toHaveLength(30));
+    expect(state.shown[0]?.['firstName']).toBe('amy');
+    expect(state.shown.at(-1)?.['firstName']).toBe('zed');
+    state.dispose();
+  });
+
   it('Unblock marks the record and saves it; without a reload in 10 s the page reloads and tells', async () => {
+    const { core } = await withContacts([record('bob')]);
     vi.useFakeTimers();
     try {
-      const { core } = makeCore();
-      const bob = record('bob');
-      vi.spyOn(core.contacts, 'contactRecordRowsWhere').mockResolvedValue([bob]);
       const save = vi.spyOn(core.contacts, 'createnewcontact').mockResolvedValue();
       const view = { unblockNotConfirmed: vi.fn() };
       const state = new BlockContactState(core, view);
       state.initState();
       await vi.waitFor(() => expect(state.shown).toHaveLength(1));
+      const bob = state.shown[0] ?? {};
       state.unblock(bob);
       expect(state.busy).toBe(true);
       expect(bob).toMatchObject({ blockedContact: 'false', updatedContactBlock: 'true' });

@@ -3,6 +3,7 @@ import type { PickerArgs } from '../../../../core/contacts/devicePicker.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { cx } from '../../../theme/classNames.ts';
 import { AlertButton, AlertFrame } from '../../../widgets/alerts/AlertFrame.tsx';
 import { ContactAvatar, ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -113,7 +114,7 @@ export function ContactsPage(props: Readonly<Record<string, unknown>>) {
                   view={view}
                   entry={entry}
                   chosen={selection.includes(entry)}
-                  mark={mark(selection.includes(entry))}
+                  radio={modes.radio}
                   onTap={() => state.tap(entry)}
                 />
               )}
@@ -141,7 +142,7 @@ function PickerRow(props: {
   view: ScreenView;
   entry: JsonMap;
   chosen: boolean;
-  mark: string;
+  radio: boolean;
   onTap: () => void;
 }) {
   const { view, entry } = props;
@@ -156,7 +157,14 @@ function PickerRow(props: {
       photoPath={photoOf(view, entry)}
       initials={contacts.getInitials(name)}
       subtitle={company}
-      trailingIcon={props.mark}
+      badge={
+        // Drawn by the style sheet: a sweep brings a screen of new rows a frame, and a tinted
+        // picture per row costs its mask's style and paint.
+        <span
+          className={cx(styles.mark, props.radio && styles.radio, props.chosen && styles.markOn)}
+          aria-hidden="true"
+        />
+      }
       pressed={props.chosen}
       onTap={props.onTap}
       data-testid="device-contact-row"
