@@ -113,6 +113,9 @@ export class ContactsTicketsState extends ScreenLogic {
     this.open = false;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
+    // The tab's switches rebuild the list of the scope: it is every customer's again.
+    if (this.customerId !== '' && this.core.tickets.ticketsCustomerScope === this.customerId)
+      this.core.tickets.ticketsCustomerScope = 'all';
   }
 
   /** The card shows while the list is at its top with "Details" chosen. */

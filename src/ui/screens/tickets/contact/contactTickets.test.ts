@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { contactChipFace, ContactTicketChips, tapChoice, type ChoiceTable } from './contactTicketChips.ts';
-import { contactHeader, resolveCustomerId } from './ContactsTicketsState.ts';
+import { contactHeader, ContactsTicketsState, resolveCustomerId } from './ContactsTicketsState.ts';
 import { ContactTicketListState } from './ContactTicketListState.ts';
 
 const priorities = (on: string[]): ChoiceTable =>
@@ -133,5 +133,17 @@ describe("the contact list's top", () => {
     const told = notify.mock.calls.filter(([channel]) => channel === 'ContactsTickets_observer');
     expect(told).toHaveLength(2);
     expect(core.tickets.contactTicketsAtTop).toBe(true);
+  });
+});
+
+describe('the contact tickets page', () => {
+  it("scopes the lists to its contact while open and gives them back to every customer's when it goes", async () => {
+    const { core } = await makeInboxStore();
+    const page = new ContactsTicketsState(core, { screenContext: () => ({}) as never, showMore: () => {} });
+    page.initState();
+    page.resolve(undefined, 'c7');
+    expect(core.tickets.ticketsCustomerScope).toBe('c7');
+    page.dispose();
+    expect(core.tickets.ticketsCustomerScope).toBe('all');
   });
 });

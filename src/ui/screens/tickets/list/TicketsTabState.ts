@@ -11,6 +11,11 @@ import { firstNumberDigits, type TicketRowEnv } from './ticketRowFacts.ts';
 /** Older tickets are asked for at most this often, and only with more than this many listed. */
 export const PAGINATION_CHECK_MS = 500;
 export const MIN_KEYS_FOR_PAGING = 20;
+/** contacts read for the rows redraw the list once a frame at most */
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+};
 
 /** A listed ticket with its customer's contact; `contact` is undefined while it is read. */
 export interface TicketRow {
@@ -42,6 +47,7 @@ export class TicketsTabState extends ScreenLogic {
   private lastPaginationCheck = -Infinity;
   private isLoadingOlder = false;
   private visitMarked = false;
+  private rowRedrawDue = false;
 
   constructor(protected readonly core: DataCore) {
     super();
@@ -58,7 +64,7 @@ export class TicketsTabState extends ScreenLogic {
           return isJsonMap(found) ? found : null;
         },
       },
-      () => this.redraw(),
+      () => this.rowsFilledIn(),
     );
   }
 
@@ -132,6 +138,16 @@ export class TicketsTabState extends ScreenLogic {
     const contact = this.contacts.contact(id);
     if (contact === undefined) this.contacts.want(id);
     return { ticket, contact };
+  }
+
+  /** A window of rows reads its contacts one by one: the list draws them together. */
+  private rowsFilledIn(): void {
+    if (this.rowRedrawDue) return;
+    this.rowRedrawDue = true;
+    nextFrame(() => {
+      this.rowRedrawDue = false;
+      this.redraw();
+    });
   }
 
   protected redraw(): void {
