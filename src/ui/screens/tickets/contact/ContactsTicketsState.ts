@@ -104,8 +104,11 @@ export class ContactsTicketsState extends ScreenLogic {
         this.changed();
       }),
     ];
-    if (this.customerId !== '')
+    // Started again (a page shown anew): the lists are this contact's once more.
+    if (this.customerId !== '') {
+      this.core.tickets.ticketsCustomerScope = this.customerId;
       this.core.runDetached('reLoadAllTickets', () => this.core.tickets.reLoadAllTickets(this.customerId));
+    }
     void this.loadContact();
   }
 

@@ -145,5 +145,8 @@ describe('the contact tickets page', () => {
     expect(core.tickets.ticketsCustomerScope).toBe('c7');
     page.dispose();
     expect(core.tickets.ticketsCustomerScope).toBe('all');
+    page.initState();
+    expect(core.tickets.ticketsCustomerScope).toBe('c7');
+    page.dispose();
   });
 });
