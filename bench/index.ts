@@ -31,6 +31,7 @@ import { runDeviceContactsBench } from './deviceContacts.bench.ts';
 import { runTicketDetailBench } from './ticketDetail.bench.ts';
 import { runNewChatBench } from './newChat.bench.ts';
 import { runCallsTabBench } from './callsTab.bench.ts';
+import { runTicketsTabBench } from './ticketsTab.bench.ts';
 
 const PIECES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
@@ -56,6 +57,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   ticketDetail: runTicketDetailBench,
   newChat: runNewChatBench,
   callsTab: runCallsTabBench,
+  ticketsTab: runTicketsTabBench,
 };
 
 const piece = option('piece');

@@ -102,6 +102,28 @@ describe('the Tickets tab', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
+  it('a sheet result lights its chips with their icon and count, and the badge', async () => {
+    await page.getByRole('button', { name: 'Priority', exact: true }).click();
+    const sheet = page.getByTestId('all-filters');
+    await sheet.getByRole('checkbox', { name: /High/ }).click();
+    await sheet.getByRole('checkbox', { name: /Low/ }).click();
+    await sheet.getByRole('button', { name: /^Apply/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const lit = page.getByRole('button', { name: 'Priority · 2' });
+    await expect.poll(() => lit.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'All filters, 2 selected' }).waitFor();
+    await lit.scrollIntoViewIfNeeded();
+    await stillness(page);
+    await page.screenshot({ path: join(ARTIFACTS, 'tickets-tab-chips-390-light.png') });
+
+    await page.getByTestId('tickets-all-filters').click();
+    await sheet.getByRole('button', { name: 'Clear all' }).first().click();
+    await sheet.waitFor({ state: 'detached' });
+    const plain = page.getByRole('button', { name: 'Priority', exact: true });
+    await expect.poll(() => plain.getAttribute('aria-pressed')).toBe('false');
+    expect(problems).toEqual([]);
+  });
+
   it('is photographed at each width in both themes', async () => {
     for (const width of [390, 786, 1280]) await shot(width, 'light');
     await reloadInScheme(page, true, 'home-page');

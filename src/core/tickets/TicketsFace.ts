@@ -25,6 +25,12 @@ export interface TicketsFace {
   sharedTicketDetails: JsonMap;
   /** the contact's ticket list is scrolled to its top */
   contactTicketsAtTop: boolean;
+  /** the contact list's chips, choice tables and owner ids (chips "Priority", "Status", "My Tickets", "Owner", "Closed") */
+  contactTicketFilterChips: Record<string, boolean>;
+  contactTicketPriorityChips: Record<string, boolean>;
+  contactTicketStatusChips: Record<string, boolean>;
+  contactTicketOwnerChips: Record<string, boolean>;
+  contactTicketOwnerIds: Record<string, string>;
 
   /** index keys of the tickets tab, rebuilt by `reLoadAllTickets("all")` */
   readonly allTicketKeys: string[];

@@ -64,7 +64,9 @@ export const screens: Record<string, ScreenComponent> = {
       <AllChatboxScreen contact={(props['contact'] ?? {}) as Readonly<Record<string, unknown>>} />
     );
   }),
-  ContactsTickets: placeholder('ContactsTickets'),
+  ContactsTickets: lazyPage(
+    async () => (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,
+  ),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
   Groupinfo: lazyPage(
     async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo as ScreenComponent,

@@ -13,6 +13,8 @@ export interface CustomSearchViewProps {
   controller: TextEditingController;
   hintText?: string;
   onChanged: (text: string) => void;
+  /** the longest text it takes */
+  maxLength?: number;
 }
 
 const clearGrey = argb(0xff757575);
@@ -21,7 +23,7 @@ const clearGrey = argb(0xff757575);
  * A one-line search field with the search glyph and a clear button. The clear button reports ""
  * and leaves the controller to the screen.
  */
-export function CustomSearchView({ controller, hintText, onChanged }: CustomSearchViewProps) {
+export function CustomSearchView({ controller, hintText, onChanged, maxLength }: CustomSearchViewProps) {
   const value = useControllerValue(controller);
   const input = useFormattedInput<HTMLInputElement>(controller, value, undefined, onChanged);
   const [focused, setFocused] = useState(false);
@@ -55,6 +57,7 @@ export function CustomSearchView({ controller, hintText, onChanged }: CustomSear
           enterKeyHint="search"
           inputMode="text"
           aria-label={hintText ?? 'Search'}
+          maxLength={maxLength}
           className={styles.input}
         />
       </span>

@@ -46,8 +46,8 @@ const standIns = Object.entries(screens)
   .map(([name]) => name);
 
 describe('the stand-ins of screens not built yet', () => {
-  it('cover the contact tickets', () => {
-    expect(standIns).toEqual(expect.arrayContaining(['ContactsTickets']));
+  it('cover the Vessa set-up', () => {
+    expect(standIns).toEqual(expect.arrayContaining(['SetUpYourAi']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
@@ -67,7 +67,7 @@ describe('the stand-ins of screens not built yet', () => {
     },
   );
 
-  it.each([['ContactsTickets', { member: MEMBER }, 'Contact tickets']])(
+  it.each([['SetUpYourAi', { member: MEMBER }, 'Set up Vessa']])(
     '%s with %j is titled "%s"',
     (name, props, title) => {
       show(screenRoute({ screen: name, props }));

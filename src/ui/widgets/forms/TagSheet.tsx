@@ -1,10 +1,13 @@
 import { useState } from 'react';
+import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { CustomTextFormField } from '../CustomTextFormField.tsx';
+import { CustomSearchView } from '../CustomSearchView.tsx';
 import { TextEditingController, useControllerValue } from '../textController.ts';
+import { createTag, TAG_SEARCH_MAX, tagArea, toggleTag } from './tagChoice.ts';
 import styles from './TagSheet.module.css';
 
 /** One tag with its remove button. */
@@ -73,6 +76,112 @@ export function AddTagBottomSheet(props: { catalogue: readonly string[]; taken: 
       <button type="button" className={styles.add} disabled={text === ''} onClick={() => close(text)}>
         Add
       </button>
+    </div>
+  );
+}
+
+function TagRow(props: { name: string; subtitle?: string; ticked: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={props.ticked}
+      className={styles.tagRow}
+      onClick={props.onTap}
+    >
+      <span className={styles.tagRowText}>
+        <span className={styles.tagName}>{capitalizeFirstLetter(props.name)}</span>
+        {props.subtitle !== undefined && <span className={styles.tagSubtitle}>{props.subtitle}</span>}
+      </span>
+      <CustomImageView
+        imagePath={props.ticked ? ImageConstant.imgCheckBox : ImageConstant.imgCheckBoxGray900}
+        width={24}
+        height={24}
+        color={props.ticked ? appTheme.icon_active : appTheme.gray900}
+        alt=""
+      />
+    </button>
+  );
+}
+
+/**
+ * The tag sheet that chooses several: the chosen tags as chips, a search over the catalogue that
+ * offers to create a tag it lacks, check rows; "Done" closes with the chosen list, any other way
+ * out with nothing.
+ */
+export function NewTicketTagSheet(props: { catalogue: readonly string[]; tags: readonly string[] }) {
+  const close = useCloseRoute();
+  const [controller] = useState(() => new TextEditingController());
+  const search = useControllerValue(controller).text;
+  const [catalogue, setCatalogue] = useState<readonly string[]>(() => [...props.catalogue]);
+  const [selection, setSelection] = useState<readonly string[]>(() => [...props.tags]);
+  const area = tagArea(catalogue, search, selection);
+  return (
+    <div className={styles.multiSheet} data-testid="tag-sheet">
+      <div className={styles.header}>
+        <button type="button" className={styles.chipRemove} aria-label="Close" onClick={() => close()}>
+          <CustomImageView
+            imagePath={ImageConstant.imgClose}
+            width={24}
+            height={24}
+            color={appTheme.gray900}
+            alt=""
+          />
+        </button>
+        <h2 className={styles.title}>Add Tags</h2>
+        <button
+          type="button"
+          className={styles.done}
+          data-empty={selection.length === 0}
+          onClick={() => close([...selection])}
+        >
+          Done
+        </button>
+      </div>
+      {selection.length > 0 && (
+        <div className={styles.strip} role="list" aria-label="Chosen tags">
+          {selection.map((tag, at) => (
+            <span role="listitem" key={`${tag}-${at}`}>
+              <ProfileTagChip
+                tag={capitalizeFirstLetter(tag)}
+                onRemove={() => setSelection(selection.filter((_, index) => index !== at))}
+              />
+            </span>
+          ))}
+        </div>
+      )}
+      <CustomSearchView
+        controller={controller}
+        hintText="Search or add tags"
+        maxLength={TAG_SEARCH_MAX}
+        onChanged={(text) => {
+          const kept = text.slice(0, TAG_SEARCH_MAX);
+          if (controller.text !== kept) controller.text = kept;
+        }}
+      />
+      <div className={styles.tagArea} role="group" aria-label="Tags">
+        {area.kind === 'list' ? (
+          area.rows.map((row) => (
+            <TagRow
+              key={row.name}
+              name={row.name}
+              ticked={row.ticked}
+              onTap={() => setSelection(toggleTag(selection, row.name))}
+            />
+          ))
+        ) : (
+          <TagRow
+            name={area.name}
+            subtitle="Create new tag"
+            ticked={area.ticked}
+            onTap={() => {
+              const made = createTag(catalogue, selection, search);
+              setCatalogue(made.catalogue);
+              setSelection(made.selection);
+            }}
+          />
+        )}
+      </div>
     </div>
   );
 }

@@ -1,25 +1,17 @@
 import type { ReactNode } from 'react';
-import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { navigatescreen } from '../../../nav/routes.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
-import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
-import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import { showAllFilterSheet } from '../../filters/index.ts';
 import barStyles from '../../inbox/filters/InboxFilterBar.module.css';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { TicketRowMenu } from './TicketRowMenu.tsx';
-import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts } from './ticketRowFacts.ts';
-import { TicketsTabState, type TicketRow } from './TicketsTabState.ts';
-import { VxTab3 } from './VxTab3.tsx';
-import { CallSlideAction, FilteredCountRow, LoaderRow, Placeholder } from '../../calls/tab/Tab2Page.tsx';
+import { TicketsTabState } from './TicketsTabState.ts';
+import { TicketListRow } from './TicketListRow.tsx';
+import { TicketFilterChip } from './TicketFilterChip.tsx';
+import { FilteredCountRow, LoaderRow, Placeholder } from '../../calls/tab/Tab2Page.tsx';
 import styles from './Tab3Page.module.css';
 
 export const TICKET_ROW_ESTIMATE = 100;
@@ -39,105 +31,6 @@ export const TICKET_CHIPS = [
   'Closed',
 ];
 const SWITCHES = new Set(['My Tickets', 'Closed']);
-
-function openTicket(view: ScreenView, ticket: JsonMap): void {
-  const { core } = view;
-  core.tickets.commentid = textForm(ticket['commentid']);
-  core.tickets.ticketsCustomerScope = 'all';
-  void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', { navigationflag: 'true' });
-}
-
-function TicketListRow({
-  state,
-  rowKey,
-  row,
-  view,
-}: {
-  state: TicketsTabState;
-  rowKey: string;
-  row: TicketRow;
-  view: ScreenView;
-}) {
-  const { ticket, contact } = row;
-  const { core } = view;
-  const build = useBuildContext();
-  const facts = ticketRowFacts(ticket, contact ?? null, state.rowEnv());
-  const created = ticketCreatedMs(facts.commentid);
-  const timeText = created === null ? '' : core.messaging.readTimestamp(created);
-  const closed = textForm(ticket['status']).toLowerCase() === 'closed';
-  const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
-  const call = () => void state.call(contact ?? null, view.screenContext(true));
-  const menu = (at: { x: number; y: number } | null, anchor: Element) => {
-    const copy = { ...ticket };
-    const person = contact ? { ...contact } : { ...EMPTY_CONTACT };
-    const overlay = CustomOverlay.instance;
-    overlay.showAnchoredMenu(
-      build,
-      at ?? anchor.getBoundingClientRect(),
-      <TicketRowMenu
-        pinned={facts.isPinned}
-        closed={closed}
-        callable={facts.callable}
-        onSelected={(word) => {
-          overlay.removeOverlay();
-          if (word === 'pin') state.togglePin(copy);
-          else if (word === 'status') state.toggleClosed(rowKey, copy);
-          else void state.call(person, view.screenContext(true));
-        }}
-      />,
-    );
-  };
-  return (
-    <SwipeRow
-      data-testid={`ticket-swipe-${facts.ticketNumber}`}
-      startExtent={0.192}
-      endExtent={0.384}
-      startLabel={facts.isPinned ? 'Unpin' : 'Pin'}
-      endLabel={closed ? 'Open and call' : 'Close and call'}
-      startActions={
-        <SlideAction
-          onPressed={() => state.togglePin(ticket)}
-          backgroundColor={appTheme.surface_bg_secondary}
-          icon={facts.isPinned ? ImageConstant.unpin : ImageConstant.pin}
-          iconColor={appTheme.gray900}
-          label={facts.isPinned ? 'Unpin' : 'Pin'}
-          labelStyle={label}
-        />
-      }
-      endActions={
-        <>
-          <SlideAction
-            onPressed={() => state.toggleClosed(rowKey, ticket)}
-            backgroundColor={closed ? appTheme.surface_bg_secondary : appTheme.success_bg}
-            icon={closed ? ImageConstant.tasknew : ImageConstant.circleright}
-            iconColor={closed ? appTheme.icon_active : appTheme.success_fill}
-            label={closed ? 'Open' : 'Close'}
-            labelStyle={
-              closed ? label : copyStyle(CustomTextStyles.bodysmallsuccessfill, { fontWeight: 600 })
-            }
-          />
-          {facts.callable && <CallSlideAction onPressed={call} />}
-        </>
-      }
-    >
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.tap}
-        aria-label={`Ticket ${facts.ticketNumber} ${facts.subject}`}
-        onClick={() => openTicket(view, ticket)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            openTicket(view, ticket);
-          }
-        }}
-      >
-        <VxTab3 facts={facts} ticket={ticket} timeText={timeText} onContextMenu={menu} />
-      </div>
-    </SwipeRow>
-  );
-}
 
 function FilterBar({ state, view }: { state: TicketsTabState; view: ScreenView }) {
   const { core } = view;
@@ -164,34 +57,18 @@ function FilterBar({ state, view }: { state: TicketsTabState; view: ScreenView }
           {count > 0 && <span className={barStyles.badge}>{count}</span>}
           <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={iconColor} />
         </button>
-        {TICKET_CHIPS.map((name) => {
-          const on = state.chipOn(name);
-          return (
-            <button
-              key={name}
-              type="button"
-              className={cx(barStyles.chip, on && barStyles.on)}
-              aria-pressed={on}
-              onClick={() =>
-                SWITCHES.has(name)
-                  ? void state.switchChip(name as 'Closed' | 'My Tickets')
-                  : openSheet(name.toLowerCase().replace(' ', ''))
-              }
-            >
-              <span>{name}</span>
-              <CustomImageView
-                imagePath={
-                  on && (SWITCHES.has(name) || name === 'Sort')
-                    ? ImageConstant.imgClose
-                    : ImageConstant.imgArrowDown
-                }
-                width={16}
-                height={16}
-                color={iconColor}
-              />
-            </button>
-          );
-        })}
+        {TICKET_CHIPS.map((name) => (
+          <TicketFilterChip
+            key={name}
+            label={name}
+            face={state.chipFace(name)}
+            onClick={() =>
+              SWITCHES.has(name)
+                ? void state.switchChip(name as 'Closed' | 'My Tickets')
+                : openSheet(name.toLowerCase().replace(' ', ''))
+            }
+          />
+        ))}
       </div>
     </div>
   );

@@ -3,13 +3,19 @@ import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { markTabVisited } from '../../home/tabVisit.ts';
 import { TicketsFilterFlow } from '../../filters/index.ts';
-import { selectionCount } from '../../filters/filterCategories.ts';
+import { selectionCount, TICKET_TYPES } from '../../filters/filterCategories.ts';
+import { tabChipFace, type ChipFace } from './ticketChipFace.ts';
 import { TicketContactWindow } from './TicketContactWindow.ts';
 import { firstNumberDigits, type TicketRowEnv } from './ticketRowFacts.ts';
 
 /** Older tickets are asked for at most this often, and only with more than this many listed. */
 export const PAGINATION_CHECK_MS = 500;
 export const MIN_KEYS_FOR_PAGING = 20;
+/** contacts read for the rows redraw the list once a frame at most */
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+};
 
 /** A listed ticket with its customer's contact; `contact` is undefined while it is read. */
 export interface TicketRow {
@@ -36,13 +42,14 @@ export class TicketsTabState extends ScreenLogic {
   rowsVersion = 0;
   readonly filters: TicketsFilterFlow;
   readonly contacts: TicketContactWindow;
-  private subscriptions: (() => void)[] = [];
-  private open = false;
+  protected subscriptions: (() => void)[] = [];
+  protected open = false;
   private lastPaginationCheck = -Infinity;
   private isLoadingOlder = false;
   private visitMarked = false;
+  private rowRedrawDue = false;
 
-  constructor(private readonly core: DataCore) {
+  constructor(protected readonly core: DataCore) {
     super();
     this.filters = new TicketsFilterFlow(core);
     const keys = () => this.keys;
@@ -57,7 +64,7 @@ export class TicketsTabState extends ScreenLogic {
           return isJsonMap(found) ? found : null;
         },
       },
-      () => this.redraw(),
+      () => this.rowsFilledIn(),
     );
   }
 
@@ -91,6 +98,18 @@ export class TicketsTabState extends ScreenLogic {
     return this.core.tickets.ticketQuickFilters[name] === true;
   }
 
+  chipFace(name: string): ChipFace {
+    const t = this.core.tickets;
+    return tabChipFace(name, {
+      chips: t.ticketQuickFilters,
+      priority: t.ticketPriorityFilter,
+      status: t.ticketStatusFilter,
+      owners: t.ticketAssigneeFilter,
+      selections: t.ticketFilters,
+      typeChips: TICKET_TYPES,
+    });
+  }
+
   /** The env the row's facts read. */
   rowEnv(): TicketRowEnv {
     const { core } = this;
@@ -121,28 +140,53 @@ export class TicketsTabState extends ScreenLogic {
     return { ticket, contact };
   }
 
-  private redraw(): void {
+  /** A window of rows reads its contacts one by one: the list draws them together. */
+  private rowsFilledIn(): void {
+    if (this.rowRedrawDue) return;
+    this.rowRedrawDue = true;
+    nextFrame(() => {
+      this.rowRedrawDue = false;
+      this.redraw();
+    });
+  }
+
+  protected redraw(): void {
     if (!this.open) return;
-    if (!this.visitMarked) this.visitMarked = markTabVisited(this.core, 'tab3flag', this.keys.length);
+    if (!this.visitMarked && this.scope() === 'all')
+      this.visitMarked = markTabVisited(this.core, 'tab3flag', this.keys.length);
     this.rowsVersion += 1;
     this.changed();
   }
 
-  private relist(): void {
-    this.keys = [...this.core.tickets.allTicketKeys];
+  /** "all" for the tab; a contact's list is one customer's */
+  protected scope(): string {
+    return 'all';
+  }
+
+  protected listKeys(): readonly string[] {
+    return this.core.tickets.allTicketKeys;
+  }
+
+  /** The filters let closed tickets in. */
+  protected showsClosed(): boolean {
+    return this.chipOn('Closed') || this.core.tickets.ticketFilters['status']?.has('closed') === true;
+  }
+
+  protected relist(): void {
+    this.keys = [...this.listKeys()];
     this.redraw();
   }
 
-  private async relistNow(): Promise<void> {
+  protected async relistNow(): Promise<void> {
     try {
-      await this.core.tickets.reLoadAllTickets('all');
+      await this.core.tickets.reLoadAllTickets(this.scope());
     } catch (error) {
       this.log(`reLoadAllTickets: ${errorText(error)}`);
     }
     if (this.open) this.relist();
   }
 
-  private onTickets(payload: unknown): void {
+  protected onTickets(payload: unknown): void {
     if (!this.open) return;
     const { customerId } = ticketSignalTarget(payload);
     if (customerId !== undefined) this.contacts.forget(customerId);
@@ -212,9 +256,7 @@ export class TicketsTabState extends ScreenLogic {
   toggleClosed(key: string, ticket: JsonMap): void {
     const closed = textForm(ticket['status']).toLowerCase() === 'closed';
     void this.core.tickets.Updateticketdetails(closed ? 'In Progress' : 'Closed', ticket);
-    const showsClosed =
-      this.chipOn('Closed') || this.core.tickets.ticketFilters['status']?.has('closed') === true;
-    if (!closed && !showsClosed) {
+    if (!closed && !this.showsClosed()) {
       this.keys = this.keys.filter((k) => k !== key);
       this.redraw();
     }

@@ -5,7 +5,7 @@ import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { animationAssets } from '../../../assets/media.ts';
-import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
@@ -13,7 +13,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
-import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -487,11 +487,12 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
             <button
               type="button"
               className={styles.addPill}
+              aria-label="Add tags"
               onClick={() =>
-                void showBounceInSheet<string>(view.navigator, () => (
-                  <AddTagBottomSheet catalogue={state.tagCatalogue()} taken={state.tags} />
-                )).then((tag) => {
-                  if (typeof tag === 'string') state.addTags([tag]);
+                void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
+                  <NewTicketTagSheet catalogue={state.tagCatalogue()} tags={state.tags} />
+                )).then((list) => {
+                  if (Array.isArray(list)) state.setTags(list);
                 })
               }
             >

@@ -227,6 +227,12 @@ export class NewTicketState extends ScreenLogic {
     this.changed();
   }
 
+  /** The tag sheet's answer stands for the whole list. */
+  setTags(list: readonly string[]): void {
+    this.tags = normalizeTags(list);
+    this.changed();
+  }
+
   removeTag(at: number): void {
     this.tags = this.tags.filter((_tag, index) => index !== at);
     this.changed();

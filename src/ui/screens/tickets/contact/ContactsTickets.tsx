@@ -1,0 +1,148 @@
+import { useEffect, type CSSProperties } from 'react';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { otherImages } from '../../../assets/media.ts';
+import { cx } from '../../../theme/classNames.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { IconBox } from '../../../widgets/IconBox.tsx';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { ProfileMore } from '../../more/ProfileMore.tsx';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { AllTicketsPage } from './AllTicketsPage.tsx';
+import {
+  contactHeader,
+  ContactsTicketsState,
+  type ContactHeader,
+  type Segment,
+} from './ContactsTicketsState.ts';
+import styles from './ContactsTickets.module.css';
+
+const PATTERN = { '--pattern': `url(${otherImages.patternLite})` } as CSSProperties;
+const SEGMENTS: { id: Segment; label: string }[] = [
+  { id: 'details', label: 'Details' },
+  { id: 'activity', label: 'Activity' },
+];
+
+function Avatar({ header, size }: { header: ContactHeader; size: 'large' | 'small' }) {
+  const px = size === 'large' ? 80 : 40;
+  return (
+    <span className={cx(styles.avatar, size === 'large' ? styles.avatarLarge : styles.avatarSmall)}>
+      {header.photo !== '' ? (
+        <CustomImageView imagePath={header.photo} width={px} height={px} fit="cover" alt="" />
+      ) : header.initials !== '' ? (
+        <span className={styles.initials}>{header.initials}</span>
+      ) : (
+        <CustomImageView
+          imagePath={ImageConstant.imgUser}
+          width={14}
+          height={18}
+          color={appTheme.gray900}
+          alt=""
+        />
+      )}
+    </span>
+  );
+}
+
+/** A contact's header (a card at the list's top with "Details" chosen, else a row) over its tickets. */
+export function ContactsTickets(props: Readonly<Record<string, unknown>>) {
+  const view = useScreenView();
+  const state = useScreenLogic(
+    () =>
+      new ContactsTicketsState(view.core, {
+        screenContext: () => view.screenContext(true),
+        showMore: () => {
+          const close = () => CustomOverlay.instance.removeOverlay();
+          CustomOverlay.instance.showMenu(view.latest.current.context, <ProfileMore onClose={close} />, {
+            right: 16,
+            top: 44,
+          });
+        },
+      }),
+  );
+  const routeArgument = view.route.arguments;
+  const given = props['customerId'] ?? props['customerID'];
+  useEffect(() => state.resolve(routeArgument, given), [state, routeArgument, given]);
+  // A menu left open goes with the page.
+  useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
+  const [contact, card, segment, customerId] = useScreenState(state, (s) => [
+    s.contact,
+    s.showsCard,
+    s.segment,
+    s.customerId,
+  ]);
+  if (contact === null) return <div className={styles.page} data-testid="contact-tickets" />;
+  const header = contactHeader(contact, view.core.store.documentsDirPath);
+  const profile = () => void state.openProfile();
+  const names = (large: boolean) => (
+    <button type="button" className={styles.identity} onClick={profile} aria-label={`${header.name} profile`}>
+      <Avatar header={header} size={large ? 'large' : 'small'} />
+      <span className={styles.names}>
+        <span className={large ? styles.nameLarge : styles.name}>{header.name}</span>
+        <span className={large ? styles.companyLarge : styles.company}>{header.company}</span>
+      </span>
+    </button>
+  );
+  return (
+    <div className={styles.page} data-testid="contact-tickets">
+      {card ? (
+        <div className={styles.cardArea} key="container1" data-testid="contact-tickets-card">
+          <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
+          <section className={styles.card} style={PATTERN}>
+            <h1 className={styles.heading}>{names(true)}</h1>
+            <div className={styles.cardActions}>
+              {[
+                { icon: ImageConstant.chat2line, label: 'Chat' },
+                { icon: ImageConstant.call2, label: 'Call' },
+                { icon: ImageConstant.tasktype, label: 'Tickets' },
+                { icon: ImageConstant.imgMenu, label: 'More' },
+              ].map((action) => (
+                <span key={action.label} className={styles.cardAction}>
+                  <CustomImageView
+                    imagePath={action.icon}
+                    width={24}
+                    height={24}
+                    color={appTheme.gray900}
+                    alt=""
+                  />
+                  {action.label}
+                </span>
+              ))}
+            </div>
+          </section>
+        </div>
+      ) : (
+        <div className={styles.compact} key="container2" style={PATTERN} data-testid="contact-tickets-row">
+          {view.width <= 450 && (
+            <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
+          )}
+          <h1 className={styles.heading}>{names(false)}</h1>
+          <IconBox
+            icon={ImageConstant.imgMenu}
+            label="More"
+            onTap={() => void state.more()}
+            data-testid="contact-tickets-more"
+          />
+          <IconBox icon={ImageConstant.chat2line} label="Chat" onTap={() => void state.chat()} />
+          <IconBox icon={ImageConstant.call2} label="Call" onTap={() => void state.call()} />
+        </div>
+      )}
+      <div className={styles.segments} role="tablist" aria-label="Contact view">
+        {SEGMENTS.map(({ id, label }) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={segment === id}
+            className={cx(styles.segment, segment === id && styles.segmentOn)}
+            onClick={() => state.select(id)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <AllTicketsPage key={customerId} />
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { textForm, type JsonMap } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
+import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
+import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
+import type { ScreenView } from '../../useScreenView.ts';
+import { CallSlideAction } from '../../calls/tab/Tab2Page.tsx';
+import { TicketRowMenu } from './TicketRowMenu.tsx';
+import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts, type TicketListKind } from './ticketRowFacts.ts';
+import type { TicketRow, TicketsTabState } from './TicketsTabState.ts';
+import { VxTab3 } from './VxTab3.tsx';
+import styles from './Tab3Page.module.css';
+
+/** Opens the ticket; the tab's list is rebuilt when the detail screen returns. */
+function openTicket(view: ScreenView, ticket: JsonMap, kind: TicketListKind): void {
+  const { core } = view;
+  core.tickets.commentid = textForm(ticket['commentid']);
+  if (kind === 'contact') {
+    void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', {});
+    return;
+  }
+  core.tickets.ticketsCustomerScope = 'all';
+  void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', { navigationflag: 'true' });
+}
+
+/** One ticket of a list in its swipe row: pin, close or reopen, call; a contact's list has no menu. */
+export function TicketListRow({
+  state,
+  rowKey,
+  row,
+  view,
+  kind = 'tab',
+}: {
+  state: TicketsTabState;
+  rowKey: string;
+  row: TicketRow;
+  view: ScreenView;
+  kind?: TicketListKind;
+}) {
+  const { ticket, contact } = row;
+  const { core } = view;
+  const build = useBuildContext();
+  const facts = ticketRowFacts(ticket, contact ?? null, state.rowEnv(), kind);
+  const created = ticketCreatedMs(facts.commentid);
+  const timeText = created === null ? '' : core.messaging.readTimestamp(created);
+  const closed = textForm(ticket['status']).toLowerCase() === 'closed';
+  const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
+  const call = () => void state.call(contact ?? null, view.screenContext(true));
+  const menu = (at: { x: number; y: number } | null, anchor: Element) => {
+    const copy = { ...ticket };
+    const person = contact ? { ...contact } : { ...EMPTY_CONTACT };
+    const overlay = CustomOverlay.instance;
+    overlay.showAnchoredMenu(
+      build,
+      at ?? anchor.getBoundingClientRect(),
+      <TicketRowMenu
+        pinned={facts.isPinned}
+        closed={closed}
+        callable={facts.callable}
+        onSelected={(word) => {
+          overlay.removeOverlay();
+          if (word === 'pin') state.togglePin(copy);
+          else if (word === 'status') state.toggleClosed(rowKey, copy);
+          else void state.call(person, view.screenContext(true));
+        }}
+      />,
+    );
+  };
+  return (
+    <SwipeRow
+      data-testid={`ticket-swipe-${facts.ticketNumber}`}
+      startExtent={0.192}
+      endExtent={0.384}
+      startLabel={facts.isPinned ? 'Unpin' : 'Pin'}
+      endLabel={closed ? 'Open and call' : 'Close and call'}
+      startActions={
+        <SlideAction
+          onPressed={() => state.togglePin(ticket)}
+          backgroundColor={appTheme.surface_bg_secondary}
+          icon={facts.isPinned ? ImageConstant.unpin : ImageConstant.pin}
+          iconColor={appTheme.gray900}
+          label={facts.isPinned ? 'Unpin' : 'Pin'}
+          labelStyle={label}
+        />
+      }
+      endActions={
+        <>
+          <SlideAction
+            onPressed={() => state.toggleClosed(rowKey, ticket)}
+            backgroundColor={closed ? appTheme.surface_bg_secondary : appTheme.success_bg}
+            icon={closed ? ImageConstant.tasknew : ImageConstant.circleright}
+            iconColor={closed ? appTheme.icon_active : appTheme.success_fill}
+            label={closed ? 'Open' : 'Close'}
+            labelStyle={
+              closed ? label : copyStyle(CustomTextStyles.bodysmallsuccessfill, { fontWeight: 600 })
+            }
+          />
+          {facts.callable && <CallSlideAction onPressed={call} />}
+        </>
+      }
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.tap}
+        aria-label={`Ticket ${facts.ticketNumber} ${facts.subject}`}
+        onClick={() => openTicket(view, ticket, kind)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            openTicket(view, ticket, kind);
+          }
+        }}
+      >
+        <VxTab3
+          facts={facts}
+          ticket={ticket}
+          timeText={timeText}
+          onContextMenu={kind === 'tab' ? menu : undefined}
+        />
+      </div>
+    </SwipeRow>
+  );
+}
