@@ -50,6 +50,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}`,
       scrollNote('steady', report.steady) +
         `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}`,
+      `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
+        .map(([name, n]) => `${name} ${n}`)
+        .join(', ')}`,
       chromiumNote(browser, VIEWPORT),
     );
     return [

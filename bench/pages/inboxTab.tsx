@@ -4,6 +4,7 @@
 // navigator), then the tab pushed as the home route under the page heading the home page has; its
 // first drawn rows, a plain read of the same keys and heads, and scrolling the whole list to its
 // real end with the row cache watched.
+import { renderCounter } from './renderCounts.ts';
 import { createRoot } from 'react-dom/client';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
@@ -15,6 +16,12 @@ import { fontCuts } from '../../src/ui/theme/fonts.ts';
 import { AppTheme } from '../../src/ui/theme/ThemeScope.tsx';
 import type { FontFamily } from '../../src/ui/theme/themeData.ts';
 import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
+import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { SwipeRow } from '../../src/ui/widgets/swipe/SwipeRow.tsx';
+import { SlideAction } from '../../src/ui/widgets/swipe/SlideAction.tsx';
+import { CustomImageView } from '../../src/ui/widgets/CustomImageView.tsx';
+import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
+import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
@@ -43,6 +50,8 @@ export interface InboxTabReport {
   /** the list's scroll height when the sweep ended, px */
   sweepHeight: number;
   steady: FrameReport;
+  /** renders of the row's parts a steady frame */
+  rendersPerSteadyFrame: Record<string, number>;
   /** the most rows the row cache held while the list scrolled, and its limit */
   maxCachedRows: number;
   cacheLimit: number;
@@ -57,6 +66,16 @@ declare global {
 }
 
 const LIST = '[data-testid="inbox-list"]';
+// The parts of a row whose renders the steady scroll counts.
+const COUNTED = new Map<unknown, string>([
+  [Tab1Page, 'Tab1Page'],
+  [VirtualList, 'VirtualList'],
+  [InboxSwipeRow, 'InboxSwipeRow'],
+  [SwipeRow, 'SwipeRow'],
+  [SlideAction, 'SlideAction'],
+  [VxTab, 'VxTab'],
+  [CustomImageView, 'CustomImageView'],
+]);
 const DRAWN_ROW = `${LIST} [data-layout]`;
 
 /**
@@ -156,7 +175,15 @@ window.inboxTabBenchApi = {
     const sweepHeight = viewport.scrollHeight;
     const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
     await window.inboxTabBenchMark?.('steady start');
+    const counter = renderCounter(COUNTED);
+    counter.reset();
     const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    const rendersPerSteadyFrame = Object.fromEntries(
+      Object.entries(counter.counts()).map(([name, n]) => [
+        name,
+        Math.round((n / steady.frames) * 100) / 100,
+      ]),
+    );
     await window.inboxTabBenchMark?.('steady end');
     const maxCachedRows = cache.stop();
     return {
@@ -169,6 +196,7 @@ window.inboxTabBenchApi = {
       sweepReachedEnd,
       sweepHeight,
       steady,
+      rendersPerSteadyFrame,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,
     };

@@ -5,6 +5,8 @@
 
 interface Fiber {
   type: unknown;
+  /** what the element named: a plain memo's fiber has the inner function as its type */
+  elementType: unknown;
   alternate: Fiber | null;
   child: Fiber | null;
   sibling: Fiber | null;
@@ -42,7 +44,11 @@ function installRenderCounter(): (names: ReadonlyMap<unknown, string>) => Render
   let names: ReadonlyMap<unknown, string> = new Map();
   const nameOf = (fiber: Fiber): string | undefined => {
     const type = fiber.type as { type?: unknown } | null;
-    return names.get(type) ?? (type !== null && typeof type === 'object' ? names.get(type.type) : undefined);
+    return (
+      names.get(type) ??
+      names.get(fiber.elementType) ??
+      (type !== null && typeof type === 'object' ? names.get(type.type) : undefined)
+    );
   };
   // One record per component instance, shared by its two fibers.
   const slot = new WeakMap<Fiber, object>();

@@ -14,7 +14,6 @@ import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { animationAssets } from '../../assets/media.ts';
 import { CoreContext, useCore } from '../../app/CoreContext.ts';
-import { useBus } from '../../hooks/useBus.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -38,6 +37,9 @@ export interface VxTabProps extends VxTabArgs {
 }
 
 const tint = (token: string): string => `var(--hv-${token})`;
+// A one-colour icon seen through: its colour's alpha, not an opacity layer of its own.
+const faded = (token: string, percent: number): string =>
+  `color-mix(in srgb, ${tint(token)} ${percent}%, transparent)`;
 
 /** An icon drawn in one colour: its shape masks the colour. */
 function Icon({
@@ -113,7 +115,7 @@ function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
       layout.p2p &&
       !layout.unread &&
       args.photoPath === ImageConstant.vessa_chat;
-    if (ai) tile = cx(styles.avatar, styles.aiTile);
+    tile = cx(styles.avatar, styles.photo, ai && styles.aiTile);
     content = (
       <CustomImageView imagePath={args.photoPath} width={48} height={48} fit="cover" radius={16} alt="" />
     );
@@ -123,12 +125,10 @@ function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
     const path = Object.hasOwn(args.messageDoc, 'broadcast')
       ? ImageConstant.newbroadcast
       : ImageConstant.imgTeam;
-    content = <Icon path={path} size={32} color={tint('indigo500')} className={styles.faded70} />;
+    content = <Icon path={path} size={32} color={faded('indigo500', 70)} />;
   } else {
     tile = cx(styles.avatar, styles.unknown);
-    content = (
-      <Icon path={ImageConstant.imgUser} size={32} color={tint('gray900')} className={styles.faded50} />
-    );
+    content = <Icon path={ImageConstant.imgUser} size={32} color={faded('gray900', 50)} />;
   }
   return (
     <div className={styles.avatarStack}>
@@ -311,31 +311,35 @@ function PreviewLine({
   );
 }
 
+function payloadText(payload: unknown, key: string): string | null {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  return textForm((payload as JsonMap)[key]);
+}
+
+// One effect for the three channels: a row comes into the list every frame of a scroll.
 function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
+  const core = useCore();
   const [, redraw] = useState(0);
   const agentId = Object.hasOwn(doc, 'agentid') ? textForm(doc['agentid']) : null;
-  const payloadText = (payload: unknown, key: string): string | null => {
-    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
-    return textForm((payload as JsonMap)[key]);
-  };
-  useBus('profile_image_updated', (payload) => {
-    const type = payloadText(payload, 'type');
-    const id = payloadText(payload, 'id');
-    if (
-      (type === 'customer' && id === contactId) ||
-      (type === 'agent' && agentId !== null && id === agentId)
-    ) {
-      redraw((n) => n + 1);
-    }
-  });
-  useBus('agent_name_updated', (payload) => {
-    const id = payloadText(payload, 'agentID');
-    if (id !== null && agentId !== null && id === agentId) redraw((n) => n + 1);
-  });
-  useBus('customer_name_updated', (payload) => {
-    const id = payloadText(payload, 'customerID');
-    if (id !== null && id === contactId) redraw((n) => n + 1);
-  });
+  useEffect(() => {
+    const bus = core.bus;
+    const again = () => redraw((n) => n + 1);
+    const ours = (id: string | null, own: string | null) => id !== null && own !== null && id === own;
+    const stops = [
+      bus.subscribe('profile_image_updated', (payload) => {
+        const type = payloadText(payload, 'type');
+        const id = payloadText(payload, 'id');
+        if ((type === 'customer' && ours(id, contactId)) || (type === 'agent' && ours(id, agentId))) again();
+      }),
+      bus.subscribe('agent_name_updated', (payload) => {
+        if (ours(payloadText(payload, 'agentID'), agentId)) again();
+      }),
+      bus.subscribe('customer_name_updated', (payload) => {
+        if (ours(payloadText(payload, 'customerID'), contactId)) again();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [core, contactId, agentId]);
 }
 
 /** A row that cannot be drawn is left out; the others are not affected. */

@@ -27,6 +27,7 @@ function mount(
     learnsRowHeight?: boolean;
     overscan?: number;
     fastOverscan?: number;
+    rowHeight?: (key: string) => number;
   } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
@@ -220,6 +221,24 @@ describe('VirtualList', () => {
       expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe(learnsRowHeight ? '40px' : '');
     },
   );
+
+  it('learns the height of each kind of row its estimates tell apart', () => {
+    // Two kinds by their estimates, both wrong: the short rows measure 40, the tall ones 120. The
+    // first screen draws a few of each.
+    layout.restore();
+    layout = fakeListLayout({ height: 1_000 });
+    const all = keys(1_000);
+    const { list } = mount(all, {
+      measured: true,
+      learnsRowHeight: true,
+      rowHeight: (k) => (rowHeightOf(k) === 120 ? 100 : 50),
+    });
+    const sizer = list.firstElementChild as HTMLElement;
+    // Every row not drawn yet is estimated at its own kind's height: the whole list's height.
+    expect(sizer.style.height).toBe(`${all.reduce((sum, k) => sum + rowHeightOf(k), 0)}px`);
+    // With more than one estimate there is no one height for a stand-in row.
+    expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe('');
+  });
 
   it('keeps a focused row drawn while it scrolls out of view', () => {
     const { list, scroll } = mount(keys(1_000));

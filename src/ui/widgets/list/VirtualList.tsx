@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Key,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useDrag } from '@use-gesture/react';
 import {
   memo,
@@ -53,10 +59,11 @@ export interface VirtualListProps<T> {
   /** rows of their content's height, measured once drawn */
   measured?: boolean;
   /**
-   * rows mostly of one height: once the first rows are measured, the rows not drawn yet are
-   * estimated at the height most of them have, so a row that comes in measures as estimated and
-   * moves nothing; the rows find it as `--hv-list-row-height` (for a stand-in drawn before its
-   * content)
+   * rows mostly of one height, or of a few kinds each mostly of one height (the kinds told apart
+   * by their `rowHeight` estimates): once a few rows of a kind are measured, the rows of that kind
+   * not drawn yet are estimated at the height most of them have, so a row that comes in measures
+   * as estimated and moves nothing; with one `rowHeight` the rows find it as
+   * `--hv-list-row-height` (for a stand-in drawn before its content)
    */
   learnsRowHeight?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
@@ -112,23 +119,50 @@ function laidOutRows(
 // The first rows measured tell the height of the rest only once there are a few of them.
 const ROWS_TO_LEARN = 3;
 
-/** The height most of the measured rows have; null until enough are measured. */
-function commonestSize(sizes: Iterable<number>): number | null {
-  const counts = new Map<number, number>();
-  let rows = 0;
-  for (const size of sizes) {
-    // A row measured while its list is hidden tells nothing.
-    if (!(size > 0)) continue;
-    counts.set(size, (counts.get(size) ?? 0) + 1);
-    rows++;
+/**
+ * The heights rows of each estimate measure at, learnt from the rows drawn: each kind's is the
+ * height most of its measured rows have, once a few are measured. A kind once learnt stays.
+ */
+class LearntHeights {
+  private readonly learnt = new Map<number, number>();
+  private readonly seen = new Map<number, Map<number, number>>();
+  private readonly counted = new Set<Key>();
+
+  /** the height learnt for rows estimated at `estimate`, if any */
+  get(estimate: number): number | undefined {
+    return this.learnt.get(estimate);
   }
-  if (rows < ROWS_TO_LEARN) return null;
-  let best: number | null = null;
-  let most = 0;
-  for (const [size, count] of counts) {
-    if (count > most) [best, most] = [size, count];
+
+  /** Counts each measured row once; true when a kind was learnt. */
+  note(rows: Iterable<{ key: Key; estimate: number; size: number | undefined }>): boolean {
+    let changed = false;
+    for (const { key, estimate, size } of rows) {
+      // A row measured while its list is hidden tells nothing.
+      if (size === undefined || !(size > 0) || this.counted.has(key) || this.learnt.has(estimate)) continue;
+      this.counted.add(key);
+      const counts = this.seen.get(estimate) ?? new Map<number, number>();
+      this.seen.set(estimate, counts);
+      counts.set(size, (counts.get(size) ?? 0) + 1);
+      let rows = 0;
+      let best = 0;
+      let most = 0;
+      for (const [height, count] of counts) {
+        rows += count;
+        if (count > most) [best, most] = [height, count];
+      }
+      if (rows < ROWS_TO_LEARN) continue;
+      this.learnt.set(estimate, best);
+      this.seen.delete(estimate);
+      changed = true;
+    }
+    return changed;
   }
-  return best;
+}
+
+/** The height a stand-in row takes: the one learnt for a list of one estimate. */
+function rowHeightVar(learnt: LearntHeights, rowHeight: unknown): string | undefined {
+  const height = typeof rowHeight === 'number' ? learnt.get(rowHeight) : undefined;
+  return height === undefined ? undefined : `${height}px`;
 }
 
 interface RowSlotProps {
@@ -230,15 +264,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [items, reversed],
   );
   const { rowHeight } = props;
-  const learnt = useRef<number | null>(null);
-  const estimateSize = useCallback(
+  const [learnt] = useState(() => new LearntHeights());
+  const givenEstimate = useCallback(
     (drawn: number) => {
-      if (learnt.current !== null) return learnt.current;
       if (typeof rowHeight === 'number') return rowHeight;
       const index = reversed ? items.length - 1 - drawn : drawn;
       return rowHeight(items[index] as T, index);
     },
     [items, reversed, rowHeight],
+  );
+  const estimateSize = useCallback(
+    (drawn: number) => {
+      const estimate = givenEstimate(drawn);
+      return learnt.get(estimate) ?? estimate;
+    },
+    [givenEstimate, learnt],
   );
 
   // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
@@ -302,11 +342,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
 
   const learns = measured && props.learnsRowHeight === true;
-  // Looks at every commit until the rows have told their height; the rows laid out are kept.
+  // Looks at the rows drawn at every commit; the rows laid out are kept.
   useLayoutEffect(() => {
-    if (!learns || learnt.current !== null) return;
-    learnt.current = commonestSize(virtualizer.itemSizeCache.values());
-    if (learnt.current !== null) virtualizer.measure({ keepMeasured: true });
+    if (!learns) return;
+    const drawn = [...virtualizer.elementsCache].map(([key, node]) => ({
+      key,
+      estimate: givenEstimate(virtualizer.indexFromElement(node)),
+      size: virtualizer.itemSizeCache.get(key),
+    }));
+    if (learnt.note(drawn)) virtualizer.measure({ keepMeasured: true });
   });
 
   // Only where the list starts out: the virtualiser is made once, and so is this reading.
@@ -482,7 +526,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
                 height: virtualizer.getTotalSize(),
                 transform: pullState.travel > 0 ? `translateY(${pullState.travel}px)` : undefined,
                 // what a row not drawn yet may stand in for: the height the list has learnt
-                '--hv-list-row-height': learnt.current === null ? undefined : `${learnt.current}px`,
+                '--hv-list-row-height': rowHeightVar(learnt, rowHeight),
               } as CSSProperties
             }
           >

@@ -240,6 +240,33 @@ function RowView({ ctx, row }: { ctx: LogContext; row: LogRow }) {
 
 const FLOATING_LABEL_MS = 900;
 
+// What each kind of row measures at a phone's width: the list learns each kind's real height from
+// the first few drawn, so a log opens where it rests instead of moving as its rows are measured.
+// Each kind has an estimate of its own (the list tells the kinds apart by it).
+const KIND_ESTIMATE: Record<string, number> = {
+  comment: 117,
+  email: 118,
+  files: 200,
+  none: 1,
+};
+const CHANGE_ESTIMATE = 64;
+const CREATION_ESTIMATE = 244;
+const DAY_HEADER = 36;
+const estimates = new WeakMap<LogRow, number>();
+
+function estimateRow(row: LogRow): number {
+  const known = estimates.get(row);
+  if (known !== undefined) return known;
+  let estimate = CREATION_ESTIMATE;
+  if (row.at !== -1) {
+    const kind = row.entry === null ? 'none' : classifyEntry(row.entry);
+    estimate = KIND_ESTIMATE[kind] ?? CHANGE_ESTIMATE;
+    if (row.header !== '' && kind !== 'none') estimate += DAY_HEADER;
+  }
+  estimates.set(row, estimate);
+  return estimate;
+}
+
 const Row = memo(RowView);
 
 /** The activity log, newest at the bottom, with its day headers and the floating day of the top row. */
@@ -294,8 +321,9 @@ export const TicketLog = memo(function TicketLog(props: {
         items={rows}
         itemKey={rowKey}
         renderItem={renderItem}
-        rowHeight={72}
+        rowHeight={estimateRow}
         measured
+        learnsRowHeight
         reversed
         paddingStart={16}
         className={styles.list}
