@@ -68,7 +68,8 @@ export async function writePrefs(page: Page, values: Record<string, unknown>): P
 export async function putTourAway(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: 'Remind Me Later' });
   try {
-    await later.waitFor({ timeout: 3_000 });
+    // A loaded machine reads the tour's preferences late; the offer then comes seconds after home.
+    await later.waitFor({ timeout: 8_000 });
     await later.click();
     await later.waitFor({ state: 'detached', timeout: 5_000 });
   } catch {

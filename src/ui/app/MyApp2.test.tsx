@@ -84,7 +84,7 @@ describe('the root app', () => {
       c.store.archiveProgress = { stage: 'loading messages', current: 50, total: 200 };
     });
     mount();
-    expect(screen.getByTestId('import-headline').textContent).toBe('42% complete');
+    expect((await screen.findByTestId('import-headline')).textContent).toBe('42% complete');
 
     act(() => {
       core.store.archiveProgress = { stage: 'done', current: 0, total: 0 };

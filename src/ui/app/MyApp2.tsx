@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { textOf } from '../../core/log.ts';
 import { useBus } from '../hooks/useBus.ts';
 import { afterNextFrame } from '../nav/frame.ts';
@@ -9,12 +9,16 @@ import { appTheme } from '../theme/palette.ts';
 import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import { useCore } from './CoreContext.ts';
-import { ImportProgressOverlay } from './ImportProgress.tsx';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importProgress.ts';
 import { rootNotices } from './rootNotices.ts';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
 import { generateRoute, screenRoute } from './routeTable.tsx';
+
+// Shown only while a first sign-in restores its archive: loaded then, not with every start.
+const ImportProgressOverlay = lazy(async () => ({
+  default: (await import('./ImportProgress.tsx')).ImportProgressOverlay,
+}));
 
 /** How long the finished import stays on screen. */
 const IMPORT_DONE_HOLD_MS = 900;
@@ -151,7 +155,11 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
         </div>
       </OverlayHost>
       <IncomingCallOverlay screen={core.ports.callScreen.inApp} />
-      {importProgress && <ImportProgressOverlay map={importProgress} />}
+      {importProgress && (
+        <Suspense fallback={null}>
+          <ImportProgressOverlay map={importProgress} />
+        </Suspense>
+      )}
     </AppTheme>
   );
 }
