@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { availableParallelism } from 'node:os';
 
-const browserWorkers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
+const browserWorkers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3.5)));
 
 export default defineConfig({
   plugins: [react()],
@@ -36,7 +36,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
-          // side by side; a third of the cores keeps the pages' timings close to a quiet machine's.
+          // side by side; one per three and a half cores keeps the pages' timings close to a quiet machine's
+          // (a third left the chat's open and a few downloads losing races to the load).
           maxWorkers: browserWorkers,
           // A browser case that loses a race to a loaded machine gets one more go; the report
           // still names it as retried.
