@@ -160,6 +160,24 @@ describe('the chat screen layout at 390 px', () => {
     await expectNewestClear('panel closed');
   });
 
+  it('opens on its newest row on a phone four times slower', async () => {
+    // On a slow page the newest rows are measured before the list's scroll to its end is read
+    // back; the list must still end on them.
+    await toInbox();
+    const row = page.getByRole('button', { name: /^Ben Adams,/ }).first();
+    await row.waitFor();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await row.click();
+      await composerField().waitFor({ timeout: 30_000 });
+      await expectNewestClear('opened slowly');
+    } finally {
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await devtools.detach();
+    }
+  });
+
   it('draws the floating day label above the rows, never over them', async () => {
     const label = page.getByTestId('chat-day-label');
     await label.waitFor();

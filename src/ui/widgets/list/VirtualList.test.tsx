@@ -192,6 +192,51 @@ describe('VirtualList', () => {
     expect([handle().isAtStart(), rowAt(list, 'r1')]).toEqual([true, VIEW - ROW - 56]);
   });
 
+  it('as a reversed list opens on its newest row when its rows grow before its scroll is read back', async () => {
+    // What a slow page does: the drawn rows are measured again, taller, after the list wrote its
+    // scroll to the end and before the scroll event of that write came.
+    const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
+    class FakeResizeObserver {
+      private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
+      constructor(callback: ResizeObserverCallback) {
+        this.entry = { callback, targets: new Set() };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.entry.targets.delete(target);
+      }
+      disconnect() {
+        this.entry.targets.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      const { list, handle, scroll } = mount(keys(300, 1), { reversed: true, measured: true });
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      for (const row of rows) row.firstElementChild?.setAttribute('data-height', '150');
+      act(() => {
+        for (const { callback, targets } of observers) {
+          const entries = rows.filter((row) => targets.has(row)).map((target) => ({ target }));
+          if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      });
+      const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      await settle();
+      await settle();
+      expect(list.scrollHeight - list.clientHeight - list.scrollTop).toBeLessThanOrEqual(4);
+      expect(handle().isAtStart()).toBe(true);
+      // Once scrolled up, the list stays where it was put.
+      scroll(2_000);
+      await settle();
+      expect(list.scrollTop).toBe(2_000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('rests a short reversed list on the bottom edge', () => {
     const { handle } = mount(keys(3), { reversed: true });
     const range = handle().visibleRange();

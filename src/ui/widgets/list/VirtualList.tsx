@@ -359,6 +359,31 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (startsReversed) virtualizer.scrollToEnd();
   }, [startsReversed, virtualizer]);
 
+  // A reversed list resting on its newest row stays there while rows below the fold are measured:
+  // on a slow page they are measured before its own scroll to the end is read back, when the
+  // virtualiser leaves the offset alone, and the list would open short of its newest row. It lets
+  // go when its offset moves up (a person or a script scrolling) or it jumps to a row.
+  const pinned = useRef(startsReversed);
+  const pinnedTop = useRef(0);
+  // Read at every scroll and render: the virtualiser's own scroll listener may draw first.
+  const notePosition = useCallback(() => {
+    const el = viewportRef.current;
+    if (!el || !reversed) return;
+    const top = el.scrollTop;
+    const atEnd = virtualizer.isAtEnd(EDGE_SLACK);
+    if (pinned.current && top < pinnedTop.current - 1 && !atEnd) pinned.current = false;
+    else if (!pinned.current && atEnd && top > pinnedTop.current) pinned.current = true;
+    pinnedTop.current = top;
+  }, [reversed, virtualizer]);
+  useLayoutEffect(() => {
+    const el = viewportRef.current;
+    if (!pinned.current || !reversed || count === 0 || !el) return;
+    notePosition();
+    if (!pinned.current) return;
+    if (!virtualizer.isAtEnd(EDGE_SLACK)) virtualizer.scrollToEnd();
+    pinnedTop.current = el.scrollTop;
+  });
+
   const [group] = useState(() => new SwipeGroup());
   useEffect(() => () => group.dispose(), [group]);
 
@@ -432,13 +457,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
+      notePosition();
       group.scrolled();
       reportRange();
       latest.current.onScroll?.(offset);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange, virtualizer]);
+  }, [group, reportRange, virtualizer, notePosition]);
 
   const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
@@ -452,12 +478,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           throw new RangeError(`The list has no row ${index} (it has ${count})`);
         }
         const align = options.align ?? 'auto';
+        // Row 0 brought to a reversed list's edge is its newest row at the end: held there.
+        pinned.current = reversed && index === 0 && align === 'start' && options.behavior !== 'smooth';
         virtualizer.scrollToIndex(reversed ? count - 1 - index : index, {
           align: reversed ? flipAlign[align] : align,
           behavior: options.behavior ?? 'auto',
         });
       },
       scrollToStart(options = {}) {
+        // a smooth one is taken up again by its scroll reaching the end
+        pinned.current = reversed && options.behavior !== 'smooth';
         if (reversed) virtualizer.scrollToEnd({ behavior: options.behavior ?? 'auto' });
         else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
       },
