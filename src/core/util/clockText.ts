@@ -6,6 +6,12 @@ export function padded(n: number, width = 2): string {
   return n < 0 ? `-${String(-n).padStart(width, '0')}` : String(n).padStart(width, '0');
 }
 
+/** "HH:mm:ss" in local time, 24-hour clock. */
+export function debugLogTime(ms: number): string {
+  const d = new Date(ms);
+  return `${padded(d.getHours())}:${padded(d.getMinutes())}:${padded(d.getSeconds())}`;
+}
+
 /**
  * Local date and time without a zone, to the microsecond: "2026-12-20T09:05:01.250123". With
  * `dropZeroMicros` the last three digits are left off when they are all zero ("…:01.250").

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clockTime12,
+  debugLogTime,
   formatScheduleMessageDate,
   localDayText,
   localIsoTimestamp,
@@ -88,6 +89,7 @@ describe('local date-time texts', () => {
   it('writes the day and the time of day as the fields hold them', () => {
     expect(localDayText(local(987, 3, 4))).toBe('0987-03-04');
     expect(localTimeText(local(2026, 3, 4, 7, 9))).toBe('07:09');
+    expect(debugLogTime(local(2026, 3, 4, 7, 9, 5).getTime())).toBe('07:09:05');
   });
 });
 

@@ -4,7 +4,7 @@ import { format, isValid, parse } from 'date-fns';
 
 import { padded } from './clockText.ts';
 
-export { localIsoTimestamp, minutesSecondsText, padded } from './clockText.ts';
+export { debugLogTime, localIsoTimestamp, minutesSecondsText, padded } from './clockText.ts';
 
 const monthsOf = (pattern: string) =>
   Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), pattern));
