@@ -33,3 +33,26 @@ export function localIsoTimestamp(
 export function minutesSecondsText(wholeSeconds: number, minuteDigits = 1): string {
   return `${padded(Math.floor(wholeSeconds / 60), minuteDigits)}:${padded(wholeSeconds % 60)}`;
 }
+
+const SCHEDULE_WIRE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+/**
+ * A "schedulemessageDate" text ("yyyy-MM-dd HH:mm", local time) as epoch milliseconds; null when it
+ * names no real moment ("2026-02-30 10:00", "2026-02-03 10:61").
+ */
+export function scheduleWireMillis(text: string): number | null {
+  const match = SCHEDULE_WIRE.exec(text);
+  if (match === null) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (hour > 23 || minute > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? date.getTime()
+    : null;
+}

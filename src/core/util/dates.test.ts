@@ -13,6 +13,7 @@ import {
   parseScheduleLabel,
   parseScheduleWire,
   scheduleLabelText,
+  scheduleWireMillis,
   scheduleWireText,
   shortMonthName,
   WEEKDAY_SHORT_NAMES,
@@ -102,6 +103,7 @@ describe('schedule texts', () => {
     expect(scheduleWireText(moment)).toBe(wire);
     expect(scheduleLabelText(moment)).toBe(label);
     expect(parseScheduleWire(wire)).toEqual(moment);
+    expect(scheduleWireMillis(wire)).toBe(moment.getTime());
     expect(parseScheduleLabel(label)).toEqual(moment);
   });
 
@@ -112,7 +114,10 @@ describe('schedule texts', () => {
     '2026-12-5 10:00',
     ' 2026-12-05 10:00',
     '',
-  ])('reads no moment from the wire text %j', (text) => expect(parseScheduleWire(text)).toBeNull());
+  ])('reads no moment from the wire text %j', (text) => {
+    expect(parseScheduleWire(text)).toBeNull();
+    expect(scheduleWireMillis(text)).toBeNull();
+  });
 
   it.each([
     'tomorrow',
