@@ -1,8 +1,8 @@
 // The texts and states of the cards inside thread items: the ticket link, the scheduled message
 // and the AI agent's structured replies.
-import { scheduleWireMillis } from '../../../core/util/clockText.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
+import type { ScheduleState } from '../../media/mediaMessage.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
 
@@ -42,16 +42,8 @@ export function isDeletedTicket(ticket: Doc | null): boolean {
   return ticket !== null && scalarText(ticket['state']) === 'deletednote';
 }
 
-export type ScheduleState = 'none' | 'waiting' | 'sent' | 'cancelled';
-
-/** Whether a scheduled message still waits, went out or was cancelled; "none" for any other item. */
-export function scheduleStateOf(item: Doc, nowMs: number): ScheduleState {
-  const flag = item['schedulemessageflag'];
-  if ((flag !== 'true' && flag !== true) || !Object.hasOwn(item, 'schedulemessageDate')) return 'none';
-  if (Object.hasOwn(item, 'schedulecanceled')) return 'cancelled';
-  const at = scheduleWireMillis(scalarText(item['schedulemessageDate']));
-  return at !== null && at > nowMs ? 'waiting' : 'sent';
-}
+// One reading of a schedule for the cards and the picture bubbles.
+export { scheduleStateOf, type ScheduleState } from '../../media/mediaMessage.ts';
 
 export const SCHEDULE_TITLES: Record<Exclude<ScheduleState, 'none'>, string> = {
   cancelled: 'Schedule cancelled',
