@@ -9,7 +9,11 @@ import { ContactEditorState } from '../src/ui/screens/contacts/editor/ContactEdi
 import { ProfileState } from '../src/ui/screens/contacts/profile/ProfileState.ts';
 import { table, timedP95InTurn } from './figures.ts';
 
-const RUNS = 200;
+// An open takes well under a millisecond, so a p95 of a few hundred opens is decided by the two or
+// three moments the machine stalls whichever work is running; thousands of opens in turn keep it
+// to the opens themselves.
+const RUNS = 2000;
+const WARMUPS = 200;
 const ID = '1767000000000000000';
 
 function richContact(): JsonMap {
@@ -70,14 +74,13 @@ export async function runContactScreensBench(): Promise<void> {
     state.checkanychanges();
     state.dispose();
   };
-  // warm-up of 20 rounds, then the timed ones
-  const [readMs, profileMs, editorMs] = (await timedP95InTurn(RUNS, 20, [read, profile, editor])) as [
+  const [readMs, profileMs, editorMs] = (await timedP95InTurn(RUNS, WARMUPS, [read, profile, editor])) as [
     number,
     number,
     number,
   ];
   console.log(
-    '\nContact screens (p95 of 200 opens in turn with the reads, 10 numbers, e-mails and addresses)',
+    `\nContact screens (p95 of ${RUNS} opens in turn with the reads, 10 numbers, e-mails and addresses)`,
   );
   console.log(
     table(

@@ -41,6 +41,7 @@ const shot = (name: string) => page.screenshot({ path: join(artifacts, `contact-
 describe('the contact editor', () => {
   it('adds a contact at 390 px: refusals keep the form, the save reaches the devserver', async () => {
     await openNewContact();
+    const atOpen = storedContacts(app.server.devserver).length;
     expect(await editor().getByRole('heading').textContent()).toBe('Add New Contact');
     const first = editor().getByTestId('first-name');
     await first.pressSequentially('ann');
@@ -104,7 +105,9 @@ describe('the contact editor', () => {
     await stillness(page);
     await shot('390-light-filled');
 
+    // None of the refused saves reached the devserver.
     const before = storedContacts(app.server.devserver).length;
+    expect(before).toBe(atOpen);
     await editor().getByTestId('editor-save').click();
     await expect
       .poll(() => storedContacts(app.server.devserver).length, { timeout: 15_000 })
@@ -119,6 +122,7 @@ describe('the contact editor', () => {
     expect(JSON.stringify(saved)).toContain('Canada');
     await editor().waitFor({ state: 'detached' });
     await page.getByTestId('contact-profile').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('profile-avatar').textContent()).toBe('A');
     expect(problems).toEqual([]);
   });
 

@@ -155,9 +155,12 @@ describe('the contact profile', () => {
       }
     }
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.setViewportSize({ width: 1280, height: 844 });
+    await page.setViewportSize({ width: 800, height: 844 });
     await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
     await profile().getByTestId('profile-activity').getByTestId('activity-timeline').waitFor();
+    await stillness(page);
+    await shot('800-activity');
+    await page.setViewportSize({ width: 1280, height: 844 });
     await stillness(page);
     await shot('1280-activity');
     // Narrower, Tickets opens the chat of the first number, from the line the user picks.

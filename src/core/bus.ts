@@ -214,7 +214,7 @@ export interface ChannelPayloads {
   ailinks_tabbar_observer:
     // heard by: AI knowledge base link editor
     { type: 'error' } | { type: 'success'; transcribed: string; aiconfMap: JsonMap };
-  allchats_observer: undefined;
+  allchats_observer: undefined; // heard by: contact activity timeline (its own redraw after a load)
   allchats_observer2: undefined;
   allchats_observer3: undefined; // heard by: contact activity timeline
   allcontacts_observer: undefined; // heard by: business contact list
@@ -322,7 +322,7 @@ export interface ChannelPayloads {
   tab2_observer: undefined; // heard by: calls tab
   tab3_observer: undefined; // heard by: tickets tab
   tab32_observer: undefined;
-  TabBarMainFile_observer: undefined;
+  TabBarMainFile_observer: undefined; // heard by: no screen named yet (the settings pages post it on leaving)
   tabbar_observer: undefined;
   tabbar_observer2: undefined;
   team_search_observer: undefined;

@@ -2,7 +2,6 @@
  * The data core log: lines kept in memory while the server asked for log collection and
  * a collection runs; nothing goes to the console. Secrets never reach a line.
  */
-import { padded } from './util/clockText.ts';
 
 const SLICE = 1200;
 
@@ -124,16 +123,6 @@ export function maskSecrets(text: string, liveSecrets: readonly string[] = []): 
     SECRET_KEY.test(key) ? `${prefix}***` : whole,
   );
   return out;
-}
-
-export function twoDigits(n: number): string {
-  return padded(n);
-}
-
-/** "HH:mm:ss" in local time, 24-hour clock. */
-export function debugLogTime(ms: number): string {
-  const d = new Date(ms);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
 
 export function textOf(message: unknown): string {

@@ -7,7 +7,8 @@ import type {
   SipSettings,
   TransportStateEvent,
 } from '../../platform/sip.ts';
-import { debugLogTime, textOf } from '../log.ts';
+import { textOf } from '../log.ts';
+import { debugLogTime } from '../util/clockText.ts';
 import type { JsonMap } from '../types.ts';
 import { isJsonMap } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';

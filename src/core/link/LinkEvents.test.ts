@@ -332,6 +332,18 @@ describe('bad input is logged and dropped', () => {
     );
   });
 
+  it('keeps a frame dropped by a fault in the log when debug lines are off, as in a production build', async () => {
+    const { core, feed, logs } = eventCore();
+    core.log.level = 'info';
+    await feed('hello {');
+    await feed({ action: 's3SignedUrl', status: 'success', data: 'x' });
+    const text = logs().join('\n');
+    expect(text).not.toContain('not JSON');
+    expect(text).toContain(
+      'Push frame dropped: TypeError: the data of a signed-address reply is not an object',
+    );
+  });
+
   it('never logs message texts or credentials of a frame it passes on', async () => {
     const { feed, logs } = eventCore();
     await feed({ messagedata: { message: 'my secret text', servicepwd: 'pw-123456' }, weird: true });
@@ -635,6 +647,16 @@ describe('pushed messages and their notification', () => {
     expect(text).toContain(`Notification of a pushed message in ${THREAD} not shown: RangeError`);
     expect(text).not.toContain('Hi there');
     expect(ev.recorders.HandleMessage).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a notification it cannot show in the log when debug lines are off', async () => {
+    const ev = eventCore();
+    ev.core.log.level = 'info';
+    ev.recorders.createNewNotification.mockRejectedValue(new RangeError('cannot show'));
+    await pushedMessage(ev, fresh);
+    expect(ev.logs().join('\n')).toContain(
+      `Notification of a pushed message in ${THREAD} not shown: RangeError`,
+    );
   });
 
   it('notifies an older voicemail', async () => {

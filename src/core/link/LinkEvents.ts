@@ -1,4 +1,4 @@
-import { debugLogTime } from '../log.ts';
+import { debugLogTime } from '../util/clockText.ts';
 import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
@@ -88,7 +88,8 @@ export class LinkEvents extends LinkFields {
     try {
       await this._dispatchPushFrame(frame);
     } catch (error) {
-      this.core.log.debug('link', `Push frame dropped: ${errorText(error)}`);
+      // A frame that parsed but failed in its handling is a fault, kept in a production build too.
+      this.core.log.warn('link', `Push frame dropped: ${errorText(error)}`);
     }
   }
 
@@ -490,7 +491,7 @@ export class LinkEvents extends LinkFields {
       // A notification that cannot be built is not shown; the message itself is stored. The error's
       // text may quote the message, so only its kind is logged.
       const kind = error instanceof Error ? error.name : typeof error;
-      this.core.log.debug('link', `Notification of a pushed message in ${threadKey} not shown: ${kind}`);
+      this.core.log.warn('link', `Notification of a pushed message in ${threadKey} not shown: ${kind}`);
     }
   }
 

@@ -1,7 +1,7 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { laterTurn } from '../../platform/clock.ts';
 import { takeStash } from '../app/push/stash.ts';
-import { debugLogTime } from '../log.ts';
+import { debugLogTime } from '../util/clockText.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';

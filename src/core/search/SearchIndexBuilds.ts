@@ -1,7 +1,7 @@
 // Filling the index from the stored records: the full build, the catch-up at start, the in-memory build.
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
-import { openOrNull, type Doc, type TextRecord } from './searchHost.ts';
+import { isDoc, openOrNull, type Doc, type TextRecord } from './searchHost.ts';
 import { SearchIndexFeed } from './SearchIndexFeed.ts';
 import { decodeIds, type TokenMap } from './SearchIndexStore.ts';
 import {
@@ -16,10 +16,6 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
-
-function isDoc(value: unknown): value is Doc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The JSON document a stored text record holds; fails when it is not an object. */
 export function docOf(record: TextRecord): Doc {

@@ -1,7 +1,7 @@
 // Records reaching the index: the name lookups of the tokenisers and the indexing operations.
 import { toDigits } from '../util/phone.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
-import { openOrNull, type Doc } from './searchHost.ts';
+import { isDoc, openOrNull, type Doc } from './searchHost.ts';
 import { SearchIndexStore } from './SearchIndexStore.ts';
 import {
   chatPhoneTokens,
@@ -27,10 +27,6 @@ const BACKLOG_MAX = 200_000;
 const BACKLOG_SLICE_MS = 12;
 /** The longest the slices wait for the data core's writes to end. */
 const BACKLOG_WAIT_MAX_MS = 30_000;
-
-function isDoc(value: unknown): value is Doc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Every key and value of a record written out, for the "mentions this number" test. */
 export function recordText(record: unknown): string {

@@ -3,7 +3,7 @@ import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
 import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
 import { recordText } from './SearchIndexFeed.ts';
-import { openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
+import { isDoc, openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
 import { ascending, decodeIds, type IdSet } from './SearchIndexStore.ts';
 import {
   collapsed,
@@ -110,10 +110,6 @@ function parsed(record: TextRecord): Doc | null {
   } catch {
     return null;
   }
-}
-
-function isDoc(value: unknown): value is Doc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Whether a stored message document is marked deleted, in its text or its decoded flag. */

@@ -1,7 +1,7 @@
 // The index's storage: its boxes and meta record, its lifecycle, and the pending changes with their flush.
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
-import { openOrNull, type SearchHost } from './searchHost.ts';
+import { isDoc, openOrNull, type SearchHost } from './searchHost.ts';
 import { CATEGORIES, isCategory, isValidHiveKey, type Category } from './tokenizers.ts';
 
 export type IndexStrategy = 'legacyInMemory' | 'hiveLazy';
@@ -164,9 +164,7 @@ export abstract class SearchIndexStore {
       const text = box?.get('meta');
       if (typeof text !== 'string' || text === '') return null;
       const value: unknown = JSON.parse(text);
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : null;
+      return isDoc(value) ? value : null;
     } catch {
       return null;
     }

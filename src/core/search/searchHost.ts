@@ -1,6 +1,7 @@
 // What the search index needs of the data core: box handles, the box openers and contact lookups.
 import type { Clock } from '../../platform/clock.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
+import { isJsonMap } from '../util/values.ts';
 
 /** A stored record holding one JSON document as text ("messages", "callhistorybox"). */
 export interface TextRecord {
@@ -8,6 +9,9 @@ export interface TextRecord {
 }
 
 export type Doc = Record<string, unknown>;
+
+/** A decoded document: a JSON object, not a list. */
+export const isDoc: (value: unknown) => value is Doc = isJsonMap;
 
 export interface SearchStore {
   readonly messagesBox: LazyBox<TextRecord> | null;

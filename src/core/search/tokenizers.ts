@@ -1,4 +1,5 @@
 // How record fields and query texts become search tokens. Pure: lookups of names are the index's.
+import { isJsonMap } from '../util/values.ts';
 
 /** The four index categories, in the order every per-category map keeps them. */
 export const CATEGORIES = ['chat', 'call', 'task', 'contact'] as const;
@@ -123,10 +124,7 @@ export function contactNumbers(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const out: string[] = [];
   for (const element of value) {
-    const number =
-      element !== null && typeof element === 'object' && !Array.isArray(element)
-        ? str((element as Record<string, unknown>)['phonenumber'])
-        : str(element);
+    const number = isJsonMap(element) ? str(element['phonenumber']) : str(element);
     if (number !== '') out.push(number);
   }
   return out;

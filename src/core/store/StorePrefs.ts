@@ -1,6 +1,6 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { PreferencesStore, PrefValue } from '../../platform/ports.ts';
-import { debugLogTime } from '../log.ts';
+import { debugLogTime } from '../util/clockText.ts';
 import { uriDecodeOrNull } from '../messaging/uriText.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';

@@ -241,7 +241,7 @@ export class StoreStartup extends StoreFields {
    * failure, reports it and says what the splash screen does next. A call while one runs joins it.
    */
   handleCorruptedStorage(error: unknown): Promise<SplashRecoveryAction> {
-    this.recoveryRun ??= this.runRecoveryStep(recoveryErrorText(error)).finally(() => {
+    this.recoveryRun ??= this.runRecoveryStep(errorText(error)).finally(() => {
       this.recoveryRun = null;
     });
     return this.recoveryRun;
@@ -293,10 +293,4 @@ export class StoreStartup extends StoreFields {
     }
     if (!restarted) control.exitProcess(0);
   }
-}
-
-/** The text of a failed load's error: an error's own message, anything else as text. */
-function recoveryErrorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  return errorText(error);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clockTime12,
+  debugLogTime,
   formatScheduleMessageDate,
   localDayText,
   localIsoTimestamp,
@@ -12,6 +13,7 @@ import {
   parseScheduleLabel,
   parseScheduleWire,
   scheduleLabelText,
+  scheduleWireMillis,
   scheduleWireText,
   shortMonthName,
   WEEKDAY_SHORT_NAMES,
@@ -88,6 +90,7 @@ describe('local date-time texts', () => {
   it('writes the day and the time of day as the fields hold them', () => {
     expect(localDayText(local(987, 3, 4))).toBe('0987-03-04');
     expect(localTimeText(local(2026, 3, 4, 7, 9))).toBe('07:09');
+    expect(debugLogTime(local(2026, 3, 4, 7, 9, 5).getTime())).toBe('07:09:05');
   });
 });
 
@@ -100,6 +103,7 @@ describe('schedule texts', () => {
     expect(scheduleWireText(moment)).toBe(wire);
     expect(scheduleLabelText(moment)).toBe(label);
     expect(parseScheduleWire(wire)).toEqual(moment);
+    expect(scheduleWireMillis(wire)).toBe(moment.getTime());
     expect(parseScheduleLabel(label)).toEqual(moment);
   });
 
@@ -110,7 +114,10 @@ describe('schedule texts', () => {
     '2026-12-5 10:00',
     ' 2026-12-05 10:00',
     '',
-  ])('reads no moment from the wire text %j', (text) => expect(parseScheduleWire(text)).toBeNull());
+  ])('reads no moment from the wire text %j', (text) => {
+    expect(parseScheduleWire(text)).toBeNull();
+    expect(scheduleWireMillis(text)).toBeNull();
+  });
 
   it.each([
     'tomorrow',

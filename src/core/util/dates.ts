@@ -2,9 +2,15 @@
 // wire and the screens use. Names are English (date-fns' default locale), as the labels are.
 import { format, isValid, parse } from 'date-fns';
 
-import { padded } from './clockText.ts';
+import { padded, scheduleWireMillis } from './clockText.ts';
 
-export { localIsoTimestamp, minutesSecondsText, padded } from './clockText.ts';
+export {
+  debugLogTime,
+  localIsoTimestamp,
+  minutesSecondsText,
+  padded,
+  scheduleWireMillis,
+} from './clockText.ts';
 
 const monthsOf = (pattern: string) =>
   Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), pattern));
@@ -52,7 +58,6 @@ export const SCHEDULE_WIRE_PATTERN = 'yyyy-MM-dd HH:mm';
 /** The saved schedule as the composer and the caption bar show it. */
 export const SCHEDULE_LABEL_PATTERN = "MMM dd, yyyy 'at' h:mm a";
 const SCHEDULE_LABEL_READ = 'MMM dd, yyyy h:mm a';
-const WIRE_SHAPE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const LABEL_SHAPE = /^[A-Z][a-z]{2} \d{2}, \d{4} at \d{1,2}:\d{2} [AP]M$/;
 
 function parsed(text: string, pattern: string): Date | null {
@@ -62,7 +67,8 @@ function parsed(text: string, pattern: string): Date | null {
 
 /** A "schedulemessageDate" text as a local moment; null when it is not one (e.g. "2026-02-30 10:00"). */
 export function parseScheduleWire(text: string): Date | null {
-  return WIRE_SHAPE.test(text) ? parsed(text, SCHEDULE_WIRE_PATTERN) : null;
+  const millis = scheduleWireMillis(text);
+  return millis === null ? null : new Date(millis);
 }
 
 export function scheduleWireText(moment: Date): string {

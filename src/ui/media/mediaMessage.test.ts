@@ -102,6 +102,8 @@ describe('schedules and tints', () => {
     ['passed', sched('2026-12-27 11:59'), 'sent', 'sent'],
     ['cancelled', sched('2026-12-27 11:59', { schedulecanceled: 'true' }), 'cancelled', 'pink'],
     ['unparsable time', sched('tomorrow'), 'sent', 'sent'],
+    // Not read as 13:00, a schedule still ahead.
+    ['a minute past 59', sched('2026-12-27 12:60'), 'sent', 'sent'],
     ['flag without date', sent({ schedulemessageflag: 'true' }), 'none', 'sent'],
     [
       'internal comment, scheduled',

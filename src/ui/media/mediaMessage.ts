@@ -1,3 +1,4 @@
+import { scheduleWireMillis } from '../../core/util/clockText.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../core/util/text.ts';
 import { textForm } from '../../core/util/values.ts';
@@ -125,26 +126,10 @@ export function deliveryMarkOf(doc: MediaDoc, timeLabel: string): DeliveryMark {
 
 export type ScheduleState = 'none' | 'waiting' | 'sent' | 'cancelled';
 
-/** A local "yyyy-MM-dd HH:mm" as epoch milliseconds; null when it does not parse. */
-export function parseScheduleDate(value: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const date = new Date(year, month - 1, day, hour, minute);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date.getTime();
-}
-
 export function scheduleStateOf(doc: MediaDoc, nowMs: number): ScheduleState {
   if (text(doc, 'schedulemessageflag') !== 'true' || !has(doc, 'schedulemessageDate')) return 'none';
   if (has(doc, 'schedulecanceled')) return 'cancelled';
-  const at = parseScheduleDate(text(doc, 'schedulemessageDate'));
+  const at = scheduleWireMillis(text(doc, 'schedulemessageDate').trim());
   return at !== null && at > nowMs ? 'waiting' : 'sent';
 }
 
@@ -156,7 +141,7 @@ export function pictureTintOf(doc: MediaDoc, nowMs: number): BubbleTint {
   if (text(doc, 'internalcommentflag') === 'true') return 'pink';
   if (text(doc, 'schedulemessageflag') === 'true') {
     if (has(doc, 'schedulecanceled')) return 'pink';
-    const at = parseScheduleDate(text(doc, 'schedulemessageDate'));
+    const at = scheduleWireMillis(text(doc, 'schedulemessageDate').trim());
     if (at !== null && at >= nowMs) return 'pink';
   }
   return 'sent';

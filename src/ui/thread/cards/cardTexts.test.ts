@@ -29,6 +29,11 @@ describe('the state of a scheduled message', () => {
     ['one minute ago was sent', scheduled({ schedulemessageDate: '2026-12-20 11:59' }), 'sent'],
     ['exactly now was sent', scheduled({ schedulemessageDate: '2026-12-20 12:00' }), 'sent'],
     ['an unreadable date counts as sent', scheduled({ schedulemessageDate: 'tomorrow' }), 'sent'],
+    [
+      'a date with blanks around it is read as the thread reads it',
+      scheduled({ schedulemessageDate: ' 2030-01-01 10:00 ' }),
+      'waiting',
+    ],
     ['an impossible date counts as sent', scheduled({ schedulemessageDate: '2027-02-30 10:00' }), 'sent'],
     [
       'a cancelled one stays cancelled',

@@ -2,6 +2,7 @@
 // and the AI agent's structured replies.
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
+import type { ScheduleState } from '../../media/mediaMessage.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
 
@@ -41,34 +42,8 @@ export function isDeletedTicket(ticket: Doc | null): boolean {
   return ticket !== null && scalarText(ticket['state']) === 'deletednote';
 }
 
-const SCHEDULE_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-/** A "yyyy-MM-dd HH:mm" text in local time as epoch milliseconds; null when it cannot be read. */
-export function scheduleMillis(text: string): number | null {
-  const match = SCHEDULE_DATE.exec(text);
-  if (match === null) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const date = new Date(year, month - 1, day, hour, minute);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59) return null;
-  return date.getTime();
-}
-
-export type ScheduleState = 'none' | 'waiting' | 'sent' | 'cancelled';
-
-/** Whether a scheduled message still waits, went out or was cancelled; "none" for any other item. */
-export function scheduleStateOf(item: Doc, nowMs: number): ScheduleState {
-  const flag = item['schedulemessageflag'];
-  if ((flag !== 'true' && flag !== true) || !Object.hasOwn(item, 'schedulemessageDate')) return 'none';
-  if (Object.hasOwn(item, 'schedulecanceled')) return 'cancelled';
-  const at = scheduleMillis(scalarText(item['schedulemessageDate']));
-  return at !== null && at > nowMs ? 'waiting' : 'sent';
-}
+// One reading of a schedule for the cards and the picture bubbles.
+export { scheduleStateOf, type ScheduleState } from '../../media/mediaMessage.ts';
 
 export const SCHEDULE_TITLES: Record<Exclude<ScheduleState, 'none'>, string> = {
   cancelled: 'Schedule cancelled',
