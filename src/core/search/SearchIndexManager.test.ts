@@ -463,6 +463,32 @@ describe('searches', () => {
     expect(counts()).toEqual([3, 1, 0]);
   });
 
+  it.each([
+    ['a new message, waiting to be flushed', ['2 add'], [mid(2), mid(1)]],
+    ['a new message, flushed', ['2 add', 'flush'], [mid(2), mid(1)]],
+    ['a removal, flushed', ['1 remove', 'flush'], []],
+    ['the chats cleared', ['clear'], []],
+  ])('kept token matches follow %s', async (_, steps, found) => {
+    const h = await ready();
+    const index = async (n: number): Promise<void> => {
+      await h.putMessage({ messageid: mid(n), message: 'alpha' });
+      await h.run(h.index.indexMessageMap({ messageid: mid(n), message: 'alpha' }));
+    };
+    await index(1);
+    await h.flush();
+    const walks = vi.spyOn(h.index, '_tokenKeys');
+    for (let i = 0; i < 2; i++) expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+    expect(walks).toHaveBeenCalledTimes(1);
+    for (const step of steps) {
+      const [n, what] = step.split(' ');
+      if (step === 'flush') await h.flush();
+      else if (step === 'clear') await h.run(h.index.clearChatIndex());
+      else if (what === 'add') await index(Number(n));
+      else await h.run(h.index.removeMessage(mid(Number(n))));
+    }
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual(found);
+  });
+
   it('finds tickets by number, words and customer', async () => {
     const h = await corpus();
     expect(await h.run(h.index.searchTickets('#1042'))).toEqual([`${T}1`]);

@@ -42,6 +42,42 @@ export function ascending(values: Iterable<string>): string[] {
   return [...values].sort();
 }
 
+/** Whether a list is ascending with no id twice. */
+export function isAscending(ids: readonly string[]): boolean {
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
+  return true;
+}
+
+/**
+ * A stored list with ids added and removed, ascending. The stored list is kept ascending, and new
+ * ids are mostly the newest: they are merged in, not sorted with the rest; a list out of order is
+ * sorted whole.
+ */
+export function withChanges(
+  stored: readonly string[],
+  adds: ReadonlySet<string> | undefined,
+  removes: ReadonlySet<string> | undefined,
+): string[] {
+  const kept = removes === undefined || removes.size === 0 ? stored : stored.filter((id) => !removes.has(id));
+  const added = adds === undefined ? [] : ascending(adds).filter((id) => removes?.has(id) !== true);
+  if (!isAscending(kept)) return ascending(new Set([...kept, ...added]));
+  if (added.length === 0) return [...kept];
+  if (kept.length === 0 || (added[0] as string) > (kept[kept.length - 1] as string))
+    return kept.concat(added);
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length && j < added.length) {
+    const a = kept[i] as string;
+    const b = added[j] as string;
+    if (a === b) j++;
+    else out.push(a < b ? (i++, a) : (j++, b));
+  }
+  while (i < kept.length) out.push(kept[i++] as string);
+  while (j < added.length) out.push(added[j++] as string);
+  return out;
+}
+
 /** Stored id lists: a JSON array text; anything unreadable is an empty list. */
 export function decodeIds(stored: string | null | undefined): string[] {
   if (stored === null || stored === undefined || stored === '') return [];
@@ -98,6 +134,8 @@ export abstract class SearchIndexStore {
   /** stored postings by token, the least recently used first; pending changes are merged on read */
   _tokenLru: Record<Category, Map<string, string[]>> = perCategory(() => new Map());
   private _tokenLruWeight: Record<Category, number> = perCategory(() => 0);
+  /** raised whenever a category's pending changes or cached lists change: query results kept are dropped */
+  private _postingsEpoch: Record<Category, number> = perCategory(() => 0);
   /** the wait before retrying a flush that failed; 0 while flushes succeed */
   _flushRetryMs = 0;
   /** the first initialize under way, which later callers join */
@@ -421,6 +459,16 @@ export abstract class SearchIndexStore {
   // -------------------------------------------------------------------------------------------
   // Pending changes
 
+  /** What the ids of a category's tokens are made of now: equal stamps, equal ids for every token. */
+  async _postingsStamp(category: Category): Promise<string> {
+    const box = await this._idxBox(category);
+    return `${this._postingsEpoch[category]}:${box.revision}`;
+  }
+
+  protected _touchPostings(category: Category): void {
+    this._postingsEpoch[category] += 1;
+  }
+
   _lruInvalidate(category: Category, token: string): void {
     const lru = this._tokenLru[category];
     const held = lru.get(token);
@@ -430,6 +478,7 @@ export abstract class SearchIndexStore {
   }
 
   _lruClear(category: Category): void {
+    this._touchPostings(category);
     this._tokenLru[category].clear();
     this._tokenLruWeight[category] = 0;
   }
@@ -480,6 +529,7 @@ export abstract class SearchIndexStore {
     into: Record<Category, TokenMap>,
     outOf: Record<Category, TokenMap>,
   ): void {
+    this._touchPostings(category);
     for (const token of tokens) {
       if (!isValidHiveKey(token)) continue;
       addTo(into[category], token, id);
@@ -690,6 +740,7 @@ export abstract class SearchIndexStore {
     const d = new Map(removes);
     adds.clear();
     removes.clear();
+    this._touchPostings(c);
     taken.adds[c] = a;
     taken.removes[c] = d;
     const tokens = ascending(new Set([...a.keys(), ...d.keys()]));
@@ -704,12 +755,9 @@ export abstract class SearchIndexStore {
     const merged = new Map<string, string[]>();
     const deletes: string[] = [];
     tokens.forEach((token, i) => {
-      const ids = new Set(cached[i] ?? decodeIds(readByToken.get(token)));
-      for (const id of a.get(token) ?? []) ids.add(id);
-      for (const id of d.get(token) ?? []) ids.delete(id);
-      if (ids.size === 0) deletes.push(token);
+      const list = withChanges(cached[i] ?? decodeIds(readByToken.get(token)), a.get(token), d.get(token));
+      if (list.length === 0) deletes.push(token);
       else if (isValidHiveKey(token)) {
-        const list = ascending(ids);
         puts[token] = JSON.stringify(list);
         merged.set(token, list);
       }
@@ -763,6 +811,7 @@ export abstract class SearchIndexStore {
   /** A failed flush hands back what it took, under what was recorded since. */
   private _putBack(taken: FlushTaken): void {
     for (const c of CATEGORIES) {
+      this._touchPostings(c);
       const adds = this._pendingAdds[c];
       const removes = this._pendingRemoves[c];
       for (const [token, ids] of taken.adds[c]) {
