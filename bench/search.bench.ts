@@ -46,7 +46,10 @@ async function profiled<T>(page: Page, name: string, work: () => Promise<T>, eve
     (urls) => Promise.all(urls.map((u) => fetch(`${u}.map`).then((r) => (r.ok ? r.text() : '')))),
     scripts,
   );
-  writeFileSync(`${path}-maps.json`, JSON.stringify(Object.fromEntries(scripts.map((u, i) => [u, maps[i]]))));
+  writeFileSync(
+    `${path}-${name}-maps.json`,
+    JSON.stringify(Object.fromEntries(scripts.map((u, i) => [u, maps[i]]))),
+  );
   return result;
 }
 

@@ -234,6 +234,33 @@ describe('pending changes and flush', () => {
     expect(h.debugLines.join('\n')).not.toContain('alpha');
   });
 
+  it.each([
+    ['re-indexed', 'alpha gamma', ['alpha', 'alpha gamma', 'gamma']],
+    ['removed', null, []],
+  ])('a message %s while a flush reads its entries loses its old tokens', async (_, text, left) => {
+    const h = await ready();
+    const index = (n: number, message: string): Promise<void> =>
+      h.index.indexMessageMap({ messageid: mid(n), message });
+    await h.putMessage({ messageid: mid(1), message: 'alpha beta' });
+    await h.run(index(1, 'alpha beta'));
+    await h.flush();
+    await h.run(index(2, 'delta'));
+    const rev = (await h.index._revBox('chat'))!;
+    const read = rev.getMany.bind(rev);
+    vi.spyOn(rev, 'getMany').mockImplementationOnce((keys) => {
+      // the change comes once the flush has taken the entries it checks
+      if (text === null) void h.index.removeMessage(mid(1));
+      else void index(1, text);
+      return read(keys);
+    });
+    await h.run(h.index._flushPendingDeltas());
+    await h.run(h.index.whenCaughtUp());
+    const tokens = await h.tokens('chat');
+    expect(Object.keys(tokens).filter((t) => tokens[t]?.includes(mid(1)))).toEqual(left);
+    expect(tokens['delta']).toEqual([mid(2)]);
+    expect(Object.keys(await h.reverse('chat'))).toEqual(text === null ? [mid(2)] : [mid(1), mid(2)]);
+  });
+
   it('changes recorded while building wait for the build’s own flush', async () => {
     const h = await indexHarness();
     await h.run(h.index.initialize());

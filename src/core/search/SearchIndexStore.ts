@@ -678,9 +678,9 @@ export abstract class SearchIndexStore {
       reverseDeletes: perCategory(() => new Set()),
     };
     try {
-      await this._flushStaleTokens();
+      const examined = await this._flushStaleTokens();
       for (const c of CATEGORIES) await this._flushTokens(c, taken);
-      for (const c of CATEGORIES) await this._flushReverse(c, taken);
+      for (const c of CATEGORIES) await this._flushReverse(c, taken, examined[c]);
       this._flushRetryMs = 0;
     } catch (error) {
       this._putBack(taken);
@@ -696,10 +696,16 @@ export abstract class SearchIndexStore {
       return;
     }
     this._isFlushing = false;
+    // what was recorded meanwhile, and the entries phase 1 did not see, go in the next one
+    this._scheduleDeltaFlush();
   }
 
-  /** Phase 1: the stored tokens an id loses become pending removals. */
-  private async _flushStaleTokens(): Promise<void> {
+  /**
+   * Phase 1: the stored tokens an id loses become pending removals. Gives, per category, the token
+   * set each id was checked against (null: removed); only those reverse entries are written after.
+   */
+  private async _flushStaleTokens(): Promise<Record<Category, Map<string, string[] | null>>> {
+    const examined = perCategory(() => new Map<string, string[] | null>());
     for (const c of CATEGORIES) {
       const deletes = this._pendingReverseDeletes[c];
       const reverse = this._pendingReverse[c];
@@ -713,22 +719,27 @@ export abstract class SearchIndexStore {
       removed.forEach((id, i) => {
         const stored = decodeIds(read[i]);
         // re-indexed while the read waited: its new tokens must not be taken back
-        if (deletes.has(id) && stored.length > 0) this._addRemoveToPending(c, id, stored);
+        if (!deletes.has(id)) return;
+        if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+        examined[c].set(id, null);
       });
       changed.forEach(([id, tokens], i) => {
         const stored = decodeIds(read[removed.length + i]);
-        if (stored.length === 0) return;
         // removed while the read waited
         if (deletes.has(id)) {
-          this._addRemoveToPending(c, id, stored);
+          if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+          examined[c].set(id, null);
           return;
         }
         // Against the id's newest token set: one recorded while the read waited wins.
-        const keep = new Set(reverse.get(id) ?? tokens);
+        const newest = reverse.get(id) ?? tokens;
+        examined[c].set(id, newest);
+        const keep = new Set(newest);
         const stale = stored.filter((t) => !keep.has(t));
         if (stale.length > 0) this._addRemoveToPending(c, id, stale);
       });
     }
+    return examined;
   }
 
   /** Phase 2: merges the pending additions and removals into the token box. */
@@ -774,27 +785,34 @@ export abstract class SearchIndexStore {
     }
   }
 
-  /** Phase 3: writes and deletes the reverse entries. */
-  private async _flushReverse(c: Category, taken: FlushTaken): Promise<void> {
+  /**
+   * Phase 3: writes and deletes the reverse entries that phase 1 checked, as checked. An entry
+   * recorded or changed since stays pending: the next flush checks it against what this one wrote.
+   */
+  private async _flushReverse(
+    c: Category,
+    taken: FlushTaken,
+    examined: Map<string, string[] | null>,
+  ): Promise<void> {
     const deletes = this._pendingReverseDeletes[c];
     const reverse = this._pendingReverse[c];
-    if (deletes.size === 0 && reverse.size === 0) return;
+    if (examined.size === 0) return;
     const box = await this._revBox(c);
     if (box === null) {
       deletes.clear();
       reverse.clear();
       return;
     }
-    if (deletes.size > 0) {
-      const ids = [...deletes];
-      deletes.clear();
-      taken.reverseDeletes[c] = new Set(ids);
-      await box.deleteAll(ids);
+    const gone = [...examined].filter(([id, tokens]) => tokens === null && deletes.has(id)).map(([id]) => id);
+    if (gone.length > 0) {
+      for (const id of gone) deletes.delete(id);
+      taken.reverseDeletes[c] = new Set(gone);
+      await box.deleteAll(gone);
       taken.reverseDeletes[c] = new Set();
     }
-    if (reverse.size > 0) {
-      const entries = [...reverse];
-      reverse.clear();
+    const entries = [...examined].filter((entry): entry is [string, string[]] => entry[1] !== null);
+    if (entries.length > 0) {
+      for (const [id, tokens] of entries) if (reverse.get(id) === tokens) reverse.delete(id);
       taken.reverse[c] = new Map(entries);
       const puts: Record<string, string> = {};
       const empty: string[] = [];
