@@ -61,17 +61,34 @@ export async function runSearchBench(): Promise<void> {
     await page.goto(url);
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
     const documents = await page.evaluate((s) => window.searchBenchApi!.seed(s), size);
-    const built = await profiled(
+    // the heap after a full collection, read between the runs: what the index and MiniSearch hold
+    const devtools = await page.context().newCDPSession(page);
+    const heapMb = async (): Promise<number> => {
+      await devtools.send('HeapProfiler.collectGarbage');
+      return (await devtools.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    };
+    const beforeBuild = await heapMb();
+    const builtMs = await profiled(
       page,
       'build',
       () => page.evaluate(() => window.searchBenchApi!.build()),
       2000,
     );
+    const afterBuild = await heapMb();
+    const baselineMs = await page.evaluate(() => window.searchBenchApi!.baseline());
+    const afterBaseline = await heapMb();
+    const built = {
+      ms: builtMs,
+      baselineMs,
+      heapMb: afterBuild - beforeBuild,
+      baselineHeapMb: afterBaseline - afterBuild,
+    };
     // warm: the first round fills the caches, the rest are timed
     await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
     const warm = await profiled(page, 'warm', () =>
       page.evaluate(([q, n]) => window.searchBenchApi!.queries(q, n), [QUERIES, WARM_RUNS] as const),
     );
+    const warmHeapMb = (await heapMb()) - afterBaseline;
     const perMessage = await profiled(page, 'new', () =>
       page.evaluate(() => window.searchBenchApi!.indexNew(1_000)),
     );
@@ -123,7 +140,7 @@ export async function runSearchBench(): Promise<void> {
     );
     console.log(`opening the stored index after a reload: ${opened.ms.toFixed(1)} ms (${opened.state})`);
     console.log(
-      `heap of the open index: ${built.heapMb.toFixed(1)} MB; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
+      `heap of the open index: ${built.heapMb.toFixed(1)} MB after the build, ${warmHeapMb.toFixed(1)} MB more with the warm queries' caches; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
     );
   });
 }

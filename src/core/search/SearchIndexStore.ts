@@ -91,7 +91,9 @@ export function decodeIds(stored: string | null | undefined): string[] {
 }
 
 export function encodeIds(ids: Iterable<string>): string {
-  return JSON.stringify(ascending(ids));
+  // a build adds ids in key order: such a list needs no sort
+  const list = [...ids];
+  return JSON.stringify(isAscending(list) ? list : ascending(new Set(list)));
 }
 
 function addTo(map: TokenMap, token: string, id: string): void {
