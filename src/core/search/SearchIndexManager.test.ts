@@ -516,6 +516,14 @@ describe('searches', () => {
     expect(await h.run(h.index.searchChats('alpha'))).toEqual(found);
   });
 
+  it('keeps no token matches of the account after the sign-out', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(2), mid(1)]);
+    expect(h.index['_matches'].chat.size).toBeGreaterThan(0);
+    h.index.forgetAccount();
+    expect(Object.values(h.index['_matches']).every((kept) => kept.size === 0)).toBe(true);
+  });
+
   it('finds tickets by number, words and customer', async () => {
     const h = await corpus();
     expect(await h.run(h.index.searchTickets('#1042'))).toEqual([`${T}1`]);

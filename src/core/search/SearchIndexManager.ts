@@ -6,6 +6,7 @@ import { recordText } from './SearchIndexFeed.ts';
 import { openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
 import { ascending, decodeIds, isAscending, type IdSet } from './SearchIndexStore.ts';
 import {
+  CATEGORIES,
   collapsed,
   contactNumbers,
   dialForm,
@@ -178,6 +179,10 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._buildFuture = null;
     this._callKeys = null;
     this._docs = new WeakMap();
+    for (const c of CATEGORIES) {
+      this._matches[c].clear();
+      this._matchesWeight[c] = 0;
+    }
   }
 
   /**
