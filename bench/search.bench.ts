@@ -3,8 +3,12 @@
 // latency (one- and two-word queries, a phone-number fragment) and the amortised cost of indexing
 // one new message, each beside MiniSearch over the same texts in the same run. Prints figures,
 // asserts nothing.
-//   npm run bench -- --piece search [--messages 100000]
+//   npm run bench -- --piece search [--messages 100000] [--profile /tmp/search]
+// --profile writes CPU profiles of the build, the warm and the cold queries and the new messages
+// (<path>-build.cpuprofile, -warm, -cold, -new).
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import type { Page } from 'playwright-core';
 import type { QueryTimes, SearchCorpusSize } from './pages/search.ts';
 import { withProductionPage } from './chromiumPage.ts';
 import { table, type Figure } from './figures.ts';
@@ -24,6 +28,31 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
 }
 
+/** Runs `work` under Chromium's sampling profiler when `--profile` names a path. */
+async function profiled<T>(page: Page, name: string, work: () => Promise<T>, everyUs = 100): Promise<T> {
+  const path = option('profile');
+  if (path === undefined) return work();
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Profiler.enable');
+  await devtools.send('Profiler.setSamplingInterval', { interval: everyUs });
+  await devtools.send('Profiler.start');
+  const result = await work();
+  const { profile } = await devtools.send('Profiler.stop');
+  writeFileSync(`${path}-${name}.cpuprofile`, JSON.stringify(profile));
+  await devtools.detach();
+  // the bundle's source maps, to name the minified frames afterwards
+  const scripts = [...new Set(profile.nodes.map((n) => n.callFrame.url).filter((u) => u.endsWith('.js')))];
+  const maps = await page.evaluate(
+    (urls) => Promise.all(urls.map((u) => fetch(`${u}.map`).then((r) => (r.ok ? r.text() : '')))),
+    scripts,
+  );
+  writeFileSync(
+    `${path}-${name}-maps.json`,
+    JSON.stringify(Object.fromEntries(scripts.map((u, i) => [u, maps[i]]))),
+  );
+  return result;
+}
+
 const all = (rows: QueryTimes[], pick: (r: QueryTimes) => number[]): number[] => rows.flatMap(pick);
 
 export async function runSearchBench(): Promise<void> {
@@ -32,19 +61,44 @@ export async function runSearchBench(): Promise<void> {
     await page.goto(url);
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
     const documents = await page.evaluate((s) => window.searchBenchApi!.seed(s), size);
-    const built = await page.evaluate(() => window.searchBenchApi!.build());
+    // the heap after a full collection, read between the runs: what the index and MiniSearch hold
+    const devtools = await page.context().newCDPSession(page);
+    const heapMb = async (): Promise<number> => {
+      await devtools.send('HeapProfiler.collectGarbage');
+      return (await devtools.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    };
+    const beforeBuild = await heapMb();
+    const builtMs = await profiled(
+      page,
+      'build',
+      () => page.evaluate(() => window.searchBenchApi!.build()),
+      2000,
+    );
+    const afterBuild = await heapMb();
+    const baselineMs = await page.evaluate(() => window.searchBenchApi!.baseline());
+    const afterBaseline = await heapMb();
+    const built = {
+      ms: builtMs,
+      baselineMs,
+      heapMb: afterBuild - beforeBuild,
+      baselineHeapMb: afterBaseline - afterBuild,
+    };
     // warm: the first round fills the caches, the rest are timed
     await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
-    const warm = await page.evaluate(([q, n]) => window.searchBenchApi!.queries(q, n), [
-      QUERIES,
-      WARM_RUNS,
-    ] as const);
-    const perMessage = await page.evaluate(() => window.searchBenchApi!.indexNew(1_000));
+    const warm = await profiled(page, 'warm', () =>
+      page.evaluate(([q, n]) => window.searchBenchApi!.queries(q, n), [QUERIES, WARM_RUNS] as const),
+    );
+    const warmHeapMb = (await heapMb()) - afterBaseline;
+    const perMessage = await profiled(page, 'new', () =>
+      page.evaluate(() => window.searchBenchApi!.indexNew(1_000)),
+    );
     await page.evaluate(() => window.searchBenchApi!.persist());
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
     const opened = await page.evaluate(() => window.searchBenchApi!.open());
-    const cold = await page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES);
+    const cold = await profiled(page, 'cold', () =>
+      page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES),
+    );
     await page.close();
 
     const figures: Figure[] = [
@@ -86,7 +140,7 @@ export async function runSearchBench(): Promise<void> {
     );
     console.log(`opening the stored index after a reload: ${opened.ms.toFixed(1)} ms (${opened.state})`);
     console.log(
-      `heap of the open index: ${built.heapMb.toFixed(1)} MB; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
+      `heap of the open index: ${built.heapMb.toFixed(1)} MB after the build, ${warmHeapMb.toFixed(1)} MB more with the warm queries' caches; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
     );
   });
 }

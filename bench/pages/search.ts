@@ -30,7 +30,8 @@ declare global {
   interface Window {
     searchBenchApi?: {
       seed(size: SearchCorpusSize): Promise<number>;
-      build(): Promise<{ ms: number; baselineMs: number; heapMb: number; baselineHeapMb: number }>;
+      build(): Promise<number>;
+      baseline(): Promise<number>;
       open(): Promise<{ ms: number; state: string }>;
       queries(list: string[], runs: number): Promise<QueryTimes[]>;
       indexNew(n: number): Promise<number>;
@@ -97,10 +98,6 @@ async function putAllChunked<V>(
   for (let i = 0; i < entries.length; i += 5_000)
     await box.putAll(Object.fromEntries(entries.slice(i, i + 5_000)));
 }
-
-const heapMb = (): number =>
-  ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1e6;
-const gc = (): void => (globalThis as unknown as { gc?: () => void }).gc?.();
 
 let mini: MiniSearch | null = null;
 
@@ -181,19 +178,16 @@ window.searchBenchApi = {
 
   async build() {
     const b = boxes ?? (boxes = await openBoxes());
-    gc();
-    const before = heapMb();
     index = makeIndex(b);
     const started = performance.now();
     await index.switchToHiveLazyOnLogin();
     await index.initialize({ forceRebuild: true });
-    const ms = performance.now() - started;
-    gc();
-    const heap = heapMb() - before;
-    // The baseline: MiniSearch's addAll of the same texts and one raw IndexedDB write of its index.
-    gc();
-    const beforeMini = heapMb();
-    const baseStarted = performance.now();
+    return performance.now() - started;
+  },
+
+  /** MiniSearch's addAll of the same texts and one raw IndexedDB write of its index. */
+  async baseline() {
+    const started = performance.now();
     mini = new MiniSearch(MINI_OPTIONS);
     mini.addAll(texts);
     const serialised = JSON.stringify(mini);
@@ -204,9 +198,7 @@ window.searchBenchApi = {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
-    const baselineMs = performance.now() - baseStarted;
-    gc();
-    return { ms, baselineMs, heapMb: heap, baselineHeapMb: heapMb() - beforeMini };
+    return performance.now() - started;
   },
 
   /** After a reload: the stored index opened again (its catch-up runs behind). */

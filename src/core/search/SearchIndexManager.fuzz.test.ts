@@ -2,6 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
+import { ascending, withChanges } from './SearchIndexStore.ts';
 import { tokenize, tokenizePhoneNumber } from './tokenizers.ts';
 
 // Query texts come from the user's keyboard and stored records from the server: whatever they
@@ -69,6 +70,19 @@ describe('the search boundary over any query', () => {
         expect(token.length).toBeLessThanOrEqual(255);
         expect(/^[\x20-\x7e]+$/.test(token)).toBe(true);
       }
+    },
+    propertyTimeout,
+  );
+
+  // ids near each other, so that stored, added and removed ones meet
+  const id = fc.integer({ min: 0, max: 40 }).map((n) => `1766${String(n).padStart(3, '0')}`);
+  it.prop([fc.array(id), fc.boolean(), fc.array(id), fc.array(id)], propertyRuns(500))(
+    'a flush merges a stored list as the sets would, whatever order the stored list is in',
+    (stored, sorted, adds, removes) => {
+      const list = sorted ? ascending(new Set(stored)) : stored;
+      const expected = new Set([...list, ...adds]);
+      for (const removed of removes) expected.delete(removed);
+      expect(withChanges(list, new Set(adds), new Set(removes))).toEqual(ascending(expected));
     },
     propertyTimeout,
   );

@@ -234,6 +234,33 @@ describe('pending changes and flush', () => {
     expect(h.debugLines.join('\n')).not.toContain('alpha');
   });
 
+  it.each([
+    ['re-indexed', 'alpha gamma', ['alpha', 'alpha gamma', 'gamma']],
+    ['removed', null, []],
+  ])('a message %s while a flush reads its entries loses its old tokens', async (_, text, left) => {
+    const h = await ready();
+    const index = (n: number, message: string): Promise<void> =>
+      h.index.indexMessageMap({ messageid: mid(n), message });
+    await h.putMessage({ messageid: mid(1), message: 'alpha beta' });
+    await h.run(index(1, 'alpha beta'));
+    await h.flush();
+    await h.run(index(2, 'delta'));
+    const rev = (await h.index._revBox('chat'))!;
+    const read = rev.getMany.bind(rev);
+    vi.spyOn(rev, 'getMany').mockImplementationOnce((keys) => {
+      // the change comes once the flush has taken the entries it checks
+      if (text === null) void h.index.removeMessage(mid(1));
+      else void index(1, text);
+      return read(keys);
+    });
+    await h.run(h.index._flushPendingDeltas());
+    await h.run(h.index.whenCaughtUp());
+    const tokens = await h.tokens('chat');
+    expect(Object.keys(tokens).filter((t) => tokens[t]?.includes(mid(1)))).toEqual(left);
+    expect(tokens['delta']).toEqual([mid(2)]);
+    expect(Object.keys(await h.reverse('chat'))).toEqual(text === null ? [mid(2)] : [mid(1), mid(2)]);
+  });
+
   it('changes recorded while building wait for the build’s own flush', async () => {
     const h = await indexHarness();
     await h.run(h.index.initialize());
@@ -461,6 +488,40 @@ describe('searches', () => {
     await h.putMessage({ messageid: mid(2), message: 'invoice', delete: 'true' });
     expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(1)]);
     expect(counts()).toEqual([3, 1, 0]);
+  });
+
+  it.each([
+    ['a new message, waiting to be flushed', ['2 add'], [mid(2), mid(1)]],
+    ['a new message, flushed', ['2 add', 'flush'], [mid(2), mid(1)]],
+    ['a removal, flushed', ['1 remove', 'flush'], []],
+    ['the chats cleared', ['clear'], []],
+  ])('kept token matches follow %s', async (_, steps, found) => {
+    const h = await ready();
+    const index = async (n: number): Promise<void> => {
+      await h.putMessage({ messageid: mid(n), message: 'alpha' });
+      await h.run(h.index.indexMessageMap({ messageid: mid(n), message: 'alpha' }));
+    };
+    await index(1);
+    await h.flush();
+    const walks = vi.spyOn(h.index, '_tokenKeys');
+    for (let i = 0; i < 2; i++) expect(await h.run(h.index.searchChats('alpha'))).toEqual([mid(1)]);
+    expect(walks).toHaveBeenCalledTimes(1);
+    for (const step of steps) {
+      const [n, what] = step.split(' ');
+      if (step === 'flush') await h.flush();
+      else if (step === 'clear') await h.run(h.index.clearChatIndex());
+      else if (what === 'add') await index(Number(n));
+      else await h.run(h.index.removeMessage(mid(Number(n))));
+    }
+    expect(await h.run(h.index.searchChats('alpha'))).toEqual(found);
+  });
+
+  it('keeps no token matches of the account after the sign-out', async () => {
+    const h = await corpus();
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(2), mid(1)]);
+    expect(h.index['_matches'].chat.size).toBeGreaterThan(0);
+    h.index.forgetAccount();
+    expect(Object.values(h.index['_matches']).every((kept) => kept.size === 0)).toBe(true);
   });
 
   it('finds tickets by number, words and customer', async () => {

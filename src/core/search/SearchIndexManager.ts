@@ -4,8 +4,9 @@ import { toDigits } from '../util/phone.ts';
 import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
 import { recordText } from './SearchIndexFeed.ts';
 import { isDoc, openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
-import { ascending, decodeIds, type IdSet } from './SearchIndexStore.ts';
+import { ascending, decodeIds, isAscending, type IdSet } from './SearchIndexStore.ts';
 import {
+  CATEGORIES,
   collapsed,
   contactNumbers,
   dialForm,
@@ -33,6 +34,9 @@ const READ_BATCH = 256;
 const FIRST_CHUNK = 100;
 const LATER_CHUNK = 450;
 const DOC_CACHE = 5000;
+/** Token-match results kept per category, and the ids they may hold in all. */
+const MATCHES_KEPT = 64;
+const MATCHES_WEIGHT = 1_000_000;
 /** How long a walk over the tokens runs before it gives way to the screen. */
 const YIELD_AFTER_MS = 8;
 const DELETED_MARKS = ['"delete":"true"', '"delete":true', '"delete":"yes"', '"delete":"1"'];
@@ -81,11 +85,6 @@ class ListUnion {
   }
 }
 
-function isAscending(ids: readonly string[]): boolean {
-  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
-  return true;
-}
-
 /** Two ascending lists of distinct ids, none in both, as one. */
 function mergeAscending(a: readonly string[], b: readonly string[]): string[] {
   const out: string[] = [];
@@ -98,9 +97,22 @@ function mergeAscending(a: readonly string[], b: readonly string[]): string[] {
   return out;
 }
 
+// Lists the matcher handed out, known to be ascending and distinct: not compared again.
+const ascendingLists = new WeakSet<readonly string[]>();
+
+function knownAscending(ids: string[]): string[] {
+  ascendingLists.add(ids);
+  return ids;
+}
+
 /** The distinct ids in ascending order; a list already so (as the matchers give) is not sorted again. */
 function distinctAscending(ids: readonly string[]): string[] {
-  return isAscending(ids) ? [...ids] : ascending(new Set(ids));
+  return ascendingLists.has(ids) || isAscending(ids) ? [...ids] : ascending(new Set(ids));
+}
+
+/** The ids of an ascending list that a set holds, still ascending. */
+function keptIn(ids: readonly string[], holds: ReadonlySet<string>): string[] {
+  return ids.filter((id) => holds.has(id));
 }
 
 /** A stored record's document, or null when its text is not one. */
@@ -163,6 +175,10 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._buildFuture = null;
     this._callKeys = null;
     this._docs = new WeakMap();
+    for (const c of CATEGORIES) {
+      this._matches[c].clear();
+      this._matchesWeight[c] = 0;
+    }
   }
 
   /**
@@ -314,9 +330,75 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return acc;
   }
 
+  /** Token-match results per category and query, with the postings stamp they were made at. */
+  private _matches: Record<Category, Map<string, { stamp: string; ids: string[] }>> = {
+    chat: new Map(),
+    call: new Map(),
+    task: new Map(),
+    contact: new Map(),
+  };
+  private _matchesWeight: Record<Category, number> = { chat: 0, call: 0, task: 0, contact: 0 };
+
+  /**
+   * The ids whose tokens match a query. A result stays valid while nothing of the category's
+   * postings changed (no pending change, no write to its box), so a query asked again, or a word
+   * of a longer query, skips the walk over the tokens.
+   */
   async _collectMatches(category: Category, query: string, generation: number): Promise<string[]> {
     const q = query.trim().toLowerCase();
     if (q === '') return [];
+    return this._keptOr(category, `t ${q}`, generation, () => this._matchTokens(category, q, generation));
+  }
+
+  /**
+   * A kept result of a match (keyed by its kind and query) made at the current postings stamp, else
+   * the one `match` makes, kept when no change and no newer search came meanwhile. Kept lists are
+   * frozen: every caller copies what it changes.
+   */
+  private async _keptOr(
+    category: Category,
+    key: string,
+    generation: number,
+    match: () => Promise<string[]>,
+  ): Promise<string[]> {
+    if (this._strategy === 'legacyInMemory') return match();
+    const stamp = await this._postingsStamp(category);
+    const kept = this._matches[category];
+    const hit = kept.get(key);
+    if (hit !== undefined && hit.stamp === stamp) {
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit.ids;
+    }
+    const ids = knownAscending(Object.freeze(await match()) as string[]);
+    if (this._searchGeneration === generation && (await this._postingsStamp(category)) === stamp) {
+      this._keepMatches(category, key, stamp, ids);
+    }
+    return ids;
+  }
+
+  private _keepMatches(category: Category, q: string, stamp: string, ids: string[]): void {
+    const kept = this._matches[category];
+    const old = kept.get(q);
+    if (old !== undefined) this._matchesWeight[category] -= old.ids.length + 1;
+    kept.delete(q);
+    for (const [key, entry] of kept) {
+      // made at another stamp: never valid again
+      if (entry.stamp === stamp) continue;
+      kept.delete(key);
+      this._matchesWeight[category] -= entry.ids.length + 1;
+    }
+    kept.set(q, { stamp, ids });
+    let weight = (this._matchesWeight[category] += ids.length + 1);
+    while ((kept.size > MATCHES_KEPT || weight > MATCHES_WEIGHT) && kept.size > 1) {
+      const [key, entry] = kept.entries().next().value as [string, { ids: string[] }];
+      kept.delete(key);
+      weight -= entry.ids.length + 1;
+    }
+    this._matchesWeight[category] = weight;
+  }
+
+  private async _matchTokens(category: Category, q: string, generation: number): Promise<string[]> {
     const tokens = await this._tokenKeys(category);
     const s: IdSet = new Set();
     const scan = (accept: (t: string) => boolean, capAt?: number): Promise<boolean> =>
@@ -377,19 +459,24 @@ export class SearchIndexManager extends SearchIndexBuilds {
     if (q === '') return [];
     const words = plainWords(q);
     if (words.length < 2) return this._collectMatches(category, q, generation);
-    let acc: IdSet | null = null;
+    return this._keptOr(category, `w ${q}`, generation, () => this._allWords(category, words, generation));
+  }
+
+  private async _allWords(category: Category, words: string[], generation: number): Promise<string[]> {
+    // Both lists are ascending: the larger one filtered by the smaller one's set stays so.
+    let acc: string[] | null = null;
     for (const word of words) {
       if (this._searchGeneration !== generation) return [];
       const found = await this._collectMatches(category, word, generation);
       if (this._searchGeneration !== generation || found.length === 0) return [];
-      if (acc === null) acc = new Set(found);
+      if (acc === null) acc = found;
       else {
-        const keep = new Set(found);
-        for (const id of acc) if (!keep.has(id)) acc.delete(id);
-        if (acc.size === 0) return [];
+        const [small, large] = acc.length <= found.length ? [acc, found] : [found, acc];
+        acc = keptIn(large, new Set(small));
+        if (acc.length === 0) return [];
       }
     }
-    return ascending(acc ?? []);
+    return acc ?? [];
   }
 
   // -------------------------------------------------------------------------------------------

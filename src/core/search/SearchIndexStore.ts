@@ -42,6 +42,42 @@ export function ascending(values: Iterable<string>): string[] {
   return [...values].sort();
 }
 
+/** Whether a list is ascending with no id twice. */
+export function isAscending(ids: readonly string[]): boolean {
+  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
+  return true;
+}
+
+/**
+ * A stored list with ids added and removed, ascending. The stored list is kept ascending, and new
+ * ids are mostly the newest: they are merged in, not sorted with the rest; a list out of order is
+ * sorted whole.
+ */
+export function withChanges(
+  stored: readonly string[],
+  adds: ReadonlySet<string> | undefined,
+  removes: ReadonlySet<string> | undefined,
+): string[] {
+  const kept = removes === undefined || removes.size === 0 ? stored : stored.filter((id) => !removes.has(id));
+  const added = adds === undefined ? [] : ascending(adds).filter((id) => removes?.has(id) !== true);
+  if (!isAscending(kept)) return ascending(new Set([...kept, ...added]));
+  if (added.length === 0) return [...kept];
+  if (kept.length === 0 || (added[0] as string) > (kept[kept.length - 1] as string))
+    return kept.concat(added);
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length && j < added.length) {
+    const a = kept[i] as string;
+    const b = added[j] as string;
+    if (a === b) j++;
+    else out.push(a < b ? (i++, a) : (j++, b));
+  }
+  while (i < kept.length) out.push(kept[i++] as string);
+  while (j < added.length) out.push(added[j++] as string);
+  return out;
+}
+
 /** Stored id lists: a JSON array text; anything unreadable is an empty list. */
 export function decodeIds(stored: string | null | undefined): string[] {
   if (stored === null || stored === undefined || stored === '') return [];
@@ -55,7 +91,9 @@ export function decodeIds(stored: string | null | undefined): string[] {
 }
 
 export function encodeIds(ids: Iterable<string>): string {
-  return JSON.stringify(ascending(ids));
+  // a build adds ids in key order: such a list needs no sort
+  const list = [...ids];
+  return JSON.stringify(isAscending(list) ? list : ascending(new Set(list)));
 }
 
 function addTo(map: TokenMap, token: string, id: string): void {
@@ -98,6 +136,8 @@ export abstract class SearchIndexStore {
   /** stored postings by token, the least recently used first; pending changes are merged on read */
   _tokenLru: Record<Category, Map<string, string[]>> = perCategory(() => new Map());
   private _tokenLruWeight: Record<Category, number> = perCategory(() => 0);
+  /** raised whenever a category's pending changes or cached lists change: query results kept are dropped */
+  private _postingsEpoch: Record<Category, number> = perCategory(() => 0);
   /** the wait before retrying a flush that failed; 0 while flushes succeed */
   _flushRetryMs = 0;
   /** the first initialize under way, which later callers join */
@@ -419,6 +459,16 @@ export abstract class SearchIndexStore {
   // -------------------------------------------------------------------------------------------
   // Pending changes
 
+  /** What the ids of a category's tokens are made of now: equal stamps, equal ids for every token. */
+  async _postingsStamp(category: Category): Promise<string> {
+    const box = await this._idxBox(category);
+    return `${this._postingsEpoch[category]}:${box.revision}`;
+  }
+
+  protected _touchPostings(category: Category): void {
+    this._postingsEpoch[category] += 1;
+  }
+
   _lruInvalidate(category: Category, token: string): void {
     const lru = this._tokenLru[category];
     const held = lru.get(token);
@@ -428,6 +478,7 @@ export abstract class SearchIndexStore {
   }
 
   _lruClear(category: Category): void {
+    this._touchPostings(category);
     this._tokenLru[category].clear();
     this._tokenLruWeight[category] = 0;
   }
@@ -478,6 +529,7 @@ export abstract class SearchIndexStore {
     into: Record<Category, TokenMap>,
     outOf: Record<Category, TokenMap>,
   ): void {
+    this._touchPostings(category);
     for (const token of tokens) {
       if (!isValidHiveKey(token)) continue;
       addTo(into[category], token, id);
@@ -626,9 +678,9 @@ export abstract class SearchIndexStore {
       reverseDeletes: perCategory(() => new Set()),
     };
     try {
-      await this._flushStaleTokens();
+      const examined = await this._flushStaleTokens();
       for (const c of CATEGORIES) await this._flushTokens(c, taken);
-      for (const c of CATEGORIES) await this._flushReverse(c, taken);
+      for (const c of CATEGORIES) await this._flushReverse(c, taken, examined[c]);
       this._flushRetryMs = 0;
     } catch (error) {
       this._putBack(taken);
@@ -644,10 +696,16 @@ export abstract class SearchIndexStore {
       return;
     }
     this._isFlushing = false;
+    // what was recorded meanwhile, and the entries phase 1 did not see, go in the next one
+    this._scheduleDeltaFlush();
   }
 
-  /** Phase 1: the stored tokens an id loses become pending removals. */
-  private async _flushStaleTokens(): Promise<void> {
+  /**
+   * Phase 1: the stored tokens an id loses become pending removals. Gives, per category, the token
+   * set each id was checked against (null: removed); only those reverse entries are written after.
+   */
+  private async _flushStaleTokens(): Promise<Record<Category, Map<string, string[] | null>>> {
+    const examined = perCategory(() => new Map<string, string[] | null>());
     for (const c of CATEGORIES) {
       const deletes = this._pendingReverseDeletes[c];
       const reverse = this._pendingReverse[c];
@@ -661,22 +719,27 @@ export abstract class SearchIndexStore {
       removed.forEach((id, i) => {
         const stored = decodeIds(read[i]);
         // re-indexed while the read waited: its new tokens must not be taken back
-        if (deletes.has(id) && stored.length > 0) this._addRemoveToPending(c, id, stored);
+        if (!deletes.has(id)) return;
+        if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+        examined[c].set(id, null);
       });
       changed.forEach(([id, tokens], i) => {
         const stored = decodeIds(read[removed.length + i]);
-        if (stored.length === 0) return;
         // removed while the read waited
         if (deletes.has(id)) {
-          this._addRemoveToPending(c, id, stored);
+          if (stored.length > 0) this._addRemoveToPending(c, id, stored);
+          examined[c].set(id, null);
           return;
         }
         // Against the id's newest token set: one recorded while the read waited wins.
-        const keep = new Set(reverse.get(id) ?? tokens);
+        const newest = reverse.get(id) ?? tokens;
+        examined[c].set(id, newest);
+        const keep = new Set(newest);
         const stale = stored.filter((t) => !keep.has(t));
         if (stale.length > 0) this._addRemoveToPending(c, id, stale);
       });
     }
+    return examined;
   }
 
   /** Phase 2: merges the pending additions and removals into the token box. */
@@ -688,6 +751,7 @@ export abstract class SearchIndexStore {
     const d = new Map(removes);
     adds.clear();
     removes.clear();
+    this._touchPostings(c);
     taken.adds[c] = a;
     taken.removes[c] = d;
     const tokens = ascending(new Set([...a.keys(), ...d.keys()]));
@@ -702,12 +766,9 @@ export abstract class SearchIndexStore {
     const merged = new Map<string, string[]>();
     const deletes: string[] = [];
     tokens.forEach((token, i) => {
-      const ids = new Set(cached[i] ?? decodeIds(readByToken.get(token)));
-      for (const id of a.get(token) ?? []) ids.add(id);
-      for (const id of d.get(token) ?? []) ids.delete(id);
-      if (ids.size === 0) deletes.push(token);
+      const list = withChanges(cached[i] ?? decodeIds(readByToken.get(token)), a.get(token), d.get(token));
+      if (list.length === 0) deletes.push(token);
       else if (isValidHiveKey(token)) {
-        const list = ascending(ids);
         puts[token] = JSON.stringify(list);
         merged.set(token, list);
       }
@@ -724,27 +785,34 @@ export abstract class SearchIndexStore {
     }
   }
 
-  /** Phase 3: writes and deletes the reverse entries. */
-  private async _flushReverse(c: Category, taken: FlushTaken): Promise<void> {
+  /**
+   * Phase 3: writes and deletes the reverse entries that phase 1 checked, as checked. An entry
+   * recorded or changed since stays pending: the next flush checks it against what this one wrote.
+   */
+  private async _flushReverse(
+    c: Category,
+    taken: FlushTaken,
+    examined: Map<string, string[] | null>,
+  ): Promise<void> {
     const deletes = this._pendingReverseDeletes[c];
     const reverse = this._pendingReverse[c];
-    if (deletes.size === 0 && reverse.size === 0) return;
+    if (examined.size === 0) return;
     const box = await this._revBox(c);
     if (box === null) {
       deletes.clear();
       reverse.clear();
       return;
     }
-    if (deletes.size > 0) {
-      const ids = [...deletes];
-      deletes.clear();
-      taken.reverseDeletes[c] = new Set(ids);
-      await box.deleteAll(ids);
+    const gone = [...examined].filter(([id, tokens]) => tokens === null && deletes.has(id)).map(([id]) => id);
+    if (gone.length > 0) {
+      for (const id of gone) deletes.delete(id);
+      taken.reverseDeletes[c] = new Set(gone);
+      await box.deleteAll(gone);
       taken.reverseDeletes[c] = new Set();
     }
-    if (reverse.size > 0) {
-      const entries = [...reverse];
-      reverse.clear();
+    const entries = [...examined].filter((entry): entry is [string, string[]] => entry[1] !== null);
+    if (entries.length > 0) {
+      for (const [id, tokens] of entries) if (reverse.get(id) === tokens) reverse.delete(id);
       taken.reverse[c] = new Map(entries);
       const puts: Record<string, string> = {};
       const empty: string[] = [];
@@ -761,6 +829,7 @@ export abstract class SearchIndexStore {
   /** A failed flush hands back what it took, under what was recorded since. */
   private _putBack(taken: FlushTaken): void {
     for (const c of CATEGORIES) {
+      this._touchPostings(c);
       const adds = this._pendingAdds[c];
       const removes = this._pendingRemoves[c];
       for (const [token, ids] of taken.adds[c]) {
