@@ -40,13 +40,21 @@ window.contactsTabBenchApi = {
     core.app.currentIndex = core.account.isadmin ? 4 : 3;
 
     let rowsOnScreen = 0;
-    // The tab's load starts where it asks for the entries.
+    // The tab's load starts where it first asks for entries: its first screen's or the whole list's.
     const contactsArea = core.contacts;
     const build = contactsArea.buildContactListEntries.bind(contactsArea);
+    const firstNamed = contactsArea.firstNamedContactEntries.bind(contactsArea);
     let loadStart = 0;
+    const loadStarts = () => {
+      if (loadStart === 0) loadStart = performance.now();
+    };
     contactsArea.buildContactListEntries = () => {
-      loadStart = performance.now();
+      loadStarts();
       return build();
+    };
+    contactsArea.firstNamedContactEntries = (count) => {
+      loadStarts();
+      return firstNamed(count);
     };
     const fromLoadMs: number[] = [];
     const opener = screenOpener(rootElement(), core, ROW, {
@@ -60,6 +68,7 @@ window.contactsTabBenchApi = {
       while (!(slots() > box.length)) await frame();
     };
     const open = async () => {
+      loadStart = 0;
       const ms = await opener();
       const fromLoad = performance.now() - loadStart;
       await wholeList();

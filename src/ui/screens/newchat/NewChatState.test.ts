@@ -1,4 +1,6 @@
+import { fc, it as prop } from '@fast-check/vitest';
 import { describe, expect, it, vi } from 'vitest';
+import { propertyRuns, propertyTimeout } from '../../../core/testing/properties.ts';
 import { contactsCores, type ContactsCore } from '../../../../test-support/contacts/contactsCore.ts';
 import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
@@ -59,6 +61,27 @@ describe('the rows and the search', () => {
       expect(found.map((r) => r['customerID'])).toEqual(ids);
     }
   });
+
+  // Few letters and digits, so texts typed one after another often extend or shorten each other.
+  const bit = fc.constantFrom('a', 'b', 'A', '1', '2', ' ');
+  const text = fc.array(bit, { maxLength: 4 }).map((bits) => bits.join(''));
+  const someone = fc.record({
+    customerID: fc.string(),
+    firstName: text,
+    lastName: text,
+    phoneNumber: fc.array(fc.record({ phonenumber: text, type: fc.constant('Work') }), { maxLength: 2 }),
+  });
+  prop.prop(
+    [fc.array(someone, { maxLength: 30 }), fc.array(text, { minLength: 1, maxLength: 12 })],
+    propertyRuns(300),
+  )(
+    'one index searched again and again keeps what a fresh scan of the rows keeps',
+    (people: JsonMap[], typed: string[]) => {
+      const index = rowIndex(people);
+      for (const search of typed) expect(matchRows(people, search, index)).toEqual(matchRows(people, search));
+    },
+    propertyTimeout,
+  );
 
   it('a typed number is a row of that number, named by it, of type "Work"', () => {
     expect(typedNumberRow('12125550199', () => false)).toEqual({

@@ -13,7 +13,6 @@ import {
   groupMemberPart,
   groupsAllowed,
   keyNumber,
-  matchRows,
   memberNumbers,
   numberParts,
   phoneEntries,
@@ -32,7 +31,8 @@ export type NewChatMode = 'newchat' | 'groupchat' | 'newbroadcast';
 
 /** What the list draws: the two entry rows of a new chat, then the contact rows. */
 export type NewChatEntry =
-  { readonly kind: 'group' | 'newbroadcast' } | { readonly kind: 'row'; readonly row: PickerRow };
+  | { readonly kind: 'group' | 'newbroadcast'; readonly key: string }
+  | { readonly kind: 'row'; readonly row: PickerRow; readonly key: string };
 
 /** What the picker asks of its page. */
 export interface NewChatHost {
@@ -47,8 +47,14 @@ export interface NewChatHost {
   removeMoreNumbers(): void;
 }
 
-const GROUP_ENTRY: NewChatEntry = { kind: 'group' };
-const BROADCAST_ENTRY: NewChatEntry = { kind: 'newbroadcast' };
+const GROUP_ENTRY: NewChatEntry = { kind: 'group', key: 'group' };
+const BROADCAST_ENTRY: NewChatEntry = { kind: 'newbroadcast', key: 'newbroadcast' };
+
+const rowEntry = (row: PickerRow): NewChatEntry => ({
+  kind: 'row',
+  row,
+  key: `c:${textForm(row['customerID'])}`,
+});
 /** The business-line sheet opens once the page has come in. */
 const LINE_SHEET_DELAY_MS = 300;
 
@@ -68,9 +74,12 @@ export class NewChatState extends ScreenLogic {
   /** the rows the search matched (or the typed-number row) */
   matchedRows: readonly PickerRow[] = [];
   private search = '';
-  /** the rows' names and numbers as the search reads them, made once for the rows */
+  /** the rows' names and numbers as the search reads them, and their list entries, made once for the rows */
   private index: RowIndex | null = null;
+  private rowEntries: readonly NewChatEntry[] = [];
   private rowsOf: readonly PickerRow[] | null = null;
+  /** the entries of `matchedRows` */
+  private matchedEntries: readonly NewChatEntry[] = [];
   /** the first screen's rows, shown until every record has been read */
   private firstRows: readonly PickerRow[] | null = null;
   private allRead = false;
@@ -234,20 +243,27 @@ export class NewChatState extends ScreenLogic {
     if (rows !== this.rowsOf || this.index === null) {
       this.rowsOf = rows;
       this.index = rowIndex(rows);
+      this.rowEntries = rows.map(rowEntry);
     }
-    let matched = matchRows(rows, this.search, this.index);
+    const found = this.index.match(this.search);
+    const entries = this.rowEntries;
+    let matched: PickerRow[] = found.map((i) => rows[i] as PickerRow);
+    let matchedEntries = found.map((i) => entries[i] as NewChatEntry);
     if (matched.length === 0) {
       const typed = typedNumberRow(this.search, (digits) => this.core.contacts.checkagentnumber(digits));
-      if (typed !== null) matched = [typed];
+      if (typed !== null) {
+        matched = [typed];
+        matchedEntries = [rowEntry(typed)];
+      }
     }
     this.matchedRows = matched;
+    this.matchedEntries = matchedEntries;
     this.generateContactListWithHeaders();
   }
 
   private generateContactListWithHeaders(): void {
-    const entries: NewChatEntry[] = this.mode === 'newchat' ? [GROUP_ENTRY, BROADCAST_ENTRY] : [];
-    for (const row of this.matchedRows) entries.push({ kind: 'row', row });
-    this.shownEntries = entries;
+    this.shownEntries =
+      this.mode === 'newchat' ? [GROUP_ENTRY, BROADCAST_ENTRY, ...this.matchedEntries] : this.matchedEntries;
     this.changed();
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { textForm } from '../../../core/util/values.ts';
@@ -124,8 +124,7 @@ function SearchBox({ state }: { state: NewChatState }) {
   );
 }
 
-const entryKey = (entry: NewChatEntry) =>
-  entry.kind === 'row' ? `c:${textForm(entry.row['customerID'])}` : entry.kind;
+const entryKey = (entry: NewChatEntry) => entry.key;
 
 function PickerList({ state }: { state: NewChatState }) {
   const [entries] = useScreenState(state, (s) => [s.shownEntries]);
@@ -133,15 +132,16 @@ function PickerList({ state }: { state: NewChatState }) {
     const active = document.activeElement;
     if (active instanceof HTMLInputElement) active.blur();
   }, []);
-  const render = (entry: NewChatEntry) =>
-    entry.kind === 'row' ? (
-      <PersonRow state={state} row={entry.row} />
-    ) : (
-      <EntryRow
-        kind={entry.kind}
-        onTap={() => state.setMode(entry.kind === 'group' ? 'groupchat' : 'newbroadcast')}
-      />
-    );
+  // One function for the list's life: a keystroke redraws only the rows it brings in.
+  const render = useCallback(
+    (entry: NewChatEntry) =>
+      entry.kind === 'row' ? (
+        <PersonRow state={state} row={entry.row} />
+      ) : (
+        <EntryRow state={state} kind={entry.kind} />
+      ),
+    [state],
+  );
   return (
     <div className={styles.list} onWheel={blurSearch} onTouchMove={blurSearch}>
       <VirtualList
@@ -164,7 +164,13 @@ const ENTRY_ROWS = {
   newbroadcast: { title: 'New Broadcast', icon: ImageConstant.newbroadcast },
 } as const;
 
-function EntryRow({ kind, onTap }: { kind: 'group' | 'newbroadcast'; onTap: () => void }) {
+const EntryRow = memo(function EntryRow({
+  state,
+  kind,
+}: {
+  state: NewChatState;
+  kind: 'group' | 'newbroadcast';
+}) {
   const entry = ENTRY_ROWS[kind];
   return (
     <ContactRow
@@ -177,14 +183,22 @@ function EntryRow({ kind, onTap }: { kind: 'group' | 'newbroadcast'; onTap: () =
         </span>
       }
       trailingIcon={ImageConstant.imgArrowright}
-      onTap={onTap}
+      onTap={() => state.setMode(kind === 'group' ? 'groupchat' : 'newbroadcast')}
       data-testid={`newchat-${kind}`}
     />
   );
-}
+});
 
 /** One person: its name, "New Message" under a typed number, and its arrow or check box. */
-function PersonRow({ state, row, head = false }: { state: NewChatState; row: PickerRow; head?: boolean }) {
+const PersonRow = memo(function PersonRow({
+  state,
+  row,
+  head = false,
+}: {
+  state: NewChatState;
+  row: PickerRow;
+  head?: boolean;
+}) {
   const id = textForm(row['customerID']);
   const [mode, chosen] = useScreenState(state, (s) => [s.mode, s.chosen.has(id)]);
   const name = rowName(row);
@@ -204,7 +218,7 @@ function PersonRow({ state, row, head = false }: { state: NewChatState; row: Pic
       data-testid={head ? 'newchat-overlay-head' : 'newchat-row'}
     />
   );
-}
+});
 
 /** The numbers of a person with several, over the blurred page; a tap beside them closes it. */
 function MoreNumbers({ state, row, onClose }: { state: NewChatState; row: PickerRow; onClose: () => void }) {

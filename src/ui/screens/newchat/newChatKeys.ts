@@ -52,16 +52,12 @@ export function compareRows(a: PickerRow, b: PickerRow): number {
 
 /** The rows a search text keeps, in order: by name, or for a text of digits by any number too. */
 export function matchRows(rows: readonly PickerRow[], search: string, index?: RowIndex): PickerRow[] {
+  if (index !== undefined) return index.match(search).map((i) => rows[i] as PickerRow);
   const text = search.toLowerCase();
   const digitsOnly = /^[0-9]+$/.test(text);
-  const names = index?.names;
-  const kept: PickerRow[] = [];
-  rows.forEach((row, i) => {
-    const name = names?.[i] ?? rowName(row).toLowerCase();
-    if (name.includes(text)) kept.push(row);
-    else if (digitsOnly && (index?.numbers[i] ?? numbersText(row)).includes(text)) kept.push(row);
-  });
-  return kept;
+  return rows.filter(
+    (row) => rowName(row).toLowerCase().includes(text) || (digitsOnly && numbersText(row).includes(text)),
+  );
 }
 
 /** The text a search of digits looks through: the row's phone list as JSON; "" without one. */
@@ -69,14 +65,59 @@ function numbersText(row: PickerRow): string {
   return Array.isArray(row['phoneNumber']) ? JSON.stringify(row['phoneNumber']) : '';
 }
 
-/** The rows' texts a search reads, made once for the rows rather than at every keystroke. */
-export interface RowIndex {
+// Searches whose matches are kept: the texts of a word typed and taken back again.
+const KEPT_SEARCHES = 24;
+
+/**
+ * The rows' texts a search reads, made once for the rows, and the matches of the last searches: a
+ * keystroke that lengthens a text looks only through the rows its shorter text kept, since a row
+ * that holds the longer text holds the shorter one too.
+ */
+export class RowIndex {
   readonly names: readonly string[];
   readonly numbers: readonly string[];
+  private readonly kept = new Map<string, readonly number[]>();
+
+  constructor(rows: readonly PickerRow[]) {
+    this.names = rows.map((row) => rowName(row).toLowerCase());
+    this.numbers = rows.map(numbersText);
+  }
+
+  /** The positions of the rows the search keeps, in order. */
+  match(search: string): readonly number[] {
+    const text = search.toLowerCase();
+    const known = this.kept.get(text);
+    if (known !== undefined) {
+      // the newest use is kept longest
+      this.kept.delete(text);
+      this.kept.set(text, known);
+      return known;
+    }
+    let within: readonly number[] | null = null;
+    let longest = -1;
+    for (const [shorter, found] of this.kept) {
+      if (shorter.length > longest && text.includes(shorter)) {
+        within = found;
+        longest = shorter.length;
+      }
+    }
+    const digitsOnly = /^[0-9]+$/.test(text);
+    const keeps = (i: number) =>
+      (this.names[i] as string).includes(text) || (digitsOnly && (this.numbers[i] as string).includes(text));
+    const found: number[] = [];
+    if (within === null) {
+      for (let i = 0; i < this.names.length; i++) if (keeps(i)) found.push(i);
+    } else {
+      for (const i of within) if (keeps(i)) found.push(i);
+    }
+    this.kept.set(text, found);
+    if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value as string);
+    return found;
+  }
 }
 
 export function rowIndex(rows: readonly PickerRow[]): RowIndex {
-  return { names: rows.map((row) => rowName(row).toLowerCase()), numbers: rows.map(numbersText) };
+  return new RowIndex(rows);
 }
 
 /**

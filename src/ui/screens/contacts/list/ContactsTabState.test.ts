@@ -58,7 +58,7 @@ describe('the Contacts tab loads', () => {
     state.dispose();
   });
 
-  it("a first load draws the first screen's rows, then the whole list; a reload the whole list at once", async () => {
+  it("a first load draws the first screen's rows before the whole list is built; a reload the whole list at once", async () => {
     const { core, clock, load, state } = tab();
     const whole = Array.from({ length: FIRST_PAGE_ROWS + 5 }, (_, i) => ({
       customerID: String(i),
@@ -66,12 +66,23 @@ describe('the Contacts tab loads', () => {
       phone: '',
     }));
     load.mockResolvedValue(whole);
+    const first = vi
+      .spyOn(core.contacts, 'firstNamedContactEntries')
+      .mockImplementation((count) => whole.slice(0, count));
     const published: number[] = [];
+    // what was shown each time the whole list was asked for
+    const shownAtBuild: number[] = [];
+    load.mockImplementation(async () => {
+      shownAtBuild.push(state.contactEntries.length);
+      return whole;
+    });
     state.subscribe(() => published.push(state.contactEntries.length));
     core.app.setCurrentIndex(3);
     await clock.advance(RELOAD_DEBOUNCE_MS);
     await until(() => state.contactEntries.length === whole.length);
+    expect(first).toHaveBeenCalledWith(FIRST_PAGE_ROWS);
     expect(published).toContain(FIRST_PAGE_ROWS);
+    expect(shownAtBuild).toEqual([FIRST_PAGE_ROWS]);
     expect(state.contactEntries).toEqual(whole);
     published.length = 0;
     core.bus.notify('contacts_tab_observer');

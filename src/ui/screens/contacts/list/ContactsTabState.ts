@@ -142,10 +142,11 @@ export class ContactsTabState extends ScreenLogic {
     }
     this.isLoadingContacts = true;
     try {
-      const entries = await this.core.contacts.buildContactListEntries();
-      // A first load draws the first screen's rows before the whole list's.
-      const firstPage = !this.hasLoadedContacts && this.showFirstPage(entries);
+      // A first load draws the first screen's rows from the look-up boxes, before the whole list
+      // is built and sorted.
+      const firstPage = !this.hasLoadedContacts && this.showFirstPage();
       if (firstPage) await afterPaint();
+      const entries = await this.core.contacts.buildContactListEntries();
       if (this.shown) {
         this.contactEntries = entries;
         // the first page's records were read just now; a reload's may be stale
@@ -169,10 +170,16 @@ export class ContactsTabState extends ScreenLogic {
     }
   }
 
-  /** The first screen's rows of a longer list, drawn alone: the whole list's rows are many to render. */
-  private showFirstPage(entries: readonly ListEntry[]): boolean {
-    if (entries.length <= FIRST_PAGE_ROWS || !this.shown) return false;
-    this.contactEntries = entries.slice(0, FIRST_PAGE_ROWS);
+  /**
+   * The first screen's rows of a longer list, drawn alone: the first names the look-up boxes give,
+   * without sorting every name. The whole list, built next, takes their place.
+   */
+  private showFirstPage(): boolean {
+    if (!this.shown) return false;
+    const first = this.core.contacts.firstNamedContactEntries(FIRST_PAGE_ROWS);
+    // a short list is drawn whole at once
+    if (first.length < FIRST_PAGE_ROWS) return false;
+    this.contactEntries = first;
     this.hasLoadedContacts = true;
     this.changed();
     return true;
