@@ -59,10 +59,8 @@ export class TicketsTabState extends ScreenLogic {
         get length() {
           return keys().length;
         },
-        lookup: async (id) => {
-          const found = await core.contacts.getContactById(id);
-          return isJsonMap(found) ? found : null;
-        },
+        lookup: async (ids) =>
+          (await core.contacts.getContactsByIds(ids)).map((found) => (isJsonMap(found) ? found : null)),
       },
       () => this.rowsFilledIn(),
     );
