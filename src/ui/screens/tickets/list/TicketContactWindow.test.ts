@@ -44,6 +44,16 @@ describe('the contact window', () => {
     expect(asked).toEqual(['same', 'bad', 'bad']);
   });
 
+  it('reads the contacts of drawn rows ahead of the rest of the window', async () => {
+    const { win, asked, reads } = windowOver(500);
+    win.want('c3');
+    win.want('c4');
+    await win.shown(0, 9);
+    expect(reads()).toBe(2);
+    expect(asked.slice(0, 2)).toEqual(['c3', 'c4']);
+    expect(asked).toHaveLength(200);
+  });
+
   it('a read that fails asks its customers again; one forgotten meanwhile keeps no stale contact', async () => {
     const { win, asked } = windowOver(2, (p) => (p === 0 ? 'down' : 'c1'));
     await win.shown(0, 1);

@@ -88,6 +88,8 @@ export class TicketContactWindow {
     }
     this.start = start;
     this.end = end;
+    // The rows drawn just now asked for theirs: that read goes out alone, ahead of the window's.
+    this.batch = null;
     const reads: Promise<void>[] = [];
     for (let p = start; p <= end; p += 1) {
       const id = this.source.customerAt(p);
