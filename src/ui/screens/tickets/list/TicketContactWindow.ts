@@ -55,7 +55,7 @@ export class TicketContactWindow {
     const ids: string[] = [];
     const read: Promise<void> = Promise.resolve()
       .then(() => {
-        this.batch = null;
+        if (this.batch?.ids === ids) this.batch = null;
         return this.source.lookup(ids);
       })
       .then((found) => {
