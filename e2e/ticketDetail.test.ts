@@ -73,8 +73,10 @@ describe('the ticket detail screen', () => {
     await expect.poll(() => String(stored(NUMBER)['dueOn'] ?? ''), WAIT).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 
     await screen().getByRole('button', { name: 'Add Tag' }).click();
-    await page.getByTestId('tag-sheet').getByTestId('tag-input').fill('urgent');
-    await page.getByTestId('tag-sheet').getByRole('button', { name: 'Add' }).click();
+    const tagSheet = page.getByTestId('tag-sheet');
+    await tagSheet.getByRole('searchbox').fill('urgent');
+    await tagSheet.getByRole('checkbox', { name: /urgent.*Create new tag/i }).click();
+    await tagSheet.getByRole('button', { name: 'Done' }).click();
     await screen().getByRole('list', { name: 'Tags' }).getByText('urgent').waitFor(WAIT);
     await expect.poll(() => JSON.stringify(stored(NUMBER)['tags']), WAIT).toContain('urgent');
 

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../util/values.ts';
-import { customerMatches, ticketKeyParts, type TicketKeyParts } from './ticketIndexKey.ts';
+import { customerMatches, parseTicketKey, ticketKeyParts, type TicketKeyParts } from './ticketIndexKey.ts';
 import {
   buildTicketKeyList,
   parseDueOnFilterRange,
@@ -55,7 +55,8 @@ export class TicketsLists extends TicketsFields {
     return (key) => {
       let parts = read.get(key);
       if (parts === undefined) {
-        parts = ticketKeyParts(key, ticketOf(key), pins);
+        // The record is read (and decoded) only for a key that does not parse on its own.
+        parts = parseTicketKey(key) ?? ticketKeyParts(key, ticketOf(key), pins);
         read.set(key, parts);
       }
       return parts;

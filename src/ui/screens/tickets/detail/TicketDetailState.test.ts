@@ -163,12 +163,14 @@ describe('the ticket screen', () => {
     expect(state.ticket['assignedagentId']).toBe('Unassigned');
   });
 
-  it('adds tags without regard to case and removes them, each with its entry and a whole save', async () => {
+  it("takes the tag sheet's choice unless only order or case differ, and removes tags, each with its entry and a whole save", async () => {
     const { state, save } = await screenOf(ticketOf({ tags: ['VIP'] }));
-    await state.addTag('vip');
+    await state.setTags(['vip']);
     expect(save).not.toHaveBeenCalled();
-    await state.addTag('billing');
+    await state.setTags(['VIP', 'billing']);
     expect(state.ticket['tags']).toEqual(['VIP', 'billing']);
+    await state.setTags(['Billing', 'vip']);
+    expect(save).toHaveBeenCalledTimes(1);
     expect(save.mock.calls[0]?.[1]).toEqual({ istag: true });
     await state.removeTag('VIP');
     expect(lastEntry(state)).toMatchObject({ tags: ['billing'], oldTags: ['VIP', 'billing'] });

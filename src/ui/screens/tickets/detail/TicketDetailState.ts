@@ -284,12 +284,16 @@ export class TicketDetailState extends ScreenLogic {
     return this.Updateticketdetails('tags', tagsValue(tags), { ...this.ticket, tags });
   }
 
-  /** Adds a tag unless the ticket has it already in any letter case. */
-  addTag(tag: string): Promise<void> {
-    const text = tag.trim();
-    if (text === '' || this.tags.some((t) => t.toLowerCase() === text.toLowerCase()))
-      return Promise.resolve();
-    return this.changeTags([...this.tags, text]);
+  /** The tag sheet's choice; the same tags in another order or letter case are no change. */
+  setTags(chosen: readonly string[]): Promise<void> {
+    const lower = (list: readonly string[]) => new Set(list.map((tag) => tag.toLowerCase()));
+    const before = lower(this.tags);
+    const after = lower(chosen);
+    const same =
+      chosen.length === this.tags.length &&
+      [...before].every((tag) => after.has(tag)) &&
+      [...after].every((tag) => before.has(tag));
+    return same ? Promise.resolve() : this.changeTags([...chosen]);
   }
 
   removeTag(tag: string): Promise<void> {

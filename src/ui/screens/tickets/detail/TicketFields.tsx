@@ -1,11 +1,12 @@
 import { type MouseEvent as ReactMouseEvent } from 'react';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
+import { showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { tagCatalogue } from '../newticket/NewTicketState.ts';
 import type { ScreenView } from '../../useScreenView.ts';
 import { useScreenState } from '../../useScreenState.ts';
 import { DueDateField } from './DueDateField.tsx';
@@ -111,10 +112,10 @@ export function TicketFields({ state, view }: { state: TicketDetailState; view: 
           type="button"
           className={styles.addTag}
           onClick={() =>
-            void showBounceInSheet<string>(view.navigator, () => (
-              <AddTagBottomSheet catalogue={core.contacts.alltags} taken={state.tags} />
-            )).then((tag) => {
-              if (typeof tag === 'string') void state.addTag(tag);
+            void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
+              <NewTicketTagSheet catalogue={tagCatalogue(core)} tags={state.tags} />
+            )).then((list) => {
+              if (Array.isArray(list)) void state.setTags(list);
             })
           }
         >

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -85,10 +85,14 @@ export function Tab3Page() {
     s.filterCount,
     s.rowsVersion,
   ]);
-  const slots: Slot[] = [];
-  if (count > 0) slots.push({ kind: 'count' });
-  for (const key of keys) slots.push({ kind: 'row', key });
-  if (loading) slots.push({ kind: 'loader' });
+  // The same rows keep the same array: a redraw for contacts read in does not lay out 5,000 rows again.
+  const slots = useMemo(() => {
+    const list: Slot[] = [];
+    if (count > 0) list.push({ kind: 'count' });
+    for (const key of keys) list.push({ kind: 'row', key });
+    if (loading) list.push({ kind: 'loader' });
+    return list;
+  }, [keys, loading, count]);
   const renderItem = (slot: Slot): ReactNode => {
     if (slot.kind === 'loader') return <LoaderRow label="Loading older tickets" className={styles.loader} />;
     if (slot.kind === 'count')

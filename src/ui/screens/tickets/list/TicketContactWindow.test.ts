@@ -1,28 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TicketContactWindow } from './TicketContactWindow.ts';
 
 function windowOver(length: number, customers = (p: number) => `c${p}`) {
   const asked: string[] = [];
   let redraws = 0;
+  let reads = 0;
   const win = new TicketContactWindow(
     {
       length,
       customerAt: customers,
-      lookup: (id) => {
-        asked.push(id);
-        return id === 'bad' ? Promise.reject(new Error('no')) : Promise.resolve({ customerID: id });
+      lookup: (ids) => {
+        asked.push(...ids);
+        reads += 1;
+        if (ids.includes('down')) return Promise.reject(new Error('no'));
+        return Promise.resolve(ids.map((id) => (id === 'bad' ? undefined : { customerID: id })));
       },
     },
     () => void (redraws += 1),
   );
-  return { win, asked, redraws: () => redraws };
+  return { win, asked, redraws: () => redraws, reads: () => reads };
 }
 
 describe('the contact window', () => {
-  it('reads the rows around the shown ones, 200 at most, and keeps no more', async () => {
-    const { win, asked } = windowOver(5000);
+  it('reads the rows around the shown ones in one read, 200 at most, and keeps no more', async () => {
+    const { win, asked, reads } = windowOver(5000);
     await win.shown(0, 9);
-    expect([win.start, win.end, asked.length]).toEqual([0, 199, 200]);
+    expect([win.start, win.end, asked.length, reads()]).toEqual([0, 199, 200, 1]);
     await win.shown(3000, 3010);
     expect([win.start, win.end]).toEqual([2950, 3149]);
     expect(win.size).toBe(200);
@@ -39,6 +42,30 @@ describe('the contact window', () => {
     win.want('same');
     await Promise.resolve();
     expect(asked).toEqual(['same', 'bad', 'bad']);
+  });
+
+  it('reads the contacts of drawn rows ahead of the rest of the window', async () => {
+    const { win, asked, reads } = windowOver(500);
+    win.want('c3');
+    win.want('c4');
+    await win.shown(0, 9);
+    expect(reads()).toBe(2);
+    expect(asked.slice(0, 2)).toEqual(['c3', 'c4']);
+    expect(asked).toHaveLength(200);
+  });
+
+  it('a read that fails asks its customers again; one forgotten meanwhile keeps no stale contact', async () => {
+    const { win, asked } = windowOver(2, (p) => (p === 0 ? 'down' : 'c1'));
+    await win.shown(0, 1);
+    expect(win.contact('c1')).toBeUndefined();
+    win.want('c1');
+    win.forget('c1');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(win.contact('c1')).toBeUndefined();
+    win.want('c1');
+    await vi.waitFor(() => expect(win.contact('c1')).toEqual({ customerID: 'c1' }));
+    expect(asked).toEqual(['down', 'c1', 'c1', 'c1']);
   });
 
   it('a window near the end still spans 200 rows, and covers a jump wider than that', async () => {

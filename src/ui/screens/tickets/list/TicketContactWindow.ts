@@ -10,17 +10,21 @@ export interface ContactWindowSource {
   /** the trimmed customer id of the ticket at a list position; "" for none (no lookup needed) */
   customerAt(position: number): string;
   readonly length: number;
-  lookup(customerId: string): Promise<JsonMap | null>;
+  /** the contacts of these customers in one read, in order: null for none, undefined for unreadable */
+  lookup(customerIds: readonly string[]): Promise<(JsonMap | null | undefined)[]>;
 }
 
 /**
  * Contacts by customer id, for the window of list positions around the rendered range. A lookup
- * runs once per customer however many rows share it; a failed one is asked again next time.
+ * runs once per customer however many rows share it; a failed one is asked again next time. The
+ * customers wanted in one turn are read together: one read of the store instead of one each.
  */
 export class TicketContactWindow {
   /** oldest first: a used or stored entry moves to the end */
   private readonly contacts = new Map<string, JsonMap | null>();
   private readonly pending = new Map<string, Promise<void>>();
+  /** the customers the read of this turn will ask for, and that read */
+  private batch: { ids: string[]; read: Promise<void> } | null = null;
   start = 0;
   end = -1;
 
@@ -42,15 +46,32 @@ export class TicketContactWindow {
   /** The row at this position needs its contact now. */
   want(customerId: string): void {
     if (customerId === '' || this.contacts.has(customerId) || this.pending.has(customerId)) return;
-    const read = this.source
-      .lookup(customerId)
+    const batch = this.batch ?? this.startBatch();
+    batch.ids.push(customerId);
+    this.pending.set(customerId, batch.read);
+  }
+
+  private startBatch(): { ids: string[]; read: Promise<void> } {
+    const ids: string[] = [];
+    const read: Promise<void> = Promise.resolve()
+      .then(() => {
+        if (this.batch?.ids === ids) this.batch = null;
+        return this.source.lookup(ids);
+      })
       .then((found) => {
-        this.store(customerId, found);
+        // a customer forgotten meanwhile is read anew by its next row
+        ids.forEach((id, at) => {
+          const contact = found[at];
+          if (this.pending.get(id) === read && contact !== undefined) this.store(id, contact);
+        });
         this.changed();
       })
       .catch(() => undefined)
-      .finally(() => this.pending.delete(customerId));
-    this.pending.set(customerId, read);
+      .finally(() => {
+        for (const id of ids) if (this.pending.get(id) === read) this.pending.delete(id);
+      });
+    this.batch = { ids, read };
+    return this.batch;
   }
 
   /** The list rendered these positions: the window moves to cover them and the rows around. */
@@ -67,6 +88,8 @@ export class TicketContactWindow {
     }
     this.start = start;
     this.end = end;
+    // The rows drawn just now asked for theirs: that read goes out alone, ahead of the window's.
+    this.batch = null;
     const reads: Promise<void>[] = [];
     for (let p = start; p <= end; p += 1) {
       const id = this.source.customerAt(p);

@@ -48,6 +48,7 @@ export class TicketsTabState extends ScreenLogic {
   private isLoadingOlder = false;
   private visitMarked = false;
   private rowRedrawDue = false;
+  private readonly customerIds = new Map<string, string>();
 
   constructor(protected readonly core: DataCore) {
     super();
@@ -59,10 +60,8 @@ export class TicketsTabState extends ScreenLogic {
         get length() {
           return keys().length;
         },
-        lookup: async (id) => {
-          const found = await core.contacts.getContactById(id);
-          return isJsonMap(found) ? found : null;
-        },
+        lookup: async (ids) =>
+          (await core.contacts.getContactsByIds(ids)).map((found) => (isJsonMap(found) ? found : null)),
       },
       () => this.rowsFilledIn(),
     );
@@ -122,18 +121,27 @@ export class TicketsTabState extends ScreenLogic {
     };
   }
 
-  private customerIdOf(key: string | undefined): string {
+  /**
+   * The customer whose contact a row shows ("" for none). The contact window asks for every row of
+   * its 200 at each scroll step: each key's is read from its record once per listing.
+   */
+  private customerIdOf(key: string | undefined, ticket?: JsonMap): string {
     if (key === undefined) return '';
-    const ticket = this.core.tickets.listedTicket(key);
-    if (ticket === null || this.core.tickets.shouldSkipTicketContactLink(ticket)) return '';
-    return textForm(ticket['customerID']).trim();
+    let id = this.customerIds.get(key);
+    if (id === undefined) {
+      const record = ticket ?? this.core.tickets.listedTicket(key);
+      const skip = record === null || this.core.tickets.shouldSkipTicketContactLink(record);
+      id = skip ? '' : textForm(record['customerID']).trim();
+      this.customerIds.set(key, id);
+    }
+    return id;
   }
 
   /** The row of an index key: null when the key holds no record. */
   row(key: string): TicketRow | null {
     const ticket = this.core.tickets.listedTicket(key);
     if (ticket === null) return null;
-    const id = this.customerIdOf(key);
+    const id = this.customerIdOf(key, ticket);
     if (id === '') return { ticket, contact: null };
     const contact = this.contacts.contact(id);
     if (contact === undefined) this.contacts.want(id);
@@ -173,6 +181,7 @@ export class TicketsTabState extends ScreenLogic {
   }
 
   protected relist(): void {
+    this.customerIds.clear();
     this.keys = [...this.listKeys()];
     this.redraw();
   }

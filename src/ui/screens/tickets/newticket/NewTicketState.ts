@@ -66,6 +66,13 @@ export function groupChipName(id: string, name: string): string {
   return capitalizeFirstLetter(name);
 }
 
+/** The account's tag catalogue, stored with every tag met on contacts and tickets. */
+export function tagCatalogue(core: CoreDataManager): string[] {
+  const stored: unknown = core.store.uniqueValuesBox?.get('tag');
+  const list = Array.isArray(stored) ? stored.map((tag) => textForm(tag)) : core.contacts.alltags;
+  return list.filter((tag) => tag !== '').map((tag) => capitalizeFirstLetter(tag));
+}
+
 /**
  * The New Ticket screen: subject, group contacts, status, priority, owner (by id), due date, tags
  * and the linked message; "Create" checks the connection, then the save road builds the record,
@@ -217,9 +224,7 @@ export class NewTicketState extends ScreenLogic {
 
   /** The account's tag catalogue, in its display form. */
   tagCatalogue(): string[] {
-    const stored: unknown = this.core.store.uniqueValuesBox?.get('tag');
-    const list = Array.isArray(stored) ? stored.map((tag) => textForm(tag)) : this.core.contacts.alltags;
-    return list.filter((tag) => tag !== '').map((tag) => capitalizeFirstLetter(tag));
+    return tagCatalogue(this.core);
   }
 
   addTags(more: readonly string[]): void {
