@@ -8,6 +8,8 @@ import { HttpReply } from '../../devserver/index.ts';
 import { issuedCode } from '../../devserver/operations/signIn.ts';
 import { decryptWireWithKey, generateKey } from '../../src/core/messaging/fieldEncryption.ts';
 import { TIMED_OUT } from '../../src/ui/screens/onboarding/EleventhScreen.ts';
+import { NUMBER_GONE_TEXT } from '../../src/ui/screens/onboarding/SecondScreen.ts';
+import { NETWORK_ERROR } from '../../src/ui/screens/signin/SixthScreen.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { devControl } from './demoSession.ts';
 import { stillness } from './settle.ts';
@@ -66,6 +68,29 @@ const rowCount = (page: Page, mode: string) =>
     .getAttribute('aria-setsize')
     .then(Number);
 
+/** The bodies of the devserver's HTTP requests of one name, oldest first. */
+export const requestBodies = (app: App, name: string) =>
+  app.server.devserver.log
+    .filter((e) => e.kind === 'http' && e.name === name)
+    .map((e) => e.body as Record<string, unknown>);
+
+/** The mobile-number and code screens of sign-up (or sign-in), the code read from the devserver. */
+export async function proveMobileNumber(
+  app: App,
+  page: Page,
+  mobile: string,
+  heading: string,
+): Promise<void> {
+  await page.getByRole('heading', { name: heading }).waitFor(WAIT);
+  const field = page.getByTestId('phone-field');
+  await field.press('End');
+  await field.pressSequentially(mobile.slice(1));
+  await page.getByTestId('send-code').click();
+  await page.getByTestId('pin-input').waitFor(WAIT);
+  await expect.poll(() => issuedCode(app.server.devserver.state, mobile)).toBeDefined();
+  await page.getByTestId('pin-input').pressSequentially(issuedCode(app.server.devserver.state, mobile) ?? '');
+}
+
 /** The system back action leaves a sign-up page where it is. */
 async function backStays(page: Page, testId: string): Promise<void> {
   await page.goBack().catch(() => undefined);
@@ -88,24 +113,8 @@ export interface Road {
  * profile (its messages, refusals, time-out and a reload before Save) → team → home.
  */
 export async function walkSignUp(app: App, { theme, mobile, line, email, business }: Road): Promise<void> {
-  const httpBodies = (name: string) =>
-    app.server.devserver.log
-      .filter((e) => e.kind === 'http' && e.name === name)
-      .map((e) => e.body as Record<string, unknown>);
-
-  /** The mobile-number and code screens of sign-up (or sign-in), the code read from the devserver. */
-  async function proveMobile(page: Page, heading: string): Promise<void> {
-    await page.getByRole('heading', { name: heading }).waitFor(WAIT);
-    const field = page.getByTestId('phone-field');
-    await field.press('End');
-    await field.pressSequentially(mobile.slice(1));
-    await page.getByTestId('send-code').click();
-    await page.getByTestId('pin-input').waitFor(WAIT);
-    await expect.poll(() => issuedCode(app.server.devserver.state, mobile)).toBeDefined();
-    await page
-      .getByTestId('pin-input')
-      .pressSequentially(issuedCode(app.server.devserver.state, mobile) ?? '');
-  }
+  const httpBodies = (name: string) => requestBodies(app, name);
+  const proveMobile = (page: Page, heading: string) => proveMobileNumber(app, page, mobile, heading);
 
   const page = await openWelcome(app, 390, theme);
   await page.getByTestId('get-started').click();
@@ -149,8 +158,24 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
   await page.getByRole('radio', { name: 'Alabama (205)' }).click();
   await page.getByTestId('number-list-numbers').waitFor(WAIT);
   expect(httpBodies('GetNumbersByCountry').at(-1)).toMatchObject({ country: 'US', npa: '1205' });
-  await page.getByRole('radio', { name: `+1 (205) 555-${line}` }).click();
+  const chosen = page.getByRole('radio', { name: `+1 (205) 555-${line}` });
+  await chosen.click();
   await shotEach(page, 'number-chosen', theme);
+
+  // Taking it fails twice: gone meanwhile (told, the list fetched again), then no answer.
+  for (const [reply, told, fetchedAgain] of [
+    [{ success: 'false', reason: 'taken' }, NUMBER_GONE_TEXT, 1],
+    [new HttpReply(500, {}), NETWORK_ERROR, 0],
+  ] as const) {
+    app.server.devserver.scriptReply('ReserveBusinessNumber', reply, { once: true });
+    const before = httpBodies('GetNumbersByCountry').length;
+    await page.getByTestId('get-this-number').click();
+    await page.getByText(told).waitFor(WAIT);
+    await page.getByTestId('alert-button').click();
+    await expect.poll(() => httpBodies('GetNumbersByCountry').length, WAIT).toBe(before + fetchedAgain);
+    await page.getByTestId('number-list-numbers').waitFor(WAIT);
+    await chosen.click();
+  }
   await page.getByTestId('get-this-number').click();
   await page.getByTestId('eight-screen').waitFor(WAIT);
   expect(await events(page)).toContainEqual({
