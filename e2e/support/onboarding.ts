@@ -190,13 +190,28 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
   await page.getByText('Well done!').waitFor();
   expect(await page.getByTestId('live-number').textContent()).toBe(`+1 (205) 555-${line}`);
   await shotEach(page, 'number-live', theme);
+  // A column at most 450 wide; wider than 785 the button follows the texts, else it is the bottom bar.
+  for (const [width, under] of [
+    [450, false],
+    [451, false],
+    [785, false],
+    [786, true],
+  ] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    await stillness(page);
+    const button = (await page.getByTestId('lets-get-started').boundingBox())!;
+    const text = (await page.getByText('Well done!').boundingBox())!;
+    expect(button.width, `${width}`).toBeCloseTo(Math.min(width, 450) - 32, 0);
+    expect(button.y - (text.y + text.height) < 100, `${width}`).toBe(under);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await backStays(page, 'eight-screen');
 
   // The permissions sheet stays when dragged.
   await page.getByTestId('lets-get-started').click();
   const sheet = page.getByTestId('permissions-sheet');
   await sheet.waitFor(WAIT);
-  await shotEach(page, 'permissions', theme);
+  await shot(page, `permissions-390-${theme}`);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
@@ -207,13 +222,17 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
   await page.getByTestId('permissions-next').click();
   await page.getByRole('heading', { name: 'Admin Profile' }).waitFor(WAIT);
 
-  // A reload before Save: signing in with the mobile resumes at the profile.
+  // A reload before Save: signing in with the mobile resumes at the profile. Signing in wide
+  // shows the permissions as the dialog a wide window opens.
+  await page.setViewportSize({ width: 786, height: 844 });
   await page.reload();
   await page.getByTestId('welcome-activate').click(WAIT);
   await proveMobile(page, 'Enter Your Mobile Number');
-  await page.getByTestId('permissions-sheet').waitFor(WAIT);
+  await page.getByTestId('permissions-dialog').waitFor(WAIT);
+  await photographWidths(page, [786, 1280], (width) => shot(page, `permissions-${width}-${theme}`));
   await page.getByTestId('permissions-next').click();
   await page.getByRole('heading', { name: 'Admin Profile' }).waitFor(WAIT);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // An empty Save lists the four messages and sends nothing.
   const savedBefore = httpBodies('UpdateAdminAgentProd').length;
