@@ -204,6 +204,12 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
     expect(button.width, `${width}`).toBeCloseTo(Math.min(width, 450) - 32, 0);
     expect(button.y - (text.y + text.height) < 100, `${width}`).toBe(under);
   }
+  // The animation is drawn whole inside its box, not cut at its edges.
+  const celebration = page.getByRole('img', { name: 'Celebration' });
+  const [drawn, frame] = await celebration.evaluate((player) =>
+    [player, player.parentElement!].map((e) => e.getBoundingClientRect().height),
+  );
+  expect(drawn).toBeLessThanOrEqual(frame!);
   await page.setViewportSize({ width: 390, height: 844 });
   await backStays(page, 'eight-screen');
 
