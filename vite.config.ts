@@ -32,6 +32,7 @@ const browserLibraries = [
   'jssip',
   'jssip/lib/RTCSession',
   '@tanstack/react-virtual',
+  'react-easy-crop',
   '@noble/hashes/sha2.js',
   '@noble/ciphers/aes.js',
   'workbox-precaching',

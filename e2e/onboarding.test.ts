@@ -1,89 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { HttpReply } from '../devserver/index.ts';
-import { issuedCode } from '../devserver/operations/signIn.ts';
-import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
-import { TIMED_OUT } from '../src/ui/screens/onboarding/EleventhScreen.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { devControl } from './support/demoSession.ts';
+import { events, openWelcome, WAIT } from './support/onboarding.ts';
 import { stillness } from './support/settle.ts';
-import { photographEach, photographWidths, shotMatrix, type Theme } from './support/shotMatrix.ts';
 
 const app = useAppBrowser();
-const WAIT = { timeout: 20_000 };
-const PICTURE = readFileSync(new URL('../public/assets/images/sp1.png', import.meta.url));
-
-async function openWelcome(width: number, theme: Theme = 'light', problems: string[] = []): Promise<Page> {
-  // Less motion: the active slide's bar is drawn full, so a screenshot finds the page at rest.
-  const context = await app.browser.newContext({
-    viewport: { width, height: 844 },
-    colorScheme: theme,
-    reducedMotion: 'reduce',
-  });
-  await context.grantPermissions(['notifications', 'microphone'], {
-    origin: new URL(app.server.appUrl).origin,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await page.clock.install();
-  await page.goto(app.server.appUrl);
-  await page.getByTestId('welcome-page').waitFor(WAIT);
-  return page;
-}
-
-const shot = async (page: Page, name: string) => {
-  await stillness(page);
-  await page.screenshot({ path: `e2e/artifacts/onboarding-${name}.png` });
-};
-
-/** A step of the road photographed at every width, in the theme the page started with. */
-const shotEach = (page: Page, step: string, theme: Theme) =>
-  photographWidths(page, [390, 786, 1280], (width) => shot(page, `${step}-${width}-${theme}`));
-
-/**
- * The road is walked once per theme, since the theme is chosen when the app starts. The devserver
- * keeps one account: each walk signs up its own mobile, number, e-mail and business name.
- */
-const ROADS = [
-  { theme: 'light', mobile: '14155550177', line: '0180', email: 'ann@acme.com', business: 'Acme Plumbing' },
-  { theme: 'dark', mobile: '14155550178', line: '0181', email: 'bo@birch.com', business: 'Birch Roofing' },
-] as const;
-
-const events = (page: Page) =>
-  page.evaluate(
-    () => (globalThis as { __halvoraAnalytics?: { events: unknown[] } }).__halvoraAnalytics?.events ?? [],
-  );
-
-const httpBodies = (name: string) =>
-  app.server.devserver.log
-    .filter((e) => e.kind === 'http' && e.name === name)
-    .map((e) => e.body as Record<string, unknown>);
-
-/** The number screen's rows: how many the list holds, not only those drawn. */
-const rowCount = (page: Page, mode: string) =>
-  page
-    .getByTestId(`number-list-${mode}`)
-    .locator('[role="listitem"]')
-    .first()
-    .getAttribute('aria-setsize')
-    .then(Number);
-
-/** The mobile-number and code screens of sign-up (or sign-in), the code read from the devserver. */
-async function proveMobile(page: Page, mobile: string, heading: string): Promise<void> {
-  await page.getByRole('heading', { name: heading }).waitFor(WAIT);
-  const field = page.getByTestId('phone-field');
-  await field.press('End');
-  await field.pressSequentially(mobile.slice(1));
-  await page.getByTestId('send-code').click();
-  await page.getByTestId('pin-input').waitFor(WAIT);
-  await expect.poll(() => issuedCode(app.server.devserver.state, mobile)).toBeDefined();
-  await page.getByTestId('pin-input').pressSequentially(issuedCode(app.server.devserver.state, mobile) ?? '');
-}
 
 describe('onboarding in a browser', () => {
   it('welcome slides move on every 6 s, back stays; the new-account sheet or dialog by width', async () => {
-    const page = await openWelcome(390);
+    const page = await openWelcome(app, 390);
     const slides = page.getByTestId('welcome-slides');
     expect(await slides.getAttribute('data-page')).toBe('0');
     await page.clock.runFor(6_100);
@@ -98,227 +22,40 @@ describe('onboarding in a browser', () => {
       name: 'sign_up_started',
       parameters: { source: 'landing_page' },
     });
-    await page.context().close();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('new-account').waitFor({ state: 'detached', ...WAIT });
 
-    for (const [width, dialog, closeIcon] of [
+    // Wider than 785: both sheets are 400-wide dialogs; wider than 450: the porting sheet is
+    // rounded on all corners and the new-account sheet has its close icon. The sheets take the
+    // width of the moment they open.
+    for (const [width, dialog, rounded] of [
       [450, false, false],
       [451, false, true],
       [785, false, true],
       [786, true, true],
     ] as const) {
-      const p = await openWelcome(width);
-      await p.getByTestId('get-started').click();
-      const frame = p.getByTestId(dialog ? 'new-account-dialog' : 'new-account-sheet');
-      await frame.waitFor(WAIT);
-      expect(await p.getByTestId('new-account-close').count(), `${width}`).toBe(closeIcon ? 1 : 0);
-      if (dialog) expect((await p.getByTestId('new-account').boundingBox())?.width).toBeCloseTo(400, 0);
-      await p.context().close();
-    }
-  }, 90_000);
-
-  it('the welcome page and its sheets in both themes at 390, 786 and 1280', async () => {
-    await photographEach(
-      shotMatrix([390, 786, 1280]),
-      (width, theme, problems) => openWelcome(width, theme, problems),
-      async (page, width, theme) => {
-        await shot(page, `welcome-${width}-${theme}`);
-        await page.getByTestId('get-started').click();
-        await page.getByTestId('new-account').waitFor(WAIT);
-        await shot(page, `new-account-${width}-${theme}`);
-        await page.getByTestId('card-port').click();
-        await page.getByTestId('porting').waitFor(WAIT);
-        await shot(page, `porting-${width}-${theme}`);
-      },
-    );
-  }, 90_000);
-
-  it.each(ROADS)(
-    'a new business in the $theme theme: temporary number, mobile, number, profile with photo, team, home',
-    async ({ theme, mobile, line, email, business }) => {
-      const page = await openWelcome(390, theme);
+      await page.setViewportSize({ width, height: 844 });
+      await stillness(page);
+      const column = (await page.getByTestId('welcome-slides').boundingBox())?.width;
+      expect(column, `${width}`).toBeCloseTo(Math.min(width, 450), 0);
       await page.getByTestId('get-started').click();
+      await page.getByTestId(dialog ? 'new-account-dialog' : 'new-account-sheet').waitFor(WAIT);
+      expect(await page.getByTestId('new-account-close').count(), `${width}`).toBe(rounded ? 1 : 0);
+      if (dialog) expect((await page.getByTestId('new-account').boundingBox())?.width).toBeCloseTo(400, 0);
       await page.getByTestId('card-port').click();
-      await page.getByTestId('select-temporary').click();
-      await page.getByRole('heading', { name: 'Verify Mobile Number' }).waitFor(WAIT);
-      await shotEach(page, 'mobile', theme);
-      await proveMobile(page, mobile, 'Verify Mobile Number');
-      await expect.poll(() => httpBodies('VerifyNumber').at(-1)).toMatchObject({ phonenumber: mobile });
-      await expect
-        .poll(() => httpBodies('ValidateVerificationCode2').at(-1))
-        .toMatchObject({ phonenumber: mobile });
-
-      // The number screen: search by word, a sold-out code, a failed search, then a free number.
-      await page.getByTestId('two-screen').waitFor(WAIT);
-      await shotEach(page, 'numbers', theme);
-      const search = page.getByTestId('number-search');
-      await search.fill('toll');
-      expect(await rowCount(page, 'areas')).toBe(6);
-      await search.fill('new');
-      expect(await rowCount(page, 'areas')).toBe(31);
-      await search.fill('938');
-      await page.getByRole('radio', { name: 'Alabama (938)' }).click();
-      await page.getByText('Our Apologies').waitFor(WAIT);
-      await page.getByTestId('alert-button').click();
-      app.server.devserver.scriptReply('GetNumbersByCountry', new HttpReply(500, {}), { once: true });
-      await search.fill('205');
-      await page.getByRole('radio', { name: 'Alabama (205)' }).click();
-      await page.getByTestId('number-list-areas').waitFor(WAIT);
-      await expect
-        .poll(() => page.locator('[aria-busy="true"], [data-testid="loading-overlay"]').count())
-        .toBe(0);
-      await page.getByRole('radio', { name: 'Alabama (205)' }).click();
-      await page.getByTestId('number-list-numbers').waitFor(WAIT);
-      expect(httpBodies('GetNumbersByCountry').at(-1)).toMatchObject({ country: 'US', npa: '1205' });
-      await page.getByRole('radio', { name: `+1 (205) 555-${line}` }).click();
-      await shotEach(page, 'number-chosen', theme);
-      await page.getByTestId('get-this-number').click();
-      await page.getByTestId('eight-screen').waitFor(WAIT);
-      expect(await events(page)).toContainEqual({
-        name: 'phone_number_selected',
-        parameters: { area_code: '205', is_toll_free: false },
+      const porting = page.getByTestId('porting');
+      await porting.waitFor(WAIT);
+      if (dialog) expect((await porting.boundingBox())?.width).toBeCloseTo(400, 0);
+      const corners = await porting.evaluate((panel) => {
+        const style = getComputedStyle(panel);
+        return [style.borderTopLeftRadius, style.borderBottomLeftRadius];
       });
-      expect(httpBodies('ReserveBusinessNumber').at(-1)).toMatchObject({
-        phonenumber: mobile,
-        virtualnumber: `1205555${line}`,
-        portmybusinessnumber: 'true',
-      });
-      await page.getByText('Well done!').waitFor();
-      expect(await page.getByTestId('live-number').textContent()).toBe(`+1 (205) 555-${line}`);
-      await shotEach(page, 'number-live', theme);
-
-      // The permissions sheet stays when dragged.
-      await page.getByTestId('lets-get-started').click();
-      const sheet = page.getByTestId('permissions-sheet');
-      await sheet.waitFor(WAIT);
-      await shotEach(page, 'permissions', theme);
-      const box = (await sheet.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + 10);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2, box.y + 500, { steps: 8 });
-      await page.mouse.up();
-      await stillness(page);
-      expect(await sheet.count()).toBe(1);
-      await page.getByTestId('permissions-next').click();
-      await page.getByRole('heading', { name: 'Admin Profile' }).waitFor(WAIT);
-
-      // A reload before Save: signing in with the mobile resumes at the profile.
-      await page.reload();
-      await page.getByTestId('welcome-activate').click(WAIT);
-      await proveMobile(page, mobile, 'Enter Your Mobile Number');
-      await page.getByTestId('permissions-sheet').waitFor(WAIT);
-      await page.getByTestId('permissions-next').click();
-      await page.getByRole('heading', { name: 'Admin Profile' }).waitFor(WAIT);
-
-      // An empty Save lists the four messages and sends nothing.
-      const savedBefore = httpBodies('UpdateAdminAgentProd').length;
-      const saves = () => httpBodies('UpdateAdminAgentProd').length - savedBefore;
-      await page.getByTestId('profile-save').click();
-      expect(await page.getByTestId('personal-messages').locator('p').allInnerTexts()).toEqual([
-        '⚠️ Please enter a first name',
-        '⚠️ Please enter a valid email address',
-      ]);
-      expect(await page.getByTestId('business-messages').locator('p').allInnerTexts()).toEqual([
-        '⚠️ Please enter a business name',
-        '⚠️ Please select a business type',
-      ]);
-      expect(saves()).toBe(0);
-      await shotEach(page, 'profile-errors', theme);
-
-      await page.getByTestId('first-name').fill('Ann ');
-      await page.getByTestId('email').fill('dana@demo.halvora.test');
-      await page.getByTestId('business-name').fill("Joe's Café & Co");
-      expect(await page.getByTestId('business-name').inputValue()).toBe('Joes Caf  Co');
-      await page.getByTestId('business-name').fill(business);
-      await page.getByTestId('business-type').click();
-      await page.getByRole('radio', { name: 'Home Services' }).click();
-      await page.getByRole('button', { name: 'Done' }).click();
-      await expect.poll(() => page.getByTestId('business-type').inputValue()).toBe('Home Services');
-
-      await page.getByTestId('profile-photo').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('photo-library').click();
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
-      await page.getByTestId('crop-sheet').waitFor(WAIT);
-      await stillness(page);
-      await shotEach(page, 'crop', theme);
-      await page.getByTestId('crop-done').click();
-      await page.getByTestId('profile-photo-image').waitFor(WAIT);
-
-      // The demo's e-mail is taken: told, inputs kept.
-      await page.getByTestId('profile-save').click();
-      await page.getByText('Email Already In Use').waitFor(WAIT);
-      await page.getByTestId('alert-button').click();
-      expect(await page.getByTestId('first-name').inputValue()).toBe('Ann ');
-      await page.getByTestId('email').fill(email);
-      await shotEach(page, 'profile-filled', theme);
-
-      // A save the back end never answers ends in the time-out alert after a minute, inputs kept.
-      const undelay = app.server.devserver.delayReply('UpdateAdminAgentProd', 600_000, { kind: 'http' });
-      const asked = httpBodies('UpdateAdminAgentProd').length;
-      await page.getByTestId('profile-save').click();
-      await page.locator('[data-loading-overlay]').waitFor(WAIT);
-      await expect.poll(() => httpBodies('UpdateAdminAgentProd').length, WAIT).toBe(asked + 1);
-      undelay();
-      await page.clock.runFor(61_000);
-      await page.getByText(TIMED_OUT).waitFor(WAIT);
-      await page.getByTestId('alert-button').click();
-      expect(await page.locator('[data-loading-overlay]').count()).toBe(0);
-      expect(await page.getByTestId('email').inputValue()).toBe(email);
-      expect(await page.getByTestId('profile-photo-image').count()).toBe(1);
-
-      await page.getByTestId('profile-save').click();
-      await page.getByTestId('twelve-screen').waitFor(WAIT);
-      const account = app.server.devserver.state.account;
-      const info = JSON.parse(String(httpBodies('UpdateAdminAgentProd').at(-1)?.['agentinfo'])) as Record<
-        string,
-        string
-      >;
-      const key = generateKey(account.profilekey);
-      expect(decryptWireWithKey(key, info['userfirstname'] ?? '')).toBe('Ann');
-      expect(info).not.toHaveProperty('userlastname');
-      expect(info).toMatchObject({
-        portmybusinessnumber: 'true',
-        agentnumber: mobile,
-        profilestatus: 'true',
-      });
-      await expect
-        .poll(() =>
-          app.server.devserver.log.some(
-            (e) =>
-              e.name === 's3SignedUrl' && JSON.stringify(e.body).includes(`agent/${account.agentid}.png`),
-          ),
-        )
-        .toBe(true);
-      const photoPuts = () =>
-        app.server.devserver.log.filter((e) =>
-          new RegExp(`^PUT /s3/[^?]*/agent/${account.agentid}\\.png`).test(e.name),
-        ).length;
-      await expect.poll(photoPuts, WAIT).toBe(1);
-      const photo = app.server.devserver.objects.get(`${account.s3id}/agent/${account.agentid}.png`);
-      expect(photo?.contentType).toBe('image/png');
-      expect([...(photo?.body.subarray(0, 4) ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-
-      // The team so far: the admin alone.
-      expect(await page.getByTestId('members-count').innerText()).toBe('1 members added');
-      expect(await page.getByTestId('member-row').count()).toBe(1);
-      expect(await page.getByTestId('member-row').innerText()).toContain('(You)');
-      expect(await page.getByTestId('member-row').innerText()).toContain('ADMIN');
-      await shotEach(page, 'team', theme);
-      await page.getByTestId('all-set').click();
-      await page.getByTestId('home-page').waitFor(WAIT);
-      await page.goBack().catch(() => undefined);
-      await page.getByTestId('home-page').waitFor(WAIT);
-      await expect
-        .poll(async () => {
-          const sent = await devControl(app.server.devserver, '/dev/send-message', {
-            text: 'Hello new business',
-            virtualnumber: `1205555${line}`,
-          });
-          return sent['delivered'];
-        }, WAIT)
-        .toBe(1);
-      await page.context().close();
-    },
-    150_000,
-  );
+      expect(corners, `${width}`).toEqual(rounded ? ['14px', '14px'] : ['16px', '0px']);
+      for (const sheet of ['porting', 'new-account']) {
+        await page.keyboard.press('Escape');
+        await page.getByTestId(sheet).waitFor({ state: 'detached', ...WAIT });
+      }
+    }
+    await page.context().close();
+  }, 90_000);
 });

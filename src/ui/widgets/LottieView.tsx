@@ -5,8 +5,9 @@ import { prefersReducedMotion } from '../theme/motion.ts';
 interface LottieViewProps {
   /** asset path of the animation ("assets/…json") */
   path: string;
-  width: number;
-  height: number;
+  /** pixels, or a CSS length to fill its box (the animation keeps its proportions) */
+  width: number | string;
+  height: number | string;
   loop?: boolean;
   'aria-label'?: string;
 }

@@ -30,7 +30,7 @@ export function EightScreen() {
       <div className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.animation}>
-            <LottieView path="assets/welcome.json" width={436} height={436} aria-label="Celebration" />
+            <LottieView path="assets/welcome.json" width="100%" height="100%" aria-label="Celebration" />
           </div>
           <div className={styles.chip} data-testid="live-number">
             {number}
