@@ -117,6 +117,7 @@ export class CallsControl extends CallsFields {
     this.callstate = '';
     // Awaited before the screen opens, not before the registration starts.
     const timeSaved = this._savePref('livecalltime', '00:00');
+    timeSaved.catch(() => undefined); // awaited below; not unhandled meanwhile
     this.speaker = false;
     this.mute = false;
     this.hold = false;

@@ -181,6 +181,7 @@ export class DialerState extends ScreenLogic {
     const digits = this.cleaned;
     // The call does not wait for the number to be kept.
     const saved = store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
+    saved.catch(() => undefined); // awaited below; not unhandled meanwhile
     const context = this.view.context();
     if ((await ports.media.microphonePermission()) === 'granted') {
       this.view.close();
