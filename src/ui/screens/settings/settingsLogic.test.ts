@@ -259,6 +259,8 @@ describe('the blocked contacts', () => {
     const state = new BlockContactState(core, { unblockNotConfirmed: () => {} });
     state.initState();
     await vi.waitFor(() => expect(state.shown).toHaveLength(FIRST_READ / 10));
+    // the second read has started and waits
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
     return { state, reads, release };
   }
 
