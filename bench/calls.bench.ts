@@ -10,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
-import { handOutBuildRelay } from '../devserver/operations/calls.ts';
+import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
+import { callCredentials, handOutBuildRelay } from '../devserver/operations/calls.ts';
+import { halvoraIceServers, iceTransportPolicyFor } from '../src/core/calls/sipSettings.ts';
 import { appEnvironment, startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
@@ -22,6 +24,7 @@ const CALLS = 10;
 // The demo account's own number and SIP password: the app's dialer signs in with them.
 const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
 const BARE = { user: '14155550102', password: 'bench-bare-6632' };
+const COLD = { user: '14155550103', password: 'bench-cold-5120' };
 const CUSTOMER = { user: '15557654321', password: 'bench-customer-7743' };
 const BUSINESS_NUMBER = '14155550101';
 const STEP_TIMEOUT_MS = 15_000;
@@ -134,6 +137,43 @@ async function bareCall(bare: Page, customer: Page): Promise<[number, number]> {
   return [invited - tap, rang - invited];
 }
 
+/**
+ * The same call from an agent that starts cold, as the app's does for each call: started with the
+ * ICE servers and policy the app is handed, registered, then calling; stopped afterwards. Timed
+ * from its start to the INVITE at the customer.
+ */
+async function coldBareCall(bare: Page, customer: Page, options: SipPageOptions): Promise<number> {
+  const before = (await call(customer, 'customerEvents')).length;
+  const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
+  const ownBefore = (await call(bare, 'customerEvents')).length;
+  const started = bare.evaluate(
+    ([o, target, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const api = window.callsApi!;
+        const at = performance.timeOrigin + performance.now();
+        const from = api.customerEvents().length;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (!api.customerEvents().slice(from).includes('R:REGISTERED')) {
+            if (performance.timeOrigin + performance.now() - at > limit)
+              reject(new Error('not registered in time'));
+            else channel.port2.postMessage(null);
+            return;
+          }
+          api.customerCall(target).then(() => resolve(at), reject);
+        };
+        api.startCustomer(o).then(() => channel.port2.postMessage(null), reject);
+      }),
+    [options, `99${CUSTOMER.user}`, STEP_TIMEOUT_MS] as const,
+  );
+  const [at, invited] = await Promise.all([started, invite]);
+  await call(bare, 'customerHangup');
+  await waitEnded(customer, before);
+  await waitEnded(bare, ownBefore);
+  await call(bare, 'customerStop');
+  return invited - at;
+}
+
 /** The app, built for production against the devserver and this SIP server, signed in on a phone-sized page. */
 async function openDialerApp(
   browser: Browser,
@@ -196,25 +236,47 @@ async function dialerCall(app: Page, customer: Page, agent: { idle(): Promise<vo
   return invited - tap;
 }
 
-/** Tap to INVITE from the app's dialer, beside the bare agent's own calls in turn. */
+/**
+ * Tap to INVITE from the app's dialer, beside the bare agent's own calls in turn: registered
+ * before with one relay, and cold with the app's own relays (the work each of the app's calls has).
+ */
 async function dialerFigures(
   browser: Browser,
   server: AppServer,
   sip: SipServer,
   bare: Page,
   customer: Page,
-): Promise<{ dialer: number[]; bare: number[] }> {
+  bareOptions: SipPageOptions,
+): Promise<{ dialer: number[]; bare: number[]; cold: number[] }> {
   const outDir = mkdtempSync(join(tmpdir(), 'halvora-bench-app-'));
   const app = await openDialerApp(browser, server, sip, outDir);
+  const relays = callCredentials(server.devserver);
+  if (relays === null) throw new Error('the devserver hands out no relays');
+  const cold: SipPageOptions = {
+    ...bareOptions,
+    number: COLD.user,
+    password: COLD.password,
+    ice: {
+      servers: halvoraIceServers(sipBuildSettings(sip)['VITE_HALVORA_STUN_SERVER'] ?? '', { ...relays }),
+      policy: iceTransportPolicyFor(accountCheckSettings(server.devserver.state).relayonly),
+    },
+  };
   try {
     const agent = sipConnections(app.page, sip.webSocketUrl);
     await dialerCall(app.page, customer, agent); // warm-up: the first call also opens the microphone
     await bareCall(bare, customer);
-    const out = { dialer: [] as number[], bare: [] as number[] };
-    // In turn, so both see the same load.
+    await coldBareCall(bare, customer, cold);
+    await call(bare, 'startCustomer', bareOptions);
+    await bare.waitForFunction(() => window.callsApi!.customerRegistered(), null, { timeout: 10_000 });
+    const out = { dialer: [] as number[], bare: [] as number[], cold: [] as number[] };
+    // In turn, so all see the same load.
     for (let i = 0; i < CALLS; i += 1) {
       out.dialer.push(await dialerCall(app.page, customer, agent));
       out.bare.push((await bareCall(bare, customer))[0]);
+    }
+    for (let i = 0; i < CALLS; i += 1) {
+      out.dialer.push(await dialerCall(app.page, customer, agent));
+      out.cold.push(await coldBareCall(bare, customer, cold));
     }
     return out;
   } finally {
@@ -253,7 +315,7 @@ export async function runCallsBench(): Promise<void> {
   let browser: Browser | undefined;
   const states: (() => Promise<string>)[] = [];
   try {
-    sip = await startSipServer([APP, BARE, CUSTOMER]);
+    sip = await startSipServer([APP, BARE, COLD, CUSTOMER]);
     server = await startAppServer({ quiet: true });
     browser = await chromium.launch({
       executablePath,
@@ -290,14 +352,19 @@ export async function runCallsBench(): Promise<void> {
     );
     const core = await measure(() => appCall(app, customer));
     const plain = await measure(() => bareCall(bare, customer));
-    const dialer = await dialerFigures(browser, server, s, bare, customer);
+    const dialer = await dialerFigures(browser, server, s, bare, customer, options(BARE));
     const rows = [
       ['tap to INVITE', median(core.tapToInvite), median(plain.tapToInvite)],
       ['INVITE to first ring', median(core.inviteToRing), median(plain.inviteToRing)],
       [
         'tap on Call in the dialer to INVITE (the app, production build)',
-        median(dialer.dialer),
+        median(dialer.dialer.slice(0, CALLS)),
         median(dialer.bare),
+      ],
+      [
+        'the same, beside a cold agent (started, registered, the same relays and policy)',
+        median(dialer.dialer.slice(CALLS)),
+        median(dialer.cold),
       ],
     ] as const;
     console.log(`\ncalls over loopback (median of ${CALLS} calls, ms; baseline: the SIP agent alone)`);

@@ -171,10 +171,13 @@ const api: CallsPageApi = {
       userAgent: 'Customer phone',
       dtmfMode: 'RFC2833',
       transport: 'WS',
-      iceTransportPolicy: 'relay',
+      iceTransportPolicy: o.ice?.policy ?? 'relay',
       iceGatheringTimeoutMs: 2000,
-      iceServers: [{ url: o.turnUrl, username: o.turnUser, credential: o.turnPassword }],
+      iceServers: o.ice?.servers ?? [{ url: o.turnUrl, username: o.turnUser, credential: o.turnPassword }],
     });
+  },
+  async customerStop() {
+    await phone().stop();
   },
   customerRegistered() {
     return phone().isRegistered();

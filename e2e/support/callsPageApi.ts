@@ -7,6 +7,8 @@ export interface SipPageOptions {
   /** The page's own number (its SIP user) and digest password. */
   number: string;
   password: string;
+  /** Other ICE servers and policy than the one relay, relay only (the app's own, for a baseline). */
+  ice?: { servers: { url: string; username?: string; credential?: string }[]; policy: 'all' | 'relay' };
 }
 
 /** The audio of this page's latest peer connection. */
@@ -50,6 +52,8 @@ export interface CallsPageApi {
 
   startCustomer(options: SipPageOptions): Promise<void>;
   customerRegistered(): boolean;
+  /** Unregisters and stops the customer's agent. */
+  customerStop(): Promise<void>;
   /** Every call, transport and registration event the customer's agent reported, in order. */
   customerEvents(): string[];
   customerAnswer(): Promise<void>;

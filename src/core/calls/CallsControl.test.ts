@@ -97,6 +97,19 @@ describe('placing a call', () => {
     ]);
   });
 
+  it('registers while the call screen opens, and dials only once it is open', async () => {
+    const h = await harness();
+    let open = () => {};
+    h.opener.mockReturnValue(new Promise<void>((resolve) => (open = resolve)));
+    await Promise.race([h.core.calls.makecall(BUSINESS, null, FORMATTED), settle(h.clock, 6)]);
+    await settle(h.clock, 6);
+    expect([h.agent.starts.length, h.core.calls.sipuser?.isRegistered()]).toEqual([1, true]);
+    expect(invites(h)).toEqual([]);
+    open();
+    await settle(h.clock, 6);
+    expect(invites(h)).toEqual(['call 9915557654321']);
+  });
+
   it('dials at once on an agent that is already registered', async () => {
     const h = await harness();
     await h.core.calls.register('');

@@ -115,13 +115,18 @@ export class CallsControl extends CallsFields {
     this.callAcceptedOutside = false;
     this.timeLabel = CONNECTING_LABEL;
     this.callstate = '';
-    await this._savePref('livecalltime', '00:00');
+    // Awaited before the screen opens, not before the registration starts.
+    const timeSaved = this._savePref('livecalltime', '00:00');
+    timeSaved.catch(() => undefined); // awaited below; not unhandled meanwhile
     this.speaker = false;
     this.mute = false;
     this.hold = false;
 
     const digits = destinationDigits(destination);
-    if (digits.length !== 11) return;
+    if (digits.length !== 11) {
+      await timeSaved;
+      return;
+    }
     if (this.callTimerRunning) {
       this.core.clock.clearInterval(this.callTimer);
       this.callTimer = null;
@@ -134,14 +139,26 @@ export class CallsControl extends CallsFields {
     this.registerForCall = true;
     this.outboundInCall = true;
     this.virtualnumberoncall = businessNumber;
-    await this._savePref('inboundcallerid', destination);
-
+    // The registration waits on the network, so it starts while the screen opens; the INVITE
+    // still waits for the screen (`handleCall`).
+    let screenOpened = () => {};
+    this.callScreenShown = new Promise((resolve) => (screenOpened = resolve));
+    if (!wasRegistered) this.core.runDetached('register', () => this._registerForCall());
+    try {
+      await timeSaved;
+      await this._savePref('inboundcallerid', destination);
+    } catch (error) {
+      // The registration has started: the call goes on, with its screen.
+      this.area._log(`A call preference could not be saved: ${textOf(error)}`);
+    }
     try {
       const opener = this.callScreenOpener;
       if (opener) await opener('sipcall', context);
       else this.area._log('The internet call screen cannot be opened yet');
     } catch (error) {
       this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+    } finally {
+      screenOpened();
     }
     this.area._log(`makecall3.. ${this.area._now()}`);
 
@@ -151,8 +168,10 @@ export class CallsControl extends CallsFields {
       this.mute = false;
       this.speaker = false;
       await this.handleCall(digits);
-      return;
     }
+  }
+
+  private async _registerForCall(): Promise<void> {
     let host = '';
     try {
       host = await this.core.store.getStringFromPrefs('telserver');
@@ -160,11 +179,12 @@ export class CallsControl extends CallsFields {
       this.area._log(`The telephony host could not be read: ${textOf(error)}`);
     }
     if (host === '') host = this.core.config.defaultTelephonyHost;
-    this.core.runDetached('register', () => this.area.register(host));
+    await this.area.register(host);
   }
 
-  /** Dials the waiting call once the agent is registered. */
+  /** Dials the waiting call once the agent is registered and the call screen is open. */
   async handleCall(destination: string): Promise<void> {
+    await this.callScreenShown;
     if (this.callFinished) return;
     this.registerForCall = false;
     const target = dialTarget(destination, this.core.ai.getvessanumber());

@@ -110,6 +110,8 @@ export class CallsFields {
 
   /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
   callScreenOpener: CallScreenOpener | null = null;
+  /** Settles once the latest outgoing call's screen has been opened (or failed to open). */
+  protected callScreenShown: Promise<void> = Promise.resolve();
   /** The system incoming-call screen's events, for the latest ringing call only. */
   protected callkitSubscription: CallScreenSubscription | null = null;
   /** a round of the background call poll runs; the next tick skips */

@@ -105,6 +105,7 @@ export interface ContactsFace {
   getagentuserfirstname(agentId: string): string;
   getContactById(customerId: string): Promise<ContactDoc | null>;
   getContactsByIds(customerIds: readonly string[]): Promise<(ContactDoc | null)[]>;
+  listContactRecordKeys(): string[];
   GetContacts(): Promise<void>;
   getDirectLine(agentId: string): string;
   getInitials(text: string): string;

@@ -42,6 +42,26 @@ describe('the browser SIP agent', () => {
     info.mockRestore();
   });
 
+  it("prints a turn's lines to the console together once the turn is over, in order", async () => {
+    const printed = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const agent = webSipAgent();
+    agent.setLogger((event) => event.message.split('\n'));
+    const debug = JsSIP.debug as unknown as (namespace: string) => (...args: unknown[]) => void;
+    const logger = debug('JsSIP:Transport');
+    logger('sending message:\n%s', 'INVITE sip:x SIP/2.0\nVia: a');
+    logger('sent');
+    expect(printed).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(printed.mock.calls).toEqual([
+      ['JsSIP:Transport sending message:\nINVITE sip:x SIP/2.0\nVia: a\nJsSIP:Transport sent'],
+    ]);
+    logger('later');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(printed).toHaveBeenLastCalledWith('JsSIP:Transport later');
+    agent.setLogger(null);
+    printed.mockRestore();
+  });
+
   it('refuses calls while no agent runs', () => {
     const agent = webSipAgent({ echo: null });
     expect([agent.isRegistered(), agent.isConnected()]).toEqual([false, false]);

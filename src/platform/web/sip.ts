@@ -77,6 +77,21 @@ function hookJsSipDebug(): void {
   debug.enable('JsSIP:*');
 }
 
+/**
+ * The console's printer. JsSIP logs a message's every line before it sends the message, and one
+ * console call a line held an INVITE back by a tenth of a second: the lines of a turn are printed
+ * together, in order, once the turn is over.
+ */
+let consoleLines: string[] = [];
+function consoleEcho(line: string): void {
+  if (consoleLines.push(line) > 1) return;
+  setTimeout(() => {
+    const lines = consoleLines;
+    consoleLines = [];
+    console.debug(lines.join('\n'));
+  }, 0);
+}
+
 const MAX_ARG_TEXT = 4000;
 
 function describe(value: unknown): string {
@@ -362,7 +377,7 @@ class JsSipAgent implements SipPort {
     } catch {
       return;
     }
-    const echo = this.options.echo === undefined ? (line: string) => console.debug(line) : this.options.echo;
+    const echo = this.options.echo === undefined ? consoleEcho : this.options.echo;
     if (echo && lines) for (const line of lines) echo(line);
   }
 

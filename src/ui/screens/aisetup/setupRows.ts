@@ -25,6 +25,8 @@ export interface SetupRow {
 function confirmPairs(text: string): string[] | null {
   const fenced = /```(?:json)?\s*([\s\S]*?)```/.exec(text);
   const body = fenced ? (fenced[1] as string) : text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1);
+  // Only an object holds the list; a parse that fails costs more than the rest of a row.
+  if (!body.includes('{')) return null;
   try {
     const value: unknown = JSON.parse(body);
     const list = isJsonMap(value) ? value['confirm_q&a'] : null;

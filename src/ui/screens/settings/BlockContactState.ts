@@ -2,10 +2,15 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { safePathSegment } from '../../../core/util/safePath.ts';
 import { textForm } from '../../../core/util/values.ts';
+import { afterPaint } from '../contacts/list/afterPaint.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 
 /** How long an Unblock may wait for the save's reload before the page gives up on it. */
 export const UNBLOCK_RELOAD_MS = 10_000;
+
+/** Records of the scan's first read (a screen of rows where one in five is blocked), then of each later one. */
+export const FIRST_READ = 60;
+const SCAN_READ = 250;
 
 export function isBlockedRecord(record: JsonMap): boolean {
   return (
@@ -87,17 +92,28 @@ export class BlockContactState extends ScreenLogic {
 
   /**
    * Every blocked record, sorted. `early` gets those of the first read that holds any, while the
-   * scan goes on: the records of one read come in one turn, so a microtask sees them all.
+   * scan goes on. The first read is small and the next waits for their paint, so the first screen
+   * waits on a few records rather than a full read; a page closed meanwhile stops the scan.
    */
   private async read(early?: (rows: JsonMap[]) => void): Promise<JsonMap[]> {
+    const contacts = this.core.contacts;
+    const keys = contacts.listContactRecordKeys();
     const rows: JsonMap[] = [];
     let told = early === undefined;
-    await this.core.contacts.forEachContactRecordRowWhere(isBlockedRecord, (record) => {
-      rows.push(record as JsonMap);
-      if (told) return;
+    for (
+      let start = 0, size = FIRST_READ;
+      start < keys.length && this.live;
+      start += size, size = SCAN_READ
+    ) {
+      for (const record of await contacts.getContactsByIds(keys.slice(start, start + size))) {
+        if (record !== null && isBlockedRecord(record)) rows.push(record);
+      }
+      if (told || rows.length === 0) continue;
       told = true;
-      queueMicrotask(() => early?.([...rows].sort(compareBlocked)));
-    });
+      early?.([...rows].sort(compareBlocked));
+      // The next read's requests would hold back the paint of those rows.
+      await afterPaint();
+    }
     return rows.sort(compareBlocked);
   }
 

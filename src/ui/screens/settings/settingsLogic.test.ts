@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '../../../platform/media.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
+import { settle } from '../../../platform/node/wait.ts';
 import { activeUsersText, HamburgerOneState, statusLabel } from './HamburgerOneState.ts';
 import { APPEARANCE_CHANNELS, modeFromPreference, SettingsPageState } from './SettingsPageState.ts';
 import {
   blockedInitials,
   BlockContactState,
+  FIRST_READ,
   compareBlocked,
   isBlockedRecord,
   matchesSearch,
@@ -239,30 +241,48 @@ describe('the blocked contacts', () => {
     return { core, box };
   }
 
-  it('draws the blocked rows of the first read before the scan of every record ends', async () => {
-    // 300 records: the scan's first read takes 250 of them.
+  /** 600 records, one in ten blocked, the reads after the first held until released. */
+  async function heldScan() {
     const { core, box } = await withContacts(
-      Array.from({ length: 300 }, (_, i) =>
+      Array.from({ length: 600 }, (_, i) =>
         record(i === 5 ? 'zed' : i === 285 ? 'amy' : `n${i}`, { blockedContact: String(i % 10 === 5) }),
       ),
     );
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const getMany = box.getMany.bind(box);
-    let reads = 0;
+    const reads: number[] = [];
     vi.spyOn(box, 'getMany').mockImplementation(async (keys) => {
-      if (reads++ > 0) await held;
+      if (reads.push(keys.length) > 1) await held;
       return getMany(keys);
     });
     const state = new BlockContactState(core, { unblockNotConfirmed: () => {} });
     state.initState();
-    await vi.waitFor(() => expect(state.shown).toHaveLength(25));
-    expect(state.shown.slice(0, 2).map((r) => r['firstName'])).toEqual(['n105', 'n115']);
+    await vi.waitFor(() => expect(state.shown).toHaveLength(FIRST_READ / 10));
+    // the second read has started and waits
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    return { state, reads, release };
+  }
+
+  it('draws the blocked rows of a small first read before the scan of every record ends', async () => {
+    const { state, reads, release } = await heldScan();
+    expect(reads[0]).toBe(FIRST_READ);
+    expect(state.shown.slice(0, 2).map((r) => r['firstName'])).toEqual(['n15', 'n25']);
     release();
-    await vi.waitFor(() => expect(state.shown).toHaveLength(30));
+    await vi.waitFor(() => expect(state.shown).toHaveLength(60));
     expect(state.shown[0]?.['firstName']).toBe('amy');
     expect(state.shown.at(-1)?.['firstName']).toBe('zed');
+    expect(reads.reduce((a, b) => a + b)).toBe(600);
     state.dispose();
+  });
+
+  it('stops the scan when the page closes', async () => {
+    const { state, reads, release } = await heldScan();
+    state.dispose();
+    release();
+    await settle();
+    expect(reads).toHaveLength(2);
+    expect(state.shown).toHaveLength(FIRST_READ / 10);
   });
 
   it('Unblock marks the record and saves it; without a reload in 10 s the page reloads and tells', async () => {

@@ -179,7 +179,9 @@ export class DialerState extends ScreenLogic {
     }
     if (!this.complete || !this.allowed('make a call to')) return;
     const digits = this.cleaned;
-    await store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
+    // The call does not wait for the number to be kept.
+    const saved = store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
+    saved.catch(() => undefined); // awaited below; not unhandled meanwhile
     const context = this.view.context();
     if ((await ports.media.microphonePermission()) === 'granted') {
       this.view.close();
@@ -187,6 +189,7 @@ export class DialerState extends ScreenLogic {
     } else {
       await calls.makecallpop(this.business, context, digits);
     }
+    await saved;
   }
 
   messageTapped(): void {
