@@ -192,7 +192,10 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
           items={rows}
           reversed
           measured
-          rowHeight={96}
+          rowHeight={estimateRow}
+          learnsRowHeight
+          // a fling past a screen draws the rows in view, not those beyond the next frame's
+          fastOverscan={1}
           itemKey={rowKey}
           onVisibleRangeChange={(range) => {
             if (range.last < 0) return;
@@ -208,6 +211,16 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
 
 const rowKey = (row: Row): string =>
   scalarText(row.item['messageid']) || `t${scalarText(row.item['commentid'])}`;
+
+// A first guess a kind (each with and without its day header, all different): the list learns
+// the height most rows of a guess measure, so a row scrolled in then lands as estimated and moves
+// nothing above it.
+const KIND_ESTIMATE = { message: 76, call: 120, ticket: 150 } as const;
+const DAY_HEADER = 36;
+
+function estimateRow(row: Row): number {
+  return KIND_ESTIMATE[kindOf(row.item)] + (row.header === '' ? 0 : DAY_HEADER);
+}
 
 // One function for every draw: a redraw of the screen leaves the rows already drawn as they are.
 function renderRow(row: Row, index: number) {
