@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { isAlphabetic } from '../../../core/util/text.ts';
@@ -6,7 +6,7 @@ import type { Color } from '../../theme/color.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { ImageType, imageTypeOf } from '../imageType.ts';
-import { cssUrl, maskClass, pictureClass } from './maskClass.ts';
+import { cssUrl, maskClass } from './maskClass.ts';
 import styles from './ContactRow.module.css';
 
 export interface ContactAvatarProps {
@@ -33,22 +33,25 @@ export function ContactAvatar({ photoPath, initials, size = 48, round = false }:
     );
   }
   const box = size === 48 ? undefined : { width: size, height: size };
-  // The generic person, the other common case, is the avatar's own `::before`: no picture element
-  // to load and no faded layer a row.
-  const person = photoPath === '' ? pictureClass(assetUrl(ImageConstant.imgUser)) : null;
-  if (person !== null) {
-    const sized = box && ({ ...box, '--hv-person-size': `${size * 0.66}px` } as CSSProperties);
-    return <span className={`${shape} ${styles.person} ${person}`} style={sized} aria-hidden="true" />;
+  // The generic person, the other common case, is one faded picture in the avatar: no image
+  // view's frames around it, and no layer of its own for the fade.
+  if (photoPath === '') {
+    const person = size * 0.66;
+    return (
+      <span className={shape} style={box} aria-hidden="true">
+        <img
+          src={assetUrl(ImageConstant.imgUser)}
+          alt=""
+          draggable={false}
+          className={styles.person}
+          style={size === 48 ? undefined : { width: person, height: person }}
+        />
+      </span>
+    );
   }
   return (
     <span className={shape} style={box} aria-hidden="true">
-      {photoPath !== '' ? (
-        <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
-      ) : (
-        <span className={styles.faded}>
-          <CustomImageView imagePath={ImageConstant.imgUser} width={size * 0.66} height={size * 0.66} />
-        </span>
-      )}
+      <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
     </span>
   );
 }
