@@ -193,7 +193,6 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
           reversed
           measured
           rowHeight={estimateRow}
-          learnsRowHeight
           // a fling past a screen draws the rows in view, not those beyond the next frame's
           fastOverscan={1}
           itemKey={rowKey}
@@ -212,11 +211,10 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
 const rowKey = (row: Row): string =>
   scalarText(row.item['messageid']) || `t${scalarText(row.item['commentid'])}`;
 
-// A first guess a kind (each with and without its day header, all different): the list learns
-// the height most rows of a guess measure, so a row scrolled in then lands as estimated and moves
-// nothing above it.
-const KIND_ESTIMATE = { message: 76, call: 120, ticket: 150 } as const;
-const DAY_HEADER = 36;
+// What a row of each kind measures at phone width, and its day header: a row scrolled in that
+// lands as estimated moves nothing above it.
+const KIND_ESTIMATE = { message: 73, call: 94, ticket: 90 } as const;
+const DAY_HEADER = 26;
 
 function estimateRow(row: Row): number {
   return KIND_ESTIMATE[kindOf(row.item)] + (row.header === '' ? 0 : DAY_HEADER);
