@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
@@ -10,6 +10,10 @@ import type { VxTabArgs } from './rowComposition.ts';
 import { FIRST_RESPONSE_SETTLE_MS, VxTab, type VxTabProps } from './VxTab.tsx';
 
 afterEach(cleanup);
+// jsdom starts without the list of adopted sheets that the icons' shared rules join
+beforeAll(() => {
+  document.adoptedStyleSheets = document.adoptedStyleSheets ?? [];
+});
 
 const base: VxTabArgs = {
   isBlocked: false,
@@ -79,9 +83,7 @@ describe('the inbox row', () => {
       expect(icon.style.getPropertyValue('-webkit-mask-image')).toBe('');
     }
     expect(icons(first).map((icon) => icon.className)).toEqual(icons(second).map((icon) => icon.className));
-    const rules = (document.adoptedStyleSheets ?? []).flatMap((sheet) =>
-      [...sheet.cssRules].map((r) => r.cssText),
-    );
+    const rules = document.adoptedStyleSheets.flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
     for (const path of [ImageConstant.pin, ImageConstant.priority03]) {
       const file = path.split('/').pop() ?? '';
       const rule = rules.find((text) => text.includes(file));
