@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
@@ -10,6 +10,10 @@ import type { VxTabArgs } from './rowComposition.ts';
 import { FIRST_RESPONSE_SETTLE_MS, VxTab, type VxTabProps } from './VxTab.tsx';
 
 afterEach(cleanup);
+// jsdom starts without the list of adopted sheets that the icons' shared rules join
+beforeAll(() => {
+  document.adoptedStyleSheets = document.adoptedStyleSheets ?? [];
+});
 
 const base: VxTabArgs = {
   isBlocked: false,
@@ -66,6 +70,27 @@ describe('the inbox row', () => {
     draw(over);
     for (const label of shown) expect(screen.getByRole('img', { name: label })).toBeTruthy();
     for (const label of absent) expect(screen.queryByRole('img', { name: label })).toBeNull();
+  });
+
+  it('masks its icons with one shared rule a picture, not a mask of their own', () => {
+    const pinned = { isPinned: true, priorityLevel: 'high', layoutName: 'nocontact' } as const;
+    const first = draw(pinned).view.container;
+    const second = draw(pinned).view.container;
+    const icons = (root: Element) => [...root.querySelectorAll<HTMLElement>('[role="img"] > span')];
+    expect(icons(first)).toHaveLength(2);
+    for (const icon of [...icons(first), ...icons(second)]) {
+      expect(icon.style.getPropertyValue('mask-image')).toBe('');
+      expect(icon.style.getPropertyValue('-webkit-mask-image')).toBe('');
+    }
+    expect(icons(first).map((icon) => icon.className)).toEqual(icons(second).map((icon) => icon.className));
+    const rules = document.adoptedStyleSheets.flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
+    for (const path of [ImageConstant.pin, ImageConstant.priority03]) {
+      const file = path.split('/').pop() ?? '';
+      const rule = rules.find((text) => text.includes(file));
+      expect(rule).toBeDefined();
+      const name = /^\.([\w-]+)/.exec(rule ?? '')?.[1] ?? '';
+      expect(icons(first).some((icon) => icon.classList.contains(name))).toBe(true);
+    }
   });
 
   it('shows the count, or the voicemail icon, in the badge of an unread row', () => {

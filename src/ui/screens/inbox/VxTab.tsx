@@ -17,6 +17,7 @@ import { CoreContext, useCore } from '../../app/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import { markedRuns } from '../../widgets/highlightSpans.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import type { VxTabArgs } from './rowComposition.ts';
@@ -53,15 +54,13 @@ function Icon({
   color: string;
   className?: string;
 }) {
-  const url = `url("${assetUrl(path)}")`;
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    background: color,
-    maskImage: url,
-    WebkitMaskImage: url,
-  };
-  return <span aria-hidden="true" className={cx(styles.icon, className)} style={style} />;
+  // One shared rule per picture: an inline mask is resolved again for every row a scroll brings.
+  const src = assetUrl(path);
+  const shared = maskClass(src);
+  const url = shared === null ? cssUrl(src) : undefined;
+  const style: CSSProperties = { width: size, height: size, background: color };
+  if (url !== undefined) Object.assign(style, { maskImage: url, WebkitMaskImage: url });
+  return <span aria-hidden="true" className={cx(styles.icon, className, shared)} style={style} />;
 }
 
 function Highlighted({ text, query }: { text: string; query: string }) {

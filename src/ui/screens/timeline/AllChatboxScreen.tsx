@@ -192,7 +192,9 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
           items={rows}
           reversed
           measured
-          rowHeight={96}
+          rowHeight={estimateRow}
+          // a fling past a screen draws the rows in view, not those beyond the next frame's
+          fastOverscan={1}
           itemKey={rowKey}
           onVisibleRangeChange={(range) => {
             if (range.last < 0) return;
@@ -208,6 +210,15 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
 
 const rowKey = (row: Row): string =>
   scalarText(row.item['messageid']) || `t${scalarText(row.item['commentid'])}`;
+
+// What a row of each kind measures at phone width, and its day header: a row scrolled in that
+// lands as estimated moves nothing above it.
+const KIND_ESTIMATE = { message: 73, call: 94, ticket: 90 } as const;
+const DAY_HEADER = 26;
+
+function estimateRow(row: Row): number {
+  return KIND_ESTIMATE[kindOf(row.item)] + (row.header === '' ? 0 : DAY_HEADER);
+}
 
 // One function for every draw: a redraw of the screen leaves the rows already drawn as they are.
 function renderRow(row: Row, index: number) {

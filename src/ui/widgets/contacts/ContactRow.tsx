@@ -32,19 +32,26 @@ export function ContactAvatar({ photoPath, initials, size = 48, round = false }:
       </span>
     );
   }
+  const box = size === 48 ? undefined : { width: size, height: size };
+  // The generic person, the other common case, is one faded picture in the avatar: no image
+  // view's frames around it, and no layer of its own for the fade.
+  if (photoPath === '') {
+    const person = size * 0.66;
+    return (
+      <span className={shape} style={box} aria-hidden="true">
+        <img
+          src={assetUrl(ImageConstant.imgUser)}
+          alt=""
+          draggable={false}
+          className={styles.person}
+          style={size === 48 ? undefined : { width: person, height: person }}
+        />
+      </span>
+    );
+  }
   return (
-    <span
-      className={shape}
-      style={size === 48 ? undefined : { width: size, height: size }}
-      aria-hidden="true"
-    >
-      {photoPath !== '' ? (
-        <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
-      ) : (
-        <span className={styles.faded}>
-          <CustomImageView imagePath={ImageConstant.imgUser} width={size * 0.66} height={size * 0.66} />
-        </span>
-      )}
+    <span className={shape} style={box} aria-hidden="true">
+      <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
     </span>
   );
 }

@@ -119,6 +119,8 @@ export function ContactsPage(props: Readonly<Record<string, unknown>>) {
                 />
               )}
               rowHeight={ROW_HEIGHT}
+              // a fling past a screen draws the rows in view, not those beyond the next frame's
+              fastOverscan={1}
               aria-label="Phone contacts"
               className={styles.list}
               data-testid="device-contacts-list"
