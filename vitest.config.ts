@@ -33,7 +33,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          testTimeout: 60_000,
+          // Files side by side on a machine shared with other jobs take two to three times as long
+          // as on a quiet one; the limit only catches a hang.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
           // side by side; one per three and a half cores keeps the pages' timings close to a quiet machine's

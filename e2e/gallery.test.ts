@@ -35,7 +35,8 @@ async function openGallery(width: Width): Promise<Page> {
     if (r.status() >= 400) problems.push(`${width} ${r.status()} ${r.url()}`);
   });
   await page.goto(`${server.appUrl}?gallery&theme=${theme}`);
-  await page.getByTestId('gallery').waitFor({ timeout: 20_000 });
+  // Three pages load at once, the first ones of a fresh server: slow on a loaded machine.
+  await page.getByTestId('gallery').waitFor({ timeout: 60_000 });
   return page;
 }
 

@@ -260,7 +260,7 @@ describe("a contact's shared vCard in Chromium", () => {
     expect(card).toContain('\nPHOTO;ENCODING=b;MEDIATYPE=image/jpeg:iVBORw0KGgr7/w==\n');
     expect(card).toMatch(/\nTEL;TYPE=CELL:[^\n]*4085550123/);
     expect(problems).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('seeded customer pictures at 390 px', () => {

@@ -53,7 +53,7 @@ describe('the 10,000-row list in Chromium', () => {
       expect(report.maxRowsInDom).toBeLessThanOrEqual(40);
     }
     await page.close();
-  }, 60_000);
+  }, 120_000);
 
   it('draws the list, a swipe pane, the sheets and a row menu at each width in both themes', async () => {
     mkdirSync(artifacts, { recursive: true });
