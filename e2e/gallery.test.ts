@@ -34,7 +34,7 @@ async function openGallery(width: Width): Promise<Page> {
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${width} ${r.status()} ${r.url()}`);
   });
-  await page.goto(`${server.appUrl}?gallery&theme=${theme}`);
+  await page.goto(`${server.appUrl}?gallery&theme=${theme}`, { timeout: 60_000 });
   // Three pages load at once, the first ones of a fresh server: slow on a loaded machine.
   await page.getByTestId('gallery').waitFor({ timeout: 60_000 });
   return page;
