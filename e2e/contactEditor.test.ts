@@ -3,7 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { putTourAway, reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './support/contactsSession.ts';
+import {
+  ARTIFACTS as artifacts,
+  inClear,
+  storedContacts,
+  useSignedInPhone,
+} from './support/contactsSession.ts';
 
 // The contact editor in Chromium against the devserver: a new contact from the "+" menu, the
 // alerts that refuse a save and keep the form, the save that reaches the devserver and opens the
@@ -174,9 +179,26 @@ describe('the contact editor', () => {
     const sent = puts().slice(before);
     expect(sent).toHaveLength(1);
     const [, bucket, key] = /^PUT \/s3\/([^/]+)\/([^?]+)/.exec(sent[0]?.name ?? '') ?? [];
-    expect(decodeURIComponent(key ?? '')).toMatch(
-      new RegExp(`(^|/)customer/${String(saved()?.['customerID'])}\\.png$`),
+    const photoKey = new RegExp(`(^|/)customer/${String(saved()?.['customerID'])}\\.png$`);
+    expect(decodeURIComponent(key ?? '')).toMatch(photoKey);
+    // In order: the signed address asked for that key by name, the one upload, then the contact
+    // claiming its photo.
+    const data = (e: (typeof dev.log)[number]) => (e.body as { data?: Record<string, unknown> }).data ?? {};
+    const signed = dev.log.findIndex(
+      (e) =>
+        e.name === 's3SignedUrl' &&
+        String(data(e)['type']).toLowerCase() === 'put' &&
+        photoKey.test(String(data(e)['key'])),
     );
+    const upload = dev.log.indexOf(sent[0] as (typeof dev.log)[number]);
+    const claimed = dev.log.findIndex((e) => {
+      if (!e.name.startsWith('mongoDb')) return false;
+      const [doc] = (inClear(dev, data(e))['customerInfo'] as Record<string, unknown>[] | undefined) ?? [];
+      return doc?.['firstName'] === 'Pia' && doc['profilestatus'] === 'true';
+    });
+    expect(signed).toBeGreaterThanOrEqual(0);
+    expect(upload).toBeGreaterThan(signed);
+    expect(claimed).toBeGreaterThan(upload);
     // The photo went up squared: a PNG whose width and height are the same.
     const png = dev.objects.get(decodeURIComponent(key ?? ''), bucket)?.body;
     expect(png?.readUInt32BE(16)).toBe(png?.readUInt32BE(20));

@@ -16,6 +16,8 @@ beforeAll(() => void (page = session.page));
 
 const profile = () => page.getByTestId('contact-profile');
 const shot = (name: string) => page.screenshot({ path: join(artifacts, `contact-profile-${name}.png`) });
+/** The scheme the app drew the page in. */
+const scheme = () => page.evaluate(() => document.documentElement.style.colorScheme);
 
 /** The devserver's record of the contact named, its fields in clear. */
 function stored(first: string): Record<string, unknown> | undefined {
@@ -148,13 +150,18 @@ describe('the contact profile', () => {
         await page.setViewportSize({ width: 390, height: 844 });
         await makeContact('Dee', '3129990201');
       }
+      expect(await scheme()).toBe(dark ? 'dark' : 'light');
       for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: 844 });
         await stillness(page);
         await shot(`${width}-${dark ? 'dark' : 'light'}`);
       }
     }
-    await page.emulateMedia({ colorScheme: 'light' });
+    // The app reads the system's scheme as it starts (and on a resume), so light needs a reload.
+    await reloadInScheme(page, false, 'home-page');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await makeContact('Eve', '3129990301');
+    expect(await scheme()).toBe('light');
     await page.setViewportSize({ width: 800, height: 844 });
     await profile().getByRole('button', { name: 'Tickets', exact: true }).click();
     await profile().getByTestId('profile-activity').getByTestId('activity-timeline').waitFor();

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { stillness } from './support/settle.ts';
-import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
+import { ARTIFACTS as artifacts, openProfileBySearch, useSignedInPhone } from './support/contactsSession.ts';
 
 // A seeded customer with a conversation and a ticket: the wide profile's Tickets shows their
 // activity across lines, newest at the bottom under day headers, and its chips narrow it.
@@ -26,23 +26,7 @@ const kinds = () =>
 describe("a contact's activity", () => {
   it('lists their messages and tickets, and the Tickets chip narrows it to tickets', async () => {
     // Found by name through the home header's search, whose contact row opens the profile.
-    await page.getByTestId('header-search').click();
-    await page.getByTestId('search-page').waitFor({ timeout: 20_000 });
-    await page.getByRole('tab', { name: 'Contacts' }).click();
-    const field = page.getByTestId('search-field');
-    const row = page.getByTestId('search-contact-row').first();
-    await expect
-      .poll(
-        async () => {
-          // the index may not hold the synced contacts yet: type the name again
-          await field.fill('');
-          await field.fill(name);
-          return row.textContent({ timeout: 2_000 }).catch(() => '');
-        },
-        { timeout: 30_000 },
-      )
-      .toContain(String(plain['firstName']));
-    await row.click();
+    await openProfileBySearch(page, name, String(plain['firstName']));
     const profile = page.getByTestId('contact-profile');
     await profile.waitFor({ timeout: 15_000 });
     // Wide, the profile's Tickets holds the activity beside the card.

@@ -2,7 +2,7 @@
 // as the app wrote them, their encrypted fields in clear.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
@@ -64,4 +64,25 @@ export function useSignedInPhone() {
       return opened.page;
     },
   };
+}
+
+/** Opens a contact's profile through the home header's search, found by its full name. */
+export async function openProfileBySearch(page: Page, fullName: string, first: string): Promise<void> {
+  await page.getByTestId('header-search').click();
+  await page.getByTestId('search-page').waitFor({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const field = page.getByTestId('search-field');
+  const row = page.getByTestId('search-contact-row').first();
+  await expect
+    .poll(
+      async () => {
+        // the index may not hold the synced contacts yet: type the name again
+        await field.fill('');
+        await field.fill(fullName);
+        return row.textContent({ timeout: 2_000 }).catch(() => '');
+      },
+      { timeout: 30_000 },
+    )
+    .toContain(first);
+  await row.click();
 }
