@@ -66,22 +66,12 @@ export async function writePrefs(page: Page, values: Record<string, unknown>): P
 
 /** The app tour's first-run offer covers the home page: "Remind Me Later" puts it away. */
 export async function putTourAway(page: Page): Promise<void> {
-  // Each home page drawn while the stored tour state holds "1" offers the tour, once it has read
-  // that state: seconds after home on a loaded machine. Without the "1" no offer comes. A page
-  // that has put one away already gets another only from a home page drawn again.
-  const [pending, putAwayBefore] = await Promise.all([
-    readPrefs(page, ['apptour'])
-      .then((prefs) => String(prefs['apptour'] ?? '').includes('1'))
-      .catch(() => true),
-    page.evaluate(() => 'halvoraTourPutAway' in window).catch(() => false),
-  ]);
-  if (!pending) return;
   const later = page.getByRole('button', { name: 'Remind Me Later' });
   try {
-    await later.waitFor({ timeout: putAwayBefore ? 8_000 : 30_000 });
+    // A loaded machine reads the tour's preferences late; the offer then comes seconds after home.
+    await later.waitFor({ timeout: 8_000 });
     await later.click();
     await later.waitFor({ state: 'detached', timeout: 5_000 });
-    await page.evaluate(() => Object.assign(window, { halvoraTourPutAway: true }));
   } catch {
     // no offer this time
   }
