@@ -23,6 +23,9 @@ beforeAll(() => {
 });
 
 const WAIT = { timeout: 20_000 };
+// The newest row of the taught conversation once the location is shared: the chat reopens on it,
+// while older rows lie beyond the drawn ones.
+const NEWEST_TEACH_ROW = 'query=40,-74.5';
 const screen = () => page.getByTestId('ai-setup-screen');
 const rows = () => screen().getByTestId('ai-setup-row');
 const shot = (name: string) => page.screenshot({ path: join(artifacts, `ai-setup-${name}.png`) });
@@ -214,7 +217,7 @@ describe('the AI agent setup chat', () => {
     await stillness(page);
     await shot('390-light-preview');
     await screen().getByRole('tab', { name: 'Teach' }).click();
-    await agentSays('Added [Billing] to Priya.');
+    await agentSays(NEWEST_TEACH_ROW);
   });
 
   it("hands the composer between the keyboard and the dock's attachment panel", async () => {
@@ -244,7 +247,11 @@ describe('the AI agent setup chat', () => {
     // A tap on the conversation puts both away.
     await screen().getByRole('button', { name: 'Add attachment' }).click();
     await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('attachment');
-    await rows().first().click();
+    // A tap where the conversation shows (the first drawn row may sit above the fold, and a
+    // click on it would scroll the chat away from its newest row).
+    await screen()
+      .getByTestId('ai-setup-list')
+      .click({ position: { x: 8, y: 8 } });
     await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('none');
     expect(await focused()).toBe(false);
   });
@@ -261,7 +268,7 @@ describe('the AI agent setup chat', () => {
     await reloadInScheme(page, dark, 'home-page');
     await page.getByTestId('tab-Setup').click();
     await page.getByRole('button', { name: 'Teach Vessa' }).click();
-    await agentSays('Added [Billing] to Priya.');
+    await agentSays(NEWEST_TEACH_ROW);
     await stillness(page);
     const column = await screen().locator('main > div').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(720);
