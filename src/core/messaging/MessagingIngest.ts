@@ -343,7 +343,9 @@ export class MessagingIngest extends MessagingFields {
     try {
       await this._ingestChunks(run, documents, lower, cursor, onProgress);
     } finally {
-      if (pageRun === null) this._releaseHeadHolds(run);
+      // An archive run cut short still writes the heads of the chunks it stored.
+      if (pageRun === null && run.s3 && run.stagedHeads.size > 0) await this._writeStagedHeads(run);
+      else if (pageRun === null) this._releaseHeadHolds(run);
       else if (run.writeFailed) pageRun.writeFailed = true;
       await this._endInboxStage(run);
     }
@@ -661,6 +663,17 @@ export class MessagingIngest extends MessagingFields {
     run.stagedHeads.set(threadKey, head);
   }
 
+  /** The heads staged so far, written in one batch; their holds end once it has settled. */
+  private async _writeStagedHeads(run: IngestRun): Promise<boolean> {
+    const heads = run.stagedHeads;
+    run.stagedHeads = new Map();
+    try {
+      return await this.core.store.queueBatchCustMessagesWrite(heads);
+    } finally {
+      this._releaseHeadHolds(run);
+    }
+  }
+
   private _releaseHeadHolds(run: IngestRun): void {
     for (const release of run.headHolds.values()) release();
     run.headHolds.clear();
@@ -802,9 +815,9 @@ export class MessagingIngest extends MessagingFields {
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
     ];
     if (run.pageRun === null) {
-      run.stagedHeads = new Map();
-      written.push(await store.queueBatchCustMessagesWrite(stagedHeads));
-      this._releaseHeadHolds(run);
+      // An archive run writes each head once, at its last chunk: a thread spread over the whole
+      // archive would otherwise be written (and read back past the head cache) at every chunk.
+      if (!(run.s3 && inbox)) written.push(await this._writeStagedHeads(run));
       if (inbox) written.push(await store.flushInboxStage());
     }
     if (written.includes(false)) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../types.ts';
 import { drive } from './testing/callStore.ts';
 import { BUSINESS_1, BUSINESS_2, makeInboxStore, msgDoc, msgId } from './testing/inboxStore.ts';
@@ -69,4 +69,40 @@ describe('an archive restore run', () => {
     expect(stored).toMatchSnapshot();
     expect(await storeFaults(whole.core)).toEqual([]);
   });
+
+  it('writes each head once for an archive larger than a chunk and the head cache, as separate runs would store it', async () => {
+    // 1,200 threads (more than the head cache keeps) whose messages are spread over the whole
+    // archive (longer than a chunk), newest first, a call now and then.
+    const threads = 1200;
+    const archive = Array.from({ length: 8400 }, (_, i) => {
+      const n = 8400 - i;
+      const customer = `1650${String(i % threads).padStart(7, '0')}`;
+      const call = i % 97 === 5 ? { callid: `call-${n}`, customernumber: customer, billSec: '7' } : {};
+      return msgDoc(msgId(n), i % 2 === 0 ? BUSINESS_1 : BUSINESS_2, customer, {
+        message: `m ${n}`,
+        ...call,
+      });
+    });
+    const whole = await makeInboxStore();
+    const headWrites = vi.spyOn(whole.core.store, 'queueBatchCustMessagesWrite');
+    await drive(
+      whole.clock,
+      whole.core.messaging._ingestMessagesList(archive, 'lessthan', '', { s3Decrypted: true }),
+    );
+    expect(headWrites).toHaveBeenCalledTimes(1);
+
+    const sliced = await makeInboxStore();
+    for (let at = 0; at < archive.length; at += 700)
+      await drive(
+        sliced.clock,
+        sliced.core.messaging._ingestMessagesList(archive.slice(at, at + 700), 'lessthan', '', {
+          s3Decrypted: true,
+        }),
+      );
+
+    const stored = await storedRecords(whole);
+    expect(Object.keys(stored).filter((key) => key.startsWith('custmessages/'))).toHaveLength(threads);
+    expect(stored).toEqual(await storedRecords(sliced));
+    expect(await storeFaults(whole.core)).toEqual([]);
+  }, 60_000);
 });
