@@ -199,6 +199,35 @@ describe("a contact's tickets", () => {
     expect(await tickets.ContactTickets('nobody')).toEqual([]);
   });
 
+  it('switches Closed back and forth on kept lists, and any change to the index lists anew', async () => {
+    const { core, tickets, names } = await fixtureCore();
+    const list = async (closed: boolean) => {
+      tickets.ticketFilterChips = closed ? { Closed: true } : {};
+      await tickets.reLoadAllTickets('all');
+      return names(tickets.allTicketKeys);
+    };
+    expect(await list(true)).toEqual(['C']);
+    expect(await list(false)).toEqual(['E', 'A', 'B', 'D', 'F']);
+    // A list handed out is the screen's own: changing it changes no kept list.
+    tickets.allTicketKeys.length = 0;
+    expect(await list(true)).toEqual(['C']);
+    const index = core.store.ticketsboxBox!;
+    const closedNow = { subject: 'G', commentid: stampOf(NOW.getTime()), status: 'Closed', customerID: 'c2' };
+    const moved = { ...closedNow, timestamp: closedNow.commentid };
+    await index.put(liveTicketKey(moved, []), moved);
+    expect(await list(true)).toEqual(['G', 'C']);
+    const [keyOfA] = index.keys().filter((key) => index.get(String(key))?.['subject'] === 'A');
+    await index.delete(String(keyOfA));
+    expect(await list(false)).toEqual(['E', 'B', 'D', 'F']);
+    // The clock's lists are built anew, so a ticket turns overdue without a change to the index.
+    tickets.ticketFilterChips = { Overdue: true };
+    await tickets.reLoadAllTickets('all');
+    expect(names(tickets.allTicketKeys)).toEqual(['D']);
+    (core.clock as FakeClock).advance(2 * DAY);
+    await tickets.reLoadAllTickets('all');
+    expect(names(tickets.allTicketKeys)).toEqual(['B', 'D']);
+  });
+
   it('sets the type chips of the tickets tab from a set', async () => {
     const { tickets } = await fixtureCore();
     tickets.syncTicketTypeFiltersFromSet(new Set(['Overdue']));
