@@ -1,8 +1,12 @@
+import { it as fcIt } from '@fast-check/vitest';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
-import { liveTicketKey } from './ticketIndexKey.ts';
+import { liveTicketKey, ticketKeyParts } from './ticketIndexKey.ts';
+import { buildTicketKeyList } from './ticketLists.ts';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -301,4 +305,58 @@ describe('tickets whose values look like other segments', () => {
     expect(await list({}, 'c')).toEqual(['customer c']);
     expect(await list({}, 'x|p')).toEqual(['customer x|p']);
   });
+});
+
+describe('kept lists', () => {
+  type Step =
+    | { kind: 'chip'; chip: 'Closed' | 'My Tickets' | 'Priority' }
+    | { kind: 'scope'; scope: string }
+    | { kind: 'put'; at: number; status: string; customer: string }
+    | { kind: 'drop'; at: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constant('chip' as const),
+      chip: fc.constantFrom('Closed', 'My Tickets', 'Priority'),
+    }),
+    fc.record({ kind: fc.constant('scope' as const), scope: fc.constantFrom('all', 'c1', 'c3') }),
+    fc.record({
+      kind: fc.constant('put' as const),
+      at: fc.nat(8),
+      status: fc.constantFrom('New', 'Closed', 'On Hold'),
+      customer: fc.constantFrom('c1', 'c2', 'c3'),
+    }),
+    fc.record({ kind: fc.constant('drop' as const), at: fc.nat(8) }),
+  );
+
+  fcIt.prop([fc.array(step, { maxLength: 12 })], propertyRuns(100))(
+    'give what a fresh build gives after any chips and index changes',
+    async (steps) => {
+      const { core, tickets } = await fixtureCore();
+      const index = core.store.ticketsboxBox!;
+      let scope = 'all';
+      for (const s of steps) {
+        if (s.kind === 'chip') tickets.ticketFilterChips[s.chip] = tickets.ticketFilterChips[s.chip] !== true;
+        else if (s.kind === 'scope') scope = s.scope;
+        else if (s.kind === 'put') {
+          const stamp = ago(s.at * HOUR + 1);
+          const doc = { commentid: stamp, timestamp: stamp, status: s.status, customerID: s.customer };
+          await index.put(liveTicketKey(doc, []), doc);
+        } else {
+          const keys = index.keys();
+          const key = keys[s.at % Math.max(1, keys.length)];
+          if (key !== undefined) await index.delete(String(key));
+        }
+        await tickets.reLoadAllTickets(scope);
+        const fresh = buildTicketKeyList(
+          index.keys().map(String),
+          scope,
+          tickets._chipSet(scope),
+          tickets.ticketFilterSelections,
+          { ...tickets._ticketListContext(), partsOf: (key) => ticketKeyParts(key, index.get(key), []) },
+        );
+        expect(scope === 'all' ? tickets.allTicketKeys : tickets.contactTicketKeys).toEqual(fresh);
+      }
+    },
+    propertyTimeout,
+  );
 });
