@@ -27,6 +27,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.tickets} tickets; ` +
         `${report.rowsOnScreen} rows drawn after an open`,
+      `"Closed" taps in turn (ms): ${report.relistMs.map((ms) => ms.toFixed(1)).join(', ')}`,
       pageBench.scrollNote('scrolling back', report.scroll),
       pageBench.chromiumNote(browser, VIEWPORT),
     );

@@ -84,15 +84,22 @@ describe('the contact profile', () => {
     expect(team).toContain(owner());
 
     await profile().getByRole('button', { name: 'Add Tag' }).click();
+    // Several tags at once; a catalogue tag joins lower-cased, as a created one does.
     const sheet = page.getByTestId('tag-sheet');
-    await sheet.getByTestId('tag-input').fill('VIP');
+    await sheet.getByRole('searchbox').fill('VIP');
+    await sheet.getByRole('checkbox', { name: 'Vip', exact: true }).click();
+    await sheet.getByRole('searchbox').fill('Gold');
+    await sheet.getByRole('checkbox', { name: /Gold.*Create new tag/ }).click();
+    await sheet.getByRole('checkbox', { name: 'Gold', exact: true }).waitFor();
     await stillness(page);
     await shot('390-light-tags');
-    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-    await profile().getByRole('button', { name: 'Remove tag VIP' }).waitFor();
-    await expect.poll(() => JSON.stringify(stored('Cara')?.['tags']), { timeout: 15_000 }).toBe('["VIP"]');
-    await profile().getByRole('button', { name: 'Remove tag VIP' }).click();
-    await expect.poll(() => JSON.stringify(stored('Cara')?.['tags']), { timeout: 15_000 }).toBe('[]');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await profile().getByRole('button', { name: 'Remove tag Vip' }).waitFor();
+    const tags = () => JSON.stringify(stored('Cara')?.['tags']);
+    await expect.poll(tags, { timeout: 15_000 }).toBe('["vip","gold"]');
+    await profile().getByRole('button', { name: 'Remove tag Vip' }).click();
+    await expect.poll(tags, { timeout: 15_000 }).toBe('["gold"]');
     expect(problems).toEqual([]);
   });
 

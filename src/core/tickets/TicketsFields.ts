@@ -2,6 +2,7 @@ import type { AreaCore } from '../CoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
+import type { TicketKeyParts } from './ticketIndexKey.ts';
 
 /** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
 export type TicketsCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
@@ -76,6 +77,16 @@ export class TicketsFields {
   protected ticketKeysById: { box: object; revision: number; byId: Map<string, string[]> } | null = null;
   /** per ticket, the tail of its queued index rewrites, so two rewrites of one ticket never interleave */
   protected ticketIndexChains: Map<string, Promise<unknown>> = new Map();
+  /**
+   * Each tagged index key's parts, kept across list builds: a key's text never changes (a changed
+   * ticket is stored under a new key), so a re-list or a reopened tab parses only keys it has not met.
+   */
+  protected taggedKeyParts: Map<string, TicketKeyParts> = new Map();
+  /**
+   * Lists built while the index box stood at the noted revision, by what they were built for
+   * (scope, chips, choices): switching a chip back finds its list, any change to the box drops them.
+   */
+  protected keptTicketLists: { box: object; revision: number; lists: Map<string, string[]> } | null = null;
 
   // The ticket Parts name some of the fields above differently; these are the same fields.
 

@@ -1,8 +1,12 @@
+import { it as fcIt } from '@fast-check/vitest';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
-import { liveTicketKey } from './ticketIndexKey.ts';
+import { liveTicketKey, ticketKeyParts } from './ticketIndexKey.ts';
+import { buildTicketKeyList } from './ticketLists.ts';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -199,6 +203,35 @@ describe("a contact's tickets", () => {
     expect(await tickets.ContactTickets('nobody')).toEqual([]);
   });
 
+  it('switches Closed back and forth on kept lists, and any change to the index lists anew', async () => {
+    const { core, tickets, names } = await fixtureCore();
+    const list = async (closed: boolean) => {
+      tickets.ticketFilterChips = closed ? { Closed: true } : {};
+      await tickets.reLoadAllTickets('all');
+      return names(tickets.allTicketKeys);
+    };
+    expect(await list(true)).toEqual(['C']);
+    expect(await list(false)).toEqual(['E', 'A', 'B', 'D', 'F']);
+    // A list handed out is the screen's own: changing it changes no kept list.
+    tickets.allTicketKeys.length = 0;
+    expect(await list(true)).toEqual(['C']);
+    const index = core.store.ticketsboxBox!;
+    const closedNow = { subject: 'G', commentid: stampOf(NOW.getTime()), status: 'Closed', customerID: 'c2' };
+    const moved = { ...closedNow, timestamp: closedNow.commentid };
+    await index.put(liveTicketKey(moved, []), moved);
+    expect(await list(true)).toEqual(['G', 'C']);
+    const [keyOfA] = index.keys().filter((key) => index.get(String(key))?.['subject'] === 'A');
+    await index.delete(String(keyOfA));
+    expect(await list(false)).toEqual(['E', 'B', 'D', 'F']);
+    // The clock's lists are built anew, so a ticket turns overdue without a change to the index.
+    tickets.ticketFilterChips = { Overdue: true };
+    await tickets.reLoadAllTickets('all');
+    expect(names(tickets.allTicketKeys)).toEqual(['D']);
+    (core.clock as FakeClock).advance(2 * DAY);
+    await tickets.reLoadAllTickets('all');
+    expect(names(tickets.allTicketKeys)).toEqual(['B', 'D']);
+  });
+
   it('sets the type chips of the tickets tab from a set', async () => {
     const { tickets } = await fixtureCore();
     tickets.syncTicketTypeFiltersFromSet(new Set(['Overdue']));
@@ -272,4 +305,58 @@ describe('tickets whose values look like other segments', () => {
     expect(await list({}, 'c')).toEqual(['customer c']);
     expect(await list({}, 'x|p')).toEqual(['customer x|p']);
   });
+});
+
+describe('kept lists', () => {
+  type Step =
+    | { kind: 'chip'; chip: 'Closed' | 'My Tickets' | 'Priority' }
+    | { kind: 'scope'; scope: string }
+    | { kind: 'put'; at: number; status: string; customer: string }
+    | { kind: 'drop'; at: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constant('chip' as const),
+      chip: fc.constantFrom('Closed', 'My Tickets', 'Priority'),
+    }),
+    fc.record({ kind: fc.constant('scope' as const), scope: fc.constantFrom('all', 'c1', 'c3') }),
+    fc.record({
+      kind: fc.constant('put' as const),
+      at: fc.nat(8),
+      status: fc.constantFrom('New', 'Closed', 'On Hold'),
+      customer: fc.constantFrom('c1', 'c2', 'c3'),
+    }),
+    fc.record({ kind: fc.constant('drop' as const), at: fc.nat(8) }),
+  );
+
+  fcIt.prop([fc.array(step, { maxLength: 12 })], propertyRuns(100))(
+    'give what a fresh build gives after any chips and index changes',
+    async (steps) => {
+      const { core, tickets } = await fixtureCore();
+      const index = core.store.ticketsboxBox!;
+      let scope = 'all';
+      for (const s of steps) {
+        if (s.kind === 'chip') tickets.ticketFilterChips[s.chip] = tickets.ticketFilterChips[s.chip] !== true;
+        else if (s.kind === 'scope') scope = s.scope;
+        else if (s.kind === 'put') {
+          const stamp = ago(s.at * HOUR + 1);
+          const doc = { commentid: stamp, timestamp: stamp, status: s.status, customerID: s.customer };
+          await index.put(liveTicketKey(doc, []), doc);
+        } else {
+          const keys = index.keys();
+          const key = keys[s.at % Math.max(1, keys.length)];
+          if (key !== undefined) await index.delete(String(key));
+        }
+        await tickets.reLoadAllTickets(scope);
+        const fresh = buildTicketKeyList(
+          index.keys().map(String),
+          scope,
+          tickets._chipSet(scope),
+          tickets.ticketFilterSelections,
+          { ...tickets._ticketListContext(), partsOf: (key) => ticketKeyParts(key, index.get(key), []) },
+        );
+        expect(scope === 'all' ? tickets.allTicketKeys : tickets.contactTicketKeys).toEqual(fresh);
+      }
+    },
+    propertyTimeout,
+  );
 });

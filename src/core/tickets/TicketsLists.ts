@@ -11,6 +11,27 @@ import {
 } from './ticketLists.ts';
 import { TicketsFields } from './TicketsFields.ts';
 
+/** Lists kept per index revision: a few chip settings switched back and forth. */
+const KEPT_LISTS = 8;
+
+/**
+ * What a list is built from, as one text; null for a list that follows the clock (today's
+ * tickets, due badges), which is built anew each time.
+ */
+function keptListName(
+  scope: string,
+  chips: TicketChipSet,
+  selections: Readonly<Record<string, ReadonlySet<string>>>,
+  more: unknown[],
+): string | null {
+  const sort = selections['sort'];
+  if (sort?.has('rc') === true || sort?.has('ru') === true) return null;
+  if (CLOCK_CHIPS.some((chip) => chips.filterChips[chip] === true)) return null;
+  const chosen = Object.entries(selections).map(([name, set]) => [name, [...set]]);
+  return JSON.stringify([scope, chips, chosen, more]);
+}
+const CLOCK_CHIPS = ['Overdue', 'Due Soon', 'No Activity'];
+
 /** The ticket lists of the list screens, built from the index keys and the filter state. */
 export class TicketsLists extends TicketsFields {
   _ticketListContext(): TicketListContext {
@@ -48,19 +69,31 @@ export class TicketsLists extends TicketsFields {
         };
   }
 
-  /** Reads each key's parts once per list build; an older key is read through its record. */
+  /** Reads each key's parts once; an older key is read through its record, once per list build. */
   _keyPartsReader(ticketOf: (key: string) => JsonMap | undefined): (key: string) => TicketKeyParts | null {
-    const read = new Map<string, TicketKeyParts | null>();
+    const tagged = this.taggedKeyParts;
+    const older = new Map<string, TicketKeyParts | null>();
     const pins = this.AgentPinTicketsObj;
     return (key) => {
-      let parts = read.get(key);
-      if (parts === undefined) {
-        // The record is read (and decoded) only for a key that does not parse on its own.
-        parts = parseTicketKey(key) ?? ticketKeyParts(key, ticketOf(key), pins);
-        read.set(key, parts);
+      const known = tagged.get(key) ?? older.get(key);
+      if (known !== undefined) return known;
+      const parsed = parseTicketKey(key);
+      if (parsed !== null) {
+        tagged.set(key, parsed);
+        return parsed;
       }
+      // The record is read (and decoded) only for a key that does not parse on its own.
+      const parts = ticketKeyParts(key, ticketOf(key), pins);
+      older.set(key, parts);
       return parts;
     };
+  }
+
+  /** Drops the kept parts of keys the box no longer holds, once they outnumber the box's keys. */
+  private pruneKeyParts(keys: readonly string[]): void {
+    if (this.taggedKeyParts.size <= 2 * keys.length + 256) return;
+    const held = new Set(keys);
+    for (const key of this.taggedKeyParts.keys()) if (!held.has(key)) this.taggedKeyParts.delete(key);
   }
 
   /** The ticket a list shows under an index key, or null when the key holds no record. */
@@ -76,15 +109,34 @@ export class TicketsLists extends TicketsFields {
 
   /** Rebuilds the ticket lists of one customer ("all" for every customer). */
   async reLoadAllTickets(customerId: string): Promise<void> {
-    const keys = buildTicketKeyList(
-      this._indexKeys(),
-      customerId,
-      this._chipSet(customerId),
-      this.ticketFilterSelections,
-      this._ticketListContext(),
-    );
-    if (customerId === 'all') this.allTicketKeys = keys;
-    else this.contactTicketKeys = keys;
+    const chips = this._chipSet(customerId);
+    const box = this.area._ticketsIndexBox();
+    const built = keptListName(customerId, chips, this.ticketFilterSelections, [
+      this.core.account.agentID,
+      this.AgentPinTicketsObj,
+    ]);
+    let kept = this.keptTicketLists;
+    if (box === null || kept?.box !== box || kept.revision !== box.revision) kept = null;
+    let keys = built === null ? undefined : kept?.lists.get(built);
+    if (keys === undefined) {
+      const indexKeys = this._indexKeys();
+      this.pruneKeyParts(indexKeys);
+      keys = buildTicketKeyList(
+        indexKeys,
+        customerId,
+        chips,
+        this.ticketFilterSelections,
+        this._ticketListContext(),
+      );
+      if (box !== null && built !== null) {
+        kept ??= { box, revision: box.revision, lists: new Map() };
+        if (kept.lists.size >= KEPT_LISTS) kept.lists.clear();
+        kept.lists.set(built, keys);
+      }
+      this.keptTicketLists = kept;
+    }
+    if (customerId === 'all') this.allTicketKeys = [...keys];
+    else this.contactTicketKeys = [...keys];
   }
 
   sortTickets(keys: string[]): string[] {

@@ -101,17 +101,18 @@ export function parseDueOnFilterRange(
   return start.getTime() > end.getTime() ? [end, start] : [start, end];
 }
 
+/** Whether a type chip passes the key; `record` is read only for the chips the key cannot answer. */
 function typeChipMatches(
   chip: string,
   parts: TicketKeyParts,
-  ticket: JsonMap,
+  record: () => JsonMap | undefined,
   ctx: TicketListContext,
 ): boolean {
+  if (chip === 'My Tickets') return ctx.agentID !== '' && parts.owner === ctx.agentID;
+  if (chip === 'Closed') return parts.status === CLOSED_STATUS_CODE;
+  const ticket = record();
+  if (ticket === undefined) return false;
   switch (chip) {
-    case 'My Tickets':
-      return ctx.agentID !== '' && parts.owner === ctx.agentID;
-    case 'Closed':
-      return parts.status === CLOSED_STATUS_CODE;
     case 'Contact Tickets':
       return ctx.isGroup(ticket) || !ctx.isInternal(ticket);
     case 'Internal Tickets':
@@ -141,9 +142,9 @@ export function ticketMatchesTypeFilters(
   }
   const chips = TYPE_CHIPS.filter((chip) => filterChips[chip] === true);
   if (chips.length === 0) return true;
-  const ticket = ctx.ticketOf(key);
-  if (ticket === undefined) return false;
-  return chips.some((chip) => typeChipMatches(chip, parts, ticket, ctx));
+  let ticket: JsonMap | undefined | null = null;
+  const record = () => (ticket === null ? (ticket = ctx.ticketOf(key)) : ticket);
+  return chips.some((chip) => typeChipMatches(chip, parts, record, ctx));
 }
 
 const PRIORITY_WEIGHTS: ReadonlyMap<string, number> = new Map([
@@ -232,7 +233,7 @@ export function buildTicketKeyList(
   const passes = (key: string, parts: TicketKeyParts): boolean => {
     if (scope !== 'all' && !customerMatches(parts, scope)) return false;
     if (creators !== null && (parts.creator === null || !creators.has(parts.creator))) return false;
-    const created = leadingMs(parts.commentid);
+    const created = recentlyCreated || createdOn !== null ? leadingMs(parts.commentid) : null;
     if (recentlyCreated && (created === null || !sameDay(new Date(created), today))) return false;
     if (recentlyUpdated) {
       const changed = keyChangeMs(parts);

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import type { CoreDataManager } from '../../../core/index.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
@@ -10,16 +12,17 @@ import { TextEditingController, useControllerValue } from '../textController.ts'
 import { createTag, TAG_SEARCH_MAX, tagArea, toggleTag } from './tagChoice.ts';
 import styles from './TagSheet.module.css';
 
-/** One tag with its remove button. */
+/** One tag, its first letter raised, with its remove button. */
 export function ProfileTagChip(props: { tag: string; onRemove?: () => void }) {
+  const label = capitalizeFirstLetter(props.tag);
   return (
     <span className={styles.chip}>
-      <span className={styles.chipText}>{props.tag}</span>
+      <span className={styles.chipText}>{label}</span>
       {props.onRemove && (
         <button
           type="button"
           className={styles.chipRemove}
-          aria-label={`Remove tag ${props.tag}`}
+          aria-label={`Remove tag ${label}`}
           onClick={props.onRemove}
         >
           <CustomImageView
@@ -104,12 +107,23 @@ function TagRow(props: { name: string; subtitle?: string; ticked: boolean; onTap
   );
 }
 
+/** The stored tag catalogue, as stored; none when it is not a list. */
+export function storedTagCatalogue(core: CoreDataManager): string[] {
+  const stored: unknown = core.store.uniqueValuesBox?.get('tag');
+  return Array.isArray(stored) ? stored.map((tag) => textForm(tag)).filter((tag) => tag !== '') : [];
+}
+
 /**
  * The tag sheet that chooses several: the chosen tags as chips, a search over the catalogue that
  * offers to create a tag it lacks, check rows; "Done" closes with the chosen list, any other way
- * out with nothing.
+ * out with nothing. Rows and chips show a tag with its first letter raised; a ticked row joins the
+ * list in that form, or lower-cased with `joinLowerCase` (the contact profile keeps tags so).
  */
-export function NewTicketTagSheet(props: { catalogue: readonly string[]; tags: readonly string[] }) {
+export function NewTicketTagSheet(props: {
+  catalogue: readonly string[];
+  tags: readonly string[];
+  joinLowerCase?: boolean;
+}) {
   const close = useCloseRoute();
   const [controller] = useState(() => new TextEditingController());
   const search = useControllerValue(controller).text;
@@ -143,7 +157,7 @@ export function NewTicketTagSheet(props: { catalogue: readonly string[]; tags: r
           {selection.map((tag, at) => (
             <span role="listitem" key={`${tag}-${at}`}>
               <ProfileTagChip
-                tag={capitalizeFirstLetter(tag)}
+                tag={tag}
                 onRemove={() => setSelection(selection.filter((_, index) => index !== at))}
               />
             </span>
@@ -166,7 +180,7 @@ export function NewTicketTagSheet(props: { catalogue: readonly string[]; tags: r
               key={row.name}
               name={row.name}
               ticked={row.ticked}
-              onTap={() => setSelection(toggleTag(selection, row.name))}
+              onTap={() => setSelection(toggleTag(selection, row.name, props.joinLowerCase))}
             />
           ))
         ) : (

@@ -60,4 +60,22 @@ describe('the tag sheet', () => {
     const chosen = toggleTag(toggleTag([], 'Billing'), 'Sales');
     expect(chosen).toEqual(['Billing', 'Sales']);
   });
+
+  it.each([
+    ['a stored "VIP" ticked joins lower-cased', [], 'VIP', ['vip']],
+    ['unticking drops every copy, any case', ['VIP', 'sales', 'vip'], 'Vip', ['sales']],
+  ])('where tags join lower-cased: %s', (_, selection, name, chosen) => {
+    expect(toggleTag(selection, name, true)).toEqual(chosen);
+  });
+
+  it('shows a stored tag with its first letter raised and the rest as stored', () => {
+    expect(tagArea(['VIP', 'vip list', 'eMail'], '', [])).toEqual({
+      kind: 'list',
+      rows: [
+        { name: 'VIP', ticked: false },
+        { name: 'Vip list', ticked: false },
+        { name: 'EMail', ticked: false },
+      ],
+    });
+  });
 });

@@ -23,10 +23,15 @@ export function tagArea(catalogue: readonly string[], search: string, selection:
   return { kind: 'create', name, ticked: holds(selection, name) };
 }
 
-/** A catalogue row: ticked, its entry leaves the selection; else it joins in its display form. */
-export function toggleTag(selection: readonly string[], name: string): string[] {
-  if (!holds(selection, name)) return [...selection, name];
-  const at = selection.findIndex((entry) => entry.toLowerCase() === name.toLowerCase());
+/**
+ * A catalogue row: ticked, its entry leaves the selection; else it joins in its display form, or
+ * lower-cased where the caller keeps tags so (the contact profile, which then drops every copy).
+ */
+export function toggleTag(selection: readonly string[], name: string, lowerCase = false): string[] {
+  if (!holds(selection, name)) return [...selection, lowerCase ? name.toLowerCase() : name];
+  const same = (entry: string) => entry.toLowerCase() === name.toLowerCase();
+  if (lowerCase) return selection.filter((entry) => !same(entry));
+  const at = selection.findIndex(same);
   return selection.filter((_, index) => index !== at);
 }
 

@@ -3,14 +3,19 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showBounceInSheet, showPageSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import {
+  showBounceInSheet,
+  showPageSheet,
+  showSheetOrDialog,
+  useCloseRoute,
+} from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
+import { NewTicketTagSheet, ProfileTagChip, storedTagCatalogue } from '../../../widgets/forms/TagSheet.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
@@ -336,10 +341,14 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                       type="button"
                       className={styles.addTag}
                       onClick={() =>
-                        void showBounceInSheet<string>(view.navigator, () => (
-                          <AddTagBottomSheet catalogue={view.core.contacts.alltags} taken={state.tags} />
-                        )).then((tag) => {
-                          if (typeof tag === 'string') state.addTag(tag);
+                        void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
+                          <NewTicketTagSheet
+                            catalogue={storedTagCatalogue(view.core)}
+                            tags={state.tags}
+                            joinLowerCase
+                          />
+                        )).then((list) => {
+                          if (Array.isArray(list)) state.setTags(list);
                         })
                       }
                     >

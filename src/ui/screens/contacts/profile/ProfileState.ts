@@ -238,6 +238,11 @@ export class ProfileState extends ScreenLogic {
     this.saveChange({ tags: [...this.tags, text] });
   }
 
+  /** The tag sheet's chosen list, as it came back. */
+  setTags(tags: readonly string[]): void {
+    this.saveChange({ tags: [...tags] });
+  }
+
   removeTag(tag: string): void {
     this.saveChange({ tags: this.tags.filter((t) => t !== tag) });
   }

@@ -180,8 +180,9 @@ export class TicketsTabState extends ScreenLogic {
     return this.chipOn('Closed') || this.core.tickets.ticketFilters['status']?.has('closed') === true;
   }
 
-  protected relist(): void {
-    this.customerIds.clear();
+  /** The list anew; a change to the records (not only to the chips) reads each row's customer anew. */
+  protected relist(recordsChanged = true): void {
+    if (recordsChanged) this.customerIds.clear();
     this.keys = [...this.listKeys()];
     this.redraw();
   }
@@ -237,12 +238,12 @@ export class TicketsTabState extends ScreenLogic {
 
   /** The sheet's answer was applied: the list and the chips follow it. */
   sheetApplied(): void {
-    this.relist();
+    this.relist(false);
   }
 
   async switchChip(name: 'Closed' | 'My Tickets'): Promise<void> {
     await this.filters.switchChip(name);
-    this.relist();
+    this.relist(false);
   }
 
   /** Pins or unpins at once on the device; the server's answer re-keys the ticket. */
