@@ -194,3 +194,28 @@ describe('"Delete Chat"', () => {
     t.state.dispose();
   });
 });
+
+describe('the Preview tab', () => {
+  it("sends the owner's question before the owner's row is drawn, and draws the answer", async () => {
+    const t = makeSetup();
+    vi.spyOn(t.core.ai, 'ensureAIPromptsLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'getAIPrompt').mockReturnValue('You are Vessa.');
+    let drawn = false;
+    const drawnAtRequest: boolean[] = [];
+    // The screen draws a change a microtask after it, as React does for a store it subscribes to.
+    t.state.subscribe(() => queueMicrotask(() => (drawn = true)));
+    vi.spyOn(t.core.ai, 'postAiService').mockImplementation(async () => {
+      drawnAtRequest.push(drawn);
+      const data = { choices: [{ message: { content: 'We open at 9.' } }] };
+      return { status: 200, text: JSON.stringify(data), data, provider: 'qwen3', firstStatus: null };
+    });
+    t.state.initState();
+    t.state.setMode('try');
+    await Promise.resolve();
+    drawn = false;
+    await t.state.send('Are you open?');
+    expect(drawnAtRequest).toEqual([false]);
+    expect(t.state.view.rows.map((r) => r.text)).toContain('We open at 9.');
+    t.state.dispose();
+  });
+});

@@ -278,11 +278,13 @@ export class AiSetupState extends ScreenLogic {
   private async sendTry(text: string): Promise<void> {
     this.tryRows = [this.tryRow(text, 'owner'), ...this.tryRows];
     this.tryWaiting = true;
-    this.publish();
     const conversation = [...this.tryRows]
       .reverse()
       .map((row) => ({ role: row.kind === 'owner' ? 'user' : 'assistant', content: row.text }));
-    const answer = await this.engine.previewReply(conversation);
+    // The request goes out before the owner's row is drawn, so the drawing overlaps its round trip.
+    const asking = this.engine.previewReply(conversation);
+    this.publish();
+    const answer = await asking;
     this.tryWaiting = false;
     if (answer !== null && this.screen.mounted())
       this.tryRows = [this.tryRow(answer, 'agent'), ...this.tryRows];
