@@ -219,3 +219,28 @@ describe('the Preview tab', () => {
     t.state.dispose();
   });
 });
+
+describe('the rows of the setup thread', () => {
+  it('are worked out once per stored text: a redraw keeps them, a changed message gets a new row', async () => {
+    const t = makeSetup();
+    const record = (id: string, message: string) => ({
+      name: JSON.stringify({ messageid: id, fromnum: AI, message }),
+    });
+    const head = { messageIds: ['2', '1'], assignedTo: [record('2', 'Hello'), record('1', 'Welcome')] };
+    vi.spyOn(t.core.messaging, 'getCustMessage').mockReturnValue(head as never);
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    t.state.initState();
+    t.state.setMode('teach');
+    const first = t.state.view.rows;
+    expect(first.map((r) => r.text)).toEqual(['Hello', 'Welcome']);
+    t.state.setMode('teach');
+    expect(t.state.view.rows).not.toBe(first);
+    expect(t.state.view.rows[0]).toBe(first[0]);
+    expect(t.state.view.rows[1]).toBe(first[1]);
+    head.assignedTo[0] = record('2', 'Hello again');
+    t.state.setMode('teach');
+    expect(t.state.view.rows.map((r) => r.text)).toEqual(['Hello again', 'Welcome']);
+    expect(t.state.view.rows[1]).toBe(first[1]);
+    t.state.dispose();
+  });
+});

@@ -197,13 +197,26 @@ export class AiSetupState extends ScreenLogic {
 
   private rowsOfThread(): SetupRow[] {
     const own = this.core.account.phonenumber;
+    if (own !== this.rowsOwn) {
+      this.rowsOwn = own;
+      this.rowOfDoc = new WeakMap();
+    }
     const rows: SetupRow[] = [];
     for (const { doc } of this.engine.threadList()) {
-      const row = doc === null ? null : setupRowOf(doc, own);
+      if (doc === null) continue;
+      // The engine hands out one doc per stored text, so a row is worked out once per text.
+      let row = this.rowOfDoc.get(doc);
+      if (row === undefined) {
+        row = setupRowOf(doc, own);
+        this.rowOfDoc.set(doc, row);
+      }
       if (row !== null) rows.push(row);
     }
     return rows;
   }
+
+  private rowsOwn = '';
+  private rowOfDoc = new WeakMap<JsonMap, SetupRow | null>();
 
   private publish(): void {
     if (!this.shown) return;
