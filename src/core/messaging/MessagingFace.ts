@@ -116,7 +116,7 @@ export interface MessagingFace {
   hasCustMessage(threadKey: string): boolean;
   healInboxThreadHeadsAfterImport(): Promise<void>;
   healPhoneSidecarsAfterImport(): Promise<void>;
-  hydrateCustMsgAssignedTo(threadKey: string): Promise<void>;
+  hydrateCustMsgAssignedTo(threadKey: string, batch?: number): Promise<void>;
   inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
   inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
   ingestMessagesList(
@@ -167,6 +167,11 @@ export interface MessagingFace {
   updatearchive(customer: string, business: string, value: string, doc?: MessageDoc): Promise<void>;
   updatearchivecall(value: string, doc: MessageDoc): void;
   filtermessages(phoneLists: readonly unknown[], customerId: string): Promise<JsonMap[]>;
+  timelineNewestRows(
+    phoneLists: readonly unknown[],
+    customerId: string,
+    perThread: number,
+  ): Promise<JsonMap[] | null>;
   UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void>;
   UpdateMessageApi(documents: readonly unknown[], business: string): Promise<void>;
   UpdateMessageApiDelete(

@@ -48,7 +48,7 @@ class SharedEmptySet extends Set<string> {
 }
 const NO_INBOX_KEYS: ReadonlySet<string> = new SharedEmptySet();
 
-/** Records of a mirror are read 50 at a time. */
+/** Records of a mirror are read 50 at a time, unless a caller needs the whole thread at once. */
 const HYDRATION_BATCH = 50;
 /** A rebuild moves only the changed threads while they are at most this many or a quarter of the list. */
 const INCREMENTAL_THREAD_FLOOR = 64;
@@ -1081,8 +1081,11 @@ export class MessagingInbox extends MessagingFields {
     return true;
   }
 
-  /** Reloads the thread's mirror; loads of one thread run in turn, each after the previous one. */
-  async hydrateCustMsgAssignedTo(threadKey: string): Promise<void> {
+  /**
+   * Reloads the thread's mirror; loads of one thread run in turn, each after the previous one.
+   * `batch` is how many records one read takes.
+   */
+  async hydrateCustMsgAssignedTo(threadKey: string, batch = HYDRATION_BATCH): Promise<void> {
     const previous = this.assignedToHydrations.get(threadKey) ?? Promise.resolve();
     let finish = (): void => {};
     const mine = new Promise<void>((resolve) => (finish = resolve));
@@ -1092,15 +1095,15 @@ export class MessagingInbox extends MessagingFields {
         () => undefined,
         () => undefined,
       );
-      await this._hydrateCustMsgAssignedToImpl(threadKey);
+      await this._hydrateCustMsgAssignedToImpl(threadKey, batch);
     } finally {
       finish();
       if (this.assignedToHydrations.get(threadKey) === mine) this.assignedToHydrations.delete(threadKey);
     }
   }
 
-  /** One load: a complete mirror stays; otherwise it is refilled from box "messages", 50 at a time. */
-  async _hydrateCustMsgAssignedToImpl(threadKey: string): Promise<void> {
+  /** One load: a complete mirror stays; otherwise it is refilled from box "messages", `batch` at a time. */
+  async _hydrateCustMsgAssignedToImpl(threadKey: string, batch = HYDRATION_BATCH): Promise<void> {
     const head = await this.custMsgHiveGet(threadKey);
     if (head === null || head.messageIds.length === 0) return;
     if (head.assignedTo.length > 0) {
@@ -1112,10 +1115,11 @@ export class MessagingInbox extends MessagingFields {
       head.assignedTo.length = 0;
     }
     const ids = [...head.messageIds];
-    for (let start = 0; start < ids.length; start += HYDRATION_BATCH) {
+    const size = Math.max(1, batch);
+    for (let start = 0; start < ids.length; start += size) {
       if (openLazyBox(this.core.store.messagesBox) === null) return;
-      // One read of the batch: a storage transaction for fifty records, not one for each.
-      const records = await this.messageHiveGetMany(ids.slice(start, start + HYDRATION_BATCH));
+      // One read of the batch: a storage transaction for all its records, not one for each.
+      const records = await this.messageHiveGetMany(ids.slice(start, start + size));
       for (const record of records) if (record instanceof Messages) head.assignedTo.push(record);
     }
   }

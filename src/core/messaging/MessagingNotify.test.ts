@@ -1,3 +1,4 @@
+import { fc, it as prop } from '@fast-check/vitest';
 import { describe, expect, it, vi } from 'vitest';
 import {
   settle,
@@ -6,6 +7,7 @@ import {
   type ScriptedAudioPlayer,
 } from '../../platform/node/index.ts';
 import type { WholeCore } from '../CoreDataManager.ts';
+import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
 import { PAUSE_IMAGE, PLAY_IMAGE } from './audioPlaylist.ts';
@@ -519,6 +521,47 @@ describe('contact timeline', () => {
     await expect(s.core.messaging.filtermessages(phones, 'c7')).resolves.toEqual([]);
     expect(ids(await first)).toHaveLength(4);
   });
+
+  // Ids from one pool, so the threads and tickets interleave; heads newest first or the other way.
+  const spread = fc.record({
+    ids: fc.uniqueArray(fc.integer({ min: 1, max: 999 }), { maxLength: 40 }),
+    places: fc.array(fc.constantFrom('line 1', 'line 2', 'ticket', 'call'), { minLength: 40, maxLength: 40 }),
+    perThread: fc.integer({ min: 1, max: 12 }),
+    newestFirst: fc.boolean(),
+  });
+  prop.prop([spread], propertyRuns(60))(
+    "the newest rows are the head of the whole timeline, read without filling the threads' mirrors",
+    async ({ ids: numbers, places, perThread, newestFirst }) => {
+      const s = await setup();
+      const lines: Record<string, JsonMap[]> = { [thread(B1, C1)]: [], [thread(B2, C1)]: [] };
+      const tickets: JsonMap[] = [];
+      numbers.forEach((n, i) => {
+        const place = places[i];
+        if (place === 'ticket') tickets.push({ commentid: msgId(n) });
+        else if (place === 'call') lines[thread(B2, C1)]?.push(msgDoc(msgId(n), B2, C1, { callid: `c${n}` }));
+        else lines[thread(place === 'line 1' ? B1 : B2, C1)]?.push(msgDoc(msgId(n), B1, C1));
+      });
+      for (const [key, docs] of Object.entries(lines)) {
+        if (docs.length === 0) continue;
+        const head = await s.seedThread(key, docs);
+        if (!newestFirst)
+          await s.custmessages.put(key, Object.assign(head, { messageIds: [...head.messageIds].reverse() }));
+      }
+      s.core.tickets.ContactTickets = async () => tickets;
+      const messaging = s.core.messaging;
+      const newest = await messaging.timelineNewestRows(phones, 'c7', perThread);
+      for (const key of Object.keys(lines)) expect(messaging.custMsgPeek(key)?.assignedTo ?? []).toEqual([]);
+      const all = await messaging.filtermessages(phones, 'c7');
+      // Without a stored thread nothing is to be read ahead.
+      expect(newest === null).toBe(Object.values(lines).every((docs) => docs.length === 0));
+      expect(ids(newest ?? [])).toEqual(ids(all).slice(0, newest?.length ?? 0));
+      if (newestFirst && newest !== null)
+        expect(newest.length).toBeGreaterThanOrEqual(Math.min(perThread, all.length));
+      // With every mirror complete, there is nothing to read ahead of the whole timeline.
+      expect(await messaging.timelineNewestRows(phones, 'c7', perThread)).toBeNull();
+    },
+    propertyTimeout,
+  );
 
   it('a failing run keeps the previous list and logs', async () => {
     const s = await seeded();

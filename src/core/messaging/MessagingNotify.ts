@@ -1,6 +1,7 @@
 import type { AudioSource, PlayerState } from '../../platform/ports.ts';
 import { dynamicChannel, type Channel } from '../bus.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';
+import type { Messages } from '../store/records.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import {
   containsOnlyDigits,
@@ -18,7 +19,13 @@ import {
   PLAY_IMAGE,
   playlistEntry,
 } from './audioPlaylist.ts';
-import { isTimelineDocument, sortTimeline, timelineCallId, timelineChatKeys } from './contactTimeline.ts';
+import {
+  isTimelineDocument,
+  sortTimeline,
+  timelineCallId,
+  timelineChatKeys,
+  timelineOrderId,
+} from './contactTimeline.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { docText, MESSAGES_CHANNEL, notificationContent, notifyVerdict } from './messageNotification.ts';
 import { storedMessage } from './storedDocument.ts';
@@ -358,27 +365,16 @@ export class MessagingNotify extends MessagingFields {
     try {
       const items: JsonMap[] = [];
       const seenCalls = new Set<string>();
-      const keys = timelineChatKeys(this.core.account.virtualNumbers, phoneLists).filter((key) =>
-        this.area.hasCustMessage(key),
-      );
+      const keys = this.timelineKeys(phoneLists);
       // A head read from the box, or one whose mirror is behind, is loaded in full first: all the
-      // threads at once, with the tickets, rather than one read after another.
+      // threads at once, with the tickets, rather than one read after another, and each thread in
+      // one read, since every record is sorted before a row is drawn.
       const tickets = this.contactTickets(customerId);
       tickets.catch(() => undefined);
-      await Promise.all(keys.map((key) => this.area.hydrateCustMsgAssignedTo(key)));
+      await Promise.all(keys.map((key) => this.area.hydrateCustMsgAssignedTo(key, Number.POSITIVE_INFINITY)));
       for (const key of keys) {
         const head = this.area.custMsgPeek(key);
-        if (head === null) continue;
-        for (const record of head.assignedTo) {
-          const doc = this.timelineDocument(record.name);
-          if (doc === null || !isTimelineDocument(doc)) continue;
-          const callId = timelineCallId(doc);
-          if (callId !== '') {
-            if (seenCalls.has(callId)) continue;
-            seenCalls.add(callId);
-          }
-          items.push(doc);
-        }
+        if (head !== null) this.addTimelineRecords(head.assignedTo, seenCalls, items);
       }
       items.push(...(await tickets));
       this.activityItems = sortTimeline(items);
@@ -389,6 +385,80 @@ export class MessagingNotify extends MessagingFields {
       this.filterMessagesBusy = false;
     }
     return this.activityItems;
+  }
+
+  /**
+   * The newest rows of a contact's timeline, for a first screen while `filtermessages` has yet to
+   * read every record: the newest `perThread` records of each conversation and the tickets, in
+   * timeline order, cut where a record not read could come in. Null when every mirror is complete
+   * (`filtermessages` then reads nothing). Leaves the mirrors and the timeline list as they are.
+   */
+  async timelineNewestRows(
+    phoneLists: readonly unknown[],
+    customerId: string,
+    perThread: number,
+  ): Promise<JsonMap[] | null> {
+    try {
+      const tickets = this.contactTickets(customerId);
+      tickets.catch(() => undefined);
+      const heads = await Promise.all(
+        this.timelineKeys(phoneLists).map((key) => this.area.custMsgHiveGet(key)),
+      );
+      const reads = heads.map(async (head) => {
+        if (head === null) return null;
+        const complete =
+          head.assignedTo.length === head.messageIds.length && !this.area.custMsgAssignedToMirrorStale(head);
+        if (complete) return null;
+        const ids = head.messageIds;
+        const records = await this.area.messageHiveGetMany(ids.slice(0, perThread));
+        // What is not read yet sorts below its newest id, whatever order the head keeps.
+        let newestLeft = '';
+        for (let i = perThread; i < ids.length; i++) {
+          const id = ids[i] as string;
+          if (id > newestLeft) newestLeft = id;
+        }
+        return { records: records.filter((record) => record !== null), newestLeft };
+      });
+      const read = await Promise.all(reads);
+      if (read.every((thread) => thread === null)) return null;
+      const items: JsonMap[] = [];
+      const seenCalls = new Set<string>();
+      let cut = '';
+      read.forEach((thread, i) => {
+        if (thread === null) {
+          const head = heads[i];
+          if (head) this.addTimelineRecords(head.assignedTo, seenCalls, items);
+          return;
+        }
+        this.addTimelineRecords(thread.records, seenCalls, items);
+        if (thread.newestLeft > cut) cut = thread.newestLeft;
+      });
+      items.push(...(await tickets));
+      return sortTimeline(items.filter((item) => timelineOrderId(item) > cut));
+    } catch (error) {
+      this.core.log.debug('messaging', `The newest timeline rows: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private timelineKeys(phoneLists: readonly unknown[]): string[] {
+    return timelineChatKeys(this.core.account.virtualNumbers, phoneLists).filter((key) =>
+      this.area.hasCustMessage(key),
+    );
+  }
+
+  /** Adds the timeline's documents of `records` in order: one row per call across the run. */
+  private addTimelineRecords(records: readonly Messages[], seenCalls: Set<string>, items: JsonMap[]): void {
+    for (const record of records) {
+      const doc = this.timelineDocument(record.name);
+      if (doc === null || !isTimelineDocument(doc)) continue;
+      const callId = timelineCallId(doc);
+      if (callId !== '') {
+        if (seenCalls.has(callId)) continue;
+        seenCalls.add(callId);
+      }
+      items.push(doc);
+    }
   }
 
   /** A stored record's document; an unreadable one is left out of the timeline. */

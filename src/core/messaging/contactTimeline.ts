@@ -31,7 +31,8 @@ export function timelineCallId(doc: JsonMap): string {
   return '';
 }
 
-function orderId(item: JsonMap): string {
+/** Where an entry sorts: its "messageid", else its "commentid", else "". */
+export function timelineOrderId(item: JsonMap): string {
   if (Object.hasOwn(item, 'messageid')) return scalarText(item['messageid']);
   if (Object.hasOwn(item, 'commentid')) return scalarText(item['commentid']);
   return '';
@@ -40,8 +41,8 @@ function orderId(item: JsonMap): string {
 /** Newest first: descending text order of "messageid", else "commentid" (ids of one length). */
 export function sortTimeline(items: JsonMap[]): JsonMap[] {
   return items.sort((a, b) => {
-    const x = orderId(a);
-    const y = orderId(b);
+    const x = timelineOrderId(a);
+    const y = timelineOrderId(b);
     return x < y ? 1 : x > y ? -1 : 0;
   });
 }

@@ -53,9 +53,12 @@ const CALL_HANDLING_QUESTION = {
 };
 
 export interface ThreadRecord {
-  id: string;
-  doc: JsonMap | null;
+  readonly id: string;
+  readonly doc: JsonMap | null;
 }
+
+/** Decoded record texts kept per generation: more than a long setup thread holds. */
+const DECODED_KEPT = 4_000;
 
 const messageIdOf = (doc: JsonMap): string => textForm(doc['messageid'] ?? doc['timestamp'] ?? '');
 const deleted = (doc: JsonMap): boolean => Object.hasOwn(doc, 'delete') || Object.hasOwn(doc, 'systemdelete');
@@ -156,23 +159,47 @@ export class SetupChatEngine {
     return this.core.ai.getvessanumber();
   }
 
-  /** The thread's records, newest first, without removed ones; a record that does not decode has no doc. */
+  /**
+   * The thread's records, newest first, without removed ones; a record that does not decode has no
+   * doc. A record's text is decoded once while it stays the same: the docs are shared, read only.
+   */
   threadList(): ThreadRecord[] {
     const head = this.core.messaging.getCustMessage(this.key);
     if (head === null) return [];
     const list: ThreadRecord[] = [];
     for (const record of head.assignedTo) {
-      let doc: JsonMap | null;
-      try {
-        const value: unknown = JSON.parse(record.name);
-        doc = isJsonMap(value) ? value : null;
-      } catch {
-        doc = null;
-      }
-      if (doc !== null && Object.hasOwn(doc, 'systemdelete')) continue;
-      list.push({ id: doc === null ? '' : messageIdOf(doc), doc });
+      const entry = this.decodedRecord(record.name);
+      if (entry.doc !== null && Object.hasOwn(entry.doc, 'systemdelete')) continue;
+      list.push(entry);
     }
     return list.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  }
+
+  // The screen lists the thread at every change, and the engine at every step of a run.
+  private decoded = new Map<string, ThreadRecord>();
+  private decodedBefore = new Map<string, ThreadRecord>();
+
+  private decodedRecord(json: string): ThreadRecord {
+    const known = this.decoded.get(json) ?? this.decodedBefore.get(json);
+    if (known !== undefined) {
+      this.decoded.set(json, known);
+      return known;
+    }
+    let doc: JsonMap | null;
+    try {
+      const value: unknown = JSON.parse(json);
+      doc = isJsonMap(value) ? value : null;
+    } catch {
+      doc = null;
+    }
+    const entry = { id: doc === null ? '' : messageIdOf(doc), doc };
+    // Two generations: texts no list has asked for since the last turn-over are let go.
+    if (this.decoded.size >= DECODED_KEPT) {
+      this.decodedBefore = this.decoded;
+      this.decoded = new Map();
+    }
+    this.decoded.set(json, entry);
+    return entry;
   }
 
   private isOwner(doc: JsonMap): boolean {

@@ -194,3 +194,53 @@ describe('"Delete Chat"', () => {
     t.state.dispose();
   });
 });
+
+describe('the Preview tab', () => {
+  it("sends the owner's question before the owner's row is drawn, and draws the answer", async () => {
+    const t = makeSetup();
+    vi.spyOn(t.core.ai, 'ensureAIPromptsLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'getAIPrompt').mockReturnValue('You are Vessa.');
+    let drawn = false;
+    const drawnAtRequest: boolean[] = [];
+    // The screen draws a change a microtask after it, as React does for a store it subscribes to.
+    t.state.subscribe(() => queueMicrotask(() => (drawn = true)));
+    vi.spyOn(t.core.ai, 'postAiService').mockImplementation(async () => {
+      drawnAtRequest.push(drawn);
+      const data = { choices: [{ message: { content: 'We open at 9.' } }] };
+      return { status: 200, text: JSON.stringify(data), data, provider: 'qwen3', firstStatus: null };
+    });
+    t.state.initState();
+    t.state.setMode('try');
+    await Promise.resolve();
+    drawn = false;
+    await t.state.send('Are you open?');
+    expect(drawnAtRequest).toEqual([false]);
+    expect(t.state.view.rows.map((r) => r.text)).toContain('We open at 9.');
+    t.state.dispose();
+  });
+});
+
+describe('the rows of the setup thread', () => {
+  it('are worked out once per stored text: a redraw keeps them, a changed message gets a new row', async () => {
+    const t = makeSetup();
+    const record = (id: string, message: string) => ({
+      name: JSON.stringify({ messageid: id, fromnum: AI, message }),
+    });
+    const head = { messageIds: ['2', '1'], assignedTo: [record('2', 'Hello'), record('1', 'Welcome')] };
+    vi.spyOn(t.core.messaging, 'getCustMessage').mockReturnValue(head as never);
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    t.state.initState();
+    t.state.setMode('teach');
+    const first = t.state.view.rows;
+    expect(first.map((r) => r.text)).toEqual(['Hello', 'Welcome']);
+    t.state.setMode('teach');
+    expect(t.state.view.rows).not.toBe(first);
+    expect(t.state.view.rows[0]).toBe(first[0]);
+    expect(t.state.view.rows[1]).toBe(first[1]);
+    head.assignedTo[0] = record('2', 'Hello again');
+    t.state.setMode('teach');
+    expect(t.state.view.rows.map((r) => r.text)).toEqual(['Hello again', 'Welcome']);
+    expect(t.state.view.rows[1]).toBe(first[1]);
+    t.state.dispose();
+  });
+});

@@ -197,13 +197,26 @@ export class AiSetupState extends ScreenLogic {
 
   private rowsOfThread(): SetupRow[] {
     const own = this.core.account.phonenumber;
+    if (own !== this.rowsOwn) {
+      this.rowsOwn = own;
+      this.rowOfDoc = new WeakMap();
+    }
     const rows: SetupRow[] = [];
     for (const { doc } of this.engine.threadList()) {
-      const row = doc === null ? null : setupRowOf(doc, own);
+      if (doc === null) continue;
+      // The engine hands out one doc per stored text, so a row is worked out once per text.
+      let row = this.rowOfDoc.get(doc);
+      if (row === undefined) {
+        row = setupRowOf(doc, own);
+        this.rowOfDoc.set(doc, row);
+      }
       if (row !== null) rows.push(row);
     }
     return rows;
   }
+
+  private rowsOwn = '';
+  private rowOfDoc = new WeakMap<JsonMap, SetupRow | null>();
 
   private publish(): void {
     if (!this.shown) return;
@@ -278,11 +291,13 @@ export class AiSetupState extends ScreenLogic {
   private async sendTry(text: string): Promise<void> {
     this.tryRows = [this.tryRow(text, 'owner'), ...this.tryRows];
     this.tryWaiting = true;
-    this.publish();
     const conversation = [...this.tryRows]
       .reverse()
       .map((row) => ({ role: row.kind === 'owner' ? 'user' : 'assistant', content: row.text }));
-    const answer = await this.engine.previewReply(conversation);
+    // The request goes out before the owner's row is drawn, so the drawing overlaps its round trip.
+    const asking = this.engine.previewReply(conversation);
+    this.publish();
+    const answer = await asking;
     this.tryWaiting = false;
     if (answer !== null && this.screen.mounted())
       this.tryRows = [this.tryRow(answer, 'agent'), ...this.tryRows];

@@ -61,12 +61,35 @@ describe('the activity timeline state', () => {
     load.mockResolvedValueOnce([call, text]);
     state.initState();
     const second = state.loadData();
-    await Promise.resolve();
-    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     finish([call]);
     await second;
     expect(load).toHaveBeenCalledTimes(2);
     expect(state.loadedItems).toEqual([call, text]);
+    state.dispose();
+  });
+
+  it("draws the newest rows before the whole timeline is read, and reads it after they're drawn", async () => {
+    const { core, load, state } = timeline([]);
+    const newest = vi.spyOn(core.messaging, 'timelineNewestRows').mockResolvedValue([call]);
+    let shownAtLoad: readonly JsonMap[] = [];
+    let finish: (items: JsonMap[]) => void = () => {};
+    load.mockImplementationOnce(() => {
+      shownAtLoad = state.shown;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    load.mockResolvedValueOnce([call, text, ticket]);
+    state.initState();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(newest).toHaveBeenCalledWith([[{ phonenumber: ANN }], [{ phonenumber: ANN_WORK }]], 'cu1', 40);
+    expect(shownAtLoad).toEqual([call]);
+    // Not loaded yet: no "No activity" over a narrowed first screen.
+    expect(state.loaded).toBe(false);
+    finish([call, text, ticket]);
+    await vi.waitFor(() => expect(state.shown).toEqual([call, text, ticket]));
+    expect(state.loaded).toBe(true);
+    await state.loadData();
+    expect(newest).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 

@@ -2,6 +2,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { memberRecordName } from '../../thread/calls/callState.ts';
 import { coreCallLookups } from '../../thread/calls/callLookups.ts';
+import { afterPaint } from '../contacts/list/afterPaint.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   _reapplyAllFilters,
@@ -12,6 +13,9 @@ import {
   type SearchLookups,
   type TimelineItem,
 } from './timelineFilters.ts';
+
+/** Records of each thread read for the first screen: more than the tallest screen shows. */
+const NEWEST_ROWS = 40;
 
 /**
  * One contact's activity across every business line: the loaded list, the selections and the
@@ -30,11 +34,15 @@ export class ContactActivityTimelineState extends ScreenLogic {
   private shownNow = false;
   private unsubscribes: (() => void)[] = [];
 
+  // Every number of the contact, not only the first: one phone list per number.
+  private readonly phoneLists: readonly unknown[];
+
   constructor(
     private readonly core: CoreDataManager,
     private readonly contact: TimelineItem,
   ) {
     super();
+    this.phoneLists = contactNumbers(contact).map((number) => [{ phonenumber: number }]);
   }
 
   override initState(): void {
@@ -59,11 +67,10 @@ export class ContactActivityTimelineState extends ScreenLogic {
   }
 
   private async load(): Promise<void> {
-    // Every number of the contact, not only the first: one phone list per number.
-    const lists = contactNumbers(this.contact).map((number) => [{ phonenumber: number }]);
+    if (!this.loaded) await this.showNewestRows();
     let result: readonly TimelineItem[] = [];
     try {
-      result = await this.core.messaging.filtermessages(lists, textForm(this.contact['customerID'] ?? ''));
+      result = await this.core.messaging.filtermessages(this.phoneLists, this.customerId());
     } catch (error) {
       this.core.log.debug('messaging', `timeline: ${error instanceof Error ? error.message : 'load failed'}`);
     }
@@ -73,6 +80,26 @@ export class ContactActivityTimelineState extends ScreenLogic {
     if (this.searchText.trim() !== '') this.warmBlobs(this.loadedItems);
     this.apply();
     if (result.length > 0) this.core.bus.notify('allchats_observer');
+  }
+
+  /**
+   * Before the first load has read every record of the contact's threads, their newest rows are
+   * drawn, and the whole read waits for their paint.
+   */
+  private async showNewestRows(): Promise<void> {
+    const rows = await this.core.messaging.timelineNewestRows(
+      this.phoneLists,
+      this.customerId(),
+      NEWEST_ROWS,
+    );
+    if (rows === null || rows.length === 0 || !this.shownNow || this.loaded) return;
+    this.loadedItems = rows;
+    this.apply();
+    await afterPaint();
+  }
+
+  private customerId(): string {
+    return textForm(this.contact['customerID'] ?? '');
   }
 
   /** A tap on "Calls" or "Tickets": that type alone, or none when it was the chosen one. */
