@@ -5,7 +5,7 @@
 // a tap on Call in its dialer until the customer's phone sees the INVITE, beside the same agent
 // alone. The devserver hands the app the bench's coturn as its relays, and the app's build takes
 // coturn for STUN too. Prints medians, asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
 import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
 import { putTourAway, signInAsDemo } from '../e2e/support/demoSession.ts';
+import { option } from './options.ts';
 import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 
 const CALLS = 10;
@@ -71,8 +72,6 @@ function waitInPage(page: Page, what: 'events' | 'appState', prefix: string, fro
   waiting.catch(() => undefined);
   return waiting;
 }
-
-const nowIn = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
 async function openPage(browser: Browser, server: AppServer): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -128,8 +127,12 @@ async function bareCall(bare: Page, customer: Page): Promise<[number, number]> {
   const ownBefore = (await call(bare, 'customerEvents')).length;
   const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
   const ring = waitInPage(bare, 'events', 'PROGRESS', ownBefore);
-  const tap = await nowIn(bare);
-  await call(bare, 'customerCall', `99${CUSTOMER.user}`);
+  // Timed in the page, as the app's tap is: no round trip from here counts against the agent.
+  const tap = await bare.evaluate(async (target) => {
+    const at = performance.timeOrigin + performance.now();
+    await window.callsApi!.customerCall(target);
+    return at;
+  }, `99${CUSTOMER.user}`);
   const [invited, rang] = await Promise.all([invite, ring]);
   await call(bare, 'customerHangup');
   await waitEnded(customer, before);
@@ -202,27 +205,69 @@ async function openDialerApp(
   };
 }
 
-/** Resolves once every SIP connection the page opened is closed: the app's agent is stopped. */
-function sipConnections(page: Page, url: string): { idle(): Promise<void> } {
+interface AppAgent {
+  /** Resolves once every SIP connection the page opened is closed: the app's agent is stopped. */
+  idle(): Promise<void>;
+  /** How many registrations the server has confirmed to the page so far. */
+  registrations(): number;
+  /** Resolves once more than `count` have been confirmed. */
+  registeredPast(count: number): Promise<void>;
+}
+
+/** The app's SIP connections, watched from outside the page. */
+function sipConnections(page: Page, url: string): AppAgent {
   const open = new Set<Promise<void>>();
+  let confirmed = 0;
+  const waiting = new Set<() => void>();
   page.on('websocket', (socket) => {
     if (!socket.url().startsWith(url)) return;
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
     open.add(closed);
     void closed.then(() => open.delete(closed));
+    socket.on('framereceived', ({ payload }) => {
+      const text = String(payload);
+      if (!/^SIP\/2\.0 200/.test(text) || !/^CSeq:\s*\d+ REGISTER/im.test(text)) return;
+      confirmed += 1;
+      for (const wake of [...waiting]) wake();
+    });
   });
-  return { idle: async () => void (await Promise.all([...open])) };
+  return {
+    idle: async () => void (await Promise.all([...open])),
+    registrations: () => confirmed,
+    registeredPast: (count) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error('the dialer did not register in time')),
+          STEP_TIMEOUT_MS,
+        );
+        const wake = () => {
+          if (confirmed <= count) return;
+          clearTimeout(timer);
+          waiting.delete(wake);
+          resolve();
+        };
+        waiting.add(wake);
+        wake();
+      }),
+  };
 }
 
-/** One call from the dialer: its number typed, Call tapped, the INVITE at the customer, End. */
-async function dialerCall(app: Page, customer: Page, agent: { idle(): Promise<void> }): Promise<number> {
+/**
+ * One call from the dialer: its number typed, Call tapped, the INVITE at the customer, End. The
+ * dialer registers as it opens; a person takes a few seconds to type a number, which the bench's
+ * clicks do not, so the tap waits for that registration.
+ */
+async function dialerCall(app: Page, customer: Page, agent: AppAgent): Promise<number> {
+  const registrations = agent.registrations();
   await app.getByTestId('header-dialpad').click();
   await app.getByTestId('dialer').waitFor();
   for (const key of CUSTOMER.user.slice(1)) await app.getByTestId(`key-${key}`).click();
+  await agent.registeredPast(registrations);
   const before = (await call(customer, 'customerEvents')).length;
   const invite = waitInPage(customer, 'events', 'CALL_INITIATION/remote', before);
   const tap = await app.evaluate(() => {
     const at = performance.timeOrigin + performance.now();
+    performance.mark('bench-tap');
     document.querySelector<HTMLElement>('[data-testid="dialer-call"]')?.click();
     return at;
   });
@@ -237,8 +282,37 @@ async function dialerCall(app: Page, customer: Page, agent: { idle(): Promise<vo
 }
 
 /**
- * Tap to INVITE from the app's dialer, beside the bare agent's own calls in turn: registered
- * before with one relay, and cold with the app's own relays (the work each of the app's calls has).
+ * `--trace-dialer <file>`: three dialer calls under a Chromium trace written to the file (the
+ * tap is marked "bench-tap" in the page's user timing), instead of the figures.
+ */
+async function tracedDialerCalls(
+  app: Page,
+  customer: Page,
+  agent: AppAgent,
+  path: string,
+): Promise<{ dialer: number[]; bare: number[]; cold: number[] }> {
+  const cdp = await app.context().newCDPSession(app);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (batch: { value: unknown[] }) => events.push(...batch.value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,webrtc',
+    transferMode: 'ReportEvents',
+  });
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) times.push(await dialerCall(app, customer, agent));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  writeFileSync(path, JSON.stringify({ traceEvents: events, times }));
+  console.log(`traced tap to INVITE: ${times.map((ms) => ms.toFixed(1)).join(', ')} ms, in ${path}`);
+  return { dialer: times, bare: [], cold: [] };
+}
+
+/**
+ * Tap to INVITE from the app's dialer, beside the bare agent's own calls in turn, both with the
+ * app's own STUN server, relays and policy: registered before (the dialer registers as it opens,
+ * so the tap has the same work left: a microphone stream, the offer, the gathering), and cold
+ * (started and registered at the tap, as the app did before).
  */
 async function dialerFigures(
   browser: Browser,
@@ -252,21 +326,20 @@ async function dialerFigures(
   const app = await openDialerApp(browser, server, sip, outDir);
   const relays = callCredentials(server.devserver);
   if (relays === null) throw new Error('the devserver hands out no relays');
-  const cold: SipPageOptions = {
-    ...bareOptions,
-    number: COLD.user,
-    password: COLD.password,
-    ice: {
-      servers: halvoraIceServers(sipBuildSettings(sip)['VITE_HALVORA_STUN_SERVER'] ?? '', { ...relays }),
-      policy: iceTransportPolicyFor(accountCheckSettings(server.devserver.state).relayonly),
-    },
+  const ice: SipPageOptions['ice'] = {
+    servers: halvoraIceServers(sipBuildSettings(sip)['VITE_HALVORA_STUN_SERVER'] ?? '', { ...relays }),
+    policy: iceTransportPolicyFor(accountCheckSettings(server.devserver.state).relayonly),
   };
+  const cold: SipPageOptions = { ...bareOptions, number: COLD.user, password: COLD.password, ice };
+  const warm: SipPageOptions = { ...bareOptions, ice };
   try {
     const agent = sipConnections(app.page, sip.webSocketUrl);
     await dialerCall(app.page, customer, agent); // warm-up: the first call also opens the microphone
+    const tracePath = option('trace-dialer');
+    if (tracePath !== undefined) return await tracedDialerCalls(app.page, customer, agent, tracePath);
     await bareCall(bare, customer);
     await coldBareCall(bare, customer, cold);
-    await call(bare, 'startCustomer', bareOptions);
+    await call(bare, 'startCustomer', warm);
     await bare.waitForFunction(() => window.callsApi!.customerRegistered(), null, { timeout: 10_000 });
     const out = { dialer: [] as number[], bare: [] as number[], cold: [] as number[] };
     // In turn, so all see the same load.
@@ -357,7 +430,7 @@ export async function runCallsBench(): Promise<void> {
       ['tap to INVITE', median(core.tapToInvite), median(plain.tapToInvite)],
       ['INVITE to first ring', median(core.inviteToRing), median(plain.inviteToRing)],
       [
-        'tap on Call in the dialer to INVITE (the app, production build)',
+        "tap on Call in the dialer to INVITE (the app, production build; the agent registered before, the app's relays)",
         median(dialer.dialer.slice(0, CALLS)),
         median(dialer.bare),
       ],
@@ -367,6 +440,12 @@ export async function runCallsBench(): Promise<void> {
         median(dialer.cold),
       ],
     ] as const;
+    const spread = (label: string, values: number[]) =>
+      console.log(`${label}: ${values.map((ms) => ms.toFixed(0)).join(' ')} ms`);
+    spread('dialer, warm turns', dialer.dialer.slice(0, CALLS));
+    spread('agent registered before', dialer.bare);
+    spread('dialer, cold turns', dialer.dialer.slice(CALLS));
+    spread('cold agent', dialer.cold);
     console.log(`\ncalls over loopback (median of ${CALLS} calls, ms; baseline: the SIP agent alone)`);
     console.table(
       rows.map(([figure, app, base]) => ({

@@ -2,7 +2,8 @@
 // (first render to its first rows drawn, p95 of repeated opens) beside a raw read of the call keys
 // and the first screenful of records in the same turns, and sweeping back up through the whole list
 // (p95 of the main thread's time per scrolled frame, the median of three sweeps) beside the 8.3 ms
-// a 120 Hz frame has. Prints figures, asserts nothing.
+// a 120 Hz frame has; then the same sweeps with the rows' masked icons unpainted, which leaves what
+// the rows cost beyond their icons. Prints figures, asserts nothing.
 //   npm run bench -- --piece callsTab   (this piece alone; --only node skips it)
 import { withProductionPage } from './chromiumPage.ts';
 import type { Figure } from './figures.ts';
@@ -27,6 +28,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.calls} calls; ` +
         `${report.rowsOnScreen} rows and ${report.placeholdersOnScreen} placeholders drawn after an open`,
       pageBench.scrollNote('scrolling back', report.scroll),
+      pageBench.scrollNote('scrolling back, icons unpainted', report.scrollWithoutIcons),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
     const [opened, sweep] = pageBench.openFigures(
@@ -48,6 +50,11 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baselineMs: pageBench.round(report.readMs[0] ?? 0),
       },
       sweep!,
+      {
+        ...sweep!,
+        operation: "the same sweeps with the rows' masked icons unpainted (the rows' own cost)",
+        ms: report.scrollWithoutIcons.workP95,
+      },
     ];
   });
 }

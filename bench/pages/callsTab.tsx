@@ -17,6 +17,8 @@ export interface CallsTabReport extends OpenAndSweep {
   placeholdersOnScreen: number;
   /** the keys from the box's memory sorted and the screenful read through the box, each turn */
   memoryMs: number[];
+  /** the same sweeps with the rows' masked icons left unpainted: what the rows cost beyond them */
+  scrollWithoutIcons: OpenAndSweep['scroll'];
 }
 
 declare global {
@@ -147,7 +149,16 @@ window.callsTabBenchApi = {
     raw.close();
     const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
     const scroll = await medianSweep(LIST, SWEEPS, open);
+    // The icons keep their boxes (the same layout); only their masks and fills go.
+    const unpainted = document.createElement('style');
+    unpainted.textContent = `${LIST} [style*="mask"], ${LIST} [class*="mask" i] {
+      mask-image: none !important; -webkit-mask-image: none !important; background: none !important; }`;
+    document.head.append(unpainted);
+    await open();
+    const scrollWithoutIcons = await medianSweep(LIST, SWEEPS, open);
+    unpainted.remove();
     return {
+      scrollWithoutIcons,
       seedMs,
       calls: box.length,
       openMs,

@@ -260,6 +260,77 @@ describe('placing a call', () => {
   });
 });
 
+/** Holds the agent's CONNECTING, as a real agent gives it only once its offer is made. */
+function holdOffers(h: CallsHarness): () => void {
+  const held: (() => void)[] = [];
+  const emit = h.agent.emit.bind(h.agent);
+  h.agent.emit = (call, event) => {
+    if (event.state === 'CONNECTING') held.push(() => emit(call, event));
+    else emit(call, event);
+  };
+  return () => held.splice(0).forEach((give) => give());
+}
+
+describe('a call from the dialer', () => {
+  it('registers as the dialer opens; the call then dials at once and its screen opens after the offer', async () => {
+    const h = await harness();
+    h.core.calls.prepareOutboundCall();
+    await settle(h.clock, 6);
+    expect([h.agent.starts.length, h.core.calls.sipuser?.isRegistered()]).toEqual([1, true]);
+    const order: string[] = [];
+    h.opener.mockImplementation(() => void order.push(`screen after ${invites(h).length} INVITE`));
+    const offer = holdOffers(h);
+    const placed = h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await settle(h.clock, 6);
+    expect([invites(h), order]).toEqual([['call 9915557654321'], []]);
+    offer();
+    await placed;
+    await settle(h.clock, 6);
+    expect(order).toEqual(['screen after 1 INVITE']);
+    // The dialer closes after its call took the agent: nothing stops it, nothing registers again.
+    h.core.calls.releasePreparedCall();
+    await settle(h.clock, 6);
+    expect([h.agent.running, h.agent.starts.length, h.credRequest.mock.calls.length]).toEqual([true, 1, 1]);
+  });
+
+  it('opens no screen for a call refused before its offer was made', async () => {
+    const h = await harness();
+    await h.core.calls.register('');
+    holdOffers(h);
+    const placed = h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await settle(h.clock, 6);
+    h.agent.calls.at(-1)?.fail(486, 'Busy');
+    await placed;
+    await settle(h.clock, 6);
+    expect([h.opener.mock.calls.length, h.agent.running]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['after its registration', 'register' as const],
+    ['while it registers', 'silent' as const],
+  ])('closed without a call %s, it leaves the agent stopped', async (_when, onStart) => {
+    const h = await harness();
+    h.agent.onStart = onStart;
+    h.core.calls.prepareOutboundCall();
+    await settle(h.clock, 6);
+    h.core.calls.releasePreparedCall();
+    h.agent.bringUp();
+    await h.clock.advanceAsync(10_000);
+    expect([h.agent.starts.length, h.agent.running]).toEqual([1, false]);
+  });
+
+  it('registers nothing for a carrier account, or while a call holds the agent', async () => {
+    const carrier = await harness({ phonetype: 'mobile' });
+    carrier.core.calls.prepareOutboundCall();
+    const busy = await harness();
+    await placeCall(busy);
+    busy.core.calls.prepareOutboundCall();
+    busy.core.calls.releasePreparedCall();
+    await settle(busy.clock, 6);
+    expect([carrier.agent.starts.length, busy.agent.starts.length, busy.agent.running]).toEqual([0, 1, true]);
+  });
+});
+
 describe('carrier calls', () => {
   it('tells the back end the destination in digits, then dials the business number', async () => {
     const h = await harness({ phonetype: 'mobile' });

@@ -113,6 +113,7 @@ export class CallsControl extends CallsFields {
     this.area._restartDebugCollection();
     this.callFinished = false;
     this.callAcceptedOutside = false;
+    this.screenAfterOffer = null;
     this.timeLabel = CONNECTING_LABEL;
     this.callstate = '';
     // Awaited before the screen opens, not before the registration starts.
@@ -139,27 +140,33 @@ export class CallsControl extends CallsFields {
     this.registerForCall = true;
     this.outboundInCall = true;
     this.virtualnumberoncall = businessNumber;
-    // The registration waits on the network, so it starts while the screen opens; the INVITE
-    // still waits for the screen (`handleCall`).
     let screenOpened = () => {};
     this.callScreenShown = new Promise((resolve) => (screenOpened = resolve));
+    // The registration waits on the network, so it starts while the screen opens; the INVITE
+    // then waits for the screen (`handleCall`).
     if (!wasRegistered) this.core.runDetached('register', () => this._registerForCall());
-    try {
-      await timeSaved;
-      await this._savePref('inboundcallerid', destination);
-    } catch (error) {
-      // The registration has started: the call goes on, with its screen.
-      this.area._log(`A call preference could not be saved: ${textOf(error)}`);
-    }
-    try {
-      const opener = this.callScreenOpener;
-      if (opener) await opener('sipcall', context);
-      else this.area._log('The internet call screen cannot be opened yet');
-    } catch (error) {
-      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
-    } finally {
-      screenOpened();
-    }
+    const saved = (async () => {
+      try {
+        await timeSaved;
+        await this._savePref('inboundcallerid', destination);
+      } catch (error) {
+        // The registration has started: the call goes on, with its screen.
+        this.area._log(`A call preference could not be saved: ${textOf(error)}`);
+      }
+    })();
+    const openScreen = async () => {
+      await saved;
+      try {
+        const opener = this.callScreenOpener;
+        if (opener) await opener('sipcall', context);
+        else this.area._log('The internet call screen cannot be opened yet');
+      } catch (error) {
+        this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+      } finally {
+        screenOpened();
+      }
+    };
+    if (!wasRegistered) await openScreen();
     this.area._log(`makecall3.. ${this.area._now()}`);
 
     this.area.addlistener();
@@ -167,8 +174,51 @@ export class CallsControl extends CallsFields {
       this.hold = false;
       this.mute = false;
       this.speaker = false;
+      // Nothing to wait for: the INVITE goes to the agent first, and the screen opens once the
+      // agent has made its offer (CONNECTING), so that its first drawing runs while the agent
+      // gathers its candidates instead of holding the offer back.
+      this.screenAfterOffer = openScreen;
+      screenOpened();
       await this.handleCall(digits);
+      await saved;
     }
+  }
+
+  /** The dialer opened: the agent registers now, so a call placed from it has no registration to wait for. */
+  prepareOutboundCall(): void {
+    if (this.core.account.phonetype !== 'sip' || this._agentInUse()) return;
+    this.dialerWantsAgent = true;
+    if (this.dialerRegistering !== null || (this.sipuser?.isRegistered() ?? false)) return;
+    const run = this._registerForCall().finally(() => {
+      this.dialerRegistering = null;
+      // Closed while it registered: nothing keeps the agent.
+      if (!this.dialerWantsAgent) this._stopUnusedAgent();
+    });
+    this.dialerRegistering = run;
+    this.core.runDetached('register for the dialer', () => run);
+  }
+
+  /** The dialer closed: an agent it registered that no call took is stopped, as after a call. */
+  releasePreparedCall(): void {
+    if (!this.dialerWantsAgent) return;
+    this.dialerWantsAgent = false;
+    if (this.dialerRegistering === null) this._stopUnusedAgent();
+  }
+
+  private _agentInUse(): boolean {
+    return this.registerForCall || this.call !== null || this.callActive;
+  }
+
+  private _stopUnusedAgent(): void {
+    if (!this._agentInUse()) this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
+  }
+
+  private _openScreenAfterOffer(): void {
+    const open = this.screenAfterOffer;
+    if (open === null) return;
+    this.screenAfterOffer = null;
+    this._notify('callscreen_observer', 'tabbar_observer', 'tab1_observer');
+    this.core.runDetached('open the call screen', open);
   }
 
   private async _registerForCall(): Promise<void> {
@@ -185,7 +235,10 @@ export class CallsControl extends CallsFields {
   /** Dials the waiting call once the agent is registered and the call screen is open. */
   async handleCall(destination: string): Promise<void> {
     await this.callScreenShown;
-    if (this.callFinished) return;
+    if (this.callFinished) {
+      this.screenAfterOffer = null;
+      return;
+    }
     this.registerForCall = false;
     const target = dialTarget(destination, this.core.ai.getvessanumber());
     let stream: MediaStreamLike;
@@ -201,6 +254,7 @@ export class CallsControl extends CallsFields {
     this.area._log(`sipcall.. ${this.area._now()}`);
     if (this.callFinished) {
       this.area._disposeMediaStream(stream);
+      this.screenAfterOffer = null;
       return;
     }
     if (await this._sipOutboundPlaceCall(target, stream)) return;
@@ -233,6 +287,7 @@ export class CallsControl extends CallsFields {
     this.callFinished = true;
     this.registerForCall = false;
     this.outboundInCall = false;
+    this.screenAfterOffer = null;
     this.callActive = false;
     this.callstate = 'ENDED';
     this.callCustomerNumber = '';
@@ -434,6 +489,7 @@ export class CallsControl extends CallsFields {
           return;
         case 'CONNECTING':
           this.callActive = true;
+          this._openScreenAfterOffer();
           return;
         case 'ACCEPTED':
           await this._onAccepted();
@@ -508,7 +564,10 @@ export class CallsControl extends CallsFields {
       await this._nativePhone((service) => service.makeOutgoingCall());
       this.showCallBar = true;
       this.core.account.agentstatus = 'Busy';
-      this._notify('callscreen_observer', 'tabbar_observer', 'tab1_observer');
+      // A screen that opens after the offer tells them then: drawn now, they would hold it back.
+      if (this.screenAfterOffer === null) {
+        this._notify('callscreen_observer', 'tabbar_observer', 'tab1_observer');
+      }
       return;
     }
     this.callstate = 'CALL_INITIATION';
@@ -564,6 +623,8 @@ export class CallsControl extends CallsFields {
     } catch {
       // The foreground service stops with the app at the latest.
     }
+    // Over before its offer was made: its screen never opens.
+    this.screenAfterOffer = null;
     await this.core.contacts.changestatus('Enabled');
     this.callstate = 'ENDED';
     this.showCallBar = false;

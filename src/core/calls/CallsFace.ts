@@ -55,6 +55,10 @@ export interface CallsFace {
   makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
   makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void>;
   obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
+  /** the dialer opened: an internet call's registration starts now, before the number is complete */
+  prepareOutboundCall(): void;
+  /** the dialer closed: an agent it registered that no call took is stopped */
+  releasePreparedCall(): void;
   register(telServer: string): Promise<void>;
   register_inbound(telServer: string, credentials: JsonMap): Promise<void>;
   resetAudioOutputToDefault(): Promise<boolean>;

@@ -83,6 +83,10 @@ export class CallsFields {
   outboundPrewarmStream: MediaStreamLike | null = null;
   /** an outgoing call waits for the REGISTERED event, after which `handleCall` places it and clears the flag */
   registerForCall: boolean = false;
+  /** the dialer is open and wants the agent registered for the call it may place */
+  protected dialerWantsAgent: boolean = false;
+  /** the dialer's registration in progress */
+  protected dialerRegistering: Promise<void> | null = null;
   /** SIP server host (preference "telserver") */
   telserver: string;
   /** other party's number of the current call */
@@ -110,6 +114,8 @@ export class CallsFields {
 
   /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
   callScreenOpener: CallScreenOpener | null = null;
+  /** Opens the screen of an outgoing call dialled at once, when the agent has made its offer. */
+  protected screenAfterOffer: (() => Promise<void>) | null = null;
   /** Settles once the latest outgoing call's screen has been opened (or failed to open). */
   protected callScreenShown: Promise<void> = Promise.resolve();
   /** The system incoming-call screen's events, for the latest ringing call only. */

@@ -200,6 +200,8 @@ class WebSipCall implements SipCall {
   gatheringTimer: ReturnType<typeof setTimeout> | null = null;
   remoteAudio: HTMLAudioElement | null = null;
   over = false;
+  /** JsSIP said "connecting"; the state is given once the offer is set. */
+  connectingPending = false;
 
   constructor(
     readonly session: RTCSession,
@@ -453,7 +455,14 @@ class JsSipAgent implements SipPort {
       });
     };
     session.on('peerconnection', (event) => this.attachPeerConnection(call, event.peerconnection));
-    session.on('connecting', () => this.emit(call, { state: 'CONNECTING' }));
+    // JsSIP says "connecting" before it makes its offer. The app opens the call screen on this
+    // state, and that drawing would hold the offer back: the state is given once the offer is set
+    // and the candidates are being gathered.
+    session.on('connecting', () => {
+      const pc = session.connection as RTCPeerConnection | undefined;
+      if (pc !== undefined && pc.iceGatheringState === 'new') call.connectingPending = true;
+      else this.emit(call, { state: 'CONNECTING' });
+    });
     session.on('progress', (event: { originator?: unknown }) =>
       this.emit(call, { state: 'PROGRESS', originator: originatorOf(event.originator) }),
     );
@@ -495,6 +504,10 @@ class JsSipAgent implements SipPort {
     call.peerConnection = new WebPeerConnection(pc);
     const timeoutMs = this.settings?.iceGatheringTimeoutMs ?? 0;
     pc.addEventListener('icegatheringstatechange', () => {
+      if (call.connectingPending && pc.iceGatheringState !== 'new' && !call.over) {
+        call.connectingPending = false;
+        this.emit(call, { state: 'CONNECTING' });
+      }
       if (call.gatheringTimer !== null) clearTimeout(call.gatheringTimer);
       call.gatheringTimer = null;
       if (pc.iceGatheringState !== 'gathering' || timeoutMs <= 0) return;

@@ -41,6 +41,9 @@ export interface NameLine {
 export class DialerState extends ScreenLogic {
   pieces: NumberPieces = [];
   business: string;
+  /** a tap on Call is being handled; the page may already be closed for it */
+  private calling = false;
+  private open = false;
 
   constructor(
     private readonly core: DataCore,
@@ -48,6 +51,18 @@ export class DialerState extends ScreenLogic {
   ) {
     super();
     this.business = scalarText(core.account.virtualNumbers[0]);
+  }
+
+  override initState(): void {
+    this.open = true;
+    // An internet call registers while the number is typed, not after the tap.
+    this.core.calls.prepareOutboundCall();
+  }
+
+  override dispose(): void {
+    this.open = false;
+    // A tap closes the page before its call takes the agent: that call lets it go.
+    if (!this.calling) this.core.calls.releasePreparedCall();
   }
 
   get shown(): string {
@@ -183,11 +198,18 @@ export class DialerState extends ScreenLogic {
     const saved = store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
     saved.catch(() => undefined); // awaited below; not unhandled meanwhile
     const context = this.view.context();
-    if ((await ports.media.microphonePermission()) === 'granted') {
-      this.view.close();
-      await calls.makecall(this.business, context, digits);
-    } else {
-      await calls.makecallpop(this.business, context, digits);
+    this.calling = true;
+    try {
+      if ((await ports.media.microphonePermission()) === 'granted') {
+        this.view.close();
+        await calls.makecall(this.business, context, digits);
+      } else {
+        await calls.makecallpop(this.business, context, digits);
+      }
+    } finally {
+      this.calling = false;
+      // A call refused (busy, offline) leaves the agent to nobody once the page is gone.
+      if (!this.open) calls.releasePreparedCall();
     }
     await saved;
   }
