@@ -285,15 +285,15 @@ export class ContactsNames extends ContactsFields {
   private lookupWalk(): LookupWalk | null {
     const names = openBox(this.core.store.phonetonameBox);
     if (names === null) {
-      this.keptWalk = null;
+      this.keptWalk = { sources: [], walk: null };
       return null;
     }
     const ids = openBox(this.core.store.phonetocustomeridBox);
     const sources = boxSources([names, ids]);
     const kept = this.keptWalk;
-    if (kept !== null && sources !== null && sameSources(kept.sources, sources)) return kept.walk;
+    if (kept.walk !== null && sources !== null && sameSources(kept.sources, sources)) return kept.walk;
     const walk = walkLookups(names, ids);
-    this.keptWalk = sources === null ? null : { sources, walk };
+    this.keptWalk = { sources: sources ?? [], walk: sources === null ? null : walk };
     return walk;
   }
 
@@ -349,11 +349,13 @@ export class ContactsNames extends ContactsFields {
     if (walk === null || contacts === null || count <= 0) return [];
     const sources = boxSources([contacts]);
     const kept = this.keptFirst;
-    if (kept !== null && kept.walk === walk && kept.count === count && sources !== null) {
-      if (sameSources(kept.sources, sources)) return kept.entries.map((entry) => ({ ...entry }));
-    }
+    if (kept.walk === walk && kept.count === count && sources !== null && sameSources(kept.sources, sources))
+      return kept.entries.map((entry) => ({ ...entry }));
     const entries = firstEntries(walk, (id) => contacts.containsKey(id), count);
-    this.keptFirst = sources === null ? null : { walk, sources, count, entries };
+    this.keptFirst =
+      sources === null
+        ? { walk: null, sources: [], count: 0, entries: [] }
+        : { walk, sources, count, entries };
     return entries.map((entry) => ({ ...entry }));
   }
 
