@@ -97,9 +97,12 @@ describe('the new-chat picker', () => {
     await search().fill('');
     await picker().getByTestId('newchat-newbroadcast').click();
     await expect.poll(() => picker().getByRole('heading').innerText(), WAIT).toBe('New Broadcast');
+    // The second person is drawn in the row the first was chosen in: it shows as not chosen.
     for (const name of ['Quinn Single', 'Quade Samenumber']) {
       await search().fill(name.toLowerCase());
+      await expect.poll(() => row(name).getAttribute('aria-pressed'), WAIT).toBe('false');
       await row(name).click();
+      await expect.poll(() => row(name).getAttribute('aria-pressed'), WAIT).toBe('true');
     }
     await search().fill('quentin twonumbers');
     await row('Quentin Twonumbers').click();

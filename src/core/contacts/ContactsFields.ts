@@ -13,6 +13,19 @@ export interface NameLookup {
   named?: Promise<string>;
 }
 
+/** What a walk of the look-up boxes gives: each named number with its contact, and every contact reached. */
+export interface LookupWalk {
+  readonly named: readonly (readonly [string, string, string])[];
+  readonly reachable: ReadonlySet<string>;
+}
+
+/** A contact list entry as the fields keep it. */
+export interface ListEntryFields {
+  customerID: string;
+  name: string;
+  phone: string;
+}
+
 /** What a number is looked up under and how it is shown without a name. */
 export interface NumberForms {
   keys: readonly string[];
@@ -60,6 +73,15 @@ export class ContactsFields {
   nameLookups: Map<string, NameLookup> = new Map();
   /** what `nameLookups` was computed from: each look-up box (or null) with its revision, then the open profile */
   nameLookupSources: unknown[] = [];
+  /** the last walk of the look-up boxes, with each box and its revision it was made from (none yet: null) */
+  keptWalk: { sources: unknown[]; walk: LookupWalk | null } = { sources: [], walk: null };
+  /** the first list entries last given, with the walk, the contacts box and revision, and the count */
+  keptFirst: { walk: LookupWalk | null; sources: unknown[]; count: number; entries: ListEntryFields[] } = {
+    walk: null,
+    sources: [],
+    count: 0,
+    entries: [],
+  };
   /** the look-up keys and display form of numbers (they depend on the number alone) */
   numberForms: Map<string, NumberForms> = new Map();
   /** team member number (digits) to first name, built from the agents box */

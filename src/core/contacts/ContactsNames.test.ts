@@ -280,4 +280,33 @@ describe('the first rows of the contact list', () => {
     },
     propertyTimeout,
   );
+
+  it('are made again when a look-up box or the contacts change, and a change to a given row keeps nothing', async () => {
+    const { core, contacts, names, ids } = await setup();
+    await contacts.putAll({
+      '1': { customerID: '1', firstName: 'Cy' },
+      '2': { customerID: '2', firstName: 'Di' },
+    });
+    await names.putAll({ '12125550101': 'Cy', '12125550202': 'Di' });
+    await ids.putAll({ '12125550101': '1', '12125550202': '2' });
+    const first = () => core.contacts.firstNamedContactEntries(5).map((e) => `${e.customerID} ${e.name}`);
+    expect(first()).toEqual(['1 Cy', '2 Di']);
+    const given = core.contacts.firstNamedContactEntries(5);
+    given[0]!.name = 'changed';
+    given.pop();
+    expect(first()).toEqual(['1 Cy', '2 Di']);
+    const steps: [string, () => Promise<unknown>, string[]][] = [
+      ['a name renamed', () => names.put('12125550202', 'Al'), ['2 Al', '1 Cy']],
+      ['a number led elsewhere', () => ids.put('12125550202', '3'), ['1 Cy']],
+      ['its contact stored', () => contacts.put('3', { customerID: '3', firstName: 'Al' }), ['3 Al', '1 Cy']],
+      ['a contact gone', () => contacts.delete('1'), ['3 Al']],
+    ];
+    for (const [what, change, rows] of steps) {
+      await change();
+      expect([what, first()]).toEqual([what, rows]);
+      expect([what, core.contacts.getSortedContactEntries().map((e) => `${e.customerID} ${e.name}`)]).toEqual(
+        [what, rows],
+      );
+    }
+  });
 });

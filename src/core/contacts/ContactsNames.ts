@@ -15,8 +15,9 @@ import {
   plainCompare,
 } from './contactNames.ts';
 import { isActiveContact, storedContact, type ContactDoc } from './contactRecord.ts';
-import { ContactsFields, type NameLookup, type NumberForms } from './ContactsFields.ts';
+import { ContactsFields, type LookupWalk, type NameLookup, type NumberForms } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
+import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { ContactListEntry } from './ContactsFace.ts';
 export type { ContactListEntry } from './ContactsFace.ts';
 
@@ -278,30 +279,22 @@ export class ContactsNames extends ContactsFields {
   /**
    * One walk of the number-to-name box: each named number with the contact it leads to ("" for
    * none), and every contact some number leads to. The id box is read once into a map, so the walk
-   * makes no search of the box per number.
+   * makes no search of the box per number. It is kept while both boxes stay as they were: every
+   * list that opens walks them, and a walk of 10,000 numbers is most of a first screen's time.
    */
-  private lookupWalk(): { named: [string, string, string][]; reachable: Set<string> } | null {
+  private lookupWalk(): LookupWalk | null {
     const names = openBox(this.core.store.phonetonameBox);
-    if (names === null) return null;
-    const ids = openBox(this.core.store.phonetocustomeridBox);
-    const idOf = ids === null ? null : ids.toMap();
-    const idFor = (key: string): string => (idOf?.has(key) === true ? textForm(idOf.get(key)) : '');
-    const keys = names.keys();
-    const values = names.values();
-    const named: [string, string, string][] = [];
-    const reachable = new Set<string>();
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      const direct = idFor(key);
-      // A number stored in another form also reaches its contact through its digits.
-      const digits = idOf !== null && !/^\d+$/.test(key) ? toDigits(key) : '';
-      const byDigits = digits === '' ? '' : idFor(digits);
-      if (direct !== '') reachable.add(direct);
-      if (byDigits !== '') reachable.add(byDigits);
-      const name = textForm(values[i]);
-      if (name !== '') named.push([key, name, direct !== '' ? direct : byDigits]);
+    if (names === null) {
+      this.keptWalk = { sources: [], walk: null };
+      return null;
     }
-    return { named, reachable };
+    const ids = openBox(this.core.store.phonetocustomeridBox);
+    const sources = boxSources([names, ids]);
+    const kept = this.keptWalk;
+    if (kept.walk !== null && sources !== null && sameSources(kept.sources, sources)) return kept.walk;
+    const walk = walkLookups(names, ids);
+    this.keptWalk = { sources: sources ?? [], walk: sources === null ? null : walk };
+    return walk;
   }
 
   /** Entries from the look-up boxes alone: one per contact, letter-initial names first, then plain order. */
@@ -309,7 +302,7 @@ export class ContactsNames extends ContactsFields {
     return this.sortedEntriesOf(this.lookupWalk());
   }
 
-  private sortedEntriesOf(walk: ReturnType<ContactsNames['lookupWalk']>): ContactListEntry[] {
+  private sortedEntriesOf(walk: LookupWalk | null): ContactListEntry[] {
     const contacts = openBox(this.core.store.contactsBox);
     if (walk === null || contacts === null) return [];
     const stored = new Set(contacts.keys());
@@ -329,9 +322,7 @@ export class ContactsNames extends ContactsFields {
   }
 
   /** The unreached active contacts with their records, sorted by name; read in one go. */
-  private async fallbackContacts(
-    walk: ReturnType<ContactsNames['lookupWalk']>,
-  ): Promise<[string, ContactDoc][]> {
+  private async fallbackContacts(walk: LookupWalk | null): Promise<[string, ContactDoc][]> {
     const contacts = openBox(this.core.store.contactsBox);
     if (contacts === null || walk === null) return [];
     const unreached = contacts.keys().filter((id) => !walk.reachable.has(id));
@@ -356,21 +347,16 @@ export class ContactsNames extends ContactsFields {
     const walk = this.lookupWalk();
     const contacts = openBox(this.core.store.contactsBox);
     if (walk === null || contacts === null || count <= 0) return [];
-    const stored = new Set(contacts.keys());
-    // The smallest tuples in the list's order, ties kept in walk order as the stable sort keeps
-    // them; more are taken when a contact's other numbers leave fewer than `count` contacts.
-    for (let kept = Math.max(1, count * 2); ; kept *= 2) {
-      const entries: ContactListEntry[] = [];
-      const listed = new Set<string>();
-      const smallest = smallestByNameGroups(walk.named, (tuple) => tuple[1], kept);
-      for (const [key, name, id] of smallest) {
-        if (entries.length >= count) break;
-        if (id === '' || listed.has(id) || !stored.has(id)) continue;
-        listed.add(id);
-        entries.push({ customerID: id, name, phone: key });
-      }
-      if (entries.length >= count || smallest.length >= walk.named.length) return entries;
-    }
+    const sources = boxSources([contacts]);
+    const kept = this.keptFirst;
+    if (kept.walk === walk && kept.count === count && sources !== null && sameSources(kept.sources, sources))
+      return kept.entries.map((entry) => ({ ...entry }));
+    const entries = firstEntries(walk, (id) => contacts.containsKey(id), count);
+    this.keptFirst =
+      sources === null
+        ? { walk: null, sources: [], count: 0, entries: [] }
+        : { walk, sources, count, entries };
+    return entries.map((entry) => ({ ...entry }));
   }
 
   /** Every contact as one row with a name and a number, sorted by name. */
@@ -398,5 +384,58 @@ export class ContactsNames extends ContactsFields {
       }
     }
     return sortedByNameGroups(entries, (entry) => entry.name, true);
+  }
+}
+
+function walkLookups(names: PlainBox<unknown>, ids: PlainBox<unknown> | null): LookupWalk {
+  const idOf = ids === null ? null : ids.toMap();
+  const idFor = (key: string): string => (idOf?.has(key) === true ? textForm(idOf.get(key)) : '');
+  const keys = names.keys();
+  const values = names.values();
+  const named: [string, string, string][] = [];
+  const reachable = new Set<string>();
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const direct = idFor(key);
+    // A number stored in another form also reaches its contact through its digits.
+    const digits = idOf !== null && !/^\d+$/.test(key) ? toDigits(key) : '';
+    const byDigits = digits === '' ? '' : idFor(digits);
+    if (direct !== '') reachable.add(direct);
+    if (byDigits !== '') reachable.add(byDigits);
+    const name = textForm(values[i]);
+    if (name !== '') named.push([key, name, direct !== '' ? direct : byDigits]);
+  }
+  return { named, reachable };
+}
+
+/** Each box with its revision; null when one cannot tell its changes (its results are not kept). */
+function boxSources(boxes: readonly ({ revision?: unknown } | null)[]): unknown[] | null {
+  const sources: unknown[] = [];
+  for (const box of boxes) {
+    const revision = revisionOf(box);
+    if (revision !== null && typeof revision !== 'number') return null;
+    sources.push(box, revision);
+  }
+  return sources;
+}
+
+const sameSources = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((source, i) => source === b[i]);
+
+/** The first `count` entries of the walk in the list's order, one per stored contact. */
+function firstEntries(walk: LookupWalk, stored: (id: string) => boolean, count: number): ContactListEntry[] {
+  // The smallest tuples in the list's order, ties kept in walk order as the stable sort keeps
+  // them; more are taken when a contact's other numbers leave fewer than `count` contacts.
+  for (let kept = Math.max(1, count * 2); ; kept *= 2) {
+    const entries: ContactListEntry[] = [];
+    const listed = new Set<string>();
+    const smallest = smallestByNameGroups(walk.named, (tuple) => tuple[1], kept);
+    for (const [key, name, id] of smallest) {
+      if (entries.length >= count) break;
+      if (id === '' || listed.has(id) || !stored(id)) continue;
+      listed.add(id);
+      entries.push({ customerID: id, name, phone: key });
+    }
+    if (entries.length >= count || smallest.length >= walk.named.length) return entries;
   }
 }

@@ -55,6 +55,11 @@ const rowEntry = (row: PickerRow): NewChatEntry => ({
   row,
   key: `c:${textForm(row['customerID'])}`,
 });
+interface Listed {
+  readonly entries: readonly NewChatEntry[];
+  shown: readonly NewChatEntry[] | null;
+}
+
 /** The business-line sheet opens once the page has come in. */
 const LINE_SHEET_DELAY_MS = 300;
 
@@ -72,14 +77,18 @@ export class NewChatState extends ScreenLogic {
   /** ids of the chosen people */
   chosen: ReadonlySet<string> = new Set();
   /** the rows the search matched (or the typed-number row) */
-  matchedRows: readonly PickerRow[] = [];
+  get matchedRows(): readonly PickerRow[] {
+    return this.matched.entries.flatMap((entry) => (entry.kind === 'row' ? [entry.row] : []));
+  }
   private search = '';
   /** the rows' names and numbers as the search reads them, and their list entries, made once for the rows */
   private index: RowIndex | null = null;
   private rowEntries: readonly NewChatEntry[] = [];
   private rowsOf: readonly PickerRow[] | null = null;
-  /** the entries of `matchedRows` */
-  private matchedEntries: readonly NewChatEntry[] = [];
+  /** what the search matched: the rows' entries, and those after the entry rows of a new chat */
+  private matched: Listed = { entries: [], shown: null };
+  /** what each match of the index listed */
+  private listedOf = new WeakMap<readonly number[], Listed>();
   /** the first screen's rows, shown until every record has been read */
   private firstRows: readonly PickerRow[] | null = null;
   private allRead = false;
@@ -246,24 +255,28 @@ export class NewChatState extends ScreenLogic {
       this.rowEntries = rows.map(rowEntry);
     }
     const found = this.index.match(this.search);
-    const entries = this.rowEntries;
-    let matched: PickerRow[] = found.map((i) => rows[i] as PickerRow);
-    let matchedEntries = found.map((i) => entries[i] as NewChatEntry);
-    if (matched.length === 0) {
-      const typed = typedNumberRow(this.search, (digits) => this.core.contacts.checkagentnumber(digits));
-      if (typed !== null) {
-        matched = [typed];
-        matchedEntries = [rowEntry(typed)];
-      }
+    let listed = this.listedOf.get(found);
+    if (listed === undefined) {
+      const entries = this.rowEntries;
+      listed = { entries: found.map((i) => entries[i] as NewChatEntry), shown: null };
+      // a text typed again (a letter taken back) lists what it listed before
+      this.listedOf.set(found, listed);
     }
-    this.matchedRows = matched;
-    this.matchedEntries = matchedEntries;
+    if (listed.entries.length === 0) {
+      const typed = typedNumberRow(this.search, (digits) => this.core.contacts.checkagentnumber(digits));
+      if (typed !== null) listed = { entries: [rowEntry(typed)], shown: null };
+    }
+    this.matched = listed;
     this.generateContactListWithHeaders();
   }
 
   private generateContactListWithHeaders(): void {
-    this.shownEntries =
-      this.mode === 'newchat' ? [GROUP_ENTRY, BROADCAST_ENTRY, ...this.matchedEntries] : this.matchedEntries;
+    const listed = this.matched;
+    if (this.mode !== 'newchat') this.shownEntries = listed.entries;
+    else {
+      listed.shown ??= [GROUP_ENTRY, BROADCAST_ENTRY, ...listed.entries];
+      this.shownEntries = listed.shown;
+    }
     this.changed();
   }
 

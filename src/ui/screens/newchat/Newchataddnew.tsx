@@ -124,7 +124,9 @@ function SearchBox({ state }: { state: NewChatState }) {
   );
 }
 
-const entryKey = (entry: NewChatEntry) => entry.key;
+// A row is keyed by its place: the people a keystroke brings into view are written into the
+// rows already drawn, rather than each row taken out of the page and another one built.
+const slotKey = (_entry: NewChatEntry, index: number) => String(index);
 
 function PickerList({ state }: { state: NewChatState }) {
   const [entries] = useScreenState(state, (s) => [s.shownEntries]);
@@ -146,7 +148,7 @@ function PickerList({ state }: { state: NewChatState }) {
     <div className={styles.list} onWheel={blurSearch} onTouchMove={blurSearch}>
       <VirtualList
         items={entries}
-        itemKey={entryKey}
+        itemKey={slotKey}
         renderItem={render}
         rowHeight={ROW_HEIGHT}
         overscan={10}
