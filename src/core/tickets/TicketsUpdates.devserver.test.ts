@@ -48,10 +48,9 @@ describe('field updates', () => {
 
     await t.core.tickets.Updateticketdetails('Closed', ticket);
     expect(t.tickets.get(id)?.['status']).toBe('In Progress');
-    await until(() => t.clear(serverTicket(id)['status']) === 'Closed', 'the closed ticket on the server');
-
+    // Read on the device before the server's copy can come back with the new time.
+    await until(() => t.tickets.get(id)?.['status'] === 'Closed', 'the closed ticket on the device');
     const local = t.tickets.get(id)!;
-    expect(local['status']).toBe('Closed');
     expect(local['timestamp']).toBe(changedAt);
     const log = local['messagearray'] as string[];
     expect(log).toHaveLength(entries + 1);
@@ -60,6 +59,7 @@ describe('field updates', () => {
       status: 'Closed',
       description: 'updated the status to Closed',
     });
+    await until(() => t.clear(serverTicket(id)['status']) === 'Closed', 'the closed ticket on the server');
     expect(t.keysOf(id)).toHaveLength(1);
     expect(t.keysOf(id)[0]).toContain('|s:c|');
     expect(t.core.tickets.allTicketKeys.some((key) => key.startsWith(`|${id}|`))).toBe(false);
