@@ -17,6 +17,7 @@ export class SwipeGroup {
   private current: SwipeHandle | null = null;
   private detach: (() => void) | null = null;
   private moving: ReturnType<typeof setTimeout> | null = null;
+  private lastScroll = 0;
   private readonly settleListeners = new Set<() => void>();
 
   constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
@@ -55,11 +56,21 @@ export class SwipeGroup {
   /** The list scrolled: the open row closes, and the list counts as scrolling until it is still. */
   scrolled(): void {
     this.closeAll();
-    if (this.moving !== null) clearTimeout(this.moving);
+    this.lastScroll = Date.now();
+    // One timer for a whole scroll, not one stopped and started again at every step of it.
+    if (this.moving === null) this.settleIn(SETTLE_MS);
+  }
+
+  private settleIn(ms: number): void {
     this.moving = setTimeout(() => {
+      const left = this.lastScroll + SETTLE_MS - Date.now();
+      if (left > 0) {
+        this.settleIn(left);
+        return;
+      }
       this.moving = null;
       for (const listener of [...this.settleListeners]) listener();
-    }, SETTLE_MS);
+    }, ms);
   }
 
   /** Calls back once the list is still (on the next settle; at once when it is still now). */

@@ -205,6 +205,28 @@ describe('swipe rows', () => {
     }
   });
 
+  it('wait out a scroll of many steps on one timer, settling the same time after its last step', () => {
+    vi.useFakeTimers();
+    try {
+      const group = new SwipeGroup();
+      const settled = vi.fn();
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      // A second of scrolling at 120 Hz.
+      for (let step = 0; step < 120; step++) {
+        group.scrolled();
+        vi.advanceTimersByTime(8);
+      }
+      group.whenSettled(settled);
+      vi.advanceTimersByTime(SETTLE_MS - 9);
+      expect(settled).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(settled).toHaveBeenCalledTimes(1);
+      expect(timers.mock.calls.length).toBeLessThan(12);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('close when their list scrolls', () => {
     const items = ['a', 'b', 'c'];
     render(

@@ -101,6 +101,7 @@ export function SwipeRow(props: SwipeRowProps) {
     return group.whenSettled(() => setPanesReady(true));
   }, [group, panesReady]);
   const swiped = useRef(false);
+  const drag = useRef<Drag | null>(null);
 
   const [handle] = useState<SwipeHandle>(() => ({
     close: () => {
@@ -109,7 +110,14 @@ export function SwipeRow(props: SwipeRowProps) {
     },
     contains: (node) => !!node && !!rowRef.current?.contains(node),
   }));
-  useEffect(() => () => group.closed(handle), [group, handle]);
+  // A row scrolled out of the page (mid-drag, or open) leaves no listeners behind.
+  useEffect(
+    () => () => {
+      drag.current?.stop();
+      group.closed(handle);
+    },
+    [group, handle],
+  );
 
   const { onOpenChange } = props;
   const reported = useRef<SwipeSide>(null);
@@ -142,7 +150,6 @@ export function SwipeRow(props: SwipeRowProps) {
 
   // The row listens for moves only while a pointer is down on it: a list of rows at rest, or
   // scrolling, carries no gesture listeners.
-  const drag = useRef<Drag | null>(null);
   const onPointerDown = (event: ReactPointerEvent) => {
     swiped.current = false;
     setEngaged(true);
@@ -207,8 +214,6 @@ export function SwipeRow(props: SwipeRowProps) {
     win.addEventListener('pointerup', onUp);
     win.addEventListener('pointercancel', onCancel);
   };
-  // A row scrolled out of the page mid-drag leaves no listeners behind.
-  useEffect(() => () => drag.current?.stop(), []);
 
   // A press that ended a swipe, or one on an open row's body, only moves the row.
   const onClickCapture = (event: MouseEvent) => {
