@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   localTimeIn,
   readMessaegeTimestamp,
@@ -75,6 +75,16 @@ describe('local times', () => {
     expect(local(NOW + 999)).toMatchObject({ hour: 14, minute: 30, second: 0 });
     expect(local(NOW + 1_000)).toMatchObject({ second: 1 });
     expect(local(-1)).toMatchObject({ year: 1969, month: 12, day: 31, hour: 18, minute: 59, second: 59 });
+  });
+
+  it('format "now" once for a list of row labels, each row its own moment once', () => {
+    const rows = Array.from({ length: 20 }, (_, i) => NOW - 2 * HOUR - i * 7 * HOUR);
+    const each = rows.map((ms) => readTimestamp(ms, NOW, localTimeIn('America/New_York')));
+    const local = localTimeIn('America/New_York');
+    const formatted = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    expect(rows.map((ms) => readTimestamp(ms, NOW, local))).toEqual(each);
+    expect(formatted).toHaveBeenCalledTimes(rows.length + 1);
+    formatted.mockRestore();
   });
 });
 

@@ -45,14 +45,21 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
 /** Local date-times in a time zone (an IANA name), or in the device's zone when none is given. */
 export function localTimeIn(timeZone?: string): LocalTime {
   const formatter = formatterFor(timeZone);
-  // The parts go down to the second, and a list's labels all ask for the same "now": the last
-  // second read is kept, since formatting the parts is what a label costs.
+  // The parts go down to the second, and a list's labels all ask for the same "now" between
+  // their own moments: the last two seconds read are kept, since formatting the parts is what a
+  // label costs.
   let kept: { second: number; time: LocalDateTime } | null = null;
+  let before: { second: number; time: LocalDateTime } | null = null;
   return (ms) => {
     if (!Number.isFinite(ms)) throw new RangeError(`Not a time: ${ms}`);
     const second = Math.floor(ms / 1000);
     if (kept?.second === second) return { ...kept.time };
+    if (before?.second === second) {
+      [kept, before] = [before, kept];
+      return { ...kept.time };
+    }
     const time = partsAt(formatter, ms);
+    before = kept;
     kept = { second, time };
     return { ...time };
   };
