@@ -133,6 +133,11 @@ class LearntHeights {
     return this.learnt.get(estimate);
   }
 
+  /** whether the row of `key` was counted already */
+  counts(key: Key): boolean {
+    return this.counted.has(key);
+  }
+
   /** Counts each measured row once; true when a kind was learnt. */
   note(rows: Iterable<{ key: Key; estimate: number; size: number | undefined }>): boolean {
     let changed = false;
@@ -342,14 +347,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
 
   const learns = measured && props.learnsRowHeight === true;
-  // Looks at the rows drawn at every commit; the rows laid out are kept.
+  // Looks at the rows drawn at every commit (each scroll step) that it has not counted yet, until
+  // a list of one estimate has learnt it; the rows laid out are kept.
   useLayoutEffect(() => {
-    if (!learns) return;
-    const drawn = [...virtualizer.elementsCache].map(([key, node]) => ({
-      key,
-      estimate: givenEstimate(virtualizer.indexFromElement(node)),
-      size: virtualizer.itemSizeCache.get(key),
-    }));
+    if (!learns || (typeof rowHeight === 'number' && learnt.get(rowHeight) !== undefined)) return;
+    const drawn = [];
+    for (const [key, node] of virtualizer.elementsCache) {
+      if (learnt.counts(key)) continue;
+      const size = virtualizer.itemSizeCache.get(key);
+      drawn.push({ key, estimate: givenEstimate(virtualizer.indexFromElement(node)), size });
+    }
     if (learnt.note(drawn)) virtualizer.measure({ keepMeasured: true });
   });
 
