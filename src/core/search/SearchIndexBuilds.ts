@@ -69,11 +69,11 @@ async function joinStored(box: LazyBox<string>, bucket: ListBucket): Promise<voi
 
 /** A record's entries in a build's buckets: its id under each valid token, its valid tokens under its id. */
 function intoBuckets(tokenBucket: ListBucket, reverseBucket: ListBucket, id: string, tokens: string[]): void {
-  for (const token of tokens) tokenBucket.add(token, id);
-  if (!isValidHiveKey(id)) return;
   const own = new Set<string>();
   for (const token of tokens) if (isValidHiveKey(token)) own.add(token);
-  reverseBucket.addAll(id, ascending(own), true);
+  // each token once, checked once
+  for (const token of own) tokenBucket.addUnderValidKey(token, id);
+  if (isValidHiveKey(id)) reverseBucket.addAll(id, ascending(own), true);
 }
 
 function isTextRecord(value: unknown): value is TextRecord {

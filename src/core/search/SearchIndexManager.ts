@@ -28,8 +28,8 @@ const PHONE_LIKE = /^[0-9+\-\s()]+$/;
 const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
 const AND_CAP = 1000;
 const MULTI_TOKEN_CUT = 500;
-/** Token lists read in one storage call. */
-const READ_BATCH = 256;
+/** Token lists read in one storage call: after a reload a word's scan reads thousands. */
+const READ_BATCH = 1024;
 /** Documents a check reads first, then in one read after; documents kept for later checks. */
 const FIRST_CHUNK = 100;
 const LATER_CHUNK = 450;

@@ -165,7 +165,11 @@ export class ListBucket {
 
   /** Adds a value under a key (a key that breaks the key rule is left out). */
   add(key: string, value: string): void {
-    if (!isValidHiveKey(key)) return;
+    if (isValidHiveKey(key)) this.addUnderValidKey(key, value);
+  }
+
+  /** As `add`, for a key known to keep the key rule. */
+  addUnderValidKey(key: string, value: string): void {
     const list = this.lists.get(key);
     if (list === undefined) {
       this.lists.set(key, [value]);
