@@ -129,6 +129,15 @@ export async function runSearchBench(): Promise<void> {
         baselineMs: p95(row.baselineMs),
       });
     }
+    // each query's first answer after the reload, to show what the cold p95 is made of
+    for (const row of cold) {
+      figures.push({
+        operation: `  "${row.query}" cold (${row.hits} hits)`,
+        ms: row.ms[0] ?? 0,
+        baseline: `MiniSearch (${row.baselineHits} hits)`,
+        baselineMs: row.baselineMs[0] ?? 0,
+      });
+    }
     console.log(
       `\nOn-device search, Chromium, load ${loadavg()
         .map((l) => l.toFixed(2))

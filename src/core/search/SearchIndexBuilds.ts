@@ -3,12 +3,13 @@ import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
 import { isDoc, openOrNull, type Doc, type TextRecord } from './searchHost.ts';
 import { SearchIndexFeed } from './SearchIndexFeed.ts';
-import { decodeIds, type TokenMap } from './SearchIndexStore.ts';
+import { ascending, decodeIds, ListBucket } from './SearchIndexStore.ts';
 import {
   contactNameForms,
   contactPhoneTokens,
   customerNameTokens,
   isFlagTruthy,
+  isValidHiveKey,
   str,
   ticketOwnTokens,
   tokenizePhoneNumber,
@@ -16,6 +17,8 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/** How long after a search the catch-up stays paused. */
+const SEARCH_QUIET_MS = 300;
 
 /** The JSON document a stored text record holds; fails when it is not an object. */
 export function docOf(record: TextRecord): Doc {
@@ -27,22 +30,50 @@ export function docOf(record: TextRecord): Doc {
 /** Every record of a lazy box in key order, read in chunks. */
 async function allRecords<V>(box: LazyBox<V>, keys = box.keys()): Promise<(V | undefined)[]> {
   const out: (V | undefined)[] = [];
-  for (let i = 0; i < keys.length; i += READ_CHUNK)
-    out.push(...(await box.getMany(keys.slice(i, i + READ_CHUNK))));
+  for await (const chunk of chunksOf(box, keys)) out.push(...chunk);
   return out;
 }
 
+/**
+ * The records of a lazy box's keys a chunk at a time, in key order, each chunk asked for before
+ * the one before it is handed on: storage reads the next while the caller works on this one.
+ */
+async function* chunksOf<V>(box: LazyBox<V>, keys: readonly string[]): AsyncGenerator<(V | undefined)[]> {
+  const read = (at: number): Promise<(V | undefined)[]> | null => {
+    if (at >= keys.length) return null;
+    const chunk = box.getMany(keys.slice(at, at + READ_CHUNK));
+    // a caller that stops early leaves the last read unawaited
+    chunk.catch(() => undefined);
+    return chunk;
+  };
+  let next = read(0);
+  for (let at = 0; next !== null; at += READ_CHUNK) {
+    const chunk = await next;
+    next = read(at + READ_CHUNK);
+    yield chunk;
+  }
+}
+
 /** Adds to each entry of a bucket what the box stores under its key, read a chunk at a time. */
-async function joinStored(box: LazyBox<string>, bucket: TokenMap): Promise<void> {
-  const keys = [...bucket.keys()];
+async function joinStored(box: LazyBox<string>, bucket: ListBucket): Promise<void> {
+  const keys = bucket.keys();
   for (let at = 0; at < keys.length; at += READ_CHUNK) {
     const chunk = keys.slice(at, at + READ_CHUNK);
     const stored = await box.getMany(chunk);
     chunk.forEach((key, i) => {
-      const set = bucket.get(key);
-      for (const value of decodeIds(stored[i])) set?.add(value);
+      const values = decodeIds(stored[i]);
+      if (values.length > 0) bucket.addAll(key, values);
     });
   }
+}
+
+/** A record's entries in a build's buckets: its id under each valid token, its valid tokens under its id. */
+function intoBuckets(tokenBucket: ListBucket, reverseBucket: ListBucket, id: string, tokens: string[]): void {
+  const own = new Set<string>();
+  for (const token of tokens) if (isValidHiveKey(token)) own.add(token);
+  // each token once, checked once
+  for (const token of own) tokenBucket.addUnderValidKey(token, id);
+  if (isValidHiveKey(id)) reverseBucket.addAll(id, ascending(own), true);
 }
 
 function isTextRecord(value: unknown): value is TextRecord {
@@ -65,6 +96,27 @@ type Sink = (category: Category, id: string, tokens: string[]) => void;
 export abstract class SearchIndexBuilds extends SearchIndexFeed {
   /** raised by every build start: a build that is no longer the latest stops without writing */
   protected _buildRuns = 0;
+  /** searches under way, and when the last one ended: the catch-up gives way to them */
+  private _searchesRunning = 0;
+  private _lastSearchEnded = -Infinity;
+
+  /** Runs a search, counted while it runs so the catch-up reads nothing meanwhile. */
+  protected async _asSearch<T>(search: () => Promise<T>): Promise<T> {
+    this._searchesRunning += 1;
+    try {
+      return await search();
+    } finally {
+      this._searchesRunning -= 1;
+      this._lastSearchEnded = this.host.clock.now();
+    }
+  }
+
+  /** Waits while a search runs or has just ended: someone typing asks again soon. */
+  private async _giveWayToSearches(): Promise<void> {
+    const clock = this.host.clock;
+    while (this._searchesRunning > 0 || clock.now() - this._lastSearchEnded < SEARCH_QUIET_MS)
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+  }
 
   async _resetForRebuild(): Promise<void> {
     this._emptyPending();
@@ -84,19 +136,23 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     try {
       await this._snapshotBuildInputs();
       await this._yieldToUi();
-      const buckets = new Map<Category, [TokenMap, TokenMap]>();
+      const buckets = new Map<Category, [ListBucket, ListBucket]>();
       const sink: Sink = (category, id, tokens) => {
         let pair = buckets.get(category);
-        if (!pair) buckets.set(category, (pair = [new Map(), new Map()]));
-        this._indexInto(pair[0], id, tokens);
-        this._addToReverseBucket(pair[1], id, tokens);
+        if (!pair) buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
+        intoBuckets(pair[0], pair[1], id, tokens);
       };
+      // The boxes of a pass are written side by side: while storage commits one box's chunk, the
+      // next box's chunk is encoded. The pass ends when every write has ended.
       const write = async (...categories: Category[]): Promise<void> => {
         if (!current()) return;
-        for (const c of categories) await this._flushBucketToLazyBox(c, buckets.get(c)?.[0] ?? new Map());
-        for (const c of categories)
-          await this._flushReverseBucketToLazyBox(c, buckets.get(c)?.[1] ?? new Map());
+        const writes = categories.flatMap((c) => {
+          const [tokens, reverse] = buckets.get(c) ?? [new ListBucket(), new ListBucket()];
+          return [this._flushBucketToLazyBox(c, tokens), this._flushReverseBucketToLazyBox(c, reverse)];
+        });
+        const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
         for (const c of categories) buckets.delete(c);
+        if (failed) throw failed.reason;
       };
       await this._contactsPass(sink);
       await write('contact');
@@ -265,22 +321,23 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     return tokens;
   }
 
-  /** Every message record of box "messages", in key order. */
-  protected async _messagesAllMaterialized(): Promise<TextRecord[]> {
-    const box = openOrNull(this.host.store.messagesBox);
-    if (box === null) return [];
-    return (await allRecords(box)).filter(isTextRecord);
-  }
-
+  /** Every message record in key order: the chunks are walked as they come, the next one read meanwhile. */
   private async _messagesPass(sink: Sink): Promise<void> {
-    if (openOrNull(this.host.store.messagesBox) === null) return;
-    await this._walk(await this._messagesAllMaterialized(), (record) => {
-      const doc = docOf(record);
-      if (!('messageid' in doc) || isFlagTruthy(doc['delete'])) return;
-      const id = str(doc['messageid']);
-      if ('callid' in doc) sink('call', id, this._callTokens(doc));
-      else if (!('commentid' in doc)) sink('chat', id, this._chatTokens(doc));
-    });
+    const box = openOrNull(this.host.store.messagesBox);
+    if (box === null) return;
+    let first = true;
+    for await (const chunk of chunksOf(box, box.keys())) {
+      // chunks of 400: a yield before each after the first, as a walk of the whole list gives
+      if (!first) await this._yieldToUi();
+      first = false;
+      await this._walk(chunk.filter(isTextRecord), (record) => {
+        const doc = docOf(record);
+        if (!('messageid' in doc) || isFlagTruthy(doc['delete'])) return;
+        const id = str(doc['messageid']);
+        if ('callid' in doc) sink('call', id, this._callTokens(doc));
+        else if (!('commentid' in doc)) sink('chat', id, this._chatTokens(doc));
+      });
+    }
   }
 
   /** Call-history records, joined with the calls the messages pass stored. */
@@ -289,23 +346,23 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       const box = openOrNull(this.host.store.callhistoryBox);
       if (box === null) return;
       const records = (await allRecords(box)).filter(isTextRecord);
-      const tokens: TokenMap = new Map();
-      const reverse: TokenMap = new Map();
+      const tokens = new ListBucket();
+      const reverse = new ListBucket();
       await this._walk(records, (record) => {
         const doc = docOf(record);
         const id = str(doc['messageid']);
         if (id === '') return;
         const found = this._callTokens(doc);
         if (found.length === 0) return;
-        this._indexInto(tokens, id, found);
-        this._addToReverseBucket(reverse, id, found);
+        intoBuckets(tokens, reverse, id, found);
       });
       if (!current()) return;
-      await joinStored(await this._idxBox('call'), tokens);
       const rev = await this._revBox('call');
-      if (rev) await joinStored(rev, reverse);
-      await this._flushBucketToLazyBox('call', tokens);
-      await this._flushReverseBucketToLazyBox('call', reverse);
+      await Promise.all([joinStored(await this._idxBox('call'), tokens), rev && joinStored(rev, reverse)]);
+      await Promise.all([
+        this._flushBucketToLazyBox('call', tokens),
+        this._flushReverseBucketToLazyBox('call', reverse),
+      ]);
     } catch {
       // the calls pass never fails the build
     }
@@ -372,23 +429,31 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     if (rev !== null) await this._removeGone(category, rev, known, seen);
   }
 
+  /** The call documents the chat catch-up met in box "messages", and the box's revision then. */
+  private _callIdsMet: { ids: Set<string>; revision: number } | null = null;
+
   async _catchUpChat(): Promise<void> {
+    this._callIdsMet = null;
     const box = openOrNull(this.host.store.messagesBox);
     if (box === null) return;
     const rev = await this._revBox('chat');
     if (rev === null) return;
+    const callIds = new Set<string>();
     await this._catchUp('chat', rev, async (offer) => {
       const keys = box.keys();
       for (let i = 0; i < keys.length; i += READ_CHUNK) {
+        await this._giveWayToSearches();
         for (const record of await box.getMany(keys.slice(i, i + READ_CHUNK))) {
           const doc = docOrNull(record);
           if (doc === null) continue;
           if (isFlagTruthy(doc['delete']) || !('messageid' in doc)) continue;
+          if ('callid' in doc) callIds.add(str(doc['messageid']));
           // Call documents kept in "messages" go to "call" here, each time.
           await offer(str(doc['messageid']), 'commentid' in doc ? null : () => this.indexMessageMap(doc));
         }
       }
     });
+    this._callIdsMet = { ids: callIds, revision: box.revision };
   }
 
   /** Ids of the call documents kept in box "messages": the call catch-up must not drop them. */
@@ -458,13 +523,24 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         }
       };
       const walk = async (offer: (id: string, index: (() => Promise<void>) | null) => Promise<void>) => {
-        for (const record of await allRecords(box)) {
-          const doc = docOrNull(record);
-          const id = doc === null ? '' : str(doc['messageid']);
-          if (doc !== null && id !== '') await offer(id, recordTokens(doc, id));
+        const keys = box.keys();
+        for (let i = 0; i < keys.length; i += READ_CHUNK) {
+          await this._giveWayToSearches();
+          for (const record of await box.getMany(keys.slice(i, i + READ_CHUNK))) {
+            const doc = docOrNull(record);
+            const id = doc === null ? '' : str(doc['messageid']);
+            if (doc !== null && id !== '') await offer(id, recordTokens(doc, id));
+          }
         }
       };
-      await this._catchUp('call', rev, walk, await this._callIdsInMessages());
+      // the chat catch-up has just read them: read again only when "messages" changed since
+      const met = this._callIdsMet;
+      this._callIdsMet = null;
+      const inMessages =
+        met !== null && met.revision === openOrNull(this.host.store.messagesBox)?.revision
+          ? met.ids
+          : await this._callIdsInMessages();
+      await this._catchUp('call', rev, walk, inMessages);
     } catch {
       // the call catch-up ends by itself; the flush and meta write still follow
     }

@@ -2,7 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
-import { ascending, withChanges } from './SearchIndexStore.ts';
+import { appendedText, ascending, decodeIds, withChanges } from './SearchIndexStore.ts';
 import { tokenize, tokenizePhoneNumber } from './tokenizers.ts';
 
 // Query texts come from the user's keyboard and stored records from the server: whatever they
@@ -83,6 +83,26 @@ describe('the search boundary over any query', () => {
       const expected = new Set([...list, ...adds]);
       for (const removed of removes) expected.delete(removed);
       expect(withChanges(list, new Set(adds), new Set(removes))).toEqual(ascending(expected));
+    },
+    propertyTimeout,
+  );
+
+  // stored texts as written, and texts of any elements (quotes, back-slashes, numbers) as found
+  const element = fc.oneof(id, fc.string({ maxLength: 6 }), fc.constantFrom('a"', 'b\\', '\\"', '"'));
+  const storedText = fc.oneof(
+    fc.array(element).map((list) => JSON.stringify(ascending(new Set(list)))),
+    fc.array(fc.oneof(element, fc.integer())).map((list) => JSON.stringify(list)),
+    fc.string({ maxLength: 12 }),
+  );
+  it.prop([storedText, fc.array(element, { minLength: 1 })], propertyRuns(500))(
+    'a stored text that takes ids at its end gives the text of the merged list',
+    (stored, adds) => {
+      const appended = appendedText(stored, new Set(adds));
+      if (appended === null) return;
+      expect(decodeIds(appended)).toEqual([...decodeIds(stored), ...ascending(new Set(adds))]);
+      const list = decodeIds(stored);
+      if (JSON.stringify(list) === stored && JSON.stringify(ascending(new Set(list))) === stored)
+        expect(appended).toBe(JSON.stringify(withChanges(list, new Set(adds), undefined)));
     },
     propertyTimeout,
   );

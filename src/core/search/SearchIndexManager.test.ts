@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { advanceUntilDone } from '../../platform/node/index.ts';
 import { isStaleResult } from './SearchIndexManager.ts';
 import { indexHarness, nothingPending, type IndexHarness } from './testing/indexHarness.ts';
 
@@ -208,6 +209,20 @@ describe('pending changes and flush', () => {
     expect(h.index._deltaFlushTimer).toBeNull();
   });
 
+  it('a burst of changes is written in one flush, each list once', async () => {
+    const h = await ready(async (h) => {
+      await h.putMessage({ messageid: mid(1), message: 'invoice early' });
+    });
+    const idx = await h.index._idxBox('chat');
+    const puts = vi.spyOn(idx, 'putAll');
+    // far past 100 pending entries after the first few: the flush starts while the rest come
+    for (let i = 2; i < 60; i++)
+      await h.index.indexMessageMap({ messageid: mid(i), message: `invoice w${i}` });
+    await advanceUntilDone(h.clock, h.index.whenCaughtUp());
+    expect(puts).toHaveBeenCalledTimes(1);
+    expect((await h.tokens('chat'))['invoice']).toEqual(Array.from({ length: 59 }, (_, i) => mid(i + 1)));
+  });
+
   it('nothing pending: an immediate flush request starts nothing', async () => {
     const h = await ready();
     const flush = vi.spyOn(h.index, '_flushPendingDeltas');
@@ -397,6 +412,30 @@ describe('catch-up', () => {
     expect((await h.tokens('call'))['5557770000']).toEqual([mid(3)]);
     expect(mid(3) in (await h.reverse('call'))).toBe(true);
     expect(h.metaRecord()).toMatchObject({ state: 'ready' });
+  });
+});
+
+describe('catch-up beside searches', () => {
+  it('reads no record while a search runs or has just ended', async () => {
+    const h = await ready(async (h) => {
+      for (let i = 1; i <= 450; i++) await h.putMessage({ messageid: mid(i), message: `invoice ${i}` });
+    });
+    const again = h.restart();
+    const reads: string[] = [];
+    const read = h.messages.getMany.bind(h.messages);
+    vi.spyOn(h.messages, 'getMany').mockImplementation((keys) => {
+      reads.push(keys.length === 400 ? 'catch-up' : 'search');
+      return read(keys);
+    });
+    // the search screen opens the index and searches at once; the catch-up starts behind it
+    const opened = again.initialize();
+    const found = again.searchChatsCombined('invoice');
+    await h.run(opened);
+    await h.run(found.then(() => reads.push('answered')));
+    await advanceUntilDone(h.clock, new Promise<void>((resolve) => h.clock.setTimeout(resolve, 1000)));
+    expect(reads[0]).toBe('search');
+    expect(reads.indexOf('catch-up')).toBeGreaterThan(reads.indexOf('answered'));
+    expect((await found).length).toBe(450);
   });
 });
 

@@ -28,8 +28,8 @@ const PHONE_LIKE = /^[0-9+\-\s()]+$/;
 const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
 const AND_CAP = 1000;
 const MULTI_TOKEN_CUT = 500;
-/** Token lists read in one storage call. */
-const READ_BATCH = 256;
+/** Token lists read in one storage call: after a reload a word's scan reads thousands. */
+const READ_BATCH = 1024;
 /** Documents a check reads first, then in one read after; documents kept for later checks. */
 const FIRST_CHUNK = 100;
 const LATER_CHUNK = 450;
@@ -76,24 +76,34 @@ class ListUnion {
     for (const list of this.lists) if (list.length > largest.length) largest = list;
     // lists read as stored are ascending; any other is sorted with the rest
     if (!isAscending(largest)) return ascending(new Set(this.lists.flat()));
-    const inLargest = new Set(largest);
-    const extra = new Set<string>();
-    for (const list of this.lists)
-      if (list !== largest) for (const id of list) if (!inLargest.has(id)) extra.add(id);
-    if (extra.size === 0) return [...largest];
-    return mergeAscending(largest, ascending(extra));
+    // The others (mostly lists of one id) sorted together by the built-in sort, then merged in:
+    // cheaper than a set of the largest, above all while the page's code is not compiled yet.
+    const others = this.lists.filter((list) => list !== largest).flat();
+    if (others.length === 0) return [...largest];
+    return mergeDistinct(largest, others.sort());
   }
 }
 
-/** Two ascending lists of distinct ids, none in both, as one. */
-function mergeAscending(a: readonly string[], b: readonly string[]): string[] {
+/** An ascending list of distinct ids and an ascending list that may repeat ids, as one list of distinct ids. */
+function mergeDistinct(a: readonly string[], b: readonly string[]): string[] {
   const out: string[] = [];
+  let last: string | undefined;
   let i = 0;
   let j = 0;
-  while (i < a.length && j < b.length)
-    out.push((a[i] as string) < (b[j] as string) ? (a[i++] as string) : (b[j++] as string));
-  while (i < a.length) out.push(a[i++] as string);
-  while (j < b.length) out.push(b[j++] as string);
+  while (i < a.length || j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    let next: string;
+    if (y === undefined || (x !== undefined && x <= y)) {
+      next = x as string;
+      i++;
+    } else {
+      next = y;
+      j++;
+    }
+    if (next !== last) out.push(next);
+    last = next;
+  }
   return out;
 }
 
@@ -493,11 +503,23 @@ export class SearchIndexManager extends SearchIndexBuilds {
   }
 
   searchChats(query: string): Promise<string[]> {
-    return this._searchMessages(query, false);
+    return this._asSearch(() => this._searchMessages(query, false));
   }
 
   searchCalls(query: string): Promise<string[]> {
-    return this._searchMessages(query, true);
+    return this._asSearch(() => this._searchMessages(query, true));
+  }
+
+  searchChatsCombined(query: string): Promise<string[]> {
+    return this._asSearch(() => this._chatsCombined(query));
+  }
+
+  searchTickets(query: string): Promise<string[]> {
+    return this._asSearch(() => this._tickets(query));
+  }
+
+  searchContactsEnhanced(query: string): Promise<string[]> {
+    return this._asSearch(() => this._contactsEnhanced(query));
   }
 
   private async _searchMessages(query: string, asCalls: boolean): Promise<string[]> {
@@ -508,7 +530,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return this._verifyMessageMatches(candidates, query, asCalls, g);
   }
 
-  async searchChatsCombined(query: string): Promise<string[]> {
+  private async _chatsCombined(query: string): Promise<string[]> {
     const g = await this._startSearch();
     if (g === null) return [];
     const q = query.trim();
@@ -888,7 +910,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return null;
   }
 
-  async searchTickets(query: string): Promise<string[]> {
+  private async _tickets(query: string): Promise<string[]> {
     const g = await this._startSearch();
     if (g === null) return [];
     const q = query.trim();
@@ -987,7 +1009,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return false;
   }
 
-  async searchContactsEnhanced(query: string): Promise<string[]> {
+  private async _contactsEnhanced(query: string): Promise<string[]> {
     const g = await this._startSearch();
     if (g === null) return [];
     const q = query.trim().toLowerCase();

@@ -78,6 +78,21 @@ export function withChanges(
   return out;
 }
 
+// Lists the flush made or found ascending, with no id twice: not compared again at the next flush.
+const checkedAscending = new WeakSet<readonly string[]>();
+
+/** Whether new ids all come after a held list's last one, the list being ascending. */
+function takesAtEnd(held: readonly string[], adds: ReadonlySet<string> | undefined): boolean {
+  if (adds === undefined || adds.size === 0 || held.length === 0) return false;
+  if (!checkedAscending.has(held)) {
+    if (!isAscending(held)) return false;
+    checkedAscending.add(held);
+  }
+  const last = held[held.length - 1] as string;
+  for (const id of adds) if (id <= last) return false;
+  return true;
+}
+
 /** Stored id lists: a JSON array text; anything unreadable is an empty list. */
 export function decodeIds(stored: string | null | undefined): string[] {
   if (stored === null || stored === undefined || stored === '') return [];
@@ -90,10 +105,96 @@ export function decodeIds(stored: string | null | undefined): string[] {
   }
 }
 
+/**
+ * A stored id list's text with ids added after its last one, or null when they do not all come
+ * after it (or the text does not end in a text element): the caller then merges the decoded list.
+ */
+export function appendedText(stored: string, adds: ReadonlySet<string> | undefined): string | null {
+  if (adds === undefined || adds.size === 0) return null;
+  const added = ascending(adds);
+  if (stored === '[]') return JSON.stringify(added);
+  const last = lastTextElement(stored);
+  if (last === null || (added[0] as string) <= last) return null;
+  return `${stored.slice(0, -1)},${JSON.stringify(added).slice(1)}`;
+}
+
+/** The last element of a JSON array text when it is a text, read from the end; null otherwise. */
+function lastTextElement(text: string): string | null {
+  const end = text.length - 2;
+  if (text.charCodeAt(0) !== 0x5b || text.charCodeAt(end + 1) !== 0x5d || text.charCodeAt(end) !== 0x22)
+    return null;
+  for (let at = end - 1; at > 0; at--) {
+    if (text.charCodeAt(at) !== 0x22) continue;
+    let slashes = 0;
+    while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 1) continue;
+    const before = text.charCodeAt(at - 1);
+    if (before !== 0x2c && before !== 0x5b) return null;
+    try {
+      const value: unknown = JSON.parse(text.slice(at, end + 1));
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
 export function encodeIds(ids: Iterable<string>): string {
   // a build adds ids in key order: such a list needs no sort
   const list = [...ids];
   return JSON.stringify(isAscending(list) ? list : ascending(new Set(list)));
+}
+
+/**
+ * The lists a build gathers (ids per token, tokens per id), kept as arrays in the order they came:
+ * a build walks its records in key order, so a list mostly grows ascending and needs no sort; one
+ * that did not is sorted, once, when written.
+ */
+export class ListBucket {
+  private readonly lists = new Map<string, string[]>();
+  private readonly unordered = new Set<string>();
+
+  get size(): number {
+    return this.lists.size;
+  }
+
+  keys(): string[] {
+    return [...this.lists.keys()];
+  }
+
+  /** Adds a value under a key (a key that breaks the key rule is left out). */
+  add(key: string, value: string): void {
+    if (isValidHiveKey(key)) this.addUnderValidKey(key, value);
+  }
+
+  /** As `add`, for a key known to keep the key rule. */
+  addUnderValidKey(key: string, value: string): void {
+    const list = this.lists.get(key);
+    if (list === undefined) {
+      this.lists.set(key, [value]);
+      return;
+    }
+    const last = list[list.length - 1] as string;
+    if (value === last) return;
+    if (value < last) this.unordered.add(key);
+    list.push(value);
+  }
+
+  /** Adds values under a key; `sorted` says they are ascending and distinct already. */
+  addAll(key: string, values: readonly string[], sorted = false): void {
+    if (!isValidHiveKey(key)) return;
+    const list = this.lists.get(key);
+    if (list === undefined) this.lists.set(key, [...values]);
+    else list.push(...values);
+    if (!sorted || list !== undefined) this.unordered.add(key);
+  }
+
+  /** The key's values, ascending and distinct. */
+  ascendingOf(key: string): string[] {
+    const list = this.lists.get(key) ?? [];
+    return this.unordered.has(key) ? ascending(new Set(list)) : list;
+  }
 }
 
 function addTo(map: TokenMap, token: string, id: string): void {
@@ -638,28 +739,38 @@ export abstract class SearchIndexStore {
     for (const token of tokens) if (isValidHiveKey(token)) set.add(token);
   }
 
-  private async _writeChunked(box: LazyBox<string>, bucket: TokenMap): Promise<void> {
-    const entries = [...bucket];
-    for (let start = 0; start < entries.length; start += CHUNK) {
-      const puts: Record<string, string> = {};
-      let any = false;
-      for (const [key, values] of entries.slice(start, start + CHUNK)) {
-        if (values.size === 0 || !isValidHiveKey(key)) continue;
-        puts[key] = encodeIds(values);
-        any = true;
+  private async _writeChunked(box: LazyBox<string>, bucket: TokenMap | ListBucket): Promise<void> {
+    const keys = [...bucket.keys()];
+    // an empty list is not written
+    const textOf =
+      bucket instanceof ListBucket
+        ? (key: string) => {
+            const list = bucket.ascendingOf(key);
+            return list.length > 0 ? JSON.stringify(list) : null;
+          }
+        : (key: string) => {
+            const set = bucket.get(key);
+            return set === undefined || set.size === 0 ? null : encodeIds(set);
+          };
+    for (let start = 0; start < keys.length; start += CHUNK) {
+      const puts = new Map<string, string>();
+      for (const key of keys.slice(start, start + CHUNK)) {
+        if (!isValidHiveKey(key)) continue;
+        const text = textOf(key);
+        if (text !== null) puts.set(key, text);
       }
-      if (any) await box.putAll(puts);
+      if (puts.size > 0) await box.putAll(puts);
       await this._yieldToUi();
     }
   }
 
-  async _flushBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
+  async _flushBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
     if (bucket.size === 0) return;
     await this._writeChunked(await this._idxBox(category), bucket);
     for (const token of bucket.keys()) this._lruInvalidate(category, token);
   }
 
-  async _flushReverseBucketToLazyBox(category: Category, bucket: TokenMap): Promise<void> {
+  async _flushReverseBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
     const box = await this._revBox(category);
     if (box === null || bucket.size === 0) return;
     await this._writeChunked(box, bucket);
@@ -678,6 +789,13 @@ export abstract class SearchIndexStore {
       reverseDeletes: perCategory(() => new Set()),
     };
     try {
+      // A burst of changes (a page of messages, a batch of contacts) goes in one flush, not two:
+      // a long list is written once for the burst.
+      await this._yieldToUi();
+      if (this._state !== 'ready') {
+        this._isFlushing = false;
+        return;
+      }
       const examined = await this._flushStaleTokens();
       for (const c of CATEGORIES) await this._flushTokens(c, taken);
       for (const c of CATEGORIES) await this._flushReverse(c, taken, examined[c]);
@@ -766,7 +884,21 @@ export abstract class SearchIndexStore {
     const merged = new Map<string, string[]>();
     const deletes: string[] = [];
     tokens.forEach((token, i) => {
-      const list = withChanges(cached[i] ?? decodeIds(readByToken.get(token)), a.get(token), d.get(token));
+      const adds = a.get(token);
+      const removes = d.get(token);
+      const stored = cached[i] === undefined ? readByToken.get(token) : undefined;
+      // New ids mostly come after every stored one: the stored text takes them at its end as it is.
+      const appended = stored === undefined || removes !== undefined ? null : appendedText(stored, adds);
+      if (appended !== null) {
+        if (isValidHiveKey(token)) puts[token] = appended;
+        return;
+      }
+      const held = cached[i];
+      const list =
+        held !== undefined && removes === undefined && takesAtEnd(held, adds)
+          ? held.concat(ascending(adds ?? []))
+          : withChanges(held ?? decodeIds(stored), adds, removes);
+      checkedAscending.add(list);
       if (list.length === 0) deletes.push(token);
       else if (isValidHiveKey(token)) {
         puts[token] = JSON.stringify(list);
