@@ -6,6 +6,7 @@
 //   npm run bench -- --piece calls                                (one piece, in this process)
 //   npm run bench -- --throttle 1                                 (page figures unthrottled only)
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { runInboxBench } from './inbox.bench.ts';
 import { runStoreBench } from './storeRun.ts';
@@ -21,6 +22,7 @@ import { runChatOpenBench } from './chatOpen.bench.ts';
 import { runAiSetupBench } from './aiSetup.bench.ts';
 import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
+import { columns } from './figures.ts';
 import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
 import { runSearchBench } from './search.bench.ts';
 import { runCallItemBench } from './callItem.bench.ts';
@@ -71,14 +73,25 @@ if (piece !== undefined) {
 } else {
   const self = fileURLToPath(import.meta.url);
   const failed: string[] = [];
+  const took: string[][] = [];
+  const clock = (at: Date) => at.toISOString().slice(11, 19);
+  const seconds = (ms: number) => (ms / 1000).toFixed(0);
+  const whole = Date.now();
   for (const name of Object.keys(PIECES)) {
+    const started = new Date();
+    console.log(`\n[bench] ${name}: started ${clock(started)} UTC, load ${loadavg()[0]!.toFixed(1)}`);
     // The same tsx that runs this file, with the same options, one piece at a time.
     const child = spawnSync(
       process.execPath,
       [...process.execArgv, self, ...process.argv.slice(2), '--piece', name],
       { stdio: 'inherit' },
     );
+    const ms = Date.now() - started.getTime();
+    console.log(`[bench] ${name}: ended ${clock(new Date())} UTC after ${seconds(ms)} s`);
+    took.push([name, clock(started), seconds(ms), loadavg()[0]!.toFixed(1)]);
     if (child.status !== 0) failed.push(`${name} (${child.signal ?? `exit ${child.status}`})`);
   }
+  console.log(`\nwall time of each piece (whole run ${seconds(Date.now() - whole)} s):`);
+  console.log(columns(['piece', 'started UTC', 'wall s', 'load at end'], took, new Set([2, 3])));
   if (failed.length > 0) console.log(`\nbench pieces that did not end cleanly: ${failed.join(', ')}`);
 }
