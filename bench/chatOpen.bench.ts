@@ -8,7 +8,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { option } from './options.ts';
-import { printPageFigures } from './pageBench.ts';
+import { printPageFiguresAtPhoneSpeed } from './pageBench.ts';
 import type { ChatOpenReport } from './pages/chatOpen.tsx';
 import { measureThreadOpen } from './threadOpenBench.ts';
 
@@ -36,7 +36,7 @@ function measure(notes: string[]) {
 
 /** The chat screen's figures. */
 export async function runChatOpenBench(): Promise<void> {
-  await printPageFigures(
+  await printPageFiguresAtPhoneSpeed(
     `The chat screen over a conversation of ${ROWS.toLocaleString('en-US')} messages, Chromium`,
     measure,
   );

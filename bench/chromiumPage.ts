@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { FULL_SPEED_BINDING } from './fullSpeed.ts';
 
 /** One run in a bench page: what it called, its wall time and the main thread's time meanwhile. */
 export interface PageRun {
@@ -61,7 +62,11 @@ async function instrument(page: Page, current: PagePass): Promise<Page> {
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Performance.enable');
   if (current.cpuThrottle !== 1) {
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: current.cpuThrottle });
+    const throttle = (rate: number) => devtools.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle(current.cpuThrottle);
+    // What a page does only to set up its figures (writing the history an earlier run left) goes
+    // at full speed: under the throttle it takes most of a piece's time and is measured by nothing.
+    await page.exposeFunction(FULL_SPEED_BINDING, (on: boolean) => throttle(on ? 1 : current.cpuThrottle));
   }
   const evaluate = page.evaluate.bind(page) as (...args: unknown[]) => Promise<unknown>;
   const timed = async (...args: unknown[]) => {
@@ -98,25 +103,49 @@ function instrumented(browser: Browser, current: PagePass): Browser {
   });
 }
 
-/** Builds `page` (an HTML entry such as "bench/pages/x.html") for production and runs `use` on it in Chromium. */
+const builds = new Map<string, Promise<string>>();
+const buildFolders: string[] = [];
+
+function removeBuilds(): void {
+  for (const folder of buildFolders) rmSync(folder, { recursive: true, force: true });
+}
+
+/**
+ * The production build of `page` in a folder of its own, made once a process: every pass of a
+ * piece serves the same files (each in a browser of its own). The folders go when the process ends.
+ */
+function productionBuild(page: string): Promise<string> {
+  let built = builds.get(page);
+  if (built === undefined) {
+    const outDir = mkdtempSync(join(tmpdir(), 'halvora-bench-'));
+    if (buildFolders.length === 0) process.once('exit', removeBuilds);
+    buildFolders.push(outDir);
+    built = build({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
+    }).then(() => outDir);
+    builds.set(page, built);
+  }
+  return built;
+}
+
+/**
+ * Runs `use` on the production build of `page` (an HTML entry such as "bench/pages/x.html"),
+ * served by Vite's preview server, in a Chromium of its own (a fresh profile).
+ */
 export async function withProductionPage<T>(
   page: string,
   use: (browser: Browser, pageUrl: string) => Promise<T>,
 ): Promise<T> {
   const current = pass;
-  const outDir = mkdtempSync(join(tmpdir(), 'halvora-bench-'));
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    build: { outDir: await productionBuild(page) },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   try {
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
-    });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
     try {
       const base = server.resolvedUrls?.local[0];
@@ -124,9 +153,8 @@ export async function withProductionPage<T>(
       return await use(instrumented(browser, current), new URL(page, base).href);
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
-import { chromiumNote, openBenchPage, printPageFigures, scrollNote } from './pageBench.ts';
+import { chromiumNote, openBenchPage, printPageFiguresAtPhoneSpeed, scrollNote } from './pageBench.ts';
 import type { InboxTabReport } from './pages/inboxTab.tsx';
 import type { Figure } from './figures.ts';
 
@@ -80,7 +80,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The Inbox tab's figures. */
 export async function runInboxTabBench(): Promise<void> {
-  await printPageFigures(
+  await printPageFiguresAtPhoneSpeed(
     `The Inbox tab over ${MESSAGES.toLocaleString('en-US')} messages in ${THREADS.toLocaleString('en-US')} threads, Chromium`,
     measure,
   );

@@ -6,58 +6,37 @@
 //   npm run bench -- --piece calls                                (one piece, in this process)
 //   npm run bench -- --throttle 1                                 (page figures unthrottled only)
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { runInboxBench } from './inbox.bench.ts';
-import { runStoreBench } from './storeRun.ts';
-import { runStartupBench } from './startup.bench.ts';
-import { runContactsBench } from './contacts.bench.ts';
-import { runContactScreensBench } from './contactScreens.bench.ts';
-import { runIngestBench } from './ingest.bench.ts';
-import { runCallsBench } from './calls.bench.ts';
-import { runVirtualListBench } from './virtualList.bench.ts';
-import { runPushBench } from './push.bench.ts';
-import { runInboxTabBench } from './inboxTab.bench.ts';
-import { runChatOpenBench } from './chatOpen.bench.ts';
-import { runAiSetupBench } from './aiSetup.bench.ts';
-import { runReplyParsingBench } from './replyParsing.bench.ts';
 import { option } from './options.ts';
-import { runFieldDecryptionBench } from './fieldDecryption.bench.ts';
-import { runSearchBench } from './search.bench.ts';
-import { runCallItemBench } from './callItem.bench.ts';
-import { runContactsTabBench } from './contactsTab.bench.ts';
-import { runBlockedContactsBench } from './blockedContacts.bench.ts';
-import { runTimelineBench } from './timeline.bench.ts';
-import { runDeviceContactsBench } from './deviceContacts.bench.ts';
-import { runTicketDetailBench } from './ticketDetail.bench.ts';
-import { runNewChatBench } from './newChat.bench.ts';
-import { runCallsTabBench } from './callsTab.bench.ts';
-import { runTicketsTabBench } from './ticketsTab.bench.ts';
+import { columns } from './figures.ts';
 
+// Each piece's module is loaded only in the process that runs it.
 const PIECES: Record<string, () => Promise<void>> = {
-  store: runStoreBench,
-  inbox: runInboxBench,
-  startup: runStartupBench,
-  contacts: runContactsBench,
-  contactScreens: runContactScreensBench,
-  fieldDecryption: runFieldDecryptionBench,
-  ingest: runIngestBench,
-  calls: runCallsBench,
-  virtualList: runVirtualListBench,
-  push: runPushBench,
-  inboxTab: runInboxTabBench,
-  chatOpen: runChatOpenBench,
-  aiSetup: runAiSetupBench,
-  replyParsing: runReplyParsingBench,
-  search: runSearchBench,
-  callItem: runCallItemBench,
-  contactsTab: runContactsTabBench,
-  blockedContacts: runBlockedContactsBench,
-  timeline: runTimelineBench,
-  deviceContacts: runDeviceContactsBench,
-  ticketDetail: runTicketDetailBench,
-  newChat: runNewChatBench,
-  callsTab: runCallsTabBench,
-  ticketsTab: runTicketsTabBench,
+  store: async () => (await import('./storeRun.ts')).runStoreBench(),
+  inbox: async () => (await import('./inbox.bench.ts')).runInboxBench(),
+  startup: async () => (await import('./startup.bench.ts')).runStartupBench(),
+  contacts: async () => (await import('./contacts.bench.ts')).runContactsBench(),
+  contactScreens: async () => (await import('./contactScreens.bench.ts')).runContactScreensBench(),
+  fieldDecryption: async () => (await import('./fieldDecryption.bench.ts')).runFieldDecryptionBench(),
+  ingest: async () => (await import('./ingest.bench.ts')).runIngestBench(),
+  calls: async () => (await import('./calls.bench.ts')).runCallsBench(),
+  virtualList: async () => (await import('./virtualList.bench.ts')).runVirtualListBench(),
+  push: async () => (await import('./push.bench.ts')).runPushBench(),
+  inboxTab: async () => (await import('./inboxTab.bench.ts')).runInboxTabBench(),
+  chatOpen: async () => (await import('./chatOpen.bench.ts')).runChatOpenBench(),
+  aiSetup: async () => (await import('./aiSetup.bench.ts')).runAiSetupBench(),
+  replyParsing: async () => (await import('./replyParsing.bench.ts')).runReplyParsingBench(),
+  search: async () => (await import('./search.bench.ts')).runSearchBench(),
+  callItem: async () => (await import('./callItem.bench.ts')).runCallItemBench(),
+  contactsTab: async () => (await import('./contactsTab.bench.ts')).runContactsTabBench(),
+  blockedContacts: async () => (await import('./blockedContacts.bench.ts')).runBlockedContactsBench(),
+  timeline: async () => (await import('./timeline.bench.ts')).runTimelineBench(),
+  deviceContacts: async () => (await import('./deviceContacts.bench.ts')).runDeviceContactsBench(),
+  ticketDetail: async () => (await import('./ticketDetail.bench.ts')).runTicketDetailBench(),
+  newChat: async () => (await import('./newChat.bench.ts')).runNewChatBench(),
+  callsTab: async () => (await import('./callsTab.bench.ts')).runCallsTabBench(),
+  ticketsTab: async () => (await import('./ticketsTab.bench.ts')).runTicketsTabBench(),
 };
 
 const piece = option('piece');
@@ -71,14 +50,25 @@ if (piece !== undefined) {
 } else {
   const self = fileURLToPath(import.meta.url);
   const failed: string[] = [];
+  const took: string[][] = [];
+  const clock = (at: Date) => at.toISOString().slice(11, 19);
+  const seconds = (ms: number) => (ms / 1000).toFixed(0);
+  const whole = Date.now();
   for (const name of Object.keys(PIECES)) {
+    const started = new Date();
+    console.log(`\n[bench] ${name}: started ${clock(started)} UTC, load ${loadavg()[0]!.toFixed(1)}`);
     // The same tsx that runs this file, with the same options, one piece at a time.
     const child = spawnSync(
       process.execPath,
       [...process.execArgv, self, ...process.argv.slice(2), '--piece', name],
       { stdio: 'inherit' },
     );
+    const ms = Date.now() - started.getTime();
+    console.log(`[bench] ${name}: ended ${clock(new Date())} UTC after ${seconds(ms)} s`);
+    took.push([name, clock(started), seconds(ms), loadavg()[0]!.toFixed(1)]);
     if (child.status !== 0) failed.push(`${name} (${child.signal ?? `exit ${child.status}`})`);
   }
+  console.log(`\nwall time of each piece (whole run ${seconds(Date.now() - whole)} s):`);
+  console.log(columns(['piece', 'started UTC', 'wall s', 'load at end'], took, new Set([2, 3])));
   if (failed.length > 0) console.log(`\nbench pieces that did not end cleanly: ${failed.join(', ')}`);
 }

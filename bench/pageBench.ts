@@ -69,9 +69,12 @@ export function chromiumNote(browser: Browser, viewport: Viewport): string {
   return `chromium ${browser.version()}, headless, ${viewport.width} x ${viewport.height}, production build`;
 }
 
-/** The CPU slow-downs each page figure is taken at: `--throttle 1` for full speed alone. */
-export function cpuThrottles(): number[] {
-  const rates = (option('throttle') ?? '1,4')
+/**
+ * The CPU slow-downs a page's figures are taken at: full speed, and for the pages a phone's speed
+ * matters to also 4× slower; `--throttle 1,2,4` for others.
+ */
+export function cpuThrottles(phone: boolean): number[] {
+  const rates = (option('throttle') ?? (phone ? '1,4' : '1'))
     .split(',')
     .map(Number)
     .filter((n) => Number.isFinite(n) && n >= 1);
@@ -113,11 +116,12 @@ export async function printPageFigures(
   title: string,
   measure: (notes: string[]) => Promise<Figure[]>,
   legend = 'ratio = ms / baseline ms',
+  phone = false,
 ): Promise<void> {
   if (option('only') === 'node') return;
   const notes: string[] = [];
   const passes: { rate: number; rows: Figure[]; runs: PageRun[] }[] = [];
-  for (const rate of cpuThrottles()) {
+  for (const rate of cpuThrottles(phone)) {
     const passNotes: string[] = [];
     const at = rate === 1 ? '' : ` (CPU ${rate}× slower)`;
     try {
@@ -144,4 +148,13 @@ export async function printPageFigures(
     console.log(runsTable(p.runs));
   }
   for (const note of notes) console.log(`\n* ${note}`);
+}
+
+/** `printPageFigures` at full speed and 4× slower, for the Inbox, chat and list pages a phone runs slower. */
+export function printPageFiguresAtPhoneSpeed(
+  title: string,
+  measure: (notes: string[]) => Promise<Figure[]>,
+  legend?: string,
+): Promise<void> {
+  return printPageFigures(title, measure, legend, true);
 }

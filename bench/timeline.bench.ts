@@ -48,7 +48,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The activity timeline's figures. */
 export async function runTimelineBench(): Promise<void> {
-  await pageBench.printPageFigures(
+  await pageBench.printPageFiguresAtPhoneSpeed(
     `A contact's activity timeline of ${ROWS.toLocaleString('en-US')} rows, Chromium`,
     measure,
   );

@@ -10,7 +10,7 @@
 import { withProductionPage } from './chromiumPage.ts';
 import type { FrameReport, ProbeOptions } from '../src/ui/app/gallery/frameProbe.ts';
 import type { Figure } from './figures.ts';
-import { printPageFigures } from './pageBench.ts';
+import { printPageFiguresAtPhoneSpeed } from './pageBench.ts';
 
 const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 800 };
@@ -63,7 +63,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
 
 /** The list's scrolling figures. */
 export async function runVirtualListBench(): Promise<void> {
-  await printPageFigures(
+  await printPageFiguresAtPhoneSpeed(
     'Scrolling the 10,000-row list: main-thread time per scrolled frame, scroll event to drawn',
     measure,
     'baseline = the time a frame has at 120 Hz; ratio = ms / baseline ms',

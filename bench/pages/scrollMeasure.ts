@@ -18,6 +18,7 @@ import { AppRoute } from '../../src/ui/nav/Route.ts';
 import { ThemeScope } from '../../src/ui/theme/ThemeScope.tsx';
 import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
+import { atFullSpeed } from '../fullSpeed.ts';
 
 export type { FrameReport, ProbeOptions };
 
@@ -63,7 +64,7 @@ export async function seededCore(
   { unreadEvery, preferences: extra = {} }: SeedOptions = {},
 ): Promise<SeededCore> {
   const seeding = performance.now();
-  await seedHistory(indexedDB, prefix, messages, threads, unreadEvery);
+  await atFullSpeed(() => seedHistory(indexedDB, prefix, messages, threads, unreadEvery));
   const seedMs = performance.now() - seeding;
 
   const preferences = memoryPreferencesBackend();
