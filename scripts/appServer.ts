@@ -135,8 +135,23 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
   const config = loadConfig(settings);
   const manifest = JSON.parse(readFileSync(join(root, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
-    { file: string }
+    { file: string; imports?: string[]; dynamicImports?: string[] }
   >;
+  // Vite's dev server has each module loaded once anything imports it, where the build puts it in
+  // a chunk loaded at its first use: the page fetches every chunk of the app up front (without
+  // running it), so code first used offline is there as it is under the dev server.
+  const chunks = new Set<string>();
+  const reach = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || chunks.has(chunk.file)) return;
+    chunks.add(chunk.file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) reach(next);
+  };
+  reach('index.html');
+  const preloads = [...chunks]
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `<link rel="modulepreload" crossorigin href="/${file}" />`)
+    .join('');
   const entries = new Map(
     SOURCE_ENTRIES.map((source) => {
       const built = manifest[source]?.file;
@@ -150,7 +165,8 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
     const type = extname(file);
     if (type === '.js' || type === '.mjs' || type === '.html') {
       let text = fillSettings(body.toString('utf8'), settings);
-      if (file === join(root, 'index.html')) text = withContentSecurityPolicy(text, config);
+      if (file === join(root, 'index.html'))
+        text = withContentSecurityPolicy(text, config).replace('</head>', `${preloads}</head>`);
       body = Buffer.from(text, 'utf8');
     }
     return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };

@@ -24,13 +24,12 @@ export async function signInAsDemo(page: Page, server: AppServer, landing = 'hom
   await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
   await page.getByTestId('permissions-next').click();
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
-  // The account's preferences are written one after another behind the first frame of home, and
-  // a start finds the account by its stored numbers: a reload before they land opens onboarding.
-  const deadline = Date.now() + 20_000;
-  while ((await readPrefs(page, ['virtualnumbers']))['virtualnumbers'] === undefined) {
-    if (Date.now() > deadline) throw new Error("the account's numbers were not stored");
-    await nextFrames(page);
-  }
+  // The reply's preferences are stored one after another behind home's first frame; the tour
+  // offer and the next start read them, so what follows a sign-in waits for them to land.
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    await CoreDataManager().account.prefWritesDone();
+  })()`);
 }
 
 /** The stored values of the preferences, read from the page's database. */
