@@ -33,6 +33,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
           // Files side by side on a machine shared with other jobs take two to three times as long
           // as on a quiet one; the limit only catches a hang.
           testTimeout: 120_000,

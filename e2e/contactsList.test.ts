@@ -59,8 +59,21 @@ async function openContactsPicker(title: 'New Call'): Promise<void> {
 
 describe('the Contacts tab', () => {
   it('shows the shimmer on first selection, then every contact', async () => {
+    // A quick first load shows the shimmer for a few frames only: the page notes it as it is drawn.
+    await page.evaluate(() => {
+      const shown = window as { shimmerShown?: boolean };
+      shown.shimmerShown = false;
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="contacts-shimmer"]')?.checkVisibility() !== true) return;
+        shown.shimmerShown = true;
+        watch.disconnect();
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('tab-Contacts').click();
-    await page.getByTestId('contacts-shimmer').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => (window as { shimmerShown?: boolean }).shimmerShown === true, null, {
+      timeout: 5_000,
+    });
     await list().waitFor(WAIT);
     await expect.poll(footerText, WAIT).toBe('2,500 Contacts');
     await list().evaluate((el) => (el.scrollTop = 0));
