@@ -39,8 +39,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
-          // side by side; one per three and a half cores keeps the pages' timings close to a quiet machine's
-          // (a third left the chat's open and a few downloads losing races to the load).
+          // side by side; the pages wait more than they compute (a whole run keeps about three cores
+          // busy at four files), so half the cores run files.
           maxWorkers: browserWorkers,
           // A browser case that loses a race to a loaded machine gets one more go; the report
           // still names it as retried.
