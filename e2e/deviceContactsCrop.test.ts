@@ -17,17 +17,18 @@ beforeAll(() => void (page = session.page));
 const PICTURE = join(import.meta.dirname, '..', 'public/assets/images/callbg.png');
 
 describe('the Move & Scale sheet', () => {
-  // One case per theme, the app started in it, so each keeps within its time on a loaded machine.
+  // One case per theme, the app started in it at each width, so each keeps within its time on a
+  // loaded machine.
   it.each(THEMES)(
     'frames the picture in a centred square at each width, %s',
     { timeout: 85_000 },
     async (theme) => {
       await page.emulateMedia({ colorScheme: theme });
-      await page.goto(app.server.appUrl);
-      await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-      await putTourAway(page);
       for (const width of [390, 786, 1280]) {
         await page.setViewportSize({ width, height: width > 800 ? 800 : 844 });
+        await page.goto(app.server.appUrl);
+        await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+        await putTourAway(page);
         await page.getByTestId('header-plus').click();
         await page.getByTestId('quick-create-New Contact').click();
         const editor = page.getByTestId('contact-editor');
