@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { availableParallelism } from 'node:os';
 
-const browserWorkers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3.5)));
+const browserWorkers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -33,13 +33,14 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/support/globalSetup.ts'],
           // Files side by side on a machine shared with other jobs take two to three times as long
           // as on a quiet one; the limit only catches a hang.
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
-          // side by side; one per three and a half cores keeps the pages' timings close to a quiet machine's
-          // (a third left the chat's open and a few downloads losing races to the load).
+          // side by side; the pages wait more than they compute (a whole run keeps about three cores
+          // busy at four files), so half the cores run files.
           maxWorkers: browserWorkers,
           // A browser case that loses a race to a loaded machine gets one more go; the report
           // still names it as retried.

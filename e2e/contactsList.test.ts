@@ -1,21 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CONTACT_COUNT, demoContactPlain } from '../devserver/seed/contacts.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
-import { watchConsoleNoise } from './support/consoleNoise.ts';
-import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
-import { nextFrames, stillness } from './support/settle.ts';
-import { shotMatrix } from './support/shotMatrix.ts';
+import { nextFrames } from './support/settle.ts';
+import { artifacts, contactsListPage } from './contactsListPage.ts';
 
 // The Contacts tab over the demo's 2,500 contacts: the shimmer, the rows, search, a tag filter
-// from the all-filters sheet and the scrollbar; then the tab at each width in both themes.
+// from the all-filters sheet and the scrollbar (the tab at each width and theme: contactsListLooks).
 
-const artifacts = join(import.meta.dirname, 'artifacts');
-const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
 const WAIT = { timeout: 20_000, interval: 100 };
-const problems: string[] = [];
+const contacts = contactsListPage();
+const { problems, list } = contacts;
 let page: Page;
 
 const demoNames = Array.from({ length: DEMO_CONTACT_COUNT }, (_, i) => {
@@ -24,15 +19,7 @@ const demoNames = Array.from({ length: DEMO_CONTACT_COUNT }, (_, i) => {
 });
 const vipCount = Array.from({ length: DEMO_CONTACT_COUNT }, (_, i) => i).filter((i) => i % 6 === 0).length;
 
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
-  watchConsoleNoise(page, problems);
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-});
-
-const list = () => page.getByRole('list', { name: 'Contacts' });
+beforeAll(() => void (page = contacts.page()));
 /** The footer's text, the list scrolled to its end first. */
 const footerText = async () => {
   await list().evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -59,9 +46,14 @@ async function openContactsPicker(title: 'New Call'): Promise<void> {
 
 describe('the Contacts tab', () => {
   it('shows the shimmer on first selection, then every contact', async () => {
+    // The tab is drawn, hidden, before its first selection, with the shimmer in place of its rows;
+    // the built app's first load can end before the tab's first frame shows, so the shimmer is
+    // looked for in the tab rather than on the screen.
+    const shimmer = page.getByTestId('contacts-tab').getByTestId('contacts-shimmer');
+    await shimmer.waitFor({ state: 'attached', timeout: 5_000 });
     await page.getByTestId('tab-Contacts').click();
-    await page.getByTestId('contacts-shimmer').waitFor({ timeout: 5_000 });
     await list().waitFor(WAIT);
+    await shimmer.waitFor({ state: 'detached', timeout: 5_000 });
     await expect.poll(footerText, WAIT).toBe('2,500 Contacts');
     await list().evaluate((el) => (el.scrollTop = 0));
   });
@@ -141,22 +133,6 @@ describe('the Contacts tab', () => {
     await expect.poll(footerText, WAIT).toBe('2,500 Contacts');
     await page.getByTestId('list-close').click();
     await page.getByTestId('businesscontactlist').waitFor({ state: 'detached' });
-    expect(problems).toEqual([]);
-  });
-});
-
-describe('the Contacts tab at each width and theme', () => {
-  it.each(shotMatrix([390, 786, 1280]))('at %i px, %s', async (width, theme) => {
-    await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
-    await reloadInScheme(page, theme === 'dark', 'home-page');
-    await putTourAway(page);
-    await page.getByTestId('tab-Contacts').click();
-    await list().waitFor(WAIT);
-    await stillness(page);
-    const rows = await list().getByTestId('contact-row').all();
-    const first = await rows[0]?.boundingBox();
-    expect(first?.height).toBe(80);
-    await page.screenshot({ path: join(artifacts, `contactsList-${width}-${theme}.png`) });
     expect(problems).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/core/config.ts';
-import { contentSecurityPolicy, scriptHash } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy, scriptHash, withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const directives = (policy: string) =>
   new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
@@ -57,5 +57,27 @@ describe('the page policy', () => {
       contentSecurityPolicy(loadConfig({}), { inlineScriptHashes: [scriptHash('x')] }),
     );
     expect(policy.get('script-src')).toEqual(["'self'", scriptHash('x')]);
+  });
+});
+
+describe('the policy written into a page', () => {
+  const page =
+    '<html><head><meta charset="UTF-8" /><title>x</title></head><body><script>go()</script></body></html>';
+
+  it('goes first after the charset, replacing one written for other settings, inline scripts by hash', () => {
+    const before = withContentSecurityPolicy(
+      page,
+      loadConfig({ VITE_HALVORA_API_BASE_URL: 'http://a.test:1' }),
+    );
+    const after = withContentSecurityPolicy(
+      before,
+      loadConfig({ VITE_HALVORA_API_BASE_URL: 'http://b.test:2' }),
+    );
+    expect(after.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(after).toContain('http://b.test:2');
+    expect(after).not.toContain('http://a.test:1');
+    expect(after).toContain(scriptHash('go()'));
+    expect(after.indexOf('charset')).toBeLessThan(after.indexOf('Content-Security-Policy'));
+    expect(after.indexOf('Content-Security-Policy')).toBeLessThan(after.indexOf('<title>'));
   });
 });

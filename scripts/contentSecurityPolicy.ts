@@ -99,6 +99,21 @@ export function contentSecurityPolicy(config: CoreConfig, options: PolicyOptions
 }
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/gi;
+
+/**
+ * The page with the policy of `config` first in its head, only the charset before it; a policy
+ * written before (a build served with other settings) is replaced.
+ */
+export function withContentSecurityPolicy(html: string, config: CoreConfig): string {
+  const page = html.replace(POLICY_META, '');
+  const hashes = [...page.matchAll(INLINE_SCRIPT)].map((match) => scriptHash(match[1] ?? ''));
+  const policy = contentSecurityPolicy(config, { inlineScriptHashes: hashes });
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>\s*/i.exec(page)?.[0].trim() ?? '<meta charset="UTF-8" />';
+  const rest = page.replace(/<meta charset="[^"]*"\s*\/?>\s*/i, '');
+  return rest.replace(/<head>/i, (head) => `${head}\n    ${charset}\n    ${meta}`);
+}
 
 /** Writes the policy into the app's page before anything it governs, in the build and in development. */
 export function contentSecurityPolicyPlugin(): Plugin {
@@ -116,14 +131,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
         // The app's page only: the test and bench pages are harnesses that reach what their test names.
         if (context.path !== '/index.html') return html;
         if (config === undefined) throw new Error('the settings were not read');
-        const hashes = [...html.matchAll(INLINE_SCRIPT)].map((match) => scriptHash(match[1] ?? ''));
-        const policy = contentSecurityPolicy(config, { inlineScriptHashes: hashes });
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
-        // First in the head, so it governs every script; only the charset goes before it.
-        const charset =
-          /<meta charset="[^"]*"\s*\/?>\s*/i.exec(html)?.[0].trim() ?? '<meta charset="UTF-8" />';
-        const rest = html.replace(/<meta charset="[^"]*"\s*\/?>\s*/i, '');
-        return rest.replace(/<head>/i, (head) => `${head}\n    ${charset}\n    ${meta}`);
+        return withContentSecurityPolicy(html, config);
       },
     },
   };

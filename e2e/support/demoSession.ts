@@ -24,6 +24,20 @@ export async function signInAsDemo(page: Page, server: AppServer, landing = 'hom
   await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
   await page.getByTestId('permissions-next').click();
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
+  // The reply's preferences are stored one after another behind home's first frame; the tour
+  // offer and the next start read them, so what follows a sign-in waits for them to land. A
+  // production build has no source modules to ask: there the stored numbers are waited for.
+  const asked = await page.evaluate(`(async () => {
+    const core = await import('/src/core/index.ts').catch(() => null);
+    if (core === null) return false;
+    await core.CoreDataManager().account.prefWritesDone();
+    return true;
+  })()`);
+  const deadline = Date.now() + 20_000;
+  while (!asked && (await readPrefs(page, ['virtualnumbers']))['virtualnumbers'] === undefined) {
+    if (Date.now() > deadline) throw new Error("the account's numbers were not stored");
+    await nextFrames(page);
+  }
 }
 
 /** The stored values of the preferences, read from the page's database. */

@@ -1,49 +1,77 @@
 // The app as it ships: a production build (into a temporary folder of its own, so test files never
 // share one) served by a small static server, against a devserver, with one Chromium.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { startDevServer } from '../../devserver/index.ts';
-import { appEnvironment, type AppServer } from '../../scripts/appServer.ts';
-import { settingsAsDefines } from '../../scripts/buildSettings.ts';
+import {
+  appEnvironment,
+  CONTENT_TYPES,
+  listenOnLoopback,
+  requestedFile,
+  type AppServer,
+} from '../../scripts/appServer.ts';
+import { checkPlaceholders, placeholderDefines, settingsAsDefines } from '../../scripts/buildSettings.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** A Vite build under the given NODE_ENV, which Vite reads to choose the development or shipped app. */
+async function buildAs(nodeEnv: 'production' | 'development', config: InlineConfig): Promise<void> {
+  // Vitest sets NODE_ENV to "test".
+  const before = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = nodeEnv;
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'error', ...config });
+  } finally {
+    if (before === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = before;
+  }
+}
 
 /** Builds the app for production into `outDir` with the settings of `env` (VITE_HALVORA_* names). */
 export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
-  // Vitest sets NODE_ENV to "test", which would make Vite build the development app.
-  const nodeEnv = process.env['NODE_ENV'];
-  process.env['NODE_ENV'] = 'production';
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      define: settingsAsDefines(env),
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env['NODE_ENV'];
-    else process.env['NODE_ENV'] = nodeEnv;
-  }
+  await buildAs('production', { define: settingsAsDefines(env), build: { outDir, emptyOutDir: true } });
+}
+
+/** The test pages (e2e/pages), built beside the app as the dev server serves them. */
+const TEST_PAGES = ['calls', 'deviceContacts', 'push', 'store'];
+
+/**
+ * The development app (its test pages, faults from the address and service worker as under Vite's
+ * dev server) built once into `outDir` with a placeholder for every setting, for app servers that
+ * each fill in their own (see `startAppServer`). The data core is an entry of its own, the module
+ * test pages import by its source path.
+ */
+export async function buildDevelopmentApp(outDir: string): Promise<void> {
+  await buildAs('development', {
+    mode: 'development',
+    define: placeholderDefines(),
+    // The dev server runs the service worker as a module.
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      sourcemap: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: {
+          index: 'index.html',
+          ...Object.fromEntries(TEST_PAGES.map((name) => [`e2e-${name}`, `e2e/pages/${name}.html`])),
+          core: 'src/core/index.ts',
+        },
+        preserveEntrySignatures: 'exports-only',
+      },
+    },
+  });
+}
+
+/** Every built script is checked once: a placeholder the bundler folded away would go unfilled. */
+export function checkBuiltPlaceholders(outDir: string): void {
+  for (const file of readdirSync(outDir, { recursive: true, encoding: 'utf8' }))
+    if (/\.m?js$/.test(file)) checkPlaceholders(readFileSync(join(outDir, file), 'utf8'), file);
 }
 
 /** Serves a built app from `root`, which the caller may point at another build while it runs. */
@@ -55,37 +83,28 @@ export interface StaticServer {
 
 export async function serveBuild(root: string): Promise<StaticServer> {
   const served = { root };
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(served.root, path === '/' ? 'index.html' : path));
-    let found: boolean;
-    try {
-      found = file.startsWith(served.root + sep) && statSync(file).isFile();
-    } catch {
-      found = false;
-    }
-    if (!found) {
+  const server = await listenOnLoopback(0, (request, response) => {
+    const file = requestedFile(served.root, request.url);
+    if (file === null) {
       response.writeHead(404).end();
       return;
     }
     // Always asked again, so what the page gets offline can only come from the worker's cache.
     response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
     response.end(readFileSync(file));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: server.url,
     get root() {
       return served.root;
     },
     set root(dir: string) {
       served.root = dir;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: server.close,
   };
 }
 

@@ -74,6 +74,21 @@ async function offered(setup: Setup) {
 beforeEach(() => resetStartTourGuard());
 
 describe('the tour check', () => {
+  it("reads the sign-in's preferences once their writes have landed", async () => {
+    const r = await rig();
+    let land = () => {};
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    vi.spyOn(r.core.account, 'prefWritesDone').mockReturnValue(
+      landed.then(() => r.core.store.saveStringToPrefs('apptour', '123')).then(() => undefined),
+    );
+    const check = r.state.apptour();
+    await settle();
+    land();
+    await check;
+    r.runFrames();
+    expect(r.offers).toHaveLength(1);
+  });
+
   it.each(['', '23', '2', '3'])('offers nothing while the app-tour state is %j', async (apptour) => {
     const { offers, pref } = await offered({ apptour, oldtonew: 'true' });
     expect(offers).toEqual([]);

@@ -79,6 +79,8 @@ export class AppTourState extends ScreenLogic {
     this.tourChecked = true;
     const { store, account, app } = this.core;
     try {
+      // Right after a sign-in its reply's preferences may still be on their way to the store.
+      await account.prefWritesDone();
       const remindLater = await store.CheckKeyExists('remindlater');
       account.apptour = await store.getStringFromPrefs2('apptour');
       app.apptourWhatsNew = (await store.getStringFromPrefs('oldtonew')) === 'true';

@@ -1,0 +1,3 @@
+import { chatFile } from './chatSuite.ts';
+
+chatFile('threads');

@@ -1,0 +1,3 @@
+import { mediaSendFile } from './mediaSendSuite.ts';
+
+mediaSendFile('one');

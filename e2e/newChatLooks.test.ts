@@ -1,0 +1,3 @@
+import { newChatFile } from './newChatSuite.ts';
+
+newChatFile('looks');
