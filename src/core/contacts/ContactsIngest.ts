@@ -208,8 +208,10 @@ export class ContactsIngest extends ContactsFields {
       }
       await store.queuePhoneToCustomerIdBatchWrite(ids, { priority });
       await store.queuePhoneToNameBatchWrite(names, { priority });
-      const keep = new Set(Object.keys(ids));
-      for (const [id, numbers] of deleted) await this.area.removeContactLookups(id, numbers, keep);
+      if (deleted.size > 0) {
+        const keep = new Set(Object.keys(ids));
+        for (const [id, numbers] of deleted) await this.area.removeContactLookups(id, numbers, keep);
+      }
       if (stored) {
         for (const id of records.keys()) written.add(id);
         writtenThisRun += n;
