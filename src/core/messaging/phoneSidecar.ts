@@ -23,10 +23,13 @@ export function phoneKeyVariants(digits: string): Set<string> {
   return keys;
 }
 
+/** A look-up batch: a plain map, or a Map (which takes many keys far faster). */
+type LookupEntries = Record<string, string> | Map<string, string>;
+
 /** Enters one phone number of a contact into both lookup maps (changed in place). */
 export function addPhoneSidecarEntries(
-  nameMap: Record<string, string>,
-  idMap: Record<string, string>,
+  nameMap: LookupEntries,
+  idMap: LookupEntries,
   phone: string,
   name: string,
   customerId: string,
@@ -40,9 +43,10 @@ export function addPhoneSidecarEntries(
 }
 
 /** Sets an own entry; "__proto__" stays an ordinary entry, never the prototype. */
-function define(map: Record<string, string>, key: string, value: string): void {
+function define(map: LookupEntries, key: string, value: string): void {
   // A plain set for every other key: defineProperty costs several times more, once per variant.
-  if (key === '__proto__')
+  if (map instanceof Map) map.set(key, value);
+  else if (key === '__proto__')
     Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
 }
