@@ -1,6 +1,6 @@
 // Contact figures: the ingest of 10,000 contacts as a sync delivers them (fields encrypted), and the
 // display names of 1,000 numbers looked up against them, each beside a plain baseline of the same
-// work. Memory boxes whose writes land at once; prints figures, asserts nothing.
+// work (for the ingest: the ciphertexts it decrypted and the rows it stored, read from one ingest). Memory boxes whose writes land at once; prints figures, asserts nothing.
 import {
   demoContactNumber,
   demoContactPlain,
@@ -13,6 +13,7 @@ import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { median, table } from './figures.ts';
+import { runBundledChild } from './bundledChild.ts';
 
 const CONTACTS = 10_000;
 const LOOKUPS = 1_000;
@@ -50,11 +51,68 @@ async function freshCore(): Promise<WholeCore> {
     phonetocustomeridBox: await db.openBox('phonetocustomerid'),
     uniqueValuesBox: await db.openBox('uniqueValues'),
   });
-  (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
+  (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db, {
+    journal: false,
+  });
   return core;
 }
 
+/** What one ingest of the rows decrypted (each distinct ciphertext) and stored, box by box. */
+async function storedResult(rows: readonly unknown[]): Promise<{
+  decrypted: string[];
+  contacts: Map<string, JsonMap>;
+  names: Map<string, unknown>;
+  ids: Map<string, unknown>;
+  catalogue: Map<string, unknown>;
+}> {
+  const core = await freshCore();
+  const decrypted: string[] = [];
+  const messaging = core.messaging;
+  const decrypt = messaging.decryptField.bind(messaging);
+  messaging.decryptField = (text) => {
+    decrypted.push(text ?? '');
+    return decrypt(text);
+  };
+  await core.contacts.processContacts({}, rows, true);
+  messaging.decryptField = decrypt;
+  const store = core.store;
+  const keys = store.contactsBox?.keys() ?? [];
+  const records = (await store.contactsBox?.getMany(keys)) ?? [];
+  const contacts = new Map<string, JsonMap>();
+  keys.forEach((key, i) => {
+    const record = records[i];
+    if (record !== undefined) contacts.set(key, record);
+  });
+  return {
+    decrypted,
+    contacts,
+    names: store.phonetonameBox?.toMap() ?? new Map(),
+    ids: store.phonetocustomeridBox?.toMap() ?? new Map(),
+    catalogue: store.uniqueValuesBox?.toMap() ?? new Map(),
+  };
+}
+
+/**
+ * Run bundled as the app ships (see `runBundledChild`), in this process under tsx when esbuild is
+ * not at hand.
+ */
 export async function runContactsBench(): Promise<void> {
+  let child: { exit: number | null } | null = null;
+  try {
+    child = await runBundledChild(
+      "import { runContactsBenchHere } from './bench/contacts.bench.ts'; await runContactsBenchHere();",
+      false,
+    );
+  } catch (error) {
+    console.log(
+      `contacts: run under tsx, the compiled run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+    );
+  }
+  if (child === null) await runContactsBenchHere();
+  else if (child.exit !== 0) throw new Error(`the compiled contacts piece ended with ${child.exit}`);
+}
+
+export async function runContactsBenchHere(): Promise<void> {
   const field = fieldEncrypter(PROFILE_KEY);
   const rows = Array.from({ length: CONTACTS }, (_, i) => wireContact(demoContactPlain(i), field));
 
@@ -67,7 +125,9 @@ export async function runContactsBench(): Promise<void> {
     () => core.contacts.processContacts({}, rows, true),
   );
 
-  // The same decryption and one batch put per box, without any of the ingest's rules.
+  // The plain floor of the same work: the ciphertexts the ingest decrypted, each once as its
+  // decoder does, and the rows it stored, one putAll per box, without any of the ingest's rules.
+  const same = await storedResult(rows);
   let plainCore = await freshCore();
   const plainMs = await timedAsync(
     INGEST_RUNS,
@@ -76,21 +136,12 @@ export async function runContactsBench(): Promise<void> {
     },
     async () => {
       const messaging = plainCore.messaging;
-      const records: Record<string, JsonMap> = {};
-      const names: Record<string, string> = {};
-      for (const row of rows) {
-        const id = String(row['customerID']);
-        const first = messaging.decryptField(row['firstName'] as string);
-        const last = messaging.decryptField(row['lastName'] as string);
-        const phones = (row['phoneNumber'] as JsonMap[]).map((p) => ({
-          phonenumber: messaging.decryptField(p['phonenumber'] as string),
-          type: messaging.decryptField(p['type'] as string),
-        }));
-        records[id] = { ...row, firstName: first, lastName: last, phoneNumber: phones };
-        for (const p of phones) names[p.phonenumber] = `${first} ${last}`;
-      }
-      await plainCore.store.contactsBox?.putAll(records);
-      await plainCore.store.phonetonameBox?.putAll(names);
+      for (const value of same.decrypted) messaging.decryptField(value);
+      const store = plainCore.store;
+      await store.contactsBox?.putAll(same.contacts);
+      await store.phonetonameBox?.putAll(same.names);
+      await store.phonetocustomeridBox?.putAll(same.ids);
+      await store.uniqueValuesBox?.putAll(same.catalogue);
     },
   );
 
@@ -136,7 +187,7 @@ export async function runContactsBench(): Promise<void> {
   const found = numbers.filter((n) => !contacts.syncResolveDisplayNameForPhone(n).startsWith('+')).length;
 
   console.log(
-    `\nContacts: ${CONTACTS.toLocaleString('en-US')} contacts as a sync page delivers them (fields encrypted), memory boxes`,
+    `\nContacts: ${CONTACTS.toLocaleString('en-US')} contacts as a sync page delivers them (fields encrypted), memory boxes; bundled by esbuild without keepNames, as the app ships, and run by node`,
   );
   console.log(
     `medians of ${INGEST_RUNS} ingests and ${LOOKUP_RUNS} rounds of ${LOOKUPS.toLocaleString('en-US')} look-ups; ratio = ms / baseline ms\n`,
@@ -146,7 +197,7 @@ export async function runContactsBench(): Promise<void> {
       {
         operation: `processContacts (${CONTACTS.toLocaleString('en-US')} rows)`,
         ms: ingestMs,
-        baseline: 'decrypt the same fields, one putAll per box',
+        baseline: 'decrypt the same ciphertexts, write the same rows (one putAll per box)',
         baselineMs: plainMs,
       },
       {

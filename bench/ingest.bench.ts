@@ -3,7 +3,6 @@
 // writing the same documents. Prints figures, asserts nothing. The Node piece runs compiled as the
 // app ships (no name helper around every closure, which tsx adds), in a child process.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium
-import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
@@ -14,11 +13,15 @@ import { ensureIndexedDbGlobals } from '../src/platform/node/index.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { benchIngest, type IngestFigure } from './ingestBench.ts';
 import { HeapPeak } from './heapPeak.ts';
+import { runBundledChild } from './bundledChild.ts';
 import { option } from './options.ts';
 
 interface Row extends IngestFigure {
   backend: string;
 }
+
+/** The databases of a Node core's boxes are named "halvora-box-<box>". */
+const BOX_PREFIX = 'halvora-box-';
 
 /** Past this, a size is not run on fake-indexeddb (its time is projected from the size before). */
 const NODE_BUDGET_MS = 240_000;
@@ -49,7 +52,10 @@ async function benchNodeHere(): Promise<Row[]> {
     // run of the same work reads the heap, one reading per core, that is per operation.
     const figures = await benchIngest(
       new IDBFactory(),
-      async () => makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core,
+      async () => {
+        const indexedDB = new IDBFactory();
+        return { core: makeCore({ indexedDB, clock: systemClock() }).core, indexedDB, prefix: BOX_PREFIX };
+      },
       n,
       `node-${n}`,
       RUNS,
@@ -58,7 +64,8 @@ async function benchNodeHere(): Promise<Row[]> {
     await benchIngest(
       new IDBFactory(),
       async () => {
-        const core = makeCore({ indexedDB: new IDBFactory(), clock: systemClock() }).core;
+        const indexedDB = new IDBFactory();
+        const core = makeCore({ indexedDB, clock: systemClock() }).core;
         const heap = new HeapPeak();
         heaps.push(heap);
         HeapPeak.collect();
@@ -71,7 +78,7 @@ async function benchNodeHere(): Promise<Row[]> {
             heap.end();
           }
         };
-        return core;
+        return { core, indexedDB, prefix: BOX_PREFIX };
       },
       n,
       `node-heap-${n}`,
@@ -104,45 +111,21 @@ export async function runNodePieceChild(): Promise<void> {
  * (under tsx) when esbuild is not at hand.
  */
 async function benchNode(): Promise<Row[]> {
-  let code: string;
+  let child: { exit: number | null; out: string };
   try {
-    const { build } = await import('esbuild');
-    const bundle = await build({
-      stdin: {
-        contents: "import { runNodePieceChild } from './bench/ingest.bench.ts'; await runNodePieceChild();",
-        resolveDir: process.cwd(),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      keepNames: false,
-      external: ['ws', 'playwright-core', 'vite', 'esbuild', 'fsevents'],
-      banner: {
-        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-      },
-      logLevel: 'silent',
-    });
-    code = bundle.outputFiles[0]?.text ?? '';
+    child = await runBundledChild(
+      "import { runNodePieceChild } from './bench/ingest.bench.ts'; await runNodePieceChild();",
+      true,
+    );
   } catch (error) {
     notes.push(
       `fake-indexeddb: run under tsx, the compiled run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
     );
     return benchNodeHere();
   }
-  const args = [...process.execArgv.filter((arg) => arg === '--expose-gc'), '--input-type=module', '-'];
-  const child = spawn(process.execPath, [...args, ...process.argv.slice(2)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  child.stdin.end(code);
-  let out = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => (out += chunk));
-  const exit = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  const line = out.split('\n').find((text) => text.startsWith(CHILD_ROWS));
-  if (exit !== 0 || line === undefined) throw new Error(`the compiled Node piece ended with ${exit}`);
+  const line = child.out.split('\n').find((text) => text.startsWith(CHILD_ROWS));
+  if (child.exit !== 0 || line === undefined)
+    throw new Error(`the compiled Node piece ended with ${child.exit}`);
   const result = JSON.parse(line.slice(CHILD_ROWS.length)) as { rows: Row[]; notes: string[] };
   notes.push(...result.notes);
   return result.rows;
@@ -192,7 +175,7 @@ async function benchChromium(): Promise<Row[]> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'with rows ms', 'ratio', 'note'];
+  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'wire ms', 'ratio', 'note'];
   const body = rows.map((r) => [
     r.backend,
     r.n.toLocaleString('en-US'),
@@ -200,8 +183,8 @@ function table(rows: Row[]): string {
     r.ms.toFixed(1),
     r.baselineMs.toFixed(1),
     `${(r.ms / r.baselineMs).toFixed(2)}×`,
-    r.withRowsMs.toFixed(1),
-    `${(r.ms / r.withRowsMs).toFixed(2)}×`,
+    r.wireMs.toFixed(1),
+    `${(r.ms / r.wireMs).toFixed(2)}×`,
     r.note,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
@@ -229,13 +212,13 @@ export async function runIngestBench(): Promise<void> {
   if (only !== 'chromium')
     console.log('node: bundled by esbuild without keepNames, as the app ships, and run by node');
   console.log(
-    'baseline = plain IndexedDB through idb writing the same documents as JSON, 500 per transaction',
+    "baseline = plain IndexedDB through idb writing every row the ingest wrote (the same keys and texts: messages, thread heads, inbox keys, call rows, the boxes' type rows; record maps serialised inside the timing), 500 per transaction",
   );
   console.log(
-    'with rows = that write followed by the rows the ingest adds (thread heads as stored, inbox keys, call rows), 500 per transaction',
+    'wire = plain IndexedDB writing the documents as they came, as JSON (the baseline before: other texts, and none of the other rows), 500 per transaction',
   );
   console.log(
-    `ms = \`_ingestMessagesList\` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 2×) is read against baseline ms, the documents alone\n`,
+    `ms = \`_ingestMessagesList\` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 1.5×) is read against baseline ms\n`,
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);

@@ -1,8 +1,8 @@
 // The message-page ingest's figures, the same in Node (fake-indexeddb) and in the browser (its
 // IndexedDB): N server documents in their wire form (encrypted fields) merged by `_ingestMessagesList`
 // into boxes, thread heads, inbox keys and call history through the write queue, beside plain
-// IndexedDB writing the same documents' JSON texts in batches, and beside that write with the
-// rows the ingest adds (heads, inbox keys, call rows) written plainly too.
+// IndexedDB writing the very rows the ingest wrote (the same keys and texts, read back from its
+// databases), and beside plain IndexedDB writing the documents as they came.
 import { median } from './figures.ts';
 import { wrap, type IDBPDatabase } from 'idb';
 import type { WholeCore } from '../src/core/CoreDataManager.ts';
@@ -12,9 +12,10 @@ export interface IngestFigure {
   n: number;
   operation: string;
   ms: number;
+  /** the plain write of every row the ingest wrote, as it stored them */
   baselineMs: number;
-  /** the plain write of the documents and of the ingest's other rows (heads, inbox keys, call rows) */
-  withRowsMs: number;
+  /** the plain write of the documents as they came (wire form, no other rows) */
+  wireMs: number;
   note: string;
 }
 
@@ -78,8 +79,11 @@ export function benchDocuments(n: number, { encrypted }: { encrypted: boolean })
   return JSON.parse(JSON.stringify(docs)) as Record<string, string>[];
 }
 
-/** Rows of one object store: key and value, a map or a text already in its stored form. */
-type Rows = [string, object | string][];
+/**
+ * Rows of one object store: key, the text written before the value, and the value: a map (turned
+ * into its JSON text inside the timing, as a plain client would) or a text already in its form.
+ */
+type Rows = [IDBValidKey, string, unknown][];
 
 async function rawOpen(factory: IDBFactory, name: string, stores: string[]): Promise<IDBPDatabase> {
   const request = factory.open(name, 1);
@@ -93,9 +97,8 @@ async function rawOpen(factory: IDBFactory, name: string, stores: string[]): Pro
 }
 
 /**
- * Plain IndexedDB: each store's rows as JSON texts under their keys (maps turned into text inside
- * the timing, as a plain client would), one transaction per 500, the stores one after another in
- * one database.
+ * Plain IndexedDB: each store's rows under their keys, one transaction per 500, the stores one
+ * after another in one database.
  */
 async function rawWrite(factory: IDBFactory, name: string, stores: Record<string, Rows>): Promise<number> {
   const db = await rawOpen(factory, name, Object.keys(stores));
@@ -106,7 +109,12 @@ async function rawWrite(factory: IDBFactory, name: string, stores: Record<string
       const store = tx.objectStore(storeName);
       const puts = rows
         .slice(at, at + BATCH)
-        .map(([key, value]) => store.put(typeof value === 'string' ? value : JSON.stringify(value), key));
+        .map(([key, before, value]) =>
+          store.put(
+            typeof value === 'object' && value !== null ? before + JSON.stringify(value) : value,
+            key,
+          ),
+        );
       await Promise.all([...puts, tx.done]);
     }
   }
@@ -120,32 +128,68 @@ async function rawWrite(factory: IDBFactory, name: string, stores: Record<string
   return ms;
 }
 
-/** The documents under their ids. */
+/** The documents under their ids, as they came. */
 function documentRows(docs: Record<string, string>[]): Rows {
-  return docs.map((doc) => [doc['messageid'] as string, doc]);
+  return docs.map((doc) => [doc['messageid'] as string, '', doc]);
 }
 
-/** What the ingest stored besides the documents: heads as stored, inbox keys and call rows (texts). */
-async function addedRows(core: WholeCore): Promise<Record<string, Rows>> {
-  const store = core.store;
-  const heads: Rows = [];
-  for (const key of store.custmessagesBox?.keys() ?? []) {
-    const head = await store.custmessagesBox?.get(key);
-    if (head === undefined) continue;
-    const { title, messageIds, vmid, voicemailobj, pintimestamp } = head;
-    heads.push([key, { title, messageIds: [...messageIds], vmid, voicemailobj, pintimestamp }]);
+/** Every row of every object store of the databases under `prefix`, by "database/store". */
+async function databaseRows(
+  factory: IDBFactory,
+  prefix: string,
+): Promise<Map<string, Map<IDBValidKey, unknown>>> {
+  const all = new Map<string, Map<IDBValidKey, unknown>>();
+  for (const { name } of await factory.databases()) {
+    if (name === undefined || !name.startsWith(prefix)) continue;
+    const db = await wrap(factory.open(name));
+    if (!db) throw new Error(`${name} did not open`);
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const tx = db.transaction(storeName);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      all.set(
+        `${name.slice(prefix.length)}/${storeName}`,
+        new Map(keys.map((key, i) => [key, values[i] as unknown])),
+      );
+    }
+    db.close();
   }
-  const inbox: Rows = (store.inboxBox?.keys() ?? []).map((key) => [key, store.inboxBox?.get(key) ?? '']);
-  const calls: Rows = [];
-  for (const key of store.callhistoryBox?.keys() ?? []) {
-    const call = await store.callhistoryBox?.get(key);
-    if (call !== undefined) calls.push([key, call.name]);
-  }
-  return { heads, inbox, calls };
+  return all;
 }
 
-/** A core over boxes of its own, empty (the caller makes a fresh set for each call). */
-export type CoreMaker = () => Promise<WholeCore>;
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
+/**
+ * The rows a run wrote: those under the prefix after it that were not there, or not the same,
+ * before it. A record text ("r<type id>:" and a JSON map) is kept as its map, so the plain write
+ * serialises it as the ingest did; any other value is written as it is.
+ */
+async function writtenRows(
+  factory: IDBFactory,
+  prefix: string,
+  before: Map<string, Map<IDBValidKey, unknown>>,
+): Promise<Record<string, Rows>> {
+  const written: Record<string, Rows> = {};
+  for (const [store, rows] of await databaseRows(factory, prefix)) {
+    const old = before.get(store);
+    const changed: Rows = [];
+    for (const [key, value] of rows) {
+      if (old?.has(key) && sameValue(old.get(key), value)) continue;
+      const text = typeof value === 'string' ? value : '';
+      const record = /^r\d+:\{/.exec(text);
+      const head = record ? record[0].slice(0, -1) : '';
+      const parsed = record ? (JSON.parse(text.slice(head.length)) as unknown) : null;
+      // Only where the plain write gives back the same text.
+      if (parsed !== null && head + JSON.stringify(parsed) === text) changed.push([key, head, parsed]);
+      else changed.push([key, '', value]);
+    }
+    if (changed.length > 0) written[store] = changed;
+  }
+  return written;
+}
+
+/** A core over boxes of its own, empty, and where its boxes' databases are (a fresh set for each call). */
+export type CoreMaker = () => Promise<{ core: WholeCore; indexedDB: IDBFactory; prefix: string }>;
 
 export function signIn(core: WholeCore): void {
   Object.assign(core.account, {
@@ -162,14 +206,16 @@ async function ingestRun(
   makeCore: CoreMaker,
   docs: Record<string, string>[],
   ingest: (core: WholeCore) => Promise<void>,
-): Promise<{ ms: number; note: string; added: Record<string, Rows> }> {
-  const core = await makeCore();
+): Promise<{ ms: number; note: string; written: Record<string, Rows> }> {
+  const { core, indexedDB, prefix } = await makeCore();
   signIn(core);
   await core.store.ensureBoxesOpen();
+  const before = await databaseRows(indexedDB, prefix);
   const t = now();
   await ingest(core);
   await core.store.writeQueue.flushWrittenBoxesWhenIdle();
   const ms = now() - t;
+  const written = await writtenRows(indexedDB, prefix, before);
   // The search index takes the run in once the writes are done: timed apart, and ended here so
   // that it cannot run into the next timing.
   const indexStarted = now();
@@ -182,15 +228,14 @@ async function ingestRun(
     `search index caught up ${Math.round(indexMs)} ms after`,
   ];
   if (stored !== docs.length) notes.push(`${stored} of ${docs.length} messages stored`);
-  const added = await addedRows(core);
   await core.store.writeQueue.shutdownForCleanup();
   // Boxes hold their locks while open; the next run opens boxes of the same names.
   await core.ports.boxdb.close();
-  return { ms, note: notes.join('; '), added };
+  return { ms, note: notes.join('; '), written };
 }
 
 /**
- * Ingest of N documents against the plain write of the same documents: as server pages of 1000
+ * Ingest of N documents against the plain write of the rows it wrote: as server pages of 1000
  * (encrypted, each page moving the cursor as `GetMessages` does) in one run of older pages, and as
  * one archive run (plain).
  */
@@ -212,35 +257,27 @@ export async function benchIngest(
     // A first write warms the plain path, so that the baseline measured first is not the slower one.
     await rawWrite(factory, `bench-ingest-warm-${tag}-${figures.length}`, { messages: rows.slice(0, 5000) });
     // With several runs the three are timed in turn and each figure is its median, so a slow
-    // moment of the machine falls on one sample, not on one side of the ratio.
+    // moment of the machine falls on one sample, not on one side of the ratio. The ingest goes
+    // first: the plain write after it writes the rows it wrote.
     const baselines: number[] = [];
     const ingests: number[] = [];
-    const withRows: number[] = [];
+    const wires: number[] = [];
     let done = null as Awaited<ReturnType<typeof ingestRun>> | null;
     for (let rep = 0; rep < runs; rep++) {
-      baselines.push(
-        await rawWrite(factory, `bench-ingest-raw-${tag}-${figures.length}`, { messages: rows }),
-      );
       done = await ingestRun(makeCore, docs, ingest);
       ingests.push(done.ms);
-      withRows.push(
-        await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, {
-          messages: rows,
-          ...done.added,
-        }),
-      );
+      baselines.push(await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, done.written));
+      wires.push(await rawWrite(factory, `bench-ingest-wire-${tag}-${figures.length}`, { messages: rows }));
     }
     if (done === null) throw new Error('the ingest bench needs at least one run');
-    const baselineMs = median(baselines);
-    const withRowsMs = median(withRows);
-    const counts = Object.entries(done.added).map(([name, added]) => `${added.length} ${name}`);
+    const counts = Object.entries(done.written).map(([store, written]) => `${written.length} ${store}`);
     figures.push({
       n,
       operation,
       ms: median(ingests),
-      baselineMs,
-      withRowsMs,
-      note: `${done.note}; rows besides the documents: ${counts.join(', ')}`,
+      baselineMs: median(baselines),
+      wireMs: median(wires),
+      note: `${done.note}; rows written: ${counts.join(', ')}`,
     });
   };
 

@@ -28,7 +28,7 @@ window.ingestBenchApi = {
       async () => {
         const prefix = `bench-ingest-${tag}-${cores++}-`;
         const boxdb = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
-        return createCoreDataManager({
+        const core = createCoreDataManager({
           ports: {
             ...createWebPorts(),
             boxdb,
@@ -37,6 +37,7 @@ window.ingestBenchApi = {
             fetch: async () => new Response('{}', { status: 404 }),
           },
         });
+        return { core, indexedDB, prefix };
       },
       n,
       tag,

@@ -171,8 +171,8 @@ export class ContactsIngest extends ContactsFields {
         onProgress?.(last, total);
         continue;
       }
-      const names: Record<string, string> = {};
-      const ids: Record<string, string> = {};
+      const names = new Map<string, string>();
+      const ids = new Map<string, string>();
       const deleted = new Map<string, Set<string>>();
       const photos: string[] = [];
       for (const [id, record] of records) {
@@ -208,8 +208,10 @@ export class ContactsIngest extends ContactsFields {
       }
       await store.queuePhoneToCustomerIdBatchWrite(ids, { priority });
       await store.queuePhoneToNameBatchWrite(names, { priority });
-      const keep = new Set(Object.keys(ids));
-      for (const [id, numbers] of deleted) await this.area.removeContactLookups(id, numbers, keep);
+      if (deleted.size > 0) {
+        const keep = new Set(ids.keys());
+        for (const [id, numbers] of deleted) await this.area.removeContactLookups(id, numbers, keep);
+      }
       if (stored) {
         for (const id of records.keys()) written.add(id);
         writtenThisRun += n;

@@ -496,14 +496,13 @@ export class MessagingIngest extends MessagingFields {
     if (native === undefined) return;
     const wires: string[] = [];
     const listed = run.decrypted;
+    // Not looked up for repeats: long values seldom repeat, and a repeat is only read twice.
     for (let at = start; at < end; at++) {
       const raw = documents[at];
       if (!isPlainMap(raw)) continue;
       for (const key of BATCHED_FIELDS) {
         const value = Object.hasOwn(raw, key) ? raw[key] : undefined;
-        if (typeof value !== 'string' || value === '' || listed.has(value)) continue;
-        listed.set(value, '');
-        wires.push(value);
+        if (typeof value === 'string' && value !== '') wires.push(value);
       }
     }
     if (wires.length === 0) return;

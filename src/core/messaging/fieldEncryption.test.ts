@@ -108,6 +108,28 @@ describe('decrypting', () => {
     expect(decryptWithKey(key1, lines)).toBe('a'.repeat(100));
   });
 
+  it.each([
+    ['short ASCII', 'Thursday at ten?'],
+    ['control characters', '\u0000\t\u007f'],
+    ['ASCII of 255, 256 and 257 bytes', 'x'.repeat(255), 'y'.repeat(256), 'z'.repeat(257)],
+    ['a last byte past ASCII', `${'x'.repeat(254)}é`, `${'x'.repeat(10)}é`],
+    ['a leading byte-order mark', '\uFEFFabc'],
+  ])(
+    "reads %s as the UTF-8 decoder reads Node's plaintext, one by one and in one call",
+    async (_what, ...texts) => {
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      const expected = texts.map((text) => {
+        const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key1), Buffer.alloc(16));
+        const sealed = Buffer.from(nodeEncrypt('pk-1', text), 'base64');
+        return decoder.decode(Buffer.concat([decipher.update(sealed), decipher.final()]));
+      });
+      const wires = texts.map((text) => uriEncode(nodeEncrypt('pk-1', text)));
+      expect(texts.map((text) => decryptWithKey(key1, nodeEncrypt('pk-1', text)))).toEqual(expected);
+      expect(wires.map((wire) => decryptWireWithKey(key1, wire))).toEqual(expected);
+      expect(await decryptWireBatchWithKey(key1, wires, subtleAesCbc())).toEqual(expected);
+    },
+  );
+
   it('takes bytes that are not UTF-8 as not ciphertext', () => {
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(key1), Buffer.alloc(16));
     const badUtf8 = Buffer.concat([cipher.update(Buffer.from([0xc3, 0x28])), cipher.final()]).toString(

@@ -197,6 +197,9 @@ export function cbcDecryptBlocks(key: Uint8Array, iv: Uint8Array, blocks: Uint8A
   return out;
 }
 
+/** Fields up to this many bytes that are all ASCII are read without the decoder. */
+const ASCII_TEXT_BYTES = 256;
+
 /** The text of a field's decrypted bytes: the PKCS#7 padding checked and removed, strict UTF-8. */
 function paddedText(bytes: Uint8Array, at: number, length: number): string | null {
   if (length <= 0 || length % 16 !== 0) return null;
@@ -204,8 +207,17 @@ function paddedText(bytes: Uint8Array, at: number, length: number): string | nul
   const pad = bytes[end - 1] as number;
   if (pad < 1 || pad > 16) return null;
   for (let i = end - pad; i < end; i++) if (bytes[i] !== pad) return null;
+  const textEnd = end - pad;
+  // Most fields are short ASCII (numbers, flags, English texts): ASCII is its own UTF-8, and a
+  // decoder call costs more than the field.
+  if (textEnd - at <= ASCII_TEXT_BYTES) {
+    let high = 0;
+    for (let i = at; i < textEnd; i++) high |= bytes[i] as number;
+    if (high < 0x80)
+      return String.fromCharCode.apply(null, bytes.subarray(at, textEnd) as unknown as number[]);
+  }
   try {
-    return strictUtf8.decode(bytes.subarray(at, end - pad));
+    return strictUtf8.decode(bytes.subarray(at, textEnd));
   } catch {
     return null; // a wrong key shows up as bad padding or as bytes that are not UTF-8
   }
@@ -265,7 +277,10 @@ async function decryptBatchFrom(
   const lengths: number[] = [];
   const members: number[] = [];
   const oneByOne: number[] = [];
-  let stream = new Uint8Array(0);
+  // Sized once from the wire texts (Base64 is 4 characters a 3 bytes, an escape 3 characters a sign).
+  let estimate = 16;
+  for (let i = from; i < wires.length && estimate < BATCH_BYTES; i++) estimate += (wires[i] as string).length;
+  let stream = new Uint8Array(Math.ceil(estimate * 0.75) + 16);
   let size = 0;
   let next = from;
   for (; next < wires.length && size < BATCH_BYTES; next++) {
@@ -319,12 +334,14 @@ async function decryptBatchFrom(
   if (plain === null) {
     oneByOne.push(...members);
   } else {
+    const plainView = new DataView(plain.buffer, plain.byteOffset, plain.length);
+    const streamView = new DataView(stream.buffer);
     for (let i = 0; i < members.length; i++) {
       const at = starts[i] as number;
       // Each field's first block was chained to the one before it; a field starts from the zero IV.
       if (at > 0)
-        for (let j = 0; j < 16; j++)
-          plain[at + j] = (plain[at + j] as number) ^ (stream[at - 16 + j] as number);
+        for (let j = 0; j < 16; j += 4)
+          plainView.setInt32(at + j, plainView.getInt32(at + j) ^ streamView.getInt32(at - 16 + j));
       results[members[i] as number] = paddedText(plain, at, lengths[i] as number);
     }
     plain.fill(0);

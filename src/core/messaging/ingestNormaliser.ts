@@ -261,7 +261,7 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
     }
   } else {
     // A recipient's copy of a broadcast is never the broadcast's head.
-    delete doc.createbc;
+    if (Object.hasOwn(doc, 'createbc')) delete doc.createbc;
     const to = numberDigits(ctx, tonum);
     const rawFrom = raw['fromnum'];
     if (typeof rawFrom !== 'string') return skipped(messageId, 'no "fromnum"');

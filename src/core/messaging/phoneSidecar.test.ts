@@ -63,6 +63,16 @@ describe('extractArchivePhoneDigits', () => {
       { workphone: '5552220002', phone: '5552220001' },
       ['5552220001', '5552220002'],
     ],
+    [
+      "a map's number keys first, then its other texts",
+      { phoneNumbers: [{ label: '555-222-1212', value: '555-222-4444', type: 'work' }] },
+      ['5552224444', '5552221212'],
+    ],
+    [
+      'key names in any case, in every row alike',
+      { HomePHONE: '5552223030', MOBILE_NO: 5552223131, Fax: '5552223232' },
+      ['5552223030', '5552223131'],
+    ],
   ])('%s', (_name, doc, digits) => {
     expect(extractArchivePhoneDigits(doc, asStored)).toEqual(digits);
   });

@@ -23,10 +23,13 @@ export function phoneKeyVariants(digits: string): Set<string> {
   return keys;
 }
 
+/** A look-up batch: a plain map, or a Map (which takes many keys far faster). */
+type LookupEntries = Record<string, string> | Map<string, string>;
+
 /** Enters one phone number of a contact into both lookup maps (changed in place). */
 export function addPhoneSidecarEntries(
-  nameMap: Record<string, string>,
-  idMap: Record<string, string>,
+  nameMap: LookupEntries,
+  idMap: LookupEntries,
   phone: string,
   name: string,
   customerId: string,
@@ -34,14 +37,18 @@ export function addPhoneSidecarEntries(
   const digits = toDigits(phone);
   if (digits === '') return;
   for (const key of phoneKeyVariants(digits)) {
-    // defineProperty: a key such as "__proto__" must stay an ordinary entry
     define(nameMap, key, name);
     define(idMap, key, customerId);
   }
 }
 
-function define(map: Record<string, string>, key: string, value: string): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+/** Sets an own entry; "__proto__" stays an ordinary entry, never the prototype. */
+function define(map: LookupEntries, key: string, value: string): void {
+  // A plain set for every other key: defineProperty costs several times more, once per variant.
+  if (map instanceof Map) map.set(key, value);
+  else if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
 }
 
 /** How a stored contact text becomes usable text: decrypted, or as stored in archive mode. */
@@ -90,16 +97,38 @@ export function extractArchivePhoneDigits(
         if (inner !== null && typeof inner === 'object') add(inner, depth + 1);
         else keep(read(valueText(inner)));
       }
-      for (const inner of Object.values(map)) if (typeof inner === 'string') keep(read(inner));
+      // The texts under the keys above were read just now.
+      for (const key in map) {
+        if (!Object.hasOwn(map, key) || MAP_PHONE_KEY_SET.has(key)) continue;
+        const inner = map[key];
+        if (typeof inner === 'string') keep(read(inner));
+      }
     }
   };
   for (const key of DOCUMENT_PHONE_KEYS) if (Object.hasOwn(doc, key)) add(doc[key], 0);
-  for (const [key, value] of Object.entries(doc)) {
-    const lower = key.toLowerCase();
-    if (!lower.includes('phone') && !lower.includes('mobile')) continue;
+  for (const key in doc) {
+    if (!Object.hasOwn(doc, key) || !namesPhone(key)) continue;
+    const value = doc[key];
     if (typeof value === 'string' || typeof value === 'number') add(value, 0);
   }
   return [...found];
+}
+
+const MAP_PHONE_KEY_SET: ReadonlySet<string> = new Set(MAP_PHONE_KEYS);
+
+/** Whether a key's name mentions "phone" or "mobile", remembered by key: rows repeat their keys. */
+const phoneKeyNames = new Map<string, boolean>();
+const PHONE_KEY_NAMES_KEPT = 1000;
+
+function namesPhone(key: string): boolean {
+  let named = phoneKeyNames.get(key);
+  if (named === undefined) {
+    const lower = key.toLowerCase();
+    named = lower.includes('phone') || lower.includes('mobile');
+    if (phoneKeyNames.size >= PHONE_KEY_NAMES_KEPT) phoneKeyNames.clear();
+    phoneKeyNames.set(key, named);
+  }
+  return named;
 }
 
 /** The display name the lookups keep for a contact: first and last name, "No Name" when both are empty. */

@@ -125,12 +125,12 @@ export interface StoreFace {
   queuePhoneNativeContactsDelete(businessNumber: string): Promise<boolean>;
   queuePhoneNativeContactsWrite(businessNumber: string, deviceContactId: string): Promise<boolean>;
   queuePhoneToCustomerIdBatchWrite(
-    entries: Record<string, unknown>,
+    entries: Entries<unknown>,
     options?: { priority?: WritePriority },
   ): Promise<boolean>;
   queuePhoneToCustomerIdDelete(number: string): Promise<boolean>;
   queuePhoneToNameBatchWrite(
-    entries: Record<string, unknown>,
+    entries: Entries<unknown>,
     options?: { priority?: WritePriority },
   ): Promise<boolean>;
   queuePhoneToNameDelete(number: string): Promise<boolean>;

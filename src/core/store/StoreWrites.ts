@@ -512,7 +512,7 @@ export class StoreWrites extends StoreFields {
 
   /** Number to display name. */
   queuePhoneToNameBatchWrite(
-    entries: Record<string, unknown>,
+    entries: Entries<unknown>,
     { priority = WritePriority.normal }: { priority?: WritePriority } = {},
   ): Promise<boolean> {
     return this.queued('queuePhoneToNameBatchWrite', (q) =>
@@ -532,7 +532,7 @@ export class StoreWrites extends StoreFields {
 
   /** Number to customer id. */
   queuePhoneToCustomerIdBatchWrite(
-    entries: Record<string, unknown>,
+    entries: Entries<unknown>,
     { priority = WritePriority.normal }: { priority?: WritePriority } = {},
   ): Promise<boolean> {
     return this.queued('queuePhoneToCustomerIdBatchWrite', (q) =>

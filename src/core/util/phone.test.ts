@@ -17,6 +17,9 @@ describe('digit forms', () => {
     ['abc', ''],
     ['', ''],
     ['4\u06615', '45'], // only ASCII digits count
+    ['14155550100', '14155550100'],
+    ['14155550100\n', '14155550100'],
+    ['\u0661\u0662', ''],
   ])('toDigits(%j) = %j', (input, expected) => {
     expect(toDigits(input)).toBe(expected);
   });

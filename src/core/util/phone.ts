@@ -2,9 +2,12 @@
 // Every screen and data operation goes through these helpers instead of formatting numbers itself.
 
 const _digitsRegex = /\d+/g;
+const _onlyDigitsRegex = /^\d+$/;
 
 /** The ASCII digits of the text, in order. */
 export function toDigits(text: string): string {
+  // Most texts are stored numbers, digits already: no list of matches for them.
+  if (_onlyDigitsRegex.test(text)) return text;
   return (text.match(_digitsRegex) ?? []).join('');
 }
 

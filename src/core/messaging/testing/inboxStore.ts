@@ -45,29 +45,39 @@ export function msgDoc(id: string, business: string, customer: string, fields: J
  */
 export class DirectWriteQueue {
   readonly journal: string[] = [];
-  constructor(private readonly db: BoxDatabase) {}
+  /** `journal: false`: nothing is noted (a bench times the writes, not the notes). */
+  constructor(
+    private readonly db: BoxDatabase,
+    private readonly options: { journal?: boolean } = {},
+  ) {}
+
+  private note(line: () => string): void {
+    if (this.options.journal !== false) this.journal.push(line());
+  }
 
   private box(name: string) {
     return this.db.box<unknown>(name);
   }
   async enqueueWrite(boxName: string, key: string, value: unknown): Promise<boolean> {
-    this.journal.push(`put ${boxName} ${key}`);
+    this.note(() => `put ${boxName} ${key}`);
     await this.box(boxName).put(key, value);
     return true;
   }
   async enqueueDelete(boxName: string, key: string): Promise<boolean> {
-    this.journal.push(`delete ${boxName} ${key}`);
+    this.note(() => `delete ${boxName} ${key}`);
     await this.box(boxName).delete(key);
     return true;
   }
   async enqueueClear(boxName: string): Promise<boolean> {
-    this.journal.push(`clear ${boxName}`);
+    this.note(() => `clear ${boxName}`);
     await this.box(boxName).clear();
     return true;
   }
   async enqueueBatchWrite(boxName: string, entries: BatchEntries): Promise<boolean> {
-    const keys = entries instanceof Map ? [...entries.keys()] : Object.keys(entries);
-    this.journal.push(`batch ${boxName} ${keys.join(',')}`);
+    this.note(() => {
+      const keys = entries instanceof Map ? [...entries.keys()] : Object.keys(entries);
+      return `batch ${boxName} ${keys.join(',')}`;
+    });
     await this.box(boxName).putAll(entries);
     return true;
   }
@@ -75,7 +85,7 @@ export class DirectWriteQueue {
     return (await this.enqueueBatchDelete(deletes)) && this.enqueueBatchWrite('inbox', puts);
   }
   async enqueueBatchDelete(keys: string[]): Promise<boolean> {
-    this.journal.push(`batchDelete inbox ${keys.join(',')}`);
+    this.note(() => `batchDelete inbox ${keys.join(',')}`);
     await this.box('inbox').deleteAll(keys);
     return true;
   }
