@@ -71,6 +71,7 @@ export interface ContactsFace {
   getAgentTagsCatalogFromPrefs(options?: { virtualNumber?: string }): Promise<string[]>;
 
   activeContactRowsForContactsList(): Promise<ContactDoc[]>;
+  keptActiveContactRows(): readonly ContactDoc[] | null;
   agentRecordForAgentNumberDigits(digits: string): JsonMap | null;
   buildContactListEntries(): Promise<ContactListEntry[]>;
   firstNamedContactEntries(count: number): ContactListEntry[];

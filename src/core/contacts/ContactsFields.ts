@@ -82,6 +82,8 @@ export class ContactsFields {
     count: 0,
     entries: [],
   };
+  /** the active records of the last whole read of the contacts box, with the box and its revision then */
+  keptActiveRows: { box: unknown; revision: number; rows: JsonMap[] } = { box: null, revision: -1, rows: [] };
   /** the look-up keys and display form of numbers (they depend on the number alone) */
   numberForms: Map<string, NumberForms> = new Map();
   /** team member number (digits) to first name, built from the agents box */

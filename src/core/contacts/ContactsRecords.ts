@@ -79,8 +79,31 @@ export class ContactsRecords extends ContactsFields {
     return rows;
   }
 
-  activeContactRowsForContactsList(): Promise<ContactDoc[]> {
-    return this.contactRecordRowsWhere(isActiveContact);
+  /**
+   * Every active record. A whole read is kept while the box stays unchanged, so reading them again
+   * costs nothing; the records are shared with every caller, who reads them and never changes them.
+   */
+  async activeContactRowsForContactsList(): Promise<ContactDoc[]> {
+    const kept = this.keptActiveContactRows();
+    if (kept !== null) return [...kept];
+    const box = openBox(this.core.store.contactsBox);
+    if (box === null) return [];
+    const revision = box.revision;
+    const rows = await this.contactRecordRowsWhere(isActiveContact);
+    // a write during the read may or may not be in it: such a read is not kept
+    if (box.revision === revision) this.keptActiveRows = { box, revision, rows };
+    return [...rows];
+  }
+
+  /**
+   * The active records of the last whole read while the box is unchanged since it (the same list
+   * each time, so a reader can keep what it made of it); else null.
+   */
+  keptActiveContactRows(): readonly ContactDoc[] | null {
+    const kept = this.keptActiveRows;
+    const box = openBox(this.core.store.contactsBox);
+    if (box === null || kept.box !== box || box.revision !== kept.revision) return null;
+    return kept.rows;
   }
 
   async activeContactRowsForContactsListDetached(): Promise<ContactDoc[]> {

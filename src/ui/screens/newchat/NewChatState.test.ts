@@ -189,6 +189,15 @@ async function picker(
   return p;
 }
 
+const quietHost: NewChatHost = {
+  showAlert: () => {},
+  closePicker: () => {},
+  openChat: () => {},
+  chooseBusinessLine: async () => null,
+  showMoreNumbers: () => {},
+  removeMoreNumbers: () => {},
+};
+
 const rowOf = (p: Picker, id: string): JsonMap => {
   const found = p.state.shownEntries.find((e) => e.kind === 'row' && e.row['customerID'] === id);
   if (found?.kind !== 'row') throw new Error(`no row ${id}`);
@@ -224,6 +233,34 @@ describe('the picker', () => {
       p.state.dispose();
     },
   );
+
+  it('opened again over unchanged contacts lists every row at its start; a change is read again', async () => {
+    const p = await picker('groupchat');
+    const reopen = (mode: NewChatMode) => {
+      const state = new NewChatState(p.s.core, quietHost, mode);
+      state.initState();
+      return state;
+    };
+    const shown = (state: NewChatState) =>
+      state.shownEntries.map((e) => (e.kind === 'row' ? e.row['customerID'] : e.kind));
+    p.state.dispose();
+    const reads = vi.spyOn(p.s.core.contacts, 'getContactsByIds');
+    for (const [mode, all] of [
+      ['groupchat', ['1', '2', '4', '5']],
+      ['newchat', ['group', 'newbroadcast', '1', '2', '3', '4', '5']],
+      ['newchat', ['group', 'newbroadcast', '1', '2', '3', '4', '5']],
+    ] as const) {
+      const state = reopen(mode);
+      expect([mode, shown(state)]).toEqual([mode, all]);
+      state.dispose();
+    }
+    expect(reads).not.toHaveBeenCalled();
+    await p.s.contacts.put('6', person('6', 'Abe', '', '13055550000'));
+    const state = reopen('newchat');
+    expect(shown(state)).not.toContain('6');
+    await until(() => shown(state).includes('6'), 'the stored contact');
+    expect(shown(state)).toEqual(['group', 'newbroadcast', '6', '1', '2', '3', '4', '5']);
+  });
 
   it('a new chat lists the two entries and every contact; a group leaves out team numbers', async () => {
     const p = await picker();

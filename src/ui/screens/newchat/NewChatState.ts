@@ -60,6 +60,14 @@ interface Listed {
   shown: readonly NewChatEntry[] | null;
 }
 
+// A kept read of the records sorted once for the picker, and sorted rows indexed once, so a
+// picker opened again over unchanged contacts sorts and indexes nothing.
+const sortedOfRead = new WeakMap<readonly PickerRow[], { key: string; rows: PickerRow[] }>();
+const indexOfRows = new WeakMap<
+  readonly PickerRow[],
+  { index: RowIndex; entries: readonly NewChatEntry[] }
+>();
+
 /** The business-line sheet opens once the page has come in. */
 const LINE_SHEET_DELAY_MS = 300;
 
@@ -139,7 +147,10 @@ export class NewChatState extends ScreenLogic {
       bus.subscribe('allcontacts_observer', () => this.reloadSoon()),
     ];
     this.publishChoices();
-    this.core.runDetached('new chat rows', () => this.loadRows());
+    // Records read before and unchanged since are listed at once, in the page's first frame.
+    const kept = contacts.keptActiveContactRows();
+    if (kept !== null) this.listAll(kept);
+    else this.core.runDetached('new chat rows', () => this.loadRows());
     if (this.businessNumber === '') {
       const lines = this.core.account.virtualNumbers;
       if (lines.length <= 1) this.businessNumber = textForm(lines[0]);
@@ -206,12 +217,27 @@ export class NewChatState extends ScreenLogic {
 
   /** Reads the stored contacts again, drops team numbers in a group or broadcast, sorts and searches. */
   async refreshContactsListForPicker(): Promise<void> {
-    const rows = this.pickerRows(await this.core.contacts.activeContactRowsForContactsList());
-    this.core.contacts.contactRows = rows;
+    const contacts = this.core.contacts;
+    const read = contacts.keptActiveContactRows() ?? (await contacts.activeContactRowsForContactsList());
+    this.listAll(contacts.keptActiveContactRows() ?? read);
+  }
+
+  private listAll(records: readonly PickerRow[]): void {
+    this.core.contacts.contactRows = this.sortedRows(records);
     this.allRead = true;
     this.firstRows = null;
     if (!this.live) return;
     this.applyContactSearchFilter();
+  }
+
+  /** `pickerRows` of the records, the same list again for the same kept read, mode and team. */
+  private sortedRows(records: readonly PickerRow[]): PickerRow[] {
+    const key = this.mode === 'newchat' ? 'all' : `members ${this.core.store.agentsBox?.revision ?? ''}`;
+    const known = sortedOfRead.get(records);
+    if (known?.key === key) return known.rows;
+    const rows = this.pickerRows(records);
+    sortedOfRead.set(records, { key, rows });
+    return rows;
   }
 
   /** One reload at a time for a burst of contact changes; one more runs after it when asked meanwhile. */
@@ -250,9 +276,14 @@ export class NewChatState extends ScreenLogic {
   private applyContactSearchFilter(): void {
     const rows = this.firstRows ?? this.core.contacts.contactRows;
     if (rows !== this.rowsOf || this.index === null) {
+      let made = indexOfRows.get(rows);
+      if (made === undefined) {
+        made = { index: rowIndex(rows), entries: rows.map(rowEntry) };
+        indexOfRows.set(rows, made);
+      }
       this.rowsOf = rows;
-      this.index = rowIndex(rows);
-      this.rowEntries = rows.map(rowEntry);
+      this.index = made.index;
+      this.rowEntries = made.entries;
     }
     const found = this.index.match(this.search);
     let listed = this.listedOf.get(found);

@@ -77,6 +77,8 @@ export function Newchataddnew(props: Readonly<Record<string, unknown>>) {
         mode,
         given,
       ),
+    // rows already read are drawn in the first frame
+    { start: 'layout' },
   );
   // The overlay draws the live logic object (a discarded first build may have made another).
   useEffect(() => {

@@ -34,7 +34,10 @@ function hostFor(view: ScreenView): ContactsPageHost {
 /** The device contacts picker: import, hand one to a form, share as a vCard, or block a customer. */
 export function ContactsPage(props: Readonly<Record<string, unknown>>) {
   const view = useScreenView();
-  const state = useScreenLogic(() => new ContactsPageState(view.core, pickerArgs(props), hostFor(view)));
+  // a cached address book is listed before the first paint
+  const state = useScreenLogic(() => new ContactsPageState(view.core, pickerArgs(props), hostFor(view)), {
+    start: 'layout',
+  });
   const [rows, loading, busy, unavailable, allSelected, selection] = useScreenState(state, (s) => [
     s.filteredContacts,
     s.isLoading,

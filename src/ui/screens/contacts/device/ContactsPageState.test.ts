@@ -59,6 +59,44 @@ describe('the device contacts picker', () => {
     ).toEqual(['Customerimportobserver', 'newuserobserver']);
   });
 
+  it('opened again over the same cache lists what it built at once; a change to what it knows builds again', async () => {
+    const t = await makeCore({ addressBook: book() });
+    (await opened(t, {})).state.dispose();
+    vi.spyOn(t.core.contacts, 'loadAllContacts').mockResolvedValue();
+    const reads = vi.spyOn(t.nativeContacts, 'get');
+    const listed = () => {
+      const state = new ContactsPageState(t.core, pickerArgs({}), hostFor(t));
+      state.initState();
+      state.dispose();
+      return state.filteredContacts.map((entry) => entry['displayName']);
+    };
+    expect(listed()).toEqual(['Ann', 'Bob']);
+    expect(reads).not.toHaveBeenCalled();
+    const steps: [string, () => Promise<unknown> | void, string[]][] = [
+      [
+        'an entry cached',
+        () =>
+          t.nativeContacts.put('c', { id: 'c', displayName: 'Cat', phones: [{ number: '720-555-0003' }] }),
+        ['Ann', 'Bob', 'Cat'],
+      ],
+      ["Ann's number a customer's", () => t.ids.put('17205550001', 'c1'), ['Bob', 'Cat']],
+      [
+        "Bob's number a team member's",
+        () => void (t.core.contacts.agentNames['7205550002'] = 'Bob'),
+        ['Cat'],
+      ],
+      [
+        "Cat's number a line",
+        () => void (t.core.account.virtualNumbers = [...t.core.account.virtualNumbers, '7205550003']),
+        [],
+      ],
+    ];
+    for (const [what, change, names] of steps) {
+      await change();
+      expect([what, listed()]).toEqual([what, names]);
+    }
+  });
+
   it('blocks a stored customer: the record as stored with the four block keys, then closes', async () => {
     const t = await makeCore();
     const record = {

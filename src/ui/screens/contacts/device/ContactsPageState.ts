@@ -23,6 +23,13 @@ export interface ContactsPageHost {
   share(entry: JsonMap, args: PickerArgs): Promise<void>;
 }
 
+// The list last built from each cache, with what it was built from: the cache's revision, the
+// customers' numbers, the lines and the team. A picker opened again over the same builds nothing.
+const builtFrom = new WeakMap<object, { sources: readonly unknown[]; entries: readonly JsonMap[] }>();
+
+const sameSources = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((source, i) => source === b[i]);
+
 /** The picker's arguments from a route's or an opener's props. */
 export function pickerArgs(props: Readonly<Record<string, unknown>>): PickerArgs {
   const flag = (key: string) => props[key] === true;
@@ -131,10 +138,23 @@ export class ContactsPageState extends ScreenLogic {
   private deviceEntries(): JsonMap[] {
     const cache = this.core.store.nativecontactsBox;
     if (cache === null) return [];
-    return deviceEntries(
+    const known = this.known();
+    const customers = this.core.store.phonetocustomeridBox;
+    const sources = [
+      cache.revision,
+      customers,
+      customers?.revision,
+      [...known.business].join(' '),
+      Object.keys(known.team).join(' '),
+    ];
+    const kept = builtFrom.get(cache);
+    if (kept !== undefined && sameSources(kept.sources, sources)) return [...kept.entries];
+    const entries = deviceEntries(
       cache.keys().map((key) => cache.get(key)),
-      this.known(),
+      known,
     );
+    builtFrom.set(cache, { sources, entries });
+    return [...entries];
   }
 
   private async blockEntries(): Promise<JsonMap[]> {
