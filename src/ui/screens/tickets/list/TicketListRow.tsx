@@ -9,6 +9,7 @@ import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow, useCloseSwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
+import { minuteLabel } from '../minuteLabels.ts';
 import { CallSlideAction } from '../../calls/tab/Tab2Page.tsx';
 import { TicketRowMenu } from './TicketRowMenu.tsx';
 import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts, type TicketListKind } from './ticketRowFacts.ts';
@@ -59,7 +60,8 @@ export function TicketListRow({
   const build = useBuildContext();
   const facts = ticketRowFacts(ticket, contact ?? null, state.rowEnv(), kind);
   const created = ticketCreatedMs(facts.commentid);
-  const timeText = created === null ? '' : core.messaging.readTimestamp(created);
+  const timeText =
+    created === null ? '' : minuteLabel(core, `row ${created}`, () => core.messaging.readTimestamp(created));
   const closed = textForm(ticket['status']).toLowerCase() === 'closed';
   const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
   const call = () => void state.call(contact ?? null, view.screenContext(true));
