@@ -33,7 +33,7 @@ interface Batch {
  * runs once per customer however many rows share it; a failed one is asked again next time. The
  * customers wanted in one turn are read together: one read of the store instead of one each. The
  * rows shown are read first and alone; the rest of the window only once those are in and drawn,
- * so reading 200 contacts never holds back the rows on screen.
+ * so reading 200 contacts never holds back the first rows on screen.
  */
 export class TicketContactWindow {
   /** oldest first: a used or stored entry moves to the end */
@@ -134,12 +134,19 @@ export class TicketContactWindow {
     if (this.batch) reads.add(this.batch.read);
     // ...and the rest of the window once those are in and drawn.
     const shownReads = [...reads];
+    // Only the first screen waits: once rows scroll, one read a step redraws the rows once.
+    const firstScreen = this.contacts.size === 0;
     const gate =
-      shownReads.length === 0 ? Promise.resolve() : Promise.all(shownReads).then(this.afterDrawing);
+      !firstScreen || shownReads.length === 0 ? null : Promise.all(shownReads).then(this.afterDrawing);
     for (let p = start; p <= end; p += 1) {
       if (p >= first && p <= last) continue;
       const id = wanted(p);
       if (id === null) continue;
+      if (gate === null) {
+        this.want(id);
+        if (this.batch) reads.add(this.batch.read);
+        continue;
+      }
       this.ahead ??= this.startBatch(gate);
       this.add(this.ahead, id);
       reads.add(this.ahead.read);
