@@ -79,12 +79,16 @@ window.ticketDetailBenchApi = {
       const stored = structuredClone(ticketsBox.get(id)) as JsonMap;
       for (const text of stored['messagearray'] as string[]) JSON.parse(text);
     };
+    // Phase marks, for a trace of the page to tell its parts apart.
+    performance.mark('bench:opens');
     const { readMs, openMs } = await measure.timedOpens(opens, read, async () => {
       const ms = await open();
       rowsOnScreen = document.querySelectorAll(`${LOG} [data-log-row]`).length;
       return ms;
     });
+    performance.mark('bench:sweeps');
     const scroll = await measure.medianSweep(LOG, SWEEPS, open);
+    performance.mark('bench:end');
     return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll };
   },
 };

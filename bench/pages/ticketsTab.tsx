@@ -116,7 +116,10 @@ window.ticketsTabBenchApi = {
       await Promise.all(keys.slice(-firstRecords).map((key) => rawRequest(store.get(key))));
     };
     let rowsOnScreen = 0;
+    // Phase marks, for a trace of the page to tell its parts apart.
+    performance.mark('bench:opens');
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
+      performance.mark('bench:open');
       const ms = await open();
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
@@ -125,6 +128,7 @@ window.ticketsTabBenchApi = {
 
     // "Closed" on and off, each tap to its new list drawn; beside it one pass over the keys.
     const relistMs: number[] = [];
+    performance.mark('bench:relists');
     const keyPassMs: number[] = [];
     const chip = () => {
       const found = [
@@ -140,6 +144,7 @@ window.ticketsTabBenchApi = {
       keyPassMs.push(performance.now() - passing);
       if (parsed === 0) throw new Error('no index key parsed');
       const before = document.querySelector(ROW)?.textContent ?? '';
+      performance.mark('bench:relist');
       const tapping = performance.now();
       chip().click();
       await firstRowChanged(before);
@@ -147,7 +152,9 @@ window.ticketsTabBenchApi = {
     }
     if (chip().getAttribute('aria-pressed') === 'true') chip().click();
 
+    performance.mark('bench:sweeps');
     const scroll = await medianSweep(LIST, SWEEPS, open);
+    performance.mark('bench:end');
     return { seedMs, tickets: box.length, openMs, readMs, rowsOnScreen, relistMs, keyPassMs, scroll };
   },
 };

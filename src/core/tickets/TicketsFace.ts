@@ -84,6 +84,7 @@ export interface TicketsFace {
   recentlyCreatedTicketFilter(key: string): boolean;
   recentlyUpdatedTicketFilter(key: string): boolean;
   reLoadAllTickets(customerId: string): Promise<void>;
+  reLoadAllTicketsNow(customerId: string): void;
   resolveTicketCustomerId(value: unknown): string | null;
   saveMapVariables(map: JsonMap): Promise<void>;
   saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;

@@ -109,6 +109,11 @@ export class TicketsLists extends TicketsFields {
 
   /** Rebuilds the ticket lists of one customer ("all" for every customer). */
   async reLoadAllTickets(customerId: string): Promise<void> {
+    this.reLoadAllTicketsNow(customerId);
+  }
+
+  /** `reLoadAllTickets` within this turn: a screen's first list is there at its first drawing. */
+  reLoadAllTicketsNow(customerId: string): void {
     const chips = this._chipSet(customerId);
     const box = this.area._ticketsIndexBox();
     const built = keptListName(customerId, chips, this.ticketFilterSelections, [

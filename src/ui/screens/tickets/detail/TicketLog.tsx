@@ -10,6 +10,7 @@ import { LiftPressable } from '../../../widgets/liftMenu/LiftPressable.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { minuteLabel } from '../minuteLabels.ts';
 import { OwnerAvatar } from './OwnerAvatar.tsx';
 import { EntryFiles } from './TicketFiles.tsx';
 import { changeValue, classifyEntry, entryText, stampMillis, tagSentence, type LogRow } from './ticketLog.ts';
@@ -29,7 +30,7 @@ export interface LogContext {
   onCopy(text: string): void;
 }
 
-function timeLabel(core: CoreDataManager, stamp: unknown): string {
+function readTimeLabel(core: CoreDataManager, stamp: unknown): string {
   const ms = stampMillis(stamp);
   if (ms === null) return 'Invalid time';
   try {
@@ -37,6 +38,11 @@ function timeLabel(core: CoreDataManager, stamp: unknown): string {
   } catch {
     return 'Invalid time';
   }
+}
+
+/** An entry's time, worked out once a minute. */
+export function timeLabel(core: CoreDataManager, stamp: unknown): string {
+  return minuteLabel(core, `log ${textForm(stamp)}`, () => readTimeLabel(core, stamp));
 }
 
 function authorName(members: Readonly<Record<string, string>>, agentid: unknown): string {

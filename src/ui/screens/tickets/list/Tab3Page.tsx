@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -17,6 +17,14 @@ import styles from './Tab3Page.module.css';
 export const TICKET_ROW_ESTIMATE = 100;
 
 type Slot = { kind: 'count' } | { kind: 'row'; key: string } | { kind: 'loader' };
+
+/**
+ * Rows are kept by their place in the list: a list switched by a chip writes its tickets into the
+ * rows already drawn instead of removing them and building new ones.
+ */
+function rowPlaceKey(slot: Slot, index: number): string {
+  return slot.kind === 'row' ? `row ${index}` : slot.kind;
+}
 
 /** The chips of the bar after the all-filters chip; the two switches act at once. */
 export const TICKET_CHIPS = [
@@ -78,7 +86,10 @@ function FilterBar({ state, view }: { state: TicketsTabState; view: ScreenView }
 export function Tab3Page() {
   const view = useScreenView();
   const { core } = view;
-  const state = useScreenLogic(() => new TicketsTabState(core));
+  // Started at the first commit, which builds the list; drawn at once, before the first paint.
+  const state = useScreenLogic(() => new TicketsTabState(core), { start: 'layout' });
+  const [, drawStartedList] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => drawStartedList(), []);
   const [keys, loading, count] = useScreenState(state, (s) => [
     s.keys,
     s.showLoadingRow,
@@ -119,7 +130,7 @@ export function Tab3Page() {
         aria-label="Tickets"
         data-testid="tickets-list"
         items={slots}
-        itemKey={(slot) => (slot.kind === 'row' ? slot.key : slot.kind)}
+        itemKey={rowPlaceKey}
         renderItem={renderItem}
         rowHeight={TICKET_ROW_ESTIMATE}
         measured

@@ -22,10 +22,11 @@ function windowOver(length: number, customers = (p: number) => `c${p}`) {
 }
 
 describe('the contact window', () => {
-  it('reads the rows around the shown ones in one read, 200 at most, and keeps no more', async () => {
+  it('reads the shown rows, then the rows around them in one read, 200 at most, and keeps no more', async () => {
     const { win, asked, reads } = windowOver(5000);
     await win.shown(0, 9);
-    expect([win.start, win.end, asked.length, reads()]).toEqual([0, 199, 200, 1]);
+    expect([win.start, win.end, asked.length, reads()]).toEqual([0, 199, 200, 2]);
+    expect(asked.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, p) => `c${p}`));
     await win.shown(3000, 3010);
     expect([win.start, win.end]).toEqual([2950, 3149]);
     expect(win.size).toBe(200);
@@ -52,6 +53,37 @@ describe('the contact window', () => {
     expect(reads()).toBe(2);
     expect(asked.slice(0, 2)).toEqual(['c3', 'c4']);
     expect(asked).toHaveLength(200);
+  });
+
+  it('reads the rest of the window only once the shown rows are read and drawn', async () => {
+    const answers: (() => void)[] = [];
+    const asked: string[][] = [];
+    let drawn = () => {};
+    const win = new TicketContactWindow(
+      {
+        length: 500,
+        customerAt: (p) => `c${p}`,
+        lookup: (ids) => {
+          asked.push([...ids]);
+          return new Promise((resolve) => answers.push(() => resolve(ids.map((id) => ({ customerID: id })))));
+        },
+      },
+      () => {},
+      200,
+      () => new Promise<void>((resolve) => (drawn = resolve)),
+    );
+    const all = win.shown(0, 9);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]).toHaveLength(10);
+    answers[0]!();
+    await vi.waitFor(() => expect(win.contact('c9')).toEqual({ customerID: 'c9' }));
+    expect(asked).toHaveLength(1);
+    drawn();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toHaveLength(190);
+    answers[1]!();
+    await all;
+    expect(win.contact('c199')).toEqual({ customerID: 'c199' });
   });
 
   it('a read that fails asks its customers again; one forgotten meanwhile keeps no stale contact', async () => {

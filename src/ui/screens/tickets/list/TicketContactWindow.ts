@@ -6,6 +6,15 @@ export const WINDOW_ROWS = 200;
 /** rows read ahead on either side of the shown ones */
 export const WINDOW_STEP = 50;
 
+/** Resolves after the next frame has been drawn (a timer's turn where nothing draws). */
+export function afterNextDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
+}
+
 export interface ContactWindowSource {
   /** the trimmed customer id of the ticket at a list position; "" for none (no lookup needed) */
   customerAt(position: number): string;
@@ -14,17 +23,26 @@ export interface ContactWindowSource {
   lookup(customerIds: readonly string[]): Promise<(JsonMap | null | undefined)[]>;
 }
 
+interface Batch {
+  ids: string[];
+  read: Promise<void>;
+}
+
 /**
  * Contacts by customer id, for the window of list positions around the rendered range. A lookup
  * runs once per customer however many rows share it; a failed one is asked again next time. The
- * customers wanted in one turn are read together: one read of the store instead of one each.
+ * customers wanted in one turn are read together: one read of the store instead of one each. The
+ * rows shown are read first and alone; the rest of the window only once those are in and drawn,
+ * so reading 200 contacts never holds back the first rows on screen.
  */
 export class TicketContactWindow {
   /** oldest first: a used or stored entry moves to the end */
   private readonly contacts = new Map<string, JsonMap | null>();
   private readonly pending = new Map<string, Promise<void>>();
   /** the customers the read of this turn will ask for, and that read */
-  private batch: { ids: string[]; read: Promise<void> } | null = null;
+  private batch: Batch | null = null;
+  /** the customers of the window around the shown rows, read after those */
+  private ahead: Batch | null = null;
   start = 0;
   end = -1;
 
@@ -32,6 +50,7 @@ export class TicketContactWindow {
     private readonly source: ContactWindowSource,
     private readonly changed: () => void,
     private readonly capacity = WINDOW_ROWS,
+    private readonly afterDrawing: () => Promise<void> = afterNextDrawing,
   ) {}
 
   /** The contact of a customer when it was read (null: none found); undefined while unknown. */
@@ -45,17 +64,28 @@ export class TicketContactWindow {
 
   /** The row at this position needs its contact now. */
   want(customerId: string): void {
-    if (customerId === '' || this.contacts.has(customerId) || this.pending.has(customerId)) return;
-    const batch = this.batch ?? this.startBatch();
+    if (!this.needs(customerId)) return;
+    this.batch ??= this.startBatch(Promise.resolve());
+    this.add(this.batch, customerId);
+  }
+
+  private needs(customerId: string): boolean {
+    return customerId !== '' && !this.contacts.has(customerId) && !this.pending.has(customerId);
+  }
+
+  private add(batch: Batch, customerId: string): void {
     batch.ids.push(customerId);
     this.pending.set(customerId, batch.read);
   }
 
-  private startBatch(): { ids: string[]; read: Promise<void> } {
+  /** A read of the customers gathered until `gate` settles; later ones gather anew. */
+  private startBatch(gate: Promise<unknown>): Batch {
     const ids: string[] = [];
-    const read: Promise<void> = Promise.resolve()
+    const batch: Batch = { ids, read: Promise.resolve() };
+    const read: Promise<void> = gate
       .then(() => {
-        if (this.batch?.ids === ids) this.batch = null;
+        if (this.batch === batch) this.batch = null;
+        if (this.ahead === batch) this.ahead = null;
         return this.source.lookup(ids);
       })
       .then((found) => {
@@ -70,8 +100,8 @@ export class TicketContactWindow {
       .finally(() => {
         for (const id of ids) if (this.pending.get(id) === read) this.pending.delete(id);
       });
-    this.batch = { ids, read };
-    return this.batch;
+    batch.read = read;
+    return batch;
   }
 
   /** The list rendered these positions: the window moves to cover them and the rows around. */
@@ -88,15 +118,38 @@ export class TicketContactWindow {
     }
     this.start = start;
     this.end = end;
-    // The rows drawn just now asked for theirs: that read goes out alone, ahead of the window's.
-    this.batch = null;
-    const reads: Promise<void>[] = [];
-    for (let p = start; p <= end; p += 1) {
+    const reads = new Set<Promise<void>>();
+    const wanted = (p: number): string | null => {
       const id = this.source.customerAt(p);
-      if (id === '' || this.contacts.has(id)) continue;
-      this.want(id);
+      if (id === '' || this.contacts.has(id)) return null;
       const read = this.pending.get(id);
-      if (read) reads.push(read);
+      if (read) reads.add(read);
+      return read ? null : id;
+    };
+    // The shown rows go out in this turn's read (with what their drawing asked for)...
+    for (let p = Math.max(start, first); p <= Math.min(end, last); p += 1) {
+      const id = wanted(p);
+      if (id !== null) this.want(id);
+    }
+    if (this.batch) reads.add(this.batch.read);
+    // ...and the rest of the window once those are in and drawn.
+    const shownReads = [...reads];
+    // Only the first screen waits: once rows scroll, one read a step redraws the rows once.
+    const firstScreen = this.contacts.size === 0;
+    const gate =
+      !firstScreen || shownReads.length === 0 ? null : Promise.all(shownReads).then(this.afterDrawing);
+    for (let p = start; p <= end; p += 1) {
+      if (p >= first && p <= last) continue;
+      const id = wanted(p);
+      if (id === null) continue;
+      if (gate === null) {
+        this.want(id);
+        if (this.batch) reads.add(this.batch.read);
+        continue;
+      }
+      this.ahead ??= this.startBatch(gate);
+      this.add(this.ahead, id);
+      reads.add(this.ahead.read);
     }
     return Promise.all(reads).then(() => undefined);
   }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
@@ -6,8 +7,9 @@ import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
-import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
+import { SwipeRow, useCloseSwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
+import { minuteLabel } from '../minuteLabels.ts';
 import { CallSlideAction } from '../../calls/tab/Tab2Page.tsx';
 import { TicketRowMenu } from './TicketRowMenu.tsx';
 import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts, type TicketListKind } from './ticketRowFacts.ts';
@@ -25,6 +27,18 @@ function openTicket(view: ScreenView, ticket: JsonMap, kind: TicketListKind): vo
   }
   core.tickets.ticketsCustomerScope = 'all';
   void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', { navigationflag: 'true' });
+}
+
+/** A row that now shows another ticket (a list may keep rows by place) closes its open panes. */
+export function ClosesForAnotherTicket({ ticketId }: { ticketId: string }) {
+  const close = useCloseSwipeRow();
+  const shown = useRef(ticketId);
+  useEffect(() => {
+    if (shown.current === ticketId) return;
+    shown.current = ticketId;
+    close();
+  }, [ticketId, close]);
+  return null;
 }
 
 /** One ticket of a list in its swipe row: pin, close or reopen, call; a contact's list has no menu. */
@@ -46,7 +60,8 @@ export function TicketListRow({
   const build = useBuildContext();
   const facts = ticketRowFacts(ticket, contact ?? null, state.rowEnv(), kind);
   const created = ticketCreatedMs(facts.commentid);
-  const timeText = created === null ? '' : core.messaging.readTimestamp(created);
+  const timeText =
+    created === null ? '' : minuteLabel(core, `row ${created}`, () => core.messaging.readTimestamp(created));
   const closed = textForm(ticket['status']).toLowerCase() === 'closed';
   const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
   const call = () => void state.call(contact ?? null, view.screenContext(true));
@@ -103,6 +118,7 @@ export function TicketListRow({
         </>
       }
     >
+      <ClosesForAnotherTicket ticketId={facts.commentid} />
       <div
         role="button"
         tabIndex={0}
@@ -120,6 +136,7 @@ export function TicketListRow({
           facts={facts}
           ticket={ticket}
           timeText={timeText}
+          wide={view.wide}
           onContextMenu={kind === 'tab' ? menu : undefined}
         />
       </div>

@@ -80,7 +80,17 @@ export class TicketsTabState extends ScreenLogic {
       bus.subscribe('tickets_observer', (payload) => this.onTickets(payload)),
       bus.subscribe('tab3_observer', () => this.relist()),
     ];
-    void this.relistNow();
+    // Built at the tab's first commit, told to nobody: the tab draws it before its first paint (a
+    // change now would come while the home page is still being drawn), and its first rows ask for
+    // their contacts at once.
+    try {
+      this.core.tickets.reLoadAllTicketsNow(this.scope());
+    } catch (error) {
+      this.log(`reLoadAllTickets: ${errorText(error)}`);
+    }
+    this.customerIds.clear();
+    this.keys = [...this.listKeys()];
+    this.markVisit();
   }
 
   override dispose(): void {
@@ -160,10 +170,14 @@ export class TicketsTabState extends ScreenLogic {
 
   protected redraw(): void {
     if (!this.open) return;
-    if (!this.visitMarked && this.scope() === 'all')
-      this.visitMarked = markTabVisited(this.core, 'tab3flag', this.keys.length);
+    this.markVisit();
     this.rowsVersion += 1;
     this.changed();
+  }
+
+  private markVisit(): void {
+    if (!this.visitMarked && this.scope() === 'all')
+      this.visitMarked = markTabVisited(this.core, 'tab3flag', this.keys.length);
   }
 
   /** "all" for the tab; a contact's list is one customer's */

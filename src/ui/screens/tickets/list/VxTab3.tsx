@@ -11,7 +11,6 @@ import { appTheme } from '../../../theme/palette.ts';
 import { ContactAvatar } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { MarkedText } from '../../../widgets/highlightSpans.tsx';
-import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
 import type { TicketRowFacts } from './ticketRowFacts.ts';
 import styles from './VxTab3.module.css';
 
@@ -61,12 +60,14 @@ export const VxTab3 = memo(function VxTab3(props: {
   facts: TicketRowFacts;
   ticket: JsonMap;
   timeText: string;
+  /** the wide layout, where the open ticket's row shows as selected */
+  wide: boolean;
   searchQuery?: string;
   onContextMenu?: (at: { x: number; y: number } | null, anchor: Element) => void;
 }) {
   const { facts, ticket, searchQuery = '' } = props;
   const core = useCore();
-  const wide = isWideLayout(useWindowWidth());
+  const { wide } = props;
   const [hovered, setHovered] = useState(false);
   let name = capitalizeFirstLetter(facts.displayName);
   let initials = '';
