@@ -47,7 +47,10 @@ function nextTicketNumber(docs: readonly SeedDoc[]): string {
 
 function pushToAccount(ctx: SocketActionContext, docs: readonly SeedDoc[]): void {
   for (const doc of docs)
-    ctx.server.pushToAccount(accountClients(ctx.client), { message_type: 'notes', data: structuredClone(doc) });
+    ctx.server.pushToAccount(accountClients(ctx.client), {
+      message_type: 'notes',
+      data: structuredClone(doc),
+    });
 }
 
 function createTickets(data: JsonObject, ctx: SocketActionContext, docs: SeedDoc[]): JsonObject {
