@@ -271,6 +271,7 @@ export function chatFile(part: 'flows' | 'threads'): void {
         if (box === null) throw new Error('the message is not laid out');
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
+        // A real long press: the finger stays down past the lift menu's hold time.
         await page.waitForTimeout(800);
         await page.mouse.up();
         await page.getByRole('menuitem', { name: 'Copy' }).waitFor({ timeout: 5_000 });
@@ -302,6 +303,7 @@ export function chatFile(part: 'flows' | 'threads'): void {
           const box = (await item.boundingBox())!;
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();
+          // A real long press: held past the lift menu's hold time.
           await page.waitForTimeout(450);
           await page.mouse.up();
           await menu.getByRole('menuitem', { name: action }).click();
