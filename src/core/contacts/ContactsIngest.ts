@@ -8,7 +8,6 @@ import {
   emptyCatalogueAdditions,
   givenNumbers,
   lookupName,
-  phoneNumbersOf,
   timestampBounds,
   type ContactDoc,
 } from './contactRecord.ts';
@@ -153,6 +152,7 @@ export class ContactsIngest extends ContactsFields {
       const last = start + chunk.length;
       const k = start / INGEST_CHUNK + 1;
       const records = new Map<string, ContactDoc>();
+      const numbersById = new Map<string, string[]>();
       for (const row of chunk) {
         try {
           const ingested = ingestRow(row, decode, catalogue);
@@ -160,8 +160,11 @@ export class ContactsIngest extends ContactsFields {
             skippedEmptyId += 1;
             continue;
           }
-          records.delete(ingested.id); // a later row of the same id replaces the earlier one, in its place
-          records.set(ingested.id, ingested.record);
+          const { id } = ingested;
+          // A later row of the same id replaces the earlier one, in its place.
+          if (records.has(id)) records.delete(id);
+          records.set(id, ingested.record);
+          numbersById.set(id, ingested.numbers);
         } catch (error) {
           errors += 1;
           log(`Error in processContacts: ${errorText(error)}`);
@@ -176,7 +179,7 @@ export class ContactsIngest extends ContactsFields {
       const deleted = new Map<string, Set<string>>();
       const photos: string[] = [];
       for (const [id, record] of records) {
-        const numbers = phoneNumbersOf(record);
+        const numbers = numbersById.get(id) ?? [];
         if (Object.hasOwn(record, 'delete')) {
           deleted.set(id, new Set(numbers));
           continue;
@@ -199,7 +202,8 @@ export class ContactsIngest extends ContactsFields {
 
       const n = records.size;
       log(`[contacts] Chunk ${k}: Writing ${n} contacts (${start + 1}-${last})`);
-      const batch = Object.fromEntries(records);
+      // The map as it is: a record of thousands of new keys costs their interning.
+      const batch = records;
       let stored = await store.queueContactsBatchWrite(batch, priority, archive);
       if (!stored) {
         log(`[contacts] Retrying failed contacts chunk ${k}`);

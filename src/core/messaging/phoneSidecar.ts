@@ -36,9 +36,20 @@ export function addPhoneSidecarEntries(
 ): void {
   const digits = toDigits(phone);
   if (digits === '') return;
-  for (const key of phoneKeyVariants(digits)) {
+  // `phoneKeyVariants` in its order, without a set per number: entering a key again changes nothing.
+  const enter = (key: string): void => {
+    if (key === '') return;
     define(nameMap, key, name);
     define(idMap, key, customerId);
+  };
+  enter(digits);
+  enter(normalizePhoneTo11Digits(digits));
+  if (digits.length === 11 && digits.startsWith('1')) enter(digits.slice(1));
+  if (digits.length === 10) enter(`91${digits}`);
+  if (digits.length === 12 && digits.startsWith('91')) {
+    const ten = digits.slice(2);
+    enter(ten);
+    enter(`1${ten}`);
   }
 }
 

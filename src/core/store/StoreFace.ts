@@ -105,7 +105,7 @@ export interface StoreFace {
   queueCallHistoryBoxDelete(callKey: string, options?: { priority?: WritePriority }): Promise<boolean>;
   queueCallHistoryBoxWrite(callKey: string, record: Callhistory): Promise<boolean>;
   queueContactsBatchWrite(
-    contacts: Record<string, JsonMap>,
+    contacts: Entries<JsonMap>,
     priority: WritePriority,
     skipIndex?: boolean,
   ): Promise<boolean>;

@@ -6,6 +6,7 @@ import { BUSINESS_1, makeInboxStore, msgDoc, msgId, thread } from '../messaging/
 import { toWire } from '../messaging/testing/wireDocs.ts';
 import { RecordingSearchIndex } from '../search/testing/RecordingSearchIndex.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import type { JsonMap } from '../types.ts';
 import { HEAD_CACHE_CAPACITY } from './headCache.ts';
 import { WritePriority, type BatchEntries } from './HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from './records.ts';
@@ -756,6 +757,19 @@ describe('search-index feed', () => {
       'queueContactsBatchWrite',
       (s) => s.queueContactsBatchWrite({ c1: { customerID: 'c1' }, c2: null as never }, low),
       [{ op: 'indexContactsBatch', args: [{ c1: { customerID: 'c1' } }] }],
+    ],
+    [
+      'queueContactsBatchWrite of a Map, ids as numbers first as a record keeps them',
+      (s) =>
+        s.queueContactsBatchWrite(
+          new Map<string, JsonMap>([
+            ['c1', { customerID: 'c1' }],
+            ['c2', null as never],
+            ['7', { customerID: '7' }],
+          ]),
+          low,
+        ),
+      [{ op: 'indexContactsBatch', args: [{ 7: { customerID: '7' }, c1: { customerID: 'c1' } }] }],
     ],
     ['queueContactsBatchWrite of no maps', (s) => s.queueContactsBatchWrite({ c2: 'x' as never }, low), []],
     ['queueContactsBatchWrite skipping', (s) => s.queueContactsBatchWrite({ c1: {} }, low, true), []],

@@ -488,7 +488,7 @@ export class StoreWrites extends StoreFields {
 
   /** Customer id to contact; `skipIndex` leaves the search index out. */
   queueContactsBatchWrite(
-    contacts: Record<string, JsonMap>,
+    contacts: Entries<JsonMap>,
     priority: WritePriority,
     skipIndex = false,
   ): Promise<boolean> {
@@ -749,12 +749,14 @@ export class StoreWrites extends StoreFields {
     }
   }
 
-  _siIndexContactsBatch(contacts: Record<string, unknown>): void {
+  _siIndexContactsBatch(contacts: Entries<unknown>): void {
     try {
       const collected: [string, SearchDocument][] = [];
-      for (const [customerId, contact] of Object.entries(contacts)) {
+      const collect = (contact: unknown, customerId: string): void => {
         if (isPlainMap(contact)) collected.push([String(customerId), { ...contact }]);
-      }
+      };
+      if (contacts instanceof Map) contacts.forEach(collect);
+      else for (const customerId of Object.keys(contacts)) collect(contacts[customerId], customerId);
       if (collected.length === 0) return;
       // fromEntries defines own keys, so an odd id such as "__proto__" stays an ordinary entry.
       const batch = Object.fromEntries(collected);
