@@ -136,8 +136,15 @@ function has(map: JsonMap, key: string): boolean {
 
 /** The phone list of a row; null when the row shows no phone at all. */
 function phonesOf(row: JsonMap, cf: (v: unknown) => string): ContactPhone[] | null {
-  const extracted = extractArchivePhoneDigits(row, (text) => cf(text));
-  const hasSource = PHONE_SOURCES.some((key) => Object.hasOwn(row, key));
+  const extracted = extractArchivePhoneDigits(row, cf);
+  // Read in one pass, without a list of the values: every row passes here.
+  let hasSource = false;
+  let source: unknown;
+  for (const key of PHONE_SOURCES) {
+    if (Object.hasOwn(row, key)) hasSource = true;
+    const value = row[key];
+    if (source === undefined && value !== undefined && value !== null) source = value;
+  }
   if (!hasSource && extracted.length === 0) return null;
   const entries: ContactPhone[] = [];
   const seen = new Set<string>();
@@ -148,7 +155,6 @@ function phonesOf(row: JsonMap, cf: (v: unknown) => string): ContactPhone[] | nu
     seen.add(number);
     entries.push(entry);
   };
-  const source = PHONE_SOURCES.map((key) => row[key]).find((value) => value !== undefined && value !== null);
   if (typeof source === 'string' || typeof source === 'number') {
     const digits = toDigits(cf(source));
     if (digits !== '') push({ phonenumber: digits, type: '' });

@@ -49,4 +49,30 @@ describe('decrypting many wire values in one native call', () => {
     },
     propertyTimeout,
   );
+
+  // A page of ASCII texts decrypts to ASCII throughout (paddings included): read as one text.
+  it.prop(
+    [
+      rawKeys.chain((key) =>
+        fc.tuple(
+          fc.constant(key),
+          fc.array(
+            fc.oneof(
+              fc.string({ maxLength: 60 }).map((text) => uriEncode(encryptWithKey(key, text))),
+              fc.constantFrom('', 'null', 'AAAA', uriEncode(bytesToBase64(new Uint8Array(32)))),
+            ),
+            { maxLength: 40 },
+          ),
+        ),
+      ),
+    ],
+    propertyRuns(200),
+  )(
+    'reads pages of ASCII texts as each by itself',
+    async ([key, wires]) => {
+      const oneByOne = wires.map((wire) => decryptWireWithKey(key, wire));
+      expect(await decryptWireBatchWithKey(key, wires, native)).toEqual(oneByOne);
+    },
+    propertyTimeout,
+  );
 });

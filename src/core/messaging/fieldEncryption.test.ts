@@ -190,6 +190,33 @@ describe('decrypting', () => {
     propertyTimeout,
   );
 
+  /** Strict standard Base64 as a pattern: whole groups, "=" only as the last one or two signs. */
+  const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+  itProp.prop(
+    [
+      fc.oneof(
+        fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes).toString('base64')),
+        fc
+          .tuple(
+            fc.uint8Array({ minLength: 1, maxLength: 40 }),
+            fc.nat(),
+            fc.constantFrom('=', '%', 'A', '==', ' '),
+          )
+          .map(([bytes, at, sign]) => {
+            const text = Buffer.from(bytes).toString('base64');
+            const cut = at % (text.length + 1);
+            return text.slice(0, cut) + sign + text.slice(cut);
+          }),
+        fc.string({ unit: fc.constantFrom('A', 'b', '+', '/', '=', '%', '\n'), maxLength: 12 }),
+      ),
+    ],
+    propertyRuns(500),
+  )('reads Base64 only in its strict form, the bytes Node reads', (text) => {
+    const bytes = base64ToBytes(text);
+    if (strictBase64.test(text)) expect(bytes).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
+    else expect(bytes).toBeNull();
+  });
+
   it('checks Base64 round trips of every tail length', () => {
     for (let n = 0; n < 8; n++) {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 77 + 5) & 255);

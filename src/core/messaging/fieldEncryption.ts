@@ -74,21 +74,27 @@ for (let i = 0; i < BASE64_CHARS.length; i++) GROUP_VALUE[BASE64_CHARS.charCodeA
  * (or carries any other escape).
  */
 function base64IntoScratch(text: string, escaped: boolean): number {
-  let length = text.length;
-  // indexOf scans natively: a message's ciphertext is long and its escapes few.
-  if (escaped) for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', i + 1)) length -= 2;
-  if (length % 4 !== 0) return -1;
-  const size = (length / 4) * 3;
-  if (size > scratch.length) {
-    scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+  const room = Math.ceil(text.length / 4) * 3;
+  if (room > scratch.length) {
+    scratch = new Uint8Array(Math.max(room, scratch.length * 2));
     scratchView = new DataView(scratch.buffer);
   }
-  const bytes = scratch;
+  return base64Into(text, escaped, scratch, 0);
+}
+
+/**
+ * Base64 read from the text into `bytes` from `offset`, as `base64IntoScratch` reads it, in one
+ * pass (no count of the escapes first). `bytes` has room for `ceil(text.length / 4) * 3` bytes
+ * from `offset`: a padded group writes its three bytes, the padding ones as well.
+ */
+function base64Into(text: string, escaped: boolean, bytes: Uint8Array, offset: number): number {
   const end = text.length;
   let at = 0;
-  let out = 0;
+  let out = offset;
   let padding = 0;
-  for (let group = 0; group < length; group += 4) {
+  while (at < end) {
+    // After a padded group nothing may follow.
+    if (padding > 0) return -1;
     // Most groups are four plain alphabet characters: read at once, without the per-character checks.
     if (at + 4 <= end) {
       const a = text.charCodeAt(at);
@@ -112,6 +118,7 @@ function base64IntoScratch(text: string, escaped: boolean): number {
     }
     let n = 0;
     for (let j = 0; j < 4; j++) {
+      // Past the end charCodeAt gives NaN, which no branch below takes as a character.
       let code = text.charCodeAt(at);
       if (escaped && code === 37) {
         code = escapedBase64Sign(text, at);
@@ -121,8 +128,8 @@ function base64IntoScratch(text: string, escaped: boolean): number {
       }
       let value: number;
       if (code === 61 /* = */) {
-        // "=" only as the last one or two characters.
-        if (group + 4 !== length || j < 2) return -1;
+        // "=" only as the last one or two characters (checked once the group is read).
+        if (j < 2) return -1;
         padding++;
         value = 0;
       } else {
@@ -135,7 +142,7 @@ function base64IntoScratch(text: string, escaped: boolean): number {
     bytes[out++] = (n >> 8) & 255;
     bytes[out++] = n & 255;
   }
-  return at === text.length ? size - padding : -1;
+  return at === end ? out - offset - padding : -1;
 }
 
 /** The Base64 ciphertext of a text; an empty text is encrypted as one blank. */
@@ -223,6 +230,29 @@ function paddedText(bytes: Uint8Array, at: number, length: number): string | nul
   }
 }
 
+/** Whether every byte is below 0x80. */
+function isAscii(bytes: Uint8Array): boolean {
+  let high = 0;
+  let i = 0;
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+    for (; i < words.length; i++) high |= words[i] as number;
+    i <<= 2;
+  }
+  for (; i < bytes.length; i++) high |= bytes[i] as number;
+  return (high & 0x80808080) === 0;
+}
+
+/** `paddedText` of a field of ASCII bytes, `whole` being the text of all of them. */
+function paddedSlice(bytes: Uint8Array, whole: string, at: number, length: number): string | null {
+  if (length <= 0 || length % 16 !== 0) return null;
+  const end = at + length;
+  const pad = bytes[end - 1] as number;
+  if (pad < 1 || pad > 16) return null;
+  for (let i = end - pad; i < end; i++) if (bytes[i] !== pad) return null;
+  return whole.slice(at, end - pad);
+}
+
 /**
  * AES-CBC decryption of the first `length` bytes of `scratch` with a zero IV and the PKCS#7
  * padding checked, through noble's block function under the cached key schedule (its `cbc`
@@ -285,18 +315,22 @@ async function decryptBatchFrom(
   let next = from;
   for (; next < wires.length && size < BATCH_BYTES; next++) {
     const wire = wires[next] as string;
-    const length = native === null ? -1 : base64IntoScratch(wire, true);
+    if (native === null) {
+      oneByOne.push(next);
+      continue;
+    }
+    // Decoded in place at the stream's end: room for the whole groups and the closing block.
+    const room = Math.ceil(wire.length / 4) * 3 + 16;
+    if (size + room > stream.length) {
+      const grown = new Uint8Array(Math.max(size + room, stream.length * 2, 4096));
+      grown.set(stream.subarray(0, size));
+      stream = grown;
+    }
+    const length = base64Into(wire, true, stream, size);
     if (length <= 0 || length % 16 !== 0) {
       oneByOne.push(next);
       continue;
     }
-    if (size + length + 16 > stream.length) {
-      const grown = new Uint8Array(Math.max(size + length + 16, stream.length * 2, 4096));
-      grown.set(stream.subarray(0, size));
-      stream = grown;
-    }
-    stream.set(scratch.subarray(0, length), size);
-    scratch.fill(0, 0, length);
     starts.push(size);
     lengths.push(length);
     members.push(next);
@@ -336,13 +370,20 @@ async function decryptBatchFrom(
   } else {
     const plainView = new DataView(plain.buffer, plain.byteOffset, plain.length);
     const streamView = new DataView(stream.buffer);
+    // Each field's first block was chained to the one before it; a field starts from the zero IV.
+    for (let i = 1; i < members.length; i++) {
+      const at = starts[i] as number;
+      for (let j = 0; j < 16; j += 4)
+        plainView.setInt32(at + j, plainView.getInt32(at + j) ^ streamView.getInt32(at - 16 + j));
+    }
+    // All ASCII (paddings included), as most pages are: one text of the whole stream, each field a
+    // slice of it, for a call per field.
+    const whole = isAscii(plain) ? strictUtf8.decode(plain) : null;
     for (let i = 0; i < members.length; i++) {
       const at = starts[i] as number;
-      // Each field's first block was chained to the one before it; a field starts from the zero IV.
-      if (at > 0)
-        for (let j = 0; j < 16; j += 4)
-          plainView.setInt32(at + j, plainView.getInt32(at + j) ^ streamView.getInt32(at - 16 + j));
-      results[members[i] as number] = paddedText(plain, at, lengths[i] as number);
+      const length = lengths[i] as number;
+      results[members[i] as number] =
+        whole === null ? paddedText(plain, at, length) : paddedSlice(plain, whole, at, length);
     }
     plain.fill(0);
   }
