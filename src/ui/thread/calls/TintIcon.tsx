@@ -2,19 +2,21 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
+import { cx } from '../../theme/classNames.ts';
+import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import styles from './CallCard.module.css';
 
 /** An icon drawn in one theme colour: its shape masks the colour. */
 export function TintIcon({ path, size, tint }: { path: string; size: number; tint: TokenName }) {
-  const url = `url("${assetUrl(path)}")`;
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    background: `var(--hv-${tint})`,
-    maskImage: url,
-    WebkitMaskImage: url,
-  };
-  return <span aria-hidden="true" className={styles.tintIcon} style={style} />;
+  // One shared rule per picture: an inline mask is resolved again for every element styled.
+  const src = assetUrl(path);
+  const shared = maskClass(src);
+  const style: CSSProperties = { width: size, height: size, background: `var(--hv-${tint})` };
+  if (shared === null) {
+    const url = cssUrl(src);
+    Object.assign(style, { maskImage: url, WebkitMaskImage: url });
+  }
+  return <span aria-hidden="true" className={cx(styles.tintIcon, shared)} style={style} />;
 }
 
 /** The AI agent's avatar in its three-colour ring. */
