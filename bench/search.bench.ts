@@ -77,6 +77,7 @@ export async function runSearchBench(): Promise<void> {
     const afterBuild = await heapMb();
     const baselineMs = await page.evaluate(() => window.searchBenchApi!.baseline());
     const afterBaseline = await heapMb();
+    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     const built = {
       ms: builtMs,
       baselineMs,
@@ -144,6 +145,9 @@ export async function runSearchBench(): Promise<void> {
         .join(' ')}`,
     );
     console.log(table(figures));
+    console.log(
+      `floor of the stored layout: a raw IndexedDB write of the index's ${floor.records} records, ${floor.ms.toFixed(0)} ms (the build ${(built.ms / floor.ms).toFixed(2)}× it)`,
+    );
     console.log(
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,
     );
