@@ -139,7 +139,7 @@ describe('full build', () => {
         ['c1', 'Ann'],
         ['c2', 'Bad'],
         ['c3', 'Cleo'],
-      ])
+      ] as const)
         await h.contacts.put(id, { customerID: id, firstName: first });
       const contacts = (h.index as unknown as { host: SearchHost }).host.contacts;
       const one = contacts.getContactById.bind(contacts);
