@@ -17,6 +17,8 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/** Reverse entries a build gathers before it writes them while its pass goes on. */
+const EARLY_REVERSE_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
 const SEARCH_QUIET_MS = 300;
 
@@ -136,11 +138,28 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     try {
       await this._snapshotBuildInputs();
       await this._yieldToUi();
+      const writing: Promise<void>[] = [];
+      // A record's reverse entry is whole once its record is walked: a pass writes them while it
+      // goes on, and at its end only those that changed since (an id met twice).
+      const early = new Map<Category, Promise<void>>();
+      const writeEarly = (c: Category, reverse: ListBucket): void => {
+        const keys = reverse.takeFresh();
+        const w = (early.get(c) ?? Promise.resolve()).then(() =>
+          current() ? this._flushReverseBucketToLazyBox(c, reverse, keys) : undefined,
+        );
+        w.catch(() => undefined);
+        early.set(c, w);
+        writing.push(w);
+      };
       const buckets = new Map<Category, [ListBucket, ListBucket]>();
       const sink: Sink = (category, id, tokens) => {
         let pair = buckets.get(category);
-        if (!pair) buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
+        if (!pair) {
+          buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
+          pair[1].trackFresh();
+        }
         intoBuckets(pair[0], pair[1], id, tokens);
+        if (pair[1].freshCount >= EARLY_REVERSE_WRITE) writeEarly(category, pair[1]);
       };
       // The boxes of a pass are written side by side: while storage commits one box's chunk, the
       // next box's chunk is encoded. The pass ends when every write has ended.
@@ -148,7 +167,11 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         if (!current()) return;
         const writes = categories.flatMap((c) => {
           const [tokens, reverse] = buckets.get(c) ?? [new ListBucket(), new ListBucket()];
-          return [this._flushBucketToLazyBox(c, tokens), this._flushReverseBucketToLazyBox(c, reverse)];
+          const rest = (async () => {
+            await early.get(c);
+            await this._flushReverseBucketToLazyBox(c, reverse, reverse.takeFresh());
+          })();
+          return [this._flushBucketToLazyBox(c, tokens), rest];
         });
         const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
         for (const c of categories) buckets.delete(c);
@@ -157,7 +180,6 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       // A category's boxes are written while the next passes read and tokenise: storage commits
       // in the gaps the tokenising leaves. The calls pass joins what the messages pass wrote, so
       // it waits for every write.
-      const writing: Promise<void>[] = [];
       const startWrite = (...categories: Category[]): void => {
         const w = write(...categories);
         w.catch(() => undefined);

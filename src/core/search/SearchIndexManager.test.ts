@@ -156,6 +156,27 @@ describe('full build', () => {
     expect(tokens['bad']).toBeUndefined();
   });
 
+  it('reverse entries written while the pass goes on are whole, an id met twice included', async () => {
+    const twice = mid(0);
+    const h = await ready(async (h) => {
+      const records = new Map<string, { name: string }>();
+      const add = (key: string, doc: Record<string, unknown>): void => {
+        records.set(key, { name: JSON.stringify(doc) });
+      };
+      // more messages than a pass gathers before its first early write
+      for (let i = 1; i <= 12_000; i++) add(mid(i), { messageid: mid(i), message: `word${i % 7} tail` });
+      // the same message id under a first and a last key: its entry is written early, then grows
+      add(`0${twice}`, { messageid: twice, message: 'early alpha' });
+      add(`z${twice}`, { messageid: twice, message: 'late omega' });
+      await h.messages.putAll(records);
+    });
+    const rev = await h.reverse('chat');
+    expect(Object.keys(rev)).toHaveLength(12_001);
+    expect(rev[twice]).toEqual(['alpha', 'early', 'early alpha', 'late', 'late omega', 'omega']);
+    expect(rev[mid(12_000)]).toEqual(['tail', 'word2', 'word2 tail']);
+    expect((await h.tokens('chat'))['omega']).toEqual([twice]);
+  });
+
   it('a pass that fails leaves the index building, keeping what earlier passes wrote', async () => {
     const h = await indexHarness();
     await h.run(h.index.switchToHiveLazyOnLogin());
