@@ -77,7 +77,6 @@ export async function runSearchBench(): Promise<void> {
     const afterBuild = await heapMb();
     const baselineMs = await page.evaluate(() => window.searchBenchApi!.baseline());
     const afterBaseline = await heapMb();
-    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     const built = {
       ms: builtMs,
       baselineMs,
@@ -100,6 +99,8 @@ export async function runSearchBench(): Promise<void> {
     const cold = await profiled(page, 'cold', () =>
       page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES),
     );
+    // last, so that what it reads weighs on no other figure
+    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     await page.close();
 
     const figures: Figure[] = [
