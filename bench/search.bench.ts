@@ -99,6 +99,8 @@ export async function runSearchBench(): Promise<void> {
     const cold = await profiled(page, 'cold', () =>
       page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES),
     );
+    // last, so that what it reads weighs on no other figure
+    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     await page.close();
 
     const figures: Figure[] = [
@@ -144,6 +146,9 @@ export async function runSearchBench(): Promise<void> {
         .join(' ')}`,
     );
     console.log(table(figures));
+    console.log(
+      `floor of the stored layout: a raw IndexedDB write of the index's ${floor.records} records, ${floor.ms.toFixed(0)} ms (the build ${(built.ms / floor.ms).toFixed(2)}× it)`,
+    );
     console.log(
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,
     );

@@ -36,6 +36,7 @@ declare global {
       queries(list: string[], runs: number): Promise<QueryTimes[]>;
       indexNew(n: number): Promise<number>;
       persist(): Promise<void>;
+      rawWrite(): Promise<{ ms: number; records: number }>;
     };
   }
 }
@@ -199,6 +200,58 @@ window.searchBenchApi = {
       tx.onerror = () => reject(tx.error);
     });
     return performance.now() - started;
+  },
+
+  /**
+   * The floor of the stored layout: the index boxes' records (read back untimed) written raw to
+   * IndexedDB, one database per box as the boxes keep them, 10,000 puts a transaction, the boxes side
+   * by side.
+   */
+  async rawWrite() {
+    const boxNames = ['chat', 'call', 'task', 'contact'].flatMap((c) => [
+      `search_${c}_idx`,
+      `search_${c}_rev`,
+    ]);
+    const all: [string, [string, string][]][] = [];
+    let records = 0;
+    for (const name of boxNames) {
+      const box = await db.openLazyBox<string>(name);
+      const keys = box.keys();
+      const entries: [string, string][] = [];
+      for (let i = 0; i < keys.length; i += 5_000) {
+        const chunk = keys.slice(i, i + 5_000);
+        const values = await box.getMany(chunk);
+        chunk.forEach((key, j) => entries.push([key, values[j] ?? '']));
+      }
+      records += entries.length;
+      all.push([name, entries]);
+    }
+    const open = (name: string): Promise<IDBDatabase> =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open(`${prefix}raw-${name}`, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('entries');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const stores = await Promise.all(all.map(([name]) => open(name)));
+    const started = performance.now();
+    await Promise.all(
+      all.map(async ([, entries], i) => {
+        const store = stores[i]!;
+        for (let at = 0; at < entries.length; at += 10_000) {
+          await new Promise<void>((resolve, reject) => {
+            const tx = store.transaction('entries', 'readwrite');
+            const os = tx.objectStore('entries');
+            for (const [key, value] of entries.slice(at, at + 10_000)) os.put(value, key);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+        }
+      }),
+    );
+    const ms = performance.now() - started;
+    for (const store of stores) store.close();
+    return { ms, records };
   },
 
   /** After a reload: the stored index opened again (its catch-up runs behind). */

@@ -17,6 +17,8 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/** Reverse entries a build gathers before it writes them while its pass goes on. */
+const EARLY_REVERSE_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
 const SEARCH_QUIET_MS = 300;
 
@@ -136,11 +138,28 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     try {
       await this._snapshotBuildInputs();
       await this._yieldToUi();
+      const writing: Promise<void>[] = [];
+      // A record's reverse entry is whole once its record is walked: a pass writes them while it
+      // goes on, and at its end only those that changed since (an id met twice).
+      const early = new Map<Category, Promise<void>>();
+      const writeEarly = (c: Category, reverse: ListBucket): void => {
+        const keys = reverse.takeFresh();
+        const w = (early.get(c) ?? Promise.resolve()).then(() =>
+          current() ? this._flushReverseBucketToLazyBox(c, reverse, keys) : undefined,
+        );
+        w.catch(() => undefined);
+        early.set(c, w);
+        writing.push(w);
+      };
       const buckets = new Map<Category, [ListBucket, ListBucket]>();
       const sink: Sink = (category, id, tokens) => {
         let pair = buckets.get(category);
-        if (!pair) buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
+        if (!pair) {
+          buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
+          pair[1].trackFresh();
+        }
         intoBuckets(pair[0], pair[1], id, tokens);
+        if (pair[1].freshCount >= EARLY_REVERSE_WRITE) writeEarly(category, pair[1]);
       };
       // The boxes of a pass are written side by side: while storage commits one box's chunk, the
       // next box's chunk is encoded. The pass ends when every write has ended.
@@ -148,22 +167,46 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         if (!current()) return;
         const writes = categories.flatMap((c) => {
           const [tokens, reverse] = buckets.get(c) ?? [new ListBucket(), new ListBucket()];
-          return [this._flushBucketToLazyBox(c, tokens), this._flushReverseBucketToLazyBox(c, reverse)];
+          const rest = (async () => {
+            await early.get(c);
+            await this._flushReverseBucketToLazyBox(c, reverse, reverse.takeFresh());
+          })();
+          return [this._flushBucketToLazyBox(c, tokens), rest];
         });
         const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
         for (const c of categories) buckets.delete(c);
         if (failed) throw failed.reason;
       };
-      await this._contactsPass(sink);
-      await write('contact');
-      await this._yieldToUi();
-      await this._ticketsPass(sink);
-      await write('task');
-      await this._yieldToUi();
-      await this._messagesPass(sink);
-      await write('chat', 'call');
-      await this._yieldToUi();
-      await this._buildCallsIndexFromCallhistorybox(current);
+      // A category's boxes are written while the next passes read and tokenise: storage commits
+      // in the gaps the tokenising leaves. The calls pass joins what the messages pass wrote, so
+      // it waits for every write.
+      const startWrite = (...categories: Category[]): void => {
+        const w = write(...categories);
+        w.catch(() => undefined);
+        writing.push(w);
+      };
+      const written = async (): Promise<void> => {
+        const failed = (await Promise.allSettled(writing)).find((w) => w.status === 'rejected');
+        if (failed) throw failed.reason;
+      };
+      try {
+        await this._contactsPass(sink);
+        startWrite('contact');
+        await this._yieldToUi();
+        await this._ticketsPass(sink);
+        startWrite('task');
+        await this._yieldToUi();
+        await this._messagesPass(sink);
+        startWrite('chat', 'call');
+        await this._yieldToUi();
+        const calls = this._callHistoryBuckets();
+        calls.catch(() => undefined);
+        await written();
+        await this._buildCallsIndexFromCallhistorybox(current, calls);
+      } finally {
+        // nothing of this build writes once it has ended
+        await Promise.allSettled(writing);
+      }
       if (current()) {
         this._state = 'ready';
         await this._writeMeta('ready');
@@ -221,12 +264,10 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       // as above
     }
     try {
-      const contacts = this.host.contacts;
       const keys = this._contactCount() > 0 ? this._contactKeys() : [];
       for (let at = 0; at < keys.length; at += READ_CHUNK) {
-        // the look-ups of a chunk run side by side, then are taken in key order
         const chunk = keys.slice(at, at + READ_CHUNK);
-        const records = await Promise.all(chunk.map((key) => contacts.getContactById(key)));
+        const records = await this._contactsOf(chunk);
         for (const [i, key] of chunk.entries()) {
           const record = records[i];
           if (!isDoc(record) || 'delete' in record) continue;
@@ -240,6 +281,23 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       // as above
     }
     this._contactNameTokenCache.clear();
+  }
+
+  /**
+   * The contacts of a chunk of keys, in their order: one read when the data core offers it (one
+   * read each costs a storage call each), else the look-ups side by side. A record that cannot be
+   * read is null: it must not keep the chunk's other contacts out of the build.
+   */
+  private async _contactsOf(keys: readonly string[]): Promise<(object | null)[]> {
+    const contacts = this.host.contacts;
+    if (contacts.getContactsByIds !== undefined) {
+      try {
+        return await contacts.getContactsByIds(keys);
+      } catch {
+        // read one by one below
+      }
+    }
+    return Promise.all(keys.map((key) => contacts.getContactById(key).catch(() => null)));
   }
 
   /** Walks a list by position, yielding every 400 records; an error on one record skips it. */
@@ -340,22 +398,33 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     }
   }
 
+  /** The tokens of the call-history records, in build buckets; null without the box. */
+  private async _callHistoryBuckets(): Promise<[ListBucket, ListBucket] | null> {
+    const box = openOrNull(this.host.store.callhistoryBox);
+    if (box === null) return null;
+    const records = (await allRecords(box)).filter(isTextRecord);
+    const tokens = new ListBucket();
+    const reverse = new ListBucket();
+    await this._walk(records, (record) => {
+      const doc = docOf(record);
+      const id = str(doc['messageid']);
+      if (id === '') return;
+      const found = this._callTokens(doc);
+      if (found.length === 0) return;
+      intoBuckets(tokens, reverse, id, found);
+    });
+    return [tokens, reverse];
+  }
+
   /** Call-history records, joined with the calls the messages pass stored. */
-  async _buildCallsIndexFromCallhistorybox(current: () => boolean = () => true): Promise<void> {
+  async _buildCallsIndexFromCallhistorybox(
+    current: () => boolean = () => true,
+    gathered: Promise<[ListBucket, ListBucket] | null> = this._callHistoryBuckets(),
+  ): Promise<void> {
     try {
-      const box = openOrNull(this.host.store.callhistoryBox);
-      if (box === null) return;
-      const records = (await allRecords(box)).filter(isTextRecord);
-      const tokens = new ListBucket();
-      const reverse = new ListBucket();
-      await this._walk(records, (record) => {
-        const doc = docOf(record);
-        const id = str(doc['messageid']);
-        if (id === '') return;
-        const found = this._callTokens(doc);
-        if (found.length === 0) return;
-        intoBuckets(tokens, reverse, id, found);
-      });
+      const buckets = await gathered;
+      if (buckets === null) return;
+      const [tokens, reverse] = buckets;
       if (!current()) return;
       const rev = await this._revBox('call');
       await Promise.all([joinStored(await this._idxBox('call'), tokens), rev && joinStored(rev, reverse)]);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { advanceUntilDone } from '../../platform/node/index.ts';
-import { isStaleResult } from './SearchIndexManager.ts';
+import { isStaleResult, type SearchHost } from './SearchIndexManager.ts';
 import { indexHarness, nothingPending, type IndexHarness } from './testing/indexHarness.ts';
 
 const T = '1766000000000';
@@ -128,6 +128,53 @@ describe('full build', () => {
     expect(h.metaRecord()).toMatchObject({ state: 'ready' });
     expect(h.index._useBuildSnapshot).toBe(false);
     expect(h.index._buildContactNames.size).toBe(0);
+  });
+
+  it.each([
+    ['read a chunk at a time', false],
+    ['read one by one when the chunk read fails', true],
+  ])('a contact that cannot be read keeps none of the others out (%s)', async (_, chunkFails) => {
+    const h = await ready(async (h) => {
+      for (const [id, first] of [
+        ['c1', 'Ann'],
+        ['c2', 'Bad'],
+        ['c3', 'Cleo'],
+      ] as const)
+        await h.contacts.put(id, { customerID: id, firstName: first });
+      const contacts = (h.index as unknown as { host: SearchHost }).host.contacts;
+      const one = contacts.getContactById.bind(contacts);
+      contacts.getContactById = (id) => (id === 'c2' ? Promise.reject(new TypeError('not a map')) : one(id));
+      const many = contacts.getContactsByIds?.bind(contacts);
+      contacts.getContactsByIds = async (ids) => {
+        if (chunkFails) throw new Error('read failed');
+        return (await many!(ids)).map((record, i) => (ids[i] === 'c2' ? null : record));
+      };
+    });
+    const tokens = await h.tokens('contact');
+    expect(tokens['ann']).toEqual(['c1']);
+    expect(tokens['cleo']).toEqual(['c3']);
+    expect(tokens['bad']).toBeUndefined();
+  });
+
+  it('reverse entries written while the pass goes on are whole, an id met twice included', async () => {
+    const twice = mid(0);
+    const h = await ready(async (h) => {
+      const records = new Map<string, { name: string }>();
+      const add = (key: string, doc: Record<string, unknown>): void => {
+        records.set(key, { name: JSON.stringify(doc) });
+      };
+      // more messages than a pass gathers before its first early write
+      for (let i = 1; i <= 12_000; i++) add(mid(i), { messageid: mid(i), message: `word${i % 7} tail` });
+      // the same message id under a first and a last key: its entry is written early, then grows
+      add(`0${twice}`, { messageid: twice, message: 'early alpha' });
+      add(`z${twice}`, { messageid: twice, message: 'late omega' });
+      await h.messages.putAll(records);
+    });
+    const rev = await h.reverse('chat');
+    expect(Object.keys(rev)).toHaveLength(12_001);
+    expect(rev[twice]).toEqual(['alpha', 'early', 'early alpha', 'late', 'late omega', 'omega']);
+    expect(rev[mid(12_000)]).toEqual(['tail', 'word2', 'word2 tail']);
+    expect((await h.tokens('chat'))['omega']).toEqual([twice]);
   });
 
   it('a pass that fails leaves the index building, keeping what earlier passes wrote', async () => {

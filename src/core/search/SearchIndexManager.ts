@@ -120,9 +120,40 @@ function distinctAscending(ids: readonly string[]): string[] {
   return ascendingLists.has(ids) || isAscending(ids) ? [...ids] : ascending(new Set(ids));
 }
 
-/** The ids of an ascending list that a set holds, still ascending. */
-function keptIn(ids: readonly string[], holds: ReadonlySet<string>): string[] {
-  return ids.filter((id) => holds.has(id));
+/**
+ * The ids two lists share, ascending. Lists known ascending are walked side by side: after a
+ * reload their ids are fresh texts, and a set of them would hash every one.
+ */
+function bothOf(a: readonly string[], b: readonly string[]): string[] {
+  const ordered = (ids: readonly string[]): boolean => ascendingLists.has(ids) || isAscending(ids);
+  if (!ordered(a) || !ordered(b)) {
+    const [small, large] = a.length <= b.length ? [a, b] : [b, a];
+    const holds = new Set(small);
+    return distinctAscending(large.filter((id) => holds.has(id)));
+  }
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i] as string;
+    const y = b[j] as string;
+    if (x === y) {
+      out.push(x);
+      i++;
+      j++;
+    } else if (x < y) i++;
+    else j++;
+  }
+  return out;
+}
+
+/** The first segment of a "|"-separated key that is not empty; null when it has none. */
+function leadingSegment(key: string): string | null {
+  let start = 0;
+  while (start < key.length && key.charCodeAt(start) === 0x7c) start++;
+  if (start === key.length) return null;
+  const end = key.indexOf('|', start);
+  return end === -1 ? key.slice(start) : key.slice(start, end);
 }
 
 /** A stored record's document, or null when its text is not one. */
@@ -274,12 +305,20 @@ export class SearchIndexManager extends SearchIndexBuilds {
     };
     // Accepted tokens are read a batch at a time (one storage read for the lists not cached),
     // then applied in order; the walk gives way to the screen only when it has run a while.
+    // A batch's read starts as soon as the batch is full; the walk goes on meanwhile and the
+    // lists are applied in the order their batches were started, one read ahead at most.
     const clock = this.host.clock;
     let batch: string[] = [];
+    const reading: Promise<string[][]>[] = [];
     let since = clock.now();
-    const apply = async (): Promise<boolean> => {
-      const lists = await this._getIdsMany(category, batch);
+    const startRead = (): void => {
+      const read = this._getIdsMany(category, batch);
+      read.catch(() => undefined);
+      reading.push(read);
       batch = [];
+    };
+    const applyOldest = async (): Promise<boolean> => {
+      const lists = await (reading.shift() as Promise<string[][]>);
       for (const ids of lists) if (take(ids)) return true;
       if (clock.now() - since >= YIELD_AFTER_MS) {
         await this._yieldToUi();
@@ -293,17 +332,24 @@ export class SearchIndexManager extends SearchIndexBuilds {
     for (const token of tokens) {
       if (this._searchGeneration !== generation) return false;
       if (!accept(token)) continue;
-      // A cached list with nothing pending on its token is taken as it is, in order.
+      // A cached list with nothing pending on its token, and nothing read before it waiting, is
+      // taken as it is, in order.
       const hit =
-        batch.length === 0 && !adds.has(token) && !removes.has(token) ? cached?.get(token) : undefined;
+        batch.length === 0 && reading.length === 0 && !adds.has(token) && !removes.has(token)
+          ? cached?.get(token)
+          : undefined;
       if (hit !== undefined) {
         if (take(hit)) return true;
         continue;
       }
       batch.push(token);
-      if (batch.length === READ_BATCH && (await apply())) return true;
+      if (batch.length === READ_BATCH) {
+        startRead();
+        if (reading.length > 1 && (await applyOldest())) return true;
+      }
     }
-    if (batch.length > 0) await apply();
+    if (batch.length > 0) startRead();
+    while (reading.length > 0) if (await applyOldest()) return true;
     return true;
   }
 
@@ -481,8 +527,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
       if (this._searchGeneration !== generation || found.length === 0) return [];
       if (acc === null) acc = found;
       else {
-        const [small, large] = acc.length <= found.length ? [acc, found] : [found, acc];
-        acc = keptIn(large, new Set(small));
+        acc = bothOf(acc, found);
         if (acc.length === 0) return [];
       }
     }
@@ -577,8 +622,8 @@ export class SearchIndexManager extends SearchIndexBuilds {
     if (this._callKeys === null || this._callKeys.revision !== box.revision) {
       const byId = new Map<string, string>();
       for (const key of box.keys()) {
-        const leading = key.split('|').find((segment) => segment !== '');
-        if (leading !== undefined && !byId.has(leading)) byId.set(leading, key);
+        const leading = leadingSegment(key);
+        if (leading !== null && !byId.has(leading)) byId.set(leading, key);
       }
       this._callKeys = { revision: box.revision, byId };
     }

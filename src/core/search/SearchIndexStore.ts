@@ -154,6 +154,8 @@ export function encodeIds(ids: Iterable<string>): string {
 export class ListBucket {
   private readonly lists = new Map<string, string[]>();
   private readonly unordered = new Set<string>();
+  /** keys added or changed since the last `takeFresh`, when tracked */
+  private fresh: Set<string> | null = null;
 
   get size(): number {
     return this.lists.size;
@@ -161,6 +163,23 @@ export class ListBucket {
 
   keys(): string[] {
     return [...this.lists.keys()];
+  }
+
+  /** Keeps, from now on, which keys change: a build writes those again after an early write. */
+  trackFresh(): void {
+    this.fresh ??= new Set(this.lists.keys());
+  }
+
+  /** How many keys changed since the last `takeFresh` (every key when not tracked). */
+  get freshCount(): number {
+    return this.fresh?.size ?? this.lists.size;
+  }
+
+  /** The keys changed since the last call (every key the first time), no longer counted fresh. */
+  takeFresh(): string[] {
+    const keys = [...(this.fresh ?? this.lists.keys())];
+    this.fresh = new Set();
+    return keys;
   }
 
   /** Adds a value under a key (a key that breaks the key rule is left out). */
@@ -173,12 +192,14 @@ export class ListBucket {
     const list = this.lists.get(key);
     if (list === undefined) {
       this.lists.set(key, [value]);
+      this.fresh?.add(key);
       return;
     }
     const last = list[list.length - 1] as string;
     if (value === last) return;
     if (value < last) this.unordered.add(key);
     list.push(value);
+    this.fresh?.add(key);
   }
 
   /** Adds values under a key; `sorted` says they are ascending and distinct already. */
@@ -188,6 +209,7 @@ export class ListBucket {
     if (list === undefined) this.lists.set(key, [...values]);
     else list.push(...values);
     if (!sorted || list !== undefined) this.unordered.add(key);
+    this.fresh?.add(key);
   }
 
   /** The key's values, ascending and distinct. */
@@ -739,8 +761,11 @@ export abstract class SearchIndexStore {
     for (const token of tokens) if (isValidHiveKey(token)) set.add(token);
   }
 
-  private async _writeChunked(box: LazyBox<string>, bucket: TokenMap | ListBucket): Promise<void> {
-    const keys = [...bucket.keys()];
+  private async _writeChunked(
+    box: LazyBox<string>,
+    bucket: TokenMap | ListBucket,
+    keys: readonly string[] = [...bucket.keys()],
+  ): Promise<void> {
     // an empty list is not written
     const textOf =
       bucket instanceof ListBucket
@@ -770,10 +795,15 @@ export abstract class SearchIndexStore {
     for (const token of bucket.keys()) this._lruInvalidate(category, token);
   }
 
-  async _flushReverseBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
+  /** Writes a reverse bucket's entries: all of them, or those of `keys`. */
+  async _flushReverseBucketToLazyBox(
+    category: Category,
+    bucket: TokenMap | ListBucket,
+    keys?: readonly string[],
+  ): Promise<void> {
     const box = await this._revBox(category);
-    if (box === null || bucket.size === 0) return;
-    await this._writeChunked(box, bucket);
+    if (box === null || bucket.size === 0 || keys?.length === 0) return;
+    await this._writeChunked(box, bucket, keys);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -32,6 +32,8 @@ export interface SearchStore {
 export interface SearchContacts {
   hasContactById(customerId: string): boolean;
   getContactById(customerId: string): Promise<object | null>;
+  /** Several contacts in one read, in the order asked; null where one is missing or unreadable. */
+  getContactsByIds?(customerIds: readonly string[]): Promise<(object | null)[]>;
 }
 
 export interface SearchHost {

@@ -62,6 +62,7 @@ export function searchHostOver(
     contacts: {
       hasContactById: (id) => boxes.contacts.containsKey(id),
       getContactById: async (id) => (await boxes.contacts.get(id)) ?? null,
+      getContactsByIds: async (ids) => (await boxes.contacts.getMany(ids)).map((v) => v ?? null),
     },
     ownNumber: options.ownNumber,
     clock: options.clock,
