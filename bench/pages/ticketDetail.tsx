@@ -82,7 +82,9 @@ window.ticketDetailBenchApi = {
     // Phase marks, for a trace of the page to tell its parts apart.
     performance.mark('bench:opens');
     const { readMs, openMs } = await measure.timedOpens(opens, read, async () => {
+      performance.mark('bench:open');
       const ms = await open();
+      performance.mark('bench:opened');
       rowsOnScreen = document.querySelectorAll(`${LOG} [data-log-row]`).length;
       return ms;
     });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
@@ -275,6 +275,26 @@ function estimateRow(row: LogRow): number {
 
 const Row = memo(RowView);
 
+/** The rows an open lays out before its first frame: more than a tall screen holds. */
+export const FIRST_LOG_ROWS = 40;
+
+/**
+ * The newest rows alone until the screen has drawn once, then the whole log in the next frame: a long log opens
+ * without laying out its every entry first. Older rows join at the far end, where nothing shows.
+ */
+export function useFirstRowsFirst(rows: readonly LogRow[]): readonly LogRow[] {
+  const [whole, setWhole] = useState(rows.length <= FIRST_LOG_ROWS);
+  useEffect(() => {
+    if (whole) return;
+    // The frame after the first one: the first rows are on screen by then.
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setWhole(true));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [whole]);
+  return useMemo(() => (whole ? rows : rows.slice(0, FIRST_LOG_ROWS)), [whole, rows]);
+}
+
 /** The activity log, newest at the bottom, with its day headers and the floating day of the top row. */
 export const TicketLog = memo(function TicketLog(props: {
   core: CoreDataManager;
@@ -289,7 +309,8 @@ export const TicketLog = memo(function TicketLog(props: {
   onAway: (away: boolean) => void;
   className?: string;
 }) {
-  const { core, ticket, rows, teamMembers, dark, navigator, onStar, onCopy, listRef, onAway } = props;
+  const { core, ticket, teamMembers, dark, navigator, onStar, onCopy, listRef, onAway } = props;
+  const rows = useFirstRowsFirst(props.rows);
   const ctx = useMemo<LogContext>(
     () => ({ core, ticket, teamMembers, dark, navigator, onStar, onCopy }),
     [core, ticket, teamMembers, dark, navigator, onStar, onCopy],
