@@ -366,6 +366,23 @@ describe('filtered inbox list over a seeded store', () => {
     expect(logs.some((l) => l.includes('without a thread') && l.includes('|9999|orphan|'))).toBe(true);
   });
 
+  it('inboxListHead gives the first keys of the list a rebuild builds, pins and dedupes included', async () => {
+    const s = await seededInbox();
+    await s.inbox.putAll({
+      [`|${msgId(11)}|${T.read}|`]: T.read,
+      [`|${msgId(0)}|${T.voicemail}|p|`]: T.voicemail,
+    });
+    await s.core.messaging.filteredcustomermessagespinNew({});
+    const list = [...s.core.messaging.inboxList];
+    for (const count of [1, 3, 4, list.length, list.length + 5]) {
+      expect(s.core.messaging.inboxListHead({}, count)).toEqual(list.slice(0, count));
+    }
+    expect(s.core.messaging.inboxListHead({ Unread: true }, 2)).toEqual([
+      SEEDED_KEYS.pinnedUnread,
+      SEEDED_KEYS.unread,
+    ]);
+  });
+
   it('box "inbox" not open: the list stays as it was', async () => {
     const s = await seededInbox();
     s.core.messaging.inboxList = ['kept'];

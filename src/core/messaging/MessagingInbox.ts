@@ -759,7 +759,7 @@ export class MessagingInbox extends MessagingFields {
    * not pinned only the newest until `enough` threads (every pinned key is tested).
    */
   private filteredInboxKeys(box: PlainBox<unknown>, filter: InboxFilter, enough: number): string[] {
-    const { keys, values } = this.inboxEntriesNow(box);
+    const { keys, valueAt } = this.inboxEntriesFor(box, enough);
     const pinned: string[] = [];
     const pinnedThreads: unknown[] = [];
     const unpinned: string[] = [];
@@ -772,16 +772,33 @@ export class MessagingInbox extends MessagingFields {
       const pin = inboxKeyLooksPinned(key);
       if (!pin && threads.size >= enough) continue;
       if (!inboxKeyMatchesFilter(key, pin, filter)) continue;
+      const thread = valueAt(i, key);
       if (pin) {
         pinned.push(key);
-        pinnedThreads.push(values[i]);
+        pinnedThreads.push(thread);
       } else {
         unpinned.push(key);
-        unpinnedThreads.push(values[i]);
-        if (enough !== Number.POSITIVE_INFINITY) threads.add(values[i]);
+        unpinnedThreads.push(thread);
+        if (enough !== Number.POSITIVE_INFINITY) threads.add(thread);
       }
     }
     return this.dedupeSortInboxRows(pinned.concat(unpinned), pinnedThreads.concat(unpinnedThreads));
+  }
+
+  /**
+   * The keys `filteredInboxKeys` walks and the value of each it keeps: for a whole list all values
+   * at once; for a head, which keeps a screenful of thousands, each kept key's value alone.
+   */
+  private inboxEntriesFor(
+    box: PlainBox<unknown>,
+    enough: number,
+  ): { keys: string[]; valueAt: (at: number, key: string) => unknown } {
+    const store = this.core.store;
+    if (enough === Number.POSITIVE_INFINITY || store.inboxHasPending()) {
+      const { keys, values } = this.inboxEntriesNow(box);
+      return { keys, valueAt: (at) => values[at] };
+    }
+    return { keys: box.keys(), valueAt: (_, key) => box.get(key) };
   }
 
   /** The list just rebuilt is up to date with the box under the filter; changes are noted from now. */

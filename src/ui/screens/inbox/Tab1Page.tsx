@@ -32,11 +32,14 @@ function whenIdle(run: () => void): () => void {
 /** How long the whole list waits for a page that draws nothing (hidden) before it is built anyway. */
 const PAINT_WAIT_MS = 250;
 
-/** Resolves once the page has drawn what was just put in. */
+/**
+ * Resolves once the page has drawn what was just put in and then has a moment to spare: the whole
+ * list that waits on it is a long task, which would otherwise hold up the frame after the first.
+ */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(resolve, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(resolve));
   });
 }
 
