@@ -437,6 +437,8 @@ export async function runCallsBench(): Promise<void> {
       await openPage(browser, server),
       await openPage(browser, server),
     ];
+    // Whether a cancel reached the customer's phone shows in its own SIP traffic.
+    const customerSip = sipConnections(customer, s.webSocketUrl);
     await call(customer, 'startCustomer', options(CUSTOMER));
     await call(bare, 'startCustomer', options(BARE));
     await call(app, 'startApp', options(APP));
@@ -452,6 +454,7 @@ export async function runCallsBench(): Promise<void> {
         `the customer's last events: ${(await call(customer, 'customerEvents')).slice(-6).join(', ')}`,
       async () =>
         `the bare agent's last events: ${(await call(bare, 'customerEvents')).slice(-6).join(', ')}`,
+      async () => `the customer's last SIP messages:\n${customerSip.lastFrames().slice(-16).join('\n')}`,
     );
     const core = await measure(() => appCall(app, customer));
     const plain = await measure(() => bareCall(bare, customer));
