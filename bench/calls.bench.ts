@@ -212,6 +212,8 @@ interface AppAgent {
   registrations(): number;
   /** Resolves once more than `count` have been confirmed. */
   registeredPast(count: number): Promise<void>;
+  /** The first lines of the last SIP messages the page sent and received, for a failure's message. */
+  lastFrames(): string[];
 }
 
 /** The app's SIP connections, watched from outside the page. */
@@ -219,9 +221,23 @@ function sipConnections(page: Page, url: string): AppAgent {
   const open = new Set<Promise<void>>();
   let confirmed = 0;
   const waiting = new Set<() => void>();
+  const frames: string[] = [];
+  const note = (way: string, payload: string | Buffer) => {
+    const at = new Date().toISOString().slice(11, 23);
+    frames.push(`${at} ${way} ${String(payload).split('\r\n', 1)[0] ?? ''}`);
+    if (frames.length > 40) frames.shift();
+  };
   page.on('websocket', (socket) => {
     if (!socket.url().startsWith(url)) return;
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    note('open', socket.url());
+    socket.on('framesent', ({ payload }) => note('>>', payload));
+    socket.on('framereceived', ({ payload }) => note('<<', payload));
+    const closed = new Promise<void>((resolve) =>
+      socket.on('close', () => {
+        note('closed', '');
+        resolve();
+      }),
+    );
     open.add(closed);
     void closed.then(() => open.delete(closed));
     socket.on('framereceived', ({ payload }) => {
@@ -249,6 +265,7 @@ function sipConnections(page: Page, url: string): AppAgent {
         waiting.add(wake);
         wake();
       }),
+    lastFrames: () => [...frames],
   };
 }
 
@@ -332,8 +349,8 @@ async function dialerFigures(
   };
   const cold: SipPageOptions = { ...bareOptions, number: COLD.user, password: COLD.password, ice };
   const warm: SipPageOptions = { ...bareOptions, ice };
+  const agent = sipConnections(app.page, sip.webSocketUrl);
   try {
-    const agent = sipConnections(app.page, sip.webSocketUrl);
     await dialerCall(app.page, customer, agent); // warm-up: the first call also opens the microphone
     const tracePath = option('trace-dialer');
     if (tracePath !== undefined) return await tracedDialerCalls(app.page, customer, agent, tracePath);
@@ -352,6 +369,18 @@ async function dialerFigures(
       out.cold.push(await coldBareCall(bare, customer, cold));
     }
     return out;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const screen = await app.page
+      .getByTestId('call-screen')
+      .count()
+      .then((n) => (n > 0 ? 'open' : 'closed'))
+      .catch(() => 'unknown');
+    throw new Error(
+      `${message} (a dialer call)\nthe dialer app's call screen: ${screen}; its last SIP messages:\n` +
+        agent.lastFrames().join('\n'),
+      { cause: error },
+    );
   } finally {
     await app.close();
     rmSync(outDir, { recursive: true, force: true });
@@ -408,6 +437,8 @@ export async function runCallsBench(): Promise<void> {
       await openPage(browser, server),
       await openPage(browser, server),
     ];
+    // Whether a cancel reached the customer's phone shows in its own SIP traffic.
+    const customerSip = sipConnections(customer, s.webSocketUrl);
     await call(customer, 'startCustomer', options(CUSTOMER));
     await call(bare, 'startCustomer', options(BARE));
     await call(app, 'startApp', options(APP));
@@ -417,11 +448,13 @@ export async function runCallsBench(): Promise<void> {
 
     // What each end shows when a step waits in vain.
     states.push(
-      async () => `the app: ${JSON.stringify(await call(app, 'appView'))}`,
+      // The data core's own page, not the dialer app's: its last call is its own.
+      async () => `the data core's page: ${JSON.stringify(await call(app, 'appView'))}`,
       async () =>
         `the customer's last events: ${(await call(customer, 'customerEvents')).slice(-6).join(', ')}`,
       async () =>
         `the bare agent's last events: ${(await call(bare, 'customerEvents')).slice(-6).join(', ')}`,
+      async () => `the customer's last SIP messages:\n${customerSip.lastFrames().slice(-16).join('\n')}`,
     );
     const core = await measure(() => appCall(app, customer));
     const plain = await measure(() => bareCall(bare, customer));
