@@ -23,6 +23,7 @@ import {
 } from './BusinessContactListState.ts';
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
+import { inNextFrame } from './nextFrame.ts';
 import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
@@ -380,11 +381,13 @@ function LazyContactRow({
   }, [state, index]);
   useEffect(() => {
     let live = true;
+    let cancel = () => {};
     void state.getContactDetails(id).then((found) => {
-      if (live) setRecord(found);
+      if (live) cancel = inNextFrame(() => setRecord(found));
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [state, id]);
   const name = entry.name ?? '';
