@@ -23,7 +23,7 @@ import {
 } from './BusinessContactListState.ts';
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
-import { inNextFrame } from './nextFrame.ts';
+import { afterFrameDrawn, inNextFrame } from './nextFrame.ts';
 import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
@@ -379,11 +379,14 @@ function LazyContactRow({
   useEffect(() => {
     state.filteredRowBuilt(index);
   }, [state, index]);
+  // The read waits until the frame that drew the row is out: a fast scroll mounts rows in its
+  // scroll handling, and their storage read would add to that frame.
   useEffect(() => {
     let live = true;
-    let cancel = () => {};
-    void state.getContactDetails(id).then((found) => {
-      if (live) cancel = inNextFrame(() => setRecord(found));
+    let cancel = afterFrameDrawn(() => {
+      void state.getContactDetails(id).then((found) => {
+        if (live) cancel = inNextFrame(() => setRecord(found));
+      });
     });
     return () => {
       live = false;

@@ -27,3 +27,23 @@ export function inNextFrame(apply: () => void): () => void {
     pending.delete(apply);
   };
 }
+
+// Work a row asks for while a frame is drawn waits until that frame is out, in one task for all.
+const afterDrawn = new Set<() => void>();
+let afterTimer: ReturnType<typeof setTimeout> | null = null;
+
+function runAfterDrawn(): void {
+  afterTimer = null;
+  const due = [...afterDrawn];
+  afterDrawn.clear();
+  for (const run of due) run();
+}
+
+/** Runs `run` in a task after the frame being drawn, with the others asked for meanwhile; the result cancels it. */
+export function afterFrameDrawn(run: () => void): () => void {
+  afterDrawn.add(run);
+  afterTimer ??= setTimeout(runAfterDrawn, 0);
+  return () => {
+    afterDrawn.delete(run);
+  };
+}
