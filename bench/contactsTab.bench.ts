@@ -4,7 +4,8 @@
 // and a filter's first page beside reading the records one page needs. Then the tab itself in
 // headless Chromium from a production build over its real IndexedDB: its first rows drawn beside
 // the same reads, from the load's start and from the tab's first render (the first load waits its
-// 400 ms as every load does), and the frames of a sweep back through the list. 95th percentiles;
+// 400 ms as every load does), the frames of a sweep back through the list, and those of dragging
+// its scrollbar's thumb from the top to the bottom. 95th percentiles;
 // prints figures, asserts nothing.
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { systemClock } from '../src/platform/clock.ts';
@@ -150,6 +151,8 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.contacts} contacts; ` +
         `${report.rowsOnScreen} rows drawn after an open`,
       pageBench.scrollNote('scrolling back', report.scroll),
+      pageBench.scrollNote('dragging the scrollbar', report.drag),
+      `the drag ends ${report.drag.scrolledPx} px down, ${report.drag.rowsInDom} rows in the page`,
       pageBench.chromiumNote(browser, VIEWPORT),
     );
     const reads = 'buildContactListEntries and 50 records read (p95)';
@@ -164,7 +167,13 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
       baseline: reads,
       baselineMs: fromRender.baselineMs,
     };
-    return [fromLoad, fromRender, sweep];
+    const drag: Figure = {
+      operation: "p95 frame, dragging the scrollbar's thumb top to bottom in 4 s (median of 3)",
+      ms: report.drag.workP95,
+      baseline: 'a 120 Hz frame',
+      baselineMs: pageBench.FRAME_BUDGET_MS,
+    };
+    return [fromLoad, fromRender, sweep, drag];
   });
 }
 

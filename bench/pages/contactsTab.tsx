@@ -2,12 +2,24 @@
 // bench/contactsTab.bench.ts: the tab opened again and again, the time from its load's start (and
 // from its first render, which the load follows by its 400 ms wait) to its first rows drawn beside
 // building the list's entries and reading the first 50 records, then the frames of scrolling back
-// up through the whole list (the median of three sweeps). An open ends at its first rows drawn;
-// the next turn waits until the whole list is in (its footer counts every contact).
+// up through the whole list (the median of three sweeps), and of dragging the tab's own scrollbar's
+// thumb from the top to the bottom (the median of three drags). An open ends at its first rows
+// drawn; the next turn waits until the whole list is in (its footer counts every contact).
 import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
+import type { FrameReport } from '../../src/ui/app/gallery/frameProbe.ts';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import { frame, medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import {
+  frame,
+  listViewport,
+  medianSweep,
+  rootElement,
+  screenOpener,
+  scrollFrames,
+  seededCore,
+  settle,
+  timedOpens,
+} from './scrollMeasure.ts';
 
 export interface ContactsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -15,6 +27,8 @@ export interface ContactsTabReport extends OpenAndSweep {
   /** each open from the start of its load to its first rows drawn */
   fromLoadMs: number[];
   rowsOnScreen: number;
+  /** the frames of dragging the scrollbar's thumb from the top to the bottom (the median of three) */
+  drag: FrameReport;
 }
 
 declare global {
@@ -27,6 +41,90 @@ const PREFIX = 'bench-contacts-';
 const LIST = '[data-testid="contacts-tab"]';
 const ROW = `${LIST} [data-testid="contact-row"]`;
 const SWEEPS = 3;
+const DRAGS = 3;
+const DRAG_MS = 4_000;
+const TRACK = `${LIST} [data-testid="contacts-scrollbar"]`;
+const THUMB = `${LIST} [data-testid="contacts-scrollbar-thumb"]`;
+
+/**
+ * The list's viewport as the frame probe sees it, except that each step it scrolls is a pointer
+ * move on the scrollbar's thumb to the matching place on the track: the scrollbar moves the list,
+ * and the probe measures each frame from the list's scroll event as it does for a sweep.
+ */
+function dragging(viewport: HTMLElement, move: (share: number) => void): HTMLElement {
+  const doc = viewport.ownerDocument;
+  const listeners = new Map<EventListenerOrEventListenerObject, EventListener>();
+  const stands = {
+    ownerDocument: {
+      addEventListener(type: string, listener: EventListener, capture: boolean) {
+        const forward: EventListener = (event) => {
+          if (event.target === viewport) listener({ target: stands } as unknown as Event);
+        };
+        listeners.set(listener, forward);
+        doc.addEventListener(type, forward, capture);
+      },
+      removeEventListener(type: string, listener: EventListener, capture: boolean) {
+        const forward = listeners.get(listener);
+        if (forward) doc.removeEventListener(type, forward, capture);
+      },
+    },
+    get scrollHeight() {
+      return viewport.scrollHeight;
+    },
+    get clientHeight() {
+      return viewport.clientHeight;
+    },
+    get scrollTop() {
+      return viewport.scrollTop;
+    },
+    set scrollTop(top: number) {
+      const end = viewport.scrollHeight - viewport.clientHeight;
+      move(end > 0 ? top / end : 0);
+    },
+    querySelectorAll: (selector: string) => viewport.querySelectorAll(selector),
+  };
+  return stands as unknown as HTMLElement;
+}
+
+/** The thumb pressed at the list's top, dragged to the track's bottom in `ms` and let go. */
+async function dragThumb(ms: number): Promise<FrameReport> {
+  const viewport = listViewport(LIST);
+  viewport.scrollTop = 0;
+  await settle();
+  const track = document.querySelector<HTMLElement>(TRACK);
+  const thumb = document.querySelector<HTMLElement>(THUMB);
+  if (!track || !thumb) throw new Error('the scrollbar is not drawn');
+  const box = track.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const from = box.top + thumb.offsetHeight / 2;
+  const travel = box.height - thumb.offsetHeight;
+  const pointer = (type: string, y: number) =>
+    track.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId: 1,
+        pointerType: 'mouse',
+        isPrimary: true,
+        button: type === 'pointermove' ? -1 : 0,
+        buttons: type === 'pointerup' ? 0 : 1,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+      }),
+    );
+  pointer('pointerdown', from);
+  let y = from;
+  const report = await scrollFrames(
+    dragging(viewport, (share) => {
+      y = from + share * travel;
+      pointer('pointermove', y);
+    }),
+    { durationMs: ms },
+  );
+  pointer('pointerup', y);
+  return report;
+}
 
 window.contactsTabBenchApi = {
   async run(contacts, opens) {
@@ -86,6 +184,14 @@ window.contactsTabBenchApi = {
       return ms;
     });
     const scroll = await medianSweep(LIST, SWEEPS, open);
-    return { seedMs, contacts: box.length, openMs, readMs, fromLoadMs, rowsOnScreen, scroll };
+    const drags: FrameReport[] = [];
+    for (let run = 0; run < DRAGS; run++) {
+      await open();
+      await settle();
+      drags.push(await dragThumb(DRAG_MS));
+    }
+    drags.sort((a, b) => a.workP95 - b.workP95);
+    const drag = drags[Math.floor(DRAGS / 2)] as FrameReport;
+    return { seedMs, contacts: box.length, openMs, readMs, fromLoadMs, rowsOnScreen, scroll, drag };
   },
 };

@@ -23,6 +23,7 @@ import {
 } from './BusinessContactListState.ts';
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
+import { afterFrameDrawn, inNextFrame } from './nextFrame.ts';
 import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
@@ -378,13 +379,18 @@ function LazyContactRow({
   useEffect(() => {
     state.filteredRowBuilt(index);
   }, [state, index]);
+  // The read waits until the frame that drew the row is out: a fast scroll mounts rows in its
+  // scroll handling, and their storage read would add to that frame.
   useEffect(() => {
     let live = true;
-    void state.getContactDetails(id).then((found) => {
-      if (live) setRecord(found);
+    let cancel = afterFrameDrawn(() => {
+      void state.getContactDetails(id).then((found) => {
+        if (live) cancel = inNextFrame(() => setRecord(found));
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [state, id]);
   const name = entry.name ?? '';

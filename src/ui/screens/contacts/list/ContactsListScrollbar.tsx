@@ -54,8 +54,8 @@ interface Drag {
  */
 export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent, children }: Props) {
   const track = useRef<HTMLDivElement | null>(null);
+  const thumbEl = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
-  const [offset, setOffset] = useState(0);
   // the latest offset the list reported, and its viewport's height as last laid out
   const offsetNow = useRef(0);
   const [viewport, setViewport] = useState<number | null>(null);
@@ -77,8 +77,17 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
       if (drag.current === null) setVisible(false);
     }, HIDE_AFTER_MS);
   };
-  const latest = useRef({ showThumb, scheduleHide });
-  latest.current = { showThumb, scheduleHide };
+  const thumb = thumbHeight(height, content);
+  const maxOffset = () => maxScrollOffset(content, viewport);
+  const topAt = (at: number) => thumbTop(height, thumb, at, maxOffset());
+  // The thumb moves by its own style, not a render: a render after the frame would leave the next
+  // frame a style pass to do before the list's scroll handling reads its position.
+  const placeThumb = (at: number) => {
+    offsetNow.current = at;
+    if (thumbEl.current !== null) thumbEl.current.style.transform = `translateY(${topAt(at)}px)`;
+  };
+  const latest = useRef({ showThumb, scheduleHide, placeThumb });
+  latest.current = { showThumb, scheduleHide, placeThumb };
 
   useEffect(() => {
     const el = track.current;
@@ -101,7 +110,7 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
     let observer: ResizeObserver | null = null;
     const move = () => {
       moveFrame = 0;
-      setOffset(offsetNow.current);
+      latest.current.placeThumb(offsetNow.current);
       latest.current.showThumb();
       if (rest !== null) clearTimeout(rest);
       rest = setTimeout(() => latest.current.scheduleHide(), 120);
@@ -116,8 +125,7 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
         attachFrame = requestAnimationFrame(attach);
         return;
       }
-      offsetNow.current = el.scrollTop;
-      setOffset(offsetNow.current);
+      latest.current.placeThumb(el.scrollTop);
       setViewport(el.clientHeight);
       const target = el;
       observer =
@@ -144,8 +152,6 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
     [],
   );
 
-  const thumb = thumbHeight(height, content);
-  const maxOffset = () => maxScrollOffset(content, viewport);
   const jumpTo = (x: number) => {
     const el = scroller();
     if (!el) {
@@ -154,8 +160,7 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
     }
     const target = Math.min(Math.max(0, x), maxOffset());
     el.scrollTop = target;
-    offsetNow.current = target;
-    setOffset(target);
+    placeThumb(target);
   };
   const yOf = (event: PointerEvent) => event.clientY - (track.current?.getBoundingClientRect().top ?? 0);
 
@@ -199,7 +204,8 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
     scheduleHide();
   };
 
-  const top = thumbTop(height, thumb, offset, maxOffset());
+  // A render (a new size, the thumb shown or faded) places the thumb where the list last stood.
+  const top = topAt(offsetNow.current);
   return (
     <div className={styles.frame}>
       <div className={styles.list}>{children}</div>
@@ -215,6 +221,7 @@ export function ContactsListScrollbar({ scroller, offsets, itemCount, itemExtent
       >
         {height > 0 && (
           <div
+            ref={thumbEl}
             className={styles.thumb}
             data-testid="contacts-scrollbar-thumb"
             data-visible={visible || drag.current !== null}
