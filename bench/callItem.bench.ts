@@ -1,7 +1,9 @@
 // Call item and contact timeline figures in Node: opening the call item once its record is read
 // (the facts, flow, summary and lead cards of one stored call, p95 of many opens) beside decoding
 // that record alone, and the timeline's filter pass over 2,000 activity rows beside one plain walk
-// of the same rows. Prints figures, asserts nothing.
+// of the same rows; then in headless Chromium, from a production build over its real IndexedDB, the
+// call item screen opened again and again over its stored call, first content drawn, beside reading
+// that call's record in the same turns. Prints figures, asserts nothing.
 import { callFlowSteps } from '../src/ui/screens/callitem/callFlow.ts';
 import { callItemFacts, type CallItemLookups } from '../src/ui/screens/callitem/callItemFacts.ts';
 import {
@@ -12,11 +14,16 @@ import {
 import { _reapplyAllFilters, type TimelineItem } from '../src/ui/screens/timeline/timelineFilters.ts';
 import { agentCallSummary } from '../devserver/seed/callItems.ts';
 import { callLookups } from '../src/ui/thread/calls/testing/callFixtures.ts';
-import { table } from './figures.ts';
+import { withProductionPage } from './chromiumPage.ts';
+import { table, type Figure } from './figures.ts';
+import * as pageBench from './pageBench.ts';
+import type { CallItemReport } from './pages/callItem.tsx';
 
 const OPENS = 2_000;
 const ROWS = 2_000;
 const PASSES = 200;
+const SCREEN_OPENS = 20;
+const VIEWPORT = { width: 390, height: 844 };
 
 const lookups: CallItemLookups = {
   ...callLookups({ memberName: (digits) => (digits === '19001001000' ? 'Vessa' : undefined) }),
@@ -76,6 +83,35 @@ function rows(): TimelineItem[] {
   return items;
 }
 
+async function measureScreen(notes: string[]): Promise<Figure[]> {
+  return withProductionPage('bench/pages/callItem.html', async (browser, pageUrl) => {
+    const page = await pageBench.openBenchPage(browser, pageUrl, VIEWPORT, 'callItemBenchApi', notes);
+    const report: CallItemReport = await page.evaluate(
+      (opens) => window.callItemBenchApi!.run(opens),
+      SCREEN_OPENS,
+    );
+    notes.push(
+      `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.turnsDrawn} transcript turns drawn ` +
+        'once its tab is chosen',
+      pageBench.chromiumNote(browser, VIEWPORT),
+    );
+    return [
+      {
+        operation: `open the call item, its flow and summary drawn (p95 of ${SCREEN_OPENS})`,
+        ms: pageBench.p95(report.openMs),
+        baseline: "the call's stored record read (p95, same turns)",
+        baselineMs: pageBench.p95(report.readMs),
+      },
+      {
+        operation: 'the first, cold open',
+        ms: pageBench.round(report.openMs[0] ?? 0),
+        baseline: 'the read of the same turn',
+        baselineMs: pageBench.round(report.readMs[0] ?? 0),
+      },
+    ];
+  });
+}
+
 export async function runCallItemBench(): Promise<void> {
   const open = timed(OPENS, () => {
     const map = JSON.parse(record) as Record<string, unknown>;
@@ -123,4 +159,5 @@ export async function runCallItemBench(): Promise<void> {
       3,
     ),
   );
+  await pageBench.printPageFigures('The call item over its stored call, Chromium', measureScreen);
 }

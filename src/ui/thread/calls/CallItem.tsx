@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
-import { useScreenView } from '../../screens/useScreenView.ts';
+import { useCore } from '../../app/CoreContext.ts';
+import { useNavigator } from '../../nav/Navigator.tsx';
 import { TicketCard } from '../cards/TicketCard.tsx';
 import { openCallItem } from '../../screens/callitem/openCallItem.tsx';
 import { coreCallLookups } from './callLookups.ts';
@@ -22,8 +23,9 @@ export interface CallItemProps {
 
 /** A thread item that is not a text: a call or voicemail card (a calls-list row) or a ticket link. */
 export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: CallItemProps) {
-  const view = useScreenView();
-  const { core } = view;
+  // A list row mounts often: it takes the core and navigator alone, and the width when tapped.
+  const core = useCore();
+  const navigator = useNavigator();
   const lookups = coreCallLookups(core);
   const failures: string[] = [];
   const state = prepareCall(item, inThread, lookups, (line) => failures.push(line));
@@ -51,7 +53,7 @@ export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: C
       state={state}
       inThread={inThread}
       severalNumbers={lookups.businessNumbers.length > 1}
-      onOpenDetails={() => openCallItem(view.navigator, view.width, { index, item, chatbubble: inThread })}
+      onOpenDetails={() => openCallItem(navigator, window.innerWidth, { index, item, chatbubble: inThread })}
       {...(onItemMenu ? { onItemMenu } : {})}
       {...(onCallTapDown ? { onCallTapDown } : {})}
     />

@@ -23,6 +23,32 @@ export function cssUrl(src: string): string {
   return `url("${src.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
+/**
+ * A class whose one rule holds `declarations`, made once per `key` (letters, digits, "-" and "_"
+ * only); null where none can be made. The rule is important: it stands for what was an inline
+ * style, which the element's other rules never overrode.
+ */
+export function sharedClass(key: string, declarations: string): string | null {
+  const known = classes.get(key);
+  if (known !== undefined) return known;
+  if (!/^[A-Za-z0-9_-]+$/.test(key)) return null;
+  const target = maskSheet();
+  if (target === null) return null;
+  const name = `hv-s-${key}`;
+  const important = declarations
+    .split(';')
+    .filter((d) => d.trim() !== '')
+    .map((d) => `${d} !important`)
+    .join(';');
+  try {
+    target.insertRule(`.${name}{${important}}`, target.cssRules.length);
+  } catch {
+    return null;
+  }
+  classes.set(key, name);
+  return name;
+}
+
 /** A class whose rule masks an element with the picture at `src`; null where none can be made. */
 export function maskClass(src: string): string | null {
   const known = classes.get(src);

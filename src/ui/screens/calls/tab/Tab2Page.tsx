@@ -75,6 +75,34 @@ export function CallSlideAction({ onPressed }: { onPressed: () => unknown }) {
   );
 }
 
+/** The swipe pane's Pin or Unpin action; its text style is looked up only once the pane is drawn. */
+function PinSlideAction({ pinned, onPressed }: { pinned: boolean; onPressed: () => unknown }) {
+  return (
+    <SlideAction
+      onPressed={onPressed}
+      backgroundColor={appTheme.surface_bg_secondary}
+      icon={pinned ? ImageConstant.unpin : ImageConstant.pin}
+      iconColor={appTheme.gray900}
+      label={pinned ? 'Unpin' : 'Pin'}
+      labelStyle={copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 })}
+    />
+  );
+}
+
+/** The swipe pane's Archive or Unarchive action, its colours looked up once the pane is drawn. */
+function ArchiveSlideAction({ archived, onPressed }: { archived: boolean; onPressed: () => unknown }) {
+  return (
+    <SlideAction
+      onPressed={onPressed}
+      backgroundColor={archived ? appTheme.success_bg : appTheme.error_bg}
+      icon={ImageConstant.archive}
+      iconColor={archived ? appTheme.success_fill : appTheme.errorRed}
+      label={archived ? 'Unarchive' : 'Archive'}
+      labelStyle={archived ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill}
+    />
+  );
+}
+
 // A redraw for rows that arrived leaves the rows already drawn as they are.
 export const CallRow = memo(function CallRow({
   state,
@@ -91,7 +119,6 @@ export const CallRow = memo(function CallRow({
 }) {
   const pinned = rowKey.includes(PINNED);
   const archived = doc['archive'] === 'true';
-  const label = copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 });
   // The menu acts on the call that opened it, even when the list moves under it.
   const opened = useRef({ rowKey, doc });
   const choose = (word: CallMenuWord) => {
@@ -107,28 +134,10 @@ export const CallRow = memo(function CallRow({
       startLabel="Pin"
       endLabel="Archive and call"
       data-testid={`call-row-${index}`}
-      startActions={
-        <SlideAction
-          onPressed={() => state.togglePin(rowKey, doc)}
-          backgroundColor={appTheme.surface_bg_secondary}
-          icon={pinned ? ImageConstant.unpin : ImageConstant.pin}
-          iconColor={appTheme.gray900}
-          label={pinned ? 'Unpin' : 'Pin'}
-          labelStyle={label}
-        />
-      }
+      startActions={<PinSlideAction pinned={pinned} onPressed={() => state.togglePin(rowKey, doc)} />}
       endActions={
         <>
-          <SlideAction
-            onPressed={() => state.toggleArchive(doc)}
-            backgroundColor={archived ? appTheme.success_bg : appTheme.error_bg}
-            icon={ImageConstant.archive}
-            iconColor={archived ? appTheme.success_fill : appTheme.errorRed}
-            label={archived ? 'Unarchive' : 'Archive'}
-            labelStyle={
-              archived ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill
-            }
-          />
+          <ArchiveSlideAction archived={archived} onPressed={() => state.toggleArchive(doc)} />
           <CallSlideAction onPressed={() => onCall(doc)} />
         </>
       }
