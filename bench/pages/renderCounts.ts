@@ -77,7 +77,10 @@ function installRenderCounter(): (names: ReadonlyMap<unknown, string>) => Render
     supportsFiber: true,
     renderers: new Map(),
     inject: () => nextId++,
-    onCommitFiberRoot: (_id, root) => visit(root.current),
+    // Until components are named nothing is counted or kept: the walk would only slow the frames.
+    onCommitFiberRoot: (_id, root) => {
+      if (names.size > 0) visit(root.current);
+    },
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     checkDCE: () => {},
