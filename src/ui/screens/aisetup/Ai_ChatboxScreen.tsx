@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -321,6 +322,9 @@ function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupM
   );
 }
 
+/** How far above the newest row's edge the list still rests on it (fractional scroll positions). */
+const REST_SLACK = 4;
+
 function SetupMessages({
   rows,
   position,
@@ -330,10 +334,33 @@ function SetupMessages({
 }) {
   const renderItem = useCallback((row: SetupRow) => <SetupMessageRow row={row} />, []);
   const list = useRef<VirtualListHandle | null>(null);
+  const resting = useRef(true);
   useEffect(() => {
     const at = position?.restoreIndex(rows.length) ?? null;
-    if (at !== null && at > 0) list.current?.scrollToIndex(at, { align: 'start' });
+    if (at === null || at === 0) return;
+    resting.current = false;
+    list.current?.scrollToIndex(at, { align: 'start' });
   }, [position, rows.length]);
+  // Whether the newest row was in view, as the page itself last scrolled: the dock swaps its
+  // composer and choice bar as rows come, and the list's own reading of that resize can lag behind
+  // the append that follows it, which would leave the new row below the fold. A resize alone moves
+  // no one off the newest row (the list keeps it in view), so only a scroll tells.
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    const el = list.current?.element;
+    if (!hasRows || !el) return;
+    const note = () => {
+      resting.current = el.scrollHeight - el.clientHeight - el.scrollTop <= REST_SLACK;
+    };
+    el.addEventListener('scroll', note, { passive: true });
+    return () => el.removeEventListener('scroll', note);
+  }, [hasRows]);
+  const newest = rows[0]?.id;
+  useLayoutEffect(() => {
+    const handle = list.current;
+    if (newest === undefined || !handle || !resting.current || handle.isAtStart()) return;
+    handle.scrollToStart();
+  }, [newest]);
   if (rows.length === 0) return <div className={styles.empty} data-testid="ai-setup-empty" />;
   return (
     <VirtualList
