@@ -264,6 +264,12 @@ describe('the AI agent setup chat', () => {
     [1280, false],
     [1280, true],
   ])('is drawn at %i px (dark %s)', async (width, dark) => {
+    // Each case starts with the chat closed, as every case leaves it: the one before these leaves
+    // it open, and closing it is where the chat saves its reading position for the reload.
+    if ((await screen().count()) > 0) {
+      await screen().getByRole('button', { name: 'Back' }).click();
+      await screen().waitFor({ state: 'detached' });
+    }
     await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
     await reloadInScheme(page, dark, 'home-page');
     await page.getByTestId('tab-Setup').click();
