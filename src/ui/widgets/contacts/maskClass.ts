@@ -2,6 +2,9 @@
 // value of its own, resolved again as the element is styled: a list sweeping through rows styles
 // a dozen of those a frame. One rule per picture is resolved once and shared by every element.
 
+import type { CSSProperties } from 'react';
+import { tokenNames } from '../../theme/palette.ts';
+
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null | undefined;
 
@@ -64,4 +67,46 @@ export function maskClass(src: string): string | null {
   }
   classes.set(src, name);
   return name;
+}
+
+const themeTokens: ReadonlySet<string> = new Set(tokenNames);
+const tokenValue = /^var\(--hv-([A-Za-z0-9_]+)\)$/;
+
+/**
+ * The shared class that paints `colour`, where it is a theme token: those are a fixed few, while any
+ * other colour would grow the sheet without limit, so it stays inline.
+ */
+function tintClass(colour: string): string | null {
+  const token = tokenValue.exec(colour)?.[1];
+  if (token === undefined || !themeTokens.has(token)) return null;
+  return sharedClass(`tint-${token}`, `background:var(--hv-${token})`);
+}
+
+function sizeClass(size: number): string | null {
+  if (!Number.isFinite(size)) return null;
+  return sharedClass(`size-${String(size).replace('.', '_')}`, `width:${size}px;height:${size}px`);
+}
+
+/**
+ * The picture at `src` as a mask over `colour`, `size` px square: shared classes where they can be
+ * made, and inline whatever could not (no constructed sheets, a colour that is no theme token).
+ */
+export function tintedMask(
+  src: string,
+  size: number,
+  colour: string,
+): { classes: (string | null)[]; style: CSSProperties | undefined } {
+  const mask = maskClass(src);
+  const sized = sizeClass(size);
+  const tinted = tintClass(colour);
+  if (mask !== null && sized !== null && tinted !== null)
+    return { classes: [mask, sized, tinted], style: undefined };
+  const style: CSSProperties = {};
+  if (sized === null) Object.assign(style, { width: size, height: size });
+  if (tinted === null) style.background = colour;
+  if (mask === null) {
+    const url = cssUrl(src);
+    Object.assign(style, { maskImage: url, WebkitMaskImage: url });
+  }
+  return { classes: [mask, sized, tinted], style };
 }
