@@ -276,6 +276,19 @@ describe('bus reactions', () => {
     tab.dispose();
   });
 
+  it('"setstate" ends the loader and draws the list, leaving drawn rows as they are', async () => {
+    const s = await storeOf(4);
+    const { tab, rebuilds } = await warmed(s);
+    const context = tab.rowContext(false);
+    tab.isLoadingMore = true;
+    const before = rebuilds();
+    s.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+    expect([tab.isLoadingMore, rebuilds() > before]).toEqual([false, true]);
+    // The same context: a row whose own row stayed is not drawn again (a pill draws itself).
+    expect(tab.rowContext(false)).toBe(context);
+    tab.dispose();
+  });
+
   it('"full_refresh" reloads the top rows and returns the window to the top', async () => {
     const s = await storeOf(30);
     const { tab, rebuilds } = await warmed(s);

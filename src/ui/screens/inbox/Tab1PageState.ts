@@ -450,8 +450,10 @@ export class Tab1PageState extends ScreenLogic {
   private onMessagesObserver(payload: PayloadOf<'messages_observer'>): void {
     const chatKey = isJsonMap(payload) ? textForm(payload['chatKey']) : '';
     if (chatKey === 'setstate') {
+      // A page that brought nothing, or a thread loaded for its first-response pill, which draws
+      // itself again: only the loader row changes here, and the drawn rows stay as they are.
       this.isLoadingMore = false;
-      this.rebuildAll();
+      this.rebuild();
     } else if (chatKey === 'full_refresh') {
       this.pendingInboxRowLoads.clear();
       this.core.runDetached('inbox full refresh', async () => {
