@@ -9,6 +9,7 @@ import {
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
+import { Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
 import { calculateUnreadCounter, composeInboxRow } from './rowComposition.ts';
@@ -276,16 +277,30 @@ describe('bus reactions', () => {
     tab.dispose();
   });
 
-  it('"setstate" ends the loader and draws the list, leaving drawn rows as they are', async () => {
+  it('"setstate" ends the loader and draws again only the rows whose thread is now in memory', async () => {
     const s = await storeOf(4);
     const { tab, rebuilds } = await warmed(s);
     const context = tab.rowContext(false);
+    const [loaded, other] = [tabKeyOf(s, 1), tabKeyOf(s, 2)];
+    const rowsBefore = new Map(tab.inboxRowCache);
+    const head = s.core.messaging.custMsgPeek(tab.chatKeyOf(loaded)!);
+    expect(head?.assignedTo).toEqual([]);
+    // The thread's messages come in for the row's first-response test.
+    head!.assignedTo.push(new Messages('{}'));
     tab.isLoadingMore = true;
     const before = rebuilds();
     s.core.bus.notify('messages_observer', { chatKey: 'setstate' });
     expect([tab.isLoadingMore, rebuilds() > before]).toEqual([false, true]);
-    // The same context: a row whose own row stayed is not drawn again (a pill draws itself).
+    // The same context, so the other rows are not drawn again; the loaded thread's row is.
     expect(tab.rowContext(false)).toBe(context);
+    expect(tab.cachedRow(other)).toBe(rowsBefore.get(other));
+    expect(tab.cachedRow(loaded)).not.toBe(rowsBefore.get(loaded));
+    expect(tab.cachedRow(loaded)).toEqual(rowsBefore.get(loaded));
+    expect([...tab.inboxRowCache.keys()]).toEqual([...rowsBefore.keys()]);
+    // Once: the next signal leaves it.
+    const redrawn = tab.cachedRow(loaded);
+    s.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+    expect(tab.cachedRow(loaded)).toBe(redrawn);
     tab.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CustMsg, Messages } from '../../../core/store/records.ts';
+import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
@@ -238,40 +238,6 @@ describe('the inbox row', () => {
     clock.advance(FIRST_RESPONSE_SETTLE_MS);
     expect(test).toHaveBeenCalledTimes(1);
     expect(test).toHaveBeenCalledWith({ type: 'recvd', messageid: 'm2', message: 'newer' });
-    vi.restoreAllMocks();
-  });
-
-  it('draws its first-response pill once its thread is loaded, told by "setstate", without the list', async () => {
-    const { core, clock } = makeCore();
-    core.account.mapvariables = { 'response target': { enabled: true, value: '2 Hours' } };
-    const head = new CustMsg('m2');
-    head.messageIds = ['m2', 'm1'];
-    vi.spyOn(core.messaging, 'getChatThreadKeyFromMessage').mockReturnValue('T1');
-    vi.spyOn(core.messaging, 'needsFirstResponseForThread').mockReturnValue(null);
-    vi.spyOn(core.messaging, 'getCustMessage').mockReturnValue(head);
-    const test = vi.spyOn(core.messaging, 'conversationNeedsFirstResponseFromMessage').mockReturnValue(false);
-    const view = render(
-      <CoreContext.Provider value={core}>
-        <VxTab {...base} messageDoc={{ type: 'recvd', messageid: 'm2' }} onTap={() => {}} />
-      </CoreContext.Provider>,
-    );
-    await act(async () => {
-      await (clock as FakeClock).advanceAsync(FIRST_RESPONSE_SETTLE_MS);
-    });
-    expect(test).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Needs First Response')).toBeNull();
-    // The thread's messages are in: the next draw answers from them.
-    head.assignedTo.push(new Messages('{}'));
-    test.mockReturnValue(true);
-    act(() => core.bus.notify('messages_observer', { chatKey: 'm9' }));
-    expect(screen.queryByText('Needs First Response')).toBeNull();
-    act(() => core.bus.notify('messages_observer', { chatKey: 'setstate' }));
-    expect(screen.getByText('Needs First Response')).toBeTruthy();
-    // Loaded, the pill no longer listens.
-    test.mockClear();
-    act(() => core.bus.notify('messages_observer', { chatKey: 'setstate' }));
-    expect(test).not.toHaveBeenCalled();
-    view.unmount();
     vi.restoreAllMocks();
   });
 

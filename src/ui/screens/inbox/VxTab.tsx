@@ -204,7 +204,6 @@ function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
   useEffect(() => {
     latest.current = doc;
   });
-  const [, redraw] = useState(0);
   useEffect(() => {
     if (unloaded === null) return;
     const timer = core.clock.setTimeout(() => {
@@ -214,14 +213,7 @@ function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
         // The next draw asks again.
       }
     }, FIRST_RESPONSE_SETTLE_MS);
-    // The loaded thread is told as "setstate": the pill draws itself again, not the whole list.
-    const stop = core.bus.subscribe('messages_observer', (payload) => {
-      if (isJsonMap(payload) && payload['chatKey'] === 'setstate') redraw((n) => n + 1);
-    });
-    return () => {
-      core.clock.clearTimeout(timer);
-      stop();
-    };
+    return () => core.clock.clearTimeout(timer);
   }, [core, unloaded]);
   if (!needs) return null;
   return (
