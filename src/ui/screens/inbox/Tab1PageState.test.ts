@@ -9,6 +9,7 @@ import {
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
+import { Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
 import { calculateUnreadCounter, composeInboxRow } from './rowComposition.ts';
@@ -273,6 +274,33 @@ describe('bus reactions', () => {
     await s.clock.advanceAsync(1_000);
     expect(tab.inboxRowCache.size).toBe(0);
     expect(rebuilds()).toBe(before);
+    tab.dispose();
+  });
+
+  it('"setstate" ends the loader and draws again only the rows whose thread is now in memory', async () => {
+    const s = await storeOf(4);
+    const { tab, rebuilds } = await warmed(s);
+    const context = tab.rowContext(false);
+    const [loaded, other] = [tabKeyOf(s, 1), tabKeyOf(s, 2)];
+    const rowsBefore = new Map(tab.inboxRowCache);
+    const head = s.core.messaging.custMsgPeek(tab.chatKeyOf(loaded)!);
+    expect(head?.assignedTo).toEqual([]);
+    // The thread's messages come in for the row's first-response test.
+    head!.assignedTo.push(new Messages('{}'));
+    tab.isLoadingMore = true;
+    const before = rebuilds();
+    s.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+    expect([tab.isLoadingMore, rebuilds() > before]).toEqual([false, true]);
+    // The same context, so the other rows are not drawn again; the loaded thread's row is.
+    expect(tab.rowContext(false)).toBe(context);
+    expect(tab.cachedRow(other)).toBe(rowsBefore.get(other));
+    expect(tab.cachedRow(loaded)).not.toBe(rowsBefore.get(loaded));
+    expect(tab.cachedRow(loaded)).toEqual(rowsBefore.get(loaded));
+    expect([...tab.inboxRowCache.keys()]).toEqual([...rowsBefore.keys()]);
+    // Once: the next signal leaves it.
+    const redrawn = tab.cachedRow(loaded);
+    s.core.bus.notify('messages_observer', { chatKey: 'setstate' });
+    expect(tab.cachedRow(loaded)).toBe(redrawn);
     tab.dispose();
   });
 

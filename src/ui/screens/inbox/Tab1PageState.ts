@@ -87,6 +87,8 @@ export class Tab1PageState extends ScreenLogic {
   /** Counts the starts, so a start that was stopped at once leaves its read to the next one. */
   private starts = 0;
   private context: { version: number; dark: boolean; value: CompositionContext } | null = null;
+  /** Row entries drawn again once their thread's messages were in memory. */
+  private readonly drawnWithThread = new WeakSet<InboxRow>();
   /** The first screenful's keys, shown until the whole list is built (while the core's list is `over`). */
   private head: { keys: readonly string[]; over: unknown } | null = null;
 
@@ -450,8 +452,11 @@ export class Tab1PageState extends ScreenLogic {
   private onMessagesObserver(payload: PayloadOf<'messages_observer'>): void {
     const chatKey = isJsonMap(payload) ? textForm(payload['chatKey']) : '';
     if (chatKey === 'setstate') {
+      // A page that brought nothing, or threads loaded for their first-response pills: only the
+      // loader row and the rows of those threads are drawn again, not every drawn row.
       this.isLoadingMore = false;
-      this.rebuildAll();
+      this.redrawRowsOfLoadedThreads();
+      this.rebuild();
     } else if (chatKey === 'full_refresh') {
       this.pendingInboxRowLoads.clear();
       this.core.runDetached('inbox full refresh', async () => {
@@ -469,6 +474,23 @@ export class Tab1PageState extends ScreenLogic {
       });
     } else {
       this.cache.dropUnlisted(new Set(this.inboxKeyList));
+    }
+  }
+
+  /**
+   * A cached row whose thread's messages are now in memory gets a fresh entry, so its slot alone
+   * draws again (its first-response test reads them); once per row entry.
+   */
+  private redrawRowsOfLoadedThreads(): void {
+    const messaging = this.core.messaging;
+    for (const [key, row] of this.inboxRowCache) {
+      if (this.drawnWithThread.has(row)) continue;
+      const thread = this.chatKeyOf(key);
+      if (thread === null || (messaging.custMsgPeek(thread)?.assignedTo.length ?? 0) === 0) continue;
+      const fresh = { ...row };
+      this.drawnWithThread.add(fresh);
+      // In place: the cache's order (least recently used first) stays.
+      this.inboxRowCache.set(key, fresh);
     }
   }
 
