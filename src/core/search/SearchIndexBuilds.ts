@@ -17,6 +17,8 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/** Records the catch-up reads at a time: a search that starts meanwhile waits behind one such read. */
+const CATCH_UP_CHUNK = 100;
 /** Reverse entries a build gathers before it writes them while its pass goes on. */
 const EARLY_REVERSE_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
@@ -510,9 +512,9 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     const callIds = new Set<string>();
     await this._catchUp('chat', rev, async (offer) => {
       const keys = box.keys();
-      for (let i = 0; i < keys.length; i += READ_CHUNK) {
+      for (let i = 0; i < keys.length; i += CATCH_UP_CHUNK) {
         await this._giveWayToSearches();
-        for (const record of await box.getMany(keys.slice(i, i + READ_CHUNK))) {
+        for (const record of await box.getMany(keys.slice(i, i + CATCH_UP_CHUNK))) {
           const doc = docOrNull(record);
           if (doc === null) continue;
           if (isFlagTruthy(doc['delete']) || !('messageid' in doc)) continue;
@@ -593,9 +595,9 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       };
       const walk = async (offer: (id: string, index: (() => Promise<void>) | null) => Promise<void>) => {
         const keys = box.keys();
-        for (let i = 0; i < keys.length; i += READ_CHUNK) {
+        for (let i = 0; i < keys.length; i += CATCH_UP_CHUNK) {
           await this._giveWayToSearches();
-          for (const record of await box.getMany(keys.slice(i, i + READ_CHUNK))) {
+          for (const record of await box.getMany(keys.slice(i, i + CATCH_UP_CHUNK))) {
             const doc = docOrNull(record);
             const id = doc === null ? '' : str(doc['messageid']);
             if (doc !== null && id !== '') await offer(id, recordTokens(doc, id));

@@ -2,6 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { beforeAll, describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
+import { insertDistinct, mergeDistinct } from './SearchIndexManager.ts';
 import { appendedText, ascending, decodeIds, withChanges } from './SearchIndexStore.ts';
 import { tokenize, tokenizePhoneNumber } from './tokenizers.ts';
 
@@ -83,6 +84,18 @@ describe('the search boundary over any query', () => {
       const expected = new Set([...list, ...adds]);
       for (const removed of removes) expected.delete(removed);
       expect(withChanges(list, new Set(adds), new Set(removes))).toEqual(ascending(expected));
+    },
+    propertyTimeout,
+  );
+
+  it.prop([fc.array(id), fc.array(id)], propertyRuns(500))(
+    'a long list and the ids of other tokens make the ascending set of both, placed or merged',
+    (long, others) => {
+      const a = ascending(new Set(long));
+      const b = ascending(others);
+      const expected = ascending(new Set([...a, ...b]));
+      expect(insertDistinct(a, b)).toEqual(expected);
+      expect(mergeDistinct(a, b)).toEqual(expected);
     },
     propertyTimeout,
   );

@@ -462,6 +462,39 @@ describe('catch-up', () => {
   });
 });
 
+describe('the strict check of a common word', () => {
+  // 700 messages hold the word; `deleted` of them (every other one from the newest) are deleted
+  it.each([
+    ['every one matches', 0, 500],
+    ['every other one of the newest 400 is deleted', 200, 700],
+  ])('finds the newest 500 and reads no more than it needs: %s', async (_, deleted, readAtMost) => {
+    const h = await ready(async (h) => {
+      for (let i = 1; i <= 700; i++) {
+        const gone = 700 - i < 2 * deleted && i % 2 === 0;
+        await h.putMessage({
+          messageid: mid(i),
+          message: `invoice ${i}`,
+          ...(gone ? { delete: 'true' } : {}),
+        });
+      }
+    });
+    const read: number[] = [];
+    const getMany = h.messages.getMany.bind(h.messages);
+    vi.spyOn(h.messages, 'getMany').mockImplementation((keys) => {
+      read.push(keys.length);
+      return getMany(keys);
+    });
+    const found = await h.run(h.index.searchChats('invoice'));
+    const live = Array.from({ length: 700 }, (_, i) => i + 1)
+      .filter((i) => !(700 - i < 2 * deleted && i % 2 === 0))
+      .reverse()
+      .slice(0, 500)
+      .map(mid);
+    expect(found).toEqual(live);
+    expect(read.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(readAtMost);
+  });
+});
+
 describe('catch-up beside searches', () => {
   it('reads no record while a search runs or has just ended', async () => {
     const h = await ready(async (h) => {
@@ -471,7 +504,8 @@ describe('catch-up beside searches', () => {
     const reads: string[] = [];
     const read = h.messages.getMany.bind(h.messages);
     vi.spyOn(h.messages, 'getMany').mockImplementation((keys) => {
-      reads.push(keys.length === 400 ? 'catch-up' : 'search');
+      // the catch-up reads in key order, a search's check newest first
+      reads.push(keys.length > 1 && (keys[0] as string) < (keys[1] as string) ? 'catch-up' : 'search');
       return read(keys);
     });
     // the search screen opens the index and searches at once; the catch-up starts behind it

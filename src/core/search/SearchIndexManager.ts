@@ -80,12 +80,48 @@ class ListUnion {
     // cheaper than a set of the largest, above all while the page's code is not compiled yet.
     const others = this.lists.filter((list) => list !== largest).flat();
     if (others.length === 0) return [...largest];
-    return mergeDistinct(largest, others.sort());
+    others.sort();
+    // a few ids are placed by halving; many are merged in one walk
+    return others.length * 16 < largest.length
+      ? insertDistinct(largest, others)
+      : mergeDistinct(largest, others);
   }
 }
 
+/** The first index of an ascending list, from `from` on, whose id is not below `id`. */
+function lowerBound(ids: readonly string[], id: string, from: number): number {
+  let lo = from;
+  let hi = ids.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((ids[mid] as string) < id) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * As `mergeDistinct`, for a few ids beside a long list: each is placed by halving and the long
+ * list is copied in the runs between them.
+ */
+export function insertDistinct(a: readonly string[], b: readonly string[]): string[] {
+  const runs: (readonly string[])[] = [];
+  let from = 0;
+  let last: string | undefined;
+  for (const id of b) {
+    if (id === last) continue;
+    last = id;
+    const at = lowerBound(a, id, from);
+    if (at > from) runs.push(a.slice(from, at));
+    from = at;
+    if (a[at] !== id) runs.push([id]);
+  }
+  if (from < a.length) runs.push(from === 0 ? a : a.slice(from));
+  return runs.flat();
+}
+
 /** An ascending list of distinct ids and an ascending list that may repeat ids, as one list of distinct ids. */
-function mergeDistinct(a: readonly string[], b: readonly string[]): string[] {
+export function mergeDistinct(a: readonly string[], b: readonly string[]): string[] {
   const out: string[] = [];
   let last: string | undefined;
   let i = 0;
@@ -663,12 +699,20 @@ export class SearchIndexManager extends SearchIndexBuilds {
     oneByOne: (id: string) => Promise<TextRecord | null>,
   ): Promise<Set<string>> {
     const cache = this._docCache(box);
-    const wanted = ids.filter((id) => !cache.has(id) && keyOf(id) !== undefined);
+    const wanted: string[] = [];
+    const keys: string[] = [];
+    for (const id of ids) {
+      if (cache.has(id)) continue;
+      const key = keyOf(id);
+      if (key === undefined) continue;
+      wanted.push(id);
+      keys.push(key);
+    }
     const held = new Set<string>();
     if (wanted.length === 0) return held;
     let records: (TextRecord | null | undefined)[];
     try {
-      records = await box.getMany(wanted.map((id) => keyOf(id) as string));
+      records = await box.getMany(keys);
     } catch {
       records = await Promise.all(wanted.map(oneByOne));
     }
@@ -695,12 +739,14 @@ export class SearchIndexManager extends SearchIndexBuilds {
   private async *_documentsNewestFirst(
     ids: readonly string[],
     withCallHistory = false,
+    nextChunk: (walked: number) => number = () => LATER_CHUNK,
   ): AsyncGenerator<[string, string, Doc | null]> {
     const box = openOrNull(this.host.store.messagesBox);
     const calls = withCallHistory ? openOrNull(this.host.store.callhistoryBox) : null;
     const order = distinctAscending(ids).reverse();
     for (let i = 0; i < order.length;) {
-      const chunk = order.slice(i, (i += i === 0 ? FIRST_CHUNK : LATER_CHUNK));
+      const size = i === 0 ? FIRST_CHUNK : Math.max(1, Math.min(LATER_CHUNK, nextChunk(i)));
+      const chunk = order.slice(i, (i += size));
       let inMessages = new Set<string>();
       if (box !== null) {
         inMessages = await this._readDocs(
@@ -752,11 +798,14 @@ export class SearchIndexManager extends SearchIndexBuilds {
     if (q === '') return candidates;
     const words = plainWords(q);
     const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
-    const looked = newest(distinctAscending(candidates), 1000);
+    const looked = newest(ascendingLists.has(candidates) ? candidates : distinctAscending(candidates), 1000);
     const accepted: [string, string][] = [];
     // one read per customer for the whole check
     const contacts = new Map<string, Promise<object | null>>();
-    for await (const [id, text, doc] of this._documentsNewestFirst(looked, asCalls)) {
+    // after the first chunk, as many as the share accepted so far says are still needed for 500
+    const stillNeeded = (walked: number): number =>
+      Math.ceil(((500 - accepted.length) * walked) / Math.max(1, accepted.length));
+    for await (const [id, text, doc] of this._documentsNewestFirst(looked, asCalls, stillNeeded)) {
       if (this._searchGeneration !== generation) return stale();
       if (doc === null || isDeletedRecord(text, doc)) continue;
       if (asCalls !== 'callid' in doc) continue;

@@ -99,7 +99,12 @@ export function decodeIds(stored: string | null | undefined): string[] {
   try {
     const value: unknown = JSON.parse(stored);
     if (!Array.isArray(value)) return [];
-    return value.map((element) => (typeof element === 'string' ? element : JSON.stringify(element)));
+    // lists as written hold texts only: taken as parsed, not copied
+    for (const element of value as unknown[]) {
+      if (typeof element !== 'string')
+        return value.map((e: unknown) => (typeof e === 'string' ? e : JSON.stringify(e)));
+    }
+    return value as string[];
   } catch {
     return [];
   }
