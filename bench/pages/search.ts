@@ -56,7 +56,9 @@ const LAST =
 
 let seed = 20_261_229;
 const random = (): number => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  // In 32-bit integer steps: a plain product passes 2^53, loses its low bits and falls into a short
+  // cycle, and the corpus would repeat a few hundred texts.
+  seed = (Math.imul(seed, 1_103_515_245) + 12_345) & 0x7f_ff_ff_ff;
   return seed / 2_147_483_648;
 };
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
