@@ -409,7 +409,8 @@ export class MessagingIngest extends MessagingFields {
     const store = this.core.store;
     let written: boolean[];
     try {
-      written = [await store.queueBatchCustMessagesWrite(pageRun.heads), await store.endInboxStage()];
+      // Heads queued before the inbox keys, their writes overlapping; the heads stay held until both settle.
+      written = await Promise.all([store.queueBatchCustMessagesWrite(pageRun.heads), store.endInboxStage()]);
     } finally {
       for (const release of pageRun.headHolds.values()) release();
     }
@@ -831,10 +832,11 @@ export class MessagingIngest extends MessagingFields {
     run.stagedCalls = new Map();
     run.stagedMessages = new Map();
     run.stagedDocs = new Map();
-    const written = [
-      await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
-      await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
-    ];
+    // Queued in this order, then awaited together: the two boxes' writes overlap.
+    const written = await Promise.all([
+      store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
+      store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
+    ]);
     if (run.pageRun === null) {
       // An archive run writes each head once, at its last chunk: a thread spread over the whole
       // archive would otherwise be written (and read back past the head cache) at every chunk.
