@@ -95,6 +95,7 @@ interface IngestRun {
   readonly callKeyById: Map<string, string>;
   callKeysRead: boolean;
   readonly touched: Set<string>;
+  /** the touched threads' inbox keys before the page, to tell the lists what moved (not kept in a run of pages) */
   readonly inboxBefore: Map<string, Set<string>>;
   readonly seen: Map<string, Set<string>>;
   readonly pins: Map<string, string>;
@@ -262,7 +263,8 @@ export class MessagingIngest extends MessagingFields {
     if (old === null || !old.messageIds.includes(id)) return;
     if (run !== undefined && !run.touched.has(oldThread)) {
       run.touched.add(oldThread);
-      run.inboxBefore.set(oldThread, new Set(this.area.inboxIndexCandidates(oldThread)));
+      if (run.pageRun === null)
+        run.inboxBefore.set(oldThread, new Set(this.area.inboxIndexCandidates(oldThread)));
     }
     run?.seen.get(oldThread)?.delete(id);
     let keyRemoved = false;
@@ -578,7 +580,9 @@ export class MessagingIngest extends MessagingFields {
     this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
-      run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
+      // A run of pages rebuilds or signals its lists at its end, without comparing keys.
+      if (run.pageRun === null)
+        run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
     if (read.call) {
       return this._stageCall(run, read.doc, id).then(() => this._fileStaged(run, read, messagesBox));
@@ -832,11 +836,10 @@ export class MessagingIngest extends MessagingFields {
     run.stagedCalls = new Map();
     run.stagedMessages = new Map();
     run.stagedDocs = new Map();
-    // Queued in this order, then awaited together: the two boxes' writes overlap.
-    const written = await Promise.all([
-      store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
-      store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
-    ]);
+    const written = [
+      await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
+      await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
+    ];
     if (run.pageRun === null) {
       // An archive run writes each head once, at its last chunk: a thread spread over the whole
       // archive would otherwise be written (and read back past the head cache) at every chunk.
