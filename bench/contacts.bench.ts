@@ -40,6 +40,29 @@ async function timedAsync(
   return median(times);
 }
 
+interface Timed {
+  prepare(): Promise<void>;
+  work(): Promise<void>;
+}
+
+/** Each one's median time, the ones timed in turn after a warm-up of each. */
+async function timedInTurn(runs: number, timed: Timed[]): Promise<number[]> {
+  const times = timed.map((): number[] => []);
+  for (const { prepare, work } of timed) {
+    await prepare();
+    await work(); // warm-up
+  }
+  for (let r = 0; r < runs; r++) {
+    for (const [i, { prepare, work }] of timed.entries()) {
+      await prepare();
+      const start = now();
+      await work();
+      times[i]?.push(now() - start);
+    }
+  }
+  return times.map(median);
+}
+
 async function freshCore(): Promise<WholeCore> {
   const { core } = makeCore({ clock: systemClock() });
   core.account.profilekey = PROFILE_KEY;
@@ -117,33 +140,34 @@ export async function runContactsBenchHere(): Promise<void> {
   const rows = Array.from({ length: CONTACTS }, (_, i) => wireContact(demoContactPlain(i), field));
 
   let core = await freshCore();
-  const ingestMs = await timedAsync(
-    INGEST_RUNS,
-    async () => {
-      core = await freshCore();
-    },
-    () => core.contacts.processContacts({}, rows, true),
-  );
-
   // The plain floor of the same work: the ciphertexts the ingest decrypted, each once as its
   // decoder does, and the rows it stored, one putAll per box, without any of the ingest's rules.
   const same = await storedResult(rows);
   let plainCore = await freshCore();
-  const plainMs = await timedAsync(
-    INGEST_RUNS,
-    async () => {
-      plainCore = await freshCore();
+  // Timed in turn, so that a slow moment of the shared machine falls on one sample of each side,
+  // not on all of one side (each side's turns used to run together, the ingest's first).
+  const [ingestMs = NaN, plainMs = NaN] = await timedInTurn(INGEST_RUNS, [
+    {
+      prepare: async () => {
+        core = await freshCore();
+      },
+      work: () => core.contacts.processContacts({}, rows, true),
     },
-    async () => {
-      const messaging = plainCore.messaging;
-      for (const value of same.decrypted) messaging.decryptField(value);
-      const store = plainCore.store;
-      await store.contactsBox?.putAll(same.contacts);
-      await store.phonetonameBox?.putAll(same.names);
-      await store.phonetocustomeridBox?.putAll(same.ids);
-      await store.uniqueValuesBox?.putAll(same.catalogue);
+    {
+      prepare: async () => {
+        plainCore = await freshCore();
+      },
+      work: async () => {
+        const messaging = plainCore.messaging;
+        for (const value of same.decrypted) messaging.decryptField(value);
+        const store = plainCore.store;
+        await store.contactsBox?.putAll(same.contacts);
+        await store.phonetonameBox?.putAll(same.names);
+        await store.phonetocustomeridBox?.putAll(same.ids);
+        await store.uniqueValuesBox?.putAll(same.catalogue);
+      },
     },
-  );
+  ]);
 
   // A thousand numbers as screens ask for them: stored ones in their 10- and 11-digit forms, unknown ones.
   const numbers = Array.from({ length: LOOKUPS }, (_, i) => {
@@ -190,7 +214,7 @@ export async function runContactsBenchHere(): Promise<void> {
     `\nContacts: ${CONTACTS.toLocaleString('en-US')} contacts as a sync page delivers them (fields encrypted), memory boxes; bundled by esbuild without keepNames, as the app ships, and run by node`,
   );
   console.log(
-    `medians of ${INGEST_RUNS} ingests and ${LOOKUP_RUNS} rounds of ${LOOKUPS.toLocaleString('en-US')} look-ups; ratio = ms / baseline ms\n`,
+    `medians of ${INGEST_RUNS} ingests (timed in turn with their baseline) and ${LOOKUP_RUNS} rounds of ${LOOKUPS.toLocaleString('en-US')} look-ups; ratio = ms / baseline ms\n`,
   );
   console.log(
     table([

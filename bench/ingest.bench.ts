@@ -31,7 +31,8 @@ const sizes = (option('sizes') ?? '10000,100000')
   .map(Number)
   .filter((n) => n > 0);
 const only = option('only');
-// Timed runs per figure under fake-indexeddb (the heap run is one).
+// Timed runs per figure (the heap run is one), in Chromium too: one turn there let a slow moment of
+// the shared machine fall on one side of the ratio (1.07–1.66× at 10,000 in three whole runs).
 const RUNS = Number(option('runs') ?? 3);
 const notes: string[] = [];
 
@@ -159,7 +160,10 @@ async function benchChromium(): Promise<Row[]> {
       page.setDefaultTimeout(900_000);
       try {
         await page.waitForFunction(() => window.ingestBenchApi !== undefined, null, { timeout: 60_000 });
-        const figures = await page.evaluate((size) => window.ingestBenchApi!.run(size), n);
+        const figures = await page.evaluate(
+          ([size, runs]) => window.ingestBenchApi!.run(size, runs),
+          [n, RUNS] as const,
+        );
         rows.push(...figures.map((f) => ({ backend: 'chromium / IndexedDB', ...f })));
       } catch (error) {
         notes.push(
@@ -218,7 +222,7 @@ export async function runIngestBench(): Promise<void> {
     'wire = plain IndexedDB writing the documents as they came, as JSON (the baseline before: other texts, and none of the other rows), 500 per transaction',
   );
   console.log(
-    `ms = \`_ingestMessagesList\` until the write queue has flushed (fake-indexeddb: medians of ${RUNS} runs, the three timed in turn); each ratio = ms / its baseline; the goal (≤ 1.5×) is read against baseline ms\n`,
+    `ms = \`_ingestMessagesList\` until the write queue has flushed (medians of ${RUNS} runs, the three timed in turn; Chromium took one before); each ratio = ms / its baseline; the goal (≤ 1.5×) is read against baseline ms\n`,
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);

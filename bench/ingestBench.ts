@@ -263,6 +263,12 @@ export async function benchIngest(
     const ingests: number[] = [];
     const wires: number[] = [];
     let done = null as Awaited<ReturnType<typeof ingestRun>> | null;
+    // Timed turns come after one untimed turn of the same work: the short warm-up above left the
+    // first turns of a size still warming (10,000 pages in Node: 290, 254, 219, then 200–205 ms),
+    // while the plain write is warm from its first. Shown in the note; one run (the heap's) has none.
+    let untimed = '';
+    if (runs > 1)
+      untimed = `; first turn (not counted) ${Math.round((await ingestRun(makeCore, docs, ingest)).ms)} ms`;
     for (let rep = 0; rep < runs; rep++) {
       done = await ingestRun(makeCore, docs, ingest);
       ingests.push(done.ms);
@@ -277,7 +283,7 @@ export async function benchIngest(
       ms: median(ingests),
       baselineMs: median(baselines),
       wireMs: median(wires),
-      note: `${done.note}; rows written: ${counts.join(', ')}`,
+      note: `${done.note}${untimed}; rows written: ${counts.join(', ')}`,
     });
   };
 

@@ -8,7 +8,7 @@ import { benchIngest, type IngestFigure } from '../ingestBench.ts';
 
 declare global {
   interface Window {
-    ingestBenchApi?: { run(n: number): Promise<IngestFigure[]> };
+    ingestBenchApi?: { run(n: number, runs?: number): Promise<IngestFigure[]> };
   }
 }
 
@@ -17,11 +17,11 @@ const offline: ConnectivityPort = {
   lookup: async () => [],
 };
 
-let runs = 0;
+let started = 0;
 
 window.ingestBenchApi = {
-  run: (n) => {
-    const tag = `${Date.now()}-${runs++}`;
+  run: (n, runs = 1) => {
+    const tag = `${Date.now()}-${started++}`;
     let cores = 0;
     return benchIngest(
       indexedDB,
@@ -41,6 +41,7 @@ window.ingestBenchApi = {
       },
       n,
       tag,
+      runs,
     );
   },
 };

@@ -652,13 +652,22 @@ describe('a page decrypted in one native call', () => {
     fc.string({ maxLength: 100 }),
   );
   const page = fc.array(
-    fc.record({
-      n: fc.nat({ max: 5 }),
-      message: wireValue,
-      attachment_link: wireValue,
-      stateflag: wireValue,
-      sendschedulemessage: wireValue,
-    }),
+    fc.oneof(
+      {
+        weight: 9,
+        arbitrary: fc.record({
+          n: fc.nat({ max: 5 }),
+          // the address before the text in the document's own order
+          linkFirst: fc.boolean(),
+          message: wireValue,
+          attachment_link: wireValue,
+          stateflag: wireValue,
+          sendschedulemessage: wireValue,
+        }),
+      },
+      // no document at all, between documents
+      { weight: 1, arbitrary: fc.constantFrom(null, 'stray', 7) },
+    ),
     { minLength: 1, maxLength: 30 },
   );
 
@@ -668,7 +677,14 @@ describe('a page decrypted in one native call', () => {
       const stores = await Promise.all([makeInboxStore(), makeInboxStore()]);
       // the second reads one field at a time
       stores[1].core.ports.aesCbc = undefined;
-      const docs = fields.map(({ n, ...values }, i) => ({ ...wireReceived(msgId(900 - i), n), ...values }));
+      const docs = fields.map((item, i) => {
+        if (item === null || typeof item !== 'object') return item;
+        const { n, linkFirst, ...values } = item;
+        const doc = { ...wireReceived(msgId(900 - i), n), ...values };
+        if (!linkFirst) return doc;
+        const { attachment_link: link, ...rest } = doc;
+        return { attachment_link: link, ...rest };
+      });
       const read = [];
       for (const s of stores) {
         await ingest(s, JSON.parse(JSON.stringify(docs)) as unknown[], direction, '1');

@@ -61,11 +61,24 @@ const BATCHED_FIELDS = ['message', 'attachment_link'] as const;
 /** Pushed documents remembered for dropping an exact repeat. */
 const REMEMBERED_PUSHES = 1000;
 
+/**
+ * A chunk's long wire values decrypted together, in document order, and the span of the document
+ * being read. The reader finds a value by identity within that span: no hashing of long texts.
+ */
+interface ChunkPlain {
+  wires: string[];
+  plains: (string | null)[];
+  /** each document's first index into `wires`, by its place in the chunk; one more at the end */
+  starts: number[];
+  from: number;
+  to: number;
+}
+
 /** The working state of one page ingest; nothing of it outlives the run but what it wrote. */
 interface IngestRun {
   readonly ctx: NormaliseContext;
   /** the current chunk's long wire values and messages, decrypted together before the chunk is read */
-  readonly decrypted: Map<string, string>;
+  readonly decrypted: ChunkPlain;
   readonly newer: boolean;
   readonly olderServer: boolean;
   readonly s3: boolean;
@@ -82,6 +95,7 @@ interface IngestRun {
   readonly callKeyById: Map<string, string>;
   callKeysRead: boolean;
   readonly touched: Set<string>;
+  /** the touched threads' inbox keys before the page, to tell the lists what moved (not kept in a run of pages) */
   readonly inboxBefore: Map<string, Set<string>>;
   readonly seen: Map<string, Set<string>>;
   readonly pins: Map<string, string>;
@@ -133,12 +147,8 @@ export class MessagingIngest extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // The shared reading of a document.
 
-  /** `decrypted`: field readings already made, by wire value (a chunk's, decrypted together). */
-  private _readContext(
-    plain: boolean,
-    fresh: boolean,
-    decrypted?: ReadonlyMap<string, string>,
-  ): NormaliseContext {
+  /** `decrypted`: the current document's field readings already made (a chunk's, decrypted together). */
+  private _readContext(plain: boolean, fresh: boolean, decrypted?: Readonly<ChunkPlain>): NormaliseContext {
     const pk = this.core.account.profilekey;
     // Most encrypted values repeat across a page (flags, types, the numbers of a thread): each is
     // decrypted once per read context.
@@ -165,8 +175,13 @@ export class MessagingIngest extends MessagingFields {
     let key: Uint8Array | null = null;
     const keyOf = (): Uint8Array => (key ??= this.area._aesKeyFor(pk));
     const readField = (value: string): string => {
-      const known = decrypted !== undefined && decrypted.size > 0 ? decrypted.get(value) : undefined;
-      return known ?? decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
+      if (decrypted !== undefined) {
+        const { wires, to } = decrypted;
+        for (let i = decrypted.from; i < to; i++) {
+          if (wires[i] === value) return decrypted.plains[i] ?? uriDecode(value);
+        }
+      }
+      return decryptWireWithKey(keyOf(), value) ?? uriDecode(value);
     };
     const readMember = (value: string): string => decryptWireTextWithKey(keyOf, value) ?? uriDecode(value);
     const readNumber = (value: string): string | null => decryptWireTextWithKey(keyOf, value);
@@ -248,7 +263,8 @@ export class MessagingIngest extends MessagingFields {
     if (old === null || !old.messageIds.includes(id)) return;
     if (run !== undefined && !run.touched.has(oldThread)) {
       run.touched.add(oldThread);
-      run.inboxBefore.set(oldThread, new Set(this.area.inboxIndexCandidates(oldThread)));
+      if (run.pageRun === null)
+        run.inboxBefore.set(oldThread, new Set(this.area.inboxIndexCandidates(oldThread)));
     }
     run?.seen.get(oldThread)?.delete(id);
     let keyRemoved = false;
@@ -307,7 +323,7 @@ export class MessagingIngest extends MessagingFields {
     const newer = lower.startsWith('greaterthan');
     const olderServer = lower.startsWith('lessthan') && !s3Decrypted;
     const pageRun = olderServer ? this.pageRun : null;
-    const decrypted = new Map<string, string>();
+    const decrypted: ChunkPlain = { wires: [], plains: [], starts: [], from: 0, to: 0 };
     const run: IngestRun = {
       ctx: this._readContext(s3Decrypted, newer, decrypted),
       decrypted,
@@ -395,7 +411,8 @@ export class MessagingIngest extends MessagingFields {
     const store = this.core.store;
     let written: boolean[];
     try {
-      written = [await store.queueBatchCustMessagesWrite(pageRun.heads), await store.endInboxStage()];
+      // Heads queued before the inbox keys, their writes overlapping; the heads stay held until both settle.
+      written = await Promise.all([store.queueBatchCustMessagesWrite(pageRun.heads), store.endInboxStage()]);
     } finally {
       for (const release of pageRun.headHolds.values()) release();
     }
@@ -450,8 +467,14 @@ export class MessagingIngest extends MessagingFields {
     for (let start = 0; start < documents.length; start += CHUNK_SIZE) {
       const end = Math.min(documents.length, start + CHUNK_SIZE);
       if (!run.s3) await this._decryptChunkFields(run, documents, start, end);
+      const plain = run.decrypted;
+      const starts = plain.starts;
       for (let at = start; at < end; at++) {
         const raw = documents[at];
+        if (starts.length > 0) {
+          plain.from = starts[at - start] as number;
+          plain.to = starts[at - start + 1] as number;
+        }
         try {
           // Most documents file without waiting on anything: no promise and no turn for them.
           const filing = this._ingestDocument(run, raw);
@@ -470,7 +493,7 @@ export class MessagingIngest extends MessagingFields {
         }
       }
       run.sinceYield = 0;
-      run.decrypted.clear();
+      this._forgetChunkFields(run);
       const more = end < documents.length;
       await this._writeChunk(run, start, end, more);
       onProgress?.(end, documents.length);
@@ -484,7 +507,7 @@ export class MessagingIngest extends MessagingFields {
 
   /**
    * The chunk's message texts and attachment addresses decrypted in one native call, for the
-   * readers to find.
+   * readers to find by each document's span.
    */
   private async _decryptChunkFields(
     run: IngestRun,
@@ -495,9 +518,10 @@ export class MessagingIngest extends MessagingFields {
     const native = this.core.ports.aesCbc;
     if (native === undefined) return;
     const wires: string[] = [];
-    const listed = run.decrypted;
+    const starts: number[] = [];
     // Not looked up for repeats: long values seldom repeat, and a repeat is only read twice.
     for (let at = start; at < end; at++) {
+      starts.push(wires.length);
       const raw = documents[at];
       if (!isPlainMap(raw)) continue;
       for (const key of BATCHED_FIELDS) {
@@ -505,24 +529,25 @@ export class MessagingIngest extends MessagingFields {
         if (typeof value === 'string' && value !== '') wires.push(value);
       }
     }
+    starts.push(wires.length);
     if (wires.length === 0) return;
-    let plain: (string | null)[];
+    let plains: (string | null)[];
     try {
-      plain = await decryptWireBatchWithKey(
+      plains = await decryptWireBatchWithKey(
         this.area._aesKeyFor(this.core.account.profilekey),
         wires,
         native,
       );
     } catch (error) {
       // Each value is then read by itself.
-      listed.clear();
       this.core.log.debug('messaging', `[GetMessages] fields not decrypted together: ${errorText(error)}`);
       return;
     }
-    for (let i = 0; i < wires.length; i++) {
-      const wire = wires[i] as string;
-      listed.set(wire, plain[i] ?? uriDecode(wire));
-    }
+    Object.assign(run.decrypted, { wires, plains, starts });
+  }
+
+  private _forgetChunkFields(run: IngestRun): void {
+    Object.assign(run.decrypted, { wires: [], plains: [], starts: [], from: 0, to: 0 });
   }
 
   /** Files one document; a promise only when a step has to wait (a box read, an inbox write). */
@@ -555,7 +580,9 @@ export class MessagingIngest extends MessagingFields {
     this._markLocalMedia(doc, id);
     if (!run.touched.has(threadKey)) {
       run.touched.add(threadKey);
-      run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
+      // A run of pages rebuilds or signals its lists at its end, without comparing keys.
+      if (run.pageRun === null)
+        run.inboxBefore.set(threadKey, new Set(this.area.inboxIndexCandidates(threadKey)));
     }
     if (read.call) {
       return this._stageCall(run, read.doc, id).then(() => this._fileStaged(run, read, messagesBox));

@@ -751,15 +751,15 @@ export class StoreWrites extends StoreFields {
 
   _siIndexContactsBatch(contacts: Entries<unknown>): void {
     try {
-      const collected: [string, SearchDocument][] = [];
+      // A map, not a record: a record of thousands of new ids costs their interning, and an odd id
+      // such as "__proto__" stays an ordinary entry.
+      const batch = new Map<string, SearchDocument>();
       const collect = (contact: unknown, customerId: string): void => {
-        if (isPlainMap(contact)) collected.push([String(customerId), { ...contact }]);
+        if (isPlainMap(contact)) batch.set(String(customerId), { ...contact });
       };
       if (contacts instanceof Map) contacts.forEach(collect);
       else for (const customerId of Object.keys(contacts)) collect(contacts[customerId], customerId);
-      if (collected.length === 0) return;
-      // fromEntries defines own keys, so an odd id such as "__proto__" stays an ordinary entry.
-      const batch = Object.fromEntries(collected);
+      if (batch.size === 0) return;
       this.startSearch('_siIndexContactsBatch', (index) => index.indexContactsBatch(batch));
     } catch (error) {
       this.feederFailed('_siIndexContactsBatch', error);

@@ -48,8 +48,14 @@ export class RecordingSearchIndex extends SearchIndexManager {
     return this.record('indexContact', contact, { deferFlush: options.deferFlush ?? false });
   }
 
-  override indexContactsBatch(contacts: Record<string, SearchDocument>): Promise<void> {
-    return this.record('indexContactsBatch', contacts);
+  override indexContactsBatch(
+    contacts: Record<string, SearchDocument> | Map<string, SearchDocument>,
+  ): Promise<void> {
+    // Recorded as a record either way, so the writers' batches compare as plain maps.
+    return this.record(
+      'indexContactsBatch',
+      contacts instanceof Map ? Object.fromEntries(contacts) : contacts,
+    );
   }
 
   override removeMessage(id: string): Promise<void> {
