@@ -131,6 +131,34 @@ describe('a message bubble', () => {
     expect(screen.getByText('Internal Comment')).toBeTruthy();
   });
 
+  it.each<[string, ThreadDoc, string | null]>([
+    [
+      'a message due',
+      { schedulemessageflag: 'true', schedulemessageDate: '2999-01-01 09:00' },
+      'Scheduled to send on',
+    ],
+    [
+      'a cancelled one',
+      { schedulemessageflag: 'true', schedulemessageDate: '2999-01-01 09:00', schedulecanceled: 'true' },
+      'Schedule cancelled',
+    ],
+    ['a flag without its date', { schedulemessageflag: 'true' }, null],
+    ['a plain message', {}, null],
+  ])('heads %s with its schedule card, and only a scheduled one', (_what, fields, title) => {
+    const listens = vi.spyOn(window, 'addEventListener');
+    draw({ ...outgoing, ...fields });
+    const resizes = listens.mock.calls.filter(([name]) => name === 'resize');
+    listens.mockRestore();
+    const head = document.querySelector('[data-bubble] [data-state]');
+    if (title !== null) {
+      expect(head?.textContent).toContain(title);
+      return;
+    }
+    expect(head).toBeNull();
+    // The card's screen hooks are not set up for a frame without it: no listener per row drawn.
+    expect(resizes).toEqual([]);
+  });
+
   it('draws a new team photo when its member changes, and only then', async () => {
     const { core } = draw(outgoing);
     const photo = vi.spyOn(core.contacts, 'getagentimagepathbyid').mockReturnValue('/docs/agent/2001.png');

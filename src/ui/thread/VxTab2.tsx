@@ -56,6 +56,8 @@ export interface VxTab2Props {
   isPreview: boolean;
   /** the caller's own class on the item's row */
   rowClassName?: string;
+  /** the caller's test id on the item's row, where the item is the caller's row itself */
+  rowTestId?: string;
   onCallTapDown?: (context: BuildContext, position: { x: number; y: number }) => void;
   /** just before the long-press menu opens */
   onMenuOpen?: () => void;
@@ -279,6 +281,7 @@ function VxTab2View(props: VxTab2Props) {
         props.rowClassName,
       )}
       data-thread-item={isSent ? 'outgoing' : 'incoming'}
+      data-testid={props.rowTestId}
       data-message-id={scalarText(item.messageid)}
     >
       <LiftPressable

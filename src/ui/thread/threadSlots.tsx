@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { CallItem } from './calls/index.ts';
-import { _buildContainerFromJson, scheduleMessageContainer } from './cards/index.ts';
+import { _buildContainerFromJson, scheduleMessageContainer, scheduleStateOf } from './cards/index.ts';
 import type { ThreadDoc } from './threadItemParts.ts';
 
 export interface CallsSlotProps {
@@ -33,5 +33,8 @@ export function AiCardSlot({ item }: { item: ThreadDoc }): ReactNode {
 
 /** The scheduled-message card at the head of an outgoing frame; nothing for other messages. */
 export function ScheduleCardSlot({ item }: { item: ThreadDoc }): ReactNode {
+  // Whether a message is a scheduled one does not hang on the time. Most are not: the card's
+  // screen hooks (a window resize listener among them) would be set up for every sent row drawn.
+  if (scheduleStateOf(item, 0) === 'none') return null;
   return scheduleMessageContainer(item);
 }

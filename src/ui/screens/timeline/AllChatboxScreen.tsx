@@ -241,9 +241,10 @@ function ActivityRow({ item, index }: { item: TimelineItem; index: number }) {
   if (kind !== 'message')
     return <CallItem index={index} item={item as Readonly<MessageDoc>} inThread={kind === 'call'} />;
   const sent = scalarText(item['type']) === 'sent';
+  // The text sits in the bubble itself: a sweep back mounts several rows a frame.
   return (
     <div className={sent ? `${styles.bubble} ${styles.sent}` : styles.bubble}>
-      <p>{scalarText(item['message']) || (scalarText(item['messagetype']) === 'mms' ? 'Picture' : '')}</p>
+      {scalarText(item['message']) || (scalarText(item['messagetype']) === 'mms' ? 'Picture' : '')}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { rowDayLabel, type ChatRow } from '../logic/ChatListRows.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
-import { estimatedRowHeight } from './chatRows.ts';
+import { chatRowView, estimatedRowHeight } from './chatRows.ts';
 import styles from './ChatMessageList.module.css';
 
 /** The list's width: the window's at phone size, beside the side panels in the wide layout. */
@@ -44,10 +44,15 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, oldest, label, state }: Slo
       state.core.runDetached('chat filtered page', () => state.rowWindow.reloadMessages(state.list.rowCount));
   }, [state, oldestFiltered]);
   if (row.doc === null) return <div className={styles.placeholder} aria-hidden="true" />;
+  const index = state.list.indexOf(row.id);
+  // A text without a day label is its bubble's row box alone: one box fewer in most rows, and a
+  // sweep back mounts a row or two every frame.
+  if (label === '' && chatRowView(row.doc) === 'text')
+    return <ChatRowContent state={state} index={index} doc={row.doc} rowTestId="chat-row" />;
   return (
     <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
       {label !== '' && <div className={styles.dayLabel}>{label}</div>}
-      <ChatRowContent state={state} index={state.list.indexOf(row.id)} doc={row.doc} />
+      <ChatRowContent state={state} index={index} doc={row.doc} />
     </div>
   );
 });

@@ -34,10 +34,12 @@ interface Props {
   /** where the row stood when drawn (the views hand it on, none reads it) */
   index: number;
   doc: JsonMap;
+  /** the list's test id for the row, on the text view's own row box (no box around it) */
+  rowTestId?: string;
 }
 
 /** One row of the conversation, drawn by the view its document calls for (`buildChat`). */
-export function ChatRowContent({ state, index, doc }: Props) {
+export function ChatRowContent({ state, index, doc, rowTestId }: Props) {
   const view = chatRowView(doc);
   const panels = state.dockControls.panels;
   const onMenuOpen = () => panels?.beginTransientOverlay();
@@ -98,6 +100,7 @@ export function ChatRowContent({ state, index, doc }: Props) {
       onMenuOpen={onMenuOpen}
       onMenuClosed={onMenuClosed}
       rowClassName={sent ? sentClass : undefined}
+      rowTestId={rowTestId}
     />
   );
 }
