@@ -369,6 +369,19 @@ describe('VirtualList', () => {
       }
     });
 
+    it('moves the stand-ins it drew to the rows that come in next, making none', () => {
+      const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
+      scroll(10_000);
+      scroll(20_000);
+      const drawn = [...list.querySelectorAll('[data-stand-in]')];
+      scroll(30_000);
+      const next = [...list.querySelectorAll('[data-stand-in]')];
+      expect(next.length).toBe(drawn.length);
+      expect(next.every((el, i) => el === drawn[i])).toBe(true);
+      expect(next.map((el) => el.textContent)).toContain('~r600');
+      expect(next.map((el) => el.getAttribute('data-index'))).toContain('600');
+    });
+
     it('keeps a focused row its content while it seeks', () => {
       const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
       const row = list.querySelector<HTMLElement>('[data-index="1"]') as HTMLElement;

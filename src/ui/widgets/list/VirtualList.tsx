@@ -568,13 +568,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     else withContent.add(key);
     return yes;
   };
+  // Stand-ins take the places of the ones drawn before them: a frame moves them, and makes none.
+  let spare = 0;
   const slots = rows.map((row) => {
     const index = dataIndex(row.index);
     const cheap = asStandIn(row.key);
     const fixed = !measured || cheap;
     return (
       <RowSlot
-        key={row.key}
+        key={cheap ? `\u0000stand-in:${spare++}` : row.key}
         item={items[index]}
         index={index}
         drawn={row.index}
