@@ -58,7 +58,7 @@ export interface VirtualListProps<T> {
   /**
    * a cheap row of the row's height, drawn instead of the content of rows that come into view
    * while the list moves a screen or more a frame (a scrollbar dragged); they take their content
-   * when it slows down or rests; rows of fixed height only
+   * when it slows down or rests; a measured row stands in at the height known for it
    */
   renderStandIn?: (item: T, index: number) => ReactNode;
   /** the row height, or for measured rows the estimate until a row is drawn */
