@@ -3,7 +3,8 @@
 // and the first screenful of records in the same turns, and sweeping back up through the whole list
 // (p95 of the main thread's time per scrolled frame, the median of three sweeps) beside the 8.3 ms
 // a 120 Hz frame has; then the same sweeps with the rows' masked icons unpainted, which leaves what
-// the rows cost beyond their icons. Prints figures, asserts nothing.
+// the rows cost beyond their icons; the same sweeps with every row drawn in full (no stand-ins),
+// and a fling of 130 px a frame, the fastest a phone scrolls. Prints figures, asserts nothing.
 //   npm run bench -- --piece callsTab   (this piece alone; --only node skips it)
 import { withProductionPage } from './chromiumPage.ts';
 import type { Figure } from './figures.ts';
@@ -16,6 +17,7 @@ const OPENS = 20;
 const VIEWPORT = { width: 390, height: 844 };
 // The rows a 390 x 844 screen shows of 81 px each under the chips.
 const SCREENFUL = 10;
+const SWEEPS = 3;
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/callsTab.html', async (browser, pageUrl) => {
@@ -29,6 +31,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `${report.rowsOnScreen} rows and ${report.placeholdersOnScreen} placeholders drawn after an open`,
       pageBench.scrollNote('scrolling back', report.scroll),
       pageBench.scrollNote('scrolling back, icons unpainted', report.scrollWithoutIcons),
+      `stand-ins: drawn in ${report.standInFrames} frames of the ${SWEEPS} sweeps; ` +
+        pageBench.scrollNote('scrolling back without them', report.scrollWithoutStandIns),
+      pageBench.scrollNote(`fling (${report.flingStandInFrames} frames with stand-ins)`, report.fling),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
     const [opened, sweep] = pageBench.openFigures(
@@ -54,6 +59,16 @@ async function measure(notes: string[]): Promise<Figure[]> {
         ...sweep!,
         operation: "the same sweeps with the rows' masked icons unpainted (the rows' own cost)",
         ms: report.scrollWithoutIcons.workP95,
+      },
+      {
+        ...sweep!,
+        operation: 'the same sweeps with every row drawn in full (stand-ins off)',
+        ms: report.scrollWithoutStandIns.workP95,
+      },
+      {
+        ...sweep!,
+        operation: 'p95 frame, a fling of 130 px a frame for 4 s from the top',
+        ms: report.fling.workP95,
       },
     ];
   });

@@ -5,7 +5,8 @@
 // headless Chromium from a production build over its real IndexedDB: its first rows drawn beside
 // the same reads, from the load's start and from the tab's first render (the first load waits its
 // 400 ms as every load does), the frames of a sweep back through the list, and those of dragging
-// its scrollbar's thumb from the top to the bottom. 95th percentiles;
+// its scrollbar's thumb from the top to the bottom, each also with every row drawn in full (no
+// stand-ins). 95th percentiles;
 // prints figures, asserts nothing.
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { systemClock } from '../src/platform/clock.ts';
@@ -152,6 +153,10 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
         `${report.rowsOnScreen} rows drawn after an open`,
       pageBench.scrollNote('scrolling back', report.scroll),
       pageBench.scrollNote('dragging the scrollbar', report.drag),
+      `stand-ins drawn in ${report.standInFrames} frames of the 3 sweeps, ` +
+        `${report.dragStandInFrames} frames of the 3 drags`,
+      pageBench.scrollNote('scrolling back without stand-ins', report.scrollWithoutStandIns),
+      pageBench.scrollNote('dragging the scrollbar without stand-ins', report.dragWithoutStandIns),
       `the drag ends ${report.drag.scrolledPx} px down, ${report.drag.rowsInDom} rows in the page`,
       pageBench.chromiumNote(browser, VIEWPORT),
     );
@@ -173,7 +178,15 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
       baseline: 'a 120 Hz frame',
       baselineMs: pageBench.FRAME_BUDGET_MS,
     };
-    return [fromLoad, fromRender, sweep, drag];
+    const full = 'every row drawn in full (stand-ins off)';
+    return [
+      fromLoad,
+      fromRender,
+      sweep,
+      { ...sweep, operation: `the same sweeps with ${full}`, ms: report.scrollWithoutStandIns.workP95 },
+      drag,
+      { ...drag, operation: `the same drags with ${full}`, ms: report.dragWithoutStandIns.workP95 },
+    ];
   });
 }
 

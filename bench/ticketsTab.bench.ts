@@ -2,8 +2,9 @@
 // 1,000 contacts: opening it (first render to its first rows drawn, p95 of repeated opens) beside a
 // raw read of the index keys and the first 200 records, the "Closed" switch re-listing beside one
 // pass over the keys, and sweeping back up through the whole list while placeholders fill in (p95
-// of the main thread's time per frame, the median of three sweeps) beside a 120 Hz frame. Prints
-// figures, asserts nothing.
+// of the main thread's time per frame, the median of three sweeps) beside a 120 Hz frame, the same
+// sweeps with every row drawn in full (no stand-ins), and a fling of 130 px a frame, the fastest a
+// phone scrolls. Prints figures, asserts nothing.
 //   npm run bench -- --piece ticketsTab   (this piece alone)
 import { withProductionPage } from './chromiumPage.ts';
 import type { Figure } from './figures.ts';
@@ -29,6 +30,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `${report.rowsOnScreen} rows drawn after an open`,
       `"Closed" taps in turn (ms): ${report.relistMs.map((ms) => ms.toFixed(1)).join(', ')}`,
       pageBench.scrollNote('scrolling back', report.scroll),
+      `stand-ins: drawn in ${report.standInFrames} frames of the 3 sweeps; ` +
+        pageBench.scrollNote('scrolling back without them', report.scrollWithoutStandIns),
+      pageBench.scrollNote(`fling (${report.flingStandInFrames} frames with stand-ins)`, report.fling),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
     const [opened, sweep] = pageBench.openFigures(
@@ -45,6 +49,16 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baselineMs: pageBench.p95(report.keyPassMs),
       },
       sweep!,
+      {
+        ...sweep!,
+        operation: 'the same sweeps with every row drawn in full (stand-ins off)',
+        ms: report.scrollWithoutStandIns.workP95,
+      },
+      {
+        ...sweep!,
+        operation: 'p95 frame, a fling of 130 px a frame for 4 s from the top',
+        ms: report.fling.workP95,
+      },
     ];
   });
 }

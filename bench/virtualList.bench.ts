@@ -3,7 +3,8 @@
 // at 120 Hz, and the most list rows in the page meanwhile. A sweep of all rows in 4 s (every frame
 // draws rows just made) and steady steps of 120 px a frame (a fast wheel); beside each, as notes,
 // the same scroll of a bare scroller, the browser's own floor here, and of the list with plain
-// one-line rows, the list's own floor. Prints figures, asserts nothing. The browser test
+// one-line rows, the list's own floor; and the same scroll of the gallery with every row drawn in
+// full (its stand-ins off). Prints figures, asserts nothing. The browser test
 // (e2e/virtualList.test.ts) writes the same sweep from a development build to
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
@@ -28,8 +29,8 @@ async function measure(notes: string[]): Promise<Figure[]> {
       await page.goto(pageUrl);
       await page.getByRole('list', { name: 'Conversations' }).waitFor({ timeout: 30_000 });
       await page.evaluate(() => document.fonts.ready);
-      const report: FrameReport = await page.evaluate(
-        (o) => window.listGalleryApi!.measureScroll(o),
+      const { report, standInFrames } = await page.evaluate(
+        (o) => window.standInsApi!.measureScroll(true, o),
         run.options,
       );
       figures.push({
@@ -46,11 +47,21 @@ async function measure(notes: string[]): Promise<Figure[]> {
         (o) => window.plainListApi!.measureScroll(o),
         run.options,
       );
+      const { report: full } = await page.evaluate(
+        (o) => window.standInsApi!.measureScroll(false, o),
+        run.options,
+      );
+      figures.push({
+        operation: `the same, every row drawn in full (stand-ins off)`,
+        ms: full.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      });
       notes.push(
         `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
           `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
           `in it: p95 ${bare.workP95} ms; of the list with as many plain one-line rows: p95 ` +
-          `${plain.workP95} ms`,
+          `${plain.workP95} ms; stand-ins drawn in ${standInFrames} of its frames`,
       );
       await page.close();
     }

@@ -88,6 +88,37 @@ describe('the Calls tab', () => {
     expect(problems).toEqual([]);
   });
 
+  it('draws stand-ins for the frame a drag moves the list far, and the rows once it rests', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openCallsTab();
+    const list = '[data-testid="calls-list"]';
+    const standIns = () => page.locator(`${list} [data-stand-in]`).count();
+    await expect.poll(standIns).toBe(0);
+    const drawn = await page.evaluate(async (selector) => {
+      const viewport = document.querySelector<HTMLElement>(`${selector} [role="list"]`)!;
+      const room = viewport.scrollHeight - viewport.clientHeight;
+      // as a scrollbar's thumb dragged to the end: one frame, the whole way
+      viewport.scrollTop = room;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const rows = [...viewport.querySelectorAll('[role="listitem"]')];
+      return {
+        screens: room / viewport.clientHeight,
+        standIns: rows.filter((row) => row.hasAttribute('data-stand-in')).length,
+        hidden: rows.every((row) => !row.hasAttribute('data-stand-in') || (row as HTMLElement).inert),
+      };
+    }, list);
+    expect(drawn.screens).toBeGreaterThan(1);
+    expect(drawn.standIns).toBeGreaterThan(0);
+    expect(drawn.hidden).toBe(true);
+    await expect.poll(standIns).toBe(0);
+    await page.locator(`${list} [data-testid^="call-row-"]`).last().waitFor();
+    await page.evaluate((selector) => {
+      document.querySelector(`${selector} [role="list"]`)!.scrollTop = 0;
+    }, list);
+    await page.getByTestId('call-row-0').waitFor();
+    expect(problems).toEqual([]);
+  });
+
   it('is photographed in the dark theme', async () => {
     await reloadInScheme(page, true, 'home-page');
     await openCallsTab();

@@ -8,7 +8,16 @@ import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backe
 import { Tab2Page } from '../../src/ui/screens/calls/tab/Tab2Page.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
-import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import {
+  fling,
+  medianSweep,
+  rootElement,
+  screenOpener,
+  seededCore,
+  settle,
+  timedOpens,
+  withStandIns,
+} from './scrollMeasure.ts';
 
 export interface CallsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -19,6 +28,13 @@ export interface CallsTabReport extends OpenAndSweep {
   memoryMs: number[];
   /** the same sweeps with the rows' masked icons left unpainted: what the rows cost beyond them */
   scrollWithoutIcons: OpenAndSweep['scroll'];
+  /** frames of the sweeps that drew stand-in rows */
+  standInFrames: number;
+  /** the same sweeps with every row drawn in full, no stand-ins */
+  scrollWithoutStandIns: OpenAndSweep['scroll'];
+  /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
+  fling: OpenAndSweep['scroll'];
+  flingStandInFrames: number;
 }
 
 declare global {
@@ -148,7 +164,9 @@ window.callsTabBenchApi = {
     });
     raw.close();
     const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
-    const scroll = await medianSweep(LIST, SWEEPS, open);
+    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    await open();
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
     // The icons keep their boxes (the same layout); only their masks and fills go.
     const unpainted = document.createElement('style');
     unpainted.textContent = `${LIST} [style*="mask"], ${LIST} [class*="mask" i] {
@@ -157,6 +175,9 @@ window.callsTabBenchApi = {
     await open();
     const scrollWithoutIcons = await medianSweep(LIST, SWEEPS, open);
     unpainted.remove();
+    await open();
+    await settle();
+    const flung = await withStandIns(true, () => fling(LIST));
     return {
       scrollWithoutIcons,
       seedMs,
@@ -167,6 +188,10 @@ window.callsTabBenchApi = {
       rowsOnScreen,
       placeholdersOnScreen,
       scroll,
+      standInFrames,
+      scrollWithoutStandIns,
+      fling: flung.result,
+      flingStandInFrames: flung.standInFrames,
     };
   },
 };

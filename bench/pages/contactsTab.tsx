@@ -3,7 +3,8 @@
 // from its first render, which the load follows by its 400 ms wait) to its first rows drawn beside
 // building the list's entries and reading the first 50 records, then the frames of scrolling back
 // up through the whole list (the median of three sweeps), and of dragging the tab's own scrollbar's
-// thumb from the top to the bottom (the median of three drags). An open ends at its first rows
+// thumb from the top to the bottom (the median of three drags); both again with every row drawn in
+// full (no stand-ins). An open ends at its first rows
 // drawn; the next turn waits until the whole list is in (its footer counts every contact).
 import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
 import type { FrameReport } from '../../src/ui/app/gallery/frameProbe.ts';
@@ -19,6 +20,7 @@ import {
   seededCore,
   settle,
   timedOpens,
+  withStandIns,
 } from './scrollMeasure.ts';
 
 export interface ContactsTabReport extends OpenAndSweep {
@@ -29,6 +31,12 @@ export interface ContactsTabReport extends OpenAndSweep {
   rowsOnScreen: number;
   /** the frames of dragging the scrollbar's thumb from the top to the bottom (the median of three) */
   drag: FrameReport;
+  /** frames of the sweeps, and of the drags, that drew stand-in rows */
+  standInFrames: number;
+  dragStandInFrames: number;
+  /** the same sweeps and drags with every row drawn in full, no stand-ins */
+  scrollWithoutStandIns: FrameReport;
+  dragWithoutStandIns: FrameReport;
 }
 
 declare global {
@@ -183,15 +191,34 @@ window.contactsTabBenchApi = {
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
-    const scroll = await medianSweep(LIST, SWEEPS, open);
-    const drags: FrameReport[] = [];
-    for (let run = 0; run < DRAGS; run++) {
-      await open();
-      await settle();
-      drags.push(await dragThumb(DRAG_MS));
-    }
-    drags.sort((a, b) => a.workP95 - b.workP95);
-    const drag = drags[Math.floor(DRAGS / 2)] as FrameReport;
-    return { seedMs, contacts: box.length, openMs, readMs, fromLoadMs, rowsOnScreen, scroll, drag };
+    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const medianDrag = async (): Promise<FrameReport> => {
+      const drags: FrameReport[] = [];
+      for (let run = 0; run < DRAGS; run++) {
+        await open();
+        await settle();
+        drags.push(await dragThumb(DRAG_MS));
+      }
+      drags.sort((a, b) => a.workP95 - b.workP95);
+      return drags[Math.floor(DRAGS / 2)] as FrameReport;
+    };
+    const { result: drag, standInFrames: dragStandInFrames } = await withStandIns(true, medianDrag);
+    await open();
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: dragWithoutStandIns } = await withStandIns(false, medianDrag);
+    return {
+      seedMs,
+      contacts: box.length,
+      openMs,
+      readMs,
+      fromLoadMs,
+      rowsOnScreen,
+      scroll,
+      drag,
+      standInFrames,
+      dragStandInFrames,
+      scrollWithoutStandIns,
+      dragWithoutStandIns,
+    };
   },
 };

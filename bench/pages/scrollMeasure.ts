@@ -17,6 +17,7 @@ import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';
 import { ThemeScope } from '../../src/ui/theme/ThemeScope.tsx';
 import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
+import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
 
@@ -257,4 +258,26 @@ export async function medianSweep(
   }
   sweeps.sort((a, b) => a.workP95 - b.workP95);
   return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/** `run` with its frames that drew stand-in rows counted, or with every row drawn in full. */
+export async function withStandIns<T>(
+  on: boolean,
+  run: () => Promise<T>,
+): Promise<{ result: T; standInFrames: number }> {
+  standInBench.enabled = on;
+  standInBench.frames = 0;
+  try {
+    const result = await run();
+    // the last frame's count lands at its drawing
+    await frame();
+    return { result, standInFrames: standInBench.frames };
+  } finally {
+    standInBench.enabled = true;
+  }
+}
+
+/** A fling as a phone's fastest: steady 130 px a frame from the top (8,000 dp/s at 60 Hz). */
+export function fling(listSelector: string): Promise<FrameReport> {
+  return scrollFrames(listViewport(listSelector), { stepPx: 130, durationMs: 4_000 });
 }

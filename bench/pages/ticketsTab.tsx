@@ -1,7 +1,8 @@
 // The Tickets tab over 5,000 stored tickets of 1,000 contacts in the browser's own IndexedDB, for
 // bench/ticketsTab.bench.ts: the tab opened again and again (its first rows drawn) beside a raw read
 // of the index keys and the first 200 records; the "Closed" switch re-listing beside one pass over
-// the keys; then the frames of sweeping back up through the whole list while rows fill in.
+// the keys; then the frames of sweeping back up through the whole list while rows fill in, with
+// and without stand-in rows, and of a fling from the top.
 import { demoContactPlain } from '../../devserver/seed/contacts.ts';
 import type { JsonMap } from '../../src/core/types.ts';
 import { registerRecordAdapters } from '../../src/core/store/records.ts';
@@ -10,7 +11,17 @@ import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backe
 import { Tab3Page } from '../../src/ui/screens/tickets/list/Tab3Page.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import { frame, medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import {
+  fling,
+  frame,
+  medianSweep,
+  rootElement,
+  screenOpener,
+  seededCore,
+  settle,
+  timedOpens,
+  withStandIns,
+} from './scrollMeasure.ts';
 
 export interface TicketsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -20,6 +31,13 @@ export interface TicketsTabReport extends OpenAndSweep {
   relistMs: number[];
   /** one pass over the index keys, read into their parts */
   keyPassMs: number[];
+  /** frames of the sweeps that drew stand-in rows */
+  standInFrames: number;
+  /** the same sweeps with every row drawn in full, no stand-ins */
+  scrollWithoutStandIns: OpenAndSweep['scroll'];
+  /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
+  fling: OpenAndSweep['scroll'];
+  flingStandInFrames: number;
 }
 
 declare global {
@@ -153,8 +171,26 @@ window.ticketsTabBenchApi = {
     if (chip().getAttribute('aria-pressed') === 'true') chip().click();
 
     performance.mark('bench:sweeps');
-    const scroll = await medianSweep(LIST, SWEEPS, open);
+    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
     performance.mark('bench:end');
-    return { seedMs, tickets: box.length, openMs, readMs, rowsOnScreen, relistMs, keyPassMs, scroll };
+    await open();
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    await open();
+    await settle();
+    const flung = await withStandIns(true, () => fling(LIST));
+    return {
+      seedMs,
+      tickets: box.length,
+      openMs,
+      readMs,
+      rowsOnScreen,
+      relistMs,
+      keyPassMs,
+      scroll,
+      standInFrames,
+      scrollWithoutStandIns,
+      fling: flung.result,
+      flingStandInFrames: flung.standInFrames,
+    };
   },
 };

@@ -1,18 +1,24 @@
 // The list gallery on its own, for bench/virtualList.bench.ts to build for production and scroll;
 // beside it a bare scroller of the same length, the floor the browser's own scrolling costs here,
-// and the same list of as many plain one-line rows, the floor of the list itself.
+// and the same list of as many plain one-line rows, the floor of the list itself; and the gallery's
+// scroll with its stand-in rows counted or turned off.
 import { createRoot, type Root } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
 import { VirtualListGallery } from '../../src/ui/app/gallery/VirtualListGallery.tsx';
+import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
 
 declare global {
   interface Window {
     bareScrollApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
     plainListApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
+    standInsApi?: {
+      /** the gallery's scroll with its frames that drew stand-ins counted, or with none drawn */
+      measureScroll(on: boolean, options?: ProbeOptions): Promise<{ report: FrameReport; standInFrames: number }>;
+    };
   }
 }
 
@@ -38,6 +44,21 @@ window.bareScrollApi = {
       return await measureScroll(bare, options);
     } finally {
       bare.remove();
+    }
+  },
+};
+
+window.standInsApi = {
+  async measureScroll(on, options) {
+    const api = window.listGalleryApi;
+    if (!api) throw new Error('the gallery is not drawn');
+    standInBench.enabled = on;
+    standInBench.frames = 0;
+    try {
+      const report = await api.measureScroll(options);
+      return { report, standInFrames: standInBench.frames };
+    } finally {
+      standInBench.enabled = true;
     }
   },
 };

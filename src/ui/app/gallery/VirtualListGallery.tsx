@@ -22,6 +22,7 @@ import { AppRoute } from '../../nav/Route.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { copyStyle, CustomTextStyles } from '../../theme/themeData.ts';
 import { AppTheme, useIsDark } from '../../theme/ThemeScope.tsx';
+import { StandInRow } from '../../widgets/list/StandInRow.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
@@ -494,6 +495,7 @@ function ListPage() {
         onVisibleRangeChange={range.set}
         onRefresh={onRefresh}
         renderItem={renderRow}
+        renderStandIn={() => <StandInRow />}
       />
     </main>
   );

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInBench } from './scrollSeek.ts';
 import { fakeListLayout, type FakeLayout } from './testing/fakeLayout.ts';
 import { VirtualList, type VirtualListHandle } from './VirtualList.tsx';
 import type { VisibleRange } from './visibleRange.ts';
@@ -28,6 +29,7 @@ function mount(
     overscan?: number;
     fastOverscan?: number;
     rowHeight?: (key: string) => number;
+    renderStandIn?: (key: string) => ReactNode;
   } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
@@ -298,6 +300,115 @@ describe('VirtualList', () => {
     act(() => list.focus());
     scroll(20_050);
     expect(list.contains(row)).toBe(false);
+  });
+
+  describe('stand-ins while it moves a screen or more a drawing', () => {
+    const standIn = (k: string) => <i>~{k}</i>;
+    // each drawn row: its text, and whether it is a hidden, inert stand-in
+    const slots = (list: HTMLElement) =>
+      [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].map((el) => {
+        const cheap = el.hasAttribute('data-stand-in');
+        if (cheap !== (el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert'))) throw new Error('half a stand-in');
+        return { text: el.textContent, cheap };
+      });
+    const cheapOnes = (list: HTMLElement) => slots(list).filter((s) => s.cheap).length;
+
+    it('draws rows that come in as stand-ins, keeps the content drawn, and fills them in at rest', async () => {
+      const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
+      scroll(100);
+      // a screen on: rows 10 and 11 were drawn already (the overscan), the rest are new
+      scroll(100 + VIEW);
+      const drawn = slots(list);
+      expect(drawn.filter((s) => !s.cheap).map((s) => s.text)).toEqual(expect.arrayContaining(['r10', 'r11']));
+      expect(drawn.find((s) => s.text === '~r14')?.cheap).toBe(true);
+      expect(drawn.every((s) => s.cheap === s.text?.startsWith('~'))).toBe(true);
+      expect(list.querySelectorAll('[role="listitem"]').length).toBe(drawn.length);
+      expect(list.querySelector('[data-index="14"]')?.getAttribute('aria-posinset')).toBe('15');
+      scroll(20_000);
+      expect(cheapOnes(list)).toBeGreaterThan(VIEW / ROW);
+      await vi.waitFor(() => expect(cheapOnes(list)).toBe(0));
+      expect(slots(list).map((s) => s.text)).toContain('r400');
+    });
+
+    it.each([
+      { what: 'a move under a third of a screen fills them in', last: 20_000 + ROW * 2, left: 0 },
+      { what: 'a move of a third of a screen or more keeps them', last: 20_000 + ROW * 4, left: 1 },
+    ])('$what', ({ last, left }) => {
+      const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
+      scroll(10_000);
+      scroll(20_000);
+      scroll(last);
+      expect(Math.min(1, cheapOnes(list))).toBe(left);
+    });
+
+    it.each([
+      { what: 'its own jumps', props: { renderStandIn: standIn }, bench: true },
+      { what: 'a list that gives none', props: {}, bench: true },
+      { what: 'a bench page that turns them off', props: { renderStandIn: standIn }, bench: false },
+    ])('draws none for $what', async ({ props, bench, what }) => {
+      const { list, scroll, handle } = mount(keys(1_000), props);
+      standInBench.enabled = bench;
+      try {
+        scroll(100);
+        if (what === 'its own jumps') {
+          // each one's scroll event comes after it, as in a browser
+          for (const jump of [
+            () => handle().scrollToIndex(600, { align: 'start' }),
+            () => handle().scrollToStart(),
+            () => handle().scrollToIndex(300, { align: 'center' }),
+          ]) {
+            await act(async () => jump());
+            expect(cheapOnes(list)).toBe(0);
+          }
+          expect(list.scrollTop).toBeGreaterThan(10_000);
+        } else scroll(20_000);
+        expect(slots(list).length).toBeGreaterThan(VIEW / ROW);
+        expect(cheapOnes(list)).toBe(0);
+      } finally {
+        standInBench.enabled = true;
+      }
+    });
+
+    it('moves the stand-ins it drew to the rows that come in next, making none', () => {
+      const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
+      scroll(10_000);
+      scroll(20_000);
+      const drawn = [...list.querySelectorAll('[data-stand-in]')];
+      scroll(30_000);
+      const next = [...list.querySelectorAll('[data-stand-in]')];
+      expect(next.length).toBe(drawn.length);
+      expect(next.every((el, i) => el === drawn[i])).toBe(true);
+      expect(next.map((el) => el.textContent)).toContain('~r600');
+      expect(next.map((el) => el.getAttribute('data-index'))).toContain('600');
+    });
+
+    it('keeps a focused row its content while it seeks', () => {
+      const { list, scroll } = mount(keys(1_000), { renderStandIn: standIn });
+      const row = list.querySelector<HTMLElement>('[data-index="1"]') as HTMLElement;
+      act(() => {
+        row.tabIndex = -1;
+        row.focus();
+      });
+      scroll(10_000);
+      scroll(20_000);
+      expect(cheapOnes(list)).toBeGreaterThan(0);
+      expect(document.activeElement).toBe(row);
+      expect(row.hasAttribute('data-stand-in')).toBe(false);
+      expect(row.textContent).toBe('r1');
+    });
+
+    it('gives measured rows their known height while they stand in, and measures them once filled in', async () => {
+      const { list, scroll } = mount(keys(1_000), { measured: true, renderStandIn: standIn });
+      scroll(4_000);
+      scroll(12_000);
+      const cheap = list.querySelector<HTMLElement>('[data-stand-in]');
+      expect(cheap?.style.height).toMatch(/^\d+px$/);
+      await vi.waitFor(() => expect(cheapOnes(list)).toBe(0));
+      const tall = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].find(
+        (el) => rowHeightOf(el.textContent ?? '') === 120,
+      );
+      expect(tall?.style.height).toBe('');
+    });
   });
 
   it('runs one refresh at a time with its spinner shown', async () => {

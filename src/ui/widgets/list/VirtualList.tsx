@@ -24,6 +24,7 @@ import {
 import { SwipeGroup } from '../swipe/SwipeGroup.ts';
 import { SwipeGroupContext } from '../swipe/SwipeGroupContext.ts';
 import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
+import { noteStandInFrame, ScrollSeek, standInBench } from './scrollSeek.ts';
 import styles from './VirtualList.module.css';
 import { emptyRange, sameRange, visibleRange, type LaidOutRow, type VisibleRange } from './visibleRange.ts';
 
@@ -54,6 +55,12 @@ export interface VirtualListProps<T> {
   /** each row's stable key: a row keeps its key (and its drawn view) when others come or go */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * a cheap row of the row's height, drawn instead of the content of rows that come into view
+   * while the list moves a screen or more a frame (a scrollbar dragged); they take their content
+   * when it slows down or rests; a measured row stands in at the height known for it
+   */
+  renderStandIn?: (item: T, index: number) => ReactNode;
   /** the row height, or for measured rows the estimate until a row is drawn */
   rowHeight: number | ((item: T, index: number) => number);
   /** rows of their content's height, measured once drawn */
@@ -180,6 +187,8 @@ interface RowSlotProps {
   count: number;
   measure: ((node: Element | null) => void) | undefined;
   render: (item: unknown, index: number) => ReactNode;
+  /** drawn by the stand-in `render`: hidden from assistive technology and inert */
+  standIn: boolean;
 }
 
 interface RowContentProps {
@@ -202,6 +211,7 @@ const RowSlot = memo(function RowSlot({
   count,
   measure,
   render,
+  standIn,
 }: RowSlotProps) {
   return (
     <div
@@ -209,6 +219,9 @@ const RowSlot = memo(function RowSlot({
       aria-posinset={drawn + 1}
       aria-setsize={count}
       data-index={drawn}
+      aria-hidden={standIn || undefined}
+      inert={standIn || undefined}
+      data-stand-in={standIn ? '' : undefined}
       ref={measure}
       className={size === undefined ? styles.row : `${styles.row} ${styles.fixed}`}
       style={{ transform: `translateY(${start}px)`, height: size }}
@@ -289,10 +302,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
   const focused = useRef<{ key: string; drawn: number } | null>(null);
   const lastStart = useRef<number | null>(null);
+  const [seek] = useState(() => new ScrollSeek());
+  const drawnContent = useRef<ReadonlySet<Key>>(new Set());
+  useEffect(() => () => seek.dispose(), [seek]);
+  // the drawing where the list comes to rest gives the stand-ins their content
+  useSyncExternalStore(seek.subscribe, seek.snapshot, seek.snapshot);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const before = lastStart.current;
       lastStart.current = range.startIndex;
+      seek.moved(range.startIndex, range.endIndex - range.startIndex + 1);
       const fast = latest.current.fastOverscan;
       const jumped =
         fast !== undefined &&
@@ -322,7 +341,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       if (mark.drawn >= lo && mark.drawn <= hi) return indexes;
       return mark.drawn < lo ? [mark.drawn, ...indexes] : [...indexes, mark.drawn];
     },
-    [getItemKey],
+    [getItemKey, seek],
   );
 
   // Away from row 0's edge, what the user sees stays put when rows come above it; at a forward
@@ -363,8 +382,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Only where the list starts out: the virtualiser is made once, and so is this reading.
   const [startsReversed] = useState(reversed);
   useLayoutEffect(() => {
-    if (startsReversed) virtualizer.scrollToEnd();
-  }, [startsReversed, virtualizer]);
+    if (!startsReversed) return;
+    seek.ownJump();
+    virtualizer.scrollToEnd();
+  }, [startsReversed, virtualizer, seek]);
 
   // A reversed list resting on its newest row stays there while rows below the fold are measured:
   // on a slow page they are measured before its own scroll to the end is read back, when the
@@ -387,7 +408,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!pinned.current || !reversed || count === 0 || !el) return;
     notePosition();
     if (!pinned.current) return;
-    if (!virtualizer.isAtEnd(EDGE_SLACK)) virtualizer.scrollToEnd();
+    if (!virtualizer.isAtEnd(EDGE_SLACK)) {
+      seek.ownJump();
+      virtualizer.scrollToEnd();
+    }
     pinnedTop.current = el.scrollTop;
   });
 
@@ -447,8 +471,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const total = virtualizer.getTotalSize();
     const fromEnd = total - (room - before.paddingEnd) - (el.scrollTop + before.height);
     const end = Math.max(0, total - height);
-    if (fromEnd <= EDGE_SLACK && Math.abs(el.scrollTop - end) > 0.5) el.scrollTop = end;
-  }, [reversed, virtualizer]);
+    if (fromEnd <= EDGE_SLACK && Math.abs(el.scrollTop - end) > 0.5) {
+      seek.ownJump();
+      el.scrollTop = end;
+    }
+  }, [reversed, virtualizer, seek]);
   useLayoutEffect(keepResting, [keepResting, paddingEnd]);
   useEffect(() => {
     const el = viewportRef.current;
@@ -465,13 +492,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
       notePosition();
+      seek.scrolled();
       group.scrolled();
       reportRange();
       latest.current.onScroll?.(offset);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange, virtualizer, notePosition]);
+  }, [group, reportRange, virtualizer, notePosition, seek]);
 
   const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
@@ -487,6 +515,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const align = options.align ?? 'auto';
         // Row 0 brought to a reversed list's edge is its newest row at the end: held there.
         pinned.current = reversed && index === 0 && align === 'start' && options.behavior !== 'smooth';
+        seek.ownJump();
         virtualizer.scrollToIndex(reversed ? count - 1 - index : index, {
           align: reversed ? flipAlign[align] : align,
           behavior: options.behavior ?? 'auto',
@@ -495,6 +524,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       scrollToStart(options = {}) {
         // a smooth one is taken up again by its scroll reaching the end
         pinned.current = reversed && options.behavior !== 'smooth';
+        seek.ownJump();
         if (reversed) virtualizer.scrollToEnd({ behavior: options.behavior ?? 'auto' });
         else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
       },
@@ -505,7 +535,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         return viewportRef.current;
       },
     }),
-    [count, reversed, virtualizer, isAtStart, readRange, pull],
+    [count, reversed, virtualizer, isAtStart, readRange, pull, seek],
   );
 
   const onFocus = (event: FocusEvent) => {
@@ -528,6 +558,42 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     .filter(Boolean)
     .join(' ');
   const rows = virtualizer.getVirtualItems();
+  // Read after the rows: their range is where the list tells a move of a screen or more.
+  const standIn = seek.active && standInBench.enabled ? props.renderStandIn : undefined;
+  const withContent = new Set<Key>();
+  let standIns = 0;
+  const asStandIn = (key: Key) => {
+    const yes = standIn !== undefined && !drawnContent.current.has(key);
+    if (yes) standIns++;
+    else withContent.add(key);
+    return yes;
+  };
+  // Stand-ins take the places of the ones drawn before them: a frame moves them, and makes none.
+  let spare = 0;
+  const slots = rows.map((row) => {
+    const index = dataIndex(row.index);
+    const cheap = asStandIn(row.key);
+    const fixed = !measured || cheap;
+    return (
+      <RowSlot
+        key={cheap ? `\u0000stand-in:${spare++}` : row.key}
+        item={items[index]}
+        index={index}
+        drawn={row.index}
+        start={row.start}
+        size={fixed ? row.size : undefined}
+        count={count}
+        measure={fixed ? undefined : virtualizer.measureElement}
+        render={(cheap ? standIn : props.renderItem) as (item: unknown, index: number) => ReactNode}
+        standIn={cheap}
+      />
+    );
+  });
+  // A row drawn with content keeps it while it stays drawn.
+  useLayoutEffect(() => {
+    drawnContent.current = withContent;
+    if (standIns > 0) noteStandInFrame();
+  });
   return (
     <div className={frameClass} style={props.style} data-testid={props['data-testid']}>
       {onRefresh && touch && <PullGesture pull={pull} viewport={viewportRef} />}
@@ -567,22 +633,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               } as CSSProperties
             }
           >
-            {rows.map((row) => {
-              const index = dataIndex(row.index);
-              return (
-                <RowSlot
-                  key={row.key}
-                  item={items[index]}
-                  index={index}
-                  drawn={row.index}
-                  start={row.start}
-                  size={measured ? undefined : row.size}
-                  count={count}
-                  measure={measured ? virtualizer.measureElement : undefined}
-                  render={props.renderItem as (item: unknown, index: number) => ReactNode}
-                />
-              );
-            })}
+            {slots}
           </div>
         </div>
       </SwipeGroupContext.Provider>

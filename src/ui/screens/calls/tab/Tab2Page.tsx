@@ -253,6 +253,7 @@ export function Tab2Page() {
         items={slots}
         itemKey={slotKey}
         renderItem={renderItem}
+        renderStandIn={() => <Placeholder />}
         rowHeight={ROW_HEIGHT}
         onVisibleRangeChange={(range) => void state.rowsShownTo(range.last - (count > 0 ? 1 : 0))}
         onRefresh={() => state.reloadCalls()}

@@ -10,6 +10,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
+import { StandInRow } from '../../../widgets/list/StandInRow.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
@@ -121,6 +122,7 @@ export function ContactsPage(props: Readonly<Record<string, unknown>>) {
                   onTap={() => state.tap(entry)}
                 />
               )}
+              renderStandIn={() => <StandInRow />}
               rowHeight={ROW_HEIGHT}
               // a fling past a screen draws the rows in view, not those beyond the next frame's
               fastOverscan={1}

@@ -11,6 +11,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { ChosenStrip } from '../../../widgets/chips/ChosenStrip.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
+import { StandInRow } from '../../../widgets/list/StandInRow.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
@@ -257,6 +258,7 @@ function ContactSlots({
         items={slots}
         itemKey={(slot) => (slot.kind === 'row' ? `c:${slot.entry.customerID}` : slot.kind)}
         renderItem={render}
+        renderStandIn={() => <StandInRow />}
         rowHeight={SLOT_HEIGHT}
         overscan={10}
         fastOverscan={1}

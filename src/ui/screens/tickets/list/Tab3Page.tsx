@@ -132,6 +132,7 @@ export function Tab3Page() {
         items={slots}
         itemKey={rowPlaceKey}
         renderItem={renderItem}
+        renderStandIn={() => <Placeholder className={styles.placeholder} />}
         rowHeight={TICKET_ROW_ESTIMATE}
         measured
         learnsRowHeight
