@@ -86,6 +86,47 @@ describe('the contact window', () => {
     expect(win.contact('c199')).toEqual({ customerID: 'c199' });
   });
 
+  it.each([
+    { rows: 'held', shown: [] as string[] },
+    { rows: 'not held', shown: Array.from({ length: 10 }, (_, p) => `d${p}`) },
+  ])(
+    'a list built anew, its shown rows $rows: those first, the rest of the window after the drawing',
+    async ({ shown }) => {
+      const asked: string[][] = [];
+      const drawings: (() => void)[] = [];
+      let listed = (p: number) => `c${p}`;
+      const win = new TicketContactWindow(
+        {
+          length: 500,
+          customerAt: (p) => listed(p),
+          lookup: (ids) => {
+            asked.push([...ids]);
+            return Promise.resolve(ids.map((id) => ({ customerID: id })));
+          },
+        },
+        () => {},
+        200,
+        () => new Promise<void>((resolve) => drawings.push(resolve)),
+      );
+      const first = win.shown(0, 9);
+      await vi.waitFor(() => expect(drawings).toHaveLength(1));
+      drawings[0]!();
+      await first;
+      asked.length = 0;
+      listed = (p) => (shown.length === 0 && p < 10 ? `c${p}` : `d${p}`);
+      win.relisted();
+      const again = win.shown(0, 9);
+      await vi.waitFor(() => expect(drawings).toHaveLength(2));
+      expect(asked).toEqual(shown.length === 0 ? [] : [shown]);
+      drawings[1]!();
+      await again;
+      expect(asked.at(-1)).toEqual(Array.from({ length: 190 }, (_, p) => `d${p + 10}`));
+      // a scroll afterwards reads at once again
+      await win.shown(100, 109);
+      expect(drawings).toHaveLength(2);
+    },
+  );
+
   it('a read that fails asks its customers again; one forgotten meanwhile keeps no stale contact', async () => {
     const { win, asked } = windowOver(2, (p) => (p === 0 ? 'down' : 'c1'));
     await win.shown(0, 1);

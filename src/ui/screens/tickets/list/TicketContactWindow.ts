@@ -45,6 +45,8 @@ export class TicketContactWindow {
   private ahead: Batch | null = null;
   start = 0;
   end = -1;
+  /** the list was built anew since the last rows shown */
+  private listChanged = false;
 
   constructor(
     private readonly source: ContactWindowSource,
@@ -134,10 +136,15 @@ export class TicketContactWindow {
     if (this.batch) reads.add(this.batch.read);
     // ...and the rest of the window once those are in and drawn.
     const shownReads = [...reads];
-    // Only the first screen waits: once rows scroll, one read a step redraws the rows once.
+    // Only the first screen of a list waits: once rows scroll, one read a step redraws the rows
+    // once. A list built anew draws its rows before the rest of its window is asked for.
     const firstScreen = this.contacts.size === 0;
+    const newList = this.listChanged;
+    this.listChanged = false;
     const gate =
-      !firstScreen || shownReads.length === 0 ? null : Promise.all(shownReads).then(this.afterDrawing);
+      newList || (firstScreen && shownReads.length > 0)
+        ? Promise.all(shownReads).then(this.afterDrawing)
+        : null;
     for (let p = start; p <= end; p += 1) {
       if (p >= first && p <= last) continue;
       const id = wanted(p);
@@ -152,6 +159,11 @@ export class TicketContactWindow {
       reads.add(this.ahead.read);
     }
     return Promise.all(reads).then(() => undefined);
+  }
+
+  /** The list was built anew (other rows at the same places): its next rows shown are read first. */
+  relisted(): void {
+    this.listChanged = true;
   }
 
   /** A customer's contact changed: the next row of theirs reads it anew. */

@@ -198,6 +198,7 @@ export class TicketsTabState extends ScreenLogic {
   protected relist(recordsChanged = true): void {
     if (recordsChanged) this.customerIds.clear();
     this.keys = [...this.listKeys()];
+    this.contacts.relisted();
     this.redraw();
   }
 
