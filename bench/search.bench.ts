@@ -101,6 +101,10 @@ export async function runSearchBench(): Promise<void> {
     );
     // last, so that what it reads weighs on no other figure
     const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
+    // a cold read of what "invoice" reads, raw, after another reload
+    await page.reload();
+    await page.waitForFunction(() => window.searchBenchApi !== undefined);
+    const readFloor = await page.evaluate(() => window.searchBenchApi!.rawRead('invoice'));
     await page.close();
 
     const figures: Figure[] = [
@@ -148,6 +152,9 @@ export async function runSearchBench(): Promise<void> {
     console.log(table(figures));
     console.log(
       `floor of the stored layout: a raw IndexedDB write of the index's ${floor.records} records, ${floor.ms.toFixed(0)} ms (the build ${(built.ms / floor.ms).toFixed(2)}× it)`,
+    );
+    console.log(
+      `floor of a cold "invoice": raw IndexedDB gets of the ${readFloor.keys} chat lists holding it (${(readFloor.chars / 1e6).toFixed(2)} M chars), ${readFloor.getsMs.toFixed(0)} ms; one getAll a range over the ${readFloor.rangeRecords} whole texts instead, ${readFloor.rangeMs.toFixed(0)} ms`,
     );
     console.log(
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,

@@ -26,6 +26,18 @@ export interface QueryTimes {
   baselineHits: number;
 }
 
+export interface ReadFloor {
+  /** the chat token keys holding the word, as a one-word query reads them */
+  keys: number;
+  /** their stored texts' length in code units */
+  chars: number;
+  /** one IndexedDB get a key, all in one transaction */
+  getsMs: number;
+  /** every chat token key of more than one word (where the word's whole texts lie), by getAll */
+  rangeRecords: number;
+  rangeMs: number;
+}
+
 declare global {
   interface Window {
     searchBenchApi?: {
@@ -37,6 +49,7 @@ declare global {
       indexNew(n: number): Promise<number>;
       persist(): Promise<void>;
       rawWrite(): Promise<{ ms: number; records: number }>;
+      rawRead(word: string): Promise<ReadFloor>;
     };
   }
 }
@@ -254,6 +267,43 @@ window.searchBenchApi = {
     const ms = performance.now() - started;
     for (const store of stores) store.close();
     return { ms, records };
+  },
+
+  /**
+   * The floor of a cold one-word query over the stored layout, raw IndexedDB after a reload: the
+   * lists of every chat token that holds the word, one get each; beside it one getAll a range
+   * over the whole texts (the keys of more than one word), as a read by key range would cost.
+   */
+  async rawRead(word) {
+    const request = <T>(r: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const idb = await request(indexedDB.open(`${prefix}search_chat_idx`));
+    const all = (await request(idb.transaction('entries').objectStore('entries').getAllKeys())) as string[];
+    const keys = all.filter((k) => typeof k === 'string' && k.includes(word));
+    let started = performance.now();
+    const store = idb.transaction('entries').objectStore('entries');
+    const values = await Promise.all(keys.map((k) => request(store.get(k))));
+    const getsMs = performance.now() - started;
+    const chars = values.reduce<number>((n, v) => n + JSON.stringify(v ?? '').length, 0);
+    // the first word of every whole text: each begins a range of keys "<word> ..."
+    const firsts = [...new Set(all.filter((k) => / ./.test(k)).map((k) => k.slice(0, k.indexOf(' '))))];
+    started = performance.now();
+    const ranges = idb.transaction('entries').objectStore('entries');
+    const read = await Promise.all(
+      firsts.map((f) => request(ranges.getAll(IDBKeyRange.bound(`${f} `, `${f} \uffff`)))),
+    );
+    const rangeMs = performance.now() - started;
+    idb.close();
+    return {
+      keys: keys.length,
+      chars,
+      getsMs,
+      rangeRecords: read.reduce((n, r) => n + r.length, 0),
+      rangeMs,
+    };
   },
 
   /** After a reload: the stored index opened again (its catch-up runs behind). */

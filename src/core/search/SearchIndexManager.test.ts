@@ -582,6 +582,18 @@ describe('searches', () => {
     expect(await h.run(h.index.searchChats('john'))).toEqual([mid(2)]);
   });
 
+  it('a word split by a character the words skip is found through the whole text alone', async () => {
+    // "in\u00e9voice" and "invo\u200bice" give no word "invoice": only their whole texts, where
+    // such characters are dropped, hold it, so a search must read those lists too
+    const h = await ready(async (x) => {
+      await x.putMessage({ messageid: mid(1), message: 'invoice sent', fromnum: '15551230001' });
+      await x.putMessage({ messageid: mid(2), message: 'in\u00e9voice due', fromnum: '15551230001' });
+      await x.putMessage({ messageid: mid(3), message: 'the invo\u200bice', fromnum: '15551230001' });
+      await x.putMessage({ messageid: mid(4), message: 'in voice', fromnum: '15551230001' });
+    });
+    expect(await h.run(h.index.searchChats('invoice'))).toEqual([mid(3), mid(2), mid(1)]);
+  });
+
   it('a media word alone finds the media messages', async () => {
     const h = await corpus();
     expect(await h.run(h.index.searchChatsCombined('photo'))).toEqual([mid(3)]);
