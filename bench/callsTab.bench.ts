@@ -2,8 +2,8 @@
 // (first render to its first rows drawn, p95 of repeated opens) beside a raw read of the call keys
 // and the first screenful of records in the same turns, and sweeping back up through the whole list
 // (p95 of the main thread's time per scrolled frame, the median of three sweeps) beside the 8.3 ms
-// a 120 Hz frame has; then the same sweeps with the rows' masked icons unpainted, which leaves what
-// the rows cost beyond their icons; the same sweeps with every row drawn in full (no stand-ins),
+// a 120 Hz frame has; then the same sweeps with every row drawn in full (no stand-ins), and again
+// with the rows' masked icons unpainted too, which leaves what the rows cost beyond their icons;
 // and a fling of 130 px a frame, the fastest a phone scrolls. Prints figures, asserts nothing.
 //   npm run bench -- --piece callsTab   (this piece alone; --only node skips it)
 import { withProductionPage } from './chromiumPage.ts';
@@ -30,7 +30,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.calls} calls; ` +
         `${report.rowsOnScreen} rows and ${report.placeholdersOnScreen} placeholders drawn after an open`,
       pageBench.scrollNote('scrolling back', report.scroll),
-      pageBench.scrollNote('scrolling back, icons unpainted', report.scrollWithoutIcons),
+      pageBench.scrollNote('scrolling back, stand-ins off, icons unpainted', report.scrollWithoutIcons),
       `stand-ins: drawn in ${report.standInFrames} frames of the ${SWEEPS} sweeps; ` +
         pageBench.scrollNote('scrolling back without them', report.scrollWithoutStandIns),
       pageBench.scrollNote(`fling (${report.flingStandInFrames} frames with stand-ins)`, report.fling),
@@ -57,7 +57,8 @@ async function measure(notes: string[]): Promise<Figure[]> {
       sweep!,
       {
         ...sweep!,
-        operation: "the same sweeps with the rows' masked icons unpainted (the rows' own cost)",
+        operation:
+          "the same sweeps, stand-ins off, with the rows' masked icons unpainted (the rows' own cost)",
         ms: report.scrollWithoutIcons.workP95,
       },
       {

@@ -26,7 +26,10 @@ export interface CallsTabReport extends OpenAndSweep {
   placeholdersOnScreen: number;
   /** the keys from the box's memory sorted and the screenful read through the box, each turn */
   memoryMs: number[];
-  /** the same sweeps with the rows' masked icons left unpainted: what the rows cost beyond them */
+  /**
+   * the same sweeps with stand-ins off and the rows' masked icons left unpainted: what the rows
+   * cost beyond them
+   */
   scrollWithoutIcons: OpenAndSweep['scroll'];
   /** frames of the sweeps that drew stand-in rows */
   standInFrames: number;
@@ -166,14 +169,17 @@ window.callsTabBenchApi = {
     const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
     const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
     await open();
-    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
+      medianSweep(LIST, SWEEPS, open),
+    );
     // The icons keep their boxes (the same layout); only their masks and fills go.
     const unpainted = document.createElement('style');
     unpainted.textContent = `${LIST} [style*="mask"], ${LIST} [class*="mask" i] {
       mask-image: none !important; -webkit-mask-image: none !important; background: none !important; }`;
     document.head.append(unpainted);
     await open();
-    const scrollWithoutIcons = await medianSweep(LIST, SWEEPS, open);
+    // Stand-ins off: every frame draws the rows themselves, so this stays the rows' own cost.
+    const { result: scrollWithoutIcons } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
     unpainted.remove();
     await open();
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
@@ -41,20 +41,63 @@ export function ClosesForAnotherTicket({ ticketId }: { ticketId: string }) {
   return null;
 }
 
-/** One ticket of a list in its swipe row: pin, close or reopen, call; a contact's list has no menu. */
-export function TicketListRow({
-  state,
-  rowKey,
-  row,
-  view,
-  kind = 'tab',
-}: {
+interface TicketListRowProps {
   state: TicketsTabState;
   rowKey: string;
   row: TicketRow;
   view: ScreenView;
   kind?: TicketListKind;
-}) {
+}
+
+/** One ticket of a list in its swipe row: pin, close or reopen, call; a contact's list has no menu. */
+export function TicketListRow(props: TicketListRowProps) {
+  const { core, wide } = props.view;
+  const open = core.tickets.commentid;
+  return (
+    <DrawnTicketRow
+      {...props}
+      selected={wide && open !== '' && open === textForm(props.row.ticket['commentid'])}
+      minute={Math.floor(core.clock.now() / 60_000)}
+      settings={core.account.mapvariables}
+      listing={props.state.listVersion}
+    />
+  );
+}
+
+export interface DrawnRowProps extends TicketListRowProps {
+  /** the open ticket's row in the wide layout */
+  selected: boolean;
+  /** the times and due badges shown hold for a minute */
+  minute: number;
+  /** the account's settings the due badges follow */
+  settings: JsonMap;
+  /** moves on when the list redraws for more than contacts read in (a pin, a member's name) */
+  listing: number;
+}
+
+// A row is drawn again only when what it shows changes: not for the contacts other rows read in,
+// which redraw the list once a frame while it scrolls. The view's helpers read the latest view.
+export const sameRow = (a: DrawnRowProps, b: DrawnRowProps): boolean =>
+  a.state === b.state &&
+  a.rowKey === b.rowKey &&
+  a.row.ticket === b.row.ticket &&
+  a.row.contact === b.row.contact &&
+  a.kind === b.kind &&
+  a.view.wide === b.view.wide &&
+  a.view.dark === b.view.dark &&
+  a.view.core === b.view.core &&
+  a.selected === b.selected &&
+  a.minute === b.minute &&
+  a.settings === b.settings &&
+  a.listing === b.listing;
+
+const DrawnTicketRow = memo(function DrawnTicketRow({
+  state,
+  rowKey,
+  row,
+  view,
+  kind = 'tab',
+}: DrawnRowProps) {
   const { ticket, contact } = row;
   const { core } = view;
   const build = useBuildContext();
@@ -142,4 +185,4 @@ export function TicketListRow({
       </div>
     </SwipeRow>
   );
-}
+}, sameRow);

@@ -11,6 +11,8 @@ import { firstNumberDigits, type TicketRowEnv } from './ticketRowFacts.ts';
 /** Older tickets are asked for at most this often, and only with more than this many listed. */
 export const PAGINATION_CHECK_MS = 500;
 export const MIN_KEYS_FOR_PAGING = 20;
+/** records kept for the rows drawn, a few screens more than the contact window's */
+const DRAWN_TICKETS = 300;
 /** contacts read for the rows redraw the list once a frame at most */
 const nextFrame = (run: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
@@ -40,6 +42,8 @@ export class TicketsTabState extends ScreenLogic {
   showLoadingRow = false;
   /** moves on when a row's record or contact changes, so the list redraws the rows it shows */
   rowsVersion = 0;
+  /** moves on at each redraw but the contacts' fill-ins, so every row shown is drawn again */
+  listVersion = 0;
   readonly filters: TicketsFilterFlow;
   readonly contacts: TicketContactWindow;
   protected subscriptions: (() => void)[] = [];
@@ -49,6 +53,8 @@ export class TicketsTabState extends ScreenLogic {
   private visitMarked = false;
   private rowRedrawDue = false;
   private readonly customerIds = new Map<string, string>();
+  /** the records of the rows drawn lately, read once per listing: a redraw finds the same objects */
+  private readonly drawnTickets = new Map<string, JsonMap>();
 
   constructor(protected readonly core: DataCore) {
     super();
@@ -89,6 +95,7 @@ export class TicketsTabState extends ScreenLogic {
       this.log(`reLoadAllTickets: ${errorText(error)}`);
     }
     this.customerIds.clear();
+    this.drawnTickets.clear();
     this.keys = [...this.listKeys()];
     this.markVisit();
   }
@@ -149,7 +156,7 @@ export class TicketsTabState extends ScreenLogic {
 
   /** The row of an index key: null when the key holds no record. */
   row(key: string): TicketRow | null {
-    const ticket = this.core.tickets.listedTicket(key);
+    const ticket = this.drawnTicket(key);
     if (ticket === null) return null;
     const id = this.customerIdOf(key, ticket);
     if (id === '') return { ticket, contact: null };
@@ -158,17 +165,38 @@ export class TicketsTabState extends ScreenLogic {
     return { ticket, contact };
   }
 
+  private drawnTicket(key: string): JsonMap | null {
+    const kept = this.drawnTickets.get(key);
+    if (kept !== undefined) return kept;
+    const ticket = this.core.tickets.listedTicket(key);
+    if (ticket === null) return null;
+    this.drawnTickets.set(key, ticket);
+    if (this.drawnTickets.size > DRAWN_TICKETS) {
+      const oldest = this.drawnTickets.keys().next().value;
+      if (oldest !== undefined) this.drawnTickets.delete(oldest);
+    }
+    return ticket;
+  }
+
   /** A window of rows reads its contacts one by one: the list draws them together. */
   private rowsFilledIn(): void {
     if (this.rowRedrawDue) return;
     this.rowRedrawDue = true;
     nextFrame(() => {
       this.rowRedrawDue = false;
-      this.redraw();
+      this.draw();
     });
   }
 
+  /** Every row shown is drawn anew, its record read again. */
   protected redraw(): void {
+    this.drawnTickets.clear();
+    this.listVersion += 1;
+    this.draw();
+  }
+
+  /** Only the rows whose contact or record changed are drawn again. */
+  private draw(): void {
     if (!this.open) return;
     this.markVisit();
     this.rowsVersion += 1;
