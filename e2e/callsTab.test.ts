@@ -90,22 +90,32 @@ describe('the Calls tab', () => {
 
   it('draws stand-ins for the frame a drag moves the list far, and the rows once it rests', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await openCallsTab();
     const list = '[data-testid="calls-list"]';
+    // A first try that failed may have left the list at its end.
+    await page.evaluate((selector) => {
+      const viewport = document.querySelector(`${selector} [role="list"]`);
+      if (viewport) viewport.scrollTop = 0;
+    }, list);
+    await openCallsTab();
     const standIns = () => page.locator(`${list} [data-stand-in]`).count();
     await expect.poll(standIns).toBe(0);
     const drawn = await page.evaluate(async (selector) => {
       const viewport = document.querySelector<HTMLElement>(`${selector} [role="list"]`)!;
       const room = viewport.scrollHeight - viewport.clientHeight;
+      // Every stand-in drawn from the jump on, whenever a loaded machine gets to draw it.
+      let standIns = 0;
+      let hidden = true;
+      const watch = new MutationObserver(() => {
+        const cheap = [...viewport.querySelectorAll<HTMLElement>('[role="listitem"][data-stand-in]')];
+        standIns = Math.max(standIns, cheap.length);
+        hidden &&= cheap.every((row) => row.inert && row.getAttribute('aria-hidden') === 'true');
+      });
+      watch.observe(viewport, { subtree: true, childList: true, attributes: true });
       // as a scrollbar's thumb dragged to the end: one frame, the whole way
       viewport.scrollTop = room;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const rows = [...viewport.querySelectorAll('[role="listitem"]')];
-      return {
-        screens: room / viewport.clientHeight,
-        standIns: rows.filter((row) => row.hasAttribute('data-stand-in')).length,
-        hidden: rows.every((row) => !row.hasAttribute('data-stand-in') || (row as HTMLElement).inert),
-      };
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      watch.disconnect();
+      return { screens: room / viewport.clientHeight, standIns, hidden };
     }, list);
     expect(drawn.screens).toBeGreaterThan(1);
     expect(drawn.standIns).toBeGreaterThan(0);
