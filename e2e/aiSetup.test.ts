@@ -267,6 +267,14 @@ describe('the AI agent setup chat', () => {
     // Each case starts with the chat closed, as every case leaves it: the one before these leaves
     // it open, and closing it is where the chat saves its reading position for the reload.
     if ((await screen().count()) > 0) {
+      // Closed resting on its newest row, so the reading position it keeps for the reload is that
+      // row: the case before ends with the dock's panel just closed, which can leave the list a few
+      // rows short of it.
+      await screen()
+        .getByRole('list')
+        .first()
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await agentSays(NEWEST_TEACH_ROW);
       await screen().getByRole('button', { name: 'Back' }).click();
       await screen().waitFor({ state: 'detached' });
     }
