@@ -1,21 +1,23 @@
 // The Inbox tab in headless Chromium, from a production build, over a store of 100,000 messages in
 // 5,000 threads: the time from the home route's first render to its first drawn rows, beside reading
-// the inbox keys and the first 200 heads straight from the boxes; scrolling the whole list, the 95th
-// percentile of the main thread's time per scrolled frame beside the 8.3 ms a 120 Hz frame has; and
-// the most rows the row cache held meanwhile. Prints figures, asserts nothing.
+// the inbox keys and the first 200 heads straight from the boxes (each the median of three pages);
+// scrolling the whole list, the 95th percentile of the main thread's time per scrolled frame beside
+// the 8.3 ms a 120 Hz frame has; and the most rows the row cache held meanwhile. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
 import { chromiumNote, openBenchPage, printPageFiguresAtPhoneSpeed, scrollNote } from './pageBench.ts';
-import type { InboxTabReport } from './pages/inboxTab.tsx';
-import type { Figure } from './figures.ts';
+import type { FirstRows, InboxTabReport } from './pages/inboxTab.tsx';
+import { median, type Figure } from './figures.ts';
 
 const MESSAGES = Number(option('inbox-messages') ?? 100_000);
 const THREADS = Number(option('inbox-threads') ?? 5_000);
 const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
+// pages whose first opens give the first-rows figure
+const FIRST_OPENS = 3;
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
@@ -40,6 +42,23 @@ async function measure(notes: string[]): Promise<Figure[]> {
       ([messages, threads]) => window.inboxTabBenchApi!.run(messages, threads),
       [MESSAGES, THREADS] as const,
     );
+    await page.close();
+    // One open lands anywhere in the 60 Hz frame it waits for, and its baseline just after a seed
+    // the machine may still be writing out: each is the median of the first opens of three pages,
+    // each over a store of its own.
+    const firsts: FirstRows[] = [report];
+    while (firsts.length < FIRST_OPENS) {
+      const other = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
+      firsts.push(
+        await other.evaluate(([messages, threads]) => window.inboxTabBenchApi!.firstRows(messages, threads), [
+          MESSAGES,
+          THREADS,
+        ] as const),
+      );
+      await other.close();
+    }
+    const firstRowsMs = median(firsts.map((f) => f.firstRowsMs));
+    const baselineMs = median(firsts.map((f) => f.baselineMs));
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
         `${report.rowHeight.toFixed(1)} px each; the sweep ${report.sweepReachedEnd ? 'reached' : 'stopped short of'} ` +
@@ -53,14 +72,17 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
         .map(([name, n]) => `${name} ${n}`)
         .join(', ')}`,
+      `first rows of ${FIRST_OPENS} pages (median taken): ${firsts
+        .map((f) => `${f.firstRowsMs.toFixed(1)} ms against ${f.baselineMs.toFixed(1)}`)
+        .join('; ')}`,
       chromiumNote(browser, VIEWPORT),
     );
     return [
       {
         operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
-        ms: report.firstRowsMs,
+        ms: firstRowsMs,
         baseline: 'read the inbox keys and 200 heads',
-        baselineMs: report.baselineMs,
+        baselineMs,
       },
       {
         operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s`,

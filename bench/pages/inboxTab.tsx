@@ -35,7 +35,7 @@ import {
   type FrameReport,
 } from './scrollMeasure.ts';
 
-export interface InboxTabReport {
+export interface FirstRows {
   seedMs: number;
   /** from the home route's first render to the first drawn row on screen */
   firstRowsMs: number;
@@ -44,6 +44,9 @@ export interface InboxTabReport {
   rowsOnScreen: number;
   /** the height of the first drawn thread row, px */
   rowHeight: number;
+}
+
+export interface InboxTabReport extends FirstRows {
   sweep: FrameReport;
   /** whether the sweep ended with the list's end in view */
   sweepReachedEnd: boolean;
@@ -59,7 +62,11 @@ export interface InboxTabReport {
 
 declare global {
   interface Window {
-    inboxTabBenchApi?: { run(messages: number, threads: number): Promise<InboxTabReport> };
+    inboxTabBenchApi?: {
+      run(messages: number, threads: number): Promise<InboxTabReport>;
+      /** only the first open and its baseline, in a page of its own */
+      firstRows(messages: number, threads: number): Promise<FirstRows>;
+    };
     /** set by the bench: reads the browser's main-thread counters at the given point */
     inboxTabBenchMark?: (point: string) => Promise<void>;
   }
@@ -126,44 +133,56 @@ function HomeRoute() {
   );
 }
 
+/** A store seeded in this page, the tab opened over it as sign-in opens it, and its first rows drawn. */
+async function openFirst(
+  messages: number,
+  threads: number,
+): Promise<{ first: FirstRows; tabs: Tab1PageState[] }> {
+  const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
+
+  const baselineMs = await median(3, async () => {
+    const start = performance.now();
+    const inbox = core.store.inboxBox;
+    const heads = core.store.custmessagesBox;
+    if (inbox === null || heads === null) throw new Error('the boxes are not open');
+    const keys = inbox.keys().map(String).reverse().slice(0, 200);
+    await Promise.all(keys.map((key) => heads.get(inbox.get(key) as string)));
+    return performance.now() - start;
+  });
+
+  // The tab's logic object, to watch its row cache.
+  const tabs: Tab1PageState[] = [];
+  const started = Tab1PageState.prototype.initState;
+  Tab1PageState.prototype.initState = function (this: Tab1PageState) {
+    tabs.push(this);
+    started.call(this);
+  };
+  const navigatorKey = await mountAppFrame(core);
+  const navigator = navigatorKey.currentState;
+  if (navigator === null) throw new Error('the navigator is not mounted');
+
+  const opening = performance.now();
+  const drawn = whenDrawn(DRAWN_ROW);
+  void navigator.pushAndRemoveUntil(
+    new AppRoute(() => <HomeRoute />, { settings: { name: 'home' } }),
+    () => false,
+  );
+  await drawn;
+  await frame();
+  const firstRowsMs = performance.now() - opening;
+  const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
+  const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
+
+  return { first: { seedMs, firstRowsMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
+}
+
 window.inboxTabBenchApi = {
+  async firstRows(messages, threads) {
+    return (await openFirst(messages, threads)).first;
+  },
   async run(messages, threads) {
-    const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
-
-    const baselineMs = await median(3, async () => {
-      const start = performance.now();
-      const inbox = core.store.inboxBox;
-      const heads = core.store.custmessagesBox;
-      if (inbox === null || heads === null) throw new Error('the boxes are not open');
-      const keys = inbox.keys().map(String).reverse().slice(0, 200);
-      await Promise.all(keys.map((key) => heads.get(inbox.get(key) as string)));
-      return performance.now() - start;
-    });
-
-    // The tab's logic object, to watch its row cache.
-    const tabs: Tab1PageState[] = [];
-    const started = Tab1PageState.prototype.initState;
-    Tab1PageState.prototype.initState = function (this: Tab1PageState) {
-      tabs.push(this);
-      started.call(this);
-    };
+    const { first, tabs } = await openFirst(messages, threads);
     const cached = (): number => tabs.at(-1)?.inboxRowCache.size ?? 0;
-
-    const navigatorKey = await mountAppFrame(core);
-    const navigator = navigatorKey.currentState;
-    if (navigator === null) throw new Error('the navigator is not mounted');
-
-    const opening = performance.now();
-    const drawn = whenDrawn(DRAWN_ROW);
-    void navigator.pushAndRemoveUntil(
-      new AppRoute(() => <HomeRoute />, { settings: { name: 'home' } }),
-      () => false,
-    );
-    await drawn;
-    await frame();
-    const firstRowsMs = performance.now() - opening;
-    const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
-    const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
 
     // Let the warm-up land before the scrolling starts.
     for (let i = 0; i < 50 && cached() < ROW_CACHE_LIMIT; i++) await frame();
@@ -187,11 +206,7 @@ window.inboxTabBenchApi = {
     await window.inboxTabBenchMark?.('steady end');
     const maxCachedRows = cache.stop();
     return {
-      seedMs,
-      firstRowsMs,
-      baselineMs,
-      rowsOnScreen,
-      rowHeight,
+      ...first,
       sweep,
       sweepReachedEnd,
       sweepHeight,
