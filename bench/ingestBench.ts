@@ -217,10 +217,14 @@ async function ingestRun(
   const ms = now() - t;
   const written = await writtenRows(indexedDB, prefix, before);
   // The search index takes the run in once the writes are done: timed apart, and ended here so
-  // that it cannot run into the next timing.
+  // that it cannot run into the next timing. A run's feeds wait for the index's idle slices, and
+  // an index they find unopened opens (and builds itself) before it takes them in: all ends here.
   const indexStarted = now();
   await core.allParts();
-  await core.store.searchIndex.whenCaughtUp();
+  const index = core.store.searchIndex;
+  if (index.backlogSize > 0) await index.initialize();
+  await index.waitUntilReady();
+  await index.whenCaughtUp();
   const indexMs = now() - indexStarted;
   const stored = core.store.messagesBox?.length ?? 0;
   const notes = [

@@ -5,6 +5,7 @@ import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
+import { runToEnd } from '../../platform/node/wait.ts';
 import { drive } from './testing/callStore.ts';
 import {
   BUSINESS_1 as BIZ,
@@ -811,5 +812,26 @@ describe('a run of older pages', () => {
     vi.spyOn(failing.core.store, 'queueBatchCustMessagesWrite').mockResolvedValue(false);
     await drive(failing.clock, failing.core.messaging.endPageRun());
     expect(prefsOf(failing)?.getString('lessthanmessage')).toBeFalsy();
+  });
+});
+
+describe('the search index during a page', () => {
+  it("is not opened by the page's calls: they wait in its backlog with the page's messages", async () => {
+    const s = await makeInboxStore();
+    await s.core.allParts();
+    const index = s.core.store.searchIndex;
+    const opening = vi.spyOn(index, 'initialize');
+    const call = wireReceived(msgId(5), 1, {
+      callid: 'c5',
+      customernumber: customer(1),
+      agentnumber: OWN_NUMBER,
+      billSec: '9',
+    });
+    const page = [call, wireReceived(msgId(4), 1)];
+    await runToEnd(s.clock, s.core.messaging._ingestMessagesList(page, 'lessthan', '9'));
+    expect(s.callhistory.length).toBe(1);
+    expect(opening).not.toHaveBeenCalled();
+    // both messages and the call
+    expect(index.backlogSize).toBe(3);
   });
 });

@@ -836,8 +836,10 @@ export class MessagingIngest extends MessagingFields {
     run.stagedCalls = new Map();
     run.stagedMessages = new Map();
     run.stagedDocs = new Map();
+    // A page's calls wait for the index's idle slices as its messages do.
+    if (!run.s3 && stagedCalls.size > 0) store.siIndexCallsBatch(stagedCalls);
     const written = [
-      await store.queueBatchCallHistoryBoxWrite(stagedCalls, run.s3),
+      await store.queueBatchCallHistoryBoxWrite(stagedCalls, true),
       await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
     ];
     if (run.pageRun === null) {

@@ -162,6 +162,7 @@ export interface StoreFace {
   send_document_to_server(): Promise<void>;
   signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
   siIndexCall(record: Callhistory | null | undefined): void;
+  siIndexCallsBatch(records: Entries<Callhistory>): void;
   siLeadingIdFromDelimitedKey(key: string): string | null;
   siRemoveCall(messageId: string): void;
 }

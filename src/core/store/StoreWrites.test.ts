@@ -405,6 +405,28 @@ describe('call history upkeep', () => {
     expect(store.callHistoryCache.containsKey('|5|')).toBe(false);
   });
 
+  it('a batch of calls reaches the index as one batch of their documents, an unreadable record left out', () => {
+    const { store, search } = setup();
+    store.siIndexCallsBatch(
+      new Map([
+        ['|1|', call('1')],
+        ['|x|', new Callhistory('not a document')],
+        ['|2|', call('2')],
+      ]),
+    );
+    expect(search.calls).toEqual([
+      {
+        op: 'indexMessagesBatch',
+        args: [
+          [
+            { messageid: '1', callid: 'c1', name: 'Ann' },
+            { messageid: '2', callid: 'c2', name: 'Ann' },
+          ],
+        ],
+      },
+    ]);
+  });
+
   it.each([
     [false, 2],
     [true, 0],

@@ -702,6 +702,23 @@ export class StoreWrites extends StoreFields {
     return this._siIndexCall(record);
   }
 
+  /**
+   * Calls of a write batch, handed to the index as one batch: like a message batch they wait for
+   * its idle slices, where one by one each call would be tokenised (and the index opened) at once.
+   */
+  siIndexCallsBatch(records: Entries<Callhistory>): void {
+    try {
+      const batch: SearchDocument[] = [];
+      for (const [, record] of entriesOf(records)) {
+        const document = this.decodeDocument('_siIndexCall', record?.name);
+        if (document !== null) batch.push(document);
+      }
+      if (batch.length > 0) this.startSearch('siIndexCallsBatch', (index) => index.indexMessagesBatch(batch));
+    } catch (error) {
+      this.feederFailed('siIndexCallsBatch', error);
+    }
+  }
+
   _siRemoveMessage(messageId: string): void {
     if (!messageId) return;
     this.startSearch('_siRemoveMessage', (index) => index.removeMessage(messageId));
