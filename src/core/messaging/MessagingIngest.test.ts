@@ -5,7 +5,7 @@ import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { HEAD_CACHE_CAPACITY } from '../store/headCache.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { runToEnd } from '../../platform/node/wait.ts';
+import { runToEnd, until } from '../../platform/node/wait.ts';
 import { drive } from './testing/callStore.ts';
 import {
   BUSINESS_1 as BIZ,
@@ -812,6 +812,58 @@ describe('a run of older pages', () => {
     vi.spyOn(failing.core.store, 'queueBatchCustMessagesWrite').mockResolvedValue(false);
     await drive(failing.clock, failing.core.messaging.endPageRun());
     expect(prefsOf(failing)?.getString('lessthanmessage')).toBeFalsy();
+  });
+
+  it("reads the page before as it will be stored while that page's message write is still landing", async () => {
+    // the second page moves a message of the first to another thread and repeats a team message
+    // whose stored copy carries the user's read mark
+    const team = (id: string, fields: JsonMap = {}): JsonMap =>
+      toWire(msgDoc(id, OWN_NUMBER, customer(7), { aoc: 'p2p', ...fields }));
+    const first = [
+      wireReceived(msgId(30), 1),
+      wireReceived(msgId(29), 1),
+      team(msgId(28), { [`${OWN_NUMBER}readflagkey`]: 'true' }),
+    ];
+    const second = [
+      wireReceived(msgId(30), 2),
+      team(msgId(28), { readflag: 'false' }),
+      wireReceived(msgId(27), 1),
+    ];
+    const one = await makeInboxStore();
+    await ingestPages(one, [first, second], false);
+
+    const s = await makeInboxStore();
+    const m = s.core.messaging;
+    m.rebuildInboxIndex();
+    m.agentpinobj = [{ number: thread(BIZ, customer(2)), timestamp: '7' }];
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = s.queue.enqueueBatchWrite.bind(s.queue);
+    let holding = true;
+    vi.spyOn(s.queue, 'enqueueBatchWrite').mockImplementation(async (box, entries) => {
+      if (box === 'messages' && holding) {
+        holding = false;
+        await held;
+      }
+      return write(box, entries);
+    });
+    m.beginPageRun();
+    await ingest(s, JSON.parse(JSON.stringify(first)) as unknown[], 'lessthan', '9');
+    expect(s.messages.length).toBe(0);
+    const reading = m._ingestMessagesList(
+      JSON.parse(JSON.stringify(second)) as unknown[],
+      'lessthan',
+      await m.pagingCursor('lessthan'),
+    );
+    // the first page lands only once the second has been read
+    await until(() => m.custMsgPeek(thread(BIZ, customer(2))) !== null, 'the second page read');
+    release();
+    await drive(s.clock, reading);
+    await drive(s.clock, m.endPageRun());
+    expect(await contents(s)).toEqual(await contents(one));
+    expect((await s.custmessages.get(thread(BIZ, customer(1))))?.messageIds).toEqual([msgId(29), msgId(27)]);
+    expect(await stored(s, msgId(28))).toMatchObject({ [`${OWN_NUMBER}readflagkey`]: 'true' });
+    expect(await storeFaults(s.core)).toEqual([]);
   });
 });
 

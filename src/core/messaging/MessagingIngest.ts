@@ -204,6 +204,8 @@ export class MessagingIngest extends MessagingFields {
   /** A team message whose stored copy is read, or carries the user's own read mark, stays read. */
   private async _raiseTeamReadFromStored(doc: MessageDoc, messageId: string, staged?: Map<string, Messages>) {
     let record: Messages | null | undefined = staged?.get(messageId);
+    // The page road's last page may still be landing: its records are queued ones.
+    if (record === undefined && staged !== undefined) record = this.core.store.queuedMessageRecord(messageId);
     if (record === undefined) {
       const box = openBox(this.core.store.messagesBox);
       if (box === null || !box.containsKey(messageId)) return;
@@ -400,6 +402,7 @@ export class MessagingIngest extends MessagingFields {
       callChanges: 0,
       openThreadTouched: false,
       writeFailed: false,
+      messagesWrite: null,
     };
   }
 
@@ -409,6 +412,7 @@ export class MessagingIngest extends MessagingFields {
     if (pageRun === null || --pageRun.depth > 0) return;
     this.pageRun = null;
     const store = this.core.store;
+    await this._settleMessagesWrite(pageRun);
     let written: boolean[];
     try {
       // Heads queued before the inbox keys, their writes overlapping; the heads stay held until both settle.
@@ -441,6 +445,14 @@ export class MessagingIngest extends MessagingFields {
   async pagingCursor(direction: string): Promise<string> {
     const name = `${direction}message`;
     return this.pageRun?.cursors.get(name) ?? (await this.core.store.getStringFromPrefs(name));
+  }
+
+  /** The last page's message write of the run, awaited: a failure keeps the run's cursors. */
+  private async _settleMessagesWrite(pageRun: PageRun): Promise<void> {
+    const pending = pageRun.messagesWrite;
+    if (pending === null) return;
+    pageRun.messagesWrite = null;
+    if (!(await pending)) pageRun.writeFailed = true;
   }
 
   /** Writes what the run staged of box "inbox" and ends its staging. */
@@ -713,12 +725,18 @@ export class MessagingIngest extends MessagingFields {
   ): Promise<void> | undefined {
     const { messageId: id, threadKey } = read;
     const staged = run.stagedMessages.get(id);
-    if (staged !== undefined || messagesBox.containsKey(id))
+    if (staged !== undefined || messagesBox.containsKey(id) || this._queuedInRun(run, id))
       return this._stageKnownMessage(run, read, messagesBox, staged);
     // The box is open (checked by the caller), so a cached head is what the read would give.
     const head = this.area.custMsgPeek(threadKey);
     if (head !== null) return this._stageNewMessage(run, read, head);
     return this.area.custMsgHiveGet(threadKey).then((stored) => this._stageNewMessage(run, read, stored));
+  }
+
+  /** Whether the id is in a message write of the run of pages still under way (not yet in the box). */
+  private _queuedInRun(run: IngestRun, id: string): boolean {
+    const queued = run.pageRun?.messagesWrite ? this.core.store.queuedMessageRecord(id) : undefined;
+    return queued !== undefined && queued !== null;
   }
 
   private async _stageKnownMessage(
@@ -732,6 +750,8 @@ export class MessagingIngest extends MessagingFields {
     const pin = run.pins.get(threadKey) ?? '';
     let record = staged;
     const head = this.area.custMsgPeek(threadKey) ?? (await this.area.custMsgHiveGet(threadKey));
+    if (record === undefined && run.pageRun !== null)
+      record = this.core.store.queuedMessageRecord(id) ?? undefined;
     if (record === undefined) {
       const stored = await messagesBox.get(id);
       if (stored instanceof Messages) record = stored;
@@ -823,6 +843,9 @@ export class MessagingIngest extends MessagingFields {
    */
   private async _writeChunk(run: IngestRun, start: number, end: number, inbox: boolean): Promise<void> {
     const store = this.core.store;
+    const pageRun = run.pageRun;
+    // The page before has landed before this one queues anything: its writes stay in order.
+    if (pageRun !== null) await this._settleMessagesWrite(pageRun);
     const deleted: string[] = [];
     for (const key of run.callKeysToDelete) {
       if (run.stagedCalls.has(key)) continue;
@@ -838,11 +861,21 @@ export class MessagingIngest extends MessagingFields {
     run.stagedDocs = new Map();
     // A page's calls wait for the index's idle slices as its messages do.
     if (!run.s3 && stagedCalls.size > 0) store.siIndexCallsBatch(stagedCalls);
-    const written = [
-      await store.queueBatchCallHistoryBoxWrite(stagedCalls, true),
-      await store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs),
-    ];
-    if (run.pageRun === null) {
+    const written = [await store.queueBatchCallHistoryBoxWrite(stagedCalls, true)];
+    const messagesWrite = store.queueBatchMessagesWrite(stagedMessages, run.s3, stagedDocs);
+    if (pageRun !== null) {
+      // In a run of pages the write lands while the next page is read; readers see its records
+      // meanwhile as queued ones.
+      pageRun.messagesWrite = messagesWrite.then((ok) => {
+        if (!ok)
+          this.core.log.debug(
+            'messaging',
+            `[GetMessages] the message write of chunk ${start + 1}-${end} failed`,
+          );
+        return ok;
+      });
+    } else {
+      written.push(await messagesWrite);
       // An archive run writes each head once, at its last chunk: a thread spread over the whole
       // archive would otherwise be written (and read back past the head cache) at every chunk.
       if (!(run.s3 && inbox)) written.push(await this._writeStagedHeads(run));

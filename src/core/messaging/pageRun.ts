@@ -17,4 +17,9 @@ export interface PageRun {
   callChanges: number;
   openThreadTouched: boolean;
   writeFailed: boolean;
+  /**
+   * The last page's message write, left to land while the next page is read: awaited before the
+   * next page queues its writes, and at the run's end.
+   */
+  messagesWrite: Promise<boolean> | null;
 }
