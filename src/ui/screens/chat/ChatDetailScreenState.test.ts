@@ -171,6 +171,27 @@ describe('the row window', () => {
     expect(drawn.at(-1)).toBe(200);
   });
 
+  it('reads each row of the newest window once while the list shows its newest rows during the warm-up', async () => {
+    const s = await storeWith(1000);
+    const read = s.core.messaging.messageMapsByIds.bind(s.core.messaging);
+    const held: (() => void)[] = [];
+    const reads = vi
+      .spyOn(s.core.messaging, 'messageMapsByIds')
+      .mockImplementation((ids) => new Promise((resolve) => held.push(() => resolve(read(ids)))));
+    const h = open(s);
+    h.frame();
+    await until(() => held.length === 1, 'the first screenful’s read');
+    held.shift()?.();
+    await until(() => held.length === 1, 'the rest of the window’s read');
+    showRows(h.state, 0, 13);
+    await settle();
+    expect(held).toHaveLength(1);
+    held.shift()?.();
+    await until(() => !h.state.hydration._isHydrating, 'the warm-up');
+    expect(reads.mock.calls.map(([ids]) => ids.length)).toEqual([24, 176]);
+    expect([h.state.rowWindow.windowStart, h.state.rowWindow.windowEnd]).toEqual([0, 200]);
+  });
+
   it('asks for the newest screenful when it starts, not when made, once across a second start', async () => {
     const s = await storeWith(1000);
     const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
@@ -419,8 +440,10 @@ describe('reading position and read marks', () => {
     );
     const h = open(s);
     h.frame();
-    await until(() => held.length === 2, 'the window reads');
+    await until(() => held.length === 1, 'the first screenful’s read');
     await settle();
+    // The rest of the window waits for the first screenful too.
+    expect(held).toHaveLength(1);
     expect([receipts, mirror, recovery].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
     held.shift()?.();
     await until(() => h.state.rowWindow.rowCache.size === 24, 'the first screenful');
@@ -428,6 +451,7 @@ describe('reading position and read marks', () => {
     await until(() => receipts.mock.calls.length === 1, 'the read receipts');
     expect(recovery).toHaveBeenCalledWith({ conversationKey: KEY });
     expect(mirror).toHaveBeenCalled();
+    await until(() => held.length === 1, 'the rest of the window’s read');
     held.shift()?.();
     await until(() => !h.state.hydration._isHydrating, 'the rest of the window');
   });

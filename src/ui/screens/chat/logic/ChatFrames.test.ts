@@ -43,6 +43,25 @@ describe('the chat’s frames and opening', () => {
     await settle();
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it('runs the work of the open once its first rows are painted, not in the frame that commits them', async () => {
+    const s = await makeInboxStore();
+    let paint = () => {};
+    const frames = new ChatFrames(
+      s.core,
+      () => true,
+      () => new Promise((resolve) => (paint = resolve)),
+    );
+    const work = vi.fn(async () => {});
+    frames.beginOpening();
+    frames.afterOpening('media recovery', work);
+    frames.endOpening();
+    await settle();
+    expect(work).not.toHaveBeenCalled();
+    paint();
+    await settle();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the chat’s argument', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { msgId } from '../../../../core/messaging/testing/inboxStore.ts';
-import { until } from '../../../../platform/node/wait.ts';
+import { settle, until } from '../../../../platform/node/wait.ts';
 import { ChatListController } from '../list/ChatListController.ts';
 import { ChatRowWindow, FIRST_SCREEN_ROWS, WINDOW_ROWS } from './ChatRowWindow.ts';
 import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
 /** A window over a stored thread of n messages, newest first, its head in memory. */
-async function windowOver(n: number) {
+async function windowOver(n: number, painted?: () => Promise<void>) {
   const s = await storedThread(Array.from({ length: n }, (_, i) => ({ message: `m${i + 1}` })));
   const link = fakeChatLink(s.core, KEY);
   const positions = new ChatListController();
@@ -19,6 +19,7 @@ async function windowOver(n: number) {
     hydrating: () => false,
     warmedKey: () => KEY,
     endOpening,
+    ...(painted ? { painted } : {}),
   });
   const read = vi.spyOn(s.core.messaging, 'messageMapsByIds');
   /** The list shows rows lo..hi. */
@@ -55,6 +56,24 @@ describe('the row window', () => {
     expect(w.link.redraws).toBe(1);
     w.link.frame();
     expect(w.endOpening).toHaveBeenCalled();
+  });
+
+  it('reads the rest of the window only once the first screenful is painted', async () => {
+    let paint = () => {};
+    const w = await windowOver(500, () => new Promise((resolve) => (paint = resolve)));
+    w.window.readFirstRows(KEY);
+    const warm = w.window._warmChatRowWindow(KEY);
+    await until(() => w.link.redraws === 1, 'the first screenful');
+    await settle();
+    expect(w.read.mock.calls.map(([ids]) => ids.length)).toEqual([FIRST_SCREEN_ROWS]);
+    expect(w.window.rowCache.size).toBe(FIRST_SCREEN_ROWS);
+    paint();
+    await warm;
+    expect(w.read.mock.calls.map(([ids]) => ids.length)).toEqual([
+      FIRST_SCREEN_ROWS,
+      WINDOW_ROWS - FIRST_SCREEN_ROWS,
+    ]);
+    expect([w.window.windowEnd, w.window.rowCache.size]).toEqual([WINDOW_ROWS, WINDOW_ROWS]);
   });
 
   it('reads the rows the list asks for in one turn together, each once', async () => {

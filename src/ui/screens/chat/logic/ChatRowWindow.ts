@@ -4,6 +4,7 @@ import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import { isDeletedDoc, senderLabelOf, type TeamRecords } from '../list/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
+import { afterPaint } from './ChatFrames.ts';
 
 export const WINDOW_ROWS = 200;
 /** more rows than a tall window shows */
@@ -40,6 +41,8 @@ export interface ChatRowWindowDeps {
   warmedKey(): string;
   /** the open's first rows are drawn */
   endOpening(): void;
+  /** resolves once the page has painted what it committed (the browser's next frame by default) */
+  painted?(): Promise<void>;
 }
 
 /**
@@ -58,6 +61,8 @@ export class ChatRowWindow {
   lastVisibleMax: number | null = null;
   windowShiftBusy = false;
   private windowMove: Promise<void> | null = null;
+  /** window moves that have set new bounds */
+  private movesMade = 0;
   olderLoadBusy = false;
   rowRebuildTimer: TimerHandle | null = null;
   oldestLoadedId = '';
@@ -121,8 +126,13 @@ export class ChatRowWindow {
   needRow(id: string, index: number): void {
     if (this.deps.anyFilterOn() || this.rowCache.has(id)) return;
     // The warm-up is bringing these already.
-    if (this.deps.hydrating() && this.deps.warmedKey() !== this.chat.key && index < WINDOW_ROWS) return;
+    if (this.warmingUp() && index < WINDOW_ROWS) return;
     this._decodeChatRowAsync(id, index);
+  }
+
+  /** The open's warm-up is reading the newest window of this thread. */
+  private warmingUp(): boolean {
+    return this.deps.hydrating() && this.deps.warmedKey() !== this.chat.key;
   }
 
   _chatMessageIds(): readonly string[] {
@@ -135,20 +145,25 @@ export class ChatRowWindow {
     const early = this.firstRows;
     this.firstRows = null;
     const same = early !== null && early.key === key && early.ids.every((id, i) => ids[i] === id);
-    const first = same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split));
-    // Both reads are asked at once, so the rest follows the first screenful with no gap.
-    const rest = this.readRows(ids.slice(split));
+    const movesBefore = this.movesMade;
+    await (same && early.ids.length === split ? early.read : this.readRows(ids.slice(0, split)));
+    if (!this.chat.isRunning()) return;
     if (split < ids.length) {
-      // A screenful of the newest rows is drawn as soon as it is here, before the rest of the window.
-      await first;
-      if (!this.chat.isRunning()) return;
+      // A screenful of the newest rows is drawn as soon as it is here. The rest of the window is
+      // out of view: it is read once that screenful is painted, as its reads and decoding would
+      // otherwise hold up the frame that shows it.
       if (this.chat.mounted() && key === this.chat.key) {
         this.chat.redraw();
         this.chat.postFrame(() => this.deps.endOpening());
       }
+      await (this.deps.painted ?? afterPaint)();
+      if (!this.chat.isRunning()) return;
+      // The list was taken far from the newest rows meanwhile: the window follows it, and the
+      // newest rows are read again as it comes back.
+      if (this.windowMove !== null || this.movesMade !== movesBefore) return;
+      await this.readRows(ids.slice(split));
+      if (!this.chat.isRunning()) return;
     }
-    await Promise.all([first, rest]);
-    if (!this.chat.isRunning()) return;
     this.windowStart = 0;
     this.windowEnd = ids.length;
   }
@@ -180,6 +195,8 @@ export class ChatRowWindow {
     const run = (what: string, move: () => Promise<void>) => this.chat.core.runDetached(what, move);
     if (this.throttled('lastOlderCheckAt', now))
       run('chat older check', () => this._maybeChatLoadOlderMessages());
+    // The warm-up is bringing the rows shown: a move now would read them a second time.
+    if (this.warmingUp() && max < WINDOW_ROWS) return;
     if (max > this.windowEnd + MOVES.recentreMargin || min < this.windowStart - MOVES.recentreMargin) {
       if (this.throttled('lastRecentreAt', now)) run('chat recentre', () => this._scenarioChatJumpRecenter());
       return;
@@ -225,6 +242,7 @@ export class ChatRowWindow {
     await this.readRows(missing);
     if (!this.chat.mounted()) return;
     [this.windowStart, this.windowEnd] = plan.bounds;
+    this.movesMade += 1;
     this.chat.redraw();
   }
 
