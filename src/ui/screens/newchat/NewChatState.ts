@@ -23,7 +23,7 @@ import {
   type PickerRow,
   type RowIndex,
 } from './newChatKeys.ts';
-import { afterPaint } from '../contacts/list/afterPaint.ts';
+import { afterPaint } from '../../widgets/afterPaint.ts';
 import { FIRST_PAGE_ROWS } from '../contacts/list/ContactsTabState.ts';
 import { isActiveContact } from '../../../core/contacts/contactRecord.ts';
 

@@ -2,7 +2,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { safePathSegment } from '../../../core/util/safePath.ts';
 import { textForm } from '../../../core/util/values.ts';
-import { afterPaint } from '../contacts/list/afterPaint.ts';
+import { afterPaint } from '../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 
 /** How long an Unblock may wait for the save's reload before the page gives up on it. */

@@ -2,7 +2,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { memberRecordName } from '../../thread/calls/callState.ts';
 import { coreCallLookups } from '../../thread/calls/callLookups.ts';
-import { afterPaint } from '../contacts/list/afterPaint.ts';
+import { afterPaint } from '../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   _reapplyAllFilters,

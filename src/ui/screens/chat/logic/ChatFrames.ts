@@ -1,24 +1,6 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { errorText } from '../../../../core/util/values.ts';
-
-/**
- * Resolves once the page has painted what it has committed: in the task after the next animation
- * frame. A hidden page draws no frames (a timer stands in), and with no page there is nothing to wait for.
- */
-export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    // The page may be hidden before it draws.
-    setTimeout(resolve, HIDDEN_FRAME_MS);
-  });
-}
-
-const HIDDEN_FRAME_MS = 500;
+import { afterPaint } from '../../../widgets/afterPaint.ts';
 
 /**
  * When the chat's work runs: after the page has drawn what it was asked (`postFrame`, run by
@@ -35,7 +17,7 @@ export class ChatFrames {
     private readonly core: DataCore,
     /** started and not torn down */
     private readonly running: () => boolean,
-    private readonly painted: () => Promise<void> = afterPaint,
+    private readonly painted: () => Promise<void> = () => afterPaint(1),
   ) {}
 
   postFrame(task: () => void): void {

@@ -4,7 +4,7 @@ import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import { isDeletedDoc, senderLabelOf, type TeamRecords } from '../list/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
-import { afterPaint } from './ChatFrames.ts';
+import { afterPaint } from '../../../widgets/afterPaint.ts';
 
 export const WINDOW_ROWS = 200;
 /** more rows than a tall window shows */
@@ -156,7 +156,7 @@ export class ChatRowWindow {
         this.chat.redraw();
         this.chat.postFrame(() => this.deps.endOpening());
       }
-      await (this.deps.painted ?? afterPaint)();
+      await (this.deps.painted ?? (() => afterPaint(1)))();
       if (!this.chat.isRunning()) return;
       // The list was taken far from the newest rows meanwhile: the window follows it, and the
       // newest rows are read again as it comes back.

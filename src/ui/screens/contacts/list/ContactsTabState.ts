@@ -4,7 +4,7 @@ import type { TimerHandle } from '../../../../platform/clock.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { categoriesOf, categoryKey } from '../../filters/filterCategories.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
-import { afterPaint } from './afterPaint.ts';
+import { afterPaint } from '../../../widgets/afterPaint.ts';
 import type { ListEntry } from './BusinessContactListState.ts';
 
 /** Reloads asked for within this long of each other give one load. */
