@@ -194,16 +194,19 @@ window.inboxTabBenchApi = {
     const sweepHeight = viewport.scrollHeight;
     const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
     await window.inboxTabBenchMark?.('steady start');
+    const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    await window.inboxTabBenchMark?.('steady end');
+    // The renders are counted in a pass of their own: the counter walks the whole tree at every
+    // commit, which the timed frames would carry.
     const counter = renderCounter(COUNTED);
     counter.reset();
-    const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    const counted = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
     const rendersPerSteadyFrame = Object.fromEntries(
       Object.entries(counter.counts()).map(([name, n]) => [
         name,
-        Math.round((n / steady.frames) * 100) / 100,
+        Math.round((n / counted.frames) * 100) / 100,
       ]),
     );
-    await window.inboxTabBenchMark?.('steady end');
     const maxCachedRows = cache.stop();
     return {
       ...first,
