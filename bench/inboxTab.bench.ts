@@ -67,6 +67,8 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
       scrollNote('sweep', report.sweep) +
         `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}`,
+      `stand-ins: drawn in ${report.standInFrames} frames of the sweep; ` +
+        scrollNote('the same sweep, stand-ins off', report.fullSweep),
       scrollNote('steady', report.steady) +
         `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}`,
       `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
@@ -87,6 +89,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
       {
         operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s`,
         ms: report.sweep.workP95,
+        baseline: 'a 120 Hz frame',
+        baselineMs: FRAME_BUDGET_MS,
+      },
+      {
+        operation: 'the same sweep with every row drawn in full (stand-ins off)',
+        ms: report.fullSweep.workP95,
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
       },

@@ -32,6 +32,7 @@ import {
   seededCore,
   watchLargest,
   whenDrawn,
+  withStandIns,
   type FrameReport,
 } from './scrollMeasure.ts';
 
@@ -52,6 +53,10 @@ export interface InboxTabReport extends FirstRows {
   sweepReachedEnd: boolean;
   /** the list's scroll height when the sweep ended, px */
   sweepHeight: number;
+  /** the sweep's frames that drew stand-in rows */
+  standInFrames: number;
+  /** the same sweep with stand-ins off: every row drawn in full */
+  fullSweep: FrameReport;
   steady: FrameReport;
   /** renders of the row's parts a steady frame */
   rendersPerSteadyFrame: Record<string, number>;
@@ -189,10 +194,21 @@ window.inboxTabBenchApi = {
     const viewport = listViewport(LIST);
     const cache = watchLargest(cached);
     await window.inboxTabBenchMark?.('sweep start');
-    const sweep = await scrollFrames(viewport, { durationMs: 8_000, toEnd: true });
+    const { result: sweep, standInFrames } = await withStandIns(true, () =>
+      scrollFrames(viewport, { durationMs: 8_000, toEnd: true }),
+    );
     await window.inboxTabBenchMark?.('sweep end');
     const sweepHeight = viewport.scrollHeight;
     const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
+    // The same sweep with every row drawn in full, beside it: what the stand-ins spare. It starts
+    // at the top again once the rows there are read, as the first one did.
+    viewport.scrollTop = 0;
+    for (let i = 0; i < 100 && viewport.querySelector('[data-index="0"] [data-layout]') === null; i++) {
+      await frame();
+    }
+    const { result: fullSweep } = await withStandIns(false, () =>
+      scrollFrames(viewport, { durationMs: 8_000, toEnd: true }),
+    );
     await window.inboxTabBenchMark?.('steady start');
     const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
     await window.inboxTabBenchMark?.('steady end');
@@ -213,6 +229,8 @@ window.inboxTabBenchApi = {
       sweep,
       sweepReachedEnd,
       sweepHeight,
+      standInFrames,
+      fullSweep,
       steady,
       rendersPerSteadyFrame,
       maxCachedRows,

@@ -189,6 +189,8 @@ export function Tab1Page() {
           items={items}
           itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
           renderItem={renderItem}
+          // a fling or a dragged scrollbar passes rows faster than they could be drawn
+          renderStandIn={() => <div className={styles.placeholder} aria-hidden="true" />}
           rowHeight={ROW_HEIGHT}
           measured
           learnsRowHeight
