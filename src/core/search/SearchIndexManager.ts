@@ -12,6 +12,7 @@ import {
   dialForm,
   digitsOf,
   isFlagTruthy,
+  isWordToken,
   MEDIA_WORD_TYPES,
   plainWords,
   str,
@@ -491,6 +492,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
   }
 
   private async _matchTokens(category: Category, q: string, generation: number): Promise<string[]> {
+    const unwordedNow = category === 'chat' ? await this._unwordedNow() : null;
     const tokens = await this._tokenKeys(category);
     const s: IdSet = new Set();
     const scan = (accept: (t: string) => boolean, capAt?: number): Promise<boolean> =>
@@ -514,7 +516,14 @@ export class SearchIndexManager extends SearchIndexBuilds {
     }
     const union = async (part: string): Promise<string[]> => {
       const all = new ListUnion();
-      await this._addMatchingIds(category, generation, tokens, all, (t) => t.includes(part));
+      // A word inside a whole text is inside one of its words, which the same records hold: only
+      // the texts noted as lacking theirs are read (after a reload a text is a read of its own).
+      const unworded = part.length >= 2 && isWordToken(part) ? unwordedNow : null;
+      const accept =
+        unworded === null
+          ? (t: string) => t.includes(part)
+          : (t: string) => t.includes(part) && (isWordToken(t) || unworded.has(t));
+      await this._addMatchingIds(category, generation, tokens, all, accept);
       return all.ascending();
     };
     if (q.length === 1) return union(q);

@@ -2,7 +2,13 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
 import { isDoc, openOrNull, type SearchHost } from './searchHost.ts';
-import { CATEGORIES, isCategory, isValidHiveKey, type Category } from './tokenizers.ts';
+import {
+  CATEGORIES,
+  isCategory,
+  isValidHiveKey,
+  tokensWithoutTheirWords,
+  type Category,
+} from './tokenizers.ts';
 
 export type IndexStrategy = 'legacyInMemory' | 'hiveLazy';
 export type IndexState = 'building' | 'ready';
@@ -14,6 +20,8 @@ const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
 const LRU_WEIGHT = 1_000_000;
 const CHUNK = 500;
+/** The meta box's key of the chat tokens a query word may not be found through their pieces. */
+const UNWORDED_KEY = 'chat_unworded';
 
 const IDX_BOX: Record<Category, string> = {
   chat: 'search_chat_idx',
@@ -270,6 +278,15 @@ export abstract class SearchIndexStore {
   _flushRetryMs = 0;
   /** the first initialize under way, which later callers join */
   protected _initializing: Promise<void> | null = null;
+  /**
+   * Chat tokens, other than single words, that some record holds without a token for each of
+   * their word pieces; null while not known (an index stored without them). Only ever grows: a
+   * token missing here is one a query word is found in through its pieces.
+   */
+  _chatUnworded: Set<string> | null = null;
+  private _chatUnwordedDirty = false;
+  /** the chat token box's revision the list speaks for: a write of anyone else's leaves it behind */
+  private _chatUnwordedAt = -1;
 
   constructor(private readonly hostOf: () => SearchHost) {}
 
@@ -496,6 +513,8 @@ export abstract class SearchIndexStore {
     const rebuild = forceRebuild || !usable ? true : !hasData;
     this._initialized = true;
     if (!rebuild) {
+      this._chatUnworded = this._readUnworded();
+      this._chatUnwordedAt = (await this._idxBox('chat')).revision;
       this._state = 'ready';
       void this._dropLegacySingleBlobCache();
       void this._runIncrementalCatchUpInBackground();
@@ -540,6 +559,7 @@ export abstract class SearchIndexStore {
     this._searchGeneration += 1;
     this._clearLegacyIndices();
     await this._clearAllBoxes();
+    await this._startUnwordedIfEmpty();
     void this._dropLegacySingleBlobCache();
     this._strategy = 'hiveLazy';
     this._initialized = true;
@@ -560,7 +580,10 @@ export abstract class SearchIndexStore {
       return;
     }
     try {
-      await (await this._idxBox(category)).clear();
+      const box = await this._idxBox(category);
+      await box.clear();
+      // nothing is stored under the list's tokens any more
+      if (category === 'chat') this._chatUnwordedAt = box.revision;
       const rev = await this._revBox(category);
       if (rev) await rev.clear();
     } catch {
@@ -658,10 +681,80 @@ export abstract class SearchIndexStore {
     outOf: Record<Category, TokenMap>,
   ): void {
     this._touchPostings(category);
+    const own = new Set<string>();
     for (const token of tokens) {
       if (!isValidHiveKey(token)) continue;
+      own.add(token);
       addTo(into[category], token, id);
       takeFrom(outOf[category], token, id);
+    }
+    if (into === this._pendingAdds && category === 'chat') this._noteUnworded(own);
+  }
+
+  /** Takes note of a chat record's tokens whose word pieces it does not all hold. */
+  protected _noteUnworded(own: ReadonlySet<string>): void {
+    const known = this._chatUnworded;
+    if (known === null) return;
+    for (const token of tokensWithoutTheirWords(own)) {
+      if (known.has(token)) continue;
+      known.add(token);
+      this._chatUnwordedDirty = true;
+    }
+  }
+
+  /** The stored list of those tokens, or null when the index was stored without one. */
+  protected _readUnworded(): Set<string> | null {
+    try {
+      const text = openOrNull(this.host.store.searchIndexMetaBox)?.get(UNWORDED_KEY);
+      if (typeof text !== 'string') return null;
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value) || !value.every((t) => typeof t === 'string')) return null;
+      return new Set(value as string[]);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The list, when it speaks for the chat token box as it is now; else null. */
+  async _unwordedNow(): Promise<Set<string> | null> {
+    if (this._chatUnworded === null || this._strategy !== 'hiveLazy') return null;
+    return (await this._idxBox('chat')).revision === this._chatUnwordedAt ? this._chatUnworded : null;
+  }
+
+  /** One of this index's own writes to the chat token box: the list goes on speaking for it. */
+  protected async _ownChatWrite<T>(box: LazyBox<string>, write: () => Promise<T>): Promise<T> {
+    const held = box.revision === this._chatUnwordedAt;
+    const result = await write();
+    if (held) this._chatUnwordedAt = box.revision;
+    return result;
+  }
+
+  /** Starts keeping the list once the chat token box is empty: nothing stored is unknown then. */
+  protected async _startUnwordedIfEmpty(): Promise<void> {
+    let box: LazyBox<string>;
+    try {
+      box = await this._idxBox('chat');
+    } catch {
+      return;
+    }
+    if (box.length > 0) return;
+    this._chatUnworded = new Set(this._chatUnworded ?? []);
+    this._chatUnwordedDirty = true;
+    this._chatUnwordedAt = box.revision;
+  }
+
+  /** Makes the list durable before any chat list it speaks for is written. */
+  protected async _persistUnworded(): Promise<void> {
+    const known = this._chatUnworded;
+    if (known === null || !this._chatUnwordedDirty) return;
+    this._chatUnwordedDirty = false;
+    try {
+      const box = await this._metaBox();
+      await box.put(UNWORDED_KEY, JSON.stringify([...known]));
+      await box.flush();
+    } catch (error) {
+      this._chatUnwordedDirty = true;
+      throw error;
     }
   }
 
@@ -796,7 +889,11 @@ export abstract class SearchIndexStore {
 
   async _flushBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
     if (bucket.size === 0) return;
-    await this._writeChunked(await this._idxBox(category), bucket);
+    const box = await this._idxBox(category);
+    if (category === 'chat') {
+      while (this._chatUnwordedDirty) await this._persistUnworded();
+      await this._ownChatWrite(box, () => this._writeChunked(box, bucket));
+    } else await this._writeChunked(box, bucket);
     for (const token of bucket.keys()) this._lruInvalidate(category, token);
   }
 
@@ -900,6 +997,8 @@ export abstract class SearchIndexStore {
     const adds = this._pendingAdds[c];
     const removes = this._pendingRemoves[c];
     if (adds.size === 0 && removes.size === 0) return;
+    // what was noted while the list was written is written too, before the lists are taken
+    if (c === 'chat') while (this._chatUnwordedDirty) await this._persistUnworded();
     const a = new Map(adds);
     const d = new Map(removes);
     adds.clear();
@@ -940,8 +1039,12 @@ export abstract class SearchIndexStore {
         merged.set(token, list);
       }
     });
-    if (Object.keys(puts).length > 0) await box.putAll(puts);
-    if (deletes.length > 0) await box.deleteAll(deletes);
+    const write = async (): Promise<void> => {
+      if (Object.keys(puts).length > 0) await box.putAll(puts);
+      if (deletes.length > 0) await box.deleteAll(deletes);
+    };
+    if (c === 'chat') await this._ownChatWrite(box, write);
+    else await write();
     taken.adds[c] = new Map();
     taken.removes[c] = new Map();
     // A list the cache held stays there in its stored form: the next query need not read it.
