@@ -50,11 +50,14 @@ export function tokenize(text: string): string[] {
   return out;
 }
 
-const NOT_WORD_CHAR = /[^a-z0-9+]/;
-
 /** Whether a token is one word: a query word found inside it is found inside the token itself. */
 export function isWordToken(token: string): boolean {
-  return !NOT_WORD_CHAR.test(token);
+  // by character codes: a whole text is told apart at its first blank
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (!((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b)) return false;
+  }
+  return true;
 }
 
 /**

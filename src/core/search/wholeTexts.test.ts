@@ -94,6 +94,27 @@ describe('one-word chat queries over whole texts', () => {
     propertyTimeout,
   );
 
+  it('a word of a record indexed after a query is found, before and after its flush', async () => {
+    const h = await indexHarness();
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    await h.putMessage({ messageid: mid(1), message: 'pay the invoice', fromnum: '15550001111' });
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    const find = async (word: string): Promise<string[]> => {
+      const g = ++h.index._searchGeneration;
+      return h.run(h.index._collectMatches('chat', word, g));
+    };
+    expect(await find('invoice')).toEqual([mid(1)]);
+    await h.run(h.index.indexMessageMap({ messageid: mid(2), message: 'reinvoiced today\nthanks' }));
+    expect(await find('invoice')).toEqual([mid(1), mid(2)]);
+    expect(await find('dayth')).toEqual([mid(2)]);
+    await h.flush();
+    expect(await find('invoice')).toEqual([mid(1), mid(2)]);
+    expect(await find('dayth')).toEqual([mid(2)]);
+    await h.run(h.index.removeMessage(mid(1)));
+    await h.flush();
+    expect(await find('invoice')).toEqual([mid(2)]);
+  });
+
   it.each([
     ['stored without the list', (h: IndexHarness) => h.meta.delete('chat_unworded')],
     ['a list that does not read', (h: IndexHarness) => h.meta.put('chat_unworded', '{"x":1}')],
