@@ -20,8 +20,19 @@ const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
 const LRU_WEIGHT = 1_000_000;
 const CHUNK = 500;
-/** The meta box's key of the chat tokens a query word may not be found through their pieces. */
+/**
+ * The meta box's keys of the chat tokens a query word may not be found through their pieces: a
+ * head naming how many parts there are, and the parts, so that a new one rewrites one part.
+ */
 const UNWORDED_KEY = 'chat_unworded';
+const UNWORDED_PARTS = 16;
+const unwordedPartKey = (n: number): string => `${UNWORDED_KEY}_${n}`;
+
+function unwordedPartOf(token: string): number {
+  let hash = 0;
+  for (let i = 0; i < token.length; i++) hash = (Math.imul(hash, 31) + token.charCodeAt(i)) | 0;
+  return (hash >>> 0) % UNWORDED_PARTS;
+}
 
 const IDX_BOX: Record<Category, string> = {
   chat: 'search_chat_idx',
@@ -284,7 +295,8 @@ export abstract class SearchIndexStore {
    * token missing here is one a query word is found in through its pieces.
    */
   _chatUnworded: Set<string> | null = null;
-  private _chatUnwordedDirty = false;
+  private _unwordedParts: string[][] = [];
+  private _unwordedDirtyParts = new Set<number>();
   /** the chat token box's revision the list speaks for: a write of anyone else's leaves it behind */
   private _chatUnwordedAt = -1;
 
@@ -513,7 +525,9 @@ export abstract class SearchIndexStore {
     const rebuild = forceRebuild || !usable ? true : !hasData;
     this._initialized = true;
     if (!rebuild) {
-      this._chatUnworded = this._readUnworded();
+      const parts = this._readUnworded();
+      if (parts === null) this._chatUnworded = null;
+      else this._holdUnworded(parts);
       this._chatUnwordedAt = (await this._idxBox('chat')).revision;
       this._state = 'ready';
       void this._dropLegacySingleBlobCache();
@@ -698,18 +712,40 @@ export abstract class SearchIndexStore {
     for (const token of tokensWithoutTheirWords(own)) {
       if (known.has(token)) continue;
       known.add(token);
-      this._chatUnwordedDirty = true;
+      const part = unwordedPartOf(token);
+      this._unwordedParts[part]?.push(token);
+      this._unwordedDirtyParts.add(part);
     }
   }
 
+  /** Whether noted tokens wait to be written. */
+  protected get _unwordedDirty(): boolean {
+    return this._unwordedDirtyParts.size > 0;
+  }
+
+  /** Keeps a list of noted tokens, in parts as they are stored. */
+  private _holdUnworded(parts: string[][]): void {
+    this._unwordedParts = parts;
+    this._chatUnworded = new Set(parts.flat());
+  }
+
   /** The stored list of those tokens, or null when the index was stored without one. */
-  protected _readUnworded(): Set<string> | null {
+  protected _readUnworded(): string[][] | null {
     try {
-      const text = openOrNull(this.host.store.searchIndexMetaBox)?.get(UNWORDED_KEY);
-      if (typeof text !== 'string') return null;
-      const value: unknown = JSON.parse(text);
-      if (!Array.isArray(value) || !value.every((t) => typeof t === 'string')) return null;
-      return new Set(value as string[]);
+      const box = openOrNull(this.host.store.searchIndexMetaBox);
+      const read = (key: string): unknown => {
+        const text = box?.get(key);
+        return typeof text === 'string' ? JSON.parse(text) : undefined;
+      };
+      const head = read(UNWORDED_KEY);
+      if (!isDoc(head) || head['parts'] !== UNWORDED_PARTS) return null;
+      const parts: string[][] = [];
+      for (let n = 0; n < UNWORDED_PARTS; n++) {
+        const part = read(unwordedPartKey(n));
+        if (!Array.isArray(part) || !part.every((t) => typeof t === 'string')) return null;
+        parts.push(part as string[]);
+      }
+      return parts;
     } catch {
       return null;
     }
@@ -738,22 +774,26 @@ export abstract class SearchIndexStore {
       return;
     }
     if (box.length > 0) return;
-    this._chatUnworded = new Set(this._chatUnworded ?? []);
-    this._chatUnwordedDirty = true;
+    const parts: string[][] = Array.from({ length: UNWORDED_PARTS }, () => []);
+    for (const token of this._chatUnworded ?? []) parts[unwordedPartOf(token)]?.push(token);
+    this._holdUnworded(parts);
+    for (let n = 0; n < UNWORDED_PARTS; n++) this._unwordedDirtyParts.add(n);
     this._chatUnwordedAt = box.revision;
   }
 
   /** Makes the list durable before any chat list it speaks for is written. */
   protected async _persistUnworded(): Promise<void> {
-    const known = this._chatUnworded;
-    if (known === null || !this._chatUnwordedDirty) return;
-    this._chatUnwordedDirty = false;
+    if (this._chatUnworded === null || !this._unwordedDirty) return;
+    const dirty = [...this._unwordedDirtyParts];
+    this._unwordedDirtyParts.clear();
     try {
       const box = await this._metaBox();
-      await box.put(UNWORDED_KEY, JSON.stringify([...known]));
+      // the parts before the head: a head without all its parts is a list not known
+      for (const n of dirty) await box.put(unwordedPartKey(n), JSON.stringify(this._unwordedParts[n] ?? []));
+      await box.put(UNWORDED_KEY, JSON.stringify({ parts: UNWORDED_PARTS }));
       await box.flush();
     } catch (error) {
-      this._chatUnwordedDirty = true;
+      for (const n of dirty) this._unwordedDirtyParts.add(n);
       throw error;
     }
   }
@@ -891,7 +931,7 @@ export abstract class SearchIndexStore {
     if (bucket.size === 0) return;
     const box = await this._idxBox(category);
     if (category === 'chat') {
-      while (this._chatUnwordedDirty) await this._persistUnworded();
+      while (this._unwordedDirty) await this._persistUnworded();
       await this._ownChatWrite(box, () => this._writeChunked(box, bucket));
     } else await this._writeChunked(box, bucket);
     for (const token of bucket.keys()) this._lruInvalidate(category, token);
@@ -998,7 +1038,7 @@ export abstract class SearchIndexStore {
     const removes = this._pendingRemoves[c];
     if (adds.size === 0 && removes.size === 0) return;
     // what was noted while the list was written is written too, before the lists are taken
-    if (c === 'chat') while (this._chatUnwordedDirty) await this._persistUnworded();
+    if (c === 'chat') while (this._unwordedDirty) await this._persistUnworded();
     const a = new Map(adds);
     const d = new Map(removes);
     adds.clear();

@@ -1,5 +1,5 @@
 import { fc, it } from '@fast-check/vitest';
-import { describe, expect } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
 import type { SearchIndexManager } from './SearchIndexManager.ts';
@@ -115,9 +115,34 @@ describe('one-word chat queries over whole texts', () => {
     expect(await find('invoice')).toEqual([mid(2)]);
   });
 
+  it('writes the noted texts before the lists they speak for, and one part of them', async () => {
+    const h = await indexHarness();
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    const put = vi.spyOn(h.meta, 'put').mockRejectedValueOnce(new Error('disk full'));
+    await h.run(h.index.indexMessageMap({ messageid: mid(1), message: 'pay\ninvoice now' }));
+    await h.flush();
+    expect(await h.tokens('chat')).toEqual({});
+    await h.run(h.index.whenCaughtUp());
+    await h.clock.advanceAsync(1_000);
+    await h.run(h.index.whenCaughtUp());
+    expect((await h.tokens('chat'))['payinvoice now']).toEqual([mid(1)]);
+    // a text noted later rewrites its own part only
+    put.mockClear();
+    await h.run(h.index.indexMessageMap({ messageid: mid(2), message: 'card\nleak fixed' }));
+    await h.run(h.index.whenCaughtUp());
+    const written = put.mock.calls.map(([key]) => key).filter((k) => k !== 'chat_unworded');
+    expect(written).toHaveLength(1);
+    const reopened = h.restart();
+    await h.run(reopened.initialize());
+    const noted = await h.run(reopened._unwordedNow());
+    expect([...(noted ?? [])].sort()).toEqual(['cardleak fixed', 'payinvoice now']);
+  });
+
   it.each([
     ['stored without the list', (h: IndexHarness) => h.meta.delete('chat_unworded')],
     ['a list that does not read', (h: IndexHarness) => h.meta.put('chat_unworded', '{"x":1}')],
+    ['a part of the list missing', (h: IndexHarness) => h.meta.delete('chat_unworded_3')],
   ])('an index %s reads every whole text', async (_, spoil) => {
     const h = await indexHarness();
     await h.run(h.index.switchToHiveLazyOnLogin());
