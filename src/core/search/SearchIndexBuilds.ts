@@ -72,12 +72,18 @@ async function joinStored(box: LazyBox<string>, bucket: ListBucket): Promise<voi
 }
 
 /** A record's entries in a build's buckets: its id under each valid token, its valid tokens under its id. */
-function intoBuckets(tokenBucket: ListBucket, reverseBucket: ListBucket, id: string, tokens: string[]): void {
+function intoBuckets(
+  tokenBucket: ListBucket,
+  reverseBucket: ListBucket,
+  id: string,
+  tokens: string[],
+): Set<string> {
   const own = new Set<string>();
   for (const token of tokens) if (isValidHiveKey(token)) own.add(token);
   // each token once, checked once
   for (const token of own) tokenBucket.addUnderValidKey(token, id);
   if (isValidHiveKey(id)) reverseBucket.addAll(id, ascending(own), true);
+  return own;
 }
 
 function isTextRecord(value: unknown): value is TextRecord {
@@ -127,6 +133,7 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     this._searchGeneration += 1;
     this._resetBuildSnapshots();
     await this._clearAllBoxes();
+    await this._startUnwordedIfEmpty();
     this._state = 'building';
     await this._writeMeta('building', this._buildIndexPersistenceSignature());
   }
@@ -160,7 +167,8 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
           buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
           pair[1].trackFresh();
         }
-        intoBuckets(pair[0], pair[1], id, tokens);
+        const own = intoBuckets(pair[0], pair[1], id, tokens);
+        if (category === 'chat') this._noteUnworded(own);
         if (pair[1].freshCount >= EARLY_REVERSE_WRITE) writeEarly(category, pair[1]);
       };
       // The boxes of a pass are written side by side: while storage commits one box's chunk, the

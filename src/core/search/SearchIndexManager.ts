@@ -12,6 +12,7 @@ import {
   dialForm,
   digitsOf,
   isFlagTruthy,
+  isWordToken,
   MEDIA_WORD_TYPES,
   plainWords,
   str,
@@ -490,8 +491,31 @@ export class SearchIndexManager extends SearchIndexBuilds {
     this._matchesWeight[category] = weight;
   }
 
+  /** The chat tokens a word is looked for in, in enumeration order, for one state of the postings. */
+  private _wordTokensHeld: { stamp: string; noted: number; list: string[] } | null = null;
+
+  /** The single words among the tokens, and the whole texts a word may not be found through. */
+  private _wordTokens(
+    tokens: readonly string[],
+    unworded: ReadonlySet<string>,
+    stamp: string | null,
+  ): string[] {
+    const held = this._wordTokensHeld;
+    if (stamp !== null && held?.stamp === stamp && held.noted === unworded.size) return held.list;
+    // The noted texts go in after the words, not looked up in the tokens: a text's hash is a walk
+    // over all of it, and one no longer stored is a read that finds nothing.
+    const list = tokens.filter(isWordToken);
+    for (const t of unworded) list.push(t);
+    // kept only when the tokens are those of the stamp: nothing changed while they were listed
+    if (stamp !== null) this._wordTokensHeld = { stamp, noted: unworded.size, list };
+    return list;
+  }
+
   private async _matchTokens(category: Category, q: string, generation: number): Promise<string[]> {
+    const unwordedNow = category === 'chat' ? await this._unwordedNow() : null;
+    const listedAt = unwordedNow === null ? null : await this._postingsStamp(category);
     const tokens = await this._tokenKeys(category);
+    const stamp = listedAt !== null && (await this._postingsStamp(category)) === listedAt ? listedAt : null;
     const s: IdSet = new Set();
     const scan = (accept: (t: string) => boolean, capAt?: number): Promise<boolean> =>
       this._addMatchingIds(category, generation, tokens, s, accept, capAt);
@@ -514,7 +538,11 @@ export class SearchIndexManager extends SearchIndexBuilds {
     }
     const union = async (part: string): Promise<string[]> => {
       const all = new ListUnion();
-      await this._addMatchingIds(category, generation, tokens, all, (t) => t.includes(part));
+      // A word inside a whole text is inside one of its words, which the same records hold: only
+      // the texts noted as lacking theirs are read (after a reload a text is a read of its own).
+      const unworded = part.length >= 2 && isWordToken(part) ? unwordedNow : null;
+      const walked = unworded === null ? tokens : this._wordTokens(tokens, unworded, stamp);
+      await this._addMatchingIds(category, generation, walked, all, (t) => t.includes(part));
       return all.ascending();
     };
     if (q.length === 1) return union(q);

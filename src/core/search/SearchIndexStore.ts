@@ -2,7 +2,13 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
 import { isDoc, openOrNull, type SearchHost } from './searchHost.ts';
-import { CATEGORIES, isCategory, isValidHiveKey, type Category } from './tokenizers.ts';
+import {
+  CATEGORIES,
+  isCategory,
+  isValidHiveKey,
+  tokensWithoutTheirWords,
+  type Category,
+} from './tokenizers.ts';
 
 export type IndexStrategy = 'legacyInMemory' | 'hiveLazy';
 export type IndexState = 'building' | 'ready';
@@ -14,6 +20,19 @@ const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
 const LRU_WEIGHT = 1_000_000;
 const CHUNK = 500;
+/**
+ * The meta box's keys of the chat tokens a query word may not be found through their pieces: a
+ * head naming how many parts there are, and the parts, so that a new one rewrites one part.
+ */
+const UNWORDED_KEY = 'chat_unworded';
+const UNWORDED_PARTS = 16;
+const unwordedPartKey = (n: number): string => `${UNWORDED_KEY}_${n}`;
+
+function unwordedPartOf(token: string): number {
+  let hash = 0;
+  for (let i = 0; i < token.length; i++) hash = (Math.imul(hash, 31) + token.charCodeAt(i)) | 0;
+  return (hash >>> 0) % UNWORDED_PARTS;
+}
 
 const IDX_BOX: Record<Category, string> = {
   chat: 'search_chat_idx',
@@ -270,6 +289,16 @@ export abstract class SearchIndexStore {
   _flushRetryMs = 0;
   /** the first initialize under way, which later callers join */
   protected _initializing: Promise<void> | null = null;
+  /**
+   * Chat tokens, other than single words, that some record holds without a token for each of
+   * their word pieces; null while not known (an index stored without them). Only ever grows: a
+   * token missing here is one a query word is found in through its pieces.
+   */
+  _chatUnworded: Set<string> | null = null;
+  private _unwordedParts: string[][] = [];
+  private _unwordedDirtyParts = new Set<number>();
+  /** the chat token box's revision the list speaks for: a write of anyone else's leaves it behind */
+  private _chatUnwordedAt = -1;
 
   constructor(private readonly hostOf: () => SearchHost) {}
 
@@ -496,6 +525,10 @@ export abstract class SearchIndexStore {
     const rebuild = forceRebuild || !usable ? true : !hasData;
     this._initialized = true;
     if (!rebuild) {
+      const parts = this._readUnworded();
+      if (parts === null) this._chatUnworded = null;
+      else this._holdUnworded(parts);
+      this._chatUnwordedAt = (await this._idxBox('chat')).revision;
       this._state = 'ready';
       void this._dropLegacySingleBlobCache();
       void this._runIncrementalCatchUpInBackground();
@@ -540,6 +573,7 @@ export abstract class SearchIndexStore {
     this._searchGeneration += 1;
     this._clearLegacyIndices();
     await this._clearAllBoxes();
+    await this._startUnwordedIfEmpty();
     void this._dropLegacySingleBlobCache();
     this._strategy = 'hiveLazy';
     this._initialized = true;
@@ -560,7 +594,10 @@ export abstract class SearchIndexStore {
       return;
     }
     try {
-      await (await this._idxBox(category)).clear();
+      const box = await this._idxBox(category);
+      await box.clear();
+      // nothing is stored under the list's tokens any more
+      if (category === 'chat') this._chatUnwordedAt = box.revision;
       const rev = await this._revBox(category);
       if (rev) await rev.clear();
     } catch {
@@ -658,10 +695,106 @@ export abstract class SearchIndexStore {
     outOf: Record<Category, TokenMap>,
   ): void {
     this._touchPostings(category);
+    const own = new Set<string>();
     for (const token of tokens) {
       if (!isValidHiveKey(token)) continue;
+      own.add(token);
       addTo(into[category], token, id);
       takeFrom(outOf[category], token, id);
+    }
+    if (into === this._pendingAdds && category === 'chat') this._noteUnworded(own);
+  }
+
+  /** Takes note of a chat record's tokens whose word pieces it does not all hold. */
+  protected _noteUnworded(own: ReadonlySet<string>): void {
+    const known = this._chatUnworded;
+    if (known === null) return;
+    for (const token of tokensWithoutTheirWords(own)) {
+      if (known.has(token)) continue;
+      known.add(token);
+      const part = unwordedPartOf(token);
+      this._unwordedParts[part]?.push(token);
+      this._unwordedDirtyParts.add(part);
+    }
+  }
+
+  /** Whether noted tokens wait to be written. */
+  protected get _unwordedDirty(): boolean {
+    return this._unwordedDirtyParts.size > 0;
+  }
+
+  /** Keeps a list of noted tokens, in parts as they are stored. */
+  private _holdUnworded(parts: string[][]): void {
+    this._unwordedParts = parts;
+    this._chatUnworded = new Set(parts.flat());
+  }
+
+  /** The stored list of those tokens, or null when the index was stored without one. */
+  protected _readUnworded(): string[][] | null {
+    try {
+      const box = openOrNull(this.host.store.searchIndexMetaBox);
+      const read = (key: string): unknown => {
+        const text = box?.get(key);
+        return typeof text === 'string' ? JSON.parse(text) : undefined;
+      };
+      const head = read(UNWORDED_KEY);
+      if (!isDoc(head) || head['parts'] !== UNWORDED_PARTS) return null;
+      const parts: string[][] = [];
+      for (let n = 0; n < UNWORDED_PARTS; n++) {
+        const part = read(unwordedPartKey(n));
+        if (!Array.isArray(part) || !part.every((t) => typeof t === 'string')) return null;
+        parts.push(part as string[]);
+      }
+      return parts;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The list, when it speaks for the chat token box as it is now; else null. */
+  async _unwordedNow(): Promise<Set<string> | null> {
+    if (this._chatUnworded === null || this._strategy !== 'hiveLazy') return null;
+    return (await this._idxBox('chat')).revision === this._chatUnwordedAt ? this._chatUnworded : null;
+  }
+
+  /** One of this index's own writes to the chat token box: the list goes on speaking for it. */
+  protected async _ownChatWrite<T>(box: LazyBox<string>, write: () => Promise<T>): Promise<T> {
+    const held = box.revision === this._chatUnwordedAt;
+    const result = await write();
+    if (held) this._chatUnwordedAt = box.revision;
+    return result;
+  }
+
+  /** Starts keeping the list once the chat token box is empty: nothing stored is unknown then. */
+  protected async _startUnwordedIfEmpty(): Promise<void> {
+    let box: LazyBox<string>;
+    try {
+      box = await this._idxBox('chat');
+    } catch {
+      return;
+    }
+    if (box.length > 0) return;
+    const parts: string[][] = Array.from({ length: UNWORDED_PARTS }, () => []);
+    for (const token of this._chatUnworded ?? []) parts[unwordedPartOf(token)]?.push(token);
+    this._holdUnworded(parts);
+    for (let n = 0; n < UNWORDED_PARTS; n++) this._unwordedDirtyParts.add(n);
+    this._chatUnwordedAt = box.revision;
+  }
+
+  /** Makes the list durable before any chat list it speaks for is written. */
+  protected async _persistUnworded(): Promise<void> {
+    if (this._chatUnworded === null || !this._unwordedDirty) return;
+    const dirty = [...this._unwordedDirtyParts];
+    this._unwordedDirtyParts.clear();
+    try {
+      const box = await this._metaBox();
+      // the parts before the head: a head without all its parts is a list not known
+      for (const n of dirty) await box.put(unwordedPartKey(n), JSON.stringify(this._unwordedParts[n] ?? []));
+      await box.put(UNWORDED_KEY, JSON.stringify({ parts: UNWORDED_PARTS }));
+      await box.flush();
+    } catch (error) {
+      for (const n of dirty) this._unwordedDirtyParts.add(n);
+      throw error;
     }
   }
 
@@ -796,7 +929,11 @@ export abstract class SearchIndexStore {
 
   async _flushBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
     if (bucket.size === 0) return;
-    await this._writeChunked(await this._idxBox(category), bucket);
+    const box = await this._idxBox(category);
+    if (category === 'chat') {
+      while (this._unwordedDirty) await this._persistUnworded();
+      await this._ownChatWrite(box, () => this._writeChunked(box, bucket));
+    } else await this._writeChunked(box, bucket);
     for (const token of bucket.keys()) this._lruInvalidate(category, token);
   }
 
@@ -900,6 +1037,8 @@ export abstract class SearchIndexStore {
     const adds = this._pendingAdds[c];
     const removes = this._pendingRemoves[c];
     if (adds.size === 0 && removes.size === 0) return;
+    // what was noted while the list was written is written too, before the lists are taken
+    if (c === 'chat') while (this._unwordedDirty) await this._persistUnworded();
     const a = new Map(adds);
     const d = new Map(removes);
     adds.clear();
@@ -940,8 +1079,12 @@ export abstract class SearchIndexStore {
         merged.set(token, list);
       }
     });
-    if (Object.keys(puts).length > 0) await box.putAll(puts);
-    if (deletes.length > 0) await box.deleteAll(deletes);
+    const write = async (): Promise<void> => {
+      if (Object.keys(puts).length > 0) await box.putAll(puts);
+      if (deletes.length > 0) await box.deleteAll(deletes);
+    };
+    if (c === 'chat') await this._ownChatWrite(box, write);
+    else await write();
     taken.adds[c] = new Map();
     taken.removes[c] = new Map();
     // A list the cache held stays there in its stored form: the next query need not read it.

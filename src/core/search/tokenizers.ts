@@ -50,6 +50,31 @@ export function tokenize(text: string): string[] {
   return out;
 }
 
+/** Whether a token is one word: a query word found inside it is found inside the token itself. */
+export function isWordToken(token: string): boolean {
+  // by character codes: a whole text is told apart at its first blank
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (!((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b)) return false;
+  }
+  return true;
+}
+
+/**
+ * The tokens of one record, other than single words, holding a word piece (two or more characters
+ * between separators) that the record has no token for: a text whose characters outside printable
+ * ASCII were dropped from its whole form, say. A query word inside any other such token lies in one
+ * of its pieces, which the record holds as a token of its own.
+ */
+export function tokensWithoutTheirWords(own: ReadonlySet<string>): string[] {
+  const out: string[] = [];
+  for (const token of own) {
+    if (isWordToken(token)) continue;
+    if (token.split(WORD_SEPARATORS).some((piece) => piece.length >= 2 && !own.has(piece))) out.push(token);
+  }
+  return out;
+}
+
 /** The dial form of a number, and without its leading 1 when it has 11 or more characters. */
 export function tokenizePhoneNumber(number: string): string[] {
   const cleaned = number.replace(NOT_DIAL, '');
