@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { readReceipts } from '../devserver/operations/chatReads.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { putTourAway, signInAsDemo, stepInboxList, tapInboxRow } from './support/demoSession.ts';
 
 // A thread gets two customer messages and is read on one device; a device that signs in afterwards
 // previews the newer message in its Inbox row, at phone width and in the widest layout.
@@ -63,13 +63,6 @@ async function scrollRowIntoList(page: Page, row: ReturnType<Page['locator']>): 
   await viewport.waitFor({ timeout: 20_000 });
   for (let step = 0; (await row.count()) === 0; step++) {
     if (step > 200) throw new Error('the row is not in the inbox');
-    await viewport.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      el.scrollTop = end ? 0 : el.scrollTop + 300;
-    });
-    // Give the list two frames to draw the rows the scroll brought in.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await stepInboxList(page, viewport);
   }
 }

@@ -1,7 +1,7 @@
 // Steps several browser tests share: a phone page of its own, signing in as the devserver's demo
 // account on a fresh install, walking the inbox, and reading the app's preferences straight from
 // its database.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
@@ -92,6 +92,23 @@ export async function putTourAway(page: Page): Promise<void> {
 }
 
 /**
+ * Scrolls the inbox list on by 300 px, or from its end back to the top, and waits for the rows
+ * that come in: a jump draws stand-ins until the list rests.
+ */
+export async function stepInboxList(page: Page, viewport: Locator): Promise<void> {
+  await viewport.evaluate((el) => {
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    el.scrollTop = end ? 0 : el.scrollTop + 300;
+  });
+  await nextFrames(page);
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid="inbox-list"] [data-stand-in]'), null, {
+      timeout: 3_000,
+    })
+    .catch(() => {});
+}
+
+/**
  * Scrolls the inbox until a row whose name matches is drawn and taps it. Rows may move while
  * threads are drawn again: a missed tap looks again, and the end of the list starts again from
  * the top.
@@ -110,11 +127,7 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
         // moved on: look again
       }
     } else {
-      await viewport.evaluate((el) => {
-        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        el.scrollTop = end ? 0 : el.scrollTop + 300;
-      });
-      await nextFrames(page);
+      await stepInboxList(page, viewport);
     }
     if (step > 300) {
       const labels = await page.evaluate(() =>
