@@ -9,7 +9,8 @@ import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/
 const APP = { user: '14155550100', password: 'app-digest-4410' };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-8821' };
 const BUSINESS_NUMBER = '14155550101';
-const WAIT = { timeout: 10_000, interval: 100 };
+// With every browser file running at once, relayed media can take a while to start flowing.
+const WAIT = { timeout: 20_000, interval: 100 };
 
 let sip: SipServer;
 let server: AppServer;
