@@ -58,12 +58,12 @@ describe('one-word chat queries over whole texts', () => {
     async ({ built, added, changed, removed, names }) => {
       const h = await indexHarness();
       await h.run(h.index.switchToHiveLazyOnLogin());
-      names.forEach(async ([first, last], i) => {
+      for (const [i, [first, last]] of names.entries()) {
         const number = `1555000${String(i).padStart(4, '0')}`;
         await h.contacts.put(`c${i}`, { customerID: `c${i}`, firstName: first, lastName: last });
         await h.phonetocustomerid.put(number, `c${i}`);
         await h.phonetoname.put(number, `${first} ${last}`);
-      });
+      }
       const doc = (n: number, message: string): Record<string, unknown> => ({
         messageid: mid(n),
         message,
