@@ -43,6 +43,11 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+/** A row not read yet, or passed by too fast to draw: blank, at the rows' height. */
+function RowPlaceholder() {
+  return <div className={styles.placeholder} aria-hidden="true" />;
+}
+
 interface RowSlotProps {
   inboxKey: string;
   index: number;
@@ -73,7 +78,7 @@ const InboxRowSlot = memo(function InboxRowSlot({
   useEffect(() => {
     if (inCallText !== null) state.noteInCall({ text: inCallText, outbound: inCallOutbound });
   }, [state, inCallText, inCallOutbound]);
-  if (!cached) return <div className={styles.placeholder} aria-hidden="true" />;
+  if (!cached) return <RowPlaceholder />;
   if (composed === null) return null;
   const { args, peer, own } = composed;
   return (
@@ -190,7 +195,7 @@ export function Tab1Page() {
           itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
           renderItem={renderItem}
           // a fling or a dragged scrollbar passes rows faster than they could be drawn
-          renderStandIn={() => <div className={styles.placeholder} aria-hidden="true" />}
+          renderStandIn={RowPlaceholder}
           rowHeight={ROW_HEIGHT}
           measured
           learnsRowHeight
