@@ -11,6 +11,7 @@ import { option } from './options.ts';
 import { chromiumNote, openBenchPage, printPageFiguresAtPhoneSpeed, scrollNote } from './pageBench.ts';
 import type { FirstRows, InboxTabReport } from './pages/inboxTab.tsx';
 import { median, type Figure } from './figures.ts';
+import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
 
 const MESSAGES = Number(option('inbox-messages') ?? 100_000);
 const THREADS = Number(option('inbox-threads') ?? 5_000);
@@ -18,6 +19,16 @@ const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
 // pages whose first opens give the first-rows figure
 const FIRST_OPENS = 3;
+
+/** The frames a window move of the row cache ran in, beside the others. */
+function movesNote(r: FrameReport): string {
+  const t = r.tagged;
+  if (t === undefined) return '';
+  return (
+    `; window moves ran in ${t.frames} frames: p50 ${t.workP50} ms, p95 ${t.workP95} ms ` +
+    `(the others p50 ${t.otherP50} ms, p95 ${t.otherP95} ms)`
+  );
+}
 
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
@@ -66,11 +77,13 @@ async function measure(notes: string[]): Promise<Figure[]> {
         `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
       scrollNote('sweep', report.sweep) +
-        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}`,
+        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}` +
+        movesNote(report.sweep),
       `stand-ins: drawn in ${report.standInFrames} frames of the sweep; ` +
         scrollNote('the same sweep, stand-ins off', report.fullSweep),
       scrollNote('steady', report.steady) +
-        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}`,
+        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}` +
+        movesNote(report.steady),
       `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
         .map(([name, n]) => `${name} ${n}`)
         .join(', ')}`,

@@ -22,6 +22,8 @@ import { SlideAction } from '../../src/ui/widgets/swipe/SlideAction.tsx';
 import { CustomImageView } from '../../src/ui/widgets/CustomImageView.tsx';
 import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
+import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
+import { workTag } from '../../src/ui/app/gallery/frameProbe.ts';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
@@ -89,6 +91,19 @@ const COUNTED = new Map<unknown, string>([
   [CustomImageView, 'CustomImageView'],
 ]);
 const DRAWN_ROW = `${LIST} [data-layout]`;
+
+/** Tags the frames a window move of the row cache ran in. */
+function tagWindowMoves(): () => boolean {
+  const moves = workTag();
+  for (const name of ['down', 'up', 'recenter'] as const) {
+    const move = InboxWindowShifts.prototype[name];
+    InboxWindowShifts.prototype[name] = function (this: InboxWindowShifts) {
+      return moves.run(() => move.call(this));
+    };
+  }
+  return moves.tag;
+}
+const windowMoves = tagWindowMoves();
 
 /**
  * The app's outer frame with no page yet, as sign-in leaves it just before it pushes the home
@@ -195,7 +210,7 @@ window.inboxTabBenchApi = {
     const cache = watchLargest(cached);
     await window.inboxTabBenchMark?.('sweep start');
     const { result: sweep, standInFrames } = await withStandIns(true, () =>
-      scrollFrames(viewport, { durationMs: 8_000, toEnd: true }),
+      scrollFrames(viewport, { durationMs: 8_000, toEnd: true, tag: windowMoves }),
     );
     await window.inboxTabBenchMark?.('sweep end');
     const sweepHeight = viewport.scrollHeight;
@@ -210,7 +225,7 @@ window.inboxTabBenchApi = {
       scrollFrames(viewport, { durationMs: 8_000, toEnd: true }),
     );
     await window.inboxTabBenchMark?.('steady start');
-    const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120, tag: windowMoves });
     await window.inboxTabBenchMark?.('steady end');
     // The renders are counted in a pass of their own: the counter walks the whole tree at every
     // commit, which the timed frames would carry.

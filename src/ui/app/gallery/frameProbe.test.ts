@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentile, sweepStep } from './frameProbe.ts';
+import { percentile, sweepStep, workTag } from './frameProbe.ts';
 
 describe('frame percentiles', () => {
   const twenty = Array.from({ length: 20 }, (_, i) => 20 - i);
@@ -27,5 +27,23 @@ describe('a sweep step', () => {
     [9_800, 10_400, 1, 1, false, 10_400],
   ] as const)('from %d of %d, %f to %f of the time (back %s), goes to %d', (at, end, lastT, t, back, to) => {
     expect(sweepStep(at, end, lastT, t, back)).toBe(to);
+  });
+});
+
+describe('a work tag', () => {
+  it('tags each ask while work runs, and the first ask after it ran or ended', async () => {
+    const moves = workTag();
+    expect(moves.tag()).toBe(false);
+    let finish = () => {};
+    const running = moves.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect([moves.tag(), moves.tag()]).toEqual([true, true]);
+    finish();
+    await running;
+    expect([moves.tag(), moves.tag()]).toEqual([true, false]);
+    // begun and ended between two asks
+    await moves.run(async () => {});
+    expect([moves.tag(), moves.tag()]).toEqual([true, false]);
+    await expect(moves.run(() => Promise.reject(new Error('failed')))).rejects.toThrow('failed');
+    expect([moves.tag(), moves.tag()]).toEqual([true, false]);
   });
 });

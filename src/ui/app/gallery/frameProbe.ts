@@ -20,6 +20,16 @@ export interface FrameReport {
   readonly rowsInDom: number;
   readonly scrolledPx: number;
   readonly durationMs: number;
+  /** with a `tag`: the tagged frames' figures, and the other frames' beside them */
+  readonly tagged?: TaggedFrames;
+}
+
+export interface TaggedFrames {
+  readonly frames: number;
+  readonly workP50: number;
+  readonly workP95: number;
+  readonly otherP50: number;
+  readonly otherP95: number;
 }
 
 export interface ProbeOptions {
@@ -43,6 +53,12 @@ export interface ProbeOptions {
   toEnd?: boolean;
   /** the main-thread time a frame has, ms (8.3, a 120 Hz frame, unless told) */
   budgetMs?: number;
+  /**
+   * asked once each scrolled frame is drawn (and once before the first): whether it is one the
+   * caller follows (work of its own ran in it, say); the report gives those frames' figures beside
+   * the others'
+   */
+  tag?: () => boolean;
 }
 
 // How long a sweep to the end may run past its duration before it reports where it got.
@@ -57,6 +73,45 @@ export function percentile(samples: readonly number[], share: number): number {
 }
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
+
+/**
+ * A frame tag for work that runs across frames (a list's window move, a page load): `run` wraps
+ * each piece of it, and `tag` says whether any ran since it was last asked.
+ */
+export function workTag(): { run<T>(work: () => Promise<T>): Promise<T>; tag: () => boolean } {
+  let running = 0;
+  let ran = false;
+  return {
+    async run(work) {
+      running += 1;
+      ran = true;
+      try {
+        return await work();
+      } finally {
+        // Its end (what it put in, a redraw) is in the frame it ends in.
+        running -= 1;
+        ran = true;
+      }
+    },
+    tag() {
+      const seen = ran || running > 0;
+      ran = false;
+      return seen;
+    },
+  };
+}
+
+function taggedFrames(work: readonly number[], tags: readonly boolean[]): TaggedFrames {
+  const tagged = work.filter((_, i) => tags[i] === true);
+  const other = work.filter((_, i) => tags[i] !== true);
+  return {
+    frames: tagged.length,
+    workP50: round(percentile(tagged, 0.5)),
+    workP95: round(percentile(tagged, 0.95)),
+    otherP50: round(percentile(other, 0.5)),
+    otherP95: round(percentile(other, 0.95)),
+  };
+}
 
 /**
  * Where a sweep that has gone `lastT` of its time and now stands at `at` scrolls at `t`: on from
@@ -74,6 +129,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
   const rows = options.rowSelector ?? '[role="listitem"]';
   const doc = viewport.ownerDocument;
   const work: number[] = [];
+  const tags: boolean[] = [];
   const intervals: number[] = [];
   let maxRows = 0;
   let scrolledAt: number | null = null;
@@ -86,6 +142,8 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
   const endNow = () => viewport.scrollHeight - viewport.clientHeight;
   const end = endNow();
   viewport.scrollTop = options.fromEnd === true ? end : 0;
+  // What ran before the scroll is no frame's.
+  options.tag?.();
 
   return new Promise((resolve) => {
     let started = 0;
@@ -95,7 +153,10 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     let lastT = 0;
     channel.port1.onmessage = () => {
       // The frame has been drawn: this task runs after it.
-      if (scrolledAt !== null) work.push(performance.now() - scrolledAt);
+      if (scrolledAt !== null) {
+        work.push(performance.now() - scrolledAt);
+        if (options.tag !== undefined) tags.push(options.tag());
+      }
       scrolledAt = null;
       maxRows = Math.max(maxRows, viewport.querySelectorAll(rows).length);
     };
@@ -137,6 +198,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
             rowsInDom: viewport.querySelectorAll(rows).length,
             scrolledPx: viewport.scrollTop,
             durationMs: Math.round(performance.now() - started),
+            ...(options.tag === undefined ? {} : { tagged: taggedFrames(work, tags) }),
           });
         }, 50);
       });
