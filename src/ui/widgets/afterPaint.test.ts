@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint } from './afterPaint.ts';
+import { afterPaint, readInSlices } from './afterPaint.ts';
 
 describe('afterPaint', () => {
   afterEach(() => {
@@ -40,5 +40,47 @@ describe('afterPaint', () => {
     void afterPaint().then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(true);
+  });
+});
+
+describe('readInSlices', () => {
+  const keys = Array.from({ length: 12 }, (_, i) => i);
+
+  it.each([
+    // slice size, the reader closed at this event (none: never), what ran, the result
+    [5, null, ['read 0-4', 'wait', 'read 5-9', 'wait', 'read 10-11'], [5, 5, 2]],
+    [12, null, ['read 0-11'], [12]],
+    [20, null, ['read 0-11'], [12]],
+    [0, null, keys.flatMap((k) => (k === 0 ? [`read 0-0`] : ['wait', `read ${k}-${k}`])), keys.map(() => 1)],
+    // closed during a wait: no slice after it is read
+    [5, 'wait', ['read 0-4', 'wait'], null],
+    // closed during a read: no wait after it
+    [5, 'read 5-9', ['read 0-4', 'wait', 'read 5-9'], null],
+  ] as const)('in slices of %i, closed at %s', async (size, closeAt, ran, result) => {
+    const log: string[] = [];
+    let open = true;
+    const note = (event: string) => {
+      log.push(event);
+      if (event === closeAt) open = false;
+    };
+    const slices = await readInSlices(
+      keys,
+      size,
+      async (slice) => {
+        note(`read ${slice[0]}-${slice.at(-1)}`);
+        return slice.length;
+      },
+      async () => note('wait'),
+      () => open,
+    );
+    expect(log).toEqual(ran);
+    expect(slices).toEqual(result);
+  });
+
+  it('reads nothing and waits for nothing for no keys', async () => {
+    const read = vi.fn();
+    const wait = vi.fn();
+    expect(await readInSlices([], 5, read, wait)).toEqual([]);
+    expect([read.mock.calls.length, wait.mock.calls.length]).toEqual([0, 0]);
   });
 });

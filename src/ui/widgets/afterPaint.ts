@@ -23,3 +23,29 @@ export function afterPaint(frames: 1 | 2 = 2): Promise<void> {
     setTimeout(resolve, HIDDEN_FRAME_MS);
   });
 }
+
+/**
+ * Reads `keys` a slice of `size` at a time, waiting on `between` after each slice but the last,
+ * so a long read spreads over the frames it runs across instead of landing its replies in one.
+ * Gives each slice's result in order, or null once `going` says no after a wait or a read (the
+ * reader was closed meanwhile: nothing more is read).
+ */
+export async function readInSlices<K, R>(
+  keys: readonly K[],
+  size: number,
+  read: (slice: readonly K[]) => Promise<R>,
+  between: () => Promise<void>,
+  going: () => boolean = () => true,
+): Promise<R[] | null> {
+  const step = Math.max(1, Math.floor(size));
+  const results: R[] = [];
+  for (let at = 0; at < keys.length; at += step) {
+    if (at > 0) {
+      await between();
+      if (!going()) return null;
+    }
+    results.push(await read(keys.slice(at, at + step)));
+    if (!going()) return null;
+  }
+  return results;
+}

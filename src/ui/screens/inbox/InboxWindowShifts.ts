@@ -1,9 +1,16 @@
 import { errorText } from '../../../core/util/values.ts';
+import { readInSlices } from '../../widgets/afterPaint.ts';
 import { ROW_CACHE_LIMIT, type InboxRowCache, type RowWindow } from './InboxRowCache.ts';
 import type { InboxRow } from './rowComposition.ts';
 
 /** Rows a window shift loads beyond an edge. */
 const SHIFT_ROWS = 50;
+/**
+ * Rows a shift reads a frame. A row's read costs about 0.4 ms of main thread on a slow phone, and
+ * a scrolled frame has some 4 ms to spare there; at a reading pace the view eats a row or so a
+ * frame of the 35 it has left, so the ten frames 50 rows take end well before it gets there.
+ */
+const SLICE_ROWS = 5;
 
 /** What a shift needs of its tab. */
 export interface ShiftHost {
@@ -15,12 +22,18 @@ export interface ShiftHost {
   /** the view's first and last rows, as last reported */
   visible(): { lo: number | null; hi: number | null };
   loadRows(keys: readonly string[]): Promise<Map<string, InboxRow>>;
+  /** resolves once the next frame is drawn: a shift reads its rows a slice a frame */
+  frame(): Promise<void>;
   mounted(): boolean;
   rebuild(): void;
   log(line: string): void;
 }
 
-/** The row window's moves: 50 rows down, 50 rows up, or re-centred on a view that jumped; one at a time. */
+/**
+ * The row window's moves: 50 rows down, 50 rows up, or re-centred on a view that jumped; one at a
+ * time. A move down or up reads its rows across frames, ahead of the view; a re-centre fills the
+ * view at once.
+ */
 export class InboxWindowShifts {
   private running = false;
 
@@ -59,6 +72,19 @@ export class InboxWindowShifts {
     return missing;
   }
 
+  /** The rows of the keys, read a slice a frame; null if the tab went meanwhile. */
+  private async acrossFrames(keys: readonly string[]): Promise<Map<string, InboxRow> | null> {
+    const { host } = this;
+    const slices = await readInSlices(
+      keys,
+      SLICE_ROWS,
+      (slice) => host.loadRows(slice),
+      () => host.frame(),
+      () => host.mounted(),
+    );
+    return slices === null ? null : new Map(slices.flatMap((rows) => [...rows]));
+  }
+
   down(): Promise<void> {
     return this.shift('_scenarioBSrollDownShift', async () => {
       const { cache, window } = this.host;
@@ -69,8 +95,8 @@ export class InboxWindowShifts {
       this.host.log(`[Pagination.TRACE] _scenarioBSrollDownShift loading rows ${e + 1}..${stop - 1}`);
       const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
       if (excess > 0) cache.evictFromTop(this.host.keys(), excess, window);
-      const rows = await this.host.loadRows(missing);
-      if (!this.host.mounted()) return;
+      const rows = await this.acrossFrames(missing);
+      if (rows === null) return;
       for (const [key, row] of rows) cache.rows.set(key, row);
       window.cacheWindowEnd = stop - 1;
       if (rows.size > 0) this.host.rebuild();
@@ -86,8 +112,8 @@ export class InboxWindowShifts {
       if (missing.length === 0) return;
       const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
       if (excess > 0) cache.evictFromBottom(this.host.keys(), excess, window);
-      const rows = await this.host.loadRows(missing);
-      if (!this.host.mounted()) return;
+      const rows = await this.acrossFrames(missing);
+      if (rows === null) return;
       for (const [key, row] of rows) cache.rows.set(key, row);
       window.cacheWindowStart = newStart;
       this.host.rebuild();

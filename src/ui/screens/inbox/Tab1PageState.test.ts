@@ -393,7 +393,9 @@ describe('window shifts', () => {
     tab.noteVisibleRange(130, 140);
     tab.chatsListener();
     await until(() => tab.cacheWindowStart === 70, 'the shift up');
-    expect(load.mock.calls[0]?.[0]).toHaveLength(50);
+    // The 50 rows above, read a few at a time.
+    expect(load.mock.calls.flatMap(([keys]) => keys)).toEqual(tab.inboxKeyList.slice(70, 120));
+    expect(Math.max(...load.mock.calls.map(([keys]) => keys.length))).toBeLessThan(50);
 
     const again = await warmed(await storeOf(60));
     const none = vi.spyOn(again.tab, 'scenarioAScrollUpShift');

@@ -12,6 +12,7 @@ import { InboxRowReads } from './inboxRowReads.ts';
 import { InboxScrollWindow, type ScrollThrottle } from './InboxScrollWindow.ts';
 import { InboxThreadActions } from './InboxThreadActions.ts';
 import { InboxWindowShifts } from './InboxWindowShifts.ts';
+import { afterPaint } from '../../widgets/afterPaint.ts';
 import { resetFilters } from './filters/index.ts';
 import { pushedRow } from './pushedRow.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
@@ -128,6 +129,7 @@ export class Tab1PageState extends ScreenLogic {
       keys: () => this.inboxKeyList,
       visible: () => ({ lo: this.scroll.visibleMinIndex, hi: this.scroll.visibleMaxIndex }),
       loadRows: (keys) => this.batchLoadInboxRows(keys),
+      frame: () => afterPaint(1),
       mounted: () => this.mounted,
       rebuild: () => this.rebuild(),
       log: (line) => this.log(line),
