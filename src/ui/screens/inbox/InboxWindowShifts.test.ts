@@ -60,12 +60,16 @@ function shiftsOver(from: number, to: number, visible = { lo: 0, hi: 10 }) {
   };
 }
 
-/** Load events of 5 keys each from `first` up to (not with) `end`, a frame between each two, then one rebuild. */
-function slicedFrom(first: number, end: number): string[] {
+/**
+ * Load events of 5 keys each from `first` up to (not with) `end` (from the end down with `back`),
+ * a frame between each two unless `frames` is false, then one rebuild.
+ */
+function slicedFrom(first: number, end: number, { back = false, frames = true } = {}): string[] {
   const events: string[] = [];
-  for (let i = first; i < end; i += 5) {
-    if (i > first) events.push('frame');
-    events.push(`load k${i}..k${i + 4}`);
+  for (let n = 0; n < (end - first) / 5; n++) {
+    if (n > 0 && frames) events.push('frame');
+    const at = back ? end - 1 - n * 5 : first + n * 5;
+    events.push(back ? `load k${at}..k${at - 4}` : `load k${at}..k${at + 4}`);
   }
   return [...events, 'rebuild'];
 }
@@ -79,12 +83,14 @@ describe('the row window shifts', () => {
   ] as const)(
     '%s reads its 50 rows five a frame, then rebuilds once with them in',
     async (move, from, to, [first, end], bounds) => {
-      const t = shiftsOver(from, to);
+      // the view well inside the window, away from the rows read
+      const t = shiftsOver(from, to, move === 'up' ? { lo: 340, hi: 350 } : { lo: 160, hi: 170 });
       const moving = t.shifts[move]();
       expect(t.shifts.inProgress).toBe(true);
       await moving;
-      expect(t.events).toEqual(slicedFrom(first, end));
-      expect(t.loads.flat()).toEqual(KEYS.slice(first, end));
+      // Down reads from the top of the new rows, up from their bottom: the rows nearest the view first.
+      expect(t.events).toEqual(slicedFrom(first, end, { back: move === 'up' }));
+      expect([...t.loads.flat()].sort()).toEqual(KEYS.slice(first, end).sort());
       expect([t.cache.rows.size, t.window.cacheWindowStart, t.window.cacheWindowEnd]).toEqual([
         ROW_CACHE_LIMIT,
         ...bounds,
@@ -101,7 +107,7 @@ describe('the row window shifts', () => {
     '%s stops at a frame once the tab is gone, or at a failed slice, keeping what it evicted',
     async (move, from, to) => {
       for (const stop of ['unmount', 'failure'] as const) {
-        const t = shiftsOver(from, to);
+        const t = shiftsOver(from, to, move === 'up' ? { lo: 340, hi: 350 } : { lo: 160, hi: 170 });
         if (stop === 'unmount') t.unmountAtFrame(2);
         else t.failLoad(3);
         await t.shifts[move]();
@@ -113,9 +119,36 @@ describe('the row window shifts', () => {
         expect([t.window.cacheWindowStart, t.window.cacheWindowEnd]).toEqual(
           move === 'down' ? [50, 199] : [300, 449],
         );
-        expect(t.logs.some((line) => line.endsWith('abandoned: Error: the box is closed'))).toBe(stop === 'failure');
+        expect(t.logs.some((line) => line.endsWith('abandoned: Error: the box is closed'))).toBe(
+          stop === 'failure',
+        );
         expect(t.shifts.inProgress).toBe(false);
       }
+    },
+  );
+
+  it.each(['down', 'up'] as const)(
+    '%s reads on without waiting for frames while the view keeps close to the rows not read yet',
+    async (move) => {
+      const down = move === 'down';
+      const box: { t?: ReturnType<typeof shiftsOver> } = {};
+      // The view follows the reads, 5 rows behind the last one read.
+      const view = {
+        get lo() {
+          const read = box.t?.loads.flat().map((key) => Number(key.slice(1))) ?? [];
+          return down ? 0 : Math.min(300, ...read) + 5;
+        },
+        get hi() {
+          const read = box.t?.loads.flat().map((key) => Number(key.slice(1))) ?? [];
+          return down ? Math.max(199, ...read) - 5 : 999;
+        },
+      };
+      const t = shiftsOver(down ? 0 : 300, down ? 199 : 499, view);
+      box.t = t;
+      await t.shifts[move]();
+      expect(t.events).toEqual(
+        down ? slicedFrom(200, 250, { frames: false }) : slicedFrom(250, 300, { back: true, frames: false }),
+      );
     },
   );
 

@@ -11,6 +11,8 @@ const SHIFT_ROWS = 50;
  * frame of the 35 it has left, so the ten frames 50 rows take end well before it gets there.
  */
 const SLICE_ROWS = 5;
+/** A view this near the rows a move has not read yet (in rows) gets the next slice at once. */
+const CATCH_UP_ROWS = 15;
 
 /** What a shift needs of its tab. */
 export interface ShiftHost {
@@ -72,14 +74,29 @@ export class InboxWindowShifts {
     return missing;
   }
 
-  /** The rows of the keys, read a slice a frame; null if the tab went meanwhile. */
-  private async acrossFrames(keys: readonly string[]): Promise<Map<string, InboxRow> | null> {
+  /**
+   * The rows of the keys (nearest the view first), read a slice a frame; a view that comes within
+   * a few rows of those not read yet, as a quick scroll does, gets the next slice at once. `ahead`
+   * tells how far (in rows) the view stands from them once `read` are in. Null if the tab went
+   * meanwhile.
+   */
+  private async acrossFrames(
+    keys: readonly string[],
+    ahead: (read: number) => number | null,
+  ): Promise<Map<string, InboxRow> | null> {
     const { host } = this;
+    let read = 0;
     const slices = await readInSlices(
       keys,
       SLICE_ROWS,
-      (slice) => host.loadRows(slice),
-      () => host.frame(),
+      (slice) => {
+        read += slice.length;
+        return host.loadRows(slice);
+      },
+      () => {
+        const gap = ahead(read);
+        return gap !== null && gap < CATCH_UP_ROWS ? Promise.resolve() : host.frame();
+      },
       () => host.mounted(),
     );
     return slices === null ? null : new Map(slices.flatMap((rows) => [...rows]));
@@ -95,7 +112,10 @@ export class InboxWindowShifts {
       this.host.log(`[Pagination.TRACE] _scenarioBSrollDownShift loading rows ${e + 1}..${stop - 1}`);
       const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
       if (excess > 0) cache.evictFromTop(this.host.keys(), excess, window);
-      const rows = await this.acrossFrames(missing);
+      const rows = await this.acrossFrames(missing, (read) => {
+        const { hi } = this.host.visible();
+        return hi === null ? null : e + 1 + read - hi;
+      });
       if (rows === null) return;
       for (const [key, row] of rows) cache.rows.set(key, row);
       window.cacheWindowEnd = stop - 1;
@@ -112,7 +132,11 @@ export class InboxWindowShifts {
       if (missing.length === 0) return;
       const excess = cache.rows.size + missing.length - ROW_CACHE_LIMIT;
       if (excess > 0) cache.evictFromBottom(this.host.keys(), excess, window);
-      const rows = await this.acrossFrames(missing);
+      // The rows just above the view first.
+      const rows = await this.acrossFrames([...missing].reverse(), (read) => {
+        const { lo } = this.host.visible();
+        return lo === null ? null : lo - (s - 1 - read);
+      });
       if (rows === null) return;
       for (const [key, row] of rows) cache.rows.set(key, row);
       window.cacheWindowStart = newStart;

@@ -393,8 +393,8 @@ describe('window shifts', () => {
     tab.noteVisibleRange(130, 140);
     tab.chatsListener();
     await until(() => tab.cacheWindowStart === 70, 'the shift up');
-    // The 50 rows above, read a few at a time.
-    expect(load.mock.calls.flatMap(([keys]) => keys)).toEqual(tab.inboxKeyList.slice(70, 120));
+    // The 50 rows above, read a few at a time, the nearest first.
+    expect(load.mock.calls.flatMap(([keys]) => keys)).toEqual(tab.inboxKeyList.slice(70, 120).reverse());
     expect(Math.max(...load.mock.calls.map(([keys]) => keys.length))).toBeLessThan(50);
 
     const again = await warmed(await storeOf(60));
