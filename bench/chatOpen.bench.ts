@@ -3,7 +3,8 @@
 // the thread's 200 newest documents from the box in the same turns, and scrolling back up through
 // the whole conversation (p95 of the main thread's time per scrolled frame, the median of three
 // sweeps) beside the 8.3 ms a 120 Hz frame has; and the components drawn again for a message pushed
-// into the open conversation. Prints figures, asserts nothing.
+// into the open conversation, and the rows the list read one at a time meanwhile. Prints figures,
+// asserts nothing.
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -30,6 +31,7 @@ function measure(notes: string[]) {
         Object.entries(report.rendersPerPush)
           .map(([name, n]) => `${name} ${n}`)
           .join(', '),
+      `rows the list read one at a time over the opens and the 3 sweeps back (each blank for a moment): ${report.singleReads}`,
     ],
   });
 }

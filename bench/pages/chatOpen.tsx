@@ -2,7 +2,8 @@
 // bench/chatOpen.bench.ts: the screen opened again and again, the time from its first render to its
 // newest rows drawn beside a plain read of the thread's 200 newest documents from the box, then
 // the frames of scrolling back up through the whole conversation (the median of three sweeps), and
-// the components drawn again for each message pushed into the open conversation.
+// the components drawn again for each message pushed into the open conversation, and the rows the
+// list read one at a time meanwhile (each showed blank for a moment).
 // First: the render counter must be in place before React loads.
 import { renderCounter } from './renderCounts.ts';
 import { ChatboxScreen } from '../../src/ui/screens/chat/ChatboxScreen.tsx';
@@ -15,6 +16,7 @@ import { ChatHeaderBar } from '../../src/ui/screens/chat/header/ChatHeaderBar.ts
 import { ChatMessageList } from '../../src/ui/screens/chat/list/ChatMessageList.tsx';
 import { ChatRowContent } from '../../src/ui/screens/chat/list/ChatRowContent.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { ChatRowWindow } from '../../src/ui/screens/chat/logic/ChatRowWindow.ts';
 import { BUSINESS, msgId } from '../seedHistory.ts';
 import { frame, settle, toEnd, whenDrawn, within } from './scrollMeasure.ts';
 import { threadOpenRun, type ThreadOpenReport } from './threadOpen.tsx';
@@ -25,7 +27,17 @@ export interface ChatOpenReport extends ThreadOpenReport {
   pushes: number;
   /** pushed messages whose row was drawn within the time limit */
   pushesDrawn: number;
+  /** rows the list read one at a time (the window had not brought them) over the opens and sweeps */
+  singleReads: number;
 }
+
+// A row the list reads on its own is one it drew before the window brought it in: count them.
+let singleReads = 0;
+const readOne = ChatRowWindow.prototype._decodeChatRowAsync;
+ChatRowWindow.prototype._decodeChatRowAsync = function (this: ChatRowWindow, id: string, index: number) {
+  if (!this.rowDecodeFutures.has(id)) singleReads += 1;
+  readOne.call(this, id, index);
+};
 
 const COUNTED = new Map<unknown, string>([
   [ChatboxScreen, 'ChatboxScreen'],
@@ -54,6 +66,7 @@ const ROW = '[data-testid="chat-row"]';
 
 window.chatOpenBenchApi = {
   async run(messages, threads, opens) {
+    singleReads = 0;
     const { report, core, key, open } = await threadOpenRun({
       prefix: 'bench-chat-open-',
       messages,
@@ -68,6 +81,7 @@ window.chatOpenBenchApi = {
       }),
     });
 
+    const readAlone = singleReads;
     // Messages pushed into the open conversation, at its newest row: what draws again for each.
     // The list may open short of its newest row; a pushed row shows only there, so go down as a
     // person would.
@@ -98,6 +112,6 @@ window.chatOpenBenchApi = {
     const rendersPerPush = Object.fromEntries(
       Object.entries(counter.counts()).map(([name, n]) => [name, n / PUSHES]),
     );
-    return { ...report, rendersPerPush, pushes: PUSHES, pushesDrawn };
+    return { ...report, rendersPerPush, pushes: PUSHES, pushesDrawn, singleReads: readAlone };
   },
 };
