@@ -14,6 +14,14 @@ export const FIRST_SCREEN_ROWS = 24;
  * it moves or counts as a jump, how often each scroll step runs, how long rows gather before a redraw.
  */
 const MOVES = { shiftRows: 50, recentreMargin: 50, edgeRows: 35, throttleMs: 150, rebuildMs: 100 } as const;
+/**
+ * How a shift reads across frames: at least ten rows a frame, more when the view comes on fast
+ * enough to reach the shift's rows before ten a frame are in. Its rows show only with the redraw
+ * at its end, so the view must not get within the list's overscan (4 rows) and a little of them
+ * first. The view's pace is taken over its last 200 ms of reports; a frame's time is learnt from
+ * the shifts' own frames (a throttled phone's frame is some 30 ms).
+ */
+const SLICES = { rows: 10, marginRows: 6, paceMs: 200, firstFrameMs: 33 } as const;
 
 const THROTTLED = ['lastOlderCheckAt', 'lastRecentreAt', 'lastUpShiftAt', 'lastDownShiftAt'] as const;
 
@@ -41,7 +49,10 @@ export interface ChatRowWindowDeps {
   warmedKey(): string;
   /** the open's first rows are drawn */
   endOpening(): void;
-  /** resolves once the page has painted what it committed (the browser's next frame by default) */
+  /**
+   * resolves once the page has painted what it committed (the browser's next frame by default):
+   * the warm-up's rest and each slice of a shift wait for it
+   */
   painted?(): Promise<void>;
 }
 
@@ -61,6 +72,10 @@ export class ChatRowWindow {
   lastVisibleMax: number | null = null;
   windowShiftBusy = false;
   private windowMove: Promise<void> | null = null;
+  /** the view's last reports (when, its lowest and highest row), for its pace */
+  private paces: { at: number; min: number; max: number }[] = [];
+  /** a frame of a shift that reads across frames (its read and the wait), as last timed */
+  private frameMs: number = SLICES.firstFrameMs;
   /** window moves that have set new bounds */
   private movesMade = 0;
   olderLoadBusy = false;
@@ -71,18 +86,25 @@ export class ChatRowWindow {
   /** The read of the newest screenful begun at the first start. */
   private firstRows: { key: string; ids: readonly string[]; read: Promise<void> } | null = null;
   private readonly throttle: ChatScrollThrottle;
+  /** where nothing draws frames, a shift has none to spread its reads over */
+  private readonly framesDrawn: boolean;
 
   constructor(
     private readonly chat: ChatLink,
     private readonly deps: ChatRowWindowDeps,
   ) {
     this.throttle = deps.throttle ?? processThrottle;
+    this.framesDrawn = deps.painted !== undefined || typeof requestAnimationFrame === 'function';
   }
 
   /** Stops the batched redraw. */
   dispose(): void {
     this.chat.core.clock.clearTimeout(this.rowRebuildTimer);
     this.rowRebuildTimer = null;
+  }
+
+  private painted(): Promise<void> {
+    return this.deps.painted?.() ?? afterPaint(1);
   }
 
   /** Reads the cached rows again (all, or the one named), dropping those that are gone. */
@@ -156,7 +178,7 @@ export class ChatRowWindow {
         this.chat.redraw();
         this.chat.postFrame(() => this.deps.endOpening());
       }
-      await (this.deps.painted ?? (() => afterPaint(1)))();
+      await this.painted();
       if (!this.chat.isRunning()) return;
       // The list was taken far from the newest rows meanwhile: the window follows it, and the
       // newest rows are read again as it comes back.
@@ -191,7 +213,10 @@ export class ChatRowWindow {
     this.lastVisibleMin = min;
     this.lastVisibleMax = max;
     if (!moved) return;
-    const now = Math.trunc(this.chat.core.clock.now());
+    const at = this.chat.core.clock.now();
+    this.paces = this.paces.filter((pace) => at - pace.at <= SLICES.paceMs);
+    this.paces.push({ at, min, max });
+    const now = Math.trunc(at);
     const run = (what: string, move: () => Promise<void>) => this.chat.core.runDetached(what, move);
     if (this.throttled('lastOlderCheckAt', now))
       run('chat older check', () => this._maybeChatLoadOlderMessages());
@@ -216,11 +241,14 @@ export class ChatRowWindow {
     return true;
   }
 
-  /** The frame every window move shares: load what the new range lacks, then set the bounds. */
-  private moveWindow(range: WindowPlan): Promise<void> {
+  /**
+   * The frame every window move shares: load what the new range lacks, then set the bounds. A
+   * shift reads its rows across frames, ahead of the view; a recentre fills the view at once.
+   */
+  private moveWindow(range: WindowPlan, shift = false): Promise<void> {
     if (this.windowMove !== null) return Promise.resolve();
     this.windowShiftBusy = true;
-    const move = this.loadWindow(range).finally(() => {
+    const move = this.loadWindow(range, shift).finally(() => {
       this.windowMove = null;
       this.windowShiftBusy = false;
     });
@@ -228,7 +256,7 @@ export class ChatRowWindow {
     return move;
   }
 
-  private async loadWindow(range: WindowPlan): Promise<void> {
+  private async loadWindow(range: WindowPlan, shift: boolean): Promise<void> {
     const ids = [...this._chatMessageIds()];
     const plan = range(ids.length);
     if (plan === null) return;
@@ -239,11 +267,61 @@ export class ChatRowWindow {
       if (plan.evictNewest) this._evictChatRowsFromNewestEnd(total - WINDOW_ROWS);
       else this._evictChatRowsFromOldestEnd(total - WINDOW_ROWS);
     }
-    await this.readRows(missing);
+    if (shift && this.framesDrawn) {
+      const older = plan.evictNewest;
+      const order = older ? missing : [...missing].reverse();
+      if (!(await this.readAhead(order, ids.indexOf(order[0] as string), older))) return;
+    } else await this.readRows(missing);
     if (!this.chat.mounted()) return;
     [this.windowStart, this.windowEnd] = plan.bounds;
     this.movesMade += 1;
     this.chat.redraw();
+  }
+
+  /**
+   * Reads a shift's rows, nearest the view first, across frames: as many a frame as bring them all
+   * in before the view, at its pace, comes to the first of them (`edge`); the rest at once when it
+   * is that near already. False once the screen is gone.
+   */
+  private async readAhead(order: readonly string[], edge: number, older: boolean): Promise<boolean> {
+    const clock = this.chat.core.clock;
+    let at = 0;
+    while (at < order.length) {
+      const size = this.sliceRows(order.length - at, edge, older);
+      const started = clock.now();
+      await this.readRows(order.slice(at, at + size));
+      at += size;
+      if (!this.chat.mounted()) return false;
+      if (at === order.length) return true;
+      await this.painted();
+      if (!this.chat.mounted()) return false;
+      this.frameMs = (this.frameMs + clock.now() - started) / 2;
+    }
+    return true;
+  }
+
+  /** How many of the `left` rows a shift reads this frame, its first row at `edge`. */
+  private sliceRows(left: number, edge: number, older: boolean): number {
+    const view = older ? this.lastVisibleMax : this.lastVisibleMin;
+    if (view === null) return Math.min(left, SLICES.rows);
+    const gap = (older ? edge - view : view - edge) - SLICES.marginRows;
+    if (gap <= 0) return left;
+    const perFrame = this.viewPace(older) * this.frameMs;
+    // the frames left before the view gets there, less the one that draws the shift's redraw
+    const frames = perFrame > 0 ? Math.floor(gap / perFrame) - 1 : Infinity;
+    if (frames < 1) return left;
+    return Math.min(left, Math.max(SLICES.rows, Math.ceil(left / frames)));
+  }
+
+  /** Rows a millisecond the view came towards older rows (or newer), over its last reports. */
+  private viewPace(older: boolean): number {
+    const now = this.chat.core.clock.now();
+    const recent = this.paces.filter((pace) => now - pace.at <= SLICES.paceMs);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    if (first === undefined || last === undefined || first === last) return 0;
+    const rows = older ? last.max - first.max : first.min - last.min;
+    return Math.max(0, rows) / Math.max(1, last.at - first.at);
   }
 
   /** The newest rows into the window, after any move under way: that move could evict them again. */
@@ -264,7 +342,7 @@ export class ChatRowWindow {
         evictNewest: true,
         bounds: [Math.max(end - WINDOW_ROWS, 0), end],
       };
-    });
+    }, true);
   }
 
   _scenarioChatScrollDownShift(): Promise<void> {
@@ -276,7 +354,7 @@ export class ChatRowWindow {
         evictNewest: false,
         bounds: [start, Math.min(start + WINDOW_ROWS, n)],
       };
-    });
+    }, true);
   }
 
   _scenarioChatJumpRecenter(): Promise<void> {
