@@ -56,7 +56,14 @@ describe('readInSlices', () => {
     [5, 'wait', ['read 0-4', 'wait'], null],
     // closed during a read: no wait after it
     [5, 'read 5-9', ['read 0-4', 'wait', 'read 5-9'], null],
-  ] as const)('in slices of %i, closed at %s', async (size, closeAt, ran, result) => {
+    // asked each time with the keys left: here a half of them, at least one
+    [
+      (left: number) => left / 2,
+      null,
+      ['read 0-5', 'wait', 'read 6-8', 'wait', 'read 9-9', 'wait', 'read 10-10', 'wait', 'read 11-11'],
+      [6, 3, 1, 1, 1],
+    ],
+  ] as const)('in slices of %s, closed at %s', async (size, closeAt, ran, result) => {
     const log: string[] = [];
     let open = true;
     const note = (event: string) => {

@@ -25,26 +25,28 @@ export function afterPaint(frames: 1 | 2 = 2): Promise<void> {
 }
 
 /**
- * Reads `keys` a slice of `size` at a time, waiting on `between` after each slice but the last,
- * so a long read spreads over the frames it runs across instead of landing its replies in one.
- * Gives each slice's result in order, or null once `going` says no after a wait or a read (the
- * reader was closed meanwhile: nothing more is read).
+ * Reads `keys` a slice of `size` at a time (a number, or asked before each slice with the keys
+ * left), waiting on `between` after each slice but the last, so a long read spreads over the
+ * frames it runs across instead of landing its replies in one. Gives each slice's result in order,
+ * or null once `going` says no after a wait or a read (the reader was closed meanwhile: nothing
+ * more is read).
  */
 export async function readInSlices<K, R>(
   keys: readonly K[],
-  size: number,
+  size: number | ((left: number) => number),
   read: (slice: readonly K[]) => Promise<R>,
   between: () => Promise<void>,
   going: () => boolean = () => true,
 ): Promise<R[] | null> {
-  const step = Math.max(1, Math.floor(size));
   const results: R[] = [];
-  for (let at = 0; at < keys.length; at += step) {
+  for (let at = 0; at < keys.length;) {
     if (at > 0) {
       await between();
       if (!going()) return null;
     }
+    const step = Math.max(1, Math.floor(typeof size === 'number' ? size : size(keys.length - at)));
     results.push(await read(keys.slice(at, at + step)));
+    at += step;
     if (!going()) return null;
   }
   return results;

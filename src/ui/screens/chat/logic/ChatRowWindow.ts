@@ -4,7 +4,7 @@ import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import { isDeletedDoc, senderLabelOf, type TeamRecords } from '../list/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
-import { afterPaint } from '../../../widgets/afterPaint.ts';
+import { afterPaint, readInSlices } from '../../../widgets/afterPaint.ts';
 
 export const WINDOW_ROWS = 200;
 /** more rows than a tall window shows */
@@ -285,19 +285,21 @@ export class ChatRowWindow {
    */
   private async readAhead(order: readonly string[], edge: number, older: boolean): Promise<boolean> {
     const clock = this.chat.core.clock;
-    let at = 0;
-    while (at < order.length) {
-      const size = this.sliceRows(order.length - at, edge, older);
-      const started = clock.now();
-      await this.readRows(order.slice(at, at + size));
-      at += size;
-      if (!this.chat.mounted()) return false;
-      if (at === order.length) return true;
-      await this.painted();
-      if (!this.chat.mounted()) return false;
-      this.frameMs = (this.frameMs + clock.now() - started) / 2;
-    }
-    return true;
+    let started = 0;
+    const read = await readInSlices(
+      order,
+      (left) => this.sliceRows(left, edge, older),
+      (slice) => {
+        started = clock.now();
+        return this.readRows(slice);
+      },
+      async () => {
+        await this.painted();
+        this.frameMs = (this.frameMs + clock.now() - started) / 2;
+      },
+      () => this.chat.mounted(),
+    );
+    return read !== null;
   }
 
   /** How many of the `left` rows a shift reads this frame, its first row at `edge`. */
