@@ -50,6 +50,16 @@ async function customerEventsSince(count: number): Promise<string[]> {
   return (await customerEvents()).slice(count);
 }
 
+/** Waits for audio to reach a page; a failure says how far ICE got and what the servers logged. */
+async function expectAudioAt(page: Page): Promise<void> {
+  try {
+    await expect.poll(async () => (await call(page, 'rtp'))?.inboundBytes ?? 0, WAIT).toBeGreaterThan(0);
+  } catch (error) {
+    const stats = JSON.stringify(await call(page, 'rtp'));
+    throw new Error(`no audio arrived: ${stats}\n${sip.output().slice(-6000)}`, { cause: error });
+  }
+}
+
 const startingWith = (prefix: string) =>
   expect.arrayContaining([expect.stringMatching(new RegExp(`^${prefix}`))]);
 
@@ -84,26 +94,25 @@ describe('internet calls against Kamailio in Chromium', () => {
   });
 
   it('places a call that rings, answers, carries audio, holds, unholds, sends DTMF and ends', async () => {
+    const before = (await customerEvents()).length;
     await call(appPage, 'startApp', options(APP));
     // A formatted carrier number is dialled as its digits; the core registers first.
     await call(appPage, 'appDial', BUSINESS_NUMBER, '(555) 765-4321');
-    await expect.poll(customerEvents, WAIT).toContain('CALL_INITIATION/remote');
+    await expect.poll(() => customerEventsSince(before), WAIT).toContain('CALL_INITIATION/remote');
     const app = await call(appPage, 'appView');
     expect(app).toMatchObject({ registered: true, hasCall: true, callActive: true, agentstatus: 'Busy' });
 
     await call(customerPage, 'customerAnswer');
-    await expect.poll(async () => (await call(appPage, 'rtp'))?.inboundBytes ?? 0, WAIT).toBeGreaterThan(0);
-    await expect
-      .poll(async () => (await call(customerPage, 'rtp'))?.inboundBytes ?? 0, WAIT)
-      .toBeGreaterThan(0);
+    await expectAudioAt(appPage);
+    await expectAudioAt(customerPage);
     // The account is relay-only: the media goes through the TURN server.
     expect((await call(appPage, 'rtp'))?.localCandidateType).toBe('relay');
 
     expect(await call(appPage, 'appHold')).toBe(true);
-    await expect.poll(customerEvents, WAIT).toContain('HOLD/remote');
+    await expect.poll(() => customerEventsSince(before), WAIT).toContain('HOLD/remote');
     await expect.poll(async () => (await call(appPage, 'appView')).hold, WAIT).toBe(true);
     expect(await call(appPage, 'appUnhold')).toBe(true);
-    await expect.poll(customerEvents, WAIT).toContain('UNHOLD/remote');
+    await expect.poll(() => customerEventsSince(before), WAIT).toContain('UNHOLD/remote');
     await expect.poll(async () => (await call(appPage, 'appView')).hold, WAIT).toBe(false);
 
     // Telephone events are negotiated both ways and the app's sender plays each tone. They travel
@@ -116,7 +125,7 @@ describe('internet calls against Kamailio in Chromium', () => {
     await snapshotDebugLog();
 
     await call(customerPage, 'customerHangup');
-    await expect.poll(customerEvents, WAIT).toEqual(startingWith('ENDED/local'));
+    await expect.poll(() => customerEventsSince(before), WAIT).toEqual(startingWith('ENDED/local'));
     await expect
       .poll(() => call(appPage, 'appView'), WAIT)
       .toMatchObject({ hasCall: false, callActive: false, hold: false });

@@ -22,6 +22,7 @@ window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
 });
 
 let core: WholeCore | null = null;
+let appSip: SipPort | null = null;
 let screen: WebCallScreen | null = null;
 let customer: SipPort | null = null;
 const customerCalls: SipCall[] = [];
@@ -52,15 +53,22 @@ function describe(event: CallStateEvent): string {
   return parts.join(' ');
 }
 
+function countCandidates(sdp: string | undefined): number {
+  return (sdp ?? '').split('\n').filter((line) => line.startsWith('a=candidate:')).length;
+}
+
 function microphone(): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ audio: true, video: false });
 }
 
 const api: CallsPageApi = {
   async startApp(o: SipPageOptions) {
+    // A retried test starts again: the earlier app's call and registration go first.
+    core?.calls.call?.hangup();
+    await appSip?.stop();
     const ports = createWebPorts();
     // The agent dials the fixed wss://<host>:8089/ws; here that is the test's Kamailio.
-    ports.sip = webSipAgent({ webSocketUrlFor: () => o.webSocketUrl, echo: null });
+    ports.sip = appSip = webSipAgent({ webSocketUrlFor: () => o.webSocketUrl, echo: null });
     screen = webCallScreen();
     ports.callScreen = screen;
     const unreachable = 'http://127.0.0.1:1';
@@ -204,6 +212,10 @@ const api: CallsPageApi = {
       iceState: pc.iceConnectionState,
       localCandidateType: '',
       remoteTelephoneEvent: /telephone-event\/8000/i.test(pc.remoteDescription?.sdp ?? ''),
+      candidates: {
+        local: countCandidates(pc.localDescription?.sdp),
+        remote: countCandidates(pc.remoteDescription?.sdp),
+      },
     };
     const stats = await pc.getStats();
     let pairId = '';

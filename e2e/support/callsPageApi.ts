@@ -20,6 +20,8 @@ export interface RtpStats {
   localCandidateType: string;
   /** The answer or offer from the other side offered RFC 4733 telephone events. */
   remoteTelephoneEvent: boolean;
+  /** ICE candidates in the local and the remote description, for a failing test's message. */
+  candidates: { local: number; remote: number };
 }
 
 /** What the app's data core shows about its call. */

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createSocket, type SocketType } from 'node:dgram';
 import { createConnection, createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,7 @@ const ENSURE_SIP = join(HERE, '..', '..', 'scripts', 'ensure-sip.mjs');
 // Values go into a generated config file: nothing there may quote or break a line.
 const SAFE = /^[A-Za-z0-9._-]{1,64}$/;
 
-async function freePort(): Promise<number> {
+function freeTcpPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -39,6 +40,55 @@ async function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
     });
+  });
+}
+
+function udpFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket('udp4');
+    socket.once('error', () => {
+      socket.close();
+      resolve(false);
+    });
+    socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port free for TCP and for UDP on loopback. coturn takes STUN and TURN on both; a port whose
+ * UDP side another process holds (a browser's media socket, say) leaves the relay unreachable.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await freeTcpPort();
+    if (await udpFree(port)) return port;
+  }
+}
+
+/** Whether a STUN binding request over UDP to the port gets coturn's answer within the time. */
+function stunAnswers(port: number, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket('udp4');
+    const id = randomBytes(12);
+    const request = Buffer.concat([Buffer.from([0x00, 0x01, 0x00, 0x00, 0x21, 0x12, 0xa4, 0x42]), id]);
+    let done = false;
+    const finish = (answered: boolean) => {
+      if (done) return;
+      done = true;
+      clearInterval(resend);
+      clearTimeout(timer);
+      socket.close(() => resolve(answered));
+    };
+    socket.on('message', (reply) => {
+      // A binding success response carrying our transaction id.
+      if (reply.length >= 20 && reply.readUInt16BE(0) === 0x0101 && reply.subarray(8, 20).equals(id))
+        finish(true);
+    });
+    socket.once('error', () => finish(false));
+    const send = () => socket.send(request, port, '127.0.0.1');
+    const resend = setInterval(send, 200);
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    send();
   });
 }
 
@@ -171,6 +221,19 @@ export async function startSipServer(users: SipUser[]): Promise<SipServer> {
   for (const u of [...users, turnUser]) {
     if (!SAFE.test(u.user) || !SAFE.test(u.password)) throw new Error(`unsafe SIP test user ${u.user}`);
   }
+  // Another process may take a chosen port before a server binds it: then on fresh ports.
+  let failure: unknown;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      return await startServers(users, turnUser);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+async function startServers(users: SipUser[], turnUser: SipUser): Promise<SipServer> {
   const dir = await mkdtemp(join(tmpdir(), 'halvora-sip-'));
   const [sipPort, turnPort] = [await freePort(), await freePort()];
   await copyFile(CONFIG, join(dir, 'kamailio.cfg'));
@@ -240,6 +303,8 @@ export async function startSipServer(users: SipUser[]): Promise<SipServer> {
     collect('turnserver', turn);
     await waitForPort(sipPort, kamailio, 'kamailio', () => out);
     await waitForPort(turnPort, turn, 'turnserver', () => out);
+    if (!(await stunAnswers(turnPort, 5_000)))
+      throw new Error(`turnserver does not answer STUN over UDP on ${turnPort}:\n${out}`);
   } catch (error) {
     await stop();
     throw error;
