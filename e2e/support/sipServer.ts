@@ -43,17 +43,6 @@ function freeTcpPort(): Promise<number> {
   });
 }
 
-function udpFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = createSocket('udp4');
-    socket.once('error', () => {
-      socket.close();
-      resolve(false);
-    });
-    socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
-  });
-}
-
 /**
  * A port free for TCP and for UDP on loopback. coturn takes STUN and TURN on both; a port whose
  * UDP side another process holds (a browser's media socket, say) leaves the relay unreachable.
@@ -61,7 +50,7 @@ function udpFree(port: number): Promise<boolean> {
 async function freePort(): Promise<number> {
   for (;;) {
     const port = await freeTcpPort();
-    if (await udpFree(port)) return port;
+    if (await canBind('udp4', '127.0.0.1', port)) return port;
   }
 }
 
@@ -92,15 +81,15 @@ function stunAnswers(port: number, timeoutMs: number): Promise<boolean> {
   });
 }
 
-/** Whether a UDP socket of this family can be bound to the address here. */
-function canBind(type: SocketType, address: string): Promise<boolean> {
+/** Whether a UDP socket of this family can be bound to the address (and port) here. */
+function canBind(type: SocketType, address: string, port = 0): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createSocket(type);
     socket.once('error', () => {
       socket.close();
       resolve(false);
     });
-    socket.bind(0, address, () => socket.close(() => resolve(true)));
+    socket.bind(port, address, () => socket.close(() => resolve(true)));
   });
 }
 
