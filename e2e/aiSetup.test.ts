@@ -111,6 +111,9 @@ describe('the AI agent setup chat', () => {
     };
 
     // Two documents go straight into the chat as links, each uploaded through its signed address.
+    // Counted from here: a retried case finds the first try's in the store.
+    const documents = () => objects().filter((k) => /\/file\/\d+\.(pdf|txt)$/.test(k)).length;
+    const documentsBefore = documents();
     const callsBefore = aiService(server).calls.length;
     // At phone width the add button opens the dock's attachment panel.
     await screen().getByRole('button', { name: 'Add attachment' }).click();
@@ -129,8 +132,8 @@ describe('the AI agent setup chat', () => {
     await alert.waitFor();
     expect(await alert.innerText()).toContain('Sending 2 documents to Vessa');
     await page.getByTestId('alert-button').click();
-    await expect.poll(() => objects().filter((k) => /\/file\/\d+\.(pdf|txt)$/.test(k)).length, WAIT).toBe(2);
-    await screen().getByText('hours.txt').waitFor(WAIT);
+    await expect.poll(documents, WAIT).toBe(documentsBefore + 2);
+    await screen().getByText('hours.txt').last().waitFor(WAIT);
     // The run reads the newest file only once the object store hands it out.
     await expect
       .poll(
@@ -183,23 +186,37 @@ describe('the AI agent setup chat', () => {
     // A shared location: the map picture from the back end's map service, then its link.
     await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
     await page.context().setGeolocation({ latitude: 40, longitude: -74.5 });
-    // Sharing a location is an entry of the wide layout's floating attachment menu.
+    // Sharing a location is an entry of the wide layout's floating attachment menu. The phone width
+    // comes back even when this fails, for the cases after it and this one's retry.
     await page.setViewportSize({ width: 1280, height: 900 });
-    await screen().getByRole('button', { name: 'Add attachment' }).click();
-    await page.getByRole('menuitem', { name: 'Send Location' }).click();
-    await expect
-      .poll(
-        () => wsRequests('messageSendingAndroid').some((d) => plain(d['message']).endsWith('query=40,-74.5')),
-        WAIT,
-      )
-      .toBe(true);
-    expect(objects().some((k) => /\/mms\/\d+\.png$/.test(k))).toBe(true);
-    expect(server.log.some((e) => e.name === 'AIStaticMap')).toBe(true);
-    const map = screen().getByTestId('mms-picture').last();
-    await expect.poll(async () => (await map.boundingBox())?.width ?? 0, WAIT).toBeGreaterThan(100);
-    await stillness(page);
-    await shot('1280-light-location');
-    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      await screen().getByRole('button', { name: 'Add attachment' }).click();
+      await page.getByRole('menuitem', { name: 'Send Location' }).click();
+      await expect
+        .poll(
+          () =>
+            wsRequests('messageSendingAndroid').some((d) => plain(d['message']).endsWith('query=40,-74.5')),
+          WAIT,
+        )
+        .toBe(true);
+      expect(objects().some((k) => /\/mms\/\d+\.png$/.test(k))).toBe(true);
+      expect(server.log.some((e) => e.name === 'AIStaticMap')).toBe(true);
+      const map = screen().getByTestId('mms-picture').last();
+      try {
+        await expect.poll(async () => (await map.boundingBox())?.width ?? 0, WAIT).toBeGreaterThan(100);
+      } catch (error) {
+        // What the newest row shows instead (a placeholder, a ring, a download button) says where it stopped.
+        const newest = await rows()
+          .last()
+          .evaluate((row) => row.outerHTML.slice(0, 3000))
+          .catch(() => 'no row');
+        throw new Error(`the map picture was not drawn; the newest row: ${newest}`, { cause: error });
+      }
+      await stillness(page);
+      await shot('1280-light-location');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 
   it('the Preview tab chats in memory only', async () => {
@@ -224,12 +241,19 @@ describe('the AI agent setup chat', () => {
     const dock = screen().locator('[data-panel]');
     const field = screen().getByRole('textbox', { name: 'Message' });
     const focused = () => field.evaluate((el) => el === document.activeElement);
+    // A retry may find the panel its first try left open.
+    if ((await dock.getAttribute('data-panel')) !== 'none') await field.click();
     await screen().getByRole('button', { name: 'Add attachment' }).click();
     await expect.poll(() => dock.getAttribute('data-panel'), WAIT).toBe('attachment');
     const panel = screen().getByRole('group', { name: 'Attachments' });
-    expect(
-      await panel.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label'))),
-    ).toEqual(['Open Camera', 'Photo Library', 'Send Document']);
+    // The panel's tiles may draw a frame after the dock names it.
+    await expect
+      .poll(
+        () =>
+          panel.getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label'))),
+        WAIT,
+      )
+      .toEqual(['Open Camera', 'Photo Library', 'Send Document']);
     await stillness(page);
     const fieldBox = (await field.boundingBox())!;
     const panelBox = (await panel.boundingBox())!;
