@@ -360,6 +360,39 @@ describe('downloadFile', () => {
     expect(m.core.messaging.downloadSlots).toEqual({});
   });
 
+  it.each([
+    ['missing', 404],
+    ['refused', 403],
+  ])(
+    'leaves a picture the app stored meanwhile when the download asked for before finds it %s',
+    async (_what, status) => {
+      // The object store answers only once the app has written the picture and stored the message.
+      let answer: (response: Response) => void = () => undefined;
+      let askedNow: () => void = () => undefined;
+      const asked = new Promise<void>((resolve) => (askedNow = resolve));
+      const fetch: HttpFetch = (url) => {
+        if (!url.startsWith('https://b.s3.amazonaws.com/')) return Promise.resolve(new Response('{}'));
+        askedNow();
+        return new Promise<Response>((respond) => (answer = respond));
+      };
+      const m = await makeMediaCore({ fetch });
+      await m.putMessage(mmsDoc(ID, { type: 'sent' }));
+      m.core.messaging.downloadSlots[ID] = { received: -1, total: -1 };
+      const download = m.core.messaging.downloadFile(signedUrl(`mms/${ID}.png`));
+      await asked;
+      const link = 'https://maps.example/?api=1&query=40,-74.5';
+      await m.files.writeBytes(`${m.docs}/mms/${ID}.png`, PNG);
+      await m.putMessage(mmsDoc(ID, { type: 'sent', dataUpdateFlag: 'YES', message: link }));
+      answer(new Response('no', { status }));
+      await download;
+      const doc = await m.message(ID);
+      expect(doc).toMatchObject({ messagetype: 'mms', dataUpdateFlag: 'YES', message: link });
+      expect(doc).not.toHaveProperty('downloadFailed');
+      expect(doc).not.toHaveProperty('respondcode');
+      expect(await m.files.exists(`${m.docs}/mms/${ID}.png`)).toBe(true);
+    },
+  );
+
   it('stores a voicemail with its length in the message and its call entry', async () => {
     const { m } = await mediaWith({ [`voicemails/${ID}.mp3`]: new Uint8Array(silentMp3(12.9)) });
     const doc = { ...mmsDoc(ID), messagetype: 'voicemail', customernumber: CUSTOMER };

@@ -566,7 +566,16 @@ export class MessagingMedia extends MessagingFields {
       delete this.activeDownloads[id];
     } else {
       let changed = true;
-      if (code === '404') {
+      // A picture the app stored itself while this download ran (a shared location's map, written
+      // before its upload) is not undone by the failed answer of a download asked for before.
+      const storedMeanwhile =
+        mms &&
+        !present &&
+        doc.dataUpdateFlag === 'YES' &&
+        (await this.isLocalMmsImageReadable(object.target));
+      if (storedMeanwhile) {
+        changed = false;
+      } else if (code === '404') {
         Object.assign(doc, { message: '', messagetype: 'text', dataUpdateFlag: 'YES', respondcode: '404' });
       } else if (present) {
         if (!mms || (await this.isLocalMmsImageReadable(object.target))) {
