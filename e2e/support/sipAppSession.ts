@@ -28,13 +28,13 @@ export interface CallingPages {
 export interface SipAppSession {
   readonly app: ReturnType<typeof useAppBrowser>;
   /** the customer's phone's settings for the calls test page */
-  customerOptions(): SipPageOptions;
+  customerOptions(as?: SipUser): SipPageOptions;
   /** opened before the file's tests: the app's page at phone width with the microphone granted */
   readonly pages: CallingPages;
   /** page errors and console noise of the app's page */
   readonly problems: string[];
-  /** starts the customer's phone and waits until Kamailio has it registered */
-  startCustomerPhone(): Promise<void>;
+  /** starts the customer's phone (as the customer, or another peer) and waits until Kamailio has it registered */
+  startCustomerPhone(as?: SipUser): Promise<void>;
   /** one function of the customer's phone */
   customer<K extends keyof CallsPageApi>(
     name: K,
@@ -43,15 +43,21 @@ export interface SipAppSession {
 }
 
 /**
- * The app browser of a test file whose build calls over the SIP server it starts for these users,
+ * The app browser of a test file whose build calls over the SIP server it starts for these users
+ * (and any other peers a test signs the customer's phone in as),
  * with the signed-in app page and the customer's phone opened before the tests (`init` runs in the
  * app page before its scripts) and closed after them.
  */
-export function useSipAppBrowser(appUser: SipUser, customer: SipUser, init?: () => void): SipAppSession {
+export function useSipAppBrowser(
+  appUser: SipUser,
+  customer: SipUser,
+  init?: () => void,
+  otherPeers: SipUser[] = [],
+): SipAppSession {
   let sip: SipServer | undefined;
   const app = useAppBrowser({
     env: async () => {
-      sip = await startSipServer([appUser, customer]);
+      sip = await startSipServer([appUser, customer, ...otherPeers]);
       return sipBuildSettings(sip);
     },
     setupTimeoutMs: SIP_SETUP_TIMEOUT_MS,
@@ -86,8 +92,8 @@ export function useSipAppBrowser(appUser: SipUser, customer: SipUser, init?: () 
       if (!pages) throw new Error('the pages are not open');
       return pages;
     },
-    async startCustomerPhone() {
-      await this.customer('startCustomer', this.customerOptions());
+    async startCustomerPhone(as = customer) {
+      await this.customer('startCustomer', this.customerOptions(as));
       await this.pages.customerPage.waitForFunction(
         () => window.callsApi?.customerRegistered() === true,
         null,
@@ -98,15 +104,15 @@ export function useSipAppBrowser(appUser: SipUser, customer: SipUser, init?: () 
       if (!pages) throw new Error('the customer page is not open');
       return callPage(pages.customerPage, name, ...args);
     },
-    customerOptions() {
+    customerOptions(as = customer) {
       if (!sip) throw new Error('the SIP server is not started');
       return {
         webSocketUrl: sip.webSocketUrl,
         turnUrl: sip.turnUrl,
         turnUser: sip.turnUser.user,
         turnPassword: sip.turnUser.password,
-        number: customer.user,
-        password: customer.password,
+        number: as.user,
+        password: as.password,
       };
     },
   };

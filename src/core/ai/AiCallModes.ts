@@ -278,7 +278,12 @@ export class AiCallModes extends AiFields {
   }
 
   getVessaHandleCalls(number: string): string {
-    return this.callsModeByNumber[number]?.toLowerCase() ?? 'disabled';
+    return (
+      (Object.hasOwn(this.callsModeByNumber, number)
+        ? this.callsModeByNumber[number]
+        : undefined
+      )?.toLowerCase() ?? 'disabled'
+    );
   }
 
   labelForVessaCallMode(mode: string): string {

@@ -453,7 +453,10 @@ export class LinkEvents extends LinkFields {
       if (other === '') return;
 
       let name = '';
-      const agentName = team ? this.core.contacts.agentNames[other] : undefined;
+      const agentName =
+        team && Object.hasOwn(this.core.contacts.agentNames, other)
+          ? this.core.contacts.agentNames[other]
+          : undefined;
       if (agentName !== undefined) {
         name = agentName;
       } else {

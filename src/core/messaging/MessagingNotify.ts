@@ -81,7 +81,10 @@ export class MessagingNotify extends MessagingFields {
       name = this.storedPhoneName(party) ?? party;
     } else if (docText(doc, 'aoc') === 'p2p') {
       party = docText(doc, 'fromnum');
-      name = this.core.contacts.agentNames[party] ?? party;
+      name =
+        (Object.hasOwn(this.core.contacts.agentNames, party)
+          ? this.core.contacts.agentNames[party]
+          : undefined) ?? party;
     }
     if (name === '') return name;
     name = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);

@@ -32,3 +32,8 @@ export function scalarText(value: unknown): string {
     return String(value);
   return '';
 }
+
+/** A table's own entry under a key that came from outside: never an inherited member ("constructor", "__proto__"). */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -155,7 +155,10 @@ async function notifyStashedMessage(
   }
   let label: string;
   if (hasCustomer) label = cname !== '' ? cname : number;
-  else if (team) label = scalarText(core.contacts.agentNames[number]) || number;
+  else if (team)
+    label =
+      scalarText(Object.hasOwn(core.contacts.agentNames, number) ? core.contacts.agentNames[number] : '') ||
+      number;
   else label = number;
   label = steps.senderLabel(label);
   const body = Object.hasOwn(doc, 'decryptedmsg')

@@ -79,7 +79,9 @@ async function foregroundMessage(push: PushHost, doc: JsonMap): Promise<void> {
     label = push.contactNameFor(number) || number;
   } else if (field(doc, 'aoc') === 'p2p') {
     number = field(doc, 'fromnum');
-    label = scalarText(core.contacts.agentNames[number]) || number;
+    label =
+      scalarText(Object.hasOwn(core.contacts.agentNames, number) ? core.contacts.agentNames[number] : '') ||
+      number;
   }
   const messageid = field(doc, 'messageid');
   core.runDetached('updatePushStatus', () => push.updatePushStatus(messageid));

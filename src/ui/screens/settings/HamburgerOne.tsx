@@ -140,7 +140,10 @@ export function HamburgerOne(props: HamburgerOneProps) {
       },
     );
 
-  const name = core.contacts.agentNames[account.phonenumber] || account.agentname;
+  const name =
+    (Object.hasOwn(core.contacts.agentNames, account.phonenumber) &&
+      core.contacts.agentNames[account.phonenumber]) ||
+    account.agentname;
   const displayName = name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
   const photo = core.app.ownPhotoPath();
   const status = state.status;

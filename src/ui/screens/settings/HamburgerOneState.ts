@@ -38,7 +38,7 @@ export function menuNumbers(core: CoreDataManager): MenuNumber[] {
     .map((entry) => textForm(entry))
     .filter((number) => number !== '')
     .map((number) => {
-      const label = numberEmojis[number];
+      const label = Object.hasOwn(numberEmojis, number) ? numberEmojis[number] : undefined;
       return {
         number,
         emoji: isJsonMap(label) ? decoded(label['emoji']) : '',

@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
-import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { isJsonMap, ownValue, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { conferenceName } from '../sip/SipCallState.ts';
 import { CARRIER_LABEL } from '../transfer/transferMembers.ts';
@@ -72,7 +72,7 @@ export class CarrierCallState extends ScreenLogic {
 
   get title(): string {
     const agents = this.core.contacts.agentNames;
-    return conferenceName(this.callerName, this.core.calls.confagents, (n) => agents[n] ?? n);
+    return conferenceName(this.callerName, this.core.calls.confagents, (n) => ownValue(agents, n) ?? n);
   }
 
   get canTransfer(): boolean {

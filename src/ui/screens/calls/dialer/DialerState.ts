@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
-import { scalarText } from '../../../../core/util/values.ts';
+import { ownValue, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import {
   appendClipboard,
@@ -143,7 +143,7 @@ export class DialerState extends ScreenLogic {
       const id = ids?.isOpen && ids.containsKey(digits) ? scalarText(ids.get(digits)) : null;
       return { text: capitalizeFirstLetter(scalarText(names.get(digits))), customerId: id, member: false };
     }
-    const member = contacts.agentNames[digits];
+    const member = ownValue(contacts.agentNames, digits);
     if (member !== undefined) return { text: capitalizeFirstLetter(member), customerId: null, member: true };
     return { text: ADD_CONTACT, customerId: null, member: false };
   }

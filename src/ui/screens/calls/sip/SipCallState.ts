@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { AudioManagerBridge } from '../../../../platform/ports.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
-import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { errorText, isJsonMap, ownValue, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { callParticipants, type Participant } from './callParticipants.ts';
 
@@ -114,7 +114,7 @@ export class SipCallState extends ScreenLogic {
     const { calls, contacts, store } = this.core;
     const number = calls.callCustomerNumber;
     let name = toPhoneFormat(number);
-    const member = contacts.agentNames[number];
+    const member = ownValue(contacts.agentNames, number);
     if (member !== undefined) {
       name = member;
       this.photoPath = contacts.getagentimagepathbyid(contacts.getagentidbynumber(number));
@@ -139,7 +139,7 @@ export class SipCallState extends ScreenLogic {
   /** The name on the caller card, with the conference's other members. */
   get displayName(): string {
     const agents = this.core.contacts.agentNames;
-    return conferenceName(this.callerName, this.calls.confagents, (n) => agents[n] ?? n);
+    return conferenceName(this.callerName, this.calls.confagents, (n) => ownValue(agents, n) ?? n);
   }
 
   /** A call the page holds no SIP call for belongs to the background context: its record is read. */
