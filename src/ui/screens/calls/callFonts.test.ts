@@ -1,0 +1,40 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fontCuts } from '../../theme/fonts.ts';
+
+const screens = resolve(import.meta.dirname, '..');
+
+function cssUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return cssUnder(full);
+    return full.endsWith('.module.css') ? [full] : [];
+  });
+}
+
+/** The first family of every `font` or `font-family` declaration that names one. */
+function firstFamilies(css: string): string[] {
+  const families: string[] = [];
+  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const [, property = '', value = ''] of plain.matchAll(/(font-family|font)\s*:\s*([^;}]+)/g)) {
+    if (value.trim().startsWith('var(') || value.trim() === 'inherit') continue;
+    // In the shorthand the family list follows the size: the first quoted or bare name after it.
+    const list = property === 'font' ? value.replace(/^[\s\S]*?\d+px(?:\/[\w.]+)?\s+/, '') : value;
+    const first = list.split(',')[0]?.trim().replace(/^['"]|['"]$/g, '') ?? '';
+    if (first !== '') families.push(first);
+  }
+  return families;
+}
+
+describe('the call screens and call item draw text in the theme font families', () => {
+  it('name a theme family first in every font they set', () => {
+    const known = new Set(Object.keys(fontCuts));
+    const stray: string[] = [];
+    for (const file of [...cssUnder(join(screens, 'calls')), ...cssUnder(join(screens, 'callitem'))]) {
+      for (const family of firstFamilies(readFileSync(file, 'utf8')))
+        if (!known.has(family)) stray.push(`${relative(screens, file)}: ${family}`);
+    }
+    expect(stray).toEqual([]);
+  });
+});
