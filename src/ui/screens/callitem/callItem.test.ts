@@ -23,6 +23,7 @@ import {
   summaryDocument,
   summaryPending,
 } from './callSummary.ts';
+import { EMPTY_FORM, loadContact } from '../contacts/editor/editorForm.ts';
 import { editContactDraft } from './contactDraft.ts';
 import { decodeTranscript, transcriptTurns } from './transcriptTurns.ts';
 
@@ -394,6 +395,15 @@ describe('the contact editor draft of a call', () => {
         { street: '1 Main St', type: 'Work' },
       ],
     });
+  });
+
+  it("fills the contact editor's company and birthday, and the record's designation, from the summary", () => {
+    const heard = { FullName: 'Al', CompanyName: 'Acme', Position: 'Buyer', Birthday: '05/03/1990' };
+    const facts = callItemFacts(inbound({ callsummary: summary({ ContactInformation: heard }) }), lookups());
+    const draft = editContactDraft(facts, null, null);
+    expect(draft).toMatchObject({ companyname: 'Acme', designation: 'Buyer', dateofbirth: '05/03/1990' });
+    const form = loadContact(EMPTY_FORM, draft);
+    expect([form.firstName, form.company, form.birthday]).toEqual(['Al', 'Acme', '05/03/1990']);
   });
 
   it('copies a known contact and never changes it', () => {

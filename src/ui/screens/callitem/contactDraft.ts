@@ -6,11 +6,12 @@ import { isJsonMap } from '../../../core/util/values.ts';
 import type { CallItemFacts } from './callItemFacts.ts';
 import { summaryDocument, type LeadContact } from './callSummary.ts';
 
+// Into the keys of the contact record, which the contact editor reads.
 const SUMMARY_FIELDS: readonly [string, string][] = [
   ['FullName', 'firstName'],
-  ['CompanyName', 'company'],
-  ['Position', 'position'],
-  ['Birthday', 'birthday'],
+  ['CompanyName', 'companyname'],
+  ['Position', 'designation'],
+  ['Birthday', 'dateofbirth'],
 ];
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? structuredClone(value) : []);
