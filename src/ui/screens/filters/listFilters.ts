@@ -6,6 +6,7 @@ import {
 } from '../../../core/search/ContactFilter.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../../../core/tables.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
+import { toDigits } from '../../../core/util/phone.ts';
 import type { FilterContext } from './AllFiltersState.ts';
 import { TICKET_TYPES, selectionCount, type Selections } from './filterCategories.ts';
 
@@ -69,8 +70,13 @@ export class CallsFilterFlow implements ListFilterFlow {
         messaging.callsBusinessLines[first] = true;
         flags['Business Line'] = false;
       } else {
-        for (const value of lines)
-          if (value !== first && labels.includes(value)) messaging.callsBusinessLines[value] = true;
+        // The sheet names a line in its display form, the map by its number: compared as digits.
+        for (const value of lines) {
+          const label = labels.find(
+            (l) => l !== first && toDigits(l) !== '' && toDigits(l) === toDigits(value),
+          );
+          if (label !== undefined) messaging.callsBusinessLines[label] = true;
+        }
         messaging.callsBusinessLines[first] = false;
         flags['Business Line'] = true;
       }

@@ -111,6 +111,64 @@ describe('the Calls tab', () => {
     expect(r.state.filterCount).toBe(0);
   });
 
+  describe('the filter sheet over openings of the tab', () => {
+    const B2 = '14155550102';
+    async function twoLines() {
+      const r = await rig(2);
+      r.core.account.virtualNumbers = [B1, B2];
+      return r;
+    }
+    const reopen = (r: Awaited<ReturnType<typeof twoLines>>) => {
+      r.state.dispose();
+      const again = new CallsTabState(r.core);
+      again.initState();
+      return again;
+    };
+
+    it.each(['My Calls', 'Vessa Calls'] as const)(
+      '%s left on stays on when the sheet is applied for something else',
+      async (chip) => {
+        const r = await twoLines();
+        r.state.initState();
+        r.state.toggleQuick(chip);
+        const state = reopen(r);
+        state.bringSheetUpToDate();
+        const answer = structuredClone(r.core.messaging.selectedCallsFilters);
+        expect([...(answer['type'] ?? [])]).toEqual([chip]);
+        answer['priority'] = new Set(['High']);
+        await state.filters.sheetClosed(answer);
+        expect(state.quickOn(chip)).toBe(true);
+      },
+    );
+
+    it('a line chosen in the sheet is lit by its number, shown chosen when it opens again, and off at the next opening', async () => {
+      const r = await twoLines();
+      r.state.initState();
+      r.state.bringSheetUpToDate();
+      const answer = structuredClone(r.core.messaging.selectedCallsFilters);
+      answer['businessline'] = new Set(['+1 (415) 555-0102']);
+      await r.state.filters.sheetClosed(answer);
+      expect(r.core.messaging.callsBusinessLines).toEqual({
+        'All Businesses': false,
+        [B1]: false,
+        [B2]: true,
+      });
+      expect(r.core.messaging.callsFilterFlags['Business Line']).toBe(true);
+      r.core.messaging.selectedCallsFilters['businessline'] = new Set();
+      r.state.bringSheetUpToDate();
+      expect([...(r.core.messaging.selectedCallsFilters['businessline'] ?? [])]).toEqual([
+        '+1 (415) 555-0102',
+      ]);
+
+      reopen(r);
+      expect(r.core.messaging.callsBusinessLines).toEqual({
+        'All Businesses': true,
+        [B1]: false,
+        [B2]: false,
+      });
+    });
+  });
+
   it('an older page that returns without a signal clears its loading row', async () => {
     const r = await rig(3);
     r.state.initState();

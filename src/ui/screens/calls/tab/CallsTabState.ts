@@ -2,6 +2,7 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { Callhistory } from '../../../../core/store/records.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
+import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { markTabVisited } from '../../home/tabVisit.ts';
@@ -86,10 +87,10 @@ export class CallsTabState extends ScreenLogic {
     this.open = true;
     this.resetFilters();
     const messaging = this.core.messaging;
+    // Every opening starts on all lines: a line chosen on an earlier visit is off again.
     const lines = messaging.callsBusinessLines;
-    lines['All Businesses'] ??= true;
     lines['All Businesses'] = true;
-    for (const number of this.businessNumbers()) lines[number] ??= false;
+    for (const number of this.businessNumbers()) lines[number] = false;
     const { bus } = this.core;
     this.subscriptions = [
       bus.subscribe('tab2_observer', () => this.redraw()),
@@ -130,6 +131,24 @@ export class CallsTabState extends ScreenLogic {
     for (const name of ['Voicemail', 'Missed', 'Business Line', 'Archive'])
       messaging.callsFilterFlags[name] = false;
     messaging.callsContactNumbers = [];
+  }
+
+  /**
+   * Before the filter sheet opens: the chips that are on, and the lines chosen, stand in its
+   * selections, so applying it for anything else keeps them.
+   */
+  bringSheetUpToDate(): void {
+    const messaging = this.core.messaging;
+    const type = messaging.selectedCallsFilters['type'] ?? new Set<string>();
+    for (const name of QUICK_FILTERS) if (this.quickOn(name)) type.add(name);
+    messaging.selectedCallsFilters['type'] = type;
+    const [first, ...lines] = Object.keys(messaging.callsBusinessLines);
+    if (first === undefined || this.businessNumbers().length < 2) return;
+    const chosen = messaging.selectedCallsFilters['businessline'] ?? new Set<string>();
+    // The sheet's values are the lines' display forms.
+    for (const line of lines)
+      if (messaging.callsBusinessLines[line] === true) chosen.add(toPhoneFormat(line));
+    messaging.selectedCallsFilters['businessline'] = chosen;
   }
 
   /** The number of selected filter values: the count row shows while there is any. */

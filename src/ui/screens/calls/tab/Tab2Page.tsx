@@ -191,10 +191,12 @@ export function Tab2Page() {
     (doc: MessageDoc) => void state.callBack(doc, view.screenContext(true)),
     [state, view],
   );
-  const openSheet = (category: string) =>
+  const openSheet = (category: string) => {
+    state.bringSheetUpToDate();
     void showAllFilterSheet(view.navigator, view.width, core, state.filters.sheetContext(), category).then(
       (answer) => state.filters.sheetClosed(answer),
     );
+  };
   const renderItem = (slot: Slot): ReactNode => {
     if (slot.kind === 'loader') return <LoaderRow label="Loading older calls" />;
     if (slot.kind === 'count')
