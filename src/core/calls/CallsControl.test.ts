@@ -76,6 +76,8 @@ describe('placing a call', () => {
     const h = await harness();
     const call = await placeCall(h);
     expect(h.opener.mock.calls).toEqual([['sipcall', null]]);
+    // The screen learns whom it calls even when the call fails before it draws.
+    expect(h.core.calls.screenCallNumber).toBe('15557654321');
     expect(invites(h)).toEqual(['call 9915557654321']);
     expect(call.localStream).toBe(h.media.opened[0]);
     expect(h.media.opened).toHaveLength(1);

@@ -158,9 +158,11 @@ export class CallsControl extends CallsFields {
       await saved;
       try {
         const opener = this.callScreenOpener;
+        this.screenCallNumber = opener ? digits : '';
         if (opener) await opener('sipcall', context);
         else this.area._log('The internet call screen cannot be opened yet');
       } catch (error) {
+        this.screenCallNumber = '';
         this.area._log(`Opening the call screen failed: ${textOf(error)}`);
       } finally {
         screenOpened();

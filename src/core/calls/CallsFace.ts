@@ -26,6 +26,8 @@ export interface CallsFace {
   hold: boolean;
   speaker: boolean;
   callCustomerNumber: string;
+  /** the number of the outgoing call whose screen is opening; the screen takes (clears) it */
+  screenCallNumber: string;
   callstate: string;
   collectLogs: boolean;
   confagents: string;

@@ -91,6 +91,11 @@ export class CallsFields {
   telserver: string;
   /** other party's number of the current call */
   callCustomerNumber: string = '';
+  /**
+   * the number of the outgoing call whose screen is opening; the screen takes it as it opens, so a
+   * call that failed in the meantime (its fields already cleared) still shows whom it called
+   */
+  screenCallNumber: string = '';
   /** business number of the current call */
   virtualnumberoncall: string = '';
   /** other party's name of the current call */

@@ -18,6 +18,7 @@ import {
 import { SipCallState } from './SipCallState.ts';
 import { ParticipantsSheet } from './ParticipantsSheet.tsx';
 import { AudioRouteSheet } from './AudioRouteSheet.tsx';
+import { AgentPreview } from './AgentPreview.tsx';
 import { customerIdOf } from './callParticipants.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import styles from './CalloneScreen3.module.css';
@@ -81,55 +82,64 @@ export function CalloneScreen3() {
       setKeypadOpen(false),
     );
   };
+  if (preview)
+    return (
+      <AgentPreview
+        state={state}
+        routeLabel={calls.audioRouteLabel}
+        speaker={calls.speaker}
+        muted={calls.mute}
+        onBack={() => view.close()}
+        onAudioRoutes={() => void openAudioRoutes()}
+      />
+    );
   return (
     <div className={styles.page} data-testid="call-screen">
-      {!preview && (
-        <header className={styles.header}>
-          <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-          <div className={styles.heading}>
-            <span className={styles.direction}>{incoming ? 'Incoming call' : 'Outgoing call'}</span>
-            {label !== '' && <span className={styles.line}>{label}</span>}
-          </div>
-          <IconBox icon={ImageConstant.chat2line} label="Message" onTap={openChat} />
-          <IconBox
-            icon={ImageConstant.imgMenu}
-            label="More options"
-            onTap={() =>
-              void showBounceInSheet(
-                navigator,
-                () => (
-                  <OptionsSheet
-                    entries={[
-                      ['Participants', openParticipants, { icon: ImageConstant.participants }],
-                      ...(state.isTeamMemberCall
-                        ? []
-                        : [
-                            [
-                              'Create ticket',
-                              openTicket,
-                              { icon: ImageConstant.tickettask, stays: true },
-                            ] as const,
-                          ]),
-                      [
-                        'Send video call link',
-                        () => undefined,
-                        { icon: ImageConstant.imgAddVideo, dimmed: true },
-                      ],
-                      [
-                        calls.hold ? 'Unhold Call' : 'Hold Call',
-                        () => void state.toggleHold(),
-                        { icon: ImageConstant.callhold },
-                      ],
-                    ]}
-                  />
-                ),
-                { label: 'More Options' },
-              )
-            }
-            data-testid="call-more-button"
-          />
-        </header>
-      )}
+      <header className={styles.header}>
+        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
+        <div className={styles.heading}>
+          <span className={styles.direction}>{incoming ? 'Incoming call' : 'Outbound call'}</span>
+          {label !== '' && <span className={styles.line}>{label}</span>}
+        </div>
+        <IconBox icon={ImageConstant.chat2line} label="Message" onTap={openChat} />
+        <IconBox
+          icon={ImageConstant.imgMenu}
+          label="More options"
+          onTap={() =>
+            void showBounceInSheet(
+              navigator,
+              () => (
+                <OptionsSheet
+                  entries={[
+                    ['Participants', openParticipants, { icon: ImageConstant.participants }],
+                    ...(state.isTeamMemberCall
+                      ? []
+                      : [
+                          [
+                            'Create ticket',
+                            openTicket,
+                            { icon: ImageConstant.tickettask, stays: true },
+                          ] as const,
+                        ]),
+                    [
+                      'Send video call link',
+                      () => undefined,
+                      { icon: ImageConstant.imgAddVideo, dimmed: true },
+                    ],
+                    [
+                      calls.hold ? 'Unhold Call' : 'Hold Call',
+                      () => void state.toggleHold(),
+                      { icon: ImageConstant.callhold },
+                    ],
+                  ]}
+                />
+              ),
+              { label: 'More Options' },
+            )
+          }
+          data-testid="call-more-button"
+        />
+      </header>
       <main className={styles.middle}>
         <CustomUserWidgetcallsimg
           photoPath={state.photoPath}

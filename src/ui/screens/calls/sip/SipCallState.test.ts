@@ -60,6 +60,40 @@ describe('the SIP call screen', () => {
     expect(r.closed()).toBe(1);
   });
 
+  it('opened for an outgoing call that failed before it drew, shows the number called, then the end', () => {
+    const { core, clock } = makeCore();
+    Object.assign(core.calls, {
+      screenCallNumber: '15557654321',
+      callCustomerNumber: '',
+      callstate: 'ENDED',
+      timeLabel: 'Connecting..',
+    });
+    let closed = 0;
+    const state = new SipCallState(core, { closeCall: () => void (closed += 1), closeNow: () => undefined });
+    expect(state.callerName).toBe('+1 (555) 765-4321');
+    // started, released and started again at once, as a development build does
+    state.initState();
+    state.dispose();
+    state.initState();
+    clock.advance(0);
+    expect(state.statusText).toBe('Connecting.. | Call Ended');
+    expect(core.calls.screenCallNumber).toBe('');
+    clock.advance(1000);
+    expect(closed).toBe(1);
+  });
+
+  it("a screen not opened for a new outgoing call is not closed by an earlier call's end", () => {
+    const { core, clock } = makeCore();
+    Object.assign(core.calls, { callCustomerNumber: '', callstate: 'ENDED', timeLabel: 'Connecting..' });
+    let closed = 0;
+    const state = new SipCallState(core, { closeCall: () => void (closed += 1), closeNow: () => undefined });
+    state.initState();
+    clock.advance(2000);
+    expect(closed).toBe(0);
+    expect(state.canEnd).toBe(true);
+    state.dispose();
+  });
+
   it('shows "Call Ended" once, and redraws on a live call', () => {
     const r = rig();
     r.core.calls.timeLabel = 'Call Ended';

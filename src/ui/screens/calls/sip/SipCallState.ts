@@ -2,6 +2,7 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { AudioManagerBridge } from '../../../../platform/ports.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, ownValue, scalarText } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { callParticipants, type Participant } from './callParticipants.ts';
 
@@ -19,6 +20,14 @@ function routeLabel(route: string): [label: string, speaker: boolean] {
   if (route === 'earpiece') return ['Phone', false];
   if (route === 'speaker') return ['Speaker', true];
   return [route, false];
+}
+
+/** The audio-route button's icon for the route label. */
+export function speakerIcon(routeLabel: string): string {
+  const route = routeLabel.toLowerCase();
+  if (route === 'bluetooth') return ImageConstant.bluetooth;
+  if (route === 'phone' || route === 'earpiece') return ImageConstant.phoneiconline;
+  return ImageConstant.speakersoundon2;
 }
 
 /** What the call screen's logic asks of its page. */
@@ -58,6 +67,8 @@ export class SipCallState extends ScreenLogic {
   private timers: ReturnType<DataCore['clock']['setTimeout']>[] = [];
   private open = false;
   private closing = false;
+  /** the number of the outgoing call this screen was opened for, "" for any other opening */
+  private readonly dialled: string;
 
   constructor(
     private readonly core: DataCore,
@@ -65,6 +76,9 @@ export class SipCallState extends ScreenLogic {
   ) {
     super();
     this.audio = core.ports.callBridges.audio((line) => this.log(line));
+    // Read (not taken) here, so that the first drawing already names the other party.
+    this.dialled = core.calls.screenCallNumber;
+    this.resolveCaller(core.calls.callCustomerNumber || this.dialled);
   }
 
   private get calls() {
@@ -87,9 +101,18 @@ export class SipCallState extends ScreenLogic {
       // The data core ends a call that never connected with this signal alone.
       bus.subscribe('tabbar_observer', () => this.callSignal()),
     ];
-    this.resolveCaller();
+    const calls = this.calls;
+    // Opened for an outgoing call: a call that failed before this first drawing has lost its number.
+    const dialled = this.dialled;
+    if (dialled !== '') calls.screenCallNumber = '';
+    this.resolveCaller(calls.callCustomerNumber || dialled);
+    calls.contactnameoncall = this.callerName;
     this.participants = callParticipants(this.core, this.callerName);
     this.getdetails();
+    // Its end was signalled before this screen listened: it ends here as it would have.
+    // (after the opening, so that a screen started again at once ends it only once)
+    if (dialled !== '' && calls.call === null && calls.callstate === 'ENDED')
+      this.later(0, () => this.callSignal());
   }
 
   override dispose(): void {
@@ -110,9 +133,8 @@ export class SipCallState extends ScreenLogic {
     this.changed();
   }
 
-  private resolveCaller(): void {
+  private resolveCaller(number: string): void {
     const { calls, contacts, store } = this.core;
-    const number = calls.callCustomerNumber;
     let name = toPhoneFormat(number);
     const member = ownValue(contacts.agentNames, number);
     if (member !== undefined) {
@@ -127,7 +149,6 @@ export class SipCallState extends ScreenLogic {
     }
     if (number === '' && calls.contactnameoncall !== '') name = calls.contactnameoncall;
     this.callerName = name;
-    calls.contactnameoncall = name;
     if (this.core.account.virtualNumbers.length > 1 && calls.virtualnumberoncall !== '') {
       const line = calls.virtualnumberoncall;
       this.numberLabel = `${contacts.numberEmojiFor(line)} ${contacts.numberNameFor(line)}`.trim();

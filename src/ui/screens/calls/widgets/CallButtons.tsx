@@ -121,12 +121,17 @@ export function CustomUserWidgetcallsimg(props: {
       <h1 className={cx(styles.name, props.carrier && styles.nameWrap)}>
         {callDisplayName(props.displayName)}
       </h1>
-      {typeof props.statusText === 'string' ? (
-        <CallStatus text={props.statusText} badge={props.badge} />
-      ) : (
-        <TickingStatus read={props.statusText} badge={props.badge} />
-      )}
+      <CallStatusLine status={props.statusText} badge={props.badge} />
     </div>
+  );
+}
+
+/** The call's status line; a function is read again every second (the running call time). */
+export function CallStatusLine({ status, badge }: { status: string | (() => string); badge?: ReactNode }) {
+  return typeof status === 'string' ? (
+    <CallStatus text={status} badge={badge} />
+  ) : (
+    <TickingStatus read={status} badge={badge} />
   );
 }
 
