@@ -2,6 +2,7 @@ import { fc, it } from '@fast-check/vitest';
 import { describe, expect, it as plainIt } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { linkify } from './linkify.ts';
+import { ORDINARY_SIZES, overOrdinaryTexts } from './testing/ordinaryText.ts';
 import { regexLinkify } from './testing/regexLinkify.ts';
 
 // Message text comes from customers: pieces that look like addresses, mixed with anything.
@@ -43,23 +44,6 @@ describe('the link detector over any text', () => {
   );
 });
 
-// Ordinary message text: words, sentence punctuation, brackets and addresses of every kind.
-const ordinaryPiece = fc.oneof(
-  { weight: 6, arbitrary: fc.stringMatching(/^[A-Za-z]{1,9}$/) },
-  {
-    weight: 2,
-    arbitrary: fc.constantFrom(' ', ' ', '\n', '. ', ', ', '! ', '? ', ' (', ') ', '"', "'", ':'),
-  },
-  { weight: 1, arbitrary: fc.webUrl({ withQueryParameters: true, withFragments: true }) },
-  { weight: 1, arbitrary: fc.emailAddress() },
-  { weight: 1, arbitrary: fc.domain() },
-  { weight: 1, arbitrary: fc.constantFrom('www.halvora.io', 'example.com/book', 'v1.2', 'file.txt', '100%') },
-);
-const ordinaryText = (length: number) =>
-  fc
-    .array(ordinaryPiece, { minLength: Math.ceil(length / 4), maxLength: Math.ceil(length / 3) })
-    .map((pieces) => pieces.join(' ').slice(0, length));
-
 describe('the link detector against the one-pattern finder', () => {
   it.prop([messageText], propertyRuns(400))(
     'finds the same links in any short text',
@@ -69,20 +53,12 @@ describe('the link detector against the one-pattern finder', () => {
     propertyTimeout,
   );
 
-  plainIt.each([
-    [1_000, 100],
-    [10_000, 10],
-    [100_000, 2],
-  ])(
+  plainIt.each(ORDINARY_SIZES)(
     'finds the links the one-pattern finder finds, in %i characters',
     (length, runs) => {
-      const { seed, numRuns } = propertyRuns(runs);
-      fc.assert(
-        fc.property(ordinaryText(length), (text) => {
-          expect(linkify(text)).toEqual(regexLinkify(text));
-        }),
-        { seed, numRuns: Math.min(numRuns, runs * 10) },
-      );
+      overOrdinaryTexts(length, runs, (text) => {
+        expect(linkify(text)).toEqual(regexLinkify(text));
+      });
     },
     propertyTimeout,
   );
