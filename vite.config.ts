@@ -96,7 +96,8 @@ export default defineConfig({
   optimizeDeps: { include: browserLibraries },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Kept beside the build for reading error reports; no file the app loads points the browser at them.
+    sourcemap: 'hidden',
     // What the page loads before its first frame is read from it (the first-load check).
     manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: libraryChunks } } },

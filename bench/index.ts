@@ -27,6 +27,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   chatOpen: async () => (await import('./chatOpen.bench.ts')).runChatOpenBench(),
   aiSetup: async () => (await import('./aiSetup.bench.ts')).runAiSetupBench(),
   replyParsing: async () => (await import('./replyParsing.bench.ts')).runReplyParsingBench(),
+  texts: async () => (await import('./texts.bench.ts')).runTextsBench(),
   search: async () => (await import('./search.bench.ts')).runSearchBench(),
   callItem: async () => (await import('./callItem.bench.ts')).runCallItemBench(),
   contactsTab: async () => (await import('./contactsTab.bench.ts')).runContactsTabBench(),

@@ -1,9 +1,8 @@
 // Reading the JSON of model replies that open a code fence before a long blank run: the fence
 // search must stay one pass over the text. Beside each, one plain scan of the same text (trim).
 // Prints figures, asserts nothing.
-import { performance } from 'node:perf_hooks';
 import { extractJsonFromMarkdown } from '../src/core/ai/replyParsing.ts';
-import { median, table, type Figure } from './figures.ts';
+import { medianMs, table, type Figure } from './figures.ts';
 
 const RUNS = 7;
 const REPLIES: { what: string; text: string }[] = [
@@ -15,15 +14,7 @@ const REPLIES: { what: string; text: string }[] = [
   },
 ];
 
-function timed(work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timed = (work: () => unknown): number => medianMs(RUNS, work);
 
 export async function runReplyParsingBench(): Promise<void> {
   const figures: Figure[] = REPLIES.map(({ what, text }) => ({

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -76,6 +76,17 @@ describe('the first load', () => {
     const worker = readFileSync(join(built.web.root, 'sw.js'), 'utf8');
     expect(worker).toContain('push failed');
     expect(worker).not.toContain('End of central directory not found');
+  });
+
+  it('keeps its source maps for error reports, named by no file the app loads', () => {
+    const root = built.web.root;
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.endsWith('.js.map')).length).toBeGreaterThan(0);
+    const naming = files
+      .filter((file) => /\.(js|mjs|css|html)$/.test(file))
+      .filter((file) => /[#@] sourceMappingURL=/.test(readFileSync(join(root, file), 'utf8')));
+    expect(naming).toEqual([]);
+    expect(readFileSync(join(root, 'sw.js'), 'utf8')).not.toMatch(/\.(js|css)\.map\b/);
   });
 
   for (const width of [390, 786, 1280]) {

@@ -1,5 +1,5 @@
 import { fc, it } from '@fast-check/vitest';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect } from 'vitest';
 import { member } from '../../../test-support/contacts/teamCore.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { nestedDeeperThan } from '../util/depth.ts';
@@ -129,7 +129,12 @@ describe('phone-menu documents from the server', () => {
         fetch: async () => new Response(JSON.stringify(reply), { status: 200 }),
       });
       const ai = t.core.ai;
-      const saved = vi.spyOn(ai, 'updateVirtualReceptionistMongo').mockResolvedValue({ success: 'true' });
+      // a plain stand-in, not a spy: the spy registry would keep every case's core alive to the end
+      const saved: unknown[] = [];
+      ai.updateVirtualReceptionistMongo = async (doc) => {
+        saved.push(doc);
+        return { success: 'true' };
+      };
       ai.callsModeByNumber[FIRST] = 'incoming_calls';
       await t.team(['2001', member('2001', 'Dana', '14155550100', { extention: '101' })]);
       await t.core.store.saveList(['Sales team', 'Billing'], `local_agent_tags_v1_2001_${FIRST}`);
@@ -159,7 +164,7 @@ describe('phone-menu documents from the server', () => {
       expect(Array.isArray(await ai.getAgentTagsCatalogFromMenus(FIRST))).toBe(true);
       expect(ai.CheckDefaultConfig(FIRST)).toBeTypeOf('boolean');
       expect(Array.isArray(ai.closedMenusScheduleListFromData(ai.vrData))).toBe(true);
-      for (const call of saved.mock.calls) expect(isJsonMap(call[0])).toBe(true);
+      for (const doc of saved) expect(isJsonMap(doc)).toBe(true);
     },
     propertyTimeout,
   );

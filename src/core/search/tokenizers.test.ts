@@ -109,3 +109,25 @@ describe('media, links and file names', () => {
     expect(tokens()).toEqual(want);
   });
 });
+
+describe('the work of finding link tokens', () => {
+  // Long words that once were walked again from every one of their characters.
+  it.each<[string, (n: number) => string]>([
+    ['one word without a dot', (n) => 'a'.repeat(n)],
+    ['host runs between marks', (n) => 'ab_'.repeat(n / 3)],
+    ['a word of www without a dot', (n) => 'w'.repeat(n)],
+    ['many short words', (n) => 'abc '.repeat(n / 4)],
+  ])('stays in step with the length over %s', (_what, make) => {
+    for (const n of [1_000, 10_000, 100_000]) {
+      const work = { steps: 0 };
+      linkTokens({ message: make(n) }, work);
+      expect(work.steps).toBeGreaterThanOrEqual(n);
+      expect(work.steps).toBeLessThanOrEqual(4 * n);
+    }
+  });
+
+  it('still finds the host of an address longer than it looks at', () => {
+    const tokens = linkTokens({ message: `see https://shop.example.com/${'x'.repeat(5_000)} now` });
+    expect(tokens.slice(0, 4)).toEqual(['shop', 'example', 'com', 'shop.example.com']);
+  });
+});

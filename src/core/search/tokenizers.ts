@@ -1,4 +1,5 @@
 // How record fields and query texts become search tokens. Pure: lookups of names are the index's.
+import type { WorkTally } from '../util/linkify.ts';
 import { isJsonMap } from '../util/values.ts';
 
 /** The four index categories, in the order every per-category map keeps them. */
@@ -222,31 +223,84 @@ export function mediaTokens(doc: Record<string, unknown>): string[] {
   return out;
 }
 
+// Longer words are looked at only this far: an address is seldom longer, and a pasted blob is no link.
+const LONGEST_LINK = 2_048;
+
+function isHostChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x2d;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+const LINK_PREFIXES = /(?:https?:\/\/|www\.)./iy;
+
+/**
+ * Where the first link of one blank-free word starts: an "http(s)://" or "www." with something
+ * after it, or a run of host characters followed by a dot and two letters; -1 when none does. Each
+ * run of host characters is walked once.
+ */
+function linkStart(word: string, work: WorkTally): number {
+  let i = 0;
+  while (i < word.length) {
+    if (!isHostChar(word.charCodeAt(i))) {
+      i++;
+      work.steps++;
+      continue;
+    }
+    let end = i;
+    while (end < word.length && isHostChar(word.charCodeAt(end))) end++;
+    work.steps += end - i;
+    if (
+      word.charCodeAt(end) === 0x2e &&
+      isLetter(word.charCodeAt(end + 1)) &&
+      isLetter(word.charCodeAt(end + 2))
+    )
+      return i;
+    for (let j = i; j < end; j++) {
+      const c = word.charCodeAt(j) | 0x20;
+      if (c !== 0x68 && c !== 0x77) continue;
+      LINK_PREFIXES.lastIndex = j;
+      if (LINK_PREFIXES.test(word)) return j;
+    }
+    work.steps += end - i;
+    i = end;
+  }
+  return -1;
+}
+
+/** The host, its parts and the path segments of one found address, then the link words. */
+export function tokensOfLink(found: string, out: string[]): void {
+  try {
+    const url = new URL(found.startsWith('http') ? found : `https://${found}`);
+    const host = url.hostname.toLowerCase();
+    if (host !== '') {
+      for (const part of host.split('.')) if (part.length >= 2) out.push(part);
+      out.push(host);
+    }
+    for (const segment of url.pathname.split('/')) {
+      const decoded = decodeURIComponent(segment);
+      if (decoded.length >= 2) out.push(decoded.toLowerCase());
+    }
+  } catch {
+    out.push(...tokenize(found));
+  }
+  out.push('link', 'url');
+}
+
 /** Hosts, host parts and path segments of the links in a message's text. */
-export function linkTokens(doc: Record<string, unknown>): string[] {
+export function linkTokens(doc: Record<string, unknown>, work: WorkTally = { steps: 0 }): string[] {
   const out: string[] = [];
   try {
     const text = str(doc['message']);
     if (text === '') return out;
-    const pattern = /https?:\/\/[^\s]+|www\.[^\s]+|[a-zA-Z0-9-]+\.[a-zA-Z]{2,}[^\s]*/gi;
-    for (const match of text.matchAll(pattern)) {
-      const found = match[0];
-      if (found === '') continue;
-      try {
-        const url = new URL(found.startsWith('http') ? found : `https://${found}`);
-        const host = url.hostname.toLowerCase();
-        if (host !== '') {
-          for (const part of host.split('.')) if (part.length >= 2) out.push(part);
-          out.push(host);
-        }
-        for (const segment of url.pathname.split('/')) {
-          const decoded = decodeURIComponent(segment);
-          if (decoded.length >= 2) out.push(decoded.toLowerCase());
-        }
-      } catch {
-        out.push(...tokenize(found));
-      }
-      out.push('link', 'url');
+    // an address never holds a blank, so each word holds at most one, running to the word's end
+    work.steps += text.length;
+    for (const whole of text.split(/\s+/)) {
+      const word = whole.length > LONGEST_LINK ? whole.slice(0, LONGEST_LINK) : whole;
+      const start = linkStart(word, work);
+      if (start >= 0) tokensOfLink(word.slice(start), out);
     }
   } catch {
     // what was gathered stands

@@ -1,5 +1,5 @@
 import { fc, it } from '@fast-check/vitest';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect } from 'vitest';
 import { mongoArchiveJson, type MongoArchiveName } from '../../../devserver/operations/mongoArchives.ts';
 import { createDemoSeed, createState } from '../../../devserver/seed.ts';
 import { memoryBoxBackend } from '../../platform/boxdb/memoryBackend.ts';
@@ -151,11 +151,12 @@ function coreOn(device: Device) {
     s3id: account.s3id,
     virtualNumbers: [...account.businessNumbers],
   });
-  // The socket answers the signed addresses; every other request (the catch-up's) is refused.
-  vi.spyOn(core.link, '_sendWebSocketAction').mockImplementation(async (action, data) => {
+  // The socket answers the signed addresses; every other request (the catch-up's) is refused. A
+  // plain stand-in, not a spy: the spy registry would keep every case's core alive to the end.
+  core.link._sendWebSocketAction = async (action, data) => {
     if (action !== 's3SignedUrl') return { status: 'error', error: 'offline', data: { error: 'offline' } };
     return { status: 'success', data: { url: `${OBJECTS}${String(data['key'])}` } };
-  });
+  };
   const logs: string[] = [];
   core.printMessages = (message: unknown) => void logs.push(String(message));
   return { core, clock, logs };

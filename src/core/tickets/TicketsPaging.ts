@@ -154,6 +154,8 @@ export class TicketsPaging extends TicketsFields {
       const end = Math.min(start + CHUNK_ROWS, documents.length);
       const batch: Record<string, JsonMap> = {};
       const indexBatch: Record<string, JsonMap> = {};
+      // the chunk's index key of each ticket, so a row listed again finds its earlier entry at once
+      const indexKeyOf = new Map<string, string>();
       for (let i = start; i < end; i++) {
         if (++sinceYield >= YIELD_EVERY) {
           await this._yieldToEventLoop();
@@ -175,8 +177,9 @@ export class TicketsPaging extends TicketsFields {
               continue;
             }
             // A row listed twice keeps one entry: the later one's.
-            for (const old of Object.keys(indexBatch))
-              if (old.startsWith(`|${commentid}|`)) delete indexBatch[old];
+            const earlier = indexKeyOf.get(commentid);
+            if (earlier !== undefined) delete indexBatch[earlier];
+            indexKeyOf.set(commentid, key);
             indexBatch[key] = structuredClone(record);
           } else if (!(await this.area.insertIntoTicketsbox(record))) {
             // A ticket no list could show is not stored either, as a pushed one is not.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../types.ts';
 import { ticketsCores } from '../../../test-support/tickets/ticketsCore.ts';
 
@@ -134,5 +134,28 @@ describe('fields the index key wants as text', () => {
     expect(t.logs.some((line) => line.includes('1766000000000000001') && line.includes('not indexed'))).toBe(
       true,
     );
+  });
+});
+
+describe('the archive road', () => {
+  it('keeps the later row of a ticket listed twice in a chunk, with one pass over the rows', async () => {
+    const t = await cores();
+    const ids = Array.from({ length: 1_500 }, (_, i) => String(1766000000000000000n + BigInt(i + 1)));
+    const rows = [
+      ...ids.map((id, i) => ticket(id, { ticketnumber: String(i + 1) })),
+      ticket(ids[0]!, { ticketnumber: '1', status: 'Closed', timestamp: '9' }),
+      ticket(ids[1]!, { ticketnumber: '2', status: 'On Hold' }),
+    ];
+    // a scan of the chunk's entries for each row would test each entry's key for the row's id
+    const startsWith = vi.spyOn(String.prototype, 'startsWith');
+    try {
+      await t.core.tickets._ingestTicketsList(rows, 'lessthan', '', { s3Decrypted: true });
+      expect(startsWith.mock.calls.length).toBeLessThan(100 * rows.length);
+    } finally {
+      startsWith.mockRestore();
+    }
+    expect(t.keysOf(ids[0]!)).toEqual([`|${ids[0]!}|s:c|cu:c1|cr:2001|ow:Unassigned|t:9|`]);
+    expect(t.keysOf(ids[1]!)).toEqual([`|${ids[1]!}|s:oh|cu:c1|cr:2001|ow:Unassigned|t:${ids[1]!}|`]);
+    expect(t.index.keys()).toHaveLength(ids.length);
   });
 });

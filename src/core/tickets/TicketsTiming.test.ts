@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/node/index.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
+import { parseIsoDate } from './ticketTiming.ts';
 
 // Local times throughout: the settings and badges work in the device's time zone.
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
@@ -160,5 +161,20 @@ describe('due badges on the injected clock', () => {
     expect(t.isTicketCreatedOnDate(`|${yesterday}|`, new Date(NOW.getTime() - DAY))).toBe(true);
     expect(t.isTicketCreatedOnDate('|12|', NOW)).toBe(false);
     expect(t.getTicketCreatedMs({ commentid: 'short', timestamp: today })).toBe(NOW.getTime() - HOUR);
+  });
+});
+
+describe('days of ticket lists and filters', () => {
+  it.each<[string, Date | null]>([
+    ['2024-02-30', null],
+    ['2024-02-30T10:00:00', null],
+    ['2023-02-29 08:00', null],
+    ['2024-04-31T00:00:00Z', null],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['2024-02-29 10:30', new Date(2024, 1, 29, 10, 30)],
+    [' 2024-03-01T09:15:00 ', new Date(2024, 2, 1, 9, 15)],
+    ['2024-02-29T25:00', null],
+  ])('%j reads as %s', (text, moment) => {
+    expect(parseIsoDate(text)).toEqual(moment);
   });
 });

@@ -195,3 +195,20 @@ describe('a ticket document nested deeper than any document needs', () => {
     expect(normaliseTicketDocument(row({}), context({ pins: [nested(5_000)] })).ok).toBe(true);
   });
 });
+
+describe('pins', () => {
+  const id = '1766000000000000002';
+  it.each<[string, unknown, boolean]>([
+    ['the id itself', [id], true],
+    ['an entry holding it', [{ commentid: id }], true],
+    ['an entry holding it deeper', [{ ticket: { ids: ['x', id] } }], true],
+    ['an id it is the start of', [`${id}1`], false],
+    ['an id it is the end of', [`9${id}`], false],
+    ['an entry holding a longer id', [{ commentid: `${id}7` }], false],
+    ['a text that mentions it', [`pinned ${id} today`], false],
+    ['no pins', [], false],
+    ['not a list', { commentid: id }, false],
+  ])('a pin list of %s', (_what, pins, pinned) => {
+    expect(isPinnedIn(id, pins)).toBe(pinned);
+  });
+});

@@ -98,10 +98,21 @@ export function subjectFromGetComment(ticket: JsonMap): string {
   return '';
 }
 
-/** Whether the agent's pin list names the ticket: its text form holds the commentid. */
+/**
+ * Whether the agent's pin list names the ticket: an entry, or a value or key anywhere inside one,
+ * is the whole commentid (an id that is only part of another names a different ticket).
+ */
 export function isPinnedIn(commentid: string, pins: unknown): boolean {
   if (commentid === '' || !Array.isArray(pins) || pins.length === 0) return false;
-  return textForm(withinDepth(pins)).includes(commentid);
+  const names = (value: unknown): boolean => {
+    if (typeof value === 'string') return value === commentid;
+    if (typeof value === 'number' || typeof value === 'bigint') return String(value) === commentid;
+    if (Array.isArray(value)) return value.some(names);
+    if (isJsonMap(value))
+      return Object.entries(value).some(([key, member]) => key === commentid || names(member));
+    return false;
+  };
+  return names(withinDepth(pins));
 }
 
 /** The document's fields, each read to the depth of every document; a deeper field is left out. */

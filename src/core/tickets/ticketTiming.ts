@@ -2,7 +2,7 @@
 // due badge of a ticket and the day tests on index keys. All in local time; "now" is passed in so
 // the clock is the caller's.
 
-import { clockTime12 } from '../util/dates.ts';
+import { clockTime12, parseCalendarDay } from '../util/dates.ts';
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { parseTicketKey, type TicketKeyParts } from './ticketIndexKey.ts';
 
@@ -100,8 +100,11 @@ export function getDefaultTicketDueDate(variables: JsonMap, now: Date): Date | n
 /** An ISO-8601 date and time; null when the text does not read as one. */
 export function parseIsoDate(text: string): Date | null {
   const trimmed = text.trim();
-  if (!/^\d{4}-\d{2}-\d{2}/.test(trimmed)) return null;
-  const time = new Date(trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed.replace(' ', 'T'));
+  // the day first: the built-in reader rolls an impossible day over into the next month
+  const day = parseCalendarDay(trimmed.slice(0, 10));
+  if (day === null) return null;
+  if (trimmed.length === 10) return day;
+  const time = new Date(trimmed.replace(' ', 'T'));
   return Number.isNaN(time.getTime()) ? null : time;
 }
 

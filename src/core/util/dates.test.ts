@@ -10,6 +10,7 @@ import {
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
   padded,
+  parseCalendarDay,
   parseScheduleLabel,
   parseScheduleWire,
   scheduleLabelText,
@@ -134,4 +135,29 @@ describe('schedule texts', () => {
     ['2026-02-30 10:00', '2026-02-30 10:00'],
     ['soon', 'soon'],
   ])('the card of %j reads %j', (wire, label) => expect(formatScheduleMessageDate(wire)).toBe(label));
+});
+
+describe('calendar days', () => {
+  it.each<[string, 'yyyy-MM-dd' | 'dd/MM/yyyy', Date | null]>([
+    ['2024-02-29', 'yyyy-MM-dd', local(2024, 2, 29)],
+    ['2024-12-31', 'yyyy-MM-dd', local(2024, 12, 31)],
+    ['2024-02-30', 'yyyy-MM-dd', null],
+    ['2023-02-29', 'yyyy-MM-dd', null],
+    ['2024-04-31', 'yyyy-MM-dd', null],
+    ['2024-01-00', 'yyyy-MM-dd', null],
+    ['2024-00-10', 'yyyy-MM-dd', null],
+    ['2024-13-01', 'yyyy-MM-dd', null],
+    ['2024-2-3', 'yyyy-MM-dd', null],
+    ['2024-02-03T10:00', 'yyyy-MM-dd', null],
+    ['29/02/2024', 'dd/MM/yyyy', local(2024, 2, 29)],
+    ['5/3/2024', 'dd/MM/yyyy', local(2024, 3, 5)],
+    ['29/02/2023', 'dd/MM/yyyy', null],
+    ['31/04/2024', 'dd/MM/yyyy', null],
+    ['00/01/2024', 'dd/MM/yyyy', null],
+    ['01/13/2024', 'dd/MM/yyyy', null],
+    ['2024-02-29', 'dd/MM/yyyy', null],
+    ['', 'yyyy-MM-dd', null],
+  ])('%j in the form %s is %s', (text, form, day) => {
+    expect(parseCalendarDay(text, form)).toEqual(day);
+  });
 });

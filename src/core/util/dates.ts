@@ -45,6 +45,24 @@ export function localDayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
+/** How a calendar day is written: as a date field and the wire hold it, or as a birthday. */
+export type DayForm = 'yyyy-MM-dd' | 'dd/MM/yyyy';
+
+const DAY_SHAPES: Record<DayForm, { shape: RegExp; pattern: string }> = {
+  'yyyy-MM-dd': { shape: /^\d{4}-\d{2}-\d{2}$/, pattern: 'yyyy-MM-dd' },
+  // a birthday typed by hand may leave out the zeros in front
+  'dd/MM/yyyy': { shape: /^\d{1,2}\/\d{1,2}\/\d{4}$/, pattern: 'd/M/yyyy' },
+};
+
+/**
+ * The local midnight of the calendar day a text names in `form`; null when the text is not in that
+ * form or names no real day ("2024-02-30", "31/04/2024", "2023-02-29"). The one reader of days.
+ */
+export function parseCalendarDay(text: string, form: DayForm = 'yyyy-MM-dd'): Date | null {
+  const { shape, pattern } = DAY_SHAPES[form];
+  return shape.test(text) ? parsed(text, pattern) : null;
+}
+
 /** "HH:mm", local time: a time of day as a time field holds it. */
 export function localTimeText(date: Date): string {
   return format(date, 'HH:mm');

@@ -1,7 +1,9 @@
 import { fc, it } from '@fast-check/vitest';
-import { describe, expect } from 'vitest';
+import { describe, expect, it as plainIt } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { linkify } from './linkify.ts';
+import { ORDINARY_SIZES, overOrdinaryTexts } from './testing/ordinaryText.ts';
+import { regexLinkify } from './testing/regexLinkify.ts';
 
 // Message text comes from customers: pieces that look like addresses, mixed with anything.
 const piece = fc.oneof(
@@ -37,6 +39,26 @@ describe('the link detector over any text', () => {
         expect(['http:', 'https:', 'mailto:']).toContain(new URL(segment.href).protocol);
         expect(segment.text).not.toBe('');
       }
+    },
+    propertyTimeout,
+  );
+});
+
+describe('the link detector against the one-pattern finder', () => {
+  it.prop([messageText], propertyRuns(400))(
+    'finds the same links in any short text',
+    (text) => {
+      expect(linkify(text)).toEqual(regexLinkify(text));
+    },
+    propertyTimeout,
+  );
+
+  plainIt.each(ORDINARY_SIZES)(
+    'finds the links the one-pattern finder finds, in %i characters',
+    (length, runs) => {
+      overOrdinaryTexts(length, runs, (text) => {
+        expect(linkify(text)).toEqual(regexLinkify(text));
+      });
     },
     propertyTimeout,
   );

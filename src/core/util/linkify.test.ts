@@ -89,3 +89,27 @@ describe('addresses that may be opened', () => {
     expect(safeLinkUrl(address)).toBe(expected);
   });
 });
+
+describe('the work of finding links', () => {
+  // Long runs that once made every later character be gone over again.
+  it.each<[string, (n: number) => string]>([
+    ['closing brackets after an address', (n) => `http://a.com/${')'.repeat(n)}`],
+    ['full stops before a letter', (n) => `http://a.com/${'.'.repeat(n)}a`],
+    ['full stops after a bare address', (n) => `a.com/${'.'.repeat(n)}a`],
+    ['percent signs', (n) => '%'.repeat(n)],
+    ['plus signs before a broken e-mail', (n) => `${'+'.repeat(n)}@-`],
+    ['letters and percent signs', (n) => 'a%'.repeat(n / 2)],
+  ])('stays in step with the length over %s', (_what, make) => {
+    for (const n of [1_000, 10_000, 100_000]) {
+      const work = { steps: 0 };
+      linkify(make(n), work);
+      expect(work.steps).toBeGreaterThanOrEqual(n);
+      expect(work.steps).toBeLessThanOrEqual(4 * n);
+    }
+  });
+
+  it('still trims what the sentence adds around a long address', () => {
+    const path = 'x'.repeat(5_000);
+    expect(links(`(see http://a.com/${path}))...`)).toEqual([[`a.com/${path}`, `http://a.com/${path}`]]);
+  });
+});

@@ -35,24 +35,130 @@ export type TextSegment =
 // Without a scheme only well-known endings count, so "file.txt" or "v1.2" stay text.
 const BARE_ENDINGS =
   'com|net|org|io|co|us|ca|uk|de|fr|es|it|nl|eu|info|biz|app|dev|ai|me|tv|edu|gov|ly|gl|xyz|shop|site|online|store|tech|link|page|mx|in|au|nz|ie|be|ch|at|se|no|dk|fi|pl|pt|br|jp';
-const EMAIL = String.raw`[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}`;
 const WITH_SCHEME = String.raw`https?:\/\/[^\s<>"'\u0000-\u001f]+`;
 const BARE = String.raw`(?:www\.[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}|[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.(?:${BARE_ENDINGS}))(?::\d{1,5})?(?:[/?#][^\s<>"'\u0000-\u001f]*)?`;
-const ADDRESS = new RegExp(
-  String.raw`(?<![\w@.\-/])(?:(${EMAIL})|(${WITH_SCHEME})|(${BARE}))(?![A-Za-z0-9-])`,
-  'gi',
+// Tried at one place at a time (sticky): each scan starts where the last one left off, so no
+// character is gone over again from every later start.
+const EMAIL_DOMAIN = new RegExp(
+  String.raw`[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(?![A-Za-z0-9-])`,
+  'iy',
 );
+const WEB = new RegExp(String.raw`(?:(${WITH_SCHEME})|(?:${BARE}))(?![A-Za-z0-9-])`, 'iy');
+
+/** Characters looked at by one pass: a caller's tally that the work stays in step with the text. */
+export interface WorkTally {
+  steps: number;
+}
+
+function isWordChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
+}
+
+/** An address may not start right after a word character, "@", ".", "-" or "/". */
+function mayStartAfter(c: number): boolean {
+  return !(isWordChar(c) || c === 0x40 || c === 0x2e || c === 0x2d || c === 0x2f);
+}
+
+/** A character of an e-mail address before its "@". */
+function isLocalChar(c: number): boolean {
+  return isWordChar(c) || c === 0x2e || c === 0x25 || c === 0x2b || c === 0x2d;
+}
 
 // Punctuation that closes a sentence rather than the address.
-const TRAILING = /[.,;:!?'"]+$/;
+function isTrailing(c: number): boolean {
+  return (
+    c === 0x2e ||
+    c === 0x2c ||
+    c === 0x3b ||
+    c === 0x3a ||
+    c === 0x21 ||
+    c === 0x3f ||
+    c === 0x27 ||
+    c === 0x22
+  );
+}
 
-function trimEnd(address: string): string {
-  let out = address.replace(TRAILING, '');
-  // A closing bracket belongs to the address only when the address opened one.
-  while (out.endsWith(')') && (out.match(/\(/g)?.length ?? 0) < (out.match(/\)/g)?.length ?? 0)) {
-    out = out.slice(0, -1).replace(TRAILING, '');
+/**
+ * The address without the punctuation that ends the sentence, and without closing brackets it
+ * never opened: one count of the brackets, then one pass back from the end.
+ */
+function trimEnd(address: string, work: WorkTally): string {
+  let opened = 0;
+  let closed = 0;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    if (c === 0x28) opened++;
+    else if (c === 0x29) closed++;
   }
-  return out;
+  let end = address.length;
+  for (;;) {
+    while (end > 0 && isTrailing(address.charCodeAt(end - 1))) end--;
+    if (end === 0 || address.charCodeAt(end - 1) !== 0x29 || opened >= closed) break;
+    end--;
+    closed--;
+  }
+  work.steps += address.length + (address.length - end);
+  return address.slice(0, end);
+}
+
+/** An address as found in a text, with what ends the sentence already trimmed off. */
+export interface FoundAddress {
+  readonly start: number;
+  readonly raw: string;
+  readonly kind: 'email' | 'web' | 'bare';
+}
+
+/** Every address of the text, leftmost first, each found where the one before it ended. */
+function* addresses(text: string, work: WorkTally): Generator<FoundAddress> {
+  // the end of the run of e-mail characters the last look reached, and the domain found after an "@"
+  let runStart = -1;
+  let runEnd = -1;
+  const domainEnds = new Map<number, number>();
+  const domainEnd = (at: number): number => {
+    let end = domainEnds.get(at);
+    if (end === undefined) {
+      EMAIL_DOMAIN.lastIndex = at;
+      const match = EMAIL_DOMAIN.exec(text);
+      end = match === null ? -1 : at + match[0].length;
+      work.steps += match === null ? 1 : match[0].length;
+      domainEnds.set(at, end);
+    }
+    return end;
+  };
+  let i = 0;
+  while (i < text.length) {
+    work.steps++;
+    if (i > 0 && !mayStartAfter(text.charCodeAt(i - 1))) {
+      i++;
+      continue;
+    }
+    if (isLocalChar(text.charCodeAt(i))) {
+      // the run is the same one from every start inside it, so it is walked once
+      if (!(i >= runStart && i < runEnd)) {
+        runStart = i;
+        runEnd = i;
+        while (runEnd < text.length && isLocalChar(text.charCodeAt(runEnd))) runEnd++;
+        work.steps += runEnd - i;
+      }
+      if (text.charCodeAt(runEnd) === 0x40) {
+        const end = domainEnd(runEnd + 1);
+        if (end >= 0) {
+          yield { start: i, raw: trimEnd(text.slice(i, end), work), kind: 'email' };
+          i = end;
+          continue;
+        }
+      }
+    }
+    WEB.lastIndex = i;
+    const match = WEB.exec(text);
+    if (match !== null) {
+      work.steps += match[0].length;
+      yield { start: i, raw: trimEnd(match[0], work), kind: match[1] === undefined ? 'bare' : 'web' };
+      i += match[0].length;
+      continue;
+    }
+    i++;
+  }
 }
 
 /**
@@ -60,21 +166,23 @@ function trimEnd(address: string): string {
  * (https is assumed without one) and shown without it; e-mail addresses open as mailto. Only
  * addresses the link opener accepts become links: anything else stays text.
  */
-export function linkify(text: string): TextSegment[] {
+export function linkify(text: string, work: WorkTally = { steps: 0 }): TextSegment[] {
+  return segmentsOf(text, addresses(text, work));
+}
+
+/** The text cut at the addresses found in it, leftmost first; those that may not be opened stay text. */
+export function segmentsOf(text: string, found: Iterable<FoundAddress>): TextSegment[] {
   const out: TextSegment[] = [];
   let plain = '';
   let last = 0;
-  for (const match of text.matchAll(ADDRESS)) {
-    const start = match.index;
-    const [whole, email, withScheme] = match;
-    const raw = trimEnd(whole);
+  for (const { start, raw, kind } of found) {
     if (raw === '') continue;
     let href: string | null;
     let shown: string;
-    if (email !== undefined) {
+    if (kind === 'email') {
       href = safeLinkUrl(`mailto:${raw}`);
       shown = raw;
-    } else if (withScheme !== undefined) {
+    } else if (kind === 'web') {
       href = safeLinkUrl(raw);
       shown = raw.replace(/^https?:\/\//i, '');
     } else {

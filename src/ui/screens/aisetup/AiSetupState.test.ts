@@ -67,14 +67,14 @@ describe('scheduled sending in the setup chat', () => {
     t.state.openScheduleSheet();
     expect(t.calls).toEqual(['schedule sheet']);
     const sheet = t.state.scheduleSheet();
-    expect([sheet.choice.hour, sheet.choice.minute]).toEqual([12, 2]);
+    expect([sheet.choice.hour, sheet.choice.minute]).toEqual([12, 3]);
     expect(await sheet.save()).toBe(true);
-    expect(t.state.scheduleLabel).toBe('Dec 21, 2026 at 12:02 PM');
+    expect(t.state.scheduleLabel).toBe('Dec 21, 2026 at 12:03 PM');
 
     await t.state.send('See you at noon');
     await t.state.send('And this one goes now');
     expect(t.sent.map((d) => [d['message'], d['schedulemessageflag'], d['schedulemessageDate']])).toEqual([
-      ['See you at noon', 'true', '2026-12-21 12:02'],
+      ['See you at noon', 'true', '2026-12-21 12:03'],
       ['And this one goes now', undefined, undefined],
     ]);
     expect(t.state.scheduleLabel).toBe('');

@@ -1,6 +1,6 @@
 // Dates of the ticket filters: local midnights written as ISO 8601 without a zone, with milliseconds.
 
-import { formatLocal, localDayText } from '../../../core/util/dates.ts';
+import { formatLocal, localDayText, parseCalendarDay } from '../../../core/util/dates.ts';
 
 /** "2024-05-01T00:00:00.000" for that day's local midnight (the time of day is dropped). */
 export function localMidnightIso(date: Date): string {
@@ -9,14 +9,11 @@ export function localMidnightIso(date: Date): string {
 
 /** The local day an ISO 8601 date or date-time text names (its local midnight); null when it is none. */
 export function parseIsoDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  if (m[0].length > 10 && Number.isNaN(Date.parse(text.trim()))) return null;
+  const trimmed = text.trim();
+  if (!/^.{10}(?:[T ].*)?$/.test(trimmed)) return null;
+  const date = parseCalendarDay(trimmed.slice(0, 10));
+  if (date === null) return null;
+  if (trimmed.length > 10 && Number.isNaN(Date.parse(trimmed))) return null;
   return date;
 }
 

@@ -8,7 +8,10 @@ import {
   scheduleLimits,
   scheduleWireDate,
   type ScheduleChoice,
+  ScheduleDraft,
+  scheduledMoment,
 } from './schedule.ts';
+import { FakeClock } from '../../../platform/node/index.ts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const choice = (date: Date, hour: number, minute: number): ScheduleChoice => ({ date, hour, minute });
@@ -17,10 +20,10 @@ describe('the scheduling sheet', () => {
   it.each([
     ['midday', at(2026, 12, 5, 15, 3), choice(at(2026, 12, 5), 15, 5)],
     ['a minute before midnight', at(2026, 12, 5, 23, 59), choice(at(2026, 12, 6), 0, 1)],
-    ['the last day of the year', at(2026, 12, 31, 23, 58, 30), choice(at(2027, 1, 1), 0, 0)],
+    ['the last day of the year', at(2026, 12, 31, 23, 58, 30), choice(at(2027, 1, 1), 0, 1)],
     ['the start of a minute', at(2026, 3, 5, 16, 5), choice(at(2026, 3, 5), 16, 7)],
-    ['just after the start of a minute', new Date(2026, 2, 5, 16, 5, 0, 1), choice(at(2026, 3, 5), 16, 7)],
-  ])('opened at %s starts at now + 2 minutes', (_when, now, start) => {
+    ['just after the start of a minute', new Date(2026, 2, 5, 16, 5, 0, 1), choice(at(2026, 3, 5), 16, 8)],
+  ])('opened at %s starts at the first whole minute 2 minutes ahead', (_when, now, start) => {
     expect(initialScheduleChoice(now)).toEqual(start);
   });
 
@@ -68,12 +71,7 @@ describe('the scheduling sheet', () => {
 
   it.each([
     ['two minutes ahead', choice(at(2026, 12, 5), 15, 5), at(2026, 12, 5, 15, 3), 'Dec 05, 2026 at 3:05 PM'],
-    [
-      'saved at once, late in the minute',
-      choice(at(2026, 12, 5), 15, 5),
-      at(2026, 12, 5, 15, 3, 59),
-      'Dec 05, 2026 at 3:05 PM',
-    ],
+    ['a minute only 61 seconds ahead', choice(at(2026, 12, 5), 15, 5), at(2026, 12, 5, 15, 3, 59), null],
     ['left open too long', choice(at(2026, 12, 5), 15, 5), at(2026, 12, 5, 15, 4), null],
     ['in the past', choice(at(2026, 12, 4), 9, 0), at(2026, 12, 5, 15, 3), null],
     ['after midnight', choice(at(2027, 1, 2), 0, 7), at(2026, 12, 5, 15, 3), 'Jan 02, 2027 at 12:07 AM'],
@@ -106,4 +104,23 @@ describe('the scheduling sheet', () => {
   ])('refuses %j, which is not a date', (text) => {
     expect(() => scheduleWireDate(text)).toThrow(RangeError);
   });
+});
+
+describe('the default time of the scheduling sheet on the clock', () => {
+  const MINUTE = 60_000;
+  it.each([0, 1, 30_000, 59_000, 59_999])(
+    'opened %i ms into a minute: a whole minute 2 to 3 minutes ahead, and Save takes it',
+    (intoMinute) => {
+      const clock = new FakeClock(at(2026, 12, 5, 10, 0).getTime() + intoMinute);
+      const draft = new ScheduleDraft(new Date(clock.now()));
+      const moment = scheduledMoment(draft.choice).getTime();
+      expect(moment % MINUTE).toBe(0);
+      expect(moment - clock.now()).toBeGreaterThanOrEqual(2 * MINUTE);
+      expect(moment - clock.now()).toBeLessThan(3 * MINUTE);
+      expect(draft.savedLabel(new Date(clock.now()))).not.toBeNull();
+      // left open until less than two minutes remain, the same choice is refused
+      clock.advance(moment - 2 * MINUTE - clock.now() + 1);
+      expect(draft.savedLabel(new Date(clock.now()))).toBeNull();
+    },
+  );
 });

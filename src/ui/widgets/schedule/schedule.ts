@@ -1,6 +1,7 @@
-// Scheduled sending, as the composer and the media send screen share it: a day and a time of day at
-// least two minutes ahead, chosen to the minute. The earliest moment is taken afresh from the clock
-// on every step, and it counts from the start of its minute, so the sheet's own first time saves.
+// Scheduled sending, as the composer, the setup chat and the media send screen share it: a day and a
+// time of day at least two minutes ahead, chosen to the minute. The earliest moment is taken afresh
+// from the clock on every step and is a whole minute, so the sheet's own first time saves and is
+// never less than two minutes off.
 import {
   formatLocal,
   localTimeText,
@@ -27,9 +28,10 @@ function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** Now plus the lead, to the millisecond. */
+/** The first whole minute at least the lead ahead of now. */
 export function scheduleMinimum(now: Date): Date {
-  return new Date(now.getTime() + SCHEDULE_LEAD_MINUTES * 60_000);
+  const earliest = now.getTime() + SCHEDULE_LEAD_MINUTES * 60_000;
+  return new Date(Math.ceil(earliest / 60_000) * 60_000);
 }
 
 export function sameDay(a: Date, b: Date): boolean {
@@ -94,9 +96,7 @@ export function scheduleLimits(
 /** The saved label of the choice ("Dec 05, 2026 at 3:05 PM"), or null when it is too soon. */
 export function savedScheduleText(choice: ScheduleChoice, now: Date): string | null {
   const moment = scheduledMoment(choice);
-  const first = scheduleMinimum(now);
-  first.setSeconds(0, 0);
-  return moment.getTime() < first.getTime() ? null : scheduleLabelText(moment);
+  return moment.getTime() < scheduleMinimum(now).getTime() ? null : scheduleLabelText(moment);
 }
 
 /** The schedule as the message carries it ("yyyy-MM-dd HH:mm", local time), read from its label; "" when unreadable. */

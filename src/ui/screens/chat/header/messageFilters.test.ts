@@ -165,6 +165,26 @@ describe('filtered rows', () => {
     ]);
   });
 
+  it('orders records whose id is not a text as records without one, after the rest', () => {
+    const odd = {
+      assignedTo: [
+        record({ messageid: false, commentid: 't9' }),
+        record({ messageid: ' ' }),
+        record({ messageid: 1700000000000000 }),
+        record({ messageid: '1700000000000000001' }),
+        record({ messageid: ['1700000000000000002'] }),
+      ],
+    };
+    // the flag falls back to the ticket id; the number and the list leave no id at all
+    expect(filtermessages(odd, emptyFilters()).map((r) => r.name)).toEqual([
+      odd.assignedTo[0]!.name,
+      odd.assignedTo[3]!.name,
+      odd.assignedTo[1]!.name,
+      odd.assignedTo[2]!.name,
+      odd.assignedTo[4]!.name,
+    ]);
+  });
+
   it('a thread with no cached head has no rows', () => {
     expect(filtermessages(null, on('Starred'))).toEqual([]);
   });

@@ -186,11 +186,15 @@ const ROW_TESTS: Readonly<Partial<Record<FilterName, RowTest>>> = {
   Tickets: (doc) => doc['commentid'] !== undefined && doc['commentid'] !== null && doc['commentid'] !== '',
 };
 
-/** A record's id: its "messageid", else its "commentid"; "" for none (and for no document). */
+/**
+ * A record's id: its "messageid", else its "commentid"; "" for none (and for no document). Ids are
+ * texts: a number or flag in their place names no record, so such records sort as those without one.
+ */
 export function recordId(doc: Record<string, unknown> | null): string {
   if (doc === null) return '';
-  const id = scalarText(doc['messageid']);
-  return id !== '' ? id : scalarText(doc['commentid']);
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+  const id = textOf(doc['messageid']);
+  return id !== '' ? id : textOf(doc['commentid']);
 }
 
 /** The call a record belongs to: its "callid", else its "vmcallid"; "" for none. */

@@ -5,6 +5,7 @@ import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter, isValidEmail } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { padded } from '../../../../core/util/clockText.ts';
+import { parseCalendarDay } from '../../../../core/util/dates.ts';
 
 export interface PhoneRow {
   /** the number as loaded ("" for an added row) */
@@ -139,11 +140,7 @@ export function loadContact(form: EditorForm, contact: JsonMap, asTyped = false)
 
 /** "dd/MM/yyyy" as a date, or null when it is not a real day. */
 export function parseBirthday(text: string): Date | null {
-  const parts = text.split('/');
-  if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) return null;
-  const [day, month, year] = parts.map(Number) as [number, number, number];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+  return parseCalendarDay(text, 'dd/MM/yyyy');
 }
 
 export function birthdayText(date: Date): string {
