@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { leaveOutDebugLines } from './scripts/debugLines.ts';
+import { sourceMapsAside } from './scripts/sourceMaps.ts';
 
 /** Libraries that change far less often than the app, each in a chunk of its own that stays cached. */
 const libraryChunks = [
@@ -79,6 +80,7 @@ const serviceWorker = VitePWA({
     // A classic script has no import.meta: libraries that resolve files by it get the worker's address.
     buildPlugins: {
       vite: [
+        sourceMapsAside,
         noArchivesInWorker,
         leaveOutDebugLines(),
         {
@@ -91,12 +93,12 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin(), leaveOutDebugLines()],
+  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin(), leaveOutDebugLines(), sourceMapsAside],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {
     outDir: 'dist',
-    // Kept beside the build for reading error reports; no file the app loads points the browser at them.
+    // Kept for reading error reports, moved beside the build (`sourceMapFolder`) so no server publishes them.
     sourcemap: 'hidden',
     // What the page loads before its first frame is read from it (the first-load check).
     manifest: true,

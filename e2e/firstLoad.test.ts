@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { sourceMapFolder } from '../scripts/sourceMaps.ts';
 import { useProductionApp } from './support/productionApp.ts';
 
 // The app as it ships: what the page loads before its first frame stays small, and the code of
@@ -78,10 +79,12 @@ describe('the first load', () => {
     expect(worker).not.toContain('End of central directory not found');
   });
 
-  it('keeps its source maps for error reports, named by no file the app loads', () => {
+  it('keeps its source maps for error reports beside the build, named by no file the app loads', () => {
     const root = built.web.root;
     const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
-    expect(files.filter((file) => file.endsWith('.js.map')).length).toBeGreaterThan(0);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const aside = readdirSync(sourceMapFolder(root), { recursive: true, encoding: 'utf8' });
+    expect(aside.filter((file) => file.endsWith('.js.map')).length).toBeGreaterThan(0);
     const naming = files
       .filter((file) => /\.(js|mjs|css|html)$/.test(file))
       .filter((file) => /[#@] sourceMappingURL=/.test(readFileSync(join(root, file), 'utf8')));

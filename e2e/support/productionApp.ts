@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
+import { sourceMapFolder } from '../../scripts/sourceMaps.ts';
 import { startDevServer } from '../../devserver/index.ts';
 import {
   appEnvironment,
@@ -150,7 +151,10 @@ export function useProductionApp(): ProductionApp {
     await browser?.close();
     await web?.close();
     await server?.stop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    for (const dir of dirs) {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(sourceMapFolder(dir), { recursive: true, force: true });
+    }
   });
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not started`);
