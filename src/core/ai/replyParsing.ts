@@ -2,7 +2,7 @@
 // JSON, text read in the wrong character set, or percent-encoded text. Every reader here is
 // synchronous and stateless; none throws.
 import type { JsonMap } from '../types.ts';
-import { isJsonMap, textForm } from '../util/values.ts';
+import { isJsonMap, putOwn, textForm } from '../util/values.ts';
 
 /** Typographic double quotes become ASCII ones and every backslash before a quote goes. */
 export function normalizeJsonStringForParse(text: string): string {
@@ -262,7 +262,7 @@ export function safeDecodeComponent(input: string): string {
 export function cleanQAPair(pair: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(pair))
-    out[key] = typeof value === 'string' ? safeDecodeComponent(value) : value;
+    putOwn(out, key, typeof value === 'string' ? safeDecodeComponent(value) : value);
   return out;
 }
 

@@ -32,3 +32,13 @@ export function scalarText(value: unknown): string {
     return String(value);
   return '';
 }
+
+/**
+ * Sets an entry of a map copied from outside input: a "__proto__" key becomes an entry of its own,
+ * never the copy's prototype.
+ */
+export function putOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
