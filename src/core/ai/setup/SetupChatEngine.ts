@@ -903,7 +903,7 @@ export class SetupChatEngine {
       } else if (this.currentPhase === 'prompt4' || this.currentPhase === 'business_type_prompt') {
         if (data['finished'] !== true) return;
         const pairs = data['Knowledge Base (Q&A Pairs)'];
-        if (pairs == null) {
+        if (pairs == null || (Array.isArray(pairs) && pairs.length === 0)) {
           this.log('No Q&A pairs in tool_call, generating from chat history...');
           const generated = await this.generateFromChatHistory();
           if (generated !== null) {
@@ -1554,9 +1554,10 @@ export class SetupChatEngine {
           const name = textForm(call['name'] ?? '');
           if (name === 'save_business_info') {
             const pairs = args['Knowledge Base (Q&A Pairs)'];
+            // Pairs left out stay out: the knowledge base is then made from the chat.
             return phase === 'prompt3'
               ? { type: 'tool_call', data: { 'Knowledge Base (Q&A Pairs)': pairs } }
-              : { type: 'tool_call', data: { finished: true, 'Knowledge Base (Q&A Pairs)': pairs ?? [] } };
+              : { type: 'tool_call', data: { finished: true, 'Knowledge Base (Q&A Pairs)': pairs } };
           }
           if (await this.inlineLinkTool(name, args)) continue;
         }
