@@ -348,7 +348,8 @@ function detectionReply(prompt: string): unknown {
     return {
       next_question: {
         text: BUSINESS_TYPE_QUESTION,
-        type: 'multiple_choice',
+        // Offered as a choice when the flow asks it; typed when the chat opens on it.
+        type: 'text',
         options: [...types, 'Other'],
         suggestions: [...types, 'Other'],
       },
