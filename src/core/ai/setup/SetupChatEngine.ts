@@ -1388,8 +1388,8 @@ export class SetupChatEngine {
   }
 
   /** The general set, when neither the catalogue nor the model gave a type. */
-  private toGeneralSet(): Promise<PhaseReply | null> {
-    this.log('[business_type_detection] Retry failed — advancing to business_type_prompt with chat history');
+  private toGeneralSet(reason: string): Promise<PhaseReply | null> {
+    this.log(`[business_type_detection] ${reason} — advancing to business_type_prompt with chat history`);
     this.currentPhase = 'business_type_prompt';
     if (this.businessTypeQuestions.length === 0 && !this.typeChosenByOwner)
       this.restoreBusinessTypeFromMessages();
@@ -1402,7 +1402,7 @@ export class SetupChatEngine {
     try {
       if (!this.loadBusinessTypes()) {
         this.businessTypes = new Map();
-        return await this.toGeneralSet();
+        return await this.toGeneralSet('No usable business_types catalogue');
       }
       const template = this.core.ai.getAIPrompt('business_type_detection');
       if (template === '') {
@@ -1442,7 +1442,7 @@ export class SetupChatEngine {
         if (second.question['state'] == null) second.question['state'] = 'business_type_detection';
         return { type: 'next_question', data: modelQuestion(second.question) };
       }
-      return await this.toGeneralSet();
+      return await this.toGeneralSet('Retry failed');
     } catch (error) {
       this.log(`Error in _handleBusinessTypeDetection: ${errorText(error)}`);
       return null;
@@ -1757,11 +1757,8 @@ export class SetupChatEngine {
       }
       const template = this.core.ai.getAIPrompt('prompt5');
       if (template === '') return null;
-      const processed = [...this.processedLinks]
-        .map(([url, content]) => `${url}: ${asData(content)}`)
-        .join('\n');
       const prompt = fillPlaceholders(template, {
-        PROCESSED_LINKS: processed === '' ? '(none yet)' : processed,
+        PROCESSED_LINKS: this.processedLinksText(),
         KNOWLEDGE_BASE: knowledgeBaseText(this.core.ai.aiconf['qa_pairs']),
         TEAM_MEMBERS: teamMembersText(this.toolPorts().agents()),
         BUSINESS_HOURS: businessHoursText(this.core.ai.businesshours),
