@@ -203,10 +203,9 @@ export async function configureVessaMode(ports: ToolPorts, args: JsonMap, run: T
     );
     if ('reply' in chosen) return chosen.reply;
     const shown = toPhoneFormat2(chosen.line);
-    if (mode === 'disabled' && !run.confirmed) {
-      const ask = askFirst(ports, tool, args);
-      if (ask !== null) return ask;
-    }
+    // A change that must be asked first is never made unasked.
+    if (mode === 'disabled' && !run.confirmed)
+      return askFirst(ports, tool, args) ?? toolReply(tool, false, 'Nothing was changed.');
     if (!(await ports.setMode(chosen.line, mode)))
       return toolReply(tool, false, `Vessa mode for ${shown} could not be changed. Please try again.`);
     return toolReply(
@@ -376,10 +375,8 @@ export async function manageQaBatch(
     !run.confirmed &&
     deletions.length > 0 &&
     (deletions.length > DELETES_WITHOUT_ASKING || deletions.length === count)
-  ) {
-    const ask = askFirst(ports, tool, args);
-    if (ask !== null) return ask;
-  }
+  )
+    return askFirst(ports, tool, args) ?? toolReply(tool, false, 'Nothing was changed.');
   let updated = 0;
   let added = 0;
   if (Array.isArray(args['update']))
