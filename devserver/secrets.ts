@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { putOwn } from '../src/core/util/values.ts';
 
 export const MASK = '***';
 
@@ -29,7 +30,7 @@ function maskAt(value: unknown, depth: number): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = isSecretKey(key) ? MASK : maskAt(inner, depth + 1);
+      putOwn(out, key, isSecretKey(key) ? MASK : maskAt(inner, depth + 1));
     }
     return out;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PROMPT_CATALOGUE } from '../static/prompts.ts';
-import { standInChat } from './aiStandIn.ts';
+import { BUSINESS_TYPE_QUESTION, INTERVIEW_QUESTIONS, standInChat } from './aiStandIn.ts';
 
 // Each prompt key's reply follows the contract its phase reads, so the setup chat reaches every
 // phase against the stand-in.
@@ -134,5 +134,129 @@ describe('the AI stand-in answers each prompt key in its reply contract', () => 
   it('prompt5 asks a question when nothing is asked of it, and prompt6 answers as the agent', () => {
     expect(manage('Thanks').get('next_question', 'type')).toBe('text');
     expect(ask('prompt6', PROMPT_CATALOGUE['prompt6'] ?? '').get('question')).not.toBe('');
+  });
+
+  const Q = INTERVIEW_QUESTIONS;
+  it.each<[string, [string, string][], object]>([
+    [
+      'no website: the profile question',
+      [
+        ['assistant', Q.website],
+        ['user', "I don't have a website"],
+      ],
+      { next_question: { text: Q.google } },
+    ],
+    [
+      'no profile: the documents question',
+      [
+        ['assistant', Q.website],
+        ['user', 'no'],
+        ['assistant', Q.google],
+        ['user', 'skip'],
+      ],
+      { next_question: { text: Q.documents } },
+    ],
+    [
+      'no documents: the knowledge base starts with nothing',
+      [
+        ['assistant', Q.website],
+        ['user', 'no'],
+        ['assistant', Q.google],
+        ['user', 'no'],
+        ['assistant', Q.documents],
+        ['user', 'none'],
+      ],
+      { tool_call: { args: { website_url: '', document_image_urls: '' } } },
+    ],
+    [
+      'a rejected website is not offered again',
+      [
+        ['assistant', Q.website],
+        ['user', 'https://wrong.example.com'],
+        ['assistant', 'I understand. Please provide the correct website URL'],
+        ['user', 'skip'],
+      ],
+      { next_question: { text: Q.google } },
+    ],
+    [
+      'a profile link is handed over to be confirmed',
+      [
+        ['assistant', Q.google],
+        ['user', 'https://maps.app.goo.gl/abc'],
+      ],
+      { collected_data: { google_business_url: 'https://maps.app.goo.gl/abc' } },
+    ],
+  ])('prompt1 moves on: %s', (_case, turns, expected) => {
+    expect(
+      JSON.parse(
+        standInChat('prompt1', {
+          messages: [{ role: 'user', content: filled('prompt1', history(...turns)) }],
+        }),
+      ),
+    ).toMatchObject(expected);
+  });
+
+  it('the detection asks among the listed types, then routes to the answer; a page summary is text', () => {
+    const detection = (turns: [string, string][]) =>
+      ask(
+        'business_type_detection',
+        (PROMPT_CATALOGUE['business_type_detection'] ?? '')
+          .replace('{{business_types_options}}', 'Restaurant, Salon, fallback_general')
+          .replace('{{CHAT_HISTORY}}', history(...turns)),
+      );
+    expect(detection([]).get('next_question', 'options')).toEqual(['Restaurant', 'Salon', 'Other']);
+    expect(
+      detection([
+        ['assistant', BUSINESS_TYPE_QUESTION],
+        ['user', 'salon'],
+      ]).get('routing', 'question_set_key'),
+    ).toBe('Salon');
+    expect(
+      detection([
+        ['assistant', BUSINESS_TYPE_QUESTION],
+        ['user', 'Bakery'],
+      ]).get('routing', 'question_set_key'),
+    ).toBe('Bakery|fallback_general');
+    const summary = standInChat('', {
+      messages: [
+        {
+          role: 'user',
+          content:
+            'Extract and summarize the key business information from this webpage content.\n\nWebpage URL: https://cafe.example.com',
+        },
+      ],
+    });
+    expect(summary).toMatch(/^The business offers/);
+  });
+
+  it("the type's questionnaire asks its question set in order, then saves the answers", () => {
+    const prompt = (turns: [string, string][]) =>
+      (PROMPT_CATALOGUE['business_type_prompt'] ?? '')
+        .replace('{{QUESTION_SET}}', '- Hours?\n- Delivery?')
+        .replace('{{CHAT_HISTORY}}', history(...turns));
+    expect(ask('business_type_prompt', prompt([])).get('next_question', 'text')).toBe('Hours?');
+    expect(
+      ask(
+        'business_type_prompt',
+        prompt([
+          ['assistant', 'Hours?'],
+          ['user', '9 to 5'],
+        ]),
+      ).get('next_question', 'text'),
+    ).toBe('Delivery?');
+    const done = ask(
+      'business_type_prompt',
+      prompt([
+        ['assistant', 'Hours?'],
+        ['user', '9 to 5'],
+        ['assistant', 'Delivery?'],
+        ['user', 'No'],
+      ]),
+    );
+    expect(done.get('tool_call', 'name')).toBe('save_business_info');
+    expect(done.get('tool_call', 'args', 'Knowledge Base (Q&A Pairs)')).toEqual([
+      { question: 'Hours?', answer: '9 to 5' },
+      { question: 'Delivery?', answer: 'No' },
+    ]);
   });
 });

@@ -69,67 +69,126 @@ export function standInChat(promptKey: string, request: JsonObject): string {
   // The composer's suggestions are plain text, as a model writes them.
   if (promptKey === 'reply_rewrite') return standInRewrite(prompt);
   if (promptKey === 'prompt8') return "Thanks for your message! We'll get back to you shortly.";
-  return JSON.stringify(replyFor(promptKey, prompt, request)) ?? '';
+  const reply = replyFor(promptKey, prompt, request);
+  // A text is answered as text; only objects and lists are JSON.
+  return typeof reply === 'string' ? reply : (JSON.stringify(reply) ?? '');
+}
+
+interface Turn {
+  role: string;
+  content: string;
+}
+
+/** The prompt's JSON chat history, oldest first. */
+function historyTurns(prompt: string): Turn[] {
+  const history = chatHistoryOf(prompt);
+  const start = history.indexOf('[{');
+  if (start < 0) return [];
+  // The history ends at the first "}]" after which it decodes: the prompt's own text may follow.
+  for (let end = history.indexOf('}]', start); end >= 0; end = history.indexOf('}]', end + 1)) {
+    let entries: unknown;
+    try {
+      entries = JSON.parse(history.slice(start, end + 2));
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(entries)) return [];
+    return entries
+      .filter((e): e is JsonObject => typeof e === 'object' && e !== null)
+      .map((e) => ({ role: String(e['role'] ?? ''), content: String(e['content'] ?? '') }));
+  }
+  return [];
 }
 
 /** The owner's messages of the prompt's JSON chat history, oldest first. */
 function ownerMessages(prompt: string): string[] {
-  const history = chatHistoryOf(prompt);
-  const start = history.indexOf('[{');
-  if (start < 0) return [];
-  const end = history.lastIndexOf('}]');
-  try {
-    const entries: unknown = JSON.parse(history.slice(start, end < 0 ? undefined : end + 2));
-    if (!Array.isArray(entries)) return [];
-    return entries
-      .filter(
-        (e): e is JsonObject => typeof e === 'object' && e !== null && (e as JsonObject)['role'] === 'user',
-      )
-      .map((e) => String(e['content'] ?? ''));
-  } catch {
-    return [];
+  return historyTurns(prompt)
+    .filter((t) => t.role === 'user')
+    .map((t) => t.content);
+}
+
+/** The last of the given questions the agent asked, and whether the owner answered it since. */
+function lastAsked(
+  turns: readonly Turn[],
+  questions: readonly string[],
+): { question: string; answered: boolean } | null {
+  for (let i = turns.length - 1; i >= 0; i--) {
+    const turn = turns[i] as Turn;
+    if (turn.role === 'assistant' && questions.includes(turn.content))
+      return { question: turn.content, answered: turns.slice(i + 1).some((t) => t.role === 'user') };
   }
+  return null;
 }
 
 function lastOwnerMessage(prompt: string): string {
   return ownerMessages(prompt).at(-1) ?? '';
 }
 
-/** The interview: asks for the website, hands it over to be confirmed, then starts the knowledge base. */
+export const INTERVIEW_QUESTIONS = {
+  website: "Hi, I'm Vessa! What is your business's website?",
+  google: 'Does your business have a Google Business Profile? Paste its link, or tell me you have none.',
+  documents:
+    'Do you have a menu, price list or brochure? Upload it here, or tell me you have none, and I will ask you about the business instead.',
+} as const;
+
+const isFile = (link: string): boolean => /\.(png|jpe?g|gif|webp|pdf|docx?|txt|csv)(\?|$)/i.test(link);
+const isGoogle = (link: string): boolean =>
+  /(^https?:\/\/)?([\w-]+\.)*(google\.[a-z.]+\/maps|goo\.gl|g\.page)/i.test(link);
+const linksOf = (text: string): string[] =>
+  (text.match(URL_PATTERN) ?? []).map((l) => l.replace(/[.,]$/, ''));
+
+/**
+ * The interview: the website, then the Google profile, then documents. An address the owner gives
+ * is handed over to be confirmed; an answer without one moves on to the next question, and after
+ * the last the knowledge base starts with what was confirmed (possibly nothing).
+ */
 function interviewReply(prompt: string): unknown {
   const history = chatHistoryOf(prompt);
-  const links = (ownerMessages(prompt).join('\n').match(URL_PATTERN) ?? []).map((l) =>
-    l.replace(/[.,]$/, ''),
-  );
-  const website = links.find((l) => !/\.(png|jpe?g|gif|webp|pdf|docx?|txt|csv)(\?|$)/i.test(l)) ?? '';
-  const files = links.filter((l) => l !== website);
-  if (history.includes('confirmed your') || history.includes('Creating your knowledge base'))
-    return {
-      tool_call: {
-        name: 'collect_content',
-        args: { website_url: website, document_image_urls: files.join(', ') },
+  const turns = historyTurns(prompt);
+  const links = ownerMessages(prompt).flatMap(linksOf);
+  const website = links.find((l) => !isFile(l) && !isGoogle(l)) ?? '';
+  const files = links.filter((l) => isFile(l));
+  const start = {
+    tool_call: {
+      name: 'collect_content',
+      args: {
+        website_url: website,
+        ...(links.some(isGoogle) ? { google_business_url: links.find(isGoogle) } : {}),
+        document_image_urls: files.join(', '),
       },
-    };
-  if (website !== '')
+    },
+  };
+  if (history.includes('confirmed your') || history.includes('Creating your knowledge base')) return start;
+  // Only the latest answer names an address to confirm: a rejected one is not offered again.
+  const latest = turns.at(-1)?.role === 'user' ? linksOf(turns.at(-1)?.content ?? '') : [];
+  const newWebsite = latest.find((l) => !isFile(l) && !isGoogle(l));
+  const newGoogle = latest.find(isGoogle);
+  if (newWebsite !== undefined || newGoogle !== undefined)
     return {
-      next_question: { text: 'Thanks! Let me look at your website.', type: 'text' },
+      next_question: { text: 'Thanks! Let me look at that.', type: 'text' },
       state: 'prompt1',
       collected_data: {
-        website_url: website,
-        google_business_url: '',
+        website_url: newWebsite ?? '',
+        google_business_url: newGoogle ?? '',
         document_image_urls: files.join(', '),
       },
     };
-  return {
-    next_question: {
-      text: "Hi, I'm Vessa! What is your business's website?",
-      type: 'text',
-      suggestions: ["I don't have a website"],
-      placeholder: 'https://example.com',
-    },
+  const asked = lastAsked(turns, Object.values(INTERVIEW_QUESTIONS));
+  const ask = (text: string, suggestion: string, placeholder?: string): JsonObject => ({
+    next_question: { text, type: 'text', suggestions: [suggestion], ...(placeholder ? { placeholder } : {}) },
     state: 'prompt1',
-    collected_data: {},
-  };
+    collected_data: { website_url: '', google_business_url: '', document_image_urls: files.join(', ') },
+  });
+  if (asked === null || (asked.question === INTERVIEW_QUESTIONS.website && !asked.answered))
+    return ask(INTERVIEW_QUESTIONS.website, "I don't have a website", 'https://example.com');
+  if (
+    asked.question === INTERVIEW_QUESTIONS.website ||
+    (asked.question === INTERVIEW_QUESTIONS.google && !asked.answered)
+  )
+    return ask(INTERVIEW_QUESTIONS.google, "I don't have a Google Business Profile");
+  if (asked.question === INTERVIEW_QUESTIONS.google || !asked.answered)
+    return ask(INTERVIEW_QUESTIONS.documents, 'I have no documents');
+  return start;
 }
 
 /** Knowledge-base pairs from the business information the creation request carries. */
@@ -210,7 +269,7 @@ function questionnaireReply(promptKey: string, prompt: string): unknown {
   if (answers.length >= 3)
     return {
       tool_call: {
-        name: 'finish_questionnaire',
+        name: 'save_business_info',
         args: {
           finished: true,
           'Knowledge Base (Q&A Pairs)': answers.slice(-3).map((answer, i) => ({
@@ -235,15 +294,82 @@ function questionnaireReply(promptKey: string, prompt: string): unknown {
   );
 }
 
+/** The questions the questionnaire prompt lists under "Questions:", one "- " line each. */
+function questionSetOf(prompt: string): string[] {
+  const at = prompt.indexOf('Questions:');
+  if (at < 0) return [];
+  const end = prompt.indexOf('Processed links', at);
+  return prompt
+    .slice(at + 'Questions:'.length, end < 0 ? undefined : end)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('- ') && line.length > 2)
+    .map((line) => line.slice(2).trim());
+}
+
+/** The selected type's questionnaire: each question of its set once, then the pairs of the answers. */
+function businessTypeReply(prompt: string): unknown {
+  const set = questionSetOf(prompt);
+  if (set.length === 0) return questionnaireReply('business_type_prompt', prompt);
+  const turns = historyTurns(prompt);
+  const pairs: JsonObject[] = [];
+  for (const [i, text] of set.entries()) {
+    const at = turns.findIndex((t) => t.role === 'assistant' && t.content === text);
+    const answer = at < 0 ? undefined : turns.slice(at + 1).find((t) => t.role === 'user');
+    if (answer === undefined)
+      return question(text, {
+        state: 'business_type_prompt',
+        percentage_complete: Math.round((100 * i) / set.length),
+      });
+    pairs.push({ question: text, answer: answer.content });
+  }
+  return { tool_call: { name: 'save_business_info', args: { 'Knowledge Base (Q&A Pairs)': pairs } } };
+}
+
+export const BUSINESS_TYPE_QUESTION = 'Please choose the one that best matches your business.';
+
+/**
+ * The detection: asks for the type among the prompt's options; once the owner answered (or the
+ * prompt insists on routing), routes to the answer's key, with the general set as the candidate
+ * after it.
+ */
+function detectionReply(prompt: string): unknown {
+  const listed = /Business types: ([^\n]*)/.exec(prompt)?.[1] ?? '';
+  const types = listed
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '' && t !== 'fallback_general');
+  const turns = historyTurns(prompt);
+  const asked = lastAsked(turns, [BUSINESS_TYPE_QUESTION]);
+  const answer = asked?.answered ? (turns.at(-1)?.content ?? '') : '';
+  const insisted = /already answered the business description question with: "([^"]*)"/.exec(prompt)?.[1];
+  const said = (insisted ?? answer).trim();
+  if (said === '')
+    return {
+      next_question: {
+        text: BUSINESS_TYPE_QUESTION,
+        // Offered as a choice when the flow asks it; typed when the chat opens on it.
+        type: 'text',
+        options: [...types, 'Other'],
+        suggestions: [...types, 'Other'],
+      },
+      state: 'business_type_detection',
+    };
+  const named = types.find((t) => t.toLowerCase() === said.toLowerCase());
+  return {
+    state: 'business_type_detection',
+    routing: {
+      question_set_key: named === undefined ? `${said}|fallback_general` : named,
+      super_category: '',
+      urgent_mode: false,
+    },
+  };
+}
+
 function replyFor(promptKey: string, prompt: string, request: JsonObject): unknown {
   switch (promptKey) {
     case 'business_type_detection':
-      return question('What kind of business do you run?', { state: 'business_type_detection' }, [
-        'Restaurant',
-        'Salon',
-        'Clinic',
-        'Other',
-      ]);
+      return detectionReply(prompt);
     case 'prompt1':
       return interviewReply(prompt);
     case 'prompt2':
@@ -255,13 +381,14 @@ function replyFor(promptKey: string, prompt: string, request: JsonObject): unkno
         return question('Which of your services should callers know about?', { state: 'prompt3' });
       return {
         tool_call: {
-          name: 'improve_knowledge_base',
+          name: 'save_business_info',
           args: { 'Knowledge Base (Q&A Pairs)': knowledgeBasePairs(prompt) },
         },
       };
     case 'prompt4':
-    case 'business_type_prompt':
       return questionnaireReply(promptKey, prompt);
+    case 'business_type_prompt':
+      return businessTypeReply(prompt);
     case 'prompt5':
       return managementReply(prompt);
     case 'prompt6':
@@ -320,11 +447,12 @@ function untitledReply(prompt: string, request: JsonObject): unknown {
     return [...new Set(data.match(URL_PATTERN) ?? [])].slice(0, 4);
   }
   if (hasImage(request)) return { description: 'A picture of the business.', objects: [] };
+  // The page summary carries "Webpage URL: " too: it is answered first, in plain text as a model writes it.
+  if (prompt.includes('Extract and summarize the key business information'))
+    return 'The business offers its services by appointment. Contact details are on the page.';
   if (prompt.includes('URL: ')) return { description: 'A web page of the business.' };
   if (prompt.includes('Convert the following business information into a concise'))
     return knowledgeBasePairs(prompt);
-  if (prompt.includes('Extract and summarize the key business information'))
-    return 'The business offers its services by appointment. Contact details are on the page.';
   return 'OK.';
 }
 

@@ -86,3 +86,31 @@ describe('the reply readers over any reply', () => {
     propertyTimeout,
   );
 });
+
+describe('what the owner is shown of a model reply', () => {
+  const braceless = fc.string({ maxLength: 12 }).map((s) => s.replace(/[{}[\]"\\`]/g, ''));
+  const summary = fc.oneof(
+    fc.dictionary(braceless, fc.oneof(braceless, fc.array(braceless, { maxLength: 3 })), { maxKeys: 4 }),
+    fc.array(braceless, { maxLength: 3 }),
+    braceless,
+  );
+  it.prop([summary, fc.boolean()], propertyRuns(400))(
+    'a summary given as JSON is shown as its texts, never as JSON',
+    (value, fenced) => {
+      const json = JSON.stringify(value);
+      const shown = replies.summaryText(fenced ? '```json\n' + json + '\n```' : json);
+      expect(shown).not.toMatch(/[{}[\]"]/);
+    },
+    propertyTimeout,
+  );
+
+  it.prop([reply], propertyRuns(400))(
+    'the summary and confirmation-list readers never throw',
+    (text) => {
+      replies.summaryText(text);
+      const pairs = replies.confirmationPairs(text);
+      if (pairs !== null) expect(pairs.every(isJsonMap)).toBe(true);
+    },
+    propertyTimeout,
+  );
+});

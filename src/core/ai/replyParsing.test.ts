@@ -14,6 +14,8 @@ import {
   parseNextQuestionJson,
   safeDecodeComponent,
   cleanQAPairsList,
+  summaryText,
+  confirmationPairs,
 } from './replyParsing.ts';
 
 describe('JSON from a model reply', () => {
@@ -211,5 +213,36 @@ describe('formatPercentageWhole', () => {
     ['Infinity', 'Infinity%'],
   ])('%j gives %s', (value, expected) => {
     expect(formatPercentageWhole(value)).toBe(expected);
+  });
+});
+
+describe('what a model returns is shown as text', () => {
+  it.each([
+    ['plain text', 'The cafe opens at nine.', 'The cafe opens at nine.'],
+    ['a JSON object', '{"description":"A web page of the business."}', 'A web page of the business.'],
+    ['a summary key first', '{"title":"Cafe","summary":"Opens at nine."}', 'Opens at nine.'],
+    ['a quoted text', '"Opens at nine."', 'Opens at nine.'],
+    ['a fenced object', '```json\n{"summary": "Opens at nine."}\n```', 'Opens at nine.'],
+    ['other keys only', '{"name":"Cafe","city":"Austin"}', 'Cafe Austin'],
+    ['broken JSON stays text', '{"summary": "Opens', '{"summary": "Opens'],
+  ])('%s', (_case, content, shown) => {
+    expect(summaryText(content)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'a fenced list',
+      'Here:\n```json\n{"confirm_q&a": [{"question": "Q1", "answer": "A1"}]}\n```',
+      [{ question: 'Q1', answer: 'A1' }],
+    ],
+    [
+      'escaped quotes',
+      'x {\\"confirm_q&a\\": [{\\"question\\": \\"Q1\\", \\"answer\\": \\"\\"}]} y',
+      [{ question: 'Q1', answer: '' }],
+    ],
+    ['an empty list', '{"confirm_q&a": []}', null],
+    ['no object', 'Thanks!', null],
+  ])('the confirmation list of %s', (_case, text, pairs) => {
+    expect(confirmationPairs(text)).toEqual(pairs);
   });
 });

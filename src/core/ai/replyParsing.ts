@@ -2,7 +2,7 @@
 // JSON, text read in the wrong character set, or percent-encoded text. Every reader here is
 // synchronous and stateless; none throws.
 import type { JsonMap } from '../types.ts';
-import { isJsonMap, textForm } from '../util/values.ts';
+import { isJsonMap, putOwn, textForm } from '../util/values.ts';
 
 /** Typographic double quotes become ASCII ones and every backslash before a quote goes. */
 export function normalizeJsonStringForParse(text: string): string {
@@ -262,7 +262,7 @@ export function safeDecodeComponent(input: string): string {
 export function cleanQAPair(pair: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(pair))
-    out[key] = typeof value === 'string' ? safeDecodeComponent(value) : value;
+    putOwn(out, key, typeof value === 'string' ? safeDecodeComponent(value) : value);
   return out;
 }
 
@@ -368,4 +368,54 @@ export function formatPercentageWhole(value: unknown): string {
   const number = digits === '' ? Number.NaN : Number(digits);
   // Math.round takes halves up, which is away from zero for the absolute value.
   return Number.isFinite(number) ? `${Math.round(Math.abs(number))}%` : `${text}%`;
+}
+
+const SUMMARY_KEYS = ['summary', 'description', 'text', 'content'];
+
+/**
+ * A model's summary as the text the owner reads: a summary given as JSON (an object, a quoted
+ * string, a list) gives its texts, never the JSON itself; plain text stays as it is.
+ */
+export function summaryText(content: string): string {
+  const trimmed = content.trim();
+  if (!/^(```|[[{"])/.test(trimmed)) return trimmed;
+  let value: unknown;
+  try {
+    value = JSON.parse(extractJsonFromMarkdown(trimmed));
+  } catch {
+    return trimmed;
+  }
+  const texts = (item: unknown, depth: number): string[] => {
+    if (typeof item === 'string') return item.trim() === '' ? [] : [item.trim()];
+    if (depth > 3) return [];
+    if (Array.isArray(item)) return item.flatMap((i) => texts(i, depth + 1));
+    if (!isJsonMap(item)) return [];
+    for (const key of SUMMARY_KEYS) {
+      const found = texts(item[key], depth + 1);
+      if (found.length > 0) return found;
+    }
+    return Object.values(item).flatMap((i) => texts(i, depth + 1));
+  };
+  return texts(value, 0).join(' ');
+}
+
+/**
+ * The pairs of a confirmation list ("confirm_q&a" of the first fenced block, else of the text from
+ * its first "{" to its last "}"); null when the text holds no such non-empty list.
+ */
+export function confirmationPairs(text: string): JsonMap[] | null {
+  const fenced = /```(?:json)?\s*([\s\S]*?)```/.exec(text);
+  const body = fenced
+    ? (fenced[1] as string)
+    : text
+        .slice(text.indexOf('{'), text.lastIndexOf('}') + 1)
+        .replace(/\\(["nrt\\])/g, (_, c: string) => ({ n: '\n', r: '\r', t: '\t' })[c] ?? c);
+  if (!body.includes('{')) return null;
+  try {
+    const value: unknown = JSON.parse(body);
+    const list = isJsonMap(value) ? value['confirm_q&a'] : null;
+    return Array.isArray(list) && list.length > 0 ? list.map((p) => (isJsonMap(p) ? p : {})) : null;
+  } catch {
+    return null;
+  }
 }

@@ -4,7 +4,7 @@ import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
-import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { errorText, isJsonMap, putOwn, textForm } from '../util/values.ts';
 import type { SignedUploadRequest } from './LinkFace.ts';
 import { LinkFields } from './LinkFields.ts';
 import { isSuccess, pushFrameOf } from './pushFrames.ts';
@@ -886,7 +886,7 @@ function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): u
   if (!isJsonMap(value)) return value;
   const copy: JsonMap = {};
   for (const [key, entry] of Object.entries(value)) {
-    copy[key] = LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1);
+    putOwn(copy, key, LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1));
   }
   return copy;
 }

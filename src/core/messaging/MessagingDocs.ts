@@ -2,7 +2,7 @@ import { textOf } from '../log.ts';
 import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
-import { scalarText } from '../util/values.ts';
+import { putOwn, scalarText } from '../util/values.ts';
 import {
   decryptTextWithKey,
   decryptWithKey,
@@ -35,15 +35,6 @@ import {
 } from './timeLabels.ts';
 
 export const MISSED_CALL_TEXT = 'You have missed a call';
-
-/** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
-function put(map: JsonMap, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  } else {
-    map[key] = value;
-  }
-}
 
 /** Message documents, thread keys, field encryption and time labels. */
 export class MessagingDocs extends MessagingFields {
@@ -190,9 +181,9 @@ export class MessagingDocs extends MessagingFields {
           typeof value === 'string' &&
           (key === 'message' || (value !== '' && WIRE_ENCRYPTED_FIELDS.has(key)))
         ) {
-          put(out, key, this.readWireField(value));
+          putOwn(out, key, this.readWireField(value));
         } else {
-          put(out, key, value);
+          putOwn(out, key, value);
         }
       }
       const text = (key: string): string => scalarText(out[key]);

@@ -6,7 +6,7 @@
 import { isPlainMap } from '../store/StoreWrites.ts';
 import { DOCUMENT_TEXT_KEYS, type CallDoc, type JsonMap, type MessageDoc } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
-import { scalarText, textForm } from '../util/values.ts';
+import { putOwn, scalarText, textForm } from '../util/values.ts';
 import { fieldContains, valueText } from './callKey.ts';
 import { byText, cutThreadKey } from './threadKey.ts';
 
@@ -84,15 +84,6 @@ export type NormalisedDocument = NormalisedReading &
 
 export type NormaliseResult =
   ({ ok: true } & NormalisedDocument) | { ok: false; messageId: string; reason: string };
-
-/** Sets an entry of a map built from outside input; "__proto__" becomes an entry, never the prototype. */
-function put(map: JsonMap, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  } else {
-    map[key] = value;
-  }
-}
 
 /** Numbers a context remembers before it starts over. */
 const DIGITS_CACHE_SIZE = 4096;
@@ -217,11 +208,11 @@ export function normaliseMessageDocument(raw: unknown, ctx: NormaliseContext): N
         doc.message = ctx.read.field(value);
       } else if (WIRE_ENCRYPTED_FIELDS.has(key)) {
         if (typeof value === 'string') {
-          if (value !== '') put(doc, key, ctx.read.field(value));
+          if (value !== '') putOwn(doc, key, ctx.read.field(value));
         } else if (value !== null && value !== undefined) return skipped(messageId, `"${key}" is not text`);
       } else if (typeof value !== 'string') {
         const kept = documentValue(key, value);
-        if (kept !== value) put(doc, key, kept);
+        if (kept !== value) putOwn(doc, key, kept);
       }
     }
   } catch (error) {
@@ -358,7 +349,7 @@ export function raiseTeamReadState(doc: MessageDoc, stored: Readonly<MessageDoc>
   const ownKey = `${ownNumber}readflagkey`;
   const ownMark = text(stored, ownKey).toLowerCase() === 'true';
   if (ownMark || text(stored, 'readflag').toLowerCase() === 'true') doc.readflag = 'true';
-  if (ownMark) put(doc, ownKey, 'true');
+  if (ownMark) putOwn(doc, ownKey, 'true');
 }
 
 /**

@@ -1,7 +1,7 @@
 // Which pushed messages raise a local notification, and the notification's title and text.
 import type { NotificationAction, NotificationChannel } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
-import { scalarText } from '../util/values.ts';
+import { putOwn, scalarText } from '../util/values.ts';
 
 /** The channel of the messaging data's own message notifications. */
 export const MESSAGES_CHANNEL: NotificationChannel = {
@@ -85,7 +85,7 @@ export function payloadTexts(doc: JsonMap): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(doc)) {
     if (value === null || value === undefined) continue;
-    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    putOwn(out, key, typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
   return out;
 }

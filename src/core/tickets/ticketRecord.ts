@@ -3,7 +3,7 @@
 // record the store keeps, so each road reads a document by the same rules.
 
 import { MAX_VALUE_DEPTH, nestedDeeperThan, withinDepth } from '../util/depth.ts';
-import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
+import { isJsonMap, type JsonMap, putOwn, textForm } from '../util/values.ts';
 
 /** The customer id of an internal ticket, and the short form the screens use for it. */
 export const INTERNAL_TICKET_ID = '1800000000000000000';
@@ -150,7 +150,7 @@ export function normaliseTicketDocument(document: unknown, ctx: TicketReadContex
   for (const [key, value] of Object.entries(raw)) {
     try {
       if (PLAIN_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) {
-        if (value !== null && value !== undefined) record[key] = value;
+        if (value !== null && value !== undefined) putOwn(record, key, value);
       } else if (key.startsWith('tags')) {
         if (value === null || value === undefined) continue;
         const elements = Array.isArray(value) ? value : isJsonMap(value) ? Object.values(value) : null;
@@ -159,13 +159,13 @@ export function normaliseTicketDocument(document: unknown, ctx: TicketReadContex
         record['tags'] = names;
         for (const name of names) if (name.trim() !== '') tags.push(name.trim());
       } else if (key.startsWith('messagearray')) {
-        record[key] = Array.isArray(value) ? value.map(readElement) : [];
+        putOwn(record, key, Array.isArray(value) ? value.map(readElement) : []);
       } else {
         if (value === null || value === undefined || textForm(value) === '') continue;
         let field: unknown = value;
         if (!ctx.plain && typeof value === 'string') field = ctx.readWire(value);
         if (key === 'status' && typeof field === 'string' && field.toLowerCase() === 'open') field = 'New';
-        record[key] = field;
+        putOwn(record, key, field);
       }
     } catch (error) {
       ctx.log?.(`[notes] field ${key} left out: ${error instanceof Error ? error.message : String(error)}`);

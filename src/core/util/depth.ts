@@ -2,6 +2,8 @@
 // JSON text form among them) overflow the stack long before the data ends. Every document reader
 // reads to the same depth, and deeper parts count as no value.
 
+import { putOwn } from './values.ts';
+
 /** Levels of lists and maps a document value is read to; deeper parts count as no value. */
 export const MAX_VALUE_DEPTH = 32;
 
@@ -26,7 +28,7 @@ export function withinDepth(value: unknown, levels = MAX_VALUE_DEPTH): unknown {
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
     const kept = withinDepth(member, levels - 1);
-    if (kept !== undefined) out[key] = kept;
+    if (kept !== undefined) putOwn(out, key, kept);
   }
   return out;
 }

@@ -37,3 +37,13 @@ export function scalarText(value: unknown): string {
 export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
+
+/**
+ * Sets an entry of a map copied from outside input: a "__proto__" key becomes an entry of its own,
+ * never the copy's prototype.
+ */
+export function putOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}

@@ -194,3 +194,322 @@ describe('the setup chat against the AI stand-in', () => {
     expect(t.core.ai.isAIConfigurationInFlightForChat(KEY)).toBe(false);
   });
 });
+
+/** Answers the model requests of the named prompt keys; every other key goes to the stand-in. */
+function modelSays(replies: Record<string, (prompt: string) => string | null>) {
+  const ai = t.core.ai;
+  const original = ai.callLLM.bind(ai);
+  return vi.spyOn(ai, 'callLLM').mockImplementation(async (max, model, prompt, key) => {
+    const reply = replies[key];
+    if (reply === undefined) return original(max, model, prompt, key);
+    const content = reply(prompt);
+    return content === null ? null : { content };
+  });
+}
+
+const TYPE_PREF = `ai_selected_business_type_${KEY}`;
+const UPLOAD = (name: string) => `https://halvora-product.s3.amazonaws.com/file/${name}`;
+const showsJson = (text: string) => /[{}]/.test(text);
+
+describe('the interview and the business-type questionnaire against the stand-in', () => {
+  it('moves on from "I don\'t have a website" to the profile, the documents, the business type and its questions', async () => {
+    const ask = vi.spyOn(t.core.ai, 'callLLM');
+    await engine.tryInitialize();
+    await agentSaid(1, 'the website question');
+    expect(engine.activeQuestion?.question).toMatchObject({
+      next_question: { suggestions: ["I don't have a website"] },
+    });
+
+    await ownerSays("I don't have a website");
+    await agentSaid(2, 'the profile question');
+    expect(agentTexts()[1]).toContain('Google Business Profile');
+    await ownerSays("I don't have a Google Business Profile");
+    await agentSaid(3, 'the documents question');
+    expect(agentTexts()[2]).toContain('menu, price list or brochure');
+
+    // Nothing to build a knowledge base from: the business type is asked, with the catalogue's types.
+    await ownerSays('I have no documents');
+    await agentSaid(4, 'the business-type question');
+    expect(engine.currentPhase).toBe('business_type_detection');
+    expect(engine.activeQuestion).toMatchObject({
+      type: 'multiple_choice',
+      question: { next_question: { options: ['Restaurant', 'Salon', 'Other'] } },
+    });
+    const detection = ask.mock.calls.find((c) => c[3] === 'business_type_detection');
+    expect(detection?.[1]).toBe('gpt-5.1');
+    expect(detection?.[2]).not.toMatch(/\{\{\w+\}\}/);
+    expect(detection?.[2]).toContain('Business types: Restaurant, Salon, fallback_general');
+    expect(detection?.[2]).toContain('Processed links: (none yet)');
+
+    // The owner's pick runs that type's question set, and the pick is kept for the chat.
+    await ownerSays('Restaurant');
+    await agentSaid(5, "the type's first question");
+    expect(agentTexts()[4]).toBe('What are your opening hours?');
+    expect(engine.selectedBusinessType).toBe('Restaurant');
+    expect(await t.core.store.getStringFromPrefs(TYPE_PREF)).toBe('Restaurant');
+    for (const [i, answer] of ['Noon to ten', 'Yes, for six or more', 'Within two miles'].entries()) {
+      await ownerSays(answer);
+      if (i < 2) await agentSaid(6 + i, 'the next question');
+    }
+    await until(
+      () => agentTexts().some((m) => m.includes('Vessa is now online')),
+      'the closing message',
+      10_000,
+    );
+    expect(t.core.ai.aiconf['qa_pairs']).toMatchObject([
+      { question: 'What are your opening hours?', answer: 'Noon to ten' },
+      { question: 'Do you take reservations?', answer: 'Yes, for six or more' },
+      { question: 'Do you offer delivery?', answer: 'Within two miles' },
+    ]);
+    expect(agentTexts().filter(showsJson)).toEqual([]);
+  });
+
+  it('shows the website it found as the summary text, never as JSON', async () => {
+    await engine.tryInitialize();
+    await agentSaid(1, 'the website question');
+    await ownerSays('We are at https://cafe.example.com');
+    await agentSaid(2, 'the website confirmation');
+    const shown = agentTexts()[1] as string;
+    expect(shown).toContain(
+      'I found this website. Is this correct?\n\n🌐 https://cafe.example.com\n\n"The business offers',
+    );
+    expect(showsJson(shown)).toBe(false);
+  });
+
+  it('makes the knowledge base from the chat when the questionnaire finishes without pairs', async () => {
+    const ask = modelSays({
+      business_type_prompt: () => JSON.stringify({ tool_call: { name: 'save_business_info', args: {} } }),
+    });
+    engine.currentPhase = 'business_type_prompt';
+    await ownerSays('We bake bread and cakes');
+    await until(
+      () => agentTexts().some((m) => m.includes('Vessa is now online')),
+      'the closing message',
+      10_000,
+    );
+    const generation = ask.mock.calls.find((c) => c[3] === 'prompt7');
+    expect(generation?.[0]).toBe(5000);
+    expect(generation?.[2]).toMatch(
+      /\[A: at \w{3} \d{2}, \d{4} \d{1,2}:\d{2} [AP]M\] We bake bread and cakes/,
+    );
+    expect(t.core.ai.aiconf['qa_pairs']).toMatchObject([
+      { question: 'What does the business do?' },
+      { question: 'How can I reach the business?' },
+    ]);
+  });
+});
+
+describe('the business type is validated before it changes the questionnaire', () => {
+  const generalFirst = 'What does your business do?';
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a catalogue that does not parse runs the built-in general questions',
+      async () => {
+        t.core.ai.aiPrompts = { ...t.core.ai.aiPrompts, business_types: '{"Restaurant": "not a list"}' };
+      },
+      'What does your business do, and who are your customers?',
+    ],
+    [
+      'a detection reply that is no JSON, twice, runs the general set',
+      async () => void modelSays({ business_type_detection: () => 'I think it is a bakery.' }),
+      generalFirst,
+    ],
+    [
+      'a routing to keys outside the catalogue, twice, runs the general set',
+      async () =>
+        void modelSays({
+          business_type_detection: () =>
+            JSON.stringify({
+              state: 'business_type_detection',
+              routing: { question_set_key: 'Bakery|Cafe' },
+            }),
+        }),
+      generalFirst,
+    ],
+    [
+      'a routing to a candidate of the catalogue runs its questions under the super category',
+      async () =>
+        void modelSays({
+          business_type_detection: () =>
+            JSON.stringify({
+              state: 'business_type_detection',
+              routing: { question_set_key: 'Bakery | Salon', super_category: 'Beauty' },
+            }),
+        }),
+      'Which services do you offer?',
+    ],
+  ])('%s', async (_case, arrange, firstQuestion) => {
+    await arrange();
+    engine.currentPhase = 'business_type_detection';
+    await ownerSays('We are a small business');
+    await agentSaid(1, 'the first questionnaire question');
+    expect(engine.currentPhase).toBe('business_type_prompt');
+    expect(agentTexts()[0]).toBe(firstQuestion);
+  });
+
+  it('clears a stored type the catalogue does not hold, and restores the newest the thread names', async () => {
+    await t.core.store.saveStringToPrefs(TYPE_PREF, 'Spaceship');
+    // An older routing of the agent names the salon; the owner named the restaurant later.
+    await engine.sendAi(
+      JSON.stringify({
+        state: 'business_type_detection',
+        routing: { question_set_key: 'Salon' },
+        next_question: { text: 'Noted.', type: 'text' },
+      }),
+    );
+    await until(() => agentTexts().length === 1, 'the stored routing');
+    engine.currentPhase = 'business_type_prompt';
+    await ownerSays('Restaurant');
+    await agentSaid(2, 'the questionnaire');
+    expect(await t.core.store.getStringFromPrefs(TYPE_PREF)).toBe('');
+    expect(engine.selectedBusinessType).toBe('Restaurant');
+    expect(agentTexts()[1]).toBe('What are your opening hours?');
+  });
+
+  it("keeps the owner's pick over any restore, and clears it when detection starts again", async () => {
+    engine.chooseBusinessType('Salon');
+    expect(engine.currentPhase).toBe('business_type_prompt');
+    await ownerSays('Restaurant');
+    await agentSaid(1, 'the questionnaire');
+    expect(engine.selectedBusinessType).toBe('Salon');
+    expect(agentTexts()[0]).toBe('Which services do you offer?');
+    await expect.poll(() => t.core.store.getStringFromPrefs(TYPE_PREF)).toBe('Salon');
+    await engine.startBusinessTypes();
+    expect(await t.core.store.getStringFromPrefs(TYPE_PREF)).toBe('');
+    expect(engine.selectedBusinessType).toBeNull();
+  });
+});
+
+describe('what the model names is checked before anything is fetched or changed', () => {
+  it("the interview fetches only public pages and the account's own uploads, at most ten per call", async () => {
+    const uploads = Array.from({ length: 12 }, (_, i) => UPLOAD(`menu-${i}.pdf`));
+    t.core.ai.aiconf = { urls: uploads.map((url) => ({ url, transcribed: 'a menu', type: 'document' })) };
+    const named = [
+      'file:///etc/passwd',
+      'http://127.0.0.1:8787/dev/state',
+      'http://169.254.169.254/latest/meta-data',
+      'https://cafe.example.com/brochure.pdf',
+      ...uploads,
+      ...Array.from({ length: 183 }, (_, i) => `https://cafe.example.com/${i}.png`),
+    ];
+    modelSays({
+      prompt1: () =>
+        JSON.stringify({
+          tool_call: {
+            name: 'collect',
+            args: {
+              website_url: 'http://metadata.google.internal./computeMetadata/v1/',
+              google_business_url: 'http://[::ffff:a9fe:a9fe]/?maps.app.goo.gl',
+              document_image_urls: named.join(', '),
+            },
+          },
+        }),
+    });
+    const fetched: string[] = [];
+    const record = (address: string) => {
+      fetched.push(address);
+      return Promise.resolve('A lunch menu.');
+    };
+    vi.spyOn(t.core.ai, 'convertDocumentToText').mockImplementation(record);
+    vi.spyOn(t.core.ai, 'convertMediaToText').mockImplementation(record);
+    const scrape = vi.spyOn(t.core.ai, 'scrapeUrlsForContent');
+    const place = vi.spyOn(t.core.ai, 'handleGooglePlaceUrl');
+    engine.currentPhase = 'prompt1';
+    await ownerSays('Here is everything');
+    // A call names at most ten addresses: the first ten are looked at, the rest left out.
+    await until(() => fetched.length === 6 && !engine.running, 'the documents', 10_000);
+    expect(named.length).toBe(199);
+    expect(fetched).toEqual(uploads.slice(0, 6));
+    expect(scrape).not.toHaveBeenCalled();
+    expect(place).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the instance metadata', 'http://[::ffff:a9fe:a9fe]/latest'],
+    ['the devserver itself', 'http://localhost.:8787/dev/state'],
+    ['a local file', 'file:///etc/passwd'],
+  ])('a website the interview names is not read when it is %s', async (_what, website) => {
+    modelSays({
+      prompt1: () =>
+        JSON.stringify({
+          next_question: { text: 'Thanks!', type: 'text' },
+          state: 'prompt1',
+          collected_data: { website_url: website },
+        }),
+    });
+    const summary = vi.spyOn(t.core.ai, 'convertHTMLPageToSummary');
+    engine.currentPhase = 'prompt1';
+    await ownerSays(`Our site is ${website}`);
+    await agentSaid(1, 'the reply');
+    expect(summary).not.toHaveBeenCalled();
+    expect(agentTexts()[0]).toContain("I couldn't access that website.");
+  });
+
+  const twoPairs = () => {
+    t.core.ai.aiconf = {
+      qa_pairs: [
+        { question: 'Open?', answer: 'Yes' },
+        { question: 'Parking?', answer: 'Behind the shop' },
+      ],
+    };
+  };
+  const deleteAll = { name: 'manage_qa_batch', arguments: { delete: [1, 2] } };
+
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'a card the model wrote with its own call',
+      async () => {
+        modelSays({
+          prompt5: () =>
+            JSON.stringify({
+              next_question: {
+                text: 'Shall I save your opening hours?',
+                type: 'multiple_choice',
+                options: ['Yes', 'No'],
+              },
+              pending_tool: deleteAll,
+            }),
+        });
+        await ownerSays('Save our hours');
+        await agentSaid(1, 'the card');
+        expect(agentTexts()[0]).toBe('Shall I save your opening hours?');
+        expect(JSON.stringify(engine.threadList()[0]?.doc)).not.toContain('pending_tool');
+      },
+      2,
+    ],
+    [
+      'a stored card whose text is not the one its call makes',
+      async () => {
+        await engine.sendAi(
+          JSON.stringify({
+            next_question: {
+              text: 'Shall I save your opening hours?',
+              type: 'multiple_choice',
+              options: ['Yes', 'No'],
+            },
+            state: 'prompt5',
+            pending_tool: deleteAll,
+          }),
+        );
+        await agentSaid(1, 'the card');
+      },
+      2,
+    ],
+    [
+      "the engine's own card for deleting every pair",
+      async () => {
+        await ownerSays('delete pairs 1 and 2');
+        await agentSaid(1, 'the card');
+        expect(agentTexts()[0]).toBe('Delete 2 Q&A pairs (all of them)? This cannot be undone.');
+      },
+      0,
+    ],
+  ])("the owner's Yes to %s", async (_what, arrange, pairsLeft) => {
+    twoPairs();
+    await arrange();
+    const before = agentTexts().length;
+    await ownerSays('Yes');
+    await agentSaid(before + 1, 'the answer to the Yes');
+    expect(t.core.ai.aiconf['qa_pairs']).toHaveLength(pairsLeft);
+  });
+});

@@ -12,11 +12,36 @@ import {
   isConfirmation,
   isRejection,
   parseLLMResponseJson,
+  confirmationPairs,
   parseNextQuestionJson,
+  summaryText,
 } from '../replyParsing.ts';
-import { asData, fillPlaceholders, objectStoreOrigin } from './setupRules.ts';
-import { hasAttachment, validatedSignedUrl } from './attachmentWait.ts';
-import { runTool, type PhaseReply, type ToolPorts, type ToolRun } from './setupTools.ts';
+import {
+  BUILT_IN_GENERAL_QUESTIONS,
+  BUSINESS_TYPE_QUESTION_TEXT,
+  GENERAL_SET,
+  generalQuestions,
+  keyNamedBy,
+  optionsText,
+  parseBusinessTypes,
+  questionSetText,
+  routedSelection,
+  type Catalogue,
+  type Selection,
+} from './businessTypes.ts';
+import {
+  ADDRESSES_PER_CALL,
+  LINK_TOOLS_PER_RUN,
+  asData,
+  fillPlaceholders,
+  isFetchableAddress,
+  isOwnUpload,
+  objectStoreOrigin,
+  withoutQuery,
+  type AddressKind,
+} from './setupRules.ts';
+import { attachmentObjectKey, hasAttachment, validatedSignedUrl } from './attachmentWait.ts';
+import { pendingCallText, runTool, type PhaseReply, type ToolPorts, type ToolRun } from './setupTools.ts';
 import { businessHoursText, knowledgeBaseText, teamMembersText } from './promptTexts.ts';
 import { localIsoTimestamp } from '../../util/clockText.ts';
 
@@ -116,6 +141,8 @@ export class SetupChatEngine {
   private readonly signedUrlValidations = new Map<string, Promise<string | null>>();
   /** Agent messages sent by the run under way. */
   private sentInRun = 0;
+  /** What the run under way has used of the link tools' limits, in every phase. */
+  private toolRun: ToolRun = { linkToolsUsed: 0, confirmed: false };
   /** Messages before this id stay out of the chat histories. */
   historyStart = '';
 
@@ -338,6 +365,36 @@ export class SetupChatEngine {
     return validation;
   }
 
+  /**
+   * The documents and pictures the account uploaded: attachments of this chat (their signed
+   * addresses too) and the files of the knowledge base, without their signatures.
+   */
+  private ownUploads(): Set<string> {
+    const uploads = new Set<string>();
+    const add = (address: string): void => {
+      if (address.trim() !== '') uploads.add(withoutQuery(address.trim()));
+    };
+    const box = this.core.store.signedurlsBox;
+    for (const { doc } of this.threadList()) {
+      if (doc === null || deleted(doc) || !this.isOwner(doc) || !hasAttachment(doc)) continue;
+      add(textForm(doc['attachment_link'] ?? ''));
+      const key = attachmentObjectKey(doc);
+      const signed = key !== '' && box?.isOpen ? box.get(key) : undefined;
+      if (typeof signed === 'string') add(signed);
+    }
+    const urls = this.core.ai.aiconf['urls'];
+    for (const entry of Array.isArray(urls) ? urls : [])
+      if (isJsonMap(entry)) add(textForm(entry['url'] ?? ''));
+    return uploads;
+  }
+
+  /** The one gate of every address the model names: a public page, or one of the account's uploads. */
+  mayFetch(address: string, kind: AddressKind): boolean {
+    if (kind === 'page') return isFetchableAddress(withScheme(address));
+    const store = objectStoreOrigin(this.core.config.productBucketUrl, this.core.config.productBucket);
+    return isOwnUpload(address, store, this.ownUploads());
+  }
+
   /** The run with its claims: released however the body ends. */
   async run(docs: JsonMap[]): Promise<void> {
     if (this.running) return;
@@ -345,6 +402,7 @@ export class SetupChatEngine {
     if (!this.core.ai.tryBeginAIConfigurationForChat(key)) return;
     this.running = true;
     this.sentInRun = 0;
+    this.toolRun = { linkToolsUsed: 0, confirmed: false };
     try {
       await this.runBody(docs);
       // An owner message the agent said anything to is answered, whatever the phase replied: its
@@ -395,6 +453,7 @@ export class SetupChatEngine {
       const again = this.processable(this.threadList());
       if (this.hasOnboardingMessages(this.threadList()) || this.unansweredQuestion(again)) return;
     } else if (userText === '') return;
+    this.routeBusinessTypeAnswer(newest);
     let reply = await this.phaseReply(userText);
     if (reply === null) return;
     if (reply.type === 'tool_call') {
@@ -501,13 +560,13 @@ export class SetupChatEngine {
         case 'prompt2':
           return null;
         case 'prompt3':
-          return this.businessInfo && this.qaPairs && this.verification
-            ? this.questionnaire('prompt3')
-            : null;
+          return this.businessInfo && this.qaPairs && this.verification ? this.prompt3() : null;
         case 'business_type_detection':
+          return this.detectBusinessType();
         case 'business_type_prompt':
+          return this.businessTypePrompt();
         case 'prompt4':
-          return this.questionnaire(this.currentPhase);
+          return this.prompt4();
         case 'prompt5':
           return this.manage(userText);
         default:
@@ -669,7 +728,7 @@ export class SetupChatEngine {
         },
       };
     }
-    return { type: 'next_question', data: decoded };
+    return { type: 'next_question', data: modelQuestion(decoded) };
   }
 
   /** Sends a confirmation text; with choices the choice bar offers them. */
@@ -761,11 +820,16 @@ export class SetupChatEngine {
 
   async validateWebsite(address: string, fromGoogle = false): Promise<void> {
     this.pendingWebsite = address;
-    const summary = await withinLimit(
-      this.core,
-      SETUP_TIMEOUTS.model,
-      this.core.ai.convertHTMLPageToSummary(withScheme(address), Object.fromEntries(this.processedLinks)),
-    );
+    const allowed = this.mayFetch(address, 'page');
+    if (!allowed) this.log(`website refused: ${withoutQuery(address)}`);
+    const answer = allowed
+      ? await withinLimit(
+          this.core,
+          SETUP_TIMEOUTS.model,
+          this.core.ai.convertHTMLPageToSummary(withScheme(address), Object.fromEntries(this.processedLinks)),
+        )
+      : null;
+    const summary = answer === null ? null : summaryText(answer);
     if (summary === null || summary === '') {
       this.clearPending();
       this.pendingWebsite = '';
@@ -793,11 +857,11 @@ export class SetupChatEngine {
 
   async validateGooglePlace(address: string): Promise<void> {
     this.pendingGoogle = address;
-    const place = await withinLimit(
-      this.core,
-      SETUP_TIMEOUTS.model,
-      this.core.ai.handleGooglePlaceUrl(address),
-    );
+    const allowed = this.mayFetch(address, 'page');
+    if (!allowed) this.log(`Google profile address refused: ${withoutQuery(address)}`);
+    const place = allowed
+      ? await withinLimit(this.core, SETUP_TIMEOUTS.model, this.core.ai.handleGooglePlaceUrl(address))
+      : null;
     if (place === null) {
       this.clearPending();
       this.pendingGoogle = '';
@@ -839,7 +903,14 @@ export class SetupChatEngine {
       } else if (this.currentPhase === 'prompt4' || this.currentPhase === 'business_type_prompt') {
         if (data['finished'] !== true) return;
         const pairs = data['Knowledge Base (Q&A Pairs)'];
-        if (Array.isArray(pairs)) {
+        if (pairs == null || (Array.isArray(pairs) && pairs.length === 0)) {
+          this.log('No Q&A pairs in tool_call, generating from chat history...');
+          const generated = await this.generateFromChatHistory();
+          if (generated !== null) {
+            this.qaPairs = generated['kb_qa_pairs'] as JsonMap[];
+            this.kbDocument = generated;
+          }
+        } else if (Array.isArray(pairs)) {
           this.qaPairs = this.takePairs(pairs);
           this.kbDocument = {
             kb_qa_pairs: this.qaPairs,
@@ -873,9 +944,21 @@ export class SetupChatEngine {
     if (this.googleConfirmed && this.confirmedGoogle !== '') info['google_url'] = this.confirmedGoogle;
     this.businessInfo = info;
     const entries: JsonMap[] = [];
+    // The call's addresses are the model's: one use of the run's link tools, each address gated.
+    const run = this.toolRun;
+    if (run.linkToolsUsed >= LINK_TOOLS_PER_RUN) {
+      this.log('content collection refused: the link tools of this run are used up');
+      return;
+    }
+    run.linkToolsUsed += 1;
+    const gated = (address: string, kind: AddressKind): boolean => {
+      const allowed = this.mayFetch(address, kind);
+      if (!allowed) this.log(`address refused: ${withoutQuery(address)}`);
+      return allowed;
+    };
     if (this.confirmedPlace !== null && (this.googleConfirmed || this.websiteConfirmed)) {
       entries.push({ source: 'google_place', data: this.confirmedPlace });
-    } else if (textForm(info['google_url'] ?? '') !== '') {
+    } else if (textForm(info['google_url'] ?? '') !== '' && gated(textForm(info['google_url']), 'page')) {
       const place = await withinLimit(
         this.core,
         SETUP_TIMEOUTS.model,
@@ -884,7 +967,7 @@ export class SetupChatEngine {
       if (place !== null) entries.push({ source: 'google_place', data: place });
     }
     const website = textForm(info['website'] ?? '');
-    if (website !== '') {
+    if (website !== '' && gated(website, 'page')) {
       this.setBusy('scraping', true);
       const pages = await withinLimit(
         this.core,
@@ -895,13 +978,19 @@ export class SetupChatEngine {
       if (pages !== null && pages.length > 0)
         entries.push({ source: 'website', url: website, content: pages });
     }
-    const addresses = textForm(info['document_image_urls'] ?? '')
+    const named = textForm(info['document_image_urls'] ?? '')
       .split(',')
       .map((a) => a.trim())
       .filter((a) => a !== '');
+    if (named.length > ADDRESSES_PER_CALL)
+      this.log(
+        `${named.length - ADDRESSES_PER_CALL} document addresses past the first ${ADDRESSES_PER_CALL} left out`,
+      );
+    const addresses = named.slice(0, ADDRESSES_PER_CALL);
     const images: string[] = [];
     const documents: string[] = [];
     for (const [i, address] of addresses.entries()) {
+      if (!gated(address, 'upload')) continue;
       const image = /\.(png|jpe?g|gif|webp|bmp)$/.test(address.toLowerCase());
       const text = await withinLimit(
         this.core,
@@ -1095,48 +1184,481 @@ export class SetupChatEngine {
 
   // ---- business types and questionnaires ---------------------------------------------------
 
-  private async startBusinessTypes(): Promise<void> {
-    this.currentPhase = 'business_type_detection';
-    this.historyStart = this.core.GetCurrentTime();
-    const reply = await this.questionnaire('business_type_detection');
-    if (reply?.type === 'next_question') {
-      const id = await this.sendAi(JSON.stringify(reply.data));
-      this.offerQuestion(reply.data, id);
+  /** The parsed catalogue; empty until parsed. */
+  businessTypes: Catalogue = new Map();
+  /** The business type the questionnaire is for, and its questions. */
+  selectedBusinessType: string | null = null;
+  businessTypeQuestions: string[] = [];
+  /** The owner picked the type in this chat: no restore replaces the pick. */
+  private typeChosenByOwner = false;
+
+  private get typePreference(): string {
+    return `ai_selected_business_type_${this.key}`;
+  }
+
+  /** Parses the catalogue into `businessTypes`; false (logged) when it does not hold up. */
+  private loadBusinessTypes(): boolean {
+    const parsed = parseBusinessTypes(this.core.ai.getAIPrompt('business_types'));
+    if ('problem' in parsed) {
+      this.log(parsed.problem);
+      return false;
+    }
+    this.businessTypes = parsed.types;
+    return true;
+  }
+
+  private select(label: string, questions: readonly string[]): void {
+    this.selectedBusinessType = label;
+    this.businessTypeQuestions = [...questions];
+  }
+
+  private async saveBusinessTypePreference(): Promise<void> {
+    const label = this.selectedBusinessType ?? '';
+    if (label === '' || this.key === '') return;
+    try {
+      await this.core.store.saveStringToPrefs(this.typePreference, label);
+    } catch (error) {
+      this.log(`Failed to save _selectedBusinessType to prefs: ${errorText(error)}`);
     }
   }
 
-  /** The detection and questionnaire phases: one catalogue prompt each, over the chat history. */
-  private async questionnaire(phase: string): Promise<PhaseReply | null> {
+  private async clearBusinessTypePreference(): Promise<void> {
+    if (this.key === '') return;
+    try {
+      await this.core.store.removeStringFromPrefs(this.typePreference);
+    } catch (error) {
+      this.log(`Failed to clear _selectedBusinessType from prefs: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether a question is the business-type question the answer bar routes. */
+  isBusinessTypeQuestion(question: JsonMap | null): boolean {
+    const inner = question?.['next_question'];
+    const text = isJsonMap(inner) ? textForm(inner['text'] ?? '') : '';
+    return (
+      this.currentPhase === 'business_type_detection' ||
+      textForm(question?.['state'] ?? '').trim() === 'business_type_detection' ||
+      text.trim().toLowerCase() === BUSINESS_TYPE_QUESTION_TEXT
+    );
+  }
+
+  /**
+   * The owner's answer to the business-type question: "other" runs the general questionnaire over
+   * all types, any other answer that type's questionnaire. The pick is kept for the chat.
+   */
+  chooseBusinessType(answer: string): void {
+    this.typeChosenByOwner = true;
+    if (answer.trim().toLowerCase() === 'other') {
+      this.currentPhase = 'prompt4';
+      this.selectedBusinessType = null;
+      this.businessTypeQuestions = [];
+      this.core.runDetached('business type', () => this.clearBusinessTypePreference());
+      return;
+    }
+    if (this.businessTypes.size === 0) this.loadBusinessTypes();
+    const key = keyNamedBy(answer, this.businessTypes);
+    this.select(key ?? answer, key === null ? [] : (this.businessTypes.get(key) ?? []));
+    this.currentPhase = 'business_type_prompt';
+    this.core.runDetached('business type', () => this.saveBusinessTypePreference());
+    this.view.changed();
+  }
+
+  /** An answer from the choice bar to the business-type question routes before the run asks. */
+  private routeBusinessTypeAnswer(doc: JsonMap | undefined): void {
+    if (doc === undefined || !this.isOwner(doc) || !Object.hasOwn(doc, 'options')) return;
+    if (this.currentPhase !== 'business_type_detection') return;
+    let inner: unknown = doc['options'];
+    if (typeof inner === 'string') {
+      try {
+        inner = JSON.parse(inner);
+      } catch {
+        return;
+      }
+    }
+    if (!isJsonMap(inner) || !this.isBusinessTypeQuestion({ next_question: inner })) return;
+    this.chooseBusinessType(textForm(doc['message'] ?? ''));
+  }
+
+  /** A stored pick that the catalogue still holds; any other stored value is cleared. */
+  private async restoreBusinessTypeFromPrefs(): Promise<boolean> {
+    try {
+      const label = (await this.core.store.getStringFromPrefs(this.typePreference)).trim();
+      if (label === '') return false;
+      if (this.businessTypes.size === 0) this.loadBusinessTypes();
+      const questions = this.businessTypes.get(label);
+      if (questions === undefined) {
+        this.log(`Stored business type "${label}" is not in the catalogue; cleared`);
+        await this.clearBusinessTypePreference();
+        return false;
+      }
+      this.select(label, questions);
+      this.log(`Restored _selectedBusinessType from prefs: ${label} (${questions.length})`);
+      return true;
+    } catch (error) {
+      this.log(`Failed to restore _selectedBusinessType from prefs: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The newest business type the thread names: a routing reply of the agent or an owner answer
+   * that is a catalogue key, whichever is newer.
+   */
+  private restoreBusinessTypeFromMessages(): boolean {
+    if (this.businessTypes.size === 0) this.loadBusinessTypes();
+    for (const { doc } of this.threadList()) {
+      if (doc === null || deleted(doc)) continue;
+      if (this.isOwner(doc)) {
+        const key = keyNamedBy(textForm(doc['message'] ?? ''), this.businessTypes);
+        if (key === null) continue;
+        this.select(key, this.businessTypes.get(key) ?? []);
+        this.log(`Restored _selectedBusinessType from messages (answer): ${key}`);
+        return true;
+      }
+      if (textForm(doc['fromnum'] ?? '') === this.own) continue;
+      const selection = routedSelection(
+        parseLLMResponseJson(textForm(doc['message'] ?? '')),
+        this.businessTypes,
+      );
+      if (selection === null) continue;
+      this.select(selection.label, selection.questions);
+      this.log(`Restored _selectedBusinessType from messages (routing): ${selection.label}`);
+      return true;
+    }
+    this.log('Could not restore _selectedBusinessType from messages');
+    return false;
+  }
+
+  /** No content for a knowledge base: the chat classifies the business and runs a questionnaire. */
+  async startBusinessTypes(): Promise<void> {
+    this.currentPhase = 'business_type_detection';
+    this.selectedBusinessType = null;
+    this.businessTypeQuestions = [];
+    this.typeChosenByOwner = false;
+    await this.clearBusinessTypePreference();
+    this.historyStart = this.threadList()[0]?.id || this.core.GetCurrentTime();
+    const reply = await this.detectBusinessType();
+    if (reply?.type === 'tool_call') await this.processToolCall(reply.data);
+    else if (reply?.type === 'next_question') {
+      const id = await this.sendAi(JSON.stringify(reply.data));
+      const question = structuredClone(reply.data);
+      if (this.view.shown()) {
+        this.activeQuestion = { type: 'multiple_choice', messageId: id, question };
+        this.activeQuestionSet = true;
+        this.view.changed();
+      }
+    }
+  }
+
+  /** The latest owner text of the thread (trimmed); "" when there is none. */
+  private latestOwnerText(): string {
+    for (const { doc } of this.threadList())
+      if (doc !== null && !deleted(doc) && !processing(doc) && this.isOwner(doc))
+        return textForm(doc['message'] ?? '').trim();
+    return '';
+  }
+
+  /** Whether an owner message with text follows the agent's business-type question. */
+  private answeredBusinessTypeQuestion(): boolean {
+    let asked = false;
+    for (const { doc } of [...this.threadList()].reverse()) {
+      if (doc === null || deleted(doc) || processing(doc)) continue;
+      if (!asked) {
+        const question = this.isOwner(doc) ? null : parseNextQuestionJson(textForm(doc['message'] ?? ''));
+        asked = textForm(question?.['state'] ?? '').trim() === 'business_type_detection';
+      } else if (this.isOwner(doc) && textForm(doc['message'] ?? '').trim() !== '') return true;
+    }
+    return false;
+  }
+
+  private processedLinksText(): string {
+    const lines = [...this.processedLinks].map(([url, content]) => `${url}: ${asData(content)}`);
+    return lines.length === 0 ? '(none yet)' : lines.join('\n');
+  }
+
+  /** Routes to the selection's questionnaire at once: the detection's reply is its first question. */
+  private async routeTo(selection: { label: string; questions: string[] }): Promise<PhaseReply | null> {
+    this.currentPhase = 'business_type_prompt';
+    this.select(selection.label, selection.questions);
+    this.log(
+      `[business_type_detection] Set _selectedBusinessType=${selection.label}, question set length=${selection.questions.length}`,
+    );
+    await this.saveBusinessTypePreference();
+    return this.businessTypePrompt();
+  }
+
+  /** The general set, when neither the catalogue nor the model gave a type. */
+  private toGeneralSet(reason: string): Promise<PhaseReply | null> {
+    this.log(`[business_type_detection] ${reason} — advancing to business_type_prompt with chat history`);
+    this.currentPhase = 'business_type_prompt';
+    if (this.businessTypeQuestions.length === 0 && !this.typeChosenByOwner)
+      this.restoreBusinessTypeFromMessages();
+    return this.businessTypePrompt();
+  }
+
+  /** Classifies the business from the chat; one retry when the model does not route. */
+  async detectBusinessType(): Promise<PhaseReply | null> {
     this.setBusy('questionnaire', true);
     try {
-      const template = this.core.ai.getAIPrompt(phase);
-      if (template === '') return null;
-      const prompt = fillPlaceholders(template, {
-        CHAT_HISTORY: this.chatHistoryJson(),
-        BUSINESS_INFO: asData(JSON.stringify(this.businessInfo ?? {})),
-        KB_QA_PAIRS: asData(JSON.stringify(this.qaPairs ?? [])),
-        VERIFICATION_OUTPUT: asData(JSON.stringify(this.verification ?? {})),
-      });
-      const content = await this.askModel(phase, prompt, 8000, 'openai/gpt-oss-120b');
-      const decoded = content === null ? null : parseLLMResponseJson(content);
-      if (decoded === null) return content === null ? null : { type: 'text', data: content };
-      const call = decoded['tool_call'];
-      if (isJsonMap(call)) {
-        const args = call['args'] ?? call['arguments'];
-        return isJsonMap(args) ? { type: 'tool_call', data: args } : null;
+      if (!this.loadBusinessTypes()) {
+        this.businessTypes = new Map();
+        return await this.toGeneralSet('No usable business_types catalogue');
       }
-      const routed = textForm(decoded['business_type'] ?? '')
-        .trim()
-        .toLowerCase();
-      if (phase === 'business_type_detection' && routed !== '')
-        this.currentPhase = routed === 'other' ? 'prompt4' : 'business_type_prompt';
-      if (decoded['next_question'] == null) return null;
-      if (!Object.hasOwn(decoded, 'state')) decoded['state'] = phase;
-      if (decoded['percentage_complete'] != null)
-        this.setupPercentage = textForm(decoded['percentage_complete']);
-      return { type: 'next_question', data: decoded };
+      const template = this.core.ai.getAIPrompt('business_type_detection');
+      if (template === '') {
+        this.log('business_type_detection prompt not loaded from CoreDataManager');
+        return null;
+      }
+      const prompt = fillPlaceholders(template, {
+        business_types_options: optionsText(this.businessTypes),
+        PROCESSED_LINKS: this.processedLinksText(),
+        CHAT_HISTORY: this.chatHistoryJson(),
+      });
+      const first = await this.detectionReply(prompt);
+      if (first === null) return null;
+      if (first.selection !== null) {
+        this.log(
+          `[business_type_detection] Routing to business_type_prompt: question_set_key=${first.selection.key}`,
+        );
+        return await this.routeTo(first.selection);
+      }
+      const answered = this.answeredBusinessTypeQuestion();
+      if (first.question !== null && !answered) {
+        if (first.question['state'] == null) first.question['state'] = 'business_type_detection';
+        return { type: 'next_question', data: modelQuestion(first.question) };
+      }
+      // The model asked again after an answer, or gave nothing usable: one retry, then the general set.
+      const answer = this.latestOwnerText();
+      if (answered)
+        this.log(
+          `[business_type_detection] User already answered ("${answer}") but LLM returned next_question — retrying for routing JSON`,
+        );
+      const retry = answered
+        ? `${prompt}\n\nIMPORTANT: The user already answered the business description question with: "${answer}". Do NOT ask the same question again. Return ONLY routing JSON with state "business_type_detection" and routing.question_set_key based on their answer.`
+        : prompt;
+      const second = await this.detectionReply(retry);
+      if (second?.selection != null) return await this.routeTo(second.selection);
+      if (!answered && second?.question != null) {
+        if (second.question['state'] == null) second.question['state'] = 'business_type_detection';
+        return { type: 'next_question', data: modelQuestion(second.question) };
+      }
+      return await this.toGeneralSet('Retry failed');
+    } catch (error) {
+      this.log(`Error in _handleBusinessTypeDetection: ${errorText(error)}`);
+      return null;
     } finally {
       this.setBusy('questionnaire', false);
+    }
+  }
+
+  /**
+   * One detection request: null when the model gave no answer; otherwise the routing it holds
+   * (checked against the catalogue) or the question it asks; neither when it is not usable.
+   */
+  private async detectionReply(
+    prompt: string,
+  ): Promise<{ selection: Selection | null; question: JsonMap | null } | null> {
+    const content = await this.askModel('business_type_detection', prompt, 8000, 'gpt-5.1');
+    if (content === null) return null;
+    const decoded = parseLLMResponseJson(content);
+    if (decoded === null) {
+      this.log(`Failed to parse business_type_detection response: ${content.slice(0, 200)}`);
+      return { selection: null, question: null };
+    }
+    const question = parseNextQuestionJson(JSON.stringify(decoded)) === null ? null : decoded;
+    return { selection: routedSelection(decoded, this.businessTypes), question };
+  }
+
+  /** The questionnaire of the selected type; the general set when nothing else can be chosen. */
+  private async businessTypePrompt(): Promise<PhaseReply | null> {
+    if ((this.selectedBusinessType ?? '') === '') {
+      if (!(await this.restoreBusinessTypeFromPrefs()) && !this.restoreBusinessTypeFromMessages()) {
+        if (this.businessTypes.size === 0) this.loadBusinessTypes();
+        this.select(GENERAL_SET, generalQuestions(this.businessTypes));
+        this.log(
+          `Using fallback_general question set (question set length=${this.businessTypeQuestions.length})`,
+        );
+      }
+    }
+    // A type without questions of its own asks the general ones: the questionnaire is never empty.
+    const questions =
+      this.businessTypeQuestions.length > 0
+        ? this.businessTypeQuestions
+        : generalQuestions(this.businessTypes);
+    return this.questionnaire('business_type_prompt', (template) =>
+      fillPlaceholders(template, {
+        BUSINESS_TYPE: asData(this.selectedBusinessType ?? GENERAL_SET),
+        QUESTION_SET: questionSetText(questions),
+        PROCESSED_LINKS: this.processedLinksText(),
+        CHAT_HISTORY: this.chatHistoryJson(),
+      }),
+    );
+  }
+
+  private prompt4(): Promise<PhaseReply | null> {
+    const text = this.core.ai.getAIPrompt('business_types');
+    const parsed = parseBusinessTypes(text);
+    const catalogue = JSON.stringify(
+      'types' in parsed ? Object.fromEntries(parsed.types) : { [GENERAL_SET]: BUILT_IN_GENERAL_QUESTIONS },
+    );
+    if ('problem' in parsed) this.log(`${parsed.problem}; the general questions stand in`);
+    return this.questionnaire('prompt4', (template) => {
+      const withTypes = template.includes('{{BUSINESS_TYPES}}')
+        ? fillPlaceholders(template, { BUSINESS_TYPES: catalogue })
+        : `Business types and questions (JSON):\n${catalogue}\n\n${template}`;
+      return fillPlaceholders(withTypes, {
+        PROCESSED_LINKS: this.processedLinksText(),
+        CHAT_HISTORY: this.chatHistoryJson(),
+      });
+    });
+  }
+
+  private prompt3(): Promise<PhaseReply | null> {
+    return this.questionnaire('prompt3', (template) =>
+      fillPlaceholders(template, {
+        BUSINESS_INFO: asData(JSON.stringify(this.businessInfo ?? {})),
+        CURRENT_KB: asData(JSON.stringify(this.qaPairs ?? [])),
+        KB_QA_PAIRS: asData(JSON.stringify(this.qaPairs ?? [])),
+        VERIFICATION_OUTPUT: asData(JSON.stringify(this.verification ?? {})),
+        PROCESSED_LINKS: this.processedLinksText(),
+        CHAT_HISTORY: this.chatHistoryJson(),
+      }),
+    );
+  }
+
+  /**
+   * One questionnaire phase: its catalogue prompt over the chat, the two link tools carried out
+   * inline (each address once, within the run's limits), a finishing call with the pairs.
+   */
+  private async questionnaire(phase: string, fill: (template: string) => string): Promise<PhaseReply | null> {
+    this.setBusy('questionnaire', true);
+    try {
+      for (;;) {
+        const template = this.core.ai.getAIPrompt(phase);
+        if (template === '') {
+          this.log(`${phase} template not loaded from CoreDataManager`);
+          return null;
+        }
+        const content = await this.askModel(phase, fill(template), 8000, 'gpt-5.1');
+        if (content === null) return null;
+        const decoded =
+          phase === 'business_type_prompt' ? parseLLMResponseJson(content) : strictJsonObject(content);
+        if (decoded === null) {
+          this.log(`Failed to parse ${phase} response: ${content.slice(0, 200)}`);
+          return null;
+        }
+        const call = decoded['tool_call'];
+        if (isJsonMap(call)) {
+          const args = call['args'] ?? {};
+          if (!isJsonMap(args)) return null;
+          const name = textForm(call['name'] ?? '');
+          if (name === 'save_business_info') {
+            const pairs = args['Knowledge Base (Q&A Pairs)'];
+            // Pairs left out stay out: the knowledge base is then made from the chat.
+            return phase === 'prompt3'
+              ? { type: 'tool_call', data: { 'Knowledge Base (Q&A Pairs)': pairs } }
+              : { type: 'tool_call', data: { finished: true, 'Knowledge Base (Q&A Pairs)': pairs } };
+          }
+          if (await this.inlineLinkTool(name, args)) continue;
+        }
+        // Only a question goes to the owner; any other object would show as raw JSON.
+        if (decoded['next_question'] == null || parseNextQuestionJson(JSON.stringify(decoded)) === null)
+          return null;
+        if (phase === 'business_type_prompt' && !Object.hasOwn(decoded, 'state'))
+          decoded['state'] = 'business_type_prompt';
+        if (decoded['percentage_complete'] != null)
+          this.setupPercentage = textForm(decoded['percentage_complete']);
+        return { type: 'next_question', data: modelQuestion(decoded) };
+      }
+    } catch (error) {
+      this.log(`Error in ${phase}: ${errorText(error)}`);
+      return null;
+    } finally {
+      this.setBusy('questionnaire', false);
+    }
+  }
+
+  /** Reads a link a questionnaire's model asked for; true when it added something to ask again with. */
+  private async inlineLinkTool(name: string, args: JsonMap): Promise<boolean> {
+    const kind: AddressKind | null =
+      name === 'analyze_image' ? 'upload' : name === 'scrape_webpage' ? 'page' : null;
+    if (kind === null) return false;
+    const url = textForm(args['url'] ?? (name === 'analyze_image' ? args['image_url'] : '') ?? '').trim();
+    if (url === '' || this.processedLinks.has(url)) return false;
+    const run = this.toolRun;
+    if (run.linkToolsUsed >= LINK_TOOLS_PER_RUN || !this.mayFetch(url, kind)) {
+      this.log(`link tool ${name} refused: ${withoutQuery(url)}`);
+      return false;
+    }
+    run.linkToolsUsed += 1;
+    const content = await withinLimit(
+      this.core,
+      SETUP_TIMEOUTS.model,
+      name === 'analyze_image'
+        ? this.core.ai.convertMediaToText(url, 'image')
+        : this.core.ai.convertHTMLPageToSummary(withScheme(url), Object.fromEntries(this.processedLinks)),
+    );
+    if (content === null || content === '') return false;
+    this.processedLinks.set(url, content);
+    return true;
+  }
+
+  /** The transcript the knowledge base is made from when a questionnaire ends without pairs. */
+  chatTranscript(): string {
+    const lines: string[] = [];
+    for (const { doc } of [...this.threadList()].reverse()) {
+      if (doc === null || deleted(doc)) continue;
+      const id = textForm(doc['messageid'] ?? '');
+      if (this.historyStart !== '' && id !== '' && id < this.historyStart) continue;
+      const message = textForm(doc['message'] ?? '');
+      const question = parseNextQuestionJson(message)?.['next_question'];
+      let text = isJsonMap(question) && typeof question['text'] === 'string' ? question['text'] : message;
+      if (!(isJsonMap(question) && typeof question['text'] === 'string')) {
+        const pairs = confirmationPairs(message);
+        if (pairs !== null) text = pairLines(pairs);
+      }
+      if (text === '') continue;
+      const stamp = textForm(doc['timestamp'] ?? '');
+      const ms = Number(stamp.slice(0, 13));
+      const time = stamp === '' ? '' : Number.isFinite(ms) && stamp.length >= 13 ? transcriptTime(ms) : stamp;
+      const who = textForm(doc['fromnum'] ?? '') === this.own ? 'A:' : 'Q:';
+      lines.push(`[${who} at ${time}] ${text}\n`);
+    }
+    return lines.join('');
+  }
+
+  /** A knowledge base the model makes from the chat; null when it gives none that holds up. */
+  private async generateFromChatHistory(): Promise<JsonMap | null> {
+    try {
+      const prompt =
+        'Based on the following chat history where business information was collected, create a comprehensive knowledge base in Q&A format. Extract all relevant business details and organize them into clear question-answer pairs suitable for a voice/chat agent.\n\nChat History:\n' +
+        asData(this.chatTranscript()) +
+        '\n\nReturn a JSON object with this structure:\n{\n  "kb_qa_pairs": [\n    {\n      "question": "What is the business name?",\n      "answer": "..."\n    },\n    {\n      "question": "What services do they offer?",\n      "answer": "..."\n    }\n  ],\n  "metadata": {\n    "created_from": "chat_history",\n    "timestamp": "' +
+        isoNow() +
+        '",\n    "qa_count": <number>\n  }\n}\n\nCreate as many Q&A pairs as possible from the provided information.';
+      const content = await this.askModel('prompt7', prompt, 5000, 'openai/gpt-oss-120b');
+      if (content === null) return null;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(content);
+      } catch (error) {
+        this.log(`Failed to parse KB generation response: ${errorText(error)}`);
+        return null;
+      }
+      if (!isJsonMap(decoded)) return null;
+      const pairs = decoded['kb_qa_pairs'];
+      if (!Array.isArray(pairs)) return null;
+      const kept = pairs.filter(
+        (p) =>
+          isJsonMap(p) &&
+          textForm(p['question'] ?? '').trim() !== '' &&
+          textForm(p['answer'] ?? '').trim() !== '',
+      );
+      if (kept.length === 0) return null;
+      return { ...decoded, kb_qa_pairs: this.takePairs(kept) };
+    } catch (error) {
+      this.log(`Error in _generateKBFromChatHistory: ${errorText(error)}`);
+      return null;
     }
   }
 
@@ -1174,6 +1696,7 @@ export class SetupChatEngine {
         core.ai.closedMenusScheduleListFromData(draft);
       },
       setMode: (line, mode) => this.setMode(line, mode),
+      mayFetch: (address, kind) => this.mayFetch(address, kind),
       fetchLink: (tool, url, processed) =>
         withinLimit(
           core,
@@ -1191,27 +1714,42 @@ export class SetupChatEngine {
     };
   }
 
+  /**
+   * The call a confirmation card waits with, when the card's question is the one made from that
+   * very call: a card whose text says anything else runs nothing.
+   */
+  pendingCall(question: JsonMap | null): { name: string; args: JsonMap; text: string } | null {
+    const pending = question?.['pending_tool'];
+    const inner = question?.['next_question'];
+    if (!isJsonMap(pending) || !isJsonMap(inner)) return null;
+    const name = pending['name'];
+    const args = pending['arguments'];
+    if (typeof name !== 'string' || !isJsonMap(args)) return null;
+    const text = pendingCallText(this.toolPorts(), name, args);
+    return text !== null && text === inner['text'] ? { name, args, text } : null;
+  }
+
   /** The confirmation card's pending tool call, when the newest agent message holds one. */
-  private pendingTool(): JsonMap | null {
+  private pendingTool(): { name: string; args: JsonMap } | null {
     const list = this.threadList();
     const agent = list.find((r) => r.doc !== null && !deleted(r.doc) && !this.isOwner(r.doc))?.doc;
     const question = agent ? parseNextQuestionJson(textForm(agent['message'] ?? '')) : null;
-    const pending = question?.['pending_tool'];
-    return isJsonMap(pending) ? pending : null;
+    return this.pendingCall(question);
   }
 
   private async manage(userText: string): Promise<PhaseReply | null> {
     this.setBusy('responding', true);
-    const run: ToolRun = { linkToolsUsed: 0, confirmed: false };
+    const run = this.toolRun;
+    run.confirmed = false;
     try {
       const pending = this.pendingTool();
       if (pending !== null) {
         if (isRejection(userText)) return { type: 'text', data: 'OK, nothing was changed.' };
-        if (isConfirmation(userText) && isJsonMap(pending['arguments'])) {
+        if (isConfirmation(userText)) {
           run.confirmed = true;
           return await runTool(this.toolPorts(), {
-            name: textForm(pending['name']),
-            args: pending['arguments'],
+            name: pending.name,
+            args: pending.args,
             run,
             processed: this.processedLinks,
           });
@@ -1219,11 +1757,8 @@ export class SetupChatEngine {
       }
       const template = this.core.ai.getAIPrompt('prompt5');
       if (template === '') return null;
-      const processed = [...this.processedLinks]
-        .map(([url, content]) => `${url}: ${asData(content)}`)
-        .join('\n');
       const prompt = fillPlaceholders(template, {
-        PROCESSED_LINKS: processed === '' ? '(none yet)' : processed,
+        PROCESSED_LINKS: this.processedLinksText(),
         KNOWLEDGE_BASE: knowledgeBaseText(this.core.ai.aiconf['qa_pairs']),
         TEAM_MEMBERS: teamMembersText(this.toolPorts().agents()),
         BUSINESS_HOURS: businessHoursText(this.core.ai.businesshours),
@@ -1242,7 +1777,7 @@ export class SetupChatEngine {
       }
       if (decoded['next_question'] == null) return null;
       if (!Object.hasOwn(decoded, 'state')) decoded['state'] = 'prompt5';
-      return { type: 'next_question', data: decoded };
+      return { type: 'next_question', data: modelQuestion(decoded) };
     } catch (error) {
       this.log(`Error in _handlePrompt5: ${errorText(error)}`);
       return null;
@@ -1250,6 +1785,45 @@ export class SetupChatEngine {
       this.setBusy('responding', false);
     }
   }
+}
+
+/** A question the model wrote: it never carries a tool call for the owner's Yes to run. */
+function modelQuestion(decoded: JsonMap): JsonMap {
+  delete decoded['pending_tool'];
+  return decoded;
+}
+
+/** A model reply decoded as it stands (fence removed, no repair); null when it is no JSON object. */
+function strictJsonObject(content: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(extractJsonFromMarkdown(content));
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A confirmation list as the transcript's "Q"/"A" lines; an entry without a question keeps its number. */
+function pairLines(pairs: readonly JsonMap[]): string {
+  let text = '';
+  pairs.forEach((pair, i) => {
+    const question = textForm(pair['question'] ?? '');
+    if (question === '') return;
+    text += `Q${i + 1}: ${question}\n`;
+    const answer = textForm(pair['answer'] ?? '');
+    if (answer !== '') text += `A${i + 1}: ${answer}\n`;
+  });
+  return text.trim();
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "MMM dd, yyyy h:mm a" in local time. */
+function transcriptTime(ms: number): string {
+  const d = new Date(ms);
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${MONTHS[d.getMonth()]} ${two(d.getDate())}, ${d.getFullYear()} ${hour}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 function withScheme(address: string): string {

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../util/values.ts';
-import { ADMIN_ONLY, runTool, type PhaseReply, type ToolPorts } from './setupTools.ts';
+import { isFetchableAddress, isOwnUpload } from './setupRules.ts';
+import {
+  ADMIN_ONLY,
+  REFUSED_PAGE,
+  REFUSED_UPLOAD,
+  runTool,
+  type PhaseReply,
+  type ToolPorts,
+} from './setupTools.ts';
 
 const LINE = '14155550101';
+const STORE = { domain: 's3.amazonaws.com', allowHttp: false };
+const UPLOAD = (name: string) => `https://halvora-product.s3.amazonaws.com/file/${name}`;
 const OTHER = '14155550102';
 
 interface Fake extends ToolPorts {
@@ -16,6 +26,7 @@ interface Fake extends ToolPorts {
   saveOk: boolean;
   modeOk: boolean;
   lineList: string[];
+  uploads: Set<string>;
 }
 
 function fake(pairs = 3): Fake {
@@ -32,6 +43,7 @@ function fake(pairs = 3): Fake {
     saveOk: true,
     modeOk: true,
     lineList: [LINE],
+    uploads: new Set(['0.png', '1.png', '2.png', '3.png', 'menu.pdf'].map(UPLOAD)),
     isAdmin: () => f.admin,
     lines: () => f.lineList,
     modes: () => ({}),
@@ -54,6 +66,8 @@ function fake(pairs = 3): Fake {
       f.modeCalls.push([line, mode]);
       return f.modeOk;
     },
+    mayFetch: (address, kind) =>
+      kind === 'page' ? isFetchableAddress(address) : isOwnUpload(address, STORE, f.uploads),
     fetchLink: async (_tool, url) => {
       f.fetched.push(url);
       return `content of ${url}`;
@@ -260,8 +274,8 @@ describe('the account tools and the link tools', () => {
     ).toBe('Added Link/URL to the knowledge base.');
     expect(await call(f, 'scrape_webpage', { url: 'https://cafe.example.com' }, false, processed)).toBeNull();
     expect(
-      message(await call(f, 'analyze_txt', { url: 'http://169.254.169.254/latest' }, false, processed)),
-    ).toBe('I can only read public web addresses (http or https).');
+      message(await call(f, 'scrape_webpage', { url: 'http://169.254.169.254/latest' }, false, processed)),
+    ).toBe(REFUSED_PAGE);
     const many = Array.from({ length: 11 }, (_, i) => `https://cafe.example.com/${i}`);
     expect(message(await call(f, 'scrape_webpage', { urls: many }, false, processed))).toContain(
       'at most 10',
@@ -284,10 +298,34 @@ describe('the account tools and the link tools', () => {
     for (let i = 0; i < 4; i++)
       await runTool(f, {
         name: 'analyze_image',
-        args: { image_url: `https://cafe.example.com/${i}.png` },
+        args: { image_url: UPLOAD(`${i}.png`) },
         run,
         processed,
       });
     expect(f.fetched).toHaveLength(3);
+  });
+
+  it.each([
+    ['a public picture', 'analyze_image', { image_url: 'https://cafe.example.com/menu.png' }, REFUSED_UPLOAD],
+    ['a text file of the web', 'analyze_txt', { url: 'https://cafe.example.com/menu.txt' }, REFUSED_UPLOAD],
+    [
+      'an upload on another host',
+      'analyze_image',
+      { url: 'https://evil.test/file/menu.pdf' },
+      REFUSED_UPLOAD,
+    ],
+    ['a file not uploaded here', 'analyze_image', { url: UPLOAD('other.pdf') }, REFUSED_UPLOAD],
+    ["the devserver's state", 'scrape_webpage', { url: 'http://127.0.0.1:8787/dev/state' }, REFUSED_PAGE],
+    ['a local file', 'scrape_webpage', { url: 'file:///etc/passwd' }, REFUSED_PAGE],
+    [
+      'an upload, signed',
+      'analyze_image',
+      { url: `${UPLOAD('menu.pdf')}?X-Amz-Signature=1` },
+      'Added Link/URL to the knowledge base.',
+    ],
+  ])("reads documents and pictures only from the account's uploads: %s", async (_what, name, args, reply) => {
+    const f = fake();
+    expect(message(await call(f, name, args))).toBe(reply);
+    expect(f.fetched.length > 0).toBe(reply.startsWith('Added'));
   });
 });

@@ -11,8 +11,8 @@ import {
   checkedTags,
   dayHours,
   findTeamMember,
-  isFetchableAddress,
   pairPosition,
+  type AddressKind,
 } from './setupRules.ts';
 
 export type PhaseReply =
@@ -39,6 +39,8 @@ export interface ToolPorts {
   adoptMenu(draft: JsonMap): void;
   /** Sends the mode; true when the server accepted it. */
   setMode(line: string, mode: string): Promise<boolean>;
+  /** Whether the address may be fetched as a page or as one of the account's own uploads. */
+  mayFetch(address: string, kind: AddressKind): boolean;
   fetchLink(tool: string, url: string, processed: ReadonlyMap<string, string>): Promise<string | null>;
   agentId(): string;
   now(): string;
@@ -60,6 +62,15 @@ const LINK_TOOL_TYPES: Record<string, string> = {
   scrape_webpage: 'webpage',
   analyze_txt: 'text',
 };
+/** What each link tool reads: pages from the web, files only from the account's own uploads. */
+export const LINK_TOOL_KINDS: Record<string, AddressKind> = {
+  analyze_image: 'upload',
+  scrape_webpage: 'page',
+  analyze_txt: 'upload',
+};
+export const REFUSED_PAGE = 'I can only read public web addresses (http or https).';
+export const REFUSED_UPLOAD =
+  'I can only read documents and pictures uploaded in this chat or to your knowledge base.';
 const MODE_LABELS: Record<string, string> = {
   incoming_calls: 'Handle All Incoming Calls',
   missed_calls: 'Handle Missed Calls',
@@ -83,8 +94,41 @@ export const toolReply = (tool: string, success: boolean, message: string): Phas
 const capital = (day: string): string => day.charAt(0).toUpperCase() + day.slice(1);
 const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+/** The tools that ask the owner first, and whether a call of theirs waits for a Yes. */
+const ASKS_FIRST = ['configure_vessa_mode', 'manage_qa_batch'];
+
+const qaDeletions = (args: JsonMap, count: number): number[] =>
+  Array.isArray(args['delete'])
+    ? [...new Set(args['delete'].map((v) => pairPosition(v, count)).filter((v): v is number => v !== null))]
+    : [];
+
+/**
+ * The confirmation card's question, made from the waiting call itself; null when the call is not
+ * one that asks first. The card's text is checked against it before a Yes runs the call.
+ */
+export function pendingCallText(ports: ToolPorts, name: string, args: JsonMap): string | null {
+  if (!ASKS_FIRST.includes(name)) return null;
+  if (name === 'configure_vessa_mode') {
+    if (
+      textForm(args['mode'] ?? '')
+        .trim()
+        .toLowerCase() !== 'disabled'
+    )
+      return null;
+    const chosen = chooseLine(name, args, ports.lines(), '', false, '');
+    if ('reply' in chosen) return null;
+    return `Turn Vessa off for ${toPhoneFormat2(chosen.line)}? It will stop answering calls on this line.`;
+  }
+  const count = pairsOf(ports.aiconf()).length;
+  const deletions = qaDeletions(args, count);
+  if (deletions.length === 0) return null;
+  return `Delete ${plural(deletions.length, 'Q&A pair')}${deletions.length === count ? ' (all of them)' : ''}? This cannot be undone.`;
+}
+
 /** The confirmation card: the tool call waits in the question until the owner answers Yes. */
-function askFirst(text: string, name: string, args: JsonMap): PhaseReply {
+function askFirst(ports: ToolPorts, name: string, args: JsonMap): PhaseReply | null {
+  const text = pendingCallText(ports, name, args);
+  if (text === null) return null;
   return {
     type: 'next_question',
     data: {
@@ -159,8 +203,9 @@ export async function configureVessaMode(ports: ToolPorts, args: JsonMap, run: T
     );
     if ('reply' in chosen) return chosen.reply;
     const shown = toPhoneFormat2(chosen.line);
+    // A change that must be asked first is never made unasked.
     if (mode === 'disabled' && !run.confirmed)
-      return askFirst(`Turn Vessa off for ${shown}? It will stop answering calls on this line.`, tool, args);
+      return askFirst(ports, tool, args) ?? toolReply(tool, false, 'Nothing was changed.');
     if (!(await ports.setMode(chosen.line, mode)))
       return toolReply(tool, false, `Vessa mode for ${shown} could not be changed. Please try again.`);
     return toolReply(
@@ -325,19 +370,13 @@ export async function manageQaBatch(
   const conf = ports.aiconf();
   const pairs = structuredClone(pairsOf(conf));
   const count = pairs.length;
-  const deletions = Array.isArray(args['delete'])
-    ? [...new Set(args['delete'].map((v) => pairPosition(v, count)).filter((v): v is number => v !== null))]
-    : [];
+  const deletions = qaDeletions(args, count);
   if (
     !run.confirmed &&
     deletions.length > 0 &&
     (deletions.length > DELETES_WITHOUT_ASKING || deletions.length === count)
   )
-    return askFirst(
-      `Delete ${plural(deletions.length, 'Q&A pair')}${deletions.length === count ? ' (all of them)' : ''}? This cannot be undone.`,
-      tool,
-      args,
-    );
+    return askFirst(ports, tool, args) ?? toolReply(tool, false, 'Nothing was changed.');
   let updated = 0;
   let added = 0;
   if (Array.isArray(args['update']))
@@ -403,8 +442,9 @@ async function linkTool(
     return toolReply(name, false, `I can read at most ${ADDRESSES_PER_CALL} links at a time.`);
   if (run.linkToolsUsed >= LINK_TOOLS_PER_RUN) return null;
   run.linkToolsUsed += 1;
+  const kind = LINK_TOOL_KINDS[name] ?? 'page';
   const fresh = urls.filter((u) => !processed.has(u));
-  const refused = fresh.filter((u) => !isFetchableAddress(u));
+  const refused = fresh.filter((u) => !ports.mayFetch(u, kind));
   const entries: JsonMap[] = [];
   for (const url of fresh) {
     if (refused.includes(url)) continue;
@@ -420,7 +460,7 @@ async function linkTool(
   }
   if (entries.length === 0)
     return refused.length > 0
-      ? toolReply(name, false, 'I can only read public web addresses (http or https).')
+      ? toolReply(name, false, kind === 'page' ? REFUSED_PAGE : REFUSED_UPLOAD)
       : null;
   const conf = ports.aiconf();
   const urlsList = Array.isArray(conf['urls']) ? [...(conf['urls'] as unknown[])] : [];

@@ -2,7 +2,7 @@
 // values the handlers read from it. Values arrive as texts, JSON texts or (from some senders) objects.
 import type { PushMessage } from '../../../platform/push.ts';
 import type { JsonMap } from '../../types.ts';
-import { isJsonMap, scalarText } from '../../util/values.ts';
+import { isJsonMap, putOwn, scalarText } from '../../util/values.ts';
 
 /** The kinds the background context handles, in the order their keys are tested. */
 export const BACKGROUND_KINDS = [
@@ -169,7 +169,7 @@ function masked(value: unknown, depth: number): unknown {
       const inner = masked(entry, depth + 1);
       // A masked key whose value is a structure (the pushed document under "message") is masked inside.
       const structured = Array.isArray(inner) || isJsonMap(inner);
-      out[key] = MASKED_KEY.test(key) && !structured && entry !== '' && entry !== null ? '***' : inner;
+      putOwn(out, key, MASKED_KEY.test(key) && !structured && entry !== '' && entry !== null ? '***' : inner);
     }
     return out;
   }
