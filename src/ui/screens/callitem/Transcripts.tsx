@@ -118,7 +118,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
       data-index={index}
       data-chatbubble={chatbubble}
     >
-      <CallHeader view={view} facts={facts} narrow={narrow} />
+      <CallHeader view={view} state={state} facts={facts} narrow={narrow} />
       {showSwitch && (
         <div className={styles.switch} role="tablist" aria-label="Call details">
           {(['ai', 'transcript'] as const).map((value) => (
@@ -191,7 +191,17 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
   );
 }
 
-function CallHeader({ view, facts, narrow }: { view: ScreenView; facts: CallItemFacts; narrow: boolean }) {
+function CallHeader({
+  view,
+  state,
+  facts,
+  narrow,
+}: {
+  view: ScreenView;
+  state: TranscriptsState;
+  facts: CallItemFacts;
+  narrow: boolean;
+}) {
   const { core } = view;
   const map = facts.callMap;
   const internal = facts.customerNumber.startsWith('1999');
@@ -231,7 +241,7 @@ function CallHeader({ view, facts, narrow }: { view: ScreenView; facts: CallItem
     CustomOverlay.instance.showAnchoredMenu(
       view.context,
       { x: event.clientX, y: event.clientY + 8 },
-      <CallActionSheet view={view} callMap={map} onClose={() => CustomOverlay.instance.removeOverlay()} />,
+      <CallActionSheet view={view} record={state} onClose={() => CustomOverlay.instance.removeOverlay()} />,
       { align: 'end' },
     );
   };
