@@ -1,10 +1,11 @@
-import { useState } from 'react';
 import type { JsonMap, MessageDoc } from '../../../core/types.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { openTicketCreation } from '../chat/overlays/openers.tsx';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import type { ScreenView } from '../useScreenView.ts';
 import styles from './Transcripts.module.css';
 
@@ -15,27 +16,72 @@ function storedCustomerId(view: ScreenView, number: string): string | null {
   return textForm(box.get(number));
 }
 
+/** The call record the sheet acts on: the call item's own copy, which tells when it changes. */
+export interface CallRecord {
+  readonly callMap: Readonly<Record<string, unknown>>;
+  readonly subscribe: (listener: () => void) => () => void;
+  setArchive(value: 'true' | 'false'): void;
+}
+
+/** What the sheet draws of the record, read anew whenever the record changes. */
+export class CallActionSheetState extends ScreenLogic {
+  archived = false;
+  number = '';
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(readonly record: CallRecord) {
+    super();
+    this.read();
+  }
+
+  override initState(): void {
+    this.unsubscribe = this.record.subscribe(() => {
+      if (this.read()) this.changed();
+    });
+    if (this.read()) this.changed();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Takes the record's values; true when one changed. */
+  private read(): boolean {
+    const map = this.record.callMap;
+    const archived = scalarText(map['archive']) === 'true';
+    const number = scalarText(map['customernumber']);
+    if (archived === this.archived && number === this.number) return false;
+    [this.archived, this.number] = [archived, number];
+    return true;
+  }
+}
+
 /** The call's menu: archive, message the caller, a ticket for them, their contact. */
 export function CallActionSheet({
   view,
-  callMap,
+  record,
   onClose,
 }: {
   view: ScreenView;
-  callMap: Readonly<Record<string, unknown>>;
+  record: CallRecord;
   onClose: () => void;
 }) {
   const { core } = view;
-  const [archived] = useState(() => scalarText(callMap['archive']) === 'true');
-  const number = scalarText(callMap['customernumber']);
+  const state = useScreenLogic(() => new CallActionSheetState(record));
+  const [archived, number] = useScreenState(state, (s) => [s.archived, s.number] as const);
+  const callMap = record.callMap;
   const rows: { label: string; icon: string; run: () => void | Promise<void> }[] = [
     {
       label: archived ? 'Unarchive call' : 'Archive call',
       icon: ImageConstant.archiveline,
       run: () => {
+        const value = archived ? 'false' : 'true';
         onClose();
         view.close();
-        core.messaging.updatearchivecall(archived ? 'false' : 'true', callMap as MessageDoc);
+        core.messaging.updatearchivecall(value, { ...callMap } as MessageDoc);
+        // The next sheet opened on this call shows the other label.
+        record.setArchive(value);
       },
     },
     {

@@ -36,9 +36,9 @@ describe('the call item with bad input', () => {
   it('draws the call of a summary that is not JSON without its summary, and with its player', async () => {
     const { page } = await draw(call({ callsummary: '{ not json }', recordflag: 'true' }));
     expect(within(page).getByRole('heading', { level: 2 }).textContent).toBe('+1 (650) 555-1000 called you');
-    expect(within(page).getByTestId('call-item-ended').textContent).toMatch(
-      /^Inbound Call ended at .* · Duration $/,
-    );
+    // No total time: the duration is left out with its label.
+    expect(within(page).getByTestId('call-item-ended').textContent).toMatch(/^Inbound Call ended at \S.*\S$/);
+    expect(within(page).getByTestId('call-item-ended').textContent).not.toContain('Duration');
     expect(within(page).queryByTestId('call-item-summary')).toBeNull();
     expect(within(page).getByTestId('call-item-player')).toBeTruthy();
     expect(within(page).getByRole('list', { name: 'Call flow' }).textContent).toContain(
@@ -76,5 +76,17 @@ describe('the call item with bad input', () => {
   it('draws default facts for an item that is not a map', async () => {
     const { page } = await draw('not a call');
     expect(within(page).getByRole('heading', { level: 2 }).textContent).toBe(' called you');
+  });
+
+  it.each([
+    ['a summary with no points and no mood', { FollowupActions: 'Call back' }, false],
+    ['points that are all blank', { CallSummary: { bullet_points: ['', '  '] } }, false],
+    ['one point', { CallSummary: { bullet_points: ['Asked for a quote'] } }, true],
+    ['only the mood', { Polarity: 'Positive', Emotion: 'Calm' }, true],
+  ])('draws the "Summary" heading only over something: %s', async (_name, doc, heading) => {
+    const { page } = await draw(call({ callsummary: JSON.stringify(doc), recordflag: 'true' }));
+    const section = within(page).getByTestId('call-item-summary');
+    expect(within(section).queryByRole('heading', { name: 'Summary' }) !== null).toBe(heading);
+    expect(within(section).queryByText(/^\s*•\s*$/)).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ import { useScreenState } from '../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../useScreenView.ts';
 import { CallActionSheet } from './CallActionSheet.tsx';
 import { callFlowSteps, type FlowStep } from './callFlow.ts';
-import { _getCallTypeText, callItemFacts, type CallItemFacts } from './callItemFacts.ts';
+import { _getCallTypeText, callEndedLine, callItemFacts, type CallItemFacts } from './callItemFacts.ts';
 import { CallItemPlayer } from './CallItemPlayer.tsx';
 import {
   callSummaryView,
@@ -27,21 +27,12 @@ import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
 import styles from './Transcripts.module.css';
-import { minutesSecondsText } from '../../../core/util/clockText.ts';
 
 export interface TranscriptsProps {
   index: number;
   item: unknown;
   /** opened from an item inside a conversation thread */
   chatbubble: boolean;
-}
-
-/** The total-time label: minutes of at least two digits, ":" and two-digit seconds; "" without one. */
-function totalTimeLabel(map: Readonly<Record<string, unknown>>): string {
-  if (!Object.hasOwn(map, 'totalduration')) return '';
-  const text = textForm(map['totalduration'] ?? '0').trim();
-  const seconds = /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
-  return minutesSecondsText(seconds, 2);
 }
 
 function endTimeLabel(core: CoreDataManager, map: Readonly<Record<string, unknown>>): string {
@@ -127,7 +118,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
       data-index={index}
       data-chatbubble={chatbubble}
     >
-      <CallHeader view={view} facts={facts} narrow={narrow} />
+      <CallHeader view={view} state={state} facts={facts} narrow={narrow} />
       {showSwitch && (
         <div className={styles.switch} role="tablist" aria-label="Call details">
           {(['ai', 'transcript'] as const).map((value) => (
@@ -148,7 +139,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
       <div className={styles.body}>
         <div className={styles.column}>
           <p className={styles.ended} data-testid="call-item-ended">
-            {`${facts.direction} Call ended at ${endTimeLabel(core, map)} · Duration ${totalTimeLabel(map)}`}
+            {callEndedLine(facts.direction, endTimeLabel(core, map), map)}
           </p>
           {facts.subject === '' && facts.direction === 'Inbound' && (
             <FlowStrip
@@ -200,7 +191,17 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
   );
 }
 
-function CallHeader({ view, facts, narrow }: { view: ScreenView; facts: CallItemFacts; narrow: boolean }) {
+function CallHeader({
+  view,
+  state,
+  facts,
+  narrow,
+}: {
+  view: ScreenView;
+  state: TranscriptsState;
+  facts: CallItemFacts;
+  narrow: boolean;
+}) {
   const { core } = view;
   const map = facts.callMap;
   const internal = facts.customerNumber.startsWith('1999');
@@ -240,7 +241,7 @@ function CallHeader({ view, facts, narrow }: { view: ScreenView; facts: CallItem
     CustomOverlay.instance.showAnchoredMenu(
       view.context,
       { x: event.clientX, y: event.clientY + 8 },
-      <CallActionSheet view={view} callMap={map} onClose={() => CustomOverlay.instance.removeOverlay()} />,
+      <CallActionSheet view={view} record={state} onClose={() => CustomOverlay.instance.removeOverlay()} />,
       { align: 'end' },
     );
   };
@@ -407,8 +408,13 @@ function SummarySection({
     openContactEditor(view, facts.customerId, editContactDraft(facts, lead, state.contact));
   return (
     <div className={styles.summary} data-testid="call-item-summary">
-      <hr className={styles.dotted} />
-      <h3 className={styles.sectionTitle}>Summary</h3>
+      {/* A summary with nothing to say draws no heading of its own. */}
+      {(summary.rows.length > 0 || summary.pills !== null) && (
+        <>
+          <hr className={styles.dotted} />
+          <h3 className={styles.sectionTitle}>Summary</h3>
+        </>
+      )}
       {summary.rows.map((row, i) => (
         <p key={i} className={row.accent ? `${styles.bullet} ${styles.accent}` : styles.bullet}>
           {` •  ${row.text}`}

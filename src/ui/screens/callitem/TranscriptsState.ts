@@ -81,6 +81,12 @@ export class TranscriptsState extends ScreenLogic {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
+  /** The call's archive mark as the sheet just set it. */
+  setArchive(value: 'true' | 'false'): void {
+    this.callMap = { ...this.callMap, archive: value };
+    this.changed();
+  }
+
   selectTab(tab: CallItemTab): void {
     this.selectedTab = tab;
     this.changed();

@@ -70,7 +70,7 @@ describe('the facts of a call item', () => {
     [
       'a call nobody answered and the keys were not the own extension',
       inbound({ dtmf: '5' }),
-      { statusText: 'Virtual Receptionist', statusIcon: ImageConstant.inboundivrcall },
+      { statusText: 'Caller hung up', statusIcon: ImageConstant.inboundivrcall },
     ],
     ['the keys were the own extension', inbound({ dtmf: '7' }), { statusText: 'Missed' }],
     [
@@ -109,7 +109,7 @@ describe('the facts of a call item', () => {
       'a voicemail is never "answered"',
       inbound({ messagetype: 'voicemail', agentnumber: OWN, vmduration: '125', callid: undefined }),
       {
-        statusText: 'Missed',
+        statusText: 'No-one answered',
         voicemailText: 'Incoming call',
         audioPath: `/documents/voicemails/${ID}.mp3`,
         durationText: '02:05',

@@ -1,13 +1,15 @@
 // What the call item shows of one call or voicemail: direction, the other party, the member who
 // answered or dialled, the status line with its icon and colour, the menu path, the summary flag,
 // the duration and the item's audio. One pure function of the call map and synchronous reads.
+import { minutesSecondsText } from '../../../core/util/clockText.ts';
 import { plainIdSegment } from '../../../core/util/safePath.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter, convertSecondsToMMSS } from '../../../core/util/text.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
-import { idMillis, memberRecordName, shortenName, type CallLookups } from '../../thread/calls/callState.ts';
+import * as outcomes from '../../thread/calls/callOutcome.ts';
+import { idMillis, memberRecordName, type CallLookups } from '../../thread/calls/callState.ts';
 import type { ItemDoc } from '../../thread/calls/summaryTexts.ts';
 
 /** The call lookups, and what the call item reads beyond them. */
@@ -64,6 +66,14 @@ const RED: TokenName = 'errorRed';
 const GREY: TokenName = 'icon_secondary';
 const PALE: TokenName = 'text_tertiary';
 
+/** The call item's colour of an outcome tone. */
+const TONE_COLOR: Record<outcomes.OutcomeTone, TokenName> = {
+  answered: GREEN,
+  missed: RED,
+  menu: GREY,
+  unreached: PALE,
+};
+
 /** The item's file under the documents directory; an id that cannot be a file name gives "". */
 function localFile(dir: string, folder: string, id: string): string {
   const name = plainIdSegment(id);
@@ -98,6 +108,29 @@ export function _getCallTypeText(direction: string, name: string): string {
   if (direction === 'Inbound') return `${shown} called you`;
   if (direction === 'Outbound') return `${shown} answered`;
   return shown;
+}
+
+/** The total-time label: minutes of at least two digits, ":" and two-digit seconds; "" without one. */
+function totalTimeLabel(map: Readonly<Record<string, unknown>>): string {
+  if (!Object.hasOwn(map, 'totalduration')) return '';
+  const text = textForm(map['totalduration'] ?? '0').trim();
+  const seconds = /^[+-]?\d+$/.test(text) ? Math.max(0, Number(text)) : 0;
+  return minutesSecondsText(seconds, 2);
+}
+
+/**
+ * How and when the call ended, with the call's total time. A time or a duration that is not known
+ * is left out with its label rather than drawn as a bare label.
+ */
+export function callEndedLine(
+  direction: CallDirection,
+  endTime: string,
+  map: Readonly<Record<string, unknown>>,
+): string {
+  const total = totalTimeLabel(map);
+  const at = endTime === '' ? '' : ` at ${endTime}`;
+  const lasted = total === '' ? '' : ` · Duration ${total}`;
+  return `${direction} Call ended${at}${lasted}`;
 }
 
 /**
@@ -184,33 +217,22 @@ export function callItemFacts(
     if (inbound && has('optiontype')) {
       const type = text('optiontype');
       f.callGotAgents = textForm(map['callgotagents']);
-      if (!['empty', 'voicemail', 'prompt'].includes(type) && f.callGotAgents !== '') {
-        [f.statusColor, f.statusIcon] = [RED, ImageConstant.imgMissedCall];
-      } else {
-        [f.statusColor, f.statusIcon] = [GREY, ImageConstant.inboundivrcall];
-      }
-      if (type === 'voicemail') {
-        f.statusText = 'Voicemail Receptionist';
-        [f.statusColor, f.statusIcon] = [GREY, ImageConstant.inboundivrcall];
-      } else if (type === 'empty' && f.dtmf.length > 1) {
-        f.statusText = 'Ended by caller';
-      } else if (type === 'prompt') {
-        f.statusText = 'Virtual Receptionist';
-      } else if (putThrough !== '') {
-        if (env.businessNumbers.includes(putThrough)) {
-          f.statusText = 'No answered by ';
-        } else {
-          f.statusText = 'Call failed';
-          [f.statusColor, f.statusIcon] = [GREY, ImageConstant.imgBlockCall];
-        }
-      } else {
-        f.statusText = 'Ended by caller';
-      }
+      outcomes.applyOutcome(
+        f,
+        outcomes.menuOutcome({
+          optionType: type,
+          reached: f.callGotAgents,
+          dtmf: f.dtmf,
+          putThrough,
+          isBusinessNumber: (number) => env.businessNumbers.includes(number),
+        }),
+        TONE_COLOR,
+      );
     } else if (!inbound) {
-      f.agentName = shortenName(nameOf(f.agentNumber));
+      f.agentName = outcomes.shortenName(nameOf(f.agentNumber));
       f.direction = 'Outbound';
-      f.statusIcon = ImageConstant.outboundsuccessfulcall;
-      f.statusText = `${f.agentName} dialed`;
+      f.statusIcon = outcomes.dialledOutcome(f.agentName).icon;
+      f.statusText = outcomes.dialledOutcome(f.agentName).text;
     }
 
     f.optionName = capitalizeFirstLetter(f.optionName);
@@ -245,9 +267,9 @@ export function callItemFacts(
 
   fillParty(f, env, contact);
 
-  if (f.statusIcon === ImageConstant.imgMissedCall && !voicemail) f.statusText = 'Missed';
-  f.statusText = f.statusText.trim();
-  if (f.agentName.includes('Vessa')) [f.statusColor, f.statusIcon] = [RED, ImageConstant.imgMissedCall];
+  f.statusText = outcomes.finalStatusText(f.statusText, f.statusIcon, voicemail, true);
+  if (outcomes.answeredByAgent(f.agentName))
+    [f.statusColor, f.statusIcon] = [RED, ImageConstant.imgMissedCall];
   return f;
 }
 
@@ -286,49 +308,41 @@ function fillMessage(
     }
     f.partyName = f.customerNumber;
     f.direction = 'Outbound';
-    f.statusIcon = ImageConstant.outboundsuccessfulcall;
-    f.agentName = shortenName(f.agentName);
-    f.statusText = `${f.agentName} dialed`;
+    f.agentName = outcomes.shortenName(f.agentName);
+    f.statusIcon = outcomes.dialledOutcome(f.agentName).icon;
+    f.statusText = outcomes.dialledOutcome(f.agentName).text;
   } else {
     f.direction = 'Inbound';
     f.businessNumber = text('tonum');
     f.customerNumber = text('fromnum');
-    f.statusIcon = ImageConstant.inboundansweredcall;
+    f.statusIcon = outcomes.RECEIVED.icon;
     const answerer = text('agentnumber') || text('tempansweredagent');
     if (answerer !== '') {
       f.agentNumber = toDigits(answerer);
       f.agentName = nameOf(f.agentNumber);
     }
-    if (f.agentName !== '' && text('message').includes('You have missed a call')) {
-      [f.statusColor, f.statusIcon, f.statusText] = [RED, ImageConstant.imgMissedCall, 'Missed'];
-    } else if (f.agentName !== '') {
-      f.statusColor = GREEN;
-      f.agentName = shortenName(f.agentName);
-      f.statusText = `${f.agentName} answered`;
-    } else {
-      const own = env.agentRecord(env.agentId);
-      const extension = own === null ? '' : scalarText(own['extention']);
-      if (!f.callGotAgents.includes(env.ownNumber) && extension !== f.dtmf) {
-        [f.statusColor, f.statusIcon, f.statusText] = [
-          PALE,
-          ImageConstant.inboundivrcall,
-          'Virtual Receptionist',
-        ];
-      } else {
-        [f.statusColor, f.statusIcon, f.statusText] = [RED, ImageConstant.imgMissedCall, 'Missed'];
-      }
-    }
+    const own = env.agentRecord(env.agentId);
+    const outcome = outcomes.receivedOutcome({
+      answerer: f.agentName,
+      message: text('message'),
+      reached: f.callGotAgents,
+      ownNumber: env.ownNumber,
+      ownExtension: own === null ? '' : scalarText(own['extention']),
+      dtmf: f.dtmf,
+    });
+    if (outcome.tone === 'answered') f.agentName = outcomes.shortenName(f.agentName);
+    outcomes.applyOutcome(f, outcome, TONE_COLOR);
     f.partyName = f.customerNumber;
   }
 
   if (voicemail) {
     const directoryName = env.memberName(env.ownNumber);
     if (text('optiontype') === 'directory' && directoryName !== undefined) {
-      f.agentName = shortenName(directoryName);
+      f.agentName = outcomes.shortenName(directoryName);
     }
-    if (f.statusIcon !== ImageConstant.inboundivrcall) {
-      [f.statusColor, f.statusIcon, f.statusText] = [RED, ImageConstant.imgMissedCall, 'Missed'];
-    }
+    const kept = { text: f.statusText, icon: f.statusIcon, tone: 'menu' } as const;
+    const outcome = outcomes.voicemailOutcome(kept);
+    if (outcome !== kept) outcomes.applyOutcome(f, outcome, TONE_COLOR);
     f.audioId = f.messageId;
     f.audioPath = localFile(env.documentsDir, 'voicemails', f.messageId);
   } else {

@@ -87,6 +87,8 @@ export function callSummaryView(doc: Readonly<Record<string, unknown>>): CallSum
   } else if (typeof summary === 'string') {
     rows = [{ text: summary, accent: true }];
   }
+  // A blank point is no point: it would draw a bare bullet.
+  rows = rows.filter((row) => row.text.trim() !== '');
   const polarity = textOf(doc['Polarity']);
   const emotion = textOf(doc['Emotion']);
   const pills =

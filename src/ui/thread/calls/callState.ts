@@ -7,6 +7,18 @@ import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { TokenName } from '../../theme/palette.ts';
+import {
+  answeredByAgent,
+  applyOutcome,
+  dialledOutcome,
+  finalStatusText,
+  menuOutcome,
+  receivedOutcome,
+  RECEIVED,
+  shortenName,
+  voicemailOutcome,
+  type OutcomeTone,
+} from './callOutcome.ts';
 import { docField, type ItemDoc } from './summaryTexts.ts';
 
 /** The reads of the data core a call item needs, all synchronous. */
@@ -69,10 +81,15 @@ const GREEN: TokenName = 'success_fill';
 const RED: TokenName = 'errorRed';
 const GREY: TokenName = 'icon_secondary';
 
-/** A member's name as a label: more than 12 characters are cut, then the first letter capitalised. */
-export function shortenName(name: string): string {
-  return capitalizeFirstLetter(name.length > 12 ? `${name.slice(0, 12)}...` : name);
-}
+export { shortenName };
+
+/** The list's colour of an outcome tone. */
+const TONE_COLOR: Record<OutcomeTone, TokenName> = {
+  answered: GREEN,
+  missed: RED,
+  menu: 'blueGray400',
+  unreached: 'text_primary',
+};
 
 export function _getCallTypeText(direction: string, name: string): string {
   if (direction === 'Inbound Call') return `${name} called you`;
@@ -176,15 +193,12 @@ export function prepareCall(
   } else {
     s.counterpartLabel = env.contactName(other) ?? env.memberName(other) ?? toPhoneFormat(other);
   }
-  if (inThread && s.statusIcon === ImageConstant.imgMissedCall && field('messagetype') !== 'voicemail') {
-    s.statusText = 'Missed';
-  }
+  s.statusText = finalStatusText(s.statusText, s.statusIcon, field('messagetype') === 'voicemail', inThread);
   if (env.businessNumbers.length > 1) {
     s.numberEmoji = uriDecoded(env.numberEmoji(s.businessNumber) ?? DEFAULT_NUMBER_EMOJI);
   }
-  s.statusText = s.statusText.trim();
   s.callTitle = _getCallTypeText(s.directionLabel, capitalizeFirstLetter(s.counterpartLabel));
-  if (s.agentLabel.includes('Vessa')) {
+  if (answeredByAgent(s.agentLabel)) {
     s.statusColor = RED;
     s.statusIcon = ImageConstant.imgMissedCall;
   }
@@ -231,37 +245,22 @@ function fillCall(
   if (direction === 'inbound' && has('optiontype')) {
     const t = field('optiontype');
     s.callGotAgents = textForm(item['callgotagents']);
-    if (!['empty', 'voicemail', 'prompt'].includes(t) && s.callGotAgents !== '') {
-      s.statusColor = RED;
-      s.statusIcon = ImageConstant.imgMissedCall;
-    } else {
-      s.statusColor = 'blueGray400';
-      s.statusIcon = ImageConstant.inboundivrcall;
-    }
-    if (t === 'voicemail') {
-      s.statusText = 'Caller hung up';
-      s.statusColor = 'blueGray400';
-      s.statusIcon = ImageConstant.inboundivrcall;
-    } else if (t === 'empty' && s.dtmf.length > 1) {
-      s.statusText = 'Ended by caller';
-    } else if (t === 'prompt') {
-      s.statusText = 'Virtual Receptionist';
-    } else if (tempAnswerer !== '') {
-      if (env.businessNumbers.some((number) => textForm(number) === tempAnswerer)) {
-        s.statusText = 'No answered by ';
-      } else {
-        s.statusText = 'Call failed';
-        s.statusColor = 'blueGray400';
-        s.statusIcon = ImageConstant.imgBlockCall;
-      }
-    } else {
-      s.statusText = 'Ended by caller';
-    }
+    applyOutcome(
+      s,
+      menuOutcome({
+        optionType: t,
+        reached: s.callGotAgents,
+        dtmf: s.dtmf,
+        putThrough: tempAnswerer,
+        isBusinessNumber: (number) => env.businessNumbers.some((line) => textForm(line) === number),
+      }),
+      TONE_COLOR,
+    );
   } else if (direction === 'outbound') {
     s.agentLabel = shortenName(nameByDigits(agentNumber) ?? '');
     s.directionLabel = 'Outbound Call';
-    s.statusIcon = ImageConstant.outboundsuccessfulcall;
-    s.statusText = `${s.agentLabel} dialed`;
+    s.statusIcon = dialledOutcome(s.agentLabel).icon;
+    s.statusText = dialledOutcome(s.agentLabel).text;
   }
   s.optionName = capitalizeFirstLetter(s.optionName);
   if (s.optionName !== '' && direction === 'inbound' && s.dtmf !== 'N') {
@@ -294,37 +293,25 @@ function fillCall(
     }
     s.counterpartLabel = field('tonum');
     s.directionLabel = 'Outbound Call';
-    s.statusIcon = ImageConstant.outboundsuccessfulcall;
     s.agentLabel = shortenName(s.agentLabel);
-    s.statusText = `${s.agentLabel} dialed`;
+    s.statusIcon = dialledOutcome(s.agentLabel).icon;
+    s.statusText = dialledOutcome(s.agentLabel).text;
   } else {
     s.businessNumber = field('tonum');
-    s.statusIcon = ImageConstant.inboundansweredcall;
+    s.statusIcon = RECEIVED.icon;
     const answererNumber = agentNumber !== '' ? agentNumber : tempAnswerer;
-    const answerer = answererNumber === '' ? undefined : nameByDigits(answererNumber);
-    if (answerer !== undefined && answerer !== '') {
-      if (field('message').includes('You have missed a call')) {
-        s.statusColor = RED;
-        s.statusIcon = ImageConstant.imgMissedCall;
-        s.statusText = 'Missed';
-      } else {
-        s.statusColor = GREEN;
-        s.agentLabel = shortenName(answerer);
-        s.statusText = `${s.agentLabel} answered`;
-      }
-    } else {
-      const own = env.agentRecord(env.agentId);
-      const ext = own === null ? '' : scalarText(own['extention']);
-      if (!s.callGotAgents.includes(env.ownNumber) && ext !== s.dtmf) {
-        s.statusColor = 'text_primary';
-        s.statusIcon = ImageConstant.inboundivrcall;
-        s.statusText = 'Caller hung up';
-      } else {
-        s.statusColor = RED;
-        s.statusIcon = ImageConstant.imgMissedCall;
-        s.statusText = 'Missed';
-      }
-    }
+    const answerer = (answererNumber === '' ? undefined : nameByDigits(answererNumber)) ?? '';
+    const own = env.agentRecord(env.agentId);
+    const outcome = receivedOutcome({
+      answerer,
+      message: field('message'),
+      reached: s.callGotAgents,
+      ownNumber: env.ownNumber,
+      ownExtension: own === null ? '' : scalarText(own['extention']),
+      dtmf: s.dtmf,
+    });
+    if (outcome.tone === 'answered') s.agentLabel = shortenName(answerer);
+    applyOutcome(s, outcome, TONE_COLOR);
     s.counterpartLabel = field('fromnum');
   }
 
@@ -333,11 +320,9 @@ function fillCall(
     if (field('optiontype') === 'directory' && directoryName !== undefined) {
       s.agentLabel = shortenName(directoryName);
     }
-    if (s.statusIcon !== ImageConstant.inboundivrcall) {
-      s.statusColor = RED;
-      s.statusIcon = ImageConstant.imgMissedCall;
-      s.statusText = 'No-one answered';
-    }
+    const kept = { text: s.statusText, icon: s.statusIcon, tone: 'menu' } as const;
+    const outcome = voicemailOutcome(kept);
+    if (outcome !== kept) applyOutcome(s, outcome, TONE_COLOR);
   }
   // Ids shape the file name, so one that cannot be a plain name has no file.
   const key = callAudioKey(item);
