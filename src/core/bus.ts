@@ -170,6 +170,24 @@ export function frozenCopy<T extends object>(record: T): Readonly<T> {
   return deepFreeze(structuredClone(record));
 }
 
+/**
+ * A thread head for a payload: its own frozen copy, records and ids included, so a listener cannot
+ * change the head the core keeps writing. Nothing is decoded again: the records' texts are shared.
+ */
+export function frozenHead(head: CustMsg): Readonly<CustMsg> {
+  return frozenOver(head, {
+    messageIds: Object.freeze([...head.messageIds]) as string[],
+    assignedTo: Object.freeze(head.assignedTo.map((record) => frozenOver(record, {}))) as CustMsg['assignedTo'],
+    headMessageMap: head.headMessageMap === null ? null : frozenCopy(head.headMessageMap),
+  });
+}
+
+/** A frozen copy of an object of a class, its own fields replaced by those given. */
+function frozenOver<T extends object>(value: T, fields: Partial<T>): T {
+  const copy = Object.create(Object.getPrototypeOf(value) as object | null) as T;
+  return Object.freeze(Object.assign(copy, value, fields));
+}
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -183,8 +201,8 @@ export interface MessagesSignal {
   chatKey: string;
   /** the message document stored, when one message was */
   message?: Readonly<MessageDoc>;
-  /** the thread's head as written beside it */
-  head?: CustMsg;
+  /** the thread's head as written beside it: a frozen copy */
+  head?: Readonly<CustMsg>;
 }
 
 /** Call-history keys changed, or the whole list is to be read again ("full_refresh" / "setstate"). */
