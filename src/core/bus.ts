@@ -177,7 +177,9 @@ export function frozenCopy<T extends object>(record: T): Readonly<T> {
 export function frozenHead(head: CustMsg): Readonly<CustMsg> {
   return frozenOver(head, {
     messageIds: Object.freeze([...head.messageIds]) as string[],
-    assignedTo: Object.freeze(head.assignedTo.map((record) => frozenOver(record, {}))) as CustMsg['assignedTo'],
+    assignedTo: Object.freeze(
+      head.assignedTo.map((record) => frozenOver(record, {})),
+    ) as CustMsg['assignedTo'],
     headMessageMap: head.headMessageMap === null ? null : frozenCopy(head.headMessageMap),
   });
 }

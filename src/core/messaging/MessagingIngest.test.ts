@@ -421,7 +421,11 @@ describe('pushed messages', () => {
     const [signal] = s.signalsOf('messages_observer') as { head: CustMsg }[];
     const shown = signal!.head;
     expect(shown).toMatchObject({ title: msgId(4), messageIds: [msgId(4), msgId(3)] });
-    const before = { ids: [...head.messageIds], map: { ...head.headMessageMap }, first: head.assignedTo[0]!.name };
+    const before = {
+      ids: [...head.messageIds],
+      map: { ...head.headMessageMap },
+      first: head.assignedTo[0]!.name,
+    };
     const change: [string, () => unknown][] = [
       ['its title', () => (shown.title = 'changed')],
       ['its pin', () => (shown.pintimestamp = '1')],
