@@ -160,6 +160,8 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
+  /** where the outbox entry of the key stands: still to send, parked as never acceptable, or gone (sent) */
+  outboxEntryState(key: string): 'waiting' | 'parked' | 'gone';
   signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
   siIndexCall(record: Callhistory | null | undefined): void;
   siIndexCallsBatch(records: Entries<Callhistory>): void;

@@ -10,6 +10,9 @@ import { StoreFields } from './StoreFields.ts';
  */
 export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 
+/** The outbox entry of a ticket saved from the ticket screen. */
+export const TICKET_SAVE_ENTRY = 'ticket_save';
+
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
@@ -17,7 +20,17 @@ const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or
 type OutboxStep =
   | { kind: 'drop'; why: string }
   | { kind: 'park'; reason: string }
-  | { kind: 'send'; sender: string; message: boolean; send: () => Promise<JsonMap | null> };
+  | {
+      kind: 'send';
+      sender: string;
+      message: boolean;
+      send: () => Promise<JsonMap | null>;
+      /** given for the kinds whose refusal ("refused" "true") is final: the entry is parked, then this runs */
+      refused?: () => Promise<void>;
+    };
+
+/** Where an outbox entry stands: still to send, parked as never acceptable, or gone (sent). */
+export type OutboxEntryState = 'waiting' | 'parked' | 'gone';
 
 /** A scalar's text; null for anything else, so a missing value is told from an empty one. */
 function scalarOrNull(value: unknown): string | null {
@@ -51,6 +64,12 @@ export class StoreOutbox extends StoreFields {
     for (const key of box.keys())
       if (key.startsWith(OUTBOX_DEAD_LETTER_PREFIX)) parked.set(key, box.get(key));
     return parked;
+  }
+
+  outboxEntryState(key: string): OutboxEntryState {
+    const box = this.openOutbox();
+    if (box?.containsKey(key) === true) return 'waiting';
+    return box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true ? 'parked' : 'gone';
   }
 
   // -------------------------------------------------------------------------------------------
@@ -117,6 +136,12 @@ export class StoreOutbox extends StoreFields {
         if (!(await this.parkOutboxEntry(key, value, reason))) return;
         continue;
       }
+      if (step.refused !== undefined && reply['refused'] === 'true') {
+        const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
+        if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        await step.refused();
+        continue;
+      }
       // Refused by the server: the entry stays first and waits for the next flush.
       return;
     }
@@ -156,6 +181,19 @@ export class StoreOutbox extends StoreFields {
       case 'message_update':
       case 'message_delete':
         return this.messageStep(type, value);
+      case TICKET_SAVE_ENTRY: {
+        const ticket = value['ticket'];
+        if (!isJsonMap(ticket)) return { kind: 'park', reason: 'the entry has no ticket' };
+        const tickets = this.core.tickets;
+        return {
+          kind: 'send',
+          sender: 'CreateNewTicket',
+          message: false,
+          send: () =>
+            this.sendEntry('CreateNewTicket', () => tickets.sendTicketSave(ticket, value['istag'] === true)),
+          refused: () => tickets.markTicketUnsent(scalarText(ticket['commentid'])),
+        };
+      }
       default:
         return { kind: 'drop', why: `unknown type ${scalarOrNull(type) ?? typeof type}` };
     }
