@@ -1,5 +1,6 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { JsonMap } from '../types.ts';
+import type { OutboxEntryState } from './StoreFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import { StoreFields } from './StoreFields.ts';
@@ -28,9 +29,6 @@ type OutboxStep =
       /** given for the kinds whose refusal ("refused" "true") is final: the entry is parked, then this runs */
       refused?: () => Promise<void>;
     };
-
-/** Where an outbox entry stands: still to send, parked as never acceptable, or gone (sent). */
-export type OutboxEntryState = 'waiting' | 'parked' | 'gone';
 
 /** A scalar's text; null for anything else, so a missing value is told from an empty one. */
 function scalarOrNull(value: unknown): string | null {
@@ -68,8 +66,12 @@ export class StoreOutbox extends StoreFields {
 
   outboxEntryState(key: string): OutboxEntryState {
     const box = this.openOutbox();
-    if (box?.containsKey(key) === true) return 'waiting';
-    return box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true ? 'parked' : 'gone';
+    if (box?.containsKey(key) === true) {
+      const last = this.outboxUnaccepted.get(key);
+      if (last === undefined) return { state: 'waiting' };
+      return { state: last.refused ? 'refused' : 'failed', reason: last.reason };
+    }
+    return { state: box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true ? 'parked' : 'gone' };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -121,6 +123,12 @@ export class StoreOutbox extends StoreFields {
       }
 
       const reply = await step.send();
+      this.outboxUnaccepted.delete(key);
+      if (reply !== null && !isAccepted(reply)) {
+        const reason =
+          scalarOrNull(reply['error']) ?? scalarOrNull(reply['reason']) ?? `${step.sender} refused the entry`;
+        this.outboxUnaccepted.set(key, { refused: reply['refused'] === 'true', reason });
+      }
       if (step.message) {
         const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
         this.core.log.debug('store', `[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
@@ -249,6 +257,7 @@ export class StoreOutbox extends StoreFields {
       return false;
     }
     this.outboxAcceptedKeys.delete(key);
+    this.outboxUnaccepted.delete(key);
     return true;
   }
 

@@ -122,7 +122,7 @@ export class TicketsUpdates extends TicketsFields {
       return { status: 'refused', error: this.saveFailureText() };
     }
     await store.send_document_to_server();
-    const state = store.outboxEntryState(key);
+    const { state } = store.outboxEntryState(key);
     if (state === 'gone') return { status: 'saved' };
     return state === 'parked' ? { status: 'refused', error: this.saveFailureText() } : { status: 'queued' };
   }
