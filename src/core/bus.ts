@@ -171,23 +171,41 @@ export function frozenCopy<T extends object>(record: T): Readonly<T> {
 }
 
 /**
- * A thread head for a payload: its own frozen copy, records and ids included, so a listener cannot
- * change the head the core keeps writing. Nothing is decoded again: the records' texts are shared.
+ * A thread head for a payload: a read-only view of the head the core keeps, so a listener cannot
+ * change it. Made at once whatever the thread's length (nothing is copied or decoded); its lists,
+ * records and newest message are read-only views too.
  */
 export function frozenHead(head: CustMsg): Readonly<CustMsg> {
-  return frozenOver(head, {
-    messageIds: Object.freeze([...head.messageIds]) as string[],
-    assignedTo: Object.freeze(
-      head.assignedTo.map((record) => frozenOver(record, {})),
-    ) as CustMsg['assignedTo'],
-    headMessageMap: head.headMessageMap === null ? null : frozenCopy(head.headMessageMap),
-  });
+  return readOnlyView(head);
 }
 
-/** A frozen copy of an object of a class, its own fields replaced by those given. */
-function frozenOver<T extends object>(value: T, fields: Partial<T>): T {
-  const copy = Object.create(Object.getPrototypeOf(value) as object | null) as T;
-  return Object.freeze(Object.assign(copy, value, fields));
+const views = new WeakMap<object, object>();
+
+function refuse(): never {
+  throw new TypeError("A signal's record is read-only");
+}
+
+const readOnly: ProxyHandler<object> = {
+  get(target, key) {
+    const value: unknown = Reflect.get(target, key, target);
+    if (typeof value !== 'object' || value === null) return value;
+    // A fixed property must answer its own value.
+    const own = Reflect.getOwnPropertyDescriptor(target, key);
+    return own !== undefined && !own.configurable && own.writable !== true ? value : readOnlyView(value);
+  },
+  set: refuse,
+  defineProperty: refuse,
+  deleteProperty: refuse,
+  setPrototypeOf: refuse,
+};
+
+function readOnlyView<T extends object>(value: T): T {
+  let view = views.get(value);
+  if (view === undefined) {
+    view = new Proxy(value, readOnly);
+    views.set(value, view);
+  }
+  return view as T;
 }
 
 function deepFreeze<T>(value: T): T {
