@@ -119,6 +119,17 @@ describe('an account whose sign-in was cut short by closing the page', () => {
     }
   });
 
+  it('a sign-in of a profile never completed stores no identity: the next start does not open it', async () => {
+    const placeholder = structuredClone(reply);
+    placeholder['emails'] = [{ email: `${String((reply['virtualnumbers'] as string[])[0])}email` }];
+    const storage = closingAfter(Number.MAX_SAFE_INTEGER);
+    const { core } = coreOn(storage);
+    await core.ensurePrefsGlobal();
+    core.account.acceptSignInReply(placeholder);
+    await core.account.prefWritesDone();
+    expect((await storage.readAll()).has('accountidentity')).toBe(false);
+  });
+
   it('an account stored half by an earlier version takes its user back from the team on the server', async () => {
     const storage = closingAfter(Number.MAX_SAFE_INTEGER);
     await signIn(storage);

@@ -7,6 +7,7 @@ import {
   IDENTITY_KEYS,
   IDENTITY_PREF,
   identityOf,
+  isPlaceholderProfile,
   textForm,
   walkReply,
   type ReplyWalk,
@@ -162,11 +163,14 @@ export class AccountSignIn extends AccountFields {
     const { app, store } = this.core;
     // First of all, in one write: the rest of the reply takes seconds to store, and a page closed
     // meanwhile must not leave an account without its user.
-    const identity = JSON.stringify(identityOf(reply));
-    this.identityWrite = this.startPrefWrite(IDENTITY_PREF, async () => {
-      if (!(await store.saveStringToPrefs(IDENTITY_PREF, identity)))
-        throw new Error('the preferences refused the write');
-    });
+    // A placeholder profile is no finished account: the next start must not take it for one.
+    if (!placeholderProfile(reply)) {
+      const identity = JSON.stringify(identityOf(reply));
+      this.identityWrite = this.startPrefWrite(IDENTITY_PREF, async () => {
+        if (!(await store.saveStringToPrefs(IDENTITY_PREF, identity)))
+          throw new Error('the preferences refused the write');
+      });
+    }
     const height = app.keyboardHeight;
     this.startPrefWrite('kb', () => store.saveDoubleToPrefs(height));
     this.setLoginFlow(true);
@@ -419,4 +423,13 @@ function storedIdentity(text: string | null): JsonMap {
 function adminOf(text: string | null): string {
   const details = storedIdentity(text);
   return textForm(details['agentID'] ?? '');
+}
+
+/** Whether the reply is of a profile never completed; a reply that does not say is not. */
+function placeholderProfile(reply: JsonMap): boolean {
+  try {
+    return isPlaceholderProfile(reply);
+  } catch {
+    return false;
+  }
 }
