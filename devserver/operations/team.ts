@@ -2,7 +2,7 @@ import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/mes
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
-import { mayRemoveMembers } from './teamAdmin.ts';
+import { mayChangeMember, mayRemoveMembers } from './teamAdmin.ts';
 import type { JsonObject } from '../types.ts';
 
 // The team operations: the delta sync "GetLatestData" and the member changes (create, update, delete,
@@ -186,6 +186,8 @@ registerOperation('UpdateAgentDetailsNew', (body, ctx) => {
   const current = digits(info['adminagentphonenumber']) || digits(info['agentnumber']);
   const member = ctx.state.team.find((m) => memberNumberOf(m) === current);
   if (!member) return { success: 'false', reason: 'Unknown team member' };
+  if (!mayChangeMember(body, ctx, agentIdOf(member)))
+    return { success: 'false', reason: 'Only the admin can change another member' };
   const next = digits(info['adminagentphonenumbernew']) || current;
   if (next !== current && ctx.state.team.some((m) => m !== member && memberNumberOf(m) === next)) {
     return { success: 'false', reason: 'This number is already used by a team member' };
@@ -214,7 +216,7 @@ registerOperation('UpdateAgentDetailsNew', (body, ctx) => {
 
 registerOperation('DeleteAgent', (body, ctx) => {
   if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
-  if (!mayRemoveMembers(ctx)) return false;
+  if (!mayRemoveMembers(body, ctx)) return false;
   const agentId = text(body['agentid']);
   const at = ctx.state.team.findIndex((member) => agentIdOf(member) === agentId);
   // The admin's own record stays: an account always keeps its admin.

@@ -8,8 +8,16 @@ import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
 import { nextFrames } from './settle.ts';
 
-/** Number, code, permissions; resolves once the element with the test id `landing` is there. */
-export async function signInAsDemo(page: Page, server: AppServer, landing = 'home-page'): Promise<void> {
+/**
+ * Number, code, permissions; resolves once the element with the test id `landing` is there and,
+ * unless `settled` is false, the reply's preferences have been stored.
+ */
+export async function signInAsDemo(
+  page: Page,
+  server: AppServer,
+  landing = 'home-page',
+  settled = true,
+): Promise<void> {
   const demo = server.devserver.demo;
   await page.goto(server.appUrl);
   await page.getByTestId('welcome-activate').click({ timeout: 30_000 });
@@ -24,6 +32,7 @@ export async function signInAsDemo(page: Page, server: AppServer, landing = 'hom
   await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
   await page.getByTestId('permissions-next').click();
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
+  if (!settled) return;
   // The reply's preferences are stored one after another behind home's first frame; the tour
   // offer and the next start read them, so what follows a sign-in waits for them to land. A
   // production build has no source modules to ask: there the stored numbers are waited for.

@@ -106,6 +106,10 @@ export interface AccountFace {
   uploadSignUpPhoto(path: string): Promise<void>;
   updateAdminAgentProd(profile: SignUpProfile): Promise<SignInExchange>;
   prefWritesDone(): Promise<void>;
+  /** settles once the last sign-in's identity is stored (one write, ahead of the other preferences) */
+  accountIdentityStored(): Promise<void>;
+  /** a start that misses identity preferences takes them back; never fails */
+  refillAccountIdentity(): Promise<void>;
   promotionalvideoApi(): Promise<void>;
   removeFeature(name: string): Promise<void>;
   requestPasswordCode(): Promise<SignInExchange>;

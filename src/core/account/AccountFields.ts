@@ -139,6 +139,8 @@ export class AccountFields {
   loginFlow: boolean = false;
   /** The preference writes the reply walks started, one behind the other. */
   protected prefWrites: Promise<void> = Promise.resolve();
+  /** The write of the last sign-in's identity preference; settled when it is done or has failed. */
+  protected identityWrite: Promise<void> = Promise.resolve();
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;

@@ -1,9 +1,18 @@
 import type { JsonMap } from '../types.ts';
 import { uriDecode } from '../messaging/fieldEncryption.ts';
 import { callHandlingModes, registrationNotice } from '../link/accountReply.ts';
-import { errorText } from '../util/values.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
 import { AccountFields } from './AccountFields.ts';
-import { textForm, walkReply, type ReplyWalk, type WalkForm } from './accountWalk.ts';
+import {
+  IDENTITY_KEYS,
+  IDENTITY_PREF,
+  identityOf,
+  isPlaceholderProfile,
+  textForm,
+  walkReply,
+  type ReplyWalk,
+  type WalkForm,
+} from './accountWalk.ts';
 import type { SignInExchange } from './AccountFace.ts';
 export type { SignInExchange } from './AccountFace.ts';
 
@@ -34,6 +43,14 @@ export class AccountSignIn extends AccountFields {
   /** Resolves once every preference write the reply walks have started is done. */
   prefWritesDone(): Promise<void> {
     return this.prefWrites;
+  }
+
+  /**
+   * Resolves once the last sign-in's identity (who the user is, whether admin, the names) is
+   * stored in one write: the sign-in is complete from then on, whatever else is still being written.
+   */
+  accountIdentityStored(): Promise<void> {
+    return this.identityWrite;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -144,6 +161,16 @@ export class AccountSignIn extends AccountFields {
       return;
     }
     const { app, store } = this.core;
+    // First of all, in one write: the rest of the reply takes seconds to store, and a page closed
+    // meanwhile must not leave an account without its user.
+    // A placeholder profile is no finished account: the next start must not take it for one.
+    if (!placeholderProfile(reply)) {
+      const identity = JSON.stringify(identityOf(reply));
+      this.identityWrite = this.startPrefWrite(IDENTITY_PREF, async () => {
+        if (!(await store.saveStringToPrefs(IDENTITY_PREF, identity)))
+          throw new Error('the preferences refused the write');
+      });
+    }
     const height = app.keyboardHeight;
     this.startPrefWrite('kb', () => store.saveDoubleToPrefs(height));
     this.setLoginFlow(true);
@@ -233,13 +260,111 @@ export class AccountSignIn extends AccountFields {
     this.startPrefWrite(key, () => store.saveStringToPrefs(key, value));
   }
 
-  /** Queues one preference write behind the others; its failure is logged (the key, never the value). */
-  private startPrefWrite(key: string, write: () => Promise<unknown>): void {
+  /**
+   * Queues one preference write behind the others; its failure is logged (the key, never the
+   * value). Resolves when this write has settled.
+   */
+  private startPrefWrite(key: string, write: () => Promise<unknown>): Promise<void> {
     this.prefWrites = this.prefWrites.then(write).then(
       () => undefined,
       (error: unknown) =>
         this.core.log.debug('account', `Saving preference ${key} failed: ${errorText(error)}`),
     );
+    return this.prefWrites;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The identity on start
+
+  /**
+   * A start of a signed-in account (one with business numbers) that misses any identity
+   * preference takes it back: from the identity the last sign-in stored, else from the user's
+   * own record of the team on the server. Never fails; what cannot be found stays missing.
+   */
+  async refillAccountIdentity(): Promise<void> {
+    try {
+      const prefs = this.core.store.prefs;
+      if (prefs === null) return;
+      const stored = storedIdentity(prefs.getString(IDENTITY_PREF));
+      // Signed in: the sign-in stored its identity, or (before it did so) its business numbers.
+      if (!prefs.containsKey('virtualnumbers') && Object.keys(stored).length === 0) return;
+      const missing = IDENTITY_KEYS.filter((key) => !prefs.containsKey(key));
+      if (missing.length === 0) return;
+      this.core.log.info('account', `identity preferences missing on start: ${missing.join(', ')}`);
+      const refill: JsonMap = {};
+      for (const key of missing) if (Object.hasOwn(stored, key)) refill[key] = stored[key];
+      if (Object.keys(refill).length > 0) {
+        this.takeIdentity(refill);
+        await this.prefWrites;
+      }
+      const left = missing.filter((key) => !Object.hasOwn(refill, key));
+      // The server is asked behind the start: an offline start must not wait for it.
+      if (left.length > 0) this.core.runDetached('identityFromTeam', () => this.refillFromTeam(left));
+    } catch (error) {
+      this.core.log.debug('account', `refilling the identity failed: ${errorText(error)}`);
+    }
+  }
+
+  private async refillFromTeam(keys: readonly string[]): Promise<void> {
+    const found = await this.identityFromTeam(keys);
+    if (Object.keys(found).length === 0) return;
+    this.takeIdentity(found);
+    await this.prefWrites;
+    // The tab bar follows the admin flag (the Setup tab), the header the names.
+    this.core.bus.notify('tabbar_observer');
+    this.core.bus.notify('HamburgerOne_observer');
+  }
+
+  /** Identity keys into the fields and their preferences, as the sign-in's walk takes them. */
+  private takeIdentity(identity: JsonMap): void {
+    if (Object.hasOwn(identity, 'profilekey')) this.profilekey = textForm(identity['profilekey']);
+    walkReply(this.replyWalk('signIn'), identity);
+    if (Object.hasOwn(identity, 'agentname')) this.decryptAgentName();
+    this.savePref(
+      IDENTITY_PREF,
+      JSON.stringify({
+        ...storedIdentity(this.core.store.prefs?.getString(IDENTITY_PREF) ?? null),
+        ...identity,
+      }),
+    );
+  }
+
+  /** The user's own team record on the server, read for the identity keys it can answer. */
+  private async identityFromTeam(keys: readonly string[]): Promise<JsonMap> {
+    const number = this.phonenumber;
+    if (this.profilekey === '' || number === '') return {};
+    const reply = await this.core.link.postHalvora('GetLatestData', {
+      phoneNumber: number,
+      servicepwd: this.profilekey,
+      agenttime: '0',
+    });
+    const team = isJsonMap(reply.data) ? reply.data['teaminfo'] : null;
+    if (!reply.success || !Array.isArray(team)) return {};
+    const own = team.find(
+      (member): member is JsonMap =>
+        isJsonMap(member) &&
+        Array.isArray(member['phoneNumber']) &&
+        member['phoneNumber'].some((entry) => isJsonMap(entry) && textForm(entry['agentnumber']) === number),
+    );
+    if (own === undefined) return {};
+    const admin =
+      this.adminagentid !== ''
+        ? this.adminagentid
+        : adminOf(this.core.store.prefs?.getString('admindetails') ?? null);
+    const answers: JsonMap = {
+      agentID: own['agentID'] ?? '',
+      agentnumber: number,
+      userfirstname: own['userfirstname'] ?? '',
+      userlastname: own['userlastname'] ?? '',
+      agentname: own['name'] ?? '',
+      ...(admin !== '' && {
+        adminagentid: admin,
+        isadmin: textForm(own['agentID']) === admin ? 'true' : 'false',
+      }),
+    };
+    const found: JsonMap = {};
+    for (const key of keys) if (Object.hasOwn(answers, key)) found[key] = answers[key];
+    return found;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -281,4 +406,30 @@ export class AccountSignIn extends AccountFields {
 
 function isSuccess(data: unknown): boolean {
   return data !== null && typeof data === 'object' && (data as JsonMap)['success'] === 'true';
+}
+
+/** The identity the last sign-in stored; empty when there is none or it does not read. */
+function storedIdentity(text: string | null): JsonMap {
+  if (text === null || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The admin's agent id in the stored "admindetails"; "" when it names none. */
+function adminOf(text: string | null): string {
+  const details = storedIdentity(text);
+  return textForm(details['agentID'] ?? '');
+}
+
+/** Whether the reply is of a profile never completed; a reply that does not say is not. */
+function placeholderProfile(reply: JsonMap): boolean {
+  try {
+    return isPlaceholderProfile(reply);
+  } catch {
+    return false;
+  }
 }

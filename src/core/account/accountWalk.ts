@@ -236,6 +236,38 @@ export function walkKey(walk: ReplyWalk, key: string, value: unknown): void {
   walk.save(key, textForm(value));
 }
 
+/**
+ * The reply keys that say who the user is. A sign-in stores them together under one preference
+ * before anything else, so a page closed while the others are still being written leaves them
+ * whole; a start that misses any of them takes them back from there.
+ */
+export const IDENTITY_KEYS = [
+  'profilekey',
+  'accountid',
+  'agentID',
+  'agentnumber',
+  'phoneNumber',
+  'adminagentid',
+  'isadmin',
+  'userfirstname',
+  'userlastname',
+  'agentname',
+  'companyname',
+  's3id',
+  // The start opens the account when it finds business numbers.
+  'virtualnumbers',
+] as const;
+
+/** The preference that holds the identity keys of the last sign-in, as one JSON object. */
+export const IDENTITY_PREF = 'accountidentity';
+
+/** The identity keys the reply holds, with their values as given. */
+export function identityOf(reply: JsonMap): JsonMap {
+  const identity: JsonMap = {};
+  for (const key of IDENTITY_KEYS) if (Object.hasOwn(reply, key)) identity[key] = reply[key];
+  return identity;
+}
+
 /** Takes every key of the reply, in the reply's order. */
 export function walkReply(walk: ReplyWalk, reply: JsonMap): void {
   for (const [key, value] of Object.entries(reply)) walkKey(walk, key, value);

@@ -59,6 +59,25 @@ describe('contact ingest', () => {
     expect(await core.contacts.buildContactListEntries()).toEqual([]);
   });
 
+  it("a contact that moves to a new number leaves its old look-ups, and a shared number stays its owner's", async () => {
+    const { core, names, ids } = await setup();
+    const push = (rows: object[]) => core.contacts.processContacts({}, rows, false);
+    await push([
+      { customerID: '1', firstName: 'Ada', phoneNumber: ['2125550123', '6465550000'] },
+      { customerID: '2', firstName: 'Bo', phoneNumber: ['7185550000'] },
+    ]);
+    await push([
+      { customerID: '1', firstName: 'Ada', phoneNumber: ['3125550000'] },
+      { customerID: '2', firstName: 'Bo', phoneNumber: ['7185550000', '6465550000'] },
+    ]);
+    for (const gone of ['12125550123', '2125550123', '912125550123']) {
+      expect(ids.get(gone), gone).toBeUndefined();
+      expect(names.get(gone), gone).toBeUndefined();
+    }
+    expect(ids.get('13125550000')).toBe('1');
+    expect([ids.get('16465550000'), names.get('6465550000')]).toEqual(['2', 'Bo']);
+  });
+
   it('keeps every catalogue value of two ingests that overlap', async () => {
     const { core, catalogue } = await setup({ directWrites: false });
     // A write already waiting in the box's queue, so the merges' writes land later than they are made.

@@ -176,29 +176,20 @@ export class ContactsIngest extends ContactsFields {
       }
       const names = new Map<string, string>();
       const ids = new Map<string, string>();
-      const deleted = new Map<string, Set<string>>();
+      // The numbers whose look-ups may go: a deletion's, and every number the stored copy had.
+      const leaving = new Map<string, Set<string>>();
       const photos: string[] = [];
       for (const [id, record] of records) {
         const numbers = numbersById.get(id) ?? [];
         if (Object.hasOwn(record, 'delete')) {
-          deleted.set(id, new Set(numbers));
+          leaving.set(id, new Set(numbers));
           continue;
         }
         const name = lookupName(record.firstName ?? '', record.lastName ?? '');
         for (const number of numbers) addPhoneSidecarEntries(names, ids, number, name, id);
         if (record.download === 'true') photos.push(id);
       }
-      // A deletion also takes the numbers the stored copy had.
-      for (const [id, numbers] of deleted) {
-        if (!this.area.hasContactById(id)) continue;
-        try {
-          // What is stored may be older than today's record shape: its list is read as given.
-          for (const number of givenNumbers((await this.area.getContactById(id))?.phoneNumber))
-            numbers.add(number);
-        } catch (error) {
-          log(`[contacts] stored contact ${id} unreadable: ${errorText(error)}`);
-        }
-      }
+      await this.addStoredNumbers([...records.keys()], leaving, log);
 
       const n = records.size;
       log(`[contacts] Chunk ${k}: Writing ${n} contacts (${start + 1}-${last})`);
@@ -212,10 +203,8 @@ export class ContactsIngest extends ContactsFields {
       }
       await store.queuePhoneToCustomerIdBatchWrite(ids, { priority });
       await store.queuePhoneToNameBatchWrite(names, { priority });
-      if (deleted.size > 0) {
-        const keep = new Set(ids.keys());
-        for (const [id, numbers] of deleted) await this.area.removeContactLookups(id, numbers, keep);
-      }
+      // The look-ups just written stay; the others of these numbers go unless another contact owns them.
+      for (const [id, numbers] of leaving) await this.area.removeContactLookups(id, numbers, ids);
       if (stored) {
         for (const id of records.keys()) written.add(id);
         writtenThisRun += n;
@@ -284,6 +273,34 @@ export class ContactsIngest extends ContactsFields {
         `skippedEmptyId=${skippedEmptyId} errors=${errors} hiveLength=${openBox(store.contactsBox)?.length ?? -1} ` +
         `phonetoname=${names?.length ?? -1}`,
     );
+  }
+
+  /** Adds to each contact's leaving numbers those of its stored copy, read before it is replaced. */
+  private async addStoredNumbers(
+    ids: readonly string[],
+    leaving: Map<string, Set<string>>,
+    log: (message: string) => void,
+  ): Promise<void> {
+    const known = ids.filter((id) => this.area.hasContactById(id));
+    if (known.length === 0) return;
+    let stored: (ContactDoc | null)[];
+    try {
+      stored = await this.area.getContactsByIds(known);
+    } catch (error) {
+      log(`[contacts] stored copies unreadable: ${errorText(error)}`);
+      return;
+    }
+    known.forEach((id, i) => {
+      const copy = stored[i];
+      if (copy === null || copy === undefined) {
+        log(`[contacts] stored contact ${id} unreadable`);
+        return;
+      }
+      let numbers = leaving.get(id);
+      if (numbers === undefined) leaving.set(id, (numbers = new Set()));
+      // What is stored may be older than today's record shape: its list is read as given.
+      for (const number of givenNumbers(copy.phoneNumber)) numbers.add(number);
+    });
   }
 
   /**

@@ -165,7 +165,7 @@ export class ContactsRecords extends ContactsFields {
   async removeContactLookups(
     customerId: string,
     numbers: Iterable<string>,
-    keep: ReadonlySet<string> = new Set(),
+    keep: { has(key: string): boolean } = new Set(),
   ): Promise<void> {
     const store = this.core.store;
     const keys = new Set<string>();

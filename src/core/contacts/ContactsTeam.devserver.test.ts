@@ -38,7 +38,8 @@ async function fromAnotherDevice(operation: string, body: JsonMap): Promise<unkn
   const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ servicepwd: PROFILE_KEY, ...body }),
+    // Another device of the admin.
+    body: JSON.stringify({ servicepwd: PROFILE_KEY, requestingagentid: '2001', ...body }),
   });
   return response.json();
 }
@@ -188,6 +189,19 @@ describe('member changes', () => {
     await run(t);
     expect(t.core.contacts.teamReply['success']).toBe('false');
     expect(t.signalsOf('adduserobserver')).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the admin renames another member', '2001', '2004', true],
+    ['a member renames himself', '2003', '2003', true],
+    ['a member renames another member', '2003', '2004', false],
+  ])('%s: the server checks who asks', async (_name, caller, target, accepted) => {
+    const t = await loadedTeam();
+    t.core.account.agentID = caller;
+    const number = { '2003': '14155550104', '2004': '14155550105' }[target]!;
+    await t.core.contacts.updateuser({ agentID: target, agentnumber: number, userfirstname: 'Kit' });
+    expect(t.core.contacts.teamReply['success']).toBe(accepted ? 'true' : 'false');
+    expect(requestsOf('UpdateAgentDetailsNew').at(-1)?.body).toMatchObject({ requestingagentid: caller });
   });
 
   it('an update of the own record renames the user and merges before the server copy lands', async () => {

@@ -401,6 +401,8 @@ export class ContactsTeam extends ContactsFields {
           servicepwd: account.profilekey,
           accountid: account.accountid,
           agentinfo: JSON.stringify(agentinfo),
+          // The server checks who asks: a member changes his own record, the admin anyone's.
+          requestingagentid: account.agentID,
         },
         TEAM_REQUEST_LIMIT,
       );
@@ -468,6 +470,7 @@ export class ContactsTeam extends ContactsFields {
           companyname: account.companyname,
           servicepwd: account.profilekey,
           agentid: agentId,
+          requestingagentid: account.agentID,
         },
         TEAM_REQUEST_LIMIT,
       );

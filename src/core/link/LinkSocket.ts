@@ -204,6 +204,8 @@ export class LinkSocket extends LinkFields {
       this.core.log.debug('link', '✅ Push WebSocket connected');
 
       this.core.runDetached('_runPostConnectCatchUpSync', () => this._runPostConnectCatchUpSync());
+      // What the outbox kept while the device was offline goes now.
+      this.core.runDetached('send_document_to_server', () => this.core.store.send_document_to_server());
 
       this.pushSubscription = opened.listen({
         onMessage: (text) => this._onPushFrame(text),

@@ -499,6 +499,16 @@ describe('syncCallHistoryHiveKeysWithAgentPins', () => {
     expect(store.keys()[0]).toMatch(/\|p\|$/);
   });
 
+  it('makes again an older key whose customer number reads as a flag', async () => {
+    const store = await makeCallStore();
+    const plain = `|${b}|${C2}|${B1}|`;
+    await store.put(`|${a}|p|${B1}|`, { virtualnumber: B1, customernumber: 'p' });
+    await store.put(plain, { virtualnumber: B1, customernumber: C2 });
+    store.core.messaging.AgentPinCallsObj = [];
+    await drive(store.clock, store.core.messaging.syncCallHistoryHiveKeysWithAgentPins());
+    expect(store.keys()).toEqual([`|${a}|n:p|${B1}|`, plain]);
+  });
+
   it('skips records that do not decode, logging their key', async () => {
     const store = await makeCallStore();
     await store.core.store.callhistoryBox!.put(keyA, new Callhistory('not json'));

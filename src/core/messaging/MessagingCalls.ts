@@ -11,6 +11,7 @@ import {
   CALL_HISTORY_INCREMENTAL_LIMIT,
   callKeyInsertsBefore,
   callKeyLooksPinned,
+  callKeyMisreadsCustomer,
   callKeyOf,
   compareCallKeys,
   compileCallFilter,
@@ -227,7 +228,8 @@ export class MessagingCalls extends MessagingFields {
         if (pinned) doc.pin = 'true';
         else delete doc.pin;
         const text = JSON.stringify(doc);
-        if (pinned === callKeyLooksPinned(key)) {
+        // A key of the older form whose customer number reads as a flag is made again too.
+        if (pinned === callKeyLooksPinned(key) && !callKeyMisreadsCustomer(key, doc)) {
           if (text !== record.name) {
             record.name = text;
             await store.queueCallHistoryBoxWrite(key, record);

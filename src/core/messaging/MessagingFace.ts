@@ -19,6 +19,14 @@ export interface IngestOptions {
 }
 
 /** What other areas and the screens may read, set and call of the messaging area. */
+/**
+ * How a change of a thread ended: done; queued (kept in the outbox, not sent yet); refused by the
+ * server; or failed (it did not reach the server, could not be stored, or found nothing to change).
+ * An archive change that was refused or failed stays in the outbox and is sent again by its next flush.
+ */
+export type ChangeOutcome =
+  { status: 'done' } | { status: 'queued' } | { status: 'refused' | 'failed'; reason: string };
+
 export interface MessagingFace {
   AgentPinCallsObj: JsonList;
   agentpinobj: JsonList;
@@ -158,6 +166,8 @@ export interface MessagingFace {
   requestMmsDownload(messageId: string): Promise<void>;
   resume(source: AudioSource): Promise<void>;
   savepin(threadKey: string, pin: boolean, pinTime: string): Promise<void>;
+  /** `savepin`, with how it ended */
+  savepinOutcome(threadKey: string, pin: boolean, pinTime: string): Promise<ChangeOutcome>;
   stop(key: string): Promise<void>;
   stringToDuration(text: string): number;
   syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
@@ -165,6 +175,13 @@ export interface MessagingFace {
   syncMessagesNameInAssignedTo(messageId: string, json: string): void;
   syncMmsReadyState(messageId: string): Promise<boolean>;
   updatearchive(customer: string, business: string, value: string, doc?: MessageDoc): Promise<void>;
+  /** `updatearchive`, sending at once and telling what the server made of it */
+  updatearchiveOutcome(
+    customer: string,
+    business: string,
+    value: string,
+    doc?: MessageDoc,
+  ): Promise<ChangeOutcome>;
   updatearchivecall(value: string, doc: MessageDoc): void;
   filtermessages(phoneLists: readonly unknown[], customerId: string): Promise<JsonMap[]>;
   timelineNewestRows(
@@ -181,7 +198,15 @@ export interface MessagingFace {
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
   Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void>;
+  /** `Updatepins`, with the server's answer; a request that cannot be made still fails the promise */
+  UpdatepinsOutcome(
+    number: string,
+    timestamp: string,
+    type: 'messages' | 'calls' | 'tickets',
+  ): Promise<ChangeOutcome>;
   updatestarmsg(doc: MessageDoc): void;
   updateThreadHeadMessageField(chatKey: string, value: string): Promise<void>;
+  /** `updateThreadHeadMessageField`, with how it ended (a local change only) */
+  updateThreadHeadMessageFieldOutcome(chatKey: string, value: string): Promise<ChangeOutcome>;
   uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
 }

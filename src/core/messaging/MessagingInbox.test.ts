@@ -1054,6 +1054,29 @@ describe('thread pins', () => {
     expect(s.signals).toEqual([]);
   });
 
+  it.each<[string, unknown, number, object]>([
+    ['an accepted pin', { success: 'true', AgentPin: ['A'] }, 200, { status: 'done' }],
+    [
+      'an unknown agent',
+      { success: 'false', error: 'Unknown agent' },
+      403,
+      { status: 'refused', reason: 'Unknown agent' },
+    ],
+    ['status 500', { success: 'true', AgentPin: [] }, 500, { status: 'refused', reason: 'status 500' }],
+    ['"success" not "true"', { success: 'false', reason: 'no' }, 200, { status: 'refused', reason: 'no' }],
+    ['"AgentPin" not a list', { success: 'true', AgentPin: 'x' }, 200, { status: 'failed' }],
+  ])('UpdatepinsOutcome tells %s', async (_name, reply, status, outcome) => {
+    const s = await makeInboxStore({ fetch: fakeServer(reply, status).fetch });
+    expect(await s.core.messaging.UpdatepinsOutcome('A', '9', 'messages')).toMatchObject(outcome);
+  });
+
+  it('savepinOutcome of a thread without an inbox entry fails, and writes nothing', async () => {
+    const s = await makeInboxStore();
+    const outcome = await s.core.messaging.savepinOutcome(T1, true, '9');
+    expect(outcome).toMatchObject({ status: 'failed' });
+    expect(s.inbox.keys()).toEqual([]);
+  });
+
   it('Updatepins with a reply that is not JSON fails its promise', async () => {
     const s = await makeInboxStore({ fetch: fakeServer('<html>').fetch });
     await expect(s.core.messaging.Updatepins('A', '9', 'messages')).rejects.toThrow();

@@ -28,8 +28,19 @@ import {
   sortInboxKeys,
   type InboxFilter,
 } from './inboxList.ts';
+import type { ChangeOutcome } from './MessagingFace.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { responseTargetReached } from './responseTarget.ts';
+
+/** The reason a server's refusal gives ("error", "reason" or "message"), else the fallback. */
+function refusalText(reply: unknown, fallback: string): string {
+  if (!isPlainMap(reply)) return fallback;
+  for (const key of ['error', 'reason', 'message']) {
+    const text = scalarText(reply[key]);
+    if (text !== '') return text;
+  }
+  return fallback;
+}
 
 /** Bad arguments of an inbox write; nothing is written. */
 export class InboxInputError extends Error {
@@ -290,21 +301,27 @@ export class MessagingInbox extends MessagingFields {
    * again with or without "|p|", and the head's pin time follows. Signals nothing.
    */
   async savepin(threadKey: string, pin: boolean, pinTime: string): Promise<void> {
+    await this.savepinOutcome(threadKey, pin, pinTime);
+  }
+
+  /** `savepin`, with how it ended: failed when the thread has no entry or a write did not go through. */
+  async savepinOutcome(threadKey: string, pin: boolean, pinTime: string): Promise<ChangeOutcome> {
     const head = this.getCustMessage(threadKey);
-    if (head === null || head.title === '') return;
+    const missing: ChangeOutcome = { status: 'failed', reason: `no inbox entry of ${threadKey}` };
+    if (head === null || head.title === '') return missing;
     let candidates = [...this.inboxIndexCandidates(threadKey)];
     if (candidates.length === 0) {
       // Without the index only keys whose value is this thread may be rewritten: another
       // thread's entry must never move to this one.
-      if (this.inboxBoxOpen() === null || this.inboxIndexIsComplete()) return;
+      if (this.inboxBoxOpen() === null || this.inboxIndexIsComplete()) return missing;
       const store = this.core.store;
       candidates = store.inboxKeysNow().filter((key) => store.inboxThreadKeyOf(key) === threadKey);
     }
     // The key's own message id must be the newest one; an older id inside a first-response
     // segment does not count.
     const oldKey = candidates.find((key) => firstMessageIdFromInboxKey(key) === head.title);
-    if (oldKey === undefined) return;
-    await this.core.store.queueInboxDelete(oldKey);
+    if (oldKey === undefined) return missing;
+    const deleted = await this.core.store.queueInboxDelete(oldKey);
     let newKey: string;
     if (pin) {
       const bare = oldKey.replaceAll(PIN_MARK, '');
@@ -314,8 +331,11 @@ export class MessagingInbox extends MessagingFields {
       newKey = oldKey.replaceAll(PIN_MARK, '|');
       head.pintimestamp = '';
     }
-    await this.core.store.queueInboxWrite(newKey, threadKey);
-    await this.core.store.queueCustMessagesWrite(threadKey, head);
+    const written = await this.core.store.queueInboxWrite(newKey, threadKey);
+    const headWritten = await this.core.store.queueCustMessagesWrite(threadKey, head);
+    return deleted && written && headWritten
+      ? { status: 'done' }
+      : { status: 'failed', reason: `the pin mark of ${threadKey} was not stored` };
   }
 
   /**
@@ -376,6 +396,15 @@ export class MessagingInbox extends MessagingFields {
    * the returned promise; callers start it without waiting.
    */
   async Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void> {
+    await this.UpdatepinsOutcome(number, timestamp, type);
+  }
+
+  /** `Updatepins`, telling the server's answer: a refusal (a 403 "Unknown agent" among them) changes nothing. */
+  async UpdatepinsOutcome(
+    number: string,
+    timestamp: string,
+    type: 'messages' | 'calls' | 'tickets',
+  ): Promise<ChangeOutcome> {
     const { account } = this.core;
     const response = await this.core.link.postHalvora('Demo', {
       agentid: account.agentID,
@@ -386,16 +415,17 @@ export class MessagingInbox extends MessagingFields {
     });
     if (response.status !== 200) {
       this.core.log.debug('messaging', `Updatepins ${type}: status ${response.status}`);
-      return;
+      return { status: 'refused', reason: refusalText(response.data, `status ${response.status}`) };
     }
     if (response.data === null) throw new Error(`Updatepins ${type}: the reply is not JSON`);
     const reply: unknown = response.data;
-    if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin')) return;
+    if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin'))
+      return { status: 'refused', reason: refusalText(reply, 'the server did not take the pin') };
     const pins = reply['AgentPin'];
     if (!Array.isArray(pins)) {
       // Anything but a list would break every pin reader; the lists stay as they are.
       this.core.log.debug('messaging', `Updatepins ${type}: "AgentPin" is not a list; nothing changed`);
-      return;
+      return { status: 'failed', reason: "the reply's pin list is not a list" };
     }
     const list: JsonList = [...pins];
     if (type === 'messages') {
@@ -419,6 +449,7 @@ export class MessagingInbox extends MessagingFields {
       }
       this.AgentPinCallsObj = list;
     }
+    return { status: 'done' };
   }
 
   /** Keeps a pin list in preferences; a failed write is logged and the list still applies in memory. */

@@ -411,6 +411,36 @@ describe('pushed messages', () => {
     expect(JSON.parse((await s.callhistory.get(key))!.name)).toMatchObject({ callid: 'c4' });
   });
 
+  it("carries a frozen copy of the thread's head: a listener cannot change the head the core keeps", async () => {
+    const s = await makeInboxStore();
+    const t = thread(BIZ, customer(1));
+    const head = await s.seedThread(t, [msgDoc(msgId(3), BIZ, customer(1))]);
+    s.core.store.custMsgCache.set(t, head);
+    head.assignedTo = [new Messages(JSON.stringify(msgDoc(msgId(3), BIZ, customer(1))))];
+    await s.core.messaging.HandleMessage(wireReceived(msgId(4), 1));
+    const [signal] = s.signalsOf('messages_observer') as { head: CustMsg }[];
+    const shown = signal!.head;
+    expect(shown).toMatchObject({ title: msgId(4), messageIds: [msgId(4), msgId(3)] });
+    const before = {
+      ids: [...head.messageIds],
+      map: { ...head.headMessageMap },
+      first: head.assignedTo[0]!.name,
+    };
+    const change: [string, () => unknown][] = [
+      ['its title', () => (shown.title = 'changed')],
+      ['its pin', () => (shown.pintimestamp = '1')],
+      ['its ids', () => shown.messageIds.push('x')],
+      ['its records', () => shown.assignedTo.pop()],
+      ['a record', () => (shown.assignedTo[0]!.name = '{}')],
+      ['its newest message', () => (shown.headMessageMap!['message'] = 'changed')],
+    ];
+    for (const [what, attempt] of change) expect(attempt, what).toThrow(TypeError);
+    expect(head.title).toBe(msgId(4));
+    expect(head.messageIds).toEqual(before.ids);
+    expect(head.headMessageMap).toEqual(before.map);
+    expect(head.assignedTo[0]!.name).toBe(before.first);
+  });
+
   it('drops an exact repeat, and two new messages of a new thread both reach its head', async () => {
     const s = await makeInboxStore();
     const t = thread(BIZ, customer(1));

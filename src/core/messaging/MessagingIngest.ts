@@ -7,7 +7,7 @@ import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
-import { frozenCopy } from '../bus.ts';
+import { frozenCopy, frozenHead } from '../bus.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import {
   decryptWireBatchWithKey,
@@ -1522,7 +1522,7 @@ export class MessagingIngest extends MessagingFields {
     bus.notify('messages_observer', {
       chatKey: threadKey,
       message: pushed,
-      ...(written && { head: written }),
+      ...(written && { head: frozenHead(written) }),
     });
     const added = new Set<string>();
     const removed = new Set<string>();

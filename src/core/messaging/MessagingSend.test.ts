@@ -558,6 +558,33 @@ describe('message updates in the local store', () => {
     expect(await h.core.messaging.custMsgFirstMessageMap(new CustMsg(''))).toBeNull();
   });
 
+  it.each<[string, SocketHttpResponse, object, number]>([
+    ['taken by the server', accepted(), { status: 'done' }, 0],
+    [
+      'refused by the server',
+      ok({ success: 'false', error: 'Not allowed' }),
+      { status: 'refused', reason: 'Not allowed' },
+      1,
+    ],
+    ['not reaching it', new SocketHttpResponse(500, '{"success":"false"}'), { status: 'failed' }, 1],
+  ])(
+    'an archive %s tells its caller so; one not taken stays queued',
+    async (_name, answer, outcome, left) => {
+      const h = await harness();
+      await stored(h, textDoc(id(1)));
+      h.answer = () => answer;
+      expect(await h.core.messaging.updatearchiveOutcome(C1, BIZ, 'Done')).toMatchObject(outcome);
+      expect(h.documentqueue.length).toBe(left);
+      expect(await h.stored(id(1))).toMatchObject({ stateflag: 'Done' });
+    },
+  );
+
+  it('an archive of a thread with no message fails and queues nothing', async () => {
+    const h = await harness();
+    expect(await h.core.messaging.updatearchiveOutcome(C1, BIZ, 'Done')).toMatchObject({ status: 'failed' });
+    expect(h.documentqueue.length).toBe(0);
+  });
+
   it('does nothing when archiving the thread "U"', async () => {
     const h = await harness();
     await h.core.messaging.updatearchive('', '', 'Done');
@@ -621,10 +648,10 @@ describe('sending one queued change', () => {
       reply: { success: 'false', error: 'Invalid status code: 500' },
     },
     {
-      case: 'a refusal',
+      case: "a refusal, marked as the server's",
       msgobj: textDoc(id(1)),
       answer: () => ok({ success: 'false', reason: 'no' }),
-      reply: { success: 'false', reason: 'no' },
+      reply: { success: 'false', reason: 'no', refused: 'true' },
     },
     { case: 'acceptance', msgobj: textDoc(id(1)), answer: accepted, reply: { success: 'true' } },
     {

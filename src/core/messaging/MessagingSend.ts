@@ -23,6 +23,7 @@ import {
 } from './resendMedia.ts';
 import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
 import { storedMessage } from './storedDocument.ts';
+import type { ChangeOutcome } from './MessagingFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import {
   batchDocuments,
@@ -686,13 +687,20 @@ export class MessagingSend extends MessagingFields {
    * server. A message without "tonum" changes nowhere.
    */
   async UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void> {
+    if ((await this._queueMessageChange(doc, key, value)) === null) return;
+    const store = this.core.store;
+    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+  }
+
+  /** The local part of a field change and its outbox entry; the entry's key, or null when nothing was queued. */
+  private async _queueMessageChange(doc: MessageDoc, key: string, value: string): Promise<string | null> {
     if (typeof key !== 'string' || key === '' || UNCHANGEABLE_FIELDS.has(key)) {
       throw new MessageInputError(`UpdateMessage: the field ${JSON.stringify(key)} cannot be changed`);
     }
     if (typeof value !== 'string') throw new MessageInputError(`UpdateMessage ${key}: the value is not text`);
     if (!isPlainMap(doc) || !Object.hasOwn(doc, 'tonum') || doc.tonum === null) {
       this.core.log.debug('messaging', `UpdateMessage ${key}: the message has no "tonum"; nothing changed`);
-      return;
+      return null;
     }
     if (key === 'readflag' && scalarText(doc.aoc) === 'p2p') doc[this.ownReadKey] = value;
     await this.update_local_messages(doc, key, value);
@@ -702,14 +710,15 @@ export class MessagingSend extends MessagingFields {
     );
     const micros = this.outboxMicros();
     const store = this.core.store;
-    await store.queueDocumentQueueWrite(
-      `${micros}_${scalarText(doc.messageid)}`,
+    const entryKey = `${micros}_${scalarText(doc.messageid)}`;
+    const queued = await store.queueDocumentQueueWrite(
+      entryKey,
       buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros, { dropZeroMicros: true })),
     );
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];
     this.core.log.debug('messaging', `documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
-    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+    return queued ? entryKey : null;
   }
 
   /** The stored copy of a message, from box "messages" or, failing that, from its thread's mirror. */
@@ -822,6 +831,19 @@ export class MessagingSend extends MessagingFields {
    * reply on status 200, else {"success": "false", "error": ...}; never fails.
    */
   async UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap> {
+    const { reply, answered } = await this._updateMessageRequest(msgobj, key, value);
+    const success = reply['success'];
+    // The server's own answer that is not a success is its refusal, told from a send that failed.
+    return answered && success !== 'true' && success !== true ? { ...reply, refused: 'true' } : reply;
+  }
+
+  /** The update request of one field; `answered` when the reply is the server's own. */
+  private async _updateMessageRequest(
+    msgobj: MessageDoc,
+    key: string,
+    value: string,
+  ): Promise<{ reply: JsonMap; answered: boolean }> {
+    const failed = (error: string) => ({ reply: { success: 'false', error }, answered: false });
     try {
       const id = isPlainMap(msgobj) ? scalarText(msgobj.messageid) : '';
       this.core.log.debug(
@@ -829,7 +851,7 @@ export class MessagingSend extends MessagingFields {
         `[DEBUG] UpdateMessageq called - key: ${textForm(key)}, type: ${loggableValue(textForm(key), value)}, messageid: ${id}`,
       );
       if (!isPlainMap(msgobj) || !Object.hasOwn(msgobj, 'tonum') || msgobj.tonum === null) {
-        return { success: 'false', error: 'Invalid msgobj or missing tonum field' };
+        return failed('Invalid msgobj or missing tonum field');
       }
       const account = this.core.account;
       const { business } = threadPartsOfStoredDocument(msgobj, account.phonenumber);
@@ -853,7 +875,7 @@ export class MessagingSend extends MessagingFields {
           'messaging',
           `[DEBUG] UpdateMessageq - Failed with status code: ${response.status}`,
         );
-        return { success: 'false', error: `Invalid status code: ${response.status}` };
+        return failed(`Invalid status code: ${response.status}`);
       }
       const reply: unknown = JSON.parse(response.body);
       if (!isPlainMap(reply)) throw new TypeError('the reply is not a JSON object');
@@ -861,10 +883,10 @@ export class MessagingSend extends MessagingFields {
         'messaging',
         `[DEBUG] UpdateMessageq - Server response success: ${textForm(reply['success'])}`,
       );
-      return reply;
+      return { reply, answered: true };
     } catch (error) {
       this.core.log.debug('messaging', `[DEBUG] UpdateMessageq - Exception: ${errorText(error)}`);
-      return { success: 'false', error: errorText(error) };
+      return failed(errorText(error));
     }
   }
 
@@ -924,8 +946,50 @@ export class MessagingSend extends MessagingFields {
     value: string,
     doc: MessageDoc = {},
   ): Promise<void> {
-    const head = await this.area.custMsgHiveGet(`${business}U${customer}`);
-    if (head === null) return;
+    try {
+      if ((await this._queueArchiveChange(customer, business, value, doc)).key === null) return;
+      const store = this.core.store;
+      this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+    } catch (error) {
+      this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
+    }
+  }
+
+  /** `updatearchive`, its outbox entry sent at once, telling what the server made of it. */
+  async updatearchiveOutcome(
+    customer: string,
+    business: string,
+    value: string,
+    doc: MessageDoc = {},
+  ): Promise<ChangeOutcome> {
+    try {
+      const queued = await this._queueArchiveChange(customer, business, value, doc);
+      if (queued.key === null) return { status: 'failed', reason: queued.why };
+      const store = this.core.store;
+      await store.send_document_to_server();
+      const entry = store.outboxEntryState(queued.key);
+      if (entry.state === 'gone') return { status: 'done' };
+      if (entry.state === 'refused' || entry.state === 'failed')
+        return { status: entry.state, reason: entry.reason };
+      if (entry.state === 'parked') return { status: 'failed', reason: 'the change can never be sent' };
+      return { status: 'queued' };
+    } catch (error) {
+      this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
+      return { status: 'failed', reason: errorText(error) };
+    }
+  }
+
+  /** The archive change of a thread's newest message, applied here and queued; the entry's key, or why none. */
+  private async _queueArchiveChange(
+    customer: string,
+    business: string,
+    value: string,
+    doc: MessageDoc,
+  ): Promise<{ key: string; why?: never } | { key: null; why: string }> {
+    const threadKey = `${business}U${customer}`;
+    const nothing = { key: null, why: `no message of ${threadKey} to archive` } as const;
+    const head = await this.area.custMsgHiveGet(threadKey);
+    if (head === null) return nothing;
     let message: MessageDoc | null;
     if (isPlainMap(doc) && Object.keys(doc).length > 0) {
       message = { ...doc };
@@ -936,12 +1000,9 @@ export class MessagingSend extends MessagingFields {
     } else {
       message = await this.custMsgFirstMessageMap(head);
     }
-    if (message === null || Object.keys(message).length === 0) return;
-    try {
-      await this.UpdateMessage(message, 'stateflag', value);
-    } catch (error) {
-      this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
-    }
+    if (message === null || Object.keys(message).length === 0) return nothing;
+    const key = await this._queueMessageChange(message, 'stateflag', value);
+    return key === null ? { key: null, why: `the change of ${threadKey} was not stored` } : { key };
   }
 
   /** Archives ("true") or brings back ("false") a call; runs on without the caller. */
@@ -951,16 +1012,23 @@ export class MessagingSend extends MessagingFields {
 
   /** Marks a thread's newest message read or unread here only; nothing goes to the server. */
   async updateThreadHeadMessageField(chatKey: string, value: string): Promise<void> {
+    await this.updateThreadHeadMessageFieldOutcome(chatKey, value);
+  }
+
+  /** `updateThreadHeadMessageField`, with how it ended. */
+  async updateThreadHeadMessageFieldOutcome(chatKey: string, value: string): Promise<ChangeOutcome> {
+    const nothing: ChangeOutcome = { status: 'failed', reason: `no message of ${chatKey} to mark` };
     const head = await this.area.custMsgHiveGet(chatKey);
-    if (head === null) return;
+    if (head === null) return nothing;
     const newest = await this.custMsgFirstMessageMap(head);
-    if (newest === null) return;
+    if (newest === null) return nothing;
     const copy: MessageDoc = { ...newest, readflag: value };
     const id = scalarText(copy.messageid);
-    if (id === '') return;
+    if (id === '') return nothing;
     const json = JSON.stringify(copy);
     if ((await this.area.messageHiveGet(id)) !== null) {
-      await this.core.store.queueMessagesWrite(id, new Messages(json));
+      if (!(await this.core.store.queueMessagesWrite(id, new Messages(json))))
+        return { status: 'failed', reason: `the message ${id} was not stored` };
     }
     head.headMessageMap = copy;
     const first = head.assignedTo[0];
@@ -970,6 +1038,7 @@ export class MessagingSend extends MessagingFields {
       `[messages_observer notify] updateThreadHeadMessageField chatKey=${chatKey} field=readflag`,
     );
     this.core.bus.notify('messages_observer', { chatKey });
+    return { status: 'done' };
   }
 
   // -------------------------------------------------------------------------------------------

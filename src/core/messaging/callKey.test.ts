@@ -3,6 +3,8 @@ import {
   AI_AGENT_CALL_SEGMENT,
   buildCallHistoryList,
   callKeyInsertsBefore,
+  callKeyLooksPinned,
+  callKeyMisreadsCustomer,
   callKeyOf,
   callKeyPieces,
   compileCallFilter,
@@ -101,6 +103,31 @@ describe('callKeyOf', () => {
     const key = callKeyOf(call({ agentnumber: AI, archive: 'true' }), LINE, ctx({ pinned: true }));
     expect(messageIdOfCallKey(key)).toBe(ID);
     expect(key).toContain(AI_AGENT_CALL_SEGMENT);
+  });
+});
+
+describe('a customer number that reads as a flag', () => {
+  const switches = ['My Calls', 'Vessa Calls', 'Missed', 'Voicemail', 'Archive'];
+
+  it.each(['p', 'a', 'v', 'vc', 'mic', 'mc', 'n:', 'n:p'])('%j stays a number of a plain call', (number) => {
+    const key = callKeyOf({ messageid: ID, customernumber: number }, LINE, ctx());
+    expect(messageIdOfCallKey(key)).toBe(ID);
+    expect(callKeyPieces(key)).toEqual({ flags: new Set(), numbers: [number, LINE] });
+    expect(callKeyLooksPinned(key)).toBe(false);
+    const filter = (quick: Record<string, boolean>) =>
+      compileCallFilter({ quick, numberFilter: [], businessLines: [] })(key);
+    for (const name of switches) expect(filter({ [name]: true }), name).toBe(false);
+    expect(filter({})).toBe(true);
+    expect(callKeyMisreadsCustomer(key, { customernumber: number })).toBe(false);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['an older key whose customer reads as the pin', `|${ID}|p|${LINE}|`, 'p', true],
+    ['an older key whose customer reads as archived', `|${ID}|mc|a|${LINE}|`, 'a', true],
+    ['an older key of a plain number', `|${ID}|mc|${CUSTOMER}|${LINE}|p|`, CUSTOMER, false],
+    ['an older key of a call without a customer', `|${ID}|${LINE}|`, '', false],
+  ])('%s is to be made again: %s', (_name, key, customer, misread) => {
+    expect(callKeyMisreadsCustomer(key, { customernumber: customer })).toBe(misread);
   });
 });
 

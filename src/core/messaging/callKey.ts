@@ -1,7 +1,9 @@
 // Call keys: the keys of box "callhistorybox". A key is "|" + message id + "|", then the flag
 // segments, the customer number and the business number, each closed by "|", and "p|" when the
 // call is pinned. Ascending key order is time order; filters and the calls list are answered from
-// the keys alone. Ids stay texts; order is JavaScript string order.
+// the keys alone. Ids stay texts; order is JavaScript string order. A number that would read as a
+// flag ("p", "a", …) is written tagged ("n:p"); plain numbers stay raw, so keys written before the
+// tag read as they always did.
 
 import type { CallDoc } from '../types.ts';
 import { MAX_VALUE_DEPTH } from '../util/depth.ts';
@@ -25,6 +27,20 @@ export const AI_AGENT_CALL_SEGMENT = `|${CALL_KEY_FLAG.aiAgent}|`;
 export const PINNED_CALL_SEGMENT = `|${CALL_KEY_FLAG.pinned}|`;
 
 const FLAG_SEGMENTS: ReadonlySet<string> = new Set(Object.values(CALL_KEY_FLAG));
+
+/** The tag of a number segment that would otherwise read as a flag or as a tagged number. */
+const NUMBER_TAG = 'n:';
+
+/** A number as its key segment (without the bars): tagged when its raw text would be misread. */
+function numberSegment(number: string): string {
+  return FLAG_SEGMENTS.has(number) || number.startsWith(NUMBER_TAG) ? `${NUMBER_TAG}${number}` : number;
+}
+
+/** The number a segment holds, tagged or raw; null for a flag segment. */
+function numberOfSegment(segment: string): string | null {
+  if (segment.startsWith(NUMBER_TAG)) return segment.slice(NUMBER_TAG.length);
+  return FLAG_SEGMENTS.has(segment) ? null : segment;
+}
 
 /** More changed call keys than this rebuild the whole calls list instead of moving single keys. */
 export const CALL_HISTORY_INCREMENTAL_LIMIT = 32;
@@ -126,8 +142,8 @@ export function callKeyOf(doc: Readonly<CallDoc>, businessNumber: string, ctx: C
   if (valueText(doc.messagetype) === 'voicemail') key += `${CALL_KEY_FLAG.voicemail}|`;
   const customer = valueText(doc.customernumber);
   if (customer.includes('|')) return '';
-  if (customer !== '') key += `${customer}|`;
-  key += `${businessNumber}|`;
+  if (customer !== '') key += `${numberSegment(customer)}|`;
+  key += `${businessNumber === '' ? '' : numberSegment(businessNumber)}|`;
   if (ctx.pinned) key += `${CALL_KEY_FLAG.pinned}|`;
   return key;
 }
@@ -176,10 +192,21 @@ export function callKeyPieces(key: string): CallKeyPieces {
   for (let i = 2; i < segments.length; i++) {
     const segment = segments[i] as string;
     if (segment === '') continue;
-    if (FLAG_SEGMENTS.has(segment)) flags.add(segment);
-    else numbers.push(segment);
+    const number = numberOfSegment(segment);
+    if (number === null) flags.add(segment);
+    else numbers.push(number);
   }
   return { flags, numbers };
+}
+
+/**
+ * Whether a stored key misreads its call's customer number: a key written before number tags
+ * whose customer segment reads as a flag. Such a key is to be made again from its document.
+ */
+export function callKeyMisreadsCustomer(key: string, doc: Readonly<CallDoc>): boolean {
+  const customer = valueText(doc.customernumber);
+  if (customer === '' || customer.includes('|')) return false;
+  return !callKeyPieces(key).numbers.includes(customer);
 }
 
 /**

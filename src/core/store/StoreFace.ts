@@ -12,6 +12,14 @@ import type {
 import type { HeadCache } from './headCache.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
 
+/**
+ * Where an outbox entry stands: not sent yet; waiting after the server refused it ("refused"
+ * "true" in the sender's reply) or after it did not reach the server ("failed"); parked as never
+ * acceptable; or gone (accepted). A waiting entry is sent again by the next flush.
+ */
+export type OutboxEntryState =
+  { state: 'waiting' | 'parked' | 'gone' } | { state: 'refused' | 'failed'; reason: string };
+
 /** What the splash screen does after a failed start-up load. */
 export type SplashRecoveryAction =
   /** run the start-up load again after the next frame */
@@ -160,6 +168,8 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
+  /** where the outbox entry of the key stands (see `OutboxEntryState`) */
+  outboxEntryState(key: string): OutboxEntryState;
   signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
   siIndexCall(record: Callhistory | null | undefined): void;
   siIndexCallsBatch(records: Entries<Callhistory>): void;

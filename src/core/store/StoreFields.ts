@@ -141,6 +141,8 @@ export class StoreFields {
   protected recoveryRun: Promise<SplashRecoveryAction> | null = null;
   /** Outbox entries the server accepted whose removal did not go through: removed, never sent again. */
   protected readonly outboxAcceptedKeys: Set<string> = new Set();
+  /** Outbox entries still waiting whose last send was not accepted, with how it ended. */
+  protected readonly outboxUnaccepted: Map<string, { refused: boolean; reason: string }> = new Map();
   /** Inbox puts (thread key) and deletes (null) held while a page ingest stages them; null when not staging. */
   protected inboxStage: Map<string, string | null> | null = null;
   /** Page ingests staging inbox writes now; the stage ends with the last of them. */

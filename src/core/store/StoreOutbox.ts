@@ -1,5 +1,6 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { JsonMap } from '../types.ts';
+import type { OutboxEntryState } from './StoreFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import { StoreFields } from './StoreFields.ts';
@@ -10,6 +11,9 @@ import { StoreFields } from './StoreFields.ts';
  */
 export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 
+/** The outbox entry of a ticket saved from the ticket screen. */
+export const TICKET_SAVE_ENTRY = 'ticket_save';
+
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
@@ -17,7 +21,14 @@ const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or
 type OutboxStep =
   | { kind: 'drop'; why: string }
   | { kind: 'park'; reason: string }
-  | { kind: 'send'; sender: string; message: boolean; send: () => Promise<JsonMap | null> };
+  | {
+      kind: 'send';
+      sender: string;
+      message: boolean;
+      send: () => Promise<JsonMap | null>;
+      /** given for the kinds whose refusal ("refused" "true") is final: the entry is parked, then this runs */
+      refused?: () => Promise<void>;
+    };
 
 /** A scalar's text; null for anything else, so a missing value is told from an empty one. */
 function scalarOrNull(value: unknown): string | null {
@@ -51,6 +62,16 @@ export class StoreOutbox extends StoreFields {
     for (const key of box.keys())
       if (key.startsWith(OUTBOX_DEAD_LETTER_PREFIX)) parked.set(key, box.get(key));
     return parked;
+  }
+
+  outboxEntryState(key: string): OutboxEntryState {
+    const box = this.openOutbox();
+    if (box?.containsKey(key) === true) {
+      const last = this.outboxUnaccepted.get(key);
+      if (last === undefined) return { state: 'waiting' };
+      return { state: last.refused ? 'refused' : 'failed', reason: last.reason };
+    }
+    return { state: box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true ? 'parked' : 'gone' };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -102,6 +123,12 @@ export class StoreOutbox extends StoreFields {
       }
 
       const reply = await step.send();
+      this.outboxUnaccepted.delete(key);
+      if (reply !== null && !isAccepted(reply)) {
+        const reason =
+          scalarOrNull(reply['error']) ?? scalarOrNull(reply['reason']) ?? `${step.sender} refused the entry`;
+        this.outboxUnaccepted.set(key, { refused: reply['refused'] === 'true', reason });
+      }
       if (step.message) {
         const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
         this.core.log.debug('store', `[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
@@ -115,6 +142,12 @@ export class StoreOutbox extends StoreFields {
       if (isLocalValidationFailure(reply)) {
         const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
         if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        continue;
+      }
+      if (step.refused !== undefined && reply['refused'] === 'true') {
+        const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
+        if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        await step.refused();
         continue;
       }
       // Refused by the server: the entry stays first and waits for the next flush.
@@ -156,6 +189,19 @@ export class StoreOutbox extends StoreFields {
       case 'message_update':
       case 'message_delete':
         return this.messageStep(type, value);
+      case TICKET_SAVE_ENTRY: {
+        const ticket = value['ticket'];
+        if (!isJsonMap(ticket)) return { kind: 'park', reason: 'the entry has no ticket' };
+        const tickets = this.core.tickets;
+        return {
+          kind: 'send',
+          sender: 'CreateNewTicket',
+          message: false,
+          send: () =>
+            this.sendEntry('CreateNewTicket', () => tickets.sendTicketSave(ticket, value['istag'] === true)),
+          refused: () => tickets.markTicketUnsent(scalarText(ticket['commentid'])),
+        };
+      }
       default:
         return { kind: 'drop', why: `unknown type ${scalarOrNull(type) ?? typeof type}` };
     }
@@ -211,6 +257,7 @@ export class StoreOutbox extends StoreFields {
       return false;
     }
     this.outboxAcceptedKeys.delete(key);
+    this.outboxUnaccepted.delete(key);
     return true;
   }
 

@@ -115,6 +115,8 @@ export class StoreStartup extends StoreFields {
 
     await core.ensurePrefsGlobal();
     await this.area.readAccountStateFromPrefs();
+    // A page closed while a sign-in was still storing its reply may have left the user out.
+    await core.account.refillAccountIdentity();
 
     this.writeQueue.initialize();
 

@@ -8,6 +8,14 @@ export interface TicketIngestOptions {
   onProgress?: (done: number, total: number) => void;
 }
 
+/**
+ * How a save from the ticket screen ended: done on the server; queued in the outbox (the server did
+ * not answer; it goes with the next flush); or refused, with the text to show (the stored copy is
+ * marked unsent).
+ */
+export type TicketSaveOutcome =
+  { status: 'saved' } | { status: 'queued' } | { status: 'refused'; error: string };
+
 /** What other areas and the screens may read, set and call of the tickets area. */
 export interface TicketsFace {
   AgentPinTicketsObj: JsonList;
@@ -87,7 +95,10 @@ export interface TicketsFace {
   reLoadAllTicketsNow(customerId: string): void;
   resolveTicketCustomerId(value: unknown): string | null;
   saveMapVariables(map: JsonMap): Promise<void>;
-  saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<void>;
+  saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<TicketSaveOutcome>;
+  /** the outbox's sender of a ticket save */
+  sendTicketSave(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
+  markTicketUnsent(commentid: string): Promise<void>;
   shouldSkipTicketContactLink(ticket: JsonMap): boolean;
   subtractMapVariableFromDateTime(time: Date, value: string): Date | null;
   shouldSkipTicketContactLink(ticket: JsonMap): boolean;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
 import { compareTimestamps } from './ticketRecord.ts';
+import { FakeChannel } from '../../../test-support/link/socketHarness.ts';
 import { ticketsOnDevServer, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';
 
 const dev = ticketsOnDevServer();
@@ -80,8 +81,7 @@ describe('field updates', () => {
     ticket['priority'] = 'High';
     const screenCopy = structuredClone(ticket);
 
-    const saving = t.core.tickets.saveTicketChange(ticket);
-    await saving;
+    expect(await t.core.tickets.saveTicketChange(ticket)).toEqual({ status: 'saved' });
     expect(t.keysOf(id)).toHaveLength(1);
     expect(t.keysOf(id)[0]).toContain('|pr:h|');
 
@@ -95,6 +95,87 @@ describe('field updates', () => {
     expect((onServer['messagearray'] as string[]).length).toBe(
       (screenCopy['messagearray'] as string[]).length,
     );
+  });
+
+  describe('a change from the ticket screen the server does not take', () => {
+    const change = async (t: TicketsCore) => {
+      const ticket = structuredClone(t.tickets.values()[2]!);
+      ticket['priority'] = 'High';
+      return { ticket, id: String(ticket['commentid']) };
+    };
+    const waiting = (t: TicketsCore) => t.outbox.keys().filter((key) => !String(key).startsWith('~'));
+
+    /** Takes the server's answer away for the next save; gives what brings it back. */
+    type Cut = (t: TicketsCore) => Promise<() => Promise<void>>;
+    const refusal: Cut = async () => {
+      dev.server.scriptReply(
+        'mongoDbTicketsProd',
+        { status: 'success', data: { success: 'false' } },
+        { kind: 'ws', once: true },
+      );
+      return async () => {};
+    };
+    const lostConnection: Cut = async (t) => {
+      const socket = t.core.ports.socket;
+      await t.core.link.stopPushWebSocket();
+      const offline = {
+        connect() {
+          const channel = new FakeChannel();
+          channel.fail(new Error('offline'));
+          return channel;
+        },
+      };
+      Object.assign(t.core.ports, { socket: offline });
+      return async () => {
+        Object.assign(t.core.ports, { socket });
+        await t.core.link.starPushWebSocket();
+      };
+    };
+
+    it.each<[string, Cut, 'refused' | 'queued']>([
+      ['refused: shown, kept aside and marked unsent', refusal, 'refused'],
+      ['never received: kept in the outbox and sent on connecting again', lostConnection, 'queued'],
+    ])('%s', async (_name, cut, status) => {
+      const t = await pagedCore();
+      const { ticket, id } = await change(t);
+      const before = t.clear(serverTicket(id)['priority']);
+      const reconnect = await cut(t);
+
+      const outcome = await t.core.tickets.saveTicketChange(ticket);
+
+      expect(outcome.status).toBe(status);
+      expect(t.clear(serverTicket(id)['priority'])).toBe(before);
+      expect(t.tickets.get(id)?.['priority']).toBe('High');
+      if (status === 'refused') {
+        expect(outcome).toMatchObject({ error: expect.stringContaining('Something went wrong') });
+        expect(t.tickets.get(id)?.['unsent']).toBe('true');
+        expect(waiting(t)).toEqual([]);
+        expect(t.core.store.outboxDeadLetters().size).toBe(1);
+        return;
+      }
+      expect(t.tickets.get(id)).not.toHaveProperty('unsent');
+      expect(waiting(t)).toHaveLength(1);
+      await reconnect();
+      await until(() => waiting(t).length === 0, 'the outbox sent on connecting');
+      expect(t.clear(serverTicket(id)['priority'])).toBe('High');
+      expect(String(serverTicket(id)['timestamp'])).toBe(t.tickets.get(id)?.['timestamp']);
+    });
+
+    it('a later save of the ticket is sent whole and clears the unsent mark', async () => {
+      const t = await pagedCore();
+      const { ticket, id } = await change(t);
+      dev.server.scriptReply(
+        'mongoDbTicketsProd',
+        { status: 'success', data: { success: 'false' } },
+        { kind: 'ws', once: true },
+      );
+      await t.core.tickets.saveTicketChange(ticket);
+      const again = { ...t.tickets.get(id)!, subject: 'Second try' };
+      expect(await t.core.tickets.saveTicketChange(again)).toEqual({ status: 'saved' });
+      expect(t.tickets.get(id)).not.toHaveProperty('unsent');
+      expect(t.clear(serverTicket(id)['priority'])).toBe('High');
+      expect(serverTicket(id)).not.toHaveProperty('unsent');
+    });
   });
 
   it.each([{ status: '' }, { status: 'same' }])(

@@ -1,27 +1,43 @@
+import { TICKET_SAVE_ENTRY } from '../store/StoreOutbox.ts';
+import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, textForm, type JsonMap } from '../util/values.ts';
+import type { TicketSaveOutcome } from './TicketsFace.ts';
 import { parseReply } from './TicketsPaging.ts';
 import { changedFieldsWireForm, wholeTicketWireForm } from './ticketWire.ts';
 import { TicketsFields } from './TicketsFields.ts';
 
 const STATUS_CHANGE_DELAY_MS = 500;
 
+/** Set on a stored ticket whose save the server refused: the device holds a change the server has not. */
+export const UNSENT_MARK = 'unsent';
+
+/** How one ticket request ended: done, refused by the server, or not answered. */
+type TicketSend = 'done' | 'refused' | 'unanswered';
+
 /** Saves of a ticket that exists on the server: the whole ticket, changed fields, the quick status change. */
 export class TicketsUpdates extends TicketsFields {
-  async _sendTicketUpdate(wire: JsonMap, what: string): Promise<void> {
-    const response = await this.core.link._postCrudV1AsWebSocket(
-      JSON.stringify({ customerInfo: [wire] }),
-      'MongoDBTickectsProd',
-      { legacyUrl: this.area._ticketsProdAddress('notes', 'update') },
-    );
+  async _sendTicketUpdate(wire: JsonMap, what: string): Promise<TicketSend> {
+    let response: { status: number; body: string };
+    try {
+      response = await this.core.link._postCrudV1AsWebSocket(
+        JSON.stringify({ customerInfo: [wire] }),
+        'MongoDBTickectsProd',
+        { legacyUrl: this.area._ticketsProdAddress('notes', 'update') },
+      );
+    } catch (error) {
+      this.core.log.debug('tickets', `${what} ${textForm(wire['commentid'])}: not sent: ${errorText(error)}`);
+      return 'unanswered';
+    }
     const reply = response.status === 200 ? parseReply(response.body) : null;
     if (reply !== null && reply['success'] === 'true') {
       this.core.bus.notify('messages_observer', { chatKey: '' });
-      return;
+      return 'done';
     }
     this.core.log.debug(
       'tickets',
       `${what} ${textForm(wire['commentid'])}: not saved (status ${response.status})`,
     );
+    return reply === null ? 'unanswered' : 'refused';
   }
 
   /** Sends a whole ticket (its text fields, comments and tags encrypted) to the server; the map becomes its wire form. */
@@ -68,22 +84,85 @@ export class TicketsUpdates extends TicketsFields {
 
   /**
    * Keeps a change made on the ticket screen: the ticket stored and its index entry re-keyed, both
-   * stamped now, before the whole ticket goes to the server with that time, so every device's next
-   * newer page brings it. The caller's map is left as it is: the stored and sent maps are copies.
+   * stamped now, then the whole ticket queued in the outbox with that time and the outbox flushed,
+   * so every device's next newer page brings it. A save the server does not answer stays queued
+   * and goes with the next flush (the next change, start or connection); one it refuses is kept
+   * aside, its stored copy marked unsent. The caller's map is left as it is.
    */
-  async saveTicketChange(ticket: JsonMap, options: { istag?: boolean } = {}): Promise<void> {
+  async saveTicketChange(ticket: JsonMap, options: { istag?: boolean } = {}): Promise<TicketSaveOutcome> {
     const commentid = textForm(ticket['commentid']);
-    if (commentid === '') return;
+    if (commentid === '') return { status: 'refused', error: this.saveFailureText() };
     const changed: JsonMap = { ...structuredClone(ticket), timestamp: this.core.GetCurrentTime() };
+    delete changed[UNSENT_MARK];
+    const store = this.core.store;
     try {
-      await this.core.store.queueTicketsWrite(commentid, structuredClone(changed));
+      await store.queueTicketsWrite(commentid, structuredClone(changed));
       if (changed['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(changed));
       this.area._rebuildTicketLists();
       this.core.bus.notify('tickets_observer');
     } catch (error) {
       this.core.log.debug('tickets', `saveTicketChange ${commentid}: ${errorText(error)}`);
     }
-    await this.area.CreateNewTicket(changed, options);
+    // The stamp is never the same twice in this process: its microseconds make the key.
+    const stamp = textForm(changed['timestamp']);
+    const micros = stamp.length > 3 ? stamp.slice(0, -3) : String(Math.floor(this.core.clock.nowMicros()));
+    const key = `${micros}_${commentid}`;
+    const entry: JsonMap = {
+      type: TICKET_SAVE_ENTRY,
+      ticket: changed,
+      istag: options.istag === true,
+      timestamp: localIsoTimestamp(Math.floor(this.core.clock.nowMicros())),
+    };
+    if (!(await store.queueDocumentQueueWrite(key, entry))) {
+      // Without the outbox the save is sent at once, as it stands.
+      const reply = await this.sendTicketSave(changed, options.istag === true);
+      if (reply['success'] === 'true') return { status: 'saved' };
+      if (reply['refused'] !== 'true') return { status: 'queued' };
+      await this.markTicketUnsent(commentid);
+      return { status: 'refused', error: this.saveFailureText() };
+    }
+    await store.send_document_to_server();
+    const { state } = store.outboxEntryState(key);
+    if (state === 'gone') return { status: 'saved' };
+    return state === 'parked' ? { status: 'refused', error: this.saveFailureText() } : { status: 'queued' };
+  }
+
+  /**
+   * The outbox's sender of a ticket save: the whole ticket in its wire form. The reply says
+   * "success" "true" when done; "refused" "true" when the server (or the ticket itself) refused it.
+   */
+  async sendTicketSave(ticket: JsonMap, istag: boolean): Promise<JsonMap> {
+    const commentid = textForm(ticket['commentid']);
+    let sent: TicketSend;
+    try {
+      const copy = structuredClone(ticket);
+      delete copy[UNSENT_MARK];
+      const wire = wholeTicketWireForm(
+        copy,
+        (text) => this.area._wireEncrypt(text),
+        (value) => this.area.encodeTicketTags(value),
+        istag,
+      );
+      sent = await this._sendTicketUpdate(wire, 'saveTicketChange');
+    } catch (error) {
+      return { success: 'false', refused: 'true', error: `ticket ${commentid}: ${errorText(error)}` };
+    }
+    if (sent === 'done') return { success: 'true' };
+    if (sent === 'refused')
+      return { success: 'false', refused: 'true', error: `the server refused ticket ${commentid}` };
+    return { success: 'false', error: `ticket ${commentid} was not answered` };
+  }
+
+  /** Marks the stored copy of a ticket whose save the server refused; the lists are told. */
+  async markTicketUnsent(commentid: string): Promise<void> {
+    const stored = this.area._ticketsBox()?.get(commentid);
+    if (stored === undefined || stored === null || stored[UNSENT_MARK] === 'true') return;
+    await this.core.store.queueTicketsWrite(commentid, { ...stored, [UNSENT_MARK]: 'true' });
+    this.core.bus.notify('tickets_observer');
+  }
+
+  private saveFailureText(): string {
+    return `Something went wrong, Please try again or contact ${this.core.config.supportEmail}.`;
   }
 
   /** Closes or reopens a ticket from a list row, half a second later; returns at once. */

@@ -249,6 +249,8 @@ export class SixthScreen extends ScreenLogic {
         await this.signUpRoad(data);
       } else {
         core.account.acceptSignInReply(data);
+        // Who the user is reaches storage before any page of the account shows.
+        await core.account.accountIdentityStored();
         await this.signInRoad(data);
       }
     } catch (error) {

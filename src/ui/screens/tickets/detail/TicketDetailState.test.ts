@@ -36,7 +36,7 @@ async function screenOf(ticket: JsonMap) {
   await agents!.put('2002', { agentID: '2002', firstName: 'Dana', lastName: 'Vale' });
   await tickets!.put(TICKET, ticket);
   core.tickets.commentid = TICKET;
-  const save = vi.spyOn(core.tickets, 'saveTicketChange').mockResolvedValue();
+  const save = vi.spyOn(core.tickets, 'saveTicketChange').mockResolvedValue({ status: 'saved' });
   const update = vi.spyOn(core.tickets, 'updateticket').mockResolvedValue();
   const host: TicketDetailHost = {
     mounted: () => true,
