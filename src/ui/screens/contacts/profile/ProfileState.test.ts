@@ -59,18 +59,22 @@ describe('the contact profile', () => {
     expect([state.status, state.priority, state.ownerName]).toEqual(['New', 'Low', 'Unassigned']);
   });
 
-  it('refuses calls and texts outside the USA and Canada, the single number too', async () => {
-    const r = await rig(cara({ phoneNumber: [{ phonenumber: '442071234567' }] }));
-    r.state.call('442071234567');
-    r.state.chat('442071234567');
-    r.state.chat('42071234567');
-    expect(r.alerts).toEqual([
-      'USA & Canada Calls Only',
-      'USA & Canada Texts Only',
-      'USA & Canada Texts Only',
-    ]);
-    r.state.call('42071234567');
-    expect(r.calls).toEqual([['14155550101', '42071234567']]);
+  // number, what a call and a chat from the profile do
+  const area: [string, string, string][] = [
+    ['442071234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['42071234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['+420 71234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['+1 (312) 999-0101', 'called', 'chat'],
+    ['3129990101', 'called', 'chat'],
+  ];
+  it.each(area)('%s outside the USA and Canada or not: call %s, chat %s', async (number, call, chat) => {
+    const r = await rig(cara({ phoneNumber: [{ phonenumber: number }] }));
+    r.state.call(number);
+    expect(r.alerts.at(-1) ?? (r.calls.length === 1 ? 'called' : '')).toBe(call);
+    r.alerts.length = 0;
+    r.state.chat(number);
+    if (chat === 'chat') await until(() => r.chats.length > 0);
+    expect(r.alerts.at(-1) ?? (r.chats.length === 1 ? 'chat' : '')).toBe(chat);
   });
 
   it('asks for the business line when the account has two', async () => {

@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../../../../core/bus.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { MONTH_NAMES } from '../../../../core/util/dates.ts';
+import { CALLS_ONLY, outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/util/outboundArea.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
@@ -263,23 +264,16 @@ export class ProfileState extends ScreenLogic {
 
   /** Calls outside the USA and Canada are refused before anything else. */
   call(number: string): void {
-    if (toDigits(number).length >= 12) {
-      this.host.showAlert(
-        'USA & Canada Calls Only',
-        'Outbound calls are only supported within the USA and Canada.',
-      );
+    if (outsideUsaAndCanada(number)) {
+      this.host.showAlert(CALLS_ONLY.title, CALLS_ONLY.message);
       return;
     }
     this.withLine('select Business line', (line) => this.host.call(line, number));
   }
 
   chat(number: string): void {
-    const digits = toDigits(number);
-    if (digits.length >= 12 || (digits.length === 11 && !digits.startsWith('1'))) {
-      this.host.showAlert(
-        'USA & Canada Texts Only',
-        'Outbound texts are only supported within the USA and Canada.',
-      );
+    if (outsideUsaAndCanada(number)) {
+      this.host.showAlert(TEXTS_ONLY.title, TEXTS_ONLY.message);
       return;
     }
     this.withLine('Select Business Line', (line) =>

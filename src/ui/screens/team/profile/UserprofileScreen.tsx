@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../../core/types.ts';
+import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
@@ -61,11 +62,8 @@ function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean)
 
 function call(view: ScreenView, number: string): void {
   const { core } = view.latest.current;
-  if (number.length > 11) {
-    void view.showAlert(
-      'USA & Canada Calls Only',
-      'Outbound calls are only supported within the USA and Canada.',
-    );
+  if (outsideUsaAndCanada(number)) {
+    void view.showAlert(CALLS_ONLY.title, CALLS_ONLY.message);
     return;
   }
   const line = textForm(core.account.virtualNumbers[0]);
