@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap } from '../../../../core/util/values.ts';
@@ -97,8 +97,8 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   const view = useScreenView();
   const contact: JsonMap = isJsonMap(props['contact']) ? props['contact'] : {};
   const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
-  const [map] = useScreenState(state, (s) => [s.contactMap]);
-  const [activity, setActivity] = useState(false);
+  const [map, mode] = useScreenState(state, (s) => [s.contactMap, s.viewMode]);
+  const activity = mode === 'activity';
   // A chooser or picker left open goes with the page.
   useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
 
@@ -149,13 +149,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
     );
   };
 
-  const tickets = () => {
-    if (view.wide) return setActivity(true);
-    const first = numbers[0];
-    if (first === undefined)
-      return void view.showAlert('No Phone Number', 'No phone number available for this contact.');
-    state.chat(first.number);
-  };
+  const tickets = () => state.tickets(view.width > 785);
 
   const edit = (section: string) => {
     const { core, navigator } = view.latest.current;
@@ -261,7 +255,11 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
-            <AllChatboxScreen contact={state.contactMap} />
+            <AllChatboxScreen
+              key={`activity_web_${state.customerId}_tickets`}
+              contact={state.contactMap}
+              filters={state.activityFilters}
+            />
           </div>
         ) : (
           <div className={styles.details}>

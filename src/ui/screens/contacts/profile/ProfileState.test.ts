@@ -123,4 +123,26 @@ describe('the contact profile', () => {
     r.core.bus.notify('contact_deleted_observer');
     await until(() => r.closed() === 1);
   });
+
+  it("opens the timeline on tickets when wide, telling it after its frame; the tickets conversation when narrow", async () => {
+    const r = await rig(cara(), ['14155550101', '14155550102']);
+    r.state.activityFilters.current = { ...r.state.activityFilters.current, allchannels: new Set(['13129990101']) };
+    const told = vi.fn();
+    r.core.bus.subscribe('allchats_observer2', told);
+    r.state.tickets(true);
+    expect(r.state.viewMode).toBe('activity');
+    expect([...r.state.activityFilters.current.type]).toEqual(['Tickets']);
+    expect([...r.state.activityFilters.current.allchannels]).toEqual(['13129990101']);
+    await until(() => told.mock.calls.length > 0);
+    r.state.tickets(false);
+    await until(() => r.chats.length > 0);
+    expect(r.lineSheets).toEqual([]);
+    expect(JSON.parse(r.chats[0] ?? '')).toMatchObject({
+      key: '14155550101U13129990101',
+      applyTicketsFilter: true,
+    });
+    const none = await rig(cara({ phoneNumber: [] }));
+    none.state.tickets(false);
+    expect(none.alerts).toEqual(['No Phone Number']);
+  });
 });

@@ -6,7 +6,9 @@ import { CALLS_ONLY, outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/ut
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { afterPaint } from '../../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ActivityFilterBox } from '../../timeline/timelineFilters.ts';
 import { parseBirthday } from '../editor/editorForm.ts';
 
 export const STATUS_VALUES = ['New', 'In Progress', 'On Hold', 'Closed'] as const;
@@ -41,6 +43,10 @@ export function memberName(record: JsonMap): string {
  */
 export class ProfileState extends ScreenLogic {
   contactMap: JsonMap;
+  /** the timeline's selections for this visit: a new visit starts unfiltered */
+  readonly activityFilters = new ActivityFilterBox();
+  /** "activity" once the Tickets action has shown the timeline */
+  viewMode: 'details' | 'activity' = 'details';
   private unsubscribes: Unsubscribe[] = [];
   private closing = false;
 
@@ -269,6 +275,36 @@ export class ProfileState extends ScreenLogic {
       return;
     }
     this.withLine('select Business line', (line) => this.host.call(line, number));
+  }
+
+  /**
+   * The Tickets action. Wide: the timeline with "Tickets" chosen (the other selections stay),
+   * told after its first frame. Narrow: the conversation on the first business line with its
+   * tickets filter on, without a line choice.
+   */
+  tickets(wide: boolean): void {
+    if (wide) {
+      this.activityFilters.current = { ...this.activityFilters.current, type: new Set(['Tickets']) };
+      this.viewMode = 'activity';
+      this.changed();
+      void afterPaint().then(() => this.core.bus.notify('allchats_observer2'));
+      return;
+    }
+    const first = this.numbers[0];
+    if (first === undefined || first.number === '') {
+      this.host.showAlert('No Phone Number', 'No phone number available for this contact.');
+      return;
+    }
+    const line = this.lines()[0] ?? '';
+    this.core.runDetached('profile tickets', async () => {
+      const argument = await this.core.messaging.profileChatNavJsonObject(
+        this.contactMap,
+        this.isCustomer ? this.customerId : null,
+        first.number,
+        line,
+      );
+      this.host.openChat(JSON.stringify(argument));
+    });
   }
 
   chat(number: string): void {
