@@ -15,7 +15,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { NewTicketTagSheet, ProfileTagChip, storedTagCatalogue } from '../../../widgets/forms/TagSheet.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
@@ -340,11 +340,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                       className={styles.addTag}
                       onClick={() =>
                         void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
-                          <NewTicketTagSheet
-                            catalogue={storedTagCatalogue(view.core)}
-                            tags={state.tags}
-                            joinLowerCase
-                          />
+                          <AddTagBottomSheet selectedTags={state.tags} />
                         )).then((list) => {
                           if (Array.isArray(list)) state.setTags(list);
                         })

@@ -5,7 +5,7 @@ import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { screenComponent } from '../../../app/screens.tsx';
-import { showBounceInSheet, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
+import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -243,10 +243,11 @@ function Departments(props: {
   const editable = state.canEditTags;
   const add = async () => {
     const catalogue = await state.tagCatalogue(line);
-    const picked = await showBounceInSheet<string>(view.navigator, () => (
-      <AddTagBottomSheet catalogue={catalogue} taken={tags} />
+    const { navigator, width } = view.latest.current;
+    const picked = await showSheetOrDialog<string[]>(navigator, width, () => (
+      <AddTagBottomSheet selectedTags={tags} tagCatalog={catalogue} forDepartments />
     ));
-    if (typeof picked === 'string' && picked.trim() !== '') state.setTags(line, [...tags, picked]);
+    if (Array.isArray(picked)) state.setTags(line, picked);
   };
   return (
     <Field label="Department" icon={ImageConstant.teamline}>
