@@ -54,8 +54,9 @@ export function ChoiceList(props: ChoiceListOptions & { form: 'sheet' | 'menu'; 
     <div
       className={props.form === 'sheet' ? styles.sheet : styles.menu}
       style={props.form === 'menu' ? props.menuWidth : undefined}
-      role="dialog"
-      aria-label={props.title}
+      // the sheet's route is the dialog, named by the heading; the menu names itself
+      role={props.form === 'menu' ? 'dialog' : undefined}
+      aria-label={props.form === 'menu' ? props.title : undefined}
     >
       <h2 className={styles.title}>{props.title}</h2>
       <button

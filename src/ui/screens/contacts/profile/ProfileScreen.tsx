@@ -102,10 +102,10 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   // A chooser or picker left open goes with the page.
   useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
 
-  const copy = (text: string) => {
+  const copy = (text: string, notice = 'Copied to clipboard') => {
     const board = view.core.ports.clipboard ?? navigator.clipboard;
     board.writeText(text).then(
-      () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+      () => showTopNotification(view.latest.current.context, notice),
       (error: unknown) => view.core.log.debug('contacts', `copy failed: ${String(error)}`),
     );
   };
@@ -268,7 +268,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                 key={`n${i}`}
                 label={n.type}
                 value={toPhoneFormat(n.number)}
-                onCopy={() => copy(toPhoneFormat(n.number))}
+                onCopy={() => copy(toPhoneFormat(n.number), 'Phone number copied to clipboard')}
               >
                 <IconAction
                   icon={ImageConstant.call2}
@@ -278,10 +278,15 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
               </Detail>
             ))}
             {state.emails.map((e, i) => (
-              <Detail key={`e${i}`} label={e.type || 'Email'} value={e.email} onCopy={() => copy(e.email)} />
+              <Detail
+                key={`e${i}`}
+                label={e.type || 'Work'}
+                value={e.email}
+                onCopy={() => copy(e.email, 'Email copied to clipboard')}
+              />
             ))}
             {state.addresses.map((a, i) => (
-              <Detail key={`a${i}`} label={`${a.type} address`} value={a.text} onCopy={() => copy(a.text)} />
+              <Detail key={`a${i}`} label="Address" value={a.text} onCopy={() => copy(a.text)} />
             ))}
             {state.noteText !== '' && <Detail label="Note" value={state.noteText} />}
             {state.birthdayText !== '' && <Detail label="Birthday" value={state.birthdayText} />}
