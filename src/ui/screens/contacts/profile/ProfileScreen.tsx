@@ -267,6 +267,8 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
               <Detail
                 key={`n${i}`}
                 label={n.type}
+                icon={ImageConstant.call2}
+                accent
                 value={toPhoneFormat(n.number)}
                 onCopy={() => copy(toPhoneFormat(n.number), 'Phone number copied to clipboard')}
               >
@@ -281,15 +283,25 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
               <Detail
                 key={`e${i}`}
                 label={e.type || 'Work'}
+                icon={ImageConstant.mail_line}
+                accent
                 value={e.email}
                 onCopy={() => copy(e.email, 'Email copied to clipboard')}
               />
             ))}
             {state.addresses.map((a, i) => (
-              <Detail key={`a${i}`} label="Address" value={a.text} onCopy={() => copy(a.text)} />
+              <Detail
+                key={`a${i}`}
+                label="Address"
+                icon={ImageConstant.location}
+                value={a.text}
+                onCopy={() => copy(a.text)}
+              />
             ))}
-            {state.noteText !== '' && <Detail label="Note" value={state.noteText} />}
-            {state.birthdayText !== '' && <Detail label="Birthday" value={state.birthdayText} />}
+            {state.noteText !== '' && <Detail label="Note" icon={ImageConstant.noteicon} value={state.noteText} />}
+            {state.birthdayText !== '' && (
+              <Detail label="Birthday" icon={ImageConstant.celebratebithdayline} value={state.birthdayText} />
+            )}
             {state.isCustomer && (
               <>
                 <hr className={styles.dotted} />
@@ -335,7 +347,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                   />
                 </Field>
                 <hr className={styles.dotted} />
-                <Field label="Tags" icon={ImageConstant.tag}>
+                <Field label="Tags" icon={ImageConstant.tagsline}>
                   <div className={styles.tags}>
                     {state.tags.map((tag) => (
                       <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
@@ -355,7 +367,9 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                     </button>
                   </div>
                 </Field>
-                {state.addedText !== '' && <Detail label="Added" value={state.addedText} />}
+                {state.addedText !== '' && (
+                  <Detail label="Added" icon={ImageConstant.addcontactline} value={state.addedText} />
+                )}
                 <hr className={styles.dotted} />
                 <button type="button" className={styles.addMore} onClick={addMoreDetails}>
                   <span className={styles.fieldLabel}>
@@ -408,13 +422,27 @@ function IconAction(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-export function Detail(props: { label: string; value: string; onCopy?: () => void; children?: ReactNode }) {
+/** A detail row: a label block of its own width (icon and label), the value beside it. */
+export function Detail(props: {
+  label: string;
+  value: string;
+  icon?: string;
+  /** the value in the accent colour (a number or an address to act on) */
+  accent?: boolean;
+  onCopy?: () => void;
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.detail}>
-      <div className={styles.grow}>
-        <span className={styles.rowLabel}>{props.label}</span>
-        <span className={styles.rowValue}>{props.value}</span>
-      </div>
+      <span className={styles.fieldLabel}>
+        {props.icon !== undefined && (
+          <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
+        )}
+        <span className={styles.labelText}>{props.label}</span>
+      </span>
+      <span className={props.accent ? `${styles.rowValue} ${styles.accent}` : styles.rowValue}>
+        {props.value}
+      </span>
       {props.children}
       {props.onCopy && (
         <IconAction icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
@@ -428,7 +456,7 @@ export function Field(props: { label: string; icon: string; children: ReactNode 
     <div className={styles.field}>
       <span className={styles.fieldLabel}>
         <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
-        <span>{props.label}</span>
+        <span className={styles.labelText}>{props.label}</span>
       </span>
       {props.children}
     </div>
