@@ -429,11 +429,13 @@ export function Detail(props: {
   icon?: string;
   /** the value in the accent colour (a number or an address to act on) */
   accent?: boolean;
+  /** the label above the value, for a row of several details */
+  stacked?: boolean;
   onCopy?: () => void;
   children?: ReactNode;
 }) {
   return (
-    <div className={styles.detail}>
+    <div className={props.stacked ? `${styles.detail} ${styles.stacked}` : styles.detail}>
       <span className={styles.fieldLabel}>
         {props.icon !== undefined && (
           <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />

@@ -184,8 +184,8 @@ export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
         <div className={styles.details}>
           <div className={styles.detailsColumn}>
             <div className={styles.lineCard} data-divider={!(own && state.admin)}>
-              <Detail label="Business Line" value={toPhoneFormat(businessLine)} />
-              <Detail label="Extension" value={state.extension} />
+              <Detail stacked label="Business Line" value={toPhoneFormat(businessLine)} />
+              <Detail stacked label="Extension" value={state.extension} />
             </div>
             <hr className={look.dotted} />
             {state.directLine !== '' && (
