@@ -76,11 +76,11 @@ export function TwelveScreen() {
               </span>
               <span className={styles.texts}>
                 <span className={styles.name}>
-                  {row.admin ? `${row.name} (You)` : row.name}
+                  {row.admin ? [row.name, '(You)'].filter((part) => part !== '').join(' ') : row.name}
                   {row.admin && <span className={styles.adminBadge}>ADMIN</span>}
                 </span>
                 <span className={styles.line}>Routing calls to {toPhoneFormat(row.number)}</span>
-                <span className={styles.line}>Ext *{row.extention}</span>
+                {row.extention !== '' && <span className={styles.line}>Ext *{row.extention}</span>}
               </span>
               <IconBox
                 icon={ImageConstant.imgAdd3}

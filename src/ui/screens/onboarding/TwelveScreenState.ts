@@ -23,7 +23,8 @@ export function inviteRows(records: readonly JsonMap[], aiNumber: string): Invit
     return [
       {
         agentID: textForm(record['agentID']),
-        name: capitalizeFirstLetter(textForm(record['firstName'])),
+        // the admin's own record may carry the form's field only, until the team is read again
+        name: capitalizeFirstLetter(textForm(record['firstName']) || textForm(record['userfirstname'])),
         admin: textForm(record['extention']) === '100',
         number,
         extention: textForm(record['extention']),
@@ -87,7 +88,11 @@ export class TwelveScreenState extends ScreenLogic {
             const record: unknown = box.get(key);
             return isJsonMap(record) ? [record] : [];
           });
-    this.rows = inviteRows(records, this.core.ai.getvessanumber());
+    // The admin's record may not carry the name just given in the profile form: the account does.
+    const own = capitalizeFirstLetter(this.core.account.agentname.trim().split(' ')[0] ?? '');
+    this.rows = inviteRows(records, this.core.ai.getvessanumber()).map((row) =>
+      row.admin && row.name === '' ? { ...row, name: own } : row,
+    );
     this.changed();
   }
 
