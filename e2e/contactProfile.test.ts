@@ -105,7 +105,7 @@ describe('the contact profile', () => {
 
   it('copies a number with a toast, and Chat with two numbers asks which, then opens the thread', async () => {
     await profile().getByRole('button', { name: 'Copy Work' }).first().click();
-    await page.getByText('Copied to clipboard').waitFor();
+    await page.getByText('Phone number copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+1 (312) 999-0101');
 
     await profile().getByRole('button', { name: 'Chat', exact: true }).click();
@@ -177,15 +177,11 @@ describe('the contact profile', () => {
     await page.setViewportSize({ width: 1280, height: 844 });
     await stillness(page);
     await shot('1280-activity');
-    // Narrower, Tickets opens the chat of the first number, from the line the user picks.
+    // Narrower, Tickets opens the chat of the first number on the first line, asking nothing.
     await page.setViewportSize({ width: 700, height: 844 });
     // The card's button (the timeline below has a Tickets chip of its own).
     await profile().getByRole('button', { name: 'Tickets', exact: true }).first().click();
-    const lines = page.getByRole('menu', { name: 'Select Business Line' });
-    if (app.server.devserver.state.account.businessNumbers.length > 1) {
-      await lines.waitFor();
-      await lines.getByRole('menuitem').first().click();
-    }
     await page.getByTestId('chat-header').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('menu', { name: 'Select Business Line' }).count()).toBe(0);
   });
 });

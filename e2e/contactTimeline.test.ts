@@ -6,7 +6,8 @@ import { stillness } from './support/settle.ts';
 import { ARTIFACTS as artifacts, openProfileBySearch, useSignedInPhone } from './support/contactsSession.ts';
 
 // A seeded customer with a conversation and a ticket: the wide profile's Tickets shows their
-// activity across lines, newest at the bottom under day headers, and its chips narrow it.
+// activity across lines on its tickets, newest at the bottom under day headers, and its chips
+// narrow it.
 
 const session = useSignedInPhone();
 const { problems } = session;
@@ -24,31 +25,28 @@ const kinds = () =>
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-activity-kind') ?? ''));
 
 describe("a contact's activity", () => {
-  it('lists their messages and tickets, and the Tickets chip narrows it to tickets', async () => {
+  it('opens on their tickets, lists messages too once the Tickets chip is off, and narrows again', async () => {
     // Found by name through the home header's search, whose contact row opens the profile.
     await openProfileBySearch(page, name, String(plain['firstName']));
     const profile = page.getByTestId('contact-profile');
     await profile.waitFor({ timeout: 15_000 });
-    // Wide, the profile's Tickets holds the activity beside the card.
+    // Wide, the profile's Tickets holds the activity beside the card, on the tickets.
     await page.setViewportSize({ width: 1280, height: 900 });
     await profile.getByRole('button', { name: 'Tickets', exact: true }).click();
     await timeline().waitFor();
+    const ticketsChip = timeline().getByRole('toolbar', { name: 'Filters' }).getByRole('button', { name: 'Tickets' });
+    await expect.poll(() => ticketsChip.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(async () => [...new Set(await kinds())], { timeout: 20_000 }).toEqual(['ticket']);
+
+    await ticketsChip.click();
     await expect.poll(kinds, { timeout: 20_000 }).toContain('message');
     await expect.poll(kinds, { timeout: 20_000 }).toContain('ticket');
     expect(await timeline().getByRole('heading', { level: 3 }).count()).toBeGreaterThan(0);
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'contact-timeline-1280-light.png') });
 
-    await timeline()
-      .getByRole('toolbar', { name: 'Filters' })
-      .getByRole('button', { name: 'Tickets' })
-      .click();
+    await ticketsChip.click();
     await expect.poll(async () => [...new Set(await kinds())], { timeout: 10_000 }).toEqual(['ticket']);
-    await timeline()
-      .getByRole('toolbar', { name: 'Filters' })
-      .getByRole('button', { name: 'Tickets' })
-      .click();
-    await expect.poll(kinds, { timeout: 10_000 }).toContain('message');
     expect(problems).toEqual([]);
   }, 90_000);
 });

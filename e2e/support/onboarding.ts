@@ -342,11 +342,34 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
   expect([...(photo?.body.subarray(0, 4) ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
   // The team so far: the admin alone, the AI agent not listed.
-  expect(await page.getByTestId('members-count').innerText()).toBe('1 members added');
+  expect(await page.getByTestId('members-count').innerText()).toBe('1 member added');
   expect(await page.getByTestId('member-row').count()).toBe(1);
-  expect(await page.getByTestId('member-row').innerText()).toContain('(You)');
+  expect(await page.getByTestId('member-row').innerText()).toContain('Ann (You)');
   expect(await page.getByTestId('member-row').innerText()).toContain('ADMIN');
   await shotEach(page, 'team', theme);
+
+  // A member invited here goes out through the shared member form; the list shows him once it closes.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const teamBefore = app.server.devserver.state.team.length;
+  await page.getByTestId('add-member').click();
+  const form = page.getByTestId('member-editor');
+  await form.waitFor(WAIT);
+  await shot(page, `team-form-390-${theme}`);
+  for (const [id, value] of [
+    ['member-first-name', 'Max'],
+    ['member-last-name', 'Lane'],
+    ['member-phone', '7205550166'],
+    ['member-email', `max.${theme}@acme.com`],
+  ] as const) {
+    await form.getByTestId(id).pressSequentially(value);
+  }
+  await form.getByTestId('member-editor-save').click();
+  await form.waitFor({ state: 'detached', ...WAIT });
+  await expect.poll(() => page.getByTestId('member-row').count(), WAIT).toBe(2);
+  expect(await page.getByTestId('member-row').nth(1).innerText()).toContain('Max');
+  expect(await page.getByTestId('members-count').innerText()).toBe('2 members added');
+  expect(app.server.devserver.state.team.length).toBe(teamBefore + 1);
+  await shotEach(page, 'team-invited', theme);
   await backStays(page, 'twelve-screen');
   await page.getByTestId('all-set').click();
   await page.getByTestId('home-page').waitFor(WAIT);

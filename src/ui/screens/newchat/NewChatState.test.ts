@@ -284,6 +284,18 @@ describe('the picker', () => {
     p.state.dispose();
   });
 
+  it.each<[string, JsonMap]>([
+    ['no number list', { customerID: '8', firstName: 'Gus' }],
+    ['an empty list', { customerID: '8', firstName: 'Gus', phoneNumber: [] }],
+    ['an empty number', { customerID: '8', firstName: 'Gus', phoneNumber: [{ phonenumber: '' }] }],
+  ])('a contact with %s says why it cannot join a group, and joins nothing', async (_, row) => {
+    const p = await picker('groupchat');
+    p.state.tapRow(row);
+    expect(p.alerts).toEqual(['No Phone Number: No phone number available for this contact.']);
+    expect(p.s.core.contacts.pickedCustomerIds).toEqual([]);
+    p.state.dispose();
+  });
+
   it('a broadcast of the same customer chosen twice texts it once, from the chosen line', async () => {
     const p = await picker('newbroadcast');
     p.state.tapRow(rowOf(p, '1'));

@@ -334,9 +334,12 @@ export class NewChatState extends ScreenLogic {
   /** A tap on a person: several numbers open the overlay; one is checked, then opened or toggled. */
   tapRow(row: PickerRow): void {
     const entries = phoneEntries(row);
-    if (!Array.isArray(row['phoneNumber']) || (row['phoneNumber'] as unknown[]).length === 0) return;
-    if ((row['phoneNumber'] as unknown[]).length > 1) return this.host.showMoreNumbers(row);
-    const number = textForm(entries[0]?.['phonenumber']);
+    if (Array.isArray(row['phoneNumber']) && (row['phoneNumber'] as unknown[]).length > 1)
+      return this.host.showMoreNumbers(row);
+    const number = textForm(entries[0]?.['phonenumber'] ?? '');
+    // A contact without a number cannot be texted: say so rather than do nothing.
+    if (number.trim() === '')
+      return this.host.showAlert('No Phone Number', 'No phone number available for this contact.');
     if (this.refused(number)) return;
     if (this.mode === 'newchat') return this.openOne(number);
     const id = textForm(row['customerID']);

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { contactSecondLine } from '../../widgets/contacts/secondLine.ts';
 import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
@@ -214,7 +215,7 @@ const PersonRow = memo(function PersonRow({
       name={shownName(name)}
       photoPath={state.photoOf(row)}
       initials={state.core.contacts.getInitials(name)}
-      subtitle={isTypedNumberRow(row) ? 'New Message' : ''}
+      subtitle={isTypedNumberRow(row) ? 'New Message' : contactSecondLine(row)}
       trailingIcon={trailing}
       trailingColor={chosen ? appTheme.icon_active : undefined}
       pressed={mode !== 'newchat' && !head ? chosen : undefined}

@@ -1,5 +1,6 @@
 import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
+import { isWholeUsaCanadaNumber, TEXTS_ONLY } from '../../../core/util/outboundArea.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 
@@ -158,11 +159,7 @@ export interface Refusal {
 /** Why a number cannot be texted from here, or null: outside the USA and Canada, a business or the own number. */
 export function textRefusal(number: string, businessNumbers: readonly string[], own: string): Refusal | null {
   const digits = keyNumber(number);
-  if (!(digits.length === 11 && digits.startsWith('1')))
-    return {
-      title: 'USA & Canada Texts Only',
-      message: 'Outbound texts are only supported within the USA and Canada.',
-    };
+  if (!isWholeUsaCanadaNumber(digits)) return TEXTS_ONLY;
   if (businessNumbers.some((line) => keyNumber(line) === digits))
     return { title: 'Message!', message: 'You are not allowed to send messages to your own virtual number.' };
   if (own !== '' && keyNumber(own) === digits)

@@ -111,8 +111,9 @@ export class SecondScreen extends ScreenLogic {
       const entries = [...this.numberEntries];
       const digits = toDigits(this.fieldText);
       if (digits.length === 11) {
-        const own = `${digits.slice(1)}:1:0.5`;
-        if (!entries.includes(own)) entries.unshift(own);
+        // Entries are the same number whatever follows their first ":".
+        const own = digits.slice(1);
+        if (!entries.some((entry) => offeredNumber(entry) === own)) entries.unshift(`${own}:1:0.5`);
       }
       return entries.map((entry) => {
         const number = offeredNumber(entry);

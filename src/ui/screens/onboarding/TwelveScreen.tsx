@@ -1,11 +1,7 @@
-import { useReducer } from 'react';
-import { isJsonMap, type JsonMap } from '../../../core/types.ts';
-import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { textForm } from '../../../core/account/AccountSignIn.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { screenComponent } from '../../app/screens.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { useBus } from '../../hooks/useBus.ts';
-import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { navigatescreen } from '../../nav/routes.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -13,66 +9,39 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { HelpButton } from './HelpButton.tsx';
 import { useScreenView } from '../useScreenView.ts';
+import { membersAddedWords, TwelveScreenState, type InviteRow } from './TwelveScreenState.ts';
 import shared from './onboarding.module.css';
 import styles from './TwelveScreen.module.css';
-
-export interface InviteRow {
-  agentID: string;
-  name: string;
-  admin: boolean;
-  number: string;
-  extention: string;
-  record: JsonMap;
-}
-
-/** The team as the agents box holds it, in its key order, without the AI agent. */
-export function inviteRows(records: readonly JsonMap[], aiNumber: string): InviteRow[] {
-  return records.flatMap((record) => {
-    const phones: unknown = record['phoneNumber'];
-    const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
-    const number = isJsonMap(first) ? textForm(first['agentnumber']) : '';
-    if (number !== '' && number === aiNumber) return [];
-    return [
-      {
-        agentID: textForm(record['agentID']),
-        name: capitalizeFirstLetter(textForm(record['firstName'])),
-        admin: textForm(record['extention']) === '100',
-        number,
-        extention: textForm(record['extention']),
-        record,
-      },
-    ];
-  });
-}
 
 /** The last step of sign-up: the team so far, a way to add members, and on to the home page. */
 export function TwelveScreen() {
   const view = useScreenView();
   const { core } = view;
   usePopGuard(() => false);
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  useBus('agent_name_updated', refresh);
-  useBus('new_agent_added', refresh);
-  useBus('teamcontacts_observer', refresh);
+  const state = useScreenLogic(() => new TwelveScreenState(core));
+  const rows = useScreenState(state, (s) => s.rows);
 
-  const box = core.store.agentsBox;
-  const records =
-    box === null || !box.isOpen
-      ? []
-      : box.keys().flatMap((key) => {
-          const record: unknown = box.get(key);
-          return isJsonMap(record) ? [record] : [];
-        });
-  const rows = inviteRows(records, core.ai.getvessanumber());
-
-  // The member form is another screen's; until it is built its stand-in opens here.
-  const openMemberForm = async (member: JsonMap) => {
-    const { navigator } = view.latest.current;
-    await showModalBottomSheet(navigator, () => <PlaceholderScreen screen="Useraddcontact" props={member} />);
-    refresh();
+  // The shared member form in its sign-up mode: a sheet when narrow, a centred panel when wide.
+  // The list reads the team again once the form has closed.
+  const openMemberForm = async (row: InviteRow | null) => {
+    const map = await state.formMap(row);
+    const { navigator, width } = view.latest.current;
+    const Editor = screenComponent('Useraddcontact');
+    const build = () => (Editor === null ? null : <Editor member={map} />);
+    if (width > 785) {
+      const opened = showDialogRoute(navigator, build, {
+        panelClassName: styles.formPanel,
+        'data-testid': 'member-editor-panel',
+      });
+      state.read();
+      await opened;
+    } else {
+      await showModalBottomSheet(navigator, build, { 'data-testid': 'member-editor-sheet' });
+    }
+    state.read();
   };
   const finish = async () => {
     await navigatescreen(core.app, view.screenContext(true), '', 'home', {});
@@ -90,7 +59,7 @@ export function TwelveScreen() {
           Invites are emailed when you confirm—you can add or edit members anytime.
         </p>
         <div className={styles.counter} data-testid="members-count">
-          <span className={styles.count}>{rows.length}</span> members added
+          <span className={styles.count}>{rows.length}</span> {membersAddedWords(rows.length)}
         </div>
         <div className={styles.card}>
           {rows.map((row) => (
@@ -107,36 +76,22 @@ export function TwelveScreen() {
               </span>
               <span className={styles.texts}>
                 <span className={styles.name}>
-                  {row.name}
-                  {row.admin && (
-                    <>
-                      <span>(You)</span>
-                      <span className={styles.adminBadge}>ADMIN</span>
-                    </>
-                  )}
+                  {row.admin ? [row.name, '(You)'].filter((part) => part !== '').join(' ') : row.name}
+                  {row.admin && <span className={styles.adminBadge}>ADMIN</span>}
                 </span>
                 <span className={styles.line}>Routing calls to {toPhoneFormat(row.number)}</span>
-                <span className={styles.line}>Ext *{row.extention}</span>
+                {row.extention !== '' && <span className={styles.line}>Ext *{row.extention}</span>}
               </span>
               <IconBox
                 icon={ImageConstant.imgAdd3}
                 label={`Edit ${row.name}`}
-                onTap={() => void openMemberForm({ ...row.record, type: 'update' })}
+                onTap={() => void openMemberForm(row)}
               />
             </div>
           ))}
           <Tappable
             className={styles.add}
-            onClick={() =>
-              void openMemberForm({
-                userfirstname: '',
-                userlastname: '',
-                agentnumber: '',
-                email: '',
-                profilestatus: '',
-                type: 'new',
-              })
-            }
+            onClick={() => void openMemberForm(null)}
             data-testid="add-member"
           >
             <CustomImageView

@@ -89,6 +89,22 @@ describe('the number screen', () => {
     await s.getThisNumber();
     expect(core.account.businessPhoneNumber).toBe('12055550180');
   });
+
+  it('lists the chosen number once when the reply offers it with other words after its ":"', async () => {
+    const { core } = makeCore();
+    core.account.businessPhoneNumber = '+1 (205) 555-0101';
+    vi.spyOn(core.account, 'getNumbersByCountry').mockResolvedValue({
+      kind: 'numbers',
+      entries: '2055550101:a:b$2055550102:c'.split('$'),
+    });
+    const s = new SecondScreen(core, view(), true, true);
+    s.initState();
+    await vi.waitFor(() => expect(s.mode).toBe('numbers'));
+    expect(s.rows().map((r) => [r.value, r.marked])).toEqual([
+      ['2055550101', true],
+      ['2055550102', false],
+    ]);
+  });
 });
 
 describe('the admin profile form', () => {

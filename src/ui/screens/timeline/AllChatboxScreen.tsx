@@ -1,14 +1,29 @@
-import { useMemo, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useMemo, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import { CallItem } from '../../thread/calls/CallItem.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
-import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import {
+  showChoiceListMenu,
+  showChoiceListSheet,
+  type ChoiceListOptions,
+} from '../../widgets/choice/ChoiceList.tsx';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { ContactActivityTimelineState } from './ContactActivityTimelineState.ts';
-import { contactNumbers, itemMillis, type TimelineItem } from './timelineFilters.ts';
+import {
+  channelEntries,
+  contactNumbers,
+  itemMillis,
+  pickerForm,
+  type ActivityFilterBox,
+  type PickerKind,
+  type TimelineItem,
+} from './timelineFilters.ts';
 import styles from './AllChatboxScreen.module.css';
 
 const dayFormat = new Intl.DateTimeFormat('en-US', {
@@ -23,48 +38,16 @@ export function dayLabel(ms: number): string {
   return ms > 0 ? dayFormat.format(ms) : '';
 }
 
-/** A chip's text for its chosen values: the one chosen, or the count. */
-function pickerChipText(label: string, chosen: ReadonlySet<string>): string {
-  if (chosen.size === 0) return label;
-  if (chosen.size === 1) return toPhoneFormat([...chosen][0] ?? '');
-  return `${label} · ${chosen.size}`;
-}
-
-/** The chosen numbers of a picker, ticked on and off; the list narrows at each tick. */
-function NumberPicker({
-  label,
-  numbers,
-  chosen,
-  onChange,
-}: {
-  label: string;
-  numbers: readonly string[];
-  chosen: ReadonlySet<string>;
-  onChange: (next: ReadonlySet<string>) => void;
-}) {
-  const [ticked, setTicked] = useState(chosen);
-  return (
-    <div role="menu" aria-label={label} className={styles.picker}>
-      {numbers.map((number) => (
-        <button
-          key={number}
-          type="button"
-          role="menuitemcheckbox"
-          aria-checked={ticked.has(number)}
-          className={styles.pickerItem}
-          onClick={() => {
-            const next = new Set(ticked);
-            if (!next.delete(number)) next.add(number);
-            setTicked(next);
-            onChange(next);
-          }}
-        >
-          <span>{toPhoneFormat(number)}</span>
-          <span aria-hidden="true">{ticked.has(number) ? '✓' : ''}</span>
-        </button>
-      ))}
-    </div>
-  );
+/** A picker chip's text for its chosen values: the one chosen (as it reads), or the count. */
+export function pickerChipText(
+  label: string,
+  chosen: ReadonlySet<string>,
+  one: (value: string) => string,
+): { text: string; arrow: boolean } {
+  const first = [...chosen][0];
+  if (first === undefined) return { text: label, arrow: true };
+  if (chosen.size === 1) return { text: one(first) || label, arrow: true };
+  return { text: `${label} · ${chosen.size}`, arrow: false };
 }
 
 /** The floating day label: its own small store, so a new day redraws the label and not the list. */
@@ -99,13 +82,29 @@ interface Row {
 }
 
 /** One customer's chats, calls and tickets across every business line, newest at the bottom. */
-export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
+export function AllChatboxScreen({
+  contact,
+  filters: selections,
+}: {
+  contact: TimelineItem;
+  /** the selections of the profile visit the timeline is shown in */
+  filters?: ActivityFilterBox;
+}) {
   const view = useScreenView();
   const { core } = view;
-  const state = useScreenState(() => new ContactActivityTimelineState(core, contact));
+  const state = useScreenState(() => new ContactActivityTimelineState(core, contact, selections));
   const floating = useMemo(() => new FloatingDay(), []);
   const numbers = contactNumbers(contact);
   const lines = core.account.virtualNumbers.map(textForm);
+  const lineLabel = (line: string) => (
+    <>
+      <span className={styles.emoji}>{core.contacts.numberEmojiFor(line)}</span>
+      <span className={styles.entryText}>
+        <span className={styles.entryMain}>{core.contacts.numberNameFor(line)}</span>
+        <span className={styles.entrySub}>{toPhoneFormat(line)}</span>
+      </span>
+    </>
+  );
   const { filters, shown } = state;
   // Newest first, drawn bottom-up: row 0 at the bottom. Days are formatted once per list.
   const rows: Row[] = useMemo(() => {
@@ -116,24 +115,55 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
       return { item, header: older === undefined || older !== day ? day : '' };
     });
   }, [shown]);
-  const openPicker = (
-    event: ReactPointerEvent<HTMLButtonElement>,
-    label: string,
-    values: readonly string[],
-    chosen: ReadonlySet<string>,
-    onChange: (next: ReadonlySet<string>) => void,
-  ) => {
-    CustomOverlay.instance.showAnchoredMenu(
-      view.context,
-      { x: event.clientX, y: event.clientY },
-      <NumberPicker label={label} numbers={values} chosen={chosen} onChange={onChange} />,
-    );
+  const openPicker = (event: ReactPointerEvent<HTMLButtonElement>, kind: PickerKind) => {
+    const wide = view.width > 785;
+    const form = pickerForm(kind, wide);
+    const options: ChoiceListOptions =
+      kind === 'channels'
+        ? {
+            ...form,
+            entries: channelEntries(contact).map((entry) => ({
+              value: entry.number,
+              content: (
+                <>
+                  <CustomImageView
+                    imagePath={ImageConstant.call2}
+                    width={24}
+                    height={24}
+                    color={appTheme.icon_active}
+                    alt=""
+                  />
+                  <span className={styles.entryText}>
+                    <span className={styles.entryMain}>{toPhoneFormat(entry.number)}</span>
+                    <span className={styles.entrySub}>{entry.type}</span>
+                  </span>
+                </>
+              ),
+            })),
+            initial: state.filters.allchannels,
+            onApply: (chosen) => state.setChannels(chosen),
+            menuWidth: { width: 280 },
+          }
+        : {
+            ...form,
+            // read again at each opening: the account's lines may have changed
+            entries: view.latest.current.core.account.virtualNumbers.map(textForm).map((line) => ({
+              value: line,
+              content: lineLabel(line),
+            })),
+            initial: state.filters.businessline,
+            onApply: (chosen) => state.setBusinessLines(chosen),
+            menuWidth: { maxWidth: 300 },
+          };
+    if (wide) showChoiceListMenu(view.context, { x: event.clientX, y: event.clientY }, options);
+    else showChoiceListSheet(view.navigator, options);
   };
   const chip = (
     label: string,
     selected: boolean,
     text: string,
     onDown: (e: ReactPointerEvent<HTMLButtonElement>) => void,
+    end?: 'arrow' | 'close',
   ) => (
     <button
       key={label}
@@ -143,18 +173,32 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
       aria-label={label}
       onPointerDown={onDown}
     >
-      {text}
+      <span className={styles.chipText}>{text}</span>
+      {end !== undefined && (
+        <CustomImageView
+          imagePath={end === 'arrow' ? ImageConstant.imgArrowDown : ImageConstant.imgClose}
+          width={16}
+          height={16}
+          color={appTheme.gray900}
+          alt=""
+        />
+      )}
     </button>
   );
   const pickerChip = (
     label: string,
-    values: readonly string[],
+    kind: PickerKind,
     chosen: ReadonlySet<string>,
-    onChange: (next: ReadonlySet<string>) => void,
-  ) =>
-    chip(label, chosen.size > 0, pickerChipText(label, chosen), (e) =>
-      openPicker(e, label, values, chosen, onChange),
-    );
+    one: (value: string) => string,
+  ) => {
+    const { text, arrow } = pickerChipText(label, chosen, one);
+    return chip(label, chosen.size > 0, text, (e) => openPicker(e, kind), arrow ? 'arrow' : undefined);
+  };
+  const channelText = (number: string) => (numbers.includes(number) ? toPhoneFormat(number) : '');
+  const lineText = (line: string) => {
+    const emoji = core.contacts.numberEmojiFor(line);
+    return emoji === '' ? '' : `${emoji} ${toPhoneFormat(line)}`;
+  };
   return (
     <section className={styles.page} aria-label="All Activity" data-testid="activity-timeline">
       {view.wide && (
@@ -172,13 +216,15 @@ export function AllChatboxScreen({ contact }: { contact: TimelineItem }) {
         </header>
       )}
       <div className={styles.chips} role="toolbar" aria-label="Filters">
-        {numbers.length > 1 &&
-          pickerChip('All Channels', numbers, filters.allchannels, (next) => state.setChannels(next))}
-        {lines.length > 1 &&
-          pickerChip('Business Line', lines, filters.businessline, (next) => state.setBusinessLines(next))}
+        {numbers.length > 1 && pickerChip('All Channels', 'channels', filters.allchannels, channelText)}
+        {lines.length > 1 && pickerChip('Business Line', 'lines', filters.businessline, lineText)}
         {['Calls', 'Tickets'].map((label) =>
-          chip(label, filters.type.has(label), filters.type.has(label) ? `${label} ✕` : label, () =>
-            state.filteredMessages(label),
+          chip(
+            label,
+            filters.type.has(label),
+            label,
+            () => state.filteredMessages(label),
+            filters.type.has(label) ? 'close' : undefined,
           ),
         )}
       </div>

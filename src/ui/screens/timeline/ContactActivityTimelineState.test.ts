@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ContactActivityTimelineState } from './ContactActivityTimelineState.ts';
+import { ActivityFilterBox } from './timelineFilters.ts';
 
 const ANN = '16505551000';
 const ANN_WORK = '16505552000';
@@ -100,5 +101,22 @@ describe('the activity timeline state', () => {
     await state.loadData();
     expect(state.loadedItems).toEqual([call]);
     state.dispose();
+  });
+
+  it('keeps the selections of the profile visit for a timeline opened again, and applies them at its load', async () => {
+    const { core } = makeCore();
+    vi.spyOn(core.messaging, 'filtermessages').mockResolvedValue([call, text, ticket]);
+    const visit = new ActivityFilterBox();
+    const first = new ContactActivityTimelineState(core, contact, visit);
+    first.initState();
+    await vi.waitFor(() => expect(first.loaded).toBe(true));
+    first.setChannels(new Set([ANN_WORK]));
+    first.dispose();
+    const again = new ContactActivityTimelineState(core, contact, visit);
+    again.initState();
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    expect([...again.filters.allchannels]).toEqual([ANN_WORK]);
+    expect(again.shown).toEqual([text]);
+    again.dispose();
   });
 });

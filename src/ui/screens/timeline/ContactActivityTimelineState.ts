@@ -6,8 +6,8 @@ import { afterPaint } from '../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   _reapplyAllFilters,
+  ActivityFilterBox,
   contactNumbers,
-  NO_FILTERS,
   toggledType,
   type ActivityFilters,
   type SearchLookups,
@@ -25,7 +25,6 @@ const NEWEST_ROWS = 40;
 export class ContactActivityTimelineState extends ScreenLogic {
   loadedItems: readonly TimelineItem[] = [];
   shown: readonly TimelineItem[] = [];
-  filters: ActivityFilters = NO_FILTERS;
   searchText = '';
   loaded = false;
   private readonly blobs = new Map<string, string>();
@@ -40,6 +39,7 @@ export class ContactActivityTimelineState extends ScreenLogic {
   constructor(
     private readonly core: CoreDataManager,
     private readonly contact: TimelineItem,
+    private readonly selections: ActivityFilterBox = new ActivityFilterBox(),
   ) {
     super();
     this.phoneLists = contactNumbers(contact).map((number) => [{ phonenumber: number }]);
@@ -98,6 +98,11 @@ export class ContactActivityTimelineState extends ScreenLogic {
     await afterPaint();
   }
 
+  /** The selections of the profile visit, which every load and filter step applies. */
+  get filters(): ActivityFilters {
+    return this.selections.current;
+  }
+
   private customerId(): string {
     return textForm(this.contact['customerID'] ?? '');
   }
@@ -122,7 +127,7 @@ export class ContactActivityTimelineState extends ScreenLogic {
   }
 
   private update(change: Partial<ActivityFilters>): void {
-    this.filters = { ...this.filters, ...change };
+    this.selections.current = { ...this.filters, ...change };
     this.apply();
   }
 

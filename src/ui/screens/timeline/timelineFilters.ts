@@ -2,6 +2,7 @@
 // numbers ("channels") and the search. Each keeps the newest-first order and builds a new list.
 import { toDigits } from '../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
+import type { SelectAllRule } from '../../widgets/choice/choiceSelection.ts';
 
 export type TimelineItem = Readonly<Record<string, unknown>>;
 
@@ -17,6 +18,37 @@ export const NO_FILTERS: ActivityFilters = {
   businessline: new Set(),
   allchannels: new Set(),
 };
+
+/**
+ * The selections of one visit of a contact's profile: every timeline the profile shows reads and
+ * writes these, so a timeline opened again in the same visit keeps them.
+ */
+export class ActivityFilterBox {
+  current: ActivityFilters = NO_FILTERS;
+}
+
+export type PickerKind = 'channels' | 'lines';
+
+/** The pickers' texts and select-all rules: the sheet of a narrow window, the menu of a wide one. */
+export function pickerForm(
+  kind: PickerKind,
+  wide: boolean,
+): { title: string; allLabel: string; rule: SelectAllRule } {
+  if (kind === 'lines') return { title: 'Filter Business Lines', allLabel: 'All Business Lines', rule: 'exact' };
+  return wide
+    ? { title: 'Filter Customer Channels', allLabel: 'All Customer Channels', rule: 'exact' }
+    : { title: 'Filter Channels', allLabel: 'All Customer Channels', rule: 'keep-others' };
+}
+
+/** The contact's phone entries as the channel picker lists them: every entry, its number and label. */
+export function channelEntries(contact: TimelineItem): { number: string; type: string }[] {
+  const list = contact['phoneNumber'];
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[]).filter(isJsonMap).map((entry) => ({
+    number: textForm(entry['phonenumber'] ?? ''),
+    type: textForm(entry['type'] ?? '') || 'Home',
+  }));
+}
 
 /** What the search reads beyond the items themselves. */
 export interface SearchLookups {

@@ -1,19 +1,21 @@
 import { useState } from 'react';
-import type { CoreDataManager } from '../../../core/index.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { textForm } from '../../../core/util/values.ts';
+import { useCore } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
-import { CustomTextFormField } from '../CustomTextFormField.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
 import { TextEditingController, useControllerValue } from '../textController.ts';
-import { createTag, TAG_SEARCH_MAX, tagArea, toggleTag } from './tagChoice.ts';
+import { useScreenLogic, useScreenState } from '../../screens/useScreenState.ts';
+import { TAG_SEARCH_MAX, tagArea } from './tagChoice.ts';
+import { TagSheetState } from './TagSheetState.ts';
+
+export { storedTagCatalogue } from './TagSheetState.ts';
 import styles from './TagSheet.module.css';
 
 /** One tag, its first letter raised, with its remove button. */
-export function ProfileTagChip(props: { tag: string; onRemove?: () => void }) {
+export function ProfileTagChip(props: { tag: string; onRemove?: () => void; kind?: string }) {
   const label = capitalizeFirstLetter(props.tag);
   return (
     <span className={styles.chip}>
@@ -22,7 +24,7 @@ export function ProfileTagChip(props: { tag: string; onRemove?: () => void }) {
         <button
           type="button"
           className={styles.chipRemove}
-          aria-label={`Remove tag ${label}`}
+          aria-label={`Remove ${props.kind ?? 'tag'} ${label}`}
           onClick={props.onRemove}
         >
           <CustomImageView
@@ -35,51 +37,6 @@ export function ProfileTagChip(props: { tag: string; onRemove?: () => void }) {
         </button>
       )}
     </span>
-  );
-}
-
-/**
- * The tag sheet: a new tag typed, or one of the catalogue's not yet on the contact; closes with
- * the chosen tag.
- */
-export function AddTagBottomSheet(props: { catalogue: readonly string[]; taken: readonly string[] }) {
-  const close = useCloseRoute();
-  const [controller] = useState(() => new TextEditingController());
-  const text = useControllerValue(controller).text.trim();
-  const offered = props.catalogue.filter(
-    (tag) => !props.taken.includes(tag) && tag.toLowerCase().includes(text.toLowerCase()),
-  );
-  return (
-    <div className={styles.sheet} data-testid="tag-sheet">
-      <h2 className={styles.title}>Add Tag</h2>
-      <CustomTextFormField
-        controller={controller}
-        labelText="Tag"
-        hintText="example: VIP"
-        maxLength={40}
-        textInputAction="done"
-        onFieldSubmitted={() => text !== '' && close(text)}
-        data-testid="tag-input"
-      />
-      {offered.length > 0 && (
-        <div className={styles.offered} role="list" aria-label="Tags">
-          {offered.map((tag) => (
-            <button
-              key={tag}
-              type="button"
-              role="listitem"
-              className={styles.offer}
-              onClick={() => close(tag)}
-            >
-              {tag}
-            </button>
-          ))}
-        </div>
-      )}
-      <button type="button" className={styles.add} disabled={text === ''} onClick={() => close(text)}>
-        Add
-      </button>
-    </div>
   );
 }
 
@@ -107,33 +64,96 @@ function TagRow(props: { name: string; subtitle?: string; ticked: boolean; onTap
   );
 }
 
-/** The stored tag catalogue, as stored; none when it is not a list. */
-export function storedTagCatalogue(core: CoreDataManager): string[] {
-  const stored: unknown = core.store.uniqueValuesBox?.get('tag');
-  return Array.isArray(stored) ? stored.map((tag) => textForm(tag)).filter((tag) => tag !== '') : [];
+/** The sheet's words: of tags, or of a team member's departments. */
+const WORDS = {
+  tags: { title: 'Add Tags', hint: 'Search or add tags', create: 'Create new tag', chosen: 'Chosen tags', one: 'tag' },
+  departments: {
+    title: 'Add Departments',
+    hint: 'Search or add departments',
+    create: 'Create new department',
+    chosen: 'Chosen departments',
+    one: 'department',
+  },
+} as const;
+
+export interface AddTagSheetProps {
+  /** the entries chosen as the sheet opens */
+  selectedTags: readonly string[];
+  /** the catalogue to offer (a member's departments, tidied); the stored tags when absent */
+  tagCatalog?: readonly string[];
+  /** Done hands the list here instead of closing the route with it */
+  onDone?: (chosen: string[]) => void;
+  /** the close button calls this instead of closing the route */
+  onClose?: () => void;
+  /** every text in department wording */
+  forDepartments?: boolean;
 }
 
 /**
- * The tag sheet that chooses several: the chosen tags as chips, a search over the catalogue that
- * offers to create a tag it lacks, check rows; "Done" closes with the chosen list, any other way
- * out with nothing. Rows and chips show a tag with its first letter raised; a ticked row joins the
- * list in that form, or lower-cased with `joinLowerCase` (the contact profile keeps tags so).
+ * The tag and department sheet: the chosen entries as chips, a search over the catalogue that
+ * offers to create an entry it lacks, check rows; "Done" hands back the chosen list, any other
+ * way out nothing. Entries the sheet adds join lower-cased.
+ */
+export function AddTagBottomSheet(props: AddTagSheetProps) {
+  return (
+    <TagChoiceSheet
+      selected={props.selectedTags}
+      given={props.tagCatalog === undefined ? undefined : { list: props.tagCatalog, tidy: true }}
+      joinLowerCase
+      words={props.forDepartments === true ? WORDS.departments : WORDS.tags}
+      onDone={props.onDone}
+      onClose={props.onClose}
+    />
+  );
+}
+
+/**
+ * The tag sheet of tickets: the given catalogue as it is; a ticked row joins the list with its
+ * first letter raised, or lower-cased with `joinLowerCase`.
  */
 export function NewTicketTagSheet(props: {
   catalogue: readonly string[];
   tags: readonly string[];
   joinLowerCase?: boolean;
 }) {
+  return (
+    <TagChoiceSheet
+      selected={props.tags}
+      given={{ list: props.catalogue, tidy: false }}
+      joinLowerCase={props.joinLowerCase === true}
+      words={WORDS.tags}
+    />
+  );
+}
+
+function TagChoiceSheet(props: {
+  selected: readonly string[];
+  given: { list: readonly string[]; tidy: boolean } | undefined;
+  joinLowerCase: boolean;
+  words: (typeof WORDS)[keyof typeof WORDS];
+  onDone?: (chosen: string[]) => void;
+  onClose?: () => void;
+}) {
+  const { words } = props;
+  const core = useCore();
   const close = useCloseRoute();
   const [controller] = useState(() => new TextEditingController());
   const search = useControllerValue(controller).text;
-  const [catalogue, setCatalogue] = useState<readonly string[]>(() => [...props.catalogue]);
-  const [selection, setSelection] = useState<readonly string[]>(() => [...props.tags]);
+  const state = useScreenLogic(
+    () => new TagSheetState(core, props.selected, props.given, props.joinLowerCase),
+    { start: 'layout' },
+  );
+  const [catalogue, selection] = useScreenState(state, (s) => [s.catalogue, s.selection]);
   const area = tagArea(catalogue, search, selection);
   return (
     <div className={styles.multiSheet} data-testid="tag-sheet">
       <div className={styles.header}>
-        <button type="button" className={styles.chipRemove} aria-label="Close" onClick={() => close()}>
+        <button
+          type="button"
+          className={styles.chipRemove}
+          aria-label="Close"
+          onClick={() => (props.onClose ? props.onClose() : close())}
+        >
           <CustomImageView
             imagePath={ImageConstant.imgClose}
             width={24}
@@ -142,57 +162,45 @@ export function NewTicketTagSheet(props: {
             alt=""
           />
         </button>
-        <h2 className={styles.title}>Add Tags</h2>
+        <h2 className={styles.title}>{words.title}</h2>
         <button
           type="button"
           className={styles.done}
           data-empty={selection.length === 0}
-          onClick={() => close([...selection])}
+          onClick={() => (props.onDone ? props.onDone([...selection]) : close([...selection]))}
         >
           Done
         </button>
       </div>
       {selection.length > 0 && (
-        <div className={styles.strip} role="list" aria-label="Chosen tags">
+        <div className={styles.strip} role="list" aria-label={words.chosen}>
           {selection.map((tag, at) => (
             <span role="listitem" key={`${tag}-${at}`}>
-              <ProfileTagChip
-                tag={tag}
-                onRemove={() => setSelection(selection.filter((_, index) => index !== at))}
-              />
+              <ProfileTagChip tag={tag} kind={words.one} onRemove={() => state.removeAt(at)} />
             </span>
           ))}
         </div>
       )}
       <CustomSearchView
         controller={controller}
-        hintText="Search or add tags"
+        hintText={words.hint}
         maxLength={TAG_SEARCH_MAX}
         onChanged={(text) => {
           const kept = text.slice(0, TAG_SEARCH_MAX);
           if (controller.text !== kept) controller.text = kept;
         }}
       />
-      <div className={styles.tagArea} role="group" aria-label="Tags">
+      <div className={styles.tagArea} role="group" aria-label={words.title}>
         {area.kind === 'list' ? (
           area.rows.map((row) => (
-            <TagRow
-              key={row.name}
-              name={row.name}
-              ticked={row.ticked}
-              onTap={() => setSelection(toggleTag(selection, row.name, props.joinLowerCase))}
-            />
+            <TagRow key={row.name} name={row.name} ticked={row.ticked} onTap={() => state.toggle(row.name)} />
           ))
         ) : (
           <TagRow
             name={area.name}
-            subtitle="Create new tag"
+            subtitle={words.create}
             ticked={area.ticked}
-            onTap={() => {
-              const made = createTag(catalogue, selection, search);
-              setCatalogue(made.catalogue);
-              setSelection(made.selection);
-            }}
+            onTap={() => state.create(search)}
           />
         )}
       </div>

@@ -48,3 +48,19 @@ export function createTag(
     selection: holds(selection, tag) ? [...selection] : [...selection, tag],
   };
 }
+
+/**
+ * A given catalogue (a member's departments) and the chosen entries, tidied into one list: each
+ * trimmed, its dashes turned to blanks, blank ones left out, the first form of each name kept.
+ */
+export function departmentCatalogue(catalogue: readonly string[], selected: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const list: string[] = [];
+  for (const entry of [...catalogue, ...selected]) {
+    const tidy = entry.trim().replaceAll('-', ' ');
+    if (tidy.trim() === '' || seen.has(tidy.toLowerCase())) continue;
+    seen.add(tidy.toLowerCase());
+    list.push(tidy);
+  }
+  return list;
+}

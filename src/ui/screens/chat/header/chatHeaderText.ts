@@ -1,4 +1,3 @@
-import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -59,10 +58,7 @@ export function _isShortCodeCustomer(source: Pick<ChatHeaderSource, 'customernum
 }
 
 /** Outbound calls and texts reach the USA and Canada only. */
-export function outsideUsaAndCanada(destination: string): boolean {
-  const digits = removeSpecialCharacters(destination);
-  return (digits.length === 11 && !digits.startsWith('1')) || digits.length > 11;
-}
+export { outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 
 /** The members of the conversation without the business number itself. */
 export function headerMembers(customernumber: string, virtualnumber: string): string[] {

@@ -270,10 +270,10 @@ export function CustomerAddContact(props: Readonly<Record<string, unknown>>) {
           {(showNotes || form.notes !== '') && (
             <div className={styles.section}>
               <BoundTextField
-                labelText="Notes"
-                hintText="Add a note"
-                minLines={3}
-                maxLines={8}
+                labelText="Note"
+                hintText="example: important client."
+                minLines={1}
+                maxLines={3}
                 textInputAction="newline"
                 value={form.notes}
                 onChange={(t) => state.setNotes(t)}

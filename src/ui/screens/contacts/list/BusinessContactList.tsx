@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import { capitalizeFirstLetter, formatWithCommas } from '../../../../core/util/text.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { contactSecondLine } from '../../../widgets/contacts/secondLine.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -417,7 +418,7 @@ function LazyContactRow({
       label={blocked ? `${shownName}, blocked` : shownName}
       photoPath={contactPhotoPath(docs, id, record)}
       initials={core.contacts.getInitials(name)}
-      subtitle={record === null ? '' : capitalizeFirstLetter(textForm(record.companyname ?? ''))}
+      subtitle={contactSecondLine(record)}
       nameMark={record === null ? null : <PriorityMark priority={textForm(record.priority ?? '')} />}
       badge={
         record !== null && mode === 'Business Contacts' && !group ? (

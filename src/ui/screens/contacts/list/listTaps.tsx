@@ -1,5 +1,6 @@
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import type { JsonMap } from '../../../../core/types.ts';
+import { CALLS_ONLY, isWholeUsaCanadaNumber } from '../../../../core/util/outboundArea.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { screenComponent } from '../../../app/screens.tsx';
 import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
@@ -61,14 +62,8 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
     });
   const callNumber = (digits: string, fromMoreNumbers: boolean) => {
     if (fromMoreNumbers) {
-      if (!(digits.length === 11 && digits.startsWith('1'))) {
-        void showCustomAlertDialog(
-          place().context,
-          'USA & Canada Calls Only',
-          'Outbound calls are only supported within the USA and Canada.',
-          'OK',
-          () => {},
-        );
+      if (!isWholeUsaCanadaNumber(digits)) {
+        void showCustomAlertDialog(place().context, CALLS_ONLY.title, CALLS_ONLY.message, 'OK', () => {});
         return;
       }
       if (digits === wholeNumber(core.account.phonenumber)) {

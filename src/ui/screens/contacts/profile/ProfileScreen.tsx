@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap } from '../../../../core/util/values.ts';
@@ -15,7 +15,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
-import { NewTicketTagSheet, ProfileTagChip, storedTagCatalogue } from '../../../widgets/forms/TagSheet.tsx';
+import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
@@ -97,15 +97,15 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   const view = useScreenView();
   const contact: JsonMap = isJsonMap(props['contact']) ? props['contact'] : {};
   const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
-  const [map] = useScreenState(state, (s) => [s.contactMap]);
-  const [activity, setActivity] = useState(false);
+  const [map, mode] = useScreenState(state, (s) => [s.contactMap, s.viewMode]);
+  const activity = mode === 'activity';
   // A chooser or picker left open goes with the page.
   useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);
 
-  const copy = (text: string) => {
+  const copy = (text: string, notice = 'Copied to clipboard') => {
     const board = view.core.ports.clipboard ?? navigator.clipboard;
     board.writeText(text).then(
-      () => showTopNotification(view.latest.current.context, 'Copied to clipboard'),
+      () => showTopNotification(view.latest.current.context, notice),
       (error: unknown) => view.core.log.debug('contacts', `copy failed: ${String(error)}`),
     );
   };
@@ -149,13 +149,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
     );
   };
 
-  const tickets = () => {
-    if (view.wide) return setActivity(true);
-    const first = numbers[0];
-    if (first === undefined)
-      return void view.showAlert('No Phone Number', 'No phone number available for this contact.');
-    state.chat(first.number);
-  };
+  const tickets = () => state.tickets(view.width > 785);
 
   const edit = (section: string) => {
     const { core, navigator } = view.latest.current;
@@ -261,7 +255,11 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
-            <AllChatboxScreen contact={state.contactMap} />
+            <AllChatboxScreen
+              key={`activity_web_${state.customerId}_tickets`}
+              contact={state.contactMap}
+              filters={state.activityFilters}
+            />
           </div>
         ) : (
           <div className={styles.details}>
@@ -269,8 +267,10 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
               <Detail
                 key={`n${i}`}
                 label={n.type}
+                icon={ImageConstant.call2}
+                accent
                 value={toPhoneFormat(n.number)}
-                onCopy={() => copy(toPhoneFormat(n.number))}
+                onCopy={() => copy(toPhoneFormat(n.number), 'Phone number copied to clipboard')}
               >
                 <IconAction
                   icon={ImageConstant.call2}
@@ -280,13 +280,28 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
               </Detail>
             ))}
             {state.emails.map((e, i) => (
-              <Detail key={`e${i}`} label={e.type || 'Email'} value={e.email} onCopy={() => copy(e.email)} />
+              <Detail
+                key={`e${i}`}
+                label={e.type || 'Work'}
+                icon={ImageConstant.mail_line}
+                accent
+                value={e.email}
+                onCopy={() => copy(e.email, 'Email copied to clipboard')}
+              />
             ))}
             {state.addresses.map((a, i) => (
-              <Detail key={`a${i}`} label={`${a.type} address`} value={a.text} onCopy={() => copy(a.text)} />
+              <Detail
+                key={`a${i}`}
+                label="Address"
+                icon={ImageConstant.location}
+                value={a.text}
+                onCopy={() => copy(a.text)}
+              />
             ))}
-            {state.noteText !== '' && <Detail label="Note" value={state.noteText} />}
-            {state.birthdayText !== '' && <Detail label="Birthday" value={state.birthdayText} />}
+            {state.noteText !== '' && <Detail label="Note" icon={ImageConstant.noteicon} value={state.noteText} />}
+            {state.birthdayText !== '' && (
+              <Detail label="Birthday" icon={ImageConstant.celebratebithdayline} value={state.birthdayText} />
+            )}
             {state.isCustomer && (
               <>
                 <hr className={styles.dotted} />
@@ -332,7 +347,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                   />
                 </Field>
                 <hr className={styles.dotted} />
-                <Field label="Tags" icon={ImageConstant.tag}>
+                <Field label="Tags" icon={ImageConstant.tagsline}>
                   <div className={styles.tags}>
                     {state.tags.map((tag) => (
                       <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
@@ -342,11 +357,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                       className={styles.addTag}
                       onClick={() =>
                         void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
-                          <NewTicketTagSheet
-                            catalogue={storedTagCatalogue(view.core)}
-                            tags={state.tags}
-                            joinLowerCase
-                          />
+                          <AddTagBottomSheet selectedTags={state.tags} />
                         )).then((list) => {
                           if (Array.isArray(list)) state.setTags(list);
                         })
@@ -356,7 +367,9 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                     </button>
                   </div>
                 </Field>
-                {state.addedText !== '' && <Detail label="Added" value={state.addedText} />}
+                {state.addedText !== '' && (
+                  <Detail label="Added" icon={ImageConstant.addcontactline} value={state.addedText} />
+                )}
                 <hr className={styles.dotted} />
                 <button type="button" className={styles.addMore} onClick={addMoreDetails}>
                   <span className={styles.fieldLabel}>
@@ -409,13 +422,29 @@ function IconAction(props: { icon: string; label: string; onTap: () => void }) {
   );
 }
 
-export function Detail(props: { label: string; value: string; onCopy?: () => void; children?: ReactNode }) {
+/** A detail row: a label block of its own width (icon and label), the value beside it. */
+export function Detail(props: {
+  label: string;
+  value: string;
+  icon?: string;
+  /** the value in the accent colour (a number or an address to act on) */
+  accent?: boolean;
+  /** the label above the value, for a row of several details */
+  stacked?: boolean;
+  onCopy?: () => void;
+  children?: ReactNode;
+}) {
   return (
-    <div className={styles.detail}>
-      <div className={styles.grow}>
-        <span className={styles.rowLabel}>{props.label}</span>
-        <span className={styles.rowValue}>{props.value}</span>
-      </div>
+    <div className={props.stacked ? `${styles.detail} ${styles.stacked}` : styles.detail}>
+      <span className={styles.fieldLabel}>
+        {props.icon !== undefined && (
+          <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
+        )}
+        <span className={styles.labelText}>{props.label}</span>
+      </span>
+      <span className={props.accent ? `${styles.rowValue} ${styles.accent}` : styles.rowValue}>
+        {props.value}
+      </span>
       {props.children}
       {props.onCopy && (
         <IconAction icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
@@ -429,7 +458,7 @@ export function Field(props: { label: string; icon: string; children: ReactNode 
     <div className={styles.field}>
       <span className={styles.fieldLabel}>
         <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
-        <span>{props.label}</span>
+        <span className={styles.labelText}>{props.label}</span>
       </span>
       {props.children}
     </div>

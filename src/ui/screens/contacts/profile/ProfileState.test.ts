@@ -59,18 +59,22 @@ describe('the contact profile', () => {
     expect([state.status, state.priority, state.ownerName]).toEqual(['New', 'Low', 'Unassigned']);
   });
 
-  it('refuses calls and texts outside the USA and Canada, the single number too', async () => {
-    const r = await rig(cara({ phoneNumber: [{ phonenumber: '442071234567' }] }));
-    r.state.call('442071234567');
-    r.state.chat('442071234567');
-    r.state.chat('42071234567');
-    expect(r.alerts).toEqual([
-      'USA & Canada Calls Only',
-      'USA & Canada Texts Only',
-      'USA & Canada Texts Only',
-    ]);
-    r.state.call('42071234567');
-    expect(r.calls).toEqual([['14155550101', '42071234567']]);
+  // number, what a call and a chat from the profile do
+  const area: [string, string, string][] = [
+    ['442071234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['42071234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['+420 71234567', 'USA & Canada Calls Only', 'USA & Canada Texts Only'],
+    ['+1 (312) 999-0101', 'called', 'chat'],
+    ['3129990101', 'called', 'chat'],
+  ];
+  it.each(area)('%s outside the USA and Canada or not: call %s, chat %s', async (number, call, chat) => {
+    const r = await rig(cara({ phoneNumber: [{ phonenumber: number }] }));
+    r.state.call(number);
+    expect(r.alerts.at(-1) ?? (r.calls.length === 1 ? 'called' : '')).toBe(call);
+    r.alerts.length = 0;
+    r.state.chat(number);
+    if (chat === 'chat') await until(() => r.chats.length > 0);
+    expect(r.alerts.at(-1) ?? (r.chats.length === 1 ? 'chat' : '')).toBe(chat);
   });
 
   it('asks for the business line when the account has two', async () => {
@@ -118,5 +122,27 @@ describe('the contact profile', () => {
     await r.contacts.delete('1767000000000000000');
     r.core.bus.notify('contact_deleted_observer');
     await until(() => r.closed() === 1);
+  });
+
+  it("opens the timeline on tickets when wide, telling it after its frame; the tickets conversation when narrow", async () => {
+    const r = await rig(cara(), ['14155550101', '14155550102']);
+    r.state.activityFilters.current = { ...r.state.activityFilters.current, allchannels: new Set(['13129990101']) };
+    const told = vi.fn();
+    r.core.bus.subscribe('allchats_observer2', told);
+    r.state.tickets(true);
+    expect(r.state.viewMode).toBe('activity');
+    expect([...r.state.activityFilters.current.type]).toEqual(['Tickets']);
+    expect([...r.state.activityFilters.current.allchannels]).toEqual(['13129990101']);
+    await until(() => told.mock.calls.length > 0);
+    r.state.tickets(false);
+    await until(() => r.chats.length > 0);
+    expect(r.lineSheets).toEqual([]);
+    expect(JSON.parse(r.chats[0] ?? '')).toMatchObject({
+      key: '14155550101U13129990101',
+      applyTicketsFilter: true,
+    });
+    const none = await rig(cara({ phoneNumber: [] }));
+    none.state.tickets(false);
+    expect(none.alerts).toEqual(['No Phone Number']);
   });
 });

@@ -2,10 +2,13 @@ import type { Unsubscribe } from '../../../../core/bus.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { MONTH_NAMES } from '../../../../core/util/dates.ts';
+import { CALLS_ONLY, outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/util/outboundArea.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { afterPaint } from '../../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ActivityFilterBox } from '../../timeline/timelineFilters.ts';
 import { parseBirthday } from '../editor/editorForm.ts';
 
 export const STATUS_VALUES = ['New', 'In Progress', 'On Hold', 'Closed'] as const;
@@ -40,6 +43,10 @@ export function memberName(record: JsonMap): string {
  */
 export class ProfileState extends ScreenLogic {
   contactMap: JsonMap;
+  /** the timeline's selections for this visit: a new visit starts unfiltered */
+  readonly activityFilters = new ActivityFilterBox();
+  /** "activity" once the Tickets action has shown the timeline */
+  viewMode: 'details' | 'activity' = 'details';
   private unsubscribes: Unsubscribe[] = [];
   private closing = false;
 
@@ -263,23 +270,46 @@ export class ProfileState extends ScreenLogic {
 
   /** Calls outside the USA and Canada are refused before anything else. */
   call(number: string): void {
-    if (toDigits(number).length >= 12) {
-      this.host.showAlert(
-        'USA & Canada Calls Only',
-        'Outbound calls are only supported within the USA and Canada.',
-      );
+    if (outsideUsaAndCanada(number)) {
+      this.host.showAlert(CALLS_ONLY.title, CALLS_ONLY.message);
       return;
     }
     this.withLine('select Business line', (line) => this.host.call(line, number));
   }
 
-  chat(number: string): void {
-    const digits = toDigits(number);
-    if (digits.length >= 12 || (digits.length === 11 && !digits.startsWith('1'))) {
-      this.host.showAlert(
-        'USA & Canada Texts Only',
-        'Outbound texts are only supported within the USA and Canada.',
+  /**
+   * The Tickets action. Wide: the timeline with "Tickets" chosen (the other selections stay),
+   * told after its first frame. Narrow: the conversation on the first business line with its
+   * tickets filter on, without a line choice.
+   */
+  tickets(wide: boolean): void {
+    if (wide) {
+      this.activityFilters.current = { ...this.activityFilters.current, type: new Set(['Tickets']) };
+      this.viewMode = 'activity';
+      this.changed();
+      void afterPaint().then(() => this.core.bus.notify('allchats_observer2'));
+      return;
+    }
+    const first = this.numbers[0];
+    if (first === undefined || first.number === '') {
+      this.host.showAlert('No Phone Number', 'No phone number available for this contact.');
+      return;
+    }
+    const line = this.lines()[0] ?? '';
+    this.core.runDetached('profile tickets', async () => {
+      const argument = await this.core.messaging.profileChatNavJsonObject(
+        this.contactMap,
+        this.isCustomer ? this.customerId : null,
+        first.number,
+        line,
       );
+      this.host.openChat(JSON.stringify(argument));
+    });
+  }
+
+  chat(number: string): void {
+    if (outsideUsaAndCanada(number)) {
+      this.host.showAlert(TEXTS_ONLY.title, TEXTS_ONLY.message);
       return;
     }
     this.withLine('Select Business Line', (line) =>

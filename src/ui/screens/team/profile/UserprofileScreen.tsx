@@ -1,10 +1,11 @@
 import type { JsonMap } from '../../../../core/types.ts';
+import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { screenComponent } from '../../../app/screens.tsx';
-import { showBounceInSheet, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
+import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -61,11 +62,8 @@ function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean)
 
 function call(view: ScreenView, number: string): void {
   const { core } = view.latest.current;
-  if (number.length > 11) {
-    void view.showAlert(
-      'USA & Canada Calls Only',
-      'Outbound calls are only supported within the USA and Canada.',
-    );
+  if (outsideUsaAndCanada(number)) {
+    void view.showAlert(CALLS_ONLY.title, CALLS_ONLY.message);
     return;
   }
   const line = textForm(core.account.virtualNumbers[0]);
@@ -186,8 +184,8 @@ export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
         <div className={styles.details}>
           <div className={styles.detailsColumn}>
             <div className={styles.lineCard} data-divider={!(own && state.admin)}>
-              <Detail label="Business Line" value={toPhoneFormat(businessLine)} />
-              <Detail label="Extension" value={state.extension} />
+              <Detail stacked label="Business Line" value={toPhoneFormat(businessLine)} />
+              <Detail stacked label="Extension" value={state.extension} />
             </div>
             <hr className={look.dotted} />
             {state.directLine !== '' && (
@@ -245,10 +243,11 @@ function Departments(props: {
   const editable = state.canEditTags;
   const add = async () => {
     const catalogue = await state.tagCatalogue(line);
-    const picked = await showBounceInSheet<string>(view.navigator, () => (
-      <AddTagBottomSheet catalogue={catalogue} taken={tags} />
+    const { navigator, width } = view.latest.current;
+    const picked = await showSheetOrDialog<string[]>(navigator, width, () => (
+      <AddTagBottomSheet selectedTags={tags} tagCatalog={catalogue} forDepartments />
     ));
-    if (typeof picked === 'string' && picked.trim() !== '') state.setTags(line, [...tags, picked]);
+    if (Array.isArray(picked)) state.setTags(line, picked);
   };
   return (
     <Field label="Department" icon={ImageConstant.teamline}>

@@ -1,5 +1,5 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { toDigits } from '../../../../core/util/phone.ts';
+import { outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../../chat/header/ChatHeaderActions.ts';
 
@@ -30,8 +30,7 @@ export function firstNumber(contact: JsonMap | null): string {
 
 /** Only the USA and Canada: up to 10 digits, or 11 starting with "1". */
 export function callableNumber(number: string): boolean {
-  const digits = toDigits(number);
-  return digits.length <= 10 || (digits.length === 11 && digits.startsWith('1'));
+  return !outsideUsaAndCanada(number);
 }
 
 /**
