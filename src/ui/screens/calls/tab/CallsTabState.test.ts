@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeCallStore } from '../../../../core/messaging/testing/callStore.ts';
+import { makeCallStore, OWN_NUMBER } from '../../../../core/messaging/testing/callStore.ts';
 import { callBackTarget, CallsTabState, refreshTargets, ROW_CACHE } from './CallsTabState.ts';
 
 const B1 = '14155550101';
@@ -200,6 +200,33 @@ describe('the Calls tab', () => {
     await r.state.togglePin(key(1), doc);
     expect(pins).toHaveBeenCalledWith(callIdOf(1), expect.any(String), 'calls');
     expect(r.state.keys[0]).toContain('|p|');
+  });
+
+  it('a pinned call keeps the numbers it rang: stored as a list, and its missed mark in the key', async () => {
+    const store = await makeCallStore();
+    const { core, clock } = store;
+    core.account.virtualNumbers = [B1];
+    const call = {
+      messageid: callIdOf(7),
+      customernumber: '15557654321',
+      callgotagents: [OWN_NUMBER, '14155550103'],
+      agentnumber: '',
+    };
+    const missedKey = core.messaging._buildCallHistoryHiveKey(call, B1);
+    expect(missedKey).toContain('|mic|');
+    await store.put(missedKey, call);
+    const state = new CallsTabState(core);
+    state.initState();
+    for (let i = 0; i < 10; i++) await clock.advanceAsync(0);
+    vi.spyOn(core.messaging, 'Updatepins').mockResolvedValue();
+    const doc = state.row(missedKey);
+    if (doc === null) throw new Error('the row is not read');
+    await state.togglePin(missedKey, doc);
+    const [pinned] = store.keys();
+    expect(pinned).toContain('|mic|');
+    expect(pinned).toContain('|p|');
+    const record = await core.store.callhistoryBox!.get(pinned!);
+    expect(JSON.parse(record!.name)).toMatchObject({ callgotagents: call.callgotagents });
   });
 
   it.each([

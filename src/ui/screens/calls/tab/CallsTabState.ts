@@ -45,14 +45,16 @@ export function refreshTargets(payload: unknown): string[] | null {
   return null;
 }
 
+/**
+ * The row document of a record: its values as stored (the numbers a call rang stay a list, which
+ * the outcome and the pin's key read), with "pin" from the key.
+ */
 function rowDoc(key: string, name: string): MessageDoc | null {
   try {
     const value: unknown = JSON.parse(name);
     if (!isJsonMap(value)) return null;
-    const doc: MessageDoc = {};
-    for (const [k, v] of Object.entries(value)) doc[k] = scalarText(v);
-    doc['pin'] = key.includes(PINNED) ? 'true' : 'false';
-    return doc;
+    // A spread copies a "__proto__" entry as an entry.
+    return { ...value, pin: key.includes(PINNED) ? 'true' : 'false' };
   } catch {
     return null;
   }
