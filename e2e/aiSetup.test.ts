@@ -41,8 +41,10 @@ async function agentSays(text: string | RegExp): Promise<void> {
   await expect.poll(() => screen().getByRole('status').textContent(), WAIT).not.toMatch(/Vessa is/);
 }
 
+/** Picks the option in the answer bar and sends it. */
 async function choose(option: string): Promise<void> {
-  await screen().getByRole('group', { name: 'Choose one' }).getByRole('button', { name: option }).click();
+  await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
+  await screen().getByRole('button', { name: 'Send Response' }).click();
 }
 
 async function say(text: string): Promise<void> {
