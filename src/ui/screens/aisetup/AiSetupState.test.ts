@@ -291,7 +291,11 @@ describe('the answer bars', () => {
   it('send the call-handling choice without a run and apply its mode', async () => {
     const t = asking({
       state: 'registration_call_handling_preference',
-      next_question: { text: 'How?', type: 'multiple_choice', options: ['All incoming calls', 'Only missed calls'] },
+      next_question: {
+        text: 'How?',
+        type: 'multiple_choice',
+        options: ['All incoming calls', 'Only missed calls'],
+      },
     });
     // its bar stays even after the owner asked to type instead
     t.state.toggleQuestionBar();
@@ -323,7 +327,7 @@ describe('the answer bars', () => {
   });
 });
 
-describe('the confirmation card\'s pairs', () => {
+describe("the confirmation card's pairs", () => {
   const pairs = [{ question: 'Do you deliver?', answer: 'Yes' }];
 
   it('keep an edited answer and save the pair with it to the knowledge base', async () => {
@@ -338,7 +342,10 @@ describe('the confirmation card\'s pairs', () => {
     t.state.editPair('m1', pairs, 0);
     t.state.typePair('m1', pairs, 0, 'Yes, within 5 miles');
     t.state.savePair('m1', pairs, 0);
-    expect(t.state.view.pairs.get('m1')?.[0]).toMatchObject({ editing: false, answer: 'Yes, within 5 miles' });
+    expect(t.state.view.pairs.get('m1')?.[0]).toMatchObject({
+      editing: false,
+      answer: 'Yes, within 5 miles',
+    });
     // a later edit starts from the saved answer
     t.state.editPair('m1', pairs, 0);
     expect(t.state.view.pairs.get('m1')?.[0]?.draft).toBe('Yes, within 5 miles');
@@ -375,7 +382,7 @@ describe('the setup chat frame', () => {
     expect(t.state.view.tabs).toBe(true);
   });
 
-  it("gives the Preview greeting its time, so its sender line is not left with a bare separator", () => {
+  it('gives the Preview greeting its time, so its sender line is not left with a bare separator', () => {
     const t = makeSetup();
     t.state.initState();
     t.state.setMode('try');

@@ -592,7 +592,8 @@ export class AiSetupState extends ScreenLogic {
       options: JSON.stringify(question.question['next_question'] ?? {}),
       ...(callHandling ? { skip_ai_processing: 'true' } : {}),
     });
-    if (callHandling && this.key !== '') this.core.ai.setLastAIRunMessageIdForChat(this.key, doc["messageid"] ?? "");
+    if (callHandling && this.key !== '')
+      this.core.ai.setLastAIRunMessageIdForChat(this.key, doc['messageid'] ?? '');
     this.engine.clearActiveQuestion();
     const messaging = this.core.messaging;
     await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);

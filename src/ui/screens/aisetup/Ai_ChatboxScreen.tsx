@@ -200,7 +200,7 @@ export function Ai_ChatboxScreen() {
             scrollTo={setup.scrollTo}
             position={teach ? state.position : null}
           />
-          <div className={styles.statusLine} role="status" aria-live="polite">
+          <div className={styles.statusLine} role="status" aria-live="polite" data-testid="ai-setup-status">
             {busy && (
               <>
                 <span className={styles.statusText}>{setup.status}</span>
@@ -509,11 +509,20 @@ function SetupMessageRow({
       return frame(<OnlineCard row={row} time={label} />, false);
     case 'question':
       return frame(
-        <QuestionCard row={row} time={label} chip={chip && newest} onChip={() => state.toggleQuestionBar()} />,
+        <QuestionCard
+          row={row}
+          time={label}
+          chip={chip && newest}
+          onChip={() => state.toggleQuestionBar()}
+        />,
         false,
       );
     case 'confirmList':
-      return frame(<ConfirmCard state={state} row={row} edits={edits} />, false);
+      return (
+        <div className={styles.row} data-testid="ai-setup-row">
+          <ConfirmCard state={state} row={row} edits={edits} />
+        </div>
+      );
     case 'call':
       return frame(<CallCard row={row} time={time} />, false);
     case 'answer':

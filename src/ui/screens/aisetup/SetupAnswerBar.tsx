@@ -28,15 +28,7 @@ function isOn(bar: AnswerBar, index: number): boolean {
   return bar.multiple ? bar.choice.checked[index] === true : bar.choice.selected === index;
 }
 
-function OptionRow({
-  bar,
-  index,
-  onTap,
-}: {
-  bar: AnswerBar;
-  index: number;
-  onTap: () => void;
-}) {
+function OptionRow({ bar, index, onTap }: { bar: AnswerBar; index: number; onTap: () => void }) {
   const on = isOn(bar, index);
   return (
     <button

@@ -16,14 +16,35 @@ const show = (options: string[]) => {
 
 describe('the rows of an answer bar', () => {
   it.each([
-    [['A', 'B', 'C', 'D', 'E', 'Other'], ['A', 'B', 'C', 'D', 'Other', 'Show more']],
-    [['A', 'B', 'C', 'D', 'Other'], ['A', 'B', 'C', 'D', 'Other']],
-    [['Other', 'A', 'B', 'C', 'D', 'E'], ['A', 'B', 'C', 'D', 'Other', 'Show more']],
-    [['Other', 'A', 'B', 'C', 'D'], ['Other', 'A', 'B', 'C', 'D']],
-    [['A', 'B', 'C', 'D', 'E'], ['A', 'B', 'C', 'D', 'Show more']],
+    [
+      ['A', 'B', 'C', 'D', 'E', 'Other'],
+      ['A', 'B', 'C', 'D', 'Other', 'Show more'],
+    ],
+    [
+      ['A', 'B', 'C', 'D', 'Other'],
+      ['A', 'B', 'C', 'D', 'Other'],
+    ],
+    [
+      ['Other', 'A', 'B', 'C', 'D', 'E'],
+      ['A', 'B', 'C', 'D', 'Other', 'Show more'],
+    ],
+    [
+      ['Other', 'A', 'B', 'C', 'D'],
+      ['Other', 'A', 'B', 'C', 'D'],
+    ],
+    [
+      ['A', 'B', 'C', 'D', 'E'],
+      ['A', 'B', 'C', 'D', 'Show more'],
+    ],
     // only the first "other" is the free-text option; the second counts as a plain one
-    [['other', 'A', 'B', 'C', ' OTHER '], ['other', 'A', 'B', 'C', ' OTHER ']],
-    [['Others', 'A'], ['Others', 'A']],
+    [
+      ['other', 'A', 'B', 'C', ' OTHER '],
+      ['other', 'A', 'B', 'C', ' OTHER '],
+    ],
+    [
+      ['Others', 'A'],
+      ['Others', 'A'],
+    ],
   ])('%j shows %j', (options, shown) => {
     expect(show(options)).toEqual(shown);
   });

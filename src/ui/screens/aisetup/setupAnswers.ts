@@ -38,7 +38,9 @@ export function optionList(question: JsonMap | null): string[] | null {
 export function suggestionList(question: JsonMap | null): string[] {
   const inner = question?.['next_question'];
   if (!isJsonMap(inner)) return [];
-  const list = ['suggestions', 'examples', 'text_options', 'options'].map((k) => inner[k]).find(Array.isArray);
+  const list = ['suggestions', 'examples', 'text_options', 'options']
+    .map((k) => inner[k])
+    .find(Array.isArray);
   return (list ?? []).map((o: unknown) => safeDecodeComponent(textForm(o))).filter((o) => o !== '');
 }
 
@@ -48,7 +50,10 @@ export function isBusinessTypeQuestion(question: JsonMap, phase: string): boolea
   return (
     phase === 'business_type_detection' ||
     textForm(question['state'] ?? '').trim() === 'business_type_detection' ||
-    (isJsonMap(inner) && textForm(inner['text'] ?? '').trim().toLowerCase() === BUSINESS_TYPE_QUESTION)
+    (isJsonMap(inner) &&
+      textForm(inner['text'] ?? '')
+        .trim()
+        .toLowerCase() === BUSINESS_TYPE_QUESTION)
   );
 }
 
@@ -86,7 +91,8 @@ export class SetupAnswers {
     const now = this.of(messageId, options.length);
     const checked = now.checked.map((c, i) => (i === index ? !c : c));
     let custom = now.custom;
-    if (index === otherIndexOf(options)) custom = checked[index] ? (custom ?? '') : custom === null ? null : '';
+    if (index === otherIndexOf(options))
+      custom = checked[index] ? (custom ?? '') : custom === null ? null : '';
     this.choices.set(messageId, { ...now, checked, custom });
   }
 
@@ -99,7 +105,11 @@ export class SetupAnswers {
  * The single-choice answer text, or null when nothing may be sent: nothing chosen, or "Other"
  * with an empty text. The business-type question sends "other" for "Other", whatever was typed.
  */
-export function singleAnswer(options: readonly string[], choice: AnswerChoice, businessType: boolean): string | null {
+export function singleAnswer(
+  options: readonly string[],
+  choice: AnswerChoice,
+  businessType: boolean,
+): string | null {
   const index = choice.selected;
   if (index === null || index < 0 || index >= options.length) return null;
   if (index !== otherIndexOf(options)) return options[index] as string;

@@ -35,7 +35,13 @@ describe('the card of a call going on now', () => {
     ['Outbound call to 4155550104', 'sent', 'Outbound Call', 'Bartholomews dialed ·', true],
     ['Outbound call to 4155550199', 'sent', 'Outbound Call', ' dialed ·', true],
     ['Call from 4155550103', 'recvd', 'Inbound Call', 'Incoming call...', false],
-    ['Bartholomews is talking with customer 4155550104', 'recvd', 'Inbound Call', 'Bartholomews answered ·', true],
+    [
+      'Bartholomews is talking with customer 4155550104',
+      'recvd',
+      'Inbound Call',
+      'Bartholomews answered ·',
+      true,
+    ],
   ])('%s', (message, type, title, status, inCall) => {
     expect(setupCallOf({ message, type }, names)).toMatchObject({ title, status, inCall });
   });
@@ -63,7 +69,10 @@ describe('the time and day of a row', () => {
         messageid: '1766318400000000',
         fromnum: OWN,
         message: 'Only missed calls',
-        options: JSON.stringify({ type: 'multiple_choice', options: ['All incoming calls', 'Only missed calls'] }),
+        options: JSON.stringify({
+          type: 'multiple_choice',
+          options: ['All incoming calls', 'Only missed calls'],
+        }),
       },
       OWN,
     );

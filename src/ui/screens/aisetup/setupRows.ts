@@ -10,15 +10,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { chatRowView, dayLabelOf } from '../chat/list/chatRows.ts';
 
 export type SetupRowKind =
-  | 'owner'
-  | 'agent'
-  | 'question'
-  | 'online'
-  | 'confirmList'
-  | 'answer'
-  | 'attachment'
-  | 'picture'
-  | 'call';
+  'owner' | 'agent' | 'question' | 'online' | 'confirmList' | 'answer' | 'attachment' | 'picture' | 'call';
 
 /** One proposed question-and-answer pair of a confirmation card. */
 export interface SetupPair {
@@ -154,7 +146,8 @@ export function setupCallOf(doc: JsonMap, memberNames: Readonly<Record<string, s
     ringing: false,
     icon,
   });
-  if (message.includes('Outbound call')) return live(`${name} dialed ·`, ImageConstant.outboundsuccessfulcall);
+  if (message.includes('Outbound call'))
+    return live(`${name} dialed ·`, ImageConstant.outboundsuccessfulcall);
   if (message.includes('Call from'))
     return {
       title,
