@@ -11,6 +11,7 @@ import {
 import { WIRE_ENCRYPTED_FIELDS } from '../src/core/messaging/ingestNormaliser.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { aiService } from '../devserver/operations/aiService.ts';
 import { LOOKS, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat's answer bars, option sheets, confirmation pairs, day lines and tabs in Chromium
@@ -27,7 +28,7 @@ const server = () => app.server.devserver;
 const vessa = () => `1900${server().state.account.accountid}`.padEnd(11, '0');
 
 /** An agent message of the setup thread, stored and pushed over the socket as the back end does. */
-function agentMessage(text: string): void {
+function agentMessage(text: string, extra: Record<string, string> = {}): void {
   const dev = server();
   const account = dev.state.account;
   const key = generateKey(account.profilekey);
@@ -48,6 +49,7 @@ function agentMessage(text: string): void {
     readunreadflag: 'true',
     messagetype: 'text',
     message: text,
+    ...extra,
   };
   const doc: Record<string, string> = {};
   for (const [name, value] of Object.entries(plain))
@@ -224,11 +226,21 @@ describe('the setup chat answer bars', () => {
     'is drawn at %i px (dark %s) with its bar, day lines and the floating date',
     async (width, dark) => {
       // the newest message is a choice question again, so each opening shows its bar
-      if (width === 390 && !dark)
+      if (width === 390 && !dark) {
+        // a call of a team member going on now, then the question again
+        if ((await screen().count()) === 0) await openChat();
+        agentMessage('Sam is talking with customer 4155550103', { callhistoryid: 'c1' });
+        await screen().getByTestId('ai-setup-call').waitFor(WAIT);
+        expect(await screen().getByTestId('ai-setup-call').innerText()).toMatch(
+          /Inbound Call\s+Sam answered · In call/,
+        );
         await agentAsks(
           question('Which cuisine do you serve?', 'multiple_choice', CUISINES),
           'Which cuisine',
         );
+        await stillness(page);
+        await shot('390-light-call-and-question');
+      }
       if ((await screen().count()) > 0) await closeChat();
       await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
       await reloadInScheme(page, dark, 'home-page');
@@ -257,4 +269,27 @@ describe('the setup chat answer bars', () => {
       expect(problems).toEqual([]);
     },
   );
+
+  it('dims the composer while Vessa answers, with the activity line and its loader above it', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    if ((await screen().count()) === 0) await openChat();
+    const tabs = screen().getByRole('tablist', { name: 'Mode' });
+    await tabs.getByRole('tab', { name: 'Preview Vessa' }).click();
+    // the model keeps the answer back: Vessa stays busy for the rest of the file
+    aiService(app.server.devserver).script({ hang: true });
+    const field = screen().getByRole('textbox', { name: 'Message' });
+    await field.fill('Do you take bookings?');
+    await screen().getByRole('button', { name: 'Send', exact: true }).click();
+    const status = screen().getByTestId('ai-setup-status');
+    await expect.poll(() => status.textContent(), WAIT).toBe('Vessa is typing ');
+    // the loader's animation is drawn
+    await status.locator('svg').first().waitFor(WAIT);
+    // the busy composer: read only, "Type reply" in both modes, no send control
+    expect(await field.getAttribute('placeholder')).toBe('Type reply');
+    expect(await field.getAttribute('readonly')).not.toBeNull();
+    expect(await screen().getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await stillness(page);
+    await shot('390-light-busy');
+    expect(problems).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { cx } from '../../theme/classNames.ts';
+import { appTheme } from '../../theme/palette.ts';
 import { VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { MessageStatusRow } from '../../thread/MessageStatusRow.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -261,8 +262,13 @@ export function CallCard({ row, time }: { row: SetupRow; time: string }) {
   if (call === undefined) return null;
   return (
     <article className={styles.callCard} data-testid="ai-setup-call">
-      <span className={cx(styles.callIcon, call.ringing ? styles.callRinging : styles.callLive)}>
-        <CustomImageView imagePath={call.icon} width={24} height={24} />
+      <span className={styles.callIcon}>
+        <CustomImageView
+          imagePath={call.icon}
+          width={24}
+          height={24}
+          color={call.ringing ? appTheme.icon_secondary : appTheme.success_fill}
+        />
       </span>
       <span className={styles.callLines}>
         <span className={styles.callTitle}>{call.title}</span>
