@@ -414,3 +414,50 @@ describe('the setup chat frame', () => {
     expect(t.state.view.status).toBe('Vessa is typing ');
   });
 });
+
+describe('the free-text suggestions', () => {
+  it('show while the newest message is the agent question they belong to, from "suggestions" only', () => {
+    const t = makeSetup();
+    const ask = (next: JsonMap) => ({
+      name: JSON.stringify({
+        messageid: '2',
+        type: 'recvd',
+        fromnum: AI,
+        message: JSON.stringify({ next_question: { text: 'Your website?', type: 'text', ...next } }),
+      }),
+    });
+    const head = { messageIds: ['2'], assignedTo: [ask({ suggestions: ["I don't have a website"] })] };
+    vi.spyOn(t.core.messaging, 'getCustMessage').mockReturnValue(head as never);
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    t.state.initState();
+    t.state.engine.restoreActiveQuestion();
+    expect(t.state.view.suggestions).toEqual(["I don't have a website"]);
+    // examples alone make no list above the composer
+    head.assignedTo[0] = ask({ examples: ['https://example.com'] });
+    t.state.engine.activeQuestionSet = false;
+    t.state.engine.restoreActiveQuestion();
+    expect(t.state.view.suggestions).toEqual([]);
+    // an owner's message after it hides them
+    head.assignedTo.unshift({
+      name: JSON.stringify({ messageid: '3', type: 'sent', fromnum: OWN, message: 'cafe.example.com' }),
+    });
+    t.state.setMode('teach');
+    expect(t.state.view.suggestions).toEqual([]);
+    t.state.dispose();
+  });
+});
+
+describe("the header's status dot", () => {
+  it('is off once the agent is a team member that answers no calls, on as soon as one number has it', () => {
+    const t = makeSetup();
+    t.state.initState();
+    expect(t.state.view.dotOn).toBe(true);
+    (t.core.contacts.agentNames as Record<string, string>)[AI] = 'Vessa';
+    vi.spyOn(t.core.ai, 'callsModeByNumber', 'get').mockReturnValue({ '14155550101': 'disabled' });
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.dotOn).toBe(false);
+    vi.spyOn(t.core.ai, 'callsModeByNumber', 'get').mockReturnValue({ '14155550101': 'MISSED_CALLS' });
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.dotOn).toBe(true);
+  });
+});

@@ -53,6 +53,8 @@ export interface SetupView {
   tabs: boolean;
   /** the knowledge base exists (the call button works) */
   hasKnowledgeBase: boolean;
+  /** the header's status dot: off once the agent is a team member that answers no number's calls */
+  dotOn: boolean;
   /** the choice bar that stands in for the composer; null when the composer shows */
   bar: AnswerBar | null;
   /** the free-text form's suggestions while the newest message is the agent's */
@@ -105,6 +107,7 @@ const STATUS: [BusyFlag, string][] = [
 ];
 
 const GREETING = 'How can I help you?';
+const ANSWERING = ['missed_calls', 'incoming_calls'];
 
 /** What the logic asks of its screen: whether it is shown, and the dialogs and menus it opens. */
 export interface SetupScreenHost {
@@ -137,6 +140,7 @@ export class AiSetupState extends ScreenLogic {
     header: [],
     tabs: false,
     hasKnowledgeBase: false,
+    dotOn: true,
     bar: null,
     suggestions: [],
     suggestionsChip: '',
@@ -342,6 +346,9 @@ export class AiSetupState extends ScreenLogic {
       }),
       tabs: hasKnowledgeBase && core.account.isadmin,
       hasKnowledgeBase,
+      dotOn:
+        !Object.hasOwn(core.contacts.agentNames, core.ai.getvessanumber()) ||
+        Object.values(core.ai.callsModeByNumber).some((m) => ANSWERING.includes(m.toLowerCase())),
       bar,
       suggestions,
       suggestionsChip:

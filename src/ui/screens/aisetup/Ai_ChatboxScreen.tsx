@@ -141,7 +141,7 @@ export function Ai_ChatboxScreen() {
         </button>
         <span className={styles.avatar} aria-hidden>
           <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
-          <i className={styles.statusDot} />
+          <i className={cx(styles.statusDot, !setup.dotOn && styles.statusDotOff)} />
         </span>
         <div className={styles.who}>
           <h1 className={styles.title}>Vessa</h1>
