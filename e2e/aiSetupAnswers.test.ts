@@ -109,6 +109,13 @@ describe('the setup chat answer bars', () => {
     await stillness(page);
     await shot('390-light-single-choice');
 
+    // typing instead: the composer comes back, and the question offers its suggestions again
+    await screen().getByRole('button', { name: 'Type a reply instead' }).click();
+    await screen().getByRole('textbox', { name: 'Message' }).waitFor(WAIT);
+    await screen().getByRole('button', { name: 'View Suggestions' }).click();
+    await bar().waitFor(WAIT);
+    expect(await screen().getByRole('button', { name: 'View Suggestions' }).count()).toBe(0);
+
     await screen().getByRole('button', { name: 'Show more' }).click();
     const sheet = page.getByTestId('ai-setup-option-sheet');
     await sheet.getByRole('heading', { name: 'Select an option' }).waitFor(WAIT);
