@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { aiService } from '../devserver/operations/aiService.ts';
@@ -7,42 +6,28 @@ import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
+import { LOOKS, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
 // interview with its website and profile confirmations, the knowledge base created and uploaded,
 // Vessa online, then the management tools, attachments, a scheduled message, a shared location and
 // the Preview tab. Screenshots go to e2e/artifacts/.
 
-const session = useSignedInPhone();
-const { app, problems } = session;
+const chat = useSetupChat('ai-setup-');
+const { app, problems, screen, rows, shot, agentSays } = chat;
 let page: Page;
 beforeAll(() => {
-  page = session.page;
-  aiService(app.server.devserver).llm = null;
+  page = chat.page;
 });
 
-const WAIT = { timeout: 20_000 };
 // The newest row of the taught conversation once the location is shared: the chat reopens on it,
 // while older rows lie beyond the drawn ones.
 const NEWEST_TEACH_ROW = 'query=40,-74.5';
-const screen = () => page.getByTestId('ai-setup-screen');
-const rows = () => screen().getByTestId('ai-setup-row');
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `ai-setup-${name}.png`) });
 
-/** Waits until the newest row holds the text and the agent is idle. */
-async function agentSays(text: string | RegExp): Promise<void> {
-  await expect
-    .poll(async () => {
-      const all = await rows().allTextContents();
-      return all.some((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)));
-    }, WAIT)
-    .toBe(true);
-  await expect.poll(() => screen().getByRole('status').textContent(), WAIT).not.toMatch(/Vessa is/);
-}
-
+/** Picks the option in the answer bar and sends it. */
 async function choose(option: string): Promise<void> {
-  await screen().getByRole('group', { name: 'Choose one' }).getByRole('button', { name: option }).click();
+  await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
+  await screen().getByRole('button', { name: 'Send Response' }).click();
 }
 
 async function say(text: string): Promise<void> {
@@ -52,9 +37,7 @@ async function say(text: string): Promise<void> {
 
 describe('the AI agent setup chat', () => {
   it('interviews the owner, builds, verifies and saves the knowledge base and brings Vessa online', async () => {
-    await page.getByTestId('tab-Setup').click();
-    await page.getByRole('button', { name: 'Teach Vessa' }).click();
-    await screen().waitFor(WAIT);
+    await chat.openChat();
     expect(await screen().getByRole('heading', { level: 1 }).textContent()).toBe('Vessa');
     // The demo thread already holds a talk with Vessa: the owner starts the set-up.
     await say('Hi Vessa, let us set you up');
@@ -280,14 +263,7 @@ describe('the AI agent setup chat', () => {
     expect(await focused()).toBe(false);
   });
 
-  it.each([
-    [390, false],
-    [390, true],
-    [786, false],
-    [786, true],
-    [1280, false],
-    [1280, true],
-  ])('is drawn at %i px (dark %s)', async (width, dark) => {
+  it.each(LOOKS)('is drawn at %i px (dark %s)', async (width, dark) => {
     // Each case starts with the chat closed, as every case leaves it: the one before these leaves
     // it open, and closing it is where the chat saves its reading position for the reload.
     if ((await screen().count()) > 0) {

@@ -114,6 +114,9 @@ window.aiSetupBenchApi = {
       prepare: (core, key) => {
         core.account.phonenumber = key.slice(0, 11);
         core.ai.getvessanumber = () => key.slice(12);
+        // A taught agent and its admin: the Preview tab shows.
+        core.ai.aiconf = { qa_pairs: [{ question: 'When do you open?', answer: 'At 9.' }] };
+        core.account.isadmin = true;
       },
     });
     standInService(core);

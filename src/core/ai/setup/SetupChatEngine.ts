@@ -1729,6 +1729,25 @@ export class SetupChatEngine {
     return text !== null && text === inner['text'] ? { name, args, text } : null;
   }
 
+  /**
+   * A proposed pair the owner keeps from a confirmation card: added to the knowledge base as the
+   * batch tool adds one; gives the tool's words for the owner.
+   */
+  async saveFaqPair(question: string, answer: string): Promise<{ success: boolean; message: string }> {
+    try {
+      const reply = await runTool(this.toolPorts(), {
+        name: 'manage_qa_batch',
+        args: { add: [{ question, answer }] },
+        run: { linkToolsUsed: 0, confirmed: false },
+        processed: this.processedLinks,
+      });
+      if (reply?.type === 'tool_call_executed') return reply.data;
+    } catch (error) {
+      this.log(`saveFaqPair: ${errorText(error)}`);
+    }
+    return { success: false, message: 'The pair could not be saved. Please try again.' };
+  }
+
   /** The confirmation card's pending tool call, when the newest agent message holds one. */
   private pendingTool(): { name: string; args: JsonMap } | null {
     const list = this.threadList();

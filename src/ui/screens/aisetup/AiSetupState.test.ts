@@ -13,7 +13,7 @@ const AI = '14155550199';
 const MAP = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1]);
 
 /** The setup chat's logic over a core whose sends, uploads and map service are recorded. */
-function makeSetup(options: { map?: Uint8Array | null } = {}) {
+function makeSetup(options: { map?: Uint8Array | null; argument?: unknown } = {}) {
   // 12:00:30: the earliest schedule falls inside a minute, not on its start.
   const clock = new FakeClock(Date.UTC(2026, 11, 21, 12, 0, 30));
   const geolocation = new ScriptedGeolocation();
@@ -57,7 +57,7 @@ function makeSetup(options: { map?: Uint8Array | null } = {}) {
     cameraAlert: () => calls.push('camera alert'),
     leave: () => calls.push('leave'),
   };
-  const state = new AiSetupState(core, host);
+  const state = new AiSetupState(core, host, options.argument);
   return { core, clock, geolocation, picker, state, stored, sent, uploads, mapCalls, calls };
 }
 
@@ -242,5 +242,222 @@ describe('the rows of the setup thread', () => {
     expect(t.state.view.rows.map((r) => r.text)).toEqual(['Hello again', 'Welcome']);
     expect(t.state.view.rows[1]).toBe(first[1]);
     t.state.dispose();
+  });
+});
+
+/** A setup chat whose agent asks the question; the bar's answers are sent, never stored first by the bar alone. */
+function asking(question: JsonMap, over: { phase?: string } = {}) {
+  const t = makeSetup();
+  vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+  const applied: string[] = [];
+  vi.spyOn(t.state.engine, 'applyCallHandling').mockImplementation(async (mode) => void applied.push(mode));
+  t.state.initState();
+  if (over.phase !== undefined) t.state.engine.currentPhase = over.phase;
+  t.state.engine.offerQuestion(question, 'q1');
+  return { ...t, applied };
+}
+
+const choice = (options: string[], extra: JsonMap = {}, type = 'multiple_choice') => ({
+  ...extra,
+  next_question: { text: 'Which one?', type, options, ...((extra['next_question'] as JsonMap) ?? {}) },
+});
+
+describe('the answer bars', () => {
+  it('send the business type\'s "Other" as "other" and move to the general questionnaire', async () => {
+    const t = asking(choice(['Restaurant', 'Salon', 'Other']), { phase: 'business_type_detection' });
+    t.state.pickOption(2);
+    t.state.typeOther('a bakery');
+    expect(t.state.view.bar?.canSend).toBe(true);
+    await t.state.sendResponse();
+    expect(t.sent.map((d) => d['message'])).toEqual(['other']);
+    expect(t.state.engine.currentPhase).toBe('prompt4');
+    expect(t.state.view.bar).toBeNull();
+  });
+
+  it('dim "Send Response" and send nothing while "Other" has no text', async () => {
+    const t = asking(choice(['Yes', 'No', 'Other']));
+    expect(t.state.view.bar?.canSend).toBe(false);
+    t.state.pickOption(2);
+    expect(t.state.view.bar).toMatchObject({ canSend: false, choice: { selected: 2, custom: '' } });
+    await t.state.sendResponse();
+    expect(t.sent).toEqual([]);
+    t.state.typeOther('Maybe later');
+    await t.state.sendResponse();
+    expect(t.sent.map((d) => [d['message'], JSON.parse(String(d['options']))['type']])).toEqual([
+      ['Maybe later', 'multiple_choice'],
+    ]);
+  });
+
+  it('send the call-handling choice without a run and apply its mode', async () => {
+    const t = asking({
+      state: 'registration_call_handling_preference',
+      next_question: {
+        text: 'How?',
+        type: 'multiple_choice',
+        options: ['All incoming calls', 'Only missed calls'],
+      },
+    });
+    // its bar stays even after the owner asked to type instead
+    t.state.toggleQuestionBar();
+    expect(t.state.view.bar?.callHandling).toBe(true);
+    t.state.pickOption(0);
+    await t.state.sendResponse();
+    const [sent] = t.sent;
+    expect(sent).toMatchObject({ message: 'All incoming calls', skip_ai_processing: 'true' });
+    expect(t.core.ai.getLastAIRunMessageIdForChat(t.state.key)).toBe(sent?.['messageid']);
+    expect(t.applied).toEqual(['incoming_calls']);
+  });
+
+  it('join the ticks in list order, the typed text standing for "Other"', async () => {
+    const t = asking(choice(['Other', 'Wifi', 'Parking'], {}, 'multiple_select'));
+    t.state.toggleOption(2);
+    t.state.toggleOption(0);
+    t.state.typeOther('Live music');
+    await t.state.sendResponse();
+    expect(t.sent.map((d) => d['message'])).toEqual(['Live music, Parking']);
+  });
+
+  it('give way to the composer on request, and "View Suggestions" brings them back', () => {
+    const t = asking(choice(['Yes', 'No']));
+    expect(t.state.view.suggestionsChip).toBe('');
+    t.state.toggleQuestionBar();
+    expect([t.state.view.bar, t.state.view.suggestionsChip]).toEqual([null, 'q1']);
+    t.state.toggleQuestionBar();
+    expect([t.state.view.bar?.messageId, t.state.view.suggestionsChip]).toEqual(['q1', '']);
+  });
+});
+
+describe("the confirmation card's pairs", () => {
+  const pairs = [{ question: 'Do you deliver?', answer: 'Yes' }];
+
+  it('keep an edited answer and save the pair with it to the knowledge base', async () => {
+    const t = makeSetup();
+    t.core.account.isadmin = true;
+    const saved: JsonMap[] = [];
+    vi.spyOn(t.core.ai, 'updateAiconfAndSync').mockImplementation(async (doc) => {
+      saved.push(doc);
+      return true;
+    });
+    t.state.initState();
+    t.state.editPair('m1', pairs, 0);
+    t.state.typePair('m1', pairs, 0, 'Yes, within 5 miles');
+    t.state.savePair('m1', pairs, 0);
+    expect(t.state.view.pairs.get('m1')?.[0]).toMatchObject({
+      editing: false,
+      answer: 'Yes, within 5 miles',
+    });
+    // a later edit starts from the saved answer
+    t.state.editPair('m1', pairs, 0);
+    expect(t.state.view.pairs.get('m1')?.[0]?.draft).toBe('Yes, within 5 miles');
+    await t.state.savePairToFaqs('m1', pairs, 0);
+    expect(saved.map((d) => d['qa_pairs'])).toMatchObject([
+      [{ question: 'Do you deliver?', answer: 'Yes, within 5 miles' }],
+    ]);
+    expect(t.state.view.pairs.get('m1')?.[0]).toMatchObject({ savedOk: true, editing: false });
+  });
+
+  it('refuse to keep a pair without an answer, saying why', async () => {
+    const t = makeSetup();
+    const save = vi.spyOn(t.core.ai, 'updateAiconfAndSync');
+    t.state.initState();
+    await t.state.savePairToFaqs('m2', [{ question: 'Parking?', answer: ' ' }], 0);
+    expect(save).not.toHaveBeenCalled();
+    expect(t.state.view.pairs.get('m2')?.[0]).toMatchObject({
+      savedOk: false,
+      saved: 'A pair needs a question and an answer.',
+    });
+  });
+});
+
+describe('the setup chat frame', () => {
+  it('shows the Teach and Preview tabs only to the admin once a knowledge base exists', () => {
+    const t = makeSetup();
+    t.state.initState();
+    expect(t.state.view.tabs).toBe(false);
+    t.core.ai.aiconf = { qa_pairs: [{ question: 'Q', answer: 'A' }] };
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.tabs).toBe(false);
+    t.core.account.isadmin = true;
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.tabs).toBe(true);
+  });
+
+  it('gives the Preview greeting its time, so its sender line is not left with a bare separator', () => {
+    const t = makeSetup();
+    t.state.initState();
+    t.state.setMode('try');
+    const [greeting] = t.state.view.rows;
+    expect(typeof greeting?.ms).toBe('number');
+    expect(greeting?.day).not.toBe('');
+  });
+
+  it('takes its thread and the message to bring into view from the route argument', () => {
+    const key = `${OWN}U${AI}`;
+    const t = makeSetup({ argument: JSON.stringify({ key, scrollToMessageId: '1766318400000001000' }) });
+    t.state.initState();
+    expect([t.state.key, t.state.view.scrollTo]).toEqual([key, '1766318400000001000']);
+    t.state.scrolledTo();
+    expect(t.state.view.scrollTo).toBe('');
+    expect(makeSetup({ argument: `${OWN}U16505551000` }).state.key).toBe(`${OWN}U16505551000`);
+  });
+
+  it('names the first busy activity in its order above the composer', () => {
+    const t = makeSetup();
+    t.state.initState();
+    const busy = t.state.engine.busy;
+    busy.add('responding').add('scraping');
+    t.core.bus.notify('ai_processing_state_changed', { type: 'scrape', isProcessing: true });
+    expect(t.state.view.status).toBe('Vessa is reading your link');
+    busy.delete('scraping');
+    busy.add('creating');
+    t.core.bus.notify('ai_processing_state_changed', { type: 'scrape', isProcessing: true });
+    expect(t.state.view.status).toBe('Vessa is typing ');
+  });
+});
+
+describe('the free-text suggestions', () => {
+  it('show while the newest message is the agent question they belong to, from "suggestions" only', () => {
+    const t = makeSetup();
+    const ask = (next: JsonMap) => ({
+      name: JSON.stringify({
+        messageid: '2',
+        type: 'recvd',
+        fromnum: AI,
+        message: JSON.stringify({ next_question: { text: 'Your website?', type: 'text', ...next } }),
+      }),
+    });
+    const head = { messageIds: ['2'], assignedTo: [ask({ suggestions: ["I don't have a website"] })] };
+    vi.spyOn(t.core.messaging, 'getCustMessage').mockReturnValue(head as never);
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    t.state.initState();
+    t.state.engine.restoreActiveQuestion();
+    expect(t.state.view.suggestions).toEqual(["I don't have a website"]);
+    // examples alone make no list above the composer
+    head.assignedTo[0] = ask({ examples: ['https://example.com'] });
+    t.state.engine.activeQuestionSet = false;
+    t.state.engine.restoreActiveQuestion();
+    expect(t.state.view.suggestions).toEqual([]);
+    // an owner's message after it hides them
+    head.assignedTo.unshift({
+      name: JSON.stringify({ messageid: '3', type: 'sent', fromnum: OWN, message: 'cafe.example.com' }),
+    });
+    t.state.setMode('teach');
+    expect(t.state.view.suggestions).toEqual([]);
+    t.state.dispose();
+  });
+});
+
+describe("the header's status dot", () => {
+  it('is off once the agent is a team member that answers no calls, on as soon as one number has it', () => {
+    const t = makeSetup();
+    t.state.initState();
+    expect(t.state.view.dotOn).toBe(true);
+    (t.core.contacts.agentNames as Record<string, string>)[AI] = 'Vessa';
+    vi.spyOn(t.core.ai, 'callsModeByNumber', 'get').mockReturnValue({ '14155550101': 'disabled' });
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.dotOn).toBe(false);
+    vi.spyOn(t.core.ai, 'callsModeByNumber', 'get').mockReturnValue({ '14155550101': 'MISSED_CALLS' });
+    t.core.bus.notify('kb_loading_complete');
+    expect(t.state.view.dotOn).toBe(true);
   });
 });

@@ -16,9 +16,23 @@ import {
 import { ChatFileFlows } from '../chat/dock/chatFileFlows.ts';
 import { deleteThread } from '../chat/overlays/chatMenuModel.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import { dayLabelOf } from '../chat/list/chatRows.ts';
 import { shareLocation } from './setupLocation.ts';
 import { SetupReadingPosition } from './setupPosition.ts';
-import { setupRowOf, type SetupRow } from './setupRows.ts';
+import { setupRowOf, type SetupPair, type SetupRow } from './setupRows.ts';
+import {
+  isBusinessTypeQuestion,
+  multipleAnswer,
+  optionList,
+  otherIndexOf,
+  SetupAnswers,
+  singleAnswer,
+  suggestionList,
+  visibleOptions,
+  type AnswerChoice,
+} from './setupAnswers.ts';
+import { headerLine, type HeaderPiece } from './setupHeader.ts';
+import { setupThreadOf } from './setupThread.ts';
 
 export type SetupMode = 'teach' | 'try';
 
@@ -33,18 +47,67 @@ export interface SetupView {
   percentage: string;
   /** the saved schedule of the next message, "" when none */
   scheduled: string;
+  /** the header's second line */
+  header: readonly HeaderPiece[];
+  /** the Teach and Preview tabs show: a knowledge base exists and the user is the admin */
+  tabs: boolean;
+  /** the knowledge base exists (the call button works) */
+  hasKnowledgeBase: boolean;
+  /** the header's status dot: off once the agent is a team member that answers no number's calls */
+  dotOn: boolean;
+  /** the choice bar that stands in for the composer; null when the composer shows */
+  bar: AnswerBar | null;
+  /** the free-text form's suggestions while the newest message is the agent's */
+  suggestions: readonly string[];
+  /** the question card that offers "View Suggestions": its message id, "" for none */
+  suggestionsChip: string;
+  /** the confirmation cards' pairs being edited or kept, by message id */
+  pairs: ReadonlyMap<string, readonly PairEdit[]>;
+  /** the message to bring into view once, "" for none */
+  scrollTo: string;
 }
 
+/** The answer bar of the active choice question. */
+export interface AnswerBar {
+  messageId: string;
+  multiple: boolean;
+  options: readonly string[];
+  /** the option indexes the bar shows, in order */
+  rows: readonly number[];
+  /** a "Show more" row opens the option sheet */
+  more: boolean;
+  otherIndex: number;
+  choice: AnswerChoice;
+  /** "Send Response" would send */
+  canSend: boolean;
+  /** the call-handling question keeps its bar */
+  callHandling: boolean;
+}
+
+/** A pair of a confirmation card as the owner has it. */
+export interface PairEdit {
+  editing: boolean;
+  /** the field's text */
+  draft: string;
+  /** the answer the card shows */
+  answer: string;
+  /** the outcome of "Save to FAQs List": "" before, "saving", else the words for the owner */
+  saved: string;
+  savedOk: boolean;
+}
+
+// The first busy flag of this order names the activity.
 const STATUS: [BusyFlag, string][] = [
-  ['creating', 'Vessa is creating knowledge base '],
-  ['verifying', 'Vessa is verifying knowledge base '],
-  ['scraping', 'Vessa is reading your website '],
-  ['questionnaire', 'Vessa is typing '],
+  ['scraping', 'Vessa is reading your link'],
   ['interviewing', 'Vessa is typing '],
+  ['verifying', 'Vessa is verifying knowledge base '],
+  ['questionnaire', 'Vessa is typing '],
   ['responding', 'Vessa is typing '],
+  ['creating', 'Vessa is creating knowledge base '],
 ];
 
 const GREETING = 'How can I help you?';
+const ANSWERING = ['missed_calls', 'incoming_calls'];
 
 /** What the logic asks of its screen: whether it is shown, and the dialogs and menus it opens. */
 export interface SetupScreenHost {
@@ -74,7 +137,21 @@ export class AiSetupState extends ScreenLogic {
     status: '',
     percentage: '',
     scheduled: '',
+    header: [],
+    tabs: false,
+    hasKnowledgeBase: false,
+    dotOn: true,
+    bar: null,
+    suggestions: [],
+    suggestionsChip: '',
+    pairs: new Map(),
+    scrollTo: '',
   };
+  /** The choice bars may show; "View Suggestions" flips it. */
+  private showQuestionBar = true;
+  private readonly answers = new SetupAnswers();
+  private pairEdits = new Map<string, readonly PairEdit[]>();
+  private scrollTo = '';
   private tryRows: SetupRow[] = [];
   private tryWaiting = false;
   private readonly releases: (() => void)[] = [];
@@ -89,13 +166,18 @@ export class AiSetupState extends ScreenLogic {
   constructor(
     readonly core: CoreDataManager,
     private readonly screen: SetupScreenHost,
+    /** the route's argument: none for the owner's thread with the agent */
+    argument?: unknown,
   ) {
     super();
     this.engine = new SetupChatEngine(core, {
       shown: () => this.shown && screen.mounted(),
       changed: () => this.publish(),
     });
-    this.engine.key = `${core.account.phonenumber}U${core.ai.getvessanumber()}`;
+    const thread = setupThreadOf(argument, core.account.phonenumber, core.ai.getvessanumber());
+    if (thread.problem !== null) core.log.debug('aisetup', `[Ai_ChatboxScreen] ${thread.problem}`);
+    this.engine.key = thread.key;
+    this.scrollTo = thread.scrollToMessageId ?? '';
     this.files = core.ports.pickers === undefined ? null : this.fileFlows(core);
     this.position = new SetupReadingPosition(core, this.engine.key);
   }
@@ -154,6 +236,9 @@ export class AiSetupState extends ScreenLogic {
         void this.engine.onThreadChanged();
       }),
       bus.subscribe('ai_processing_state_changed', () => this.publish()),
+      // The tabs and the header follow the knowledge base.
+      bus.subscribe('kb_loading_complete', () => this.publish()),
+      bus.subscribe('setupyourai_observer', () => this.publish()),
       bus.subscribe('overlay_observer', (payload) => {
         const key = isJsonMap(payload) ? textForm(payload['key'] ?? '') : '';
         this.screen.closeAttachMenu();
@@ -207,7 +292,7 @@ export class AiSetupState extends ScreenLogic {
       // The engine hands out one doc per stored text, so a row is worked out once per text.
       let row = this.rowOfDoc.get(doc);
       if (row === undefined) {
-        row = setupRowOf(doc, own);
+        row = setupRowOf(doc, own, this.core.contacts.agentNames);
         this.rowOfDoc.set(doc, row);
       }
       if (row !== null) rows.push(row);
@@ -221,21 +306,217 @@ export class AiSetupState extends ScreenLogic {
   private publish(): void {
     if (!this.shown) return;
     const busy = this.engine.busy;
+    const mode = this.view.mode;
     const status =
-      this.view.mode === 'try'
+      mode === 'try'
         ? this.tryWaiting
           ? 'Vessa is typing '
           : ''
         : (STATUS.find(([flag]) => busy.has(flag))?.[1] ?? (this.engine.running ? 'Vessa is typing ' : ''));
+    const core = this.core;
+    const hasKnowledgeBase = Object.keys(core.ai.aiconf).length > 0;
+    const rows = mode === 'try' ? [...this.tryRows] : this.rowsOfThread();
+    const question = mode === 'try' ? null : this.engine.activeQuestion;
+    const latestFromAI = rows[0] !== undefined && rows[0].kind !== 'owner' && rows[0].kind !== 'answer';
+    const inner = question?.question['next_question'];
+    const suggestions =
+      question !== null && question.type === 'text' && latestFromAI && isJsonMap(inner)
+        ? Array.isArray(inner['suggestions'])
+          ? suggestionList(question.question)
+          : []
+        : [];
+    const bar = this.barOf(question);
+    const callHandling = question !== null && isCallHandlingQuestion(question.question);
     this.view = {
-      mode: this.view.mode,
-      rows: this.view.mode === 'try' ? [...this.tryRows] : this.rowsOfThread(),
-      question: this.view.mode === 'try' ? null : this.engine.activeQuestion,
+      mode,
+      rows,
+      question,
       status,
       percentage: this.engine.setupPercentage,
-      scheduled: this.view.mode === 'try' ? '' : this.scheduleLabel,
+      scheduled: mode === 'try' ? '' : this.scheduleLabel,
+      header: headerLine({
+        mode,
+        hasKnowledgeBase,
+        percentage: this.engine.setupPercentage,
+        modes: core.ai.callsModeByNumber,
+        numbers: core.account.virtualNumbers.map((n) => textForm(n)).filter((n) => n !== ''),
+        threadNumber: this.key.slice(0, 11),
+        selectedNumber: core.ai.selectedVessaVirtualNumber,
+        emojiOf: (n) => core.contacts.numberEmojiFor(n),
+      }),
+      tabs: hasKnowledgeBase && core.account.isadmin,
+      hasKnowledgeBase,
+      dotOn:
+        !Object.hasOwn(core.contacts.agentNames, core.ai.getvessanumber()) ||
+        Object.values(core.ai.callsModeByNumber).some((m) => ANSWERING.includes(m.toLowerCase())),
+      bar,
+      suggestions,
+      suggestionsChip:
+        question !== null && question.type !== 'text' && !this.showQuestionBar && !callHandling
+          ? question.messageId
+          : '',
+      pairs: this.pairEdits,
+      scrollTo: this.scrollTo,
     };
     this.changed();
+  }
+
+  /** The choice bar of the active question, when it stands in for the composer. */
+  private barOf(question: SetupView['question']): AnswerBar | null {
+    if (question === null || question.type === 'text') return null;
+    const callHandling = isCallHandlingQuestion(question.question);
+    if (!this.showQuestionBar && !callHandling) return null;
+    const options = optionList(question.question);
+    if (options === null) return null;
+    const multiple = question.type === 'multiple_select';
+    const choice = this.answers.of(question.messageId, options.length);
+    const { rows, more } = visibleOptions(options);
+    return {
+      messageId: question.messageId,
+      multiple,
+      options,
+      rows,
+      more,
+      otherIndex: otherIndexOf(options),
+      choice,
+      canSend: multiple
+        ? choice.checked.some(Boolean)
+        : singleAnswer(options, choice, this.isBusinessType(question.question)) !== null,
+      callHandling,
+    };
+  }
+
+  private isBusinessType(question: JsonMap): boolean {
+    return isBusinessTypeQuestion(question, this.engine.currentPhase);
+  }
+
+  /** The message the list was asked to bring into view has been brought there. */
+  scrolledTo(): void {
+    if (this.scrollTo === '') return;
+    this.scrollTo = '';
+    this.publish();
+  }
+
+  // ---- answer bars ------------------------------------------------------------------------
+
+  private barChoice(change: (bar: AnswerBar) => void): void {
+    const bar = this.view.bar;
+    if (bar === null) return;
+    change(bar);
+    this.publish();
+  }
+
+  /** A row of the single-choice bar or its sheet. */
+  pickOption(index: number): void {
+    this.barChoice((bar) => this.answers.pick(bar.messageId, bar.options, index));
+  }
+
+  /** A row of the multiple-select bar or its sheet. */
+  toggleOption(index: number): void {
+    this.barChoice((bar) => this.answers.toggle(bar.messageId, bar.options, index));
+  }
+
+  /** The text typed for "Other". */
+  typeOther(text: string): void {
+    this.barChoice((bar) => this.answers.type(bar.messageId, bar.options.length, text));
+  }
+
+  /** "View Suggestions" on the newest question card, and the bar's own way back to typing. */
+  toggleQuestionBar(): void {
+    this.showQuestionBar = !this.showQuestionBar;
+    this.publish();
+  }
+
+  /** "Send Response": the answer of the bar, when it may be sent. */
+  async sendResponse(): Promise<void> {
+    const bar = this.view.bar;
+    const question = this.engine.activeQuestion;
+    if (bar === null || question === null || question.messageId !== bar.messageId) return;
+    const choice = this.answers.of(bar.messageId, bar.options.length);
+    if (bar.multiple) {
+      const text = multipleAnswer(bar.options, choice);
+      if (text !== null) await this.answer(text);
+      return;
+    }
+    const businessType = this.isBusinessType(question.question);
+    const text = singleAnswer(bar.options, choice, businessType);
+    if (text === null) return;
+    // The business type picks the questionnaire that follows.
+    if (businessType)
+      this.engine.currentPhase = text.trim().toLowerCase() === 'other' ? 'prompt4' : 'business_type_prompt';
+    await this.answer(text);
+  }
+
+  // ---- confirmation cards -----------------------------------------------------------------
+
+  private pairsFor(messageId: string, pairs: readonly SetupPair[]): readonly PairEdit[] {
+    const known = this.pairEdits.get(messageId);
+    if (known !== undefined && known.length === pairs.length) return known;
+    return pairs.map((p) => ({
+      editing: false,
+      draft: p.answer,
+      answer: p.answer,
+      saved: '',
+      savedOk: false,
+    }));
+  }
+
+  private changePair(
+    messageId: string,
+    pairs: readonly SetupPair[],
+    index: number,
+    change: (edit: PairEdit) => PairEdit,
+  ): void {
+    const list = this.pairsFor(messageId, pairs);
+    const edit = list[index];
+    if (edit === undefined) return;
+    const next = new Map(this.pairEdits);
+    next.set(
+      messageId,
+      list.map((e, i) => (i === index ? change(e) : e)),
+    );
+    this.pairEdits = next;
+    this.publish();
+  }
+
+  /** "Edit & Save": the pair's answer becomes editable, from the answer it shows. */
+  editPair(messageId: string, pairs: readonly SetupPair[], index: number): void {
+    this.changePair(messageId, pairs, index, (e) => ({ ...e, editing: true, draft: e.answer }));
+  }
+
+  typePair(messageId: string, pairs: readonly SetupPair[], index: number, text: string): void {
+    this.changePair(messageId, pairs, index, (e) => ({ ...e, draft: text }));
+  }
+
+  /** "Save": the typed text becomes the pair's answer for the life of the screen. */
+  savePair(messageId: string, pairs: readonly SetupPair[], index: number): void {
+    this.changePair(messageId, pairs, index, (e) => ({ ...e, editing: false, answer: e.draft }));
+  }
+
+  /** "Save to FAQs List": the pair, with the answer it shows, goes into the knowledge base. */
+  async savePairToFaqs(messageId: string, pairs: readonly SetupPair[], index: number): Promise<void> {
+    const pair = pairs[index];
+    const edit = this.pairsFor(messageId, pairs)[index];
+    if (pair === undefined || edit === undefined || edit.saved === 'saving') return;
+    const answer = edit.editing ? edit.draft : edit.answer;
+    if (pair.question.trim() === '' || answer.trim() === '') {
+      this.changePair(messageId, pairs, index, (e) => ({
+        ...e,
+        saved: 'A pair needs a question and an answer.',
+        savedOk: false,
+      }));
+      return;
+    }
+    this.changePair(messageId, pairs, index, (e) => ({ ...e, saved: 'saving' }));
+    const reply = await this.engine.saveFaqPair(pair.question, answer);
+    if (!this.shown) return;
+    this.changePair(messageId, pairs, index, (e) => ({
+      ...e,
+      editing: false,
+      answer,
+      saved: reply.message,
+      savedOk: reply.success,
+    }));
   }
 
   setMode(mode: SetupMode): void {
@@ -247,7 +528,9 @@ export class AiSetupState extends ScreenLogic {
 
   private tryRow(text: string, kind: 'agent' | 'owner'): SetupRow {
     const id = this.core.GetCurrentTime();
-    return { id, kind, text, items: [], time: '', pending: false, failed: false, fileName: '' };
+    const ms = /^\d{13}/.test(id) ? Number(id.slice(0, 13)) : null;
+    const day = dayLabelOf({ messageid: id });
+    return { id, kind, text, items: [], ms, day, pending: false, failed: false, fileName: '' };
   }
 
   private ownerDoc(text: string, extra: JsonMap = {}): Record<string, string> {
@@ -308,15 +591,16 @@ export class AiSetupState extends ScreenLogic {
    * An answer from a choice bar: sent as the owner's message that carries the question it answers;
    * the call-handling answer starts no run, the mode is applied here.
    */
-  async answer(choices: readonly string[]): Promise<void> {
+  async answer(text: string): Promise<void> {
     const question = this.engine.activeQuestion;
-    if (question === null || choices.length === 0) return;
+    if (question === null) return;
     const callHandling = isCallHandlingQuestion(question.question);
-    const text = choices.join(', ');
     const doc = this.ownerDoc(text, {
       options: JSON.stringify(question.question['next_question'] ?? {}),
       ...(callHandling ? { skip_ai_processing: 'true' } : {}),
     });
+    if (callHandling && this.key !== '')
+      this.core.ai.setLastAIRunMessageIdForChat(this.key, doc['messageid'] ?? '');
     this.engine.clearActiveQuestion();
     const messaging = this.core.messaging;
     await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -8,11 +9,15 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
+  type ReactNode,
   type RefCallback,
 } from 'react';
+import { textForm } from '../../../core/util/values.ts';
+import { assetUrl } from '../../assets/assetUrl.ts';
+import { LottieView } from '../../widgets/LottieView.tsx';
 import { cameraalert, locationalert } from '../../app/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
+import { showBounceInSheet, showSheetOrDialog } from '../../nav/modalRoutes.tsx';
 import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
@@ -29,13 +34,15 @@ import { MenuRow } from '../chat/overlays/ChatMenuBox.tsx';
 import { showChatMediaOverlay } from '../chat/overlays/index.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
-import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
+import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { AiSetupState, type SetupMode } from './AiSetupState.ts';
+import { AiSetupState, type PairEdit, type SetupMode } from './AiSetupState.ts';
+import { SetupAnswerBar, SetupOptionSheet, SetupSuggestions } from './SetupAnswerBar.tsx';
+import { AnsweredCard, CallCard, ConfirmCard, IntroCard, OnlineCard, QuestionCard } from './SetupCards.tsx';
 import type { SetupReadingPosition } from './setupPosition.ts';
 import type { SetupRow } from './setupRows.ts';
 import styles from './Ai_ChatboxScreen.module.css';
@@ -52,22 +59,27 @@ export function Ai_ChatboxScreen() {
   };
   const state = useScreenLogic((screen) => {
     const place = () => view.latest.current;
-    const logic: AiSetupState = new AiSetupState(view.core, {
-      mounted: () => screen.mounted(),
-      showAlert: (title, message) => view.showAlert(title, message),
-      showScheduleSheet: () =>
-        void showBounceInSheet(
-          place().navigator,
-          () => <ScheduleSheet source={logic} now={() => view.core.clock.now()} />,
-          { label: 'Configure Schedule' },
-        ),
-      closeAttachMenu: closeMenu,
-      locationAlert: () => locationalert(place().context),
-      cameraAlert: () => cameraalert(place().context),
-      leave: () => place().close(),
-    });
+    const logic: AiSetupState = new AiSetupState(
+      view.core,
+      {
+        mounted: () => screen.mounted(),
+        showAlert: (title, message) => view.showAlert(title, message),
+        showScheduleSheet: () =>
+          void showBounceInSheet(
+            place().navigator,
+            () => <ScheduleSheet source={logic} now={() => view.core.clock.now()} />,
+            { label: 'Configure Schedule' },
+          ),
+        closeAttachMenu: closeMenu,
+        locationAlert: () => locationalert(place().context),
+        cameraAlert: () => cameraalert(place().context),
+        leave: () => place().close(),
+      },
+      view.route.settings.arguments,
+    );
     return logic;
   });
+  const [draft, setDraft] = useState('');
   const openAttachMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     if (!(await view.core.link.isConnected())) {
@@ -105,13 +117,21 @@ export function Ai_ChatboxScreen() {
       view.latest.current.context,
       'Delete This Chat?',
     );
+  const call = () => {
+    const core = view.core;
+    if (!setup.hasKnowledgeBase) return;
+    const first = textForm(core.account.virtualNumbers[0] ?? '');
+    void core.calls.makecall(first, view.latest.current.context, core.ai.getvessanumber());
+  };
+  const showOptions = () =>
+    void showSheetOrDialog(view.latest.current.navigator, view.latest.current.width, () => (
+      <SetupOptionSheet state={state} />
+    ));
   const setup = useScreenState(state, (s) => s.view);
   const busy = setup.status !== '';
-  const question = setup.question;
-  const options =
-    question !== null && question.type !== 'text' ? optionsOf(question.question['next_question']) : [];
-  const suggestions =
-    question !== null && question.type === 'text' ? optionsOf(question.question['next_question'], true) : [];
+  const teach = setup.mode !== 'try';
+  const bar = teach && !busy ? setup.bar : null;
+  const suggestions = teach && !busy && bar === null && draft === '' ? setup.suggestions : [];
 
   return (
     <div className={styles.screen} data-testid="ai-setup-screen" onPointerUp={onPageTap}>
@@ -120,30 +140,22 @@ export function Ai_ChatboxScreen() {
           <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
         </button>
         <span className={styles.avatar} aria-hidden>
-          <VessaMark size={32} />
+          <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
+          <i className={cx(styles.statusDot, !setup.dotOn && styles.statusDotOff)} />
         </span>
         <div className={styles.who}>
           <h1 className={styles.title}>Vessa</h1>
-          <span className={styles.subtitle} role="status" aria-live="polite">
-            {setup.status !== '' ? (
-              <>
-                {setup.status}
-                <span className={styles.dots} aria-hidden>
-                  <i />
-                  <i />
-                  <i />
-                </span>
-              </>
-            ) : setup.mode === 'try' ? (
-              'Preview: chat as a customer'
-            ) : setup.percentage !== '' ? (
-              `Setup ${setup.percentage}% complete`
-            ) : (
-              'AI agent'
-            )}
+          <span className={styles.subtitle} data-testid="ai-setup-activity">
+            {setup.header.map((piece, i) => (
+              <span
+                key={i}
+                className={cx(piece.strong === true && styles.strong, piece.emoji === true && styles.emoji)}
+              >
+                {piece.text}
+              </span>
+            ))}
           </span>
         </div>
-        <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />
         <ToolButton
           label="Chat menu"
           icon={ImageConstant.imgMenu}
@@ -167,10 +179,41 @@ export function Ai_ChatboxScreen() {
             );
           }}
         />
+        <span className={cx(!setup.hasKnowledgeBase && styles.halfOpacity)}>
+          <ToolButton
+            label="Call Vessa"
+            icon={ImageConstant.call2}
+            aria-disabled={!setup.hasKnowledgeBase}
+            onClick={call}
+          />
+        </span>
       </header>
+      {setup.tabs && <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />}
       <main className={styles.body}>
         <div className={styles.column}>
-          <SetupMessages rows={setup.rows} position={setup.mode === 'teach' ? state.position : null} />
+          <SetupMessages
+            state={state}
+            rows={setup.rows}
+            mode={setup.mode}
+            chip={setup.suggestionsChip}
+            pairs={setup.pairs}
+            scrollTo={setup.scrollTo}
+            position={teach ? state.position : null}
+          />
+          <div className={styles.statusLine} role="status" aria-live="polite" data-testid="ai-setup-status">
+            {busy && (
+              <>
+                <span className={styles.statusText}>{setup.status}</span>
+                {setup.status.endsWith(' ') && (
+                  <LottieView
+                    path={view.dark ? 'assets/sendingloader2new.json' : 'assets/sendingloader2.json'}
+                    width={12}
+                    height={12}
+                  />
+                )}
+              </>
+            )}
+          </div>
         </div>
       </main>
       {dock !== null && dockProps !== null && (
@@ -180,23 +223,16 @@ export function Ai_ChatboxScreen() {
             <ChatInputBar
               backgroundColor="var(--hv-surface_bg_primary)"
               accessory={
-                (options.length > 0 && question !== null) ||
-                (suggestions.length === 0 && setup.scheduled === '') ? null : (
+                bar !== null || (suggestions.length === 0 && setup.scheduled === '') ? null : (
                   <>
                     {suggestions.length > 0 && (
-                      <div className={styles.suggestions} aria-label="Suggested answers">
-                        {suggestions.map((s) => (
-                          <button
-                            key={s}
-                            type="button"
-                            className={styles.chip}
-                            disabled={busy}
-                            onClick={() => void state.send(s)}
-                          >
-                            {s}
-                          </button>
-                        ))}
-                      </div>
+                      <SetupSuggestions
+                        suggestions={suggestions}
+                        onPick={(text) => {
+                          setDraft(text);
+                          focusNode.requestFocus();
+                        }}
+                      />
                     )}
                     {setup.scheduled !== '' && (
                       <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
@@ -206,27 +242,19 @@ export function Ai_ChatboxScreen() {
               }
               composer={
                 <div {...dragHandlers}>
-                  {options.length > 0 && question !== null ? (
-                    <ChoiceBar
-                      key={question.messageId}
-                      options={options}
-                      multiple={question.type === 'multiple_select'}
-                      onAnswer={(chosen) => void state.answer(chosen)}
-                    />
+                  {bar !== null ? (
+                    <SetupAnswerBar key={bar.messageId} state={state} bar={bar} onShowMore={showOptions} />
                   ) : (
                     <Composer
-                      teach={setup.mode === 'teach'}
+                      teach={teach}
                       scheduled={setup.scheduled}
                       panels={dock.panels}
                       field={attachField}
                       onAttach={(event) => void openAttachMenu(event)}
                       onSchedule={() => state.openScheduleSheet()}
-                      disabled={busy}
-                      placeholder={
-                        setup.mode === 'try'
-                          ? 'Ask Vessa as a customer'
-                          : placeholderOf(question?.question['next_question'])
-                      }
+                      busy={busy}
+                      text={draft}
+                      onText={setDraft}
                       onSend={(text) => void state.send(text)}
                     />
                   )}
@@ -281,43 +309,28 @@ function attachmentTiles(dark: boolean, post: (key: string) => void): ChatAttach
   }));
 }
 
-function optionsOf(question: unknown, suggestions = false): string[] {
-  if (question === null || typeof question !== 'object') return [];
-  const q = question as Record<string, unknown>;
-  const keys = suggestions ? ['suggestions', 'examples', 'text_options', 'options'] : ['options'];
-  const list = keys.map((k) => q[k]).find(Array.isArray) ?? [];
-  return list
-    .map((o: unknown) => (typeof o === 'string' ? o : JSON.stringify(o)))
-    .filter((o) => o.trim() !== '');
-}
-
-function placeholderOf(question: unknown): string {
-  if (question === null || typeof question !== 'object') return 'Message Vessa';
-  const q = question as Record<string, unknown>;
-  const hint = q['placeholder'] ?? q['hint'];
-  return typeof hint === 'string' && hint !== '' ? hint : 'Message Vessa';
-}
-
 function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupMode) => void }) {
   return (
-    <div className={styles.tabs} role="tablist" aria-label="Mode">
-      {(
-        [
-          ['teach', 'Teach'],
-          ['try', 'Preview'],
-        ] as const
-      ).map(([value, label]) => (
-        <button
-          key={value}
-          type="button"
-          role="tab"
-          aria-selected={mode === value}
-          className={cx(styles.tab, mode === value && styles.tabOn)}
-          onClick={() => onChange(value)}
-        >
-          {label}
-        </button>
-      ))}
+    <div className={styles.tabsBand}>
+      <div className={styles.tabs} role="tablist" aria-label="Mode">
+        {(
+          [
+            ['teach', 'Teach Vessa'],
+            ['try', 'Preview Vessa'],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            role="tab"
+            aria-selected={mode === value}
+            className={cx(styles.tab, mode === value && styles.tabOn)}
+            onClick={() => onChange(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
@@ -325,22 +338,85 @@ function ModeTabs({ mode, onChange }: { mode: SetupMode; onChange: (mode: SetupM
 /** How far above the newest row's edge the list still rests on it (fractional scroll positions). */
 const REST_SLACK = 4;
 
-function SetupMessages({
+/** A row's first guess of height, before it is measured. */
+function rowHeight(row: SetupRow, withDay: boolean, intro: boolean): number {
+  let px = 56 + Math.ceil(row.text.length / 40) * 22 + row.items.length * 40;
+  if (row.pairs !== undefined) px += row.pairs.length * 170;
+  if (row.answered !== undefined) px += row.answered.options.length * 48;
+  if (withDay) px += 48;
+  if (intro) px += 170;
+  return px;
+}
+
+/** The day line stands above the oldest message of each day. */
+function dayLineOf(rows: readonly SetupRow[], index: number): string {
+  const row = rows[index];
+  if (row === undefined || row.day === '') return '';
+  return rows[index + 1]?.day === row.day ? '' : row.day;
+}
+
+const SetupMessages = memo(function SetupMessages({
+  state,
   rows,
+  mode,
+  chip,
+  pairs,
+  scrollTo,
   position,
 }: {
+  state: AiSetupState;
   rows: readonly SetupRow[];
+  mode: SetupMode;
+  chip: string;
+  pairs: ReadonlyMap<string, readonly PairEdit[]>;
+  scrollTo: string;
   position: SetupReadingPosition | null;
 }) {
-  const renderItem = useCallback((row: SetupRow) => <SetupMessageRow row={row} />, []);
+  const core = state.core;
+  const siteUrl = core.config.siteUrl;
+  const renderItem = useCallback(
+    (row: SetupRow, index: number) => {
+      const day = dayLineOf(rows, index);
+      const oldest = index === rows.length - 1;
+      return (
+        <div className={styles.rowBlock}>
+          {oldest && <IntroCard mode={mode} siteUrl={siteUrl} />}
+          {day !== '' && (
+            <p className={styles.dayLine} data-testid="ai-setup-day">
+              {day}
+            </p>
+          )}
+          <SetupMessageRow
+            state={state}
+            row={row}
+            newest={index === 0}
+            chip={chip !== '' && index === 0 && row.id === chip}
+            edits={pairs.get(row.id)}
+          />
+        </div>
+      );
+    },
+    [rows, mode, siteUrl, state, chip, pairs],
+  );
   const list = useRef<VirtualListHandle | null>(null);
   const resting = useRef(true);
+  const [floating, setFloating] = useState('');
   useEffect(() => {
+    if (scrollTo !== '') return;
     const at = position?.restoreIndex(rows.length) ?? null;
     if (at === null || at === 0) return;
     resting.current = false;
     list.current?.scrollToIndex(at, { align: 'start' });
-  }, [position, rows.length]);
+  }, [position, rows.length, scrollTo]);
+  // A message named by the caller is brought to the middle once it is among the rows.
+  useEffect(() => {
+    if (scrollTo === '') return;
+    const at = rows.findIndex((r) => r.id === scrollTo);
+    if (at < 0) return;
+    resting.current = false;
+    list.current?.scrollToIndex(at, { align: 'center', behavior: 'smooth' });
+    state.scrolledTo();
+  }, [rows, scrollTo, state]);
   // Whether the newest row was in view, as the page itself last scrolled: the dock swaps its
   // composer and choice bar as rows come, and the list's own reading of that resize can lag behind
   // the append that follows it, which would leave the new row below the fold. A resize alone moves
@@ -361,124 +437,114 @@ function SetupMessages({
     if (newest === undefined || !handle || !resting.current || handle.isAtStart()) return;
     handle.scrollToStart();
   }, [newest]);
-  if (rows.length === 0) return <div className={styles.empty} data-testid="ai-setup-empty" />;
+  if (rows.length === 0)
+    return (
+      <div className={styles.empty} data-testid="ai-setup-empty">
+        <IntroCard mode={mode} siteUrl={siteUrl} />
+      </div>
+    );
   return (
-    <VirtualList
-      ref={list}
-      className={styles.list}
-      aria-label="Setup conversation"
-      data-testid="ai-setup-list"
-      items={rows}
-      itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
-      renderItem={renderItem}
-      onVisibleRangeChange={(range) => position?.noteBottomRow(range.first)}
-      rowHeight={(row) => 56 + Math.ceil(row.text.length / 40) * 22 + row.items.length * 40}
-      measured
-      reversed
-      overscan={4}
-      paddingEnd={8}
-    />
+    <div className={styles.listArea}>
+      <VirtualList
+        ref={list}
+        className={styles.list}
+        aria-label="Setup conversation"
+        data-testid="ai-setup-list"
+        items={rows}
+        itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
+        renderItem={renderItem}
+        onVisibleRangeChange={(range) => {
+          position?.noteBottomRow(range.first);
+          // the day of the oldest row in view
+          setFloating(range.last < 0 ? '' : (rows[range.last]?.day ?? ''));
+        }}
+        rowHeight={(row, index) => rowHeight(row, dayLineOf(rows, index) !== '', index === rows.length - 1)}
+        measured
+        reversed
+        overscan={4}
+        paddingEnd={8}
+      />
+      {rows.length > 1 && floating !== '' && (
+        <p className={styles.floatingDate} data-testid="ai-setup-floating-date" aria-hidden>
+          {floating}
+        </p>
+      )}
+    </div>
   );
-}
+});
 
-function SetupMessageRow({ row }: { row: SetupRow }) {
+function SetupMessageRow({
+  state,
+  row,
+  newest,
+  chip,
+  edits,
+}: {
+  state: AiSetupState;
+  row: SetupRow;
+  newest: boolean;
+  chip: boolean;
+  edits: readonly PairEdit[] | undefined;
+}) {
+  const core = state.core;
+  const label = row.ms === null ? '' : core.messaging.readMessaegeTimestamp(row.ms);
+  const time = row.pending ? '...' : label;
   const outgoing =
     row.kind === 'owner' ||
     row.kind === 'answer' ||
     row.media?.['type'] === 'sent' ||
     (row.kind === 'attachment' && row.text === '');
-  const time = row.pending ? '...' : row.time;
-  if (row.kind === 'picture' && row.media !== undefined)
-    return (
-      <div className={cx(styles.row, outgoing ? styles.outRow : styles.inRow)} data-testid="ai-setup-row">
-        <MyImageItem message={row.media} />
-      </div>
-    );
-  if (row.kind === 'online')
-    return (
-      <div className={styles.row} data-testid="ai-setup-row">
-        <article className={styles.onlineCard} aria-label="Vessa is online">
-          <img src={ImageConstant.vessaisnowonline} alt="" className={styles.onlineArt} />
-          <p className={styles.text}>{row.text}</p>
-          <footer className={styles.meta}>{time}</footer>
-        </article>
-      </div>
-    );
-  return (
-    <div className={cx(styles.row, outgoing ? styles.outRow : styles.inRow)} data-testid="ai-setup-row">
-      <div
-        className={cx(
-          styles.bubble,
-          outgoing ? styles.outBubble : styles.inBubble,
-          row.kind === 'question' && styles.questionCard,
-        )}
-      >
-        {row.kind === 'attachment' && <span className={styles.file}>📄 {row.fileName}</span>}
-        <p className={styles.text}>
-          {row.kind === 'answer' && (
-            <span className={styles.answerMark} aria-hidden>
-              ◉{' '}
-            </span>
-          )}
-          {row.text}
-        </p>
-        {row.kind === 'confirmList' && (
-          <ol className={styles.pairs}>
-            {row.items.map((item) => (
-              <li key={item}>{item}</li>
-            ))}
-          </ol>
-        )}
-        <footer className={styles.meta}>
-          {!outgoing && 'Vessa · '}
-          {row.failed ? 'Not sent' : time}
-        </footer>
-      </div>
+  const frame = (content: ReactNode, out = outgoing) => (
+    <div
+      className={cx(styles.row, out ? styles.outRow : styles.inRow, row.failed && styles.failedRow)}
+      data-testid="ai-setup-row"
+    >
+      {content}
     </div>
   );
-}
-
-function ChoiceBar({
-  options,
-  multiple,
-  onAnswer,
-}: {
-  options: readonly string[];
-  multiple: boolean;
-  onAnswer: (chosen: string[]) => void;
-}) {
-  const [checked, setChecked] = useState<readonly string[]>([]);
-  return (
-    <div className={styles.choiceBar} role="group" aria-label={multiple ? 'Choose any' : 'Choose one'}>
-      {options.map((option) =>
-        multiple ? (
-          <label key={option} className={cx(styles.choice, checked.includes(option) && styles.choiceOn)}>
-            <input
-              type="checkbox"
-              checked={checked.includes(option)}
-              onChange={(e) =>
-                setChecked((now) => (e.target.checked ? [...now, option] : now.filter((o) => o !== option)))
-              }
-            />
-            {option}
-          </label>
-        ) : (
-          <button key={option} type="button" className={styles.choice} onClick={() => onAnswer([option])}>
-            {option}
-          </button>
-        ),
-      )}
-      {multiple && (
-        <button
-          type="button"
-          className={styles.send}
-          disabled={checked.length === 0}
-          onClick={() => onAnswer([...checked])}
-        >
-          Send
-        </button>
-      )}
-    </div>
+  switch (row.kind) {
+    case 'picture':
+      return row.media === undefined ? null : frame(<MyImageItem message={row.media} />);
+    case 'online':
+      return frame(<OnlineCard row={row} time={label} />, false);
+    case 'question':
+      return frame(
+        <QuestionCard
+          row={row}
+          time={label}
+          chip={chip && newest}
+          onChip={() => state.toggleQuestionBar()}
+        />,
+        false,
+      );
+    case 'confirmList':
+      return (
+        <div className={styles.row} data-testid="ai-setup-row">
+          <ConfirmCard state={state} row={row} edits={edits} />
+        </div>
+      );
+    case 'call':
+      return frame(<CallCard row={row} time={time} />, false);
+    case 'answer':
+      return frame(
+        <AnsweredCard
+          row={row}
+          sender={core.contacts.getagentname(row.agentid ?? '') || 'You'}
+          time={time}
+          own={core.account.phonenumber}
+        />,
+      );
+    default:
+      break;
+  }
+  return frame(
+    <div className={cx(styles.bubble, outgoing ? styles.outBubble : styles.inBubble)}>
+      {row.kind === 'attachment' && <span className={styles.file}>📄 {row.fileName}</span>}
+      {row.text !== '' && <p className={styles.text}>{row.text}</p>}
+      <footer className={styles.meta}>
+        {row.failed ? 'Not sent' : outgoing ? time : time === '' ? 'Vessa' : `Vessa · ${time}`}
+      </footer>
+    </div>,
   );
 }
 
@@ -489,8 +555,9 @@ function Composer({
   field,
   onAttach,
   onSchedule,
-  disabled,
-  placeholder,
+  busy,
+  text,
+  onText,
   onSend,
 }: {
   teach: boolean;
@@ -499,11 +566,11 @@ function Composer({
   field: RefCallback<HTMLTextAreaElement>;
   onAttach: (event: MouseEvent<HTMLButtonElement>) => void;
   onSchedule: () => void;
-  disabled: boolean;
-  placeholder: string;
+  busy: boolean;
+  text: string;
+  onText: (text: string) => void;
   onSend: (text: string) => void;
 }) {
-  const [text, setText] = useState('');
   // The add button turns into the keyboard button while the panel is open.
   const keyboardIcon = useSyncExternalStore(
     (listener) => {
@@ -512,34 +579,39 @@ function Composer({
     },
     () => panels.showsKeyboardIcon,
   );
+  const blank = text.trim() === '';
   const send = () => {
-    if (disabled || text.trim() === '') return;
+    if (busy || blank) return;
     onSend(text);
-    setText('');
+    onText('');
   };
   const onKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      send();
-    }
+    // Shift+Enter, and Enter on a blank text, make a line break.
+    if (busy || event.key !== 'Enter' || event.shiftKey || blank) return;
+    event.preventDefault();
+    send();
   };
   return (
-    <div className={styles.composer}>
+    <div className={cx(styles.composer, busy && styles.halfOpacity)} data-busy={busy}>
       {teach && (
         <>
           <ToolButton
             label={keyboardIcon ? 'Show keyboard' : 'Add attachment'}
             icon={keyboardIcon ? ImageConstant.keyboard : ImageConstant.imgAdd33}
-            disabled={disabled}
+            aria-disabled={busy}
             menu
-            onClick={onAttach}
+            onClick={(event) => {
+              if (!busy) onAttach(event);
+            }}
           />
           <ToolButton
             label={scheduled === '' ? 'Schedule message' : `Scheduled for ${scheduled}`}
             icon={ImageConstant.clockfill}
-            disabled={disabled}
+            aria-disabled={busy}
             pressed={scheduled !== ''}
-            onClick={onSchedule}
+            onClick={() => {
+              if (!busy) onSchedule();
+            }}
           />
         </>
       )}
@@ -547,27 +619,28 @@ function Composer({
         ref={field}
         className={styles.input}
         aria-label="Message"
-        placeholder={placeholder}
+        placeholder={busy || teach ? 'Type reply' : 'Type reply as customer'}
         rows={1}
+        maxLength={999}
+        autoCapitalize="sentences"
+        readOnly={busy}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => onText(e.target.value)}
         onKeyDown={onKey}
-        onClick={() => panels.showKeyboard()}
+        onClick={() => {
+          if (!busy) panels.showKeyboard();
+        }}
       />
-      <button
-        type="button"
-        className={styles.send}
-        aria-label="Send"
-        disabled={disabled || text.trim() === ''}
-        onClick={send}
-      >
-        <CustomImageView
-          imagePath={ImageConstant.send}
-          width={20}
-          height={20}
-          color={appTheme.button_label_primary}
-        />
-      </button>
+      {!busy && !blank && (
+        <button type="button" className={styles.send} aria-label="Send" onClick={send}>
+          <CustomImageView
+            imagePath={ImageConstant.send}
+            width={20}
+            height={20}
+            color={appTheme.button_label_primary}
+          />
+        </button>
+      )}
     </div>
   );
 }
@@ -577,7 +650,7 @@ function ToolButton(props: {
   label: string;
   icon: string;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
-  disabled?: boolean;
+  'aria-disabled'?: boolean;
   pressed?: boolean;
   menu?: boolean;
 }) {
@@ -588,7 +661,7 @@ function ToolButton(props: {
       aria-label={props.label}
       {...(props.menu === true ? { 'aria-haspopup': 'menu' as const } : {})}
       {...(props.pressed !== undefined ? { 'aria-pressed': props.pressed } : {})}
-      disabled={props.disabled}
+      {...(props['aria-disabled'] === true ? { 'aria-disabled': true } : {})}
       onClick={props.onClick}
     >
       <TintIcon path={props.icon} size={24} tint="icon_primary" />

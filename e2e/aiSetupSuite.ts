@@ -1,0 +1,62 @@
+// What the setup chat's browser files share: a signed-in phone page against the devserver's AI
+// stand-in, the chat's parts, and the wait for a row while Vessa goes idle.
+import { join } from 'node:path';
+import { beforeAll, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { aiService } from '../devserver/operations/aiService.ts';
+import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
+
+export const WAIT = { timeout: 20_000 };
+
+/** Every width a screen is drawn at, in both themes (dark?). */
+export const LOOKS: [number, boolean][] = [
+  [390, false],
+  [390, true],
+  [786, false],
+  [786, true],
+  [1280, false],
+  [1280, true],
+];
+
+/** The phone page of a file, whose model requests the stand-in answers. */
+export function useSetupChat(shotPrefix: string) {
+  const session = useSignedInPhone();
+  let page: Page | undefined;
+  beforeAll(() => {
+    page = session.page;
+    aiService(session.app.server.devserver).llm = null;
+  });
+  const current = (): Page => {
+    if (page === undefined) throw new Error('the phone page is not open');
+    return page;
+  };
+  const screen = () => current().getByTestId('ai-setup-screen');
+  const rows = () => screen().getByTestId('ai-setup-row');
+  return {
+    app: session.app,
+    problems: session.problems,
+    get page(): Page {
+      return current();
+    },
+    screen,
+    rows,
+    shot: (name: string) => current().screenshot({ path: join(ARTIFACTS, `${shotPrefix}${name}.png`) }),
+    /** Waits until a drawn row holds the text and the agent is idle. */
+    async agentSays(text: string | RegExp): Promise<void> {
+      await expect
+        .poll(async () => {
+          const all = await rows().allTextContents();
+          return all.some((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)));
+        }, WAIT)
+        .toBe(true);
+      await expect
+        .poll(() => screen().getByTestId('ai-setup-status').textContent(), WAIT)
+        .not.toMatch(/Vessa is/);
+    },
+    async openChat(): Promise<void> {
+      await current().getByTestId('tab-Setup').click();
+      await current().getByRole('button', { name: 'Teach Vessa' }).click();
+      await screen().waitFor(WAIT);
+    },
+  };
+}
