@@ -9,7 +9,7 @@ const AI_NUMBER = '19001001000';
 async function harness(options: { phonetype?: string } = {}) {
   const h = await callsCore(options);
   const opener = vi.fn();
-  h.core.calls.callScreenOpener = opener;
+  h.core.calls.callScreenRequests.subscribe(opener);
   return { ...h, opener };
 }
 
@@ -75,7 +75,7 @@ describe('placing a call', () => {
   it('opens the call screen, registers, and dials the formatted number with "99" and the pre-warmed stream', async () => {
     const h = await harness();
     const call = await placeCall(h);
-    expect(h.opener.mock.calls).toEqual([['sipcall', null]]);
+    expect(h.opener.mock.calls).toEqual([[{ number: CUSTOMER, context: null }]]);
     // The screen learns whom it calls even when the call fails before it draws.
     expect(h.core.calls.screenCallNumber).toBe('15557654321');
     expect(invites(h)).toEqual(['call 9915557654321']);

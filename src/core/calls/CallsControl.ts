@@ -157,9 +157,9 @@ export class CallsControl extends CallsFields {
     const openScreen = async () => {
       await saved;
       try {
-        const opener = this.callScreenOpener;
-        this.screenCallNumber = opener ? digits : '';
-        if (opener) await opener('sipcall', context);
+        const screens = this.callScreenRequests;
+        this.screenCallNumber = screens.listened ? digits : '';
+        if (screens.listened) await screens.request({ number: digits, context });
         else this.area._log('The internet call screen cannot be opened yet');
       } catch (error) {
         this.screenCallNumber = '';

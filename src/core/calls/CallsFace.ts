@@ -13,14 +13,17 @@ export interface DirectCallsFace {
   stopForegroundService(): Promise<void>;
 }
 
+/** The outgoing call's request for its screen (see `CallScreenRequests`). */
+export interface CallScreenEvents {
+  subscribe(listener: (request: { readonly number: string; readonly context: unknown }) => unknown): () => void;
+}
+
 /** What other areas and the screens may read, set and call of the calls area. */
 export interface CallsFace {
   call: SipCall | null;
   callAcceptedOutside: boolean;
   /** set when the call is over or was ended on its screen before it was placed */
   callFinished: boolean;
-  /** opens the internet call screen with its route argument; the app installs it */
-  callScreenOpener: ((routeArgument: string, context: unknown) => unknown) | null;
   callTransferNote: string;
   audioRouteLabel: string;
   hold: boolean;
@@ -48,6 +51,8 @@ export interface CallsFace {
   readonly debugLog: string[];
   readonly debugLogStartedAt: number | null;
   readonly directCallService: DirectCallsFace;
+  /** an outgoing internet call asks for its screen here, and is dialled once the listener has opened it */
+  readonly callScreenRequests: CallScreenEvents;
   readonly sipuser: SipPort | null;
 
   disposeInboundMicPrewarm(): void;

@@ -5,12 +5,10 @@ import type { TimerHandle } from '../../platform/ports.ts';
 import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import type { CallsArea } from './CallsArea.ts';
+import { CallScreenRequests } from './callScreenRequests.ts';
 import { DirectCallService } from './DirectCallService.ts';
 import { _SipDebugLogPrinter } from './sipDebugLog.ts';
 import { maskSipText } from './sipSettings.ts';
-
-/** Opens the internet call screen with its route argument; the app's navigator installs it. */
-export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
 export type CallsCore = AreaCore<'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
@@ -117,8 +115,8 @@ export class CallsFields {
   /** invitation text with the address of the last video room; the chat screen puts it into the composer once and clears it */
   videoCallInvite: string = '';
 
-  /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
-  callScreenOpener: CallScreenOpener | null = null;
+  /** An outgoing call asks for its screen here; the app listens and opens it. */
+  readonly callScreenRequests = new CallScreenRequests();
   /** Opens the screen of an outgoing call dialled at once, when the agent has made its offer. */
   protected screenAfterOffer: (() => Promise<void>) | null = null;
   /** Settles once the latest outgoing call's screen has been opened (or failed to open). */
