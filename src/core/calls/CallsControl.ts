@@ -111,8 +111,7 @@ export class CallsControl extends CallsFields {
       this.core.runDetached('updatecallerid', () => this.core.contacts.updatecallerid(businessNumber));
     }
     this.area._restartDebugCollection();
-    this.callFinished = false;
-    this.callAcceptedOutside = false;
+    this.area._changeCall({ phase: 'placing', accepted: false });
     this.screenAfterOffer = null;
     this.timeLabel = CONNECTING_LABEL;
     this.callstate = '';
@@ -137,8 +136,7 @@ export class CallsControl extends CallsFields {
     const wasRegistered = this.sipuser?.isRegistered() ?? false;
     this.callCustomerNumber = digits;
     if (account.phonetype === 'sip') this.area.startOutboundMicPrewarm();
-    this.registerForCall = true;
-    this.outboundInCall = true;
+    this.area._changeCall({ phase: 'registering', direction: 'outgoing', number: digits, businessNumber });
     this.virtualnumberoncall = businessNumber;
     let screenOpened = () => {};
     this.callScreenShown = new Promise((resolve) => (screenOpened = resolve));
@@ -157,9 +155,9 @@ export class CallsControl extends CallsFields {
     const openScreen = async () => {
       await saved;
       try {
-        const screens = this.callScreenRequests;
-        this.screenCallNumber = screens.listened ? digits : '';
-        if (screens.listened) await screens.request({ number: digits, context });
+        const events = this.callEvents;
+        this.screenCallNumber = events.listened ? digits : '';
+        if (events.listened) await events.request({ kind: 'screen', call: this.callRecord, context });
         else this.area._log('The internet call screen cannot be opened yet');
       } catch (error) {
         this.screenCallNumber = '';
@@ -241,7 +239,7 @@ export class CallsControl extends CallsFields {
       this.screenAfterOffer = null;
       return;
     }
-    this.registerForCall = false;
+    this.area._changeCall({ phase: 'dialling' });
     const target = dialTarget(destination, this.core.ai.getvessanumber());
     let stream: MediaStreamLike;
     try {
@@ -286,9 +284,8 @@ export class CallsControl extends CallsFields {
   private _abandonOutgoingCall(reason: string, error: unknown): void {
     const detail = error === null ? '' : ` | error=${textOf(error)}`;
     this.area._log(`[DISCONNECT] reason=${reason} | number=${this.callCustomerNumber}${detail}`);
-    this.callFinished = true;
-    this.registerForCall = false;
-    this.outboundInCall = false;
+    // It keeps no direction: the screen that closes now shows it as no outgoing call.
+    this.area._changeCall({ phase: 'ended', direction: 'none' });
     this.screenAfterOffer = null;
     this.callActive = false;
     this.callstate = 'ENDED';
@@ -476,8 +473,10 @@ export class CallsControl extends CallsFields {
       this.call = call;
       this.callstate = qualifiedCallState(event.state);
       switch (event.state) {
-        case 'NONE':
         case 'PROGRESS':
+          if (this.callRecord.phase === 'dialling') this.area._changeCall({ phase: 'ringing' });
+          return;
+        case 'NONE':
         case 'REFER':
           return;
         case 'STREAM':
@@ -497,7 +496,7 @@ export class CallsControl extends CallsFields {
           await this._onAccepted();
           return;
         case 'CONFIRMED':
-          this.callAcceptedOutside = true;
+          this.area._changeCall({ phase: this.hold ? 'held' : 'active', accepted: true });
           this.callActive = true;
           this._startIceMonitoring();
           return;
@@ -506,6 +505,7 @@ export class CallsControl extends CallsFields {
           return;
         case 'UNHOLD':
           this.hold = false;
+          if (this.callRecord.phase === 'held') this.area._changeCall({ phase: 'active' });
           this.iceRecovering = false;
           this._notify('callscreen_observer');
           return;
@@ -523,6 +523,7 @@ export class CallsControl extends CallsFields {
   }
 
   private async _onAccepted(): Promise<void> {
+    if (!this.callFinished) this.area._changeCall({ phase: 'active' });
     try {
       this.speaker = false;
       await this.core.contacts.changestatus('Busy');
@@ -555,6 +556,7 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.hold = true;
+    if (!this.callFinished) this.area._changeCall({ phase: 'held' });
     this._notify('callscreen_observer');
   }
 
@@ -573,6 +575,13 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.callstate = 'CALL_INITIATION';
+    this.area._changeCall({
+      phase: 'ringing',
+      direction: 'incoming',
+      number: this.callCustomerNumber,
+      businessNumber: this.virtualnumberoncall,
+      accepted: false,
+    });
     this.core.runDetached('showCallkitIncoming', () => this.showCallkitIncoming());
     this.handlcallkit(call);
     this.area.startInboundMicPrewarm(call);
@@ -631,7 +640,7 @@ export class CallsControl extends CallsFields {
     this.callstate = 'ENDED';
     this.showCallBar = false;
     this.callActive = false;
-    this.callFinished = true;
+    this.area._changeCall({ phase: 'ended' });
     this.speaker = false;
     this.mute = false;
     this.hold = false;

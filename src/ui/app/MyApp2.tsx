@@ -68,8 +68,8 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     const notices = rootNotices(core);
     core.app.notices = notices;
     // An outgoing internet call asks for its screen; it is dialled once the screen has opened.
-    const stopCallScreens = core.calls.callScreenRequests.subscribe(() =>
-      core.app.navigatescreen(null, 'sipcall', 'callscreen', {}),
+    const stopCallScreens = core.calls.callEvents.subscribe((event) =>
+      event.kind === 'screen' ? core.app.navigatescreen(null, 'sipcall', 'callscreen', {}) : undefined,
     );
     return () => {
       stopCallScreens();
