@@ -9,6 +9,7 @@ import { CallsFields } from './CallsFields.ts';
 import type { DirectCallsFace } from './CallsFace.ts';
 import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
+import { callUnderWay } from './callEvents.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
 
 export const CALL_TIMER_MS = 1000;
@@ -523,7 +524,7 @@ export class CallsControl extends CallsFields {
   }
 
   private async _onAccepted(): Promise<void> {
-    if (!this.callFinished) this.area._changeCall({ phase: 'active' });
+    if (callUnderWay(this.callRecord)) this.area._changeCall({ phase: 'active' });
     try {
       this.speaker = false;
       await this.core.contacts.changestatus('Busy');
@@ -556,7 +557,7 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.hold = true;
-    if (!this.callFinished) this.area._changeCall({ phase: 'held' });
+    if (callUnderWay(this.callRecord)) this.area._changeCall({ phase: 'held' });
     this._notify('callscreen_observer');
   }
 

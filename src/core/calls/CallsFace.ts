@@ -52,7 +52,7 @@ export interface CallsFace {
   readonly callRecord: CallRecord;
   /** the current call was confirmed, here or on another device (the record's `accepted`) */
   callAcceptedOutside: boolean;
-  /** no call is under way: none placed, or the last one is over or was ended on its screen before it was placed */
+  /** no outgoing call is under way: none placed, or the last one is over or was ended on its screen before it was placed */
   callFinished: boolean;
   callTransferNote: string;
   audioRouteLabel: string;

@@ -6,7 +6,7 @@ import type { TimerHandle } from '../../platform/ports.ts';
 import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import type { CallsArea } from './CallsArea.ts';
-import { CallEvents, callText, callUnderWay, NO_CALL } from './callEvents.ts';
+import { CallEvents, callText, NO_CALL, outgoingUnderWay } from './callEvents.ts';
 import type { CallRecord } from './CallsFace.ts';
 import { DirectCallService } from './DirectCallService.ts';
 import { _SipDebugLogPrinter } from './sipDebugLog.ts';
@@ -150,9 +150,9 @@ export class CallsFields {
     );
   }
 
-  /** No call is under way: none placed yet, or the last one is over (or ended before it was placed). */
+  /** No outgoing call is under way: none placed yet, or the last one is over (or ended before it was placed). */
   get callFinished(): boolean {
-    return !callUnderWay(this.#call);
+    return !outgoingUnderWay(this.#call);
   }
 
   set callFinished(finished: boolean) {

@@ -12,9 +12,26 @@ export const NO_CALL: CallRecord = Object.freeze({
   accepted: false,
 });
 
-/** Whether a call is under way: from its placing to its end. */
+/** Whether a call is under way, either way: from its placing or ringing to its end. */
 export function callUnderWay(call: CallRecord): boolean {
   return call.phase !== 'idle' && call.phase !== 'ended';
+}
+
+/** Whether an outgoing call is under way: from its placing to its end. */
+export function outgoingUnderWay(call: CallRecord): boolean {
+  switch (call.phase) {
+    case 'placing':
+    case 'registering':
+    case 'dialling':
+      return true;
+    case 'ringing':
+    case 'active':
+    case 'held':
+      return call.direction === 'outgoing';
+    case 'idle':
+    case 'ended':
+      return false;
+  }
 }
 
 /** The record as one log value. */

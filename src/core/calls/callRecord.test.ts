@@ -86,6 +86,15 @@ describe("a call's record", () => {
     );
   });
 
+  it.each([
+    ['an outgoing call dialled', (h: CallsHarness) => placeCall(h, CUSTOMER), 'dialling', false],
+    ['an incoming call ringing', ringingIncoming, 'ringing', true],
+  ])('%s: the hang-up flag speaks of outgoing calls only', async (_what, start, phase, finished) => {
+    const h = await callsCore();
+    await start(h);
+    expect([h.core.calls.callRecord.phase, h.core.calls.callFinished]).toEqual([phase, finished]);
+  });
+
   it('asks for the screen once per outgoing call, with the record of the call', async () => {
     const h = await callsCore();
     const told = phasesTold(h);
