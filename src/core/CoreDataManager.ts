@@ -1,25 +1,35 @@
 import type { Ports } from '../platform/ports.ts';
 import { openPreferences } from '../platform/prefs.ts';
-import { AccountArea } from './account/AccountArea.ts';
-import { AiArea } from './ai/AiArea.ts';
-import { AppArea } from './app/AppArea.ts';
+import { AccountArea, type PARTS as AccountFirstParts } from './account/AccountArea.ts';
+import type { AccountFields } from './account/AccountFields.ts';
+import { AiArea, type PARTS as AiFirstParts } from './ai/AiArea.ts';
+import type { AiFields } from './ai/AiFields.ts';
+import { AppArea, type PARTS as AppFirstParts } from './app/AppArea.ts';
+import type { AppFields } from './app/AppFields.ts';
 import { EventBus } from './bus.ts';
-import { CallsArea } from './calls/CallsArea.ts';
+import { CallsArea, type PARTS as CallsFirstParts } from './calls/CallsArea.ts';
+import type { CallsFields } from './calls/CallsFields.ts';
 import { loadConfig, type CoreConfig } from './config.ts';
-import { ContactsArea } from './contacts/ContactsArea.ts';
+import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/ContactsArea.ts';
+import type { ContactsFields } from './contacts/ContactsFields.ts';
 import { setContextCoreFactory } from './contextCore.ts';
-import { LinkArea } from './link/LinkArea.ts';
+import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
+import type { LinkFields } from './link/LinkFields.ts';
 export { FixedTables } from './fixedTables.ts';
 export type { AreaName } from './CoreFace.ts';
 import { LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.ts';
 import { debugLogTime } from './util/clockText.ts';
-import { MessagingArea } from './messaging/MessagingArea.ts';
-import { StoreArea } from './store/StoreArea.ts';
+import { MessagingArea, type PARTS as MessagingFirstParts } from './messaging/MessagingArea.ts';
+import type { MessagingFields } from './messaging/MessagingFields.ts';
+import { StoreArea, type PARTS as StoreFirstParts } from './store/StoreArea.ts';
+import type { StoreFields } from './store/StoreFields.ts';
 import { defaultErrorHelper } from './tables.ts';
 import { FixedTables } from './fixedTables.ts';
-import type { AreaFaces, AreaName, CoreFace } from './CoreFace.ts';
-import { TicketsArea } from './tickets/TicketsArea.ts';
+import type { AreaFaces, AreaName, CoreFace, CoreServices } from './CoreFace.ts';
+import { TicketsArea, type PARTS as TicketsFirstParts } from './tickets/TicketsArea.ts';
+import type { TicketsFields } from './tickets/TicketsFields.ts';
 import { createTimeSource } from './util/currentTime.ts';
+import type { PartsOf } from './util/compose.ts';
 import { lazyModule } from './util/lazyModule.ts';
 
 /** The parts of the areas that no first frame needs, in a chunk of their own. */
@@ -128,8 +138,9 @@ export class DataCore implements CoreFace {
     }
   }
 
-  async allParts(): Promise<void> {
+  async allParts(): Promise<this> {
     await coldParts();
+    return this;
   }
 
   /** Work started without waiting logs its own errors. */
@@ -232,6 +243,36 @@ export interface WholeAreas extends AreaFaces {
   app: AppArea;
 }
 
+/** What of an area's face its fields and first-frame parts give, before the rest has loaded. */
+type FirstFrameFace<Face, Made> = Pick<Face, Extract<keyof Face, keyof Made>>;
+
+/** Each area as far as a first frame has it. */
+export interface FirstFrameAreas {
+  account: FirstFrameFace<AreaFaces['account'], AccountFields & PartsOf<typeof AccountFirstParts>>;
+  store: FirstFrameFace<AreaFaces['store'], StoreFields & PartsOf<typeof StoreFirstParts>>;
+  link: FirstFrameFace<AreaFaces['link'], LinkFields & PartsOf<typeof LinkFirstParts>>;
+  calls: FirstFrameFace<AreaFaces['calls'], CallsFields & PartsOf<typeof CallsFirstParts>>;
+  messaging: FirstFrameFace<AreaFaces['messaging'], MessagingFields & PartsOf<typeof MessagingFirstParts>>;
+  tickets: FirstFrameFace<AreaFaces['tickets'], TicketsFields & PartsOf<typeof TicketsFirstParts>>;
+  contacts: FirstFrameFace<AreaFaces['contacts'], ContactsFields & PartsOf<typeof ContactsFirstParts>>;
+  ai: FirstFrameFace<AreaFaces['ai'], AiFields & PartsOf<typeof AiFirstParts>>;
+  app: FirstFrameFace<AreaFaces['app'], AppFields & PartsOf<typeof AppFirstParts>>;
+}
+
+/**
+ * The page's core before `allParts()` has settled: the core's services and what the first-frame
+ * parts give. `await core.allParts()` gives the same core seen whole.
+ */
+export type FirstFrameCore = CoreServices & Readonly<FirstFrameAreas>;
+
+/**
+ * The core as the page's screens hold it. A screen reaches beyond the first-frame parts only in
+ * work behind the start-up load, which awaits `allParts()` first.
+ */
+export function screensCore(core: FirstFrameCore): DataCore {
+  return core as DataCore;
+}
+
 /** A core whose areas are seen whole: for tests and tools that look inside an area. */
 export type WholeCore = DataCore & WholeAreas;
 
@@ -246,15 +287,23 @@ export function installCoreDefaults(options: CoreOptions): void {
   defaultOptions = options;
 }
 
-/** This context's one data core, made on first use. */
-export function CoreDataManager(): DataCore {
+/**
+ * This context's one data core, made on first use, as far as the first frame has it (the core's
+ * index gives it whole, as it brings every part at once).
+ */
+export function CoreDataManager(): FirstFrameCore {
+  return theCore();
+}
+
+/** The one data core seen whole: for a context that has brought every part (the core's index). */
+export function theCore(): DataCore {
   if (_instance) return _instance;
   if (!defaultOptions) throw new Error('CoreDataManager: no ports installed for this context');
   _instance = new DataCore(defaultOptions);
   return _instance;
 }
 
-setContextCoreFactory(CoreDataManager);
+setContextCoreFactory(theCore);
 
 /** A separate core over the given ports (tests, tools, the background context). */
 export function createCoreDataManager(options: CoreOptions): WholeCore {

@@ -23,9 +23,9 @@ export interface CoreServices {
   runDetached(what: string, work: () => Promise<unknown>): void;
   /**
    * Loads the code of every area's parts a first frame does not need; an area's operations beyond
-   * its first-frame parts are there once this settles.
+   * its first-frame parts are there once this settles, and the core it gives is seen whole.
    */
-  allParts(): Promise<void>;
+  allParts(): Promise<CoreFace>;
   GetCurrentTime(): string;
   /** The levelled log: `core.log.warn('inbox', text)`; its lines go through `printMessages`. */
   readonly log: LevelledLog;

@@ -1,8 +1,15 @@
 // Whoever takes the core through its index gets every area's parts at once (the background, tools,
 // tests); the page loads the ones no first frame needs later, through `allParts()`.
 import './coldParts.ts';
+import { theCore, type DataCore } from './CoreDataManager.ts';
+
+/** This context's one data core, made on first use; every part is in here, so it is seen whole. */
+export function CoreDataManager(): DataCore {
+  return theCore();
+}
+export type CoreDataManager = DataCore;
+export type { FirstFrameCore, WholeCore } from './CoreDataManager.ts';
 export {
-  CoreDataManager,
   createCoreDataManager,
   installCoreDefaults,
   DataCore,

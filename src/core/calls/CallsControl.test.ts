@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScriptedSipCall } from '../../platform/node/index.ts';
 import { PHONE_CHANNEL } from '../link/LinkHttp.ts';
-import { BUSINESS, callsCore, CUSTOMER, OWN, settle, type CallsHarness } from './testing/callsCore.ts';
+import {
+  BUSINESS,
+  callsCore,
+  CUSTOMER,
+  OWN,
+  placeCall as placeCallTo,
+  ringingIncoming,
+  settle,
+  type CallsHarness,
+} from './testing/callsCore.ts';
 
 const FORMATTED = '(555) 765-4321';
 const AI_NUMBER = '19001001000';
@@ -9,32 +18,17 @@ const AI_NUMBER = '19001001000';
 async function harness(options: { phonetype?: string } = {}) {
   const h = await callsCore(options);
   const opener = vi.fn();
-  h.core.calls.callScreenOpener = opener;
+  h.core.calls.callEvents.subscribe((event) => (event.kind === 'screen' ? opener(event) : undefined));
   return { ...h, opener };
 }
 
-/** An outgoing call from an unregistered agent, placed once the registration came through. */
-async function placeCall(h: CallsHarness, destination = FORMATTED): Promise<ScriptedSipCall> {
-  await h.core.calls.makecall(BUSINESS, null, destination);
-  await settle(h.clock, 6);
-  const call = h.agent.calls.at(-1);
-  if (!call) throw new Error('no call was placed');
-  return call;
-}
+const placeCall = (h: CallsHarness, destination = FORMATTED): Promise<ScriptedSipCall> =>
+  placeCallTo(h, destination);
 
 async function answeredCall(h: CallsHarness): Promise<ScriptedSipCall> {
   const call = await placeCall(h);
   call.progress();
   call.accept();
-  await settle(h.clock);
-  return call;
-}
-
-async function ringingIncoming(h: CallsHarness): Promise<ScriptedSipCall> {
-  await h.core.calls.register('');
-  h.core.calls.callCustomerNumber = CUSTOMER;
-  h.core.calls.incomingCallTitle = 'Dana Smith';
-  const call = h.agent.incoming(CUSTOMER);
   await settle(h.clock);
   return call;
 }
@@ -75,7 +69,15 @@ describe('placing a call', () => {
   it('opens the call screen, registers, and dials the formatted number with "99" and the pre-warmed stream', async () => {
     const h = await harness();
     const call = await placeCall(h);
-    expect(h.opener.mock.calls).toEqual([['sipcall', null]]);
+    expect(h.opener.mock.calls).toEqual([
+      [
+        {
+          kind: 'screen',
+          context: null,
+          call: expect.objectContaining({ number: CUSTOMER, direction: 'outgoing' }),
+        },
+      ],
+    ]);
     // The screen learns whom it calls even when the call fails before it draws.
     expect(h.core.calls.screenCallNumber).toBe('15557654321');
     expect(invites(h)).toEqual(['call 9915557654321']);

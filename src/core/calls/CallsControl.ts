@@ -9,6 +9,7 @@ import { CallsFields } from './CallsFields.ts';
 import type { DirectCallsFace } from './CallsFace.ts';
 import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
+import { callUnderWay } from './callEvents.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
 
 export const CALL_TIMER_MS = 1000;
@@ -111,8 +112,7 @@ export class CallsControl extends CallsFields {
       this.core.runDetached('updatecallerid', () => this.core.contacts.updatecallerid(businessNumber));
     }
     this.area._restartDebugCollection();
-    this.callFinished = false;
-    this.callAcceptedOutside = false;
+    this.area._changeCall({ phase: 'placing', accepted: false });
     this.screenAfterOffer = null;
     this.timeLabel = CONNECTING_LABEL;
     this.callstate = '';
@@ -137,8 +137,7 @@ export class CallsControl extends CallsFields {
     const wasRegistered = this.sipuser?.isRegistered() ?? false;
     this.callCustomerNumber = digits;
     if (account.phonetype === 'sip') this.area.startOutboundMicPrewarm();
-    this.registerForCall = true;
-    this.outboundInCall = true;
+    this.area._changeCall({ phase: 'registering', direction: 'outgoing', number: digits, businessNumber });
     this.virtualnumberoncall = businessNumber;
     let screenOpened = () => {};
     this.callScreenShown = new Promise((resolve) => (screenOpened = resolve));
@@ -157,9 +156,9 @@ export class CallsControl extends CallsFields {
     const openScreen = async () => {
       await saved;
       try {
-        const opener = this.callScreenOpener;
-        this.screenCallNumber = opener ? digits : '';
-        if (opener) await opener('sipcall', context);
+        const events = this.callEvents;
+        this.screenCallNumber = events.listened ? digits : '';
+        if (events.listened) await events.request({ kind: 'screen', call: this.callRecord, context });
         else this.area._log('The internet call screen cannot be opened yet');
       } catch (error) {
         this.screenCallNumber = '';
@@ -241,7 +240,7 @@ export class CallsControl extends CallsFields {
       this.screenAfterOffer = null;
       return;
     }
-    this.registerForCall = false;
+    this.area._changeCall({ phase: 'dialling' });
     const target = dialTarget(destination, this.core.ai.getvessanumber());
     let stream: MediaStreamLike;
     try {
@@ -286,9 +285,8 @@ export class CallsControl extends CallsFields {
   private _abandonOutgoingCall(reason: string, error: unknown): void {
     const detail = error === null ? '' : ` | error=${textOf(error)}`;
     this.area._log(`[DISCONNECT] reason=${reason} | number=${this.callCustomerNumber}${detail}`);
-    this.callFinished = true;
-    this.registerForCall = false;
-    this.outboundInCall = false;
+    // It keeps no direction: the screen that closes now shows it as no outgoing call.
+    this.area._changeCall({ phase: 'ended', direction: 'none' });
     this.screenAfterOffer = null;
     this.callActive = false;
     this.callstate = 'ENDED';
@@ -476,8 +474,10 @@ export class CallsControl extends CallsFields {
       this.call = call;
       this.callstate = qualifiedCallState(event.state);
       switch (event.state) {
-        case 'NONE':
         case 'PROGRESS':
+          if (this.callRecord.phase === 'dialling') this.area._changeCall({ phase: 'ringing' });
+          return;
+        case 'NONE':
         case 'REFER':
           return;
         case 'STREAM':
@@ -497,7 +497,7 @@ export class CallsControl extends CallsFields {
           await this._onAccepted();
           return;
         case 'CONFIRMED':
-          this.callAcceptedOutside = true;
+          this.area._changeCall({ phase: this.hold ? 'held' : 'active', accepted: true });
           this.callActive = true;
           this._startIceMonitoring();
           return;
@@ -506,6 +506,7 @@ export class CallsControl extends CallsFields {
           return;
         case 'UNHOLD':
           this.hold = false;
+          if (this.callRecord.phase === 'held') this.area._changeCall({ phase: 'active' });
           this.iceRecovering = false;
           this._notify('callscreen_observer');
           return;
@@ -523,6 +524,7 @@ export class CallsControl extends CallsFields {
   }
 
   private async _onAccepted(): Promise<void> {
+    if (callUnderWay(this.callRecord)) this.area._changeCall({ phase: 'active' });
     try {
       this.speaker = false;
       await this.core.contacts.changestatus('Busy');
@@ -555,6 +557,7 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.hold = true;
+    if (callUnderWay(this.callRecord)) this.area._changeCall({ phase: 'held' });
     this._notify('callscreen_observer');
   }
 
@@ -573,6 +576,13 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.callstate = 'CALL_INITIATION';
+    this.area._changeCall({
+      phase: 'ringing',
+      direction: 'incoming',
+      number: this.callCustomerNumber,
+      businessNumber: this.virtualnumberoncall,
+      accepted: false,
+    });
     this.core.runDetached('showCallkitIncoming', () => this.showCallkitIncoming());
     this.handlcallkit(call);
     this.area.startInboundMicPrewarm(call);
@@ -631,7 +641,7 @@ export class CallsControl extends CallsFields {
     this.callstate = 'ENDED';
     this.showCallBar = false;
     this.callActive = false;
-    this.callFinished = true;
+    this.area._changeCall({ phase: 'ended' });
     this.speaker = false;
     this.mute = false;
     this.hold = false;

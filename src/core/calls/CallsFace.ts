@@ -13,14 +13,47 @@ export interface DirectCallsFace {
   stopForegroundService(): Promise<void>;
 }
 
+/**
+ * Where a call stands: `placing` (checks passed, nothing sent yet), `registering` (waits for the
+ * agent's registration), `dialling` (the INVITE goes out), `ringing`, `active`, `held`, `ended`.
+ */
+export type CallPhase =
+  'idle' | 'placing' | 'registering' | 'dialling' | 'ringing' | 'active' | 'held' | 'ended';
+
+/** The current call, or the last one once it is over, as one value: replaced at every change. */
+export interface CallRecord {
+  readonly phase: CallPhase;
+  readonly direction: 'outgoing' | 'incoming' | 'none';
+  /** the other party's digits */
+  readonly number: string;
+  /** the business number the call is made on */
+  readonly businessNumber: string;
+  /** the call was confirmed, here or on another device */
+  readonly accepted: boolean;
+}
+
+/**
+ * One event per change of the call: `changed` after each, and `screen` when an outgoing internet
+ * call wants its screen; that call is dialled once the listeners have opened it.
+ */
+export type CallEvent =
+  | { readonly kind: 'changed'; readonly call: CallRecord; readonly was: CallRecord }
+  | { readonly kind: 'screen'; readonly call: CallRecord; readonly context: unknown };
+
+/** The calls area's events, for the UI to listen to. */
+export interface CallEventsFace {
+  subscribe(listener: (event: CallEvent) => unknown): () => void;
+}
+
 /** What other areas and the screens may read, set and call of the calls area. */
 export interface CallsFace {
   call: SipCall | null;
+  /** the current call, or the last one, as one value */
+  readonly callRecord: CallRecord;
+  /** the current call was confirmed, here or on another device (the record's `accepted`) */
   callAcceptedOutside: boolean;
-  /** set when the call is over or was ended on its screen before it was placed */
+  /** no outgoing call is under way: none placed, or the last one is over or was ended on its screen before it was placed */
   callFinished: boolean;
-  /** opens the internet call screen with its route argument; the app installs it */
-  callScreenOpener: ((routeArgument: string, context: unknown) => unknown) | null;
   callTransferNote: string;
   audioRouteLabel: string;
   hold: boolean;
@@ -35,6 +68,7 @@ export interface CallsFace {
   incalltext: string;
   incomingCallTitle: string;
   mute: boolean;
+  /** the current (or last) call is outgoing (the record's direction) */
   outboundInCall: boolean;
   showCallBar: boolean;
   telserver: string;
@@ -48,6 +82,8 @@ export interface CallsFace {
   readonly debugLog: string[];
   readonly debugLogStartedAt: number | null;
   readonly directCallService: DirectCallsFace;
+  /** the call's changes, and an outgoing internet call's request for its screen */
+  readonly callEvents: CallEventsFace;
   readonly sipuser: SipPort | null;
 
   disposeInboundMicPrewarm(): void;

@@ -1,16 +1,16 @@
 import type { AreaCore } from '../CoreFace.ts';
+import { textOf } from '../log.ts';
 import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import type { CallsArea } from './CallsArea.ts';
+import { CallEvents, callText, NO_CALL, outgoingUnderWay } from './callEvents.ts';
+import type { CallRecord } from './CallsFace.ts';
 import { DirectCallService } from './DirectCallService.ts';
 import { _SipDebugLogPrinter } from './sipDebugLog.ts';
 import { maskSipText } from './sipSettings.ts';
-
-/** Opens the internet call screen with its route argument; the app's navigator installs it. */
-export type CallScreenOpener = (routeArgument: string, context: unknown) => unknown;
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
 export type CallsCore = AreaCore<'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
@@ -53,8 +53,6 @@ export class CallsFields {
   sipRegistering: Promise<unknown> | null = null;
   /** counts the ends of calls, after which the agent is stopped; a registration's retry that one overtook starts nothing */
   agentStops: number = 0;
-  /** cleared when an outgoing SIP call is placed, set at hang-up */
-  callFinished: boolean = true;
   /** set by the call-state handler when a call becomes active here, cleared at hang-up; while it is clear and the server reports the user busy, the account check fills the current call's fields from the preferences */
   callActive: boolean = false;
   /** the 1 s call-duration timer (`startTimer`) */
@@ -81,8 +79,6 @@ export class CallsFields {
   outboundPrewarm: Promise<unknown> | null = null;
   /** pre-warmed microphone stream for an outgoing call */
   outboundPrewarmStream: MediaStreamLike | null = null;
-  /** an outgoing call waits for the REGISTERED event, after which `handleCall` places it and clears the flag */
-  registerForCall: boolean = false;
   /** the dialer is open and wants the agent registered for the call it may place */
   protected dialerWantsAgent: boolean = false;
   /** the dialer's registration in progress */
@@ -102,12 +98,8 @@ export class CallsFields {
   contactnameoncall: string = '';
   /** caller line shown by the system incoming-call screen */
   incomingCallTitle: string = '';
-  /** set when a SIP call reaches CONFIRMED (either direction), by the inbox tab's resume handler and by the home page's call-page check; cleared when an outgoing call starts; the call screen enables its audio-route menu and buttons only while it is set */
-  callAcceptedOutside: boolean = false;
   /** an accepted call still has to be answered when the app resumes; while it is set `handleAccept2` leaves the preference "callaccepted" alone; cleared on ENDED */
   callAcceptPending: boolean = false;
-  /** the current call is outgoing */
-  outboundInCall: boolean = false;
   /** in-call status text */
   incalltext: string = '';
   /** ICE monitoring timer */
@@ -117,8 +109,10 @@ export class CallsFields {
   /** invitation text with the address of the last video room; the chat screen puts it into the composer once and clears it */
   videoCallInvite: string = '';
 
-  /** Opens the internet call screen; set by the app's navigator, none before the app is built. */
-  callScreenOpener: CallScreenOpener | null = null;
+  /** The call's changes, and an outgoing call's request for its screen; the app listens. */
+  readonly callEvents = new CallEvents();
+  /** The current call, or the last one; a sign-out keeps it, as it keeps the call's state. */
+  #call: CallRecord = NO_CALL;
   /** Opens the screen of an outgoing call dialled at once, when the agent has made its offer. */
   protected screenAfterOffer: (() => Promise<void>) | null = null;
   /** Settles once the latest outgoing call's screen has been opened (or failed to open). */
@@ -137,6 +131,66 @@ export class CallsFields {
   });
   /** The native call service: the message tone and the foreground call service. */
   readonly directCallService: DirectCallService;
+
+  /** The current call, or the last one, as one value. */
+  get callRecord(): CallRecord {
+    return this.#call;
+  }
+
+  /** Replaces the call's record, logs it as one value and tells the listeners. */
+  _changeCall(change: Partial<CallRecord>): void {
+    const was = this.#call;
+    const call: CallRecord = Object.freeze({ ...was, ...change });
+    if (Object.keys(call).every((key) => call[key as keyof CallRecord] === was[key as keyof CallRecord]))
+      return;
+    this.#call = call;
+    this.core.log.info('calls', `[CALL] ${callText(call)}`);
+    this.callEvents.tell({ kind: 'changed', call, was }, (error) =>
+      this.core.log.warn('calls', `A listener of the call failed: ${textOf(error)}`),
+    );
+  }
+
+  /** No outgoing call is under way: none placed yet, or the last one is over (or ended before it was placed). */
+  get callFinished(): boolean {
+    return !outgoingUnderWay(this.#call);
+  }
+
+  set callFinished(finished: boolean) {
+    if (finished === this.callFinished) return;
+    this._changeCall({ phase: finished ? 'ended' : 'placing' });
+  }
+
+  /** An outgoing call waits for the REGISTERED event, after which `handleCall` places it. */
+  get registerForCall(): boolean {
+    return this.#call.phase === 'registering';
+  }
+
+  set registerForCall(waits: boolean) {
+    if (waits) this._changeCall({ phase: 'registering', direction: 'outgoing' });
+    else if (this.registerForCall) this._changeCall({ phase: 'dialling' });
+  }
+
+  /**
+   * The call was confirmed: at CONFIRMED (either direction), by the inbox tab's resume handler and
+   * by the home page's call-page check; cleared when an outgoing call starts. The call screen
+   * enables its audio-route menu and buttons only while it is set.
+   */
+  get callAcceptedOutside(): boolean {
+    return this.#call.accepted;
+  }
+
+  set callAcceptedOutside(accepted: boolean) {
+    this._changeCall({ accepted });
+  }
+
+  /** The current (or last) call is outgoing. */
+  get outboundInCall(): boolean {
+    return this.#call.direction === 'outgoing';
+  }
+
+  set outboundInCall(outgoing: boolean) {
+    if (outgoing !== this.outboundInCall) this._changeCall({ direction: outgoing ? 'outgoing' : 'incoming' });
+  }
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: CallsArea;

@@ -67,10 +67,12 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     core.app.navigatorKey = service.navigatorKey;
     const notices = rootNotices(core);
     core.app.notices = notices;
-    const openCallScreen = (argument: string) => core.app.navigatescreen(null, argument, 'callscreen', {});
-    core.calls.callScreenOpener = openCallScreen;
+    // An outgoing internet call asks for its screen; it is dialled once the screen has opened.
+    const stopCallScreens = core.calls.callEvents.subscribe((event) =>
+      event.kind === 'screen' ? core.app.navigatescreen(null, 'sipcall', 'callscreen', {}) : undefined,
+    );
     return () => {
-      if (core.calls.callScreenOpener === openCallScreen) core.calls.callScreenOpener = null;
+      stopCallScreens();
       if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;
       if (core.app.notices === notices) core.app.notices = null;
     };

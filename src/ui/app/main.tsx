@@ -1,6 +1,6 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CoreDataManager, installCoreDefaults } from '../../core/CoreDataManager.ts';
+import { CoreDataManager, installCoreDefaults, screensCore } from '../../core/CoreDataManager.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
 import { platformIsDark } from '../theme/darkMode.ts';
 import { CoreContext } from './CoreContext.ts';
@@ -45,12 +45,12 @@ function pushHooks(): RootPushHooks {
   return {
     setupNotificationChannel: () =>
       core.runDetached('setupNotificationChannel', async () => {
-        await core.allParts();
-        core.app.setupNotificationChannel();
+        const whole = await core.allParts();
+        whole.app.setupNotificationChannel();
       }),
     initFirebase: async () => {
-      await core.allParts();
-      await core.app.initFirebase();
+      const whole = await core.allParts();
+      await whole.app.initFirebase();
     },
     onMessageOpenedApp: (listener) =>
       push.onMessageOpenedApp((message) => {
@@ -68,14 +68,14 @@ function pushHooks(): RootPushHooks {
 
 /** The app's notification channels and its listener of notification actions, behind the first frame. */
 async function startNotifications(): Promise<void> {
-  await core.allParts();
+  const whole = await core.allParts();
   // Notifications the browser refuses (no permission yet) must not keep the rest from starting.
   try {
-    await core.app.initializeLocalNotifications();
+    await whole.app.initializeLocalNotifications();
   } catch (error) {
     core.log.debug('app', `initializeLocalNotifications failed: ${String(error)}`);
   }
-  core.app.startListeningNotificationEvents();
+  whole.app.startListeningNotificationEvents();
 }
 
 async function lockPortrait(): Promise<void> {
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   if (DevelopmentPage) {
     createRoot(root).render(
       <StrictMode>
-        <CoreContext.Provider value={core}>
+        <CoreContext.Provider value={screensCore(core)}>
           <DevelopmentPage />
         </CoreContext.Provider>
       </StrictMode>,
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   core.runDetached('startNotifications', startNotifications);
   createRoot(root).render(
     <StrictMode>
-      <CoreContext.Provider value={core}>
+      <CoreContext.Provider value={screensCore(core)}>
         <MyApp2 push={pushHooks()} />
       </CoreContext.Provider>
     </StrictMode>,

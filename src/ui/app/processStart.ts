@@ -1,4 +1,4 @@
-import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { FirstFrameCore } from '../../core/CoreDataManager.ts';
 import { textOf } from '../../core/log.ts';
 import { SharedPrefsManager } from '../../core/store/SharedPrefsManager.ts';
 import { darkModeFromPreference, updateSystemChromeSetting } from '../theme/darkMode.ts';
@@ -20,7 +20,7 @@ export interface ProcessStartOptions {
  * carry-over from the older native app, and the system bars. The store itself is opened later,
  * by the splash screen.
  */
-export async function prepareProcessStart(core: DataCore, options: ProcessStartOptions): Promise<void> {
+export async function prepareProcessStart(core: FirstFrameCore, options: ProcessStartOptions): Promise<void> {
   await core.ensureDocumentsDirPath();
   if (options.notifications) {
     // Notifications the browser refuses (no permission yet) must not keep the app from starting.
@@ -41,8 +41,8 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
   await prefs.reload();
   // A call command left by the previous run must not reach the call listener of this one.
   core.runDetached('reset callhandle', async () => {
-    await core.allParts();
-    await core.app.resetCallCommands();
+    const whole = await core.allParts();
+    await whole.app.resetCallCommands();
   });
 
   // A browser has no older app: its refusals belong in the data core's log, not the console.
@@ -73,7 +73,7 @@ export async function prepareProcessStart(core: DataCore, options: ProcessStartO
  * Whatever this step wrote before a failure stays.
  */
 async function carryOverFromOlderApp(
-  core: DataCore,
+  core: FirstFrameCore,
   olderApp: Pick<SharedPrefsManager, 'getSharedPreference'>,
 ): Promise<void> {
   try {

@@ -7,6 +7,8 @@ import {
   FakeMedia,
   FakeNativeChannel,
   ScriptedSipAgent,
+  settle,
+  type ScriptedSipCall,
 } from '../../../platform/node/index.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
 import type { WholeCore } from '../../CoreDataManager.ts';
@@ -160,3 +162,22 @@ export async function callsCore(
 
 // Listener callbacks are not waited for: tests let pending promise work run.
 export { settle } from '../../../platform/node/index.ts';
+
+/** An outgoing call from an unregistered agent, placed once the registration came through. */
+export async function placeCall(h: CallsHarness, destination: string): Promise<ScriptedSipCall> {
+  await h.core.calls.makecall(BUSINESS, null, destination);
+  await settle(h.clock, 6);
+  const call = h.agent.calls.at(-1);
+  if (!call) throw new Error('no call was placed');
+  return call;
+}
+
+/** A registered agent with a customer's call ringing. */
+export async function ringingIncoming(h: CallsHarness): Promise<ScriptedSipCall> {
+  await h.core.calls.register('');
+  h.core.calls.callCustomerNumber = CUSTOMER;
+  h.core.calls.incomingCallTitle = 'Dana Smith';
+  const call = h.agent.incoming(CUSTOMER);
+  await settle(h.clock);
+  return call;
+}

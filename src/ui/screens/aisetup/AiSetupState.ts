@@ -267,11 +267,11 @@ export class AiSetupState extends ScreenLogic {
         .catch((error: unknown) =>
           this.core.log.debug('aisetup', `[Ai_ChatboxScreen] position: ${errorText(error)}`),
         );
-      await this.core.allParts();
+      const { messaging } = await this.core.allParts();
       // The ingest tells the open thread's screen of each message it stores.
-      this.core.messaging.openChatKey = this.key;
-      this.core.messaging.chat_detail_page = this.key;
-      await this.core.messaging.hydrateCustMsgAssignedTo(this.key);
+      messaging.openChatKey = this.key;
+      messaging.chat_detail_page = this.key;
+      await messaging.hydrateCustMsgAssignedTo(this.key);
     } catch (error) {
       this.core.log.debug('aisetup', `[Ai_ChatboxScreen] hydration: ${errorText(error)}`);
     }
