@@ -14,6 +14,7 @@ export type { AreaName } from './CoreFace.ts';
 import { LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.ts';
 import { debugLogTime } from './util/clockText.ts';
 import { MessagingArea } from './messaging/MessagingArea.ts';
+import { SearchArea } from './search/SearchArea.ts';
 import { StoreArea } from './store/StoreArea.ts';
 import { defaultErrorHelper } from './tables.ts';
 import { FixedTables } from './fixedTables.ts';
@@ -52,6 +53,7 @@ export class DataCore implements CoreFace {
   messaging!: AreaFaces['messaging'];
   tickets!: AreaFaces['tickets'];
   contacts!: AreaFaces['contacts'];
+  search!: AreaFaces['search'];
   ai!: AreaFaces['ai'];
   app!: AreaFaces['app'];
 
@@ -87,8 +89,12 @@ export class DataCore implements CoreFace {
     this.messaging = new MessagingArea(this);
     this.tickets = new TicketsArea(this);
     this.contacts = new ContactsArea(this);
+    this.search = new SearchArea(this);
     this.ai = new AiArea(this);
     this.app = new AppArea(this);
+
+    // The store hands every record it stores or deletes to the search index.
+    this.whole.search.feedFromStore();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -215,6 +221,7 @@ export const AREA_NAMES = [
   'messaging',
   'tickets',
   'contacts',
+  'search',
   'ai',
   'app',
 ] as const satisfies readonly AreaName[];
@@ -228,6 +235,7 @@ export interface WholeAreas extends AreaFaces {
   messaging: MessagingArea;
   tickets: TicketsArea;
   contacts: ContactsArea;
+  search: SearchArea;
   ai: AiArea;
   app: AppArea;
 }
