@@ -1,5 +1,6 @@
 // The search screen's logic: the query, the four tabs searched lazily, and the recent searches.
 import type { CoreFace } from '../../../core/CoreFace.ts';
+import type { TimerHandle } from '../../../platform/clock.ts';
 import type { SearchHit, SearchResult } from '../../../core/search/SearchFace.ts';
 import { str } from '../../../core/search/tokenizers.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
@@ -87,7 +88,7 @@ export function withRecent(list: readonly string[], text: string): string[] {
 
 export class SearchState extends ScreenLogic {
   view: SearchView;
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private debounce: TimerHandle | null = null;
 
   constructor(
     private readonly core: CoreFace,
@@ -123,7 +124,7 @@ export class SearchState extends ScreenLogic {
   }
 
   override dispose(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     const recent = withRecent(this.core.app.recentsearch, this.view.query);
     if (
@@ -164,15 +165,15 @@ export class SearchState extends ScreenLogic {
 
   setQuery(text: string): void {
     this.set({ query: text });
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => {
+    this.core.clock.clearTimeout(this.debounce);
+    this.debounce = this.core.clock.setTimeout(() => {
       this.debounce = null;
       if (this.host.mounted()) void this.load();
     }, DEBOUNCE_MS);
   }
 
   clear(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     this.set({ query: '' });
     void this.load();
@@ -190,7 +191,7 @@ export class SearchState extends ScreenLogic {
     const slot = this.view.slots[tab] as TabSlot;
     if (slot.loaded && slot.query === q) return;
     if (slot.loading && slot.query === q) return;
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     void this.ensureTabLoaded(tab, q);
   }
