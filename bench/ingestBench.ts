@@ -221,7 +221,7 @@ async function ingestRun(
   // an index they find unopened opens (and builds itself) before it takes them in: all ends here.
   const indexStarted = now();
   await core.allParts();
-  const index = core.store.searchIndex;
+  const index = core.search.index;
   if (index.backlogSize > 0) await index.initialize();
   await index.waitUntilReady();
   await index.whenCaughtUp();

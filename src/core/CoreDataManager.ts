@@ -21,6 +21,7 @@ import { LevelledLog, logSlices, maskSecrets, scopePrefix, textOf } from './log.
 import { debugLogTime } from './util/clockText.ts';
 import { MessagingArea, type PARTS as MessagingFirstParts } from './messaging/MessagingArea.ts';
 import type { MessagingFields } from './messaging/MessagingFields.ts';
+import { SearchArea } from './search/SearchArea.ts';
 import { StoreArea, type PARTS as StoreFirstParts } from './store/StoreArea.ts';
 import type { StoreFields } from './store/StoreFields.ts';
 import { defaultErrorHelper } from './tables.ts';
@@ -62,6 +63,7 @@ export class DataCore implements CoreFace {
   messaging!: AreaFaces['messaging'];
   tickets!: AreaFaces['tickets'];
   contacts!: AreaFaces['contacts'];
+  search!: AreaFaces['search'];
   ai!: AreaFaces['ai'];
   app!: AreaFaces['app'];
 
@@ -97,8 +99,12 @@ export class DataCore implements CoreFace {
     this.messaging = new MessagingArea(this);
     this.tickets = new TicketsArea(this);
     this.contacts = new ContactsArea(this);
+    this.search = new SearchArea(this);
     this.ai = new AiArea(this);
     this.app = new AppArea(this);
+
+    // The store hands every record it stores or deletes to the search index.
+    this.whole.search.feedFromStore();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -226,6 +232,7 @@ export const AREA_NAMES = [
   'messaging',
   'tickets',
   'contacts',
+  'search',
   'ai',
   'app',
 ] as const satisfies readonly AreaName[];
@@ -239,6 +246,7 @@ export interface WholeAreas extends AreaFaces {
   messaging: MessagingArea;
   tickets: TicketsArea;
   contacts: ContactsArea;
+  search: SearchArea;
   ai: AiArea;
   app: AppArea;
 }

@@ -10,6 +10,7 @@ import type { FixedTables } from './fixedTables.ts';
 import type { LinkFace } from './link/LinkFace.ts';
 import type { LevelledLog } from './log.ts';
 import type { MessagingFace } from './messaging/MessagingFace.ts';
+import type { SearchFace } from './search/SearchFace.ts';
 import type { StoreFace } from './store/StoreFace.ts';
 import type { TicketsFace } from './tickets/TicketsFace.ts';
 
@@ -45,6 +46,7 @@ export interface AreaFaces {
   messaging: MessagingFace;
   tickets: TicketsFace;
   contacts: ContactsFace;
+  search: SearchFace;
   ai: AiFace;
   app: AppFace;
 }

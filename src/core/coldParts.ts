@@ -20,7 +20,7 @@ import { TicketsArea } from './tickets/TicketsArea.ts';
 import { COLD_PARTS as ticketsParts } from './tickets/TicketsColdParts.ts';
 import { composeParts } from './util/compose.ts';
 import { SearchIndexManager } from './search/SearchIndexManager.ts';
-import { joinSearchCode } from './store/StoreFields.ts';
+import { joinSearchCode } from './search/SearchFields.ts';
 
 // Loaded once per context (the page by `allParts()`, the background and tools by importing the
 // core's index): the parts join their areas' prototypes, so areas made before have them too.

@@ -13,7 +13,7 @@ export type { LifecycleHost } from './AppFace.ts';
 
 /** The data core as the app area sees it: its services and the faces of the areas it works with. */
 export type AppCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
+  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'search' | 'store' | 'tickets'
 >;
 
 /** How the push code makes its object: given once that code has loaded (`allParts()`). */

@@ -901,7 +901,7 @@ describe('the search index during a page', () => {
   it("is not opened by the page's calls: they wait in its backlog with the page's messages", async () => {
     const s = await makeInboxStore();
     await s.core.allParts();
-    const index = s.core.store.searchIndex;
+    const index = s.core.search.index;
     const opening = vi.spyOn(index, 'initialize');
     const call = wireReceived(msgId(5), 1, {
       callid: 'c5',

@@ -298,7 +298,7 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
    * read each costs a storage call each), else the look-ups side by side. A record that cannot be
    * read is null: it must not keep the chunk's other contacts out of the build.
    */
-  private async _contactsOf(keys: readonly string[]): Promise<(object | null)[]> {
+  protected async _contactsOf(keys: readonly string[]): Promise<(object | null)[]> {
     const contacts = this.host.contacts;
     if (contacts.getContactsByIds !== undefined) {
       try {

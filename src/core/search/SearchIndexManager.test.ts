@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { advanceUntilDone } from '../../platform/node/index.ts';
-import { isStaleResult, type SearchHost } from './SearchIndexManager.ts';
+import type { SearchHost } from './SearchIndexManager.ts';
 import { indexHarness, nothingPending, type IndexHarness } from './testing/indexHarness.ts';
 
 const T = '1766000000000';
@@ -708,12 +708,11 @@ describe('searches', () => {
 
   it('a search overtaken by a newer one is marked stale, not empty', async () => {
     const h = await corpus();
-    const first = h.index.searchChats('invoice');
-    const second = h.index.searchChats('paid');
+    const first = h.index.findChats('invoice');
+    const second = h.index.findChats('paid');
     const [a, b] = await h.run(Promise.all([first, second]));
-    expect(isStaleResult(a)).toBe(true);
-    expect(b).toEqual([mid(2)]);
-    expect(isStaleResult(b)).toBe(false);
+    expect(a).toEqual({ kind: 'stale' });
+    expect(b).toMatchObject({ kind: 'hits', hits: [{ id: mid(2), doc: { messageid: mid(2) } }] });
   });
 
   it('a search box that fails to open leaves the other categories answering', async () => {

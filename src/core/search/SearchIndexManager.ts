@@ -3,6 +3,7 @@ import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { toDigits } from '../util/phone.ts';
 import { SearchIndexBuilds, docOf } from './SearchIndexBuilds.ts';
 import { recordText } from './SearchIndexFeed.ts';
+import type { SearchHit, SearchResult } from './SearchFace.ts';
 import { isDoc, openOrNull, type Doc, type SearchHost, type TextRecord } from './searchHost.ts';
 import { ascending, decodeIds, isAscending, type IdSet } from './SearchIndexStore.ts';
 import {
@@ -22,8 +23,7 @@ import {
 
 export type { SearchHost } from './searchHost.ts';
 export type { IndexStrategy } from './SearchIndexStore.ts';
-/** A document, ticket or contact as the index receives it: text keys, values as stored. */
-export type SearchDocument = Doc;
+export type { SearchDocument } from '../store/StoreFace.ts';
 
 const PHONE_LIKE = /^[0-9+\-\s()]+$/;
 const SYMBOLS_ONLY = /^[^a-z0-9+\s]+$/;
@@ -42,18 +42,16 @@ const MATCHES_WEIGHT = 1_000_000;
 const YIELD_AFTER_MS = 8;
 const DELETED_MARKS = ['"delete":"true"', '"delete":true', '"delete":"yes"', '"delete":"1"'];
 
-// Results of a search that a newer one overtook: never "no results" to the screen.
-const staleResults = new WeakSet<string[]>();
+/** A search a newer one (or a clear) overtook: asked again, never shown as "no results". */
+const STALE: SearchResult = Object.freeze({ kind: 'stale' });
 
-function stale(): string[] {
-  const result: string[] = [];
-  staleResults.add(result);
-  return result;
+function found(hits: SearchHit[]): SearchResult {
+  return { kind: 'hits', hits };
 }
 
-/** Whether a search's result was dropped because a newer search (or a clear) overtook it. */
-export function isStaleResult(result: readonly string[]): boolean {
-  return staleResults.has(result as string[]);
+/** The ids of a search's hits; none for a stale search. */
+function idsOf(result: SearchResult): string[] {
+  return result.kind === 'stale' ? [] : result.hits.map((hit) => hit.id);
 }
 
 /** The largest ids of an ascending list: ids begin with the time, so these are the newest. */
@@ -612,38 +610,59 @@ export class SearchIndexManager extends SearchIndexBuilds {
   }
 
   searchChats(query: string): Promise<string[]> {
-    return this._asSearch(() => this._searchMessages(query, false));
+    return this.findChats(query).then(idsOf);
   }
 
   searchCalls(query: string): Promise<string[]> {
-    return this._asSearch(() => this._searchMessages(query, true));
+    return this.findCalls(query).then(idsOf);
   }
 
   searchChatsCombined(query: string): Promise<string[]> {
-    return this._asSearch(() => this._chatsCombined(query));
+    return this.findChatsCombined(query).then(idsOf);
   }
 
   searchTickets(query: string): Promise<string[]> {
-    return this._asSearch(() => this._tickets(query));
+    return this.findTickets(query).then(idsOf);
   }
 
   searchContactsEnhanced(query: string): Promise<string[]> {
+    return this.findContacts(query).then(idsOf);
+  }
+
+  /** As `searchChats`, with the documents the check read; stale when a newer search overtook it. */
+  findChats(query: string): Promise<SearchResult> {
+    return this._asSearch(() => this._searchMessages(query, false));
+  }
+
+  findCalls(query: string): Promise<SearchResult> {
+    return this._asSearch(() => this._searchMessages(query, true));
+  }
+
+  findChatsCombined(query: string): Promise<SearchResult> {
+    return this._asSearch(() => this._chatsCombined(query));
+  }
+
+  findTickets(query: string): Promise<SearchResult> {
+    return this._asSearch(() => this._tickets(query));
+  }
+
+  findContacts(query: string): Promise<SearchResult> {
     return this._asSearch(() => this._contactsEnhanced(query));
   }
 
-  private async _searchMessages(query: string, asCalls: boolean): Promise<string[]> {
+  private async _searchMessages(query: string, asCalls: boolean): Promise<SearchResult> {
     const g = await this._startSearch();
-    if (g === null) return [];
+    if (g === null) return found([]);
     const candidates = await this._searchAllWordsAndPhrases(asCalls ? 'call' : 'chat', query, g);
-    if (this._searchGeneration !== g) return stale();
+    if (this._searchGeneration !== g) return STALE;
     return this._verifyMessageMatches(candidates, query, asCalls, g);
   }
 
-  private async _chatsCombined(query: string): Promise<string[]> {
+  private async _chatsCombined(query: string): Promise<SearchResult> {
     const g = await this._startSearch();
-    if (g === null) return [];
+    if (g === null) return found([]);
     const q = query.trim();
-    if (q === '') return [];
+    if (q === '') return found([]);
     const pieces = q.split(/\s+/);
     let type: string | null = null;
     const kept: string[] = [];
@@ -658,9 +677,9 @@ export class SearchIndexManager extends SearchIndexBuilds {
     // A query of media words only asks the index for those words: media items carry them.
     const asked = kept.length > 0 ? kept.join(' ') : mediaPieces.join(' ');
     let candidates = await this._searchAllWordsAndPhrases('chat', asked, g);
-    if (this._searchGeneration !== g) return stale();
+    if (this._searchGeneration !== g) return STALE;
     if (type !== null) candidates = await this._filterByMediaType(candidates, type);
-    if (this._searchGeneration !== g) return stale();
+    if (this._searchGeneration !== g) return STALE;
     const longPieces = pieces.filter((p) => p.trim().length >= 2).length;
     if (longPieces < 2) return this._verifyMessageMatchesLenient(candidates, g);
     return this._verifyMessageMatches(candidates, q, false, g);
@@ -810,9 +829,18 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return ids.filter((id) => kept.has(id));
   }
 
-  /** Sorts accepted ids by their documents' "messageid", highest first. */
-  private static _byMessageIdDescending(accepted: [string, string][]): string[] {
-    return accepted.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0)).map(([id]) => id);
+  /** Accepted documents as hits, by their "messageid", highest first. */
+  private static _byMessageIdDescending(accepted: [string, string, Doc][]): SearchResult {
+    accepted.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0));
+    return found(accepted.map(([id, , doc]) => ({ id, doc })));
+  }
+
+  /** The candidates that have a readable document, with it, newest first. */
+  private async _withDocuments(ids: readonly string[], withCallHistory: boolean): Promise<SearchHit[]> {
+    const hits: SearchHit[] = [];
+    for await (const [id, , doc] of this._documentsNewestFirst(ids, withCallHistory))
+      if (doc !== null) hits.push({ id, doc });
+    return hits;
   }
 
   async _verifyMessageMatches(
@@ -820,21 +848,21 @@ export class SearchIndexManager extends SearchIndexBuilds {
     query: string,
     asCalls: boolean,
     generation = this._searchGeneration,
-  ): Promise<string[]> {
-    if (candidates.length === 0) return [];
+  ): Promise<SearchResult> {
+    if (candidates.length === 0) return found([]);
     const q = query.toLowerCase().trim();
-    if (q === '') return candidates;
+    if (q === '') return found(await this._withDocuments(candidates, asCalls));
     const words = plainWords(q);
     const squeezedQuery = q.replace(/[^a-z0-9+]+/g, '');
     const looked = newest(ascendingLists.has(candidates) ? candidates : distinctAscending(candidates), 1000);
-    const accepted: [string, string][] = [];
+    const accepted: [string, string, Doc][] = [];
     // one read per customer for the whole check
     const contacts = new Map<string, Promise<object | null>>();
     // after the first chunk, as many as the share accepted so far says are still needed for 500
     const stillNeeded = (walked: number): number =>
       Math.ceil(((500 - accepted.length) * walked) / Math.max(1, accepted.length));
     for await (const [id, text, doc] of this._documentsNewestFirst(looked, asCalls, stillNeeded)) {
-      if (this._searchGeneration !== generation) return stale();
+      if (this._searchGeneration !== generation) return STALE;
       if (doc === null || isDeletedRecord(text, doc)) continue;
       if (asCalls !== 'callid' in doc) continue;
       try {
@@ -855,7 +883,7 @@ export class SearchIndexManager extends SearchIndexBuilds {
             match = holds(t === '' ? h : h === '' ? t : `${t} ${h}`);
           }
         }
-        if (match) accepted.push([id, str(doc['messageid'])]);
+        if (match) accepted.push([id, str(doc['messageid']), doc]);
       } catch {
         continue;
       }
@@ -867,13 +895,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
   async _verifyMessageMatchesLenient(
     candidates: string[],
     generation = this._searchGeneration,
-  ): Promise<string[]> {
-    if (candidates.length === 0) return [];
-    const accepted: [string, string][] = [];
+  ): Promise<SearchResult> {
+    if (candidates.length === 0) return found([]);
+    const accepted: [string, string, Doc][] = [];
     for await (const [id, text, doc] of this._documentsNewestFirst(candidates)) {
-      if (this._searchGeneration !== generation) return stale();
+      if (this._searchGeneration !== generation) return STALE;
       if (doc === null || isDeletedRecord(text, doc) || 'callid' in doc) continue;
-      accepted.push([id, str(doc['messageid'])]);
+      accepted.push([id, str(doc['messageid']), doc]);
       if (accepted.length >= 1000) break;
     }
     return SearchIndexManager._byMessageIdDescending(accepted);
@@ -1032,13 +1060,13 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return null;
   }
 
-  private async _tickets(query: string): Promise<string[]> {
+  private async _tickets(query: string): Promise<SearchResult> {
     const g = await this._startSearch();
-    if (g === null) return [];
+    if (g === null) return found([]);
     const q = query.trim();
     const qd = digitsOf(q);
     let ids = await this._collectMatches('task', q, g);
-    if (this._searchGeneration !== g) return stale();
+    if (this._searchGeneration !== g) return STALE;
     const box = openOrNull(this.host.store.ticketsboxBox);
     if (q !== '' && box !== null && qd !== '') {
       const byNumber = new Set<string>();
@@ -1056,20 +1084,20 @@ export class SearchIndexManager extends SearchIndexBuilds {
         ids = [...ids, ...[...byNumber].filter((id) => !known.has(id))];
       }
     }
-    return this._verifyTicketMatches(ids, query);
+    return found(await this._verifyTicketMatches(ids, query));
   }
 
-  async _verifyTicketMatches(candidates: string[], query: string): Promise<string[]> {
+  async _verifyTicketMatches(candidates: string[], query: string): Promise<SearchHit[]> {
     if (candidates.length === 0) return [];
     // Newest first: ticket ids begin with the time.
     const looked = [...candidates].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)).slice(0, 500);
     const q = query.toLowerCase().trim();
-    if (q === '') return looked;
+    if (q === '') return this._ticketsOf(looked);
     const qd = digitsOf(q);
     const allDigits = qd !== '' && qd === q;
     const words = q.split(/\s+/).filter((w) => w.length >= 2);
     const dq = dialForm(q);
-    const kept: string[] = [];
+    const kept: SearchHit[] = [];
     for (const id of looked) {
       if (kept.length >= 200) break;
       const ticket = this.getTicketById(id);
@@ -1077,18 +1105,18 @@ export class SearchIndexManager extends SearchIndexBuilds {
       try {
         const tn = str(ticket['ticketnumber']).trim();
         if (tn !== '' && qd !== '' && digitsOf(tn) === qd) {
-          kept.push(id);
+          kept.push({ id, doc: ticket });
           continue;
         }
         if (allDigits && qd.length < 3) continue;
         const subject = str(ticket['subject']).toLowerCase();
         const description = str(ticket['description']).toLowerCase();
         if (subject.includes(q) || description.includes(q)) {
-          kept.push(id);
+          kept.push({ id, doc: ticket });
           continue;
         }
         if (await this._ticketCustomerNumberMatches(ticket, dq)) {
-          kept.push(id);
+          kept.push({ id, doc: ticket });
           continue;
         }
         const wordsMatch =
@@ -1096,12 +1124,22 @@ export class SearchIndexManager extends SearchIndexBuilds {
             ? subject.includes(words[0] as string) || description.includes(words[0] as string)
             : words.length >= 2 &&
               (words.every((w) => subject.includes(w)) || words.every((w) => description.includes(w)));
-        if (wordsMatch) kept.push(id);
+        if (wordsMatch) kept.push({ id, doc: ticket });
       } catch {
         continue;
       }
     }
     return kept;
+  }
+
+  /** The tickets of the ids that have one, in order. */
+  private _ticketsOf(ids: readonly string[]): SearchHit[] {
+    const hits: SearchHit[] = [];
+    for (const id of ids) {
+      const ticket = this.getTicketById(id);
+      if (ticket !== null) hits.push({ id, doc: ticket });
+    }
+    return hits;
   }
 
   private async _ticketCustomerNumberMatches(ticket: Doc, dq: string): Promise<boolean> {
@@ -1131,22 +1169,22 @@ export class SearchIndexManager extends SearchIndexBuilds {
     return false;
   }
 
-  private async _contactsEnhanced(query: string): Promise<string[]> {
+  private async _contactsEnhanced(query: string): Promise<SearchResult> {
     const g = await this._startSearch();
-    if (g === null) return [];
+    if (g === null) return found([]);
     const q = query.trim().toLowerCase();
-    if (q === '') return [];
+    if (q === '') return found([]);
     const ids = await this._collectMatches('contact', query, g);
-    if (this._searchGeneration !== g) return stale();
-    const found = await this._verifyContactMatches(ids, q);
+    if (this._searchGeneration !== g) return STALE;
+    const matched = await this._verifyContactMatches(ids, q);
     const contacts = this.host.contacts;
-    if (found.length === 0 && q.length >= 2 && this._contactCount() > 0) {
+    if (matched.length === 0 && q.length >= 2 && this._contactCount() > 0) {
       const keys = this._contactKeys();
-      const scanned: string[] = [];
+      const scanned: SearchHit[] = [];
       const cq = collapsed(q);
       for (let i = 0; i < keys.length; i++) {
         if (i > 0 && i % 400 === 0) await this._yieldToUi();
-        if (this._searchGeneration !== g) return stale();
+        if (this._searchGeneration !== g) return STALE;
         const key = keys[i] as string;
         const record = await contacts.getContactById(key);
         if (!isDoc(record) || 'delete' in record) continue;
@@ -1154,10 +1192,10 @@ export class SearchIndexManager extends SearchIndexBuilds {
         const last = str(record['lastName']).toLowerCase();
         const full = `${first} ${last}`.trim();
         if (full.includes(q) || collapsed(full).includes(cq) || first.includes(q) || last.includes(q)) {
-          scanned.push('customerID' in record ? str(record['customerID']) : key);
+          scanned.push({ id: 'customerID' in record ? str(record['customerID']) : key, doc: record });
         }
       }
-      if (scanned.length > 0) return scanned;
+      if (scanned.length > 0) return found(scanned);
     }
     if (/[a-z]/.test(q) && /[0-9]/.test(q)) {
       const parts = q.split(/\s+/);
@@ -1165,29 +1203,29 @@ export class SearchIndexManager extends SearchIndexBuilds {
       const nameParts = parts.filter((p) => !PHONE_LIKE.test(p));
       if (numberParts.length > 0 && nameParts.length > 0) {
         const nameIds = await this._collectMatches('contact', nameParts.join(' '), g);
-        if (this._searchGeneration !== g) return stale();
+        if (this._searchGeneration !== g) return STALE;
         const numberIds = new Set(await this._collectMatches('contact', numberParts.join(' '), g));
-        if (this._searchGeneration !== g) return stale();
+        if (this._searchGeneration !== g) return STALE;
         const more = await this._verifyContactMatches(
           nameIds.filter((id) => numberIds.has(id)),
           q,
         );
-        const have = new Set(found);
-        return [...found, ...more.filter((id) => !have.has(id))];
+        const have = new Set(matched.map((hit) => hit.id));
+        return found([...matched, ...more.filter((hit) => !have.has(hit.id))]);
       }
     }
-    return found;
+    return found(matched);
   }
 
-  async _verifyContactMatches(candidates: string[], query: string): Promise<string[]> {
+  async _verifyContactMatches(candidates: string[], query: string): Promise<SearchHit[]> {
     if (candidates.length === 0) return [];
     const looked = candidates.slice(0, 500);
     const q = query.toLowerCase().trim();
-    if (q === '') return looked;
+    if (q === '') return this._contactHitsOf(looked);
     const words = q.split(/\s+/).filter((w) => w.length >= 2);
     const hasDigit = /[0-9]/.test(q);
     const dq = dialForm(q);
-    const kept: string[] = [];
+    const kept: SearchHit[] = [];
     for (const id of looked) {
       if (kept.length >= 200) break;
       const record = await this.host.contacts.getContactById(id);
@@ -1196,23 +1234,34 @@ export class SearchIndexManager extends SearchIndexBuilds {
       const last = str(record['lastName']).toLowerCase();
       const full = `${first} ${last}`.trim();
       if (full.includes(q)) {
-        kept.push(id);
+        kept.push({ id, doc: record });
         continue;
       }
       if (
         hasDigit &&
         contactNumbers(record['phoneNumber']).some((n) => dialForm(n).toLowerCase().includes(dq))
       ) {
-        kept.push(id);
+        kept.push({ id, doc: record });
         continue;
       }
       if (
         words.length === 0 ||
         words.every((w) => full.includes(w) || first.includes(w) || last.includes(w))
       ) {
-        kept.push(id);
+        kept.push({ id, doc: record });
       }
     }
     return kept;
+  }
+
+  /** The contacts of the ids that have a readable record, in order, read in one go. */
+  private async _contactHitsOf(ids: readonly string[]): Promise<SearchHit[]> {
+    const records = await this._contactsOf(ids);
+    const hits: SearchHit[] = [];
+    ids.forEach((id, at) => {
+      const record = records[at];
+      if (isDoc(record)) hits.push({ id, doc: record });
+    });
+    return hits;
   }
 }

@@ -1,6 +1,5 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
-import type { SearchDocument, SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import type {
@@ -30,6 +29,38 @@ export type SplashRecoveryAction =
   | 'dialog'
   /** the recovery itself failed: show the first onboarding screen */
   | 'onboarding';
+
+/** A document, ticket or contact as the search index receives it: text keys, values as stored. */
+export type SearchDocument = JsonMap;
+
+/** What the store hands every record it stores or deletes to, and asks after a restore: the search index. */
+export interface SearchFeed {
+  indexMessageMap(document: SearchDocument): Promise<void>;
+  indexMessagesBatch(documents: readonly SearchDocument[]): Promise<void>;
+  indexTicket(ticket: SearchDocument): Promise<void>;
+  indexContact(contact: SearchDocument): Promise<void>;
+  indexContactsBatch(contacts: Map<string, SearchDocument>): Promise<void>;
+  removeMessage(id: string): Promise<void>;
+  removeCall(id: string): Promise<void>;
+  removeTicket(id: string): Promise<void>;
+  removeContact(id: string): Promise<void>;
+  clearChatIndex(): Promise<void>;
+  clearCallIndex(): Promise<void>;
+  clearTicketIndex(): Promise<void>;
+  clearContactIndex(): Promise<void>;
+  initialize(options: { forceRebuild?: boolean }): Promise<void>;
+  waitUntilReady(): Promise<void>;
+  /** the sign-out: nothing of the account stays in memory */
+  forgetAccount(): void;
+}
+
+/** How the store reaches the index the search area gives it. */
+export interface SearchFeedHook {
+  /** the index: at once when its code has loaded, else once it has */
+  index(): SearchFeed | Promise<SearchFeed>;
+  /** the index when one was made already, else null */
+  made(): SearchFeed | null;
+}
 
 /** Batch entries as a map or as an object of keys (the ingest hands maps, others objects). */
 export type Entries<V> = Record<string, V> | Map<string, V>;
@@ -63,7 +94,8 @@ export interface StoreFace {
   readonly phonetocustomeridBox: PlainBox<unknown> | null;
   readonly phonetonameBox: PlainBox<unknown> | null;
   readonly quicktextsBox: PlainBox<JsonMap> | null;
-  readonly searchIndex: SearchIndexManager;
+  readonly searchIndexCacheBox: PlainBox<string> | null;
+  readonly searchIndexMetaBox: PlainBox<string> | null;
   readonly signedurlsBox: PlainBox<string> | null;
   readonly ticketsBox: PlainBox<JsonMap> | null;
   readonly ticketsboxBox: PlainBox<JsonMap> | null;
@@ -80,6 +112,10 @@ export interface StoreFace {
   clearSharedPreferences(): Promise<void>;
   endInboxStage(): Promise<boolean>;
   ensureBoxesOpen(): Promise<void>;
+  ensureSearchIndexMetaBox(): Promise<PlainBox<string>>;
+  ensureSearchLazyBox(name: string): Promise<LazyBox<string>>;
+  /** The search area gives its index here once: every stored or deleted record reaches it. */
+  feedSearchWith(hook: SearchFeedHook): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

@@ -1,13 +1,12 @@
 import type { AreaCore } from '../CoreFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
-import type { SearchHost, SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import type { SplashRecoveryAction } from './StoreFace.ts';
+import type { SearchFeedHook, SplashRecoveryAction } from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
 /** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
@@ -18,13 +17,6 @@ export type QueuedMessages =
 export type StoreCore = AreaCore<
   'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'tickets'
 >;
-
-/** How the search index is made: given once its code has loaded (`allParts()`), as it is big. */
-let makeSearchIndex: ((hostOf: () => SearchHost) => SearchIndexManager) | null = null;
-
-export function joinSearchCode(make: (hostOf: () => SearchHost) => SearchIndexManager): void {
-  makeSearchIndex = make;
-}
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -108,30 +100,8 @@ export class StoreFields {
   localDataWipes: number = 0;
   /** the sign-out's wipe is running: nothing opens the boxes meanwhile */
   wipingLocalData: boolean = false;
-  /** the on-device search index the write wrappers feed; one per data core, made on first use */
-  get searchIndex(): SearchIndexManager {
-    if (this.searchIndexMade === null) {
-      if (makeSearchIndex === null) throw new Error('The search code has not loaded yet');
-      this.searchIndexMade = makeSearchIndex(() => ({
-        store: this.area,
-        contacts: this.core.contacts,
-        ownNumber: this.core.account.phonenumber,
-        clock: this.core.clock,
-        writesBusy: () => this.writeQueue.queueSize > 0 || this.writeQueue.processingBoxes.size > 0,
-        debug: (text) => this.core.log.debug('search', text),
-      }));
-    }
-    return this.searchIndexMade;
-  }
-  set searchIndex(index: SearchIndexManager) {
-    this.searchIndexMade = index;
-  }
-  /** the index once made (null before its first use) */
-  protected searchIndexMade: SearchIndexManager | null = null;
-  /** The index can be used at once (its code has loaded, or one was given). */
-  protected searchIndexLoaded(): boolean {
-    return this.searchIndexMade !== null || makeSearchIndex !== null;
-  }
+  /** where the write wrappers hand records to the search index; the search area sets it */
+  protected searchHook: SearchFeedHook | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 

@@ -11,6 +11,7 @@ import {
 } from './boxCatalogue.ts';
 import { registerRecordAdapters } from './records.ts';
 import { StoreFields } from './StoreFields.ts';
+import type { SearchFeedHook } from './StoreFace.ts';
 
 /** A name outside the set an operation accepts. */
 export class ArgumentError extends Error {
@@ -124,6 +125,11 @@ export class StoreOpening extends StoreFields {
     );
     this.searchIndexMetaBox = box;
     return box;
+  }
+
+  /** Where the write wrappers hand every stored or deleted record: the search area's index. */
+  feedSearchWith(hook: SearchFeedHook): void {
+    this.searchHook = hook;
   }
 }
 

@@ -95,7 +95,7 @@ describe('restoring the account from its archives on the devserver', () => {
     const { core } = await restoringCore();
     const store = core.store;
     const search = new RecordingSearchIndex();
-    store.searchIndex = search;
+    core.search.index = search;
     const ingestTickets = vi.spyOn(core.tickets, '_ingestTicketsList');
 
     await store.triggerMongoArchivesImport();

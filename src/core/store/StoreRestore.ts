@@ -300,8 +300,9 @@ export class StoreRestore extends StoreFields {
     };
     this.stageNotice('building search index');
     await step('index rebuild', async () => {
-      await this.searchIndex.initialize({ forceRebuild: true });
-      await this.searchIndex.waitUntilReady();
+      const index = this.searchHook === null ? null : await this.searchHook.index();
+      await index?.initialize({ forceRebuild: true });
+      await index?.waitUntilReady();
     });
     await step('nfr batch finalize', () => this.core.messaging.finalizeNfrForBulkImportBatch());
     this.stageNotice('syncing latest data');

@@ -54,6 +54,7 @@ const WIPE_SETTLE_MS = 500;
 const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
   store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData']),
+  search: new Set(),
   link: new Set([
     'hostFallbackTable',
     'ipFallbackEnabled',
@@ -301,7 +302,7 @@ export class StoreSignOut extends StoreFields {
     this.callHistoryCache.clear();
     this.custMsgCache.clear();
     app.push.forgetAccount();
-    this.searchIndexMade?.forgetAccount();
+    this.searchHook?.made()?.forgetAccount();
     link.pendingSocketReplies.clear();
     link.signedUploadRequests.clear();
     link.lastCatchUpSync = null;

@@ -81,7 +81,7 @@ function setup(inbox?: Record<string, unknown>) {
   (core.store as { writeQueue: unknown }).writeQueue = queue;
   if (inbox) (core.store as { inboxBox: unknown }).inboxBox = plainBox('inbox', inbox);
   const search = new RecordingSearchIndex();
-  core.store.searchIndex = search;
+  core.search.index = search;
   const logs = vi.spyOn(core, 'printMessages');
   return { core, store: core.store, queue, search, logs };
 }
@@ -846,7 +846,7 @@ describe('search-index feed', () => {
   it('one search index per data core', () => {
     const a: WholeCore = makeCore().core;
     const b: WholeCore = makeCore().core;
-    expect(a.store.searchIndex).not.toBe(b.store.searchIndex);
+    expect(a.search.index).not.toBe(b.search.index);
   });
 });
 
@@ -855,7 +855,7 @@ describe('over the real write queue and a memory box database', () => {
     const clock = new FakeClock();
     const { core } = makeCore({ clock });
     const search = new RecordingSearchIndex();
-    core.store.searchIndex = search;
+    core.search.index = search;
     const run = async <T>(work: Promise<T>): Promise<T> => {
       await clock.advanceAsync(60_000);
       return work;

@@ -1,11 +1,10 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import { textOf } from '../log.ts';
-import type { SearchDocument, SearchIndexManager } from '../search/SearchIndexManager.ts';
 import type { JsonMap } from '../types.ts';
 import { WritePriority, type HiveWriteQueue, type WriteQueueStats } from './HiveWriteQueue.ts';
 import { Messages, type Callhistory, type CustMsg } from './records.ts';
 import { StoreFields, type QueuedMessages } from './StoreFields.ts';
-import type { Entries } from './StoreFace.ts';
+import type { Entries, SearchDocument, SearchFeed } from './StoreFace.ts';
 export type { Entries } from './StoreFace.ts';
 
 /** The open plain box behind a handle; null when there is none, or it is lazy or closed. */
@@ -69,13 +68,16 @@ export class StoreWrites extends StoreFields {
   }
 
   /** Starts one search-index operation without waiting for it; its failure is only logged. */
-  private startSearch(what: string, operation: (index: SearchIndexManager) => Promise<void>): void {
+  private startSearch(what: string, operation: (index: SearchFeed) => Promise<void>): void {
     const logFailure = (error: unknown): void =>
       this.core.log.debug('store', `${what}: search index failed: ${textOf(error)}`);
     try {
-      const run = (): Promise<void> => Promise.resolve(operation(this.searchIndex));
+      const hook = this.searchHook;
+      if (hook === null) return;
+      const run = (index: SearchFeed): Promise<void> => Promise.resolve(operation(index));
       // The index's code may still be loading at start-up: its feeds wait for it.
-      (this.searchIndexLoaded() ? run() : this.core.allParts().then(run)).catch(logFailure);
+      const index = hook.index();
+      (index instanceof Promise ? index.then(run) : run(index)).catch(logFailure);
     } catch (error) {
       logFailure(error);
     }

@@ -1,6 +1,7 @@
 // The search screen's logic: the query, the four tabs searched lazily, and the recent searches.
 import type { CoreFace } from '../../../core/CoreFace.ts';
-import { isStaleResult } from '../../../core/search/SearchIndexManager.ts';
+import type { TimerHandle } from '../../../platform/clock.ts';
+import type { SearchHit, SearchResult } from '../../../core/search/SearchFace.ts';
 import { str } from '../../../core/search/tokenizers.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { isJsonMap, type JsonMap } from '../../../core/util/values.ts';
@@ -73,15 +74,6 @@ export type SearchTarget =
 
 const freshSlot = (): TabSlot => ({ query: '', loading: false, loaded: false, error: null, generation: 0 });
 
-function docOf(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The first tab by the home tab shown: with the Setup tab, index 2 is Setup (opens Contacts). */
 export function startTabFor(homeIndex: number, admin: boolean): number {
   const byHome = admin ? [0, 1, 3, 2, 3] : [0, 1, 2, 3];
@@ -96,7 +88,7 @@ export function withRecent(list: readonly string[], text: string): string[] {
 
 export class SearchState extends ScreenLogic {
   view: SearchView;
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private debounce: TimerHandle | null = null;
 
   constructor(
     private readonly core: CoreFace,
@@ -116,10 +108,6 @@ export class SearchState extends ScreenLogic {
     };
   }
 
-  private get index() {
-    return this.core.store.searchIndex;
-  }
-
   private set(patch: Partial<SearchView>): void {
     this.view = { ...this.view, ...patch };
     this.changed();
@@ -132,13 +120,11 @@ export class SearchState extends ScreenLogic {
 
   override initState(): void {
     this.addAssigneeMembers();
-    if (!this.index._initialized) {
-      void this.index.initialize().catch((error: unknown) => this.logFailure('initialize', error));
-    }
+    void this.core.search.ensureReady().catch((error: unknown) => this.logFailure('initialize', error));
   }
 
   override dispose(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     const recent = withRecent(this.core.app.recentsearch, this.view.query);
     if (
@@ -179,15 +165,15 @@ export class SearchState extends ScreenLogic {
 
   setQuery(text: string): void {
     this.set({ query: text });
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => {
+    this.core.clock.clearTimeout(this.debounce);
+    this.debounce = this.core.clock.setTimeout(() => {
       this.debounce = null;
       if (this.host.mounted()) void this.load();
     }, DEBOUNCE_MS);
   }
 
   clear(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     this.set({ query: '' });
     void this.load();
@@ -205,7 +191,7 @@ export class SearchState extends ScreenLogic {
     const slot = this.view.slots[tab] as TabSlot;
     if (slot.loaded && slot.query === q) return;
     if (slot.loading && slot.query === q) return;
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
     void this.ensureTabLoaded(tab, q);
   }
@@ -239,7 +225,7 @@ export class SearchState extends ScreenLogic {
     const generation = slot.generation + 1;
     this.setSlot(tab, { generation, query: q, loading: true, loaded: false, error: null });
     try {
-      if (!this.index._initialized) await this.index.initialize();
+      await this.core.search.ensureReady();
     } catch (error) {
       this.logFailure('initialize', error);
       if (this.stillFor(tab, generation, q)) {
@@ -275,24 +261,18 @@ export class SearchState extends ScreenLogic {
 
   /** One tab's rows for the query; null when the index dropped the search as overtaken. */
   private async searchTab(tab: number, q: string): Promise<unknown[] | null> {
+    const search = this.core.search;
+    const rows = <T>(result: SearchResult, make: (hits: SearchHit[]) => T[] | Promise<T[]>) =>
+      result.kind === 'stale' ? null : make(result.hits);
     try {
       if (tab === 0) {
-        let ids = await this.index.searchChatsCombined(q);
-        if (isStaleResult(ids)) return null;
-        if (ids.length === 0) ids = await this.index.searchChats(q);
-        if (isStaleResult(ids)) return null;
-        return this.messageHits(ids, false);
+        let result = await search.findChatsCombined(q);
+        if (result.kind === 'hits' && result.hits.length === 0) result = await search.findChats(q);
+        return rows(result, (hits) => this.messageHits(hits));
       }
-      if (tab === 1) {
-        const ids = await this.index.searchCalls(q);
-        return isStaleResult(ids) ? null : this.messageHits(ids, true);
-      }
-      if (tab === 2) {
-        const ids = await this.index.searchTickets(q);
-        return isStaleResult(ids) ? null : this.ticketHits(ids);
-      }
-      const ids = await this.index.searchContactsEnhanced(q);
-      return isStaleResult(ids) ? null : this.contactHits(ids);
+      if (tab === 1) return rows(await search.findCalls(q), (hits) => this.messageHits(hits));
+      if (tab === 2) return await rows(await search.findTickets(q), (hits) => this.ticketHits(hits));
+      return rows(await search.findContacts(q), (hits) => this.contactHits(hits));
     } catch (error) {
       // a box that cannot be read empties this tab only
       this.logFailure(`search of tab ${tab}`, error);
@@ -312,12 +292,10 @@ export class SearchState extends ScreenLogic {
       : toPhoneFormat2(number);
   }
 
-  private async messageHits(ids: readonly string[], calls: boolean): Promise<MessageHit[]> {
+  /** The rows of the first chats or calls found, from the documents the search read. */
+  private messageHits(found: readonly SearchHit[]): MessageHit[] {
     const hits: MessageHit[] = [];
-    for (const id of ids.slice(0, ROWS_PER_TAB)) {
-      const record = calls ? await this.index.getCallById(id) : await this.index.getMessageById(id);
-      const doc = record === null ? null : docOf(record.name);
-      if (doc === null) continue;
+    for (const { id, doc } of found.slice(0, ROWS_PER_TAB)) {
       const { peer, own } = peerAndOwn({ ...doc }, this.core.account.phonenumber);
       hits.push({
         id,
@@ -332,17 +310,19 @@ export class SearchState extends ScreenLogic {
     return hits.sort((a, b) => (str(a.doc['messageid']) < str(b.doc['messageid']) ? 1 : -1));
   }
 
-  private async ticketHits(ids: readonly string[]): Promise<TicketHit[]> {
-    const hits: TicketHit[] = [];
-    for (const id of ids) {
-      const ticket = this.index.getTicketById(id);
-      if (ticket === null) continue;
-      const cid = ticket['customerID'];
-      const contact =
-        cid === undefined || cid === null ? null : await this.core.contacts.getContactById(str(cid));
+  /** The rows of the first tickets found, their contacts' names read in one go. */
+  private async ticketHits(found: readonly SearchHit[]): Promise<TicketHit[]> {
+    const shown = found.slice(0, ROWS_PER_TAB);
+    const customers = shown.map(({ doc }) => doc['customerID']);
+    const asked = customers.filter((cid) => cid !== undefined && cid !== null).map((cid) => str(cid));
+    const read = asked.length === 0 ? [] : await this.core.contacts.getContactsByIds(asked);
+    const contactOf = new Map(asked.map((cid, at) => [cid, read[at] ?? null]));
+    const hits = shown.map(({ id, doc: ticket }, at): TicketHit => {
+      const cid = customers[at];
+      const contact = cid === undefined || cid === null ? null : contactOf.get(str(cid));
       const first = str(contact?.firstName);
       const last = str(contact?.lastName);
-      hits.push({
+      return {
         id,
         ticket,
         subject: str(ticket['subject']),
@@ -350,19 +330,17 @@ export class SearchState extends ScreenLogic {
         // a ticket without a contact shows an empty contact name
         contactName: `${first}${last !== '' ? ` ${last}` : ''}`,
         time: Number(str(ticket['commentid']).slice(0, 13)) || 0,
-      });
-      if (hits.length >= ROWS_PER_TAB) break;
-    }
+      };
+    });
     return hits.sort((a, b) => (a.id < b.id ? 1 : -1));
   }
 
-  private async contactHits(ids: readonly string[]): Promise<ContactHit[]> {
+  /** The rows of the first contacts found that stand as they are (not deleted, not a broadcast). */
+  private contactHits(found: readonly SearchHit[]): ContactHit[] {
     const hits: ContactHit[] = [];
-    for (const id of ids) {
+    for (const { id, doc: record } of found) {
       if (!this.core.contacts.hasContactById(id)) continue;
-      const record = (await this.core.contacts.getContactById(id)) as JsonMap | null;
-      if (record === null || 'delete' in record || 'broadcast' in record || str(record['customerID']) !== id)
-        continue;
+      if ('delete' in record || 'broadcast' in record || str(record['customerID']) !== id) continue;
       const phones = record['phoneNumber'];
       const numbers = Array.isArray(phones)
         ? phones.map((p: unknown) => (isJsonMap(p) ? str(p['phonenumber']) : str(p))).filter((n) => n !== '')

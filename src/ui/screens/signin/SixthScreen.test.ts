@@ -70,7 +70,7 @@ function rig(
   vi.spyOn(core.messaging, 'GetMessages').mockImplementation(
     async (d) => void steps.push(`GetMessages ${d}`),
   );
-  vi.spyOn(core.store.searchIndex, 'switchToHiveLazyOnLogin').mockImplementation(
+  vi.spyOn(core.search, 'switchToHiveLazyOnLogin').mockImplementation(
     async () => void steps.push('index switch'),
   );
   Object.assign(core.tickets, { GetTickets: async (d: string) => void steps.push(`GetTickets ${d}`) });
@@ -386,7 +386,7 @@ describe('signing in', () => {
     const r = rig();
     await r.core.store.saveBoolToPrefs();
     let release: () => void = () => {};
-    vi.spyOn(r.core.store.searchIndex, 'switchToHiveLazyOnLogin').mockImplementation(
+    vi.spyOn(r.core.search, 'switchToHiveLazyOnLogin').mockImplementation(
       () => new Promise<void>((resolve) => (release = resolve)),
     );
     typeCode(r, '12345');

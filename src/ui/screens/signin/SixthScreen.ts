@@ -333,7 +333,7 @@ export class SixthScreen extends ScreenLogic {
 
   private async switchSearchIndex(): Promise<void> {
     try {
-      await this.core.store.searchIndex.switchToHiveLazyOnLogin();
+      await this.core.search.switchToHiveLazyOnLogin();
     } catch (error) {
       this.core.log.debug('signin', `sign-in: the search index switch failed: ${failureText(error)}`);
     }
