@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageDoc } from '../../../../core/types.ts';
-import {
-  callRowFlags,
-  callRowMenuEntries,
-  filteredCountText,
-  filtersChipLabel,
-} from './callRowActions.ts';
+import { callRowFlags, callRowMenuEntries, filteredCountText, filtersChipLabel } from './callRowActions.ts';
 import { PINNED } from './CallsTabState.ts';
 
 const call = (fields: Record<string, unknown>) => fields as MessageDoc;
@@ -16,7 +11,12 @@ describe('the call row', () => {
     ['a pinned row', `${PINNED}1|a|b|`, call({}), { pinned: true, archived: false }],
     ['an archived call', '|1|a|b|', call({ archive: 'true' }), { pinned: false, archived: true }],
     // only the stored text "true" archives; a flag of another shape leaves the call in the list
-    ['an archive flag that is not the text', '|1|a|b|', call({ archive: true }), { pinned: false, archived: false }],
+    [
+      'an archive flag that is not the text',
+      '|1|a|b|',
+      call({ archive: true }),
+      { pinned: false, archived: false },
+    ],
   ])('%s', (_name, key, doc, flags) => {
     expect(callRowFlags(key, doc)).toEqual(flags);
   });
