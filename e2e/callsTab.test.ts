@@ -46,11 +46,11 @@ describe('the Calls tab', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // "Missed" keeps only missed calls and shows how many are left.
-    await page.getByRole('button', { name: 'Missed' }).click();
+    await page.getByRole('button', { name: 'Missed', exact: true }).click();
     await expect
       .poll(() => page.getByTestId('calls-filtered-count').textContent())
       .toMatch(/calls? filtered$/);
-    await page.getByRole('button', { name: 'Missed' }).click();
+    await page.getByRole('button', { name: 'Missed', exact: true }).click();
     await page.getByTestId('calls-filtered-count').waitFor({ state: 'detached' });
 
     const state = app.server.devserver.state;
