@@ -8,7 +8,7 @@ import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { ScriptedTicker } from '../chat/dock/dockAnimation.ts';
 import { ScriptedFrames } from '../chat/dock/frames.ts';
 import { CameraDockTiming, CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
-import { forgetLastFilesAdded, type CameraPickers } from './CameraScreen1.ts';
+import { forgetLastFilesAdded, type CameraPickers } from './CameraScreenState.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 

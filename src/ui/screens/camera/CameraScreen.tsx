@@ -32,7 +32,7 @@ import { showTopNotification } from '../../widgets/toast/index.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { browserPickers, droppedEntries } from './browserPickers.ts';
-import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreen1.ts';
+import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreenState.ts';
 import { CaptionBar } from './CaptionBar.tsx';
 import { pageKeys } from './pickedItem.ts';
 import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';

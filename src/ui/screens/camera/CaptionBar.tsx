@@ -3,7 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { CAPTION_LIMIT, type CameraScreen1 } from './CameraScreen1.ts';
+import { CAPTION_LIMIT, type CameraScreen1 } from './CameraScreenState.ts';
 import styles from './CaptionBar.module.css';
 
 /** The caption unit of the input bar: attachment button, caption with its chips, send. */

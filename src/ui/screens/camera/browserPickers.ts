@@ -1,7 +1,7 @@
 import { getMimeType } from '../../../core/messaging/mediaTypes.ts';
 import { fileOperations, type FilesPort } from '../../../platform/files.ts';
 import type { MediaPickerPort } from '../../../platform/pickers.ts';
-import type { CameraPickers, DroppedEntry, PickedMedia } from './CameraScreen1.ts';
+import type { CameraPickers, DroppedEntry, PickedMedia } from './CameraScreenState.ts';
 import { dropFileName } from './pickedItem.ts';
 
 /**

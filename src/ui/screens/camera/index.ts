@@ -13,5 +13,5 @@
 // 0 and the chat screen posts dropped or pasted files on "add_files_to_camerascreen" as
 // {"platformFiles": [{path, name, size}], "bc"} instead of opening another.
 export { CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
-export { CameraScreen1, cameraInputs, type CameraPickers, type PickedMedia } from './CameraScreen1.ts';
+export { CameraScreen1, cameraInputs, type CameraPickers, type PickedMedia } from './CameraScreenState.ts';
 export { browserPickers } from './browserPickers.ts';

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -7,11 +6,19 @@ import { ContactAvatar } from '../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { useScreenView } from '../useScreenView.ts';
-import { keyNumber } from '../newchat/newChatKeys.ts';
+import {
+  callButtonLabel,
+  chatButtonLabel,
+  groupInfoInputs,
+  groupLine,
+  isBroadcastGroup,
+  memberCallDigits,
+  memberChat,
+  memberCountText,
+} from './groupButtons.ts';
 import { resolveGroupMembers, type GroupMember, type GroupResolution } from './groupMembers.ts';
 import styles from './Groupinfo.module.css';
 
-const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 const NOTHING_YET: GroupResolution = { members: [], displayText: '' };
 
 /**
@@ -21,10 +28,7 @@ const NOTHING_YET: GroupResolution = { members: [], displayText: '' };
 export function Groupinfo(props: Readonly<Record<string, unknown>>) {
   const view = useScreenView();
   const { core } = view;
-  const groupnumbers = text(props['groupnumbers']);
-  const virtualnumber = text(props['virtualnumber']);
-  const kind = text(props['name'], 'Chat Group');
-  const customername = text(props['customername']);
+  const { groupnumbers, virtualnumber, kind, customername } = groupInfoInputs(props);
   const [shown, setShown] = useState(NOTHING_YET);
   useEffect(() => {
     let latest = true;
@@ -37,23 +41,21 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
     };
   }, [core, groupnumbers, kind, customername]);
 
-  // An empty business number would give a key of no line: the account's first one stands in.
-  const line = virtualnumber !== '' ? virtualnumber : textForm(core.account.virtualNumbers[0]);
+  const line = groupLine(virtualnumber, core.account.virtualNumbers);
   const chat = (member: GroupMember) => {
-    if (member.number === '') return;
-    const number = keyNumber(member.number);
-    core.messaging.openChatNumber = number;
+    const opened = memberChat(line, member);
+    if (opened === null) return;
+    core.messaging.openChatNumber = opened.number;
     core.runDetached('ChatboxScreenRoute', () =>
-      navigatescreen(core.app, view.screenContext(true), `${line}U${number}`, 'ChatboxScreenRoute'),
+      navigatescreen(core.app, view.screenContext(true), opened.key, 'ChatboxScreenRoute'),
     );
   };
   const call = (member: GroupMember) => {
-    if (member.number === '') return;
-    core.runDetached('makecall', () =>
-      core.calls.makecall(line, view.screenContext(true), member.number.replace(/\D/g, '')),
-    );
+    const digits = memberCallDigits(member);
+    if (digits === null) return;
+    core.runDetached('makecall', () => core.calls.makecall(line, view.screenContext(true), digits));
   };
-  const broadcast = kind === 'Broadcast Group';
+  const broadcast = isBroadcastGroup(kind);
   return (
     <div className={styles.page} data-testid="groupinfo">
       <div className={styles.header}>
@@ -71,7 +73,7 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
         <h1 className={styles.title}>{shown.displayText}</h1>
         <p className={styles.kind}>{kind}</p>
         <hr className={styles.dotted} />
-        <p className={styles.count}>{`${shown.members.length} Members`}</p>
+        <p className={styles.count}>{memberCountText(shown.members.length)}</p>
         <ul className={styles.members} aria-label="Members">
           {shown.members.map((member, i) => (
             <li key={`${i}:${member.number}`} className={styles.member}>
@@ -82,12 +84,12 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
               </span>
               <IconBox
                 icon={ImageConstant.imgChat2}
-                label={`Chat with ${member.displayName}`}
+                label={chatButtonLabel(member)}
                 onTap={() => chat(member)}
               />
               <IconBox
                 icon={ImageConstant.call2}
-                label={`Call ${member.displayName}`}
+                label={callButtonLabel(member)}
                 onTap={() => call(member)}
               />
             </li>

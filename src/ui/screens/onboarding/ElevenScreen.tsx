@@ -14,7 +14,7 @@ import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { EleventhScreen, type FieldKey } from './EleventhScreen.ts';
+import { EleventhScreen, type FieldKey } from './ElevenScreenState.ts';
 import { TwelveScreen } from './TwelveScreen.tsx';
 import shared from './onboarding.module.css';
 import styles from './ElevenScreen.module.css';

@@ -14,7 +14,7 @@ import { StepMarks } from '../signin/signinParts.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { EightScreen } from './EightScreen.tsx';
-import { SecondScreen, type NumberRow } from './SecondScreen.ts';
+import { SecondScreen, type NumberRow } from './TwoScreenState.ts';
 import shared from './onboarding.module.css';
 import styles from './TwoScreen.module.css';
 

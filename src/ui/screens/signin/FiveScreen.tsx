@@ -14,7 +14,7 @@ import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { countryEntries, FifthScreen } from './FifthScreen.ts';
+import { countryEntries, FifthScreen } from './FiveScreenState.ts';
 import { Password } from './Password.tsx';
 import { openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
 import { SixScreen } from './SixScreen.tsx';

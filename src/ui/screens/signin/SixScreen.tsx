@@ -17,7 +17,7 @@ import { Password } from './Password.tsx';
 import { openPermissionsPage } from './PermissionsPage.tsx';
 import { AccentLink, StepMarks } from './signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
-import { SixthScreen } from './SixthScreen.ts';
+import { SixthScreen } from './SixScreenState.ts';
 import styles from './SixScreen.module.css';
 
 /** The verification-code screen, in code or password mode. */

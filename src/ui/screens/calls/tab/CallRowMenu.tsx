@@ -1,9 +1,13 @@
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import styles from '../../../thread/menu/Messagelongpressex.module.css';
+import { callRowMenuEntries, type CallMenuEntry, type CallMenuWord } from './callRowActions.ts';
 
-export type CallMenuWord = 'pin' | 'call' | 'archive';
+const TONE_COLOR: Record<CallMenuEntry['tone'], string> = {
+  plain: 'var(--hv-icon_primary)',
+  restore: 'var(--hv-success_fill)',
+  danger: 'var(--hv-errorRed)',
+};
 
 /** The call row's menu: pin or unpin, call back, archive or unarchive; it only reports the choice. */
 export function CallRowMenu({
@@ -15,34 +19,19 @@ export function CallRowMenu({
   archived: boolean;
   onSelected: (word: CallMenuWord) => void;
 }) {
-  const entries: { word: CallMenuWord; label: string; icon: string; color: string }[] = [
-    {
-      word: 'pin',
-      label: pinned ? 'Unpin' : 'Pin',
-      icon: pinned ? ImageConstant.unpin : ImageConstant.pin,
-      color: 'var(--hv-icon_primary)',
-    },
-    { word: 'call', label: 'Call contact', icon: ImageConstant.call2, color: 'var(--hv-icon_primary)' },
-    {
-      word: 'archive',
-      label: archived ? 'Unarchive' : 'Archive',
-      icon: ImageConstant.archive,
-      color: archived ? 'var(--hv-success_fill)' : 'var(--hv-errorRed)',
-    },
-  ];
   return (
     <div role="menu" aria-label="Call actions" className={styles.menu}>
-      {entries.map((entry) => (
+      {callRowMenuEntries({ pinned, archived }).map((entry) => (
         <button
           key={entry.word}
           type="button"
           role="menuitem"
-          className={cx(styles.entry, entry.word === 'archive' && !archived && styles.danger)}
-          style={entry.word === 'archive' && archived ? { color: entry.color } : undefined}
+          className={cx(styles.entry, entry.tone === 'danger' && styles.danger)}
+          style={entry.tone === 'restore' ? { color: TONE_COLOR.restore } : undefined}
           onClick={() => onSelected(entry.word)}
         >
           <span className={styles.label}>{entry.label}</span>
-          <ThreadIcon path={entry.icon} size={20} color={entry.color} />
+          <ThreadIcon path={entry.icon} size={20} color={TONE_COLOR[entry.tone]} />
         </button>
       ))}
     </div>

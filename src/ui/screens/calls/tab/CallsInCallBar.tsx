@@ -3,7 +3,7 @@ import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { callDisplayName } from '../widgets/CallButtons.tsx';
+import { callDisplayName } from '../widgets/callerCard.ts';
 import { useSecondTick } from '../widgets/useSecondTick.ts';
 import styles from './Tab2Page.module.css';
 

@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { MessageDoc } from '../../../../core/types.ts';
-import { formatWithCommas } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -14,8 +13,16 @@ import { showAllFilterSheet } from '../../filters/index.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { CallsInCallBar } from './CallsInCallBar.tsx';
-import { CallRowMenu, type CallMenuWord } from './CallRowMenu.tsx';
-import { CallsTabState, PINNED, QUICK_FILTERS } from './CallsTabState.ts';
+import {
+  archiveAction,
+  callRowFlags,
+  filteredCountText,
+  filtersChipLabel,
+  pinAction,
+  type CallMenuWord,
+} from './callRowActions.ts';
+import { CallRowMenu } from './CallRowMenu.tsx';
+import { CallsTabState, QUICK_FILTERS } from './CallsTabState.ts';
 import styles from './Tab2Page.module.css';
 
 export const ROW_HEIGHT = 81;
@@ -56,7 +63,7 @@ export function FilteredCountRow(props: {
 }) {
   return (
     <div className={cx(styles.count, props.className)} data-testid={props.testId}>
-      {formatWithCommas(String(props.count))} {props.count === 1 ? props.one : props.many}
+      {filteredCountText(props.count, props.one, props.many)}
     </div>
   );
 }
@@ -77,13 +84,14 @@ export function CallSlideAction({ onPressed }: { onPressed: () => unknown }) {
 
 /** The swipe pane's Pin or Unpin action; its text style is looked up only once the pane is drawn. */
 function PinSlideAction({ pinned, onPressed }: { pinned: boolean; onPressed: () => unknown }) {
+  const { label, icon } = pinAction(pinned);
   return (
     <SlideAction
       onPressed={onPressed}
       backgroundColor={appTheme.surface_bg_secondary}
-      icon={pinned ? ImageConstant.unpin : ImageConstant.pin}
+      icon={icon}
       iconColor={appTheme.gray900}
-      label={pinned ? 'Unpin' : 'Pin'}
+      label={label}
       labelStyle={copyStyle(CustomTextStyles.labelmediumgray900, { fontWeight: 600 })}
     />
   );
@@ -91,14 +99,16 @@ function PinSlideAction({ pinned, onPressed }: { pinned: boolean; onPressed: () 
 
 /** The swipe pane's Archive or Unarchive action, its colours looked up once the pane is drawn. */
 function ArchiveSlideAction({ archived, onPressed }: { archived: boolean; onPressed: () => unknown }) {
+  const { label, tone } = archiveAction(archived);
+  const restore = tone === 'restore';
   return (
     <SlideAction
       onPressed={onPressed}
-      backgroundColor={archived ? appTheme.success_bg : appTheme.error_bg}
+      backgroundColor={restore ? appTheme.success_bg : appTheme.error_bg}
       icon={ImageConstant.archive}
-      iconColor={archived ? appTheme.success_fill : appTheme.errorRed}
-      label={archived ? 'Unarchive' : 'Archive'}
-      labelStyle={archived ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill}
+      iconColor={restore ? appTheme.success_fill : appTheme.errorRed}
+      label={label}
+      labelStyle={restore ? CustomTextStyles.bodysmallsuccessfill : CustomTextStyles.bodysmallerrorfill}
     />
   );
 }
@@ -117,8 +127,7 @@ export const CallRow = memo(function CallRow({
   doc: MessageDoc;
   onCall: (doc: MessageDoc) => void;
 }) {
-  const pinned = rowKey.includes(PINNED);
-  const archived = doc['archive'] === 'true';
+  const { pinned, archived } = callRowFlags(rowKey, doc);
   // The menu acts on the call that opened it, even when the list moves under it.
   const opened = useRef({ rowKey, doc });
   const choose = (word: CallMenuWord) => {
@@ -221,7 +230,7 @@ export function Tab2Page() {
           className={cx(styles.chip, count > 0 && styles.chipOn)}
           onClick={() => openSheet('type')}
         >
-          Filters{count > 0 ? ` · ${count}` : ''}
+          {filtersChipLabel(count)}
         </button>
         {several && (
           <button

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
-import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { callDisplayName, callStatusLine } from './callerCard.ts';
 import { useSecondTick } from './useSecondTick.ts';
 import styles from './callWidgets.module.css';
 
@@ -79,16 +78,8 @@ export function EndCallButton({ onPressed, enabled = true }: { onPressed: () => 
   );
 }
 
-/** A name as the call screens show it: a number in its display form, else with a capital. */
-export function callDisplayName(name: string): string {
-  return containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
-}
-
-/** Initials only for a name without digits; none for one with a digit or without letters. */
-export function callerInitials(name: string, initialsOf: (text: string) => string): string {
-  if (/\d/.test(name)) return '';
-  return initialsOf(name).toUpperCase().slice(0, 2);
-}
+// Kept here too for the call screens that read them from this module.
+export { callDisplayName, callerInitials } from './callerCard.ts';
 
 /** The caller block: photo or initials in a 160 px circle, the name, the status line. */
 export function CustomUserWidgetcallsimg(props: {
@@ -141,13 +132,10 @@ function TickingStatus({ read, badge }: { read: () => string; badge: ReactNode }
 }
 
 function CallStatus({ text, badge }: { text: string; badge: ReactNode }) {
-  const status = text === 'Call Ended | Call Ended' ? 'Call Ended' : text;
+  const status = callStatusLine(text);
   return (
-    <p
-      className={cx(styles.status, status.includes('Ended') && styles.statusEnded)}
-      data-testid="call-status"
-    >
-      {status}
+    <p className={cx(styles.status, status.ended && styles.statusEnded)} data-testid="call-status">
+      {status.text}
       {badge}
     </p>
   );

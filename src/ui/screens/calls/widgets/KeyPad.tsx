@@ -1,19 +1,5 @@
+import { KEYS } from './callKeypad.ts';
 import styles from './callWidgets.module.css';
-
-const KEYS: readonly (readonly [string, string])[] = [
-  ['1', ''],
-  ['2', 'ABC'],
-  ['3', 'DEF'],
-  ['4', 'GHI'],
-  ['5', 'JKL'],
-  ['6', 'MNO'],
-  ['7', 'PQRS'],
-  ['8', 'TUV'],
-  ['9', 'WXYZ'],
-  ['*', ''],
-  ['0', '+'],
-  ['#', ''],
-];
 
 /** The twelve telephone keys, three to a row, with their letters underneath. */
 export function KeyPad({ onKey }: { onKey: (key: string) => void }) {

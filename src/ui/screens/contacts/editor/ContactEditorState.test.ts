@@ -217,4 +217,16 @@ describe('the contact editor', () => {
     expect(r.state.isSaving).toBe(false);
     expect(r.state.form.firstName).toBe('Ann');
   });
+
+  it.each([
+    ['a country chosen', 'Canada', 'Canada'],
+    ['the picker closed without a choice', null, 'United States'],
+  ])('takes %s into its address row only', async (_name, picked, country) => {
+    const r = await rig();
+    r.state.addRow('address');
+    r.state.addRow('address');
+    r.state.setAddressField(1, 'country', 'United States');
+    r.state.countryPicked(1, picked);
+    expect(r.state.form.addresses.map((row) => row.fields.country)).toEqual(['', country]);
+  });
 });

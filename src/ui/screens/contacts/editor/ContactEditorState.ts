@@ -171,6 +171,11 @@ export class ContactEditorState extends ScreenLogic {
     });
   }
 
+  /** The country picker's answer for an address row; a picker closed without a choice changes nothing. */
+  countryPicked(index: number, name: string | null): void {
+    if (name !== null) this.setAddressField(index, 'country', name);
+  }
+
   setAddressType(index: number, type: string): void {
     this.edit({ addresses: this.form.addresses.map((row, i) => (i === index ? { ...row, type } : row)) });
   }

@@ -26,7 +26,7 @@ import { navigatescreen, type ScreenParams } from '../../../nav/routes.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { ContactEditorState, type ContactEditorHost } from './ContactEditorState.ts';
-import { ADDRESS_KEYS, type AddressKey } from './editorForm.ts';
+import { ADDRESS_TEXT_FIELDS } from './editorForm.ts';
 import { EditorPhoto } from './EditorPhoto.tsx';
 import styles from './customeraddcontact.module.css';
 
@@ -39,14 +39,6 @@ const NAME_FIELDS = [
   ['lastName', 'Last name (optional)', 'example: Lee', 'last-name'],
   ['company', 'Company', 'example: My Store', 'company'],
 ] as const;
-
-const ADDRESS_LABELS: Record<Exclude<AddressKey, 'country'>, string> = {
-  appartementno: 'Street 1',
-  street: 'Street 2',
-  city: 'City',
-  state: 'State',
-  pincode: 'Zipcode',
-};
 
 function hostFor(view: ScreenView, onClose?: (result: boolean) => void): ContactEditorHost {
   const place = () => view.latest.current;
@@ -240,28 +232,26 @@ export function CustomerAddContact(props: Readonly<Record<string, unknown>>) {
                     onTap={() => state.removeRow('address', i)}
                   />
                 </div>
-                {ADDRESS_KEYS.filter((k): k is Exclude<AddressKey, 'country'> => k !== 'country').map(
-                  (key) => (
-                    <BoundTextField
-                      key={key}
-                      labelText={ADDRESS_LABELS[key]}
-                      keyboardType={key === 'pincode' ? 'number' : 'text'}
-                      textCapitalization={key === 'pincode' ? 'none' : 'words'}
-                      value={row.fields[key]}
-                      onChange={(t) => state.setAddressField(i, key, t)}
-                      data-testid={`address-${i}-${key}`}
-                    />
-                  ),
-                )}
+                {ADDRESS_TEXT_FIELDS.map(({ key, label, numeric }) => (
+                  <BoundTextField
+                    key={key}
+                    labelText={label}
+                    keyboardType={numeric ? 'number' : 'text'}
+                    textCapitalization={numeric ? 'none' : 'words'}
+                    value={row.fields[key]}
+                    onChange={(t) => state.setAddressField(i, key, t)}
+                    data-testid={`address-${i}-${key}`}
+                  />
+                ))}
                 <CountryField
                   country={row.fields.country}
                   className={styles.country}
                   hintClassName={styles.hint}
                   data-testid={`address-${i}-country`}
                   onTap={() =>
-                    void pickCountry(view.navigator, row.fields.country).then((name) => {
-                      if (name !== null) state.setAddressField(i, 'country', name);
-                    })
+                    void pickCountry(view.navigator, row.fields.country).then((name) =>
+                      state.countryPicked(i, name),
+                    )
                   }
                 />
               </fieldset>

@@ -23,6 +23,19 @@ export interface EmailRow {
 export const ADDRESS_KEYS = ['appartementno', 'street', 'city', 'state', 'pincode', 'country'] as const;
 export type AddressKey = (typeof ADDRESS_KEYS)[number];
 
+/** An address row's typed fields in their order (the country is picked from a list instead). */
+export const ADDRESS_TEXT_FIELDS: readonly {
+  readonly key: Exclude<AddressKey, 'country'>;
+  readonly label: string;
+  readonly numeric: boolean;
+}[] = [
+  { key: 'appartementno', label: 'Street 1', numeric: false },
+  { key: 'street', label: 'Street 2', numeric: false },
+  { key: 'city', label: 'City', numeric: false },
+  { key: 'state', label: 'State', numeric: false },
+  { key: 'pincode', label: 'Zipcode', numeric: true },
+];
+
 export interface AddressRow {
   readonly type: string;
   readonly fields: Readonly<Record<AddressKey, string>>;

@@ -1,6 +1,5 @@
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { CALLS_ONLY, isWholeUsaCanadaNumber } from '../../../../core/util/outboundArea.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { screenComponent } from '../../../app/screens.tsx';
 import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
@@ -10,6 +9,7 @@ import { openTicketCreation } from '../../chat/overlays/openers.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
 import type { BusinessContactListState, ListEntry } from './BusinessContactListState.ts';
 import { showBusinessLineSheet } from './BusinessLineSheet.tsx';
+import { planCall } from './callPlan.ts';
 import { showMoreNumbers } from './MoreNumbersOverlay.tsx';
 import { callDigits, contactPhoneNumber, ticketRefusal, wholeNumber } from './numberChecks.ts';
 import styles from './BusinessContactList.module.css';
@@ -44,15 +44,10 @@ interface Options {
 export function listTaps(state: BusinessContactListState, view: ScreenView, options: Options): ListTaps {
   const { core } = state;
   const place = () => view.latest.current;
-  const alert = (message: string) =>
-    void showCustomAlertDialog(place().context, 'Message!', message, 'OK', () => {});
+  const alertTitled = (title: string, message: string) =>
+    void showCustomAlertDialog(place().context, title, message, 'OK', () => {});
+  const alert = (message: string) => alertTitled('Message!', message);
 
-  /** The line a call leaves from without asking: the fixed one, or the first business number. */
-  const defaultLine = () => options.businessNumber || textForm(core.account.virtualNumbers[0] ?? '');
-  const asksForLine = (digits: string) =>
-    options.businessNumber === '' &&
-    core.account.virtualNumbers.length > 1 &&
-    !Object.hasOwn(core.contacts.agentNames, digits);
   const call = (line: string, digits: string) =>
     core.runDetached('makecall', () => core.calls.makecall(line, view.screenContext(true), digits));
   const chooseLineThenCall = (digits: string) =>
@@ -61,18 +56,17 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
       screenContext: () => view.screenContext(true),
     });
   const callNumber = (digits: string, fromMoreNumbers: boolean) => {
-    if (fromMoreNumbers) {
-      if (!isWholeUsaCanadaNumber(digits)) {
-        void showCustomAlertDialog(place().context, CALLS_ONLY.title, CALLS_ONLY.message, 'OK', () => {});
-        return;
-      }
-      if (digits === wholeNumber(core.account.phonenumber)) {
-        alert('You are not allowed to make a call to your own number.');
-        return;
-      }
-    }
-    if (asksForLine(digits)) chooseLineThenCall(digits);
-    else call(defaultLine(), digits);
+    const plan = planCall({
+      digits,
+      fromMoreNumbers,
+      fixedLine: options.businessNumber,
+      accountLines: core.account.virtualNumbers,
+      accountNumber: core.account.phonenumber,
+      agentNames: core.contacts.agentNames,
+    });
+    if (plan.kind === 'refuse') alertTitled(plan.title, plan.message);
+    else if (plan.kind === 'chooseLine') chooseLineThenCall(digits);
+    else call(plan.line, digits);
   };
 
   const newCallTap = (record: ContactDoc) => {

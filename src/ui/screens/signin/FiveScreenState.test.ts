@@ -13,7 +13,7 @@ import {
   formatNumberField,
   refusalDialog,
   type FifthScreenView,
-} from './FifthScreen.ts';
+} from './FiveScreenState.ts';
 import { scriptedServer } from '../testing/scriptedServer.ts';
 import type { SignInExchange } from './signinShared.ts';
 

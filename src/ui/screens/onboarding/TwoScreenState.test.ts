@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { EleventhScreen, filterBusinessName, TIMED_OUT } from './EleventhScreen.ts';
-import { filterAreas, formatPhoneNumber, SecondScreen, SOLD_OUT_TITLE } from './SecondScreen.ts';
+import { filterAreas, formatPhoneNumber, SecondScreen, SOLD_OUT_TITLE } from './TwoScreenState.ts';
 
 const view = () => ({
   mounted: () => true,
   showAlert: vi.fn(),
-  showNoInternet: vi.fn(),
   unfocusSearch: vi.fn(),
   openNumberIsLive: vi.fn(),
-  openInviteTeam: vi.fn(),
   close: vi.fn(),
 });
 
@@ -104,48 +100,5 @@ describe('the number screen', () => {
       ['2055550101', true],
       ['2055550102', false],
     ]);
-  });
-});
-
-describe('the admin profile form', () => {
-  it('drops every character but letters, digits and blanks from the business name', () => {
-    expect(filterBusinessName("Joe's Café & Co")).toBe('Joes Caf  Co');
-  });
-
-  it('an empty Save lists the four messages in the checks order and sends nothing', async () => {
-    const { core } = makeCore();
-    const s = new EleventhScreen(core, view());
-    s.initState();
-    const save = vi.spyOn(core.account, 'updateAdminAgentProd');
-    await s.save();
-    expect(s.personalErrors.map((k) => s.message(k))).toEqual([
-      '⚠️ Please enter a first name',
-      '⚠️ Please enter a valid email address',
-    ]);
-    expect(s.businessErrors).toEqual(['companyname', 'companytype']);
-    expect(save).not.toHaveBeenCalled();
-    s.setFirstName('Ann');
-    expect(s.personalErrors).toEqual(['emailid']);
-  });
-
-  it.each([
-    ['a time-out', new HalvoraRequestError('UpdateAdminAgentProd', 'late', true), 'showAlert'],
-    ['no connection', new HalvoraRequestError('UpdateAdminAgentProd', 'offline'), 'showNoInternet'],
-  ] as const)('%s lifts the overlay, keeps the inputs and says so', async (_, error, told) => {
-    const { core } = makeCore();
-    const v = view();
-    const s = new EleventhScreen(core, v);
-    s.initState();
-    vi.spyOn(core.app, 'getTokenOrNull').mockResolvedValue(null);
-    vi.spyOn(core.account, 'updateAdminAgentProd').mockRejectedValue(error);
-    s.setFirstName('Ann');
-    s.setEmail('ann@acme.com');
-    s.setBusinessName('Acme Plumbing');
-    s.pickerClosed('Home Services');
-    await s.save();
-    expect([s.isSaving, s.firstName, s.businessType]).toEqual([false, 'Ann', 'Home Services']);
-    expect(v[told]).toHaveBeenCalled();
-    if (told === 'showAlert') expect(v.showAlert).toHaveBeenCalledWith('Error', TIMED_OUT);
-    expect(v.openInviteTeam).not.toHaveBeenCalled();
   });
 });

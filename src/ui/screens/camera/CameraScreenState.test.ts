@@ -11,7 +11,7 @@ import {
   type CameraPickers,
   type CameraScreenView,
   type PickedMedia,
-} from './CameraScreen1.ts';
+} from './CameraScreenState.ts';
 import { FILE_LINK_TEXT, type CameraInputs } from './mediaSend.ts';
 
 const BUSINESS = '14155550101';

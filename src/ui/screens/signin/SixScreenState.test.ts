@@ -13,7 +13,7 @@ import {
   WRONG_CODE,
   WRONG_PASSWORD,
   type SixthScreenView,
-} from './SixthScreen.ts';
+} from './SixScreenState.ts';
 
 const PHONE = '14155550123';
 const PROFILE_KEY = 'pk-signin-0001';

@@ -8,7 +8,7 @@ import {
 import { partialDisplay, toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText, replyMap } from '../signin/signinShared.ts';
-import { NETWORK_ERROR } from '../signin/SixthScreen.ts';
+import { NETWORK_ERROR } from '../signin/SixScreenState.ts';
 import { holdPlaceholderAccount, openRepliedAccount } from './signUpAccount.ts';
 
 export const SOLD_OUT_TITLE = 'Our Apologies';
