@@ -187,6 +187,23 @@ describe('request log', () => {
   });
 });
 
+describe('request names', () => {
+  it.each([
+    ['the API probe', 'HEAD', '', 200, 'HEAD (API probe)'],
+    ['a HEAD of an operation', 'HEAD', 'Ping', 200, 'HEAD Ping'],
+    ['a POST without an operation', 'POST', '', 404, '(no operation)'],
+    ['a known operation', 'POST', 'Ping', 200, 'Ping'],
+  ])('%s is logged by a name that says what it was', async (_case, method, operation, status, name) => {
+    const reply = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
+      method,
+      ...(method === 'POST' ? { body: '{}' } : {}),
+    });
+    await reply.arrayBuffer();
+    expect(reply.status).toBe(status);
+    expect(server.log.map((entry) => entry.name)).toEqual([name]);
+  });
+});
+
 describe('scripted replies', () => {
   it('answers once from a once-script, then from the handler again', async () => {
     server.scriptReply('Ping', { success: 'false', scripted: true }, { once: true });

@@ -165,10 +165,12 @@ async function runOperation(
     sendError(res, 400, 'Bad operation name');
     return;
   }
-  setLabel(name);
-  // The client's start-up probe asks whether the API answers at all.
-  if (req.method === 'HEAD') {
-    deps.log.record('http', `HEAD ${name}`, undefined, query);
+  // The client's start-up probe asks whether the API answers at all, on the operations' base.
+  const probe = req.method === 'HEAD';
+  const label = probe ? `HEAD ${name === '' ? '(API probe)' : name}` : name === '' ? '(no operation)' : name;
+  setLabel(label);
+  if (probe) {
+    deps.log.record('http', label, undefined, query);
     res.writeHead(200);
     res.end();
     return;
@@ -181,7 +183,7 @@ async function runOperation(
   }
 
   if (!findOperation(name) && !deps.knobs.hasScript('http', name)) {
-    deps.log.record('http', name, undefined, query);
+    deps.log.record('http', label, undefined, query);
     sendError(res, 404, `Unknown operation: ${name}`);
     return;
   }

@@ -1,5 +1,6 @@
 import { startDevServer } from './index.ts';
 import { seedBlockedContacts } from './seed/blockedContacts.ts';
+import { seedEmptyKnowledgeBase } from './seed/knowledgeBase.ts';
 
 const DEFAULT_PORT = 8787;
 
@@ -15,6 +16,7 @@ function portFromEnv(value: string | undefined): number {
 async function main(): Promise<void> {
   const server = await startDevServer({ port: portFromEnv(process.env.DEVSERVER_PORT) });
   seedBlockedContacts(server.state);
+  seedEmptyKnowledgeBase(server);
   const { account } = server.state;
   console.log(`Halvora devserver\n  http: ${server.httpUrl}\n  ws:   ${server.wsUrl}`);
   console.log(`  demo account: ${account.companyname} (${account.phonenumber})`);
