@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
-import { knowledgeBaseKey, seedEmptyKnowledgeBase } from '../devserver/seed/knowledgeBase.ts';
+import { seedHandsOnDemo } from '../devserver/seed/handsOn.ts';
+import { knowledgeBaseKey } from '../devserver/seed/knowledgeBase.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
@@ -39,7 +40,7 @@ async function startAgain(page: Page): Promise<void> {
 
 describe('a quiet start', () => {
   it('signing in and starting again print no error and leave no request failed', async () => {
-    seedEmptyKnowledgeBase(app.server.devserver);
+    seedHandsOnDemo(app.server.devserver);
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const seen = watch(page);

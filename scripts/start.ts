@@ -2,7 +2,7 @@ import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/acco
 import { createDemoSeed } from '../devserver/seed.ts';
 import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
-import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
+import { seedHandsOnDemo } from '../devserver/seed/handsOn.ts';
 import {
   busyPortMessage,
   busyPortOf,
@@ -56,8 +56,8 @@ try {
   if (busy) fail(await busyPortMessage(busy, ports));
   throw error;
 }
-// The demo shows blocked customers on its blocked-contacts page.
-seedBlockedContacts(server.devserver.state);
+// Blocked customers, group messaging and the agent's empty knowledge base, for trying by hand.
+seedHandsOnDemo(server.devserver);
 console.log(`\nHalvora is running. Open ${server.appUrl}`);
 console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.wsUrl})`);
 if (sip) {
@@ -72,7 +72,10 @@ if (sip) {
   );
 }
 console.log(
-  `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}\n`,
+  `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}`,
+);
+console.log(
+  `Sign up with another number: its code is answered by curl -s -X POST ${server.devserver.httpUrl}/dev/sign-in-code -H 'Content-Type: application/json' -d '{"mobilenumber": "4155550177"}'\n`,
 );
 
 const stop = () => {
