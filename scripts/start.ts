@@ -66,6 +66,17 @@ if (sip) {
   console.log(
     `Calls: Kamailio takes SIP at ${sip.webSocketUrl}, the demo user registers there. To place a call that connects, register a SIP phone there as ${PEER.user} (password ${PEER.password}) and dial +1 (555) 765-4321 from the app; to receive one, POST ${server.devserver.httpUrl}/dev/inbound-call (see the README) and call the app from that phone.`,
   );
+  const phone = {
+    webSocketUrl: sip.webSocketUrl,
+    turnUrl: sip.turnUrl,
+    turnUser: sip.turnUser.user,
+    turnPassword: sip.turnUser.password,
+    number: PEER.user,
+    password: PEER.password,
+  };
+  console.log(
+    `  The repository's test phone is such a phone: open ${new URL('e2e/pages/calls.html', server.appUrl).href} in another tab and run in its console\n    await callsApi.startCustomer(${JSON.stringify(phone)})\n  then callsApi.customerAnswer() when the app calls it, callsApi.customerCall('${demoNumber}') to call the app (after the /dev/inbound-call push), callsApi.customerHangup() to end.`,
+  );
 } else {
   console.log(
     `Calls: the SIP agent dials wss://${LOCAL_SIP_HOST}:8089/ws, where no SIP server runs, so calls do not connect: ${sipProblem}`,
