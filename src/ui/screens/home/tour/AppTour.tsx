@@ -218,7 +218,10 @@ export function AppTour({ slot, onOpenSettingsAiPane, onSelectTab }: AppTourProp
     window.addEventListener('pointerdown', down, true);
     window.addEventListener('pointerup', up, true);
     window.addEventListener('pointercancel', up, true);
+    // a press that ends outside the window ends with its focus
+    window.addEventListener('blur', up);
     return () => {
+      window.removeEventListener('blur', up);
       window.removeEventListener('pointerdown', down, true);
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
