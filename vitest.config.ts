@@ -25,6 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['test-support/domSetup.ts'],
         },
       },
       {

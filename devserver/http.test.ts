@@ -187,6 +187,40 @@ describe('request log', () => {
   });
 });
 
+describe('request names', () => {
+  it.each([
+    ['the API probe', 'HEAD', '', 200, 'HEAD (API probe)'],
+    ['a HEAD of an operation', 'HEAD', 'Ping', 200, 'HEAD Ping'],
+    ['a POST without an operation', 'POST', '', 404, '(no operation)'],
+    ['a known operation', 'POST', 'Ping', 200, 'Ping'],
+  ])('%s is logged by a name that says what it was', async (_case, method, operation, status, name) => {
+    const reply = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/${operation}`, {
+      method,
+      ...(method === 'POST' ? { body: '{}' } : {}),
+    });
+    await reply.arrayBuffer();
+    expect(reply.status).toBe(status);
+    expect(server.log.map((entry) => entry.name)).toEqual([name]);
+  });
+});
+
+describe('the front page', () => {
+  it.each([
+    { appUrl: null, says: /npm start/ },
+    { appUrl: 'http://127.0.0.1:5173/', says: /The app is at <a href="http:\/\/127\.0\.0\.1:5173\/">/ },
+    { appUrl: 'http://127.0.0.1:5173/?a=<b>', says: /\?a=&#60;b&#62;/ },
+  ])('says what the devserver is and where the app is ($appUrl)', async ({ appUrl, says }) => {
+    server.appUrl = appUrl;
+    const reply = await fetch(`${server.httpUrl}/`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await reply.text();
+    expect(page).toContain('<h1>Halvora devserver</h1>');
+    expect(page).toMatch(says);
+    server.appUrl = null;
+  });
+});
+
 describe('scripted replies', () => {
   it('answers once from a once-script, then from the handler again', async () => {
     server.scriptReply('Ping', { success: 'false', scripted: true }, { once: true });

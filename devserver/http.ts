@@ -94,6 +94,15 @@ async function route(
   // The push channel, the push acknowledgement and the development controls.
   if (await handlePushRoute(req, res, path, query, deps.context().server)) return;
   if (handleHomeExtrasRoute(req, res, path)) return;
+  if (path === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
+    const page = frontPage(deps.context().server);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(page)),
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
   if (path === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
     sendJson(res, 200, { ok: true });
     return;
@@ -115,6 +124,23 @@ async function route(
     }
   }
   sendError(res, 404, 'Not found');
+}
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** What a browser opened on the devserver's address reads: what this is, and where the app is. */
+export function frontPage(server: DevServer): string {
+  const app =
+    server.appUrl === null
+      ? '<p>The app is not served from here: <code>npm start</code> serves it (by default at http://127.0.0.1:5173/).</p>'
+      : `<p>The app is at <a href="${escapeHtml(server.appUrl)}">${escapeHtml(server.appUrl)}</a>.</p>`;
+  return [
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Halvora devserver</title></head><body>',
+    '<h1>Halvora devserver</h1>',
+    '<p>The local stand-in of the Halvora back end: the HTTP API under /Halvora_Mobile_Version1/, the socket at /ws, the object store under /s3/ and the development controls under /dev/ (see the README). It keeps everything in memory: a restart forgets what was added.</p>',
+    app,
+    '</body></html>',
+  ].join('\n');
 }
 
 /** A public file that is bytes rather than a JSON document (the seed keeps them as Base64 text). */
@@ -165,10 +191,12 @@ async function runOperation(
     sendError(res, 400, 'Bad operation name');
     return;
   }
-  setLabel(name);
-  // The client's start-up probe asks whether the API answers at all.
-  if (req.method === 'HEAD') {
-    deps.log.record('http', `HEAD ${name}`, undefined, query);
+  // The client's start-up probe asks whether the API answers at all, on the operations' base.
+  const probe = req.method === 'HEAD';
+  const label = probe ? `HEAD ${name === '' ? '(API probe)' : name}` : name === '' ? '(no operation)' : name;
+  setLabel(label);
+  if (probe) {
+    deps.log.record('http', label, undefined, query);
     res.writeHead(200);
     res.end();
     return;
@@ -181,7 +209,7 @@ async function runOperation(
   }
 
   if (!findOperation(name) && !deps.knobs.hasScript('http', name)) {
-    deps.log.record('http', name, undefined, query);
+    deps.log.record('http', label, undefined, query);
     sendError(res, 404, `Unknown operation: ${name}`);
     return;
   }

@@ -108,6 +108,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const server: DevServer = {
     httpUrl,
+    appUrl: null,
     wsUrl,
     port: actualPort,
     state,

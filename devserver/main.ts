@@ -1,5 +1,5 @@
 import { startDevServer } from './index.ts';
-import { seedBlockedContacts } from './seed/blockedContacts.ts';
+import { seedHandsOnDemo } from './seed/handsOn.ts';
 
 const DEFAULT_PORT = 8787;
 
@@ -14,11 +14,12 @@ function portFromEnv(value: string | undefined): number {
 
 async function main(): Promise<void> {
   const server = await startDevServer({ port: portFromEnv(process.env.DEVSERVER_PORT) });
-  seedBlockedContacts(server.state);
+  seedHandsOnDemo(server);
   const { account } = server.state;
   console.log(`Halvora devserver\n  http: ${server.httpUrl}\n  ws:   ${server.wsUrl}`);
   console.log(`  demo account: ${account.companyname} (${account.phonenumber})`);
   console.log(`  sign in: mobile number ${server.demo.mobileNumber.slice(1)}, code ${server.demo.code}`);
+  console.log(`  a new number's sign-up code: POST ${server.httpUrl}/dev/sign-in-code {"mobilenumber": "…"}`);
   let stopping = false;
   const shutdown = (signal: string) => {
     if (stopping) return;

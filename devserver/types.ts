@@ -27,6 +27,8 @@ export type ClientFilter = Partial<ClientQuery> | ((client: ConnectedClient) => 
 /** What handlers and tests reach on a running devserver. */
 export interface DevServer {
   readonly httpUrl: string;
+  /** Where the app is served, once a server of the app says (its front page links it). */
+  appUrl: string | null;
   readonly wsUrl: string;
   readonly port: number;
   readonly state: DevState;

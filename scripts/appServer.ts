@@ -248,6 +248,7 @@ export async function startAppServer(
     await devserver.stop();
     throw error;
   }
+  devserver.appUrl = app.url;
   const server: AppServer = {
     appUrl: app.url,
     devserver,

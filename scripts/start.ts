@@ -2,7 +2,7 @@ import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/acco
 import { createDemoSeed } from '../devserver/seed.ts';
 import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
-import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
+import { seedHandsOnDemo } from '../devserver/seed/handsOn.ts';
 import {
   busyPortMessage,
   busyPortOf,
@@ -56,8 +56,8 @@ try {
   if (busy) fail(await busyPortMessage(busy, ports));
   throw error;
 }
-// The demo shows blocked customers on its blocked-contacts page.
-seedBlockedContacts(server.devserver.state);
+// Blocked customers, group messaging and the agent's empty knowledge base, for trying by hand.
+seedHandsOnDemo(server.devserver);
 console.log(`\nHalvora is running. Open ${server.appUrl}`);
 console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.wsUrl})`);
 if (sip) {
@@ -66,13 +66,27 @@ if (sip) {
   console.log(
     `Calls: Kamailio takes SIP at ${sip.webSocketUrl}, the demo user registers there. To place a call that connects, register a SIP phone there as ${PEER.user} (password ${PEER.password}) and dial +1 (555) 765-4321 from the app; to receive one, POST ${server.devserver.httpUrl}/dev/inbound-call (see the README) and call the app from that phone.`,
   );
+  const phone = {
+    webSocketUrl: sip.webSocketUrl,
+    turnUrl: sip.turnUrl,
+    turnUser: sip.turnUser.user,
+    turnPassword: sip.turnUser.password,
+    number: PEER.user,
+    password: PEER.password,
+  };
+  console.log(
+    `  The repository's test phone is such a phone: open ${new URL('e2e/pages/calls.html', server.appUrl).href} in another tab and run in its console\n    await callsApi.startCustomer(${JSON.stringify(phone)})\n  then callsApi.customerAnswer() when the app calls it, callsApi.customerCall('${demoNumber}') to call the app (after the /dev/inbound-call push), callsApi.customerHangup() to end.`,
+  );
 } else {
   console.log(
     `Calls: the SIP agent dials wss://${LOCAL_SIP_HOST}:8089/ws, where no SIP server runs, so calls do not connect: ${sipProblem}`,
   );
 }
 console.log(
-  `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}\n`,
+  `Sign in with the mobile number ${server.devserver.demo.mobileNumber.slice(1)} and the code ${server.devserver.demo.code}`,
+);
+console.log(
+  `Sign up with another number: its code is answered by curl -s -X POST ${server.devserver.httpUrl}/dev/sign-in-code -H 'Content-Type: application/json' -d '{"mobilenumber": "4155550177"}'\n`,
 );
 
 const stop = () => {

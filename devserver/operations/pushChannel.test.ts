@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../src/platform/node/index.ts';
 import { createDemoSeed, startDevServer, type DevServer } from '../index.ts';
 import { bindPushToken, callStateReports, pushAcks, sendCustomerMessage, sentPushes } from './pushChannel.ts';
+import { issuedCode } from './signIn.ts';
 
 const KEY = 'pk-push-test-0001';
 let server: DevServer | null = null;
@@ -131,6 +132,28 @@ describe('the push channel', () => {
       for (const key of ['realm', 'username', 'password', 'realm2', 'username2', 'password2'])
         expect(call[key]).not.toBe('');
     }
+  });
+
+  it('answers a new number’s sign-up code, in any of its written forms, and says when none was sent', async () => {
+    const s = await start();
+    const none = await post(s, '/dev/sign-in-code', { mobilenumber: '(415) 555-0177' });
+    expect([none.status, await none.json()]).toEqual([
+      404,
+      { success: 'false', error: 'No code was sent to 14155550177' },
+    ]);
+    await post(s, '/Halvora_Mobile_Version1/VerifyNumber', {
+      phonenumber: '14155550177',
+      servicepwd: 'PlumeWOT582XRB934',
+    });
+    for (const written of ['(415) 555-0177', '4155550177', '+1 415 555 0177']) {
+      const reply = await post(s, '/dev/sign-in-code', { mobilenumber: written });
+      expect(await reply.json()).toEqual({
+        success: 'true',
+        mobilenumber: '14155550177',
+        code: issuedCode(s.state, '14155550177'),
+      });
+    }
+    expect(issuedCode(s.state, '14155550177')).toMatch(/^\d{5}$/);
   });
 
   it('answers no page of another origin', async () => {

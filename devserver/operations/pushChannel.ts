@@ -7,6 +7,7 @@ import { randomHex, safeEqual } from '../secrets.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import type { DevServer, JsonObject } from '../types.ts';
 import { registeredDevices } from './accountCheck.ts';
+import { issuedCode } from './signIn.ts';
 
 // Push messages while the push-messaging service is out of reach: the devserver issues tokens and
 // keeps an event stream per token (the push channel), delivers the back end's push payloads to the
@@ -424,6 +425,16 @@ export async function handlePushRoute(
         return true;
       }
       sendJson(res, 200, { success: 'true', delivered: sendPush(server, data as JsonObject) });
+      return true;
+    }
+    case '/dev/sign-in-code': {
+      // A sign-up (or sign-in) walked by hand: the code the devserver sent that number last.
+      const digits = (option('mobilenumber') ?? '').replace(/\D/g, '');
+      const number = digits.length === 10 ? `1${digits}` : digits;
+      const code = issuedCode(server.state, number);
+      if (code === undefined)
+        sendJson(res, 404, { success: 'false', error: `No code was sent to ${number || 'that number'}` });
+      else sendJson(res, 200, { success: 'true', mobilenumber: number, code });
       return true;
     }
     default:

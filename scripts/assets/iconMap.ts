@@ -225,9 +225,11 @@ export const iconMap: Record<string, IconSpec> = {
   'tag.svg': g('sell'),
   'tagsline.svg': g('sell'),
   'taskinprogress.svg': g('pending'),
-  'taskSelect.svg': filled('check_circle'),
+  // The Tickets tab shows "taskUnselect" while selected and "taskSelect" while not: one glyph,
+  // filled for the selected look.
+  'taskSelect.svg': g('check_circle'),
   'tasktype.svg': g('category'),
-  'taskUnselect.svg': g('radio_button_unchecked'),
+  'taskUnselect.svg': filled('check_circle'),
   'teamline.svg': g('groups'),
   'text_ai.svg': g('wand_shine'),
   'texttospeech.svg': g('record_voice_over'),

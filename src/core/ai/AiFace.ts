@@ -46,6 +46,7 @@ export interface AiFace {
   ensureAIPromptsLoaded(): Promise<void>;
   ensureKBLoaded(): Promise<void>;
   extractTextFromUrl(address: string): Promise<string | null>;
+  fileExistsAtUrl(): Promise<boolean>;
   getLLMSettingsForPrompt(key: string): LLMSettings;
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;

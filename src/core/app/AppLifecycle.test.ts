@@ -196,6 +196,26 @@ describe('the app-lifecycle hub', () => {
     expect(t.check).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { agent: 'a-5', conf: {}, loads: true },
+    { agent: 'a-5', conf: { qa_pairs: [{ q: 'Open?', a: 'Yes' }] }, loads: false },
+    { agent: '', conf: {}, loads: false },
+  ])(
+    'a resume loads the knowledge base when the agent $agent has none in memory ($conf): $loads',
+    async ({ agent, conf, loads }) => {
+      const t = signedIn();
+      vi.spyOn(t.core.contacts, 'getagentidbynumber').mockImplementation((number) =>
+        number === t.core.ai.getvessanumber() ? agent : '',
+      );
+      t.core.ai.aiconf = conf;
+      const load = vi.spyOn(t.core.ai, 'fileExistsAtUrl').mockResolvedValue(true);
+      t.lifecycle.emit('resumed');
+      await run(t);
+      expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
+      expect(t.check).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('offline, a resume makes no account check but still restarts the socket', async () => {
     const t = signedIn({ online: false });
     t.lifecycle.emit('resumed');

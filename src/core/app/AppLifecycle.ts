@@ -77,6 +77,12 @@ export class AppLifecycle extends AppFields {
     } catch {
       // Nothing was shown, or the system keeps its own.
     }
+    // An agent whose knowledge was not loaded at start (offline, say) has it loaded now.
+    if (
+      core.contacts.getagentidbynumber(core.ai.getvessanumber()) !== '' &&
+      Object.keys(core.ai.aiconf).length === 0
+    )
+      core.runDetached('fileExistsAtUrl', () => core.ai.fileExistsAtUrl());
     let tapped: [string, string] | null = null;
     if (this.pendingNotificationChat !== '' && this.pendingNotificationCustomer !== '') {
       tapped = [this.pendingNotificationCustomer, this.pendingNotificationChat];

@@ -252,6 +252,19 @@ describe('start-up probe', () => {
     if (expected) expect(logged()).toContain(`halvora IP fallback: probe HTTP ${status}`);
   });
 
+  it('reads the probe’s answer to its end, so it is not left as a cancelled request', async () => {
+    const answers: Response[] = [];
+    const { fetch } = recordingFetch(() => {
+      const answer = new Response('', { status: 200 });
+      answers.push(answer);
+      return answer;
+    });
+    const { link } = setup({ fetch });
+    await link.checkHalvoraConnectivityOnStartup();
+    expect(answers.map((answer) => answer.bodyUsed)).toEqual([true]);
+    expect(link.ipFallbackEnabled).toBe(false);
+  });
+
   it('switches on when the look-up takes 5 s', async () => {
     const { clock, link, connectivity, logged } = setup();
     connectivity.names.set('api.halvora.com', () => new Promise<string[]>(() => undefined));

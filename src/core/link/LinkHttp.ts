@@ -151,6 +151,8 @@ export class LinkHttp extends LinkFields {
       const status = await this.withTimeLimit(
         async (signal) => {
           const response = await this.core.ports.fetch(probe, { method: 'HEAD', signal });
+          // Read to its (empty) end: an answer left unread is reported as a cancelled request.
+          await response.arrayBuffer().catch(() => undefined);
           return response.status;
         },
         PROBE_HEAD_MS,

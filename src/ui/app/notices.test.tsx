@@ -171,7 +171,14 @@ describe('notices', () => {
   });
 
   it.each(['javascript:alert(1)', 'not a link', 'file:///etc/passwd'])('refuses to open %s', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(onOpenURL({ url })).rejects.toThrow(`Could not launch ${url}`);
+    // the refusal is told to the developer, and nothing opens
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('A link was not opened'));
+    expect(open).not.toHaveBeenCalled();
+    warned.mockRestore();
+    open.mockRestore();
   });
 
   it('opens a web address', async () => {

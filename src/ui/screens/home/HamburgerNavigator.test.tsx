@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
@@ -9,6 +9,19 @@ import { HamburgerNavigator, thirdPanePage } from './HamburgerNavigator.tsx';
 afterEach(() => {
   cleanup();
 });
+
+/** The side panel on a page of its own, over the core. */
+function panel(core: ReturnType<typeof makeCore>['core'], name: string, args: Record<string, unknown> = {}) {
+  return (
+    <CoreContext.Provider value={core}>
+      <ThemeScope dark={false}>
+        <OverlayHost root>
+          <HamburgerNavigator pageName={name} args={args} />
+        </OverlayHost>
+      </ThemeScope>
+    </CoreContext.Provider>
+  );
+}
 
 describe('the side panel', () => {
   it.each([
@@ -24,15 +37,7 @@ describe('the side panel', () => {
 
   it('shows the page of its name, starts again on another name, and shows the number’s page on its own', async () => {
     const { core } = makeCore();
-    const tree = (name: string, args: Record<string, string> = {}) => (
-      <CoreContext.Provider value={core}>
-        <ThemeScope dark={false}>
-          <OverlayHost root>
-            <HamburgerNavigator pageName={name} args={args} />
-          </OverlayHost>
-        </ThemeScope>
-      </CoreContext.Provider>
-    );
+    const tree = (name: string, args: Record<string, string> = {}) => panel(core, name, args);
     const { rerender } = render(tree('teammemberslist'));
     expect(screen.getByTestId('third-pane-teammemberslist')).toBeTruthy();
     rerender(tree('HamburgernumberdetailspageScreen', { businessnumber: '14155550101' }));
@@ -41,5 +46,28 @@ describe('the side panel', () => {
       await screen.findByRole('heading', { name: 'Business Details' }, { timeout: 15_000 }),
     ).toBeTruthy();
     expect(screen.getByTestId('details-phone').textContent).toContain('+1 (415) 555-0101');
+  });
+
+  it('"userprofilescreen" shows the member’s own profile page, embedded', async () => {
+    const { core } = makeCore();
+    const member = {
+      agentID: '2001',
+      userfirstname: 'Dana',
+      userlastname: 'Okafor',
+      phoneNumber: [{ agentnumber: '14155550100' }],
+      extention: '101',
+    };
+    render(panel(core, 'userprofilescreen', member));
+    expect(await screen.findByText('Dana Okafor', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-UserprofileScreen')).toBeNull();
+  });
+
+  it('the AI page follows the agent’s knowledge as it loads, not only at the next opening', async () => {
+    const { core } = makeCore();
+    render(panel(core, 'Aichatpage'));
+    expect(screen.getByTestId('tab-placeholder-AutoAttendantdartfile')).toBeTruthy();
+    core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
+    act(() => core.bus.notify('kb_loading_complete'));
+    expect(await screen.findByTestId('tab-placeholder-SetUpYourAi_2')).toBeTruthy();
   });
 });

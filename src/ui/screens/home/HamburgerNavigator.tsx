@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
+import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
@@ -10,6 +11,8 @@ import { AppRoute } from '../../nav/Route.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { TeamMembersList } from '../team/list/TeamMembersList.tsx';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import styles from './HamburgerNavigator.module.css';
 
 const InsideHamburger = createContext(false);
@@ -74,10 +77,40 @@ export function thirdPanePage(name: string, aiConfigured: boolean): string | nul
   return Object.hasOwn(PAGES, name) ? name : null;
 }
 
+/** Whether the AI agent has its knowledge, for the AI page: read when it may have changed. */
+class ThirdPaneState extends ScreenLogic {
+  aiConfigured: boolean;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly core: DataCore) {
+    super();
+    this.aiConfigured = this.read();
+  }
+
+  private read(): boolean {
+    return Object.keys(this.core.ai.aiconf).length > 0;
+  }
+
+  override initState(): void {
+    const again = () => {
+      this.aiConfigured = this.read();
+      this.changed();
+    };
+    for (const channel of ['kb_loading_complete', 'hamburger_observer', 'setupyourai_observer'] as const)
+      this.stops.push(this.core.bus.subscribe(channel, again));
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
 /** The third pane: the page of its name. */
 export function WebThirdContainer({ pageName, args }: { pageName: string; args: JsonMap }) {
   const core = useCore();
-  const key = thirdPanePage(pageName, Object.keys(core.ai.aiconf).length > 0);
+  const state = useScreenLogic(() => new ThirdPaneState(core));
+  const aiConfigured = useScreenState(state, (s) => s.aiConfigured);
+  const key = thirdPanePage(pageName, aiConfigured);
   const page = key === null ? null : (PAGES[key] ?? null);
   if (page === null) return null;
   const number = typeof args['businessnumber'] === 'string' ? args['businessnumber'] : '';
@@ -86,6 +119,13 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
     return (
       <div className={styles.page} data-testid={`third-pane-${pageName}`}>
         <TeamMembersList embedded />
+      </div>
+    );
+  const Profile = key === 'userprofilescreen' ? screenComponent('UserprofileScreen') : null;
+  if (Profile)
+    return (
+      <div className={styles.page} data-testid={`third-pane-${pageName}`}>
+        <Profile member={args} embedded={true} />
       </div>
     );
   const Built =

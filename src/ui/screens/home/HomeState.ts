@@ -85,6 +85,7 @@ export class HomeState extends ScreenLogic {
       return entry;
     },
     remove: (): void => this.removeOverlaySafely(),
+    holdsShown: (): boolean => this.overlayEntry?.isShown === true,
   };
 
   private contactPickerReloadTimer: ReturnType<typeof setTimeout> | null = null;

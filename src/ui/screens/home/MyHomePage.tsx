@@ -3,17 +3,16 @@ import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { showDialogRoute, showModalBottomSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
+import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { screenComponent } from '../../app/screens.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../useScreenView.ts';
 import { CustomBottomNavigationBar } from './CustomBottomNavigationBar.tsx';
+import { openScreenSheet } from './screenSheet.tsx';
 import { GetStartedSlot, ReviewPromptSlot, TourSlot, VideoCardSlot } from './extras.tsx';
 import { FirstVisitBubble, FirstVisitEmptyState, firstVisitHint } from './FirstVisitHint.tsx';
 import { HamburgerNavigator } from './HamburgerNavigator.tsx';
@@ -32,14 +31,6 @@ import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, tabIcons, tabPages } from './tabs.tsx';
 import styles from './MyHomePage.module.css';
 import { navigatescreen } from '../../nav/routes.ts';
-
-/** A screen by its component's name in the page sheet; its stand-in until it is built. */
-function openScreenSheet(view: ScreenView, screen: string, props: Readonly<Record<string, unknown>>): void {
-  const Screen = screenComponent(screen);
-  void showPageSheet(view.latest.current.navigator, () =>
-    Screen ? <Screen {...props} /> : <PlaceholderScreen screen={screen} props={props} />,
-  );
-}
 
 /** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
 function SettingsOverlay({ state }: { state: HomeState }) {

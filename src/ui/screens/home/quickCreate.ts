@@ -37,6 +37,12 @@ export function newTeamMemberDocument(): JsonMap {
   return { userfirstname: '', userlastname: '', agentnumber: '', profilestatus: '', email: '', type: 'new' };
 }
 
+/** Before the member editor opens for a new member: a member who signs in, and no photo left from before. */
+export function prepareNewTeamMember(core: DataCore): void {
+  core.app.accountFlowMode = 'signin';
+  core.contacts.teamFormPhoto = null;
+}
+
 /** A window wider than this opens the editors as pages. */
 const SHEETS_UP_TO = 785;
 
@@ -83,7 +89,7 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
       else open('customeraddcontact', { contact: newContactDocument(), section: 'editcontact' });
       break;
     case 'New Team Member':
-      core.app.accountFlowMode = 'signin';
+      prepareNewTeamMember(core);
       if (wide) byName('', 'edituser', newTeamMemberDocument());
       else open('Useraddcontact', { member: newTeamMemberDocument() });
       break;

@@ -140,6 +140,9 @@ function Shimmer() {
   );
 }
 
+/** What a tab says when its search found nothing. */
+export const NO_RESULTS = 'No results found';
+
 function TabBody<T>(props: {
   tab: number;
   slot: TabSlot;
@@ -160,7 +163,11 @@ function TabBody<T>(props: {
   }
   if (!(props.slot.loaded && props.slot.query === q)) return <Shimmer />;
   if (props.items.length === 0) {
-    return props.note === undefined ? null : <p className={styles.note}>{props.note}</p>;
+    return (
+      <p className={styles.note} role="status" data-testid={`no-results-${props.tab}`}>
+        {props.note ?? NO_RESULTS}
+      </p>
+    );
   }
   return (
     <VirtualList

@@ -20,8 +20,8 @@ import { showTopNotification } from '../../widgets/toast/index.ts';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { screenComponent } from '../../app/screens.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
-import { useScreenState } from '../useScreenState.ts';
-import { activeUsersText, HamburgerOneState, menuNumbers, type MenuNumber } from './HamburgerOneState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { HamburgerOneState, type MenuNumber } from './HamburgerOneState.ts';
 import { SettingsDivider, SettingsRow } from './SettingsRow.tsx';
 import { signOutAndLeave } from './signOut.ts';
 import styles from './HamburgerOne.module.css';
@@ -58,7 +58,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
   const context = useBuildContext();
   const width = useWindowWidth();
   const wide = isWideLayout(width);
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new HamburgerOneState(core, {
         isConnected: () => core.link.isConnected(),
@@ -77,8 +77,12 @@ export function HamburgerOne(props: HamburgerOneProps) {
       live = false;
     };
   }, [core]);
+  const menu = useScreenState(state, (s) => s.menu);
   useBus('hamburger_observer', () => props.onRefresh?.());
   useBus('HamburgerOne_observer', () => state.redraw());
+  // The server's answer to a status change, and the team's availability, come on these.
+  useBus('tabbar_observer', () => state.redraw());
+  useBus('teamcontacts_observer', () => state.redraw());
 
   const { account } = core;
   const close = () => {
@@ -140,14 +144,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
       },
     );
 
-  const name =
-    (Object.hasOwn(core.contacts.agentNames, account.phonenumber) &&
-      core.contacts.agentNames[account.phonenumber]) ||
-    account.agentname;
-  const displayName = name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
-  const photo = core.app.ownPhotoPath();
-  const status = state.status;
-  const numbers = menuNumbers(core);
+  const { displayName, initials, photo, status, numbers, activeUsers, admin } = menu;
   return (
     <div className={cx(styles.page, wide && styles.wide)} data-testid="settings-menu">
       <div className={styles.header}>
@@ -169,7 +166,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
             {photo !== '' && !photo.startsWith('http:') ? (
               <CustomImageView imagePath={photo} width={80} height={80} fit="cover" radius={40} alt="" />
             ) : (
-              <span className={styles.initials}>{core.contacts.getInitials(account.agentname)}</span>
+              <span className={styles.initials}>{initials}</span>
             )}
           </span>
           <Tappable className={styles.nameRow} onClick={openProfile} data-testid="menu-name">
@@ -199,12 +196,12 @@ export function HamburgerOne(props: HamburgerOneProps) {
           <SettingsRow
             icon={ImageConstant.assignedto}
             title="Team Members"
-            description={activeUsersText(core)}
+            description={activeUsers}
             onTap={openTeam}
             current={wide && props.shellPage === 'team'}
             data-testid="settings-team"
           />
-          {account.isadmin && (
+          {admin && (
             <>
               <SettingsRow
                 icon={ImageConstant.chataimsgstarround}

@@ -1,7 +1,7 @@
 import type { CoreDataManager } from '../../../core/index.ts';
 import type { JsonMap, RequestOutcome } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
-import { isJsonMap, textForm } from '../../../core/util/values.ts';
+import { isJsonMap, ownValue, textForm } from '../../../core/util/values.ts';
 import { SettingSends } from '../../widgets/switches/settingSends.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 
@@ -77,17 +77,52 @@ export interface HamburgerOneView {
   statusNotSaved(): void;
 }
 
+/** What the menu draws of the account, read from the data core when it changes, never while it draws. */
+export interface MenuView {
+  displayName: string;
+  initials: string;
+  /** the user's photo ("" for none) */
+  photo: string;
+  status: StatusLabel;
+  numbers: readonly MenuNumber[];
+  activeUsers: string;
+  admin: boolean;
+}
+
+function readMenu(core: CoreDataManager): MenuView {
+  const { account } = core;
+  const name = ownValue(core.contacts.agentNames, account.phonenumber) || account.agentname;
+  return {
+    displayName: name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1),
+    initials: core.contacts.getInitials(account.agentname),
+    photo: core.app.ownPhotoPath(),
+    status: statusLabel(account.agentstatus),
+    numbers: menuNumbers(core),
+    activeUsers: activeUsersText(core),
+    admin: account.isadmin,
+  };
+}
+
 /** The menu's status pill and its requests. */
 export class HamburgerOneState extends ScreenLogic {
   private readonly sends = new SettingSends();
   /** the state name the server last confirmed, to go back to */
   private confirmed: string | null = null;
+  /** what the menu shows; a new object whenever it is read again */
+  menu: MenuView;
 
   constructor(
     private readonly core: CoreDataManager,
     private readonly view: HamburgerOneView,
   ) {
     super();
+    this.menu = readMenu(core);
+  }
+
+  /** Reads the account again (another page changed it) and draws. */
+  override changed(): void {
+    this.menu = readMenu(this.core);
+    super.changed();
   }
 
   get status(): StatusLabel {

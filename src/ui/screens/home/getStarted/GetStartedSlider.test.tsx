@@ -65,10 +65,14 @@ describe('GetStartedSlider', () => {
     open.mockRestore();
   });
 
-  it('opens the new team member editor in a sheet in a narrow window', async () => {
+  it.each([
+    { card: 'Add Team', editor: 'member-editor' },
+    { card: 'Import Contacts', editor: 'contact-editor' },
+  ])('$card opens its editor itself in a sheet in a narrow window', async ({ card, editor }) => {
     mountSlider();
-    fireEvent.click(screen.getByRole('button', { name: 'Add Team' }));
+    fireEvent.click(screen.getByRole('button', { name: card }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByRole('heading', { name: 'New team member' })).toBeTruthy();
+    expect(await within(sheet).findByTestId(editor, {}, { timeout: 5_000 })).toBeTruthy();
+    expect(sheet.querySelector('[data-testid^="placeholder-"]')).toBeNull();
   });
 });

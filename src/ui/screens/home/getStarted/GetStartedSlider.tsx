@@ -1,27 +1,17 @@
-import { useRef, type ComponentType } from 'react';
+import { useRef } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showPageSheet } from '../../../nav/modalRoutes.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useDragToScroll } from '../../../widgets/dragScroll.ts';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { PlaceholderScreen } from '../../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
+import { openScreenSheet } from '../screenSheet.tsx';
 import type { GetStartedCard } from './getStartedCards.ts';
 import { GetStartedState, REGISTRATION_UNAVAILABLE } from './GetStartedState.ts';
 import styles from './GetStartedSlider.module.css';
-
-type Editor = 'Useraddcontact' | 'customeraddcontact';
-
-/** The editors are later screens; until they are registered their stand-ins open. */
-function editorView(screen: Editor, props: Record<string, unknown>): ComponentType {
-  const Editor = () => <PlaceholderScreen screen={screen} props={props} />;
-  Editor.displayName = screen;
-  return Editor;
-}
 
 function CardIcon({ card }: { card: GetStartedCard }) {
   if (card.key === 'VessaSetup') {
@@ -45,10 +35,7 @@ export function GetStartedSlider() {
       new GetStartedState(view.core, {
         wide: () => view.latest.current.wide,
         screenContext: () => view.screenContext(true),
-        openEditorSheet: (screen, props) => {
-          const Editor = editorView(screen, props);
-          void showPageSheet(view.latest.current.navigator, () => <Editor />);
-        },
+        openEditorSheet: (screen, props) => openScreenSheet(view, screen, props),
         openLink: (address) => openLink(address),
         notify: (text) => showTopNotification(view.latest.current.context, text),
         alertContext: () => view.latest.current.context,

@@ -147,8 +147,12 @@ describe('GetStartedState', () => {
     [true, 'edituser'],
     [false, 'Useraddcontact'],
   ])('opens the new team member editor (wide %s) with a fresh document', async (wide, where) => {
-    const { view, navigate, state } = rig({ wide });
+    const { core, view, navigate, state } = rig({ wide });
+    core.app.accountFlowMode = 'signup';
+    core.contacts.teamFormPhoto = new Uint8Array([1, 2, 3]);
     await state.open('AddTeam');
+    // as the quick-create menu's entry: a member who signs in, with no photo left from before
+    expect([core.app.accountFlowMode, core.contacts.teamFormPhoto]).toEqual(['signin', null]);
     const document = {
       userfirstname: '',
       userlastname: '',

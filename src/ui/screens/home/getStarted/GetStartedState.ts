@@ -1,11 +1,11 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
-import type { JsonMap } from '../../../../core/types.ts';
 import { errorText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { visibleGetStartedCards, type GetStartedCard, type GetStartedKey } from './getStartedCards.ts';
 import { registrationPageAddress } from './registrationLink.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
+import { newContactDocument, newTeamMemberDocument, prepareNewTeamMember } from '../quickCreate.ts';
 
 /** What the slider asks of the page it is drawn on. */
 export interface GetStartedView {
@@ -23,21 +23,6 @@ export interface GetStartedView {
 }
 
 export const REGISTRATION_UNAVAILABLE = 'Registration link unavailable';
-
-function newContactDocument(): JsonMap {
-  return { phoneNumber: [{ phonenumber: '', type: 'Work' }], firstName: '' };
-}
-
-function newTeamMemberDocument(): JsonMap {
-  return {
-    userfirstname: '',
-    userlastname: '',
-    agentnumber: '',
-    profilestatus: '',
-    email: '',
-    type: 'new',
-  };
-}
 
 /** The get-started checklist: the cards still open, dismissing one, and starting its task. */
 export class GetStartedState extends ScreenLogic {
@@ -83,6 +68,7 @@ export class GetStartedState extends ScreenLogic {
           this.openRegistration();
           return;
         case 'AddTeam':
+          prepareNewTeamMember(core);
           if (this.view.wide()) {
             await navigatescreen(
               core.app,

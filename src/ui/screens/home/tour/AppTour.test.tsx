@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import { AppTour } from './AppTour.tsx';
-import { resetStartTourGuard } from './AppTourState.ts';
+import { OFFER_RETRY_MS, resetStartTourGuard } from './AppTourState.ts';
+import { AppRoute } from '../../../nav/Route.ts';
 
 beforeEach(() => resetStartTourGuard());
 afterEach(cleanup);
@@ -29,6 +30,23 @@ async function mountTour(setup: { admin: boolean; width?: number }) {
 const step = (title: string) => screen.findByRole('dialog', { name: title });
 
 describe('AppTour', () => {
+  it('never offers over a sheet on the page: it waits for the sheet to close', async () => {
+    setWindowWidth(390);
+    const { core, clock } = makeCore();
+    await core.store.saveStringToPrefs('apptour', '123');
+    const nav = mountPage(core, () => <AppTour />);
+    // a sheet the user opened before the check has read its preferences
+    act(() => void nav().push(new AppRoute(() => <p>A sheet of the user’s</p>)));
+    await screen.findByText('A sheet of the user’s');
+    // the frame after the check, where the offer would open, has passed
+    await act(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    for (let i = 0; i < 5; i++) await act(() => clock.advanceAsync(OFFER_RETRY_MS));
+    expect(screen.queryByRole('heading', { name: /ready for business/ })).toBeNull();
+    act(() => nav().pop());
+    await act(() => clock.advanceAsync(OFFER_RETRY_MS));
+    expect(await screen.findByRole('heading', { name: /ready for business/ })).toBeTruthy();
+  });
+
   it('offers the tour, then walks a member through three steps over the page', async () => {
     const { core, tourApi } = await mountTour({ admin: false });
     fireEvent.click(screen.getByRole('button', { name: 'Start Tour' }));

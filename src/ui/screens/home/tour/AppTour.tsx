@@ -210,6 +210,23 @@ export function AppTour({ slot, onOpenSettingsAiPane, onSelectTab }: AppTourProp
   const view = useScreenView();
   const [ownSlot] = useState(() => new PageOverlaySlot(() => view.latest.current.context.overlay));
   const props = useRef({ slot: slot ?? ownSlot, onOpenSettingsAiPane, onSelectTab });
+  // A press under way anywhere on the page: the offer waits for it to end.
+  const pressed = useRef(false);
+  useEffect(() => {
+    const down = () => (pressed.current = true);
+    const up = () => (pressed.current = false);
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    // a press that ends outside the window ends with its focus
+    window.addEventListener('blur', up);
+    return () => {
+      window.removeEventListener('blur', up);
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, []);
   useEffect(() => {
     props.current = { slot: slot ?? ownSlot, onOpenSettingsAiPane, onSelectTab };
   });
@@ -246,6 +263,10 @@ export function AppTour({ slot, onOpenSettingsAiPane, onSelectTab }: AppTourProp
           else selectTab(2);
         },
         selectTab: (index) => selectTab(index),
+        pageIsFree: () => {
+          const place = view.latest.current;
+          return place.navigator.top === place.route && !props.current.slot.holdsShown() && !pressed.current;
+        },
       }),
   );
   const selectTab = (index: number) => {

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import { OverlayController } from '../../../widgets/overlay/OverlayHost.tsx';
-import { AppTourState, resetStartTourGuard, type AppTourView, type TourOffer } from './AppTourState.ts';
+import {
+  AppTourState,
+  OFFER_RETRY_MS,
+  resetStartTourGuard,
+  type AppTourView,
+  type TourOffer,
+} from './AppTourState.ts';
 import { PageOverlaySlot } from './overlaySlot.ts';
 import { tourButtons, tourCounter } from './tourSteps.ts';
 
@@ -24,6 +30,7 @@ async function rig(setup: Setup = {}) {
   const offers: TourOffer[] = [];
   let closeOffer = () => {};
   let wide = setup.wide ?? false;
+  let free = true;
   const frames: (() => void)[] = [];
   const view: AppTourView = {
     afterFrame: (run) => frames.push(run),
@@ -37,6 +44,7 @@ async function rig(setup: Setup = {}) {
     wide: () => wide,
     openSettingsAiPane: () => journal.push('settings ai pane'),
     selectTab: (index) => journal.push(`tab ${index}`),
+    pageIsFree: () => free,
   };
   const tourApi = vi.spyOn(core.account, 'appTourApi').mockResolvedValue();
   const signals: string[] = [];
@@ -61,6 +69,7 @@ async function rig(setup: Setup = {}) {
     runFrames,
     closeOffer: () => closeOffer(),
     setWide: (value: boolean) => (wide = value),
+    setFree: (value: boolean) => (free = value),
   };
 }
 
@@ -74,6 +83,29 @@ async function offered(setup: Setup) {
 beforeEach(() => resetStartTourGuard());
 
 describe('the tour check', () => {
+  it('waits while a sheet is open or a tap is under way, and offers once the page is free', async () => {
+    const r = await rig({ apptour: '123' });
+    r.setFree(false);
+    await r.state.apptour();
+    r.runFrames();
+    await r.clock.advanceAsync(OFFER_RETRY_MS * 10);
+    expect(r.offers).toEqual([]);
+    r.setFree(true);
+    await r.clock.advanceAsync(OFFER_RETRY_MS);
+    expect(r.offers).toEqual([{ firstOffer: true, whatsNew: false }]);
+  });
+
+  it('a page that goes while it waits offers nothing, then or later', async () => {
+    const r = await rig({ apptour: '123' });
+    r.setFree(false);
+    await r.state.apptour();
+    r.runFrames();
+    r.state.dispose();
+    r.setFree(true);
+    await r.clock.advanceAsync(OFFER_RETRY_MS * 10);
+    expect(r.offers).toEqual([]);
+  });
+
   it("reads the sign-in's preferences once their writes have landed", async () => {
     const r = await rig();
     let land = () => {};

@@ -1,4 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { TimerHandle } from '../../../../platform/clock.ts';
 import { errorText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import type { ScreenHandle } from '../../useScreenState.ts';
@@ -25,7 +26,15 @@ export interface AppTourView {
   openSettingsAiPane(): void;
   /** selects a home tab in a rebuild of the page */
   selectTab(index: number): void;
+  /**
+   * Nothing is on top of the home page and no press is under way: no sheet, dialog, page or
+   * overlay above it, no pointer held down. The offer never covers what the user has begun.
+   */
+  pageIsFree(): boolean;
 }
+
+/** How often a waiting offer looks again whether the page is free. */
+export const OFFER_RETRY_MS = 300;
 
 // One start card at a time in the whole app, however many pages ask.
 let startTourGuard = false;
@@ -42,6 +51,7 @@ export function resetStartTourGuard(): void {
  */
 export class AppTourState extends ScreenLogic {
   private tourChecked = false;
+  private offerTimer: TimerHandle | null = null;
   private unsubscribe: (() => void) | null = null;
   /** the step shown now, and the layout it was built for */
   step: number | null = null;
@@ -63,6 +73,8 @@ export class AppTourState extends ScreenLogic {
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.offerTimer !== null) this.core.clock.clearTimeout(this.offerTimer);
+    this.offerTimer = null;
   }
 
   get admin(): boolean {
@@ -86,12 +98,21 @@ export class AppTourState extends ScreenLogic {
       app.apptourWhatsNew = (await store.getStringFromPrefs('oldtonew')) === 'true';
       if (!account.apptour.includes('1')) return;
       await store.saveStringToPrefs('oldtonew', 'false');
-      this.view.afterFrame(() => {
-        if (this.screen.mounted()) this.starttour_bottomsheet(!remindLater);
-      });
+      this.view.afterFrame(() => this.offerWhenFree(!remindLater));
     } catch (error) {
       this.core.log.debug('home', `The app tour check failed: ${errorText(error)}`);
     }
+  }
+
+  /** Offers the tour once the page is free; until then it looks again every little while. */
+  private offerWhenFree(firstOffer: boolean): void {
+    this.offerTimer = null;
+    if (!this.screen.mounted()) return;
+    if (this.view.pageIsFree()) {
+      this.starttour_bottomsheet(firstOffer);
+      return;
+    }
+    this.offerTimer = this.core.clock.setTimeout(() => this.offerWhenFree(firstOffer), OFFER_RETRY_MS);
   }
 
   starttour_bottomsheet(firstOffer: boolean): void {

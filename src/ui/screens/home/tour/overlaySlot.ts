@@ -6,6 +6,8 @@ export interface OverlaySlot {
   show(options: EntryOptions): EntryHandle;
   /** takes the held entry out when it is still shown; the slot is empty afterwards */
   remove(): void;
+  /** an entry held here is on the page */
+  holdsShown(): boolean;
 }
 
 /**
@@ -20,6 +22,10 @@ export class PageOverlaySlot implements OverlaySlot {
   /** The entry held, shown or not (closing an overlay by its own control leaves it here). */
   get current(): EntryHandle | null {
     return this.entry;
+  }
+
+  holdsShown(): boolean {
+    return this.entry?.isShown === true;
   }
 
   show(options: EntryOptions): EntryHandle {
