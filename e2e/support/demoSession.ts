@@ -9,7 +9,13 @@ import { watchConsoleNoise } from './consoleNoise.ts';
 import { nextFrames } from './settle.ts';
 
 /** Number, code, permissions; resolves once the element with the test id `landing` is there. */
-export async function signInAsDemo(page: Page, server: AppServer, landing = 'home-page'): Promise<void> {
+export async function signInAsDemo(
+  page: Page,
+  server: AppServer,
+  landing = 'home-page',
+  // a sign-in after a sign-out has its permissions granted already: no sheet asks again
+  { permissions = true }: { permissions?: boolean } = {},
+): Promise<void> {
   const demo = server.devserver.demo;
   await page.goto(server.appUrl);
   await page.getByTestId('welcome-activate').click({ timeout: 30_000 });
@@ -21,8 +27,10 @@ export async function signInAsDemo(page: Page, server: AppServer, landing = 'hom
   const pin = page.getByTestId('pin-input');
   await pin.waitFor();
   await pin.pressSequentially(demo.code);
-  await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
-  await page.getByTestId('permissions-next').click();
+  if (permissions) {
+    await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('permissions-next').click();
+  }
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
   // The reply's preferences are stored one after another behind home's first frame; the tour
   // offer and the next start read them, so what follows a sign-in waits for them to land. A
