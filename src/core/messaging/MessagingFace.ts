@@ -180,7 +180,7 @@ export interface MessagingFace {
     options?: { key?: string },
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
-  Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void>;
+  Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<boolean>;
   updatestarmsg(doc: MessageDoc): void;
   updateThreadHeadMessageField(chatKey: string, value: string): Promise<void>;
   uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;

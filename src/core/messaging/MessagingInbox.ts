@@ -373,9 +373,14 @@ export class MessagingInbox extends MessagingFields {
   /**
    * Sends one pin change ("Demo": the server pins or unpins) and takes the returned list of that
    * kind as the agent's list. A request that cannot be made, or a reply that is not JSON, fails
-   * the returned promise; callers start it without waiting.
+   * the returned promise. True when the server took the change (its reply carries the list), so a
+   * caller that changed its own marks first can put them back on a refusal.
    */
-  async Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void> {
+  async Updatepins(
+    number: string,
+    timestamp: string,
+    type: 'messages' | 'calls' | 'tickets',
+  ): Promise<boolean> {
     const { account } = this.core;
     const response = await this.core.link.postHalvora('Demo', {
       agentid: account.agentID,
@@ -386,16 +391,16 @@ export class MessagingInbox extends MessagingFields {
     });
     if (response.status !== 200) {
       this.core.log.debug('messaging', `Updatepins ${type}: status ${response.status}`);
-      return;
+      return false;
     }
     if (response.data === null) throw new Error(`Updatepins ${type}: the reply is not JSON`);
     const reply: unknown = response.data;
-    if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin')) return;
+    if (!isPlainMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'AgentPin')) return false;
     const pins = reply['AgentPin'];
     if (!Array.isArray(pins)) {
       // Anything but a list would break every pin reader; the lists stay as they are.
       this.core.log.debug('messaging', `Updatepins ${type}: "AgentPin" is not a list; nothing changed`);
-      return;
+      return false;
     }
     const list: JsonList = [...pins];
     if (type === 'messages') {
@@ -419,6 +424,7 @@ export class MessagingInbox extends MessagingFields {
       }
       this.AgentPinCallsObj = list;
     }
+    return true;
   }
 
   /** Keeps a pin list in preferences; a failed write is logged and the list still applies in memory. */

@@ -680,7 +680,7 @@ describe('batches and the scheduled-message cancel', () => {
     const threadKey = `${BIZ}U${C1}`;
     await h.core.messaging.AddText2Messages(textDoc(id(1)), C1, BIZ);
     const pin = vi.spyOn(h.core.messaging, 'savepin').mockResolvedValue();
-    vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue();
+    vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue(true);
     await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, { key: threadKey });
     expect(pin).not.toHaveBeenCalled();
     const key = h.inbox.keys()[0] as string;

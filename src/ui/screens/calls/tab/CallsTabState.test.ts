@@ -136,7 +136,7 @@ describe('the Calls tab', () => {
     const r = await rig(2);
     r.state.initState();
     await r.settle();
-    const pins = vi.spyOn(r.core.messaging, 'Updatepins').mockResolvedValue();
+    const pins = vi.spyOn(r.core.messaging, 'Updatepins').mockResolvedValue(true);
     const doc = r.state.row(key(1));
     if (doc === null) throw new Error('the row is not read');
     await r.state.togglePin(key(1), doc);
