@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { putTourAway, reloadInScheme, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
 import { sendFrames } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
 import { freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
@@ -103,6 +104,17 @@ describe('a broadcast', () => {
     await chat.waitFor(WAIT);
     await bubble.first().waitFor(WAIT);
     await expect.poll(() => bubble.getByRole('img', { name: /^(Sent|Delivered)$/ }).count(), WAIT).toBe(1);
+
+    // the broadcast thread at each width in both themes
+    for (const [width, theme] of shotMatrix([390, 1280])) {
+      await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
+      await reloadInScheme(page, theme === 'dark', 'home-page');
+      await tapInboxRow(page, /^Zelda Broadcastone, Zane Broadcasttwo/);
+      await bubble.first().waitFor(WAIT);
+      await expect.poll(() => header.innerText(), WAIT).toContain('Broadcast · 2 members');
+      await stillness(page);
+      await page.screenshot({ path: join(artifacts, `chatBroadcast-thread-${width}-${theme}.png`) });
+    }
     expect(problems).toEqual([]);
   }, 150_000);
 });
