@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS as artifacts, inClear, useSignedInPhone } from './support/contactsSession.ts';
-import { putTourAway, tapInboxRow } from './support/demoSession.ts';
+import { putTourAway, reloadInScheme, tapInboxRow } from './support/demoSession.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
 import { sendFrames, sentDoc } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
 
@@ -66,8 +67,15 @@ describe('sharing a device contact from a chat', () => {
       .map((f) => f.messagesInfo)
       .join('');
     expect(raw).not.toContain('We are sending a file to you');
-    await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'chatShareContact-card-390-light.png') });
+    // the shared card in the thread at each width in both themes
+    for (const [width, theme] of shotMatrix([390, 1280])) {
+      await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
+      await reloadInScheme(page, theme === 'dark', 'home-page');
+      await tapInboxRow(page, /^Ben Adams,/);
+      await card.waitFor(WAIT);
+      await stillness(page);
+      await page.screenshot({ path: join(artifacts, `chatShareContact-card-${width}-${theme}.png`) });
+    }
     expect(problems).toEqual([]);
   }, 90_000);
 });
