@@ -18,13 +18,12 @@ const WAIT = { timeout: 20_000, interval: 100 };
 const problems: string[] = [];
 let page: Page;
 
-const MEMBERS = [
-  { id: '1910000000000000011', first: 'Zelda', last: 'Broadcastone', numbers: ['6505550411'] },
-  { id: '1910000000000000012', first: 'Zane', last: 'Broadcasttwo', numbers: ['6505550412'] },
-];
+const ADDED = [{ id: '1910000000000000011', first: 'Zelda', last: 'Broadcastone', numbers: ['6505550411'] }];
+// a new contact, and a demo customer whose thread has unread messages of its own
+const MEMBERS = [...ADDED, { first: 'Ben', last: 'Adams' }];
 
 beforeAll(async () => {
-  page = await signedInWith(app, MEMBERS, problems);
+  page = await signedInWith(app, ADDED, problems);
 }, 120_000);
 
 const picker = () => page.getByTestId('newchat-page');
@@ -80,7 +79,7 @@ describe('a broadcast', () => {
     await picker().waitFor({ state: 'detached' });
     const chat = page.getByTestId('chat-screen');
     const header = page.getByTestId('chat-header');
-    await expect.poll(() => header.innerText(), WAIT).toContain('Zelda Broadcastone ,+1');
+    await expect.poll(() => header.innerText(), WAIT).toContain('Ben Adams ,+1');
     const composer = page.getByRole('textbox', { name: 'Message' });
     await composer.fill('Hello broadcast');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -93,14 +92,14 @@ describe('a broadcast', () => {
     await page.screenshot({ path: join(artifacts, 'chatBroadcast-390-light.png') });
 
     await freshHome(page, app.server.appUrl);
-    await tapInboxRow(page, /^Zelda Broadcastone, Zane Broadcasttwo/);
+    await tapInboxRow(page, /^Ben Adams, Zelda Broadcastone/);
     await bubble.first().waitFor(WAIT);
     expect(await bubble.getByRole('img', { name: 'Sending' }).count()).toBe(0);
 
     await freshHome(page, app.server.appUrl);
     await signOutAndIn();
     expect(await unreadBadges()).toEqual(before);
-    await tapInboxRow(page, /^Zelda Broadcastone, Zane Broadcasttwo/);
+    await tapInboxRow(page, /^Ben Adams, Zelda Broadcastone/);
     await chat.waitFor(WAIT);
     await bubble.first().waitFor(WAIT);
     await expect.poll(() => bubble.getByRole('img', { name: /^(Sent|Delivered)$/ }).count(), WAIT).toBe(1);
@@ -109,7 +108,7 @@ describe('a broadcast', () => {
     for (const [width, theme] of shotMatrix([390, 1280])) {
       await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
       await reloadInScheme(page, theme === 'dark', 'home-page');
-      await tapInboxRow(page, /^Zelda Broadcastone, Zane Broadcasttwo/);
+      await tapInboxRow(page, /^Ben Adams, Zelda Broadcastone/);
       await bubble.first().waitFor(WAIT);
       await expect.poll(() => header.innerText(), WAIT).toContain('Broadcast · 2 members');
       await stillness(page);
