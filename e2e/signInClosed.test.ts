@@ -35,7 +35,7 @@ describe('closing the page right after signing in', () => {
     });
     try {
       const page = await context.newPage();
-      await signInAsDemo(page, app.server, 'home-page', false);
+      await signInAsDemo(page, app.server, 'home-page', { settled: false });
       await before(page);
       await page.close({ runBeforeUnload: false });
 

@@ -74,6 +74,22 @@ function refusal(knobs: MessageSendingKnobs, data: JsonObject): string | null {
   return null;
 }
 
+/**
+ * The first member's send of a broadcast carries the member list: the back end files the
+ * broadcast's own copy under the broadcast id in the broadcast thread, as it was seeded, so the
+ * thread comes back with the account's pages and the sender's copy ends "Sending…".
+ */
+function broadcastHeads(docs: readonly SeedDoc[]): SeedDoc[] {
+  return docs
+    .filter((doc) => text(doc.broadcast) !== '' && text(doc.createbc).includes('|'))
+    .map((doc) => ({
+      ...doc,
+      messageid: text(doc.broadcast),
+      timestamp: text(doc.broadcast),
+      tonum: text(doc.createbc),
+    }));
+}
+
 registerSocketAction('messageSendingAndroid', (data, ctx: SocketActionContext) => {
   const knobs = knobsOf(ctx.state);
   if (knobs.silent) return noReply;
@@ -82,7 +98,11 @@ registerSocketAction('messageSendingAndroid', (data, ctx: SocketActionContext) =
   if (reason !== null) return { success: 'false', reason };
   // The plain write, whatever serves the message pages.
   const messages = collectionOf(ctx.state, 'messages');
-  const written = runCollectionCrud(messages, { type: 'new', customerInfo: docs }, ctx);
+  const written = runCollectionCrud(
+    messages,
+    { type: 'new', customerInfo: [...docs, ...broadcastHeads(docs)] },
+    ctx,
+  );
   knobs.accepted += 1;
   const stored = (written.messages as SeedDoc[] | undefined) ?? [];
   for (const doc of stored) {

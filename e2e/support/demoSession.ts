@@ -16,7 +16,9 @@ export async function signInAsDemo(
   page: Page,
   server: AppServer,
   landing = 'home-page',
-  settled = true,
+  // a sign-in after a sign-out has its permissions granted already: no sheet asks again; a caller
+  // that closes the page early does not wait for the reply's preferences (`settled` false)
+  { permissions = true, settled = true }: { permissions?: boolean; settled?: boolean } = {},
 ): Promise<void> {
   const demo = server.devserver.demo;
   await page.goto(server.appUrl);
@@ -29,8 +31,10 @@ export async function signInAsDemo(
   const pin = page.getByTestId('pin-input');
   await pin.waitFor();
   await pin.pressSequentially(demo.code);
-  await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
-  await page.getByTestId('permissions-next').click();
+  if (permissions) {
+    await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('permissions-next').click();
+  }
   await page.getByTestId(landing).waitFor({ timeout: 20_000 });
   if (!settled) return;
   // The reply's preferences are stored one after another behind home's first frame; the tour

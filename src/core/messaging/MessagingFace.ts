@@ -197,7 +197,7 @@ export interface MessagingFace {
     options?: { key?: string },
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
-  Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void>;
+  Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<boolean>;
   /** `Updatepins`, with the server's answer; a request that cannot be made still fails the promise */
   UpdatepinsOutcome(
     number: string,

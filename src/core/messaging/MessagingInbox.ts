@@ -393,10 +393,15 @@ export class MessagingInbox extends MessagingFields {
   /**
    * Sends one pin change ("Demo": the server pins or unpins) and takes the returned list of that
    * kind as the agent's list. A request that cannot be made, or a reply that is not JSON, fails
-   * the returned promise; callers start it without waiting.
+   * the returned promise. True when the server took the change (its reply carries the list), so a
+   * caller that changed its own marks first can put them back on a refusal.
    */
-  async Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<void> {
-    await this.UpdatepinsOutcome(number, timestamp, type);
+  async Updatepins(
+    number: string,
+    timestamp: string,
+    type: 'messages' | 'calls' | 'tickets',
+  ): Promise<boolean> {
+    return (await this.UpdatepinsOutcome(number, timestamp, type)).status === 'done';
   }
 
   /** `Updatepins`, telling the server's answer: a refusal (a 403 "Unknown agent" among them) changes nothing. */

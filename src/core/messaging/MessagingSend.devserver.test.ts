@@ -154,6 +154,28 @@ describe('sending a text to the devserver', () => {
     expect(c.core.messaging.decryptField(String(wire['readflag']))).toBe('true');
   });
 
+  it("keeps a broadcast's own copy in the broadcast thread, and the sender's copy ends sending", async () => {
+    const c = await client();
+    const members = `${C1}|${C2}`;
+    const t = c.core.GetCurrentTime();
+    const doc = sentDoc(t, members, { broadcast: t, createbc: members });
+    await c.core.messaging.AddText2Messages(doc, members, BIZ);
+    for (const [at, member] of [C1, C2].entries()) {
+      const copy: JsonMap = { ...doc, messageid: c.core.GetCurrentTime(), tonum: member };
+      copy['timestamp'] = copy['messageid'];
+      if (at > 0) delete copy['createbc'];
+      await c.core.messaging.CreateNewMessage(copy);
+    }
+    // the back end files the broadcast's own copy under its id, to all members, as its pages give it
+    const kept = server.state.messages.filter((m) => m['messageid'] === t);
+    expect(kept).toHaveLength(1);
+    const tonum = String(kept[0]?.['tonum']).split('|');
+    expect(tonum.map((m) => c.core.messaging.decryptField(m))).toEqual([C1, C2]);
+    expect(await c.stored(t)).not.toHaveProperty('processing');
+    expect(await c.stored(t)).not.toHaveProperty('failed');
+    expect(c.signalsOf('createmessage_observer')).toEqual([]);
+  });
+
   it.each([
     { reason: 'blocked', set: () => messageSendingKnobs(server).blockedNumbers.add(C1) },
     { reason: 'maxmessages', set: () => (messageSendingKnobs(server).maxMessages = 0) },

@@ -257,12 +257,23 @@ describe('the failure path of a send', () => {
       expect(h.core.store.custMsgCache.get(`${BIZ}U${members}`)).toMatchObject({ messageIds: [broadcastId] });
     });
 
-    it('leaves it sending when every member is accepted', async () => {
+    it('takes its sent state from the accepted members, in its own thread and inbox entry', async () => {
       const h = await harness();
       await sendBroadcast(h, () => false);
-      expect(await h.stored(broadcastId)).toMatchObject({ processing: 'true' });
+      const stored = await h.stored(broadcastId);
+      expect(stored).not.toHaveProperty('processing');
+      expect(stored).not.toHaveProperty('failed');
+      const head = h.core.store.custMsgCache.get(`${BIZ}U${members}`) as CustMsg;
+      expect(head.headMessageMap).not.toHaveProperty('processing');
+      expect(head.assignedTo.map((r) => JSON.parse(r.name) as JsonMap)).toEqual([stored]);
       expect(wireOf(h).map((w) => Object.hasOwn(w, 'createbc'))).toEqual([true, false, false]);
-      expect(h.signals).toEqual([]);
+      expect(h.signalsOf('createmessage_observer')).toEqual([]);
+    });
+
+    it('stays failed when a later member is accepted after one was refused', async () => {
+      const h = await harness();
+      await sendBroadcast(h, (m) => m === C1);
+      expect(await h.stored(broadcastId)).toMatchObject({ failed: 'true' });
     });
   });
 
@@ -339,10 +350,11 @@ describe('resending a failed message', () => {
     expect(await h.stored(n)).toMatchObject({
       broadcast: n,
       messageid: n,
-      processing: 'true',
       tonum: members,
     });
+    // every member was accepted: the resent broadcast is sent, neither sending nor failed
     expect(await h.stored(n)).not.toHaveProperty('failed');
+    expect(await h.stored(n)).not.toHaveProperty('processing');
     const sends = h.requests.map((r) => r.body);
     expect(sends.map((b) => b['to'])).toEqual([C1, C2, C3]);
     const wires = wireOf(h);
@@ -695,7 +707,7 @@ describe('batches and the scheduled-message cancel', () => {
     const threadKey = `${BIZ}U${C1}`;
     await h.core.messaging.AddText2Messages(textDoc(id(1)), C1, BIZ);
     const pin = vi.spyOn(h.core.messaging, 'savepin').mockResolvedValue();
-    vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue();
+    vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue(true);
     await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, { key: threadKey });
     expect(pin).not.toHaveBeenCalled();
     const key = h.inbox.keys()[0] as string;

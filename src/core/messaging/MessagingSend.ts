@@ -186,6 +186,44 @@ export class MessagingSend extends MessagingFields {
       refusal = {};
     }
     if (refusal !== null) await this.handlefailedmsg(doc, refusal);
+    else if (isBroadcastId(scalarText(doc.broadcast)))
+      await this.markBroadcastSent(scalarText(doc.broadcast));
+  }
+
+  /**
+   * The broadcast's own copy is only stored, never sent itself: it is sent once a member's send is
+   * accepted. A copy already failed (an earlier member refused) or already sent stays as it is.
+   */
+  private async markBroadcastSent(broadcast: string): Promise<void> {
+    try {
+      const record = await this.area.messageHiveGet(broadcast);
+      const stored = record === null ? null : storedMessage(record.name);
+      if (stored === null || !Object.hasOwn(stored, 'createbc') || !Object.hasOwn(stored, 'processing'))
+        return;
+      delete stored.processing;
+      const sent = new Messages(JSON.stringify(stored));
+      const store = this.core.store;
+      await store.queueMessagesWrite(broadcast, sent);
+      const threadKey = `${scalarText(stored.fromnum)}U${scalarText(stored.createbc)}`;
+      if (this.area.hasCustMessage(threadKey)) {
+        const head = await this.area.custMsgHiveGet(threadKey);
+        if (head !== null) {
+          head.assignedTo = head.assignedTo.map((item) =>
+            this.area._messageIdFromAssignedItem(item) === broadcast ? sent : item,
+          );
+          if (scalarText(head.headMessageMap?.messageid) === broadcast) {
+            head.headMessageMap = { ...stored };
+            await this.area.insertIntoInbox(broadcast, threadKey, stored);
+          }
+          await store.queueCustMessagesWrite(threadKey, head);
+        }
+      }
+      this.core.bus.notify('chat_observer');
+      this.core.bus.notify('messages_observer', { chatKey: threadKey });
+      this.core.bus.notify('tab1_observer');
+    } catch (error) {
+      this.core.log.debug('messaging', `CreateNewMessage ${broadcast}: ${errorText(error)}`);
+    }
   }
 
   /** Null when the server accepted the message, else its reply ({} when there was none). */

@@ -52,7 +52,10 @@ export function FileBubbleFrame(
       : styles.fileSent;
   return (
     <>
-      <div className={`${styles.fileBubble} ${side} ${tintClass[fileTintOf(message)] ?? ''}`}>
+      <div
+        className={`${styles.fileBubble} ${side} ${tintClass[fileTintOf(message)] ?? ''}`}
+        data-bubble={received ? 'incoming' : 'outgoing'}
+      >
         <Tappable className={styles.fileContent} onClick={props.onTap} aria-label={props.label}>
           {props.children}
           <MessageStatusRow

@@ -75,6 +75,7 @@ export function SentPictureBubble(props: BubbleProps) {
     <>
       <div
         className={`${styles.pictureBubble} ${margin} ${tintClass[tint] ?? ''} ${props.isPreview ? styles.start : styles.end}`}
+        data-bubble="outgoing"
       >
         <ScheduledMediaHeader core={item.core} context={props.context} message={message} />
         {text(message, 'internalcommentflag') === 'true' && (
@@ -109,7 +110,10 @@ export function ReceivedPictureBubble(props: BubbleProps) {
   const { message } = props;
   const margin = props.isPreview ? styles.previewReceived : styles.receivedMargin;
   return (
-    <div className={`${styles.pictureBubble} ${margin} ${styles.tintReceived} ${styles.start}`}>
+    <div
+      className={`${styles.pictureBubble} ${margin} ${styles.tintReceived} ${styles.start}`}
+      data-bubble="incoming"
+    >
       <PictureArea {...props} />
       <Caption caption={text(message, 'message')} tint="received" />
       <div className={styles.statusPad}>

@@ -1,6 +1,8 @@
+import { useStoredName } from '../hooks/useStoreRecords.ts';
 import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { errorText, scalarText, textForm } from '../../core/util/values.ts';
+import { toDigits } from '../../core/util/phone.ts';
 import { useCore } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
@@ -72,13 +74,9 @@ const REFRESH_CHANNELS: readonly RefreshChannel[] = [
   'customer_name_updated',
 ];
 
-function storedNameOf(core: DataCore): (digits: string) => string | null {
-  const box = core.store.phonetonameBox;
-  return (digits) =>
-    box !== null && box.isOpen && box.containsKey(digits) ? textForm(box.get(digits)) : null;
-}
-
 function IncomingBubble({ item, timeLabel, core }: { item: ThreadDoc; timeLabel: string; core: DataCore }) {
+  const digits = Object.hasOwn(item, 'customernumer') ? toDigits(textForm(item['customernumer'])) : '';
+  const stored = useStoredName(core, digits);
   if (Object.hasOwn(item, 'airesponce')) return <AiCardSlot item={item} />;
   const deleted = isDeletedItem(item);
   return (
@@ -90,7 +88,7 @@ function IncomingBubble({ item, timeLabel, core }: { item: ThreadDoc; timeLabel:
       />
       <MessageStatusRow
         message={item}
-        senderName={counterpartLabel(item, storedNameOf(core))}
+        senderName={counterpartLabel(item, () => stored)}
         timeLabel={timeLabel}
       />
     </div>

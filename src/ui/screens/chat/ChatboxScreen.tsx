@@ -42,6 +42,7 @@ import {
   type ChatHeaderControls,
 } from './header/index.ts';
 import { ChatMessageList } from './list/ChatMessageList.tsx';
+import { useDayPillOverlap } from './list/useDayPillOverlap.ts';
 import { showChatMediaOverlay } from './overlays/index.ts';
 import styles from './ChatboxScreen.module.css';
 
@@ -164,6 +165,8 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const partsRef = useRef<Parts>(null);
   const composerRef = useRef<ChatComposerState | null>(null);
   const noticeRef = useRef<HTMLDivElement | null>(null);
+  const listAreaRef = useRef<HTMLDivElement | null>(null);
+  const dayPillRef = useRef<HTMLDivElement | null>(null);
   // A route's argument never changes: it is read once.
   const [routeArgument] = useState(() => chatRouteArgument(view.route.settings.arguments));
   // Started at the first commit, so the newest rows are read while the page lays out.
@@ -195,6 +198,7 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
     { start: 'layout' },
   );
   const frame = useScreenState(state, frameFields);
+  useDayPillOverlap(listAreaRef, dayPillRef, frame.dayLabel);
   useEffect(() => state.argumentChanged(threadKey), [state, threadKey]);
   useEffect(() => () => state.onPopped(), [state]);
   const { actions, menuAnchorRef } = useChatHeaderActions(state.header);
@@ -268,10 +272,10 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
           <ChatHeaderPart state={state} controls={actions} wide={view.wide} menuAnchorRef={menuAnchorRef} />
           <ChatInCallBar screenContext={() => view.screenContext(true)} />
           <ChatFilterBar filters={frame.filters} onClose={() => actions.onCloseFilters()} />
-          <div className={styles.listArea}>
+          <div className={styles.listArea} ref={listAreaRef}>
             {/* In a band of its own above the rows: over them it hid the top row's text. */}
             {frame.dayLabel !== '' && (
-              <div className={styles.dayPill} data-testid="chat-day-label">
+              <div className={styles.dayPill} data-testid="chat-day-label" ref={dayPillRef}>
                 {frame.dayLabel}
               </div>
             )}

@@ -7,6 +7,7 @@ import {
   type ChatAttachmentAction,
 } from './dock/index.ts';
 import type { ChatDetailScreenState } from './ChatDetailScreenState.ts';
+import { showContactCardPicker } from './overlays/index.ts';
 import type { ScreenView } from '../useScreenView.ts';
 
 /** The screen's attachment tiles and its file flows, made once per screen. */
@@ -81,7 +82,12 @@ export function chatScreenParts(
       sendlocation: () => composer().sendlocation(),
       schedulemessagebottomsheet: () => composer().openScheduleSheet(),
       openContactPicker: () =>
-        core.log.debug('chat', '[ChatDetail] the contact-card picker is not available yet'),
+        showContactCardPicker(core, place().navigator, {
+          aoc: state.aoc,
+          tonum: state.customernumber,
+          fromnum: state.virtualnumber,
+          broadcast: state.broadcast === 'false' ? 'false' : 'true',
+        }),
       accessDialog: (kind) =>
         kind === 'camera'
           ? cameraalert(place().context)

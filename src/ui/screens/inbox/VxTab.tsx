@@ -1,3 +1,4 @@
+import { useTeamRecord } from '../../hooks/useStoreRecords.ts';
 import {
   Component,
   memo,
@@ -152,11 +153,8 @@ function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
 
 function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
   const core = useCore();
-  if (ownerAgentId === '') return null;
-  const box = core.store.agentsBox;
-  const record: JsonMap | undefined =
-    box?.isOpen && box.containsKey(ownerAgentId) ? box.get(ownerAgentId) : undefined;
-  if (record === undefined) return null;
+  const record = useTeamRecord(core, ownerAgentId);
+  if (record === null) return null;
   const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
   const docs = core.store.documentsDirPath;
   const photo =
@@ -377,13 +375,15 @@ function VxTabRow(props: VxTabProps) {
   const core = useCore();
   const [hovered, setHovered] = useState(false);
   useRowSignals(props.contactId, props.messageDoc);
+  const senderId = textForm(props.messageDoc['agentid'] ?? '');
+  // the sender's record from the shared team cache: its change draws this row, no other
+  const senderRecord = useTeamRecord(core, senderId);
   const layout = LAYOUTS[props.layoutName];
   if (layout === undefined) return null;
 
   // A document these cannot read throws to the row's guard, which leaves the row out and names it.
-  const agents = core.store.agentsBox;
   const sender = senderPrefixOf(props.messageDoc, props.previewText, {
-    agentRecord: (id) => (agents?.isOpen && agents.containsKey(id) ? (agents.get(id) ?? null) : null),
+    agentRecord: (id) => (id === senderId ? senderRecord : null),
     ownAgentId: core.account.agentID,
     ownName: core.account.agentname,
   });

@@ -1,6 +1,7 @@
+import { useTeamRecord, useTeamVersion } from '../../hooks/useStoreRecords.ts';
 import type { MessageDoc } from '../../../core/types.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { isJsonMap } from '../../../core/util/values.ts';
+import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import type { TokenName } from '../../theme/palette.ts';
@@ -31,13 +32,14 @@ export function TicketCard(props: TicketCardProps) {
     (screen) => new TicketCardState(core, props.ticketId, screen, () => view.screenContext(true)),
   );
   const ticket = card.ticket();
+  // The creator's name follows the team: a renamed member draws the card again.
+  const creatorId =
+    textForm(ticket?.['agentid'] ?? '') || textForm((props.item as Record<string, unknown>)['agentid'] ?? '');
+  const creatorRecord = useTeamRecord(core, creatorId);
+  useTeamVersion(core);
   const team: CreatorLookups = {
     agentName: (id) => core.contacts.getagentname(id),
-    agentRecord: (id) => {
-      const box = core.store.agentsBox;
-      const record: unknown = box !== null && box.isOpen && box.containsKey(id) ? box.get(id) : null;
-      return isJsonMap(record) ? record : null;
-    },
+    agentRecord: (id) => (id === creatorId ? creatorRecord : null),
   };
   const creator = _ticketCreatorName(ticket, props.item as Readonly<Record<string, unknown>>, team);
   const deleted = isDeletedTicket(ticket);

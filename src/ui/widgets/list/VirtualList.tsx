@@ -75,6 +75,8 @@ export interface VirtualListProps<T> {
   learnsRowHeight?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
   reversed?: boolean;
+  /** a reversed list shorter than its viewport sits under its top edge, not on its bottom one */
+  shortAtTop?: boolean;
   /** rows drawn beyond each edge of the viewport */
   overscan?: number;
   /**
@@ -551,6 +553,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const frameClass = [
     styles.frame,
     reversed ? styles.reversed : '',
+    reversed && props.shortAtTop === true ? styles.shortAtTop : '',
     pullState.phase === 'pulling' ? '' : styles.pulled,
     pullState.phase === 'refreshing' ? styles.refreshing : '',
     props.className ?? '',

@@ -194,7 +194,7 @@ describe('the Calls tab', () => {
     const r = await rig(2);
     r.state.initState();
     await r.settle();
-    const pins = vi.spyOn(r.core.messaging, 'Updatepins').mockResolvedValue();
+    const pins = vi.spyOn(r.core.messaging, 'Updatepins').mockResolvedValue(true);
     const doc = r.state.row(key(1));
     if (doc === null) throw new Error('the row is not read');
     await r.state.togglePin(key(1), doc);
@@ -218,7 +218,7 @@ describe('the Calls tab', () => {
     const state = new CallsTabState(core);
     state.initState();
     for (let i = 0; i < 10; i++) await clock.advanceAsync(0);
-    vi.spyOn(core.messaging, 'Updatepins').mockResolvedValue();
+    vi.spyOn(core.messaging, 'Updatepins').mockResolvedValue(true);
     const doc = state.row(missedKey);
     if (doc === null) throw new Error('the row is not read');
     await state.togglePin(missedKey, doc);

@@ -1,3 +1,4 @@
+import { useTeamRecord } from '../../../hooks/useStoreRecords.ts';
 import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
 import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -43,10 +44,8 @@ export interface ChatHeaderBarProps {
 
 function AssigneeBadge({ owner }: { owner: string }) {
   const core = useCore();
-  if (owner === '') return null;
-  const box = core.store.agentsBox;
-  const record = box?.isOpen && box.containsKey(owner) ? box.get(owner) : undefined;
-  if (record === undefined) return null;
+  const record = useTeamRecord(core, owner);
+  if (record === null) return null;
   const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
   const agentId = textForm(record['agentID']);
   const photo =

@@ -51,7 +51,11 @@ const ChatRowSlot = memo(function ChatRowSlot({ row, oldest, label, state }: Slo
     return <ChatRowContent state={state} index={index} doc={row.doc} rowTestId="chat-row" />;
   return (
     <div className={styles.row} data-testid="chat-row" data-message-id={row.id}>
-      {label !== '' && <div className={styles.dayLabel}>{label}</div>}
+      {label !== '' && (
+        <div className={styles.dayLabel} data-day-label>
+          {label}
+        </div>
+      )}
       <ChatRowContent state={state} index={index} doc={row.doc} />
     </div>
   );
@@ -154,6 +158,8 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     [state, dayLabels, rows.length, dataVersion],
   );
   const onRange = useCallback((range: VisibleRange) => controller.report(range), [controller]);
+  // The estimate takes the list beside the side panels; the drawn padding (its stylesheet) is
+  // taken from the list's own width, so a chat as wide as the window keeps its column too.
   const padding = chatListPadding(width, inlineFilters);
   const textWidth = chatListArea(width, inlineFilters) - 2 * padding;
   // Asked again whenever the rows change, so the day labels read here are the rows' own.
@@ -171,7 +177,6 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     <VirtualList
       ref={setHandle}
       className={styles.list}
-      style={{ paddingLeft: padding, paddingRight: padding }}
       aria-label="Messages"
       data-testid="chat-list"
       items={rows}

@@ -102,7 +102,7 @@ export function ThreadActionRows({
       <MenuRow
         label={model.pinned ? unpin : 'Pin chat to inbox'}
         icon={model.pinned ? ImageConstant.unpin : ImageConstant.pinmenubox}
-        onTap={act(() => togglePinned(core, model))}
+        onTap={act(() => togglePinned(core, model, context))}
       />
       <MenuRow
         label={model.archived ? 'Unarchive chat' : 'Archive chat'}

@@ -1,5 +1,7 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { pinThread } from '../../../thread/pinThread.ts';
+import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 
 /** The chat menu's view of the conversation, derived from the data core at each drawing. */
 export interface ChatMenuModel {
@@ -45,15 +47,13 @@ export async function _hydrateChatThread(core: CoreDataManager, threadKey: strin
   return true;
 }
 
-/** Pins here first and rebuilds the inbox; the server hears of it without waiting. */
-export async function togglePinned(core: CoreDataManager, model: ChatMenuModel): Promise<void> {
-  const messaging = core.messaging;
-  const pin = !model.pinned;
-  const time = pin ? core.GetCurrentTime() : '';
-  await messaging.savepin(model.threadKey, pin, time);
-  await messaging.filteredcustomermessagespinNew(messaging.chatsFilterFlags);
-  const sent = pin ? time : core.GetCurrentTime();
-  core.runDetached('Updatepins', () => messaging.Updatepins(model.threadKey, sent, 'messages'));
+/** Pins here first and rebuilds the inbox; a refusal of the server puts it back and says so. */
+export async function togglePinned(
+  core: CoreDataManager,
+  model: ChatMenuModel,
+  context: BuildContext | null = null,
+): Promise<void> {
+  await pinThread(core, model.threadKey, !model.pinned, context);
   core.bus.notify('chat_observer');
 }
 

@@ -41,6 +41,10 @@ export function openTicketCreation(
   });
 }
 
+/** The chat's sheets dim the page in the primary text colour at 60 %. */
+const sheetBarrier = (core: CoreDataManager): string =>
+  core.app.darkmode ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
+
 /** The contact editor for a new contact, in a bottom sheet of the narrow layout. */
 export function showNewContactSheet(
   core: CoreDataManager,
@@ -49,9 +53,53 @@ export function showNewContactSheet(
 ): void {
   const Screen = screens['customeraddcontact'];
   if (Screen === undefined) return;
-  const barrier = core.app.darkmode ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
   void showModalBottomSheet(navigator, () => <Screen contact={contact} focusSection="editcontact" />, {
-    barrier,
+    barrier: sheetBarrier(core),
     'data-testid': 'chat-new-contact',
   });
+}
+
+/** Where the card picked from the device address book is sent: the conversation's own numbers. */
+export interface ContactCardTarget {
+  aoc: string;
+  /** the customer number, or the "|"-joined members of a group or broadcast */
+  tonum: string;
+  /** the conversation's business number */
+  fromnum: string;
+  /** "true" for a broadcast, else "false" */
+  broadcast: string;
+}
+
+/**
+ * The device contacts picker in its share-one mode, as a card sheet over the chat: the contact
+ * chosen there goes into this conversation as a contact card (one copy per member of a broadcast).
+ */
+export function showContactCardPicker(
+  core: CoreDataManager,
+  navigator: NavigatorState,
+  target: ContactCardTarget,
+): void {
+  const Screen = screens['ContactsPage'];
+  if (Screen === undefined) return;
+  void showModalBottomSheet(
+    navigator,
+    () => (
+      <Screen
+        shareOne
+        aoc={target.aoc}
+        tonum={target.tonum}
+        fromnum={target.fromnum}
+        broadcast={target.broadcast}
+        ticketShare={false}
+        blockMode={false}
+        singleChoiceImport={false}
+      />
+    ),
+    {
+      barrier: sheetBarrier(core),
+      panelClassName: styles.cardSheet,
+      label: 'Phone Contacts',
+      'data-testid': 'chat-contact-picker',
+    },
+  );
 }

@@ -64,7 +64,11 @@ export function InboxContextMenu({ core, model, context }: InboxContextMenuProps
       data-testid="inbox-context-menu"
     >
       <Entry label={model.readLabel} icon={model.readIcon} onTap={pick(() => toggleRead(core, model))} />
-      <Entry label={model.pinLabel} icon={model.pinIcon} onTap={pick(() => togglePin(core, model))} />
+      <Entry
+        label={model.pinLabel}
+        icon={model.pinIcon}
+        onTap={pick(() => togglePin(core, model, context))}
+      />
       {model.canCall && (
         <Entry
           label="Call contact"

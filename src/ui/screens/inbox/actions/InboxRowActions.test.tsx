@@ -30,7 +30,7 @@ function mount(rows: [key: string, message: Record<string, string> | null][]) {
   const spies = {
     read: vi.spyOn(core.messaging, 'updateThreadHeadMessageField').mockResolvedValue(),
     pin: vi.spyOn(core.messaging, 'savepin').mockResolvedValue(),
-    pins: vi.spyOn(core.messaging, 'Updatepins').mockResolvedValue(),
+    pins: vi.spyOn(core.messaging, 'Updatepins').mockResolvedValue(true),
     archive: vi.spyOn(core.messaging, 'updatearchive').mockResolvedValue(),
     call: vi.spyOn(core.calls, 'makecall').mockResolvedValue(),
   };

@@ -5,7 +5,8 @@ import { appTheme } from '../../../theme/palette.ts';
 import { isDarkMode } from '../../../theme/darkMode.ts';
 import { copyStyle, CustomTextStyles, type TextStyle } from '../../../theme/themeData.ts';
 import { useIsDark } from '../../../theme/ThemeScope.tsx';
-import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
+import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
+import type { CoreDataManager } from '../../../../core/index.ts';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import {
@@ -111,7 +112,8 @@ function panes(model: RowActionModel, look: PaneLook, run: Runner) {
   return { start, end, endExtent: model.canCall ? 0.384 : 0.192 };
 }
 
-type Runner = (action: typeof toggleRead | 'call') => Promise<void>;
+type RowAction = (core: CoreDataManager, model: RowActionModel, context: BuildContext) => Promise<void>;
+type Runner = (action: RowAction | 'call') => Promise<void>;
 
 /**
  * One inbox row in its swipe panes: from the start edge "Read chat"/"Unread" and "Pin"/"Unpin",
@@ -133,7 +135,7 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
   const model = rowActionModel(core, inboxKey, message);
   if (model === null) return null;
   const run: Runner = (action) =>
-    action === 'call' ? callContact(core, model, context) : action(core, model);
+    action === 'call' ? callContact(core, model, context) : action(core, model, context);
   const { start, end, endExtent } = panes(model, look, run);
   return (
     <SwipeRow

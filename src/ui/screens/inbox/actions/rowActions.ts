@@ -1,6 +1,8 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { pinThread } from '../../../thread/pinThread.ts';
+import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 
 // What a conversation row offers (read or unread, pin or unpin, archive or unarchive, call) and
 // what each does. The swipe panes and the context menu show the same labels with the same effects.
@@ -89,17 +91,15 @@ export async function toggleRead(core: CoreDataManager, model: RowActionModel): 
 }
 
 /**
- * Pins or unpins here first and recomputes the list at once, so the row moves before the server
- * hears of it; the server is told without waiting.
+ * Pins or unpins here first so the row moves at once; a refusal of the server puts it back and
+ * says so (in `context`).
  */
-export async function togglePin(core: CoreDataManager, model: RowActionModel): Promise<void> {
-  const pin = model.pinLabel.startsWith('Pin');
-  const time = pin ? core.GetCurrentTime() : '';
-  await core.messaging.savepin(model.threadKey, pin, time);
-  await core.messaging.filteredcustomermessagespinNew(core.messaging.chatsFilterFlags);
-  core.bus.notify('tab1_observer');
-  const sentTime = pin ? time : core.GetCurrentTime();
-  core.runDetached('Updatepins', () => core.messaging.Updatepins(model.threadKey, sentTime, 'messages'));
+export async function togglePin(
+  core: CoreDataManager,
+  model: RowActionModel,
+  context: BuildContext | null = null,
+): Promise<void> {
+  await pinThread(core, model.threadKey, model.pinLabel.startsWith('Pin'), context);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useTeamRecord } from '../../../hooks/useStoreRecords.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -7,10 +8,8 @@ import styles from './TicketsDetails.module.css';
 
 /** A member's initials in a circle; the default contact picture for nobody or an unknown id. */
 export function OwnerAvatar(props: { core: CoreDataManager; agentId: string; small?: boolean }) {
-  const record: unknown =
-    props.agentId === 'Unassigned' || props.agentId === ''
-      ? undefined
-      : props.core.store.agentsBox?.get(props.agentId);
+  // a renamed member shows new initials: the team's changes draw it again
+  const record = useTeamRecord(props.core, props.agentId === 'Unassigned' ? '' : props.agentId);
   const name = isJsonMap(record)
     ? `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim()
     : '';

@@ -81,7 +81,9 @@ function CreationRow({ ctx, day }: { ctx: LogContext; day: string }) {
       <Banner />
       {commentid !== '' && (
         <div className={styles.created}>
-          <div className={styles.dayHeader}>{day}</div>
+          <div className={styles.dayHeader} data-day-header>
+            {day}
+          </div>
           <div className={styles.lineText}>
             Ticket
             <ThreadIcon path={ImageConstant.tasknew} size={24} color="var(--hv-icon_active)" />
@@ -238,7 +240,11 @@ function RowView({ ctx, row }: { ctx: LogContext; row: LogRow }) {
   }
   return (
     <div className={styles.logRow} data-log-row={row.at}>
-      {row.header !== '' && content !== null && <div className={styles.dayHeader}>{row.header}</div>}
+      {row.header !== '' && content !== null && (
+        <div className={styles.dayHeader} data-day-header>
+          {row.header}
+        </div>
+      )}
       {content}
     </div>
   );
@@ -352,6 +358,7 @@ export const TicketLog = memo(function TicketLog(props: {
         measured
         learnsRowHeight
         reversed
+        shortAtTop
         paddingStart={16}
         className={styles.list}
         aria-label="Activity"

@@ -89,7 +89,11 @@ export function startDownload(
   const name = file.names[0];
   const tickets = core.tickets;
   if (name === undefined || isJsonMap(tickets.downloadProgress[name])) return false;
-  tickets.failedAttachmentDownloads = tickets.failedAttachmentDownloads.filter((n) => n !== name);
+  if (tickets.failedAttachmentDownloads.includes(name)) {
+    tickets.failedAttachmentDownloads = tickets.failedAttachmentDownloads.filter((n) => n !== name);
+    // every view of the file, not only this one, drops its "failed" look
+    core.bus.notify('ticket_attachments');
+  }
   tickets.downloadProgress[name] = {
     received: -1,
     total: -1,
@@ -116,6 +120,7 @@ export function startDownload(
     if (counter >= GIVE_UP_STEPS) {
       tickets.failedAttachmentDownloads = [...tickets.failedAttachmentDownloads, name];
       delete tickets.downloadProgress[name];
+      core.bus.notify('ticket_attachments');
       return redraw();
     }
     entry['counter'] = counter + 1;

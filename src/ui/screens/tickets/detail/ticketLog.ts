@@ -27,10 +27,10 @@ export function stampMillis(stamp: unknown): number | null {
   return Number(text.slice(0, 13));
 }
 
-/** The day a log row belongs to, as its day header reads: "Mar 5,  2025". */
+/** The day a log row belongs to, as its day header reads: "Mar 5, 2025" (one blank: a doubled one shows in the header). */
 export function entryDayLabel(entry: JsonMap | null): string {
   const ms = stampMillis(entry?.['timestamp']);
-  return ms === null ? 'Invalid Date' : formatLocal(ms, 'MMM d,  y');
+  return ms === null ? 'Invalid Date' : formatLocal(ms, 'MMM d, y');
 }
 
 /** Day labels of many entries: each local day formatted once. */
@@ -43,7 +43,7 @@ function dayLabeller(): (entry: JsonMap | null) => string {
     const day = when.getFullYear() * 10_000 + when.getMonth() * 100 + when.getDate();
     let label = byDay.get(day);
     if (label === undefined) {
-      label = formatLocal(when, 'MMM d,  y');
+      label = formatLocal(when, 'MMM d, y');
       byDay.set(day, label);
     }
     return label;

@@ -1,3 +1,4 @@
+import { useTeamRecord } from '../../../hooks/useStoreRecords.ts';
 import { memo, useState, type PointerEvent } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -35,8 +36,8 @@ const DUE_BADGES = {
 function OwnerAvatar({ ticket }: { ticket: JsonMap }) {
   const core = useCore();
   const id = textForm(ticket['assignedagentId']);
-  const record = id === '' || id === 'Unassigned' ? undefined : core.store.agentsBox?.get(id);
-  if (record === undefined || record === null) return null;
+  const record = useTeamRecord(core, id === 'Unassigned' ? '' : id);
+  if (record === null) return null;
   const file = plainIdSegment(textForm(record['agentID']));
   const photo =
     textForm(record['download']) === 'false' && file !== null

@@ -1,3 +1,4 @@
+import { useStoredNamesVersion, useTeamVersion } from '../../../hooks/useStoreRecords.ts';
 import { useEffect, useState } from 'react';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -57,6 +58,9 @@ export function LinkedToSection(props: { message: JsonMap }) {
   const core = useCore();
   const [copy] = useState(() => ({ ...props.message }));
   const [sender, setSender] = useState('...');
+  // Asked again when the team or the contacts change, so a renamed sender is shown renamed.
+  const team = useTeamVersion(core);
+  const names = useStoredNamesVersion(core);
   useEffect(() => {
     let live = true;
     void linkedMessageSender(core, copy).then(
@@ -64,7 +68,7 @@ export function LinkedToSection(props: { message: JsonMap }) {
       () => {},
     );
     return () => void (live = false);
-  }, [core, copy]);
+  }, [core, copy, team, names]);
   const picture = linkedMessageHasImage(copy);
   const time = linkedMessageTime(core, copy);
   return (

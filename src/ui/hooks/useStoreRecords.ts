@@ -1,0 +1,128 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Channel } from '../../core/bus.ts';
+import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { JsonMap } from '../../core/types.ts';
+import { isJsonMap, textForm } from '../../core/util/values.ts';
+
+// Records of the local store that many views show (team members, stored names), kept per core in
+// one shared cache that the bus renews: however many rows read it, the bus has one listener per
+// channel, each reader draws again only when what it reads changed, and it reads the store once
+// per change, not at every draw.
+
+/** A channel that renews the cache: all of it, or the one key its payload names. */
+interface Renewal {
+  channel: Channel;
+  key?: (payload: unknown) => string | null;
+}
+
+interface Shared<V> {
+  cache: Map<string, V>;
+  version: number;
+  readers: Set<() => void>;
+  stop: (() => void) | null;
+}
+
+function keyedSnapshot<V>(renewals: readonly Renewal[], read: (core: DataCore, key: string) => V) {
+  const byCore = new WeakMap<DataCore, Shared<V>>();
+  const entryOf = (core: DataCore): Shared<V> => {
+    let entry = byCore.get(core);
+    if (entry === undefined) {
+      entry = { cache: new Map(), version: 0, readers: new Set(), stop: null };
+      byCore.set(core, entry);
+    }
+    return entry;
+  };
+  const subscribe = (core: DataCore, reader: () => void): (() => void) => {
+    const entry = entryOf(core);
+    entry.readers.add(reader);
+    if (entry.stop === null) {
+      // what changed while nobody listened is read again
+      entry.cache.clear();
+      const stops = renewals.map(({ channel, key }) =>
+        core.bus.subscribe(channel, (payload?: unknown) => {
+          const one = key?.(payload) ?? null;
+          if (one === null) entry.cache.clear();
+          else entry.cache.delete(one);
+          entry.version += 1;
+          for (const each of [...entry.readers]) each();
+        }),
+      );
+      entry.stop = () => stops.forEach((stop) => stop());
+    }
+    return () => {
+      entry.readers.delete(reader);
+      if (entry.readers.size > 0 || entry.stop === null) return;
+      entry.stop();
+      entry.stop = null;
+    };
+  };
+  const valueOf = (core: DataCore, key: string): V => {
+    const { cache } = entryOf(core);
+    if (!cache.has(key)) cache.set(key, read(core, key));
+    return cache.get(key) as V;
+  };
+  const versionOf = (core: DataCore): number => entryOf(core).version;
+  return { subscribe, valueOf, versionOf };
+}
+
+const agentIdOf = (payload: unknown): string | null =>
+  isJsonMap(payload) && textForm(payload['agentID']) !== '' ? textForm(payload['agentID']) : null;
+
+const team = keyedSnapshot<JsonMap | null>(
+  [
+    { channel: 'teamcontacts_observer' },
+    { channel: 'teamstatus_observer' },
+    { channel: 'agent_name_updated', key: agentIdOf },
+  ],
+  (core, agentId) => {
+    const box = core.store.agentsBox;
+    const record: unknown = box !== null && box.isOpen && box.containsKey(agentId) ? box.get(agentId) : null;
+    return isJsonMap(record) ? record : null;
+  },
+);
+
+const names = keyedSnapshot<string | null>(
+  [
+    { channel: 'allcontacts_observer' },
+    { channel: 'contacts_tab_observer' },
+    { channel: 'customer_name_updated' },
+  ],
+  (core, digits) => {
+    const box = core.store.phonetonameBox;
+    return box !== null && box.isOpen && box.containsKey(digits) ? textForm(box.get(digits)) : null;
+  },
+);
+
+function useKeyed<V>(snapshot: ReturnType<typeof keyedSnapshot<V>>, core: DataCore, key: string): V {
+  const subscribe = useCallback((reader: () => void) => snapshot.subscribe(core, reader), [snapshot, core]);
+  const get = useCallback(() => snapshot.valueOf(core, key), [snapshot, core, key]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+function useVersion<V>(snapshot: ReturnType<typeof keyedSnapshot<V>>, core: DataCore): number {
+  const subscribe = useCallback((reader: () => void) => snapshot.subscribe(core, reader), [snapshot, core]);
+  const get = useCallback(() => snapshot.versionOf(core), [snapshot, core]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** One team member's record, or null for "" or an unknown id; its changes draw the reader again. */
+export function useTeamRecord(core: DataCore, agentId: string): JsonMap | null {
+  const record = useKeyed(team, core, agentId);
+  return agentId === '' ? null : record;
+}
+
+/** Moves on with every change of the team: for a view that looks up several members. */
+export function useTeamVersion(core: DataCore): number {
+  return useVersion(team, core);
+}
+
+/** The name stored for a number's digits, or null; a contacts change draws the reader again. */
+export function useStoredName(core: DataCore, digits: string): string | null {
+  const name = useKeyed(names, core, digits);
+  return digits === '' ? null : name;
+}
+
+/** Moves on with every change of the stored names. */
+export function useStoredNamesVersion(core: DataCore): number {
+  return useVersion(names, core);
+}
