@@ -185,7 +185,9 @@ export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
           <div className={styles.detailsColumn}>
             <div className={styles.lineCard} data-divider={!(own && state.admin)}>
               <Detail stacked label="Business Line" value={toPhoneFormat(businessLine)} />
-              <Detail stacked label="Extension" value={state.extension} />
+              {state.lineDetails.map((detail) => (
+                <Detail key={detail.label} stacked label={detail.label} value={detail.value} />
+              ))}
             </div>
             <hr className={look.dotted} />
             {state.directLine !== '' && (

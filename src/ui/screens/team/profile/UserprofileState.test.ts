@@ -52,6 +52,15 @@ describe('the member profile', () => {
   });
 
   it.each([
+    ['100', [{ label: 'Extension', value: '100' }]],
+    ['', []],
+    ['  ', []],
+  ])('shows the Extension detail only with a value (%j)', async (extention, details) => {
+    const r = await rig(sam({ extention }));
+    expect(r.state.lineDetails).toEqual(details);
+  });
+
+  it.each([
     ['refused', 'Failed to update status'],
     ['failed', 'Failed to update status'],
   ] as const)('a %s status change puts the old status back and says so', async (outcome, note) => {

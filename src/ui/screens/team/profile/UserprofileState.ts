@@ -74,6 +74,11 @@ export class UserprofileState extends ScreenLogic {
   get extension(): string {
     return textForm(this.memberMap['extention']);
   }
+  /** the line card's details: a member without an extension (the AI agent) shows no empty label */
+  get lineDetails(): readonly { label: string; value: string }[] {
+    const extension = this.extension.trim();
+    return extension === '' ? [] : [{ label: 'Extension', value: extension }];
+  }
   get status(): string {
     return textForm(this.memberMap['status']);
   }
