@@ -152,6 +152,26 @@ describe('the ticket screen', () => {
     expect(save).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [
+      { status: 'refused', error: 'Something went wrong, Please try again or contact help@x.' } as const,
+      true,
+    ],
+    [{ status: 'queued' } as const, false],
+    [{ status: 'saved' } as const, false],
+  ])(
+    'tells the user when the server refuses a change (%j), and sends no field update then',
+    async (outcome, told) => {
+      const { state, save, update, host } = await screenOf(ticketOf());
+      save.mockResolvedValue(outcome);
+      await state.pickPriority('High');
+      expect(vi.mocked(host.showAlert).mock.calls).toEqual(
+        told ? [['Oops!', 'Something went wrong, Please try again or contact help@x.']] : [],
+      );
+      expect(update).toHaveBeenCalledTimes(told ? 0 : 1);
+    },
+  );
+
   it('assigns the member chosen by id, never by a name two members share', async () => {
     const { state } = await screenOf(ticketOf());
     const vale = state.members().find((m) => m.agentID === '2002')!;

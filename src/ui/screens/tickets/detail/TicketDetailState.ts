@@ -223,7 +223,12 @@ export class TicketDetailState extends ScreenLogic {
   private save(ticket: JsonMap, options: { istag?: boolean; fields?: JsonMap } = {}): Promise<void> {
     const run = async () => {
       try {
-        await this.core.tickets.saveTicketChange(ticket, { istag: options.istag });
+        const outcome = await this.core.tickets.saveTicketChange(ticket, { istag: options.istag });
+        // A refused change stays on the device, marked unsent; the user is told it did not save.
+        if (outcome.status === 'refused') {
+          if (this.host.mounted()) this.host.showAlert('Oops!', outcome.error);
+          return;
+        }
         if (options.fields !== undefined) await this.core.tickets.updateticket(options.fields);
       } catch (error) {
         this.core.log.debug('ticketdetail', `save: ${errorText(error)}`);
