@@ -51,8 +51,9 @@ describe('a thread icon on shared rules', () => {
     },
   );
 
-  it('keeps its size inline where it makes no class name, and its mark and label', () => {
+  it('draws no size for a size that is no number, and keeps its mark and label', () => {
     const el = icon('var(--hv-icon_primary)', Number.NaN, 'Read');
+    expect(el.style.width).toBe('');
     expect(el.getAttribute('role')).toBe('img');
     expect(el.getAttribute('aria-label')).toBe('Read');
     expect(el.dataset['mark']).toBe('read');

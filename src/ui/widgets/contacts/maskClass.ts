@@ -102,7 +102,8 @@ export function tintedMask(
   if (mask !== null && sized !== null && tinted !== null)
     return { classes: [mask, sized, tinted], style: undefined };
   const style: CSSProperties = {};
-  if (sized === null) Object.assign(style, { width: size, height: size });
+  // A size that is no number draws none (an inline NaN is refused by the style writer).
+  if (sized === null && Number.isFinite(size)) Object.assign(style, { width: size, height: size });
   if (tinted === null) style.background = colour;
   if (mask === null) {
     const url = cssUrl(src);
