@@ -74,6 +74,7 @@ export interface AiFace {
   isWelcomeMessageUpdated(menuname: string): boolean;
   reviewTTS(greetingname: string, text: string, voicetype: string): Promise<void>;
   deleteAudio(filename: string): Promise<JsonMap>;
+  adoptVRDocument(doc: JsonMap): void;
   afterHoursMenu(number: string): JsonMap | null;
   openHoursSlotsOf(number: string): OpenHoursSlot[];
   timeZoneNameOf(number: string): string;

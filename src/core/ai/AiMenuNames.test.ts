@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../testing/makeCore.ts';
+import { doc, FIRST, menu, noInput, option } from '../../../test-support/ai/menuFixtures.ts';
 import { aiStatusTitle, OPTION_ACTION_LABELS, optionTypeLabel } from './optionTypes.ts';
 
 describe('the option editor’s and greeting pages’ names are the same fields', () => {
@@ -28,6 +29,29 @@ describe('the option editor’s and greeting pages’ names are the same fields'
     expect(core.messaging.downloadedGreetings).toEqual(['14155550101greeting']);
     core.ai.greetingMenus = ['other'];
     expect(core.messaging.downloadedGreetings).toEqual(['other']);
+  });
+});
+
+describe('the phone-menu copies', () => {
+  it('a document handed over becomes two deep copies; an empty one changes nothing', () => {
+    const { core } = makeCore();
+    const given = doc(menu(FIRST, [noInput()]));
+    core.ai.adoptVRDocument(given);
+    (core.ai.vrData['menus'] as { menuname: string }[])[0]!.menuname = 'changed';
+    expect(core.ai.savedVRData).toEqual(doc(menu(FIRST, [noInput()])));
+    expect(given).toEqual(doc(menu(FIRST, [noInput()])));
+    core.ai.adoptVRDocument({});
+    expect(core.ai.savedVRData).toEqual(given);
+  });
+
+  it.each([
+    ['keyed options, a new one among them', 0, 3],
+    ['the edit position outside the menus', 4, 0],
+  ])('getOptionsCount: %s', (_case, index, count) => {
+    const { core } = makeCore();
+    const d = doc(menu(FIRST, [option('1', 'Sales'), noInput(), option('2', 'Support'), option('999', '')]));
+    core.ai.currentMenuIndex = index;
+    expect(core.ai.getOptionsCount(d)).toBe(count);
   });
 });
 

@@ -19,6 +19,16 @@ const CLOSED = '00:00';
 
 /** A business number's open hours and time zone, kept on its after-hours menu, read and saved. */
 export class AiOpenHours extends AiFields {
+  /**
+   * Makes a document handed to a page (the AI agent's own, for its call-transfer settings) the
+   * working and the saved copy: two deep copies, so an edit of one never shows in the other.
+   */
+  adoptVRDocument(doc: JsonMap): void {
+    if (Object.keys(doc).length === 0) return;
+    this.vrData = copyDocument(doc);
+    this.savedVRData = copyDocument(doc);
+  }
+
   /** The working copy's after-hours menu of a number (a name ending "closed" counts as its number). */
   afterHoursMenu(number: string): JsonMap | null {
     return this._afterHoursMenuIn(this.vrData, number);
