@@ -9,6 +9,7 @@ import {
   openHoursSlots,
   parse12h,
   slotStartTimes,
+  slotSummary,
   timeZoneEntries,
   timeZoneOffset,
   to12HourFormat,
@@ -105,6 +106,17 @@ describe('12-hour texts', () => {
       expect(shown === stored || / [AP]M$/.test(shown)).toBe(true);
     },
   );
+});
+
+describe('the slot editor’s summary', () => {
+  it.each([
+    ['Fri, Mon, Wed', false, 'Open Mon, Wed, Fri 09:00 AM - 05:00 PM'],
+    ['Wed, Mon', true, 'Open Mon, Wed all day '],
+    ['Sun, Someday, Mon', false, 'Open Someday, Mon, Sun 09:00 AM - 05:00 PM'],
+    ['', false, ''],
+  ])('%j (all day %s) reads %j', (days, allDay, summary) => {
+    expect(slotSummary(days, '09:00 AM - 05:00 PM', allDay)).toBe(summary);
+  });
 });
 
 describe('time zones', () => {

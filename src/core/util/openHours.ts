@@ -141,6 +141,21 @@ export function splitDays(days: string): WeekDay[] {
     .filter(isWeekDay);
 }
 
+/**
+ * The slot editor's summary line: "Open Mon, Wed 09:00 AM - 05:00 PM", or "Open Mon, Wed all day "
+ * (with its trailing blank); "" without days. Days read in week order, a name that is none first.
+ */
+export function slotSummary(days: string, hours: string, allDay: boolean): string {
+  if (days === '') return '';
+  const place = (day: string) => (isWeekDay(day) ? WEEK_DAYS.indexOf(day) : -1);
+  const sorted = days
+    .split(', ')
+    .map((day) => day.trim())
+    .sort((a, b) => place(a) - place(b))
+    .join(', ');
+  return allDay ? `Open ${sorted} all day ` : `Open ${sorted} ${hours}`;
+}
+
 /** One open-hours slot: the days that share one hours text. */
 export interface OpenHoursSlot {
   hours: string;
