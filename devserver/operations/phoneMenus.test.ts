@@ -153,6 +153,9 @@ describe('saving with change marks', () => {
     ['a menu without a name', { menus: [{ menuoptions: [] }] }],
     ['options that are not a list', { menus: [{ menuname: FIRST, menuoptions: 'x' }] }],
     ['JSON text that does not parse', '{menus'],
+    ['an opening time past the day', { menus: [{ menuname: `${FIRST}closed`, mondaystart: '25:00' }] }],
+    ['a closing time that is no time', { menus: [{ menuname: `${FIRST}closed`, satend: '5pm' }] }],
+    ['an offset that is none', { menus: [{ menuname: `${FIRST}closed`, offset: 'EST' }] }],
   ])('refuses %s and keeps the stored document', async (_case, optionsinfo) => {
     const before = structuredClone(phoneMenuLedger(server.state).document);
     const reply = await post('Createoptionsnew5', { optionsinfo, servicepwd: pwd(), timezone: '+00:00' });

@@ -5,6 +5,7 @@ import { seedObjectStore, silentMp3 } from '../seed/objects.ts';
 import { DEMO_TIMEZONES } from '../seed/menus.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
+import { DAY_KEYS } from '../../src/core/util/openHours.ts';
 import { safePathSegment } from '../../src/core/util/safePath.ts';
 import { accountPeers } from './pushEvents.ts';
 
@@ -61,6 +62,24 @@ function documentReply(state: DevState): JsonObject {
   return { ...structuredClone(phoneMenuLedger(state).document), success: 'true' };
 }
 
+/** The open-hours keys of a menu, each a 24-hour "HH:MM" ("24:00" closes at midnight). */
+const DAY_TIME_KEYS = Object.values(DAY_KEYS).flat();
+const DAY_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$|^24:00$/;
+const ZONE_OFFSET = /^[+-](?:0\d|1[0-4]):[0-5]\d$/;
+
+/** Why a menu's open hours or zone cannot be kept, or null. */
+function hoursProblem(menu: JsonObject): string | null {
+  for (const key of DAY_TIME_KEYS) {
+    const value = menu[key];
+    if (value !== undefined && !DAY_TIME.test(text(value)))
+      return `${key} of ${text(menu['menuname'])} must be a time "HH:MM"`;
+  }
+  const offset = menu['offset'];
+  if (offset !== undefined && !ZONE_OFFSET.test(text(offset)))
+    return `offset of ${text(menu['menuname'])} must read like "-05:00"`;
+  return null;
+}
+
 /** Why a document cannot be stored, or null. */
 function documentProblem(doc: unknown): string | null {
   if (!isObject(doc)) return 'optionsinfo must be a phone-menu document';
@@ -72,6 +91,8 @@ function documentProblem(doc: unknown): string | null {
     if (options !== undefined && !Array.isArray(options))
       return `menuoptions of ${text(menu['menuname'])} must be a list`;
     if (Array.isArray(options) && !options.every(isObject)) return 'every option must be an object';
+    const hours = hoursProblem(menu);
+    if (hours !== null) return hours;
   }
   return null;
 }

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import {
+  createDemoSeed,
+  HttpReply,
+  noReply,
+  startDevServer,
+  type DevServer,
+} from '../../../devserver/index.ts';
 import { accountSettings } from '../../../devserver/operations/account.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 // Lets the preference writes that are not waited for land: turns, no time.
@@ -95,6 +101,36 @@ describe('account settings', () => {
       expect(t.core.store.prefs?.getString(`${SECOND}_handle_calls`)).toBe(value);
       expect(accountSettings(server.state).handleCalls[SECOND]).toBe(value);
       expect(t.signalsOf('setupyourai_observer')).toHaveLength(1);
+    });
+
+    it.each([
+      ['accepted', null, 'accepted', 'disabled'],
+      ['refused with HTTP 500', new HttpReply(500, { success: 'true' }), 'refused', 'incoming_calls'],
+      ['refused in its reply', { success: 'false' }, 'refused', 'incoming_calls'],
+      ['cut off', noReply, 'failed', 'incoming_calls'],
+    ] as const)('switching the AI agent off tells its outcome: %s', async (_case, reply, outcome, mode) => {
+      const t = await signedIn();
+      const menus = await withMenus(t);
+      t.core.ai.callsModeByNumber[SECOND] = 'incoming_calls';
+      if (reply !== null) server.scriptReply('SetVoicemailPush', reply);
+      expect(await t.core.account.updatetype('disabled', 'handle_calls', { number: SECOND })).toBe(outcome);
+      expect(t.core.ai.callsModeByNumber[SECOND]).toBe(mode);
+      expect(menus.toDefault).toHaveBeenCalledTimes(outcome === 'accepted' ? 1 : 0);
+      expect(accountSettings(server.state).handleCalls[SECOND]).toBe(
+        outcome === 'accepted' ? 'disabled' : undefined,
+      );
+    });
+
+    it('a switch back to the account’s phone menu that fails is reported as failed', async () => {
+      const t = await signedIn();
+      Object.assign(t.core.ai, {
+        _handleTransitionFromIncomingCalls: vi.fn(async () => {
+          throw new Error('the phone menu did not come back');
+        }),
+      });
+      t.core.ai.callsModeByNumber[SECOND] = 'incoming_calls';
+      expect(await t.core.account.updatetype('disabled', 'handle_calls', { number: SECOND })).toBe('failed');
+      expect(t.core.ai.callsModeByNumber[SECOND]).toBe('incoming_calls');
     });
 
     it('without a number the first business number changes', async () => {

@@ -11,6 +11,7 @@ import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
 import { AiCallModes } from './AiCallModes.ts';
+import { AiOpenHours } from './AiOpenHours.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
 
 export const COLD_PARTS = [
@@ -26,5 +27,6 @@ export const COLD_PARTS = [
   AiMenuEdits,
   AiMenuGreetings,
   AiCallModes,
+  AiOpenHours,
   AiTeamTags,
 ] as const;

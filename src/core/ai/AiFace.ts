@@ -1,5 +1,6 @@
-import type { JsonList, JsonMap } from '../types.ts';
+import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
+import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
 export interface LLMSettings {
@@ -22,6 +23,20 @@ export interface AiServiceReply {
   firstStatus: number | null;
 }
 
+/** How a save of open hours or of a time zone ended; "invalid" sent nothing and changed nothing. */
+export type MenuSaveOutcome = RequestOutcome | 'invalid';
+
+/** One open-hours slot as the slot editor leaves it. */
+export interface OpenHoursSlotEdit {
+  /** the days the slot holds now ("Mon" … "Sun") */
+  days: readonly string[];
+  /** its hours text ("09:00 AM - 05:00 PM"); not read while open all day */
+  hours: string;
+  allDay: boolean;
+  /** the days the slot held when the editor opened: those left out close */
+  previousDays?: readonly string[];
+}
+
 /** What other areas and the screens may read, set and call of the AI area. */
 export interface AiFace {
   aiChatMode: string;
@@ -32,6 +47,19 @@ export interface AiFace {
   readonly callsModeByNumber: Record<string, string>;
   selectedVessaVirtualNumber: string;
   vrData: JsonMap;
+  savedVRData: JsonMap;
+  draftVRData: JsonMap;
+  currentMenuIndex: number;
+  currentOptionIndex: number;
+  /** the names the option editor and the greeting pages use, over the fields above */
+  vrDataSaved: JsonMap;
+  vrDataDraft: JsonMap;
+  editMenuindex: number;
+  editOptionindex: number;
+  readonly handleCallsMap: Record<string, string>;
+  greetingMenus: string[];
+  welcomeMessages: JsonMap;
+  aiconfMap: JsonMap;
   readonly selfHostedModel: string;
   readonly deepinfraModel: string;
   readonly knowledgeBaseLoaded: boolean;
@@ -39,6 +67,22 @@ export interface AiFace {
 
   callLLM(maxTokens: number, model: string, prompt: string, promptKey: string): Promise<JsonMap | null>;
   closedMenusScheduleListFromData(doc: JsonMap): JsonList;
+  CheckDefaultConfig(menuname: string): boolean;
+  getOptionsCount(doc: JsonMap): number;
+  getmenuprompt(menuname: string): string;
+  setTranscriptionText(menuname: string, text: string): void;
+  isWelcomeMessageUpdated(menuname: string): boolean;
+  reviewTTS(greetingname: string, text: string, voicetype: string): Promise<void>;
+  deleteAudio(filename: string): Promise<JsonMap>;
+  adoptVRDocument(doc: JsonMap): void;
+  afterHoursMenu(number: string): JsonMap | null;
+  openHoursSlotsOf(number: string): OpenHoursSlot[];
+  timeZoneNameOf(number: string): string;
+  timeZoneChoices(): ZoneEntry[];
+  timeZoneOffsetOf(name: string): string;
+  saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuSaveOutcome>;
+  deleteOpenHoursSlot(number: string, days: readonly string[]): Promise<MenuSaveOutcome>;
+  saveTimeZone(number: string, zone: string): Promise<MenuSaveOutcome>;
   convertDocumentToText(address: string): Promise<string | null>;
   convertHTMLPageToSummary(address: string, processed: Record<string, string>): Promise<string | null>;
   convertImageToBase64(path: string): string;

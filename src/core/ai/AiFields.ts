@@ -92,4 +92,52 @@ export class AiFields {
   area!: AiArea;
 
   constructor(protected readonly core: AiCore) {}
+
+  // The names the option editor and the greeting pages use: views of the fields above, never copies.
+  get vrDataSaved(): JsonMap {
+    return this.savedVRData;
+  }
+  set vrDataSaved(doc: JsonMap) {
+    this.savedVRData = doc;
+  }
+  get vrDataDraft(): JsonMap {
+    return this.draftVRData;
+  }
+  set vrDataDraft(doc: JsonMap) {
+    this.draftVRData = doc;
+  }
+  get editMenuindex(): number {
+    return this.currentMenuIndex;
+  }
+  set editMenuindex(index: number) {
+    this.currentMenuIndex = index;
+  }
+  get editOptionindex(): number {
+    return this.currentOptionIndex;
+  }
+  set editOptionindex(index: number) {
+    this.currentOptionIndex = index;
+  }
+  get handleCallsMap(): Record<string, string> {
+    return this.callsModeByNumber;
+  }
+  /** menu names followed by "greeting" whose greeting audio is on the device */
+  get greetingMenus(): string[] {
+    return this.core.messaging.downloadedGreetings;
+  }
+  set greetingMenus(names: string[]) {
+    this.core.messaging.downloadedGreetings = names;
+  }
+  get welcomeMessages(): JsonMap {
+    return this.welcomemessage;
+  }
+  set welcomeMessages(messages: JsonMap) {
+    this.welcomemessage = messages;
+  }
+  get aiconfMap(): JsonMap {
+    return this.aiconf;
+  }
+  set aiconfMap(conf: JsonMap) {
+    this.aiconf = conf;
+  }
 }

@@ -39,6 +39,8 @@ export interface MessagingFace {
   openChatNumber: string;
   selectedCallsFilters: Record<string, Set<string>>;
   selectedchatsFilters: Record<string, Set<string>>;
+  /** base names of the greeting audio files on the device, the latest download last */
+  downloadedGreetings: string[];
 
   readonly activeChatKey: string;
   readonly activeDownloads: JsonMap;

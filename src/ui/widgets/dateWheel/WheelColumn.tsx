@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cx } from '../../theme/classNames.ts';
-import type { WheelColumnModel } from './wheelModel.ts';
+import type { WheelLabels } from './wheelModel.ts';
 import styles from './DateWheel.module.css';
 
 export const WHEEL_ROW_HEIGHT = 36;
@@ -12,11 +12,11 @@ const SETTLE_MS = 140;
 const KEY_STEPS: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };
 
 /**
- * One column of the wheel: a snapping scroller drawing only the rows near its window. It reports
+ * One column of a wheel: a snapping scroller drawing only the rows near its window. It reports
  * the row it came to rest on; where that row stands is the owner's to say (it may bounce back).
  */
 export function WheelColumn(props: {
-  column: WheelColumnModel;
+  column: WheelLabels;
   height: number;
   /** counts the owner's stops: each one brings the column back onto its row */
   turn: number;
@@ -94,7 +94,7 @@ export function WheelColumn(props: {
         className={cx(
           styles.item,
           i === column.index && styles.itemSelected,
-          column.outside(i) && styles.itemOutside,
+          column.outside?.(i) === true && styles.itemOutside,
         )}
         style={{ top: pad + i * WHEEL_ROW_HEIGHT }}
         aria-hidden="true"

@@ -13,14 +13,23 @@ export interface WheelBounds {
 
 export type WheelColumnKey = 'month' | 'day' | 'year' | 'date' | 'hour' | 'minute' | 'meridiem';
 
-export interface WheelColumnModel {
-  key: WheelColumnKey;
+/** What one column of any wheel draws: rows of text, one of them chosen. */
+export interface WheelLabels {
+  /** names the column (and its width class, where the wheel has one) */
+  key: string;
+  /** the column's accessible name */
   label: string;
   count: number;
   /** the row the value stands on */
   index: number;
   text(index: number): string;
-  /** the row lies wholly outside the bounds (drawn faint; stopping on it bounces back) */
+  /** the row cannot be chosen (drawn faint; stopping on it bounces back) */
+  outside?(index: number): boolean;
+}
+
+export interface WheelColumnModel extends WheelLabels {
+  key: WheelColumnKey;
+  /** the row lies wholly outside the bounds */
   outside(index: number): boolean;
   /** the value with this column turned to `index` and the others kept, before the bounds apply */
   turned(index: number): Date;

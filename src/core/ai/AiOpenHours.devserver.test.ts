@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpReply, type DevServer } from '../../../devserver/index.ts';
+import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
+import { FIRST, SECOND, useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
+import type { JsonMap } from '../types.ts';
+import { DAY_KEYS } from '../util/openHours.ts';
+import type { OpenHoursSlotEdit } from './AiFace.ts';
+import { copyDocument, menusNamed } from './menuDocument.ts';
+
+const PROFILE_KEY = 'pk-openhours-5e6f7a8b';
+let server: DevServer;
+let t: MenuCore;
+useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started), { socket: true });
+
+beforeEach(async () => {
+  await t.core.ai.getVRData();
+});
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
+const DAY_FIELDS = Object.values(DAY_KEYS).flat();
+const afterHours = (d: JsonMap, number = FIRST) => menusNamed(d, `${number}closed`)[0] ?? {};
+const weekOf = (d: JsonMap, number = FIRST) => DAY_FIELDS.map((key) => afterHours(d, number)[key]);
+const zoneOf = (d: JsonMap, number = FIRST) => [
+  afterHours(d, number)['timezone'],
+  afterHours(d, number)['offset'],
+];
+const serverDoc = () => phoneMenuLedger(server.state).document;
+const requestsOf = (name: string) => server.log.filter((entry) => entry.name === name);
+/** The first number's office hours as seeded: Monday to Friday nine to five, the weekend closed. */
+const SEEDED_WEEK = [...WEEKDAYS.flatMap(() => ['09:00', '17:00']), '00:00', '00:00', '00:00', '00:00'];
+
+const slot = (days: string[], hours: string, extra: Partial<OpenHoursSlotEdit> = {}): OpenHoursSlotEdit => ({
+  days,
+  hours,
+  allDay: false,
+  ...extra,
+});
+
+describe('saving open hours', () => {
+  it.each([
+    [
+      'a new Saturday slot',
+      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+      [...SEEDED_WEEK.slice(0, 10), '10:00', '14:00', '00:00', '00:00'],
+    ],
+    [
+      'days taken out of a slot close',
+      () =>
+        t.core.ai.saveOpenHoursSlot(
+          `${FIRST}closed`,
+          slot(['Mon', 'Tue', 'Wed'], '9:00 AM - 5:00 PM', { previousDays: WEEKDAYS }),
+        ),
+      [...SEEDED_WEEK.slice(0, 6), '00:00', '00:00', '00:00', '00:00', ...SEEDED_WEEK.slice(10)],
+    ],
+    [
+      'an all-day slot',
+      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sun'], '', { allDay: true })),
+      [...SEEDED_WEEK.slice(0, 12), '00:00', '24:00'],
+    ],
+    [
+      'all day switched off keeps the minute after midnight and the one before',
+      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Mon'], '12:01 AM - 11:59 PM')),
+      ['00:01', '23:59', ...SEEDED_WEEK.slice(2)],
+    ],
+    [
+      'a deleted slot',
+      () => t.core.ai.deleteOpenHoursSlot(FIRST, ['Mon', 'Fri']),
+      ['00:00', '00:00', ...SEEDED_WEEK.slice(2, 8), '00:00', '00:00', ...SEEDED_WEEK.slice(10)],
+    ],
+  ])('%s is stored, marked as an update of the after-hours menu only', async (_case, save, week) => {
+    expect(await save()).toBe('accepted');
+    const sent = requestsOf('Createoptionsnew5').at(-1)?.body as JsonMap;
+    const marked = (sent['optionsinfo'] as { menus: JsonMap[] }).menus
+      .filter((m) => m['menuupdate'] !== undefined)
+      .map((m) => [m['menuname'], m['menuupdate']]);
+    expect(marked).toEqual([[`${FIRST}closed`, 'update']]);
+    expect(weekOf(serverDoc())).toEqual(week);
+    expect(weekOf(t.core.ai.vrData)).toEqual(week);
+    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
+    expect(t.core.ai.savedVRData).not.toBe(t.core.ai.vrData);
+    const hours = t.core.ai.businesshours.find((entry) => (entry as JsonMap)['number'] === FIRST) as JsonMap;
+    expect([hours['monstart'], hours['monend']]).toEqual(week.slice(0, 2));
+  });
+
+  it.each([
+    ['a listed zone', 'America/New_York', '-05:00'],
+    ['a zone the list does not have', 'Europe/Paris', '-05:00'],
+    ['Denver', 'America/Denver', '-07:00'],
+  ])('%s is stored with its offset', async (_case, zone, offset) => {
+    expect(await t.core.ai.saveTimeZone(FIRST, zone)).toBe('accepted');
+    expect(zoneOf(serverDoc())).toEqual([zone, offset]);
+    expect(t.core.ai.timeZoneNameOf(FIRST)).toBe(zone);
+    expect(zoneOf(t.core.ai.savedVRData)).toEqual([zone, offset]);
+  });
+
+  it('the slots and zone read back as the screens show them', () => {
+    const ai = t.core.ai;
+    expect(ai.openHoursSlotsOf(FIRST)).toEqual([
+      { hours: '9:00 AM - 5:00 PM', days: 'Mon, Tue, Wed, Thu, Fri' },
+    ]);
+    expect(ai.openHoursSlotsOf(SECOND)).toEqual([
+      { hours: '12:01 AM - 11:59 PM', days: 'Mon, Tue, Wed, Thu, Fri, Sat, Sun' },
+    ]);
+    expect([ai.timeZoneNameOf(FIRST), ai.timeZoneOffsetOf(ai.timeZoneNameOf(FIRST))]).toEqual([
+      'America/Los_Angeles',
+      '-08:00',
+    ]);
+    expect(ai.timeZoneChoices().map((zone) => zone.name)).toContain('America/Chicago');
+    expect(ai.openHoursSlotsOf('14155550199')).toEqual([]);
+    expect(ai.timeZoneNameOf('14155550199')).toBe('');
+  });
+});
+
+describe('a save that does not come back confirmed', () => {
+  const saves = [
+    ['a slot', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))],
+    ['a deletion', () => t.core.ai.deleteOpenHoursSlot(FIRST, ['Mon'])],
+    ['a time zone', () => t.core.ai.saveTimeZone(FIRST, 'America/Chicago')],
+  ] as const;
+
+  describe.each(saves)('%s', (_what, save) => {
+    it.each([
+      ['HTTP 500', new HttpReply(500, { success: 'true' }), 'failed'],
+      ['a refusal', { success: 'false', reason: 'scripted' }, 'refused'],
+    ])('after %s is reported and undone in the working copy', async (_case, reply, outcome) => {
+      const before = copyDocument(t.core.ai.vrData);
+      t.core.ai.savedVRData = copyDocument(before);
+      const stored = structuredClone(serverDoc());
+      server.scriptReply('Createoptionsnew5', reply);
+      expect(await save()).toBe(outcome);
+      expect(t.core.ai.vrData).toEqual(before);
+      expect(t.core.ai.savedVRData).toEqual(before);
+      expect(serverDoc()).toEqual(stored);
+    });
+  });
+
+  it('without an answer in 30 s is reported and the zone is undone', async () => {
+    const before = copyDocument(t.core.ai.vrData);
+    server.delayReply('Createoptionsnew5', 60_000);
+    const pending = t.core.ai.saveTimeZone(FIRST, 'America/Chicago');
+    await t.clock.advanceAsync(30_000);
+    expect(await pending).toBe('failed');
+    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Los_Angeles', '-08:00']);
+    expect(t.core.ai.vrData).toEqual(before);
+  });
+});
+
+describe('input that cannot be saved', () => {
+  it.each([
+    [
+      'a closing time before the opening',
+      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '5:00 PM - 9:00 AM')),
+    ],
+    ['a close at 12:00 AM', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '09:00 AM - 12:00 AM'))],
+    ['hours that do not read', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], 'noon - night'))],
+    [
+      'a day that is none',
+      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat', 'Funday'], '9:00 AM - 5:00 PM')),
+    ],
+    ['no day at all', () => t.core.ai.saveOpenHoursSlot(FIRST, slot([], '9:00 AM - 5:00 PM'))],
+    ['a deletion of no day', () => t.core.ai.deleteOpenHoursSlot(FIRST, [])],
+    ['an empty zone', () => t.core.ai.saveTimeZone(FIRST, ' ')],
+    ['a number without an after-hours menu', () => t.core.ai.saveTimeZone('14155550199', 'America/Chicago')],
+  ])('%s sends nothing and changes nothing', async (_case, save) => {
+    const before = copyDocument(t.core.ai.vrData);
+    expect(await save()).toBe('invalid');
+    expect(t.core.ai.vrData).toEqual(before);
+    expect(requestsOf('Createoptionsnew5')).toEqual([]);
+  });
+});
+
+describe('while the AI agent takes all the number’s calls', () => {
+  beforeEach(() => {
+    t.core.ai.callsModeByNumber[FIRST] = 'incoming_calls';
+    t.core.ai.selectedVessaVirtualNumber = FIRST;
+  });
+  const agentDoc = () => phoneMenuLedger(server.state).collections.get('virtual_receptionist');
+
+  it('the change goes to the AI agent’s document and waits for it', async () => {
+    expect(await t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toBe('accepted');
+    expect(weekOf(agentDoc() as JsonMap).slice(10, 12)).toEqual(['10:00', '14:00']);
+    expect(requestsOf('Createoptionsnew5')).toEqual([]);
+    expect(weekOf(t.core.ai.vrData).slice(10, 12)).toEqual(['10:00', '14:00']);
+  });
+
+  it('a socket failure is reported and undone', async () => {
+    const before = copyDocument(t.core.ai.vrData);
+    t.core.ai.savedVRData = copyDocument(before);
+    server.scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws' });
+    expect(await t.core.ai.saveTimeZone(FIRST, 'America/Chicago')).not.toBe('accepted');
+    expect(t.core.ai.vrData).toEqual(before);
+    expect(agentDoc()).toBeUndefined();
+  });
+});
