@@ -229,9 +229,11 @@ describe('the chat composer', () => {
     let from = devserver().log.length;
     await send('Broadcast from the composer');
     await expect.poll(() => requests('messageSendingAndroid', from).length, { timeout: 15_000 }).toBe(3);
+    // The member copies, and the broadcast thread's own copy the back end files under its id.
     const copies = stored('Broadcast from the composer');
-    expect(copies).toHaveLength(3);
-    expect(copies.filter((d) => d['createbc'] !== undefined)).toHaveLength(1);
+    const members = copies.filter((d) => plain(d['messageid']) !== plain(d['broadcast']));
+    expect([copies.length, members.length]).toEqual([4, 3]);
+    expect(members.filter((d) => d['createbc'] !== undefined)).toHaveLength(1);
     await back();
 
     // A group: one send to the whole list.

@@ -7,7 +7,8 @@ import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
-import { frozenCopy, frozenHead } from '../bus.ts';
+import { frozenCopy } from '../bus.ts';
+import { frozenHead } from '../util/readOnlyView.ts';
 import { messageIdOfCallKey } from './callKey.ts';
 import {
   decryptWireBatchWithKey,

@@ -14,6 +14,8 @@ export type SearchResult = { kind: 'stale' } | { kind: 'hits'; hits: SearchHit[]
 
 /** What other areas and the screens may call of the search area. */
 export interface SearchFace {
+  /** Gives the store the index to hand its records to; the data core calls it once, at its start. */
+  feedFromStore(): void;
   /** Opens the index (once): the boxes, the strategy and the build or catch-up it starts. */
   ensureReady(): Promise<void>;
   /** Messages found by text, media words taken as a type filter. */

@@ -333,7 +333,9 @@ export class SixthScreen extends ScreenLogic {
 
   private async switchSearchIndex(): Promise<void> {
     try {
-      await this.core.search.switchToHiveLazyOnLogin();
+      // The index's code comes with the parts no first frame needs.
+      const core = await this.core.allParts();
+      await core.search.switchToHiveLazyOnLogin();
     } catch (error) {
       this.core.log.debug('signin', `sign-in: the search index switch failed: ${failureText(error)}`);
     }
