@@ -4,7 +4,8 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import { recorded } from '../../thread/calls/testing/callFixtures.ts';
 import { mountPage } from '../testing/mountPage.tsx';
 import { useScreenView } from '../useScreenView.ts';
-import { CallActionSheet, type CallRecord } from './CallActionSheet.tsx';
+import { CallActionSheet } from './CallActionSheet.tsx';
+import type { CallRecord } from './CallActionSheetState.ts';
 import { TranscriptsState } from './TranscriptsState.ts';
 
 afterEach(cleanup);

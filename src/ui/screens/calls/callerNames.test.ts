@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { callerInitials } from './widgets/CallButtons.tsx';
+import { callerInitials } from './widgets/callerCard.ts';
 import { CarrierCallState } from './carrier/CarrierCallState.ts';
 import { SipCallState } from './sip/SipCallState.ts';
 

@@ -6,9 +6,9 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { isWideLayout } from '../../widgets/useWindowSize.ts';
 import { FiveScreen } from '../signin/FiveScreen.tsx';
 import { useScreenView } from '../useScreenView.ts';
+import { accountSheetFrame, newAccountHasClose, PORT_POINTS } from './accountSheetForm.ts';
 import { startSignUp } from './signUpStart.ts';
 import styles from './AccountSheets.module.css';
 
@@ -20,16 +20,17 @@ export function showAccountSheet(
   testId: string,
   label: string,
 ): Promise<unknown> {
-  if (isWideLayout(windowWidth))
+  const frame = accountSheetFrame(windowWidth, testId);
+  if (frame.kind === 'dialog')
     return showDialogRoute(navigator, build, {
       panelStyle: { width: 400, maxWidth: 'calc(100% - 48px)', borderRadius: 16, overflow: 'hidden' },
       label,
-      'data-testid': `${testId}-dialog`,
+      'data-testid': frame.testId,
     });
   return showBounceInSheet(navigator, build, {
     panelStyle: { background: 'transparent', border: 'none', padding: 0 },
     label,
-    'data-testid': `${testId}-sheet`,
+    'data-testid': frame.testId,
   });
 }
 
@@ -80,7 +81,7 @@ export function NewAccountSheet() {
   };
   return (
     <div className={styles.panel} data-testid="new-account">
-      {view.width > 450 && (
+      {newAccountHasClose(view.width) && (
         <div className={styles.closeRow}>
           <IconBox
             icon={ImageConstant.imgClose}
@@ -104,12 +105,6 @@ export function NewAccountSheet() {
     </div>
   );
 }
-
-const PORT_POINTS = [
-  'Try Halvora with a temporary business number.',
-  'Porting instructions will be emailed to you automatically.',
-  'Port your existing business number when you’re ready.',
-];
 
 /** The porting sheet: a temporary number now, the own number moved over later. */
 export function PortingSheet() {

@@ -1,4 +1,3 @@
-import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { screenComponent } from '../../app/screens.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
@@ -9,12 +8,45 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
+import { isWideLayout } from '../../widgets/useWindowSize.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { HelpButton } from './HelpButton.tsx';
 import { useScreenView } from '../useScreenView.ts';
-import { membersAddedWords, TwelveScreenState, type InviteRow } from './TwelveScreenState.ts';
+import {
+  inviteRowLabels,
+  membersAddedWords,
+  TwelveScreenState,
+  type InviteRow,
+} from './TwelveScreenState.ts';
 import shared from './onboarding.module.css';
 import styles from './TwelveScreen.module.css';
+
+function MemberRow({ row, onEdit }: { row: InviteRow; onEdit: () => void }) {
+  const labels = inviteRowLabels(row);
+  return (
+    <div className={styles.row} data-testid="member-row">
+      <span className={styles.avatar}>
+        <CustomImageView
+          imagePath={ImageConstant.imgUser}
+          width={24}
+          height={24}
+          color={appTheme.icon_secondary}
+          alt=""
+        />
+        <span className={styles.dot} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.name}>
+          {labels.name}
+          {row.admin && <span className={styles.adminBadge}>ADMIN</span>}
+        </span>
+        <span className={styles.line}>{labels.routing}</span>
+        {labels.extension !== null && <span className={styles.line}>{labels.extension}</span>}
+      </span>
+      <IconBox icon={ImageConstant.imgAdd3} label={labels.editLabel} onTap={onEdit} />
+    </div>
+  );
+}
 
 /** The last step of sign-up: the team so far, a way to add members, and on to the home page. */
 export function TwelveScreen() {
@@ -31,7 +63,7 @@ export function TwelveScreen() {
     const { navigator, width } = view.latest.current;
     const Editor = screenComponent('Useraddcontact');
     const build = () => (Editor === null ? null : <Editor member={map} />);
-    if (width > 785) {
+    if (isWideLayout(width)) {
       const opened = showDialogRoute(navigator, build, {
         panelClassName: styles.formPanel,
         'data-testid': 'member-editor-panel',
@@ -63,37 +95,9 @@ export function TwelveScreen() {
         </div>
         <div className={styles.card}>
           {rows.map((row) => (
-            <div key={`agent_${row.agentID}`} className={styles.row} data-testid="member-row">
-              <span className={styles.avatar}>
-                <CustomImageView
-                  imagePath={ImageConstant.imgUser}
-                  width={24}
-                  height={24}
-                  color={appTheme.icon_secondary}
-                  alt=""
-                />
-                <span className={styles.dot} />
-              </span>
-              <span className={styles.texts}>
-                <span className={styles.name}>
-                  {row.admin ? [row.name, '(You)'].filter((part) => part !== '').join(' ') : row.name}
-                  {row.admin && <span className={styles.adminBadge}>ADMIN</span>}
-                </span>
-                <span className={styles.line}>Routing calls to {toPhoneFormat(row.number)}</span>
-                {row.extention !== '' && <span className={styles.line}>Ext *{row.extention}</span>}
-              </span>
-              <IconBox
-                icon={ImageConstant.imgAdd3}
-                label={`Edit ${row.name}`}
-                onTap={() => void openMemberForm(row)}
-              />
-            </div>
+            <MemberRow key={`agent_${row.agentID}`} row={row} onEdit={() => void openMemberForm(row)} />
           ))}
-          <Tappable
-            className={styles.add}
-            onClick={() => void openMemberForm(null)}
-            data-testid="add-member"
-          >
+          <Tappable className={styles.add} onClick={() => void openMemberForm(null)} data-testid="add-member">
             <CustomImageView
               imagePath={ImageConstant.imgAdd}
               width={24}

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../../../core/bus.ts';
 import type { CoreDataManager } from '../../../core/index.ts';
+import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
@@ -13,25 +14,51 @@ export interface InviteRow {
   record: JsonMap;
 }
 
-/** The team as the agents box holds it, in its key order, without the AI agent. */
-export function inviteRows(records: readonly JsonMap[], aiNumber: string): InviteRow[] {
+/**
+ * The team as the agents box holds it, in its key order, without the AI agent. The admin's record
+ * may not carry the name just given in the profile form: the account's own name stands in for it.
+ */
+export function inviteRows(records: readonly JsonMap[], aiNumber: string, ownName = ''): InviteRow[] {
+  const own = capitalizeFirstLetter(ownName.trim().split(' ')[0] ?? '');
   return records.flatMap((record) => {
     const phones: unknown = record['phoneNumber'];
     const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
     const number = isJsonMap(first) ? textForm(first['agentnumber']) : '';
     if (number !== '' && number === aiNumber) return [];
+    const admin = textForm(record['extention']) === '100';
     return [
       {
         agentID: textForm(record['agentID']),
         // the admin's own record may carry the form's field only, until the team is read again
-        name: capitalizeFirstLetter(textForm(record['firstName']) || textForm(record['userfirstname'])),
-        admin: textForm(record['extention']) === '100',
+        name:
+          capitalizeFirstLetter(textForm(record['firstName']) || textForm(record['userfirstname'])) ||
+          (admin ? own : ''),
+        admin,
         number,
         extention: textForm(record['extention']),
         record,
       },
     ];
   });
+}
+
+/** What a member's row reads: the admin is the user, named "(You)"; the extension line only when set. */
+export interface InviteRowLabels {
+  name: string;
+  routing: string;
+  extension: string | null;
+  editLabel: string;
+}
+
+export function inviteRowLabels(
+  row: Pick<InviteRow, 'name' | 'admin' | 'number' | 'extention'>,
+): InviteRowLabels {
+  return {
+    name: row.admin ? [row.name, '(You)'].filter((part) => part !== '').join(' ') : row.name,
+    routing: `Routing calls to ${toPhoneFormat(row.number)}`,
+    extension: row.extention === '' ? null : `Ext *${row.extention}`,
+    editLabel: `Edit ${row.name}`,
+  };
 }
 
 /** The counter's words after its count. */
@@ -88,11 +115,7 @@ export class TwelveScreenState extends ScreenLogic {
             const record: unknown = box.get(key);
             return isJsonMap(record) ? [record] : [];
           });
-    // The admin's record may not carry the name just given in the profile form: the account does.
-    const own = capitalizeFirstLetter(this.core.account.agentname.trim().split(' ')[0] ?? '');
-    this.rows = inviteRows(records, this.core.ai.getvessanumber()).map((row) =>
-      row.admin && row.name === '' ? { ...row, name: own } : row,
-    );
+    this.rows = inviteRows(records, this.core.ai.getvessanumber(), this.core.account.agentname);
     this.changed();
   }
 

@@ -7,12 +7,8 @@ import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { AddparticipantsScreen } from '../transfer/AddparticipantsScreen.tsx';
-import {
-  callerInitials,
-  CircleButton,
-  CustomUserWidgetcallsimg,
-  EndCallButton,
-} from '../widgets/CallButtons.tsx';
+import { CircleButton, CustomUserWidgetcallsimg, EndCallButton } from '../widgets/CallButtons.tsx';
+import { callerInitials } from '../widgets/callerCard.ts';
 import { CarrierCallState } from './CarrierCallState.ts';
 import { customerIdOf } from '../sip/callParticipants.ts';
 import page from '../sip/CalloneScreen3.module.css';

@@ -9,12 +9,8 @@ import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { CallDailpadScreen } from '../widgets/CallDailpadScreen.tsx';
-import {
-  callerInitials,
-  CircleButton,
-  CustomUserWidgetcallsimg,
-  EndCallButton,
-} from '../widgets/CallButtons.tsx';
+import { CircleButton, CustomUserWidgetcallsimg, EndCallButton } from '../widgets/CallButtons.tsx';
+import { callerInitials } from '../widgets/callerCard.ts';
 import { SipCallState } from './SipCallState.ts';
 import { ParticipantsSheet } from './ParticipantsSheet.tsx';
 import { AudioRouteSheet } from './AudioRouteSheet.tsx';

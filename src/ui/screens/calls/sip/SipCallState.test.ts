@@ -9,7 +9,7 @@ import {
   BLUETOOTH_CHANNEL,
   MUTE_CHANNEL,
 } from '../../../../platform/web/nativeCallBridges.ts';
-import { sendTone } from '../widgets/CallDailpadScreen.tsx';
+import { sendTone } from '../widgets/callKeypad.ts';
 import { conferenceName, SipCallState } from './SipCallState.ts';
 
 function fakeCall(overrides: Partial<SipCall> = {}): SipCall {

@@ -1,37 +1,23 @@
-import { toDigits } from '../../../../core/util/phone.ts';
 import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { callDisplayName } from '../widgets/callerCard.ts';
 import { useSecondTick } from '../widgets/useSecondTick.ts';
+import { callerLabel, inCallBarShown, inCallBarTime } from './inCallBar.ts';
 import styles from './Tab2Page.module.css';
-
-/** Who dialled or answered the live call. */
-export function callerLabel(
-  incalltext: string,
-  outbound: boolean,
-  ownNumber: string,
-  members: Readonly<Record<string, string>>,
-  party: string,
-): string {
-  if (incalltext !== '') return incalltext;
-  if (outbound) return `${members[toDigits(ownNumber)] ?? 'Deleted Agent'} Dialed`;
-  return `${callDisplayName(party)} Answered`;
-}
 
 function CallTimer() {
   useSecondTick();
   const calls = useCore().calls;
-  const carrier = calls.callstate === 'NONE' || calls.callstate === 'ENDED';
-  return <span className={styles.barTimer}>{carrier ? 'Carrier' : calls.timeLabel}</span>;
+  return <span className={styles.barTimer}>{inCallBarTime(calls.callstate, calls.timeLabel)}</span>;
 }
 
 /** The live call between the chips and the list: a tap returns to its screen. Only a rule otherwise. */
 export function CallsInCallBar({ onTap }: { onTap: () => void }) {
   const core = useCore();
   const { calls, account, contacts } = core;
-  if (account.agentstatus.toLowerCase() !== 'busy') return <div className={styles.barArea} />;
+  if (!inCallBarShown(account.agentstatus)) return <div className={styles.barArea} />;
   const party = calls.contactnameoncall;
   const label = callerLabel(
     calls.incalltext,

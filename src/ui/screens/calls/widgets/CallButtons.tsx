@@ -78,9 +78,6 @@ export function EndCallButton({ onPressed, enabled = true }: { onPressed: () => 
   );
 }
 
-// Kept here too for the call screens that read them from this module.
-export { callDisplayName, callerInitials } from './callerCard.ts';
-
 /** The caller block: photo or initials in a 160 px circle, the name, the status line. */
 export function CustomUserWidgetcallsimg(props: {
   photoPath: string;

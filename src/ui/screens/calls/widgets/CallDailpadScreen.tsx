@@ -7,9 +7,6 @@ import { PressedKeys, sendTone } from './callKeypad.ts';
 import { KeyPad } from './KeyPad.tsx';
 import styles from './callWidgets.module.css';
 
-// Kept here too for the call screens that read it from this module.
-export { sendTone } from './callKeypad.ts';
-
 /** The in-call keypad: every key is sent at once as a tone and added to the line of pressed keys. */
 export function CallDailpadScreen({ call, onClose }: { call: SipCall | null; onClose: () => void }) {
   const core = useCore();

@@ -22,6 +22,7 @@ import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
+import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
 import styles from './ProfileScreen.module.css';
 import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
@@ -69,9 +70,7 @@ function hostFor(view: ScreenView): ProfileHost {
       const { core, navigator } = place();
       const lines = core.account.virtualNumbers.map(String);
       const label = (line: string) =>
-        [core.contacts.numberEmojiFor(line), core.contacts.numberNameFor(line), toPhoneFormat(line)]
-          .filter((t) => t !== '')
-          .join(' ');
+        businessLineLabel(core.contacts.numberEmojiFor(line), core.contacts.numberNameFor(line), line);
       void showBounceInSheet<string>(navigator, () => (
         <LineSheet title={title} lines={lines} label={label} />
       )).then((line) => {
@@ -111,17 +110,17 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
   };
 
   const numbers = state.numbers;
-  const numberChooser = (event: ReactMouseEvent, action: 'Call' | 'Chat') => {
-    if (numbers.length === 0)
+  const numberChooser = (event: ReactMouseEvent, action: NumberAction) => {
+    const choice = numberChoice(numbers, action);
+    if (choice.kind === 'none')
       return void view.showAlert('No Phone Number', 'No phone number available for this contact.');
     const go = (number: string) => (action === 'Call' ? state.call(number) : state.chat(number));
-    const first = numbers[0];
-    if (numbers.length < 2 && first !== undefined) return go(first.number);
+    if (choice.kind === 'one') return go(choice.number);
     CustomOverlay.instance.showAnchoredMenu(
       view.context,
       tapPoint(event),
-      <div role="menu" aria-label={`${action} which number`} className={styles.menu}>
-        {numbers.map((n) => (
+      <div role="menu" aria-label={choice.title} className={styles.menu}>
+        {choice.entries.map((n) => (
           <button
             key={n.number}
             type="button"
@@ -133,11 +132,11 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
             }}
           >
             <span className={styles.grow}>
-              <span className={styles.rowLabel}>{n.type}</span>
-              <span className={styles.rowValue}>{toPhoneFormat(n.number)}</span>
+              <span className={styles.rowLabel}>{n.label}</span>
+              <span className={styles.rowValue}>{n.value}</span>
             </span>
             <CustomImageView
-              imagePath={action === 'Call' ? ImageConstant.call2 : ImageConstant.chat2line}
+              imagePath={choice.icon}
               width={24}
               height={24}
               color={appTheme.icon_active}
@@ -201,7 +200,7 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
           onTap={() => view.close()}
           data-testid="profile-back"
         />
-        {view.wide && state.isCustomer && (
+        {headerMoreShown(view.wide, state.isCustomer) && (
           <IconBox icon={ImageConstant.imgMenu} label="More actions" onTap={() => showMore('header')} />
         )}
       </div>
@@ -298,7 +297,9 @@ export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
                 onCopy={() => copy(a.text)}
               />
             ))}
-            {state.noteText !== '' && <Detail label="Note" icon={ImageConstant.noteicon} value={state.noteText} />}
+            {state.noteText !== '' && (
+              <Detail label="Note" icon={ImageConstant.noteicon} value={state.noteText} />
+            )}
             {state.birthdayText !== '' && (
               <Detail label="Birthday" icon={ImageConstant.celebratebithdayline} value={state.birthdayText} />
             )}
@@ -438,7 +439,13 @@ export function Detail(props: {
     <div className={props.stacked ? `${styles.detail} ${styles.stacked}` : styles.detail}>
       <span className={styles.fieldLabel}>
         {props.icon !== undefined && (
-          <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
+          <CustomImageView
+            imagePath={props.icon}
+            width={20}
+            height={20}
+            color={appTheme.blueGray400}
+            alt=""
+          />
         )}
         <span className={styles.labelText}>{props.label}</span>
       </span>
