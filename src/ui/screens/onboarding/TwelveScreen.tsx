@@ -1,5 +1,5 @@
 import { toPhoneFormat } from '../../../core/util/phone.ts';
-import { screenComponent } from '../../app/screens.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../nav/Navigator.tsx';
@@ -29,8 +29,7 @@ export function TwelveScreen() {
   const openMemberForm = async (row: InviteRow | null) => {
     const map = await state.formMap(row);
     const { navigator, width } = view.latest.current;
-    const Editor = screenComponent('Useraddcontact');
-    const build = () => (Editor === null ? null : <Editor member={map} />);
+    const build = () => <ScreenOutlet name="Useraddcontact" props={{ member: map }} />;
     if (width > 785) {
       const opened = showDialogRoute(navigator, build, {
         panelClassName: styles.formPanel,
@@ -89,11 +88,7 @@ export function TwelveScreen() {
               />
             </div>
           ))}
-          <Tappable
-            className={styles.add}
-            onClick={() => void openMemberForm(null)}
-            data-testid="add-member"
-          >
+          <Tappable className={styles.add} onClick={() => void openMemberForm(null)} data-testid="add-member">
             <CustomImageView
               imagePath={ImageConstant.imgAdd}
               width={24}
