@@ -113,6 +113,8 @@ export type ScreenProps = {
   SupportAndAccount: NoProps;
   /** the help page's key */
   infopage: { readonly page: Text; readonly onboarding?: boolean; readonly key?: Text };
+  /** a help page's body, shown inside a sheet or dialog that it closes through `onClose` */
+  helpPage: { readonly pageKey: Text; readonly onboarding?: boolean; readonly onClose: () => void };
   TextMessageAutomation: NoProps;
   ResponceAndDueDatesScreen: NoProps;
   HamburgernumberdetailspageScreen: { readonly businessnumber: Text };

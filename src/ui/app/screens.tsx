@@ -81,6 +81,7 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
   ),
   infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
+  helpPage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).Infopage),
   TextMessageAutomation: placeholder('TextMessageAutomation'),
   ResponceAndDueDatesScreen: lazyPage(
     async () => (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
