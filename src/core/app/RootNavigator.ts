@@ -3,23 +3,14 @@
  * the core opens them by route name or by screen name through this handle, which the root view
  * registers once it is built.
  */
+import type { ScreenRequest } from './routeTable.ts';
+
+export type { ScreenRequest };
 
 /** One route on the stack: its name (null for a route pushed without one) and its argument. */
 export interface RouteInfo {
   readonly name: string | null;
   readonly arguments?: unknown;
-}
-
-/** A screen opened directly, by its component's name, on a route without a name. */
-export interface ScreenRequest {
-  /** the screen component's name, e.g. "MyHomePage" */
-  readonly screen: string;
-  /** the screen's arguments, by name */
-  readonly props?: Readonly<Record<string, unknown>>;
-  /** the route's own argument (the call screens are pushed with "sipcall" or "carriercall") */
-  readonly arguments?: unknown;
-  /** the screen's identity key */
-  readonly key?: string;
 }
 
 export interface RootNavigator {

@@ -3,6 +3,10 @@ import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { RootNavigator, RouteInfo, RoutePredicate, ScreenRequest } from './RootNavigator.ts';
 
+/** A pushed screen's parameters, read by name whatever the screen. */
+const propsOf = (request: ScreenRequest | undefined): Readonly<Record<string, unknown>> | undefined =>
+  request?.props;
+
 const NAMED = new Set([
   'home',
   'ChatboxScreenRoute',
@@ -189,7 +193,7 @@ describe('opening screens by name', () => {
   ])('"TranscriptsRoute" with extras %j opens index %i', async (extras, index) => {
     const { core, nav } = setUp();
     await core.app.navigatescreen(null, '', 'TranscriptsRoute', extras);
-    expect(nav.stack.at(-1)?.screen?.props?.['index']).toBe(index);
+    expect(propsOf(nav.stack.at(-1)?.screen)?.['index']).toBe(index);
   });
 
   it('"newcall" drops picker entries without a customer id', async () => {
@@ -200,7 +204,7 @@ describe('opening screens by name', () => {
         { name: 'No id', phone: '2' },
       ],
     });
-    expect(nav.stack.at(-1)?.screen?.props?.['entries']).toEqual([
+    expect(propsOf(nav.stack.at(-1)?.screen)?.['entries']).toEqual([
       { customerID: 'c1', name: 'Ann', phone: '1' },
     ]);
   });

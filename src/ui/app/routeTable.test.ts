@@ -76,6 +76,8 @@ describe('the route table', () => {
     expect(route?.name).toBeNull();
     expect(route?.arguments).toBe('carriercall');
     expect(route?.transition).toBe('slide');
-    expect(screenRoute({ screen: 'NoSuchScreen' })).toBeNull();
+    // A request the typed pushes cannot make, as one from outside them could.
+    const unknown: unknown = { screen: 'NoSuchScreen' };
+    expect(screenRoute(unknown as Parameters<typeof screenRoute>[0])).toBeNull();
   });
 });

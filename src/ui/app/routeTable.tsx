@@ -1,7 +1,8 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
+import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
 import { AppRoute, type AppRouteOptions, type RouteSettings } from '../nav/Route.ts';
-import { screenComponent } from './screens.tsx';
+import { renderScreen, screens } from './screens.tsx';
 import { isJsonMap } from '../../core/util/values.ts';
 
 /** The route names of the root navigator. */
@@ -20,17 +21,13 @@ export const ROUTE_NAMES = [
   '/notification-page',
 ] as const;
 
-type Props = Readonly<Record<string, unknown>>;
-
-/** A page for the component registered under the name, with its arguments and identity key. */
-function page(
-  screen: string,
-  props: Props,
+/** A page for the screen of the name, with its parameters and identity key. */
+function page<N extends ScreenName>(
+  screen: N,
+  props: ScreenProps[N],
   options: Pick<AppRouteOptions, 'settings' | 'transition' | 'key' | 'replacedByNextPage' | 'label'>,
-): AppRoute | null {
-  const Screen = screenComponent(screen);
-  if (!Screen) return null;
-  return new AppRoute(() => <Screen {...props} />, {
+): AppRoute {
+  return new AppRoute(() => renderScreen(screen, props), {
     ...options,
     settings: options.settings ?? { name: null },
     transition: options.transition ?? 'slide',
@@ -128,6 +125,8 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
 export function screenRoute(request: ScreenRequest): AppRoute | null {
   const settings: RouteSettings =
     request.arguments === undefined ? { name: null } : { name: null, arguments: request.arguments };
+  // A request from outside the typed pushes may name a screen that is not there: it is refused.
+  if (!Object.hasOwn(screens, request.screen)) return null;
   return page(request.screen, request.props ?? {}, {
     settings,
     ...(request.key !== undefined ? { key: request.key } : {}),

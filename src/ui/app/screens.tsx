@@ -1,12 +1,13 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent, ReactNode } from 'react';
+import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
 import { lazyPage } from '../nav/lazyPage.tsx';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
 
-/** A screen as the navigator builds it: its arguments by name. */
-export type ScreenComponent = ComponentType<Readonly<Record<string, unknown>>>;
+/** A screen as the navigator builds it, with its parameters. */
+export type LazyScreen<P> = FunctionComponent<P>;
 
-function placeholder(screen: string): ScreenComponent {
+function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
   const Stand = (props: Readonly<Record<string, unknown>>) => (
     <PlaceholderScreen screen={screen} props={props} />
   );
@@ -20,16 +21,14 @@ function placeholder(screen: string): ScreenComponent {
  * `lazyPage` so that its code comes in a chunk of its own when it is first opened. Only the
  * splash, which every start shows at once, is in the first chunk.
  */
-export const screens: Record<string, ScreenComponent> = {
-  splashScreen: splashScreen as ScreenComponent,
+export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> } = {
+  splashScreen: splashScreen,
   MyHomePage: lazyPage(async () => (await import('../screens/home/MyHomePage.tsx')).MyHomePage),
   // Route table
   Ai_ChatboxScreen: lazyPage(
-    async () => (await import('../screens/aisetup/Ai_ChatboxScreen.tsx')).Ai_ChatboxScreen as ScreenComponent,
+    async () => (await import('../screens/aisetup/Ai_ChatboxScreen.tsx')).Ai_ChatboxScreen,
   ),
-  Data_syncing: lazyPage(
-    async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing as ScreenComponent,
-  ),
+  Data_syncing: lazyPage(async () => (await import('../screens/upgrade/data_syncing.tsx')).Data_syncing),
   CalloneScreen3: lazyPage(
     async () => (await import('../screens/calls/sip/CalloneScreen3.tsx')).CalloneScreen3,
   ),
@@ -37,42 +36,34 @@ export const screens: Record<string, ScreenComponent> = {
   TwoScreen: lazyPage(async () => (await import('../screens/onboarding/TwoScreen.tsx')).TwoScreen),
   ElevenScreen: lazyPage(async () => (await import('../screens/onboarding/ElevenScreen.tsx')).ElevenScreen),
   TicketsDetails: lazyPage(
-    async () =>
-      (await import('../screens/tickets/detail/TicketsDetails.tsx')).TicketsDetails as ScreenComponent,
+    async () => (await import('../screens/tickets/detail/TicketsDetails.tsx')).TicketsDetails,
   ),
   UserprofileScreen: lazyPage(
     async () => (await import('../screens/team/profile/UserprofileScreen.tsx')).UserprofileScreen,
   ),
   ProfileScreen: lazyPage(
-    async () =>
-      (await import('../screens/contacts/profile/ProfileScreen.tsx')).ProfileScreen as ScreenComponent,
+    async () => (await import('../screens/contacts/profile/ProfileScreen.tsx')).ProfileScreen,
   ),
-  ChatboxScreen: lazyPage(
-    async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen as ScreenComponent,
-  ),
+  ChatboxScreen: lazyPage(async () => (await import('../screens/chat/ChatboxScreen.tsx')).ChatboxScreen),
   // Opened directly by screen name
   Transcripts: lazyPage(
     async () => (await import('../screens/callitem/TranscriptsScreen.tsx')).TranscriptsScreen,
   ),
   teammemberslist: lazyPage(
-    async () => (await import('../screens/team/list/TeamMembersList.tsx')).TeamMembersList as ScreenComponent,
+    async () => (await import('../screens/team/list/TeamMembersList.tsx')).TeamMembersList,
   ),
   // The contact activity timeline, for the profile page to hold: its argument is the contact.
   AllChatboxScreen: lazyPage(async () => {
     const { AllChatboxScreen } = await import('../screens/timeline/AllChatboxScreen.tsx');
-    return (props: Readonly<Record<string, unknown>>) => (
-      <AllChatboxScreen contact={(props['contact'] ?? {}) as Readonly<Record<string, unknown>>} />
-    );
+    return (props: ScreenProps['AllChatboxScreen']) => <AllChatboxScreen contact={props.contact ?? {}} />;
   }),
   ContactsTickets: lazyPage(
     async () => (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,
   ),
   CameraScreen: lazyPage(async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen),
-  Groupinfo: lazyPage(
-    async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo as ScreenComponent,
-  ),
+  Groupinfo: lazyPage(async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo),
   ContactsPage: lazyPage(
-    async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage as ScreenComponent,
+    async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   ),
   SetUpYourAi: placeholder('SetUpYourAi'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
@@ -90,6 +81,7 @@ export const screens: Record<string, ScreenComponent> = {
     async () => (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
   ),
   infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
+  helpPage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).Infopage),
   TextMessageAutomation: placeholder('TextMessageAutomation'),
   ResponceAndDueDatesScreen: lazyPage(
     async () => (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
@@ -101,20 +93,14 @@ export const screens: Record<string, ScreenComponent> = {
   ),
   Search: lazyPage(async () => (await import('../screens/search/SearchScreen.tsx')).SearchScreen),
   DailpadScreen: lazyPage(
-    async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen as ScreenComponent,
+    async () => (await import('../screens/calls/dialer/DailpadScreen.tsx')).DailpadScreen,
   ),
-  Newchataddnew: lazyPage(
-    async () => (await import('../screens/newchat/Newchataddnew.tsx')).Newchataddnew as ScreenComponent,
-  ),
+  Newchataddnew: lazyPage(async () => (await import('../screens/newchat/Newchataddnew.tsx')).Newchataddnew),
   businesscontactlist: lazyPage(
-    async () =>
-      (await import('../screens/contacts/list/BusinessContactList.tsx'))
-        .BusinessContactList as ScreenComponent,
+    async () => (await import('../screens/contacts/list/BusinessContactList.tsx')).BusinessContactList,
   ),
   customeraddcontact: lazyPage(
-    async () =>
-      (await import('../screens/contacts/editor/customeraddcontact.tsx'))
-        .customeraddcontact as ScreenComponent,
+    async () => (await import('../screens/contacts/editor/customeraddcontact.tsx')).customeraddcontact,
   ),
   Useraddcontact: lazyPage(
     async () => (await import('../screens/team/member/Useraddcontact.tsx')).Useraddcontact,
@@ -124,15 +110,12 @@ export const screens: Record<string, ScreenComponent> = {
   Newopenhours: placeholder('Newopenhours'),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
-  CustomVideoCard: lazyPage(
-    async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard as ScreenComponent,
-  ),
-  ImageopenScreen: lazyPage(
-    async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen as ScreenComponent,
-  ),
+  CustomVideoCard: lazyPage(async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard),
+  ImageopenScreen: lazyPage(async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen),
 };
 
-/** The component registered for the name, if any. */
-export function screenComponent(name: string): ScreenComponent | null {
-  return Object.hasOwn(screens, name) ? (screens[name] ?? null) : null;
+/** The screen of the name, built with its parameters. */
+export function renderScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactNode {
+  const Screen: LazyScreen<ScreenProps[N]> = screens[name];
+  return <Screen {...props} />;
 }

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type FunctionComponent } from 'react';
 
 /** What lets each page whose code failed to load try again. */
 const failedLoads = new Set<() => void>();
@@ -18,7 +18,7 @@ export function retryFailedPages(): void {
  * navigator shows a small stand-in meanwhile, and a failure in the page's route (the network, a
  * new release); a plain lazy component would keep a failed load for good.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
   const start = () =>
     lazy(() =>
       load().then(

@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
+import { renderScreen } from '../../app/screens.tsx';
+import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import { HamburgerNavigator, thirdPanePage } from './HamburgerNavigator.tsx';
@@ -10,15 +12,17 @@ afterEach(() => {
   cleanup();
 });
 
-/** The side panel on a page of its own, over the core. */
+/** The side panel on a page of its own, over the core and the app's screens. */
 function panel(core: ReturnType<typeof makeCore>['core'], name: string, args: Record<string, unknown> = {}) {
   return (
     <CoreContext.Provider value={core}>
-      <ThemeScope dark={false}>
-        <OverlayHost root>
-          <HamburgerNavigator pageName={name} args={args} />
-        </OverlayHost>
-      </ThemeScope>
+      <ScreenTableProvider value={renderScreen}>
+        <ThemeScope dark={false}>
+          <OverlayHost root>
+            <HamburgerNavigator pageName={name} args={args} />
+          </OverlayHost>
+        </ThemeScope>
+      </ScreenTableProvider>
     </CoreContext.Provider>
   );
 }

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
 import { useCore } from '../../app/CoreContext.ts';
-import { screenComponent } from '../../app/screens.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -121,21 +121,22 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
         <TeamMembersList embedded />
       </div>
     );
-  const Profile = key === 'userprofilescreen' ? screenComponent('UserprofileScreen') : null;
-  if (Profile)
+  if (key === 'userprofilescreen')
     return (
       <div className={styles.page} data-testid={`third-pane-${pageName}`}>
-        <Profile member={args} embedded={true} />
+        <ScreenOutlet name="UserprofileScreen" props={{ member: args, embedded: true }} />
       </div>
     );
-  const Built =
-    key === 'SupportAndAccount' || key === 'SettingsPage' || key === 'HamburgernumberdetailspageScreen'
-      ? screenComponent(key)
-      : null;
-  if (Built)
+  const built =
+    key === 'HamburgernumberdetailspageScreen' ? (
+      <ScreenOutlet name={key} props={{ businessnumber: number }} />
+    ) : key === 'SupportAndAccount' || key === 'SettingsPage' ? (
+      <ScreenOutlet name={key} props={{}} />
+    ) : null;
+  if (built)
     return (
       <div className={styles.page} data-testid={`third-pane-${pageName}`} data-number={number || undefined}>
-        <Built businessnumber={number} />
+        {built}
       </div>
     );
   return (
@@ -172,10 +173,14 @@ export function HamburgerNavigator({
         initialRoute={pageName}
         onGenerateRoute={(settings) => {
           // A member's profile opened from the panel's team list stays in the panel.
-          const Profile = settings.name === 'userprofilescreen' ? screenComponent('UserprofileScreen') : null;
-          if (Profile !== null && isJsonMap(settings.arguments)) {
+          if (settings.name === 'userprofilescreen' && isJsonMap(settings.arguments)) {
             const member = settings.arguments;
-            return new AppRoute(() => <Profile member={member} embedded={true} />, { transition: 'page' });
+            return new AppRoute(
+              () => <ScreenOutlet name="UserprofileScreen" props={{ member, embedded: true }} />,
+              {
+                transition: 'page',
+              },
+            );
           }
           return new AppRoute(
             () => <WebThirdContainer pageName={pageName} args={JSON.parse(argsText) as JsonMap} />,

@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
+import type { ScreenName, ScreenProps } from '../../../core/app/routeTable.ts';
 import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -54,7 +55,7 @@ export interface QuickCreateDeps {
   /** closes the menu */
   close(): void;
   /** opens a screen by its component's name in the app's page sheet */
-  openSheet(screen: string, props: Readonly<Record<string, unknown>>): void;
+  openSheet<N extends ScreenName>(screen: N, props: ScreenProps[N]): void;
   /** empties the page's overlay slot */
   hidePopup(): void;
 }
@@ -65,12 +66,12 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
   deps.close();
   const wide = deps.windowWidth > SHEETS_UP_TO;
   const entries = deps.contactPickerEntries.map((entry) => ({ ...entry }));
-  const open = (screen: string, props: Readonly<Record<string, unknown>>) => deps.openSheet(screen, props);
   const byName = <N extends 'newcall' | 'newticket' | 'editcontact' | 'edituser'>(
     args: ScreenParams[N]['args'],
     name: N,
     extras: ScreenParams[N]['extras'],
   ) => core.runDetached(name, () => navigatescreen(core.app, context, args, name, extras));
+  const open: QuickCreateDeps['openSheet'] = (screen, props) => deps.openSheet(screen, props);
   switch (label) {
     case 'New Message':
       open('Newchataddnew', { mode: 'newchat' });
@@ -86,7 +87,7 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
       // The editor opens as an add form: a contact edited before must not be saved over.
       core.contacts.editedCustomerId = '';
       if (wide) byName('', 'editcontact', newContactDocument());
-      else open('customeraddcontact', { contact: newContactDocument(), section: 'editcontact' });
+      else open('customeraddcontact', { contact: newContactDocument(), focusSection: 'editcontact' });
       break;
     case 'New Team Member':
       prepareNewTeamMember(core);

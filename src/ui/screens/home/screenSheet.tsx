@@ -1,16 +1,13 @@
-import { screenComponent } from '../../app/screens.tsx';
+import type { ScreenName, ScreenProps } from '../../../core/app/routeTable.ts';
 import { showPageSheet } from '../../nav/modalRoutes.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import type { ScreenView } from '../useScreenView.ts';
 
-/** A screen by its component's name in the page sheet; its stand-in while it is not built. */
-export function openScreenSheet(
+/** A screen by its name in the page sheet. */
+export function openScreenSheet<N extends ScreenName>(
   view: ScreenView,
-  screen: string,
-  props: Readonly<Record<string, unknown>>,
+  screen: N,
+  props: ScreenProps[N],
 ): void {
-  const Screen = screenComponent(screen);
-  void showPageSheet(view.latest.current.navigator, () =>
-    Screen ? <Screen {...props} /> : <PlaceholderScreen screen={screen} props={props} />,
-  );
+  void showPageSheet(view.latest.current.navigator, () => <ScreenOutlet name={screen} props={props} />);
 }

@@ -1,4 +1,4 @@
-import { screenComponent } from '../../app/screens.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../nav/Navigator.tsx';
@@ -61,8 +61,7 @@ export function TwelveScreen() {
   const openMemberForm = async (row: InviteRow | null) => {
     const map = await state.formMap(row);
     const { navigator, width } = view.latest.current;
-    const Editor = screenComponent('Useraddcontact');
-    const build = () => (Editor === null ? null : <Editor member={map} />);
+    const build = () => <ScreenOutlet name="Useraddcontact" props={{ member: map }} />;
     if (isWideLayout(width)) {
       const opened = showDialogRoute(navigator, build, {
         panelClassName: styles.formPanel,

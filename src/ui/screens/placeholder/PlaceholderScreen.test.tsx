@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
+import type { ScreenRequest } from '../../../core/app/RootNavigator.ts';
 import { generateRoute, screenRoute } from '../../app/routeTable.tsx';
 import { screens } from '../../app/screens.tsx';
 import { Navigator } from '../../nav/Navigator.tsx';
@@ -45,13 +46,20 @@ const standIns = Object.entries(screens)
   .filter(([, component]) => component.displayName?.startsWith('Placeholder(') === true)
   .map(([name]) => name);
 
+/** A request with whatever parameters, as a stand-in may be opened with. */
+const anyRequest = (request: { screen: string; arguments?: unknown; props?: unknown }): unknown => request;
+
 describe('the stand-ins of screens not built yet', () => {
   it('cover the Vessa set-up', () => {
     expect(standIns).toEqual(expect.arrayContaining(['SetUpYourAi']));
   });
 
   it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
-    show(screenRoute({ screen: name, arguments: JSON.stringify(MEMBER), props: PROPS }));
+    show(
+      screenRoute(
+        anyRequest({ screen: name, arguments: JSON.stringify(MEMBER), props: PROPS }) as ScreenRequest,
+      ),
+    );
     expectPlain();
   });
 
@@ -70,7 +78,7 @@ describe('the stand-ins of screens not built yet', () => {
   it.each([['SetUpYourAi', { member: MEMBER }, 'Set up Vessa']])(
     '%s with %j is titled "%s"',
     (name, props, title) => {
-      show(screenRoute({ screen: name, props }));
+      show(screenRoute(anyRequest({ screen: name, props }) as ScreenRequest));
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
     },
   );

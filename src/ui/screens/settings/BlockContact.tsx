@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
-import { screenComponent } from '../../app/screens.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
@@ -11,7 +11,6 @@ import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { blockedInitials, BlockContactState, fullName } from './BlockContactState.ts';
@@ -21,18 +20,17 @@ const ROW_HEIGHT = 73;
 
 /** The device contacts picker in its block mode; its stand-in until it is built. */
 function BlockPicker() {
-  const Screen = screenComponent('ContactsPage');
   const props = {
-    shareone: false,
+    shareOne: false,
     aoc: '',
     tonum: '',
     fromnum: '',
     broadcast: 'false',
-    ticketshare: false,
-    blockmode: true,
-    singleimport: false,
+    ticketShare: false,
+    blockMode: true,
+    singleChoiceImport: false,
   };
-  return Screen ? <Screen {...props} /> : <PlaceholderScreen screen="ContactsPage" props={props} />;
+  return <ScreenOutlet name="ContactsPage" props={props} />;
 }
 
 /** The blocked customer contacts, searched by name or number, each with its "Unblock". */

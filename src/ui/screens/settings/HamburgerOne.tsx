@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { shownointernetalert } from '../../app/notices.tsx';
@@ -18,8 +18,7 @@ import { useBuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
-import { screenComponent } from '../../app/screens.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { HamburgerOneState, type MenuNumber } from './HamburgerOneState.ts';
 import { SettingsDivider, SettingsRow } from './SettingsRow.tsx';
@@ -44,12 +43,6 @@ const VERSION = '22.5.0';
 
 function rootNavigator(): NavigatorState | null {
   return NavigationService.instance.navigatorKey.currentState;
-}
-
-/** A screen by its registered name, or its stand-in while it is not built. */
-function screenPage(name: string, props: Readonly<Record<string, unknown>> = {}) {
-  const Screen = screenComponent(name);
-  return Screen ? <Screen {...props} /> : <PlaceholderScreen screen={name} props={props} />;
 }
 
 /** The settings menu: the user and status, the business numbers, the entries, sign-out. */
@@ -89,11 +82,11 @@ export function HamburgerOne(props: HamburgerOneProps) {
     if (props.onClose) props.onClose();
     else rootNavigator()?.maybePop();
   };
-  const sheet = (name: string) => {
+  const sheet = (name: 'SupportAndAccount' | 'SettingsPage' | 'TextMessageAutomation') => {
     const navigator = rootNavigator();
-    if (navigator) void showModalBottomSheet(navigator, () => screenPage(name));
+    if (navigator) void showModalBottomSheet(navigator, () => <ScreenOutlet name={name} props={{}} />);
   };
-  const pushAfterClose = (build: () => ReturnType<typeof screenPage>) => {
+  const pushAfterClose = (build: () => ReactNode) => {
     const navigator = rootNavigator();
     if (!navigator) return;
     navigator.pop();
@@ -101,7 +94,10 @@ export function HamburgerOne(props: HamburgerOneProps) {
   };
   const openNumber = (number: string) => {
     if (props.onNumberSelected) props.onNumberSelected(number);
-    else pushAfterClose(() => screenPage('HamburgernumberdetailspageScreen', { businessnumber: number }));
+    else
+      pushAfterClose(() => (
+        <ScreenOutlet name="HamburgernumberdetailspageScreen" props={{ businessnumber: number }} />
+      ));
   };
   const openProfile = () => {
     const record = state.ownRecord() ?? { agentID: account.agentID };
@@ -117,7 +113,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
       props.onTeamMembers();
       return;
     }
-    pushAfterClose(() => screenPage('teammemberslist', { embedded: false }));
+    pushAfterClose(() => <ScreenOutlet name="teammemberslist" props={{ embedded: false }} />);
   };
   const openSupport = () => {
     if (wide && props.onSupport) props.onSupport();

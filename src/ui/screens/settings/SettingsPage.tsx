@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { microphonealert2 } from '../../app/notices.tsx';
-import { screenComponent } from '../../app/screens.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { openPageOrSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
@@ -18,7 +18,6 @@ import {
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { BlockContact } from './BlockContact.tsx';
@@ -26,12 +25,9 @@ import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { PUSH_SETTINGS, SettingsPageState, type AppearanceMode } from './SettingsPageState.ts';
 import styles from './SettingsPage.module.css';
 
-/** A page another piece of work builds: opened by its name, its stand-in until then. */
-function namedPage(name: string): () => ReactNode {
-  return () => {
-    const Screen = screenComponent(name);
-    return Screen ? <Screen /> : <PlaceholderScreen screen={name} />;
-  };
+/** A page another piece of work builds, opened by its name. */
+function namedPage(name: 'HalvoraAi' | 'ResponceAndDueDatesScreen'): () => ReactNode {
+  return () => <ScreenOutlet name={name} props={{}} />;
 }
 
 /** The user's own settings: calls, productivity pages and notifications. */

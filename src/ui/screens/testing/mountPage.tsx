@@ -2,6 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
+import { renderScreen } from '../../app/screens.tsx';
+import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { NavigatorKey } from '../../nav/NavigatorKey.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
@@ -19,15 +21,17 @@ export function mountPage(core: WholeCore, build: () => ReactNode): () => Naviga
   const key = new NavigatorKey();
   render(
     <CoreContext.Provider value={core}>
-      <ThemeScope dark={false}>
-        <OverlayHost root>
-          <Navigator
-            navigatorKey={key}
-            initialRoute="home"
-            onGenerateRoute={(settings) => new AppRoute(build, { settings })}
-          />
-        </OverlayHost>
-      </ThemeScope>
+      <ScreenTableProvider value={renderScreen}>
+        <ThemeScope dark={false}>
+          <OverlayHost root>
+            <Navigator
+              navigatorKey={key}
+              initialRoute="home"
+              onGenerateRoute={(settings) => new AppRoute(build, { settings })}
+            />
+          </OverlayHost>
+        </ThemeScope>
+      </ScreenTableProvider>
     </CoreContext.Provider>,
   );
   return () => {

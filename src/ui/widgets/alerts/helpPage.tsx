@@ -1,16 +1,13 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 
 /** Draws the help page of a page key. */
 export type HelpPageRenderer = (pageKey: string, close: () => void) => ReactNode;
 
 // The page's code (with the support form it opens) loads when a help page is first opened.
-const Infopage = lazy(async () => ({
-  default: (await import('../../screens/settings/Infopage.tsx')).Infopage,
-}));
-
 let renderer: HelpPageRenderer = (pageKey, close) => (
   <Suspense fallback={null}>
-    <Infopage pageKey={pageKey} onClose={close} />
+    <ScreenOutlet name="helpPage" props={{ pageKey, onClose: close }} />
   </Suspense>
 );
 

@@ -1,8 +1,8 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { screens } from '../../../app/screens.tsx';
 import { showDialogRoute, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
 import styles from './overlays.module.css';
@@ -19,8 +19,6 @@ export function openTicketCreation(
   contact: string,
   opening: { subject?: string; message?: JsonMap; linkedMessage?: string; wide?: boolean } = {},
 ): void {
-  const Screen = screens['Creatingticketdetails'];
-  if (Screen === undefined) return;
   const props = {
     contact,
     subject: opening.subject ?? '',
@@ -28,14 +26,14 @@ export function openTicketCreation(
     message: opening.message ?? {},
   };
   if (opening.wide ?? isWideLayout(context.windowSize().width)) {
-    void showDialogRoute(navigator, () => <Screen {...props} />, {
+    void showDialogRoute(navigator, () => <ScreenOutlet name="Creatingticketdetails" props={props} />, {
       label: 'New Ticket',
       panelClassName: styles.ticketBox,
       'data-testid': 'chat-ticket-creation',
     });
     return;
   }
-  void showModalBottomSheet(navigator, () => <Screen {...props} />, {
+  void showModalBottomSheet(navigator, () => <ScreenOutlet name="Creatingticketdetails" props={props} />, {
     dismissible: false,
     'data-testid': 'chat-ticket-creation',
   });
@@ -51,12 +49,11 @@ export function showNewContactSheet(
   navigator: NavigatorState,
   contact: JsonMap,
 ): void {
-  const Screen = screens['customeraddcontact'];
-  if (Screen === undefined) return;
-  void showModalBottomSheet(navigator, () => <Screen contact={contact} focusSection="editcontact" />, {
-    barrier: sheetBarrier(core),
-    'data-testid': 'chat-new-contact',
-  });
+  void showModalBottomSheet(
+    navigator,
+    () => <ScreenOutlet name="customeraddcontact" props={{ contact, focusSection: 'editcontact' }} />,
+    { barrier: sheetBarrier(core), 'data-testid': 'chat-new-contact' },
+  );
 }
 
 /** Where the card picked from the device address book is sent: the conversation's own numbers. */
@@ -79,20 +76,21 @@ export function showContactCardPicker(
   navigator: NavigatorState,
   target: ContactCardTarget,
 ): void {
-  const Screen = screens['ContactsPage'];
-  if (Screen === undefined) return;
   void showModalBottomSheet(
     navigator,
     () => (
-      <Screen
-        shareOne
-        aoc={target.aoc}
-        tonum={target.tonum}
-        fromnum={target.fromnum}
-        broadcast={target.broadcast}
-        ticketShare={false}
-        blockMode={false}
-        singleChoiceImport={false}
+      <ScreenOutlet
+        name="ContactsPage"
+        props={{
+          shareOne: true,
+          aoc: target.aoc,
+          tonum: target.tonum,
+          fromnum: target.fromnum,
+          broadcast: target.broadcast,
+          ticketShare: false,
+          blockMode: false,
+          singleChoiceImport: false,
+        }}
       />
     ),
     {

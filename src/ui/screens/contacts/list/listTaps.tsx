@@ -1,7 +1,7 @@
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import { screenComponent } from '../../../app/screens.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
@@ -87,14 +87,13 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
     place().close();
     if (wide) {
       // A dialog route of the panel's size: the screen inside it has the route it closes itself with.
-      const Screen = screenComponent('Creatingticketdetails');
       const props = {
         contact,
         subject: opening.subject ?? '',
         linkedMessage: null,
         message: opening.message ?? {},
       };
-      void showDialogRoute(navigator, () => (Screen ? <Screen {...props} /> : null), {
+      void showDialogRoute(navigator, () => <ScreenOutlet name="Creatingticketdetails" props={props} />, {
         label: 'New Ticket',
         panelClassName: styles.ticketPanel,
         'data-testid': 'ticket-creation-panel',

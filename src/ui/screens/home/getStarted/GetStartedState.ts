@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { errorText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { visibleGetStartedCards, type GetStartedCard, type GetStartedKey } from './getStartedCards.ts';
@@ -13,7 +14,7 @@ export interface GetStartedView {
   wide(): boolean;
   screenContext(): ScreenContext;
   /** opens an editor in the narrow layout's sheet */
-  openEditorSheet(screen: 'Useraddcontact' | 'customeraddcontact', props: Record<string, unknown>): void;
+  openEditorSheet<N extends 'Useraddcontact' | 'customeraddcontact'>(screen: N, props: ScreenProps[N]): void;
   /** opens an address through the shared opener; false when it refused */
   openLink(address: string): boolean;
   /** a short confirmation at the top of the page */

@@ -42,14 +42,13 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
         {
           openIntroVideo: (address) => {
             const navigator = view.latest.current.navigator;
-            const route =
-              navigator.screenFactory?.({ screen: 'VessaIntroVideoPage', props: { videoUrl: address } }) ??
-              new AppRoute(
-                () => <PlaceholderScreen screen="VessaIntroVideoPage" props={{ videoUrl: address }} />,
-                {
-                  transition: 'page',
-                },
-              );
+            // The intro video's page is not built yet: its stand-in.
+            const route = new AppRoute(
+              () => <PlaceholderScreen screen="VessaIntroVideoPage" props={{ videoUrl: address }} />,
+              {
+                transition: 'page',
+              },
+            );
             void navigator.push(route);
           },
           windowSize: () => view.latest.current.context.windowSize(),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { screenComponent } from '../../../app/screens.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
@@ -11,7 +11,6 @@ import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
 import { newTeamMemberDocument } from '../../home/quickCreate.ts';
-import { PlaceholderScreen } from '../../placeholder/PlaceholderScreen.tsx';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { TeamListState, type TeamRow } from './TeamListState.ts';
@@ -110,10 +109,7 @@ function addMember(view: ScreenView): void {
     void navigatescreen(core.app, view.screenContext(true), '', 'edituser', member);
     return;
   }
-  const Screen = screenComponent('Useraddcontact');
-  void showModalBottomSheet(navigator, () =>
-    Screen ? <Screen member={member} /> : <PlaceholderScreen screen="Useraddcontact" props={{ member }} />,
-  );
+  void showModalBottomSheet(navigator, () => <ScreenOutlet name="Useraddcontact" props={{ member }} />);
 }
 
 async function openRow(

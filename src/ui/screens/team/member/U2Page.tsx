@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../../core/types.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { screenComponent } from '../../../app/screens.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
@@ -79,9 +79,9 @@ function confirmDelete(view: ScreenView, onDelete: () => void): void {
 
 /** The number chooser in a sheet; the box then shows what the draft holds. */
 async function chooseDirectNumber(view: ScreenView, state: MemberFormState): Promise<void> {
-  const Chooser = screenComponent('TwoScreen');
-  if (Chooser !== null)
-    await showModalBottomSheet(view.navigator, () => <Chooser fromInside={true} fromCurrent={true} />);
+  await showModalBottomSheet(view.navigator, () => (
+    <ScreenOutlet name="TwoScreen" props={{ fromInside: true, fromCurrent: true }} />
+  ));
   state.directNumberChosen();
 }
 

@@ -4,7 +4,7 @@ import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.t
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { screenComponent } from '../../../app/screens.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { AppRoute } from '../../../nav/Route.ts';
@@ -42,9 +42,9 @@ function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean)
   const map = memberFormMap(state.memberMap);
   core.contacts.teamFormPhoto = null;
   core.contacts.teamEditorFlow = 'signin';
-  const Editor = screenComponent('Useraddcontact');
-  if (width >= 785 && inPanel && Editor !== null) {
-    void navigator.push(new AppRoute(() => <Editor member={map} />, { transition: 'page' }));
+  const editor = () => <ScreenOutlet name="Useraddcontact" props={{ member: map }} />;
+  if (width >= 785 && inPanel) {
+    void navigator.push(new AppRoute(editor, { transition: 'page' }));
     core.bus.notify('edituser_observer');
     return;
   }
@@ -54,10 +54,9 @@ function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean)
     );
     return;
   }
-  if (Editor !== null)
-    void showModalBottomSheet(navigator, () => <Editor member={map} />, {
-      'data-testid': 'member-editor-sheet',
-    });
+  void showModalBottomSheet(navigator, editor, {
+    'data-testid': 'member-editor-sheet',
+  });
 }
 
 function call(view: ScreenView, number: string): void {

@@ -19,7 +19,7 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
-import { screenComponent } from '../../../app/screens.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { LinkedToSection } from './LinkedToSection.tsx';
 import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';
 import { menuPlacement } from './newTicketValues.ts';
@@ -199,10 +199,11 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
           confirmDiscard: () => confirmDiscard(),
           hideKeyboard: () => subjectRef.current?.blur(),
           pickGroup: async () => {
-            const Picker = screenComponent('businesscontactlist');
-            if (Picker === null) return;
             await showBounceInSheet(view.latest.current.navigator, () => (
-              <Picker title="New Ticket" groupTaskPicker={true} />
+              <ScreenOutlet
+                name="businesscontactlist"
+                props={{ title: 'New Ticket', groupTaskPicker: true }}
+              />
             ));
           },
         },
