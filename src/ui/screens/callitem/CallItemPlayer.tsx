@@ -5,7 +5,7 @@ import { scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CallAudioState, clockText } from '../../thread/calls/CallAudioState.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import styles from './Transcripts.module.css';
 
 /** "MM:SS" of a play position. */
@@ -34,17 +34,19 @@ export function CallItemPlayer({
   handOver: boolean;
   barEntry: Readonly<Record<string, string>>;
 }) {
-  const audio = useScreenState(
+  const audio = useScreenLogic(
     () => new CallAudioState(core, callMap, audioPath, { prefetch: true, handOver, barEntry }),
   );
-  const { phase } = audio;
-  const under = audio.durationMs > 0 && (phase === 'playing' || phase === 'paused');
-  const share = under ? Math.min(1, audio.positionMs / audio.durationMs) : 0;
+  const [phase, positionMs, durationMs, progress] = useScreenState(
+    audio,
+    (a) => [a.phase, a.positionMs, a.durationMs, a.progress] as const,
+  );
+  const under = durationMs > 0 && (phase === 'playing' || phase === 'paused');
+  const share = under ? Math.min(1, positionMs / durationMs) : 0;
   const vmduration = scalarText((callMap as Readonly<Record<string, unknown>>)['vmduration']);
-  const total =
-    audio.durationMs > 0 ? mmss(audio.durationMs) : totalText || convertSecondsToMMSS(vmduration) || '00:00';
-  const left = under ? mmss(audio.positionMs) : '00:00';
-  const right = under ? `-${mmss(audio.durationMs - audio.positionMs)}` : total;
+  const total = durationMs > 0 ? mmss(durationMs) : totalText || convertSecondsToMMSS(vmduration) || '00:00';
+  const left = under ? mmss(positionMs) : '00:00';
+  const right = under ? `-${mmss(durationMs - positionMs)}` : total;
   return (
     <div className={styles.playerBand} data-testid="call-item-player" data-phase={phase}>
       <div className={styles.playerInner}>
@@ -68,9 +70,9 @@ export function CallItemPlayer({
             className={styles.ring}
             role="progressbar"
             aria-label="Downloading"
-            {...(audio.progress === null ? {} : { 'aria-valuenow': audio.progress })}
-            data-spinning={audio.progress === null || audio.progress === 0}
-            style={{ '--progress': `${audio.progress ?? 25}%` } as React.CSSProperties}
+            {...(progress === null ? {} : { 'aria-valuenow': progress })}
+            data-spinning={progress === null || progress === 0}
+            style={{ '--progress': `${progress ?? 25}%` } as React.CSSProperties}
           />
         ) : (
           <button

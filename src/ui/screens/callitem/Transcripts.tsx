@@ -10,7 +10,7 @@ import { idMillis } from '../../thread/calls/callState.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { openTicketCreation, showNewContactSheet } from '../chat/overlays/openers.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../useScreenView.ts';
 import { CallActionSheet } from './CallActionSheet.tsx';
 import { callFlowSteps, type FlowStep } from './callFlow.ts';
@@ -62,8 +62,12 @@ function openContactEditor(view: ScreenView, contactId: string, draft: JsonMap):
 export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
   const view = useScreenView();
   const { core } = view;
-  const state = useScreenState(() => new TranscriptsState(core, item));
-  const facts = callItemFacts(state.callMap, coreCallItemLookups(core), state.contact);
+  const state = useScreenLogic(() => new TranscriptsState(core, item));
+  const [callMap, contact, selectedTab] = useScreenState(
+    state,
+    (s) => [s.callMap, s.contact, s.selectedTab] as const,
+  );
+  const facts = callItemFacts(callMap, coreCallItemLookups(core), contact);
   const map = facts.callMap;
   useEffect(() => {
     state.ensureContact(facts.customerId);
@@ -79,7 +83,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
     scalarText(services['CallTranscriptEnabled']) === 'true' &&
     Object.hasOwn(map, 'callsummary') &&
     scalarText(map['calltranscript']) === 'true';
-  const tab = showSwitch ? state.selectedTab : 'ai';
+  const tab = showSwitch ? selectedTab : 'ai';
   const summaryDoc = facts.hasSummary ? summaryDocument(map) : null;
   const pinned = facts.hasSummary || facts.voicemailText !== '';
   const recordedOrVoicemail =
@@ -148,7 +152,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
             />
           )}
           {tab === 'ai' && summaryDoc !== null && (
-            <SummarySection view={view} state={state} facts={facts} doc={summaryDoc} />
+            <SummarySection view={view} contact={contact} facts={facts} doc={summaryDoc} />
           )}
           {tab === 'ai' && summaryDoc === null && facts.voicemailText !== '' && (
             <div className={styles.card}>
@@ -157,9 +161,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
               <p className={styles.bullet}>{`•  ${facts.voicemailText}`}</p>
             </div>
           )}
-          {tab === 'transcript' && (
-            <TranscriptSection entries={state.transcriptEntries} agentName={facts.agentName} />
-          )}
+          {tab === 'transcript' && <TranscriptSection state={state} agentName={facts.agentName} />}
           {!facts.hasSummary && facts.voicemailText === '' && (
             <hr
               className={styles.dotted}
@@ -386,18 +388,18 @@ function flowStepContent(step: FlowStep) {
 
 function SummarySection({
   view,
-  state,
+  contact,
   facts,
   doc,
 }: {
   view: ScreenView;
-  state: TranscriptsState;
+  contact: Readonly<Record<string, unknown>> | null;
   facts: CallItemFacts;
   doc: Readonly<Record<string, unknown>>;
 }) {
   const summary = callSummaryView(doc);
   const map = facts.callMap;
-  const leads = leadCaptureCards(map, facts.customerNumber, facts.customerId, state.contact);
+  const leads = leadCaptureCards(map, facts.customerNumber, facts.customerId, contact);
   const ticketDone = scalarText(map['ticketcreated']) === 'true';
   const openTicket = (subject: string) =>
     openTicketCreation(view.navigator, view.context, facts.customerId || facts.customerNumber, {
@@ -405,7 +407,7 @@ function SummarySection({
       message: { ...(map as JsonMap) },
     });
   const openEditor = (lead: Parameters<typeof editContactDraft>[1]) =>
-    openContactEditor(view, facts.customerId, editContactDraft(facts, lead, state.contact));
+    openContactEditor(view, facts.customerId, editContactDraft(facts, lead, contact));
   return (
     <div className={styles.summary} data-testid="call-item-summary">
       {/* A summary with nothing to say draws no heading of its own. */}
@@ -545,7 +547,8 @@ function LeadCardView({
   );
 }
 
-function TranscriptSection({ entries, agentName }: { entries: readonly unknown[]; agentName: string }) {
+function TranscriptSection({ state, agentName }: { state: TranscriptsState; agentName: string }) {
+  const entries = useScreenState(state, (s) => s.transcriptEntries);
   const turns = transcriptTurns(entries, agentName);
   return (
     <div className={styles.transcript} data-testid="call-item-transcript">

@@ -29,7 +29,7 @@ import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { browserPickers, droppedEntries } from './browserPickers.ts';
 import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreenState.ts';
@@ -113,7 +113,7 @@ function CameraScreenBody(props: {
   const pendingTurn = useRef<{ index: number; animate: boolean } | null>(null);
   const [turns, setTurns] = useState(0);
   const files = view.core.ports.files;
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new CameraScreen1(
         view.core,
@@ -165,8 +165,19 @@ function CameraScreenBody(props: {
     () => dismissPointerHandlers(() => dockRef.current?.dockKey.currentState ?? null, { verticalOnly: true }),
     [],
   );
-  const documentMode = state.isDocumentMode;
-  const shrink = state.shouldShrinkPreview;
+  const [paths, items, currentIndex, documentMode, shrink, panelHeightFactor, loaderVisible] = useScreenState(
+    state,
+    (s) =>
+      [
+        s.paths,
+        s.items,
+        s.currentIndex,
+        s.isDocumentMode,
+        s.shouldShrinkPreview,
+        s.panelHeightFactor,
+        s.loaderVisible,
+      ] as const,
+  );
   const height = shrink ? 300 : 534;
 
   useLayoutEffect(() => {
@@ -175,7 +186,7 @@ function CameraScreenBody(props: {
     if (turn === null || !box || typeof box.scrollTo !== 'function') return;
     pendingTurn.current = null;
     box.scrollTo({ left: turn.index * box.clientWidth, behavior: turn.animate ? 'smooth' : 'instant' });
-  }, [turns, state.paths.length]);
+  }, [turns, paths.length]);
 
   // The page a swipe or a turn came to rest on.
   const onScrollEnd = useCallback(() => {
@@ -187,7 +198,7 @@ function CameraScreenBody(props: {
   const [dragging, setDragging] = useState(false);
   const inputs = state.inputs;
 
-  const keys = pageKeys(state.paths);
+  const keys = pageKeys(paths);
 
   let body: ReactNode;
   if (documentMode) {
@@ -208,7 +219,7 @@ function CameraScreenBody(props: {
         <div className={styles.documentSize}>{inputs.filesize}</div>
       </div>
     );
-  } else if (state.paths.length > 0) {
+  } else if (paths.length > 0) {
     body = (
       <div className={styles.pagesBox} style={{ height }}>
         <div
@@ -219,25 +230,21 @@ function CameraScreenBody(props: {
           aria-label="Picked files"
           data-testid="pages"
         >
-          {state.paths.map((path, index) => (
+          {paths.map((path, index) => (
             <div
               key={keys[index]}
               className={styles.page}
-              aria-label={`File ${index + 1} of ${state.paths.length}`}
-              aria-current={index === state.currentIndex ? 'true' : undefined}
+              aria-label={`File ${index + 1} of ${paths.length}`}
+              aria-current={index === currentIndex ? 'true' : undefined}
               data-testid="page"
             >
               {state._isVideoAtIndex(index) ? (
-                <CameraScreenVideoPreviewTile
-                  files={files}
-                  path={path}
-                  active={index === state.currentIndex}
-                />
+                <CameraScreenVideoPreviewTile files={files} path={path} active={index === currentIndex} />
               ) : (
                 <LocalPicture
                   files={files}
                   path={path}
-                  alt={state.items[index]?.fileName ?? `Picture ${index + 1}`}
+                  alt={items[index]?.fileName ?? `Picture ${index + 1}`}
                   page
                 />
               )}
@@ -252,8 +259,8 @@ function CameraScreenBody(props: {
 
   const strip = documentMode ? null : (
     <div className={styles.strip} data-testid="photo-strip">
-      {state.paths.map((path, index) => {
-        const current = index === state.currentIndex;
+      {paths.map((path, index) => {
+        const current = index === currentIndex;
         return (
           <div key={keys[index]} className={styles.thumb}>
             <button
@@ -390,7 +397,7 @@ function CameraScreenBody(props: {
               reserved: () => <div className={styles.reserved} style={{ background }} />,
             }}
             backgroundColor={background}
-            panelHeightFactor={state.panelHeightFactor}
+            panelHeightFactor={panelHeightFactor}
             keyboardInset={view.core.ports.keyboardInset ?? null}
             clock={view.core.clock}
             frames={dock.frames}
@@ -398,7 +405,7 @@ function CameraScreenBody(props: {
           />
         )}
       </footer>
-      {state.loaderVisible && (
+      {loaderVisible && (
         <div className={styles.loader} data-testid="media-loader">
           <InfinityMediaLoader loaderSize={36} />
         </div>

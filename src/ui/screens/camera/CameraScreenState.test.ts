@@ -130,9 +130,13 @@ describe('pages and strip', () => {
     const { state, view } = await rig({ files: three });
     state.selectIndex(current);
     view.showPage.mockClear();
+    const drawn = [state.paths, state.items] as const;
     state.removeCurrent();
     expect(state.paths).toEqual(left);
     expect(state.items.map((item) => item.path)).toEqual(left);
+    // What the screen drew before stays as it was: the lists are new.
+    expect(drawn[0]).toEqual(three);
+    expect(drawn[1].map((item) => item.path)).toEqual(three);
     expect(state.currentIndex).toBe(index);
     expect(view.showPage.mock.calls).toEqual(jumps);
   });
@@ -524,7 +528,7 @@ describe('sending', () => {
     [`/tmp/${'v'.repeat(196)}.mp4`, 'mp4', `${'v'.repeat(196)}.mp4`],
   ])('the video %s is stored as .%s named %s', async (path, ext, name) => {
     const { state, stored } = await rig({ files: [path] });
-    state.items[0] = { ...state.items[0]!, isVideo: true };
+    state.items = [{ ...state.items[0]!, isVideo: true }, ...state.items.slice(1)];
     await state.send();
     const id = stored[0]?.messageid ?? '';
     expect(stored[0]?.filepath).toBe(`/documents/file/${id}.${ext}`);

@@ -132,8 +132,9 @@ export function cameraInputs(props: Readonly<Record<string, unknown>>): CameraIn
  * forwards, and the send.
  */
 export class CameraScreen1 extends ScreenLogic {
-  paths: string[] = [];
-  items: PickedItem[] = [];
+  /** the picked files and their items: new lists at every change, never edited */
+  paths: readonly string[] = [];
+  items: readonly PickedItem[] = [];
   currentIndex = 0;
   readonly documentExtension: string;
   readonly customerKey: string;
@@ -171,8 +172,7 @@ export class CameraScreen1 extends ScreenLogic {
     };
     for (const path of inputs.gallaryimagepath.split(',')) {
       if (path === '') continue;
-      this.paths.push(path);
-      this.items.push(pickedItem(path, 0, _cameraScreenPathLooksLikeVideo(path)));
+      this.addPicked(pickedItem(path, 0, _cameraScreenPathLooksLikeVideo(path)));
     }
     this.documentExtension = extensionOf(inputs.gallaryimagepath).toLowerCase();
     this.customerKey = inputs.customernumber;
@@ -293,7 +293,8 @@ export class CameraScreen1 extends ScreenLogic {
       try {
         const bytes = await byteLengthOfPickedImage(files, files.handleFor(path));
         if (bytes > 0 && this.isOpen && this.items[index] === item) {
-          this.items[index] = pickedItem(item.path, bytes, item.isVideo, item.fileName);
+          const refinedItem = pickedItem(item.path, bytes, item.isVideo, item.fileName);
+          this.items = this.items.map((kept, i) => (i === index ? refinedItem : kept));
           refined = true;
         }
       } catch {
@@ -325,8 +326,8 @@ export class CameraScreen1 extends ScreenLogic {
   removeCurrent(): void {
     const index = this.currentIndex;
     if (index >= this.paths.length) return;
-    this.paths.splice(index, 1);
-    if (index < this.items.length) this.items.splice(index, 1);
+    this.paths = this.paths.filter((_, i) => i !== index);
+    this.items = this.items.filter((_, i) => i !== index);
     if (this.paths.length === 0) {
       this.leave(false);
       this.changed();
@@ -558,9 +559,7 @@ export class CameraScreen1 extends ScreenLogic {
           mimeType: file.mimeType,
           displayName: fileName,
         });
-        // Both lists grow together, so no draw ever sees a path without its item.
-        this.paths.push(file.path);
-        this.items.push(pickedItem(file.path, bytes, video, fileName));
+        this.addPicked(pickedItem(file.path, bytes, video, fileName));
       }
       this.showLast();
     } catch (error) {
@@ -577,9 +576,14 @@ export class CameraScreen1 extends ScreenLogic {
       (await fileOperations(this.core.ports.files)
         .size(photo.path)
         .catch(() => null)) ?? 0;
-    this.paths.push(photo.path);
-    this.items.push(pickedItem(photo.path, size, false));
+    this.addPicked(pickedItem(photo.path, size, false));
     this.changed();
+  }
+
+  /** Both lists grow together, so no draw ever sees a path without its item. */
+  private addPicked(item: PickedItem): void {
+    this.paths = [...this.paths, item.path];
+    this.items = [...this.items, item];
   }
 
   private showLast(): void {
@@ -620,8 +624,7 @@ export class CameraScreen1 extends ScreenLogic {
           mimeType: this.core.messaging.getMimeType(name),
           displayName: name,
         });
-        this.paths.push(copy);
-        this.items.push(pickedItem(copy, bytes.length, video, name));
+        this.addPicked(pickedItem(copy, bytes.length, video, name));
       }
     } catch (error) {
       this.core.log.debug('camera', `Dropped files: ${errorText(error)}`);
@@ -647,8 +650,7 @@ export class CameraScreen1 extends ScreenLogic {
         mimeType: this.core.messaging.getMimeType(name),
         displayName: name,
       });
-      this.paths.push(path);
-      this.items.push(pickedItem(path, size, video, name));
+      this.addPicked(pickedItem(path, size, video, name));
     }
     if (this.paths.length > 0) this.showLast();
   }

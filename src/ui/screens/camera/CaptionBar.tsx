@@ -3,6 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { useScreenState } from '../useScreenState.ts';
 import { CAPTION_LIMIT, type CameraScreen1 } from './CameraScreenState.ts';
 import styles from './CaptionBar.module.css';
 
@@ -14,7 +15,19 @@ export function CaptionBar(props: {
   onOpenSchedule: () => void;
 }) {
   const { state, documentMode } = props;
-  const keyboardIcon = state.attachmentShowsKeyboard;
+  const [keyboardIcon, comment, scheduled, scheduleText, focused, caption, hint] = useScreenState(
+    state,
+    (s) =>
+      [
+        s.attachmentShowsKeyboard,
+        s.internalComment,
+        s.scheduleFlag,
+        s.scheduleText,
+        s.composerFocused,
+        s.caption,
+        s.captionHint,
+      ] as const,
+  );
   return (
     <div className={cx(styles.bar, documentMode && styles.document)} data-testid="caption-bar">
       {!documentMode && (
@@ -36,13 +49,9 @@ export function CaptionBar(props: {
         </button>
       )}
       <div
-        className={cx(
-          styles.composer,
-          state.internalComment && styles.comment,
-          state.scheduleFlag && !state.internalComment && styles.scheduled,
-        )}
+        className={cx(styles.composer, comment && styles.comment, scheduled && !comment && styles.scheduled)}
       >
-        {state.internalComment && (
+        {comment && (
           <div className={styles.chip} data-testid="internal-comment-chip">
             <CustomImageView
               imagePath={ImageConstant.internalcomment}
@@ -66,10 +75,10 @@ export function CaptionBar(props: {
             </button>
           </div>
         )}
-        {state.scheduleFlag && !state.internalComment && (
+        {scheduled && !comment && (
           <div className={styles.chip} data-testid="schedule-chip">
             <CustomImageView imagePath={ImageConstant.calendercolor} width={20} height={20} />
-            <span className={styles.chipText}>{state.scheduleText}</span>
+            <span className={styles.chipText}>{scheduleText}</span>
             <button
               type="button"
               className={styles.chipButton}
@@ -86,18 +95,15 @@ export function CaptionBar(props: {
           </div>
         )}
         <label
-          className={cx(
-            styles.fieldBox,
-            state.internalComment ? styles.fieldComment : state.composerFocused && styles.fieldFocused,
-          )}
+          className={cx(styles.fieldBox, comment ? styles.fieldComment : focused && styles.fieldFocused)}
           onPointerDown={() => state.captionTapped()}
         >
           <span className={styles.hidden}>Caption</span>
           <textarea
             ref={props.field}
             className={styles.field}
-            value={state.caption}
-            placeholder={state.captionHint}
+            value={caption}
+            placeholder={hint}
             maxLength={CAPTION_LIMIT}
             rows={1}
             autoCapitalize="sentences"

@@ -5,8 +5,8 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
-import { useScreenState } from '../useScreenState.ts';
-import { AllFiltersState, type FilterContext, type FilterPane, type OptionRow } from './AllFiltersState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { AllFiltersState, type FilterContext, type OptionRow } from './AllFiltersState.ts';
 import { categoryKey, type FixedOption, type Selections } from './filterCategories.ts';
 import { shortDate } from './filterDates.ts';
 import styles from './AllFilterBottomSheet.module.css';
@@ -153,16 +153,16 @@ function DateField({
   );
 }
 
-function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) {
-  const key = state.selectedKey;
-  const [focused, setFocused] = useState(false);
+function Options({ state }: { state: AllFiltersState }) {
+  const [key, pane] = useScreenState(state, (s) => [s.selectedKey, s.shownPane] as const);
+  const toggle = (row: OptionRow) => state.toggle(key, row.value);
   switch (pane.kind) {
     case 'checks':
       return pane.rows.map((row) => (
         <OptionButton
           key={row.value}
           row={row}
-          onTap={() => state.toggle(key, row.value)}
+          onTap={() => toggle(row)}
           lead={
             row.icon ? (
               <CustomImageView imagePath={row.icon} width={24} height={24} color={tintOf(row.tint)} />
@@ -187,42 +187,9 @@ function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) 
     case 'catalogue':
       return (
         <>
-          <div className={state.searchText !== '' ? `${styles.search} ${styles.filled}` : styles.search}>
-            <CustomImageView
-              imagePath={ImageConstant.imgSearch}
-              width={20}
-              height={20}
-              color={appTheme.icon_secondary}
-            />
-            <input
-              className={styles.searchInput}
-              type="search"
-              aria-label={pane.searchLabel}
-              placeholder={pane.searchLabel}
-              value={state.searchText}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onChange={(e) => state.setSearchText(e.target.value)}
-            />
-            {focused && state.searchText !== '' && (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="Clear search"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => state.setSearchText('')}
-              >
-                <CustomImageView
-                  imagePath={ImageConstant.clear}
-                  width={20}
-                  height={20}
-                  color={appTheme.icon_secondary}
-                />
-              </button>
-            )}
-          </div>
+          <CatalogueSearch state={state} label={pane.searchLabel} />
           {pane.rows.map((row) => (
-            <OptionButton key={row.value} row={row} onTap={() => state.toggle(key, row.value)} />
+            <OptionButton key={row.value} row={row} onTap={() => toggle(row)} />
           ))}
         </>
       );
@@ -232,7 +199,7 @@ function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) 
           <OptionButton
             row={row}
             className={styles.lineOption}
-            onTap={() => state.toggle(key, row.value)}
+            onTap={() => toggle(row)}
             lead={<span className={styles.emoji}>{row.emoji}</span>}
           >
             <span className={styles.lineText}>
@@ -248,7 +215,7 @@ function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) 
         <OptionButton
           key={`${row.value}:${row.label}`}
           row={row}
-          onTap={() => state.toggle(key, row.value)}
+          onTap={() => toggle(row)}
           lead={
             row.photo !== '' ? (
               <CustomImageView imagePath={row.photo} width={24} height={24} radius={12} fit="cover" />
@@ -261,65 +228,119 @@ function Options({ state, pane }: { state: AllFiltersState; pane: FilterPane }) 
         />
       ));
     case 'dueon':
-      return (
-        <div className={styles.dates}>
-          <h3 className={styles.datesTitle}>Select Date Range</h3>
-          {(['from', 'to'] as const).map((end) => {
-            const date = end === 'from' ? state.dueOnStart : state.dueOnEnd;
-            const label = end === 'from' ? 'From' : 'To';
-            return (
-              <div key={end}>
-                <div className={styles.dateRow}>
-                  <span className={styles.dateLabel}>{label}</span>
-                  <DateField
-                    label={label}
-                    date={date}
-                    open={state.openPicker === end}
-                    onTap={() => state.togglePicker(end)}
-                  />
-                </div>
-                {state.openPicker === end && (
-                  <DateWheels
-                    name={label}
-                    value={date ?? new Date()}
-                    onChange={(day) => state.setDueOn(end, day)}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      );
+      return <DueOnRange state={state} />;
     case 'createdon':
-      return (
-        <div className={styles.dates}>
-          <div className={styles.dateRow}>
-            <CustomImageView
-              imagePath={ImageConstant.calender2line}
-              width={24}
-              height={24}
-              color={appTheme.icon_secondary}
-            />
-            <DateField
-              label="Created on"
-              date={state.createdOnDate}
-              open={state.openPicker === 'createdon'}
-              outlined={false}
-              onTap={() => state.togglePicker('createdon')}
-            />
-          </div>
-          {state.openPicker === 'createdon' && (
-            <DateWheels
-              name="Created on"
-              value={state.createdOnDate ?? new Date()}
-              onChange={(day) => state.setCreatedOn(day)}
-            />
-          )}
-        </div>
-      );
+      return <CreatedOnDay state={state} />;
     case 'empty':
       return null;
   }
+}
+
+function CatalogueSearch({ state, label }: { state: AllFiltersState; label: string }) {
+  const searchText = useScreenState(state, (s) => s.searchText);
+  const [focused, setFocused] = useState(false);
+  return (
+    <div className={searchText !== '' ? `${styles.search} ${styles.filled}` : styles.search}>
+      <CustomImageView
+        imagePath={ImageConstant.imgSearch}
+        width={20}
+        height={20}
+        color={appTheme.icon_secondary}
+      />
+      <input
+        className={styles.searchInput}
+        type="search"
+        aria-label={label}
+        placeholder={label}
+        value={searchText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => state.setSearchText(e.target.value)}
+      />
+      {focused && searchText !== '' && (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Clear search"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => state.setSearchText('')}
+        >
+          <CustomImageView
+            imagePath={ImageConstant.clear}
+            width={20}
+            height={20}
+            color={appTheme.icon_secondary}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function DueOnRange({ state }: { state: AllFiltersState }) {
+  const [from, to, openPicker] = useScreenState(
+    state,
+    (s) => [s.dueOnStart, s.dueOnEnd, s.openPicker] as const,
+  );
+  return (
+    <div className={styles.dates}>
+      <h3 className={styles.datesTitle}>Select Date Range</h3>
+      {(['from', 'to'] as const).map((end) => {
+        const date = end === 'from' ? from : to;
+        const label = end === 'from' ? 'From' : 'To';
+        return (
+          <div key={end}>
+            <div className={styles.dateRow}>
+              <span className={styles.dateLabel}>{label}</span>
+              <DateField
+                label={label}
+                date={date}
+                open={openPicker === end}
+                onTap={() => state.togglePicker(end)}
+              />
+            </div>
+            {openPicker === end && (
+              <DateWheels
+                name={label}
+                value={date ?? new Date()}
+                onChange={(day) => state.setDueOn(end, day)}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function CreatedOnDay({ state }: { state: AllFiltersState }) {
+  const [date, open] = useScreenState(state, (s) => [s.createdOnDate, s.openPicker === 'createdon'] as const);
+  return (
+    <div className={styles.dates}>
+      <div className={styles.dateRow}>
+        <CustomImageView
+          imagePath={ImageConstant.calender2line}
+          width={24}
+          height={24}
+          color={appTheme.icon_secondary}
+        />
+        <DateField
+          label="Created on"
+          date={date}
+          open={open}
+          outlined={false}
+          onTap={() => state.togglePicker('createdon')}
+        />
+      </div>
+      {open && (
+        <DateWheels
+          name="Created on"
+          value={date ?? new Date()}
+          onChange={(day) => state.setCreatedOn(day)}
+        />
+      )}
+    </div>
+  );
 }
 
 export interface AllFilterBottomSheetProps {
@@ -341,7 +362,21 @@ export function AllFilterBottomSheet({
   close,
   inline = false,
 }: AllFilterBottomSheetProps) {
-  const state = useScreenState(() => new AllFiltersState(core, context, initialCategory, close));
+  const state = useScreenLogic(() => new AllFiltersState(core, context, initialCategory, close));
+  const [selectedCategory, count, any, unchanged, applyLabel] = useScreenState(
+    state,
+    (s) =>
+      [
+        s.selectedCategory,
+        s.activeCount(),
+        s.hasAnyActiveFilters(),
+        s.checkanychanges(),
+        s.applyLabel(),
+      ] as const,
+  );
+  // One entry per category, compared entry by entry.
+  const selected = useScreenState(state, (s) => s.categories.map((c) => s.isSelectedCategory(c)));
+  const counts = useScreenState(state, (s) => s.categories.map((c) => s.countOf(c)));
   const width = useWindowWidth();
   const wide = isWideLayout(width);
   const height = typeof window === 'undefined' ? 800 : window.innerHeight;
@@ -356,14 +391,11 @@ export function AllFilterBottomSheet({
           '--sheet-height': `${Math.min(height - 116, rows * 52 + 190)}px`,
           '--body-height': `${Math.min(rows * 52 + 20, height - 296)}px`,
         } as CSSProperties);
-  const count = state.activeCount();
-  const any = state.hasAnyActiveFilters();
   const options = (
-    <div className={styles.options} role="group" aria-label={`${labelOf(state.selectedCategory)} options`}>
-      <Options state={state} pane={state.pane()} />
+    <div className={styles.options} role="group" aria-label={`${labelOf(selectedCategory)} options`}>
+      <Options state={state} />
     </div>
   );
-  const unchanged = state.checkanychanges();
   return (
     <section
       className={inline ? `${styles.sheet} ${styles.inline}` : styles.sheet}
@@ -399,16 +431,16 @@ export function AllFilterBottomSheet({
       </header>
       <div className={styles.body}>
         <nav className={styles.categories} aria-label="Filter categories">
-          {state.categories.map((category) => {
-            const selected = state.isSelectedCategory(category);
-            const n = state.countOf(category);
+          {state.categories.map((category, i) => {
+            const on = selected[i] === true;
+            const n = counts[i] ?? 0;
             return (
               <Fragment key={category}>
                 <button
                   type="button"
-                  className={selected ? `${styles.category} ${styles.selected}` : styles.category}
-                  aria-current={selected ? 'true' : undefined}
-                  aria-expanded={inline ? selected : undefined}
+                  className={on ? `${styles.category} ${styles.selected}` : styles.category}
+                  aria-current={on ? 'true' : undefined}
+                  aria-expanded={inline ? on : undefined}
                   aria-label={n > 0 ? `${category}, ${n} selected` : category}
                   onClick={() => state.selectCategory(category)}
                 >
@@ -416,7 +448,7 @@ export function AllFilterBottomSheet({
                   {n > 0 && <span className={styles.dot} />}
                 </button>
                 {/* The narrow panel opens the chosen category's options under it. */}
-                {inline && selected && options}
+                {inline && on && options}
               </Fragment>
             );
           })}
@@ -435,7 +467,7 @@ export function AllFilterBottomSheet({
           aria-disabled={unchanged}
           onClick={() => state.apply()}
         >
-          {state.applyLabel()}
+          {applyLabel}
         </button>
       </footer>
     </section>

@@ -190,6 +190,43 @@ describe('choosing options', () => {
   });
 });
 
+describe('what the sheet publishes for its views', () => {
+  it.each<[string, string, (state: AllFiltersState) => void]>([
+    ['a several-choice option', 'tag', (state) => state.toggle('tag', 'vip')],
+    ['the sort', 'sort', (state) => state.chooseSort('rc')],
+    ['a due-on end', 'dueon', (state) => state.setDueOn('from', new Date(2024, 2, 15))],
+    ['the created-on day', 'createdon', (state) => state.setCreatedOn(new Date(2024, 0, 3))],
+  ])('%s chosen makes new selections; those drawn before stay as they were', async (_, key, change) => {
+    const { state } = await sheet('tickets', { tag: new Set(['lead']), status: new Set(['open']) });
+    const before = state.tempFilters;
+    const drawn = plain(before);
+    change(state);
+    expect(state.tempFilters).not.toBe(before);
+    expect(state.tempFilters[key]).not.toBe(before[key]);
+    expect(plain(before)).toEqual(drawn);
+    for (const other of keysOf(before).filter((k) => k !== key))
+      expect(state.tempFilters[other], other).toBe(before[other]);
+  });
+
+  it('the pane on show is one object until its category, selections or search change', async () => {
+    const { state } = await sheet('tickets', {}, { category: 'Tag' });
+    const first = state.shownPane;
+    state.togglePicker('from');
+    state.setDueOn('to', new Date(2024, 2, 10));
+    expect(state.shownPane).toBe(first);
+    for (const change of [
+      () => state.toggle('tag', 'vip'),
+      () => state.setSearchText('l'),
+      () => state.selectCategory('Owner'),
+    ]) {
+      const shown = state.shownPane;
+      change();
+      expect(state.shownPane).not.toBe(shown);
+      expect(state.shownPane).toEqual(state.pane());
+    }
+  });
+});
+
 describe('the option lists', () => {
   it('Type by context; Vessa Calls only while the AI agent is a team member', async () => {
     const chats = (await sheet('chats')).state;

@@ -65,6 +65,7 @@ export class AllFiltersState extends ScreenLogic {
   /** the category whose options show: its name, Business Line held as "businessline" */
   selectedCategory: string;
   searchText = '';
+  /** the working selections: a new map (and a new set for what changed) at every change */
   tempFilters: Selections;
   dueOnStart: Date | null = null;
   dueOnEnd: Date | null = null;
@@ -76,6 +77,12 @@ export class AllFiltersState extends ScreenLogic {
   /** first name to id; a later member of the same name wins */
   readonly agentNameToId = new Map<string, string>();
   private readonly initial: Readonly<Record<string, ReadonlySet<string>>>;
+  private paneMade: {
+    key: string;
+    set: ReadonlySet<string> | undefined;
+    search: string;
+    pane: FilterPane;
+  } | null = null;
 
   constructor(
     private readonly core: CoreDataManager,
@@ -151,18 +158,22 @@ export class AllFiltersState extends ScreenLogic {
 
   /** A several-choice option: added when missing, removed when held. */
   toggle(key: string, value: string): void {
-    const set = (this.tempFilters[key] ??= new Set());
+    const set = new Set(this.tempFilters[key]);
     if (!set.delete(value)) set.add(value);
+    this.setSelection(key, set);
     this.changed();
   }
 
   /** The sort: one value or none; the chosen one again clears it. */
   chooseSort(value: string): void {
-    const set = (this.tempFilters['sort'] ??= new Set());
-    const had = set.has(value);
-    set.clear();
-    if (!had) set.add(value);
+    const had = this.tempFilters['sort']?.has(value) ?? false;
+    this.setSelection('sort', new Set(had ? [] : [value]));
     this.changed();
+  }
+
+  // The views hold on to what they drew: a change makes new values and never edits those.
+  private setSelection(key: string, set: Set<string>): void {
+    this.tempFilters = { ...this.tempFilters, [key]: set };
   }
 
   togglePicker(picker: Exclude<DatePicker, null>): void {
@@ -181,18 +192,19 @@ export class AllFiltersState extends ScreenLogic {
 
   setCreatedOn(day: Date): void {
     this.createdOnDate = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    this.tempFilters['createdon'] = new Set([localMidnightIso(this.createdOnDate)]);
+    this.setSelection('createdon', new Set([localMidnightIso(this.createdOnDate)]));
     this.changed();
   }
 
   private syncDueOnFilter(): void {
-    const set = (this.tempFilters['dueon'] ??= new Set());
-    set.clear();
-    if (this.dueOnStart === null && this.dueOnEnd === null) return;
-    let start = (this.dueOnStart ?? this.dueOnEnd) as Date;
-    let end = (this.dueOnEnd ?? this.dueOnStart) as Date;
-    if (start.getTime() > end.getTime()) [start, end] = [end, start];
-    set.add(`${localMidnightIso(start)}|${localMidnightIso(end)}`);
+    const set = new Set<string>();
+    if (this.dueOnStart !== null || this.dueOnEnd !== null) {
+      let start = (this.dueOnStart ?? this.dueOnEnd) as Date;
+      let end = (this.dueOnEnd ?? this.dueOnStart) as Date;
+      if (start.getTime() > end.getTime()) [start, end] = [end, start];
+      set.add(`${localMidnightIso(start)}|${localMidnightIso(end)}`);
+    }
+    this.setSelection('dueon', set);
   }
 
   /** Chosen values over every category; a due-on range counts once. */
@@ -259,6 +271,21 @@ export class AllFiltersState extends ScreenLogic {
 
   dismiss(): void {
     this.done(undefined);
+  }
+
+  /**
+   * The options on show, as of the latest change of the category, its selections or the search:
+   * the same object until one of them changes.
+   */
+  get shownPane(): FilterPane {
+    const key = this.selectedKey;
+    const set = this.tempFilters[key];
+    const made = this.paneMade;
+    if (made !== null && made.key === key && made.set === set && made.search === this.searchText)
+      return made.pane;
+    const pane = this.pane();
+    this.paneMade = { key, set, search: this.searchText, pane };
+    return pane;
   }
 
   /** The options of the category on show, read afresh from the data core. */

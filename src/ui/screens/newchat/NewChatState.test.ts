@@ -16,7 +16,8 @@ import {
   textRefusal,
   typedNumberRow,
 } from './newChatKeys.ts';
-import { NewChatState, type NewChatHost, type NewChatMode } from './NewChatState.ts';
+import { FakeClock } from '../../../platform/node/fakeClock.ts';
+import { LINE_SHEET_DELAY_MS, NewChatState, type NewChatHost, type NewChatMode } from './NewChatState.ts';
 
 const setup = contactsCores();
 const LINE = '14155550101';
@@ -372,6 +373,43 @@ describe('the picker', () => {
     expect(p.opened).toEqual([]);
     off();
   });
+
+  it.each([
+    ['stays open past its delay', LINE_SHEET_DELAY_MS, 1],
+    ['closes before its delay', LINE_SHEET_DELAY_MS - 1, 0],
+  ])(
+    'with several lines, the line sheet opens on the clock once the page has come in: a page that %s asks %i times',
+    async (_, closedAfter, asks) => {
+      const p = await picker('newchat', [LINE]);
+      p.state.dispose();
+      // The rows are kept from the first picker, so the second one lists them without waiting.
+      const core = p.s.core;
+      const real = core.clock;
+      const clock = new FakeClock();
+      Object.defineProperty(core, 'clock', { value: clock, configurable: true });
+      try {
+        core.account.virtualNumbers = [LINE, '14155550102'];
+        let asked = 0;
+        const state = new NewChatState(core, {
+          ...quietHost,
+          chooseBusinessLine: async () => {
+            asked += 1;
+            return '14155550102';
+          },
+        });
+        state.initState();
+        clock.advance(LINE_SHEET_DELAY_MS - 1);
+        expect(asked).toBe(0);
+        clock.advance(closedAfter - (LINE_SHEET_DELAY_MS - 1));
+        state.dispose();
+        clock.advance(LINE_SHEET_DELAY_MS);
+        expect(asked).toBe(asks);
+        expect(clock.pending).toBe(0);
+      } finally {
+        Object.defineProperty(core, 'clock', { value: real, configurable: true });
+      }
+    },
+  );
 
   it('with several lines and the sheet closed without a choice, the picker closes', async () => {
     const p = await picker('newchat', [LINE, '14155550102']);

@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '../../../core/bus.ts';
 import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
 import type { CoreDataManager } from '../../../core/index.ts';
+import type { TimerHandle } from '../../../platform/clock.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { textForm } from '../../../core/util/values.ts';
 import type { ChosenChip } from '../../widgets/chips/ChosenStrip.tsx';
@@ -69,7 +70,7 @@ const indexOfRows = new WeakMap<
 >();
 
 /** The business-line sheet opens once the page has come in. */
-const LINE_SHEET_DELAY_MS = 300;
+export const LINE_SHEET_DELAY_MS = 300;
 
 /**
  * The new-chat picker: one customer's chat, or the members of a group or a broadcast sent from a
@@ -101,7 +102,7 @@ export class NewChatState extends ScreenLogic {
   private firstRows: readonly PickerRow[] | null = null;
   private allRead = false;
   private unsubscribes: Unsubscribe[] = [];
-  private lineTimer: ReturnType<typeof setTimeout> | null = null;
+  private lineTimer: TimerHandle | null = null;
   private live = false;
   private reload: Promise<void> | null = null;
   private reloadAgain = false;
@@ -154,13 +155,14 @@ export class NewChatState extends ScreenLogic {
     if (this.businessNumber === '') {
       const lines = this.core.account.virtualNumbers;
       if (lines.length <= 1) this.businessNumber = textForm(lines[0]);
-      else this.lineTimer = setTimeout(() => this.askBusinessLine(), LINE_SHEET_DELAY_MS);
+      else
+        this.lineTimer = this.core.clock.setTimeout(() => void this.askBusinessLine(), LINE_SHEET_DELAY_MS);
     }
   }
 
   override dispose(): void {
     this.live = false;
-    if (this.lineTimer !== null) clearTimeout(this.lineTimer);
+    this.core.clock.clearTimeout(this.lineTimer);
     this.lineTimer = null;
     // Only this page's own subscriptions end; other screens keep theirs.
     for (const unsubscribe of this.unsubscribes) unsubscribe();

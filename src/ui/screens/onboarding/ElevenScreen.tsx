@@ -12,7 +12,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { EleventhScreen, type FieldKey } from './ElevenScreenState.ts';
 import { TwelveScreen } from './TwelveScreen.tsx';
@@ -140,7 +140,7 @@ function Field(props: FieldProps) {
 /** The sign-up admin and business profile form; Save leads on to inviting the team. */
 export function ElevenScreen() {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new EleventhScreen(view.core, {
         ...screen,
@@ -155,14 +155,7 @@ export function ElevenScreen() {
   usePopGuard(() => false);
   const library = useRef<HTMLInputElement | null>(null);
   const camera = useRef<HTMLInputElement | null>(null);
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  const photo = state.photoBytes;
-  useEffect(() => {
-    if (photo === null) return setPhotoUrl(null);
-    const url = URL.createObjectURL(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    setPhotoUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
+  const saving = useScreenState(state, (s) => s.isSaving);
 
   const choose = (source: PhotoSource) => {
     CustomOverlay.instance.removeOverlay();
@@ -208,15 +201,6 @@ export function ElevenScreen() {
     });
     state.pickerClosed(choice);
   };
-  const messages = (keys: readonly FieldKey[], testId: string) => (
-    <div className={styles.messages} data-testid={testId}>
-      {keys.map((key) => (
-        <p key={key} className={shared.error}>
-          {state.message(key)}
-        </p>
-      ))}
-    </div>
-  );
 
   return (
     <div className={shared.page} data-testid="eleven-screen">
@@ -234,17 +218,7 @@ export function ElevenScreen() {
             onClick={(event) => openPhotoMenu(event.currentTarget)}
             data-testid="profile-photo"
           >
-            {photoUrl === null ? (
-              <CustomImageView
-                imagePath={ImageConstant.imgUser}
-                width={48}
-                height={48}
-                color={appTheme.icon_secondary}
-                alt=""
-              />
-            ) : (
-              <img className={styles.photoImage} src={photoUrl} alt="" data-testid="profile-photo-image" />
-            )}
+            <ProfilePhoto state={state} />
             <span className={styles.badge}>
               <CustomImageView
                 imagePath={ImageConstant.imgEdit}
@@ -257,71 +231,138 @@ export function ElevenScreen() {
           </Tappable>
           <PhotoFile input={library} pick={picked} testId="photo-library-file" />
           <PhotoFile input={camera} pick={picked} camera testId="photo-camera-file" />
-          <Field
+          <ProfileField
+            state={state}
+            read={(s) => s.firstName}
+            error="firstname"
             label="First Name"
-            value={state.firstName}
             onChange={(text) => state.setFirstName(text)}
             hint="John"
-            invalid={state.errors.has('firstname')}
             maxLength={50}
             capitalize="sentences"
             testId="first-name"
           />
-          <Field
+          <ProfileField
+            state={state}
+            read={(s) => s.lastName}
             label="Last Name (Optional)"
-            value={state.lastName}
             onChange={(text) => state.setLastName(text)}
             hint="Smith"
-            invalid={false}
             maxLength={50}
             capitalize="sentences"
             testId="last-name"
           />
-          <Field
+          <ProfileField
+            state={state}
+            read={(s) => s.email}
+            error="emailid"
             label="Email"
-            value={state.email}
             onChange={(text) => state.setEmail(text)}
             hint="john@example.com"
-            invalid={state.errors.has('emailid')}
             type="email"
             testId="email"
           />
-          {messages(state.personalErrors, 'personal-messages')}
+          <FieldMessages state={state} read={(s) => s.personalErrors} testId="personal-messages" />
           <hr className={styles.divider} />
-          <Field
+          <ProfileField
+            state={state}
+            read={(s) => s.businessName}
+            error="companyname"
             label="Business Name"
-            value={state.businessName}
             onChange={(text) => state.setBusinessName(text)}
             hint="My Store"
-            invalid={state.errors.has('companyname')}
             maxLength={50}
             testId="business-name"
           />
-          <Field
+          <ProfileField
+            state={state}
+            read={(s) => s.businessType}
+            error="companytype"
             label="Business Type"
-            value={state.businessType}
             onChange={() => {}}
             hint="select type"
-            invalid={state.errors.has('companytype')}
             readOnly
             onFocus={() => void pickType()}
-            end={
-              state.errors.has('companytype') ? undefined : (
-                <CustomImageView
-                  imagePath={ImageConstant.imgArrowDown}
-                  width={16}
-                  height={16}
-                  color={appTheme.gray900}
-                  alt=""
-                />
-              )
+            // the warning mark takes the arrow's place
+            endWhenValid={
+              <CustomImageView
+                imagePath={ImageConstant.imgArrowDown}
+                width={16}
+                height={16}
+                color={appTheme.gray900}
+                alt=""
+              />
             }
             testId="business-type"
           />
-          {messages(state.businessErrors, 'business-messages')}
+          <FieldMessages state={state} read={(s) => s.businessErrors} testId="business-messages" />
         </div>
       </div>
-      {state.isSaving && <LoadingOverlay />}
+      {saving && <LoadingOverlay />}
     </div>
+  );
+}
+
+/** A field of the form, reading its own text and whether it failed. */
+function ProfileField({
+  state,
+  read,
+  error,
+  endWhenValid,
+  ...props
+}: Omit<FieldProps, 'value' | 'invalid' | 'end'> & {
+  state: EleventhScreen;
+  read: (state: EleventhScreen) => string;
+  error?: FieldKey;
+  endWhenValid?: ReactNode;
+}) {
+  const [value, invalid] = useScreenState(
+    state,
+    (s) => [read(s), error !== undefined && s.errors.has(error)] as const,
+  );
+  return <Field {...props} value={value} invalid={invalid} end={invalid ? undefined : endWhenValid} />;
+}
+
+function FieldMessages({
+  state,
+  read,
+  testId,
+}: {
+  state: EleventhScreen;
+  read: (state: EleventhScreen) => readonly FieldKey[];
+  testId: string;
+}) {
+  const keys = useScreenState(state, read);
+  return (
+    <div className={styles.messages} data-testid={testId}>
+      {keys.map((key) => (
+        <p key={key} className={shared.error}>
+          {state.message(key)}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+/** The chosen photo, or the person mark while none is. */
+function ProfilePhoto({ state }: { state: EleventhScreen }) {
+  const photo = useScreenState(state, (s) => s.photoBytes);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (photo === null) return setPhotoUrl(null);
+    const url = URL.createObjectURL(new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    setPhotoUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [photo]);
+  return photoUrl === null ? (
+    <CustomImageView
+      imagePath={ImageConstant.imgUser}
+      width={48}
+      height={48}
+      color={appTheme.icon_secondary}
+      alt=""
+    />
+  ) : (
+    <img className={styles.photoImage} src={photoUrl} alt="" data-testid="profile-photo-image" />
   );
 }

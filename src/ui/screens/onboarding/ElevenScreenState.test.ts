@@ -31,6 +31,20 @@ describe('the admin profile form', () => {
     expect(s.personalErrors).toEqual(['emailid']);
   });
 
+  it('a field mended makes a new set of failed fields; the one drawn before keeps its marks', async () => {
+    const { core } = makeCore();
+    const s = new EleventhScreen(core, view());
+    s.initState();
+    await s.save();
+    const drawn = s.errors;
+    s.setLastName('Lee');
+    expect(s.errors).toBe(drawn);
+    s.setFirstName('Ann');
+    expect(s.errors).not.toBe(drawn);
+    expect([...drawn]).toEqual(['firstname', 'emailid', 'companyname', 'companytype']);
+    expect([...s.errors]).toEqual(['emailid', 'companyname', 'companytype']);
+  });
+
   it.each([
     ['a time-out', new HalvoraRequestError('UpdateAdminAgentProd', 'late', true), 'showAlert'],
     ['no connection', new HalvoraRequestError('UpdateAdminAgentProd', 'offline'), 'showNoInternet'],

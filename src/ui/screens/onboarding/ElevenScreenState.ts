@@ -41,7 +41,8 @@ export class EleventhScreen extends ScreenLogic {
   email = '';
   businessName = '';
   businessType = '';
-  readonly errors = new Set<FieldKey>();
+  /** the fields that failed; a new set at every change */
+  errors: ReadonlySet<FieldKey> = new Set();
   personalErrors: FieldKey[] = [];
   businessErrors: FieldKey[] = [];
   /** the picker's marked type before it is applied */
@@ -77,7 +78,7 @@ export class EleventhScreen extends ScreenLogic {
 
   private clearError(key: FieldKey, passes: boolean): void {
     if (!passes || !this.errors.has(key)) return;
-    this.errors.delete(key);
+    this.errors = new Set([...this.errors].filter((k) => k !== key));
     this.personalErrors = this.personalErrors.filter((k) => k !== key);
     this.businessErrors = this.businessErrors.filter((k) => k !== key);
   }
@@ -124,7 +125,7 @@ export class EleventhScreen extends ScreenLogic {
   /** Runs the checks; true when all pass. Each failure is listed once, in the checks' order. */
   validate(): boolean {
     const fail = (key: FieldKey, list: 'personalErrors' | 'businessErrors') => {
-      this.errors.add(key);
+      this.errors = new Set([...this.errors, key]);
       this[list] = [...this[list].filter((k) => k !== key), key];
     };
     if (this.firstName.length < 3) fail('firstname', 'personalErrors');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -11,7 +11,7 @@ import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { HelpButton } from './HelpButton.tsx';
 import { StepMarks } from '../signin/signinParts.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { EightScreen } from './EightScreen.tsx';
 import { SecondScreen, type NumberRow } from './TwoScreenState.ts';
@@ -24,8 +24,7 @@ export function TwoScreen(props: Readonly<Record<string, unknown>>) {
   const fromCurrent = props['fromCurrent'] === true;
   const view = useScreenView();
   const input = useRef<HTMLInputElement | null>(null);
-  const list = useRef<VirtualListHandle | null>(null);
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new SecondScreen(
         view.core,
@@ -44,26 +43,7 @@ export function TwoScreen(props: Readonly<Record<string, unknown>>) {
       ),
   );
   usePopGuard(() => !state.isLoading);
-  const mark = state.scrollToTopMark;
-  useEffect(() => {
-    if (mark > 0) list.current?.scrollToStart();
-  }, [mark]);
-
-  const rows = state.rows();
-  const mode = state.mode;
-  const arrow = (
-    <CustomImageView
-      imagePath={state.showCountries ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-      width={16}
-      height={16}
-      color={appTheme.gray900}
-    />
-  );
-  const clear = (
-    <Tappable aria-label="Clear" data-testid="number-clear" onClick={() => state.clear()}>
-      <CustomImageView imagePath={ImageConstant.clear} width={20} height={20} color={appTheme.gray700} />
-    </Tappable>
-  );
+  const [numberChosen, loading] = useScreenState(state, (s) => [s.numberChosen, s.isLoading] as const);
 
   return (
     <div
@@ -88,71 +68,10 @@ export function TwoScreen(props: Readonly<Record<string, unknown>>) {
         </div>
         <h1 className={shared.title}>Select a Business Number</h1>
         <p className={shared.subtitle}>Search by area code, state, or province.</p>
-        <div className={styles.search}>
-          {state.showNumbers ? (
-            <>
-              <span className={styles.flagButton} aria-hidden="true">
-                {state.flag}
-                {arrow}
-              </span>
-              <span className={styles.chosen} data-testid="number-chosen-value">
-                {state.fieldText}
-              </span>
-              {clear}
-            </>
-          ) : (
-            <>
-              <Tappable
-                aria-label="Choose country"
-                aria-expanded={state.showCountries}
-                className={styles.flagButton}
-                onClick={() => state.toggleCountries()}
-                data-testid="number-country"
-              >
-                {state.flag}
-                {arrow}
-              </Tappable>
-              <input
-                ref={input}
-                className={styles.input}
-                value={state.fieldText}
-                placeholder="Area code, state, province"
-                aria-label="Area code, state, province"
-                autoCapitalize="off"
-                autoComplete="off"
-                enterKeyHint="done"
-                onChange={(event) => state.typed(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') input.current?.blur();
-                }}
-                data-testid="number-search"
-              />
-              {state.fieldText.length > 0 && clear}
-            </>
-          )}
-        </div>
-        <VirtualList<NumberRow>
-          ref={list}
-          items={rows}
-          itemKey={(row, index) => `${mode}:${row.value}:${index}`}
-          rowHeight={52}
-          paddingEnd={state.numberChosen ? 110 : 16}
-          className={styles.list}
-          aria-label={mode === 'numbers' ? 'Free numbers' : mode === 'countries' ? 'Countries' : 'Area codes'}
-          data-testid={`number-list-${mode}`}
-          renderItem={(row) => (
-            <div className={styles.row}>
-              <CustomRadioButton
-                value={row.value}
-                groupValue={row.marked ? row.value : null}
-                onChange={() => state.tapRow(row)}
-                text={row.label}
-              />
-            </div>
-          )}
-        />
+        <NumberSearch state={state} input={input} />
+        <NumberList state={state} />
       </div>
-      {state.numberChosen && (
+      {numberChosen && (
         <div className={styles.confirm}>
           <CustomElevatedButton
             text="Get This Number"
@@ -171,7 +90,107 @@ export function TwoScreen(props: Readonly<Record<string, unknown>>) {
           />
         </div>
       )}
-      {state.isLoading && <LoadingOverlay />}
+      {loading && <LoadingOverlay />}
     </div>
+  );
+}
+
+/** The country button and the search field, or the chosen number in its place. */
+function NumberSearch({ state, input }: { state: SecondScreen; input: RefObject<HTMLInputElement | null> }) {
+  const [showNumbers, showCountries, flag, fieldText] = useScreenState(
+    state,
+    (s) => [s.showNumbers, s.showCountries, s.flag, s.fieldText] as const,
+  );
+  const arrow = (
+    <CustomImageView
+      imagePath={showCountries ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
+      width={16}
+      height={16}
+      color={appTheme.gray900}
+    />
+  );
+  const clear = (
+    <Tappable aria-label="Clear" data-testid="number-clear" onClick={() => state.clear()}>
+      <CustomImageView imagePath={ImageConstant.clear} width={20} height={20} color={appTheme.gray700} />
+    </Tappable>
+  );
+  return (
+    <div className={styles.search}>
+      {showNumbers ? (
+        <>
+          <span className={styles.flagButton} aria-hidden="true">
+            {flag}
+            {arrow}
+          </span>
+          <span className={styles.chosen} data-testid="number-chosen-value">
+            {fieldText}
+          </span>
+          {clear}
+        </>
+      ) : (
+        <>
+          <Tappable
+            aria-label="Choose country"
+            aria-expanded={showCountries}
+            className={styles.flagButton}
+            onClick={() => state.toggleCountries()}
+            data-testid="number-country"
+          >
+            {flag}
+            {arrow}
+          </Tappable>
+          <input
+            ref={input}
+            className={styles.input}
+            value={fieldText}
+            placeholder="Area code, state, province"
+            aria-label="Area code, state, province"
+            autoCapitalize="off"
+            autoComplete="off"
+            enterKeyHint="done"
+            onChange={(event) => state.typed(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') input.current?.blur();
+            }}
+            data-testid="number-search"
+          />
+          {fieldText.length > 0 && clear}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The areas, countries or free numbers; a new search scrolls back to the first row. */
+function NumberList({ state }: { state: SecondScreen }) {
+  const list = useRef<VirtualListHandle | null>(null);
+  const [rows, mode, numberChosen, mark] = useScreenState(
+    state,
+    (s) => [s.shownRows, s.mode, s.numberChosen, s.scrollToTopMark] as const,
+  );
+  useEffect(() => {
+    if (mark > 0) list.current?.scrollToStart();
+  }, [mark]);
+  return (
+    <VirtualList<NumberRow>
+      ref={list}
+      items={rows}
+      itemKey={(row, index) => `${mode}:${row.value}:${index}`}
+      rowHeight={52}
+      paddingEnd={numberChosen ? 110 : 16}
+      className={styles.list}
+      aria-label={mode === 'numbers' ? 'Free numbers' : mode === 'countries' ? 'Countries' : 'Area codes'}
+      data-testid={`number-list-${mode}`}
+      renderItem={(row) => (
+        <div className={styles.row}>
+          <CustomRadioButton
+            value={row.value}
+            groupValue={row.marked ? row.value : null}
+            onChange={() => state.tapRow(row)}
+            text={row.label}
+          />
+        </div>
+      )}
+    />
   );
 }

@@ -101,4 +101,13 @@ describe('the number screen', () => {
       ['2055550102', false],
     ]);
   });
+
+  it('the rows drawn are one array until the next change', () => {
+    const s = new SecondScreen(makeCore().core, view());
+    const drawn = s.shownRows;
+    expect(s.shownRows).toBe(drawn);
+    s.typed('8');
+    expect(s.shownRows).not.toBe(drawn);
+    expect(s.shownRows).toEqual(s.rows());
+  });
 });

@@ -78,6 +78,7 @@ export class SecondScreen extends ScreenLogic {
   /** an area-code filter just changed: the list goes back to its top */
   scrollToTopMark = 0;
   private numberEntries: string[] = [];
+  private rowsMade: { version: number; rows: readonly NumberRow[] } | null = null;
   private readonly areaCodeData: string;
   private live = false;
 
@@ -103,6 +104,13 @@ export class SecondScreen extends ScreenLogic {
   get mode(): ListMode {
     if (this.showNumbers) return 'numbers';
     return this.showCountries ? 'countries' : 'areas';
+  }
+
+  /** The list's rows as of the latest change: the same array until the next one. */
+  get shownRows(): readonly NumberRow[] {
+    const version = this.getSnapshot();
+    if (this.rowsMade?.version !== version) this.rowsMade = { version, rows: this.rows() };
+    return this.rowsMade.rows;
   }
 
   /** The rows of the list now shown. */

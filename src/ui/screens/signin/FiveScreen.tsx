@@ -12,7 +12,7 @@ import { CustomTextFormField } from '../../widgets/CustomTextFormField.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { countryEntries, FifthScreen } from './FiveScreenState.ts';
 import { Password } from './Password.tsx';
@@ -27,7 +27,7 @@ export function FiveScreen() {
   const view = useScreenView();
   const [focus] = useState(() => new FocusNode());
 
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new FifthScreen(view.core, {
         ...screen,
@@ -50,8 +50,20 @@ export function FiveScreen() {
   useKeyboardInset((height) => state.recordKeyboardHeight(height));
   usePopGuard(() => !state.isSending);
 
-  const signIn = state.signIn;
-  const country = COUNTRIES.find((entry) => entry.code === state.selectedCountryCode);
+  const [signIn, showCountryList, sending, countryCode, flagImage, complete, showClear] = useScreenState(
+    state,
+    (s) =>
+      [
+        s.signIn,
+        s.showCountryList,
+        s.isSending,
+        s.selectedCountryCode,
+        s.flagImage,
+        s.complete,
+        s.showClearButton,
+      ] as const,
+  );
+  const country = COUNTRIES.find((entry) => entry.code === countryCode);
   const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
     event.preventDefault();
     event.stopPropagation();
@@ -64,13 +76,13 @@ export function FiveScreen() {
   const prefix = (
     <Tappable
       aria-label="Choose country"
-      aria-expanded={state.showCountryList}
+      aria-expanded={showCountryList}
       data-testid="country-toggle"
       onClick={() => state.toggleCountryList()}
       className={styles.country}
     >
       <CustomImageView
-        imagePath={state.flagImage}
+        imagePath={flagImage}
         width={24}
         height={16}
         fit="cover"
@@ -79,14 +91,14 @@ export function FiveScreen() {
         data-testid="country-flag"
       />
       <CustomImageView
-        imagePath={state.showCountryList ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
+        imagePath={showCountryList ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
         width={16}
         height={16}
         color={appTheme.gray900}
       />
     </Tappable>
   );
-  const suffix = state.showClearButton ? (
+  const suffix = showClear ? (
     <Tappable aria-label="Clear" data-testid="clear-number" onClick={() => state.clearField()}>
       <CustomImageView imagePath={ImageConstant.clear} width={20} height={20} color={appTheme.gray700} />
     </Tappable>
@@ -138,7 +150,7 @@ export function FiveScreen() {
             data-testid="phone-field"
           />
         </div>
-        {!state.showCountryList &&
+        {!showCountryList &&
           (signIn ? (
             <div className={styles.note}>
               <CustomImageView
@@ -155,13 +167,13 @@ export function FiveScreen() {
             </div>
           ))}
         <div data-blank="true" className={styles.filler} />
-        {state.showCountryList ? (
+        {showCountryList ? (
           <div role="radiogroup" aria-label="Country" data-testid="country-list">
             {COUNTRIES.map((entry) => (
               <CustomRadioButton
                 key={entry.code}
                 value={entry.code}
-                groupValue={state.selectedCountryCode}
+                groupValue={countryCode}
                 onChange={(code) => state.chooseCountry(code)}
                 text={entry.name}
                 leading={
@@ -179,7 +191,7 @@ export function FiveScreen() {
           </div>
         ) : (
           <div className={styles.actions}>
-            {state.isSending && state.complete && (
+            {sending && complete && (
               <div className={styles.progress}>
                 <div
                   role="progressbar"
@@ -189,7 +201,7 @@ export function FiveScreen() {
                 />
               </div>
             )}
-            {state.complete && (
+            {complete && (
               <CustomElevatedButton
                 text="Send Code"
                 onPressed={() => void state.startCheck(false)}
@@ -205,7 +217,7 @@ export function FiveScreen() {
                 data-testid="send-code"
               />
             )}
-            {signIn && state.complete && (
+            {signIn && complete && (
               <Tappable
                 onClick={() => void state.startCheck(true)}
                 data-testid="password-signin"
@@ -218,7 +230,7 @@ export function FiveScreen() {
           </div>
         )}
       </div>
-      {state.isSending && (
+      {sending && (
         <div
           data-testid="sending-layer"
           onPointerDown={swallow}

@@ -8,7 +8,7 @@ import { CustomTextFormField } from '../../widgets/CustomTextFormField.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode, type TextEditingController } from '../../widgets/textController.ts';
 import { PageButton, PageIntro, PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import {
   _PasswordState,
@@ -79,7 +79,7 @@ export function Password(props: PasswordProps) {
   const [newFocus] = useState(() => new FocusNode());
   const [confirmFocus] = useState(() => new FocusNode());
 
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new _PasswordState(
         view.core,
@@ -94,6 +94,20 @@ export function Password(props: PasswordProps) {
         },
         { confirmByCode: props.confirmByCode, isCreate: props.isCreate },
       ),
+  );
+
+  const [saving, canSave, buttonLabel, obscureNew, obscureConfirm, mismatch, tooShort] = useScreenState(
+    state,
+    (s) =>
+      [
+        s.isSaving,
+        s._canSave,
+        s.buttonLabel,
+        s.obscureNewPassword,
+        s.obscureConfirmPassword,
+        s.showMismatchError,
+        s.showLengthError,
+      ] as const,
   );
 
   useEffect(
@@ -112,14 +126,14 @@ export function Password(props: PasswordProps) {
     <PageScaffold
       onBack={() => view.close()}
       narrow
-      busy={state.isSaving}
+      busy={saving}
       onBlankTap={() => {
         newFocus.unfocus();
         confirmFocus.unfocus();
       }}
       actions={
-        <PageButton disabled={!state._canSave} onPress={save} data-testid="password-save">
-          {state.buttonLabel}
+        <PageButton disabled={!canSave} onPress={save} data-testid="password-save">
+          {buttonLabel}
         </PageButton>
       }
       data-testid="password-screen"
@@ -136,7 +150,7 @@ export function Password(props: PasswordProps) {
           focusNode={newFocus}
           label="New password"
           hint="New Password"
-          obscured={state.obscureNewPassword}
+          obscured={obscureNew}
           onToggle={() => state.toggleNewObscured()}
           onSubmitted={() => confirmFocus.requestFocus()}
           last={false}
@@ -147,18 +161,18 @@ export function Password(props: PasswordProps) {
           focusNode={confirmFocus}
           label="Confirm Password"
           hint="Confirm Password"
-          obscured={state.obscureConfirmPassword}
+          obscured={obscureConfirm}
           onToggle={() => state.toggleConfirmObscured()}
           onSubmitted={save}
           last
           data-testid="confirm-password"
         />
-        {state.showMismatchError && (
+        {mismatch && (
           <div className={styles.error} role="alert" data-testid="password-mismatch">
             {MISMATCH_ERROR}
           </div>
         )}
-        {state.showLengthError && (
+        {tooShort && (
           <div className={styles.error} role="alert" data-testid="password-length">
             {LENGTH_ERROR}
           </div>

@@ -11,7 +11,7 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import {
   PermissionsPageState,
@@ -40,7 +40,7 @@ function showTurnOnNotifications(context: BuildContext): Promise<void> {
 /** The first-run permissions page; it is left only through "Next". */
 export function PermissionsPage() {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new PermissionsPageState(view.core, {
         wide: () => view.latest.current.wide,
@@ -57,6 +57,8 @@ export function PermissionsPage() {
       }),
   );
 
+  const entries = useScreenState(state, (s) => s.entries);
+
   // Every build marks the page as shown.
   useEffect(() => {
     state.onBuild();
@@ -70,7 +72,7 @@ export function PermissionsPage() {
         To provide a high-quality experience, please provide the following permissions:
       </p>
       <ul data-testid="permission-list" className={styles.list}>
-        {state.entries.map((entry) => (
+        {entries.map((entry) => (
           <li key={entry.title} data-testid="permission-entry" className={styles.entry}>
             <CustomImageView imagePath={entry.icon} width={24} height={24} color={appTheme.icon_primary} />
             <div className={styles.entryTexts}>

@@ -11,7 +11,7 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { Password } from './Password.tsx';
 import { openPermissionsPage } from './PermissionsPage.tsx';
@@ -26,7 +26,7 @@ export function SixScreen(props: CodeScreenArgs) {
   const [passwordFocus] = useState(() => new FocusNode());
   const [codeFocus] = useState(() => new FocusNode());
 
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new SixthScreen(
         view.core,
@@ -50,6 +50,12 @@ export function SixScreen(props: CodeScreenArgs) {
       ),
   );
 
+  const [signIn, title, sentToLead, sentToTarget, passwordHidden, busy] = useScreenState(
+    state,
+    (s) =>
+      [s.signIn, s.title, s.sentToLead, s.sentToTarget, s.passwordHidden, s.activityIndicatorFlag] as const,
+  );
+
   useEffect(
     () => () => {
       passwordFocus.dispose();
@@ -68,16 +74,16 @@ export function SixScreen(props: CodeScreenArgs) {
             onTap={() => view.close()}
             data-testid="six-back"
           />
-          {!state.signIn && <StepMarks />}
+          {!signIn && <StepMarks />}
           <div className={styles.headerBalance} />
         </div>
         <div className={styles.titles}>
           <h1 className={styles.title} data-testid="six-title">
-            {state.title}
+            {title}
           </h1>
           <p className={styles.body} data-testid="six-sent-to">
-            {state.sentToLead}
-            <b className={styles.bold}>{state.sentToTarget}</b>
+            {sentToLead}
+            <b className={styles.bold}>{sentToTarget}</b>
             {' - '}
             <Tappable onClick={() => view.close()} data-testid="six-edit" className={styles.edit}>
               Edit
@@ -90,19 +96,19 @@ export function SixScreen(props: CodeScreenArgs) {
               controller={state.passwordController}
               focusNode={passwordFocus}
               hintText="Password"
-              obscureText={state.passwordHidden}
+              obscureText={passwordHidden}
               maxLength={20}
               textInputAction="done"
               onFieldSubmitted={() => void state.submitPassword()}
               suffixIcon={
                 <Tappable
-                  aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
+                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
                   data-testid="six-eye"
                   onClick={() => state.togglePasswordHidden()}
                   className={styles.eye}
                 >
                   <CustomImageView
-                    imagePath={state.passwordHidden ? ImageConstant.eye : ImageConstant.eyehide}
+                    imagePath={passwordHidden ? ImageConstant.eye : ImageConstant.eyehide}
                     width={20}
                     height={20}
                     color={appTheme.gray900}
@@ -131,12 +137,8 @@ export function SixScreen(props: CodeScreenArgs) {
             <AccentLink onTap={() => state.openForgotPassword()} data-testid="six-forgot">
               Forgot Password?
             </AccentLink>
-          ) : state.canResend ? (
-            <AccentLink onTap={() => void state.sendCodeToPhoneNumber()} data-testid="six-resend">
-              Resend code
-            </AccentLink>
           ) : (
-            <span data-testid="six-countdown">Resend code in {state.countdownText}</span>
+            <ResendCode state={state} />
           )}
         </div>
         <div className={styles.filler} />
@@ -150,7 +152,19 @@ export function SixScreen(props: CodeScreenArgs) {
           </div>
         )}
       </div>
-      {state.activityIndicatorFlag && <LoadingOverlay />}
+      {busy && <LoadingOverlay />}
     </div>
+  );
+}
+
+/** The resend link, or the countdown to it: the one part that redraws at every tick. */
+function ResendCode({ state }: { state: SixthScreen }) {
+  const [canResend, countdown] = useScreenState(state, (s) => [s.canResend, s.countdownText] as const);
+  return canResend ? (
+    <AccentLink onTap={() => void state.sendCodeToPhoneNumber()} data-testid="six-resend">
+      Resend code
+    </AccentLink>
+  ) : (
+    <span data-testid="six-countdown">Resend code in {countdown}</span>
   );
 }

@@ -2,7 +2,7 @@ import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { SplashScreenState } from './SplashScreenState.ts';
 import styles from './splashScreen.module.css';
@@ -25,7 +25,8 @@ function ProductName() {
  */
 export function SplashScreen() {
   const view = useScreenView();
-  useScreenState(
+  // It draws nothing of the logic: the logic only moves the app on to its first screen.
+  useScreenLogic(
     (screen) =>
       new SplashScreenState({
         core: view.core,

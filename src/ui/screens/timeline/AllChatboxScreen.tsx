@@ -12,8 +12,8 @@ import {
   type ChoiceListOptions,
 } from '../../widgets/choice/ChoiceList.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../useScreenView.ts';
 import { ContactActivityTimelineState } from './ContactActivityTimelineState.ts';
 import {
   channelEntries,
@@ -91,9 +91,48 @@ export function AllChatboxScreen({
   filters?: ActivityFilterBox;
 }) {
   const view = useScreenView();
+  const state = useScreenLogic(() => new ContactActivityTimelineState(view.core, contact, selections));
+  return (
+    <section className={styles.page} aria-label="All Activity" data-testid="activity-timeline">
+      {view.wide && (
+        <header className={styles.header}>
+          <h2 className={styles.title}>All Activity</h2>
+          <ActivitySearch state={state} />
+        </header>
+      )}
+      <ActivityChips view={view} state={state} contact={contact} />
+      <ActivityList state={state} />
+    </section>
+  );
+}
+
+function ActivitySearch({ state }: { state: ContactActivityTimelineState }) {
+  const searchText = useScreenState(state, (s) => s.searchText);
+  return (
+    <label className={styles.search}>
+      <span className={styles.visuallyHidden}>Search</span>
+      <input
+        type="search"
+        placeholder="Search"
+        value={searchText}
+        onChange={(event) => state._onSearchChanged(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
+/** The channel and line pickers and the type chips, lit by the selections. */
+function ActivityChips({
+  view,
+  state,
+  contact,
+}: {
+  view: ScreenView;
+  state: ContactActivityTimelineState;
+  contact: TimelineItem;
+}) {
   const { core } = view;
-  const state = useScreenState(() => new ContactActivityTimelineState(core, contact, selections));
-  const floating = useMemo(() => new FloatingDay(), []);
+  const filters = useScreenState(state, (s) => s.filters);
   const numbers = contactNumbers(contact);
   const lines = core.account.virtualNumbers.map(textForm);
   const lineLabel = (line: string) => (
@@ -105,16 +144,6 @@ export function AllChatboxScreen({
       </span>
     </>
   );
-  const { filters, shown } = state;
-  // Newest first, drawn bottom-up: row 0 at the bottom. Days are formatted once per list.
-  const rows: Row[] = useMemo(() => {
-    const days = shown.map((item) => dayLabel(itemMillis(item)));
-    return shown.map((item, i) => {
-      const day = days[i] ?? '';
-      const older = days[i + 1];
-      return { item, header: older === undefined || older !== day ? day : '' };
-    });
-  }, [shown]);
   const openPicker = (event: ReactPointerEvent<HTMLButtonElement>, kind: PickerKind) => {
     const wide = view.width > 785;
     const form = pickerForm(kind, wide);
@@ -200,57 +229,58 @@ export function AllChatboxScreen({
     return emoji === '' ? '' : `${emoji} ${toPhoneFormat(line)}`;
   };
   return (
-    <section className={styles.page} aria-label="All Activity" data-testid="activity-timeline">
-      {view.wide && (
-        <header className={styles.header}>
-          <h2 className={styles.title}>All Activity</h2>
-          <label className={styles.search}>
-            <span className={styles.visuallyHidden}>Search</span>
-            <input
-              type="search"
-              placeholder="Search"
-              value={state.searchText}
-              onChange={(event) => state._onSearchChanged(event.currentTarget.value)}
-            />
-          </label>
-        </header>
+    <div className={styles.chips} role="toolbar" aria-label="Filters">
+      {numbers.length > 1 && pickerChip('All Channels', 'channels', filters.allchannels, channelText)}
+      {lines.length > 1 && pickerChip('Business Line', 'lines', filters.businessline, lineText)}
+      {['Calls', 'Tickets'].map((label) =>
+        chip(
+          label,
+          filters.type.has(label),
+          label,
+          () => state.filteredMessages(label),
+          filters.type.has(label) ? 'close' : undefined,
+        ),
       )}
-      <div className={styles.chips} role="toolbar" aria-label="Filters">
-        {numbers.length > 1 && pickerChip('All Channels', 'channels', filters.allchannels, channelText)}
-        {lines.length > 1 && pickerChip('Business Line', 'lines', filters.businessline, lineText)}
-        {['Calls', 'Tickets'].map((label) =>
-          chip(
-            label,
-            filters.type.has(label),
-            label,
-            () => state.filteredMessages(label),
-            filters.type.has(label) ? 'close' : undefined,
-          ),
-        )}
-      </div>
-      <div className={styles.listArea}>
-        {state.loaded && rows.length === 0 && <p className={styles.empty}>No activity</p>}
-        {rows.length > 0 && <FloatingDayLabel day={floating} />}
-        <VirtualList
-          aria-label="Activity"
-          data-testid="activity-list"
-          className={styles.list}
-          items={rows}
-          reversed
-          measured
-          rowHeight={estimateRow}
-          // a fling past a screen draws the rows in view, not those beyond the next frame's
-          fastOverscan={1}
-          itemKey={rowKey}
-          onVisibleRangeChange={(range) => {
-            if (range.last < 0) return;
-            // The top-most row's day, or the nearest header below it.
-            floating.set(dayLabel(itemMillis(rows[range.last]?.item ?? {})));
-          }}
-          renderItem={renderRow}
-        />
-      </div>
-    </section>
+    </div>
+  );
+}
+
+/** The list the selections and the search leave, with its floating day. */
+function ActivityList({ state }: { state: ContactActivityTimelineState }) {
+  const [shown, loaded] = useScreenState(state, (s) => [s.shown, s.loaded] as const);
+  const floating = useMemo(() => new FloatingDay(), []);
+  // Newest first, drawn bottom-up: row 0 at the bottom. Days are formatted once per list.
+  const rows: Row[] = useMemo(() => {
+    const days = shown.map((item) => dayLabel(itemMillis(item)));
+    return shown.map((item, i) => {
+      const day = days[i] ?? '';
+      const older = days[i + 1];
+      return { item, header: older === undefined || older !== day ? day : '' };
+    });
+  }, [shown]);
+  return (
+    <div className={styles.listArea}>
+      {loaded && rows.length === 0 && <p className={styles.empty}>No activity</p>}
+      {rows.length > 0 && <FloatingDayLabel day={floating} />}
+      <VirtualList
+        aria-label="Activity"
+        data-testid="activity-list"
+        className={styles.list}
+        items={rows}
+        reversed
+        measured
+        rowHeight={estimateRow}
+        // a fling past a screen draws the rows in view, not those beyond the next frame's
+        fastOverscan={1}
+        itemKey={rowKey}
+        onVisibleRangeChange={(range) => {
+          if (range.last < 0) return;
+          // The top-most row's day, or the nearest header below it.
+          floating.set(dayLabel(itemMillis(rows[range.last]?.item ?? {})));
+        }}
+        renderItem={renderRow}
+      />
+    </div>
   );
 }
 

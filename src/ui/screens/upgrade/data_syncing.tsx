@@ -5,7 +5,7 @@ import { cx } from '../../theme/classNames.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { _Data_syncingState } from './DataSyncingState.ts';
 import { _ProgressCircleState } from './ProgressCircleState.ts';
@@ -17,7 +17,8 @@ const STROKE = 13;
 /** The ring of the "updating" look; it says when its 15 seconds are over. */
 export function ProgressCircle() {
   const core = useCore();
-  const state = useScreenState(() => new _ProgressCircleState(core));
+  const state = useScreenLogic(() => new _ProgressCircleState(core));
+  const [progress, percentText] = useScreenState(state, (s) => [s.progress, s.percentText] as const);
 
   const size = 2 * RADIUS + STROKE;
   const centre = size / 2;
@@ -29,7 +30,7 @@ export function ProgressCircle() {
       aria-label="Updating"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(state.progress * 100)}
+      aria-valuenow={Math.round(progress * 100)}
       className={styles.ring}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
@@ -50,12 +51,12 @@ export function ProgressCircle() {
           strokeWidth={STROKE}
           strokeLinecap="round"
           strokeDasharray={length}
-          strokeDashoffset={length * (1 - state.progress)}
+          strokeDashoffset={length * (1 - progress)}
           transform={`rotate(-90 ${centre} ${centre})`}
         />
       </svg>
       <div data-testid="progress-percent" className={styles.percent}>
-        {state.percentText}
+        {percentText}
       </div>
     </div>
   );
@@ -122,7 +123,7 @@ function FinishedPanel({ state }: { state: _Data_syncingState }) {
 export function Data_syncing() {
   const view = useScreenView();
   usePopGuard(() => false);
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new _Data_syncingState(view.core, {
         showAlert: (title, message) => void view.showAlert(title, message),
@@ -134,7 +135,7 @@ export function Data_syncing() {
       }),
   );
 
-  const finished = state.finished;
+  const finished = useScreenState(state, (s) => s.finished);
   return (
     <div
       data-testid="data-syncing"
