@@ -1,15 +1,19 @@
 import type { FunctionComponent, ReactNode } from 'react';
 import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
 import { lazyPage } from '../nav/lazyPage.tsx';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
 
 /** A screen as the navigator builds it, with its parameters. */
 export type LazyScreen<P> = FunctionComponent<P>;
 
+// The stand-ins' titles come in a chunk of their own: no first frame shows one.
+const PlaceholderPage = lazyPage(
+  async () => (await import('../screens/placeholder/PlaceholderScreen.tsx')).PlaceholderScreen,
+);
+
 function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
   const Stand = (props: Readonly<Record<string, unknown>>) => (
-    <PlaceholderScreen screen={screen} props={props} />
+    <PlaceholderPage screen={screen} props={props} />
   );
   Stand.displayName = `Placeholder(${screen})`;
   return Stand;
