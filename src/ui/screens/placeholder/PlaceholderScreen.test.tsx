@@ -54,12 +54,14 @@ describe('the stand-ins of screens not built yet', () => {
     expect(standIns).toEqual(expect.arrayContaining(['SetUpYourAi']));
   });
 
-  it.each(standIns)('%s opened by name shows a plain title and no data', (name) => {
+  it.each(standIns)('%s opened by name shows a plain title and no data', async (name) => {
     show(
       screenRoute(
         anyRequest({ screen: name, arguments: JSON.stringify(MEMBER), props: PROPS }) as ScreenRequest,
       ),
     );
+    // The stand-in's code loads on first use.
+    await screen.findByRole('heading', { level: 1 });
     expectPlain();
   });
 
@@ -77,9 +79,9 @@ describe('the stand-ins of screens not built yet', () => {
 
   it.each([['SetUpYourAi', { member: MEMBER }, 'Set up Vessa']])(
     '%s with %j is titled "%s"',
-    (name, props, title) => {
+    async (name, props, title) => {
       show(screenRoute(anyRequest({ screen: name, props }) as ScreenRequest));
-      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(title);
     },
   );
 });
