@@ -5,8 +5,10 @@ import type { WholeCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../platform/node/index.ts';
 import { CoreContext } from '../app/CoreContext.ts';
+import { renderScreen } from '../app/screens.tsx';
 import { Navigator } from '../nav/Navigator.tsx';
 import { AppRoute } from '../nav/Route.ts';
+import { ScreenTableProvider } from '../nav/screenOutlet.tsx';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import type { ThreadDoc } from './threadItemParts.ts';
@@ -52,16 +54,18 @@ function draw(
   };
   const view = render(
     <CoreContext.Provider value={core}>
-      <ThemeScope dark={false}>
-        <OverlayHost root>
-          <Navigator
-            initialRoute="thread"
-            onGenerateRoute={(settings) =>
-              new AppRoute(() => wrap(<VxTab2 {...props} />), { settings, transition: 'none' })
-            }
-          />
-        </OverlayHost>
-      </ThemeScope>
+      <ScreenTableProvider value={renderScreen}>
+        <ThemeScope dark={false}>
+          <OverlayHost root>
+            <Navigator
+              initialRoute="thread"
+              onGenerateRoute={(settings) =>
+                new AppRoute(() => wrap(<VxTab2 {...props} />), { settings, transition: 'none' })
+              }
+            />
+          </OverlayHost>
+        </ThemeScope>
+      </ScreenTableProvider>
     </CoreContext.Provider>,
   );
   return { core, view, props };
