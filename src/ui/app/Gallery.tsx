@@ -1,4 +1,6 @@
 import { useGalleryTheme } from './gallery/useGalleryTheme.ts';
+import { renderScreen } from './screens.tsx';
+import { ScreenTableProvider } from '../nav/screenOutlet.tsx';
 import { ComposerGallery } from './gallery/ComposerGallery.tsx';
 import { FiltersGallery } from './gallery/FiltersGallery.tsx';
 import { HomeExtrasGallery } from './gallery/HomeExtrasGallery.tsx';
@@ -737,6 +739,15 @@ function GalleryBody() {
 
 /** The gallery page; the "theme" parameter ("dark" or "light") picks the mode it opens in. */
 export function Gallery() {
+  // Pages the galleries open (New Ticket, the help page) draw from the screen table, as in the app.
+  return (
+    <ScreenTableProvider value={renderScreen}>
+      <GalleryPage />
+    </ScreenTableProvider>
+  );
+}
+
+function GalleryPage() {
   const ready = useGalleryTheme();
   if (!ready) return null;
   const gallery = new URLSearchParams(window.location.search).get('gallery');
