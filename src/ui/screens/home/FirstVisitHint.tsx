@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -14,12 +13,11 @@ export interface FirstVisitHintContent {
 
 const b = (text: string) => <strong className={styles.bold}>{text}</strong>;
 
-/** The hint of a tab not visited yet (Inbox, Calls, Tickets); none once its flag is set. */
-export function firstVisitHint(core: DataCore, tab: HomeTab): FirstVisitHintContent | null {
-  const app = core.app;
-  if (tab === 'inbox' && !app.tab1flag)
+/** The hint of a tab not visited yet; none for a tab without one. */
+export function firstVisitHint(tab: HomeTab): FirstVisitHintContent | null {
+  if (tab === 'inbox')
     return { bubble: <>Create your {b('first message')} here</>, empty: null };
-  if (tab === 'calls' && !app.tab2flag)
+  if (tab === 'calls')
     return {
       bubble: <>Start your {b('first call')} here</>,
       empty: {
@@ -31,7 +29,7 @@ export function firstVisitHint(core: DataCore, tab: HomeTab): FirstVisitHintCont
         ),
       },
     };
-  if (tab === 'tickets' && !app.tab3flag)
+  if (tab === 'tickets')
     return {
       bubble: <>Create your {b('first ticket')} here</>,
       empty: {
