@@ -7,7 +7,8 @@ import { openTicketCreation } from '../chat/overlays/openers.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import type { ScreenView } from '../useScreenView.ts';
-import styles from './Transcripts.module.css';
+import { PickOneList } from '../../widgets/choice/ChoiceList.tsx';
+import styles from './CallActionSheet.module.css';
 
 /** The caller's stored contact id, if the number is stored as it is written. */
 function storedCustomerId(view: ScreenView, number: string): string | null {
@@ -122,24 +123,24 @@ export function CallActionSheet({
     },
   ];
   return (
-    <div
-      role="menu"
-      aria-label="Call actions"
-      className={styles.menu}
-      style={{ width: Math.min(360, Math.max(200, view.width - 135)) }}
-    >
-      {rows.map((row) => (
-        <button
-          key={row.label}
-          type="button"
-          role="menuitem"
-          className={styles.menuItem}
-          onClick={() => void row.run()}
-        >
-          <span>{row.label}</span>
-          <TintIcon path={row.icon} size={20} tint="icon_primary" />
-        </button>
-      ))}
-    </div>
+    <PickOneList
+      title="Call actions"
+      form="menu"
+      look={{
+        panel: styles.menu,
+        row: styles.menuItem,
+        style: { width: Math.min(360, Math.max(200, view.width - 135)) },
+      }}
+      rows={rows.map((row) => ({
+        key: row.label,
+        onPick: () => void row.run(),
+        content: (
+          <>
+            <span>{row.label}</span>
+            <TintIcon path={row.icon} size={20} tint="icon_primary" />
+          </>
+        ),
+      }))}
+    />
   );
 }
