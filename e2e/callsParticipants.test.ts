@@ -76,6 +76,8 @@ describe('participants and transfer of a SIP call', () => {
     await screen.getByRole('button', { name: 'Transfer' }).click();
     const picker = page.getByTestId('transfer-picker');
     await picker.waitFor();
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'calls-transfer-390-light.png') });
     const member = picker.getByRole('listitem').first();
     const memberText = (await member.textContent()) ?? '';
     await member.getByRole('button').click();

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { readTimestamp } from '../../../core/messaging/timeLabels.ts';
-import { getInitials } from '../../../core/contacts/contactNames.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MarkedText } from '../../widgets/highlightSpans.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
@@ -27,18 +27,11 @@ import styles from './SearchScreen.module.css';
 
 const ROW_HEIGHT = 76;
 
-function Avatar({ name }: { name: string }) {
-  const initials = getInitials(name);
-  return (
-    <span className={styles.avatar} aria-hidden="true">
-      {/^[A-Za-z]+$/.test(initials) ? (
-        initials
-      ) : (
-        <CustomImageView imagePath={ImageConstant.imgUser} width={24} height={24} color={appTheme.gray700} />
-      )}
-    </span>
-  );
-}
+const AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  photo: { size: 48 },
+  icon: { size: 24, color: appTheme.gray700 },
+};
 
 function Row(props: {
   name: string;
@@ -57,7 +50,7 @@ function Row(props: {
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <Avatar name={props.name} />
+      <Avatar photo="" name={props.name} look={AVATAR} aria-hidden="true" />
       <span className={styles.rowText}>
         <MarkedText
           className={styles.rowTitle}
