@@ -9,6 +9,7 @@ import { CustomSearchView } from '../../widgets/CustomSearchView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
@@ -53,24 +54,29 @@ export function BlockContact() {
   const [controller] = useState(() => new TextEditingController());
   return (
     <div className={styles.page} data-testid="block-contact">
-      <div className={styles.header}>
-        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-        <h1 className={styles.title}>Blocked contacts</h1>
-        <IconBox
-          icon={ImageConstant.imgSearchGray900}
-          label="Search blocked contacts"
-          onTap={() => state.setSearchOpen(true)}
-        />
-        <IconBox
-          icon={ImageConstant.imgAddGray900}
-          label="Block a contact"
-          onTap={() =>
-            void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
-              <BlockPicker />
-            ))
-          }
-        />
-      </div>
+      <PageHeader
+        title="Blocked contacts"
+        back={{ onTap: () => view.close() }}
+        look={{ bar: styles.header, title: styles.title }}
+        trailing={
+          <>
+            <IconBox
+              icon={ImageConstant.imgSearchGray900}
+              label="Search blocked contacts"
+              onTap={() => state.setSearchOpen(true)}
+            />
+            <IconBox
+              icon={ImageConstant.imgAddGray900}
+              label="Block a contact"
+              onTap={() =>
+                void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
+                  <BlockPicker />
+                ))
+              }
+            />
+          </>
+        }
+      />
       {state.searchOpen && (
         <div className={styles.search}>
           <CustomSearchView
