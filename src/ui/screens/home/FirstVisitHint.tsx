@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import type { HomeTab } from './tabs.tsx';
 import styles from './FirstVisitHint.module.css';
 
@@ -57,15 +57,12 @@ export function FirstVisitBubble({ hint }: { hint: FirstVisitHintContent }) {
 export function FirstVisitEmptyState({ hint }: { hint: FirstVisitHintContent }) {
   if (!hint.empty) return null;
   return (
-    <div className={styles.empty} data-testid="first-visit-empty">
-      <CustomImageView
-        imagePath={ImageConstant.infofill}
-        width={24}
-        height={24}
-        color={appTheme.text_placeholder}
-      />
-      <h2 className={styles.emptyTitle}>{hint.empty.title}</h2>
-      <p className={styles.emptyText}>{hint.empty.text}</p>
-    </div>
+    <EmptyState
+      title={hint.empty.title}
+      text={hint.empty.text}
+      icon={{ path: ImageConstant.infofill, color: appTheme.text_placeholder }}
+      look={{ frame: styles.empty, title: styles.emptyTitle, text: styles.emptyText }}
+      data-testid="first-visit-empty"
+    />
   );
 }

@@ -7,6 +7,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { MarkedText } from '../../widgets/highlightSpans.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
@@ -149,17 +150,22 @@ function TabBody<T>(props: {
   if (q === '') return null;
   if (props.slot.error !== null && props.slot.query === q && !props.slot.loading && !props.slot.loaded) {
     return (
-      <p className={styles.note} data-testid={`error_${props.tab}`}>
-        Something went wrong. Try again.
-      </p>
+      <EmptyState
+        text="Something went wrong. Try again."
+        look={{ frame: styles.note }}
+        data-testid={`error_${props.tab}`}
+      />
     );
   }
   if (!(props.slot.loaded && props.slot.query === q)) return <Shimmer />;
   if (props.items.length === 0) {
     return (
-      <p className={styles.note} role="status" data-testid={`no-results-${props.tab}`}>
-        {props.note ?? NO_RESULTS}
-      </p>
+      <EmptyState
+        text={props.note ?? NO_RESULTS}
+        look={{ frame: styles.note }}
+        role="status"
+        data-testid={`no-results-${props.tab}`}
+      />
     );
   }
   return (
