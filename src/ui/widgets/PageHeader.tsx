@@ -11,14 +11,14 @@ export interface PageBack {
 }
 
 export interface PageHeaderProps {
-  /** the page's one heading; none leaves its place to an empty box of the `untitled` look */
+  /** the page's one heading; none leaves its place to an empty box of the `untitled` look, if any */
   title?: ReactNode;
   /** none draws no way back (a page that is a pane of the wide layout) */
   back: PageBack | null;
   /** the right end (an action or two); a spacer keeps the title centred where none is given, `null` draws nothing */
   trailing?: ReactNode;
   /** the page's own look: the bar, the heading and the box in place of a heading */
-  look: { readonly bar: string | undefined; readonly title: string | undefined; readonly untitled?: string };
+  look: { readonly bar: string | undefined; readonly title?: string; readonly untitled?: string };
 }
 
 /** A page's header: back, title, trailing action. */
@@ -33,7 +33,11 @@ export function PageHeader({ title, back, trailing, look }: PageHeaderProps) {
           data-testid={back.testId}
         />
       )}
-      {title === undefined ? <div className={look.untitled} /> : <h1 className={look.title}>{title}</h1>}
+      {title !== undefined ? (
+        <h1 className={look.title}>{title}</h1>
+      ) : (
+        look.untitled !== undefined && <div className={look.untitled} />
+      )}
       {trailing === undefined ? <IconBoxSpacer /> : trailing}
     </div>
   );

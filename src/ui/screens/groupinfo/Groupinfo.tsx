@@ -5,6 +5,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { Avatar } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { useScreenView } from '../useScreenView.ts';
 import {
   callButtonLabel,
@@ -58,9 +59,7 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
   const broadcast = isBroadcastGroup(kind);
   return (
     <div className={styles.page} data-testid="groupinfo">
-      <div className={styles.header}>
-        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-      </div>
+      <PageHeader back={{ onTap: () => view.close() }} look={{ bar: styles.header }} trailing={null} />
       <div className={styles.body}>
         <span className={styles.icon} aria-hidden="true">
           <CustomImageView
